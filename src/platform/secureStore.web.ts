@@ -1,0 +1,23 @@
+// Stand-in for the browser build only: a browser has no keystore, so values sit in the page's
+// localStorage in the clear. Android uses the real secure store (secureStore.ts).
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const PREFIX = 'secure:';
+
+export const secureStore = {
+  async getItem(key: string): Promise<string | null> {
+    return storage()?.getItem(PREFIX + key) ?? null;
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    storage()?.setItem(PREFIX + key, value);
+  },
+  async deleteItem(key: string): Promise<void> {
+    storage()?.removeItem(PREFIX + key);
+  },
+};
