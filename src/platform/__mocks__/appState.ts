@@ -1,19 +1,23 @@
 import type { AppStateName } from '../appState';
 
-let current: AppStateName = 'active';
-const listeners = new Set<(state: AppStateName) => void>();
+interface AppStateFake {
+  current: AppStateName;
+  listeners: Set<(state: AppStateName) => void>;
+}
+const g = globalThis as unknown as { __appStateFake?: AppStateFake };
+const fake = (g.__appStateFake ??= { current: 'active', listeners: new Set() });
 
 export const appState = {
   current(): AppStateName {
-    return current;
+    return fake.current;
   },
   subscribe(listener: (state: AppStateName) => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    fake.listeners.add(listener);
+    return () => fake.listeners.delete(listener);
   },
 };
 
 export function __setAppState(next: AppStateName): void {
-  current = next;
-  for (const l of [...listeners]) l(next);
+  fake.current = next;
+  for (const l of [...fake.listeners]) l(next);
 }

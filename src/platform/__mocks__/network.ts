@@ -1,18 +1,23 @@
 // Test stand-in of network reachability: tests flip it with __setOnline.
-let online = true;
-const listeners = new Set<(online: boolean) => void>();
+// State is shared through globalThis so direct imports and jest.mock see the same fake.
+interface NetFake {
+  online: boolean;
+  listeners: Set<(online: boolean) => void>;
+}
+const g = globalThis as unknown as { __netFake?: NetFake };
+const fake = (g.__netFake ??= { online: true, listeners: new Set() });
 
 export const network = {
   async fetchIsOnline(): Promise<boolean> {
-    return online;
+    return fake.online;
   },
   subscribe(listener: (online: boolean) => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    fake.listeners.add(listener);
+    return () => fake.listeners.delete(listener);
   },
 };
 
 export function __setOnline(value: boolean): void {
-  online = value;
-  for (const l of [...listeners]) l(value);
+  fake.online = value;
+  for (const l of [...fake.listeners]) l(value);
 }

@@ -1,5 +1,8 @@
 // In-memory stand-in of the secure store for Node tests.
-const data = new Map<string, string>();
+// Shared through globalThis so a test that imports this file directly sees the same data as
+// the code under test, which gets it through jest.mock.
+const g = globalThis as unknown as Record<string, Map<string, string> | undefined>;
+const data = (g.__secureFakeData ??= new Map<string, string>());
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {

@@ -1,0 +1,17 @@
+import { toLatinDigits } from './digits';
+
+describe('toLatinDigits', () => {
+  test.each([
+    ['٣٫٥', '3.5'],
+    ['١٬٢٥٠', '1250'],
+    ['۱۲۳', '123'],
+    ['a١b', 'a1b'],
+    ['', ''],
+    ['١٢،٥', '12،5'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['12,5 ٪ abc', '12,5 ٪ abc'],
+  ])('%j -> %j', (input, expected) => {
+    expect(toLatinDigits(input)).toBe(expected);
+  });
+});
