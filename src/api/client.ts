@@ -1,0 +1,205 @@
+// The one HTTP client of the app. Adds the base address, time-out, client header and bearer
+// token; answers failed reference reads from the device cache; ends the session on 401; and asks
+// a supervisor when the server refuses with "approval_required".
+import axios, { AxiosHeaders, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { secureStore } from '../platform/secureStore';
+import { API_URL, onApiBaseUrlChange } from './config';
+import type { ApiError, ApiErrorBody } from './errors';
+import { bearerToken, isCacheable, readCache, writeCache } from './responseCache';
+import { describeSessionEnd, endSession, isSessionEnding, isSignInPath } from './sessionEnd';
+import { StorageKeys } from './storageKeys';
+
+export { API_URL, setApiBaseUrl } from './config';
+export { isApprovalCancelled, isSessionEnded } from './errors';
+
+export const CLIENT_HEADER = 'X-Nivato-Client';
+export const CLIENT_HEADER_VALUE = 'cashier-app';
+export const APPROVAL_HEADER = 'X-Approval-Token';
+export const DEFAULT_TIMEOUT_MS = 15000;
+
+export interface AppRequestOptions {
+  _noApprovalPrompt?: boolean;
+  _approvalActions?: string[];
+  _approvalRetries?: number;
+}
+
+export type ApiRequestConfig<D = unknown> = AxiosRequestConfig<D> & AppRequestOptions;
+type InternalConfig = InternalAxiosRequestConfig & AppRequestOptions;
+
+export const api = axios.create({
+  baseURL: API_URL,
+  timeout: DEFAULT_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', [CLIENT_HEADER]: CLIENT_HEADER_VALUE },
+});
+
+onApiBaseUrlChange((url) => {
+  api.defaults.baseURL = url;
+});
+
+// --- approval requester, bound late by the approvals module -------------------------------
+
+export interface ApprovalAnswer {
+  approved: boolean;
+  notRequired?: boolean;
+  token?: string;
+  approvedActions?: string[];
+}
+
+export interface ApprovalRequesterBinding {
+  isApprovalAction(key: unknown): boolean;
+  requestApproval(
+    actions: string[],
+    options: { force: true; amounts: Record<string, number>; targetId?: string },
+  ): Promise<ApprovalAnswer>;
+  cancelledMessage: string;
+}
+
+let approvals: ApprovalRequesterBinding | null = null;
+
+export function bindApprovalRequester(b: ApprovalRequesterBinding | null): void {
+  approvals = b;
+}
+
+// --- interceptors ---------------------------------------------------------------------------
+
+api.interceptors.request.use(async (config) => {
+  let token: string | null = null;
+  try {
+    token = await secureStore.getItem(StorageKeys.token);
+  } catch {
+    token = null;
+  }
+  const headers = AxiosHeaders.from(config.headers);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  config.headers = headers;
+  return config;
+});
+
+function isGet(config: InternalConfig | undefined): boolean {
+  return (config?.method ?? 'get').toLowerCase() === 'get';
+}
+
+api.interceptors.response.use(
+  (response) => {
+    const config = response.config as InternalConfig;
+    if (isGet(config) && isCacheable(config.url)) {
+      void writeCache(config.url as string, response.data, config.params, bearerToken(config.headers)).catch(() => {});
+    }
+    return response;
+  },
+  async (error: ApiError) => {
+    const config = error.config as InternalConfig | undefined;
+    const response = error.response;
+
+    if (!response) {
+      if (config && isGet(config) && isCacheable(config.url)) {
+        const cached = await readCache(config.url as string, config.params, bearerToken(config.headers));
+        if (cached !== undefined && cached !== null) {
+          const answer: AxiosResponse = {
+            data: cached,
+            status: 200,
+            statusText: 'OK (cache)',
+            headers: { 'x-from-cache': '1' },
+            config: config as InternalAxiosRequestConfig,
+            request: undefined,
+          };
+          return answer;
+        }
+      }
+      throw error;
+    }
+
+    if (response.status === 401) {
+      await onUnauthorized(error, config);
+      throw error;
+    }
+
+    if (response.status === 403 && config && approvals) {
+      const body = response.data;
+      const code = body && typeof body === 'object' ? body.code : undefined;
+      if (code === 'approval_required' && !config._noApprovalPrompt && !(config.url ?? '').includes('/api/approvals/')) {
+        return retryWithApproval(error, config, approvals);
+      }
+    }
+    throw error;
+  },
+);
+
+async function onUnauthorized(error: ApiError, config: InternalConfig | undefined): Promise<void> {
+  const sent = bearerToken(config?.headers);
+  // Only the session whose token was refused loses its token: a refused sign-in, or a late answer
+  // to a request of an earlier session, must not wipe the session stored now.
+  if (sent && !isSignInPath(config?.url)) {
+    try {
+      const stored = await secureStore.getItem(StorageKeys.token);
+      if (stored && stored === sent) await secureStore.deleteItem(StorageKeys.token);
+    } catch {
+      // The session end below still signs out.
+    }
+  }
+  const info = describeSessionEnd({
+    status: 401,
+    url: config?.url,
+    hadToken: Boolean(sent),
+    body: error.response?.data,
+  });
+  if (!info) return;
+  error.sessionEnded = true;
+  if (isSessionEnding()) return;
+  await endSession(info);
+}
+
+async function retryWithApproval(
+  error: ApiError,
+  config: InternalConfig,
+  binding: ApprovalRequesterBinding,
+): Promise<AxiosResponse> {
+  const retries = config._approvalRetries ?? 0;
+  if (retries >= 2) throw error;
+  const body = (error.response?.data ?? {}) as ApiErrorBody;
+  const required = [...(Array.isArray(body.actions) ? body.actions : []), body.action].filter((a) =>
+    binding.isApprovalAction(a),
+  ) as string[];
+  const covered = (config._approvalActions ?? []).filter((a) => binding.isApprovalAction(a));
+  const actions = [...new Set([...covered, ...required])];
+  if (actions.length === 0) throw error;
+
+  const amounts: Record<string, number> = {};
+  if (body.amounts && typeof body.amounts === 'object') {
+    for (const [k, v] of Object.entries(body.amounts)) {
+      if (binding.isApprovalAction(k) && typeof v === 'number' && Number.isFinite(v)) amounts[k] = v;
+    }
+  }
+  const ask: { force: true; amounts: Record<string, number>; targetId?: string } = { force: true, amounts };
+  if (typeof body.targetId === 'string') ask.targetId = body.targetId;
+
+  let answer: ApprovalAnswer;
+  try {
+    answer = await binding.requestApproval(actions, ask);
+  } catch {
+    answer = { approved: false };
+  }
+
+  const headers = AxiosHeaders.from(config.headers);
+  if (answer.approved && answer.notRequired) {
+    headers.delete(APPROVAL_HEADER);
+    return api.request({ ...config, headers, _approvalActions: [], _approvalRetries: 2 } as ApiRequestConfig);
+  }
+  if (!answer.approved) {
+    error.approvalCancelled = true;
+    if (error.response) {
+      const original = error.response.data;
+      const copy = original && typeof original === 'object' ? { ...original } : {};
+      error.response.data = { ...copy, message: binding.cancelledMessage };
+    }
+    throw error;
+  }
+  if (!answer.token) throw error;
+  headers.set(APPROVAL_HEADER, answer.token);
+  return api.request({
+    ...config,
+    headers,
+    _approvalActions: answer.approvedActions ?? actions,
+    _approvalRetries: retries + 1,
+  } as ApiRequestConfig);
+}
