@@ -1,8 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-// "Online" means a network is up and the internet is not known to be unreachable.
+// "Online" unless the device reports no network or no internet; unknown values count as online.
 function isOnline(state: NetInfoState): boolean {
-  return Boolean(state.isConnected) && state.isInternetReachable !== false;
+  return state.isConnected !== false && state.isInternetReachable !== false;
 }
 
 export const network = {

@@ -1,0 +1,134 @@
+// Demo tenants and users held in memory; every start begins from this seed.
+export interface DemoTenant {
+  id: string;
+  name: string;
+  businessType: string;
+  businessTemplate: string;
+  features: string[];
+  vatRate: number;
+  vatNumber: string;
+  invoicePrintFormat: string;
+  branches: { id: string; name: string }[];
+  appSettings: Record<string, unknown>;
+}
+
+export interface DemoUser {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  role: string;
+  tenantId: string;
+  branchId: string;
+  permissions: string[];
+  active: boolean;
+}
+
+export interface DemoData {
+  tenants: Map<string, DemoTenant>;
+  users: DemoUser[];
+}
+
+const settingsBase = {
+  displayPricesIncludingVat: true,
+  pricesIncludeVat: true,
+  vatActivatedAt: '2024-01-01',
+  enableDelivery: true,
+  enablePickup: true,
+  enableDriveThru: false,
+  deliveryFee: 10,
+  minOrderAmount: 0,
+  repeatAppOrderAlert: false,
+  kitchenTicketDesign: null,
+};
+
+export function seedData(): DemoData {
+  const tenants: DemoTenant[] = [
+    {
+      id: '7f6c1a52-0000-4000-8000-000000000001',
+      name: 'مطعم الواحة',
+      businessType: 'restaurant',
+      businessTemplate: 'restaurant',
+      features: ['returns', 'whatsapp'],
+      vatRate: 15,
+      vatNumber: '310000000000003',
+      invoicePrintFormat: 'auto',
+      branches: [{ id: 'b-rest-1', name: 'الفرع الرئيسي' }],
+      appSettings: { ...settingsBase },
+    },
+    {
+      id: '7f6c1a52-0000-4000-8000-000000000002',
+      name: 'متجر البناء',
+      businessType: 'retail',
+      businessTemplate: 'retail',
+      features: ['scan_pos', 'returns'],
+      vatRate: 15,
+      vatNumber: '310000000000011',
+      invoicePrintFormat: 'auto',
+      branches: [
+        { id: 'b-ret-1', name: 'فرع العليا' },
+        { id: 'b-ret-2', name: 'فرع الملز' },
+      ],
+      appSettings: { ...settingsBase, enableDelivery: false },
+    },
+    {
+      id: '7f6c1a52-0000-4000-8000-000000000003',
+      name: 'مؤسسة الفوترة',
+      businessType: 'services',
+      businessTemplate: 'einvoice',
+      features: [],
+      vatRate: 15,
+      vatNumber: '310000000000029',
+      invoicePrintFormat: 'a4',
+      branches: [{ id: 'b-einv-1', name: 'المكتب' }],
+      appSettings: { ...settingsBase, enableDelivery: false },
+    },
+  ];
+  const [rest, retail, einv] = tenants;
+  const users: DemoUser[] = [
+    user('u-rest-cashier', 'كاشير المطعم', 'cashier@restaurant.demo', '0500000001', 'Cashier', rest, ['pos.view_shift_totals']),
+    user('u-rest-admin', 'مدير المطعم', 'admin@restaurant.demo', '0500000002', 'admin', rest, []),
+    user('u-ret-cashier', 'كاشير المتجر', 'cashier@retail.demo', '0500000003', 'Cashier', retail, []),
+    user('u-ret-admin', 'مدير المتجر', 'admin@retail.demo', '0500000004', 'admin', retail, []),
+    user('u-einv-user', 'محاسب الفوترة', 'user@einvoice.demo', '0500000005', 'Cashier', einv, []),
+  ];
+  return { tenants: new Map(tenants.map((t) => [t.id, t])), users };
+}
+
+function user(
+  id: string,
+  name: string,
+  email: string,
+  phone: string,
+  role: string,
+  tenant: DemoTenant,
+  permissions: string[],
+): DemoUser {
+  return { id, name, email, phone, role, tenantId: tenant.id, branchId: tenant.branches[0].id, permissions, active: true };
+}
+
+// The user as "/api/auth/me" and the sign-in answer give it.
+export function authUserOf(u: DemoUser, t: DemoTenant) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    permissions: u.permissions,
+    features: t.features,
+    tenantId: t.id,
+    tenantName: t.name,
+    tenantLogoUrl: '',
+    businessType: t.businessType,
+    businessTemplate: t.businessTemplate,
+    catalogueLabel: '',
+    businessHasRecipes: false,
+    vatRate: t.vatRate,
+    vatNumber: t.vatNumber,
+    vatActivatedAt: '2024-01-01',
+    branchId: u.branchId,
+    branchName: '',
+    branches: t.branches,
+    invoicePrintFormat: t.invoicePrintFormat,
+  };
+}

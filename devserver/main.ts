@@ -1,0 +1,22 @@
+// `npm start`: the stand-in backend serving the web export on one loopback port.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { seedData } from './data';
+import { startDevServer } from './server';
+
+async function main() {
+  const staticDir = resolve(__dirname, '..', 'dist');
+  if (!existsSync(staticDir)) console.warn('[devserver] no web export in dist/: run `npx expo export --platform web`');
+  const dev = await startDevServer({ staticDir });
+  const users = seedData().users;
+  console.log('');
+  console.log(`[devserver] app and API on ${dev.url}`);
+  console.log('[devserver] demo sign-in (password for every account): ' + dev.settings.demoPassword);
+  for (const u of users) console.log(`  ${u.email.padEnd(26)} ${u.phone}  ${u.role}`);
+  console.log('');
+  const stop = () => void dev.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,5 @@
+// The route modules of the stand-in backend, one file per feature area. Each gets the router and
+// the shared app (data, settings, session check).
+import type { RouteModule } from '../server';
+
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,231 @@
+// The stand-in backend: the REST API the app needs under /api/, the web export at "/", and a few
+// test controls under /__dev/. Loopback only.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } from './data';
+import { HttpError, readBody, Router, sendJson, type Ctx } from './http';
+import { signJwt, verifyJwt } from './jwt';
+import { readSettings, type DevServerSettings } from './settings';
+import { routeModules } from './routes';
+import { serveStatic } from './static';
+
+export interface DevServerOptions {
+  port?: number;
+  staticDir?: string;
+  settings?: Partial<DevServerSettings>;
+  log?: (line: string) => void;
+}
+
+export interface Session {
+  user: DemoUser;
+  tenant: DemoTenant;
+  token: string;
+  sid: string;
+}
+
+// What a route module of the stand-in gets: the data, the settings and the session check.
+export interface DevApp {
+  data: DemoData;
+  settings: DevServerSettings;
+  log(line: string): void;
+  session(ctx: Ctx): Session;
+  findUser(identifier: string): DemoUser | undefined;
+  loginAnswer(u: DemoUser): { token: string; user: ReturnType<typeof authUserOf> };
+  use(handler: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>): void;
+  onClose(fn: () => void | Promise<void>): void;
+}
+
+export type RouteModule = (router: Router, app: DevApp) => void;
+
+
+export interface DevServer {
+  url: string;
+  port: number;
+  settings: DevServerSettings;
+  data: DemoData;
+  calls: { method: string; path: string; at: number }[];
+  mintToken(email: string): string;
+  close(): Promise<void>;
+  server: Server;
+  router: Router;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const settings: DevServerSettings = { ...readSettings(), ...options.settings };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const data = seedData();
+  const calls: DevServer['calls'] = [];
+  // Session ids that the server no longer accepts, and why.
+  const supersededSessions = new Set<string>();
+  let sidCounter = 0;
+  const sidOwner = new Map<string, string>();
+
+  function findUser(identifier: string): DemoUser | undefined {
+    const id = identifier.trim().toLowerCase();
+    const digits = id.replace(/\D/g, '');
+    return data.users.find(
+      (u) => u.email.toLowerCase() === id || (digits.length >= 9 && u.phone.replace(/\D/g, '').endsWith(digits.slice(-9))),
+    );
+  }
+
+  function issueToken(u: DemoUser): string {
+    sidCounter += 1;
+    sidOwner.set(`s${sidCounter}`, u.id);
+    const now = Math.floor(Date.now() / 1000);
+    return signJwt(
+      {
+        sub: u.id,
+        tenantId: u.tenantId,
+        branchId: u.branchId,
+        role: u.role,
+        name: u.name,
+        sid: `s${sidCounter}`,
+        iat: now,
+        exp: now + settings.tokenTtlSeconds,
+      },
+      settings.jwtSecret,
+    );
+  }
+
+  function loginAnswer(u: DemoUser) {
+    const tenant = data.tenants.get(u.tenantId) as DemoTenant;
+    return { token: issueToken(u), user: authUserOf(u, tenant) };
+  }
+
+  function session(ctx: Ctx): Session {
+    const header = String(ctx.req.headers.authorization ?? '');
+    const m = /^Bearer\s+(.+)$/i.exec(header);
+    if (!m) throw new HttpError(401, { code: 'unauthorized', message: 'Sign in first' });
+    const claims = verifyJwt(m[1], settings.jwtSecret);
+    if (!claims) throw new HttpError(401, { code: 'token_invalid', message: 'Session expired' });
+    const user = data.users.find((u) => u.id === claims.sub);
+    if (!user) throw new HttpError(401, { code: 'token_invalid', message: 'Unknown user' });
+    if (!user.active) throw new HttpError(401, { code: 'account_deactivated', message: '' });
+    const sid = String(claims.sid ?? '');
+    if (supersededSessions.has(sid)) throw new HttpError(401, { code: 'session_superseded', message: '' });
+    return { user, tenant: data.tenants.get(user.tenantId) as DemoTenant, token: m[1], sid };
+  }
+
+  const router = new Router();
+
+  router
+    .on('POST', '/api/auth/login', (ctx) => {
+      const body = (ctx.body ?? {}) as { email?: unknown; password?: unknown };
+      const email = typeof body.email === 'string' ? body.email : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const u = email ? findUser(email) : undefined;
+      if (!u || password !== settings.demoPassword) {
+        throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
+      }
+      if (!u.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
+      return loginAnswer(u);
+    })
+    .on('GET', '/api/auth/me', (ctx) => {
+      const s = session(ctx);
+      const me = authUserOf(s.user, s.tenant);
+      return { ...me, branchId: s.user.branchId };
+    })
+    .on('GET', '/api/app-settings', (ctx) => {
+      const s = session(ctx);
+      return s.tenant.appSettings;
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/token', (ctx) => {
+      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
+      const u = findUser(email);
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      return loginAnswer(u);
+    })
+    .on('POST', '/__dev/supersede', (ctx) => {
+      // Every token issued so far for this user stops being accepted with "session_superseded".
+      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
+      const u = findUser(email);
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      for (const [sid, owner] of sidOwner) if (owner === u.id) supersededSessions.add(sid);
+      return { ok: true };
+    })
+    .on('POST', '/__dev/deactivate', (ctx) => {
+      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
+      const u = findUser(email);
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      u.active = false;
+      return { ok: true };
+    })
+    .on('GET', '/__dev/calls', () => calls)
+    .on('GET', '/__dev/health', () => ({ ok: true }));
+
+  const extraHandlers: ((req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>)[] = [];
+  const closers: (() => void | Promise<void>)[] = [];
+  const app: DevApp = {
+    data,
+    settings,
+    log,
+    session,
+    findUser,
+    loginAnswer,
+    use: (h) => extraHandlers.push(h),
+    onClose: (fn) => closers.push(fn),
+  };
+  for (const mod of routeModules) mod(router, app);
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+    if (path.startsWith('/api/') || path.startsWith('/__dev/')) calls.push({ method, path, at: Date.now() });
+    try {
+      for (const h of extraHandlers) if (await h(req, res)) return;
+      const found = router.match(method, path);
+      if (found) {
+        const ctx: Ctx = { req, res, method, path, query: url.searchParams, params: found.params, body: undefined };
+        ctx.body = await readBody(req);
+        const result = await found.handler(ctx);
+        if (!res.headersSent) sendJson(res, 200, result ?? {});
+        return;
+      }
+      if (path.startsWith('/api/') || path.startsWith('/__dev/')) {
+        throw new HttpError(404, { code: 'not_found', message: `No route ${method} ${path}` });
+      }
+      if (method === 'GET' && options.staticDir && serveStatic(options.staticDir, path, res)) return;
+      throw new HttpError(404, { code: 'not_found', message: 'Not found' });
+    } catch (err) {
+      if (res.headersSent) return;
+      if (err instanceof HttpError) sendJson(res, err.status, err.body, err.headers);
+      else {
+        log(`[devserver] ${method} ${path} failed: ${(err as Error).message}`);
+        sendJson(res, 500, { code: 'server_error', message: 'Internal error' });
+      }
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? settings.port, settings.host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const dev: DevServer & { use(h: (typeof extraHandlers)[number]): void } = {
+    url: `http://${settings.host}:${port}`,
+    port,
+    settings,
+    data,
+    calls,
+    server,
+    router,
+    mintToken: (email) => {
+      const u = findUser(email);
+      if (!u) throw new Error(`no demo user ${email}`);
+      return issueToken(u);
+    },
+    use: (h) => extraHandlers.push(h),
+    close: async () => {
+      for (const fn of closers.splice(0)) await fn();
+      await new Promise<void>((r) => {
+        server.closeAllConnections?.();
+        server.close(() => r());
+      });
+    },
+  };
+  return dev;
+}

@@ -1,0 +1,5 @@
+import { SessionHome } from '../../src/components/shell/SessionHome';
+
+export default function EinvoiceHome() {
+  return <SessionHome title="الفوترة الإلكترونية · E-invoicing" />;
+}

@@ -1,0 +1,144 @@
+// Device mirror of the tenant's sales settings, so prices and order types stay right offline.
+import { create } from 'zustand';
+import { appSettingsApi } from '../api/appSettingsApi';
+import { jwtIdentity } from '../api/jwt';
+import { StorageKeys } from '../api/storageKeys';
+import {
+  DEFAULT_APP_SETTINGS,
+  SettingsRefreshGate,
+  toAppSettings,
+  type AppSettings,
+} from '../lib/appSettings';
+import { kvStorage } from '../platform/kvStorage';
+import { secureStore } from '../platform/secureStore';
+
+export const APP_SETTINGS_KEY = 'niva_app_settings_v1';
+
+interface AppSettingsState extends AppSettings {
+  loaded: boolean;
+  // The tenant whose settings are held; a copy of another tenant is never used for this one's sales.
+  tenantId: string | null;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+  refreshIfStale(): Promise<void>;
+  setRepeatAppOrderAlert(flag: boolean): void;
+}
+
+export const settingsRefreshGate = new SettingsRefreshGate();
+
+// Hook for the approval policy refresh, bound by the approvals module when it exists.
+export const appSettingsHooks: { refreshApprovalPolicy?: () => Promise<unknown> | void } = {};
+
+async function currentTenantId(): Promise<string | null> {
+  try {
+    return jwtIdentity(await secureStore.getItem(StorageKeys.token))?.tenantId.toLowerCase() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function settingsOf(state: AppSettings): AppSettings {
+  const out = toAppSettings(state);
+  if (!('vatActivatedAt' in state) || state.vatActivatedAt === undefined) delete out.vatActivatedAt;
+  return out;
+}
+
+async function writeStoredCopy(settings: AppSettings, tenantId: string | null): Promise<void> {
+  await kvStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ ...settingsOf(settings), tenantId }));
+}
+
+async function readStoredCopy(): Promise<Record<string, unknown> | null> {
+  const raw = await kvStorage.getItem(APP_SETTINGS_KEY);
+  if (!raw) return null;
+  const parsed: unknown = JSON.parse(raw);
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+function storedTenant(copy: Record<string, unknown>): string | null {
+  return typeof copy.tenantId === 'string' && copy.tenantId ? copy.tenantId.toLowerCase() : null;
+}
+
+export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
+  // Bumped by every applied server answer, so a slower start-up read never overwrites it.
+  let serverGeneration = 0;
+
+  function apply(settings: AppSettings, tenantId: string | null) {
+    const next: Partial<AppSettingsState> = { ...DEFAULT_APP_SETTINGS, ...settings, loaded: true, tenantId };
+    if (!('vatActivatedAt' in settings)) next.vatActivatedAt = undefined;
+    set(next);
+  }
+
+  return {
+    ...DEFAULT_APP_SETTINGS,
+    loaded: false,
+    tenantId: null,
+
+    async load() {
+      const generation = serverGeneration;
+      try {
+        const [copy, tenant] = await Promise.all([readStoredCopy(), currentTenantId()]);
+        if (generation === serverGeneration && copy && tenant && storedTenant(copy) === tenant) {
+          apply(toAppSettings(copy), tenant);
+          return;
+        }
+      } catch {
+        // Unreadable or malformed copy: defaults.
+      }
+      set({ loaded: true });
+    },
+
+    async refresh() {
+      settingsRefreshGate.mark();
+      try {
+        void Promise.resolve(appSettingsHooks.refreshApprovalPolicy?.()).catch(() => {});
+      } catch {
+        // Ignored.
+      }
+      try {
+        const tenant = await currentTenantId();
+        const answer = await appSettingsApi.get();
+        const body: unknown = answer?.data;
+        if (!body || typeof body !== 'object') return;
+        serverGeneration += 1;
+        const settings = toAppSettings(body);
+        apply(settings, tenant);
+        void writeStoredCopy(settings, tenant).catch(() => {});
+      } catch {
+        // Keep the last good values.
+      }
+    },
+
+    async refreshIfStale() {
+      if (settingsRefreshGate.tryAcquire()) await get().refresh();
+    },
+
+    setRepeatAppOrderAlert(flag) {
+      set({ repeatAppOrderAlert: flag });
+      void (async () => {
+        const copy = (await readStoredCopy().catch(() => null)) ?? {};
+        const tenant = storedTenant(copy) ?? get().tenantId;
+        await kvStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ ...copy, repeatAppOrderAlert: flag, tenantId: tenant }));
+      })().catch(() => {});
+    },
+  };
+});
+
+// Called when a session token appears: values held for another tenant are dropped before this
+// tenant's sales are priced with them; the stored copy is taken when it is this tenant's.
+export async function adoptTenantSettings(): Promise<void> {
+  const tenant = await currentTenantId();
+  const held = useAppSettingsStore.getState().tenantId;
+  if (!tenant || held === tenant) return;
+  try {
+    const copy = await readStoredCopy();
+    if (copy && storedTenant(copy) === tenant && useAppSettingsStore.getState().tenantId !== tenant) {
+      useAppSettingsStore.setState({ ...DEFAULT_APP_SETTINGS, vatActivatedAt: undefined, ...toAppSettings(copy), tenantId: tenant });
+      return;
+    }
+  } catch {
+    // Defaults below.
+  }
+  if (useAppSettingsStore.getState().tenantId !== tenant) {
+    useAppSettingsStore.setState({ ...DEFAULT_APP_SETTINGS, vatActivatedAt: undefined, tenantId: tenant });
+  }
+}

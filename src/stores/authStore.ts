@@ -1,0 +1,305 @@
+// The session: bearer token, signed-in user, offline credentials and the installation id.
+import { create } from 'zustand';
+import { authApi } from '../api/authApi';
+import { errorBody, errorCode, errorStatus, isNoAnswer, isUnreachable } from '../api/errors';
+import { bindSession } from '../api/sessionEnd';
+import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
+import type { AuthUser, LoginResponse } from '../api/types/auth';
+import { randomUUID, sha256Hex } from '../platform/digest';
+import { secureStore } from '../platform/secureStore';
+import { signOutHooks } from './signOutHooks';
+
+export interface OfflineCredentials {
+  email: string;
+  passwordHash: string;
+  user: AuthUser;
+  token: string;
+  storedAt: number;
+}
+
+interface AuthState {
+  user: AuthUser | null;
+  token: string | null;
+  isLoading: boolean;
+  error: string | null;
+  lastLoginStatus: number | null;
+  signedOutManually: boolean;
+  login(identifier: string, password: string): Promise<boolean>;
+  loginWithPhoneOtp(phone: string, code: string): Promise<boolean>;
+  logout(): Promise<void>;
+  loadToken(): Promise<void>;
+  fetchMe(): Promise<void>;
+  clearError(): void;
+  switchBranch(branchId: string, branchName: string): void;
+}
+
+const MULTI_TENANT_TEXT = 'حسابك مسجل في أكثر من منشأة. استخدم المتصفح لتسجيل الدخول.';
+const NO_OFFLINE_CREDS_TEXT = 'لا يوجد اتصال بالإنترنت ولا توجد بيانات دخول مخزنة لهذا الحساب.';
+const OTP_NEEDS_NETWORK_TEXT =
+  'الدخول برمز واتساب يحتاج اتصالاً بالإنترنت. ادخل بكلمة المرور أو حاول بعد عودة الاتصال.';
+const OTP_CODE_TEXTS: Record<string, string> = {
+  invalid_code: 'الرمز غير صحيح. تأكد منه وحاول مرة أخرى.',
+  code_expired: 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.',
+};
+
+function refusalText(err: unknown): string {
+  const body = errorBody(err);
+  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') return body.message;
+  if (typeof body === 'string' && body !== '') return body;
+  return 'Login failed';
+}
+
+function credentialKey(identifier: string): string {
+  return identifier.trim().toLowerCase();
+}
+
+function passwordDigest(identifier: string, password: string): Promise<string> {
+  return sha256Hex(`${credentialKey(identifier)}::${password}`);
+}
+
+export function enrichUser(user: AuthUser): AuthUser {
+  const out: AuthUser = { ...user };
+  const branches = Array.isArray(out.branches) ? out.branches : [];
+  if (!out.branchName && out.branchId) {
+    const match = branches.find((b) => b && b.id === out.branchId);
+    if (match?.name) out.branchName = match.name;
+  }
+  if (!out.branchName && branches.length === 1 && branches[0]?.name) out.branchName = branches[0].name;
+  try {
+    signOutHooks.applyTenantPrintFormat?.(out.invoicePrintFormat);
+  } catch {
+    // The print format is a convenience; it never blocks a sign-in.
+  }
+  return out;
+}
+
+export async function saveCredentials(identifier: string, password: string, user: AuthUser, token: string) {
+  const record: OfflineCredentials = {
+    email: credentialKey(identifier),
+    passwordHash: await passwordDigest(identifier, password),
+    user,
+    token,
+    storedAt: Date.now(),
+  };
+  await secureStore.setItem(StorageKeys.offlineCreds, JSON.stringify(record));
+}
+
+async function readCredentials(): Promise<OfflineCredentials | null> {
+  const raw = await secureStore.getItem(StorageKeys.offlineCreds);
+  if (!raw) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === 'object' ? (parsed as OfflineCredentials) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function tryOfflineLogin(
+  identifier: string,
+  password: string,
+): Promise<{ user: AuthUser; token: string } | null> {
+  let record: OfflineCredentials | null;
+  try {
+    record = await readCredentials();
+  } catch {
+    return null;
+  }
+  if (!record) return null;
+  if (credentialKey(identifier) !== record.email) return null;
+  if ((await passwordDigest(identifier, password)) !== record.passwordHash) return null;
+  return { user: record.user, token: record.token };
+}
+
+let deviceIdDraw: Promise<string> | null = null;
+
+export function getDeviceId(): Promise<string> {
+  // Overlapping first calls share one draw, so every caller gets the id that ends up stored.
+  deviceIdDraw ??= (async () => {
+    const stored = await secureStore.getItem(DEVICE_ID_KEY);
+    if (stored) return stored;
+    const id = randomUUID();
+    await secureStore.setItem(DEVICE_ID_KEY, id);
+    return id;
+  })().catch((e: unknown) => {
+    deviceIdDraw = null;
+    throw e;
+  });
+  return deviceIdDraw;
+}
+
+export const useAuthStore = create<AuthState>((set, get) => {
+  async function completeSignIn(
+    answer: LoginResponse | null | undefined,
+    creds?: { identifier: string; password: string },
+  ): Promise<boolean> {
+    if (!answer || typeof answer !== 'object' || 'requireTenantSelection' in answer) {
+      set({ error: answer ? MULTI_TENANT_TEXT : 'Login failed', isLoading: false });
+      return false;
+    }
+    await secureStore.setItem(StorageKeys.token, answer.token);
+    const user = enrichUser(answer.user);
+    set({ token: answer.token, user, isLoading: false, signedOutManually: false });
+    if (creds) void saveCredentials(creds.identifier, creds.password, user, answer.token).catch(() => {});
+    return true;
+  }
+
+  return {
+    user: null,
+    token: null,
+    isLoading: true,
+    error: null,
+    lastLoginStatus: null,
+    signedOutManually: false,
+
+    async login(identifier, password) {
+      set({ isLoading: true, error: null, lastLoginStatus: null });
+      let answer: LoginResponse;
+      try {
+        answer = (await authApi.login({ email: identifier, password })).data;
+      } catch (err) {
+        if (!isUnreachable(err)) {
+          set({ error: refusalText(err), lastLoginStatus: errorStatus(err) ?? null, isLoading: false });
+          return false;
+        }
+        const match = await tryOfflineLogin(identifier, password);
+        if (!match) {
+          set({ error: NO_OFFLINE_CREDS_TEXT, isLoading: false });
+          return false;
+        }
+        try {
+          await secureStore.setItem(StorageKeys.token, match.token);
+        } catch {
+          // Held in memory for this run; the next sign-in stores it again.
+        }
+        set({ token: match.token, user: match.user, isLoading: false, signedOutManually: false });
+        return true;
+      }
+      try {
+        return await completeSignIn(answer, { identifier, password });
+      } catch {
+        set({ error: 'Login failed', isLoading: false });
+        return false;
+      }
+    },
+
+    async loginWithPhoneOtp(phone, code) {
+      set({ isLoading: true, error: null, lastLoginStatus: null });
+      let answer: LoginResponse;
+      try {
+        answer = (await authApi.verifyPhoneOtp(phone, code)).data;
+      } catch (err) {
+        if (isUnreachable(err)) {
+          set({ error: OTP_NEEDS_NETWORK_TEXT, isLoading: false });
+          return false;
+        }
+        const known = OTP_CODE_TEXTS[errorCode(err) ?? ''];
+        set({ error: known ?? refusalText(err), lastLoginStatus: errorStatus(err) ?? null, isLoading: false });
+        return false;
+      }
+      try {
+        return await completeSignIn(answer);
+      } catch {
+        set({ error: 'Login failed', isLoading: false });
+        return false;
+      }
+    },
+
+    async logout() {
+      set({ signedOutManually: true });
+      const hooks = signOutHooks;
+      for (const hook of [hooks.clearScaleSettingsCache, hooks.beforeTokenDeleted]) {
+        try {
+          await hook?.();
+        } catch {
+          // Sign-out always goes through.
+        }
+      }
+      try {
+        await secureStore.deleteItem(StorageKeys.token);
+      } catch {
+        // Dropped: the in-memory session is cleared below.
+      }
+      for (const hook of hooks.afterSignOut) {
+        try {
+          await hook();
+        } catch {
+          // Dropped.
+        }
+      }
+      set({ user: null, token: null, signedOutManually: true });
+    },
+
+    async loadToken() {
+      let token: string | null = null;
+      try {
+        token = await secureStore.getItem(StorageKeys.token);
+      } catch {
+        token = null;
+      }
+      if (!token) {
+        set({ isLoading: false });
+        return;
+      }
+      set({ token });
+      await get().fetchMe();
+    },
+
+    async fetchMe() {
+      try {
+        const answer = await authApi.me();
+        const body: unknown = answer.data;
+        if (!body || typeof body !== 'object') throw Object.assign(new Error('empty user'), { response: answer });
+        set({ user: enrichUser(body as AuthUser), isLoading: false });
+        return;
+      } catch (err) {
+        if (isNoAnswer(err)) {
+          if (!get().user) {
+            try {
+              const record = await readCredentials();
+              if (record?.user && record.token === get().token) {
+                set({ user: enrichUser(record.user), isLoading: false });
+                return;
+              }
+            } catch {
+              // No usable record: the token stays without a user.
+            }
+          }
+          set({ isLoading: false });
+          return;
+        }
+        const status = errorStatus(err);
+        if (status === 401 || status === 403) {
+          try {
+            await secureStore.deleteItem(StorageKeys.token);
+          } catch {
+            // Dropped.
+          }
+          set({ user: null, token: null, isLoading: false });
+          return;
+        }
+        set({ isLoading: false });
+      }
+    },
+
+    clearError() {
+      set({ error: null });
+    },
+
+    switchBranch(branchId, branchName) {
+      const user = get().user;
+      if (!user) return;
+      set({ user: { ...user, branchId, branchName } });
+    },
+  };
+});
+
+bindSession({
+  hasSession: () => {
+    const s = useAuthStore.getState();
+    return Boolean(s.token || s.user);
+  },
+  logout: () => useAuthStore.getState().logout(),
+  setSignedOutManually: (value) => useAuthStore.setState({ signedOutManually: value }),
+  translate: (key) => signOutHooks.translate?.(key),
+});
