@@ -1,0 +1,21 @@
+// Sign-in, the current user and the password reset.
+import { api } from './client';
+import type { CodeSentAnswer, AuthUser, LoginCredentials, LoginOptions, LoginResponse } from './types/auth';
+
+export const authApi = {
+  login: async (credentials: LoginCredentials) => api.post<LoginResponse>('/api/auth/login', credentials),
+
+  sendPhoneOtp: async (phone: string) => api.post<CodeSentAnswer>('/api/auth/login/phone-otp/send', { phone }),
+
+  loginOptions: async () => api.get<LoginOptions>('/api/auth/login-options'),
+
+  verifyPhoneOtp: async (phone: string, code: string) =>
+    api.post<LoginResponse>('/api/auth/login/phone-otp/verify', { phone, code }),
+
+  me: async () => api.get<AuthUser>('/api/auth/me'),
+
+  forgotPassword: async (email: string) => api.post<CodeSentAnswer>('/api/auth/password/forgot', { email }),
+
+  resetPassword: async (email: string, code: string, newPassword: string) =>
+    api.post('/api/auth/password/reset', { email, code, newPassword }),
+};
