@@ -52,7 +52,7 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
   const theme = useTheme();
   const mode = useThemeMode();
   const statusBar = (
-    <StatusBar style={mode === 'dark' ? 'light' : 'dark'} backgroundColor={theme.bg} translucent />
+    <StatusBar style={mode === "dark" ? "light" : "dark"} />
   );
   if (loading) {
     return (

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 export type AppStateName = 'active' | 'background' | 'inactive';
 
-function norm(s: AppStateStatus): AppStateName {
+function norm(s: AppStateStatus | string | null | undefined): AppStateName {
   return s === 'active' || s === 'background' ? s : 'inactive';
 }
 

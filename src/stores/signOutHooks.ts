@@ -5,7 +5,7 @@ export const signOutHooks: {
   // Runs while the session's bearer token is still stored (the push token is unregistered here).
   beforeTokenDeleted?: () => void | Promise<void>;
   // Per-account state that must not outlive the session (order channels, business-day status).
-  afterSignOut: Array<() => void | Promise<void>>;
+  afterSignOut: (() => void | Promise<void>)[];
   applyTenantPrintFormat?: (format: string | undefined) => void;
   translate?: (key: string) => string | undefined;
 } = { afterSignOut: [] };

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as RN from 'react-native';
 import * as Controls from './controls';
@@ -28,5 +29,11 @@ describe('controls module', () => {
     await render(<Controls.TextInput testID="f" value="٥" placeholder="x" />);
     expect(screen.getByTestId('f').props.value).toBe('٥');
     expect(screen.getByTestId('f').props.placeholder).toBe('x');
+  });
+
+  test('a ref reaches the toolkit field', async () => {
+    const ref = createRef<RN.TextInput>();
+    await render(<Controls.TextInput ref={ref} onChangeText={() => {}} />);
+    expect(typeof ref.current?.focus).toBe('function');
   });
 });

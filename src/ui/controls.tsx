@@ -1,23 +1,22 @@
 // The one road to the toolkit's controls. Everything is the toolkit's own export except
 // TextInput, which turns Arabic-Indic and Persian digits into 0-9 while the user types.
-import { forwardRef } from 'react';
-import { TextInput as RNTextInput, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { TextInput as RNTextInput } from 'react-native';
 import { toLatinDigits } from '../lib/digits';
 
 export * from 'react-native';
 
-type NormalisingTextInput = typeof RNTextInput;
+type FieldProps = ComponentProps<typeof RNTextInput>;
 
-const Field = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
+// A ref arrives among the props (React 19) and reaches the toolkit's field unchanged.
+function NormalisingTextInput(props: FieldProps) {
   const { onChangeText, secureTextEntry } = props;
   if (onChangeText && secureTextEntry !== true) {
-    return (
-      <RNTextInput {...props} ref={ref} onChangeText={(text) => onChangeText(toLatinDigits(text))} />
-    );
+    return <RNTextInput {...props} onChangeText={(text: string) => onChangeText(toLatinDigits(text))} />;
   }
-  return <RNTextInput {...props} ref={ref} />;
-});
-Field.displayName = 'TextInput';
-(Field as unknown as { State: unknown }).State = (RNTextInput as unknown as { State: unknown }).State;
+  return <RNTextInput {...props} />;
+}
+NormalisingTextInput.displayName = 'TextInput';
+(NormalisingTextInput as unknown as { State: unknown }).State = (RNTextInput as unknown as { State: unknown }).State;
 
-export const TextInput = Field as unknown as NormalisingTextInput;
+export const TextInput = NormalisingTextInput as unknown as typeof RNTextInput;

@@ -1,0 +1,20 @@
+// Exports the web build once and starts the stand-in backend on a free loopback port.
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startDevServer } from '../devserver/server';
+
+export default async function globalSetup() {
+  const root = join(__dirname, '..');
+  if (process.env.E2E_SKIP_EXPORT !== '1') {
+    execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
+  }
+  const lines: string[] = [];
+  const dev = await startDevServer({ port: 0, staticDir: join(root, 'dist'), log: (l) => lines.push(l) });
+  (globalThis as { __devServer?: unknown }).__devServer = dev;
+  const out = join(root, 'test-results', 'e2e');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'server.json'), JSON.stringify({ url: dev.url, demoPassword: dev.settings.demoPassword }));
+  process.env.E2E_BASE_URL = dev.url;
+  process.env.E2E_DEMO_PASSWORD = dev.settings.demoPassword;
+}

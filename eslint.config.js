@@ -1,0 +1,31 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', 'expo-env.d.ts'],
+  },
+  {
+    rules: {
+      // Every text field goes through the digit-normalising controls module.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: "Import TextInput from src/ui/controls so typed digits are normalised.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/controls.tsx', 'src/ui/controls.test.tsx', 'modules/usb-printer/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);
