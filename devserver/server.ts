@@ -59,6 +59,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const supersededSessions = new Set<string>();
   let sidCounter = 0;
   const sidOwner = new Map<string, string>();
+  const faults = new Map<string, { status: number; body: unknown; times: number; delayMs: number }>();
 
   function findUser(identifier: string): DemoUser | undefined {
     const id = identifier.trim().toLowerCase();
@@ -151,6 +152,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       u.active = false;
       return { ok: true };
     })
+    .on('POST', '/__dev/fault', (ctx) => {
+      // The next `times` requests to `path` answer `status` with `body` (or hang for `delayMs`).
+      const b = (ctx.body ?? {}) as { path?: string; status?: number; body?: unknown; times?: number; delayMs?: number };
+      if (!b.path) throw new HttpError(400, { message: 'path required' });
+      faults.set(b.path, { status: b.status ?? (b.delayMs ? 0 : 500), body: b.body, times: b.times ?? 1, delayMs: b.delayMs ?? 0 });
+      return { ok: true };
+    })
+    .on('GET', '/api/menu/categories', (ctx) => {
+      const s = session(ctx);
+      const branchId = ctx.query.get('branchId') ?? s.user.branchId;
+      return [
+        { id: 'c-hot', name: 'مشروبات ساخنة', nameEn: 'Hot drinks', branchId },
+        { id: 'c-cold', name: 'مشروبات باردة', nameEn: 'Cold drinks', branchId },
+      ];
+    })
     .on('GET', '/__dev/calls', () => calls)
     .on('GET', '/__dev/health', () => ({ ok: true }));
 
@@ -174,6 +190,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const path = url.pathname;
     if (path.startsWith('/api/') || path.startsWith('/__dev/')) calls.push({ method, path, at: Date.now() });
     try {
+      const fault = faults.get(path);
+      if (fault && fault.times > 0) {
+        fault.times -= 1;
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.status) throw new HttpError(fault.status, fault.body ?? { code: 'fault', message: 'injected' });
+      }
       for (const h of extraHandlers) if (await h(req, res)) return;
       const found = router.match(method, path);
       if (found) {

@@ -127,12 +127,18 @@ api.interceptors.response.use(
 
 async function onUnauthorized(error: ApiError, config: InternalConfig | undefined): Promise<void> {
   const sent = bearerToken(config?.headers);
-  // Only the session whose token was refused loses its token: a refused sign-in, or a late answer
-  // to a request of an earlier session, must not wipe the session stored now.
-  if (sent && !isSignInPath(config?.url)) {
+  let stored: string | null = null;
+  try {
+    stored = await secureStore.getItem(StorageKeys.token);
+  } catch {
+    stored = null;
+  }
+  // A late answer to a request of an earlier session says nothing about the session held now.
+  if (sent && stored && sent !== stored) return;
+  // A refused sign-in must not wipe the stored session; only the refused session's token goes.
+  if (sent && stored === sent && !isSignInPath(config?.url)) {
     try {
-      const stored = await secureStore.getItem(StorageKeys.token);
-      if (stored && stored === sent) await secureStore.deleteItem(StorageKeys.token);
+      await secureStore.deleteItem(StorageKeys.token);
     } catch {
       // The session end below still signs out.
     }
