@@ -1,7 +1,9 @@
-// The tenant's sales settings.
+// The tenant's sales settings that the device mirrors.
 import { api } from './client';
+import type { ServerRecord } from './types/common';
 
 export const appSettingsApi = {
-  get: async () => api.get<Record<string, unknown>>('/api/app-settings'),
-  update: async (body: Record<string, unknown>) => api.put<Record<string, unknown>>('/api/app-settings', body),
+  get: async () => api.get<ServerRecord>('/api/app-settings'),
+  // Only the fields to change; the answer is the settings after the change.
+  update: async (changes: ServerRecord) => api.put<ServerRecord>('/api/app-settings', changes),
 };

@@ -1,0 +1,12 @@
+// The back-office dashboard, routed by the business-day status.
+import { reportRequest } from './businessDay';
+import type { DashboardSummary, TopProductRow } from './types/reports';
+
+export const dashboardApi = {
+  getSummary: async () => reportRequest<DashboardSummary>('/api/dashboard/summary', '/api/v2/dashboard/summary'),
+
+  getTopProducts: async (limit = 5) => {
+    const q = `?limit=${encodeURIComponent(limit)}`;
+    return reportRequest<TopProductRow[]>(`/api/dashboard/top-products${q}`, `/api/v2/dashboard/top-products${q}`);
+  },
+};

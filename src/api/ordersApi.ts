@@ -1,0 +1,91 @@
+// Server orders and their lines, the kitchen, hold and resume, the order channel and the bill.
+import { api, type ApiRequestConfig } from './client';
+import { path } from './path';
+import type { Id, ServerRecord } from './types/common';
+import type {
+  BulkLineDiscountRequest,
+  HeldOrder,
+  LineDiscountRequest,
+  OrderCreateRequest,
+  OrderItemBody,
+  OrderItemRequest,
+  ServerOrder,
+} from './types/orders';
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+// The wire form of one order line. Pack-unit details go only with a unit id, since the server
+// reads them as a snapshot of that unit; an empty option list is still sent (it clears options).
+export function orderItemBody(line: OrderItemRequest): OrderItemBody {
+  const body: OrderItemBody = { productId: line.productId, quantity: line.quantity };
+  if (present(line.notes)) body.notes = line.notes;
+  if (present(line.areaPerUnit)) body.areaPerUnit = line.areaPerUnit;
+  if (present(line.customPrice)) body.customPrice = line.customPrice;
+  if (typeof line.unitId === 'string' && line.unitId !== '') {
+    body.unitId = line.unitId;
+    if (present(line.unitFactor)) body.unitFactor = line.unitFactor;
+    if (present(line.unitPriceVersion)) body.unitPriceVersion = line.unitPriceVersion;
+  }
+  if (line.offlineReplay === true) body.offlineReplay = true;
+  if (Array.isArray(line.offlineApprovals) && line.offlineApprovals.length > 0) {
+    body.offlineApprovals = line.offlineApprovals;
+  }
+  if (Array.isArray(line.modifiers)) {
+    body.modifierSelections = line.modifiers.map((m) => ({ modifierId: m.optionId, quantity: m.quantity }));
+  }
+  if (present(line.lineDiscount)) body.lineDiscount = line.lineDiscount;
+  return body;
+}
+
+export const ordersApi = {
+  create: async (request: OrderCreateRequest, options?: ApiRequestConfig) =>
+    api.post<ServerOrder>('/api/orders', request, options),
+
+  get: async (orderId: Id) => api.get<ServerOrder>(path`/api/orders/${orderId}`),
+
+  addItem: async (orderId: Id, line: OrderItemRequest, options?: ApiRequestConfig) =>
+    api.post(path`/api/orders/${orderId}/items`, orderItemBody(line), options),
+
+  updateItemQty: async (orderId: Id, itemId: Id, quantity: number, notes?: string | null) =>
+    api.put(path`/api/orders/${orderId}/items/${itemId}`, { quantity, notes: notes ?? null }),
+
+  removeItem: async (orderId: Id, itemId: Id) => api.delete(path`/api/orders/${orderId}/items/${itemId}`),
+
+  setLineDiscount: async (orderId: Id, itemId: Id, discount: LineDiscountRequest) =>
+    api.put<ServerRecord>(path`/api/orders/${orderId}/items/${itemId}/line-discount`, discount),
+
+  clearLineDiscount: async (orderId: Id, itemId: Id) =>
+    api.delete<ServerRecord>(path`/api/orders/${orderId}/items/${itemId}/line-discount`),
+
+  bulkLineDiscount: async (orderId: Id, request: BulkLineDiscountRequest) =>
+    api.put<{ items: ServerRecord[] }>(path`/api/orders/${orderId}/items/line-discount`, request),
+
+  sendToKitchen: async (orderId: Id) => api.post(path`/api/orders/${orderId}/send-to-kitchen`),
+
+  pickupPrint: async (orderId: Id) =>
+    api.get<{ kitchenPrint?: unknown }>(path`/api/orders/${orderId}/pickup-print`),
+
+  cancel: async (orderId: Id, options?: ApiRequestConfig) =>
+    api.post(path`/api/orders/${orderId}/cancel`, undefined, options),
+
+  // Withdraws the order an offline replay has just opened; the replay handles refusals itself.
+  cancelReplayOrphan: async (orderId: Id) =>
+    api.post(path`/api/orders/${orderId}/cancel`, undefined, {
+      params: { offlineReplay: true },
+      _noApprovalPrompt: true,
+    } as ApiRequestConfig),
+
+  hold: async (orderId: Id) => api.post(path`/api/orders/${orderId}/hold`),
+
+  resume: async (orderId: Id) => api.post<ServerOrder>(path`/api/orders/${orderId}/resume`),
+
+  getHeld: async () => api.get<HeldOrder[]>('/api/orders/held'),
+
+  setChannel: async (orderId: Id, code: string, externalOrderRef?: string | null) =>
+    api.put(path`/api/orders/${orderId}/channel`, { code, externalOrderRef }),
+
+  requestBill: async (orderId: Id) =>
+    api.post<{ pickupNumber: number | string }>(path`/api/orders/${orderId}/request-bill`),
+};
