@@ -194,7 +194,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (fault && fault.times > 0) {
         fault.times -= 1;
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault.status) throw new HttpError(fault.status, fault.body ?? { code: 'fault', message: 'injected' });
+        if (fault.status >= 400) throw new HttpError(fault.status, fault.body ?? { code: 'fault', message: 'injected' });
+        if (fault.status) {
+          sendJson(res, fault.status, fault.body ?? {});
+          return;
+        }
       }
       for (const h of extraHandlers) if (await h(req, res)) return;
       const found = router.match(method, path);

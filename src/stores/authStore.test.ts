@@ -1,0 +1,205 @@
+/** @jest-environment node */
+import { devRequest } from '../../devserver/control';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { api, setApiBaseUrl } from '../api/client';
+import { StorageKeys } from '../api/storageKeys';
+import type { AuthUser } from '../api/types/auth';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secureStore';
+import { secureStore } from '../platform/secureStore';
+import { enrichUser, getDeviceId, tryOfflineLogin, useAuthStore } from './authStore';
+
+jest.mock('../platform/kvStorage');
+jest.mock('../platform/secureStore');
+jest.mock('../platform/digest');
+
+let dev: DevServer;
+let password: string;
+const EMAIL = 'cashier@restaurant.demo';
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+  password = dev.settings.demoPassword;
+});
+afterAll(() => dev.close());
+
+const initial = useAuthStore.getState();
+beforeEach(() => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  api.defaults.timeout = 15000;
+  useAuthStore.setState({ ...initial, isLoading: true }, true);
+});
+
+const fault = (path: string, status: number, body?: unknown, delayMs = 0) =>
+  devRequest(dev.url, 'POST', '/__dev/fault', { path, status, body, delayMs });
+
+// The server stays silent longer than the client waits: a time-out, as on a dead network.
+async function goOffline(path: string) {
+  api.defaults.timeout = 100;
+  await fault(path, 0, undefined, 400);
+}
+
+async function waitForCredentials() {
+  for (let i = 0; i < 100 && !__secureSnapshot()[StorageKeys.offlineCreds]; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('password sign-in', () => {
+  test('signs in, stores the token and the offline record under the trimmed, lower-cased identifier', async () => {
+    expect(await useAuthStore.getState().login('  Cashier@Restaurant.DEMO ', password)).toBe(true);
+    const s = useAuthStore.getState();
+    expect(s).toMatchObject({ isLoading: false, error: null, signedOutManually: false });
+    expect(s.user?.branchName).toBe('الفرع الرئيسي');
+    expect(__secureSnapshot()[StorageKeys.token]).toBe(s.token);
+    await waitForCredentials();
+    const rec = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+    expect(rec).toMatchObject({ email: 'cashier@restaurant.demo', token: s.token });
+    expect(rec.passwordHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(rec)).not.toContain(password);
+  });
+
+  test('a wrong password shows the server message and the status; nothing is stored', async () => {
+    expect(await useAuthStore.getState().login(EMAIL, 'wrong')).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ error: 'البريد أو كلمة المرور غير صحيحة', lastLoginStatus: 401, isLoading: false, token: null });
+    expect(__secureSnapshot()).toEqual({});
+  });
+
+  test.each([
+    ['a blank message', { message: '' }, 'Login failed'],
+    ['a text body', 'Service down', 'Service down'],
+  ])('a refusal with %s', async (_l, body, text) => {
+    await fault('/api/auth/login', 500, body);
+    expect(await useAuthStore.getState().login(EMAIL, password)).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ error: text, lastLoginStatus: 500 });
+  });
+
+  test('an account of several businesses is refused and nothing is stored', async () => {
+    await fault('/api/auth/login', 200, { requireTenantSelection: false });
+    expect(await useAuthStore.getState().login(EMAIL, password)).toBe(false);
+    expect(useAuthStore.getState().error).toBe('حسابك مسجل في أكثر من منشأة. استخدم المتصفح لتسجيل الدخول.');
+    expect(__secureSnapshot()[StorageKeys.token]).toBeUndefined();
+  });
+});
+
+describe('offline sign-in', () => {
+  async function signInOnceOnline() {
+    await useAuthStore.getState().login(EMAIL, password);
+    await waitForCredentials();
+    const online = useAuthStore.getState();
+    await useAuthStore.getState().logout();
+    return online;
+  }
+
+  test('a time-out with the credentials of the last sign-in signs in from the record, also after a sign-out', async () => {
+    const online = await signInOnceOnline();
+    await goOffline('/api/auth/login');
+    expect(await useAuthStore.getState().login(' CASHIER@restaurant.demo', password)).toBe(true);
+    expect(useAuthStore.getState()).toMatchObject({ token: online.token, user: online.user, lastLoginStatus: null, error: null });
+    expect(__secureSnapshot()[StorageKeys.token]).toBe(online.token);
+  });
+
+  test.each([
+    ['a wrong password', EMAIL, 'nope'],
+    ['another identifier', 'admin@restaurant.demo', 'x'],
+  ])('%s finds no record', async (_l, identifier, pw) => {
+    await signInOnceOnline();
+    await goOffline('/api/auth/login');
+    expect(await useAuthStore.getState().login(identifier, pw === 'x' ? password : pw)).toBe(false);
+    expect(useAuthStore.getState().error).toBe('لا يوجد اتصال بالإنترنت ولا توجد بيانات دخول مخزنة لهذا الحساب.');
+  });
+
+  test('a record that does not parse counts as none', async () => {
+    await secureStore.setItem(StorageKeys.offlineCreds, '{broken');
+    expect(await tryOfflineLogin(EMAIL, password)).toBeNull();
+  });
+});
+
+describe('WhatsApp code sign-in', () => {
+  test.each([
+    ['invalid_code', 'الرمز غير صحيح. تأكد منه وحاول مرة أخرى.'],
+    ['code_expired', 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.'],
+  ])('%s has its own text', async (code, text) => {
+    await fault('/api/auth/login/phone-otp/verify', 400, { code, message: 'server text' });
+    expect(await useAuthStore.getState().loginWithPhoneOtp('0500000001', '123456')).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ error: text, lastLoginStatus: 400 });
+  });
+
+  test('without a network it asks for the password instead', async () => {
+    await goOffline('/api/auth/login/phone-otp/verify');
+    expect(await useAuthStore.getState().loginWithPhoneOtp('0500000001', '123456')).toBe(false);
+    expect(useAuthStore.getState().error).toBe(
+      'الدخول برمز واتساب يحتاج اتصالاً بالإنترنت. ادخل بكلمة المرور أو حاول بعد عودة الاتصال.',
+    );
+  });
+});
+
+describe('start-up', () => {
+  test('no stored token: not loading, signed out', async () => {
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: false, token: null, user: null });
+  });
+
+  test('a stored token reads the user', async () => {
+    await secureStore.setItem(StorageKeys.token, dev.mintToken('admin@retail.demo'));
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState().user).toMatchObject({ role: 'admin', businessTemplate: 'retail' });
+  });
+
+  test('the user read answered 500 keeps the token without a user', async () => {
+    const token = dev.mintToken(EMAIL);
+    await secureStore.setItem(StorageKeys.token, token);
+    await fault('/api/auth/me', 500);
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: false, token, user: null });
+  });
+
+  test('a stored token that is not a JWT ends in a signed-out state', async () => {
+    await secureStore.setItem(StorageKeys.token, 'garbage');
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: false, token: null, user: null });
+    expect(__secureSnapshot()[StorageKeys.token]).toBeUndefined();
+  });
+
+  test('without a network the record of the same token gives the user; a record of another session does not', async () => {
+    await useAuthStore.getState().login(EMAIL, password);
+    await waitForCredentials();
+    const { token, user } = useAuthStore.getState();
+
+    useAuthStore.setState({ user: null, token: null, isLoading: true });
+    await goOffline('/api/auth/me');
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ token, user: { id: user?.id }, isLoading: false });
+
+    // As after a WhatsApp-code sign-in: the stored token is not the record's.
+    const otherToken = dev.mintToken(EMAIL);
+    await secureStore.setItem(StorageKeys.token, otherToken);
+    useAuthStore.setState({ user: null, token: null, isLoading: true });
+    await goOffline('/api/auth/me');
+    await useAuthStore.getState().loadToken();
+    expect(useAuthStore.getState()).toMatchObject({ token: otherToken, user: null, isLoading: false });
+  });
+});
+
+describe('user enrichment and branch switch', () => {
+  const base: AuthUser = { id: 'u', name: 'n', role: 'Cashier' };
+  test.each([
+    ['one branch, no name', { branches: [{ id: 'A', name: 'Alpha' }] }, 'Alpha'],
+    ['branch id of the second of two', { branchId: 'B', branches: [{ id: 'A', name: 'Alpha' }, { id: 'B', name: 'Beta' }] }, 'Beta'],
+    ['two branches, no id', { branches: [{ id: 'A', name: 'Alpha' }, { id: 'B', name: 'Beta' }] }, undefined],
+    ['a name from the server stays', { branchName: 'Given', branchId: 'A', branches: [{ id: 'A', name: 'Alpha' }] }, 'Given'],
+  ])('%s', (_l, extra, expected) => {
+    expect(enrichUser({ ...base, ...extra }).branchName).toBe(expected);
+  });
+
+  test('switchBranch without a user changes nothing', () => {
+    useAuthStore.getState().switchBranch('x', 'y');
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+});
+
+test('overlapping first calls of getDeviceId give one stored id', async () => {
+  const ids = await Promise.all([getDeviceId(), getDeviceId(), getDeviceId()]);
+  expect(new Set(ids).size).toBe(1);
+  expect(__secureSnapshot().niva_device_id_v1).toBe(ids[0]);
+});
