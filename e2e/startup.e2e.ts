@@ -1,0 +1,90 @@
+// Start-up and routing of the web build: who lands where, reloads, and the session's end.
+import type { Browser } from 'playwright-core';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function tokenFor(email: string): Promise<string> {
+  return (await devPost<{ token: string }>('/__dev/token', { email })).token;
+}
+
+test('a visitor lands on /login', async () => {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${BASE_URL}/`);
+  await waitForPath(page, '/login');
+  await screenshot(page, 'startup-visitor-login');
+  await context.close();
+});
+
+test.each([
+  ['a restaurant cashier', 'cashier@restaurant.demo', '/pos'],
+  ['an admin', 'admin@restaurant.demo', '/admin'],
+  ['an e-invoice user', 'user@einvoice.demo', '/einvoice'],
+  ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos'],
+])('%s with a stored session lands on %s and stays there after a reload', async (_who, email, home) => {
+  const { context, page } = await newPage(browser);
+  await plantToken(context, await tokenFor(email));
+  await page.goto(`${BASE_URL}/`);
+  await waitForPath(page, home);
+  await page.getByTestId('session-user').waitFor();
+  await screenshot(page, `startup-home-${home.replace(/\//g, '_')}`);
+  await page.reload();
+  await waitForPath(page, home);
+  await page.getByTestId('session-user').waitFor();
+  await context.close();
+});
+
+test('a 401 "session_superseded" ends the session and leaves the message for the sign-in screen', async () => {
+  const email = 'admin@retail.demo';
+  const { context, page } = await newPage(browser);
+  await plantToken(context, await tokenFor(email));
+  await page.goto(`${BASE_URL}/`);
+  await waitForPath(page, '/admin');
+  await devPost('/__dev/supersede', { email });
+  await page.reload();
+  await waitForPath(page, '/login');
+  const stored = await page.evaluate(() => ({
+    token: window.localStorage.getItem('secure:token'),
+    message: window.localStorage.getItem('secure:session_superseded_msg'),
+  }));
+  expect(stored).toEqual({ token: null, message: 'تم تسجيل الدخول من جهاز آخر.' });
+  await screenshot(page, 'startup-superseded');
+  await context.close();
+});
+
+describe('bad input at start-up', () => {
+  test('a stored token that is not a JWT: the app starts and sends the visitor to sign in', async () => {
+    const { context, page } = await newPage(browser);
+    await plantToken(context, 'not-a-jwt');
+    await page.goto(`${BASE_URL}/`);
+    await waitForPath(page, '/login');
+    await context.close();
+  });
+
+  test('a corrupt stored settings copy does not stop the start', async () => {
+    const { context, page } = await newPage(browser);
+    await plantToken(context, await tokenFor('cashier@restaurant.demo'));
+    await context.addInitScript(() => window.localStorage.setItem('niva_app_settings_v1', '{broken'));
+    await page.goto(`${BASE_URL}/`);
+    await waitForPath(page, '/pos');
+    await page.getByTestId('session-user').waitFor();
+    await context.close();
+  });
+
+  test('a backend that does not answer: the app starts, keeps the stored session and asks to sign in', async () => {
+    const token = await tokenFor('cashier@restaurant.demo');
+    const { context, page } = await newPage(browser);
+    await plantToken(context, token);
+    // The page is served, but every API call fails without an answer.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${BASE_URL}/`);
+    await waitForPath(page, '/login');
+    expect(await page.evaluate(() => window.localStorage.getItem('secure:token'))).toBe(token);
+    await screenshot(page, 'startup-backend-silent');
+    await context.close();
+  });
+});
