@@ -1,0 +1,31 @@
+// The car wash: vehicles, the service-job queue and prepaid wash packages.
+import { api } from './client';
+import { path } from './path';
+import type { Id, ServerRecord } from './types/common';
+import type { ServiceJob, ServiceJobStatus, ServicePackageSubscription, Vehicle } from './types/services';
+
+export const carwashApi = {
+  listVehicles: async (customerId: string) => api.get<Vehicle[]>('/api/vehicles', { params: { customerId } }),
+
+  createVehicle: async (vehicle: Vehicle) => api.post<Vehicle>('/api/vehicles', vehicle),
+
+  updateVehicle: async (vehicleId: Id, vehicle: Vehicle) => api.put<Vehicle>(path`/api/vehicles/${vehicleId}`, vehicle),
+
+  vehicleInvoices: async (vehicleId: Id, params?: Record<string, unknown>) =>
+    api.get<{ items: ServerRecord[] }>(path`/api/vehicles/${vehicleId}/invoices`, {
+      params: { page: 1, limit: 20, ...params },
+    }),
+
+  getQueue: async () => api.get<ServiceJob[]>('/api/service-jobs/queue'),
+
+  createJob: async (job: ServiceJob) =>
+    api.post<{ id: string; totalAmount: number }>('/api/service-jobs', job),
+
+  setStatus: async (jobId: Id, status: ServiceJobStatus) => api.put(path`/api/service-jobs/${jobId}/status`, { status }),
+
+  // Answers the order to be paid at the counter.
+  checkout: async (jobId: Id) => api.post<{ orderId: string }>(path`/api/service-jobs/${jobId}/checkout`, {}),
+
+  getSubscriptions: async (customerId: Id) =>
+    api.get<ServicePackageSubscription[]>(path`/api/service-packages/subscriptions/${customerId}`),
+};

@@ -1,0 +1,45 @@
+// The children's play area: the floor, timed sessions, the report, history and settings.
+import { api } from './client';
+import { path } from './path';
+import type { Id } from './types/common';
+import type {
+  PlayExtension,
+  PlayFloor,
+  PlayHistoryPage,
+  PlayHistoryQuery,
+  PlayRangeQuery,
+  PlayReport,
+  PlaySessionRequest,
+  PlaySettings,
+} from './types/services';
+
+// In force until the server's settings arrive; callers lay the server's fields over these.
+export const DEFAULT_PLAY_SETTINGS: Readonly<PlaySettings> = Object.freeze({
+  warnBeforeMinutes: 10,
+  requirePhone: false,
+  soundOnTimeUp: true,
+});
+
+export const playSessionsApi = {
+  floor: async (branchId: string) => api.get<PlayFloor>('/api/play-sessions', { params: { branchId } }),
+
+  create: async (request: PlaySessionRequest) => api.post('/api/play-sessions', request),
+
+  start: async (sessionId: Id) => api.post(path`/api/play-sessions/${sessionId}/start`),
+
+  extend: async (sessionId: Id, extension: PlayExtension) =>
+    api.post(path`/api/play-sessions/${sessionId}/extend`, extension),
+
+  end: async (sessionId: Id) => api.post(path`/api/play-sessions/${sessionId}/end`),
+
+  cancel: async (sessionId: Id) => api.post(path`/api/play-sessions/${sessionId}/cancel`),
+
+  report: async (params: PlayRangeQuery) => api.get<PlayReport>('/api/play-sessions/report', { params }),
+
+  // status left out for all sessions.
+  history: async (params: PlayHistoryQuery) => api.get<PlayHistoryPage>('/api/play-sessions/history', { params }),
+
+  getSettings: async () => api.get<Partial<PlaySettings>>('/api/play-sessions/settings'),
+
+  putSettings: async (settings: PlaySettings) => api.put<PlaySettings>('/api/play-sessions/settings', settings),
+};
