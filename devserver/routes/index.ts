@@ -1,5 +1,6 @@
 // The route modules of the stand-in backend, one file per feature area. Each gets the router and
 // the shared app (data, settings, session check).
 import type { RouteModule } from '../server';
+import { signInRoutes } from './signIn';
 
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [signInRoutes];
