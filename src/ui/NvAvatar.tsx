@@ -24,7 +24,9 @@ export function NvAvatar({ name, uri, size = 36, style }: NvAvatarProps) {
   const theme = useTheme();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
-    return <Image source={{ uri }} style={[circle, style as StyleProp<ImageStyle>]} accessibilityLabel={name ?? undefined} />;
+    return (
+      <Image source={{ uri }} style={[circle, style as StyleProp<ImageStyle>]} accessibilityLabel={name ?? undefined} />
+    );
   }
   return (
     <Gradient colors={theme.brandGradient} style={[styles.disc, circle, style]}>

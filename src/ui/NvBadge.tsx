@@ -34,6 +34,14 @@ export function NvBadge({ label, tone = 'neutral', leftIcon, style, testID }: Nv
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   label: { fontFamily: fontFamily.semibold, fontSize: 11 },
 });

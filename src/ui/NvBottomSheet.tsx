@@ -13,7 +13,15 @@ export interface NvBottomSheetProps {
   testID?: string;
 }
 
-export function NvBottomSheet({ visible, onClose, title, children, footer, heightPct = 0.7, testID }: NvBottomSheetProps) {
+export function NvBottomSheet({
+  visible,
+  onClose,
+  title,
+  children,
+  footer,
+  heightPct = 0.7,
+  testID,
+}: NvBottomSheetProps) {
   const theme = useTheme();
   const { height: windowHeight } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(windowHeight));
@@ -72,7 +80,14 @@ export function NvBottomSheet({ visible, onClose, title, children, footer, heigh
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, borderWidth: 1, borderBottomWidth: 0, overflow: 'hidden' },
+  sheet: {
+    width: '100%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    overflow: 'hidden',
+  },
   handle: { alignSelf: 'center', width: 44, height: 4, borderRadius: 2, marginTop: 8 },
   body: { flex: 1, padding: 16 },
 });

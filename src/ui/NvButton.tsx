@@ -92,18 +92,13 @@ export function NvButton({
         style,
       ]}
     >
-      {gradient ? (
-        <Gradient colors={theme.brandGradient} style={styles.fill} pointerEvents="none" />
-      ) : null}
+      {gradient ? <Gradient colors={theme.brandGradient} style={styles.fill} pointerEvents="none" /> : null}
       {loading ? (
         <ActivityIndicator size="small" color={labelColor} />
       ) : (
         <View style={styles.row}>
           {leftIcon}
-          <Text
-            numberOfLines={1}
-            style={[styles.label, { fontSize: dims.fontSize, color: labelColor }, labelStyle]}
-          >
+          <Text numberOfLines={1} style={[styles.label, { fontSize: dims.fontSize, color: labelColor }, labelStyle]}>
             {label}
           </Text>
           {rightIcon}

@@ -13,9 +13,18 @@ export interface NvCardProps extends Omit<ViewProps, 'style'> {
   padding?: number;
 }
 
-export function NvCard({ children, style, variant = 'surface', shadow = 'sm', radius = 16, padding = 16, ...rest }: NvCardProps) {
+export function NvCard({
+  children,
+  style,
+  variant = 'surface',
+  shadow = 'sm',
+  radius = 16,
+  padding = 16,
+  ...rest
+}: NvCardProps) {
   const theme = useTheme();
-  const elevation = shadow === 'none' ? null : shadow === 'md' ? theme.shadowMd : shadow === 'lg' ? theme.shadowLg : theme.shadowSm;
+  const elevation =
+    shadow === 'none' ? null : shadow === 'md' ? theme.shadowMd : shadow === 'lg' ? theme.shadowLg : theme.shadowSm;
   return (
     <View
       {...rest}

@@ -15,7 +15,17 @@ export interface NvChipProps {
   testID?: string;
 }
 
-export function NvChip({ label, active = false, onPress, leftIcon, size = 'md', style, labelStyle, disabled, testID }: NvChipProps) {
+export function NvChip({
+  label,
+  active = false,
+  onPress,
+  leftIcon,
+  size = 'md',
+  style,
+  labelStyle,
+  disabled,
+  testID,
+}: NvChipProps) {
   const theme = useTheme();
   const sm = size === 'sm';
   return (
@@ -28,9 +38,7 @@ export function NvChip({ label, active = false, onPress, leftIcon, size = 'md', 
       style={[
         styles.pill,
         { height: sm ? 26 : 32, paddingHorizontal: sm ? 10 : 14 },
-        active
-          ? { borderColor: 'transparent' }
-          : { backgroundColor: theme.surface2, borderColor: theme.border },
+        active ? { borderColor: 'transparent' } : { backgroundColor: theme.surface2, borderColor: theme.border },
         disabled && styles.inactive,
         style,
       ]}
@@ -48,7 +56,15 @@ export function NvChip({ label, active = false, onPress, leftIcon, size = 'md', 
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 999, borderWidth: 1, overflow: 'hidden' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   label: { fontFamily: fontFamily.medium },
   inactive: { opacity: 0.5 },

@@ -71,10 +71,7 @@ export function NvInput({
       <Pressable
         accessible={false}
         onPress={() => inner.current?.focus()}
-        style={[
-          styles.shell,
-          { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding },
-        ]}
+        style={[styles.shell, { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding }]}
         testID={fieldProps.testID ? `${fieldProps.testID}-shell` : undefined}
       >
         {prefix}

@@ -14,7 +14,16 @@ export interface NvModalProps {
   testID?: string;
 }
 
-export function NvModal({ visible, onClose, title, children, footer, maxWidth = 560, dismissOnBackdrop = true, testID }: NvModalProps) {
+export function NvModal({
+  visible,
+  onClose,
+  title,
+  children,
+  footer,
+  maxWidth = 560,
+  dismissOnBackdrop = true,
+  testID,
+}: NvModalProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const cardWidth = Math.max(0, Math.min(maxWidth, width - 32));

@@ -24,8 +24,6 @@ export function NvSkeleton({ width = '100%', height = 16, radius = 8, style }: N
     return () => pulse.stop();
   }, [opacity]);
   return (
-    <Animated.View
-      style={[{ width, height, borderRadius: radius, backgroundColor: theme.surface2, opacity }, style]}
-    />
+    <Animated.View style={[{ width, height, borderRadius: radius, backgroundColor: theme.surface2, opacity }, style]} />
   );
 }

@@ -10,12 +10,5 @@ export { NvSkeleton, type NvSkeletonProps } from './NvSkeleton';
 export { NvModal, type NvModalProps } from './NvModal';
 export { NvBottomSheet, type NvBottomSheetProps } from './NvBottomSheet';
 export { NvToastHost } from './toast/NvToastHost';
-export {
-  nvToast,
-  toastBus,
-  ToastBus,
-  type ToastInput,
-  type ToastItem,
-  type ToastTone,
-} from './toast/toastBus';
+export { nvToast, toastBus, ToastBus, type ToastInput, type ToastItem, type ToastTone } from './toast/toastBus';
 export { Gradient, type GradientProps } from './Gradient';
