@@ -1,0 +1,363 @@
+import type { CartLine } from '../lib/pricing/cartTypes';
+import { createCartRepricer } from '../lib/pricing/cartRepricer';
+import type { PackUnit } from '../lib/pricing/catalogTypes';
+import { buildChannelPricebook } from '../lib/pricing/channelPricing';
+import { initialCartState, sameModifiers, useCartStore } from './cartStore';
+
+const cart = () => useCartStore.getState();
+const line = (over: Partial<CartLine> = {}): CartLine => ({
+  localId: 'ignored',
+  productId: 'tea',
+  name: 'شاي',
+  price: 5,
+  quantity: 1,
+  ...over,
+});
+const mod = (optionId: string, quantity = 1, priceDelta = 1) => ({ optionId, optionName: optionId, priceDelta, quantity });
+const carton: PackUnit = { id: 'u24', nameAr: 'كرتون', factor: 24, sellingPrice: 45.005, priceVersion: 7 };
+
+beforeEach(() => {
+  useCartStore.setState(initialCartState());
+});
+
+describe('addItem merge rules', () => {
+  test('plain adds merge; a note makes a second line; a plain add merges into the first again', () => {
+    cart().addItem(line());
+    cart().addItem(line());
+    expect(cart().items).toHaveLength(1);
+    expect(cart().items[0].quantity).toBe(2);
+    cart().addItem(line({ note: 'بدون سكر' }));
+    expect(cart().items).toHaveLength(2);
+    cart().addItem(line());
+    expect(cart().items.map((l) => l.quantity)).toEqual([3, 1]);
+  });
+
+  test('ids are "cart-" + a running count + "-" + epoch ms, counted on merges too', () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      cart().addItem(line());
+      const first = cart().items[0].localId;
+      const n = Number(/^cart-(\d+)-1700000000000$/.exec(first)?.[1]);
+      cart().addItem(line());
+      cart().addItem(line({ productId: 'coffee' }));
+      expect(cart().items[1].localId).toBe(`cart-${n + 2}-1700000000000`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, Partial<CartLine>, Partial<CartLine>, number]>([
+    ['same options in another order merge', { modifiers: [mod('a'), mod('b', 2)] }, { modifiers: [mod('b', 2), mod('a')] }, 1],
+    ['same options, prices 0.0001 apart, stay apart', { price: 5, modifiers: [mod('a')] }, { price: 5.0001, modifiers: [mod('a')] }, 2],
+    ['same options, prices closer than 0.0001, merge', { price: 5, modifiers: [mod('a')] }, { price: 5.00009, modifiers: [mod('a')] }, 1],
+    ['options in other quantities stay apart', { modifiers: [mod('a', 1)] }, { modifiers: [mod('a', 2)] }, 2],
+    ['option names and prices are not compared', { modifiers: [mod('a', 1, 1)] }, { modifiers: [{ ...mod('a', 1, 3), optionName: 'x' }] }, 1],
+    ['without options a different price still merges', { price: 5 }, { price: 7 }, 1],
+    ['area lines never merge', { areaItem: true }, { areaItem: true }, 2],
+    ['open-price lines never merge', { openItem: true }, { openItem: true }, 2],
+    ['a discounted line never merges', { lineDiscount: { type: 'percent', value: 10 } }, {}, 2],
+    ['nor does a new discounted line', {}, { lineDiscount: { type: 'amount', value: 1 } }, 2],
+    ['a zero discount counts as none', { lineDiscount: { type: 'amount', value: 0 } }, {}, 1],
+    ['a server line never takes a merge', { fromServer: true }, {}, 2],
+    ['an empty note counts as none', { note: '' }, {}, 1],
+    ['another pack unit stays apart', { unitId: 'u24' }, {}, 2],
+    ['the same pack unit merges', { unitId: 'u24' }, { unitId: 'u24' }, 1],
+    ['another product stays apart', {}, { productId: 'coffee' }, 2],
+  ])('%s', (_n, first, second, lines) => {
+    cart().addItem(line(first));
+    cart().addItem(line(second));
+    expect(cart().items).toHaveLength(lines);
+  });
+
+  test('a merge changes only the quantity; the earlier price, name and approvals stay', () => {
+    cart().addItem(line({ price: 5, name: 'first', approvalToken: 't1' }));
+    cart().addItem(line({ price: 7, name: 'second', approvalToken: 't2', imageUrl: 'x' }));
+    expect(cart().items[0]).toMatchObject({ price: 5, name: 'first', approvalToken: 't1', quantity: 2 });
+    expect(cart().items[0].imageUrl).toBeUndefined();
+  });
+
+  test('weighed quantities merge rounded to three decimals', () => {
+    cart().addItem(line({ weighed: true, quantity: 0.1234 }));
+    cart().addItem(line({ weighed: true, quantity: 0.5 }));
+    expect(cart().items[0].quantity).toBe(0.623);
+  });
+
+  test('sameModifiers treats a missing list as empty and compares quantities in shortest form', () => {
+    expect(sameModifiers(undefined, [])).toBe(true);
+    expect(sameModifiers([mod('a', 1.5)], [mod('a', 1.5)])).toBe(true);
+    expect(sameModifiers([mod('a', 1)], [mod('a', 1.5)])).toBe(false);
+  });
+});
+
+describe('line actions', () => {
+  beforeEach(() => {
+    cart().setItems([
+      line({ localId: 'a', price: 5, basePrice: 5, productName: 'ماء', nameAr: 'ماء', name: 'Water', units: [carton] }),
+      line({ localId: 'b', productId: 'cake', price: 12, fromServer: true }),
+    ]);
+  });
+
+  test.each([0, -1, -Infinity])('updateQuantity(%p) removes the line', (q) => {
+    cart().updateQuantity('a', q);
+    expect(cart().items.map((l) => l.localId)).toEqual(['b']);
+  });
+
+  test('updateQuantity sets any positive quantity unrounded, also on a server line', () => {
+    cart().updateQuantity('b', 2.34567);
+    expect(cart().items[1].quantity).toBe(2.34567);
+  });
+
+  test('updateQuantity ignores a quantity that is no number', () => {
+    const before = cart().items;
+    cart().updateQuantity('a', NaN);
+    cart().updateQuantity('a', Infinity);
+    expect(cart().items).toBe(before);
+  });
+
+  test('switching to a pack unit and back gives back the product name and basePrice', () => {
+    cart().setLineDiscount(['a'], { type: 'percent', value: 10 });
+    cart().setItemNote('a', 'بارد');
+    cart().switchItemUnit('a', carton);
+    expect(cart().items[0]).toMatchObject({
+      name: 'ماء — كرتون (24)',
+      price: 45.01,
+      unitId: 'u24',
+      unitNameAr: 'كرتون',
+      unitFactor: 24,
+      unitPriceVersion: 7,
+      quantity: 1,
+      note: 'بارد',
+      lineDiscount: { type: 'percent', value: 10 },
+    });
+    cart().switchItemUnit('a', null);
+    const back = cart().items[0];
+    expect(back).toMatchObject({ name: 'ماء', price: 5, note: 'بارد' });
+    expect(['unitId', 'unitNameAr', 'unitFactor', 'unitPriceVersion'].some((k) => k in back)).toBe(false);
+  });
+
+  test('a unit without a price version leaves none, and a line without basePrice keeps its price', () => {
+    cart().setItems([line({ localId: 'x', price: 5, unitPriceVersion: 3 })]);
+    cart().switchItemUnit('x', { ...carton, priceVersion: undefined, sellingPrice: 40 });
+    expect('unitPriceVersion' in cart().items[0]).toBe(false);
+    cart().switchItemUnit('x', null);
+    expect(cart().items[0].price).toBe(40);
+  });
+
+  test.each<[string, Partial<CartLine>]>([
+    ['weighed', { weighed: true }],
+    ['open-price', { openItem: true }],
+    ['area', { areaItem: true }],
+    ['server', { fromServer: true }],
+  ])('a %s line ignores the unit switch', (_n, over) => {
+    const l = line({ localId: 'x', ...over });
+    cart().setItems([l]);
+    cart().switchItemUnit('x', carton);
+    expect(cart().items[0]).toBe(l);
+  });
+
+  test('setLineDiscount sets copies, and null removes only existing discounts', () => {
+    const d = { type: 'amount' as const, value: 2 };
+    cart().setLineDiscount(['a', 'b'], d);
+    expect(cart().items[0].lineDiscount).toEqual(d);
+    expect(cart().items[0].lineDiscount).not.toBe(d);
+    expect(cart().items[1].lineDiscount).toEqual(d);
+    cart().setLineDiscount(['a'], null);
+    expect('lineDiscount' in cart().items[0]).toBe(false);
+    const before = cart().items;
+    cart().setLineDiscount(['a'], null);
+    expect(cart().items).toBe(before);
+  });
+
+  test('notes are clamped, removed when empty, and refused on lines that take none', () => {
+    cart().setItemNote('a', `  ${'n'.repeat(250)}`);
+    expect(cart().items[0].note).toHaveLength(200);
+    cart().setItemNote('a', '   ');
+    expect('note' in cart().items[0]).toBe(false);
+    cart().setItemNote('b', 'hot');
+    expect(cart().items[1].note).toBeUndefined();
+  });
+
+  test('removeItem removes every line with that id', () => {
+    cart().setItems([line({ localId: 'dup' }), line({ localId: 'dup' }), line({ localId: 'c' })]);
+    cart().removeItem('dup');
+    expect(cart().items.map((l) => l.localId)).toEqual(['c']);
+  });
+
+  test('setItems keeps ids, does not merge, and copies the list', () => {
+    const list = [line({ localId: 's1' }), line({ localId: 's2' })];
+    cart().setItems(list);
+    expect(cart().items).not.toBe(list);
+    expect(cart().items.map((l) => l.localId)).toEqual(['s1', 's2']);
+  });
+});
+
+describe('order context', () => {
+  test('clear keeps the order type and resets everything else', () => {
+    cart().addItem(line());
+    cart().setOrderType('delivery');
+    cart().setTable('t1');
+    cart().setDeliveryAddress('حي النخيل');
+    cart().setPickupMode('door');
+    cart().setRegisteredCustomer({ id: 'c1', name: 'Sara', phone: '0500000000' });
+    cart().setLoyaltyPointsToRedeem(10);
+    cart().addCampaignRedemption({ campaignId: 'k', productId: 'tea' });
+    cart().setOrderChannel({ id: 'ch1' });
+    cart().setExternalOrderRef('99');
+    cart().setVehicle({ id: 'v', plateNumber: 'ABC' });
+    cart().clear();
+    const { items, orderType, ...rest } = cart();
+    const { items: _i, orderType: _o, ...initial } = initialCartState();
+    expect(items).toEqual([]);
+    expect(orderType).toBe('delivery');
+    expect(rest).toMatchObject(initial);
+  });
+
+  test('the same registered customer again resets points and rewards but keeps the vehicle', () => {
+    cart().setRegisteredCustomer({ id: 'c1', name: 'Sara' });
+    cart().setVehicle({ id: 'v', plateNumber: 'ABC' });
+    cart().setLoyaltyPointsToRedeem(5);
+    cart().addCampaignRedemption({ campaignId: 'k', productId: 'tea' });
+    cart().setRegisteredCustomer({ id: 'c1', name: 'Sara', phone: '05' });
+    expect(cart()).toMatchObject({ customerName: 'Sara', customerPhone: '05', loyaltyPointsToRedeem: 0, campaignRedemptions: [] });
+    expect(cart().vehicle).toEqual({ id: 'v', plateNumber: 'ABC' });
+    cart().setRegisteredCustomer({ id: 'c2' });
+    expect(cart()).toMatchObject({ customerName: '', customerPhone: '', vehicle: null });
+    cart().setVehicle({ id: 'v', plateNumber: 'ABC' });
+    cart().setRegisteredCustomer(null);
+    expect(cart()).toMatchObject({ customer: null, vehicle: null });
+  });
+
+  test('setCustomer sets only the typed name and phone', () => {
+    cart().setRegisteredCustomer({ id: 'c1', name: 'Sara' });
+    cart().setCustomer('Ali', '0555');
+    expect(cart()).toMatchObject({ customerName: 'Ali', customerPhone: '0555', customer: { id: 'c1' } });
+  });
+
+  test('the external reference survives a move between channels only', () => {
+    cart().setOrderChannel({ id: 'ch1', nameAr: 'أ' });
+    cart().setExternalOrderRef('  1234  ');
+    cart().setOrderChannel({ id: 'ch1', nameAr: 'ب' });
+    expect(cart().orderChannel?.nameAr).toBe('ب');
+    cart().setOrderChannel({ id: 'ch2' });
+    expect(cart().externalOrderRef).toBe('  1234  ');
+    cart().setOrderChannel(null);
+    expect(cart().externalOrderRef).toBe('');
+    cart().setExternalOrderRef('x');
+    cart().setOrderChannel(null);
+    expect(cart().externalOrderRef).toBe('x');
+  });
+
+  test('setExternalOrderRef stores the first 40 code units, untrimmed', () => {
+    const ref = ` ${'9'.repeat(44)}`;
+    cart().setExternalOrderRef(ref);
+    expect(cart().externalOrderRef).toBe(ref.slice(0, 40));
+  });
+
+  test.each([
+    [12.9, 12],
+    [-3, 0],
+    [0, 0],
+    [NaN, 0],
+  ])('setLoyaltyPointsToRedeem(%p) stores %p', (points, stored) => {
+    cart().setLoyaltyPointsToRedeem(points);
+    expect(cart().loyaltyPointsToRedeem).toBe(stored);
+  });
+
+  test('campaign redemptions keep duplicates and are removed by both ids', () => {
+    cart().addCampaignRedemption({ campaignId: 'k', productId: 'tea' });
+    cart().addCampaignRedemption({ campaignId: 'k', productId: 'tea' });
+    cart().addCampaignRedemption({ campaignId: 'k', productId: 'cake' });
+    expect(cart().campaignRedemptions).toHaveLength(3);
+    cart().removeCampaignRedemption('k', 'tea');
+    expect(cart().campaignRedemptions).toEqual([{ campaignId: 'k', productId: 'cake' }]);
+    cart().clearCampaignRedemptions();
+    expect(cart().campaignRedemptions).toEqual([]);
+  });
+});
+
+describe('totals', () => {
+  test('subtotal sums line totals after discounts; itemCount counts a weighed line once', () => {
+    cart().setItems([
+      line({ localId: 'a', price: 5, quantity: 2, modifiers: [mod('milk', 2, 0.5)] }),
+      line({ localId: 'b', price: 0.335, quantity: 3, lineDiscount: { type: 'percent', value: 10 } }),
+      line({ localId: 'c', price: 40, quantity: 1.25, weighed: true }),
+    ]);
+    expect(cart().subtotal()).toBeCloseTo(12 + 0.905 + 50, 10);
+    expect(cart().itemCount()).toBe(2 + 3 + 1);
+  });
+
+  test('two pieces of one product and one weighed line of 1.25 count 3', () => {
+    cart().setItems([line({ localId: 'a', quantity: 2 }), line({ localId: 'c', quantity: 1.25, weighed: true })]);
+    expect(cart().itemCount()).toBe(3);
+  });
+});
+
+describe('repriceItems', () => {
+  const withOptions = line({ localId: 'o', price: 10, modifiers: [mod('a', 1, 1), mod('b', 2, 2)] });
+  const plain = line({ localId: 'p', price: 5, basePrice: 5, lineDiscount: { type: 'amount', value: 1 }, quantity: 3 });
+
+  beforeEach(() => {
+    cart().setItems([withOptions, plain]);
+  });
+
+  test.each<[string, { price: number; modifierDeltas?: number[] } | undefined]>([
+    ['no answer', undefined],
+    ['a negative price', { price: -1, modifierDeltas: [1, 1] }],
+    ['a price that is not finite', { price: NaN, modifierDeltas: [1, 1] }],
+    ['fewer option prices than options', { price: 11, modifierDeltas: [1] }],
+    ['a negative option price', { price: 11, modifierDeltas: [1, -2] }],
+    ['no option prices for a line with options', { price: 11 }],
+  ])('a line stays with %s', (_n, answer) => {
+    cart().repriceItems((l) => (l.localId === 'o' ? answer : undefined));
+    expect(cart().items[0]).toBe(withOptions);
+  });
+
+  test('priced lines get the new price and option prices; discount, quantity and unit stay', () => {
+    cart().repriceItems((l) => (l.localId === 'o' ? { price: 11, modifierDeltas: [1.5, 0] } : { price: 6 }));
+    expect(cart().items[0].price).toBe(11);
+    expect(cart().items[0].modifiers?.map((m) => m.priceDelta)).toEqual([1.5, 0]);
+    expect(cart().items[0].modifiers?.map((m) => m.quantity)).toEqual([1, 2]);
+    expect(cart().items[1]).toMatchObject({ price: 6, quantity: 3, lineDiscount: { type: 'amount', value: 1 } });
+  });
+
+  test('a line sold in pieces keeps its basePrice with its price', () => {
+    cart().repriceItems((l) => (l.localId === 'p' ? { price: 6 } : undefined));
+    expect(cart().items[1].basePrice).toBe(6);
+  });
+
+  test('when nothing changes the list stays the same list', () => {
+    const before = cart().items;
+    const listener = jest.fn();
+    const unsubscribe = useCartStore.subscribe(listener);
+    cart().repriceItems((l) => (l.localId === 'o' ? { price: 10, modifierDeltas: [1, 2] } : undefined));
+    unsubscribe();
+    expect(cart().items).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('repricing the cart on a channel change', () => {
+  test('lines move to channel prices; server, open-price and pack-unit lines keep theirs', () => {
+    const products = [
+      { id: 'tea', sellingPrice: 5, optionGroups: [{ id: 'g', items: [{ id: 'milk', priceDelta: 1 }] }] },
+      { id: 'water', sellingPrice: 1.5, units: [carton] },
+    ];
+    cart().setItems([
+      line({ localId: 'a', price: 5, basePrice: 5, modifiers: [mod('milk', 1, 1)], quantity: 2 }),
+      line({ localId: 'b', productId: 'water', price: 45.01, basePrice: 1.5, unitId: 'u24', unitNameAr: 'كرتون', unitFactor: 24 }),
+      line({ localId: 'c', price: 9, fromServer: true }),
+      line({ localId: 'd', productId: 'gift', price: 30, openItem: true }),
+    ]);
+    const channel = { id: 'ch', markupPercent: 20, rounding: 'whole', applyOffers: false };
+    const repricer = createCartRepricer(products, buildChannelPricebook(channel, []));
+    cart().setOrderChannel(channel);
+    cart().repriceItems(repricer.price);
+    const [a, b, c, d] = cart().items;
+    expect(a).toMatchObject({ price: 6, basePrice: 6, modifiers: [{ priceDelta: 1 }] });
+    expect(b).toMatchObject({ price: 45.01, basePrice: 1.5 });
+    expect(c.price).toBe(9);
+    expect(d.price).toBe(30);
+    expect(repricer.unpriceable()).toBe(1);
+    expect(cart().subtotal()).toBeCloseTo(14 + 45.01 + 9 + 30, 10);
+  });
+});

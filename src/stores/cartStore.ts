@@ -1,0 +1,318 @@
+// The one cart of the device, in memory only: the lines being sold and the order around them.
+// Callers price each line before adding it; the store keeps, merges and re-prices lines.
+import { create } from 'zustand';
+import type { CartLine, CartModifier } from '../lib/pricing/cartTypes';
+import type { Customer, OrderChannel, PackUnit } from '../lib/pricing/catalogTypes';
+import { cartLineTotal, hasLineDiscount, type LineDiscount } from '../lib/pricing/lineDiscount';
+import { canEditLineNote, clampLineNote } from '../lib/pricing/lineNotes';
+import { lineNameForUnit, unitSellingPrice, unitSnapshot } from '../lib/pricing/packUnits';
+import { roundHalfUp, shortestText } from '../lib/pricing/numbers';
+
+export type { CartLine, CartModifier } from '../lib/pricing/cartTypes';
+
+export type OrderType = 'takeaway' | 'dine_in' | 'delivery';
+export const EXTERNAL_ORDER_REF_MAX = 40;
+
+export interface CampaignRedemption {
+  campaignId: string;
+  productId: string;
+}
+
+export interface CartVehicle {
+  id: string;
+  plateNumber: string;
+}
+
+/** What a pricing function gives for a line: nothing (leave it) or its new prices. */
+export type LineRepricing = { price: number; modifierDeltas?: readonly number[] } | null | undefined;
+
+export interface CartState {
+  items: CartLine[];
+  orderType: OrderType;
+  tableId: string | null;
+  deliveryAddress: string;
+  pickupMode: string | null;
+  customerName: string;
+  customerPhone: string;
+  customer: Customer | null;
+  loyaltyPointsToRedeem: number;
+  campaignRedemptions: CampaignRedemption[];
+  orderChannel: OrderChannel | null;
+  externalOrderRef: string;
+  vehicle: CartVehicle | null;
+}
+
+export interface CartActions {
+  addItem(line: CartLine): void;
+  removeItem(localId: string): void;
+  updateQuantity(localId: string, quantity: number): void;
+  switchItemUnit(localId: string, unit: PackUnit | null): void;
+  setLineDiscount(localIds: readonly string[], discount: LineDiscount | null): void;
+  setItemNote(localId: string, text: string): void;
+  clear(): void;
+  setItems(lines: readonly CartLine[]): void;
+  setOrderType(orderType: OrderType): void;
+  setDeliveryAddress(address: string): void;
+  setPickupMode(mode: string | null): void;
+  setTable(tableId: string | null): void;
+  setCustomer(name: string, phone: string): void;
+  setRegisteredCustomer(customer: Customer | null): void;
+  setVehicle(vehicle: CartVehicle | null): void;
+  setLoyaltyPointsToRedeem(points: number): void;
+  addCampaignRedemption(entry: CampaignRedemption): void;
+  removeCampaignRedemption(campaignId: string, productId: string): void;
+  clearCampaignRedemptions(): void;
+  setOrderChannel(channel: OrderChannel | null): void;
+  repriceItems(pricing: (line: CartLine) => LineRepricing): void;
+  setExternalOrderRef(text: string): void;
+  subtotal(): number;
+  itemCount(): number;
+}
+
+export type CartStore = CartState & CartActions;
+
+const orderContext = (): Omit<CartState, 'items' | 'orderType'> => ({
+  tableId: null,
+  deliveryAddress: '',
+  pickupMode: null,
+  customerName: '',
+  customerPhone: '',
+  customer: null,
+  loyaltyPointsToRedeem: 0,
+  campaignRedemptions: [],
+  orderChannel: null,
+  externalOrderRef: '',
+  vehicle: null,
+});
+
+export const initialCartState = (): CartState => ({ items: [], orderType: 'takeaway', ...orderContext() });
+
+/** Same options in the same quantities, in any order; names and prices are not compared. */
+export function sameModifiers(a: readonly CartModifier[] | null | undefined, b: readonly CartModifier[] | null | undefined): boolean {
+  return modifierKey(a) === modifierKey(b);
+}
+
+function modifierKey(list: readonly CartModifier[] | null | undefined): string {
+  return (list ?? [])
+    .map((m) => `${m.optionId}:${shortestText(m.quantity)}`)
+    .sort()
+    .join('|');
+}
+
+const hasNote = (l: CartLine) => typeof l.note === 'string' && l.note !== '';
+const unitKey = (l: CartLine) => l.unitId || null;
+
+function canMerge(existing: CartLine, line: CartLine): boolean {
+  if (existing.productId !== line.productId) return false;
+  if (existing.fromServer || existing.areaItem || existing.openItem) return false;
+  if (!sameModifiers(existing.modifiers, line.modifiers)) return false;
+  // With options, a different price means a different priced variant; without, the first price stays.
+  // The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and 5.0001,
+  // whose double difference is 0.0000999…) count as apart.
+  if ((line.modifiers?.length ?? 0) > 0 && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001)) return false;
+  if (hasLineDiscount(existing) || hasLineDiscount(line)) return false;
+  if (hasNote(existing) || hasNote(line)) return false;
+  return unitKey(existing) === unitKey(line);
+}
+
+function withoutKeys(line: CartLine, keys: readonly (keyof CartLine)[]): CartLine {
+  const copy = { ...line };
+  for (const k of keys) delete copy[k];
+  return copy;
+}
+
+const UNIT_FIELDS: readonly (keyof CartLine)[] = ['unitId', 'unitNameAr', 'unitFactor', 'unitPriceVersion'];
+
+let addCounter = 0;
+
+export const useCartStore = create<CartStore>()((set, get) => {
+  const mapLine = (localId: string, fn: (line: CartLine) => CartLine) => {
+    const items = get().items;
+    let changed = false;
+    const next = items.map((l) => {
+      if (l.localId !== localId) return l;
+      const n = fn(l);
+      if (n !== l) changed = true;
+      return n;
+    });
+    if (changed) set({ items: next });
+  };
+
+  return {
+    ...initialCartState(),
+
+    addItem(line) {
+      addCounter += 1;
+      const localId = `cart-${addCounter}-${Date.now()}`;
+      const items = get().items;
+      if (!line.areaItem && !line.openItem) {
+        const at = items.findIndex((existing) => canMerge(existing, line));
+        if (at >= 0) {
+          const existing = items[at];
+          let quantity = existing.quantity + line.quantity;
+          if (existing.weighed || line.weighed) quantity = Math.round(quantity * 1000) / 1000;
+          const next = items.slice();
+          next[at] = { ...existing, quantity };
+          set({ items: next });
+          return;
+        }
+      }
+      set({ items: [...items, { ...line, localId }] });
+    },
+
+    removeItem(localId) {
+      const items = get().items;
+      const next = items.filter((l) => l.localId !== localId);
+      if (next.length !== items.length) set({ items: next });
+    },
+
+    updateQuantity(localId, quantity) {
+      // A quantity that is no number (an emptied field read as NaN) would turn every total into NaN.
+      if (typeof quantity !== 'number' || Number.isNaN(quantity)) return;
+      if (quantity <= 0) {
+        get().removeItem(localId);
+        return;
+      }
+      if (!Number.isFinite(quantity)) return;
+      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }));
+    },
+
+    switchItemUnit(localId, unit) {
+      mapLine(localId, (l) => {
+        if (l.fromServer || l.openItem || l.areaItem || l.weighed) return l;
+        const productName = l.productName || l.nameAr || l.name;
+        const base = withoutKeys(l, UNIT_FIELDS);
+        if (unit) {
+          return { ...base, ...unitSnapshot(unit), name: lineNameForUnit(productName, unit), price: unitSellingPrice(unit) };
+        }
+        return { ...base, name: productName, price: l.basePrice !== undefined ? l.basePrice : l.price };
+      });
+    },
+
+    setLineDiscount(localIds, discount) {
+      const ids = new Set(localIds);
+      const items = get().items;
+      let changed = false;
+      const next = items.map((l) => {
+        if (!ids.has(l.localId)) return l;
+        if (discount) {
+          changed = true;
+          return { ...l, lineDiscount: { ...discount } };
+        }
+        if (l.lineDiscount === undefined) return l;
+        changed = true;
+        return withoutKeys(l, ['lineDiscount']);
+      });
+      if (changed) set({ items: next });
+    },
+
+    setItemNote(localId, text) {
+      const note = clampLineNote(text);
+      mapLine(localId, (l) => {
+        if (!canEditLineNote(l)) return l;
+        if (note) return note === l.note ? l : { ...l, note };
+        return l.note === undefined ? l : withoutKeys(l, ['note']);
+      });
+    },
+
+    clear() {
+      set({ items: [], ...orderContext() });
+    },
+
+    setItems(lines) {
+      set({ items: [...lines] });
+    },
+
+    setOrderType: (orderType) => set({ orderType }),
+    setDeliveryAddress: (deliveryAddress) => set({ deliveryAddress }),
+    setPickupMode: (pickupMode) => set({ pickupMode }),
+    setTable: (tableId) => set({ tableId }),
+    setCustomer: (customerName, customerPhone) => set({ customerName, customerPhone }),
+
+    setRegisteredCustomer(customer) {
+      const held = get().customer;
+      const sameCustomer = !!customer && !!held && customer.id === held.id;
+      set({
+        customer: customer ?? null,
+        customerName: customer?.name ?? '',
+        customerPhone: customer?.phone ?? '',
+        loyaltyPointsToRedeem: 0,
+        campaignRedemptions: [],
+        vehicle: sameCustomer ? get().vehicle : null,
+      });
+    },
+
+    setVehicle: (vehicle) => set({ vehicle }),
+
+    setLoyaltyPointsToRedeem(points) {
+      const whole = Math.floor(points);
+      // A value that is no number stores 0 rather than NaN points.
+      set({ loyaltyPointsToRedeem: Number.isFinite(whole) && whole > 0 ? whole : 0 });
+    },
+
+    addCampaignRedemption(entry) {
+      set({ campaignRedemptions: [...get().campaignRedemptions, { campaignId: entry.campaignId, productId: entry.productId }] });
+    },
+
+    removeCampaignRedemption(campaignId, productId) {
+      set({
+        campaignRedemptions: get().campaignRedemptions.filter((r) => !(r.campaignId === campaignId && r.productId === productId)),
+      });
+    },
+
+    clearCampaignRedemptions: () => set({ campaignRedemptions: [] }),
+
+    setOrderChannel(channel) {
+      const held = get().orderChannel;
+      if ((held?.id ?? null) === (channel?.id ?? null)) {
+        set({ orderChannel: channel ?? null });
+        return;
+      }
+      // Between platforms the typed platform order number stays; leaving the platforms clears it.
+      set({ orderChannel: channel ?? null, externalOrderRef: channel ? get().externalOrderRef : '' });
+    },
+
+    repriceItems(pricing) {
+      const items = get().items;
+      let changed = false;
+      const next = items.map((l) => {
+        const r = pricing(l);
+        if (!r || typeof r.price !== 'number' || !Number.isFinite(r.price) || r.price < 0) return l;
+        const mods = l.modifiers ?? [];
+        const deltas = r.modifierDeltas;
+        if (deltas) {
+          if (deltas.length !== mods.length) return l;
+          if (!deltas.every((d) => typeof d === 'number' && Number.isFinite(d) && d >= 0)) return l;
+        } else if (mods.length > 0) {
+          return l;
+        }
+        const sameOptions = mods.every((m, i) => m.priceDelta === (deltas as readonly number[])[i]);
+        if (r.price === l.price && sameOptions) return l;
+        changed = true;
+        const repriced: CartLine = { ...l, price: r.price };
+        if (mods.length > 0) repriced.modifiers = mods.map((m, i) => ({ ...m, priceDelta: (deltas as readonly number[])[i] }));
+        // A line sold in pieces carries its own price as basePrice; keep the two together, or a
+        // later switch to a pack unit and back would bring back the price of the old channel.
+        if (!l.unitId && l.basePrice !== undefined && l.basePrice === l.price) repriced.basePrice = r.price;
+        return repriced;
+      });
+      if (changed) set({ items: next });
+    },
+
+    setExternalOrderRef(text) {
+      set({ externalOrderRef: String(text ?? '').slice(0, EXTERNAL_ORDER_REF_MAX) });
+    },
+
+    subtotal() {
+      let sum = 0;
+      for (const l of get().items) sum += cartLineTotal(l);
+      return sum;
+    },
+
+    itemCount() {
+      let n = 0;
+      for (const l of get().items) n += l.weighed ? 1 : l.quantity;
+      return n;
+    },
+  };
+});
