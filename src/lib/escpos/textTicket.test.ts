@@ -1,0 +1,236 @@
+import {
+  buildKitchenTicket,
+  buildReceipt,
+  CMD,
+  normalizeTenderKey,
+  padLine,
+  stripControl,
+  type TextKitchenTicket,
+  type TextReceiptData,
+} from './textTicket';
+
+// Turns command bytes into readable marks so a golden stays legible.
+function readable(stream: string): string {
+  const names: [string, string][] = [
+    [CMD.INIT, '<INIT>'],
+    [CMD.ALIGN_LEFT, '<L>'],
+    [CMD.ALIGN_CENTER, '<C>'],
+    [CMD.BOLD_ON, '<B>'],
+    [CMD.BOLD_OFF, '</B>'],
+    [CMD.DOUBLE_BOTH, '<2X>'],
+    [CMD.DOUBLE_HEIGHT, '<2H>'],
+    [CMD.NORMAL_SIZE, '<N>'],
+    [CMD.CUT_PARTIAL, '<CUT>'],
+  ];
+  let out = stream;
+  for (const [bytes, mark] of names) out = out.split(bytes).join(mark);
+  return out;
+}
+
+const baseReceipt: TextReceiptData = {
+  tenantName: 'Cafe One',
+  branchName: 'Olaya',
+  vatNumber: '300000000000003',
+  invoiceNumber: 'INV-7',
+  date: '05/03/2025, 14:30',
+  cashierName: 'Sara',
+  orderType: 'dine_in',
+  tableName: 'T4',
+  items: [
+    { name: 'قهوة', nameEn: 'Coffee', qty: 2, unitPrice: 10, total: 20, modifiers: [{ name: 'حليب', nameEn: 'Milk', price: 0 }] },
+    { name: 'Cake', nameEn: 'Cake', qty: 1, unitPrice: 1.5, total: 7.5, weighedQty: '0.500 كجم' },
+  ],
+  subtotal: 27.5,
+  vatRate: 15,
+  vatAmount: 4.13,
+  total: 31.63,
+  paymentType: 'cash',
+  changeAmount: 8.37,
+};
+
+describe('buildReceipt', () => {
+  test('golden 58 mm receipt', () => {
+    expect(readable(buildReceipt(baseReceipt, 58)).split('\n')).toEqual([
+      '<INIT><C><2X>Cafe One',
+      '<N>Olaya',
+      'VAT: 300000000000003',
+      '',
+      '<L>================================',
+      '<B><C># INV-7',
+      '</B><L>--------------------------------',
+      'Date:          05/03/2025, 14:30',
+      'Cashier:                    Sara',
+      'Type:                    Dine-in',
+      'Table:                        T4',
+      'Payment:                    Cash',
+      '--------------------------------',
+      '<B>2x قهوة                    20.00',
+      '</B>   Coffee',
+      '  + حليب                        ',
+      '     Milk',
+      '<B>Cake                        7.50',
+      '</B>   0.500 كجم x 1.50',
+      '================================',
+      'Subtotal                   27.50',
+      'VAT (15%)                   4.13',
+      '================================',
+      '<B><2X>TOTAL                  31.63 SAR',
+      '<N></B>Change:                     8.37',
+      '',
+      '<C>Thank you!',
+      '',
+      '',
+      '',
+      '<CUT>',
+    ]);
+  });
+
+  test('control characters in ticket texts never reach the stream', () => {
+    const out = buildReceipt({
+      ...baseReceipt,
+      tenantName: 'Evil\x1bp\x00\x19\xfaShop',
+      items: [{ name: 'Tea\x1dV\x01', qty: 1, unitPrice: 1, total: 1 }],
+      customerName: 'Ali\tBaba\x85',
+      headerText: 'line one\nline\x1b@ two',
+    });
+    expect(out).toContain('Evilp\xfaShop\n');
+    expect(out).toContain('1x TeaV');
+    expect(out).toContain('Ali Baba\n');
+    expect(out).toContain('line one\nline@ two\n');
+    // Only our own commands carry ESC/GS: count them against a receipt without the hostile texts.
+    const escCount = (s: string) => (s.match(/[\x1b\x1d]/g) ?? []).length;
+    expect(escCount(out)).toBe(escCount(buildReceipt({ ...baseReceipt, items: [{ name: 'Tea', qty: 1, unitPrice: 1, total: 1 }] })));
+  });
+
+  test.each([
+    ['OnlineGateway', 'tabby', 'Tabby'],
+    ['online_gateway', ' Tamara ', 'Tamara'],
+    ['Online-Gateway', 'stripe', 'Paid online'],
+    ['Split', undefined, 'Split'],
+    ['delivery_platform', undefined, 'Via platform'],
+    ['mixed', undefined, 'mixed'],
+  ])('tender %s / %s prints %s', (paymentType, gatewayProvider, label) => {
+    expect(buildReceipt({ ...baseReceipt, paymentType, gatewayProvider })).toContain(padLine('Payment:', label));
+  });
+
+  test('split tender, discount, VAT number with zero VAT, deposit and footer', () => {
+    const out = buildReceipt({
+      ...baseReceipt,
+      items: [],
+      paymentType: 'split',
+      cashAmount: 10,
+      cardAmount: 0,
+      discountAmount: 5,
+      discountPercent: 10,
+      vatAmount: 0,
+      vatRate: 15,
+      total: 45,
+      amountDue: 20,
+      changeAmount: 0,
+      footerText: 'See you',
+      returnPolicy: 'No returns',
+    });
+    expect(out).toContain(padLine('Discount (10%)', '-5.00'));
+    expect(out).toContain(padLine('VAT (0%)', '0.00'));
+    expect(out).toContain(padLine('  Cash:', '10.00'));
+    expect(out).not.toContain('Card:');
+    expect(out).not.toContain('Change:');
+    expect(out).toContain(padLine('Paid (deposit):', '25.00'));
+    expect(out).toContain(CMD.BOLD_ON + padLine('BALANCE DUE:', '20.00 SAR'));
+    expect(out).toContain('See you\nNo returns\n' + CMD.FEED_3 + CMD.CUT_PARTIAL);
+    expect(out).not.toContain('Thank you!');
+  });
+
+  test('language "en" shows English names without the second line; equal names give no extra line', () => {
+    const en = buildReceipt({ ...baseReceipt, receiptLang: 'en' });
+    expect(en).toContain('2x Coffee');
+    expect(en).not.toContain('   Coffee\n');
+    expect(buildReceipt(baseReceipt)).not.toContain('   Cake\n');
+  });
+
+  test.each([
+    [58, 32],
+    [72, 42],
+    [80, 48],
+    [90, 48],
+  ])('paper %i mm gives %i-character separators', (paper, width) => {
+    expect(buildReceipt(baseReceipt, paper)).toContain('\n' + '-'.repeat(width) + '\n');
+  });
+});
+
+describe('padLine and helpers', () => {
+  test('too long for the line: exactly one blank between', () => {
+    const date = '0'.repeat(30);
+    expect(padLine('Date:', date, 58)).toBe('Date: ' + date + '\n');
+    expect(padLine('a', 'b', 58)).toHaveLength(33);
+  });
+
+  test.each([
+    [undefined, ''],
+    ['OnlineGateway', 'onlinegateway'],
+    ['online_gateway', 'onlinegateway'],
+    ['Online-Gateway', 'onlinegateway'],
+    [' Split ', 'split'],
+  ])('normalizeTenderKey(%p) = %p', (v, out) => expect(normalizeTenderKey(v)).toBe(out));
+
+  test.each([
+    [null, ''],
+    [undefined, ''],
+    ['a\tb\nc', 'a bc'],
+    ['\x7f\x80x\x9f\xa0', 'x\xa0'],
+    [42, '42'],
+  ])('stripControl(%p) = %p', (v, out) => expect(stripControl(v)).toBe(out));
+});
+
+describe('buildKitchenTicket', () => {
+  const ticket: TextKitchenTicket = {
+    orderNumber: '118',
+    orderType: 'dine_in',
+    tableName: 'T2',
+    date: '14:31',
+    stationName: 'Grill',
+    lang: 'both',
+    items: [
+      { name: 'برجر', nameEn: 'Burger', qty: 2, notes: 'no onion', modifiers: [{ name: 'جبن', nameEn: 'Cheese' }] },
+      { name: 'Fries', nameEn: 'Fries', qty: 1, weighedQty: '0.250 كجم' },
+    ],
+  };
+
+  test('golden 58 mm ticket', () => {
+    expect(readable(buildKitchenTicket(ticket, 58)).split('\n')).toEqual([
+      '<INIT><C><2X>** GRILL **',
+      '<N>',
+      '<L><B>Order:                       118',
+      'Type:               Dine-in (T2)',
+      '</B>Time:                      14:31',
+      '--------------------------------',
+      '<2H><B>2x برجر',
+      '   Burger',
+      '<N></B>  + جبن',
+      '     Cheese',
+      '<B>  NOTE: no onion',
+      '</B><2H><B>0.250 كجم  Fries',
+      '<N></B>--------------------------------',
+      '',
+      '',
+      '',
+      '<CUT>',
+    ]);
+  });
+
+  test.each([
+    [{ channelName: 'Jahez', externalOrderRef: 'A-9' }, '** Jahez **\n', true],
+    [{ channelName: '\x1b\n', stationName: 'bar' }, '** BAR **\n', false],
+    [{ stationName: '' }, '** KITCHEN **\n', false],
+  ])('heading for %j', (fields, heading, refLine) => {
+    const out = buildKitchenTicket({ ...ticket, ...fields, items: [] });
+    expect(out).toContain(CMD.DOUBLE_BOTH + heading + CMD.NORMAL_SIZE);
+    expect(out.includes(CMD.DOUBLE_BOTH + CMD.BOLD_ON + 'Jahez #A-9\n' + CMD.BOLD_OFF)).toBe(refLine);
+  });
+
+  test('takeaway type and customer line', () => {
+    const out = buildKitchenTicket({ ...ticket, orderType: 'delivery', customerName: 'Huda' });
+    expect(out).toContain(padLine('Type:', 'Takeaway'));
+    expect(out).toContain(padLine('Customer:', 'Huda'));
+  });
+});
