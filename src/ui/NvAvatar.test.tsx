@@ -1,6 +1,7 @@
-jest.mock('../platform/kvStorage');
 import { render, screen } from '@testing-library/react-native';
 import { NvAvatar, avatarInitials } from './NvAvatar';
+
+jest.mock('../platform/kvStorage');
 
 describe('avatar initials', () => {
   test.each([

@@ -1,6 +1,7 @@
-jest.mock('../platform/kvStorage');
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NvButton } from './NvButton';
+
+jest.mock('../platform/kvStorage');
 
 describe('NvButton', () => {
   test.each([

@@ -1,9 +1,10 @@
-jest.mock('../platform/kvStorage');
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lightTheme } from '../theme';
 import { NvInput, type NvInputRef } from './NvInput';
+
+jest.mock('../platform/kvStorage');
 
 const shellStyle = () => StyleSheet.flatten(screen.getByTestId('f-shell').props.style);
 

@@ -1,9 +1,10 @@
-jest.mock('../platform/kvStorage');
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from './controls';
 import { NvBottomSheet } from './NvBottomSheet';
 import { NvModal } from './NvModal';
+
+jest.mock('../platform/kvStorage');
 
 const initialWindow = Dimensions.get('window');
 

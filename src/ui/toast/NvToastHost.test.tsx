@@ -1,7 +1,8 @@
-jest.mock('../../platform/kvStorage');
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NvToastHost } from './NvToastHost';
 import { nvToast, toastBus } from './toastBus';
+
+jest.mock('../../platform/kvStorage');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
