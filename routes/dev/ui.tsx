@@ -1,0 +1,3 @@
+import { UiShowcase } from '../../src/components/dev/UiShowcase';
+
+export default UiShowcase;
