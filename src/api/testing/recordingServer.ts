@@ -16,6 +16,8 @@ export interface RecordedRequest {
 }
 
 export interface CannedAnswer {
+  // Close the connection without any answer, as a dead network would.
+  drop?: boolean;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -77,6 +79,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(recorded);
       const next = queued.shift();
       const answer = next ?? (typeof standing === 'function' ? standing(recorded) : standing) ?? {};
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       const status = answer.status ?? 200;
       const headers: Record<string, string> = { ...(answer.headers ?? {}) };
       let payload = '';
