@@ -1,4 +1,4 @@
-import { loginPhoneOf, normalizeLoginIdentifier, normalizeSaudiPhone } from './loginIdentifier';
+import { identifierProblem, loginPhoneOf, normalizeLoginIdentifier, normalizeSaudiPhone } from './loginIdentifier';
 
 describe('sign-in identifier', () => {
   // typed → sent to the server, and the number a WhatsApp code may go to
@@ -45,5 +45,25 @@ describe('sign-in identifier', () => {
     expect(normalizeSaudiPhone(undefined)).toBeNull();
     expect(normalizeLoginIdentifier(null)).toBe('');
     expect(loginPhoneOf(undefined)).toBeNull();
+  });
+
+  test.each<[string, string | null]>([
+    ['', 'empty'],
+    ['  \n ', 'empty'],
+    ['@', 'malformed'],
+    ['cashier@', 'malformed'],
+    ['@restaurant.demo', 'malformed'],
+    ['cashier@restaurant', 'malformed'],
+    ['cashier@@restaurant.demo', 'malformed'],
+    ['cash ier@restaurant.demo', 'malformed'],
+    ['cashier@restaurant..demo', 'malformed'],
+    [' Cashier@Restaurant.Demo ', null],
+    ['first.last+pos@mail.example.sa', null],
+    // Not e-mail addresses, but the server decides what they are.
+    ['0401234567', null],
+    ['cashier01', null],
+    ['٠٥٠١٢٣٤٥٦٧', null],
+  ])('identifierProblem(%j) = %j', (typed, expected) => {
+    expect(identifierProblem(typed)).toBe(expected);
   });
 });

@@ -32,3 +32,16 @@ export function loginPhoneOf(text: string | null | undefined): string | null {
   const id = normalizeLoginIdentifier(text);
   return LOCAL_MOBILE.test(id) ? id : null;
 }
+
+export type IdentifierProblem = 'empty' | 'malformed';
+
+// Catches what can never sign in before it reaches the server: nothing typed, or something with
+// an "@" that cannot be an e-mail address. Everything else is the server's to judge.
+const PLAUSIBLE_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function identifierProblem(text: string | null | undefined): IdentifierProblem | null {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (trimmed === '') return 'empty';
+  if (trimmed.includes('@') && !PLAUSIBLE_EMAIL.test(trimmed)) return 'malformed';
+  return null;
+}

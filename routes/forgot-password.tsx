@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '../src/components/auth/ForgotPasswordScreen';
+
+export default ForgotPasswordScreen;
