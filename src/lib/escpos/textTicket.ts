@@ -104,7 +104,6 @@ export function normalizeTenderKey(value: unknown): string {
 // Tab becomes a blank; C0 controls, DEL and C1 controls are dropped.
 export function stripControl(value: unknown): string {
   if (value == null) return '';
-  // eslint-disable-next-line no-control-regex
   return String(value).replace(/\t/g, ' ').replace(/[\x00-\x1f\x7f-\x9f]/g, '');
 }
 
