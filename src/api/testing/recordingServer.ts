@@ -18,6 +18,8 @@ export interface RecordedRequest {
 export interface CannedAnswer {
   // Close the connection without any answer, as a dead network would.
   drop?: boolean;
+  // Hold the answer back this long.
+  delayMs?: number;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -92,8 +94,12 @@ export async function startRecordingServer(): Promise<RecordingServer> {
           headers['Content-Type'] = typeof answer.body === 'string' ? 'text/plain' : 'application/json';
         }
       }
-      res.writeHead(status, headers);
-      res.end(payload);
+      const send = () => {
+        res.writeHead(status, headers);
+        res.end(payload);
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
   });
 
