@@ -16,7 +16,11 @@ export const appOrdersApi = {
   accept: async (orderId: Id) => api.post(path`/api/app-orders/${orderId}/accept`),
 
   reject: async (orderId: Id, reason?: string | null, options?: ApiRequestConfig) =>
-    api.post(path`/api/app-orders/${orderId}/reject`, reason === undefined || reason === null ? {} : { reason }, options),
+    api.post(
+      path`/api/app-orders/${orderId}/reject`,
+      reason === undefined || reason === null ? {} : { reason },
+      options,
+    ),
 
   ready: async (orderId: Id) => api.post(path`/api/app-orders/${orderId}/ready`),
 

@@ -13,7 +13,8 @@ contractTable('authApi', [
     path: '/api/auth/login',
     body: { email: '0551234567', password: 'p@ss word' },
     answer: { body: { token: 't', user: { id: 'u1', name: 'N', role: 'Cashier' } } },
-    check: (res) => expect((res as { data: unknown }).data).toEqual({ token: 't', user: { id: 'u1', name: 'N', role: 'Cashier' } }),
+    check: (res) =>
+      expect((res as { data: unknown }).data).toEqual({ token: 't', user: { id: 'u1', name: 'N', role: 'Cashier' } }),
   },
   {
     name: 'sendPhoneOtp',

@@ -19,7 +19,12 @@ const rec = { name: 'x' };
 // The four plain CRUD objects share one shape.
 function crud(
   title: string,
-  obj: { getAll(): Promise<unknown>; create(r: object): Promise<unknown>; update(id: string, r: object): Promise<unknown>; delete(id: string): Promise<unknown> },
+  obj: {
+    getAll(): Promise<unknown>;
+    create(r: object): Promise<unknown>;
+    update(id: string, r: object): Promise<unknown>;
+    delete(id: string): Promise<unknown>;
+  },
   base: string,
 ): void {
   contractTable(title, [
@@ -37,11 +42,38 @@ crud('branchesApi', branchesApi, '/api/branches');
 
 contractTable('inventoryApi', [
   { name: 'getIngredients', call: () => inventoryApi.getIngredients(), method: 'GET', path: '/api/ingredients' },
-  { name: 'createIngredient', call: () => inventoryApi.createIngredient(rec), method: 'POST', path: '/api/ingredients', body: rec },
-  { name: 'updateIngredient', call: () => inventoryApi.updateIngredient('g1', rec), method: 'PUT', path: '/api/ingredients/g1', body: rec },
-  { name: 'deleteIngredient', call: () => inventoryApi.deleteIngredient('g1'), method: 'DELETE', path: '/api/ingredients/g1' },
-  { name: 'getBranchStock', call: () => inventoryApi.getBranchStock('b1'), method: 'GET', path: '/api/ingredient-inventory/branch/b1' },
-  { name: 'getBranchProductStock', call: () => inventoryApi.getBranchProductStock('b1'), method: 'GET', path: '/api/inventory/branch/b1' },
+  {
+    name: 'createIngredient',
+    call: () => inventoryApi.createIngredient(rec),
+    method: 'POST',
+    path: '/api/ingredients',
+    body: rec,
+  },
+  {
+    name: 'updateIngredient',
+    call: () => inventoryApi.updateIngredient('g1', rec),
+    method: 'PUT',
+    path: '/api/ingredients/g1',
+    body: rec,
+  },
+  {
+    name: 'deleteIngredient',
+    call: () => inventoryApi.deleteIngredient('g1'),
+    method: 'DELETE',
+    path: '/api/ingredients/g1',
+  },
+  {
+    name: 'getBranchStock',
+    call: () => inventoryApi.getBranchStock('b1'),
+    method: 'GET',
+    path: '/api/ingredient-inventory/branch/b1',
+  },
+  {
+    name: 'getBranchProductStock',
+    call: () => inventoryApi.getBranchProductStock('b1'),
+    method: 'GET',
+    path: '/api/inventory/branch/b1',
+  },
   ...(
     [
       ['adjustIngredientStock', '/api/ingredient-inventory/adjust'],
@@ -49,15 +81,13 @@ contractTable('inventoryApi', [
       ['transferProductStock', '/api/inventory/transfer'],
       ['transferIngredientStock', '/api/ingredient-inventory/transfer'],
     ] as const
-  ).map(
-    ([m, p]): ContractCase => ({
-      name: m,
-      call: () => inventoryApi[m]({ itemId: 'i1', quantity: 4 }),
-      method: 'POST',
-      path: p,
-      body: { itemId: 'i1', quantity: 4 },
-    }),
-  ),
+  ).map(([m, p]): ContractCase => ({
+    name: m,
+    call: () => inventoryApi[m]({ itemId: 'i1', quantity: 4 }),
+    method: 'POST',
+    path: p,
+    body: { itemId: 'i1', quantity: 4 },
+  })),
 ]);
 
 function scanForm(): FormData {
@@ -94,16 +124,38 @@ contractTable('purchasesApi', [
     check: (res) => expect(res).toEqual([]),
   },
   { name: 'get', call: () => purchasesApi.get('p1'), method: 'GET', path: '/api/purchases/p1' },
-  { name: 'create', call: () => purchasesApi.create({ supplierId: 's1' }), method: 'POST', path: '/api/purchases', body: { supplierId: 's1' } },
+  {
+    name: 'create',
+    call: () => purchasesApi.create({ supplierId: 's1' }),
+    method: 'POST',
+    path: '/api/purchases',
+    body: { supplierId: 's1' },
+  },
   {
     name: 'addPayment with details',
-    call: () => purchasesApi.addPayment('p1', 50, { paymentDate: '2025-03-01T09:00:00.000Z', paymentMethod: 'transfer', notes: 'n' }),
+    call: () =>
+      purchasesApi.addPayment('p1', 50, {
+        paymentDate: '2025-03-01T09:00:00.000Z',
+        paymentMethod: 'transfer',
+        notes: 'n',
+      }),
     method: 'POST',
     path: '/api/purchases/p1/payment',
     body: { amount: 50, paymentDate: '2025-03-01T09:00:00.000Z', paymentMethod: 'transfer', notes: 'n' },
   },
-  { name: 'getPayments', call: () => purchasesApi.getPayments('p1'), method: 'GET', path: '/api/purchases/p1/payments' },
-  { name: 'addItem', call: () => purchasesApi.addItem('p1', { ingredientId: 'g1', quantity: 2 }), method: 'POST', path: '/api/purchases/p1/items', body: { ingredientId: 'g1', quantity: 2 } },
+  {
+    name: 'getPayments',
+    call: () => purchasesApi.getPayments('p1'),
+    method: 'GET',
+    path: '/api/purchases/p1/payments',
+  },
+  {
+    name: 'addItem',
+    call: () => purchasesApi.addItem('p1', { ingredientId: 'g1', quantity: 2 }),
+    method: 'POST',
+    path: '/api/purchases/p1/items',
+    body: { ingredientId: 'g1', quantity: 2 },
+  },
   {
     name: 'updateItem',
     call: () => purchasesApi.updateItem('p1', 'l1', { quantity: 3, unitPrice: 9.5 }),
@@ -142,10 +194,32 @@ describe('purchasesApi.addPayment with an amount alone', () => {
 
 contractTable('settingsApi', [
   { name: 'getBranch', call: () => settingsApi.getBranch(), method: 'GET', path: '/api/settings' },
-  { name: 'updateBranch', call: () => settingsApi.updateBranch({ name: 'Store', vatRate: 15 }), method: 'PUT', path: '/api/settings', body: { name: 'Store', vatRate: 15 } },
-  { name: 'getReceipt without a branch sends no branchId at all', call: () => settingsApi.getReceipt(), method: 'GET', path: '/api/settings/receipt' },
-  { name: 'getReceipt with an empty branch sends none', call: () => settingsApi.getReceipt(''), method: 'GET', path: '/api/settings/receipt' },
-  { name: 'getReceipt for a branch', call: () => settingsApi.getReceipt('b1'), method: 'GET', path: '/api/settings/receipt', query: { branchId: 'b1' } },
+  {
+    name: 'updateBranch',
+    call: () => settingsApi.updateBranch({ name: 'Store', vatRate: 15 }),
+    method: 'PUT',
+    path: '/api/settings',
+    body: { name: 'Store', vatRate: 15 },
+  },
+  {
+    name: 'getReceipt without a branch sends no branchId at all',
+    call: () => settingsApi.getReceipt(),
+    method: 'GET',
+    path: '/api/settings/receipt',
+  },
+  {
+    name: 'getReceipt with an empty branch sends none',
+    call: () => settingsApi.getReceipt(''),
+    method: 'GET',
+    path: '/api/settings/receipt',
+  },
+  {
+    name: 'getReceipt for a branch',
+    call: () => settingsApi.getReceipt('b1'),
+    method: 'GET',
+    path: '/api/settings/receipt',
+    query: { branchId: 'b1' },
+  },
   {
     name: 'updateReceipt for a branch',
     call: () => settingsApi.updateReceipt({ footer: 'شكراً' }, 'b1'),
@@ -154,7 +228,13 @@ contractTable('settingsApi', [
     query: { branchId: 'b1' },
     body: { footer: 'شكراً' },
   },
-  { name: 'updateReceipt for the tenant', call: () => settingsApi.updateReceipt({ footer: 'x' }), method: 'PUT', path: '/api/settings/receipt', body: { footer: 'x' } },
+  {
+    name: 'updateReceipt for the tenant',
+    call: () => settingsApi.updateReceipt({ footer: 'x' }),
+    method: 'PUT',
+    path: '/api/settings/receipt',
+    body: { footer: 'x' },
+  },
   {
     name: 'changePassword',
     call: () => settingsApi.changePassword({ currentPassword: 'a', newPassword: 'b' }),
@@ -180,7 +260,8 @@ contractTable('appSettingsApi', [
 contractTable('notificationsApi', [
   {
     name: 'registerToken',
-    call: () => notificationsApi.registerToken({ token: 'ExponentPushToken[abc]', platform: 'android', deviceName: 'Sunmi' }),
+    call: () =>
+      notificationsApi.registerToken({ token: 'ExponentPushToken[abc]', platform: 'android', deviceName: 'Sunmi' }),
     method: 'POST',
     path: '/api/notifications/push-token',
     body: { token: 'ExponentPushToken[abc]', platform: 'android', deviceName: 'Sunmi' },

@@ -29,7 +29,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 // Answers by path; anything not listed answers 200 with an empty list.
-function routes(server: { answer(r: (req: RecordedRequest) => CannedAnswer | undefined): void }, table: Record<string, CannedAnswer | CannedAnswer[]>) {
+function routes(
+  server: { answer(r: (req: RecordedRequest) => CannedAnswer | undefined): void },
+  table: Record<string, CannedAnswer | CannedAnswer[]>,
+) {
   const queues = new Map(Object.entries(table).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
   server.answer((req) => {
     const entry = queues.get(req.path);
@@ -107,10 +110,16 @@ describe('report routing', () => {
   const paths = () => server.current.requests.map((r) => r.rawUrl);
 
   test('an inactive status uses the first generation with its range query', async () => {
-    routes(server.current, { [STATUS]: { body: { active: false } }, '/api/reports/sales/summary': { body: { total: 9 } } });
+    routes(server.current, {
+      [STATUS]: { body: { active: false } },
+      '/api/reports/sales/summary': { body: { total: 9 } },
+    });
     const res = await reportsApi.getSales('2025-03-01', '2025-03-02T10:00:00+03:00', 'b 1');
     expect(res.data).toEqual({ total: 9 });
-    expect(paths()).toEqual([STATUS, '/api/reports/sales/summary?from=2025-03-01&to=2025-03-02T10%3A00%3A00%2B03%3A00&branchId=b%201']);
+    expect(paths()).toEqual([
+      STATUS,
+      '/api/reports/sales/summary?from=2025-03-01&to=2025-03-02T10%3A00%3A00%2B03%3A00&branchId=b%201',
+    ]);
   });
 
   test('an active status uses the second generation and unwraps the envelope', async () => {
@@ -182,7 +191,12 @@ describe('report routing', () => {
   test('reports started together share one status read', async () => {
     routes(server.current, { [STATUS]: { body: { active: false } } });
     const r = ['2025-03-01', '2025-03-02'] as const;
-    await Promise.all([reportsApi.getSales(...r), reportsApi.getPaymentTypes(...r), reportsApi.getDailySales(...r), reportsApi.getOnlineSalesBySource(...r)]);
+    await Promise.all([
+      reportsApi.getSales(...r),
+      reportsApi.getPaymentTypes(...r),
+      reportsApi.getDailySales(...r),
+      reportsApi.getOnlineSalesBySource(...r),
+    ]);
     expect(paths().filter((p) => p === STATUS)).toHaveLength(1);
   });
 
@@ -201,7 +215,10 @@ describe('report routing', () => {
       { source: 'app', label: 'التطبيق', orders: 0, total: 0, returns: 0 },
       { source: 'web', label: 'الموقع', orders: 5, total: 80, returns: 10 },
     ];
-    routes(server.current, { [STATUS]: { body: ACTIVE }, '/api/v2/reports/sales/by-order-source': { body: { data: raw } } });
+    routes(server.current, {
+      [STATUS]: { body: ACTIVE },
+      '/api/v2/reports/sales/by-order-source': { body: { data: raw } },
+    });
     const rows = await reportsApi.getOnlineSalesBySource('2025-03-01', '2025-03-01');
     expect(rows.map((r) => [r.source, r.total, r.net])).toEqual([
       ['web', 80, 70],
@@ -232,7 +249,9 @@ describe('reports that are not routed', () => {
   test('getShifts without a page size asks for 200 rows and reads the paging headers', async () => {
     server.current.answer({ body: [{ id: 's1' }], headers: { 'X-Total-Count': '401', 'X-Page': '2' } });
     const page = await reportsApi.getShifts('2025-03-01', '2025-03-31', 'b1', 2, undefined);
-    expect(server.current.last().rawUrl).toBe('/api/shifts?from=2025-03-01&to=2025-03-31&branchId=b1&page=2&pageSize=200');
+    expect(server.current.last().rawUrl).toBe(
+      '/api/shifts?from=2025-03-01&to=2025-03-31&branchId=b1&page=2&pageSize=200',
+    );
     expect(page).toEqual({ items: [{ id: 's1' }], totalCount: 401, page: 2, pageSize: 200 });
     expect(server.current.requests.some((r) => r.path === STATUS)).toBe(false);
   });

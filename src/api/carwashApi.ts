@@ -18,10 +18,10 @@ export const carwashApi = {
 
   getQueue: async () => api.get<ServiceJob[]>('/api/service-jobs/queue'),
 
-  createJob: async (job: ServiceJob) =>
-    api.post<{ id: string; totalAmount: number }>('/api/service-jobs', job),
+  createJob: async (job: ServiceJob) => api.post<{ id: string; totalAmount: number }>('/api/service-jobs', job),
 
-  setStatus: async (jobId: Id, status: ServiceJobStatus) => api.put(path`/api/service-jobs/${jobId}/status`, { status }),
+  setStatus: async (jobId: Id, status: ServiceJobStatus) =>
+    api.put(path`/api/service-jobs/${jobId}/status`, { status }),
 
   // Answers the order to be paid at the counter.
   checkout: async (jobId: Id) => api.post<{ orderId: string }>(path`/api/service-jobs/${jobId}/checkout`, {}),

@@ -7,10 +7,34 @@ jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
 
 contractTable('customersApi', [
-  { name: 'recent asks for 20 by default', call: () => customersApi.recent(), method: 'GET', path: '/api/customers/recent', query: { limit: '20' } },
-  { name: 'recent with a limit', call: () => customersApi.recent(5), method: 'GET', path: '/api/customers/recent', query: { limit: '5' } },
-  { name: 'search', call: () => customersApi.search('05 5'), method: 'GET', path: '/api/customers/search', query: { q: '05 5' } },
-  { name: 'getAll asks for 100', call: () => customersApi.getAll(), method: 'GET', path: '/api/customers', query: { limit: '100' } },
+  {
+    name: 'recent asks for 20 by default',
+    call: () => customersApi.recent(),
+    method: 'GET',
+    path: '/api/customers/recent',
+    query: { limit: '20' },
+  },
+  {
+    name: 'recent with a limit',
+    call: () => customersApi.recent(5),
+    method: 'GET',
+    path: '/api/customers/recent',
+    query: { limit: '5' },
+  },
+  {
+    name: 'search',
+    call: () => customersApi.search('05 5'),
+    method: 'GET',
+    path: '/api/customers/search',
+    query: { q: '05 5' },
+  },
+  {
+    name: 'getAll asks for 100',
+    call: () => customersApi.getAll(),
+    method: 'GET',
+    path: '/api/customers',
+    query: { limit: '100' },
+  },
   {
     name: 'getAll({limit: 10}) asks for 10, not 100',
     call: () => customersApi.getAll({ limit: 10, search: 'ali' }),

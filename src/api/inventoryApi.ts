@@ -25,6 +25,5 @@ export const inventoryApi = {
 
   transferProductStock: async (transfer: StockTransfer) => api.post('/api/inventory/transfer', transfer),
 
-  transferIngredientStock: async (transfer: StockTransfer) =>
-    api.post('/api/ingredient-inventory/transfer', transfer),
+  transferIngredientStock: async (transfer: StockTransfer) => api.post('/api/ingredient-inventory/transfer', transfer),
 };

@@ -27,10 +27,22 @@ contractTable('invoicesApi', [
       expect((res as { config: { timeout: number } }).config.timeout).toBe(120000);
     },
   },
-  { name: 'pendingPayments', call: () => invoicesApi.pendingPayments(), method: 'GET', path: '/api/invoices/pending-payments' },
+  {
+    name: 'pendingPayments',
+    call: () => invoicesApi.pendingPayments(),
+    method: 'GET',
+    path: '/api/invoices/pending-payments',
+  },
   {
     name: 'changePaymentType trims the reason and sends the split',
-    call: () => invoicesApi.changePaymentType('inv1', 'split', '  wrong tender ', { headers: { 'X-Approval-Token': 'pc' } }, split),
+    call: () =>
+      invoicesApi.changePaymentType(
+        'inv1',
+        'split',
+        '  wrong tender ',
+        { headers: { 'X-Approval-Token': 'pc' } },
+        split,
+      ),
     method: 'POST',
     path: '/api/invoices/inv1/payment-type',
     body: { paymentType: 'split', reason: 'wrong tender', cashAmount: 40, cardAmount: 60.5 },
@@ -90,7 +102,12 @@ contractTable('creditInvoicesApi', [
     path: '/api/invoices/credit/summary',
     query: { branchId: 'b1', from: '2025-01-01' },
   },
-  { name: 'summary without fields', call: () => creditInvoicesApi.summary(), method: 'GET', path: '/api/invoices/credit/summary' },
+  {
+    name: 'summary without fields',
+    call: () => creditInvoicesApi.summary(),
+    method: 'GET',
+    path: '/api/invoices/credit/summary',
+  },
 ]);
 
 describe('the logo step of invoice answers', () => {
@@ -98,7 +115,6 @@ describe('the logo step of invoice answers', () => {
   const tenant = 't-1';
   const srcKey = `niva:thermal-logo-src:v1:${tenant}`;
   const layoutKey = `niva:thermal-logo:v1:${tenant}`;
-  const imgKey = `niva:thermal-logo-img:v2:${tenant}`;
   const thermal = { schemaVersion: 1, sections: [{ elements: [{ type: 'logo', size: 'lg' }] }] };
   const flush = () => new Promise((r) => setTimeout(r, 10));
 
@@ -112,7 +128,10 @@ describe('the logo step of invoice answers', () => {
     ['getById', () => invoicesApi.getById('i1')],
     ['getByOrder', () => invoicesApi.getByOrder('o1')],
   ])('%s remembers the logo source and layout and gives the answer unchanged', async (_n, call) => {
-    const body = { id: 'i1', receiptTemplate: { thermalLogo: { mode: 'custom', url: 'https://cdn.test/l.png' }, thermal } };
+    const body = {
+      id: 'i1',
+      receiptTemplate: { thermalLogo: { mode: 'custom', url: 'https://cdn.test/l.png' }, thermal },
+    };
     server.current.answer({ body });
     const res = await call();
     expect(res.data).toEqual(body);
@@ -138,9 +157,11 @@ describe('the logo step of invoice answers', () => {
     // A tenant whose image has not been dropped in this run yet.
     const other = 't-clear';
     useAuthStore.setState({ user: { id: 'u', name: 'n', role: 'Cashier', tenantId: other } });
-    const [srcKey, imgKey, layoutKey] = ['niva:thermal-logo-src:v1:', 'niva:thermal-logo-img:v2:', 'niva:thermal-logo:v1:'].map(
-      (k) => k + other,
-    );
+    const [srcKey, imgKey, layoutKey] = [
+      'niva:thermal-logo-src:v1:',
+      'niva:thermal-logo-img:v2:',
+      'niva:thermal-logo:v1:',
+    ].map((k) => k + other);
     const { kvStorage } = jest.requireMock('../platform/kvStorage');
     await kvStorage.setItem(srcKey, JSON.stringify({ mode: 'custom', url: 'https://cdn.test/l.png' }));
     await kvStorage.setItem(imgKey, JSON.stringify({ url: 'https://cdn.test/l.png', fileName: 't-1.json' }));

@@ -48,7 +48,8 @@ export const invoicesApi = {
     reason: string | null | undefined,
     options?: ApiRequestConfig,
     split?: PaymentSplit | null,
-  ) => api.post(path`/api/invoices/${invoiceId}/payment-type`, paymentTypeChangeBody(paymentType, reason, split), options),
+  ) =>
+    api.post(path`/api/invoices/${invoiceId}/payment-type`, paymentTypeChangeBody(paymentType, reason, split), options),
 
   // date: a Saudi calendar day "YYYY-MM-DD".
   mySales: async (date: string) => api.get<InvoiceSummary[]>('/api/invoices/my-sales', { params: { date } }),
@@ -57,6 +58,5 @@ export const invoicesApi = {
 
   getById: async (invoiceId: Id) => withLogoStep(await api.get<Invoice>(path`/api/invoices/${invoiceId}`)),
 
-  getByOrder: async (orderId: Id) =>
-    withLogoStep(await api.get<Invoice>(path`/api/invoices/by-order/${orderId}`)),
+  getByOrder: async (orderId: Id) => withLogoStep(await api.get<Invoice>(path`/api/invoices/by-order/${orderId}`)),
 };

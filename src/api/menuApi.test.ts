@@ -27,7 +27,13 @@ contractTable('menuApi', [
     path: '/api/menu/categories/c1',
     body: { name: 'x' },
   },
-  { name: 'deleteCategory', call: () => menuApi.deleteCategory('c1'), method: 'DELETE', path: '/api/menu/categories/c1', body: NO_BODY },
+  {
+    name: 'deleteCategory',
+    call: () => menuApi.deleteCategory('c1'),
+    method: 'DELETE',
+    path: '/api/menu/categories/c1',
+    body: NO_BODY,
+  },
   { name: 'getProducts', call: () => menuApi.getProducts(), method: 'GET', path: '/api/menu/products' },
   { name: 'getPosProducts', call: () => menuApi.getPosProducts(), method: 'GET', path: '/api/menu/products/pos' },
   {
@@ -44,7 +50,13 @@ contractTable('menuApi', [
     path: '/api/menu/products/p1',
     body: { name: 'Tea', sellingPrice: 6 },
   },
-  { name: 'deleteProduct', call: () => menuApi.deleteProduct('p1'), method: 'DELETE', path: '/api/menu/products/p1', body: NO_BODY },
+  {
+    name: 'deleteProduct',
+    call: () => menuApi.deleteProduct('p1'),
+    method: 'DELETE',
+    path: '/api/menu/products/p1',
+    body: NO_BODY,
+  },
   {
     name: 'getStockLevels for a branch',
     call: () => menuApi.getStockLevels('b1'),

@@ -52,8 +52,7 @@ export const menuApi = {
 
   deleteOptionGroup: async (groupId: Id) => api.delete(path`/api/menu/products/options/groups/${groupId}`),
 
-  createOptionItem: async (item: OptionItemPayload) =>
-    api.post<ServerRecord>('/api/menu/products/options/items', item),
+  createOptionItem: async (item: OptionItemPayload) => api.post<ServerRecord>('/api/menu/products/options/items', item),
 
   deleteOptionItem: async (itemId: Id) => api.delete(path`/api/menu/products/options/items/${itemId}`),
 };

@@ -6,8 +6,7 @@ import type { PushTokenRegistration } from './types/backoffice';
 export const SHIFT_VARIANCE_PUSH = 'shift_variance';
 
 export const notificationsApi = {
-  registerToken: async (registration: PushTokenRegistration) =>
-    api.post('/api/notifications/push-token', registration),
+  registerToken: async (registration: PushTokenRegistration) => api.post('/api/notifications/push-token', registration),
 
   // The token travels in the body of the DELETE, never in the address.
   unregisterToken: async (token: string) => api.delete('/api/notifications/push-token', { data: { token } }),

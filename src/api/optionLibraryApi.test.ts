@@ -59,7 +59,13 @@ contractTable('optionLibraryApi', [
     path: `${L}/items/it1`,
     body: { priceDelta: 2 },
   },
-  { name: 'deleteItem', call: () => optionLibraryApi.deleteItem('it1'), method: 'DELETE', path: `${L}/items/it1`, body: NO_BODY },
+  {
+    name: 'deleteItem',
+    call: () => optionLibraryApi.deleteItem('it1'),
+    method: 'DELETE',
+    path: `${L}/items/it1`,
+    body: NO_BODY,
+  },
   {
     name: 'getLinkedProducts',
     call: () => optionLibraryApi.getLinkedProducts('g1'),
@@ -96,7 +102,12 @@ contractTable('optionLibraryApi', [
     path: `${L}/links`,
     query: { productId: 'p1' },
   },
-  { name: 'getItemRecipe', call: () => optionLibraryApi.getItemRecipe('it1'), method: 'GET', path: `${L}/items/it1/recipe` },
+  {
+    name: 'getItemRecipe',
+    call: () => optionLibraryApi.getItemRecipe('it1'),
+    method: 'GET',
+    path: `${L}/items/it1/recipe`,
+  },
   {
     name: 'putItemRecipe sends the whole recipe',
     call: () => optionLibraryApi.putItemRecipe('it1', [{ ingredientId: 'ing1', quantity: 0.25 }]),

@@ -38,8 +38,7 @@ export const optionLibraryApi = {
   deleteGroup: async (groupId: Id, mode: LibraryRemoveMode = 'detach') =>
     api.delete(BASE + path`/groups/${groupId}`, { params: { mode } }),
 
-  addItem: async (groupId: Id, item: LibraryItem) =>
-    api.post<LibraryItem>(BASE + path`/groups/${groupId}/items`, item),
+  addItem: async (groupId: Id, item: LibraryItem) => api.post<LibraryItem>(BASE + path`/groups/${groupId}/items`, item),
 
   updateItem: async (itemId: Id, item: LibraryItem) => api.put<LibraryItem>(BASE + path`/items/${itemId}`, item),
 
@@ -56,8 +55,7 @@ export const optionLibraryApi = {
   fromProductGroup: async (productOptionGroupId: string) =>
     api.post(`${BASE}/from-product-group`, { productOptionGroupId }),
 
-  getProductLinks: async (productId: string) =>
-    api.get<LibraryLink[]>(`${BASE}/links`, { params: { productId } }),
+  getProductLinks: async (productId: string) => api.get<LibraryLink[]>(`${BASE}/links`, { params: { productId } }),
 
   getItemRecipe: async (itemId: Id) => api.get<OptionRecipeLine[]>(BASE + path`/items/${itemId}/recipe`),
 

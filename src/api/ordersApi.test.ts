@@ -14,7 +14,8 @@ const headerIs = (name: string, value: string) => (_res: unknown, req: { headers
 contractTable('ordersApi', [
   {
     name: 'create sends the caller body and its options',
-    call: () => ordersApi.create({ type: 'takeaway' }, { headers: { 'X-Approval-Token': 'tok' }, _noApprovalPrompt: true }),
+    call: () =>
+      ordersApi.create({ type: 'takeaway' }, { headers: { 'X-Approval-Token': 'tok' }, _noApprovalPrompt: true }),
     method: 'POST',
     path: '/api/orders',
     body: { type: 'takeaway' },
@@ -43,7 +44,13 @@ contractTable('ordersApi', [
     path: '/api/orders/o1/items/i1',
     body: { quantity: 1, notes: 'no ice' },
   },
-  { name: 'removeItem', call: () => ordersApi.removeItem('o1', 'i1'), method: 'DELETE', path: '/api/orders/o1/items/i1', body: NO_BODY },
+  {
+    name: 'removeItem',
+    call: () => ordersApi.removeItem('o1', 'i1'),
+    method: 'DELETE',
+    path: '/api/orders/o1/items/i1',
+    body: NO_BODY,
+  },
   {
     name: 'setLineDiscount',
     call: () => ordersApi.setLineDiscount('o1', 'i1', { type: 'amount', value: 10, enteredIncludesVat: true }),
@@ -65,7 +72,13 @@ contractTable('ordersApi', [
     path: '/api/orders/o1/items/line-discount',
     body: { itemIds: ['a', 'b'], type: 'percent', value: 5 },
   },
-  { name: 'sendToKitchen', call: () => ordersApi.sendToKitchen('o1'), method: 'POST', path: '/api/orders/o1/send-to-kitchen', body: NO_BODY },
+  {
+    name: 'sendToKitchen',
+    call: () => ordersApi.sendToKitchen('o1'),
+    method: 'POST',
+    path: '/api/orders/o1/send-to-kitchen',
+    body: NO_BODY,
+  },
   { name: 'pickupPrint', call: () => ordersApi.pickupPrint('o1'), method: 'GET', path: '/api/orders/o1/pickup-print' },
   {
     name: 'cancel with the cancel_order approval',
@@ -127,7 +140,11 @@ contractTable(
         line({ offlineApprovals: [{ action: 'open_price', approverId: 's1' }] }),
         { productId: 'p1', quantity: 1, offlineApprovals: [{ action: 'open_price', approverId: 's1' }] },
       ],
-      ['an empty option list is sent empty', line({ modifiers: [] }), { productId: 'p1', quantity: 1, modifierSelections: [] }],
+      [
+        'an empty option list is sent empty',
+        line({ modifiers: [] }),
+        { productId: 'p1', quantity: 1, modifierSelections: [] },
+      ],
       ['no option list sends no modifierSelections', line({}), { productId: 'p1', quantity: 1 }],
       ['offlineReplay false is left out', line({ offlineReplay: false }), { productId: 'p1', quantity: 1 }],
       [
@@ -165,16 +182,14 @@ contractTable(
         },
       ],
     ] as const
-  ).map(
-    ([name, l, body]): ContractCase => ({
-      name,
-      call: () => ordersApi.addItem('o1', l as OrderItemRequest),
-      method: 'POST',
-      path: '/api/orders/o1/items',
-      body,
-      check: (_res, req) => expect(Object.keys(req.body as object)).toEqual(Object.keys(body)),
-    }),
-  ),
+  ).map(([name, l, body]): ContractCase => ({
+    name,
+    call: () => ordersApi.addItem('o1', l as OrderItemRequest),
+    method: 'POST',
+    path: '/api/orders/o1/items',
+    body,
+    check: (_res, req) => expect(Object.keys(req.body as object)).toEqual(Object.keys(body)),
+  })),
 );
 
 describe('ordersApi path ids and refusals', () => {
@@ -184,7 +199,11 @@ describe('ordersApi path ids and refusals', () => {
   test.each([
     ['a slash', 'a/b', '/api/orders/a%2Fb/items/i%3F1'],
     ['a hash and spaces', 'x #1', '/api/orders/x%20%231/items/i%3F1'],
-    ['a GUID, unchanged', '3f2504e0-4f89-11d3-9a0c-0305e82c3301', '/api/orders/3f2504e0-4f89-11d3-9a0c-0305e82c3301/items/i%3F1'],
+    [
+      'a GUID, unchanged',
+      '3f2504e0-4f89-11d3-9a0c-0305e82c3301',
+      '/api/orders/3f2504e0-4f89-11d3-9a0c-0305e82c3301/items/i%3F1',
+    ],
   ])('an id with %s stays one segment', async (_n, id, expected) => {
     await ordersApi.updateItemQty(id, 'i?1', 1);
     expect(server.current.last().path).toBe(expected);

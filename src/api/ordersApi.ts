@@ -64,8 +64,7 @@ export const ordersApi = {
 
   sendToKitchen: async (orderId: Id) => api.post(path`/api/orders/${orderId}/send-to-kitchen`),
 
-  pickupPrint: async (orderId: Id) =>
-    api.get<{ kitchenPrint?: unknown }>(path`/api/orders/${orderId}/pickup-print`),
+  pickupPrint: async (orderId: Id) => api.get<{ kitchenPrint?: unknown }>(path`/api/orders/${orderId}/pickup-print`),
 
   cancel: async (orderId: Id, options?: ApiRequestConfig) =>
     api.post(path`/api/orders/${orderId}/cancel`, undefined, options),

@@ -44,7 +44,10 @@ function positiveHeader(headers: unknown, name: string): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
-export function toPagedResult<T>(answer: { data?: unknown; headers?: unknown } | null | undefined, asked?: PageAsked): PagedResult<T> {
+export function toPagedResult<T>(
+  answer: { data?: unknown; headers?: unknown } | null | undefined,
+  asked?: PageAsked,
+): PagedResult<T> {
   const headers = answer?.headers;
   const body = answer?.data;
   return {

@@ -16,7 +16,12 @@ contractTable('tablesApi', [
 ]);
 
 contractTable('barbersApi', [
-  { name: 'getBranchBarbers', call: () => barbersApi.getBranchBarbers('b1'), method: 'GET', path: '/api/branches/b1/barbers' },
+  {
+    name: 'getBranchBarbers',
+    call: () => barbersApi.getBranchBarbers('b1'),
+    method: 'GET',
+    path: '/api/branches/b1/barbers',
+  },
 ]);
 
 contractTable('couponsApi', [

@@ -2,7 +2,12 @@
 import { api } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
-import type { DeliveryCollect, ScheduledDelivery, ScheduledDeliveryChanges, ScheduledDeliveryCreate } from './types/services';
+import type {
+  DeliveryCollect,
+  ScheduledDelivery,
+  ScheduledDeliveryChanges,
+  ScheduledDeliveryCreate,
+} from './types/services';
 
 // Blank address and note are left out rather than stored as empty text.
 function withoutBlanks<T extends { address?: string | null; note?: string | null }>(record: T): T {

@@ -17,11 +17,22 @@ const approvalHeader = (value: string) => (_res: unknown, req: { headers: Record
   expect(req.headers['x-approval-token']).toBe(value);
 
 contractTable('returnsApi', [
-  { name: 'search', call: () => returnsApi.search('1001'), method: 'GET', path: '/api/invoices/search', query: { q: '1001' } },
+  {
+    name: 'search',
+    call: () => returnsApi.search('1001'),
+    method: 'GET',
+    path: '/api/invoices/search',
+    query: { q: '1001' },
+  },
   { name: 'myShift', call: () => returnsApi.myShift(), method: 'GET', path: '/api/invoices/search/my-shift' },
   {
     name: 'create with the return approval',
-    call: () => returnsApi.create('inv1', { items: [{ itemId: 'i1', quantity: 1 }], clientUuid: 'u1' }, { headers: { 'X-Approval-Token': 'r1' } }),
+    call: () =>
+      returnsApi.create(
+        'inv1',
+        { items: [{ itemId: 'i1', quantity: 1 }], clientUuid: 'u1' },
+        { headers: { 'X-Approval-Token': 'r1' } },
+      ),
     method: 'POST',
     path: '/api/invoices/inv1/return',
     body: { items: [{ itemId: 'i1', quantity: 1 }], clientUuid: 'u1' },
@@ -52,7 +63,8 @@ contractTable('returnsApi', [
   },
   {
     name: 'changeRefundMethod trims the reason and passes the approval',
-    call: () => returnsApi.changeRefundMethod('r1', 'card', ' customer asked ', { headers: { 'X-Approval-Token': 'pc' } }),
+    call: () =>
+      returnsApi.changeRefundMethod('r1', 'card', ' customer asked ', { headers: { 'X-Approval-Token': 'pc' } }),
     method: 'POST',
     path: '/api/returns/r1/refund-method',
     body: { paymentType: 'card', reason: 'customer asked' },
@@ -107,7 +119,12 @@ contractTable('einvoiceApi', [
     path: '/api/invoices/einvoice',
     body: { kind: 'simplified', clientUuid: 'e1' },
   },
-  { name: 'getBuyer', call: () => einvoiceApi.getBuyer('c1'), method: 'GET', path: '/api/invoices/einvoice/customers/c1/buyer' },
+  {
+    name: 'getBuyer',
+    call: () => einvoiceApi.getBuyer('c1'),
+    method: 'GET',
+    path: '/api/invoices/einvoice/customers/c1/buyer',
+  },
   {
     name: 'updateNationalAddress',
     call: () => einvoiceApi.updateNationalAddress('c1', { city: 'Riyadh', buildingNumber: '1234' }),
@@ -119,7 +136,12 @@ contractTable('einvoiceApi', [
 ]);
 
 contractTable('appOrdersApi', [
-  { name: 'list without a status or uncollected sends no query', call: () => appOrdersApi.list(), method: 'GET', path: '/api/app-orders' },
+  {
+    name: 'list without a status or uncollected sends no query',
+    call: () => appOrdersApi.list(),
+    method: 'GET',
+    path: '/api/app-orders',
+  },
   {
     name: 'list with uncollected alone',
     call: () => appOrdersApi.list(undefined, { uncollected: true }),
@@ -129,13 +151,26 @@ contractTable('appOrdersApi', [
   },
   {
     name: 'list of the app-orders tab',
-    call: () => appOrdersApi.list('AppPending,AppAccepted,InKitchen,Preparing,Ready,OutForDelivery', { uncollected: true }),
+    call: () =>
+      appOrdersApi.list('AppPending,AppAccepted,InKitchen,Preparing,Ready,OutForDelivery', { uncollected: true }),
     method: 'GET',
     path: '/api/app-orders',
     query: { status: 'AppPending,AppAccepted,InKitchen,Preparing,Ready,OutForDelivery', includeUncollected: 'true' },
   },
-  { name: 'list of the alerts', call: () => appOrdersApi.list('AppPending'), method: 'GET', path: '/api/app-orders', query: { status: 'AppPending' } },
-  { name: 'accept', call: () => appOrdersApi.accept('a1'), method: 'POST', path: '/api/app-orders/a1/accept', body: NO_BODY },
+  {
+    name: 'list of the alerts',
+    call: () => appOrdersApi.list('AppPending'),
+    method: 'GET',
+    path: '/api/app-orders',
+    query: { status: 'AppPending' },
+  },
+  {
+    name: 'accept',
+    call: () => appOrdersApi.accept('a1'),
+    method: 'POST',
+    path: '/api/app-orders/a1/accept',
+    body: NO_BODY,
+  },
   {
     name: 'reject with a reason and the cancel approval',
     call: () => appOrdersApi.reject('a1', 'out of stock', { headers: { 'X-Approval-Token': 'co' } }),
@@ -144,15 +179,51 @@ contractTable('appOrdersApi', [
     body: { reason: 'out of stock' },
     check: approvalHeader('co'),
   },
-  { name: 'reject without a reason', call: () => appOrdersApi.reject('a1'), method: 'POST', path: '/api/app-orders/a1/reject', body: {} },
-  { name: 'ready', call: () => appOrdersApi.ready('a1'), method: 'POST', path: '/api/app-orders/a1/ready', body: NO_BODY },
-  { name: 'delivered', call: () => appOrdersApi.delivered('a1'), method: 'POST', path: '/api/app-orders/a1/delivered', body: NO_BODY },
+  {
+    name: 'reject without a reason',
+    call: () => appOrdersApi.reject('a1'),
+    method: 'POST',
+    path: '/api/app-orders/a1/reject',
+    body: {},
+  },
+  {
+    name: 'ready',
+    call: () => appOrdersApi.ready('a1'),
+    method: 'POST',
+    path: '/api/app-orders/a1/ready',
+    body: NO_BODY,
+  },
+  {
+    name: 'delivered',
+    call: () => appOrdersApi.delivered('a1'),
+    method: 'POST',
+    path: '/api/app-orders/a1/delivered',
+    body: NO_BODY,
+  },
 ]);
 
 contractTable('carwashApi', [
-  { name: 'listVehicles', call: () => carwashApi.listVehicles('c1'), method: 'GET', path: '/api/vehicles', query: { customerId: 'c1' } },
-  { name: 'createVehicle', call: () => carwashApi.createVehicle({ plate: 'ABC 123' }), method: 'POST', path: '/api/vehicles', body: { plate: 'ABC 123' } },
-  { name: 'updateVehicle', call: () => carwashApi.updateVehicle('v1', { color: 'white' }), method: 'PUT', path: '/api/vehicles/v1', body: { color: 'white' } },
+  {
+    name: 'listVehicles',
+    call: () => carwashApi.listVehicles('c1'),
+    method: 'GET',
+    path: '/api/vehicles',
+    query: { customerId: 'c1' },
+  },
+  {
+    name: 'createVehicle',
+    call: () => carwashApi.createVehicle({ plate: 'ABC 123' }),
+    method: 'POST',
+    path: '/api/vehicles',
+    body: { plate: 'ABC 123' },
+  },
+  {
+    name: 'updateVehicle',
+    call: () => carwashApi.updateVehicle('v1', { color: 'white' }),
+    method: 'PUT',
+    path: '/api/vehicles/v1',
+    body: { color: 'white' },
+  },
   {
     name: 'vehicleInvoices pages from 1 by 20',
     call: () => carwashApi.vehicleInvoices('v1'),
@@ -168,16 +239,57 @@ contractTable('carwashApi', [
     query: { page: '1', limit: '50' },
   },
   { name: 'getQueue', call: () => carwashApi.getQueue(), method: 'GET', path: '/api/service-jobs/queue' },
-  { name: 'createJob', call: () => carwashApi.createJob({ vehicleId: 'v1' }), method: 'POST', path: '/api/service-jobs', body: { vehicleId: 'v1' } },
-  { name: 'setStatus', call: () => carwashApi.setStatus('j1', 'Washing'), method: 'PUT', path: '/api/service-jobs/j1/status', body: { status: 'Washing' } },
-  { name: 'checkout sends {}', call: () => carwashApi.checkout('j1'), method: 'POST', path: '/api/service-jobs/j1/checkout', body: {} },
-  { name: 'getSubscriptions', call: () => carwashApi.getSubscriptions('c1'), method: 'GET', path: '/api/service-packages/subscriptions/c1' },
+  {
+    name: 'createJob',
+    call: () => carwashApi.createJob({ vehicleId: 'v1' }),
+    method: 'POST',
+    path: '/api/service-jobs',
+    body: { vehicleId: 'v1' },
+  },
+  {
+    name: 'setStatus',
+    call: () => carwashApi.setStatus('j1', 'Washing'),
+    method: 'PUT',
+    path: '/api/service-jobs/j1/status',
+    body: { status: 'Washing' },
+  },
+  {
+    name: 'checkout sends {}',
+    call: () => carwashApi.checkout('j1'),
+    method: 'POST',
+    path: '/api/service-jobs/j1/checkout',
+    body: {},
+  },
+  {
+    name: 'getSubscriptions',
+    call: () => carwashApi.getSubscriptions('c1'),
+    method: 'GET',
+    path: '/api/service-packages/subscriptions/c1',
+  },
 ]);
 
 contractTable('playSessionsApi', [
-  { name: 'floor', call: () => playSessionsApi.floor('b1'), method: 'GET', path: '/api/play-sessions', query: { branchId: 'b1' } },
-  { name: 'create', call: () => playSessionsApi.create({ childName: 'Sara', minutes: 60 }), method: 'POST', path: '/api/play-sessions', body: { childName: 'Sara', minutes: 60 } },
-  { name: 'start', call: () => playSessionsApi.start('s1'), method: 'POST', path: '/api/play-sessions/s1/start', body: NO_BODY },
+  {
+    name: 'floor',
+    call: () => playSessionsApi.floor('b1'),
+    method: 'GET',
+    path: '/api/play-sessions',
+    query: { branchId: 'b1' },
+  },
+  {
+    name: 'create',
+    call: () => playSessionsApi.create({ childName: 'Sara', minutes: 60 }),
+    method: 'POST',
+    path: '/api/play-sessions',
+    body: { childName: 'Sara', minutes: 60 },
+  },
+  {
+    name: 'start',
+    call: () => playSessionsApi.start('s1'),
+    method: 'POST',
+    path: '/api/play-sessions/s1/start',
+    body: NO_BODY,
+  },
   {
     name: 'extend',
     call: () => playSessionsApi.extend('s1', { minutes: 30, invoiceId: 'i1' }),
@@ -185,8 +297,20 @@ contractTable('playSessionsApi', [
     path: '/api/play-sessions/s1/extend',
     body: { minutes: 30, invoiceId: 'i1' },
   },
-  { name: 'end', call: () => playSessionsApi.end('s1'), method: 'POST', path: '/api/play-sessions/s1/end', body: NO_BODY },
-  { name: 'cancel', call: () => playSessionsApi.cancel('s1'), method: 'POST', path: '/api/play-sessions/s1/cancel', body: NO_BODY },
+  {
+    name: 'end',
+    call: () => playSessionsApi.end('s1'),
+    method: 'POST',
+    path: '/api/play-sessions/s1/end',
+    body: NO_BODY,
+  },
+  {
+    name: 'cancel',
+    call: () => playSessionsApi.cancel('s1'),
+    method: 'POST',
+    path: '/api/play-sessions/s1/cancel',
+    body: NO_BODY,
+  },
   {
     name: 'report',
     call: () => playSessionsApi.report({ branchId: 'b1', from: '2025-03-01', to: '2025-03-02' }),
@@ -196,12 +320,26 @@ contractTable('playSessionsApi', [
   },
   {
     name: 'history for all statuses leaves status out',
-    call: () => playSessionsApi.history({ branchId: 'b1', from: '2025-03-01', to: '2025-03-02', status: undefined, q: 'sa', page: 1, pageSize: 25 }),
+    call: () =>
+      playSessionsApi.history({
+        branchId: 'b1',
+        from: '2025-03-01',
+        to: '2025-03-02',
+        status: undefined,
+        q: 'sa',
+        page: 1,
+        pageSize: 25,
+      }),
     method: 'GET',
     path: '/api/play-sessions/history',
     query: { branchId: 'b1', from: '2025-03-01', to: '2025-03-02', q: 'sa', page: '1', pageSize: '25' },
   },
-  { name: 'getSettings', call: () => playSessionsApi.getSettings(), method: 'GET', path: '/api/play-sessions/settings' },
+  {
+    name: 'getSettings',
+    call: () => playSessionsApi.getSettings(),
+    method: 'GET',
+    path: '/api/play-sessions/settings',
+  },
   {
     name: 'putSettings',
     call: () => playSessionsApi.putSettings({ warnBeforeMinutes: 0, requirePhone: true, soundOnTimeUp: false }),
@@ -214,7 +352,13 @@ contractTable('playSessionsApi', [
 contractTable('scheduledDeliveriesApi', [
   {
     name: 'create leaves out a blank address and note',
-    call: () => scheduledDeliveriesApi.create({ invoiceId: 'i1', deliverAt: '2025-03-05T15:00:00+03:00', address: '  ', note: '' }),
+    call: () =>
+      scheduledDeliveriesApi.create({
+        invoiceId: 'i1',
+        deliverAt: '2025-03-05T15:00:00+03:00',
+        address: '  ',
+        note: '',
+      }),
     method: 'POST',
     path: '/api/scheduled-deliveries',
     body: { invoiceId: 'i1', deliverAt: '2025-03-05T15:00:00+03:00' },
@@ -233,7 +377,12 @@ contractTable('scheduledDeliveriesApi', [
     path: '/api/scheduled-deliveries',
     query: { from: '2025-01-01', to: '2025-07-01', status: 'scheduled' },
   },
-  { name: 'list without params', call: () => scheduledDeliveriesApi.list(), method: 'GET', path: '/api/scheduled-deliveries' },
+  {
+    name: 'list without params',
+    call: () => scheduledDeliveriesApi.list(),
+    method: 'GET',
+    path: '/api/scheduled-deliveries',
+  },
   {
     name: 'getByInvoice keeps an id with "/" in one segment',
     call: () => scheduledDeliveriesApi.getByInvoice('INV/2025/7'),
@@ -247,7 +396,13 @@ contractTable('scheduledDeliveriesApi', [
     path: '/api/scheduled-deliveries/d%231',
     body: { deliverAt: 'd', note: 'x' },
   },
-  { name: 'markDelivered', call: () => scheduledDeliveriesApi.markDelivered('d1'), method: 'POST', path: '/api/scheduled-deliveries/d1/delivered', body: NO_BODY },
+  {
+    name: 'markDelivered',
+    call: () => scheduledDeliveriesApi.markDelivered('d1'),
+    method: 'POST',
+    path: '/api/scheduled-deliveries/d1/delivered',
+    body: NO_BODY,
+  },
   {
     name: 'deliver without collecting sends collect null',
     call: () => scheduledDeliveriesApi.deliver('d1', null),
@@ -262,7 +417,13 @@ contractTable('scheduledDeliveriesApi', [
     path: '/api/scheduled-deliveries/d1/deliver',
     body: { collect: { paymentType: 'card' } },
   },
-  { name: 'cancel', call: () => scheduledDeliveriesApi.cancel('d1'), method: 'POST', path: '/api/scheduled-deliveries/d1/cancel', body: NO_BODY },
+  {
+    name: 'cancel',
+    call: () => scheduledDeliveriesApi.cancel('d1'),
+    method: 'POST',
+    path: '/api/scheduled-deliveries/d1/cancel',
+    body: NO_BODY,
+  },
 ]);
 
 contractTable('bookingEditsApi', [

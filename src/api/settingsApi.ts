@@ -10,7 +10,8 @@ export const settingsApi = {
 
   updateBranch: async (settings: BusinessSettings) => api.put('/api/settings', settings),
 
-  getReceipt: async (branchId?: string | null) => api.get<ReceiptSettings>('/api/settings/receipt', branchQuery(branchId)),
+  getReceipt: async (branchId?: string | null) =>
+    api.get<ReceiptSettings>('/api/settings/receipt', branchQuery(branchId)),
 
   updateReceipt: async (settings: ReceiptSettings, branchId?: string | null) =>
     api.put('/api/settings/receipt', settings, branchQuery(branchId)),

@@ -50,7 +50,13 @@ contractTable('shiftsApi', [
   },
   { name: 'getIntegrity', call: () => shiftsApi.getIntegrity('s1'), method: 'GET', path: '/api/shifts/s1/integrity' },
   { name: 'getPrint', call: () => shiftsApi.getPrint('s1'), method: 'GET', path: '/api/shifts/s1/print' },
-  { name: 'recalculate', call: () => shiftsApi.recalculate('s1'), method: 'POST', path: '/api/shifts/s1/recalculate', body: NO_BODY },
+  {
+    name: 'recalculate',
+    call: () => shiftsApi.recalculate('s1'),
+    method: 'POST',
+    path: '/api/shifts/s1/recalculate',
+    body: NO_BODY,
+  },
   {
     name: 'reconcile',
     call: () => shiftsApi.reconcile('s1', 1000, 'counted twice'),
@@ -74,5 +80,10 @@ contractTable('shiftsApi', [
       expect(data(res)).toEqual({ id: 'm1', idempotentReplay: true });
     },
   },
-  { name: 'getCashMovements', call: () => shiftsApi.getCashMovements('s1'), method: 'GET', path: '/api/shifts/s1/cash-movements' },
+  {
+    name: 'getCashMovements',
+    call: () => shiftsApi.getCashMovements('s1'),
+    method: 'GET',
+    path: '/api/shifts/s1/cash-movements',
+  },
 ]);

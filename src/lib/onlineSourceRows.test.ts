@@ -1,4 +1,9 @@
-import { normalizeOnlineSourceRow, normalizeOnlineSourceRows, onlineSourceLabel, onlineSourceTotals } from './onlineSourceRows';
+import {
+  normalizeOnlineSourceRow,
+  normalizeOnlineSourceRows,
+  onlineSourceLabel,
+  onlineSourceTotals,
+} from './onlineSourceRows';
 
 const camel = {
   source: 'jahez',
@@ -38,7 +43,9 @@ describe('normalizeOnlineSourceRow', () => {
   });
 
   test('values that are not finite numbers give 0; other texts keep their text form', () => {
-    expect(normalizeOnlineSourceRow({ source: 7, label: null, orders: 'x', total: Infinity, returns: {} })).toMatchObject({
+    expect(
+      normalizeOnlineSourceRow({ source: 7, label: null, orders: 'x', total: Infinity, returns: {} }),
+    ).toMatchObject({
       source: '7',
       label: '',
       orders: 0,
@@ -73,7 +80,8 @@ describe('normalizeOnlineSourceRows', () => {
 });
 
 describe('onlineSourceLabel', () => {
-  const row = (label: string, labelEn: string, source = 'src') => normalizeOnlineSourceRow({ source, label, labelEn, orders: 1 })!;
+  const row = (label: string, labelEn: string, source = 'src') =>
+    normalizeOnlineSourceRow({ source, label, labelEn, orders: 1 })!;
   test.each([
     [row('جاهز', 'Jahez'), 'en', 'Jahez'],
     [row('جاهز', '   '), 'en', 'جاهز'],

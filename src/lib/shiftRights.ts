@@ -8,7 +8,10 @@ export function canViewShiftTotals(permissions: readonly string[] | null | undef
   return permissions.includes(VIEW_SHIFT_TOTALS_PERMISSION);
 }
 
-export function isShiftFinancialsHidden(shift: { hideFinancials?: unknown } | null | undefined, canViewTotals: boolean): boolean {
+export function isShiftFinancialsHidden(
+  shift: { hideFinancials?: unknown } | null | undefined,
+  canViewTotals: boolean,
+): boolean {
   if (canViewTotals === false) return true;
   return shift?.hideFinancials === true;
 }

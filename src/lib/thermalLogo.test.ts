@@ -21,7 +21,11 @@ describe('thermalLogoFrom', () => {
       template([{ show: false, elements: [{ type: 'logo', size: 'huge' }] }]),
       { hidden: true, fullWidth: false, ratio: 1 },
     ],
-    ['size beats style', template([{ elements: [{ type: 'logo', size: '2xl', style: { size: 'xs' } }] }]), { hidden: false, fullWidth: false, ratio: 1.8 }],
+    [
+      'size beats style',
+      template([{ elements: [{ type: 'logo', size: '2xl', style: { size: 'xs' } }] }]),
+      { hidden: false, fullWidth: false, ratio: 1.8 },
+    ],
   ])('%s', (_name, thermal, expected) => {
     expect(thermalLogoFrom(thermal)).toEqual(expected);
   });
@@ -29,9 +33,18 @@ describe('thermalLogoFrom', () => {
 
 describe('logo source of a design', () => {
   test.each([
-    [{ mode: 'custom', url: '  HTTPS://cdn.example/logo.png ' }, { mode: 'custom', url: 'HTTPS://cdn.example/logo.png' }],
-    [{ mode: 'custom', url: 'ftp://x' }, { mode: 'store', url: null }],
-    [{ mode: 'none', url: 'https://x' }, { mode: 'none', url: null }],
+    [
+      { mode: 'custom', url: '  HTTPS://cdn.example/logo.png ' },
+      { mode: 'custom', url: 'HTTPS://cdn.example/logo.png' },
+    ],
+    [
+      { mode: 'custom', url: 'ftp://x' },
+      { mode: 'store', url: null },
+    ],
+    [
+      { mode: 'none', url: 'https://x' },
+      { mode: 'none', url: null },
+    ],
     [{ mode: 'other' }, null],
     ['custom', null],
   ])('normalizes %j', (value, expected) => {

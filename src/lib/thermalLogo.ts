@@ -35,8 +35,7 @@ export function thermalLogoFrom(thermal: unknown): ThermalLogoLayout | null {
     for (const element of section.elements) {
       if (!isPlainObject(element) || element.type !== 'logo') continue;
       const style = isPlainObject(element.style) ? element.style : {};
-      const size =
-        typeof element.size === 'string' ? element.size : typeof style.size === 'string' ? style.size : 'md';
+      const size = typeof element.size === 'string' ? element.size : typeof style.size === 'string' ? style.size : 'md';
       return {
         hidden: section.show === false || element.show === false,
         fullWidth: element.fullWidth === true,

@@ -76,4 +76,3 @@ export function rememberThermalLogo(design: unknown): void {
     // Remembering the logo is a convenience; it never breaks the invoice answer.
   }
 }
-

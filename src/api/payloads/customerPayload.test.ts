@@ -46,7 +46,14 @@ describe('buildCustomerPayload', () => {
 
   test('the stored values are kept and the overrides laid over them', () => {
     const body = buildCustomerPayload(
-      { name: 'Ali', phone: '0551', creditLimit: 500, customerType: 'business', vatNumber: '300000000000003', loyaltyPoints: 9 },
+      {
+        name: 'Ali',
+        phone: '0551',
+        creditLimit: 500,
+        customerType: 'business',
+        vatNumber: '300000000000003',
+        loyaltyPoints: 9,
+      },
       { companyName: 'Ali Co', idNumber: null, isActive: true },
     );
     expect(body).toMatchObject({

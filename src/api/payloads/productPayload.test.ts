@@ -23,9 +23,27 @@ describe('buildProductPayload', () => {
   test('a stored product fills every field with its default, in order, and copies nothing else', () => {
     const body = buildProductPayload(stored);
     expect(Object.keys(body)).toEqual([
-      'name', 'nameEn', 'description', 'sortOrder', 'categoryId', 'sellingPrice', 'costPrice', 'wholesalePrice',
-      'wholesaleMinQty', 'isActive', 'branchIds', 'imageUrl', 'barcode', 'sku', 'unit', 'saleUnit', 'saleUnitNameAr',
-      'purchaseUnitNameAr', 'unitsPerPurchase', 'canSellPurchaseUnit', 'isOpenPrice',
+      'name',
+      'nameEn',
+      'description',
+      'sortOrder',
+      'categoryId',
+      'sellingPrice',
+      'costPrice',
+      'wholesalePrice',
+      'wholesaleMinQty',
+      'isActive',
+      'branchIds',
+      'imageUrl',
+      'barcode',
+      'sku',
+      'unit',
+      'saleUnit',
+      'saleUnitNameAr',
+      'purchaseUnitNameAr',
+      'unitsPerPurchase',
+      'canSellPurchaseUnit',
+      'isOpenPrice',
     ]);
     expect(body).toMatchObject({
       description: null,
@@ -41,7 +59,11 @@ describe('buildProductPayload', () => {
   test.each([
     ['absent playMinutes is not sent', {}, {}],
     ['null playMinutes is sent as null', { playMinutes: null }, { playMinutes: null }],
-    ['playIsExtension false is sent', { playMinutes: 60, playIsExtension: false }, { playMinutes: 60, playIsExtension: false }],
+    [
+      'playIsExtension false is sent',
+      { playMinutes: 60, playIsExtension: false },
+      { playMinutes: 60, playIsExtension: false },
+    ],
   ])('%s', (_n, extra, expected) => {
     const body = buildProductPayload({ ...stored, ...extra });
     const play = Object.fromEntries(Object.entries(body).filter(([k]) => k.startsWith('play')));
@@ -54,7 +76,12 @@ describe('buildProductPayload', () => {
   });
 
   test('an override that is missing removes the field; others replace or add', () => {
-    const body = buildProductPayload(stored, { nameEn: undefined, branchIds: undefined, sellingPrice: 6, scheduleSet: true });
+    const body = buildProductPayload(stored, {
+      nameEn: undefined,
+      branchIds: undefined,
+      sellingPrice: 6,
+      scheduleSet: true,
+    });
     expect(body).not.toHaveProperty('nameEn');
     expect(body).not.toHaveProperty('branchIds');
     expect(body).toMatchObject({ sellingPrice: 6, scheduleSet: true, name: 'شاي' });

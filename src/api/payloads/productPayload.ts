@@ -40,9 +40,7 @@ export function buildProductPayload(
   product: StoredProduct | null | undefined,
   overrides: Record<string, unknown> = {},
 ): ProductPayload {
-  const body: ProductPayload = product
-    ? baseOf(product)
-    : { name: '', sellingPrice: 0, costPrice: 0, isActive: true };
+  const body: ProductPayload = product ? baseOf(product) : { name: '', sellingPrice: 0, costPrice: 0, isActive: true };
   for (const [key, value] of Object.entries(overrides ?? {})) {
     if (value === undefined) delete body[key];
     else body[key] = value;

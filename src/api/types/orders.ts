@@ -21,8 +21,8 @@ export interface OrderItemRequest {
   unitFactor?: number | null;
   unitPriceVersion?: unknown;
   offlineReplay?: boolean;
-  offlineApprovals?: ReadonlyArray<object> | null;
-  modifiers?: ReadonlyArray<OrderItemModifier> | null;
+  offlineApprovals?: readonly object[] | null;
+  modifiers?: readonly OrderItemModifier[] | null;
   lineDiscount?: LineDiscountRequest | null;
 }
 
@@ -37,7 +37,7 @@ export interface OrderItemBody {
   unitFactor?: number;
   unitPriceVersion?: unknown;
   offlineReplay?: true;
-  offlineApprovals?: ReadonlyArray<object>;
+  offlineApprovals?: readonly object[];
   modifierSelections?: { modifierId: string; quantity: number }[];
   lineDiscount?: LineDiscountRequest;
 }

@@ -29,13 +29,7 @@ export type EinvoiceBuyer = ServerRecord;
 export type NationalAddress = ServerRecord;
 
 export type AppOrderStatus =
-  | 'AppPending'
-  | 'AppAccepted'
-  | 'InKitchen'
-  | 'Preparing'
-  | 'Ready'
-  | 'OutForDelivery'
-  | (string & {});
+  'AppPending' | 'AppAccepted' | 'InKitchen' | 'Preparing' | 'Ready' | 'OutForDelivery' | (string & {});
 export type AppOrder = ServerRecord & { id?: string; status?: AppOrderStatus };
 
 export interface AppOrderListOptions {
