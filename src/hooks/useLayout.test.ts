@@ -1,4 +1,9 @@
-import { computeLayout } from './useLayout';
+import { Dimensions } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { usePrinterStore } from '../stores/printerStore';
+import { computeLayout, useLayout } from './useLayout';
+
+jest.mock('../platform/kvStorage');
 
 describe('computeLayout', () => {
   test.each([
@@ -38,5 +43,30 @@ describe('computeLayout', () => {
 
   test.each([[undefined], [null], [Number.NaN], [7], ['4']])('a setting of %p counts as automatic', (setting) => {
     expect(computeLayout(1000, 800, setting)).toMatchObject({ productColumns: 5, cartWidth: 380 });
+  });
+});
+
+describe('useLayout', () => {
+  const initial = Dimensions.get('window');
+  const setWindow = (width: number, height: number) =>
+    act(async () => {
+      Dimensions.set({ window: { ...initial, width, height }, screen: { ...initial, width, height } });
+    });
+
+  beforeEach(() => usePrinterStore.setState({ posColumns: 0 }));
+  afterEach(() => setWindow(initial.width, initial.height));
+
+  test('follows a rotation and a new column setting', async () => {
+    await setWindow(1000, 700);
+    const { result } = await renderHook(() => useLayout());
+    expect(result.current).toMatchObject({ width: 1000, height: 700, productColumns: 5, cartWidth: 380 });
+
+    await act(async () => {
+      usePrinterStore.setState({ posColumns: 3 });
+    });
+    expect(result.current).toMatchObject({ productColumns: 3, cartWidth: 560 });
+
+    await setWindow(700, 1000);
+    expect(result.current).toMatchObject({ width: 700, isLargeTablet: false, productColumns: 3, cartWidth: 383 });
   });
 });
