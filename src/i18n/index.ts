@@ -1,11 +1,6 @@
 export { ar } from './ar';
 export { en, type TextKey } from './en';
-export {
-  LANGUAGE_STORAGE_KEY,
-  detectDeviceLanguage,
-  useLanguageStore,
-  type Language,
-} from './languageStore';
+export { LANGUAGE_STORAGE_KEY, detectDeviceLanguage, useLanguageStore, type Language } from './languageStore';
 export {
   TABLES,
   documentText,

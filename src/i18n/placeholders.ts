@@ -28,4 +28,3 @@ export function replacePlaceholder(text: string, word: string, value: Placeholde
     from = at + token.length;
   }
 }
-
