@@ -4,11 +4,11 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { authApi } from '../../api/authApi';
 import { errorBody, errorStatus } from '../../api/errors';
-import { useT } from '../../i18n';
+import { replacePlaceholder, useT } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { StyleSheet, Text, View } from '../../ui/controls';
-import { AuthCard, AuthColumn, AuthTitle, fillFirst, MessageBox, TextLink } from './authParts';
+import { AuthCard, AuthColumn, AuthTitle, MessageBox, TextLink } from './authParts';
 import { resetSentCountdown, resetThrottledCountdown } from './resendCountdown';
 import { useResendCountdown } from './useResendCountdown';
 
@@ -218,7 +218,7 @@ export function ForgotPasswordScreen() {
           <TextLink testID="forgot-change-email" label={t('forgot_change_email')} onPress={changeEmail} />
           <TextLink
             testID="forgot-resend"
-            label={resendCountdown > 0 ? fillFirst(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')}
+            label={resendCountdown > 0 ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')}
             dimmed={resendCountdown > 0 || loading}
             disabled={resendCountdown > 0 || loading}
             onPress={() => void sendCode()}

@@ -6,7 +6,7 @@ import appConfig from '../../../app.json';
 import { authApi } from '../../api/authApi';
 import { errorBody, errorCode, errorStatus, isNoAnswer } from '../../api/errors';
 import { StorageKeys } from '../../api/storageKeys';
-import { useLanguageStore, useT } from '../../i18n';
+import { replacePlaceholder, useLanguageStore, useT } from '../../i18n';
 import { resolveHomeRoute } from '../../lib/homeRoute';
 import {
   identifierProblem,
@@ -20,7 +20,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput, NvLogo } from '../../ui';
 import { Platform, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { AuthCard, AuthColumn, AuthTitle, fillFirst, MessageBox, TextLink } from './authParts';
+import { AuthCard, AuthColumn, AuthTitle, MessageBox, TextLink } from './authParts';
 import { buildBuildTag } from './buildTag';
 import { otpSentCountdown, otpThrottledCountdown } from './resendCountdown';
 import { OfflinePendingNoticeSlot, useBiometricSignIn } from './signInSlots';
@@ -340,7 +340,7 @@ export function LoginScreen() {
               <TextLink
                 testID="login-otp-resend"
                 label={
-                  resendCountdown > 0 ? fillFirst(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')
+                  resendCountdown > 0 ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')
                 }
                 dimmed={resendCountdown > 0 || otpSending}
                 disabled={resendCountdown > 0 || otpSending || isLoading}

@@ -83,11 +83,6 @@ export function TextLink({
   );
 }
 
-// "{s}" and "{bio}" are filled at their first occurrence only.
-export function fillFirst(text: string, placeholder: string, value: string | number): string {
-  return text.replace(`{${placeholder}}`, () => String(value));
-}
-
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 20, gap: 20 },
   card: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignSelf: 'center', gap: 16 },
