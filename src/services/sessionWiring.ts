@@ -1,8 +1,10 @@
 // Connects the session to the modules that live beside it, in one place, so the auth store and
 // the HTTP client import none of them.
+import { clearBusinessDayStatus } from '../api/businessDay';
 import { t } from '../i18n';
-import { signOutHooks } from '../stores/signOutHooks';
+import { useOrderChannelStore } from '../stores/orderChannelStore';
 import { usePrinterStore } from '../stores/printerStore';
+import { signOutHooks } from '../stores/signOutHooks';
 
 let wired = false;
 
@@ -10,9 +12,12 @@ function wireOnce(): void {
   if (wired) return;
   wired = true;
   signOutHooks.translate = (key) => t(key);
-  signOutHooks.applyTenantPrintFormat = (format) => {
-    if (typeof format === 'string') usePrinterStore.getState().applyTenantPrintFormat(format);
-  };
+  signOutHooks.applyTenantPrintFormat = (format) => usePrinterStore.getState().applyTenantPrintFormat(format);
+  // Per-account state that the next account must never see.
+  signOutHooks.afterSignOut.push(
+    () => useOrderChannelStore.getState().reset(),
+    () => clearBusinessDayStatus(),
+  );
 }
 
 // Starts the services that run for the life of the root; returns their stop function.

@@ -32,8 +32,8 @@ describe('controls module', () => {
   });
 
   test('a ref reaches the toolkit field', async () => {
-    const ref = createRef<RN.TextInput>();
-    await render(<Controls.TextInput ref={ref} onChangeText={() => {}} />);
+    const ref = createRef<{ focus(): void }>();
+    await render(<Controls.TextInput ref={ref as never} onChangeText={() => {}} />);
     expect(typeof ref.current?.focus).toBe('function');
   });
 });
