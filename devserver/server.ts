@@ -2,6 +2,7 @@
 // test controls under /__dev/. Loopback only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } from './data';
 import { HttpError, readBody, Router, sendJson, type Ctx } from './http';
 import { signJwt, verifyJwt } from './jwt';
@@ -33,6 +34,8 @@ export interface DevApp {
   loginAnswer(u: DemoUser): { token: string; user: ReturnType<typeof authUserOf> };
   use(handler: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>): void;
   onClose(fn: () => void | Promise<void>): void;
+  // Takes an HTTP upgrade (WebSocket) request; a handler answers true when the request was its own.
+  onUpgrade(handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean): void;
 }
 
 export type RouteModule = (router: Router, app: DevApp) => void;
@@ -172,6 +175,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const extraHandlers: ((req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>)[] = [];
   const closers: (() => void | Promise<void>)[] = [];
+  const upgradeHandlers: ((req: IncomingMessage, socket: Duplex, head: Buffer) => boolean)[] = [];
   const app: DevApp = {
     data,
     settings,
@@ -181,6 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     loginAnswer,
     use: (h) => extraHandlers.push(h),
     onClose: (fn) => closers.push(fn),
+    onUpgrade: (h) => upgradeHandlers.push(h),
   };
   for (const mod of routeModules) mod(router, app);
 
@@ -225,6 +230,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   const server = createServer((req, res) => void handle(req, res));
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    for (const h of upgradeHandlers) if (h(req, socket, head)) return;
+    socket.destroy();
+  });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? settings.port, settings.host, () => resolveListen());
