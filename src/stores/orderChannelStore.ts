@@ -8,7 +8,6 @@ import { buildChannelPricebook, type ChannelPricebook } from '../lib/pricing/cha
 import { canManageOrderChannels, canUseOrderChannels } from '../lib/pricing/orderChannels';
 import { useAuthStore } from './authStore';
 import { useCartStore } from './cartStore';
-import { signOutHooks } from './signOutHooks';
 
 export interface OrderChannelState {
   channels: OrderChannel[];
@@ -85,9 +84,6 @@ export const useOrderChannelStore = create<OrderChannelState>()((set, get) => ({
     return channel ? buildChannelPricebook(channel, get().prices) : undefined;
   },
 }));
-
-// Channels belong to the account: sign-out empties the store.
-signOutHooks.afterSignOut.push(() => useOrderChannelStore.getState().reset());
 
 // --- screen-level accessors ------------------------------------------------------------------
 

@@ -164,3 +164,40 @@ describe('channelBadgeLabel', () => {
     expect(channelBadgeLabel(over === null ? null : channel(over), ref, lang)).toBe(out);
   });
 });
+
+describe('money agrees with rounding on the decimal text everywhere', () => {
+  // The definition itself, slowly: shift two places on the shortest decimal text, round, shift back.
+  const byText = (value: number): number => {
+    const v = Math.max(0, Number.isFinite(value) ? Number(value.toPrecision(12)) : 0);
+    const t = String(v);
+    const up = /e/i.test(t) ? v * 100 : Number(`${t}e2`);
+    const whole = Math.round(up);
+    const wt = String(whole);
+    return Math.max(0, /e/i.test(wt) ? whole * 0.01 : Number(`${wt}e-2`));
+  };
+
+  test('every x.xx5 up to 150, markup products of prices, and a spread of larger prices', () => {
+    const mismatches: number[] = [];
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let k = 0; k < 8_000; k++) {
+      const v = Math.round(next() * 1e8) / 1000;
+      for (const x of [v, v * 1.15, v * 1.075]) if (money(x) !== byText(x)) mismatches.push(x);
+    }
+    for (let i = 0; i < 150; i++) {
+      for (let j = 0; j < 100; j++) {
+        const half = Number(`${i}.${String(j).padStart(2, '0')}5`);
+        for (const v of [half, half * 1.15, (i + j / 100) * 1.15, (i + j / 100) * 1.2, (i + j / 100) * 0.9]) {
+          if (money(v) !== byText(v)) mismatches.push(v);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  test('large and tiny values', () => {
+    for (const v of [999_999.995, 1_000_000.005, 123_456_789.125, 5e-7, 1e21, 2.5e21]) {
+      expect(money(v)).toBe(byText(v));
+    }
+  });
+});

@@ -21,11 +21,22 @@ function shiftDecimal(v: number, places: 2 | -2): number {
   return Number(`${text}e${places}`);
 }
 
-/** Channel two-decimal rounding: on the value's decimal text, halves up, never below 0. */
-export function money(value: number): number {
-  const v = Math.max(0, clean12(value));
+// Two decimals of a value already cleaned and not below 0. The text shift only matters within a
+// hair of a half cent; elsewhere v × 100 rounds the same way, and whole ÷ 100 reads back as the
+// same double as the text "whole" + "e-2". Below 1e6 the product's error is far under 1e-7.
+function moneyOfClean(v: number): number {
+  const x = v * 100;
+  if (v < 1e6) {
+    const f = x - Math.floor(x);
+    if (Math.abs(f - 0.5) > 1e-7) return Math.round(x) / 100;
+  }
   const whole = Math.round(shiftDecimal(v, 2));
   return Math.max(0, shiftDecimal(whole, -2));
+}
+
+/** Channel two-decimal rounding: on the value's decimal text, halves up, never below 0. */
+export function money(value: number): number {
+  return moneyOfClean(Math.max(0, clean12(value)));
 }
 
 export function normalizeRounding(rounding: string | null | undefined): string {
@@ -39,7 +50,7 @@ export function roundChannelPrice(value: number, rounding: string | null | undef
   const mode = normalizeRounding(rounding);
   if (mode === ROUNDING_HALF) return money(Math.round(clean12(v * 2)) / 2);
   if (mode === ROUNDING_WHOLE) return money(Math.round(v));
-  return money(v);
+  return moneyOfClean(v);
 }
 
 export function resolveChannelPrice(

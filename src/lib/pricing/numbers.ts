@@ -7,6 +7,12 @@
  */
 export function clean12(x: number): number {
   if (typeof x !== 'number' || !Number.isFinite(x)) return 0;
+  // Fast path, same result: a value that already is the double nearest a decimal of at most four
+  // places (and so of at most 12 significant digits below 1e8) is its own 12-digit rounding.
+  if (Math.abs(x) < 1e8) {
+    const m = Math.round(x * 1e4);
+    if (m / 1e4 === x) return x === 0 ? 0 : x;
+  }
   // toPrecision works on the exact double and breaks ties towards the larger magnitude.
   const v = Number(x.toPrecision(12));
   return v === 0 ? 0 : v;
