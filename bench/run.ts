@@ -4,10 +4,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = __dirname;
-const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 const only = process.argv[2];
 for (const f of files) {
   if (only && !f.includes(only)) continue;
   console.log(`\n== ${f}`);
-  execFileSync(process.execPath, [join(dir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, f)], { stdio: 'inherit' });
+  execFileSync(process.execPath, [join(dir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, f)], {
+    stdio: 'inherit',
+  });
 }

@@ -86,7 +86,9 @@ export function seedData(): DemoData {
   ];
   const [rest, retail, einv] = tenants;
   const users: DemoUser[] = [
-    user('u-rest-cashier', 'كاشير المطعم', 'cashier@restaurant.demo', '0500000001', 'Cashier', rest, ['pos.view_shift_totals']),
+    user('u-rest-cashier', 'كاشير المطعم', 'cashier@restaurant.demo', '0500000001', 'Cashier', rest, [
+      'pos.view_shift_totals',
+    ]),
     user('u-rest-admin', 'مدير المطعم', 'admin@restaurant.demo', '0500000002', 'admin', rest, []),
     user('u-ret-cashier', 'كاشير المتجر', 'cashier@retail.demo', '0500000003', 'Cashier', retail, []),
     user('u-ret-admin', 'مدير المتجر', 'admin@retail.demo', '0500000004', 'admin', retail, []),
@@ -104,7 +106,17 @@ function user(
   tenant: DemoTenant,
   permissions: string[],
 ): DemoUser {
-  return { id, name, email, phone, role, tenantId: tenant.id, branchId: tenant.branches[0].id, permissions, active: true };
+  return {
+    id,
+    name,
+    email,
+    phone,
+    role,
+    tenantId: tenant.id,
+    branchId: tenant.branches[0].id,
+    permissions,
+    active: true,
+  };
 }
 
 // The user as "/api/auth/me" and the sign-in answer give it.

@@ -26,7 +26,11 @@ export class HttpError extends Error {
     readonly body: unknown,
     readonly headers: Record<string, string> = {},
   ) {
-    super(typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : String(status));
+    super(
+      typeof body === 'object' && body && 'message' in body
+        ? String((body as { message: unknown }).message)
+        : String(status),
+    );
   }
 }
 
@@ -36,10 +40,12 @@ export class Router {
   on(method: string, path: string, handler: Handler): this {
     const names: string[] = [];
     const pattern = new RegExp(
-      '^' + path.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
-        names.push(name);
-        return '([^/]+)';
-      }) + '$',
+      '^' +
+        path.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
+          names.push(name);
+          return '([^/]+)';
+        }) +
+        '$',
     );
     this.routes.push({ method, pattern, names, handler });
     return this;

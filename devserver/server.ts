@@ -40,7 +40,6 @@ export interface DevApp {
 
 export type RouteModule = (router: Router, app: DevApp) => void;
 
-
 export interface DevServer {
   url: string;
   port: number;
@@ -68,7 +67,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const id = identifier.trim().toLowerCase();
     const digits = id.replace(/\D/g, '');
     return data.users.find(
-      (u) => u.email.toLowerCase() === id || (digits.length >= 9 && u.phone.replace(/\D/g, '').endsWith(digits.slice(-9))),
+      (u) =>
+        u.email.toLowerCase() === id || (digits.length >= 9 && u.phone.replace(/\D/g, '').endsWith(digits.slice(-9))),
     );
   }
 
@@ -157,9 +157,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     })
     .on('POST', '/__dev/fault', (ctx) => {
       // The next `times` requests to `path` answer `status` with `body` (or hang for `delayMs`).
-      const b = (ctx.body ?? {}) as { path?: string; status?: number; body?: unknown; times?: number; delayMs?: number };
+      const b = (ctx.body ?? {}) as {
+        path?: string;
+        status?: number;
+        body?: unknown;
+        times?: number;
+        delayMs?: number;
+      };
       if (!b.path) throw new HttpError(400, { message: 'path required' });
-      faults.set(b.path, { status: b.status ?? (b.delayMs ? 0 : 500), body: b.body, times: b.times ?? 1, delayMs: b.delayMs ?? 0 });
+      faults.set(b.path, {
+        status: b.status ?? (b.delayMs ? 0 : 500),
+        body: b.body,
+        times: b.times ?? 1,
+        delayMs: b.delayMs ?? 0,
+      });
       return { ok: true };
     })
     .on('GET', '/api/menu/categories', (ctx) => {
@@ -199,7 +210,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (fault && fault.times > 0) {
         fault.times -= 1;
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault.status >= 400) throw new HttpError(fault.status, fault.body ?? { code: 'fault', message: 'injected' });
+        if (fault.status >= 400)
+          throw new HttpError(fault.status, fault.body ?? { code: 'fault', message: 'injected' });
         if (fault.status) {
           sendJson(res, fault.status, fault.body ?? {});
           return;
@@ -217,7 +229,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (path.startsWith('/api/') || path.startsWith('/__dev/')) {
         throw new HttpError(404, { code: 'not_found', message: `No route ${method} ${path}` });
       }
-      if (method === 'GET' && options.staticDir && serveStatic(options.staticDir, path, res)) return;
+      if (
+        (method === 'GET' || method === 'HEAD') &&
+        options.staticDir &&
+        serveStatic(options.staticDir, path, res, method === 'HEAD')
+      )
+        return;
       throw new HttpError(404, { code: 'not_found', message: 'Not found' });
     } catch (err) {
       if (res.headersSent) return;

@@ -18,7 +18,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
+export function serveStatic(root: string, urlPath: string, res: ServerResponse, headOnly = false): boolean {
   const base = resolve(root);
   let rel: string;
   try {
@@ -39,6 +39,7 @@ export function serveStatic(root: string, urlPath: string, res: ServerResponse):
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
   });
-  createReadStream(file).pipe(res);
+  if (headOnly) res.end();
+  else createReadStream(file).pipe(res);
   return true;
 }

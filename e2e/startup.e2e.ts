@@ -25,7 +25,7 @@ test.each([
   ['an admin', 'admin@restaurant.demo', '/admin'],
   ['an e-invoice user', 'user@einvoice.demo', '/einvoice'],
   ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos'],
-])('%s with a stored session lands on %s and stays there after a reload', async (_who, email, home) => {
+])('%s (%s) with a stored session lands on %s and stays there after a reload', async (_who, email, home) => {
   const { context, page } = await newPage(browser);
   await plantToken(context, await tokenFor(email));
   await page.goto(`${BASE_URL}/`);

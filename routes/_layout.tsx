@@ -51,12 +51,13 @@ export default function RootLayout() {
 export function ThemedRoot({ loading }: { loading: boolean }) {
   const theme = useTheme();
   const mode = useThemeMode();
-  const statusBar = (
-    <StatusBar style={mode === "dark" ? "light" : "dark"} />
-  );
+  const statusBar = <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
   if (loading) {
     return (
-      <View style={{ flex: 1, backgroundColor: theme.bg, alignItems: 'center', justifyContent: 'center' }} testID="root-spinner">
+      <View
+        style={{ flex: 1, backgroundColor: theme.bg, alignItems: 'center', justifyContent: 'center' }}
+        testID="root-spinner"
+      >
         {statusBar}
         <ActivityIndicator size="large" color={theme.primary} />
       </View>

@@ -40,7 +40,12 @@ const npx = 'npx';
 const ok = [
   step('type check', npx, ['tsc', '--noEmit', '-p', '.']),
   step('lint', npx, ['eslint', '.']),
-  step('unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${join(outDir, 'unit.json')}`], join(outDir, 'unit.json')),
+  step(
+    'unit tests',
+    npx,
+    ['jest', '--ci', '--json', `--outputFile=${join(outDir, 'unit.json')}`],
+    join(outDir, 'unit.json'),
+  ),
   step(
     'browser tests',
     npx,

@@ -79,7 +79,9 @@ describe('offline reads', () => {
     expect(cached.headers).toEqual({ 'x-from-cache': '1' });
     expect(cached.data).toEqual(fresh.data);
 
-    const otherQuery = await api.get('/api/menu/categories', { params: { branchId: 'other' } }).catch((e: unknown) => e);
+    const otherQuery = await api
+      .get('/api/menu/categories', { params: { branchId: 'other' } })
+      .catch((e: unknown) => e);
     expect(isNoAnswer(otherQuery)).toBe(true);
     const post = await api.post('/api/menu/categories', {}).catch((e: unknown) => e);
     expect(isNoAnswer(post)).toBe(true);
@@ -153,7 +155,9 @@ describe('answers 401', () => {
 
   test('a refused sign-in ends nothing and keeps the stored session', async () => {
     const token = await signIn('cashier@restaurant.demo');
-    const err = await api.post('/api/auth/login', { email: 'cashier@restaurant.demo', password: 'wrong' }).catch((e: unknown) => e);
+    const err = await api
+      .post('/api/auth/login', { email: 'cashier@restaurant.demo', password: 'wrong' })
+      .catch((e: unknown) => e);
     expect(isSessionEnded(err)).toBe(false);
     expect(__secureSnapshot()[StorageKeys.token]).toBe(token);
     expect(useAuthStore.getState().token).toBe(token);

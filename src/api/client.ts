@@ -1,7 +1,12 @@
 // The one HTTP client of the app. Adds the base address, time-out, client header and bearer
 // token; answers failed reference reads from the device cache; ends the session on 401; and asks
 // a supervisor when the server refuses with "approval_required".
-import axios, { AxiosHeaders, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { secureStore } from '../platform/secureStore';
 import { API_URL, onApiBaseUrlChange } from './config';
 import type { ApiError, ApiErrorBody } from './errors';
@@ -117,7 +122,11 @@ api.interceptors.response.use(
     if (response.status === 403 && config && approvals) {
       const body = response.data;
       const code = body && typeof body === 'object' ? body.code : undefined;
-      if (code === 'approval_required' && !config._noApprovalPrompt && !(config.url ?? '').includes('/api/approvals/')) {
+      if (
+        code === 'approval_required' &&
+        !config._noApprovalPrompt &&
+        !(config.url ?? '').includes('/api/approvals/')
+      ) {
         return retryWithApproval(error, config, approvals);
       }
     }

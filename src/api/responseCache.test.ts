@@ -3,7 +3,15 @@ import { __resetSecureStore } from '../platform/__mocks__/secureStore';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
 import { NAME_IDENTIFIER_CLAIM, jwtIdentity } from './jwt';
-import { bearerToken, CACHE_PREFIX, createApiCache, isCacheable, LEGACY_PREFIX, readCache, writeCache } from './responseCache';
+import {
+  bearerToken,
+  CACHE_PREFIX,
+  createApiCache,
+  isCacheable,
+  LEGACY_PREFIX,
+  readCache,
+  writeCache,
+} from './responseCache';
 import { StorageKeys } from './storageKeys';
 
 jest.mock('../platform/kvStorage');
@@ -38,11 +46,23 @@ describe('isCacheable', () => {
 
 describe('jwtIdentity', () => {
   test.each([
-    ['tenant and sub', { tenantId: 't', sub: 'u', branchId: 'b', role: 'cashier', name: 'N' }, { tenantId: 't', userId: 'u', branchId: 'b', role: 'cashier', name: 'N' }],
-    ['name-identifier when sub is a number', { tenantId: 't', sub: 5, [NAME_IDENTIFIER_CLAIM]: 'nid' }, { tenantId: 't', userId: 'nid' }],
+    [
+      'tenant and sub',
+      { tenantId: 't', sub: 'u', branchId: 'b', role: 'cashier', name: 'N' },
+      { tenantId: 't', userId: 'u', branchId: 'b', role: 'cashier', name: 'N' },
+    ],
+    [
+      'name-identifier when sub is a number',
+      { tenantId: 't', sub: 5, [NAME_IDENTIFIER_CLAIM]: 'nid' },
+      { tenantId: 't', userId: 'nid' },
+    ],
     ['empty sub wins over the name-identifier', { tenantId: 't', sub: '', [NAME_IDENTIFIER_CLAIM]: 'nid' }, null],
     ['no user claim', { tenantId: 't' }, null],
-    ['empty optional claims are left out', { tenantId: 't', sub: 'u', branchId: '', role: '' }, { tenantId: 't', userId: 'u' }],
+    [
+      'empty optional claims are left out',
+      { tenantId: 't', sub: 'u', branchId: '', role: '' },
+      { tenantId: 't', userId: 'u' },
+    ],
   ])('%s', (_l, payload, expected) => expect(jwtIdentity(token(payload))).toEqual(expected));
 
   test.each([['not-a-jwt'], ['a.!!!.c'], [''], ['a.' + Buffer.from('[1]').toString('base64url') + '.c']])(
@@ -67,7 +87,7 @@ describe('bearerToken', () => {
 });
 
 describe('device cache scope', () => {
-  test('keys carry tenant, user, path and the query in the caller\'s order', async () => {
+  test("keys carry tenant, user, path and the query in the caller's order", async () => {
     await secureStore.setItem(StorageKeys.token, A);
     await writeCache('/api/menu/categories', [1], { branchId: 'x', page: 1 }, A);
     await writeCache('/api/menu/categories', [2], { page: 1, branchId: 'x' }, A);
@@ -85,7 +105,7 @@ describe('device cache scope', () => {
     expect(await readCache('/api/menu/categories', { branchId: 'x', page: 1 }, A)).toEqual([1]);
   });
 
-  test('another user of the same tenant purges the first user\'s entries; legacy entries go too', async () => {
+  test("another user of the same tenant purges the first user's entries; legacy entries go too", async () => {
     await kvStorage.setItem(`${LEGACY_PREFIX}old`, '{"data":1}');
     await kvStorage.setItem('unrelated', 'keep');
     // A scope this process has not used yet, so the first use purges.
@@ -129,15 +149,18 @@ describe('device cache scope', () => {
     const store = new Map<string, string>([[`${CACHE_PREFIX}t:other::/api/menu::`, '{"data":1}']]);
     let releasePurge!: () => void;
     const gate = new Promise<void>((r) => (releasePurge = r));
-    const cache = createApiCache({
-      get: async (k) => store.get(k) ?? null,
-      set: async (k, v) => void store.set(k, v),
-      remove: async (keys) => {
-        await gate;
-        keys.forEach((k) => store.delete(k));
+    const cache = createApiCache(
+      {
+        get: async (k) => store.get(k) ?? null,
+        set: async (k, v) => void store.set(k, v),
+        remove: async (keys) => {
+          await gate;
+          keys.forEach((k) => store.delete(k));
+        },
+        keys: async () => [...store.keys()],
       },
-      keys: async () => [...store.keys()],
-      }, { now: () => 42 });
+      { now: () => 42 },
+    );
     const write = cache.write('/api/menu', ['mine'], undefined, { tenantId: 't', userId: 'u' });
     let done = false;
     void write.then(() => (done = true));

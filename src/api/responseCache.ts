@@ -149,12 +149,21 @@ async function requestIdentity(token: string | null | undefined | typeof NO_TOKE
 }
 
 // Without a token argument the read happens in the scope of the stored session token.
-export async function readCache(path: string, params?: unknown, ...token: [string | null | undefined] | []): Promise<unknown> {
+export async function readCache(
+  path: string,
+  params?: unknown,
+  ...token: [string | null | undefined] | []
+): Promise<unknown> {
   const id = await requestIdentity(token.length ? token[0] : NO_TOKEN_ARG);
   return deviceCache.read(path, params, id);
 }
 
-export async function writeCache(path: string, body: unknown, params: unknown, token: string | null | undefined): Promise<void> {
+export async function writeCache(
+  path: string,
+  body: unknown,
+  params: unknown,
+  token: string | null | undefined,
+): Promise<void> {
   try {
     const id = await requestIdentity(token);
     await deviceCache.write(path, body, params, id);

@@ -22,8 +22,7 @@ export function describeSessionEnd(input: {
 }): SessionEndInfo | null {
   if (input.status !== 401) return null;
   const body = input.body && typeof input.body === 'object' ? (input.body as Record<string, unknown>) : {};
-  const serverMessage =
-    typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
+  const serverMessage = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
   const withMessage = (reason: SessionEndInfo['reason']): SessionEndInfo =>
     serverMessage ? { reason, serverMessage } : { reason };
   if (body.code === 'session_superseded') return withMessage('superseded');

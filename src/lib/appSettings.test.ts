@@ -8,11 +8,23 @@ describe('toAppSettings', () => {
     ['minOrderAmount 30', { minOrderAmount: 30 }, { minOrderAmount: 30 }],
     ['repeat alert as text "true"', { repeatAppOrderAlert: 'true' }, { repeatAppOrderAlert: false }],
     ['repeat alert true', { repeatAppOrderAlert: true }, { repeatAppOrderAlert: true }],
-    ['truthy values', { pricesIncludeVat: 1, enableDelivery: 'yes', enablePickup: {}, enableDriveThru: [] }, { pricesIncludeVat: true, enableDelivery: true, enablePickup: true, enableDriveThru: true }],
-    ['falsy values', { pricesIncludeVat: 0, enableDelivery: '', displayPricesIncludingVat: null }, { pricesIncludeVat: false, enableDelivery: false, displayPricesIncludingVat: false }],
+    [
+      'truthy values',
+      { pricesIncludeVat: 1, enableDelivery: 'yes', enablePickup: {}, enableDriveThru: [] },
+      { pricesIncludeVat: true, enableDelivery: true, enablePickup: true, enableDriveThru: true },
+    ],
+    [
+      'falsy values',
+      { pricesIncludeVat: 0, enableDelivery: '', displayPricesIncludingVat: null },
+      { pricesIncludeVat: false, enableDelivery: false, displayPricesIncludingVat: false },
+    ],
     ['design {}', { kitchenTicketDesign: {} }, { kitchenTicketDesign: null }],
     ['design as a list', { kitchenTicketDesign: [{ qtySide: 'left' }] }, { kitchenTicketDesign: null }],
-    ['design keeps known options only', { kitchenTicketDesign: { qtySide: 'left', showTime: true, hideEnglish: true, x: 1 } }, { kitchenTicketDesign: { qtySide: 'left', hideEnglish: true } }],
+    [
+      'design keeps known options only',
+      { kitchenTicketDesign: { qtySide: 'left', showTime: true, hideEnglish: true, x: 1 } },
+      { kitchenTicketDesign: { qtySide: 'left', hideEnglish: true } },
+    ],
   ])('%s', (_l, raw, expected) => {
     expect(toAppSettings(raw)).toEqual({ ...DEFAULT_APP_SETTINGS, ...expected });
   });

@@ -3,12 +3,7 @@ import { create } from 'zustand';
 import { appSettingsApi } from '../api/appSettingsApi';
 import { jwtIdentity } from '../api/jwt';
 import { StorageKeys } from '../api/storageKeys';
-import {
-  DEFAULT_APP_SETTINGS,
-  SettingsRefreshGate,
-  toAppSettings,
-  type AppSettings,
-} from '../lib/appSettings';
+import { DEFAULT_APP_SETTINGS, SettingsRefreshGate, toAppSettings, type AppSettings } from '../lib/appSettings';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
 
@@ -117,7 +112,10 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
       void (async () => {
         const copy = (await readStoredCopy().catch(() => null)) ?? {};
         const tenant = storedTenant(copy) ?? get().tenantId;
-        await kvStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ ...copy, repeatAppOrderAlert: flag, tenantId: tenant }));
+        await kvStorage.setItem(
+          APP_SETTINGS_KEY,
+          JSON.stringify({ ...copy, repeatAppOrderAlert: flag, tenantId: tenant }),
+        );
       })().catch(() => {});
     },
   };
@@ -132,7 +130,12 @@ export async function adoptTenantSettings(): Promise<void> {
   try {
     const copy = await readStoredCopy();
     if (copy && storedTenant(copy) === tenant && useAppSettingsStore.getState().tenantId !== tenant) {
-      useAppSettingsStore.setState({ ...DEFAULT_APP_SETTINGS, vatActivatedAt: undefined, ...toAppSettings(copy), tenantId: tenant });
+      useAppSettingsStore.setState({
+        ...DEFAULT_APP_SETTINGS,
+        vatActivatedAt: undefined,
+        ...toAppSettings(copy),
+        tenantId: tenant,
+      });
       return;
     }
   } catch {

@@ -42,7 +42,8 @@ async function goOffline(path: string) {
 }
 
 async function waitForCredentials() {
-  for (let i = 0; i < 100 && !__secureSnapshot()[StorageKeys.offlineCreds]; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 100 && !__secureSnapshot()[StorageKeys.offlineCreds]; i++)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('password sign-in', () => {
@@ -61,7 +62,12 @@ describe('password sign-in', () => {
 
   test('a wrong password shows the server message and the status; nothing is stored', async () => {
     expect(await useAuthStore.getState().login(EMAIL, 'wrong')).toBe(false);
-    expect(useAuthStore.getState()).toMatchObject({ error: 'البريد أو كلمة المرور غير صحيحة', lastLoginStatus: 401, isLoading: false, token: null });
+    expect(useAuthStore.getState()).toMatchObject({
+      error: 'البريد أو كلمة المرور غير صحيحة',
+      lastLoginStatus: 401,
+      isLoading: false,
+      token: null,
+    });
     expect(__secureSnapshot()).toEqual({});
   });
 
@@ -95,7 +101,12 @@ describe('offline sign-in', () => {
     const online = await signInOnceOnline();
     await goOffline('/api/auth/login');
     expect(await useAuthStore.getState().login(' CASHIER@restaurant.demo', password)).toBe(true);
-    expect(useAuthStore.getState()).toMatchObject({ token: online.token, user: online.user, lastLoginStatus: null, error: null });
+    expect(useAuthStore.getState()).toMatchObject({
+      token: online.token,
+      user: online.user,
+      lastLoginStatus: null,
+      error: null,
+    });
     expect(__secureSnapshot()[StorageKeys.token]).toBe(online.token);
   });
 
@@ -185,9 +196,32 @@ describe('user enrichment and branch switch', () => {
   const base: AuthUser = { id: 'u', name: 'n', role: 'Cashier' };
   test.each([
     ['one branch, no name', { branches: [{ id: 'A', name: 'Alpha' }] }, 'Alpha'],
-    ['branch id of the second of two', { branchId: 'B', branches: [{ id: 'A', name: 'Alpha' }, { id: 'B', name: 'Beta' }] }, 'Beta'],
-    ['two branches, no id', { branches: [{ id: 'A', name: 'Alpha' }, { id: 'B', name: 'Beta' }] }, undefined],
-    ['a name from the server stays', { branchName: 'Given', branchId: 'A', branches: [{ id: 'A', name: 'Alpha' }] }, 'Given'],
+    [
+      'branch id of the second of two',
+      {
+        branchId: 'B',
+        branches: [
+          { id: 'A', name: 'Alpha' },
+          { id: 'B', name: 'Beta' },
+        ],
+      },
+      'Beta',
+    ],
+    [
+      'two branches, no id',
+      {
+        branches: [
+          { id: 'A', name: 'Alpha' },
+          { id: 'B', name: 'Beta' },
+        ],
+      },
+      undefined,
+    ],
+    [
+      'a name from the server stays',
+      { branchName: 'Given', branchId: 'A', branches: [{ id: 'A', name: 'Alpha' }] },
+      'Given',
+    ],
   ])('%s', (_l, extra, expected) => {
     expect(enrichUser({ ...base, ...extra }).branchName).toBe(expected);
   });

@@ -35,8 +35,7 @@ interface AuthState {
 
 const MULTI_TENANT_TEXT = 'حسابك مسجل في أكثر من منشأة. استخدم المتصفح لتسجيل الدخول.';
 const NO_OFFLINE_CREDS_TEXT = 'لا يوجد اتصال بالإنترنت ولا توجد بيانات دخول مخزنة لهذا الحساب.';
-const OTP_NEEDS_NETWORK_TEXT =
-  'الدخول برمز واتساب يحتاج اتصالاً بالإنترنت. ادخل بكلمة المرور أو حاول بعد عودة الاتصال.';
+const OTP_NEEDS_NETWORK_TEXT = 'الدخول برمز واتساب يحتاج اتصالاً بالإنترنت. ادخل بكلمة المرور أو حاول بعد عودة الاتصال.';
 const OTP_CODE_TEXTS: Record<string, string> = {
   invalid_code: 'الرمز غير صحيح. تأكد منه وحاول مرة أخرى.',
   code_expired: 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.',

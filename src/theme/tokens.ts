@@ -45,7 +45,13 @@ export interface Theme {
 }
 
 function shadow(color: string, height: number, opacity: number, radius: number, elevation: number): ShadowToken {
-  return { shadowColor: color, shadowOffset: { width: 0, height }, shadowOpacity: opacity, shadowRadius: radius, elevation };
+  return {
+    shadowColor: color,
+    shadowOffset: { width: 0, height },
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    elevation,
+  };
 }
 
 export const lightTheme: Theme = {
@@ -192,18 +198,64 @@ export function legacyColorsOf(theme: Theme): LegacyPalette {
 }
 
 export const spacing = {
-  xs: 4, sm: 8, md: 12, lg: 16, xl: 20, '2xl': 24, '3xl': 32, '4xl': 40,
-  s1: 4, s2: 8, s3: 12, s4: 16, s5: 20, s6: 24, s8: 32, s10: 40, s12: 48, s16: 64,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 32,
+  '4xl': 40,
+  s1: 4,
+  s2: 8,
+  s3: 12,
+  s4: 16,
+  s5: 20,
+  s6: 24,
+  s8: 32,
+  s10: 40,
+  s12: 48,
+  s16: 64,
 } as const;
 
 export const radius = {
-  sm: 6, md: 8, lg: 12, xl: 16, '2xl': 20, full: 9999,
-  r8: 8, r10: 10, r12: 12, r16: 16, r20: 20, r24: 24, pill: 999,
+  sm: 6,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  '2xl': 20,
+  full: 9999,
+  r8: 8,
+  r10: 10,
+  r12: 12,
+  r16: 16,
+  r20: 20,
+  r24: 24,
+  pill: 999,
 } as const;
 
 export const fontSize = {
-  xs: 11, sm: 13, md: 15, lg: 17, xl: 20, '2xl': 24, '3xl': 30, '4xl': 36,
-  t11: 11, t12: 12, t13: 13, t14: 14, t15: 15, t16: 16, t18: 18, t20: 20, t24: 24, t28: 28, t32: 32, t40: 40, t48: 48,
+  xs: 11,
+  sm: 13,
+  md: 15,
+  lg: 17,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 30,
+  '4xl': 36,
+  t11: 11,
+  t12: 12,
+  t13: 13,
+  t14: 14,
+  t15: 15,
+  t16: 16,
+  t18: 18,
+  t20: 20,
+  t24: 24,
+  t28: 28,
+  t32: 32,
+  t40: 40,
+  t48: 48,
 } as const;
 
 export const fontFamily = {

@@ -5,7 +5,16 @@ import * as Controls from './controls';
 
 describe('controls module', () => {
   test('passes every other toolkit export through as the same object', () => {
-    for (const name of ['View', 'Text', 'Pressable', 'ScrollView', 'FlatList', 'Modal', 'StyleSheet', 'Alert'] as const) {
+    for (const name of [
+      'View',
+      'Text',
+      'Pressable',
+      'ScrollView',
+      'FlatList',
+      'Modal',
+      'StyleSheet',
+      'Alert',
+    ] as const) {
       expect((Controls as Record<string, unknown>)[name]).toBe((RN as Record<string, unknown>)[name]);
     }
     expect(Controls.TextInput).not.toBe(RN.TextInput);

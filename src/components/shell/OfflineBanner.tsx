@@ -24,6 +24,13 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  strip: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 4 },
+  strip: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 4,
+  },
   text: { fontSize: 12, fontFamily: fontFamily.semibold },
 });
