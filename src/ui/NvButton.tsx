@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontFamily: fontFamily.semibold, textAlign: 'center' },
-  full: { alignSelf: 'stretch' },
+  // Width as well as stretch, so it also fills a row such as a dialog footer.
+  full: { alignSelf: 'stretch', width: '100%' },
   hug: { alignSelf: 'flex-start' },
   inactive: { opacity: 0.5 },
   pressed: { transform: [{ translateY: 1 }] },
