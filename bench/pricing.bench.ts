@@ -18,7 +18,8 @@ function catalogue(n: number): PosProduct[] {
       id: `p${i}`,
       name: `Product ${i}`,
       sellingPrice: 5 + (i % 37) * 0.75,
-      activeOffer: i % 5 === 0 ? { offerId: `o${i}`, discountType: 'percentage', discountValue: 10, discountedPrice: 4.5 } : null,
+      activeOffer:
+        i % 5 === 0 ? { offerId: `o${i}`, discountType: 'percentage', discountValue: 10, discountedPrice: 4.5 } : null,
       optionGroups: [
         {
           id: `g${i}-size`,
@@ -50,7 +51,8 @@ function channelBook(channel: OrderChannel, products: PosProduct[]): ChannelPric
   // Explicit prices for a third of the products and some option items, as a real price sheet has.
   const rows: ChannelPrice[] = [];
   products.forEach((p, i) => {
-    if (i % 3 === 0) rows.push({ channelId: channel.id, productId: p.id, optionItemId: null, price: (p.sellingPrice ?? 0) + 2 });
+    if (i % 3 === 0)
+      rows.push({ channelId: channel.id, productId: p.id, optionItemId: null, price: (p.sellingPrice ?? 0) + 2 });
     if (i % 4 === 0) rows.push({ channelId: channel.id, productId: p.id, optionItemId: `${p.id}-cheese`, price: 1.5 });
   });
   return buildChannelPricebook(channel, rows);
@@ -84,8 +86,22 @@ const fmt = (ms: number) => ms.toFixed(3);
 
 function main() {
   const products = catalogue(LINES);
-  const jahez: OrderChannel = { id: 'jahez', code: 'jahez', nameAr: 'جاهز', markupPercent: 15, rounding: 'half', applyOffers: true };
-  const hunger: OrderChannel = { id: 'hunger', code: 'hunger', nameAr: 'هنقر', markupPercent: 20, rounding: 'whole', applyOffers: false };
+  const jahez: OrderChannel = {
+    id: 'jahez',
+    code: 'jahez',
+    nameAr: 'جاهز',
+    markupPercent: 15,
+    rounding: 'half',
+    applyOffers: true,
+  };
+  const hunger: OrderChannel = {
+    id: 'hunger',
+    code: 'hunger',
+    nameAr: 'هنقر',
+    markupPercent: 20,
+    rounding: 'whole',
+    applyOffers: false,
+  };
   const books = [channelBook(jahez, products), channelBook(hunger, products), undefined];
 
   // Warm the code paths once so the figures are of steady running, not of the first compile.
@@ -131,9 +147,15 @@ function main() {
   const reprice = stats(repriceTimes);
   const total = stats(subtotalTimes);
   console.log(`${TAG} cart of ${LINES} lines, 2 options each; node ${process.version}`);
-  console.log(`${TAG} addItem: ${fmt(addTotal)} ms for ${LINES} adds, ${fmt(add.mean)} ms per add (median ${fmt(add.median)}, p95 ${fmt(add.p95)}, max ${fmt(add.max)})`);
-  console.log(`${TAG} reprice on a channel change (${REPRICE_ROUNDS} changes): ${fmt(reprice.mean)} ms per reprice of ${LINES} lines (median ${fmt(reprice.median)}, p95 ${fmt(reprice.p95)}, max ${fmt(reprice.max)}); frame budget 16 ms`);
-  console.log(`${TAG} subtotal: ${fmt(total.mean)} ms per total of ${LINES} lines (median ${fmt(total.median)}, p95 ${fmt(total.p95)})`);
+  console.log(
+    `${TAG} addItem: ${fmt(addTotal)} ms for ${LINES} adds, ${fmt(add.mean)} ms per add (median ${fmt(add.median)}, p95 ${fmt(add.p95)}, max ${fmt(add.max)})`,
+  );
+  console.log(
+    `${TAG} reprice on a channel change (${REPRICE_ROUNDS} changes): ${fmt(reprice.mean)} ms per reprice of ${LINES} lines (median ${fmt(reprice.median)}, p95 ${fmt(reprice.p95)}, max ${fmt(reprice.max)}); frame budget 16 ms`,
+  );
+  console.log(
+    `${TAG} subtotal: ${fmt(total.mean)} ms per total of ${LINES} lines (median ${fmt(total.median)}, p95 ${fmt(total.p95)})`,
+  );
   console.log(`${TAG} last subtotal ${subtotal.toFixed(2)} SAR, unpriceable lines counted ${unpriceable}`);
   if (reprice.p95 >= 16) console.warn(`${TAG} reprice p95 ${fmt(reprice.p95)} ms is over one frame`);
 }

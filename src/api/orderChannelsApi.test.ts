@@ -28,7 +28,13 @@ contractTable('orderChannelsApi', [
     check: (result) => expect((result as { data: unknown }).data).toEqual({ channels: [{ id: 'c1' }], prices: [] }),
   },
   { name: 'list', call: () => orderChannelsApi.list(), method: 'GET', path: '/api/order-channels' },
-  { name: 'create', call: () => orderChannelsApi.create(channel), method: 'POST', path: '/api/order-channels', body: channel },
+  {
+    name: 'create',
+    call: () => orderChannelsApi.create(channel),
+    method: 'POST',
+    path: '/api/order-channels',
+    body: channel,
+  },
   {
     name: 'update',
     call: () => orderChannelsApi.update('c1', channel),
@@ -36,8 +42,19 @@ contractTable('orderChannelsApi', [
     path: '/api/order-channels/c1',
     body: channel,
   },
-  { name: 'remove', call: () => orderChannelsApi.remove('c1'), method: 'DELETE', path: '/api/order-channels/c1', body: NO_BODY },
-  { name: 'getPrices', call: () => orderChannelsApi.getPrices('c1'), method: 'GET', path: '/api/order-channels/c1/prices' },
+  {
+    name: 'remove',
+    call: () => orderChannelsApi.remove('c1'),
+    method: 'DELETE',
+    path: '/api/order-channels/c1',
+    body: NO_BODY,
+  },
+  {
+    name: 'getPrices',
+    call: () => orderChannelsApi.getPrices('c1'),
+    method: 'GET',
+    path: '/api/order-channels/c1/prices',
+  },
   {
     name: 'savePrices',
     call: () =>

@@ -11,7 +11,16 @@ const endsAt = Date.UTC(2025, 2, 6, 23, 59, 59);
 const offerUntilEnd: PosProduct = {
   id: 'tea',
   sellingPrice: 5,
-  offers: [{ offerId: 'o', offerName: 'Week', discountType: 'fixed', discountValue: 1, discountedPrice: 4, endDate: '2025-03-06T23:59:59Z' }],
+  offers: [
+    {
+      offerId: 'o',
+      offerName: 'Week',
+      discountType: 'fixed',
+      discountValue: 1,
+      discountedPrice: 4,
+      endDate: '2025-03-06T23:59:59Z',
+    },
+  ],
 };
 
 // A screen that shows the tea's price at the clock's time.
@@ -69,7 +78,9 @@ describe('useOfferClock', () => {
   test('ten days to the next boundary: wakes after six hours, keeps nowMs, sleeps again', async () => {
     const start = Date.UTC(2025, 2, 1, 12);
     jest.setSystemTime(start);
-    const list: PosProduct[] = [{ ...offerUntilEnd, offers: [{ ...offerUntilEnd.offers![0], endDate: '2025-03-11T12:00:00Z' }] }];
+    const list: PosProduct[] = [
+      { ...offerUntilEnd, offers: [{ ...offerUntilEnd.offers![0], endDate: '2025-03-11T12:00:00Z' }] },
+    ];
     const { result } = await renderHook(() => useOfferClock(list));
     expect(result.current).toBe(start);
     await act(async () => jest.advanceTimersByTime(OFFER_CLOCK_MAX_DELAY_MS));

@@ -16,7 +16,9 @@ export function useOfferClock(products: readonly PosProduct[]): number {
   const [state, setState] = useState<ClockState>(() => ({ list: products, nowMs: Date.now() }));
   let current = state;
   if (state.list !== products) {
-    // Another list: take the time at once, during this very draw.
+    // Another list: take the time at once, during this very draw, so that the new list is never
+    // shown with offers evaluated at the old list's instant (an effect would show it for a frame).
+    // eslint-disable-next-line react-hooks/purity
     current = { list: products, nowMs: Date.now() };
     setState(current);
   }

@@ -15,10 +15,25 @@ jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
 jest.mock('../platform/digest');
 
-const user = (over: Partial<AuthUser> = {}): AuthUser => ({ id: 'u', name: 'n', role: 'Cashier', vatRate: 15, ...over });
+const user = (over: Partial<AuthUser> = {}): AuthUser => ({
+  id: 'u',
+  name: 'n',
+  role: 'Cashier',
+  vatRate: 15,
+  ...over,
+});
 
-function settings(over: { pricesIncludeVat?: boolean; displayPricesIncludingVat?: boolean; vatActivatedAt?: string | null }) {
-  useAppSettingsStore.setState({ pricesIncludeVat: false, displayPricesIncludingVat: false, vatActivatedAt: undefined, ...over });
+function settings(over: {
+  pricesIncludeVat?: boolean;
+  displayPricesIncludingVat?: boolean;
+  vatActivatedAt?: string | null;
+}) {
+  useAppSettingsStore.setState({
+    pricesIncludeVat: false,
+    displayPricesIncludingVat: false,
+    vatActivatedAt: undefined,
+    ...over,
+  });
 }
 
 beforeEach(() => {
@@ -28,10 +43,34 @@ beforeEach(() => {
 
 describe('VAT state from the settings and the user', () => {
   test.each<[string, Parameters<typeof settings>[0], Partial<AuthUser>, number | undefined, object]>([
-    ['settings date absent: the user rate decides', { pricesIncludeVat: true }, {}, undefined, { active: true, vatRate: 15, pricesIncludeVat: true }],
-    ['settings date absent, user date null', { pricesIncludeVat: true }, { vatActivatedAt: null }, undefined, { active: false, vatRate: 0, pricesIncludeVat: false }],
-    ['settings null wins over a user date', { vatActivatedAt: null }, { vatActivatedAt: '2024-01-01' }, undefined, { active: false, vatRate: 0, pricesIncludeVat: false }],
-    ['a date with rate 0', { vatActivatedAt: '2024-01-01' }, { vatRate: 0 }, undefined, { active: true, vatRate: 0, pricesIncludeVat: false }],
+    [
+      'settings date absent: the user rate decides',
+      { pricesIncludeVat: true },
+      {},
+      undefined,
+      { active: true, vatRate: 15, pricesIncludeVat: true },
+    ],
+    [
+      'settings date absent, user date null',
+      { pricesIncludeVat: true },
+      { vatActivatedAt: null },
+      undefined,
+      { active: false, vatRate: 0, pricesIncludeVat: false },
+    ],
+    [
+      'settings null wins over a user date',
+      { vatActivatedAt: null },
+      { vatActivatedAt: '2024-01-01' },
+      undefined,
+      { active: false, vatRate: 0, pricesIncludeVat: false },
+    ],
+    [
+      'a date with rate 0',
+      { vatActivatedAt: '2024-01-01' },
+      { vatRate: 0 },
+      undefined,
+      { active: true, vatRate: 0, pricesIncludeVat: false },
+    ],
     ['a rate given wins', {}, {}, 5, { active: true, vatRate: 5, pricesIncludeVat: false }],
   ])('%s', async (_n, s, u, rate, state) => {
     settings(s);

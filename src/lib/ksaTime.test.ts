@@ -45,15 +45,21 @@ describe('Saudi day and clock of an instant', () => {
     }
   });
 
-  test.each([['not a date'], ['2025-02-29T10:00:00Z'], ['2025-13-01'], ['March 1, 2025'], [''], [null], [undefined], [NaN]])(
-    'an unreadable instant %p gives empty texts',
-    (value) => {
-      expect(parseInstantMs(value as never)).toBeNull();
-      expect(ksaDayOf(value as never)).toBe('');
-      expect(ksaTimeOf(value as never)).toBe('');
-      expect(ksaParts(value as never)).toBeNull();
-    },
-  );
+  test.each([
+    ['not a date'],
+    ['2025-02-29T10:00:00Z'],
+    ['2025-13-01'],
+    ['March 1, 2025'],
+    [''],
+    [null],
+    [undefined],
+    [NaN],
+  ])('an unreadable instant %p gives empty texts', (value) => {
+    expect(parseInstantMs(value as never)).toBeNull();
+    expect(ksaDayOf(value as never)).toBe('');
+    expect(ksaTimeOf(value as never)).toBe('');
+    expect(ksaParts(value as never)).toBeNull();
+  });
 
   test('weekday, time of day and day start follow the Saudi clock', () => {
     // Thursday 2025-03-06 22:30 UTC is Friday 01:30 in Riyadh.

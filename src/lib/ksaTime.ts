@@ -8,7 +8,8 @@ export type InstantInput = number | string | Date | null | undefined;
 
 // ISO 8601 only: a date, or a date and time with an optional zone. Texts in other forms are
 // refused rather than handed to Date.parse, which would read them in the device's zone.
-const ISO_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * Milliseconds since the epoch of a number, Date or ISO text; null when it is none.

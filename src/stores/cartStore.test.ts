@@ -13,7 +13,12 @@ const line = (over: Partial<CartLine> = {}): CartLine => ({
   quantity: 1,
   ...over,
 });
-const mod = (optionId: string, quantity = 1, priceDelta = 1) => ({ optionId, optionName: optionId, priceDelta, quantity });
+const mod = (optionId: string, quantity = 1, priceDelta = 1) => ({
+  optionId,
+  optionName: optionId,
+  priceDelta,
+  quantity,
+});
 const carton: PackUnit = { id: 'u24', nameAr: 'كرتون', factor: 24, sellingPrice: 45.005, priceVersion: 7 };
 
 beforeEach(() => {
@@ -47,11 +52,31 @@ describe('addItem merge rules', () => {
   });
 
   test.each<[string, Partial<CartLine>, Partial<CartLine>, number]>([
-    ['same options in another order merge', { modifiers: [mod('a'), mod('b', 2)] }, { modifiers: [mod('b', 2), mod('a')] }, 1],
-    ['same options, prices 0.0001 apart, stay apart', { price: 5, modifiers: [mod('a')] }, { price: 5.0001, modifiers: [mod('a')] }, 2],
-    ['same options, prices closer than 0.0001, merge', { price: 5, modifiers: [mod('a')] }, { price: 5.00009, modifiers: [mod('a')] }, 1],
+    [
+      'same options in another order merge',
+      { modifiers: [mod('a'), mod('b', 2)] },
+      { modifiers: [mod('b', 2), mod('a')] },
+      1,
+    ],
+    [
+      'same options, prices 0.0001 apart, stay apart',
+      { price: 5, modifiers: [mod('a')] },
+      { price: 5.0001, modifiers: [mod('a')] },
+      2,
+    ],
+    [
+      'same options, prices closer than 0.0001, merge',
+      { price: 5, modifiers: [mod('a')] },
+      { price: 5.00009, modifiers: [mod('a')] },
+      1,
+    ],
     ['options in other quantities stay apart', { modifiers: [mod('a', 1)] }, { modifiers: [mod('a', 2)] }, 2],
-    ['option names and prices are not compared', { modifiers: [mod('a', 1, 1)] }, { modifiers: [{ ...mod('a', 1, 3), optionName: 'x' }] }, 1],
+    [
+      'option names and prices are not compared',
+      { modifiers: [mod('a', 1, 1)] },
+      { modifiers: [{ ...mod('a', 1, 3), optionName: 'x' }] },
+      1,
+    ],
     ['without options a different price still merges', { price: 5 }, { price: 7 }, 1],
     ['area lines never merge', { areaItem: true }, { areaItem: true }, 2],
     ['open-price lines never merge', { openItem: true }, { openItem: true }, 2],
@@ -218,7 +243,12 @@ describe('order context', () => {
     cart().setLoyaltyPointsToRedeem(5);
     cart().addCampaignRedemption({ campaignId: 'k', productId: 'tea' });
     cart().setRegisteredCustomer({ id: 'c1', name: 'Sara', phone: '05' });
-    expect(cart()).toMatchObject({ customerName: 'Sara', customerPhone: '05', loyaltyPointsToRedeem: 0, campaignRedemptions: [] });
+    expect(cart()).toMatchObject({
+      customerName: 'Sara',
+      customerPhone: '05',
+      loyaltyPointsToRedeem: 0,
+      campaignRedemptions: [],
+    });
     expect(cart().vehicle).toEqual({ id: 'v', plateNumber: 'ABC' });
     cart().setRegisteredCustomer({ id: 'c2' });
     expect(cart()).toMatchObject({ customerName: '', customerPhone: '', vehicle: null });
@@ -344,7 +374,15 @@ describe('repricing the cart on a channel change', () => {
     ];
     cart().setItems([
       line({ localId: 'a', price: 5, basePrice: 5, modifiers: [mod('milk', 1, 1)], quantity: 2 }),
-      line({ localId: 'b', productId: 'water', price: 45.01, basePrice: 1.5, unitId: 'u24', unitNameAr: 'كرتون', unitFactor: 24 }),
+      line({
+        localId: 'b',
+        productId: 'water',
+        price: 45.01,
+        basePrice: 1.5,
+        unitId: 'u24',
+        unitNameAr: 'كرتون',
+        unitFactor: 24,
+      }),
       line({ localId: 'c', price: 9, fromServer: true }),
       line({ localId: 'd', productId: 'gift', price: 30, openItem: true }),
     ]);

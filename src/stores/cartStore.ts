@@ -88,7 +88,10 @@ const orderContext = (): Omit<CartState, 'items' | 'orderType'> => ({
 export const initialCartState = (): CartState => ({ items: [], orderType: 'takeaway', ...orderContext() });
 
 /** Same options in the same quantities, in any order; names and prices are not compared. */
-export function sameModifiers(a: readonly CartModifier[] | null | undefined, b: readonly CartModifier[] | null | undefined): boolean {
+export function sameModifiers(
+  a: readonly CartModifier[] | null | undefined,
+  b: readonly CartModifier[] | null | undefined,
+): boolean {
   return modifierKey(a) === modifierKey(b);
 }
 
@@ -109,7 +112,8 @@ function canMerge(existing: CartLine, line: CartLine): boolean {
   // With options, a different price means a different priced variant; without, the first price stays.
   // The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and 5.0001,
   // whose double difference is 0.0000999…) count as apart.
-  if ((line.modifiers?.length ?? 0) > 0 && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001)) return false;
+  if ((line.modifiers?.length ?? 0) > 0 && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001))
+    return false;
   if (hasLineDiscount(existing) || hasLineDiscount(line)) return false;
   if (hasNote(existing) || hasNote(line)) return false;
   return unitKey(existing) === unitKey(line);
@@ -183,7 +187,12 @@ export const useCartStore = create<CartStore>()((set, get) => {
         const productName = l.productName || l.nameAr || l.name;
         const base = withoutKeys(l, UNIT_FIELDS);
         if (unit) {
-          return { ...base, ...unitSnapshot(unit), name: lineNameForUnit(productName, unit), price: unitSellingPrice(unit) };
+          return {
+            ...base,
+            ...unitSnapshot(unit),
+            name: lineNameForUnit(productName, unit),
+            price: unitSellingPrice(unit),
+          };
         }
         return { ...base, name: productName, price: l.basePrice !== undefined ? l.basePrice : l.price };
       });
@@ -251,12 +260,19 @@ export const useCartStore = create<CartStore>()((set, get) => {
     },
 
     addCampaignRedemption(entry) {
-      set({ campaignRedemptions: [...get().campaignRedemptions, { campaignId: entry.campaignId, productId: entry.productId }] });
+      set({
+        campaignRedemptions: [
+          ...get().campaignRedemptions,
+          { campaignId: entry.campaignId, productId: entry.productId },
+        ],
+      });
     },
 
     removeCampaignRedemption(campaignId, productId) {
       set({
-        campaignRedemptions: get().campaignRedemptions.filter((r) => !(r.campaignId === campaignId && r.productId === productId)),
+        campaignRedemptions: get().campaignRedemptions.filter(
+          (r) => !(r.campaignId === campaignId && r.productId === productId),
+        ),
       });
     },
 
@@ -290,7 +306,8 @@ export const useCartStore = create<CartStore>()((set, get) => {
         if (r.price === l.price && sameOptions) return l;
         changed = true;
         const repriced: CartLine = { ...l, price: r.price };
-        if (mods.length > 0) repriced.modifiers = mods.map((m, i) => ({ ...m, priceDelta: (deltas as readonly number[])[i] }));
+        if (mods.length > 0)
+          repriced.modifiers = mods.map((m, i) => ({ ...m, priceDelta: (deltas as readonly number[])[i] }));
         // A line sold in pieces carries its own price as basePrice; keep the two together, or a
         // later switch to a pack unit and back would bring back the price of the old channel.
         if (!l.unitId && l.basePrice !== undefined && l.basePrice === l.price) repriced.basePrice = r.price;

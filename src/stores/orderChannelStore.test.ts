@@ -90,7 +90,12 @@ describe('load', () => {
     reply(held[0], 200, { channels: [jahez], prices: rows });
     await Promise.all([a, b]);
     expect(requestCount).toBe(1);
-    expect(useOrderChannelStore.getState()).toMatchObject({ channels: [jahez], prices: rows, loaded: true, loading: false });
+    expect(useOrderChannelStore.getState()).toMatchObject({
+      channels: [jahez],
+      prices: rows,
+      loaded: true,
+      loading: false,
+    });
   });
 
   test.each<[string, number, unknown, boolean]>([

@@ -6,13 +6,36 @@ import { buildChannelPricebook } from './channelPricing';
 const burger: PosProduct = {
   id: 'burger',
   sellingPrice: 20,
-  activeOffer: { offerId: 'o', discountType: 'percentage', discountValue: 10, discountedPrice: 18, optionPrices: { cheese: 1 } },
+  activeOffer: {
+    offerId: 'o',
+    discountType: 'percentage',
+    discountValue: 10,
+    discountedPrice: 18,
+    optionPrices: { cheese: 1 },
+  },
   optionGroups: [
-    { id: 'extras', items: [{ id: 'cheese', priceDelta: 2 }, { id: 'old', priceDelta: 3, isActive: false }] },
+    {
+      id: 'extras',
+      items: [
+        { id: 'cheese', priceDelta: 2 },
+        { id: 'old', priceDelta: 3, isActive: false },
+      ],
+    },
   ],
 };
-const water: PosProduct = { id: 'water', sellingPrice: 1.5, units: [{ id: 'u24', nameAr: 'كرتون', factor: 24, sellingPrice: 30 }] };
-const line = (over: Partial<CartLine>): CartLine => ({ localId: 'l', productId: 'burger', name: 'Burger', price: 18, quantity: 1, ...over });
+const water: PosProduct = {
+  id: 'water',
+  sellingPrice: 1.5,
+  units: [{ id: 'u24', nameAr: 'كرتون', factor: 24, sellingPrice: 30 }],
+};
+const line = (over: Partial<CartLine>): CartLine => ({
+  localId: 'l',
+  productId: 'burger',
+  name: 'Burger',
+  price: 18,
+  quantity: 1,
+  ...over,
+});
 const cheese = { optionId: 'cheese', optionName: 'Cheese', priceDelta: 1, quantity: 1 };
 
 const channelBook = (applyOffers: boolean) =>
@@ -26,13 +49,55 @@ describe('repriceCartLine', () => {
     ['an open-price line', { openItem: true }, burger, undefined, { kind: 'skipped', reason: 'open_price' }],
     ['an area line', { areaItem: true }, burger, undefined, { kind: 'skipped', reason: 'area_priced' }],
     ['a product no longer listed', {}, undefined, undefined, { kind: 'unpriceable', reason: 'unknown_product' }],
-    ['an option the product no longer has', { modifiers: [cheese, { ...cheese, optionId: 'bacon' }] }, burger, undefined, { kind: 'unpriceable', reason: 'unknown_option' }],
-    ['an inactive option is still found', { modifiers: [{ ...cheese, optionId: 'old' }] }, burger, undefined, { kind: 'priced', price: 18, modifierDeltas: [3] }],
-    ['no channel: the offer price and offer option prices', { modifiers: [cheese] }, burger, undefined, { kind: 'priced', price: 18, modifierDeltas: [1] }],
-    ['a channel without offers', { modifiers: [cheese] }, burger, channelBook(false), { kind: 'priced', price: 23, modifierDeltas: [2.5] }],
-    ['a channel that applies offers', { modifiers: [cheese] }, burger, channelBook(true), { kind: 'priced', price: 20.7, modifierDeltas: [2.5] }],
-    ['a weighed line: the channel price per unit of weight', { weighed: true, quantity: 0.75, productId: 'water' }, water, channelBook(false), { kind: 'priced', price: 1.5, modifierDeltas: [] }],
-    ['a pack-unit line keeps its price and is counted', { productId: 'water', unitId: 'u24', price: 30 }, water, channelBook(false), { kind: 'unpriceable', reason: 'pack_unit' }],
+    [
+      'an option the product no longer has',
+      { modifiers: [cheese, { ...cheese, optionId: 'bacon' }] },
+      burger,
+      undefined,
+      { kind: 'unpriceable', reason: 'unknown_option' },
+    ],
+    [
+      'an inactive option is still found',
+      { modifiers: [{ ...cheese, optionId: 'old' }] },
+      burger,
+      undefined,
+      { kind: 'priced', price: 18, modifierDeltas: [3] },
+    ],
+    [
+      'no channel: the offer price and offer option prices',
+      { modifiers: [cheese] },
+      burger,
+      undefined,
+      { kind: 'priced', price: 18, modifierDeltas: [1] },
+    ],
+    [
+      'a channel without offers',
+      { modifiers: [cheese] },
+      burger,
+      channelBook(false),
+      { kind: 'priced', price: 23, modifierDeltas: [2.5] },
+    ],
+    [
+      'a channel that applies offers',
+      { modifiers: [cheese] },
+      burger,
+      channelBook(true),
+      { kind: 'priced', price: 20.7, modifierDeltas: [2.5] },
+    ],
+    [
+      'a weighed line: the channel price per unit of weight',
+      { weighed: true, quantity: 0.75, productId: 'water' },
+      water,
+      channelBook(false),
+      { kind: 'priced', price: 1.5, modifierDeltas: [] },
+    ],
+    [
+      'a pack-unit line keeps its price and is counted',
+      { productId: 'water', unitId: 'u24', price: 30 },
+      water,
+      channelBook(false),
+      { kind: 'unpriceable', reason: 'pack_unit' },
+    ],
   ])('%s', (_n, over, product, pricebook, result) => {
     expect(repriceCartLine(line(over), product, pricebook)).toEqual(result);
   });

@@ -37,7 +37,7 @@ export interface CartLine {
   customPrice?: number;
   approvalToken?: string;
   // Offline approval proofs for the open price, carried unchanged to the order write.
-  offlineApprovals?: ReadonlyArray<object>;
+  offlineApprovals?: readonly object[];
   fromServer?: boolean;
   serverItemId?: string;
   bundleLine?: boolean;

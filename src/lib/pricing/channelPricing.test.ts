@@ -21,7 +21,8 @@ const channel = (over: Partial<OrderChannel> = {}): OrderChannel => ({
   applyOffers: false,
   ...over,
 });
-const book = (over: Partial<OrderChannel> = {}, rows: ChannelPrice[] = []) => buildChannelPricebook(channel(over), rows);
+const book = (over: Partial<OrderChannel> = {}, rows: ChannelPrice[] = []) =>
+  buildChannelPricebook(channel(over), rows);
 
 describe('money: two decimals on the decimal text', () => {
   test.each([

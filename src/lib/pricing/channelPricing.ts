@@ -69,7 +69,10 @@ export function resolveChannelPrice(
 export function applyChannelOffer(price: number, offer: ActiveOffer | null | undefined): number {
   if (!offer) return price;
   const v = isFiniteNumber(offer.discountValue) ? offer.discountValue : 0;
-  const fixed = String(offer.discountType ?? '').trim().toLowerCase() === 'fixed';
+  const fixed =
+    String(offer.discountType ?? '')
+      .trim()
+      .toLowerCase() === 'fixed';
   return roundChannelPrice(fixed ? price - v : price * (1 - v / 100), ROUNDING_NONE);
 }
 

@@ -127,7 +127,10 @@ describe('buildLineDiscount', () => {
     ['a zero rate', { active: true, vatRate: 0 }],
   ])('no VAT flag with %s, nor on a percentage', (_n, grossUp) => {
     expect(buildLineDiscount('amount', 10, null, grossUp)).toEqual({ type: 'amount', value: 10 });
-    expect(buildLineDiscount('percent', 10, null, { active: true, vatRate: 15 })).toEqual({ type: 'percent', value: 10 });
+    expect(buildLineDiscount('percent', 10, null, { active: true, vatRate: 15 })).toEqual({
+      type: 'percent',
+      value: 10,
+    });
   });
 
   test('a value below half a halala rounds to 0 and counts as no discount everywhere', () => {
@@ -144,8 +147,16 @@ describe('buildLineDiscount', () => {
 
 describe('reading back and comparing', () => {
   test.each<[string, Record<string, unknown>, LineDiscount | undefined]>([
-    ['numbers', { lineDiscountType: 'percent', lineDiscountValue: 10, lineDiscountReason: 'عيب بسيط' }, { type: 'percent', value: 10, reason: 'عيب بسيط' }],
-    ['a numeric text', { lineDiscountType: 'amount', lineDiscountValue: '8.6957', lineDiscountReason: '' }, { type: 'amount', value: 8.6957 }],
+    [
+      'numbers',
+      { lineDiscountType: 'percent', lineDiscountValue: 10, lineDiscountReason: 'عيب بسيط' },
+      { type: 'percent', value: 10, reason: 'عيب بسيط' },
+    ],
+    [
+      'a numeric text',
+      { lineDiscountType: 'amount', lineDiscountValue: '8.6957', lineDiscountReason: '' },
+      { type: 'amount', value: 8.6957 },
+    ],
     ['an unknown type', { lineDiscountType: 'fixed', lineDiscountValue: 5 }, undefined],
     ['a zero value', { lineDiscountType: 'amount', lineDiscountValue: 0 }, undefined],
     ['no fields', {}, undefined],
@@ -202,7 +213,12 @@ describe('rights, blocks and texts', () => {
     ['a channel order wins over everything', { bundleLine: true, price: 0 }, true, 'channel'],
     ['a bundle line', { bundleLine: true }, false, 'bundle'],
     ['a priced line', { price: 5 }, false, undefined],
-    ['a free line priced by its options', { price: 0, modifiers: [{ optionId: 'o', optionName: 'x', priceDelta: 2, quantity: 1 }] }, false, undefined],
+    [
+      'a free line priced by its options',
+      { price: 0, modifiers: [{ optionId: 'o', optionName: 'x', priceDelta: 2, quantity: 1 }] },
+      false,
+      undefined,
+    ],
     ['a free line', { price: 0 }, false, 'zero_price'],
   ])('lineDiscountBlock: %s', (_n, over, channelOrder, expected) => {
     expect(lineDiscountBlock(line(over), { channelOrder })).toBe(expected);
@@ -228,7 +244,9 @@ describe('rights, blocks and texts', () => {
 
   test('the band adds the reason and shows an amount typed with VAT as typed', () => {
     expect(lineDiscountBand({ type: 'percent', value: 10, reason: 'عميل دائم' })).toBe('خصم 10% — عميل دائم');
-    expect(lineDiscountBand({ type: 'amount', value: 10, enteredIncludesVat: true, storedValue: 8.6957 })).toBe('خصم 10.00');
+    expect(lineDiscountBand({ type: 'amount', value: 10, enteredIncludesVat: true, storedValue: 8.6957 })).toBe(
+      'خصم 10.00',
+    );
     expect(lineDiscountBand({ type: 'percent', value: 120 })).toBe('');
     expect(lineDiscountBand(undefined)).toBe('');
   });
@@ -262,6 +280,8 @@ describe('cart line arithmetic', () => {
       netUnitPrice: 0.91 / 3,
     });
     expect(cartLineServerFields(lines[1])).toBeUndefined();
-    expect(cartLineServerFields(line({ quantity: 0, lineDiscount: { type: 'amount', value: 1 } }))?.netUnitPrice).toBe(0);
+    expect(cartLineServerFields(line({ quantity: 0, lineDiscount: { type: 'amount', value: 1 } }))?.netUnitPrice).toBe(
+      0,
+    );
   });
 });

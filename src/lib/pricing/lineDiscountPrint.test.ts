@@ -38,7 +38,13 @@ describe('receipt fields of a discounted item', () => {
     ],
     [
       'without net or total it is worked out; numeric texts read as numbers',
-      { quantity: '3', unitPrice: '0.335', lineDiscountType: 'amount', lineDiscountValue: null, lineDiscountAmount: '0.1' },
+      {
+        quantity: '3',
+        unitPrice: '0.335',
+        lineDiscountType: 'amount',
+        lineDiscountValue: null,
+        lineDiscountAmount: '0.1',
+      },
       { unitPrice: 0.91 / 3, total: 0.91, originalUnitPrice: 0.335, offerName: 'خصم 0.10' },
     ],
     ['an unknown type prints nothing', { ...discounted, lineDiscountType: 'promo' }, {}],
@@ -63,7 +69,13 @@ describe('receipt fields of a discounted item', () => {
 describe('discount amount, net and label of a printed item', () => {
   test.each<[string, DiscountedItem | undefined, number, number, string]>([
     ['an item with its amount', discounted, 2, 18, 'خصم 10%'],
-    ['an unknown type still counts its amount', { ...discounted, lineDiscountType: 'promo', lineNet: undefined }, 2, 18, 'خصم'],
+    [
+      'an unknown type still counts its amount',
+      { ...discounted, lineDiscountType: 'promo', lineNet: undefined },
+      2,
+      18,
+      'خصم',
+    ],
     [
       'fields without an amount are computed',
       { quantity: 3, unitPrice: 9.99, lineDiscountType: 'percent', lineDiscountValue: 33.333 },
@@ -71,7 +83,13 @@ describe('discount amount, net and label of a printed item', () => {
       19.98,
       'خصم 33.33%',
     ],
-    ['a missing quantity counts 1', { unitPrice: 10, lineDiscountType: 'amount', lineDiscountValue: 3 }, 3, 7, 'خصم 3.00'],
+    [
+      'a missing quantity counts 1',
+      { unitPrice: 10, lineDiscountType: 'amount', lineDiscountValue: 3 },
+      3,
+      7,
+      'خصم 3.00',
+    ],
     ['no discount fields', { quantity: 2, unitPrice: 2.5 }, 0, 5, 'خصم'],
   ])('%s', (_n, item, amount, net, label) => {
     expect(printLineDiscountAmount(item)).toBe(amount);

@@ -52,7 +52,11 @@ function numOr(value: unknown, fallback: number): number {
 }
 
 function printsDiscount(item: DiscountedItem): boolean {
-  return readNumber(item.lineDiscountAmount) > 0 && isKnownLineDiscountType(item.lineDiscountType) && readNumber(item.quantity) > 0;
+  return (
+    readNumber(item.lineDiscountAmount) > 0 &&
+    isKnownLineDiscountType(item.lineDiscountType) &&
+    readNumber(item.quantity) > 0
+  );
 }
 
 /** Receipt price fields of a discounted item; an empty record when it has no discount to print. */

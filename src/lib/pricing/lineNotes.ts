@@ -20,7 +20,8 @@ export function canEditLineNote(line: NoteLine | null | undefined): boolean {
 
 /** The note a receipt prints for a cart line, or nothing. */
 export function printableCartLineNote(
-  line: Pick<CartLine, 'note' | 'name' | 'nameAr' | 'openItem' | 'areaItem' | 'bundleLine' | 'isReward'> | null | undefined,
+  line:
+    Pick<CartLine, 'note' | 'name' | 'nameAr' | 'openItem' | 'areaItem' | 'bundleLine' | 'isReward'> | null | undefined,
 ): string | undefined {
   if (!line || line.openItem || line.areaItem || line.bundleLine || line.isReward) return undefined;
   const note = clampLineNote(line.note);

@@ -24,7 +24,13 @@ const lunch: ProductOffer = {
   dailyStartTime: '12:00',
   dailyEndTime: '15:00',
 };
-const always: ProductOffer = { offerId: 'always', offerName: 'All week', discountType: 'fixed', discountValue: 2, discountedPrice: 18 };
+const always: ProductOffer = {
+  offerId: 'always',
+  offerName: 'All week',
+  discountType: 'fixed',
+  discountValue: 2,
+  discountedPrice: 18,
+};
 
 describe('withLiveOffers', () => {
   const serverOffer = { offerId: 'server', discountedPrice: 15 };
@@ -87,14 +93,23 @@ describe('offer clock arithmetic', () => {
 
   test('candidates: every offer window, then the product schedule', () => {
     const p: PosProduct = { id: 'a', offers: [lunch, always], scheduleDays: 16 };
-    expect(offerCandidatesOf([p, { id: 'b' }])).toEqual([lunch, always, { recurrenceDays: 16, dailyStartTime: null, dailyEndTime: null }]);
+    expect(offerCandidatesOf([p, { id: 'b' }])).toEqual([
+      lunch,
+      always,
+      { recurrenceDays: 16, dailyStartTime: null, dailyEndTime: null },
+    ]);
     expect(offerCandidatesOf([{ id: 'b' }])).toEqual([]);
   });
 
   test.each<[string, ProductOffer[], number, number | null]>([
     ['to the end of an offer plus 1 ms and 250 ms', [{ ...always, endDate: endsAt }], endMs - 1000, 1000 + 1 + 250],
     ['to the next daily start', [lunch], ksa(6, 11), H + 250],
-    ['never longer than six hours', [{ ...always, startDate: '2025-03-20T00:00:00Z' }], ksa(6, 11), OFFER_CLOCK_MAX_DELAY_MS],
+    [
+      'never longer than six hours',
+      [{ ...always, startDate: '2025-03-20T00:00:00Z' }],
+      ksa(6, 11),
+      OFFER_CLOCK_MAX_DELAY_MS,
+    ],
     ['no boundary at all', [always], ksa(6, 11), null],
   ])('offerClockDelay: %s', (_n, windows, now, delay) => {
     expect(offerClockDelay(windows, now)).toBe(delay);
@@ -126,7 +141,9 @@ describe('offer prices', () => {
   };
   test('base price', () => {
     expect(offerBasePrice(p)).toBe(16);
-    expect(offerBasePrice({ id: 'b', sellingPrice: 20, activeOffer: { offerId: 'x', discountedPrice: null } })).toBe(20);
+    expect(offerBasePrice({ id: 'b', sellingPrice: 20, activeOffer: { offerId: 'x', discountedPrice: null } })).toBe(
+      20,
+    );
     expect(offerBasePrice({ id: 'c' })).toBe(0);
   });
 
@@ -146,23 +163,38 @@ describe('sizeGroupOf', () => {
     id: 'g1',
     name: 'Size',
     isRequired: true,
-    items: [{ id: 's', priceDelta: 0 }, { id: 'l', priceDelta: 4 }],
+    items: [
+      { id: 's', priceDelta: 0 },
+      { id: 'l', priceDelta: 4 },
+    ],
     ...over,
   });
   test.each<[string, Partial<PosProduct>, string | undefined]>([
     ['a product priced 5', { sellingPrice: 5, optionGroups: [sizes({})] }, undefined],
     ['an open-price product', { sellingPrice: 0, isOpenPrice: true, optionGroups: [sizes({})] }, undefined],
-    ['a required group with no priced item', { sellingPrice: 0, optionGroups: [sizes({ items: [{ id: 's', priceDelta: 0 }] })] }, undefined],
-    ['a priced item that is inactive', { optionGroups: [sizes({ items: [{ id: 'l', priceDelta: 4, isActive: false }] })] }, undefined],
+    [
+      'a required group with no priced item',
+      { sellingPrice: 0, optionGroups: [sizes({ items: [{ id: 's', priceDelta: 0 }] })] },
+      undefined,
+    ],
+    [
+      'a priced item that is inactive',
+      { optionGroups: [sizes({ items: [{ id: 'l', priceDelta: 4, isActive: false }] })] },
+      undefined,
+    ],
     ['a multiple-choice group', { optionGroups: [sizes({ type: 'multiple' })] }, undefined],
-    ['the lowest sort order, then name, then id', {
-      optionGroups: [
-        sizes({ id: 'g3', sortOrder: 2 }),
-        sizes({ id: 'g2', sortOrder: 1, name: 'b' }),
-        sizes({ id: 'g1', sortOrder: 1, name: 'a' }),
-        sizes({ id: 'g0', sortOrder: 1, name: 'a' }),
-      ],
-    }, 'g0'],
+    [
+      'the lowest sort order, then name, then id',
+      {
+        optionGroups: [
+          sizes({ id: 'g3', sortOrder: 2 }),
+          sizes({ id: 'g2', sortOrder: 1, name: 'b' }),
+          sizes({ id: 'g1', sortOrder: 1, name: 'a' }),
+          sizes({ id: 'g0', sortOrder: 1, name: 'a' }),
+        ],
+      },
+      'g0',
+    ],
   ])('%s', (_n, over, id) => {
     expect(sizeGroupOf({ id: 'p', ...over })?.id).toBe(id);
   });

@@ -74,7 +74,11 @@ export function offerClockDelay(windows: readonly ScheduleWindow[], instantMs: n
   return Math.min(Math.max(n - instantMs + OFFER_CLOCK_GRACE_MS, 0), OFFER_CLOCK_MAX_DELAY_MS);
 }
 
-export function offerBoundaryPassed(windows: readonly ScheduleWindow[], previousMs: number, instantMs: number): boolean {
+export function offerBoundaryPassed(
+  windows: readonly ScheduleWindow[],
+  previousMs: number,
+  instantMs: number,
+): boolean {
   // A clock set back counts as a boundary: what was live may no longer be.
   if (instantMs < previousMs) return true;
   const n = nextChange(windows, previousMs);

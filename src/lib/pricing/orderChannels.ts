@@ -8,7 +8,10 @@ export interface ChannelTenantUser {
 
 const norm = (v: unknown): string => (typeof v === 'string' ? v.trim().toLowerCase() : '');
 
-export function isRestaurantStyleTenant(businessTemplate: string | null | undefined, businessType: string | null | undefined): boolean {
+export function isRestaurantStyleTenant(
+  businessTemplate: string | null | undefined,
+  businessType: string | null | undefined,
+): boolean {
   if (norm(businessType) === 'buildingmaterials') return false;
   const t = norm(businessTemplate);
   return t === '' || t === 'restaurant';
@@ -26,13 +29,7 @@ export function canManageOrderChannels(user: ChannelTenantUser | null | undefine
 }
 
 export type OrderChannelErrorKind =
-  | 'network'
-  | 'code-locked'
-  | 'code-exists'
-  | 'template-not-supported'
-  | 'not-found'
-  | 'invalid'
-  | 'unknown';
+  'network' | 'code-locked' | 'code-exists' | 'template-not-supported' | 'not-found' | 'invalid' | 'unknown';
 
 export interface OrderChannelErrorDescription {
   kind: OrderChannelErrorKind;
@@ -41,17 +38,26 @@ export interface OrderChannelErrorDescription {
 }
 
 const TEXTS: Record<OrderChannelErrorKind, [string, string]> = {
-  network: ['تعذّر الاتصال بالخادم. تحقّق من الإنترنت وأعد المحاولة.', 'Could not reach the server. Check your connection and try again.'],
+  network: [
+    'تعذّر الاتصال بالخادم. تحقّق من الإنترنت وأعد المحاولة.',
+    'Could not reach the server. Check your connection and try again.',
+  ],
   'code-locked': [
     'لا يمكن تغيير رمز القناة بعد صدور فواتير عليها — غيّر الاسم بدل الرمز.',
     'The channel code cannot change once it has issued invoices — rename it instead.',
   ],
-  'code-exists': ['يوجد قناة بنفس الرمز. اختر رمزاً مختلفاً.', 'A channel with this code already exists. Pick another code.'],
+  'code-exists': [
+    'يوجد قناة بنفس الرمز. اختر رمزاً مختلفاً.',
+    'A channel with this code already exists. Pick another code.',
+  ],
   'template-not-supported': [
     'قنوات الطلب متاحة للمطاعم والكافيهات فقط. تواصل مع فريق نيفاتو إذا كان نشاطك مطعماً.',
     'Order channels are available to restaurants and cafes only. Contact the Nivato team if this is a restaurant.',
   ],
-  'not-found': ['القناة غير موجودة — قد تكون حُذفت من جهاز آخر.', 'Channel not found — it may have been deleted elsewhere.'],
+  'not-found': [
+    'القناة غير موجودة — قد تكون حُذفت من جهاز آخر.',
+    'Channel not found — it may have been deleted elsewhere.',
+  ],
   invalid: ['بيانات غير صالحة — راجع الحقول.', 'Invalid data — check the fields.'],
   unknown: ['تعذّر إتمام العملية. حاول مرة أخرى.', 'The operation could not be completed. Please try again.'],
 };

@@ -71,7 +71,8 @@ export function unitReplayFields(line: UnitLine): Omit<UnitSnapshot, 'unitNameAr
   if (!line.unitId) return {};
   const out: Omit<UnitSnapshot, 'unitNameAr'> = { unitId: line.unitId };
   if (line.unitFactor !== undefined && line.unitFactor !== null) out.unitFactor = line.unitFactor;
-  if (line.unitPriceVersion !== undefined && line.unitPriceVersion !== null) out.unitPriceVersion = line.unitPriceVersion;
+  if (line.unitPriceVersion !== undefined && line.unitPriceVersion !== null)
+    out.unitPriceVersion = line.unitPriceVersion;
   return out;
 }
 

@@ -55,7 +55,13 @@ describe('product schedule', () => {
       from: '08:00',
       to: '16:00',
     });
-    expect(productScheduleDraft({ scheduleDays: 20 })).toEqual({ mode: 'weekly', days: 20, allDay: true, from: '', to: '' });
+    expect(productScheduleDraft({ scheduleDays: 20 })).toEqual({
+      mode: 'weekly',
+      days: 20,
+      allDay: true,
+      from: '',
+      to: '',
+    });
     expect(productScheduleDraft(undefined)).toEqual(NEW_SCHEDULE);
     expect(productSchedulePayload({ ...NEW_SCHEDULE })).toEqual({
       scheduleSet: true,

@@ -49,7 +49,10 @@ export function isProductScheduledNow(product: ScheduledProduct, instantMs: numb
 }
 
 /** The products on sale at the instant; the very same list when none is hidden. */
-export function visibleProductsNow<P extends ScheduledProduct>(products: readonly P[], instantMs: number): readonly P[] {
+export function visibleProductsNow<P extends ScheduledProduct>(
+  products: readonly P[],
+  instantMs: number,
+): readonly P[] {
   let out: P[] | null = null;
   for (let i = 0; i < products.length; i++) {
     const p = products[i];

@@ -213,17 +213,37 @@ describe('the editor draft', () => {
   test.each<[string, ScheduleDraft, object]>([
     ['always', { ...NEW_SCHEDULE, days: 5 }, always],
     ['every day, all day', weekly({ allDay: true }), always],
-    ['every day with hours', weekly({}), { scheduleMode: 'weekly', recurrenceDays: null, dailyStartTime: '08:00', dailyEndTime: '12:00' }],
-    ['some days, all day', weekly({ days: 62, allDay: true }), { scheduleMode: 'weekly', recurrenceDays: 62, dailyStartTime: null, dailyEndTime: null }],
-    ['typed times are normalised', weekly({ days: 32 + 128, from: '9', to: '1330' }), { scheduleMode: 'weekly', recurrenceDays: 32, dailyStartTime: '09:00', dailyEndTime: '13:30' }],
+    [
+      'every day with hours',
+      weekly({}),
+      { scheduleMode: 'weekly', recurrenceDays: null, dailyStartTime: '08:00', dailyEndTime: '12:00' },
+    ],
+    [
+      'some days, all day',
+      weekly({ days: 62, allDay: true }),
+      { scheduleMode: 'weekly', recurrenceDays: 62, dailyStartTime: null, dailyEndTime: null },
+    ],
+    [
+      'typed times are normalised',
+      weekly({ days: 32 + 128, from: '9', to: '1330' }),
+      { scheduleMode: 'weekly', recurrenceDays: 32, dailyStartTime: '09:00', dailyEndTime: '13:30' },
+    ],
   ])('schedulePayload: %s', (_n, draft, payload) => {
     expect(schedulePayload(draft)).toEqual(payload);
   });
 
   test.each<[string, Parameters<typeof draftFromOffer>[0], ScheduleDraft]>([
     ['always with a day mask', { scheduleMode: 'always', recurrenceDays: 16 }, { ...NEW_SCHEDULE }],
-    ['no mode, only a start time', { dailyStartTime: '08:00' }, { mode: 'weekly', days: 127, allDay: true, from: '', to: '' }],
-    ['weekly with times', { scheduleMode: 'weekly', recurrenceDays: 62, dailyStartTime: '08:00', dailyEndTime: '16:00' }, { mode: 'weekly', days: 62, allDay: false, from: '08:00', to: '16:00' }],
+    [
+      'no mode, only a start time',
+      { dailyStartTime: '08:00' },
+      { mode: 'weekly', days: 127, allDay: true, from: '', to: '' },
+    ],
+    [
+      'weekly with times',
+      { scheduleMode: 'weekly', recurrenceDays: 62, dailyStartTime: '08:00', dailyEndTime: '16:00' },
+      { mode: 'weekly', days: 62, allDay: false, from: '08:00', to: '16:00' },
+    ],
     ['weekly without days', { scheduleMode: 'weekly' }, { mode: 'weekly', days: 127, allDay: true, from: '', to: '' }],
     ['no mode and not recurring', { startDate: '2025-01-01' }, { ...NEW_SCHEDULE }],
     ['nothing', undefined, { ...NEW_SCHEDULE }],

@@ -97,7 +97,10 @@ export function isLive(window: ScheduleWindow, instantMs: number): boolean {
   return inWindow(window.recurrenceDays, window.dailyStartTime, window.dailyEndTime, instantMs);
 }
 
-export function pickLive<W extends ScheduleWindow>(windows: readonly W[] | null | undefined, instantMs: number): W | undefined {
+export function pickLive<W extends ScheduleWindow>(
+  windows: readonly W[] | null | undefined,
+  instantMs: number,
+): W | undefined {
   if (!windows) return undefined;
   for (const w of windows) if (w && isLive(w, instantMs)) return w;
   return undefined;
@@ -255,7 +258,9 @@ export function schedulePayload(draft: ScheduleDraft): SchedulePayload {
   };
 }
 
-export function draftFromOffer(record: (ScheduleWindow & { scheduleMode?: string | null }) | null | undefined): ScheduleDraft {
+export function draftFromOffer(
+  record: (ScheduleWindow & { scheduleMode?: string | null }) | null | undefined,
+): ScheduleDraft {
   if (!record) return { ...NEW_SCHEDULE };
   const mode = record.scheduleMode;
   const hasMode = mode !== undefined && mode !== null && mode !== '';
@@ -263,7 +268,13 @@ export function draftFromOffer(record: (ScheduleWindow & { scheduleMode?: string
   if (!weekly) return { ...NEW_SCHEDULE };
   const days = record.recurrenceDays ?? EVERY_DAY;
   if (nonEmptyText(record.dailyStartTime) && nonEmptyText(record.dailyEndTime)) {
-    return { mode: 'weekly', days, allDay: false, from: record.dailyStartTime as string, to: record.dailyEndTime as string };
+    return {
+      mode: 'weekly',
+      days,
+      allDay: false,
+      from: record.dailyStartTime as string,
+      to: record.dailyEndTime as string,
+    };
   }
   return { mode: 'weekly', days, allDay: true, from: '', to: '' };
 }

@@ -32,12 +32,48 @@ describe('VAT activation and state', () => {
   });
 
   test.each<[string, VatSettings, VatUser | null, number | undefined, object]>([
-    ['settings date absent, user date null: not active', { pricesIncludeVat: true }, { vatRate: 15, vatActivatedAt: null }, undefined, { active: false, vatRate: 0, pricesIncludeVat: false }],
-    ['both absent, user rate 15', { pricesIncludeVat: true }, { vatRate: 15 }, undefined, { active: true, vatRate: 15, pricesIncludeVat: true }],
-    ['the settings date wins over the user date', { vatActivatedAt: '2024-01-01' }, { vatRate: 15, vatActivatedAt: null }, undefined, { active: true, vatRate: 15, pricesIncludeVat: false }],
-    ['settings null beats a user date', { vatActivatedAt: null, pricesIncludeVat: true }, { vatRate: 15, vatActivatedAt: '2024-01-01' }, undefined, { active: false, vatRate: 0, pricesIncludeVat: false }],
-    ['a date with rate 0: active at 0', { vatActivatedAt: '2024-01-01' }, { vatRate: 0 }, undefined, { active: true, vatRate: 0, pricesIncludeVat: false }],
-    ['a given rate wins over the user rate', {}, { vatRate: 15 }, 5, { active: true, vatRate: 5, pricesIncludeVat: false }],
+    [
+      'settings date absent, user date null: not active',
+      { pricesIncludeVat: true },
+      { vatRate: 15, vatActivatedAt: null },
+      undefined,
+      { active: false, vatRate: 0, pricesIncludeVat: false },
+    ],
+    [
+      'both absent, user rate 15',
+      { pricesIncludeVat: true },
+      { vatRate: 15 },
+      undefined,
+      { active: true, vatRate: 15, pricesIncludeVat: true },
+    ],
+    [
+      'the settings date wins over the user date',
+      { vatActivatedAt: '2024-01-01' },
+      { vatRate: 15, vatActivatedAt: null },
+      undefined,
+      { active: true, vatRate: 15, pricesIncludeVat: false },
+    ],
+    [
+      'settings null beats a user date',
+      { vatActivatedAt: null, pricesIncludeVat: true },
+      { vatRate: 15, vatActivatedAt: '2024-01-01' },
+      undefined,
+      { active: false, vatRate: 0, pricesIncludeVat: false },
+    ],
+    [
+      'a date with rate 0: active at 0',
+      { vatActivatedAt: '2024-01-01' },
+      { vatRate: 0 },
+      undefined,
+      { active: true, vatRate: 0, pricesIncludeVat: false },
+    ],
+    [
+      'a given rate wins over the user rate',
+      {},
+      { vatRate: 15 },
+      5,
+      { active: true, vatRate: 5, pricesIncludeVat: false },
+    ],
     ['no user', {}, null, undefined, { active: false, vatRate: 0, pricesIncludeVat: false }],
   ])('vatStateFor: %s', (_n, settings, user, rate, state) => {
     expect(vatStateFor(settings, user, rate)).toEqual(state);
@@ -55,10 +91,66 @@ describe('VAT activation and state', () => {
 
 describe('price fields', () => {
   test.each<[string, string, string | null | undefined, boolean, object]>([
-    ['not activated', 'new', null, true, { mode: 'not_activated', vatActive: false, vatRate: 0, pricesIncludeVat: false, labelKey: 'selling_price', showCheckbox: false, defaultChecked: false }],
-    ['gross', 'new', '2024-01-01', true, { mode: 'gross', vatActive: true, vatRate: 15, pricesIncludeVat: true, labelKey: 'selling_price_incl_vat', showCheckbox: false, defaultChecked: false }],
-    ['net, new form: box ticked', 'new', '2024-01-01', false, { mode: 'net', vatActive: true, vatRate: 15, pricesIncludeVat: false, labelKey: 'selling_price', showCheckbox: true, defaultChecked: true }],
-    ['net, stored form: box unticked', 'stored', '2024-01-01', false, { mode: 'net', vatActive: true, vatRate: 15, pricesIncludeVat: false, labelKey: 'selling_price', showCheckbox: true, defaultChecked: false }],
+    [
+      'not activated',
+      'new',
+      null,
+      true,
+      {
+        mode: 'not_activated',
+        vatActive: false,
+        vatRate: 0,
+        pricesIncludeVat: false,
+        labelKey: 'selling_price',
+        showCheckbox: false,
+        defaultChecked: false,
+      },
+    ],
+    [
+      'gross',
+      'new',
+      '2024-01-01',
+      true,
+      {
+        mode: 'gross',
+        vatActive: true,
+        vatRate: 15,
+        pricesIncludeVat: true,
+        labelKey: 'selling_price_incl_vat',
+        showCheckbox: false,
+        defaultChecked: false,
+      },
+    ],
+    [
+      'net, new form: box ticked',
+      'new',
+      '2024-01-01',
+      false,
+      {
+        mode: 'net',
+        vatActive: true,
+        vatRate: 15,
+        pricesIncludeVat: false,
+        labelKey: 'selling_price',
+        showCheckbox: true,
+        defaultChecked: true,
+      },
+    ],
+    [
+      'net, stored form: box unticked',
+      'stored',
+      '2024-01-01',
+      false,
+      {
+        mode: 'net',
+        vatActive: true,
+        vatRate: 15,
+        pricesIncludeVat: false,
+        labelKey: 'selling_price',
+        showCheckbox: true,
+        defaultChecked: false,
+      },
+    ],
   ])('%s', (_n, kind, date, incl, state) => {
     expect(priceFieldStateFor(kind, date, incl, 15)).toEqual(state);
   });
@@ -88,9 +180,36 @@ describe('option prices', () => {
 
   test.each<[string, string, string, unknown, 'net' | 'gross' | 'not_activated', boolean, boolean, object]>([
     ['untouched: the stored price, no flag', '11.50', '11.50', 10, 'net', true, false, { priceDelta: 10 }],
-    ['the same figure between blanks counts as untouched', ' 11.50 ', '11.50', 10, 'net', true, false, { priceDelta: 10 }],
-    ['typed: the figure with the flag', '12', '11.50', 10, 'net', true, false, { priceDelta: 12, enteredIncludesVat: true }],
-    ['box touched: the typed figure and the box', '11.50', '11.50', 10, 'net', false, true, { priceDelta: 11.5, enteredIncludesVat: false }],
+    [
+      'the same figure between blanks counts as untouched',
+      ' 11.50 ',
+      '11.50',
+      10,
+      'net',
+      true,
+      false,
+      { priceDelta: 10 },
+    ],
+    [
+      'typed: the figure with the flag',
+      '12',
+      '11.50',
+      10,
+      'net',
+      true,
+      false,
+      { priceDelta: 12, enteredIncludesVat: true },
+    ],
+    [
+      'box touched: the typed figure and the box',
+      '11.50',
+      '11.50',
+      10,
+      'net',
+      false,
+      true,
+      { priceDelta: 11.5, enteredIncludesVat: false },
+    ],
     ['typed before activation: no flag at all', '7', '5', 5, 'not_activated', false, false, { priceDelta: 7 }],
     ['typed empty: 0', '', '5', 5, 'gross', false, false, { priceDelta: 0, enteredIncludesVat: true }],
   ])('optionPriceForUpdate: %s', (_n, typed, seed, stored, mode, ticked, touched, update) => {
@@ -100,7 +219,10 @@ describe('option prices', () => {
   });
 
   test('labels and notes', () => {
-    expect(optionPriceLabel('gross', 'السعر', 'Price')).toEqual({ ar: 'السعر (شامل الضريبة)', en: 'Price (VAT included)' });
+    expect(optionPriceLabel('gross', 'السعر', 'Price')).toEqual({
+      ar: 'السعر (شامل الضريبة)',
+      en: 'Price (VAT included)',
+    });
     expect(optionPriceLabel('net', 'السعر', 'Price')).toEqual({ ar: 'السعر', en: 'Price' });
     expect(optionVatCheckboxLabel(15)).toEqual({ ar: 'السعر شامل الضريبة (15%)', en: 'Price includes VAT (15%)' });
     expect(optionVatCheckboxLabel(12.5).en).toBe('Price includes VAT (12.50%)');
@@ -113,7 +235,15 @@ describe('display conversions', () => {
   test.each<[string, VatSettings, number, number, number, number, number]>([
     ['shown with VAT, stored without, 15 %', { displayPricesIncludingVat: true }, 15, 10, 11.5, 11.99, 10.4261],
     ['rate 0 changes nothing', { displayPricesIncludingVat: true }, 0, 10, 10, 11.99, 11.99],
-    ['stored with VAT: no conversion', { displayPricesIncludingVat: true, pricesIncludeVat: true }, 15, 10, 10, 11.99, 11.99],
+    [
+      'stored with VAT: no conversion',
+      { displayPricesIncludingVat: true, pricesIncludeVat: true },
+      15,
+      10,
+      10,
+      11.99,
+      11.99,
+    ],
     ['shown without VAT', {}, 15, 10, 10, 11.99, 11.99],
   ])('%s', (_n, settings, rate, stored, shown, typed, kept) => {
     const mode = vatDisplayModeFor(settings, rate);

@@ -81,16 +81,43 @@ export function priceFieldStateFor(
   const mode = vatMode(activatedAt, pricesIncludeVat, rate);
   const r = rateOr0(rate);
   if (mode === 'not_activated') {
-    return { mode, vatActive: false, vatRate: 0, pricesIncludeVat: false, labelKey: 'selling_price', showCheckbox: false, defaultChecked: false };
+    return {
+      mode,
+      vatActive: false,
+      vatRate: 0,
+      pricesIncludeVat: false,
+      labelKey: 'selling_price',
+      showCheckbox: false,
+      defaultChecked: false,
+    };
   }
   if (mode === 'gross') {
-    return { mode, vatActive: true, vatRate: r, pricesIncludeVat: true, labelKey: 'selling_price_incl_vat', showCheckbox: false, defaultChecked: false };
+    return {
+      mode,
+      vatActive: true,
+      vatRate: r,
+      pricesIncludeVat: true,
+      labelKey: 'selling_price_incl_vat',
+      showCheckbox: false,
+      defaultChecked: false,
+    };
   }
-  return { mode, vatActive: true, vatRate: r, pricesIncludeVat: false, labelKey: 'selling_price', showCheckbox: true, defaultChecked: kind === 'new' };
+  return {
+    mode,
+    vatActive: true,
+    vatRate: r,
+    pricesIncludeVat: false,
+    labelKey: 'selling_price',
+    showCheckbox: true,
+    defaultChecked: kind === 'new',
+  };
 }
 
 /** The activation date in force: the settings' own unless absent, then the user's. */
-export function activationInForce(settings: VatSettings | null | undefined, user: VatUser | null | undefined): VatActivation {
+export function activationInForce(
+  settings: VatSettings | null | undefined,
+  user: VatUser | null | undefined,
+): VatActivation {
   const own = settings?.vatActivatedAt;
   return own !== undefined ? own : user?.vatActivatedAt;
 }
@@ -101,7 +128,11 @@ export function rateInForce(rate: number | null | undefined, user: VatUser | nul
   return rateOr0(user?.vatRate);
 }
 
-export function vatStateFor(settings: VatSettings | null | undefined, user: VatUser | null | undefined, rate?: number | null): VatState {
+export function vatStateFor(
+  settings: VatSettings | null | undefined,
+  user: VatUser | null | undefined,
+  rate?: number | null,
+): VatState {
   const r = rateInForce(rate, user);
   const active = isVatActivated(activationInForce(settings, user), r);
   return { active, vatRate: active ? r : 0, pricesIncludeVat: active && !!settings?.pricesIncludeVat };
