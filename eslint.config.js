@@ -5,7 +5,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', 'expo-env.d.ts'],
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', 'expo-env.d.ts', '.look.ts'],
+  },
+  {
+    // Node scripts (CommonJS).
+    files: ['scripts/**/*.js', '*.config.js', 'jest.setup.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
   {
     rules: {
@@ -17,7 +30,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['TextInput'],
-              message: "Import TextInput from src/ui/controls so typed digits are normalised.",
+              message: 'Import TextInput from src/ui/controls so typed digits are normalised.',
             },
           ],
         },

@@ -1,6 +1,6 @@
 // Shared browser-test helpers: one Chromium per test file, a fresh context per test, screenshots
 // under test-results/e2e/, and the stand-in's test controls.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -9,7 +9,6 @@ export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD as string;
 const SHOTS = join(__dirname, '..', 'test-results', 'e2e');
 
 function chromiumPath(): string {
-  const { existsSync } = require('node:fs') as typeof import('node:fs');
   for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
     if (p && existsSync(p)) return p;
   }
