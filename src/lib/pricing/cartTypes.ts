@@ -1,4 +1,5 @@
 // The cart's records. Pure types, shared by the cart store and the rules that price its lines.
+import type { OfflineApproval } from '../approvals';
 import type { PackUnit } from './catalogTypes';
 import type { LineDiscount } from './lineDiscount';
 
@@ -37,7 +38,7 @@ export interface CartLine {
   customPrice?: number;
   approvalToken?: string;
   // Offline approval proofs for the open price, carried unchanged to the order write.
-  offlineApprovals?: readonly object[];
+  offlineApprovals?: OfflineApproval[];
   fromServer?: boolean;
   serverItemId?: string;
   bundleLine?: boolean;
