@@ -125,14 +125,17 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!client.handshaken) {
       const hello = message as { protocol?: unknown; version?: unknown };
       if (hello.protocol !== 'json') {
-        client.ws.send(JSON.stringify({ error: `Requested protocol '${String(hello.protocol)}' is not available.` }) + RS);
+        client.ws.send(
+          JSON.stringify({ error: `Requested protocol '${String(hello.protocol)}' is not available.` }) + RS,
+        );
         client.ws.close(1002, 'protocol');
         return;
       }
       client.handshaken = true;
       client.ws.send('{}' + RS);
-      client.ping = setInterval(() => send(client, { type: MessageType.Ping }), PING_INTERVAL_MS);
-      client.ping.unref?.();
+      const ping = setInterval(() => send(client, { type: MessageType.Ping }), PING_INTERVAL_MS);
+      (ping as unknown as { unref?: () => void }).unref?.();
+      client.ping = ping;
       return;
     }
     const id = typeof message.invocationId === 'string' ? message.invocationId : null;
@@ -143,11 +146,18 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
         const error = join(client, target, arg);
         client.invocations.push({ target, arg, ok: error === null });
         if (error) app.log(`[devserver:hub] ${target} refused for ${client.userId}: ${error}`);
-        if (id !== null) send(client, error ? { type: MessageType.Completion, invocationId: id, error } : { type: MessageType.Completion, invocationId: id, result: null });
+        if (id !== null)
+          send(
+            client,
+            error
+              ? { type: MessageType.Completion, invocationId: id, error }
+              : { type: MessageType.Completion, invocationId: id, result: null },
+          );
         return;
       }
       case MessageType.StreamInvocation:
-        if (id !== null) send(client, { type: MessageType.Completion, invocationId: id, error: 'Streaming is not supported' });
+        if (id !== null)
+          send(client, { type: MessageType.Completion, invocationId: id, error: 'Streaming is not supported' });
         return;
       case MessageType.Close:
         client.ws.close(1000);
@@ -232,7 +242,13 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
   router
     .on('POST', '/__dev/hub/send', (ctx) => {
       // Sends one hub event to a group: {group} as named here, or {tenantId}, or {branchId}.
-      const b = (ctx.body ?? {}) as { group?: unknown; tenantId?: unknown; branchId?: unknown; target?: unknown; args?: unknown };
+      const b = (ctx.body ?? {}) as {
+        group?: unknown;
+        tenantId?: unknown;
+        branchId?: unknown;
+        target?: unknown;
+        args?: unknown;
+      };
       const group =
         typeof b.group === 'string' && b.group
           ? b.group
