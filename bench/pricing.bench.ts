@@ -58,9 +58,13 @@ function channelBook(channel: OrderChannel, products: PosProduct[]): ChannelPric
   return buildChannelPricebook(channel, rows);
 }
 
-function lineFor(p: PosProduct, i: number): CartLine {
-  const size = p.optionGroups![0].items![i % 3];
-  const extra = p.optionGroups![1].items![i % 3];
+// 100 products in five option combinations each: every add is checked for a merge against the
+// lines of its product already in the cart, none merges, and 500 lines result.
+function lineFor(products: PosProduct[], i: number): CartLine {
+  const p = products[i % 100];
+  const combo = Math.floor(i / 100);
+  const size = p.optionGroups![0].items![combo % 3];
+  const extra = p.optionGroups![1].items![(combo + Math.floor(combo / 3)) % 3];
   return {
     localId: '',
     productId: p.id,
@@ -107,19 +111,19 @@ function main() {
   // Warm the code paths once so the figures are of steady running, not of the first compile.
   for (let w = 0; w < 3; w++) {
     useCartStore.setState(initialCartState());
-    products.forEach((p, i) => useCartStore.getState().addItem(lineFor(p, i)));
+    for (let i = 0; i < LINES; i++) useCartStore.getState().addItem(lineFor(products, i));
     useCartStore.getState().repriceItems(createCartRepricer(products, books[w % 3]).price);
   }
 
-  // Adding: 500 distinct lines, each checked against every line already in the cart for a merge.
+  // Adding: 500 lines, each checked against the lines already in the cart for a merge.
   useCartStore.setState(initialCartState());
   const addTimes: number[] = [];
   const addStart = performance.now();
-  products.forEach((p, i) => {
+  for (let i = 0; i < LINES; i++) {
     const t0 = performance.now();
-    useCartStore.getState().addItem(lineFor(p, i));
+    useCartStore.getState().addItem(lineFor(products, i));
     addTimes.push(performance.now() - t0);
-  });
+  }
   const addTotal = performance.now() - addStart;
   const lines = useCartStore.getState().items.length;
   if (lines !== LINES) throw new Error(`expected ${LINES} lines, got ${lines}`);
