@@ -11,6 +11,7 @@ import { useAuthStore } from '../src/stores/authStore';
 import { usePrinterStore } from '../src/stores/printerStore';
 import { useThemeStore } from '../src/stores/themeStore';
 import { ThemeProvider, useTheme, useThemeMode } from '../src/theme';
+import { NvToastHost } from '../src/ui';
 import { ActivityIndicator, View } from '../src/ui/controls';
 
 export default function RootLayout() {
@@ -75,6 +76,7 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
           contentStyle: { backgroundColor: theme.bg },
         }}
       />
+      <NvToastHost />
     </View>
   );
 }
