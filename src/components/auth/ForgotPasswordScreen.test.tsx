@@ -12,7 +12,7 @@ jest.mock('../../api/authApi', () => ({
   authApi: { forgotPassword: jest.fn(), resetPassword: jest.fn() },
 }));
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
   useLocalSearchParams: jest.fn(() => ({})),
 }));
 
@@ -145,7 +145,7 @@ describe('setting the new password', () => {
     expect(api.resetPassword).toHaveBeenCalledWith('Cashier@Restaurant.Demo', '123456', 'كلمة١٢٣ab');
     expect(screen.getByText(en.forgot_done_title)).toBeTruthy();
     await press('forgot-done-sign-in');
-    expect(nav.replace).toHaveBeenCalledWith('/login');
+    expect(nav.dismissTo).toHaveBeenCalledWith('/login');
   });
 
   test('a refusal shows the server message and every field keeps its content', async () => {

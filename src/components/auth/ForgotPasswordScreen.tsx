@@ -235,7 +235,9 @@ export function ForgotPasswordScreen() {
           label={t('sign_in')}
           size="lg"
           fullWidth
-          onPress={() => router.replace('/login')}
+          // Back to the sign-in screen underneath rather than a second one on top; without one
+          // it replaces this screen.
+          onPress={() => router.dismissTo('/login')}
         />
       </>
     );
