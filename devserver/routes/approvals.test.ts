@@ -1,0 +1,170 @@
+/** @jest-environment node */
+// The stand-in's approval routes over loopback HTTP.
+import { request } from 'node:http';
+import { startDevServer, type DevServer } from '../server';
+import { cardHashOf, LOCK_SECONDS, MAX_WRONG_CODES, readApprovalSettings, verifyApprovalToken } from './approvals';
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+let dev: DevServer;
+let lines: string[];
+const codes = readApprovalSettings();
+const RETAIL_CASHIER = 'cashier@retail.demo';
+
+function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const headers: Record<string, string | number> = {};
+    if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': payload.length });
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const req = request(`${dev.url}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} });
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+const grant = (token: string, body: Record<string, unknown>) => call('POST', '/api/approvals/grant', body, token);
+
+beforeEach(async () => {
+  lines = [];
+  dev = await startDevServer({ port: 0, log: (line) => lines.push(line) });
+});
+afterEach(() => dev.close());
+
+describe('policy and cards', () => {
+  test('a cashier is no approver and gets the cards hashed with the tenant id; an admin is an approver', async () => {
+    const cashier = dev.mintToken(RETAIL_CASHIER);
+    const policy = await call('GET', '/api/approvals/policy', undefined, cashier);
+    expect(policy.status).toBe(200);
+    expect(policy.body).toMatchObject({ enabled: true, isApprover: false });
+
+    const cards = await call('GET', '/api/approvals/offline-cards', undefined, cashier);
+    const tenantId = String(cards.body.tenantId);
+    const approvers = cards.body.approvers as { cardHash: string; branchIds: string[] }[];
+    expect(approvers.map((a) => a.cardHash)).toEqual([
+      cardHashOf(tenantId, codes.supervisorCard),
+      cardHashOf(tenantId, codes.branchSupervisorCard),
+    ]);
+    expect(approvers[1].branchIds).toEqual(['b-ret-2']);
+    expect(JSON.stringify(cards.body)).not.toContain(codes.supervisorCard);
+
+    const admin = await call('GET', '/api/approvals/policy', undefined, dev.mintToken('admin@retail.demo'));
+    expect(admin.body.isApprover).toBe(true);
+  });
+
+  test('a policy set by the test control is answered as given; without offline actions no cards go out', async () => {
+    const policy = { enabled: true, actions: { open_price: { enabled: true, minAmount: '10' } } };
+    await call('POST', '/__dev/approvals/policy', { email: RETAIL_CASHIER, policy });
+    const token = dev.mintToken(RETAIL_CASHIER);
+    expect((await call('GET', '/api/approvals/policy', undefined, token)).body).toEqual({
+      ...policy,
+      isApprover: false,
+    });
+    const cards = await call('GET', '/api/approvals/offline-cards', undefined, token);
+    expect(cards.body).toMatchObject({ enabled: false, approvers: [] });
+  });
+
+  test('every route needs a session', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/approvals/policy'],
+      ['GET', '/api/approvals/offline-cards'],
+      ['POST', '/api/approvals/grant'],
+    ]) {
+      expect((await call(method, path, method === 'POST' ? {} : undefined)).status).toBe(401);
+    }
+  });
+});
+
+describe('grants', () => {
+  test.each([
+    ['PIN', () => codes.supervisorPin],
+    ['card, typed in small letters', () => codes.supervisorCard.toLowerCase()],
+  ])("the supervisor's %s gives a token for the actions asked", async (_label, code) => {
+    const token = dev.mintToken(RETAIL_CASHIER);
+    const answer = await grant(token, {
+      actions: ['cash_out', 'return'],
+      code: code(),
+      branchId: 'b-ret-1',
+      amounts: { cash_out: 900 },
+      targetId: 'shift-1',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ approverName: 'مدير المتجر', actions: ['cash_out', 'return'] });
+    const claims = verifyApprovalToken(String(answer.body.approvalToken), dev.settings);
+    expect(claims).toMatchObject({ typ: 'approval', actions: ['cash_out', 'return'], targetId: 'shift-1' });
+    // Not a session token.
+    expect((await call('GET', '/api/auth/me', undefined, String(answer.body.approvalToken))).status).toBe(401);
+  });
+
+  test(`wrong codes count down from ${MAX_WRONG_CODES}, then the grant is locked even for the right code`, async () => {
+    const token = dev.mintToken(RETAIL_CASHIER);
+    const wrong = { actions: ['return'], code: '0000', branchId: 'b-ret-1' };
+    const left: unknown[] = [];
+    for (let i = 1; i < MAX_WRONG_CODES; i++) {
+      const a = await grant(token, wrong);
+      expect(a.status).toBe(400);
+      expect(a.body.code).toBe('approval_invalid');
+      left.push(a.body.attemptsLeft);
+    }
+    expect(left).toEqual([4, 3, 2, 1]);
+    const locked = await grant(token, wrong);
+    expect(locked.status).toBe(429);
+    expect(locked.body).toMatchObject({ code: 'approval_locked', secondsLeft: LOCK_SECONDS });
+
+    const right = await grant(token, { ...wrong, code: codes.supervisorPin });
+    expect(right.status).toBe(429);
+    expect(Number(right.body.secondsLeft)).toBeGreaterThan(0);
+    // Another cashier is not locked out by this one.
+    expect((await grant(dev.mintToken('admin@retail.demo'), { ...wrong, code: codes.supervisorPin })).status).toBe(200);
+    expect(lines.join('\n')).not.toContain(codes.supervisorPin);
+
+    await call('POST', '/__dev/approvals/reset', {});
+    expect((await grant(token, { ...wrong, code: codes.supervisorPin })).status).toBe(200);
+  });
+
+  test('a right code resets the count of wrong ones', async () => {
+    const token = dev.mintToken(RETAIL_CASHIER);
+    await grant(token, { actions: ['return'], code: '9999' });
+    await grant(token, { actions: ['return'], code: codes.supervisorPin });
+    expect((await grant(token, { actions: ['return'], code: '9999' })).body.attemptsLeft).toBe(MAX_WRONG_CODES - 1);
+  });
+
+  test.each([
+    [
+      'a branch supervisor in another branch',
+      { actions: ['return'], branchId: 'b-ret-1', code: codes.branchSupervisorCard },
+      403,
+      'approver_not_in_branch',
+    ],
+    [
+      'a discount under the threshold',
+      { actions: ['discount'], amount: 10, code: codes.supervisorPin },
+      409,
+      'not_required',
+    ],
+    ['no actions', { actions: ['tip'], code: codes.supervisorPin }, 400, 'invalid_request'],
+  ])('%s is refused', async (_label, body, status, code) => {
+    const answer = await grant(dev.mintToken(RETAIL_CASHIER), body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+
+  test('the branch supervisor approves in their branch; approvals switched off answer feature_disabled', async () => {
+    const token = dev.mintToken(RETAIL_CASHIER);
+    const own = await grant(token, { actions: ['return'], branchId: 'b-ret-2', code: codes.branchSupervisorPin });
+    expect(own.status).toBe(200);
+    await call('POST', '/__dev/approvals/policy', { email: RETAIL_CASHIER, policy: { enabled: false } });
+    expect((await grant(token, { actions: ['return'], code: codes.supervisorPin })).body.code).toBe('feature_disabled');
+  });
+});

@@ -1,0 +1,312 @@
+// Supervisor approval: the tenant's policy, grants by PIN or card with a lock-out after repeated
+// wrong codes, and the approver cards a device keeps for offline use. The demo supervisors' PINs
+// and cards are settings; only their hashes are kept here, and no code is ever logged.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { DemoTenant, DemoUser } from '../data';
+import { HttpError, type Ctx, type Router } from '../http';
+import { signJwt, verifyJwt } from '../jwt';
+import type { DevApp, RouteModule } from '../server';
+import type { DevServerSettings } from '../settings';
+
+const ACTIONS = [
+  'return',
+  'discount',
+  'cancel_order',
+  'payment_change',
+  'cash_out',
+  'credit_sale',
+  'open_price',
+  'price_edit',
+  'oversell',
+  'wholesale_override',
+] as const;
+const OFFLINE_CAPABLE = ['discount', 'oversell', 'credit_sale'];
+const CARD_PREFIX = 'NVT-';
+
+// Wrong codes allowed per cashier before the grant is locked, and for how long.
+export const MAX_WRONG_CODES = 5;
+export const LOCK_SECONDS = 300;
+const APPROVAL_TOKEN_TTL_SECONDS = 10 * 60;
+
+export interface ApprovalSettings {
+  supervisorPin: string;
+  supervisorCard: string;
+  branchSupervisorPin: string;
+  branchSupervisorCard: string;
+}
+
+export function readApprovalSettings(env: NodeJS.ProcessEnv = process.env): ApprovalSettings {
+  return {
+    supervisorPin: env.DEVSERVER_SUPERVISOR_PIN || '2468',
+    supervisorCard: (env.DEVSERVER_SUPERVISOR_CARD || 'NVT-DEMO-0001').toUpperCase(),
+    branchSupervisorPin: env.DEVSERVER_BRANCH_SUPERVISOR_PIN || '1357',
+    branchSupervisorCard: (env.DEVSERVER_BRANCH_SUPERVISOR_CARD || 'NVT-DEMO-0002').toUpperCase(),
+  };
+}
+
+interface Rule {
+  enabled: boolean;
+  minAmount: number | null;
+}
+
+export interface DemoPolicy {
+  enabled: boolean;
+  actions: Record<string, Rule>;
+}
+
+function defaultPolicy(): DemoPolicy {
+  const on = (minAmount: number | null = null): Rule => ({ enabled: true, minAmount });
+  const off: Rule = { enabled: false, minAmount: null };
+  return {
+    enabled: true,
+    actions: {
+      return: on(),
+      discount: on(10),
+      cancel_order: on(),
+      payment_change: on(),
+      cash_out: on(500),
+      credit_sale: on(),
+      open_price: on(),
+      price_edit: off,
+      oversell: on(),
+      wholesale_override: off,
+    },
+  };
+}
+
+interface Supervisor {
+  userId: string;
+  name: string;
+  branchIds: string[];
+  pinHash: string;
+  cardHash: string;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+// The device recognises a card offline by this same rule, so it is part of the contract.
+export function cardHashOf(tenantId: string, code: string): string {
+  return sha256(`${tenantId.trim().toLowerCase()}:${code.trim()}`);
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
+function approvalSecret(settings: DevServerSettings): string {
+  // Derived, so an approval token can never pass as a session token or the other way round.
+  return createHmac('sha256', settings.jwtSecret).update('approval-token').digest('hex');
+}
+
+export interface ApprovalTokenClaims {
+  typ: 'approval';
+  tenantId: string;
+  requestedBy: string;
+  approverId: string;
+  actions: string[];
+  targetId: string | null;
+  exp: number;
+}
+
+// For guarded routes (and their tests): the claims of a valid approval token, or null.
+export function verifyApprovalToken(token: string, settings: DevServerSettings): ApprovalTokenClaims | null {
+  const claims = verifyJwt(token, approvalSecret(settings));
+  return claims && claims.typ === 'approval' ? (claims as unknown as ApprovalTokenClaims) : null;
+}
+
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function isRequired(policy: DemoPolicy, action: string, amount: unknown): boolean {
+  const rule = policy.actions[action];
+  if (!policy.enabled || !rule?.enabled) return false;
+  if (rule.minAmount === null) return true;
+  return !finite(amount) || amount > rule.minAmount;
+}
+
+function isAdmin(u: DemoUser): boolean {
+  const role = u.role.toLowerCase();
+  return role === 'admin' || role === 'superadmin';
+}
+
+export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const codes = readApprovalSettings();
+  // As set by the test control; read through policyOf.
+  const policies = new Map<string, Record<string, unknown>>();
+  const failures = new Map<string, { wrong: number; lockedUntil: number }>();
+
+  function supervisorsOf(tenant: DemoTenant): Supervisor[] {
+    const admin = app.data.users.find((u) => u.tenantId === tenant.id && isAdmin(u));
+    const out: Supervisor[] = [];
+    if (admin) {
+      out.push({
+        userId: admin.id,
+        name: admin.name,
+        branchIds: [],
+        pinHash: cardHashOf(tenant.id, codes.supervisorPin),
+        cardHash: cardHashOf(tenant.id, codes.supervisorCard),
+      });
+    }
+    // A tenant with several branches also has a supervisor of its second branch only.
+    const second = tenant.branches[1];
+    if (second) {
+      out.push({
+        userId: `${tenant.id}:supervisor:${second.id}`,
+        name: `مشرف ${second.name}`,
+        branchIds: [second.id],
+        pinHash: cardHashOf(tenant.id, codes.branchSupervisorPin),
+        cardHash: cardHashOf(tenant.id, codes.branchSupervisorCard),
+      });
+    }
+    return out;
+  }
+
+  function policyOf(tenantId: string): DemoPolicy {
+    const raw = policies.get(tenantId);
+    if (!raw) return defaultPolicy();
+    const actions: Record<string, Rule> = {};
+    const given = raw.actions;
+    if (given && typeof given === 'object') {
+      for (const [k, v] of Object.entries(given as Record<string, unknown>)) {
+        const min = field(v, 'minAmount');
+        actions[k] = { enabled: Boolean(field(v, 'enabled')), minAmount: finite(min) ? min : null };
+      }
+    }
+    return { enabled: Boolean(raw.enabled), actions };
+  }
+
+  function tenantOf(ctx: Ctx): DemoTenant {
+    const email = field(ctx.body, 'email');
+    const id = field(ctx.body, 'tenantId');
+    const tenant =
+      typeof email === 'string'
+        ? app.data.tenants.get(app.findUser(email)?.tenantId ?? '')
+        : app.data.tenants.get(typeof id === 'string' ? id : '');
+    if (!tenant) throw new HttpError(404, { message: 'no such tenant' });
+    return tenant;
+  }
+
+  function findSupervisor(tenant: DemoTenant, code: string): Supervisor | undefined {
+    const isCard = code.toUpperCase().startsWith(CARD_PREFIX);
+    const hash = cardHashOf(tenant.id, isCard ? code.toUpperCase() : code);
+    return supervisorsOf(tenant).find((s) => sameHex(isCard ? s.cardHash : s.pinHash, hash));
+  }
+
+  router
+    .on('GET', '/api/approvals/policy', (ctx) => {
+      const s = app.session(ctx);
+      const isApprover = isAdmin(s.user) || supervisorsOf(s.tenant).some((x) => x.userId === s.user.id);
+      const raw = policies.get(s.tenant.id);
+      return raw ? { ...raw, isApprover } : { ...defaultPolicy(), isApprover };
+    })
+
+    .on('GET', '/api/approvals/offline-cards', (ctx) => {
+      const s = app.session(ctx);
+      const policy = policyOf(s.tenant.id);
+      const enabled = policy.enabled && OFFLINE_CAPABLE.some((a) => policy.actions[a]?.enabled);
+      const approvers = enabled
+        ? supervisorsOf(s.tenant).map(({ userId, name, cardHash, branchIds }) => ({
+            userId,
+            name,
+            cardHash,
+            branchIds,
+          }))
+        : [];
+      return { enabled, tenantId: s.tenant.id, approvers };
+    })
+
+    .on('POST', '/api/approvals/grant', (ctx) => {
+      const s = app.session(ctx);
+      const rawActions = field(ctx.body, 'actions');
+      const actions = Array.isArray(rawActions)
+        ? [...new Set(rawActions.filter((a): a is string => (ACTIONS as readonly string[]).includes(a)))]
+        : [];
+      const codeField = field(ctx.body, 'code');
+      const code = typeof codeField === 'string' ? codeField.trim() : '';
+      if (actions.length === 0 || code === '') {
+        throw new HttpError(400, { code: 'invalid_request', message: 'actions and code are required' });
+      }
+
+      const policy = policyOf(s.tenant.id);
+      if (!policy.enabled)
+        throw new HttpError(409, { code: 'feature_disabled', message: 'Approvals are switched off' });
+      const amounts = field(ctx.body, 'amounts');
+      const amountOf = (a: string) =>
+        field(amounts, a) ?? (actions.length === 1 ? field(ctx.body, 'amount') : undefined);
+      if (!actions.some((a) => isRequired(policy, a, amountOf(a)))) {
+        throw new HttpError(409, { code: 'not_required', message: 'No approval is needed' });
+      }
+
+      const key = `${s.tenant.id}:${s.user.id}`;
+      const now = Date.now();
+      const record = failures.get(key) ?? { wrong: 0, lockedUntil: 0 };
+      if (record.lockedUntil > now) {
+        const secondsLeft = Math.ceil((record.lockedUntil - now) / 1000);
+        throw new HttpError(429, { code: 'approval_locked', message: 'Too many wrong codes', secondsLeft });
+      }
+
+      const supervisor = findSupervisor(s.tenant, code);
+      if (!supervisor) {
+        record.wrong += 1;
+        if (record.wrong >= MAX_WRONG_CODES) {
+          failures.set(key, { wrong: 0, lockedUntil: now + LOCK_SECONDS * 1000 });
+          app.log(`[devserver:approvals] grants locked for user ${s.user.id}`);
+          throw new HttpError(429, {
+            code: 'approval_locked',
+            message: 'Too many wrong codes',
+            secondsLeft: LOCK_SECONDS,
+          });
+        }
+        failures.set(key, record);
+        throw new HttpError(400, {
+          code: 'approval_invalid',
+          message: 'Wrong code',
+          attemptsLeft: MAX_WRONG_CODES - record.wrong,
+        });
+      }
+
+      const branchField = field(ctx.body, 'branchId');
+      const branchId = typeof branchField === 'string' && branchField ? branchField : s.user.branchId;
+      if (supervisor.branchIds.length > 0 && !supervisor.branchIds.includes(branchId)) {
+        throw new HttpError(403, { code: 'approver_not_in_branch', message: 'Supervisor not assigned to this branch' });
+      }
+
+      failures.delete(key);
+      const target = field(ctx.body, 'targetId');
+      const claims: ApprovalTokenClaims = {
+        typ: 'approval',
+        tenantId: s.tenant.id,
+        requestedBy: s.user.id,
+        approverId: supervisor.userId,
+        actions,
+        targetId: typeof target === 'string' ? target : null,
+        exp: Math.floor(now / 1000) + APPROVAL_TOKEN_TTL_SECONDS,
+      };
+      return {
+        approvalToken: signJwt({ ...claims }, approvalSecret(app.settings)),
+        approverName: supervisor.name,
+        actions,
+      };
+    })
+
+    // --- test controls ---------------------------------------------------------------------
+    .on('POST', '/__dev/approvals/policy', (ctx) => {
+      // Replaces a tenant's policy with {email | tenantId, policy}; the policy read answers it as
+      // given, so a test can also send shapes the app must cope with.
+      const tenant = tenantOf(ctx);
+      const p = field(ctx.body, 'policy');
+      policies.set(tenant.id, p && typeof p === 'object' ? (p as Record<string, unknown>) : {});
+      return { ok: true };
+    })
+    .on('POST', '/__dev/approvals/reset', () => {
+      // Default policies and no lock-outs.
+      policies.clear();
+      failures.clear();
+      return { ok: true };
+    });
+};
