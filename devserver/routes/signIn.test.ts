@@ -151,7 +151,11 @@ describe('password reset', () => {
   test('the new password replaces the demo password for that account only', async () => {
     const code = await requestCode('  Cashier@Restaurant.Demo ');
     expect(lines.some((l) => l.startsWith('[devserver:mail]') && l.includes(code))).toBe(true);
-    const reset = await post('/api/auth/password/reset', { email: 'Cashier@Restaurant.Demo', code, newPassword: 'newpass123' });
+    const reset = await post('/api/auth/password/reset', {
+      email: 'Cashier@Restaurant.Demo',
+      code,
+      newPassword: 'newpass123',
+    });
     expect(reset.status).toBe(200);
 
     expect((await login(CASHIER.email, 'newpass123')).status).toBe(200);
@@ -181,9 +185,21 @@ describe('password reset', () => {
   });
 
   test.each([
-    ['wrong code', (code: string) => ({ email: CASHIER.email, code: code === '000000' ? '000001' : '000000', newPassword: 'newpass123' }), 'invalid_code'],
+    [
+      'wrong code',
+      (code: string) => ({
+        email: CASHIER.email,
+        code: code === '000000' ? '000001' : '000000',
+        newPassword: 'newpass123',
+      }),
+      'invalid_code',
+    ],
     ['short code', () => ({ email: CASHIER.email, code: '12345', newPassword: 'newpass123' }), 'invalid_code'],
-    ['code of another address', (code: string) => ({ email: 'admin@restaurant.demo', code, newPassword: 'newpass123' }), 'invalid_code'],
+    [
+      'code of another address',
+      (code: string) => ({ email: 'admin@restaurant.demo', code, newPassword: 'newpass123' }),
+      'invalid_code',
+    ],
   ])('%s is refused and the password stays', async (_label, bodyOf, expected) => {
     const code = await requestCode();
     const a = await post('/api/auth/password/reset', bodyOf(code));

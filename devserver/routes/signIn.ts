@@ -196,7 +196,15 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
       // The body has been read already: hand it to the main route ourselves.
       const found = router.match('POST', LOGIN_PATH);
       if (!found) return false;
-      const ctx: Ctx = { req, res, method: 'POST', path: LOGIN_PATH, query: url.searchParams, params: found.params, body };
+      const ctx: Ctx = {
+        req,
+        res,
+        method: 'POST',
+        path: LOGIN_PATH,
+        query: url.searchParams,
+        params: found.params,
+        body,
+      };
       const result = await found.handler(ctx);
       if (!res.headersSent) sendJson(res, 200, result ?? {});
     } catch (err) {

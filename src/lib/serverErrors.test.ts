@@ -18,7 +18,8 @@ const TEXTS = {
     credit_available: 'Available',
     sar: 'SAR',
     err_no_open_shift: 'No open shift — open a shift first.',
-    err_wholesale_offline: 'Offline selling is disabled in this store because wholesale pricing is on. Reconnect and try again.',
+    err_wholesale_offline:
+      'Offline selling is disabled in this store because wholesale pricing is on. Reconnect and try again.',
     err_payment_exceeds_balance: 'The amount is larger than the customer balance.',
     err_order_not_open: 'This order is no longer open — start a new one.',
     err_invalid_amount: 'Invalid amount.',
@@ -39,7 +40,12 @@ describe('apiErrorMessage', () => {
     ['body 0 counts as empty', answered(0), 'x', 'Request failed with status code 400'],
     ['plain-text body is trimmed', answered('  الخادم مشغول  \n'), undefined, 'الخادم مشغول'],
     ['blank plain-text body gives the fallback', answered('   '), 'fb', 'fb'],
-    ['message wins over everything else', answered({ message: ' As sent ', errors: { a: 'x' }, title: 'T' }), undefined, ' As sent '],
+    [
+      'message wins over everything else',
+      answered({ message: ' As sent ', errors: { a: 'x' }, title: 'T' }),
+      undefined,
+      ' As sent ',
+    ],
     ['a non-text message is shown as text', answered({ message: 42 }), undefined, '42'],
     [
       'errors: a list then a single text, in field order',
@@ -47,8 +53,18 @@ describe('apiErrorMessage', () => {
       undefined,
       'Name is required\nName is too short\nPrice must be positive',
     ],
-    ['errors with only empty values fall through to the title', answered({ errors: { a: '', b: null }, title: 'T' }), undefined, 'T'],
-    ['an empty errors object, a title and a detail: the title', answered({ errors: {}, title: 'One or more validation errors occurred.', detail: 'D' }), undefined, 'One or more validation errors occurred.'],
+    [
+      'errors with only empty values fall through to the title',
+      answered({ errors: { a: '', b: null }, title: 'T' }),
+      undefined,
+      'T',
+    ],
+    [
+      'an empty errors object, a title and a detail: the title',
+      answered({ errors: {}, title: 'One or more validation errors occurred.', detail: 'D' }),
+      undefined,
+      'One or more validation errors occurred.',
+    ],
     ['detail alone', answered({ detail: 'Only detail' }), undefined, 'Only detail'],
     ['nothing usable: the fallback', answered({ code: 'x', message: '' }), 'Could not save', 'Could not save'],
     ['an empty fallback is honoured', answered({}), '', ''],
@@ -57,7 +73,11 @@ describe('apiErrorMessage', () => {
   });
 
   test('a body whose text form throws gives the fallback', () => {
-    const hostile = { toString: () => { throw new Error('no'); } };
+    const hostile = {
+      toString: () => {
+        throw new Error('no');
+      },
+    };
     expect(apiErrorMessage(answered({ message: hostile }), 'fb')).toBe('fb');
   });
 });
@@ -68,11 +88,35 @@ describe('describeServerError', () => {
     ['no answer, no fallback: the error word', noAnswer, ar, undefined, 'خطأ'],
     ['plain-text body is ignored', answered('  Server says no  '), en, 'Payment failed', 'Payment failed'],
     ['plain-text body, no fallback', answered('Server says no'), en, undefined, 'Error'],
-    ['a mapped code replaces the server message', answered({ code: 'no_open_shift', message: 'Shift closed' }), en, 'fb', 'No open shift — open a shift first.'],
+    [
+      'a mapped code replaces the server message',
+      answered({ code: 'no_open_shift', message: 'Shift closed' }),
+      en,
+      'fb',
+      'No open shift — open a shift first.',
+    ],
     ['mapped in Arabic', answered({ code: 'no_open_shift' }), ar, undefined, 'لا توجد وردية مفتوحة — افتح وردية أولاً.'],
-    ['codes compare case included', answered({ code: 'NO_OPEN_SHIFT', message: 'Shift closed' }), en, undefined, 'Shift closed'],
-    ['an unmapped code in capitals without a message: the fallback', answered({ code: 'NO_OPEN_SHIFT' }), en, 'fb', 'fb'],
-    ['unmapped code: the trimmed server message', answered({ code: 'other', message: '  Try later ' }), en, 'fb', 'Try later'],
+    [
+      'codes compare case included',
+      answered({ code: 'NO_OPEN_SHIFT', message: 'Shift closed' }),
+      en,
+      undefined,
+      'Shift closed',
+    ],
+    [
+      'an unmapped code in capitals without a message: the fallback',
+      answered({ code: 'NO_OPEN_SHIFT' }),
+      en,
+      'fb',
+      'fb',
+    ],
+    [
+      'unmapped code: the trimmed server message',
+      answered({ code: 'other', message: '  Try later ' }),
+      en,
+      'fb',
+      'Try later',
+    ],
     ['a blank message counts as none', answered({ code: 'other', message: '   ' }), en, 'fb', 'fb'],
     [
       'credit limit with message and amount (Arabic)',
@@ -88,17 +132,44 @@ describe('describeServerError', () => {
       undefined,
       'Credit limit exceeded\nAvailable: 12.50 SAR',
     ],
-    ['credit limit, amount as text: message alone', answered({ code: 'credit_limit_exceeded', message: 'Limit', available: '12.5' }), en, undefined, 'Limit'],
-    ['credit limit, no amount: message alone', answered({ code: 'credit_limit_exceeded', message: 'Limit' }), en, 'fb', 'Limit'],
-    ['credit limit without a message starts with the error word', answered({ code: 'credit_limit_exceeded', available: 0 }), ar, 'fb', 'خطأ\nالمتاح: 0.00 ر.س'],
-    ['credit limit rounds the amount to two decimals', answered({ code: 'credit_limit_exceeded', available: 1.005 }), en, undefined, 'Error\nAvailable: 1.01 SAR'],
+    [
+      'credit limit, amount as text: message alone',
+      answered({ code: 'credit_limit_exceeded', message: 'Limit', available: '12.5' }),
+      en,
+      undefined,
+      'Limit',
+    ],
+    [
+      'credit limit, no amount: message alone',
+      answered({ code: 'credit_limit_exceeded', message: 'Limit' }),
+      en,
+      'fb',
+      'Limit',
+    ],
+    [
+      'credit limit without a message starts with the error word',
+      answered({ code: 'credit_limit_exceeded', available: 0 }),
+      ar,
+      'fb',
+      'خطأ\nالمتاح: 0.00 ر.س',
+    ],
+    [
+      'credit limit rounds the amount to two decimals',
+      answered({ code: 'credit_limit_exceeded', available: 1.005 }),
+      en,
+      undefined,
+      'Error\nAvailable: 1.01 SAR',
+    ],
     ['an empty fallback still shows the error word', answered({}), en, '', 'Error'],
   ])('%s', (_label, error, t, fallback, expected) => {
     expect(describeServerError(error, t, fallback)).toBe(expected);
   });
 
   test.each([
-    ['wholesale_offline_not_allowed', 'Offline selling is disabled in this store because wholesale pricing is on. Reconnect and try again.'],
+    [
+      'wholesale_offline_not_allowed',
+      'Offline selling is disabled in this store because wholesale pricing is on. Reconnect and try again.',
+    ],
     ['payment_exceeds_balance', 'The amount is larger than the customer balance.'],
     ['order_not_open', 'This order is no longer open — start a new one.'],
     ['invalid_amount', 'Invalid amount.'],

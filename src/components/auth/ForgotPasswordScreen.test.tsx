@@ -12,7 +12,13 @@ jest.mock('../../api/authApi', () => ({
   authApi: { forgotPassword: jest.fn(), resetPassword: jest.fn() },
 }));
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  },
   useLocalSearchParams: jest.fn(() => ({})),
 }));
 

@@ -218,7 +218,9 @@ export function ForgotPasswordScreen() {
           <TextLink testID="forgot-change-email" label={t('forgot_change_email')} onPress={changeEmail} />
           <TextLink
             testID="forgot-resend"
-            label={resendCountdown > 0 ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')}
+            label={
+              resendCountdown > 0 ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')
+            }
             dimmed={resendCountdown > 0 || loading}
             disabled={resendCountdown > 0 || loading}
             onPress={() => void sendCode()}

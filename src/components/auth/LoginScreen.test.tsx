@@ -86,7 +86,11 @@ describe('password sign-in', () => {
 
   test.each([
     ['blanks only', '   ', 'Enter your email or mobile number.'],
-    ['nothing before the @', '@restaurant.demo', 'That email address is not valid. Check it, or use your mobile number.'],
+    [
+      'nothing before the @',
+      '@restaurant.demo',
+      'That email address is not valid. Check it, or use your mobile number.',
+    ],
     ['no domain', 'cashier@', 'That email address is not valid. Check it, or use your mobile number.'],
   ])('identifier %s: a clear message and no request', async (_label, typed, text) => {
     await open();

@@ -228,10 +228,7 @@ export function LoginScreen() {
         </View>
 
         <AuthCard>
-          <AuthTitle
-            title={t('sign_in')}
-            caption={language === 'ar' ? 'سجّل دخولك للمتابعة' : 'Sign in to continue'}
-          />
+          <AuthTitle title={t('sign_in')} caption={language === 'ar' ? 'سجّل دخولك للمتابعة' : 'Sign in to continue'} />
 
           {showSignOutBox ? <MessageBox text={signOutMessage} tone="info" testID="login-signout-message" /> : null}
 
@@ -309,8 +306,7 @@ export function LoginScreen() {
           ) : (
             <>
               <Text style={[styles.sentTo, { color: theme.ink2 }]} testID="login-otp-sent-to">
-                {t('otp_sent_to')}{' '}
-                <Text style={[styles.bold, styles.ltrText, { color: theme.ink }]}>{otpPhone}</Text>
+                {t('otp_sent_to')} <Text style={[styles.bold, styles.ltrText, { color: theme.ink }]}>{otpPhone}</Text>
               </Text>
               <NvInput
                 testID="login-otp-code"
@@ -340,18 +336,15 @@ export function LoginScreen() {
               <TextLink
                 testID="login-otp-resend"
                 label={
-                  resendCountdown > 0 ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown) : t('forgot_resend')
+                  resendCountdown > 0
+                    ? replacePlaceholder(t('forgot_resend_in'), 's', resendCountdown)
+                    : t('forgot_resend')
                 }
                 dimmed={resendCountdown > 0 || otpSending}
                 disabled={resendCountdown > 0 || otpSending || isLoading}
                 onPress={() => void sendOtp()}
               />
-              <TextLink
-                testID="login-otp-back"
-                label={t('bio_use_password')}
-                disabled={isLoading}
-                onPress={leaveOtp}
-              />
+              <TextLink testID="login-otp-back" label={t('bio_use_password')} disabled={isLoading} onPress={leaveOtp} />
             </>
           )}
         </AuthCard>

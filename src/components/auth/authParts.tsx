@@ -42,7 +42,15 @@ export function AuthTitle({ title, caption }: { title: string; caption?: ReactNo
 export type MessageTone = 'danger' | 'info';
 
 // The one message of a card; an empty text shows no box.
-export function MessageBox({ text, tone = 'danger', testID }: { text: string | null | undefined; tone?: MessageTone; testID?: string }) {
+export function MessageBox({
+  text,
+  tone = 'danger',
+  testID,
+}: {
+  text: string | null | undefined;
+  tone?: MessageTone;
+  testID?: string;
+}) {
   const theme = useTheme();
   if (!text) return null;
   const color = tone === 'danger' ? theme.danger : theme.primary;
