@@ -14,10 +14,10 @@ mkdirSync(outDir, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-function step(name, cmd, args, resultFile) {
+function step(name, cmd, args, resultFile, env = {}) {
   console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}`);
   if (resultFile) rmSync(resultFile, { force: true });
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = r.status === 0;
   if (!resultFile) {
     // A check that is not a test runner counts as one failure when it fails.
@@ -45,6 +45,23 @@ const ok = [
     npx,
     ['jest', '--ci', '--json', `--outputFile=${join(outDir, 'unit.json')}`],
     join(outDir, 'unit.json'),
+  ),
+  // Business dates and windows run on the Saudi clock: the same tests again on a device clock
+  // far from it, so a slip back to device time cannot hide behind a UTC machine.
+  step(
+    'clock tests on another time zone',
+    npx,
+    [
+      'jest',
+      '--ci',
+      '--json',
+      `--outputFile=${join(outDir, 'tz.json')}`,
+      'src/lib/ksaTime',
+      'src/lib/pricing',
+      'src/hooks',
+    ],
+    join(outDir, 'tz.json'),
+    { TZ: 'America/New_York' },
   ),
   step(
     'browser tests',

@@ -50,6 +50,12 @@ contractTable('orderChannelsApi', [
     body: NO_BODY,
   },
   {
+    name: 'getPrices of an id holding "/" and "?"',
+    call: () => orderChannelsApi.getPrices('a/b?c'),
+    method: 'GET',
+    path: '/api/order-channels/a%2Fb%3Fc/prices',
+  },
+  {
     name: 'getPrices',
     call: () => orderChannelsApi.getPrices('c1'),
     method: 'GET',

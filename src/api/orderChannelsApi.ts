@@ -2,6 +2,7 @@
 // Reads under "/api/order-channels" are kept for offline use by the client.
 import type { ChannelPrice, OrderChannel } from '../lib/pricing/catalogTypes';
 import { api } from './client';
+import { path } from './path';
 
 export interface PosChannelsAnswer {
   channels?: OrderChannel[];
@@ -33,9 +34,9 @@ export const orderChannelsApi = {
   list: async () => api.get<OrderChannel[]>('/api/order-channels'),
   create: async (channel: OrderChannelWrite) => api.post<OrderChannel>('/api/order-channels', channel),
   update: async (channelId: string, channel: OrderChannelWrite) =>
-    api.put<OrderChannel>(`/api/order-channels/${channelId}`, channel),
-  remove: async (channelId: string) => api.delete<{ deactivated?: boolean }>(`/api/order-channels/${channelId}`),
-  getPrices: async (channelId: string) => api.get<ChannelPrice[]>(`/api/order-channels/${channelId}/prices`),
+    api.put<OrderChannel>(path`/api/order-channels/${channelId}`, channel),
+  remove: async (channelId: string) => api.delete<{ deactivated?: boolean }>(path`/api/order-channels/${channelId}`),
+  getPrices: async (channelId: string) => api.get<ChannelPrice[]>(path`/api/order-channels/${channelId}/prices`),
   savePrices: async (channelId: string, prices: ChannelPriceWrite[]) =>
-    api.put<{ count?: number }>(`/api/order-channels/${channelId}/prices`, { prices }),
+    api.put<{ count?: number }>(path`/api/order-channels/${channelId}/prices`, { prices }),
 };
