@@ -31,6 +31,9 @@ export interface DevApp {
   log(line: string): void;
   session(ctx: Ctx): Session;
   findUser(identifier: string): DemoUser | undefined;
+  // A user's current password: the demo password unless a reset changed it.
+  passwordOf(u: DemoUser): string;
+  setPassword(u: DemoUser, password: string): void;
   loginAnswer(u: DemoUser): { token: string; user: ReturnType<typeof authUserOf> };
   use(handler: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>): void;
   onClose(fn: () => void | Promise<void>): void;
@@ -61,6 +64,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const supersededSessions = new Set<string>();
   let sidCounter = 0;
   const sidOwner = new Map<string, string>();
+  const passwords = new Map<string, string>();
+  const passwordOf = (u: DemoUser) => passwords.get(u.id) ?? settings.demoPassword;
   const faults = new Map<string, { status: number; body: unknown; times: number; delayMs: number }>();
 
   function findUser(identifier: string): DemoUser | undefined {
@@ -118,7 +123,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const email = typeof body.email === 'string' ? body.email : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const u = email ? findUser(email) : undefined;
-      if (!u || password !== settings.demoPassword) {
+      if (!u || password !== passwordOf(u)) {
         throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
       }
       if (!u.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
@@ -193,6 +198,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log,
     session,
     findUser,
+    passwordOf,
+    setPassword: (u, pw) => void passwords.set(u.id, pw),
     loginAnswer,
     use: (h) => extraHandlers.push(h),
     onClose: (fn) => closers.push(fn),

@@ -1,9 +1,8 @@
 // Sign-in by WhatsApp code and the forgotten-password reset. There is no WhatsApp or mail here:
 // a code that would be sent is written to the console, and tests read it through /__dev/last-code.
 import { randomInt } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoUser } from '../data';
-import { HttpError, readBody, sendJson, type Ctx, type Router } from '../http';
+import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule } from '../server';
 
 const RESEND_AFTER_SECONDS = 60;
@@ -11,7 +10,6 @@ const WHATSAPP_CODE_TTL_MS = 5 * 60_000;
 const RESET_CODE_TTL_MS = 15 * 60_000;
 // A six-digit code must not be guessable by trying: after this many wrong tries it is void.
 const MAX_CODE_ATTEMPTS = 5;
-const LOGIN_PATH = '/api/auth/login';
 
 interface PendingCode {
   code: string;
@@ -43,14 +41,11 @@ function acceptablePassword(password: string): boolean {
 }
 
 export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
-  // Passwords changed by a reset, by user id; everyone else still has the demo password.
-  const passwords = new Map<string, string>();
   const pending = new Map<string, PendingCode>();
   const lastSentAt = new Map<string, number>();
   // What was "delivered" to each address, for the test control only.
   const delivered = new Map<string, string>();
 
-  const passwordOf = (u: DemoUser) => passwords.get(u.id) ?? app.settings.demoPassword;
   const phoneKey = (phone: string) => `phone:${phone}`;
   const emailKey = (email: string) => `email:${email.trim().toLowerCase()}`;
 
@@ -161,7 +156,7 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
       pending.delete(key);
       const user = userById(entry.userId);
       if (!user) throw new HttpError(400, { code: 'invalid_code', message: 'الرمز غير صحيح.' });
-      passwords.set(user.id, newPassword);
+      app.setPassword(user, newPassword);
       app.log(`[devserver:mail] password changed for ${user.email}`);
       return { ok: true };
     })
@@ -174,44 +169,4 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!code) throw new HttpError(404, { message: `no code sent to ${address}` });
       return { to: address, code };
     });
-
-  // Password sign-in is the main server's route; a user whose password was reset is answered
-  // here instead, with the same answers. Everyone else goes on to that route untouched.
-  app.use(async (req: IncomingMessage, res: ServerResponse) => {
-    if (passwords.size === 0 || (req.method ?? '').toUpperCase() !== 'POST') return false;
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== LOGIN_PATH) return false;
-    const body = await readBody(req);
-    try {
-      const email = stringField(body, 'email');
-      const user = email ? app.findUser(email) : undefined;
-      if (user && passwords.has(user.id)) {
-        if (stringField(body, 'password') !== passwordOf(user)) {
-          throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
-        }
-        if (!user.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
-        sendJson(res, 200, app.loginAnswer(user));
-        return true;
-      }
-      // The body has been read already: hand it to the main route ourselves.
-      const found = router.match('POST', LOGIN_PATH);
-      if (!found) return false;
-      const ctx: Ctx = {
-        req,
-        res,
-        method: 'POST',
-        path: LOGIN_PATH,
-        query: url.searchParams,
-        params: found.params,
-        body,
-      };
-      const result = await found.handler(ctx);
-      if (!res.headersSent) sendJson(res, 200, result ?? {});
-    } catch (err) {
-      if (res.headersSent) return true;
-      if (err instanceof HttpError) sendJson(res, err.status, err.body, err.headers);
-      else sendJson(res, 500, { code: 'server_error', message: 'Internal error' });
-    }
-    return true;
-  });
 };
