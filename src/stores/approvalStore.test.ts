@@ -1,0 +1,185 @@
+/** @jest-environment node */
+// The approval store against the stand-in backend over loopback.
+import { devRequest } from '../../devserver/control';
+import { cardHashOf } from '../../devserver/routes/approvals';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { setApiBaseUrl } from '../api/client';
+import { StorageKeys } from '../api/storageKeys';
+import { DISABLED_POLICY, type ApprovalPolicy } from '../lib/approvals';
+import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../platform/__mocks__/secureStore';
+import { kvStorage } from '../platform/kvStorage';
+import { secureStore } from '../platform/secureStore';
+import { APPROVALS_KEY, useApprovalStore } from './approvalStore';
+import { useAuthStore } from './authStore';
+
+jest.mock('../platform/kvStorage');
+jest.mock('../platform/secureStore');
+jest.mock('../platform/digest');
+
+const EMAIL = 'cashier@retail.demo';
+let dev: DevServer;
+let tenantId: string;
+
+const initial = useApprovalStore.getState();
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+  tenantId = dev.data.users.find((u) => u.email === EMAIL)!.tenantId;
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  await devRequest(dev.url, 'POST', '/__dev/approvals/reset', {});
+  useApprovalStore.setState({ ...initial }, true);
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({
+    token,
+    user: { id: 'u-ret-cashier', name: 'c', role: 'Cashier', tenantId, branchId: 'b-ret-1' },
+  });
+});
+
+const fault = (path: string, status: number, times = 1) =>
+  devRequest(dev.url, 'POST', '/__dev/fault', { path, status, times, body: { code: 'boom', message: 'x' } });
+const setPolicy = (policy: unknown) => devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: EMAIL, policy });
+const store = () => useApprovalStore.getState();
+
+const OFFLINE_POLICY = { enabled: true, actions: { discount: { enabled: true, minAmount: 10 } } };
+
+describe('refresh', () => {
+  test('reads the policy and the cards, stamps the time and keeps a device copy', async () => {
+    await setPolicy(OFFLINE_POLICY);
+    const before = Date.now();
+    await store().refresh();
+    const s = store();
+    expect(s.policy).toEqual({ ...OFFLINE_POLICY, isApprover: false });
+    expect(s.tenantId).toBe(tenantId);
+    expect(s.cardsTenantId).toBe(tenantId);
+    expect(s.cards.map((c) => c.cardHash)).toContain(cardHashOf(tenantId, 'NVT-DEMO-0001'));
+    expect(s.fetchedAt).toBeGreaterThanOrEqual(before);
+    expect(s.loaded).toBe(true);
+    const copy = JSON.parse(__kvSnapshot()[APPROVALS_KEY]);
+    expect(copy).toMatchObject({ tenantId, policy: s.policy, cards: s.cards, cardsTenantId: tenantId });
+    expect(Date.parse(copy.savedAt)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  test('a policy without offline-capable actions keeps no cards', async () => {
+    await setPolicy(OFFLINE_POLICY);
+    await store().refresh();
+    expect(store().cards.length).toBeGreaterThan(0);
+    await setPolicy({ enabled: true, actions: { open_price: { enabled: true } } });
+    await store().refresh();
+    expect(store().cards).toEqual([]);
+    expect(store().cardsTenantId).toBeNull();
+  });
+
+  // A failed read must never switch approval off or drop the cards the device holds.
+  test.each([
+    ['a server error', 500],
+    ['a refusal', 403],
+    ['an unauthorised answer', 401],
+    ['no answer at all', 0],
+  ])('%s of the policy read keeps the policy, the cards and the time', async (_label, status) => {
+    await setPolicy(OFFLINE_POLICY);
+    await store().refresh();
+    const held = store();
+    if (status === 0) setApiBaseUrl('http://127.0.0.1:1');
+    else await fault('/api/approvals/policy', status);
+    await store().refresh();
+    expect(store().policy).toEqual(held.policy);
+    expect(store().cards).toEqual(held.cards);
+    expect(store().fetchedAt).toBe(held.fetchedAt);
+  });
+
+  test.each([[500], [404]])('an answer %p to the cards read keeps the cards held for the tenant', async (status) => {
+    await setPolicy(OFFLINE_POLICY);
+    await store().refresh();
+    const held = store().cards;
+    await fault('/api/approvals/offline-cards', status);
+    await store().refresh();
+    expect(store().cards).toEqual(held);
+    expect(store().cardsTenantId).toBe(tenantId);
+  });
+
+  test("another tenant's cards are not carried over when the cards read fails", async () => {
+    useApprovalStore.setState({
+      tenantId: 'other',
+      cards: [{ userId: 'x', name: 'x', cardHash: 'ab' }],
+      cardsTenantId: 'other',
+    });
+    await setPolicy(OFFLINE_POLICY);
+    await fault('/api/approvals/offline-cards', 500);
+    await store().refresh();
+    expect(store().tenantId).toBe(tenantId);
+    expect(store().cards).toEqual([]);
+    expect(store().cardsTenantId).toBeNull();
+  });
+
+  test('concurrent calls share one run; without a signed-in tenant nothing is asked', async () => {
+    const calls = () => dev.calls.filter((c) => c.path === '/api/approvals/policy').length;
+    const n = calls();
+    await Promise.all([store().refresh(), store().refresh(), store().refresh()]);
+    expect(calls()).toBe(n + 1);
+
+    useAuthStore.setState({ token: null, user: null });
+    await store().refresh();
+    expect(calls()).toBe(n + 1);
+  });
+});
+
+describe('load and policyFor', () => {
+  const POLICY: ApprovalPolicy = {
+    enabled: true,
+    actions: { return: { enabled: true, minAmount: null } },
+    isApprover: false,
+  };
+
+  test('the device copy is taken as stored; fetchedAt stays 0 so the first sheet refreshes', async () => {
+    await kvStorage.setItem(
+      APPROVALS_KEY,
+      JSON.stringify({
+        tenantId: 't-1',
+        policy: { ...POLICY, actions: { ...POLICY.actions, bogus: {} } },
+        cards: 'x',
+        cardsTenantId: 't-1',
+      }),
+    );
+    await store().load();
+    expect(store()).toMatchObject({
+      tenantId: 't-1',
+      policy: POLICY,
+      cards: [],
+      cardsTenantId: 't-1',
+      loaded: true,
+      fetchedAt: 0,
+    });
+    expect(store().policyFor('t-1')).toEqual(POLICY);
+    expect(store().policyFor('t-2')).toBe(DISABLED_POLICY);
+    expect(store().policyFor(null)).toBe(DISABLED_POLICY);
+  });
+
+  test.each([
+    ['missing', null],
+    ['malformed', '{not json'],
+  ])('a %s copy only marks the store loaded', async (_label, raw) => {
+    if (raw) await kvStorage.setItem(APPROVALS_KEY, raw);
+    await store().load();
+    expect(store()).toMatchObject({ tenantId: null, policy: DISABLED_POLICY, loaded: true });
+  });
+
+  test('a start-up read that ends after a refresh does not undo it', async () => {
+    await kvStorage.setItem(APPROVALS_KEY, JSON.stringify({ tenantId, policy: { enabled: false } }));
+    await setPolicy(OFFLINE_POLICY);
+    const slowRead = jest.spyOn(kvStorage, 'getItem').mockImplementationOnce(async (key) => {
+      await store().refresh();
+      return JSON.stringify({ tenantId, policy: { enabled: false }, key });
+    });
+    await store().load();
+    slowRead.mockRestore();
+    expect(store().policy.enabled).toBe(true);
+  });
+});
