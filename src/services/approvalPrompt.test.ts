@@ -22,6 +22,7 @@ import {
   registerApprovalHost,
   requestApproval,
   stillRequired,
+  type RequestApprovalOptions,
 } from './approvalPrompt';
 
 jest.mock('../platform/kvStorage');
@@ -133,7 +134,7 @@ describe('asking', () => {
     ['online by default', 'open_price', {}, { mode: 'online', note: null, force: false, targetId: null }],
   ])('the request for %s', async (_label, what, options, expected) => {
     const h = host();
-    void requestApproval(what as never, options);
+    void requestApproval(what as never, options as RequestApprovalOptions);
     expect(h.current()).toMatchObject(expected);
   });
 
