@@ -1,0 +1,28 @@
+// Looks the native "UsbPrinter" module up on first use; without it the stand-in answers.
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { NativeModules } from 'react-native';
+import { usbPrinterStandIn } from './standIn';
+import type { UsbPrinter } from './UsbPrinter.types';
+
+export type { UsbDeviceInfo, UsbPrinter } from './UsbPrinter.types';
+export { usbPrinterStandIn } from './standIn';
+
+let cached: UsbPrinter | null = null;
+
+// Throws when looking the module up fails; the caller reports that as a load failure.
+export function loadUsbPrinter(): UsbPrinter {
+  if (cached) return cached;
+  // An Expo module is published on globalThis.expo.modules, a classic one on NativeModules.
+  const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+  const native =
+    (expoModules?.UsbPrinter as UsbPrinter | undefined) ??
+    ((NativeModules as Record<string, unknown>).UsbPrinter as UsbPrinter | undefined) ??
+    null;
+  cached = native ?? usbPrinterStandIn;
+  return cached;
+}
+
+// Expo Go carries none of the app's own native modules.
+export function inGenericDevHost(): boolean {
+  return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+}

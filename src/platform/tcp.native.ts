@@ -1,0 +1,143 @@
+// Raw TCP on the device through react-native-tcp-socket, loaded on first use so that a build
+// without it fails only the prints that need it.
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { TcpAvailability, TcpComponentReport, TcpFacility } from './tcp';
+
+interface SocketLike {
+  write(data: Uint8Array, encoding?: undefined, cb?: (err?: Error) => void): boolean;
+  destroy(): unknown;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+  removeAllListeners?(event?: string): unknown;
+}
+interface SocketLib {
+  createConnection(options: { host: string; port: number; connectTimeout?: number }, onConnect: () => void): SocketLike;
+}
+
+const execEnv = (): string | null => (Constants.executionEnvironment as string | undefined) ?? null;
+// Expo Go carries none of the app's own native components.
+const genericHost = (): boolean => Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+let socketLib: SocketLib | null | undefined;
+let socketLoadError = '';
+
+function loadSocketLib(): SocketLib | null {
+  if (socketLib !== undefined) return socketLib;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('react-native-tcp-socket');
+    const lib = (mod?.default ?? mod) as Partial<SocketLib> | undefined;
+    if (typeof lib?.createConnection !== 'function') {
+      throw new Error(`loaded without createConnection (offers: ${Object.keys(lib ?? {}).join(', ') || 'nothing'})`);
+    }
+    socketLib = lib as SocketLib;
+    console.log('[PrinterDiscovery] TCP socket component loaded');
+  } catch (e) {
+    socketLoadError = errorText(e);
+    socketLib = null;
+    console.warn('[PrinterDiscovery] TCP socket component failed to load:', socketLoadError);
+  }
+  return socketLib;
+}
+
+function loadNetInfo(): { fetch(): Promise<{ details?: { ipAddress?: string | null } | null }> } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('@react-native-community/netinfo');
+  const netInfo = mod?.default ?? mod;
+  if (typeof netInfo?.fetch !== 'function') {
+    throw new Error(`loaded without fetch (offers: ${Object.keys(netInfo ?? {}).join(', ') || 'nothing'})`);
+  }
+  return netInfo;
+}
+
+export const tcp: TcpFacility = {
+  availability(): TcpAvailability {
+    if (genericHost()) return { ok: false, genericHost: true, execEnv: execEnv(), cause: 'generic development host' };
+    return loadSocketLib()
+      ? { ok: true }
+      : { ok: false, genericHost: false, execEnv: execEnv(), cause: socketLoadError };
+  },
+
+  connect(host, port, connectTimeoutMs, handlers) {
+    const lib = loadSocketLib();
+    if (!lib) throw new Error(socketLoadError || 'TCP socket component missing');
+    let attached = true;
+    const socket = lib.createConnection({ host, port, connectTimeout: connectTimeoutMs }, () => {
+      if (attached) handlers.onConnect();
+    });
+    socket.on('error', (e) => attached && handlers.onError(e instanceof Error ? e : new Error(String(e))));
+    socket.on('close', () => attached && handlers.onClose());
+    return {
+      write(bytes, done) {
+        socket.write(bytes, undefined, (err) => done(err ?? undefined));
+      },
+      destroy() {
+        socket.destroy();
+      },
+      removeListeners() {
+        attached = false;
+        socket.removeAllListeners?.('connect');
+        socket.removeAllListeners?.('close');
+        // The error listener stays (as a no-op): a late error must not go unhandled.
+      },
+    };
+  },
+
+  async localIpAddress() {
+    if (genericHost()) return null;
+    try {
+      const state = await loadNetInfo().fetch();
+      const ip = state?.details?.ipAddress;
+      return typeof ip === 'string' && ip ? ip : null;
+    } catch (e) {
+      console.warn('[PrinterDiscovery] network information unavailable:', errorText(e));
+      return null;
+    }
+  },
+
+  async ensureLocationPermission() {
+    if (Platform.OS !== 'android') return true;
+    try {
+      const permission = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+      if (await PermissionsAndroid.check(permission)) return true;
+      const answer = await PermissionsAndroid.request(permission, {
+        title: 'إذن الوصول للشبكة المحلية',
+        message: 'يحتاج التطبيق إذن الموقع للبحث عن الطابعات على نفس شبكة الواي فاي.',
+        buttonPositive: 'موافق',
+        buttonNegative: 'إلغاء',
+      });
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    } catch {
+      return false;
+    }
+  },
+
+  components(): TcpComponentReport {
+    const report: TcpComponentReport = {
+      execEnv: execEnv(),
+      genericHost: genericHost(),
+      zeroconf: 'multicast DNS browser component is not part of this build',
+      tcpSocket: true,
+      networkInfo: true,
+    };
+    // Each component is tried on its own, outside the cached load, so the report is current.
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const mod = require('react-native-tcp-socket');
+      const lib = mod?.default ?? mod;
+      if (typeof lib?.createConnection !== 'function') {
+        report.tcpSocket = `react-native-tcp-socket loaded without createConnection (offers: ${Object.keys(lib ?? {}).join(', ') || 'nothing'})`;
+      }
+    } catch (e) {
+      report.tcpSocket = `react-native-tcp-socket: ${errorText(e)}`;
+    }
+    try {
+      loadNetInfo();
+    } catch (e) {
+      report.networkInfo = `@react-native-community/netinfo: ${errorText(e)}`;
+    }
+    return report;
+  },
+};

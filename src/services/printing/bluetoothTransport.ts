@@ -1,0 +1,121 @@
+// Bluetooth LE printing: connect, find the first writable characteristic, send 20-byte chunks
+// as writes without response, one after the other, then disconnect.
+import { bytesToBase64, byteStringToBytes } from '../../lib/escpos/bytes';
+import { ble as platformBle, type BleConnection, type BleFacility } from '../../platform/ble';
+
+export interface BleDeviceInfo {
+  id: string;
+  name: string;
+  rssi?: number;
+}
+
+export const BLE_CHUNK_BYTES = 20;
+export const BLE_CONNECT_TIMEOUT_MS = 10000;
+
+const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const GENERIC_HOST_MESSAGE = 'Bluetooth LE is not available in Expo Go; a native build of the app is required.';
+
+export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
+  const ble = deps.ble ?? platformBle;
+
+  async function ready(): Promise<void> {
+    const availability = ble.availability();
+    if (!availability.ok) {
+      throw new Error(availability.genericHost ? GENERIC_HOST_MESSAGE : `Bluetooth LE unavailable: ${availability.cause}`);
+    }
+    let granted = false;
+    try {
+      granted = await ble.requestPermissions();
+    } catch {
+      granted = false;
+    }
+    if (!granted) throw new Error('Bluetooth permission denied');
+  }
+
+  async function scanForPrinters(onDevice: (device: BleDeviceInfo) => void, timeoutMs = 10000): Promise<void> {
+    await ready();
+    const seen = new Set<string>();
+    await new Promise<void>((resolve, reject) => {
+      let finished = false;
+      const timer = setTimeout(() => {
+        if (finished) return;
+        finished = true;
+        ble.stopScan();
+        resolve();
+      }, timeoutMs);
+      ble.startScan(
+        (d) => {
+          if (finished || !d.name || seen.has(d.id)) return;
+          seen.add(d.id);
+          onDevice(d.rssi == null ? { id: d.id, name: d.name } : { id: d.id, name: d.name, rssi: d.rssi });
+        },
+        (error) => {
+          if (finished) return;
+          finished = true;
+          clearTimeout(timer);
+          ble.stopScan();
+          reject(new Error(`BLE scan error: ${causeOf(error)}`));
+        },
+      );
+    });
+  }
+
+  function stopScan(): void {
+    ble.stopScan();
+  }
+
+  async function printViaBluetooth(deviceId: string, bytes: string): Promise<void> {
+    await ready();
+    let conn: BleConnection | null = null;
+    try {
+      conn = await ble.connect(deviceId, BLE_CONNECT_TIMEOUT_MS);
+      const services = await conn.discover();
+      let target: { service: string; characteristic: string } | null = null;
+      for (const s of services) {
+        const c = s.characteristics.find((x) => x.isWritableWithResponse || x.isWritableWithoutResponse);
+        if (c) {
+          target = { service: s.uuid, characteristic: c.uuid };
+          break;
+        }
+      }
+      if (!target) throw new Error('No writable characteristic found on printer');
+      const data = byteStringToBytes(bytes ?? '');
+      for (let i = 0; i < data.length; i += BLE_CHUNK_BYTES) {
+        await conn.writeWithoutResponse(target.service, target.characteristic, bytesToBase64(data.subarray(i, i + BLE_CHUNK_BYTES)));
+      }
+      await conn.close();
+      conn = null;
+    } catch (e) {
+      if (conn) await conn.close().catch(() => undefined);
+      throw new Error(`Bluetooth print failed: ${causeOf(e)}`);
+    }
+  }
+
+  async function testBluetoothConnection(deviceId: string): Promise<boolean> {
+    try {
+      await ready();
+      const conn = await ble.connect(deviceId, 5000);
+      try {
+        await conn.discover();
+      } finally {
+        await conn.close().catch(() => undefined);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function destroyManager(): void {
+    ble.destroy();
+  }
+
+  return { scanForPrinters, stopScan, printViaBluetooth, testBluetoothConnection, destroyManager };
+}
+
+const defaultTransport = createBluetoothTransport();
+export const scanForPrinters = defaultTransport.scanForPrinters;
+export const stopScan = defaultTransport.stopScan;
+export const printViaBluetooth = defaultTransport.printViaBluetooth;
+export const testBluetoothConnection = defaultTransport.testBluetoothConnection;
+export const destroyManager = defaultTransport.destroyManager;
