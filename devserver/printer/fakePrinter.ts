@@ -18,8 +18,8 @@ export interface PrinterJob {
   receivedAt: number;
   bytes: Buffer;
   parsed: ParsedStream;
-  // PNG of each raster image, in order; written to pngDir too when one is set.
-  pngs: Buffer[];
+  // PNG of each raster image, in order (made on first read); written to pngDir when one is set.
+  readonly pngs: Buffer[];
   pngFiles: string[];
   // False when the printer dropped the connection itself (close-mid-job).
   complete: boolean;
@@ -82,10 +82,11 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     if (bytes.length === 0) return;
     const id = nextId++;
     const parsed = parseEscPos(bytes);
-    const pngs = parsed.rasters.map(rasterToPng);
+    let pngs: Buffer[] | null = null;
+    const makePngs = () => (pngs ??= parsed.rasters.map(rasterToPng));
     const pngFiles: string[] = [];
     if (options.pngDir) {
-      pngs.forEach((png, n) => {
+      makePngs().forEach((png, n) => {
         const file = join(options.pngDir as string, `${name}-job${id}-${n + 1}.png`);
         writeFileSync(file, png);
         pngFiles.push(file);
@@ -97,7 +98,9 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       receivedAt: Date.now(),
       bytes,
       parsed,
-      pngs,
+      get pngs() {
+        return makePngs();
+      },
       pngFiles,
       complete,
     });
