@@ -1,0 +1,2 @@
+export { ApprovalHost } from './ApprovalHost';
+export { ApprovalCamera } from './ApprovalCamera';

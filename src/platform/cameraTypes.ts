@@ -1,0 +1,19 @@
+// What the app asks of a camera: permission, and a view that reads bar and QR codes.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type ScanCodeType = 'code128' | 'code39' | 'qr';
+
+export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied';
+
+export interface CameraPermission {
+  status: CameraPermissionStatus;
+  request(): Promise<void>;
+}
+
+export interface CodeScannerProps {
+  codeTypes: ScanCodeType[];
+  // Called with the text of each code read; the caller decides which one counts.
+  onCode(text: string): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
