@@ -1,7 +1,7 @@
-// Brand fills go through this one wrapper. No gradient module is installed yet, so it paints
-// the first colour flat; swapping in a real linear gradient changes only this file.
+// Brand fills go through this one wrapper, so the gradient view is chosen in one place.
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from './controls';
+import { LinearGradient } from '../platform/gradient';
+import type { StyleProp, ViewStyle } from './controls';
 
 export interface GradientPoint {
   x: number;
@@ -19,10 +19,17 @@ export interface GradientProps {
   children?: ReactNode;
 }
 
-export function Gradient({ colors, style, pointerEvents, testID, children }: GradientProps) {
+export function Gradient({ colors, start, end, style, pointerEvents, testID, children }: GradientProps) {
   return (
-    <View style={[{ backgroundColor: colors[0] }, style]} pointerEvents={pointerEvents} testID={testID}>
+    <LinearGradient
+      colors={colors}
+      start={start ?? { x: 0, y: 0 }}
+      end={end ?? { x: 1, y: 1 }}
+      style={style}
+      pointerEvents={pointerEvents}
+      testID={testID}
+    >
       {children}
-    </View>
+    </LinearGradient>
   );
 }
