@@ -34,7 +34,7 @@ const fake = (g.__bleFake ??= fresh());
 export const ble: BleFacility = {
   availability: () => ({ ok: true }),
   async requestPermissions() {
-    if (fake.permissions instanceof Error) return false;
+    if (fake.permissions instanceof Error) throw fake.permissions;
     return fake.permissions;
   },
   startScan(onDevice, onError) {
