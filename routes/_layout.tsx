@@ -30,6 +30,8 @@ export default function RootLayout() {
     void useLanguageStore.getState().loadLanguage();
     void useAppSettingsStore.getState().load();
     void useThemeStore.getState().loadPreference();
+    // The approval data (step 6) and the offline invoice sync (step 7) start here once their
+    // modules exist; the sync's stop function joins stopServices.
     return () => {
       stopServices();
       bindNavigator(null);
