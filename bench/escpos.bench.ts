@@ -44,14 +44,20 @@ function time(runs: number, fn: () => number): { ms: number; bytes: number } {
   return { ms: median(samples), bytes };
 }
 
-export function runEscPosBench(runs = 15): { ours: { ms: number; bytes: number }; peer: { ms: number; bytes: number }; ratio: number } {
+export function runEscPosBench(runs = 15): {
+  ours: { ms: number; bytes: number };
+  peer: { ms: number; bytes: number };
+  ratio: number;
+} {
   const { byteWidth, base64, rgba } = picture();
   const ours = time(runs, () => buildEscPosFromRaster(base64, byteWidth, HEIGHT).length);
-  const peer = time(runs, () =>
-    new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
-      .initialize()
-      .image({ data: rgba, width: WIDTH, height: HEIGHT }, WIDTH, HEIGHT, 'threshold', 128)
-      .encode().length,
+  const peer = time(
+    runs,
+    () =>
+      new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
+        .initialize()
+        .image({ data: rgba, width: WIDTH, height: HEIGHT }, WIDTH, HEIGHT, 'threshold', 128)
+        .encode().length,
   );
   const ratio = peer.ms / ours.ms;
   console.log(`[bench] ESC/POS raster ${WIDTH} x ${HEIGHT} (median of ${runs})`);

@@ -126,7 +126,12 @@ export function parseEscPos(bytes: Uint8Array): ParsedStream {
         const byteWidth = b[i + 4] | (b[i + 5] << 8);
         const rows = b[i + 6] | (b[i + 7] << 8);
         if (!need(8 + byteWidth * rows)) break;
-        events.push({ type: 'raster', byteWidth, rows, data: Buffer.from(b.subarray(i + 8, i + 8 + byteWidth * rows)) });
+        events.push({
+          type: 'raster',
+          byteWidth,
+          rows,
+          data: Buffer.from(b.subarray(i + 8, i + 8 + byteWidth * rows)),
+        });
         i += 8 + byteWidth * rows;
       } else {
         events.push({ type: 'unknown', bytes: [c, op] });

@@ -56,7 +56,11 @@ describe('reading what arrives', () => {
     const dots = pngToDots(readFileSync(job.pngFiles[0]));
     expect([dots.width, dots.height]).toEqual([16, 300]);
     expect([dots.dark(0, 0), dots.dark(7, 3), dots.dark(8, 3), dots.dark(5, 21), dots.dark(6, 21)]).toEqual([
-      true, true, false, true, false,
+      true,
+      true,
+      false,
+      true,
+      false,
     ]);
   });
 
@@ -70,7 +74,10 @@ describe('reading what arrives', () => {
   });
 
   test('a text ticket: lines with alignment, bold and size', async () => {
-    const ticket = buildKitchenTicket({ orderNumber: '12', stationName: 'grill', items: [{ name: 'Tea', qty: 2 }] }, 58);
+    const ticket = buildKitchenTicket(
+      { orderNumber: '12', stationName: 'grill', items: [{ name: 'Tea', qty: 2 }] },
+      58,
+    );
     await sendRaw(printer.port, ticket);
     const [job] = await printer.waitForJobs(1);
     const lines = job.parsed.lines;
@@ -157,7 +164,11 @@ describe('web relay', () => {
     nodeFetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
   test('forwards bytes to a listed printer; a probe sends none', async () => {
-    const res = await post({ host: printer.host, port: printer.port, data: Buffer.from('\x1b@hi\n', 'latin1').toString('base64') });
+    const res = await post({
+      host: printer.host,
+      port: printer.port,
+      data: Buffer.from('\x1b@hi\n', 'latin1').toString('base64'),
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ ok: true, written: 5 });
     const [job] = await printer.waitForJobs(1);

@@ -51,7 +51,9 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 // Settings of the devserver's printer, from the environment.
-export function readFakePrinterSettings(env: NodeJS.ProcessEnv = process.env): Required<Pick<FakePrinterOptions, 'host' | 'port'>> & {
+export function readFakePrinterSettings(env: NodeJS.ProcessEnv = process.env): Required<
+  Pick<FakePrinterOptions, 'host' | 'port'>
+> & {
   pngDir?: string;
 } {
   return {
@@ -104,7 +106,9 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       pngFiles,
       complete,
     });
-    log(`[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)`);
+    log(
+      `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)`,
+    );
     for (const w of [...waiters]) w();
   }
 

@@ -24,7 +24,10 @@ export interface PrinterRelayOptions {
 function send(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent) return;
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -82,7 +85,10 @@ function deliver(target: RelayTarget, data: Buffer | null, timeoutMs: number, ab
       }
     };
     const onAbort = () => finish(new RelayError(499, 'request aborted'));
-    const timer = setTimeout(() => finish(new RelayError(504, `timed out writing to ${target.host}:${target.port}`)), timeoutMs);
+    const timer = setTimeout(
+      () => finish(new RelayError(504, `timed out writing to ${target.host}:${target.port}`)),
+      timeoutMs,
+    );
     abort.addEventListener('abort', onAbort);
     socket.on('error', (e) => finish(new RelayError(502, e.message)));
     socket.connect({ host: target.host, port: target.port }, () => {
@@ -122,7 +128,10 @@ export function createPrinterRelay(printers: RelayPrinters, options: PrinterRela
         if (typeof body.data !== 'string') throw new RelayError(400, 'data must be Base64 text');
         data = Buffer.from(body.data, 'base64');
       }
-      const wait = typeof body.connectTimeoutMs === 'number' && body.connectTimeoutMs > 0 ? Math.min(body.connectTimeoutMs, timeoutMs) : timeoutMs;
+      const wait =
+        typeof body.connectTimeoutMs === 'number' && body.connectTimeoutMs > 0
+          ? Math.min(body.connectTimeoutMs, timeoutMs)
+          : timeoutMs;
       const written = await deliver(target, data, data ? timeoutMs : wait, abort.signal);
       send(res, 200, { ok: true, written });
     })().catch((e: unknown) => {

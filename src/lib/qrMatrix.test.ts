@@ -21,21 +21,21 @@ describe('qrToMatrix', () => {
 
   test.each([
     ['a short text', 'hello'],
-    ['a ZATCA-sized text', 'AQ5OaXZhIFNob3AgKOCfkKgpAg8zMDAwMDAwMDAwMDAwMDMDFDIwMjUtMDMtMDVUMTQ6MzA6MDBaBAU1Ny41MAUEN'.repeat(3)],
-  ])(
-    '%s: square, 0/1, finders in three corners without border',
-    (_label, text) => {
-      const m = qrToMatrix(text)!;
-      expect(m.size).toBeGreaterThanOrEqual(21);
-      expect((m.size - 17) % 4).toBe(0);
-      expect(m.modules).toHaveLength(m.size * m.size);
-      expect(m.modules.every((v) => v === 0 || v === 1)).toBe(true);
-      expect(isFinder(m, 0, 0)).toBe(true);
-      expect(isFinder(m, 0, m.size - 7)).toBe(true);
-      expect(isFinder(m, m.size - 7, 0)).toBe(true);
-      expect(isFinder(m, m.size - 7, m.size - 7)).toBe(false);
-    },
-  );
+    [
+      'a ZATCA-sized text',
+      'AQ5OaXZhIFNob3AgKOCfkKgpAg8zMDAwMDAwMDAwMDAwMDMDFDIwMjUtMDMtMDVUMTQ6MzA6MDBaBAU1Ny41MAUEN'.repeat(3),
+    ],
+  ])('%s: square, 0/1, finders in three corners without border', (_label, text) => {
+    const m = qrToMatrix(text)!;
+    expect(m.size).toBeGreaterThanOrEqual(21);
+    expect((m.size - 17) % 4).toBe(0);
+    expect(m.modules).toHaveLength(m.size * m.size);
+    expect(m.modules.every((v) => v === 0 || v === 1)).toBe(true);
+    expect(isFinder(m, 0, 0)).toBe(true);
+    expect(isFinder(m, 0, m.size - 7)).toBe(true);
+    expect(isFinder(m, m.size - 7, 0)).toBe(true);
+    expect(isFinder(m, m.size - 7, m.size - 7)).toBe(false);
+  });
 
   test('a text beyond level M capacity gives null and one warning', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

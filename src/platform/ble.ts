@@ -56,7 +56,11 @@ interface PlxDevice {
   cancelConnection(): Promise<unknown>;
 }
 interface PlxManager {
-  startDeviceScan(u: null, o: null, listener: (error: Error | null, device: PlxDevice | null) => void): Promise<void> | void;
+  startDeviceScan(
+    u: null,
+    o: null,
+    listener: (error: Error | null, device: PlxDevice | null) => void,
+  ): Promise<void> | void;
   stopDeviceScan(): Promise<void> | void;
   connectToDevice(id: string, options: { timeout: number }): Promise<PlxDevice>;
   destroy(): Promise<void> | void;
@@ -97,7 +101,8 @@ export const ble: BleFacility = {
   startScan(onDevice, onError) {
     const result = central().startDeviceScan(null, null, (error, device) => {
       if (error) onError(error);
-      else if (device) onDevice({ id: device.id, name: device.name ?? device.localName ?? null, rssi: device.rssi ?? null });
+      else if (device)
+        onDevice({ id: device.id, name: device.name ?? device.localName ?? null, rssi: device.rssi ?? null });
     });
     void Promise.resolve(result).catch((e: unknown) => onError(e instanceof Error ? e : new Error(String(e))));
   },

@@ -34,7 +34,8 @@ function freshStore(): typeof StoreModule & { kv: typeof kvStorage; digest: { ra
 
 async function loaded(stored: Record<string, unknown> = {}) {
   __resetKvStorage();
-  for (const [k, v] of Object.entries(stored)) await kvStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+  for (const [k, v] of Object.entries(stored))
+    await kvStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
   const { usePrinterStore } = freshStore();
   await usePrinterStore.getState().loadSettings();
   return usePrinterStore;
@@ -62,7 +63,14 @@ describe('loading', () => {
   });
 
   test('v4 values are checked where they must be, others taken as stored; nothing written back', async () => {
-    const raw = JSON.stringify({ enabled: true, kitchenQtySide: 'middle', posColumns: 6, defaultPaymentType: 'transfer', darkness: null, fontSize: 30 });
+    const raw = JSON.stringify({
+      enabled: true,
+      kitchenQtySide: 'middle',
+      posColumns: 6,
+      defaultPaymentType: 'transfer',
+      darkness: null,
+      fontSize: 30,
+    });
     const store = await loaded({ [KEY]: raw });
     expect(store.getState()).toMatchObject({
       enabled: true,
@@ -75,12 +83,15 @@ describe('loading', () => {
     expect(__kvSnapshot()[KEY]).toBe(raw);
   });
 
-  test.each([['{not json'], ['"text"'], ['null']])('malformed v4 %s keeps the defaults and never reads older keys', async (raw) => {
-    const store = await loaded({ [KEY]: raw, printer_settings: { enabled: true, ipAddress: '10.0.0.5' } });
-    expect(store.getState().enabled).toBe(false);
-    expect(store.getState().localStations).toEqual([]);
-    expect(__kvSnapshot().printer_settings).toBeDefined();
-  });
+  test.each([['{not json'], ['"text"'], ['null']])(
+    'malformed v4 %s keeps the defaults and never reads older keys',
+    async (raw) => {
+      const store = await loaded({ [KEY]: raw, printer_settings: { enabled: true, ipAddress: '10.0.0.5' } });
+      expect(store.getState().enabled).toBe(false);
+      expect(store.getState().localStations).toEqual([]);
+      expect(__kvSnapshot().printer_settings).toBeDefined();
+    },
+  );
 });
 
 describe('migration of older keys', () => {
@@ -114,7 +125,11 @@ describe('migration of older keys', () => {
     },
     {
       key: 'printer_settings_v2',
-      stored: { enabled: true, cashierPrinter: { ipAddress: '10.0.0.3' }, kitchenPrinter: { type: 'bluetooth', bluetoothDeviceId: 'AA' } },
+      stored: {
+        enabled: true,
+        cashierPrinter: { ipAddress: '10.0.0.3' },
+        kitchenPrinter: { type: 'bluetooth', bluetoothDeviceId: 'AA' },
+      },
       stations: [
         { name: 'الكاشير', nameEn: 'Cashier', stationType: 'cashier', isDefault: true, sortOrder: 0 },
         { name: 'المطبخ', nameEn: 'Kitchen', stationType: 'production', isDefault: false, sortOrder: 1 },
@@ -194,7 +209,10 @@ describe('persisting only after the load', () => {
   test('a change made while loading is kept on top of the stored stations, not written over them', async () => {
     __resetKvStorage();
     const stations = [{ id: 's1', name: 'Front', nameEn: null, stationType: 'cashier', isDefault: true, sortOrder: 0 }];
-    await kvStorage.setItem(KEY, JSON.stringify({ localStations: stations, defaultStationId: 's1', printers: { s1: wifi('10.1.1.1') } }));
+    await kvStorage.setItem(
+      KEY,
+      JSON.stringify({ localStations: stations, defaultStationId: 's1', printers: { s1: wifi('10.1.1.1') } }),
+    );
     const { usePrinterStore } = freshStore();
     const load = usePrinterStore.getState().loadSettings();
     // The auth store prepares the user before the settings have been read.
@@ -235,10 +253,29 @@ describe('persisting only after the load', () => {
     const store = await loaded();
     store.getState().setEnabled(true);
     expect(Object.keys(storedV4())).toEqual([
-      'enabled', 'paperWidth', 'labelPrinter', 'labelWidthMm', 'labelHeightMm', 'autoPrint', 'openCashDrawer',
-      'a4InvoiceEnabled', 'a4InvoiceUserSet', 'kitchenTicketOnCashier', 'pickupSingleSheet', 'kitchenQtySide',
-      'posColumns', 'autoAcceptPrepaid', 'receiptLang', 'defaultPaymentType', 'fontSize', 'logoHeight', 'darkness',
-      'localStations', 'categoryToStation', 'defaultStationId', 'printers',
+      'enabled',
+      'paperWidth',
+      'labelPrinter',
+      'labelWidthMm',
+      'labelHeightMm',
+      'autoPrint',
+      'openCashDrawer',
+      'a4InvoiceEnabled',
+      'a4InvoiceUserSet',
+      'kitchenTicketOnCashier',
+      'pickupSingleSheet',
+      'kitchenQtySide',
+      'posColumns',
+      'autoAcceptPrepaid',
+      'receiptLang',
+      'defaultPaymentType',
+      'fontSize',
+      'logoHeight',
+      'darkness',
+      'localStations',
+      'categoryToStation',
+      'defaultStationId',
+      'printers',
     ]);
     expect(storedV4().enabled).toBe(true);
   });
@@ -267,7 +304,10 @@ describe('stations, printers and routes', () => {
     st.removeLocalStation(a);
     let s = store.getState();
     expect(s.defaultStationId).toBe(b);
-    expect(s.localStations.map((x) => [x.id, x.isDefault])).toEqual([[b, true], [c, false]]);
+    expect(s.localStations.map((x) => [x.id, x.isDefault])).toEqual([
+      [b, true],
+      [c, false],
+    ]);
     expect(s.categoryToStation).toEqual({ cat2: c });
     expect(s.printers[a]).toBeUndefined();
     s.removeLocalStation(b);

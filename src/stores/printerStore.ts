@@ -226,15 +226,27 @@ function fromV3(stored: Rec): PrinterSettings {
     isDefault: st.isDefault === true || (st.id != null && st.id === cache.defaultStationId),
     sortOrder: typeof st.sortOrder === 'number' ? st.sortOrder : i,
   }));
-  s.categoryToStation = isRec(cache.categoryToStation) ? { ...(cache.categoryToStation as Record<string, string>) } : {};
-  s.defaultStationId = orDefault<string | null>(stored.defaultStationId, orDefault<string | null>(cache.defaultStationId, null));
+  s.categoryToStation = isRec(cache.categoryToStation)
+    ? { ...(cache.categoryToStation as Record<string, string>) }
+    : {};
+  s.defaultStationId = orDefault<string | null>(
+    stored.defaultStationId,
+    orDefault<string | null>(cache.defaultStationId, null),
+  );
   s.printers = isRec(stored.printers) ? { ...(stored.printers as Record<string, PrinterConfig>) } : {};
   return s;
 }
 
 function fromV2(stored: Rec): PrinterSettings {
   const s = takeFields(stored, SHARED_FIELDS);
-  const add = (record: unknown, name: string, nameEn: string, stationType: StationType, isDefault: boolean, sortOrder: number) => {
+  const add = (
+    record: unknown,
+    name: string,
+    nameEn: string,
+    stationType: StationType,
+    isDefault: boolean,
+    sortOrder: number,
+  ) => {
     if (!isRec(record)) return;
     const id = newStationId();
     s.localStations.push({ id, name, nameEn, stationType, isDefault, sortOrder });
@@ -434,10 +446,13 @@ export const usePrinterStore = create<PrinterState>((set, get) => {
     },
 
     updateLocalStation(id, partial) {
-      act((s) => ({
-        // The id stays: printers and routes are keyed by it.
-        localStations: s.localStations.map((st) => (st.id === id ? { ...st, ...partial, id } : st)),
-      }), true);
+      act(
+        (s) => ({
+          // The id stays: printers and routes are keyed by it.
+          localStations: s.localStations.map((st) => (st.id === id ? { ...st, ...partial, id } : st)),
+        }),
+        true,
+      );
     },
 
     removeLocalStation(id) {
@@ -459,25 +474,34 @@ export const usePrinterStore = create<PrinterState>((set, get) => {
     },
 
     setDefaultStation(id) {
-      act((s) => ({
-        localStations: s.localStations.map((st) => ({ ...st, isDefault: st.id === id })),
-        defaultStationId: id,
-      }), true);
+      act(
+        (s) => ({
+          localStations: s.localStations.map((st) => ({ ...st, isDefault: st.id === id })),
+          defaultStationId: id,
+        }),
+        true,
+      );
     },
 
     setStationOrder(ids) {
-      act((s) => ({
-        localStations: s.localStations.map((st) => {
-          const at = ids.indexOf(st.id);
-          return at >= 0 ? { ...st, sortOrder: at } : st;
+      act(
+        (s) => ({
+          localStations: s.localStations.map((st) => {
+            const at = ids.indexOf(st.id);
+            return at >= 0 ? { ...st, sortOrder: at } : st;
+          }),
         }),
-      }), true);
+        true,
+      );
     },
 
     setPrinterForStation(id, partial) {
-      act((s) => ({
-        printers: { ...s.printers, [id]: { ...(s.printers[id] ?? defaultPrinterConfig()), ...partial } },
-      }), true);
+      act(
+        (s) => ({
+          printers: { ...s.printers, [id]: { ...(s.printers[id] ?? defaultPrinterConfig()), ...partial } },
+        }),
+        true,
+      );
     },
 
     setCategoryRouting(categoryId, stationId) {

@@ -7,12 +7,7 @@ export const RASTER_BAND_ROWS = 255;
 // ESC p 0 25 250: pin 2, 50 ms on, 500 ms off.
 const DRAWER_PULSE = [0x1b, 0x70, 0x00, 0x19, 0xfa];
 
-export function buildEscPosBytesFromRaster(
-  data: string,
-  byteWidth: number,
-  height: number,
-  feedLines = 4,
-): Uint8Array {
+export function buildEscPosBytesFromRaster(data: string, byteWidth: number, height: number, feedLines = 4): Uint8Array {
   const raster = base64ToBytes(data || '');
   // xL xH carry the row width: anything outside 1..65535 cannot be sent, so no rows go out.
   const width = Number.isInteger(byteWidth) && byteWidth > 0 && byteWidth <= 0xffff ? byteWidth : 0;

@@ -37,7 +37,14 @@ const baseReceipt: TextReceiptData = {
   orderType: 'dine_in',
   tableName: 'T4',
   items: [
-    { name: 'قهوة', nameEn: 'Coffee', qty: 2, unitPrice: 10, total: 20, modifiers: [{ name: 'حليب', nameEn: 'Milk', price: 0 }] },
+    {
+      name: 'قهوة',
+      nameEn: 'Coffee',
+      qty: 2,
+      unitPrice: 10,
+      total: 20,
+      modifiers: [{ name: 'حليب', nameEn: 'Milk', price: 0 }],
+    },
     { name: 'Cake', nameEn: 'Cake', qty: 1, unitPrice: 1.5, total: 7.5, weighedQty: '0.500 كجم' },
   ],
   subtotal: 27.5,
@@ -99,7 +106,9 @@ describe('buildReceipt', () => {
     expect(out).toContain('line one\nline@ two\n');
     // Only our own commands carry ESC/GS: count them against a receipt without the hostile texts.
     const escCount = (s: string) => (s.match(/[\x1b\x1d]/g) ?? []).length;
-    expect(escCount(out)).toBe(escCount(buildReceipt({ ...baseReceipt, items: [{ name: 'Tea', qty: 1, unitPrice: 1, total: 1 }] })));
+    expect(escCount(out)).toBe(
+      escCount(buildReceipt({ ...baseReceipt, items: [{ name: 'Tea', qty: 1, unitPrice: 1, total: 1 }] })),
+    );
   });
 
   test.each([

@@ -104,7 +104,9 @@ export function normalizeTenderKey(value: unknown): string {
 // Tab becomes a blank; C0 controls, DEL and C1 controls are dropped.
 export function stripControl(value: unknown): string {
   if (value == null) return '';
-  return String(value).replace(/\t/g, ' ').replace(/[\x00-\x1f\x7f-\x9f]/g, '');
+  return String(value)
+    .replace(/\t/g, ' ')
+    .replace(/[\x00-\x1f\x7f-\x9f]/g, '');
 }
 
 export function padLine(left: string, right: string, paperWidth = 80): string {
@@ -231,7 +233,10 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
   if (num(d.changeAmount) > 0) s += pad('Change:', money(d.changeAmount));
   const due = num(d.amountDue);
   if (due > 0) {
-    const paid = d.amountPaid != null && Number.isFinite(Number(d.amountPaid)) ? num(d.amountPaid) : Math.max(0, num(d.total) - due);
+    const paid =
+      d.amountPaid != null && Number.isFinite(Number(d.amountPaid))
+        ? num(d.amountPaid)
+        : Math.max(0, num(d.total) - due);
     s += pad('Paid (deposit):', money(paid));
     s += CMD.BOLD_ON + pad('BALANCE DUE:', money(due) + ' SAR') + CMD.BOLD_OFF;
   }

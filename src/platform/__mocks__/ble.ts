@@ -57,7 +57,8 @@ export const ble: BleFacility = {
     fake.opened.push(deviceId);
     let count = 0;
     return {
-      discover: async () => device.services.map((s) => ({ ...s, characteristics: s.characteristics.map((c) => ({ ...c })) })),
+      discover: async () =>
+        device.services.map((s) => ({ ...s, characteristics: s.characteristics.map((c) => ({ ...c })) })),
       async writeWithoutResponse(serviceUuid, characteristicUuid, base64) {
         count += 1;
         if (device.failWriteAt === count) throw new Error('GATT write failed');

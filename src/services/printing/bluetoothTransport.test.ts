@@ -59,15 +59,20 @@ describe('printViaBluetooth', () => {
     expect(__bleFakeState().closed).toEqual(['P1']);
   });
 
-  test.each([[false], [new Error('asked while backgrounded')]])('permission answer %p refuses before connecting', async (answer) => {
-    __bleFakeState().permissions = answer;
-    await expect(printViaBluetooth('P1', 'x')).rejects.toThrow('Bluetooth permission denied');
-    expect(__bleFakeState().opened).toEqual([]);
-  });
+  test.each([[false], [new Error('asked while backgrounded')]])(
+    'permission answer %p refuses before connecting',
+    async (answer) => {
+      __bleFakeState().permissions = answer;
+      await expect(printViaBluetooth('P1', 'x')).rejects.toThrow('Bluetooth permission denied');
+      expect(__bleFakeState().opened).toEqual([]);
+    },
+  );
 
   test('the generic development host refuses at once', async () => {
     const facility = { availability: () => ({ ok: false, genericHost: true, cause: 'x' }) } as unknown as BleFacility;
-    await expect(createBluetoothTransport({ ble: facility }).printViaBluetooth('P1', 'x')).rejects.toThrow(/native build/);
+    await expect(createBluetoothTransport({ ble: facility }).printViaBluetooth('P1', 'x')).rejects.toThrow(
+      /native build/,
+    );
   });
 });
 

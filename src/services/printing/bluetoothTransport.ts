@@ -21,7 +21,9 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
   async function ready(): Promise<void> {
     const availability = ble.availability();
     if (!availability.ok) {
-      throw new Error(availability.genericHost ? GENERIC_HOST_MESSAGE : `Bluetooth LE unavailable: ${availability.cause}`);
+      throw new Error(
+        availability.genericHost ? GENERIC_HOST_MESSAGE : `Bluetooth LE unavailable: ${availability.cause}`,
+      );
     }
     let granted = false;
     try {
@@ -43,20 +45,23 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
         ble.stopScan();
         resolve();
       }, timeoutMs);
-      ble.startScan(
-        (d) => {
+      const fail = (error: unknown) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        ble.stopScan();
+        reject(new Error(`BLE scan error: ${causeOf(error)}`));
+      };
+      try {
+        ble.startScan((d) => {
           if (finished || !d.name || seen.has(d.id)) return;
           seen.add(d.id);
           onDevice(d.rssi == null ? { id: d.id, name: d.name } : { id: d.id, name: d.name, rssi: d.rssi });
-        },
-        (error) => {
-          if (finished) return;
-          finished = true;
-          clearTimeout(timer);
-          ble.stopScan();
-          reject(new Error(`BLE scan error: ${causeOf(error)}`));
-        },
-      );
+        }, fail);
+      } catch (e) {
+        // The central could not be made (component missing): this scan fails, nothing else.
+        fail(e);
+      }
     });
   }
 
@@ -81,7 +86,11 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
       if (!target) throw new Error('No writable characteristic found on printer');
       const data = byteStringToBytes(bytes ?? '');
       for (let i = 0; i < data.length; i += BLE_CHUNK_BYTES) {
-        await conn.writeWithoutResponse(target.service, target.characteristic, bytesToBase64(data.subarray(i, i + BLE_CHUNK_BYTES)));
+        await conn.writeWithoutResponse(
+          target.service,
+          target.characteristic,
+          bytesToBase64(data.subarray(i, i + BLE_CHUNK_BYTES)),
+        );
       }
       await conn.close();
       conn = null;

@@ -30,10 +30,14 @@ describe('sweeping the loopback block with fake printers on it', () => {
     const totals = new Set<number>();
     let last = 0;
     const { discoverPrinters } = createDiscovery({ tcp: withAddress('127.0.0.1'), port });
-    const result = await discoverPrinters((p) => found.push(p), 8000, (scanned, total) => {
-      totals.add(total);
-      last = scanned;
-    });
+    const result = await discoverPrinters(
+      (p) => found.push(p),
+      8000,
+      (scanned, total) => {
+        totals.add(total);
+        last = scanned;
+      },
+    );
 
     expect(result).toEqual({ found: 2, reason: null, subnet: '127.0.0' });
     expect(found.sort((a, b) => a.host.localeCompare(b.host))).toEqual([
@@ -67,14 +71,20 @@ describe('sweep rules with an injected prober (fake clock)', () => {
     const found: DiscoveredPrinter[] = [];
     const totals = new Set<number>();
     const { discoverPrinters } = createDiscovery({ tcp: withAddress('192.168.1.23'), probe: p.probe });
-    const run = discoverPrinters((x) => found.push(x), undefined, (_s, total) => totals.add(total));
+    const run = discoverPrinters(
+      (x) => found.push(x),
+      undefined,
+      (_s, total) => totals.add(total),
+    );
     await jest.advanceTimersByTimeAsync(2000);
     expect(await run).toEqual({ found: 1, reason: null, subnet: '192.168.1' });
     const expected = Array.from({ length: 254 }, (_, i) => `192.168.1.${i + 1}`).filter((h) => h !== '192.168.1.23');
     expect(p.probed).toEqual(expected);
     expect(p.maxOpen()).toBe(4);
     expect([...totals]).toEqual([253]);
-    expect(found).toEqual([{ name: 'Printer (192.168.1.50)', host: '192.168.1.50', ip: '192.168.1.50', port: 9100, type: 'tcp-scan' }]);
+    expect(found).toEqual([
+      { name: 'Printer (192.168.1.50)', host: '192.168.1.50', ip: '192.168.1.50', port: 9100, type: 'tcp-scan' },
+    ]);
   });
 
   test.each([
@@ -150,17 +160,33 @@ describe('sweep rules with an injected prober (fake clock)', () => {
 
 describe('when discovery cannot run', () => {
   test.each([
-    ['the generic development host', { ok: false, genericHost: true, execEnv: 'storeClient', cause: '' } as const, /Expo Go\.\nبيئة التشغيل: storeClient$/],
-    ['no TCP socket component', { ok: false, genericHost: false, execEnv: 'bare', cause: 'missing' } as const, NO_SOCKET_MESSAGE],
+    [
+      'the generic development host',
+      { ok: false, genericHost: true, execEnv: 'storeClient', cause: '' } as const,
+      /Expo Go\.\nبيئة التشغيل: storeClient$/,
+    ],
+    [
+      'no TCP socket component',
+      { ok: false, genericHost: false, execEnv: 'bare', cause: 'missing' } as const,
+      NO_SOCKET_MESSAGE,
+    ],
   ])('%s fails with its message', async (_label, availability, message) => {
-    const { discoverPrinters } = createDiscovery({ tcp: withAddress('10.0.0.2', { availability: () => availability }) });
+    const { discoverPrinters } = createDiscovery({
+      tcp: withAddress('10.0.0.2', { availability: () => availability }),
+    });
     await expect(discoverPrinters(() => undefined)).rejects.toThrow(message);
   });
 
   test('diagnosis names every missing component', () => {
     const { diagnoseNativeModules } = createDiscovery({
       tcp: withAddress(null, {
-        components: () => ({ execEnv: 'storeClient', genericHost: true, zeroconf: 'loaded empty', tcpSocket: true, networkInfo: 'no fetch (offers: addEventListener)' }),
+        components: () => ({
+          execEnv: 'storeClient',
+          genericHost: true,
+          zeroconf: 'loaded empty',
+          tcpSocket: true,
+          networkInfo: 'no fetch (offers: addEventListener)',
+        }),
       }),
     });
     expect(diagnoseNativeModules()).toEqual({

@@ -165,7 +165,9 @@ export function createDiscovery(deps: DiscoveryDeps = {}) {
     else if (stopped) result = { found: 0, reason: 'stopped', subnet };
     else if (subnet) result = { found: 0, reason: 'none_found', subnet };
     else result = { found: 0, reason: permitted ? 'no_wifi' : 'no_permission', subnet: null };
-    console.log(`[PrinterDiscovery] sweep of ${subnet ?? 'no network'} ended: ${result.found} found${result.reason ? ` (${result.reason})` : ''}`);
+    console.log(
+      `[PrinterDiscovery] sweep of ${subnet ?? 'no network'} ended: ${result.found} found${result.reason ? ` (${result.reason})` : ''}`,
+    );
     return result;
   }
 

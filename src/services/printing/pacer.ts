@@ -60,10 +60,12 @@ export function createPrinterPacer(options: PacerOptions = {}): Pace {
         busyUntil.set(key, Date.now() + drainMs(length));
       } finally {
         if (holdUntil) {
-          holdUntil.then(
-            () => busyUntil.set(key, Date.now() + drainMs(length)),
-            () => undefined,
-          ).finally(release);
+          holdUntil
+            .then(
+              () => busyUntil.set(key, Date.now() + drainMs(length)),
+              () => undefined,
+            )
+            .finally(release);
         } else {
           release();
         }

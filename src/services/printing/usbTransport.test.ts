@@ -48,7 +48,10 @@ describe('printViaUsb', () => {
   });
 
   test('permission already granted sends without asking; a refused request never writes', async () => {
-    const refused = fakeModule([device('p', true)], { hasPermission: async () => false, requestPermission: async () => false });
+    const refused = fakeModule([device('p', true)], {
+      hasPermission: async () => false,
+      requestPermission: async () => false,
+    });
     await expect(transport(refused.mod).printViaUsb('x')).rejects.toThrow(USB_MESSAGES.permissionRefused);
     expect(refused.writes).toEqual([]);
   });
@@ -62,7 +65,12 @@ describe('printViaUsb', () => {
   });
 
   test('a module that cannot be loaded fails every call with the load message', async () => {
-    const t = createUsbTransport({ loadModule: () => { throw new Error('not linked'); }, genericHost: () => false });
+    const t = createUsbTransport({
+      loadModule: () => {
+        throw new Error('not linked');
+      },
+      genericHost: () => false,
+    });
     await expect(t.printViaUsb('x')).rejects.toThrow(USB_MESSAGES.loadFailed + 'not linked');
     await expect(t.listUsbPrinters()).rejects.toThrow(USB_MESSAGES.loadFailed + 'not linked');
   });
@@ -74,7 +82,11 @@ describe('printViaUsb', () => {
   });
 
   test("the module's own errors reach the caller unchanged", async () => {
-    const { mod } = fakeModule([device('p', true)], { write: async () => { throw new Error('bulk transfer failed (-7)'); } });
+    const { mod } = fakeModule([device('p', true)], {
+      write: async () => {
+        throw new Error('bulk transfer failed (-7)');
+      },
+    });
     await expect(transport(mod).printViaUsb('x')).rejects.toThrow(/^bulk transfer failed \(-7\)$/);
   });
 });
@@ -86,12 +98,33 @@ describe('time limits (fake clock)', () => {
   const never = <T>() => new Promise<T>(() => undefined);
 
   test.each([
-    ['listing', 10000, USB_MESSAGES.listTimeout, (t: ReturnType<typeof transport>) => t.listUsbPrinters(), { listDevices: never }],
-    ['the permission answer', 45000, USB_MESSAGES.permissionTimeout, (t: ReturnType<typeof transport>) => t.ensureUsbPermission('p'), { hasPermission: async () => false, requestPermission: never }],
-    ['one write', 30000, USB_MESSAGES.writeTimeout, (t: ReturnType<typeof transport>) => t.printViaUsb('x', 'p'), { write: never }],
+    [
+      'listing',
+      10000,
+      USB_MESSAGES.listTimeout,
+      (t: ReturnType<typeof transport>) => t.listUsbPrinters(),
+      { listDevices: never },
+    ],
+    [
+      'the permission answer',
+      45000,
+      USB_MESSAGES.permissionTimeout,
+      (t: ReturnType<typeof transport>) => t.ensureUsbPermission('p'),
+      { hasPermission: async () => false, requestPermission: never },
+    ],
+    [
+      'one write',
+      30000,
+      USB_MESSAGES.writeTimeout,
+      (t: ReturnType<typeof transport>) => t.printViaUsb('x', 'p'),
+      { write: never },
+    ],
   ])('%s is given up after %i ms', async (_label, ms, message, call, overrides) => {
     const t = transport(fakeModule([device('p', true)], overrides as Partial<UsbPrinter>).mod);
-    const seen = call(t).then(() => 'resolved', (e: Error) => e.message);
+    const seen = call(t).then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
     await jest.advanceTimersByTimeAsync(ms - 1);
     let value: string | undefined;
     void seen.then((v) => (value = v));

@@ -75,7 +75,11 @@ export function createUsbTransport(deps: UsbTransportDeps = {}) {
 
   async function listUsbPrinters(): Promise<UsbDeviceInfo[]> {
     const m = usb();
-    return withLimit(Promise.resolve().then(() => m.listDevices()), t.listMs, USB_MESSAGES.listTimeout);
+    return withLimit(
+      Promise.resolve().then(() => m.listDevices()),
+      t.listMs,
+      USB_MESSAGES.listTimeout,
+    );
   }
 
   async function ensureUsbPermission(deviceName: string): Promise<void> {
@@ -104,7 +108,11 @@ export function createUsbTransport(deps: UsbTransportDeps = {}) {
     try {
       await withLimit(write, t.writeMs, USB_MESSAGES.writeTimeout);
     } catch (e) {
-      if (e instanceof LimitError) throw new WriteStillRunningError(e.message, write.catch(() => undefined));
+      if (e instanceof LimitError)
+        throw new WriteStillRunningError(
+          e.message,
+          write.catch(() => undefined),
+        );
       throw e;
     }
   }

@@ -31,7 +31,9 @@ function scriptedTcp(options: { genericHost?: boolean; throwOnConnect?: Error } 
   const opened: Opened[] = [];
   const facility: TcpFacility = {
     availability: () =>
-      options.genericHost ? { ok: false, genericHost: true, execEnv: 'storeClient', cause: 'generic host' } : { ok: true },
+      options.genericHost
+        ? { ok: false, genericHost: true, execEnv: 'storeClient', cause: 'generic host' }
+        : { ok: true },
     connect(host, port, connectTimeoutMs, handlers) {
       if (options.throwOnConnect) throw options.throwOnConnect;
       const o: Opened = { host, port, connectTimeoutMs, handlers, written: [], destroyed: false };
@@ -84,10 +86,40 @@ describe('Wi-Fi transport steps (fake clock)', () => {
 
   test.each([
     ['never answers', (_c: Opened) => undefined, 10000, 'Connection timeout to 10.0.0.9:9100'],
-    ['socket gives up connecting', (c: Opened) => setTimeout(() => c.handlers.onError(new Error('connect ETIMEDOUT')), 8000), 8000, 'TCP error: connect ETIMEDOUT'],
-    ['write fails', (c: Opened) => { c.handlers.onConnect(); c.finishWrite!(new Error('EPIPE')); }, 0, 'Write failed: EPIPE'],
-    ['reset during the 500 ms wait', (c: Opened) => { c.handlers.onConnect(); c.finishWrite!(); setTimeout(() => c.handlers.onError(new Error('ECONNRESET')), 200); }, 200, 'TCP error: ECONNRESET'],
-    ['closed by the printer before the write completed', (c: Opened) => { c.handlers.onConnect(); c.handlers.onClose(); }, 0, 'TCP error: connection closed by the printer'],
+    [
+      'socket gives up connecting',
+      (c: Opened) => setTimeout(() => c.handlers.onError(new Error('connect ETIMEDOUT')), 8000),
+      8000,
+      'TCP error: connect ETIMEDOUT',
+    ],
+    [
+      'write fails',
+      (c: Opened) => {
+        c.handlers.onConnect();
+        c.finishWrite!(new Error('EPIPE'));
+      },
+      0,
+      'Write failed: EPIPE',
+    ],
+    [
+      'reset during the 500 ms wait',
+      (c: Opened) => {
+        c.handlers.onConnect();
+        c.finishWrite!();
+        setTimeout(() => c.handlers.onError(new Error('ECONNRESET')), 200);
+      },
+      200,
+      'TCP error: ECONNRESET',
+    ],
+    [
+      'closed by the printer before the write completed',
+      (c: Opened) => {
+        c.handlers.onConnect();
+        c.handlers.onClose();
+      },
+      0,
+      'TCP error: connection closed by the printer',
+    ],
   ])('%s: fails at the right time with its message, connection destroyed', async (_label, drive, at, message) => {
     const { facility, opened } = scriptedTcp();
     const seen = outcome(createWifiTransport({ tcp: facility }).printViaWifi('x', '10.0.0.9', 9100));
@@ -103,12 +135,16 @@ describe('Wi-Fi transport steps (fake clock)', () => {
 
   test('an exception while opening fails with "TCP connect failed: "', async () => {
     const { facility } = scriptedTcp({ throwOnConnect: new Error('bad address') });
-    await expect(createWifiTransport({ tcp: facility }).printViaWifi('x', '::bad', 9100)).rejects.toThrow('TCP connect failed: bad address');
+    await expect(createWifiTransport({ tcp: facility }).printViaWifi('x', '::bad', 9100)).rejects.toThrow(
+      'TCP connect failed: bad address',
+    );
   });
 
   test('in the generic development host it fails at once, before any connection', async () => {
     const { facility, opened } = scriptedTcp({ genericHost: true });
-    await expect(createWifiTransport({ tcp: facility }).printViaWifi('x', '10.0.0.9', 9100)).rejects.toThrow(/Expo Go[^\n]*\nبيئة التشغيل: storeClient$/);
+    await expect(createWifiTransport({ tcp: facility }).printViaWifi('x', '10.0.0.9', 9100)).rejects.toThrow(
+      /Expo Go[^\n]*\nبيئة التشغيل: storeClient$/,
+    );
     expect(opened).toHaveLength(0);
   });
 
@@ -152,7 +188,9 @@ describe('Wi-Fi transport against the fake printer on loopback', () => {
 
   test('a printer that drops the connection mid-job fails the print', async () => {
     await printer.setFault({ kind: 'close-mid-job', afterBytes: 1000 });
-    await expect(printViaWifi('A'.repeat(4 * 1024 * 1024), '127.0.0.1', printer.port)).rejects.toThrow(/^(TCP error|Write failed): /);
+    await expect(printViaWifi('A'.repeat(4 * 1024 * 1024), '127.0.0.1', printer.port)).rejects.toThrow(
+      /^(TCP error|Write failed): /,
+    );
   });
 
   test('a printer that never reads times out with its address', async () => {
@@ -186,9 +224,9 @@ describe('Wi-Fi transport against the fake printer on loopback', () => {
     });
 
     test('a printer the devserver does not list is not reachable', async () => {
-      await expect(createWifiTransport({ tcp: webTcp }).printViaWifi('x', '127.0.0.1', printer.port + 1)).rejects.toThrow(
-        /^TCP error: printer 127\.0\.0\.1:\d+ is not one of the devserver's printers$/,
-      );
+      await expect(
+        createWifiTransport({ tcp: webTcp }).printViaWifi('x', '127.0.0.1', printer.port + 1),
+      ).rejects.toThrow(/^TCP error: printer 127\.0\.0\.1:\d+ is not one of the devserver's printers$/);
     });
   });
 });
