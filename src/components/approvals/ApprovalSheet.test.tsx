@@ -76,7 +76,6 @@ afterEach(() => {
 const byId = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(byId(id));
 const isDisabled = (id: string) => Boolean(byId(id).props.accessibilityState?.disabled);
-const submitLabel = () => screen.getByTestId('approval-submit');
 
 // Opens the host with one request; its answer arrives through `answer`.
 async function ask(what: Parameters<typeof requestApproval>[0], options: RequestApprovalOptions = {}) {
