@@ -2,17 +2,20 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { seedData } from './data';
+import { readFakePrinterSettings } from './printer';
 import { startDevServer } from './server';
 
 async function main() {
   const staticDir = resolve(__dirname, '..', 'dist');
   if (!existsSync(staticDir)) console.warn('[devserver] no web export in dist/: run `npx expo export --platform web`');
-  const dev = await startDevServer({ staticDir });
+  const printerSettings = readFakePrinterSettings();
+  const dev = await startDevServer({ staticDir, printerPort: printerSettings.port });
   const users = seedData().users;
   console.log('');
   console.log(`[devserver] app and API on ${dev.url}`);
   console.log('[devserver] demo sign-in (password for every account): ' + dev.settings.demoPassword);
   for (const u of users) console.log(`  ${u.email.padEnd(26)} ${u.phone}  ${u.role}`);
+  if (dev.printer) console.log(`[devserver] fake thermal printer on ${dev.printer.host}:${dev.printer.port}`);
   console.log('');
   const stop = () => void dev.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

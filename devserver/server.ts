@@ -9,9 +9,12 @@ import { signJwt, verifyJwt } from './jwt';
 import { readSettings, type DevServerSettings } from './settings';
 import { routeModules } from './routes';
 import { serveStatic } from './static';
+import { createPrinterRelay, startFakePrinter, type FakePrinter } from './printer';
 
 export interface DevServerOptions {
   port?: number;
+  // Start the fake thermal printer on this loopback port (0: any free one); none when absent.
+  printerPort?: number;
   staticDir?: string;
   settings?: Partial<DevServerSettings>;
   log?: (line: string) => void;
@@ -50,6 +53,7 @@ export interface DevServer {
   data: DemoData;
   calls: { method: string; path: string; at: number }[];
   mintToken(email: string): string;
+  printer: FakePrinter | null;
   close(): Promise<void>;
   server: Server;
   router: Router;
@@ -207,6 +211,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   for (const mod of routeModules) mod(router, app);
 
+  // The web build cannot open a raw socket: its print jobs come through the relay, which
+  // forwards only to the fake printer listed here.
+  let printer: FakePrinter | null = null;
+  if (options.printerPort !== undefined) {
+    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, log });
+    const listed = printer;
+    extraHandlers.push(createPrinterRelay(() => [listed]));
+    closers.push(() => listed.close());
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -272,6 +286,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     calls,
     server,
     router,
+    printer,
     mintToken: (email) => {
       const u = findUser(email);
       if (!u) throw new Error(`no demo user ${email}`);

@@ -10,11 +10,20 @@ export default async function globalSetup() {
     execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
   }
   const lines: string[] = [];
-  const dev = await startDevServer({ port: 0, staticDir: join(root, 'dist'), log: (l) => lines.push(l) });
+  const dev = await startDevServer({
+    port: 0,
+    printerPort: 0,
+    staticDir: join(root, 'dist'),
+    log: (l) => lines.push(l),
+  });
   (globalThis as { __devServer?: unknown }).__devServer = dev;
   const out = join(root, 'test-results', 'e2e');
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'server.json'), JSON.stringify({ url: dev.url, demoPassword: dev.settings.demoPassword }));
+  writeFileSync(
+    join(out, 'server.json'),
+    JSON.stringify({ url: dev.url, demoPassword: dev.settings.demoPassword, printerPort: dev.printer?.port }),
+  );
   process.env.E2E_BASE_URL = dev.url;
   process.env.E2E_DEMO_PASSWORD = dev.settings.demoPassword;
+  process.env.E2E_PRINTER_PORT = String(dev.printer?.port ?? '');
 }
