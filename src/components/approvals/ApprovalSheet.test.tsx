@@ -278,6 +278,39 @@ describe('online grant', () => {
     });
   });
 
+  test.each([
+    ['names one of the two', ['return'], ['return']],
+    ['names none of them', ['oversell'], ['cash_out', 'return']],
+    ['gives no list', undefined, ['cash_out', 'return']],
+  ])('a grant answer that %s approves %j', async (_label, named, expected) => {
+    await devRequest(dev.url, 'POST', '/__dev/fault', {
+      path: '/api/approvals/grant',
+      status: 200,
+      body: { approvalToken: 'tok-1', approverName: '', actions: named },
+    });
+    const { answer } = await ask(['cash_out', 'return'], { amounts: { cash_out: 300 } });
+    await typePin(codes.supervisorPin);
+    await press('approval-submit');
+    await settle();
+    // A blank name is shown as the supervisor.
+    expect(byId('approval-approved').props.children).toBe('✓ وافق: المشرف');
+    expect(await resultOf(answer)).toMatchObject({ approved: true, actions: expected, token: 'tok-1' });
+  });
+
+  test('an answer without a token is no approval', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/fault', {
+      path: '/api/approvals/grant',
+      status: 200,
+      body: { approverName: 'x' },
+    });
+    await ask('return');
+    await typePin(codes.supervisorPin);
+    await press('approval-submit');
+    await settle();
+    expect(byId('approval-error').props.children).toBe('⚠ تعذرت الموافقة');
+    expect(screen.queryByTestId('approval-approved')).toBeNull();
+  });
+
   test.each([['not_required'], ['feature_disabled']])(
     'the server answering %s finishes the request as not required',
     async (code) => {
