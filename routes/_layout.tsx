@@ -5,16 +5,25 @@ import { bindNavigator } from '../src/api/sessionEnd';
 import { OfflineBanner } from '../src/components/shell/OfflineBanner';
 import { useLanguageStore } from '../src/i18n';
 import { useArabicFonts, useLatinFonts } from '../src/platform/fonts';
+import { usePushNotifications } from '../src/services/push';
+import { useSessionRefresh } from '../src/services/sessionRefresh';
 import { startSessionServices } from '../src/services/sessionWiring';
+import { useSignalRConnection } from '../src/services/signalr';
 import { adoptTenantSettings, useAppSettingsStore } from '../src/stores/appSettingsStore';
 import { useAuthStore } from '../src/stores/authStore';
 import { usePrinterStore } from '../src/stores/printerStore';
 import { useThemeStore } from '../src/stores/themeStore';
 import { ThemeProvider, useTheme, useThemeMode } from '../src/theme';
+import { ApprovalHost } from '../src/components/approvals';
+import { useApprovalStore } from '../src/stores/approvalStore';
 import { NvToastHost } from '../src/ui';
 import { ActivityIndicator, View } from '../src/ui/controls';
 
 export default function RootLayout() {
+  // The three session-wide services first: each follows the auth store for the life of the root.
+  useSignalRConnection();
+  useSessionRefresh();
+  usePushNotifications();
   const arabicLoaded = useArabicFonts();
   const latinLoaded = useLatinFonts();
   const authLoading = useAuthStore((s) => s.isLoading);
@@ -30,8 +39,9 @@ export default function RootLayout() {
     void useLanguageStore.getState().loadLanguage();
     void useAppSettingsStore.getState().load();
     void useThemeStore.getState().loadPreference();
-    // The approval data (step 6) and the offline invoice sync (step 7) start here once their
-    // modules exist; the sync's stop function joins stopServices.
+    void useApprovalStore.getState().load();
+    // The offline invoice sync (step 7) starts here once its module exists; its stop function
+    // joins stopServices.
     return () => {
       stopServices();
       bindNavigator(null);
@@ -79,6 +89,7 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
         }}
       />
       <NvToastHost />
+      <ApprovalHost />
     </View>
   );
 }

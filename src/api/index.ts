@@ -40,3 +40,4 @@ export { appOrdersApi } from './appOrdersApi';
 export { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 export { bookingEditsApi } from './bookingEditsApi';
 export { orderChannelsApi } from './orderChannelsApi';
+export { approvalsApi } from './approvalsApi';

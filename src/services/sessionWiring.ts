@@ -2,9 +2,14 @@
 // the HTTP client import none of them.
 import { clearBusinessDayStatus } from '../api/businessDay';
 import { t } from '../i18n';
+import { appSettingsHooks } from '../stores/appSettingsStore';
+import { useApprovalStore } from '../stores/approvalStore';
 import { useOrderChannelStore } from '../stores/orderChannelStore';
 import { usePrinterStore } from '../stores/printerStore';
 import { signOutHooks } from '../stores/signOutHooks';
+// Loading the prompt binds the client's approval retry to it.
+import './approvalPrompt';
+import { unregisterPushToken } from './push';
 
 let wired = false;
 
@@ -12,6 +17,10 @@ function wireOnce(): void {
   if (wired) return;
   wired = true;
   signOutHooks.translate = (key) => t(key);
+  // Every app-settings refresh also refreshes the approval policy.
+  appSettingsHooks.refreshApprovalPolicy = () => useApprovalStore.getState().refresh();
+  // The device's push token is withdrawn while the session's bearer token still stands.
+  signOutHooks.beforeTokenDeleted = unregisterPushToken;
   signOutHooks.applyTenantPrintFormat = (format) => usePrinterStore.getState().applyTenantPrintFormat(format);
   // Per-account state that the next account must never see.
   signOutHooks.afterSignOut.push(

@@ -23,7 +23,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { AuthCard, AuthColumn, AuthTitle, MessageBox, TextLink } from './authParts';
 import { buildBuildTag } from './buildTag';
 import { otpSentCountdown, otpThrottledCountdown } from './resendCountdown';
-import { OfflinePendingNoticeSlot, useBiometricSignIn } from './signInSlots';
+import { useBiometricSignIn } from './BiometricLoginBlock';
+import { OfflinePendingNoticeSlot } from './signInSlots';
 import { useResendCountdown } from './useResendCountdown';
 
 // There are no over-the-air updates in this build: it always runs the code it was built with.
