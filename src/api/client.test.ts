@@ -166,9 +166,12 @@ describe('answers 401', () => {
 
   test('a late 401 to a request of an earlier session leaves the session signed in since', async () => {
     await signIn('cashier@restaurant.demo');
-    await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 401, delayMs: 150 });
+    await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 401, delayMs: 1500 });
+    const seen = dev.calls.filter((c) => c.path === '/api/orders').length;
     const pending = api.get('/api/orders').catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 50));
+    // Sign in anew once the server holds the first session's request.
+    while (dev.calls.filter((c) => c.path === '/api/orders').length === seen)
+      await new Promise((r) => setTimeout(r, 5));
     const current = await signIn('admin@restaurant.demo');
     const err = await pending;
     expect(isSessionEnded(err)).toBe(false);
