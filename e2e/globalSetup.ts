@@ -7,7 +7,12 @@ import { startDevServer } from '../devserver/server';
 export default async function globalSetup() {
   const root = join(__dirname, '..');
   if (process.env.E2E_SKIP_EXPORT !== '1') {
-    execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
+    // Expo's CLI stays off the network: no telemetry, no version look-ups.
+    execSync('npx expo export --platform web --output-dir dist', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    });
   }
   const lines: string[] = [];
   const dev = await startDevServer({

@@ -14,9 +14,12 @@ function lockHash() {
     .digest('hex');
 }
 
+// Expo's CLI stays off the network: no telemetry, no version look-ups (only loopback is ours).
+const quietExpo = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
 function run(cmd) {
   console.log(`[setup] ${cmd}`);
-  execSync(cmd, { cwd: root, stdio: 'inherit' });
+  execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...quietExpo } });
 }
 
 function ensureNodeModules() {
@@ -41,7 +44,7 @@ function ensureChromium() {
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium fonts-noto-core`);
 }
 
-module.exports = { ensureNodeModules, ensureChromium, chromiumPath, root, run };
+module.exports = { ensureNodeModules, ensureChromium, chromiumPath, quietExpo, root, run };
 
 if (require.main === module) {
   ensureNodeModules();

@@ -3,7 +3,7 @@
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
-const { ensureChromium, ensureNodeModules, root } = require('./ensure');
+const { ensureChromium, ensureNodeModules, quietExpo, root } = require('./ensure');
 
 ensureNodeModules();
 ensureChromium();
@@ -17,7 +17,7 @@ let failed = 0;
 function step(name, cmd, args, resultFile, env = {}) {
   console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}`);
   if (resultFile) rmSync(resultFile, { force: true });
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...quietExpo, ...env } });
   const ok = r.status === 0;
   if (!resultFile) {
     // A check that is not a test runner counts as one failure when it fails.
