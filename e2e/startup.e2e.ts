@@ -16,6 +16,7 @@ test('a visitor lands on /login', async () => {
   const { context, page } = await newPage(browser);
   await page.goto(`${BASE_URL}/`);
   await waitForPath(page, '/login');
+  await page.getByTestId('login-identifier').waitFor();
   await screenshot(page, 'startup-visitor-login');
   await context.close();
 });
@@ -38,7 +39,7 @@ test.each([
   await context.close();
 });
 
-test('a 401 "session_superseded" ends the session and leaves the message for the sign-in screen', async () => {
+test('a 401 "session_superseded" ends the session and the sign-in screen says why, once', async () => {
   const email = 'admin@retail.demo';
   const { context, page } = await newPage(browser);
   await plantToken(context, await tokenFor(email));
@@ -47,11 +48,10 @@ test('a 401 "session_superseded" ends the session and leaves the message for the
   await devPost('/__dev/supersede', { email });
   await page.reload();
   await waitForPath(page, '/login');
-  const stored = await page.evaluate(() => ({
-    token: window.localStorage.getItem('secure:token'),
-    message: window.localStorage.getItem('secure:session_superseded_msg'),
-  }));
-  expect(stored).toEqual({ token: null, message: 'تم تسجيل الدخول من جهاز آخر.' });
+  // The sign-in screen shows the stored message once, then deletes it.
+  await page.getByText('تم تسجيل الدخول من جهاز آخر.').waitFor();
+  await page.waitForFunction(() => window.localStorage.getItem('secure:session_superseded_msg') === null);
+  expect(await page.evaluate(() => window.localStorage.getItem('secure:token'))).toBeNull();
   await screenshot(page, 'startup-superseded');
   await context.close();
 });
@@ -83,6 +83,7 @@ describe('bad input at start-up', () => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(`${BASE_URL}/`);
     await waitForPath(page, '/login');
+    await page.getByTestId('login-identifier').waitFor();
     expect(await page.evaluate(() => window.localStorage.getItem('secure:token'))).toBe(token);
     await screenshot(page, 'startup-backend-silent');
     await context.close();
