@@ -9,7 +9,7 @@ async function main() {
   const staticDir = resolve(__dirname, '..', 'dist');
   if (!existsSync(staticDir)) console.warn('[devserver] no web export in dist/: run `npx expo export --platform web`');
   const printerSettings = readFakePrinterSettings();
-  const dev = await startDevServer({ staticDir, printerPort: printerSettings.port });
+  const dev = await startDevServer({ staticDir, printerPort: printerSettings.port, controls: false });
   const users = seedData().users;
   console.log('');
   console.log(`[devserver] app and API on ${dev.url}`);

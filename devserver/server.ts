@@ -15,6 +15,9 @@ export interface DevServerOptions {
   port?: number;
   // Start the fake thermal printer on this loopback port (0: any free one); none when absent.
   printerPort?: number;
+  // The test controls under /__dev/ (minting tokens, faults, reading sent codes). On by default for
+  // tests; the demo started by `npm start` runs without them.
+  controls?: boolean;
   staticDir?: string;
   settings?: Partial<DevServerSettings>;
   log?: (line: string) => void;
@@ -239,7 +242,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }
       }
       for (const h of extraHandlers) if (await h(req, res)) return;
-      const found = router.match(method, path);
+      const found = path.startsWith('/__dev/') && options.controls === false ? null : router.match(method, path);
       if (found) {
         const ctx: Ctx = { req, res, method, path, query: url.searchParams, params: found.params, body: undefined };
         ctx.body = await readBody(req);
