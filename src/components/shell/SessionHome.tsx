@@ -1,11 +1,13 @@
 // The signed-in home of an area whose screens have not been built yet: who is signed in, and a
 // way out. Nothing here pretends to sell.
+import { useT } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 
 export function SessionHome({ title }: { title: string }) {
   const theme = useTheme();
+  const t = useT();
   const user = useAuthStore((s) => s.user);
   const logout = useAuthStore((s) => s.logout);
   return (
@@ -22,7 +24,7 @@ export function SessionHome({ title }: { title: string }) {
         style={[styles.button, { backgroundColor: theme.surface, borderColor: theme.borderStrong }]}
         testID="sign-out"
       >
-        <Text style={[styles.buttonText, { color: theme.danger }]}>تسجيل الخروج · Sign out</Text>
+        <Text style={[styles.buttonText, { color: theme.danger }]}>{t('logout')}</Text>
       </Pressable>
     </View>
   );
