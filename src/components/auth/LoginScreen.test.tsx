@@ -5,6 +5,7 @@ import { StorageKeys } from '../../api/storageKeys';
 import { en } from '../../i18n/en';
 import { useLanguageStore } from '../../i18n';
 import { __setOnline } from '../../platform/__mocks__/network';
+import { network } from '../../platform/network';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
@@ -273,6 +274,22 @@ describe('WhatsApp code', () => {
     expect(screen.queryByText(en.forgot_code_required)).toBeNull();
     expect(field('login-identifier').props.value).toBe('0501234567');
     expect(field('login-identifier').props.editable).toBe(true);
+  });
+
+  test('two quick presses of verify send the code once', async () => {
+    api.sendPhoneOtp.mockResolvedValue({ data: {} } as never);
+    api.verifyPhoneOtp.mockResolvedValue({ data: { token: 't2', user: USER } } as never);
+    await requestCode();
+    await screen.findByTestId('login-otp-code');
+    await typeInto('login-otp-code', '123456');
+    // The network check of the first press is still out when the second press lands.
+    let online: (v: boolean) => void = () => {};
+    jest.spyOn(network, 'fetchIsOnline').mockReturnValueOnce(new Promise<boolean>((r) => (online = r)));
+    await press('login-otp-verify');
+    await press('login-otp-verify');
+    await act(async () => online(true));
+    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/pos'));
+    expect(api.verifyPhoneOtp).toHaveBeenCalledTimes(1);
   });
 
   test('two quick presses send one request', async () => {

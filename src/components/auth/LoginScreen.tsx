@@ -71,6 +71,9 @@ export function LoginScreen() {
 
   // Guards that must hold between two presses in the same frame, before state has redrawn.
   const otpSendingRef = useRef(false);
+  // The network check runs before the store raises isLoading; a second press meanwhile must not
+  // send the code again.
+  const verifyingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -175,20 +178,25 @@ export function LoginScreen() {
   }
 
   async function verifyOtp() {
-    if (otpPhone === null || useAuthStore.getState().isLoading) return;
+    if (otpPhone === null || verifyingRef.current || useAuthStore.getState().isLoading) return;
     bio.clearMessage();
     setOtpMessage(null);
     if (otpCode.length !== 6) {
       setOtpMessage(t('forgot_code_required'));
       return;
     }
-    if (!(await network.fetchIsOnline())) {
-      if (mounted.current) setOtpMessage(t('otp_offline'));
-      return;
+    verifyingRef.current = true;
+    try {
+      if (!(await network.fetchIsOnline())) {
+        if (mounted.current) setOtpMessage(t('otp_offline'));
+        return;
+      }
+      const ok = await useAuthStore.getState().loginWithPhoneOtp(otpPhone, otpCode);
+      if (ok) routeAfterLogin();
+      else if (mounted.current) setOtpCode('');
+    } finally {
+      verifyingRef.current = false;
     }
-    const ok = await useAuthStore.getState().loginWithPhoneOtp(otpPhone, otpCode);
-    if (ok) routeAfterLogin();
-    else if (mounted.current) setOtpCode('');
   }
 
   function leaveOtp() {
