@@ -1,10 +1,10 @@
-// Places on the sign-in screen that later features fill. Each renders nothing for now.
+// The sign-in screen's contract with its biometric block, and the slot that offline invoicing fills.
 import type { ReactNode } from 'react';
 
-// ---- Biometric sign-in slot ---------------------------------------------------------------
-// Biometric sign-in replaces this hook: it reads the device capability and the saved account,
-// runs the automatic prompt, renders its block in the password step, words its own messages,
-// and offers enrolment after a password sign-in.
+// ---- Biometric sign-in ----------------------------------------------------------------------
+// The biometric block reads the device capability and the saved account, runs the automatic
+// prompt, renders its block in the password step, words its own messages, and offers enrolment
+// after a password sign-in.
 export interface BiometricSignIn {
   // Shown first in the card's message box; also hides the sign-out box.
   message: string | null;
@@ -20,17 +20,6 @@ export interface BiometricSlotInput {
   setIdentifier(text: string): void;
   // Leaves the screen for the home route once a biometric sign-in has succeeded.
   onSignedIn(): void;
-}
-
-const NO_BIOMETRICS: BiometricSignIn = {
-  message: null,
-  clearMessage: () => {},
-  block: null,
-  offerEnrolment: async () => {},
-};
-
-export function useBiometricSignIn(_input: BiometricSlotInput): BiometricSignIn {
-  return NO_BIOMETRICS;
 }
 
 // ---- Offline pending-invoices slot --------------------------------------------------------
