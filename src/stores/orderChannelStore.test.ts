@@ -241,6 +241,23 @@ describe('screen accessors', () => {
     expect(requestCount).toBe(2);
   });
 
+  test('a reset while the load is under way makes the counter screen load again', async () => {
+    useAuthStore.setState({ user: restaurant });
+    const { unmount } = await renderHook(() => useLoadOrderChannels());
+    await arrived(1);
+    // The answer of the load before the reset is dropped, so only a new load can fill the store.
+    await act(async () => useOrderChannelStore.getState().reset());
+    await arrived(2);
+    await act(async () => {
+      reply(held[0], 200, { channels: [{ ...jahez, id: 'old' }], prices: [] });
+      reply(held[1], 200, { channels: [jahez], prices: [] });
+      await waitFor(() => useOrderChannelStore.getState().loaded, 'the load after the reset');
+    });
+    await unmount();
+    expect(useOrderChannelStore.getState().channels).toEqual([jahez]);
+    expect(requestCount).toBe(2);
+  });
+
   test('no load while channels are not usable', async () => {
     useAuthStore.setState({ user: retail });
     const { unmount } = await renderHook(() => useLoadOrderChannels());

@@ -1,6 +1,6 @@
 // The order channels (delivery platforms) and their explicit prices, loaded once for the POS
 // and kept until a reset (sign-out, the sync button, a write of the channel administration).
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 import { orderChannelsApi } from '../api/orderChannelsApi';
 import type { ChannelPrice, OrderChannel } from '../lib/pricing/catalogTypes';
@@ -27,6 +27,7 @@ let inFlight: Promise<void> | null = null;
 let generation = 0;
 
 const EMPTY_CHANNELS: OrderChannel[] = [];
+const readGeneration = () => generation;
 
 function hasAnswer(err: unknown): boolean {
   return !!(err && typeof err === 'object' && (err as { response?: unknown }).response);
@@ -99,9 +100,12 @@ export function useOrderChannelsManageAllowed(): boolean {
 export function useLoadOrderChannels(): void {
   const allowed = useOrderChannelsAllowed();
   const loaded = useOrderChannelStore((s) => s.loaded);
+  // A reset during a load drops that load's answer while `loaded` stays false, so the reset itself
+  // must also bring a new load; the next draw decides, with the user as it is then.
+  const resets = useSyncExternalStore(useOrderChannelStore.subscribe, readGeneration);
   useEffect(() => {
     if (allowed && !loaded) void useOrderChannelStore.getState().load();
-  }, [allowed, loaded]);
+  }, [allowed, loaded, resets]);
 }
 
 export function useAvailableChannels(): OrderChannel[] {
