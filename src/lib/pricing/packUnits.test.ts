@@ -127,6 +127,8 @@ describe('returns', () => {
     [-2, 10, 0],
     [NaN, 10, 0],
     [1.5, 10, 1.5],
+    [2, Infinity, 2],
+    [2, NaN, 0],
   ])('clampReturnQuantity(%p, %p) = %p', (req, left, out) => {
     expect(clampReturnQuantity(req, left)).toBe(out);
   });

@@ -96,7 +96,8 @@ export function nextUnitSelection(
 
 export function clampReturnQuantity(requested: number, remaining: number): number {
   if (typeof requested !== 'number' || !Number.isFinite(requested) || requested <= 0) return 0;
-  const left = Number.isFinite(remaining) ? Math.max(remaining, 0) : 0;
+  // Only a remaining quantity that is no number counts as nothing left; any other is floored at 0.
+  const left = typeof remaining === 'number' && !Number.isNaN(remaining) ? Math.max(remaining, 0) : 0;
   return Math.min(requested, left);
 }
 
