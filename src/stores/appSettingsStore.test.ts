@@ -99,3 +99,21 @@ test('the repeat alert is set at once and rewritten into the stored copy', async
   expect(useAppSettingsStore.getState().repeatAppOrderAlert).toBe(true);
   expect(await storedCopy()).toMatchObject({ repeatAppOrderAlert: true });
 });
+
+test("the repeat alert of one tenant is not written into another tenant's stored copy", async () => {
+  await signedInAs('cashier@restaurant.demo');
+  await useAppSettingsStore.getState().refresh();
+  const earlier = await storedCopy();
+  await signedInAs('cashier@retail.demo');
+  await adoptTenantSettings();
+  useAppSettingsStore.getState().setRepeatAppOrderAlert(true);
+  const retail = tenantOf('cashier@retail.demo').toLowerCase();
+  for (let i = 0; i < 100 && JSON.parse(__kvSnapshot()[APP_SETTINGS_KEY]).tenantId !== retail; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  expect(JSON.parse(__kvSnapshot()[APP_SETTINGS_KEY])).toEqual({ repeatAppOrderAlert: true, tenantId: retail });
+  expect(earlier.tenantId).not.toBe(retail);
+
+  useAppSettingsStore.setState(initial, true);
+  await useAppSettingsStore.getState().load();
+  expect(useAppSettingsStore.getState()).toMatchObject({ ...DEFAULT_APP_SETTINGS, repeatAppOrderAlert: true });
+});

@@ -110,8 +110,11 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
     setRepeatAppOrderAlert(flag) {
       set({ repeatAppOrderAlert: flag });
       void (async () => {
-        const copy = (await readStoredCopy().catch(() => null)) ?? {};
-        const tenant = storedTenant(copy) ?? get().tenantId;
+        const held = get().tenantId;
+        const stored = (await readStoredCopy().catch(() => null)) ?? {};
+        // Another tenant's copy is not this tenant's to amend: start this tenant's afresh.
+        const copy = held && storedTenant(stored) !== held ? {} : stored;
+        const tenant = held ?? storedTenant(copy);
         await kvStorage.setItem(
           APP_SETTINGS_KEY,
           JSON.stringify({ ...copy, repeatAppOrderAlert: flag, tenantId: tenant }),

@@ -192,6 +192,31 @@ describe('start-up', () => {
   });
 });
 
+describe('a late answer to the user read of an earlier session', () => {
+  test.each([
+    ['401', 401, undefined],
+    ['403', 403, { code: 'forbidden' }],
+    ['with the earlier user', 200, { id: 'earlier', name: 'Earlier', role: 'admin' }],
+  ])('%s leaves the session signed in since', async (_l, status, body) => {
+    const earlier = dev.mintToken(EMAIL);
+    await secureStore.setItem(StorageKeys.token, earlier);
+    useAuthStore.setState({ token: earlier, user: { id: 'a', name: 'A', role: 'Cashier' }, isLoading: false });
+    await fault('/api/auth/me', status, body, 300);
+    const seen = dev.calls.filter((c) => c.path === '/api/auth/me').length;
+    const pending = useAuthStore.getState().fetchMe();
+    // Sign in anew once the server holds the earlier session's read.
+    while (dev.calls.filter((c) => c.path === '/api/auth/me').length === seen)
+      await new Promise((r) => setTimeout(r, 5));
+    const current = dev.mintToken('admin@restaurant.demo');
+    const user: AuthUser = { id: 'b', name: 'B', role: 'admin' };
+    await secureStore.setItem(StorageKeys.token, current);
+    useAuthStore.setState({ token: current, user });
+    await pending;
+    expect(__secureSnapshot()[StorageKeys.token]).toBe(current);
+    expect(useAuthStore.getState()).toMatchObject({ token: current, user });
+  });
+});
+
 describe('user enrichment and branch switch', () => {
   const base: AuthUser = { id: 'u', name: 'n', role: 'Cashier' };
   test.each([

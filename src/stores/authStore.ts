@@ -245,13 +245,23 @@ export const useAuthStore = create<AuthState>((set, get) => {
     },
 
     async fetchMe() {
+      // An answer that arrives after another sign-in belongs to the earlier session: it must
+      // neither set that session's user nor end the session held now. (A 401 that ended this
+      // session has cleared the token: that answer is still this session's.)
+      const sessionToken = get().token;
+      const superseded = () => {
+        const now = get().token;
+        return now !== null && now !== sessionToken;
+      };
       try {
         const answer = await authApi.me();
+        if (superseded()) return;
         const body: unknown = answer.data;
         if (!body || typeof body !== 'object') throw Object.assign(new Error('empty user'), { response: answer });
         set({ user: enrichUser(body as AuthUser), isLoading: false });
         return;
       } catch (err) {
+        if (superseded()) return;
         if (isNoAnswer(err)) {
           if (!get().user) {
             try {
