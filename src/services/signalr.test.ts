@@ -1,11 +1,15 @@
 /** @jest-environment node */
 // The hub client against the stand-in's real hub over WebSocket on loopback.
 import { HttpClient, HttpError, HttpResponse, type HttpRequest } from '@microsoft/signalr';
+import { act, renderHook } from '@testing-library/react-native';
 import { request } from 'node:http';
 import NodeWebSocket from 'ws';
 import { devRequest } from '../../devserver/control';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { hubConnectionKey, SignalRService } from './signalr';
+import { secureStore } from '../platform/secureStore';
+import { useAuthStore } from '../stores/authStore';
+import type { AuthUser } from '../api/types/auth';
+import { hubConnectionKey, SignalRService, useSignalRConnection, type HubConnectParams } from './signalr';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
@@ -210,6 +214,25 @@ describe('staying connected', () => {
     const [row] = await connections(userId);
     expect(row.invocations.map((i) => i.target)).toEqual(['JoinTenantGroup', 'JoinBranchGroup']);
   });
+
+  test('a foreground return while the client is reconnecting by itself leaves it alone', async () => {
+    const { token, userId } = retailAdmin();
+    // A long first wait keeps the connection in its own reconnect while the revival is asked for.
+    const service = newService([60_000]);
+    let reconnects = 0;
+    service.onReconnected(() => (reconnects += 1));
+    await service.ensureConnected({ token, tenantId: RETAIL_TENANT, branchId: 'b-ret-1' });
+    const reconnecting = service.connection;
+
+    await devRequest(dev.url, 'POST', '/__dev/hub/drop', { userId });
+    await waitFor('the client to reconnect by itself', () => service.connection?.state === 'Reconnecting');
+    await service.reviveIfDropped();
+
+    expect(service.connection).toBe(reconnecting);
+    expect(service.connection?.state).toBe('Reconnecting');
+    expect(reconnects).toBe(0);
+    expect(await connections(userId)).toEqual([]);
+  });
 });
 
 describe('dispatching', () => {
@@ -255,5 +278,48 @@ describe('dispatching', () => {
     off();
     service.dispatch('SessionRefreshRequired', {});
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('useSignalRConnection', () => {
+  // The service's own calls are recorded; the hook decides which ones to make.
+  function recordingService() {
+    const calls: string[] = [];
+    const service = new SignalRService();
+    jest.spyOn(service, 'ensureConnected').mockImplementation(async (p: HubConnectParams) => {
+      calls.push(`connect ${p.tenantId} ${p.branchId ?? '-'} ${p.token}`);
+    });
+    jest.spyOn(service, 'disconnect').mockImplementation(async () => {
+      calls.push('disconnect');
+    });
+    return { service, calls };
+  }
+  const user = (branchId: string) => ({ id: 'u-1', name: 'U', role: 'cashier', tenantId: 't-1', branchId }) as AuthUser;
+
+  afterEach(() => useAuthStore.setState({ token: null, user: null }));
+
+  test('follows sign-in, a branch switch, a new token and sign-out; unmounting keeps the connection', async () => {
+    const { service, calls } = recordingService();
+    useAuthStore.setState({ token: 'tok-1', user: user('b-1') });
+    const hook = await renderHook(() => useSignalRConnection(service));
+    await act(async () => useAuthStore.getState().switchBranch('b-2', 'Two'));
+    await act(async () => useAuthStore.setState({ token: 'tok-2' }));
+    await act(async () => useAuthStore.setState({ token: null, user: null }));
+    await hook.unmount();
+    expect(calls).toEqual(['connect t-1 b-1 tok-1', 'connect t-1 b-2 tok-1', 'connect t-1 b-2 tok-2', 'disconnect']);
+  });
+
+  test('without a token in the store it uses the kept one, and a run overtaken while reading it does not connect', async () => {
+    const { service, calls } = recordingService();
+    const reads: ((token: string | null) => void)[] = [];
+    jest.spyOn(secureStore, 'getItem').mockImplementation(() => new Promise((resolve) => reads.push(resolve)));
+    useAuthStore.setState({ token: null, user: user('b-1') });
+    await renderHook(() => useSignalRConnection(service));
+    await act(async () => useAuthStore.getState().switchBranch('b-2', 'Two'));
+    expect(reads).toHaveLength(2);
+    await act(async () => {
+      for (const resolve of reads) resolve('kept-token');
+    });
+    expect(calls).toEqual(['connect t-1 b-2 kept-token']);
   });
 });
