@@ -109,6 +109,22 @@ describe('offline reads', () => {
     expect(seen[0].authorization).toBe(`Bearer ${token}`);
     expect(seen[0]['x-nivato-client']).toBe('cashier-app');
   });
+
+  test('a request sent again after a sign-out carries no earlier token', async () => {
+    const token = await signIn('cashier@restaurant.demo');
+    const seen: (string | undefined)[] = [];
+    const probe = createServer((req, res) => {
+      seen.push(req.headers.authorization);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+    setApiBaseUrl(`http://127.0.0.1:${(probe.address() as AddressInfo).port}`);
+    const first = await api.get('/api/orders');
+    await secureStore.deleteItem(StorageKeys.token);
+    await api.request(first.config);
+    await new Promise<void>((r) => probe.close(() => r()));
+    expect(seen).toEqual([`Bearer ${token}`, undefined]);
+  });
 });
 
 describe('answers 401', () => {

@@ -75,7 +75,9 @@ api.interceptors.request.use(async (config) => {
     token = null;
   }
   const headers = AxiosHeaders.from(config.headers);
+  // Read afresh for every send, repeats included: a repeat after a sign-out carries no old token.
   if (token) headers.set('Authorization', `Bearer ${token}`);
+  else headers.delete('Authorization');
   config.headers = headers;
   return config;
 });

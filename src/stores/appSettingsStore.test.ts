@@ -117,3 +117,17 @@ test("the repeat alert of one tenant is not written into another tenant's stored
   await useAppSettingsStore.getState().load();
   expect(useAppSettingsStore.getState()).toMatchObject({ ...DEFAULT_APP_SETTINGS, repeatAppOrderAlert: true });
 });
+
+test('an answer that arrives after another tenant signed in is dropped', async () => {
+  await signedInAs('cashier@restaurant.demo');
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/app-settings', delayMs: 1500 });
+  const seen = dev.calls.filter((c) => c.path === '/api/app-settings').length;
+  const refresh = useAppSettingsStore.getState().refresh();
+  // The other tenant signs in while the server holds the first tenant's read.
+  while (dev.calls.filter((c) => c.path === '/api/app-settings').length === seen)
+    await new Promise((r) => setTimeout(r, 5));
+  await signedInAs('cashier@retail.demo');
+  await refresh;
+  expect(useAppSettingsStore.getState()).toMatchObject({ ...DEFAULT_APP_SETTINGS, tenantId: null });
+  expect(__kvSnapshot()[APP_SETTINGS_KEY]).toBeUndefined();
+});

@@ -94,6 +94,8 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
         const answer = await appSettingsApi.get();
         const body: unknown = answer?.data;
         if (!body || typeof body !== 'object') return;
+        // An answer for an account that has signed out meanwhile must not price the next one's sales.
+        if ((await currentTenantId()) !== tenant) return;
         serverGeneration += 1;
         const settings = toAppSettings(body);
         apply(settings, tenant);
