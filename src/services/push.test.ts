@@ -16,6 +16,7 @@ import {
   consumePendingPushRoute,
   decidePushedShift,
   navigateForPushRoute,
+  readPushedShift,
   registerPushToken,
   routeForNotificationData,
   SHIFT_ALERTS_CHANNEL,
@@ -403,5 +404,52 @@ describe('the shift list arriving from a tap', () => {
     ['a GUID with extra text', { shiftId: `${SHIFT}x`, pushedAt: '5' }, ADMIN, none, { action: 'ignore' }],
   ])('%s', (_what, params, user, handled, expected) => {
     expect(decidePushedShift(params, user, handled)).toMatchObject(expected);
+  });
+});
+
+describe('reading the shift a tap asked for', () => {
+  // A stand-in for the shift read: the shift id chooses the answer.
+  const answers: Record<string, { status: number; body: unknown }> = {
+    [SHIFT]: { status: 200, body: { id: SHIFT, status: 'closed' } },
+    'no-id': { status: 200, body: { id: 42 } },
+    empty: { status: 200, body: null },
+    gone: { status: 404, body: { message: 'Not found' } },
+    foreign: { status: 403, body: { code: 'forbidden', message: 'Forbidden' } },
+    broken: { status: 500, body: { message: 'Database down' } },
+  };
+  let shiftsUrl: string;
+  let server: ReturnType<typeof createServer>;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const id = decodeURIComponent((req.url ?? '').replace(/^\/api\/shifts\//, ''));
+      const answer = answers[id] ?? { status: 404, body: null };
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.body));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    shiftsUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  test.each([
+    ['a shift with its id', SHIFT, { ok: true, shift: { id: SHIFT } }],
+    ['an answer whose id is not text', 'no-id', { ok: false, reason: 'not_found' }],
+    ['an empty answer', 'empty', { ok: false, reason: 'not_found' }],
+    ['a refusal with 404', 'gone', { ok: false, reason: 'not_found' }],
+    ['a refusal with 403', 'foreign', { ok: false, reason: 'not_found' }],
+    ['another failure, in the server words', 'broken', { ok: false, reason: 'failed', message: 'Database down' }],
+  ])('%s', async (_what, id, expected) => {
+    setApiBaseUrl(shiftsUrl);
+    await signInAs('admin@restaurant.demo', ADMIN);
+    expect(await readPushedShift(id)).toMatchObject(expected);
+  });
+
+  test('no answer at all is a failure with its own message', async () => {
+    setApiBaseUrl(deadUrl);
+    await signInAs('admin@restaurant.demo', ADMIN);
+    const read = await readPushedShift(SHIFT);
+    expect(read).toMatchObject({ ok: false, reason: 'failed' });
+    expect(read.ok ? '' : read.message).not.toBe('');
   });
 });

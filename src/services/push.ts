@@ -3,10 +3,14 @@
 // turned into a move to the shift list, parked while nobody is signed in.
 import { router, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { errorStatus } from '../api/errors';
 import { notificationsApi, SHIFT_VARIANCE_PUSH } from '../api/notificationsApi';
+import { shiftsApi } from '../api/shiftsApi';
 import { StorageKeys } from '../api/storageKeys';
 import type { AuthUser } from '../api/types/auth';
+import type { Shift } from '../api/types/shifts';
 import { resolveHomeRoute } from '../lib/homeRoute';
+import { apiErrorMessage } from '../lib/serverErrors';
 import { loadNotificationFacility, type NotificationFacility, type PushChannel } from '../platform/push';
 import { secureStore } from '../platform/secureStore';
 import { useAuthStore } from '../stores/authStore';
@@ -276,4 +280,23 @@ export function decidePushedShift(
   if (!user) return { action: 'wait' };
   if (resolveHomeRoute(user) !== '/admin') return { action: 'drop', key };
   return { action: 'open', shiftId, key };
+}
+
+export type PushedShiftRead =
+  { ok: true; shift: Shift & { id: string } } | { ok: false; reason: 'not_found' | 'failed'; message: string };
+
+// The shift a tap asked for, read by id. A shift removed meanwhile or of another account has its
+// own message; any other failure is shown as the server words it.
+export async function readPushedShift(shiftId: string): Promise<PushedShiftRead> {
+  try {
+    const shift: unknown = (await shiftsApi.getById(shiftId)).data;
+    if (shift && typeof shift === 'object' && typeof (shift as Shift).id === 'string') {
+      return { ok: true, shift: shift as Shift & { id: string } };
+    }
+    return { ok: false, reason: 'not_found', message: '' };
+  } catch (err) {
+    const status = errorStatus(err);
+    if (status === 404 || status === 403) return { ok: false, reason: 'not_found', message: '' };
+    return { ok: false, reason: 'failed', message: apiErrorMessage(err) };
+  }
 }
