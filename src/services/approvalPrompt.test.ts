@@ -270,7 +270,7 @@ describe('approval retry of the HTTP client', () => {
   afterAll(() => dev.close());
 
   // The supervisor of this test: answers each request as told, granting through the server.
-  let answers: ('pin' | 'refuse' | 'not_required')[];
+  let answers: ('pin' | 'refuse' | 'not_required' | 'no_token')[];
   let asked: ApprovalRequest[];
   beforeEach(async () => {
     __resetKvStorage();
@@ -295,6 +295,7 @@ describe('approval retry of the HTTP client', () => {
           return finishApprovalRequest(request.id, { approved: false, actions: request.actions });
         if (how === 'not_required')
           return finishApprovalRequest(request.id, { approved: true, actions: [], notRequired: true });
+        if (how === 'no_token') return finishApprovalRequest(request.id, { approved: true, actions: request.actions });
         const body = {
           actions: request.actions,
           code: codes.supervisorPin,
@@ -352,6 +353,16 @@ describe('approval retry of the HTTP client', () => {
     expect(isApprovalCancelled(err)).toBe(false);
     expect(seen).toEqual([null, null]);
     expect(asked).toHaveLength(2);
+  });
+
+  test('approved without a token: the refusal goes to the caller unchanged and nothing is repeated', async () => {
+    demands = [['discount']];
+    answers = ['no_token'];
+    const err = (await guarded().catch((e: unknown) => e)) as ApiError;
+    expect(err.response?.status).toBe(403);
+    expect(isApprovalCancelled(err)).toBe(false);
+    expect(err.response?.data).toMatchObject({ code: 'approval_required', message: 'Supervisor approval required' });
+    expect(seen).toEqual([null]);
   });
 
   test('refused twice: the second retry asks for the first action again with the new one; a third refusal goes to the caller', async () => {

@@ -176,6 +176,51 @@ describe('online grant', () => {
     expect(byId('approval-code').props.value).toBe('');
   });
 
+  test.each([
+    [
+      'attempts left as text',
+      400,
+      { code: 'approval_invalid', attemptsLeft: '3' },
+      'الرمز غير صحيح — المحاولات المتبقية: 3',
+    ],
+    ['no attempts left given', 400, { code: 'approval_invalid' }, 'الرمز غير صحيح'],
+    ['negative attempts left', 400, { code: 'approval_invalid', attemptsLeft: -1 }, 'الرمز غير صحيح'],
+    ['another branch', 403, { code: 'approver_not_in_branch' }, 'هذا المشرف غير مسند لهذا الفرع'],
+    ["the server's own message", 400, { code: 'other', message: 'Supervisor is off duty' }, 'Supervisor is off duty'],
+    ['a blank message', 400, { code: 'other', message: '  ' }, 'تعذرت الموافقة'],
+    ['a body that is text', 500, 'oops', 'تعذرت الموافقة'],
+  ])('a refusal with %s keeps the sheet open with its text and an empty field', async (_label, status, body, text) => {
+    await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/approvals/grant', status, body });
+    await ask('return');
+    await typePin('1111');
+    await press('approval-submit');
+    await settle();
+    expect(byId('approval-error').props.children).toBe(`⚠ ${text}`);
+    expect(byId('approval-code').props.value).toBe('');
+    expect(screen.getByTestId('approval-sheet')).toBeTruthy();
+  });
+
+  test.each([
+    ['no seconds given', {}, 429, '5:00'],
+    ['the seconds the server gives', { code: 'approval_locked', secondsLeft: 65 }, 403, '1:05'],
+  ])('a lock-out with %s shows the time left', async (_label, body, status, shown) => {
+    await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/approvals/grant', status, body });
+    await ask('return');
+    await typePin('1111');
+    await press('approval-submit');
+    await settle();
+    expect(screen.getByText(`مقفل · ${shown}`)).toBeTruthy();
+  });
+
+  test('without an answer the sheet says the server cannot be reached', async () => {
+    await ask('return');
+    setApiBaseUrl('http://127.0.0.1:1');
+    await typePin('1111');
+    await press('approval-submit');
+    await settle();
+    expect(byId('approval-error').props.children).toBe('⚠ تعذر الاتصال بالخادم — تحقق من الإنترنت وحاول مرة أخرى');
+  });
+
   test('the last wrong PIN locks the sheet with a countdown until the server lets it try again', async () => {
     for (let i = 1; i < MAX_WRONG_CODES; i++) {
       await approvalsApi.grant({ actions: ['return'], code: '0000', branchId: 'b-ret-1' }).catch(() => {});
@@ -295,6 +340,16 @@ describe('online grant', () => {
     // A blank name is shown as the supervisor.
     expect(byId('approval-approved').props.children).toBe('✓ وافق: المشرف');
     expect(await resultOf(answer)).toMatchObject({ approved: true, actions: expected, token: 'tok-1' });
+  });
+
+  test('a card typed by a scanner in keypad mode but not kept on the device gives a token and no offline proofs', async () => {
+    const { answer } = await ask('return');
+    await fireEvent.changeText(byId('approval-code'), `${codes.supervisorCard}\n`);
+    await fireEvent(byId('approval-code'), 'submitEditing');
+    await settle();
+    const result = await resultOf(answer);
+    expect(result).toMatchObject({ approved: true, actions: ['return'], token: expect.any(String) });
+    expect(result.offlineApprovals).toBeUndefined();
   });
 
   test('an answer without a token is no approval', async () => {
