@@ -83,6 +83,21 @@ describe('loading', () => {
     expect(__kvSnapshot()[KEY]).toBe(raw);
   });
 
+  test('a v4 station list with a broken entry loads the rest instead of failing the load', async () => {
+    const front = { id: 's1', name: 'Front', nameEn: null, stationType: 'cashier', isDefault: true, sortOrder: 0 };
+    const raw = JSON.stringify({
+      enabled: true,
+      localStations: [null, front, 'x'],
+      defaultStationId: 's1',
+      printers: { s1: wifi('10.2.2.2') },
+    });
+    __resetKvStorage();
+    await kvStorage.setItem(KEY, raw);
+    const { usePrinterStore } = freshStore();
+    await expect(usePrinterStore.getState().loadSettings()).resolves.toBeUndefined();
+    expect(usePrinterStore.getState()).toMatchObject({ enabled: true, localStations: [front], ipAddress: '10.2.2.2' });
+  });
+
   test.each([['{not json'], ['"text"'], ['null']])(
     'malformed v4 %s keeps the defaults and never reads older keys',
     async (raw) => {

@@ -208,7 +208,7 @@ function fromV4(stored: Rec): PrinterSettings {
   s.posColumns = [0, 3, 4, 5].includes(stored.posColumns as number) ? (stored.posColumns as PosColumns) : 0;
   s.defaultPaymentType = stored.defaultPaymentType === 'card' ? 'card' : 'cash';
   // The derived views walk these; a corrupted shape must not take the stations down with it.
-  if (!Array.isArray(s.localStations)) s.localStations = [];
+  s.localStations = Array.isArray(s.localStations) ? s.localStations.filter(isRec) : [];
   if (!isRec(s.categoryToStation)) s.categoryToStation = {};
   if (!isRec(s.printers)) s.printers = {};
   return s;
