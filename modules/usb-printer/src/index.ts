@@ -1,6 +1,7 @@
-// Looks the native "UsbPrinter" module up on first use; without it the stand-in answers.
+// Looks the native "UsbPrinter" module up on first use. The web build and tests get the stand-in;
+// an Android build without the native side says so rather than claim no printer is plugged in.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 import { usbPrinterStandIn } from './standIn';
 import type { UsbPrinter } from './UsbPrinter.types';
 
@@ -18,6 +19,7 @@ export function loadUsbPrinter(): UsbPrinter {
     (expoModules?.UsbPrinter as UsbPrinter | undefined) ??
     ((NativeModules as Record<string, unknown>).UsbPrinter as UsbPrinter | undefined) ??
     null;
+  if (!native && Platform.OS === 'android') throw new Error('the native UsbPrinter module is not in this build');
   cached = native ?? usbPrinterStandIn;
   return cached;
 }
