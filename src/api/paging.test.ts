@@ -44,6 +44,7 @@ describe('toPagedResult', () => {
     ['asked fractions are cut', {}, { page: 2.7, pageSize: 30.2 }, 2, 30],
     ['a page asked as text is ignored', {}, { page: '5', pageSize: '10' }, 1, 100],
     ['a non-positive asked size is ignored', {}, { pageSize: 0 }, 1, 100],
+    ['asked fractions below 1 are ignored', {}, { page: 0.5, pageSize: 0.9 }, 1, 100],
     ['a bad size header uses the asked size', { 'x-page-size': 'x' }, { pageSize: 25 }, 1, 25],
   ])('%s', (_n, headers, asked, page, pageSize) => {
     expect(toPagedResult({ data: [], headers }, asked)).toMatchObject({ page, pageSize });

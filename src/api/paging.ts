@@ -35,8 +35,11 @@ export function readNumericHeader(headers: unknown, name: string): number | null
   return Number.isFinite(n) && n >= 0 ? Math.trunc(n) : null;
 }
 
+// The fraction is cut before the test, so an asked 0.5 never yields a page or size of 0.
 function askedNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const n = Math.trunc(value);
+  return n > 0 ? n : null;
 }
 
 function positiveHeader(headers: unknown, name: string): number | null {
