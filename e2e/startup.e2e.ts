@@ -56,6 +56,21 @@ test('a 401 "session_superseded" ends the session and the sign-in screen says wh
   await context.close();
 });
 
+test('a refused sign-in leaves the sign-in screen standing with what was typed', async () => {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${BASE_URL}/login`);
+  const identifier = page.getByTestId('login-identifier');
+  await identifier.waitFor();
+  await identifier.click();
+  await identifier.pressSequentially('admin@restaurant.demo');
+  await page.getByTestId('login-password').click();
+  await page.getByTestId('login-password').pressSequentially('wrong-password');
+  await page.getByTestId('login-submit').click();
+  await page.getByText('البريد أو كلمة المرور غير صحيحة').waitFor();
+  expect(await identifier.inputValue()).toBe('admin@restaurant.demo');
+  await context.close();
+});
+
 describe('bad input at start-up', () => {
   test('a stored token that is not a JWT: the app starts and sends the visitor to sign in', async () => {
     const { context, page } = await newPage(browser);

@@ -1,6 +1,6 @@
 import { Stack, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { bindNavigator } from '../src/api/sessionEnd';
 import { OfflineBanner } from '../src/components/shell/OfflineBanner';
 import { useLanguageStore } from '../src/i18n';
@@ -27,6 +27,10 @@ export default function RootLayout() {
   const arabicLoaded = useArabicFonts();
   const latinLoaded = useLatinFonts();
   const authLoading = useAuthStore((s) => s.isLoading);
+  // The spinner waits for the start-up read of the session only. A sign-in raises isLoading too;
+  // hiding the stack then would unmount the sign-in screen and lose what was typed.
+  const [sessionRead, setSessionRead] = useState(false);
+  if (!authLoading && !sessionRead) setSessionRead(true);
   const themeLoaded = useThemeStore((s) => s.loaded);
   const token = useAuthStore((s) => s.token);
 
@@ -53,7 +57,7 @@ export default function RootLayout() {
     void adoptTenantSettings().then(() => useAppSettingsStore.getState().refresh());
   }, [token]);
 
-  const loading = authLoading || !arabicLoaded || !latinLoaded || !themeLoaded;
+  const loading = !sessionRead || !arabicLoaded || !latinLoaded || !themeLoaded;
   return (
     <ThemeProvider>
       <ThemedRoot loading={loading} />
