@@ -8,7 +8,7 @@ import { bytesToBase64 } from '../../src/lib/escpos/bytes';
 import { buildCashDrawerCmd, buildEscPosFromRaster } from '../../src/lib/escpos/raster';
 import { buildKitchenTicket } from '../../src/lib/escpos/textTicket';
 import { createPrinterRelay, pngToDots, startFakePrinter, type FakePrinter } from './index';
-import { nodeFetch } from './nodeFetch';
+import { nodeFetch } from '../control';
 
 // Sends bytes on one connection and closes it; resolves with the error code, if any.
 function sendRaw(port: number, bytes: Buffer | string, host = '127.0.0.1'): Promise<string | null> {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPrinterRelay, startFakePrinter, type FakePrinter } from '../../../devserver/printer';
-import { nodeFetch } from '../../../devserver/printer/nodeFetch';
+import { nodeFetch } from '../../../devserver/control';
 import { setApiBaseUrl } from '../../api/config';
 import { bytesToBase64 } from '../../lib/escpos/bytes';
 import { buildEscPosFromRaster } from '../../lib/escpos/raster';
