@@ -32,14 +32,8 @@ async function currentTenantId(): Promise<string | null> {
   }
 }
 
-function settingsOf(state: AppSettings): AppSettings {
-  const out = toAppSettings(state);
-  if (!('vatActivatedAt' in state) || state.vatActivatedAt === undefined) delete out.vatActivatedAt;
-  return out;
-}
-
 async function writeStoredCopy(settings: AppSettings, tenantId: string | null): Promise<void> {
-  await kvStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ ...settingsOf(settings), tenantId }));
+  await kvStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ ...toAppSettings(settings), tenantId }));
 }
 
 async function readStoredCopy(): Promise<Record<string, unknown> | null> {
@@ -132,21 +126,14 @@ export async function adoptTenantSettings(): Promise<void> {
   const tenant = await currentTenantId();
   const held = useAppSettingsStore.getState().tenantId;
   if (!tenant || held === tenant) return;
+  let settings: AppSettings = DEFAULT_APP_SETTINGS;
   try {
     const copy = await readStoredCopy();
-    if (copy && storedTenant(copy) === tenant && useAppSettingsStore.getState().tenantId !== tenant) {
-      useAppSettingsStore.setState({
-        ...DEFAULT_APP_SETTINGS,
-        vatActivatedAt: undefined,
-        ...toAppSettings(copy),
-        tenantId: tenant,
-      });
-      return;
-    }
+    if (copy && storedTenant(copy) === tenant) settings = toAppSettings(copy);
   } catch {
-    // Defaults below.
+    // Defaults.
   }
   if (useAppSettingsStore.getState().tenantId !== tenant) {
-    useAppSettingsStore.setState({ ...DEFAULT_APP_SETTINGS, vatActivatedAt: undefined, tenantId: tenant });
+    useAppSettingsStore.setState({ ...DEFAULT_APP_SETTINGS, vatActivatedAt: undefined, ...settings, tenantId: tenant });
   }
 }
