@@ -6,9 +6,11 @@ import { startDevServer } from '../devserver/server';
 
 export default async function globalSetup() {
   const root = join(__dirname, '..');
+  // E2E_DIST lets two runs on one machine export to folders of their own.
+  const dist = process.env.E2E_DIST ?? join(root, 'dist');
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     // Expo's CLI stays off the network: no telemetry, no version look-ups.
-    execSync('npx expo export --platform web --output-dir dist', {
+    execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
@@ -18,7 +20,7 @@ export default async function globalSetup() {
   const dev = await startDevServer({
     port: 0,
     printerPort: 0,
-    staticDir: join(root, 'dist'),
+    staticDir: dist,
     log: (l) => lines.push(l),
   });
   (globalThis as { __devServer?: unknown }).__devServer = dev;
