@@ -20,25 +20,92 @@ module.exports = defineConfig([
       },
     },
   },
-  {
-    rules: {
-      // Every text field goes through the digit-normalising controls module.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['TextInput'],
-              message: 'Import TextInput from src/ui/controls so typed digits are normalised.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Import boundaries. One rule entry per folder: a later entry for the same rule replaces an
+  // earlier one, so each carries the TextInput rule as well.
+  ...boundaryRules(),
   {
     files: ['src/ui/controls.tsx', 'src/ui/controls.test.tsx', 'modules/usb-printer/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);
+
+function boundaryRules() {
+  // Every text field goes through the digit-normalising controls module.
+  const textInput = {
+    name: 'react-native',
+    importNames: ['TextInput'],
+    message: 'Import TextInput from src/ui/controls so typed digits are normalised.',
+  };
+  // Packages that reach the device (those in package.json, and the kept ones for facilities still
+  // to come): only src/platform imports them, so the rest of the app runs on the web build and
+  // under jest without them.
+  const device = {
+    regex:
+      '^(@react-native-async-storage/|@react-native-community/(netinfo|datetimepicker)|@expo-google-fonts/|expo-(application|audio|camera|clipboard|constants|crypto|device|document-picker|file-system|font|haptics|image-manipulator|image-picker|linear-gradient|linking|local-authentication|localization|notifications|print|secure-store|sharing|system-ui)(/|$)|react-native-(ble-plx|svg|tcp-socket|webview)(/|$))',
+    message: 'Device modules are imported only in src/platform; use its wrapper.',
+  };
+  const layer = (folders, why) => ({
+    regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+    message: why,
+  });
+  const rule = (...patterns) => ({
+    'no-restricted-imports': ['error', { paths: [textInput], patterns: [device, ...patterns] }],
+  });
+  // Tests join the layers on purpose (a store test drives the client against the stand-in server).
+  const tests = ['**/*.test.ts', '**/*.test.tsx'];
+  return [
+    { rules: rule() },
+    {
+      files: ['src/platform/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [textInput],
+            patterns: [
+              {
+                regex: '^@expo-google-fonts/[^/]+$',
+                message:
+                  'Import each weight from its own file (".../400Regular"): the index makes the web build ship every weight.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['src/lib/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['api', 'stores', 'services', 'components', 'screens', 'hooks', 'platform', 'ui', 'theme'],
+          'src/lib is pure: no api, stores, services, components, platform or React.',
+        ),
+        {
+          regex: '^(react|react-native|zustand|expo|expo-router)(/|$)',
+          message: 'src/lib is pure: no React, no stores.',
+        },
+      ),
+    },
+    {
+      files: ['src/types/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['api', 'stores', 'services', 'components', 'screens', 'hooks', 'platform', 'ui', 'theme'],
+          'src/types holds record shapes only: no api, stores, services, components or platform.',
+        ),
+      ),
+    },
+    {
+      files: ['src/api/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['stores', 'services', 'components', 'screens', 'hooks', 'ui'],
+          'src/api imports no stores, services or screens: bind upward calls in src/services/wiring.ts.',
+        ),
+      ),
+    },
+  ];
+}

@@ -1,6 +1,10 @@
 // Test helpers over node:http: jest's React Native set-up replaces the global fetch with a
 // polyfill that does not reach a real server.
 import { request } from 'node:http';
+import WebSocket from 'ws';
+
+// Ends each record of the hub protocol.
+export const HUB_RS = '\u001e';
 
 export interface NodeFetchInit {
   method?: string;
@@ -54,4 +58,69 @@ export async function devRequest<T = unknown>(
   const text = await res.text();
   if (res.status >= 400) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
   return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export interface HubSocket {
+  ws: WebSocket;
+  // The next record the hub sent, parsed; waits for one.
+  next(): Promise<unknown>;
+  sendRecords(...messages: unknown[]): void;
+  // Resolves with the close code once the socket is closed.
+  closed: Promise<number>;
+}
+
+// Asks the hub for a connection id as the app's client does (negotiate version 1).
+export async function negotiateHub(
+  baseUrl: string,
+  token: string | null,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await nodeFetch(`${baseUrl}/hubs/tables/negotiate?negotiateVersion=1`, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+// An open hub socket whose incoming records are queued for `next()`. The token goes in the
+// Authorization header, or in the query as a browser sends it.
+export async function openHubSocket(
+  baseUrl: string,
+  token: string,
+  carrier: 'header' | 'query' = 'header',
+): Promise<HubSocket> {
+  const { body } = await negotiateHub(baseUrl, token);
+  const id = String(body.connectionToken);
+  const url =
+    `${baseUrl.replace(/^http/, 'ws')}/hubs/tables?id=${encodeURIComponent(id)}` +
+    (carrier === 'query' ? `&access_token=${encodeURIComponent(token)}` : '');
+  const ws = new WebSocket(url, carrier === 'header' ? { headers: { Authorization: `Bearer ${token}` } } : {});
+  const records: unknown[] = [];
+  const waiting: ((r: unknown) => void)[] = [];
+  let buffer = '';
+  ws.on('message', (data) => {
+    buffer += data.toString();
+    let end = buffer.indexOf(HUB_RS);
+    while (end >= 0) {
+      const record: unknown = JSON.parse(buffer.slice(0, end));
+      buffer = buffer.slice(end + 1);
+      const w = waiting.shift();
+      if (w) w(record);
+      else records.push(record);
+      end = buffer.indexOf(HUB_RS);
+    }
+  });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  // A failure after opening shows as the close.
+  ws.on('error', () => undefined);
+  return {
+    ws,
+    closed,
+    next: () => new Promise<unknown>((resolve) => (records.length ? resolve(records.shift()) : waiting.push(resolve))),
+    sendRecords: (...messages) => ws.send(messages.map((m) => JSON.stringify(m) + HUB_RS).join('')),
+  };
 }

@@ -92,6 +92,8 @@ export function seedData(): DemoData {
     user('u-rest-admin', 'مدير المطعم', 'admin@restaurant.demo', '0500000002', 'admin', rest, []),
     user('u-ret-cashier', 'كاشير المتجر', 'cashier@retail.demo', '0500000003', 'Cashier', retail, []),
     user('u-ret-admin', 'مدير المتجر', 'admin@retail.demo', '0500000004', 'admin', retail, []),
+    // Of the second branch, which has a supervisor of its own.
+    user('u-ret-cashier-2', 'كاشير فرع الملز', 'cashier2@retail.demo', '0500000006', 'Cashier', retail, [], 1),
     user('u-einv-user', 'محاسب الفوترة', 'user@einvoice.demo', '0500000005', 'Cashier', einv, []),
   ];
   return { tenants: new Map(tenants.map((t) => [t.id, t])), users };
@@ -105,6 +107,7 @@ function user(
   role: string,
   tenant: DemoTenant,
   permissions: string[],
+  branch = 0,
 ): DemoUser {
   return {
     id,
@@ -113,7 +116,7 @@ function user(
     phone,
     role,
     tenantId: tenant.id,
-    branchId: tenant.branches[0].id,
+    branchId: tenant.branches[branch].id,
     permissions,
     active: true,
   };

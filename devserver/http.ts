@@ -1,5 +1,6 @@
 // A tiny router over node:http: enough for a stand-in backend, nothing more.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export interface Ctx {
   req: IncomingMessage;
@@ -57,9 +58,25 @@ export class Router {
       const m = r.pattern.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
-      r.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      try {
+        r.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      } catch {
+        throw new HttpError(400, { code: 'bad_request', message: 'Malformed path' });
+      }
       return { handler: r.handler, params };
     }
+    return null;
+  }
+}
+
+// The path and query of a request target, or null for a bad one. Only the origin form
+// ("/path?query") is taken: "*", "http://..." and "//[" would be read as an address.
+export function parseTarget(raw: string | undefined): { path: string; query: URLSearchParams } | null {
+  if (!raw || !raw.startsWith('/') || raw.startsWith('//')) return null;
+  try {
+    const url = new URL(`http://127.0.0.1${raw}`);
+    return { path: url.pathname, query: url.searchParams };
+  } catch {
     return null;
   }
 }
@@ -89,4 +106,11 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   const text = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(text);
+}
+
+// Answers an upgrade (WebSocket) request that is not taken, and closes its socket.
+export function refuseUpgrade(socket: Duplex, status: number, reason: string) {
+  if (socket.destroyed) return;
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
 }

@@ -1,11 +1,9 @@
 /** @jest-environment node */
 // The stand-in's hub spoken to in raw frames: negotiate, handshake, records and the access checks.
-import { request } from 'node:http';
 import WebSocket from 'ws';
-import { devRequest } from './control';
+import { devRequest, negotiateHub, openHubSocket } from './control';
 import { startDevServer, type DevServer } from './server';
 
-const RS = '\u001e';
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const RESTAURANT_TENANT = '7f6c1a52-0000-4000-8000-000000000001';
 
@@ -20,60 +18,12 @@ afterEach(() => {
 });
 afterAll(() => dev.close());
 
-function negotiate(token: string | null): Promise<{ status: number; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const r = request(
-      `${dev.url}/hubs/tables/negotiate?negotiateVersion=1`,
-      { method: 'POST', headers: token ? { Authorization: `Bearer ${token}` } : {} },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} });
-        });
-      },
-    );
-    r.on('error', reject);
-    r.end();
-  });
-}
+const negotiate = (token: string | null) => negotiateHub(dev.url, token);
 
-// A connected socket whose incoming records are queued for `next()`.
-async function open(token: string, query: 'header' | 'query' = 'header') {
-  const { body } = await negotiate(token);
-  const id = String(body.connectionToken);
-  const url =
-    `${dev.url.replace(/^http/, 'ws')}/hubs/tables?id=${encodeURIComponent(id)}` +
-    (query === 'query' ? `&access_token=${encodeURIComponent(token)}` : '');
-  const ws = new WebSocket(url, query === 'header' ? { headers: { Authorization: `Bearer ${token}` } } : {});
-  sockets.push(ws);
-  const records: unknown[] = [];
-  const waiting: ((r: unknown) => void)[] = [];
-  let buffer = '';
-  ws.on('message', (data) => {
-    buffer += data.toString();
-    let end = buffer.indexOf(RS);
-    while (end >= 0) {
-      const record: unknown = JSON.parse(buffer.slice(0, end));
-      buffer = buffer.slice(end + 1);
-      const w = waiting.shift();
-      if (w) w(record);
-      else records.push(record);
-      end = buffer.indexOf(RS);
-    }
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const next = () =>
-    new Promise<unknown>((resolve) => (records.length ? resolve(records.shift()) : waiting.push(resolve)));
-  return {
-    ws,
-    next,
-    sendRecords: (...messages: unknown[]) => ws.send(messages.map((m) => JSON.stringify(m) + RS).join('')),
-  };
+async function open(token: string, carrier: 'header' | 'query' = 'header') {
+  const socket = await openHubSocket(dev.url, token, carrier);
+  sockets.push(socket.ws);
+  return socket;
 }
 
 function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {

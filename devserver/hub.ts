@@ -3,9 +3,8 @@
 // send any hub event to a tenant or branch group, list the connections and drop them.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { HttpError, type Ctx, type Router } from './http';
+import { HttpError, parseTarget, refuseUpgrade, type Ctx, type Router } from './http';
 import type { DevApp, RouteModule, Session } from './server';
 
 const HUB_PATH = '/hubs/tables';
@@ -15,6 +14,7 @@ const PING_INTERVAL_MS = 15_000;
 // A negotiated connection id that is not used for a WebSocket within this time is forgotten.
 const NEGOTIATION_TTL_MS = 60_000;
 const MAX_BUFFERED_CHARS = 1024 * 1024;
+const CLOSE_LABELS: Record<number, string> = { 1002: 'protocol error', 1008: 'session ended', 1011: 'server error' };
 
 const enum MessageType {
   Invocation = 1,
@@ -69,11 +69,6 @@ function sessionOf(app: DevApp, req: IncomingMessage, query: URLSearchParams): S
   return app.session({ req: { headers: { authorization: `Bearer ${token}` } } } as unknown as Ctx);
 }
 
-function refuseUpgrade(socket: Duplex, status: number, reason: string) {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
-}
-
 export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
   const wss = new WebSocketServer({ noServer: true });
   const negotiated = new Map<string, Negotiated>();
@@ -89,14 +84,38 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
     clients.delete(client.id);
   }
 
+  // Ends one connection with a reason the client can read: the handshake answer before the
+  // handshake, a close record after it.
+  function closeWith(client: HubClient, code: number, reason: string) {
+    if (client.ws.readyState !== client.ws.OPEN) return;
+    app.log(`[devserver:hub] closing ${client.id} of ${client.userId}: ${reason}`);
+    send(client, client.handshaken ? { type: MessageType.Close, error: reason } : { error: reason });
+    client.ws.close(code, CLOSE_LABELS[code] ?? '');
+    forget(client);
+  }
+
+  const protocolError = (client: HubClient, reason: string) => closeWith(client, 1002, reason);
+
+  function sessionOfClient(client: HubClient): Session | null {
+    try {
+      return app.session({ req: { headers: { authorization: `Bearer ${client.token}` } } } as unknown as Ctx);
+    } catch {
+      return null;
+    }
+  }
+
+  // A connection lives no longer than its session: a deactivated account, an expired or
+  // superseded token ends it at the next event or ping.
+  function sessionStands(client: HubClient): boolean {
+    if (sessionOfClient(client)) return true;
+    closeWith(client, 1008, 'Session ended');
+    return false;
+  }
+
   // A hub method may only put the caller into its own tenant's group and its tenant's branches.
   function join(client: HubClient, target: string, arg: unknown): string | null {
-    let session: Session;
-    try {
-      session = app.session({ req: { headers: { authorization: `Bearer ${client.token}` } } } as unknown as Ctx);
-    } catch {
-      return 'Unauthorized';
-    }
+    const session = sessionOfClient(client);
+    if (!session) return 'Unauthorized';
     if (target === 'JoinTenantGroup') {
       if (typeof arg !== 'string' || arg.toLowerCase() !== session.tenant.id.toLowerCase()) {
         return 'Not allowed to join this tenant group';
@@ -114,38 +133,56 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
     return `Unknown hub method '${target}'`;
   }
 
-  function onRecord(client: HubClient, text: string) {
-    let message: HubMessage;
-    try {
-      message = JSON.parse(text) as HubMessage;
-    } catch {
-      client.ws.close(1003, 'malformed record');
+  function onHandshake(client: HubClient, hello: Record<string, unknown>) {
+    if (hello.protocol !== 'json') {
+      const named = typeof hello.protocol === 'string' ? hello.protocol.slice(0, 40) : String(hello.protocol);
+      protocolError(client, `Requested protocol '${named}' is not available.`);
       return;
     }
+    client.handshaken = true;
+    client.ws.send('{}' + RS);
+    const ping = setInterval(() => {
+      if (sessionStands(client)) send(client, { type: MessageType.Ping });
+    }, PING_INTERVAL_MS);
+    (ping as unknown as { unref?: () => void }).unref?.();
+    client.ping = ping;
+  }
+
+  // Reads one record. Anything that is not a record of the protocol closes this connection with
+  // a protocol error; the hub and every other connection go on.
+  function onRecord(client: HubClient, text: string) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      protocolError(client, 'Malformed record');
+      return;
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      protocolError(client, 'A record must be a JSON object');
+      return;
+    }
+    const message = parsed as HubMessage & Record<string, unknown>;
     if (!client.handshaken) {
-      const hello = message as { protocol?: unknown; version?: unknown };
-      if (hello.protocol !== 'json') {
-        client.ws.send(
-          JSON.stringify({ error: `Requested protocol '${String(hello.protocol)}' is not available.` }) + RS,
-        );
-        client.ws.close(1002, 'protocol');
-        return;
-      }
-      client.handshaken = true;
-      client.ws.send('{}' + RS);
-      const ping = setInterval(() => send(client, { type: MessageType.Ping }), PING_INTERVAL_MS);
-      (ping as unknown as { unref?: () => void }).unref?.();
-      client.ping = ping;
+      onHandshake(client, message);
+      return;
+    }
+    if (message.invocationId !== undefined && typeof message.invocationId !== 'string') {
+      protocolError(client, 'invocationId must be text');
       return;
     }
     const id = typeof message.invocationId === 'string' ? message.invocationId : null;
     switch (message.type) {
       case MessageType.Invocation: {
-        const target = typeof message.target === 'string' ? message.target : '';
-        const arg = Array.isArray(message.arguments) ? message.arguments[0] : undefined;
+        if (typeof message.target !== 'string' || !Array.isArray(message.arguments)) {
+          protocolError(client, 'An invocation needs a target and a list of arguments');
+          return;
+        }
+        const target = message.target;
+        const arg: unknown = message.arguments[0];
         const error = join(client, target, arg);
         client.invocations.push({ target, arg, ok: error === null });
-        if (error) app.log(`[devserver:hub] ${target} refused for ${client.userId}: ${error}`);
+        if (error) app.log(`[devserver:hub] ${target.slice(0, 60)} refused for ${client.userId}: ${error}`);
         if (id !== null)
           send(
             client,
@@ -162,9 +199,14 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
       case MessageType.Close:
         client.ws.close(1000);
         return;
-      default:
-        // Pings, stream items and cancellations need no answer here.
+      case MessageType.Ping:
+      case MessageType.StreamItem:
+      case MessageType.Completion:
+      case MessageType.CancelInvocation:
+        // Nothing to answer.
         return;
+      default:
+        protocolError(client, 'Unknown message type');
     }
   }
 
@@ -175,10 +217,18 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
       return;
     }
     let end = client.buffer.indexOf(RS);
-    while (end >= 0) {
+    // Records after one that closed the connection are not read.
+    while (end >= 0 && client.ws.readyState === client.ws.OPEN) {
       const record = client.buffer.slice(0, end);
       client.buffer = client.buffer.slice(end + 1);
-      onRecord(client, record);
+      try {
+        onRecord(client, record);
+      } catch (err) {
+        app.log(
+          `[devserver:hub] record of ${client.userId} failed: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        closeWith(client, 1011, 'Server error');
+      }
       end = client.buffer.indexOf(RS);
     }
   }
@@ -201,16 +251,16 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
   });
 
   app.onUpgrade((req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== HUB_PATH) return false;
+    const target = parseTarget(req.url);
+    if (!target || target.path !== HUB_PATH) return false;
     let session: Session;
     try {
-      session = sessionOf(app, req, url.searchParams);
+      session = sessionOf(app, req, target.query);
     } catch {
       refuseUpgrade(socket, 401, 'Unauthorized');
       return true;
     }
-    const id = url.searchParams.get('id') ?? '';
+    const id = target.query.get('id') ?? '';
     const n = negotiated.get(id);
     if (!n || n.userId !== session.user.id || Date.now() - n.at > NEGOTIATION_TTL_MS) {
       refuseUpgrade(socket, 404, 'Not Found');
@@ -261,8 +311,8 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (typeof b.target !== 'string' || !b.target) throw new HttpError(400, { message: 'target required' });
       const args = Array.isArray(b.args) ? b.args : b.args === undefined ? [] : [b.args];
       let delivered = 0;
-      for (const client of clients.values()) {
-        if (!client.handshaken || !client.groups.has(group)) continue;
+      for (const client of [...clients.values()]) {
+        if (!client.handshaken || !client.groups.has(group) || !sessionStands(client)) continue;
         send(client, { type: MessageType.Invocation, target: b.target, arguments: args });
         delivered += 1;
       }

@@ -3,7 +3,15 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { seedData } from './data';
 import { readFakePrinterSettings } from './printer';
+import { createLogger } from '../src/lib/log';
 import { startDevServer } from './server';
+
+const log = createLogger('devserver');
+
+// The demo keeps serving through a fault of its own: one bad request must not end everybody's
+// session. The fault is still logged, to be mended where it happened.
+process.on('uncaughtException', (err) => log.error('uncaught exception, still serving:', err));
+process.on('unhandledRejection', (reason) => log.error('unhandled rejection, still serving:', reason));
 
 async function main() {
   const staticDir = resolve(__dirname, '..', 'dist');

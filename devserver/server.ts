@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } from './data';
-import { HttpError, readBody, Router, sendJson, type Ctx } from './http';
+import { HttpError, parseTarget, readBody, refuseUpgrade, Router, sendJson, type Ctx } from './http';
 import { signJwt, verifyJwt } from './jwt';
 import { readSettings, type DevServerSettings } from './settings';
 import { routeModules } from './routes';
@@ -185,14 +185,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
       return { ok: true };
     })
-    .on('GET', '/api/menu/categories', (ctx) => {
-      const s = session(ctx);
-      const branchId = ctx.query.get('branchId') ?? s.user.branchId;
-      return [
-        { id: 'c-hot', name: 'مشروبات ساخنة', nameEn: 'Hot drinks', branchId },
-        { id: 'c-cold', name: 'مشروبات باردة', nameEn: 'Cold drinks', branchId },
-      ];
-    })
     .on('GET', '/__dev/calls', () => calls)
     .on('GET', '/__dev/health', () => ({ ok: true }));
 
@@ -214,20 +206,41 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   for (const mod of routeModules) mod(router, app);
 
+  // The addresses the web build is served from, known once the server listens.
+  let ownOrigins: string[] = [];
+  // Only the app's own pages, signed in, may print: another site open in the same browser could
+  // otherwise post bytes to the printer (open the drawer, cut paper) without any preflight.
+  const relayGuard = (req: IncomingMessage) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ownOrigins.includes(origin)) {
+      return { status: 403, error: 'requests from other sites are refused' };
+    }
+    try {
+      session({ req } as Ctx);
+      return null;
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      return { status: err.status, error: err.message || 'Sign in first' };
+    }
+  };
   // The web build cannot open a raw socket: its print jobs come through the relay, which
   // forwards only to the fake printer listed here.
   let printer: FakePrinter | null = null;
   if (options.printerPort !== undefined) {
     printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, log });
     const listed = printer;
-    extraHandlers.push(createPrinterRelay(() => [listed]));
+    extraHandlers.push(createPrinterRelay(() => [listed], { guard: relayGuard }));
     closers.push(() => listed.close());
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = url.pathname;
+    const target = parseTarget(req.url);
+    if (!target) {
+      sendJson(res, 400, { code: 'bad_request', message: 'Malformed request target' });
+      return;
+    }
+    const { path, query } = target;
     if (path.startsWith('/api/') || path.startsWith('/__dev/')) calls.push({ method, path, at: Date.now() });
     try {
       const fault = faults.get(path);
@@ -244,7 +257,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       for (const h of extraHandlers) if (await h(req, res)) return;
       const found = path.startsWith('/__dev/') && options.controls === false ? null : router.match(method, path);
       if (found) {
-        const ctx: Ctx = { req, res, method, path, query: url.searchParams, params: found.params, body: undefined };
+        const ctx: Ctx = { req, res, method, path, query, params: found.params, body: undefined };
         ctx.body = await readBody(req);
         const result = await found.handler(ctx);
         if (!res.headersSent) sendJson(res, 200, result ?? {});
@@ -256,7 +269,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (
         (method === 'GET' || method === 'HEAD') &&
         options.staticDir &&
-        serveStatic(options.staticDir, path, res, method === 'HEAD')
+        serveStatic(options.staticDir, path, res, method === 'HEAD', req.headers)
       )
         return;
       throw new HttpError(404, { code: 'not_found', message: 'Not found' });
@@ -270,9 +283,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      // Only a fault of the stand-in itself gets here: answer it and keep serving.
+      log(`[devserver] ${req.method} request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 'server_error', message: 'Internal error' });
+      else res.destroy();
+    });
+  });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    for (const h of upgradeHandlers) if (h(req, socket, head)) return;
+    // Node drops its own error listener from an upgraded socket: without one, a reset kills us.
+    socket.on('error', () => socket.destroy());
+    if (!parseTarget(req.url)) {
+      refuseUpgrade(socket, 400, 'Bad Request');
+      return;
+    }
+    try {
+      for (const h of upgradeHandlers) if (h(req, socket, head)) return;
+    } catch (err) {
+      log(`[devserver] upgrade failed: ${err instanceof Error ? err.message : String(err)}`);
+      refuseUpgrade(socket, 500, 'Internal Server Error');
+      return;
+    }
     socket.destroy();
   });
   await new Promise<void>((resolveListen, reject) => {
@@ -280,6 +312,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.listen(options.port ?? settings.port, settings.host, () => resolveListen());
   });
   const port = (server.address() as AddressInfo).port;
+  ownOrigins = [`http://${settings.host}:${port}`, `http://localhost:${port}`];
 
   const dev: DevServer & { use(h: (typeof extraHandlers)[number]): void } = {
     url: `http://${settings.host}:${port}`,

@@ -1,34 +1,15 @@
 // Shared browser-test helpers: one Chromium per test file, a fresh context per test, screenshots
 // under test-results/e2e/, and the stand-in's test controls.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './chromium';
+
+export { launchBrowser };
 
 export const BASE_URL = process.env.E2E_BASE_URL as string;
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD as string;
 const SHOTS = join(__dirname, '..', 'test-results', 'e2e');
-
-function chromiumPath(): string {
-  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (p && existsSync(p)) return p;
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export async function newPage(
   browser: Browser,
@@ -79,4 +60,27 @@ export async function plantToken(context: BrowserContext, token: string): Promis
 
 export async function waitForPath(page: Page, path: string, timeout = 20000): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+// Polls a condition of the stand-in's state; the browser side waits through playwright itself.
+export async function until(what: string, probe: () => Promise<boolean>, timeoutMs = 20000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// The sign-in screen, ready for typing.
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto(`${BASE_URL}/login`);
+  await page.getByTestId('login-identifier').waitFor();
+}
+
+// Types into a field as a person would, after emptying it.
+export async function fillField(page: Page, testId: string, text: string): Promise<void> {
+  const f = page.getByTestId(testId);
+  await f.click();
+  await f.fill('');
+  await f.pressSequentially(text);
 }

@@ -6,8 +6,10 @@ import {
   DEMO_PASSWORD,
   devGet,
   devPost,
+  fillField as fill,
   launchBrowser,
   newPage,
+  openLogin,
   plantToken,
   screenshot,
   waitForPath,
@@ -21,17 +23,6 @@ afterAll(() => browser?.close());
 
 const field = (page: Page, id: string) => page.getByTestId(id);
 
-async function openLogin(page: Page) {
-  await page.goto(`${BASE_URL}/login`);
-  await field(page, 'login-identifier').waitFor();
-}
-
-async function fill(page: Page, id: string, text: string) {
-  const f = field(page, id);
-  await f.click();
-  await f.fill('');
-  await f.pressSequentially(text);
-}
 
 async function apiCalls(): Promise<{ method: string; path: string }[]> {
   return devGet('/__dev/calls');

@@ -1,29 +1,22 @@
 import { Stack, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { bindNavigator } from '../src/api/sessionEnd';
 import { OfflineBanner } from '../src/components/shell/OfflineBanner';
-import { useLanguageStore } from '../src/i18n';
+import { AppFrame } from '../src/components/shell/AppFrame';
+import { NavigationTheme, useStackOptions } from '../src/components/shell/SessionStack';
 import { useArabicFonts, useLatinFonts } from '../src/platform/fonts';
-import { usePushNotifications } from '../src/services/push';
-import { useSessionRefresh } from '../src/services/sessionRefresh';
-import { startSessionServices } from '../src/services/sessionWiring';
-import { useSignalRConnection } from '../src/services/signalr';
-import { adoptTenantSettings, useAppSettingsStore } from '../src/stores/appSettingsStore';
+import { startApp, useSessionServices } from '../src/services/wiring';
 import { useAuthStore } from '../src/stores/authStore';
-import { usePrinterStore } from '../src/stores/printerStore';
 import { useThemeStore } from '../src/stores/themeStore';
 import { ThemeProvider, useTheme, useThemeMode } from '../src/theme';
 import { ApprovalHost } from '../src/components/approvals';
-import { useApprovalStore } from '../src/stores/approvalStore';
 import { NvToastHost } from '../src/ui';
 import { ActivityIndicator, View } from '../src/ui/controls';
 
 export default function RootLayout() {
-  // The three session-wide services first: each follows the auth store for the life of the root.
-  useSignalRConnection();
-  useSessionRefresh();
-  usePushNotifications();
+  // Every binding between the layers and every long-running service live in the wiring module:
+  // the session-wide services follow the auth store; startApp runs once, at start-up.
+  useSessionServices();
   const arabicLoaded = useArabicFonts();
   const latinLoaded = useLatinFonts();
   const authLoading = useAuthStore((s) => s.isLoading);
@@ -32,30 +25,8 @@ export default function RootLayout() {
   const [sessionRead, setSessionRead] = useState(false);
   if (!authLoading && !sessionRead) setSessionRead(true);
   const themeLoaded = useThemeStore((s) => s.loaded);
-  const token = useAuthStore((s) => s.token);
 
-  useEffect(() => {
-    bindNavigator((path) => router.replace(path as never));
-    const stopServices = startSessionServices();
-    // Started once, in this order; none waits for another.
-    void useAuthStore.getState().loadToken();
-    void usePrinterStore.getState().loadSettings();
-    void useLanguageStore.getState().loadLanguage();
-    void useAppSettingsStore.getState().load();
-    void useThemeStore.getState().loadPreference();
-    void useApprovalStore.getState().load();
-    // The offline invoice sync (step 7) starts here once its module exists; its stop function
-    // joins stopServices.
-    return () => {
-      stopServices();
-      bindNavigator(null);
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!token) return;
-    void adoptTenantSettings().then(() => useAppSettingsStore.getState().refresh());
-  }, [token]);
+  useEffect(() => startApp((path) => router.replace(path as never)), []);
 
   const loading = !sessionRead || !arabicLoaded || !latinLoaded || !themeLoaded;
   return (
@@ -68,6 +39,7 @@ export default function RootLayout() {
 export function ThemedRoot({ loading }: { loading: boolean }) {
   const theme = useTheme();
   const mode = useThemeMode();
+  const stackOptions = useStackOptions();
   const statusBar = <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
   if (loading) {
     return (
@@ -81,19 +53,19 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: theme.bg }}>
+    <AppFrame
+      overlays={
+        <>
+          <NvToastHost />
+          <ApprovalHost />
+        </>
+      }
+    >
       {statusBar}
       <OfflineBanner />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          animation: 'fade_from_bottom',
-          navigationBarColor: theme.bg,
-          contentStyle: { backgroundColor: theme.bg },
-        }}
-      />
-      <NvToastHost />
-      <ApprovalHost />
-    </View>
+      <NavigationTheme>
+        <Stack screenOptions={stackOptions} />
+      </NavigationTheme>
+    </AppFrame>
   );
 }

@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '../src/components/auth/ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '../src/screens/auth/ForgotPasswordScreen';
 
 export default ForgotPasswordScreen;

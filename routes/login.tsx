@@ -1,3 +1,3 @@
-import { LoginScreen } from '../src/components/auth/LoginScreen';
+import { LoginScreen } from '../src/screens/auth/LoginScreen';
 
 export default LoginScreen;

@@ -1,5 +1,5 @@
-// `npm test`: everything CI runs. Type check, lint, unit tests, browser tests; ends with one
-// summary line "N passed, N failed".
+// `npm test`: everything CI runs. Type check, lint, unit tests, the Android build checks, browser
+// tests; ends with one summary line "N passed, N failed".
 const { spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
@@ -62,6 +62,13 @@ const ok = [
     ],
     join(outDir, 'tz.json'),
     { TZ: 'America/New_York' },
+  ),
+  // Patches, prebuild manifest and the Android bundle: paths the web build and jest never take.
+  step(
+    'android build',
+    'node',
+    [join('scripts', 'checkAndroid.js'), join(outDir, 'android.json')],
+    join(outDir, 'android.json'),
   ),
   step(
     'browser tests',

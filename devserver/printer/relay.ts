@@ -14,8 +14,14 @@ export interface RelayTarget {
 
 export type RelayPrinters = readonly RelayTarget[] | (() => readonly RelayTarget[]);
 
+// Whether a request may use the relay: null lets it through, else the refusal to answer.
+export type RelayGuard = (req: IncomingMessage) => { status: number; error: string } | null;
+
 export interface PrinterRelayOptions {
   path?: string;
+  // The devserver checks the page's origin and the session here. Without a guard the relay is
+  // open, which only a test's own private server may be.
+  guard?: RelayGuard;
   maxBodyBytes?: number;
   // Longest wait for the connection and for the write.
   timeoutMs?: number;
@@ -44,16 +50,20 @@ function readJson(req: IncomingMessage, maxBytes: number): Promise<Record<string
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
+    // The rest of a body over the limit is read and dropped, not cut off: the sender, still
+    // writing, then gets the 413 instead of a reset connection.
     req.on('data', (chunk: Buffer) => {
+      if (size > maxBytes) return;
       size += chunk.length;
       if (size > maxBytes) {
+        parts.length = 0;
         reject(new RelayError(413, 'body too large'));
-        req.destroy();
         return;
       }
       parts.push(chunk);
     });
     req.on('end', () => {
+      if (size > maxBytes) return;
       try {
         const body: unknown = JSON.parse(Buffer.concat(parts).toString('utf8'));
         if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
@@ -110,6 +120,12 @@ export function createPrinterRelay(printers: RelayPrinters, options: PrinterRela
     if (url !== path) return false;
     if (req.method !== 'POST') {
       send(res, 405, { error: 'use POST' });
+      return true;
+    }
+    const refused = options.guard?.(req) ?? null;
+    if (refused) {
+      // The body is left unread; node discards it once the answer is out.
+      send(res, refused.status, { error: refused.error });
       return true;
     }
     const abort = new AbortController();

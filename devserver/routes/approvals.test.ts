@@ -148,6 +148,12 @@ describe('grants', () => {
       'approver_not_in_branch',
     ],
     [
+      "a branch supervisor's PIN with that branch named by a cashier of another branch",
+      { actions: ['return'], branchId: 'b-ret-2', code: codes.branchSupervisorPin },
+      403,
+      'approver_not_in_branch',
+    ],
+    [
       'a discount under the threshold',
       { actions: ['discount'], amount: 10, code: codes.supervisorPin },
       409,
@@ -161,7 +167,7 @@ describe('grants', () => {
   });
 
   test('the branch supervisor approves in their branch; approvals switched off answer feature_disabled', async () => {
-    const token = dev.mintToken(RETAIL_CASHIER);
+    const token = dev.mintToken('cashier2@retail.demo');
     const own = await grant(token, { actions: ['return'], branchId: 'b-ret-2', code: codes.branchSupervisorPin });
     expect(own.status).toBe(200);
     await call('POST', '/__dev/approvals/policy', { email: RETAIL_CASHIER, policy: { enabled: false } });

@@ -270,9 +270,8 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
         });
       }
 
-      const branchField = field(ctx.body, 'branchId');
-      const branchId = typeof branchField === 'string' && branchField ? branchField : s.user.branchId;
-      if (supervisor.branchIds.length > 0 && !supervisor.branchIds.includes(branchId)) {
+      // The branch is the session's own: the one the client names could be any of the tenant's.
+      if (supervisor.branchIds.length > 0 && !supervisor.branchIds.includes(s.user.branchId)) {
         throw new HttpError(403, { code: 'approver_not_in_branch', message: 'Supervisor not assigned to this branch' });
       }
 

@@ -1,8 +1,2 @@
-import { Redirect, Stack } from 'expo-router';
-import { useAuthStore } from '../../src/stores/authStore';
-
-export default function AreaLayout() {
-  const token = useAuthStore((s) => s.token);
-  if (!token) return <Redirect href="/login" />;
-  return <Stack screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }} />;
-}
+// The back office: admins and superadmins only, framed by the admin navigation.
+export { AdminLayout as default } from '../../src/components/admin/AdminLayout';

@@ -1,5 +1,1 @@
-import { SessionHome } from '../../src/components/shell/SessionHome';
-
-export default function DashboardScreen() {
-  return <SessionHome title="لوحة الإدارة · Admin" />;
-}
+export { DashboardScreen as default } from '../../src/screens/admin/DashboardScreen';

@@ -1,5 +1,1 @@
-import { SessionHome } from '../../src/components/shell/SessionHome';
-
-export default function PosScreen() {
-  return <SessionHome title="نقطة البيع · POS" />;
-}
+export { PosScreen as default } from '../../src/screens/pos/PosScreen';

@@ -7,6 +7,7 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
+import { bindClientToSession } from '../services/wiring';
 import { useAuthStore } from '../stores/authStore';
 import { api, isSessionEnded, setApiBaseUrl } from './client';
 import { isNoAnswer } from './errors';
@@ -29,6 +30,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
   deadUrl = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
   await new Promise<void>((r) => s.close(() => r()));
+  bindClientToSession();
   bindNavigator((p) => navigations.push(p));
 });
 

@@ -7,12 +7,14 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { createLogger } from '../lib/log';
 import { secureStore } from '../platform/secureStore';
 import { API_URL, onApiBaseUrlChange } from './config';
 import type { ApiError, ApiErrorBody } from './errors';
 import { bearerToken, isCacheable, readCache, writeCache } from './responseCache';
 import { describeSessionEnd, endSession, isSessionEnding, isSignInPath } from './sessionEnd';
 import { StorageKeys } from './storageKeys';
+import { readStoredToken } from './storedToken';
 
 export { API_URL, setApiBaseUrl } from './config';
 export { isApprovalCancelled, isSessionEnded } from './errors';
@@ -21,6 +23,8 @@ export const CLIENT_HEADER = 'X-Nivato-Client';
 export const CLIENT_HEADER_VALUE = 'cashier-app';
 export const APPROVAL_HEADER = 'X-Approval-Token';
 export const DEFAULT_TIMEOUT_MS = 15000;
+
+const log = createLogger('ApiClient');
 
 export interface AppRequestOptions {
   _noApprovalPrompt?: boolean;
@@ -41,7 +45,7 @@ onApiBaseUrlChange((url) => {
   api.defaults.baseURL = url;
 });
 
-// --- approval requester, bound late by the approvals module -------------------------------
+// --- approval requester, bound by the app wiring (src/services/wiring.ts) -----------------
 
 export interface ApprovalAnswer {
   approved: boolean;
@@ -65,15 +69,28 @@ export function bindApprovalRequester(b: ApprovalRequesterBinding | null): void 
   approvals = b;
 }
 
+// --- reachability, bound by the app wiring to the network store ---------------------------
+
+// Told true on every answer of the server (a refusal is an answer too) and false when a request
+// gets none (network failure or time-out).
+let reachability: ((reachable: boolean) => void) | null = null;
+
+export function bindReachability(observer: ((reachable: boolean) => void) | null): void {
+  reachability = observer;
+}
+
+function tellReachable(reachable: boolean): void {
+  try {
+    reachability?.(reachable);
+  } catch (e) {
+    log.warn('reachability observer failed', e);
+  }
+}
+
 // --- interceptors ---------------------------------------------------------------------------
 
 api.interceptors.request.use(async (config) => {
-  let token: string | null = null;
-  try {
-    token = await secureStore.getItem(StorageKeys.token);
-  } catch {
-    token = null;
-  }
+  const token = await readStoredToken();
   const headers = AxiosHeaders.from(config.headers);
   // Read afresh for every send, repeats included: a repeat after a sign-out carries no old token.
   if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -88,9 +105,12 @@ function isGet(config: InternalConfig | undefined): boolean {
 
 api.interceptors.response.use(
   (response) => {
+    tellReachable(true);
     const config = response.config as InternalConfig;
     if (isGet(config) && isCacheable(config.url)) {
-      void writeCache(config.url as string, response.data, config.params, bearerToken(config.headers)).catch(() => {});
+      void writeCache(config.url as string, response.data, config.params, bearerToken(config.headers)).catch((e) =>
+        log.warn('offline copy not stored for', config.url, e),
+      );
     }
     return response;
   },
@@ -99,6 +119,8 @@ api.interceptors.response.use(
     const response = error.response;
 
     if (!response) {
+      // A request the app called off says nothing about the server.
+      if (error.code !== 'ERR_CANCELED') tellReachable(false);
       if (config && isGet(config) && isCacheable(config.url)) {
         const cached = await readCache(config.url as string, config.params, bearerToken(config.headers));
         if (cached !== undefined && cached !== null) {
@@ -116,6 +138,7 @@ api.interceptors.response.use(
       throw error;
     }
 
+    tellReachable(true);
     if (response.status === 401) {
       await onUnauthorized(error, config);
       throw error;
@@ -138,20 +161,16 @@ api.interceptors.response.use(
 
 async function onUnauthorized(error: ApiError, config: InternalConfig | undefined): Promise<void> {
   const sent = bearerToken(config?.headers);
-  let stored: string | null = null;
-  try {
-    stored = await secureStore.getItem(StorageKeys.token);
-  } catch {
-    stored = null;
-  }
+  const stored = await readStoredToken();
   // A late answer to a request of an earlier session says nothing about the session held now.
   if (sent && stored && sent !== stored) return;
   // A refused sign-in must not wipe the stored session; only the refused session's token goes.
   if (sent && stored === sent && !isSignInPath(config?.url)) {
     try {
       await secureStore.deleteItem(StorageKeys.token);
-    } catch {
+    } catch (e) {
       // The session end below still signs out.
+      log.error('refused session token not deleted', e);
     }
   }
   const info = describeSessionEnd({
@@ -193,7 +212,8 @@ async function retryWithApproval(
   let answer: ApprovalAnswer;
   try {
     answer = await binding.requestApproval(actions, ask);
-  } catch {
+  } catch (e) {
+    log.error('approval request failed; refused', e);
     answer = { approved: false };
   }
 

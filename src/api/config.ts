@@ -1,12 +1,6 @@
-// Base address of the backend. A build setting (EXPO_PUBLIC_API_URL); the web build defaults to
-// the page's own origin, which is where the stand-in backend serves it from.
-function defaultApiUrl(): string {
-  const fromEnv = process.env.EXPO_PUBLIC_API_URL;
-  if (fromEnv) return fromEnv.replace(/\/+$/, '');
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  if (loc?.origin && /^https?:/.test(loc.origin)) return loc.origin;
-  return 'http://127.0.0.1:8787';
-}
+// Base address of the backend: a build setting (EXPO_PUBLIC_API_URL). Device builds require it
+// (defaultApiUrl.ts); the web build falls back to its page's origin (defaultApiUrl.web.ts).
+import { defaultApiUrl } from './defaultApiUrl';
 
 export let API_URL = defaultApiUrl();
 

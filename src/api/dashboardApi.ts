@@ -1,5 +1,7 @@
 // The back-office dashboard, routed by the business-day status.
 import { reportRequest } from './businessDay';
+import { api } from './client';
+import type { ServerRecord } from './types/common';
 import type { DashboardSummary, TopProductRow } from './types/reports';
 
 export const dashboardApi = {
@@ -9,4 +11,7 @@ export const dashboardApi = {
     const q = `?limit=${encodeURIComponent(limit)}`;
     return reportRequest<TopProductRow[]>(`/api/dashboard/top-products${q}`, `/api/v2/dashboard/top-products${q}`);
   },
+
+  // The latest invoices; not routed by the business day.
+  getRecentInvoices: async () => api.get<ServerRecord[]>('/api/dashboard/recent-invoices'),
 };

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { rememberThermalLogo } from '../services/thermalLogo';
 import { useAuthStore } from '../stores/authStore';
 import { creditInvoicesApi } from './creditInvoicesApi';
-import { invoicesApi } from './invoicesApi';
+import { bindInvoiceDesignObserver, invoicesApi } from './invoicesApi';
 import { contractTable, useRecordingServer } from './testing/contract';
 
 jest.mock('../platform/secureStore');
@@ -117,6 +118,10 @@ describe('the logo step of invoice answers', () => {
   const layoutKey = `niva:thermal-logo:v1:${tenant}`;
   const thermal = { schemaVersion: 1, sections: [{ elements: [{ type: 'logo', size: 'lg' }] }] };
   const flush = () => new Promise((r) => setTimeout(r, 10));
+
+  // As the app wiring binds it.
+  beforeAll(() => bindInvoiceDesignObserver(rememberThermalLogo));
+  afterAll(() => bindInvoiceDesignObserver(null));
 
   beforeEach(() => {
     __resetKvStorage();

@@ -1,7 +1,6 @@
-// Invoices of the sale road. Every invoice answer keeps the tenant's remembered receipt logo
-// current before the caller sees it.
+// Invoices of the sale road. Every invoice answer's receipt design is handed to the observer the
+// app wiring binds (the remembered receipt logo) before the caller sees the answer.
 import type { AxiosResponse } from 'axios';
-import { rememberThermalLogo } from '../services/thermalLogo';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
@@ -14,10 +13,16 @@ import type {
   PendingPaymentOrder,
 } from './types/orders';
 
+let designObserver: ((design: unknown) => void) | null = null;
+
+export function bindInvoiceDesignObserver(observer: ((design: unknown) => void) | null): void {
+  designObserver = observer;
+}
+
 function withLogoStep<T extends AxiosResponse<Invoice>>(answer: T): T {
   const body: unknown = answer.data;
   const design = body && typeof body === 'object' ? (body as Invoice).receiptTemplate : undefined;
-  rememberThermalLogo(design);
+  designObserver?.(design);
   return answer;
 }
 

@@ -82,6 +82,8 @@ export const ordersApi = {
 
   getHeld: async () => api.get<HeldOrder[]>('/api/orders/held'),
 
+  getActive: async () => api.get<ServerOrder[]>('/api/orders/active'),
+
   setChannel: async (orderId: Id, code: string, externalOrderRef?: string | null) =>
     api.put(path`/api/orders/${orderId}/channel`, { code, externalOrderRef }),
 

@@ -13,6 +13,10 @@ import type { Id } from './types/common';
 
 export const AI_EXTRACT_TIMEOUT_MS = 150000;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function purchasePaymentBody(
   amount: number,
   details?: PurchasePaymentDetails | null,
@@ -31,9 +35,13 @@ export const purchasesApi = {
   list: async (params?: Record<string, unknown>): Promise<Purchase[]> => {
     const answer = await api.get<unknown>('/api/purchases', { params });
     const body = answer.data;
-    if (Array.isArray(body)) return body as Purchase[];
-    const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
-    return Array.isArray(items) ? (items as Purchase[]) : [];
+    const items = Array.isArray(body)
+      ? body
+      : body && typeof body === 'object'
+        ? (body as { items?: unknown }).items
+        : [];
+    // An entry that is no record would break every row that reads it.
+    return Array.isArray(items) ? (items.filter(isRecord) as Purchase[]) : [];
   },
 
   get: async (purchaseId: Id) => api.get<Purchase>(path`/api/purchases/${purchaseId}`),

@@ -74,10 +74,24 @@ function entryKey(scope: string, path: string, params: unknown): string {
   return `${CACHE_PREFIX}${scope}::${stripOrigin(path)}::${query}`;
 }
 
-export function createApiCache(storage: CacheStorage, options: { now?: () => number } = {}) {
+// AsyncStorage on Android reads a value back through a 2 MB window (two bytes a character): a
+// larger answer would be written and never read again, so it is not written.
+export const MAX_ENTRY_CHARS = 1_000_000;
+// Entries per account: answers with parameters (searches, pages) would otherwise pile up without
+// end. Past it, the entries written longest ago go.
+export const MAX_ENTRIES = 300;
+
+export function createApiCache(
+  storage: CacheStorage,
+  options: { now?: () => number; maxEntries?: number; maxEntryChars?: number } = {},
+) {
   const now = options.now ?? (() => Date.now());
+  const maxEntries = options.maxEntries ?? MAX_ENTRIES;
+  const maxEntryChars = options.maxEntryChars ?? MAX_ENTRY_CHARS;
   let settledScope: string | null = null;
   let queue: Promise<void> = Promise.resolve();
+  // The settled scope's keys, oldest write first (those found at start-up count as oldest).
+  let known: string[] = [];
 
   function settle(scope: string): Promise<void> {
     if (scope !== settledScope) {
@@ -85,7 +99,9 @@ export function createApiCache(storage: CacheStorage, options: { now?: () => num
       const keep = `${CACHE_PREFIX}${scope}::`;
       queue = queue.then(async () => {
         try {
+          known = [];
           const keys = await storage.keys();
+          known = keys.filter((k) => k.startsWith(keep));
           const doomed = keys.filter(
             (k) => k.startsWith(LEGACY_PREFIX) || (k.startsWith(CACHE_PREFIX) && !k.startsWith(keep)),
           );
@@ -118,9 +134,14 @@ export function createApiCache(storage: CacheStorage, options: { now?: () => num
         if (!identity) return;
         const scope = scopeOf(identity);
         await settle(scope);
-        await storage.set(entryKey(scope, path, params), JSON.stringify({ data: body, storedAt: now() }));
+        const key = entryKey(scope, path, params);
+        const value = JSON.stringify({ data: body, storedAt: now() });
+        if (value.length > maxEntryChars) return;
+        await storage.set(key, value);
+        known = [...known.filter((k) => k !== key), key];
+        if (known.length > maxEntries) await storage.remove(known.splice(0, known.length - maxEntries));
       } catch {
-        // Background write: dropped.
+        // Background write: dropped (the storage module logs the failure).
       }
     },
   };

@@ -1,4 +1,5 @@
 // What a 401 means for the session, and ending the session once however many requests fail at once.
+import { bodyMessage } from '../lib/serverErrors';
 import { secureStore } from '../platform/secureStore';
 import { StorageKeys } from './storageKeys';
 
@@ -22,7 +23,7 @@ export function describeSessionEnd(input: {
 }): SessionEndInfo | null {
   if (input.status !== 401) return null;
   const body = input.body && typeof input.body === 'object' ? (input.body as Record<string, unknown>) : {};
-  const serverMessage = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
+  const serverMessage = bodyMessage(body);
   const withMessage = (reason: SessionEndInfo['reason']): SessionEndInfo =>
     serverMessage ? { reason, serverMessage } : { reason };
   if (body.code === 'session_superseded') return withMessage('superseded');
@@ -34,7 +35,7 @@ export function describeSessionEnd(input: {
 
 export const SESSION_EXPIRED_AR = 'انتهت جلستك. سجّل الدخول من جديد.';
 
-// Bound by the auth store and the root layout when they come to life; the client is created first.
+// Bound by the app wiring (src/services/wiring.ts) at start-up; the client is created first.
 export interface SessionBinding {
   hasSession(): boolean;
   logout(): Promise<void>;

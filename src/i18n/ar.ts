@@ -905,7 +905,8 @@ export const ar: Record<TextKey, string> = {
   unit_piece: 'حبة',
   // Sign-in identifier, WhatsApp code and biometric sign-in
   login_id: 'البريد الإلكتروني أو رقم الجوال',
-  login_id_placeholder: 'cashier@example.com أو 05XXXXXXXX',
+  // Each Latin run isolated (U+2066 … U+2069), or the bidi algorithm splits 05 from XXXXXXXX.
+  login_id_placeholder: '\u2066cashier@example.com\u2069 أو \u206605XXXXXXXX\u2069',
   otp_login_with_whatsapp: 'الدخول برمز واتساب',
   otp_sent_to: 'إذا كان الرقم مسجّلاً لدينا، وصلك رمز من 6 أرقام على واتساب إلى',
   otp_code: 'رمز الدخول',

@@ -53,10 +53,10 @@ export function toAppSettings(raw: unknown): AppSettings {
     repeatAppOrderAlert: r.repeatAppOrderAlert === true,
     kitchenTicketDesign: normalizeKitchenTicketDesign(r.kitchenTicketDesign),
   };
-  if ('vatActivatedAt' in r && r.vatActivatedAt !== undefined) {
-    const v = r.vatActivatedAt;
-    out.vatActivatedAt = typeof v === 'string' ? v : null;
-  }
+  // Only null or a text is an activation state; any other value is unreadable and stays absent,
+  // so the user's own date decides instead of VAT being switched off.
+  const v = r.vatActivatedAt;
+  if (v === null || typeof v === 'string') out.vatActivatedAt = v;
   return out;
 }
 

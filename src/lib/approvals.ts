@@ -224,6 +224,60 @@ export async function matchOfflineCard(
   return { ok: true, approver };
 }
 
+// Offline, the device keeps the lock-out the server keeps online: after this many unknown cards
+// in a row, card entry is refused for the lock's length, whichever card comes next.
+export const OFFLINE_MAX_WRONG_CARDS = 5;
+export const OFFLINE_LOCK_SECONDS = 300;
+
+// The device's count of unknown cards since the last accepted one, and the end of a lock (ms).
+export interface OfflineCardLock {
+  wrong: number;
+  lockedUntil: number;
+}
+
+// A card offered on the device, with the lock-out applied: refused while locked; an unknown card
+// says how many tries are left before the lock.
+export type OfflineCardCheck =
+  | { ok: true; approver: ApproverCard }
+  | { ok: false; reason: OfflineCardFailure; attemptsLeft?: number }
+  | { ok: false; reason: 'locked'; secondsLeft: number };
+
+export const NO_OFFLINE_CARD_LOCK: OfflineCardLock = Object.freeze({ wrong: 0, lockedUntil: 0 });
+
+export function parseOfflineCardLock(raw: unknown): OfflineCardLock {
+  if (!isRecord(raw)) return NO_OFFLINE_CARD_LOCK;
+  const wrong = isFiniteNumber(raw.wrong) && raw.wrong > 0 ? Math.floor(raw.wrong) : 0;
+  const lockedUntil = isFiniteNumber(raw.lockedUntil) && raw.lockedUntil > 0 ? raw.lockedUntil : 0;
+  return { wrong, lockedUntil };
+}
+
+// The stricter of two readings, so neither a stale copy nor a failed write lifts a lock.
+export function stricterOfflineCardLock(a: OfflineCardLock, b: OfflineCardLock): OfflineCardLock {
+  return { wrong: Math.max(a.wrong, b.wrong), lockedUntil: Math.max(a.lockedUntil, b.lockedUntil) };
+}
+
+// A lock never runs longer than its length from now: a clock set back must not lock for hours.
+export function clampOfflineCardLock(lock: OfflineCardLock, now: number): OfflineCardLock {
+  const latest = now + OFFLINE_LOCK_SECONDS * 1000;
+  return lock.lockedUntil > latest ? { ...lock, lockedUntil: latest } : lock;
+}
+
+export function offlineCardLockSecondsLeft(lock: OfflineCardLock, now: number): number {
+  const left = Math.ceil((clampOfflineCardLock(lock, now).lockedUntil - now) / 1000);
+  return left > 0 ? left : 0;
+}
+
+// The count after one match, as the server counts PINs and cards: an unknown card counts, an
+// accepted card clears the count, and the other refusals (no card typed, no cards kept, another
+// branch's supervisor) leave it as it was.
+export function offlineCardLockAfter(lock: OfflineCardLock, match: OfflineCardMatch, now: number): OfflineCardLock {
+  if (match.ok) return NO_OFFLINE_CARD_LOCK;
+  if (match.reason !== 'no_match') return lock;
+  const wrong = lock.wrong + 1;
+  if (wrong >= OFFLINE_MAX_WRONG_CARDS) return { wrong: 0, lockedUntil: now + OFFLINE_LOCK_SECONDS * 1000 };
+  return { wrong, lockedUntil: lock.lockedUntil };
+}
+
 export function orderHasKitchenItems(items: readonly { status?: unknown }[] | null | undefined): boolean {
   if (!Array.isArray(items)) return false;
   return items.some((i) => {

@@ -22,3 +22,12 @@ export function normalizeKitchenTicketDesign(value: unknown): KitchenTicketDesig
   if (v.modifiersInline === true) out.modifiersInline = true;
   return Object.keys(out).length ? out : null;
 }
+
+// The design's side wins over the device's; anything but an explicit "left" is the right side.
+export function resolveKitchenQtySide(
+  design: KitchenTicketDesign | null | undefined,
+  deviceSide: string | null | undefined,
+): 'left' | 'right' {
+  if (design?.qtySide) return design.qtySide;
+  return deviceSide === 'left' ? 'left' : 'right';
+}

@@ -1,6 +1,6 @@
 // Rows of the online sales by order source: read from either letter case and numbers or texts,
 // dropped when empty, sorted, totalled and labelled. Pure.
-import type { OnlineSourceRow, OnlineSourceTotals } from '../api/types/reports';
+import type { OnlineSourceRow, OnlineSourceTotals } from '../types/reports';
 
 type Raw = Record<string, unknown>;
 

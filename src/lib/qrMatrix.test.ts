@@ -38,8 +38,11 @@ describe('qrToMatrix', () => {
   });
 
   test('a text beyond level M capacity gives null and one warning', () => {
+    // The logger is quiet under jest unless asked.
+    process.env.NIVATO_LOG = '1';
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(qrToMatrix('x'.repeat(5000))).toBeNull();
+    delete process.env.NIVATO_LOG;
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe('[qrMatrix] QR create failed:');
   });

@@ -1,5 +1,8 @@
 // A QR code as a plain module matrix at level M; every drawer only fills squares from it.
 import { create } from 'qrcode';
+import { createLogger } from './log';
+
+const log = createLogger('qrMatrix');
 
 export interface QrMatrix {
   size: number;
@@ -16,7 +19,7 @@ export function qrToMatrix(text: string | null | undefined): QrMatrix | null {
     for (let i = 0; i < size * size; i++) modules[i] = grid.data[i] ? 1 : 0;
     return { size, modules };
   } catch (e) {
-    console.warn('[qrMatrix] QR create failed:', e instanceof Error ? e.message : String(e));
+    log.warn('QR create failed:', e instanceof Error ? e.message : String(e));
     return null;
   }
 }

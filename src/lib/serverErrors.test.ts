@@ -1,4 +1,4 @@
-import { apiErrorMessage, describeServerError } from './serverErrors';
+import { apiErrorMessage, describeServerError, serverMessage } from './serverErrors';
 
 // A failed request as the HTTP client rejects with it.
 function answered(data: unknown, message = 'Request failed with status code 400') {
@@ -29,6 +29,19 @@ const TEXTS = {
 const tOf = (lang: keyof typeof TEXTS) => (key: string) => (TEXTS[lang] as Record<string, string>)[key] ?? key;
 const en = tOf('en');
 const ar = tOf('ar');
+
+describe('serverMessage', () => {
+  test.each([
+    ['a message, trimmed', answered({ message: '  Shift already open ' }), 'Shift already open'],
+    ['a blank message', answered({ message: '   ' }), undefined],
+    ['a message that is no text', answered({ message: { ar: 'x' } }), undefined],
+    ['a text body (no message member)', answered('Bad Request'), undefined],
+    ["no answer: the transport text is not the server's", noAnswer, undefined],
+    ['not an error at all', null, undefined],
+  ])('%s', (_label, error, expected) => {
+    expect(serverMessage(error)).toBe(expected);
+  });
+});
 
 describe('apiErrorMessage', () => {
   test.each<[string, unknown, string | undefined, string]>([

@@ -27,12 +27,17 @@ function hasResponse(e: ErrorLike): boolean {
   return e.response !== undefined && e.response !== null;
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
+// A member shown as text: a text, or a number or flag written out. A record or a list is no
+// message (it would show as "[object Object]"), and neither is nothing.
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+function shownText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -48,22 +53,35 @@ export function apiErrorMessage(error: unknown, fallback = 'Failed'): string {
       return body.trim() !== '' ? body.trim() : fallback;
     }
     if (!isRecord(body)) return fallback;
-    if (isPresent(body.message)) return asText(body.message);
+    const message = shownText(body.message);
+    if (message !== undefined) return message;
     if (isRecord(body.errors)) {
       const lines: string[] = [];
       for (const value of Object.values(body.errors)) {
-        if (Array.isArray(value)) for (const item of value) lines.push(asText(item));
-        else if (isPresent(value)) lines.push(asText(value));
+        const items = Array.isArray(value) ? value.map(textOf) : [shownText(value)];
+        for (const item of items) if (item !== undefined) lines.push(item);
       }
       if (lines.length > 0) return lines.join('\n');
     }
-    if (isPresent(body.title)) return asText(body.title);
-    if (isPresent(body.detail)) return asText(body.detail);
-    return fallback;
+    return shownText(body.title) ?? shownText(body.detail) ?? fallback;
   } catch {
     // A body with a hostile toString: show the caller's text rather than fail the screen.
     return fallback;
   }
+}
+
+// The server's own wording in an answer's body: its "message" member, trimmed, when it holds text.
+// The one reader of it; screens that show it with their own fallback start here.
+export function bodyMessage(body: unknown): string | undefined {
+  if (!isRecord(body) || typeof body.message !== 'string') return undefined;
+  const text = body.message.trim();
+  return text === '' ? undefined : text;
+}
+
+// The same, read from what the HTTP client rejected with; undefined without an answer's body.
+export function serverMessage(error: unknown): string | undefined {
+  const e = asErrorLike(error);
+  return hasResponse(e) ? bodyMessage(e.response?.data) : undefined;
 }
 
 export function describeServerError(error: unknown, t: Translate, fallback?: string): string {
@@ -71,8 +89,7 @@ export function describeServerError(error: unknown, t: Translate, fallback?: str
   const body = hasResponse(e) ? e.response?.data : undefined;
   const record = isRecord(body) ? body : undefined;
   const code = typeof record?.code === 'string' && record.code !== '' ? record.code : undefined;
-  const message =
-    typeof record?.message === 'string' && record.message.trim() !== '' ? record.message.trim() : undefined;
+  const message = bodyMessage(body);
 
   if (code !== undefined && Object.prototype.hasOwnProperty.call(SALES_CODE_KEYS, code)) {
     return t(SALES_CODE_KEYS[code]);

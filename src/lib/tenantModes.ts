@@ -1,7 +1,12 @@
 // Which way of working a tenant's business template selects.
 export const SCAN_POS_FEATURE_KEY = 'scan_pos';
 
-const norm = (template: string | null | undefined) => (template ?? '').trim().toLowerCase();
+// The one reading of a business template for every rule: trimmed and lower-cased, "" when absent.
+export function readTemplate(template: unknown): string {
+  return typeof template === 'string' ? template.trim().toLowerCase() : '';
+}
+
+const norm = readTemplate;
 
 export function isEinvoiceTenant(template: string | null | undefined): boolean {
   return norm(template) === 'einvoice';

@@ -2,6 +2,7 @@
 // stand-ins (ble.web.ts, __mocks__/ble.ts) with the same face.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { createLogger } from '../lib/log';
 
 export interface BleDeviceSeen {
   id: string;
@@ -20,10 +21,14 @@ export interface BleServiceInfo {
   characteristics: BleCharacteristicInfo[];
 }
 
+// How a characteristic takes a write: a printer that only accepts writes with response drops the
+// other kind without a word, so the caller picks the one the characteristic offers.
+export type BleWriteMode = 'withResponse' | 'withoutResponse';
+
 export interface BleConnection {
   // Every service with its characteristics, in the order the device reports them.
   discover(): Promise<BleServiceInfo[]>;
-  writeWithoutResponse(serviceUuid: string, characteristicUuid: string, base64: string): Promise<void>;
+  write(serviceUuid: string, characteristicUuid: string, base64: string, mode: BleWriteMode): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,12 +36,14 @@ export type BleAvailability = { ok: true } | { ok: false; genericHost: boolean; 
 
 export interface BleFacility {
   availability(): BleAvailability;
-  // BLUETOOTH_SCAN, BLUETOOTH_CONNECT and ACCESS_FINE_LOCATION together; false on any refusal or error.
+  // Android 12+ (API 31): BLUETOOTH_SCAN and BLUETOOTH_CONNECT. Up to Android 11 those do not exist
+  // (asking answers "never ask again") and scanning needs location: fine and coarse together, so
+  // the request stands whichever precision the user picks. False on any refusal or error.
   requestPermissions(): Promise<boolean>;
   startScan(onDevice: (device: BleDeviceSeen) => void, onError: (error: Error) => void): void;
   stopScan(): void;
   connect(deviceId: string, timeoutMs: number): Promise<BleConnection>;
-  // Drops the central; the next use makes a new one.
+  // Drops the central; the next use makes a new one once the old one is gone.
   destroy(): void;
 }
 
@@ -52,13 +59,14 @@ interface PlxDevice {
   rssi: number | null;
   discoverAllServicesAndCharacteristics(): Promise<PlxDevice>;
   services(): Promise<{ uuid: string; characteristics(): Promise<PlxCharacteristic[]> }[]>;
+  writeCharacteristicWithResponseForService(s: string, c: string, base64: string): Promise<unknown>;
   writeCharacteristicWithoutResponseForService(s: string, c: string, base64: string): Promise<unknown>;
   cancelConnection(): Promise<unknown>;
 }
 interface PlxManager {
   startDeviceScan(
     u: null,
-    o: null,
+    o: { scanMode?: number; allowDuplicates?: boolean },
     listener: (error: Error | null, device: PlxDevice | null) => void,
   ): Promise<void> | void;
   stopDeviceScan(): Promise<void> | void;
@@ -66,16 +74,51 @@ interface PlxManager {
   destroy(): Promise<void> | void;
 }
 
+// The library's ScanMode.LowLatency: the default low-power mode often finds no printer within
+// a 10 s scan.
+const SCAN_MODE_LOW_LATENCY = 2;
+// Android 12, where the Bluetooth permissions were split from location.
+const API_BLUETOOTH_PERMISSIONS = 31;
+// Android 10, from which scanning needs fine rather than coarse location.
+const API_FINE_LOCATION_FOR_SCAN = 29;
+
+const log = createLogger('Bluetooth');
+
 let manager: PlxManager | null = null;
+// The library hands back its old instance until its destroy has finished, so a new central
+// waits for that.
+let destroying: Promise<void> | null = null;
 
 // One central for the whole app, made on first use.
-function central(): PlxManager {
+async function central(): Promise<PlxManager> {
+  while (destroying) await destroying;
   if (!manager) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { BleManager } = require('react-native-ble-plx') as { BleManager: new () => PlxManager };
     manager = new BleManager();
   }
   return manager;
+}
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+function androidApiLevel(): number {
+  const v = Platform.Version;
+  return typeof v === 'number' ? v : Number(v) || 0;
+}
+
+async function requestAndroidPermissions(): Promise<boolean> {
+  const P = PermissionsAndroid.PERMISSIONS;
+  const granted = PermissionsAndroid.RESULTS.GRANTED;
+  const api = androidApiLevel();
+  if (api >= API_BLUETOOTH_PERMISSIONS) {
+    const wanted = [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT];
+    const answers = await PermissionsAndroid.requestMultiple(wanted);
+    return wanted.every((p) => answers[p] === granted);
+  }
+  const answers = await PermissionsAndroid.requestMultiple([P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION]);
+  if (answers[P.ACCESS_FINE_LOCATION] === granted) return true;
+  return api < API_FINE_LOCATION_FOR_SCAN && answers[P.ACCESS_COARSE_LOCATION] === granted;
 }
 
 export const ble: BleFacility = {
@@ -89,31 +132,33 @@ export const ble: BleFacility = {
   async requestPermissions() {
     if (Platform.OS !== 'android') return true;
     try {
-      const P = PermissionsAndroid.PERMISSIONS;
-      const wanted = [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT, P.ACCESS_FINE_LOCATION];
-      const answers = await PermissionsAndroid.requestMultiple(wanted);
-      return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
-    } catch {
+      return await requestAndroidPermissions();
+    } catch (e) {
+      log.warn('permission request failed:', asError(e).message);
       return false;
     }
   },
 
   startScan(onDevice, onError) {
-    const result = central().startDeviceScan(null, null, (error, device) => {
-      if (error) onError(error);
-      else if (device)
-        onDevice({ id: device.id, name: device.name ?? device.localName ?? null, rssi: device.rssi ?? null });
-    });
-    void Promise.resolve(result).catch((e: unknown) => onError(e instanceof Error ? e : new Error(String(e))));
+    void central()
+      .then((m) =>
+        m.startDeviceScan(null, { scanMode: SCAN_MODE_LOW_LATENCY, allowDuplicates: false }, (error, device) => {
+          if (error) onError(error);
+          else if (device)
+            onDevice({ id: device.id, name: device.name ?? device.localName ?? null, rssi: device.rssi ?? null });
+        }),
+      )
+      .catch((e: unknown) => onError(asError(e)));
   },
 
   stopScan() {
     if (!manager) return;
+    // A scan that already ended (or a central being destroyed) has nothing to stop.
     void Promise.resolve(manager.stopDeviceScan()).catch(() => undefined);
   },
 
   async connect(deviceId, timeoutMs) {
-    const device = await central().connectToDevice(deviceId, { timeout: timeoutMs });
+    const device = await (await central()).connectToDevice(deviceId, { timeout: timeoutMs });
     return {
       async discover() {
         await device.discoverAllServicesAndCharacteristics();
@@ -131,8 +176,12 @@ export const ble: BleFacility = {
         }
         return out;
       },
-      async writeWithoutResponse(serviceUuid, characteristicUuid, base64) {
-        await device.writeCharacteristicWithoutResponseForService(serviceUuid, characteristicUuid, base64);
+      async write(serviceUuid, characteristicUuid, base64, mode) {
+        if (mode === 'withResponse') {
+          await device.writeCharacteristicWithResponseForService(serviceUuid, characteristicUuid, base64);
+        } else {
+          await device.writeCharacteristicWithoutResponseForService(serviceUuid, characteristicUuid, base64);
+        }
       },
       async close() {
         await device.cancelConnection();
@@ -143,6 +192,13 @@ export const ble: BleFacility = {
   destroy() {
     const m = manager;
     manager = null;
-    if (m) void Promise.resolve(m.destroy()).catch(() => undefined);
+    if (!m) return;
+    const done: Promise<void> = Promise.resolve()
+      .then(() => m.destroy())
+      .catch((e: unknown) => log.warn('central destroy failed:', asError(e).message))
+      .then(() => {
+        if (destroying === done) destroying = null;
+      });
+    destroying = done;
   },
 };

@@ -8,6 +8,8 @@ export type { CameraPermission, CameraPermissionStatus, CodeScannerProps, ScanCo
 
 let permission: CameraPermissionStatus = 'granted';
 let answerOnRequest: CameraPermissionStatus = 'granted';
+let canAskAgain = true;
+let settingsOpened = 0;
 const permissionListeners = new Set<() => void>();
 // Mounted scanner views, newest last; a delivered scan goes to the newest.
 const scanners: { current: (text: string) => void }[] = [];
@@ -27,7 +29,12 @@ export function useCameraPermission(): CameraPermission {
   );
   return {
     status,
-    request: async () => setPermission(answerOnRequest),
+    canAskAgain,
+    request: async () => {
+      // As on a device: refused for good, asking opens the settings instead of a dialog.
+      if (status !== 'granted' && !canAskAgain) settingsOpened += 1;
+      else setPermission(answerOnRequest);
+    },
   };
 }
 
@@ -63,14 +70,23 @@ export function deliverScannedCode(text: string): boolean {
 export function setStandInCameraPermission(
   status: CameraPermissionStatus,
   onRequest: CameraPermissionStatus = 'granted',
+  askAgain = true,
 ) {
   answerOnRequest = onRequest;
+  canAskAgain = askAgain;
   setPermission(status);
+}
+
+// How often a request went to the system settings.
+export function standInSettingsOpened(): number {
+  return settingsOpened;
 }
 
 export function resetStandInCamera(): void {
   scanners.length = 0;
   answerOnRequest = 'granted';
+  canAskAgain = true;
+  settingsOpened = 0;
   setPermission('granted');
 }
 

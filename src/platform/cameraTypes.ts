@@ -7,6 +7,9 @@ export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied';
 
 export interface CameraPermission {
   status: CameraPermissionStatus;
+  // False once the system no longer shows the question (refused for good): request() then opens
+  // the app's page in the system settings, and the button should say so.
+  canAskAgain: boolean;
   request(): Promise<void>;
 }
 

@@ -1,11 +1,15 @@
 // The notification facility over expo-notifications. It is loaded on first use: a build or host
 // without it (no native module) gives null and push handling stays off.
+import { Linking } from 'react-native';
+import { createLogger } from '../lib/log';
 import type { NotificationFacility, PushChannel } from './pushTypes';
 
 export type { NotificationFacility, PushChannel, PushPermission } from './pushTypes';
 
 type NotificationsModule = typeof import('expo-notifications');
 type ConstantsModule = typeof import('expo-constants').default;
+
+const log = createLogger('Push');
 
 function build(
   N: NotificationsModule,
@@ -23,6 +27,9 @@ function build(
     async getPermission() {
       const p = await N.getPermissionsAsync();
       return { granted: p.granted, canAskAgain: p.canAskAgain };
+    },
+    async openSettings() {
+      await Linking.openSettings();
     },
     async requestPermission() {
       const p = await N.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: false } });
@@ -47,6 +54,7 @@ function build(
         }),
       });
     },
+    // Written into the build from the EAS_PROJECT_ID setting (app.json's Android settings plugin).
     projectId() {
       const fromBuild = Constants?.easConfig?.projectId;
       const fromExtra = (Constants?.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined)?.eas?.projectId;
@@ -87,17 +95,20 @@ export function loadNotificationFacility(): NotificationFacility | null {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       Constants = (require('expo-constants') as { default: ConstantsModule }).default;
-    } catch {
+    } catch (e) {
+      log.warn('build constants unavailable, so is the push project id:', e instanceof Error ? e.message : e);
       Constants = null;
     }
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       name = (require('expo-device') as { deviceName: string | null }).deviceName ?? null;
     } catch {
+      // The device name is optional in the registration.
       name = null;
     }
     facility = build(N, Constants, name);
-  } catch {
+  } catch (e) {
+    log.warn('notifications module unavailable, push stays off:', e instanceof Error ? e.message : e);
     facility = null;
   }
   loaded = { facility };

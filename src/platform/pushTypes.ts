@@ -16,6 +16,8 @@ export interface PushChannel {
 
 export interface NotificationFacility {
   getPermission(): Promise<PushPermission>;
+  // The app's page in the system settings, where a permanently refused permission is turned on.
+  openSettings(): Promise<void>;
   // Alerts and sounds, never badges; true when granted.
   requestPermission(): Promise<boolean>;
   setChannel(channel: PushChannel): Promise<void>;

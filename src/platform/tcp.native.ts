@@ -1,8 +1,10 @@
 // Raw TCP on the device through react-native-tcp-socket, loaded on first use so that a build
 // without it fails only the prints that need it.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { createLogger } from '../lib/log';
 import type { TcpAvailability, TcpComponentReport, TcpFacility } from './tcp';
+
+const log = createLogger('PrinterDiscovery');
 
 interface SocketLike {
   write(data: Uint8Array, encoding?: undefined, cb?: (err?: Error) => void): boolean;
@@ -33,11 +35,11 @@ function loadSocketLib(): SocketLib | null {
       throw new Error(`loaded without createConnection (offers: ${Object.keys(lib ?? {}).join(', ') || 'nothing'})`);
     }
     socketLib = lib as SocketLib;
-    console.log('[PrinterDiscovery] TCP socket component loaded');
+    log.log('TCP socket component loaded');
   } catch (e) {
     socketLoadError = errorText(e);
     socketLib = null;
-    console.warn('[PrinterDiscovery] TCP socket component failed to load:', socketLoadError);
+    log.warn('TCP socket component failed to load:', socketLoadError);
   }
   return socketLib;
 }
@@ -92,26 +94,16 @@ export const tcp: TcpFacility = {
       const ip = state?.details?.ipAddress;
       return typeof ip === 'string' && ip ? ip : null;
     } catch (e) {
-      console.warn('[PrinterDiscovery] network information unavailable:', errorText(e));
+      log.warn('network information unavailable:', errorText(e));
       return null;
     }
   },
 
+  // The sweep needs only the device's own address, which Android gives without any permission
+  // (location guards the network's name, never read here). Location is not even declared from
+  // Android 12 on, so asking would only ever answer "never ask again".
   async ensureLocationPermission() {
-    if (Platform.OS !== 'android') return true;
-    try {
-      const permission = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
-      if (await PermissionsAndroid.check(permission)) return true;
-      const answer = await PermissionsAndroid.request(permission, {
-        title: 'إذن الوصول للشبكة المحلية',
-        message: 'يحتاج التطبيق إذن الموقع للبحث عن الطابعات على نفس شبكة الواي فاي.',
-        buttonPositive: 'موافق',
-        buttonNegative: 'إلغاء',
-      });
-      return answer === PermissionsAndroid.RESULTS.GRANTED;
-    } catch {
-      return false;
-    }
+    return true;
   },
 
   components(): TcpComponentReport {

@@ -1,15 +1,29 @@
 // A browser page cannot open a raw socket. The web build hands its printer bytes to the stand-in
 // backend's relay, which forwards them only to the fake printers it runs itself.
 import { API_URL } from '../api/config';
+import { StorageKeys } from '../api/storageKeys';
 import { bytesToBase64 } from '../lib/escpos/bytes';
+import { secureStore } from './secureStore';
 import type { TcpFacility } from './tcp';
 
 export const PRINTER_RELAY_PATH = '/api/dev/printer-relay';
 
+// The relay prints only for a signed-in page of the app, so every post carries the session.
+async function authorization(): Promise<Record<string, string>> {
+  let token: string | null = null;
+  try {
+    token = await secureStore.getItem(StorageKeys.token);
+  } catch {
+    // An unreadable store is no session: the relay answers "Sign in first".
+    token = null;
+  }
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 async function relay(body: Record<string, unknown>, signal: AbortSignal): Promise<void> {
   const res = await fetch(API_URL + PRINTER_RELAY_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await authorization()) },
     body: JSON.stringify(body),
     signal,
   });

@@ -24,6 +24,7 @@ import {
   stillRequired,
   type RequestApprovalOptions,
 } from './approvalPrompt';
+import { bindClientToSession } from './wiring';
 
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
@@ -249,6 +250,7 @@ describe('approval retry of the HTTP client', () => {
   let demands: string[][];
 
   beforeAll(async () => {
+    bindClientToSession();
     dev = await startDevServer({ port: 0, log: () => {} });
     dev.router.on('POST', '/api/test/guarded', (ctx) => {
       const token = String(ctx.req.headers['x-approval-token'] ?? '');

@@ -1,6 +1,6 @@
 // Asking a supervisor: every guarded action goes through requestApproval, which hands the
 // questions one at a time, in the order asked, to the approval host mounted last.
-import { APPROVAL_HEADER, bindApprovalRequester, type ApiRequestConfig } from '../api/client';
+import { APPROVAL_HEADER, type ApiRequestConfig, type ApprovalRequesterBinding } from '../api/client';
 import {
   isApprovalAction,
   requiredActions,
@@ -10,12 +10,15 @@ import {
   type ApprovalRequest,
   type ApprovalResult,
 } from '../lib/approvals';
+import { createLogger } from '../lib/log';
 import { useApprovalStore } from '../stores/approvalStore';
 import { useAuthStore } from '../stores/authStore';
 
 export { isApprovalCancelled } from '../api/errors';
 export { APPROVAL_HEADER };
 export type { ApprovalRequest, ApprovalResult };
+
+const log = createLogger('Approvals');
 
 export const APPROVAL_CANCELLED_MESSAGE = 'لم تتم موافقة المشرف — أُلغيت العملية';
 
@@ -51,8 +54,9 @@ function nextId(): number {
 function tell(listener: ApprovalHostListener, request: ApprovalRequest | null): void {
   try {
     listener(request);
-  } catch {
+  } catch (e) {
     // A host that fails to draw must not stall the queue for the others.
+    log.error('approval host failed to draw', e);
   }
 }
 
@@ -115,7 +119,8 @@ function currentRequirement(needs: readonly ApprovalNeed[]): string[] {
   let policy;
   try {
     policy = useApprovalStore.getState().policyFor(user?.tenantId);
-  } catch {
+  } catch (e) {
+    log.error('approval policy unreadable', e);
     return [];
   }
   return requiredActions(policy, needs, { isAdminRole: isAdminRole(user?.role) });
@@ -195,7 +200,8 @@ export function requestApproval(
       waiting.push({ request, answer });
       handOn();
     });
-  } catch {
+  } catch (e) {
+    log.error('approval request failed; refused', e);
     const actions = typeof what === 'string' ? [what] : [];
     return Promise.resolve({ approved: false, actions });
   }
@@ -214,8 +220,9 @@ export function approvalConfig(
   return { headers: { [APPROVAL_HEADER]: token }, _approvalActions: [...actions] };
 }
 
-// The HTTP client asks through this when the server refuses a request with "approval_required".
-bindApprovalRequester({
+// What the HTTP client asks through when the server refuses a request with "approval_required";
+// bound to the client by the app wiring.
+export const clientApprovalRequester: ApprovalRequesterBinding = {
   isApprovalAction,
   cancelledMessage: APPROVAL_CANCELLED_MESSAGE,
   async requestApproval(actions, options) {
@@ -227,7 +234,7 @@ bindApprovalRequester({
       approvedActions: result.actions,
     };
   },
-});
+};
 
 // For tests: a queue with no hosts and no requests; whatever was still open is refused.
 export function __resetApprovalQueue(): void {

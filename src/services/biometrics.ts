@@ -1,6 +1,7 @@
 // Biometric sign-in on this device: the capability, the system prompt, the one account whose
 // identifier and password the secure store keeps, and whether enrolment is offered.
 import { StorageKeys } from '../api/storageKeys';
+import { createLogger } from '../lib/log';
 import {
   biometricAccountKey,
   capabilityFrom,
@@ -12,6 +13,8 @@ import {
 import { biometrics, type BiometricPromptTexts } from '../platform/biometrics';
 import { secureStore } from '../platform/secureStore';
 
+const log = createLogger('Biometrics');
+
 export type { BiometricCapability, BiometricCredentials } from '../lib/biometrics';
 
 export async function getBiometricCapability(): Promise<BiometricCapability> {
@@ -22,7 +25,8 @@ export async function getBiometricCapability(): Promise<BiometricCapability> {
       biometrics.supportedKinds(),
     ]);
     return capabilityFrom(hardware, enrolled, kinds);
-  } catch {
+  } catch (e) {
+    log.warn('capability not read; biometric sign-in offered as unavailable', e);
     return NO_BIOMETRICS;
   }
 }
@@ -30,7 +34,8 @@ export async function getBiometricCapability(): Promise<BiometricCapability> {
 export async function promptBiometric(texts: BiometricPromptTexts): Promise<boolean> {
   try {
     return (await biometrics.authenticate(texts)) === true;
-  } catch {
+  } catch (e) {
+    log.warn('prompt failed', e);
     return false;
   }
 }
@@ -41,15 +46,17 @@ export async function saveBiometricCredentials(email: string, password: string):
   await secureStore.setItem(StorageKeys.biometricCreds, JSON.stringify(record));
   try {
     await secureStore.deleteItem(StorageKeys.biometricDeclined);
-  } catch {
+  } catch (e) {
     // A stale decline only hides the offer for that one identifier.
+    log.warn('decline mark not removed', e);
   }
 }
 
 export async function readBiometricCredentials(): Promise<BiometricCredentials | null> {
   try {
     return parseBiometricCredentials(await secureStore.getItem(StorageKeys.biometricCreds));
-  } catch {
+  } catch (e) {
+    log.error('stored biometric sign-in unreadable', e);
     return null;
   }
 }
@@ -61,23 +68,26 @@ export async function getBiometricEmail(): Promise<string | null> {
 export async function clearBiometricCredentials(): Promise<void> {
   try {
     await secureStore.deleteItem(StorageKeys.biometricCreds);
-  } catch {
-    // Ignored.
+  } catch (e) {
+    // The caller goes on; the record stays until a later clear succeeds.
+    log.error('stored biometric sign-in not deleted', e);
   }
 }
 
 export async function markBiometricDeclined(email: string): Promise<void> {
   try {
     await secureStore.setItem(StorageKeys.biometricDeclined, biometricAccountKey(email));
-  } catch {
+  } catch (e) {
     // The offer may come once more.
+    log.warn('decline not stored', e);
   }
 }
 
 export async function wasBiometricDeclined(email: string): Promise<boolean> {
   try {
     return (await secureStore.getItem(StorageKeys.biometricDeclined)) === biometricAccountKey(email);
-  } catch {
+  } catch (e) {
+    log.warn('decline mark unreadable', e);
     return false;
   }
 }

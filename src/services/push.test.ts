@@ -176,8 +176,9 @@ describe('registration', () => {
     expect(__pushFake().asked).toBe(asks);
     expect((await registrations()).length).toBe(registered ? 1 : 0);
     if (asks) expect(await secureStore.getItem(StorageKeys.pushPermissionAsked)).toBe('1');
-    // The channel is set up at every attempt that has permission.
-    expect(__pushFake().channels).toEqual(registered ? [SHIFT_ALERTS_CHANNEL] : []);
+    // The channel is set up at every attempt, before any question (Android 13 asks only then).
+    expect(__pushFake().channels).toEqual([SHIFT_ALERTS_CHANNEL]);
+    expect(__pushFake().channelsAtAsk.every((n) => n > 0)).toBe(true);
   });
 
   test('a declined question is never asked again; granting it in the system settings lets the next attempt through', async () => {

@@ -2,10 +2,13 @@
 // minutes) the tenant's settings, on a hub request, a hub reconnect, a return to the foreground
 // and hourly. Bursts of triggers are merged into one run at a time with a gap between runs.
 import { useEffect } from 'react';
+import { createLogger } from '../lib/log';
 import { appState, type AppStateName } from '../platform/appState';
 import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useAuthStore } from '../stores/authStore';
 import { signalrService, type SignalRService } from './signalr';
+
+const log = createLogger('SessionRefresh');
 
 export const SESSION_REFRESH_EVENT = 'SessionRefreshRequired';
 export const SESSION_REFRESH_MIN_GAP_MS = 2000;
@@ -86,7 +89,8 @@ export class RefreshCoalescer {
     let running: Promise<unknown>;
     try {
       running = Promise.resolve(this.run());
-    } catch {
+    } catch (e) {
+      log.warn('refresh run failed', e);
       running = Promise.resolve();
     }
     running.then(finish, finish);
@@ -126,15 +130,17 @@ export function startSessionRefresh({
       if (tornDown) return;
       try {
         await useAuthStore.getState().fetchMe();
-      } catch {
-        // Without a network the user stays as it was.
+      } catch (e) {
+        // The user stays as it was (fetchMe handles a missing network itself).
+        log.warn('user not read again', e);
       }
       // A session the server ended during the read gets no settings read.
       if (tornDown || !useAuthStore.getState().token) return;
       try {
         await useAppSettingsStore.getState().refreshIfStale();
-      } catch {
+      } catch (e) {
         // The held settings stay.
+        log.warn('settings not read again', e);
       }
     },
   });

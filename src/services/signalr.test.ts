@@ -60,12 +60,15 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 
 beforeEach(() => {
+  // The logger is quiet under jest unless asked; these tests read its lines.
+  process.env.NIVATO_LOG = '1';
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
   for (const s of services.splice(0)) await s.disconnect();
   jest.restoreAllMocks();
+  delete process.env.NIVATO_LOG;
 });
 
 function newService(reconnectDelaysMs = [0, 50, 50]): SignalRService {

@@ -11,11 +11,11 @@ import {
 } from '@microsoft/signalr';
 import { useEffect, useRef } from 'react';
 import { API_URL } from '../api/config';
-import { StorageKeys } from '../api/storageKeys';
-import { secureStore } from '../platform/secureStore';
+import { readStoredToken } from '../api/storedToken';
+import { createLogger } from '../lib/log';
 import { useAuthStore } from '../stores/authStore';
 
-const TAG = '[SignalR]';
+const log = createLogger('SignalR');
 export const HUB_PATH = '/hubs/tables';
 
 // The events the server sends over the hub, by the names it uses.
@@ -58,18 +58,13 @@ function messageOf(err: unknown): string {
   return typeof err === 'string' ? err : String(err);
 }
 
-// A token must never reach the log, not even inside a transport's URL.
-function redact(text: string): string {
-  return text.replace(/(access_token=)[^&\s]+/gi, '$1***').replace(/(Bearer\s+)[\w.~+/=-]+/gi, '$1***');
-}
-
-// The client's own messages at warning and above, under this module's tag.
+// The client's own messages at warning and above, under this module's tag. The logger scrubs the
+// token, which the transports put in their URLs.
 const hubLogger: ILogger = {
   log(level: LogLevel, message: string) {
     if (level < LogLevel.Warning || level === LogLevel.None) return;
-    const line = `${TAG} ${redact(message)}`;
-    if (level >= LogLevel.Error) console.error(line);
-    else console.warn(line);
+    if (level >= LogLevel.Error) log.error(message);
+    else log.warn(message);
   },
 };
 
@@ -121,7 +116,7 @@ export class SignalRService {
       await start;
       if (this.pendingStart === start) this.pendingStart = null;
     } catch (err) {
-      console.warn(`${TAG} connect failed:`, redact(messageOf(err)));
+      log.warn('connect failed:', messageOf(err));
     }
   }
 
@@ -151,12 +146,14 @@ export class SignalRService {
     try {
       try {
         await connection.start();
-      } catch {
+      } catch (e) {
+        // The next foreground return or session change tries again.
+        log.warn('revival failed:', messageOf(e));
         return;
       }
       if (this.connection !== connection) return;
       const groups = this.lastParams;
-      if (groups) await this.joinGroups(connection, groups).catch(() => {});
+      if (groups) await this.joinGroups(connection, groups).catch((e) => log.warn('groups not joined:', messageOf(e)));
       this.notifyReconnected();
     } finally {
       this.reviving = false;
@@ -175,7 +172,7 @@ export class SignalRService {
       try {
         callback();
       } catch (err) {
-        console.warn(`${TAG} reconnect listener threw:`, messageOf(err));
+        log.warn('reconnect listener threw:', messageOf(err));
       }
     }
   }
@@ -183,7 +180,7 @@ export class SignalRService {
   dispatch(event: string, payload: unknown): void {
     const set = this.listeners.get(event);
     if (!set) return;
-    const warn = (err: unknown) => console.warn(`${TAG} listener threw on ${event}:`, messageOf(err));
+    const warn = (err: unknown) => log.warn(`listener threw on ${event}:`, messageOf(err));
     for (const handler of [...set]) {
       try {
         const result = handler(payload);
@@ -224,14 +221,15 @@ export class SignalRService {
       await connection.invoke('JoinTenantGroup', groups.tenantId);
     } catch (err) {
       // A connection stopped meanwhile by a newer one is not worth a warning.
-      if (this.connection === connection) console.warn(`${TAG} connect failed:`, redact(messageOf(err)));
+      if (this.connection === connection) log.warn('connect failed:', messageOf(err));
       return;
     }
     if (groups.branchId) {
       try {
         await connection.invoke('JoinBranchGroup', groups.branchId);
-      } catch {
+      } catch (e) {
         // The tenant's events still arrive; the next connection tries the branch again.
+        log.warn('branch group not joined:', messageOf(e));
       }
     }
   }
@@ -239,7 +237,7 @@ export class SignalRService {
   private async afterAutomaticReconnect(connection: HubConnection, groups: GroupParams): Promise<void> {
     if (this.connection !== connection) return;
     // Groups belong to the server's old connection: a reconnected client joins them again.
-    await this.joinGroups(connection, groups).catch(() => {});
+    await this.joinGroups(connection, groups).catch((e) => log.warn('groups not joined:', messageOf(e)));
     this.notifyReconnected();
   }
 
@@ -275,13 +273,7 @@ export function useSignalRConnection(service: SignalRService = signalrService): 
     }
     void (async () => {
       let bearer = useAuthStore.getState().token;
-      if (!bearer) {
-        try {
-          bearer = await secureStore.getItem(StorageKeys.token);
-        } catch {
-          bearer = null;
-        }
-      }
+      bearer ||= await readStoredToken();
       // Overtaken by a newer session change while the token was read: that run connects.
       if (!bearer || run !== runs.current) return;
       await service.ensureConnected({ token: bearer, tenantId, branchId: branchId || null });

@@ -21,7 +21,7 @@ interface AppSettingsState extends AppSettings {
 
 export const settingsRefreshGate = new SettingsRefreshGate();
 
-// Hook for the approval policy refresh, bound by the approvals module when it exists.
+// Hook for the approval policy refresh beside each settings refresh, bound by the app wiring.
 export const appSettingsHooks: { refreshApprovalPolicy?: () => Promise<unknown> | void } = {};
 
 async function currentTenantId(): Promise<string | null> {
@@ -87,7 +87,8 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
         const tenant = await currentTenantId();
         const answer = await appSettingsApi.get();
         const body: unknown = answer?.data;
-        if (!body || typeof body !== 'object') return;
+        // Only a record is an answer of settings; a list would read as all defaults.
+        if (!body || typeof body !== 'object' || Array.isArray(body)) return;
         // An answer for an account that has signed out meanwhile must not price the next one's sales.
         if ((await currentTenantId()) !== tenant) return;
         serverGeneration += 1;

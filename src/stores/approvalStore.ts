@@ -3,16 +3,30 @@ import { create } from 'zustand';
 import { approvalsApi } from '../api/approvalsApi';
 import { jwtIdentity } from '../api/jwt';
 import {
+  clampOfflineCardLock,
   DISABLED_POLICY,
+  matchOfflineCard,
+  NO_OFFLINE_CARD_LOCK,
+  OFFLINE_MAX_WRONG_CARDS,
+  offlineCardLockAfter,
+  offlineCardLockSecondsLeft,
+  parseOfflineCardLock,
   parsePolicy,
   policyNeedsOfflineCards,
+  stricterOfflineCardLock,
   type ApprovalPolicy,
   type ApproverCard,
+  type OfflineCardCheck,
+  type OfflineCardLock,
 } from '../lib/approvals';
+import { sha256Hex } from '../platform/digest';
 import { kvStorage } from '../platform/kvStorage';
 import { useAuthStore } from './authStore';
 
 export const APPROVALS_KEY = 'niva_approvals_v1';
+// The offline card lock-out belongs to the device, not to a tenant or a sign-in: signing out and
+// in again, or a restart, must not hand out fresh tries.
+export const OFFLINE_CARD_LOCK_KEY = 'niva_offline_card_lock_v1';
 
 export interface ApprovalCache {
   tenantId: string | null;
@@ -32,6 +46,10 @@ interface ApprovalState {
   load(): Promise<void>;
   refresh(): Promise<void>;
   policyFor(tenantId: string | null | undefined): ApprovalPolicy;
+  // Recognises a supervisor card among the kept cards, counting unknown cards towards the lock-out.
+  checkOfflineCard(code: string, branchId: string | null | undefined): Promise<OfflineCardCheck>;
+  // Seconds left of the offline card lock-out (0: not locked), for a sheet that opens offline.
+  offlineCardLockSeconds(): Promise<number>;
 }
 
 function sameTenant(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -53,8 +71,36 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// A card is kept only when it can be matched and named; a branch list of which no branch id
+// survives would read as "every branch", so such a card is dropped rather than widened.
+function approverCard(value: unknown): ApproverCard | null {
+  if (!isRecord(value)) return null;
+  const { userId, cardHash, name, branchIds } = value;
+  if (typeof userId !== 'string' || userId === '' || typeof cardHash !== 'string' || cardHash === '') return null;
+  const card: ApproverCard = { ...value, userId, cardHash, name: typeof name === 'string' ? name : '' };
+  if (Array.isArray(branchIds)) {
+    const kept = branchIds.filter((b): b is string => typeof b === 'string' && b !== '');
+    if (kept.length === 0 && branchIds.length > 0) return null;
+    card.branchIds = kept;
+  } else if (branchIds !== undefined && branchIds !== null) {
+    return null;
+  }
+  return card;
+}
+
 function cardList(value: unknown): ApproverCard[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as ApproverCard[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.map(approverCard).filter((c): c is ApproverCard => c !== null);
+}
+
+async function readOfflineCardLock(): Promise<OfflineCardLock> {
+  try {
+    const raw = await kvStorage.getItem(OFFLINE_CARD_LOCK_KEY);
+    return raw ? parseOfflineCardLock(JSON.parse(raw)) : NO_OFFLINE_CARD_LOCK;
+  } catch {
+    // Unreadable: the count held in memory still stands (see stricterOfflineCardLock).
+    return NO_OFFLINE_CARD_LOCK;
+  }
 }
 
 function textOrNull(value: unknown): string | null {
@@ -63,6 +109,43 @@ function textOrNull(value: unknown): string | null {
 
 export const useApprovalStore = create<ApprovalState>((set, get) => {
   let running: Promise<void> | null = null;
+  // The lock-out as last counted in this run; the stored copy carries it across restarts.
+  let heldLock: OfflineCardLock = NO_OFFLINE_CARD_LOCK;
+  // Card checks run one after another, so two quick scans are counted one at a time.
+  let cardChecks: Promise<unknown> = Promise.resolve();
+
+  async function currentLock(now: number): Promise<OfflineCardLock> {
+    const merged = stricterOfflineCardLock(heldLock, await readOfflineCardLock());
+    const lock = clampOfflineCardLock(merged, now);
+    // The clamp is written back, or a clock set back would renew the lock at every look.
+    if (lock !== merged) await keepLock(lock);
+    heldLock = lock;
+    return lock;
+  }
+
+  async function keepLock(lock: OfflineCardLock): Promise<void> {
+    heldLock = lock;
+    try {
+      await kvStorage.setItem(OFFLINE_CARD_LOCK_KEY, JSON.stringify(lock));
+    } catch {
+      // Held in memory for this run; a lost write only costs the count across a restart.
+    }
+  }
+
+  async function runCardCheck(code: string, branchId: string | null | undefined): Promise<OfflineCardCheck> {
+    const lock = await currentLock(Date.now());
+    const secondsLeft = offlineCardLockSecondsLeft(lock, Date.now());
+    if (secondsLeft > 0) return { ok: false, reason: 'locked', secondsLeft };
+    const { cards, cardsTenantId } = get();
+    const match = await matchOfflineCard(cardsTenantId, cards, code, branchId, sha256Hex);
+    const now = Date.now();
+    const next = offlineCardLockAfter(lock, match, now);
+    if (next !== lock) await keepLock(next);
+    if (match.ok || match.reason !== 'no_match') return match;
+    const left = offlineCardLockSecondsLeft(next, now);
+    if (left > 0) return { ok: false, reason: 'locked', secondsLeft: left };
+    return { ok: false, reason: 'no_match', attemptsLeft: OFFLINE_MAX_WRONG_CARDS - next.wrong };
+  }
   // Bumped by every refresh that reached the server, so a slower start-up read never undoes it.
   let generation = 0;
 
@@ -156,6 +239,17 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     policyFor(tenantId) {
       const { tenantId: held, policy } = get();
       return sameTenant(tenantId, held) ? policy : DISABLED_POLICY;
+    },
+
+    checkOfflineCard(code, branchId) {
+      const check = cardChecks.then(() => runCardCheck(code, branchId));
+      cardChecks = check.catch(() => {});
+      return check;
+    },
+
+    async offlineCardLockSeconds() {
+      const now = Date.now();
+      return offlineCardLockSecondsLeft(await currentLock(now), now);
     },
   };
 });

@@ -1,13 +1,17 @@
 // The session: bearer token, signed-in user, offline credentials and the installation id.
 import { create } from 'zustand';
+import { readAuthUser, readLoginAnswer } from '../api/authAnswers';
 import { authApi } from '../api/authApi';
 import { errorBody, errorCode, errorStatus, isNoAnswer, isUnreachable } from '../api/errors';
-import { bindSession } from '../api/sessionEnd';
 import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
+import { readStoredToken } from '../api/storedToken';
 import type { AuthUser, LoginResponse } from '../api/types/auth';
+import { createLogger } from '../lib/log';
 import { randomUUID, sha256Hex } from '../platform/digest';
 import { secureStore } from '../platform/secureStore';
-import { signOutHooks } from './signOutHooks';
+import { signInHooks, signOutHooks } from './sessionHooks';
+
+const log = createLogger('Auth');
 
 export interface OfflineCredentials {
   email: string;
@@ -65,9 +69,10 @@ export function enrichUser(user: AuthUser): AuthUser {
   }
   if (!out.branchName && branches.length === 1 && branches[0]?.name) out.branchName = branches[0].name;
   try {
-    signOutHooks.applyTenantPrintFormat?.(out.invoicePrintFormat);
-  } catch {
+    signInHooks.applyTenantPrintFormat?.(out.invoicePrintFormat);
+  } catch (e) {
     // The print format is a convenience; it never blocks a sign-in.
+    log.warn('tenant print format not applied', e);
   }
   return out;
 }
@@ -88,8 +93,15 @@ async function readCredentials(): Promise<OfflineCredentials | null> {
   if (!raw) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' ? (parsed as OfflineCredentials) : null;
-  } catch {
+    if (!parsed || typeof parsed !== 'object') return null;
+    const record = parsed as Partial<OfflineCredentials>;
+    // A record that could not open a session counts as none.
+    const user = readAuthUser(record.user);
+    if (!user || typeof record.token !== 'string' || record.token === '') return null;
+    if (typeof record.email !== 'string' || typeof record.passwordHash !== 'string') return null;
+    return { ...(record as OfflineCredentials), user };
+  } catch (e) {
+    log.warn('offline sign-in record unreadable', e);
     return null;
   }
 }
@@ -101,7 +113,8 @@ export async function tryOfflineLogin(
   let record: OfflineCredentials | null;
   try {
     record = await readCredentials();
-  } catch {
+  } catch (e) {
+    log.error('offline sign-in record not read', e);
     return null;
   }
   if (!record) return null;
@@ -129,17 +142,22 @@ export function getDeviceId(): Promise<string> {
 
 export const useAuthStore = create<AuthState>((set, get) => {
   async function completeSignIn(
-    answer: LoginResponse | null | undefined,
+    body: LoginResponse | null | undefined,
     creds?: { identifier: string; password: string },
   ): Promise<boolean> {
-    if (!answer || typeof answer !== 'object' || 'requireTenantSelection' in answer) {
-      set({ error: answer ? MULTI_TENANT_TEXT : 'Login failed', isLoading: false });
+    const answer = readLoginAnswer(body);
+    if (answer.kind !== 'signedIn') {
+      set({ error: answer.kind === 'tenantSelection' ? MULTI_TENANT_TEXT : 'Login failed', isLoading: false });
       return false;
     }
     await secureStore.setItem(StorageKeys.token, answer.token);
     const user = enrichUser(answer.user);
     set({ token: answer.token, user, isLoading: false, signedOutManually: false });
-    if (creds) void saveCredentials(creds.identifier, creds.password, user, answer.token).catch(() => {});
+    if (creds) {
+      void saveCredentials(creds.identifier, creds.password, user, answer.token).catch((e) =>
+        log.warn('offline sign-in record not stored', e),
+      );
+    }
     return true;
   }
 
@@ -168,15 +186,17 @@ export const useAuthStore = create<AuthState>((set, get) => {
         }
         try {
           await secureStore.setItem(StorageKeys.token, match.token);
-        } catch {
+        } catch (e) {
           // Held in memory for this run; the next sign-in stores it again.
+          log.warn('session token not stored', e);
         }
         set({ token: match.token, user: match.user, isLoading: false, signedOutManually: false });
         return true;
       }
       try {
         return await completeSignIn(answer, { identifier, password });
-      } catch {
+      } catch (e) {
+        log.error('sign-in not completed', e);
         set({ error: 'Login failed', isLoading: false });
         return false;
       }
@@ -198,7 +218,8 @@ export const useAuthStore = create<AuthState>((set, get) => {
       }
       try {
         return await completeSignIn(answer);
-      } catch {
+      } catch (e) {
+        log.error('sign-in not completed', e);
         set({ error: 'Login failed', isLoading: false });
         return false;
       }
@@ -207,35 +228,30 @@ export const useAuthStore = create<AuthState>((set, get) => {
     async logout() {
       set({ signedOutManually: true });
       const hooks = signOutHooks;
-      for (const hook of [hooks.clearScaleSettingsCache, hooks.beforeTokenDeleted]) {
-        try {
-          await hook?.();
-        } catch {
-          // Sign-out always goes through.
-        }
+      // Sign-out always goes through; a step that fails is logged and the next one runs.
+      try {
+        await hooks.beforeTokenDeleted?.();
+      } catch (e) {
+        log.warn('sign-out step before the token is deleted failed', e);
       }
       try {
         await secureStore.deleteItem(StorageKeys.token);
-      } catch {
-        // Dropped: the in-memory session is cleared below.
+      } catch (e) {
+        // The in-memory session is cleared below all the same.
+        log.error('stored session token not deleted', e);
       }
       for (const hook of hooks.afterSignOut) {
         try {
           await hook();
-        } catch {
-          // Dropped.
+        } catch (e) {
+          log.warn('sign-out step failed', e);
         }
       }
       set({ user: null, token: null, signedOutManually: true });
     },
 
     async loadToken() {
-      let token: string | null = null;
-      try {
-        token = await secureStore.getItem(StorageKeys.token);
-      } catch {
-        token = null;
-      }
+      const token = await readStoredToken();
       if (!token) {
         set({ isLoading: false });
         return;
@@ -256,9 +272,10 @@ export const useAuthStore = create<AuthState>((set, get) => {
       try {
         const answer = await authApi.me();
         if (superseded()) return;
-        const body: unknown = answer.data;
-        if (!body || typeof body !== 'object') throw Object.assign(new Error('empty user'), { response: answer });
-        set({ user: enrichUser(body as AuthUser), isLoading: false });
+        const user = readAuthUser(answer.data);
+        // Not a user: handled as any other failed answer, the state stays as it was.
+        if (!user) throw Object.assign(new Error('malformed user'), { response: answer });
+        set({ user: enrichUser(user), isLoading: false });
         return;
       } catch (err) {
         if (superseded()) return;
@@ -270,8 +287,9 @@ export const useAuthStore = create<AuthState>((set, get) => {
                 set({ user: enrichUser(record.user), isLoading: false });
                 return;
               }
-            } catch {
+            } catch (e) {
               // No usable record: the token stays without a user.
+              log.warn('offline sign-in record not read', e);
             }
           }
           set({ isLoading: false });
@@ -281,8 +299,9 @@ export const useAuthStore = create<AuthState>((set, get) => {
         if (status === 401 || status === 403) {
           try {
             await secureStore.deleteItem(StorageKeys.token);
-          } catch {
-            // Dropped.
+          } catch (e) {
+            // The session ends in memory below all the same.
+            log.error('refused session token not deleted', e);
           }
           set({ user: null, token: null, isLoading: false });
           return;
@@ -301,14 +320,4 @@ export const useAuthStore = create<AuthState>((set, get) => {
       set({ user: { ...user, branchId, branchName } });
     },
   };
-});
-
-bindSession({
-  hasSession: () => {
-    const s = useAuthStore.getState();
-    return Boolean(s.token || s.user);
-  },
-  logout: () => useAuthStore.getState().logout(),
-  setSignedOutManually: (value) => useAuthStore.setState({ signedOutManually: value }),
-  translate: (key) => signOutHooks.translate?.(key),
 });

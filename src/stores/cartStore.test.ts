@@ -107,10 +107,74 @@ describe('addItem merge rules', () => {
     expect(cart().items[0].quantity).toBe(0.623);
   });
 
+  test('among many lines of one product the first like line in cart order takes the merge', () => {
+    cart().addItem(line({ note: 'a' }));
+    cart().addItem(line({ modifiers: [mod('x')] }));
+    cart().addItem(line({ unitId: 'u24' }));
+    cart().addItem(line({ modifiers: [mod('y')] }));
+    cart().addItem(line({ modifiers: [mod('x')], quantity: 2 }));
+    cart().addItem(line({ modifiers: [mod('y')], quantity: 4 }));
+    expect(cart().items.map((l) => l.quantity)).toEqual([1, 3, 1, 5]);
+  });
+
   test('sameModifiers treats a missing list as empty and compares quantities in shortest form', () => {
     expect(sameModifiers(undefined, [])).toBe(true);
     expect(sameModifiers([mod('a', 1.5)], [mod('a', 1.5)])).toBe(true);
     expect(sameModifiers([mod('a', 1)], [mod('a', 1.5)])).toBe(false);
+  });
+});
+
+describe('addItem refuses what no sale can hold', () => {
+  const odd = (v: unknown) => v as CartLine;
+  test.each<[string, CartLine]>([
+    ['a quantity that is NaN', line({ quantity: NaN })],
+    ['a negative quantity', line({ quantity: -2 })],
+    ['a quantity of 0', line({ quantity: 0 })],
+    ['an infinite quantity', line({ quantity: Infinity })],
+    ['a quantity given as text', odd({ ...line(), quantity: '2' })],
+    ['a price that is NaN', line({ price: NaN })],
+    ['a negative price', line({ price: -30 })],
+    ['an infinite price', line({ price: Infinity })],
+    ['an option with a NaN price', line({ modifiers: [mod('a', 1, NaN)] })],
+    ['an option with a negative price', line({ modifiers: [mod('a', 1, -1)] })],
+    ['an option in an infinite quantity', line({ modifiers: [mod('a', Infinity)] })],
+    ['an option list with a null entry', odd({ ...line(), modifiers: [null] })],
+    ['an option list that is no list', odd({ ...line(), modifiers: { a: 1 } })],
+    ['no line at all', odd(null)],
+  ])('%s: no change, no merge', (_n, bad) => {
+    cart().addItem(line({ quantity: 2 }));
+    const before = cart().items;
+    cart().addItem(bad);
+    expect(cart().items).toBe(before);
+    expect(cart().subtotal()).toBe(10);
+  });
+
+  test('a free line (price 0) is taken', () => {
+    cart().addItem(line({ price: 0, isReward: true }));
+    expect(cart().items).toHaveLength(1);
+  });
+
+  test('a merge whose sum passes the largest double is refused', () => {
+    cart().addItem(line({ quantity: Number.MAX_VALUE }));
+    const before = cart().items;
+    cart().addItem(line({ quantity: Number.MAX_VALUE }));
+    expect(cart().items).toBe(before);
+  });
+
+  test.each<[string, CartLine[], CartLine, number[]]>([
+    ['two weights that round to 0 together', [], line({ weighed: true, quantity: 0.0002 }), []],
+    [
+      'a line placed below 0 that a merge brings to 0',
+      [line({ localId: 'l1', quantity: -2 })],
+      line({ quantity: 2 }),
+      [],
+    ],
+    ['one that stays above 0 is kept', [line({ localId: 'l1', quantity: -1 })], line({ quantity: 2 }), [1]],
+  ])('a merged line that reaches 0 is removed: %s', (_n, placed, added, quantities) => {
+    cart().setItems(placed);
+    if (placed.length === 0) cart().addItem(line({ weighed: true, quantity: 0.0002 }));
+    cart().addItem(added);
+    expect(cart().items.map((l) => l.quantity)).toEqual(quantities);
   });
 });
 

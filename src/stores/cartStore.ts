@@ -1,6 +1,7 @@
 // The one cart of the device, in memory only: the lines being sold and the order around them.
 // Callers price each line before adding it; the store keeps, merges and re-prices lines.
 import { create } from 'zustand';
+import { createLogger } from '../lib/log';
 import type { CartLine, CartModifier } from '../lib/pricing/cartTypes';
 import type { Customer, OrderChannel, PackUnit } from '../lib/pricing/catalogTypes';
 import { cartLineTotal, hasLineDiscount, type LineDiscount } from '../lib/pricing/lineDiscount';
@@ -102,21 +103,63 @@ function modifierKey(list: readonly CartModifier[] | null | undefined): string {
     .join('|');
 }
 
+// Option keys of the lists held in the cart. Lines are replaced, never changed in place (the store's
+// subscribers would not see a change otherwise), so a held list keeps its key while it lives.
+const heldKeys = new WeakMap<readonly CartModifier[], string>();
+
+function heldModifierKey(list: readonly CartModifier[] | null | undefined): string {
+  if (!list) return '';
+  let key = heldKeys.get(list);
+  if (key === undefined) {
+    key = modifierKey(list);
+    heldKeys.set(list, key);
+  }
+  return key;
+}
+
 const hasNote = (l: CartLine) => typeof l.note === 'string' && l.note !== '';
 const unitKey = (l: CartLine) => l.unitId || null;
 
-function canMerge(existing: CartLine, line: CartLine): boolean {
-  if (existing.productId !== line.productId) return false;
-  if (existing.fromServer || existing.areaItem || existing.openItem) return false;
-  if (!sameModifiers(existing.modifiers, line.modifiers)) return false;
-  // With options, a different price means a different priced variant; without, the first price stays.
-  // The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and 5.0001,
-  // whose double difference is 0.0000999…) count as apart.
-  if ((line.modifiers?.length ?? 0) > 0 && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001))
-    return false;
-  if (hasLineDiscount(existing) || hasLineDiscount(line)) return false;
-  if (hasNote(existing) || hasNote(line)) return false;
-  return unitKey(existing) === unitKey(line);
+// The existing line that a new line merges into, or -1. The cheap checks come first, the new line's
+// option key is built once and those of the held lines are kept: with many lines of one product
+// (each with its own note or options), building two keys for every line on every add made filling
+// a cart quadratic.
+function mergeTarget(items: readonly CartLine[], line: CartLine): number {
+  if (line.areaItem || line.openItem || hasLineDiscount(line) || hasNote(line)) return -1;
+  const withOptions = (line.modifiers?.length ?? 0) > 0;
+  const unit = unitKey(line);
+  let key: string | undefined;
+  for (let i = 0; i < items.length; i++) {
+    const existing = items[i];
+    if (existing.productId !== line.productId) continue;
+    if (existing.fromServer || existing.areaItem || existing.openItem) continue;
+    if (hasNote(existing) || hasLineDiscount(existing) || unitKey(existing) !== unit) continue;
+    // With options, a different price means a different priced variant; without, the first price
+    // stays. The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and
+    // 5.0001, whose double difference is 0.0000999…) count as apart.
+    if (withOptions && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001)) continue;
+    key ??= modifierKey(line.modifiers);
+    if (heldModifierKey(existing.modifiers) === key) return i;
+  }
+  return -1;
+}
+
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+// A line the cart can hold: pieces above 0, a price and option prices that are amounts. NaN or an
+// infinity would turn every total into NaN or Infinity, and a negative quantity or price would
+// take money off the sale (goods coming back go through a return, never through the cart).
+function isSellableLine(line: CartLine): boolean {
+  if (typeof line !== 'object' || line === null) return false;
+  if (!isAmount(line.quantity) || line.quantity === 0 || !isAmount(line.price)) return false;
+  const mods: unknown = line.modifiers;
+  if (mods === undefined || mods === null) return true;
+  return (
+    Array.isArray(mods) &&
+    mods.every(
+      (m: CartModifier) => typeof m === 'object' && m !== null && isAmount(m.priceDelta) && isAmount(m.quantity),
+    )
+  );
 }
 
 function withoutKeys(line: CartLine, keys: readonly (keyof CartLine)[]): CartLine {
@@ -128,6 +171,7 @@ function withoutKeys(line: CartLine, keys: readonly (keyof CartLine)[]): CartLin
 const UNIT_FIELDS: readonly (keyof CartLine)[] = ['unitId', 'unitNameAr', 'unitFactor', 'unitPriceVersion'];
 
 let addCounter = 0;
+const log = createLogger('Cart');
 
 export const useCartStore = create<CartStore>()((set, get) => {
   const mapLine = (localId: string, fn: (line: CartLine) => CartLine) => {
@@ -147,21 +191,33 @@ export const useCartStore = create<CartStore>()((set, get) => {
 
     addItem(line) {
       addCounter += 1;
+      if (!isSellableLine(line)) {
+        log.warn('line refused: quantity', line?.quantity, 'price', line?.price, 'product', line?.productId);
+        return;
+      }
       const localId = `cart-${addCounter}-${Date.now()}`;
       const items = get().items;
-      if (!line.areaItem && !line.openItem) {
-        const at = items.findIndex((existing) => canMerge(existing, line));
-        if (at >= 0) {
-          const existing = items[at];
-          let quantity = existing.quantity + line.quantity;
-          if (existing.weighed || line.weighed) quantity = Math.round(quantity * 1000) / 1000;
-          const next = items.slice();
-          next[at] = { ...existing, quantity };
-          set({ items: next });
-          return;
-        }
+      const at = mergeTarget(items, line);
+      if (at < 0) {
+        const held: CartLine = { ...line, localId };
+        // The cart's own option list, so that a caller reusing its list cannot change a held line.
+        if (line.modifiers) held.modifiers = line.modifiers.slice();
+        set({ items: [...items, held] });
+        return;
       }
-      set({ items: [...items, { ...line, localId }] });
+      const existing = items[at];
+      let quantity = existing.quantity + line.quantity;
+      if (existing.weighed || line.weighed) quantity = Math.round(quantity * 1000) / 1000;
+      // Two finite quantities can still add up past the largest double.
+      if (Number.isNaN(quantity) || quantity === Infinity) return;
+      // A line whose sum rounds to 0 (two weights under half a gram) or below holds nothing.
+      if (quantity <= 0) {
+        set({ items: items.filter((_, i) => i !== at) });
+        return;
+      }
+      const next = items.slice();
+      next[at] = { ...existing, quantity };
+      set({ items: next });
     },
 
     removeItem(localId) {

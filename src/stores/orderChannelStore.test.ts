@@ -114,6 +114,17 @@ describe('load', () => {
     expect(s.channels).toEqual(status === 200 && typeof body === 'object' ? [jahez] : []);
   });
 
+  test('only well-formed channels are kept, so lookups work on what is left', async () => {
+    const done = useOrderChannelStore.getState().load();
+    await arrived(1);
+    const stray = [null, 1, 'jahez', [jahez], { code: 'noid' }, { id: '' }, { id: 7 }, { id: 'ch3', code: 5 }];
+    reply(held[0], 200, { channels: [...stray, jahez, { id: 'ch2', code: null }], prices: rows });
+    await done;
+    const s = useOrderChannelStore.getState();
+    expect(s.channels).toEqual([jahez, { id: 'ch2', code: null }]);
+    expect([s.byCode('JAHEZ')?.id, s.byCode('noid'), s.byCode('5')]).toEqual(['ch1', undefined, undefined]);
+  });
+
   test('no answer and no stored copy: empty and not loaded, so the counter tries again', async () => {
     setApiBaseUrl(deadUrl);
     await useOrderChannelStore.getState().load();

@@ -29,6 +29,20 @@ let generation = 0;
 const EMPTY_CHANNELS: OrderChannel[] = [];
 const readGeneration = () => generation;
 
+// A channel needs a text id (prices and the cart find it by id), and a code, when it has one, must be
+// text for byCode; anything else in the answer is dropped rather than left to break a lookup.
+function wellFormedChannels(list: unknown): OrderChannel[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (c): c is OrderChannel =>
+      typeof c === 'object' &&
+      c !== null &&
+      typeof c.id === 'string' &&
+      c.id !== '' &&
+      (c.code == null || typeof c.code === 'string'),
+  );
+}
+
 function hasAnswer(err: unknown): boolean {
   return !!(err && typeof err === 'object' && (err as { response?: unknown }).response);
 }
@@ -50,7 +64,7 @@ export const useOrderChannelStore = create<OrderChannelState>()((set, get) => ({
           if (mine !== generation) return;
           const body = res?.data;
           set({
-            channels: Array.isArray(body?.channels) ? body.channels : [],
+            channels: wellFormedChannels(body?.channels),
             prices: Array.isArray(body?.prices) ? body.prices : [],
             loaded: true,
             loading: false,

@@ -1,20 +1,12 @@
 import { __kvSnapshot, __resetKvStorage, kvStorage } from '../platform/__mocks__/kvStorage';
-import { isPrinterConfigured, type PrinterConfig } from '../lib/printerConfig';
+import { defaultPrinterConfig, isPrinterConfigured, type PrinterConfig } from '../lib/printerConfig';
 import type * as StoreModule from './printerStore';
 
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/digest');
 
 const KEY = 'printer_settings_v4_local';
-const wifi = (ipAddress: string): PrinterConfig => ({
-  type: 'wifi',
-  ipAddress,
-  port: 9100,
-  bluetoothDeviceId: '',
-  bluetoothDeviceName: '',
-  usbDeviceName: '',
-  usbProductName: '',
-});
+const wifi = (ipAddress: string): PrinterConfig => ({ ...defaultPrinterConfig(), type: 'wifi', ipAddress });
 
 // A new store per test: the store is a module singleton, as in the app.
 // The device modules come from the same registry, so a spy on them reaches the store.
@@ -110,96 +102,19 @@ describe('loading', () => {
 });
 
 describe('migration of older keys', () => {
-  const v3 = {
-    enabled: true,
-    paperWidth: 58,
-    fontSize: 26,
-    posColumns: 4, // not migrated from v3
-    stationsCache: {
-      defaultStationId: 'b',
-      categoryToStation: { c1: 'b' },
-      stations: [
-        { id: 'a', name: 'Front', stationType: 'cashier', sortOrder: 5 },
-        { id: 'b', name: 'Grill', nameEn: 'Grill', stationType: 'production' },
-      ],
-    },
-    printers: { a: wifi('10.0.0.2') },
-  };
-
-  test.each([
-    {
-      key: 'printer_settings_v3',
-      stored: v3,
-      stations: [
-        { id: 'a', name: 'Front', nameEn: null, stationType: 'cashier', isDefault: false, sortOrder: 5 },
-        { id: 'b', name: 'Grill', nameEn: 'Grill', stationType: 'production', isDefault: true, sortOrder: 1 },
-      ],
-      defaultIndex: 1,
-      settings: { enabled: true, paperWidth: 58, fontSize: 26, posColumns: 0, categoryToStation: { c1: 'b' } },
-      ip: '10.0.0.2',
-    },
-    {
-      key: 'printer_settings_v2',
-      stored: {
-        enabled: true,
-        cashierPrinter: { ipAddress: '10.0.0.3' },
-        kitchenPrinter: { type: 'bluetooth', bluetoothDeviceId: 'AA' },
-      },
-      stations: [
-        { name: 'الكاشير', nameEn: 'Cashier', stationType: 'cashier', isDefault: true, sortOrder: 0 },
-        { name: 'المطبخ', nameEn: 'Kitchen', stationType: 'production', isDefault: false, sortOrder: 1 },
-      ],
-      defaultIndex: 0,
-      settings: { enabled: true, categoryToStation: {} },
-      ip: '10.0.0.3',
-    },
-    {
-      key: 'printer_settings_v2',
-      stored: { kitchenPrinter: { ipAddress: '10.0.0.4' } },
-      stations: [{ name: 'المطبخ', stationType: 'production', isDefault: false, sortOrder: 1 }],
-      // Not marked default, yet it is the default route.
-      defaultIndex: 0,
-      settings: { enabled: false },
-      ip: '10.0.0.4',
-    },
-    {
-      key: 'printer_settings',
-      stored: { enabled: true, printerType: 'wifi', ipAddress: '10.0.0.5', openCashDrawer: false, darkness: 180 },
-      stations: [{ name: 'الكاشير', nameEn: 'Cashier', stationType: 'cashier', isDefault: true, sortOrder: 0 }],
-      defaultIndex: 0,
-      // darkness is not taken from the first form.
-      settings: { enabled: true, openCashDrawer: false, darkness: 128 },
-      ip: '10.0.0.5',
-    },
-  ])('$key → stations, printers and default; written once under the new key, old key removed', async (c) => {
-    const store = await loaded({ [c.key]: c.stored });
+  // The conversions of each older form are tested beside them (printerStoreFormat.test.ts); here
+  // the store's part: the converted settings are used, written once under the new key, and the
+  // old key goes.
+  test('an older key is written once under the new key and removed', async () => {
+    const store = await loaded({
+      printer_settings_v2: { enabled: true, cashierPrinter: { ipAddress: '10.0.0.3' } },
+    });
     const s = store.getState();
-    expect(s.localStations).toHaveLength(c.stations.length);
-    s.localStations.forEach((st, i) => expect(st).toMatchObject(c.stations[i]));
-    expect(s.localStations.every((st) => st.lang === undefined)).toBe(true);
-    expect(s.defaultStationId).toBe(s.localStations[c.defaultIndex].id);
-    expect(s).toMatchObject(c.settings);
-    expect(s.ipAddress).toBe(c.ip);
-    expect(s.stationsCache?.stations.map((x) => x.id)).toEqual(
-      [...s.localStations].sort((a, b) => a.sortOrder - b.sortOrder).map((x) => x.id),
-    );
-    const snap = __kvSnapshot();
-    expect(snap[c.key]).toBeUndefined();
+    expect(s).toMatchObject({ enabled: true, ipAddress: '10.0.0.3' });
+    expect(s.stationsCache?.stations.map((x) => x.id)).toEqual(s.localStations.map((x) => x.id));
+    expect(__kvSnapshot().printer_settings_v2).toBeUndefined();
     expect(storedV4().localStations).toEqual(s.localStations);
     expect(storedV4().printers).toEqual(s.printers);
-  });
-
-  test('v1 printer takes defaults for what it lacks, with empty USB fields', async () => {
-    const store = await loaded({ printer_settings: { printerType: 'bluetooth', bluetoothDeviceId: 'XY' } });
-    expect(store.getState().cashierPrinter).toEqual({
-      type: 'bluetooth',
-      ipAddress: '',
-      port: 9100,
-      bluetoothDeviceId: 'XY',
-      bluetoothDeviceName: '',
-      usbDeviceName: '',
-      usbProductName: '',
-    });
   });
 
   test('newest older key wins and the others are left alone', async () => {

@@ -1,5 +1,6 @@
 // The device's print settings and print stations. Device-local: nothing here goes to the server.
 import { create } from 'zustand';
+import { createLogger } from '../lib/log';
 import {
   buildStationsCache,
   clampLabelMm,
@@ -12,94 +13,20 @@ import {
   type StationType,
   type TicketLang,
 } from '../lib/printerConfig';
-import { randomUUID } from '../platform/digest';
 import { kvStorage } from '../platform/kvStorage';
+import {
+  defaultPrinterSettings,
+  newStationId,
+  PRINTER_SETTINGS_KEY,
+  readStoredSettings,
+  settingsOf,
+  type PosColumns,
+  type PrinterSettings,
+} from './printerStoreFormat';
 
-export const PRINTER_SETTINGS_KEY = 'printer_settings_v4_local';
-const LEGACY_KEYS = ['printer_settings_v3', 'printer_settings_v2', 'printer_settings'] as const;
+const log = createLogger('PrinterSettings');
 
-export type PosColumns = 0 | 3 | 4 | 5;
-
-export interface PrinterSettings {
-  enabled: boolean;
-  paperWidth: number;
-  labelPrinter: PrinterConfig | null;
-  labelWidthMm: number;
-  labelHeightMm: number;
-  autoPrint: boolean;
-  openCashDrawer: boolean;
-  a4InvoiceEnabled: boolean;
-  a4InvoiceUserSet: boolean;
-  kitchenTicketOnCashier: boolean;
-  pickupSingleSheet: boolean;
-  kitchenQtySide: 'right' | 'left';
-  posColumns: PosColumns;
-  autoAcceptPrepaid: boolean;
-  receiptLang: TicketLang;
-  defaultPaymentType: 'cash' | 'card';
-  fontSize: number;
-  logoHeight: number;
-  darkness: number;
-  localStations: PrintStation[];
-  categoryToStation: Record<string, string>;
-  defaultStationId: string | null;
-  printers: Record<string, PrinterConfig>;
-}
-
-// Field order of the stored object.
-const SETTINGS_FIELDS: (keyof PrinterSettings)[] = [
-  'enabled',
-  'paperWidth',
-  'labelPrinter',
-  'labelWidthMm',
-  'labelHeightMm',
-  'autoPrint',
-  'openCashDrawer',
-  'a4InvoiceEnabled',
-  'a4InvoiceUserSet',
-  'kitchenTicketOnCashier',
-  'pickupSingleSheet',
-  'kitchenQtySide',
-  'posColumns',
-  'autoAcceptPrepaid',
-  'receiptLang',
-  'defaultPaymentType',
-  'fontSize',
-  'logoHeight',
-  'darkness',
-  'localStations',
-  'categoryToStation',
-  'defaultStationId',
-  'printers',
-];
-
-export function defaultPrinterSettings(): PrinterSettings {
-  return {
-    enabled: false,
-    paperWidth: 80,
-    labelPrinter: null,
-    labelWidthMm: 40,
-    labelHeightMm: 30,
-    autoPrint: true,
-    openCashDrawer: true,
-    a4InvoiceEnabled: false,
-    a4InvoiceUserSet: false,
-    kitchenTicketOnCashier: false,
-    pickupSingleSheet: false,
-    kitchenQtySide: 'right',
-    posColumns: 0,
-    autoAcceptPrepaid: false,
-    receiptLang: 'both',
-    defaultPaymentType: 'cash',
-    fontSize: 24,
-    logoHeight: 80,
-    darkness: 128,
-    localStations: [],
-    categoryToStation: {},
-    defaultStationId: null,
-    printers: {},
-  };
-}
+export { defaultPrinterSettings, PRINTER_SETTINGS_KEY, type PosColumns, type PrinterSettings };
 
 interface DerivedViews {
   stationsCache: StationsCache | null;
@@ -158,139 +85,6 @@ function derive(s: PrinterSettings): DerivedViews {
   };
 }
 
-function settingsOf(s: PrinterSettings): PrinterSettings {
-  const out = {} as Record<string, unknown>;
-  for (const f of SETTINGS_FIELDS) out[f] = s[f];
-  return out as unknown as PrinterSettings;
-}
-
-function newStationId(): string {
-  try {
-    const id = randomUUID();
-    if (id) return id;
-  } catch {
-    // fall through to the local form
-  }
-  return `st_${Math.random().toString(36).slice(2, 10)}_${Date.now().toString(36)}`;
-}
-
-// --- loading -------------------------------------------------------------------------------
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const orDefault = <T>(v: unknown, d: T): T => (v === undefined || v === null ? d : (v as T));
-
-const SHARED_FIELDS = [
-  'enabled',
-  'paperWidth',
-  'labelPrinter',
-  'labelWidthMm',
-  'labelHeightMm',
-  'autoPrint',
-  'openCashDrawer',
-  'a4InvoiceEnabled',
-  'a4InvoiceUserSet',
-  'fontSize',
-  'logoHeight',
-  'darkness',
-] as const;
-const V1_FIELDS = SHARED_FIELDS.slice(0, 7);
-
-function takeFields(stored: Rec, fields: readonly (keyof PrinterSettings)[]): PrinterSettings {
-  const out = defaultPrinterSettings() as unknown as Rec;
-  for (const f of fields) out[f] = orDefault(stored[f], out[f]);
-  return out as unknown as PrinterSettings;
-}
-
-function fromV4(stored: Rec): PrinterSettings {
-  const s = takeFields(stored, SETTINGS_FIELDS);
-  s.kitchenQtySide = stored.kitchenQtySide === 'left' ? 'left' : 'right';
-  s.posColumns = [0, 3, 4, 5].includes(stored.posColumns as number) ? (stored.posColumns as PosColumns) : 0;
-  s.defaultPaymentType = stored.defaultPaymentType === 'card' ? 'card' : 'cash';
-  // The derived views walk these; a corrupted shape must not take the stations down with it.
-  s.localStations = Array.isArray(s.localStations) ? s.localStations.filter(isRec) : [];
-  if (!isRec(s.categoryToStation)) s.categoryToStation = {};
-  if (!isRec(s.printers)) s.printers = {};
-  return s;
-}
-
-function fromV3(stored: Rec): PrinterSettings {
-  const s = takeFields(stored, SHARED_FIELDS);
-  const cache = isRec(stored.stationsCache) ? stored.stationsCache : {};
-  const list = Array.isArray(cache.stations) ? cache.stations.filter(isRec) : [];
-  s.localStations = list.map((st, i) => ({
-    id: st.id as string,
-    name: st.name as string,
-    nameEn: orDefault<string | null>(st.nameEn, null),
-    stationType: st.stationType as StationType,
-    isDefault: st.isDefault === true || (st.id != null && st.id === cache.defaultStationId),
-    sortOrder: typeof st.sortOrder === 'number' ? st.sortOrder : i,
-  }));
-  s.categoryToStation = isRec(cache.categoryToStation)
-    ? { ...(cache.categoryToStation as Record<string, string>) }
-    : {};
-  s.defaultStationId = orDefault<string | null>(
-    stored.defaultStationId,
-    orDefault<string | null>(cache.defaultStationId, null),
-  );
-  s.printers = isRec(stored.printers) ? { ...(stored.printers as Record<string, PrinterConfig>) } : {};
-  return s;
-}
-
-function fromV2(stored: Rec): PrinterSettings {
-  const s = takeFields(stored, SHARED_FIELDS);
-  const add = (
-    record: unknown,
-    name: string,
-    nameEn: string,
-    stationType: StationType,
-    isDefault: boolean,
-    sortOrder: number,
-  ) => {
-    if (!isRec(record)) return;
-    const id = newStationId();
-    s.localStations.push({ id, name, nameEn, stationType, isDefault, sortOrder });
-    s.printers[id] = { ...defaultPrinterConfig(), ...(record as Partial<PrinterConfig>) };
-  };
-  add(stored.cashierPrinter, 'الكاشير', 'Cashier', 'cashier', true, 0);
-  add(stored.kitchenPrinter, 'المطبخ', 'Kitchen', 'production', false, 1);
-  // A store with only a kitchen printer still gets that station as its default route.
-  s.defaultStationId = s.localStations[0]?.id ?? null;
-  return s;
-}
-
-function fromV1(stored: Rec): PrinterSettings {
-  const s = takeFields(stored, V1_FIELDS);
-  const d = defaultPrinterConfig();
-  const id = newStationId();
-  s.localStations = [{ id, name: 'الكاشير', nameEn: 'Cashier', stationType: 'cashier', isDefault: true, sortOrder: 0 }];
-  s.defaultStationId = id;
-  s.printers = {
-    [id]: {
-      type: orDefault(stored.printerType, d.type),
-      ipAddress: orDefault(stored.ipAddress, d.ipAddress),
-      port: orDefault(stored.port, d.port),
-      bluetoothDeviceId: orDefault(stored.bluetoothDeviceId, d.bluetoothDeviceId),
-      bluetoothDeviceName: orDefault(stored.bluetoothDeviceName, d.bluetoothDeviceName),
-      usbDeviceName: '',
-      usbProductName: '',
-    },
-  };
-  return s;
-}
-
-const MIGRATIONS: Record<(typeof LEGACY_KEYS)[number], (stored: Rec) => PrinterSettings> = {
-  printer_settings_v3: fromV3,
-  printer_settings_v2: fromV2,
-  printer_settings: fromV1,
-};
-
-function parseRecord(raw: string): Rec {
-  const parsed: unknown = JSON.parse(raw);
-  if (!isRec(parsed)) throw new Error('stored printer settings are not an object');
-  return parsed;
-}
-
 // --- the store -------------------------------------------------------------------------------
 
 type Change = (s: PrinterState) => Partial<PrinterSettings> | null;
@@ -310,8 +104,9 @@ function writeSettings(s: PrinterSettings): Promise<void> {
 }
 
 function persist(s: PrinterSettings): void {
-  writeSettings(s).catch(() => {
+  writeSettings(s).catch((e) => {
     // A failed write keeps the change in memory; the next change writes the whole state again.
+    log.error('settings not stored; kept in memory until the next change', e);
   });
 }
 
@@ -339,19 +134,12 @@ export const usePrinterStore = create<PrinterState>((set, get) => {
     let loaded: PrinterSettings | null = null;
     let migratedFrom: string | null = null;
     try {
-      const current = await kvStorage.getItem(PRINTER_SETTINGS_KEY);
-      if (current != null) {
-        loaded = fromV4(parseRecord(current));
-      } else {
-        for (const key of LEGACY_KEYS) {
-          const raw = await kvStorage.getItem(key);
-          if (raw == null) continue;
-          loaded = MIGRATIONS[key](parseRecord(raw));
-          migratedFrom = key;
-          break;
-        }
-      }
-    } catch {
+      const stored = await readStoredSettings((key) => kvStorage.getItem(key));
+      loaded = stored?.settings ?? null;
+      migratedFrom = stored?.migratedFrom ?? null;
+    } catch (e) {
+      // Unreadable or malformed: the defaults, and nothing is written until a change is made.
+      log.error('stored settings unreadable; using the defaults', e);
       loaded = null;
       migratedFrom = null;
     }
@@ -368,14 +156,16 @@ export const usePrinterStore = create<PrinterState>((set, get) => {
     if (migratedFrom) {
       try {
         await writeSettings(get());
-      } catch {
+      } catch (e) {
         // Keep the old key: it is the only copy of the stations until a write succeeds.
+        log.error(`settings read from ${migratedFrom} not stored under the new key`, e);
         return;
       }
       try {
         await kvStorage.removeItem(migratedFrom);
-      } catch {
+      } catch (e) {
         // A leftover old key is never read once the new one exists.
+        log.warn(`old settings key ${migratedFrom} not removed`, e);
       }
     } else if (pending.length > 0) {
       persist(get());

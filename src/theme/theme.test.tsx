@@ -54,7 +54,7 @@ describe('theme store', () => {
 describe('ThemeProvider', () => {
   test('outside a provider: light theme, light mode', async () => {
     await render(<Probe />);
-    expect(probe()).toBe(`light|${lightTheme.bg}|#1E92AA|rgba(30,146,170,0.18)`);
+    expect(probe()).toBe(`light|${lightTheme.bg}|#15768A|rgba(30,146,170,0.18)`);
     expect(colors.accentHover).toBe('#1B7FB8');
   });
 
@@ -67,7 +67,7 @@ describe('ThemeProvider', () => {
     );
     expect(probe()).toBe(`dark|${darkTheme.bg}|${darkTheme.primary}|rgba(45,179,158,0.30)`);
     await act(async () => __setDeviceScheme('light'));
-    expect(probe()).toBe(`light|${lightTheme.bg}|#1E92AA|rgba(30,146,170,0.18)`);
+    expect(probe()).toBe(`light|${lightTheme.bg}|#15768A|rgba(30,146,170,0.18)`);
     await act(async () => useThemeStore.getState().setPreference('dark'));
     expect(probe().startsWith('dark|')).toBe(true);
     await act(async () => __setDeviceScheme('dark'));

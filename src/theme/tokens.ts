@@ -1,4 +1,4 @@
-// Design tokens. `colors` is the static light palette most back-office screens use;
+// Design tokens. Every text-on-colour pair below meets 4.5:1 (contrast.test.ts holds the list). `colors` is the static light palette most back-office screens use;
 // `lightTheme`/`darkTheme` are what themed components read through useTheme.
 export type ThemeMode = 'light' | 'dark';
 
@@ -29,7 +29,12 @@ export interface Theme {
   primaryInk: string;
   success: string;
   warning: string;
+  // Text drawn on a warning fill (the offline banner), and warning-toned text on a surface or wash.
+  onWarning: string;
+  warningInk: string;
   danger: string;
+  // Text drawn on a danger fill (the danger button).
+  onDanger: string;
   accentSoft: string;
   statusOpen: string;
   statusOccupied: string;
@@ -56,9 +61,9 @@ function shadow(color: string, height: number, opacity: number, radius: number, 
 
 export const lightTheme: Theme = {
   mode: 'light',
-  brandFrom: '#1B7FB8',
-  brandTo: '#2DB39E',
-  brandGradient: ['#1B7FB8', '#2DB39E'],
+  brandFrom: '#1A72A6',
+  brandTo: '#16806F',
+  brandGradient: ['#1A72A6', '#16806F'],
   brandGradientSoft: ['rgba(27,127,184,0.12)', 'rgba(45,179,158,0.12)'],
   bg: '#F4F6FA',
   bg2: '#ECEFF5',
@@ -66,14 +71,17 @@ export const lightTheme: Theme = {
   surface2: '#F9FAFC',
   ink: '#0F1B2D',
   ink2: '#4A5A6E',
-  ink3: '#8696A8',
+  ink3: '#5F6E80',
   border: '#E5EAF1',
   borderStrong: '#D5DCE5',
-  primary: '#1E92AA',
+  primary: '#15768A',
   primaryInk: '#FFFFFF',
-  success: '#2DB39E',
+  success: '#1A7D6D',
   warning: '#E8A33D',
-  danger: '#E5556A',
+  onWarning: '#3A2506',
+  warningInk: '#8F5B00',
+  danger: '#C02F47',
+  onDanger: '#FFFFFF',
   accentSoft: '#EAF6F4',
   statusOpen: '#1E92AA',
   statusOccupied: '#E8A33D',
@@ -90,9 +98,9 @@ export const lightTheme: Theme = {
 
 export const darkTheme: Theme = {
   mode: 'dark',
-  brandFrom: '#1B7FB8',
-  brandTo: '#2DB39E',
-  brandGradient: ['#1B7FB8', '#2DB39E'],
+  brandFrom: '#1A72A6',
+  brandTo: '#16806F',
+  brandGradient: ['#1A72A6', '#16806F'],
   brandGradientSoft: ['rgba(27,127,184,0.18)', 'rgba(45,179,158,0.18)'],
   bg: '#0B1320',
   bg2: '#0F1828',
@@ -100,14 +108,17 @@ export const darkTheme: Theme = {
   surface2: '#1A2438',
   ink: '#F0F4F9',
   ink2: '#B0BCCC',
-  ink3: '#6B7A8C',
+  ink3: '#8494A6',
   border: '#243149',
   borderStrong: '#2F3D58',
   primary: '#2DB39E',
   primaryInk: '#0B1320',
   success: '#3FC6AE',
   warning: '#F2B255',
+  onWarning: '#3A2506',
+  warningInk: '#F2B255',
   danger: '#F26B7E',
+  onDanger: '#0B1320',
   accentSoft: 'rgba(45, 179, 158, 0.12)',
   statusOpen: '#3FC6AE',
   statusOccupied: '#F2B255',

@@ -18,7 +18,7 @@ export function NvBadge({ label, tone = 'neutral', leftIcon, style, testID }: Nv
   const look: Record<NvBadgeTone, [string, string]> = {
     neutral: [theme.surface2, theme.ink2],
     success: [theme.accentSoft, theme.success],
-    warning: [toneWash.warning, theme.warning],
+    warning: [toneWash.warning, theme.warningInk],
     danger: [toneWash.danger, theme.danger],
     info: [toneWash.info, theme.primary],
   };

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTheme } from '../theme';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from './controls';
 import { BACKDROP, DialogFooter, DialogHeader } from './dialogParts';
+import { useInsets } from './insets';
 
 export interface NvBottomSheetProps {
   visible: boolean;
@@ -24,6 +25,9 @@ export function NvBottomSheet({
 }: NvBottomSheetProps) {
   const theme = useTheme();
   const { height: windowHeight } = useWindowDimensions();
+  const insets = useInsets();
+  // The sheet stops below the status bar and keeps its content above the navigation bar.
+  const sheetHeight = Math.min(windowHeight * heightPct, windowHeight - insets.top - 16);
   const [offset] = useState(() => new Animated.Value(windowHeight));
   // Stays mounted after `visible` turns false until the slide down has finished.
   const [shown, setShown] = useState(visible);
@@ -60,7 +64,10 @@ export function NvBottomSheet({
           style={[
             styles.sheet,
             {
-              height: windowHeight * heightPct,
+              height: sheetHeight,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
               backgroundColor: theme.surface,
               borderColor: theme.border,
               transform: [{ translateY: offset }],

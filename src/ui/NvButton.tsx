@@ -68,7 +68,7 @@ export function NvButton({
       break;
     case 'danger':
       body = { backgroundColor: theme.danger, borderWidth: 1, borderColor: theme.danger };
-      labelColor = '#FFFFFF';
+      labelColor = theme.onDanger;
       break;
     default:
       body = { ...theme.shadowMd, shadowColor: theme.brandFrom };

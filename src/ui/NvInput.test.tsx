@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLanguageStore } from '../i18n';
 import { lightTheme } from '../theme';
 import { NvInput, type NvInputRef } from './NvInput';
 
@@ -65,5 +66,49 @@ describe('NvInput', () => {
       fireEvent.press(screen.getByTestId('f-shell'));
     });
     expect(focus).toHaveBeenCalled();
+  });
+
+  test('focus changes the border, never the size: the padding gives back what the border takes', async () => {
+    await render(<NvInput testID="f" />);
+    const box = () => {
+      const st = shellStyle();
+      return [st.borderWidth + st.paddingVertical, st.borderWidth + st.paddingHorizontal];
+    };
+    const idle = box();
+    await fireEvent(screen.getByTestId('f'), 'focus', {});
+    expect(box()).toEqual(idle);
+  });
+
+  test.each([
+    ['123 456', '123456'],
+    ['123-456', '123456'],
+    [' 123456', '123456'],
+    ['١٢٣ ٤٥٦٧', '123456'],
+    ['12a3', '123'],
+  ])('a code field keeps %p as %p: digits first, then six', async (pasted, kept) => {
+    const onChangeText = jest.fn();
+    await render(<NvInput testID="f" codeLength={6} onChangeText={onChangeText} />);
+    const field = screen.getByTestId('f');
+    // No length limit on the field itself: it would cut the paste before the blank goes.
+    expect(field.props.maxLength).toBeUndefined();
+    expect(field.props).toMatchObject({
+      autoComplete: 'one-time-code',
+      keyboardType: 'number-pad',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    await fireEvent.changeText(field, pasted);
+    expect(onChangeText).toHaveBeenLastCalledWith(kept);
+  });
+
+  test.each([
+    ['ar', false, 'right', 'rtl'],
+    ['ar', true, 'left', 'ltr'],
+    ['en', false, 'left', 'ltr'],
+    ['en', true, 'left', 'ltr'],
+  ] as const)('in %s a field (left to right: %p) is aligned %s', async (language, ltr, textAlign, writingDirection) => {
+    useLanguageStore.setState({ language });
+    await render(<NvInput testID="f" ltr={ltr} />);
+    expect(StyleSheet.flatten(screen.getByTestId('f').props.style)).toMatchObject({ textAlign, writingDirection });
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { useRTL } from '../i18n';
 import { fontFamily, useTheme } from '../theme';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +11,7 @@ import {
   type StyleProp,
   type TextInputFocusEvent,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from './controls';
 
@@ -22,14 +25,41 @@ export interface NvInputProps extends Omit<TextInputProps, 'style' | 'placeholde
   prefix?: ReactNode;
   suffix?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
-  // Identifiers and codes: aligned left and written left to right even in Arabic.
+  // Phone numbers, e-mails, codes and amounts: aligned left and written left to right even in
+  // Arabic. Every other field follows the language's direction.
   ltr?: boolean;
+  // A numeric code of this many digits (sign-in and reset codes): a number pad, the one-time-code
+  // autofill, left to right, and each change keeps the digits only, then the first codeLength.
+  codeLength?: number;
   onFocus?: (event: FocusEvent) => void;
   onBlur?: (event: FocusEvent) => void;
   ref?: Ref<NvInputRef>;
 }
 
 const PAD = 12;
+
+// 'none' is a style the browser knows and React Native's types do not list.
+export const NO_FOCUS_RING = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
+// No maxLength: it would cut a pasted "123 456" to "123 45" before the blank is dropped.
+function codeFieldProps(props: TextInputProps, length: number): TextInputProps {
+  const { onChangeText } = props;
+  return {
+    keyboardType: 'number-pad',
+    autoComplete: 'one-time-code',
+    textContentType: 'oneTimeCode',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    spellCheck: false,
+    ...props,
+    maxLength: undefined,
+    onChangeText: onChangeText ? (text: string) => onChangeText(keepCodeDigits(text, length)) : undefined,
+  };
+}
+
+export function keepCodeDigits(text: string, length: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, length);
+}
 
 export function NvInput({
   label,
@@ -39,12 +69,16 @@ export function NvInput({
   suffix,
   containerStyle,
   ltr,
+  codeLength,
   onFocus,
   onBlur,
   ref,
-  ...fieldProps
+  ...rest
 }: NvInputProps) {
   const theme = useTheme();
+  const rtlLanguage = useRTL();
+  const fieldProps = codeLength ? codeFieldProps(rest, codeLength) : rest;
+  const leftToRight = ltr || !!codeLength || !rtlLanguage;
   const [focused, setFocused] = useState(false);
   const inner = useRef<NvInputRef | null>(null);
 
@@ -62,8 +96,10 @@ export function NvInput({
   const thick = focused && !hasError;
   const borderColor = hasError ? theme.danger : focused ? theme.primary : theme.border;
   const borderWidth = thick ? 2 : 1;
-  // A thicker border eats into the padding so the text stays where it was.
+  // A thicker border eats into the padding on every side, so neither the text nor the field's
+  // height moves when it gains focus.
   const padding = thick ? PAD - 1 : PAD;
+  const paddingVertical = thick ? 0 : 1;
 
   return (
     <View style={[styles.container, containerStyle]}>
@@ -71,12 +107,13 @@ export function NvInput({
       <Pressable
         accessible={false}
         onPress={() => inner.current?.focus()}
-        style={[styles.shell, { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding }]}
+        style={[styles.shell, { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding, paddingVertical }]}
         testID={fieldProps.testID ? `${fieldProps.testID}-shell` : undefined}
       >
         {prefix}
         <TextInput
           {...fieldProps}
+          {...(Platform.OS === 'web' ? ({ dir: leftToRight ? 'ltr' : 'rtl' } as object) : null)}
           ref={setRef}
           placeholderTextColor={theme.ink3}
           onFocus={(e: FocusEvent) => {
@@ -87,7 +124,7 @@ export function NvInput({
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.field, { color: theme.ink }, ltr && styles.ltr]}
+          style={[styles.field, { color: theme.ink }, leftToRight ? styles.ltr : styles.rtl]}
         />
         {suffix}
       </Pressable>
@@ -104,7 +141,17 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', gap: 6 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
   shell: { flexDirection: 'row', alignItems: 'center', minHeight: 44, borderRadius: 10, gap: 8 },
-  field: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, paddingVertical: 10, minWidth: 0 },
+  // The shell's border is the focus sign: the browser's own ring (outline) stays off.
+  field: {
+    flex: 1,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    paddingVertical: 10,
+    minWidth: 0,
+    ...NO_FOCUS_RING,
+  },
+  // TextInput takes left and right as they stand on every platform, so these are absolute.
   ltr: { textAlign: 'left', writingDirection: 'ltr' },
+  rtl: { textAlign: 'right', writingDirection: 'rtl' },
   note: { fontFamily: fontFamily.regular, fontSize: 12 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTheme } from '../theme';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from './controls';
 import { BACKDROP, DialogFooter, DialogHeader } from './dialogParts';
+import { useInsets } from './insets';
 
 export interface NvModalProps {
   visible: boolean;
@@ -26,10 +27,16 @@ export function NvModal({
 }: NvModalProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const cardWidth = Math.max(0, Math.min(maxWidth, width - 32));
+  const insets = useInsets();
+  const cardWidth = Math.max(0, Math.min(maxWidth, width - 32 - insets.left - insets.right));
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.screen}>
+      <View
+        style={[
+          styles.screen,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         {/* The backdrop sits behind the card, so a tap on the card never reaches it. */}
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}

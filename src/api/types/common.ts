@@ -1,5 +1,2 @@
-// Records whose full shape belongs to the screens that read them: the endpoint objects pass them
-// through unchanged and name only the fields they themselves rely on.
-export type ServerRecord = Record<string, unknown>;
-
-export type Id = string | number;
+// The server's record shapes live in src/types; this path is kept so earlier imports resolve.
+export * from '../../types/common';

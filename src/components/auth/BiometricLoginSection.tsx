@@ -4,10 +4,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authApi } from '../../api/authApi';
-import { errorBody, errorStatus } from '../../api/errors';
+import { errorStatus } from '../../api/errors';
 import { StorageKeys } from '../../api/storageKeys';
 import { replacePlaceholder, useLanguageStore, useT } from '../../i18n';
 import { biometricAccountKey, biometricLabel, NO_BIOMETRICS, type BiometricCapability } from '../../lib/biometrics';
+import { serverMessage } from '../../lib/serverErrors';
 import { secureStore } from '../../platform/secureStore';
 import {
   clearBiometricCredentials,
@@ -22,10 +23,8 @@ import { NvButton } from '../../ui';
 import { Alert, StyleSheet, Switch, Text, TextInput, View } from '../../ui/controls';
 
 function failureText(err: unknown): string {
-  const body = errorBody(err);
-  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message.trim() !== '') {
-    return body.message;
-  }
+  const message = serverMessage(err);
+  if (message !== undefined) return message;
   if (err instanceof Error && err.message) return err.message;
   return 'Failed';
 }

@@ -2,18 +2,26 @@
 import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../theme';
 import { NvCard } from '../../ui';
-import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import { toneWash } from '../../ui/tones';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 
 export const CARD_MAX_WIDTH = 420;
+// Below this width the column and the card give up some padding so the fields keep their room.
+const NARROW = 400;
 
-// A scrollable column whose controls take taps while the keyboard is open.
+// A scrollable column whose controls take taps while the keyboard is open. Its content hangs from
+// the top rather than being centred: a message or a button appearing in the card would otherwise
+// move the whole card under the user's finger. The top space follows the window's height once.
 export function AuthColumn({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  const narrow = width < NARROW;
+  const top = Math.round(Math.min(96, Math.max(16, height * 0.06)));
   return (
     <ScrollView
       testID={testID}
       style={{ flex: 1, backgroundColor: theme.bg }}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, { paddingTop: top, paddingBottom: 20, paddingHorizontal: narrow ? 12 : 20 }]}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -21,9 +29,10 @@ export function AuthColumn({ children, testID }: { children: ReactNode; testID?:
   );
 }
 
-export function AuthCard({ children }: { children: ReactNode }) {
+export function AuthCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  const narrow = useWindowDimensions().width < NARROW;
   return (
-    <NvCard shadow="md" radius={20} padding={24} style={styles.card}>
+    <NvCard shadow="md" radius={20} padding={narrow ? 16 : 24} style={styles.card} testID={testID}>
       {children}
     </NvCard>
   );
@@ -54,7 +63,7 @@ export function MessageBox({
   const theme = useTheme();
   if (!text) return null;
   const color = tone === 'danger' ? theme.danger : theme.primary;
-  const background = tone === 'danger' ? 'rgba(229,85,106,0.14)' : 'rgba(30,146,170,0.14)';
+  const background = tone === 'danger' ? toneWash.danger : toneWash.info;
   return (
     <View style={[styles.message, { backgroundColor: background }]} testID={testID} accessibilityRole="alert">
       <Text style={[styles.messageText, { color }]}>{text}</Text>
@@ -92,7 +101,7 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 20, gap: 20 },
+  column: { flexGrow: 1, justifyContent: 'flex-start', alignItems: 'stretch', gap: 20 },
   card: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignSelf: 'center', gap: 16 },
   titleBlock: { gap: 4 },
   title: { fontFamily: fontFamily.bold, fontSize: 22, textAlign: 'center' },

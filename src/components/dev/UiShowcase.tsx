@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTextStart } from '../../ui/direction';
 import { useLanguageStore } from '../../i18n';
 import { useThemeStore, type ThemePreference } from '../../stores/themeStore';
 import { fontFamily, useTheme, useThemeMode } from '../../theme';
@@ -50,9 +51,10 @@ const nothing = () => {};
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
+  const start = useTextStart();
   return (
     <NvCard style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: theme.ink }]}>{title}</Text>
+      <Text style={[styles.sectionTitle, start, { color: theme.ink }]}>{title}</Text>
       {children}
     </NvCard>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { useLanguageStore } from '../../i18n';
+import { useNetworkStore } from '../../stores/networkStore';
 import { useThemeStore } from '../../stores/themeStore';
 import { ThemeProvider, darkTheme, lightTheme } from '../../theme';
 import { OfflineBanner } from './OfflineBanner';
@@ -9,7 +10,8 @@ jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/colorScheme');
 jest.mock('../../platform/locale');
 
-// The real platform module runs over this stand-in, so what the device reports is what is tested.
+// The real platform module and network store run over this stand-in, so what the device reports is
+// what is tested.
 type NetState = { isConnected?: boolean | null; isInternetReachable?: boolean | null };
 const mockNetListeners = new Set<(state: NetState) => void>();
 jest.mock('@react-native-community/netinfo', () => ({
@@ -40,11 +42,18 @@ function renderBanner() {
 const EN = 'Offline — running on local cache';
 const AR = 'وضع عدم الاتصال — التطبيق يعمل محلياً';
 
+let stopFeed: () => void = () => undefined;
+
 beforeEach(() => {
   mockNetListeners.clear();
+  useNetworkStore.setState({ online: true, reachable: null });
+  // The app wiring starts this feed once at start-up.
+  stopFeed = useNetworkStore.getState().start();
   useThemeStore.setState({ preference: 'light', loaded: true });
   useLanguageStore.setState({ language: 'en' });
 });
+
+afterEach(() => stopFeed());
 
 describe('OfflineBanner', () => {
   test('draws nothing before the first report', async () => {
@@ -66,13 +75,13 @@ describe('OfflineBanner', () => {
     expect(screen.queryByTestId('offline-banner') !== null).toBe(shown);
   });
 
-  test('hides again when the network returns, and stops listening when removed', async () => {
-    const { unmount } = await renderBanner();
+  test('hides again when the network returns, and the feed stops listening when stopped', async () => {
+    await renderBanner();
     await report({ isConnected: false });
     expect(screen.getByText(EN)).toBeTruthy();
     await report({ isConnected: true, isInternetReachable: true });
     expect(screen.queryByTestId('offline-banner')).toBeNull();
-    await unmount();
+    stopFeed();
     expect(mockNetListeners.size).toBe(0);
   });
 
@@ -88,9 +97,9 @@ describe('OfflineBanner', () => {
   });
 
   test.each([
-    ['light', lightTheme, '#5A3A0F'],
-    ['dark', darkTheme, darkTheme.ink],
-  ] as const)('in %s mode the strip is warning with its own ink', async (preference, theme, ink) => {
+    ['light', lightTheme, '#3A2506'],
+    ['dark', darkTheme, '#3A2506'],
+  ] as const)('in %s mode the strip is warning with a dark ink on it', async (preference, theme, ink) => {
     useThemeStore.setState({ preference });
     await renderBanner();
     await report({ isConnected: false });

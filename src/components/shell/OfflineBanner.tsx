@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { network } from '../../platform/network';
 import { useLanguageStore } from '../../i18n';
+import { useNetworkStore } from '../../stores/networkStore';
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
 
@@ -9,10 +8,10 @@ export function OfflineBanner() {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   // Until the first report the device counts as online.
-  const [offline, setOffline] = useState(false);
-  useEffect(() => network.subscribe((online) => setOffline(!online)), []);
+  const offline = useNetworkStore((s) => !s.online);
   if (!offline) return null;
-  const ink = theme.mode === 'dark' ? theme.ink : '#5A3A0F';
+  // A dark ink on the warning colour in both modes: light ink on dark mode's amber read at 1.7:1.
+  const ink = theme.onWarning;
   return (
     <View style={[styles.strip, { backgroundColor: theme.warning }]} pointerEvents="none" testID="offline-banner">
       <Ionicons name="cloud-offline-outline" size={14} color={ink} />

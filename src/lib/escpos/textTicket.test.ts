@@ -71,12 +71,13 @@ describe('buildReceipt', () => {
       'Table:                        T4',
       'Payment:                    Cash',
       '--------------------------------',
-      '<B>2x قهوة                    20.00',
+      // The printer's font has no Arabic: each Arabic letter prints as "?", one column each.
+      '<B>2x ????                    20.00',
       '</B>   Coffee',
-      '  + حليب                        ',
+      '  + ????                        ',
       '     Milk',
       '<B>Cake                        7.50',
-      '</B>   0.500 كجم x 1.50',
+      '</B>   0.500 ??? x 1.50',
       '================================',
       'Subtotal                   27.50',
       'VAT (15%)                   4.13',
@@ -157,6 +158,11 @@ describe('buildReceipt', () => {
     expect(buildReceipt(baseReceipt)).not.toContain('   Cake\n');
   });
 
+  test('names are compared as given, not as printed: two Arabic names of one length still differ', () => {
+    const items = [{ name: 'قهوة', nameEn: 'عصير', qty: 1, unitPrice: 1, total: 1 }];
+    expect(buildReceipt({ ...baseReceipt, items }, 58)).toContain(CMD.BOLD_OFF + '   ????\n');
+  });
+
   test.each([
     [58, 32],
     [72, 42],
@@ -164,6 +170,34 @@ describe('buildReceipt', () => {
     [90, 48],
   ])('paper %i mm gives %i-character separators', (paper, width) => {
     expect(buildReceipt(baseReceipt, paper)).toContain('\n' + '-'.repeat(width) + '\n');
+  });
+});
+
+describe('malformed entries from data', () => {
+  // Item lists as a careless server might send them, cast past the types on purpose.
+  const odd = <T>(v: unknown) => v as T;
+  const items = odd<TextReceiptData['items']>([
+    null,
+    7,
+    { name: { ar: 'x' }, nameEn: ['Tea'], qty: 1, unitPrice: 2, total: 2, modifiers: [null, { name: {} }, 'sugar'] },
+    { name: 'Cake', qty: 1, unitPrice: 3, total: 3, modifiers: odd({ name: 'not a list' }), weighedQty: odd({}) },
+  ]);
+
+  test('receipt: null and stray entries are skipped, objects print as nothing', () => {
+    const out = buildReceipt({ ...baseReceipt, tenantName: odd({ toString: () => 'boom' }), items }, 58);
+    expect(out).not.toMatch(/object|boom|not a list|sugar|Tea/);
+    expect(out).toContain(CMD.BOLD_ON + padLine('1x ', '2.00', 58));
+    expect(out).toContain(padLine('  + ', '', 58));
+    expect(out).toContain(CMD.BOLD_ON + padLine('1x Cake', '3.00', 58) + CMD.BOLD_OFF + CMD.DOUBLE_SEPARATOR(58));
+  });
+
+  test('kitchen ticket: the same entries, and an item list that is not a list', () => {
+    const out = buildKitchenTicket({ items: odd(items), stationName: odd({}) }, 58);
+    expect(out).not.toMatch(/object|not a list|sugar|Tea/);
+    expect(out).toContain('** KITCHEN **');
+    expect(out).toContain('1x Cake\n');
+    expect(buildKitchenTicket({ items: odd({ 0: { name: 'x' } }) })).toContain('** KITCHEN **');
+    expect(buildReceipt({ items: odd('abc') })).not.toContain('abc');
   });
 });
 
@@ -188,6 +222,8 @@ describe('padLine and helpers', () => {
     ['a\tb\nc', 'a bc'],
     ['\x7f\x80x\x9f\xa0', 'x\xa0'],
     [42, '42'],
+    [{ a: 1 }, ''],
+    [['x'], ''],
   ])('stripControl(%p) = %p', (v, out) => expect(stripControl(v)).toBe(out));
 });
 
@@ -213,12 +249,12 @@ describe('buildKitchenTicket', () => {
       'Type:               Dine-in (T2)',
       '</B>Time:                      14:31',
       '--------------------------------',
-      '<2H><B>2x برجر',
+      '<2H><B>2x ????',
       '   Burger',
-      '<N></B>  + جبن',
+      '<N></B>  + ???',
       '     Cheese',
       '<B>  NOTE: no onion',
-      '</B><2H><B>0.250 كجم  Fries',
+      '</B><2H><B>0.250 ???  Fries',
       '<N></B>--------------------------------',
       '',
       '',

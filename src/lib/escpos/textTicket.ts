@@ -1,6 +1,6 @@
 // Plain ESC/POS text tickets: the printer's own font, fixed-width columns and a partial cut.
 // Used for printer tests when no canvas renderer exists. Every text from data goes through
-// stripControl, so a stray ESC or GS in a name can never switch the printer into another mode.
+// printable, so no name can carry a byte that switches the printer into another mode.
 import { lineWidthChars } from './paper';
 
 const ESC = '\x1b';
@@ -101,12 +101,32 @@ export function normalizeTenderKey(value: unknown): string {
   return (value == null ? '' : String(value)).toLowerCase().replace(/[\s_-]/g, '');
 }
 
+// Only texts and numbers print: an object given as a name would otherwise print "[object Object]".
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
 // Tab becomes a blank; C0 controls, DEL and C1 controls are dropped.
 export function stripControl(value: unknown): string {
-  if (value == null) return '';
-  return String(value)
+  return asText(value)
     .replace(/\t/g, ' ')
     .replace(/[\x00-\x1f\x7f-\x9f]/g, '');
+}
+
+// The transports send each character's low byte, so a character above FF would reach the printer
+// as some other byte: the Arabic semicolon U+061B as ESC, U+061D as GS. These tickets select no
+// code page (Arabic tickets are drawn and sent as rasters), so each such character prints as "?",
+// one per code point so that the columns still add up.
+function printable(value: unknown): string {
+  return stripControl(value).replace(/[^\x00-\xff]/gu, '?');
+}
+
+// Entries of a list from data that can be read as records; null and stray values are skipped.
+function records<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((x): x is T => typeof x === 'object' && x !== null);
 }
 
 export function padLine(left: string, right: string, paperWidth = 80): string {
@@ -127,20 +147,24 @@ function num(value: unknown): number {
 
 // Multi-line texts (header and footer lines) keep their line breaks as separate lines.
 function textLines(value: unknown): string[] {
-  if (value == null) return [];
-  return String(value)
+  return asText(value)
     .split(/\r?\n/)
-    .map(stripControl)
+    .map(printable)
     .filter((l) => l.length > 0);
 }
 
 function line(value: unknown): string {
-  return stripControl(value) + '\n';
+  return printable(value) + '\n';
 }
 
 function shownName(name: unknown, nameEn: unknown, lang: string): string {
-  const en = stripControl(nameEn);
-  return lang === 'en' && en ? en : stripControl(name);
+  const en = printable(nameEn);
+  return lang === 'en' && en ? en : printable(name);
+}
+
+// Compared as given: two different Arabic names of one length print alike but still differ.
+function differs(nameEn: unknown, name: unknown): boolean {
+  return stripControl(nameEn) !== stripControl(name);
 }
 
 function tenderLabel(paymentType: unknown, provider: unknown): string {
@@ -157,7 +181,7 @@ function tenderLabel(paymentType: unknown, provider: unknown): string {
     deliveryplatform: 'Via platform',
     onlinegateway: 'Paid online',
   };
-  return labels[key] ?? stripControl(paymentType);
+  return labels[key] ?? printable(paymentType);
 }
 
 export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
@@ -168,7 +192,7 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
 
   const head: string[] = [];
   const push = (prefix: string, v: unknown) => {
-    const t = stripControl(v);
+    const t = printable(v);
     if (t) head.push(prefix + t);
   };
   push('', d.branchName);
@@ -179,37 +203,38 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
   head.push(...textLines(d.headerText));
   for (const h of head) s += h + '\n';
 
-  s += '\n' + CMD.ALIGN_LEFT + dsep + CMD.BOLD_ON + CMD.ALIGN_CENTER + line('# ' + stripControl(d.invoiceNumber));
+  s += '\n' + CMD.ALIGN_LEFT + dsep + CMD.BOLD_ON + CMD.ALIGN_CENTER + line('# ' + printable(d.invoiceNumber));
   s += CMD.BOLD_OFF + CMD.ALIGN_LEFT + sep;
 
-  s += pad('Date:', stripControl(d.date));
-  s += pad('Cashier:', stripControl(d.cashierName));
-  if (stripControl(d.orderType)) s += pad('Type:', d.orderType === 'dine_in' ? 'Dine-in' : 'Takeaway');
-  if (stripControl(d.tableName)) s += pad('Table:', stripControl(d.tableName));
-  const channel = stripControl(d.orderChannelName);
+  s += pad('Date:', printable(d.date));
+  s += pad('Cashier:', printable(d.cashierName));
+  if (printable(d.orderType)) s += pad('Type:', d.orderType === 'dine_in' ? 'Dine-in' : 'Takeaway');
+  if (printable(d.tableName)) s += pad('Table:', printable(d.tableName));
+  const channel = printable(d.orderChannelName);
   if (channel) {
     s += pad('Channel:', channel);
-    const ref = stripControl(d.externalOrderRef);
+    const ref = printable(d.externalOrderRef);
     if (ref) s += pad('Platform order:', '#' + ref);
   }
   s += pad('Payment:', tenderLabel(d.paymentType, d.gatewayProvider));
-  if (stripControl(d.customerName)) s += pad('Customer:', stripControl(d.customerName));
-  if (stripControl(d.customerPhone)) s += pad('Phone:', stripControl(d.customerPhone));
+  if (printable(d.customerName)) s += pad('Customer:', printable(d.customerName));
+  if (printable(d.customerPhone)) s += pad('Phone:', printable(d.customerPhone));
   s += sep;
 
   const lang = d.receiptLang ?? 'both';
-  for (const item of d.items ?? []) {
+  for (const item of records(d.items)) {
     const name = shownName(item.name, item.nameEn, lang);
-    const weighed = item.weighedQty != null && item.weighedQty !== '';
+    const weighedQty = printable(item.weighedQty);
+    const weighed = weighedQty !== '';
     s += CMD.BOLD_ON + pad(weighed ? name : `${num(item.qty)}x ${name}`, money(item.total)) + CMD.BOLD_OFF;
-    if (weighed) s += `   ${stripControl(item.weighedQty)} x ${money(item.unitPrice)}\n`;
-    const en = stripControl(item.nameEn);
-    if (lang === 'both' && en && en !== stripControl(item.name)) s += '   ' + en + '\n';
-    for (const m of item.modifiers ?? []) {
+    if (weighed) s += `   ${weighedQty} x ${money(item.unitPrice)}\n`;
+    const en = printable(item.nameEn);
+    if (lang === 'both' && en && differs(item.nameEn, item.name)) s += '   ' + en + '\n';
+    for (const m of records(item.modifiers)) {
       const price = num(m.price);
       s += pad('  + ' + shownName(m.name, m.nameEn, lang), price > 0 ? '+' + money(price) : '');
-      const mEn = stripControl(m.nameEn);
-      if (lang === 'both' && mEn && mEn !== stripControl(m.name)) s += '     ' + mEn + '\n';
+      const mEn = printable(m.nameEn);
+      if (lang === 'both' && mEn && differs(m.nameEn, m.name)) s += '     ' + mEn + '\n';
     }
   }
 
@@ -218,7 +243,7 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
     const pct = num(d.discountPercent);
     s += pad(pct > 0 ? `Discount (${pct}%)` : 'Discount', '-' + money(d.discountAmount));
   }
-  if (num(d.vatAmount) > 0 || stripControl(d.vatNumber)) {
+  if (num(d.vatAmount) > 0 || printable(d.vatNumber)) {
     const rate = num(d.vatAmount) > 0 ? num(d.vatRate) : 0;
     s += pad(`VAT (${rate}%)`, money(d.vatAmount));
   }
@@ -253,34 +278,35 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
 export function buildKitchenTicket(k: TextKitchenTicket, paperWidth = 80): string {
   const pad = (l: string, r: string) => padLine(l, r, paperWidth);
   const sep = CMD.SEPARATOR(paperWidth);
-  const channel = stripControl(k.channelName);
-  const station = stripControl(k.stationName);
-  const ref = stripControl(k.externalOrderRef);
+  const channel = printable(k.channelName);
+  const station = printable(k.stationName);
+  const ref = printable(k.externalOrderRef);
   let s = CMD.INIT + CMD.ALIGN_CENTER + CMD.DOUBLE_BOTH;
-  s += (channel ? `** ${channel} **` : station ? `** ${station.toUpperCase()} **` : '** KITCHEN **') + '\n';
+  s += (channel ? `** ${channel} **` : station ? `** ${printable(station.toUpperCase())} **` : '** KITCHEN **') + '\n';
   s += CMD.NORMAL_SIZE;
   if (channel && ref) s += CMD.DOUBLE_BOTH + CMD.BOLD_ON + `${channel} #${ref}\n` + CMD.BOLD_OFF + CMD.NORMAL_SIZE;
 
-  s += '\n' + CMD.ALIGN_LEFT + CMD.BOLD_ON + pad('Order:', stripControl(k.orderNumber));
-  s += pad('Type:', k.orderType === 'dine_in' ? `Dine-in (${stripControl(k.tableName)})` : 'Takeaway') + CMD.BOLD_OFF;
-  if (stripControl(k.customerName)) s += pad('Customer:', stripControl(k.customerName));
-  s += pad('Time:', stripControl(k.date)) + sep;
+  s += '\n' + CMD.ALIGN_LEFT + CMD.BOLD_ON + pad('Order:', printable(k.orderNumber));
+  s += pad('Type:', k.orderType === 'dine_in' ? `Dine-in (${printable(k.tableName)})` : 'Takeaway') + CMD.BOLD_OFF;
+  if (printable(k.customerName)) s += pad('Customer:', printable(k.customerName));
+  s += pad('Time:', printable(k.date)) + sep;
 
   const lang = k.lang ?? 'both';
-  for (const item of k.items ?? []) {
+  for (const item of records(k.items)) {
     const name = shownName(item.name, item.nameEn, lang);
-    const weighed = item.weighedQty != null && item.weighedQty !== '';
+    const weighedQty = printable(item.weighedQty);
+    const weighed = weighedQty !== '';
     s += CMD.DOUBLE_HEIGHT + CMD.BOLD_ON;
-    s += (weighed ? `${stripControl(item.weighedQty)}  ${name}` : `${num(item.qty)}x ${name}`) + '\n';
-    const en = stripControl(item.nameEn);
-    if (lang === 'both' && en && en !== stripControl(item.name)) s += '   ' + en + '\n';
+    s += (weighed ? `${weighedQty}  ${name}` : `${num(item.qty)}x ${name}`) + '\n';
+    const en = printable(item.nameEn);
+    if (lang === 'both' && en && differs(item.nameEn, item.name)) s += '   ' + en + '\n';
     s += CMD.NORMAL_SIZE + CMD.BOLD_OFF;
-    for (const m of item.modifiers ?? []) {
+    for (const m of records(item.modifiers)) {
       s += '  + ' + shownName(m.name, m.nameEn, lang) + '\n';
-      const mEn = stripControl(m.nameEn);
-      if (lang === 'both' && mEn && mEn !== stripControl(m.name)) s += '     ' + mEn + '\n';
+      const mEn = printable(m.nameEn);
+      if (lang === 'both' && mEn && differs(m.nameEn, m.name)) s += '     ' + mEn + '\n';
     }
-    const note = stripControl(item.notes);
+    const note = printable(item.notes);
     if (note) s += CMD.BOLD_ON + '  NOTE: ' + note + '\n' + CMD.BOLD_OFF;
   }
   return s + sep + CMD.FEED_3 + CMD.CUT_PARTIAL;

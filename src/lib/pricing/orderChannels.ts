@@ -1,4 +1,6 @@
 // Who may sell on and manage order channels, and the texts of a failed channel request.
+import { bodyMessage } from '../serverErrors';
+import { readTemplate } from '../tenantModes';
 
 export interface ChannelTenantUser {
   role?: string | null;
@@ -13,7 +15,7 @@ export function isRestaurantStyleTenant(
   businessType: string | null | undefined,
 ): boolean {
   if (norm(businessType) === 'buildingmaterials') return false;
-  const t = norm(businessTemplate);
+  const t = readTemplate(businessTemplate);
   return t === '' || t === 'restaurant';
 }
 
@@ -67,7 +69,7 @@ export function describeOrderChannelError(error: unknown): OrderChannelErrorDesc
   if (!response) return { kind: 'network', messageAr: TEXTS.network[0], messageEn: TEXTS.network[1] };
   const body = response.data && typeof response.data === 'object' ? (response.data as Record<string, unknown>) : {};
   const code = typeof body.code === 'string' ? body.code : undefined;
-  const message = typeof body.message === 'string' ? body.message.trim() : '';
+  const message = bodyMessage(body) ?? '';
   const status = response.status;
   let kind: OrderChannelErrorKind;
   if (code === 'channel_code_locked') kind = 'code-locked';

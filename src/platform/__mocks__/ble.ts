@@ -1,6 +1,6 @@
 // Test stand-in of the Bluetooth LE central: tests describe the devices around and read back
 // what was written to which characteristic. Shared through globalThis like the other fakes.
-import type { BleDeviceSeen, BleFacility, BleServiceInfo } from '../ble';
+import type { BleDeviceSeen, BleFacility, BleServiceInfo, BleWriteMode } from '../ble';
 
 export interface FakeBleDevice extends BleDeviceSeen {
   services: BleServiceInfo[];
@@ -13,7 +13,15 @@ interface BleFake {
   permissions: boolean | Error;
   scanError: Error | null;
   scanning: boolean;
-  writes: { deviceId: string; serviceUuid: string; characteristicUuid: string; bytes: number[] }[];
+  writes: {
+    deviceId: string;
+    serviceUuid: string;
+    characteristicUuid: string;
+    bytes: number[];
+    mode: BleWriteMode;
+  }[];
+  // Writes of a kind the characteristic does not accept: a real printer drops them silently.
+  dropped: number;
   opened: string[];
   closed: string[];
   destroyed: number;
@@ -25,6 +33,7 @@ const fresh = (): BleFake => ({
   scanError: null,
   scanning: false,
   writes: [],
+  dropped: 0,
   opened: [],
   closed: [],
   destroyed: 0,
@@ -59,10 +68,24 @@ export const ble: BleFacility = {
     return {
       discover: async () =>
         device.services.map((s) => ({ ...s, characteristics: s.characteristics.map((c) => ({ ...c })) })),
-      async writeWithoutResponse(serviceUuid, characteristicUuid, base64) {
+      async write(serviceUuid, characteristicUuid, base64, mode) {
         count += 1;
         if (device.failWriteAt === count) throw new Error('GATT write failed');
-        fake.writes.push({ deviceId, serviceUuid, characteristicUuid, bytes: [...Buffer.from(base64, 'base64')] });
+        const c = device.services
+          .find((s) => s.uuid === serviceUuid)
+          ?.characteristics.find((x) => x.uuid === characteristicUuid);
+        const accepted = mode === 'withResponse' ? c?.isWritableWithResponse : c?.isWritableWithoutResponse;
+        if (!accepted) {
+          fake.dropped += 1;
+          return;
+        }
+        fake.writes.push({
+          deviceId,
+          serviceUuid,
+          characteristicUuid,
+          bytes: [...Buffer.from(base64, 'base64')],
+          mode,
+        });
       },
       async close() {
         fake.closed.push(deviceId);

@@ -4,6 +4,7 @@ export {
   deliverScannedCode,
   resetStandInCamera,
   setStandInCameraPermission,
+  standInSettingsOpened,
   useCameraPermission,
 } from '../cameraStandIn';
 export type { CameraPermission, CameraPermissionStatus, CodeScannerProps, ScanCodeType } from '../cameraTypes';

@@ -9,6 +9,11 @@ interface PushFake {
   // What the permission question answers when it is shown.
   grantOnAsk: boolean;
   asked: number;
+  // How many channels existed at each question shown.
+  channelsAtAsk: number[];
+  settingsOpened: number;
+  // Set by __playAndroidPush: the Android version whose rules the permission follows.
+  api: number | null;
   channels: PushChannel[];
   foregroundShown: number;
   projectId: string | null;
@@ -25,6 +30,9 @@ function fresh(): PushFake {
     permission: { granted: false, canAskAgain: true },
     grantOnAsk: true,
     asked: 0,
+    channelsAtAsk: [],
+    settingsOpened: 0,
+    api: null,
     channels: [],
     foregroundShown: 0,
     projectId: 'project-1',
@@ -44,9 +52,16 @@ const facility: NotificationFacility = {
   async getPermission() {
     return { ...state().permission };
   },
+  async openSettings() {
+    state().settingsOpened += 1;
+  },
   async requestPermission() {
     const s = state();
+    // Android 13+ shows the question only once the app has a channel; without one the answer is
+    // a refusal that no dialog ever asked.
+    if (s.api !== null && s.api >= 33 && s.channels.length === 0) return false;
     s.asked += 1;
+    s.channelsAtAsk.push(s.channels.length);
     s.permission = { granted: s.grantOnAsk, canAskAgain: false };
     return s.grantOnAsk;
   },
@@ -86,6 +101,13 @@ export function __pushFake(): PushFake {
 
 export function __resetPushFake(): void {
   g.__pushFake = fresh();
+}
+
+// Before Android 13 notifications need no runtime permission: granted from the install on.
+export function __playAndroidPush(api: number): void {
+  const s = state();
+  s.api = api;
+  s.permission = api >= 33 ? { granted: false, canAskAgain: true } : { granted: true, canAskAgain: true };
 }
 
 export function __tapNotification(data: unknown): void {

@@ -1,7 +1,11 @@
-// Bluetooth LE printing: connect, find the first writable characteristic, send 20-byte chunks
-// as writes without response, one after the other, then disconnect.
+// Bluetooth LE printing: connect, pick the characteristic and write type (bleWriteTarget), send
+// 20-byte chunks one after the other, then disconnect.
 import { bytesToBase64, byteStringToBytes } from '../../lib/escpos/bytes';
 import { ble as platformBle, type BleConnection, type BleFacility } from '../../platform/ble';
+import { pickWriteTarget } from '../../platform/bleWriteTarget';
+import { createLogger } from '../../lib/log';
+
+const log = createLogger('PrintManager');
 
 export interface BleDeviceInfo {
   id: string;
@@ -75,28 +79,32 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
     try {
       conn = await ble.connect(deviceId, BLE_CONNECT_TIMEOUT_MS);
       const services = await conn.discover();
-      let target: { service: string; characteristic: string } | null = null;
-      for (const s of services) {
-        const c = s.characteristics.find((x) => x.isWritableWithResponse || x.isWritableWithoutResponse);
-        if (c) {
-          target = { service: s.uuid, characteristic: c.uuid };
-          break;
-        }
-      }
+      const target = pickWriteTarget(services);
       if (!target) throw new Error('No writable characteristic found on printer');
       const data = byteStringToBytes(bytes ?? '');
       for (let i = 0; i < data.length; i += BLE_CHUNK_BYTES) {
-        await conn.writeWithoutResponse(
+        await conn.write(
           target.service,
           target.characteristic,
           bytesToBase64(data.subarray(i, i + BLE_CHUNK_BYTES)),
+          target.mode,
         );
       }
-      await conn.close();
-      conn = null;
     } catch (e) {
-      if (conn) await conn.close().catch(() => undefined);
+      if (conn) {
+        await conn.close().catch((closeError) => {
+          // The print already failed; that error is the one the caller needs.
+          log.warn('disconnect after a failed print failed:', causeOf(closeError));
+        });
+      }
       throw new Error(`Bluetooth print failed: ${causeOf(e)}`);
+    }
+    // Every chunk reached the printer: a failing disconnect must not report the ticket as lost,
+    // or the cashier prints it twice.
+    try {
+      await conn.close();
+    } catch (e) {
+      log.warn('disconnect after printing failed:', causeOf(e));
     }
   }
 

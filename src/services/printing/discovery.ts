@@ -1,6 +1,9 @@
 // Finds network printers by sweeping the device's /24 for hosts that accept a TCP connection on
 // the raw printing port, reporting each as soon as it answers.
+import { createLogger } from '../../lib/log';
 import { tcp as platformTcp, type TcpConnection, type TcpFacility } from '../../platform/tcp';
+
+const log = createLogger('PrinterDiscovery');
 
 export interface DiscoveredPrinter {
   name: string;
@@ -155,7 +158,7 @@ export function createDiscovery(deps: DiscoveryDeps = {}) {
     try {
       outcome = await sweep(mine, Math.max(MIN_SCAN_MS, durationMs), report, onProgress);
     } catch (e) {
-      console.warn('[PrinterDiscovery] sweep failed:', e instanceof Error ? e.message : String(e));
+      log.warn('sweep failed:', e instanceof Error ? e.message : String(e));
       outcome = { subnet: null, stopped: false };
     }
 
@@ -165,8 +168,8 @@ export function createDiscovery(deps: DiscoveryDeps = {}) {
     else if (stopped) result = { found: 0, reason: 'stopped', subnet };
     else if (subnet) result = { found: 0, reason: 'none_found', subnet };
     else result = { found: 0, reason: permitted ? 'no_wifi' : 'no_permission', subnet: null };
-    console.log(
-      `[PrinterDiscovery] sweep of ${subnet ?? 'no network'} ended: ${result.found} found${result.reason ? ` (${result.reason})` : ''}`,
+    log.log(
+      `sweep of ${subnet ?? 'no network'} ended: ${result.found} found${result.reason ? ` (${result.reason})` : ''}`,
     );
     return result;
   }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from '../controls';
+import { useInsets } from '../insets';
 import { toneWash } from '../tones';
 import { toastBus, type ToastItem, type ToastTone } from './toastBus';
 
@@ -12,7 +13,7 @@ function toneLook(tone: ToastTone | undefined, theme: Theme): { icon: IconName; 
     case 'success':
       return { icon: 'checkmark-circle-outline', wash: theme.accentSoft, ink: theme.success };
     case 'warning':
-      return { icon: 'warning-outline', wash: toneWash.warning, ink: theme.warning };
+      return { icon: 'warning-outline', wash: toneWash.warning, ink: theme.warningInk };
     case 'danger':
       return { icon: 'alert-circle-outline', wash: toneWash.danger, ink: theme.danger };
     default:
@@ -68,8 +69,16 @@ function ToastCard({ item }: { item: ToastItem }) {
 export function NvToastHost() {
   const [items, setItems] = useState<ToastItem[]>(() => toastBus.items);
   useEffect(() => toastBus.subscribe(setItems), []);
+  const insets = useInsets();
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    <View
+      pointerEvents="box-none"
+      testID="nv-toast-host"
+      style={[
+        styles.host,
+        { top: insets.top + TOAST_GAP, left: insets.left + 16, right: insets.right + 16 },
+      ]}
+    >
       {items.map((item) => (
         <ToastCard key={item.id} item={item} />
       ))}
@@ -77,8 +86,11 @@ export function NvToastHost() {
   );
 }
 
+// Below the status bar (and the offline banner's strip) rather than under it.
+const TOAST_GAP = 32;
+
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 48, left: 16, right: 16, zIndex: 1000, elevation: 1000, gap: 8 },
+  host: { position: 'absolute', zIndex: 1000, elevation: 1000, gap: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

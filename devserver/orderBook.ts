@@ -1,0 +1,87 @@
+// The stand-in's open orders, held list and dining floors, shared by every route module that
+// reads or writes an order (the counter's reads, starting and holding orders, order lines), so
+// that all of them see one book per running stand-in.
+import { HttpError } from './http';
+import type { DevApp, Session } from './server';
+
+export type DemoOrder = Record<string, unknown> & {
+  id: string;
+  tenantId: string;
+  items?: DemoOrderItem[];
+};
+
+export type DemoOrderItem = Record<string, unknown> & {
+  id: string;
+  productId: string;
+  unitPrice: number;
+  quantity: number;
+  status: string;
+};
+
+export interface DemoTable {
+  id: string;
+  name: string;
+  status: string;
+  capacity: number;
+  sectionId: string;
+  sectionName: string;
+  orderId: string | null;
+}
+
+export interface BranchFloor {
+  sections: { id: string; name: string }[];
+  tables: DemoTable[];
+}
+
+export type HeldEntry = Record<string, unknown> & {
+  id: string;
+  customerName: string;
+  customerPhone: string;
+  type: string;
+  itemCount: number;
+  total: number;
+  heldAt: string;
+};
+
+export interface OrderBook {
+  orders: Map<string, Record<string, unknown>>;
+  // Per branch, in the order the orders were held.
+  held: Map<string, Record<string, unknown>[]>;
+  floors: Map<string, BranchFloor>;
+  seq: { order: number; line: number; pickup: number };
+}
+
+const books = new WeakMap<DevApp, OrderBook>();
+
+export function orderBookOf(app: DevApp): OrderBook {
+  let book = books.get(app);
+  if (!book) {
+    book = { orders: new Map(), held: new Map(), floors: new Map(), seq: { order: 0, line: 0, pickup: 0 } };
+    books.set(app, book);
+  }
+  return book;
+}
+
+/** The order of the session's tenant, or a 404 like the real server's. */
+export function orderOf(book: OrderBook, s: Session, id: string): DemoOrder {
+  const order = book.orders.get(id);
+  if (!order || order.tenantId !== s.tenant.id) {
+    throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+  }
+  return order as DemoOrder;
+}
+
+export function activeItems(order: DemoOrder): DemoOrderItem[] {
+  return (order.items ?? []).filter((i) => String(i.status).toLowerCase() !== 'cancelled');
+}
+
+/** Recomputes the order's totals from its live lines. */
+export function retotal(order: DemoOrder): void {
+  let total = 0;
+  for (const item of activeItems(order)) {
+    const net = typeof item.lineNet === 'number' ? item.lineNet : item.unitPrice * item.quantity;
+    total += net;
+  }
+  order.subtotal = Math.round(total * 100) / 100;
+  order.total = Math.round((total + (typeof order.deliveryFee === 'number' ? order.deliveryFee : 0)) * 100) / 100;
+}

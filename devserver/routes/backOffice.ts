@@ -1,0 +1,202 @@
+// The back office's reads: the business-day status, the dashboard in its calendar-day ("/api/")
+// and business-day ("/api/v2/") forms, recent invoices, open orders, one invoice, and the credit
+// invoices with their summary. Test controls switch a tenant's business day on (and can retire the
+// calendar-day dashboard, which then refuses with 409 "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch
+// tenant features on.
+import { HttpError, type Ctx, type Router } from '../http';
+import type { DevApp, RouteModule, Session } from '../server';
+import type { DemoData } from '../data';
+import { ksaDay, seedBackOffice, type BackOfficeSeed, type SeedInvoice } from './backOfficeSeed';
+
+interface DayMode {
+  active: boolean;
+  v1Retired: boolean;
+}
+
+const r2 = (n: number) => Math.round(n * 100) / 100;
+const TENDER_FIELDS: Record<string, string> = {
+  cash: 'cash',
+  card: 'card',
+  transfer: 'transfer',
+  deliveryplatform: 'deliveryPlatform',
+  onlinegateway: 'onlineGateway',
+};
+const tenderKey = (t: string) => t.toLowerCase().replace(/[\s_-]/g, '');
+
+function summaryOf(invoices: SeedInvoice[], today: string) {
+  const of = (day: string) => invoices.filter((i) => ksaDay(i.createdAt) === day);
+  const todays = of(today);
+  const yesterday = of(new Date(new Date(`${today}T00:00:00Z`).getTime() - 86_400_000).toISOString().slice(0, 10));
+  const total = r2(todays.reduce((a, i) => a + i.total, 0));
+  const byPaymentType: Record<string, number> = { cash: 0, card: 0, transfer: 0, deliveryPlatform: 0, onlineGateway: 0 };
+  for (const inv of todays) {
+    for (const line of inv.paymentLines) {
+      const field = TENDER_FIELDS[tenderKey(line.type)];
+      if (field) byPaymentType[field] = r2(byPaymentType[field] + line.amount);
+    }
+  }
+  const before = yesterday.reduce((a, i) => a + i.total, 0);
+  const change = before > 0 ? Math.round(((total - before) / before) * 100) : 0;
+  return {
+    today: {
+      totalSales: total,
+      invoicesCount: todays.length,
+      avgInvoiceValue: todays.length ? r2(total / todays.length) : 0,
+      vatCollected: r2(todays.reduce((a, i) => a + i.vatAmount, 0)),
+      byPaymentType,
+    },
+    comparison: { vsYesterday: before > 0 ? `${change >= 0 ? '+' : ''}${change}%` : '' },
+  };
+}
+
+function topProductsOf(invoices: SeedInvoice[], today: string, limit: number) {
+  const rows = new Map<string, { productId: string; productName: string; totalQty: number; totalRevenue: number }>();
+  for (const inv of invoices.filter((i) => ksaDay(i.createdAt) === today)) {
+    const net = 1 + inv.vatRate / 100;
+    for (const it of inv.invoiceItems) {
+      const row = rows.get(it.productId) ?? { productId: it.productId, productName: it.productName, totalQty: 0, totalRevenue: 0 };
+      row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
+      row.totalRevenue = r2(row.totalRevenue + it.total / net);
+      rows.set(it.productId, row);
+    }
+  }
+  return [...rows.values()].sort((a, b) => b.totalRevenue - a.totalRevenue).slice(0, limit);
+}
+
+function limitOf(ctx: Ctx): number {
+  const n = Number(ctx.query.get('limit') ?? 5);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 50) : 5;
+}
+
+const isCredit = (i: SeedInvoice) => tenderKey(i.paymentType) === 'credit';
+const publicInvoice = ({ tenantId: _t, settled: _s, ...rest }: SeedInvoice) => rest;
+
+// One seed per started stand-in, shared by both modules below.
+const seeds = new WeakMap<DemoData, BackOfficeSeed>();
+function seedOf(data: DemoData): BackOfficeSeed {
+  let seed = seeds.get(data);
+  if (!seed) {
+    seed = seedBackOffice(data);
+    seeds.set(data, seed);
+  }
+  return seed;
+}
+
+export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const seed = seedOf(app.data);
+  const modes = new Map<string, DayMode>();
+  const modeOf = (tenantId: string): DayMode => modes.get(tenantId) ?? { active: false, v1Retired: false };
+  const invoicesOf = (s: Session) => seed.invoices.filter((i) => i.tenantId === s.tenant.id);
+  const today = () => ksaDay(Date.now());
+  const calendarDay = (ctx: Ctx) => {
+    const s = app.session(ctx);
+    if (modeOf(s.tenant.id).v1Retired) {
+      throw new HttpError(409, { code: 'REPORT_CALENDAR_UPGRADE_REQUIRED', message: 'Reports follow the business day now' });
+    }
+    return s;
+  };
+  const envelope = (data: unknown) => ({ data, reportContext: { startMinute: 240, warnings: [] as string[] } });
+
+  router
+    .on('GET', '/api/business-day/status', (ctx) => {
+      const s = app.session(ctx);
+      return { active: modeOf(s.tenant.id).active, referenceDate: today(), tenantStartMinute: 240 };
+    })
+    .on('GET', '/api/dashboard/summary', (ctx) => summaryOf(invoicesOf(calendarDay(ctx)), today()))
+    .on('GET', '/api/dashboard/top-products', (ctx) => topProductsOf(invoicesOf(calendarDay(ctx)), today(), limitOf(ctx)))
+    .on('GET', '/api/v2/dashboard/summary', (ctx) => envelope(summaryOf(invoicesOf(app.session(ctx)), today())))
+    .on('GET', '/api/v2/dashboard/top-products', (ctx) =>
+      envelope(topProductsOf(invoicesOf(app.session(ctx)), today(), limitOf(ctx))),
+    )
+    .on('GET', '/api/dashboard/recent-invoices', (ctx) =>
+      invoicesOf(app.session(ctx))
+        .slice()
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .map(({ id, invoiceNumber, sequenceNo, paymentType, gatewayProvider, createdAt, discountAmount, vatAmount, total }) => ({
+          id,
+          invoiceNumber,
+          sequenceNo,
+          paymentType,
+          gatewayProvider,
+          createdAt,
+          discountAmount,
+          vatAmount,
+          total,
+        })),
+    )
+    .on('GET', '/api/orders/active', (ctx) => {
+      const s = app.session(ctx);
+      return seed.activeOrders.filter((o) => o.tenantId === s.tenant.id);
+    })
+    .on('GET', '/api/invoices/credit/summary', (ctx) => {
+      const credit = invoicesOf(app.session(ctx)).filter(isCredit);
+      const sum = (list: SeedInvoice[]) => r2(list.reduce((a, i) => a + i.total, 0));
+      const open = credit.filter((i) => !i.settled);
+      const settled = credit.filter((i) => i.settled);
+      const reps = [...new Set(credit.map((i) => i.cashierId))].map((cashierId) => {
+        const mine = credit.filter((i) => i.cashierId === cashierId);
+        const mineOpen = mine.filter((i) => !i.settled);
+        const mineSettled = mine.filter((i) => i.settled);
+        return {
+          cashierId,
+          cashierName: mine[0]?.cashierName ?? '',
+          issuedCount: mine.length,
+          issuedTotal: sum(mine),
+          outstandingCount: mineOpen.length,
+          outstandingTotal: sum(mineOpen),
+          settledCount: mineSettled.length,
+          collectedTotal: sum(mineSettled),
+        };
+      });
+      return {
+        totalOutstandingAmount: sum(open),
+        totalOutstandingCount: open.length,
+        totalSettledAmount: sum(settled),
+        totalSettledCount: settled.length,
+        totalIssuedCount: credit.length,
+        totalIssuedAmount: sum(credit),
+        reps,
+      };
+    })
+    .on('GET', '/api/invoices/credit', (ctx) => {
+      const status = ctx.query.get('status');
+      const cashierId = ctx.query.get('cashierId');
+      return invoicesOf(app.session(ctx))
+        .filter(isCredit)
+        .filter((i) => (status === 'unsettled' ? !i.settled : status === 'settled' ? i.settled : true))
+        .filter((i) => !cashierId || i.cashierId === cashierId)
+        .map(publicInvoice);
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/back-office/business-day', (ctx) => {
+      // {email, active, v1Retired}: the business-day mode of the user's tenant.
+      const b = (ctx.body ?? {}) as { email?: string; active?: unknown; v1Retired?: unknown };
+      const u = app.findUser(String(b.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      const mode = { active: b.active === true, v1Retired: b.v1Retired === true };
+      modes.set(u.tenantId, mode);
+      return { ok: true, ...mode };
+    })
+    .on('POST', '/__dev/back-office/features', (ctx) => {
+      // {email, add}: switches features on for the user's tenant (the next "/api/auth/me" has them).
+      const b = (ctx.body ?? {}) as { email?: string; add?: unknown };
+      const u = app.findUser(String(b.email ?? ''));
+      const tenant = u ? app.data.tenants.get(u.tenantId) : undefined;
+      if (!tenant) throw new HttpError(404, { message: 'no such user' });
+      for (const f of Array.isArray(b.add) ? b.add : []) {
+        if (typeof f === 'string' && !tenant.features.includes(f)) tenant.features.push(f);
+      }
+      return { ok: true, features: tenant.features };
+    });
+};
+
+// One invoice read, registered after every other module: a literal path such as
+// "/api/invoices/my-sales" must never reach this pattern.
+export const backOfficeInvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
+  router.on('GET', '/api/invoices/:id', (ctx) => {
+    const s = app.session(ctx);
+    const found = seedOf(app.data).invoices.find((i) => i.tenantId === s.tenant.id && i.id === ctx.params.id);
+    if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+    return publicInvoice(found);
+  });
+};

@@ -1,0 +1,107 @@
+// The tenant's business settings, the receipt texts of the tenant and of each branch, the branch
+// list and the password change. Records are stored whole, as the app saves them.
+import { HttpError, type Router } from '../http';
+import type { DevApp, RouteModule, Session } from '../server';
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function tenantReceipt(s: Session): Rec {
+  return {
+    businessPhone: '+966 11 000 0000',
+    crNumber: '1010000000',
+    address: 'الرياض',
+    headerLine1: '',
+    headerLine2: '',
+    thankYouText: 'شكراً لزيارتكم',
+    returnPolicy: 'الاستبدال خلال 7 أيام مع الفاتورة',
+    socialMedia: '@' + s.tenant.id.slice(-4),
+    footerLine1: '',
+    footerLine2: '',
+    autoPrintShiftReport: true,
+    shiftReportLang: 'ar',
+  };
+}
+
+export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const business = new Map<string, Rec>();
+  const tenantTexts = new Map<string, Rec>();
+  const branchTexts = new Map<string, Rec>();
+
+  const receiptBranch = (s: Session, branchId: string | null): string | null => {
+    if (!branchId) return null;
+    if (!s.tenant.branches.some((b) => b.id === branchId)) {
+      throw new HttpError(404, { code: 'branch_not_found', message: 'Branch not found' });
+    }
+    return branchId;
+  };
+
+  router
+    .on('GET', '/api/settings', (ctx) => {
+      const { tenant, user } = app.session(ctx);
+      const branch = tenant.branches.find((b) => b.id === user.branchId);
+      return {
+        name: tenant.name,
+        address: branch ? `الرياض — ${branch.name}` : 'الرياض',
+        vatNumber: tenant.vatNumber,
+        vatRate: tenant.vatRate,
+        logoUrl: '',
+        invoiceSequenceMode: 'continuous',
+        ...business.get(tenant.id),
+      };
+    })
+    .on('PUT', '/api/settings', (ctx) => {
+      const { tenant } = app.session(ctx);
+      if (!isRecord(ctx.body)) throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
+      const b = ctx.body;
+      if (b.vatRate !== undefined && (typeof b.vatRate !== 'number' || b.vatRate < 0 || b.vatRate > 100)) {
+        throw new HttpError(400, { code: 'invalid_vat_rate', message: 'نسبة الضريبة غير صالحة' });
+      }
+      business.set(tenant.id, { ...b });
+      // The signed-in user carries these tenant fields; the next "/api/auth/me" shows them.
+      if (typeof b.name === 'string' && b.name.trim() !== '') tenant.name = b.name;
+      if (typeof b.vatRate === 'number') tenant.vatRate = b.vatRate;
+      if (typeof b.vatNumber === 'string') tenant.vatNumber = b.vatNumber;
+      return { ok: true };
+    })
+    .on('GET', '/api/settings/receipt', (ctx) => {
+      const s = app.session(ctx);
+      const own = tenantTexts.get(s.tenant.id) ?? tenantReceipt(s);
+      const branchId = receiptBranch(s, ctx.query.get('branchId'));
+      if (!branchId) return { ...own, isDefault: false };
+      const texts = branchTexts.get(branchId);
+      return texts ? { ...texts, isDefault: false } : { ...own, isDefault: true };
+    })
+    .on('PUT', '/api/settings/receipt', (ctx) => {
+      const s = app.session(ctx);
+      if (!isRecord(ctx.body)) throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
+      const { isDefault: _ignored, ...texts } = ctx.body;
+      const branchId = receiptBranch(s, ctx.query.get('branchId'));
+      if (branchId) branchTexts.set(branchId, texts);
+      else tenantTexts.set(s.tenant.id, texts);
+      return { ok: true };
+    })
+    .on('GET', '/api/branches', (ctx) => {
+      const { tenant } = app.session(ctx);
+      return tenant.branches.map((b) => ({ id: b.id, name: b.name, isActive: true }));
+    })
+    .on('PUT', '/api/settings/password', (ctx) => {
+      const { user } = app.session(ctx);
+      const b = isRecord(ctx.body) ? ctx.body : {};
+      if (b.currentPassword !== app.passwordOf(user)) {
+        throw new HttpError(400, { code: 'wrong_password', message: 'كلمة المرور الحالية غير صحيحة' });
+      }
+      if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
+        throw new HttpError(400, { code: 'weak_password', message: 'كلمة المرور قصيرة' });
+      }
+      app.setPassword(user, b.newPassword);
+      return { ok: true };
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/back-office/receipt-read', (ctx) => {
+      // {branchId}: the texts stored for a branch, or null while it uses the tenant's.
+      const branchId = String((ctx.body as { branchId?: unknown } | undefined)?.branchId ?? '');
+      return { texts: branchTexts.get(branchId) ?? null };
+    });
+};

@@ -1,0 +1,49 @@
+/** @jest-environment node */
+// The stand-in's order-line writes and scale settings over loopback HTTP.
+import { devRequest, nodeFetch } from '../control';
+import { startDevServer, type DevServer } from '../server';
+import { DEMO_SCALE_SETTINGS } from './orderLines';
+
+const EMAIL = 'cashier@restaurant.demo';
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await nodeFetch(`${dev.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+test('scale settings: the demo settings until a test sets none', async () => {
+  expect((await call('GET', '/api/settings/scale')).body).toEqual(DEMO_SCALE_SETTINGS);
+  await devRequest(dev.url, 'POST', '/__dev/scale-settings', { email: EMAIL, settings: null });
+  expect((await call('GET', '/api/settings/scale')).status).toBe(200);
+});
+
+test('lines are added, discounted singly and in bulk, turn stale on a new quantity, and go', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id: 'ord-lines', items: [] } });
+  const add = (productId: string, unitPrice: number, quantity: number) =>
+    call('POST', '/api/orders/ord-lines/items', { productId, unitPrice, quantity });
+  await add('p1', 10, 2);
+  const order = (await add('p2', 5, 1)).body as { items: { id: string }[] };
+  const [a, b] = order.items.map((i) => i.id);
+
+  const bulk = await call('PUT', '/api/orders/ord-lines/items/line-discount', { itemIds: [a, b], type: 'percent', value: 10 });
+  expect(bulk.body.items).toMatchObject([{ id: a, lineDiscountType: 'percent', lineNet: 18 }, { id: b, lineNet: 4.5 }]);
+  expect((await call('PUT', '/api/orders/ord-lines/items/line-discount', { itemIds: [a], type: 'amount', value: 1 })).status).toBe(400);
+
+  expect((await call('PUT', `/api/orders/ord-lines/items/${a}`, { quantity: 3, notes: null })).body).toMatchObject({ quantity: 3 });
+  const stale = await call('PUT', `/api/orders/ord-lines/items/${a}/line-discount`, { type: 'amount', value: 2 });
+  expect(stale).toMatchObject({ status: 409, body: { code: 'line_discount_stale', itemIds: [a] } });
+  expect((await call('DELETE', `/api/orders/ord-lines/items/${a}/line-discount`)).body).toMatchObject({ lineDiscountType: null, lineNet: 30 });
+
+  await call('DELETE', `/api/orders/ord-lines/items/${b}`);
+  expect((await call('GET', '/api/orders/ord-lines')).body.items).toHaveLength(1);
+  expect((await call('DELETE', '/api/orders/ord-lines/items/nope')).status).toBe(404);
+});

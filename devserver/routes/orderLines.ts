@@ -1,0 +1,157 @@
+// The tenant's scale-label settings, and the writes of a server order's lines: add, quantity,
+// remove, and line discounts single and bulk (refused with "line_discount_stale" while an item
+// changed under a discount). Orders are the ones the counter's routes keep; they are read through
+// that route, which hands back the stored record.
+import { HttpError, type Ctx, type Router } from '../http';
+import type { DevApp, RouteModule } from '../server';
+
+type Item = Record<string, unknown> & { id: string; quantity: number; unitPrice: number };
+type Order = Record<string, unknown> & { id: string; items?: Item[] };
+
+export const DEMO_SCALE_SETTINGS = {
+  isEnabled: true,
+  prefix: '21',
+  itemCodeDigits: 5,
+  valueDigits: 5,
+  valueDecimals: 2,
+  valueKind: 'price',
+};
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+function reprice(item: Item): Item {
+  const gross = round2(item.quantity * item.unitPrice);
+  const type = item.lineDiscountType;
+  const value = Number(item.lineDiscountValue ?? 0);
+  let discount = 0;
+  if (type === 'percent') discount = round2((gross * value) / 100);
+  else if (type === 'amount') discount = Math.min(round2(value), gross);
+  item.lineDiscountAmount = discount;
+  item.lineNet = round2(gross - discount);
+  item.totalPrice = item.lineNet;
+  return item;
+}
+
+export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const scale = new Map<string, Record<string, unknown> | null>();
+  let itemSeq = 0;
+
+  function orderOf(ctx: Ctx): Order {
+    const read = router.match('GET', `/api/orders/${encodeURIComponent(ctx.params.id)}`);
+    if (!read) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+    const order = read.handler({ ...ctx, params: { ...ctx.params, ...read.params } }) as Order;
+    order.items ??= [];
+    return order;
+  }
+
+  function itemOf(order: Order, itemId: string): Item {
+    const item = order.items?.find((i) => i.id === itemId);
+    if (!item) throw new HttpError(404, { code: 'item_not_found', message: 'الصنف غير موجود' });
+    return item;
+  }
+
+  function total(order: Order) {
+    order.total = round2((order.items ?? []).reduce((s, i) => s + Number(i.lineNet ?? 0), 0));
+  }
+
+  function readDiscount(body: unknown): { type: 'percent' | 'amount'; value: number; reason: string | null } {
+    const b = (body ?? {}) as { type?: unknown; value?: unknown; reason?: unknown };
+    const value = Number(b.value);
+    const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);
+    if (!ok || !Number.isFinite(value)) throw new HttpError(400, { code: 'line_discount_invalid', message: 'خصم غير صالح' });
+    return { type: b.type as 'percent' | 'amount', value, reason: typeof b.reason === 'string' ? b.reason.slice(0, 100) : null };
+  }
+
+  function setDiscount(item: Item, d: { type: string; value: number; reason: string | null } | null) {
+    item.lineDiscountType = d?.type ?? null;
+    item.lineDiscountValue = d?.value ?? null;
+    item.lineDiscountReason = d?.reason ?? null;
+    delete item.discountStale;
+    reprice(item);
+  }
+
+  router
+    .on('GET', '/api/settings/scale', (ctx) => {
+      const s = app.session(ctx);
+      return scale.has(s.tenant.id) ? scale.get(s.tenant.id) : DEMO_SCALE_SETTINGS;
+    })
+    .on('POST', '/api/orders/:id/items', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const quantity = Number(b.quantity);
+      if (typeof b.productId !== 'string' || !(quantity > 0)) {
+        throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
+      }
+      itemSeq += 1;
+      const unitPrice = Number(b.customPrice ?? b.unitPrice ?? 0);
+      const item = reprice({ ...b, id: `item-${itemSeq}`, quantity, unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0 });
+      order.items?.push(item);
+      total(order);
+      return order;
+    })
+    .on('PUT', '/api/orders/:id/items/line-discount', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      const b = (ctx.body ?? {}) as { itemIds?: unknown };
+      const d = readDiscount(ctx.body);
+      if (d.type !== 'percent') throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
+      const ids = Array.isArray(b.itemIds) ? b.itemIds.filter((x): x is string => typeof x === 'string') : [];
+      if (ids.length === 0) throw new HttpError(400, { code: 'line_discount_invalid', message: 'لا بنود' });
+      const items = ids.map((id) => itemOf(order, id));
+      const stale = items.filter((i) => i.discountStale).map((i) => i.id);
+      if (stale.length > 0) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: stale });
+      for (const i of items) setDiscount(i, d);
+      total(order);
+      return { items };
+    })
+    .on('PUT', '/api/orders/:id/items/:itemId/line-discount', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      const item = itemOf(order, ctx.params.itemId);
+      if (item.discountStale) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
+      setDiscount(item, readDiscount(ctx.body));
+      total(order);
+      return item;
+    })
+    .on('DELETE', '/api/orders/:id/items/:itemId/line-discount', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      const item = itemOf(order, ctx.params.itemId);
+      setDiscount(item, null);
+      total(order);
+      return item;
+    })
+    .on('PUT', '/api/orders/:id/items/:itemId', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      const item = itemOf(order, ctx.params.itemId);
+      const b = (ctx.body ?? {}) as { quantity?: unknown; notes?: unknown };
+      const quantity = Number(b.quantity);
+      if (!(quantity > 0) || !Number.isFinite(quantity)) throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
+      // A discount given on another quantity is stale until it is given again.
+      if (item.lineDiscountType && quantity !== item.quantity) item.discountStale = true;
+      item.quantity = quantity;
+      item.notes = typeof b.notes === 'string' ? b.notes : null;
+      reprice(item);
+      total(order);
+      return item;
+    })
+    .on('DELETE', '/api/orders/:id/items/:itemId', (ctx) => {
+      app.session(ctx);
+      const order = orderOf(ctx);
+      itemOf(order, ctx.params.itemId);
+      order.items = (order.items ?? []).filter((i) => i.id !== ctx.params.itemId);
+      total(order);
+      return { ok: true };
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/scale-settings', (ctx) => {
+      // {email, settings}: the tenant's scale settings (null: none).
+      const b = (ctx.body ?? {}) as { email?: unknown; settings?: Record<string, unknown> | null };
+      const u = app.findUser(String(b.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      scale.set(u.tenantId, b.settings ?? null);
+      return { ok: true };
+    });
+};

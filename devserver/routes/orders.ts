@@ -1,0 +1,363 @@
+// Orders of the counter: opening one (takeaway, dine-in on a table, delivery, a platform order),
+// sending it to the kitchen, cancelling (with a supervisor's token once the kitchen has it),
+// holding and resuming, asking for the bill of a pay-on-pickup order, the platform reference,
+// bundles; the POS list of order channels; registered customers and their vehicles; and a test
+// control that changes a demo user's rights and its tenant's features.
+import { HttpError, type Ctx, type Router } from '../http';
+import { activeItems, orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
+import { restaurantProducts } from '../posMenu';
+import type { DevApp, RouteModule, Session } from '../server';
+import { verifyApprovalToken } from './approvals';
+import { seedFloor } from './pos';
+
+const ORDER_TYPES = new Set(['takeaway', 'dine_in', 'delivery']);
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+interface DemoCustomer extends Record<string, unknown> {
+  id: string;
+  tenantId: string;
+  name: string;
+  phone: string;
+}
+
+interface DemoVehicle extends Record<string, unknown> {
+  id: string;
+  customerId: string;
+  plateNumber: string;
+}
+
+const CHANNELS = [
+  { id: 'ch-hungerstation', code: 'HUNGER', nameAr: 'هنقرستيشن', nameEn: 'HungerStation', color: '#F5A623', markupPercent: 10, rounding: 'none', applyOffers: false, sortOrder: 1, isActive: true },
+  { id: 'ch-jahez', code: 'JAHEZ', nameAr: 'جاهز', nameEn: 'Jahez', color: '#D0021B', markupPercent: 0, rounding: 'none', applyOffers: true, sortOrder: 2, isActive: true },
+];
+
+function seedCustomers(tenantId: string): DemoCustomer[] {
+  return [
+    { id: `${tenantId}-c1`, tenantId, name: 'سارة العتيبي', phone: '0551234567', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540.5, loyaltyPoints: 120, currentBalance: 0, marketingConsent: 'none', companyName: null },
+    // Stored without the leading zero, as some imports keep numbers.
+    { id: `${tenantId}-c2`, tenantId, name: 'خالد الحربي', phone: '561112222', membershipNumber: null, visitCount: 2, totalSpent: 88, loyaltyPoints: 10, currentBalance: 0, marketingConsent: 'opted_in', companyName: 'مؤسسة الحربي' },
+  ];
+}
+
+function seedBundles() {
+  return [
+    { id: 'bd-family', name: 'وجبة العائلة', price: 89, imageUrl: '', sellable: true, normalTotal: 104, savings: 15, items: [{ productId: 'p-classic-burger', productName: 'برجر كلاسيك', quantity: 3, unitPrice: 22 }, { productId: 'p-fries', productName: 'بطاطس مقلية', quantity: 2, unitPrice: 9 }, { productId: 'p-cola', productName: 'كولا', quantity: 5, unitPrice: 4 }] },
+    { id: 'bd-coffee', name: 'قهوة وحلى', price: 20, imageUrl: '', sellable: true, normalTotal: 20, savings: 0, items: [{ productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 }, { productId: 'p-tea', productName: 'شاي', quantity: 1, unitPrice: 5 }] },
+    { id: 'bd-old', name: 'عرض منتهي', price: 10, imageUrl: '', sellable: false, normalTotal: 12, savings: 2, items: [{ productId: 'p-tea', productName: 'شاي', quantity: 2, unitPrice: 5 }] },
+  ];
+}
+
+const digitsOnly = (s: string) => s.replace(/\D/g, '');
+
+export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const book = orderBookOf(app);
+  const customers = new Map<string, DemoCustomer[]>();
+  const vehicles: DemoVehicle[] = [];
+  let customerSeq = 0;
+  // What the rights control changed, to put back.
+  const savedRights = new Map<string, { permissions: string[] }>();
+  const savedFeatures = new Map<string, string[]>();
+
+  const customersOf = (tenantId: string) => {
+    let list = customers.get(tenantId);
+    if (!list) {
+      list = seedCustomers(tenantId);
+      customers.set(tenantId, list);
+    }
+    return list;
+  };
+
+  function floorOf(branchId: string) {
+    let floor = book.floors.get(branchId);
+    if (!floor) {
+      floor = seedFloor(branchId);
+      book.floors.set(branchId, floor);
+    }
+    return floor;
+  }
+
+  function freeTable(order: DemoOrder) {
+    const branchId = String(order.branchId ?? '');
+    const table = book.floors.get(branchId)?.tables.find((t) => t.orderId === order.id);
+    if (table) {
+      table.status = 'available';
+      table.orderId = null;
+    }
+  }
+
+  function openOrder(ctx: Ctx): DemoOrder {
+    const s = app.session(ctx);
+    return orderOf(book, s, ctx.params.id);
+  }
+
+  function dropHeld(order: DemoOrder) {
+    const list = book.held.get(String(order.branchId)) ?? [];
+    book.held.set(
+      String(order.branchId),
+      list.filter((h) => h.id !== order.id),
+    );
+  }
+
+  function needsCancelApproval(s: Session, ctx: Ctx, order: DemoOrder): boolean {
+    const role = s.user.role.toLowerCase();
+    if (role === 'admin' || role === 'superadmin') return false;
+    const kitchen = activeItems(order).some((i) => ['sent', 'ready'].includes(String(i.status).toLowerCase()));
+    if (!kitchen) return false;
+    const header = ctx.req.headers['x-approval-token'];
+    const token = typeof header === 'string' ? header : '';
+    const claims = token ? verifyApprovalToken(token, app.settings) : null;
+    const fits =
+      claims &&
+      claims.tenantId === s.tenant.id &&
+      claims.actions.includes('cancel_order') &&
+      (claims.targetId === null || claims.targetId === order.id);
+    return !fits;
+  }
+
+  router
+    .on('POST', '/api/orders', (ctx) => {
+      const s = app.session(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const type = typeof b.type === 'string' ? b.type : 'takeaway';
+      if (!ORDER_TYPES.has(type)) throw new HttpError(400, { code: 'invalid_order_type', message: 'نوع الطلب غير صالح' });
+      const channelCode = text(b.orderChannelCode);
+      if (channelCode && !CHANNELS.some((c) => c.code.toLowerCase() === channelCode.toLowerCase())) {
+        throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
+      }
+      const tableId = text(b.tableId);
+      const floor = floorOf(s.user.branchId);
+      const table = tableId ? floor.tables.find((t) => t.id === tableId) : undefined;
+      if (tableId && !table) throw new HttpError(404, { code: 'table_not_found', message: 'الطاولة غير موجودة' });
+      book.seq.order += 1;
+      const n = book.seq.order;
+      const order: DemoOrder = {
+        id: `ord-${n}-${Date.now().toString(36)}`,
+        tenantId: s.tenant.id,
+        branchId: s.user.branchId,
+        createdBy: s.user.id,
+        status: 'open',
+        type,
+        tableId: table?.id ?? null,
+        tableName: table?.name ?? null,
+        customerName: text(b.customerName),
+        customerPhone: text(b.customerPhone),
+        orderChannelCode: channelCode,
+        externalOrderRef: channelCode ? text(b.externalOrderRef) : null,
+        deliveryAddressText: type === 'delivery' ? text(b.deliveryAddressText) : null,
+        pickupMode: type === 'delivery' ? text(b.pickupMode) : null,
+        deliveryFee: 0,
+        orderNumber: `A-${String(n).padStart(3, '0')}`,
+        sequenceNumber: n,
+        items: [],
+        createdAt: new Date().toISOString(),
+      };
+      retotal(order);
+      book.orders.set(order.id, order);
+      if (table) {
+        table.status = 'occupied';
+        table.orderId = order.id;
+      }
+      return order;
+    })
+    .on('POST', '/api/orders/:id/send-to-kitchen', (ctx) => {
+      const order = openOrder(ctx);
+      const waiting = activeItems(order).filter((i) => !['sent', 'ready'].includes(String(i.status).toLowerCase()));
+      if (waiting.length === 0) throw new HttpError(400, { code: 'nothing_to_send', message: 'لا توجد أصناف جديدة للمطبخ' });
+      for (const item of waiting) item.status = 'sent';
+      return { ok: true, sent: waiting.length };
+    })
+    .on('POST', '/api/orders/:id/cancel', (ctx) => {
+      const s = app.session(ctx);
+      const order = orderOf(book, s, ctx.params.id);
+      if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'order_cancelled', message: 'الطلب ملغى' });
+      if (needsCancelApproval(s, ctx, order)) {
+        throw new HttpError(403, { code: 'approval_required', actions: ['cancel_order'], message: 'يحتاج موافقة المشرف' });
+      }
+      order.status = 'cancelled';
+      for (const item of order.items ?? []) item.status = 'cancelled';
+      freeTable(order);
+      dropHeld(order);
+      return { ok: true };
+    })
+    .on('POST', '/api/orders/:id/hold', (ctx) => {
+      const order = openOrder(ctx);
+      const items = activeItems(order);
+      if (items.length === 0) throw new HttpError(400, { code: 'order_empty', message: 'الطلب فارغ' });
+      order.status = 'held';
+      retotal(order);
+      dropHeld(order);
+      const entry: HeldEntry = {
+        id: order.id,
+        customerName: String(order.customerName ?? ''),
+        customerPhone: String(order.customerPhone ?? ''),
+        type: String(order.type),
+        itemCount: items.reduce((n, i) => n + i.quantity, 0),
+        total: Number(order.total ?? 0),
+        heldAt: new Date().toISOString(),
+      };
+      book.held.set(String(order.branchId), [...(book.held.get(String(order.branchId)) ?? []), entry]);
+      return { ok: true };
+    })
+    .on('POST', '/api/orders/:id/resume', (ctx) => {
+      const order = openOrder(ctx);
+      if (String(order.status) !== 'held') throw new HttpError(400, { code: 'order_not_held', message: 'الطلب غير معلّق' });
+      order.status = 'open';
+      dropHeld(order);
+      return order;
+    })
+    .on('POST', '/api/orders/:id/request-bill', (ctx) => {
+      const order = openOrder(ctx);
+      order.status = 'waiting_payment';
+      if (order.pickupNumber === undefined) {
+        book.seq.pickup += 1;
+        order.pickupNumber = book.seq.pickup;
+      }
+      return { ok: true, pickupNumber: order.pickupNumber };
+    })
+    .on('PUT', '/api/orders/:id/channel', (ctx) => {
+      const order = openOrder(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const code = text(b.code);
+      if (!code || !CHANNELS.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
+        throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
+      }
+      order.orderChannelCode = code;
+      order.externalOrderRef = text(b.externalOrderRef);
+      return order;
+    })
+    .on('POST', '/api/orders/:id/bundle', (ctx) => {
+      const order = openOrder(ctx);
+      const bundleId = (ctx.body as { bundleId?: unknown } | undefined)?.bundleId;
+      const bundle = seedBundles().find((x) => x.id === bundleId);
+      if (!bundle) throw new HttpError(404, { code: 'bundle_not_found', message: 'الباقة غير موجودة' });
+      if (!bundle.sellable) throw new HttpError(400, { code: 'bundle_not_sellable', message: 'الباقة غير متاحة للبيع' });
+      // The single price is spread over the lines by their share of the normal total.
+      const ratio = bundle.normalTotal > 0 ? bundle.price / bundle.normalTotal : 1;
+      for (const part of bundle.items) {
+        book.seq.line += 1;
+        const item: DemoOrderItem = {
+          id: `line-${book.seq.line}`,
+          productId: part.productId,
+          productName: part.productName,
+          unitPrice: Math.round(part.unitPrice * ratio * 100) / 100,
+          quantity: part.quantity,
+          notes: null,
+          bundleId: bundle.id,
+          status: 'pending',
+          modifiers: [],
+        };
+        order.items = [...(order.items ?? []), item];
+      }
+      retotal(order);
+      return { ok: true };
+    })
+    .on('GET', '/api/bundles', (ctx) => {
+      app.session(ctx);
+      // Every seeded bundle is active; the counter itself leaves out the ones not sellable.
+      return seedBundles();
+    })
+    .on('GET', '/api/order-channels/pos', (ctx) => {
+      app.session(ctx);
+      const prices = restaurantProducts()
+        .filter((p) => p.id === 'p-classic-burger')
+        .map((p) => ({ channelId: 'ch-hungerstation', productId: p.id, optionItemId: null, price: 26 }));
+      return { channels: CHANNELS, prices };
+    })
+    .on('GET', '/api/customers/search', (ctx) => {
+      const s = app.session(ctx);
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+      if (!q) return [];
+      const qd = digitsOnly(q).replace(/^0+/, '');
+      return customersOf(s.tenant.id)
+        .filter(
+          (c) =>
+            c.name.toLowerCase().includes(q) ||
+            (qd !== '' && digitsOnly(c.phone).replace(/^0+/, '').includes(qd)) ||
+            String(c.membershipNumber ?? '').toLowerCase() === q,
+        )
+        .map(({ tenantId: _t, ...rest }) => rest);
+    })
+    .on('POST', '/api/customers', (ctx) => {
+      const s = app.session(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const name = text(b.name);
+      const phone = text(b.phone);
+      if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      const list = customersOf(s.tenant.id);
+      if (list.some((c) => digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, ''))) {
+        throw new HttpError(409, { code: 'customer_exists', message: 'يوجد عميل بنفس رقم الجوال' });
+      }
+      customerSeq += 1;
+      const customer: DemoCustomer = {
+        id: `${s.tenant.id}-new-${customerSeq}`,
+        tenantId: s.tenant.id,
+        name,
+        phone,
+        customerType: text(b.customerType) ?? 'individual',
+        companyName: text(b.companyName),
+        vatNumber: text(b.vatNumber),
+        idNumber: text(b.idNumber),
+        address: text(b.address),
+        vehiclePlate: text(b.vehiclePlate),
+        marketingConsent: b.marketingOptIn === true ? 'opted_in' : 'none',
+        visitCount: 0,
+        totalSpent: 0,
+        loyaltyPoints: 0,
+        currentBalance: 0,
+      };
+      list.push(customer);
+      const { tenantId: _t, ...answer } = customer;
+      return answer;
+    })
+    .on('GET', '/api/vehicles', (ctx) => {
+      const s = app.session(ctx);
+      const customerId = ctx.query.get('customerId') ?? '';
+      const mine = new Set(customersOf(s.tenant.id).map((c) => c.id));
+      return vehicles.filter((v) => mine.has(v.customerId) && (customerId === '' || v.customerId === customerId));
+    })
+    .on('POST', '/api/vehicles', (ctx) => {
+      const s = app.session(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const customerId = String(b.customerId ?? '');
+      if (!customersOf(s.tenant.id).some((c) => c.id === customerId)) throw new HttpError(404, { message: 'العميل غير موجود' });
+      const plate = text(b.plateNumber);
+      if (!plate) throw new HttpError(400, { code: 'invalid_plate', message: 'رقم اللوحة مطلوب' });
+      const vehicle: DemoVehicle = { ...b, id: `veh-${vehicles.length + 1}`, customerId, plateNumber: plate };
+      vehicles.push(vehicle);
+      return vehicle;
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/orders/rights', (ctx) => {
+      // {email, permissions?, features?}: changes the user's rights and its tenant's features;
+      // {email, restore: true} puts back what this control changed.
+      const b = (ctx.body ?? {}) as { email?: string; permissions?: string[]; features?: string[]; restore?: boolean };
+      const u = app.findUser(String(b.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      const tenant = app.data.tenants.get(u.tenantId);
+      if (!tenant) throw new HttpError(404, { message: 'no such tenant' });
+      if (b.restore) {
+        const rights = savedRights.get(u.id);
+        if (rights) u.permissions = rights.permissions;
+        const features = savedFeatures.get(tenant.id);
+        if (features) tenant.features = features;
+        savedRights.delete(u.id);
+        savedFeatures.delete(tenant.id);
+      } else {
+        if (Array.isArray(b.permissions)) {
+          if (!savedRights.has(u.id)) savedRights.set(u.id, { permissions: [...u.permissions] });
+          u.permissions = [...b.permissions];
+        }
+        if (Array.isArray(b.features)) {
+          if (!savedFeatures.has(tenant.id)) savedFeatures.set(tenant.id, [...tenant.features]);
+          tenant.features = [...b.features];
+        }
+      }
+      return { ok: true, permissions: u.permissions, features: tenant.features };
+    })
+    .on('POST', '/__dev/orders/read', (ctx) => {
+      // {id}: the stored order as it is, for tests.
+      const id = String((ctx.body as { id?: unknown } | undefined)?.id ?? '');
+      return { order: book.orders.get(id) ?? null };
+    });
+};

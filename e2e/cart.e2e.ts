@@ -1,0 +1,137 @@
+// Filling the counter's cart in the web build: a burger with a size and two extras, a weighed
+// item through the weight pad, an open-price item a supervisor approves, a scale label typed into
+// the search, an inline 10 % line discount and a bulk discount, the totals, and the cart kept
+// across a change of tab; on a tablet and on a phone, in Arabic.
+import { ean13CheckDigit } from '../src/lib/barcode/scale';
+import type { Browser, Page } from 'playwright-core';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+
+const CASHIER = 'cashier@restaurant.demo';
+const SUPERVISOR_PIN = '2468';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
+  await devPost('/__dev/orders/rights', { email: CASHIER, permissions: ['pos.discounts'], features: ['returns', 'whatsapp', 'line_discount'] });
+});
+afterAll(async () => {
+  await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
+  await browser?.close();
+});
+
+const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
+const hidden = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'hidden' });
+const row = (page: Page, productId: string) => page.getByTestId(`cart-row-${productId}`);
+const label = (first12: string) => first12 + String(ean13CheckDigit(first12));
+const checkoutText = (page: Page) => page.getByTestId('cart-checkout').innerText();
+
+async function signedIn(options: { width: number; height: number }) {
+  const { context, page } = await newPage(browser, options);
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
+  await plantToken(context, token);
+  await page.goto(`${BASE_URL}/pos`);
+  await waitForPath(page, '/pos');
+  await visible(page, 'product-p-classic-burger');
+  return { context, page };
+}
+
+async function fillCart(page: Page) {
+  // A burger, double, with cheese and jalapeño: 22 + 8 + 3 + 2.
+  await page.getByTestId('product-p-classic-burger').click();
+  await visible(page, 'modifier-sheet');
+  await page.getByTestId('option-p-classic-burger-double').click();
+  await page.getByTestId('option-p-classic-burger-extras-cheese').click();
+  await page.getByTestId('option-p-classic-burger-extras-jalapeno').click();
+  await page.getByText('أضف للطلب 35.00 ر.س').first().waitFor();
+  await screenshot(page, 'cart-modifier-sheet-ar');
+  await page.getByTestId('modifier-add').click();
+  await hidden(page, 'modifier-sheet');
+
+  // 1.25 kg of cheese at 40.00 through the pad.
+  await page.getByTestId('menu-search').fill('عكاوي');
+  await page.getByTestId('product-p-akkawi').click();
+  await visible(page, 'weight-pad');
+  for (const k of ['1', '.', '2', '5']) await page.getByTestId(`weight-key-${k}`).click();
+  await page.getByText('تأكيد — 50.00').first().waitFor();
+  await screenshot(page, 'cart-weight-pad-ar');
+  await page.getByTestId('weight-pad-confirm').click();
+  await hidden(page, 'weight-pad');
+  await page.getByTestId('menu-search-clear').click();
+
+  // An open item of 12.50, approved by the supervisor's PIN.
+  await page.getByTestId('product-p-open-plate').click();
+  await visible(page, 'open-price-sheet');
+  await page.getByTestId('open-price-name').fill('طبق خاص');
+  await page.getByTestId('open-price-price').fill('12,5');
+  await page.getByTestId('open-price-add').click();
+  await visible(page, 'approval-sheet');
+  await page.getByTestId('approval-code').fill(SUPERVISOR_PIN);
+  await screenshot(page, 'cart-open-price-approval-ar');
+  await page.getByTestId('approval-submit').click();
+  await hidden(page, 'open-price-sheet');
+
+  // A price label of 15.00 for olives at 30.00 a kilo: 0.5 kg.
+  await page.getByTestId('menu-search').fill(label('210004301500'));
+  await page.getByTestId('menu-search').press('Enter');
+  await visible(page, 'cart-row-p-olives');
+}
+
+test('a cashier fills the cart from every kind of product, discounts lines and sees the totals', async () => {
+  const { context, page } = await signedIn({ width: 1280, height: 800 });
+  await fillCart(page);
+  await page.getByText('الطلب (4 أصناف)').first().waitFor();
+  // Prices stored with VAT: 35 + 50 + 12.50 + 15 = 112.50.
+  await page.getByText('تحصيل الدفع 112.50 ر.س').first().waitFor();
+
+  // 10 % on the burger, typed into its inline field.
+  await row(page, 'p-classic-burger').getByTestId('cart-row-info').click();
+  await row(page, 'p-classic-burger').getByTestId('cart-row-percent').fill('10');
+  await row(page, 'p-classic-burger').getByTestId('cart-row-percent').press('Enter');
+  await row(page, 'p-classic-burger').getByText('خصم 10%').waitFor();
+
+  // 5 % on the two weighed lines through the bulk sheet.
+  await page.getByTestId('cart-select').click();
+  await row(page, 'p-akkawi').getByTestId('cart-row-check').click();
+  await row(page, 'p-olives').getByTestId('cart-row-check').click();
+  await page.getByTestId('cart-bulk').click();
+  await visible(page, 'line-discount-sheet');
+  await page.getByTestId('line-discount-quick-5').click();
+  await page.getByText('61.75').first().waitFor();
+  await screenshot(page, 'cart-bulk-discount-ar');
+  await page.getByTestId('line-discount-apply').click();
+  await hidden(page, 'line-discount-sheet');
+
+  // 31.50 + 47.50 + 12.50 + 14.25 = 105.75, of which VAT 13.79; item discounts 6.75.
+  await page.getByText('تحصيل الدفع 105.75 ر.س').first().waitFor();
+  expect(await page.getByTestId('cart-item-discounts').innerText()).toBe('-6.75');
+  expect(await page.getByTestId('cart-subtotal').innerText()).toBe('91.96');
+  expect(await page.getByTestId('cart-vat').innerText()).toBe('13.79');
+  await screenshot(page, 'cart-panel-tablet-ar');
+
+  // The cart is the same after a visit to the tables tab.
+  await page.getByTestId('pos-tab-tables').click();
+  await visible(page, 'tables-view');
+  await page.getByTestId('pos-tab-takeaway').click();
+  expect(await checkoutText(page)).toContain('105.75');
+  await page.getByTestId('cart-clear').click();
+  await visible(page, 'cart-empty');
+  await context.close();
+});
+
+test('on a phone the cart pane shows the lines and the totals', async () => {
+  const { context, page } = await signedIn({ width: 390, height: 844 });
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('menu-search').fill(label('210004301500'));
+  await page.getByTestId('menu-search').press('Enter');
+  await page.getByTestId('menu-search-clear').click();
+  await page.getByTestId('pos-view-cart').click();
+  await visible(page, 'cart-row-p-olives');
+  // 2 × 9.00 + 0.5 × 30.00.
+  await page.getByText('تحصيل الدفع 33.00 ر.س').first().waitFor();
+  await page.getByTestId('cart-total').waitFor();
+  await screenshot(page, 'cart-panel-phone-ar');
+  await page.getByTestId('cart-clear').click();
+  await context.close();
+});

@@ -1,0 +1,1 @@
+export { AdminMissingScreen as default } from '../../src/screens/admin/AdminMissingScreen';

@@ -1,0 +1,1 @@
+export { AdminCreditScreen as default } from '../../src/screens/admin/AdminCreditScreen';

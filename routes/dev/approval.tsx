@@ -1,0 +1,3 @@
+import { ApprovalPreview } from '../../src/screens/approvals/ApprovalPreview';
+
+export default ApprovalPreview;

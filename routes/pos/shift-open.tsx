@@ -1,0 +1,1 @@
+export { ShiftOpenScreen as default } from '../../src/screens/pos/ShiftOpenScreen';

@@ -1,0 +1,76 @@
+// The app's own Android build settings that no library plugin writes:
+// - location only where Bluetooth LE scanning needs it (Android 11 and older); from 12 on the app
+//   scans with BLUETOOTH_SCAN "neverForLocation". The libraries' own manifests declare location
+//   without a cap and the merger keeps the widest, so the cap is set here with tools:replace.
+// - the hardware the app can use but does not need (camera, Bluetooth LE, USB host) is optional,
+//   so the store offers the app to devices without it.
+// - a larger AsyncStorage database (Android caps it at 6 MB by default; the response cache
+//   grows with the catalogue).
+// - the push service's file (google-services.json) from the GOOGLE_SERVICES_JSON setting, and
+//   the push project id from EAS_PROJECT_ID, so neither is committed.
+const { AndroidConfig, withAndroidManifest, withGradleProperties } = require('expo/config-plugins');
+
+const CAPPED_AT_30 = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+];
+
+const OPTIONAL_FEATURES = [
+  'android.hardware.camera',
+  'android.hardware.camera.autofocus',
+  'android.hardware.bluetooth_le',
+  'android.hardware.usb.host',
+];
+
+function capPermissions(manifest) {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const list = (manifest.manifest['uses-permission'] ??= []);
+  for (const name of CAPPED_AT_30) {
+    const attrs = { 'android:name': name, 'android:maxSdkVersion': '30', 'tools:replace': 'android:maxSdkVersion' };
+    const found = list.find((p) => p.$['android:name'] === name);
+    if (found) Object.assign(found.$, attrs);
+    else list.push({ $: attrs });
+  }
+  // Scanning never derives location: declared so, Android 12+ asks for no location with it.
+  const scan = list.find((p) => p.$['android:name'] === 'android.permission.BLUETOOTH_SCAN');
+  const scanAttrs = { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': '31' };
+  if (scan) Object.assign(scan.$, scanAttrs);
+  else list.push({ $: { 'android:name': 'android.permission.BLUETOOTH_SCAN', ...scanAttrs } });
+  return manifest;
+}
+
+function optionalFeatures(manifest) {
+  const list = (manifest.manifest['uses-feature'] ??= []);
+  for (const name of OPTIONAL_FEATURES) {
+    const found = list.find((f) => f.$['android:name'] === name);
+    if (found) found.$['android:required'] = 'false';
+    else list.push({ $: { 'android:name': name, 'android:required': 'false' } });
+  }
+  return manifest;
+}
+
+function setGradleProperty(properties, key, value) {
+  const found = properties.find((p) => p.type === 'property' && p.key === key);
+  if (found) found.value = value;
+  else properties.push({ type: 'property', key, value });
+  return properties;
+}
+
+module.exports = function withAndroidDeviceSettings(config, { asyncStorageSizeMB = 64 } = {}) {
+  const servicesFile = process.env.GOOGLE_SERVICES_JSON;
+  if (servicesFile) config.android = { ...config.android, googleServicesFile: servicesFile };
+  const projectId = process.env.EAS_PROJECT_ID;
+  if (projectId) config.extra = { ...config.extra, eas: { ...config.extra?.eas, projectId } };
+
+  config = withAndroidManifest(config, (c) => {
+    c.modResults = optionalFeatures(capPermissions(c.modResults));
+    return c;
+  });
+  config = withGradleProperties(config, (c) => {
+    c.modResults = setGradleProperty(c.modResults, 'AsyncStorage_db_size_in_MB', String(asyncStorageSizeMB));
+    return c;
+  });
+  return config;
+};

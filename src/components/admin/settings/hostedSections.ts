@@ -1,0 +1,6 @@
+// Settings blocks that other parts of the app bring to the business tab (play-area settings, the
+// app-order alert, buy-now-pay-later providers), in their order. Each block takes no inputs and
+// decides by itself whether to show.
+import type { ComponentType } from 'react';
+
+export const HOSTED_SETTINGS_SECTIONS: { key: string; Section: ComponentType }[] = [];

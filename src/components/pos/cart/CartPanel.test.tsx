@@ -1,0 +1,68 @@
+// The cart panel's server lines: the minus asks, writes to the server and only then changes the
+// cart; lines it cannot write are locked. And the header count of a weighed line.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ordersApi } from '../../../api/ordersApi';
+import type { CartLine } from '../../../lib/pricing/cartTypes';
+import { useCartStore } from '../../../stores/cartStore';
+import { Alert } from '../../../ui/controls';
+import { CartPanel } from './CartPanel';
+
+jest.mock('../../../platform/kvStorage');
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/network');
+jest.mock('../../../api/ordersApi', () => ({ ordersApi: { removeItem: jest.fn(async () => ({})), updateItemQty: jest.fn(async () => ({})) } }));
+
+type Button = { text?: string; onPress?: () => void };
+let alerts: { title: string; buttons?: Button[] }[];
+beforeEach(() => {
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _m, buttons) => void alerts.push({ title: String(title), buttons: buttons as Button[] | undefined }));
+  jest.mocked(ordersApi.removeItem).mockClear();
+  jest.mocked(ordersApi.updateItemQty).mockClear();
+});
+
+const server = (quantity: number, extra: Partial<CartLine> = {}): CartLine => ({
+  localId: 's1', productId: 'p1', name: 'برجر', price: 20, quantity, fromServer: true, serverItemId: 'i1', note: 'بدون بصل', ...extra,
+});
+const yes = async () => {
+  const b = alerts.at(-1)?.buttons?.find((x) => x.text === 'نعم');
+  await act(async () => b?.onPress?.());
+};
+
+test.each([
+  ['quantity 1 asks to remove and sends DELETE', 1, 'حذف الصنف', () => expect(ordersApi.removeItem).toHaveBeenCalledWith('ord-1', 'i1'), 0],
+  ['quantity 3 asks to lower and sends PUT with the note', 3, 'تقليل الكمية', () => expect(ordersApi.updateItemQty).toHaveBeenCalledWith('ord-1', 'i1', 2, 'بدون بصل'), 1],
+])('a server line of %s', async (_n, quantity, title, sent, linesAfter) => {
+  useCartStore.setState({ items: [server(quantity)] });
+  await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId="ord-1" />);
+  await fireEvent.press(screen.getByTestId('cart-row-minus'));
+  expect(alerts[0].title).toBe(title);
+  expect(useCartStore.getState().items[0].quantity).toBe(quantity);
+  await yes();
+  sent();
+  expect(useCartStore.getState().items).toHaveLength(linesAfter);
+});
+
+test.each([
+  ['an offline order', 'offline:8d1b', {}],
+  ['a server bundle line', 'ord-1', { bundleLine: true }],
+  ['a server line without an item id', 'ord-1', { serverItemId: undefined }],
+])('on %s the minus and plus are locked and send nothing', async (_n, orderId, extra) => {
+  useCartStore.setState({ items: [server(2, extra)] });
+  await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={orderId} />);
+  await fireEvent.press(screen.getByTestId('cart-row-minus'));
+  await fireEvent.press(screen.getByTestId('cart-row-plus'));
+  expect(alerts.map((a) => a.title)).toEqual(['صنف من طلب مستأنف', 'صنف من طلب مستأنف']);
+  expect(ordersApi.removeItem).not.toHaveBeenCalled();
+  expect(ordersApi.updateItemQty).not.toHaveBeenCalled();
+});
+
+test('a weighed line counts as one item and shows its weight with three decimals; checkout flushes, then hands over', async () => {
+  useCartStore.setState({ items: [{ localId: 'w', productId: 'c', name: 'جبن', price: 40, quantity: 1.25, weighed: true, unitLabel: 'كجم' }, { localId: 'f', productId: 'f', name: 'بطاطس', price: 9, quantity: 2 }] });
+  const onCheckout = jest.fn();
+  await render(<CartPanel onCheckout={onCheckout} vatRate={15} orderId={null} />);
+  expect(screen.getByTestId('cart-title').props.children).toBe('الطلب (3 أصناف)');
+  screen.getByText('1.250 كجم × 40.00');
+  await act(async () => fireEvent.press(screen.getByTestId('cart-checkout')));
+  expect(onCheckout).toHaveBeenCalledTimes(1);
+});

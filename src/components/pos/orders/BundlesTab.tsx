@@ -1,0 +1,179 @@
+// The bundles tab: the tenant's active, sellable bundles; a tap adds the whole bundle to the
+// current server order (opening a takeaway order first when none is open). Its texts follow the
+// language it is given.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { bundlesApi, type Bundle } from '../../../api/bundlesApi';
+import { createLogger } from '../../../lib/log';
+import { bundleItemsText, bundleSavingsText, bundleTexts, sellableBundles } from '../../../lib/pos/bundles';
+import { serverMessage } from '../../../lib/serverErrors';
+import { fontFamily, useTheme } from '../../../theme';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+
+const log = createLogger('BundlesTab');
+
+/** The sellable active bundles, or null when they could not be read. */
+async function fetchBundles(): Promise<Bundle[] | null> {
+  try {
+    const answer = await bundlesApi.list(true);
+    return sellableBundles<Bundle>(answer.data);
+  } catch (err) {
+    log.warn('bundles load failed', err);
+    return null;
+  }
+}
+
+export interface BundlesTabProps {
+  orderId: string | null;
+  language: string;
+  onNeedOrder(): Promise<string | null>;
+  onAdded(orderId: string): void;
+}
+
+export function BundlesTab(p: BundlesTabProps) {
+  const theme = useTheme();
+  const texts = bundleTexts(p.language);
+  const [bundles, setBundles] = useState<Bundle[]>([]);
+  // The language whose load has ended; until then the centred spinner stands in for the tab.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const firstLoad = loadedFor !== p.language;
+  const [refreshing, setRefreshing] = useState(false);
+  const [adding, setAdding] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const apply = useCallback(
+    (result: Bundle[] | null) => {
+      // A failed load keeps the list shown and says so above it.
+      if (result) setBundles(result);
+      setError(result ? null : bundleTexts(p.language).loadFailed);
+    },
+    [p.language],
+  );
+
+  // First shown, and again with the centred spinner whenever the language changes.
+  useEffect(() => {
+    let dead = false;
+    const language = p.language;
+    void fetchBundles().then((result) => {
+      if (dead) return;
+      apply(result);
+      setLoadedFor(language);
+    });
+    return () => {
+      dead = true;
+    };
+  }, [apply, p.language]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void fetchBundles().then((result) => {
+      apply(result);
+      setRefreshing(false);
+    });
+  };
+
+  const add = async (bundle: Bundle) => {
+    if (adding) return;
+    setAdding(bundle.id);
+    setError(null);
+    try {
+      const orderId = p.orderId ?? (await p.onNeedOrder());
+      if (!orderId) throw new Error('no order to add the bundle to');
+      await bundlesApi.addToOrder(orderId, bundle.id);
+      p.onAdded(orderId);
+    } catch (err) {
+      log.warn('bundle add failed', err);
+      setError(serverMessage(err) ?? texts.addFailed);
+    } finally {
+      setAdding(null);
+    }
+  };
+
+  if (firstLoad) {
+    return (
+      <View style={styles.center} testID="bundles-loading">
+        <ActivityIndicator size="large" color={theme.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="bundles-tab"
+    >
+      <View style={[styles.hint, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
+        <Ionicons name="gift-outline" size={18} color={theme.primary} />
+        <Text style={[styles.hintText, { color: theme.ink2 }]}>{texts.hint}</Text>
+      </View>
+      {error ? (
+        <Text style={[styles.error, { color: theme.danger }]} testID="bundles-error">
+          {error}
+        </Text>
+      ) : null}
+      {bundles.length === 0 ? (
+        <Text style={[styles.empty, { color: theme.ink3 }]}>{texts.empty}</Text>
+      ) : (
+        <View style={styles.grid}>
+          {bundles.map((b) => {
+            const savings = bundleSavingsText(b, p.language);
+            return (
+              <Pressable
+                key={b.id}
+                accessibilityRole="button"
+                disabled={adding !== null}
+                onPress={() => void add(b)}
+                style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface, opacity: adding === b.id ? 0.5 : 1 }]}
+                testID={`bundle-${b.id}`}
+              >
+                {b.imageUrl ? (
+                  <Image source={{ uri: b.imageUrl }} style={styles.picture} />
+                ) : (
+                  <View style={[styles.picture, styles.noPicture, { backgroundColor: theme.surface2 }]}>
+                    <Text style={styles.gift}>🎁</Text>
+                  </View>
+                )}
+                <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
+                  {b.name}
+                </Text>
+                <View style={[styles.price, { backgroundColor: theme.primary }]}>
+                  {adding === b.id ? (
+                    <ActivityIndicator size="small" color={theme.primaryInk} />
+                  ) : (
+                    <Text style={[styles.priceText, { color: theme.primaryInk }]}>{Number(b.price).toFixed(2)}</Text>
+                  )}
+                </View>
+                <Text numberOfLines={2} style={[styles.items, { color: theme.ink2 }]}>
+                  {bundleItemsText(b)}
+                </Text>
+                {savings ? <Text style={[styles.savings, { color: theme.success }]}>{savings}</Text> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 12, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 10, borderWidth: 1 },
+  hintText: { fontFamily: fontFamily.medium, fontSize: 14, flexShrink: 1 },
+  error: { fontFamily: fontFamily.medium, fontSize: 14 },
+  empty: { textAlign: 'center', marginTop: 24, fontFamily: fontFamily.medium, fontSize: 15 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  card: { width: 200, borderWidth: 1, borderRadius: 12, padding: 10, gap: 6 },
+  picture: { width: '100%', height: 96, borderRadius: 8 },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
+  gift: { fontSize: 36 },
+  name: { fontFamily: fontFamily.semibold, fontSize: 15 },
+  price: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, minWidth: 64, alignItems: 'center' },
+  priceText: { fontFamily: fontFamily.bold, fontSize: 14 },
+  items: { fontFamily: fontFamily.regular, fontSize: 12 },
+  savings: { fontFamily: fontFamily.medium, fontSize: 12 },
+});

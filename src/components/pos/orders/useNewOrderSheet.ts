@@ -1,0 +1,224 @@
+// The new-order sheet's state and steps: the channel with its platform number, the phone lookup,
+// registering a customer when the business needs a record, and the vehicle step of autoservice.
+// The sheet hands a StartOrderInput to the counter and clears itself at once.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { carwashApi } from '../../../api/carwashApi';
+import { customersApi } from '../../../api/customersApi';
+import { errorCode } from '../../../api/errors';
+import { t } from '../../../i18n';
+import {
+  matchCustomerByPhone,
+  newOrderCustomerBody,
+  newOrderCustomerFromAnswer,
+  PHONE_LOOKUP_MIN,
+  shouldRegisterCustomer,
+  type BuyerKind,
+  type LookupCustomer,
+  type NewOrderCollect,
+} from '../../../lib/pos/customerLookup';
+import type { StartOrderInput, StartVehicle } from '../../../lib/pos/orderStart';
+import type { Customer, OrderChannel } from '../../../lib/pricing/catalogTypes';
+import { EXTERNAL_ORDER_REF_MAX } from '../../../stores/cartStore';
+import { createLogger } from '../../../lib/log';
+import { serverMessage } from '../../../lib/serverErrors';
+import { showAlert } from '../../../stores/orderDialogStore';
+
+const log = createLogger('NewOrderModal');
+export const LOOKUP_DELAY_MS = 500;
+
+export interface NewOrderSheetInputs extends NewOrderCollect {
+  collectCustomer: boolean;
+  onStartOrder(input: StartOrderInput): void;
+  onClose(): void;
+}
+
+const EMPTY = {
+  phone: '',
+  name: '',
+  address: '',
+  plateLetters: '',
+  plateDigits: '',
+  companyName: '',
+  vatNumber: '',
+  crNumber: '',
+};
+
+type Texts = typeof EMPTY;
+
+export function useNewOrderSheet(p: NewOrderSheetInputs) {
+  const [step, setStep] = useState<'phone' | 'register'>('phone');
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [customerType, setCustomerType] = useState<BuyerKind>('individual');
+  const [found, setFound] = useState<LookupCustomer | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [vehicleCustomer, setVehicleCustomer] = useState<LookupCustomer | null>(null);
+  const [vehicles, setVehicles] = useState<StartVehicle[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [channel, setChannel] = useState<OrderChannel | null>(null);
+  const [orderRef, setOrderRefState] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each phone change starts a new lookup generation; an answer of an older one is dropped.
+  const generation = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const reset = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    generation.current += 1;
+    setStep('phone');
+    setTexts(EMPTY);
+    setCustomerType('individual');
+    setFound(null);
+    setSearching(false);
+    setVehicleCustomer(null);
+    setVehicles(null);
+    setSaving(false);
+    setChannel(null);
+    setOrderRefState('');
+  }, []);
+
+  const setText = (key: keyof Texts, value: string) => setTexts((s) => ({ ...s, [key]: value }));
+
+  const setPhone = (value: string) => {
+    setText('phone', value);
+    if (timer.current) clearTimeout(timer.current);
+    generation.current += 1;
+    const mine = generation.current;
+    setFound(null);
+    const q = value.trim();
+    if (q.length < PHONE_LOOKUP_MIN) {
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    timer.current = setTimeout(() => {
+      customersApi
+        .search(q)
+        .then(
+          (answer) => {
+            if (generation.current !== mine) return;
+            const match = matchCustomerByPhone(answer.data as LookupCustomer[], q);
+            if (match) {
+              setFound(match);
+              setText('name', String(match.name ?? ''));
+            }
+          },
+          (err: unknown) => {
+            // A failed lookup finds nobody; the cashier can still type the name.
+            log.warn('customer lookup failed', err);
+          },
+        )
+        .finally(() => {
+          if (generation.current === mine) setSearching(false);
+        });
+    }, LOOKUP_DELAY_MS);
+  };
+
+  const pickChannel = (next: OrderChannel | null) => {
+    setChannel(next);
+    if (!next) setOrderRefState('');
+  };
+  const setOrderRef = (value: string) => setOrderRefState(value.slice(0, EXTERNAL_ORDER_REF_MAX));
+
+  const channelPart = (): StartOrderInput => {
+    const ref = orderRef.trim();
+    return ref ? { orderChannel: channel, externalOrderRef: ref } : { orderChannel: channel };
+  };
+
+  const skip = () => {
+    p.onStartOrder(channelPart());
+    reset();
+  };
+
+  const finish = (customer: LookupCustomer | null, vehicle: StartVehicle | null) => {
+    const input: StartOrderInput = channelPart();
+    const phone = texts.phone.trim();
+    const name = texts.name.trim();
+    if (phone) input.customerPhone = phone;
+    if (name) input.customerName = name;
+    if (customer) input.customer = customer as Customer;
+    if (p.collectVehicle) input.vehicle = vehicle ?? null;
+    p.onStartOrder(input);
+    reset();
+  };
+
+  const openVehicleStep = (customer: LookupCustomer) => {
+    setVehicleCustomer(customer);
+    setVehicles(null);
+    carwashApi.listVehicles(customer.id).then(
+      (answer) => setVehicles(Array.isArray(answer.data) ? (answer.data as StartVehicle[]) : []),
+      (err: unknown) => {
+        log.warn('could not read the customer vehicles', err);
+        setVehicles([]);
+      },
+    );
+  };
+
+  const start = async () => {
+    const phone = texts.phone.trim();
+    const name = texts.name.trim();
+    let customer: LookupCustomer | null = found;
+    const collect: NewOrderCollect = p;
+    if (shouldRegisterCustomer({ found: !!found, phone, name, collect, sendsOptIn: false })) {
+      setSaving(true);
+      try {
+        const body = newOrderCustomerBody({ ...texts, customerType }, collect);
+        const answer = await customersApi.create(body);
+        customer = newOrderCustomerFromAnswer((answer.data ?? {}) as Record<string, unknown>, texts.address);
+      } catch (err) {
+        if (errorCode(err) === 'consent_blocked_opt_out') {
+          showAlert(t('wc_consent_title'), serverMessage(err) ?? (err as Error)?.message);
+          return;
+        }
+        const detail = serverMessage(err) ?? (err instanceof Error ? err.message : '');
+        showAlert(t('nos_notice'), `${t('nos_register_failed')}${detail ? `\n\n${detail}` : ''}`);
+        // The order goes on with the typed name and phone only.
+        finish(null, null);
+        return;
+      } finally {
+        setSaving(false);
+      }
+    }
+    if (p.collectVehicle && customer?.id) {
+      openVehicleStep(customer);
+      return;
+    }
+    finish(customer, null);
+  };
+
+  const close = () => {
+    reset();
+    p.onClose();
+  };
+
+  return {
+    step,
+    setStep,
+    texts,
+    setText,
+    setPhone,
+    customerType,
+    setCustomerType,
+    found,
+    searching,
+    vehicleCustomer,
+    vehicles,
+    saving,
+    channel,
+    pickChannel,
+    orderRef,
+    setOrderRef,
+    skip,
+    next: () => {
+      if (texts.phone.trim() !== '') setStep('register');
+    },
+    start,
+    finishWithVehicle: (vehicle: StartVehicle | null) => finish(vehicleCustomer, vehicle),
+    close,
+  };
+}

@@ -1,0 +1,121 @@
+// The picking sheets as a cashier uses them: the scan sheet's one hand-over per opening, the
+// open-price sheet's approval and the weight pad's keys and limits.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { deliverScannedCode, resetStandInCamera } from '../../../platform/__mocks__/camera';
+import { requestApproval } from '../../../services/approvalPrompt';
+import { CardScanModal } from './CardScanModal';
+import { OpenPriceModal } from './OpenPriceModal';
+import { WeightPadModal } from './WeightPadModal';
+
+jest.mock('../../../platform/camera');
+jest.mock('../../../platform/kvStorage');
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/network');
+jest.mock('../../../services/approvalPrompt', () => ({ requestApproval: jest.fn() }));
+jest.mock('../../approvals/ApprovalHost', () => ({ ApprovalHost: () => null }));
+const approve = requestApproval as jest.Mock;
+
+beforeEach(() => {
+  resetStandInCamera();
+  approve.mockReset();
+});
+
+describe('CardScanModal', () => {
+  test('two codes in quick succession hand over only the first, before the close; a reopening takes a new one', async () => {
+    const calls: string[] = [];
+    const props = { onScanned: (c: string) => calls.push(`scan:${c}`), onClose: () => calls.push('close') };
+    const view = await render(<CardScanModal visible {...props} />);
+    await act(async () => {
+      deliverScannedCode('  ');
+      deliverScannedCode(' 6281000000017 ');
+      deliverScannedCode('6281000000031');
+    });
+    expect(calls).toEqual(['scan:6281000000017', 'close']);
+    await view.rerender(<CardScanModal visible={false} {...props} />);
+    await view.rerender(<CardScanModal visible {...props} />);
+    await act(async () => {
+      deliverScannedCode('6281000000031');
+    });
+    expect(calls).toEqual(['scan:6281000000017', 'close', 'scan:6281000000031', 'close']);
+  });
+
+  test('a typed code is trimmed; blanks only keep the search button off', async () => {
+    const onScanned = jest.fn();
+    await render(<CardScanModal visible onScanned={onScanned} onClose={() => {}} />);
+    await fireEvent.changeText(screen.getByTestId('card-scan-input'), '   ');
+    await fireEvent(screen.getByTestId('card-scan-input'), 'submitEditing');
+    expect(onScanned).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByTestId('card-scan-input'), ' 42 ');
+    await fireEvent.press(screen.getByTestId('card-scan-search'));
+    expect(onScanned).toHaveBeenCalledWith('42');
+  });
+});
+
+describe('OpenPriceModal', () => {
+  const product = { id: 'open', name: 'صنف مفتوح', isOpenPrice: true };
+  const fill = async (name: string, price: string) => {
+    await fireEvent.changeText(screen.getByTestId('open-price-name'), name);
+    await fireEvent.changeText(screen.getByTestId('open-price-price'), price);
+  };
+
+  test('an approved price reaches the cart with the token; a refused one leaves the sheet as typed', async () => {
+    const onAdd = jest.fn();
+    const onClose = jest.fn();
+    await render(<OpenPriceModal visible product={product} offlineOrder={false} onClose={onClose} onAdd={onAdd} />);
+    await fill('كرسي كبير', '12.345');
+    approve.mockResolvedValueOnce({ approved: false, actions: ['open_price'] });
+    await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
+    expect(approve).toHaveBeenCalledWith('open_price', { amount: 12.35, mode: 'online' });
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(screen.getByTestId('open-price-price').props.value).toBe('12.345');
+
+    approve.mockResolvedValueOnce({ approved: true, actions: ['open_price'], token: 'tok' });
+    await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
+    expect(onAdd).toHaveBeenCalledWith(product, 'كرسي كبير', 12.35, { token: 'tok', offlineApprovals: undefined });
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  test('an offline order asks in offline mode; a blank name or a zero price asks nothing', async () => {
+    await render(<OpenPriceModal visible product={product} offlineOrder onClose={() => {}} onAdd={() => {}} />);
+    await fill('  ', '5');
+    await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
+    await fill('x', '0');
+    await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
+    expect(approve).not.toHaveBeenCalled();
+    approve.mockResolvedValueOnce({ approved: true, actions: [] });
+    await fill('x', '7,5');
+    await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
+    expect(approve).toHaveBeenCalledWith('open_price', { amount: 7.5, mode: 'offline' });
+  });
+});
+
+describe('WeightPadModal', () => {
+  const press = async (keys: string[]) => {
+    for (const k of keys) await fireEvent.press(screen.getByTestId(`weight-key-${k}`));
+  };
+
+  test('opens at the line weight; 1.5 at 12.00 shows 18.00 and hands back 1.5; the close icon hands back nothing', async () => {
+    const onConfirm = jest.fn();
+    const onClose = jest.fn();
+    await render(<WeightPadModal visible productName="جبن" unitLabel="كجم" unitPrice={12} initialWeight={1.25} onClose={onClose} onConfirm={onConfirm} />);
+    expect(screen.getByTestId('weight-pad-text').props.children).toBe('1.25 كجم');
+    await fireEvent.press(screen.getByTestId('weight-pad-clear'));
+    await press(['1', '.', '5']);
+    screen.getByText('تأكيد — 18.00');
+    await fireEvent.press(screen.getByTestId('weight-pad-confirm'));
+    expect(onConfirm).toHaveBeenCalledWith(1.5);
+    await fireEvent.press(screen.getByTestId('weight-pad-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  test('0.000 warns with the minimum and keeps confirm off', async () => {
+    const onConfirm = jest.fn();
+    await render(<WeightPadModal visible productName="جبن" unitLabel="كجم" unitPrice={12} onClose={() => {}} onConfirm={onConfirm} />);
+    expect(screen.getByTestId('weight-pad-text').props.children).toBe('0 كجم');
+    await press(['0', '.', '0', '0', '0']);
+    expect(screen.getByTestId('weight-pad-warning').props.children).toBe('⚠ أقل وزن مسموح 0.001 كجم.');
+    await fireEvent.press(screen.getByTestId('weight-pad-confirm'));
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+});

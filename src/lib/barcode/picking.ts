@@ -1,0 +1,247 @@
+// Which sheet a picked product needs, the cart lines each hand-back makes, and the barcode lookup
+// (product barcode, pack-unit barcode, scale label) over an index built once per product list.
+// Pure: prices come in from the caller (channel and offer rules live in the pricing rules).
+import type { CartLine, CartModifier } from '../pricing/cartTypes';
+import type { PackUnit } from '../pricing/catalogTypes';
+import { lineNameForUnit, roundMoney, unitSellingPrice, unitSnapshot } from '../pricing/packUnits';
+import type { PosMenuProduct } from '../pos/menuView';
+import type { OfflineApproval } from '../approvals';
+import {
+  canonicalScaleItemCode,
+  decodeScaleBarcode,
+  normalizeBarcode,
+  quantityForScaleLabel,
+  weighedUnitLabel,
+  type ScaleSettings,
+} from './scale';
+
+export type PickRoute = 'open_price' | 'weight' | 'dimension' | 'options' | 'plain';
+
+export function isAreaProduct(p: Pick<PosMenuProduct, 'saleUnit'>): boolean {
+  return p.saleUnit === 'sqmeter' || p.saleUnit === 'sqm';
+}
+
+/** First match wins: open price, weighed, sold by area, has option groups, else plain. */
+export function pickRoute(p: PosMenuProduct): PickRoute {
+  if (p.isOpenPrice) return 'open_price';
+  if (p.isWeighed) return 'weight';
+  if (isAreaProduct(p)) return 'dimension';
+  if ((p.optionGroups?.length ?? 0) > 0) return 'options';
+  return 'plain';
+}
+
+// --- cart lines -------------------------------------------------------------------------------
+
+export interface LineNames {
+  // The display name in the current language.
+  name: string;
+}
+
+function common(p: PosMenuProduct): Pick<CartLine, 'productId' | 'imageUrl' | 'categoryId'> {
+  const c: Pick<CartLine, 'productId' | 'imageUrl' | 'categoryId'> = { productId: p.id };
+  if (p.imageUrl) c.imageUrl = p.imageUrl;
+  if (p.categoryId) c.categoryId = p.categoryId;
+  return c;
+}
+
+const names = (p: PosMenuProduct, display: string) => {
+  const n: Pick<CartLine, 'name' | 'nameAr' | 'nameEn'> = { name: display, nameAr: p.name ?? '' };
+  if (p.nameEn) n.nameEn = p.nameEn;
+  return n;
+};
+
+export function plainLine(p: PosMenuProduct, display: string, price: number, packUnitsOn: boolean): CartLine {
+  const line: CartLine = {
+    localId: '',
+    ...common(p),
+    ...names(p, display),
+    productName: p.name ?? '',
+    price,
+    basePrice: price,
+    quantity: 1,
+  };
+  if (packUnitsOn && (p.units?.length ?? 0) > 0) line.units = [...(p.units as PackUnit[])];
+  return line;
+}
+
+export function optionLine(
+  p: PosMenuProduct,
+  display: string,
+  price: number,
+  quantity: number,
+  modifiers: CartModifier[],
+  note: string,
+): CartLine {
+  const line: CartLine = { localId: '', ...common(p), ...names(p, display), price, quantity, modifiers };
+  if (note) line.note = note;
+  return line;
+}
+
+export function productUnitLabel(p: PosMenuProduct): string {
+  return weighedUnitLabel(p.saleUnitNameAr, p.saleUnit);
+}
+
+export function weighedLine(p: PosMenuProduct, display: string, price: number, weight: number): CartLine {
+  return {
+    localId: '',
+    ...common(p),
+    ...names(p, display),
+    price,
+    quantity: weight,
+    weighed: true,
+    unitLabel: productUnitLabel(p),
+  };
+}
+
+/**
+ * Price of one piece sold by area: the money is rounded once, from the unrounded area, so a
+ * small piece (0.05 m × 0.05 m) is not sold for nothing.
+ */
+export function areaPiecePrice(pricePerSqm: number, areaPerUnit: number): number {
+  return roundMoney(pricePerSqm * areaPerUnit);
+}
+
+export function areaLine(
+  p: PosMenuProduct,
+  display: string,
+  pricePerSqm: number,
+  pieces: number,
+  areaPerUnit: number,
+  note: string,
+): CartLine {
+  return {
+    localId: '',
+    ...common(p),
+    ...names(p, display),
+    price: areaPiecePrice(pricePerSqm, areaPerUnit),
+    quantity: pieces,
+    note,
+    areaItem: true,
+    areaPerUnit,
+  };
+}
+
+export interface OpenPriceApproval {
+  token?: string;
+  offlineApprovals?: OfflineApproval[];
+}
+
+export function openPriceLine(p: PosMenuProduct, name: string, price: number, approval: OpenPriceApproval): CartLine {
+  const line: CartLine = {
+    localId: '',
+    ...common(p),
+    name,
+    nameAr: name,
+    note: name,
+    price,
+    customPrice: price,
+    quantity: 1,
+    openItem: true,
+  };
+  if (approval.token) line.approvalToken = approval.token;
+  if (approval.offlineApprovals?.length) line.offlineApprovals = approval.offlineApprovals;
+  return line;
+}
+
+export function packUnitLine(p: PosMenuProduct, unit: PackUnit, basePrice: number): CartLine {
+  const nameAr = p.name ?? '';
+  return {
+    localId: '',
+    ...common(p),
+    name: lineNameForUnit(nameAr, unit),
+    productName: nameAr,
+    nameAr,
+    price: unitSellingPrice(unit),
+    basePrice,
+    quantity: 1,
+    units: [...((p.units as PackUnit[] | null | undefined) ?? [])],
+    ...unitSnapshot(unit),
+  };
+}
+
+// --- barcode lookup ---------------------------------------------------------------------------
+
+export interface BarcodeIndex<P extends PosMenuProduct = PosMenuProduct> {
+  byBarcode: Map<string, P>;
+  byUnitBarcode: Map<string, { product: P; unit: PackUnit }>;
+  byScaleCode: Map<string, P>;
+  hasWeighed: boolean;
+}
+
+/** One pass over the list; the first product in list order keeps a code, as a linear search would. */
+export function buildBarcodeIndex<P extends PosMenuProduct>(products: readonly P[]): BarcodeIndex<P> {
+  const idx: BarcodeIndex<P> = { byBarcode: new Map(), byUnitBarcode: new Map(), byScaleCode: new Map(), hasWeighed: false };
+  for (const p of products) {
+    const code = typeof p.barcode === 'string' ? p.barcode.trim() : '';
+    if (code && !idx.byBarcode.has(code)) idx.byBarcode.set(code, p);
+    for (const unit of p.units ?? []) {
+      const uc = typeof unit?.barcode === 'string' ? unit.barcode.trim() : '';
+      if (uc && !idx.byUnitBarcode.has(uc)) idx.byUnitBarcode.set(uc, { product: p, unit });
+    }
+    if (p.isWeighed) {
+      idx.hasWeighed = true;
+      const sc = canonicalScaleItemCode(p.scaleItemCode);
+      if (sc && !idx.byScaleCode.has(sc)) idx.byScaleCode.set(sc, p);
+    }
+  }
+  return idx;
+}
+
+export type BarcodeMatch<P extends PosMenuProduct = PosMenuProduct> =
+  | { kind: 'product'; product: P }
+  | { kind: 'pack_unit'; product: P; unit: PackUnit }
+  | { kind: 'weighed'; product: P; quantity: number }
+  | { kind: 'unknown_scale'; itemCode: string }
+  | { kind: 'none'; code: string };
+
+/** The steps before the scale: a product's barcode, then (with pack units on) a unit's barcode. */
+export function matchCode<P extends PosMenuProduct>(
+  idx: BarcodeIndex<P>,
+  code: string,
+  packUnitsOn: boolean,
+): BarcodeMatch<P> | null {
+  const product = idx.byBarcode.get(code);
+  if (product) return { kind: 'product', product };
+  if (packUnitsOn) {
+    const hit = idx.byUnitBarcode.get(code);
+    if (hit) return { kind: 'pack_unit', product: hit.product, unit: hit.unit };
+  }
+  return null;
+}
+
+/** The scale step: a label that decodes either names a weighed product with a quantity, or is refused. */
+export function matchScaleLabel<P extends PosMenuProduct>(
+  idx: BarcodeIndex<P>,
+  code: string,
+  settings: ScaleSettings | null,
+  unitPriceOf: (p: P) => number,
+): BarcodeMatch<P> | null {
+  const label = decodeScaleBarcode(code, settings);
+  if (!label || !settings) return null;
+  const product = idx.byScaleCode.get(canonicalScaleItemCode(label.itemCode));
+  const quantity = product ? quantityForScaleLabel(label.value, settings.valueKind, unitPriceOf(product)) : null;
+  if (product && quantity !== null) return { kind: 'weighed', product, quantity };
+  return { kind: 'unknown_scale', itemCode: label.itemCode };
+}
+
+export interface LookupOptions<P extends PosMenuProduct> {
+  packUnitsOn: boolean;
+  // Read only when the code names no product or unit and the menu has a weighed product.
+  scaleSettings: () => Promise<ScaleSettings | null> | ScaleSettings | null;
+  unitPriceOf: (p: P) => number;
+}
+
+export async function findBarcode<P extends PosMenuProduct>(
+  idx: BarcodeIndex<P>,
+  text: string,
+  opts: LookupOptions<P>,
+): Promise<BarcodeMatch<P>> {
+  const code = normalizeBarcode(text);
+  const direct = matchCode(idx, code, opts.packUnitsOn);
+  if (direct) return direct;
+  if (idx.hasWeighed) {
+    const scale = matchScaleLabel(idx, code, await opts.scaleSettings(), opts.unitPriceOf);
+    if (scale) return scale;
+  }
+  return { kind: 'none', code };
+}

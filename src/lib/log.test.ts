@@ -1,0 +1,68 @@
+import { createLogger, scrub, scrubText } from './log';
+
+describe('scrubText', () => {
+  it.each([
+    ['Authorization: Bearer abc.def.ghi', 'Authorization: Bearer [redacted]'],
+    ['sent Bearer eyJhbGciOi.eyJzdWIi.sig to the hub', 'sent Bearer [redacted] to the hub'],
+    ['token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abc left', 'token [redacted] left'],
+    ['{"phone":"0500","password":"hunter2","pin":2468}', '{"phone":"0500","password":"[redacted]","pin":"[redacted]"}'],
+    ['/api/x?access_token=abc&page=2', '/api/x?access_token=[redacted]&page=2'],
+    ['cardCode=NVT-1 approved', 'cardCode=[redacted] approved'],
+    ['server code: approval_required', 'server code: approval_required'],
+    ['{"phone":"0500","code":"482913"}', '{"phone":"0500","code":"[redacted]"}'],
+    ['verify code=482913', 'verify code=[redacted]'],
+    ['printed 3 copies', 'printed 3 copies'],
+  ])('%s', (input, want) => {
+    expect(scrubText(input)).toBe(want);
+  });
+});
+
+describe('scrub', () => {
+  it('hides secret fields at any depth and keeps the rest', () => {
+    const out = scrub({
+      user: { name: 'Sara', token: 'x.y.z' },
+      body: { supervisorPin: '2468', amounts: [1, 2], otp: '123456', code: 'stale' },
+      otpForm: { email: 'a@b.sa', code: '482913', newPassword: 'n' },
+      list: [{ password: 'p' }],
+    });
+    expect(out).toEqual({
+      user: { name: 'Sara', token: '[redacted]' },
+      body: { supervisorPin: '[redacted]', amounts: [1, 2], otp: '[redacted]', code: 'stale' },
+      otpForm: { email: 'a@b.sa', code: '[redacted]', newPassword: '[redacted]' },
+      list: [{ password: '[redacted]' }],
+    });
+  });
+
+  it('keeps an error readable without its secrets, and survives cycles', () => {
+    const e = scrub(new Error('login failed for password=abc')) as Error;
+    expect(e).toBeInstanceOf(Error);
+    expect(e.message).toBe('login failed for password=[redacted]');
+    const a: Record<string, unknown> = { name: 'a' };
+    a.self = a;
+    expect(scrub(a)).toEqual({ name: 'a', self: '[circular]' });
+  });
+});
+
+describe('createLogger', () => {
+  const saved = process.env.NIVATO_LOG;
+  afterEach(() => {
+    process.env.NIVATO_LOG = saved;
+    jest.restoreAllMocks();
+  });
+
+  it('is quiet under jest unless asked', () => {
+    delete process.env.NIVATO_LOG;
+    const spy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    createLogger('Quiet').warn('nothing');
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('prefixes the tag and scrubs every argument', () => {
+    process.env.NIVATO_LOG = '1';
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    createLogger('PrintManager').error('send failed', { token: 't' });
+    expect(spy).toHaveBeenCalledWith('[PrintManager] send failed', { token: '[redacted]' });
+    createLogger('PrintManager').error({ pin: 1 });
+    expect(spy).toHaveBeenLastCalledWith('[PrintManager]', { pin: '[redacted]' });
+  });
+});

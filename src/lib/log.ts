@@ -1,0 +1,100 @@
+// The app's logger: console lines at three levels, each starting with the component's bracketed tag
+// ("[PrintManager] ..."). Nothing is written to a file or sent anywhere, and nothing secret reaches
+// the console: tokens, passwords, PINs, card codes and one-time codes are scrubbed from texts,
+// objects and errors before they are printed.
+
+export type Logger = {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+};
+
+type Level = keyof Logger;
+
+const REDACTED = '[redacted]';
+
+// Field names whose values are secret wherever they appear (case and separators ignored). A bare
+// "code" is secret only when it holds digits (a one-time code sent with a phone or e-mail); a
+// worded code is the server's error code, which a log line must keep.
+const SECRET_KEY =
+  /^(authorization|token|accesstoken|refreshtoken|idtoken|approvaltoken|xapprovaltoken|password|newpassword|currentpassword|oldpassword|pin|supervisorpin|card|cardcode|cardnumber|otp|otpcode|verificationcode|resetcode|whatsappcode|secret|apikey|pushtoken)$/;
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key.replace(/[^a-z]/gi, '').toLowerCase());
+}
+
+function isSecretField(key: string, value: unknown): boolean {
+  if (isSecretKey(key)) return true;
+  if (key.toLowerCase() !== 'code') return false;
+  return (typeof value === 'string' || typeof value === 'number') && /^"?\d+"?$/.test(String(value));
+}
+
+const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
+  // Bearer credentials in headers or messages.
+  [/\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`],
+  // JWT-shaped texts (three base64url parts, the first a JSON header).
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
+  // "key": "value" in JSON texts.
+  [
+    /("([A-Za-z_-]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g,
+    (whole, prefix, key, value) => (isSecretField(key, value) ? `${prefix}"${REDACTED}"` : whole),
+  ],
+  // key=value and key: value in query strings and plain texts.
+  [
+    /\b([A-Za-z_-]+)(\s*[=:]\s*)([^\s&,;"']+)/g,
+    // "Authorization: Bearer ..." was scrubbed by the first rule; keep its scheme word.
+    (whole, key, sep, value) =>
+      isSecretField(key, value) && !/^bearer$/i.test(value) ? `${key}${sep}${REDACTED}` : whole,
+  ],
+];
+
+export function scrubText(text: string): string {
+  let out = text;
+  for (const [re, rep] of TEXT_RULES) {
+    out = out.replace(re, rep as never);
+  }
+  return out;
+}
+
+export function scrub(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (value instanceof Error) {
+    const e = new Error(scrubText(value.message));
+    e.name = value.name;
+    if (value.stack) e.stack = scrubText(value.stack);
+    return e;
+  }
+  if (Array.isArray(value)) return value.map((v) => scrub(v, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isSecretField(k, v) && v != null && v !== '' ? REDACTED : scrub(v, seen);
+  }
+  return out;
+}
+
+// Under jest the console stays quiet unless NIVATO_LOG=1 asks for the lines.
+function enabled(): boolean {
+  const env = typeof process !== 'undefined' ? process.env : undefined;
+  if (!env) return true;
+  if (env.NIVATO_LOG === '1') return true;
+  return env.JEST_WORKER_ID === undefined;
+}
+
+export function createLogger(tag: string): Logger {
+  const prefix = `[${tag}]`;
+  const emit = (level: Level, args: unknown[]) => {
+    if (!enabled()) return;
+    const parts = args.map((a) => scrub(a));
+    if (typeof parts[0] === 'string') parts[0] = `${prefix} ${parts[0]}`;
+    else parts.unshift(prefix);
+    console[level](...parts);
+  };
+  return {
+    log: (...args) => emit('log', args),
+    warn: (...args) => emit('warn', args),
+    error: (...args) => emit('error', args),
+  };
+}

@@ -1,0 +1,475 @@
+// Draw-script text (ES5) shared by every ticket type: text primitives, the canvas height estimate,
+// the fixed receipt layout, the raster reduction and the one message posted back. The values it
+// reads (DATA, TYPE, WIDTH, ...) are written at the script's head by buildDrawScript.
+export const DRAW_FRAME_SOURCE = String.raw`
+var ctx = null;
+var y = 0;
+
+// Each text runs in the direction of its first strong letter, so an Arabic label keeps its
+// brackets, percent signs and numbers in reading order; placement is by alignment alone.
+function textDir(t) {
+  for (var i = 0; i < t.length; i++) {
+    var c = t.charCodeAt(i);
+    if ((c >= 0x590 && c <= 0x8ff) || (c >= 0xfb1d && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfeff)) return 'rtl';
+    if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 0xc0 && c <= 0x24f)) return 'ltr';
+  }
+  return 'ltr';
+}
+function put(text, x, top) {
+  var t = String(text);
+  try { ctx.direction = textDir(t); } catch (e) { /* surface keeps its own */ }
+  ctx.fillText(t, x, top);
+}
+
+function lineStep(size) { return Math.round(size * LINE_HEIGHT); }
+function font(size, bold) { ctx.font = (bold ? 'bold ' : '') + size + 'px ' + FONT_FAMILY; }
+function gap(n) { y += n; }
+
+function cutWord(word, maxW, out) {
+  var rest = word;
+  while (rest.length > 1 && ctx.measureText(rest).width > maxW) {
+    var lo = 1, hi = rest.length - 1;
+    while (lo < hi) {
+      var mid = Math.ceil((lo + hi) / 2);
+      if (ctx.measureText(rest.slice(0, mid)).width <= maxW) lo = mid; else hi = mid - 1;
+    }
+    out.push(rest.slice(0, lo));
+    rest = rest.slice(lo);
+  }
+  return rest;
+}
+
+function fillWords(words, maxW, out) {
+  var line = '';
+  for (var i = 0; i < words.length; i++) {
+    var w = words[i];
+    if (w === '') continue;
+    var cand = line === '' ? w : line + ' ' + w;
+    if (ctx.measureText(cand).width <= maxW) { line = cand; continue; }
+    if (line !== '') out.push(line);
+    line = ctx.measureText(w).width <= maxW ? w : cutWord(w, maxW, out);
+  }
+  if (line !== '') out.push(line);
+  return out;
+}
+
+function wrapWords(text, maxWidth) {
+  var t = String(text == null ? '' : text).replace(/\r/g, '').replace(/\n/g, ' ');
+  if (ctx.measureText(t).width <= maxWidth) return [t];
+  var out = fillWords(t.split(' '), maxWidth, []);
+  return out.length ? out : [''];
+}
+
+function textCenter(text, size, bold) {
+  font(size, bold);
+  ctx.textAlign = 'center';
+  put(String(text), WIDTH / 2, y);
+  y += lineStep(size);
+}
+
+function textCenterWrap(text, size, bold) {
+  if (!text) return;
+  font(size, bold);
+  ctx.textAlign = 'center';
+  var paras = String(text).replace(/\r/g, '').split('\n');
+  for (var p = 0; p < paras.length; p++) {
+    if (paras[p].trim() === '') continue;
+    var lines = fillWords(paras[p].split(' '), WIDTH - 20, []);
+    for (var i = 0; i < lines.length; i++) { put(lines[i], WIDTH / 2, y); y += lineStep(size); }
+  }
+}
+
+function drawWrapped(text, maxW, edge, size, bold) {
+  font(size, bold);
+  ctx.textAlign = 'right';
+  var lines = wrapWords(text, maxW);
+  for (var i = 0; i < lines.length; i++) { put(lines[i], edge, y); y += lineStep(size); }
+}
+
+function textRow(value, label, size, bold) {
+  font(size, bold);
+  ctx.textAlign = 'right';
+  put(String(label), WIDTH - PADDING, y);
+  ctx.textAlign = 'left';
+  put(String(value), PADDING, y);
+  y += lineStep(size);
+}
+
+function wrapRow(value, label, size, bold) {
+  font(size, bold);
+  var v = value ? String(value) : '';
+  var free = v ? ctx.measureText(v).width + 14 : 0;
+  var lines = wrapWords(label, WIDTH - 20 - free);
+  if (v) { ctx.textAlign = 'left'; put(v, PADDING, y); }
+  ctx.textAlign = 'right';
+  for (var i = 0; i < lines.length; i++) { put(lines[i], WIDTH - PADDING, y); y += lineStep(size); }
+}
+
+function dashedLine() {
+  var top = Math.round(y + 4);
+  for (var x = PADDING; x < WIDTH - PADDING; x += 7) ctx.fillRect(x, top, Math.min(4, WIDTH - PADDING - x), 1);
+  y += 10;
+}
+
+function solidLine() {
+  ctx.fillRect(PADDING, Math.round(y + 4), WIDTH - 2 * PADDING, 2);
+  y += 10;
+}
+
+function frame(x, top, w, h, t) {
+  ctx.fillRect(x, top, w, t);
+  ctx.fillRect(x, top + h - t, w, t);
+  ctx.fillRect(x, top, t, h);
+  ctx.fillRect(x + w - t, top, t, h);
+}
+
+function drawImage(image, maxH) {
+  if (!image || !(maxH > 0)) return;
+  var iw = image.naturalWidth || image.width, ih = image.naturalHeight || image.height;
+  if (!iw || !ih) return;
+  var aspect = iw / ih;
+  var h = maxH, w = h * aspect;
+  if (w > LOGO_MAX_W) { w = LOGO_MAX_W; h = w / aspect; }
+  ctx.drawImage(image, (WIDTH - w) / 2, y, w, h);
+  y += Math.round(h) + 8;
+}
+
+function money(v) {
+  if (v == null || v === '') throw new Error('missing amount');
+  return Number(v).toFixed(2);
+}
+
+function estimateHeight() {
+  var d = DATA || {};
+  var B = BASE_FONT;
+  var items = d.items instanceof Array ? d.items : [];
+  var rows = items.length, i, j;
+  function len(list) { return list instanceof Array ? list.length : 0; }
+  function textLen(t) { return t == null ? 0 : String(t).length; }
+  for (i = 0; i < items.length; i++) {
+    var it = items[i] || {};
+    rows += len(it.modifiers) + (it.notes ? 1 : 0) + (it.offerName ? 1 : 0);
+  }
+  rows += len(d.infoRows) + len(d.totalRows) + len(d.barberRows) + len(d.invoiceRows);
+  if (d.orderChannelName) rows += 2;
+  if (d.channelName) rows += 3;
+  var perRow = Math.round(B * 1.45 * 2.4);
+  var textFont = Math.round(B * 0.8);
+  var textStep = Math.round(textFont * 1.45);
+  var perLine = Math.max(8, Math.floor((WIDTH - 20) / (textFont * 0.9)));
+  var textLines = 0, extra = 0;
+  if (WRAP_TEXTS) {
+    var keys = ['headerText', 'returnPolicy', 'socialMedia', 'footerLine1', 'footerLine2', 'footerText'];
+    for (i = 0; i < keys.length; i++) {
+      if (!d[keys[i]]) continue;
+      var paras = String(d[keys[i]]).split('\n');
+      for (j = 0; j < paras.length; j++) textLines += Math.max(1, Math.ceil(paras[j].length / perLine));
+    }
+  }
+  var booking = d.bookingRows instanceof Array ? d.bookingRows : [];
+  for (i = 0; i < booking.length; i++) {
+    extra += (1 + Math.ceil(textLen(booking[i] && booking[i].value) / perLine)) * textStep;
+  }
+  if (TYPE === 'receipt') {
+    for (i = 0; i < items.length; i++) {
+      if (items[i] && items[i].note) extra += (1 + Math.ceil(textLen(items[i].note) / perLine)) * textStep;
+    }
+    var rStep = Math.round(B * 1.45);
+    var rPer = Math.max(6, Math.floor(((WIDTH - 20) * 0.7) / (B * 0.45)));
+    var rL = function (t) { return t ? Math.max(0, Math.ceil(String(t).length / rPer) - 1) : 0; };
+    for (i = 0; i < items.length; i++) {
+      var ri = items[i] || {};
+      extra += (rL(ri.name) + rL(ri.nameEn) + rL(ri.offerName)) * rStep;
+      var rm = ri.modifiers instanceof Array ? ri.modifiers : [];
+      for (j = 0; j < rm.length; j++) extra += (rL(rm[j] && rm[j].name) + rL(rm[j] && rm[j].nameEn)) * rStep;
+    }
+  }
+  if (TYPE === 'kitchen') {
+    var design = d.design || {};
+    var kFont = design.itemSize === 'large' ? Math.round(B * 1.75) : Math.round(B * 1.4);
+    var kStep = Math.round(kFont * 1.45);
+    var kPer = Math.max(6, Math.floor((WIDTH - 20) / (kFont * 0.45)));
+    var kL = function (t) { return t ? Math.ceil(String(t).length / kPer) : 0; };
+    for (i = 0; i < items.length; i++) {
+      var ki = items[i] || {};
+      extra += (kL(ki.name) + kL(ki.nameEn) + kL(ki.notes)) * kStep;
+      var km = ki.modifiers instanceof Array ? ki.modifiers : [];
+      for (j = 0; j < km.length; j++) {
+        var mm = km[j];
+        extra += (kL(typeof mm === 'string' ? mm : mm && mm.name) + kL(mm && mm.nameEn)) * kStep;
+      }
+    }
+  }
+  return Math.max(4000, Math.min(1800 + rows * perRow + textLines * textStep + extra, 32000));
+}
+
+function tenderLabel(d) {
+  var key = String(d.paymentType == null ? '' : d.paymentType).toLowerCase().replace(/[\s_-]/g, '');
+  var provider = String(d.gatewayProvider == null ? '' : d.gatewayProvider).toLowerCase();
+  if (key === 'cash') return '\u0646\u0642\u062f\u0627\u064b';
+  if (key === 'card') return '\u0628\u0637\u0627\u0642\u0629';
+  if (key === 'transfer') return '\u062a\u062d\u0648\u064a\u0644';
+  if (key === 'credit') return '\u0622\u062c\u0644';
+  if (key === 'split') return '\u0645\u062e\u062a\u0644\u0637';
+  if (key === 'deliveryplatform') return '\u0639\u0628\u0631 \u0627\u0644\u0645\u0646\u0635\u0629';
+  if (key === 'onlinegateway') {
+    if (provider === 'tabby') return '\u062a\u0627\u0628\u064a';
+    if (provider === 'tamara') return '\u062a\u0645\u0627\u0631\u0627';
+    return '\u0645\u062f\u0641\u0648\u0639 \u0623\u0648\u0646\u0644\u0627\u064a\u0646';
+  }
+  return d.paymentType == null ? '' : String(d.paymentType);
+}
+
+function drawFixedReceipt(logo) {
+  var d = DATA || {};
+  var B = BASE_FONT;
+  var sm = Math.round(B * 0.8);
+  var enSm = Math.round(B * 0.72);
+  var lg = Math.round(B * 1.3);
+  var lang = d.receiptLang || 'both';
+  var i, j;
+
+  drawImage(logo, LOGO_MAX_H);
+  textCenter(d.tenantName ? String(d.tenantName) : '', Math.round(B * 1.5), true);
+  if (d.branchName) textCenter(String(d.branchName), sm, false);
+  if (d.address) textCenter(String(d.address), sm, false);
+  if (d.vatNumber) textCenter('\u0627\u0644\u0631\u0642\u0645 \u0627\u0644\u0636\u0631\u064a\u0628\u064a: ' + d.vatNumber, sm, false);
+  if (d.crNumber) textCenter('\u0633.\u062a: ' + d.crNumber, sm, false);
+  if (d.businessPhone) textCenter('\u0647\u0627\u062a\u0641: ' + d.businessPhone, sm, false);
+  if (d.headerText) {
+    if (WRAP_TEXTS) textCenterWrap(String(d.headerText), sm, false);
+    else textCenter(String(d.headerText).replace(/\r?\n/g, ' '), sm, false);
+  }
+  gap(6);
+  solidLine();
+  textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 # ' + (d.invoiceNumber == null ? '' : d.invoiceNumber), Math.round(B * 1.1), true);
+  dashedLine();
+
+  textRow(d.date == null ? '' : d.date, '\u0627\u0644\u062a\u0627\u0631\u064a\u062e', sm, false);
+  textRow(d.cashierName == null ? '' : d.cashierName, '\u0627\u0644\u0643\u0627\u0634\u064a\u0631', sm, false);
+  if (d.orderType) textRow(d.orderType === 'dine_in' ? '\u0645\u062d\u0644\u064a' : '\u0633\u0641\u0631\u064a', '\u0646\u0648\u0639 \u0627\u0644\u0637\u0644\u0628', sm, false);
+  if (d.tableName) textRow(d.tableName, '\u0627\u0644\u0637\u0627\u0648\u0644\u0629', sm, false);
+  if (d.barberName) textRow(d.barberName, '\u0627\u0644\u062d\u0644\u0627\u0642', sm, false);
+  if (d.orderChannelName) {
+    textRow(d.orderChannelName, '\u0627\u0644\u0642\u0646\u0627\u0629', sm, false);
+    if (d.externalOrderRef) textRow('#' + d.externalOrderRef, '\u0631\u0642\u0645 \u0627\u0644\u0637\u0644\u0628 \u0628\u0627\u0644\u0645\u0646\u0635\u0629', sm, false);
+  }
+  textRow(tenderLabel(d), '\u0627\u0644\u062f\u0641\u0639', sm, false);
+  if (d.customerName) textRow(d.customerName, '\u0627\u0644\u0639\u0645\u064a\u0644', sm, false);
+  if (d.customerPhone) textRow(d.customerPhone, '\u0627\u0644\u0647\u0627\u062a\u0641', sm, false);
+  var booking = d.bookingRows instanceof Array ? d.bookingRows : [];
+  for (i = 0; i < booking.length; i++) {
+    var br = booking[i] || {};
+    var bv = String(br.value == null ? '' : br.value);
+    font(sm, false);
+    if (ctx.measureText(bv).width > 0.65 * (WIDTH - 20)) {
+      textRow('', String(br.label == null ? '' : br.label), sm, false);
+      textCenterWrap(bv, sm, false);
+    } else {
+      textRow(bv, String(br.label == null ? '' : br.label), sm, false);
+    }
+  }
+  dashedLine();
+
+  var items = d.items instanceof Array ? d.items : [];
+  for (i = 0; i < items.length; i++) {
+    var it = items[i];
+    var name = lang === 'en' && it.nameEn ? String(it.nameEn) : String(it.name == null ? '' : it.name);
+    wrapRow(money(it.total), it.weighedQty ? name : it.qty + 'x ' + name, B, true);
+    if (it.weighedQty) textRow('', '  ' + it.weighedQty + ' \u00d7 ' + money(it.unitPrice), sm, false);
+    if (lang === 'both' && it.nameEn && it.nameEn !== it.name) wrapRow('', String(it.nameEn), enSm, false);
+    var mods = it.modifiers instanceof Array ? it.modifiers : [];
+    for (j = 0; j < mods.length; j++) {
+      var m = typeof mods[j] === 'string' ? { name: mods[j] } : mods[j] || {};
+      var mName = lang === 'en' && m.nameEn ? m.nameEn : m.name == null ? '' : m.name;
+      wrapRow(Number(m.price) > 0 ? '(+' + money(m.price) + ')' : '', '  + ' + mName, sm, false);
+      if (lang === 'both' && m.nameEn && m.nameEn !== m.name) wrapRow('', '  ' + m.nameEn, enSm, false);
+    }
+    if (it.offerName && it.originalUnitPrice != null) {
+      var saving = (Number(it.originalUnitPrice) - Number(it.unitPrice)) * Number(it.qty);
+      if (saving > 0) wrapRow('-' + saving.toFixed(2), '  ' + it.offerName, sm, false);
+    }
+    if (it.note) {
+      var prefix = lang === 'en' ? 'Note: ' : lang === 'ar' ? '\u0645\u0644\u0627\u062d\u0638\u0629: ' : '\u0645\u0644\u0627\u062d\u0638\u0629 / Note: ';
+      var edge = WIDTH - PADDING - 12;
+      drawWrapped(prefix + String(it.note).replace(/\r/g, '').replace(/\n/g, ' '), edge - PADDING, edge, sm, false);
+    }
+  }
+  solidLine();
+
+  if (Number(d.lineDiscountTotal) > 0) textRow(money(d.lineDiscountTotal), '\u0625\u062c\u0645\u0627\u0644\u064a \u062e\u0635\u0648\u0645\u0627\u062a \u0627\u0644\u0623\u0635\u0646\u0627\u0641', B, false);
+  textRow(money(d.subtotal), '\u0627\u0644\u0645\u062c\u0645\u0648\u0639', B, false);
+  if (Number(d.discountAmount) > 0) {
+    var dl = '\u062e\u0635\u0645';
+    if (d.couponCode) dl = '\u062e\u0635\u0645 (\u0643\u0648\u062f ' + d.couponCode + ')';
+    else if (d.discountPercent && Number(d.discountPercent) !== 0) dl = '\u062e\u0635\u0645 (' + d.discountPercent + '%)';
+    textRow('-' + money(d.discountAmount), dl, B, false);
+  }
+  if (Number(d.vatRate) > 0) textRow(money(d.vatAmount), '\u0636\u0631\u064a\u0628\u0629 ' + d.vatRate + '%', B, false);
+  solidLine();
+  textRow(money(d.total) + ' \u0631.\u0633', '\u0627\u0644\u0625\u062c\u0645\u0627\u0644\u064a', lg, true);
+  gap(4);
+  if (String(d.paymentType == null ? '' : d.paymentType).toLowerCase().replace(/[\s_-]/g, '') === 'split') {
+    if (Number(d.cashAmount) !== 0 && d.cashAmount != null) textRow(money(d.cashAmount), '\u0646\u0642\u062f\u0627\u064b', sm, false);
+    if (Number(d.cardAmount) !== 0 && d.cardAmount != null) textRow(money(d.cardAmount), '\u0628\u0637\u0627\u0642\u0629', sm, false);
+  }
+  if (Number(d.changeAmount) > 0) textRow(money(d.changeAmount), '\u0627\u0644\u0628\u0627\u0642\u064a', sm, false);
+  var moneyRows = d.bookingMoneyRows instanceof Array ? d.bookingMoneyRows : [];
+  for (i = 0; i < moneyRows.length; i++) {
+    var last = i === moneyRows.length - 1;
+    textRow(String(moneyRows[i].value), String(moneyRows[i].label), last ? lg : B, last);
+  }
+
+  if (QR_MATRIX && QR_MATRIX.size > 0) {
+    gap(10);
+    dashedLine();
+    textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 \u0625\u0644\u0643\u062a\u0631\u0648\u0646\u064a\u0629', sm, false);
+    gap(4);
+    var size = QR_MATRIX.size;
+    var limit = Math.min(200, WIDTH - 20);
+    var mod = Math.max(1, Math.floor(limit / size));
+    var cw = mod * size;
+    var left = Math.floor((WIDTH - cw) / 2);
+    var top = Math.round(y);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(left - 4, top - 4, cw + 8, cw + 8);
+    ctx.fillStyle = '#000';
+    for (var r = 0; r < size; r++) {
+      for (var c = 0; c < size; c++) if (QR_MATRIX.modules[r * size + c]) ctx.fillRect(left + c * mod, top + r * mod, mod, mod);
+    }
+    y += cw + 12;
+  }
+
+  gap(8);
+  var thanks = d.footerText || d.thankYouText || '\u0634\u0643\u0631\u0627\u064b \u0644\u0632\u064a\u0627\u0631\u062a\u0643\u0645';
+  if (WRAP_TEXTS) {
+    textCenterWrap(String(thanks), sm, false);
+    if (d.returnPolicy) textCenterWrap(String(d.returnPolicy), sm, false);
+    if (d.socialMedia) textCenterWrap(String(d.socialMedia), sm, false);
+    if (d.footerLine1) textCenterWrap(String(d.footerLine1), sm, false);
+    if (d.footerLine2) textCenterWrap(String(d.footerLine2), sm, false);
+  } else {
+    textCenter(String(thanks), sm, false);
+    if (d.returnPolicy) textCenter(String(d.returnPolicy), sm, false);
+  }
+  gap(20);
+}
+
+function resetCanvas(canvas, height) {
+  canvas.width = WIDTH;
+  canvas.height = height;
+  ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, WIDTH, height);
+  ctx.fillStyle = '#000';
+  ctx.strokeStyle = '#000';
+  try { ctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
+}
+
+function painterEnv(logo) {
+  return {
+    width: WIDTH, baseFont: BASE_FONT, logoMaxH: LOGO_MAX_H, logoImg: logo || null,
+    qrMatrix: QR_MATRIX, customQr: (DATA && DATA.receiptDocQr) || null,
+    fontFamily: FONT_FAMILY, riyalPaths: RIYAL_PATHS
+  };
+}
+
+// Returns the height limit of the raster: the canvas height.
+function drawReceipt(canvas, logo, estimate) {
+  if (DATA && DATA.receiptDoc) {
+    try {
+      var env = painterEnv(logo);
+      var scratch = document.createElement('canvas');
+      scratch.width = WIDTH;
+      scratch.height = 4000;
+      var sctx = scratch.getContext('2d');
+      try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
+      var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
+      var height = Math.max(400, Math.min(h + 40, 32000));
+      resetCanvas(canvas, height);
+      y = paintReceiptDoc(ctx, DATA.receiptDoc, env, false);
+      return height;
+    } catch (err) {
+      console.log('[BitmapJS] painter ERROR: ' + (err && err.message ? err.message : err));
+      var box = DATA.legacyLogo;
+      if (box && typeof box === 'object') {
+        LOGO_MAX_H = box.maxH;
+        LOGO_MAX_W = box.maxW;
+        if (box.show === false) logo = null;
+      }
+      resetCanvas(canvas, estimate);
+      y = PADDING;
+    }
+  }
+  drawFixedReceipt(logo);
+  return estimate;
+}
+
+function postMessageText(msg) {
+  msg.id = RENDER_ID;
+  var t = JSON.stringify(msg);
+  if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(t);
+  else if (window.parent && window.parent !== window) window.parent.postMessage(t, '*');
+  else if (typeof window.__rasterSink === 'function') window.__rasterSink(t);
+}
+
+function rasterise(limit) {
+  var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
+  var img = ctx.getImageData(0, 0, WIDTH, drawn).data;
+  var last = -1, row, x, o;
+  for (row = drawn - 1; row >= 0 && last < 0; row--) {
+    o = row * WIDTH * 4;
+    for (x = 0; x < WIDTH; x++, o += 4) {
+      if (0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2] < 240) { last = row; break; }
+    }
+  }
+  var height = last < 0 ? drawn : Math.min(last + 20, drawn);
+  var bw = Math.ceil(WIDTH / 8);
+  var chunks = [], part = [];
+  for (row = 0; row < height; row++) {
+    for (var bx = 0; bx < bw; bx++) {
+      var byte = 0;
+      for (var i = 0; i < 8; i++) {
+        x = bx * 8 + i;
+        if (x >= WIDTH) break;
+        o = (row * WIDTH + x) * 4;
+        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < DARKNESS) byte |= 0x80 >> i;
+      }
+      part.push(byte);
+      if (part.length >= 8190) { chunks.push(String.fromCharCode.apply(null, part)); part = []; }
+    }
+  }
+  chunks.push(String.fromCharCode.apply(null, part));
+  console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
+  postMessageText({ type: 'raster', byteWidth: bw, height: height, data: btoa(chunks.join('')) });
+}
+
+function runDraw(logo) {
+  try {
+    if (DATA_ERROR) throw DATA_ERROR;
+    var canvas = document.getElementById('c');
+    if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
+    var estimate = estimateHeight();
+    resetCanvas(canvas, estimate);
+    y = PADDING;
+    var limit = estimate;
+    if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);
+    else if (TYPE === 'kitchen') drawKitchen();
+    else if (TYPE === 'shift_report') drawShiftReport();
+    rasterise(limit);
+  } catch (err) {
+    var msg = err && err.message ? err.message : String(err);
+    console.log('[BitmapJS] ERROR: ' + msg);
+    postMessageText({ type: 'error', message: 'JS: ' + msg });
+  }
+}
+
+function startDraw() {
+  if (!LOGO_URI) { runDraw(null); return; }
+  var img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.onload = function () { runDraw(img); };
+  img.onerror = function () { console.log('[BitmapJS] img load fail'); runDraw(null); };
+  img.src = LOGO_URI;
+}
+`;

@@ -1,0 +1,36 @@
+import { parse } from 'acorn';
+import { buildDrawScript } from './drawScript';
+
+// Runs a draw script against a page without a canvas and returns the one message it posts.
+function runWithoutCanvas(script: string): Record<string, unknown> {
+  const posted: string[] = [];
+  const window = { __rasterSink: (t: string) => posted.push(t) };
+  const document = { getElementById: () => null };
+  // An image that fails to load, as a broken logo would.
+  class Image {
+    onerror: (() => void) | null = null;
+    set src(_v: string) {
+      this.onerror?.();
+    }
+  }
+  new Function('window', 'document', 'Image', script)(window, document, Image);
+  expect(posted).toHaveLength(1);
+  return JSON.parse(posted[0]);
+}
+
+const script = (dataJson: string, logo: string | null = null, id = 'r-1') =>
+  buildDrawScript(dataJson, 'receipt', 560, 128, 24, logo, { size: 1, modules: [1] }, 80, undefined, id);
+
+test('the whole script is plain ES5, as old Android web views need', () => {
+  expect(() => parse(script('{"items":[]}'), { ecmaVersion: 5 })).not.toThrow();
+});
+
+test.each([
+  ['quotes, script end tags and line separators', JSON.stringify({ tenantName: '"\'</script>\u2028\u2029`${x}`' })],
+  ['a document that is not JSON', 'not json"); alert(1); ("'],
+])('no document or logo text can leave its literal: %s', (_name, dataJson) => {
+  const msg = runWithoutCanvas(script(dataJson, 'data:image/png;base64,"+alert(1)+"', 'id"\\'));
+  expect(msg.id).toBe('id"\\');
+  expect(msg.type).toBe('error');
+  expect(msg.message).toEqual(dataJson.startsWith('{') ? 'no canvas' : expect.stringMatching(/^JS: /));
+});

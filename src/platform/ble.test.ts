@@ -1,0 +1,117 @@
+// The device module itself (not its stand-in), with Android played per API level and the
+// library's central replaced by one that behaves like it: a shared instance that is handed back
+// until its destroy has finished.
+import { Platform } from 'react-native';
+import { ble } from './ble';
+import { playAndroid, restorePlatform, type UserAnswer } from './testing/androidFake';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'bare' },
+  ExecutionEnvironment: { StoreClient: 'storeClient' },
+}));
+
+interface FakeManager {
+  serial: number;
+  destroyed: boolean;
+  scans: { options: unknown }[];
+}
+const made: FakeManager[] = [];
+let release: (() => void) | null = null;
+
+jest.mock('react-native-ble-plx', () => {
+  class BleManager {
+    static sharedInstance: BleManager | null = null;
+    serial = 0;
+    destroyed = false;
+    scans: { options: unknown }[] = [];
+    constructor() {
+      // As the library does: the old instance comes back until its destroy completes.
+      if (BleManager.sharedInstance) return BleManager.sharedInstance;
+      BleManager.sharedInstance = this;
+      this.serial = made.length + 1;
+      made.push(this);
+    }
+    startDeviceScan(_u: unknown, options: unknown) {
+      if (this.destroyed) throw new Error('BluetoothManagerDestroyed');
+      this.scans.push({ options });
+    }
+    stopDeviceScan() {}
+    destroy() {
+      return new Promise<void>((resolve) => {
+        release = () => {
+          this.destroyed = true;
+          BleManager.sharedInstance = null;
+          resolve();
+        };
+      });
+    }
+  }
+  return { BleManager };
+});
+
+const original = { OS: Platform.OS, Version: Platform.Version };
+afterEach(() => restorePlatform(original));
+
+describe('Bluetooth permission per Android version', () => {
+  test.each<[number, UserAnswer, boolean, string[]]>([
+    [29, 'allow', true, ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']],
+    [30, 'allow', true, ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']],
+    [31, 'allow', true, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    [33, 'allow', true, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    [35, 'allow', true, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    // Approximate location is an answer only from 12 on, where location is not asked at all.
+    [35, 'approximate', true, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+    [30, 'deny', false, ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']],
+    [33, 'deny', false, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']],
+  ])('API %i, user answers %s: granted %s', async (api, answer, expected, dialogs) => {
+    const android = playAndroid(api, answer);
+    expect(await ble.requestPermissions()).toBe(expected);
+    expect(android.asked).toEqual(dialogs.map((p) => `android.permission.${p}`));
+  });
+
+  test('API 28 scans with coarse location alone', async () => {
+    const android = playAndroid(28, 'allow');
+    android.granted.add('android.permission.ACCESS_COARSE_LOCATION');
+    jest.spyOn(jest.requireActual('react-native').PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      'android.permission.ACCESS_FINE_LOCATION': 'denied',
+      'android.permission.ACCESS_COARSE_LOCATION': 'granted',
+    });
+    expect(await ble.requestPermissions()).toBe(true);
+  });
+
+  test('a request that throws is a refusal', async () => {
+    playAndroid(33, 'allow');
+    jest
+      .spyOn(jest.requireActual('react-native').PermissionsAndroid, 'requestMultiple')
+      .mockRejectedValue(new Error('activity gone'));
+    expect(await ble.requestPermissions()).toBe(false);
+  });
+});
+
+describe('central', () => {
+  test('scans in low-latency mode', async () => {
+    ble.startScan(jest.fn(), jest.fn());
+    await new Promise((r) => setImmediate(r));
+    expect(made.at(-1)?.scans.at(-1)?.options).toMatchObject({ scanMode: 2 });
+  });
+
+  test('after destroy, the next scan waits for the old central to go and runs on a new one', async () => {
+    ble.startScan(jest.fn(), jest.fn());
+    await new Promise((r) => setImmediate(r));
+    const old = made.at(-1) as FakeManager;
+    const scansBefore = old.scans.length;
+    ble.destroy();
+    const onError = jest.fn();
+    ble.startScan(jest.fn(), onError);
+    await new Promise((r) => setImmediate(r));
+    // Still destroying: nothing was started on the dying instance.
+    expect(old.scans).toHaveLength(scansBefore);
+    release?.();
+    await new Promise((r) => setImmediate(r));
+    const fresh = made.at(-1) as FakeManager;
+    expect(fresh).not.toBe(old);
+    expect(fresh.scans).toHaveLength(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,58 @@
+// The hidden canvas page in a react-native-webview, loaded on first drawing so that a build
+// without the native view shows nothing instead of failing the screen.
+import type { ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebView as WebViewClass, WebViewProps } from 'react-native-webview';
+import { HIDDEN_HOST_BOX, HOST_PAGE_SIZE, type CanvasHostLookup, type CanvasHostProps } from './canvasHostTypes';
+
+export type { CanvasHostHandle, CanvasHostLookup, CanvasHostProps } from './canvasHostTypes';
+
+type WebViewComponent = ComponentType<WebViewProps & { ref?: unknown }>;
+let webView: WebViewComponent | null = null;
+
+export function lookupCanvasHost(): CanvasHostLookup {
+  if (webView) return { ok: true };
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('react-native-webview') as { WebView?: WebViewComponent; default?: WebViewComponent };
+    const found = mod.WebView ?? mod.default ?? null;
+    if (!found) return { ok: false, reason: 'react-native-webview exports no WebView' };
+    webView = found;
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError, onProcessGone }: CanvasHostProps) {
+  const view = useRef<WebViewClass | null>(null);
+  useEffect(() => {
+    onHost({
+      inject: (script: string) => view.current?.injectJavaScript(script),
+      reload: () => view.current?.reload(),
+    });
+    return () => onHost(null);
+  }, [onHost]);
+  const Web = webView;
+  if (!Web) return null;
+  return (
+    <View style={styles.box} pointerEvents="none">
+      <Web
+        ref={view}
+        style={styles.view}
+        source={{ html }}
+        originWhitelist={['*']}
+        javaScriptEnabled
+        scrollEnabled={false}
+        onMessage={(e) => onMessage(e.nativeEvent.data)}
+        onLoadEnd={() => onLoadEnd()}
+        onError={(e) => onLoadError(e.nativeEvent.description || String(e.nativeEvent.code))}
+        onRenderProcessGone={(e) => onProcessGone(e.nativeEvent.didCrash ? 'crashed' : 'killed')}
+        onContentProcessDidTerminate={() => onProcessGone('terminated')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: HIDDEN_HOST_BOX, view: HOST_PAGE_SIZE });

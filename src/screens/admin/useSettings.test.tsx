@@ -1,0 +1,112 @@
+/** @jest-environment node */
+// Receipt texts per branch against the stand-in: a branch whose texts fail to load never gets
+// another branch's texts written to it, and saves send the records whole.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { devRequest } from '../../../devserver/control';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { setApiBaseUrl } from '../../api/client';
+import { StorageKeys } from '../../api/storageKeys';
+import type { AuthUser } from '../../api/types/auth';
+import { useLanguageStore } from '../../i18n';
+import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { secureStore } from '../../platform/secureStore';
+import { useAuthStore } from '../../stores/authStore';
+import { Alert } from '../../ui/controls';
+import { useSettings, vatRateOfText } from './useSettings';
+
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/biometrics');
+
+const EMAIL = 'admin@retail.demo';
+const ADMIN: AuthUser = { id: 'u-ret-admin', name: 'A', role: 'admin', email: EMAIL, features: ['scan_pos'] };
+
+let dev: DevServer;
+let alert: jest.SpyInstance;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  setApiBaseUrl(dev.url);
+  __resetSecureStore();
+  useLanguageStore.setState({ language: 'en' });
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({ token, user: ADMIN });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+const receiptOf = (branchId: string) =>
+  devRequest<{ texts: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/back-office/receipt-read', { branchId });
+
+async function opened() {
+  const hook = await renderHook(() => useSettings());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+test('a branch whose texts fail to load puts the chip back; saving then writes the shown branch only', async () => {
+  const { result } = await opened();
+  await act(() => result.current.onSelectReceiptBranch('b-ret-1'));
+  await act(async () => result.current.editReceipt('thankYouText', 'Olaya thanks you'));
+  await act(() => result.current.saveReceipt());
+  expect((await receiptOf('b-ret-1')).texts).toMatchObject({ thankYouText: 'Olaya thanks you' });
+
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/settings/receipt', status: 500, times: 1 });
+  await act(() => result.current.onSelectReceiptBranch('b-ret-2'));
+  expect(result.current.receiptBranch).toBe('b-ret-1');
+  await act(() => result.current.saveReceipt());
+  expect((await receiptOf('b-ret-2')).texts).toBeNull();
+});
+
+test('a branch on the tenant texts shows the hint until its own are saved', async () => {
+  const { result } = await opened();
+  expect(result.current.branches.map((b) => b.id)).toEqual(['b-ret-1', 'b-ret-2']);
+  await act(() => result.current.onSelectReceiptBranch('b-ret-2'));
+  expect(result.current.usesDefault).toBe(true);
+  await act(() => result.current.saveReceipt());
+  expect(result.current.usesDefault).toBe(false);
+  // The record goes back whole: fields the screen does not show are kept.
+  expect((await receiptOf('b-ret-2')).texts).toMatchObject({ autoPrintShiftReport: true, shiftReportLang: 'ar' });
+});
+
+test('business settings: a cleared rate is 0, a typed one its number, and the numbering mode is saved', async () => {
+  const { result } = await opened();
+  expect(result.current.vatText).toBe('15');
+  await act(async () => result.current.editVatRate(''));
+  expect(result.current.business?.vatRate).toBe(0);
+  await act(async () => result.current.editVatRate('12.5'));
+  await act(async () => result.current.editBusiness('invoiceSequenceMode', 'daily'));
+  await act(() => result.current.saveBusiness());
+  expect(alert).toHaveBeenLastCalledWith('Success', 'Saved');
+  const { result: again } = await opened();
+  expect(again.current.business).toMatchObject({ vatRate: 12.5, invoiceSequenceMode: 'daily' });
+});
+
+test.each([
+  ['short', 'abcde', 'abcde', 'Password must be at least 6 characters'],
+  ['mismatch', 'abcdef', 'abcdeg', 'Passwords do not match'],
+])('password refused before any request: %s', async (_n, next, confirm, text) => {
+  const { result } = await opened();
+  await act(async () => {
+    result.current.setCurrentPassword('demo1234');
+    result.current.setNewPassword(next);
+    result.current.setConfirmPassword(confirm);
+  });
+  const before = dev.calls.length;
+  await act(() => result.current.changePassword());
+  expect(alert).toHaveBeenLastCalledWith('Error', text);
+  expect(dev.calls.slice(before).some((c) => c.path === '/api/settings/password')).toBe(false);
+});
+
+test.each([
+  ['', 0],
+  ['12.5', 12.5],
+  ['7abc', 7],
+  ['abc', 0],
+])('vatRateOfText(%p)', (text, rate) => {
+  expect(vatRateOfText(text)).toBe(rate);
+});

@@ -1,0 +1,205 @@
+// The admin settings: the tenant's business and invoice settings, the receipt texts of the tenant
+// and of each branch, and the password. Records are saved whole, as loaded with the edits.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { branchesApi } from '../../api/branchesApi';
+import { settingsApi } from '../../api/settingsApi';
+import type { Branch, BusinessSettings, ReceiptSettings } from '../../api/types/backoffice';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useT } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { getBiometricEmail, saveBiometricCredentials } from '../../services/biometrics';
+import { useAuthStore } from '../../stores/authStore';
+import { Alert } from '../../ui/controls';
+
+const log = createLogger('AdminSettings');
+
+export type SettingsTab = 'business' | 'receipt' | 'appearance';
+export const RECEIPT_DESIGNER_FEATURE = 'thermal_receipt_designer';
+export const PASSWORD_MIN_LENGTH = 6;
+
+const serverMessage = (err: unknown): string => {
+  const m = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  return typeof m === 'string' && m !== '' ? m : 'Failed';
+};
+
+/** The number at the start of a typed rate; 0 when it gives none. */
+export function vatRateOfText(text: string): number {
+  const n = parseFloat(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function useSettings() {
+  const t = useT();
+  const mounted = useMountedRef();
+  const user = useAuthStore((s) => s.user);
+  const fetchMe = useAuthStore((s) => s.fetchMe);
+  const [tab, setTab] = useState<SettingsTab>('business');
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [business, setBusiness] = useState<BusinessSettings | null>(null);
+  const [vatText, setVatText] = useState('15');
+  const [receipt, setReceipt] = useState<ReceiptSettings | null>(null);
+  const [branches, setBranches] = useState<Branch[]>([]);
+  const [receiptBranch, setReceiptBranch] = useState<string | null>(null);
+  const [usesDefault, setUsesDefault] = useState(true);
+  const [receiptLoading, setReceiptLoading] = useState(false);
+  const receiptRequest = useRef(0);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+
+  const receiptReadOnly = Array.isArray(user?.features) && user.features.includes(RECEIPT_DESIGNER_FEATURE);
+
+  useEffect(() => {
+    void (async () => {
+      const branchRead = branchesApi.getAll().then(
+        (a) => (Array.isArray(a.data) ? a.data : []),
+        (err: unknown) => {
+          log.warn('Branches load error:', err);
+          return [] as Branch[];
+        },
+      );
+      try {
+        const [b, r, list] = await Promise.all([settingsApi.getBranch(), settingsApi.getReceipt(), branchRead]);
+        if (!mounted.current) return;
+        setBusiness(b.data ?? {});
+        setVatText(String(b.data?.vatRate ?? 15));
+        setReceipt(r.data ?? {});
+        setBranches(list);
+      } catch (err) {
+        log.error('Settings load error:', err);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    })();
+  }, [mounted]);
+
+  const editBusiness = useCallback((key: string, value: unknown) => {
+    setBusiness((b) => (b ? { ...b, [key]: value } : b));
+  }, []);
+
+  const editVatRate = useCallback((text: string) => {
+    setVatText(text);
+    setBusiness((b) => (b ? { ...b, vatRate: vatRateOfText(text) } : b));
+  }, []);
+
+  const editReceipt = useCallback((key: string, value: string) => {
+    setReceipt((r) => (r ? { ...r, [key]: value } : r));
+  }, []);
+
+  const saveBusiness = useCallback(async () => {
+    if (!business) return;
+    setBusy(true);
+    try {
+      await settingsApi.updateBranch(business);
+      // The user record carries tenant data such as the VAT rate: read it fresh.
+      void fetchMe();
+      Alert.alert(t('success'), t('saved'));
+    } catch (err) {
+      Alert.alert(t('error'), serverMessage(err));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [business, fetchMe, mounted, t]);
+
+  // A failed read puts the chip back on the branch whose texts are shown, so a save can never
+  // write one branch's texts to another. Only the latest choice's answer is applied.
+  const onSelectReceiptBranch = useCallback(
+    async (branchId: string | null) => {
+      const shown = receiptBranch;
+      const request = ++receiptRequest.current;
+      setReceiptBranch(branchId);
+      setReceiptLoading(true);
+      try {
+        const answer = await settingsApi.getReceipt(branchId);
+        if (!mounted.current || request !== receiptRequest.current) return;
+        setReceipt(answer.data ?? {});
+        setUsesDefault(answer.data?.isDefault === true);
+      } catch (err) {
+        log.error('Load receipt error:', err);
+        if (mounted.current && request === receiptRequest.current) setReceiptBranch(shown);
+      } finally {
+        if (mounted.current && request === receiptRequest.current) setReceiptLoading(false);
+      }
+    },
+    [mounted, receiptBranch],
+  );
+
+  const saveReceipt = useCallback(async () => {
+    if (!receipt || receiptReadOnly || receiptLoading) return;
+    setBusy(true);
+    try {
+      await settingsApi.updateReceipt(receipt, receiptBranch);
+      if (mounted.current) setUsesDefault(false);
+      Alert.alert(t('success'), t('saved'));
+    } catch (err) {
+      Alert.alert(t('error'), serverMessage(err));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [mounted, receipt, receiptBranch, receiptLoading, receiptReadOnly, t]);
+
+  const changePassword = useCallback(async () => {
+    if (busy || !currentPassword || !newPassword) return;
+    if (newPassword.length < PASSWORD_MIN_LENGTH) {
+      Alert.alert(t('error'), t('password_min_length'));
+      return;
+    }
+    if (confirmPassword !== newPassword) {
+      Alert.alert(t('error'), t('passwords_dont_match'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await settingsApi.changePassword({ currentPassword, newPassword });
+      const email = (user?.email ?? '').trim().toLowerCase();
+      try {
+        if (email !== '' && email === (await getBiometricEmail())) await saveBiometricCredentials(email, newPassword);
+      } catch (err) {
+        // The password has changed all the same; biometric sign-in asks for it again next time.
+        log.warn('biometric credentials not renewed', err);
+      }
+      Alert.alert(t('success'), t('password_changed'));
+      if (mounted.current) {
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmPassword('');
+      }
+    } catch (err) {
+      Alert.alert(t('error'), serverMessage(err));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [busy, confirmPassword, currentPassword, mounted, newPassword, t, user]);
+
+  return {
+    user,
+    tab,
+    setTab,
+    loading,
+    busy,
+    business,
+    vatText,
+    editBusiness,
+    editVatRate,
+    saveBusiness,
+    receipt,
+    editReceipt,
+    saveReceipt,
+    receiptReadOnly,
+    receiptLoading,
+    branches,
+    receiptBranch,
+    usesDefault,
+    onSelectReceiptBranch,
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    changePassword,
+  };
+}
+
+export type SettingsModel = ReturnType<typeof useSettings>;

@@ -1,0 +1,117 @@
+// "/pos": the counter. Header, tab strip, barber bar, the active tab's content, and above them
+// the floating cart button and the barber picker. Logic lives in usePosScreen.
+import { router } from 'expo-router';
+import { BarberBar, BarberPicker } from '../../components/pos/BarberPicker';
+import { PosHeader } from '../../components/pos/PosHeader';
+import { PosTabBar } from '../../components/pos/PosTabBar';
+import { useLayout } from '../../hooks/useLayout';
+import { useT } from '../../i18n';
+import { canOpenCashDrawer } from '../../lib/pos/posRules';
+import type { PosTabKey } from '../../lib/pos/posModes';
+import { useAuthStore } from '../../stores/authStore';
+import { useCartStore } from '../../stores/cartStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
+import { fontFamily, useTheme } from '../../theme';
+import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
+import { TAB_CONTENT } from './tabs';
+import { usePosScreen } from './usePosScreen';
+
+function FloatingCartButton() {
+  const theme = useTheme();
+  const count = useCartStore((s) => s.itemCount());
+  const subtotal = useCartStore((s) => s.subtotal());
+  const setPane = usePosScreenStore((s) => s.setPhonePane);
+  if (count <= 0) return null;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setPane('cart')} style={[styles.fab, { backgroundColor: theme.primary }]} testID="pos-view-cart">
+      <View style={styles.fabBadge}>
+        <Text style={[styles.fabText, { color: theme.primary }]}>{count}</Text>
+      </View>
+      <Text style={[styles.fabLabel, { color: theme.primaryInk }]}>View Cart</Text>
+      <Text style={[styles.fabLabel, { color: theme.primaryInk }]}>{subtotal.toFixed(2)} SAR</Text>
+    </Pressable>
+  );
+}
+
+export function PosScreen() {
+  const t = useT();
+  const theme = useTheme();
+  const model = usePosScreen();
+  const layout = useLayout();
+  const { state, modes, tabs, user } = model;
+  const activeBarber = useActiveBarberStore((s) => s.activeBarber);
+
+  if (state.booting) {
+    return (
+      <View style={[styles.loading, { backgroundColor: theme.bg }]} testID="pos-loading">
+        <ActivityIndicator size="large" color={theme.primary} />
+        <Text style={[styles.loadingText, { color: theme.ink2 }]}>{t('loading')}</Text>
+      </View>
+    );
+  }
+
+  const shownTabs = tabs.filter((k) => TAB_CONTENT[k] !== undefined);
+  const Content = TAB_CONTENT[state.activeTab] ?? TAB_CONTENT.takeaway!;
+  const pressTab = (key: PosTabKey) => {
+    const cart = useCartStore.getState();
+    usePosScreenStore.getState().setActiveTab(key);
+    if (key === 'takeaway' || key === 'delivery') {
+      cart.setOrderType(key);
+      cart.setTable(null);
+      if (key === 'delivery' && layout.isPhone) usePosScreenStore.getState().setPhonePane('menu');
+    }
+  };
+  const onSale = state.activeTab === 'takeaway' || state.activeTab === 'delivery';
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} testID="pos-screen">
+      <PosHeader
+        user={user}
+        branchAddress={state.branchInfo?.address}
+        compact={layout.isPhone}
+        mayHold={model.mayHold}
+        heldCount={state.heldOrders.length}
+        showDrawer={canOpenCashDrawer(user, state.cashDrawerShiftId !== null)}
+        onBackToAdmin={() => router.replace('/admin')}
+        // The held-orders sheet, the drawer sheet, the printer settings and the shift close are
+        // screens of their own steps; each passes its opener here when it lands.
+        onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}
+        onLogout={() => {
+          // The screen does not wait for the sign-out to finish.
+          void useAuthStore.getState().logout();
+          router.replace('/login');
+        }}
+      />
+      <PosTabBar tabs={shownTabs} active={state.activeTab} sellMode={modes.sellMode} onPress={pressTab} />
+      <BarberBar />
+      <View style={styles.content}>
+        <Content model={model} />
+      </View>
+      {layout.isPhone && onSale && state.phonePane === 'menu' ? <FloatingCartButton /> : null}
+      {state.barbers.length > 0 && !activeBarber ? <BarberPicker barbers={state.barbers} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontFamily: fontFamily.medium, fontSize: 15 },
+  fab: {
+    position: 'absolute',
+    bottom: 20,
+    left: 16,
+    right: 16,
+    height: 52,
+    borderRadius: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  fabBadge: { backgroundColor: '#FFFFFF', borderRadius: 12, minWidth: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  fabText: { fontFamily: fontFamily.bold, fontSize: 13 },
+  fabLabel: { fontFamily: fontFamily.bold, fontSize: 15 },
+});

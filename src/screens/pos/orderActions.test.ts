@@ -1,0 +1,254 @@
+/** @jest-environment node */
+// The counter's order flows against the stand-in backend: starting on the server and offline,
+// re-pricing on a channel change, hold and resume, and a retry after a partial line-write failure.
+import { devRequest } from '../../../devserver/control';
+import { restaurantProducts } from '../../../devserver/posMenu';
+import type { DevServer } from '../../../devserver/server';
+import { setApiBaseUrl } from '../../api/client';
+import { ordersApi } from '../../api/ordersApi';
+import { t } from '../../i18n';
+import type { CartLine } from '../../lib/pricing/cartTypes';
+import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { useAuthStore } from '../../stores/authStore';
+import { useCartStore } from '../../stores/cartStore';
+import { useOrderActionsStore } from '../../stores/orderActionsStore';
+import { useOrderChannelStore } from '../../stores/orderChannelStore';
+import { useOrderDialogStore, type OrderDialog } from '../../stores/orderDialogStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import {
+  handleCheckout,
+  handleHold,
+  handleResume,
+  handleSendToKitchen,
+  handleStartOrder,
+  cancelOrderById,
+  openOrderForBundle,
+  orderSeams,
+} from './orderActions';
+import { signInAs, startStandIn } from './testStandIn';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/digest');
+
+const ADMIN = 'admin@restaurant.demo';
+let dev: DevServer;
+let deadUrl: string;
+
+beforeAll(async () => {
+  ({ dev, deadUrl } = await startStandIn());
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  usePosScreenStore.getState().reset(15);
+  usePosScreenStore.setState({ products: restaurantProducts() as never });
+  useCartStore.getState().clear();
+  useCartStore.getState().setItems([]);
+  useCartStore.getState().setOrderType('takeaway');
+  useOrderActionsStore.getState().reset();
+  useOrderDialogStore.getState().clear();
+  await signInAs(dev, ADMIN);
+  useOrderChannelStore.getState().reset();
+  await useOrderChannelStore.getState().load();
+});
+
+const cart = () => useCartStore.getState();
+const screen = () => usePosScreenStore.getState();
+const dialogs = () => useOrderDialogStore.getState().queue;
+const hunger = () => useOrderChannelStore.getState().byCode('HUNGER')!;
+const jahez = () => useOrderChannelStore.getState().byCode('JAHEZ')!;
+
+function line(productId: string, price: number, quantity = 1): CartLine {
+  return { localId: '', productId, name: productId, price, quantity };
+}
+
+async function storedOrder(id: string) {
+  return (await devRequest<{ order: Record<string, unknown> & { items?: { productId: string }[] } }>(dev.url, 'POST', '/__dev/orders/read', { id })).order;
+}
+
+async function nextDialog(): Promise<OrderDialog> {
+  for (let i = 0; i < 400; i++) {
+    const q = dialogs();
+    if (q.length > 0) return q[0];
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('no dialog');
+}
+
+describe('starting an order', () => {
+  test('a channel start while the cart is "delivery" opens a takeaway without delivery fields and sets the cart so', async () => {
+    cart().setOrderType('delivery');
+    cart().setDeliveryAddress('حي النخيل');
+    cart().setTable('b-rest-1-t3');
+    await handleStartOrder({ orderChannel: hunger(), externalOrderRef: ' 4411 ', customerName: 'سارة' });
+    const id = screen().orderId!;
+    expect(id).toMatch(/^ord-/);
+    expect(await storedOrder(id)).toMatchObject({
+      type: 'takeaway',
+      tableId: null,
+      orderChannelCode: 'HUNGER',
+      externalOrderRef: '4411',
+      deliveryAddressText: null,
+      customerName: 'سارة',
+    });
+    expect(cart()).toMatchObject({ orderType: 'takeaway', tableId: null, externalOrderRef: ' 4411 ', customerName: 'سارة', customerPhone: '' });
+    expect(cart().orderChannel?.code).toBe('HUNGER');
+    expect(useOrderActionsStore.getState().startBusy).toBe(false);
+  });
+
+  test('re-pricing happens only when the channel changes; lines gone from the menu are counted, server lines never', async () => {
+    cart().addItem(line('p-classic-burger', 22));
+    await handleStartOrder({ orderChannel: hunger() });
+    expect(cart().items[0].price).toBe(26);
+    expect(dialogs()).toHaveLength(0);
+
+    // Same channel again: the cart's price is left as it is.
+    cart().setItems([{ ...cart().items[0], price: 30 }]);
+    await handleStartOrder({ orderChannel: hunger(), externalOrderRef: '77' });
+    expect(cart().items[0].price).toBe(30);
+    expect(cart().externalOrderRef).toBe('77');
+
+    // From the channel to none: plain prices; the reference becomes the typed one, or empty.
+    await handleStartOrder({});
+    expect(cart().items[0].price).toBe(22);
+    expect(cart().externalOrderRef).toBe('');
+
+    cart().setItems([
+      ...cart().items,
+      { ...line('gone-1', 5), localId: 'g1' },
+      { ...line('gone-2', 5), localId: 'g2' },
+      { ...line('gone-3', 5), localId: 'g3' },
+      { ...line('gone-4', 5), localId: 's1', fromServer: true },
+    ]);
+    await handleStartOrder({ orderChannel: jahez() });
+    const notice = await nextDialog();
+    expect(notice.title).toBe('تنبيه تسعير');
+    expect(notice.message).toContain('3');
+  });
+
+  test.each<[string, string[], RegExp | null, string | null]>([
+    ['the gate open: an offline id, and the sheet closes', ['returns'], /^offline:[0-9a-f-]{36}$/, null],
+    ['"offline_sales_disabled": "no_internet" with its message, no id, the sheet stays', ['offline_sales_disabled'], null, 'offline_disabled_msg'],
+    ['"wholesale_pricing" blocks too', ['wholesale_pricing'], null, 'err_wholesale_offline'],
+  ])('no answer at all, %s', async (_n, features, idPattern, messageKey) => {
+    const user = useAuthStore.getState().user!;
+    useAuthStore.setState({ user: { ...user, features } });
+    setApiBaseUrl(deadUrl);
+    useOrderActionsStore.getState().set({ newOrderOpen: true });
+    await handleStartOrder({ customerPhone: '0551234567' });
+    const id = screen().orderId;
+    if (idPattern) {
+      expect(id).toMatch(idPattern);
+      expect(useOrderActionsStore.getState().newOrderOpen).toBe(false);
+      expect(cart().customerPhone).toBe('0551234567');
+    } else {
+      expect(id).toBeNull();
+      expect(useOrderActionsStore.getState().newOrderOpen).toBe(true);
+      const d = await nextDialog();
+      expect([d.title, d.message]).toEqual([t('no_internet'), t(messageKey!)]);
+    }
+  });
+
+  test('a second checkout press while the first creation runs opens no second order', async () => {
+    const opened: string[] = [];
+    orderSeams.openPayment = (p) => opened.push(p.orderId);
+    try {
+      cart().addItem(line('p-fries', 9));
+      await Promise.all([handleCheckout(), handleCheckout()]);
+      expect(opened).toHaveLength(1);
+      expect(screen().orderId).toBe(opened[0]);
+    } finally {
+      delete orderSeams.openPayment;
+    }
+  });
+});
+
+describe('holding and resuming', () => {
+  test('a held order comes back with its lines locked, and without the customer the cart held before', async () => {
+    cart().addItem(line('p-fries', 9, 2));
+    cart().addItem(line('p-cola', 4));
+    cart().setCustomer('نورة', '0559990000');
+    await handleHold();
+    expect((await nextDialog()).title).toBe(t('order_held'));
+    useOrderDialogStore.getState().clear();
+    expect(cart().items).toHaveLength(0);
+    expect(screen().orderId).toBeNull();
+    const held = (await ordersApi.getHeld()).data as { id: string; customerName: string; itemCount: number }[];
+    expect(held).toEqual([expect.objectContaining({ customerName: 'نورة', itemCount: 3 })]);
+    const heldId = held[0].id;
+
+    // Another customer's sale is on the counter when the held order is resumed.
+    cart().addItem(line('p-tea', 5));
+    cart().setRegisteredCustomer({ id: 'c-other', name: 'خالد', phone: '0561112222' });
+    cart().setLoyaltyPointsToRedeem(40);
+    cart().setVehicle({ id: 'v-1', plateNumber: 'أبج 1234' });
+    const resuming = handleResume({ id: heldId });
+    const question = await nextDialog();
+    expect(question.title).toBe(t('replace_cart_title'));
+    useOrderDialogStore.getState().answer(question.id, 1);
+    await resuming;
+
+    expect(screen()).toMatchObject({ orderId: heldId, orderAttached: true, activeTab: 'takeaway' });
+    expect(cart().items.map((l) => [l.productId, l.quantity, l.fromServer])).toEqual([
+      ['p-fries', 2, true],
+      ['p-cola', 1, true],
+    ]);
+    expect(cart()).toMatchObject({ customer: null, customerName: 'نورة', customerPhone: '0559990000', loyaltyPointsToRedeem: 0, vehicle: null });
+    expect((await storedOrder(heldId)).status).toBe('open');
+  });
+
+  test('after a partial failure of the line writes the retry writes only the missing lines', async () => {
+    const id = (await openOrderForBundle())!;
+    cart().addItem(line('p-fries', 9));
+    cart().addItem(line('p-cola', 4));
+    cart().addItem(line('p-tea', 5));
+    await devRequest(dev.url, 'POST', '/__dev/fault', { path: `/api/orders/${id}/items`, status: 500, times: 1 });
+    await handleHold();
+    expect((await nextDialog()).title).toBe(t('error'));
+    useOrderDialogStore.getState().clear();
+    // The order stays attached with the cart as it was, so the cashier can try again.
+    expect(screen().orderId).toBe(id);
+    expect(cart().items).toHaveLength(3);
+    expect((await storedOrder(id)).items).toHaveLength(2);
+
+    await handleHold();
+    expect((await nextDialog()).title).toBe(t('order_held'));
+    const written = ((await storedOrder(id)).items ?? []).map((i) => i.productId).sort();
+    expect(written).toEqual(['p-cola', 'p-fries', 'p-tea']);
+  });
+});
+
+describe('kitchen and cancel', () => {
+  test('an order sent to the kitchen is mirrored with its sent lines; an admin cancels it and the cart empties', async () => {
+    const id = (await openOrderForBundle())!;
+    cart().addItem(line('p-fries', 9));
+    await ordersApi.addItem(id, { productId: 'p-fries', quantity: 1 });
+    await handleSendToKitchen();
+    expect((await nextDialog()).message).toBe(t('order_sent'));
+    useOrderDialogStore.getState().clear();
+    expect(screen().mirroredOrder?.items?.[0]?.status).toBe('sent');
+
+    const cancelling = cancelOrderById(id, screen().mirroredOrder?.items);
+    const confirm = await nextDialog();
+    expect(confirm.title).toBe(t('cancel_order'));
+    useOrderDialogStore.getState().answer(confirm.id, 1);
+    expect(await cancelling).toBe(true);
+    expect(screen().orderId).toBeNull();
+    expect(cart().items).toHaveLength(0);
+    expect((await storedOrder(id)).status).toBe('cancelled');
+  });
+
+  test('answering "no" cancels nothing', async () => {
+    const id = (await openOrderForBundle())!;
+    const cancelling = cancelOrderById(id);
+    const confirm = await nextDialog();
+    useOrderDialogStore.getState().answer(confirm.id, 0);
+    expect(await cancelling).toBe(false);
+    expect((await storedOrder(id)).status).toBe('open');
+  });
+});

@@ -1,0 +1,587 @@
+// The counter's order flows: starting an order (from the new-order sheet, a table, the bundles
+// tab, checkout), re-pricing for a channel, the kitchen, cancelling, the platform reference,
+// checkout; holding, pay on pickup and its tickets; orders coming back into the cart (resume,
+// queue preload and edit, the refresh after a bundle, a quotation). Module functions over the
+// stores, so the screen, its sheets and the tabs of other areas share one copy.
+import { isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
+import { ordersApi } from '../../api/ordersApi';
+import { t } from '../../i18n';
+import { useLanguageStore } from '../../i18n/languageStore';
+import { orderHasKitchenItems } from '../../lib/approvals';
+import { createLogger } from '../../lib/log';
+import { resolveOfflineSalesGate } from '../../lib/pos/bootRules';
+import { LineLedger, writeMissingLines } from '../../lib/pos/lineWrites';
+import {
+  bundleReloadNotice,
+  cartFieldsFromOrder,
+  channelChanges,
+  channelOfOrder,
+  pricingNotice,
+  startOrderRequest,
+  type StartOrderInput,
+} from '../../lib/pos/orderStart';
+import { isAlreadySentToKitchen, pickupPrintRequest, type PickupPrintRequest } from '../../lib/pos/payOnPickup';
+import { canHoldOrders, posModes } from '../../lib/pos/posModes';
+import {
+  isOfflineOrderId,
+  newOfflineOrderId,
+  orderCreateRequestFromCart,
+  orderLineWrite,
+  orderStatusKey,
+  serverItemsToCart,
+  type CartOrderContext,
+  type ServerOrder,
+} from '../../lib/pos/serverOrder';
+import { createCartRepricer } from '../../lib/pricing/cartRepricer';
+import type { OrderChannel, PosProduct } from '../../lib/pricing/catalogTypes';
+import { describeServerError, serverMessage } from '../../lib/serverErrors';
+import { randomUUID } from '../../platform/digest';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { useAuthStore } from '../../stores/authStore';
+import { useCartStore, type OrderType } from '../../stores/cartStore';
+import { useOrderActionsStore } from '../../stores/orderActionsStore';
+import { ask, showAlert } from '../../stores/orderDialogStore';
+import { useOrderChannelStore } from '../../stores/orderChannelStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+
+const log = createLogger('PosOrders');
+const pickupLog = createLogger('pickup-print');
+const queueLog = createLogger('queue');
+
+export const PAYMENT_ROUTE = '/pos/payment';
+
+/**
+ * What other parts of the app plug in: the hand-over to the payment screen (its route is built
+ * by the checkout) and the pickup printing service. Until one is plugged in its step is skipped
+ * with a log line.
+ */
+export const orderSeams: {
+  openPayment?: (params: Record<string, string>) => void;
+  printPickupOrder?: (request: PickupPrintRequest) => Promise<unknown>;
+} = {};
+
+/** What the screen tells the flows about itself. */
+export interface OrderEnv {
+  isPhone(): boolean;
+  reloadTables(): void;
+  reloadHeld(): void;
+}
+
+let env: OrderEnv = { isPhone: () => false, reloadTables: () => {}, reloadHeld: () => {} };
+
+export function bindOrderEnv(next: OrderEnv): () => void {
+  env = next;
+  return () => {
+    if (env === next) env = { isPhone: () => false, reloadTables: () => {}, reloadHeld: () => {} };
+  };
+}
+
+/** Which cart lines already reached which order, so a retry after a partial failure writes only the rest. */
+export const lineLedger = new LineLedger();
+
+const screen = () => usePosScreenStore.getState();
+const cart = () => useCartStore.getState();
+const flags = () => useOrderActionsStore.getState();
+const user = () => useAuthStore.getState().user;
+
+function openPayment(params: Record<string, string>): void {
+  if (orderSeams.openPayment) orderSeams.openPayment(params);
+  else log.warn('no payment screen to hand the order to', params.orderId);
+}
+
+function cartContext(): CartOrderContext {
+  const c = cart();
+  return {
+    orderType: c.orderType,
+    tableId: c.tableId,
+    customerName: c.customerName,
+    customerPhone: c.customerPhone,
+    deliveryAddress: c.deliveryAddress,
+    pickupMode: c.pickupMode,
+    orderChannel: c.orderChannel,
+    externalOrderRef: c.externalOrderRef,
+  };
+}
+
+function takeOrder(order: ServerOrder): void {
+  usePosScreenStore.setState({ orderId: order.id, mirroredOrder: order });
+}
+
+function attachOrder(order: ServerOrder): void {
+  usePosScreenStore.setState({ orderId: order.id, mirroredOrder: order, orderAttached: true });
+}
+
+/** Ends a run that left the counter with no order: empty cart, order dropped, phones on the menu. */
+function leaveOrder(orderId: string): void {
+  cart().clear();
+  screen().dropOrder();
+  lineLedger.forget(orderId);
+  if (env.isPhone()) screen().setPhonePane('menu');
+}
+
+function offlineGate() {
+  return resolveOfflineSalesGate(user()?.features);
+}
+
+const literalError = (err: unknown, fallback: string) => showAlert('Error', serverMessage(err) ?? fallback);
+
+// --- starting ------------------------------------------------------------------------------
+
+/** Re-prices the cart's own lines for the channel (none: plain prices); answers how many could not be priced. */
+export function repriceForChannel(channel: OrderChannel | null): number {
+  const pricebook = useOrderChannelStore.getState().pricebookFor(channel);
+  const repricer = createCartRepricer(screen().products as PosProduct[], pricebook);
+  cart().repriceItems((line) => repricer.price(line));
+  return repricer.unpriceable();
+}
+
+function applyStartInput(input: StartOrderInput): { hadLines: boolean; unpriced: number } {
+  const c = cart();
+  const hadLines = c.items.length > 0;
+  const held = c.orderChannel;
+  const chosen = input.orderChannel ?? null;
+  c.setOrderChannel(chosen);
+  const unpriced = channelChanges(held, chosen) ? repriceForChannel(chosen) : 0;
+  c.setExternalOrderRef(input.externalOrderRef ?? '');
+  if (chosen) {
+    c.setOrderType('takeaway');
+    c.setTable(null);
+  }
+  if (input.customer) {
+    c.setRegisteredCustomer(input.customer);
+    if (posModes(user()).autoservice) {
+      const v = input.vehicle;
+      c.setVehicle(v ? { id: String(v.id), plateNumber: String(v.plateNumber ?? '') } : null);
+    }
+  } else if (input.customerName || input.customerPhone) {
+    c.setCustomer(input.customerName ?? '', input.customerPhone ?? '');
+  }
+  return { hadLines, unpriced };
+}
+
+function landAfterStart(input: StartOrderInput, applied: { hadLines: boolean; unpriced: number }): void {
+  flags().set({ newOrderOpen: false });
+  if (applied.hadLines) {
+    if (input.orderChannel) screen().setActiveTab('takeaway');
+    if (env.isPhone()) screen().setPhonePane('cart');
+  } else {
+    screen().setActiveTab('takeaway');
+  }
+  if (applied.unpriced > 0) {
+    const notice = pricingNotice(applied.unpriced, useLanguageStore.getState().language);
+    showAlert(notice.title, notice.message);
+  }
+}
+
+/** The new-order sheet's start: on the server, or offline when no server answers and the gate allows. */
+export async function handleStartOrder(input: StartOrderInput): Promise<void> {
+  if (flags().startBusy) return;
+  flags().set({ startBusy: true });
+  const c = cart();
+  const body = startOrderRequest(input, {
+    orderType: c.orderType,
+    tableId: c.tableId,
+    deliveryAddress: c.deliveryAddress,
+    pickupMode: c.pickupMode,
+  });
+  try {
+    const { data } = await ordersApi.create(body);
+    takeOrder(data as ServerOrder);
+    landAfterStart(input, applyStartInput(input));
+  } catch (err) {
+    if (isSessionEnded(err)) return;
+    if (!isNoAnswer(err)) {
+      literalError(err, 'Failed to create order');
+      return;
+    }
+    const gate = offlineGate();
+    if (gate.blocked) {
+      showAlert(t('no_internet'), t(gate.messageKey));
+      return;
+    }
+    usePosScreenStore.setState({ orderId: newOfflineOrderId(randomUUID()), mirroredOrder: null });
+    landAfterStart(input, applyStartInput(input));
+  } finally {
+    flags().set({ startBusy: false });
+  }
+}
+
+interface TableLike {
+  id?: unknown;
+  name?: unknown;
+  status?: unknown;
+  orderId?: unknown;
+}
+
+/** A dine-in order for the table; never offline. Presses while another start runs are ignored. */
+export async function createDineInOrder(table: TableLike): Promise<void> {
+  if (flags().startBusy) return;
+  flags().set({ startBusy: true });
+  try {
+    const tableId = String(table.id);
+    const { data } = await ordersApi.create({ type: 'dine_in', tableId });
+    cart().setOrderType('dine_in');
+    cart().setTable(tableId);
+    takeOrder(data as ServerOrder);
+    env.reloadTables();
+    screen().setActiveTab('takeaway');
+  } catch (err) {
+    if (!isSessionEnded(err)) literalError(err, 'Failed to create order');
+  } finally {
+    flags().set({ startBusy: false });
+  }
+}
+
+export async function handleTablePress(table: TableLike): Promise<void> {
+  // A second press while an order is being opened would open a second one.
+  if (flags().startBusy) return;
+  if (table.status === 'occupied' && table.orderId) {
+    openPayment({ orderId: String(table.orderId) });
+    return;
+  }
+  if (table.status === 'reserved') {
+    const choice = await ask(t('reserved'), `${String(table.name ?? '')} - ${t('reserved')}`, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('new_dine_in') },
+    ]);
+    if (choice === 1) await createDineInOrder(table);
+    return;
+  }
+  await createDineInOrder(table);
+}
+
+/** The order the bundles tab adds to: the current one, else a new takeaway order; none on any failure. */
+export async function openOrderForBundle(): Promise<string | null> {
+  const current = screen().orderId;
+  if (current) return current;
+  try {
+    const { data } = await ordersApi.create({ type: 'takeaway' });
+    cart().setOrderType('takeaway');
+    takeOrder(data as ServerOrder);
+    return (data as ServerOrder).id;
+  } catch (err) {
+    log.warn('could not open an order for the bundle', err);
+    return null;
+  }
+}
+
+// --- kitchen, cancel, reference, checkout --------------------------------------------------
+
+export async function handleSendToKitchen(): Promise<void> {
+  const id = screen().orderId;
+  // An offline order exists only on this device.
+  if (!id || isOfflineOrderId(id)) return;
+  try {
+    await ordersApi.sendToKitchen(id);
+    showAlert(t('success'), t('order_sent'));
+    const { data } = await ordersApi.get(id);
+    if (screen().orderId === id) screen().setMirroredOrder(data as ServerOrder);
+  } catch (err) {
+    if (!isSessionEnded(err)) literalError(err, 'Failed to send to kitchen');
+  }
+}
+
+/** Cancels the order after the cashier confirms, with a supervisor once the kitchen has it; answers whether it was cancelled. */
+export async function cancelOrderById(orderId: string, items?: readonly { status?: unknown }[] | null): Promise<boolean> {
+  const choice = await ask(t('cancel_order'), t('cancel_order_confirm'), [
+    { text: t('no'), style: 'cancel' },
+    { text: t('yes'), style: 'destructive' },
+  ]);
+  if (choice !== 1) return false;
+  const clearIfCurrent = () => {
+    if (screen().orderId !== orderId) return;
+    screen().dropOrder();
+    cart().clear();
+    lineLedger.forget(orderId);
+  };
+  if (isOfflineOrderId(orderId)) {
+    // Nothing of it is on the server: dropping it here is the whole cancel.
+    clearIfCurrent();
+    return true;
+  }
+  let kitchen: boolean;
+  try {
+    const { data } = await ordersApi.get(orderId);
+    kitchen = orderHasKitchenItems((data as ServerOrder).items);
+  } catch (err) {
+    log.warn('could not read the order before cancelling; using the lines at hand', err);
+    kitchen = orderHasKitchenItems(items ?? []);
+  }
+  try {
+    let config;
+    if (kitchen) {
+      const approval = await requestApproval('cancel_order', { targetId: orderId });
+      if (!approval.approved) return false;
+      config = approvalConfig(approval.token, approval.actions);
+    }
+    await ordersApi.cancel(orderId, config);
+    clearIfCurrent();
+    return true;
+  } catch (err) {
+    if (!isSessionEnded(err) && !isApprovalCancelled(err)) literalError(err, 'Failed to cancel');
+    return false;
+  }
+}
+
+/** Sends the cart's platform reference to the server order when it changed; never reports. */
+export async function pushExternalOrderRef(orderId: string): Promise<void> {
+  const c = cart();
+  const ref = c.externalOrderRef.trim();
+  const code = c.orderChannel?.code;
+  if (!code || ref === '' || isOfflineOrderId(orderId)) return;
+  if (ref === (screen().mirroredOrder?.externalOrderRef ?? '')) return;
+  try {
+    await ordersApi.setChannel(orderId, code, ref);
+  } catch (err) {
+    // The reference is a convenience for the platform's records; the sale goes on without it.
+    log.warn('platform reference push failed', err);
+  }
+}
+
+/** The cart panel's checkout: hands the order to payment, creating it first when there is none. */
+export async function handleCheckout(): Promise<void> {
+  if (cart().items.length === 0) return;
+  const id = screen().orderId;
+  if (id) {
+    await pushExternalOrderRef(id);
+    openPayment({ orderId: id });
+    return;
+  }
+  // A second press while the first creation runs would open a second order.
+  if (flags().startBusy) return;
+  flags().set({ startBusy: true });
+  try {
+    const { data } = await ordersApi.create(orderCreateRequestFromCart(cartContext()));
+    takeOrder(data as ServerOrder);
+    openPayment({ orderId: (data as ServerOrder).id });
+  } catch (err) {
+    if (isSessionEnded(err)) return;
+    if (!isNoAnswer(err)) {
+      literalError(err, 'Failed to create order');
+      return;
+    }
+    const gate = offlineGate();
+    if (gate.blocked) {
+      showAlert(t('no_internet'), t(gate.messageKey));
+      return;
+    }
+    const offline = newOfflineOrderId(randomUUID());
+    usePosScreenStore.setState({ orderId: offline, mirroredOrder: null });
+    openPayment({ orderId: offline });
+  } finally {
+    flags().set({ startBusy: false });
+  }
+}
+
+// --- hold and pay on pickup ----------------------------------------------------------------
+
+/** The server order of the cart (created when there is none) with every cart line written to it once. */
+async function cartOnServerOrder(): Promise<string> {
+  let id = screen().orderId;
+  if (!id) {
+    const { data } = await ordersApi.create(orderCreateRequestFromCart(cartContext()));
+    takeOrder(data as ServerOrder);
+    id = (data as ServerOrder).id;
+  }
+  const orderId = id;
+  await writeMissingLines(orderId, cart().items, lineLedger, (line) => {
+    const w = orderLineWrite(line);
+    return ordersApi.addItem(orderId, w.request, approvalConfig(w.approvalToken, w.approvedActions));
+  });
+  return orderId;
+}
+
+export async function handleHold(): Promise<void> {
+  if (!canHoldOrders(user()) || cart().items.length === 0 || flags().holding) return;
+  flags().set({ holding: true });
+  try {
+    if (isOfflineOrderId(screen().orderId)) {
+      showAlert(t('no_internet'), t('hold_needs_internet'));
+      return;
+    }
+    const id = await cartOnServerOrder();
+    await ordersApi.hold(id);
+    leaveOrder(id);
+    env.reloadHeld();
+    showAlert(t('order_held'), t('order_held_msg'));
+  } catch (err) {
+    if (isSessionEnded(err)) return;
+    if (isNoAnswer(err)) showAlert(t('no_internet'), t('hold_needs_internet'));
+    else showAlert(t('error'), describeServerError(err, t, t('payment_failed')));
+  } finally {
+    flags().set({ holding: false });
+  }
+}
+
+/** Prints the unpaid pickup slip and the kitchen tickets; a failure never stops the sale. */
+export async function printPickupTickets(pickupNumber: number | string | null): Promise<void> {
+  try {
+    const request = pickupPrintRequest(cart(), user(), pickupNumber);
+    if (!orderSeams.printPickupOrder) {
+      pickupLog.warn('failed:', 'no pickup printing service');
+      return;
+    }
+    await orderSeams.printPickupOrder(request);
+  } catch (err) {
+    pickupLog.warn('failed:', err);
+  }
+}
+
+export async function handlePayOnPickup(): Promise<void> {
+  if (cart().items.length === 0 || flags().parking) return;
+  flags().set({ parking: true });
+  try {
+    const s = screen();
+    if (isOfflineOrderId(s.orderId)) {
+      showAlert(t('no_internet'), t('pickup_needs_internet'));
+      return;
+    }
+    if (s.orderId && orderStatusKey(s.mirroredOrder?.status) === 'waitingpayment' && cart().items.every((l) => l.fromServer)) {
+      // Already parked, nothing new on it: only the counter is cleared.
+      leaveOrder(s.orderId);
+      showAlert(t('pickup_parked'), t('pickup_parked_msg'));
+      return;
+    }
+    const id = await cartOnServerOrder();
+    try {
+      await ordersApi.sendToKitchen(id);
+    } catch (err) {
+      if (!isAlreadySentToKitchen(err)) throw err;
+    }
+    const { data } = await ordersApi.requestBill(id);
+    const raw = (data as { pickupNumber?: unknown } | null)?.pickupNumber;
+    const pickupNumber = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? raw : null;
+    await printPickupTickets(pickupNumber);
+    leaveOrder(id);
+    showAlert(t('pickup_parked'), pickupNumber !== null ? `${t('pickup_number')}: ${pickupNumber}` : t('pickup_parked_msg'));
+  } catch (err) {
+    if (isSessionEnded(err)) return;
+    if (isNoAnswer(err)) showAlert(t('no_internet'), t('pickup_needs_internet'));
+    else showAlert(t('error'), describeServerError(err, t, t('pickup_failed')));
+  } finally {
+    flags().set({ parking: false });
+  }
+}
+
+// --- orders coming back into the cart ------------------------------------------------------
+
+/**
+ * Puts a server order into the cart: its lines (locked), type, table, delivery fields, channel
+ * with its reference, and its walk-in customer. The registered customer, points, rewards and
+ * vehicle of whatever the cart held before are dropped: the order does not carry them, and
+ * keeping them would let this order's invoice carry another customer's id or credit.
+ */
+export function loadOrderIntoCart(order: ServerOrder): void {
+  const c = cart();
+  const fields = cartFieldsFromOrder(order);
+  const channel = channelOfOrder(useOrderChannelStore.getState().channels, order.orderChannelCode);
+  c.setOrderChannel(channel);
+  // After the channel, whose change would clear it.
+  c.setExternalOrderRef(order.externalOrderRef ?? '');
+  c.setItems(serverItemsToCart(order));
+  c.setOrderType(fields.orderType as OrderType);
+  c.setTable(fields.tableId);
+  c.setDeliveryAddress(fields.delivery?.address ?? '');
+  c.setPickupMode(fields.delivery?.pickupMode ?? null);
+  c.setRegisteredCustomer(null);
+  if (fields.walkIn) c.setCustomer(fields.walkIn.name, fields.walkIn.phone);
+  lineLedger.forget(order.id);
+}
+
+function showOrderTab(order: ServerOrder): void {
+  screen().setActiveTab(order.type === 'delivery' ? 'delivery' : 'takeaway');
+  if (env.isPhone()) screen().setPhonePane('cart');
+}
+
+export async function handleResume(row: { id?: unknown }): Promise<void> {
+  if (!canHoldOrders(user())) return;
+  if (cart().items.length > 0) {
+    const choice = await ask(t('replace_cart_title'), t('replace_cart_msg'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('replace'), style: 'destructive' },
+    ]);
+    if (choice !== 1) return;
+  }
+  flags().set({ heldOpen: false, startBusy: true });
+  try {
+    const { data } = await ordersApi.resume(String(row.id));
+    const order = data as ServerOrder;
+    loadOrderIntoCart(order);
+    attachOrder(order);
+    showOrderTab(order);
+    env.reloadHeld();
+  } catch (err) {
+    if (!isSessionEnded(err)) showAlert(t('error'), describeServerError(err, t, t('payment_failed')));
+  } finally {
+    flags().set({ startBusy: false });
+  }
+}
+
+/** The payment queue's pay button (and the app orders' collect, with online). */
+export async function handleSelectQueueOrder(orderId: string, options: { online?: boolean } = {}): Promise<void> {
+  try {
+    const { data } = await ordersApi.get(orderId);
+    loadOrderIntoCart(data as ServerOrder);
+    attachOrder(data as ServerOrder);
+    usePosScreenStore.setState({ queuePreloadId: orderId });
+  } catch (err) {
+    queueLog.warn('could not preload order into cart:', err);
+  }
+  openPayment({ orderId, fromQueue: '1', ...(options.online ? { online: '1' } : {}) });
+}
+
+export async function handleEditQueueOrder(orderId: string): Promise<void> {
+  if (cart().items.length > 0 && screen().orderId !== orderId) {
+    showAlert(t('pq_edit_order'), t('pq_edit_cart_busy'));
+    return;
+  }
+  try {
+    const { data } = await ordersApi.get(orderId);
+    loadOrderIntoCart(data as ServerOrder);
+    attachOrder(data as ServerOrder);
+    showOrderTab(data as ServerOrder);
+  } catch (err) {
+    if (!isSessionEnded(err)) literalError(err, 'Failed to open the order');
+  }
+}
+
+/** After a bundle went onto the order: the cart's lines become the order's. */
+export async function reloadOrderIntoCart(orderId: string): Promise<void> {
+  try {
+    const { data } = await ordersApi.get(orderId);
+    cart().setItems(serverItemsToCart(data as ServerOrder));
+    lineLedger.forget(orderId);
+    if (screen().orderId === orderId) screen().setMirroredOrder(data as ServerOrder);
+    screen().setActiveTab('takeaway');
+  } catch (err) {
+    log.warn('cart refresh after a bundle failed', err);
+    const notice = bundleReloadNotice(useLanguageStore.getState().language);
+    showAlert(notice.title, notice.message);
+  }
+}
+
+export interface QuotationHandOver {
+  customerName?: string | null;
+  customerPhone?: string | null;
+  lines?: readonly { productId: string; itemName?: string | null; unitPrice?: number | null; quantity?: number | null; useCustomPrice?: boolean | null }[] | null;
+}
+
+/** A quotation's lines as a fresh cart; answers whether it worked. */
+export function convertQuotation(quotation: QuotationHandOver): boolean {
+  try {
+    const c = cart();
+    c.clear();
+    for (const q of quotation.lines ?? []) {
+      const name = q.itemName ?? '';
+      const price = Number(q.unitPrice ?? 0);
+      const line = { localId: '', productId: q.productId, name, nameAr: name, price, quantity: Number(q.quantity ?? 1) };
+      c.addItem(q.useCustomPrice ? { ...line, note: name, openItem: true, customPrice: price } : line);
+    }
+    c.setCustomer(quotation.customerName ?? '', quotation.customerPhone ?? '');
+    screen().setActiveTab('takeaway');
+    return true;
+  } catch (err) {
+    log.warn('quotation conversion failed', err);
+    return false;
+  }
+}

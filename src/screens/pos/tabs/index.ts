@@ -1,0 +1,13 @@
+// The tab contents the counter hosts, one file per tab. A tab shows in the strip only once its
+// content is registered here; the later subsystems add theirs (queue, app orders, credit, ...).
+import type { ComponentType } from 'react';
+import type { PosTabKey } from '../../../lib/pos/posModes';
+import type { PosScreenModel } from '../usePosScreen';
+import { SaleTab } from './SaleTab';
+import { TablesTab } from './TablesTab';
+
+export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {
+  takeaway: SaleTab,
+  delivery: SaleTab,
+  tables: TablesTab,
+};

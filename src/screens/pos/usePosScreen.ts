@@ -1,0 +1,248 @@
+// The counter screen's logic: the flags of the signed-in user, the start-up run and its retry,
+// the menu filters, the dining room with its live updates, barbers, the held list and the
+// re-read of the server order. The view (PosScreen) draws what this returns.
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AuthUser } from '../../api/types/auth';
+import type { DiningTable } from '../../api/types/orders';
+import type { OptionGroup, OptionItem } from '../../lib/pricing/catalogTypes';
+import { usePolling } from '../../hooks/usePolling';
+import { useOfferClock } from '../../hooks/useOfferClock';
+import { t } from '../../i18n';
+import { emptyMenuReason, shouldRetryBoot } from '../../lib/pos/bootRules';
+import { shownProducts, type PosMenuProduct } from '../../lib/pos/menuView';
+import { canOpenCashDrawer } from '../../lib/pos/posRules';
+import {
+  canHoldOrders,
+  hasFeature,
+  posBranchId,
+  posModes,
+  retailPosAllowed,
+  shiftClosedForUser,
+  visibleTabs,
+} from '../../lib/pos/posModes';
+import { isOfflineOrderId } from '../../lib/pos/serverOrder';
+import { withLiveOffers } from '../../lib/pricing/offers';
+import { visibleProductsNow } from '../../lib/pricing/productSchedule';
+import { HubEvents, useHubEvent } from '../../services/signalr';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
+import { useAuthStore } from '../../stores/authStore';
+import { useCartStore } from '../../stores/cartStore';
+import { useNetworkStore } from '../../stores/networkStore';
+import { useLoadOrderChannels } from '../../stores/orderChannelStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
+import { Alert } from '../../ui/controls';
+import {
+  loadBarbers,
+  loadHeldOrders,
+  loadTables,
+  readDrawerShiftId,
+  rereadOrder,
+  runPosBoot,
+  SHIFT_OPEN_ROUTE,
+} from './posLoads';
+
+export const BOOT_RETRY_MS = 30000;
+
+// Handlers the later parts of the counter register (product picking, table press).
+export const posSeams: {
+  pickProduct?: (product: PosMenuProduct) => void;
+  quickAddSize?: (product: PosMenuProduct, group: OptionGroup, item: OptionItem) => void;
+  handleTablePress?: (table: DiningTable) => void;
+} = {};
+export const ORDER_REREAD_MS = 10000;
+
+/**
+ * Retries a failed start-up at once and every 30 s, only while the screen has focus, the device
+ * is online and no products are shown.
+ */
+export function useBootRetry(s: { focused: boolean; loadFailed: boolean; online: boolean; productCount: number }) {
+  const raise = usePosScreenStore((st) => st.raiseBootCounter);
+  const retry = s.focused && shouldRetryBoot({ phase: s.loadFailed ? 'failed' : 'ready', productCount: s.productCount, online: s.online });
+  usePolling(raise, BOOT_RETRY_MS, { enabled: retry, immediate: true, pauseInBackground: false });
+}
+
+/**
+ * Re-reads a server order at once when the id changes and then every 10 s; never an offline
+ * order. Each read names its order, so an answer for an order no longer shown is dropped.
+ */
+export function useOrderReread(orderId: string | null) {
+  const current = useRef(orderId);
+  // Declared first, so the effects below see the id of this draw.
+  useEffect(() => {
+    current.current = orderId;
+  }, [orderId]);
+  const server = orderId !== null && !isOfflineOrderId(orderId);
+  const read = useCallback(async () => {
+    const id = current.current;
+    if (!id || isOfflineOrderId(id)) return;
+    await rereadOrder(id, () => current.current !== id);
+  }, []);
+  useEffect(() => {
+    if (!server) usePosScreenStore.setState({ mirroredOrder: null });
+    else void read();
+  }, [server, orderId, read]);
+  usePolling(read, ORDER_REREAD_MS, { enabled: server, pauseInBackground: false });
+}
+
+export function usePosScreen() {
+  const user = useAuthStore((s) => s.user) as AuthUser | null;
+  const focused = useIsFocused();
+  const online = useNetworkStore((s) => s.online);
+  const enableDelivery = useAppSettingsStore((st) => Boolean(st.enableDelivery));
+  const modes = useMemo(() => posModes(user), [user]);
+  const branchId = posBranchId(user);
+  const barbershop = hasFeature(user?.features, 'barbershop');
+  const mayHold = canHoldOrders(user);
+
+  // A fresh screen starts from a fresh state; this runs once, before the first draw.
+  useState(() => {
+    usePosScreenStore.getState().reset(typeof user?.vatRate === 'number' ? user.vatRate : 0);
+    return true;
+  });
+  const s = usePosScreenStore();
+
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  useEffect(() => {
+    if (retailPosAllowed(user)) router.replace('/retail/pos');
+  }, [user]);
+
+  useLoadOrderChannels();
+
+  // The drawer button needs an open shift's id, asked only when the drawer could be offered.
+  const drawerPossible = canOpenCashDrawer(user, true);
+  useEffect(() => {
+    if (!drawerPossible) return undefined;
+    let dead = false;
+    void readDrawerShiftId().then((id) => {
+      if (!dead) usePosScreenStore.setState({ cashDrawerShiftId: id });
+    });
+    return () => {
+      dead = true;
+    };
+  }, [drawerPossible]);
+
+  // The start-up run, again whenever the counter rises; a newer run cancels the older one.
+  useEffect(() => {
+    let cancelled = false;
+    void runPosBoot({
+      user: useAuthStore.getState().user,
+      cancelled: () => cancelled,
+      focused: () => focusedRef.current,
+      leaveForShiftOpen: () => router.replace(SHIFT_OPEN_ROUTE),
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [s.bootCounter]);
+
+  useBootRetry({ focused, loadFailed: s.loadFailed, online, productCount: s.products.length });
+
+  useEffect(() => {
+    let dead = false;
+    useActiveBarberStore.getState().clearActiveBarber();
+    void loadBarbers(branchId, barbershop, () => dead);
+    return () => {
+      dead = true;
+    };
+  }, [branchId, barbershop]);
+
+  const reloadTables = useCallback(() => {
+    void loadTables(useAuthStore.getState().user, modes.restaurantMode, () => false);
+  }, [modes.restaurantMode]);
+  useEffect(() => {
+    let dead = false;
+    void loadTables(useAuthStore.getState().user, modes.restaurantMode, () => dead);
+    return () => {
+      dead = true;
+    };
+  }, [branchId, modes.restaurantMode]);
+
+  const reloadHeld = useCallback(() => void loadHeldOrders(mayHold, () => false), [mayHold]);
+  useEffect(() => {
+    if (focused) reloadHeld();
+  }, [focused, reloadHeld]);
+
+  const onTableUpdated = useCallback((payload: unknown) => {
+    const p = payload as { tableId?: unknown; status?: unknown } | null;
+    if (p && p.tableId !== undefined && p.tableId !== null) usePosScreenStore.getState().applyTableStatus(p.tableId, p.status);
+  }, []);
+  useHubEvent(HubEvents.TableUpdated, onTableUpdated);
+  const onShiftAutoClosed = useCallback((payload: unknown) => {
+    if (!shiftClosedForUser(payload, useAuthStore.getState().user?.id)) return;
+    router.replace(SHIFT_OPEN_ROUTE);
+    Alert.alert(t('shift_autoclosed_title'), t('shift_autoclosed_msg'));
+  }, []);
+  useHubEvent(HubEvents.ShiftAutoClosed, onShiftAutoClosed);
+
+  useOrderReread(s.orderId);
+
+  // Dropping an order finished elsewhere: back from a queue payment, or the cart emptied.
+  const cartCount = useCartStore((c) => c.items.length);
+  useEffect(() => {
+    if (!focused) return;
+    const st = usePosScreenStore.getState();
+    if (st.queuePreloadId) {
+      usePosScreenStore.setState({ queuePreloadId: null });
+      useCartStore.getState().clear();
+      st.dropOrder();
+      return;
+    }
+    if (st.orderAttached && cartCount === 0) st.dropOrder();
+  }, [focused, cartCount]);
+
+  // The menu as shown: offers in force and schedules at the offer clock, then the filters.
+  const products = s.products as PosMenuProduct[];
+  const now = useOfferClock(products);
+  const visible = useMemo(() => visibleProductsNow(withLiveOffers(products, now), now), [products, now]);
+  const shown = useMemo(
+    () => shownProducts(visible, s.categories as never, s.category, s.search),
+    [visible, s.categories, s.category, s.search],
+  );
+
+  const tabs = useMemo(
+    () => visibleTabs(user, { enableDelivery, tableCount: s.tables.length }),
+    [user, enableDelivery, s.tables.length],
+  );
+
+  const emptyReason = emptyMenuReason({
+    phase: s.booting ? 'loading' : s.loadFailed ? 'failed' : 'ready',
+    productCount: s.products.length,
+    online,
+    noShift: s.noShift,
+  });
+
+  // Seams of the later steps: picking a product or a size, and a press on a table, are filled in
+  // by the product-picking and order-starting parts of the counter.
+  const pickProduct = useCallback((product: PosMenuProduct) => posSeams.pickProduct?.(product), []);
+  const quickAddSize = useCallback(
+    (product: PosMenuProduct, group: OptionGroup, item: OptionItem) => posSeams.quickAddSize?.(product, group, item),
+    [],
+  );
+  const handleTablePress = useCallback((table: DiningTable) => posSeams.handleTablePress?.(table), []);
+
+  return {
+    user,
+    modes,
+    pickProduct,
+    quickAddSize,
+    handleTablePress,
+    online,
+    tabs,
+    state: s,
+    shownProducts: shown,
+    emptyReason,
+    mayHold,
+    reloadTables,
+    reloadHeld,
+    retryBoot: s.raiseBootCounter,
+    openShift: () => router.replace(SHIFT_OPEN_ROUTE),
+  };
+}
+
+export type PosScreenModel = ReturnType<typeof usePosScreen>;

@@ -1,0 +1,256 @@
+// The renderer behind the hidden canvas: one pending render at a time, a ready wait, the capture
+// time-out and recovery. Every render carries its own id, which the draw script echoes in its
+// message; a message of another id (a cancelled render's late picture) is dropped, so it can
+// never print as the next ticket.
+import { buildEscPosFromRaster } from '../../lib/escpos/raster';
+import { paperDots } from '../../lib/escpos/paper';
+import { createLogger } from '../../lib/log';
+import type { QrMatrix } from '../../lib/qrMatrix';
+import { buildDrawScript, type DrawType } from '../../lib/tickets/drawScript';
+import type { CanvasHostEvents, CanvasHostHandle } from '../../platform/canvasHostTypes';
+
+const log = createLogger('BitmapPrinter');
+
+export const READY_WAIT_MS = 8000;
+export const CAPTURE_TIMEOUT_MS = 15000;
+
+export interface RenderOptions {
+  fontSize: number;
+  logoHeight: number;
+  logoMaxW?: number;
+  darkness: number;
+  paperWidthMm: number;
+}
+
+export interface LabelRaster {
+  base64: string;
+  byteWidth: number;
+  heightPx: number;
+}
+
+export interface BitmapPrinterHandle {
+  // The ESC/POS byte string of one ticket.
+  renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string>;
+  // Present only when a label script is wired in (see RendererDeps.buildLabelScript).
+  renderLabelAndGetRaster?(labelData: unknown, widthPx: number, heightPx: number, darkness?: number): Promise<LabelRaster>;
+}
+
+// Writes the label script of one render; it must echo the render id in its message.
+export type LabelScriptBuilder = (labelData: unknown, widthPx: number, heightPx: number, darkness: number, renderId: string) => string;
+
+// What a page posts back, as parsed JSON.
+export interface RasterMessage {
+  type: 'raster' | 'label_raster' | 'error' | string;
+  id?: string;
+  byteWidth?: number;
+  height?: number;
+  data?: string;
+  message?: string;
+}
+
+export interface RendererDeps {
+  logoToDataUri(url: string): Promise<string | null>;
+  qrToMatrix(text: string): QrMatrix | null;
+  buildLabelScript?: LabelScriptBuilder;
+}
+
+interface Pending {
+  id: string;
+  // The message type that settles this render: "raster" for tickets, "label_raster" for labels.
+  expects: 'raster' | 'label_raster';
+  resolve(msg: RasterMessage): void;
+  reject(error: Error): void;
+}
+
+export interface BitmapRenderer extends CanvasHostEvents {
+  attach(host: CanvasHostHandle | null): void;
+  // Called after every completed page load.
+  setOnReady(callback: (() => void) | undefined): void;
+  handle: BitmapPrinterHandle;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
+  let host: CanvasHostHandle | null = null;
+  let ready = false;
+  let pending: Pending | null = null;
+  let waiters: (() => void)[] = [];
+  let seq = 0;
+  let onReady: (() => void) | undefined;
+  const prefix = Math.random().toString(36).slice(2, 8);
+
+  function waitReady(): Promise<void> {
+    if (host && ready) return Promise.resolve();
+    if (!host) return Promise.reject(new Error('WebView not ready'));
+    return new Promise((resolve, reject) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        waiters = waiters.filter((w) => w !== wake);
+        reject(new Error('WebView not ready'));
+      }, READY_WAIT_MS);
+      waiters.push(wake);
+    });
+  }
+
+  function settle(error: Error | null, msg?: RasterMessage): void {
+    const p = pending;
+    if (!p) return;
+    pending = null;
+    if (error || !msg) p.reject(error ?? new Error('Render failed'));
+    else p.resolve(msg);
+  }
+
+  function recover(reason: string): void {
+    log.warn('recovering WebView:', reason);
+    ready = false;
+    settle(new Error(reason));
+    try {
+      host?.reload();
+    } catch (e) {
+      log.warn('reload failed:', errorText(e));
+    }
+  }
+
+  async function documentExtras(dataJson: string) {
+    let doc: { logoUrl?: unknown; zatcaQr?: unknown } | null = null;
+    try {
+      doc = JSON.parse(dataJson);
+    } catch {
+      // Not JSON: the draw script reports it; there is no logo or QR to prepare.
+    }
+    let logo: string | null = null;
+    let qr: QrMatrix | null = null;
+    if (doc && typeof doc === 'object') {
+      if (typeof doc.logoUrl === 'string' && doc.logoUrl) {
+        logo = await deps.logoToDataUri(doc.logoUrl);
+        log.log('logo:', logo ? 'loaded' : 'failed');
+      }
+      if (typeof doc.zatcaQr === 'string' && doc.zatcaQr) {
+        qr = deps.qrToMatrix(doc.zatcaQr);
+        log.log('QR matrix:', qr ? `${qr.size}x${qr.size}` : 'failed');
+      }
+    }
+    return { logo, qr };
+  }
+
+  async function renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string> {
+    await waitReady();
+    log.log('renderAndGetRaster for', type);
+    const { logo, qr } = await documentExtras(dataJson);
+    const widthPx = paperDots(options.paperWidthMm);
+    const id = `${prefix}-${++seq}`;
+    const script = buildDrawScript(
+      dataJson,
+      type,
+      widthPx,
+      options.darkness,
+      options.fontSize,
+      logo,
+      qr,
+      options.logoHeight,
+      options.logoMaxW ?? widthPx - 20,
+      id,
+    );
+    const msg = await run(id, script, 'raster', 'Bitmap capture timeout (15s)');
+    return buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
+  }
+
+  // Injects one script as the pending render and waits for its message.
+  function run(id: string, script: string, expects: Pending['expects'], timeoutReason: string): Promise<RasterMessage> {
+    return new Promise<RasterMessage>((resolve, reject) => {
+      if (pending) settle(new Error('Cancelled'));
+      const target = host;
+      if (!target) {
+        reject(new Error('WebView not ready'));
+        return;
+      }
+      pending = { id, expects, resolve, reject };
+      try {
+        target.inject(script);
+      } catch (e) {
+        settle(new Error(errorText(e)));
+        return;
+      }
+      log.log('JS injected');
+      // Not cleared on settling: it only acts while its own render is still the pending one.
+      setTimeout(() => {
+        if (pending?.id === id) recover(timeoutReason);
+      }, CAPTURE_TIMEOUT_MS);
+    });
+  }
+
+  async function renderLabelAndGetRaster(
+    labelData: unknown,
+    widthPx: number,
+    heightPx: number,
+    darkness = 160,
+  ): Promise<LabelRaster> {
+    const build = deps.buildLabelScript!;
+    await waitReady();
+    const id = `${prefix}-${++seq}`;
+    const msg = await run(id, build(labelData, widthPx, heightPx, darkness, id), 'label_raster', 'Label capture timeout (15s)');
+    return { base64: String(msg.data ?? ''), byteWidth: Number(msg.byteWidth), heightPx: Number(msg.height) };
+  }
+
+  function onMessage(text: string): void {
+    let msg: RasterMessage;
+    try {
+      msg = JSON.parse(text);
+    } catch (e) {
+      log.warn('parse error:', errorText(e));
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    log.log('onMessage type=' + msg.type);
+    if (!pending) return;
+    if (msg.id !== pending.id) {
+      log.warn('dropped a message of another render:', String(msg.id));
+      return;
+    }
+    if (msg.type === pending.expects) {
+      if (msg.type === 'raster') log.log('raster', msg.byteWidth, 'x', msg.height);
+      settle(null, msg);
+    } else if (msg.type === 'error') {
+      log.warn('JS error:', msg.message);
+      settle(new Error(String(msg.message ?? 'Render failed')));
+    }
+  }
+
+  function onLoadEnd(): void {
+    log.log('onLoadEnd — READY');
+    ready = true;
+    const woken = waiters;
+    waiters = [];
+    for (const w of woken) w();
+    onReady?.();
+  }
+
+  function onLoadError(detail: string): void {
+    log.warn('load error:', detail);
+    settle(new Error('WebView load error'));
+  }
+
+  function onProcessGone(detail: string): void {
+    log.warn('WebView process gone:', detail);
+    recover('WebView process terminated');
+  }
+
+  return {
+    attach(next) {
+      if (next !== host) ready = false;
+      host = next;
+    },
+    setOnReady(callback) {
+      onReady = callback;
+    },
+    handle: deps.buildLabelScript ? { renderAndGetRaster, renderLabelAndGetRaster } : { renderAndGetRaster },
+    onMessage,
+    onLoadEnd,
+    onLoadError,
+    onProcessGone,
+  };
+}

@@ -1,0 +1,49 @@
+import { clearLogoCache, fetchAsDataUri, logoToDataUri } from './receiptLogo';
+
+jest.mock('../thermalLogo', () => ({
+  getThermalLogoSource: jest.fn(async () => null),
+  persistLogoImage: jest.fn(),
+  purgeOtherTenantLogoImages: jest.fn(async () => undefined),
+  readPersistedLogoImage: jest.fn(async () => null),
+}));
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+  clearLogoCache();
+  jest.useRealTimers();
+});
+
+test('a logo server that never answers is given up after 20000 ms, so the render draws without it', async () => {
+  jest.useFakeTimers();
+  let aborted = false;
+  global.fetch = jest.fn(
+    (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new Error('aborted'));
+        });
+      }),
+  ) as typeof fetch;
+  const got = logoToDataUri('https://cdn.test/slow.png');
+  await jest.advanceTimersByTimeAsync(19_999);
+  expect(aborted).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await expect(got).resolves.toBeNull();
+  expect(aborted).toBe(true);
+});
+
+test('an image arrives as a data URI with its media type, once; a refusal gives null', async () => {
+  const body = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  global.fetch = jest.fn(async (url: unknown) =>
+    String(url).endsWith('missing.png')
+      ? new Response('no', { status: 404 })
+      : new Response(body, { headers: { 'content-type': 'image/png; charset=binary' } }),
+  ) as typeof fetch;
+  await expect(logoToDataUri('https://cdn.test/a.png')).resolves.toBe('data:image/png;base64,iVBORw==');
+  await expect(logoToDataUri('https://cdn.test/a.png')).resolves.toBe('data:image/png;base64,iVBORw==');
+  expect(global.fetch).toHaveBeenCalledTimes(1);
+  await expect(fetchAsDataUri('https://cdn.test/missing.png')).resolves.toBeNull();
+  await expect(logoToDataUri('data:image/gif;base64,R0lG')).resolves.toBe('data:image/gif;base64,R0lG');
+});

@@ -1,0 +1,72 @@
+/** @jest-environment node */
+// The app wiring against the stand-in backend: what each binding does, and when it runs.
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { api, setApiBaseUrl } from '../api/client';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __setOnline } from '../platform/__mocks__/network';
+import { __resetSecureStore } from '../platform/__mocks__/secureStore';
+import { useAuthStore } from '../stores/authStore';
+import { useNetworkStore } from '../stores/networkStore';
+import { useOrderChannelStore } from '../stores/orderChannelStore';
+import { usePrinterStore } from '../stores/printerStore';
+import { bindLayers, startApp } from './wiring';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('../platform/kvStorage');
+jest.mock('../platform/secureStore');
+jest.mock('../platform/digest');
+jest.mock('../platform/push');
+jest.mock('../platform/network');
+
+let dev: DevServer;
+// Nothing listens on loopback port 1: requests there get no answer.
+const deadUrl = 'http://127.0.0.1:1';
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+  bindLayers();
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  useNetworkStore.setState({ online: true, reachable: null });
+  useAuthStore.setState({ user: null, token: null, isLoading: false, error: null });
+  await usePrinterStore.getState().loadSettings();
+});
+
+test('the network store learns from every request whether the server answers', async () => {
+  await api.get('/api/health').catch(() => undefined);
+  expect(useNetworkStore.getState().reachable).toBe(true);
+  setApiBaseUrl(deadUrl);
+  await expect(api.get('/api/health')).rejects.toBeTruthy();
+  expect(useNetworkStore.getState().reachable).toBe(false);
+  setApiBaseUrl(dev.url);
+  // A refusal is an answer too.
+  await expect(api.get('/api/no-such-route')).rejects.toMatchObject({ response: { status: 404 } });
+  expect(useNetworkStore.getState().reachable).toBe(true);
+});
+
+test('sign-in runs the sign-in step and no sign-out step; sign-out runs them', async () => {
+  usePrinterStore.setState({ a4InvoiceEnabled: false, a4InvoiceUserSet: false });
+  useOrderChannelStore.setState({ channels: [{ id: 'c1' } as never], loaded: true });
+  // The e-invoice tenant prints A4 invoices.
+  expect(await useAuthStore.getState().login('user@einvoice.demo', 'demo1234')).toBe(true);
+  expect(usePrinterStore.getState().a4InvoiceEnabled).toBe(true);
+  expect(useOrderChannelStore.getState()).toMatchObject({ channels: [{ id: 'c1' }], loaded: true });
+  await useAuthStore.getState().logout();
+  expect(useOrderChannelStore.getState()).toMatchObject({ channels: [], loaded: false });
+});
+
+test('startApp feeds the network store from the device until its stop', async () => {
+  const navigate = jest.fn();
+  const stop = startApp(navigate);
+  await Promise.resolve();
+  __setOnline(false);
+  expect(useNetworkStore.getState().online).toBe(false);
+  stop();
+  __setOnline(true);
+  expect(useNetworkStore.getState().online).toBe(false);
+});

@@ -1,0 +1,64 @@
+// The counter's alerts and confirmations about orders, drawn by one in-app dialog host, so that
+// they look and behave the same on Android and on the web build (whose toolkit has no alert).
+import { create } from 'zustand';
+
+export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface DialogButton {
+  text: string;
+  style?: DialogButtonStyle;
+  onPress?: () => void;
+}
+
+export interface OrderDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  // Called when the dialog is dismissed without a button (back, the veil).
+  onDismiss?: () => void;
+}
+
+interface OrderDialogState {
+  queue: OrderDialog[];
+  show(dialog: Omit<OrderDialog, 'id'>): number;
+  // Closes the front dialog through one of its buttons, or dismisses it (index null).
+  answer(id: number, index: number | null): void;
+  clear(): void;
+}
+
+let nextId = 1;
+
+export const useOrderDialogStore = create<OrderDialogState>()((set, get) => ({
+  queue: [],
+  show(dialog) {
+    const id = nextId++;
+    set({ queue: [...get().queue, { ...dialog, id }] });
+    return id;
+  },
+  answer(id, index) {
+    const dialog = get().queue.find((d) => d.id === id);
+    if (!dialog) return;
+    set({ queue: get().queue.filter((d) => d.id !== id) });
+    if (index === null) dialog.onDismiss?.();
+    else dialog.buttons[index]?.onPress?.();
+  },
+  clear: () => set({ queue: [] }),
+}));
+
+/** An alert with an OK button. */
+export function showAlert(title: string, message?: string, okText = 'OK'): void {
+  useOrderDialogStore.getState().show({ title, message, buttons: [{ text: okText }] });
+}
+
+/** A question; answers the index of the button pressed, or null when dismissed. */
+export function ask(title: string, message: string, buttons: Omit<DialogButton, 'onPress'>[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    useOrderDialogStore.getState().show({
+      title,
+      message,
+      buttons: buttons.map((b, i) => ({ ...b, onPress: () => resolve(i) })),
+      onDismiss: () => resolve(null),
+    });
+  });
+}
