@@ -120,6 +120,12 @@ async function checkManifest() {
     }
     const app = attrs(manifest.application?.[0]);
     check('auto-backup off', app['android:allowBackup'] === 'false', `allowBackup=${app['android:allowBackup']}`);
+    // Release builds reach the backend over https only (defaultApiUrl.ts); plain http stays blocked.
+    check(
+      'cleartext traffic off',
+      app['android:usesCleartextTraffic'] === 'false',
+      `usesCleartextTraffic=${app['android:usesCleartextTraffic']}`,
+    );
     const features = manifest['uses-feature'] ?? [];
     for (const f of ['camera', 'bluetooth_le', 'usb.host']) {
       const el = features.find((x) => attrs(x)['android:name'] === `android.hardware.${f}`);

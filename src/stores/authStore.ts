@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { readAuthUser, readLoginAnswer } from '../api/authAnswers';
 import { authApi } from '../api/authApi';
 import { errorBody, errorCode, errorStatus, isNoAnswer, isUnreachable } from '../api/errors';
+import { bodyMessage } from '../lib/serverErrors';
 import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
 import { readStoredToken } from '../api/storedToken';
 import type { AuthUser, LoginResponse } from '../api/types/auth';
@@ -47,7 +48,8 @@ const OTP_CODE_TEXTS: Record<string, string> = {
 
 function refusalText(err: unknown): string {
   const body = errorBody(err);
-  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') return body.message;
+  const message = bodyMessage(body);
+  if (message !== undefined) return message;
   if (typeof body === 'string' && body !== '') return body;
   return 'Login failed';
 }

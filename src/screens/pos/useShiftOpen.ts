@@ -3,6 +3,7 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { errorBody, isNoAnswer } from '../../api/errors';
+import { bodyMessage } from '../../lib/serverErrors';
 import { shiftsApi } from '../../api/shiftsApi';
 import { t } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -25,9 +26,7 @@ export async function openShift(cashText: string, notesText: string): Promise<Sh
     return { ok: true, offline: false };
   } catch (err) {
     if (!isNoAnswer(err)) {
-      const body = errorBody(err);
-      const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message.trim() : '';
-      return { ok: false, message: message || t('error') };
+      return { ok: false, message: bodyMessage(errorBody(err)) ?? t('error') };
     }
     const owner = shiftOwnerOf(useAuthStore.getState().user);
     try {
