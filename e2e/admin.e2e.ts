@@ -20,6 +20,26 @@ afterAll(() => browser?.close());
 
 const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
 
+// Resolves once the element has kept its box for several frames: a sheet that slides in is
+// photographed where it comes to rest.
+const settled = (page: Page, id: string) =>
+  page.getByTestId(id).first().evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const r = el.getBoundingClientRect();
+          const box = `${r.x},${r.y},${r.width},${r.height}`;
+          still = box === last ? still + 1 : 0;
+          last = box;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+
 async function api<T>(email: string, path: string): Promise<T> {
   const { token } = await devPost<{ token: string }>('/__dev/token', { email });
   const res = await fetch(`${BASE_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -68,8 +88,9 @@ async function walk(page: Page, expected: string[], opens: Record<string, string
     const target = opens[key] ?? 'admin-missing';
     await page.getByTestId(`admin-nav-${key}`).click();
     if (key === 'pos') {
-      // Pushed: the counter opens (or asks for a shift first), and back returns to the back office.
-      await page.waitForURL((url) => url.pathname.startsWith('/pos'));
+      // Pushed: the counter opens (or asks for a shift first; a scanning shop's counter is its own
+      // route), and back returns to the back office.
+      await page.waitForURL((url) => /^\/(retail\/)?pos/.test(url.pathname));
       await page.goBack();
       await visible(page, 'admin-sidebar');
     } else if (target.startsWith('/')) await waitForPath(page, target);
@@ -163,12 +184,16 @@ test('a cashier typing "/admin/users" is sent to the counter', async () => {
 });
 
 test.each([
-  ['phone', 'ar', PHONE, 'ar-SA'],
-  ['phone', 'en', PHONE, 'en-US'],
-  ['tablet', 'ar', TABLET, 'ar-SA'],
-  ['tablet', 'en', TABLET, 'en-US'],
-] as const)('dashboard on a %s in %s', async (form, lang, size, locale) => {
-  const { context, page } = await newPage(browser, { ...size, locale });
+  ['phone', 'ar', 'light', PHONE, 'ar-SA'],
+  ['phone', 'en', 'dark', PHONE, 'en-US'],
+  ['phone', 'ar', 'dark', PHONE, 'ar-SA'],
+  ['phone', 'en', 'light', PHONE, 'en-US'],
+  ['tablet', 'ar', 'light', TABLET, 'ar-SA'],
+  ['tablet', 'en', 'dark', TABLET, 'en-US'],
+  ['tablet', 'ar', 'dark', TABLET, 'ar-SA'],
+  ['tablet', 'en', 'light', TABLET, 'en-US'],
+] as const)('dashboard on a %s in %s, %s', async (form, lang, scheme, size, locale) => {
+  const { context, page } = await newPage(browser, { ...size, locale, colorScheme: scheme });
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: RESTAURANT_ADMIN });
   await plantToken(context, token);
   await page.goto(`${BASE_URL}/admin`);
@@ -178,13 +203,60 @@ test.each([
     const tabs = await page.locator('[data-testid^="admin-tab-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(tabs).toEqual(['admin-tab-dashboard', 'admin-tab-pos', 'admin-tab-menu', 'admin-tab-orders', 'admin-tab-reports', 'admin-tab-more']);
   }
-  await screenshot(page, `admin-dashboard-${form}-${lang}`);
-  if (form === 'phone' && lang === 'ar') {
-    await page.getByTestId('admin-tab-more').click();
-    await waitForPath(page, '/admin/more');
-    await visible(page, 'admin-more-settings');
-    await page.getByTestId('admin-more-settings').click();
-    await visible(page, 'settings-screen');
-  }
+  await screenshot(page, `admin-dashboard-${form}-${lang}-${scheme}`);
+  await context.close();
+});
+
+// The other screens on a phone and a wide window, in both languages and themes: the phone reaches
+// them through the "..." page, the wide window through the sidebar.
+test.each([
+  ['phone', 'ar', 'light', PHONE, 'ar-SA'],
+  ['phone', 'en', 'dark', PHONE, 'en-US'],
+  ['tablet', 'en', 'light', TABLET, 'en-US'],
+  ['tablet', 'ar', 'dark', TABLET, 'ar-SA'],
+] as const)('the back-office screens on a %s in %s, %s', async (form, lang, scheme, size, locale) => {
+  const { context, page } = await newPage(browser, { ...size, locale, colorScheme: scheme });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: RETAIL_ADMIN });
+  await plantToken(context, token);
+  await page.goto(`${BASE_URL}/admin`);
+  await visible(page, 'dashboard');
+  const shot = (name: string) => screenshot(page, `admin-${name}-${form}-${lang}-${scheme}`);
+  const open = async (key: string, screenId: string) => {
+    if (form === 'tablet') await page.getByTestId(`admin-nav-${key}`).click();
+    else if ((await page.getByTestId(`admin-tab-${key}`).count()) > 0) await page.getByTestId(`admin-tab-${key}`).click();
+    else {
+      await page.getByTestId('admin-tab-more').click();
+      await visible(page, `admin-more-${key}`);
+      if (key === 'settings') await shot('more');
+      await page.getByTestId(`admin-more-${key}`).click();
+    }
+    await visible(page, screenId);
+  };
+
+  await open('orders', 'orders-screen');
+  await visible(page, 'invoice-inv-2-1');
+  await shot('orders');
+  await page.getByTestId('invoice-inv-2-1').click();
+  await visible(page, 'invoice-detail');
+  await settled(page, 'invoice-detail');
+  await shot('invoice');
+  await page.getByTestId('invoice-detail-close').click();
+  await page.getByTestId('invoice-detail').waitFor({ state: 'detached' });
+
+  await open('credit', 'credit-screen');
+  const reps = await api<{ reps: { cashierId: string }[] }>(RETAIL_ADMIN, '/api/invoices/credit/summary');
+  await page.getByTestId(`rep-toggle-${reps.reps[0].cashierId}`).click();
+  await visible(page, `credit-invoice-${(await api<{ id: string }[]>(RETAIL_ADMIN, `/api/invoices/credit?status=unsettled&cashierId=${reps.reps[0].cashierId}`))[0].id}`);
+  await shot('credit');
+
+  await open('settings', 'settings-screen');
+  await visible(page, 'settings-vat-rate');
+  await shot('settings-business');
+  await page.getByTestId('settings-tab-receipt').click();
+  await visible(page, 'receipt-thankYouText');
+  await shot('settings-receipt');
+  await page.getByTestId('settings-tab-appearance').click();
+  await visible(page, 'settings-theme-system');
+  await shot('settings-appearance');
   await context.close();
 });

@@ -10,6 +10,7 @@ import { isEinvoiceTenant } from '../../lib/tenantModes';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvLogo, NvModal } from '../../ui';
+import { useTextStart } from '../../ui/direction';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { SessionStack } from '../shell/SessionStack';
 import { useAdminNav } from './useAdminNav';
@@ -99,16 +100,17 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
   const t = useT();
   const switchBranch = useAuthStore((s) => s.switchBranch);
   const [picking, setPicking] = useState(false);
+  const start = useTextStart();
   const branches = nav.user?.branches ?? [];
   return (
     <View style={[styles.sidebar, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="admin-sidebar">
       <View style={[styles.brand, { borderColor: theme.border }]}>
         <NvLogo size={36} />
         <View style={styles.brandText}>
-          <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]} testID="admin-tenant">
+          <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="admin-tenant">
             {nav.user?.tenantName || t('app_name')}
           </Text>
-          <Text numberOfLines={1} style={[styles.caption, { color: theme.ink3 }]}>
+          <Text numberOfLines={1} style={[styles.caption, start, { color: theme.ink3 }]}>
             {t('admin_panel')}
           </Text>
         </View>
@@ -132,7 +134,7 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
               <Ionicons name={(active ? item.activeIcon : item.icon) as IconName} size={19} color={active ? theme.primary : theme.ink2} />
               <Text
                 numberOfLines={1}
-                style={[styles.entryText, { color: active ? theme.primary : theme.ink2 }, active ? styles.entryActive : null]}
+                style={[styles.entryText, start, { color: active ? theme.primary : theme.ink2 }, active ? styles.entryActive : null]}
               >
                 {nav.labelOf(item)}
               </Text>
@@ -142,7 +144,7 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
       </ScrollView>
       <View style={[styles.footer, { borderColor: theme.border }]}>
         <LanguageToggle />
-        <Text numberOfLines={1} style={[styles.userName, { color: theme.ink2 }]}>
+        <Text numberOfLines={1} style={[styles.userName, start, { color: theme.ink2 }]}>
           {nav.user?.name ?? ''}
         </Text>
         <LogoutButton onPress={onLogout} />
@@ -164,7 +166,7 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
             style={[styles.branchRow, { borderColor: theme.border }]}
             testID={`admin-branch-${b.id}`}
           >
-            <Text style={[styles.body, { color: b.id === nav.user?.branchId ? theme.primary : theme.ink }]}>{b.name}</Text>
+            <Text style={[styles.body, start, { color: b.id === nav.user?.branchId ? theme.primary : theme.ink }]}>{b.name}</Text>
           </Pressable>
         ))}
       </NvModal>
@@ -174,15 +176,16 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
 
 function NarrowHeader({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
   const theme = useTheme();
+  const start = useTextStart();
   const active = nav.items.find((i) => i.key === nav.activeKey) ?? nav.items[0];
   const title = nav.user?.tenantName || (active ? nav.labelOf(active) : '');
   return (
     <View style={[styles.header, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="admin-header">
       <View style={styles.brandText}>
-        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]} testID="admin-tenant">
+        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="admin-tenant">
           {title}
         </Text>
-        <Text numberOfLines={1} style={[styles.caption, { color: theme.ink3 }]}>
+        <Text numberOfLines={1} style={[styles.caption, start, { color: theme.ink3 }]}>
           {nav.user?.name ?? ''}
         </Text>
       </View>

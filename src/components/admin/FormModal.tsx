@@ -2,6 +2,7 @@
 // every change and the three button presses; it holds no state and checks nothing.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
+import { useT } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import {
@@ -114,6 +115,7 @@ function FieldControl({ field, value, onChange }: { field: FormField; value: unk
 
 export function FormModal(p: FormModalProps) {
   const theme = useTheme();
+  const t = useT();
   const start = useTextStart();
   return (
     <Modal visible={p.visible} transparent animationType="slide" onRequestClose={p.onClose}>
@@ -121,7 +123,7 @@ export function FormModal(p: FormModalProps) {
         <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="form-modal">
           <View style={[styles.header, { borderColor: theme.border }]}>
             <Text style={[styles.title, start, { color: theme.ink }]}>{p.title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={p.onClose} hitSlop={10} testID="form-close">
+            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={p.onClose} hitSlop={10} testID="form-close">
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>

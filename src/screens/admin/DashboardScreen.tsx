@@ -32,8 +32,34 @@ export function DashboardScreen() {
     { key: 'card', label: t('card'), color: theme.card, show: true },
     { key: 'transfer', label: t('transfer'), color: theme.transfer, show: true },
     { key: 'deliveryPlatform', label: t('delivery_platform'), color: theme.warning, show: nonZero(tenders.deliveryPlatform) },
-    { key: 'onlineGateway', label: t('online_gateway'), color: theme.primary, show: nonZero(tenders.onlineGateway) },
+    { key: 'onlineGateway', label: t('online_gateway'), color: theme.statusWaiting, show: nonZero(tenders.onlineGateway) },
   ];
+
+  const salesCard = (
+    <KPICard
+      icon="cash-outline"
+      tint={theme.cash}
+      value={`${formatMoneyGrouped(today.totalSales)} ${t('sar')}`}
+      label={t('today_sales')}
+      sub={showVs ? `${t('vs_yesterday')}: ${String(vsYesterday)}` : undefined}
+      testID="kpi-sales"
+    />
+  );
+  const ordersCard = (
+    <KPICard
+      icon="receipt-outline"
+      tint={theme.card}
+      value={String(Number.isFinite(count) ? Math.trunc(count) : 0)}
+      label={t('today_orders')}
+      testID="kpi-orders"
+    />
+  );
+  const avgCard = (
+    <KPICard icon="trending-up-outline" tint={theme.transfer} value={formatMoneyGrouped(today.avgInvoiceValue)} label={t('avg_order_value')} testID="kpi-avg" />
+  );
+  const vatCard = (
+    <KPICard icon="document-text-outline" tint={theme.warning} value={`${formatMoneyGrouped(today.vatCollected)} ${t('sar')}`} label={t('vat')} testID="kpi-vat" />
+  );
 
   return (
     <ScrollView
@@ -48,27 +74,29 @@ export function DashboardScreen() {
           <Text style={[styles.errorText, start, { color: theme.danger }]}>{d.error}</Text>
         </View>
       ) : null}
-      <View style={[styles.cards, isPhone ? styles.cardsPhone : null]}>
-        <KPICard
-          icon="cash-outline"
-          tint={theme.cash}
-          value={`${formatMoneyGrouped(today.totalSales)} ${t('sar')}`}
-          label={t('today_sales')}
-          sub={showVs ? `${t('vs_yesterday')}: ${String(vsYesterday)}` : undefined}
-          testID="kpi-sales"
-        />
-        <KPICard
-          icon="receipt-outline"
-          tint={theme.card}
-          value={String(Number.isFinite(count) ? Math.trunc(count) : 0)}
-          label={t('today_orders')}
-          testID="kpi-orders"
-        />
-        <KPICard icon="trending-up-outline" tint={theme.transfer} value={formatMoneyGrouped(today.avgInvoiceValue)} label={t('avg_order_value')} testID="kpi-avg" />
-      </View>
-      <View style={[styles.cards, isPhone ? styles.cardsPhone : null]}>
-        <KPICard icon="document-text-outline" tint={theme.warning} value={`${formatMoneyGrouped(today.vatCollected)} ${t('sar')}`} label={t('vat')} testID="kpi-vat" />
-      </View>
+      {isPhone ? (
+        // Two figures a row on a phone, so no card stands alone at full width.
+        <View style={[styles.cards, styles.cardsPhone]}>
+          {salesCard}
+          {ordersCard}
+          {avgCard}
+          {vatCard}
+        </View>
+      ) : (
+        <>
+          <View style={styles.cards}>
+            {salesCard}
+            {ordersCard}
+            {avgCard}
+          </View>
+          {/* The VAT card keeps the width of the cards above it. */}
+          <View style={styles.cards}>
+            {vatCard}
+            <View style={styles.cardSpace} />
+            <View style={styles.cardSpace} />
+          </View>
+        </>
+      )}
       <Section title={t('payment_breakdown')} testID="dashboard-tenders">
         {tenderLines
           .filter((l) => l.show)
@@ -112,6 +140,7 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, fontFamily: fontFamily.medium, fontSize: 14 },
   cards: { flexDirection: 'row', gap: 12 },
   cardsPhone: { flexWrap: 'wrap' },
+  cardSpace: { flex: 1, flexBasis: 150, minWidth: 150 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   lineLabel: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14 },

@@ -4,10 +4,12 @@ import { fontFamily, useTheme } from '../../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useAdminNav } from '../../components/admin/useAdminNav';
 import { useRTL } from '../../i18n';
+import { useTextStart } from '../../ui/direction';
 
 export function MoreScreen() {
   const theme = useTheme();
   const rtl = useRTL();
+  const start = useTextStart();
   const nav = useAdminNav();
   return (
     <ScrollView contentContainerStyle={styles.list} testID="admin-more">
@@ -22,7 +24,7 @@ export function MoreScreen() {
           <View style={[styles.badge, { backgroundColor: theme.accentSoft }]}>
             <Ionicons name={item.icon as keyof typeof Ionicons.glyphMap} size={20} color={theme.primary} />
           </View>
-          <Text style={[styles.text, { color: theme.ink }]}>{nav.labelOf(item)}</Text>
+          <Text style={[styles.text, start, { color: theme.ink }]}>{nav.labelOf(item)}</Text>
           <Ionicons name={rtl ? 'chevron-back' : 'chevron-forward'} size={18} color={theme.ink3} />
         </Pressable>
       ))}

@@ -4,6 +4,7 @@ import type { ServerRecord } from '../../api/types/common';
 import { useT } from '../../i18n';
 import { formatKsaShortDateTime, formatMoneyPlain } from '../../lib/admin/formats';
 import { fontFamily, useTheme, type Theme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { LoadingPage, MutedNote, PageTitle, Row, Section } from '../../components/admin/AdminParts';
 import { useApiLabels } from '../../components/admin/useApiLabels';
@@ -15,8 +16,15 @@ const numberOf = (r: ServerRecord) => {
 };
 const amount = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
 
+// The percentage as the server sends it; without one the row says only "Discount" rather than
+// claim 0 % beside an amount.
+export function discountLabel(word: string, percentage: unknown): string {
+  const shown = typeof percentage === 'number' ? Number.isFinite(percentage) : typeof percentage === 'string' && percentage.trim() !== '';
+  return shown ? `${word} (${String(percentage)}%)` : word;
+}
+
 // Only lower-casing: "deliveryplatform" and "mixed" keep the muted colour.
-function tenderColor(type: unknown, theme: Theme): string {
+export function tenderColor(type: unknown, theme: Theme): string {
   const key = typeof type === 'string' ? type.toLowerCase() : '';
   if (key === 'cash') return theme.cash;
   if (key === 'card') return theme.card;
@@ -29,6 +37,7 @@ export function OrdersScreen() {
   const t = useT();
   const theme = useTheme();
   const labels = useApiLabels();
+  const start = useTextStart();
   const o = useOrders();
   if (o.loading) return <LoadingPage testID="orders-loading" />;
 
@@ -67,11 +76,11 @@ export function OrdersScreen() {
         <View style={styles.cardTop}>
           <View style={styles.grow}>
             {amount(item.discountAmount) > 0 ? (
-              <Text style={[styles.small, { color: theme.danger }]}>
+              <Text style={[styles.small, start, { color: theme.danger }]}>
                 -{formatMoneyPlain(item.discountAmount)} {t('discount')}
               </Text>
             ) : null}
-            <Text style={[styles.small, { color: theme.ink3 }]}>
+            <Text style={[styles.small, start, { color: theme.ink3 }]}>
               {t('vat')}: {formatMoneyPlain(item.vatAmount)}
             </Text>
           </View>
@@ -92,7 +101,7 @@ export function OrdersScreen() {
         </View>
       </View>
       {typeof item.customerName === 'string' && item.customerName !== '' ? (
-        <Text style={[styles.small, { color: theme.ink2 }]}>{item.customerName}</Text>
+        <Text style={[styles.small, start, { color: theme.ink2 }]}>{item.customerName}</Text>
       ) : null}
     </View>
   );
@@ -114,6 +123,7 @@ export function OrdersScreen() {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={o.refreshing} onRefresh={o.refresh} />}
         ListEmptyComponent={<MutedNote testID="orders-empty">{t('no_orders')}</MutedNote>}
+        testID="orders-list"
       />
       {o.detailLoading ? (
         <View style={[StyleSheet.absoluteFill, styles.dim]} testID="orders-detail-loading">
@@ -129,6 +139,7 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
   const t = useT();
   const theme = useTheme();
   const labels = useApiLabels();
+  const start = useTextStart();
   const lines = Array.isArray(invoice?.paymentLines) ? (invoice.paymentLines as ServerRecord[]) : [];
   const items = Array.isArray(invoice?.invoiceItems) ? (invoice.invoiceItems as ServerRecord[]) : [];
   return (
@@ -156,8 +167,8 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
                   {items.map((it, i) => (
                     <View key={String(it.id ?? i)} style={styles.cardTop}>
                       <View style={styles.grow}>
-                        <Text style={[styles.itemName, { color: theme.ink }]}>{String(it.productName ?? '')}</Text>
-                        <Text style={[styles.small, { color: theme.ink3 }]}>
+                        <Text style={[styles.itemName, start, { color: theme.ink }]}>{String(it.productName ?? '')}</Text>
+                        <Text style={[styles.small, start, { color: theme.ink3 }]}>
                           {String(it.quantity ?? '')} x {formatMoneyPlain(it.unitPrice)}
                         </Text>
                       </View>
@@ -169,7 +180,7 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
                   <Row label={t('subtotal')} value={formatMoneyPlain(invoice.subtotal)} />
                   {amount(invoice.discountAmount) > 0 ? (
                     <Row
-                      label={`${t('discount')} (${String(invoice.discountPercentage ?? 0)}%)`}
+                      label={discountLabel(t('discount'), invoice.discountPercentage)}
                       value={`-${formatMoneyPlain(invoice.discountAmount)}`}
                       valueStyle={{ color: theme.danger }}
                     />

@@ -6,14 +6,16 @@ import type { CreditInvoice, CreditSummary } from '../../api/types/orders';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
+import { serverMessage } from '../../lib/serverErrors';
 import { useScreenLoad } from '../../components/admin/useScreenLoad';
 import { Alert } from '../../ui/controls';
 
 const log = createLogger('AdminCredit');
 
+// The server's wording first, then the failure's own, then whatever was thrown, as text.
 function summaryErrorText(err: unknown): string {
-  const body = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  if (body && typeof body.message === 'string' && body.message !== '') return body.message;
+  const fromServer = serverMessage(err);
+  if (fromServer !== undefined) return fromServer;
   if (err instanceof Error && err.message) return err.message;
   return String(err);
 }

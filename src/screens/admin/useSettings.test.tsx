@@ -10,6 +10,7 @@ import type { AuthUser } from '../../api/types/auth';
 import { useLanguageStore } from '../../i18n';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
+import { readBiometricCredentials, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
 import { Alert } from '../../ui/controls';
 import { useSettings, vatRateOfText } from './useSettings';
@@ -109,4 +110,63 @@ test.each([
   ['abc', 0],
 ])('vatRateOfText(%p)', (text, rate) => {
   expect(vatRateOfText(text)).toBe(rate);
+});
+
+describe('password change and biometric sign-in', () => {
+  // The stand-in keeps each change: the next case signs with the password the last one set.
+  let current = '';
+  beforeAll(() => {
+    current = dev.settings.demoPassword;
+  });
+
+  test.each([
+    ['the same e-mail (any case): renewed with the new password', ' Admin@Retail.demo ', 'abcdef1'],
+    ['another e-mail: left as it was', 'someone@else.demo', 'old-secret'],
+  ])('stored credentials of %s', async (_n, storedEmail, expected) => {
+    await saveBiometricCredentials(storedEmail, 'old-secret');
+    const { result } = await opened();
+    await act(async () => {
+      result.current.setCurrentPassword(current);
+      result.current.setNewPassword('abcdef1');
+      result.current.setConfirmPassword('abcdef1');
+    });
+    await act(() => result.current.changePassword());
+    expect(alert).toHaveBeenLastCalledWith('Success', 'Password changed successfully');
+    current = 'abcdef1';
+    expect(result.current.newPassword).toBe('');
+    expect((await readBiometricCredentials())?.password).toBe(expected);
+  });
+
+  test('a refused change shows the server text and keeps what was typed', async () => {
+    const { result } = await opened();
+    await act(async () => {
+      result.current.setCurrentPassword('wrong-one');
+      result.current.setNewPassword('abcdef1');
+      result.current.setConfirmPassword('abcdef1');
+    });
+    await act(() => result.current.changePassword());
+    expect(alert).toHaveBeenLastCalledWith('Error', 'كلمة المرور الحالية غير صحيحة');
+    expect([result.current.currentPassword, result.current.newPassword]).toEqual(['wrong-one', 'abcdef1']);
+  });
+});
+
+test('with the receipt designer on, the texts of every branch can be read but no save is sent', async () => {
+  useAuthStore.setState({ user: { ...ADMIN, features: ['scan_pos', 'thermal_receipt_designer'] } });
+  const { result } = await opened();
+  expect(result.current.receiptReadOnly).toBe(true);
+  await act(() => result.current.onSelectReceiptBranch('b-ret-1'));
+  expect(result.current.receipt).toMatchObject({ thankYouText: expect.any(String) });
+  const before = dev.calls.length;
+  await act(() => result.current.saveReceipt());
+  expect(dev.calls.slice(before).some((c) => c.method === 'PUT')).toBe(false);
+});
+
+test('a refused business save shows the server text, or "Failed" without one', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.editVatRate('150'));
+  await act(() => result.current.saveBusiness());
+  expect(alert).toHaveBeenLastCalledWith('Error', 'نسبة الضريبة غير صالحة');
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/settings', status: 500, body: {}, times: 1 });
+  await act(() => result.current.saveBusiness());
+  expect(alert).toHaveBeenLastCalledWith('Error', 'Failed');
 });

@@ -7,6 +7,7 @@ import type { Branch, BusinessSettings, ReceiptSettings } from '../../api/types/
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
+import { serverMessage } from '../../lib/serverErrors';
 import { getBiometricEmail, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
 import { Alert } from '../../ui/controls';
@@ -17,10 +18,8 @@ export type SettingsTab = 'business' | 'receipt' | 'appearance';
 export const RECEIPT_DESIGNER_FEATURE = 'thermal_receipt_designer';
 export const PASSWORD_MIN_LENGTH = 6;
 
-const serverMessage = (err: unknown): string => {
-  const m = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
-  return typeof m === 'string' && m !== '' ? m : 'Failed';
-};
+// The server's own wording of a refused save, else the generic word.
+const saveErrorText = (err: unknown): string => serverMessage(err) ?? 'Failed';
 
 /** The number at the start of a typed rate; 0 when it gives none. */
 export function vatRateOfText(text: string): number {
@@ -96,7 +95,7 @@ export function useSettings() {
       void fetchMe();
       Alert.alert(t('success'), t('saved'));
     } catch (err) {
-      Alert.alert(t('error'), serverMessage(err));
+      Alert.alert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -133,7 +132,7 @@ export function useSettings() {
       if (mounted.current) setUsesDefault(false);
       Alert.alert(t('success'), t('saved'));
     } catch (err) {
-      Alert.alert(t('error'), serverMessage(err));
+      Alert.alert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -166,7 +165,7 @@ export function useSettings() {
         setConfirmPassword('');
       }
     } catch (err) {
-      Alert.alert(t('error'), serverMessage(err));
+      Alert.alert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -12,6 +12,10 @@ import { Section } from '../AdminParts';
 import { HOSTED_SETTINGS_SECTIONS } from './hostedSections';
 import { Chip, ChipRow, SettingsField } from './SettingsParts';
 
+// Left-to-right marks keep a number pattern in its own order inside an Arabic chip
+// ("DDMMYY-###" would otherwise read "###-DDMMYY").
+const ltrRun = (text: string) => `\u200E${text}\u200E`;
+
 const SEQUENCE_MODES = [
   { mode: 'continuous', key: 'continuous', pattern: ' (1, 2, 3...)' },
   { mode: 'daily', key: 'daily', pattern: ' (DDMMYY-###)' },
@@ -58,7 +62,7 @@ export function BusinessTab({ s }: { s: SettingsModel }) {
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('invoice_sequence_mode')}</Text>
             <ChipRow>
               {SEQUENCE_MODES.map((m) => (
-                <Chip key={m.mode} label={`${t(m.key)}${m.pattern}`} active={mode === m.mode} onPress={() => s.editBusiness('invoiceSequenceMode', m.mode)} testID={`settings-seq-${m.mode}`} />
+                <Chip key={m.mode} label={`${t(m.key)} ${ltrRun(m.pattern.trim())}`} active={mode === m.mode} onPress={() => s.editBusiness('invoiceSequenceMode', m.mode)} testID={`settings-seq-${m.mode}`} />
               ))}
             </ChipRow>
             <NvButton label={saveLabel} disabled={s.busy} onPress={() => void s.saveBusiness()} testID="settings-save-business" />
