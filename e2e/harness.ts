@@ -84,3 +84,46 @@ export async function fillField(page: Page, testId: string, text: string): Promi
   await f.fill('');
   await f.pressSequentially(text);
 }
+
+// The signed-in home screens (the bare home, the counter, the shift opening, the back office) and
+// their ways out. Each area draws its own header, so the tests ask for any of them.
+const HOME_MARKS = ['session-user', 'pos-header', 'shift-open-screen', 'admin-layout'];
+const SIGN_OUT_BUTTONS = ['sign-out', 'pos-logout', 'shift-open-logout', 'admin-logout'];
+const SIGN_OUT_CONFIRMS = ['pos-confirm-logout', 'confirm-logout', 'admin-confirm-logout'];
+
+const anyTestId = (page: Page, ids: string[]) =>
+  page
+    .locator(ids.map((id) => `[data-testid="${id}"]`).join(', '))
+    .filter({ visible: true })
+    .first();
+
+// A signed-in home screen is drawn, whichever area the account lands in.
+export async function waitForHome(page: Page, timeout = 20000): Promise<void> {
+  await anyTestId(page, HOME_MARKS).waitFor({ timeout });
+}
+
+// Signs out as a person would from the home screen: the area's sign-out button, then its
+// confirmation where it asks for one; ends on the sign-in screen.
+export async function signOutByHand(page: Page): Promise<void> {
+  await anyTestId(page, SIGN_OUT_BUTTONS).click();
+  const confirm = anyTestId(page, SIGN_OUT_CONFIRMS);
+  const asked = await Promise.race([
+    confirm.waitFor({ timeout: 10000 }).then(
+      () => true,
+      () => false,
+    ),
+    waitForPath(page, '/login', 10000).then(
+      () => false,
+      () => false,
+    ),
+  ]);
+  if (asked) await confirm.click();
+  await waitForPath(page, '/login');
+}
+
+// One of several paths: a cashier's home is the counter, or the shift opening when no shift is open.
+export async function waitForPathIn(page: Page, paths: readonly string[], timeout = 20000): Promise<void> {
+  await page.waitForURL((url) => paths.includes(url.pathname), { timeout });
+}
+
+export const CASHIER_HOME = ['/pos', '/pos/shift-open'] as const;

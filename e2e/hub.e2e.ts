@@ -1,7 +1,17 @@
 // The real-time hub in the web build: a signed-in session joins its groups and, when the server
 // asks over the hub, reads the user again.
 import type { Browser } from 'playwright-core';
-import { BASE_URL, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import {
+  BASE_URL,
+  devGet,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  waitForHome,
+  waitForPath,
+} from './harness';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 
@@ -36,7 +46,7 @@ test('a server-sent "SessionRefreshRequired" makes the signed-in session read th
   await plantToken(context, token);
   await page.goto(`${BASE_URL}/`);
   await waitForPath(page, '/admin');
-  await page.getByTestId('session-user').waitFor();
+  await waitForHome(page);
 
   await until('the hub joins of the tenant and the branch', async () =>
     (await devGet<HubConnectionRow[]>('/__dev/hub/connections')).some(
@@ -56,7 +66,7 @@ test('a server-sent "SessionRefreshRequired" makes the signed-in session read th
   expect(sent.delivered).toBe(1);
   await until('the user read that follows the event', async () => (await userReadsSince(sentAt)) >= 1);
   // Still signed in, on the same screen.
-  await page.getByTestId('session-user').waitFor();
+  await waitForHome(page);
   expect(new URL(page.url()).pathname).toBe('/admin');
   await screenshot(page, 'hub-session-refresh');
   await context.close();

@@ -16,6 +16,8 @@ import {
   openLogin,
   plantToken,
   screenshot,
+  signOutByHand,
+  waitForHome,
   waitForPath,
 } from './harness';
 
@@ -72,8 +74,7 @@ describe('without a network', () => {
     await signInOnline(page, 'admin@retail.demo');
     await waitForPath(page, '/admin');
     await page.waitForFunction(() => Boolean(window.localStorage.getItem('secure:niva_offline_creds_v1')));
-    await field(page, 'sign-out').click();
-    await waitForPath(page, '/login');
+    await signOutByHand(page);
     await page.reload();
     await field(page, 'login-identifier').waitFor();
     await context.setOffline(true);
@@ -81,7 +82,7 @@ describe('without a network', () => {
     await fill(page, 'login-password', DEMO_PASSWORD);
     await field(page, 'login-submit').click();
     await waitForPath(page, '/admin');
-    await field(page, 'session-user').waitFor();
+    await waitForHome(page);
     await context.close();
   });
 });
@@ -106,18 +107,21 @@ describe.each(['light', 'dark'] as const)('%s mode', (scheme) => {
   });
 });
 
-test('no frame between sign-in and home paints anything but the theme background at the edges', async () => {
+test('no frame between sign-in and home paints anything at the edges but the theme background or the home screen itself', async () => {
   const { context, page } = await newPage(browser, { colorScheme: 'dark' });
   await openLogin(page);
   await fill(page, 'login-identifier', 'admin@restaurant.demo');
   await fill(page, 'login-password', DEMO_PASSWORD);
-  // Every animation frame, the first painted background under points at the window's edges.
-  // (Plain loops: the test's compiler would turn for-of and spreads into helpers the page lacks.)
+  // Every animation frame, the first painted background under points at the window's edges, one
+  // set of colours per point. (Plain loops: the test's compiler would turn for-of and spreads into
+  // helpers the page lacks.)
   await page.evaluate(() => {
-    const w = window as unknown as { __edgeColours: Set<string>; __frames: number; __stop: boolean };
-    w.__edgeColours = new Set();
-    w.__frames = 0;
-    w.__stop = false;
+    const w = window as unknown as {
+      __edgeColours: Set<string>[];
+      __edgeNow: () => string[];
+      __frames: number;
+      __stop: boolean;
+    };
     const painted = (x: number, y: number) => {
       const stack = document.elementsFromPoint(x, y);
       for (let i = 0; i < stack.length; i++) {
@@ -126,12 +130,21 @@ test('no frame between sign-in and home paints anything but the theme background
       }
       return 'none';
     };
-    const tick = () => {
+    w.__edgeNow = () => {
       const iw = window.innerWidth;
       const ih = window.innerHeight;
       const xs = [2, iw - 2, 2, iw - 2];
       const ys = [ih - 2, ih - 2, ih / 2, ih / 2];
-      for (let i = 0; i < xs.length; i++) w.__edgeColours.add(painted(xs[i], ys[i]));
+      const out: string[] = [];
+      for (let i = 0; i < xs.length; i++) out.push(painted(xs[i], ys[i]));
+      return out;
+    };
+    w.__edgeColours = [new Set(), new Set(), new Set(), new Set()];
+    w.__frames = 0;
+    w.__stop = false;
+    const tick = () => {
+      const now = w.__edgeNow();
+      for (let i = 0; i < now.length; i++) w.__edgeColours[i].add(now[i]);
       w.__frames += 1;
       if (!w.__stop) requestAnimationFrame(tick);
     };
@@ -139,17 +152,24 @@ test('no frame between sign-in and home paints anything but the theme background
   });
   await field(page, 'login-submit').click();
   await waitForPath(page, '/admin');
-  await field(page, 'session-user').waitFor();
+  await waitForHome(page);
   // Let the arrival's fade finish under the sampler: thirty frames more.
   const framesAtArrival = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
   await page.waitForFunction((n) => (window as unknown as { __frames: number }).__frames > n + 30, framesAtArrival);
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as { __edgeColours: Set<string>; __stop: boolean };
+  const { seen, settled } = await page.evaluate(() => {
+    const w = window as unknown as { __edgeColours: Set<string>[]; __edgeNow: () => string[]; __stop: boolean };
     w.__stop = true;
-    return Array.from(w.__edgeColours);
+    return { seen: w.__edgeColours.map((set) => Array.from(set)), settled: w.__edgeNow() };
   });
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(darkTheme.bg.slice(i, i + 2), 16));
-  expect(seen).toEqual([`rgb(${r}, ${g}, ${b})`]);
+  const bg = `rgb(${r}, ${g}, ${b})`;
+  // The home screen may draw its own panels at an edge (the back office's side bar); anything else
+  // seen there on the way (the navigator's light grey, a white page) is a flash.
+  seen.forEach((colours, i) => {
+    expect(colours.filter((c) => c !== bg && c !== settled[i])).toEqual([]);
+  });
+  // The sign-in screen, before the tap, showed the background at every point.
+  expect(seen.every((colours) => colours.includes(bg))).toBe(true);
   await context.close();
 });
 
@@ -305,10 +325,10 @@ describe('where navigation leads', () => {
     await page.goto(`${BASE_URL}/login?opened=first`);
     await signInOnline(page, 'admin@restaurant.demo');
     await waitForPath(page, '/admin');
-    await field(page, 'session-user').waitFor();
+    await waitForHome(page);
     await page.goBack();
     await waitForPath(page, '/admin');
-    await field(page, 'session-user').waitFor();
+    await waitForHome(page);
     expect(await field(page, 'login-identifier').count()).toBe(0);
     await context.close();
   });

@@ -12,7 +12,11 @@ import {
   openLogin,
   plantToken,
   screenshot,
+  signOutByHand,
+  waitForHome,
   waitForPath,
+  waitForPathIn,
+  CASHIER_HOME,
 } from './harness';
 
 let browser: Browser;
@@ -37,8 +41,8 @@ test('a cashier signs in with a password in Arabic, right to left, and lands on 
   await fill(page, 'login-identifier', 'cashier@restaurant.demo');
   await fill(page, 'login-password', DEMO_PASSWORD);
   await field(page, 'login-submit').click();
-  await waitForPath(page, '/pos');
-  await page.getByTestId('session-user').waitFor();
+  await waitForPathIn(page, CASHIER_HOME);
+  await waitForHome(page);
   await context.close();
 });
 
@@ -140,18 +144,17 @@ test('without a network the credentials of the last sign-in still sign in', asyn
   await fill(page, 'login-identifier', 'cashier@restaurant.demo');
   await fill(page, 'login-password', DEMO_PASSWORD);
   await field(page, 'login-submit').click();
-  await waitForPath(page, '/pos');
+  await waitForPathIn(page, CASHIER_HOME);
   await page.waitForFunction(() => Boolean(window.localStorage.getItem('secure:niva_offline_creds_v1')));
-  await page.getByTestId('sign-out').click();
-  await waitForPath(page, '/login');
+  await signOutByHand(page);
 
   // The backend is gone: every API call fails without an answer.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await fill(page, 'login-identifier', 'Cashier@Restaurant.demo ');
   await fill(page, 'login-password', DEMO_PASSWORD);
   await field(page, 'login-submit').click();
-  await waitForPath(page, '/pos');
-  await page.getByTestId('session-user').waitFor();
+  await waitForPathIn(page, CASHIER_HOME);
+  await waitForHome(page);
   await context.close();
 });
 

@@ -1,6 +1,17 @@
 // Start-up and routing of the web build: who lands where, reloads, and the session's end.
 import type { Browser } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  waitForHome,
+  waitForPath,
+  waitForPathIn,
+  CASHIER_HOME,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,23 +32,27 @@ test('a visitor lands on /login', async () => {
   await context.close();
 });
 
+// A cashier without an open shift is taken on from the counter to the shift opening.
 test.each([
-  ['a restaurant cashier', 'cashier@restaurant.demo', '/pos'],
-  ['an admin', 'admin@restaurant.demo', '/admin'],
-  ['an e-invoice user', 'user@einvoice.demo', '/einvoice'],
-  ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos'],
-])('%s (%s) with a stored session lands on %s and stays there after a reload', async (_who, email, home) => {
-  const { context, page } = await newPage(browser);
-  await plantToken(context, await tokenFor(email));
-  await page.goto(`${BASE_URL}/`);
-  await waitForPath(page, home);
-  await page.getByTestId('session-user').waitFor();
-  await screenshot(page, `startup-home-${home.replace(/\//g, '_')}`);
-  await page.reload();
-  await waitForPath(page, home);
-  await page.getByTestId('session-user').waitFor();
-  await context.close();
-});
+  ['a restaurant cashier', 'cashier@restaurant.demo', '/pos', CASHIER_HOME],
+  ['an admin', 'admin@restaurant.demo', '/admin', ['/admin']],
+  ['an e-invoice user', 'user@einvoice.demo', '/einvoice', ['/einvoice']],
+  ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos', ['/retail/pos']],
+] as const)(
+  '%s (%s) with a stored session lands on %s and stays there after a reload',
+  async (_who, email, home, paths) => {
+    const { context, page } = await newPage(browser);
+    await plantToken(context, await tokenFor(email));
+    await page.goto(`${BASE_URL}/`);
+    await waitForPathIn(page, paths);
+    await waitForHome(page);
+    await screenshot(page, `startup-home-${home.replace(/\//g, '_')}`);
+    await page.reload();
+    await waitForPathIn(page, paths);
+    await waitForHome(page);
+    await context.close();
+  },
+);
 
 test('a 401 "session_superseded" ends the session and the sign-in screen says why, once', async () => {
   const email = 'admin@retail.demo';
@@ -85,8 +100,8 @@ describe('bad input at start-up', () => {
     await plantToken(context, await tokenFor('cashier@restaurant.demo'));
     await context.addInitScript(() => window.localStorage.setItem('niva_app_settings_v1', '{broken'));
     await page.goto(`${BASE_URL}/`);
-    await waitForPath(page, '/pos');
-    await page.getByTestId('session-user').waitFor();
+    await waitForPathIn(page, CASHIER_HOME);
+    await waitForHome(page);
     await context.close();
   });
 

@@ -87,6 +87,32 @@ test('a wrong password answered 401 says so and saves nothing', async () => {
   expect(await readBiometricCredentials()).toBeNull();
 });
 
+// A "200" that is no sign-in (a token no request could carry, no usable user) proves no password:
+// nothing is saved and the session keeps its token.
+test.each([
+  ['a token with a blank', { token: 'tok en', user: { id: 'u1', role: 'admin', name: 'A' } }],
+  ['no user', { token: 'tok-only' }],
+  ['a user without a role', { token: 'tok-x', user: { id: 'u1' } }],
+])('an answer with %s enables nothing and keeps the session token', async (_what, body) => {
+  const odd = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  });
+  await new Promise<void>((r) => odd.listen(0, '127.0.0.1', () => r()));
+  try {
+    setApiBaseUrl(`http://127.0.0.1:${(odd.address() as AddressInfo).port}`);
+    const before = useAuthStore.getState().token;
+    await openBoxAndEnable('any-password');
+    expect(alert).toHaveBeenCalledWith('Error', 'Incorrect password.');
+    expect(__biometricFake().prompts).toHaveLength(0);
+    expect(await readBiometricCredentials()).toBeNull();
+    expect(useAuthStore.getState().token).toBe(before);
+    expect(await secureStore.getItem(StorageKeys.token)).toBe(before);
+  } finally {
+    await new Promise<void>((r) => odd.close(() => r()));
+  }
+});
+
 test('a server that cannot be reached shows the failure, not a wrong password', async () => {
   setApiBaseUrl(deadUrl);
   await openBoxAndEnable('whatever1');

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authApi } from '../../api/authApi';
+import { readLoginAnswer, type LoginAnswer } from '../../api/authAnswers';
 import { errorStatus } from '../../api/errors';
 import { StorageKeys } from '../../api/storageKeys';
 import { replacePlaceholder, useLanguageStore, useT } from '../../i18n';
@@ -33,16 +34,17 @@ function failureText(err: unknown): string {
 async function passwordIsRight(email: string, password: string): Promise<boolean> {
   // Offline first: the record of the last password sign-in answers without the server.
   if (await tryOfflineLogin(email, password)) return true;
-  let token = '';
+  let answer: LoginAnswer;
   try {
-    const answer: unknown = (await authApi.login({ email, password })).data;
-    const given = answer && typeof answer === 'object' ? (answer as { token?: unknown }).token : undefined;
-    token = typeof given === 'string' ? given : '';
+    answer = readLoginAnswer((await authApi.login({ email, password })).data);
   } catch (err) {
     if (errorStatus(err) === 401) return false;
     throw err;
   }
-  if (!token) return false;
+  // Only a full sign-in answer proves the password; a token the client could not send, or an
+  // answer without a usable user, proves nothing.
+  if (answer.kind !== 'signedIn') return false;
+  const { token } = answer;
   // The check signed in afresh: its token becomes the session's; the user record stays.
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token });

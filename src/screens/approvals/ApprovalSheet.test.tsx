@@ -8,11 +8,17 @@ import { approvalsApi } from '../../api/approvalsApi';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
 import type { ApprovalPolicy, ApprovalResult } from '../../lib/approvals';
-import { deliverScannedCode, resetStandInCamera, setStandInCameraPermission } from '../../platform/__mocks__/camera';
+import {
+  deliverScannedCode,
+  resetStandInCamera,
+  setStandInCameraPermission,
+  standInSettingsOpened,
+} from '../../platform/__mocks__/camera';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { __kvSnapshot } from '../../platform/__mocks__/kvStorage';
 import { secureStore } from '../../platform/secureStore';
 import { __resetApprovalQueue, requestApproval, type RequestApprovalOptions } from '../../services/approvalPrompt';
-import { useApprovalStore } from '../../stores/approvalStore';
+import { OFFLINE_CARD_LOCK_KEY, useApprovalStore } from '../../stores/approvalStore';
 import { useAuthStore } from '../../stores/authStore';
 import { toastBus, type ToastItem } from '../../ui';
 import { ApprovalHost } from '../../components/approvals/ApprovalHost';
@@ -284,6 +290,17 @@ describe('online grant', () => {
     expect(screen.queryByTestId('approval-sheet')).toBeNull();
   });
 
+  test('a camera refused for good offers the system settings, not a button that asks in vain', async () => {
+    setStandInCameraPermission('denied', 'denied', false);
+    await ask('discount', { amount: 30 });
+    await press('approval-camera-toggle');
+    expect(screen.queryByTestId('approval-camera-allow')).toBeNull();
+    expect(byId('approval-camera-refused').props.children).toBe('إذن الكاميرا مرفوض على هذا الجهاز — اسمح به من الإعدادات');
+    await fireEvent.press(screen.getByText('فتح الإعدادات'));
+    expect(standInSettingsOpened()).toBe(1);
+    expect(screen.queryByTestId('camera-stand-in')).toBeNull();
+  });
+
   test('a card from the camera stand-in is sent at once and yields offline proofs when the card is kept', async () => {
     useApprovalStore.setState({
       cards: [
@@ -479,5 +496,54 @@ describe('offline', () => {
       ['credit_sale', 'u-ret-admin', codes.supervisorCard],
     ]);
     expect(proofs[0].approvedAt).toBe(proofs[1].approvedAt);
+  });
+
+  test('five unknown cards lock the entry on the device, a sheet opened meanwhile starts locked, and the lock runs out', async () => {
+    useApprovalStore.setState({
+      cardsTenantId: tenantId,
+      cards: [{ userId: 'u-ret-admin', name: 'مدير المتجر', cardHash: cardHashOf(tenantId, codes.supervisorCard) }],
+    });
+    const offer = async (code: string) => {
+      await fireEvent.changeText(byId('approval-code'), code);
+      await fireEvent(byId('approval-code'), 'submitEditing');
+      await settle();
+    };
+    const first = await ask('discount', { amount: 50, mode: 'offline' });
+    for (let i = 1; i <= 4; i++) {
+      await offer(`NVT-WRONG-${i}`);
+      expect(byId('approval-error').props.children).toBe('⚠ البطاقة غير معروفة أو أُعيد إصدارها');
+    }
+    await offer('NVT-WRONG-5');
+    expect(byId('approval-error').props.children).toBe('⚠ محاولات خاطئة كثيرة — الإدخال مقفل مؤقتاً');
+    expect(screen.getByText('مقفل · 5:00')).toBeTruthy();
+    expect(JSON.parse(__kvSnapshot()[OFFLINE_CARD_LOCK_KEY]).lockedUntil).toBeGreaterThan(Date.now());
+    // Even the right card waits while locked.
+    await fireEvent.changeText(byId('approval-code'), codes.supervisorCard);
+    expect(isDisabled('approval-submit')).toBe(true);
+    await press('approval-cancel');
+    expect(await first.answer).toMatchObject({ approved: false });
+
+    // A new sheet a minute later opens locked, with the time that is left.
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(screen.queryByTestId('approval-sheet')).toBeNull();
+    let second!: Promise<ApprovalResult>;
+    await act(async () => {
+      second = requestApproval('discount', { amount: 50, mode: 'offline' });
+    });
+    await screen.findByTestId('approval-sheet');
+    await settle();
+    expect(byId('approval-error').props.children).toBe('⚠ محاولات خاطئة كثيرة — الإدخال مقفل مؤقتاً');
+    expect(screen.getByText('مقفل · 4:00')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(240_000);
+    });
+    expect(screen.queryByTestId('approval-error')).toBeNull();
+    await offer(codes.supervisorCard);
+    expect(await resultOf(second)).toMatchObject({ approved: true, approverName: 'مدير المتجر' });
+    // The accepted card cleared the count.
+    expect(JSON.parse(__kvSnapshot()[OFFLINE_CARD_LOCK_KEY])).toEqual({ wrong: 0, lockedUntil: 0 });
   });
 });

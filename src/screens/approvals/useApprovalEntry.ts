@@ -15,6 +15,7 @@ import {
   type ApprovalResult,
   type ApproverCard,
   type OfflineApproval,
+  type OfflineCardCheck,
 } from '../../lib/approvals';
 import { describeServerError } from '../../lib/serverErrors';
 import { createLogger } from '../../lib/log';
@@ -177,6 +178,22 @@ export function useApprovalEntry(request: ApprovalRequest) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A sheet opened offline while the device's card lock-out runs starts locked.
+  useEffect(() => {
+    if (online) return;
+    void useApprovalStore
+      .getState()
+      .offlineCardLockSeconds()
+      .then((seconds) => {
+        if (gone() || approved() || seconds <= 0) return;
+        lockFor(seconds);
+        update({ error: T.tooManyAttempts });
+      })
+      .catch((err) => log.warn('offline card lock-out not read', err));
+    // Once per sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Lock-out ticker.
   const { lockedUntil } = state;
   useEffect(() => {
@@ -186,7 +203,8 @@ export function useApprovalEntry(request: ApprovalRequest) {
       setClock(now);
       if (now >= lockedUntil) {
         clearInterval(id);
-        update({ lockedUntil: null });
+        // The lock-out's own line goes with it; any other message stays.
+        update({ lockedUntil: null, error: live.current.error === T.tooManyAttempts ? null : live.current.error });
       }
     }, 1000);
     return () => clearInterval(id);
@@ -203,22 +221,35 @@ export function useApprovalEntry(request: ApprovalRequest) {
     focusBack();
   }
 
+  function lockFor(seconds: number) {
+    const now = nowMs();
+    setClock(now);
+    update({ lockedUntil: now + seconds * 1000 });
+  }
+
+  // Offline the device keeps the count of unknown cards (it outlives the sheet, a sign-out and a
+  // restart); too many lock the entry as the server would.
   async function submitOffline(code: string) {
-    const { cards, cardsTenantId } = useApprovalStore.getState();
     update({ busy: true });
-    const match = await matchOfflineCard(cardsTenantId, cards, code, branchOfUser(), sha256Hex).catch((err) => {
+    let check: OfflineCardCheck;
+    try {
+      check = await useApprovalStore.getState().checkOfflineCard(code, branchOfUser());
+    } catch (err) {
       log.warn('kept-card check failed', err);
-      return { ok: false, reason: 'no_match' } as const;
-    });
+      check = { ok: false, reason: 'no_match' };
+    }
     if (gone()) return;
     update({ busy: false });
-    if (!match.ok) {
-      refuse(OFFLINE_REFUSALS[match.reason]);
+    if (!check.ok) {
+      if (check.reason === 'locked') {
+        lockFor(check.secondsLeft);
+        refuse(T.tooManyAttempts);
+      } else refuse(OFFLINE_REFUSALS[check.reason]);
       return;
     }
     const actions = [...request.actions];
-    const offlineApprovals = offlineApprovalsOf(actions, match.approver, code);
-    approve({ approved: true, actions, approverName: match.approver.name, offlineApprovals }, match.approver.name);
+    const offlineApprovals = offlineApprovalsOf(actions, check.approver, code);
+    approve({ approved: true, actions, approverName: check.approver.name, offlineApprovals }, check.approver.name);
   }
 
   async function refusedByServer(failure: unknown) {
@@ -234,11 +265,7 @@ export function useApprovalEntry(request: ApprovalRequest) {
     }
     const refusal = refusalText(failure);
     update({ busy: false });
-    if (refusal.lockSeconds) {
-      const now = nowMs();
-      setClock(now);
-      update({ lockedUntil: now + refusal.lockSeconds * 1000 });
-    }
+    if (refusal.lockSeconds) lockFor(refusal.lockSeconds);
     refuse(refusal.text);
   }
 

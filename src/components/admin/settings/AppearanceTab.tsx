@@ -5,14 +5,13 @@ import { useThemeStore, type ThemePreference } from '../../../stores/themeStore'
 import type { SettingsModel } from '../../../screens/admin/useSettings';
 import { Row, Section } from '../AdminParts';
 import { Chip, ChipRow } from './SettingsParts';
+import { APP_VERSION } from '../../auth/buildTag';
 
 const THEMES: { value: ThemePreference; ar: string; en: string }[] = [
   { value: 'system', ar: 'النظام', en: 'System' },
   { value: 'light', ar: 'فاتح', en: 'Light' },
   { value: 'dark', ar: 'داكن', en: 'Dark' },
 ];
-
-export const APP_VERSION = 'v1.1';
 
 export function AppearanceTab({ s }: { s: SettingsModel }) {
   const t = useT();
@@ -47,7 +46,7 @@ export function AppearanceTab({ s }: { s: SettingsModel }) {
         <Row label={t('branch')} value={shown(s.user?.branchName)} />
       </Section>
       <Section>
-        <Row label={t('app_version')} value={APP_VERSION} />
+        <Row label={t('app_version')} value={`v${APP_VERSION}`} />
       </Section>
     </>
   );
