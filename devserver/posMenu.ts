@@ -154,6 +154,9 @@ const ROWS: Row[] = [
   ['p-mutabbaq', 'cat-breakfast', 'مطبق', 'Mutabbaq', 12, {}],
   ['p-omelette', 'cat-breakfast', 'عجة', 'Omelette', 11, {}],
   ['p-open-plate', 'cat-sides', 'طبق حسب الطلب', 'Custom Plate', 0, { isOpenPrice: true }],
+  // Sold by weight, per kilogram; their scale item codes match the demo scale labels (prefix 21).
+  ['p-akkawi', 'cat-breakfast', 'جبنة عكاوي', 'Akkawi Cheese', 40, { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '00042' }],
+  ['p-olives', 'cat-breakfast', 'زيتون', 'Olives', 30, { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '43' }],
 ];
 
 let seeded: SeedProduct[] | null = null;

@@ -1,12 +1,15 @@
 // Filling the counter's cart in the web build: a burger with a size and two extras, a weighed
 // item through the weight pad, an open-price item a supervisor approves, a scale label typed into
 // the search, an inline 10 % line discount and a bulk discount, the totals, and the cart kept
-// across a change of tab; on a tablet and on a phone, in Arabic.
+// across a change of tab; on a tablet and on a phone, in Arabic and in English; and in sell mode
+// the scan sheet with a pack-unit and a product barcode.
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
 import type { Browser, Page } from 'playwright-core';
 import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
+// A shop cashier kept on this counter (no retail scan counter), in sell mode with pack units.
+const SHOP_CASHIER = 'cashier@retail.demo';
 const SUPERVISOR_PIN = '2468';
 
 let browser: Browser;
@@ -14,9 +17,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
   await devPost('/__dev/orders/rights', { email: CASHIER, permissions: ['pos.discounts'], features: ['returns', 'whatsapp', 'line_discount'] });
+  await devPost('/__dev/pos/shift', { email: SHOP_CASHIER, open: true });
+  await devPost('/__dev/orders/rights', { email: SHOP_CASHIER, features: ['returns', 'pack_units'] });
 });
 afterAll(async () => {
   await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
+  await devPost('/__dev/orders/rights', { email: SHOP_CASHIER, restore: true });
   await browser?.close();
 });
 
@@ -25,10 +31,20 @@ const hidden = (page: Page, id: string) => page.getByTestId(id).first().waitFor(
 const row = (page: Page, productId: string) => page.getByTestId(`cart-row-${productId}`);
 const label = (first12: string) => first12 + String(ean13CheckDigit(first12));
 const checkoutText = (page: Page) => page.getByTestId('cart-checkout').innerText();
+// Sheets fade in: a picture waits until the sheet and everything around it are fully opaque.
+const opaque = (page: Page, id: string) =>
+  page.waitForFunction((testId) => {
+    const first = document.querySelector(`[data-testid="${testId}"]`);
+    if (!first) return false;
+    for (let el: Element | null = first; el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, id);
 
-async function signedIn(options: { width: number; height: number }) {
+async function signedIn(options: { width: number; height: number; locale?: string }, email = CASHIER) {
   const { context, page } = await newPage(browser, options);
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
   await plantToken(context, token);
   await page.goto(`${BASE_URL}/pos`);
   await waitForPath(page, '/pos');
@@ -44,6 +60,7 @@ async function fillCart(page: Page) {
   await page.getByTestId('option-p-classic-burger-extras-cheese').click();
   await page.getByTestId('option-p-classic-burger-extras-jalapeno').click();
   await page.getByText('أضف للطلب 35.00 ر.س').first().waitFor();
+  await opaque(page, 'modifier-sheet');
   await screenshot(page, 'cart-modifier-sheet-ar');
   await page.getByTestId('modifier-add').click();
   await hidden(page, 'modifier-sheet');
@@ -54,6 +71,7 @@ async function fillCart(page: Page) {
   await visible(page, 'weight-pad');
   for (const k of ['1', '.', '2', '5']) await page.getByTestId(`weight-key-${k}`).click();
   await page.getByText('تأكيد — 50.00').first().waitFor();
+  await opaque(page, 'weight-pad');
   await screenshot(page, 'cart-weight-pad-ar');
   await page.getByTestId('weight-pad-confirm').click();
   await hidden(page, 'weight-pad');
@@ -67,6 +85,7 @@ async function fillCart(page: Page) {
   await page.getByTestId('open-price-add').click();
   await visible(page, 'approval-sheet');
   await page.getByTestId('approval-code').fill(SUPERVISOR_PIN);
+  await opaque(page, 'approval-sheet');
   await screenshot(page, 'cart-open-price-approval-ar');
   await page.getByTestId('approval-submit').click();
   await hidden(page, 'open-price-sheet');
@@ -98,6 +117,7 @@ test('a cashier fills the cart from every kind of product, discounts lines and s
   await visible(page, 'line-discount-sheet');
   await page.getByTestId('line-discount-quick-5').click();
   await page.getByText('61.75').first().waitFor();
+  await opaque(page, 'line-discount-sheet');
   await screenshot(page, 'cart-bulk-discount-ar');
   await page.getByTestId('line-discount-apply').click();
   await hidden(page, 'line-discount-sheet');
@@ -125,13 +145,76 @@ test('on a phone the cart pane shows the lines and the totals', async () => {
   await page.getByTestId('product-p-fries').click();
   await page.getByTestId('menu-search').fill(label('210004301500'));
   await page.getByTestId('menu-search').press('Enter');
-  await page.getByTestId('menu-search-clear').click();
+  // A code that names a product empties the search again.
+  await hidden(page, 'menu-search-clear');
   await page.getByTestId('pos-view-cart').click();
   await visible(page, 'cart-row-p-olives');
   // 2 × 9.00 + 0.5 × 30.00.
   await page.getByText('تحصيل الدفع 33.00 ر.س').first().waitFor();
   await page.getByTestId('cart-total').waitFor();
   await screenshot(page, 'cart-panel-phone-ar');
+  await page.getByTestId('cart-clear').click();
+  await context.close();
+});
+
+test.each([
+  ['phone', 390, 844],
+  ['tablet', 1280, 800],
+])('in English on a %s: a size, a weight through the pad, and the cart', async (name, width, height) => {
+  const { context, page } = await signedIn({ width, height, locale: 'en-US' });
+  // A latte, large: 14 + 4.
+  await page.getByTestId('product-p-latte').click();
+  await visible(page, 'modifier-sheet');
+  await page.getByTestId('option-p-latte-l').click();
+  await page.getByText('Add to Order 18.00 SAR').first().waitFor();
+  await opaque(page, 'modifier-sheet');
+  await screenshot(page, `cart-modifier-sheet-${name}-en`);
+  await page.getByTestId('modifier-add').click();
+  await hidden(page, 'modifier-sheet');
+
+  // 0.75 kg of olives at 30.00.
+  await page.getByTestId('menu-search').fill('olives');
+  await page.getByTestId('product-p-olives').click();
+  await visible(page, 'weight-pad');
+  for (const k of ['0', '.', '7', '5']) await page.getByTestId(`weight-key-${k}`).click();
+  await page.getByText('Confirm — 22.50').first().waitFor();
+  await opaque(page, 'weight-pad');
+  await screenshot(page, `cart-weight-pad-${name}-en`);
+  await page.getByTestId('weight-pad-confirm').click();
+  await hidden(page, 'weight-pad');
+  await page.getByTestId('menu-search-clear').click();
+
+  if (name === 'phone') await page.getByTestId('pos-view-cart').click();
+  await visible(page, 'cart-row-p-olives');
+  await page.getByText('Order (2 items)').first().waitFor();
+  expect(await page.getByTestId('cart-title').innerText()).toBe('Order (2 items)');
+  await page.getByText('Collect Payment 40.50 SAR').first().waitFor();
+  await screenshot(page, `cart-panel-${name}-en`);
+  await page.getByTestId('cart-clear').click();
+  await context.close();
+});
+
+test('in sell mode the scan sheet adds a pack unit and a product by their barcodes', async () => {
+  const { context, page } = await signedIn({ width: 390, height: 844 }, SHOP_CASHIER);
+  const scan = async (code: string, shot?: string) => {
+    await page.getByTestId('pos-scan').click();
+    await visible(page, 'card-scan');
+    await page.getByTestId('card-scan-input').fill(code);
+    if (shot) {
+      await opaque(page, 'card-scan');
+      await screenshot(page, shot);
+    }
+    await page.getByTestId('card-scan-search').click();
+    await hidden(page, 'card-scan');
+  };
+  await page.getByText('مسح الباركود').first().waitFor();
+  // A carton of six waters at 10.00, then one bottle at 2.00.
+  await scan('6281000000024', 'cart-scan-sheet-phone-ar');
+  await scan(' 6281000000017 ');
+  await page.getByTestId('pos-view-cart').click();
+  await page.getByText('ماء — كرتون 6 (6)').first().waitFor();
+  await page.getByText('تحصيل الدفع 12.00 ر.س').first().waitFor();
+  await screenshot(page, 'cart-panel-sell-phone-ar');
   await page.getByTestId('cart-clear').click();
   await context.close();
 });

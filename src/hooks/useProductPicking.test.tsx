@@ -92,3 +92,25 @@ test.each([
   await act(async () => result.current.addOpenPriceLine({ id: 'open' }, 'كرسي', 115, { token: 't' }));
   expect(items()).toMatchObject([{ name: 'كرسي', price, customPrice: price, openItem: true, approvalToken: 't' }]);
 });
+
+test.each<[string, string, boolean, boolean, number]>([
+  ['a name submitted from the search while the grid shows matches', 'برجر', true, false, 0],
+  ['an unknown code submitted from the search with no matches', '999', false, false, 1],
+  ['a product barcode submitted from the search', '111', true, true, 0],
+  ['an unknown scale item submitted from the search', label('210009901235'), true, true, 1],
+])('%s', async (_n, text, quiet, named, alertCount) => {
+  const { result } = await renderHook(() => useProductPicking());
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await result.current.lookupBarcode(text, { quietWhenNone: quiet });
+  });
+  expect(answer).toBe(named);
+  expect(alerts).toHaveLength(alertCount);
+});
+
+test('the sheet works on the product as the menu now holds it', async () => {
+  const { result } = await renderHook(() => useProductPicking());
+  await act(async () => result.current.pickProduct(MENU[1]));
+  await act(async () => usePosScreenStore.setState({ products: MENU.map((p) => (p.id === 'latte' ? { ...p, sellingPrice: 15 } : p)) as never }));
+  expect(result.current.product).toMatchObject({ id: 'latte', sellingPrice: 15 });
+});

@@ -32,10 +32,19 @@ import { useChannelPricebook } from '../stores/orderChannelStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 import { canUsePackUnits } from '../lib/pricing/packUnits';
 import { Alert } from '../ui/controls';
+import { useOfferClock } from './useOfferClock';
 import { useInclusivePricing } from './useVat';
 import { openPriceNet } from '../components/pos/sheets/sheetRules';
 
 export type PickSheet = 'open_price' | 'weight' | 'dimension' | 'options';
+
+export interface LookupOptions {
+  // A typed search submitted with the return key: a text that names no product stays a name
+  // search while the grid shows matches, without the "no product" alert.
+  quietWhenNone?: boolean;
+}
+
+const NO_PRODUCTS: PosMenuProduct[] = [];
 
 export interface PickingState {
   sheet: PickSheet | null;
@@ -122,36 +131,43 @@ export function useProductPicking() {
     [add, netFactor],
   );
 
+  /** Looks the code up and adds what it names; true when it named a product (added or refused). */
   const lookupBarcode = useCallback(
-    async (text: string) => {
+    async (text: string, opts: LookupOptions = {}): Promise<boolean> => {
       const m = await findBarcode(index, text, {
         packUnitsOn,
         scaleSettings: getScaleSettingsCached,
         unitPriceOf: (p) => channelPrice(live(p)),
       });
       if (m.kind === 'none') {
-        Alert.alert(t('no_product_for_barcode'), m.code);
-        return;
+        if (!opts.quietWhenNone && m.code !== '') Alert.alert(t('no_product_for_barcode'), m.code);
+        return false;
       }
       if (m.kind === 'unknown_scale') {
         Alert.alert(t('no_product_for_barcode'), `${language === 'ar' ? 'كود ميزان غير معروف' : 'Unknown scale code'}: ${m.itemCode}`);
-        return;
+        return true;
       }
       const product = live(m.product);
       if (!isProductScheduledNow(product, Date.now())) {
         const name = language === 'ar' ? product.name : product.nameEn || product.name;
         Alert.alert(t('product_not_available_today'), name ?? '');
-        return;
+        return true;
       }
       if (m.kind === 'product') pickProduct(product);
       else if (m.kind === 'pack_unit') add(packUnitLine(product, m.unit, channelPrice(product)));
       else addWeighedLine(product, m.quantity);
+      return true;
     },
     [index, packUnitsOn, channelPrice, live, t, language, pickProduct, add, addWeighedLine],
   );
 
   const close = useCallback(() => setState({ sheet: null, product: null }), []);
-  const current = state.product ? live(state.product) : null;
+  // The sheet works on the product as the menu holds it now (a reload may have changed it), with
+  // the offers in force; the clock redraws the sheet when an offer starts or ends while it is open.
+  const held = state.product ? (rawProducts.find((p) => p.id === state.product?.id) ?? state.product) : null;
+  const heldList = useMemo(() => (held ? [held] : NO_PRODUCTS), [held]);
+  const now = useOfferClock(heldList);
+  const current = held ? (withLiveOffers([held], now)[0] ?? held) : null;
 
   return {
     state,
@@ -170,3 +186,5 @@ export function useProductPicking() {
       : { name: '', unitLabel: productUnitLabel({ id: '' }), unitPrice: 0 },
   };
 }
+
+export type ProductPicking = ReturnType<typeof useProductPicking>;

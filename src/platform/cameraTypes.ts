@@ -1,7 +1,7 @@
 // What the app asks of a camera: permission, and a view that reads bar and QR codes.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type ScanCodeType = 'code128' | 'code39' | 'qr';
+export type ScanCodeType = 'code128' | 'code39' | 'qr' | 'ean13' | 'ean8' | 'pdf417';
 
 export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied';
 

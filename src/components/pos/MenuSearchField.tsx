@@ -5,7 +5,7 @@ import { useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { Pressable } from '../../ui/controls';
 
-export function MenuSearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+export function MenuSearchField({ value, onChange, onSubmit }: { value: string; onChange(text: string): void; onSubmit?: (text: string) => void }) {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   return (
@@ -14,6 +14,7 @@ export function MenuSearchField({ value, onChange }: { value: string; onChange(t
       onChangeText={onChange}
       placeholder={language === 'en' ? 'Search by product name...' : 'ابحث باسم المنتج...'}
       returnKeyType="search"
+      onSubmitEditing={onSubmit ? () => onSubmit(value) : undefined}
       autoCorrect={false}
       containerStyle={{ paddingHorizontal: 8, paddingTop: 8 }}
       prefix={<Ionicons name="search" size={18} color={theme.ink3} />}

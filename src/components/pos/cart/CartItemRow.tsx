@@ -2,7 +2,7 @@
 // percent field, and the quantity controls (locked for lines read back from the server).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { useT } from '../../../i18n';
+import { useLanguageStore, useT } from '../../../i18n';
 import { formatWeighedQuantity, DEFAULT_WEIGHT_UNIT } from '../../../lib/barcode/scale';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../../lib/pricing/lineDiscount';
@@ -11,6 +11,7 @@ import { nextUnitSelection } from '../../../lib/pricing/packUnits';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { isolateText } from '../sheets/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
 import { lineShownAmount } from './cartSummary';
@@ -29,6 +30,9 @@ export interface CartItemRowProps {
 export function CartItemRow({ item, factor, packUnitsOn, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
   const t = useT();
   const theme = useTheme();
+  // A weight with an Arabic unit word in an English row (or a Latin one in Arabic) keeps the
+  // language's reading order instead of the one its first letters suggest.
+  const dir = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
   const cart = useCartStore.getState();
   const [expanded, setExpanded] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
@@ -68,7 +72,7 @@ export function CartItemRow({ item, factor, packUnitsOn, selectMode, selected, o
             <Text style={[styles.small, { color: theme.primary }]}>{item.unitNameAr || t('unit_piece')}</Text>
           </Pressable>
         ) : null}
-        {item.weighed ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, unit)} × ${(u * factor).toFixed(2)}`}</Text> : null}
+        {item.weighed ? <Text style={[styles.small, dir, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${(u * factor).toFixed(2)}`}</Text> : null}
         {(item.modifiers ?? []).map((m) => (
           <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>{`+ ${m.optionName}${m.priceDelta > 0 ? ` (${m.priceDelta.toFixed(2)})` : ''}`}</Text>
         ))}
@@ -139,5 +143,7 @@ const styles = StyleSheet.create({
   qty: { fontFamily: fontFamily.bold, fontSize: 15, minWidth: 22, textAlign: 'center' },
   weight: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, alignItems: 'center' },
   dim3: { opacity: 0.3 },
+  rtl: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
   dim5: { opacity: 0.5 },
 });

@@ -1,7 +1,9 @@
 // The cart panel's server lines: the minus asks, writes to the server and only then changes the
-// cart; lines it cannot write are locked. And the header count of a weighed line.
+// cart; lines it cannot write are locked. The header count of a weighed line, the line-discount
+// controls a line may not use, and the platform order number's delayed write.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ordersApi } from '../../../api/ordersApi';
+import { useAuthStore } from '../../../stores/authStore';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { useCartStore } from '../../../stores/cartStore';
 import { Alert } from '../../../ui/controls';
@@ -62,7 +64,69 @@ test('a weighed line counts as one item and shows its weight with three decimals
   const onCheckout = jest.fn();
   await render(<CartPanel onCheckout={onCheckout} vatRate={15} orderId={null} />);
   expect(screen.getByTestId('cart-title').props.children).toBe('الطلب (3 أصناف)');
-  screen.getByText('1.250 كجم × 40.00');
+  // The unit word is set apart for the reading order.
+  screen.getByText('1.250 \u2068كجم\u2069 × 40.00');
   await act(async () => fireEvent.press(screen.getByTestId('cart-checkout')));
   expect(onCheckout).toHaveBeenCalledTimes(1);
+});
+
+describe('line-discount controls', () => {
+  const discounter = { role: 'cashier', features: ['line_discount'], permissions: ['pos.discounts'] };
+  const local: CartLine = { localId: 'l1', productId: 'p2', name: 'بطاطس', price: 9, quantity: 1 };
+  beforeEach(() => useAuthStore.setState({ user: null }));
+
+  test.each([
+    ['a channel order', { orderChannel: { id: 'ch', nameAr: 'منصة' }, items: [local] }, 'ord-1', false, 'طلبات منصات التوصيل لا تقبل خصماً على البند — المنصة حاسبت العميل.'],
+    ['a server line of an offline order', { orderChannel: null, items: [server(1)] }, 'offline:8d1b', true, 'هذا البند محفوظ على الطلب في الخادم — يحتاج اتصالاً لتعديل خصمه.'],
+  ])('on %s the inline field is disabled and explains why', async (_n, cart, orderId, toggle, why) => {
+    useAuthStore.setState({ user: discounter as never });
+    useCartStore.setState(cart as never);
+    await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={orderId} />);
+    expect(screen.queryByTestId('cart-select') !== null).toBe(toggle);
+    await fireEvent.press(screen.getByTestId('cart-row-info'));
+    expect(screen.getByTestId('cart-row-percent').props.editable).toBe(false);
+    await fireEvent.press(screen.getByTestId('cart-row-percent-frame'));
+    expect(alerts.at(-1)).toMatchObject({ title: 'خصم على البند' });
+    expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[1]).toBe(why);
+  });
+
+  test('without the right there is no select toggle and no inline field', async () => {
+    useAuthStore.setState({ user: { ...discounter, permissions: [] } as never });
+    useCartStore.setState({ orderChannel: null, items: [local] });
+    await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={null} />);
+    expect(screen.queryByTestId('cart-select')).toBeNull();
+    await fireEvent.press(screen.getByTestId('cart-row-info'));
+    expect(screen.queryByTestId('cart-row-percent')).toBeNull();
+  });
+});
+
+describe('platform order number', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useCartStore.setState({ orderChannel: { id: 'ch', nameAr: 'منصة' }, externalOrderRef: '', items: [] });
+  });
+  afterEach(() => jest.useRealTimers());
+  const ref = () => useCartStore.getState().externalOrderRef;
+
+  test('is written 400 ms after the last keystroke, and at once when the panel goes away', async () => {
+    const view = await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={null} />);
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'A-1');
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(ref()).toBe('');
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'A-12');
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(ref()).toBe('');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(ref()).toBe('A-12');
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'A-123');
+    await view.unmount();
+    expect(ref()).toBe('A-123');
+  });
+
+  test('the return key writes at once', async () => {
+    await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={null} />);
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'B-7');
+    await fireEvent(screen.getByTestId('channel-ref'), 'submitEditing');
+    expect(ref()).toBe('B-7');
+  });
 });

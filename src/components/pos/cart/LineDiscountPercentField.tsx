@@ -1,6 +1,6 @@
 // The small percent field on a cart line, committed when editing ends; fields with unsaved edits
 // sit in one registry so a checkout can commit them first.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../../i18n';
 import type { LineDiscount } from '../../../lib/pricing/lineDiscount';
 import { fontFamily, useTheme } from '../../../theme';
@@ -76,7 +76,7 @@ export function LineDiscountPercentField({ discount, disabled, onDisabledPress, 
   return (
     <View style={compact ? styles.row : styles.column}>
       {caption}
-      <Pressable onPress={disabled ? onDisabledPress : undefined} disabled={!disabled} style={[styles.row, disabled && styles.dim]}>
+      <Frame disabled={!!disabled} onPress={onDisabledPress} testID={testID ? `${testID}-frame` : undefined}>
         <TextInput
           value={text}
           editable={!disabled}
@@ -102,8 +102,19 @@ export function LineDiscountPercentField({ discount, disabled, onDisabledPress, 
           testID={testID}
         />
         <Text style={[styles.caption, { color: theme.ink2 }]}>%</Text>
-      </Pressable>
+      </Frame>
     </View>
+  );
+}
+
+// A disabled field sits in a pressable frame that explains why; an editable one in a plain row (a
+// disabled pressable around it would mark the field itself as disabled).
+function Frame({ disabled, onPress, testID, children }: { disabled: boolean; onPress?: () => void; testID?: string; children: ReactNode }) {
+  if (!disabled) return <View style={styles.row} testID={testID}>{children}</View>;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, styles.dim]} testID={testID}>
+      {children}
+    </Pressable>
   );
 }
 

@@ -15,8 +15,8 @@ export interface CardScanModalProps {
   manualPlaceholder?: string;
 }
 
-// The symbologies the camera module reads today.
-const CODE_TYPES: ScanCodeType[] = ['qr', 'code128', 'code39'];
+// Product barcodes (EAN), scale labels (EAN-13), membership cards (QR, Code 128/39, PDF417).
+const CODE_TYPES: ScanCodeType[] = ['qr', 'ean13', 'ean8', 'code128', 'code39', 'pdf417'];
 
 // Mounted afresh on every opening: the handled mark and the typed code start clear.
 export function CardScanModal(props: CardScanModalProps) {

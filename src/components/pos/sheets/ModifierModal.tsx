@@ -112,7 +112,7 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
     <NvBottomSheet
       visible
       onClose={onClose}
-      title={`${pickName(product)} · ${base.toFixed(2)} ${t('sar')}`}
+      title={pickName(product)}
       heightPct={0.8}
       testID="modifier-sheet"
       footer={
@@ -122,6 +122,7 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
         </View>
       }
     >
+      <Text style={[styles.price, { color: theme.ink2 }]} testID="modifier-price">{`${base.toFixed(2)} ${t('sar')}`}</Text>
       {groups.map((g) => {
         const sel = selections[g.id];
         const fullPrice = !!g.isRequired && isSingle(g);
@@ -165,6 +166,7 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   dim: { opacity: 0.5 },
+  price: { fontFamily: fontFamily.medium, fontSize: 14, marginBottom: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   group: { marginBottom: 14, gap: 6 },
   groupHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

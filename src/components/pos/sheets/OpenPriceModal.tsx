@@ -7,7 +7,9 @@ import type { PosMenuProduct } from '../../../lib/pos/menuView';
 import type { OpenPriceApproval } from '../../../lib/barcode/picking';
 import { requestApproval } from '../../../services/approvalPrompt';
 import { useNetworkStore } from '../../../stores/networkStore';
+import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
+import { StyleSheet, Text } from '../../../ui/controls';
 import { ApprovalHost } from '../../approvals/ApprovalHost';
 import { openPriceAmount } from './sheetRules';
 
@@ -20,6 +22,7 @@ export interface OpenPriceModalProps {
 }
 
 export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd }: OpenPriceModalProps) {
+  const theme = useTheme();
   const ar = useLanguageStore((s) => s.language) === 'ar';
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
@@ -55,7 +58,8 @@ export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd 
       testID="open-price-sheet"
       footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${amount.toFixed(2)} ${ar ? 'ر.س' : 'SAR'}`} disabled={!canAdd} onPress={() => void add()} fullWidth testID="open-price-add" />}
     >
-      <NvInput label={ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'} placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'} value={name} onChangeText={setName} autoFocus testID="open-price-name" />
+      <Text style={[styles.sub, { color: theme.ink2 }]}>{ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'}</Text>
+      <NvInput label={ar ? 'اسم الصنف' : 'Item name'} placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'} value={name} onChangeText={setName} autoFocus testID="open-price-name" />
       <NvInput
         label={ar ? 'السعر (شامل الضريبة)' : 'Price (VAT incl.)'}
         placeholder="0.00"
@@ -69,3 +73,7 @@ export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd 
     </NvBottomSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  sub: { fontFamily: fontFamily.regular, fontSize: 13, marginBottom: 8 },
+});

@@ -1,39 +1,23 @@
-// The counter's picking sheets, mounted once beside the grid; they register the screen's seams for
-// a tapped product, a size chip and a barcode.
-import { useEffect } from 'react';
-import { useProductPicking } from '../../../hooks/useProductPicking';
-import type { PosMenuProduct } from '../../../lib/pos/menuView';
-import type { OptionGroup, OptionItem } from '../../../lib/pricing/catalogTypes';
+// The counter's picking sheets, mounted once beside the grid: options, area, open price, weight pad
+// and, in sell mode, the barcode scanner. The screen owns the picking state (useProductPicking)
+// and hands it in, so the grid, its size chips and the search field reach the same handlers.
+import { useT } from '../../../i18n';
+import type { ProductPicking } from '../../../hooks/useProductPicking';
+import { CardScanModal } from './CardScanModal';
 import { DimensionModal } from './DimensionModal';
 import { ModifierModal } from './ModifierModal';
 import { OpenPriceModal } from './OpenPriceModal';
 import { WeightPadModal } from './WeightPadModal';
 
-export interface PickingSeams {
-  pickProduct?: (product: PosMenuProduct) => void;
-  quickAddSize?: (product: PosMenuProduct, group: OptionGroup, item: OptionItem) => void;
-  lookupBarcode?: (text: string) => Promise<void>;
+export interface PickingSheetsProps {
+  picking: ProductPicking;
+  // The scan sheet, opened by the sell-mode scan button.
+  scanOpen?: boolean;
+  onCloseScan?: () => void;
 }
 
-// The handlers of the mounted sheets; the grid, its size chips and the search field call these.
-const seams: PickingSeams = {};
-export const pickFromGrid = (product: PosMenuProduct) => seams.pickProduct?.(product);
-export const quickAddFromGrid = (product: PosMenuProduct, group: OptionGroup, item: OptionItem) =>
-  seams.quickAddSize?.(product, group, item);
-export const lookupTypedBarcode = (text: string) => seams.lookupBarcode?.(text) ?? Promise.resolve();
-
-export function PickingSheets() {
-  const p = useProductPicking();
-  useEffect(() => {
-    seams.pickProduct = p.pickProduct;
-    seams.quickAddSize = p.quickAddSize;
-    seams.lookupBarcode = p.lookupBarcode;
-    return () => {
-      seams.pickProduct = undefined;
-      seams.quickAddSize = undefined;
-      seams.lookupBarcode = undefined;
-    };
-  }, [p.pickProduct, p.quickAddSize, p.lookupBarcode]);
+export function PickingSheets({ picking: p, scanOpen = false, onCloseScan }: PickingSheetsProps) {
+  const t = useT();
   const { sheet } = p.state;
   return (
     <>
@@ -50,6 +34,13 @@ export function PickingSheets() {
           if (p.product) p.addWeighedLine(p.product, w);
           p.close();
         }}
+      />
+      <CardScanModal
+        visible={scanOpen}
+        title={t('scan_barcode')}
+        manualPlaceholder={t('barcode_manual_hint')}
+        onScanned={(code) => void p.lookupBarcode(code)}
+        onClose={() => onCloseScan?.()}
       />
     </>
   );

@@ -6,7 +6,7 @@ import { validateWeighedQuantity } from '../../../lib/barcode/scale';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
-import { initialPadText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from './sheetRules';
+import { initialPadText, isolateText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from './sheetRules';
 
 export interface WeightPadModalProps {
   visible: boolean;
@@ -33,6 +33,9 @@ export function WeightPadModal(props: WeightPadModalProps) {
 function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClose, onConfirm }: WeightPadModalProps) {
   const theme = useTheme();
   const ar = useLanguageStore((s) => s.language) === 'ar';
+  // The unit word may be Arabic in an English pad (or Latin in an Arabic one): the language sets
+  // the reading order.
+  const dir = ar ? styles.rtl : styles.ltr;
   const [text, setText] = useState(() => initialPadText(initialWeight));
 
   const w = padWeight(text);
@@ -46,20 +49,20 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
       <View style={styles.header}>
         <View style={styles.flex}>
           <Text numberOfLines={1} style={[styles.title, { color: theme.ink }]}>{productName}</Text>
-          <Text style={[styles.sub, { color: theme.ink2 }]}>{`${unitPrice.toFixed(2)} / ${unitLabel}`}</Text>
+          <Text style={[styles.sub, dir, { color: theme.ink2 }]}>{`${unitPrice.toFixed(2)} / ${isolateText(unitLabel)}`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={ar ? 'إلغاء' : 'Cancel'} onPress={onClose} testID="weight-pad-close">
           <Ionicons name="close" size={22} color={theme.ink2} />
         </Pressable>
       </View>
       <View style={[styles.display, { backgroundColor: theme.surface2 }]}>
-        <Text style={[styles.weight, { color: theme.ink }]} testID="weight-pad-text">{`${text || '0'} ${unitLabel}`}</Text>
+        <Text style={[styles.weight, dir, { color: theme.ink }]} testID="weight-pad-text">{`${text || '0'} ${isolateText(unitLabel)}`}</Text>
         <View>
           <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">{total.toFixed(2)}</Text>
           <Text style={[styles.sub, { color: theme.ink3 }]}>{ar ? 'الإجمالي' : 'Total'}</Text>
         </View>
       </View>
-      {warning ? <Text style={[styles.warning, { color: theme.warningInk }]} testID="weight-pad-warning">{`⚠ ${warning}`}</Text> : null}
+      {warning ? <Text style={[styles.warning, dir, { color: theme.warningInk }]} testID="weight-pad-warning">{`⚠ ${warning}`}</Text> : null}
       {/* Keys stand left to right in either language, like a calculator. */}
       <View style={styles.pad}>
         {ROWS.map((row) => (
@@ -108,4 +111,6 @@ const styles = StyleSheet.create({
   keyText: { fontFamily: fontFamily.bold, fontSize: 22 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
   dim: { opacity: 0.5 },
+  rtl: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
 });

@@ -11,6 +11,15 @@ export function leadingNumber(text: string): number {
 
 const orZero = (n: number) => (Number.isFinite(n) ? n : 0);
 
+/**
+ * A word of either script set apart for the reading order (first-strong isolate): an Arabic unit
+ * word in an English line, or a Latin one in an Arabic line, no longer carries the numbers after
+ * it into its own direction ("0.750 كجم × 30.00" stays in that order).
+ */
+export function isolateText(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 // --- weight pad -------------------------------------------------------------------------------
 
 export type PadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'back' | 'clear';

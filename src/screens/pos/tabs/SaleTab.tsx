@@ -1,28 +1,55 @@
-// The "takeaway" and "delivery" tabs: the menu side (search, categories, grid or the empty-menu
-// box) and, beside it on tablets or instead of it on phones, the cart side.
+// The "takeaway" and "delivery" tabs: the menu side (scan button in sell mode, search, categories,
+// grid or the empty-menu box) and, beside it on tablets or instead of it on phones, the cart side
+// with the cart panel; the picking sheets stay mounted under both.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { CartPanel } from '../../../components/pos/cart/CartPanel';
 import { CategoryBar } from '../../../components/pos/CategoryBar';
 import { EmptyMenuBox } from '../../../components/pos/EmptyMenuBox';
 import { MenuSearchField } from '../../../components/pos/MenuSearchField';
+import { OrderActionRow, OrderHeader, QuickOrderButtons } from '../../../components/pos/orders/OrderCartParts';
 import { ProductGrid } from '../../../components/pos/ProductGrid';
+import { PickingSheets } from '../../../components/pos/sheets/PickingSheets';
 import { useLayout } from '../../../hooks/useLayout';
+import { useProductPicking, type ProductPicking } from '../../../hooks/useProductPicking';
 import { useT } from '../../../i18n';
 import type { MenuCategory } from '../../../lib/pos/menuView';
 import { useCartStore } from '../../../stores/cartStore';
 import { usePosScreenStore } from '../../../stores/posScreenStore';
 import { fontFamily, useTheme } from '../../../theme';
-import { NvInput } from '../../../ui';
+import { NvButton, NvInput } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
-import type { PosScreenModel } from '../usePosScreen';
+import { handleCheckout } from '../orderActions';
+import { posSeams, type PosScreenModel } from '../usePosScreen';
 
-function MenuSide({ model }: { model: PosScreenModel }) {
+function MenuSide({ model, picking, onScan }: { model: PosScreenModel; picking: ProductPicking; onScan(): void }) {
+  const t = useT();
+  const theme = useTheme();
   const category = usePosScreenStore((s) => s.category);
   const search = usePosScreenStore((s) => s.search);
   const categories = usePosScreenStore((s) => s.categories);
   const { setCategory, setSearch } = usePosScreenStore.getState();
+  const { sellMode, carwash, autoservice } = model.modes;
+  // A code typed (or sent by a keyboard scanner) into the search and submitted is looked up as a
+  // barcode; a text that names no code stays a name search while the grid shows matches.
+  const submit = async (text: string) => {
+    if (text.trim() === '') return;
+    const named = await picking.lookupBarcode(text, { quietWhenNone: model.shownProducts.length > 0 });
+    if (named) setSearch('');
+  };
   return (
     <View style={styles.side} testID="pos-menu-side">
-      <MenuSearchField value={search} onChange={setSearch} />
+      {sellMode && !carwash && !autoservice ? (
+        <NvButton
+          label={t('scan_barcode')}
+          variant="soft"
+          leftIcon={<Ionicons name="barcode-outline" size={18} color={theme.primary} />}
+          onPress={onScan}
+          style={styles.scan}
+          testID="pos-scan"
+        />
+      ) : null}
+      <MenuSearchField value={search} onChange={setSearch} onSubmit={(text) => void submit(text)} />
       <CategoryBar categories={categories as MenuCategory[]} selectedId={category} onSelect={setCategory} />
       {model.emptyReason !== 'none' ? (
         <EmptyMenuBox reason={model.emptyReason} onRetry={model.retryBoot} onOpenShift={model.openShift} />
@@ -41,7 +68,16 @@ function CartSide({ phone }: { phone: boolean }) {
   const address = useCartStore((s) => s.deliveryAddress);
   const setAddress = useCartStore((s) => s.setDeliveryAddress);
   const mirrored = usePosScreenStore((s) => s.mirroredOrder);
+  const vatRate = usePosScreenStore((s) => s.vatRate);
+  const orderId = usePosScreenStore((s) => s.orderId);
   const setPane = usePosScreenStore((s) => s.setPhonePane);
+  // On a phone, a cart emptied while its pane shows goes back to the menu (an order started with
+  // an empty cart still lands here).
+  const before = useRef(lines);
+  useEffect(() => {
+    if (phone && before.current > 0 && lines === 0) setPane('menu');
+    before.current = lines;
+  }, [phone, lines, setPane]);
   return (
     <View style={styles.side} testID="pos-cart-side">
       {phone ? (
@@ -50,9 +86,11 @@ function CartSide({ phone }: { phone: boolean }) {
           <Text style={[styles.barText, { color: theme.ink2 }]}>{t('back_to_menu')}</Text>
         </Pressable>
       ) : null}
+      <OrderHeader />
       {!mirrored && (phone || lines === 0) ? (
         <View style={[styles.bar, { borderColor: theme.border }]} testID="quick-order-bar">
-          <Text style={[styles.barText, { color: theme.ink2 }]}>{lines > 0 ? t('quick_sale') : t('add_items_to_start')}</Text>
+          <Text style={[styles.barText, styles.flex, { color: theme.ink2 }]}>{lines > 0 ? t('quick_sale') : t('add_items_to_start')}</Text>
+          <QuickOrderButtons />
         </View>
       ) : null}
       {orderType === 'delivery' ? (
@@ -64,6 +102,8 @@ function CartSide({ phone }: { phone: boolean }) {
           testID="delivery-address"
         />
       ) : null}
+      <OrderActionRow />
+      <CartPanel onCheckout={() => void handleCheckout()} vatRate={vatRate} orderId={orderId} />
     </View>
   );
 }
@@ -72,17 +112,37 @@ export function SaleTab({ model }: { model: PosScreenModel }) {
   const theme = useTheme();
   const { isPhone, cartWidth } = useLayout();
   const pane = usePosScreenStore((s) => s.phonePane);
+  const picking = useProductPicking();
+  const [scanOpen, setScanOpen] = useState(false);
+  // The grid's taps and size chips reach the screen through its seams.
+  const { pickProduct, quickAddSize } = picking;
+  useEffect(() => {
+    posSeams.pickProduct = pickProduct;
+    posSeams.quickAddSize = quickAddSize;
+    return () => {
+      if (posSeams.pickProduct === pickProduct) posSeams.pickProduct = undefined;
+      if (posSeams.quickAddSize === quickAddSize) posSeams.quickAddSize = undefined;
+    };
+  }, [pickProduct, quickAddSize]);
+  const menu = <MenuSide model={model} picking={picking} onScan={() => setScanOpen(true)} />;
+  const sheets = <PickingSheets picking={picking} scanOpen={scanOpen} onCloseScan={() => setScanOpen(false)} />;
   if (isPhone) {
-    return pane === 'cart' ? <CartSide phone /> : <MenuSide model={model} />;
+    return (
+      <>
+        {pane === 'cart' ? <CartSide phone /> : menu}
+        {sheets}
+      </>
+    );
   }
   return (
     <View style={styles.row}>
-      <MenuSide model={model} />
+      {menu}
       <View
         style={[styles.divider, { width: cartWidth, borderColor: theme.border, backgroundColor: theme.surface }]}
       >
         <CartSide phone={false} />
       </View>
+      {sheets}
     </View>
   );
 }
@@ -90,10 +150,12 @@ export function SaleTab({ model }: { model: PosScreenModel }) {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   side: { flex: 1 },
+  flex: { flex: 1 },
   // The row follows the layout direction, so in Arabic the cart stands on the left; its divider
   // is on the edge that faces the menu either way.
   divider: { borderStartWidth: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
   barText: { fontFamily: fontFamily.medium, fontSize: 14 },
   address: { padding: 8 },
+  scan: { marginHorizontal: 8, marginTop: 8 },
 });
