@@ -15,6 +15,8 @@ const FIXTURES: Record<string, () => [object, DrawType, DrawOptions?]> = {
   'receipt-58': () => [F.saleReceipt('both'), 'receipt', { paperWidthMm: 58 }],
   designed: () => [F.designedReceipt(), 'receipt'],
   'designed-58': () => [F.designedReceipt(), 'receipt', { paperWidthMm: 58 }],
+  'designed-blocks-ar': () => [F.designedAllBlocks('ar'), 'receipt'],
+  'designed-blocks-en': () => [F.designedAllBlocks('en'), 'receipt'],
   kitchen: () => [F.kitchenTicket(false), 'kitchen'],
   'kitchen-inline': () => [F.kitchenTicket(true), 'kitchen'],
   shift: () => [F.shiftSlip(), 'shift_report'],

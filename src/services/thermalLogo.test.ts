@@ -86,6 +86,36 @@ test('an image persisted while a drop still waits for its read survives', async 
   await expect(cache.readPersistedLogoImage(URL_A)).resolves.toBe(IMAGE);
 });
 
+describe('what each invoice answer leaves behind', () => {
+  const SRC = 'niva:thermal-logo-src:v1:t1';
+  const LAYOUT = 'niva:thermal-logo:v1:t1';
+  const sized = { schemaVersion: 1, sections: [{ elements: [{ type: 'logo', size: 'lg' }] }] };
+  test.each([
+    ['no template', undefined, 'custom', 'kept'],
+    ['a null template', null, 'custom', 'kept'],
+    ['an empty template: source cleared, layout kept', {}, null, 'kept'],
+    ['an invalid logo source clears it', { thermalLogo: { mode: 'Custom', url: URL_A } }, null, 'kept'],
+    ['a thermal template of another version removes the layout', { ...customDesign(), thermal: { schemaVersion: 2, sections: [] } }, 'custom', null],
+    ['a template without a logo source clears it even with a layout', { thermal: sized }, null, 'kept'],
+    ['a new design sets both', { thermalLogo: { mode: 'none' }, thermal: sized }, 'none', { hidden: false, fullWidth: false, ratio: 1.22 }],
+  ])('%s', async (_name, design, mode, layout) => {
+    const cache = restart();
+    cache.rememberThermalLogo({ ...customDesign(), thermal: sized });
+    cache.persistLogoImage(URL_A, IMAGE);
+    await settle();
+    const before = JSON.parse(__kvSnapshot()[LAYOUT]);
+    cache.rememberThermalLogo(design);
+    await settle();
+    const stored = __kvSnapshot();
+    expect(stored[SRC] === undefined ? null : JSON.parse(stored[SRC]).mode).toBe(mode);
+    expect(stored[LAYOUT] === undefined ? null : JSON.parse(stored[LAYOUT])).toEqual(layout === 'kept' ? before : layout);
+    // The image stays only while the source is still that custom logo; memory agrees after a restart.
+    const imageKept = mode === 'custom';
+    expect(documentFilesFake.folders.get('receipt-logos')!.size).toBe(imageKept ? 1 : 0);
+    await expect(restart().getThermalLogoSource()).resolves.toEqual(mode === null ? null : expect.objectContaining({ mode }));
+  });
+});
+
 describe('purge of other tenants', () => {
   async function seed() {
     documentFilesFake.folders.set(

@@ -1,6 +1,8 @@
 // Plain ESC/POS text tickets: the printer's own font, fixed-width columns and a partial cut.
 // Used for printer tests when no canvas renderer exists. Every text from data goes through
 // printable, so no name can carry a byte that switches the printer into another mode.
+import type { TicketLang } from '../printerConfig';
+import type { ReceiptDocumentFields } from '../tickets/printJob';
 import { lineWidthChars } from './paper';
 
 const ESC = '\x1b';
@@ -37,43 +39,47 @@ export interface TextReceiptItem {
   weighedQty?: string;
 }
 
-export interface TextReceiptData {
-  receiptLang?: 'ar' | 'en' | 'both';
-  tenantName?: string;
-  branchName?: string;
-  invoiceNumber?: string;
-  date?: string;
-  cashierName?: string;
-  orderType?: string;
-  tableName?: string;
+// The receipt document's own fields (one definition, in the ticket documents) that the text
+// receipt prints; only the language is optional here.
+export type TextReceiptData = Pick<
+  ReceiptDocumentFields,
+  | 'tenantName'
+  | 'branchName'
+  | 'invoiceNumber'
+  | 'date'
+  | 'cashierName'
+  | 'orderType'
+  | 'tableName'
+  | 'subtotal'
+  | 'discountAmount'
+  | 'discountPercent'
+  | 'vatRate'
+  | 'vatAmount'
+  | 'total'
+  | 'paymentType'
+  | 'gatewayProvider'
+  | 'cashAmount'
+  | 'cardAmount'
+  | 'changeAmount'
+  | 'amountPaid'
+  | 'amountDue'
+  | 'customerName'
+  | 'customerPhone'
+  | 'vatNumber'
+  | 'crNumber'
+  | 'businessPhone'
+  | 'address'
+  | 'headerText'
+  | 'footerText'
+  | 'thankYouText'
+  | 'returnPolicy'
+  | 'socialMedia'
+  | 'orderChannelName'
+  | 'externalOrderRef'
+> & {
+  receiptLang?: TicketLang;
   items: TextReceiptItem[];
-  subtotal?: number;
-  discountAmount?: number;
-  discountPercent?: number;
-  vatRate?: number;
-  vatAmount?: number;
-  total?: number;
-  paymentType?: string;
-  gatewayProvider?: string;
-  cashAmount?: number;
-  cardAmount?: number;
-  changeAmount?: number;
-  amountPaid?: number;
-  amountDue?: number;
-  customerName?: string;
-  customerPhone?: string;
-  vatNumber?: string;
-  crNumber?: string;
-  businessPhone?: string;
-  address?: string;
-  headerText?: string;
-  footerText?: string;
-  thankYouText?: string;
-  returnPolicy?: string;
-  socialMedia?: string;
-  orderChannelName?: string;
-  externalOrderRef?: string;
-}
+};
 
 export interface TextKitchenItem {
   name: string;

@@ -29,10 +29,20 @@ function paintReceiptDoc(ctx, doc, env, dry) {
   function measure(t) { return ctx.measureText(t).width; }
   function step(px) { return Math.round(px * LH); }
   function setDir(d) { try { ctx.direction = d; } catch (e) { /* surface keeps its own */ } }
+  // Top of the black band being written on, or null. Glyphs can rise a few dots above their line
+  // top (Arabic dots and marks in bold); white on white there would lose them, so inside a band a
+  // text is lowered until its ink starts one dot below the band's top. Drawing only: y is untouched.
+  var bandTop = null;
+  function safeTop(t, top) {
+    if (bandTop === null) return top;
+    var rise = ctx.measureText(t).actualBoundingBoxAscent;
+    if (!(rise > 0) || top - rise >= bandTop + 1) return top;
+    return bandTop + 1 + rise;
+  }
   function text(t, x, top, align) {
     if (dry) return;
     ctx.textAlign = align;
-    ctx.fillText(t, x, top);
+    ctx.fillText(t, x, safeTop(t, top));
   }
   function dirOf(v) {
     var s = String(v);
@@ -110,6 +120,8 @@ function paintReceiptDoc(ctx, doc, env, dry) {
     if (s !== null) {
       text(s + ' ' + v, x, top, 'left');
     } else {
+      // The sign moves with its amount when a band lowers the amount.
+      top = safeTop(' ' + v, top);
       if (paths.length && typeof Path2D !== 'undefined') {
         ctx.save();
         ctx.translate(x, top + 0.12 * px);
@@ -117,7 +129,10 @@ function paintReceiptDoc(ctx, doc, env, dry) {
         for (var i = 0; i < paths.length; i++) ctx.fill(new Path2D(paths[i]));
         ctx.restore();
       }
+      var band = bandTop;
+      bandTop = null;
       text(' ' + v, x + 0.9 * px, top, 'left');
+      bandTop = band;
     }
     setDir(docDir);
   }
@@ -137,8 +152,10 @@ function paintReceiptDoc(ctx, doc, env, dry) {
     ctx.fillStyle = '#000';
     ctx.fillRect(pad, top - 2, CW, h + 4);
     ctx.fillStyle = '#fff';
+    bandTop = top - 2;
   }
   function ink() {
+    bandTop = null;
     if (dry) return;
     ctx.fillStyle = '#000';
     ctx.strokeStyle = '#000';

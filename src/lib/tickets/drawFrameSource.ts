@@ -1,6 +1,7 @@
 // Draw-script text (ES5) shared by every ticket type: text primitives, the canvas height estimate,
 // the fixed receipt layout, the raster reduction and the one message posted back. The values it
-// reads (DATA, TYPE, WIDTH, ...) are written at the script's head by buildDrawScript.
+// reads (DATA, TYPE, WIDTH, ...) are written at the script's head by buildDrawScript; it posts
+// through postMessageText of the script envelope (canvasScript.ts).
 export const DRAW_FRAME_SOURCE = String.raw`
 var ctx = null;
 var y = 0;
@@ -403,14 +404,6 @@ function drawReceipt(canvas, logo, estimate) {
   }
   drawFixedReceipt(logo);
   return estimate;
-}
-
-function postMessageText(msg) {
-  msg.id = RENDER_ID;
-  var t = JSON.stringify(msg);
-  if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(t);
-  else if (window.parent && window.parent !== window) window.parent.postMessage(t, '*');
-  else if (typeof window.__rasterSink === 'function') window.__rasterSink(t);
 }
 
 function rasterise(limit) {

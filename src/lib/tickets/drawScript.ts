@@ -4,6 +4,7 @@
 import type { QrMatrix } from '../qrMatrix';
 import { PAINTER_SOURCE } from '../receipt/painterSource';
 import { riyalPathStrings } from '../receipt/riyalSign';
+import { scriptLiteral as literal, wrapCanvasScript } from './canvasScript';
 import { DRAW_FRAME_SOURCE } from './drawFrameSource';
 import { KITCHEN_LAYOUT_SOURCE } from './kitchenLayoutSource';
 
@@ -12,11 +13,6 @@ export type DrawType = 'receipt' | 'kitchen' | 'shift_report';
 export const DRAW_PADDING = 10;
 export const DRAW_LINE_HEIGHT = 1.45;
 export const DRAW_FONT_FAMILY = "Tahoma, 'Geeza Pro', 'Noto Sans Arabic', 'Arabic UI Text', Arial, sans-serif";
-
-// A JSON text as a script literal: U+2028/2029 end a line in older engines, so they are escaped.
-function literal(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
 
 function num(value: unknown, fallback: number): number {
   const n = Number(value);
@@ -51,7 +47,6 @@ export function buildDrawScript(
 ): string {
   const width = num(widthPx, 560);
   const head = [
-    `var RENDER_ID = ${literal(String(renderId))};`,
     'var DATA = null;',
     'var DATA_ERROR = null;',
     // The document is written as text and parsed here, so no document can break out of its literal.
@@ -70,5 +65,5 @@ export function buildDrawScript(
     `var RIYAL_PATHS = ${literal(riyalPathStrings())};`,
     `var WRAP_TEXTS = ${wrapTextsOf(dataJson)};`,
   ].join('\n');
-  return `(function () {\n${head}\n${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();\n})();\ntrue;\n`;
+  return wrapCanvasScript(`${head}\n${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`, String(renderId));
 }

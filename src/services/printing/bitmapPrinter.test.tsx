@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
 import type { CanvasHostProps } from '../../platform/canvasHostTypes';
-import { BitmapPrinter, getBitmapRef, setBitmapPrinter, type BitmapPrinterHandle } from './bitmapPrinter';
+import { BitmapPrinter, getBitmapRef, setBitmapPrinter, setLabelScriptBuilder, type BitmapPrinterHandle } from './bitmapPrinter';
 
 const mockHost = { lookup: { ok: true } as { ok: true } | { ok: false; reason: string }, props: null as CanvasHostProps | null };
 
@@ -20,7 +20,10 @@ jest.mock('../thermalLogo', () => ({
   readPersistedLogoImage: jest.fn(async () => null),
 }));
 
+// The capture timer of a render outlives it by design; fake time keeps it from holding the run.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.useRealTimers();
   setBitmapPrinter(null);
   mockHost.lookup = { ok: true };
   mockHost.props = null;
@@ -56,4 +59,15 @@ test('without a web view module nothing is shown and there is no handle', async 
   await render(<BitmapPrinter ref={ref} />);
   expect(mockHost.props).toBeNull();
   expect(getBitmapRef()).toBeNull();
+});
+
+test('a label script registered after mounting is offered by the mounted handle, and taken back', async () => {
+  const ref = createRef<BitmapPrinterHandle | null>();
+  setBitmapPrinter(ref);
+  await render(<BitmapPrinter ref={ref} />);
+  expect(getBitmapRef()!.renderLabelAndGetRaster).toBeUndefined();
+  setLabelScriptBuilder(() => 'postMessageText({ type: "label_raster" });');
+  expect(typeof getBitmapRef()!.renderLabelAndGetRaster).toBe('function');
+  setLabelScriptBuilder(null);
+  expect(getBitmapRef()!.renderLabelAndGetRaster).toBeUndefined();
 });

@@ -4,16 +4,28 @@ import { createLogger } from '../../lib/log';
 import { qrToMatrix } from '../../lib/qrMatrix';
 import { CANVAS_PAGE_HTML } from '../../lib/tickets/canvasPage';
 import { CanvasHost, lookupCanvasHost } from '../../platform/canvasHost';
-import { createBitmapRenderer, type BitmapPrinterHandle, type BitmapRenderer } from './bitmapRenderer';
+import {
+  createBitmapRenderer,
+  type BitmapPrinterHandle,
+  type BitmapRenderer,
+  type LabelScriptBuilder,
+} from './bitmapRenderer';
 import { logoToDataUri } from './receiptLogo';
 
 export { paperDots as getWidthPx } from '../../lib/escpos/paper';
-export type { BitmapPrinterHandle, RenderOptions, RasterMessage } from './bitmapRenderer';
+export type { BitmapPrinterHandle, LabelRaster, LabelScriptBuilder, RenderOptions, RasterMessage } from './bitmapRenderer';
 
 const log = createLogger('BitmapPrinter');
 
 let loadedLogged = false;
 let holder: RefObject<BitmapPrinterHandle | null> | null = null;
+let labelScript: LabelScriptBuilder | null = null;
+
+// The label script (label printing owns it). Until one is registered the handle offers no
+// renderLabelAndGetRaster, so label jobs see a renderer that cannot draw labels.
+export function setLabelScriptBuilder(builder: LabelScriptBuilder | null): void {
+  labelScript = builder;
+}
 
 export function setBitmapPrinter(reference: RefObject<BitmapPrinterHandle | null> | null): void {
   holder = reference;
@@ -42,7 +54,7 @@ export interface BitmapPrinterProps {
 }
 
 export function BitmapPrinter({ ref, onReady }: BitmapPrinterProps) {
-  const [r] = useState<BitmapRenderer>(() => createBitmapRenderer({ logoToDataUri, qrToMatrix }));
+  const [r] = useState<BitmapRenderer>(() => createBitmapRenderer({ logoToDataUri, qrToMatrix, labelScript: () => labelScript }));
   useEffect(() => r.setOnReady(onReady), [r, onReady]);
   const lookup = lookUpWebView();
   useImperativeHandle<BitmapPrinterHandle | null, BitmapPrinterHandle | null>(ref, () => (lookup.ok ? r.handle : null), [

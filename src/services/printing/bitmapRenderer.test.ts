@@ -163,3 +163,49 @@ test('the logo and QR of the document go into the script', async () => {
   expect(scripts[0]).toContain('var LOGO_URI = "data:image/png;base64,AAAA";');
   expect(scripts[0]).toContain('var QR_MATRIX = {"size":1,"modules":[1]};');
 });
+
+describe('labels', () => {
+  function labelSetup(builder: ((...a: unknown[]) => string) | null) {
+    const s = setup();
+    let current = builder;
+    const r = createBitmapRenderer({ logoToDataUri: async () => null, qrToMatrix: () => null, labelScript: () => current });
+    r.attach(s.host);
+    r.onLoadEnd();
+    return { ...s, r, unregister: () => (current = null) };
+  }
+
+  test('offered only while a label script is registered', () => {
+    const { r, unregister } = labelSetup(() => 'postMessageText({});');
+    expect(typeof r.handle.renderLabelAndGetRaster).toBe('function');
+    unregister();
+    expect(r.handle.renderLabelAndGetRaster).toBeUndefined();
+  });
+
+  test("the label script runs in the envelope; only a label answer of its own id settles it", async () => {
+    const builder = jest.fn(() => 'drawLabel();');
+    const { r, scripts, idOf, watch } = labelSetup(builder);
+    const seen = watch(
+      r.handle.renderLabelAndGetRaster!({ name: 'x' }, 320, 240).then((l) => JSON.stringify(l)),
+    );
+    await flush();
+    expect(builder).toHaveBeenCalledWith({ name: 'x' }, 320, 240, 160);
+    expect(scripts[0]).toContain('function postMessageText(msg)');
+    expect(scripts[0]).toContain('drawLabel();');
+    const id = idOf(0);
+    r.onMessage(JSON.stringify({ type: 'raster', id, byteWidth: 40, height: 240, data: 'AA==' }));
+    r.onMessage(JSON.stringify({ type: 'label_raster', id: 'other', byteWidth: 40, height: 240, data: 'AA==' }));
+    await flush();
+    expect(seen).toEqual({});
+    r.onMessage(JSON.stringify({ type: 'label_raster', id, byteWidth: 40, height: 240, data: 'AA==' }));
+    await flush();
+    expect(JSON.parse(seen.value!)).toEqual({ base64: 'AA==', byteWidth: 40, heightPx: 240 });
+  });
+
+  test('a label that never answers times out with its own reason and reloads the page', async () => {
+    const { r, host, watch } = labelSetup(() => '');
+    const seen = watch(r.handle.renderLabelAndGetRaster!({}, 320, 240, 128).then(() => 'done'));
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(seen.error).toBe('Label capture timeout (15s)');
+    expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+});

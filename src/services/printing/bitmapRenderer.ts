@@ -6,6 +6,7 @@ import { buildEscPosFromRaster } from '../../lib/escpos/raster';
 import { paperDots } from '../../lib/escpos/paper';
 import { createLogger } from '../../lib/log';
 import type { QrMatrix } from '../../lib/qrMatrix';
+import { wrapCanvasScript } from '../../lib/tickets/canvasScript';
 import { buildDrawScript, type DrawType } from '../../lib/tickets/drawScript';
 import type { CanvasHostEvents, CanvasHostHandle } from '../../platform/canvasHostTypes';
 
@@ -31,12 +32,14 @@ export interface LabelRaster {
 export interface BitmapPrinterHandle {
   // The ESC/POS byte string of one ticket.
   renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string>;
-  // Present only when a label script is wired in (see RendererDeps.buildLabelScript).
+  // Present only while a label script is registered (setLabelScriptBuilder in bitmapPrinter.tsx).
   renderLabelAndGetRaster?(labelData: unknown, widthPx: number, heightPx: number, darkness?: number): Promise<LabelRaster>;
 }
 
-// Writes the label script of one render; it must echo the render id in its message.
-export type LabelScriptBuilder = (labelData: unknown, widthPx: number, heightPx: number, darkness: number, renderId: string) => string;
+// Writes the script of one label: ES5 statements that draw on the canvas "c" and end by calling
+// postMessageText({ type: 'label_raster', byteWidth, height, data }) (or type 'error'). The
+// renderer puts them inside its script envelope, which stamps the render id on that message.
+export type LabelScriptBuilder = (labelData: unknown, widthPx: number, heightPx: number, darkness: number) => string;
 
 // What a page posts back, as parsed JSON.
 export interface RasterMessage {
@@ -51,7 +54,8 @@ export interface RasterMessage {
 export interface RendererDeps {
   logoToDataUri(url: string): Promise<string | null>;
   qrToMatrix(text: string): QrMatrix | null;
-  buildLabelScript?: LabelScriptBuilder;
+  // Looked up at every label render; none means the renderer offers no label drawing.
+  labelScript?: () => LabelScriptBuilder | null;
 }
 
 interface Pending {
@@ -189,12 +193,21 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
     heightPx: number,
     darkness = 160,
   ): Promise<LabelRaster> {
-    const build = deps.buildLabelScript!;
+    const build = deps.labelScript?.();
+    if (!build) throw new Error('Label drawing not available');
     await waitReady();
     const id = `${prefix}-${++seq}`;
-    const msg = await run(id, build(labelData, widthPx, heightPx, darkness, id), 'label_raster', 'Label capture timeout (15s)');
+    const script = wrapCanvasScript(build(labelData, widthPx, heightPx, darkness), id);
+    const msg = await run(id, script, 'label_raster', 'Label capture timeout (15s)');
     return { base64: String(msg.data ?? ''), byteWidth: Number(msg.byteWidth), heightPx: Number(msg.height) };
   }
+
+  const handle: BitmapPrinterHandle = { renderAndGetRaster };
+  // A getter, so a label script registered after the renderer mounted is offered at once.
+  Object.defineProperty(handle, 'renderLabelAndGetRaster', {
+    enumerable: true,
+    get: () => (deps.labelScript?.() ? renderLabelAndGetRaster : undefined),
+  });
 
   function onMessage(text: string): void {
     let msg: RasterMessage;
@@ -247,7 +260,7 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
     setOnReady(callback) {
       onReady = callback;
     },
-    handle: deps.buildLabelScript ? { renderAndGetRaster, renderLabelAndGetRaster } : { renderAndGetRaster },
+    handle,
     onMessage,
     onLoadEnd,
     onLoadError,

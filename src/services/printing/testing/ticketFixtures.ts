@@ -2,7 +2,13 @@
 // options, an offer, a weighed line and a note; its designed receipt as the default preset
 // resolves it; its kitchen ticket; a shift slip.
 import { bytesToBase64 } from '../../../lib/escpos/bytes';
-import { DEFAULT_BLOCK_STYLE, type ReceiptBlockStyle, type ReceiptDoc } from '../../../lib/receipt/receiptDoc';
+import {
+  DEFAULT_BLOCK_STYLE,
+  type KvBlock,
+  type ReceiptBlockStyle,
+  type ReceiptDoc,
+  type TableBlock,
+} from '../../../lib/receipt/receiptDoc';
 import type { OrderPrintJob, ShiftReportPayload } from '../../../lib/tickets/printJob';
 import { toKitchenTicket, toReceiptData, type TicketSettings } from '../../../lib/tickets/payloads';
 import type { TicketLang } from '../../../lib/printerConfig';
@@ -181,6 +187,64 @@ export function defaultPresetDoc(): ReceiptDoc {
 
 export function designedReceipt() {
   return toReceiptData({ ...saleJob(), receiptDoc: defaultPresetDoc() }, { receiptLang: 'ar' });
+}
+
+// Every block kind and layout in one designed receipt: the columned and compact tables, a
+// multi-line text with a heading and bullets, boxed totals in the three key-value layouts, the
+// platform banner, the buyer block and the inverted band. For the painter's tests and the tool.
+export function allBlocksDoc(labelsLang: 'ar' | 'en' = 'ar', compact = false): ReceiptDoc {
+  const base = defaultPresetDoc();
+  const table = base.blocks.find((b): b is TableBlock => b.kind === 'table')!;
+  const subtotal = base.blocks.find((b): b is KvBlock => b.kind === 'kv' && b.id === 'subtotal')!;
+  const en = labelsLang === 'en';
+  return {
+    ...base,
+    labelsLang,
+    compact,
+    currency: compact ? 'sar_text' : 'sar_symbol',
+    blocks: [
+      ...base.blocks,
+      { ...table, id: 't2', layout: 'table', borders: 'grid' },
+      { ...table, id: 't3', layout: 'compact', borders: 'rows' },
+      {
+        kind: 'text',
+        id: 'terms',
+        text: en
+          ? 'Terms:\n- Exchange within seven days with the receipt and the original packing\n\nThank you'
+          : 'الشروط:\n- الاستبدال خلال سبعة أيام مع الفاتورة والتغليف الأصلي للمنتج\n\nشكراً لكم',
+        style: style({ size: 'sm' }),
+      },
+      { kind: 'text', id: 'inv', text: en ? 'PAID' : 'مدفوعة', style: center({ invert: true, bold: true }) },
+      {
+        kind: 'box',
+        id: 'totalsBox',
+        blocks: [subtotal, { ...subtotal, id: 'k2', layout: 'stacked' }, { ...subtotal, id: 'k3', layout: 'inline' }],
+      },
+      {
+        kind: 'system',
+        id: 'banner',
+        system: 'platformBanner',
+        lines: [{ value: en ? 'Jahez' : 'جاهز' }, { value: '#A12', big: true }],
+        style: style({ bold: true }),
+      },
+      {
+        kind: 'system',
+        id: 'buyer',
+        system: 'buyerBlock',
+        lines: [
+          { label: en ? 'Customer' : 'العميل', value: en ? 'Mona' : 'منى' },
+          { label: en ? 'Phone' : 'الجوال', value: '0551234567' },
+        ],
+        style: style(),
+      },
+      { kind: 'space', id: 'gap', size: 'xl' },
+      { kind: 'rule', id: 'end', style: 'double' },
+    ],
+  };
+}
+
+export function designedAllBlocks(labelsLang: 'ar' | 'en' = 'ar') {
+  return toReceiptData({ ...saleJob(), receiptDoc: allBlocksDoc(labelsLang) }, { receiptLang: labelsLang });
 }
 
 export function kitchenTicket(inline: boolean) {
