@@ -4,12 +4,13 @@
 import { base64ToBytes } from '../../lib/escpos/bytes';
 import { createLogger } from '../../lib/log';
 import { collectionSlipPayload, type CollectionSlip } from '../../lib/printing/collectionSlip';
-import { labelDrawData, type LabelOptions, type LabelPrintItem } from '../../lib/printing/labels';
+import { labelDrawData, type LabelDrawData, type LabelOptions, type LabelPrintItem } from '../../lib/printing/labels';
 import { isPrinterConfigured, type PrinterConfig, type TicketLang } from '../../lib/printerConfig';
 import type { KitchenTicket, ReceiptData, ShiftReportPayload } from '../../lib/tickets/printJob';
+import { buildLabelDrawScript } from '../../lib/tspl/labelScript';
 import { buildTsplLabel, buildTsplTestLabel, clampLabelMm, labelHeightPx, labelWidthPx } from '../../lib/tspl/tspl';
 import { usePrinterStore } from '../../stores/printerStore';
-import { getBitmapRef } from './bitmapPrinter';
+import { getBitmapRef, setLabelScriptBuilder } from './bitmapPrinter';
 import {
   DRAWER_PULSE,
   errorMessage,
@@ -23,6 +24,11 @@ import {
 import { buildKitchenTicket, buildReceipt } from './textTickets';
 
 const log = createLogger('PrintManager');
+
+// The renderer draws labels with our label script once this module is loaded.
+setLabelScriptBuilder((data, widthPx, heightPx, darkness) =>
+  buildLabelDrawScript(data as LabelDrawData, widthPx, heightPx, darkness),
+);
 
 export type PrintFailReason = 'disabled' | 'busy' | 'no_printer' | 'no_renderer' | 'failed';
 export type PrintOutcome = { ok: true } | { ok: false; reason: PrintFailReason; error?: string };

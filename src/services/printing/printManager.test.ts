@@ -10,7 +10,8 @@ import { defaultPrinterConfig, type PrinterConfig, type StationType } from '../.
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
 import { usePrinterStore } from '../../stores/printerStore';
 import { setBitmapPrinter, type BitmapPrinterHandle } from './bitmapPrinter';
-import { printOrder } from './printManager';
+import { printOrder, releaseBusy, takeBusy } from './printManager';
+import { printSale } from './salePrint';
 import { openCashDrawer, printLabels, printSlip, testKitchenPrinter, testPrinter } from './printJobs';
 
 jest.mock('../../platform/tcp');
@@ -285,3 +286,33 @@ describe('single-purpose jobs', () => {
     expect(a.jobs[0].parsed.events).toEqual([{ type: 'drawer', pin: 2, onMs: 50, offMs: 500 }]);
   });
 });
+
+describe('printSale', () => {
+  beforeEach(() => stations([{ name: 'Cashier', type: 'cashier', printer: at(a) }]));
+
+  test('a cash sale whose receipt carried the pulse sends no second pulse', async () => {
+    fakeRenderer();
+    const { result, notice } = await printSale(sale({ kickDrawer: true }));
+    expect(result.drawerKicked).toBe(true);
+    expect(notice).toEqual({ kind: 'printed' });
+    await a.waitForJobs(1);
+    expect(a.jobs.flatMap((j) => j.parsed.events).filter((e) => e.type === 'drawer')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a cash sale opens the drawer alone', true, 1],
+    ['a card sale leaves it shut', false, 0],
+  ])('while another print runs, %s; the receipt is reported not printed', async (_n, kickDrawer, pulses) => {
+    fakeRenderer();
+    expect(takeBusy()).toBe(true);
+    try {
+      const { notice } = await printSale(sale({ kickDrawer }));
+      expect(notice).toEqual({ kind: 'not_printed', reason: 'busy', offerReprint: true });
+    } finally {
+      releaseBusy();
+    }
+    if (pulses) await a.waitForJobs(1);
+    expect(a.jobs.map((j) => j.parsed.events)).toEqual(pulses ? [[{ type: 'drawer', pin: 2, onMs: 50, offMs: 500 }]] : []);
+  });
+});
+

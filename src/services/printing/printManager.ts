@@ -6,6 +6,7 @@ import { paperDots } from '../../lib/escpos/paper';
 import { buildCashDrawerCmd } from '../../lib/escpos/raster';
 import { createLogger } from '../../lib/log';
 import { planOrder, type PlannedTicket } from '../../lib/printing/orderPlan';
+import type { OrderPrintFailure, OrderPrintResult, OrderPrintSkipReason } from '../../lib/printing/orderResult';
 import { isPrinterConfigured, physicalKey, type PrinterConfig, type StationType } from '../../lib/printerConfig';
 import { chooseReceiptLogo, logoBox, settleReceiptLogoSource } from '../../lib/thermalLogo';
 import type { DrawType } from '../../lib/tickets/drawScript';
@@ -28,23 +29,7 @@ export const NOT_READY_MESSAGE = 'الطابعة غير جاهزة — افتح 
 export const NO_RENDERER_MESSAGE = 'Bitmap printer not initialized';
 export const NO_BLUETOOTH_MESSAGE = 'No Bluetooth printer selected. Go to Settings to pair a printer.';
 
-// Why nothing was tried: lets a caller tell a busy printer from one that is not set up.
-export type OrderPrintSkipReason = 'disabled' | 'busy' | 'no_printer';
-
-export interface OrderPrintFailure {
-  stationId: string;
-  stationName: string;
-  error: string;
-}
-
-export interface OrderPrintResult {
-  printed: number;
-  skipped: number;
-  failed: OrderPrintFailure[];
-  drawerKicked?: true;
-  // Present only when the call returned before planning or found no printer at all.
-  reason?: OrderPrintSkipReason;
-}
+export type { OrderPrintFailure, OrderPrintResult, OrderPrintSkipReason };
 
 // --- module state ----------------------------------------------------------------------------
 
