@@ -34,6 +34,14 @@ export const documentFiles = {
     const f = new File(dir(folder), name);
     if (f.exists) f.delete();
   },
+  // Moves a file (a rendered PDF, say) into the cache directory under `name`, replacing a file
+  // already there; gives the new URI.
+  async moveToCache(fromUri: string, name: string): Promise<string> {
+    const target = new File(Paths.cache, name);
+    if (target.exists) target.delete();
+    await new File(fromUri).move(target);
+    return target.uri;
+  },
 };
 
 export type DocumentFiles = typeof documentFiles;

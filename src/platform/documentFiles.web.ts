@@ -14,4 +14,5 @@ export const documentFiles: DocumentFiles = {
   readText: unavailable,
   writeText: unavailable,
   deleteFile: unavailable,
+  moveToCache: unavailable,
 };

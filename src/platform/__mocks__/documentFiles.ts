@@ -3,15 +3,22 @@
 interface FakeState {
   folders: Map<string, Map<string, string>>;
   failDeletes: boolean;
+  // The cache directory: file name -> the URI it was moved from; `failMoves` makes moves throw.
+  cache: Map<string, string>;
+  failMoves: boolean;
   reset(): void;
 }
 const g = globalThis as unknown as { __documentFilesFake?: FakeState };
 export const documentFilesFake: FakeState = (g.__documentFilesFake ??= {
   folders: new Map(),
   failDeletes: false,
+  cache: new Map(),
+  failMoves: false,
   reset() {
     this.folders.clear();
     this.failDeletes = false;
+    this.cache.clear();
+    this.failMoves = false;
   },
 });
 const folders = documentFilesFake.folders;
@@ -39,5 +46,10 @@ export const documentFiles = {
   deleteFile: async (name: string, file: string) => {
     if (documentFilesFake.failDeletes) throw new Error('delete failed');
     folder(name)?.delete(file);
+  },
+  moveToCache: async (fromUri: string, name: string) => {
+    if (documentFilesFake.failMoves) throw new Error('move failed');
+    documentFilesFake.cache.set(name, fromUri);
+    return `file:///data/user/0/app/cache/${encodeURIComponent(name)}`;
   },
 };

@@ -1,0 +1,75 @@
+/**
+ * @jest-environment node
+ */
+// The browser build's print road in Chromium: the page goes into a hidden frame titled with the
+// file name, the browser's print is asked for, and the call ends without waiting on a dialog
+// that may never report back. The module runs in the page as the web build ships it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import ts from 'typescript';
+import { launchBrowser } from '../../e2e/chromium';
+
+jest.setTimeout(60000);
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  const source = readFileSync(join(__dirname, 'printDocument.web.ts'), 'utf8');
+  const js = ts
+    .transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext } })
+    .outputText.replace(/^export /gm, '');
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.setContent('<!DOCTYPE html><html><body></body></html>');
+  // Every frame's print() is counted before the module's load handler can call it.
+  await page.addScriptTag({
+    content: `${js}
+window.__printDocument = printDocument;
+window.__prints = [];
+const append = document.body.appendChild.bind(document.body);
+document.body.appendChild = (node) => {
+  if (node instanceof HTMLIFrameElement) {
+    const onload = node.onload;
+    node.onload = (ev) => {
+      const win = node.contentWindow;
+      win.print = () => window.__prints.push({ title: win.document.title, text: win.document.body.innerText });
+      return onload.call(node, ev);
+    };
+  }
+  return append(node);
+};`,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Page code goes in as text: the test's own transform would add helpers the page lacks.
+const inPage = <T>(body: string): Promise<T> => page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+
+test('prints the page from a hidden frame titled with the file name; the next print replaces the frame', async () => {
+  const result = await inPage<Record<string, unknown>>(`
+    await window.__printDocument.printHtml('<html><body><p>فاتورة 1</p></body></html>', 'INV-2025-00042');
+    const framesAfterFirst = document.querySelectorAll('iframe').length;
+    await window.__printDocument.printHtml('<html><body><p>second</p></body></html>', 'A-12');
+    return {
+      prints: window.__prints,
+      framesAfterFirst,
+      frames: document.querySelectorAll('iframe').length,
+      hidden: getComputedStyle(document.querySelector('iframe')).visibility,
+    };`);
+  expect(result.prints).toEqual([
+    { title: 'INV-2025-00042', text: 'فاتورة 1' },
+    { title: 'A-12', text: 'second' },
+  ]);
+  expect(result).toMatchObject({ framesAfterFirst: 1, frames: 1, hidden: 'hidden' });
+});
+
+test('renders no files and offers no share sheet', async () => {
+  const result = await inPage(`
+    const pd = window.__printDocument;
+    const rendered = await pd.renderPdf('<p>x</p>').then(() => 'rendered', (e) => e.message);
+    return { rendersFiles: pd.rendersFiles, canShare: await pd.canShare(), rendered };`);
+  expect(result).toEqual({ rendersFiles: false, canShare: false, rendered: 'PDF files are not available in the browser build' });
+});
