@@ -47,3 +47,33 @@ test('lines are added, discounted singly and in bulk, turn stale on a new quanti
   expect((await call('GET', '/api/orders/ord-lines')).body.items).toHaveLength(1);
   expect((await call('DELETE', '/api/orders/ord-lines/items/nope')).status).toBe(404);
 });
+
+test('a line is priced and named from the menu, with its options, the platform prices and its discount', async () => {
+  const open = (id: string, orderChannelCode: string | null) =>
+    devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id, items: [], orderChannelCode } });
+  await open('ord-menu', null);
+  await open('ord-platform', 'hunger');
+  const burger = {
+    productId: 'p-classic-burger',
+    quantity: 2,
+    modifierSelections: [{ modifierId: 'p-classic-burger-double', quantity: 1 }],
+    lineDiscount: { type: 'percent', value: 10 },
+  };
+  const plain = ((await call('POST', '/api/orders/ord-menu/items', burger)).body.items as Record<string, unknown>[])[0];
+  expect(plain).toMatchObject({
+    productName: 'برجر كلاسيك',
+    productNameEn: 'Classic Burger',
+    categoryId: 'cat-burgers',
+    unitPrice: 30,
+    status: 'pending',
+    modifiers: [{ modifierId: 'p-classic-burger-double', quantity: 1 }],
+    lineDiscountType: 'percent',
+    lineNet: 54,
+  });
+  expect(plain).not.toHaveProperty('modifierSelections');
+  // HungerStation: the burger's own price 26, the option with the 10 % markup.
+  const platform = ((await call('POST', '/api/orders/ord-platform/items', { ...burger, lineDiscount: undefined })).body.items as Record<string, unknown>[])[0];
+  expect(platform).toMatchObject({ unitPrice: 34.8, lineNet: 69.6 });
+  const open1 = await call('POST', '/api/orders/ord-menu/items', { productId: 'p-open-plate', quantity: 1, customPrice: 12.5, notes: 'طبق خاص' });
+  expect((open1.body.items as Record<string, unknown>[])[1]).toMatchObject({ productName: 'طبق خاص', unitPrice: 12.5 });
+});

@@ -50,6 +50,56 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     return item;
   }
 
+  type MenuItem = { id: string; name: string; nameEn?: string; priceDelta?: number };
+  type MenuProduct = {
+    id: string;
+    name: string;
+    nameEn?: string;
+    categoryId?: string;
+    sellingPrice?: number;
+    activeOffer?: { discountedPrice?: number } | null;
+    optionGroups?: { items?: MenuItem[] }[];
+  };
+  type Channel = { id: string; code: string; markupPercent?: number };
+  type ChannelPrice = { channelId: string; productId: string | null; optionItemId: string | null; price: number };
+
+  // The line as the real server prices it: the tenant's menu (with the offer in force), or the
+  // order's platform prices, options included; names and category from the menu.
+  function pricedLine(ctx: Ctx, order: Order, b: Record<string, unknown>): Record<string, unknown> {
+    const menu = router.match('GET', '/api/menu/products/pos');
+    const products = (menu?.handler(ctx) ?? []) as MenuProduct[];
+    const product = products.find((p) => p.id === b.productId);
+    if (!product) return {};
+    const code = typeof order.orderChannelCode === 'string' ? order.orderChannelCode.toLowerCase() : null;
+    const book = code ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as { channels: Channel[]; prices: ChannelPrice[] } | undefined) : undefined;
+    const channel = book?.channels.find((c) => c.code.toLowerCase() === code) ?? null;
+    const explicit = (key: 'productId' | 'optionItemId', id: string) =>
+      channel ? book?.prices.find((p) => p.channelId === channel.id && p[key] === id)?.price : undefined;
+    const markup = (x: number) => round2(x * (1 + Number(channel?.markupPercent ?? 0) / 100));
+    const base = channel
+      ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
+      : Number(product.activeOffer?.discountedPrice ?? product.sellingPrice ?? 0);
+    const options = (product.optionGroups ?? []).flatMap((g) => g.items ?? []);
+    const picked = Array.isArray(b.modifierSelections) ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[]) : [];
+    let unitPrice = base;
+    const modifiers = picked.flatMap((m) => {
+      const item = options.find((o) => o.id === m.modifierId);
+      if (!item) return [];
+      const quantity = Number(m.quantity ?? 1) || 1;
+      const delta = channel ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0))) : Number(item.priceDelta ?? 0);
+      unitPrice += delta * quantity;
+      return [{ modifierId: item.id, nameAr: item.name, nameEn: item.nameEn ?? null, quantity }];
+    });
+    return {
+      productName: product.name,
+      productNameEn: product.nameEn ?? null,
+      categoryId: product.categoryId ?? null,
+      unitPrice: round2(unitPrice),
+      modifiers,
+      status: 'pending',
+    };
+  }
+
   function total(order: Order) {
     order.total = round2((order.items ?? []).reduce((s, i) => s + Number(i.lineNet ?? 0), 0));
   }
@@ -84,8 +134,21 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
       }
       itemSeq += 1;
-      const unitPrice = Number(b.customPrice ?? b.unitPrice ?? 0);
-      const item = reprice({ ...b, id: `item-${itemSeq}`, quantity, unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0 });
+      const priced = pricedLine(ctx, order, b);
+      const custom = b.customPrice !== undefined ? Number(b.customPrice) : undefined;
+      const unitPrice = Number(custom ?? priced.unitPrice ?? b.unitPrice ?? 0);
+      const name = b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
+      const item = reprice({
+        ...b,
+        ...priced,
+        ...name,
+        id: `item-${itemSeq}`,
+        quantity,
+        unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0,
+      });
+      delete item.lineDiscount;
+      delete item.modifierSelections;
+      if (b.lineDiscount) setDiscount(item, readDiscount(b.lineDiscount));
       order.items?.push(item);
       total(order);
       return order;

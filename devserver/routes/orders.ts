@@ -55,6 +55,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
   const customers = new Map<string, DemoCustomer[]>();
   const vehicles: DemoVehicle[] = [];
   let customerSeq = 0;
+  // Numbers whose owners withdrew from offers (a seeded one among them).
+  const optedOutPhones: string[] = ['0509990000'];
   // What the rights control changed, to put back.
   const savedRights = new Map<string, { permissions: string[] }>();
   const savedFeatures = new Map<string, string[]>();
@@ -77,12 +79,19 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     return floor;
   }
 
-  function freeTable(order: DemoOrder) {
+  // A table that changes with an order is told to the tenant's hub listeners, as the real server does.
+  function tellTable(ctx: Ctx, tenantId: string, table: { id: string; status: string }) {
+    const hub = router.match('POST', '/__dev/hub/send');
+    hub?.handler({ ...ctx, body: { tenantId, target: 'TableUpdated', args: [{ tableId: table.id, status: table.status }] } });
+  }
+
+  function freeTable(ctx: Ctx, order: DemoOrder) {
     const branchId = String(order.branchId ?? '');
     const table = book.floors.get(branchId)?.tables.find((t) => t.orderId === order.id);
     if (table) {
       table.status = 'available';
       table.orderId = null;
+      tellTable(ctx, order.tenantId, table);
     }
   }
 
@@ -157,6 +166,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (table) {
         table.status = 'occupied';
         table.orderId = order.id;
+        tellTable(ctx, s.tenant.id, table);
       }
       return order;
     })
@@ -176,7 +186,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       order.status = 'cancelled';
       for (const item of order.items ?? []) item.status = 'cancelled';
-      freeTable(order);
+      freeTable(ctx, order);
       dropHeld(order);
       return { ok: true };
     })
@@ -285,7 +295,12 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const phone = text(b.phone);
       if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
       const list = customersOf(s.tenant.id);
-      if (list.some((c) => digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, ''))) {
+      const samePhone = (c: DemoCustomer) => digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, '');
+      // Staff cannot enrol a number whose owner withdrew from offers.
+      if (b.marketingOptIn === true && optedOutPhones.some((p) => digitsOnly(p).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, ''))) {
+        throw new HttpError(400, { code: 'consent_blocked_opt_out', message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الكاشير' });
+      }
+      if (list.some(samePhone)) {
         throw new HttpError(409, { code: 'customer_exists', message: 'يوجد عميل بنفس رقم الجوال' });
       }
       customerSeq += 1;
@@ -309,6 +324,18 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       list.push(customer);
       const { tenantId: _t, ...answer } = customer;
       return answer;
+    })
+    .on('POST', '/api/customers/:id/marketing-consent', (ctx) => {
+      const s = app.session(ctx);
+      const customer = customersOf(s.tenant.id).find((c) => c.id === ctx.params.id);
+      if (!customer) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
+      const optIn = (ctx.body as { optIn?: unknown } | undefined)?.optIn === true;
+      if (optIn && customer.marketingConsent === 'opted_out') {
+        throw new HttpError(400, { code: 'consent_blocked_opt_out', message: 'هذا العميل ألغى اشتراكه في العروض' });
+      }
+      customer.marketingConsent = optIn ? 'opted_in' : 'opted_out';
+      if (!optIn) optedOutPhones.push(customer.phone);
+      return { marketingConsent: customer.marketingConsent };
     })
     .on('GET', '/api/vehicles', (ctx) => {
       const s = app.session(ctx);
@@ -354,6 +381,13 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
       }
       return { ok: true, permissions: u.permissions, features: tenant.features };
+    })
+    .on('POST', '/__dev/orders/latest', (ctx) => {
+      // {email}: the newest order opened by that user, for tests that do not see the order's id.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      const mine = [...book.orders.values()].filter((o) => o.createdBy === u.id);
+      return { order: mine[mine.length - 1] ?? null };
     })
     .on('POST', '/__dev/orders/read', (ctx) => {
       // {id}: the stored order as it is, for tests.

@@ -1,2 +1,2 @@
-// A signed-in area: the one session guard and the themed stack.
-export { SessionStack as default } from '../../src/components/shell/SessionStack';
+// The counter's routes: session guard, hidden ticket renderer and stack.
+export { PosLayout as default } from '../../src/screens/pos/PosLayout';

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { AuthUser } from '../../api/types/auth';
 import { useLanguageStore, useT } from '../../i18n';
+import { directionPendingText } from '../../lib/pos/counterTexts';
 import { isAdminRole, isCashierRole } from '../../lib/pos/posModes';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvLogo, NvModal } from '../../ui';
@@ -24,6 +25,11 @@ export interface PosHeaderProps {
   onCloseShift?: () => void;
   onSwitchBranch(id: string, name: string): void;
   onLogout(): void;
+  // The counter's own switch, which keeps a sale from being cut by a direction reload; without
+  // it the language store switches (and reloads) at once.
+  onSwitchLanguage?: (language: 'ar' | 'en') => void;
+  // A direction change is waiting for the sale to end.
+  directionReloadPending?: boolean;
 }
 
 function IconButton({ icon, label, onPress, testID, badge }: { icon: keyof typeof Ionicons.glyphMap; label: string; onPress(): void; testID: string; badge?: number }) {
@@ -78,12 +84,18 @@ export function PosHeader(p: PosHeaderProps) {
       <View style={styles.end}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => void setLanguage(language === 'ar' ? 'en' : 'ar')}
-          style={[styles.lang, { backgroundColor: theme.surface2, borderColor: theme.border }]}
+          accessibilityHint={p.directionReloadPending ? directionPendingText(language) : undefined}
+          onPress={() => {
+            const next = language === 'ar' ? 'en' : 'ar';
+            if (p.onSwitchLanguage) p.onSwitchLanguage(next);
+            else void setLanguage(next);
+          }}
+          style={[styles.lang, { backgroundColor: theme.surface2, borderColor: p.directionReloadPending ? theme.warning : theme.border }]}
           testID="pos-language"
         >
           <Ionicons name="globe-outline" size={16} color={theme.ink2} />
           <Text style={[styles.langText, { color: theme.ink2 }]}>{language === 'ar' ? 'EN' : 'AR'}</Text>
+          {p.directionReloadPending ? <View style={[styles.pendingDot, { backgroundColor: theme.warning }]} testID="pos-language-pending" /> : null}
         </Pressable>
         {p.mayHold && p.onOpenHeld ? (
           <IconButton icon="pause" label={t('hold')} onPress={p.onOpenHeld} badge={p.heldCount} testID="pos-held" />
@@ -152,5 +164,6 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -6, right: -6 },
   lang: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 34, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1 },
   langText: { fontFamily: fontFamily.semibold, fontSize: 12 },
+  pendingDot: { width: 6, height: 6, borderRadius: 3 },
   branchRow: { paddingVertical: 12, borderBottomWidth: 1 },
 });

@@ -1,5 +1,5 @@
 import { resolveMySalesAccess } from './mySalesAccess';
-import { posModes, retailPosAllowed, shiftClosedForUser, visibleTabs, type PosUser } from './posModes';
+import { collectBuyerKind, posModes, retailPosAllowed, shiftClosedForUser, visibleTabs, type PosUser } from './posModes';
 
 const ctx = { enableDelivery: true, tableCount: 3 };
 const u = (extra: Partial<PosUser>): PosUser => ({ role: 'cashier', permissions: [], ...extra });
@@ -112,5 +112,18 @@ describe('hub and redirect rules', () => {
     [{ businessTemplate: 'retail', features: ['scan_pos'], role: 'superadmin' }, false],
   ])('retail counter for %p', (user, expected) => {
     expect(retailPosAllowed(user)).toBe(expected);
+  });
+});
+
+describe('collectBuyerKind', () => {
+  test.each<[string, PosUser, boolean]>([
+    ['no format: automatic, restaurant', { businessTemplate: 'restaurant' }, false],
+    ['A4 in any letter case', { invoicePrintFormat: 'A4' }, true],
+    ['both', { invoicePrintFormat: 'both' }, true],
+    ['automatic carpentry (template in any case)', { invoicePrintFormat: 'auto', businessTemplate: 'Carpentry' }, true],
+    ['no format, carpentry', { businessTemplate: 'carpentry' }, true],
+    ['thermal carpentry', { invoicePrintFormat: 'thermal', businessTemplate: 'carpentry' }, false],
+  ])('%s', (_n, user, expected) => {
+    expect(collectBuyerKind(user)).toBe(expected);
   });
 });

@@ -32,6 +32,16 @@ export function posModes(user: PosUser | null | undefined): PosModes {
   return { carwash, autoservice, sellMode, restaurantMode };
 }
 
+/**
+ * Whether the new-order sheet asks the buyer kind: invoices printed as A4 ("a4" or "both"), or
+ * the automatic format (the default) of a carpentry business.
+ */
+export function collectBuyerKind(user: PosUser | null | undefined): boolean {
+  const format = (user?.invoicePrintFormat ?? 'auto').toLowerCase();
+  if (format === 'a4' || format === 'both') return true;
+  return format === 'auto' && (user?.businessTemplate ?? '').toLowerCase() === 'carpentry';
+}
+
 /** A user without any features list has every feature. */
 export function hasFeature(features: readonly string[] | null | undefined, name: string): boolean {
   return !Array.isArray(features) || features.includes(name);

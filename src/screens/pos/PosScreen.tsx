@@ -1,6 +1,11 @@
 // "/pos": the counter. Header, tab strip, barber bar, the active tab's content, and above them
-// the floating cart button and the barber picker. Logic lives in usePosScreen.
+// the floating cart button, the order sheets, the order dialogs and the barber picker. Logic
+// lives in usePosScreen and the order flows in orderActions.
 import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { HeldOrdersModal } from '../../components/pos/orders/HeldOrdersModal';
+import { NewOrderModal } from '../../components/pos/orders/NewOrderModal';
+import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { BarberBar, BarberPicker } from '../../components/pos/BarberPicker';
 import { PosHeader } from '../../components/pos/PosHeader';
 import { PosTabBar } from '../../components/pos/PosTabBar';
@@ -10,12 +15,68 @@ import { canOpenCashDrawer } from '../../lib/pos/posRules';
 import type { PosTabKey } from '../../lib/pos/posModes';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
+import { useOrderActionsStore } from '../../stores/orderActionsStore';
+import { useAvailableChannels } from '../../stores/orderChannelStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
+import { collectBuyerKind } from '../../lib/pos/posModes';
+import { handleResume, handleStartOrder, orderSeams, PAYMENT_ROUTE } from './orderActions';
+import { printPickupOrder } from './pickupPrint';
 import { TAB_CONTENT } from './tabs';
+import { useDirectionReload } from './useDirectionReload';
 import { usePosScreen } from './usePosScreen';
+
+/** The hand-over to the payment screen and the pickup printing, plugged in while the counter lives. */
+function useOrderSeams() {
+  useEffect(() => {
+    const openPayment = (params: Record<string, string>) => router.push({ pathname: PAYMENT_ROUTE as never, params });
+    orderSeams.openPayment = openPayment;
+    orderSeams.printPickupOrder = printPickupOrder;
+    return () => {
+      if (orderSeams.openPayment === openPayment) delete orderSeams.openPayment;
+      if (orderSeams.printPickupOrder === printPickupOrder) delete orderSeams.printPickupOrder;
+    };
+  }, []);
+}
+
+function OrderSheets({ model }: { model: ReturnType<typeof usePosScreen> }) {
+  const newOrderOpen = useOrderActionsStore((s) => s.newOrderOpen);
+  const heldOpen = useOrderActionsStore((s) => s.heldOpen);
+  const startBusy = useOrderActionsStore((s) => s.startBusy);
+  const setFlags = useOrderActionsStore((s) => s.set);
+  const heldOrders = usePosScreenStore((s) => s.heldOrders);
+  const heldLoading = usePosScreenStore((s) => s.heldLoading);
+  const channels = useAvailableChannels();
+  const { modes, customersOn, user } = model;
+  return (
+    <>
+      <NewOrderModal
+        visible={newOrderOpen}
+        onClose={() => setFlags({ newOrderOpen: false })}
+        onStartOrder={(input) => void handleStartOrder(input)}
+        loading={startBusy}
+        channels={channels}
+        collectCustomer={customersOn}
+        collectAddress={!modes.restaurantMode && !modes.carwash && !modes.autoservice}
+        collectPlate={modes.carwash}
+        collectVehicle={modes.autoservice && customersOn}
+        collectBuyerKind={collectBuyerKind(user)}
+      />
+      {model.mayHold ? (
+        <HeldOrdersModal
+          visible={heldOpen}
+          onClose={() => setFlags({ heldOpen: false })}
+          orders={heldOrders}
+          loading={heldLoading}
+          onSelect={(row) => void handleResume(row)}
+          onRefresh={model.reloadHeld}
+        />
+      ) : null}
+    </>
+  );
+}
 
 function FloatingCartButton() {
   const theme = useTheme();
@@ -41,6 +102,8 @@ export function PosScreen() {
   const layout = useLayout();
   const { state, modes, tabs, user } = model;
   const activeBarber = useActiveBarberStore((s) => s.activeBarber);
+  const direction = useDirectionReload();
+  useOrderSeams();
 
   if (state.booting) {
     return (
@@ -74,8 +137,14 @@ export function PosScreen() {
         heldCount={state.heldOrders.length}
         showDrawer={canOpenCashDrawer(user, state.cashDrawerShiftId !== null)}
         onBackToAdmin={() => router.replace('/admin')}
-        // The held-orders sheet, the drawer sheet, the printer settings and the shift close are
-        // screens of their own steps; each passes its opener here when it lands.
+        onOpenHeld={() => {
+          useOrderActionsStore.getState().set({ heldOpen: true });
+          model.reloadHeld();
+        }}
+        onSwitchLanguage={direction.switchLanguage}
+        directionReloadPending={direction.reloadPending}
+        // The drawer sheet, the printer settings and the shift close are screens of their own
+        // steps; each passes its opener here when it lands.
         onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}
         onLogout={() => {
           // The screen does not wait for the sign-out to finish.
@@ -89,7 +158,9 @@ export function PosScreen() {
         <Content model={model} />
       </View>
       {layout.isPhone && onSale && state.phonePane === 'menu' ? <FloatingCartButton /> : null}
+      <OrderSheets model={model} />
       {state.barbers.length > 0 && !activeBarber ? <BarberPicker barbers={state.barbers} /> : null}
+      <OrderDialogHost />
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import { restaurantProducts } from '../../../devserver/posMenu';
 import type { DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { ordersApi } from '../../api/ordersApi';
+import { tablesApi } from '../../api/tablesApi';
 import { t } from '../../i18n';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
@@ -22,6 +23,7 @@ import {
   handleResume,
   handleSendToKitchen,
   handleStartOrder,
+  handleTablePress,
   cancelOrderById,
   openOrderForBundle,
   orderSeams,
@@ -154,6 +156,22 @@ describe('starting an order', () => {
     }
   });
 
+  test('a second press of a table while its order is being opened opens no second order', async () => {
+    const table = { id: 'b-rest-1-t3', name: 'T3', status: 'available' };
+    const creates = async () =>
+      (await devRequest<{ method: string; path: string }[]>(dev.url, 'GET', '/__dev/calls')).filter((c) => c.method === 'POST' && c.path === '/api/orders').length;
+    const before = await creates();
+    await Promise.all([handleTablePress(table), handleTablePress(table)]);
+    expect((await creates()) - before).toBe(1);
+    const id = screen().orderId!;
+    expect(await storedOrder(id)).toMatchObject({ type: 'dine_in', tableId: 'b-rest-1-t3' });
+    const { data: tables } = await tablesApi.getTables('b-rest-1');
+    expect((tables as { id: string; orderId: string | null }[]).find((t) => t.id === 'b-rest-1-t3')?.orderId).toBe(id);
+    expect(cart()).toMatchObject({ orderType: 'dine_in', tableId: 'b-rest-1-t3' });
+    // Free the table again for the other tests of this run.
+    await ordersApi.cancel(id);
+  });
+
   test('a second checkout press while the first creation runs opens no second order', async () => {
     const opened: string[] = [];
     orderSeams.openPayment = (p) => opened.push(p.orderId);
@@ -224,14 +242,29 @@ describe('holding and resuming', () => {
 });
 
 describe('kitchen and cancel', () => {
-  test('an order sent to the kitchen is mirrored with its sent lines; an admin cancels it and the cart empties', async () => {
+  test('the kitchen gets the cart lines not yet on the order, once; an admin cancels it and the cart empties', async () => {
     const id = (await openOrderForBundle())!;
-    cart().addItem(line('p-fries', 9));
-    await ordersApi.addItem(id, { productId: 'p-fries', quantity: 1 });
+    await ordersApi.addItem(id, { productId: 'p-tea', quantity: 1 });
+    cart().setItems([{ ...line('p-tea', 5), localId: 'tea', fromServer: true, serverItemId: 'x' }]);
+    cart().addItem(line('p-fries', 9, 2));
     await handleSendToKitchen();
     expect((await nextDialog()).message).toBe(t('order_sent'));
     useOrderDialogStore.getState().clear();
-    expect(screen().mirroredOrder?.items?.[0]?.status).toBe('sent');
+    const stored = (await storedOrder(id)).items as unknown as { productId: string; quantity: number; status: string }[];
+    expect(stored.map((i) => [i.productId, i.quantity, i.status])).toEqual([
+      ['p-tea', 1, 'sent'],
+      ['p-fries', 2, 'sent'],
+    ]);
+    // The cart now shows the order's lines, locked: a second send writes nothing again.
+    expect(cart().items.map((l) => [l.productId, l.fromServer])).toEqual([
+      ['p-tea', true],
+      ['p-fries', true],
+    ]);
+    expect(screen().mirroredOrder?.items?.map((i) => i.status)).toEqual(['sent', 'sent']);
+    await handleSendToKitchen();
+    expect((await nextDialog()).title).toBe('Error');
+    useOrderDialogStore.getState().clear();
+    expect((await storedOrder(id)).items).toHaveLength(2);
 
     const cancelling = cancelOrderById(id, screen().mirroredOrder?.items);
     const confirm = await nextDialog();

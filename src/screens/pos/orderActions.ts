@@ -9,8 +9,8 @@ import { t } from '../../i18n';
 import { useLanguageStore } from '../../i18n/languageStore';
 import { orderHasKitchenItems } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
-import { resolveOfflineSalesGate } from '../../lib/pos/bootRules';
-import { LineLedger, writeMissingLines } from '../../lib/pos/lineWrites';
+import { resolveOfflineSalesGate, type OfflineSalesGate } from '../../lib/pos/bootRules';
+import { LineLedger, linesToWrite, writeMissingLines } from '../../lib/pos/lineWrites';
 import {
   bundleReloadNotice,
   cartFieldsFromOrder,
@@ -65,6 +65,8 @@ export interface OrderEnv {
   isPhone(): boolean;
   reloadTables(): void;
   reloadHeld(): void;
+  // The screen's offline-sales gate; without a screen, the one of the signed-in user's features.
+  offlineGate?(): OfflineSalesGate;
 }
 
 let env: OrderEnv = { isPhone: () => false, reloadTables: () => {}, reloadHeld: () => {} };
@@ -119,8 +121,8 @@ function leaveOrder(orderId: string): void {
   if (env.isPhone()) screen().setPhonePane('menu');
 }
 
-function offlineGate() {
-  return resolveOfflineSalesGate(user()?.features);
+function offlineGate(): OfflineSalesGate {
+  return env.offlineGate?.() ?? resolveOfflineSalesGate(user()?.features);
 }
 
 const literalError = (err: unknown, fallback: string) => showAlert('Error', serverMessage(err) ?? fallback);
@@ -267,15 +269,26 @@ export async function openOrderForBundle(): Promise<string | null> {
 
 // --- kitchen, cancel, reference, checkout --------------------------------------------------
 
+/**
+ * Sends the order to the kitchen. The cart's lines not yet on the order are written to it first:
+ * otherwise the kitchen would get only what the server already held while the cashier is told
+ * the order went out. After the send the cart shows the order's lines, locked as sent lines.
+ */
 export async function handleSendToKitchen(): Promise<void> {
   const id = screen().orderId;
   // An offline order exists only on this device.
   if (!id || isOfflineOrderId(id)) return;
   try {
+    const wrote = await writeCartLines(id);
     await ordersApi.sendToKitchen(id);
     showAlert(t('success'), t('order_sent'));
     const { data } = await ordersApi.get(id);
-    if (screen().orderId === id) screen().setMirroredOrder(data as ServerOrder);
+    if (screen().orderId !== id) return;
+    screen().setMirroredOrder(data as ServerOrder);
+    if (wrote) {
+      cart().setItems(serverItemsToCart(data as ServerOrder));
+      lineLedger.forget(id);
+    }
   } catch (err) {
     if (!isSessionEnded(err)) literalError(err, 'Failed to send to kitchen');
   }
@@ -375,6 +388,16 @@ export async function handleCheckout(): Promise<void> {
 
 // --- hold and pay on pickup ----------------------------------------------------------------
 
+/** Writes the cart's lines still missing from the order, once each; answers whether any was written. */
+async function writeCartLines(orderId: string): Promise<boolean> {
+  const todo = linesToWrite(orderId, cart().items, lineLedger);
+  await writeMissingLines(orderId, todo, lineLedger, (line) => {
+    const w = orderLineWrite(line);
+    return ordersApi.addItem(orderId, w.request, approvalConfig(w.approvalToken, w.approvedActions));
+  });
+  return todo.length > 0;
+}
+
 /** The server order of the cart (created when there is none) with every cart line written to it once. */
 async function cartOnServerOrder(): Promise<string> {
   let id = screen().orderId;
@@ -383,12 +406,8 @@ async function cartOnServerOrder(): Promise<string> {
     takeOrder(data as ServerOrder);
     id = (data as ServerOrder).id;
   }
-  const orderId = id;
-  await writeMissingLines(orderId, cart().items, lineLedger, (line) => {
-    const w = orderLineWrite(line);
-    return ordersApi.addItem(orderId, w.request, approvalConfig(w.approvalToken, w.approvedActions));
-  });
-  return orderId;
+  await writeCartLines(id);
+  return id;
 }
 
 export async function handleHold(): Promise<void> {
@@ -484,6 +503,7 @@ export function loadOrderIntoCart(order: ServerOrder): void {
   c.setDeliveryAddress(fields.delivery?.address ?? '');
   c.setPickupMode(fields.delivery?.pickupMode ?? null);
   c.setRegisteredCustomer(null);
+  c.setVehicle(null);
   if (fields.walkIn) c.setCustomer(fields.walkIn.name, fields.walkIn.phone);
   lineLedger.forget(order.id);
 }

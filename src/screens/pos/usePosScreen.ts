@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuthUser } from '../../api/types/auth';
 import type { DiningTable } from '../../api/types/orders';
 import type { OptionGroup, OptionItem } from '../../lib/pricing/catalogTypes';
+import { useLayout } from '../../hooks/useLayout';
 import { usePolling } from '../../hooks/usePolling';
 import { useOfferClock } from '../../hooks/useOfferClock';
 import { t } from '../../i18n';
@@ -33,6 +34,8 @@ import { useLoadOrderChannels } from '../../stores/orderChannelStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { Alert } from '../../ui/controls';
+import { bindOrderEnv, handleTablePress as pressTable } from './orderActions';
+import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
   loadBarbers,
   loadHeldOrders,
@@ -45,11 +48,10 @@ import {
 
 export const BOOT_RETRY_MS = 30000;
 
-// Handlers the later parts of the counter register (product picking, table press).
+// Handlers the product-picking part of the counter registers.
 export const posSeams: {
   pickProduct?: (product: PosMenuProduct) => void;
   quickAddSize?: (product: PosMenuProduct, group: OptionGroup, item: OptionItem) => void;
-  handleTablePress?: (table: DiningTable) => void;
 } = {};
 export const ORDER_REREAD_MS = 10000;
 
@@ -95,6 +97,9 @@ export function usePosScreen() {
   const branchId = posBranchId(user);
   const barbershop = hasFeature(user?.features, 'barbershop');
   const mayHold = canHoldOrders(user);
+  const customersOn = useFeature('customers');
+  const offlineGate = useOfflineSalesGate();
+  const { isPhone } = useLayout();
 
   // A fresh screen starts from a fresh state; this runs once, before the first draw.
   useState(() => {
@@ -182,6 +187,17 @@ export function usePosScreen() {
 
   useOrderReread(s.orderId);
 
+  // Every order id set attaches the order, so that an emptied cart later drops it.
+  useEffect(() => {
+    if (s.orderId) usePosScreenStore.setState({ orderAttached: true });
+  }, [s.orderId]);
+
+  // The order flows ask the screen for its window class, its reloads and its offline gate.
+  useEffect(
+    () => bindOrderEnv({ isPhone: () => isPhone, reloadTables, reloadHeld, offlineGate: () => offlineGate }),
+    [isPhone, reloadTables, reloadHeld, offlineGate],
+  );
+
   // Dropping an order finished elsewhere: back from a queue payment, or the cart emptied.
   const cartCount = useCartStore((c) => c.items.length);
   useEffect(() => {
@@ -217,14 +233,13 @@ export function usePosScreen() {
     noShift: s.noShift,
   });
 
-  // Seams of the later steps: picking a product or a size, and a press on a table, are filled in
-  // by the product-picking and order-starting parts of the counter.
+  // Picking a product or a size is filled in by the product-picking part of the counter.
   const pickProduct = useCallback((product: PosMenuProduct) => posSeams.pickProduct?.(product), []);
   const quickAddSize = useCallback(
     (product: PosMenuProduct, group: OptionGroup, item: OptionItem) => posSeams.quickAddSize?.(product, group, item),
     [],
   );
-  const handleTablePress = useCallback((table: DiningTable) => posSeams.handleTablePress?.(table), []);
+  const handleTablePress = useCallback((table: DiningTable) => void pressTable(table), []);
 
   return {
     user,
@@ -238,6 +253,7 @@ export function usePosScreen() {
     shownProducts: shown,
     emptyReason,
     mayHold,
+    customersOn,
     reloadTables,
     reloadHeld,
     retryBoot: s.raiseBootCounter,

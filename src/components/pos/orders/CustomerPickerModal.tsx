@@ -19,6 +19,8 @@ import { serverMessage } from '../../../lib/serverErrors';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { CardScanModal } from '../sheets/CardScanModal';
+import { CustomerConsentChip, MarketingConsentField, useMarketingConsentDraft } from './MarketingConsent';
 
 const log = createLogger('CustomerPicker');
 export const PICKER_SEARCH_DELAY_MS = 300;
@@ -40,6 +42,7 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
   const [form, setForm] = useState<PickerForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const consent = useMarketingConsentDraft();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -83,6 +86,7 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
 
   const openForm = () => {
     setForm({ ...EMPTY_FORM, ...pickerPrefill(query) });
+    consent.begin();
     setError(null);
     setFormShown(true);
   };
@@ -95,35 +99,56 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
     setSaving(true);
     setError(null);
     try {
-      const answer = await customersApi.create(pickerCustomerBody(form));
+      const answer = await customersApi.create(pickerCustomerBody(form, consent.field()));
       select(pickerCustomerFromAnswer((answer.data ?? {}) as Record<string, unknown>));
     } catch (err) {
+      // A number that opted out shows so in the box; the server's message says why.
+      consent.blockIfRefused(err);
       setError(serverMessage(err) ?? (err instanceof Error && err.message ? err.message : t('error')));
     } finally {
       setSaving(false);
     }
   };
 
-  return { query, setQuery, results, searching, formShown, setFormShown, form, setForm, saving, error, select, openForm, save };
+  // Consent belongs to a number: a changed phone starts unticked.
+  const setPhone = (phone: string) => {
+    setForm((f) => ({ ...f, phone }));
+    consent.begin();
+  };
+
+  return { consent, setPhone, query, setQuery, results, searching, formShown, setFormShown, form, setForm, saving, error, select, openForm, save };
 }
 
 export function CustomerPickerModal(p: CustomerPickerModalProps) {
   const t = useT();
   const theme = useTheme();
   const s = useCustomerPicker(p);
+  const [scanning, setScanning] = useState(false);
   const field = (key: keyof PickerForm) => (v: string) => s.setForm((f) => ({ ...f, [key]: v }));
   const blank = s.query.trim() === '';
 
   const search = (
     <View style={styles.flex}>
-      <NvInput
-        value={s.query}
-        onChangeText={s.setQuery}
-        placeholder={t('search_phone_name_or_card')}
-        autoFocus
-        prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
-        testID="customer-picker-query"
-      />
+      <View style={styles.searchRow}>
+        <NvInput
+          value={s.query}
+          onChangeText={s.setQuery}
+          placeholder={t('search_phone_name_or_card')}
+          autoFocus
+          prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
+          containerStyle={styles.flex}
+          testID="customer-picker-query"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('scan_customer_card')}
+          onPress={() => setScanning(true)}
+          style={[styles.scan, { borderColor: theme.primary }]}
+          testID="customer-picker-scan"
+        >
+          <Ionicons name="qr-code-outline" size={18} color={theme.primary} />
+        </Pressable>
+      </View>
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {s.searching ? <ActivityIndicator color={theme.primary} style={styles.spinner} /> : null}
         {!s.searching && blank ? <Text style={[styles.hint, { color: theme.ink3 }]}>{t('start_typing_to_search')}</Text> : null}
@@ -140,6 +165,7 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
                 {`${String(c.phone ?? '')}${c.companyName ? ` • ${String(c.companyName)}` : ''}`}
               </Text>
             </View>
+            <CustomerConsentChip key={`consent-${c.id}`} customerId={c.id} state={c.marketingConsent} />
             <Text style={[styles.points, { color: theme.warningInk }]}>{`★ ${Math.round(Number(c.loyaltyPoints ?? 0))}`}</Text>
           </Pressable>
         ))}
@@ -160,7 +186,7 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
         ))}
       </View>
       <NvInput value={s.form.name} onChangeText={field('name')} placeholder={`${t('customer_name')} *`} autoFocus testID="customer-picker-name" />
-      <NvInput value={s.form.phone} onChangeText={field('phone')} placeholder={`${t('customer_phone')} *`} keyboardType="phone-pad" ltr testID="customer-picker-phone" />
+      <NvInput value={s.form.phone} onChangeText={s.setPhone} placeholder={`${t('customer_phone')} *`} keyboardType="phone-pad" ltr testID="customer-picker-phone" />
       {s.form.customerType !== 'individual' ? (
         <>
           <NvInput value={s.form.companyName} onChangeText={field('companyName')} placeholder={t('customer_company')} testID="customer-picker-company" />
@@ -169,6 +195,7 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
           <NvInput value={s.form.address} onChangeText={field('address')} placeholder={t('address')} testID="customer-picker-address" />
         </>
       ) : null}
+      <MarketingConsentField draft={s.consent} />
       {s.error ? (
         <Text style={[styles.small, { color: theme.danger }]} testID="customer-picker-error">
           {s.error}
@@ -181,6 +208,8 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
   return (
     <NvBottomSheet visible={p.visible} onClose={p.onClose} title={s.formShown ? t('new_customer') : t('select_customer')} testID="customer-picker">
       {s.formShown ? formView : search}
+      {/* The scanned or typed card code becomes the query and is searched like typing. */}
+      <CardScanModal visible={scanning} onClose={() => setScanning(false)} onScanned={s.setQuery} />
     </NvBottomSheet>
   );
 }
@@ -198,4 +227,6 @@ const styles = StyleSheet.create({
   form: { gap: 10 },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   types: { flexDirection: 'row', gap: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scan: { width: 44, height: 44, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

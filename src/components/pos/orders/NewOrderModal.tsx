@@ -3,14 +3,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useT } from '../../../i18n';
 import { useLanguageStore } from '../../../i18n/languageStore';
+import { newOrderTexts } from '../../../lib/pos/counterTexts';
 import { plateDigitsInput, plateLettersInput, type BuyerKind } from '../../../lib/pos/customerLookup';
-import type { StartOrderInput } from '../../../lib/pos/orderStart';
+import type { StartOrderInput, StartVehicle } from '../../../lib/pos/orderStart';
 import { channelBadgeLabel } from '../../../lib/pricing/channelPricing';
 import type { OrderChannel } from '../../../lib/pricing/catalogTypes';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvInput, NvModal } from '../../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { CustomerConsentChip, MarketingConsentField } from './MarketingConsent';
 import { useNewOrderSheet } from './useNewOrderSheet';
+import { VehiclePicker } from './VehiclePicker';
 
 export interface NewOrderModalProps {
   visible: boolean;
@@ -57,6 +60,7 @@ function ChannelChips({ channels, chosen, onPick }: { channels: readonly OrderCh
 export function NewOrderModal(p: NewOrderModalProps) {
   const t = useT();
   const theme = useTheme();
+  const tx = newOrderTexts(useLanguageStore((st) => st.language));
   const collect = {
     collectCustomer: p.collectCustomer !== false,
     collectAddress: Boolean(p.collectAddress),
@@ -78,15 +82,10 @@ export function NewOrderModal(p: NewOrderModalProps) {
             <Ionicons name="person-outline" size={18} color={theme.ink2} />
             <Text style={[styles.strong, { color: theme.ink }]}>{s.vehicleCustomer.name || s.vehicleCustomer.phone}</Text>
           </View>
-          {p.loading || s.vehicles === null ? (
+          {p.loading ? (
             <ActivityIndicator color={theme.primary} />
           ) : (
-            <View style={styles.list}>
-              {s.vehicles.map((v) => (
-                <NvButton key={v.id} label={String(v.plateNumber ?? v.id)} variant="soft" onPress={() => s.finishWithVehicle(v)} testID={`new-order-vehicle-${v.id}`} />
-              ))}
-              <NvButton label={t('nos_no_vehicle')} variant="ghost" onPress={() => s.finishWithVehicle(null)} testID="new-order-no-vehicle" />
-            </View>
+            <VehiclePicker customerId={s.vehicleCustomer.id} onPick={(v) => s.finishWithVehicle(v as StartVehicle | null)} skipLabel={tx.noVehicle} />
           )}
         </View>
       );
@@ -97,7 +96,7 @@ export function NewOrderModal(p: NewOrderModalProps) {
     if (s.step === 'phone') {
       return (
         <View>
-          {label(t('nos_phone_label'))}
+          {label(tx.phoneLabel)}
           <NvInput
             value={s.texts.phone}
             onChangeText={s.setPhone}
@@ -112,15 +111,16 @@ export function NewOrderModal(p: NewOrderModalProps) {
             <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]} testID="new-order-found">
               <Text style={[styles.strong, { color: theme.ink }]}>{String(s.found.name ?? '')}</Text>
               <Text style={[styles.small, { color: theme.ink2 }]}>
-                {`${Number(s.found.visitCount ?? 0)}${t('nos_visits')}${Math.round(Number(s.found.totalSpent ?? 0))}${t('nos_spent')}`}
+                {`${Number(s.found.visitCount ?? 0)}${tx.visits}${Math.round(Number(s.found.totalSpent ?? 0))}${tx.spent}`}
               </Text>
+              <CustomerConsentChip key={s.found.id} customerId={s.found.id} state={s.found.marketingConsent} />
             </View>
           ) : null}
           <View style={styles.buttons}>
-            <NvButton label={t('nos_skip')} variant="ghost" onPress={s.skip} style={styles.flex} testID="new-order-skip" />
+            <NvButton label={tx.skip} variant="ghost" onPress={s.skip} style={styles.flex} testID="new-order-skip" />
             {s.found ? (
               <NvButton
-                label={t('nos_start')}
+                label={tx.start}
                 leftIcon={<Ionicons name="receipt-outline" size={16} color={theme.primaryInk} />}
                 onPress={() => void s.start()}
                 disabled={phoneBlank}
@@ -129,7 +129,7 @@ export function NewOrderModal(p: NewOrderModalProps) {
               />
             ) : (
               <NvButton
-                label={t('nos_next')}
+                label={tx.next}
                 rightIcon={<Ionicons name="arrow-forward" size={16} color={theme.primaryInk} />}
                 onPress={s.next}
                 disabled={phoneBlank}
@@ -147,11 +147,11 @@ export function NewOrderModal(p: NewOrderModalProps) {
           <Ionicons name="call-outline" size={16} color={theme.ink2} />
           <Text style={[styles.strong, { color: theme.ink }]}>{s.texts.phone}</Text>
           <Pressable accessibilityRole="button" onPress={() => s.setStep('phone')} testID="new-order-change">
-            <Text style={[styles.link, { color: theme.primary }]}>{t('nos_change')}</Text>
+            <Text style={[styles.link, { color: theme.primary }]}>{tx.change}</Text>
           </Pressable>
         </View>
-        {label(t('nos_name_label'))}
-        <NvInput value={s.texts.name} onChangeText={(v) => s.setText('name', v)} placeholder={t('nos_name_placeholder')} autoFocus testID="new-order-name" />
+        {label(tx.nameLabel)}
+        <NvInput value={s.texts.name} onChangeText={(v) => s.setText('name', v)} placeholder={tx.namePlaceholder} autoFocus testID="new-order-name" />
         {collect.collectBuyerKind ? (
           <View>
             {label(t('customer_type'))}
@@ -178,15 +178,16 @@ export function NewOrderModal(p: NewOrderModalProps) {
         ) : null}
         {collect.collectPlate ? (
           <View>
-            {label(t('nos_plate_label'))}
+            {label(tx.plateLabel)}
             <View style={styles.buttons}>
-              <NvInput value={s.texts.plateLetters} onChangeText={(v) => s.setText('plateLetters', plateLettersInput(v))} placeholder={t('nos_plate_letters')} containerStyle={styles.flex} testID="new-order-plate-letters" />
-              <NvInput value={s.texts.plateDigits} onChangeText={(v) => s.setText('plateDigits', plateDigitsInput(v))} placeholder={t('nos_plate_digits')} keyboardType="number-pad" containerStyle={styles.flex} testID="new-order-plate-digits" />
+              <NvInput value={s.texts.plateLetters} onChangeText={(v) => s.setText('plateLetters', plateLettersInput(v))} placeholder={tx.plateLetters} containerStyle={styles.flex} testID="new-order-plate-letters" />
+              <NvInput value={s.texts.plateDigits} onChangeText={(v) => s.setText('plateDigits', plateDigitsInput(v))} placeholder={tx.plateDigits} keyboardType="number-pad" containerStyle={styles.flex} testID="new-order-plate-digits" />
             </View>
           </View>
         ) : null}
+        <MarketingConsentField draft={s.consent} />
         <NvButton
-          label={t('nos_start')}
+          label={tx.start}
           leftIcon={<Ionicons name="receipt-outline" size={16} color={theme.primaryInk} />}
           onPress={() => void s.start()}
           loading={busy}
@@ -200,14 +201,14 @@ export function NewOrderModal(p: NewOrderModalProps) {
   };
 
   return (
-    <NvModal visible={p.visible} onClose={s.close} title={t('nos_title')} maxWidth={420} testID="new-order-sheet">
+    <NvModal visible={p.visible} onClose={s.close} title={tx.title} maxWidth={420} testID="new-order-sheet">
       <ScrollView keyboardShouldPersistTaps="handled">
         {p.channels.length > 0 ? (
           <View style={styles.section}>
-            {label(t('nos_platform'))}
+            {label(tx.platform)}
             <ChannelChips channels={p.channels} chosen={s.channel} onPick={s.pickChannel} />
             {s.channel ? (
-              <NvInput value={s.orderRef} onChangeText={s.setOrderRef} placeholder={t('nos_platform_ref')} ltr testID="new-order-platform-ref" />
+              <NvInput value={s.orderRef} onChangeText={s.setOrderRef} placeholder={tx.platformRef} ltr testID="new-order-platform-ref" />
             ) : null}
           </View>
         ) : null}

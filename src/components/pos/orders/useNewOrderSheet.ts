@@ -2,9 +2,7 @@
 // registering a customer when the business needs a record, and the vehicle step of autoservice.
 // The sheet hands a StartOrderInput to the counter and clears itself at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { carwashApi } from '../../../api/carwashApi';
 import { customersApi } from '../../../api/customersApi';
-import { errorCode } from '../../../api/errors';
 import { t } from '../../../i18n';
 import {
   matchCustomerByPhone,
@@ -19,12 +17,16 @@ import {
 import type { StartOrderInput, StartVehicle } from '../../../lib/pos/orderStart';
 import type { Customer, OrderChannel } from '../../../lib/pricing/catalogTypes';
 import { EXTERNAL_ORDER_REF_MAX } from '../../../stores/cartStore';
+import { newOrderTexts } from '../../../lib/pos/counterTexts';
 import { createLogger } from '../../../lib/log';
 import { serverMessage } from '../../../lib/serverErrors';
 import { showAlert } from '../../../stores/orderDialogStore';
+import { useMarketingConsentDraft } from './MarketingConsent';
 
 const log = createLogger('NewOrderModal');
 export const LOOKUP_DELAY_MS = 500;
+// The notice's texts read the same in both languages.
+const NOTICE = newOrderTexts('ar');
 
 export interface NewOrderSheetInputs extends NewOrderCollect {
   collectCustomer: boolean;
@@ -52,10 +54,11 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
   const [found, setFound] = useState<LookupCustomer | null>(null);
   const [searching, setSearching] = useState(false);
   const [vehicleCustomer, setVehicleCustomer] = useState<LookupCustomer | null>(null);
-  const [vehicles, setVehicles] = useState<StartVehicle[] | null>(null);
   const [saving, setSaving] = useState(false);
   const [channel, setChannel] = useState<OrderChannel | null>(null);
   const [orderRef, setOrderRefState] = useState('');
+  const consent = useMarketingConsentDraft();
+  const { begin: beginConsent } = consent;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Each phone change starts a new lookup generation; an answer of an older one is dropped.
   const generation = useRef(0);
@@ -70,17 +73,17 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
   const reset = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     generation.current += 1;
+    beginConsent();
     setStep('phone');
     setTexts(EMPTY);
     setCustomerType('individual');
     setFound(null);
     setSearching(false);
     setVehicleCustomer(null);
-    setVehicles(null);
     setSaving(false);
     setChannel(null);
     setOrderRefState('');
-  }, []);
+  }, [beginConsent]);
 
   const setText = (key: keyof Texts, value: string) => setTexts((s) => ({ ...s, [key]: value }));
 
@@ -90,6 +93,8 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
     generation.current += 1;
     const mine = generation.current;
     setFound(null);
+    // Consent belongs to a number: a new number starts unticked.
+    consent.begin();
     const q = value.trim();
     if (q.length < PHONE_LOOKUP_MIN) {
       setSearching(false);
@@ -147,36 +152,34 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
     reset();
   };
 
-  const openVehicleStep = (customer: LookupCustomer) => {
-    setVehicleCustomer(customer);
-    setVehicles(null);
-    carwashApi.listVehicles(customer.id).then(
-      (answer) => setVehicles(Array.isArray(answer.data) ? (answer.data as StartVehicle[]) : []),
-      (err: unknown) => {
-        log.warn('could not read the customer vehicles', err);
-        setVehicles([]);
-      },
-    );
-  };
+  const openVehicleStep = (customer: LookupCustomer) => setVehicleCustomer(customer);
 
   const start = async () => {
     const phone = texts.phone.trim();
     const name = texts.name.trim();
     let customer: LookupCustomer | null = found;
     const collect: NewOrderCollect = p;
-    if (shouldRegisterCustomer({ found: !!found, phone, name, collect, sendsOptIn: false })) {
+    const optIn = !found && consent.wantsOptIn();
+    if (optIn && name === '') {
+      showAlert(t('wc_consent_title'), t('wc_consent_needs_name'));
+      return;
+    }
+    if (shouldRegisterCustomer({ found: !!found, phone, name, collect, sendsOptIn: optIn })) {
       setSaving(true);
       try {
-        const body = newOrderCustomerBody({ ...texts, customerType }, collect);
+        const body = newOrderCustomerBody({ ...texts, customerType }, collect, consent.field());
         const answer = await customersApi.create(body);
         customer = newOrderCustomerFromAnswer((answer.data ?? {}) as Record<string, unknown>, texts.address);
       } catch (err) {
-        if (errorCode(err) === 'consent_blocked_opt_out') {
+        if (consent.blockIfRefused(err)) {
+          // The number opted out: the box now says so; nothing is handed over.
           showAlert(t('wc_consent_title'), serverMessage(err) ?? (err as Error)?.message);
           return;
         }
+        log.warn('customer registration failed', err);
         const detail = serverMessage(err) ?? (err instanceof Error ? err.message : '');
-        showAlert(t('nos_notice'), `${t('nos_register_failed')}${detail ? `\n\n${detail}` : ''}`);
+        const consentLine = optIn ? `\n${t('wc_consent_not_saved')}` : '';
+        showAlert(NOTICE.notice, `${NOTICE.registerFailed}${consentLine}${detail ? `\n\n${detail}` : ''}`);
         // The order goes on with the typed name and phone only.
         finish(null, null);
         return;
@@ -197,6 +200,7 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
   };
 
   return {
+    consent,
     step,
     setStep,
     texts,
@@ -207,7 +211,6 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
     found,
     searching,
     vehicleCustomer,
-    vehicles,
     saving,
     channel,
     pickChannel,

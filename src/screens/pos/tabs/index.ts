@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import type { PosTabKey } from '../../../lib/pos/posModes';
 import type { PosScreenModel } from '../usePosScreen';
+import { BundlesTabContent } from './BundlesTabContent';
 import { SaleTab } from './SaleTab';
 import { TablesTab } from './TablesTab';
 
@@ -10,4 +11,5 @@ export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosSc
   takeaway: SaleTab,
   delivery: SaleTab,
   tables: TablesTab,
+  bundles: BundlesTabContent,
 };
