@@ -8,18 +8,22 @@ import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../../lib/pricing/lineDiscount';
 import { canEditLineNote } from '../../../lib/pricing/lineNotes';
 import { nextUnitSelection } from '../../../lib/pricing/packUnits';
+import { useInclusivePricing } from '../../../hooks/useVat';
+import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import { isolateText } from '../sheets/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
-import { lineShownAmount } from './cartSummary';
+import { usePackUnits } from '../usePackUnits';
+import { displayFactor, lineShownAmount } from './cartSummary';
 
 export interface CartItemRowProps {
   item: CartLine;
-  factor: number;
-  packUnitsOn: boolean;
+  // The branch's rate: amounts are shown grossed up by it where prices are stored without VAT
+  // but displayed with it.
+  vatRate: number;
   selectMode: boolean;
   selected: boolean;
   onToggleSelect?: () => void;
@@ -27,9 +31,13 @@ export interface CartItemRowProps {
   onServerMinus?: () => void;
 }
 
-export function CartItemRow({ item, factor, packUnitsOn, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
+export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
   const t = useT();
   const theme = useTheme();
+  const inclusive = useInclusivePricing();
+  const pricesIncludeVat = !!useAppSettingsStore((s) => s.pricesIncludeVat);
+  const factor = displayFactor(vatRate, { pricesIncludeVat, inclusive, vatActive: false });
+  const packUnitsOn = usePackUnits();
   // A weight with an Arabic unit word in an English row (or a Latin one in Arabic) keeps the
   // language's reading order instead of the one its first letters suggest.
   const dir = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;

@@ -130,3 +130,22 @@ describe('platform order number', () => {
     expect(ref()).toBe('B-7');
   });
 });
+
+describe('platform order number replaced from the store', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useCartStore.setState({ orderChannel: { id: 'ch', nameAr: 'منصة' }, externalOrderRef: '', items: [] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('leaving the field after the store took another number keeps that number', async () => {
+    await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={null} />);
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'A-1');
+    await act(async () => jest.advanceTimersByTime(400));
+    // Another order (a resumed one) brings its own number into the cart.
+    await act(async () => useCartStore.getState().setExternalOrderRef('B-2'));
+    expect(screen.getByTestId('channel-ref').props.value).toBe('B-2');
+    await fireEvent(screen.getByTestId('channel-ref'), 'blur');
+    expect(useCartStore.getState().externalOrderRef).toBe('B-2');
+  });
+});

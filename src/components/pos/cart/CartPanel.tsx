@@ -8,7 +8,6 @@ import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
 import { useT } from '../../../i18n';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { canUseLineDiscount, cartLineUnitPrice, hasLineDiscount, lineDiscountBlock, lineDiscountBlockText, type LineDiscount } from '../../../lib/pricing/lineDiscount';
-import { canUsePackUnits } from '../../../lib/pricing/packUnits';
 import { describeServerError } from '../../../lib/serverErrors';
 import { LINE_DISCOUNT_NEEDS_ORDER, serverAddress, writeLineDiscount } from '../../../services/lineDiscountWrites';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
@@ -18,7 +17,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { Gradient, NvButton } from '../../../ui';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
 import { CartItemRow } from './CartItemRow';
-import { cartSummary, displayFactor } from './cartSummary';
+import { cartSummary } from './cartSummary';
 import { ChannelBadge } from './ChannelBadge';
 import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
@@ -44,10 +43,8 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const vat = useVatState(vatRate);
   const user = useAuthStore((s) => s.user);
   const mayDiscount = canUseLineDiscount(user as never);
-  const packUnitsOn = canUsePackUnits(user?.features);
   const channelOrder = !!channel;
   const modes = { pricesIncludeVat: !!pricesIncludeVat, inclusive, vatActive: vat.active };
-  const f = displayFactor(vatRate, modes);
   const summary = cartSummary(items, subtotal, vatRate, modes, isTablet);
 
   const [selectMode, setSelectMode] = useState(false);
@@ -187,8 +184,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
             <CartItemRow
               key={l.localId}
               item={l}
-              factor={f}
-              packUnitsOn={packUnitsOn}
+              vatRate={vatRate}
               selectMode={selectMode}
               selected={selection.includes(l.localId)}
               onToggleSelect={toggle}

@@ -1,6 +1,6 @@
 // The cart's delivery platform with the platform's order number, written 400 ms after typing stops.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLanguageStore } from '../../../i18n';
 import { channelBadgeLabel } from '../../../lib/pricing/channelPricing';
 import { EXTERNAL_ORDER_REF_MAX, useCartStore } from '../../../stores/cartStore';
@@ -23,6 +23,11 @@ export function ChannelBadge() {
   }
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(text);
+  // ...and the text a later write sends: leaving the field must not put back the number of an
+  // earlier order.
+  useLayoutEffect(() => {
+    latest.current = stored;
+  }, [stored]);
   const writeNow = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
