@@ -215,3 +215,12 @@ test('pay on pickup prints the slip and the kitchen ticket of the routed lines; 
   await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
   await context.close();
 });
+
+test("the counter header's printer button opens the printer settings", async () => {
+  const { context, page } = await openSettings('ar-SA');
+  await page.goto(`${dev.url}/pos`);
+  await page.getByTestId('pos-printer').click();
+  await page.getByTestId('printer-settings-screen').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/pos/settings');
+  await context.close();
+});

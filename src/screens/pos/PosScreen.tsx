@@ -143,8 +143,9 @@ export function PosScreen() {
         }}
         onSwitchLanguage={direction.switchLanguage}
         directionReloadPending={direction.reloadPending}
-        // The drawer sheet, the printer settings and the shift close are screens of their own
-        // steps; each passes its opener here when it lands.
+        onPrinterSettings={() => router.push('/pos/settings')}
+        // The drawer sheet and the shift close are screens of their own steps; each passes its
+        // opener here when it lands.
         onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}
         onLogout={() => {
           // The screen does not wait for the sign-out to finish.
