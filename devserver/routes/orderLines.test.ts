@@ -77,3 +77,29 @@ test('a line is priced and named from the menu, with its options, the platform p
   const open1 = await call('POST', '/api/orders/ord-menu/items', { productId: 'p-open-plate', quantity: 1, customPrice: 12.5, notes: 'طبق خاص' });
   expect((open1.body.items as Record<string, unknown>[])[1]).toMatchObject({ productName: 'طبق خاص', unitPrice: 12.5 });
 });
+
+// An amount typed with VAT comes off the net price where prices are stored without VAT.
+test.each([
+  ['prices stored with VAT', true, 5, 25],
+  ['prices stored without VAT', false, 4.3478, 25.65],
+])('an amount discount entered with VAT, %s', async (_label, pricesIncludeVat, stored, lineNet) => {
+  const tenant = [...dev.data.tenants.values()].find((t) => t.id === dev.data.users.find((u) => u.email === EMAIL)?.tenantId);
+  if (!tenant) throw new Error('no demo tenant');
+  const before = tenant.appSettings.pricesIncludeVat;
+  tenant.appSettings.pricesIncludeVat = pricesIncludeVat;
+  try {
+    const id = `ord-vat-${String(pricesIncludeVat)}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id, items: [] } });
+    const order = (await call('POST', `/api/orders/${id}/items`, { productId: 'px', unitPrice: 15, quantity: 2 })).body as {
+      items: { id: string }[];
+    };
+    const item = await call('PUT', `/api/orders/${id}/items/${order.items[0].id}/line-discount`, {
+      type: 'amount',
+      value: 5,
+      enteredIncludesVat: true,
+    });
+    expect(item.body).toMatchObject({ lineDiscountValue: stored, lineNet });
+  } finally {
+    tenant.appSettings.pricesIncludeVat = before;
+  }
+});

@@ -104,11 +104,20 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     order.total = round2((order.items ?? []).reduce((s, i) => s + Number(i.lineNet ?? 0), 0));
   }
 
-  function readDiscount(body: unknown): { type: 'percent' | 'amount'; value: number; reason: string | null } {
-    const b = (body ?? {}) as { type?: unknown; value?: unknown; reason?: unknown };
-    const value = Number(b.value);
+  // An amount typed with VAT comes off a price stored without it: kept net (four decimals), as the
+  // server keeps it, so the sheet re-opens on the amount the cashier typed.
+  function readDiscount(
+    body: unknown,
+    tenant: { vatRate: number; appSettings?: { pricesIncludeVat?: boolean } | null },
+  ): { type: 'percent' | 'amount'; value: number; reason: string | null } {
+    const b = (body ?? {}) as { type?: unknown; value?: unknown; reason?: unknown; enteredIncludesVat?: unknown };
+    let value = Number(b.value);
     const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);
     if (!ok || !Number.isFinite(value)) throw new HttpError(400, { code: 'line_discount_invalid', message: 'خصم غير صالح' });
+    const storedNet = tenant.appSettings?.pricesIncludeVat !== true && tenant.vatRate > 0;
+    if (b.type === 'amount' && b.enteredIncludesVat === true && storedNet) {
+      value = Math.round((value / (1 + tenant.vatRate / 100)) * 10000) / 10000;
+    }
     return { type: b.type as 'percent' | 'amount', value, reason: typeof b.reason === 'string' ? b.reason.slice(0, 100) : null };
   }
 
@@ -126,7 +135,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       return scale.has(s.tenant.id) ? scale.get(s.tenant.id) : DEMO_SCALE_SETTINGS;
     })
     .on('POST', '/api/orders/:id/items', (ctx) => {
-      app.session(ctx);
+      const s = app.session(ctx);
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const quantity = Number(b.quantity);
@@ -148,16 +157,16 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       });
       delete item.lineDiscount;
       delete item.modifierSelections;
-      if (b.lineDiscount) setDiscount(item, readDiscount(b.lineDiscount));
+      if (b.lineDiscount) setDiscount(item, readDiscount(b.lineDiscount, s.tenant));
       order.items?.push(item);
       total(order);
       return order;
     })
     .on('PUT', '/api/orders/:id/items/line-discount', (ctx) => {
-      app.session(ctx);
+      const s = app.session(ctx);
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as { itemIds?: unknown };
-      const d = readDiscount(ctx.body);
+      const d = readDiscount(ctx.body, s.tenant);
       if (d.type !== 'percent') throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
       const ids = Array.isArray(b.itemIds) ? b.itemIds.filter((x): x is string => typeof x === 'string') : [];
       if (ids.length === 0) throw new HttpError(400, { code: 'line_discount_invalid', message: 'لا بنود' });
@@ -169,11 +178,11 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       return { items };
     })
     .on('PUT', '/api/orders/:id/items/:itemId/line-discount', (ctx) => {
-      app.session(ctx);
+      const s = app.session(ctx);
       const order = orderOf(ctx);
       const item = itemOf(order, ctx.params.itemId);
       if (item.discountStale) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
-      setDiscount(item, readDiscount(ctx.body));
+      setDiscount(item, readDiscount(ctx.body, s.tenant));
       total(order);
       return item;
     })

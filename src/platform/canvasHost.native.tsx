@@ -1,7 +1,7 @@
 // The hidden canvas page in a react-native-webview, loaded on first drawing so that a build
 // without the native view shows nothing instead of failing the screen.
 import type { ComponentType } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as WebViewClass, WebViewProps } from 'react-native-webview';
 import { HIDDEN_HOST_BOX, HOST_PAGE_SIZE, type CanvasHostLookup, type CanvasHostProps } from './canvasHostTypes';
@@ -27,18 +27,29 @@ export function lookupCanvasHost(): CanvasHostLookup {
 
 export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError, onProcessGone }: CanvasHostProps) {
   const view = useRef<WebViewClass | null>(null);
+  // Android cannot use a web view again once its render process is gone: that view is replaced by
+  // a new one (a new key), whose load end makes the renderer ready again; a reload asked for in
+  // the meantime has nothing to do.
+  const [generation, setGeneration] = useState(0);
+  const replacing = useRef(false);
   useEffect(() => {
     onHost({
       inject: (script: string) => view.current?.injectJavaScript(script),
-      reload: () => view.current?.reload(),
+      reload: () => {
+        if (!replacing.current) view.current?.reload();
+      },
     });
     return () => onHost(null);
   }, [onHost]);
+  useEffect(() => {
+    replacing.current = false;
+  }, [generation]);
   const Web = webView;
   if (!Web) return null;
   return (
     <View style={styles.box} pointerEvents="none">
       <Web
+        key={generation}
         ref={view}
         style={styles.view}
         source={{ html }}
@@ -48,7 +59,11 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError, on
         onMessage={(e) => onMessage(e.nativeEvent.data)}
         onLoadEnd={() => onLoadEnd()}
         onError={(e) => onLoadError(e.nativeEvent.description || String(e.nativeEvent.code))}
-        onRenderProcessGone={(e) => onProcessGone(e.nativeEvent.didCrash ? 'crashed' : 'killed')}
+        onRenderProcessGone={(e) => {
+          replacing.current = true;
+          setGeneration((g) => g + 1);
+          onProcessGone(e.nativeEvent.didCrash ? 'crashed' : 'killed');
+        }}
         onContentProcessDidTerminate={() => onProcessGone('terminated')}
       />
     </View>

@@ -61,6 +61,12 @@ function paintReceiptDoc(ctx, doc, env, dry) {
     text(String(v), x, top, align);
     setDir(docDir);
   }
+  // A text a block cannot do without: missing, the block cannot be painted (never the word
+  // "undefined" on the paper), and the caller prints the fixed receipt instead.
+  function need(v, what) {
+    if (v == null) throw new Error('block without ' + what);
+    return String(v);
+  }
   function alignX(a) { return a === 'left' ? pad : a === 'center' ? W / 2 : W - pad; }
   function alignA(a) { return a === 'left' ? 'left' : a === 'center' ? 'center' : 'right'; }
   function startX() { return rtl ? W - pad : pad; }
@@ -211,7 +217,7 @@ function paintReceiptDoc(ctx, doc, env, dry) {
     var lp = B * ratio(ls.size), vp = B * ratio(vs.size);
     var m = compact ? 1 : 2;
     var inv = !!vs.invert;
-    var label = String(b.label), value = String(b.value);
+    var label = need(b.label, 'label'), value = need(b.value, 'value');
     var cur = b.currency === true;
     var vw;
     if (cur) vw = moneyWidth(value, vp, vs.bold);
@@ -523,7 +529,7 @@ function paintReceiptDoc(ctx, doc, env, dry) {
         var st = step(px);
         setFont(px, s.bold);
         if (!dry) { ctx.fillStyle = '#000'; ctx.fillRect(pad, y, CW, st + 10); ctx.fillStyle = '#fff'; }
-        valueText(String(lines[i].value), W / 2, y + 5, 'center');
+        valueText(need(lines[i].value, 'value'), W / 2, y + 5, 'center');
         y += st + 10;
       }
       y += 4;
@@ -533,7 +539,7 @@ function paintReceiptDoc(ctx, doc, env, dry) {
       var boxH = step(bp) + 12;
       outline(pad, y, CW, boxH, 2);
       setFont(bp, s.bold);
-      valueText(lines.length ? String(lines[0].value) : '', W / 2, y + 6, 'center');
+      valueText(lines.length ? need(lines[0].value, 'value') : '', W / 2, y + 6, 'center');
       y += boxH + 4;
     } else {
       var fs = B * 0.85;
@@ -544,8 +550,9 @@ function paintReceiptDoc(ctx, doc, env, dry) {
         var lw = measure(lab);
         text(lab, startX(), y, startA());
         setFont(fs, true);
-        if (rtl) valueText(String(lines[i].value), W - pad - lw, y, 'right');
-        else valueText(String(lines[i].value), pad + lw, y, 'left');
+        var val = need(lines[i].value, 'value');
+        if (rtl) valueText(val, W - pad - lw, y, 'right');
+        else valueText(val, pad + lw, y, 'left');
         y += Math.round(fs * LH) + 2;
       }
     }

@@ -20,6 +20,7 @@ import {
   type PostedRaster,
 } from './testing/canvasHarness';
 import {
+  allBlocksDoc,
   defaultPresetDoc,
   designedReceipt,
   FIXTURE_ZATCA,
@@ -137,6 +138,20 @@ describe('designed receipt', () => {
     expect(r.height).toBe(fixed.height);
     expect(readQr(r)).toBe(FIXTURE_ZATCA);
   });
+
+  // A missing text must not print as the word "undefined" on the customer's receipt.
+  const style = { size: 'md', align: 'right', bold: false, invert: false };
+  test.each([
+    ['a key-value block without its value', { kind: 'kv', id: 'x', label: 'المجموع', labelStyle: style, valueStyle: style, layout: 'row', currency: true }],
+    ['a key-value block without its label', { kind: 'kv', id: 'x', value: '5.00', labelStyle: style, valueStyle: style, layout: 'inline', currency: false }],
+    ['a buyer line without its value', { kind: 'system', id: 'x', system: 'buyerBlock', lines: [{ label: 'العميل' }], style }],
+  ])('%s is a document the painter cannot paint: the fixed receipt prints', async (_name, block) => {
+    const broken = designedReceipt();
+    broken.receiptDoc = { ...defaultPresetDoc(), blocks: [block as never] };
+    const r = await drawTicket(h, broken, 'receipt');
+    const fixed = await drawTicket(h, saleReceipt('ar'), 'receipt');
+    expect(r.height).toBe(fixed.height);
+  });
 });
 
 describe('logo', () => {
@@ -232,32 +247,9 @@ test('shift slip draws both columns', async () => {
 });
 
 describe('painter passes', () => {
-  // Every kind and layout, in both directions, boxed and not.
-  function everything(labelsLang: 'ar' | 'en', compact: boolean): ReceiptDoc {
-    const base = defaultPresetDoc();
-    const table = base.blocks.find((b) => b.kind === 'table')!;
-    const kv = base.blocks.find((b) => b.kind === 'kv' && b.id === 'subtotal') as KvBlock;
-    return {
-      ...base,
-      labelsLang,
-      compact,
-      currency: compact ? 'sar_text' : 'sar_symbol',
-      blocks: [
-        ...base.blocks,
-        { ...table, id: 't2', layout: 'table', borders: 'grid' } as never,
-        { ...table, id: 't3', layout: 'compact', borders: 'rows' } as never,
-        { kind: 'text', id: 'm', text: 'الشروط:\n- أولاً سطر طويل جداً يلتف على أكثر من سطر واحد في الورقة الضيقة\n\nسطر عادي', style: { ...table.style, invert: true } },
-        { kind: 'box', id: 'totalsBox', blocks: [kv, { ...kv, id: 'k2', layout: 'stacked' }, { ...kv, id: 'k3', layout: 'inline' }] },
-        { kind: 'system', id: 'p', system: 'platformBanner', lines: [{ value: 'جاهز' }, { value: '#A12', big: true }], style: table.style },
-        { kind: 'system', id: 'b', system: 'buyerBlock', lines: [{ label: 'العميل', value: 'منى' }], style: table.style },
-        { kind: 'space', id: 's', size: 'xl' },
-        { kind: 'rule', id: 'r', style: 'double' },
-      ],
-    };
-  }
-
   test('measuring and drawing give the same height; an empty document is 20 dots', async () => {
-    const docs = [everything('ar', false), everything('en', true), { ...defaultPresetDoc(), blocks: [] }];
+    // Every kind and layout, in both directions, loose and compact.
+    const docs = [allBlocksDoc('ar', false), allBlocksDoc('en', true), { ...defaultPresetDoc(), blocks: [] }];
     const heights = await h.page.evaluate(
       ({ source, docs, fontFamily, riyalPaths }) => {
         const paint = new Function(`${source}; return paintReceiptDoc;`)() as (
@@ -280,5 +272,185 @@ describe('painter passes', () => {
     for (const [dry, wet] of heights) expect(wet).toBe(dry);
     expect(heights[2]).toEqual([20, 20]);
     expect(heights[0][0]).toBeGreaterThan(1000);
+  });
+});
+
+describe('painter geometry on 80 mm paper', () => {
+  const plain = { size: 'md', align: 'right', bold: false, invert: false } as const;
+  const docOf = (blocks: unknown[], over: Partial<ReceiptDoc> = {}): ReceiptDoc => ({ ...defaultPresetDoc(), blocks: blocks as never, ...over });
+  const kvBlock = (over: Partial<KvBlock> = {}): KvBlock => ({
+    kind: 'kv',
+    id: 'k',
+    label: 'المجموع',
+    value: '70.50',
+    labelStyle: plain,
+    valueStyle: plain,
+    layout: 'row',
+    currency: true,
+    ...over,
+  });
+  // A black image of 100 x 50.
+  const logoPng = (() => {
+    const png = new PNG({ width: 100, height: 50 });
+    for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+    return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
+  })();
+
+  interface Painted {
+    height: number;
+    dark: (x: number, y: number) => boolean;
+    inkCols: (y0: number, y1: number) => [number, number] | null;
+    runs: (y: number) => [number, number][];
+  }
+
+  async function paint(doc: ReceiptDoc, env: { baseFont?: number; riyalPaths?: string[]; customQr?: object; logo?: boolean } = {}): Promise<Painted> {
+    const out = await h.page.evaluate(
+      // Plain promises, not async: the test's compiled helpers do not exist in the page.
+      ({ source, doc, fontFamily, riyalPaths, baseFont, customQr, logo }) => {
+        const paintDoc = new Function(`${source}; return paintReceiptDoc;`)() as (c: CanvasRenderingContext2D, d: unknown, e: unknown, dry: boolean) => number;
+        const img = logo ? new Image() : null;
+        if (img && logo) img.src = logo;
+        return (img ? img.decode() : Promise.resolve()).then(() => {
+          const c = document.createElement('canvas');
+          c.width = 560;
+          c.height = 1200;
+          const ctx = c.getContext('2d')!;
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, 560, 1200);
+          ctx.fillStyle = '#000';
+          const env = { width: 560, baseFont, logoMaxH: 80, logoImg: img, qrMatrix: null, customQr, fontFamily, riyalPaths };
+          const height = paintDoc(ctx, doc, env, false);
+          const px = ctx.getImageData(0, 0, 560, 1200).data;
+          const bits: string[] = [];
+          for (let i = 0; i < 560 * 1200; i++) bits.push(0.299 * px[i * 4] + 0.587 * px[i * 4 + 1] + 0.114 * px[i * 4 + 2] < 128 ? '1' : '0');
+          return { height, bits: bits.join('') };
+        });
+      },
+      {
+        source: PAINTER_SOURCE,
+        doc,
+        fontFamily: DRAW_FONT_FAMILY,
+        riyalPaths: env.riyalPaths ?? riyalPathStrings(),
+        baseFont: env.baseFont ?? 24,
+        customQr: env.customQr ?? null,
+        logo: env.logo ? logoPng : null,
+      },
+    );
+    const dark = (x: number, y: number) => out.bits[y * 560 + x] === '1';
+    return {
+      height: out.height,
+      dark,
+      inkCols: (y0, y1) => {
+        let lo = Infinity;
+        let hi = -1;
+        for (let y = y0; y < y1; y++) {
+          for (let x = 0; x < 560; x++) {
+            if (!dark(x, y)) continue;
+            lo = Math.min(lo, x);
+            hi = Math.max(hi, x);
+          }
+        }
+        return hi < 0 ? null : [lo, hi];
+      },
+      runs: (y) => {
+        const found: [number, number][] = [];
+        for (let x = 0; x < 560; x++) {
+          if (!dark(x, y)) continue;
+          const start = x;
+          while (x < 560 && dark(x, y)) x++;
+          found.push([start, x - start]);
+        }
+        return found;
+      },
+    };
+  }
+
+  test('a dashed rule from 12 to 548 is 77 dashes of 4 dots, the last at 544', async () => {
+    const p = await paint(docOf([{ kind: 'rule', id: 'r', style: 'dashed' }]));
+    const dashes = p.runs(16);
+    expect(dashes).toHaveLength(77);
+    expect(dashes.every(([, n]) => n === 4)).toBe(true);
+    expect(dashes[dashes.length - 1][0]).toBe(544);
+  });
+
+  test.each([
+    [97, 'xs', 100],
+    [120, 'xs', 120],
+    [21, 'md', 160],
+  ])('a QR of %d modules at size %s is %d dots wide', async (n, size, side) => {
+    const block = { kind: 'image', id: 'q', ref: 'qr:custom', align: 'center', size, text: 'x' };
+    const p = await paint(docOf([block]), { customQr: { q: { size: n, modules: new Array(n * n).fill(1) } } });
+    expect(p.inkCols(16, 16 + side)).toEqual([Math.round((560 - side) / 2), Math.round((560 - side) / 2) + side - 1]);
+    expect(p.height).toBe(10 + 6 + side + 6 + 10);
+  });
+
+  test.each([
+    ['its own size, never enlarged', {}, 100, 50],
+    ['the "lg" share of the content width', { width: 'lg' }, 375.2, 187.6],
+  ])('a logo of 100 x 50 at %s', async (_n, over, w, hgt) => {
+    const block = { kind: 'image', id: 'logo', ref: 'logo', align: 'center', size: 'md', ...over };
+    const p = await paint(docOf([block]), { logo: true });
+    const [lo, hi] = p.inkCols(16, 16 + Math.floor(hgt))!;
+    expect(Math.abs(hi - lo + 1 - w)).toBeLessThanOrEqual(1);
+    expect(p.height).toBe(10 + 6 + Math.round(hgt) + 6 + 10);
+  });
+
+  test('a key-value row inside a box stands 19 dots in from each side, inside the 1-dot border at 12', async () => {
+    const p = await paint(docOf([{ kind: 'box', id: 'b', blocks: [kvBlock({ currency: false })] }]));
+    // Border top at 14, the row from 14 + 4 + 2.
+    const [lo, hi] = p.inkCols(21, 45)!;
+    expect(lo).toBe(12);
+    expect(hi).toBe(547);
+    const inner = (y0: number, y1: number) => {
+      let a = Infinity;
+      let b = -1;
+      for (let y = y0; y < y1; y++) {
+        for (let x = 13; x < 547; x++) {
+          if (!p.dark(x, y)) continue;
+          a = Math.min(a, x);
+          b = Math.max(b, x);
+        }
+      }
+      return [a, b];
+    };
+    const [a, b] = inner(21, 45);
+    expect(a).toBeGreaterThanOrEqual(19);
+    expect(b).toBeLessThanOrEqual(540);
+  });
+
+  test.each([
+    ['sar_text', riyalPathStrings(), 12, 16],
+    ['sar_symbol', riyalPathStrings(), 12, 16],
+    // No outline: the sign's room stays blank and the amount keeps its place.
+    ['sar_symbol', [] as string[], Math.ceil(12 + 0.9 * 24), 60],
+  ])('money with %s at the end edge of a right-to-left row starts at the left content edge', async (currency, paths, min, max) => {
+    const p = await paint(docOf([kvBlock()], { currency: currency as ReceiptDoc['currency'] }), { riyalPaths: paths });
+    const [lo] = p.inkCols(12, 45)!;
+    expect(lo).toBeGreaterThanOrEqual(min);
+    expect(lo).toBeLessThanOrEqual(max);
+  });
+
+  test('after an inverted block the next block prints black on white', async () => {
+    // Bold Arabic whose dots rise above the line top: they must stay inside the band, not be lost
+    // as white on white above it.
+    const inverted = { kind: 'text', id: 'i', text: 'مدفوعة', style: { ...plain, invert: true, bold: true } };
+    const next = { kind: 'text', id: 'n', text: 'شكراً لزيارتكم', style: plain };
+    const p = await paint(docOf([inverted, next]));
+    // The band runs from 2 dots above the text (11 - 2) across the content width.
+    expect(p.runs(9)).toEqual([[12, 536]]);
+    expect(p.runs(8)).toEqual([]);
+    const below = p.inkCols(46, 46 + 31);
+    expect(below).not.toBeNull();
+    expect(below![1] - below![0]).toBeLessThan(400);
+  });
+
+  test('a designed font size wins over the device size; "both" lays out exactly like "ar"', async () => {
+    const text = [{ kind: 'text', id: 't', text: 'سطر\nثانٍ', style: plain }];
+    const small = await paint(docOf(text, { fontSize: 'small' }), { baseFont: 24 });
+    const device14 = await paint(docOf(text), { baseFont: 14 });
+    expect(small.height).toBe(device14.height);
+    const ar = await paint(docOf(text, { labelsLang: 'ar' }));
+    const both = await paint(docOf(text, { labelsLang: 'both' }));
+    expect(both.inkCols(0, ar.height)).toEqual(ar.inkCols(0, ar.height));
   });
 });
