@@ -123,6 +123,16 @@ describe('platform order number', () => {
     expect(ref()).toBe('A-123');
   });
 
+  test('a checkout pressed before the 400 ms sends the number as typed', async () => {
+    useCartStore.setState({ items: [{ localId: 'f', productId: 'f', name: 'بطاطس', price: 9, quantity: 1 }] });
+    let atCheckout: string | undefined;
+    await render(<CartPanel onCheckout={() => (atCheckout = ref())} vatRate={15} orderId={null} />);
+    await fireEvent.changeText(screen.getByTestId('channel-ref'), 'C-9');
+    // A press on Android leaves the field focused: no blur comes first.
+    await act(async () => fireEvent.press(screen.getByTestId('cart-checkout')));
+    expect(atCheckout).toBe('C-9');
+  });
+
   test('the return key writes at once', async () => {
     await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId={null} />);
     await fireEvent.changeText(screen.getByTestId('channel-ref'), 'B-7');

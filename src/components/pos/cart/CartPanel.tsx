@@ -18,7 +18,7 @@ import { Gradient, NvButton } from '../../../ui';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
 import { CartItemRow } from './CartItemRow';
 import { cartSummary } from './cartSummary';
-import { ChannelBadge } from './ChannelBadge';
+import { ChannelBadge, flushExternalOrderRef } from './ChannelBadge';
 import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
 
@@ -137,6 +137,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     };
   };
   const checkout = async () => {
+    flushExternalOrderRef();
     await flushLineDiscountEdits();
     onCheckout();
   };

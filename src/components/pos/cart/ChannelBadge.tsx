@@ -9,6 +9,13 @@ import { StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 
 export const EXTERNAL_REF_DELAY_MS = 400;
 
+// The write still waiting for its 400 ms. A button press on Android does not blur the field, so a
+// checkout flushes it first and the order goes out with the number as typed.
+let pendingRefWrite: (() => void) | null = null;
+export function flushExternalOrderRef(): void {
+  pendingRefWrite?.();
+}
+
 export function ChannelBadge() {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
@@ -31,6 +38,7 @@ export function ChannelBadge() {
   const writeNow = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    pendingRefWrite = null;
     useCartStore.getState().setExternalOrderRef(latest.current);
   };
   // Going away with a write pending stores the latest text at once.
@@ -38,6 +46,7 @@ export function ChannelBadge() {
     () => () => {
       if (!timer.current) return;
       clearTimeout(timer.current);
+      pendingRefWrite = null;
       useCartStore.getState().setExternalOrderRef(latest.current);
     },
     [],
@@ -57,6 +66,7 @@ export function ChannelBadge() {
           latest.current = v;
           if (timer.current) clearTimeout(timer.current);
           timer.current = setTimeout(writeNow, EXTERNAL_REF_DELAY_MS);
+          pendingRefWrite = writeNow;
         }}
         onEndEditing={writeNow}
         onBlur={writeNow}
