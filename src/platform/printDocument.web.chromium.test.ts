@@ -73,3 +73,14 @@ test('renders no files and offers no share sheet', async () => {
     return { rendersFiles: pd.rendersFiles, canShare: await pd.canShare(), rendered };`);
   expect(result).toEqual({ rendersFiles: false, canShare: false, rendered: 'PDF files are not available in the browser build' });
 });
+
+test('a print replaced before its page loaded ends as not completed instead of waiting for ever', async () => {
+  const result = await inPage<Record<string, unknown>>(`
+    window.__prints.length = 0;
+    let first = 'pending';
+    const p1 = window.__printDocument.printHtml('<html><body>one</body></html>', 'one').then(() => 'printed', (e) => e.message);
+    p1.then((v) => { first = v; });
+    await window.__printDocument.printHtml('<html><body>two</body></html>', 'two');
+    return { first, prints: window.__prints.map((p) => p.title) };`);
+  expect(result).toEqual({ first: 'Printing did not complete', prints: ['two'] });
+});

@@ -10,12 +10,19 @@ const unavailable = async (): Promise<never> => {
 // The frame of the last print stays until its dialog has closed (afterprint) or the next print
 // begins: print() returns at once in some browsers while their dialog is still open.
 let lastFrame: HTMLIFrameElement | null = null;
+// A frame removed before its page loaded never fires its load: its print ends here as not done,
+// or its caller would wait for ever.
+let abandonPending: (() => void) | null = null;
 
 function printInFrame(html: string, title: string): Promise<void> {
+  abandonPending?.();
+  abandonPending = null;
   lastFrame?.remove();
   return new Promise<void>((resolve, reject) => {
     const frame = document.createElement('iframe');
     lastFrame = frame;
+    const abandon = () => reject(new Error('Printing did not complete'));
+    abandonPending = abandon;
     frame.setAttribute('aria-hidden', 'true');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
     const drop = () => {
@@ -23,6 +30,7 @@ function printInFrame(html: string, title: string): Promise<void> {
       if (lastFrame === frame) lastFrame = null;
     };
     frame.onload = () => {
+      if (abandonPending === abandon) abandonPending = null;
       const win = frame.contentWindow;
       if (!win) {
         drop();

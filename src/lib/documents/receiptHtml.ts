@@ -148,10 +148,12 @@ body { width: ${width}px; padding: 8px; color: #000; font-size: ${base}px; font-
 .info { font-size: ${small}px; color: #555; }
 .row { display: flex; justify-content: space-between; gap: 8px; }
 .row > span:last-child { white-space: nowrap; }
+.info .row > span:last-child { white-space: normal; overflow-wrap: anywhere; min-width: 0; }
 .row.red { color: #c00; }
 .row.total { font-size: ${large}px; font-weight: 700; }
 .second { font-size: ${second}px; color: #666; text-align: left; }
 .sub { font-size: ${small}px; color: #555; padding-right: 12px; }
+.sub.second { font-size: ${second}px; }
 .note { white-space: pre-wrap; overflow-wrap: anywhere; }
 hr { border: 0; margin: 6px 0; }
 hr.solid { border-top: 2px solid #000; }

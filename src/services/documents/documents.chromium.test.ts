@@ -110,3 +110,31 @@ test('the shared receipt renders at the default page size', async () => {
   const width = await page.evaluate(() => document.body.getBoundingClientRect().width);
   expect(width).toBe(560);
 });
+
+test('long customer texts in the shared receipt wrap inside its column', async () => {
+  const long = 'الرياض، حي النرجس، شارع الأمير محمد بن سلمان، مبنى ١٢، الدور الثالث، شقة ٧';
+  await page.setContent(buildReceiptHtml({ ...sharedReceipt(), customerName: long, customerAddress: long, cashierName: long }), {
+    waitUntil: 'load',
+  });
+  const widest = await page.evaluate(() =>
+    Math.max(document.body.scrollWidth, ...Array.from(document.querySelectorAll('.row')).map((r) => r.scrollWidth)),
+  );
+  expect(widest).toBeLessThanOrEqual(560);
+  await expect(page.evaluate(() => document.body.innerText)).resolves.toContain(long);
+});
+
+test('shared receipt type sizes from the base of 24 pixels', async () => {
+  await page.setContent(buildReceiptHtml(sharedReceipt()), { waitUntil: 'load' });
+  const sizes = await page.evaluate(() => {
+    const px = (el: Element | null) => (el ? getComputedStyle(el).fontSize : null);
+    const seconds = Array.from(document.querySelectorAll('.second'));
+    return {
+      seller: px(document.querySelector('.seller')),
+      info: px(document.querySelector('.info')),
+      total: px(document.querySelector('.row.total')),
+      itemSecond: px(seconds.find((e) => e.textContent === 'Beef burger') ?? null),
+      optionSecond: px(seconds.find((e) => e.textContent === 'Extra cheese') ?? null),
+    };
+  });
+  expect(sizes).toEqual({ seller: '35px', info: '18px', total: '31px', itemSecond: '17px', optionSecond: '17px' });
+});
