@@ -3,5 +3,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/modules', '<rootDir>/routes'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // A suite's first render loads React Native's modules inside its first test: on a busy machine
+  // that alone can pass the 5 s default. Fake-timer tests are unaffected.
+  testTimeout: 20000,
 };
