@@ -77,15 +77,15 @@ async function dashboardShowsServerFigures(page: Page, email: string) {
 }
 
 // Entry keys in order, and what each entry opens: a screen, or a path (the counter, the shifts
-// route); entries whose modules come later open the frame's empty page.
+// route); any other entry opens its own address inside the admin frame (its screen, or the
+// frame's empty page while its module is not built).
 async function walk(page: Page, expected: string[], opens: Record<string, string>) {
   const keys = await page.locator('[data-testid^="admin-nav-"]').evaluateAll((els) =>
     els.map((e) => (e.getAttribute('data-testid') ?? '').replace('admin-nav-', '')),
   );
   expect(keys).toEqual(expected);
   for (const key of expected) {
-    // An entry whose module is not in this build opens the frame's empty page.
-    const target = opens[key] ?? 'admin-missing';
+    const target = opens[key] ?? `/admin/${key}`;
     await page.getByTestId(`admin-nav-${key}`).click();
     if (key === 'pos') {
       // Pushed: the counter opens (or asks for a shift first; a scanning shop's counter is its own
@@ -93,8 +93,10 @@ async function walk(page: Page, expected: string[], opens: Record<string, string
       await page.waitForURL((url) => /^\/(retail\/)?pos/.test(url.pathname));
       await page.goBack();
       await visible(page, 'admin-sidebar');
-    } else if (target.startsWith('/')) await waitForPath(page, target);
-    else await visible(page, target);
+    } else if (target.startsWith('/')) {
+      await waitForPath(page, target);
+      await visible(page, 'admin-layout');
+    } else await visible(page, target);
   }
 }
 
@@ -106,7 +108,7 @@ test('a restaurant admin signs in, sees the figures the server holds and walks t
   await walk(
     page,
     ['dashboard', 'pos', 'menu', 'orders', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'order-channels', 'whatsapp', 'users', 'branches', 'shifts', 'settings'],
-    { dashboard: 'dashboard', pos: '/pos', orders: 'orders-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
+    { dashboard: 'dashboard', pos: '/pos', menu: 'menu-screen', orders: 'orders-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
   );
 
   // Orders: recent invoices with labelled tenders, an invoice's detail, the open orders.
@@ -130,7 +132,7 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await walk(
     page,
     ['dashboard', 'pos', 'menu', 'orders', 'credit', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users', 'branches', 'shifts', 'settings'],
-    { dashboard: 'dashboard', orders: 'orders-screen', credit: 'credit-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
+    { dashboard: 'dashboard', menu: 'menu-screen', orders: 'orders-screen', credit: 'credit-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
   );
 
   await page.getByTestId('admin-nav-credit').click();

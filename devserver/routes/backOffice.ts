@@ -178,14 +178,17 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
       return { ok: true, ...mode };
     })
     .on('POST', '/__dev/back-office/features', (ctx) => {
-      // {email, add}: switches features on for the user's tenant (the next "/api/auth/me" has them).
-      const b = (ctx.body ?? {}) as { email?: string; add?: unknown };
+      // {email, add, remove}: switches features on or off for the user's tenant (the next
+      // "/api/auth/me" has them).
+      const b = (ctx.body ?? {}) as { email?: string; add?: unknown; remove?: unknown };
       const u = app.findUser(String(b.email ?? ''));
       const tenant = u ? app.data.tenants.get(u.tenantId) : undefined;
       if (!tenant) throw new HttpError(404, { message: 'no such user' });
       for (const f of Array.isArray(b.add) ? b.add : []) {
         if (typeof f === 'string' && !tenant.features.includes(f)) tenant.features.push(f);
       }
+      const off = Array.isArray(b.remove) ? b.remove : [];
+      tenant.features = tenant.features.filter((f) => !off.includes(f));
       return { ok: true, features: tenant.features };
     });
 };

@@ -3,8 +3,9 @@
 // controls that open or close a shift, seed an order, swap in a large menu and change a table
 // (telling the hub's listeners).
 import { HttpError, type Ctx, type Router } from '../http';
-import { generateLargeMenu, RESTAURANT_CATEGORIES, restaurantProducts, type SeedCategory, type SeedProduct } from '../posMenu';
+import { generateLargeMenu, type SeedCategory, type SeedProduct } from '../posMenu';
 import { orderBookOf, type BranchFloor } from '../orderBook';
+import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../server';
 
 interface DemoShift {
@@ -46,8 +47,8 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
   const menus = new Map<string, { categories: SeedCategory[]; products: SeedProduct[] }>();
   let shiftSeq = 0;
 
-  const menuOf = (tenantId: string) =>
-    menus.get(tenantId) ?? { categories: RESTAURANT_CATEGORIES, products: restaurantProducts() };
+  // A swapped-in large menu first, else the menu as the back office keeps it.
+  const menuOf = (tenantId: string) => menus.get(tenantId) ?? tenantMenuOf(app.data, tenantId);
 
   function branchOf(s: Session, branchId: string): string {
     if (!s.tenant.branches.some((b) => b.id === branchId)) {

@@ -5,6 +5,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { devRequest } from '../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
+import { settingsApi } from '../../api/settingsApi';
 import { StorageKeys } from '../../api/storageKeys';
 import type { AuthUser } from '../../api/types/auth';
 import { useLanguageStore } from '../../i18n';
@@ -61,6 +62,28 @@ test('a branch whose texts fail to load puts the chip back; saving then writes t
   expect(result.current.receiptBranch).toBe('b-ret-1');
   await act(() => result.current.saveReceipt());
   expect((await receiptOf('b-ret-2')).texts).toBeNull();
+});
+
+test('a failed read after a choice still in flight puts the chip back on the texts shown, not on that choice', async () => {
+  const { result } = await opened();
+  const real = settingsApi.getReceipt;
+  let answerFirst: (v: Awaited<ReturnType<typeof real>>) => void = () => {};
+  const read = jest
+    .spyOn(settingsApi, 'getReceipt')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+    .mockImplementationOnce(() => Promise.reject(new Error('offline')));
+  try {
+    await act(async () => void result.current.onSelectReceiptBranch('b-ret-1'));
+    await act(() => result.current.onSelectReceiptBranch('b-ret-2'));
+    // The first choice's answer comes late and is dropped: the fields still hold the tenant's texts.
+    await act(async () => answerFirst(await real('b-ret-1')));
+    expect(result.current.receiptBranch).toBeNull();
+    await act(async () => result.current.editReceipt('thankYouText', 'Tenant wide'));
+    await act(() => result.current.saveReceipt());
+    expect((await receiptOf('b-ret-1')).texts?.thankYouText).not.toBe('Tenant wide');
+  } finally {
+    read.mockRestore();
+  }
 });
 
 test('a branch on the tenant texts shows the hint until its own are saved', async () => {

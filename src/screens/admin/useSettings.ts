@@ -43,6 +43,8 @@ export function useSettings() {
   const [usesDefault, setUsesDefault] = useState(true);
   const [receiptLoading, setReceiptLoading] = useState(false);
   const receiptRequest = useRef(0);
+  // The branch whose texts the fields hold (null: the tenant's); it moves only when an answer is applied.
+  const shownReceiptBranch = useRef<string | null>(null);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -105,23 +107,23 @@ export function useSettings() {
   // write one branch's texts to another. Only the latest choice's answer is applied.
   const onSelectReceiptBranch = useCallback(
     async (branchId: string | null) => {
-      const shown = receiptBranch;
       const request = ++receiptRequest.current;
       setReceiptBranch(branchId);
       setReceiptLoading(true);
       try {
         const answer = await settingsApi.getReceipt(branchId);
         if (!mounted.current || request !== receiptRequest.current) return;
+        shownReceiptBranch.current = branchId;
         setReceipt(answer.data ?? {});
         setUsesDefault(answer.data?.isDefault === true);
       } catch (err) {
         log.error('Load receipt error:', err);
-        if (mounted.current && request === receiptRequest.current) setReceiptBranch(shown);
+        if (mounted.current && request === receiptRequest.current) setReceiptBranch(shownReceiptBranch.current);
       } finally {
         if (mounted.current && request === receiptRequest.current) setReceiptLoading(false);
       }
     },
-    [mounted, receiptBranch],
+    [mounted],
   );
 
   const saveReceipt = useCallback(async () => {

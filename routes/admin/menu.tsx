@@ -1,0 +1,1 @@
+export { MenuScreen as default } from '../../src/screens/admin/menu/MenuScreen';

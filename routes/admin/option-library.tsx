@@ -1,0 +1,1 @@
+export { OptionLibraryScreen as default } from '../../src/screens/admin/menu/OptionLibraryScreen';

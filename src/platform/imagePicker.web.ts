@@ -1,0 +1,71 @@
+// Photos in the browser: a file input picks one image and a canvas resizes it to a JPEG blob.
+import type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTypes';
+
+export type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTypes';
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('The picture could not be read'));
+    img.src = uri;
+  });
+}
+
+export const imagePicker: ImagePickerFacility = {
+  // A browser asks nothing before its file chooser.
+  async requestMediaLibraryPermission() {
+    return true;
+  },
+
+  pickImage() {
+    return new Promise<PickedImage | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (value: PickedImage | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(value);
+      };
+      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) return finish(null);
+        const uri = URL.createObjectURL(file);
+        loadImage(uri).then(
+          (img) => finish({ uri, width: img.naturalWidth, height: img.naturalHeight }),
+          // Not a picture the browser can draw: nothing picked, like a cancel.
+          () => finish(null),
+        );
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+
+  async resizeToJpeg(image: PickedImage, { width, compress }): Promise<JpegFile> {
+    const img = await loadImage(image.uri);
+    const height = Math.max(1, Math.round((img.naturalHeight * width) / Math.max(1, img.naturalWidth)));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No drawing surface for the picture');
+    // JPEG has no transparency: a white ground instead of black.
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, width, height);
+    ctx.drawImage(img, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', compress));
+    if (!blob) throw new Error('The picture could not be saved as JPEG');
+    return { uri: URL.createObjectURL(blob), blob };
+  },
+
+  appendJpeg(form, field, file, name) {
+    if (!file.blob) throw new Error('No picture data to upload');
+    form.append(field, file.blob, name);
+  },
+};

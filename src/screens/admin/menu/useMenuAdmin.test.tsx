@@ -1,0 +1,158 @@
+/** @jest-environment node */
+// The menu screen's writes against the stand-in: a create keeps the form open on the new product,
+// the photo goes up resized as one JPEG part, a refused linked-copy edit is explained and reloaded.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { devRequest, nodeFetch } from '../../../../devserver/control';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { setApiBaseUrl } from '../../../api/client';
+import { StorageKeys } from '../../../api/storageKeys';
+import type { AuthUser } from '../../../api/types/auth';
+import { useLanguageStore } from '../../../i18n';
+import { __resetImagePicker, pickerState } from '../../../platform/__mocks__/imagePicker';
+import { secureStore } from '../../../platform/secureStore';
+import { useAppSettingsStore } from '../../../stores/appSettingsStore';
+import { useAuthStore } from '../../../stores/authStore';
+import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import { useMenuAdmin } from './useMenuAdmin';
+
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/kvStorage');
+jest.mock('../../../platform/imagePicker');
+
+const EMAIL = 'admin@restaurant.demo';
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  businessType: 'restaurant',
+  features: ['modifier_library', 'product_images'],
+  vatRate: 15,
+  vatActivatedAt: '2024-01-01',
+};
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+const dialog = { alert: jest.fn(), ask: jest.fn(), element: null } satisfies MenuDialog;
+
+beforeEach(async () => {
+  setApiBaseUrl(dev.url);
+  __resetImagePicker();
+  dialog.alert.mockClear();
+  dialog.ask.mockClear();
+  useLanguageStore.setState({ language: 'en' });
+  // Prices before VAT: option prices typed with VAT are stored without it.
+  useAppSettingsStore.setState({ pricesIncludeVat: false, vatActivatedAt: '2024-01-01' });
+  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: EMAIL, set: { pricesIncludeVat: false } });
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({ token, user: ADMIN });
+});
+
+const stored = () => devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+
+async function opened() {
+  const hook = await renderHook(() => useMenuAdmin(dialog));
+  // Several suites share the machine: the stand-in may answer slowly.
+  await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 5000 });
+  return hook;
+}
+
+test('a new product stays open on itself after its create; the second save updates it and keeps the stored fields', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddProduct());
+  await act(async () => {
+    result.current.product.setName(' Lemonade ');
+    result.current.product.setPriceText('12.5');
+  });
+  await act(() => result.current.saveProduct());
+  const id = result.current.editedId;
+  expect(id).toEqual(expect.any(String));
+  expect(result.current.form).toBe('product');
+
+  await act(async () => result.current.product.setCostText(''));
+  await act(() => result.current.saveProduct());
+  expect(result.current.form).toBe('none');
+  const saved = (await stored()).products.find((p) => p.id === id);
+  expect(saved).toMatchObject({ name: 'Lemonade', sellingPrice: 12.5, costPrice: 0, isOpenPrice: false, description: null });
+  expect(saved).not.toHaveProperty('branchIds');
+});
+
+test('a blank name, price or category is refused before anything is sent', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddProduct());
+  const before = dev.calls.length;
+  await act(() => result.current.saveProduct());
+  expect(dialog.alert).toHaveBeenCalledWith('Error', 'Product Name & Selling Price & Categories');
+  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+});
+
+describe('the photo', () => {
+  test.each([
+    ['a refused permission ends silently', { granted: false }, [] as string[], false],
+    ['a cancelled pick ends silently', { picked: null }, [], false],
+    ['a failed resize shows the error and keeps the photo', { resizeFails: true }, ['resize failed'], false],
+  ])('%s', async (_n, over, alerts, uploaded) => {
+    __resetImagePicker(over);
+    const { result } = await opened();
+    await act(async () => result.current.openEditProduct(result.current.products[0]));
+    const photo = result.current.product.imageUrl;
+    await act(() => result.current.product.pickImage());
+    expect(dialog.alert.mock.calls.map((c) => c[1])).toEqual(alerts);
+    expect(result.current.product.imageUrl).toBe(photo);
+    expect(dev.calls.some((c) => c.path === '/api/menu/upload-image')).toBe(uploaded);
+  });
+
+  test('a picked photo is resized to 1000 wide at 0.7 and uploaded as product.jpg; the address reaches the next save', async () => {
+    const { result } = await opened();
+    await act(async () => result.current.openEditProduct(result.current.products[0]));
+    await act(() => result.current.product.pickImage());
+    expect(pickerState.calls.map((c) => c.op)).toEqual(['permission', 'pick', 'resize', 'append']);
+    expect(pickerState.calls[1].args[0]).toEqual({ quality: 0.9 });
+    expect(pickerState.calls[2].args[1]).toEqual({ width: 1000, compress: 0.7 });
+    expect(pickerState.calls[3].args).toEqual(['file', { uri: 'file:///resized.jpg' }, 'product.jpg']);
+    const url = result.current.product.imageUrl;
+    expect(url).toMatch(/\/uploads\/menu\/img-.+\.jpg$/);
+    const id = result.current.editedId;
+    await act(() => result.current.saveProduct());
+    expect((await stored()).products.find((p) => p.id === id)?.imageUrl).toBe(url);
+  });
+});
+
+test('option groups: VAT-inclusive typing is stored before VAT; an edit of a linked copy is explained and the copy shows as linked', async () => {
+  const { result } = await opened();
+  const product = result.current.products.find((p) => p.id === 'p-mushroom-burger')!;
+  await act(async () => result.current.openEditProduct(product));
+  await act(async () => {
+    result.current.options.setGroupName('Sauce');
+    result.current.options.setGroupType('multiple');
+  });
+  await act(() => result.current.options.addGroup());
+  const group = result.current.options.groups.find((g) => g.name === 'Sauce')!;
+  expect(group).toMatchObject({ type: 'multiple', minSelections: 0, maxSelections: null });
+  await act(async () => result.current.options.openOptionForm(group.id));
+  await act(async () => {
+    result.current.options.setOptionName('Garlic');
+    result.current.options.setOptionPrice('11.5');
+  });
+  await act(() => result.current.options.addOption(group.id));
+  expect(result.current.options.groups.find((g) => g.id === group.id)?.items?.[0]).toMatchObject({ name: 'Garlic', priceDelta: 10 });
+
+  // Copied to the library behind the screen's back: the screen still thinks it is its own.
+  const copied = await nodeFetch(`${dev.url}/api/menu/option-library/from-product-group`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ productOptionGroupId: group.id }),
+  });
+  expect(copied.ok).toBe(true);
+  await act(async () => result.current.options.openOptionForm(group.id));
+  await act(async () => result.current.options.setOptionName('Chili'));
+  await act(() => result.current.options.addOption(group.id));
+  expect(dialog.alert).toHaveBeenCalledWith('Library group', expect.stringContaining('detach it first'));
+  await waitFor(() => expect(result.current.options.linkOf.get(group.id)?.libraryGroupName).toBe('Sauce'), { timeout: 5000 });
+});

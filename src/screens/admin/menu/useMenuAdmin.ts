@@ -1,0 +1,612 @@
+// The menu screen's state and operations: both lists, the category and product forms with the
+// photo upload, and the product's option groups with their library links and actions.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { menuApi } from '../../../api/menuApi';
+import { optionLibraryApi } from '../../../api/optionLibraryApi';
+import { buildProductPayload } from '../../../api/payloads/productPayload';
+import type { StoredProduct } from '../../../api/types/catalog';
+import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useVatState } from '../../../hooks/useVat';
+import { useBT, useLanguageStore, useT } from '../../../i18n';
+import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/accessRules';
+import {
+  categoryPayload,
+  durationModeOf,
+  optionGroupPayload,
+  optionItemPayload,
+  playMinutesFromForm,
+  productFormMissing,
+  productFormOverrides,
+  type PlayDurationMode,
+} from '../../../lib/admin/menuForm';
+import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
+import type { LibraryLink, MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import { createLogger } from '../../../lib/log';
+import { PRODUCT_SCHEDULE_FEATURE, productScheduleDraft } from '../../../lib/pricing/productSchedule';
+import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
+import { optionVatMode } from '../../../lib/pricing/vatDisplay';
+import { apiErrorMessage } from '../../../lib/serverErrors';
+import { imagePicker } from '../../../platform/imagePicker';
+import { useAuthStore } from '../../../stores/authStore';
+import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+
+const log = createLogger('AdminMenu');
+
+export const PRODUCT_IMAGES_FEATURE = 'product_images';
+export const IMAGE_WIDTH = 1000;
+export const IMAGE_COMPRESS = 0.7;
+export const PICK_QUALITY = 0.9;
+
+export type MenuTab = 'categories' | 'products';
+export type OpenForm = 'none' | 'category' | 'product';
+
+const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+// Both lists or neither; a failure leaves the lists as they were.
+async function readMenu(): Promise<{ categories: MenuCategory[]; products: MenuProduct[] } | null> {
+  try {
+    const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
+    return { categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) };
+  } catch (err) {
+    log.error('Menu load error:', err);
+    return null;
+  }
+}
+
+export function useMenuAdmin(dialog: MenuDialog) {
+  const t = useT();
+  const mounted = useMountedRef();
+  const user = useAuthStore((s) => s.user);
+  const language = useLanguageStore((s) => s.language);
+  const bt = useBT(user?.businessType, user?.businessTemplate, user?.catalogueLabel);
+  const userFeatures = user?.features;
+  const userBranches = user?.branches;
+  const features = useMemo(() => (Array.isArray(userFeatures) ? (userFeatures as string[]) : []), [userFeatures]);
+  const branches = useMemo(() => (Array.isArray(userBranches) ? userBranches : []), [userBranches]);
+  const imagesOn = features.includes(PRODUCT_IMAGES_FEATURE);
+  const playOn = canUsePlaySessions(user);
+  const scheduleOn = features.includes(PRODUCT_SCHEDULE_FEATURE);
+  const libraryOn = canUseOptionLibrary(user);
+  const vat = useVatState();
+  const vatMode = optionVatMode(vat);
+
+  const [tab, setTab] = useState<MenuTab>('categories');
+  const [categories, setCategories] = useState<MenuCategory[]>([]);
+  const [products, setProducts] = useState<MenuProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<OpenForm>('none');
+  const [edited, setEdited] = useState<MenuCategory | MenuProduct | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const [catName, setCatName] = useState('');
+  const [catNameEn, setCatNameEn] = useState('');
+  const [catParent, setCatParent] = useState('');
+
+  const [name, setName] = useState('');
+  const [nameEn, setNameEn] = useState('');
+  const [priceText, setPriceText] = useState('');
+  const [costText, setCostText] = useState('');
+  const [description, setDescription] = useState('');
+  const [barcode, setBarcode] = useState('');
+  const [categoryId, setCategoryId] = useState('');
+  const [imageUrl, setImageUrl] = useState<string | null>(null);
+  const [active, setActive] = useState(true);
+  const [branchIds, setBranchIds] = useState<string[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [playMode, setPlayModeState] = useState<PlayDurationMode>('none');
+  const [playMinutesText, setPlayMinutesTextState] = useState('60');
+  const [playExtension, setPlayExtension] = useState(false);
+  const [schedule, setSchedule] = useState<ScheduleDraft>(() => productScheduleDraft(null));
+  const [advancedHours, setAdvancedHours] = useState(false);
+
+  // Option groups of the product form.
+  const [groups, setGroups] = useState<ProductOptionGroup[]>([]);
+  const [groupFormOpen, setGroupFormOpen] = useState(false);
+  const [groupName, setGroupName] = useState('');
+  const [groupType, setGroupType] = useState<'single' | 'multiple'>('single');
+  const [groupRequired, setGroupRequired] = useState(false);
+  const [addingGroup, setAddingGroup] = useState(false);
+  const [optionGroupId, setOptionGroupId] = useState<string | null>(null);
+  const [optionName, setOptionName] = useState('');
+  const [optionPrice, setOptionPrice] = useState('');
+  const [addingOption, setAddingOption] = useState(false);
+  const [vatBox, setVatBox] = useState(true);
+  const [links, setLinks] = useState<LibraryLink[]>([]);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [libraryBusy, setLibraryBusy] = useState(false);
+
+  const editedRef = useRef(edited);
+  useEffect(() => {
+    editedRef.current = edited;
+  });
+  const editedId = edited && 'id' in edited && typeof edited.id === 'string' ? edited.id : null;
+  const editedProduct = form === 'product' && edited ? (edited as MenuProduct) : null;
+
+  const applyMenu = useCallback(
+    (lists: { categories: MenuCategory[]; products: MenuProduct[] } | null) => {
+      if (!mounted.current) return;
+      if (lists) {
+        setCategories(lists.categories);
+        setProducts(lists.products);
+        const current = editedRef.current;
+        const fresh = current ? lists.products.find((x) => x.id === current.id) : undefined;
+        if (current && fresh && 'sellingPrice' in current) setEdited(fresh);
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [mounted],
+  );
+
+  // Loads can overlap (a pull during the reload after a save): only the latest one is applied.
+  const loadNo = useRef(0);
+  const loadMenu = useCallback(() => {
+    const n = ++loadNo.current;
+    return readMenu().then((lists) => applyMenu(n === loadNo.current ? lists : null));
+  }, [applyMenu]);
+
+  useEffect(() => {
+    const n = ++loadNo.current;
+    void readMenu().then((lists) => applyMenu(n === loadNo.current ? lists : null));
+  }, [applyMenu]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void loadMenu();
+  };
+
+  const categoryName = useCallback((id: unknown) => categories.find((c) => c.id === id)?.name ?? '', [categories]);
+
+  // --- categories ----------------------------------------------------------------------------
+  const openAddCategory = () => {
+    setEdited(null);
+    setCatName('');
+    setCatNameEn('');
+    setCatParent('');
+    setForm('category');
+  };
+  const openEditCategory = (c: MenuCategory) => {
+    setEdited(c);
+    setCatName(c.name ?? '');
+    setCatNameEn(c.nameEn ?? '');
+    setCatParent(c.parentCategoryId ?? '');
+    setForm('category');
+  };
+  const closeForm = () => setForm('none');
+
+  const saveCategory = async () => {
+    if (catName.trim() === '') return dialog.alert(t('error'), t('category_name'));
+    const current = form === 'category' ? (edited as MenuCategory | null) : null;
+    setSaving(true);
+    try {
+      const body = categoryPayload({ name: catName, nameEn: catNameEn, parentId: catParent }, current);
+      if (current) await menuApi.updateCategory(current.id, body);
+      else await menuApi.createCategory(body);
+      if (mounted.current) setForm('none');
+      void loadMenu();
+    } catch (err) {
+      dialog.alert(t('error'), apiErrorMessage(err));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const confirmDelete = (run: () => Promise<unknown>) =>
+    dialog.ask(t('delete'), t('delete_confirm'), [
+      { label: t('cancel'), style: 'cancel' },
+      {
+        label: t('delete'),
+        style: 'destructive',
+        onPress: () => {
+          void run().then(
+            () => {
+              if (mounted.current) setForm('none');
+              void loadMenu();
+            },
+            (err: unknown) => dialog.alert(t('error'), apiErrorMessage(err)),
+          );
+        },
+      },
+    ]);
+
+  const deleteCategory = () => {
+    if (form === 'category' && editedId) confirmDelete(() => menuApi.deleteCategory(editedId));
+  };
+
+  // --- products ------------------------------------------------------------------------------
+  const resetProductForm = () => {
+    setName('');
+    setNameEn('');
+    setPriceText('');
+    setCostText('');
+    setDescription('');
+    setBarcode('');
+    setImageUrl(null);
+    setActive(true);
+    setBranchIds([]);
+    setGroups([]);
+    setGroupFormOpen(false);
+    setOptionGroupId(null);
+    setLinks([]);
+    setPickerVisible(false);
+    setPlayModeState('none');
+    setPlayMinutesTextState('60');
+    setPlayExtension(false);
+    setSchedule(productScheduleDraft(null));
+    setAdvancedHours(false);
+  };
+
+  // Only the links of the product now open are applied.
+  const linksFor = useRef<string | null>(null);
+  const loadProductLinks = useCallback(
+    async (productId: string): Promise<void> => {
+      if (!libraryOn) return;
+      linksFor.current = productId;
+      let next: LibraryLink[] = [];
+      try {
+        next = listOf<LibraryLink>((await optionLibraryApi.getProductLinks(productId)).data);
+      } catch (err) {
+        log.warn('Library links not loaded:', err);
+      }
+      if (mounted.current && linksFor.current === productId) setLinks(next);
+    },
+    [libraryOn, mounted],
+  );
+
+  const openAddProduct = () => {
+    setEdited(null);
+    resetProductForm();
+    linksFor.current = null;
+    setCategoryId(categories[0]?.id ?? '');
+    setForm('product');
+  };
+
+  const openEditProduct = (p: MenuProduct) => {
+    setEdited(p);
+    resetProductForm();
+    setName(p.name ?? '');
+    setNameEn(p.nameEn ?? '');
+    setPriceText(p.sellingPrice === undefined || p.sellingPrice === null ? '' : String(p.sellingPrice));
+    setCostText(p.costPrice === undefined || p.costPrice === null ? '' : String(p.costPrice));
+    setDescription(p.description ?? '');
+    setBarcode(p.barcode ?? '');
+    setImageUrl(p.imageUrl ? p.imageUrl : null);
+    setActive(p.isActive !== false);
+    setCategoryId(p.categoryId ?? '');
+    setBranchIds(Array.isArray(p.branchIds) ? p.branchIds : []);
+    setGroups(Array.isArray(p.optionGroups) ? p.optionGroups : []);
+    setPlayModeState(durationModeOf(p.playMinutes));
+    setPlayMinutesTextState(typeof p.playMinutes === 'number' && p.playMinutes > 0 ? String(p.playMinutes) : '60');
+    setPlayExtension(p.playIsExtension === true);
+    const draft = productScheduleDraft(p);
+    setSchedule(draft);
+    setAdvancedHours(!draft.allDay);
+    setForm('product');
+    void loadProductLinks(p.id);
+  };
+
+  const toggleBranch = (id: string) => setBranchIds((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+  const patchSchedule = (fields: Partial<ScheduleDraft>) => setSchedule((d) => ({ ...d, ...fields }));
+  const setPlayMode = (mode: PlayDurationMode) => {
+    setPlayModeState(mode);
+    if (mode !== 'minutes') setPlayExtension(false);
+  };
+  const setPlayMinutesText = (text: string) => setPlayMinutesTextState(text.replace(/[^0-9]/g, ''));
+
+  const scheduleProblemText = (problem: ScheduleProblem): string => {
+    if (problem === 'no_days') return t('offer_err_no_days');
+    if (problem === 'half_window') return t('offer_err_half_window');
+    if (problem === 'bad_time') return t('offer_err_bad_time');
+    return language === 'ar' ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.' : 'Start and end are the same, so the product would never show.';
+  };
+
+  const saveProduct = async () => {
+    if (productFormMissing({ name, priceText, categoryId })) {
+      return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
+    }
+    let play: { playMinutes: number | null; playIsExtension: boolean } | null = null;
+    if (playOn) {
+      const r = playMinutesFromForm(playMode, playMinutesText, playExtension);
+      if (!r.ok) {
+        return dialog.alert(
+          t('error'),
+          playExtension && playMode === 'open' ? 'صنف التمديد لازم يكون له عدد دقائق' : 'اكتب عدد دقائق صحيح لمدة اللعب',
+        );
+      }
+      play = { playMinutes: r.playMinutes, playIsExtension: r.playIsExtension };
+    }
+    if (scheduleOn) {
+      const problem = checkSchedule(schedule).problem;
+      if (problem) return dialog.alert(t('error'), scheduleProblemText(problem));
+    }
+    const current = editedProduct;
+    setSaving(true);
+    try {
+      const body = buildProductPayload(
+        current as unknown as StoredProduct | null,
+        productFormOverrides(
+          { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds },
+          { play, schedule: scheduleOn ? schedule : null },
+        ),
+      );
+      if (current) {
+        await menuApi.updateProduct(current.id, body);
+        if (mounted.current) setForm('none');
+      } else {
+        const created = (await menuApi.createProduct(body)).data as MenuProduct;
+        // The form stays open on the new product, so its options can be added at once.
+        if (mounted.current) {
+          setEdited({ ...created, optionGroups: [] });
+          setGroups([]);
+        }
+      }
+      void loadMenu();
+    } catch (err) {
+      dialog.alert(t('error'), apiErrorMessage(err));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const deleteProduct = () => {
+    if (editedProduct) {
+      const id = editedProduct.id;
+      confirmDelete(() => menuApi.deleteProduct(id));
+    }
+  };
+
+  const pickImage = async () => {
+    try {
+      if (!(await imagePicker.requestMediaLibraryPermission())) return;
+      const picked = await imagePicker.pickImage({ quality: PICK_QUALITY });
+      if (!picked) return;
+      setUploading(true);
+      try {
+        const jpeg = await imagePicker.resizeToJpeg(picked, { width: IMAGE_WIDTH, compress: IMAGE_COMPRESS });
+        const formData = new FormData();
+        imagePicker.appendJpeg(formData, 'file', jpeg, 'product.jpg');
+        const answer = await menuApi.uploadImage(formData);
+        if (mounted.current && typeof answer.data?.url === 'string') setImageUrl(answer.data.url);
+      } catch (err) {
+        dialog.alert(t('error'), apiErrorMessage(err));
+      } finally {
+        if (mounted.current) setUploading(false);
+      }
+    } catch (err) {
+      // The picker itself failed (a build without it): say so rather than do nothing.
+      log.error('Image picker failed:', err);
+      dialog.alert(t('error'), apiErrorMessage(err));
+    }
+  };
+
+  // --- option groups -------------------------------------------------------------------------
+  const linkOf = useMemo(() => new Map(links.map((l) => [l.productOptionGroupId, l])), [links]);
+
+  const reloadOptionGroups = useCallback(
+    async (productId: string) => {
+      const [list] = await Promise.all([
+        menuApi.getProducts().then(
+          (a) => listOf<MenuProduct>(a.data),
+          (err: unknown) => {
+            log.error('Option groups reload error:', err);
+            return null;
+          },
+        ),
+        loadProductLinks(productId),
+      ]);
+      if (!list || !mounted.current) return;
+      setProducts(list);
+      const fresh = list.find((p) => p.id === productId);
+      setGroups(Array.isArray(fresh?.optionGroups) ? fresh.optionGroups : []);
+    },
+    [loadProductLinks, mounted],
+  );
+
+  const ar = language === 'ar';
+  const handleOptionError = (err: unknown) => {
+    if (isLibraryLinkedError(err)) {
+      dialog.alert(
+        ar ? 'مجموعة من المكتبة' : 'Library group',
+        ar
+          ? 'هذه المجموعة مربوطة بمكتبة الإضافات وتُعدَّل من المكتبة. لتخصيصها لهذا المنتج افصلها عن المكتبة أولاً.'
+          : 'This group is linked to the modifier library and is edited there. To customise it for this product, detach it first.',
+      );
+      if (editedId) void reloadOptionGroups(editedId);
+      return;
+    }
+    dialog.alert(t('error'), apiErrorMessage(err));
+  };
+
+  const addGroup = async () => {
+    if (!editedId) return dialog.alert(t('error'), t('save_product_first'));
+    if (groupName.trim() === '') return dialog.alert(t('error'), t('option_group_name'));
+    setAddingGroup(true);
+    try {
+      await menuApi.createOptionGroup(optionGroupPayload(editedId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length));
+      if (mounted.current) {
+        setGroupName('');
+        setGroupRequired(false);
+        setGroupType('single');
+        setGroupFormOpen(false);
+      }
+      await reloadOptionGroups(editedId);
+    } catch (err) {
+      dialog.alert(t('error'), apiErrorMessage(err));
+    } finally {
+      if (mounted.current) setAddingGroup(false);
+    }
+  };
+
+  const deleteGroup = (groupId: string) =>
+    dialog.ask(t('delete'), t('delete_group_confirm'), [
+      { label: t('cancel'), style: 'cancel' },
+      {
+        label: t('delete'),
+        style: 'destructive',
+        onPress: () => {
+          void menuApi.deleteOptionGroup(groupId).then(
+            () => (editedId ? reloadOptionGroups(editedId) : undefined),
+            handleOptionError,
+          );
+        },
+      },
+    ]);
+
+  const openOptionForm = (groupId: string) => {
+    setOptionName('');
+    setOptionPrice('');
+    setOptionGroupId(groupId);
+  };
+
+  const addOption = async (groupId: string) => {
+    if (optionName.trim() === '') return dialog.alert(t('error'), t('option_name'));
+    setAddingOption(true);
+    try {
+      await menuApi.createOptionItem(optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox));
+      if (mounted.current) {
+        setOptionName('');
+        setOptionPrice('');
+        setOptionGroupId(null);
+      }
+      if (editedId) await reloadOptionGroups(editedId);
+    } catch (err) {
+      handleOptionError(err);
+    } finally {
+      if (mounted.current) setAddingOption(false);
+    }
+  };
+
+  const deleteOption = (itemId: string) => {
+    void menuApi.deleteOptionItem(itemId).then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
+  };
+
+  const saveGroupToLibrary = (group: ProductOptionGroup) => {
+    const productId = editedId;
+    dialog.ask(
+      ar ? 'حفظ كمجموعة مكتبة' : 'Save to library',
+      ar
+        ? `تُنسخ «${group.name}» بخياراتها إلى مكتبة الإضافات، وتصبح هذه المجموعة مربوطة بها (تُعدَّل من المكتبة). بعدها تقدر تربطها بمنتجات أخرى بضغطة.`
+        : `"${group.name}" and its options are copied to the modifier library, and this group becomes linked to it (edited from the library). You can then link it to other products in one tap.`,
+      [
+        { label: t('cancel'), style: 'cancel' },
+        {
+          label: ar ? 'حفظ' : 'Save',
+          onPress: () => {
+            setLibraryBusy(true);
+            void (async () => {
+              try {
+                await optionLibraryApi.fromProductGroup(group.id);
+                if (productId) await reloadOptionGroups(productId);
+                dialog.alert(ar ? 'حُفظت في المكتبة' : 'Saved to library', ar ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».' : 'Link it to more products from the Modifier library screen.');
+              } catch (err) {
+                dialog.alert(t('error'), optionLibraryErrorText(err, language));
+                if (productId) void reloadOptionGroups(productId);
+              } finally {
+                if (mounted.current) setLibraryBusy(false);
+              }
+            })();
+          },
+        },
+      ],
+    );
+  };
+
+  const unlinkLibraryCopy = (link: LibraryLink, mode: LibraryUnlinkMode) => {
+    const productId = editedId;
+    if (!productId) return;
+    const n = link.libraryGroupName;
+    const detach = mode === 'detach';
+    dialog.ask(
+      detach ? (ar ? 'فصل عن المكتبة' : 'Detach from library') : ar ? 'إزالة من المنتج' : 'Remove from product',
+      detach
+        ? ar
+          ? `تبقى «${n}» على هذا المنتج كمجموعة مستقلة تعدّلها هنا، ولن تصلها تعديلات المكتبة بعد الآن.`
+          : `"${n}" stays on this product as an independent group you edit here; library edits will no longer reach it.`
+        : ar
+          ? `إزالة «${n}» من هذا المنتج؟ تبقى في المكتبة وعلى باقي المنتجات.`
+          : `Remove "${n}" from this product? It stays in the library and on other products.`,
+      [
+        { label: t('cancel'), style: 'cancel' },
+        {
+          label: detach ? (ar ? 'فصل' : 'Detach') : ar ? 'إزالة' : 'Remove',
+          style: detach ? 'default' : 'destructive',
+          onPress: () => {
+            setLibraryBusy(true);
+            void (async () => {
+              try {
+                await optionLibraryApi.unlink(link.libraryGroupId, productId, mode);
+                await reloadOptionGroups(productId);
+                void loadMenu();
+              } catch (err) {
+                dialog.alert(t('error'), optionLibraryErrorText(err, language));
+              } finally {
+                if (mounted.current) setLibraryBusy(false);
+              }
+            })();
+          },
+        },
+      ],
+    );
+  };
+
+  const onLibraryLinked = () => {
+    if (editedId) void reloadOptionGroups(editedId);
+    void loadMenu();
+  };
+
+  return {
+    t,
+    bt,
+    language,
+    user,
+    branches,
+    imagesOn,
+    playOn,
+    scheduleOn,
+    libraryOn,
+    vat,
+    vatMode,
+    tab,
+    setTab,
+    categories,
+    products,
+    loading,
+    refreshing,
+    refresh,
+    loadMenu,
+    search,
+    setSearch,
+    form,
+    edited,
+    editedId,
+    saving,
+    closeForm,
+    categoryName,
+    category: { name: catName, setName: setCatName, nameEn: catNameEn, setNameEn: setCatNameEn, parent: catParent, setParent: setCatParent },
+    openAddCategory,
+    openEditCategory,
+    saveCategory,
+    deleteCategory,
+    product: {
+      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText,
+      description, setDescription, barcode, setBarcode, categoryId, setCategoryId, imageUrl, setImageUrl,
+      active, setActive, branchIds, toggleBranch, uploading, pickImage,
+      playMode, setPlayMode, playMinutesText, setPlayMinutesText, playExtension, setPlayExtension,
+      schedule, patchSchedule, advancedHours, setAdvancedHours,
+    },
+    openAddProduct,
+    openEditProduct,
+    saveProduct,
+    deleteProduct,
+    options: {
+      groups, linkOf, links,
+      groupFormOpen, setGroupFormOpen, groupName, setGroupName, groupType, setGroupType, groupRequired, setGroupRequired, addingGroup, addGroup,
+      deleteGroup, optionGroupId, setOptionGroupId, openOptionForm, optionName, setOptionName, optionPrice, setOptionPrice, addingOption, addOption, deleteOption,
+      vatBox, setVatBox, pickerVisible, setPickerVisible, libraryBusy, saveGroupToLibrary, unlinkLibraryCopy, onLibraryLinked,
+    },
+  };
+}
+
+export type MenuAdmin = ReturnType<typeof useMenuAdmin>;

@@ -1,0 +1,133 @@
+/** @jest-environment node */
+// The library screen against the stand-in: a new group goes straight to linking, links report
+// what was linked and skipped, a failed reorder puts the order back, and the picker of the menu
+// screen links what it can and reports the rest in one alert.
+import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
+import { devRequest } from '../../../../devserver/control';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { setApiBaseUrl } from '../../../api/client';
+import { optionLibraryApi } from '../../../api/optionLibraryApi';
+import { StorageKeys } from '../../../api/storageKeys';
+import type { AuthUser } from '../../../api/types/auth';
+import { useLanguageStore } from '../../../i18n';
+import { secureStore } from '../../../platform/secureStore';
+import { useAppSettingsStore } from '../../../stores/appSettingsStore';
+import { useAuthStore } from '../../../stores/authStore';
+import { LibraryGroupPicker } from '../../../components/admin/menu/LibraryGroupPicker';
+import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import { useOptionLibrary } from './useOptionLibrary';
+
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/kvStorage');
+
+const EMAIL = 'admin@restaurant.demo';
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  features: ['modifier_library'],
+  vatRate: 15,
+  vatActivatedAt: '2024-01-01',
+};
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+const dialog = { alert: jest.fn(), ask: jest.fn(), element: null } satisfies MenuDialog;
+
+beforeEach(async () => {
+  setApiBaseUrl(dev.url);
+  dialog.alert.mockClear();
+  dialog.ask.mockClear();
+  useLanguageStore.setState({ language: 'en' });
+  useAppSettingsStore.setState({ pricesIncludeVat: false, vatActivatedAt: '2024-01-01' });
+  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: EMAIL, set: { pricesIncludeVat: false } });
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({ token, user: ADMIN });
+});
+
+async function opened() {
+  const hook = await renderHook(() => useOptionLibrary(dialog));
+  // Several suites share the machine: the stand-in may answer slowly.
+  await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 5000 });
+  return hook;
+}
+
+async function newGroup(result: { current: ReturnType<typeof useOptionLibrary> }, name: string) {
+  await act(async () => result.current.openCreate());
+  await act(async () => result.current.form.setGName(name));
+  await act(async () => result.current.openNewItem());
+  await act(async () => {
+    result.current.item.setIName('Cheese');
+    result.current.item.setIPrice('11.5');
+  });
+  await act(() => result.current.saveItem());
+  await act(() => result.current.saveGroup());
+}
+
+test('without the library the screen sends nothing', async () => {
+  useAuthStore.setState({ user: { ...ADMIN, features: [] } });
+  const before = dev.calls.length;
+  const { result } = await renderHook(() => useOptionLibrary(dialog));
+  expect(result.current.access).toBe(false);
+  expect(dev.calls.slice(before).some((c) => c.path.startsWith('/api/menu/option-library'))).toBe(false);
+});
+
+test('a new group with a draft is created with the VAT flag and opens on linking; links report linked and skipped', async () => {
+  const { result } = await opened();
+  await newGroup(result, 'Toppings');
+  expect(result.current.group).toMatchObject({ name: 'Toppings', items: [expect.objectContaining({ name: 'Cheese', priceDelta: 10 })] });
+  expect([result.current.tab, result.current.links.panelOpen]).toEqual(['products', true]);
+
+  await act(() => result.current.links.submitLink());
+  expect(dialog.alert).toHaveBeenLastCalledWith('Error', 'Pick products or a category.');
+
+  await act(async () => result.current.links.togglePicked('p-classic-burger'));
+  await act(() => result.current.links.submitLink());
+  expect(dialog.alert).toHaveBeenLastCalledWith('Linked', 'Linked to 1 product(s).');
+  await act(async () => result.current.links.openPanel());
+  await act(async () => result.current.links.setPickedCategory('cat-burgers'));
+  await act(() => result.current.links.submitLink());
+  expect(dialog.alert.mock.calls.at(-1)?.[1]).toMatch(/^Linked to \d+ product\(s\); 1 already linked were skipped\.$/);
+  expect(result.current.links.candidates.some((p) => p.id === 'p-classic-burger')).toBe(false);
+});
+
+test('a failed reorder puts the order back and says why', async () => {
+  const { result } = await opened();
+  await newGroup(result, 'Sauces');
+  await act(async () => result.current.closeEditor());
+  const order = result.current.groups.map((g) => g.id);
+  expect(order.length).toBeGreaterThan(1);
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/menu/option-library/groups/reorder', status: 409, body: { code: 'CONFLICT' } });
+  await act(() => result.current.moveGroup(order[1], -1));
+  expect(result.current.groups.map((g) => g.id)).toEqual(order);
+  expect(dialog.alert).toHaveBeenLastCalledWith('Error', 'Another change happened at the same moment. Refresh and try again.');
+});
+
+test('the picker links the groups one by one and reports the failed ones together', async () => {
+  const { result } = await opened();
+  const groups = result.current.groups.slice(0, 2);
+  const link = jest.spyOn(optionLibraryApi, 'link');
+  const onLinked = jest.fn();
+  const onClose = jest.fn();
+  const screen = await render(
+    <LibraryGroupPicker visible productId="p-margherita" alreadyLinkedGroupIds={[]} onClose={onClose} onLinked={onLinked} dialog={dialog} />,
+  );
+  await waitFor(() => expect(screen.getByTestId(`picker-group-${groups[1].id}`)).toBeTruthy(), { timeout: 5000 });
+  // The second group is gone from the server by the time it is linked.
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: `/api/menu/option-library/groups/${groups[1].id}/link`, status: 404, body: { code: 'NOT_FOUND' } });
+  await fireEvent.press(screen.getByTestId(`picker-group-${groups[0].id}`));
+  await fireEvent.press(screen.getByTestId(`picker-group-${groups[1].id}`));
+  await fireEvent.press(screen.getByTestId('library-picker-add'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
+  expect(link.mock.calls.map((c) => c[0])).toEqual([groups[0].id, groups[1].id]);
+  expect(onLinked).toHaveBeenCalledTimes(1);
+  expect(dialog.alert).toHaveBeenLastCalledWith('Some groups were not linked', `${groups[1].name}: Not found — it may have been deleted. Refresh.`);
+  link.mockRestore();
+});
