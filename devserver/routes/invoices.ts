@@ -1,0 +1,235 @@
+// Invoices of the counter: creating one for a server order (its total worked out here from the
+// order's own lines with the same VAT rules the app uses, the manual discount, a coupon checked
+// again, loyalty points and punch-card rewards), refusing an order already paid, and reading the
+// invoice of an order; with a test control that lists a tenant's invoices.
+import type { CartLine } from '../../src/lib/pricing/cartTypes';
+import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
+import { round2, splitVat } from '../../src/lib/pricing/money';
+import { HttpError, type Router } from '../http';
+import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
+import type { DevApp, RouteModule, Session } from '../server';
+import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
+
+type Invoice = Record<string, unknown> & { id: string; orderId: string; tenantId: string; total: number };
+
+// "mixed" is a live split with payment lines; "split" is one replayed from the device queue with its two parts.
+const TENDERS = new Set(['cash', 'card', 'transfer', 'mixed', 'split', 'credit', 'deliveryplatform', 'onlinegateway']);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+interface Line {
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  type: unknown;
+  value: unknown;
+}
+
+// The line's charge less its discount, by the app's own line-discount arithmetic.
+function lineCharge(l: Line): number {
+  const value = Number(l.value);
+  const type = l.type === 'percent' || l.type === 'amount' ? l.type : null;
+  const asCart: CartLine = { localId: '', productId: l.productId, name: '', price: l.unitPrice, quantity: l.quantity };
+  if (type && value > 0) asCart.lineDiscount = { type, value };
+  return l.unitPrice * l.quantity - cartLineDiscountAmount(asCart);
+}
+
+export interface InvoiceTotals {
+  subtotal: number;
+  manual: number;
+  coupon: { code: string; discountAmount: number } | null;
+  loyalty: number;
+  net: number;
+  base: number;
+  vat: number;
+  fee: number;
+  total: number;
+}
+
+export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const book = orderBookOf(app);
+  const invoices: Invoice[] = [];
+  let seq = 1000;
+
+  function totalsOf(s: Session, order: DemoOrder, b: Record<string, unknown>, customerId: string | null): InvoiceTotals {
+    const lines: Line[] = activeItems(order).map((i) => ({
+      productId: i.productId,
+      quantity: i.quantity,
+      unitPrice: i.unitPrice,
+      type: i.lineDiscountType,
+      value: i.lineDiscountValue,
+    }));
+    // One unit of the reward's product comes off the first line holding one.
+    const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
+    for (const r of rewards) {
+      const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
+      if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
+    }
+    let subtotal = 0;
+    for (const l of lines) if (l.quantity > 0) subtotal += lineCharge(l);
+    let manual = 0;
+    if (b.discountType === 'Percentage') manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
+    else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
+    manual = Math.max(0, manual);
+    let coupon: InvoiceTotals['coupon'] = null;
+    if (text(b.couponCode)) {
+      if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
+      const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
+      coupon = { code: c.code, discountAmount: Math.min(c.discountAmount, Math.max(0, subtotal - manual)) };
+    }
+    const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
+    const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
+    const points = customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0;
+    const loyalty = points > 0 && settings.isEnabled ? Math.min(points * num(settings.pointValueSar), room) : 0;
+    const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
+    const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
+    const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
+    return { subtotal, manual, coupon, loyalty, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
+  }
+
+  function invoiceItems(order: DemoOrder) {
+    return activeItems(order).map((i) => {
+      const gross = round2(i.quantity * i.unitPrice);
+      return {
+        productId: i.productId,
+        productName: i.productName ?? '',
+        productNameEn: i.productNameEn ?? null,
+        categoryId: i.categoryId ?? null,
+        quantity: i.quantity,
+        unitPrice: i.unitPrice,
+        total: gross,
+        notes: i.notes ?? null,
+        unitId: i.unitId ?? null,
+        unitNameAr: i.unitNameAr ?? null,
+        isWeighed: i.isWeighed ?? false,
+        saleUnitNameAr: i.saleUnitNameAr ?? null,
+        lineDiscountType: i.lineDiscountType ?? null,
+        lineDiscountValue: i.lineDiscountValue ?? null,
+        lineDiscountReason: i.lineDiscountReason ?? null,
+        lineDiscountAmount: i.lineDiscountAmount ?? 0,
+        lineNet: typeof i.lineNet === 'number' ? i.lineNet : gross,
+        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+      };
+    });
+  }
+
+  const publicOf = ({ tenantId: _t, ...rest }: Invoice) => rest;
+
+  router
+    .on('POST', '/api/invoices/create', (ctx) => {
+      const s = app.session(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const orderId = text(b.orderId);
+      if (!orderId) throw new HttpError(400, { code: 'invalid_order', message: 'رقم الطلب مطلوب' });
+      const order = orderOf(book, s, orderId);
+      const repeat = text(b.clientUuid);
+      const existing = invoices.find((i) => i.orderId === orderId && i.tenantId === s.tenant.id);
+      if (existing && repeat && existing.clientUuid === repeat) return publicOf(existing);
+      if (existing || order.status === 'paid') {
+        throw new HttpError(400, { code: 'order_already_paid', message: 'الطلب مدفوع مسبقاً (already paid)' });
+      }
+      if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
+      const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
+      const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
+      if (!TENDERS.has(tenderKey)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      if (activeItems(order).length === 0) throw new HttpError(400, { code: 'order_empty', message: 'الطلب فارغ' });
+      // A line whose quantity changed under its discount must have the discount given again.
+      const stale = activeItems(order).filter((i) => i.discountStale && i.lineDiscountType).map((i) => i.id);
+      if (stale.length > 0) throw new HttpError(409, { code: 'line_discount_stale', message: 'خصم البند لم يعد صالحاً بعد تغيير الكمية', itemIds: stale });
+      const customerId = text(b.customerId);
+      if (tenderKey === 'credit' && !customerId) throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
+      const totals = totalsOf(s, order, b, customerId);
+      let amountPaid = totals.total;
+      let amountDue = 0;
+      if (tenderKey === 'credit') {
+        const deposit = num(b.downPayment);
+        if (deposit < 0 || deposit > totals.total + 0.005) throw new HttpError(400, { code: 'invalid_amount', message: 'العربون أكبر من الإجمالي' });
+        amountPaid = round2(deposit);
+        amountDue = round2(totals.total - deposit);
+      }
+      if (tenderKey === 'mixed' || tenderKey === 'split') {
+        const lines = Array.isArray(b.paymentLines) ? (b.paymentLines as Record<string, unknown>[]) : [];
+        const paid = tenderKey === 'split' ? num(b.cashAmount) + num(b.cardAmount) : lines.reduce((sum, l) => sum + num(l.amount), 0);
+        // The two parts must make the total, to the halala.
+        if (Math.abs(Math.round(paid * 100) - Math.round(totals.total * 100)) > 1) {
+          throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
+        }
+      }
+      const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
+      for (const r of rewards) {
+        const p = progressOf(app, customerId as string, String(r.campaignId));
+        if (p.pending < 1 || !campaignsOf(app, s.tenant.id).some((c) => c.campaignId === r.campaignId)) {
+          throw new HttpError(400, { code: 'reward_not_available', message: 'لا توجد مكافأة متاحة' });
+        }
+        p.pending -= 1;
+      }
+      if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
+      seq += 1;
+      const createdAt = new Date().toISOString();
+      const branch = s.tenant.branches.find((br) => br.id === s.user.branchId);
+      const invoice: Invoice = {
+        id: `inv-${seq}`,
+        tenantId: s.tenant.id,
+        orderId,
+        clientUuid: repeat,
+        sequenceNo: seq,
+        invoiceNumber: `INV-${seq}`,
+        createdAt,
+        sellerName: s.tenant.name,
+        branchName: branch?.name ?? '',
+        vatNumber: s.tenant.vatNumber,
+        logoUrl: '',
+        zatcaQr: Buffer.from(`${s.tenant.name}|${s.tenant.vatNumber}|${createdAt}|${totals.total.toFixed(2)}|${totals.vat.toFixed(2)}`).toString('base64'),
+        tableName: order.tableName ?? null,
+        customerName: order.customerName ?? null,
+        customerPhone: order.customerPhone ?? null,
+        customerId,
+        items: invoiceItems(order),
+        kitchenPrint: { orderNumber: order.orderNumber ?? null },
+        subtotal: round2(totals.subtotal),
+        discountAmount: round2(totals.manual + (totals.coupon?.discountAmount ?? 0) + totals.loyalty),
+        couponCode: totals.coupon?.code ?? null,
+        loyaltyPointsRedeemed: customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0,
+        campaignRewardRedemptions: rewards,
+        vatRate: s.tenant.vatRate,
+        vatAmount: totals.vat,
+        deliveryFee: totals.fee,
+        total: totals.total,
+        paymentType,
+        paymentLines: Array.isArray(b.paymentLines) ? b.paymentLines : [],
+        cashAmount: tenderKey === 'split' ? num(b.cashAmount) : null,
+        cardAmount: tenderKey === 'split' ? num(b.cardAmount) : null,
+        soldAtUtc: text(b.soldAtUtc),
+        downPayment: tenderKey === 'credit' ? num(b.downPayment) : null,
+        downPaymentPaymentType: text(b.downPaymentPaymentType),
+        amountPaid,
+        amountDue,
+        orderChannelNameAr: null,
+        externalOrderRef: order.externalOrderRef ?? null,
+        receiptHeader: { line1: s.tenant.name },
+        receiptFooter: { thankYouText: 'شكراً لزيارتكم' },
+        publicShareToken: `share-${seq}`,
+      };
+      invoices.push(invoice);
+      order.status = 'paid';
+      const table = book.floors.get(String(order.branchId ?? ''))?.tables.find((t) => t.orderId === order.id);
+      if (table) {
+        table.status = 'available';
+        table.orderId = null;
+      }
+      return publicOf(invoice);
+    })
+    .on('GET', '/api/invoices/by-order/:orderId', (ctx) => {
+      const s = app.session(ctx);
+      const found = invoices.find((i) => i.orderId === ctx.params.orderId && i.tenantId === s.tenant.id);
+      if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      return publicOf(found);
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/invoices/list', (ctx) => {
+      // {email}: the invoices of the user's tenant, newest last.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      return { invoices: invoices.filter((i) => i.tenantId === u.tenantId).map(publicOf) };
+    });
+};

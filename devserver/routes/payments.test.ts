@@ -1,0 +1,83 @@
+/** @jest-environment node */
+// The stand-in's payment calls over loopback HTTP: coupon checks with their refusal texts, the
+// loyalty settings, campaign progress, and the invoice's own total and tender checks.
+import { devRequest, nodeFetch } from '../control';
+import { startDevServer, type DevServer } from '../server';
+
+const EMAIL = 'admin@restaurant.demo';
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await nodeFetch(`${dev.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function orderWith(items: { unitPrice: number; quantity: number }[]) {
+  const id = `ord-pay-${Math.random().toString(36).slice(2)}`;
+  await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+    email: EMAIL,
+    order: { id, status: 'open', type: 'takeaway', items: items.map((i, n) => ({ id: `i${n}`, productId: `p${n}`, status: 'pending', ...i })) },
+  });
+  return id;
+}
+
+test.each([
+  ['save10', 100, 200, { code: 'SAVE10', discountAmount: 10 }],
+  ['HALF', 30.01, 200, { code: 'HALF', discountAmount: 15.01 }],
+  ['save10', 4, 200, { code: 'SAVE10', discountAmount: 4 }],
+  ['BIG150', 100, 400, { message: 'الحد الأدنى للفاتورة 150 ر.س' }],
+  ['OLD', 100, 400, { message: 'صلاحية الكود انتهت' }],
+  ['SOON', 100, 400, { message: 'الكود لم يبدأ بعد' }],
+  ['NOPE', 100, 400, { message: 'الكود غير موجود أو غير مفعل' }],
+  ['  ', 100, 400, { message: 'أدخل الكود' }],
+])('coupon %p on %p', async (code, subtotal, status, body) => {
+  const answer = await call('POST', '/api/coupons/validate', { code, subtotal, customerId: null });
+  expect(answer.status).toBe(status);
+  expect(answer.body).toMatchObject(body);
+});
+
+test('loyalty settings and campaign progress of the tenant\'s own customers only', async () => {
+  expect((await call('GET', '/api/loyalty/settings')).body).toMatchObject({ isEnabled: true, pointValueSar: 0.1 });
+  const tenantId = '7f6c1a52-0000-4000-8000-000000000001';
+  const res = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/${tenantId}-c1`, { headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` } });
+  expect(await res.json()).toEqual([expect.objectContaining({ campaignId: 'camp-coffee', pendingRewards: 1, threshold: 10 })]);
+  const other = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/someone-else-c1`, { headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` } });
+  expect(await other.json()).toEqual([]);
+});
+
+test('a replayed split carries both parts', async () => {
+  const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
+  const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: 15, cardAmount: 5, clientUuid: 'row-1', soldAtUtc: '2026-01-01T10:00:00.000Z' });
+  expect(answer).toMatchObject({ status: 200, body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc: '2026-01-01T10:00:00.000Z' } });
+});
+
+test('the invoice total follows the VAT rules on the order\'s own lines; a second invoice is refused', async () => {
+  // 3 × 0.335 with VAT inside, 10 % off: net 0.9045, VAT 0.12, total 0.90.
+  const id = await orderWith([{ unitPrice: 0.335, quantity: 3 }]);
+  const first = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', discountType: 'Percentage', discountPercentage: 10 });
+  expect(first).toMatchObject({ status: 200, body: { total: 0.9, vatAmount: 0.12, amountPaid: 0.9, amountDue: 0 } });
+  const again = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
+  expect(again.status).toBe(400);
+  expect(String(again.body.message)).toContain('already paid');
+  expect((await call('GET', `/api/invoices/by-order/${id}`)).body).toMatchObject({ id: first.body.id });
+});
+
+test.each([
+  ['a split that misses the total', { paymentType: 'mixed', paymentLines: [{ type: 'cash', amount: 5 }] }, 'invalid_amount'],
+  ['credit without a customer', { paymentType: 'credit', downPayment: 0 }, 'customer_not_found'],
+  ['a deposit above the total', { paymentType: 'credit', customerId: 'c', downPayment: 50 }, 'invalid_amount'],
+  ['an unknown tender', { paymentType: 'cheque' }, 'invalid_payment_type'],
+  ['a replayed split whose parts miss the total', { paymentType: 'split', cashAmount: 10, cardAmount: 5 }, 'invalid_amount'],
+])('refused: %s', async (_name, body, code) => {
+  const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
+  const answer = await call('POST', '/api/invoices/create', { orderId: id, ...body });
+  expect(answer).toMatchObject({ status: 400, body: { code } });
+});

@@ -1,0 +1,53 @@
+// The sale's lines as the customer is charged for them, reward units included in the list.
+import { useLanguageStore, useT } from '../../i18n';
+import { DEFAULT_WEIGHT_UNIT, formatWeighedQuantity } from '../../lib/barcode/scale';
+import type { CartLine } from '../../lib/pricing/cartTypes';
+import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../lib/pricing/lineDiscount';
+import { fontFamily, useTheme } from '../../theme';
+import { StyleSheet, Text, View } from '../../ui/controls';
+import { money, Section } from './parts';
+
+export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
+  const t = useT();
+  const theme = useTheme();
+  // A line starts with its quantity ("3x"), which would otherwise set the reading order of an Arabic name.
+  const direction = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
+  return (
+    <Section title={t('order_items')} testID="payment-items">
+      {lines.map((l) => {
+        const gross = cartLineUnitPrice(l) * l.quantity;
+        const discounted = hasLineDiscount(l);
+        const qty = l.weighed ? `${formatWeighedQuantity(l.quantity, l.unitLabel || DEFAULT_WEIGHT_UNIT)} ` : `${l.quantity}x `;
+        return (
+          <View key={l.localId} style={styles.line} testID={`payment-line-${l.productId}`}>
+            <View style={styles.top}>
+              <Text style={[styles.name, direction, { color: theme.ink }]}>{`${qty}${l.name}`}</Text>
+              <View style={styles.amounts}>
+                {discounted ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
+                <Text style={[styles.amount, { color: theme.ink }]}>{money(discounted ? cartLineTotal(l) : gross)}</Text>
+              </View>
+            </View>
+            {(l.modifiers ?? []).map((m) => (
+              <Text key={m.optionId} style={[styles.option, { color: theme.ink2 }]}>
+                {`+ ${m.optionName}${m.priceDelta > 0 ? ` (+${money(m.priceDelta)})` : ''}`}
+              </Text>
+            ))}
+            {discounted ? <Text style={[styles.option, { color: theme.danger }]}>{lineDiscountBand(l.lineDiscount)}</Text> : null}
+          </View>
+        );
+      })}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { paddingVertical: 4 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, fontFamily: fontFamily.medium, fontSize: 14 },
+  amounts: { flexDirection: 'row', gap: 6 },
+  amount: { fontFamily: fontFamily.num, fontSize: 14 },
+  struck: { fontFamily: fontFamily.num, fontSize: 13, textDecorationLine: 'line-through' },
+  rtl: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
+  option: { fontFamily: fontFamily.regular, fontSize: 12, paddingStart: 12 },
+});

@@ -1,0 +1,163 @@
+// The amount due of a sale, worked out afresh from the cart on every change: charged lines, line
+// discounts, the manual discount, coupon, loyalty points, VAT and the delivery fee. Pure; money
+// rounds only where the pricing rules do (line discounts, the VAT split).
+import type { CartLine } from '../pricing/cartTypes';
+import { cartGrossSubtotal, cartLineDiscountTotal, cartLineTotal } from '../pricing/lineDiscount';
+import { round2, splitVat } from '../pricing/money';
+
+export type DiscountMode = 'percent' | 'fixed';
+
+export interface StagedReward {
+  campaignId: string;
+  productId: string;
+}
+
+/** Any amount typed into a money field: a decimal, 0 when empty, not a number or negative. */
+export function parseAmount(text: string | null | undefined): number {
+  const t = (text ?? '').trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * The lines the customer pays for: one unit comes off the first line of the reward's product
+ * holding at least one unit, for every staged reward in staging order; emptied lines go.
+ */
+export function chargedLines(lines: readonly CartLine[], rewards: readonly StagedReward[]): CartLine[] {
+  const copies = lines.map((l) => ({ ...l }));
+  for (const r of rewards) {
+    const line = copies.find((l) => l.productId === r.productId && l.quantity >= 1);
+    if (line) line.quantity = Math.round((line.quantity - 1) * 1000) / 1000;
+  }
+  return copies.filter((l) => l.quantity > 0);
+}
+
+export interface ManualDiscount {
+  amount: number;
+  // The percent the invoice carries in percent mode (capped at 100).
+  percent: number;
+}
+
+export function manualDiscountOf(mode: DiscountMode, text: string, subtotal: number): ManualDiscount {
+  const value = parseAmount(text);
+  const room = Math.max(0, subtotal);
+  if (mode === 'percent') return { amount: Math.min((value / 100) * room, room), percent: Math.min(value, 100) };
+  return { amount: Math.min(value, room), percent: 0 };
+}
+
+export interface LoyaltyInputs {
+  // The settings are loaded, enabled, a registered customer is attached and the feature is on.
+  active: boolean;
+  points: number;
+  pointValue: number;
+}
+
+export interface AmountDueInput {
+  lines: readonly CartLine[];
+  rewards: readonly StagedReward[];
+  discountMode: DiscountMode;
+  discountText: string;
+  // The coupon's share, given the subtotal and the manual discount (0 when none applies).
+  couponDiscount: (subtotal: number, manualDiscount: number) => number;
+  loyalty: LoyaltyInputs;
+  vatRate: number;
+  pricesIncludeVat: boolean;
+  deliveryFee: number;
+}
+
+export interface AmountDue {
+  charged: CartLine[];
+  subtotal: number;
+  lineDiscountTotal: number;
+  gross: number;
+  manualDiscount: number;
+  discountPercent: number;
+  couponDiscount: number;
+  loyaltyRoom: number;
+  loyaltyDiscount: number;
+  net: number;
+  base: number;
+  vat: number;
+  deliveryFee: number;
+  total: number;
+}
+
+/** Room left for loyalty points: the subtotal less the manual and coupon discounts, never below 0. */
+export function loyaltyRoomOf(subtotal: number, manual: number, coupon: number): number {
+  return Math.max(0, subtotal - manual - coupon);
+}
+
+export function amountDue(input: AmountDueInput): AmountDue {
+  const charged = chargedLines(input.lines, input.rewards);
+  let subtotal = 0;
+  for (const l of charged) subtotal += cartLineTotal(l);
+  const lineDiscountTotal = cartLineDiscountTotal(charged);
+  const gross = lineDiscountTotal > 0 ? cartGrossSubtotal(charged) : subtotal;
+  const manual = manualDiscountOf(input.discountMode, input.discountText, subtotal);
+  const couponDiscount = Math.max(0, input.couponDiscount(subtotal, manual.amount));
+  const loyaltyRoom = loyaltyRoomOf(subtotal, manual.amount, couponDiscount);
+  const { active, points, pointValue } = input.loyalty;
+  const loyaltyDiscount = active && points > 0 && pointValue > 0 ? Math.min(points * pointValue, loyaltyRoom) : 0;
+  const net = Math.max(0, subtotal - manual.amount - couponDiscount - loyaltyDiscount);
+  const split = splitVat(net, input.vatRate, input.pricesIncludeVat);
+  const deliveryFee = input.deliveryFee > 0 ? input.deliveryFee : 0;
+  return {
+    charged,
+    subtotal,
+    lineDiscountTotal,
+    gross,
+    manualDiscount: manual.amount,
+    discountPercent: input.discountMode === 'percent' ? manual.percent : 0,
+    couponDiscount,
+    loyaltyRoom,
+    loyaltyDiscount,
+    net,
+    base: split.base,
+    vat: split.vat,
+    deliveryFee,
+    // Base and VAT are whole halalas already; the rounding only drops the noise of adding doubles.
+    total: round2(split.base + split.vat + deliveryFee),
+  };
+}
+
+// --- cash, split, credit -------------------------------------------------------------------
+
+const CASH_STEPS = [1, 10, 50, 100];
+
+/** Up to four whole amounts at or above the total: rounded up to 1, 10, 50 and 100 riyals. */
+export function quickCashAmounts(total: number): number[] {
+  if (!(total > 0) || !Number.isFinite(total)) return [];
+  const out: number[] = [];
+  for (const step of CASH_STEPS) {
+    // The nudge keeps a total that is already a whole step (100 / 100) from climbing one step.
+    const amount = Math.ceil(total / step - 1e-9) * step;
+    if (amount >= total && !out.includes(amount)) out.push(amount);
+  }
+  return out.slice(0, 4);
+}
+
+/** Cash keeps digits and one decimal point as typed. */
+export function cleanCashText(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/** Short: something was typed and it falls below the total by more than half a halala. */
+export function isCashShort(text: string, total: number): boolean {
+  if (text.trim() === '') return false;
+  return parseAmount(text) + 0.005 < total;
+}
+
+export function changeDue(received: number, total: number): number {
+  return Math.max(0, received - total);
+}
+
+/** Typing one split part fills the other with the rest of the total, never below 0. */
+export function splitRest(total: number, typed: string): string {
+  return Math.max(0, total - parseAmount(typed)).toFixed(2);
+}
+
+/** What stays on credit: the total less the deposit, never below 0. */
+export function creditLeft(total: number, depositText: string): number {
+  return Math.max(0, total - parseAmount(depositText));
+}

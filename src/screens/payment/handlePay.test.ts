@@ -1,0 +1,314 @@
+/** @jest-environment node */
+// The pay action against the stand-in backend: a cash sale whose invoice total is the screen's,
+// printing that throws or fails on some stations, the 0.01 total check, an order already paid,
+// a coupon refused at payment, a split the server refuses, and a double press.
+import { devRequest } from '../../../devserver/control';
+import type { DevServer } from '../../../devserver/server';
+import { setApiBaseUrl } from '../../api/client';
+import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
+import { t } from '../../i18n';
+import type { CartLine } from '../../lib/pricing/cartTypes';
+import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
+import { useCartStore } from '../../stores/cartStore';
+import { usePaymentStore, type PaymentDialog } from '../../stores/paymentStore';
+import { signInAs, startStandIn } from '../pos/testStandIn';
+import { a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
+import { saleState } from './saleState';
+import { useAuthStore } from '../../stores/authStore';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/digest');
+
+const ADMIN = 'admin@restaurant.demo';
+let dev: DevServer;
+
+beforeAll(async () => {
+  ({ dev } = await startStandIn());
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  useCartStore.getState().clear();
+  useCartStore.getState().setOrderType('takeaway');
+  usePaymentStore.setState({ dialogs: [] });
+  useAppSettingsStore.setState({ pricesIncludeVat: true });
+  await signInAs(dev, ADMIN);
+});
+
+const cart = () => useCartStore.getState();
+const pay = () => usePaymentStore.getState();
+
+function deps(print: (job: unknown) => Promise<PrintOutcome> = async () => ({ printed: 1, failed: [], drawerKicked: true })) {
+  const calls = { print: [] as Record<string, unknown>[], drawer: 0, back: 0 };
+  const d: PayDeps = {
+    printOrder: (job) => {
+      calls.print.push(job as unknown as Record<string, unknown>);
+      return print(job);
+    },
+    openCashDrawer: async () => {
+      calls.drawer += 1;
+    },
+    goBack: () => {
+      calls.back += 1;
+    },
+    now: () => new Date('2026-03-01T10:00:00Z'),
+  };
+  return { d, calls };
+}
+
+async function nextDialog(): Promise<PaymentDialog> {
+  for (let i = 0; i < 400; i++) {
+    const q = pay().dialogs;
+    if (q.length > 0) return q[0];
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('no dialog');
+}
+
+async function answer(index = 0): Promise<PaymentDialog> {
+  const d = await nextDialog();
+  pay().answer(d.id, index);
+  return d;
+}
+
+async function openOrder(): Promise<string> {
+  const { data } = await ordersApi.create({ type: 'takeaway' });
+  const id = String((data as { id: string }).id);
+  pay().open({ orderId: id, fromQueue: false, online: false, tender: 'cash' });
+  return id;
+}
+
+const menuLine = (productId: string, price: number, quantity: number, extra: Partial<CartLine> = {}) =>
+  cart().addItem({ localId: '', productId, name: productId, nameAr: productId, price, quantity, ...extra });
+
+const screenTotal = () =>
+  saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true }).due.total;
+
+async function invoicesOfTenant() {
+  return (await devRequest<{ invoices: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: ADMIN })).invoices;
+}
+
+describe('a cash sale', () => {
+  test('writes the lines, the server total is the screen total, prints with the drawer and clears the cart', async () => {
+    const orderId = await openOrder();
+    menuLine('p-classic-burger', 22, 3);
+    menuLine('p-fries', 9, 1, { lineDiscount: { type: 'percent', value: 33.333 } });
+    pay().set({ cashReceived: '100', discountText: '5' });
+    const shown = screenTotal();
+    const { d, calls } = deps();
+
+    await handlePay(d);
+
+    const inv = (await invoicesOfTenant()).find((i) => i.orderId === orderId)!;
+    expect(inv.total).toBe(shown);
+    expect(inv).toMatchObject({ paymentType: 'cash', discountAmount: expect.any(Number) });
+    expect(inv.discountAmount).toBeGreaterThan(0);
+    expect(calls.print).toHaveLength(1);
+    expect(calls.print[0]).toMatchObject({ kickDrawer: true, paymentType: 'cash', cashAmount: shown, printKitchen: true });
+    expect(calls.drawer).toBe(0);
+    expect(cart().items).toEqual([]);
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(success.message).toContain(`${t('change_due')}: ${(100 - shown).toFixed(2)}`);
+    expect(calls.back).toBe(1);
+  });
+
+  test('a print that throws never undoes the sale', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 2);
+    const { d, calls } = deps(async () => {
+      throw new Error('renderer gone');
+    });
+    await handlePay(d);
+    expect(calls.print).toHaveLength(1);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(true);
+    expect(cart().items).toEqual([]);
+    expect((await answer()).title).toBe(t('payment_success'));
+  });
+
+  test('stations that fail are listed in one alert; a pulse that did not go out is sent again', async () => {
+    await openOrder();
+    menuLine('p-cola', 4, 1);
+    const failed = [
+      { stationId: 'k1', stationName: 'المطبخ', error: 'timeout' },
+      { stationId: 'k2', stationName: 'البار', error: 'offline' },
+    ];
+    const { d, calls } = deps(async () => ({ printed: 1, failed }));
+    await handlePay(d);
+    const alert = await answer();
+    expect(alert.title).toBe(t('print_failed_invoice_saved'));
+    expect(alert.message).toBe('• المطبخ: timeout\n• البار: offline');
+    expect(calls.drawer).toBe(1);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect(cart().items).toEqual([]);
+  });
+
+  test('a second press while the first runs makes no second invoice', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 1);
+    const { d } = deps();
+    await Promise.all([handlePay(d), handlePay(d)]);
+    expect((await invoicesOfTenant()).filter((i) => i.orderId === orderId)).toHaveLength(1);
+  });
+});
+
+describe('the success message', () => {
+  test('offers the A4 invoice when the device asks for it; the button prints it and leaves', async () => {
+    await openOrder();
+    menuLine('p-cola', 4, 1);
+    const { d, calls } = deps();
+    const printed: Record<string, unknown>[] = [];
+    d.documents = {
+      a4Enabled: () => true,
+      toReceiptData: (job) => ({ ...job, receiptLang: 'ar', items: [] }) as never,
+      designFields: async () => ({ brandColor: '#123456' }),
+      shareReceipt: async () => ({ ok: true }),
+      printA4: async (data) => {
+        printed.push(data as unknown as Record<string, unknown>);
+        return { ok: true };
+      },
+    };
+    await handlePay(d);
+    const success = await nextDialog();
+    expect(success.buttons.map((b) => b.text)).toEqual(['فاتورة A4 / PDF', t('ok')]);
+    pay().answer(success.id, 0);
+    for (let i = 0; i < 200 && calls.back === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject({ brandColor: '#123456', amountPaid: 4, amountDue: 0, total: 4 });
+    expect(calls.back).toBe(1);
+  });
+
+  test.each([
+    [{ sequenceNo: 42, createdAt: '2025-06-01T10:00:00Z' }, 'INV/2025/00042'],
+    [{ sequenceNo: 7 }, 'INV/2026/00007'],
+    [{ sequenceNo: 42, vatNumber: '3100' }, undefined],
+  ])('the A4 number of %j', (invoice, number) => {
+    expect(a4InvoiceNumber(invoice, new Date('2026-03-01T10:00:00Z'))).toBe(number);
+  });
+});
+
+describe('the total check', () => {
+  // A server order whose lines are in the cart already, priced a little apart.
+  async function seeded(serverPrice: number, cartPrice: number) {
+    const id = `ord-check-${serverPrice}-${cartPrice}-${Date.now()}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: ADMIN,
+      order: { id, status: 'open', type: 'takeaway', items: [{ id: 'i1', productId: 'p-x', unitPrice: serverPrice, quantity: 1, status: 'pending' }] },
+    });
+    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: cartPrice, quantity: 1, fromServer: true, serverItemId: 'i1' }]);
+    pay().open({ orderId: id, fromQueue: false, online: false, tender: 'card' });
+    return id;
+  }
+
+  test('0.01 apart pays without a question', async () => {
+    const id = await seeded(10.01, 10);
+    await handlePay(deps().d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(true);
+  });
+
+  test('0.02 higher asks; cancel leaves the cart and the order unpaid', async () => {
+    const id = await seeded(10.02, 10);
+    const pending = handlePay(deps().d);
+    const question = await nextDialog();
+    expect(question.title).toBe(t('price_updated_title'));
+    expect(question.message).toContain('10.00 → 10.02');
+    pay().answer(question.id, 0);
+    await pending;
+    expect(cart().items).toHaveLength(1);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+    expect(pay().paying).toBe(false);
+  });
+
+  test('a lower server figure tells the cashier and goes on', async () => {
+    await seeded(9.5, 10);
+    const pending = handlePay(deps().d);
+    const note = await answer();
+    expect(note.message).toContain(t('price_updated_better'));
+    await pending;
+    expect((await answer()).title).toBe(t('payment_success'));
+  });
+});
+
+describe('refusals', () => {
+  test('an order already paid shows its invoice, prints nothing and clears the cart', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 1);
+    await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
+    const first = (await invoicesApi.create({ orderId, paymentType: 'card' })).data as { sequenceNo: number };
+    pay().set({ linesWritten: true });
+    const { d, calls } = deps();
+    await handlePay(d);
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(success.message).toContain(`${t('order_id')}${first.sequenceNo}`);
+    expect(calls.print).toHaveLength(0);
+    expect(cart().items).toEqual([]);
+  });
+
+  test('a coupon the server refuses at payment is removed and shown; the cart stays', async () => {
+    const user = useAuthStore.getState().user!;
+    useAuthStore.setState({ user: { ...user, features: [...(user.features ?? []), 'coupons'] } });
+    await openOrder();
+    menuLine('p-cola', 4, 5);
+    const subtotal = saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true }).due.subtotal;
+    pay().setCoupon({ applied: { code: 'OLD', discountAmount: 5, subtotal, customerId: null } });
+    await handlePay(deps().d);
+    const alert = await answer();
+    expect(alert).toMatchObject({ title: t('error'), message: 'صلاحية الكود انتهت' });
+    expect(pay().coupon).toMatchObject({ applied: null, error: 'صلاحية الكود انتهت' });
+    expect(cart().items).toHaveLength(1);
+  });
+
+  test('a stale line discount: after the confirmation it leaves the order and the cart, and nothing is paid', async () => {
+    const id = `ord-stale-${Date.now()}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: ADMIN,
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 2, status: 'pending', lineDiscountType: 'percent', lineDiscountValue: 10, lineDiscountAmount: 2, lineNet: 18, discountStale: true }],
+      },
+    });
+    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: 10, quantity: 2, fromServer: true, serverItemId: 'i1', lineDiscount: { type: 'percent', value: 10 } }]);
+    pay().open({ orderId: id, fromQueue: false, online: false, tender: 'card' });
+    const pending = handlePay(deps().d);
+    const question = await nextDialog();
+    expect(question.title).toBe(t('line_discount_stale_title'));
+    pay().answer(question.id, 1);
+    const done = await answer();
+    expect(done.message).toBe('أُزيلت خصومات الأصناف — راجع الإجمالي ثم اضغط دفع مجدداً.');
+    await pending;
+    expect(cart().items[0].lineDiscount).toBeUndefined();
+    const stored = (await devRequest<{ order: { items: Record<string, unknown>[] } }>(dev.url, 'POST', '/__dev/orders/read', { id })).order;
+    expect(stored.items[0]).toMatchObject({ lineDiscountType: null, lineNet: 20 });
+    expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
+  });
+
+  test('a split whose parts miss the total is refused by the server; the cart stays', async () => {
+    await openOrder();
+    menuLine('p-cola', 4, 5);
+    pay().set({ tender: 'split', splitCash: '5', splitCard: '5' });
+    await handlePay(deps().d);
+    expect((await answer()).message).toBe(t('err_invalid_amount'));
+    expect(cart().items).toHaveLength(1);
+  });
+
+  test('credit without a registered customer, and credit or transfer on an offline order, go nowhere', async () => {
+    menuLine('p-cola', 4, 1);
+    pay().open({ orderId: 'ord-none', fromQueue: false, online: false, tender: 'credit' });
+    await handlePay(deps().d);
+    expect((await answer()).message).toBe(t('credit_select_customer'));
+    pay().open({ orderId: 'offline:abc', fromQueue: false, online: false, tender: 'transfer' });
+    await handlePay(deps().d);
+    expect((await answer()).message).toBe(t('credit_offline'));
+  });
+});

@@ -1,0 +1,375 @@
+// The pay action of the payment screen for a server order: guards and approval, the unsent cart
+// lines written to the order, the server's total checked against the screen's, the invoice, an
+// "already paid" order recovered, the receipt job printed with the drawer pulse, the cart cleared
+// and the sale reported. A print failure never undoes a sale, and no failure clears the cart.
+import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
+import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
+import { t, useLanguageStore } from '../../i18n';
+import { discountPercentOf } from '../../lib/approvals';
+import { createLogger } from '../../lib/log';
+import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
+import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
+import { counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
+import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
+import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
+import { writeMissingLines } from '../../lib/pos/lineWrites';
+import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
+import type { CartLine } from '../../lib/pricing/cartTypes';
+import { cartLineTotal, combinedDiscountPercent, lineDiscountFromServer, lineDiscountStaleIds, sameLineDiscount } from '../../lib/pricing/lineDiscount';
+import { describeServerError } from '../../lib/serverErrors';
+import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
+import type { OrderPrintJob, ReceiptData } from '../../lib/tickets/printJob';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
+import { useAuthStore } from '../../stores/authStore';
+import { useCartStore } from '../../stores/cartStore';
+import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
+import { lineLedger } from '../pos/orderActions';
+import { saleState } from './saleState';
+
+const log = createLogger('Payment');
+const printLog = createLogger('print');
+
+/** What a print attempt reports; the printing entry point's result. */
+export interface PrintOutcome {
+  printed?: number;
+  skipped?: number;
+  failed?: { stationId?: string; stationName: string; error: string }[];
+  drawerKicked?: boolean;
+}
+
+/** The facilities the pay action reaches beyond the server: printing, the drawer, leaving the screen. */
+export interface PayDeps {
+  printOrder(job: OrderPrintJob & { kickDrawer: boolean }): Promise<PrintOutcome>;
+  openCashDrawer(): Promise<void>;
+  goBack(): void;
+  now(): Date;
+  buildReceiptDoc?: Parameters<typeof buildSaleJob>[0]['buildReceiptDoc'];
+  qrToMatrix?: Parameters<typeof buildSaleJob>[0]['qrToMatrix'];
+  // The documents the success message offers: the receipt shared as a PDF and the A4 invoice.
+  documents?: SaleDocuments;
+}
+
+export interface SaleDocuments {
+  a4Enabled(): boolean;
+  toReceiptData(job: OrderPrintJob): ReceiptData;
+  designFields(invoice: unknown): Promise<Record<string, unknown>>;
+  shareReceipt(data: ReceiptData): Promise<{ ok: boolean; error?: string }>;
+  printA4(data: A4InvoiceData): Promise<{ ok: boolean; error?: string }>;
+}
+
+/** The A4 number of an invoice without a VAT number: "INV/", the year and the sequence in 5 digits. */
+export function a4InvoiceNumber(invoice: PaidInvoice, now: Date): string | undefined {
+  if (invoice.vatNumber) return undefined;
+  const created = invoice.createdAt ? new Date(invoice.createdAt) : now;
+  const year = Number.isNaN(created.getTime()) ? now.getFullYear() : created.getFullYear();
+  return `INV/${year}/${String(invoice.sequenceNo ?? '').padStart(5, '0')}`;
+}
+
+const pay = () => usePaymentStore.getState();
+const cart = () => useCartStore.getState();
+const money = (n: number) => n.toFixed(2);
+const ok = () => t('ok');
+
+function currentSale() {
+  return saleState({
+    cart: cart(),
+    pay: pay(),
+    user: useAuthStore.getState().user,
+    pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat,
+  });
+}
+
+/** Writes the cart lines not yet on the order, once each across retries; sets the screen's flag. */
+export async function syncCartToServerOrder(orderId: string): Promise<void> {
+  if (pay().linesWritten) return;
+  await writeMissingLines(orderId, cart().items, lineLedger, (line) => {
+    const w = orderLineWrite(line);
+    return ordersApi.addItem(orderId, w.request, approvalConfig(w.approvalToken, w.approvedActions));
+  });
+  pay().set({ linesWritten: true });
+}
+
+/**
+ * The server order against the screen. The order holds every cart line in full, staged reward
+ * units included (the server takes them off when it makes the invoice), so the screen's figure
+ * here is that of all cart lines too.
+ */
+export async function reconcileWithServerOrder(orderId: string, clientSubtotal: number): Promise<'continue' | 'cancelled'> {
+  let order: ServerOrder;
+  try {
+    order = (await ordersApi.get(orderId)).data as ServerOrder;
+  } catch (e) {
+    log.warn('total check skipped, order not read:', e);
+    return 'continue';
+  }
+  const server = serverOrderFigure(order?.items);
+  if (server === null) return 'continue';
+  pay().set({ serverOrder: order });
+  const verdict = compareTotals(server, clientSubtotal);
+  if (verdict === 'same') return 'continue';
+  const shown = `${money(clientSubtotal)}`;
+  if (verdict === 'server_higher') {
+    const answer = await pay().ask(t('price_updated_title'), `${t('price_updated_higher')}\n${shown} → ${money(server)} ${t('sar')}`, [
+      { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
+      { text: t('continue_payment'), testID: 'payment-dialog-continue' },
+    ]);
+    return answer === 1 ? 'continue' : 'cancelled';
+  }
+  await paymentAlert(t('price_updated_title'), `${t('price_updated_better')}\n${shown} ← ${money(server)} ${t('sar')}`, ok());
+  return 'continue';
+}
+
+/** Takes the discounts the server no longer allows off the order and the cart, after a confirmation. */
+export async function resolveStaleLineDiscounts(orderId: string, staleIds: readonly string[], message: string): Promise<void> {
+  const answer = await pay().ask(t('line_discount_stale_title'), message, [
+    { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
+    { text: t('line_discount_stale_remove'), style: 'destructive', testID: 'payment-dialog-remove' },
+  ]);
+  if (answer !== 1) return;
+  try {
+    const order = (await ordersApi.get(orderId)).data as ServerOrder;
+    const cleared = (order.items ?? []).filter(
+      (i) => Number(i.lineDiscountAmount ?? 0) > 0 && i.id && (staleIds.length === 0 || staleIds.includes(i.id)),
+    );
+    for (const item of cleared) await ordersApi.clearLineDiscount(orderId, item.id as string);
+    const matched = new Set<string>();
+    for (const item of cleared) {
+      const lines = cart().items;
+      const own = lines.find((l) => l.serverItemId === item.id && !matched.has(l.localId));
+      const discount = lineDiscountFromServer(item);
+      const line =
+        own ?? lines.find((l) => !matched.has(l.localId) && l.productId === item.productId && sameLineDiscount(l.lineDiscount, discount));
+      if (line) matched.add(line.localId);
+    }
+    if (matched.size > 0) cart().setLineDiscount([...matched], null);
+    await paymentAlert(t('line_discount_stale_title'), 'أُزيلت خصومات الأصناف — راجع الإجمالي ثم اضغط دفع مجدداً.', ok());
+  } catch (e) {
+    await paymentAlert(t('error'), describeServerError(e, t, t('payment_failed')), ok());
+  }
+}
+
+function approvalNeeds(sale: ReturnType<typeof currentSale>) {
+  const p = pay();
+  const needs: { action: string; amount: number }[] = [];
+  const { due } = sale;
+  if (due.lineDiscountTotal > 0) {
+    needs.push({ action: 'discount', amount: combinedDiscountPercent(due.gross, due.lineDiscountTotal, due.manualDiscount) });
+  } else if (due.manualDiscount > 0) {
+    const amount = p.discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
+    needs.push({ action: 'discount', amount });
+  }
+  if (p.tender === 'credit') needs.push({ action: 'credit_sale', amount: creditLeft(due.total, p.deposit) });
+  return needs;
+}
+
+function successText(invoice: PaidInvoice, received: number): string {
+  const number = invoice.sequenceNo ?? invoice.invoiceNumber ?? '';
+  const total = Number(invoice.total ?? 0);
+  let text = `${t('order_id')}${String(number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
+  if (pay().tender === 'cash' && received > 0) {
+    text += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - total))} ${t('sar')}`;
+  }
+  return text;
+}
+
+async function printSale(job: OrderPrintJob, deps: PayDeps): Promise<void> {
+  const tender = pay().tender;
+  const kickDrawer = tender === 'cash' || tender === 'split';
+  try {
+    const result = await deps.printOrder({ ...job, kickDrawer });
+    if (kickDrawer && !result?.drawerKicked) {
+      deps.openCashDrawer().catch((e: unknown) => printLog.warn('drawer pulse failed:', e));
+    }
+    const failed = result?.failed ?? [];
+    if (failed.length > 0) {
+      void paymentAlert(t('print_failed_invoice_saved'), failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'), ok());
+    }
+  } catch (e) {
+    printLog.warn('payment-time print failed:', e);
+  }
+}
+
+async function offerDocument(what: 'share' | 'a4', invoice: PaidInvoice, job: OrderPrintJob, docs: SaleDocuments, deps: PayDeps): Promise<void> {
+  const data = docs.toReceiptData(job);
+  if (what === 'share') {
+    try {
+      const outcome = await docs.shareReceipt(data);
+      if (!outcome.ok && outcome.error !== 'cancelled' && outcome.error !== 'unavailable') {
+        await paymentAlert(t('error'), String(outcome.error ?? ''), ok());
+      }
+    } catch (e) {
+      log.warn('[share-receipt] failed:', e);
+      await paymentAlert(t('error'), e instanceof Error ? e.message : String(e), ok());
+    }
+    return;
+  }
+  try {
+    const a4: A4InvoiceData = {
+      ...(data as unknown as A4InvoiceData),
+      ...(await docs.designFields(invoice)),
+      amountPaid: invoice.amountPaid,
+      amountDue: invoice.amountDue,
+    };
+    const number = a4InvoiceNumber(invoice, deps.now());
+    if (number) a4.invoiceNumber = number;
+    const outcome = await docs.printA4(a4);
+    if (!outcome.ok && outcome.error !== 'cancelled') await paymentAlert(t('error'), String(outcome.error ?? ''), ok());
+  } catch (e) {
+    log.warn('[a4-invoice] failed:', e);
+    await paymentAlert(t('error'), e instanceof Error ? e.message : String(e), ok());
+  }
+}
+
+/** The success message; every one of its buttons leaves the screen, the document ones after their work. */
+async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJob | null, deps: PayDeps): Promise<void> {
+  const docs = deps.documents;
+  const template = String(useAuthStore.getState().user?.businessTemplate ?? '').trim().toLowerCase();
+  const offers: ('share' | 'a4')[] = [];
+  if (job && docs && template === 'textilecleaning') offers.push('share');
+  if (job && docs && docs.a4Enabled()) offers.push('a4');
+  const buttons = [
+    ...offers.map((o) => (o === 'share' ? { text: t('share_whatsapp'), testID: 'payment-share' } : { text: 'فاتورة A4 / PDF', testID: 'payment-a4' })),
+    { text: ok(), testID: 'payment-dialog-ok' },
+  ];
+  const index = await pay().ask(t('payment_success'), text, buttons);
+  const chosen = offers[index];
+  if (chosen && job && docs) await offerDocument(chosen, invoice, job, docs, deps);
+  deps.goBack();
+}
+
+async function failureOf(err: unknown, orderId: string): Promise<void> {
+  if (isSessionEnded(err) || isApprovalCancelled(err)) return;
+  const stale = lineDiscountStaleIds(err);
+  if (stale) {
+    await resolveStaleLineDiscounts(orderId, stale, describeServerError(err, t, t('payment_failed')));
+    return;
+  }
+  const p = pay();
+  if (p.coupon.applied && isCouponRefusal(err)) {
+    const text = couponRefusalText(describeCouponRefusal(err), useLanguageStore.getState().language, t);
+    p.setCoupon({ applied: null, error: text, checking: false, counter: p.coupon.counter + 1 });
+    void paymentAlert(t('error'), text, ok());
+    return;
+  }
+  void paymentAlert(t('error'), describeServerError(err, t, t('payment_failed')), ok());
+}
+
+/** The pay action of a tender sale. */
+export async function handlePay(deps: PayDeps): Promise<void> {
+  const p = pay();
+  const sale = currentSale();
+  const orderId = p.orderId;
+  if (sale.cashShort) return;
+  if (!orderId || p.paying) return;
+  const c = cart();
+  if (p.tender === 'credit' && !c.customer) {
+    void paymentAlert(t('error'), t('credit_select_customer'), ok());
+    return;
+  }
+  if (sale.offline && (p.tender === 'credit' || p.tender === 'transfer')) {
+    void paymentAlert(t('error'), t('credit_offline'), ok());
+    return;
+  }
+  if (sale.offline && c.orderType === 'delivery') {
+    void paymentAlert(t('no_internet'), t('delivery_offline'), ok());
+    return;
+  }
+  if (p.coupon.applied && (p.coupon.checking || sale.couponStale)) return;
+  if (sale.offline) {
+    // Invoices of orders begun offline are issued by the device queue, which this build lacks yet.
+    void paymentAlert(t('no_internet'), t('offline_disabled_msg'), ok());
+    return;
+  }
+  p.set({ paying: true });
+  try {
+    const approval = await requestApproval(approvalNeeds(sale), { mode: 'online', targetId: orderId });
+    if (!approval.approved) return;
+    await syncCartToServerOrder(orderId);
+    const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
+    if ((await reconcileWithServerOrder(orderId, allLines)) === 'cancelled') return;
+
+    const now = pay();
+    const live = currentSale();
+    const c2 = cart();
+    const user = useAuthStore.getState().user;
+    const barber = useActiveBarberStore.getState().activeBarber;
+    const body = counterInvoiceRequest({
+      orderId,
+      online: now.online,
+      tender: now.tender,
+      discountMode: now.discountMode,
+      manualDiscount: live.due.manualDiscount,
+      discountPercent: live.due.discountPercent,
+      splitCash: now.splitCash,
+      splitCard: now.splitCard,
+      deposit: now.deposit,
+      depositTender: now.depositTender,
+      customerId: c2.customer?.id ?? null,
+      loyaltyPoints: c2.loyaltyPointsToRedeem,
+      rewards: c2.campaignRedemptions,
+      couponCode: live.couponApplies ? now.coupon.applied?.code : null,
+      barberId: barber?.id ?? null,
+      vehicleId: live.autoservice ? c2.vehicle?.id ?? null : null,
+    });
+    let invoice: PaidInvoice;
+    let existed = false;
+    try {
+      invoice = (await invoicesApi.create(body, approvalConfig(approval.token, approval.actions))).data as PaidInvoice;
+    } catch (err) {
+      if (!isAlreadyPaidRefusal(err)) throw err;
+      try {
+        invoice = (await invoicesApi.getByOrder(orderId)).data as PaidInvoice;
+      } catch (readErr) {
+        log.warn('invoice of an already paid order not read:', readErr);
+        throw err;
+      }
+      existed = true;
+    }
+
+    let kept: OrderPrintJob | null = null;
+    if (!existed) {
+      try {
+        const job = buildSaleJob({
+          invoice,
+          user,
+          serverOrder: now.serverOrder,
+          cartLines: c2.items,
+          customer: c2.customer as Parameters<typeof buildSaleJob>[0]['customer'],
+          restaurantLike: live.restaurantLike,
+          tender: now.tender,
+          splitCash: parseAmount(now.splitCash),
+          splitCard: parseAmount(now.splitCard),
+          discountPercent: live.due.discountPercent,
+          couponCode: live.couponApplies ? now.coupon.applied?.code : null,
+          channelLabel: c2.orderChannel?.nameAr ?? null,
+          externalOrderRef: live.externalRef || null,
+          barberName: barber?.name ?? null,
+          alreadyPrinted: now.fromQueue || now.online,
+          now: deps.now(),
+          buildReceiptDoc: deps.buildReceiptDoc,
+          qrToMatrix: deps.qrToMatrix,
+        });
+        kept = job;
+        await printSale(job, deps);
+      } catch (e) {
+        printLog.warn('payment-time print failed:', e);
+      }
+    }
+
+    const received = now.tender === 'cash' ? parseAmount(now.cashReceived) : 0;
+    cart().clear();
+    useActiveBarberStore.getState().clearActiveBarber();
+    // The counter starts its next sale without the paid order.
+    if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
+    lineLedger.forget(orderId);
+    void showSuccess(invoice, successText(invoice, received), kept, deps);
+  } catch (err) {
+    await failureOf(err, orderId);
+  } finally {
+    pay().set({ paying: false });
+  }
+}
