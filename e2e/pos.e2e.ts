@@ -41,6 +41,8 @@ test('a cashier without a shift opens one, then picks categories, searches and s
   await visible(page, 'product-p-classic-burger');
   await page.getByText('برجر كلاسيك').first().waitFor();
   await page.getByText('مشروبات ›').first().waitFor();
+  // The hidden ticket renderer is tall; the page itself must not scroll because of it.
+  expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
   await screenshot(page, 'pos-menu-tablet-ar');
 
   // A parent category lists its own and its children's products; a child narrows to its own.

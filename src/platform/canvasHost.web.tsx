@@ -57,4 +57,6 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: 
   );
 }
 
-const HIDDEN_BOX = { ...HIDDEN_HOST_BOX, pointerEvents: 'none' } as const;
+// Fixed, not absolute: a 4000-pixel box in the page's flow would make the whole page scroll. It
+// still overlaps the viewport, so the browser keeps drawing the frame at full speed.
+const HIDDEN_BOX = { ...HIDDEN_HOST_BOX, position: 'fixed', pointerEvents: 'none' } as const;

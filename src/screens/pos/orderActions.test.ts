@@ -172,6 +172,26 @@ describe('starting an order', () => {
     await ordersApi.cancel(id);
   });
 
+  test("an occupied table's press brings its order's lines into the cart, then opens the payment", async () => {
+    const table = { id: 'b-rest-1-t4', name: 'T4', status: 'available' };
+    await handleTablePress(table);
+    const id = screen().orderId!;
+    await ordersApi.addItem(id, { productId: 'p-cola', quantity: 2, unitPrice: 6 } as never);
+    cart().clear();
+    cart().setItems([]);
+    const opened: Record<string, string>[] = [];
+    orderSeams.openPayment = (p) => opened.push(p);
+    try {
+      await handleTablePress({ ...table, status: 'occupied', orderId: id });
+    } finally {
+      orderSeams.openPayment = undefined;
+    }
+    expect(opened).toEqual([{ orderId: id }]);
+    expect(cart().items).toMatchObject([{ productId: 'p-cola', quantity: 2, fromServer: true }]);
+    expect(cart()).toMatchObject({ orderType: 'dine_in', tableId: 'b-rest-1-t4' });
+    await ordersApi.cancel(id);
+  });
+
   test('a second checkout press while the first creation runs opens no second order', async () => {
     const opened: string[] = [];
     orderSeams.openPayment = (p) => opened.push(p.orderId);

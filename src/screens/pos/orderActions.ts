@@ -238,7 +238,7 @@ export async function handleTablePress(table: TableLike): Promise<void> {
   // A second press while an order is being opened would open a second one.
   if (flags().startBusy) return;
   if (table.status === 'occupied' && table.orderId) {
-    openPayment({ orderId: String(table.orderId) });
+    await payTableOrder(String(table.orderId));
     return;
   }
   if (table.status === 'reserved') {
@@ -250,6 +250,31 @@ export async function handleTablePress(table: TableLike): Promise<void> {
     return;
   }
   await createDineInOrder(table);
+}
+
+// The payment screen works from the cart, so the table's order comes into it first; otherwise the
+// cashier would face an empty payment for a table full of lines. Another order's lines in the cart
+// are replaced only when the cashier agrees.
+async function payTableOrder(orderId: string): Promise<void> {
+  if (cart().items.length > 0 && screen().orderId !== orderId) {
+    const choice = await ask(t('replace_cart_title'), t('replace_cart_msg'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('replace'), style: 'destructive' },
+    ]);
+    if (choice !== 1) return;
+  }
+  flags().set({ startBusy: true });
+  try {
+    const { data } = await ordersApi.get(orderId);
+    loadOrderIntoCart(data as ServerOrder);
+    attachOrder(data as ServerOrder);
+  } catch (err) {
+    if (!isSessionEnded(err)) showAlert(t('error'), describeServerError(err, t, t('error')));
+    return;
+  } finally {
+    flags().set({ startBusy: false });
+  }
+  openPayment({ orderId });
 }
 
 /** The order the bundles tab adds to: the current one, else a new takeaway order; none on any failure. */
