@@ -1,0 +1,1 @@
+export { PurchasesReviewScreen as default } from '../../src/screens/admin/ops/PurchasesReviewScreen';

@@ -1,0 +1,1 @@
+export { ReportsScreen as default } from '../../src/screens/admin/ops/ReportsScreen';

@@ -1,0 +1,1 @@
+export { SuppliersScreen as default } from '../../src/screens/admin/ops/SuppliersScreen';

@@ -1,0 +1,111 @@
+import {
+  canPay,
+  catalogOf,
+  createProblem,
+  detailLineText,
+  emptyLine,
+  formTotal,
+  headerBody,
+  lineBodies,
+  lineState,
+  pickerMatches,
+  purchaseDate,
+  purchaseStatus,
+  todayIso,
+  type CatalogItem,
+  type CreateHeader,
+  type FormLine,
+} from './purchases';
+
+const flour: CatalogItem = { id: 'i1', name: 'Flour', unit: 'kg', kind: 'Ingredient' };
+const cola: CatalogItem = { id: 'p1', name: 'Cola', kind: 'Product' };
+const line = (item: CatalogItem | null, quantity: string, unitPrice: string): FormLine => ({ item, quantity, unitPrice });
+
+describe('purchase totals and lines', () => {
+  test.each<[string, FormLine, string]>([
+    ['a blank new line', emptyLine(), 'empty'],
+    ['an item with a quantity', line(flour, '2', '3.5'), 'ready'],
+    ['an empty price is sent as 0', line(flour, '2', ''), 'ready'],
+    ['typed figures without an item', line(null, '2', '5'), 'no_item'],
+    ['zero quantity', line(flour, '0', '5'), 'bad_quantity'],
+    ['unreadable quantity', line(flour, '2kg', '5'), 'bad_quantity'],
+    ['blank quantity', line(flour, '', '5'), 'bad_quantity'],
+    ['unreadable price', line(flour, '2', 'abc'), 'bad_price'],
+  ])('%s is %s', (_n, l, state) => expect(lineState(l)).toBe(state));
+
+  test('the running total leaves out lines that would not be saved', () => {
+    const lines = [line(flour, '2', '3.5'), line(null, '10', '10'), line(cola, '1.5', '4'), line(flour, 'x', '99'), emptyLine()];
+    expect(formTotal(lines)).toBe(13);
+  });
+
+  test('three lines become their bodies in order', () => {
+    expect(lineBodies([line(flour, '2', '3.5'), emptyLine(), line(cola, '24', ''), line(flour, '0.25', '40')])).toEqual([
+      { itemType: 'Ingredient', ingredientId: 'i1', quantity: 2, unitPrice: 3.5 },
+      { itemType: 'Product', productId: 'p1', quantity: 24, unitPrice: 0 },
+      { itemType: 'Ingredient', ingredientId: 'i1', quantity: 0.25, unitPrice: 40 },
+    ]);
+  });
+});
+
+describe('what refuses a save, in order', () => {
+  const head: CreateHeader = { supplierId: 's1', invoiceNumber: ' INV-9 ', invoiceDate: '2026-03-05', notes: '  ', taxTreatment: 'Standard15Inclusive' };
+  const ok = [line(flour, '2', '3')];
+  test.each<[string, Partial<CreateHeader>, FormLine[], string | null, string | null]>([
+    ['no supplier', { supplierId: null }, ok, 'b1', 'supplier'],
+    ['a number of spaces', { invoiceNumber: '   ' }, ok, 'b1', 'invoice_no'],
+    ['no usable line', {}, [emptyLine()], 'b1', 'purchase_items'],
+    ['a started line that cannot be saved', {}, [...ok, line(flour, 'two', '3')], 'b1', 'purchase_line_incomplete'],
+    ['no current branch', {}, ok, null, 'branch'],
+    ['all present', {}, ok, 'b1', null],
+  ])('%s', (_n, over, lines, branch, key) => expect(createProblem({ ...head, ...over }, lines, branch)?.key ?? null).toBe(key));
+
+  test('the header trims the number and sends blank notes as null, the date as typed', () => {
+    expect(headerBody({ ...head, invoiceDate: 'not a date' }, 'b1')).toEqual({
+      supplierId: 's1',
+      branchId: 'b1',
+      invoiceNumber: 'INV-9',
+      invoiceDate: 'not a date',
+      notes: null,
+      taxTreatment: 'Standard15Inclusive',
+    });
+  });
+});
+
+test('the catalogue: active products with their sale unit, or every ingredient', () => {
+  const products = catalogOf([{ id: 'p1', name: 'Cola', saleUnit: 'can', unit: 'pc' }, { id: 'p2', name: 'Old', isActive: false }, { id: 'p3', name: 'Bag', unit: 'pc' }], true);
+  expect(products).toEqual([
+    { id: 'p1', name: 'Cola', unit: 'can', kind: 'Product' },
+    { id: 'p3', name: 'Bag', unit: 'pc', kind: 'Product' },
+  ]);
+  expect(catalogOf([{ id: 'i1', name: 'Flour', unit: 'kg', isActive: false }], false)).toEqual([{ id: 'i1', name: 'Flour', unit: 'kg', kind: 'Ingredient' }]);
+  const many = Array.from({ length: 150 }, (_, i) => ({ ...flour, id: `i${i}`, name: `Flour ${i}` }));
+  expect(pickerMatches(many, ' FLOUR 1')).toHaveLength(61);
+  expect(pickerMatches(many, '')).toHaveLength(100);
+});
+
+test.each([
+  ['2026-03-05', '05 Mar 2026'],
+  ['2026-03-04T22:30:00Z', '05 Mar 2026'],
+  ['', '—'],
+  [undefined, '—'],
+  ['yesterday', 'yesterday'],
+])('purchaseDate(%j) = %s', (v, text) => expect(purchaseDate(v)).toBe(text));
+
+test('today is the Saudi day, not the device one', () => {
+  expect(todayIso(Date.parse('2026-03-04T21:30:00Z'))).toBe('2026-03-05');
+  expect(todayIso(Date.parse('2026-03-04T20:59:00Z'))).toBe('2026-03-04');
+});
+
+test('status labels, payments and the detail line', () => {
+  expect([purchaseStatus('draft'), purchaseStatus('posted'), purchaseStatus('cancelled'), purchaseStatus('odd')]).toEqual([
+    { key: 'status_draft', tone: 'warning' },
+    { key: 'status_posted', tone: 'success' },
+    { key: 'status_cancelled', tone: 'error' },
+    { key: 'status_draft', tone: 'other' },
+  ]);
+  expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 40 })).toBe(true);
+  expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 100 })).toBe(false);
+  expect(canPay({ status: 'draft', totalAmount: 100 })).toBe(false);
+  expect(detailLineText({ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 })).toBe('2 bag (50 kg) × 80.00');
+  expect(detailLineText({ quantity: 3, unit: 'kg', unitPrice: 'x' })).toBe('3 kg × 0.00');
+});

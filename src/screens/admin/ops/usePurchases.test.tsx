@@ -1,0 +1,88 @@
+/** @jest-environment node */
+// The purchase create sheet against the stand-in: what is refused before sending, a failed header
+// that keeps everything typed, and a failure after the header that leaves a draft and says so.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { devRequest } from '../../../../devserver/control';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { setApiBaseUrl } from '../../../api/client';
+import { purchasesApi } from '../../../api/purchasesApi';
+import { StorageKeys } from '../../../api/storageKeys';
+import type { AuthUser } from '../../../api/types/auth';
+import { useLanguageStore } from '../../../i18n';
+import { __resetSecureStore } from '../../../platform/__mocks__/secureStore';
+import { secureStore } from '../../../platform/secureStore';
+import { useAuthStore } from '../../../stores/authStore';
+import { useOrderDialogStore } from '../../../stores/orderDialogStore';
+import { usePurchases } from './usePurchases';
+
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/kvStorage');
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
+
+const EMAIL = 'admin@restaurant.demo';
+const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', branchId: 'b-rest-1' };
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  setApiBaseUrl(dev.url);
+  __resetSecureStore();
+  useLanguageStore.setState({ language: 'en' });
+  useOrderDialogStore.getState().clear();
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({ token, user: ADMIN });
+});
+
+const dialogText = () => {
+  const d = useOrderDialogStore.getState().queue[0];
+  return d ? `${d.title}: ${d.message ?? ''}` : '';
+};
+
+async function sheetWithLines(number: string) {
+  const hook = await renderHook(() => usePurchases());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  await waitFor(() => expect(hook.result.current.catalog.length).toBeGreaterThan(0));
+  const r = hook.result;
+  await act(async () => r.current.create.openSheet());
+  await act(async () => r.current.create.setHeader({ invoiceNumber: number }));
+  const flour = r.current.catalog.find((c) => c.id === 'ing-flour');
+  await act(async () => r.current.create.setLine(0, { item: flour ?? null, quantity: '2', unitPrice: '3' }));
+  return hook;
+}
+
+const listed = () => purchasesApi.list({ pageSize: 100 });
+
+test('the sheet proposes the Saudi day and refuses a started line without an item before sending', async () => {
+  const { result } = await sheetWithLines('INV-A');
+  expect(result.current.create.header.invoiceDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await act(async () => result.current.create.addLine());
+  await act(async () => result.current.create.setLine(1, { quantity: '5', unitPrice: '1' }));
+  await act(() => result.current.create.save(false));
+  expect(dialogText()).toContain('Line 2');
+  expect(result.current.create.open).toBe(true);
+  expect((await listed()).some((p) => p.invoiceNumber === 'INV-A')).toBe(false);
+});
+
+test('a refused header keeps the sheet open with every line typed', async () => {
+  const { result } = await sheetWithLines('INV-B');
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/purchases', status: 500, body: { message: 'down' }, times: 1 });
+  await act(() => result.current.create.save(true));
+  expect(dialogText()).toBe('Error: down');
+  expect(result.current.create.open).toBe(true);
+  expect(result.current.create.lines[0]).toMatchObject({ quantity: '2', unitPrice: '3' });
+});
+
+test('a line refused after the header closes the sheet, keeps the draft and says so', async () => {
+  const { result } = await sheetWithLines('INV-C');
+  await act(async () => result.current.create.addLine());
+  await act(async () => result.current.create.setLine(1, { item: { id: 'ing-gone', name: 'Gone', kind: 'Ingredient' }, quantity: '1', unitPrice: '1' }));
+  await act(() => result.current.create.save(true));
+  expect(dialogText()).toContain('Saved as draft');
+  expect(result.current.create.open).toBe(false);
+  expect((await listed()).find((p) => p.invoiceNumber === 'INV-C')).toMatchObject({ status: 'draft', itemCount: 1 });
+});

@@ -1,0 +1,253 @@
+// Purchase invoices: the list, one invoice with its payments and posting, and the create sheet.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { inventoryApi } from '../../../api/inventoryApi';
+import { menuApi } from '../../../api/menuApi';
+import { purchasesApi } from '../../../api/purchasesApi';
+import { suppliersApi } from '../../../api/suppliersApi';
+import type { Purchase, PurchaseScanResult, Supplier } from '../../../api/types/backoffice';
+import { useMountedRef } from '../../../hooks/useMountedRef';
+import { t, useLanguageStore } from '../../../i18n';
+import { leadingNumber, textOf } from '../../../lib/admin/ops/numbers';
+import {
+  buysProducts,
+  catalogOf,
+  createProblem,
+  emptyLine,
+  headerBody,
+  lineBodies,
+  todayIso,
+  type CatalogItem,
+  type CreateHeader,
+  type FormLine,
+  type TaxTreatment,
+} from '../../../lib/admin/ops/purchases';
+import { createLogger } from '../../../lib/log';
+import { apiErrorMessage } from '../../../lib/serverErrors';
+import { useAuthStore } from '../../../stores/authStore';
+import { confirmAsk, notify, notifyError } from '../../../components/admin/ops/opsDialogs';
+import { usePurchaseScanStore } from '../../../components/admin/ops/purchaseScanStore';
+import { opsText } from '../../../lib/admin/ops/opsTexts';
+
+const log = createLogger('AdminPurchases');
+
+const newHeader = (suppliers: Supplier[]): CreateHeader => ({
+  supplierId: suppliers[0]?.id ? String(suppliers[0].id) : null,
+  invoiceNumber: '',
+  invoiceDate: todayIso(),
+  notes: '',
+  taxTreatment: 'Standard15Inclusive',
+});
+
+export function usePurchases() {
+  const mounted = useMountedRef();
+  const router = useRouter();
+  const user = useAuthStore((s) => s.user);
+  const branchId = user?.branchId ?? '';
+  const products = buysProducts(user);
+  const [purchases, setPurchases] = useState<Purchase[]>([]);
+  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
+  const [catalog, setCatalog] = useState<CatalogItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadNo = useRef(0);
+
+  const load = useCallback(async () => {
+    const no = ++loadNo.current;
+    const live = () => no === loadNo.current && mounted.current;
+    try {
+      const [list, sup] = await Promise.all([purchasesApi.list({ pageSize: 100 }), suppliersApi.getAll()]);
+      if (!live()) return;
+      setPurchases(list);
+      setSuppliers(Array.isArray(sup.data) ? sup.data : []);
+      const records = products ? (await menuApi.getProducts()).data : (await inventoryApi.getIngredients()).data;
+      if (live()) setCatalog(catalogOf(records, products));
+    } catch (err) {
+      log.error('Purchases load error:', err);
+    } finally {
+      if (live()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [products, mounted]);
+
+  useEffect(() => {
+    void Promise.resolve().then(load);
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  // --- one invoice ---
+  const [detail, setDetail] = useState<Purchase | null>(null);
+  const [detailLoading, setDetailLoading] = useState(false);
+  const [payText, setPayText] = useState('');
+  const [paying, setPaying] = useState(false);
+  const [posting, setPosting] = useState(false);
+
+  const openDetail = useCallback(
+    async (p: Purchase) => {
+      if (!p.id) return;
+      setDetail(p);
+      setDetailLoading(true);
+      try {
+        const answer = await purchasesApi.get(p.id);
+        let paid: unknown;
+        try {
+          paid = (await purchasesApi.getPayments(p.id)).data?.totalPaid;
+        } catch (err) {
+          log.warn('Purchase payments read failed:', err);
+        }
+        if (!mounted.current) return;
+        const paidAmount = typeof paid === 'number' ? paid : typeof p.paidAmount === 'number' ? p.paidAmount : 0;
+        setDetail({ ...answer.data, paidAmount });
+      } catch (err) {
+        notifyError(apiErrorMessage(err));
+      } finally {
+        if (mounted.current) setDetailLoading(false);
+      }
+    },
+    [mounted],
+  );
+
+  const post = useCallback(async () => {
+    if (!detail?.id) return;
+    if (!(await confirmAsk(t('post_purchase'), t('post_purchase_confirm'), t('confirm')))) return;
+    setPosting(true);
+    try {
+      const answer = await purchasesApi.post(detail.id);
+      if (!mounted.current) return;
+      const posted = answer.data && typeof answer.data === 'object' ? (answer.data as Purchase) : null;
+      setDetail((d) => (posted ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 } : d && { ...d, status: 'posted' }));
+      notify(t('done'), t('purchase_posted_ok'));
+      void load();
+    } catch (err) {
+      notifyError(apiErrorMessage(err));
+    } finally {
+      if (mounted.current) setPosting(false);
+    }
+  }, [detail, mounted, load]);
+
+  const addPayment = useCallback(async () => {
+    if (!detail?.id || payText === '') return;
+    setPaying(true);
+    try {
+      await purchasesApi.addPayment(detail.id, leadingNumber(payText));
+      if (!mounted.current) return;
+      setPayText('');
+      void openDetail(detail);
+      void load();
+    } catch (err) {
+      notifyError(apiErrorMessage(err));
+    } finally {
+      if (mounted.current) setPaying(false);
+    }
+  }, [detail, payText, mounted, openDetail, load]);
+
+  // --- the create sheet ---
+  const [createOpen, setCreateOpen] = useState(false);
+  const [header, setHeader] = useState<CreateHeader>(() => newHeader([]));
+  const [lines, setLines] = useState<FormLine[]>([emptyLine()]);
+  const [saving, setSaving] = useState(false);
+  const [pickLine, setPickLine] = useState<number | null>(null);
+  const [pickSearch, setPickSearch] = useState('');
+
+  const openCreate = useCallback(() => {
+    if (suppliers.length === 0) return notify(t('add_purchase'), t('no_suppliers_yet'));
+    setHeader(newHeader(suppliers));
+    setLines([emptyLine()]);
+    setCreateOpen(true);
+  }, [suppliers]);
+
+  const setLine = (i: number, patch: Partial<FormLine>) => setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
+
+  const create = useCallback(
+    async (andPost: boolean) => {
+      const problem = createProblem(header, lines, branchId);
+      if (problem) {
+        return notifyError(problem.key === 'purchase_line_incomplete' ? opsText('purchase_line_incomplete', useLanguageStore.getState().language).replace('{n}', String(problem.line)) : t(problem.key));
+      }
+      setSaving(true);
+      let id: string | null = null;
+      try {
+        const made = await purchasesApi.create(headerBody(header, branchId));
+        id = textOf(made.data?.id);
+        if (id === '') throw new Error('The server gave the new purchase no id');
+        for (const body of lineBodies(lines)) await purchasesApi.addItem(id, body);
+        if (andPost) await purchasesApi.post(id);
+        if (!mounted.current) return;
+        setCreateOpen(false);
+        notify(t('done'), andPost ? t('purchase_posted_ok') : t('purchase_saved_draft'));
+        void load();
+      } catch (err) {
+        const message = apiErrorMessage(err);
+        if (id) {
+          // The invoice exists as a draft with the lines added so far: say so and show it in the list.
+          notifyError(`${message}\n\n${t('purchase_saved_draft')}`);
+          if (mounted.current) setCreateOpen(false);
+          void load();
+        } else {
+          // Nothing was stored: the sheet stays open with everything typed.
+          notifyError(message);
+        }
+      } finally {
+        if (mounted.current) setSaving(false);
+      }
+    },
+    [header, lines, branchId, mounted, load],
+  );
+
+  // --- the scan ---
+  const [scanOpen, setScanOpen] = useState(false);
+  const setScanResult = usePurchaseScanStore((s) => s.setResult);
+  const handleExtracted = useCallback(
+    (result: PurchaseScanResult | { __error: string }) => {
+      setScanOpen(false);
+      if ('__error' in result && typeof result.__error === 'string') return notify(t('ai_scan_invoice'), result.__error);
+      setScanResult(result as PurchaseScanResult);
+      router.push('/admin/purchases-review');
+    },
+    [router, setScanResult],
+  );
+
+  return {
+    branchId,
+    purchases,
+    suppliers,
+    catalog,
+    loading,
+    refreshing,
+    refresh,
+    detail: { purchase: detail, loading: detailLoading, open: openDetail, close: () => setDetail(null), payText, setPayText, paying, addPayment, posting, post },
+    create: {
+      open: createOpen,
+      openSheet: openCreate,
+      close: () => setCreateOpen(false),
+      header,
+      setHeader: (patch: Partial<CreateHeader>) => setHeader((h) => ({ ...h, ...patch })),
+      setTax: (v: TaxTreatment) => setHeader((h) => ({ ...h, taxTreatment: v })),
+      lines,
+      setLine,
+      addLine: () => setLines((ls) => [...ls, emptyLine()]),
+      removeLine: (i: number) => setLines((ls) => ls.filter((_, j) => j !== i)),
+      saving,
+      save: create,
+      pickLine,
+      openPicker: (i: number) => {
+        setPickSearch('');
+        setPickLine(i);
+      },
+      closePicker: () => setPickLine(null),
+      pickSearch,
+      setPickSearch,
+      pick: (item: CatalogItem) => {
+        if (pickLine !== null) setLine(pickLine, { item });
+        setPickLine(null);
+      },
+    },
+    scan: { open: scanOpen, show: () => setScanOpen(true), close: () => setScanOpen(false), handleExtracted },
+  };
+}
