@@ -1,22 +1,35 @@
 // The route modules of the stand-in backend, one file per feature area. Each gets the router and
 // the shared app (data, settings, session check).
 import { hubRoutes } from '../hub';
+import { invoiceRoutes } from './invoices';
+import { paymentRoutes } from './payments';
 import type { RouteModule } from '../server';
 import { approvalRoutes } from './approvals';
 import { backOfficeInvoiceRoutes, backOfficeRoutes } from './backOffice';
 import { businessSettingsRoutes } from './businessSettings';
+import { menuAdminRoutes } from './menuAdmin';
+import { offlineSyncRoutes } from './offlineSync';
 import { orderLineRoutes } from './orderLines';
 import { orderRoutes } from './orders';
 import { posRoutes } from './pos';
 import { pushTokenRoutes } from './pushTokens';
 import { signInRoutes } from './signIn';
+import { backOfficeOpsRoutes } from './backOfficeOps';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
   // Before the counter's modules: their "/api/orders/:id" would take "/api/orders/active", and the
   // settings module answers "/api/settings" with the stored edits.
+  // Back-office operations (branches with hours before the settings module's plain branch list).
+  backOfficeOpsRoutes,
   backOfficeRoutes, businessSettingsRoutes,
+  // Before the counter's modules: its menu writes and the product list of the back office.
+  menuAdminRoutes,
   posRoutes, orderLineRoutes, orderRoutes,
+  // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.
+  invoiceRoutes, paymentRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.
   backOfficeInvoiceRoutes,
+  // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.
+  offlineSyncRoutes,
 ];

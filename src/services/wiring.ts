@@ -18,6 +18,8 @@ import { clearOfflineShift } from '../stores/posOfflineShift';
 import { usePrinterStore } from '../stores/printerStore';
 import { signInHooks, signOutHooks } from '../stores/sessionHooks';
 import { useThemeStore } from '../stores/themeStore';
+import { watchOfflineQueue } from '../stores/offlineQueueStore';
+import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
 import { clearScaleSettingsCache } from './scaleSettings';
@@ -88,6 +90,8 @@ export function startApp(navigate: (path: string) => void): () => void {
   bindLayers();
   bindNavigator(navigate);
   const stops: (() => void)[] = [useNetworkStore.getState().start()];
+  // The replay of offline invoices runs for the life of the app, beside the queue's status.
+  stops.push(startOfflineInvoiceSync(), watchOfflineQueue());
   // Started once, in this order; none waits for another.
   void useAuthStore.getState().loadToken();
   void usePrinterStore.getState().loadSettings();

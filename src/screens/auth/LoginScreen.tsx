@@ -8,7 +8,7 @@ import { NvButton, NvInput, NvLogo } from '../../ui';
 import { Platform, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { AuthCard, AuthColumn, AuthTitle, MessageBox, TextLink } from '../../components/auth/authParts';
 import { BUILD_TAG } from '../../components/auth/buildTag';
-import { OfflinePendingNoticeSlot } from '../../components/auth/signInSlots';
+import { OfflinePendingNotice } from '../../components/offline/OfflinePendingNotice';
 import { OTP_LENGTH, useLogin } from './useLogin';
 
 export function LoginScreen() {
@@ -52,8 +52,8 @@ export function LoginScreen() {
             <MessageBox text={m.signOutMessage} tone="info" testID="login-signout-message" />
           ) : null}
 
-          {/* Offline pending-invoices notice: filled by offline invoicing. */}
-          <OfflinePendingNoticeSlot email={normalizeLoginIdentifier(m.identifier)} password={m.password} />
+          {/* Invoices on this device that never reached the server, with their export. */}
+          <OfflinePendingNotice email={normalizeLoginIdentifier(m.identifier)} password={m.password} />
 
           <MessageBox text={m.message} testID="login-message" />
 

@@ -1,0 +1,111 @@
+// The offline-invoice replay as the stand-in serves it. The invoice of a replayed sale is made once
+// per clientUuid, whatever the order it arrives with: a repeat answers the first invoice (the app
+// then withdraws the order it just opened). Test controls switch faults on for the replay's three
+// requests: drop the answer after the request was committed, or refuse with a status and body.
+import { HttpError, type Ctx, type Handler, type Router } from '../http';
+import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
+import type { DevApp, RouteModule } from '../server';
+
+type Target = 'order' | 'items' | 'invoice';
+
+interface Fault {
+  target: Target;
+  // "drop": the request is carried out, then the connection closes without an answer.
+  mode: 'drop' | 'refuse';
+  status?: number;
+  body?: unknown;
+  times: number;
+}
+
+function targetOf(method: string, path: string): Target | null {
+  if (method !== 'POST') return null;
+  if (path === '/api/orders') return 'order';
+  if (/^\/api\/orders\/[^/]+\/items$/.test(path)) return 'items';
+  if (path === '/api/invoices/create') return 'invoice';
+  return null;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const book = orderBookOf(app);
+  const faults: Fault[] = [];
+  // tenant + clientUuid → the invoice answered for it.
+  const byClientUuid = new Map<string, Record<string, unknown>>();
+
+  function takeFault(target: Target): Fault | null {
+    const f = faults.find((x) => x.target === target && x.times > 0);
+    if (!f) return null;
+    f.times -= 1;
+    return f;
+  }
+
+  function wrap(target: Target, inner: Handler): Handler {
+    return async (ctx: Ctx) => {
+      const fault = takeFault(target);
+      if (fault?.mode === 'refuse') {
+        throw new HttpError(fault.status ?? 500, fault.body ?? { code: 'fault', message: 'injected' });
+      }
+      let result: unknown;
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const uuid = target === 'invoice' ? textOf(b.clientUuid) : null;
+      const key = uuid ? `${app.session(ctx).tenant.id}|${uuid.toLowerCase()}` : null;
+      const earlier = key ? byClientUuid.get(key) : undefined;
+      if (earlier) result = earlier;
+      else {
+        result = await inner(ctx);
+        if (key && result && typeof result === 'object') byClientUuid.set(key, result as Record<string, unknown>);
+      }
+      if (fault?.mode === 'drop') {
+        ctx.res.socket?.destroy();
+        // Marks the answer as sent so that nothing is written to the closed connection.
+        ctx.res.writeHead(200);
+        return undefined;
+      }
+      return result;
+    };
+  }
+
+  // Every route matched for the three replay requests passes through the wrapper, whichever module
+  // registered it and in whatever order the modules were registered.
+  const match = router.match.bind(router);
+  router.match = (method: string, path: string) => {
+    const found = match(method, path);
+    const target = targetOf(method, path);
+    if (!found || !target) return found;
+    return { ...found, handler: wrap(target, found.handler) };
+  };
+
+  router
+    .on('POST', '/__dev/offline/fault', (ctx) => {
+      // {target, mode, status?, body?, times?}; {clear: true} drops every switch.
+      const b = (ctx.body ?? {}) as Partial<Fault> & { clear?: boolean };
+      if (b.clear) {
+        faults.length = 0;
+        return { ok: true };
+      }
+      if (b.target !== 'order' && b.target !== 'items' && b.target !== 'invoice') {
+        throw new HttpError(400, { message: 'target: order, items or invoice' });
+      }
+      if (b.mode !== 'drop' && b.mode !== 'refuse') throw new HttpError(400, { message: 'mode: drop or refuse' });
+      faults.push({ target: b.target, mode: b.mode, status: b.status, body: b.body, times: b.times ?? 1 });
+      return { ok: true };
+    })
+    .on('POST', '/__dev/offline/state', (ctx) => {
+      // {email}: the replayed invoices of the user's tenant and the orders the replay opened.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      const invoices = [...byClientUuid.entries()]
+        .filter(([k]) => k.startsWith(`${u.tenantId}|`))
+        .map(([, inv]) => ({
+          clientUuid: inv.clientUuid,
+          orderId: inv.orderId,
+          invoiceNumber: inv.invoiceNumber,
+          total: inv.total,
+        }));
+      const orders = ([...book.orders.values()] as DemoOrder[])
+        .filter((o) => o.tenantId === u.tenantId && (o.items ?? []).some((i) => i.offlineReplay === true))
+        .map((o) => ({ id: o.id, status: o.status, lines: activeItems(o).length }));
+      return { invoices, orders };
+    });
+};

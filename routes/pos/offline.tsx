@@ -1,0 +1,1 @@
+export { OfflineQueueScreen as default } from '../../src/screens/offline/OfflineQueueScreen';

@@ -1,0 +1,21 @@
+// The offline invoicing service as the rest of the app uses it.
+import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
+import { createOfflineInvoice } from './queue';
+
+export type {
+  OfflineInvoice,
+  OfflineInvoicePayload,
+  OfflineQueueRow,
+  OfflineQueueStatus,
+} from '../../lib/offline/types';
+export { offlineRewardsRefusal, OFFLINE_REWARDS_REFUSED } from '../../lib/offline/invoice';
+export { getPendingCount, getQueueStatus, loadQueue, onQueueChanged } from './queue';
+export { startOfflineInvoiceSync, syncOfflineInvoices, replayWithSupervisor } from './replay';
+export { exportPendingInvoices, exportPendingWithProof } from './export';
+
+// The payment screen's one call for a sale of an order begun offline: numbers it, builds its
+// ZATCA QR, stores it for replay and answers the invoice to print. Throws with a message to show
+// when the sale could not be stored; nothing is queued then.
+export function enqueueOfflineInvoice(payload: OfflineInvoicePayload): Promise<OfflineInvoice> {
+  return createOfflineInvoice(payload);
+}

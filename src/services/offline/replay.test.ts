@@ -1,0 +1,224 @@
+/** @jest-environment node */
+// The replay against the stand-in backend over loopback: exactly one invoice and one set of lines
+// per queued sale, whatever answers are lost on the way.
+import { devRequest } from '../../../devserver/control';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { setApiBaseUrl } from '../../api/client';
+import { StorageKeys } from '../../api/storageKeys';
+import { line, payload } from '../../lib/offline/testing';
+import { QUEUE_KEY, type OfflineQueueRow } from '../../lib/offline/types';
+import { __kvSnapshot, __resetKvStorage } from '../../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { kvStorage } from '../../platform/kvStorage';
+import { secureStore } from '../../platform/secureStore';
+import { useAuthStore } from '../../stores/authStore';
+import { useNetworkStore } from '../../stores/networkStore';
+import { createOfflineInvoice, loadQueue } from './queue';
+import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/digest');
+
+let dev: DevServer;
+const CASHIER = 'cashier@restaurant.demo';
+const ADMIN = 'admin@restaurant.demo';
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+async function signIn(email: string) {
+  const u = dev.data.users.find((x) => x.email === email)!;
+  const token = dev.mintToken(email);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({
+    token,
+    user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
+  });
+}
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  setApiBaseUrl(dev.url);
+  useNetworkStore.setState({ online: true, reachable: null });
+  await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+  await signIn(CASHIER);
+});
+
+const fault = (target: string, mode: string, extra: object = {}) =>
+  devRequest(dev.url, 'POST', '/__dev/offline/fault', { target, mode, ...extra });
+const serverState = async (email = CASHIER) =>
+  (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email })) as {
+    invoices: { clientUuid: string; orderId: string }[];
+    orders: { id: string; status: string; lines: number }[];
+  };
+const rowsOf = async () => JSON.parse(__kvSnapshot()[QUEUE_KEY] ?? '[]') as OfflineQueueRow[];
+const twoLines = () =>
+  payload({ items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })] });
+
+// The server's view of one queued sale: its invoices, and the live orders the replay opened.
+async function onServer(rowId: string) {
+  const s = await serverState();
+  const invoices = s.invoices.filter((i) => i.clientUuid === rowId);
+  const orders = s.orders.filter((o) => invoices.some((i) => i.orderId === o.id));
+  return { invoices: invoices.length, lines: orders.map((o) => o.lines) };
+}
+
+describe('exactly once', () => {
+  test('two queued sales replay once each, and the queue empties', async () => {
+    const a = await createOfflineInvoice(twoLines());
+    const b = await createOfflineInvoice(payload());
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 2, synced: 2, failed: 0 });
+    expect(await loadQueue()).toEqual([]);
+    expect(await onServer(a.id.slice(8))).toEqual({ invoices: 1, lines: [2] });
+    expect(await onServer(b.id.slice(8))).toEqual({ invoices: 1, lines: [1] });
+  });
+
+  test.each([
+    ['the invoice answer is lost after commit', 'invoice'],
+    ['the order answer is lost after commit', 'order'],
+    ['a line answer is lost after commit', 'items'],
+  ])('%s: the next pass makes no second invoice, order or line', async (_n, target) => {
+    const inv = await createOfflineInvoice(twoLines());
+    const id = inv.id.slice(8);
+    await fault(target, 'drop');
+    expect(await syncOfflineInvoices()).toMatchObject({ synced: 0, failed: 1 });
+    expect((await rowsOf())[0]).toMatchObject({ status: 'failed', attempts: 1 });
+    expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
+    expect(await onServer(id)).toEqual({ invoices: 1, lines: [2] });
+    const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
+    expect(orphans).toEqual([]);
+  });
+
+  test('a sale already invoiced under another order: the order just opened is withdrawn', async () => {
+    const inv = await createOfflineInvoice(payload());
+    const id = inv.id.slice(8);
+    await fault('invoice', 'drop');
+    await syncOfflineInvoices();
+    // An older version's row that kept no order id: the retry opens a second order.
+    const rows = await rowsOf();
+    delete rows[0].replayOrderId;
+    await kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+    expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
+    const s = await serverState();
+    expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
+    expect(s.orders.filter((o) => o.status === 'cancelled')).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  test.each([
+    [
+      '500 with a permanent code: failed',
+      { status: 500, body: { code: 'channel_not_found', message: 'x' } },
+      { status: 'failed' },
+    ],
+    [
+      'a listed code: blocked at once',
+      { status: 409, body: { code: 'line_discount_stale', message: 'تغيّر البند' } },
+      { status: 'blocked', blockedCode: 'line_discount_stale', lastError: 'تغيّر البند', attempts: 1 },
+    ],
+    [
+      'approval required: parked',
+      {
+        status: 403,
+        body: { code: 'approval_required', action: 'discount', amounts: { discount: 5 }, message: 'خصم' },
+      },
+      { status: 'needs_approval', approvalNeed: { actions: ['discount'], amounts: { discount: 5 }, message: 'خصم' } },
+    ],
+  ])('%s', async (_n, refusal, expected) => {
+    await createOfflineInvoice(payload());
+    await fault('invoice', 'refuse', refusal);
+    await syncOfflineInvoices();
+    expect((await rowsOf())[0]).toMatchObject(expected);
+  });
+
+  test('a blocked row waits for a manual sync; the automatic pass leaves it alone', async () => {
+    await createOfflineInvoice(payload());
+    await fault('items', 'refuse', { status: 409, body: { code: 'line_discount_stale' } });
+    await syncOfflineInvoices();
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 0 });
+    expect(await syncOfflineInvoices({ includeBlocked: true })).toMatchObject({ attempted: 1, synced: 1 });
+  });
+
+  test('422 without a code: failed four times, blocked with "http_422" at the fifth, told in words', async () => {
+    await createOfflineInvoice(payload());
+    await fault('order', 'refuse', { status: 422, body: {}, times: 5 });
+    for (let i = 0; i < 4; i++) await syncOfflineInvoices();
+    expect((await rowsOf())[0]).toMatchObject({ status: 'failed', attempts: 4 });
+    await syncOfflineInvoices();
+    expect((await rowsOf())[0]).toMatchObject({
+      status: 'blocked',
+      attempts: 5,
+      blockedCode: 'http_422',
+      lastError: 'رفض الخادم الفاتورة (رمز 422)',
+    });
+  });
+
+  test('a row is stamped with the signed-in user even when the token cannot be read', async () => {
+    await secureStore.deleteItem(StorageKeys.token);
+    await createOfflineInvoice(payload());
+    expect((await rowsOf())[0].owner).toMatchObject({ tenantId: expect.any(String), userId: 'u-rest-cashier' });
+  });
+});
+
+describe('owners', () => {
+  test('rows of another account are held, not replayed; nobody signed in replays nothing', async () => {
+    await createOfflineInvoice(payload());
+    await signIn(ADMIN);
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 0, held: 1, heldOwners: ['كاشير المطعم'] });
+    await secureStore.deleteItem(StorageKeys.token);
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 0 });
+    expect(await loadQueue()).toHaveLength(1);
+  });
+
+  test("an admin's own approval releases a parked row without a token", async () => {
+    await signIn(ADMIN);
+    const inv = await createOfflineInvoice(payload());
+    await fault('invoice', 'refuse', { status: 403, body: { code: 'approval_required', action: 'discount' } });
+    await syncOfflineInvoices();
+    expect(await replayWithSupervisor(inv.id.slice(8))).toEqual({ result: 'synced' });
+    expect(await loadQueue()).toEqual([]);
+  });
+
+  test('a supervisor replay of a colleague’s row names the colleague', async () => {
+    const inv = await createOfflineInvoice(payload());
+    const rows = await rowsOf();
+    rows[0] = { ...rows[0], status: 'needs_approval', approvalNeed: { actions: ['discount'], amounts: {} } };
+    await kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+    await signIn(ADMIN);
+    expect(await replayWithSupervisor(inv.id.slice(8))).toEqual({
+      result: 'failed',
+      message: 'هذه الفاتورة لحساب كاشير المطعم — تُرفع من حسابه أو بتصدير الملف.',
+    });
+  });
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
+
+describe('the loop', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a pass when the device comes online and every 30 s; none while it stays online', async () => {
+    const passes = jest.spyOn(jest.requireActual('./queue').offlineQueue, 'loadQueue');
+    useNetworkStore.setState({ online: false });
+    const stop = startOfflineInvoiceSync();
+    expect(passes).not.toHaveBeenCalled();
+    useNetworkStore.setState({ online: true });
+    useNetworkStore.setState({ online: true, reachable: true });
+    expect(passes).toHaveBeenCalledTimes(1);
+    await settle();
+    jest.advanceTimersByTime(30000);
+    expect(passes).toHaveBeenCalledTimes(2);
+    stop();
+    jest.advanceTimersByTime(60000);
+    expect(passes).toHaveBeenCalledTimes(2);
+    passes.mockRestore();
+  });
+});
