@@ -9,6 +9,8 @@ import { isAdminRole, isCashierRole } from '../../lib/pos/posModes';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvLogo, NvModal } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { OfflineQueueBadge } from '../offline/OfflineQueueBadge';
+import { SyncButton, type MenuLists } from '../offline/SyncButton';
 
 export interface PosHeaderProps {
   user: AuthUser | null;
@@ -30,6 +32,8 @@ export interface PosHeaderProps {
   onSwitchLanguage?: (language: 'ar' | 'en') => void;
   // A direction change is waiting for the sale to end.
   directionReloadPending?: boolean;
+  // The sync button reloaded the menu: the counter takes the lists it brought.
+  onMenuLoaded?: (lists: MenuLists) => void;
 }
 
 function IconButton({ icon, label, onPress, testID, badge }: { icon: keyof typeof Ionicons.glyphMap; label: string; onPress(): void; testID: string; badge?: number }) {
@@ -100,6 +104,8 @@ export function PosHeader(p: PosHeaderProps) {
         {p.mayHold && p.onOpenHeld ? (
           <IconButton icon="pause" label={t('hold')} onPress={p.onOpenHeld} badge={p.heldCount} testID="pos-held" />
         ) : null}
+        <OfflineQueueBadge />
+        <SyncButton onMenuLoaded={p.onMenuLoaded} />
         {p.showDrawer && p.onOpenDrawer ? (
           <IconButton icon="wallet-outline" label="drawer" onPress={p.onOpenDrawer} testID="pos-drawer" />
         ) : null}

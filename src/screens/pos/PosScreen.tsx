@@ -17,7 +17,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
 import { useOrderActionsStore } from '../../stores/orderActionsStore';
 import { useAvailableChannels } from '../../stores/orderChannelStore';
-import { usePosScreenStore } from '../../stores/posScreenStore';
+import { usePosScreenStore, type PosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
@@ -144,6 +144,7 @@ export function PosScreen() {
         onSwitchLanguage={direction.switchLanguage}
         directionReloadPending={direction.reloadPending}
         onPrinterSettings={() => router.push('/pos/settings')}
+        onMenuLoaded={(lists) => usePosScreenStore.getState().takeMenu(lists as Parameters<PosScreenStore['takeMenu']>[0])}
         // The drawer sheet and the shift close are screens of their own steps; each passes its
         // opener here when it lands.
         onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}

@@ -25,6 +25,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore, type DialogButton } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { Linking } from '../../ui/controls';
+import { offlineQueueSeam } from '../../components/offline/settingsSeam';
 
 const log = createLogger('PrinterSettings');
 
@@ -58,7 +59,7 @@ export const printerSettingsDeps = {
   testKitchenPrinter,
   testLabelPrinter: (): Promise<PrintOutcome> => testLabelPrinter(),
   openAppSettings: (): Promise<unknown> => Linking.openSettings(),
-  offlineQueue: null as OfflineQueueSeam | null,
+  offlineQueue: offlineQueueSeam as OfflineQueueSeam | null,
 };
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
