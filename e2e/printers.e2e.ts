@@ -1,7 +1,9 @@
 // The printer settings screen in the web build: a cashier sets up a cashier station and a kitchen
 // station on the stand-in's loopback fake printer, runs their test prints, sees a stopped printer's
 // failure, and finds the set-up again after a reload; then an order paid on pickup prints its slip
-// and the kitchen ticket of the routed lines, and a stopped printer does not stop the order. This file runs its own stand-in on the
+// and the kitchen ticket of the routed lines, and a stopped printer does not stop the order; a paid
+// cash sale prints the pulse, its receipt and the kitchen ticket, and with the printer stopped it
+// completes and shows the failure. This file runs its own stand-in on the
 // exported build, so it can read what the fake printer received.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -213,6 +215,65 @@ test('pay on pickup prints the slip and the kitchen ticket of the routed lines; 
   expect(order.order?.status).toBe('waiting_payment');
   await printer().setFault(null);
   await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
+  await context.close();
+});
+
+test('a paid cash sale prints its receipt with the drawer pulse and the routed kitchen ticket; with the printer stopped the sale completes and the failure is shown', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  const { context, page } = await openSettings('ar-SA');
+  await page.getByTestId('printer-enabled').click();
+  const cashier = await addStation(page, 'الكاشير', 'cashier');
+  await pointAtFakePrinter(page, cashier);
+  const kitchen = await addStation(page, 'مطبخ', 'production');
+  await pointAtFakePrinter(page, kitchen);
+  await page.getByTestId(`station-${kitchen}-category-cat-burgers`).click();
+  await page.getByTestId(`station-${kitchen}-category-cat-cold`).click();
+
+  const sell = async () => {
+    await page.goto(`${dev.url}/pos`);
+    await page.getByTestId('product-p-cola').first().waitFor();
+    for (const id of ['product-p-mushroom-burger', 'product-p-cola']) await page.getByTestId(id).first().click();
+    await page.getByTestId('cart-checkout').first().click();
+    await page.getByTestId('payment-pay').first().waitFor();
+    await page.getByTestId('payment-pay').first().click();
+  };
+  const paymentDialog = async () => {
+    const title = (await page.getByTestId('payment-dialog-title').first().textContent({ timeout: 30000 })) ?? '';
+    const message = (await page.getByTestId('payment-dialog-message').first().textContent()) ?? '';
+    return { title, message };
+  };
+  const closePaymentDialog = async () => {
+    const before = await page.getByTestId('payment-dialog-title').first().innerText();
+    await page.getByTestId('payment-dialog-ok').first().click();
+    await page.waitForFunction((text) => {
+      const d = document.querySelector('[data-testid="payment-dialog-title"]');
+      return !d || (d as HTMLElement).innerText !== text;
+    }, before);
+  };
+
+  printer().clear();
+  await sell();
+  expect((await paymentDialog()).title).toBe('تم الدفع بنجاح');
+  const [job] = await printer().waitForJobs(1, 30000);
+  // One write to the one printer: the pulse first, then the receipt and the kitchen ticket.
+  expect(job.parsed.events[0]).toMatchObject({ type: 'drawer' });
+  expect(job.parsed.rasters).toHaveLength(2);
+  expect(keepPngs('printers-sale', job.pngs)).toHaveLength(2);
+  await closePaymentDialog();
+
+  await printer().setFault({ kind: 'refuse' });
+  const paidBefore = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  await sell();
+  const failure = await paymentDialog();
+  expect(failure.title).toBe('خطأ في الطباعة، الفاتورة محفوظة');
+  expect(failure.message).toContain('• مطبخ: ');
+  await opaque(page, 'payment-dialog-title');
+  await screenshot(page, 'printers-sale-printer-down-ar');
+  await closePaymentDialog();
+  expect((await paymentDialog()).title).toBe('تم الدفع بنجاح');
+  const paidAfter = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  expect(paidAfter).toBe(paidBefore + 1);
+  await printer().setFault(null);
   await context.close();
 });
 

@@ -93,6 +93,18 @@ describe('planning stations × flags', () => {
   });
 });
 
+test.each<[string, Partial<OrderPrintJob>, string[], boolean]>([
+  ['no station has a configured printer: nothing planned, no printer', {}, [], true],
+  ['a configured station with nothing to print is not a missing printer', { printCashier: false, printKitchen: false }, ['cash'], false],
+])('stations without a printer: %s', (_label, over, configured, noPrinter) => {
+  const s = settings();
+  s.printers = Object.fromEntries(Object.entries(s.printers).map(([id, p]) => [id, configured.includes(id) ? p : defaultPrinterConfig()]));
+  s.cashierPrinter = configured.includes('cash') ? s.printers.cash : defaultPrinterConfig();
+  const plan = planOrder(job(over), s);
+  expect(plan.batches).toEqual([]);
+  expect(plan.noPrinter).toBe(noPrinter);
+});
+
 describe('without stations', () => {
   const none = (over: Partial<PlanSettings> = {}) => settings({ stationsCache: null, printers: {}, ...over });
 

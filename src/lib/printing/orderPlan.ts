@@ -85,12 +85,14 @@ export function planOrder(job: OrderPrintJob, s: PlanSettings): OrderPlan {
 
   const stations = s.stationsCache?.stations ?? [];
   if (stations.length > 0) {
+    let configured = 0;
     for (const station of stations) {
       const printer = has(s.printers, station.id) ? s.printers[station.id] : null;
       if (!printer || !isPrinterConfigured(printer)) {
         skipped++;
         continue;
       }
+      configured++;
       const base = { stationId: station.id, stationName: station.name, printer };
       if (station.stationType === 'cashier') {
         if (printCashier) tickets.push({ ...base, drawFor: cashierDrawFor, document: { kind: 'cashier' } });
@@ -116,6 +118,8 @@ export function planOrder(job: OrderPrintJob, s: PlanSettings): OrderPlan {
       }
     }
     planKitchenCopy();
+    // Stations without one printer set up print nothing, like a device without stations.
+    if (configured === 0 && tickets.length === 0) return { batches: [], skipped, noPrinter: true };
   } else {
     if (!isPrinterConfigured(s.cashierPrinter)) return { batches: [], skipped: skipped + 1, noPrinter: true };
     if (printCashier) {

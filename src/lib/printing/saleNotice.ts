@@ -20,3 +20,16 @@ export function salePrintNotice(result: OrderPrintResult): SalePrintNotice {
   if (result.reason === 'no_printer') return { kind: 'not_printed', reason: 'no_printer', offerReprint: false };
   return { kind: 'printed' };
 }
+
+// The notice's texts that the string tables' fixed key list lacks.
+const NOTICE_TEXTS = {
+  sale_receipt_not_printed: { ar: 'لم يُطبع الإيصال — الفاتورة محفوظة', en: 'Receipt not printed — invoice saved' },
+  sale_print_busy: { ar: 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة', en: 'The printer is busy with another print — try again in a moment' },
+  sale_print_again: { ar: 'اطبع مرة أخرى', en: 'Print again' },
+} as const;
+
+export type SaleNoticeTextKey = keyof typeof NOTICE_TEXTS;
+
+export function saleNoticeText(key: SaleNoticeTextKey, language: string): string {
+  return language === 'en' ? NOTICE_TEXTS[key].en : NOTICE_TEXTS[key].ar;
+}

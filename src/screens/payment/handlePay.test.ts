@@ -13,11 +13,13 @@ import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useCartStore } from '../../stores/cartStore';
+import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { usePaymentStore, type PaymentDialog } from '../../stores/paymentStore';
 import { signInAs, startStandIn } from '../pos/testStandIn';
 import { a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './handlePay';
 import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
+import { saleNoticeText } from '../../lib/printing/saleNotice';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -150,12 +152,73 @@ describe('a cash sale', () => {
     expect(cart().items).toEqual([]);
   });
 
+  test('a receipt skipped because another print held the printer is reported, and printed again on request', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 1);
+    const answers: PrintOutcome[] = [
+      { printed: 0, skipped: 1, failed: [], reason: 'busy' },
+      { printed: 1, skipped: 0, failed: [] },
+    ];
+    const { d, calls } = deps(async () => answers.shift()!);
+    await handlePay(d);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(true);
+    expect(cart().items).toEqual([]);
+    const notice = await nextDialog();
+    expect(notice).toMatchObject({ title: saleNoticeText('sale_receipt_not_printed', 'ar'), message: saleNoticeText('sale_print_busy', 'ar') });
+    expect(notice.buttons.map((b) => b.text)).toEqual([t('ok'), saleNoticeText('sale_print_again', 'ar')]);
+    // The drawer of the cash sale opened on its own, since no write carried the pulse.
+    expect(calls.drawer).toBe(1);
+    await answer(1);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect(calls.print).toHaveLength(2);
+    expect(calls.print[1]).toMatchObject({ kickDrawer: false, invoiceNumber: calls.print[0].invoiceNumber });
+    expect(calls.drawer).toBe(1);
+  });
+
+  test.each([
+    ['no printer set up: said, with nothing to retry', 'no_printer' as const, [saleNoticeText('sale_receipt_not_printed', 'ar'), t('no_receipt_printer')]],
+    ['printing switched off: nothing to say', 'disabled' as const, null],
+  ])('a receipt not tried, %s', async (_name, reason, shown) => {
+    await openOrder();
+    menuLine('p-cola', 4, 1);
+    const { d, calls } = deps(async () => ({ printed: 0, skipped: 1, failed: [], reason }));
+    await handlePay(d);
+    const first = await answer();
+    if (shown) {
+      expect([first.title, first.message]).toEqual(shown);
+      expect(first.buttons).toHaveLength(1);
+      expect((await answer()).title).toBe(t('payment_success'));
+    } else expect(first.title).toBe(t('payment_success'));
+    expect(calls.print).toHaveLength(1);
+  });
+
   test('a second press while the first runs makes no second invoice', async () => {
     const orderId = await openOrder();
     menuLine('p-cola', 4, 1);
     const { d } = deps();
     await Promise.all([handlePay(d), handlePay(d)]);
     expect((await invoicesOfTenant()).filter((i) => i.orderId === orderId)).toHaveLength(1);
+  });
+});
+
+describe('the receipt job', () => {
+  test.each([
+    ['a channel the counter knows', [{ id: 'ch-1', code: 'jahez', nameAr: 'جاهز', nameEn: 'Jahez' }], 'جاهز'],
+    ['a channel the counter does not know', [], 'jahez'],
+  ])('an order of the payment queue carries its channel on the receipt: %s', async (_name, channels, label) => {
+    // The queue's order brings its channel code on the server order only; the cart has no channel.
+    const id = `ord-queue-${Date.now()}-${label}`;
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: ADMIN,
+      order: { id, status: 'open', type: 'takeaway', orderChannelCode: 'jahez', externalOrderRef: 'J-77', items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 1, status: 'sent' }] },
+    });
+    useOrderChannelStore.setState({ channels: channels as never });
+    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: 10, quantity: 1, fromServer: true, serverItemId: 'i1' }]);
+    pay().open({ orderId: id, fromQueue: true, online: false, tender: 'deliveryplatform' });
+    const { d, calls } = deps();
+    await handlePay(d);
+    expect(calls.print[0]).toMatchObject({ orderChannelName: label, externalOrderRef: 'J-77', paymentType: 'deliveryplatform', kickDrawer: false });
+    useOrderChannelStore.setState({ channels: [] });
   });
 });
 
@@ -225,6 +288,16 @@ describe('the total check', () => {
     expect(cart().items).toHaveLength(1);
     expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
     expect(pay().paying).toBe(false);
+  });
+
+  test('the question shows both figures as they were compared, halves rounded up', async () => {
+    // The cart's 1.005 is compared as 1.01; shown as 1.00 it would look 0.03 apart.
+    await seeded(1.03, 1.005);
+    const pending = handlePay(deps().d);
+    const question = await nextDialog();
+    expect(question.message).toContain('1.01 → 1.03');
+    pay().answer(question.id, 0);
+    await pending;
   });
 
   test('a lower server figure tells the cashier and goes on', async () => {

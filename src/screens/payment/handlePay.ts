@@ -8,6 +8,7 @@ import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
+import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
 import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
 import { counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
@@ -16,6 +17,7 @@ import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../li
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
 import type { CartLine } from '../../lib/pricing/cartTypes';
+import { round2 } from '../../lib/pricing/money';
 import { cartLineTotal, combinedDiscountPercent, lineDiscountFromServer, lineDiscountStaleIds, sameLineDiscount } from '../../lib/pricing/lineDiscount';
 import { describeServerError } from '../../lib/serverErrors';
 import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
@@ -24,11 +26,13 @@ import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
+import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { lineLedger } from '../pos/orderActions';
-import { saleState } from './saleState';
+import { payOffline } from './payOffline';
+import { channelLabelOf, saleState } from './saleState';
 
 const log = createLogger('Payment');
 const printLog = createLogger('print');
@@ -39,6 +43,8 @@ export interface PrintOutcome {
   skipped?: number;
   failed?: { stationId?: string; stationName: string; error: string }[];
   drawerKicked?: boolean;
+  // Why nothing was tried: another print was running, no printer is set up, or printing is off.
+  reason?: 'disabled' | 'busy' | 'no_printer';
 }
 
 /** The facilities the pay action reaches beyond the server: printing, the drawer, leaving the screen. */
@@ -111,7 +117,8 @@ export async function reconcileWithServerOrder(orderId: string, clientSubtotal: 
   pay().set({ serverOrder: order });
   const verdict = compareTotals(server, clientSubtotal);
   if (verdict === 'same') return 'continue';
-  const shown = `${money(clientSubtotal)}`;
+  // The figure as it was compared: rounded half up, where toFixed would show 1.005 as 1.00.
+  const shown = money(round2(clientSubtotal));
   if (verdict === 'server_higher') {
     const answer = await pay().ask(t('price_updated_title'), `${t('price_updated_higher')}\n${shown} → ${money(server)} ${t('sar')}`, [
       { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
@@ -176,17 +183,31 @@ function successText(invoice: PaidInvoice, received: number): string {
   return text;
 }
 
-async function printSale(job: OrderPrintJob, deps: PayDeps): Promise<void> {
-  const tender = pay().tender;
-  const kickDrawer = tender === 'cash' || tender === 'split';
+async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash', 'split'].includes(pay().tender)): Promise<void> {
   try {
     const result = await deps.printOrder({ ...job, kickDrawer });
     if (kickDrawer && !result?.drawerKicked) {
       deps.openCashDrawer().catch((e: unknown) => printLog.warn('drawer pulse failed:', e));
     }
     const failed = result?.failed ?? [];
-    if (failed.length > 0) {
+    const notice = salePrintNotice({
+      printed: result?.printed ?? 0,
+      skipped: result?.skipped ?? 0,
+      failed: failed.map((f) => ({ stationId: f.stationId ?? '', stationName: f.stationName, error: f.error })),
+      reason: result?.reason,
+    });
+    if (notice.kind === 'failed') {
       void paymentAlert(t('print_failed_invoice_saved'), failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'), ok());
+    } else if (notice.kind === 'not_printed') {
+      // Nothing went out (another print held the printer, or none is set up): say so, or the
+      // cashier hands over no receipt unknowingly; a busy printer can be tried again.
+      const text = notice.reason === 'busy' ? saleNoticeText('sale_print_busy', useLanguageStore.getState().language) : t('no_receipt_printer');
+      const buttons = [{ text: ok(), testID: 'payment-dialog-ok' }];
+      if (notice.offerReprint) buttons.push({ text: saleNoticeText('sale_print_again', useLanguageStore.getState().language), testID: 'payment-print-again' });
+      // The drawer was seen to above; a second try prints the tickets only.
+      void pay()
+        .ask(saleNoticeText('sale_receipt_not_printed', useLanguageStore.getState().language), text, buttons)
+        .then((index) => (index === 1 ? printSale(job, deps, false) : undefined));
     }
   } catch (e) {
     printLog.warn('payment-time print failed:', e);
@@ -280,8 +301,8 @@ export async function handlePay(deps: PayDeps): Promise<void> {
   }
   if (p.coupon.applied && (p.coupon.checking || sale.couponStale)) return;
   if (sale.offline) {
-    // Invoices of orders begun offline are issued by the device queue, which this build lacks yet.
-    void paymentAlert(t('no_internet'), t('offline_disabled_msg'), ok());
+    // Orders begun offline are invoiced by the device's queue.
+    await payOffline(deps);
     return;
   }
   p.set({ paying: true });
@@ -345,7 +366,7 @@ export async function handlePay(deps: PayDeps): Promise<void> {
           splitCard: parseAmount(now.splitCard),
           discountPercent: live.due.discountPercent,
           couponCode: live.couponApplies ? now.coupon.applied?.code : null,
-          channelLabel: c2.orderChannel?.nameAr ?? null,
+          channelLabel: channelLabelOf(c2.orderChannel, live.channelCode, useOrderChannelStore.getState().byCode, useLanguageStore.getState().language) || null,
           externalOrderRef: live.externalRef || null,
           barberName: barber?.name ?? null,
           alreadyPrinted: now.fromQueue || now.online,
