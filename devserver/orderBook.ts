@@ -85,3 +85,46 @@ export function retotal(order: DemoOrder): void {
   order.subtotal = Math.round(total * 100) / 100;
   order.total = Math.round((total + (typeof order.deliveryFee === 'number' ? order.deliveryFee : 0)) * 100) / 100;
 }
+
+/**
+ * The open orders of the tables a seeded floor shows as occupied, so that pressing such a table
+ * finds its order; each carries a burger and a cola already sent to the kitchen.
+ */
+export function seedTableOrders(book: OrderBook, tenantId: string, branchId: string, floor: BranchFloor): void {
+  for (const table of floor.tables) {
+    if (table.status !== 'occupied' || !table.orderId || book.orders.has(table.orderId)) continue;
+    const items: DemoOrderItem[] = [
+      ['p-classic-burger', 'برجر كلاسيك', 22, 2],
+      ['p-cola', 'كولا', 4, 2],
+    ].map(([productId, productName, unitPrice, quantity]) => {
+      book.seq.line += 1;
+      return {
+        id: `line-${book.seq.line}`,
+        productId: String(productId),
+        productName: String(productName),
+        unitPrice: Number(unitPrice),
+        quantity: Number(quantity),
+        status: 'sent',
+        lineNet: Number(unitPrice) * Number(quantity),
+      };
+    });
+    const order: DemoOrder = {
+      id: table.orderId,
+      tenantId,
+      branchId,
+      status: 'open',
+      type: 'dine_in',
+      tableId: table.id,
+      tableName: table.name,
+      customerName: null,
+      customerPhone: null,
+      deliveryFee: 0,
+      orderNumber: `T-${table.name}`,
+      sequenceNumber: 0,
+      items,
+      createdAt: new Date().toISOString(),
+    };
+    retotal(order);
+    book.orders.set(order.id, order);
+  }
+}

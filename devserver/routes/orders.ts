@@ -4,7 +4,7 @@
 // bundles; the POS list of order channels; registered customers and their vehicles; and a test
 // control that changes a demo user's rights and its tenant's features.
 import { HttpError, type Ctx, type Router } from '../http';
-import { activeItems, orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
+import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
 import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../server';
 import { verifyApprovalToken } from './approvals';
@@ -70,11 +70,12 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     return list;
   };
 
-  function floorOf(branchId: string) {
+  function floorOf(branchId: string, tenantId: string) {
     let floor = book.floors.get(branchId);
     if (!floor) {
       floor = seedFloor(branchId);
       book.floors.set(branchId, floor);
+      seedTableOrders(book, tenantId, branchId, floor);
     }
     return floor;
   }
@@ -135,7 +136,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
       }
       const tableId = text(b.tableId);
-      const floor = floorOf(s.user.branchId);
+      const floor = floorOf(s.user.branchId, s.tenant.id);
       const table = tableId ? floor.tables.find((t) => t.id === tableId) : undefined;
       if (tableId && !table) throw new HttpError(404, { code: 'table_not_found', message: 'الطاولة غير موجودة' });
       book.seq.order += 1;

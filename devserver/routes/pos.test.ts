@@ -35,6 +35,20 @@ test("a branch's floor is read only by its own tenant", async () => {
   expect((await call('cashier@retail.demo', 'GET', '/api/branches/b-rest-1/tables')).status).toBe(404);
 });
 
+test('every table the seeded floor shows occupied has its open order', async () => {
+  const email = 'cashier@restaurant.demo';
+  const tables = (await call(email, 'GET', '/api/branches/b-rest-1/tables')).body as unknown as { id: string; status: string; orderId: string | null }[];
+  const occupied = tables.filter((t) => t.status === 'occupied');
+  expect(occupied.length).toBeGreaterThan(0);
+  for (const table of occupied) {
+    const read = await call(email, 'GET', `/api/orders/${table.orderId}`);
+    expect(read.status).toBe(200);
+    expect(read.body).toMatchObject({ id: table.orderId, type: 'dine_in', tableId: table.id, status: 'open' });
+    expect((read.body.items as unknown[]).length).toBeGreaterThan(0);
+  }
+  expect((await call('cashier@retail.demo', 'GET', `/api/orders/${occupied[0].orderId}`)).status).toBe(404);
+});
+
 test('the seeded menu and the generated one', () => {
   const seeded = restaurantProducts();
   expect(seeded.length).toBeGreaterThanOrEqual(40);

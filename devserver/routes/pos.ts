@@ -4,7 +4,7 @@
 // (telling the hub's listeners).
 import { HttpError, type Ctx, type Router } from '../http';
 import { generateLargeMenu, type SeedCategory, type SeedProduct } from '../posMenu';
-import { orderBookOf, type BranchFloor } from '../orderBook';
+import { orderBookOf, seedTableOrders, type BranchFloor } from '../orderBook';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../server';
 
@@ -62,6 +62,8 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!floor) {
       floor = seedFloor(branchId);
       floors.set(branchId, floor);
+      const tenant = [...app.data.tenants.values()].find((t) => t.branches.some((br) => br.id === branchId));
+      if (tenant) seedTableOrders(orderBookOf(app), tenant.id, branchId, floor);
     }
     return floor;
   }

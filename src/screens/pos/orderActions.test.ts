@@ -25,9 +25,13 @@ import {
   handleStartOrder,
   handleTablePress,
   cancelOrderById,
+  handleEditQueueOrder,
   openOrderForBundle,
   orderSeams,
+  reloadOrderIntoCart,
+  repriceForChannel,
 } from './orderActions';
+import { bundlesApi } from '../../api/bundlesApi';
 import { signInAs, startStandIn } from './testStandIn';
 
 jest.mock('../../platform/kvStorage');
@@ -133,6 +137,16 @@ describe('starting an order', () => {
     expect(notice.message).toContain('3');
   });
 
+  test('re-pricing takes the offers in force now, not the ones the menu was loaded with', async () => {
+    // Loaded while an offer ran; its window has closed since.
+    usePosScreenStore.setState({
+      products: [{ id: 'p-deal', name: 'عرض', sellingPrice: 20, activeOffer: { offerId: 'gone', discountedPrice: 15 }, offers: [] }] as never,
+    });
+    cart().addItem(line('p-deal', 15));
+    expect(repriceForChannel(null)).toBe(0);
+    expect(cart().items[0].price).toBe(20);
+  });
+
   test.each<[string, string[], RegExp | null, string | null]>([
     ['the gate open: an offline id, and the sheet closes', ['returns'], /^offline:[0-9a-f-]{36}$/, null],
     ['"offline_sales_disabled": "no_internet" with its message, no id, the sheet stays', ['offline_sales_disabled'], null, 'offline_disabled_msg'],
@@ -192,6 +206,28 @@ describe('starting an order', () => {
     await ordersApi.cancel(id);
   });
 
+  test("pressing the table of the order being worked on keeps the lines not yet written to it", async () => {
+    const table = { id: 'b-rest-1-t5', name: 'T5', status: 'available' };
+    await handleTablePress(table);
+    const id = screen().orderId!;
+    await ordersApi.addItem(id, { productId: 'p-cola', quantity: 2 } as never);
+    cart().addItem(line('p-fries', 9, 3));
+    const opened: Record<string, string>[] = [];
+    orderSeams.openPayment = (p) => opened.push(p);
+    try {
+      await handleTablePress({ ...table, status: 'occupied', orderId: id });
+    } finally {
+      orderSeams.openPayment = undefined;
+    }
+    expect(opened).toEqual([{ orderId: id }]);
+    expect(cart().items).toMatchObject([
+      { productId: 'p-cola', quantity: 2, fromServer: true },
+      { productId: 'p-fries', quantity: 3 },
+    ]);
+    expect(cart().items[1].fromServer).toBeFalsy();
+    await ordersApi.cancel(id);
+  });
+
   test('a second checkout press while the first creation runs opens no second order', async () => {
     const opened: string[] = [];
     orderSeams.openPayment = (p) => opened.push(p.orderId);
@@ -240,6 +276,18 @@ describe('holding and resuming', () => {
     expect((await storedOrder(heldId)).status).toBe('open');
   });
 
+  test('opening the attached order for editing keeps the lines picked for it that are not on it yet', async () => {
+    cart().addItem(line('p-cola', 4));
+    await handleCheckout();
+    const id = screen().orderId!;
+    await ordersApi.addItem(id, { productId: 'p-tea', quantity: 1 } as never);
+    await handleEditQueueOrder(id);
+    expect(dialogs()).toHaveLength(0);
+    expect(cart().items).toMatchObject([{ productId: 'p-tea', fromServer: true }, { productId: 'p-cola' }]);
+    expect(cart().items[1].fromServer).toBeFalsy();
+    await ordersApi.cancel(id);
+  });
+
   test('after a partial failure of the line writes the retry writes only the missing lines', async () => {
     const id = (await openOrderForBundle())!;
     cart().addItem(line('p-fries', 9));
@@ -258,6 +306,22 @@ describe('holding and resuming', () => {
     expect((await nextDialog()).title).toBe(t('order_held'));
     const written = ((await storedOrder(id)).items ?? []).map((i) => i.productId).sort();
     expect(written).toEqual(['p-cola', 'p-fries', 'p-tea']);
+  });
+});
+
+describe('bundles', () => {
+  test('a bundle added to a new order comes into the cart locked, beside the lines picked before it', async () => {
+    cart().addItem(line('p-fries', 9, 2));
+    const id = (await openOrderForBundle())!;
+    await bundlesApi.addToOrder(id, 'bd-coffee');
+    await reloadOrderIntoCart(id);
+    expect(cart().items).toMatchObject([
+      { productId: 'p-latte', fromServer: true, bundleLine: true },
+      { productId: 'p-tea', fromServer: true, bundleLine: true },
+      { productId: 'p-fries', quantity: 2 },
+    ]);
+    expect(cart().items[2].fromServer).toBeFalsy();
+    await ordersApi.cancel(id);
   });
 });
 

@@ -33,6 +33,7 @@ import {
   type ServerOrder,
 } from '../../lib/pos/serverOrder';
 import { createCartRepricer } from '../../lib/pricing/cartRepricer';
+import { withLiveOffers } from '../../lib/pricing/offers';
 import type { OrderChannel, PosProduct } from '../../lib/pricing/catalogTypes';
 import { describeServerError, serverMessage } from '../../lib/serverErrors';
 import { randomUUID } from '../../platform/digest';
@@ -132,7 +133,9 @@ const literalError = (err: unknown, fallback: string) => showAlert('Error', serv
 /** Re-prices the cart's own lines for the channel (none: plain prices); answers how many could not be priced. */
 export function repriceForChannel(channel: OrderChannel | null): number {
   const pricebook = useOrderChannelStore.getState().pricebookFor(channel);
-  const repricer = createCartRepricer(screen().products as PosProduct[], pricebook);
+  // The menu with the offers in force now, as the grid shows it, not as it was loaded.
+  const live = withLiveOffers(screen().products as PosProduct[], Date.now());
+  const repricer = createCartRepricer(live, pricebook);
   cart().repriceItems((line) => repricer.price(line));
   return repricer.unpriceable();
 }
@@ -266,8 +269,9 @@ async function payTableOrder(orderId: string): Promise<void> {
   flags().set({ startBusy: true });
   try {
     const { data } = await ordersApi.get(orderId);
-    loadOrderIntoCart(data as ServerOrder);
-    attachOrder(data as ServerOrder);
+    const order = data as ServerOrder;
+    bringOrderIntoCart(order);
+    attachOrder(order);
   } catch (err) {
     if (!isSessionEnded(err)) showAlert(t('error'), describeServerError(err, t, t('error')));
     return;
@@ -533,6 +537,32 @@ export function loadOrderIntoCart(order: ServerOrder): void {
   lineLedger.forget(order.id);
 }
 
+/**
+ * The cart's lines become the current order's as the server holds them, followed by the lines
+ * picked for it that are not on it yet (the payment screen, hold or pickup write those later):
+ * a refresh must not drop what the cashier picked.
+ */
+function takeServerLines(order: ServerOrder): void {
+  const pending = linesToWrite(order.id, cart().items, lineLedger);
+  cart().setItems([...serverItemsToCart(order), ...pending]);
+  lineLedger.forget(order.id);
+}
+
+/**
+ * An order coming into the cart: another order replaces the cart whole; the order already being
+ * worked on keeps the cart's customer, channel and the lines not on it yet.
+ */
+function bringOrderIntoCart(order: ServerOrder): void {
+  if (screen().orderId !== order.id) {
+    loadOrderIntoCart(order);
+    return;
+  }
+  const fields = cartFieldsFromOrder(order);
+  takeServerLines(order);
+  cart().setOrderType(fields.orderType as OrderType);
+  cart().setTable(fields.tableId);
+}
+
 function showOrderTab(order: ServerOrder): void {
   screen().setActiveTab(order.type === 'delivery' ? 'delivery' : 'takeaway');
   if (env.isPhone()) screen().setPhonePane('cart');
@@ -582,7 +612,7 @@ export async function handleEditQueueOrder(orderId: string): Promise<void> {
   }
   try {
     const { data } = await ordersApi.get(orderId);
-    loadOrderIntoCart(data as ServerOrder);
+    bringOrderIntoCart(data as ServerOrder);
     attachOrder(data as ServerOrder);
     showOrderTab(data as ServerOrder);
   } catch (err) {
@@ -590,13 +620,17 @@ export async function handleEditQueueOrder(orderId: string): Promise<void> {
   }
 }
 
-/** After a bundle went onto the order: the cart's lines become the order's. */
+/** After a bundle went onto the order: the cart shows the order's lines, and keeps those not on it yet. */
 export async function reloadOrderIntoCart(orderId: string): Promise<void> {
   try {
     const { data } = await ordersApi.get(orderId);
-    cart().setItems(serverItemsToCart(data as ServerOrder));
-    lineLedger.forget(orderId);
-    if (screen().orderId === orderId) screen().setMirroredOrder(data as ServerOrder);
+    if (screen().orderId === orderId) {
+      takeServerLines(data as ServerOrder);
+      screen().setMirroredOrder(data as ServerOrder);
+    } else {
+      cart().setItems(serverItemsToCart(data as ServerOrder));
+      lineLedger.forget(orderId);
+    }
     screen().setActiveTab('takeaway');
   } catch (err) {
     log.warn('cart refresh after a bundle failed', err);

@@ -33,7 +33,7 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { useLoadOrderChannels } from '../../stores/orderChannelStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
-import { Alert } from '../../ui/controls';
+import { Alert, BackHandler } from '../../ui/controls';
 import { bindOrderEnv, handleTablePress as pressTable } from './orderActions';
 import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
@@ -88,6 +88,45 @@ export function useOrderReread(orderId: string | null) {
   usePolling(read, ORDER_REREAD_MS, { enabled: server, pauseInBackground: false });
 }
 
+/**
+ * Drops an order finished elsewhere. On each return of focus: back from paying a queue order the
+ * cart is emptied and the order dropped; then an attached order whose cart is empty is dropped.
+ * Only the second rule also follows the cart's line count: the preload fills the cart just before
+ * the payment opens, and must not be emptied by its own lines arriving.
+ */
+export function useDropFinishedOrder(focused: boolean) {
+  const cartCount = useCartStore((c) => c.items.length);
+  useEffect(() => {
+    if (!focused) return;
+    const st = usePosScreenStore.getState();
+    if (st.queuePreloadId) {
+      usePosScreenStore.setState({ queuePreloadId: null });
+      useCartStore.getState().clear();
+      st.dropOrder();
+      return;
+    }
+    if (st.orderAttached && useCartStore.getState().items.length === 0) st.dropOrder();
+  }, [focused]);
+  useEffect(() => {
+    if (!focused) return;
+    const st = usePosScreenStore.getState();
+    if (st.orderAttached && cartCount === 0) st.dropOrder();
+  }, [focused, cartCount]);
+}
+
+/** On a phone showing the cart, the hardware back key shows the menu instead of leaving the counter. */
+export function usePhoneBackToMenu(isPhone: boolean) {
+  const cartShown = usePosScreenStore((st) => st.phonePane === 'cart');
+  useEffect(() => {
+    if (!isPhone || !cartShown) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      usePosScreenStore.getState().setPhonePane('menu');
+      return true;
+    });
+    return () => sub.remove();
+  }, [isPhone, cartShown]);
+}
+
 export function usePosScreen() {
   const user = useAuthStore((s) => s.user) as AuthUser | null;
   const focused = useIsFocused();
@@ -118,6 +157,7 @@ export function usePosScreen() {
   }, [user]);
 
   useLoadOrderChannels();
+  usePhoneBackToMenu(isPhone);
 
   // The drawer button needs an open shift's id, asked only when the drawer could be offered.
   const drawerPossible = canOpenCashDrawer(user, true);
@@ -198,19 +238,7 @@ export function usePosScreen() {
     [isPhone, reloadTables, reloadHeld, offlineGate],
   );
 
-  // Dropping an order finished elsewhere: back from a queue payment, or the cart emptied.
-  const cartCount = useCartStore((c) => c.items.length);
-  useEffect(() => {
-    if (!focused) return;
-    const st = usePosScreenStore.getState();
-    if (st.queuePreloadId) {
-      usePosScreenStore.setState({ queuePreloadId: null });
-      useCartStore.getState().clear();
-      st.dropOrder();
-      return;
-    }
-    if (st.orderAttached && cartCount === 0) st.dropOrder();
-  }, [focused, cartCount]);
+  useDropFinishedOrder(focused);
 
   // The menu as shown: offers in force and schedules at the offer clock, then the filters.
   const products = s.products as PosMenuProduct[];

@@ -164,9 +164,9 @@ export function NewOrderModal(p: NewOrderModalProps) {
             <NvInput value={s.texts.address} onChangeText={(v) => s.setText('address', v)} placeholder={t('customer_address_placeholder')} testID="new-order-address" />
             {s.customerType !== 'individual' ? (
               <View style={styles.list}>
-                <NvInput value={s.texts.companyName} onChangeText={(v) => s.setText('companyName', v)} placeholder={t('customer_company')} testID="new-order-company" />
-                <NvInput value={s.texts.vatNumber} onChangeText={(v) => s.setText('vatNumber', v)} placeholder="3XXXXXXXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-vat" />
-                <NvInput value={s.texts.crNumber} onChangeText={(v) => s.setText('crNumber', v)} placeholder="7XXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-cr" />
+                <NvInput label={t('customer_company')} value={s.texts.companyName} onChangeText={(v) => s.setText('companyName', v)} placeholder={t('customer_company')} testID="new-order-company" />
+                <NvInput label={t('customer_vat_number')} value={s.texts.vatNumber} onChangeText={(v) => s.setText('vatNumber', v)} placeholder="3XXXXXXXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-vat" />
+                <NvInput label={t('customer_cr_number')} value={s.texts.crNumber} onChangeText={(v) => s.setText('crNumber', v)} placeholder="7XXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-cr" />
               </View>
             ) : null}
           </View>
