@@ -134,6 +134,15 @@ test('a coupon is refused with its reason, another is applied and reaches the in
   await page.getByTestId('payment-pay').click();
   await confirmSuccess(page);
   expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({ total: 27, couponCode: 'SAVE10' });
+  // The next sale on this device starts without the coupon of the last one.
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  await toPayment(page, ['p-fries', 'p-cola', 'p-cola']);
+  await page.getByTestId('tender-card').click();
+  const nextId = orderIdOf(page);
+  await page.getByTestId('payment-pay').click();
+  await confirmSuccess(page);
+  expect((await invoices()).find((i) => i.orderId === nextId)).toMatchObject({ total: 17, couponCode: null });
   await context.close();
 });
 

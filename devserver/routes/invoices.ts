@@ -156,13 +156,16 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
       }
       const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
-      for (const r of rewards) {
-        const p = progressOf(app, customerId as string, String(r.campaignId));
-        if (p.pending < 1 || !campaignsOf(app, s.tenant.id).some((c) => c.campaignId === r.campaignId)) {
+      // Every reward is checked before any is spent, so a refused invoice leaves the earned ones.
+      const asked = new Map<string, number>();
+      for (const r of rewards) asked.set(String(r.campaignId), (asked.get(String(r.campaignId)) ?? 0) + 1);
+      for (const [campaignId, count] of asked) {
+        const p = progressOf(app, customerId as string, campaignId);
+        if (p.pending < count || !campaignsOf(app, s.tenant.id).some((c) => c.campaignId === campaignId)) {
           throw new HttpError(400, { code: 'reward_not_available', message: 'لا توجد مكافأة متاحة' });
         }
-        p.pending -= 1;
       }
+      for (const [campaignId, count] of asked) progressOf(app, customerId as string, campaignId).pending -= count;
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       seq += 1;
       const createdAt = new Date().toISOString();

@@ -81,3 +81,18 @@ test.each([
   const answer = await call('POST', '/api/invoices/create', { orderId: id, ...body });
   expect(answer).toMatchObject({ status: 400, body: { code } });
 });
+
+test('a refused reward redemption spends no reward: the customer can still redeem the one earned', async () => {
+  const customerId = '7f6c1a52-0000-4000-8000-000000000001-refused-c1';
+  const id = `ord-pay-reward-${Math.random().toString(36).slice(2)}`;
+  await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+    email: EMAIL,
+    order: { id, status: 'open', type: 'takeaway', items: [{ id: 'i0', productId: 'p-latte', status: 'pending', unitPrice: 14, quantity: 2 }] },
+  });
+  const twice = [{ campaignId: 'camp-coffee', productId: 'p-latte' }, { campaignId: 'camp-coffee', productId: 'p-latte' }];
+  // One reward earned, two asked for.
+  const refused = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice });
+  expect(refused).toMatchObject({ status: 400, body: { code: 'reward_not_available' } });
+  const paid = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice.slice(1) });
+  expect(paid).toMatchObject({ status: 200, body: { total: 14 } });
+});

@@ -99,6 +99,10 @@ describe('cash, split and credit', () => {
     ['', 37.5, false],
     ['37.496', 37.5, false],
     ['37.495', 37.5, false],
+    // Exactly half a halala short, where the sum in doubles lands a hair below the total.
+    ['1.005', 1.01, false],
+    ['0.045', 0.05, false],
+    ['1.004', 1.01, true],
     ['37.49', 37.5, true],
     ['0', 0.01, true],
     ['50', 37.5, false],

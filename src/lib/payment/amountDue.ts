@@ -145,7 +145,8 @@ export function cleanCashText(text: string): string {
 /** Short: something was typed and it falls below the total by more than half a halala. */
 export function isCashShort(text: string, total: number): boolean {
   if (text.trim() === '') return false;
-  return parseAmount(text) + 0.005 < total;
+  // Compared in thousandths of a halala: 1.005 + 0.005 is a hair below 1.01 in doubles.
+  return Math.round((total - parseAmount(text)) * 100000) > 500;
 }
 
 export function changeDue(received: number, total: number): number {

@@ -17,7 +17,6 @@ import { VehiclePicker } from '../../components/pos/orders/VehiclePicker';
 import { useInclusivePricing, useVatState } from '../../hooks/useVat';
 import { useLanguageStore, useT } from '../../i18n';
 import { offeredTenders } from '../../lib/payment/tenders';
-import { channelBadgeLabel } from '../../lib/pricing/channelPricing';
 import type { Customer } from '../../lib/pricing/catalogTypes';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useCartStore } from '../../stores/cartStore';
@@ -25,6 +24,7 @@ import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBottomSheet, NvButton } from '../../ui';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from '../../ui/controls';
+import { channelLabelOf } from './saleState';
 import { usePayment } from './usePayment';
 
 export function PaymentScreen() {
@@ -78,9 +78,7 @@ export function PaymentScreen() {
   }
 
   const channel = cart.orderChannel ?? (sale.channelCode ? byCode(sale.channelCode) : null);
-  const channelLabel = sale.channelCode
-    ? channelBadgeLabel(channel ?? { code: sale.channelCode, nameAr: '' }, '', language)
-    : '';
+  const channelLabel = channelLabelOf(cart.orderChannel, sale.channelCode, byCode, language);
   const orderKind = order?.type === 'dine_in' ? t('dine_in') : sale.restaurantLike ? t('takeaway') : t('sale');
   const orderNo = order?.sequenceNumber ?? order?.orderNumber;
 

@@ -13,6 +13,8 @@ import { canApplyPunchCards, canRedeemLoyalty, loyaltyActive } from '../../lib/p
 import { isAutoservice, isBuildingMaterials, isRestaurantLike } from '../../lib/payment/tenders';
 import { hasFeature } from '../../lib/pos/posModes';
 import { isOfflineOrderId } from '../../lib/pos/serverOrder';
+import type { OrderChannel } from '../../lib/pricing/catalogTypes';
+import { channelBadgeLabel } from '../../lib/pricing/channelPricing';
 import type { CartState } from '../../stores/cartStore';
 import type { PaymentValues } from '../../stores/paymentStore';
 import type { AuthUser } from '../../types/auth';
@@ -48,6 +50,22 @@ export interface SaleState {
   externalRef: string;
   cashShort: boolean;
   payDisabled: boolean;
+}
+
+type ChannelNames = Pick<OrderChannel, 'code' | 'nameAr' | 'nameEn'>;
+
+/**
+ * The channel's name as the screen tells it, without the platform's number: the cart's channel,
+ * else the known channel of the code, else the code itself; nothing for an order without a channel.
+ */
+export function channelLabelOf(
+  cartChannel: ChannelNames | null | undefined,
+  code: string | null,
+  byCode: (code: string) => ChannelNames | null | undefined,
+  language: string,
+): string {
+  if (!code) return '';
+  return channelBadgeLabel(cartChannel ?? byCode(code) ?? { code, nameAr: '' }, '', language);
 }
 
 export function vatRateOf(pay: Pick<PaymentValues, 'vatRate'>, user: AuthUser | null): number {

@@ -62,6 +62,9 @@ export async function validateCoupon(mode: 'apply' | 'recheck', typed: string): 
   const code = normalizeCouponCode(typed);
   if (code === '') return;
   const store = usePaymentStore.getState();
+  // A re-check is of the coupon held now: the first render of a new sale still sees the last
+  // sale's coupon, which the opening has just dropped.
+  if (mode === 'recheck' && !store.coupon.applied) return;
   const token = store.coupon.counter + 1;
   store.setCoupon({ counter: token, checking: true, error: '' });
   const c = useCartStore.getState();
