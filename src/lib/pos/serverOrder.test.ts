@@ -16,6 +16,17 @@ describe('serverItemsToCart', () => {
     expect(serverItemsToCart({})).toEqual([]);
   });
 
+  test('cancelled items (any letter case) give no line; the others keep their ids', () => {
+    const lines = serverItemsToCart({
+      items: [
+        { id: 'i1', productId: 'p1', unitPrice: 10, quantity: 1, status: 'sent' },
+        { id: 'i2', productId: 'p2', unitPrice: 8, quantity: 1, status: ' Cancelled ' },
+        { id: 'i3', productId: 'p3', unitPrice: 5, quantity: 2 },
+      ],
+    } as never);
+    expect(lines.map((l) => l.serverItemId)).toEqual(['i1', 'i3']);
+  });
+
   test('locked lines carry the server price with options at 0, ids and the discount', () => {
     const [a, b] = serverItemsToCart(
       {

@@ -86,7 +86,10 @@ function cartModifierOf(m: ServerOrderModifier): CartModifier {
 /** The server order's lines as locked cart lines, in the server's order. */
 export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: number = Date.now()): CartLine[] {
   const items = Array.isArray(order.items) ? order.items : [];
-  return items.map((item, p) => {
+  // A cancelled item is not part of the sale: the server leaves it out of the order's total, so a
+  // cart line of it would be charged to the customer and fail the payment's total check.
+  return items.flatMap((item, p) => {
+    if (typeof item.status === 'string' && item.status.trim().toLowerCase() === 'cancelled') return [];
     const line: CartLine = {
       localId: `resumed-${item.id ?? p}-${nowMs}`,
       productId: item.productId,
@@ -102,7 +105,7 @@ export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: numb
     const discount = lineDiscountFromServer(item);
     if (discount) line.lineDiscount = discount;
     if (Array.isArray(item.modifiers) && item.modifiers.length > 0) line.modifiers = item.modifiers.map(cartModifierOf);
-    return line;
+    return [line];
   });
 }
 
