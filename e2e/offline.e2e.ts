@@ -1,12 +1,15 @@
 // Offline invoices in the web build: two sales sit in the device queue while the server refuses
 // every order (5xx); a reload keeps them and the badge counts 2; once the server answers again the
 // sync replays each exactly once and the badge clears; a cashier who signs out with unsent
-// invoices finds them named on the sign-in screen. This file runs its own stand-in on the build.
+// invoices finds them named on the sign-in screen. Then two sales rung up at the counter while no
+// request gets an answer: each success names its offline number, the QR carries the seller and the
+// total, a reload keeps both, and the sync sends each once. This file runs its own stand-in on the build.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, plantToken, screenshot } from './harness';
+import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
+import { launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -156,5 +159,103 @@ test('queued while the server fails, kept over a reload, replayed once when it a
   );
   await opaque(page, 'order-dialog-title');
   await screenshot(page, 'offline-signin-need-login');
+  await context.close();
+});
+
+type QueuedRow = { id: string; invoiceNumber: string; zatcaQr: string; status: string; payload: { sellerName: string } };
+type ReplayState = { invoices: { clientUuid: string; total: number }[]; orders: { status: string; lines: number }[] };
+
+const queueOf = async (page: Page): Promise<QueuedRow[]> =>
+  page.evaluate((key: string) => JSON.parse(localStorage.getItem(key) || '[]'), QUEUE_KEY);
+
+// One sale through the counter and the payment screen: the product, checkout, a card tender, pay.
+async function sellAtCounter(page: Page, product: string): Promise<string> {
+  await page.getByTestId(`product-${product}`).click();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await page.getByTestId('payment-pay').waitFor();
+  await page.getByTestId('tender-card').click();
+  const shown = await page.getByTestId('payment-total').innerText();
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor({ timeout: 20000 });
+  await opaque(page, 'payment-dialog-title');
+  const message = await page.getByTestId('payment-dialog-message').innerText();
+  expect(message).toContain(/([0-9]+\.[0-9]{2})/.exec(shown)?.[1] ?? 'no total shown');
+  return message;
+}
+
+test('sold twice at the counter with no answer from the backend, kept over a reload, replayed once each', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 503, times: 0 });
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  const before = (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email: CASHIER })) as ReplayState;
+  const { context, page } = await newPage(browser, { locale: 'ar', width: 1280, height: 800 });
+  await plantToken(context, dev.mintToken(CASHIER));
+  await page.goto(`${dev.url}/pos`);
+  await waitForPath(page, '/pos');
+  // The counter has read the menu, the settings and the shift once: the app keeps those answers.
+  await page.getByTestId('product-p-fries').waitFor({ timeout: 30000 });
+
+  // The backend stops answering: every API request fails without an answer, as on a dead network.
+  const api = (url: URL) => url.pathname.startsWith('/api/');
+  await context.route(api, (route) => route.abort('internetdisconnected'));
+
+  const first = await sellAtCounter(page, 'p-fries');
+  await screenshot(page, 'offline-sale-success');
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  const second = await sellAtCounter(page, 'p-cola');
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+
+  const rows = await queueOf(page);
+  expect(rows).toHaveLength(2);
+  const [a, b] = rows;
+  expect(a.invoiceNumber).toMatch(/^OFF-\d{6}-\d{4,}$/);
+  expect(Number(b.invoiceNumber.slice(-4))).toBe(Number(a.invoiceNumber.slice(-4)) + 1);
+  expect(first).toContain(a.invoiceNumber);
+  expect(second).toContain(b.invoiceNumber);
+  // Each QR names the seller and carries the total the success message showed (tags 1 and 4).
+  for (const [row, message] of [
+    [a, first],
+    [b, second],
+  ] as const) {
+    const tags = decodeZatcaQr(row.zatcaQr);
+    expect(tags.map((t) => t.tag)).toEqual([1, 2, 3, 4, 5]);
+    expect(tags[0].value).toBe(row.payload.sellerName);
+    expect(message).toContain(`${tags[3].value} `);
+  }
+
+  // A reload with the backend still silent: the queue is kept and the counter's badge counts 2.
+  await page.reload();
+  await waitForPath(page, '/pos');
+  await page.getByTestId('product-p-fries').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="offline-queue-count"]')?.textContent === '2', undefined, {
+    timeout: 30000,
+  });
+  expect((await queueOf(page)).map((r) => r.id)).toEqual(rows.map((r) => r.id));
+  await screenshot(page, 'offline-sale-badge-after-reload');
+
+  // The backend answers again: the badge's sync sends both, once each, and the badge goes.
+  await context.unroute(api);
+  await page.getByTestId('offline-queue-badge').click();
+  await page.getByTestId('order-dialog').waitFor();
+  await page.getByText('مزامنة', { exact: true }).last().click();
+  await page.getByTestId('offline-queue-badge').waitFor({ state: 'detached', timeout: 30000 });
+  expect(await queueOf(page)).toEqual([]);
+  const after = (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email: CASHIER })) as ReplayState;
+  const mine = after.invoices.filter((i) => rows.some((r) => r.id === i.clientUuid));
+  expect(mine.map((i) => i.clientUuid).sort()).toEqual(rows.map((r) => r.id).sort());
+  // The server's invoice of each sale has the total its device receipt and QR carried.
+  for (const row of rows) {
+    const invoice = mine.find((i) => i.clientUuid === row.id);
+    expect(Number(invoice?.total).toFixed(2)).toBe(decodeZatcaQr(row.zatcaQr)[3].value);
+  }
+  expect(after.orders.length - before.orders.length).toBe(2);
+  expect(after.orders.slice(before.orders.length).map((o) => [o.status, o.lines])).toEqual([
+    ['paid', 1],
+    ['paid', 1],
+  ]);
+  await opaque(page, 'order-dialog-title');
+  await screenshot(page, 'offline-sale-synced');
   await context.close();
 });

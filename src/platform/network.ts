@@ -16,4 +16,8 @@ export const network = {
   subscribe(listener: (online: boolean) => void): () => void {
     return NetInfo.addEventListener((state) => listener(isOnline(state)));
   },
+  // The kind of link the device is on now ("wifi", "ethernet", "cellular", "none", "unknown", ...).
+  async fetchConnectionType(): Promise<string> {
+    return (await NetInfo.fetch()).type;
+  },
 };

@@ -2,6 +2,7 @@
 // State is shared through globalThis so direct imports and jest.mock see the same fake.
 interface NetFake {
   online: boolean;
+  type?: string;
   listeners: Set<(online: boolean) => void>;
 }
 const g = globalThis as unknown as { __netFake?: NetFake };
@@ -15,7 +16,14 @@ export const network = {
     fake.listeners.add(listener);
     return () => fake.listeners.delete(listener);
   },
+  async fetchConnectionType(): Promise<string> {
+    return fake.type ?? 'wifi';
+  },
 };
+
+export function __setConnectionType(type: string): void {
+  fake.type = type;
+}
 
 export function __setOnline(value: boolean): void {
   fake.online = value;
