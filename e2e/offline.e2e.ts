@@ -179,6 +179,8 @@ async function sellAtCounter(page: Page, product: string): Promise<string> {
   await page.getByTestId('payment-pay').click();
   await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor({ timeout: 20000 });
   await opaque(page, 'payment-dialog-title');
+  // The invoice's ZATCA QR stands on the success screen.
+  await page.getByTestId('payment-dialog-qr').waitFor();
   const message = await page.getByTestId('payment-dialog-message').innerText();
   expect(message).toContain(/([0-9]+\.[0-9]{2})/.exec(shown)?.[1] ?? 'no total shown');
   return message;

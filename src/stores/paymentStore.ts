@@ -50,6 +50,8 @@ export interface PaymentDialog {
   title: string;
   message: string;
   buttons: PaymentDialogButton[];
+  // A QR the dialog shows under its message (the offline invoice's ZATCA code).
+  qr?: string;
   resolve: (index: number) => void;
 }
 
@@ -59,7 +61,7 @@ interface PaymentStore extends PaymentValues {
   setCoupon(values: Partial<CouponState>): void;
   open(values: { orderId: string | null; fromQueue: boolean; online: boolean; tender: PaymentType }): void;
   // A dialog that only its buttons close; answers the index of the button pressed.
-  ask(title: string, message: string, buttons: PaymentDialogButton[]): Promise<number>;
+  ask(title: string, message: string, buttons: PaymentDialogButton[], extra?: { qr?: string }): Promise<number>;
   answer(id: number, index: number): void;
 }
 
@@ -99,10 +101,10 @@ export const usePaymentStore = create<PaymentStore>()((set, get) => ({
     const counter = get().coupon.counter + 1;
     set({ ...initialPaymentValues(), orderId, fromQueue, online, tender, coupon: { ...EMPTY_COUPON, counter } });
   },
-  ask(title, message, buttons) {
+  ask(title, message, buttons, extra) {
     return new Promise<number>((resolve) => {
       dialogSeq += 1;
-      set({ dialogs: [...get().dialogs, { id: dialogSeq, title, message, buttons, resolve }] });
+      set({ dialogs: [...get().dialogs, { id: dialogSeq, title, message, buttons, ...(extra?.qr ? { qr: extra.qr } : {}), resolve }] });
     });
   },
   answer(id, index) {

@@ -2,6 +2,7 @@
 import { usePaymentStore } from '../../stores/paymentStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvModal } from '../../ui';
+import { NvQr } from '../../ui/NvQr';
 import { StyleSheet, Text, View } from '../../ui/controls';
 
 export function PaymentDialogHost() {
@@ -18,6 +19,11 @@ export function PaymentDialogHost() {
         <Text style={[styles.message, { color: theme.ink2 }]} testID="payment-dialog-message">
           {dialog.message}
         </Text>
+      ) : null}
+      {dialog.qr ? (
+        <View style={styles.qr}>
+          <NvQr value={dialog.qr} size={168} testID="payment-dialog-qr" />
+        </View>
       ) : null}
       <View style={styles.buttons}>
         {dialog.buttons.map((b, i) => (
@@ -39,6 +45,7 @@ export function PaymentDialogHost() {
 const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, fontSize: 18, marginBottom: 8 },
   message: { fontFamily: fontFamily.regular, fontSize: 15, lineHeight: 24, marginBottom: 16 },
+  qr: { marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { minWidth: 110 },
 });

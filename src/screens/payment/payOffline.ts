@@ -420,7 +420,9 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
     void pay()
-      .ask(t('payment_success'), offlineSuccessText(invoice, now.tender, received, printing), [{ text: t('ok'), testID: 'payment-dialog-ok' }])
+      .ask(t('payment_success'), offlineSuccessText(invoice, now.tender, received, printing), [{ text: t('ok'), testID: 'payment-dialog-ok' }], {
+        qr: invoice.zatcaQr,
+      })
       .then(() => deps.goBack());
   } catch (err) {
     if (isSessionEnded(err) || isApprovalCancelled(err)) return;
