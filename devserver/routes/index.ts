@@ -15,6 +15,8 @@ import { posRoutes } from './pos';
 import { pushTokenRoutes } from './pushTokens';
 import { signInRoutes } from './signIn';
 import { backOfficeOpsRoutes } from './backOfficeOps';
+import { counterServiceRoutes } from './counterServices';
+import { einvoiceRoutes } from './einvoice';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -26,8 +28,12 @@ export const routeModules: RouteModule[] = [
   // Before the counter's modules: its menu writes and the product list of the back office.
   menuAdminRoutes,
   posRoutes, orderLineRoutes, orderRoutes,
+  // E-invoice-only tenants: before any "/api/invoices/:id"; it also answers their customer paths.
+  einvoiceRoutes,
   // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.
   invoiceRoutes, paymentRoutes,
+  // Credit settlement, invoice search, my sales and quotations (literal invoice paths, before the next).
+  counterServiceRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.
   backOfficeInvoiceRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.

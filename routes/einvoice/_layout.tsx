@@ -1,2 +1,1 @@
-// A signed-in area: the one session guard and the themed stack.
-export { SessionStack as default } from '../../src/components/shell/SessionStack';
+export { EinvoiceLayout as default } from '../../src/screens/einvoice/EinvoiceLayout';

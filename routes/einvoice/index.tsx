@@ -1,5 +1,1 @@
-import { SessionHome } from '../../src/components/shell/SessionHome';
-
-export default function EinvoiceHome() {
-  return <SessionHome title="الفوترة الإلكترونية · E-invoicing" />;
-}
+export { EinvoiceHome as default } from '../../src/screens/einvoice/EinvoiceHome';

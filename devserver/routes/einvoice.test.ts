@@ -1,0 +1,71 @@
+/** @jest-environment node */
+// The stand-in's e-invoice routes over loopback HTTP.
+import { request } from 'node:http';
+import { startDevServer, type DevServer } from '../server';
+import { decodeZatcaQr } from '../../src/lib/offline/zatcaQr';
+
+let dev: DevServer;
+let token: string;
+
+function call(method: string, path: string, body?: unknown, as = token): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const headers: Record<string, string | number> = { Authorization: `Bearer ${as}` };
+    if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': payload.length });
+    const req = request(`${dev.url}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} });
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+const LINE = { name: 'استشارة', quantity: 2, unitPrice: 50, discount: 10, discountType: 'percent' };
+
+beforeEach(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+  token = dev.mintToken('user@einvoice.demo');
+});
+afterEach(() => dev.close());
+
+test('one client id issues one invoice; its QR holds the seller, VAT number, time, total and VAT', async () => {
+  const body = { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', customerId: null, clientUuid: 'form-1' };
+  const [a, b] = await Promise.all([call('POST', '/api/invoices/einvoice', body), call('POST', '/api/invoices/einvoice', body)]);
+  expect(a.status).toBe(200);
+  expect(b.body.invoice.id).toBe(a.body.invoice.id);
+  const tlv = decodeZatcaQr(a.body.zatca.qr).map((f) => f.value);
+  expect(tlv).toEqual(['مؤسسة الفوترة', '310000000000029', a.body.invoice.createdAt, '103.50', '13.50']);
+  const recent = await call('GET', '/api/dashboard/recent-invoices');
+  expect(recent.body).toHaveLength(1);
+  expect(recent.body[0]).toMatchObject({ total: 103.5, isStandardTaxInvoice: false, zatcaReportingStatus: 'Reported' });
+});
+
+test('a standard invoice needs a buyer whose VAT number and national address are complete', async () => {
+  const created = await call('POST', '/api/customers', { name: 'مؤسسة', phone: '0560000001', companyName: 'مؤسسة', vatNumber: '300000000000003', idNumber: '1', customerType: 'company' });
+  const id = created.body.id as string;
+  const issue = (uuid: string) =>
+    call('POST', '/api/invoices/einvoice', { invoiceKind: 'standard', lines: [LINE], paymentType: 'card', customerId: id, clientUuid: uuid });
+  expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body.readyForStandard).toBe(false);
+  expect((await issue('s-1')).status).toBe(400);
+
+  const address = { buildingNumber: '1234', street: 'شارع', district: 'حي', city: 'جدة', postalCode: '23433', additionalNumber: null };
+  expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, { ...address, postalCode: '2343' })).status).toBe(400);
+  expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, address)).status).toBe(200);
+  expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body).toMatchObject({ readyForStandard: true, city: 'جدة' });
+  const ok = await issue('s-2');
+  expect(ok.body.zatca).toMatchObject({ status: 'Reported', isStandardTaxInvoice: true });
+});
+
+test('other tenants keep their own customer search, and may not issue e-invoices', async () => {
+  const cashier = dev.mintToken('cashier@restaurant.demo');
+  const found = await call('GET', '/api/customers/search?q=' + encodeURIComponent('سارة'), undefined, cashier);
+  expect(found.body.map((c: { membershipNumber?: string }) => c.membershipNumber)).toContain('M1001');
+  const refused = await call('POST', '/api/invoices/einvoice', { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', clientUuid: 'x' }, cashier);
+  expect(refused.status).toBe(403);
+});

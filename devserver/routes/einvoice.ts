@@ -1,0 +1,250 @@
+// The e-invoice-only tenant: free-line invoices, their reporting state and QR, and the buyers of
+// standard invoices with their national address. The tenant keeps its customers here, so the
+// customer paths (search, create, read, update) and the recent-invoice list are answered by this
+// module for an e-invoice tenant and by their usual modules for every other tenant.
+import { HttpError, type Ctx, type Handler, type Router } from '../http';
+import type { DevApp, RouteModule } from '../server';
+import { netUnitPrice } from '../../src/lib/einvoice/invoice';
+import { isVatNumber } from '../../src/lib/einvoice/buyer';
+import { buildZatcaQr } from '../../src/lib/offline/zatcaQr';
+import { splitVat, round2 } from '../../src/lib/pricing/money';
+import { isEinvoiceTenant } from '../../src/lib/tenantModes';
+
+type Rec = Record<string, unknown>;
+interface EinvCustomer extends Rec {
+  id: string;
+  name: string;
+  phone: string;
+}
+
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+const digits = (v: unknown, n: number) => typeof v === 'string' && new RegExp(`^[0-9]{${n}}$`).test(v.trim());
+const ADDRESS = ['buildingNumber', 'street', 'district', 'city', 'postalCode', 'additionalNumber'] as const;
+
+// What the authority needs of a buyer, named the way the server tells the client.
+function missingOf(c: EinvCustomer): string[] {
+  const missing: string[] = [];
+  const gov = c.customerType === 'government';
+  if (!text(c.companyName)) missing.push('اسم المنشأة');
+  if (gov ? !text(c.vatNumber) && !text(c.idNumber) : !isVatNumber(text(c.vatNumber))) missing.push('الرقم الضريبي');
+  if (!gov && !text(c.idNumber)) missing.push('السجل التجاري');
+  if (!digits(c.buildingNumber, 4) || !text(c.street) || !text(c.district) || !text(c.city) || !digits(c.postalCode, 5)) {
+    missing.push('العنوان الوطني');
+  }
+  return missing;
+}
+
+export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const customers = new Map<string, EinvCustomer[]>();
+  const invoices = new Map<string, Rec[]>();
+  const byClientUuid = new Map<string, Rec>();
+  let seq = 0;
+  // The reporting answer the stand-in gives; a test control switches it.
+  let zatcaStatus = 'Reported';
+
+  const customersOf = (tenantId: string) => {
+    let list = customers.get(tenantId);
+    if (!list) {
+      list = [
+        {
+          id: `${tenantId}-b1`, name: 'فهد الدوسري', phone: '0554445555', customerType: 'company',
+          companyName: 'شركة الرمال للمقاولات', vatNumber: '300000000000003', idNumber: '1010101010',
+          buildingNumber: '1234', street: 'طريق الملك فهد', district: 'العليا', city: 'الرياض', postalCode: '12211', additionalNumber: null,
+        },
+        { id: `${tenantId}-p1`, name: 'سارة العتيبي', phone: '0551234567', customerType: 'individual', companyName: null },
+      ];
+      customers.set(tenantId, list);
+    }
+    return list;
+  };
+  const invoicesOf = (tenantId: string) => {
+    let list = invoices.get(tenantId);
+    if (!list) invoices.set(tenantId, (list = []));
+    return list;
+  };
+  const einvSession = (ctx: Ctx) => {
+    const s = app.session(ctx);
+    if (!isEinvoiceTenant(s.tenant.businessTemplate)) {
+      throw new HttpError(403, { code: 'not_einvoice_tenant', message: 'هذه الخدمة لمنشآت الفوترة الإلكترونية فقط' });
+    }
+    return s;
+  };
+  const customerOf = (tenantId: string, id: string) => {
+    const c = customersOf(tenantId).find((x) => x.id === id);
+    if (!c) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
+    return c;
+  };
+
+  const own: { method: string; pattern: RegExp; handler: (ctx: Ctx, m: RegExpExecArray) => unknown }[] = [
+    {
+      method: 'GET', pattern: /^\/api\/customers\/search$/,
+      handler: (ctx) => {
+        const s = app.session(ctx);
+        const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+        if (q.length < 2) return [];
+        return customersOf(s.tenant.id).filter((c) =>
+          [c.name, c.phone, c.companyName].some((v) => typeof v === 'string' && v.toLowerCase().includes(q)),
+        );
+      },
+    },
+    {
+      method: 'POST', pattern: /^\/api\/customers$/,
+      handler: (ctx) => {
+        const s = app.session(ctx);
+        const b = (ctx.body ?? {}) as Rec;
+        const name = text(b.name);
+        const phone = text(b.phone);
+        if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        const list = customersOf(s.tenant.id);
+        if (list.some((c) => c.phone === phone)) {
+          throw new HttpError(409, { code: 'customer_exists', message: 'يوجد عميل بنفس رقم الجوال' });
+        }
+        if (text(b.vatNumber) && !isVatNumber(text(b.vatNumber))) {
+          throw new HttpError(400, { code: 'invalid_vat_number', message: 'الرقم الضريبي غير صحيح' });
+        }
+        seq += 1;
+        const c: EinvCustomer = {
+          id: `${s.tenant.id}-n${seq}`, name, phone,
+          customerType: text(b.customerType) ?? 'individual',
+          companyName: text(b.companyName), vatNumber: text(b.vatNumber), idNumber: text(b.idNumber),
+          marketingConsent: b.marketingOptIn === true ? 'opted_in' : 'none',
+        };
+        list.push(c);
+        return c;
+      },
+    },
+    {
+      method: 'GET', pattern: /^\/api\/customers\/([^/]+)$/,
+      handler: (ctx, m) => customerOf(app.session(ctx).tenant.id, decodeURIComponent(m[1])),
+    },
+    {
+      method: 'PUT', pattern: /^\/api\/customers\/([^/]+)$/,
+      handler: (ctx, m) => {
+        const c = customerOf(app.session(ctx).tenant.id, decodeURIComponent(m[1]));
+        const b = (ctx.body ?? {}) as Rec;
+        if (!text(b.name) || !text(b.phone)) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        for (const k of ['name', 'phone', 'companyName', 'vatNumber', 'idNumber', 'customerType', 'email', 'address', 'notes']) {
+          if (k in b) c[k] = b[k];
+        }
+        return c;
+      },
+    },
+    {
+      method: 'GET', pattern: /^\/api\/dashboard\/recent-invoices$/,
+      handler: (ctx) => invoicesOf(app.session(ctx).tenant.id).slice().reverse().slice(0, 50).map((inv) => ({
+        id: inv.id, invoiceNumber: inv.invoiceNumber, sequenceNo: inv.sequenceNo, total: inv.total, createdAt: inv.createdAt,
+        paymentType: inv.paymentType, isStandardTaxInvoice: inv.isStandardTaxInvoice, customerName: inv.customerName,
+        zatcaReportingStatus: inv.zatcaReportingStatus,
+      })),
+    },
+  ];
+
+  // For an e-invoice tenant the paths above are this module's, whichever module registered them first.
+  const match = router.match.bind(router);
+  router.match = (method: string, path: string) => {
+    const found = match(method, path);
+    const mine = own.find((r) => r.method === method && r.pattern.test(path));
+    if (!mine) return found;
+    const m = mine.pattern.exec(path) as RegExpExecArray;
+    const handler: Handler = async (ctx) => {
+      const s = app.session(ctx);
+      if (isEinvoiceTenant(s.tenant.businessTemplate)) return mine.handler(ctx, m);
+      if (!found) throw new HttpError(404, { code: 'not_found', message: 'Not found' });
+      return found.handler(ctx);
+    };
+    return { handler, params: found?.params ?? {} };
+  };
+
+  router
+    .on('POST', '/__dev/einvoice/zatca-status', (ctx) => {
+      const next = text(((ctx.body ?? {}) as Rec).status);
+      zatcaStatus = next ?? 'Reported';
+      return { status: zatcaStatus };
+    })
+    .on('GET', '/api/invoices/einvoice/customers/:id/buyer', (ctx) => {
+      const s = einvSession(ctx);
+      const c = customerOf(s.tenant.id, ctx.params.id);
+      const missing = missingOf(c);
+      return {
+        readyForStandard: missing.length === 0 && c.customerType !== 'individual',
+        missing: c.customerType === 'individual' ? 'نوع العميل فرد — حدّد منشأة أو جهة حكومية' : missing.join('، '),
+        customerType: c.customerType, companyName: c.companyName, vatNumber: c.vatNumber, idNumber: c.idNumber,
+        ...Object.fromEntries(ADDRESS.map((k) => [k, c[k] ?? null])),
+      };
+    })
+    .on('PUT', '/api/invoices/einvoice/customers/:id/national-address', (ctx) => {
+      const s = einvSession(ctx);
+      const c = customerOf(s.tenant.id, ctx.params.id);
+      const b = (ctx.body ?? {}) as Rec;
+      if (!digits(b.buildingNumber, 4) || !digits(b.postalCode, 5) || !text(b.street) || !text(b.district) || !text(b.city)) {
+        throw new HttpError(400, { code: 'invalid_address', message: 'العنوان الوطني غير مكتمل' });
+      }
+      if (b.additionalNumber != null && !digits(b.additionalNumber, 4)) {
+        throw new HttpError(400, { code: 'invalid_address', message: 'الرقم الإضافي 4 أرقام' });
+      }
+      for (const k of ADDRESS) c[k] = k === 'additionalNumber' ? text(b[k]) : (b[k] as string).trim();
+      return { ok: true };
+    })
+    .on('POST', '/api/invoices/einvoice', (ctx) => {
+      const s = einvSession(ctx);
+      const b = (ctx.body ?? {}) as Rec;
+      const uuid = text(b.clientUuid);
+      if (!uuid) throw new HttpError(400, { code: 'client_uuid_required', message: 'clientUuid مطلوب' });
+      const key = `${s.tenant.id}|${uuid.toLowerCase()}`;
+      const earlier = byClientUuid.get(key);
+      if (earlier) return earlier;
+
+      const standard = b.invoiceKind === 'standard';
+      const paymentType = b.paymentType;
+      if (paymentType !== 'cash' && paymentType !== 'card' && paymentType !== 'credit') {
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صحيحة' });
+      }
+      const customerId = text(b.customerId);
+      const customer = customerId ? customerOf(s.tenant.id, customerId) : undefined;
+      if (standard && (!customer || missingOf(customer).length > 0 || customer.customerType === 'individual')) {
+        throw new HttpError(400, { code: 'buyer_incomplete', message: 'بيانات المشتري غير مكتملة للفاتورة الضريبية' });
+      }
+      if (paymentType === 'credit' && !customer) {
+        throw new HttpError(400, { code: 'customer_required', message: 'الفاتورة الآجلة تحتاج عميل' });
+      }
+      const lines = Array.isArray(b.lines) ? (b.lines as Rec[]) : [];
+      if (lines.length === 0) throw new HttpError(400, { code: 'no_lines', message: 'أضف بنداً واحداً على الأقل' });
+      let subtotal = 0;
+      const items = lines.map((l, i) => {
+        const qty = Number(l.quantity);
+        const price = Number(l.unitPrice);
+        const net = netUnitPrice(price, Number(l.discount ?? 0), String(l.discountType ?? 'amount'));
+        if (!text(l.name) || !(qty > 0) || net === undefined) {
+          throw new HttpError(400, { code: 'invalid_line', message: `البند ${i + 1} غير صحيح` });
+        }
+        const total = round2(qty * net);
+        subtotal += total;
+        return { name: text(l.name), quantity: qty, unitPrice: price, netUnitPrice: net, total };
+      });
+      const vat = splitVat(subtotal, s.tenant.vatRate ?? 0);
+      const createdAt = new Date().toISOString();
+      const sequenceNo = invoicesOf(s.tenant.id).length + 1;
+      const invoiceNumber = `${standard ? 'STD' : 'SIM'}-${String(sequenceNo).padStart(5, '0')}`;
+      const qr = buildZatcaQr({
+        sellerName: s.tenant.name, vatNumber: String(s.tenant.vatNumber ?? ''), timestamp: createdAt,
+        total: vat.total.toFixed(2), vat: vat.vat.toFixed(2),
+      });
+      const status = zatcaStatus;
+      const invoice: Rec = {
+        id: `einv-${s.tenant.id}-${sequenceNo}`, invoiceNumber, sequenceNo, createdAt, items,
+        subtotal: vat.base, vatRate: s.tenant.vatRate ?? 0, vatAmount: vat.vat, total: vat.total, paymentType,
+        customerId: customer?.id ?? null, customerName: (customer?.companyName as string | null) ?? customer?.name ?? null,
+        isStandardTaxInvoice: standard, zatcaReportingStatus: status, zatcaQr: qr,
+      };
+      invoicesOf(s.tenant.id).push(invoice);
+      const answer = {
+        invoice,
+        zatca: {
+          status, isStandardTaxInvoice: standard, qr,
+          messages: status === 'Warnings' ? ['BR-KSA-F-06: اسم الشارع قصير'] : status === 'Rejected' ? ['BR-KSA-40: الرقم الضريبي غير مطابق'] : [],
+        },
+      };
+      byClientUuid.set(key, answer);
+      return answer;
+    });
+};

@@ -1,0 +1,1 @@
+export { NewEinvoiceScreen as default } from '../../src/screens/einvoice/NewEinvoiceScreen';

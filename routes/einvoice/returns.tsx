@@ -1,0 +1,1 @@
+export { EinvoiceReturnsScreen as default } from '../../src/screens/einvoice/EinvoiceReturnsScreen';
