@@ -165,6 +165,28 @@ describe('the journal', () => {
     expect((await q.loadQueue()).map((r) => r.id)).toEqual(['old']);
     expect(kv.data.has(JOURNAL_KEY)).toBe(false);
   });
+
+  // Once the journal is whole the change is kept (the next read adopts it): a sale reported as
+  // failed there would be rung again by the cashier and queued twice.
+  test.each([
+    ['the queue key cannot be written', 'setItem', QUEUE_KEY],
+    ['the journal cannot be removed', 'removeItem', JOURNAL_KEY],
+  ] as const)('%s after the journal: the sale is reported stored and is there once', async (_n, op, key) => {
+    const { q, kv } = setup();
+    const real = kv[op].bind(kv) as (k: string, v?: string) => Promise<void>;
+    let fail = true;
+    kv[op] = (async (k: string, v?: string) => {
+      if (k === key && fail) {
+        fail = false;
+        throw new Error('disk full');
+      }
+      return real(k, v);
+    }) as never;
+    const sale = await q.createOfflineInvoice(payload());
+    const next = await q.createOfflineInvoice(payload());
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual([sale.id.slice(8), next.id.slice(8)]);
+    expect([sale.sequenceNo, next.sequenceNo]).toEqual([1, 2]);
+  });
 });
 
 describe('marks and listeners', () => {

@@ -95,13 +95,28 @@ export function createQueue(deps: QueueDeps) {
     if (journal !== null) {
       const pending = parseRows(journal);
       if (pending.ok) {
-        await deps.kv.setItem(QUEUE_KEY, journal);
-        await deps.kv.removeItem(JOURNAL_KEY);
+        // The journal is the list in force whether or not it can be copied over yet.
+        await settle(journal);
         return pending;
       }
-      await deps.kv.removeItem(JOURNAL_KEY);
+      try {
+        await deps.kv.removeItem(JOURNAL_KEY);
+      } catch (e) {
+        deps.warn('torn queue journal not removed; the next change overwrites it', e);
+      }
     }
     return parseRows(main);
+  }
+
+  // Copies a whole journal onto the queue key and drops it. A failure here loses nothing: the
+  // journal stays and is adopted again by the next read.
+  async function settle(text: string): Promise<void> {
+    try {
+      await deps.kv.setItem(QUEUE_KEY, text);
+      await deps.kv.removeItem(JOURNAL_KEY);
+    } catch (e) {
+      deps.warn('queue journal not settled; kept for the next read', e);
+    }
   }
 
   function notify(): void {
@@ -116,9 +131,10 @@ export function createQueue(deps: QueueDeps) {
 
   async function save(rows: OfflineQueueRow[]): Promise<void> {
     const text = JSON.stringify(rows);
+    // Once the journal is written the change holds (the next read adopts it), so a later storage
+    // failure is not reported: a sale told as failed would be rung again and queued twice.
     await deps.kv.setItem(JOURNAL_KEY, text);
-    await deps.kv.setItem(QUEUE_KEY, text);
-    await deps.kv.removeItem(JOURNAL_KEY);
+    await settle(text);
     notify();
   }
 
