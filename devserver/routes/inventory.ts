@@ -94,7 +94,8 @@ function ingredientFrom(b: Record<string, unknown>, id: string, old?: DemoIngred
   const unit = str(b.unit).trim();
   if (!name || !unit) throw new HttpError(400, { code: 'invalid_ingredient', message: 'الاسم والوحدة مطلوبان' });
   const cost = b.costPrice === undefined ? 0 : num(b.costPrice);
-  if (!(cost >= 0) || Math.round(cost * 10000) !== cost * 10000) {
+  // Four decimals at most; compared with a tolerance, as 0.0003 * 10000 is not exactly 3 in binary.
+  if (!(cost >= 0) || Math.abs(Math.round(cost * 10000) - cost * 10000) > 1e-6) {
     throw new HttpError(400, { code: 'invalid_cost', message: 'تكلفة غير صالحة' });
   }
   const factor = b.unitsPerPurchase === null || b.unitsPerPurchase === undefined ? null : num(b.unitsPerPurchase);

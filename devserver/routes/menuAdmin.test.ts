@@ -91,3 +91,13 @@ test('the photo upload keeps a JPEG and serves it back; anything else is refused
   expect(served.status).toBe(200);
   expect((await upload('image/png', Buffer.from([0x89, 0x50]))).body.code).toBe('invalid_image');
 });
+
+// A product made from a scanned supplier line has no category yet; it is completed in the menu later.
+test.each([
+  ['no category', {}, 200, undefined],
+  ['an unknown category', { categoryId: 'c-none' }, 400, 'CATEGORY_NOT_FOUND'],
+])('a product created with %s answers %p', async (_n, over, status, code) => {
+  const made = await call('POST', '/api/menu/products', { name: 'Paper bags', sellingPrice: 0, costPrice: 0, barcode: null, isActive: false, ...over });
+  expect([made.status, made.body.code]).toEqual([status, code]);
+  if (status === 200) expect(made.body).toMatchObject({ name: 'Paper bags', isActive: false, categoryId: '' });
+});

@@ -212,8 +212,10 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/menu/products', (ctx) => {
       const menu = menuOf(app.session(ctx));
       const b = bodyOf(ctx);
-      if (!menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
-      const p = { optionGroups: [], units: [], offers: [], activeOffer: null, isWeighed: false, saleUnit: 'piece', ...b, id: nextId('p'), name: nameOf(b.name), categoryId: String(b.categoryId) };
+      // A product may be made without a category (from a scanned supplier line) and completed later.
+      const noCategory = b.categoryId === undefined || b.categoryId === null || b.categoryId === '';
+      if (!noCategory && !menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
+      const p = { optionGroups: [], units: [], offers: [], activeOffer: null, isWeighed: false, saleUnit: 'piece', ...b, id: nextId('p'), name: nameOf(b.name), categoryId: noCategory ? '' : String(b.categoryId) };
       menu.products.push(p);
       return p;
     })

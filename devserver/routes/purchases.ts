@@ -215,7 +215,9 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (p.items.length === 0) throw new HttpError(400, { code: 'no_items', message: 'لا توجد أصناف' });
       for (const l of p.items) {
         const kind: StockKind = l.itemType === 'Product' ? 'product' : 'ingredient';
-        receiveStock(app.data, tenant, p.branchId, kind, String(l.productId ?? l.ingredientId), l.baseQuantity, l.unitPrice);
+        // Input VAT is recovered, so the cost kept is the price before VAT, however it was entered.
+        const unitCost = p.taxTreatment === 'Standard15Inclusive' ? l.unitPrice / 1.15 : l.unitPrice;
+        receiveStock(app.data, tenant, p.branchId, kind, String(l.productId ?? l.ingredientId), l.baseQuantity, unitCost);
       }
       p.status = 'posted';
       return view(p);

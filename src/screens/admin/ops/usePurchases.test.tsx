@@ -77,12 +77,25 @@ test('a refused header keeps the sheet open with every line typed', async () => 
   expect(result.current.create.lines[0]).toMatchObject({ quantity: '2', unitPrice: '3' });
 });
 
-test('a line refused after the header closes the sheet, keeps the draft and says so', async () => {
+test('a line refused after the header keeps the draft, says so and keeps the unsent lines; the retry completes that draft', async () => {
   const { result } = await sheetWithLines('INV-C');
+  const oil = result.current.catalog.find((c) => c.id === 'ing-oil') ?? null;
   await act(async () => result.current.create.addLine());
   await act(async () => result.current.create.setLine(1, { item: { id: 'ing-gone', name: 'Gone', kind: 'Ingredient' }, quantity: '1', unitPrice: '1' }));
+  await act(async () => result.current.create.addLine());
+  await act(async () => result.current.create.setLine(2, { item: oil, quantity: '4', unitPrice: '6.5' }));
   await act(() => result.current.create.save(true));
   expect(dialogText()).toContain('Saved as draft');
-  expect(result.current.create.open).toBe(false);
+  expect(result.current.create.open).toBe(true);
+  expect(result.current.create.lines.map((l) => l.item?.id)).toEqual(['ing-gone', 'ing-oil']);
   expect((await listed()).find((p) => p.invoiceNumber === 'INV-C')).toMatchObject({ status: 'draft', itemCount: 1 });
+
+  useOrderDialogStore.getState().clear();
+  await act(async () => result.current.create.removeLine(0));
+  await act(() => result.current.create.save(true));
+  expect(dialogText()).toContain('Posted');
+  expect(result.current.create.open).toBe(false);
+  const mine = (await listed()).filter((p) => p.invoiceNumber === 'INV-C');
+  expect(mine).toHaveLength(1);
+  expect(mine[0]).toMatchObject({ status: 'posted', itemCount: 2, totalAmount: 32 });
 });

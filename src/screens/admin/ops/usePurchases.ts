@@ -16,6 +16,7 @@ import {
   emptyLine,
   headerBody,
   lineBodies,
+  lineState,
   todayIso,
   type CatalogItem,
   type CreateHeader,
@@ -155,10 +156,15 @@ export function usePurchases() {
   const [pickLine, setPickLine] = useState<number | null>(null);
   const [pickSearch, setPickSearch] = useState('');
 
+  // The draft a failed save already made: a retry adds the lines still unsent to it instead of
+  // making a second invoice.
+  const draftId = useRef<string | null>(null);
+
   const openCreate = useCallback(() => {
     if (suppliers.length === 0) return notify(t('add_purchase'), t('no_suppliers_yet'));
     setHeader(newHeader(suppliers));
     setLines([emptyLine()]);
+    draftId.current = null;
     setCreateOpen(true);
   }, [suppliers]);
 
@@ -171,23 +177,39 @@ export function usePurchases() {
         return notifyError(problem.key === 'purchase_line_incomplete' ? opsText('purchase_line_incomplete', useLanguageStore.getState().language).replace('{n}', String(problem.line)) : t(problem.key));
       }
       setSaving(true);
-      let id: string | null = null;
+      const ready = lines.filter((l) => lineState(l) === 'ready');
+      const bodies = lineBodies(ready);
+      let sent = 0;
       try {
-        const made = await purchasesApi.create(headerBody(header, branchId));
-        id = textOf(made.data?.id);
-        if (id === '') throw new Error('The server gave the new purchase no id');
-        for (const body of lineBodies(lines)) await purchasesApi.addItem(id, body);
+        if (!draftId.current) {
+          const made = await purchasesApi.create(headerBody(header, branchId));
+          const id = textOf(made.data?.id);
+          if (id === '') throw new Error('The server gave the new purchase no id');
+          draftId.current = id;
+        }
+        const id = draftId.current;
+        for (const body of bodies) {
+          await purchasesApi.addItem(id, body);
+          sent += 1;
+        }
         if (andPost) await purchasesApi.post(id);
+        draftId.current = null;
         if (!mounted.current) return;
         setCreateOpen(false);
         notify(t('done'), andPost ? t('purchase_posted_ok') : t('purchase_saved_draft'));
         void load();
       } catch (err) {
         const message = apiErrorMessage(err);
-        if (id) {
+        if (draftId.current) {
           // The invoice exists as a draft with the lines added so far: say so and show it in the list.
           notifyError(`${message}\n\n${t('purchase_saved_draft')}`);
-          if (mounted.current) setCreateOpen(false);
+          if (sent < bodies.length) {
+            // Lines not yet sent stay on the sheet, so nothing typed is lost and a retry completes this draft.
+            if (mounted.current) setLines(ready.slice(sent));
+          } else {
+            draftId.current = null;
+            if (mounted.current) setCreateOpen(false);
+          }
           void load();
         } else {
           // Nothing was stored: the sheet stays open with everything typed.
@@ -225,7 +247,10 @@ export function usePurchases() {
     create: {
       open: createOpen,
       openSheet: openCreate,
-      close: () => setCreateOpen(false),
+      close: () => {
+        draftId.current = null;
+        setCreateOpen(false);
+      },
       header,
       setHeader: (patch: Partial<CreateHeader>) => setHeader((h) => ({ ...h, ...patch })),
       setTax: (v: TaxTreatment) => setHeader((h) => ({ ...h, taxTreatment: v })),
