@@ -81,6 +81,8 @@ function seedOf(data: DemoData): BackOfficeSeed {
   }
   return seed;
 }
+// The counter's credit collection and invoice lists work on the same seeded invoices.
+export const backOfficeSeedOf = seedOf;
 
 export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
   const seed = seedOf(app.data);

@@ -6,10 +6,18 @@ import type { PosScreenModel } from '../usePosScreen';
 import { BundlesTabContent } from './BundlesTabContent';
 import { SaleTab } from './SaleTab';
 import { TablesTab } from './TablesTab';
+import { CreditTab } from './CreditTab';
+import { MySalesTab } from './MySalesTab';
+import { ReprintTab } from './ReprintTab';
+import { QuotationsTab } from './QuotationsTab';
 
 export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {
   takeaway: SaleTab,
   delivery: SaleTab,
   tables: TablesTab,
   bundles: BundlesTabContent,
+  credit: CreditTab,
+  'my-sales': MySalesTab,
+  reprint: ReprintTab,
+  quotations: QuotationsTab,
 };

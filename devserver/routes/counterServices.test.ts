@@ -1,0 +1,77 @@
+/** @jest-environment node */
+// The stand-in's counter services over loopback HTTP: settling a credit invoice once, the invoice
+// search and my sales with its refusal, and a quotation through its statuses into a conversion.
+import { devRequest, nodeFetch } from '../control';
+import { startDevServer, type DevServer } from '../server';
+
+const CASHIER = 'cashier@retail.demo';
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+async function call(method: string, path: string, body?: unknown, email = CASHIER) {
+  const res = await nodeFetch(`${dev.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as never as Record<string, unknown> & Record<string, unknown>[] };
+}
+
+const ksaToday = () => new Date(Date.now() + 10_800_000).toISOString().slice(0, 10);
+
+test('a credit invoice settles once, moves to the paid list and answers the balance left', async () => {
+  const open = (await call('GET', '/api/invoices/credit?status=unsettled')).body as unknown as { id: string; customerName: string; items: unknown[] }[];
+  const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث')!;
+  expect(target.items.length).toBeGreaterThan(0);
+  expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cheque' })).status).toBe(400);
+  const settled = await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cash' });
+  expect(settled.status).toBe(200);
+  expect(settled.body).toMatchObject({ voucherNumber: expect.stringMatching(/^RV-\d{5}$/), customerBalance: 0 });
+  expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'card' })).body).toMatchObject({ code: 'already_settled' });
+  const paid = (await call('GET', '/api/invoices/credit?status=settled')).body as unknown as { id: string; settledPaymentType?: string }[];
+  expect(paid.find((i) => i.id === target.id)).toMatchObject({ settledPaymentType: 'cash' });
+  // The back office's summary sees the settlement.
+  const summary = (await call('GET', '/api/invoices/credit/summary', undefined, 'admin@retail.demo')).body;
+  expect(summary.totalSettledCount).toBe(2);
+});
+
+test('the search and my sales of the day; a cashier without shift figures is refused with its code', async () => {
+  const found = (await call('GET', '/api/invoices/search?q=0551234567')).body as unknown as { customerPhone: string }[];
+  expect(found.length).toBeGreaterThan(0);
+  expect((await call('GET', '/api/invoices/search?q=%20')).body).toEqual([]);
+  const mine = (await call('GET', `/api/invoices/my-sales?date=${ksaToday()}`)).body as unknown as { id: string; itemCount: number }[];
+  expect(mine.length).toBeGreaterThan(0);
+  expect((await call('GET', '/api/invoices/my-sales?date=tomorrow')).status).toBe(400);
+  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.my_sales'] });
+  const refused = await call('GET', `/api/invoices/my-sales?date=${ksaToday()}`);
+  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
+  expect(refused).toMatchObject({ status: 403, body: { code: 'shift_financials_hidden' } });
+});
+
+test('a quotation goes draft → accepted → converted, refuses a second conversion, unlocks and deletes only as a draft', async () => {
+  const body = {
+    customerName: 'سارة',
+    customerPhone: null,
+    branchId: null,
+    validUntil: new Date(Date.now() + 14 * 86_400_000).toISOString(),
+    discountType: 'percent',
+    discountValue: 150,
+    notes: null,
+    items: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2 }],
+  };
+  expect((await call('POST', '/api/quotations', { ...body, customerName: ' ' })).status).toBe(400);
+  const created = (await call('POST', '/api/quotations', body)).body as unknown as { id: string; status: string; discountAmount: number; total: number };
+  expect(created).toMatchObject({ status: 'Draft', discountAmount: 200, total: 0 });
+  expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
+  expect((await call('POST', `/api/quotations/${created.id}/status`, { status: 'Accepted' })).status).toBe(200);
+  const conversion = (await call('POST', `/api/quotations/${created.id}/convert`)).body;
+  expect(conversion).toMatchObject({ quotationId: created.id, lines: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2, useCustomPrice: true }] });
+  expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
+  await call('POST', `/api/quotations/${created.id}/unlock`);
+  expect((await call('GET', `/api/quotations/${created.id}`)).body).toMatchObject({ status: 'Accepted' });
+  expect((await call('DELETE', `/api/quotations/${created.id}`)).status).toBe(409);
+  expect((await call('GET', '/api/quotations?q=sara', undefined, 'admin@restaurant.demo')).body).toEqual([]);
+});

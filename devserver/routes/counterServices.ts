@@ -1,0 +1,282 @@
+// The counter's services on issued invoices and quotations: settling a credit invoice (voucher
+// number and the customer's remaining balance), the invoice search, a cashier's own sales of a
+// Saudi day, and price quotations (list, save, status, delete, conversion into a sale and its
+// unlock). Credit and sales work on the back office's seeded invoices, so that its summaries see
+// every settlement.
+import { HttpError, type Ctx, type Router } from '../http';
+import { tenantMenuOf } from '../menuStore';
+import type { DevApp, RouteModule, Session } from '../server';
+import { backOfficeSeedOf } from './backOffice';
+import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+
+type Stored = SeedInvoice & { items?: unknown; settledAt?: string; settledPaymentType?: string; voucherNumber?: string };
+
+const r2 = (n: number) => Math.round(n * 100) / 100;
+const tenderKey = (t: unknown) => String(t ?? '').toLowerCase().replace(/[\s_-]/g, '');
+const SETTLE_TENDERS = new Set(['cash', 'card', 'transfer']);
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_TEXT = 200;
+
+function summaryOf(i: Stored) {
+  return {
+    id: i.id,
+    invoiceNumber: i.invoiceNumber,
+    sequenceNo: i.sequenceNo,
+    createdAt: i.createdAt,
+    total: i.total,
+    discountAmount: i.discountAmount,
+    paymentType: i.paymentType,
+    gatewayProvider: i.gatewayProvider,
+    customerName: i.customerName,
+    customerPhone: i.customerPhone,
+    itemCount: i.invoiceItems.length,
+    items: i.invoiceItems.map((it) => ({ productName: it.productName, quantity: it.quantity, total: it.total })),
+  };
+}
+
+// --- quotations --------------------------------------------------------------------------------
+
+type QuotationStatus = 'Draft' | 'Sent' | 'Accepted' | 'Converted' | 'Rejected' | 'Expired';
+interface QuotationItem {
+  id: string;
+  productId: string | null;
+  itemName: string;
+  unitPrice: number;
+  quantity: number;
+  lineTotal: number;
+}
+interface Quotation {
+  id: string;
+  tenantId: string;
+  branchId: string | null;
+  quotationNumber: string;
+  status: QuotationStatus;
+  customerName: string;
+  customerPhone: string | null;
+  createdAt: string;
+  validUntil: string;
+  items: QuotationItem[];
+  subtotal: number;
+  discountType: 'percent' | 'amount' | null;
+  discountValue: number;
+  discountAmount: number;
+  vatRate: number;
+  vatAmount: number;
+  pricesIncludeVat: boolean;
+  total: number;
+  notes: string | null;
+}
+
+// Status moves the counter may ask for, from each status.
+const MOVES: Record<string, readonly QuotationStatus[]> = {
+  Sent: ['Draft', 'Expired'],
+  Accepted: ['Draft', 'Sent'],
+};
+
+const finiteNumber = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+function text(v: unknown, field: string, required: boolean): string | null {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) {
+    if (required) throw new HttpError(400, { code: 'validation', message: `${field} مطلوب` });
+    return null;
+  }
+  if (typeof v !== 'string' || v.length > MAX_TEXT * 10) throw new HttpError(400, { code: 'validation', message: `${field} غير صالح` });
+  return v.trim();
+}
+
+function quotationFrom(body: unknown, s: Session, base: Partial<Quotation>): Omit<Quotation, 'id' | 'quotationNumber' | 'status' | 'createdAt' | 'tenantId'> {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const customerName = text(b.customerName, 'اسم العميل', true) as string;
+  const customerPhone = text(b.customerPhone, 'الجوال', false);
+  const notes = text(b.notes, 'الملاحظات', false);
+  const validMs = typeof b.validUntil === 'string' ? Date.parse(b.validUntil) : NaN;
+  if (!Number.isFinite(validMs)) throw new HttpError(400, { code: 'validation', message: 'تاريخ الصلاحية غير صالح' });
+  if (!Array.isArray(b.items) || b.items.length === 0 || b.items.length > 200) {
+    throw new HttpError(400, { code: 'validation', message: 'أضف صنفاً واحداً على الأقل' });
+  }
+  const items: QuotationItem[] = b.items.map((raw, i) => {
+    const it = (raw ?? {}) as Record<string, unknown>;
+    const unitPrice = finiteNumber(it.unitPrice);
+    const quantity = finiteNumber(it.quantity);
+    if (unitPrice === null || unitPrice < 0 || quantity === null || quantity < 0) {
+      throw new HttpError(400, { code: 'validation', message: 'سعر أو كمية غير صالحة' });
+    }
+    const productId = typeof it.productId === 'string' && it.productId !== '' ? it.productId : null;
+    return { id: `qi-${Date.now().toString(36)}-${i}`, productId, itemName: text(it.itemName, 'اسم الصنف', true) as string, unitPrice, quantity, lineTotal: r2(unitPrice * quantity) };
+  });
+  const subtotal = r2(items.reduce((a, i) => a + i.lineTotal, 0));
+  const discountType = b.discountType === 'percent' || b.discountType === 'amount' ? b.discountType : null;
+  const discountValue = discountType ? (finiteNumber(b.discountValue) ?? 0) : 0;
+  let discountAmount = 0;
+  if (discountType === 'percent' && discountValue > 0) discountAmount = r2((subtotal * Math.min(discountValue, 100)) / 100);
+  if (discountType === 'amount' && discountValue > 0) discountAmount = r2(Math.min(discountValue, subtotal));
+  const net = r2(subtotal - discountAmount);
+  const vatRate = s.tenant.vatRate ?? 0;
+  const inclusive = !!s.tenant.appSettings?.pricesIncludeVat;
+  const vatAmount = vatRate > 0 ? r2(inclusive ? net - net / (1 + vatRate / 100) : (net * vatRate) / 100) : 0;
+  return {
+    branchId: typeof b.branchId === 'string' ? b.branchId : (base.branchId ?? null),
+    customerName,
+    customerPhone,
+    validUntil: new Date(validMs).toISOString(),
+    items,
+    subtotal,
+    discountType,
+    discountValue,
+    discountAmount,
+    vatRate,
+    vatAmount,
+    pricesIncludeVat: inclusive,
+    total: inclusive ? net : r2(net + vatAmount),
+    notes,
+  };
+}
+
+export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const seed = backOfficeSeedOf(app.data);
+  // The invoice answers of the back office carry their lines as "items" too, as the counter reads them.
+  for (const inv of seed.invoices as Stored[]) {
+    inv.items ??= inv.invoiceItems;
+    // A credit invoice seeded as collected was collected in cash two hours after the sale.
+    if (tenderKey(inv.paymentType) === 'credit' && inv.settled && !inv.settledAt) {
+      inv.settledAt = new Date(Date.parse(inv.createdAt) + 2 * 3_600_000).toISOString();
+      inv.settledPaymentType = 'cash';
+    }
+  }
+  let voucherSeq = 0;
+  const quotations: Quotation[] = [];
+  let quotationSeq = 0;
+
+  const invoicesOf = (s: Session) => (seed.invoices as Stored[]).filter((i) => i.tenantId === s.tenant.id);
+  const quotationOf = (ctx: Ctx) => {
+    const s = app.session(ctx);
+    const q = quotations.find((x) => x.id === ctx.params.id && x.tenantId === s.tenant.id);
+    if (!q) throw new HttpError(404, { code: 'quotation_not_found', message: 'عرض السعر غير موجود' });
+    return { s, q };
+  };
+  const publicQuotation = ({ tenantId: _t, ...rest }: Quotation) => rest;
+
+  router
+    .on('POST', '/api/invoices/:id/settle', (ctx) => {
+      const s = app.session(ctx);
+      const paymentType = tenderKey((ctx.body as { paymentType?: unknown } | undefined)?.paymentType);
+      if (!SETTLE_TENDERS.has(paymentType)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة التحصيل غير صالحة' });
+      const inv = invoicesOf(s).find((i) => i.id === ctx.params.id);
+      if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      if (tenderKey(inv.paymentType) !== 'credit') throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
+      if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
+      inv.settled = true;
+      inv.status = 'paid';
+      inv.settledAt = new Date().toISOString();
+      inv.settledPaymentType = paymentType;
+      inv.voucherNumber = `RV-${String(++voucherSeq).padStart(5, '0')}`;
+      const sameCustomer = (i: Stored) => i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
+      const customerBalance = r2(
+        invoicesOf(s)
+          .filter((i) => tenderKey(i.paymentType) === 'credit' && !i.settled && sameCustomer(i))
+          .reduce((a, i) => a + i.total, 0),
+      );
+      return { voucherNumber: inv.voucherNumber, settledAt: inv.settledAt, customerBalance };
+    })
+    .on('GET', '/api/invoices/search', (ctx) => {
+      const s = app.session(ctx);
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase().slice(0, MAX_TEXT);
+      if (q === '') return [];
+      return invoicesOf(s)
+        .filter(
+          (i) =>
+            i.invoiceNumber.toLowerCase().includes(q) ||
+            String(i.sequenceNo) === q ||
+            i.customerName.toLowerCase().includes(q) ||
+            (i.customerPhone !== '' && i.customerPhone.includes(q)),
+        )
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .slice(0, 50)
+        .map(summaryOf);
+    })
+    .on('GET', '/api/invoices/my-sales', (ctx) => {
+      const s = app.session(ctx);
+      const date = ctx.query.get('date') ?? '';
+      if (!DAY_RE.test(date)) throw new HttpError(400, { code: 'invalid_date', message: 'التاريخ غير صالح' });
+      const perms = s.user.permissions;
+      if (perms.length > 0 && !perms.includes('pos.view_shift_totals')) {
+        throw new HttpError(403, { code: 'shift_financials_hidden', message: 'لا تملك صلاحية عرض أرقام الوردية' });
+      }
+      return invoicesOf(s)
+        .filter((i) => i.cashierId === s.user.id && ksaDay(i.createdAt) === date)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .map(summaryOf);
+    })
+    // --- quotations ----------------------------------------------------------------------
+    .on('GET', '/api/quotations', (ctx) => {
+      const s = app.session(ctx);
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase().slice(0, MAX_TEXT);
+      const branchId = ctx.query.get('branchId');
+      const limit = Math.min(Math.max(Number(ctx.query.get('limit')) || 50, 1), 200);
+      const now = Date.now();
+      for (const x of quotations) if (x.status === 'Sent' && Date.parse(x.validUntil) < now) x.status = 'Expired';
+      return quotations
+        .filter((x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId))
+        .filter((x) => q === '' || x.quotationNumber.toLowerCase().includes(q) || x.customerName.toLowerCase().includes(q) || (x.customerPhone ?? '').includes(q))
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .slice(0, limit)
+        .map(publicQuotation);
+    })
+    .on('GET', '/api/quotations/:id', (ctx) => publicQuotation(quotationOf(ctx).q))
+    .on('POST', '/api/quotations', (ctx) => {
+      const s = app.session(ctx);
+      const fields = quotationFrom(ctx.body, s, {});
+      const seq = ++quotationSeq;
+      const q: Quotation = {
+        ...fields,
+        id: `q-${Date.now().toString(36)}-${seq}`,
+        tenantId: s.tenant.id,
+        quotationNumber: `QT-${String(seq).padStart(5, '0')}`,
+        status: 'Draft',
+        createdAt: new Date().toISOString(),
+      };
+      quotations.push(q);
+      return publicQuotation(q);
+    })
+    .on('PUT', '/api/quotations/:id', (ctx) => {
+      const { s, q } = quotationOf(ctx);
+      if (q.status === 'Converted') throw new HttpError(409, { code: 'quotation_converted', message: 'تحوّل عرض السعر لفاتورة ولا يُعدّل' });
+      Object.assign(q, quotationFrom(ctx.body, s, q));
+      return publicQuotation(q);
+    })
+    .on('POST', '/api/quotations/:id/status', (ctx) => {
+      const { q } = quotationOf(ctx);
+      const to = (ctx.body as { status?: unknown } | undefined)?.status;
+      const from = typeof to === 'string' ? MOVES[to] : undefined;
+      if (!from || !from.includes(q.status)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة عرض السعر' });
+      q.status = to as QuotationStatus;
+      return { ok: true };
+    })
+    .on('DELETE', '/api/quotations/:id', (ctx) => {
+      const { q } = quotationOf(ctx);
+      if (q.status !== 'Draft') throw new HttpError(409, { code: 'not_draft', message: 'يُحذف عرض السعر وهو مسودة فقط' });
+      quotations.splice(quotations.indexOf(q), 1);
+      return { ok: true };
+    })
+    .on('POST', '/api/quotations/:id/convert', (ctx) => {
+      const { s, q } = quotationOf(ctx);
+      if (q.status !== 'Accepted') throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });
+      const products = tenantMenuOf(app.data, s.tenant.id).products as { id: string; sellingPrice?: unknown }[];
+      q.status = 'Converted';
+      return {
+        quotationId: q.id,
+        customerName: q.customerName,
+        customerPhone: q.customerPhone,
+        lines: q.items.map((i) => {
+          const product = i.productId ? products.find((p) => p.id === i.productId) : undefined;
+          const current = product ? finiteNumber(product.sellingPrice) : null;
+          const priceChanged = current !== null && current !== i.unitPrice;
+          return { productId: i.productId, itemName: i.itemName, unitPrice: i.unitPrice, quantity: i.quantity, useCustomPrice: !product || priceChanged, priceChanged };
+        }),
+      };
+    })
+    .on('POST', '/api/quotations/:id/unlock', (ctx) => {
+      const { q } = quotationOf(ctx);
+      if (q.status === 'Converted') q.status = 'Accepted';
+      return { ok: true };
+    });
+};

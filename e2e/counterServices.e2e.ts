@@ -1,0 +1,285 @@
+// The counter's services in the web build, on a stand-in of this file's own with its loopback fake
+// printer: a shop cashier collects a credit invoice and prints its slip, reprints an invoice on
+// paper and as an A4 page, lists today's own sales, and makes a quotation, prints its A4 page and
+// converts it into a paid sale. Tablet and phone, Arabic and English.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { devRequest, nodeFetch } from '../devserver/control';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { launchBrowser, newPage, plantToken, screenshot, until } from './harness';
+
+const CASHIER = 'cashier@retail.demo';
+const ROOT = join(__dirname, '..');
+const SHOTS = join(ROOT, 'test-results', 'e2e');
+
+let browser: Browser;
+let dev: DevServer;
+
+beforeAll(async () => {
+  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
+  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  browser = await launchBrowser();
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+});
+
+const printer = () => {
+  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
+  return dev.printer;
+};
+const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible', timeout: 20000 });
+const rights = (permissions: string[], features: string[]) => devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions, features });
+async function api<T>(path: string): Promise<T> {
+  const res = await nodeFetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(CASHIER)}` } });
+  return (await res.json()) as T;
+}
+// Fades end before a picture is taken.
+const opaque = (page: Page, id: string) =>
+  page.waitForFunction((testId) => {
+    const first = document.querySelector(`[data-testid="${testId}"]`);
+    if (!first) return false;
+    for (let el: Element | null = first; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return true;
+  }, id);
+async function shot(page: Page, name: string, id?: string) {
+  if (id) await opaque(page, id);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  return screenshot(page, name);
+}
+async function dialogTitle(page: Page) {
+  return (await page.getByTestId('order-dialog-title').textContent({ timeout: 20000 })) ?? '';
+}
+async function dialogButton(page: Page, index: number) {
+  await page.getByTestId(`order-dialog-button-${index}`).click();
+  await page.getByTestId('order-dialog').waitFor({ state: 'hidden' });
+}
+
+// The page the browser build hands to its print dialog, kept as the HTML of each print.
+async function capturePrints(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __printed?: string[] };
+    if (window !== window.top) {
+      window.print = () => undefined;
+      return;
+    }
+    w.__printed = [];
+    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+      configurable: true,
+      get() {
+        return desc?.get?.call(this);
+      },
+      set(v: string) {
+        w.__printed?.push(v);
+        desc?.set?.call(this, v);
+      },
+    });
+  });
+}
+async function printedCount(page: Page) {
+  return page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
+}
+// The last printed page as an A4 PDF, and that PDF's first page as a PNG to look at.
+async function lastPrintAsPng(page: Page, name: string, before: number): Promise<{ html: string; png: string }> {
+  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, { timeout: 20000 });
+  const html = await page.evaluate(() => {
+    const list = (window as unknown as { __printed: string[] }).__printed;
+    return list[list.length - 1];
+  });
+  const sheet = await page.context().newPage();
+  await sheet.setContent(html);
+  const pdf = await sheet.pdf({ format: 'A4', printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
+  await sheet.close();
+  mkdirSync(SHOTS, { recursive: true });
+  const pdfFile = join(SHOTS, `${name}.pdf`);
+  writeFileSync(pdfFile, pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdfFile, join(SHOTS, name)]);
+  return { html, png: join(SHOTS, `${name}.png`) };
+}
+// The next job on the fake printer; a dialog that opens instead (a print that failed) fails the test with its text.
+async function nextJob(page: Page) {
+  const said = page
+    .getByTestId('order-dialog')
+    .first()
+    .waitFor({ state: 'visible', timeout: 20000 })
+    .then(async () => {
+      throw new Error(`the print said: ${JSON.stringify(await page.getByTestId("order-dialog").first().innerText())}`);
+    });
+  said.catch(() => undefined);
+  const [job] = await Promise.race([printer().waitForJobs(1, 20000), said]);
+  return job;
+}
+function keepPngs(name: string, pngs: Buffer[]): number {
+  mkdirSync(SHOTS, { recursive: true });
+  pngs.forEach((png, i) => writeFileSync(join(SHOTS, `${name}-${i + 1}.png`), png));
+  return pngs.length;
+}
+
+async function setUpCashierPrinter(page: Page) {
+  await page.goto(`${dev.url}/pos/settings`);
+  await page.getByTestId('printer-settings-screen').waitFor();
+  await page.getByTestId('printer-enabled').click();
+  await page.getByTestId('station-add-toggle').click();
+  await page.getByTestId('station-new-name').fill('الكاشير');
+  await page.getByTestId('station-new-type-cashier').click();
+  await page.getByTestId('station-save').click();
+  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
+  await card.waitFor();
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
+  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
+  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
+  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
+}
+
+async function counter(options: { width: number; height: number; locale: string; language: 'ar' | 'en'; printer?: boolean }) {
+  const { context, page } = await newPage(browser, options);
+  await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
+  await plantToken(context, dev.mintToken(CASHIER));
+  await capturePrints(context);
+  if (options.printer) await setUpCashierPrinter(page);
+  await page.goto(`${dev.url}/pos`);
+  await visible(page, 'pos-screen');
+  return { context, page };
+}
+
+test('a credit invoice is collected in cash with its slip printed, then reprinted on paper and as an A4 page', async () => {
+  await rights(['pos.reprint', 'pos.view_shift_totals'], ['returns']);
+  const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar', printer: true });
+  const open = await api<{ id: string; customerName: string }[]>('/api/invoices/credit?status=unsettled');
+  const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث');
+  if (!target) throw new Error('no outstanding credit invoice to collect');
+
+  await page.getByTestId('pos-tab-credit').click();
+  await visible(page, `credit-row-${target.id}`);
+  await page.getByTestId('credit-search-input').fill('1234567');
+  await page.getByTestId(`credit-row-${target.id}`).waitFor();
+  expect(await page.locator('[data-testid^="credit-row-"]').count()).toBe(1);
+  await shot(page, 'counter-credit-tablet-ar');
+
+  await page.getByTestId(`credit-settle-${target.id}`).click();
+  await visible(page, 'credit-tender-cash');
+  await shot(page, 'counter-credit-sheet-tablet-ar', 'credit-sheet');
+  printer().clear();
+  await page.getByTestId('credit-tender-cash').click();
+  expect(await dialogTitle(page)).toBe('تم التحصيل بنجاح');
+  await shot(page, 'counter-credit-settled-tablet-ar', 'order-dialog');
+  await dialogButton(page, 0);
+  const slip = await nextJob(page);
+  const drawn = keepPngs('counter-collection-slip', slip.pngs);
+  if (drawn === 0) expect(slip.parsed.lines.map((l) => l.text).join('\n')).toContain('سند قبض');
+  // Collected: it left the outstanding list and shows in the paid one with its tender.
+  await page.getByTestId('credit-search-input').fill('');
+  await page.getByTestId(`credit-row-${target.id}`).waitFor({ state: 'hidden' });
+  await page.getByTestId('credit-filter-settled').click();
+  await page.getByTestId(`credit-settled-${target.id}`).getByText(/^كاش • /).waitFor();
+  await shot(page, 'counter-credit-paid-tablet-ar');
+
+  // The reprint tab finds it by the customer and prints its receipt and its A4 invoice.
+  await page.getByTestId('pos-tab-reprint').click();
+  await page.getByTestId('reprint-search-input').fill('مؤسسة البناء');
+  await page.getByTestId('reprint-search-button').click();
+  await visible(page, `invoice-row-${target.id}`);
+  await shot(page, 'counter-reprint-tablet-ar');
+  printer().clear();
+  // Straight after the slip the printer may still be finishing it: the reprint then says that
+  // nothing was printed and the printer is busy, and the cashier presses again.
+  let receipt: Awaited<ReturnType<typeof nextJob>> | null = null;
+  await until('the reprint printed', async () => {
+    await page.getByTestId(`invoice-thermal-${target.id}`).click();
+    try {
+      receipt = await nextJob(page);
+      return true;
+    } catch (e) {
+      if (!String(e).includes('مشغولة')) throw e;
+      await dialogButton(page, 0);
+      return false;
+    }
+  }, 30000);
+  if (!receipt) throw new Error('no reprint');
+  keepPngs('counter-reprint-receipt', (receipt as { pngs: Buffer[] }).pngs);
+  await page.getByTestId(`invoice-thermal-${target.id}`).waitFor();
+  const before = await printedCount(page);
+  await page.getByTestId(`invoice-a4-${target.id}`).click();
+  const a4 = await lastPrintAsPng(page, 'counter-reprint-a4', before);
+  expect(a4.html).toContain('مؤسسة البناء الحديث');
+  await context.close();
+});
+
+test.each([
+  ['phone', 'en', { width: 390, height: 844, locale: 'en-US' }],
+  ['tablet', 'ar', { width: 1280, height: 800, locale: 'ar-SA' }],
+] as const)("today's own sales on a %s in %s", async (form, language, size) => {
+  await rights([], ['returns']);
+  const { context, page } = await counter({ ...size, language });
+  await page.getByTestId('pos-tab-my-sales').click();
+  await visible(page, 'my-sales-tab');
+  const mine = await api<{ id: string }[]>(`/api/invoices/my-sales?date=${new Date(Date.now() + 10_800_000).toISOString().slice(0, 10)}`);
+  expect(mine.length).toBeGreaterThan(0);
+  await visible(page, `my-sale-${mine[0].id}`);
+  expect(await page.getByTestId('my-sales-count').innerText()).toBe(String(mine.length));
+  expect(await page.getByTestId('my-sales-next').isDisabled()).toBe(true);
+  await page.getByTestId(`my-sale-head-${mine[0].id}`).click();
+  await visible(page, `my-sale-lines-${mine[0].id}`);
+  await shot(page, `counter-my-sales-${form}-${language}`);
+  // Yesterday: the today button comes back.
+  await page.getByTestId('my-sales-prev').click();
+  await visible(page, 'my-sales-today');
+  await shot(page, `counter-my-sales-yesterday-${form}-${language}`);
+  await context.close();
+});
+
+test('a quotation is made, printed on A4, accepted and converted into a paid sale', async () => {
+  await rights(['pos.quotations', 'pos.my_sales', 'pos.view_shift_totals', 'pos.reprint', 'pos.returns', 'pos.takeaway'], ['returns', 'quotations']);
+  const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar' });
+  await page.getByTestId('pos-tab-quotations').click();
+  await visible(page, 'quotations-tab');
+  await page.getByTestId('quotation-new').click();
+  await page.getByTestId('quotation-customer').fill('سارة & شركاها');
+  await page.getByTestId('quotation-phone').fill('0551112222');
+  await page.getByTestId('quotation-product-p-fries').click();
+  await page.getByTestId('quotation-product-p-fries').click();
+  await page.getByTestId('quotation-notes').fill('التسليم خلال يومين\nالدفع عند الاستلام');
+  await shot(page, 'counter-quotation-editor-tablet-ar');
+  await page.getByTestId('quotation-save').click();
+  expect(await dialogTitle(page)).toBe('تم');
+  await dialogButton(page, 0);
+  const [saved] = await api<{ id: string; items: { quantity: number }[] }[]>('/api/quotations');
+  expect(saved.items).toEqual([expect.objectContaining({ quantity: 2 })]);
+  await visible(page, `quotation-${saved.id}`);
+  await shot(page, 'counter-quotations-tablet-ar');
+
+  const before = await printedCount(page);
+  await page.getByTestId(`quotation-print-${saved.id}`).click();
+  const sheet = await lastPrintAsPng(page, 'counter-quotation-a4', before);
+  expect(sheet.html).toContain('سارة &amp; شركاها');
+  expect(sheet.html).toContain('ليس فاتورة ضريبية');
+
+  await page.getByTestId(`quotation-accepted-${saved.id}`).click();
+  await page.getByTestId(`quotation-status-${saved.id}`).getByText('مقبول').waitFor();
+  await page.getByTestId(`quotation-convert-${saved.id}`).click();
+  // The counter takes the lines into its cart on the sale tab.
+  await visible(page, 'cart-checkout');
+  await shot(page, 'counter-quotation-in-cart-tablet-ar');
+  await page.getByTestId('cart-checkout').click();
+  await page.waitForURL((url) => url.pathname === '/pos/payment', { timeout: 20000 });
+  await visible(page, 'payment-pay');
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor({ timeout: 20000 });
+  await shot(page, 'counter-quotation-paid-tablet-ar');
+  await context.close();
+});
+
+test('the quotations list on a phone', async () => {
+  await rights(['pos.quotations'], ['returns', 'quotations']);
+  const { context, page } = await counter({ width: 390, height: 844, locale: 'en-US', language: 'en' });
+  await page.getByTestId('pos-tab-quotations').click();
+  await visible(page, 'quotations-list');
+  await page.locator('[data-testid^="quotation-print-"]').first().waitFor();
+  await shot(page, 'counter-quotations-phone-en');
+  await context.close();
+});

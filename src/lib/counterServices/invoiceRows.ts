@@ -1,0 +1,36 @@
+// Issued invoices as the server's lists give them (search, my sales), and the figures of a day. Pure.
+export interface InvoiceRow {
+  id: string;
+  invoiceNumber?: string | null;
+  sequenceNo?: number | null;
+  createdAt?: string | null;
+  total?: number | null;
+  discountAmount?: number | null;
+  paymentType?: string | null;
+  originalPaymentType?: string | null;
+  paymentTypeChangedAt?: string | null;
+  gatewayProvider?: string | null;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  itemCount?: number | null;
+  items?: { productName?: string | null; quantity?: number | null; total?: number | null }[] | null;
+}
+
+/** "#" and the invoice's number, else its sequence number. */
+export function invoiceLabel(row: Pick<InvoiceRow, 'invoiceNumber' | 'sequenceNo'>): string {
+  return row.invoiceNumber ? row.invoiceNumber : row.sequenceNo == null ? '' : String(row.sequenceNo);
+}
+
+/** Whether the row carries a changed tender worth a badge. */
+export function tenderWasChanged(row: Pick<InvoiceRow, 'paymentType' | 'originalPaymentType'>): boolean {
+  return !!row.originalPaymentType && row.originalPaymentType !== row.paymentType;
+}
+
+const roundHalfUp = (x: number) => Math.floor(x + 0.5);
+
+/** Count, sum and average of a day, the money in whole riyals (halves upward). */
+export function dayFigures(rows: readonly Pick<InvoiceRow, 'total'>[]): { count: number; sum: string; avg: string } {
+  const count = rows.length;
+  const total = rows.reduce((a, r) => a + (typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : 0), 0);
+  return { count, sum: String(roundHalfUp(total)), avg: count === 0 ? '0' : String(roundHalfUp(total / count)) };
+}

@@ -1,0 +1,105 @@
+import { buildReprintJob, printedTender, reprintA4Extras, reprintMethodLabel, reprintOutcome, type ReprintInvoice } from './reprint';
+
+const t = (k: string) => `<${k}>`;
+
+const invoice: ReprintInvoice = {
+  invoiceNumber: 'INV-5',
+  createdAt: '2025-06-01T21:10:05Z',
+  sellerName: '',
+  items: [
+    { productName: 'برجر', quantity: 2, unitPrice: 10, total: 20, modifiers: [{ optionName: 'جبن', priceDelta: 2 }] },
+    { name: 'كرتون ماء', quantity: 3, unitPrice: 12, unitId: 'u1', notes: 'بارد' },
+  ],
+  subtotal: 56,
+  vatRate: 15,
+  vatAmount: 7.3,
+  total: 56,
+  paymentType: 'credit',
+  amountPaid: 10,
+  amountDue: 46,
+  customerName: 'سارة',
+};
+
+describe('the reprint job', () => {
+  test('an uncollected credit invoice: credit with paid and due; takeaway; no kitchen; Saudi date', () => {
+    const job = buildReprintJob(invoice, { branch: { name: 'فرع', vatNumber: '300', logoUrl: 'b.png' }, user: { name: 'علي', tenantLogoUrl: 't.png' } });
+    expect(job).toMatchObject({
+      tenantName: '',
+      branchName: 'فرع',
+      invoiceNumber: 'INV-5',
+      date: '02/06/2025, 00:10:05',
+      cashierName: 'علي',
+      orderType: 'takeaway',
+      paymentType: 'credit',
+      amountPaid: 10,
+      amountDue: 46,
+      vatNumber: '300',
+      logoUrl: 'b.png',
+      printKitchen: false,
+      customerName: 'سارة',
+    });
+    expect(job.kickDrawer).toBeUndefined();
+    expect(job.printCashier).toBeUndefined();
+    expect(job.items[0]).toMatchObject({ name: 'برجر', qty: 2, total: 20, modifiers: [{ name: 'جبن', price: 2 }] });
+    expect(job.items[1]).toMatchObject({ name: 'كرتون ماء', total: 36, unitQty: '3 × 12.00', notes: 'بارد' });
+  });
+
+  test('a collected credit invoice prints its collection tender, no paid or due, and amount due 0 on the design', () => {
+    const seen: unknown[] = [];
+    const job = buildReprintJob(
+      { ...invoice, settledAt: '2025-06-02T10:00:00Z', settledPaymentType: 'cash' },
+      {
+        branch: null,
+        user: null,
+        buildReceiptDoc: (inv, overrides) => {
+          seen.push(inv, overrides);
+          return { doc: { blocks: [] } as never, customQr: {} as never };
+        },
+        qrToMatrix: () => null,
+      },
+    );
+    expect(job.paymentType).toBe('cash');
+    expect(job.amountPaid).toBeUndefined();
+    expect(job.amountDue).toBeUndefined();
+    expect(job.receiptDoc).toBeDefined();
+    expect((seen[0] as ReprintInvoice).amountDue).toBe(0);
+    expect(seen[1]).toEqual({ paymentType: 'cash', buyer: { name: 'سارة', phone: null } });
+  });
+
+  test.each([
+    [{ paymentType: 'credit', settledAt: 'x', settledPaymentType: null }, 'credit'],
+    [{ paymentType: 'Credit', settledAt: 'x', settledPaymentType: 'card' }, 'Credit'],
+    [{ paymentType: 'card', settledAt: null, settledPaymentType: 'cash' }, 'card'],
+  ])('printed tender of %j', (inv, tender) => {
+    expect(printedTender(inv)).toBe(tender);
+  });
+
+  test('the A4 extras: the public link only with a share token; paid and due only while uncollected', () => {
+    expect(reprintA4Extras({ ...invoice, publicShareToken: 'a b' }, 'https://portal.example/')).toEqual({ amountPaid: 10, amountDue: 46, publicUrl: 'https://portal.example/invoice/view/a%20b' });
+    expect(reprintA4Extras({ ...invoice, settledAt: 'x' }, 'https://portal.example')).toEqual({});
+  });
+});
+
+test.each([
+  ['OnlineGateway', 'Tabby', '<bnpl_tabby>'],
+  ['online_gateway', 'TAMARA', '<bnpl_tamara>'],
+  ['OnlineGateway', 'streampay', '<online_gateway>'],
+  ['Split', null, '<split>'],
+  ['mixed', null, '<split>'],
+  ['credit', null, '<credit>'],
+  ['Voucher', null, 'Voucher'],
+  ['', null, ''],
+])('tender label %s / %s', (type, provider, label) => {
+  expect(reprintMethodLabel(t, type, provider)).toBe(label);
+});
+
+test.each([
+  [{ printed: 1, skipped: 0, failed: [] }, { kind: 'printed' }],
+  [{ printed: 1, skipped: 0, failed: [{ stationId: 's', stationName: 'S', error: 'paper out' }, { stationId: 'k', stationName: 'K', error: 'x' }] }, { kind: 'failed', message: 'paper out' }],
+  [{ printed: 0, skipped: 1, failed: [], reason: 'disabled' as const }, { kind: 'nothing', busy: false }],
+  [{ printed: 0, skipped: 1, failed: [], reason: 'no_printer' as const }, { kind: 'nothing', busy: false }],
+  [{ printed: 0, skipped: 1, failed: [], reason: 'busy' as const }, { kind: 'nothing', busy: true }],
+  [null, { kind: 'nothing', busy: false }],
+])('thermal reprint outcome %j', (result, outcome) => {
+  expect(reprintOutcome(result)).toEqual(outcome);
+});

@@ -1,0 +1,23 @@
+// The quotation page to paper: rendered to an A4 PDF without margins and handed to the system
+// print dialog; the file keeps the renderer's own name. Never fails its caller.
+import { buildQuotationHtml } from '../../lib/counterServices/quotationPage';
+import type { Quotation } from '../../lib/counterServices/quotations';
+import { createLogger } from '../../lib/log';
+import { printDocument } from '../../platform/printDocument';
+import { A4_PAGE, failureMessage, type PdfPrintOutcome } from '../../services/documents/pdfPrint';
+
+const log = createLogger('QuotationPage');
+
+export async function printQuotationA4(quotation: Partial<Quotation>, sellerName: string): Promise<PdfPrintOutcome> {
+  try {
+    const html = buildQuotationHtml(quotation, sellerName);
+    if (!printDocument.rendersFiles) await printDocument.printHtml(html, String(quotation.quotationNumber ?? 'quotation'));
+    else await printDocument.printPdf(await printDocument.renderPdf(html, A4_PAGE));
+    return { ok: true };
+  } catch (e) {
+    const message = failureMessage(e);
+    if (/did not complete|cancel/i.test(message)) return { ok: false, error: 'cancelled' };
+    log.warn('quotation print failed:', message);
+    return { ok: false, error: message };
+  }
+}

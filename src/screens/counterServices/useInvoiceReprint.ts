@@ -1,0 +1,104 @@
+// The reprint service of a screen that lists issued invoices: the customer's receipt again on the
+// thermal printers, or the A4 invoice through the system print dialog. A reprint never prints
+// kitchen tickets and never opens the drawer.
+import { useCallback, useState } from 'react';
+import { API_URL } from '../../api/config';
+import { invoicesApi } from '../../api/invoicesApi';
+import { settingsApi } from '../../api/settingsApi';
+import { t as translate, useLanguageStore, useT } from '../../i18n';
+import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
+import { buildReprintJob, reprintA4Extras, reprintMethodLabel, reprintOutcome, type ReprintInvoice } from '../../lib/counterServices/reprint';
+import { counterText } from '../../lib/counterServices/texts';
+import { createLogger } from '../../lib/log';
+import { qrToMatrix } from '../../lib/qrMatrix';
+import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
+import { printA4Invoice } from '../../services/documents/pdfPrint';
+import { a4DesignFields } from '../../services/documents/pdfInvoiceThemeCache';
+import { printOrder } from '../../services/printing/printManager';
+import { toReceiptData } from '../../services/printing/ticketPayloads';
+import { useAuthStore } from '../../stores/authStore';
+import { showAlert } from '../../stores/orderDialogStore';
+
+const log = createLogger('Reprint');
+
+// The web portal that serves every public invoice link; the backend's own address unless set.
+const portalBase = () => process.env.EXPO_PUBLIC_PORTAL_URL || API_URL;
+
+async function buildOrder(invoiceId: string) {
+  const [invoice, branch] = await Promise.all([
+    invoicesApi.getById(invoiceId).then(
+      (a) => a.data as ReprintInvoice,
+      (e: unknown) => {
+        log.warn('invoice unreadable for a reprint', e);
+        throw new Error(translate('error'));
+      },
+    ),
+    settingsApi.getBranch().then(
+      (a) => a.data as { name?: string | null; vatNumber?: string | null; logoUrl?: string | null } | null,
+      (e: unknown) => {
+        log.warn('branch settings unreadable for a reprint', e);
+        return null;
+      },
+    ),
+  ]);
+  const user = useAuthStore.getState().user;
+  return buildReprintJob(invoice, { branch, user, buildReceiptDoc, qrToMatrix });
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function useInvoiceReprint() {
+  const t = useT();
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const methodLabel = useCallback((paymentType: unknown, gatewayProvider?: unknown) => reprintMethodLabel(t, paymentType, gatewayProvider), [t]);
+
+  const reprintThermal = useCallback(
+    async (invoiceId: string) => {
+      setBusyId(invoiceId);
+      try {
+        const outcome = reprintOutcome(await printOrder(await buildOrder(invoiceId)));
+        if (outcome.kind === 'failed') showAlert(t('error'), outcome.message, t('ok'));
+        // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
+        else if (outcome.kind === 'nothing') {
+          showAlert(t('error'), outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : t('pq_print_nothing'), t('ok'));
+        }
+      } catch (e) {
+        showAlert(t('error'), messageOf(e), t('ok'));
+      } finally {
+        setBusyId(null);
+      }
+    },
+    [t],
+  );
+
+  const reprintA4 = useCallback(
+    async (invoiceId: string) => {
+      setBusyId(invoiceId);
+      try {
+        const job = await buildOrder(invoiceId);
+        const { data: invoice } = await invoicesApi.getById(invoiceId);
+        const data: A4InvoiceData = {
+          ...(toReceiptData(job) as unknown as A4InvoiceData),
+          ...reprintA4Extras(invoice as ReprintInvoice, portalBase()),
+          ...((await a4DesignFields(invoice)) as Partial<A4InvoiceData>),
+        };
+        if ((invoice as ReprintInvoice).settledAt) {
+          delete data.amountPaid;
+          delete data.amountDue;
+        }
+        const outcome = await printA4Invoice(data);
+        if (!outcome.ok && outcome.error !== 'cancelled') showAlert(t('error'), String(outcome.error), t('ok'));
+      } catch (e) {
+        showAlert(t('error'), messageOf(e), t('ok'));
+      } finally {
+        setBusyId(null);
+      }
+    },
+    [t],
+  );
+
+  return { busyId, methodLabel, reprintThermal, reprintA4 };
+}
+
+export type InvoiceReprint = ReturnType<typeof useInvoiceReprint>;
