@@ -75,3 +75,22 @@ test('a quotation goes draft → accepted → converted, refuses a second conver
   expect((await call('DELETE', `/api/quotations/${created.id}`)).status).toBe(409);
   expect((await call('GET', '/api/quotations?q=sara', undefined, 'admin@restaurant.demo')).body).toEqual([]);
 });
+
+test('a quotation of prices before VAT takes its VAT by the sale rule (1.90 at 15 % → 0.29)', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: false } });
+  try {
+    const created = await call('POST', '/api/quotations', {
+      customerName: 'سارة',
+      customerPhone: null,
+      branchId: null,
+      validUntil: new Date(Date.now() + 86_400_000).toISOString(),
+      discountType: null,
+      discountValue: 0,
+      notes: null,
+      items: [{ productId: null, itemName: 'خدمة', unitPrice: 1.9, quantity: 1 }],
+    });
+    expect(created.body).toMatchObject({ subtotal: 1.9, vatAmount: 0.29, total: 2.19, pricesIncludeVat: false });
+  } finally {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
+  }
+});

@@ -8,6 +8,7 @@ import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../server';
 import { backOfficeSeedOf } from './backOffice';
 import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+import { splitVat } from '../../src/lib/pricing/money';
 
 type Stored = SeedInvoice & { items?: unknown; settledAt?: string; settledPaymentType?: string; voucherNumber?: string };
 
@@ -112,7 +113,8 @@ function quotationFrom(body: unknown, s: Session, base: Partial<Quotation>): Omi
   const net = r2(subtotal - discountAmount);
   const vatRate = s.tenant.vatRate ?? 0;
   const inclusive = !!s.tenant.appSettings?.pricesIncludeVat;
-  const vatAmount = vatRate > 0 ? r2(inclusive ? net - net / (1 + vatRate / 100) : (net * vatRate) / 100) : 0;
+  // The sale's own VAT rule, so that a quotation and the sale it becomes agree to the halala.
+  const vatAmount = vatRate > 0 ? splitVat(net, vatRate, inclusive).vat : 0;
   return {
     branchId: typeof b.branchId === 'string' ? b.branchId : (base.branchId ?? null),
     customerName,

@@ -43,3 +43,18 @@ test.each([
   expect(jest.mocked(quotationsApi.search).mock.calls[0][0]).toEqual({ q: '', branchId: 'b1', limit: 50 });
   expect(result.current.busyId).toBeNull();
 });
+
+test('a second press while a card is busy starts nothing: one conversion, one cart fill, no failure shown', async () => {
+  jest.mocked(quotationsApi.convert).mockReset().mockResolvedValueOnce({ data: conversion } as never).mockRejectedValue(new Error('already converted'));
+  const onConvert = jest.fn(async () => true);
+  const { result } = await renderHook(() => useQuotations({ branchId: 'b1', canDiscount: false, onConvert }));
+  await act(async () => {});
+  await act(async () => {
+    result.current.convert(q);
+    result.current.convert(q);
+  });
+  await act(async () => {});
+  expect(quotationsApi.convert).toHaveBeenCalledTimes(1);
+  expect(onConvert).toHaveBeenCalledTimes(1);
+  expect(dialogs().map(([title]) => title)).toEqual(['انتبه']);
+});

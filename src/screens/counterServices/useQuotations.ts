@@ -89,11 +89,17 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
     setSearch(text);
   };
 
+  // One card action at a time: a second tap lands before the spinner replaces the buttons, and a
+  // second conversion would report a failure over the one that filled the cart.
+  const busyRef = useRef(false);
   const withBusy = async (id: string, work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusyId(id);
     try {
       await work();
     } finally {
+      busyRef.current = false;
       setBusyId(null);
     }
   };
