@@ -12,6 +12,7 @@ import { offlineSyncRoutes } from './offlineSync';
 import { orderLineRoutes } from './orderLines';
 import { orderRoutes } from './orders';
 import { posRoutes } from './pos';
+import { shiftRoutes } from './shifts';
 import { pushTokenRoutes } from './pushTokens';
 import { signInRoutes } from './signIn';
 import { backOfficeOpsRoutes } from './backOfficeOps';
@@ -28,6 +29,8 @@ export const routeModules: RouteModule[] = [
   // Before the counter's modules: its menu writes and the product list of the back office.
   menuAdminRoutes,
   posRoutes, orderLineRoutes, orderRoutes,
+  // The cashier's shift close (on the counter's live shift record).
+  shiftRoutes,
   // E-invoice-only tenants: before any "/api/invoices/:id"; it also answers their customer paths.
   einvoiceRoutes,
   // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.

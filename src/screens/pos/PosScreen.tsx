@@ -144,6 +144,7 @@ export function PosScreen() {
         onSwitchLanguage={direction.switchLanguage}
         directionReloadPending={direction.reloadPending}
         onPrinterSettings={() => router.push('/pos/settings')}
+        onCloseShift={() => router.push('/pos/shift-close')}
         onMenuLoaded={(lists) => usePosScreenStore.getState().takeMenu(lists as Parameters<PosScreenStore['takeMenu']>[0])}
         // The drawer sheet and the shift close are screens of their own steps; each passes its
         // opener here when it lands.

@@ -1,0 +1,1 @@
+export { ShiftCloseScreen as default } from '../../src/screens/shifts/ShiftCloseScreen';

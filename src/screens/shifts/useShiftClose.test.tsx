@@ -1,0 +1,132 @@
+// The shift close's gates on fake timers: unsent invoices of this account hold the close and the
+// integrity check until the queue empties; a counted amount is required; the close clears the
+// device's shift record and ends on the shift-open screen.
+import { act, renderHook } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { shiftsApi } from '../../api/shiftsApi';
+import { OFFLINE_SHIFT_KEY } from '../../lib/pos/offlineShift';
+import { COUNTED_CASH_REQUIRED } from '../../lib/shifts/texts';
+import { kvStorage } from '../../platform/kvStorage';
+import { getQueueStatus } from '../../services/offline/queue';
+import { useNetworkStore } from '../../stores/networkStore';
+import { useOfflineQueueStore } from '../../stores/offlineQueueStore';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { QUEUE_POLL_MS, INTEGRITY_POLL_MS } from '../../lib/shifts/shiftClose';
+import { useShiftClose } from './useShiftClose';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../api/shiftsApi', () => ({
+  shiftsApi: { getCurrent: jest.fn(), getIntegrity: jest.fn(), close: jest.fn() },
+}));
+jest.mock('../../services/offline/queue', () => ({
+  ...jest.requireActual('../../services/offline/queue'),
+  getQueueStatus: jest.fn(),
+  getPendingCount: jest.fn(async () => 0),
+}));
+
+const api = jest.mocked(shiftsApi);
+const queue = jest.mocked(getQueueStatus);
+const SHIFT = { id: 'shift-7', status: 'open', openingCash: 100, expectedCash: 100 };
+const empty = { pending: 0, blocked: 0, needsApproval: 0, held: 0, heldOwners: [] };
+const dialogs = () => useOrderDialogStore.getState().queue;
+
+async function mount() {
+  const view = await renderHook(() => useShiftClose());
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  useOrderDialogStore.getState().clear();
+  useOfflineQueueStore.setState({ status: null });
+  useNetworkStore.setState({ online: true, reachable: null });
+  api.getCurrent.mockResolvedValue({ data: SHIFT } as never);
+  api.getIntegrity.mockResolvedValue({ data: { hasMismatch: false, invoicesDiff: 0, totalSalesDiff: 0 } } as never);
+  api.close.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+  queue.mockResolvedValue(empty);
+});
+afterEach(() => jest.useRealTimers());
+
+test('unsent invoices hold the close and the integrity check until the queue empties', async () => {
+  queue.mockResolvedValue({ ...empty, pending: 1, needsApproval: 1 });
+  const { result } = await mount();
+  expect(result.current.gate.blocking).toBe(2);
+  expect(result.current.closeGate).toBe('unsent');
+  expect(api.getIntegrity).not.toHaveBeenCalled();
+
+  await act(async () => result.current.setCounted('100'));
+  await act(async () => result.current.handleClose());
+  expect(api.close).not.toHaveBeenCalled();
+  expect(dialogs()[0]).toMatchObject({ message: 'يوجد فواتير غير متزامنة. زامن قبل الإغلاق.' });
+
+  queue.mockResolvedValue(empty);
+  await act(async () => jest.advanceTimersByTime(QUEUE_POLL_MS));
+  expect(result.current.closeGate).toBeNull();
+  expect(api.getIntegrity).toHaveBeenCalledWith('shift-7');
+  await act(async () => jest.advanceTimersByTime(INTEGRITY_POLL_MS));
+  expect(api.getIntegrity).toHaveBeenCalledTimes(2);
+});
+
+test("another account's invoices alone leave the close open", async () => {
+  queue.mockResolvedValue({ ...empty, held: 3, heldOwners: ['سارة'] });
+  const { result } = await mount();
+  expect(result.current.gate).toMatchObject({ blocking: 0, held: 3 });
+  expect(result.current.closeGate).toBeNull();
+});
+
+test('going offline drops the integrity answer and holds the close; a mismatch holds it online', async () => {
+  api.getIntegrity.mockResolvedValue({ data: { invoicesDiff: 2, totalSalesDiff: 0 } } as never);
+  const { result } = await mount();
+  expect(result.current.closeGate).toBe('mismatch');
+  await act(async () => useNetworkStore.setState({ online: false }));
+  expect(result.current.integrity).toBeNull();
+  expect(result.current.closeGate).toBe('offline');
+});
+
+test('a failed integrity check does not hold the close', async () => {
+  api.getIntegrity.mockRejectedValue(new Error('boom'));
+  const { result } = await mount();
+  expect(result.current.closeGate).toBeNull();
+});
+
+test('an empty count is refused; an explicit 0 closes, clears the device record and ends on shift-open', async () => {
+  await kvStorage.setItem(OFFLINE_SHIFT_KEY, '{"id":"offline-x"}');
+  const { result } = await mount();
+  await act(async () => result.current.handleClose());
+  expect(api.close).not.toHaveBeenCalled();
+  expect(dialogs()[0]).toMatchObject({ message: COUNTED_CASH_REQUIRED.ar });
+  useOrderDialogStore.getState().clear();
+
+  await act(async () => {
+    result.current.setCounted('0');
+    result.current.setNotes('   ');
+  });
+  await act(async () => result.current.handleClose());
+  expect(api.close).toHaveBeenCalledWith('shift-7', 0, undefined);
+  expect(await kvStorage.getItem(OFFLINE_SHIFT_KEY)).toBeNull();
+  const done = dialogs()[0];
+  expect(done.message).toBe('تم إغلاق الوردية بنجاح');
+  await act(async () => useOrderDialogStore.getState().answer(done.id, 0));
+  expect(router.replace).toHaveBeenCalledWith('/pos/shift-open');
+});
+
+test("a refused close shows the server's message and keeps the fields", async () => {
+  api.close.mockRejectedValue({ response: { status: 409, data: { message: 'الوردية مغلقة' } } });
+  const { result } = await mount();
+  await act(async () => result.current.setCounted('150'));
+  await act(async () => result.current.handleClose());
+  expect(dialogs()[0]).toMatchObject({ message: 'الوردية مغلقة' });
+  expect(result.current.counted).toBe('150');
+  expect(result.current.closing).toBe(false);
+  expect(router.replace).not.toHaveBeenCalled();
+});
+
+test('a current shift that cannot be read leaves the screen', async () => {
+  api.getCurrent.mockRejectedValue(new Error('offline'));
+  await mount();
+  expect(router.back).toHaveBeenCalled();
+});

@@ -1,0 +1,196 @@
+// Closing the cashier's shift: the current shift, the offline-queue gate (every 5 s), the
+// connection, the server's integrity check (every 10 s while the other gates are open) and the
+// close itself. Printing the shift report after the close is not part of this screen yet.
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shiftsApi } from '../../api/shiftsApi';
+import type { Shift, ShiftIntegrity } from '../../api/types/shifts';
+import { t, useLanguageStore } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { serverMessage } from '../../lib/serverErrors';
+import { canViewShiftTotals, isShiftFinancialsHidden } from '../../lib/shiftRights';
+import {
+  closeGateOf,
+  closeRefusalText,
+  closingNotes,
+  INTEGRITY_POLL_MS,
+  isShiftMismatched,
+  QUEUE_POLL_MS,
+  queueMessage,
+  readCountedCash,
+} from '../../lib/shifts/shiftClose';
+import { COUNTED_CASH_REQUIRED, SHIFT_CLOSE_TEXTS } from '../../lib/shifts/texts';
+import { syncOfflineInvoices } from '../../services/offline/replay';
+import { useAuthStore } from '../../stores/authStore';
+import { useNetworkStore } from '../../stores/networkStore';
+import { selectShiftCloseGate, useOfflineQueueStore } from '../../stores/offlineQueueStore';
+import { exportPendingWithFeedback, showDialog } from '../../components/offline/feedback';
+import { showAlert } from '../../stores/orderDialogStore';
+import { clearOfflineShift } from '../../stores/posOfflineShift';
+
+const log = createLogger('ShiftClose');
+
+export function useShiftClose() {
+  const permissions = useAuthStore((s) => s.user?.permissions);
+  const language = useLanguageStore((s) => s.language);
+  const queueStatus = useOfflineQueueStore((s) => s.status);
+  const gate = useMemo(() => selectShiftCloseGate({ status: queueStatus }), [queueStatus]);
+  const message = useMemo(() => queueMessage(queueStatus), [queueStatus]);
+  const online = useNetworkStore((s) => s.online && s.reachable !== false);
+
+  const [shift, setShift] = useState<Shift | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [closing, setClosing] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [checking, setChecking] = useState(false);
+  // Tagged with the poll that asked, so that an answer from before going offline or before the
+  // queue changed never counts.
+  const [checked, setChecked] = useState<{ poll: string; answer: ShiftIntegrity | null } | null>(null);
+  const [counted, setCounted] = useState('');
+  const [notes, setNotes] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    shiftsApi
+      .getCurrent()
+      .then(({ data: answer }) => {
+        if (!mounted.current) return;
+        if (!answer) throw new Error('no current shift');
+        setShift(answer);
+        setLoading(false);
+      })
+      .catch((e: unknown) => {
+        log.warn('current shift not read; leaving the close', e);
+        if (mounted.current) router.back();
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The store keeps the last status when a read fails.
+  useEffect(() => {
+    const refresh = () => void useOfflineQueueStore.getState().refresh();
+    refresh();
+    const timer = setInterval(refresh, QUEUE_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const shiftId = shift?.id ?? null;
+  const blocking = gate.blocking;
+  const poll = shiftId && blocking === 0 && online ? `${shiftId}|${blocking}` : null;
+  const integrity = poll !== null && checked?.poll === poll ? checked.answer : null;
+  useEffect(() => {
+    if (!poll || !shiftId) return;
+    let cancelled = false;
+    const check = async () => {
+      setChecking(true);
+      try {
+        const { data: answer } = await shiftsApi.getIntegrity(shiftId);
+        if (!cancelled) setChecked({ poll, answer });
+      } catch (e) {
+        // A failed check must not hold the close.
+        log.warn('integrity check failed', e);
+        if (!cancelled) setChecked({ poll, answer: null });
+      } finally {
+        if (!cancelled) setChecking(false);
+      }
+    };
+    void check();
+    const timer = setInterval(() => void check(), INTEGRITY_POLL_MS);
+    return () => {
+      cancelled = true;
+      clearInterval(timer);
+      // Leaving the poll (offline, unsent invoices) drops its answer.
+      setChecked(null);
+    };
+  }, [poll, shiftId]);
+
+  const financialsHidden = isShiftFinancialsHidden(shift, canViewShiftTotals(permissions));
+  const mismatched = isShiftMismatched(integrity);
+  const closeGate = closeGateOf(blocking, online, mismatched);
+
+  const recheck = useCallback(async () => {
+    if (!shiftId || !poll || checking) return;
+    setChecking(true);
+    try {
+      const { data: answer } = await shiftsApi.getIntegrity(shiftId);
+      if (mounted.current) setChecked({ poll, answer });
+    } catch (e) {
+      // The previous answer stays.
+      log.warn('integrity re-check failed', e);
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  }, [shiftId, poll, checking]);
+
+  const handleSyncOffline = useCallback(async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      await syncOfflineInvoices({ includeBlocked: true });
+    } catch (e) {
+      log.warn('offline sync from the shift close failed', e);
+    } finally {
+      if (mounted.current) setSyncing(false);
+      void useOfflineQueueStore.getState().refresh();
+    }
+  }, [syncing]);
+
+  const handleClose = useCallback(async () => {
+    if (!shiftId || closing) return;
+    if (closeGate) {
+      showAlert(t('error'), closeRefusalText(closeGate), t('ok'));
+      return;
+    }
+    const actualCash = readCountedCash(counted);
+    if (actualCash === null) {
+      showAlert(t('error'), COUNTED_CASH_REQUIRED[language === 'en' ? 'en' : 'ar'], t('ok'));
+      return;
+    }
+    setClosing(true);
+    try {
+      await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
+    } catch (err) {
+      showAlert(t('error'), serverMessage(err) ?? t('error'), t('ok'));
+      if (mounted.current) setClosing(false);
+      return;
+    }
+    try {
+      await clearOfflineShift();
+    } catch (e) {
+      // The server shift is closed; a stale local record is dropped by the next current-shift answer.
+      log.error('offline shift record not cleared after the close', e);
+    }
+    if (mounted.current) setClosing(false);
+    showDialog(t('success'), [t('shift_closed_success')], [
+      { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
+    ]);
+  }, [shiftId, closing, closeGate, counted, notes, language]);
+
+  const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
+
+  return {
+    shift,
+    loading,
+    closing,
+    syncing,
+    checking,
+    integrity,
+    gate,
+    queueMessage: message,
+    online,
+    financialsHidden,
+    mismatched,
+    closeGate,
+    counted,
+    setCounted,
+    notes,
+    setNotes,
+    recheck,
+    handleSyncOffline,
+    handleClose,
+    exportPending,
+  };
+}
