@@ -1,11 +1,38 @@
-// Draws the front one of the counter's order alerts and questions; back and the veil dismiss it.
+// Draws the front one of the order dialogs (the counter's and the screens pushed over it share one
+// queue); back and the veil dismiss it. A pushed screen leaves the counter mounted under it, so
+// only the host mounted last draws: one dialog, never two stacked.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useOrderDialogStore } from '../../../stores/orderDialogStore';
 import { NvDialog } from '../../../ui/NvDialog';
 
+let hosts: number[] = [];
+let hostSeq = 0;
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((l) => l());
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const topHost = () => hosts[hosts.length - 1] ?? null;
+
+function useIsTopHost(): boolean {
+  const [id] = useState(() => (hostSeq += 1));
+  useEffect(() => {
+    hosts = [...hosts, id];
+    notify();
+    return () => {
+      hosts = hosts.filter((h) => h !== id);
+      notify();
+    };
+  }, [id]);
+  return useSyncExternalStore(subscribe, topHost, topHost) === id;
+}
+
 export function OrderDialogHost() {
+  const top = useIsTopHost();
   const dialog = useOrderDialogStore((s) => s.queue[0]);
   const answer = useOrderDialogStore((s) => s.answer);
-  if (!dialog) return null;
+  if (!dialog || !top) return null;
   return (
     <NvDialog
       id={dialog.id}
