@@ -18,6 +18,7 @@ import { signInRoutes } from './signIn';
 import { backOfficeOpsRoutes } from './backOfficeOps';
 import { counterServiceRoutes } from './counterServices';
 import { einvoiceRoutes } from './einvoice';
+import { returnRoutes } from './returns';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -37,6 +38,8 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes, paymentRoutes,
   // Credit settlement, invoice search, my sales and quotations (literal invoice paths, before the next).
   counterServiceRoutes,
+  // Returns of issued invoices and the returns of one invoice.
+  returnRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.
   backOfficeInvoiceRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.

@@ -1,0 +1,209 @@
+import { splitVat } from '../pricing/money';
+import {
+  buildReturnRequest,
+  canGatewayCashRefund,
+  checkReturn,
+  isDebtOnlyRefund,
+  parseReturnQuantity,
+  refundMethodsFor,
+  refundPaymentType,
+  refundPreview,
+  returnApprovalRequest,
+  returnableLines,
+  type RefundMethod,
+  type ReturnInvoice,
+  type ReturnInvoiceLine,
+} from './refundRules';
+
+function invoice(over: Partial<ReturnInvoice> = {}): ReturnInvoice {
+  return { id: 'inv-1', total: 115, vatAmount: 15, paymentType: 'cash', invoiceItems: [], ...over };
+}
+
+describe('refund methods by tender and rights', () => {
+  test.each<[string, string | null, boolean, RefundMethod[], RefundMethod]>([
+    ['cash', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
+    ['CARD', null, false, ['Cash', 'Card', 'Transfer'], 'Card'],
+    ['Card', null, true, ['Cash', 'Card', 'Transfer'], 'Card'],
+    ['split', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
+    ['mixed', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
+    ['transfer', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
+    ['delivery_platform', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
+    ['online_gateway', 'tabby', true, ['OnlineGateway'], 'OnlineGateway'],
+    ['OnlineGateway', 'Tamara', true, ['OnlineGateway'], 'OnlineGateway'],
+    ['online-gateway', 'myfatoorah', true, ['OnlineGateway', 'Cash'], 'OnlineGateway'],
+    ['onlinegateway', 'streampay', false, ['OnlineGateway'], 'OnlineGateway'],
+  ])('%s via %s, mayCash %s', (tender, provider, mayCash, methods, pre) => {
+    expect(refundMethodsFor(tender, mayCash, provider)).toEqual({ methods, preselected: pre });
+  });
+
+  test.each([
+    [{ role: 'admin' }, true],
+    [{ role: 'superadmin', permissions: [] }, true],
+    [{ role: 'cashier', permissions: ['pos.gateway_cash_refund'] }, true],
+    // strict test: an empty list grants nothing
+    [{ role: 'cashier', permissions: [] }, false],
+    [{ role: 'cashier' }, false],
+    [null, false],
+  ])('gateway cash refund right %#', (user, expected) => {
+    expect(canGatewayCashRefund(user)).toBe(expected);
+  });
+
+  test.each<[Partial<ReturnInvoice>, RefundMethod, boolean, RefundMethod]>([
+    [{ paymentType: 'Credit', settledAt: null }, 'Cash', false, 'Credit'],
+    [{ paymentType: 'credit', settledAt: '2026-01-02T00:00:00Z' }, 'Card', false, 'Card'],
+    // a gateway sale cannot send a method it does not offer to this user
+    [{ paymentType: 'onlinegateway', gatewayProvider: 'mock' }, 'Cash', false, 'OnlineGateway'],
+    [{ paymentType: 'onlinegateway', gatewayProvider: 'mock' }, 'Cash', true, 'Cash'],
+    [{ paymentType: 'onlinegateway', gatewayProvider: 'tabby' }, 'Cash', true, 'OnlineGateway'],
+    [{ paymentType: 'split' }, 'Transfer', false, 'Transfer'],
+  ])('method sent %#', (over, chosen, mayCash, sent) => {
+    expect(refundPaymentType(invoice(over), chosen, mayCash)).toBe(sent);
+  });
+
+  test('debt-only refund only for an unsettled credit sale', () => {
+    expect(isDebtOnlyRefund({ paymentType: 'CREDIT' })).toBe(true);
+    expect(isDebtOnlyRefund({ paymentType: 'credit', settledAt: '2026-01-01' })).toBe(false);
+    expect(isDebtOnlyRefund({ paymentType: 'cash' })).toBe(false);
+    expect(isDebtOnlyRefund(null)).toBe(false);
+  });
+});
+
+describe('reading a typed quantity', () => {
+  test.each([
+    ['3', 3],
+    ['  2.5', 2.5],
+    ['3abc', 3],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    ['-1', -1],
+  ])('%p reads %p', (text, n) => {
+    expect(parseReturnQuantity(text)).toBe(n);
+  });
+});
+
+// Two lines at 15 %: A 2 × 50 with a 10 line discount, B 3 × 10 plain.
+const discounted: ReturnInvoiceLine[] = [
+  { id: 'a', productId: 'pa', quantity: 2, unitPrice: 50, lineDiscountAmount: 10, netUnitPrice: 45 },
+  { id: 'b', productId: 'pb', quantity: 3, unitPrice: 10 },
+];
+
+describe('returnable lines', () => {
+  test.each<[Partial<ReturnInvoiceLine>, number]>([
+    [{ lineDiscountAmount: 10, netUnitPrice: 45 }, 45],
+    [{ lineDiscountAmount: 10, lineNet: 90 }, 45],
+    [{ lineDiscountAmount: 10, total: 80 }, 40],
+    [{ lineDiscountAmount: 10 }, 50],
+    [{ lineDiscountAmount: 0, netUnitPrice: 45 }, 50],
+  ])('net unit price %#', (over, price) => {
+    const [line] = returnableLines({ invoiceItems: [{ id: 'x', productId: 'p', quantity: 2, unitPrice: 50, ...over }] });
+    expect(line.unitPrice).toBe(price);
+  });
+
+  test('pack-unit line keeps its unit, factor 1 when absent', () => {
+    const [line] = returnableLines({
+      invoiceItems: [{ id: 'x', productId: 'p', quantity: 1, unitPrice: 120, unitId: 'u', unitNameAr: 'كرتون' }],
+    });
+    expect(line).toMatchObject({ unitId: 'u', unitNameAr: 'كرتون', unitFactor: 1 });
+  });
+});
+
+describe('pro-rata refund', () => {
+  // Lines' value: 2 × 45 + 3 × 10 = 120.
+  const lines = returnableLines({ invoiceItems: discounted });
+  // VAT-exclusive prices: invoice total = 120 + 15 %; VAT-inclusive prices: 120 holds the VAT.
+  const exclusive = splitVat(120, 15, false);
+  const inclusive = splitVat(120, 15, true);
+
+  test.each([
+    ['full return, exclusive', exclusive, { a: 2, b: 3 }, 138, 18],
+    ['full return, inclusive', inclusive, { a: 2, b: 3 }, 120, 15.65],
+    ['one discounted piece, exclusive', exclusive, { a: 1 }, 51.75, 6.75],
+    ['one discounted piece, inclusive', inclusive, { a: 1 }, 45, 5.87],
+    ['one plain piece, inclusive', inclusive, { b: 1 }, 10, 1.3],
+    ['above bought counts as bought', exclusive, { b: 9 }, 34.5, 4.5],
+    ['nothing typed', exclusive, {}, 0, 0],
+  ])('%s', (_name, split, qty, total, vat) => {
+    const p = refundPreview({ total: split.total, vatAmount: split.vat }, lines, qty);
+    expect(p.total).toBe(total);
+    expect(p.vat).toBe(vat);
+    expect(p.base).toBe(Math.round((total - vat) * 100) / 100);
+  });
+
+  test('VAT is capped at the refund total', () => {
+    const p = refundPreview({ total: 10, vatAmount: 40 }, lines, { a: 1 });
+    expect(p.vat).toBe(p.total);
+    expect(p.base).toBe(0);
+  });
+
+  test('every line priced 0 gives 0', () => {
+    const free = returnableLines({ invoiceItems: [{ id: 'z', productId: 'p', quantity: 2, unitPrice: 0 }] });
+    expect(refundPreview({ total: 0, vatAmount: 0 }, free, { z: 1 })).toEqual({ total: 0, vat: 0, base: 0, count: 1 });
+  });
+
+  test('halves round up on the shared rule', () => {
+    // half of 0.05 is 0.025, which binary floating point holds a hair below the half
+    const one = returnableLines({ invoiceItems: [
+      { id: 'p', productId: 'p', quantity: 1, unitPrice: 1 },
+      { id: 'q', productId: 'q', quantity: 1, unitPrice: 1 },
+    ] });
+    expect(refundPreview({ total: 0.05, vatAmount: 0 }, one, { p: 1 }).total).toBe(0.03);
+  });
+
+  test('approval asks for the refund total of this invoice', () => {
+    expect(returnApprovalRequest({ id: 'inv-9' }, 51.75)).toEqual({ action: 'return', amount: 51.75, targetId: 'inv-9' });
+  });
+});
+
+describe('checking a return', () => {
+  const lines = returnableLines({
+    invoiceItems: [
+      ...discounted,
+      { id: 'c', productId: 'pc', quantity: 2, unitPrice: 120, unitId: 'box', unitFactor: 12 },
+    ],
+  });
+
+  test.each([
+    ['full', { a: 2, b: 3 }, undefined, { ok: true, count: 2 }],
+    ['partial', { b: 1 }, undefined, { ok: true, count: 1 }],
+    ['over bought', { a: 3 }, undefined, { ok: false, reason: 'over_return', lineId: 'a' }],
+    ['first offending line decides', { a: 3, b: 9 }, undefined, { ok: false, reason: 'over_return', lineId: 'a' }],
+    ['after an earlier return, the rest', { b: 2 }, { b: 1 }, { ok: true, count: 1 }],
+    ['after an earlier return, over the rest', { b: 3 }, { b: 1 }, { ok: false, reason: 'over_return', lineId: 'b' }],
+    ['all returned already', { a: 1 }, { a: 2 }, { ok: false, reason: 'over_return', lineId: 'a' }],
+    ['part of a box', { c: 1.5 }, undefined, { ok: false, reason: 'partial_unit', lineId: 'c' }],
+    ['whole boxes', { c: 2 }, undefined, { ok: true, count: 1 }],
+    ['nothing', { a: 0, b: -1 }, undefined, { ok: false, reason: 'no_items' }],
+  ])('%s', (_name, qty, before, expected) => {
+    const r = checkReturn(lines, qty, before);
+    if (r.ok) expect({ ok: true, count: r.items.length }).toEqual(expected);
+    else expect(r).toEqual(expected);
+  });
+
+  test('items keep invoice order and line ids', () => {
+    const r = checkReturn(lines, { b: 1, a: 2 });
+    expect(r).toEqual({
+      ok: true,
+      items: [
+        { productId: 'pa', quantity: 2, originalInvoiceItemId: 'a' },
+        { productId: 'pb', quantity: 1, originalInvoiceItemId: 'b' },
+      ],
+    });
+  });
+});
+
+describe('return request body', () => {
+  const items = [{ productId: 'p', quantity: 1, originalInvoiceItemId: 'x' }];
+  test.each([
+    ['', undefined],
+    ['  ', '  '],
+    ['تالف', 'تالف'],
+    [null, undefined],
+  ])('reason %p', (reason, sent) => {
+    const body = buildReturnRequest({ items, method: 'Cash', reason, clientUuid: 'k-1' });
+    expect(body.reason).toBe(sent);
+    expect('reason' in body).toBe(sent !== undefined);
+    // every return carries its attempt key, whatever the tender
+    expect(body.clientUuid).toBe('k-1');
+  });
+});

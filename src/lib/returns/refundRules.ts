@@ -1,0 +1,211 @@
+// Refund rules of a return: which methods the sale's tender allows, the pro-rata refund of the
+// lines taken back, and the body sent to the server. Pure; the return form and the stand-in share it.
+import { bnplTenderProvider } from '../admin/apiLabels';
+import { normalizeTenderKey } from '../escpos/textTicket';
+import { round2 } from '../pricing/money';
+import { clampReturnQuantity, isPartialUnitReturn } from '../pricing/packUnits';
+
+export type RefundMethod = 'Cash' | 'Card' | 'Transfer' | 'OnlineGateway' | 'Credit';
+
+export const ONLINE_GATEWAY_REFUND_TENDER: RefundMethod = 'OnlineGateway';
+export const OVER_RETURN_MESSAGE = 'لا يمكن إرجاع كمية أكبر من الكمية المشتراة';
+
+export interface ReturnInvoiceLine {
+  id: string;
+  productId: string;
+  productName?: string;
+  quantity: number;
+  unitPrice: number;
+  unitId?: string | null;
+  unitNameAr?: string | null;
+  unitFactor?: number | null;
+  lineDiscountAmount?: number | null;
+  netUnitPrice?: number | null;
+  lineNet?: number | null;
+  total?: number | null;
+}
+
+export interface ReturnInvoice {
+  id: string;
+  total: number;
+  vatAmount?: number | null;
+  paymentType: string;
+  gatewayProvider?: string | null;
+  settledAt?: string | null;
+  invoiceItems?: readonly ReturnInvoiceLine[] | null;
+}
+
+export interface ReturnableLine {
+  id: string;
+  productId: string;
+  productName: string;
+  quantity: number;
+  unitPrice: number;
+  unitId?: string;
+  unitNameAr?: string;
+  unitFactor?: number;
+}
+
+export interface ReturnRequestItem {
+  productId: string;
+  quantity: number;
+  originalInvoiceItemId: string;
+}
+
+export interface ReturnRequest {
+  items: ReturnRequestItem[];
+  refundPaymentType: RefundMethod;
+  reason?: string;
+  clientUuid: string;
+}
+
+export interface RefundChoice {
+  methods: RefundMethod[];
+  preselected: RefundMethod;
+}
+
+const STANDARD: RefundMethod[] = ['Cash', 'Card', 'Transfer'];
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** An unsettled credit sale: nothing was paid, the return lowers the customer's debt. */
+export function isDebtOnlyRefund(invoice: Pick<ReturnInvoice, 'paymentType' | 'settledAt'> | null | undefined): boolean {
+  if (!invoice) return false;
+  return String(invoice.paymentType ?? '').toLowerCase() === 'credit' && !invoice.settledAt;
+}
+
+export function canGatewayCashRefund(user: { role?: string | null; permissions?: readonly string[] | null } | null | undefined): boolean {
+  if (!user) return false;
+  if (user.role === 'admin' || user.role === 'superadmin') return true;
+  return (user.permissions ?? []).includes('pos.gateway_cash_refund');
+}
+
+export function refundMethodsFor(paymentType: unknown, mayCash: boolean, gatewayProvider?: unknown): RefundChoice {
+  const key = normalizeTenderKey(paymentType);
+  if (key === 'onlinegateway') {
+    const bnpl = bnplTenderProvider(paymentType, gatewayProvider) !== null;
+    return { methods: !bnpl && mayCash ? ['OnlineGateway', 'Cash'] : ['OnlineGateway'], preselected: 'OnlineGateway' };
+  }
+  return { methods: [...STANDARD], preselected: key === 'card' ? 'Card' : 'Cash' };
+}
+
+/** The method actually sent: debt-only sales always "Credit"; a gateway sale never a method it does not offer. */
+export function refundPaymentType(invoice: ReturnInvoice, chosen: RefundMethod, mayCash: boolean): RefundMethod {
+  if (isDebtOnlyRefund(invoice)) return 'Credit';
+  const { methods } = refundMethodsFor(invoice.paymentType, mayCash, invoice.gatewayProvider);
+  if (normalizeTenderKey(invoice.paymentType) === 'onlinegateway' && !methods.includes(chosen)) return 'OnlineGateway';
+  return chosen;
+}
+
+/** Unit price net of a line discount, from the most exact field the server gave. */
+export function returnUnitPrice(line: ReturnInvoiceLine): number {
+  if (finite(line.lineDiscountAmount) && line.lineDiscountAmount > 0) {
+    if (finite(line.netUnitPrice)) return line.netUnitPrice;
+    if (line.quantity > 0) {
+      if (finite(line.lineNet)) return line.lineNet / line.quantity;
+      if (finite(line.total)) return line.total / line.quantity;
+    }
+  }
+  return finite(line.unitPrice) ? line.unitPrice : 0;
+}
+
+export function returnableLines(invoice: Pick<ReturnInvoice, 'invoiceItems'> | null | undefined): ReturnableLine[] {
+  return (invoice?.invoiceItems ?? []).map((l) => {
+    const out: ReturnableLine = {
+      id: l.id,
+      productId: l.productId,
+      productName: l.productName ?? '',
+      quantity: finite(l.quantity) ? l.quantity : 0,
+      unitPrice: returnUnitPrice(l),
+    };
+    if (l.unitId) {
+      out.unitId = l.unitId;
+      if (l.unitNameAr) out.unitNameAr = l.unitNameAr;
+      out.unitFactor = finite(l.unitFactor) ? l.unitFactor : 1;
+    }
+    return out;
+  });
+}
+
+/** The number at the start of a typed quantity; no number reads as 0. */
+export function parseReturnQuantity(text: string | null | undefined): number {
+  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(text ?? '');
+  if (!m) return 0;
+  const n = Number(m[1]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Quantities keyed by invoice item id; returnedBefore caps a line at what is still returnable. */
+export type QuantityMap = Readonly<Record<string, number>>;
+
+export type ReturnCheck =
+  | { ok: true; items: ReturnRequestItem[] }
+  | { ok: false; reason: 'over_return' | 'partial_unit' | 'no_items'; lineId?: string };
+
+export function remainingQuantity(line: ReturnableLine, returnedBefore?: QuantityMap): number {
+  const done = returnedBefore?.[line.id] ?? 0;
+  return Math.max(0, line.quantity - (finite(done) ? done : 0));
+}
+
+export function checkReturn(lines: readonly ReturnableLine[], qty: QuantityMap, returnedBefore?: QuantityMap): ReturnCheck {
+  const items: ReturnRequestItem[] = [];
+  for (const line of lines) {
+    const q = qty[line.id] ?? 0;
+    if (!finite(q) || q <= 0) continue;
+    const left = remainingQuantity(line, returnedBefore);
+    if (q > left) return { ok: false, reason: 'over_return', lineId: line.id };
+    if (isPartialUnitReturn(q, line)) return { ok: false, reason: 'partial_unit', lineId: line.id };
+    items.push({ productId: line.productId, quantity: clampReturnQuantity(q, left), originalInvoiceItemId: line.id });
+  }
+  if (items.length === 0) return { ok: false, reason: 'no_items' };
+  return { ok: true, items };
+}
+
+export interface RefundPreview {
+  total: number;
+  vat: number;
+  base: number;
+  count: number;
+}
+
+/** The invoice total (and its VAT) shared out by the returned lines' share of the lines' value. */
+export function refundPreview(
+  invoice: Pick<ReturnInvoice, 'total' | 'vatAmount'>,
+  lines: readonly ReturnableLine[],
+  qty: QuantityMap,
+): RefundPreview {
+  let all = 0;
+  let selected = 0;
+  let count = 0;
+  for (const line of lines) {
+    all += line.unitPrice * line.quantity;
+    const q = qty[line.id] ?? 0;
+    if (finite(q) && q > 0) {
+      selected += line.unitPrice * Math.min(q, line.quantity);
+      count += 1;
+    }
+  }
+  const share = all > 0 ? selected / all : 0;
+  const total = Math.max(0, round2(share * (finite(invoice.total) ? invoice.total : 0)));
+  const vatRaw = Math.max(0, round2(share * (finite(invoice.vatAmount) ? invoice.vatAmount : 0)));
+  const vat = Math.min(vatRaw, total);
+  return { total, vat, base: round2(total - vat), count };
+}
+
+/** The approval the return asks for: always the "return" action, for the refund total. */
+export function returnApprovalRequest(invoice: Pick<ReturnInvoice, 'id'>, total: number): { action: 'return'; amount: number; targetId: string } {
+  return { action: 'return', amount: total, targetId: invoice.id };
+}
+
+export function buildReturnRequest(args: {
+  items: ReturnRequestItem[];
+  method: RefundMethod;
+  reason?: string | null;
+  clientUuid: string;
+}): ReturnRequest {
+  const body: ReturnRequest = { items: args.items, refundPaymentType: args.method, clientUuid: args.clientUuid };
+  if (args.reason) body.reason = args.reason;
+  return body;
+}
