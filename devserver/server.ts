@@ -160,6 +160,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       for (const [sid, owner] of sidOwner) if (owner === u.id) supersededSessions.add(sid);
       return { ok: true };
     })
+    .on('POST', '/__dev/password', (ctx) => {
+      // Puts a demo account's password back after a test changed it, so later tests can sign in.
+      const b = (ctx.body ?? {}) as { email?: string; password?: string };
+      const u = findUser(String(b.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      passwords.set(u.id, typeof b.password === 'string' && b.password !== '' ? b.password : settings.demoPassword);
+      return { ok: true };
+    })
     .on('POST', '/__dev/deactivate', (ctx) => {
       const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
       const u = findUser(email);

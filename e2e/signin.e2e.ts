@@ -136,6 +136,8 @@ test('the forgotten-password road ends at "done" and the new password signs in',
   await field(page, 'login-submit').click();
   await waitForPath(page, '/einvoice');
   await context.close();
+  // The stand-in is shared by the whole run: the account signs in with the demo password again.
+  await devPost('/__dev/password', { email: 'user@einvoice.demo' });
 });
 
 test('without a network the credentials of the last sign-in still sign in', async () => {
