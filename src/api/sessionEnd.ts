@@ -73,6 +73,11 @@ export function isSessionEnding(): boolean {
   return running !== null;
 }
 
+/** Settles once a session end under way has stored its message and signed out (at once when none runs). */
+export function whenSessionEnded(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
 export function endSession(info: SessionEndInfo): Promise<void> {
   if (running) return running;
   running = (async () => {

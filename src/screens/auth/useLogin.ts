@@ -22,6 +22,7 @@ import { useBiometricSignIn } from '../../components/auth/BiometricLoginBlock';
 import { otpSentCountdown, otpThrottledCountdown } from '../../components/auth/resendCountdown';
 import { useResendCountdown } from '../../components/auth/useResendCountdown';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { whenSessionEnded } from '../../api/sessionEnd';
 
 const log = createLogger('LoginScreen');
 
@@ -77,6 +78,9 @@ export function useLogin() {
     // The sign-out message shows on one visit only.
     void (async () => {
       try {
+        // A second refused request can route here while the first one's session end is still
+        // storing its message: read it once that end is done.
+        await whenSessionEnded();
         const text = await secureStore.getItem(StorageKeys.signOutMessage);
         if (!text) return;
         if (mounted.current) setSignOutMessage(text);
