@@ -124,3 +124,26 @@ export async function openHubSocket(
     sendRecords: (...messages) => ws.send(messages.map((m) => JSON.stringify(m) + HUB_RS).join('')),
   };
 }
+
+export interface ApiAnswer<T = any> {
+  status: number;
+  body: T;
+}
+
+// One API call as a signed-in user of the stand-in: a token minted for the e-mail, a JSON body,
+// the answer parsed (an empty answer reads as {}).
+export async function apiCall<T = any>(
+  dev: { url: string; mintToken(email: string): string },
+  email: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<ApiAnswer<T>> {
+  const res = await nodeFetch(`${dev.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
+}

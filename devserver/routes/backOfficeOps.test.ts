@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's back office over loopback HTTP: ingredient costs and what posting a purchase
 // does to stock and cost.
-import { nodeFetch } from '../control';
+import { apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 
 const EMAIL = 'admin@restaurant.demo';
@@ -12,14 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(method: string, path: string, body?: unknown) {
-  const res = await nodeFetch(`${dev.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> & { code?: string } };
-}
+const call = (method: string, path: string, body?: unknown) => apiCall(dev, EMAIL, method, path, body);
 
 describe('ingredient cost', () => {
   // Four-decimal costs whose binary value is not exactly n / 10000 must still be taken.

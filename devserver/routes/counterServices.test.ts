@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's counter services over loopback HTTP: settling a credit invoice once, the invoice
 // search and my sales with its refusal, and a quotation through its statuses into a conversion.
-import { devRequest, nodeFetch } from '../control';
+import { devRequest, apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 
 const CASHIER = 'cashier@retail.demo';
@@ -11,14 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(method: string, path: string, body?: unknown, email = CASHIER) {
-  const res = await nodeFetch(`${dev.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as never as Record<string, unknown> & Record<string, unknown>[] };
-}
+const call = (method: string, path: string, body?: unknown, email = CASHIER) => apiCall(dev, email, method, path, body);
 
 const ksaToday = () => new Date(Date.now() + 10_800_000).toISOString().slice(0, 10);
 

@@ -1,36 +1,18 @@
 /** @jest-environment node */
 // The stand-in's e-invoice routes over loopback HTTP.
-import { request } from 'node:http';
+import { apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { decodeZatcaQr } from '../../src/lib/offline/zatcaQr';
 
 let dev: DevServer;
-let token: string;
+const USER = 'user@einvoice.demo';
 
-function call(method: string, path: string, body?: unknown, as = token): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${as}` };
-    if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': payload.length });
-    const req = request(`${dev.url}${path}`, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} });
-      });
-    });
-    req.on('error', reject);
-    if (payload) req.write(payload);
-    req.end();
-  });
-}
+const call = (method: string, path: string, body?: unknown, as = USER) => apiCall(dev, as, method, path, body);
 
 const LINE = { name: 'استشارة', quantity: 2, unitPrice: 50, discount: 10, discountType: 'percent' };
 
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
-  token = dev.mintToken('user@einvoice.demo');
 });
 afterEach(() => dev.close());
 
@@ -63,7 +45,7 @@ test('a standard invoice needs a buyer whose VAT number and national address are
 });
 
 test('other tenants keep their own customer search, and may not issue e-invoices', async () => {
-  const cashier = dev.mintToken('cashier@restaurant.demo');
+  const cashier = 'cashier@restaurant.demo';
   const found = await call('GET', '/api/customers/search?q=' + encodeURIComponent('سارة'), undefined, cashier);
   expect(found.body.map((c: { membershipNumber?: string }) => c.membershipNumber)).toContain('M1001');
   const refused = await call('POST', '/api/invoices/einvoice', { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', clientUuid: 'x' }, cashier);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The stand-in's order-line writes and scale settings over loopback HTTP.
-import { devRequest, nodeFetch } from '../control';
+import { devRequest, apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { DEMO_SCALE_SETTINGS } from './orderLines';
 
@@ -11,14 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(method: string, path: string, body?: unknown) {
-  const res = await nodeFetch(`${dev.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown) => apiCall(dev, EMAIL, method, path, body);
 
 test('scale settings: the demo settings until a test sets none', async () => {
   expect((await call('GET', '/api/settings/scale')).body).toEqual(DEMO_SCALE_SETTINGS);

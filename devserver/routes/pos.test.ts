@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The counter's calls of the stand-in: the shift gate, branch ownership, and the large menu.
-import { devRequest, nodeFetch } from '../control';
+import { devRequest, apiCall } from '../control';
 import { generateLargeMenu, restaurantProducts } from '../posMenu';
 import { startDevServer, type DevServer } from '../server';
 
@@ -10,14 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(email: string, method: string, path: string, body?: unknown) {
-  const res = await nodeFetch(`${dev.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (email: string, method: string, path: string, body?: unknown) => apiCall(dev, email, method, path, body);
 
 test('a cashier has no shift until one is opened, with a valid amount, once', async () => {
   const email = 'cashier@restaurant.demo';
