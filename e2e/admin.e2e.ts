@@ -2,7 +2,7 @@
 // and a retail tenant, reads the dashboard the stand-in computes, edits a branch's receipt texts;
 // a cashier cannot reach the admin screens. Dashboard screenshots at phone and tablet widths.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath } from './harness';
+import { BASE_URL, DEMO_PASSWORD, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible } from './harness';
 
 const RESTAURANT_ADMIN = 'admin@restaurant.demo';
 const RETAIL_ADMIN = 'admin@retail.demo';
@@ -18,7 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
 
 // Resolves once the element has kept its box for several frames: a sheet that slides in is
 // photographed where it comes to rest.

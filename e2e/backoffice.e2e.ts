@@ -3,7 +3,7 @@
 // sign in, reads last week's sales report with its charts, and posts a scanned invoice after
 // reviewing it. Screenshots in Arabic and English, on a phone and a wide window.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import { BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const WIDE = { width: 1280, height: 800 };
@@ -15,7 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
 
 async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });

@@ -5,7 +5,7 @@
 // the scan sheet with a pack-unit and a product barcode.
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible, hidden, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 // A shop cashier kept on this counter (no retail scan counter), in sell mode with pack units.
@@ -26,21 +26,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
-const hidden = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'hidden' });
 const row = (page: Page, productId: string) => page.getByTestId(`cart-row-${productId}`);
 const label = (first12: string) => first12 + String(ean13CheckDigit(first12));
 const checkoutText = (page: Page) => page.getByTestId('cart-checkout').innerText();
-// Sheets fade in: a picture waits until the sheet and everything around it are fully opaque.
-const opaque = (page: Page, id: string) =>
-  page.waitForFunction((testId) => {
-    const first = document.querySelector(`[data-testid="${testId}"]`);
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, id);
 
 async function signedIn(options: { width: number; height: number; locale?: string }, email = CASHIER) {
   const { context, page } = await newPage(browser, options);

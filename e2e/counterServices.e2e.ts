@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { devRequest, nodeFetch } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, plantToken, screenshot, until } from './harness';
+import { launchBrowser, newPage, plantToken, screenshot, until, visible, opaque } from './harness';
 
 const CASHIER = 'cashier@retail.demo';
 const ROOT = join(__dirname, '..');
@@ -32,20 +32,11 @@ const printer = () => {
   if (!dev.printer) throw new Error('the stand-in runs no fake printer');
   return dev.printer;
 };
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible', timeout: 20000 });
 const rights = (permissions: string[], features: string[]) => devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions, features });
 async function api<T>(path: string): Promise<T> {
   const res = await nodeFetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(CASHIER)}` } });
   return (await res.json()) as T;
 }
-// Fades end before a picture is taken.
-const opaque = (page: Page, id: string) =>
-  page.waitForFunction((testId) => {
-    const first = document.querySelector(`[data-testid="${testId}"]`);
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-    return true;
-  }, id);
 async function shot(page: Page, name: string, id?: string) {
   if (id) await opaque(page, id);
   await page.evaluate(() => window.scrollTo(0, 0));

@@ -127,3 +127,17 @@ export async function waitForPathIn(page: Page, paths: readonly string[], timeou
 }
 
 export const CASHIER_HOME = ['/pos', '/pos/shift-open'] as const;
+
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible' });
+export const hidden = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'hidden' });
+
+// Sheets and dialogs fade in: a picture waits until the element and everything around it are fully opaque.
+export const opaque = (page: Page, testId: string) =>
+  page.waitForFunction((id) => {
+    const first = document.querySelector(`[data-testid="${id}"]`);
+    if (!first) return false;
+    for (let el: Element | null = first; el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
@@ -69,7 +69,6 @@ async function api<T>(method: string, path: string, body?: unknown): Promise<T> 
   return (await res.json()) as T;
 }
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
 
 // Resolves once the element has kept its box for several frames: a sheet that slides in is
 // photographed where it comes to rest.

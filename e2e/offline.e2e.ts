@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
-import { launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import { launchBrowser, newPage, plantToken, screenshot, waitForPath, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -69,16 +69,6 @@ function queuedSales() {
   return [sale(1), sale(2)];
 }
 
-// Dialogs fade in: a picture waits until the dialog and everything around it are fully opaque.
-const opaque = (page: Page, id: string) =>
-  page.waitForFunction((testId: string) => {
-    const first = document.querySelector('[data-testid="' + testId + '"]');
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, id);
 
 const badgeCount = async (page: Page) =>
   (await page.getByTestId('offline-queue-count').textContent({ timeout: 20000 })) ?? '';

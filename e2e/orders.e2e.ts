@@ -3,7 +3,7 @@
 // with a supervisor; hold and resume through the held sheet; pay on pickup; a bundle; and an
 // order started while the backend gives no answer. Tablet and phone, Arabic and English.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible, hidden, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const BRANCH = 'b-rest-1';
@@ -26,20 +26,8 @@ afterAll(async () => {
 
 type StoredOrder = Record<string, unknown> & { id: string; status: string; items?: { productId: string; status: string }[] };
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
-const hidden = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'hidden' });
 const latestOrder = async () => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/latest', { email: CASHIER })).order;
 const readOrder = async (id: string) => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/read', { id })).order;
-// Sheets and dialogs fade in: a picture waits until the element and everything around it are fully opaque.
-const opaque = (page: Page, id: string) =>
-  page.waitForFunction((testId) => {
-    const first = document.querySelector(`[data-testid="${testId}"]`);
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, id);
 
 async function dialog(page: Page): Promise<{ title: string; message: string }> {
   await visible(page, 'order-dialog');

@@ -4,7 +4,7 @@
 // total the screen showed.
 import type { Browser, Page } from 'playwright-core';
 import { computeLineDiscount } from '../src/lib/pricing/lineDiscount';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const SHOP = 'cashier@retail.demo';
@@ -27,20 +27,8 @@ afterAll(async () => {
 
 type Invoice = Record<string, unknown> & { orderId: string; total: number };
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
-// Sheets and dialogs fade in: a picture of one waits until it and everything around it are opaque.
-async function settled(page: Page, id: string) {
-  await page.waitForFunction((testId) => {
-    const first = document.querySelector(`[data-testid="${testId}"]`);
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, id);
-}
 async function shot(page: Page, name: string, id?: string) {
-  if (id) await settled(page, id);
+  if (id) await opaque(page, id);
   // The hidden ticket renderer of the counter's layout makes the web page taller than the window,
   // so a click on a field low in the screen can scroll the page itself; the picture shows the screen.
   await page.evaluate(() => window.scrollTo(0, 0));

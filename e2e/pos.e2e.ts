@@ -1,7 +1,7 @@
 // The counter in the web build: a restaurant cashier without a shift opens one, then sells from
 // the menu (categories, search by name and barcode) and watches the dining room change live.
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath } from './harness';
+import type { Browser } from 'playwright-core';
+import { BASE_URL, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible, hidden } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const BRANCH = 'b-rest-1';
@@ -12,8 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const visible = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'visible' });
-const hidden = (page: Page, id: string) => page.getByTestId(id).first().waitFor({ state: 'hidden' });
 
 async function signedIn(options: { width: number; height: number; locale?: string }) {
   const { context, page } = await newPage(browser, options);

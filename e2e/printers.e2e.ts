@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, plantToken, screenshot } from './harness';
+import { launchBrowser, newPage, plantToken, screenshot, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -49,16 +49,6 @@ async function dialog(page: Page): Promise<{ title: string; message: string }> {
   const message = (await box.count()) > 0 ? ((await box.textContent()) ?? '') : '';
   return { title, message };
 }
-// Dialogs fade in: a picture waits until the dialog and everything around it are fully opaque.
-const opaque = (page: Page, id: string) =>
-  page.waitForFunction((testId) => {
-    const first = document.querySelector(`[data-testid="${testId}"]`);
-    if (!first) return false;
-    for (let el: Element | null = first; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, id);
 
 // Closes the front dialog; the next one in the queue, if any, takes its place at once.
 async function closeDialog(page: Page) {
