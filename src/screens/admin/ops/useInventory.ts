@@ -25,8 +25,9 @@ import { textOf } from '../../../lib/admin/ops/numbers';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { useAuthStore } from '../../../stores/authStore';
-import { confirmDelete, notify, notifyError } from '../../../components/admin/ops/opsDialogs';
+import { notify, notifyError } from '../../../components/admin/ops/opsDialogs';
 import { opsText } from '../../../lib/admin/ops/opsTexts';
+import { useRecordForm } from '../../../components/admin/useRecordForm';
 
 const log = createLogger('AdminInventory');
 const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
@@ -98,51 +99,24 @@ export function useInventory() {
   }, [load]);
 
   // --- the ingredient form ---
-  const [formOpen, setFormOpen] = useState(false);
-  const [editing, setEditing] = useState<Ingredient | null>(null);
-  const [values, setValues] = useState<IngredientForm>(newIngredientForm);
-  const [saving, setSaving] = useState(false);
-  const openNew = () => {
-    setEditing(null);
-    setValues(newIngredientForm());
-    setFormOpen(true);
-  };
+  const ingredientForm = useRecordForm<Ingredient, IngredientForm>({
+    blank: newIngredientForm,
+    formOf: ingredientFormOf,
+    problem: (values) => {
+      if (values.name === '' || values.unit === '') return `${t('name')} & ${t('unit')}`;
+      const problem = costInputProblem(values.costPrice);
+      return problem ? (costInputMessage(problem, useLanguageStore.getState().language === 'ar' ? 'ar' : 'en') ?? '') : null;
+    },
+    write: (values, editing) => {
+      const body = ingredientBody(values);
+      return editing?.id ? inventoryApi.updateIngredient(editing.id, body) : inventoryApi.createIngredient(body);
+    },
+    erase: (record) => inventoryApi.deleteIngredient(String(record.id)),
+    afterWrite: () => void load(),
+  });
   const openRow = (row: StockLine) => {
     const found = ingredients.find((i) => textOf(i.id) === row.itemId);
-    if (!found) return;
-    setEditing(found);
-    setValues(ingredientFormOf(found));
-    setFormOpen(true);
-  };
-  const onFieldChange = (key: string, value: unknown) => setValues((v) => ({ ...v, [key]: String(value ?? '') }));
-  const saveIngredient = async () => {
-    if (values.name === '' || values.unit === '') return notifyError(`${t('name')} & ${t('unit')}`);
-    const problem = costInputProblem(values.costPrice);
-    if (problem) return notifyError(costInputMessage(problem, useLanguageStore.getState().language === 'ar' ? 'ar' : 'en') ?? '');
-    setSaving(true);
-    try {
-      const body = ingredientBody(values);
-      if (editing?.id) await inventoryApi.updateIngredient(editing.id, body);
-      else await inventoryApi.createIngredient(body);
-      if (!mounted.current) return;
-      setFormOpen(false);
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-  const deleteIngredient = async () => {
-    if (!editing?.id || !(await confirmDelete())) return;
-    try {
-      await inventoryApi.deleteIngredient(editing.id);
-      if (!mounted.current) return;
-      setFormOpen(false);
-      void load();
-    } catch (err) {
-      notifyError(apiErrorMessage(err));
-    }
+    if (found) ingredientForm.openEdit(found);
   };
 
   // --- count correction ---
@@ -220,7 +194,18 @@ export function useInventory() {
     refresh,
     search,
     setSearch,
-    form: { open: formOpen, editing, values, saving, openNew, openRow, onFieldChange, save: saveIngredient, remove: deleteIngredient, close: () => setFormOpen(false) },
+    form: {
+      open: ingredientForm.formOpen,
+      editing: ingredientForm.editing,
+      values: ingredientForm.values,
+      saving: ingredientForm.saving,
+      openNew: ingredientForm.openNew,
+      openRow,
+      onFieldChange: ingredientForm.onFieldChange,
+      save: ingredientForm.save,
+      remove: ingredientForm.remove,
+      close: ingredientForm.close,
+    },
     count: { row: counting, text: countText, setText: setCountText, saving: countSaving, save: saveCount, close: () => setCounting(null), open: openCount },
     move: {
       row: moving,
