@@ -8,9 +8,9 @@ import type { PrinterSettingsModel } from '../../screens/printers/usePrinterSett
 import { printerSettingsDeps } from '../../screens/printers/usePrinterSettings';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { BiometricLoginSection } from '../auth/BiometricLoginSection';
-import { Choices, Section, Stepper, SwitchSection, partStyles } from './parts';
+import { Choices, DeviceRow, SearchButton, Section, Stepper, SwitchSection, partStyles } from './parts';
 import { PRINTER_TEXTS as X } from './texts';
 
 export function PrintingSwitch({ m }: { m: PrinterSettingsModel }) {
@@ -46,34 +46,27 @@ export function PaperAndLabelSections({ m }: { m: PrinterSettingsModel }) {
 
       <Section title={t('label_printer')} desc={t('label_printer_desc')} testID="label-printer">
         {label?.bluetoothDeviceName ? (
-          <View style={[partStyles.listRow, { borderColor: theme.primary }]}>
-            <View style={partStyles.grow}>
-              <Text style={[partStyles.listTitle, { color: theme.ink }]}>{label.bluetoothDeviceName}</Text>
-              <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{label.bluetoothDeviceId}</Text>
-            </View>
-            <Pressable accessibilityRole="button" onPress={() => m.store.setLabelPrinter(null)} testID="label-printer-disable">
-              <Text style={[styles.disable, { color: theme.danger }]}>{t('disable')}</Text>
-            </Pressable>
-          </View>
+          <DeviceRow
+            title={label.bluetoothDeviceName}
+            sub={label.bluetoothDeviceId}
+            selected
+            trailing={
+              <Pressable accessibilityRole="button" onPress={() => m.store.setLabelPrinter(null)} testID="label-printer-disable">
+                <Text style={[styles.disable, { color: theme.danger }]}>{t('disable')}</Text>
+              </Pressable>
+            }
+          />
         ) : null}
-        <NvButton
-          label={m.labelSearching ? t('scanning') : t('search_printers')}
-          variant="soft"
-          size="sm"
-          leftIcon={m.labelSearching ? <ActivityIndicator size="small" color={theme.primary} /> : undefined}
+        <SearchButton
+          label={t('search_printers')}
+          busyLabel={t('scanning')}
+          busy={m.labelSearching}
           disabled={m.labelSearching}
           onPress={m.startLabelSearch}
-          style={styles.search}
           testID="label-search"
         />
         {m.labelDevices.map((d) => (
-          <Pressable
-            key={d.id}
-            onPress={() => m.pickLabelPrinter(d)}
-            style={[partStyles.listRow, { borderColor: d.id === label?.bluetoothDeviceId ? theme.primary : theme.border }]}
-          >
-            <Text style={[partStyles.listTitle, { color: theme.ink }]}>{d.name}</Text>
-          </Pressable>
+          <DeviceRow key={d.id} title={d.name} selected={d.id === label?.bluetoothDeviceId} trailing={null} onPress={() => m.pickLabelPrinter(d)} />
         ))}
         <View style={styles.sizes}>
           <NvInput

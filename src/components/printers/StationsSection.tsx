@@ -7,7 +7,7 @@ import type { PrinterSettingsModel } from '../../screens/printers/usePrinterSett
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { Badge, Choices, Section, partStyles } from './parts';
+import { Badge, Choices, DeviceRow, SearchButton, Section, partStyles } from './parts';
 import { PRINTER_TEXTS as X } from './texts';
 
 export function badgeColorForType(type: StationType): string {
@@ -249,23 +249,16 @@ function WifiBlock({ m, station }: { m: PrinterSettingsModel; station: PrintStat
             : t('searching_network')}
         </Text>
       ) : null}
-      {m.found.map((p) => {
-        const chosen = p.ip === printer.ipAddress;
-        return (
-          <Pressable
-            key={`${p.ip}:${p.port}`}
-            onPress={() => m.handleSelectDiscovered(station.id, p)}
-            style={[partStyles.listRow, { borderColor: chosen ? theme.primary : theme.border }]}
-            testID={tid(`found-${p.ip}`)}
-          >
-            <View style={partStyles.grow}>
-              <Text style={[partStyles.listTitle, { color: theme.ink }]}>{p.name}</Text>
-              <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{`${p.ip}:${p.port}`}</Text>
-            </View>
-            {chosen ? <Ionicons name="checkmark-circle" size={20} color={theme.primary} /> : null}
-          </Pressable>
-        );
-      })}
+      {m.found.map((p) => (
+        <DeviceRow
+          key={`${p.ip}:${p.port}`}
+          title={p.name}
+          sub={`${p.ip}:${p.port}`}
+          selected={p.ip === printer.ipAddress}
+          onPress={() => m.handleSelectDiscovered(station.id, p)}
+          testID={tid(`found-${p.ip}`)}
+        />
+      ))}
       <NvInput
         label={t('ip_address')}
         value={printer.ipAddress}
@@ -299,40 +292,28 @@ function BluetoothBlock({ m, station }: { m: PrinterSettingsModel; station: Prin
   return (
     <View>
       {printer.bluetoothDeviceName ? (
-        <View style={[partStyles.listRow, { borderColor: theme.primary }]}>
-          <View style={partStyles.grow}>
-            <Text style={[partStyles.listTitle, { color: theme.ink }]}>{printer.bluetoothDeviceName}</Text>
-            <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{printer.bluetoothDeviceId}</Text>
-          </View>
-          <Ionicons name="checkmark-circle" size={20} color={theme.primary} />
-        </View>
+        <DeviceRow title={printer.bluetoothDeviceName} sub={printer.bluetoothDeviceId} selected />
       ) : (
         <Text style={[partStyles.hint, { color: theme.ink2 }]}>{t('printer_not_configured')}</Text>
       )}
-      <NvButton
-        label={scanningHere ? t('scanning') : t('search_printers')}
-        variant="soft"
-        size="sm"
-        leftIcon={scanningHere ? <ActivityIndicator size="small" color={theme.primary} /> : undefined}
+      <SearchButton
+        label={t('search_printers')}
+        busyLabel={t('scanning')}
+        busy={scanningHere}
         disabled={m.bleScanningId !== null}
         onPress={() => m.startBleScan(station.id)}
-        style={styles.search}
         testID={tid('ble-search')}
       />
       {scanningHere
         ? m.bleDevices.map((d) => (
-            <Pressable
+            <DeviceRow
               key={d.id}
+              title={d.name}
+              sub={d.rssi ? `${d.id}  ${d.rssi} dBm` : d.id}
+              selected={d.id === printer.bluetoothDeviceId}
+              trailing={null}
               onPress={() => m.handleSelectBle(station.id, d)}
-              style={[partStyles.listRow, { borderColor: d.id === printer.bluetoothDeviceId ? theme.primary : theme.border }]}
-            >
-              <View style={partStyles.grow}>
-                <Text style={[partStyles.listTitle, { color: theme.ink }]}>{d.name}</Text>
-                <Text style={[partStyles.listSub, { color: theme.ink2 }]}>
-                  {d.rssi ? `${d.id}  ${d.rssi} dBm` : d.id}
-                </Text>
-              </View>
-            </Pressable>
+            />
           ))
         : null}
     </View>
@@ -347,39 +328,27 @@ function UsbBlock({ m, station }: { m: PrinterSettingsModel; station: PrintStati
   return (
     <View>
       {printer.usbProductName ? (
-        <View style={[partStyles.listRow, { borderColor: theme.primary }]}>
-          <View style={partStyles.grow}>
-            <Text style={[partStyles.listTitle, { color: theme.ink }]}>{printer.usbProductName}</Text>
-            <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{printer.usbDeviceName}</Text>
-          </View>
-          <Ionicons name="checkmark-circle" size={20} color={theme.primary} />
-        </View>
+        <DeviceRow title={printer.usbProductName} sub={printer.usbDeviceName} selected />
       ) : (
         <Text style={[partStyles.hint, { color: theme.ink2 }]}>{t('usb_not_selected')}</Text>
       )}
-      <NvButton
-        label={m.usbListing ? t('scanning') : t('search_printers')}
-        variant="soft"
-        size="sm"
-        leftIcon={m.usbListing ? <ActivityIndicator size="small" color={theme.primary} /> : undefined}
+      <SearchButton
+        label={t('search_printers')}
+        busyLabel={t('scanning')}
+        busy={m.usbListing}
         disabled={m.usbListing}
         onPress={m.handleScanUsb}
-        style={styles.search}
         testID={tid('usb-search')}
       />
       {m.usbDevices.map((d) => (
-        <Pressable
+        <DeviceRow
           key={d.deviceName}
+          title={`${d.productName || d.manufacturerName || X.usbDevice}${d.isPrinter ? '  🖨' : ''}`}
+          sub={d.deviceName}
+          selected={d.deviceName === printer.usbDeviceName}
+          trailing={null}
           onPress={() => m.handleSelectUsb(station.id, d)}
-          style={[partStyles.listRow, { borderColor: d.deviceName === printer.usbDeviceName ? theme.primary : theme.border }]}
-        >
-          <View style={partStyles.grow}>
-            <Text style={[partStyles.listTitle, { color: theme.ink }]}>
-              {`${d.productName || d.manufacturerName || X.usbDevice}${d.isPrinter ? '  🖨' : ''}`}
-            </Text>
-            <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{d.deviceName}</Text>
-          </View>
-        </Pressable>
+        />
       ))}
     </View>
   );

@@ -1,9 +1,10 @@
 // Small building blocks of the printer settings screen: a section card, a row of choices, a
-// switch row and a stepper.
+// switch row, a stepper, a printer row and the search button.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../theme';
-import { NvCard, NvChip } from '../../ui';
-import { Pressable, StyleSheet, Switch, Text, View } from '../../ui/controls';
+import { NvButton, NvCard, NvChip } from '../../ui';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from '../../ui/controls';
 
 export function Section({
   title,
@@ -149,6 +150,75 @@ export function Badge({ label, color, testID }: { label: string; color: string; 
   );
 }
 
+// One printer: the chosen one (framed, ticked unless `trailing` replaces the tick) or one found by
+// a search, which picks it when pressed.
+export function DeviceRow({
+  title,
+  sub,
+  selected,
+  onPress,
+  trailing,
+  testID,
+}: {
+  title: string;
+  sub?: string;
+  selected: boolean;
+  onPress?: () => void;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const body = (
+    <>
+      <View style={partStyles.grow}>
+        <Text style={[partStyles.listTitle, { color: theme.ink }]}>{title}</Text>
+        {sub ? <Text style={[partStyles.listSub, { color: theme.ink2 }]}>{sub}</Text> : null}
+      </View>
+      {trailing ?? (selected ? <Ionicons name="checkmark-circle" size={20} color={theme.primary} /> : null)}
+    </>
+  );
+  const style = [partStyles.listRow, { borderColor: selected ? theme.primary : theme.border }];
+  return onPress ? (
+    <Pressable onPress={onPress} style={style} testID={testID}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+export function SearchButton({
+  label,
+  busyLabel,
+  busy,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <NvButton
+      label={busy ? busyLabel : label}
+      variant="soft"
+      size="sm"
+      leftIcon={busy ? <ActivityIndicator size="small" color={theme.primary} /> : undefined}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.search}
+      testID={testID}
+    />
+  );
+}
+
 export const partStyles = StyleSheet.create({
   label: { fontFamily: fontFamily.semibold, fontSize: 13, marginTop: 12, marginBottom: 6 },
   hint: { fontFamily: fontFamily.regular, fontSize: 12, marginBottom: 6 },
@@ -161,6 +231,7 @@ export const partStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
+  search: { marginTop: 10, alignSelf: 'flex-start' },
   ltr: { direction: 'ltr' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headText: { flex: 1 },
