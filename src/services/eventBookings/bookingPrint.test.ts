@@ -1,0 +1,85 @@
+// A booking's receipt job: a group's rebuilt invoice with the delivery rows and, while owed, the
+// money rows in the receipt's language; outcomes for a failed read, a failed station and nothing sent.
+import { bookingEditsApi } from '../../api/bookingEditsApi';
+import { invoicesApi } from '../../api/invoicesApi';
+import { settingsApi } from '../../api/settingsApi';
+import { usePrinterStore } from '../../stores/printerStore';
+import { printOrder } from '../printing/printManager';
+import { printBookingReceipt } from './bookingPrint';
+
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/kvStorage');
+jest.mock('../printing/printManager', () => ({ printOrder: jest.fn() }));
+
+const INVOICE = {
+  id: 'inv-1',
+  invoiceNumber: 'INV-1',
+  createdAt: '2026-01-04T10:00:00Z',
+  items: [{ productId: 'p1', productName: 'كراسي', quantity: 50, unitPrice: 10, total: 500 }],
+  subtotal: 434.78,
+  vatRate: 15,
+  vatAmount: 65.22,
+  total: 500,
+  paymentType: 'credit',
+  amountPaid: 100,
+  amountDue: 400,
+};
+const SOURCE = { invoiceId: 'inv-1', info: { deliverAt: '2026-01-05T15:30:00Z', address: 'قاعة الورد', note: null } };
+
+let printed: jest.Mock;
+beforeEach(() => {
+  printed = printOrder as jest.Mock;
+  printed.mockReset().mockResolvedValue({ printed: 1, skipped: 0, failed: [] });
+  jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: INVOICE } as never);
+  jest.spyOn(settingsApi, 'getBranch').mockRejectedValue(new Error('offline'));
+  usePrinterStore.setState({ receiptLang: 'en' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a booking still owing prints its deposit and remainder and the delivery on the Saudi clock', async () => {
+  expect(await printBookingReceipt(SOURCE)).toEqual({ status: 'printed' });
+  const job = printed.mock.calls[0][0];
+  expect(job).toMatchObject({ paymentType: 'credit', amountPaid: 100, amountDue: 400, printKitchen: false, invoiceNumber: 'INV-1' });
+  expect(job.bookingRows).toEqual([
+    { label: 'Delivery date', value: '05/01/2026 18:30' },
+    { label: 'Address', value: 'قاعة الورد' },
+  ]);
+  expect(job.bookingMoneyRows).toEqual([
+    { label: 'Paid (deposit)', value: '100.00' },
+    { label: 'Remaining', value: '400.00' },
+  ]);
+});
+
+test('a group edited on the web prints the lines still to deliver and the group figures', async () => {
+  jest.spyOn(bookingEditsApi, 'getBookingDetail').mockResolvedValue({
+    data: {
+      invoices: [
+        { invoiceId: 'inv-1', status: 'Paid' },
+        { invoiceId: 'inv-2', status: 'Paid' },
+      ],
+      lines: [
+        { invoiceId: 'inv-1', productId: 'p1', productName: 'كراسي', unitPrice: 10, remainingQuantity: 40, returnedQuantity: 10 },
+        { invoiceId: 'inv-2', productId: 'p2', productName: 'طاولات', unitPrice: 15, remainingQuantity: 1, returnedQuantity: 0 },
+      ],
+      returnedWithoutLine: [],
+      totals: { total: 415, netPaid: 150, remaining: 265 },
+    },
+  } as never);
+  await printBookingReceipt({ ...SOURCE, scheduledDeliveryId: 'sd-1', grouped: true });
+  const job = printed.mock.calls[0][0];
+  expect(job.items.map((i: { name: string; qty: number }) => [i.name, i.qty])).toEqual([
+    ['كراسي', 40],
+    ['طاولات', 1],
+  ]);
+  expect(job).toMatchObject({ total: 415, amountPaid: 150, amountDue: 265 });
+  expect(job.bookingMoneyRows[0]).toEqual({ label: 'Paid', value: '150.00' });
+});
+
+test.each([
+  ['the invoice cannot be read', () => jest.spyOn(invoicesApi, 'getById').mockRejectedValue(new Error('Request failed with status code 404')), { status: 'failed', error: 'Request failed with status code 404' }],
+  ['a station fails', () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [{ station: 's', error: 'Paper out' }] }), { status: 'failed', error: 'Paper out' }],
+  ['printing is off', () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [], reason: 'disabled' }), { status: 'not_sent' }],
+])('%s', async (_, arrange, outcome) => {
+  arrange();
+  expect(await printBookingReceipt(SOURCE)).toEqual(outcome);
+});
