@@ -7,6 +7,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
 import type { DemoData } from '../data';
 import { ksaDay, seedBackOffice, type BackOfficeSeed, type SeedInvoice } from './backOfficeSeed';
+import { counterInvoicesOf } from './invoices';
 
 interface DayMode {
   active: boolean;
@@ -201,7 +202,11 @@ export const backOfficeInvoiceRoutes: RouteModule = (router: Router, app: DevApp
   router.on('GET', '/api/invoices/:id', (ctx) => {
     const s = app.session(ctx);
     const found = seedOf(app.data).invoices.find((i) => i.tenantId === s.tenant.id && i.id === ctx.params.id);
-    if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
-    return publicInvoice(found);
+    if (found) return publicInvoice(found);
+    // An invoice issued at the counter during this run.
+    const issued = counterInvoicesOf(app).find((i) => i.tenantId === s.tenant.id && i.id === ctx.params.id);
+    if (!issued) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+    const { tenantId: _t, ...rest } = issued;
+    return rest;
   });
 };

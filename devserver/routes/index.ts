@@ -19,6 +19,7 @@ import { backOfficeOpsRoutes } from './backOfficeOps';
 import { counterServiceRoutes } from './counterServices';
 import { einvoiceRoutes } from './einvoice';
 import { returnRoutes } from './returns';
+import { scheduledDeliveryRoutes } from './scheduledDeliveries';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -40,6 +41,8 @@ export const routeModules: RouteModule[] = [
   counterServiceRoutes,
   // Returns of issued invoices and the returns of one invoice.
   returnRoutes,
+  // Scheduled deliveries and event bookings (created with their credit invoice), and stock levels.
+  scheduledDeliveryRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.
   backOfficeInvoiceRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.

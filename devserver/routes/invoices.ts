@@ -46,9 +46,27 @@ export interface InvoiceTotals {
   total: number;
 }
 
+// The counter's issued invoices of one stand-in, readable by the other modules (one invoice by id,
+// a booking's delivery created with its invoice).
+const counterInvoices = new WeakMap<object, Invoice[]>();
+export function counterInvoicesOf(app: DevApp): Invoice[] {
+  let list = counterInvoices.get(app.data);
+  if (!list) counterInvoices.set(app.data, (list = []));
+  return list;
+}
+
+// Work another module does on a new invoice before it is answered (a booking's delivery).
+type InvoiceHook = (s: Session, invoice: Invoice, body: Record<string, unknown>) => void;
+const invoiceHooks = new WeakMap<object, InvoiceHook[]>();
+export function onInvoiceCreated(app: DevApp, hook: InvoiceHook): void {
+  const list = invoiceHooks.get(app.data) ?? [];
+  list.push(hook);
+  invoiceHooks.set(app.data, list);
+}
+
 export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
-  const invoices: Invoice[] = [];
+  const invoices = counterInvoicesOf(app);
   let seq = 1000;
 
   function totalsOf(s: Session, order: DemoOrder, b: Record<string, unknown>, customerId: string | null): InvoiceTotals {
@@ -213,6 +231,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         receiptFooter: { thankYouText: 'شكراً لزيارتكم' },
         publicShareToken: `share-${seq}`,
       };
+      // A hook may refuse the invoice (a booking's delivery that is not valid) before it is kept.
+      for (const hook of invoiceHooks.get(app.data) ?? []) hook(s, invoice, b);
       invoices.push(invoice);
       order.status = 'paid';
       const table = book.floors.get(String(order.branchId ?? ''))?.tables.find((t) => t.orderId === order.id);

@@ -1,0 +1,267 @@
+// Scheduled deliveries of invoices and event bookings: one delivery per invoice (created on its
+// own or with a booking's credit invoice), listed by Saudi day and status, moved, cancelled,
+// delivered with or without collecting what is owed, and the detail of a booking. Only a pending
+// delivery can change. A test control splits a booking into a group to show an edit on the web.
+import { ksaDayOf, ksaToday } from '../../src/lib/ksaTime';
+import { round2 } from '../../src/lib/pricing/money';
+import { HttpError, type Ctx, type Router } from '../http';
+import type { DevApp, RouteModule, Session } from '../server';
+import { counterInvoicesOf, onInvoiceCreated } from './invoices';
+
+interface Delivery {
+  id: string;
+  tenantId: string;
+  invoiceId: string;
+  invoiceNumber: string;
+  customerName: string | null;
+  customerPhone: string | null;
+  branchId: string;
+  branchName: string | null;
+  deliverAt: string;
+  address: string | null;
+  note: string | null;
+  status: 'pending' | 'delivered' | 'cancelled';
+  total: number;
+  amountPaid: number;
+  outstandingAmount: number;
+  bookingGroupId: string | null;
+  deferStock: boolean;
+  stockDeductedAt: string | null;
+  deliveredAt: string | null;
+}
+
+type Invoice = ReturnType<typeof counterInvoicesOf>[number];
+
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const TENDERS = new Set(['cash', 'card', 'transfer']);
+
+function readInstant(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+// A day in the past (on the Saudi calendar) or an unreadable instant cannot be a delivery time.
+function checkedDeliverAt(v: unknown): string {
+  const at = readInstant(v);
+  if (!at) throw new HttpError(400, { code: 'invalid_schedule', message: 'موعد التسليم غير صالح' });
+  if (ksaDayOf(at) < ksaToday()) throw new HttpError(400, { code: 'invalid_schedule', message: 'موعد التسليم قبل اليوم' });
+  return at;
+}
+
+const stores = new WeakMap<object, { deliveries: Delivery[]; seq: number; stock: Map<string, Map<string, number>> }>();
+function storeOf(app: DevApp) {
+  let s = stores.get(app.data);
+  if (!s) stores.set(app.data, (s = { deliveries: [], seq: 0, stock: new Map() }));
+  return s;
+}
+
+export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const store = storeOf(app);
+  const invoices = counterInvoicesOf(app);
+  const publicOf = ({ tenantId: _t, ...rest }: Delivery) => rest;
+  const mine = (s: Session) => store.deliveries.filter((d) => d.tenantId === s.tenant.id);
+
+  function find(ctx: Ctx): { s: Session; d: Delivery } {
+    const s = app.session(ctx);
+    const d = mine(s).find((x) => x.id === ctx.params.id);
+    if (!d) throw new HttpError(404, { code: 'NOT_FOUND', message: 'التسليم غير موجود' });
+    return { s, d };
+  }
+  const pending = (d: Delivery) => {
+    if (d.status !== 'pending') throw new HttpError(409, { code: 'NOT_PENDING', message: 'التسليم لم يعد معلقاً' });
+  };
+  const invoiceOf = (d: Delivery) => invoices.find((i) => i.id === d.invoiceId && i.tenantId === d.tenantId);
+
+  // The branch's stock of each product; deducted when a deferred booking is handed over.
+  function stockOf(tenantId: string, branchId: string): Map<string, number> {
+    const key = `${tenantId}|${branchId}`;
+    let m = store.stock.get(key);
+    if (!m) store.stock.set(key, (m = new Map()));
+    return m;
+  }
+
+  function create(s: Session, invoice: Invoice, body: Record<string, unknown>, deferStock: boolean): Delivery {
+    if (mine(s).some((d) => d.invoiceId === invoice.id && d.status !== 'cancelled')) {
+      throw new HttpError(409, { code: 'ALREADY_SCHEDULED', message: 'للفاتورة موعد تسليم مسبقاً' });
+    }
+    store.seq += 1;
+    const branch = s.tenant.branches.find((b) => b.id === (text(invoice.branchId) ?? s.user.branchId));
+    const d: Delivery = {
+      id: `sd-${store.seq}`,
+      tenantId: s.tenant.id,
+      invoiceId: invoice.id,
+      invoiceNumber: String(invoice.invoiceNumber ?? ''),
+      customerName: text(invoice.customerName),
+      customerPhone: text(invoice.customerPhone),
+      branchId: branch?.id ?? s.user.branchId,
+      branchName: branch?.name ?? null,
+      deliverAt: checkedDeliverAt(body.deliverAt),
+      address: text(body.address),
+      note: text(body.note),
+      status: 'pending',
+      total: num(invoice.total),
+      amountPaid: num(invoice.amountPaid),
+      outstandingAmount: num(invoice.amountDue),
+      bookingGroupId: null,
+      deferStock,
+      stockDeductedAt: null,
+      deliveredAt: null,
+    };
+    store.deliveries.push(d);
+    return d;
+  }
+
+  // A booking: a credit invoice whose delivery is created with it and whose stock waits for it.
+  onInvoiceCreated(app, (s, invoice, body) => {
+    const sd = body.scheduledDelivery as Record<string, unknown> | undefined;
+    if (!sd || typeof sd !== 'object') return;
+    const role = s.user.role.trim().toLowerCase();
+    if (!s.tenant.features.includes('event_bookings') || (role !== 'admin' && !s.user.permissions.includes('pos.event_bookings'))) {
+      throw new HttpError(403, { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' });
+    }
+    if (String(invoice.paymentType).toLowerCase() !== 'credit') {
+      throw new HttpError(400, { code: 'event_booking_requires_credit', message: 'الحجز بيع آجل بعربون' });
+    }
+    checkedDeliverAt(sd.deliverAt);
+    if (typeof body.branchId === 'string') invoice.branchId = body.branchId;
+    const d = create(s, invoice, sd, sd.deferStock === true);
+    invoice.scheduledDeliveryId = d.id;
+  });
+
+  function deliver(d: Delivery, collect: unknown) {
+    const inv = invoiceOf(d);
+    if (inv && inv.status === 'cancelled') throw new HttpError(409, { code: 'INVOICE_CANCELLED', message: 'الفاتورة ملغاة' });
+    if (collect && typeof collect === 'object') {
+      const paymentType = String((collect as { paymentType?: unknown }).paymentType ?? '');
+      if (!TENDERS.has(paymentType)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      // What is owed is settled in full; the client never sends an amount.
+      const owed = round2(d.outstandingAmount);
+      d.amountPaid = round2(d.amountPaid + owed);
+      d.outstandingAmount = 0;
+      if (inv) {
+        inv.amountPaid = round2(num(inv.amountPaid) + owed);
+        inv.amountDue = 0;
+        inv.settledAt = new Date().toISOString();
+        inv.settledPaymentType = paymentType;
+      }
+    }
+    const now = new Date().toISOString();
+    if (d.deferStock && !d.stockDeductedAt) {
+      const stock = stockOf(d.tenantId, d.branchId);
+      for (const item of (inv?.items ?? []) as { productId?: string; quantity?: number }[]) {
+        if (item.productId && stock.has(item.productId)) stock.set(item.productId, (stock.get(item.productId) ?? 0) - num(item.quantity));
+      }
+      d.stockDeductedAt = now;
+    }
+    d.status = 'delivered';
+    d.deliveredAt = now;
+  }
+
+  router
+    .on('POST', '/api/scheduled-deliveries', (ctx) => {
+      const s = app.session(ctx);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const invoice = invoices.find((i) => i.id === b.invoiceId && i.tenantId === s.tenant.id);
+      if (!invoice) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      return publicOf(create(s, invoice, b, false));
+    })
+    .on('GET', '/api/scheduled-deliveries', (ctx) => {
+      const s = app.session(ctx);
+      const from = ctx.query.get('from') ?? '';
+      const to = ctx.query.get('to') ?? '9999-12-31';
+      const status = ctx.query.get('status');
+      return mine(s)
+        .filter((d) => (!status || d.status === status) && ksaDayOf(d.deliverAt) >= from && ksaDayOf(d.deliverAt) <= to)
+        .map(publicOf);
+    })
+    .on('GET', '/api/scheduled-deliveries/by-invoice/:invoiceId', (ctx) => {
+      const s = app.session(ctx);
+      const d = mine(s).find((x) => x.invoiceId === ctx.params.invoiceId);
+      if (!d) throw new HttpError(404, { code: 'NOT_FOUND', message: 'لا يوجد تسليم لهذه الفاتورة' });
+      return publicOf(d);
+    })
+    .on('GET', '/api/scheduled-deliveries/:id', (ctx) => {
+      // The booking's detail: every invoice of its group, the lines still to deliver, the totals.
+      const { s, d } = find(ctx);
+      const rows = d.bookingGroupId ? mine(s).filter((x) => x.bookingGroupId === d.bookingGroupId) : [d];
+      const groupInvoices = rows.map((r) => invoiceOf(r)).filter((i): i is Invoice => Boolean(i));
+      return {
+        invoices: groupInvoices.map((i) => ({ invoiceId: i.id, status: 'Paid' })),
+        lines: groupInvoices.flatMap((i) =>
+          ((i.items ?? []) as { productId?: string; productName?: string; quantity?: number; unitPrice?: number }[]).map((item) => ({
+            invoiceId: i.id,
+            productId: item.productId ?? '',
+            productName: item.productName ?? '',
+            unitNameAr: null,
+            unitPrice: num(item.unitPrice),
+            remainingQuantity: num(item.quantity),
+            returnedQuantity: 0,
+          })),
+        ),
+        returnedWithoutLine: [],
+        totals: {
+          total: round2(rows.reduce((sum, r) => sum + r.total, 0)),
+          netPaid: round2(rows.reduce((sum, r) => sum + r.amountPaid, 0)),
+          remaining: round2(rows.reduce((sum, r) => sum + r.outstandingAmount, 0)),
+        },
+        openEdit: null,
+      };
+    })
+    .on('PUT', '/api/scheduled-deliveries/:id', (ctx) => {
+      const { d } = find(ctx);
+      pending(d);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      d.deliverAt = checkedDeliverAt(b.deliverAt);
+      d.address = text(b.address);
+      d.note = text(b.note);
+      return publicOf(d);
+    })
+    .on('POST', '/api/scheduled-deliveries/:id/delivered', (ctx) => {
+      const { d } = find(ctx);
+      pending(d);
+      deliver(d, null);
+      return publicOf(d);
+    })
+    .on('POST', '/api/scheduled-deliveries/:id/deliver', (ctx) => {
+      const { d } = find(ctx);
+      pending(d);
+      deliver(d, ((ctx.body ?? {}) as { collect?: unknown }).collect ?? null);
+      return publicOf(d);
+    })
+    .on('POST', '/api/scheduled-deliveries/:id/cancel', (ctx) => {
+      const { d } = find(ctx);
+      pending(d);
+      d.status = 'cancelled';
+      return publicOf(d);
+    })
+    .on('GET', '/api/menu/products/stock-levels', (ctx) => {
+      const s = app.session(ctx);
+      const branchId = ctx.query.get('branchId') ?? s.user.branchId;
+      return [...stockOf(s.tenant.id, branchId)].map(([productId, quantity]) => ({ productId, quantity }));
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/deliveries/list', (ctx) => {
+      // {email}: the deliveries of the user's tenant, oldest first.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      return { deliveries: store.deliveries.filter((d) => d.tenantId === u.tenantId).map(publicOf) };
+    })
+    .on('POST', '/__dev/deliveries/stock', (ctx) => {
+      // {email, productId, quantity}: the stock level of a product at the user's branch.
+      const b = (ctx.body ?? {}) as { email?: unknown; productId?: unknown; quantity?: unknown };
+      const u = app.findUser(String(b.email ?? ''));
+      if (!u || typeof b.productId !== 'string') throw new HttpError(404, { message: 'no such user' });
+      stockOf(u.tenantId, u.branchId).set(b.productId, num(b.quantity));
+      return { ok: true };
+    })
+    .on('POST', '/__dev/deliveries/group', (ctx) => {
+      // {id}: makes the delivery the head of a booking group, as an edit on the web does.
+      const id = String((ctx.body as { id?: unknown } | undefined)?.id ?? '');
+      const d = store.deliveries.find((x) => x.id === id);
+      if (!d) throw new HttpError(404, { message: 'no such delivery' });
+      d.bookingGroupId = d.id;
+      return publicOf(d);
+    });
+};
