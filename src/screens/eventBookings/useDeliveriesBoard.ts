@@ -1,0 +1,262 @@
+// The deliveries board: bookings by Saudi day and status, handed over (collecting what is owed),
+// marked delivered, moved, cancelled and printed. Only the newest load changes the board.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { bookingEditsApi } from '../../api/bookingEditsApi';
+import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
+import { useLanguageStore, useT } from '../../i18n';
+import { bookingCardMoney, deliverErrorKind, isOwed, mergeBookingRows, retryOnGroupChange, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
+import { bookingDefaultPrintFormat, printSourceOf, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
+import { addDaysYmd, deliverAtFromDraft, deliveryErrorKey, draftFromInstant, groupByKsaDay, ksaToday, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
+import { apiErrorMessage } from '../../lib/serverErrors';
+import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
+import { useAuthStore } from '../../stores/authStore';
+import { ask, showAlert } from '../../stores/orderDialogStore';
+
+export type BoardStatus = 'pending' | 'delivered' | 'cancelled';
+export type CollectMethod = 'cash' | 'card' | 'transfer';
+type Sheet =
+  | { kind: 'collect'; card: ScheduledDelivery; owedNow: number; method: CollectMethod }
+  | { kind: 'delivered'; card: ScheduledDelivery }
+  | { kind: 'reschedule'; card: ScheduledDelivery; draft: DeliveryDraft };
+
+export function listWindow(now = Date.now()): { from: string; to: string } {
+  const today = ksaToday(now);
+  return { from: addDaysYmd(today, -60), to: addDaysYmd(today, 120) };
+}
+
+const instant = (d: ScheduledDelivery) => Date.parse(d.deliverAt) || 0;
+
+export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
+  const t = useT();
+  const language = useLanguageStore((s) => s.language);
+  const user = useAuthStore((s) => s.user);
+  const [status, setStatusState] = useState<BoardStatus>('pending');
+  const [rows, setRows] = useState<ScheduledDelivery[]>([]);
+  const [details, setDetails] = useState<Record<string, BookingDetail>>({});
+  const [detailsReady, setDetailsReady] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetError, setSheetError] = useState('');
+  const [sheetBusy, setSheetBusy] = useState(false);
+  const [detailCard, setDetailCard] = useState<ScheduledDelivery | null>(null);
+  const [runningPrint, setRunningPrint] = useState<{ id: string; format: 'a4' | 'receipt' } | null>(null);
+  const [lastPrint, setLastPrint] = useState<{ id: string; outcome: BookingPrintOutcome } | null>(null);
+  const loadNo = useRef(0);
+  const mounted = useRef(true);
+  const statusRef = useRef(status);
+  useEffect(() => {
+    statusRef.current = status;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (filter: BoardStatus) => {
+      const no = (loadNo.current += 1);
+      const live = () => mounted.current && no === loadNo.current;
+      try {
+        const answer = await scheduledDeliveriesApi.list({ ...listWindow(), status: filter });
+        if (!live()) return;
+        const list = (Array.isArray(answer.data) ? answer.data : []) as unknown as ScheduledDelivery[];
+        const sorted = [...list].sort((a, b) => (filter === 'pending' ? instant(a) - instant(b) : instant(b) - instant(a)));
+        setRows(sorted);
+        const needing = mergeBookingRows(sorted).cards.filter((c) => c.status === 'pending' && c.bookingGroupId);
+        if (needing.length === 0) {
+          setDetails({});
+          setDetailsReady(true);
+        } else {
+          setDetailsReady(false);
+          const settled = await Promise.allSettled(needing.map((c) => bookingEditsApi.getBookingDetail(c.id)));
+          if (!live()) return;
+          const next: Record<string, BookingDetail> = {};
+          settled.forEach((r, i) => {
+            if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data as unknown as BookingDetail;
+          });
+          setDetails(next);
+          setDetailsReady(true);
+        }
+      } catch (e) {
+        if (live()) showAlert(t('error'), apiErrorMessage(e, t('eb_action_failed')), t('ok'));
+      } finally {
+        if (live()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [t],
+  );
+
+  // Full-screen loads: on opening, a new filter, a new language, a saved booking.
+  useEffect(() => {
+    void Promise.resolve().then(() => {
+      setLoading(true);
+      return load(statusRef.current);
+    });
+  }, [load, language, reloadToken]);
+
+  const setStatus = (next: BoardStatus) => {
+    if (next === status) return;
+    setRows([]);
+    setLoading(true);
+    setStatusState(next);
+    void load(next);
+  };
+  const refresh = () => {
+    setRefreshing(true);
+    void load(status);
+  };
+
+  const { cards, groups } = mergeBookingRows(rows);
+  const groupRows = (card: ScheduledDelivery) => (card.bookingGroupId ? (groups.get(card.bookingGroupId) ?? [card]) : [card]);
+  const moneyOf = (card: ScheduledDelivery) => bookingCardMoney(card, groupRows(card), details[card.id]);
+  const sections = groupByKsaDay(cards);
+  const formats: ('a4' | 'receipt')[] = bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat) === 'a4' ? ['a4', 'receipt'] : ['receipt', 'a4'];
+  const actionsLocked = (card: ScheduledDelivery) =>
+    busyId === card.id || Boolean(details[card.id]?.openEdit) || (Boolean(card.bookingGroupId) && !details[card.id] && !detailsReady);
+
+  const errorMessage = (e: unknown): string => {
+    switch (deliverErrorKind(e)) {
+      case 'not_pending':
+        return t('sd_not_pending');
+      case 'invoice_cancelled':
+        return t('eb_invoice_cancelled');
+      case 'group_changed':
+        return t('eb_group_changed');
+      case 'edit_incomplete':
+        return apiErrorMessage(e, t('eb_edit_open'));
+      default:
+        return apiErrorMessage(e, t('eb_action_failed'));
+    }
+  };
+
+  const runOnCard = async (card: ScheduledDelivery, action: () => Promise<unknown>) => {
+    setBusyId(card.id);
+    try {
+      await retryOnGroupChange(action);
+    } catch (e) {
+      showAlert(t('error'), errorMessage(e), t('ok'));
+    } finally {
+      if (mounted.current) setBusyId(null);
+      void load(statusRef.current);
+    }
+  };
+  // `once`: an action that moves money is never repeated by itself after the booking changed: the
+  // list is read again and the cashier confirms the new sum.
+  const runInSheet = async (action: () => Promise<unknown>, once = false) => {
+    setSheetBusy(true);
+    try {
+      await (once ? action() : retryOnGroupChange(action));
+      if (mounted.current) setSheet(null);
+    } catch (e) {
+      if (mounted.current) setSheetError(errorMessage(e));
+    } finally {
+      if (mounted.current) setSheetBusy(false);
+      void load(statusRef.current);
+    }
+  };
+
+  const openCollect = (card: ScheduledDelivery) => {
+    setSheetError('');
+    setSheet({ kind: 'collect', card, owedNow: moneyOf(card).owed, method: 'cash' });
+  };
+  const deliverWith = (collect: boolean) => {
+    if (sheet?.kind !== 'collect') return;
+    const { card, method } = sheet;
+    void runInSheet(() => scheduledDeliveriesApi.deliver(card.id, collect ? { paymentType: method } : null), collect);
+  };
+  const pressDelivered = async (card: ScheduledDelivery) => {
+    if (card.deferStock === true && !card.stockDeductedAt) {
+      setSheetError('');
+      setSheet({ kind: 'delivered', card });
+      return;
+    }
+    const answer = await ask(t('sd_mark_delivered'), t('sd_delivered_confirm'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('confirm'), style: 'default' },
+    ]);
+    if (answer === 1) await runOnCard(card, () => scheduledDeliveriesApi.markDelivered(card.id));
+  };
+  const confirmDelivered = () => {
+    if (sheet?.kind !== 'delivered') return;
+    const { card } = sheet;
+    void runInSheet(() => scheduledDeliveriesApi.markDelivered(card.id));
+  };
+  const pressCancel = async (card: ScheduledDelivery) => {
+    const answer = await ask(t('eb_cancel_date'), t('eb_cancel_date_confirm'), [
+      { text: t('eb_back'), style: 'cancel' },
+      { text: t('confirm'), style: 'destructive' },
+    ]);
+    if (answer === 1) await runOnCard(card, () => scheduledDeliveriesApi.cancel(card.id));
+  };
+  const openReschedule = (card: ScheduledDelivery) => {
+    setSheetError('');
+    setSheet({ kind: 'reschedule', card, draft: { ...draftFromInstant(card.deliverAt), address: card.address ?? '', note: card.note ?? '' } });
+  };
+  const saveReschedule = () => {
+    if (sheet?.kind !== 'reschedule') return;
+    const { card, draft } = sheet;
+    const when = deliverAtFromDraft(draft);
+    if (when.error) return setSheetError(t(deliveryErrorKey(when.error)));
+    if (!when.iso) return setSheetError(t('sd_err_date'));
+    const iso = when.iso;
+    void runInSheet(() => scheduledDeliveriesApi.update(card.id, { deliverAt: iso, address: draft.address.trim(), note: draft.note.trim() }));
+  };
+  const closeSheet = () => {
+    if (!sheetBusy) setSheet(null);
+  };
+
+  const printCard = async (card: ScheduledDelivery, format: 'a4' | 'receipt') => {
+    if (runningPrint) return;
+    setRunningPrint({ id: card.id, format });
+    setLastPrint(null);
+    const source = printSourceOf(card);
+    const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    if (!mounted.current) return;
+    setLastPrint({ id: card.id, outcome });
+    setRunningPrint(null);
+  };
+
+  return {
+    t,
+    status,
+    setStatus,
+    loading,
+    refreshing,
+    refresh,
+    sections,
+    groupRows,
+    moneyOf,
+    details,
+    isOwed,
+    actionsLocked,
+    busyId,
+    formats,
+    isAdmin: String(user?.role ?? '').toLowerCase() === 'admin',
+    sheet,
+    setSheet,
+    sheetError,
+    sheetBusy,
+    closeSheet,
+    openCollect,
+    deliverWith,
+    pressDelivered,
+    confirmDelivered,
+    pressCancel,
+    openReschedule,
+    saveReschedule,
+    detailCard,
+    setDetailCard,
+    runningPrint,
+    lastPrint,
+    printCard,
+  };
+}
+
+export type DeliveriesBoardModel = ReturnType<typeof useDeliveriesBoard>;

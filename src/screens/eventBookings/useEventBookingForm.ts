@@ -1,0 +1,294 @@
+// The new-booking form: the customer, the booked lines, the delivery day and place, the branch and
+// the deposit; saved as a credit invoice through the attempt that never issues a booking twice,
+// then printed from the success card. Online only.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { errorStatus } from '../../api/errors';
+import { invoicesApi } from '../../api/invoicesApi';
+import { menuApi } from '../../api/menuApi';
+import { ordersApi } from '../../api/ordersApi';
+import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
+import { shiftsApi } from '../../api/shiftsApi';
+import { useVatState } from '../../hooks/useVat';
+import { useT } from '../../i18n';
+import {
+  addBookingLinesToOrder,
+  bookingLinesTotals,
+  LINE_PROBLEM_KEYS,
+  num,
+  pickOpenPriceProduct,
+  validateBookingLines,
+  type BookingLine,
+  type BookingProduct,
+} from '../../lib/eventBookings/bookingLines';
+import { bookingDefaultPrintFormat, type BookingPrintOutcome, type BookingPrintSource } from '../../lib/eventBookings/bookingPrint';
+import { deliverAtFromDraft, deliveryErrorKey, EMPTY_DELIVERY_DRAFT, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
+import { approvalCancelledError, eventBookingErrorText, saveBookingAttempt, withLineNumber, type AttemptHolder } from '../../lib/eventBookings/saveAttempt';
+import { createLogger } from '../../lib/log';
+import { round2 } from '../../lib/pricing/money';
+import { withLiveOffers } from '../../lib/pricing/offers';
+import { randomUUID } from '../../platform/digest';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
+import { useAuthStore } from '../../stores/authStore';
+import { useNetworkStore } from '../../stores/networkStore';
+import { usePrinterStore } from '../../stores/printerStore';
+
+const log = createLogger('[EventBooking]');
+
+export type Tender = 'cash' | 'card' | 'transfer';
+
+export interface BookingCustomer {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
+export interface SavedBooking {
+  invoice: { id: string; invoiceNumber?: string | null; total?: number; amountPaid?: number | null; amountDue?: number | null };
+  source: BookingPrintSource;
+  scheduledDeliveryId: string | null;
+  deliverAt: string;
+}
+
+type SavedInvoice = SavedBooking['invoice'] & { scheduledDeliveryId?: string | null };
+
+const startDraft = (): DeliveryDraft => ({ ...EMPTY_DELIVERY_DRAFT, hour: '18', minute: '00' });
+const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
+
+async function approved(action: string, amount: number, orderId: string) {
+  const answer = await requestApproval([{ action, amount }], { amount, targetId: orderId });
+  if (!answer.approved) throw approvalCancelledError();
+  return approvalConfig(answer.token, answer.actions);
+}
+
+export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
+  const t = useT();
+  const router = useRouter();
+  const user = useAuthStore((s) => s.user);
+  const online = useNetworkStore((s) => s.online);
+  const printingOn = usePrinterStore((s) => s.enabled);
+  const vat = useVatState();
+
+  const [catalogue, setCatalogue] = useState<BookingProduct[]>([]);
+  const [catalogueLoading, setCatalogueLoading] = useState(true);
+  const [catalogueFailed, setCatalogueFailed] = useState(false);
+  const [customer, setCustomer] = useState<BookingCustomer | null>(null);
+  const [lines, setLines] = useState<BookingLine[]>([]);
+  const [openPriceId, setOpenPriceId] = useState('');
+  const [branchId, setBranchId] = useState<string>(() => user?.branchId ?? (user?.branches as { id?: string }[] | undefined)?.[0]?.id ?? '');
+  const [draft, setDraft] = useState<DeliveryDraft>(startDraft);
+  const [depositText, setDepositText] = useState('');
+  const [tender, setTender] = useState<Tender>('cash');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const [locked, setLocked] = useState(false);
+  const [saved, setSaved] = useState<SavedBooking | null>(null);
+  const [printOutcome, setPrintOutcome] = useState<BookingPrintOutcome | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [editorNo, setEditorNo] = useState(0);
+  const holder = useRef<AttemptHolder>({ current: null });
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const onSavedRef = useRef(onSaved);
+  useEffect(() => {
+    onSavedRef.current = onSaved;
+  });
+
+  const loadCatalogue = useCallback(async () => {
+    try {
+      const answer = await menuApi.getPosProducts();
+      const list = Array.isArray(answer.data) ? (answer.data as BookingProduct[]) : [];
+      if (!mounted.current) return;
+      setCatalogue(withLiveOffers(list, Date.now()).filter((p) => (p as { isActive?: boolean }).isActive !== false) as BookingProduct[]);
+      setCatalogueFailed(false);
+    } catch (e) {
+      log.warn('catalogue not loaded', e);
+      if (mounted.current) setCatalogueFailed(true);
+    } finally {
+      if (mounted.current) setCatalogueLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void Promise.resolve().then(loadCatalogue);
+    // A cashier books only within an open shift.
+    if (String(user?.role ?? '').toLowerCase() === 'cashier') {
+      shiftsApi.getCurrent().catch((e: unknown) => {
+        if (mounted.current && errorStatus(e) === 404) router.replace('/pos/shift-open');
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sellable = useMemo(() => catalogue.filter((p) => p.isOpenPrice !== true), [catalogue]);
+  const openPriceProducts = useMemo(() => catalogue.filter((p) => p.isOpenPrice === true), [catalogue]);
+  const openPriceProduct = pickOpenPriceProduct(openPriceProducts, openPriceId);
+  const totals = bookingLinesTotals(lines, vat.active ? vat.vatRate : 0, vat.active && vat.pricesIncludeVat);
+  const deposit = round2(Math.max(0, num(depositText)));
+  const remaining = round2(Math.max(0, totals.total - deposit));
+  const isAdmin = String(user?.role ?? '').toLowerCase() === 'admin';
+  const defaultFormat = bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat);
+  const autoPrint = printingOn && defaultFormat === 'receipt';
+
+  const validate = (): { iso: string } | { problem: string } => {
+    if (!customer) return { problem: t('eb_err_customer') };
+    const lineProblem = validateBookingLines(lines, openPriceProduct);
+    if (lineProblem) {
+      const text = t(LINE_PROBLEM_KEYS[lineProblem.code]);
+      return { problem: 'line' in lineProblem ? withLineNumber(text, lineProblem.line) : text };
+    }
+    if (draft.date.trim() === '') return { problem: t('eb_err_date_required') };
+    const when = deliverAtFromDraft(draft);
+    if (when.error) return { problem: t(deliveryErrorKey(when.error)) };
+    if (!when.iso) return { problem: t('eb_err_date_required') };
+    if (deposit > totals.total + 0.004) return { problem: t('eb_err_deposit') };
+    return { iso: when.iso };
+  };
+
+  const print = async (format: 'receipt' | 'a4', source: BookingPrintSource) => {
+    setPrinting(true);
+    setPrintOutcome(null);
+    const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    if (!mounted.current) return;
+    setPrintOutcome(outcome);
+    setPrinting(false);
+  };
+
+  const finish = async (invoice: SavedInvoice, deliverAt: string, printNow: boolean) => {
+    let deliveryId = invoice.scheduledDeliveryId ?? null;
+    if (!deliveryId) {
+      try {
+        deliveryId = String((await scheduledDeliveriesApi.getByInvoice(invoice.id)).data?.id ?? '') || null;
+      } catch (e) {
+        log.warn('delivery of a saved booking not read back', e);
+      }
+    }
+    const source: BookingPrintSource = { invoiceId: invoice.id, info: { deliverAt, address: trimmedOrNull(draft.address), note: trimmedOrNull(draft.note) } };
+    if (!mounted.current) return;
+    setLocked(false);
+    setSaved({ invoice, source, scheduledDeliveryId: deliveryId, deliverAt });
+    setPrintOutcome(null);
+    onSavedRef.current();
+    if (printNow && autoPrint) await print('receipt', source);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const checked = validate();
+    if ('problem' in checked) {
+      setError(checked.problem);
+      return;
+    }
+    savingRef.current = true;
+    setError('');
+    setSaving(true);
+    const c = customer as BookingCustomer;
+    const theLines = lines;
+    const open = openPriceProduct;
+    const owed = remaining;
+    try {
+      const outcome = await saveBookingAttempt<SavedInvoice, unknown>(holder.current, {
+        openOrder: async () => {
+          const body: Record<string, unknown> = { type: 'takeaway', customerId: c.id, customerName: c.name };
+          if (c.phone) body.customerPhone = c.phone;
+          if (branchId) body.branchId = branchId;
+          const order = (await ordersApi.create(body as never)).data as { id: string };
+          return { id: String(order.id) };
+        },
+        addLines: (orderId) =>
+          addBookingLinesToOrder(orderId, theLines, open, {
+            addItem: (id, item, options) => ordersApi.addItem(id, item as never, options as never),
+            approveOpenPrice: (amount, id) => approved('open_price', amount, id),
+          }),
+        newUuid: randomUUID,
+        approveCredit: (orderId) => approved('credit_sale', owed, orderId),
+        createInvoice: async (orderId, clientUuid, options) => {
+          const body: Record<string, unknown> = { orderId, paymentType: 'credit', customerId: c.id };
+          if (deposit > 0) {
+            body.downPayment = deposit;
+            body.downPaymentPaymentType = tender;
+          }
+          body.clientUuid = clientUuid;
+          body.scheduledDelivery = { deliverAt: checked.iso, address: trimmedOrNull(draft.address), note: trimmedOrNull(draft.note), deferStock: true };
+          return (await invoicesApi.create(body as never, options as never)).data as SavedInvoice;
+        },
+        findInvoice: async (orderId) => (await invoicesApi.getByOrder(orderId)).data as SavedInvoice,
+        cancelOrder: async (orderId) => {
+          await ordersApi.cancel(orderId, { _noApprovalPrompt: true } as never);
+        },
+      });
+      if (outcome.status === 'saved') {
+        await finish(outcome.invoice, checked.iso, !outcome.recovered);
+      } else if (mounted.current) {
+        setLocked(outcome.uncertain);
+        setError(outcome.uncertain ? t('eb_uncertain') : eventBookingErrorText(outcome.error, t));
+      }
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const another = () => {
+    setSaved(null);
+    setPrintOutcome(null);
+    setCustomer(null);
+    setLines([]);
+    setDraft(startDraft());
+    setDepositText('');
+    setTender('cash');
+    setError('');
+    setEditorNo((n) => n + 1);
+    holder.current = { current: null };
+  };
+
+  return {
+    t,
+    online,
+    catalogueLoading,
+    catalogueFailed,
+    reloadCatalogue: loadCatalogue,
+    sellable,
+    openPriceProducts,
+    openPriceProduct,
+    setOpenPriceId,
+    customer,
+    setCustomer,
+    lines,
+    setLines,
+    branchId,
+    setBranchId,
+    branches: ((user?.branches as { id: string; name?: string; nameEn?: string }[] | undefined) ?? []).filter((b) => b && b.id),
+    draft,
+    setDraft,
+    depositText,
+    setDepositText,
+    tender,
+    setTender,
+    totals,
+    vat,
+    deposit,
+    remaining,
+    isAdmin,
+    defaultFormat,
+    autoPrint,
+    saving,
+    error,
+    locked,
+    saved,
+    printOutcome,
+    printing,
+    editorNo,
+    save,
+    print: (format: 'receipt' | 'a4') => (saved && !printing ? print(format, saved.source) : undefined),
+    another,
+  };
+}
+
+export type EventBookingFormModel = ReturnType<typeof useEventBookingForm>;
