@@ -20,6 +20,7 @@ import { counterServiceRoutes } from './counterServices';
 import { einvoiceRoutes } from './einvoice';
 import { returnRoutes } from './returns';
 import { scheduledDeliveryRoutes } from './scheduledDeliveries';
+import { appOrderRoutes } from './appOrders';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -37,6 +38,8 @@ export const routeModules: RouteModule[] = [
   einvoiceRoutes,
   // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.
   invoiceRoutes, paymentRoutes,
+  // App orders, the payment queue and its pickup print, the repeat-alert setting.
+  appOrderRoutes,
   // Credit settlement, invoice search, my sales and quotations (literal invoice paths, before the next).
   counterServiceRoutes,
   // Returns of issued invoices and the returns of one invoice.

@@ -5,6 +5,8 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { HeldOrdersModal } from '../../components/pos/orders/HeldOrdersModal';
 import { NewOrderModal } from '../../components/pos/orders/NewOrderModal';
+import { AppOrderAlerts } from '../../components/appOrders/AppOrderAlerts';
+import { PrepaidAutoAccept } from '../../components/appOrders/PrepaidAutoAccept';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { BarberBar, BarberPicker } from '../../components/pos/BarberPicker';
 import { PosHeader } from '../../components/pos/PosHeader';
@@ -163,6 +165,9 @@ export function PosScreen() {
       {layout.isPhone && onSale && state.phonePane === 'menu' ? <FloatingCartButton /> : null}
       <OrderSheets model={model} />
       {state.barbers.length > 0 && !activeBarber ? <BarberPicker barbers={state.barbers} /> : null}
+      {/* App orders reach every business that takes them, whichever tab is open. */}
+      <AppOrderAlerts enabled={!modes.sellMode} appOrdersTabActive={state.activeTab === 'app-orders'} onOpenAppOrders={() => pressTab('app-orders')} />
+      <PrepaidAutoAccept enabled={!modes.sellMode} />
       <OrderDialogHost />
     </SafeAreaView>
   );

@@ -10,6 +10,7 @@ import { CreditTab } from './CreditTab';
 import { MySalesTab } from './MySalesTab';
 import { ReprintTab } from './ReprintTab';
 import { QuotationsTab } from './QuotationsTab';
+import { AppOrdersTab, PaymentQueueTab } from '../../../components/appOrders/CounterTabs';
 
 export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {
   takeaway: SaleTab,
@@ -20,4 +21,6 @@ export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosSc
   'my-sales': MySalesTab,
   reprint: ReprintTab,
   quotations: QuotationsTab,
+  queue: PaymentQueueTab,
+  'app-orders': AppOrdersTab,
 };

@@ -1,0 +1,97 @@
+/** @jest-environment node */
+// The stand-in's app orders over loopback HTTP: status moves that may and may not happen, the
+// supervisor needed to reject an order the kitchen has, collection at the counter through the
+// payment queue, and the repeat-alert setting that only an admin writes.
+import { apiCall, devRequest } from '../control';
+import { startDevServer, type DevServer } from '../server';
+
+const CASHIER = 'cashier@restaurant.demo';
+const ADMIN = 'admin@restaurant.demo';
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+const call = (method: string, path: string, body?: unknown, email = CASHIER) => apiCall(dev, email, method, path, body);
+async function place(order: Record<string, unknown> = {}) {
+  const answer = await devRequest<{ order: { id: string; status: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email: CASHIER, order });
+  return answer.order.id;
+}
+const statusOf = async (id: string) => (await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order;
+
+test('an order moves pending → accepted → ready → delivered, and each step refuses the wrong starting status', async () => {
+  const id = await place({ customerName: 'ريم', items: [{ productName: 'شاورما', quantity: 2, unitPrice: 12 }] });
+  const steps: [string, number, string][] = [
+    ['ready', 409, 'AppPending'],
+    ['delivered', 409, 'AppPending'],
+    ['accept', 200, 'AppAccepted'],
+    ['accept', 409, 'AppAccepted'],
+    ['delivered', 409, 'AppAccepted'],
+    ['ready', 200, 'Ready'],
+    ['delivered', 200, 'Delivered'],
+    ['reject', 409, 'Delivered'],
+  ];
+  for (const [action, status, after] of steps) {
+    expect([action, (await call('POST', `/api/app-orders/${id}/${action}`)).status]).toEqual([action, status]);
+    expect((await statusOf(id)).status).toBe(after);
+  }
+  // Another tenant's user does not see it at all.
+  expect((await call('POST', `/api/app-orders/${id}/ready`, undefined, 'cashier@retail.demo')).status).toBe(404);
+});
+
+test.each([
+  ['a pending order, cashier', 'AppPending', CASHIER, 200],
+  ['an accepted order, cashier', 'AppAccepted', CASHIER, 200],
+  ['an order being readied, cashier without a token', 'Ready', CASHIER, 403],
+  ['an order being readied, admin', 'Ready', ADMIN, 200],
+])('reject of %s', async (_name, reach, email, status) => {
+  const id = await place();
+  if (reach !== 'AppPending') await call('POST', `/api/app-orders/${id}/accept`);
+  if (reach === 'Ready') await call('POST', `/api/app-orders/${id}/ready`);
+  const answer = await call('POST', `/api/app-orders/${id}/reject`, { reason: 'نفد الصنف' }, email);
+  expect(answer.status).toBe(status);
+  if (status === 403) expect(answer.body).toMatchObject({ code: 'approval_required', action: 'cancel_order', targetId: id });
+  expect((await statusOf(id)).status).toBe(status === 200 ? 'Rejected' : reach);
+});
+
+test('a reject reason that is not text, or too long, is refused', async () => {
+  const id = await place();
+  expect((await call('POST', `/api/app-orders/${id}/reject`, { reason: 5 })).status).toBe(400);
+  expect((await call('POST', `/api/app-orders/${id}/reject`, { reason: 'x'.repeat(501) })).status).toBe(400);
+  expect((await statusOf(id)).status).toBe('AppPending');
+});
+
+test('an order accepted without an invoice waits in the payment queue until it is invoiced, then leaves it', async () => {
+  const id = await place({ customerName: 'سلمان', items: [{ productName: 'برجر', quantity: 1, unitPrice: 30 }] });
+  await call('POST', `/api/app-orders/${id}/accept`);
+  await call('POST', `/api/app-orders/${id}/ready`);
+  await call('POST', `/api/app-orders/${id}/delivered`);
+  // Delivered but not collected: still on the tab's list with uncollected ones, and in the queue.
+  const tab = (await call('GET', '/api/app-orders?status=AppPending,Ready&includeUncollected=true')).body as { id: string }[];
+  expect(tab.map((o) => o.id)).toContain(id);
+  expect(((await call('GET', '/api/app-orders?status=Ready')).body as { id: string }[]).map((o) => o.id)).not.toContain(id);
+  const queue = (await call('GET', '/api/invoices/pending-payments')).body as { id: string; isOnlineOrder: boolean; status: string; total: number }[];
+  expect(queue.find((r) => r.id === id)).toMatchObject({ isOnlineOrder: true, status: 'waiting_payment', total: 30 });
+  expect((await call('GET', `/api/orders/${id}/pickup-print`)).body).toMatchObject({ kitchenPrint: { customerName: 'سلمان', items: [{ name: 'برجر', quantity: 1 }] } });
+
+  const invoice = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', clientUuid: id });
+  expect(invoice).toMatchObject({ status: 200, body: { total: 30 } });
+  expect((await statusOf(id)).invoiced).toBe(true);
+  expect(((await call('GET', '/api/invoices/pending-payments')).body as { id: string }[]).map((r) => r.id)).not.toContain(id);
+  expect((await call('GET', `/api/orders/${id}/pickup-print`)).status).toBe(409);
+  expect(((await call('GET', '/api/app-orders?status=AppPending&includeUncollected=true')).body as { id: string }[]).map((o) => o.id)).not.toContain(id);
+});
+
+test('an unknown status in the list query is refused', async () => {
+  expect((await call('GET', '/api/app-orders?status=AppPending,Nope')).status).toBe(400);
+});
+
+test('the repeat alert is written by an admin only, as a boolean, and read back', async () => {
+  expect((await call('PUT', '/api/app-settings', { repeatAppOrderAlert: true })).status).toBe(403);
+  expect((await call('PUT', '/api/app-settings', { repeatAppOrderAlert: 'yes' }, ADMIN)).status).toBe(400);
+  const saved = await call('PUT', '/api/app-settings', { repeatAppOrderAlert: true }, ADMIN);
+  expect(saved).toMatchObject({ status: 200, body: { repeatAppOrderAlert: true } });
+  expect((await call('GET', '/api/app-settings')).body).toMatchObject({ repeatAppOrderAlert: true });
+  await call('PUT', '/api/app-settings', { repeatAppOrderAlert: false }, ADMIN);
+});

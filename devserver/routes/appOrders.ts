@@ -1,0 +1,305 @@
+// App orders from the ordering app, the public link and delivery partners: the list the counter
+// reads, accept, reject (a supervisor once the kitchen may be on it), ready and delivered; the
+// payment queue of orders still waiting for money with the pickup print of one; the tenant's
+// repeat-alert setting. Every app order is also an order of the shared book, so that the counter's
+// invoice route can invoice it. Test controls place an app order (announced over the hub) and
+// cancel one as its customer would.
+import { randomUUID } from 'node:crypto';
+import { round2 } from '../../src/lib/pricing/money';
+import { HttpError, type Ctx, type Router } from '../http';
+import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
+import type { DevApp, RouteModule, Session } from '../server';
+import { verifyApprovalToken } from './approvals';
+
+type AppOrderRecord = Record<string, unknown> & {
+  id: string;
+  tenantId: string;
+  branchId: string;
+  status: string;
+  orderNumber: string;
+  createdAtUtc: string;
+};
+
+const ACTIVE = ['AppPending', 'AppAccepted', 'InKitchen', 'Preparing', 'Ready', 'OutForDelivery'];
+const STATUSES = new Set([...ACTIVE, 'Delivered', 'Cancelled', 'Rejected', 'Refunded', 'Paid', 'Held']);
+const READY_FROM = new Set(['AppAccepted', 'InKitchen', 'Preparing']);
+const DELIVERED_FROM = new Set(['Ready', 'OutForDelivery']);
+const MAX_REASON = 500;
+
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const book = orderBookOf(app);
+  const appOrders = new Map<string, AppOrderRecord>();
+  let seq = 500;
+
+  const bookOrder = (id: string) => book.orders.get(id) as DemoOrder | undefined;
+  // Paid at the counter (or invoiced at acceptance): the shared book's order carries the mark.
+  const invoiced = (o: AppOrderRecord) => bookOrder(o.id)?.status === 'paid';
+  const publicOf = ({ tenantId: _t, branchId: _b, ...rest }: AppOrderRecord) => ({ ...rest, invoiced: invoiced(rest as AppOrderRecord) });
+  const paidOnline = (o: AppOrderRecord) => o.onlinePaymentStatus === 'paid';
+  const partner = (o: AppOrderRecord) => o.source === 'partner' || !!text(o.partnerName);
+  // Accepted without an invoice and still to be collected at the counter.
+  const uncollected = (o: AppOrderRecord) =>
+    !invoiced(o) && !paidOnline(o) && !partner(o) && o.status !== 'AppPending' && (ACTIVE.includes(o.status) || o.status === 'Delivered');
+
+  function tell(ctx: Ctx, tenantId: string, target: string, payload: Record<string, unknown>) {
+    const hub = router.match('POST', '/__dev/hub/send');
+    return (hub?.handler({ ...ctx, body: { tenantId, target, args: [payload] } }) as { delivered: number } | undefined) ?? { delivered: 0 };
+  }
+
+  function mine(s: Session, id: string): AppOrderRecord {
+    const o = appOrders.get(id);
+    if (!o || o.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+    return o;
+  }
+
+  function move(o: AppOrderRecord, from: Set<string>, to: string) {
+    if (!from.has(o.status)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة هذا الطلب' });
+    o.status = to;
+  }
+
+  // Rejecting an order past acceptance may stop a kitchen at work: a supervisor's token unless admin.
+  function needsRejectApproval(s: Session, ctx: Ctx, o: AppOrderRecord): boolean {
+    if (o.status === 'AppPending' || o.status === 'AppAccepted') return false;
+    const role = s.user.role.toLowerCase();
+    if (role === 'admin' || role === 'superadmin') return false;
+    const header = ctx.req.headers['x-approval-token'];
+    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
+    return !(
+      claims &&
+      claims.tenantId === s.tenant.id &&
+      claims.actions.includes('cancel_order') &&
+      (claims.targetId === null || claims.targetId === o.id)
+    );
+  }
+
+  function place(tenantId: string, branchId: string, input: Record<string, unknown>): AppOrderRecord {
+    seq += 1;
+    const id = text(input.id) ?? randomUUID();
+    if (appOrders.has(id)) throw new HttpError(409, { message: 'an app order with this id exists' });
+    const rawItems = Array.isArray(input.items) && input.items.length > 0 ? (input.items as Record<string, unknown>[]) : [{ productName: 'برجر كلاسيك', quantity: 1, unitPrice: 25 }];
+    const items = rawItems.map((i) => {
+      const quantity = num(i.quantity) || 1;
+      const unitPrice = num(i.unitPrice);
+      return {
+        productName: String(i.productName ?? ''),
+        productNameEn: text(i.productNameEn),
+        quantity,
+        unitPrice,
+        total: round2(quantity * unitPrice),
+        notes: text(i.notes),
+        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+      };
+    });
+    const subtotal = round2(items.reduce((sum, i) => sum + i.total, 0));
+    const orderType = input.orderType === 'delivery' ? 'delivery' : 'pickup';
+    const deliveryFee = orderType === 'delivery' ? num(input.deliveryFee) : 0;
+    const record: AppOrderRecord = {
+      source: 'app',
+      onlinePaymentStatus: 'unpaid',
+      orderType,
+      ...input,
+      id,
+      tenantId,
+      branchId,
+      status: 'AppPending',
+      orderNumber: text(input.orderNumber) ?? String(seq),
+      items,
+      subtotal,
+      vatAmount: round2(subtotal - subtotal / 1.15),
+      deliveryFee,
+      total: round2(subtotal + deliveryFee),
+      createdAtUtc: new Date().toISOString(),
+    };
+    appOrders.set(id, record);
+    const order: DemoOrder = {
+      id,
+      tenantId,
+      branchId,
+      status: 'open',
+      type: orderType === 'delivery' ? 'delivery' : 'takeaway',
+      isAppOrder: true,
+      orderNumber: record.orderNumber,
+      customerName: text(record.customerName),
+      customerPhone: text(record.customerPhone),
+      deliveryFee,
+      items: items.map((i, n) => ({
+        id: `${id}-l${n + 1}`,
+        productId: `app-${n + 1}`,
+        productName: i.productName,
+        productNameEn: i.productNameEn,
+        unitPrice: i.unitPrice,
+        quantity: i.quantity,
+        notes: i.notes,
+        status: 'pending',
+      })),
+      total: record.total,
+      createdAt: record.createdAtUtc,
+    };
+    book.orders.set(id, order);
+    return record;
+  }
+
+  function queueRow(order: DemoOrder) {
+    const appOrder = appOrders.get(order.id);
+    const lines = activeItems(order);
+    const status = appOrder ? 'waiting_payment' : order.status === 'open' ? 'occupied' : String(order.status);
+    return {
+      id: order.id,
+      status,
+      isOnlineOrder: !!appOrder,
+      appOrderNumber: appOrder?.orderNumber ?? null,
+      pickupNumber: order.pickupNumber ?? null,
+      tableId: order.tableId ?? null,
+      customerName: order.customerName ?? null,
+      customerPhone: order.customerPhone ?? null,
+      itemCount: lines.reduce((n, i) => n + i.quantity, 0),
+      total: appOrder ? num(appOrder.total) : round2(lines.reduce((sum, i) => sum + i.unitPrice * i.quantity, 0)),
+      items: lines.map((i) => ({
+        id: i.id,
+        quantity: i.quantity,
+        productName: i.productName ?? '',
+        productNameEn: i.productNameEn ?? null,
+        selectedOptionName: i.selectedOptionName ?? null,
+        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+        notes: i.notes ?? null,
+      })),
+    };
+  }
+
+  // Orders of the branch that still wait for money at the counter.
+  function waitsForPayment(order: DemoOrder, s: Session): boolean {
+    if (order.tenantId !== s.tenant.id || order.branchId !== s.user.branchId) return false;
+    const appOrder = appOrders.get(order.id);
+    if (appOrder) return uncollected(appOrder);
+    if (order.status === 'waiting_payment') return true;
+    return order.status === 'open' && !!order.tableId;
+  }
+
+  router
+    .on('GET', '/api/app-orders', (ctx) => {
+      const s = app.session(ctx);
+      const asked = (ctx.query.get('status') ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+      const unknown = asked.find((x) => !STATUSES.has(x));
+      if (unknown) throw new HttpError(400, { code: 'invalid_status', message: 'حالة غير معروفة' });
+      const withUncollected = ctx.query.get('includeUncollected') === 'true';
+      return [...appOrders.values()]
+        .filter((o) => o.tenantId === s.tenant.id && o.branchId === s.user.branchId)
+        .filter((o) => asked.length === 0 || asked.includes(o.status) || (withUncollected && uncollected(o)))
+        .sort((a, b) => b.createdAtUtc.localeCompare(a.createdAtUtc))
+        .map(publicOf);
+    })
+    .on('POST', '/api/app-orders/:id/accept', (ctx) => {
+      const s = app.session(ctx);
+      const o = mine(s, ctx.params.id);
+      move(o, new Set(['AppPending']), 'AppAccepted');
+      const order = bookOrder(o.id);
+      if (order) for (const item of order.items ?? []) if (item.status === 'pending') item.status = 'sent';
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/ready', (ctx) => {
+      const o = mine(app.session(ctx), ctx.params.id);
+      move(o, READY_FROM, 'Ready');
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/delivered', (ctx) => {
+      const o = mine(app.session(ctx), ctx.params.id);
+      move(o, DELIVERED_FROM, 'Delivered');
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/reject', (ctx) => {
+      const s = app.session(ctx);
+      const o = mine(s, ctx.params.id);
+      const b = (ctx.body ?? {}) as { reason?: unknown };
+      if (b.reason !== undefined && typeof b.reason !== 'string') throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض غير صالح' });
+      if (typeof b.reason === 'string' && b.reason.length > MAX_REASON) throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
+      if (!ACTIVE.includes(o.status) || invoiced(o)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
+      if (needsRejectApproval(s, ctx, o)) {
+        throw new HttpError(403, { code: 'approval_required', action: 'cancel_order', targetId: o.id, message: 'يحتاج موافقة المشرف' });
+      }
+      o.status = 'Rejected';
+      o.rejectReason = typeof b.reason === 'string' ? b.reason : null;
+      const order = bookOrder(o.id);
+      if (order) {
+        order.status = 'cancelled';
+        for (const item of order.items ?? []) item.status = 'cancelled';
+      }
+      return publicOf(o);
+    })
+    .on('GET', '/api/invoices/pending-payments', (ctx) => {
+      const s = app.session(ctx);
+      return [...book.orders.values()].map((o) => o as DemoOrder).filter((o) => waitsForPayment(o, s)).map(queueRow);
+    })
+    .on('GET', '/api/orders/:id/pickup-print', (ctx) => {
+      const s = app.session(ctx);
+      const order = bookOrder(ctx.params.id);
+      if (!order || order.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+      const appOrder = appOrders.get(order.id);
+      const waiting = appOrder ? uncollected(appOrder) : order.status === 'waiting_payment';
+      if (!waiting) throw new HttpError(409, { code: 'order_not_waiting', message: 'الطلب لم يعد بانتظار الدفع' });
+      return {
+        pickupNumber: order.pickupNumber ?? null,
+        kitchenPrint: {
+          customerName: order.customerName ?? null,
+          tableName: order.tableName ?? null,
+          items: activeItems(order).map((i) => ({
+            name: i.productName ?? '',
+            nameEn: i.productNameEn ?? null,
+            quantity: i.quantity,
+            categoryId: i.categoryId ?? null,
+            notes: i.notes ?? null,
+            optionName: i.selectedOptionName ?? null,
+          })),
+        },
+      };
+    })
+    .on('PUT', '/api/app-settings', (ctx) => {
+      const s = app.session(ctx);
+      const role = s.user.role.toLowerCase();
+      if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      if ('repeatAppOrderAlert' in b) {
+        if (typeof b.repeatAppOrderAlert !== 'boolean') throw new HttpError(400, { code: 'invalid_value', message: 'قيمة غير صالحة' });
+        s.tenant.appSettings.repeatAppOrderAlert = b.repeatAppOrderAlert;
+      }
+      return s.tenant.appSettings;
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/app-orders/place', (ctx) => {
+      // {email, order}: a new app order for the user's branch, announced with "AppOrderReceived".
+      const b = (ctx.body ?? {}) as { email?: unknown; order?: Record<string, unknown>; silent?: unknown };
+      const u = app.findUser(String(b.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      const o = place(u.tenantId, u.branchId, b.order ?? {});
+      const sent = b.silent === true ? { delivered: 0 } : tell(ctx, u.tenantId, 'AppOrderReceived', { orderId: o.id, orderNumber: o.orderNumber, customerName: o.customerName ?? '' });
+      return { order: publicOf(o), sent };
+    })
+    .on('POST', '/__dev/app-orders/cancel', (ctx) => {
+      // {id, reason}: the customer cancels; "AppOrderCancelled" goes to the tenant.
+      const b = (ctx.body ?? {}) as { id?: unknown; reason?: unknown };
+      const o = appOrders.get(String(b.id ?? ''));
+      if (!o) throw new HttpError(404, { message: 'no such app order' });
+      o.status = 'Cancelled';
+      const order = bookOrder(o.id);
+      if (order) order.status = 'cancelled';
+      const sent = tell(ctx, o.tenantId, 'AppOrderCancelled', { orderId: o.id, orderNumber: o.orderNumber, customerName: o.customerName ?? '', reason: b.reason ?? null });
+      return { order: publicOf(o), sent };
+    })
+    .on('POST', '/__dev/app-orders/read', (ctx) => {
+      const o = appOrders.get(String((ctx.body as { id?: unknown } | undefined)?.id ?? ''));
+      return { order: o ? publicOf(o) : null };
+    })
+    .on('POST', '/__dev/app-orders/clear', (ctx) => {
+      // {email}: forgets the app orders of the user's tenant, for tests that need an empty list.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      for (const [id, o] of appOrders) {
+        if (o.tenantId !== u.tenantId) continue;
+        appOrders.delete(id);
+        book.orders.delete(id);
+      }
+      return { ok: true };
+    });
+};

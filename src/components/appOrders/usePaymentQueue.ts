@@ -1,0 +1,132 @@
+// The payment queue's state: the branch's orders still waiting for money (reloaded every 60 s, on
+// hub events, by pull-to-refresh and after a cancel or a refused reprint), and the reprint of a
+// row's pickup slip or kitchen ticket, one at a time.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorStatus, isNoAnswer } from '../../api/errors';
+import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useT } from '../../i18n';
+import { reprintPickupNumber } from '../../lib/appOrders/paymentQueue';
+import { pickupPrintSucceeded } from '../../lib/appOrders/rules';
+import type { PendingPaymentOrder } from '../../lib/appOrders/types';
+import { createLogger } from '../../lib/log';
+import { kitchenPrintToItems } from '../../lib/pos/serverOrder';
+import { apiErrorMessage } from '../../lib/serverErrors';
+import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { HubEvents, useHubEvent } from '../../services/signalr';
+import { useAuthStore } from '../../stores/authStore';
+import { showAlert } from '../../stores/orderDialogStore';
+
+const log = createLogger('PaymentQueue');
+
+export const QUEUE_POLL_MS = 60_000;
+export type ReprintMode = 'slip' | 'kitchen';
+
+export interface PaymentQueueHost {
+  onSelectOrder(orderId: string, options: { online: boolean }): void | Promise<unknown>;
+  onEditOrder?: (orderId: string) => void | Promise<unknown>;
+  onCancelOrder?: (orderId: string) => Promise<boolean>;
+}
+
+const blankToNone = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
+
+export function usePaymentQueue(host: PaymentQueueHost) {
+  const t = useT();
+  const mounted = useMountedRef();
+  const [rows, setRows] = useState<PendingPaymentOrder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [reprinting, setReprinting] = useState<string | null>(null);
+  const reprintingRef = useRef<string | null>(null);
+
+  const fetchList = useCallback(
+    () =>
+      invoicesApi.pendingPayments().then(
+        ({ data }) => setRows(Array.isArray(data) ? (data as unknown as PendingPaymentOrder[]) : []),
+        // The rows already shown stay; the next reload tries again.
+        (e: unknown) => log.error('Failed to fetch the payment queue:', e),
+      ),
+    [],
+  );
+
+  // Every load ends the first-load spinner and a pull-to-refresh, whatever its outcome.
+  const reload = useCallback(
+    () =>
+      fetchList().finally(() => {
+        setLoading(false);
+        setRefreshing(false);
+      }),
+    [fetchList],
+  );
+
+  useEffect(() => {
+    void reload();
+    const timer = setInterval(() => void reload(), QUEUE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
+
+  const onHubEvent = useCallback(() => void reload(), [reload]);
+  useHubEvent(HubEvents.AppOrderReceived, onHubEvent);
+  useHubEvent(HubEvents.AppOrderCancelled, onHubEvent);
+  useHubEvent(HubEvents.OrderCancelled, onHubEvent);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reload();
+  }, [reload]);
+
+  const reprint = useCallback(
+    async (row: PendingPaymentOrder, mode: ReprintMode) => {
+      if (reprintingRef.current) return;
+      reprintingRef.current = `${row.id}:${mode}`;
+      setReprinting(reprintingRef.current);
+      try {
+        const { data } = await ordersApi.pickupPrint(row.id);
+        const answer = (data ?? {}) as { pickupNumber?: string | number | null; kitchenPrint?: { customerName?: unknown; tableName?: unknown } | null };
+        const kitchen = answer.kitchenPrint ?? undefined;
+        const user = useAuthStore.getState().user;
+        const request: Parameters<typeof printPickupOrder>[0] = {
+          mode,
+          pickupNumber: reprintPickupNumber(row, answer.pickupNumber) ?? null,
+          tenantName: user?.tenantName || '',
+          cashierName: user?.name || '',
+          orderType: row.tableId !== undefined && row.tableId !== null ? 'dine_in' : 'takeaway',
+          items: kitchenPrintToItems(kitchen),
+        };
+        const customer = blankToNone(kitchen?.customerName) ?? blankToNone(row.customerName);
+        if (customer) request.customerName = customer;
+        const table = blankToNone(kitchen?.tableName);
+        if (table) request.tableName = table;
+        const result = await printPickupOrder(request);
+        if (pickupPrintSucceeded(result)) showAlert(t('pq_reprint_done'));
+        else if (result.failed.length > 0) showAlert(t('pq_print_failed'), result.failed.map((f) => `${f.stationName}: ${f.error}`).join('\n'));
+        else showAlert(t('pq_print_failed'), t('pq_print_nothing'));
+      } catch (e) {
+        const status = errorStatus(e);
+        if (status === 404 || status === 409) {
+          showAlert(t('pq_print_failed'), t('pq_not_waiting'));
+          void reload();
+        } else if (isNoAnswer(e)) {
+          showAlert(t('pq_print_failed'), t('no_internet'));
+        } else {
+          showAlert(t('pq_print_failed'), apiErrorMessage(e, t('pq_print_failed')));
+        }
+      } finally {
+        reprintingRef.current = null;
+        if (mounted.current) setReprinting(null);
+      }
+    },
+    [reload, mounted, t],
+  );
+
+  const cancel = useCallback(
+    async (row: PendingPaymentOrder) => {
+      if (!host.onCancelOrder) return;
+      if (await host.onCancelOrder(row.id)) void reload();
+    },
+    [host, reload],
+  );
+
+  return { rows, loading, refreshing, refresh, reprinting, reprint, cancel };
+}
