@@ -21,6 +21,7 @@ import { einvoiceRoutes } from './einvoice';
 import { returnRoutes } from './returns';
 import { scheduledDeliveryRoutes } from './scheduledDeliveries';
 import { appOrderRoutes } from './appOrders';
+import { whatsappRoutes } from './whatsapp';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -48,6 +49,8 @@ export const routeModules: RouteModule[] = [
   scheduledDeliveryRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.
   backOfficeInvoiceRoutes,
+  // WhatsApp settings and messaging (nothing is sent anywhere; the log records it).
+  whatsappRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.
   offlineSyncRoutes,
 ];

@@ -1,0 +1,1 @@
+export { WhatsAppScreen as default } from '../../src/screens/admin/whatsapp/WhatsAppScreen';

@@ -1,0 +1,117 @@
+// The "Automatic" tab: every message the server sends by itself from the number. The invoice
+// message is part of the settings record; the other cards keep settings of their own.
+import { useEffect, useState } from 'react';
+import { branchesApi } from '../../api/branchesApi';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useT } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { errText } from '../../lib/whatsapp/errors';
+import { hasFeatureKey, type WhatsAppChanges, type WhatsAppSettings } from '../../lib/whatsapp/settings';
+import { View } from '../../ui/controls';
+import { Btn, Card, Field, Notice, SwitchRow, type BranchRef } from './kit';
+import { OpsMessagesCard } from './OpsMessagesCard';
+import { ReservationReminderCard } from './ReservationReminderCard';
+import { ShiftReportCard, VarianceAlertCard } from './ShiftAlertCards';
+
+const log = createLogger('[WhatsAppAuto]');
+
+type Save = (changes: WhatsAppChanges) => Promise<WhatsAppSettings | null>;
+
+export function AutoMessagesTab({ settings, features, saveSettings }: { settings: WhatsAppSettings; features: unknown; saveSettings: Save }) {
+  const mounted = useMountedRef();
+  const [branches, setBranches] = useState<BranchRef[]>([]);
+
+  useEffect(() => {
+    branchesApi
+      .getAll()
+      .then((answer) => {
+        if (!mounted.current) return;
+        const list = Array.isArray(answer?.data) ? answer.data : [];
+        setBranches(
+          list.filter((b) => typeof b?.id === 'string' && b.id !== '').map((b) => ({ id: String(b.id), name: String(b.name ?? b.id) })),
+        );
+      })
+      .catch((e: unknown) => {
+        // Without the list the per-branch cards work on the default or the user's own branch.
+        log.log('branch list not read', e);
+      });
+  }, [mounted]);
+
+  return (
+    <View testID="wa-auto-tab">
+      <InvoiceMessageCard settings={settings} saveSettings={saveSettings} />
+      <OpsMessagesCard />
+      <ShiftReportCard branches={branches} />
+      <VarianceAlertCard branches={branches} />
+      {hasFeatureKey(features, 'reservations') ? <ReservationReminderCard branches={branches} /> : null}
+    </View>
+  );
+}
+
+export function InvoiceMessageCard({ settings, saveSettings }: { settings: WhatsAppSettings; saveSettings: Save }) {
+  const t = useT();
+  const mounted = useMountedRef();
+  // Filled once from the record; a newer record does not overwrite what is being typed.
+  const [form, setForm] = useState(() => ({
+    isEnabled: settings.isEnabled,
+    sendPdfAttachment: settings.sendPdfAttachment,
+    sendInvoiceLink: settings.sendInvoiceLink,
+    templateName: settings.templateName ?? '',
+    templateLanguageCode: settings.templateLanguageCode ?? 'ar',
+    invoiceMessageTemplate: settings.invoiceMessageTemplate ?? '',
+  }));
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<{ tone: 'ok' | 'err'; text: string } | null>(null);
+  const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    setBusy(true);
+    setResult(null);
+    try {
+      await saveSettings({ ...form });
+      if (mounted.current) setResult({ tone: 'ok', text: t('wa_saved') });
+    } catch (e) {
+      if (mounted.current) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Card title={t('wa_invoice_title')} subtitle={t('wa_invoice_sub')} testID="wa-invoice-card">
+      <SwitchRow label={t('wa_invoice_enable')} value={form.isEnabled} onChange={(v) => set('isEnabled', v)} testID="wa-invoice-enable" />
+      <SwitchRow label={t('wa_invoice_pdf')} value={form.sendPdfAttachment} onChange={(v) => set('sendPdfAttachment', v)} testID="wa-invoice-pdf" />
+      <SwitchRow label={t('wa_invoice_link')} value={form.sendInvoiceLink} onChange={(v) => set('sendInvoiceLink', v)} testID="wa-invoice-link" />
+      <Field
+        label={t('wa_invoice_tpl_name')}
+        ltr
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="payment_successful"
+        value={form.templateName}
+        onChangeText={(v) => set('templateName', v)}
+        testID="wa-invoice-tpl-name"
+      />
+      <Field
+        label={t('wa_invoice_tpl_lang')}
+        ltr
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="ar"
+        value={form.templateLanguageCode}
+        onChangeText={(v) => set('templateLanguageCode', v)}
+        testID="wa-invoice-tpl-lang"
+      />
+      <Field
+        label={t('wa_invoice_text')}
+        multiline
+        hint={t('wa_invoice_text_hint')}
+        value={form.invoiceMessageTemplate}
+        onChangeText={(v) => set('invoiceMessageTemplate', v)}
+        testID="wa-invoice-text"
+      />
+      <Btn label={t('save')} busy={busy} onPress={() => void save()} testID="wa-invoice-save" />
+      {result ? <Notice tone={result.tone} text={result.text} testID={`wa-invoice-${result.tone}`} /> : null}
+    </Card>
+  );
+}

@@ -1,0 +1,142 @@
+// One test message from the business number to a phone of the admin's choice: an approved
+// template without variables or header, or plain text.
+import { useEffect, useState, type ReactNode } from 'react';
+import { whatsappApi } from '../../api/whatsappApi';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useT } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { errText } from '../../lib/whatsapp/errors';
+import type { WhatsAppSettings } from '../../lib/whatsapp/settings';
+import type { WhatsAppTemplate } from '../../lib/whatsapp/templates';
+import {
+  buildTestPayload,
+  eligibleTestTemplates,
+  PLAIN_TEXT_KEY,
+  templateKey,
+  validateTestPhone,
+} from '../../lib/whatsapp/testMessage';
+import { colors, fontFamily, fontSize, radius, spacing } from '../../theme';
+import { Pressable, Text } from '../../ui/controls';
+import { Btn, ErrorNotice, Field, ltrText, Muted, Notice, Sheet } from './kit';
+
+const log = createLogger('[WhatsAppTest]');
+
+type Message = { tone: 'ok' | 'err'; text: string } | null;
+
+const REFUSAL_KEYS = { empty: 'wa_test_phone_required', own: 'wa_test_phone_own', invalid: 'wa_test_phone_invalid' } as const;
+
+function Option({ selected, onPress, children, testID }: { selected: boolean; onPress: () => void; children: ReactNode; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{
+        borderWidth: selected ? 2 : 1,
+        borderColor: selected ? colors.accent : colors.border,
+        backgroundColor: selected ? colors.accentBg : colors.bgCard,
+        borderRadius: radius.md,
+        padding: spacing.md,
+        gap: 2,
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function TestSendSheet({ visible, onClose, settings }: { visible: boolean; onClose: () => void; settings: WhatsAppSettings }) {
+  const t = useT();
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState('');
+  // The offer read for an account id; shown only while it belongs to the record's current id.
+  const [offerState, setOfferState] = useState<{ waba: string; list: WhatsAppTemplate[] } | null>(null);
+  const [selection, setSelection] = useState<string>(PLAIN_TEXT_KEY);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message>(null);
+  const waba = settings.wabaId?.trim() ? settings.wabaId : null;
+  const offer: WhatsAppTemplate[] | null = !waba ? [] : offerState && offerState.waba === waba ? offerState.list : null;
+  const loading = visible && offer === null;
+
+  useEffect(() => {
+    if (!visible || !waba) return undefined;
+    let live = true;
+    whatsappApi
+      .getTemplates()
+      .then((list) => eligibleTestTemplates(list))
+      .catch((e: unknown) => {
+        // Templates only widen the choice; plain text stays available.
+        log.log('templates not offered', e);
+        return [] as WhatsAppTemplate[];
+      })
+      .then((list) => {
+        // An answer for a hidden sheet or an earlier account id is dropped.
+        if (!live || !mounted.current) return;
+        setOfferState({ waba, list });
+        if (list.length > 0) setSelection((s) => (s === PLAIN_TEXT_KEY ? templateKey(list[0]) : s));
+      });
+    return () => {
+      live = false;
+    };
+  }, [visible, waba, mounted]);
+
+  const close = () => {
+    setMessage(null);
+    onClose();
+  };
+
+  const send = async () => {
+    const check = validateTestPhone(phone, settings.businessPhoneNumber);
+    if (!check.ok) {
+      setMessage({ tone: 'err', text: t(REFUSAL_KEYS[check.reason]) });
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    const template = selection === PLAIN_TEXT_KEY ? null : (offer ?? []).find((tpl) => templateKey(tpl) === selection) ?? null;
+    try {
+      const answer = await whatsappApi.sendTest(buildTestPayload(check.phone, template, t('wa_test_text')));
+      if (mounted.current) setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
+    } catch (e) {
+      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet visible={visible} onClose={close} title={t('wa_send_test')} testID="wa-test-sheet">
+      <Field
+        label={t('wa_test_phone')}
+        ltr
+        keyboardType="phone-pad"
+        placeholder="05xxxxxxxx"
+        hint={t('wa_test_phone_hint')}
+        value={phone}
+        onChangeText={setPhone}
+        testID="wa-test-phone"
+      />
+      <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>{t('wa_test_what')}</Text>
+      {loading ? <Muted>{t('loading')}</Muted> : null}
+      {(offer ?? []).map((tpl) => {
+        const key = templateKey(tpl);
+        return (
+          <Option key={key} selected={selection === key} onPress={() => setSelection(key)} testID={`wa-test-tpl-${tpl.name}`}>
+            <Text style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}>{tpl.name}</Text>
+            <Muted ltr>{tpl.body ? `${tpl.language} · ${tpl.body}` : tpl.language}</Muted>
+          </Option>
+        );
+      })}
+      {offer && offer.length === 0 && !loading ? <Notice tone="warn" text={waba ? t('wa_test_no_templates') : t('wa_test_no_waba')} /> : null}
+      <Option selected={selection === PLAIN_TEXT_KEY} onPress={() => setSelection(PLAIN_TEXT_KEY)} testID="wa-test-plain">
+        <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>{t('wa_test_plain')}</Text>
+        <Muted>{t('wa_test_plain_note')}</Muted>
+      </Option>
+      <Btn variant="wa" label={t('wa_send_test')} busy={busy} onPress={() => void send()} testID="wa-test-send" />
+      {message ? (
+        message.tone === 'ok' ? <Notice tone="ok" text={message.text} testID="wa-test-ok" /> : <ErrorNotice message={message.text} testID="wa-test-error" />
+      ) : null}
+    </Sheet>
+  );
+}
