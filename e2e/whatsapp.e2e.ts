@@ -57,7 +57,7 @@ test('an admin links the number, switches on the invoice message, sends a test a
   const linked = await devPost<{ connectedAt: string }>('/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966500000001' });
   await backFromBrowser(page);
   await visible(page, 'wa-pill-linked');
-  await expect(page.getByTestId('wa-linked-number').first().innerText()).resolves.toBe('+966500000001');
+  await expect(page.getByTestId('wa-linked-number').first().innerText().then((s) => s.replace(/[\u2066-\u2069]/g, ''))).resolves.toBe('+966500000001');
   // The link date on the Saudi clock, Latin digits.
   await expect(page.getByTestId('wa-link-line').first().innerText()).resolves.toContain(formatKsaDate(linked.connectedAt, 'ar'));
 

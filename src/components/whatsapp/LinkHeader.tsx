@@ -151,7 +151,8 @@ export function LinkHeader({
           <Pill tone="success" text={`✓ ${t('wa_linked')}`} testID="wa-pill-linked" />
         )}
         <Text selectable testID="wa-linked-number" style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.xl, color: colors.textPrimary, ...ltrText }}>
-          {settings.businessPhoneNumber?.trim() ? settings.businessPhoneNumber : '—'}
+          {/* Isolated left to right, so the leading + stays in front in an Arabic line. */}
+          {settings.businessPhoneNumber?.trim() ? `\u2066${settings.businessPhoneNumber.trim()}\u2069` : '—'}
         </Text>
       </View>
       <Text testID="wa-link-line" style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>
