@@ -2,5 +2,8 @@
 // app-order alert, buy-now-pay-later providers), in their order. Each block takes no inputs and
 // decides by itself whether to show.
 import type { ComponentType } from 'react';
+import { AppOrderAlertSettingsSection } from '../../appOrders/AppOrderAlertSettingsSection';
 
-export const HOSTED_SETTINGS_SECTIONS: { key: string; Section: ComponentType }[] = [];
+export const HOSTED_SETTINGS_SECTIONS: { key: string; Section: ComponentType }[] = [
+  { key: 'app-order-alert', Section: AppOrderAlertSettingsSection },
+];
