@@ -8,6 +8,7 @@ import { approvalRoutes } from './approvals';
 import { backOfficeInvoiceRoutes, backOfficeRoutes } from './backOffice';
 import { businessSettingsRoutes } from './businessSettings';
 import { menuAdminRoutes } from './menuAdmin';
+import { menuExtrasRoutes } from './menuExtras';
 import { offlineSyncRoutes } from './offlineSync';
 import { orderLineRoutes } from './orderLines';
 import { orderRoutes } from './orders';
@@ -32,6 +33,8 @@ export const routeModules: RouteModule[] = [
   backOfficeRoutes, businessSettingsRoutes,
   // Before the counter's modules: its menu writes and the product list of the back office.
   menuAdminRoutes,
+  // Recipes, offers and order channels: before the counter's modules, whose channel list it answers.
+  menuExtrasRoutes,
   posRoutes, orderLineRoutes, orderRoutes,
   // The cashier's shift close (on the counter's live shift record).
   shiftRoutes,

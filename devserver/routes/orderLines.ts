@@ -3,6 +3,7 @@
 // changed under a discount). Orders are the ones the counter's routes keep; they are read through
 // that route, which hands back the stored record.
 import { HttpError, type Ctx, type Router } from '../http';
+import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { DevApp, RouteModule } from '../server';
 
 type Item = Record<string, unknown> & { id: string; quantity: number; unitPrice: number };
@@ -60,7 +61,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     activeOffer?: { discountedPrice?: number } | null;
     optionGroups?: { items?: MenuItem[] }[];
   };
-  type Channel = { id: string; code: string; markupPercent?: number };
+  type Channel = { id: string; code: string; markupPercent?: number; rounding?: string | null };
   type ChannelPrice = { channelId: string; productId: string | null; optionItemId: string | null; price: number };
 
   // The line as the real server prices it: the tenant's menu (with the offer in force), or the
@@ -75,7 +76,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     const channel = book?.channels.find((c) => c.code.toLowerCase() === code) ?? null;
     const explicit = (key: 'productId' | 'optionItemId', id: string) =>
       channel ? book?.prices.find((p) => p.channelId === channel.id && p[key] === id)?.price : undefined;
-    const markup = (x: number) => round2(x * (1 + Number(channel?.markupPercent ?? 0) / 100));
+    // The channel's markup with its rounding, by the same arithmetic as the counter.
+    const markup = (x: number) => resolveChannelPrice(x, null, Number(channel?.markupPercent ?? 0), channel?.rounding);
     const base = channel
       ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
       : Number(product.activeOffer?.discountedPrice ?? product.sellingPrice ?? 0);

@@ -27,10 +27,11 @@ interface DemoVehicle extends Record<string, unknown> {
   plateNumber: string;
 }
 
-const CHANNELS = [
+export const CHANNEL_SEED = [
   { id: 'ch-hungerstation', code: 'HUNGER', nameAr: 'هنقرستيشن', nameEn: 'HungerStation', color: '#F5A623', markupPercent: 10, rounding: 'none', applyOffers: false, sortOrder: 1, isActive: true },
   { id: 'ch-jahez', code: 'JAHEZ', nameAr: 'جاهز', nameEn: 'Jahez', color: '#D0021B', markupPercent: 0, rounding: 'none', applyOffers: true, sortOrder: 2, isActive: true },
 ];
+const CHANNELS = CHANNEL_SEED;
 
 function seedCustomers(tenantId: string): DemoCustomer[] {
   return [
@@ -125,6 +126,12 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     return !fits;
   }
 
+  // The channels the counter may pick, as the channel list answers them (the back office edits it).
+  function knownChannel(ctx: Ctx, code: string): boolean {
+    const answer = router.match('GET', '/api/order-channels/pos')?.handler(ctx) as { channels?: { code: string }[] } | undefined;
+    return (answer?.channels ?? CHANNELS).some((c) => c.code.toLowerCase() === code.toLowerCase());
+  }
+
   router
     .on('POST', '/api/orders', (ctx) => {
       const s = app.session(ctx);
@@ -132,7 +139,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const type = typeof b.type === 'string' ? b.type : 'takeaway';
       if (!ORDER_TYPES.has(type)) throw new HttpError(400, { code: 'invalid_order_type', message: 'نوع الطلب غير صالح' });
       const channelCode = text(b.orderChannelCode);
-      if (channelCode && !CHANNELS.some((c) => c.code.toLowerCase() === channelCode.toLowerCase())) {
+      if (channelCode && !knownChannel(ctx, channelCode)) {
         throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
       }
       const tableId = text(b.tableId);
@@ -230,7 +237,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const order = openOrder(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const code = text(b.code);
-      if (!code || !CHANNELS.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
+      if (!code || !knownChannel(ctx, code)) {
         throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
       }
       order.orderChannelCode = code;

@@ -1,0 +1,1 @@
+export { OrderChannelsScreen as default } from '../../src/screens/admin/channels/OrderChannelsScreen';

@@ -1,0 +1,69 @@
+/** @jest-environment node */
+// The product recipe sheet against the stand-in: the first line creates the recipe, a quantity
+// typed in grams of an ingredient kept in kilos is costed in kilos before and after it is saved,
+// and the form refuses what it cannot send.
+import { fireEvent, render, waitFor } from '@testing-library/react-native';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { setApiBaseUrl } from '../../../api/client';
+import { StorageKeys } from '../../../api/storageKeys';
+import type { AuthUser } from '../../../api/types/auth';
+import { useLanguageStore } from '../../../i18n';
+import { secureStore } from '../../../platform/secureStore';
+import { useAuthStore } from '../../../stores/authStore';
+import { ProductRecipeEditor } from './ProductRecipeEditor';
+
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/kvStorage');
+
+const EMAIL = 'admin@restaurant.demo';
+const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', businessType: 'restaurant', features: ['recipes'] };
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  setApiBaseUrl(dev.url);
+  useLanguageStore.setState({ language: 'en' });
+  const token = dev.mintToken(EMAIL);
+  await secureStore.setItem(StorageKeys.token, token);
+  useAuthStore.setState({ token, user: ADMIN });
+});
+
+const text = (node: { props: { children?: unknown } }) => [node.props.children].flat().join('');
+
+test('250 g of beef at 42 per kg costs 10.50 on the card once saved, and a line being typed counts in its own unit', async () => {
+  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-beef-burger', name: 'Beef Burger', sellingPrice: 29 }} onClose={() => {}} />);
+  await waitFor(() => expect(screen.queryByTestId('recipe-selector')).toBeTruthy(), { timeout: 5000 });
+
+  // No ingredient picked yet.
+  await fireEvent.press(screen.getByTestId('recipe-save-line'));
+  expect(text(screen.getByTestId('recipe-banner'))).toBe('Select an ingredient.');
+
+  await fireEvent.press(screen.getByTestId('recipe-selector'));
+  await waitFor(() => expect(screen.queryByTestId('recipe-pick-ing-beef')).toBeTruthy());
+  await fireEvent.press(screen.getByTestId('recipe-pick-ing-beef'));
+  await fireEvent.changeText(screen.getByTestId('recipe-quantity'), '0');
+  await fireEvent.press(screen.getByTestId('recipe-save-line'));
+  expect(text(screen.getByTestId('recipe-banner'))).toBe('Enter a quantity above zero.');
+
+  await fireEvent.changeText(screen.getByTestId('recipe-quantity'), '250');
+  await fireEvent.press(screen.getByTestId('recipe-unit-g'));
+  expect(text(screen.getByTestId('recipe-hint'))).toBe('250 g = 0.250 kg');
+  await fireEvent.press(screen.getByTestId('recipe-save-line'));
+
+  // The server keeps the line as typed (250 g); the card counts it in kilos.
+  await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(text(screen.getByTestId('recipe-cost'))).toBe('10.50 SAR'));
+  expect(text(screen.getByTestId('recipe-cost-pct'))).toBe('36.2%');
+  expect(text(screen.getByTestId('recipe-suggested'))).toBe('31.82 SAR');
+
+  // A second line counts on the card while it is typed: 200 g of cheddar at 28.75 per kg.
+  await fireEvent.press(screen.getByTestId('recipe-selector'));
+  await fireEvent.press(screen.getByTestId('recipe-pick-ing-cheese'));
+  await fireEvent.changeText(screen.getByTestId('recipe-quantity'), '200');
+  await fireEvent.press(screen.getByTestId('recipe-unit-g'));
+  expect(text(screen.getByTestId('recipe-cost'))).toBe('16.25 SAR');
+});

@@ -1,0 +1,343 @@
+// The product recipe sheet's state: the recipe read when the sheet opens, the ingredient and
+// product lists, the line form with its unit chips and conversion hint, the live food cost, and
+// the line, delete and cost-sync requests (one at a time; each line answer replaces the recipe).
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { inventoryApi } from '../../../api/inventoryApi';
+import { menuApi } from '../../../api/menuApi';
+import { recipesApi } from '../../../api/recipesApi';
+import { useLanguageStore } from '../../../i18n/languageStore';
+import { recipeAccess, liveFoodCost, productComponentsOf, readQuantity, type Recipe, type RecipeIngredient } from '../../../lib/admin/recipes';
+import { fill, pick, RECIPE_TEXTS, recipeWording } from '../../../lib/admin/recipeTexts';
+import { canonicalizeUnit, describeConversion, entryUnitToSend, unitOptionsForIngredient, type UnitSource } from '../../../lib/admin/units';
+import { createLogger } from '../../../lib/log';
+import { apiErrorMessage } from '../../../lib/serverErrors';
+import { ask, showAlert } from '../../../stores/orderDialogStore';
+import { useAuthStore } from '../../../stores/authStore';
+
+const log = createLogger('[ProductRecipe]');
+
+export interface RecipeProduct {
+  id: string;
+  name: string;
+  sellingPrice?: number | null;
+}
+
+export interface ComponentCandidate {
+  id: string;
+  name?: string | null;
+  nameEn?: string | null;
+  isActive?: boolean | null;
+  isOpenPrice?: boolean | null;
+  costPrice?: number | null;
+}
+
+const statusOf = (e: unknown) => (e as { response?: { status?: number } } | null)?.response?.status;
+const asList = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const matches = (q: string, row: { name?: string | null; nameEn?: string | null }) =>
+  q === '' || (row.name ?? '').toLowerCase().includes(q) || (row.nameEn ?? '').toLowerCase().includes(q);
+
+export function useProductRecipe(product: RecipeProduct | undefined, visible: boolean, onCostSynced?: (cost: number) => void) {
+  const language = useLanguageStore((s) => s.language);
+  const user = useAuthStore((s) => s.user);
+  const features = user?.features;
+  const componentsOn = Array.isArray(features) && features.includes('product_components');
+  const access = recipeAccess(user);
+  const wording = recipeWording(access.kitchenWording);
+  const tx = useCallback((pair: readonly [string, string]) => pick(pair, language), [language]);
+
+  const [recipe, setRecipe] = useState<Recipe | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [ingredients, setIngredients] = useState<RecipeIngredient[]>([]);
+  const [products, setProducts] = useState<ComponentCandidate[]>([]);
+  const [banner, setBanner] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [ingredientId, setIngredientId] = useState<string | null>(null);
+  const [productId, setProductId] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState('1');
+  const [unit, setUnit] = useState('');
+  const [editingLineId, setEditingLineId] = useState<string | null>(null);
+  const [editingComponentId, setEditingComponentId] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const resetForm = useCallback(() => {
+    setIngredientId(null);
+    setProductId(null);
+    setQuantity('1');
+    setUnit('');
+    setEditingLineId(null);
+    setEditingComponentId(null);
+    setPickerOpen(false);
+    setSearch('');
+  }, []);
+
+  // Opening (and a change of product or switches) starts afresh; late answers are dropped.
+  const productKey = visible && product ? product.id : null;
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  const openKey = productKey === null ? null : `${productKey}|${componentsOn}`;
+  if (openedFor !== openKey) {
+    setOpenedFor(openKey);
+    setRecipe(null);
+    setBanner('');
+    resetForm();
+    setLoading(openKey !== null);
+  }
+  useEffect(() => {
+    if (productKey === null) return undefined;
+    let live = true;
+    recipesApi.getByProduct(productKey).then(
+      (res) => {
+        if (!live) return;
+        setRecipe(res.data ?? null);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!live) return;
+        // No recipe yet is no failure.
+        if (statusOf(e) !== 404) setBanner(apiErrorMessage(e, 'Failed'));
+        setLoading(false);
+      },
+    );
+    inventoryApi.getIngredients().then(
+      (res) => live && setIngredients(asList<RecipeIngredient>(res.data)),
+      (e: unknown) => log.warn('ingredients load failed', e instanceof Error ? e.message : e),
+    );
+    if (componentsOn) {
+      menuApi.getProducts().then(
+        (res) => live && setProducts(asList<ComponentCandidate>(res.data)),
+        (e: unknown) => log.warn('products load failed', e instanceof Error ? e.message : e),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [productKey, componentsOn]);
+
+  const lines = useMemo(() => recipe?.items ?? [], [recipe]);
+  const components = useMemo(() => productComponentsOf(recipe), [recipe]);
+  const editingLine = lines.find((l) => l.id === editingLineId) ?? null;
+  const editingComponent = components.find((c) => c.id === editingComponentId) ?? null;
+
+  const unitSource = useMemo<UnitSource | null>(() => {
+    const id = ingredientId ?? editingLine?.ingredientId ?? null;
+    const found = id ? ingredients.find((i) => i.id === id) : undefined;
+    if (found) return found;
+    const stored = editingLine ? editingLine.ingredientUnit || editingLine.unit : '';
+    return editingLine && stored ? { unit: stored } : null;
+  }, [ingredientId, editingLine, ingredients]);
+
+  const isComponentLine = productId !== null || editingComponentId !== null;
+  const unitOptions = useMemo(() => (unitSource && !isComponentLine ? unitOptionsForIngredient(unitSource) : []), [unitSource, isComponentLine]);
+  const hint = useMemo(
+    () => (unitSource && !isComponentLine ? describeConversion(quantity, unit, unitSource, language) : null),
+    [unitSource, isComponentLine, quantity, unit, language],
+  );
+
+  const pickedIngredient = ingredientId ? (ingredients.find((i) => i.id === ingredientId) ?? null) : null;
+  const pickedProduct = productId ? (products.find((p) => p.id === productId) ?? null) : null;
+  const foodCost = useMemo(
+    () =>
+      liveFoodCost({
+        recipe,
+        quantityText: quantity,
+        unit,
+        pickedIngredient,
+        pickedProduct,
+        unitSource,
+        editingLineId,
+        editingComponentId,
+        ingredients,
+        sellingPrice: product?.sellingPrice,
+      }),
+    [recipe, quantity, unit, pickedIngredient, pickedProduct, unitSource, editingLineId, editingComponentId, ingredients, product?.sellingPrice],
+  );
+
+  const q = search.trim().toLowerCase();
+  const ingredientCandidates = useMemo(() => ingredients.filter((i) => i.isActive === true), [ingredients]);
+  const shownIngredients = useMemo(() => ingredientCandidates.filter((i) => matches(q, i)), [ingredientCandidates, q]);
+  const componentCandidates = useMemo(() => {
+    if (!componentsOn || !product) return [];
+    const used = new Set(components.filter((c) => c.id !== editingComponentId).map((c) => c.componentProductId));
+    return products
+      .filter((p) => p.id !== product.id && p.isActive !== false && !p.isOpenPrice && !used.has(p.id) && matches(q, p))
+      .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'ar'));
+  }, [componentsOn, product, components, editingComponentId, products, q]);
+
+  const pickIngredient = useCallback((i: RecipeIngredient) => {
+    setProductId(null);
+    setIngredientId(i.id);
+    setUnit(canonicalizeUnit(i.unit) ?? (i.unit ?? ''));
+    setPickerOpen(false);
+    setSearch('');
+  }, []);
+  const pickProduct = useCallback((p: ComponentCandidate) => {
+    setIngredientId(null);
+    setUnit('');
+    setProductId(p.id);
+    setPickerOpen(false);
+    setSearch('');
+  }, []);
+  const editLine = useCallback(
+    (id: string) => {
+      const line = lines.find((l) => l.id === id);
+      if (!line) return;
+      setProductId(null);
+      setEditingComponentId(null);
+      setIngredientId(line.ingredientId);
+      setQuantity(String(line.quantity));
+      setUnit(line.unit ?? '');
+      setEditingLineId(line.id);
+      setPickerOpen(false);
+    },
+    [lines],
+  );
+  const editComponent = useCallback(
+    (id: string) => {
+      const c = components.find((x) => x.id === id);
+      if (!c) return;
+      setIngredientId(null);
+      setUnit('');
+      setEditingLineId(null);
+      setProductId(c.componentProductId);
+      setQuantity(String(c.quantity));
+      setEditingComponentId(c.id);
+      setPickerOpen(false);
+    },
+    [components],
+  );
+
+  const saveLine = useCallback(async () => {
+    if (!product) return;
+    const qty = readQuantity(quantity);
+    if (!isComponentLine && ingredientId === null && editingLineId === null) return setBanner(tx(wording.selectRefusal));
+    if (!(qty > 0)) return setBanner(tx(RECIPE_TEXTS.quantityRefusal));
+    if (hint && !hint.ok) return setBanner(hint.text);
+    setBusy(true);
+    try {
+      let current = recipe;
+      if (!current) {
+        current = (await recipesApi.create(product.id)).data;
+        setRecipe(current);
+      }
+      let next: Recipe;
+      if (isComponentLine) {
+        next = editingComponentId
+          ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
+          : (await recipesApi.addProductComponent(current.id, { componentProductId: productId as string, quantity: qty })).data;
+      } else {
+        const entryUnit = unitSource ? entryUnitToSend(unit, unitSource.unit) : undefined;
+        const body = { quantity: qty, ...(unit !== '' ? { unit } : {}), ...(entryUnit ? { entryUnit } : {}) };
+        next = editingLineId
+          ? (await recipesApi.updateItem(current.id, editingLineId, body)).data
+          : (await recipesApi.addItem(current.id, { ingredientId: ingredientId as string, ...body })).data;
+      }
+      setRecipe(next);
+      setBanner('');
+      resetForm();
+    } catch (e) {
+      log.warn('recipe line save failed', e instanceof Error ? e.message : e);
+      setBanner(apiErrorMessage(e, tx(wording.saveFailed)));
+    } finally {
+      setBusy(false);
+    }
+  }, [product, quantity, isComponentLine, ingredientId, editingLineId, editingComponentId, productId, hint, recipe, unitSource, unit, tx, wording, resetForm]);
+
+  const deleteLine = useCallback(
+    async (kind: 'line' | 'component', id: string) => {
+      if (!recipe) return;
+      setBusy(true);
+      try {
+        const next = kind === 'line' ? (await recipesApi.deleteItem(recipe.id, id)).data : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
+        setRecipe(next);
+        setBanner('');
+        if (id === editingLineId || id === editingComponentId) resetForm();
+      } catch (e) {
+        log.warn('recipe line delete failed', e instanceof Error ? e.message : e);
+        setBanner(apiErrorMessage(e, tx(wording.deleteLineFailed)));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [recipe, editingLineId, editingComponentId, tx, wording, resetForm],
+  );
+
+  const deleteRecipe = useCallback(async () => {
+    if (!recipe) return;
+    const choice = await ask(tx(wording.deleteTitle), tx(wording.deleteQuestion), [
+      { text: tx(RECIPE_TEXTS.cancel), style: 'cancel' },
+      { text: tx(RECIPE_TEXTS.delete), style: 'destructive' },
+    ]);
+    if (choice !== 1) return;
+    setBusy(true);
+    try {
+      await recipesApi.remove(recipe.id);
+      setRecipe(null);
+      resetForm();
+      setBanner('');
+    } catch (e) {
+      log.warn('recipe delete failed', e instanceof Error ? e.message : e);
+      setBanner(apiErrorMessage(e, tx(wording.deleteRecipeFailed)));
+    } finally {
+      setBusy(false);
+    }
+  }, [recipe, tx, wording, resetForm]);
+
+  const syncCost = useCallback(async () => {
+    if (!recipe) return;
+    setBusy(true);
+    try {
+      const cost = Number((await recipesApi.syncCost(recipe.id)).data?.costPrice ?? 0);
+      onCostSynced?.(cost);
+      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: cost.toFixed(2), currency: tx(RECIPE_TEXTS.currency) }));
+    } catch (e) {
+      log.warn('cost sync failed', e instanceof Error ? e.message : e);
+      setBanner(tx(RECIPE_TEXTS.syncFailed));
+    } finally {
+      setBusy(false);
+    }
+  }, [recipe, onCostSynced, tx]);
+
+  return {
+    language,
+    tx,
+    wording,
+    componentsOn,
+    recipe,
+    loading,
+    banner,
+    busy,
+    lines,
+    components,
+    foodCost,
+    ingredientId,
+    productId,
+    pickedName:
+      pickedIngredient?.name ?? pickedProduct?.name ?? editingLine?.ingredientName ?? editingComponent?.productName ?? null,
+    quantity,
+    setQuantity,
+    unit,
+    setUnit,
+    unitOptions,
+    hint,
+    isComponentLine,
+    editing: editingLineId !== null || editingComponentId !== null,
+    editingLineId,
+    editingComponentId,
+    pickerOpen,
+    togglePicker: () => setPickerOpen((v) => !v),
+    search,
+    setSearch,
+    ingredientCandidates,
+    shownIngredients,
+    componentCandidates,
+    pickIngredient,
+    pickProduct,
+    editLine,
+    editComponent,
+    cancelEdit: resetForm,
+    saveLine,
+    deleteLine,
+    deleteRecipe,
+    syncCost,
+  };
+}
