@@ -1,11 +1,16 @@
 // Returns of the counter's issued invoices: the return itself, totalled by the app's own refund
-// rules, and the returns of one invoice. Returnable quantities are what was bought less what
-// earlier returns took back, so a repeat can never refund more than was sold; a repeated attempt
-// key answers the return it already recorded.
-import { HttpError } from '../http';
+// rules, the returns of one invoice, the credit note of one return, refunds through an online
+// gateway that wait to be settled, and later changes of a return's refund method or an invoice's
+// tender. Returnable quantities are what was bought less what earlier returns took back, so a
+// repeat can never refund more than was sold; a repeated attempt key answers the return it
+// already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
+import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
 import { backOfficeSeedOf } from './backOffice';
+import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+import { verifyApprovalToken } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
+import { round2 } from '../../src/lib/pricing/money';
 import {
   OVER_RETURN_MESSAGE,
   canGatewayCashRefund,
@@ -18,6 +23,38 @@ import {
   type ReturnInvoice,
   type ReturnRequestItem,
 } from '../../src/lib/returns/refundRules';
+import {
+  buildGatewayConfirmBody,
+  canConfirmGatewayRefund,
+  canConvertGatewayRefund,
+  isBnplProvider,
+  normalizeGatewayRefundStatus,
+} from '../../src/lib/returns/gatewayRefunds';
+import {
+  CHANGEABLE_REFUND_TYPES,
+  canChangePayment,
+  canChangeRefundMethod,
+  isChangeableTender,
+  isRefundMethodChangeable,
+} from '../../src/lib/returns/changeRules';
+
+type Invoice = SeedInvoice &
+  ReturnInvoice & {
+    settledAt?: string | null;
+    originalPaymentType?: string | null;
+    paymentTypeChangedAt?: string | null;
+    cashAmount?: number | null;
+    cardAmount?: number | null;
+    originalPaymentLines?: { type: string; amount: number }[] | null;
+  };
+
+interface NoteItem {
+  productName: string;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  unitNameAr?: string;
+}
 
 interface StoredReturn {
   id: string;
@@ -28,97 +65,397 @@ interface StoredReturn {
   returnedAt: string;
   refundAmount: number;
   vatAmount: number;
-  refundPaymentType: RefundMethod;
-  originalRefundPaymentType: null;
+  refundSubtotal: number;
+  refundPaymentType: string;
+  originalRefundPaymentType: string | null;
   gatewayProvider: string | null;
   gatewayRefundStatus: string | null;
   reason: string | null;
+  status: string;
+  cashierName: string;
+  originalInvoiceNumber: string;
+  originalSequenceNo: number;
   clientUuid: string | null;
   items: ReturnRequestItem[];
+  noteItems: NoteItem[];
 }
 
 const METHODS = new Set<RefundMethod>(['Cash', 'Card', 'Transfer', 'OnlineGateway', 'Credit']);
+const TENDER_CHANGES = new Set(['cash', 'card', 'transfer', 'split']);
+const forbidden = (message: string) => new HttpError(403, { code: 'forbidden', message });
+const isAdmin = (s: Session) => ['admin', 'superadmin'].includes(s.user.role.trim().toLowerCase());
+// The signed-in user as the app's rules read it: the tenant's features beside the user's rights.
+const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
 
-export const returnRoutes: RouteModule = (router, app: DevApp) => {
+export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   const seed = backOfficeSeedOf(app.data);
   const returns: StoredReturn[] = [];
   let seq = 0;
+  // Test controls: answers to drop after the return was recorded, provider retries to refuse.
+  let dropReturns = 0;
+  // With a status, the lost answer reads as a gateway's error page; without, the socket closes.
+  let dropStatus: number | null = null;
+  let retryRefusal: { status: number; body: unknown } | null = null;
 
+  const invoicesOf = (s: Session) => (seed.invoices as Invoice[]).filter((i) => i.tenantId === s.tenant.id);
   const invoiceOf = (s: Session, id: string) => {
-    const inv = (seed.invoices as unknown as (ReturnInvoice & { tenantId: string; invoiceNumber: string })[]).find(
-      (i) => i.id === id && i.tenantId === s.tenant.id,
-    );
+    const inv = invoicesOf(s).find((i) => i.id === id);
     if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
     return inv;
   };
-  const publicOf = ({ tenantId: _t, clientUuid: _c, ...rest }: StoredReturn) => rest;
+  const returnOf = (s: Session, id: string) => {
+    const r = returns.find((x) => x.id === id && x.tenantId === s.tenant.id);
+    if (!r) throw new HttpError(404, { code: 'return_not_found', message: 'المرتجع غير موجود' });
+    return r;
+  };
+  const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
+
+  // The fields the return form reads, beside those of the shared invoice lists.
+  const returnFields = (i: Invoice) => ({
+    vatAmount: i.vatAmount,
+    // A credit invoice seeded as paid off counts as settled on its day of sale.
+    settledAt: i.settledAt ?? (i.paymentType.toLowerCase() === 'credit' && i.settled ? i.createdAt : null),
+    originalPaymentType: i.originalPaymentType ?? null,
+    paymentTypeChangedAt: i.paymentTypeChangedAt ?? null,
+    invoiceItems: i.invoiceItems,
+  });
+  const summaryOf = (i: Invoice) => ({
+    id: i.id,
+    invoiceNumber: i.invoiceNumber,
+    sequenceNo: i.sequenceNo,
+    createdAt: i.createdAt,
+    total: i.total,
+    discountAmount: i.discountAmount,
+    paymentType: i.paymentType,
+    gatewayProvider: i.gatewayProvider,
+    customerName: i.customerName,
+    customerPhone: i.customerPhone,
+    itemCount: i.invoiceItems.length,
+    ...returnFields(i),
+  });
+
+  // The invoice search belongs to the counter services; its rows get the return form's fields.
+  const match = router.match.bind(router);
+  router.match = (method: string, path: string) => {
+    const found = match(method, path);
+    if (!found || method !== 'GET' || path !== '/api/invoices/search') return found;
+    const inner = found.handler;
+    const handler: Handler = async (ctx: Ctx) => {
+      const rows = await inner(ctx);
+      if (!Array.isArray(rows)) return rows;
+      const s = app.session(ctx);
+      return rows.map((row: Record<string, unknown>) => {
+        const inv = invoicesOf(s).find((i) => i.id === row.id);
+        return inv ? { ...row, paymentType: inv.paymentType, ...returnFields(inv) } : row;
+      });
+    };
+    return { ...found, handler };
+  };
+
+  // An approval the policy asks of this user for the action, carried as a fitting token.
+  function needsApproval(ctx: Ctx, s: Session, action: string, targetId: string, amount?: number): boolean {
+    if (isAdmin(s)) return false;
+    const policyRoute = match('GET', '/api/approvals/policy');
+    const policy = (policyRoute?.handler({ ...ctx, params: {} }) ?? {}) as {
+      enabled?: boolean;
+      isApprover?: boolean;
+      actions?: Record<string, { enabled?: boolean; minAmount?: number | null }>;
+    };
+    if (policy.isApprover) return false;
+    const rule = policy.actions?.[action];
+    if (!policy.enabled || !rule?.enabled) return false;
+    if (typeof rule.minAmount === 'number' && typeof amount === 'number' && amount <= rule.minAmount) return false;
+    const header = ctx.req.headers['x-approval-token'];
+    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
+    const fits =
+      claims &&
+      claims.tenantId === s.tenant.id &&
+      claims.actions.includes(action) &&
+      (claims.targetId === null || claims.targetId === targetId);
+    return !fits;
+  }
+  const approvalRequired = (action: string, targetId: string, amount?: number) =>
+    new HttpError(403, {
+      code: 'approval_required',
+      action,
+      targetId,
+      ...(amount === undefined ? {} : { amounts: { [action]: amount } }),
+      message: 'يحتاج موافقة المشرف',
+    });
+
+  function noteOf(s: Session, r: StoredReturn) {
+    const inv = invoiceOf(s, r.invoiceId);
+    const branch = s.tenant.branches.find((b) => b.id === s.user.branchId);
+    return {
+      ...publicOf(r),
+      originalInvoiceDate: inv.createdAt,
+      branchName: branch?.name ?? '',
+      customerName: inv.customerName || null,
+      customerPhone: inv.customerPhone || null,
+      sellerName: s.tenant.name,
+      vatNumber: s.tenant.vatNumber,
+      vatRate: s.tenant.vatRate,
+      receiptHeader: { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
+      receiptFooter: { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
+      items: r.noteItems,
+      refundVat: r.vatAmount,
+      zatcaQr: Buffer.from(`${s.tenant.name}|${s.tenant.vatNumber}|${r.returnedAt}|${r.refundAmount.toFixed(2)}|${r.vatAmount.toFixed(2)}`).toString('base64'),
+      logoUrl: '',
+    };
+  }
 
   router
+    .on('GET', '/api/invoices/search/my-shift', (ctx) => {
+      const s = app.session(ctx);
+      const today = ksaDay(Date.now());
+      return invoicesOf(s)
+        .filter((i) => i.cashierId === s.user.id && ksaDay(i.createdAt) === today)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .map(summaryOf);
+    })
     .on('POST', '/api/invoices/:id/return', (ctx) => {
       const s = app.session(ctx);
       const inv = invoiceOf(s, ctx.params.id);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const clientUuid = typeof b.clientUuid === 'string' && b.clientUuid.trim() !== '' ? b.clientUuid.trim() : null;
-      if (clientUuid) {
-        const seen = returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid);
-        if (seen) return publicOf(seen);
-      }
-      const method = b.refundPaymentType as RefundMethod;
-      if (!METHODS.has(method)) throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
-      const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
-        ? ['Credit']
-        : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider).methods;
-      if (!allowed.includes(method)) {
-        throw new HttpError(400, { code: 'refund_method_not_allowed', message: 'طريقة الاسترجاع غير مسموحة لهذه الفاتورة' });
-      }
+      const seen = clientUuid ? returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid) : undefined;
+      let rec: StoredReturn;
+      if (seen) rec = seen;
+      else {
+        const method = b.refundPaymentType as RefundMethod;
+        if (!METHODS.has(method)) throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
+        const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
+          ? ['Credit']
+          : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider).methods;
+        if (!allowed.includes(method)) {
+          throw new HttpError(400, { code: 'refund_method_not_allowed', message: 'طريقة الاسترجاع غير مسموحة لهذه الفاتورة' });
+        }
 
-      const lines = returnableLines(inv);
-      const qty: Record<string, number> = {};
-      for (const raw of Array.isArray(b.items) ? (b.items as Record<string, unknown>[]) : []) {
-        const lineId = String(raw?.originalInvoiceItemId ?? '');
-        const q = raw?.quantity;
-        if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || lineId in qty) {
-          throw new HttpError(400, { code: 'invalid_return_item', message: 'صنف الإرجاع غير صالح' });
+        const lines = returnableLines(inv);
+        const qty: Record<string, number> = {};
+        for (const raw of Array.isArray(b.items) ? (b.items as Record<string, unknown>[]) : []) {
+          const lineId = String(raw?.originalInvoiceItemId ?? '');
+          const q = raw?.quantity;
+          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || lineId in qty) {
+            throw new HttpError(400, { code: 'invalid_return_item', message: 'صنف الإرجاع غير صالح' });
+          }
+          qty[lineId] = q;
         }
-        qty[lineId] = q;
-      }
-      const before: Record<string, number> = {};
-      for (const r of returns.filter((x) => x.invoiceId === inv.id)) {
-        for (const it of r.items) before[it.originalInvoiceItemId] = (before[it.originalInvoiceItemId] ?? 0) + it.quantity;
-      }
-      const check = checkReturn(lines, qty, before);
-      if (!check.ok) {
-        if (check.reason === 'partial_unit') {
-          throw new HttpError(400, { code: UNIT_RETURN_WHOLE_ONLY_CODE, message: UNIT_RETURN_WHOLE_ONLY_MESSAGE });
+        const before: Record<string, number> = {};
+        for (const r of returns.filter((x) => x.invoiceId === inv.id)) {
+          for (const it of r.items) before[it.originalInvoiceItemId] = (before[it.originalInvoiceItemId] ?? 0) + it.quantity;
         }
-        if (check.reason === 'over_return') throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
-        throw new HttpError(400, { code: 'no_items', message: 'حدد كمية إرجاع لمنتج واحد على الأقل' });
+        const check = checkReturn(lines, qty, before);
+        if (!check.ok) {
+          if (check.reason === 'partial_unit') {
+            throw new HttpError(400, { code: UNIT_RETURN_WHOLE_ONLY_CODE, message: UNIT_RETURN_WHOLE_ONLY_MESSAGE });
+          }
+          if (check.reason === 'over_return') throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
+          throw new HttpError(400, { code: 'no_items', message: 'حدد كمية إرجاع لمنتج واحد على الأقل' });
+        }
+        const refund = refundPreview(inv, lines, qty);
+        if (needsApproval(ctx, s, 'return', inv.id, refund.total)) throw approvalRequired('return', inv.id, refund.total);
+        seq += 1;
+        const gateway = method === 'OnlineGateway';
+        rec = {
+          id: `ret-${seq}`,
+          tenantId: s.tenant.id,
+          invoiceId: inv.id,
+          invoiceNumber: `RET-${String(seq).padStart(5, '0')}`,
+          sequenceNo: seq,
+          returnedAt: new Date().toISOString(),
+          refundAmount: refund.total,
+          vatAmount: refund.vat,
+          refundSubtotal: refund.base,
+          refundPaymentType: method,
+          originalRefundPaymentType: null,
+          gatewayProvider: gateway ? inv.gatewayProvider || null : null,
+          gatewayRefundStatus: gateway ? 'pending' : null,
+          reason: typeof b.reason === 'string' && b.reason !== '' ? b.reason : null,
+          status: 'completed',
+          cashierName: s.user.name,
+          originalInvoiceNumber: inv.invoiceNumber,
+          originalSequenceNo: inv.sequenceNo,
+          clientUuid,
+          items: check.items,
+          noteItems: check.items.map((it) => {
+            const line = lines.find((l) => l.id === it.originalInvoiceItemId)!;
+            const item: NoteItem = {
+              productName: line.productName,
+              quantity: it.quantity,
+              unitPrice: line.unitPrice,
+              total: round2(line.unitPrice * it.quantity),
+            };
+            if (line.unitNameAr) item.unitNameAr = line.unitNameAr;
+            return item;
+          }),
+        };
+        returns.push(rec);
       }
-      const refund = refundPreview(inv, lines, qty);
-      seq += 1;
-      const rec: StoredReturn = {
-        id: `ret-${seq}`,
-        tenantId: s.tenant.id,
-        invoiceId: inv.id,
-        invoiceNumber: `RET-${String(seq).padStart(5, '0')}`,
-        sequenceNo: seq,
-        returnedAt: new Date().toISOString(),
-        refundAmount: refund.total,
-        vatAmount: refund.vat,
-        refundPaymentType: method,
-        originalRefundPaymentType: null,
-        gatewayProvider: method === 'OnlineGateway' ? (inv.gatewayProvider || null) : null,
-        gatewayRefundStatus: method === 'OnlineGateway' ? 'pending' : null,
-        reason: typeof b.reason === 'string' && b.reason !== '' ? b.reason : null,
-        clientUuid,
-        items: check.items,
-      };
-      returns.push(rec);
+      if (dropReturns > 0) {
+        dropReturns -= 1;
+        if (dropStatus !== null) throw new HttpError(dropStatus, {});
+        ctx.res.socket?.destroy();
+        // Marks the answer as sent so that nothing is written to the closed connection.
+        ctx.res.writeHead(200);
+        return undefined;
+      }
       return publicOf(rec);
     })
     .on('GET', '/api/invoices/:id/returns', (ctx) => {
       const s = app.session(ctx);
       const inv = invoiceOf(s, ctx.params.id);
       return returns.filter((r) => r.invoiceId === inv.id).map(publicOf);
+    })
+    .on('GET', '/api/returns', (ctx) => {
+      const s = app.session(ctx);
+      if (!canConfirmGatewayRefund(rightsOf(s)) && !canConvertGatewayRefund(rightsOf(s))) {
+        throw forbidden('لا تملك صلاحية الاستردادات أونلاين');
+      }
+      const wanted = normalizeGatewayRefundStatus(ctx.query.get('gatewayRefundStatus'));
+      const pageSize = Math.min(Math.max(Number(ctx.query.get('pageSize')) || 20, 1), 100);
+      const page = Math.max(Number(ctx.query.get('page')) || 1, 1);
+      const mine = returns
+        .filter((r) => r.tenantId === s.tenant.id && (!wanted || normalizeGatewayRefundStatus(r.gatewayRefundStatus) === wanted))
+        .sort((a, b) => b.returnedAt.localeCompare(a.returnedAt));
+      return { items: mine.slice((page - 1) * pageSize, page * pageSize).map(publicOf), total: mine.length, page, pageSize };
+    })
+    .on('GET', '/api/returns/:id', (ctx) => {
+      const s = app.session(ctx);
+      return noteOf(s, returnOf(s, ctx.params.id));
+    })
+    .on('POST', '/api/returns/:id/gateway-refund/retry', (ctx) => {
+      const s = app.session(ctx);
+      const r = returnOf(s, ctx.params.id);
+      if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || !isBnplProvider(r.gatewayProvider)) {
+        throw new HttpError(409, { code: 'not_pending', message: 'لا يوجد استرداد معلّق لدى المزوّد' });
+      }
+      if (retryRefusal) {
+        const refusal = retryRefusal;
+        retryRefusal = null;
+        throw new HttpError(refusal.status, refusal.body);
+      }
+      r.gatewayRefundStatus = 'confirmed';
+      return { gatewayRefundStatus: r.gatewayRefundStatus };
+    })
+    .on('POST', '/api/returns/:id/gateway-refund/confirm', (ctx) => {
+      const s = app.session(ctx);
+      if (!canConfirmGatewayRefund(rightsOf(s))) throw forbidden('لا تملك صلاحية تأكيد الاسترداد');
+      const r = returnOf(s, ctx.params.id);
+      if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending') {
+        throw new HttpError(409, { code: 'not_pending', message: 'الاسترداد ليس معلّقاً' });
+      }
+      const b = (ctx.body ?? {}) as { reference?: unknown; executedAt?: unknown };
+      const day = typeof b.executedAt === 'string' ? b.executedAt.slice(0, 10) : '';
+      const checked = buildGatewayConfirmBody(typeof b.reference === 'string' ? b.reference : '', day, ksaDay(Date.now()));
+      if (!checked.ok) throw new HttpError(400, { code: checked.error, message: 'بيانات التأكيد غير صالحة' });
+      r.gatewayRefundStatus = 'confirmed';
+      return { ok: true, gatewayRefundStatus: r.gatewayRefundStatus, reference: checked.body.reference };
+    })
+    .on('POST', '/api/returns/:id/gateway-refund/convert-to-cash', (ctx) => {
+      const s = app.session(ctx);
+      if (!canConvertGatewayRefund(rightsOf(s))) throw forbidden('لا تملك صلاحية التحويل لرد نقدي');
+      const r = returnOf(s, ctx.params.id);
+      if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || isBnplProvider(r.gatewayProvider)) {
+        throw new HttpError(409, { code: 'not_convertible', message: 'لا يمكن تحويل هذا الاسترداد لرد نقدي' });
+      }
+      r.gatewayRefundStatus = 'cash';
+      return { ok: true, gatewayRefundStatus: r.gatewayRefundStatus };
+    })
+    .on('POST', '/api/returns/:id/refund-method', (ctx) => {
+      const s = app.session(ctx);
+      if (!canChangeRefundMethod(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة');
+      const r = returnOf(s, ctx.params.id);
+      const b = (ctx.body ?? {}) as { paymentType?: unknown; reason?: unknown };
+      const next = typeof b.paymentType === 'string' ? b.paymentType : '';
+      if (!(CHANGEABLE_REFUND_TYPES as readonly string[]).includes(next)) {
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الإرجاع غير صالحة' });
+      }
+      if (!isRefundMethodChangeable(r)) throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة إرجاع هذا المرتجع' });
+      if (needsApproval(ctx, s, 'payment_change', r.id)) throw approvalRequired('payment_change', r.id);
+      const changed = r.refundPaymentType.toLowerCase() !== next;
+      if (changed) {
+        r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
+        r.refundPaymentType = next;
+      }
+      return { changed, invoiceNumber: r.invoiceNumber, refundPaymentType: r.refundPaymentType, shiftRecalculated: false };
+    })
+    .on('POST', '/api/invoices/:id/payment-type', (ctx) => {
+      const s = app.session(ctx);
+      if (!canChangePayment(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة');
+      const inv = invoiceOf(s, ctx.params.id);
+      if (!isChangeableTender(inv.paymentType)) {
+        throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة دفع هذه الفاتورة' });
+      }
+      const b = (ctx.body ?? {}) as { paymentType?: unknown; cashAmount?: unknown; cardAmount?: unknown };
+      const next = typeof b.paymentType === 'string' ? b.paymentType : '';
+      if (!TENDER_CHANGES.has(next)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      let split: { cashAmount: number; cardAmount: number } | null = null;
+      if (next === 'split') {
+        const cash = typeof b.cashAmount === 'number' ? b.cashAmount : NaN;
+        const card = typeof b.cardAmount === 'number' ? b.cardAmount : NaN;
+        if (!s.tenant.features.includes('split_payment')) throw forbidden('الدفع المقسّم غير مفعّل');
+        if (!(cash > 0 && card > 0) || Math.round((cash + card) * 100) !== Math.round(inv.total * 100)) {
+          throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
+        }
+        split = { cashAmount: round2(cash), cardAmount: round2(card) };
+      }
+      if (needsApproval(ctx, s, 'payment_change', inv.id)) throw approvalRequired('payment_change', inv.id);
+      const before = inv.paymentType;
+      inv.originalPaymentType = inv.originalPaymentType ?? before;
+      inv.originalPaymentLines = inv.originalPaymentLines ?? inv.paymentLines;
+      inv.paymentType = next;
+      inv.paymentTypeChangedAt = new Date().toISOString();
+      inv.paymentLines = split
+        ? [{ type: 'cash', amount: split.cashAmount }, { type: 'card', amount: split.cardAmount }]
+        : [{ type: next, amount: inv.total }];
+      return {
+        id: inv.id,
+        invoiceNumber: inv.invoiceNumber || String(inv.sequenceNo),
+        paymentType: inv.paymentType,
+        originalPaymentType: before,
+        changedAt: inv.paymentTypeChangedAt,
+        ...(split ?? {}),
+        shiftRecalculated: false,
+      };
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/returns/drop', (ctx) => {
+      // {times, status?}: the next returns are recorded, then their answer is lost: the connection
+      // closes, or a proxy's error status comes back in its place. A browser re-sends a request
+      // whose reused connection closed unanswered, so browser tests use the status.
+      const b = (ctx.body ?? {}) as { times?: unknown; status?: unknown };
+      dropReturns = typeof b.times === 'number' && b.times >= 0 ? b.times : 1;
+      dropStatus = typeof b.status === 'number' && b.status >= 500 ? b.status : null;
+      return { ok: true };
+    })
+    .on('POST', '/__dev/returns/retry-refusal', (ctx) => {
+      // {status, body}: the next provider retry is refused with them; {} clears it.
+      const b = (ctx.body ?? {}) as { status?: unknown; body?: unknown };
+      retryRefusal = typeof b.status === 'number' ? { status: b.status, body: b.body ?? {} } : null;
+      return { ok: true };
+    })
+    .on('POST', '/__dev/returns/list', (ctx) => {
+      // {email}: the returns of the user's tenant, oldest first, with their attempt keys.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      if (!u) throw new HttpError(404, { message: 'no such user' });
+      return {
+        returns: returns
+          .filter((r) => r.tenantId === u.tenantId)
+          .map((r) => ({ ...publicOf(r), invoiceId: r.invoiceId, clientUuid: r.clientUuid })),
+      };
+    })
+    .on('POST', '/__dev/returns/tender-restore', (ctx) => {
+      // {email, invoiceId}: puts an invoice's tender back as it was before any change.
+      const b = (ctx.body ?? {}) as { email?: unknown; invoiceId?: unknown };
+      const u = app.findUser(String(b.email ?? ''));
+      const inv = u ? (seed.invoices as Invoice[]).find((i) => i.tenantId === u.tenantId && i.id === b.invoiceId) : undefined;
+      if (!inv) throw new HttpError(404, { message: 'no such invoice' });
+      if (inv.originalPaymentType) inv.paymentType = inv.originalPaymentType;
+      inv.originalPaymentType = null;
+      inv.paymentTypeChangedAt = null;
+      if (inv.originalPaymentLines) inv.paymentLines = inv.originalPaymentLines;
+      inv.originalPaymentLines = null;
+      return { ok: true, paymentType: inv.paymentType };
     });
 };

@@ -1,7 +1,11 @@
 /** @jest-environment node */
-// The stand-in's shift close: only the caller's open shift, only with a counted amount, and the
-// closed shift is gone from the counter's current-shift answer.
-import { nodeFetch } from '../control';
+// The stand-in's shifts: figures from the shift's own sales, the close with a count, drawer
+// movements recorded once per clientUuid, the cash-out approval, the administrators' paged list,
+// summary, recalculation of late sales and reconciliation of a shift closed without a count.
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { apiCall, devRequest } from '../control';
+import { readApprovalSettings } from './approvals';
+import { backOfficeSeedOf } from './backOffice';
 import { startDevServer, type DevServer } from '../server';
 
 let dev: DevServer;
@@ -10,29 +14,161 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(email: string, method: string, path: string, body?: unknown) {
-  const res = await nodeFetch(`${dev.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+const CASHIER = 'cashier@retail.demo';
+const ADMIN = 'admin@retail.demo';
+const call = (email: string, method: string, path: string, body?: unknown) => apiCall(dev, email, method, path, body);
+
+// A request with its own headers, answered with its status, body and headers (loopback only).
+function raw(email: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: Record<string, unknown>; headers: IncomingHttpHeaders }>((resolve, reject) => {
+    const req = request(`${dev.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {}, headers: res.headers });
+      });
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-test('a cashier closes their own open shift once, with a counted amount', async () => {
-  const email = 'cashier@restaurant.demo';
-  const opened = await call(email, 'POST', '/api/shifts/open', { openingCash: 200 });
+// One paid counter sale of the seeded menu's first product, through the ordinary order routes.
+async function sell(email: string, paymentType: string, extra: Record<string, unknown> = {}) {
+  const products = (await call(email, 'GET', '/api/menu/products/pos')).body as { id: string; price: number }[];
+  const order = await call(email, 'POST', '/api/orders', { type: 'takeaway' });
+  expect(order.status).toBe(200);
+  expect((await call(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: products[0].id, quantity: 2 })).status).toBe(200);
+  const inv = await call(email, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType, ...extra });
+  expect(inv.status).toBe(200);
+  return inv.body as { id: string; total: number };
+}
+
+test('a shift counts its own sales, closes with a count and is refused a second close', async () => {
+  const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 100 });
   const id = String(opened.body.id);
-  expect((await call(email, 'GET', `/api/shifts/${id}/integrity`)).body).toMatchObject({ hasMismatch: false, invoicesDiff: 0 });
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  const cash = await sell(CASHIER, 'cash');
+  const card = await sell(CASHIER, 'card');
+  const current = (await call(CASHIER, 'GET', '/api/shifts/current')).body;
+  expect(current).toMatchObject({ id, status: 'open', invoicesCount: 2, cashSales: cash.total, cardSales: card.total });
+  expect(current.expectedCash).toBeCloseTo(100 + cash.total, 2);
+  expect((await call(CASHIER, 'GET', `/api/shifts/${id}/integrity`)).body).toMatchObject({ invoicesDiff: 0, hasLateArrivals: false });
 
   for (const bad of [{}, { actualCash: -5 }, { actualCash: '190' }]) {
-    expect((await call(email, 'POST', `/api/shifts/${id}/close`, bad)).body).toMatchObject({ code: 'invalid_amount' });
+    expect((await call(CASHIER, 'POST', `/api/shifts/${id}/close`, bad)).body).toMatchObject({ code: 'invalid_amount' });
   }
-  expect((await call(email, 'POST', `/api/shifts/other-shift/close`, { actualCash: 1 })).status).toBe(404);
-  expect((await call('cashier@retail.demo', 'POST', `/api/shifts/${id}/close`, { actualCash: 1 })).status).toBe(404);
+  expect((await call('cashier2@retail.demo', 'POST', `/api/shifts/${id}/close`, { actualCash: 1 })).status).toBe(404);
+  const closed = await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 90, notes: '  short  ' });
+  expect(closed.body).toMatchObject({ status: 'closed', actualCash: 90, closingNotes: 'short' });
+  expect(closed.body.cashDifference).toBeCloseTo(90 - (100 + cash.total), 2);
+  expect((await call(CASHIER, 'GET', '/api/shifts/current')).status).toBe(404);
+  expect((await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 90 })).status).toBe(404);
 
-  const closed = await call(email, 'POST', `/api/shifts/${id}/close`, { actualCash: 190, notes: '  short  ' });
-  expect(closed.body).toMatchObject({ status: 'closed', expectedCash: 200, actualCash: 190, difference: -10, closingNotes: 'short' });
-  expect((await call(email, 'GET', '/api/shifts/current')).status).toBe(404);
-  expect((await call(email, 'POST', `/api/shifts/${id}/close`, { actualCash: 190 })).status).toBe(404);
+  const print = (await call(CASHIER, 'GET', `/api/shifts/${id}/print`)).body;
+  expect(print.invoices.map((i: { paymentType: string }) => i.paymentType)).toEqual(['cash', 'card']);
+  expect(print.totalPieces).toBe(4);
+  expect(print.shift).toMatchObject({ id, actualCash: 90 });
+});
+
+test('a drawer movement is recorded once per clientUuid, and a reused uuid for another movement conflicts', async () => {
+  await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 50 });
+  const body = { direction: 'In', amount: 20, reason: 'ChangeFloat', supplierId: null, description: null, clientUuid: 'u-1' };
+  const first = await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', body);
+  const again = await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', body);
+  expect(first.body).toMatchObject({ idempotentReplay: false });
+  expect(again.body).toEqual({ id: first.body.id, idempotentReplay: true });
+  const conflict = await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', { ...body, amount: 30 });
+  expect(conflict).toMatchObject({ status: 409, body: { code: 'client_uuid_conflict' } });
+
+  const refusals: [Record<string, unknown>, string][] = [
+    [{ ...body, clientUuid: 'u-2', amount: 0 }, 'invalid_amount'],
+    [{ ...body, clientUuid: 'u-3', reason: 'SupplierPayment' }, 'invalid_reason'],
+    [{ ...body, clientUuid: 'u-4', reason: 'Other', description: '  ' }, 'description_required'],
+    [{ ...body, clientUuid: undefined }, 'client_uuid_required'],
+  ];
+  for (const [bad, code] of refusals) {
+    expect((await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', bad)).body).toMatchObject({ code });
+  }
+  const current = (await call(CASHIER, 'GET', '/api/shifts/current')).body;
+  expect(current).toMatchObject({ cashIn: 20, expectedCash: 70 });
+  const list = (await call(CASHIER, 'GET', `/api/shifts/${current.id}/cash-movements`)).body;
+  expect(list).toEqual([expect.objectContaining({ direction: 'In', amount: 20, reason: 'ChangeFloat', addedAfterClose: false, voidedAt: null })]);
+  await call(CASHIER, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 70 });
+});
+
+test('cash out past the threshold needs a supervisor token; a small one does not', async () => {
+  await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 1000 });
+  const out = (amount: number, uuid: string, headers?: Record<string, string>) =>
+    raw(CASHIER, 'POST', '/api/shifts/current/cash-movements',
+      { direction: 'Out', amount, reason: 'PettyExpense', supplierId: null, description: null, clientUuid: uuid }, headers);
+  expect((await out(40, 'o-1')).status).toBe(200);
+  const refused = await out(600, 'o-2');
+  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required' } });
+  const grant = await call(CASHIER, 'POST', '/api/approvals/grant', { actions: ['cash_out'], amount: 600, code: readApprovalSettings().supervisorPin });
+  expect(grant.status).toBe(200);
+  expect((await out(600, 'o-2', { 'X-Approval-Token': String(grant.body.approvalToken) })).status).toBe(200);
+  expect((await call(CASHIER, 'GET', '/api/shifts/current')).body).toMatchObject({ cashOut: 640, expectedCash: 360 });
+  const current = (await call(CASHIER, 'GET', '/api/shifts/current')).body;
+  await call(CASHIER, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 0 });
+});
+
+test('the administrators list a page with its headers, the summary, and repair a shift', async () => {
+  const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 });
+  const id = String(opened.body.id);
+  await sell(CASHIER, 'cash');
+  await devRequest(dev.url, 'POST', '/__dev/shifts/close-blind', { email: CASHIER });
+  // A sale replayed after the close that names the shift: a late arrival.
+  const late = await sell(CASHIER, 'cash', { shiftId: id });
+
+  expect((await call(CASHIER, 'GET', '/api/shifts')).status).toBe(403);
+  const page = await raw(ADMIN, 'GET', '/api/shifts?page=1&pageSize=2');
+  expect(page.headers['x-total-count']).toBe('4');
+  expect(page.headers['x-page-size']).toBe('2');
+  expect(page.body).toHaveLength(2);
+  expect((await call('admin@restaurant.demo', 'GET', `/api/shifts/${id}`)).status).toBe(404);
+
+  const integrity = (await call(ADMIN, 'GET', `/api/shifts/${id}/integrity`)).body;
+  expect(integrity).toMatchObject({ hasLateArrivals: true, invoicesDiff: 1 });
+  const before = (await call(ADMIN, 'GET', `/api/shifts/${id}`)).body;
+  const recalculated = (await call(ADMIN, 'POST', `/api/shifts/${id}/recalculate`)).body;
+  expect(recalculated.totalSales).toBeCloseTo(before.totalSales + late.total, 2);
+  expect((await call(ADMIN, 'GET', `/api/shifts/${id}/integrity`)).body.hasLateArrivals).toBe(false);
+
+  expect(before.actualCash).toBeNull();
+  expect((await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: -1 })).body).toMatchObject({ code: 'invalid_amount' });
+  const reconciled = (await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: 10 })).body;
+  expect(reconciled.actualCash).toBe(10);
+  expect(reconciled.cashDifference).toBeCloseTo(10 - recalculated.expectedCash, 2);
+  expect((await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: 10 })).status).toBe(409);
+
+  const summary = (await call(ADMIN, 'GET', '/api/shifts/summary')).body;
+  expect(summary.shiftsCount).toBe(4);
+});
+
+test('a cash return made during a shift counts in its refunds, its expected cash and its print data', async () => {
+  const admin = 'admin@restaurant.demo';
+  const opened = await call(admin, 'POST', '/api/shifts/open', { openingCash: 500 });
+  const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
+  const inv = backOfficeSeedOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash')!;
+  const body = {
+    items: [{ productId: inv.invoiceItems[0].productId, quantity: 1, originalInvoiceItemId: inv.invoiceItems[0].id }],
+    refundPaymentType: 'Cash',
+    clientUuid: 'ret-attempt-1',
+  };
+  const ret = await call(admin, 'POST', `/api/invoices/${inv.id}/return`, body);
+  expect(ret.status).toBe(200);
+  // The same attempt again is the same return: counted once.
+  await call(admin, 'POST', `/api/invoices/${inv.id}/return`, body);
+  const amount = ret.body.refundAmount as number;
+  const current = (await call(admin, 'GET', '/api/shifts/current')).body;
+  expect(current).toMatchObject({ id: opened.body.id, cashRefunds: amount, cardRefunds: 0, totalRefunds: amount });
+  expect(current.expectedCash).toBeCloseTo(500 - amount, 2);
+  const print = (await call(admin, 'GET', `/api/shifts/${current.id}/print`)).body;
+  expect(print.returns).toEqual([expect.objectContaining({ id: ret.body.id, refundAmount: amount, refundPaymentType: 'Cash', refunded: amount })]);
+  await call(admin, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 0 });
 });

@@ -1,61 +1,609 @@
-// The cashier's shift close and its integrity check. The shift record itself belongs to the
-// counter's routes (opening, current); this module reaches it through their current-shift answer,
-// which is the live record, so a close here is what the counter's routes see next.
-import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+// The cashier's shift as the back office sees it: its figures from the invoices made while it was
+// open, its close with the cash count, the integrity check, the print data, drawer movements with
+// replay detection by clientUuid, and the administrators' list, summary, detail, recalculation and
+// reconciliation. The live record belongs to the counter's routes (opening, current); this module
+// keeps a ledger beside each one it sees and answers the current shift with the ledger's figures.
+import { randomUUID } from 'node:crypto';
+import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
+import type { DevApp, RouteModule, Session } from '../server';
+import type { DemoUser } from '../data';
+import { verifyApprovalToken } from './approvals';
+import { adminSession } from './opsCommon';
 
 type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
 
+interface ShiftInvoice {
+  id: string;
+  invoiceNumber: string;
+  sequenceNo: number;
+  total: number;
+  paymentType: string;
+  createdAt: string;
+  cash: number;
+  card: number;
+  discountAmount: number;
+  items: { productId: string; productName: string; quantity: number; total: number }[];
+}
+
+interface ShiftReturn {
+  id: string;
+  returnNumber: string;
+  originalInvoiceNumber: string;
+  returnedAt: string;
+  refundAmount: number;
+  refundPaymentType: string;
+  originalRefundPaymentType: string | null;
+  gatewayProvider: string | null;
+  gatewayRefundStatus: string | null;
+  reason: string | null;
+  cashierName: string;
+  status: string;
+}
+
+interface Movement {
+  id: string;
+  clientUuid: string;
+  direction: 'In' | 'Out';
+  amount: number;
+  reason: string;
+  supplierId: string | null;
+  supplierName: string | null;
+  description: string | null;
+  createdAt: string;
+  createdByName: string;
+  addedAfterClose: boolean;
+  attachment: boolean;
+}
+
+type Figures = Record<string, number>;
+
+interface Ledger {
+  id: string;
+  tenantId: string;
+  cashierId: string;
+  cashierName: string;
+  branchId: string;
+  branchName: string;
+  dayNumber: number;
+  live: LiveShift;
+  invoices: ShiftInvoice[];
+  returns: ShiftReturn[];
+  movements: Movement[];
+  // Frozen at close (the snapshot the integrity check compares with); null while open.
+  snapshot: { figures: Figures; invoiceCount: number } | null;
+}
+
+const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
+const IN_REASONS = new Set(['ChangeFloat', 'Other']);
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const r2 = (n: number) => Math.round(n * 100) / 100;
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+const tenderKey = (v: unknown) => String(v ?? '').toLowerCase().replace(/[\s_-]/g, '');
+// The Saudi calendar day of an instant.
+const ksaDay = (iso: string) => new Date(Date.parse(iso) + 3 * 3600000).toISOString().slice(0, 10);
+
+function isAdmin(u: DemoUser): boolean {
+  const role = u.role.toLowerCase();
+  return role === 'admin' || role === 'superadmin';
+}
+
+// A missing or empty list grants every counter right.
+function hasPermission(u: DemoUser, permission: string): boolean {
+  return u.permissions.length === 0 || u.permissions.includes(permission);
+}
+
+function figuresOf(l: Ledger): Figures {
+  const f: Figures = {
+    cashSales: 0, cardSales: 0, transferSales: 0, creditSales: 0, deliveryPlatformSales: 0, onlineGatewaySales: 0,
+    totalSales: 0, cashIn: 0, cashOut: 0,
+  };
+  for (const inv of l.invoices) {
+    const key = tenderKey(inv.paymentType);
+    f.cashSales += inv.cash;
+    f.cardSales += inv.card;
+    if (key === 'transfer') f.transferSales += inv.total;
+    if (key === 'credit') f.creditSales += inv.total;
+    if (key === 'deliveryplatform') f.deliveryPlatformSales += inv.total;
+    if (key === 'onlinegateway') f.onlineGatewaySales += inv.total;
+    f.totalSales += inv.total;
+  }
+  const refunds: Figures = { cashRefunds: 0, cardRefunds: 0, transferRefunds: 0, onlineGatewayRefunds: 0, otherRefunds: 0, totalRefunds: 0 };
+  for (const r of l.returns) {
+    const key = tenderKey(r.refundPaymentType);
+    const field = key === 'cash' ? 'cashRefunds' : key === 'card' ? 'cardRefunds' : key === 'transfer' ? 'transferRefunds' : key === 'onlinegateway' ? 'onlineGatewayRefunds' : 'otherRefunds';
+    refunds[field] += r.refundAmount;
+    refunds.totalRefunds += r.refundAmount;
+  }
+  Object.assign(f, refunds);
+  for (const m of l.movements) {
+    if (m.addedAfterClose) continue;
+    if (m.direction === 'In') f.cashIn += m.amount;
+    else f.cashOut += m.amount;
+  }
+  for (const k of Object.keys(f)) f[k] = r2(f[k]);
+  f.expectedCash = r2(num(l.live.openingCash) + f.cashSales + f.cashIn - f.cashOut - f.cashRefunds);
+  return f;
+}
 
 export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
-  // The caller's open shift with this id, or the real server's 404.
-  function ownOpenShift(ctx: Ctx): LiveShift {
-    app.session(ctx);
-    const current = router.match('GET', '/api/shifts/current');
-    if (!current) throw new HttpError(500, { message: 'current-shift route missing' });
-    let shift: LiveShift;
-    try {
-      shift = current.handler({ ...ctx, params: {} }) as LiveShift;
-    } catch {
-      // No open shift: the asked one is not the caller's open shift either way.
-      throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+  const ledgers = new Map<string, Ledger>();
+  const dayNumbers = new Map<string, number>();
+  const rawMatch = router.match.bind(router);
+
+  function ledgerOf(live: LiveShift, user: DemoUser): Ledger {
+    // The real server's shift ids are GUIDs; the counter's record takes one the first time it is seen.
+    if (!GUID.test(live.id)) live.id = randomUUID();
+    let l = ledgers.get(live.id);
+    if (!l) {
+      const tenant = app.data.tenants.get(user.tenantId);
+      const branchId = String(live.branchId ?? user.branchId);
+      const dayKey = `${user.tenantId}|${ksaDay(String(live.openedAt ?? new Date().toISOString()))}`;
+      const dayNumber = (dayNumbers.get(dayKey) ?? 0) + 1;
+      dayNumbers.set(dayKey, dayNumber);
+      l = {
+        id: live.id,
+        tenantId: user.tenantId,
+        cashierId: user.id,
+        cashierName: user.name,
+        branchId,
+        branchName: tenant?.branches.find((b) => b.id === branchId)?.name ?? '',
+        dayNumber,
+        live,
+        invoices: [],
+        returns: [],
+        movements: [],
+        snapshot: null,
+      };
+      ledgers.set(l.id, l);
     }
-    if (shift.id !== ctx.params.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
-    return shift;
+    return l;
+  }
+
+  function publicOf(l: Ledger): Record<string, unknown> {
+    const figures = l.snapshot?.figures ?? figuresOf(l);
+    const closed = l.live.status !== 'open';
+    const actualCash = typeof l.live.actualCash === 'number' ? l.live.actualCash : null;
+    // The counter's own fields (its notes among them) stay as it keeps them.
+    return {
+      ...l.live,
+      id: l.id,
+      status: closed ? 'closed' : 'open',
+      autoClosed: false,
+      closedBlind: false,
+      hideFinancials: false,
+      cashierId: l.cashierId,
+      cashierName: l.cashierName,
+      branchId: l.branchId,
+      branchName: l.branchName,
+      dayNumber: l.dayNumber,
+      openedAt: l.live.openedAt ?? null,
+      closedAt: closed ? (l.live.closedAt ?? null) : null,
+      openingNotes: l.live.notes ?? null,
+      closingNotes: l.live.closingNotes ?? null,
+      openingCash: num(l.live.openingCash),
+      ...figures,
+      cashCollections: 0,
+      cardCollections: 0,
+      transferCollections: 0,
+      invoicesCount: l.snapshot?.invoiceCount ?? l.invoices.length,
+      actualCash: closed ? actualCash : null,
+      cashDifference: closed && actualCash !== null ? r2(actualCash - figures.expectedCash) : null,
+    };
+  }
+
+  // The caller's open shift as the counter's routes keep it, or null.
+  function liveCurrent(ctx: Ctx): LiveShift | null {
+    const current = rawMatch('GET', '/api/shifts/current');
+    if (!current) throw new HttpError(500, { message: 'current-shift route missing' });
+    try {
+      return current.handler({ ...ctx, params: {} }) as LiveShift;
+    } catch {
+      // No open shift.
+      return null;
+    }
+  }
+
+  function ownOpenShift(ctx: Ctx): Ledger {
+    const s = app.session(ctx);
+    const live = liveCurrent(ctx);
+    if (!live || live.id !== ctx.params.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    return ledgerOf(live, s.user);
+  }
+
+  // A shift of the caller's tenant: any of them for an administrator, only their own for a cashier.
+  function visibleShift(ctx: Ctx): { s: Session; l: Ledger } {
+    const s = app.session(ctx);
+    const l = ledgers.get(ctx.params.id);
+    if (!l || l.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    if (!isAdmin(s.user) && l.cashierId !== s.user.id) throw new HttpError(403, { code: 'forbidden', message: 'ليست ورديتك' });
+    return { s, l };
+  }
+
+  function adminShift(ctx: Ctx): Ledger {
+    const s = adminSession(app, ctx);
+    const l = ledgers.get(ctx.params.id);
+    if (!l || l.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    return l;
+  }
+
+  function invoiceRow(inv: Record<string, unknown>): ShiftInvoice {
+    const total = num(inv.total);
+    const key = tenderKey(inv.paymentType);
+    let cash = key === 'cash' ? total : 0;
+    let card = key === 'card' ? total : 0;
+    if (key === 'split') {
+      cash = num(inv.cashAmount);
+      card = num(inv.cardAmount);
+    }
+    if (key === 'mixed' && Array.isArray(inv.paymentLines)) {
+      for (const line of inv.paymentLines as Record<string, unknown>[]) {
+        const lk = tenderKey(line.method ?? line.paymentType ?? line.type);
+        if (lk === 'cash') cash += num(line.amount);
+        if (lk === 'card') card += num(line.amount);
+      }
+    }
+    if (key === 'credit') cash = num(inv.downPayment);
+    const items = Array.isArray(inv.items) ? (inv.items as Record<string, unknown>[]) : [];
+    return {
+      id: String(inv.id),
+      invoiceNumber: String(inv.invoiceNumber ?? ''),
+      sequenceNo: num(inv.sequenceNo),
+      total,
+      paymentType: String(inv.paymentType ?? ''),
+      createdAt: String(inv.createdAt ?? new Date().toISOString()),
+      cash: r2(cash),
+      card: r2(card),
+      discountAmount: num(inv.discountAmount),
+      items: items.map((i) => ({
+        productId: String(i.productId ?? ''),
+        productName: String(i.productName ?? i.name ?? ''),
+        quantity: num(i.quantity),
+        total: num(i.lineNet ?? i.total),
+      })),
+    };
+  }
+
+  // The administrators' paged list; the reports' older reading of the path is answered here.
+  const listShifts: Handler = (ctx) => {
+      const s = adminSession(app, ctx);
+      const all = [...ledgers.values()]
+        .filter((l) => l.tenantId === s.tenant.id && inRange(l, ctx))
+        .sort((a, b) => String(b.live.openedAt).localeCompare(String(a.live.openedAt)))
+        .map(publicOf);
+      const size = Math.min(Math.max(Math.floor(Number(ctx.query.get('pageSize'))) || 50, 1), 200);
+      const page = Math.max(Math.floor(Number(ctx.query.get('page'))) || 1, 1);
+      sendJson(ctx.res, 200, all.slice((page - 1) * size, page * size), {
+        'X-Total-Count': String(all.length),
+        'X-Page': String(page),
+        'X-Page-Size': String(size),
+      });
+      return undefined;
+    };
+
+  // Learns of every shift the counter's routes hand out, and counts each new invoice into the
+  // shift it belongs to: the one it names (a replayed offline sale) or the caller's open one.
+  router.match = (method: string, path: string) => {
+    if (method === 'GET' && path === '/api/shifts') return { handler: listShifts, params: {} };
+    const found = rawMatch(method, path);
+    if (!found) return found;
+    let handler: Handler | null = null;
+    if (method === 'GET' && path === '/api/shifts/current') {
+      handler = async (ctx) => {
+        const live = (await found.handler(ctx)) as LiveShift;
+        return publicOf(ledgerOf(live, app.session(ctx).user));
+      };
+    } else if (method === 'POST' && path === '/api/shifts/open') {
+      handler = async (ctx) => {
+        const live = (await found.handler(ctx)) as LiveShift;
+        return publicOf(ledgerOf(live, app.session(ctx).user));
+      };
+    } else if (method === 'POST' && path === '/__dev/pos/shift') {
+      handler = async (ctx) => {
+        const answer = (await found.handler(ctx)) as { shift: LiveShift | null };
+        const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+        if (answer.shift && u) ledgerOf(answer.shift, u);
+        return answer;
+      };
+    } else if (method === 'POST' && path === '/api/invoices/create') {
+      handler = async (ctx) => {
+        const inv = (await found.handler(ctx)) as Record<string, unknown>;
+        const s = app.session(ctx);
+        const named = text((ctx.body as Record<string, unknown> | undefined)?.shiftId);
+        let l = named ? ledgers.get(named) : undefined;
+        if (l && l.tenantId !== s.tenant.id) l = undefined;
+        if (!l) {
+          const live = liveCurrent(ctx);
+          if (live) l = ledgerOf(live, s.user);
+        }
+        if (l && inv && typeof inv.id === 'string' && !l.invoices.some((i) => i.id === inv.id)) l.invoices.push(invoiceRow(inv));
+        return inv;
+      };
+    }
+    if (method === 'POST' && /^\/api\/invoices\/[^/]+\/return$/.test(path)) {
+      handler = async (ctx) => {
+        const ret = (await found.handler(ctx)) as Record<string, unknown> | undefined;
+        if (ret && typeof ret.id === 'string' && typeof ret.refundAmount === 'number') {
+          const s = app.session(ctx);
+          const live = liveCurrent(ctx);
+          const l = live ? ledgerOf(live, s.user) : undefined;
+          if (l && ![...ledgers.values()].some((x) => x.returns.some((r) => r.id === ret.id))) l.returns.push(returnRow(ret));
+        }
+        return ret;
+      };
+    } else if (method === 'POST' && /^\/api\/returns\/[^/]+\/refund-method$/.test(path)) {
+      handler = async (ctx) => {
+        const answer = (await found.handler(ctx)) as Record<string, unknown> | undefined;
+        const id = path.split('/')[3];
+        for (const x of ledgers.values()) {
+          const r = x.returns.find((y) => y.id === id);
+          if (r && answer && answer.changed === true && typeof answer.refundPaymentType === 'string') {
+            r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
+            r.refundPaymentType = answer.refundPaymentType;
+          }
+        }
+        return answer;
+      };
+    }
+    return handler ? { ...found, handler } : found;
+  };
+
+  function returnRow(r: Record<string, unknown>): ShiftReturn {
+    return {
+      id: String(r.id),
+      returnNumber: String(r.returnNumber ?? r.invoiceNumber ?? ''),
+      originalInvoiceNumber: String(r.originalInvoiceNumber ?? ''),
+      returnedAt: String(r.returnedAt ?? new Date().toISOString()),
+      refundAmount: num(r.refundAmount),
+      refundPaymentType: String(r.refundPaymentType ?? ''),
+      originalRefundPaymentType: text(r.originalRefundPaymentType),
+      gatewayProvider: text(r.gatewayProvider),
+      gatewayRefundStatus: text(r.gatewayRefundStatus),
+      reason: text(r.reason),
+      cashierName: String(r.cashierName ?? ''),
+      status: String(r.status ?? 'completed'),
+    };
+  }
+
+  function movementRow(m: Movement) {
+    const { clientUuid: _c, supplierId: _s, attachment: _a, ...rest } = m;
+    return { ...rest, voidedAt: null };
+  }
+
+  // Cash out of the drawer past the tenant's threshold needs a supervisor's token for this action.
+  function needsCashOutApproval(ctx: Ctx, s: Session, amount: number, shiftId: string): boolean {
+    if (isAdmin(s.user)) return false;
+    const policyRoute = rawMatch('GET', '/api/approvals/policy');
+    const policy = (policyRoute?.handler({ ...ctx, params: {} }) ?? {}) as {
+      enabled?: boolean;
+      isApprover?: boolean;
+      actions?: Record<string, { enabled?: boolean; minAmount?: number | null }>;
+    };
+    if (policy.isApprover) return false;
+    const rule = policy.actions?.cash_out;
+    if (!policy.enabled || !rule?.enabled) return false;
+    if (typeof rule.minAmount === 'number' && amount <= rule.minAmount) return false;
+    const header = ctx.req.headers['x-approval-token'];
+    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
+    const fits =
+      claims &&
+      claims.tenantId === s.tenant.id &&
+      claims.actions.includes('cash_out') &&
+      (claims.targetId === null || claims.targetId === shiftId);
+    return !fits;
+  }
+
+  function printData(l: Ledger) {
+    const products = new Map<string, { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }>();
+    for (const inv of l.invoices) {
+      for (const it of inv.items) {
+        const p = products.get(it.productId) ?? { productId: it.productId, productName: it.productName, productNameEn: null, revenue: 0, quantity: 0 };
+        p.revenue = r2(p.revenue + it.total);
+        p.quantity = r2(p.quantity + it.quantity);
+        products.set(it.productId, p);
+      }
+    }
+    const productMovement = [...products.values()].sort((a, b) => b.quantity - a.quantity);
+    const discounted = l.invoices.filter((i) => i.discountAmount > 0);
+    return {
+      shift: publicOf(l),
+      invoices: l.invoices.map((i) => ({
+        id: i.id,
+        invoiceNumber: i.invoiceNumber,
+        sequenceNo: i.sequenceNo,
+        total: i.total,
+        paymentType: i.paymentType,
+        gatewayProvider: null,
+        createdAt: i.createdAt,
+        isVoided: false,
+        voidReason: null,
+        originalPaymentType: null,
+        discountAmount: i.discountAmount,
+        lineDiscountTotal: 0,
+      })),
+      // A refund to credit lowers the customer's debt; any other hands the money back.
+      returns: l.returns.map((r) => {
+        const credit = tenderKey(r.refundPaymentType) === 'credit';
+        return { ...r, refunded: credit ? 0 : r.refundAmount, debtReduced: credit ? r.refundAmount : 0 };
+      }),
+      collections: [],
+      discounts: {
+        total: r2(discounted.reduce((a, i) => a + i.discountAmount, 0)),
+        count: discounted.length,
+        rows: discounted.map((i) => ({
+          invoiceId: i.id,
+          invoiceNumber: i.invoiceNumber,
+          discountAmount: i.discountAmount,
+          kind: 'manual',
+          label: null,
+          subtotal: r2(i.total + i.discountAmount),
+          total: i.total,
+          customerName: null,
+          reason: null,
+          cashierName: l.cashierName,
+          createdAt: i.createdAt,
+        })),
+      },
+      deliveryPlatformBreakdown: [],
+      barberBreakdown: [],
+      onlineGatewayBreakdown: [],
+      productMovement,
+      totalPieces: r2(productMovement.reduce((a, p) => a + p.quantity, 0)),
+      printInvoiceList: true,
+    };
+  }
+
+  function inRange(l: Ledger, ctx: Ctx): boolean {
+    const from = ctx.query.get('from');
+    const to = ctx.query.get('to');
+    const branchId = ctx.query.get('branchId');
+    const day = ksaDay(String(l.live.openedAt ?? new Date().toISOString()));
+    if (from && day < from) return false;
+    if (to && day > to) return false;
+    return !branchId || l.branchId === branchId;
   }
 
   router
-    .on('GET', '/api/shifts/:id/integrity', (ctx) => {
-      const shift = ownOpenShift(ctx);
-      const count = num(shift.invoicesCount);
+    // Before "/api/shifts/:id": the literal paths.
+    .on('GET', '/api/shifts/summary', (ctx) => {
+      const s = adminSession(app, ctx);
+      const list = [...ledgers.values()].filter((l) => l.tenantId === s.tenant.id && inRange(l, ctx)).map(publicOf);
+      const sum = (k: string) => r2(list.reduce((a, x) => a + num(x[k]), 0));
       return {
-        hasMismatch: false,
-        invoicesDiff: 0,
-        totalSalesDiff: 0,
-        actualInvoicesCount: count,
-        storedInvoicesCount: count,
-        hasLateArrivals: false,
+        shiftsCount: list.length,
+        totalSales: sum('totalSales'),
+        cashSales: sum('cashSales'),
+        cardSales: sum('cardSales'),
+        deliveryPlatformSales: sum('deliveryPlatformSales'),
+        onlineGatewaySales: sum('onlineGatewaySales'),
+        totalDifference: sum('cashDifference'),
       };
     })
+    .on('POST', '/api/shifts/current/cash-movements', (ctx) => {
+      const s = app.session(ctx);
+      if (!hasPermission(s.user, 'pos.cash_out')) throw new HttpError(403, { code: 'forbidden', message: 'لا تملك صلاحية حركات الدرج' });
+      const live = liveCurrent(ctx);
+      if (!live) throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة' });
+      const l = ledgerOf(live, s.user);
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const direction = b.direction === 'In' || b.direction === 'Out' ? b.direction : null;
+      const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? r2(b.amount) : null;
+      const reason = typeof b.reason === 'string' ? b.reason : '';
+      const description = text(b.description);
+      const clientUuid = text(b.clientUuid);
+      if (!direction || !(direction === 'Out' ? OUT_REASONS : IN_REASONS).has(reason)) {
+        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الحركة غير صالح' });
+      }
+      if (amount === null) throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ غير صالح.' });
+      if (reason === 'Other' && !description) throw new HttpError(400, { code: 'description_required', message: 'اكتب وصفاً يشرح السبب.' });
+      if (!clientUuid) throw new HttpError(400, { code: 'client_uuid_required', message: 'clientUuid مطلوب' });
+      const supplierId = direction === 'Out' ? text(b.supplierId) : null;
+      const earlier = [...ledgers.values()].flatMap((x) => (x.tenantId === s.tenant.id ? x.movements : [])).find((m) => m.clientUuid === clientUuid);
+      if (earlier) {
+        const same = earlier.direction === direction && earlier.amount === amount && earlier.reason === reason;
+        if (!same) throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لحركة أخرى' });
+        return { id: earlier.id, idempotentReplay: true };
+      }
+      if (direction === 'Out' && needsCashOutApproval(ctx, s, amount, l.id)) {
+        throw new HttpError(403, { code: 'approval_required', message: 'تحتاج موافقة المشرف', actions: ['cash_out'] });
+      }
+      const suppliers = rawMatch('GET', '/api/suppliers');
+      let supplierName: string | null = null;
+      if (supplierId && suppliers) {
+        try {
+          const list = suppliers.handler({ ...ctx, params: {} }) as { id: string; name: string }[];
+          supplierName = list.find((x) => x.id === supplierId)?.name ?? null;
+        } catch {
+          // The supplier list is the back office's; a cashier's movement keeps the id without a name.
+        }
+      }
+      const m: Movement = {
+        id: randomUUID(),
+        clientUuid,
+        direction,
+        amount,
+        reason,
+        supplierId,
+        supplierName,
+        description,
+        createdAt: new Date().toISOString(),
+        createdByName: s.user.name,
+        addedAfterClose: false,
+        attachment: false,
+      };
+      l.movements.push(m);
+      return { id: m.id, idempotentReplay: false };
+    })
+    .on('POST', '/api/shifts/cash-movements/:id/attachment', (ctx) => {
+      const s = app.session(ctx);
+      const m = [...ledgers.values()].flatMap((x) => (x.tenantId === s.tenant.id ? x.movements : [])).find((x) => x.id === ctx.params.id);
+      if (!m) throw new HttpError(404, { code: 'movement_not_found', message: 'الحركة غير موجودة' });
+      const type = String(ctx.req.headers['content-type'] ?? '');
+      if (!type.startsWith('multipart/form-data') || typeof ctx.body !== 'string' || !/name="file"/.test(ctx.body)) {
+        throw new HttpError(400, { code: 'file_required', message: 'الصورة مطلوبة' });
+      }
+      m.attachment = true;
+      return { ok: true };
+    })
+    .on('GET', '/api/shifts/:id', (ctx) => publicOf(visibleShift(ctx).l))
+    .on('GET', '/api/shifts/:id/integrity', (ctx) => {
+      const { l } = visibleShift(ctx);
+      const actual = l.invoices.length;
+      const stored = l.snapshot?.invoiceCount ?? actual;
+      const actualSales = r2(l.invoices.reduce((a, i) => a + i.total, 0));
+      const storedSales = l.snapshot ? l.snapshot.figures.totalSales : actualSales;
+      return {
+        invoicesDiff: actual - stored,
+        totalSalesDiff: r2(actualSales - storedSales),
+        actualInvoicesCount: actual,
+        storedInvoicesCount: stored,
+        // Sales that reached the shift after its close are what a recalculation takes in.
+        hasLateArrivals: l.snapshot !== null && actual !== stored,
+      };
+    })
+    .on('GET', '/api/shifts/:id/print', (ctx) => printData(visibleShift(ctx).l))
+    .on('GET', '/api/shifts/:id/cash-movements', (ctx) => visibleShift(ctx).l.movements.map(movementRow))
     .on('POST', '/api/shifts/:id/close', (ctx) => {
-      const shift = ownOpenShift(ctx);
+      const l = ownOpenShift(ctx);
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
       if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
-      const expectedCash =
-        typeof shift.expectedCash === 'number'
-          ? shift.expectedCash
-          : shift.openingCash + num(shift.cashSales) + num(shift.cashIn) + num(shift.cashCollections) - num(shift.cashOut);
-      Object.assign(shift, {
+      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      Object.assign(l.live, {
         status: 'closed',
         closedAt: new Date().toISOString(),
-        expectedCash,
-        actualCash: b.actualCash,
-        difference: Math.round((b.actualCash - expectedCash) * 100) / 100,
-        closingNotes: typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes.trim() : null,
+        actualCash: r2(b.actualCash),
+        closingNotes: text(b.notes),
       });
-      return shift;
+      return publicOf(l);
+    })
+    .on('POST', '/api/shifts/:id/recalculate', (ctx) => {
+      const l = adminShift(ctx);
+      if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
+      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      return publicOf(l);
+    })
+    .on('POST', '/api/shifts/:id/reconcile', (ctx) => {
+      const l = adminShift(ctx);
+      const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
+      if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
+      if (typeof l.live.actualCash === 'number') throw new HttpError(409, { code: 'already_counted', message: 'سُجّل جرد هذه الوردية مسبقاً' });
+      if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
+        throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
+      }
+      l.live.actualCash = r2(b.actualCash);
+      return publicOf(l);
+    })
+    // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/shifts/close-blind', (ctx) => {
+      // {email}: closes the user's open shift without a cash count, as an automatic close would.
+      const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
+      const l = u ? [...ledgers.values()].find((x) => x.cashierId === u.id && x.live.status === 'open') : undefined;
+      if (!l) throw new HttpError(404, { message: 'no open shift' });
+      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      Object.assign(l.live, { status: 'closed', closedAt: new Date().toISOString(), actualCash: null });
+      return { ok: true, id: l.id };
     });
 };

@@ -1,1 +1,1 @@
-export { EinvoiceReturnsScreen as default } from '../../src/screens/einvoice/EinvoiceReturnsScreen';
+export { EinvoiceReturnsScreen as default } from '../../src/screens/returns/EinvoiceReturnsScreen';

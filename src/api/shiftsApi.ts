@@ -44,4 +44,9 @@ export const shiftsApi = {
     api.post<CashMovementResult>('/api/shifts/current/cash-movements', movement, options),
 
   getCashMovements: async (shiftId: Id) => api.get<CashMovement[]>(path`/api/shifts/${shiftId}/cash-movements`),
+
+  uploadCashMovementAttachment: async (movementId: Id, form: FormData) =>
+    api.post<unknown>(path`/api/shifts/cash-movements/${movementId}/attachment`, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    }),
 };

@@ -76,11 +76,8 @@ export function isDebtOnlyRefund(invoice: Pick<ReturnInvoice, 'paymentType' | 's
   return String(invoice.paymentType ?? '').toLowerCase() === 'credit' && !invoice.settledAt;
 }
 
-export function canGatewayCashRefund(user: { role?: string | null; permissions?: readonly string[] | null } | null | undefined): boolean {
-  if (!user) return false;
-  if (user.role === 'admin' || user.role === 'superadmin') return true;
-  return (user.permissions ?? []).includes('pos.gateway_cash_refund');
-}
+// Roles compare trimmed and in any case ("Admin " is an admin).
+export { canGatewayCashRefund } from './gatewayRefunds';
 
 export function refundMethodsFor(paymentType: unknown, mayCash: boolean, gatewayProvider?: unknown): RefundChoice {
   const key = normalizeTenderKey(paymentType);

@@ -2,7 +2,7 @@
 // the floating cart button, the order sheets, the order dialogs and the barber picker. Logic
 // lives in usePosScreen and the order flows in orderActions.
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { HeldOrdersModal } from '../../components/pos/orders/HeldOrdersModal';
 import { NewOrderModal } from '../../components/pos/orders/NewOrderModal';
 import { AppOrderAlerts } from '../../components/appOrders/AppOrderAlerts';
@@ -11,6 +11,7 @@ import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { BarberBar, BarberPicker } from '../../components/pos/BarberPicker';
 import { PosHeader } from '../../components/pos/PosHeader';
 import { PosTabBar } from '../../components/pos/PosTabBar';
+import { CashDrawerModal } from '../../components/shifts/CashDrawerModal';
 import { useLayout } from '../../hooks/useLayout';
 import { useT } from '../../i18n';
 import { canOpenCashDrawer } from '../../lib/pos/posRules';
@@ -106,6 +107,7 @@ export function PosScreen() {
   const activeBarber = useActiveBarberStore((s) => s.activeBarber);
   const direction = useDirectionReload();
   useOrderSeams();
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   if (state.booting) {
     return (
@@ -138,6 +140,7 @@ export function PosScreen() {
         mayHold={model.mayHold}
         heldCount={state.heldOrders.length}
         showDrawer={canOpenCashDrawer(user, state.cashDrawerShiftId !== null)}
+        onOpenDrawer={() => setDrawerOpen(true)}
         onBackToAdmin={() => router.replace('/admin')}
         onOpenHeld={() => {
           useOrderActionsStore.getState().set({ heldOpen: true });
@@ -148,8 +151,6 @@ export function PosScreen() {
         onPrinterSettings={() => router.push('/pos/settings')}
         onCloseShift={() => router.push('/pos/shift-close')}
         onMenuLoaded={(lists) => usePosScreenStore.getState().takeMenu(lists as Parameters<PosScreenStore['takeMenu']>[0])}
-        // The drawer sheet and the shift close are screens of their own steps; each passes its
-        // opener here when it lands.
         onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}
         onLogout={() => {
           // The screen does not wait for the sign-out to finish.
@@ -165,6 +166,7 @@ export function PosScreen() {
       {layout.isPhone && onSale && state.phonePane === 'menu' ? <FloatingCartButton /> : null}
       <OrderSheets model={model} />
       {state.barbers.length > 0 && !activeBarber ? <BarberPicker barbers={state.barbers} /> : null}
+      <CashDrawerModal visible={drawerOpen} onClose={() => setDrawerOpen(false)} shiftId={state.cashDrawerShiftId} />
       {/* App orders reach every business that takes them, whichever tab is open. */}
       <AppOrderAlerts enabled={!modes.sellMode} appOrdersTabActive={state.activeTab === 'app-orders'} onOpenAppOrders={() => pressTab('app-orders')} />
       <PrepaidAutoAccept enabled={!modes.sellMode} />

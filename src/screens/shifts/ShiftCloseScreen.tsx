@@ -6,6 +6,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useT } from '../../i18n';
 import { ownersText } from '../../lib/offline/statusTexts';
+import { onlineGatewayShiftLines } from '../../lib/payment/onlineGateway';
 import { cashDifference, closeButtonText, mismatchText, readCountedCash } from '../../lib/shifts/shiftClose';
 import { SHIFT_CLOSE_TEXTS } from '../../lib/shifts/texts';
 import { fontFamily, useTheme } from '../../theme';
@@ -68,6 +69,7 @@ export function ShiftCloseScreen() {
   }
 
   const platforms = amount(s.deliveryPlatformSales);
+  const online = onlineGatewayShiftLines(s);
   const extra: [string, unknown, string][] = [
     ['cash_collections_total', s.cashCollections, '+'],
     ['card_collections_total', s.cardCollections, ''],
@@ -95,9 +97,22 @@ export function ShiftCloseScreen() {
                 {platforms > 0 ? (
                   <SummaryItem label={t('delivery_platform_due')} value={platforms} icon="bicycle-outline" color={theme.warning} />
                 ) : null}
+                {online.paid ? (
+                  <SummaryItem
+                    label={`${t('gt_paid_online')}${online.paid.orders > 0 ? ` (${online.paid.orders})` : ''}`}
+                    value={online.paid.net}
+                    icon="globe-outline"
+                    color={theme.warning}
+                  />
+                ) : null}
                 <SummaryItem label={t('total_sales')} value={amount(s.totalSales)} icon="stats-chart-outline" color={theme.primary} />
               </View>
               {platforms > 0 ? <Text style={[styles.small, { color: theme.ink2 }]}>{t('delivery_platform_not_in_drawer')}</Text> : null}
+              {online.paid ? <Text style={[styles.small, { color: theme.ink2 }]}>{t('gt_not_in_drawer')}</Text> : null}
+              {online.pending !== null ? <Row label={t('gt_pending_refunds')} value={`-${money(online.pending)}`} color={theme.danger} /> : null}
+              {online.payOnPickup ? (
+                <Row label={`${t('gt_pay_on_pickup')} (${online.payOnPickup.count})`} value={money(online.payOnPickup.total)} />
+              ) : null}
               <View style={[styles.divider, { backgroundColor: theme.border }]} />
               <Row label={t('invoices_count')} value={String(amount(s.invoicesCount))} />
               <Row label={t('opening_balance')} value={money(s.openingCash)} />

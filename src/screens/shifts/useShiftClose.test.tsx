@@ -13,6 +13,9 @@ import { useOfflineQueueStore } from '../../stores/offlineQueueStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { QUEUE_POLL_MS, INTEGRITY_POLL_MS } from '../../lib/shifts/shiftClose';
 import { useShiftClose } from './useShiftClose';
+import { maybePrintShiftReport } from './printAfterClose';
+import { useAuthStore } from '../../stores/authStore';
+import type { AuthUser } from '../../api/types/auth';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
 jest.mock('../../platform/kvStorage');
@@ -20,6 +23,7 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../api/shiftsApi', () => ({
   shiftsApi: { getCurrent: jest.fn(), getIntegrity: jest.fn(), close: jest.fn() },
 }));
+jest.mock('./printAfterClose', () => ({ maybePrintShiftReport: jest.fn(async () => undefined) }));
 jest.mock('../../services/offline/queue', () => ({
   ...jest.requireActual('../../services/offline/queue'),
   getQueueStatus: jest.fn(),
@@ -129,4 +133,20 @@ test('a current shift that cannot be read leaves the screen', async () => {
   api.getCurrent.mockRejectedValue(new Error('offline'));
   await mount();
   expect(router.back).toHaveBeenCalled();
+});
+
+test.each([
+  ['an empty permission list', [], {}, true],
+  ['a list with the totals right', ['pos.view_shift_totals'], {}, true],
+  ['a list without it', ['pos.returns'], {}, false],
+  ['a shift that hides its figures', [], { hideFinancials: true }, false],
+])('after a close the report prints for %s: %p', async (_name, permissions, extra, prints) => {
+  useAuthStore.setState({ user: { id: 'u', name: 'c', role: 'cashier', permissions, tenantName: 'مطعم' } as unknown as AuthUser });
+  api.getCurrent.mockResolvedValue({ data: { ...SHIFT, ...extra } } as never);
+  const { result } = await mount();
+  await act(async () => result.current.setCounted('100'));
+  await act(async () => result.current.handleClose());
+  expect(api.close).toHaveBeenCalled();
+  expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual(prints ? [['shift-7', 'مطعم']] : []);
+  useAuthStore.setState({ user: null });
 });

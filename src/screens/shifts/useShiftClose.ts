@@ -1,6 +1,6 @@
 // Closing the cashier's shift: the current shift, the offline-queue gate (every 5 s), the
 // connection, the server's integrity check (every 10 s while the other gates are open) and the
-// close itself. Printing the shift report after the close is not part of this screen yet.
+// close itself, then the shift report and the product movement on the cashier printer.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shiftsApi } from '../../api/shiftsApi';
@@ -27,11 +27,13 @@ import { selectShiftCloseGate, useOfflineQueueStore } from '../../stores/offline
 import { exportPendingWithFeedback, showDialog } from '../../components/offline/feedback';
 import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
+import { maybePrintShiftReport } from './printAfterClose';
 
 const log = createLogger('ShiftClose');
 
 export function useShiftClose() {
   const permissions = useAuthStore((s) => s.user?.permissions);
+  const tenantName = useAuthStore((s) => s.user?.tenantName);
   const language = useLanguageStore((s) => s.language);
   const queueStatus = useOfflineQueueStore((s) => s.status);
   const gate = useMemo(() => selectShiftCloseGate({ status: queueStatus }), [queueStatus]);
@@ -157,6 +159,8 @@ export function useShiftClose() {
       if (mounted.current) setClosing(false);
       return;
     }
+    // The report prints before the success alert; a user who may not see the figures gets none.
+    if (!financialsHidden) await maybePrintShiftReport(shiftId, tenantName);
     try {
       await clearOfflineShift();
     } catch (e) {
@@ -167,7 +171,7 @@ export function useShiftClose() {
     showDialog(t('success'), [t('shift_closed_success')], [
       { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
     ]);
-  }, [shiftId, closing, closeGate, counted, notes, language]);
+  }, [shiftId, closing, closeGate, counted, notes, language, financialsHidden, tenantName]);
 
   const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
 

@@ -10,6 +10,7 @@ import { CreditTab } from './CreditTab';
 import { MySalesTab } from './MySalesTab';
 import { ReprintTab } from './ReprintTab';
 import { QuotationsTab } from './QuotationsTab';
+import { ReturnsTab } from '../../returns/ReturnsTab';
 import { AppOrdersTab, PaymentQueueTab } from '../../../components/appOrders/CounterTabs';
 
 export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {
@@ -23,4 +24,5 @@ export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosSc
   quotations: QuotationsTab,
   queue: PaymentQueueTab,
   'app-orders': AppOrdersTab,
+  returns: ReturnsTab,
 };

@@ -1,0 +1,229 @@
+// One drawer movement at a time against the current shift: the form, the supervisor approval
+// before cash goes out, the request with one clientUuid per attempt (kept across failed sends so
+// that a resend cannot record twice), the photo of the paper invoice, and the shift's movements.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorCode, isApprovalCancelled } from '../../api/errors';
+import { shiftsApi } from '../../api/shiftsApi';
+import { suppliersApi } from '../../api/suppliersApi';
+import type { CashMovement } from '../../api/types/shifts';
+import { t } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { IN_REASONS, OUT_REASONS, validateMovement } from '../../lib/pos/posRules';
+import { describeServerError } from '../../lib/serverErrors';
+import { randomUUID } from '../../platform/digest';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+
+const log = createLogger('CashDrawer');
+
+export type Direction = 'Out' | 'In';
+export const DEFAULT_REASON: Record<Direction, string> = { Out: OUT_REASONS[0], In: IN_REASONS[0] };
+export const REASONS: Record<Direction, readonly string[]> = { Out: OUT_REASONS, In: IN_REASONS };
+export const PHOTO_QUALITY = 0.7;
+const PHOTO_MAX_WIDTH = 1600;
+
+export interface DrawerSupplier {
+  id: string;
+  name: string;
+}
+
+export interface CashDrawerOptions {
+  visible: boolean;
+  shiftId?: string | null;
+  onRecorded?: () => void;
+}
+
+export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOptions) {
+  const [direction, setDirectionState] = useState<Direction>('Out');
+  const [amount, setAmount] = useState('');
+  const [reason, setReasonState] = useState<string>(DEFAULT_REASON.Out);
+  const [supplierId, setSupplierId] = useState<string | null>(null);
+  const [description, setDescriptionState] = useState('');
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [suppliers, setSuppliers] = useState<DrawerSupplier[]>([]);
+  const [movements, setMovements] = useState<CashMovement[]>([]);
+  const clientUuid = useRef<string>(randomUUID());
+  const savingRef = useRef(false);
+  const shown = useRef(visible);
+  // Each opening starts from an empty form (set while rendering, so no stale form is ever drawn).
+  const [openFor, setOpenFor] = useState(false);
+  if (visible !== openFor) {
+    setOpenFor(visible);
+    if (visible) {
+      setDirectionState('Out');
+      setAmount('');
+      setReasonState(DEFAULT_REASON.Out);
+      setSupplierId(null);
+      setDescriptionState('');
+      setPhoto(null);
+      setError(null);
+      setNotice(null);
+    }
+  }
+
+  // A failed read keeps the list as it was.
+  const loadMovements = useCallback(
+    () =>
+      shiftId
+        ? shiftsApi
+            .getCashMovements(shiftId)
+            .then(({ data }) => {
+              if (shown.current) setMovements(Array.isArray(data) ? data : []);
+            })
+            .catch((e: unknown) => log.warn('drawer movements not read', e))
+        : Promise.resolve(),
+    [shiftId],
+  );
+
+  useEffect(() => {
+    shown.current = visible;
+    if (!visible) return;
+    clientUuid.current = randomUUID();
+    void suppliersApi
+      .getAll()
+      .then(({ data }) => {
+        if (!shown.current) return;
+        const list = Array.isArray(data) ? (data as { id?: unknown; name?: unknown }[]) : [];
+        setSuppliers(list.filter((x) => x && x.id != null).map((x) => ({ id: String(x.id), name: String(x.name ?? '') })));
+      })
+      .catch((e: unknown) => log.warn('suppliers not read; no supplier chips', e));
+    void loadMovements();
+  }, [visible, loadMovements]);
+
+  const setDirection = useCallback((next: Direction) => {
+    if (savingRef.current) return;
+    setDirectionState(next);
+    setReasonState(DEFAULT_REASON[next]);
+    if (next === 'In') setSupplierId(null);
+    setError(null);
+  }, []);
+
+  const setReason = useCallback((next: string) => {
+    if (savingRef.current) return;
+    setReasonState(next);
+    setError(null);
+  }, []);
+
+  const toggleSupplier = useCallback((id: string) => {
+    if (savingRef.current) return;
+    setSupplierId((current) => (current === id ? null : id));
+  }, []);
+
+  const setDescription = useCallback((text: string) => {
+    setDescriptionState(text);
+    setError(null);
+  }, []);
+
+  const pickPhoto = useCallback(async () => {
+    if (savingRef.current) return;
+    try {
+      if (!(await imagePicker.requestMediaLibraryPermission())) return;
+      const picked = await imagePicker.pickImage({ quality: PHOTO_QUALITY });
+      if (picked) setPhoto(picked);
+    } catch (e) {
+      log.warn('photo not picked', e);
+    }
+  }, []);
+
+  const removePhoto = useCallback(() => {
+    if (!savingRef.current) setPhoto(null);
+  }, []);
+
+  const uploadPhoto = async (movementId: string, picked: PickedImage): Promise<boolean> => {
+    try {
+      const jpeg = await imagePicker.resizeToJpeg(picked, {
+        width: Math.min(Math.max(1, picked.width || PHOTO_MAX_WIDTH), PHOTO_MAX_WIDTH),
+        compress: PHOTO_QUALITY,
+      });
+      const form = new FormData();
+      imagePicker.appendJpeg(form, 'file', jpeg, 'movement.jpg');
+      await shiftsApi.uploadCashMovementAttachment(movementId, form);
+      return true;
+    } catch (e) {
+      log.warn('movement photo not uploaded', e);
+      return false;
+    }
+  };
+
+  const submit = useCallback(async () => {
+    if (savingRef.current) return;
+    const problem = validateMovement({ amount, reason, description, direction });
+    if (problem) {
+      setError(t(problem === 'amount_required' ? 'cash_amount_required' : 'cash_reason_note_required'));
+      return;
+    }
+    const value = Number(amount.trim());
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    setNotice(null);
+    try {
+      let options;
+      if (direction === 'Out') {
+        const approval = await requestApproval('cash_out', { amount: value, targetId: shiftId ?? null });
+        if (!approval.approved) return;
+        options = approvalConfig(approval.token, approval.actions);
+      }
+      const trimmed = description.trim();
+      let answer: { id?: unknown; idempotentReplay?: unknown };
+      try {
+        ({ data: answer } = await shiftsApi.createCashMovement(
+          {
+            direction,
+            amount: value,
+            reason,
+            supplierId: direction === 'Out' ? supplierId : null,
+            description: trimmed === '' ? null : trimmed,
+            clientUuid: clientUuid.current,
+          },
+          options,
+        ));
+      } catch (err) {
+        if (isApprovalCancelled(err)) return;
+        if (errorCode(err) === 'client_uuid_conflict') clientUuid.current = randomUUID();
+        setError(describeServerError(err, t));
+        return;
+      }
+      const uploaded = photo && answer && typeof answer.id === 'string' ? await uploadPhoto(answer.id, photo) : true;
+      setAmount('');
+      setDescriptionState('');
+      setPhoto(null);
+      clientUuid.current = randomUUID();
+      setNotice(
+        t(answer?.idempotentReplay === true ? 'cash_movement_duplicate' : !uploaded ? 'cash_attachment_failed' : 'cash_movement_saved'),
+      );
+      await loadMovements();
+      onRecorded?.();
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [amount, reason, description, direction, supplierId, photo, shiftId, loadMovements, onRecorded]);
+
+  return {
+    direction,
+    setDirection,
+    amount,
+    setAmount,
+    reason,
+    setReason,
+    supplierId,
+    toggleSupplier,
+    description,
+    setDescription,
+    photo,
+    pickPhoto,
+    removePhoto,
+    saving,
+    error,
+    notice,
+    suppliers,
+    movements,
+    submit,
+    /** The attempt's id, for tests of the resend rule. */
+    attemptId: () => clientUuid.current,
+  };
+}

@@ -1,0 +1,164 @@
+// The return form over mocked calls: the attempt key of every return through its lifecycle, the
+// checks before anything is sent, the method sent by the tender's rules, and the finder.
+import { act, renderHook } from '@testing-library/react-native';
+import { returnsApi } from '../../api/returnsApi';
+import { requestApproval } from '../../services/approvalPrompt';
+import { useAuthStore } from '../../stores/authStore';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { useReturnsTab, type ReturnsInvoice } from './useReturnsTab';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/digest');
+jest.mock('../../api/returnsApi', () => ({
+  BNPL_REFUND_TIMEOUT_MS: 45000,
+  returnsApi: { myShift: jest.fn(), search: jest.fn(), forInvoice: jest.fn(), create: jest.fn(), retryGatewayRefund: jest.fn() },
+}));
+jest.mock('../../services/approvalPrompt', () => ({
+  requestApproval: jest.fn(),
+  approvalConfig: (token: string | null) => (token ? { headers: { 'X-Approval-Token': token } } : undefined),
+}));
+
+const line = (id: string, quantity: number, unitPrice: number, over = {}) => ({ id, productId: `p-${id}`, productName: id, quantity, unitPrice, ...over });
+const cashSale: ReturnsInvoice = { id: 'inv-1', total: 115, vatAmount: 15, paymentType: 'cash', invoiceItems: [line('a', 2, 40), line('b', 1, 20)] };
+
+const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message]);
+const sentKeys = () => jest.mocked(returnsApi.create).mock.calls.map((c) => (c[1] as { clientUuid: string }).clientUuid);
+const lost = { message: 'Network Error', code: 'ERR_NETWORK' };
+const recorded = { data: { id: 'ret-1' } };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useOrderDialogStore.getState().clear();
+  useAuthStore.setState({ user: { id: 'u', name: 'c', role: 'cashier', permissions: [] } });
+  jest.mocked(returnsApi.myShift).mockResolvedValue({ data: [cashSale] } as never);
+  jest.mocked(returnsApi.forInvoice).mockResolvedValue({ data: [] } as never);
+  jest.mocked(requestApproval).mockResolvedValue({ approved: true, token: 'tok', actions: ['return'] });
+});
+
+async function opened(invoice: ReturnsInvoice = cashSale) {
+  const hook = await renderHook(() => useReturnsTab());
+  await act(async () => hook.result.current.pickInvoice(invoice));
+  return hook;
+}
+
+test('a cash return keeps its attempt key across a lost answer, a refusal and a refused approval', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.setLineQty('a', '1'));
+  jest.mocked(returnsApi.create).mockRejectedValueOnce(lost).mockRejectedValueOnce({ response: { status: 500, data: {} } });
+  await act(async () => result.current.submit());
+  await act(async () => result.current.submit());
+  jest.mocked(requestApproval).mockResolvedValueOnce({ approved: false, actions: ['return'] });
+  await act(async () => result.current.submit());
+  jest.mocked(returnsApi.create).mockResolvedValueOnce(recorded as never);
+  await act(async () => result.current.submit());
+  const keys = sentKeys();
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+  // after the success a new return draws a new key
+  await act(async () => result.current.pickInvoice(cashSale));
+  await act(async () => result.current.setLineQty('b', '1'));
+  jest.mocked(returnsApi.create).mockResolvedValueOnce(recorded as never);
+  await act(async () => result.current.submit());
+  expect(sentKeys()[3]).not.toBe(keys[0]);
+});
+
+test.each([
+  ['another invoice', 'pick'],
+  ['going back to the search', 'back'],
+] as const)('%s drops the key', async (_n, how) => {
+  const { result } = await opened();
+  await act(async () => result.current.setLineQty('a', '1'));
+  jest.mocked(returnsApi.create).mockRejectedValue(lost);
+  await act(async () => result.current.submit());
+  if (how === 'back') await act(async () => result.current.backToSearch());
+  await act(async () => result.current.pickInvoice(cashSale));
+  await act(async () => result.current.setLineQty('a', '1'));
+  await act(async () => result.current.submit());
+  const [first, second] = sentKeys();
+  expect(second).not.toBe(first);
+});
+
+test.each([
+  ['above the bought quantity', { a: '3' }, [['', 'لا يمكن إرجاع كمية أكبر من الكمية المشتراة']]],
+  ['part of a box', { c: '2.5' }, [['', 'يُرجع الكرتون كاملاً — لا يمكن إرجاع حبات منه']]],
+  ['letters only', { a: 'abc', b: '-1' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]],
+])('%s: nothing is sent', async (_n, typed, alerts) => {
+  const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };
+  const { result } = await opened(sale);
+  for (const [id, text] of Object.entries(typed)) await act(async () => result.current.setLineQty(id, text));
+  await act(async () => result.current.submit());
+  expect(returnsApi.create).not.toHaveBeenCalled();
+  expect(requestApproval).not.toHaveBeenCalled();
+  expect(dialogs()).toEqual(alerts);
+});
+
+test('the approval asks for the pro-rata refund; the body has the lines, the method and the typed reason', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.setLineQty('a', '1x'));
+  await act(async () => result.current.setMethod('Transfer'));
+  await act(async () => result.current.setReason('  '));
+  // 40 of the lines' 100 is 40 % of the 115 total
+  expect(result.current.preview.total).toBe(46);
+  jest.mocked(returnsApi.create).mockResolvedValue(recorded as never);
+  await act(async () => result.current.submit());
+  expect(requestApproval).toHaveBeenCalledWith('return', { amount: 46, targetId: 'inv-1' });
+  expect(jest.mocked(returnsApi.create).mock.calls[0][1]).toMatchObject({
+    items: [{ productId: 'p-a', quantity: 1, originalInvoiceItemId: 'a' }],
+    refundPaymentType: 'Transfer',
+    reason: '  ',
+  });
+  expect(jest.mocked(returnsApi.create).mock.calls[0][2]).toEqual({ headers: { 'X-Approval-Token': 'tok' } });
+  // success: the print offer, back to the finder, my shift loaded again
+  expect(useOrderDialogStore.getState().queue[0].buttons.map((b) => b.text)).toEqual(['تم', 'طباعة إشعار الدائن']);
+  expect(result.current.open).toBeNull();
+  expect(returnsApi.myShift).toHaveBeenCalledTimes(2);
+});
+
+// The cashier presses "Cash" on each; what goes out follows the tender's rules.
+test.each<[string, string, string[], Partial<ReturnsInvoice>]>([
+  ['an unsettled credit sale', 'Credit', [], { paymentType: 'Credit', settledAt: null }],
+  ['a settled credit sale', 'Cash', ['Cash', 'Card', 'Transfer'], { paymentType: 'credit', settledAt: '2026-01-01T00:00:00Z' }],
+  ['a card sale', 'Cash', ['Cash', 'Card', 'Transfer'], { paymentType: 'CARD' }],
+  ['a gateway sale, user without the cash right', 'OnlineGateway', ['OnlineGateway'], { paymentType: 'OnlineGateway', gatewayProvider: 'myfatoorah' }],
+])('%s is refunded by %s', async (_n, sent, offered, over) => {
+  const { result } = await opened({ ...cashSale, ...over });
+  expect(result.current.methods).toEqual(offered);
+  await act(async () => result.current.setMethod('Cash'));
+  await act(async () => result.current.setLineQty('a', '1'));
+  jest.mocked(returnsApi.create).mockResolvedValue(recorded as never);
+  await act(async () => result.current.submit());
+  expect(jest.mocked(returnsApi.create).mock.calls[0][1]).toMatchObject({ refundPaymentType: sent });
+});
+
+test('the finder: a blank search does nothing, erasing the text ends search mode, a failure says so', async () => {
+  const { result } = await renderHook(() => useReturnsTab());
+  await act(async () => result.current.setQuery('   '));
+  await act(async () => result.current.runSearch());
+  expect(returnsApi.search).not.toHaveBeenCalled();
+  jest.mocked(returnsApi.search).mockResolvedValueOnce({ data: [cashSale] } as never);
+  await act(async () => result.current.setQuery(' 1001 '));
+  await act(async () => result.current.runSearch());
+  expect(returnsApi.search).toHaveBeenCalledWith('1001');
+  expect(result.current.searchMode).toBe(true);
+  expect(result.current.results).toHaveLength(1);
+  await act(async () => result.current.setQuery(''));
+  expect([result.current.searchMode, result.current.results]).toEqual([false, []]);
+  jest.mocked(returnsApi.search).mockRejectedValueOnce({ message: 'Network Error' });
+  await act(async () => result.current.setQuery('x'));
+  await act(async () => result.current.runSearch());
+  expect(dialogs()).toEqual([['فشل البحث', 'تعذر البحث عن الفواتير']]);
+});
+
+test('a tender change patches the row in both lists, nothing reloaded', async () => {
+  const { result } = await renderHook(() => useReturnsTab());
+  await act(async () => {});
+  jest.mocked(returnsApi.search).mockResolvedValueOnce({ data: [cashSale] } as never);
+  await act(async () => result.current.setQuery('1'));
+  await act(async () => result.current.runSearch());
+  await act(async () => result.current.onPaymentChanged({ id: 'inv-1', paymentType: 'card', originalPaymentType: 'cash', changedAt: '2026-01-01T10:00:00Z' }));
+  const want = { paymentType: 'card', originalPaymentType: 'cash', paymentTypeChangedAt: '2026-01-01T10:00:00Z' };
+  expect(result.current.results[0]).toMatchObject(want);
+  expect(result.current.myShift?.[0]).toMatchObject(want);
+  expect(returnsApi.myShift).toHaveBeenCalledTimes(1);
+});

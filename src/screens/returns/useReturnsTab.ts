@@ -1,0 +1,347 @@
+// The returns tab: finding the invoice, the return form with its refund by the tender's rules,
+// the invoice's earlier returns with their provider retries, and the sheets it opens. Every
+// return carries an attempt key that outlives a lost answer, so pressing again after a failure
+// cannot record the return twice.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { returnsApi } from '../../api/returnsApi';
+import { isSessionEnded } from '../../api/errors';
+import type { ChangePaymentTarget, PaymentTypeChangeResult } from '../../components/returns/useChangePayment';
+import type { RefundMethodChangeTarget } from '../../components/returns/useChangeRefundMethod';
+import type { ReturnRow } from '../../components/returns/returnRows';
+import { useGatewayRights } from '../../components/returns/rights';
+import { useT } from '../../i18n';
+import { bnplTenderProvider } from '../../lib/admin/apiLabels';
+import { createLogger } from '../../lib/log';
+import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
+import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
+import { bnplRefundAnswer, normalizeGatewayRefundStatus, refundAnswerAlert, type BnplRefundAnswer } from '../../lib/returns/gatewayRefunds';
+import {
+  OVER_RETURN_MESSAGE,
+  buildReturnRequest,
+  checkReturn,
+  isDebtOnlyRefund,
+  parseReturnQuantity,
+  refundMethodsFor,
+  refundPaymentType,
+  refundPreview,
+  returnApprovalRequest,
+  returnableLines,
+  type RefundMethod,
+  type ReturnInvoice,
+} from '../../lib/returns/refundRules';
+import { apiErrorMessage } from '../../lib/serverErrors';
+import { randomUUID } from '../../platform/digest';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { printReturnWithFeedback } from '../../services/returns/printReturnNote';
+import { sendReturn } from '../../services/returns/returnRequest';
+import { useOrderDialogStore, showAlert } from '../../stores/orderDialogStore';
+
+const log = createLogger('[ReturnsTab]');
+
+export interface ReturnsInvoice extends ReturnInvoice {
+  invoiceNumber?: string | null;
+  sequenceNo?: number | null;
+  createdAt?: string | null;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  originalPaymentType?: string | null;
+  paymentTypeChangedAt?: string | null;
+}
+
+const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?: number | null }) =>
+  i.invoiceNumber ? String(i.invoiceNumber) : String(i.sequenceNo ?? '');
+
+export function useReturnsTab() {
+  const t = useT();
+  const rights = useGatewayRights();
+
+  // --- finder ------------------------------------------------------------------------------
+  const [query, setQueryText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [searchMode, setSearchMode] = useState(false);
+  const [results, setResults] = useState<ReturnsInvoice[]>([]);
+  const [myShift, setMyShift] = useState<ReturnsInvoice[] | null>(null);
+  // The first load runs as the tab shows.
+  const [refreshing, setRefreshing] = useState(true);
+
+  // --- open invoice ------------------------------------------------------------------------
+  const [open, setOpen] = useState<ReturnsInvoice | null>(null);
+  const [qtyText, setQtyText] = useState<Record<string, string>>({});
+  const [method, setMethod] = useState<RefundMethod>('Cash');
+  const [reason, setReason] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+  const attemptKey = useRef<string | null>(null);
+  const [earlier, setEarlier] = useState<ReturnRow[] | null>(null);
+  const [retrying, setRetrying] = useState<string | null>(null);
+  const retryingRef = useRef(false);
+  const [noRetry, setNoRetry] = useState<ReadonlySet<string>>(new Set());
+
+  // --- sheets ------------------------------------------------------------------------------
+  const [pendingVisible, setPendingVisible] = useState(false);
+  const [payTarget, setPayTarget] = useState<ChangePaymentTarget | null>(null);
+  const [methodTarget, setMethodTarget] = useState<RefundMethodChangeTarget | null>(null);
+
+  const keyOn = (event: AttemptEvent) => {
+    attemptKey.current = nextAttemptKey(attemptKey.current, event, randomUUID);
+  };
+
+  const loadMyShift = useCallback(
+    () =>
+      returnsApi
+        .myShift()
+        .then(
+          (res) => setMyShift(listOf<ReturnsInvoice>(res.data)),
+          (e: unknown) => {
+            // No list: the finder shows its search hint; nothing else to tell.
+            log.warn('my shift invoices failed to load:', apiErrorMessage(e));
+            setMyShift(null);
+          },
+        )
+        .finally(() => setRefreshing(false)),
+    [],
+  );
+
+  useEffect(() => {
+    void loadMyShift();
+  }, [loadMyShift]);
+
+  const loadEarlier = useCallback(async (invoiceId: string) => {
+    try {
+      setEarlier(listOf<ReturnRow>((await returnsApi.forInvoice(invoiceId)).data));
+    } catch (e) {
+      log.warn('earlier returns failed to load:', apiErrorMessage(e));
+      setEarlier(null);
+    }
+  }, []);
+
+  function setQuery(text: string) {
+    setQueryText(text);
+    if (text.trim() === '') {
+      setSearchMode(false);
+      setResults([]);
+    }
+  }
+
+  async function runSearch() {
+    const q = query.trim();
+    if (q === '' || searching) return;
+    setSearching(true);
+    setSearchMode(true);
+    try {
+      setResults(listOf<ReturnsInvoice>((await returnsApi.search(q)).data));
+    } catch (e) {
+      if (!isSessionEnded(e)) {
+        const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;
+        const msg = typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : 'تعذر البحث عن الفواتير';
+        showAlert('فشل البحث', msg, t('done'));
+      }
+      setResults([]);
+    } finally {
+      setSearching(false);
+    }
+  }
+
+  function pickInvoice(invoice: ReturnsInvoice) {
+    setOpen(invoice);
+    setQtyText({});
+    setReason('');
+    setEarlier(null);
+    void loadEarlier(invoice.id);
+    setMethod(refundMethodsFor(invoice.paymentType, rights.mayCash, invoice.gatewayProvider).preselected);
+    keyOn('pick_invoice');
+  }
+
+  function backToSearch() {
+    keyOn('back_to_search');
+    setOpen(null);
+    setQtyText({});
+    setReason('');
+    setEarlier(null);
+  }
+
+  const lines = useMemo(() => returnableLines(open), [open]);
+  const quantities = useMemo(() => {
+    const q: Record<string, number> = {};
+    for (const l of lines) q[l.id] = parseReturnQuantity(qtyText[l.id]);
+    return q;
+  }, [lines, qtyText]);
+  const preview = useMemo(() => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }), [open, lines, quantities]);
+  const choice = useMemo(
+    () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),
+    [open, rights.mayCash],
+  );
+
+  function showSuccess(answer: { id: string | null; gatewayRefundStatus: string | null }, bnpl: boolean) {
+    let message = t('returns_success');
+    if (bnpl && answer.gatewayRefundStatus === 'confirmed') message += `\n${t('bnpl_refund_confirmed')}`;
+    if (bnpl && answer.gatewayRefundStatus === 'pending') message += `\n${t('bnpl_return_pending_msg')}`;
+    const id = answer.id;
+    if (!id) {
+      showAlert('✓', message, t('done'));
+      return;
+    }
+    useOrderDialogStore.getState().show({
+      title: '✓',
+      message,
+      buttons: [
+        { text: t('done'), style: 'cancel' },
+        { text: t('return_print_note'), onPress: () => void printReturnWithFeedback(id, t) },
+      ],
+    });
+  }
+
+  function showRefundAnswer(answer: BnplRefundAnswer) {
+    const a = refundAnswerAlert(answer, t);
+    showAlert(a.title, a.message, t('done'));
+  }
+
+  async function submit() {
+    const invoice = open;
+    if (!invoice) return;
+    // The quantity checks come first; the first offending line decides.
+    const check = checkReturn(lines, quantities);
+    if (!check.ok) {
+      if (check.reason === 'over_return') showAlert('', OVER_RETURN_MESSAGE, t('done'));
+      else if (check.reason === 'partial_unit') showAlert('', UNIT_RETURN_WHOLE_ONLY_MESSAGE, t('done'));
+      else showAlert('', t('returns_no_items_selected'), t('done'));
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const bnpl = bnplTenderProvider(invoice.paymentType, invoice.gatewayProvider) !== null;
+    try {
+      keyOn('submit');
+      const ask = returnApprovalRequest(invoice, preview.total);
+      const approval = await requestApproval(ask.action, { amount: ask.amount, targetId: ask.targetId });
+      if (!approval.approved) {
+        keyOn('approval_refused');
+        return;
+      }
+      const body = buildReturnRequest({
+        items: check.items,
+        method: refundPaymentType(invoice, method, rights.mayCash),
+        reason,
+        clientUuid: attemptKey.current as string,
+      });
+      const outcome = await sendReturn(invoice.id, body, { approval: approvalConfig(approval.token, approval.actions), bnpl });
+      switch (outcome.kind) {
+        case 'ok':
+          keyOn('success');
+          showSuccess(outcome.answer, bnpl);
+          backToSearch();
+          setQueryText('');
+          setResults([]);
+          setSearchMode(false);
+          setRefreshing(true);
+          void loadMyShift();
+          break;
+        case 'timeout':
+          keyOn('timeout');
+          showAlert('', t('bnpl_return_timeout'), t('done'));
+          void loadEarlier(invoice.id);
+          break;
+        case 'done':
+          keyOn('failed_done');
+          showRefundAnswer(outcome.answer);
+          void loadEarlier(invoice.id);
+          break;
+        case 'failed':
+          keyOn('failed');
+          showAlert(t('returns_failed'), outcome.message, t('done'));
+          break;
+        default:
+          // Refused approval or an ended session: the form stays as it is.
+          keyOn('failed');
+      }
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  async function retryBnplRefund(returnId: string, invoiceId: string) {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
+    setRetrying(returnId);
+    try {
+      const res = await returnsApi.retryGatewayRefund(returnId);
+      const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
+      showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
+    } catch (e) {
+      const answer = bnplRefundAnswer(e);
+      if (!answer.canRetry) setNoRetry((prev) => new Set(prev).add(returnId));
+      if (!isSessionEnded(e)) showRefundAnswer(answer);
+    } finally {
+      retryingRef.current = false;
+      setRetrying(null);
+    }
+    await loadEarlier(invoiceId);
+  }
+
+  function onPaymentChanged(r: PaymentTypeChangeResult) {
+    const patch = (rows: ReturnsInvoice[]) =>
+      rows.map((row) =>
+        row.id === r.id
+          ? { ...row, paymentType: r.paymentType, originalPaymentType: r.originalPaymentType ?? null, paymentTypeChangedAt: r.changedAt ?? null }
+          : row,
+      );
+    setResults(patch);
+    setMyShift((rows) => (rows ? patch(rows) : rows));
+  }
+
+  return {
+    // finder
+    query,
+    setQuery,
+    searching,
+    searchMode,
+    results,
+    myShift,
+    refreshing,
+    refresh: () => {
+      setRefreshing(true);
+      void loadMyShift();
+    },
+    runSearch: () => void runSearch(),
+    canSeePending: rights.canConfirm || rights.canConvert,
+    canConfirm: rights.canConfirm,
+    canConvert: rights.canConvert,
+    pendingVisible,
+    setPendingVisible,
+    payTarget,
+    setPayTarget,
+    onPaymentChanged,
+    // invoice view
+    open,
+    pickInvoice,
+    backToSearch,
+    lines,
+    qtyText,
+    setLineQty: (id: string, text: string) => setQtyText((q) => ({ ...q, [id]: text })),
+    quantities,
+    preview,
+    debtOnly: isDebtOnlyRefund(open),
+    // An unsettled credit sale offers no method: the return lowers the customer's debt.
+    methods: isDebtOnlyRefund(open) ? [] : (choice?.methods ?? []),
+    method,
+    setMethod,
+    reason,
+    setReason,
+    submitting,
+    submit: () => void submit(),
+    earlier,
+    reloadEarlier: () => {
+      if (open) void loadEarlier(open.id);
+    },
+    retrying,
+    noRetry,
+    retryBnplRefund: (returnId: string, invoiceId: string) => void retryBnplRefund(returnId, invoiceId),
+    methodTarget,
+    setMethodTarget,
+  };
+}
+
+export type ReturnsTabModel = ReturnType<typeof useReturnsTab>;

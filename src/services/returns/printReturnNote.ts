@@ -1,0 +1,125 @@
+// Prints the credit note of a return: on the cashier's thermal printer when printing is on, a
+// cashier printer is set up and the cashier screens' renderer is there; otherwise through the
+// system print sheet. The outcome is a record; nothing here throws at its caller.
+import { returnsApi } from '../../api/returnsApi';
+import { createLogger } from '../../lib/log';
+import { ksaDateTime } from '../../lib/pos/ksaDateTime';
+import { qrToMatrix } from '../../lib/qrMatrix';
+import {
+  buildReturnNoteHtml,
+  buildReturnReceiptDoc,
+  money,
+  qrSvgFromMatrix,
+  returnNumberOf,
+  type ReturnNote,
+} from '../../lib/returns/creditNote';
+import type { OrderPrintJob } from '../../lib/tickets/printJob';
+import { printDocument } from '../../platform/printDocument';
+import { useAuthStore } from '../../stores/authStore';
+import { showAlert } from '../../stores/orderDialogStore';
+import { usePrinterStore } from '../../stores/printerStore';
+import { getBitmapRef } from '../printing/bitmapPrinter';
+import { printOrder, resolveCashierTarget } from '../printing/printManager';
+
+const log = createLogger('[ReturnNote]');
+
+export const FETCH_FAILED_MESSAGE = 'تعذّر جلب بيانات المرتجع للطباعة';
+export const PRINTER_BUSY_MESSAGE = 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة';
+
+export type ReturnNotePrintResult =
+  | { ok: true; via: 'thermal' | 'system' }
+  | { ok: false; via: 'thermal' | 'system' | 'none'; error: string };
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : String(e));
+const filled = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
+
+/** The order-print job of a credit note: its designed form, and the fields of the fixed layout. */
+export function returnNoteJob(note: ReturnNote, logoUrl: string | null): OrderPrintJob {
+  const rate = typeof note.vatRate === 'number' && Number.isFinite(note.vatRate) ? note.vatRate : 0;
+  const job: OrderPrintJob = {
+    tenantName: note.sellerName ?? '',
+    invoiceNumber: `${returnNumberOf(note)} - إشعار دائن`,
+    date: ksaDateTime(note.returnedAt),
+    cashierName: note.cashierName ?? '',
+    headerText: 'إشعار دائن - فاتورة مرتجع',
+    items: (note.items ?? []).map((it) => {
+      const item: OrderPrintJob['items'][number] = {
+        name: it.productName ?? '',
+        qty: typeof it.quantity === 'number' ? it.quantity : 0,
+        unitPrice: typeof it.unitPrice === 'number' ? it.unitPrice : 0,
+        total: typeof it.total === 'number' ? it.total : 0,
+      };
+      if (filled(it.unitNameAr)) item.unitQty = `${it.quantity} × ${money(it.unitPrice)}`;
+      return item;
+    }),
+    subtotal: note.refundSubtotal ?? undefined,
+    vatRate: rate <= 1 ? Math.round(rate * 100) : rate,
+    vatAmount: note.refundVat ?? undefined,
+    total: note.refundAmount ?? undefined,
+    paymentType: note.refundPaymentType ?? undefined,
+    vatNumber: note.vatNumber ?? undefined,
+    crNumber: filled(note.receiptHeader?.crNumber),
+    businessPhone: filled(note.receiptHeader?.businessPhone),
+    address: filled(note.receiptHeader?.address),
+    customerName: filled(note.customerName),
+    customerPhone: filled(note.customerPhone),
+    receiptDoc: buildReturnReceiptDoc(note, { hasLogo: Boolean(logoUrl) }),
+    printKitchen: false,
+  };
+  if (filled(note.branchName)) job.branchName = note.branchName as string;
+  if (logoUrl) job.logoUrl = logoUrl;
+  if (filled(note.zatcaQr)) job.zatcaQr = note.zatcaQr as string;
+  return job;
+}
+
+function thermalReady(): boolean {
+  return usePrinterStore.getState().enabled && resolveCashierTarget() !== null && getBitmapRef() !== null;
+}
+
+async function printThermal(note: ReturnNote, logoUrl: string | null): Promise<ReturnNotePrintResult> {
+  try {
+    const result = await printOrder(returnNoteJob(note, logoUrl));
+    if (result.printed > 0) return { ok: true, via: 'thermal' };
+    if (result.failed.length > 0) return { ok: false, via: 'thermal', error: result.failed[0].error };
+    return { ok: false, via: 'thermal', error: PRINTER_BUSY_MESSAGE };
+  } catch (e) {
+    log.warn('thermal credit note failed:', messageOf(e));
+    return { ok: false, via: 'thermal', error: messageOf(e) };
+  }
+}
+
+async function printSystem(note: ReturnNote, logoUrl: string | null): Promise<ReturnNotePrintResult> {
+  try {
+    const qr = filled(note.zatcaQr) ? qrSvgFromMatrix(qrToMatrix(note.zatcaQr)) : '';
+    const html = buildReturnNoteHtml(note, { logoUrl, qrSvg: qr });
+    if (printDocument.rendersFiles) await printDocument.printPdf(await printDocument.renderPdf(html));
+    else await printDocument.printHtml(html, `credit-note-${returnNumberOf(note)}`);
+    return { ok: true, via: 'system' };
+  } catch (e) {
+    const message = messageOf(e);
+    if (/did not complete|cancel/i.test(message)) return { ok: false, via: 'system', error: 'cancelled' };
+    log.warn('credit note page failed:', message);
+    return { ok: false, via: 'system', error: message };
+  }
+}
+
+export async function printReturnNote(target: string | ReturnNote): Promise<ReturnNotePrintResult> {
+  let note: ReturnNote;
+  if (typeof target === 'string') {
+    try {
+      note = ((await returnsApi.getDetail(target)).data ?? {}) as ReturnNote;
+    } catch (e) {
+      const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;
+      log.warn('credit note fetch failed:', messageOf(e));
+      return { ok: false, via: 'none', error: filled(body?.message)?.trim() ?? FETCH_FAILED_MESSAGE };
+    }
+  } else note = target;
+  const logoUrl = filled(note.logoUrl) ?? filled(useAuthStore.getState().user?.tenantLogoUrl) ?? null;
+  return thermalReady() ? printThermal(note, logoUrl) : printSystem(note, logoUrl);
+}
+
+/** Prints and tells a failure; a closed print sheet is no failure. */
+export async function printReturnWithFeedback(target: string | ReturnNote, t: (key: string) => string): Promise<void> {
+  const r = await printReturnNote(target);
+  if (!r.ok && r.error !== 'cancelled') showAlert(t('return_print_failed'), r.error ?? '', t('done'));
+}
