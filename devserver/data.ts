@@ -49,7 +49,7 @@ export function seedData(): DemoData {
       name: 'مطعم الواحة',
       businessType: 'restaurant',
       businessTemplate: 'restaurant',
-      features: ['returns', 'whatsapp'],
+      features: ['returns', 'whatsapp', 'bnpl_payments'],
       vatRate: 15,
       vatNumber: '310000000000003',
       invoicePrintFormat: 'auto',

@@ -23,6 +23,7 @@ import { returnRoutes } from './returns';
 import { scheduledDeliveryRoutes } from './scheduledDeliveries';
 import { appOrderRoutes } from './appOrders';
 import { whatsappRoutes } from './whatsapp';
+import { bnplRoutes } from './bnpl';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -54,6 +55,8 @@ export const routeModules: RouteModule[] = [
   backOfficeInvoiceRoutes,
   // WhatsApp settings and messaging (nothing is sent anywhere; the log records it).
   whatsappRoutes,
+  // Buy-now-pay-later settings and sessions; it also holds the invoice path to the order's session.
+  bnplRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.
   offlineSyncRoutes,
 ];

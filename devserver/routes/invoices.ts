@@ -217,6 +217,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         deliveryFee: totals.fee,
         total: totals.total,
         paymentType,
+        // Set only by the buy-now-pay-later guard, from the order's paid session.
+        gatewayProvider: tenderKey === 'onlinegateway' ? text(b.gatewayProvider) : null,
         paymentLines: Array.isArray(b.paymentLines) ? b.paymentLines : [],
         cashAmount: tenderKey === 'split' ? num(b.cashAmount) : null,
         cardAmount: tenderKey === 'split' ? num(b.cardAmount) : null,

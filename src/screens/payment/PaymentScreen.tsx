@@ -12,6 +12,8 @@ import { Section, money, styles as parts } from '../../components/payment/parts'
 import { PaymentDialogHost } from '../../components/payment/PaymentDialogHost';
 import { SummaryCard } from '../../components/payment/SummaryCard';
 import { TenderSection } from '../../components/payment/TenderSection';
+import { BnplTenderPanel } from '../../components/payment/bnpl/BnplTenderPanel';
+import { bnplLocksTender } from '../../lib/payment/bnpl';
 import { CustomerPickerModal } from '../../components/pos/orders/CustomerPickerModal';
 import { VehiclePicker } from '../../components/pos/orders/VehiclePicker';
 import { useInclusivePricing, useVatState } from '../../hooks/useVat';
@@ -31,7 +33,7 @@ export function PaymentScreen() {
   const t = useT();
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
-  const { cart, pay, sale, actions } = usePayment();
+  const { cart, pay, sale, actions, bnpl } = usePayment();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [vehicleOpen, setVehicleOpen] = useState(false);
   // The deposit field sits low on the screen: once it has focus the body scrolls to its end, after
@@ -52,6 +54,17 @@ export function PaymentScreen() {
   const order = pay.serverOrder;
   const { due } = sale;
   const customer = cart.customer as (Customer & { loyaltyPoints?: number }) | null;
+  const flow = bnpl.handle.flow;
+  // While a provider sale runs no other tender can be chosen, and the pay button follows the flow.
+  const bnplBusy = flow.phase !== 'idle';
+  const payLabel =
+    flow.phase === 'paid'
+      ? `${t('bnpl_issue_invoice')} • ${money(typeof flow.session.amount === 'number' ? flow.session.amount : due.total)} ${t('sar')}`
+      : bnplLocksTender(flow)
+        ? t('bnpl_waiting_pay_btn')
+        : `${t('confirm_payment')} • ${money(due.total)} ${t('sar')}`;
+  const payDisabled = flow.phase === 'paid' ? pay.paying : bnplBusy || sale.payDisabled;
+  const onPay = flow.phase === 'paid' ? bnpl.issueInvoice : actions.pay;
 
   const header = (
     <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
@@ -174,9 +187,10 @@ export function PaymentScreen() {
           />
         ) : null}
 
+        <View pointerEvents={bnplBusy ? 'none' : 'auto'} style={bnplBusy ? styles.dimmed : undefined}>
         <TenderSection
           tenders={offeredTenders(!!sale.channelCode, sale.restaurantLike)}
-          tender={pay.tender}
+          tender={bnplBusy ? 'OnlineGateway' : pay.tender}
           total={due.total}
           cashReceived={pay.cashReceived}
           cashShort={sale.cashShort}
@@ -192,6 +206,17 @@ export function PaymentScreen() {
           onDepositTender={actions.setDepositTender}
           onDepositFocus={onDepositFocus}
         />
+        </View>
+        {bnpl.showPanel ? (
+          <BnplTenderPanel
+            visibility={bnpl.visibility}
+            handle={bnpl.handle}
+            prefillPhone={bnpl.prefillPhone}
+            prepare={bnpl.prepare}
+            onIssueInvoice={bnpl.issueInvoice}
+            issuing={pay.paying}
+          />
+        ) : null}
 
         <SummaryCard
           due={due}
@@ -204,11 +229,11 @@ export function PaymentScreen() {
       </ScrollView>
       <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         <NvButton
-          label={`${t('confirm_payment')} • ${money(due.total)} ${t('sar')}`}
+          label={payLabel}
           size="lg"
           loading={pay.paying}
-          disabled={sale.payDisabled}
-          onPress={actions.pay}
+          disabled={payDisabled}
+          onPress={onPay}
           style={styles.payButton}
           testID="payment-pay"
         />
@@ -251,5 +276,6 @@ const styles = StyleSheet.create({
   orderBanner: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   footer: { borderTopWidth: 1, padding: 12 },
+  dimmed: { opacity: 0.45 },
   payButton: { alignSelf: 'stretch', width: '100%', maxWidth: 760, marginHorizontal: 'auto' },
 });

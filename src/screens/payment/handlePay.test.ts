@@ -20,6 +20,7 @@ import { a4InvoiceNumber, handlePay, type PayDeps, type PrintOutcome } from './h
 import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
 import { saleNoticeText } from '../../lib/printing/saleNotice';
+import { bnplApi } from '../../api/bnplApi';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -383,5 +384,58 @@ describe('refusals', () => {
     pay().open({ orderId: 'offline:abc', fromQueue: false, online: false, tender: 'transfer' });
     await handlePay(deps().d);
     expect((await answer()).message).toBe(t('credit_offline'));
+  });
+});
+
+describe('a buy-now-pay-later sale', () => {
+  async function sessionOrder(): Promise<string> {
+    const orderId = await openOrder();
+    menuLine('p-fries', 9, 2);
+    const { data } = await ordersApi.addItem(orderId, { productId: 'p-fries', quantity: 2 });
+    expect(data).toBeTruthy();
+    useCartStore.getState().setItems(cart().items.map((l) => ({ ...l, fromServer: true })));
+    pay().set({ linesWritten: true });
+    await bnplApi.createSession(orderId, 'tabby', '0512345678');
+    return orderId;
+  }
+  const mark = (orderId: string, change: Record<string, unknown>) => devRequest(dev.url, 'POST', '/__dev/bnpl/session', { orderId, ...change });
+
+  test('a paid session is issued as a gateway invoice of its provider, without the drawer', async () => {
+    const orderId = await sessionOrder();
+    await mark(orderId, { status: 'paid' });
+    const create = jest.spyOn(invoicesApi, 'create');
+    const { d, calls } = deps();
+    await handlePay(d, { provider: 'tabby' });
+    expect(create.mock.calls[0][0]).toEqual({ orderId, paymentType: 'OnlineGateway' });
+    expect(create.mock.calls[0][1]).toMatchObject({ timeout: 30000 });
+    expect((await invoicesOfTenant()).find((i) => i.orderId === orderId)).toMatchObject({ paymentType: 'OnlineGateway', gatewayProvider: 'tabby' });
+    expect(calls.print[0]).toMatchObject({ kickDrawer: false });
+    expect(calls.drawer).toBe(0);
+    expect(cart().items).toHaveLength(0);
+    create.mockRestore();
+  });
+
+  test('cash refused while the link is open: the session goes to the panel and the cart stays', async () => {
+    const orderId = await sessionOrder();
+    pay().set({ cashReceived: '50' });
+    const adopt = jest.fn();
+    const done = handlePay(deps().d, { adopt });
+    const dialog = await answer();
+    await done;
+    expect(dialog.title).toBe(t('bnpl_err_session_open'));
+    expect(adopt).toHaveBeenCalledWith(expect.objectContaining({ status: 'pending', provider: 'tabby' }));
+    expect(cart().items).toHaveLength(1);
+    expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(false);
+  });
+
+  test('an issue that fails after payment asks for another press, and the cart stays', async () => {
+    const orderId = await sessionOrder();
+    await mark(orderId, { status: 'paid' });
+    await devRequest(dev.url, 'POST', '/__dev/offline/fault', { target: 'invoice', mode: 'refuse', status: 500, body: { message: 'down for a moment' } });
+    await handlePay(deps().d, { provider: 'tabby' });
+    const dialog = await answer();
+    expect(dialog.message).toBe(`${t('bnpl_invoice_failed')}\ndown for a moment`);
+    expect(cart().items).toHaveLength(1);
+    await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
   });
 });

@@ -11,7 +11,9 @@ import { createLogger } from '../../lib/log';
 import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
 import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
-import { counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
+import { bnplInvoiceRequest, counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
+import { BNPL_SESSION_TIMEOUT_MS, bnplInvoiceConflict, type BnplProvider, type BnplSession } from '../../lib/payment/bnpl';
+import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
@@ -31,6 +33,7 @@ import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { lineLedger } from '../pos/orderActions';
+import { answerBnplConflict } from './bnplConflict';
 import { payOffline } from './payOffline';
 import { channelLabelOf, saleState } from './saleState';
 
@@ -57,6 +60,14 @@ export interface PayDeps {
   qrToMatrix?: Parameters<typeof buildSaleJob>[0]['qrToMatrix'];
   // The documents the success message offers: the receipt shared as a PDF and the A4 invoice.
   documents?: SaleDocuments;
+}
+
+/** A buy-now-pay-later issue (provider set) or a tender sale while the flow may hold a session. */
+export interface BnplPay {
+  provider?: BnplProvider | null;
+  // The flow is not idle: the invoice request waits as long as the session calls do.
+  flowActive?: boolean;
+  adopt?(session: BnplSession): void;
 }
 
 export interface SaleDocuments {
@@ -159,12 +170,16 @@ export async function resolveStaleLineDiscounts(orderId: string, staleIds: reado
   }
 }
 
-function approvalNeeds(sale: ReturnType<typeof currentSale>) {
+function approvalNeeds(sale: ReturnType<typeof currentSale>, bnplIssue = false) {
   const p = pay();
   const needs: { action: string; amount: number }[] = [];
   const { due } = sale;
   if (due.lineDiscountTotal > 0) {
-    needs.push({ action: 'discount', amount: combinedDiscountPercent(due.gross, due.lineDiscountTotal, due.manualDiscount) });
+    // A provider sale carries no manual discount: only the line discounts need approving.
+    const manual = bnplIssue ? 0 : due.manualDiscount;
+    needs.push({ action: 'discount', amount: combinedDiscountPercent(due.gross, due.lineDiscountTotal, manual) });
+  } else if (bnplIssue) {
+    return needs;
   } else if (due.manualDiscount > 0) {
     const amount = p.discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
     needs.push({ action: 'discount', amount });
@@ -173,11 +188,11 @@ function approvalNeeds(sale: ReturnType<typeof currentSale>) {
   return needs;
 }
 
-function successText(invoice: PaidInvoice, received: number): string {
+function successText(invoice: PaidInvoice, received: number, tender: PaymentType = pay().tender): string {
   const number = invoice.sequenceNo ?? invoice.invoiceNumber ?? '';
   const total = Number(invoice.total ?? 0);
   let text = `${t('order_id')}${String(number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
-  if (pay().tender === 'cash' && received > 0) {
+  if (tender === 'cash' && received > 0) {
     text += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - total))} ${t('sar')}`;
   }
   return text;
@@ -262,8 +277,18 @@ async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJo
   deps.goBack();
 }
 
-async function failureOf(err: unknown, orderId: string): Promise<void> {
+async function failureOf(err: unknown, orderId: string, bnpl?: BnplPay): Promise<void> {
   if (isSessionEnded(err) || isApprovalCancelled(err)) return;
+  const conflict = bnplInvoiceConflict(err);
+  if (conflict) {
+    await answerBnplConflict(conflict, orderId, bnpl?.adopt);
+    return;
+  }
+  if (bnpl?.provider) {
+    // The customer has paid: the panel stays paid and its button tries the invoice again.
+    void paymentAlert(t('error'), `${t('bnpl_invoice_failed')}\n${describeServerError(err, t, t('payment_failed'))}`, ok());
+    return;
+  }
   const stale = lineDiscountStaleIds(err);
   if (stale) {
     await resolveStaleLineDiscounts(orderId, stale, describeServerError(err, t, t('payment_failed')));
@@ -280,10 +305,16 @@ async function failureOf(err: unknown, orderId: string): Promise<void> {
 }
 
 /** The pay action of a tender sale. */
-export async function handlePay(deps: PayDeps): Promise<void> {
+export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   const p = pay();
   const sale = currentSale();
   const orderId = p.orderId;
+  const provider = bnpl?.provider ?? null;
+  if (provider) {
+    if (!orderId || p.paying || sale.offline) return;
+    await payServerInvoice(deps, orderId, sale, bnpl as BnplPay & { provider: BnplProvider });
+    return;
+  }
   if (sale.cashShort) return;
   if (!orderId || p.paying) return;
   const c = cart();
@@ -305,20 +336,37 @@ export async function handlePay(deps: PayDeps): Promise<void> {
     await payOffline(deps);
     return;
   }
+  await payServerInvoice(deps, orderId, sale, bnpl);
+}
+
+async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType<typeof currentSale>, bnpl?: BnplPay): Promise<void> {
+  const p = pay();
+  const provider = bnpl?.provider ?? null;
+  const tender: PaymentType = provider ? 'OnlineGateway' : p.tender;
   p.set({ paying: true });
   try {
-    const approval = await requestApproval(approvalNeeds(sale), { mode: 'online', targetId: orderId });
+    const approval = await requestApproval(approvalNeeds(sale, !!provider), { mode: 'online', targetId: orderId });
     if (!approval.approved) return;
-    await syncCartToServerOrder(orderId);
-    const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
-    if ((await reconcileWithServerOrder(orderId, allLines)) === 'cancelled') return;
+    // A provider sale's lines were written and its total agreed before the link was sent.
+    if (!provider) {
+      await syncCartToServerOrder(orderId);
+      const allLines = cart().items.reduce((sum: number, l: CartLine) => sum + cartLineTotal(l), 0);
+      if ((await reconcileWithServerOrder(orderId, allLines)) === 'cancelled') return;
+    }
 
     const now = pay();
     const live = currentSale();
     const c2 = cart();
     const user = useAuthStore.getState().user;
     const barber = useActiveBarberStore.getState().activeBarber;
-    const body = counterInvoiceRequest({
+    const body = provider
+      ? bnplInvoiceRequest({
+          orderId,
+          customerId: c2.customer?.id ?? null,
+          barberId: barber?.id ?? null,
+          vehicleId: live.autoservice ? c2.vehicle?.id ?? null : null,
+        })
+      : counterInvoiceRequest({
       orderId,
       online: now.online,
       tender: now.tender,
@@ -338,8 +386,10 @@ export async function handlePay(deps: PayDeps): Promise<void> {
     });
     let invoice: PaidInvoice;
     let existed = false;
+    const approvalOptions = approvalConfig(approval.token, approval.actions);
+    const options = provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
     try {
-      invoice = (await invoicesApi.create(body, approvalConfig(approval.token, approval.actions))).data as PaidInvoice;
+      invoice = (await invoicesApi.create(body, options)).data as PaidInvoice;
     } catch (err) {
       if (!isAlreadyPaidRefusal(err)) throw err;
       try {
@@ -361,7 +411,8 @@ export async function handlePay(deps: PayDeps): Promise<void> {
           cartLines: c2.items,
           customer: c2.customer as Parameters<typeof buildSaleJob>[0]['customer'],
           restaurantLike: live.restaurantLike,
-          tender: now.tender,
+          tender,
+          bnplProvider: provider ?? undefined,
           splitCash: parseAmount(now.splitCash),
           splitCard: parseAmount(now.splitCard),
           discountPercent: live.due.discountPercent,
@@ -375,21 +426,21 @@ export async function handlePay(deps: PayDeps): Promise<void> {
           qrToMatrix: deps.qrToMatrix,
         });
         kept = job;
-        await printSale(job, deps);
+        await printSale(job, deps, tender === 'cash' || tender === 'split');
       } catch (e) {
         printLog.warn('payment-time print failed:', e);
       }
     }
 
-    const received = now.tender === 'cash' ? parseAmount(now.cashReceived) : 0;
+    const received = tender === 'cash' ? parseAmount(now.cashReceived) : 0;
     cart().clear();
     useActiveBarberStore.getState().clearActiveBarber();
     // The counter starts its next sale without the paid order.
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
-    void showSuccess(invoice, successText(invoice, received), kept, deps);
+    void showSuccess(invoice, successText(invoice, received, tender), kept, deps);
   } catch (err) {
-    await failureOf(err, orderId);
+    await failureOf(err, orderId, bnpl);
   } finally {
     pay().set({ paying: false });
   }

@@ -2,7 +2,7 @@
 // settings it reads, the customer found by the cart's phone, the coupon check and re-check, the
 // tender fields, and the pay action with the app's printing.
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { couponsApi } from '../../api/couponsApi';
 import { customersApi } from '../../api/customersApi';
 import { loyaltyApi } from '../../api/loyaltyApi';
@@ -33,6 +33,7 @@ import { usePaymentStore } from '../../stores/paymentStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { handlePay, type PayDeps } from './handlePay';
 import { saleState } from './saleState';
+import { useBnplTender } from './useBnplTender';
 
 const log = createLogger('Payment');
 
@@ -184,6 +185,13 @@ export function usePayment() {
     if (applied && !checking && sale.couponStale) void validateCoupon('recheck', applied.code);
   }, [applied, checking, sale.couponStale, sale.due.subtotal]);
 
+  const bnpl = useBnplTender({ orderId, user, sale, deps: appPayDeps });
+  // The pay action reads the flow as it is when pressed.
+  const bnplPay = useRef(bnpl.payOptions);
+  useEffect(() => {
+    bnplPay.current = bnpl.payOptions;
+  });
+
   const setTender = useCallback((tender: PaymentType) => usePaymentStore.getState().set({ tender }), []);
   const actions = useMemo(
     () => ({
@@ -198,11 +206,11 @@ export function usePayment() {
       setCouponText: (text: string) => usePaymentStore.getState().setCoupon({ text: text.toUpperCase(), error: '' }),
       applyCoupon: () => void validateCoupon('apply', usePaymentStore.getState().coupon.text),
       removeCoupon,
-      pay: () => void handlePay(appPayDeps),
+      pay: () => void handlePay(appPayDeps, bnplPay.current),
       goBack: appPayDeps.goBack,
     }),
     [setTender, sale.due.total],
   );
 
-  return { orderId, cart, pay, user, sale, actions };
+  return { orderId, cart, pay, user, sale, actions, bnpl };
 }

@@ -3,7 +3,10 @@
 // decides by itself whether to show.
 import type { ComponentType } from 'react';
 import { AppOrderAlertSettingsSection } from '../../appOrders/AppOrderAlertSettingsSection';
+import { BnplSettingsSection } from '../../payment/bnpl/BnplSettingsSection';
 
 export const HOSTED_SETTINGS_SECTIONS: { key: string; Section: ComponentType }[] = [
   { key: 'app-order-alert', Section: AppOrderAlertSettingsSection },
+  // Last: after the app-order alert, before the device print settings link.
+  { key: 'bnpl', Section: BnplSettingsSection },
 ];
