@@ -12,6 +12,9 @@ export interface ReprintActions {
   methodLabel(paymentType: unknown, gatewayProvider?: unknown): string;
   reprintThermal(id: string): void;
   reprintA4(id: string): void;
+  // The tender change of a row, when this user and tab may change it.
+  mayChangePayment?(row: InvoiceRow): boolean;
+  changePayment?(row: InvoiceRow): void;
 }
 
 const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
@@ -31,14 +34,23 @@ export function TenderLine({ row, reprint }: { row: InvoiceRow; reprint: Reprint
   );
 }
 
-export function ReprintButtons({ row, reprint }: { row: InvoiceRow; reprint: ReprintActions }) {
+export function ReprintButtons({ row, reprint, canReprint = true }: { row: InvoiceRow; reprint: ReprintActions; canReprint?: boolean }) {
   const t = useT();
   const theme = useTheme();
+  const mayChange = Boolean(reprint.changePayment && reprint.mayChangePayment?.(row));
+  if (!canReprint && !mayChange) return null;
   if (reprint.busyId === row.id) return <ActivityIndicator size="small" color={theme.primary} testID={`invoice-busy-${row.id}`} />;
   return (
     <View style={partStyles.actions}>
-      <SmallAction icon="print-outline" label={t('reprint_receipt')} onPress={() => reprint.reprintThermal(row.id)} testID={`invoice-thermal-${row.id}`} />
-      <SmallAction icon="document-text-outline" label="A4 / PDF" onPress={() => reprint.reprintA4(row.id)} testID={`invoice-a4-${row.id}`} />
+      {canReprint ? (
+        <>
+          <SmallAction icon="print-outline" label={t('reprint_receipt')} onPress={() => reprint.reprintThermal(row.id)} testID={`invoice-thermal-${row.id}`} />
+          <SmallAction icon="document-text-outline" label="A4 / PDF" onPress={() => reprint.reprintA4(row.id)} testID={`invoice-a4-${row.id}`} />
+        </>
+      ) : null}
+      {mayChange ? (
+        <SmallAction icon="swap-horizontal-outline" label={t('change_payment')} onPress={() => reprint.changePayment?.(row)} testID={`invoice-change-payment-${row.id}`} />
+      ) : null}
     </View>
   );
 }
@@ -64,7 +76,7 @@ export function InvoiceCard(p: { row: InvoiceRow; reprint: ReprintActions; canRe
       <TenderLine row={row} reprint={p.reprint} />
       <Text style={[partStyles.muted, { color: theme.ink3 }]}>{p.stamp}</Text>
       {p.children}
-      {p.canReprint ? <ReprintButtons row={row} reprint={p.reprint} /> : null}
+      <ReprintButtons row={row} reprint={p.reprint} canReprint={p.canReprint} />
     </Card>
   );
 }

@@ -82,7 +82,7 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
           </View>
         </View>
       ) : null}
-      {p.access.canReprint ? <ReprintButtons row={row} reprint={p.reprint} /> : null}
+      <ReprintButtons row={row} reprint={p.reprint} canReprint={p.access.canReprint} />
     </Card>
   );
 }

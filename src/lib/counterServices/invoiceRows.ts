@@ -34,3 +34,13 @@ export function dayFigures(rows: readonly Pick<InvoiceRow, 'total'>[]): { count:
   const total = rows.reduce((a, r) => a + (typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : 0), 0);
   return { count, sum: String(roundHalfUp(total)), avg: count === 0 ? '0' : String(roundHalfUp(total / count)) };
 }
+
+/** The rows with one invoice's tender as a change answered it; the other rows are kept as they are. */
+export function withTenderChange<R extends InvoiceRow>(
+  rows: readonly R[],
+  change: { id: string; paymentType: string; originalPaymentType?: string | null; changedAt?: string | null },
+): R[] {
+  return rows.map((r) =>
+    r.id === change.id ? { ...r, paymentType: change.paymentType, originalPaymentType: change.originalPaymentType ?? null, paymentTypeChangedAt: change.changedAt ?? null } : r,
+  );
+}

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { invoicesApi } from '../../api/invoicesApi';
 import { useT } from '../../i18n';
-import type { InvoiceRow } from '../../lib/counterServices/invoiceRows';
+import { withTenderChange, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
 import { addDaysYmd, ksaToday } from '../../lib/ksaTime';
 import { resolveMySalesAccess } from '../../lib/pos/mySalesAccess';
 import { useAuthStore } from '../../stores/authStore';
@@ -104,7 +104,14 @@ export function useMySales() {
     setResults(null);
   }, []);
 
+  // A tender changed from the day list or the search results patches that row in both.
+  const applyTenderChange = useCallback((change: Parameters<typeof withTenderChange>[1]) => {
+    setRows((list) => withTenderChange(list, change));
+    setResults((list) => (list ? withTenderChange(list, change) : list));
+  }, []);
+
   return {
+    applyTenderChange,
     access,
     today,
     day,

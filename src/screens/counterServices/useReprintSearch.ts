@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { invoicesApi } from '../../api/invoicesApi';
 import { useT } from '../../i18n';
-import type { InvoiceRow } from '../../lib/counterServices/invoiceRows';
+import { withTenderChange, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
 import { alertFailure } from './failure';
 
 export function useReprintSearch() {
@@ -30,5 +30,8 @@ export function useReprintSearch() {
     }
   }, [t, text]);
 
-  return { text, setText, rows, searching, searched, runSearch };
+  // A tender changed from the list patches its row; nothing is read again.
+  const applyTenderChange = useCallback((change: Parameters<typeof withTenderChange>[1]) => setRows((list) => withTenderChange(list, change)), []);
+
+  return { text, setText, rows, searching, searched, runSearch, applyTenderChange };
 }
