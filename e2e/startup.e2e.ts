@@ -37,7 +37,7 @@ test.each([
   ['a restaurant cashier', 'cashier@restaurant.demo', '/pos', CASHIER_HOME],
   ['an admin', 'admin@restaurant.demo', '/admin', ['/admin']],
   ['an e-invoice user', 'user@einvoice.demo', '/einvoice', ['/einvoice']],
-  ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos', ['/retail/pos']],
+  ['a retail cashier with scan_pos', 'cashier@retail.demo', '/retail/pos', ['/retail/pos', '/pos/shift-open']],
 ] as const)(
   '%s (%s) with a stored session lands on %s and stays there after a reload',
   async (_who, email, home, paths) => {

@@ -23,6 +23,7 @@ import { returnRoutes } from './returns';
 import { scheduledDeliveryRoutes } from './scheduledDeliveries';
 import { appOrderRoutes } from './appOrders';
 import { whatsappRoutes } from './whatsapp';
+import { retailRoutes } from './retail';
 import { bnplRoutes } from './bnpl';
 
 export const routeModules: RouteModule[] = [
@@ -36,6 +37,8 @@ export const routeModules: RouteModule[] = [
   menuAdminRoutes,
   // Recipes, offers and order channels: before the counter's modules, whose channel list it answers.
   menuExtrasRoutes,
+  // The shop counter: scans, search, offers, bulk order lines, wholesale and the products desk.
+  retailRoutes,
   posRoutes, orderLineRoutes, orderRoutes,
   // The cashier's shift close (on the counter's live shift record).
   shiftRoutes,

@@ -1,10 +1,2 @@
-import { RequireSession } from '../../src/components/shell/SessionStack';
-import { SessionHome } from '../../src/components/shell/SessionHome';
-
-export default function RetailPosScreen() {
-  return (
-    <RequireSession>
-      <SessionHome title="نقطة البيع بالباركود · Retail POS" />
-    </RequireSession>
-  );
-}
+// The barcode-first shop counter.
+export { RetailPosScreen as default } from '../../src/screens/retail/RetailPosScreen';

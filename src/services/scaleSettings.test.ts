@@ -32,7 +32,7 @@ test('a failure gives null to every waiting caller and holds nothing; a missing 
   expect(getScale).toHaveBeenCalledTimes(3);
 });
 
-test('an answer that arrives after a sign-out cleared the cache is not held; the next read asks afresh', async () => {
+test('an answer that arrives after a sign-out cleared the cache is neither held nor handed to its callers', async () => {
   let answer: (v: { data: unknown }) => void = () => {};
   getScale.mockImplementationOnce(() => new Promise((r) => (answer = r)));
   const early = getScaleSettingsCached();
@@ -40,7 +40,7 @@ test('an answer that arrives after a sign-out cleared the cache is not held; the
   getScale.mockResolvedValueOnce({ data: { ...SETTINGS, prefix: '22' } });
   const late = getScaleSettingsCached();
   answer({ data: SETTINGS });
-  expect(await early).toEqual(SETTINGS);
+  expect(await early).toBeNull();
   expect(await late).toMatchObject({ prefix: '22' });
   expect(await getScaleSettingsCached()).toMatchObject({ prefix: '22' });
   expect(getScale).toHaveBeenCalledTimes(2);

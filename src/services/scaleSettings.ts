@@ -22,7 +22,10 @@ export function getScaleSettingsCached(): Promise<ScaleSettings | null> {
     .then((res) => {
       const body = res.data;
       const settings = body && typeof body === 'object' ? body : null;
-      if (settings && mine === generation) held = settings;
+      // An answer of a request started before the last clear belongs to the signed-out session:
+      // its callers get nothing, as after a failure, and the next read asks afresh.
+      if (mine !== generation) return null;
+      if (settings) held = settings;
       return settings;
     })
     .catch((e: unknown) => {

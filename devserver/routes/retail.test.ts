@@ -1,0 +1,141 @@
+/** @jest-environment node */
+// The stand-in's shop counter: scans resolved to products, pack units and scale labels, refusals
+// by status, bulk order lines priced by unit, offer and wholesale tier, the manual wholesale right,
+// and the products desk's rights, stock and prices.
+import { apiCall, devRequest } from '../control';
+import { startDevServer, type DevServer } from '../server';
+import { ean13CheckDigit } from '../../src/lib/barcode/scale';
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: ['scan_pos', 'pack_units', 'wholesale_pricing'] });
+});
+afterAll(() => dev.close());
+
+const CASHIER = 'cashier@retail.demo';
+const ADMIN = 'admin@retail.demo';
+const RESTAURANT = 'cashier@restaurant.demo';
+const call = (email: string, method: string, path: string, body?: unknown) => apiCall(dev, email, method, path, body);
+const label = (item: string, value: string) => {
+  const first12 = `21${item}${value}`;
+  return `${first12}${ean13CheckDigit(first12)}`;
+};
+
+const wrongCheck = (code: string) => `${code.slice(0, 12)}${(Number(code[12]) + 1) % 10}`;
+
+describe('scan', () => {
+  test.each<[string, string, string, number, Record<string, unknown>]>([
+    ['a product barcode', CASHIER, '6281000000017', 200, { id: 'p-water', matchedUnitId: null, wholesalePrice: 1.5 }],
+    ['a pack-unit barcode names the unit', CASHIER, '6281000000024', 200, { id: 'p-water', matchedUnitId: 'u-water-6' }],
+    ['a scale label gives the weight its price buys', CASHIER, label('00042', '02000'), 200, { id: 'p-akkawi', scale: { matched: true, quantity: 0.5 } }],
+    ['a label with a wrong check digit is no product', CASHIER, wrongCheck(label('00042', '02000')), 404, { code: 'product_not_found' }],
+    ['an unknown code', CASHIER, '9999999999999', 404, { code: 'product_not_found' }],
+    ['a tenant without the scan switch is refused', RESTAURANT, '6281000000017', 403, { code: 'scan_pos_disabled' }],
+  ])('%s', async (_name, email, code, status, body) => {
+    const res = await call(email, 'GET', `/api/menu/products/scan/${encodeURIComponent(code)}`);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(body);
+  });
+
+  test('a barcode two products share answers 409 with both; a unit barcode without pack units answers its code', async () => {
+    const tea = { name: 'شاي', nameEn: 'Tea', categoryId: 'cat-hot', sellingPrice: 5 };
+    await call(ADMIN, 'PUT', '/api/menu/products/p-tea', { ...tea, barcode: '6281000000031' });
+    const both = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000031');
+    expect(both.status).toBe(409);
+    expect(both.body.candidates.map((c: { id: string }) => c.id).sort()).toEqual(['p-cola', 'p-tea']);
+    await call(ADMIN, 'PUT', '/api/menu/products/p-tea', { ...tea, barcode: null });
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: ['scan_pos'] });
+    const unit = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000024');
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: ['scan_pos', 'pack_units', 'wholesale_pricing'] });
+    expect(unit).toMatchObject({ status: 404, body: { code: 'PACK_UNITS_DISABLED' } });
+  });
+});
+
+describe('bulk order lines', () => {
+  async function order(items: unknown[], email = CASHIER) {
+    const created = await call(email, 'POST', '/api/orders', { type: 'takeaway' });
+    const res = await call(email, 'POST', `/api/orders/${created.body.id}/items/bulk`, { items });
+    return { id: created.body.id as string, res };
+  }
+  const priced = (body: { items: { productId: string; unitId: string | null; unitPrice: number; appliedTier: string }[] }) =>
+    body.items.map((i) => [i.productId, i.unitId, i.unitPrice, i.appliedTier]);
+
+  test.each<[string, unknown[], unknown[][]]>([
+    ['base pieces below the minimum at retail, a carton at its own price', [{ productId: 'p-water', quantity: 2 }, { productId: 'p-water', quantity: 1, unitId: 'u-water-6' }],
+      [['p-water', null, 2, 'retail'], ['p-water', 'u-water-6', 10, 'retail']]],
+    ['pieces over two lines reaching the minimum of 6 take the wholesale price', [{ productId: 'p-water', quantity: 4 }, { productId: 'p-water', quantity: 2, lineDiscount: { type: 'percent', value: 10 } }],
+      [['p-water', null, 1.5, 'wholesale'], ['p-water', null, 1.5, 'wholesale']]],
+    ['the tenant default minimum of 10 for a product without its own', [{ productId: 'p-cola', quantity: 10 }], [['p-cola', null, 3.25, 'wholesale']]],
+  ])('%s', async (_name, items, expected) => {
+    const { res } = await order(items);
+    expect(res.status).toBe(200);
+    expect(priced(res.body)).toEqual(expected);
+  });
+
+  test.each<[string, unknown[], number, string]>([
+    ['an unknown product', [{ productId: 'nope', quantity: 1 }], 400, 'invalid_item'],
+    ['an open-price product without its price', [{ productId: 'p-open-plate', quantity: 1 }], 400, 'invalid_amount'],
+    ['an unknown unit', [{ productId: 'p-water', quantity: 1, unitId: 'u-x' }], 400, 'unit_not_found'],
+    ['a bad discount', [{ productId: 'p-water', quantity: 1, lineDiscount: { type: 'percent', value: 150 } }], 400, 'line_discount_invalid'],
+  ])('refuses %s and writes nothing', async (_name, items, status, code) => {
+    const { id, res } = await order([{ productId: 'p-cola', quantity: 1 }, ...items]);
+    expect(res).toMatchObject({ status, body: { code } });
+    expect((await call(CASHIER, 'GET', `/api/orders/${id}`)).body.items).toEqual([]);
+  });
+
+  test('manual wholesale needs its right; granted, it prices every line with a wholesale price', async () => {
+    const { id } = await order([{ productId: 'p-orange-juice', quantity: 1 }, { productId: 'p-fries', quantity: 1 }]);
+    expect((await call(CASHIER, 'PUT', `/api/orders/${id}/manual-wholesale`, { enabled: true })).status).toBe(403);
+    const res = await call(ADMIN, 'PUT', `/api/orders/${id}/manual-wholesale`, { enabled: true });
+    expect(res.status).toBe(200);
+    expect(priced(res.body)).toEqual([['p-orange-juice', null, 10, 'wholesale'], ['p-fries', null, 9, 'retail']]);
+  });
+});
+
+test('wholesale triggers: the tenant default with the switch on, refused without it', async () => {
+  expect((await call(CASHIER, 'GET', '/api/wholesale/triggers')).body).toEqual({ quantity: true, defaultMinQty: 10, applyOffersOnWholesale: false });
+  expect((await call(RESTAURANT, 'GET', '/api/wholesale/triggers')).status).toBe(404);
+});
+
+describe('products desk', () => {
+  test('lookup by exact barcode shows the branch stock; a name search lists rows', async () => {
+    const exact = await call(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000017&branchId=b-ret-1');
+    expect(exact.body).toEqual([expect.objectContaining({ id: 'p-water', exactBarcode: true, quantity: 120 })]);
+    const byName = await call(CASHIER, 'GET', `/api/pos/products/lookup?q=${encodeURIComponent('برجر')}`);
+    expect(byName.body.length).toBeGreaterThan(1);
+    expect(byName.body.every((r: { exactBarcode: boolean }) => !r.exactBarcode)).toBe(true);
+  });
+
+  test('create, stock and price round trip; a taken barcode is refused', async () => {
+    const created = await call(CASHIER, 'POST', '/api/pos/products', {
+      name: 'سكر 1 كجم', branchId: 'b-ret-1', sellingPrice: 8.5, costPrice: 6, barcode: '6281234567897', categoryId: null, quantity: 20,
+    });
+    expect(created.body).toMatchObject({ name: 'سكر 1 كجم', barcode: '6281234567897', sellingPrice: 8.5 });
+    const again = await call(CASHIER, 'POST', '/api/pos/products', { name: 'x', branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode: '6281234567897', categoryId: null, quantity: null });
+    expect(again).toMatchObject({ status: 409, body: { code: 'barcode_taken' } });
+    const id = created.body.id;
+    expect((await call(CASHIER, 'POST', '/api/pos/products/stock', { productId: id, branchId: 'b-ret-1', newQuantity: 35 })).body).toMatchObject({ newQuantity: 35 });
+    const price = await call(CASHIER, 'POST', '/api/pos/products/price', { productId: id, sellingPrice: 9, name: 'سكر ناعم', costPrice: null });
+    expect(price.body).toMatchObject({ name: 'سكر ناعم', previousName: 'سكر 1 كجم', sellingPrice: 9, costIgnored: false });
+    expect((await call(CASHIER, 'GET', '/api/menu/products/scan/6281234567897')).body).toMatchObject({ name: 'سكر ناعم', effectivePrice: 9 });
+  });
+
+  test('rights: no create, no adjust, cost ignored without its right', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.stock_adjust'] });
+    const create = await call(CASHIER, 'POST', '/api/pos/products', { name: 'x', branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode: null, categoryId: null, quantity: null });
+    const stock = await call(CASHIER, 'POST', '/api/pos/products/stock', { productId: 'p-cola', branchId: 'b-ret-1', newQuantity: 3 });
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.products_create'] });
+    const noStock = await call(CASHIER, 'POST', '/api/pos/products/stock', { productId: 'p-cola', branchId: 'b-ret-1', newQuantity: 3 });
+    const price = await call(CASHIER, 'POST', '/api/pos/products/price', { productId: 'p-cola', sellingPrice: 4, costPrice: 1 });
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: [] });
+    expect([create.status, stock.status, noStock.status]).toEqual([403, 200, 403]);
+    expect(price.body).toMatchObject({ costIgnored: true });
+  });
+
+  test('a suggested barcode is a valid EAN-13 of the in-store prefix', async () => {
+    const { body } = await call(CASHIER, 'GET', '/api/pos/products/barcode/suggest');
+    expect(body.barcode).toMatch(/^29[0-9]{11}$/);
+    expect(ean13CheckDigit(body.barcode.slice(0, 12))).toBe(Number(body.barcode[12]));
+  });
+});

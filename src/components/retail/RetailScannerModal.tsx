@@ -1,0 +1,130 @@
+// The shop counter's full-screen camera sheet: it reads codes continuously, drops a code read again
+// within the repeat window, takes typed codes, and shows its owner's status line. It decides
+// nothing about products.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { useLanguageStore, useT } from '../../i18n';
+import { retailText } from '../../lib/retail/texts';
+import { CodeScanner, useCameraPermission, type ScanCodeType } from '../../platform/camera';
+import { fontFamily, useTheme } from '../../theme';
+import { NvButton, NvInput } from '../../ui';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { useInsets } from '../../ui/insets';
+import { acceptRead, type LastRead } from './scannerRules';
+
+export interface RetailScannerModalProps {
+  visible: boolean;
+  onClose(): void;
+  onScanned(code: string): void;
+  status?: string | null;
+}
+
+// The symbologies of shop goods that the platform camera reads.
+const CODE_TYPES: ScanCodeType[] = ['ean13', 'ean8', 'code128', 'code39'];
+
+// Mounted afresh on every opening: the last accepted code and the typed code start clear.
+export function RetailScannerModal(props: RetailScannerModalProps) {
+  return props.visible ? <ScannerBody {...props} /> : null;
+}
+
+function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
+  const t = useT();
+  const theme = useTheme();
+  const language = useLanguageStore((s) => s.language);
+  const insets = useInsets();
+  const permission = useCameraPermission();
+  const [typed, setTyped] = useState('');
+  const last = useRef<LastRead | null>(null);
+
+  const handleBarcode = (text: string) => {
+    const accepted = acceptRead(text, last.current, Date.now());
+    if (!accepted) return;
+    last.current = accepted;
+    onScanned(accepted.code);
+  };
+
+  const submitManual = () => {
+    const code = typed.trim();
+    if (code === '') return;
+    setTyped('');
+    onScanned(code);
+  };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={[styles.screen, { backgroundColor: '#000000' }]} testID="retail-scanner">
+        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+          <Text style={styles.title}>{t('scan_barcode')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={retailText('close', language)}
+            onPress={onClose}
+            style={styles.round}
+            testID="retail-scanner-close"
+          >
+            <Ionicons name="close" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View style={styles.camera}>
+          {permission.status === 'unknown' ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : permission.status === 'granted' ? (
+            <>
+              <CodeScanner codeTypes={CODE_TYPES} onCode={handleBarcode} style={StyleSheet.absoluteFill} testID="retail-scanner-camera" />
+              <View pointerEvents="none" style={styles.frame} />
+            </>
+          ) : (
+            <View style={styles.denied}>
+              <Ionicons name="camera-outline" size={40} color="#FFFFFF" />
+              <Text style={styles.deniedText}>{t('camera_permission_needed')}</Text>
+              <NvButton label={t('grant_camera_permission')} size="sm" onPress={() => void permission.request()} testID="retail-scanner-grant" />
+            </View>
+          )}
+        </View>
+        {status ? (
+          <Text numberOfLines={2} style={[styles.status, { color: theme.primaryInk, backgroundColor: theme.primary }]} testID="retail-scanner-status">
+            {status}
+          </Text>
+        ) : null}
+        <View style={[styles.manual, { paddingBottom: insets.bottom + 12, backgroundColor: theme.surface }]}>
+          <NvInput
+            containerStyle={styles.flex}
+            value={typed}
+            onChangeText={setTyped}
+            placeholder={t('barcode_manual_hint')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            onSubmitEditing={submitManual}
+            ltr
+            testID="retail-scanner-input"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('search')}
+            onPress={submitManual}
+            style={[styles.send, { backgroundColor: theme.primary }]}
+            testID="retail-scanner-submit"
+          >
+            <Ionicons name={language === 'ar' ? 'arrow-back' : 'arrow-forward'} size={20} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
+  title: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 18 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
+  camera: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: { position: 'absolute', width: '78%', height: 150, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12 },
+  denied: { alignItems: 'center', gap: 12, padding: 24 },
+  deniedText: { color: '#FFFFFF', fontFamily: fontFamily.medium, fontSize: 15, textAlign: 'center' },
+  status: { textAlign: 'center', fontFamily: fontFamily.medium, fontSize: 15, paddingVertical: 10, paddingHorizontal: 16, color: '#FFFFFF' },
+  manual: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,262 @@
+// The barcode-first shop counter at "/retail/pos": header, search row, tabs, the flash line, the
+// cart panel, result lists, the products desk and my sales, and the sheets.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
+import { WeightPadModal } from '../../components/pos/sheets/WeightPadModal';
+import { RetailCartFooter, RetailCartList, RetailDiscountSheet } from '../../components/retail/RetailCartPanel';
+import { RetailScannerModal } from '../../components/retail/RetailScannerModal';
+import { retailWeightUnit } from '../../lib/retail/handover';
+import { retailQuotePrice } from '../../lib/retail/scanRules';
+import { retailText } from '../../lib/retail/texts';
+import type { RetailProduct } from '../../lib/retail/types';
+import { fontFamily, useTheme } from '../../theme';
+import { NvButton, NvInput, NvModal } from '../../ui';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import { useInsets } from '../../ui/insets';
+import { MySalesTab } from '../pos/tabs/MySalesTab';
+import { ProductsTab } from './ProductsTab';
+import { useRetailPos, type RetailPosModel, type RetailTab } from './useRetailPos';
+
+export function RetailPosScreen() {
+  const m = useRetailPos();
+  const theme = useTheme();
+  const insets = useInsets();
+  if (!m.access.allowed) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+        <ActivityIndicator color={theme.primary} />
+      </View>
+    );
+  }
+  const searchRow = m.tab === 'cart' || m.tab === 'search' || m.tab === 'offers';
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top }]} testID="retail-pos">
+      <Header m={m} />
+      {searchRow ? <SearchRow m={m} /> : null}
+      <Tabs m={m} />
+      {m.flash ? (
+        <Text numberOfLines={2} style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]} testID="retail-flash">
+          {m.flash}
+        </Text>
+      ) : null}
+      <View style={styles.flex}>
+        {m.tab === 'cart' ? <RetailCartList m={m} /> : null}
+        {m.tab === 'search' ? <ResultList m={m} list={m.results} /> : null}
+        {m.tab === 'offers' ? <ResultList m={m} list={m.offers ?? []} /> : null}
+        {m.tab === 'products' ? (
+          <ProductsTab
+            branchId={m.user?.branchId ?? null}
+            canCreate={m.canCreate}
+            canAdjust={m.canAdjust}
+            onRequestScan={() => m.setScannerOpen(true)}
+            scannedCode={m.deskCode}
+            onScanConsumed={m.clearDeskCode}
+          />
+        ) : null}
+        {m.tab === 'my-sales' ? <MySalesTab /> : null}
+      </View>
+      <View style={{ paddingBottom: insets.bottom }}>
+        <RetailCartFooter m={m} />
+      </View>
+      <Sheets m={m} />
+      <OrderDialogHost />
+    </View>
+  );
+}
+
+function Header({ m }: { m: RetailPosModel }) {
+  const theme = useTheme();
+  const { t } = m;
+  const icon = (name: keyof typeof Ionicons.glyphMap, label: string, onPress: () => void, testID: string) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: theme.surface2 }]} testID={testID}>
+      <Ionicons name={name} size={20} color={theme.ink} />
+    </Pressable>
+  );
+  return (
+    <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
+      <View style={styles.flex}>
+        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
+        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
+      </View>
+      {m.wholesaleAllowed ? (
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityState={{ checked: m.manualWholesale }}
+          onPress={m.toggleWholesale}
+          style={[styles.wholesale, { borderColor: theme.success }, m.manualWholesale ? { backgroundColor: theme.success } : null]}
+          testID="retail-wholesale"
+        >
+          <Text style={[styles.wholesaleText, { color: m.manualWholesale ? '#FFFFFF' : theme.success }]}>{t('wholesale')}</Text>
+        </Pressable>
+      ) : null}
+      {m.eventBookings ? icon('calendar-outline', retailText('eventBooking', m.language), () => router.push('/pos/event-booking'), 'retail-event-booking') : null}
+      {icon('lock-closed-outline', t('close_shift'), () => void m.closeShift(), 'retail-close-shift')}
+      {icon('log-out-outline', t('logout'), () => void m.signOut(), 'pos-logout')}
+    </View>
+  );
+}
+
+function SearchRow({ m }: { m: RetailPosModel }) {
+  const theme = useTheme();
+  const { t } = m;
+  return (
+    <View style={styles.searchRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('scan_barcode')}
+        onPress={() => m.setScannerOpen(true)}
+        style={[styles.scan, { backgroundColor: theme.primary }]}
+        testID="retail-scan"
+      >
+        <Ionicons name="barcode-outline" size={22} color={theme.primaryInk} />
+        <Text style={[styles.scanText, { color: theme.primaryInk }]}>{t('scan_barcode')}</Text>
+      </Pressable>
+      <NvInput
+        containerStyle={styles.flex}
+        value={m.searchText}
+        onChangeText={m.setSearchText}
+        placeholder={t('search_products')}
+        autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={() => void m.runSearch()}
+        testID="retail-search"
+      />
+      <NvButton label={t('search')} loading={m.searching} disabled={m.searching} onPress={() => void m.runSearch()} testID="retail-search-button" />
+    </View>
+  );
+}
+
+function Tabs({ m }: { m: RetailPosModel }) {
+  const theme = useTheme();
+  const { t } = m;
+  const tabs: [RetailTab, string][] = [
+    ['cart', `${t('cart')} (${m.lines.length})`],
+    ['search', t('search')],
+    ['offers', t('offers')],
+  ];
+  if (m.productsShown) tabs.push(['products', t('stock_items')]);
+  if (m.mySalesShown) tabs.push(['my-sales', t('tab_my_sales')]);
+  return (
+    <ScrollView horizontal style={styles.tabsBar} contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
+      {tabs.map(([key, label]) => {
+        const on = m.tab === key;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            onPress={() => void m.selectTab(key)}
+            style={[styles.tab, { borderColor: on ? theme.primary : 'transparent' }]}
+            testID={`retail-tab-${key}`}
+          >
+            <Text style={[styles.tabText, { color: on ? theme.primary : theme.ink2 }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; product: RetailProduct; onPress(): void; testID: string }) {
+  const theme = useTheme();
+  const offer = product.activeOffer?.discountedPrice;
+  const hasOffer = typeof offer === 'number';
+  const sub = product.barcode || product.sku || '';
+  return (
+    <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
+      <View style={styles.flex}>
+        <Text numberOfLines={2} style={[styles.entryName, { color: theme.ink }]}>{m.pickName(product)}</Text>
+        {sub ? <Text style={[styles.entrySub, { color: theme.ink2 }]}>{sub}</Text> : null}
+      </View>
+      <View style={styles.entryPrice}>
+        <Text style={[styles.entryName, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
+        {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
+  const theme = useTheme();
+  // The lists hold what was on sale when they were read.
+  const shown = list;
+  if (shown.length === 0) {
+    return (
+      <View style={styles.center}>
+        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.flex} contentContainerStyle={styles.list}>
+      {shown.map((p) => (
+        <ProductEntry key={p.id} m={m} product={p} onPress={() => m.pickResult(p)} testID={`retail-result-${p.id}`} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Sheets({ m }: { m: RetailPosModel }) {
+  const theme = useTheme();
+  const { t } = m;
+  const weightLine = m.weightTarget?.kind === 'line' ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId) : undefined;
+  const weightProduct = m.weightTarget?.kind === 'product' ? m.weightTarget.product : undefined;
+  return (
+    <>
+      <RetailScannerModal visible={m.scannerOpen} onClose={() => m.setScannerOpen(false)} onScanned={m.onScanned} status={m.flash} />
+      <NvModal visible={m.candidates !== null} onClose={m.closeCandidates} title={t('ambiguous_barcode')} maxWidth={440} testID="retail-candidates">
+        <View style={styles.list}>
+          {(m.candidates ?? []).map((p) => (
+            <ProductEntry key={p.id} m={m} product={p} onPress={() => m.pickCandidate(p)} testID={`retail-candidate-${p.id}`} />
+          ))}
+        </View>
+        <NvButton label={t('cancel')} variant="ghost" fullWidth onPress={m.closeCandidates} testID="retail-candidates-cancel" />
+      </NvModal>
+      <NvModal visible={m.priceProduct !== null} onClose={m.closeOpenPrice} title={m.priceProduct ? m.pickName(m.priceProduct) : ''} maxWidth={380} testID="retail-open-price">
+        <NvInput value={m.priceText} onChangeText={m.setPriceText} placeholder="0.00" keyboardType="decimal-pad" autoFocus ltr onSubmitEditing={m.confirmOpenPrice} testID="retail-open-price-input" />
+        <View style={[styles.sheetButtons, { borderColor: theme.border }]}>
+          <NvButton label={t('cancel')} variant="ghost" onPress={m.closeOpenPrice} testID="retail-open-price-cancel" />
+          <NvButton label={t('add')} onPress={m.confirmOpenPrice} testID="retail-open-price-add" />
+        </View>
+      </NvModal>
+      <WeightPadModal
+        visible={m.weightTarget !== null}
+        productName={weightProduct ? m.pickName(weightProduct) : (weightLine?.name ?? '')}
+        unitLabel={retailWeightUnit(weightProduct ? (weightProduct.saleUnit || weightProduct.unit) : weightLine?.saleUnit)}
+        unitPrice={weightProduct ? retailQuotePrice(weightProduct) : (weightLine?.unitPrice ?? 0)}
+        initialWeight={weightLine?.quantity ?? null}
+        onClose={() => m.setWeightTarget(null)}
+        onConfirm={m.confirmWeight}
+      />
+      <RetailDiscountSheet m={m} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
+  tenant: { fontFamily: fontFamily.bold, fontSize: 17, textAlign: 'left' },
+  branch: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  wholesale: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 14, height: 36, justifyContent: 'center' },
+  wholesaleText: { fontFamily: fontFamily.bold, fontSize: 14 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 10 },
+  scan: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 44, paddingHorizontal: 12, borderRadius: 10 },
+  scanText: { fontFamily: fontFamily.bold, fontSize: 14 },
+  tabsBar: { flexGrow: 0 },
+  tabs: { paddingHorizontal: 8, gap: 4 },
+  tab: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 3 },
+  tabText: { fontFamily: fontFamily.bold, fontSize: 14 },
+  flash: { marginHorizontal: 12, marginTop: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 10, overflow: 'hidden', fontFamily: fontFamily.medium, fontSize: 14, textAlign: 'center' },
+  list: { padding: 12, gap: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
+  entryName: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },
+  entrySub: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  entryPrice: { alignItems: 'flex-end' },
+  struck: { fontFamily: fontFamily.regular, fontSize: 12, textDecorationLine: 'line-through' },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+});

@@ -1,0 +1,395 @@
+// The products desk: look an item up in the branch, add an unknown code as a new item, set the
+// branch stock, change name, price (under supervisor approval) and cost, and print shelf labels.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isApprovalCancelled } from '../../api/client';
+import { menuApi } from '../../api/menuApi';
+import { retailProductsApi, type CostMode, type PosStockItem } from '../../api/retailProductsApi';
+import { usePriceFieldState, useVatState } from '../../hooks/useVat';
+import { useT } from '../../i18n';
+import { createLogger } from '../../lib/log';
+import { canEditCost, canViewCost } from '../../lib/pos/posRules';
+import { isPrinterConfigured } from '../../lib/printerConfig';
+import { normalizeBarcode } from '../../lib/retail/scanRules';
+import { copiesOf, createFormFrom, fieldNumber, MIN_DESK_SEARCH, priceSavedBanner } from '../../lib/retail/desk';
+import { shelfLifeDates } from '../../lib/retail/shelfLife';
+import { describeServerError } from '../../lib/serverErrors';
+import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { printLabels } from '../../services/printing/printJobs';
+import { useAuthStore } from '../../stores/authStore';
+import { usePrinterStore } from '../../stores/printerStore';
+
+const log = createLogger('[ProductsDesk]');
+
+export interface ProductsDeskProps {
+  branchId: string | null;
+  canCreate: boolean;
+  canAdjust: boolean;
+  onRequestScan(): void;
+  scannedCode: string | null;
+  onScanConsumed(): void;
+}
+
+export type DeskMode = 'idle' | 'picking' | 'adjust' | 'create';
+export interface LabelTarget {
+  name: string;
+  barcode: string;
+  price: number;
+}
+
+export function useProductsDesk(p: ProductsDeskProps) {
+  const t = useT();
+  const user = useAuthStore((s) => s.user);
+  const labelPrinter = usePrinterStore((s) => s.labelPrinter);
+  const vat = useVatState();
+  const newField = usePriceFieldState('new');
+  const storedField = usePriceFieldState('stored');
+  const mayEditCost = canEditCost(user?.permissions);
+  const mayViewCost = canViewCost(user?.permissions);
+  const labelsOn = Array.isArray(user?.features) && user.features.includes('barcode_labels');
+  const shopName = user?.tenantName ?? null;
+
+  const [mode, setMode] = useState<DeskMode>('idle');
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<PosStockItem[]>([]);
+  const [item, setItem] = useState<PosStockItem | null>(null);
+  const [newName, setNewName] = useState('');
+  const [newBarcode, setNewBarcode] = useState('');
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [vatChecked, setVatChecked] = useState(false);
+  const [cost, setCost] = useState('');
+  const [costMode, setCostMode] = useState<CostMode>('Auto');
+  const [quantity, setQuantity] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [categories, setCategories] = useState<{ id: string; name: string }[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+  const [label, setLabel] = useState<LabelTarget | null>(null);
+  const [copies, setCopies] = useState('1');
+  const [shelfDays, setShelfDays] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The tenant's categories, once, for a user who may create items.
+  useEffect(() => {
+    if (!p.canCreate) return;
+    let gone = false;
+    menuApi
+      .getCategories()
+      .then((res) => {
+        if (gone || !Array.isArray(res.data)) return;
+        setCategories(res.data.map((c) => ({ id: String(c.id), name: String(c.name ?? '') })));
+      })
+      .catch((e: unknown) => log.warn('categories not read:', e instanceof Error ? e.message : String(e)));
+    return () => {
+      gone = true;
+    };
+  }, [p.canCreate]);
+
+  const backToIdle = useCallback(() => {
+    setMode('idle');
+    setItem(null);
+    setRows([]);
+    setPrice('');
+    setCost('');
+    setQuantity('');
+    setName('');
+    setNewName('');
+    setNewBarcode('');
+    setVatChecked(false);
+    setCostMode('Auto');
+    setCategoryId(null);
+    setError(null);
+  }, []);
+
+  const openCreate = useCallback(
+    (text: string) => {
+      if (!p.canCreate) {
+        setError(t('no_permission'));
+        return;
+      }
+      const form = createFormFrom(text);
+      setItem(null);
+      setNewName(form.name);
+      setNewBarcode(form.barcode);
+      setPrice('');
+      setCost('');
+      setQuantity('');
+      setCostMode('Auto');
+      setCategoryId(null);
+      setVatChecked(newField.defaultChecked);
+      setError(null);
+      setMode('create');
+    },
+    [newField.defaultChecked, p.canCreate, t],
+  );
+
+  const openItem = useCallback(
+    (row: PosStockItem) => {
+      if (!p.canAdjust && !p.canCreate) {
+        setError(t('no_permission'));
+        return;
+      }
+      setItem(row);
+      setName(row.name);
+      setPrice(row.hasSizes ? '' : String(row.sellingPrice));
+      setVatChecked(storedField.defaultChecked);
+      setCost(row.costPrice === null || row.costPrice === undefined ? '' : String(row.costPrice));
+      setCostMode(row.costMode === 'Manual' ? 'Manual' : 'Auto');
+      setQuantity(row.quantity === null || row.quantity === undefined ? '' : String(row.quantity));
+      setLabel(row.barcode && labelsOn ? { name: row.name, barcode: row.barcode, price: row.sellingPrice } : null);
+      setCopies('1');
+      setError(null);
+      setMode('adjust');
+    },
+    [labelsOn, p.canAdjust, p.canCreate, storedField.defaultChecked, t],
+  );
+
+  const lookup = useCallback(
+    async (raw: string) => {
+      const text = raw.trim();
+      if (text === '') return;
+      if (text.length < MIN_DESK_SEARCH) {
+        setError(t('search_too_short'));
+        return;
+      }
+      setError(null);
+      setDone(null);
+      setSearching(true);
+      try {
+        const res = await retailProductsApi.lookup(text, p.branchId);
+        if (!mounted.current) return;
+        const found = Array.isArray(res.data) ? res.data : [];
+        if (found.length === 0) openCreate(text);
+        else if (found.length === 1 && found[0].exactBarcode) openItem(found[0]);
+        else {
+          setRows(found);
+          setMode('picking');
+        }
+      } catch (e) {
+        if (mounted.current) setError(describeServerError(e, t));
+      } finally {
+        if (mounted.current) setSearching(false);
+      }
+    },
+    [openCreate, openItem, p.branchId, t],
+  );
+
+  // A code scanned while the desk is shown: cleaned, put in the field and looked up at once.
+  const { scannedCode, onScanConsumed } = p;
+  const [seenScan, setSeenScan] = useState<string | null>(null);
+  if (scannedCode !== seenScan) {
+    setSeenScan(scannedCode);
+    if (scannedCode !== null) setSearch(normalizeBarcode(scannedCode) || scannedCode);
+  }
+  useEffect(() => {
+    if (scannedCode === null) return;
+    const code = normalizeBarcode(scannedCode) || scannedCode;
+    onScanConsumed();
+    // Looked up once the field shows the code, without a tap.
+    void Promise.resolve().then(() => lookup(code));
+  }, [lookup, onScanConsumed, scannedCode]);
+
+  const fieldIncludesVat = (state: typeof newField) => (state.showCheckbox ? { enteredIncludesVat: vatChecked } : {});
+
+  const saveNew = async () => {
+    if (saving) return;
+    if (!p.branchId) return setError(t('no_branch_selected'));
+    if (newName.trim() === '') return setError(t('product_name'));
+    const sellingPrice = fieldNumber(price);
+    if (sellingPrice === null || !(sellingPrice > 0)) return setError(t('selling_price'));
+    setSaving(true);
+    try {
+      const barcode = normalizeBarcode(newBarcode);
+      const q = fieldNumber(quantity);
+      const res = await retailProductsApi.create({
+        name: newName.trim(),
+        branchId: p.branchId,
+        sellingPrice,
+        ...fieldIncludesVat(newField),
+        costPrice: fieldNumber(cost) ?? 0,
+        barcode: barcode === '' ? null : barcode,
+        categoryId,
+        quantity: p.canAdjust && quantity.trim() !== '' ? q : null,
+      });
+      if (!mounted.current) return;
+      setDone(`${res.data.name} — ${t('item_saved')}`);
+      if (res.data.barcode && labelsOn) {
+        setLabel({ name: res.data.name, barcode: res.data.barcode, price: res.data.sellingPrice });
+        setCopies('1');
+      }
+      setSearch('');
+      backToIdle();
+    } catch (e) {
+      if (mounted.current) setError(describeServerError(e, t));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const saveQuantity = useCallback(async () => {
+    if (saving || !item || !p.branchId) return;
+    const q = fieldNumber(quantity);
+    if (q === null) return setError(t('quantity'));
+    setSaving(true);
+    try {
+      const res = await retailProductsApi.adjustStock({ productId: item.id, branchId: p.branchId, newQuantity: q });
+      if (!mounted.current) return;
+      setDone(`${res.data.name} — ${t('quantity_saved')} (${res.data.newQuantity})`);
+      setSearch('');
+      backToIdle();
+    } catch (e) {
+      if (mounted.current) setError(describeServerError(e, t));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  }, [backToIdle, item, p.branchId, quantity, saving, t]);
+
+  const savePrice = async () => {
+    if (saving || !item) return;
+    const sellingPrice = fieldNumber(price);
+    if (sellingPrice === null || !(sellingPrice > 0)) return setError(t('selling_price'));
+    setSaving(true);
+    try {
+      const approval = await requestApproval('price_edit', { targetId: item.id, amount: sellingPrice });
+      if (!approval.approved) return;
+      const itemMode: CostMode = item.costMode === 'Manual' ? 'Manual' : 'Auto';
+      if (mayEditCost && costMode !== itemMode) await retailProductsApi.updateCostMode(item.id, costMode);
+      const typedName = name.trim();
+      const res = await retailProductsApi.updatePrice(
+        {
+          productId: item.id,
+          sellingPrice,
+          ...fieldIncludesVat(storedField),
+          ...(typedName !== '' && typedName !== item.name ? { name: typedName } : {}),
+          costPrice: mayEditCost && cost.trim() !== '' ? fieldNumber(cost) : null,
+        },
+        approvalConfig(approval.token, approval.actions),
+      );
+      if (!mounted.current) return;
+      setDone(priceSavedBanner(res.data, t));
+      if (label && item.barcode && label.barcode === item.barcode) {
+        setLabel({ ...label, name: res.data.name, price: res.data.sellingPrice });
+      }
+      setSearch('');
+      backToIdle();
+      if (res.data.costIgnored === true) setError(t('cost_edit_not_allowed'));
+    } catch (e) {
+      if (mounted.current && !isApprovalCancelled(e)) setError(describeServerError(e, t));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const generateBarcode = useCallback(async () => {
+    if (generating) return;
+    setGenerating(true);
+    try {
+      const res = await retailProductsApi.suggestBarcode();
+      if (mounted.current) setNewBarcode(String(res.data.barcode ?? ''));
+    } catch (e) {
+      if (mounted.current) setError(describeServerError(e, t));
+    } finally {
+      if (mounted.current) setGenerating(false);
+    }
+  }, [generating, t]);
+
+  const printLabel = useCallback(async () => {
+    if (printing || !label) return;
+    setPrinting(true);
+    try {
+      const dates = shelfLifeDates(fieldNumber(shelfDays) ?? 0);
+      const outcome = await printLabels(
+        [
+          {
+            name: label.name,
+            barcode: label.barcode,
+            price: label.price,
+            copies: copiesOf(copies),
+            ...(dates.productionDate ? { productionDate: dates.productionDate } : {}),
+            ...(dates.expiryDate ? { expiryDate: dates.expiryDate } : {}),
+          },
+        ],
+        { shopName },
+      );
+      if (!mounted.current) return;
+      if (outcome.ok) {
+        setError(null);
+        setDone(t('label_sent'));
+      } else if (outcome.reason === 'no_printer') setError(t('no_label_printer'));
+      else if (outcome.reason === 'no_renderer') setError(t('error'));
+      else setError(outcome.error || t('error'));
+    } catch (e) {
+      if (mounted.current) setError(describeServerError(e, t));
+    } finally {
+      if (mounted.current) setPrinting(false);
+    }
+  }, [copies, label, printing, shelfDays, shopName, t]);
+
+  return {
+    t,
+    vat,
+    newField,
+    storedField,
+    mayEditCost,
+    mayViewCost,
+    labelsOn,
+    labelPrinterSet: !!labelPrinter && isPrinterConfigured(labelPrinter),
+    mode,
+    search,
+    setSearch,
+    rows,
+    item,
+    newName,
+    setNewName,
+    newBarcode,
+    setNewBarcode,
+    name,
+    setName,
+    price,
+    setPrice,
+    vatChecked,
+    setVatChecked,
+    cost,
+    setCost,
+    costMode,
+    setCostMode,
+    quantity,
+    setQuantity,
+    categoryId,
+    setCategoryId,
+    categories,
+    searching,
+    saving,
+    generating,
+    printing,
+    error,
+    done,
+    label,
+    dropLabel: () => setLabel(null),
+    copies,
+    setCopies,
+    shelfDays,
+    setShelfDays,
+    lookup,
+    openItem,
+    openCreate,
+    saveNew,
+    saveQuantity,
+    savePrice,
+    generateBarcode,
+    printLabel,
+    cancel: backToIdle,
+  };
+}
+
+export type ProductsDeskModel = ReturnType<typeof useProductsDesk>;

@@ -1,0 +1,179 @@
+// The shop counter's logic over mocked server calls: what each scan outcome does to the cart and
+// the sheets, a refused scan that keeps the cart, the search that falls back to a scan, the flash
+// line's timing, and the cashier's shift check.
+import { act, renderHook } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { shiftsApi } from '../../api/shiftsApi';
+import type { RetailProduct, RetailScanResult } from '../../lib/retail/types';
+import { getWholesaleTriggers, scanRetailProduct, searchRetailProducts } from '../../services/retail/scanService';
+import { useAuthStore } from '../../stores/authStore';
+import { FLASH_MS, readOpenPrice, useRetailPos } from './useRetailPos';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { router: { replace: jest.fn(), push: jest.fn() }, useFocusEffect: (cb: () => void) => useEffect(cb, [cb]) };
+});
+jest.mock('../../api/shiftsApi', () => ({ shiftsApi: { getCurrent: jest.fn() } }));
+jest.mock('../../services/retail/scanService', () => ({
+  scanRetailProduct: jest.fn(),
+  searchRetailProducts: jest.fn(),
+  getRetailOfferProducts: jest.fn(),
+  getWholesaleTriggers: jest.fn(),
+}));
+
+const CASHIER = {
+  id: 'u1',
+  name: 'كاشير',
+  role: 'Cashier',
+  tenantId: 't1',
+  businessTemplate: 'retail',
+  features: ['scan_pos', 'pack_units'],
+  permissions: [],
+};
+const WATER: RetailProduct = { id: 'p-water', name: 'ماء', effectivePrice: 2, barcode: '6281000000017' };
+const CHEESE: RetailProduct = { id: 'p-cheese', name: 'جبنة', effectivePrice: 40, isWeighed: true, saleUnit: 'kg' };
+const PLATE: RetailProduct = { id: 'p-plate', name: 'طبق', effectivePrice: 0, isOpenPrice: true };
+// A window that starts where it ends holds no instant: never on sale, whatever the clock.
+const NIGHT: RetailProduct = { id: 'p-night', name: 'ليلي', effectivePrice: 1, scheduleStartTime: '10:00', scheduleEndTime: '10:00' };
+const fetchMe = jest.fn(async () => {});
+
+beforeEach(() => {
+  jest.mocked(router.replace).mockReset();
+  jest.mocked(shiftsApi.getCurrent).mockReset().mockResolvedValue({ data: { id: 's1' } } as never);
+  jest.mocked(scanRetailProduct).mockReset();
+  jest.mocked(searchRetailProducts).mockReset();
+  jest.mocked(getWholesaleTriggers).mockReset().mockResolvedValue(null);
+  fetchMe.mockClear();
+  useAuthStore.setState({ user: CASHIER as never, token: 'tok', fetchMe } as never);
+});
+
+async function screen() {
+  const hook = await renderHook(() => useRetailPos());
+  await act(async () => {});
+  return hook.result;
+}
+
+async function scan(m: { current: ReturnType<typeof useRetailPos> }, result: RetailScanResult) {
+  jest.mocked(scanRetailProduct).mockResolvedValueOnce(result);
+  await act(async () => m.current.onScanned('code'));
+}
+
+describe('scan outcomes', () => {
+  test.each<[string, RetailScanResult, { lines: [string, number][]; flash: string | null; sheet: string | null }]>([
+    ['a product is added once', { kind: 'found', product: WATER }, { lines: [['p-water', 1]], flash: 'ماء ✓', sheet: null }],
+    ['a scale label adds its quantity', { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0.5 } } }, { lines: [['p-cheese', 0.5]], flash: 'جبنة ✓', sheet: null }],
+    ['a scale label of quantity 0 opens the weight pad for a weighed product', { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0 } } }, { lines: [], flash: null, sheet: 'weight' }],
+    ['an open-price product opens its price sheet', { kind: 'found', product: PLATE }, { lines: [], flash: null, sheet: 'price' }],
+    ['a product outside its schedule is not added', { kind: 'found', product: NIGHT }, { lines: [], flash: 'غير متاح اليوم: ليلي', sheet: null }],
+    ['candidates all outside their schedule open no sheet', { kind: 'ambiguous', candidates: [NIGHT] }, { lines: [], flash: 'غير متاح اليوم', sheet: null }],
+    ['no candidates at all open the sheet with its title only', { kind: 'ambiguous', candidates: [] }, { lines: [], flash: null, sheet: 'candidates' }],
+    ['not found without a message', { kind: 'not-found' }, { lines: [], flash: 'لا يوجد منتج بهذا الباركود', sheet: null }],
+    ['an error with the server message', { kind: 'error', message: 'تعطل' }, { lines: [], flash: 'تعطل', sheet: null }],
+  ])('%s', async (_name, result, expected) => {
+    const m = await screen();
+    await scan(m, result);
+    expect(m.current.lines.map((l) => [l.productId, l.quantity])).toEqual(expected.lines);
+    expect(m.current.flash).toBe(expected.flash);
+    const sheet = m.current.weightTarget ? 'weight' : m.current.priceProduct ? 'price' : m.current.candidates ? 'candidates' : null;
+    expect(sheet).toBe(expected.sheet);
+  });
+
+  test('a refused scan shows its message and keeps the cart and the route; the account is read again', async () => {
+    const m = await screen();
+    await scan(m, { kind: 'found', product: WATER });
+    await scan(m, { kind: 'forbidden', message: 'الفرع موقوف' });
+    expect(m.current.lines.map((l) => l.productId)).toEqual(['p-water']);
+    expect(m.current.flash).toBe('الفرع موقوف');
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(fetchMe).toHaveBeenCalledTimes(1);
+  });
+
+  test('a code read while the line-discount sheet is open is ignored; on the products tab it goes to the desk', async () => {
+    const m = await screen();
+    await scan(m, { kind: 'found', product: WATER });
+    await act(async () => m.current.setDiscountTargets([m.current.lines[0].lineId]));
+    await act(async () => m.current.onScanned('6281000000017'));
+    expect(scanRetailProduct).toHaveBeenCalledTimes(1);
+    await act(async () => m.current.setDiscountTargets(null));
+    await act(async () => m.current.setScannerOpen(true));
+    await act(async () => m.current.selectTab('products'));
+    await act(async () => m.current.onScanned('6281000000017'));
+    expect(scanRetailProduct).toHaveBeenCalledTimes(1);
+    expect(m.current.deskCode).toBe('6281000000017');
+    expect(m.current.scannerOpen).toBe(false);
+    expect(m.current.lines).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  test.each<[string, string, boolean, string | null]>([
+    ['a six-digit code the search does not find is resolved as a scan', '628100', true, 'ماء ✓'],
+    ['five digits are not', '62810', false, 'لا توجد نتائج'],
+    ['six characters with a letter are not', '62810a', false, 'لا توجد نتائج'],
+  ])('%s', async (_name, text, scanned, flash) => {
+    jest.mocked(searchRetailProducts).mockResolvedValue([]);
+    jest.mocked(scanRetailProduct).mockResolvedValue({ kind: 'found', product: WATER });
+    const m = await screen();
+    await act(async () => m.current.setSearchText(text));
+    await act(() => m.current.runSearch());
+    expect(jest.mocked(scanRetailProduct).mock.calls.length > 0).toBe(scanned);
+    expect(m.current.flash).toBe(flash);
+    expect(m.current.tab).toBe(scanned ? 'cart' : 'search');
+    expect(m.current.lines).toHaveLength(scanned ? 1 : 0);
+  });
+
+  test('an answer of products all outside their schedule says so and does not scan', async () => {
+    jest.mocked(searchRetailProducts).mockResolvedValue([NIGHT]);
+    const m = await screen();
+    await act(async () => m.current.setSearchText('123456'));
+    await act(() => m.current.runSearch());
+    expect(scanRetailProduct).not.toHaveBeenCalled();
+    expect(m.current.flash).toBe('غير متاح اليوم');
+  });
+});
+
+describe('the flash line', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('clears 2600 ms after it was set; the same text again does not lengthen it; another text gets its own time', async () => {
+    const m = await screen();
+    await scan(m, { kind: 'not-found' });
+    await act(async () => jest.advanceTimersByTime(FLASH_MS - 100));
+    await scan(m, { kind: 'not-found' });
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(m.current.flash).toBeNull();
+    await scan(m, { kind: 'not-found' });
+    await act(async () => jest.advanceTimersByTime(FLASH_MS - 100));
+    await scan(m, { kind: 'error' });
+    await act(async () => jest.advanceTimersByTime(FLASH_MS - 1));
+    expect(m.current.flash).toBe('خطأ');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(m.current.flash).toBeNull();
+  });
+});
+
+describe('shift check of a cashier', () => {
+  test.each<[string, unknown, string | null]>([
+    ['a server answer refusing it opens a shift', { response: { status: 404, data: {} } }, '/pos/shift-open'],
+    ['no answer and no offline shift opens a shift', new Error('Network Error'), '/pos/shift-open'],
+  ])('%s', async (_name, failure, route) => {
+    jest.mocked(shiftsApi.getCurrent).mockRejectedValue(failure);
+    await screen();
+    await act(async () => {});
+    expect(jest.mocked(router.replace).mock.calls.map((c) => c[0])).toEqual(route ? [route] : []);
+  });
+});
+
+test.each<[string, number | null]>([
+  ['7,5', 7.5],
+  ['1.239', 1.24],
+  ['0', null],
+  ['-3', null],
+  ['abc', null],
+  ['', null],
+])('the open price %j reads as %p', (text, price) => {
+  expect(readOpenPrice(text)).toBe(price);
+});

@@ -1,0 +1,141 @@
+/** @jest-environment node */
+import { useRecordingServer } from '../../api/testing/contract';
+import type { CannedAnswer, RecordedRequest } from '../../api/testing/recordingServer';
+import { addProductToCart, setLinesDiscount } from '../../lib/retail/cart';
+import type { RetailLine, RetailProduct } from '../../lib/retail/types';
+import { useCartStore } from '../../stores/cartStore';
+import { collectRetailPayment, type CollectContext } from './collectPayment';
+
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/kvStorage');
+
+describe('against a recording server', () => {
+  const server = useRecordingServer();
+
+  const t = (key: string) => `[${key}]`;
+  const WATER: RetailProduct = { id: 'p-water', name: 'ماء', effectivePrice: 2, units: [{ id: 'u6', nameAr: 'كرتون', factor: 6, sellingPrice: 10 }] };
+  const OPEN: RetailProduct = { id: 'p-open', name: 'طبق', effectivePrice: 0, isOpenPrice: true };
+
+  function lines(): RetailLine[] {
+    let l = addProductToCart([], WATER, { lineId: 'a', quantity: 3 });
+    l = addProductToCart(l, WATER, { lineId: 'b', unit: WATER.units![0] });
+    return setLinesDiscount(l, ['a'], { type: 'percent', value: 10 });
+  }
+
+  // The order routes of a server; `over` answers a path's request in its place.
+  function serverWith(over: Record<string, CannedAnswer> = {}, items: unknown[] = []) {
+    server.current.answer((r: RecordedRequest) => {
+      const key = `${r.method} ${r.path.replace('/api/orders/o1', '/o')}`;
+      if (over[key]) return over[key];
+      if (key === 'POST /api/orders') return { status: 200, body: { id: 'o1' } };
+      if (key === 'GET /o') return { status: 200, body: { id: 'o1', items } };
+      return { status: 200, body: {} };
+    });
+  }
+
+  function context(extra: Partial<CollectContext> = {}) {
+    let current = lines();
+    const seen = { alerts: [] as string[], flashes: [] as string[], opened: null as string | null, asked: 0 };
+    const ctx: CollectContext = {
+      lines: current,
+      vatRate: 0,
+      pricesIncludeVat: true,
+      manualWholesale: false,
+      t,
+      latestLines: () => current,
+      setLines: (l) => (current = l),
+      flash: (x) => seen.flashes.push(x),
+      alert: (title, message) => seen.alerts.push(`${title} ${message}`),
+      confirmHigher: async () => {
+        seen.asked += 1;
+        return false;
+      },
+      cancelFailedText: 'CANCEL-FAILED',
+      openPayment: (id) => (seen.opened = id),
+      ...extra,
+    };
+    return { ctx, seen, now: () => current };
+  }
+  const calls = () => server.current.requests.map((r) => `${r.method} ${r.path}`);
+
+  beforeEach(() => useCartStore.getState().clear());
+
+  test('a priced order hands its server lines to the shared cart and opens payment', async () => {
+    serverWith({}, [
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10, status: 'pending' },
+      { id: 's1', productId: 'p-water', unitPrice: 2, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 'gone', productId: 'p-water', unitPrice: 1, status: 'cancelled' },
+    ]);
+    const { ctx, seen } = context();
+    expect(await collectRetailPayment(ctx)).toBe('handed-over');
+    expect(calls()).toEqual(['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'GET /api/orders/o1']);
+    expect(server.current.requests[1].body).toEqual({
+      items: [{ productId: 'p-water', quantity: 3, lineDiscount: { type: 'percent', value: 10 } }, { productId: 'p-water', quantity: 1, unitId: 'u6' }],
+    });
+    expect(seen.opened).toBe('o1');
+    const cart = useCartStore.getState();
+    expect(cart.orderType).toBe('takeaway');
+    expect(cart.items.map((i) => [i.localId, i.price, i.fromServer, i.serverItemId ?? null, i.unitId ?? null, i.nameEn ?? null])).toEqual([
+      ['retail-0-a', 2, true, 's1', null, null],
+      ['retail-1-b', 10, true, null, 'u6', null],
+    ]);
+  });
+
+  test.each<[string, Record<string, CannedAnswer>, Partial<CollectContext>, string[], string]>([
+    ['a server without the bulk call gets the lines one by one', { 'POST /o/items/bulk': { status: 404, body: {} } }, {},
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/items', 'POST /api/orders/o1/items', 'GET /api/orders/o1'], ''],
+    ['a 500 on the bulk call cancels the order and shows the server message', { 'POST /o/items/bulk': { status: 500, body: { message: 'تعذر' } } }, {},
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'], '[error] تعذر'],
+    ['a manual wholesale refused with 403 asks to sign in again and cancels', { 'PUT /o/manual-wholesale': { status: 403, body: { code: 'forbidden' } } }, { manualWholesale: true },
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'PUT /api/orders/o1/manual-wholesale', 'POST /api/orders/o1/cancel'], '[error] [reauth_required]'],
+    ['a failed cancel of the abandoned order is told with the failure', {
+      'POST /o/items/bulk': { status: 500, body: {} }, 'POST /o/cancel': { status: 500, body: {} } }, {},
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'], '[error] [payment_failed]\nCANCEL-FAILED'],
+    ['no network at create creates nothing and says payment failed', { 'POST /api/orders': { drop: true } }, {}, ['POST /api/orders'], '[error] [payment_failed]'],
+  ])('%s', async (_name, over, extra, expectedCalls, alert) => {
+    serverWith(over, [{ id: 's1', productId: 'p-water', unitPrice: 2, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    const { ctx, seen } = context(extra);
+    await collectRetailPayment(ctx);
+    expect(calls()).toEqual(expectedCalls);
+    expect(seen.alerts).toEqual(alert ? [alert] : []);
+    if (alert) expect(useCartStore.getState().items).toEqual([]);
+  });
+
+  test('a higher server total is asked; Cancel cancels the order, keeps the server prices and tells a failed cancel', async () => {
+    serverWith({ 'POST /o/cancel': { status: 409, body: {} } }, [
+      { id: 's1', productId: 'p-water', unitPrice: 3, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 },
+    ]);
+    const { ctx, seen, now } = context();
+    expect(await collectRetailPayment(ctx)).toBe('stopped');
+    expect(seen.asked).toBe(1);
+    expect(calls()).toContain('POST /api/orders/o1/cancel');
+    expect(seen.alerts).toEqual(['[error] CANCEL-FAILED']);
+    expect(now()[0]).toMatchObject({ unitPrice: 3, serverPriced: true });
+    expect(seen.opened).toBeNull();
+  });
+
+  test('a lower server total flashes the better price and goes on; within a cent says nothing', async () => {
+    serverWith({}, [{ id: 's1', productId: 'p-water', unitPrice: 1.5, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    const lower = context();
+    expect(await collectRetailPayment(lower.ctx)).toBe('handed-over');
+    expect(lower.seen.flashes).toEqual(['[price_updated_better] 14.05 [sar]']);
+    server.current.reset();
+    serverWith({}, [{ id: 's1', productId: 'p-water', unitPrice: 2.003, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    const same = context();
+    await collectRetailPayment(same.ctx);
+    expect(same.seen.flashes).toEqual([]);
+    expect(same.seen.asked).toBe(0);
+  });
+
+  test('one product on two open-price lines is refused before any request, naming the later line', async () => {
+    serverWith();
+    let l = addProductToCart([], OPEN, { lineId: 'x', unitPriceOverride: 5 });
+    l = addProductToCart(l, WATER, { lineId: 'y' });
+    l = addProductToCart(l, { ...OPEN, name: 'طبق ثان' }, { lineId: 'z', unitPriceOverride: 6 });
+    const { ctx, seen } = context({ lines: l });
+    expect(await collectRetailPayment(ctx)).toBe('duplicate');
+    expect(seen.alerts).toEqual(['[error] «طبق ثان» [open_price_duplicate]']);
+    expect(server.current.requests).toHaveLength(0);
+  });
+});
