@@ -83,8 +83,32 @@ export function seedData(): DemoData {
       branches: [{ id: 'b-einv-1', name: 'المكتب' }],
       appSettings: { ...settingsBase, enableDelivery: false },
     },
+    {
+      id: '7f6c1a52-0000-4000-8000-000000000004',
+      name: 'صالة المرح',
+      businessType: 'entertainment',
+      businessTemplate: 'playground',
+      features: ['play_sessions'],
+      vatRate: 15,
+      vatNumber: '310000000000037',
+      invoicePrintFormat: 'auto',
+      branches: [{ id: 'b-play-1', name: 'فرع النخيل' }],
+      appSettings: { ...settingsBase, enableDelivery: false },
+    },
+    {
+      id: '7f6c1a52-0000-4000-8000-000000000005',
+      name: 'مغسلة اللمعة',
+      businessType: 'services',
+      businessTemplate: 'carwash',
+      features: ['customers'],
+      vatRate: 15,
+      vatNumber: '310000000000045',
+      invoicePrintFormat: 'auto',
+      branches: [{ id: 'b-wash-1', name: 'فرع الروضة' }],
+      appSettings: { ...settingsBase, enableDelivery: false },
+    },
   ];
-  const [rest, retail, einv] = tenants;
+  const [rest, retail, einv, play, wash] = tenants;
   const users: DemoUser[] = [
     user('u-rest-cashier', 'كاشير المطعم', 'cashier@restaurant.demo', '0500000001', 'Cashier', rest, [
       'pos.view_shift_totals',
@@ -95,6 +119,10 @@ export function seedData(): DemoData {
     // Of the second branch, which has a supervisor of its own.
     user('u-ret-cashier-2', 'كاشير فرع الملز', 'cashier2@retail.demo', '0500000006', 'Cashier', retail, [], 1),
     user('u-einv-user', 'محاسب الفوترة', 'user@einvoice.demo', '0500000005', 'Cashier', einv, []),
+    user('u-play-cashier', 'كاشير الصالة', 'cashier@playground.demo', '0500000007', 'Cashier', play, []),
+    user('u-play-admin', 'مدير الصالة', 'admin@playground.demo', '0500000008', 'admin', play, []),
+    user('u-wash-cashier', 'موظف المغسلة', 'cashier@carwash.demo', '0500000009', 'Cashier', wash, []),
+    user('u-wash-admin', 'مدير المغسلة', 'admin@carwash.demo', '0500000010', 'admin', wash, []),
   ];
   return { tenants: new Map(tenants.map((t) => [t.id, t])), users };
 }

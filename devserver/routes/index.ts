@@ -21,6 +21,7 @@ import { counterServiceRoutes } from './counterServices';
 import { einvoiceRoutes } from './einvoice';
 import { returnRoutes } from './returns';
 import { scheduledDeliveryRoutes } from './scheduledDeliveries';
+import { verticalRoutes } from './verticals';
 import { appOrderRoutes } from './appOrders';
 import { whatsappRoutes } from './whatsapp';
 import { retailRoutes } from './retail';
@@ -52,6 +53,8 @@ export const routeModules: RouteModule[] = [
   counterServiceRoutes,
   // Returns of issued invoices and the returns of one invoice.
   returnRoutes,
+  // The play area's sessions and the car wash's jobs (their own paths only).
+  verticalRoutes,
   // Scheduled deliveries and event bookings (created with their credit invoice), and stock levels.
   scheduledDeliveryRoutes,
   // Last: its "/api/invoices/:id" must not take a literal invoice path of another module.

@@ -51,6 +51,10 @@ function seedBundles() {
 
 const digitsOnly = (s: string) => s.replace(/\D/g, '');
 
+// The counter's customers of a tenant, for other modules that show a customer's name (the car wash's jobs).
+const counterCustomerBooks = new WeakMap<DevApp, (tenantId: string) => DemoCustomer[]>();
+export const counterCustomersOf = (app: DevApp, tenantId: string): { id: string; name: string; phone: string }[] =>
+  counterCustomerBooks.get(app)?.(tenantId) ?? [];
 export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const customers = new Map<string, DemoCustomer[]>();
@@ -70,6 +74,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return list;
   };
+  counterCustomerBooks.set(app, customersOf);
 
   function floorOf(branchId: string, tenantId: string) {
     let floor = book.floors.get(branchId);

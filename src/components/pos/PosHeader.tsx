@@ -11,6 +11,7 @@ import { NvBadge, NvButton, NvLogo, NvModal } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { OfflineQueueBadge } from '../offline/OfflineQueueBadge';
 import { SyncButton, type MenuLists } from '../offline/SyncButton';
+import { VerticalHeaderButtons } from '../playground/VerticalHeaderButtons';
 
 export interface PosHeaderProps {
   user: AuthUser | null;
@@ -104,6 +105,7 @@ export function PosHeader(p: PosHeaderProps) {
         {p.mayHold && p.onOpenHeld ? (
           <IconButton icon="pause" label={t('hold')} onPress={p.onOpenHeld} badge={p.heldCount} testID="pos-held" />
         ) : null}
+        <VerticalHeaderButtons />
         <OfflineQueueBadge />
         <SyncButton onMenuLoaded={p.onMenuLoaded} />
         {p.showDrawer && p.onOpenDrawer ? (

@@ -35,6 +35,7 @@ import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { lineLedger } from '../pos/orderActions';
 import { answerBnplConflict } from './bnplConflict';
 import { payOffline } from './payOffline';
+import { registerPlayAfterSaleFor } from '../../services/playRegistration';
 import { channelLabelOf, saleState } from './saleState';
 
 const log = createLogger('Payment');
@@ -433,6 +434,8 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
     }
 
     const received = tender === 'cash' ? parseAmount(now.cashReceived) : 0;
+    // Play-area sales register their children before the lines go; an already paid order does not.
+    if (!existed) registerPlayAfterSaleFor(invoice.id ?? null, c2.items);
     cart().clear();
     useActiveBarberStore.getState().clearActiveBarber();
     // The counter starts its next sale without the paid order.

@@ -34,6 +34,7 @@ import type { AuthUser } from '../../types/auth';
 import { lineLedger } from '../pos/orderActions';
 import type { PayDeps } from './handlePay';
 import { saleState } from './saleState';
+import { registerPlayAfterSaleFor } from '../../services/playRegistration';
 
 const log = createLogger('Payment');
 
@@ -417,6 +418,8 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     }
 
     const received = now.tender === 'cash' ? parseAmount(now.cashReceived) : 0;
+    // Play sessions of an offline sale are registered without an invoice.
+    registerPlayAfterSaleFor(null, c2.items);
     cart().clear();
     useActiveBarberStore.getState().clearActiveBarber();
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();

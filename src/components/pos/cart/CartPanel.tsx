@@ -21,6 +21,9 @@ import { cartSummary } from './cartSummary';
 import { ChannelBadge, flushExternalOrderRef } from './ChannelBadge';
 import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
+import { PlaygroundCartSection } from '../../playground/PlaygroundCartSection';
+import { PLAY_BLOCK_TITLE, playCheckoutText } from '../../playground/playCheckout';
+import { showAlert } from '../../../stores/orderDialogStore';
 
 export interface CartPanelProps {
   onCheckout(): void;
@@ -139,6 +142,12 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const checkout = async () => {
     flushExternalOrderRef();
     await flushLineDiscountEdits();
+    // A play-area sale goes on only with its children's data complete.
+    const playBlock = playCheckoutText();
+    if (playBlock) {
+      showAlert(PLAY_BLOCK_TITLE, playBlock);
+      return;
+    }
     onCheckout();
   };
 
@@ -194,6 +203,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
             />
           );
         })}
+        <PlaygroundCartSection />
       </ScrollView>
       {selectMode ? (
         <NvButton

@@ -14,6 +14,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { CustomerConsentChip, MarketingConsentField } from './MarketingConsent';
 import { useNewOrderSheet } from './useNewOrderSheet';
 import { VehiclePicker } from './VehiclePicker';
+import { CustomerHistoryToggle } from '../../autoservice/CustomerHistoryToggle';
 
 export interface NewOrderModalProps {
   visible: boolean;
@@ -87,6 +88,7 @@ export function NewOrderModal(p: NewOrderModalProps) {
           ) : (
             <VehiclePicker customerId={s.vehicleCustomer.id} onPick={(v) => s.finishWithVehicle(v as StartVehicle | null)} skipLabel={tx.noVehicle} />
           )}
+          <CustomerHistoryToggle customerId={s.vehicleCustomer.id} />
         </View>
       );
     }

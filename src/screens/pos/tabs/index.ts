@@ -12,6 +12,7 @@ import { ReprintTab } from './ReprintTab';
 import { QuotationsTab } from './QuotationsTab';
 import { ReturnsTab } from '../../returns/ReturnsTab';
 import { AppOrdersTab, PaymentQueueTab } from '../../../components/appOrders/CounterTabs';
+import { AutoserviceCustomersTab } from '../../autoservice/AutoserviceCustomersTab';
 
 export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {
   takeaway: SaleTab,
@@ -25,4 +26,5 @@ export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosSc
   queue: PaymentQueueTab,
   'app-orders': AppOrdersTab,
   returns: ReturnsTab,
+  customers: AutoserviceCustomersTab,
 };

@@ -1,0 +1,1 @@
+export { PlayReportScreen as default } from '../../src/screens/playground/PlayReportScreen';

@@ -1,0 +1,1 @@
+export { CarwashLayout as default } from '../../src/screens/carwash/CarwashLayout';

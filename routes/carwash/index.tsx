@@ -1,0 +1,1 @@
+export { CarwashQueueScreen as default } from '../../src/screens/carwash/CarwashQueueScreen';

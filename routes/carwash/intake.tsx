@@ -1,0 +1,1 @@
+export { CarwashIntakeScreen as default } from '../../src/screens/carwash/CarwashIntakeScreen';

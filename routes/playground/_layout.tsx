@@ -1,0 +1,1 @@
+export { PlaygroundLayout as default } from '../../src/screens/playground/PlaygroundLayout';

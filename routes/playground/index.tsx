@@ -1,0 +1,1 @@
+export { PlaygroundFloorScreen as default } from '../../src/screens/playground/PlaygroundFloorScreen';

@@ -1,0 +1,74 @@
+// A car-wash job is paid through the counter's payment screen like any server order: its checkout
+// opens an order with the job's lines, and before the payment screen opens, those lines (and the
+// job's customer, for the receipt and loyalty) are loaded into the cart. The payment screen prices
+// and invoices what the cart holds, so an empty cart there could never be paid.
+import { router } from 'expo-router';
+import { carwashApi } from '../../api/carwashApi';
+import { customersApi } from '../../api/customersApi';
+import { ordersApi } from '../../api/ordersApi';
+import { createLogger } from '../../lib/log';
+import { serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
+import { useCartStore } from '../../stores/cartStore';
+
+const log = createLogger('[CarwashPay]');
+
+// The cart lines of the last hand-over: a job left unpaid on the payment screen must not stay in
+// the cart for the counter's next sale.
+let handedOver: string[] = [];
+
+/** Empties the cart when it still holds exactly the lines of a job that was not paid. */
+export function dropUnpaidHandover(): void {
+  if (handedOver.length === 0) return;
+  const ids = useCartStore.getState().items.map((l) => l.localId);
+  if (ids.length > 0 && ids.length === handedOver.length && ids.every((id, i) => id === handedOver[i])) useCartStore.getState().clear();
+  handedOver = [];
+}
+
+export type HandoverResult = { ok: true; orderId: string } | { ok: false; message: string };
+
+/** Checks the job out, fills the cart with the order's lines and opens the payment screen. */
+export async function payJob(jobId: string, fallback: string): Promise<HandoverResult> {
+  let orderId: string;
+  try {
+    orderId = String((await carwashApi.checkout(jobId)).data.orderId);
+  } catch (err) {
+    return { ok: false, message: serverMessage(err) ?? fallback };
+  }
+  return handOver(orderId, fallback);
+}
+
+export async function handOver(orderId: string, fallback: string): Promise<HandoverResult> {
+  let order: ServerOrder;
+  try {
+    order = (await ordersApi.get(orderId)).data as ServerOrder;
+  } catch (err) {
+    log.warn('checked-out order not read', err);
+    return { ok: false, message: serverMessage(err) ?? fallback };
+  }
+  const lines = serverItemsToCart(order);
+  if (lines.length === 0) return { ok: false, message: fallback };
+  const cart = useCartStore.getState();
+  cart.clear();
+  cart.setItems(lines);
+  handedOver = lines.map((l) => l.localId);
+  const rawPhone = (order as { customerPhone?: unknown }).customerPhone;
+  const phone = typeof rawPhone === 'string' ? rawPhone : '';
+  if (phone) {
+    // The customer on the invoice; a failed lookup leaves the sale without one, as at the counter.
+    try {
+      const found = (await customersApi.search(phone)).data;
+      const match = Array.isArray(found) ? found.find((c) => c.phone === phone) : undefined;
+      if (match) useCartStore.getState().setRegisteredCustomer(match as never);
+    } catch (err) {
+      log.log('job customer not found for the invoice', err);
+    }
+  }
+  router.push(`/pos/payment?orderId=${encodeURIComponent(orderId)}` as never);
+  return { ok: true, orderId };
+}
+
+/** The server's own message of a refusal; nothing for a failure without an answer. */
+export function serverMessage(err: unknown): string | null {
+  const message = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  return typeof message === 'string' && message.trim() ? message.trim() : null;
+}
