@@ -144,3 +144,17 @@ test('a failed photo upload keeps the movement and says to attach it again from 
   expect(result.current.notice).toBe(t('cash_attachment_failed'));
   expect(result.current.photo).toBeNull();
 });
+
+test.each([
+  ['a text id', 'm6', 'm6'],
+  ['a numeric id', 42, '42'],
+])('the photo goes onto a movement answered with %s', async (_name, id, uploadedTo) => {
+  api.createCashMovement.mockResolvedValue({ data: { id } } as never);
+  api.uploadCashMovementAttachment.mockResolvedValue({ data: {} } as never);
+  const { result } = await openSheet();
+  await act(async () => result.current.pickPhoto());
+  await fill(result, '15');
+  await act(async () => result.current.submit());
+  expect(api.uploadCashMovementAttachment).toHaveBeenCalledWith(uploadedTo, expect.anything());
+  expect(result.current.notice).toBe(t('cash_movement_saved'));
+});

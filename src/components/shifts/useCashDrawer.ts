@@ -187,7 +187,11 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
         setError(describeServerError(err, t));
         return;
       }
-      const uploaded = photo && answer && typeof answer.id === 'string' ? await uploadPhoto(answer.id, photo) : true;
+      // Servers answer the id as text or as a number; either one gets the photo.
+      const rawId = answer?.id;
+      const movementId =
+        typeof rawId === 'string' && rawId !== '' ? rawId : typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : null;
+      const uploaded = photo && movementId !== null ? await uploadPhoto(movementId, photo) : true;
       setAmount('');
       setDescriptionState('');
       setPhoto(null);

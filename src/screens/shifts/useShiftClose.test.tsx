@@ -129,6 +129,21 @@ test("a refused close shows the server's message and keeps the fields", async ()
   expect(router.replace).not.toHaveBeenCalled();
 });
 
+test('two presses before the button shows the closing mark send one close', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  api.close.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+  const { result } = await mount();
+  await act(async () => result.current.setCounted('100'));
+  const press = result.current.handleClose;
+  await act(async () => {
+    void press();
+    void press();
+  });
+  expect(api.close).toHaveBeenCalledTimes(1);
+  await act(async () => answer({ data: { ...SHIFT, status: 'closed' } }));
+  expect(dialogs().map((d) => d.message)).toEqual(['تم إغلاق الوردية بنجاح']);
+});
+
 test('a current shift that cannot be read leaves the screen', async () => {
   api.getCurrent.mockRejectedValue(new Error('offline'));
   await mount();

@@ -51,6 +51,9 @@ export function useShiftClose() {
   const [counted, setCounted] = useState('');
   const [notes, setNotes] = useState('');
   const mounted = useRef(true);
+  // The closing mark reaches the button only after a render; two quick presses must not send two
+  // closes.
+  const closingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -141,7 +144,7 @@ export function useShiftClose() {
   }, [syncing]);
 
   const handleClose = useCallback(async () => {
-    if (!shiftId || closing) return;
+    if (!shiftId || closingNow.current) return;
     if (closeGate) {
       showAlert(t('error'), closeRefusalText(closeGate), t('ok'));
       return;
@@ -151,11 +154,13 @@ export function useShiftClose() {
       showAlert(t('error'), COUNTED_CASH_REQUIRED[language === 'en' ? 'en' : 'ar'], t('ok'));
       return;
     }
+    closingNow.current = true;
     setClosing(true);
     try {
       await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
     } catch (err) {
       showAlert(t('error'), serverMessage(err) ?? t('error'), t('ok'));
+      closingNow.current = false;
       if (mounted.current) setClosing(false);
       return;
     }
@@ -167,11 +172,12 @@ export function useShiftClose() {
       // The server shift is closed; a stale local record is dropped by the next current-shift answer.
       log.error('offline shift record not cleared after the close', e);
     }
+    closingNow.current = false;
     if (mounted.current) setClosing(false);
     showDialog(t('success'), [t('shift_closed_success')], [
       { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
     ]);
-  }, [shiftId, closing, closeGate, counted, notes, language, financialsHidden, tenantName]);
+  }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName]);
 
   const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
 

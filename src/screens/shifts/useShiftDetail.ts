@@ -32,6 +32,9 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
   const [printData, setPrintData] = useState<ShiftPrintData | null>(null);
   const [movements, setMovements] = useState<CashMovement[]>([]);
   const [busy, setBusy] = useState(false);
+  // The busy mark disables the buttons only after a render; a second quick tap must not send a
+  // second repair (a second cash count would come back as already counted).
+  const busyNow = useRef(false);
   const [entry, setEntry] = useState('');
   // Answers for a shift that is no longer the selected one are dropped.
   const selectedId = useRef<string | null>(null);
@@ -82,14 +85,17 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
 
   const refreshSelected = useCallback((updated: Shift) => {
     if (!updated || typeof updated !== 'object') return;
-    setSelected(updated);
+    // A repair that ends after the sheet was closed or moved to another shift updates the list
+    // only: the sheet must not show one shift's figures over another's lists.
+    if (selectedId.current === String(updated.id ?? '')) setSelected(updated);
     listRef.current.replaceRow(updated);
     listRef.current.reload();
   }, []);
 
   const recalculate = useCallback(async () => {
     const id = selectedId.current;
-    if (!id || busy) return;
+    if (!id || busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     try {
       const { data } = await shiftsApi.recalculate(id);
@@ -99,29 +105,32 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
     } catch (err) {
       showAlert(t('error'), apiErrorMessage(err), t('ok'));
     } finally {
+      busyNow.current = false;
       setBusy(false);
     }
-  }, [busy, refreshSelected]);
+  }, [refreshSelected]);
 
   const reconcile = useCallback(async () => {
     const id = selectedId.current;
-    if (!id || busy) return;
+    if (!id || busyNow.current) return;
     const amount = readReconcileAmount(entry);
     if (amount === null) {
       showAlert(t('error'), t('actual_cash'), t('ok'));
       return;
     }
+    busyNow.current = true;
     setBusy(true);
     try {
       const { data } = await shiftsApi.reconcile(id, amount);
       refreshSelected(data);
-      setEntry('');
+      if (selectedId.current === id) setEntry('');
     } catch (err) {
       showAlert(t('error'), apiErrorMessage(err), t('ok'));
     } finally {
+      busyNow.current = false;
       setBusy(false);
     }
-  }, [busy, entry, refreshSelected]);
+  }, [entry, refreshSelected]);
 
   // A return's refund method changed: the shift is read again, and the list and summary with it.
   const returnChanged = useCallback(() => {

@@ -165,6 +165,46 @@ describe('the detail sheet', () => {
     expect(result.current.detail.entry).toBe('');
   });
 
+  test.each([
+    ['reconcile', 'reconcile'],
+    ['recalculate', 'recalculate'],
+  ] as const)('two quick taps on %s send one request and show no error', async (action, request) => {
+    const answer = deferred<unknown>();
+    api[request].mockReturnValue(answer.promise as never);
+    const { result } = await renderHook(() => useShifts());
+    await act(async () => result.current.detail.openShift(closedBlind));
+    await act(async () => result.current.detail.setEntry('40'));
+    const tap = result.current.detail[action];
+    await act(async () => {
+      void tap();
+      void tap();
+    });
+    expect(api[request]).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ data: { ...closedBlind, actualCash: 40 } }));
+    expect(dialogs()).toEqual([]);
+    expect(result.current.detail.busy).toBe(false);
+  });
+
+  test('a repair that ends after the sheet moved to another shift leaves that shift on the sheet', async () => {
+    const other = { id: 's2', status: 'closed', actualCash: 80, cashierName: 'سارة' };
+    const answer = deferred<unknown>();
+    api.getPage.mockResolvedValue(page([closedBlind, other]));
+    api.reconcile.mockReturnValue(answer.promise as never);
+    const { result } = await renderHook(() => useShifts());
+    await act(async () => {});
+    await act(async () => result.current.detail.openShift(closedBlind));
+    await act(async () => result.current.detail.setEntry('40'));
+    await act(async () => {
+      void result.current.detail.reconcile();
+    });
+    await act(async () => result.current.detail.close());
+    await act(async () => result.current.detail.openShift(other));
+    const pagesBefore = api.getPage.mock.calls.length;
+    await act(async () => answer.resolve({ data: { ...closedBlind, actualCash: 40 } }));
+    expect(result.current.detail.selected).toEqual(other);
+    expect(api.getPage.mock.calls.length).toBeGreaterThan(pagesBefore);
+  });
+
   test('a recalculation keeps the loaded lists and asks for the integrity again', async () => {
     api.getPrint.mockResolvedValue({ data: { invoices: [{ id: 'i1' }] } } as never);
     api.getIntegrity.mockResolvedValueOnce({ data: { hasLateArrivals: true } } as never).mockResolvedValueOnce({ data: { hasLateArrivals: false } } as never);
