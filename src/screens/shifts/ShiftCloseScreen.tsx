@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
 import { ownersText } from '../../lib/offline/statusTexts';
 import { onlineGatewayShiftLines } from '../../lib/payment/onlineGateway';
 import { cashDifference, closeButtonText, mismatchText, readCountedCash } from '../../lib/shifts/shiftClose';
@@ -49,6 +49,7 @@ function Banner({ color, title, children }: { color: string; title: string; chil
 }
 
 export function ShiftCloseScreen() {
+  const language = useLanguageStore((st) => st.language);
   const t = useT();
   const theme = useTheme();
   const m = useShiftClose();
@@ -80,7 +81,7 @@ export function ShiftCloseScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} testID="shift-close-screen">
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('back')} onPress={() => router.back()} style={styles.side} testID="shift-close-back">
-          <Ionicons name="arrow-forward" size={22} color={theme.ink} />
+          <Ionicons name={language === 'ar' ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.ink} />
         </Pressable>
         <Text style={[styles.title, { color: theme.ink }]}>{t('close_shift_title')}</Text>
         <View style={styles.side} />
