@@ -101,6 +101,33 @@ test('returnable quantities shrink with earlier returns, so a fresh key cannot o
   expect((await call('GET', `/api/invoices/${inv.id}/returns`)).body).toHaveLength(1);
 });
 
+test('returns in parts never refund more than the invoice was paid', async () => {
+  // Two equal lines of a 0.05 sale: each half rounds up to 0.03 on its own.
+  const base = seeded('cash');
+  const tiny = {
+    ...base,
+    id: 'inv-tiny',
+    total: 0.05,
+    vatAmount: 0.01,
+    invoiceItems: [
+      { ...base.invoiceItems[0], id: 'tiny-a', quantity: 1, unitPrice: 1 },
+      { ...base.invoiceItems[0], id: 'tiny-b', quantity: 1, unitPrice: 1 },
+    ],
+  };
+  backOfficeSeedOf(dev.data).invoices.push(tiny);
+  const refunds: { refundAmount: number; vatAmount: number; refundSubtotal: number }[] = [];
+  for (const line of tiny.invoiceItems) {
+    const token = await approval('return', tiny.id);
+    const body = { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: line.id };
+    const r = await approved('POST', `/api/invoices/${tiny.id}/return`, body, token);
+    expect(r.status).toBe(200);
+    refunds.push(r.body);
+  }
+  expect(refunds.map((r) => r.refundAmount)).toEqual([0.03, 0.02]);
+  expect(refunds.map((r) => r.vatAmount)).toEqual([0.01, 0]);
+  expect(refunds.map((r) => r.refundSubtotal)).toEqual([0.02, 0.02]);
+});
+
 test.each([
   ['card', undefined, 'OnlineGateway', 400],
   ['card', undefined, 'Transfer', 200],

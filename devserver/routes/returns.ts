@@ -253,7 +253,15 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           if (check.reason === 'over_return') throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
           throw new HttpError(400, { code: 'no_items', message: 'حدد كمية إرجاع لمنتج واحد على الأقل' });
         }
-        const refund = refundPreview(inv, lines, qty);
+        // Each return's share rounds on its own, so returns in parts could add up to a halala
+        // more than was paid: the refund never goes beyond what the invoice has left.
+        const earlier = returns.filter((x) => x.invoiceId === inv.id);
+        const refundedTotal = earlier.reduce((sum, x) => sum + x.refundAmount, 0);
+        const refundedVat = earlier.reduce((sum, x) => sum + x.vatAmount, 0);
+        const estimate = refundPreview(inv, lines, qty);
+        const total = Math.min(estimate.total, Math.max(0, round2(inv.total - refundedTotal)));
+        const vat = Math.min(estimate.vat, Math.max(0, round2((inv.vatAmount ?? 0) - refundedVat)), total);
+        const refund = { total, vat, base: round2(total - vat) };
         if (needsApproval(ctx, s, 'return', inv.id, refund.total)) throw approvalRequired('return', inv.id, refund.total);
         seq += 1;
         const gateway = method === 'OnlineGateway';

@@ -105,3 +105,33 @@ test('a confirmation sends the trimmed reference at noon Saudi time and closes t
   expect(result.current.confirmFor).toBeNull();
   expect(onChanged).toHaveBeenCalled();
 });
+
+// Two taps on one row before the screen redraws: the second finds the row busy and sends nothing.
+test.each([
+  ['retry', 'retryGatewayRefund'],
+  ['confirm', 'confirmGatewayRefund'],
+  ['convert', 'convertGatewayRefundToCash'],
+] as const)('a double tap on %s sends one request', async (action, call) => {
+  const C = { id: 'g', invoiceNumber: 'RET-3', gatewayProvider: 'myfatoorah', gatewayRefundStatus: 'pending', refundAmount: 5 };
+  const answer = deferred<unknown>();
+  jest.mocked(returnsApi[call]).mockReset().mockReturnValue(answer.promise as never);
+  const { result } = await shown();
+  const row = action === 'retry' ? A : C;
+  if (action === 'confirm') {
+    await act(async () => result.current.openConfirm(row.id));
+    await act(async () => result.current.setReference('R-1'));
+  }
+  await act(async () => {
+    const m = result.current;
+    const tap = action === 'retry' ? m.retry : action === 'confirm' ? m.submitConfirm : m.convert;
+    tap(row);
+    tap(row);
+  });
+  if (action === 'convert') {
+    // both questions were asked; the cashier confirms each
+    for (const d of useOrderDialogStore.getState().queue.slice()) await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
+  }
+  expect(returnsApi[call]).toHaveBeenCalledTimes(1);
+  await act(async () => answer.resolve({ data: {} }));
+  expect(result.current.busy.size).toBe(0);
+});

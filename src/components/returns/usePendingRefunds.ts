@@ -42,6 +42,20 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
       return next;
     });
 
+  // Read and set at once, before the screen redraws: a second tap on a row whose request is
+  // already on its way sends nothing (a provider refund retried twice, a drawer paid twice).
+  const busyIds = useRef(new Set<string>());
+  const claim = (id: string) => {
+    if (busyIds.current.has(id)) return false;
+    busyIds.current.add(id);
+    mark(id, true);
+    return true;
+  };
+  const release = (id: string) => {
+    busyIds.current.delete(id);
+    mark(id, false);
+  };
+
   const failed = (e: unknown) => {
     if (isSessionEnded(e)) return;
     showAlert(t('gt_action_failed'), apiErrorMessage(e, ''), t('done'));
@@ -73,7 +87,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
   }, [visible, load]);
 
   async function retry(row: ReturnRow) {
-    mark(row.id, true);
+    if (!claim(row.id)) return;
     try {
       const res = await returnsApi.retryGatewayRefund(row.id);
       const status = String((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus ?? '').toLowerCase();
@@ -89,7 +103,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
         showAlert(alert.title, alert.message, t('done'));
       }
     } finally {
-      mark(row.id, false);
+      release(row.id);
     }
     await load();
   }
@@ -106,7 +120,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
       showAlert('', t(`gt_err_${built.error}`), t('done'));
       return;
     }
-    mark(row.id, true);
+    if (!claim(row.id)) return;
     try {
       await returnsApi.confirmGatewayRefund(row.id, { ...built.body });
       setConfirmFor(null);
@@ -116,15 +130,14 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     } catch (e) {
       failed(e);
     } finally {
-      mark(row.id, false);
+      release(row.id);
     }
   }
 
   async function convert(row: ReturnRow) {
     const message = `#${returnNumber(row)} — ${money2(row.refundAmount)} ${t('sar')}\n${t('gt_convert_question')}`;
     const pressed = await ask(t('gt_convert_cash'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('confirm') }]);
-    if (pressed !== 1) return;
-    mark(row.id, true);
+    if (pressed !== 1 || !claim(row.id)) return;
     try {
       await returnsApi.convertGatewayRefundToCash(row.id);
       showAlert('✓', t('gt_convert_done'), t('done'));
@@ -133,7 +146,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     } catch (e) {
       failed(e);
     } finally {
-      mark(row.id, false);
+      release(row.id);
     }
   }
 

@@ -150,6 +150,23 @@ describe('pro-rata refund', () => {
     expect(refundPreview({ total: 0.05, vatAmount: 0 }, one, { p: 1 }).total).toBe(0.03);
   });
 
+  // Half of each total lands on x.xx5, which doubles hold a hair below the half: the refund
+  // rounding nudges by the double epsilon only, so these stay down where a 1e-9 nudge went up.
+  test.each([
+    [4.27, 2.13],
+    [4.35, 2.17],
+    [8.03, 4.01],
+    [2.01, 1.01],
+  ])('half of a %p invoice refunds %p', (total, refund) => {
+    const two = returnableLines({ invoiceItems: [
+      { id: 'p', productId: 'p', quantity: 1, unitPrice: 5 },
+      { id: 'q', productId: 'q', quantity: 1, unitPrice: 5 },
+    ] });
+    const p = refundPreview({ total, vatAmount: 0 }, two, { p: 1 });
+    expect(p.total).toBe(refund);
+    expect(p.base).toBe(refund);
+  });
+
   test('approval asks for the refund total of this invoice', () => {
     expect(returnApprovalRequest({ id: 'inv-9' }, 51.75)).toEqual({ action: 'return', amount: 51.75, targetId: 'inv-9' });
   });

@@ -2,7 +2,7 @@
 // lines taken back, and the body sent to the server. Pure; the return form and the stand-in share it.
 import { bnplTenderProvider } from '../admin/apiLabels';
 import { normalizeTenderKey } from '../escpos/textTicket';
-import { round2 } from '../pricing/money';
+import { refundEstimate } from '../approvals';
 import { clampReturnQuantity, isPartialUnitReturn } from '../pricing/packUnits';
 
 export type RefundMethod = 'Cash' | 'Card' | 'Transfer' | 'OnlineGateway' | 'Credit';
@@ -184,11 +184,14 @@ export function refundPreview(
       count += 1;
     }
   }
-  const share = all > 0 ? selected / all : 0;
-  const total = Math.max(0, round2(share * (finite(invoice.total) ? invoice.total : 0)));
-  const vatRaw = Math.max(0, round2(share * (finite(invoice.vatAmount) ? invoice.vatAmount : 0)));
-  const vat = Math.min(vatRaw, total);
-  return { total, vat, base: round2(total - vat), count };
+  // The refund rounds the way the approval estimate does (epsilon nudge, halves up), not by the
+  // sale screens' rounding: the two part ways on amounts like 2.135, and the server follows this one.
+  const { total, vat, base } = refundEstimate(
+    { total: finite(invoice.total) ? invoice.total : 0, vatAmount: finite(invoice.vatAmount) ? invoice.vatAmount : 0 },
+    all,
+    selected,
+  );
+  return { total, vat, base, count };
 }
 
 /** The approval the return asks for: always the "return" action, for the refund total. */

@@ -162,3 +162,18 @@ test('a tender change patches the row in both lists, nothing reloaded', async ()
   expect(result.current.myShift?.[0]).toMatchObject(want);
   expect(returnsApi.myShift).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['another invoice was opened', 'pick'],
+  ['the form was closed', 'back'],
+] as const)("a late answer of earlier returns is dropped once %s", async (_n, how) => {
+  let answerFirst!: (v: unknown) => void;
+  const slow = new Promise((resolve) => (answerFirst = resolve));
+  const other: ReturnsInvoice = { ...cashSale, id: 'inv-2' };
+  jest.mocked(returnsApi.forInvoice).mockImplementation((id) => (id === 'inv-1' ? slow : Promise.resolve({ data: [{ id: 'ret-b' }] })) as never);
+  const { result } = await opened();
+  if (how === 'pick') await act(async () => result.current.pickInvoice(other));
+  else await act(async () => result.current.backToSearch());
+  await act(async () => answerFirst({ data: [{ id: 'ret-a', refundPaymentType: 'Cash' }] }));
+  expect(result.current.earlier?.map((r) => r.id) ?? null).toEqual(how === 'pick' ? ['ret-b'] : null);
+});

@@ -107,12 +107,16 @@ export function useReturnsTab() {
     void loadMyShift();
   }, [loadMyShift]);
 
+  // The invoice whose earlier returns may be shown: an answer for any other is dropped, so a slow
+  // load never lists (and offers actions on) another invoice's returns under this one.
+  const openId = useRef<string | null>(null);
   const loadEarlier = useCallback(async (invoiceId: string) => {
     try {
-      setEarlier(listOf<ReturnRow>((await returnsApi.forInvoice(invoiceId)).data));
+      const rows = listOf<ReturnRow>((await returnsApi.forInvoice(invoiceId)).data);
+      if (openId.current === invoiceId) setEarlier(rows);
     } catch (e) {
       log.warn('earlier returns failed to load:', apiErrorMessage(e));
-      setEarlier(null);
+      if (openId.current === invoiceId) setEarlier(null);
     }
   }, []);
 
@@ -144,6 +148,7 @@ export function useReturnsTab() {
   }
 
   function pickInvoice(invoice: ReturnsInvoice) {
+    openId.current = invoice.id;
     setOpen(invoice);
     setQtyText({});
     setReason('');
@@ -155,6 +160,7 @@ export function useReturnsTab() {
 
   function backToSearch() {
     keyOn('back_to_search');
+    openId.current = null;
     setOpen(null);
     setQtyText({});
     setReason('');
