@@ -87,3 +87,21 @@ test('deliveries list by Saudi day window and status; a reschedule to a past day
   expect((await apiCall(dev, ADMIN, 'PUT', `/api/scheduled-deliveries/${id}`, { deliverAt: tomorrow(), address: '  ' })).body).toMatchObject({ address: null });
   expect((await apiCall(dev, CASHIER, 'POST', `/api/scheduled-deliveries/${id}/cancel`)).status).toBe(200);
 });
+
+test('a booking whose answer is lost is still made once; the repeat with its client UUID answers it', async () => {
+  const orderId = await orderWithLines(ADMIN);
+  await devRequest(dev.url, 'POST', '/__dev/deliveries/lose-answer', { invoices: 1, lookups: 1 });
+  const lost = await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(orderId));
+  expect(lost.status).toBe(504);
+  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/by-order/${orderId}`)).status).toBe(503);
+  const found = await apiCall(dev, ADMIN, 'GET', `/api/invoices/by-order/${orderId}`);
+  const again = await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(orderId));
+  expect([again.status, again.body.id]).toEqual([200, found.body.id]);
+  const { deliveries } = await devRequest<{ deliveries: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN });
+  expect(deliveries.filter((d) => d.invoiceId === found.body.id)).toHaveLength(1);
+  // A refusal is not turned into a lost answer: it reaches the client as it is.
+  await devRequest(dev.url, 'POST', '/__dev/deliveries/lose-answer', { invoices: 1 });
+  const refused = await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(await orderWithLines(ADMIN), { paymentType: 'cash' }));
+  expect([refused.status, refused.body.code]).toEqual([400, 'event_booking_requires_credit']);
+  await devRequest(dev.url, 'POST', '/__dev/deliveries/lose-answer', {});
+});

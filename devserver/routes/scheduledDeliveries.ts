@@ -4,7 +4,7 @@
 // delivery can change. A test control splits a booking into a group to show an edit on the web.
 import { ksaDayOf, ksaToday } from '../../src/lib/ksaTime';
 import { round2 } from '../../src/lib/pricing/money';
-import { HttpError, type Ctx, type Router } from '../http';
+import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
 import { counterInvoicesOf, onInvoiceCreated } from './invoices';
 
@@ -62,6 +62,32 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
   const invoices = counterInvoicesOf(app);
   const publicOf = ({ tenantId: _t, ...rest }: Delivery) => rest;
   const mine = (s: Session) => store.deliveries.filter((d) => d.tenantId === s.tenant.id);
+
+  // Test control state: invoice answers lost on their way back, and invoice look-ups by order
+  // that fail, so that a client cannot learn at once whether its booking was made.
+  let dropInvoiceAnswers = 0;
+  let failOrderLookups = 0;
+  app.use((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (req.method === 'GET' && failOrderLookups > 0 && path.startsWith('/api/invoices/by-order/')) {
+      failOrderLookups -= 1;
+      sendJson(res, 503, { code: 'fault', message: 'unavailable' });
+      return true;
+    }
+    if (req.method === 'POST' && dropInvoiceAnswers > 0 && path === '/api/invoices/create') {
+      dropInvoiceAnswers -= 1;
+      // The invoice is made as usual; a success answer is replaced by a gateway's error page.
+      const writeHead = res.writeHead.bind(res) as (status: number, headers?: Record<string, string>) => typeof res;
+      const end = res.end.bind(res) as (chunk?: unknown) => typeof res;
+      let lost = false;
+      res.writeHead = ((status: number, headers?: Record<string, string>) => {
+        lost = status < 400;
+        return lost ? writeHead(504, { 'Content-Type': 'application/json; charset=utf-8' }) : writeHead(status, headers);
+      }) as unknown as typeof res.writeHead;
+      res.end = ((chunk?: unknown) => end(lost ? '{}' : chunk)) as unknown as typeof res.end;
+    }
+    return false;
+  });
 
   function find(ctx: Ctx): { s: Session; d: Delivery } {
     const s = app.session(ctx);
@@ -254,6 +280,14 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const u = app.findUser(String(b.email ?? ''));
       if (!u || typeof b.productId !== 'string') throw new HttpError(404, { message: 'no such user' });
       stockOf(u.tenantId, u.branchId).set(b.productId, num(b.quantity));
+      return { ok: true };
+    })
+    .on('POST', '/__dev/deliveries/lose-answer', (ctx) => {
+      // {invoices, lookups}: the next `invoices` invoice creates are made but answered 504, and
+      // the next `lookups` invoice look-ups by order answer 503; {} clears both.
+      const b = (ctx.body ?? {}) as { invoices?: unknown; lookups?: unknown };
+      dropInvoiceAnswers = typeof b.invoices === 'number' && b.invoices > 0 ? b.invoices : 0;
+      failOrderLookups = typeof b.lookups === 'number' && b.lookups > 0 ? b.lookups : 0;
       return { ok: true };
     })
     .on('POST', '/__dev/deliveries/group', (ctx) => {

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { AuthUser } from '../../api/types/auth';
 import { useLanguageStore, useT } from '../../i18n';
+import { canUseEventBookings } from '../../lib/admin/accessRules';
 import { directionPendingText } from '../../lib/pos/counterTexts';
 import { isAdminRole, isCashierRole } from '../../lib/pos/posModes';
 import { fontFamily, useTheme } from '../../theme';
@@ -24,6 +25,8 @@ export interface PosHeaderProps {
   // A button shows only once the screen behind it exists and the counter hands its opener here.
   onOpenHeld?: () => void;
   onOpenDrawer?: () => void;
+  // Event bookings, for users who may take them.
+  onOpenEventBookings?: () => void;
   onPrinterSettings?: () => void;
   onCloseShift?: () => void;
   onSwitchBranch(id: string, name: string): void;
@@ -106,6 +109,9 @@ export function PosHeader(p: PosHeaderProps) {
           <IconButton icon="pause" label={t('hold')} onPress={p.onOpenHeld} badge={p.heldCount} testID="pos-held" />
         ) : null}
         <VerticalHeaderButtons />
+        {p.onOpenEventBookings && canUseEventBookings(user as never) ? (
+          <IconButton icon="calendar-outline" label={t('eb_title')} onPress={p.onOpenEventBookings} testID="pos-event-bookings" />
+        ) : null}
         <OfflineQueueBadge />
         <SyncButton onMenuLoaded={p.onMenuLoaded} />
         {p.showDrawer && p.onOpenDrawer ? (

@@ -56,13 +56,14 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     };
   }, []);
 
+  // Gives what it stored, or null when the load failed or a newer one took over.
   const load = useCallback(
-    async (filter: BoardStatus) => {
+    async (filter: BoardStatus): Promise<{ rows: ScheduledDelivery[]; details: Record<string, BookingDetail> } | null> => {
       const no = (loadNo.current += 1);
       const live = () => mounted.current && no === loadNo.current;
       try {
         const answer = await scheduledDeliveriesApi.list({ ...listWindow(), status: filter });
-        if (!live()) return;
+        if (!live()) return null;
         const list = (Array.isArray(answer.data) ? answer.data : []) as unknown as ScheduledDelivery[];
         const sorted = [...list].sort((a, b) => (filter === 'pending' ? instant(a) - instant(b) : instant(b) - instant(a)));
         setRows(sorted);
@@ -70,19 +71,22 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
         if (needing.length === 0) {
           setDetails({});
           setDetailsReady(true);
+          return { rows: sorted, details: {} };
         } else {
           setDetailsReady(false);
           const settled = await Promise.allSettled(needing.map((c) => bookingEditsApi.getBookingDetail(c.id)));
-          if (!live()) return;
+          if (!live()) return null;
           const next: Record<string, BookingDetail> = {};
           settled.forEach((r, i) => {
             if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data as unknown as BookingDetail;
           });
           setDetails(next);
           setDetailsReady(true);
+          return { rows: sorted, details: next };
         }
       } catch (e) {
         if (live()) showAlert(t('error'), apiErrorMessage(e, t('eb_action_failed')), t('ok'));
+        return null;
       } finally {
         if (live()) {
           setLoading(false);
@@ -149,17 +153,36 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   };
   // `once`: an action that moves money is never repeated by itself after the booking changed: the
   // list is read again and the cashier confirms the new sum.
-  const runInSheet = async (action: () => Promise<unknown>, once = false) => {
+  // `askAgainFor`: the card of a collect. A collect confirmed for one sum is never repeated by
+  // itself after the booking changed: the list is read again and the sheet asks for the new sum.
+  const runInSheet = async (action: () => Promise<unknown>, askAgainFor?: string) => {
     setSheetBusy(true);
+    let changed = false;
     try {
-      await (once ? action() : retryOnGroupChange(action));
+      await (askAgainFor ? action() : retryOnGroupChange(action));
       if (mounted.current) setSheet(null);
     } catch (e) {
+      changed = Boolean(askAgainFor) && deliverErrorKind(e) === 'group_changed';
       if (mounted.current) setSheetError(errorMessage(e));
     } finally {
       if (mounted.current) setSheetBusy(false);
-      void load(statusRef.current);
+      const fresh = load(statusRef.current);
+      if (changed && askAgainFor) void fresh.then((f) => askAgain(askAgainFor, f));
     }
+  };
+  const askAgain = (cardId: string, fresh: { rows: ScheduledDelivery[]; details: Record<string, BookingDetail> } | null) => {
+    if (!fresh || !mounted.current) return;
+    const merged = mergeBookingRows(fresh.rows);
+    const card = merged.cards.find((c) => c.id === cardId && c.status === 'pending');
+    if (!card) {
+      // Handed over or cancelled meanwhile: nothing is left to collect here.
+      setSheet((s) => (s?.kind === 'collect' && s.card.id === cardId ? null : s));
+      showAlert(t('error'), t('eb_group_changed'), t('ok'));
+      return;
+    }
+    const rowsOf = card.bookingGroupId ? (merged.groups.get(card.bookingGroupId) ?? [card]) : [card];
+    const owedNow = bookingCardMoney(card, rowsOf, fresh.details[card.id]).owed;
+    setSheet((s) => (s?.kind === 'collect' && s.card.id === cardId ? { ...s, card, owedNow } : s));
   };
 
   const openCollect = (card: ScheduledDelivery) => {
@@ -169,7 +192,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   const deliverWith = (collect: boolean) => {
     if (sheet?.kind !== 'collect') return;
     const { card, method } = sheet;
-    void runInSheet(() => scheduledDeliveriesApi.deliver(card.id, collect ? { paymentType: method } : null), collect);
+    void runInSheet(() => scheduledDeliveriesApi.deliver(card.id, collect ? { paymentType: method } : null), collect ? card.id : undefined);
   };
   const pressDelivered = async (card: ScheduledDelivery) => {
     if (card.deferStock === true && !card.stockDeductedAt) {

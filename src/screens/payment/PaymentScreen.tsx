@@ -26,6 +26,7 @@ import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBottomSheet, NvButton } from '../../ui';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from '../../ui/controls';
+import { SaleDeliveryCard } from '../eventBookings/SaleDeliveryCard';
 import { channelLabelOf } from './saleState';
 import { usePayment } from './usePayment';
 
@@ -145,6 +146,8 @@ export function PaymentScreen() {
             </View>
           </Section>
         ) : null}
+
+        <SaleDeliveryCard orderId={pay.orderId} />
 
         {sale.showLoyalty && customer ? (
           <LoyaltySection

@@ -37,6 +37,7 @@ import { answerBnplConflict } from './bnplConflict';
 import { payOffline } from './payOffline';
 import { registerPlayAfterSaleFor } from '../../services/playRegistration';
 import { channelLabelOf, saleState } from './saleState';
+import { checkSaleDelivery, scheduleSaleDelivery } from '../eventBookings/saleDelivery';
 
 const log = createLogger('Payment');
 const printLog = createLogger('print');
@@ -311,6 +312,12 @@ export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   const sale = currentSale();
   const orderId = p.orderId;
   const provider = bnpl?.provider ?? null;
+  // A building-materials sale's delivery date is checked before anything is sent.
+  const deliveryProblem = p.paying ? null : checkSaleDelivery(useAuthStore.getState().user, orderId);
+  if (deliveryProblem) {
+    void paymentAlert(t('error'), t(deliveryProblem), ok());
+    return;
+  }
   if (provider) {
     if (!orderId || p.paying || sale.offline) return;
     await payServerInvoice(deps, orderId, sale, bnpl as BnplPay & { provider: BnplProvider });
@@ -401,6 +408,8 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
       }
       existed = true;
     }
+    // The delivery is created beside the sale; it never holds it up or undoes it.
+    scheduleSaleDelivery(invoice.id ?? null, t);
 
     let kept: OrderPrintJob | null = null;
     if (!existed) {

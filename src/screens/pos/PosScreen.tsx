@@ -141,6 +141,7 @@ export function PosScreen() {
         heldCount={state.heldOrders.length}
         showDrawer={canOpenCashDrawer(user, state.cashDrawerShiftId !== null)}
         onOpenDrawer={() => setDrawerOpen(true)}
+        onOpenEventBookings={() => router.push('/pos/event-booking' as never)}
         onBackToAdmin={() => router.replace('/admin')}
         onOpenHeld={() => {
           useOrderActionsStore.getState().set({ heldOpen: true });

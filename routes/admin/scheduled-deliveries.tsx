@@ -1,0 +1,1 @@
+export { ScheduledDeliveriesScreen as default } from '../../src/screens/admin/scheduledDeliveries/ScheduledDeliveriesScreen';

@@ -1,0 +1,1 @@
+export { EventBookingScreen as default } from '../../src/screens/eventBookings/EventBookingScreen';

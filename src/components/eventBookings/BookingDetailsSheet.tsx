@@ -1,0 +1,228 @@
+// What a booking is now: the lines still to deliver, its totals, paid and remaining, and its
+// prints. An edited or partly returned booking shows the same rebuilt invoice the paper carries.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { bookingEditsApi } from '../../api/bookingEditsApi';
+import { invoicesApi } from '../../api/invoicesApi';
+import { menuApi } from '../../api/menuApi';
+import { usePickName, useT } from '../../i18n';
+import { isOwed, isStockPending, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
+import { money } from '../../lib/eventBookings/bookingLines';
+import { bookingPrintInvoice, bookingWasChanged, printOutcomeText, printSourceOf, type BookingInvoice, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
+import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
+import { createLogger } from '../../lib/log';
+import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
+import { fontFamily, useTheme } from '../../theme';
+import { NvBadge, NvButton } from '../../ui';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import { MoneyBox } from './MoneyBox';
+
+const log = createLogger('[BookingDetails]');
+
+type Load = { loading: true } | { loading: false; failed: true } | { loading: false; failed: false; invoice: BookingInvoice; detail: BookingDetail | null };
+type Product = { id: string; name?: string; nameEn?: string | null; isOpenPrice?: boolean };
+type Item = Record<string, unknown>;
+
+const num = (v: unknown) => {
+  const x = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(x) ? x : 0;
+};
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledDelivery; formats: readonly ('a4' | 'receipt')[]; onClose(): void }) {
+  const t = useT();
+  const theme = useTheme();
+  const pickName = usePickName();
+  // The load is kept with the row it was made for; another row counts as loading.
+  const rowKey = `${row.id}|${row.invoiceId}|${row.bookingGroupId ?? ''}|${row.deliverAt}|${row.address ?? ''}|${row.note ?? ''}`;
+  const [loaded, setLoaded] = useState<{ key: string; load: Load } | null>(null);
+  const state: Load = loaded?.key === rowKey ? loaded.load : { loading: true };
+  const setState = (load: Load) => setLoaded({ key: rowKey, load });
+  const [products, setProducts] = useState<Map<string, Product>>(new Map());
+  const [outcome, setOutcome] = useState<BookingPrintOutcome | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const info = { deliverAt: row.deliverAt, address: row.address ?? null, note: row.note ?? null };
+    void Promise.all([invoicesApi.getById(row.invoiceId), row.bookingGroupId ? bookingEditsApi.getBookingDetail(row.id) : Promise.resolve(null)])
+      .then(([inv, det]) => {
+        if (!live) return;
+        const detail = (det?.data ?? null) as BookingDetail | null;
+        const invoice = bookingPrintInvoice(inv.data as unknown as BookingInvoice, detail, info);
+        setState(invoice ? { loading: false, failed: false, invoice, detail } : { loading: false, failed: true });
+      })
+      .catch((e: unknown) => {
+        log.warn('booking detail not loaded', e);
+        if (live) setState({ loading: false, failed: true });
+      });
+    menuApi
+      .getPosProducts()
+      .then((answer) => {
+        if (!live) return;
+        const list = Array.isArray(answer.data) ? (answer.data as unknown as Product[]) : [];
+        setProducts(new Map(list.map((p) => [String(p.id), p])));
+      })
+      .catch((e: unknown) => log.warn('products not loaded; lines keep the invoice names', e));
+    return () => {
+      live = false;
+    };
+    // The row's key stands for the fields read here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rowKey]);
+
+  const detail = !state.loading && !state.failed ? state.detail : null;
+  const changed = bookingWasChanged(detail);
+  const paid = changed && detail ? detail.totals.netPaid : row.amountPaid === null || row.amountPaid === undefined ? null : num(row.amountPaid);
+  const remaining = changed && detail ? num(detail.totals.remaining) : num(row.outstandingAmount);
+  const owed = isOwed(remaining);
+  const stockPending = isStockPending(row);
+  const message = printOutcomeText(outcome, t);
+  const canPrint = !state.loading && !state.failed;
+
+  const print = async (format: 'a4' | 'receipt') => {
+    if (printing) return;
+    setPrinting(true);
+    setOutcome(null);
+    const source = printSourceOf(row);
+    const result = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    if (!mounted.current) return;
+    setOutcome(result);
+    setPrinting(false);
+  };
+
+  const lineView = (item: Item, i: number) => {
+    const productId = text(item.productId);
+    const product = productId ? products.get(productId) : undefined;
+    const amount = item.lineNet !== undefined && item.lineNet !== null ? num(item.lineNet) : num(item.quantity) * num(item.unitPrice);
+    const ownName = text(item.productName) || text(item.name);
+    const name = product && product.isOpenPrice !== true && !item.unitId ? pickName({ name: ownName, nameEn: product.nameEn ?? undefined }) : ownName;
+    const qty = item.isWeighed === true ? `${num(item.quantity).toFixed(3)} ${text(item.saleUnitNameAr)}`.trim() : String(num(item.quantity));
+    const notes = text(item.notes).trim();
+    return (
+      <View key={i} style={[styles.itemRow, { borderColor: theme.border }]} testID="booking-detail-line">
+        <View style={styles.grow}>
+          <Text style={[styles.itemName, { color: theme.ink }]}>{name}</Text>
+          {notes ? <Text style={[styles.small, { color: theme.ink2 }]}>{notes}</Text> : null}
+          <View style={styles.tags}>
+            {product && product.isOpenPrice !== true ? <NvBadge label={t('eb_from_stock')} tone="info" /> : null}
+            {product && product.isOpenPrice !== true && stockPending ? <NvBadge label={t('eb_deducted_on_delivery')} tone="warning" /> : null}
+            {product && product.isOpenPrice === true ? <NvBadge label={t('eb_custom_item')} tone="neutral" /> : null}
+          </View>
+          <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{`${qty} × ${money(item.unitPrice)}`}</Text>
+        </View>
+        <Text style={[styles.itemName, { color: theme.ink }]}>{money(amount)}</Text>
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (state.loading) return <ActivityIndicator color={theme.primary} style={styles.spinner} />;
+    if (state.failed)
+      return (
+        <Text style={[styles.small, { color: theme.danger }]} testID="booking-detail-failed">
+          {t('eb_details_failed')}
+        </Text>
+      );
+    const inv = state.invoice;
+    const items = Array.isArray(inv.items) ? inv.items : [];
+    return (
+      <View>
+        {items.map(lineView)}
+        <Row label={t('eb_subtotal')} value={money(inv.subtotal)} />
+        {num(inv.discountAmount) > 0 ? <Row label={t('eb_discount')} value={money(inv.discountAmount)} /> : null}
+        {num(inv.vatAmount) > 0 ? <Row label={`${t('eb_vat')} ${num(inv.vatRate)}%`} value={money(inv.vatAmount)} /> : null}
+        <Row label={t('total')} value={`${money(inv.total)} ${t('sar')}`} strong testID="booking-detail-total" />
+      </View>
+    );
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.veil}>
+        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="booking-details">
+          <View style={styles.head}>
+            <View style={styles.grow}>
+              <Text style={[styles.title, { color: theme.ink }]} numberOfLines={1}>
+                {row.customerName || t('eb_no_customer')}
+              </Text>
+              <Text style={[styles.small, { color: theme.ink2 }]}>{`${t('sd_invoice')} ${row.invoiceNumber ?? ''} · ${ksaDayOf(row.deliverAt)} ${ksaTimeOf(row.deliverAt)}`}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} testID="booking-details-close">
+              <Ionicons name="close" size={22} color={theme.ink2} />
+            </Pressable>
+          </View>
+          <ScrollView style={styles.body}>
+            {stockPending ? <NvBadge label={t('eb_stock_badge')} tone="warning" style={styles.badge} /> : null}
+            {body()}
+            <View style={styles.boxes}>
+              <MoneyBox label={changed ? t('eb_paid') : t('sd_paid_deposit')} value={paid === null ? '—' : money(paid)} />
+              <MoneyBox label={t('sd_remaining')} value={money(remaining)} warn={owed} testID="booking-detail-remaining" />
+            </View>
+          </ScrollView>
+          {message ? (
+            <Text style={[styles.small, styles.message, { color: message.ok ? theme.success : theme.danger }]} testID="booking-detail-print-outcome">
+              {message.text}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {formats.map((f, i) => (
+              <NvButton
+                key={f}
+                label={f === 'a4' ? t('eb_print_a4') : t('eb_print_receipt')}
+                variant={i === 0 ? 'primary' : 'soft'}
+                disabled={printing || !canPrint}
+                loading={printing && i === 0}
+                onPress={() => void print(f)}
+                style={styles.grow}
+                testID={`booking-detail-print-${f}`}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Row({ label, value, strong, testID }: { label: string; value: string; strong?: boolean; testID?: string }) {
+  const theme = useTheme();
+  const style = strong ? styles.strong : styles.small;
+  return (
+    <View style={styles.row}>
+      <Text style={[style, { color: theme.ink2 }]}>{label}</Text>
+      <Text style={[style, { color: theme.ink }]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(15,27,45,0.45)', padding: 16 },
+  card: { width: '100%', maxWidth: 560, maxHeight: '90%', borderRadius: 16, borderWidth: 1, padding: 16 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
+  grow: { flex: 1 },
+  // Figures read left to right; they keep to the start of the line all the same.
+  start: { alignSelf: 'flex-start' },
+  title: { fontFamily: fontFamily.bold, fontSize: 17 },
+  small: { fontFamily: fontFamily.regular, fontSize: 13, marginTop: 2 },
+  strong: { fontFamily: fontFamily.bold, fontSize: 16, marginTop: 6 },
+  body: { flexGrow: 0 },
+  badge: { alignSelf: 'flex-start', marginBottom: 8 },
+  spinner: { marginVertical: 24 },
+  itemRow: { flexDirection: 'row', gap: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  itemName: { fontFamily: fontFamily.semibold, fontSize: 14 },
+  tags: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', marginTop: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  boxes: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  message: { marginTop: 10, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+});

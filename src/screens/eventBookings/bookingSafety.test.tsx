@@ -1,0 +1,160 @@
+// A booking is money on a customer's account: a save whose answer was lost must not open a second
+// order, and a collect confirmed for one sum must not be repeated by itself for another.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { bookingEditsApi } from '../../api/bookingEditsApi';
+import { invoicesApi } from '../../api/invoicesApi';
+import { menuApi } from '../../api/menuApi';
+import { ordersApi } from '../../api/ordersApi';
+import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
+import { addDaysYmd, ksaToday } from '../../lib/eventBookings/deliveryTime';
+import { useAuthStore } from '../../stores/authStore';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { useDeliveriesBoard } from './useDeliveriesBoard';
+import { useEventBookingForm } from './useEventBookingForm';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), back: jest.fn() }) }));
+jest.mock('../../platform/digest', () => {
+  let n = 0;
+  return { randomUUID: () => `uuid-${(n += 1)}` };
+});
+jest.mock('../../services/approvalPrompt', () => ({
+  requestApproval: jest.fn(async () => ({ approved: true, token: null, actions: [] })),
+  approvalConfig: () => ({}),
+}));
+
+const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true });
+const refusal = (status: number, data: unknown) => Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } });
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  useAuthStore.setState({ user: { id: 'u', name: 'Admin', role: 'admin', features: ['event_bookings'], branchId: 'b1' } as never });
+  useOrderDialogStore.getState().clear();
+  jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({ data: [] } as never);
+});
+
+describe('the booking form after an answer it never got', () => {
+  async function filledForm() {
+    const onSaved = jest.fn();
+    const hook = await renderHook(() => useEventBookingForm({ onSaved }));
+    await act(async () => {
+      hook.result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
+      hook.result.current.setLines([{ key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] }]);
+      hook.result.current.setDraft({ date: addDaysYmd(ksaToday(), 1), hour: '18', minute: '00', address: 'Hall', note: '' });
+      hook.result.current.setDepositText('50');
+    });
+    return { ...hook, onSaved };
+  }
+
+  test.each([
+    ['the look-up fails too', () => Promise.reject(refusal(503, {}))],
+    ['the look-up finds nothing yet', () => Promise.reject(refusal(404, { code: 'not_found' }))],
+  ])('stays locked when %s, and the next press sends the same order and client UUID', async (_, lookup) => {
+    const create = jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-1' } } as never);
+    jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
+    const cancel = jest.spyOn(ordersApi, 'cancel').mockResolvedValue({ data: {} } as never);
+    const issue = jest.spyOn(invoicesApi, 'create').mockRejectedValueOnce(lost());
+    jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(lookup as never);
+    const { result, onSaved } = await filledForm();
+
+    await act(() => result.current.save());
+    expect(result.current.locked).toBe(true);
+    expect(result.current.error).toBe(result.current.t('eb_uncertain'));
+    expect(cancel).not.toHaveBeenCalled();
+    expect(onSaved).not.toHaveBeenCalled();
+
+    issue.mockResolvedValueOnce({ data: { id: 'inv-1', invoiceNumber: 'INV-1', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-1' } } as never);
+    await act(() => result.current.save());
+    expect(create).toHaveBeenCalledTimes(1);
+    const [first, second] = issue.mock.calls.map((c) => c[0] as { orderId: string; clientUuid: string });
+    expect(first.clientUuid).toMatch(/^uuid-/);
+    expect(second).toMatchObject({ orderId: 'ord-1', clientUuid: first.clientUuid });
+    expect(second).toMatchObject({ paymentType: 'credit', downPayment: 50, downPaymentPaymentType: 'cash', scheduledDelivery: expect.objectContaining({ deferStock: true, address: 'Hall', note: null }) });
+    expect(result.current.locked).toBe(false);
+    expect(result.current.saved?.invoice.id).toBe('inv-1');
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refusal is no uncertainty: the order is cancelled and the form stays open for a fresh attempt', async () => {
+    const create = jest.spyOn(ordersApi, 'create').mockResolvedValueOnce({ data: { id: 'ord-1' } } as never).mockResolvedValueOnce({ data: { id: 'ord-2' } } as never);
+    jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
+    const cancel = jest.spyOn(ordersApi, 'cancel').mockResolvedValue({ data: {} } as never);
+    const issue = jest.spyOn(invoicesApi, 'create').mockRejectedValueOnce(refusal(400, { code: 'credit_limit_exceeded', message: 'Over the limit' }));
+    jest.spyOn(invoicesApi, 'getByOrder').mockRejectedValue(refusal(404, {}));
+    const { result } = await filledForm();
+
+    await act(() => result.current.save());
+    expect([result.current.locked, result.current.error]).toEqual([false, 'Over the limit']);
+    expect(cancel).toHaveBeenCalledWith('ord-1', expect.anything());
+
+    issue.mockResolvedValueOnce({ data: { id: 'inv-2', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-2' } } as never);
+    await act(() => result.current.save());
+    expect(create).toHaveBeenCalledTimes(2);
+    expect((issue.mock.calls[1][0] as { orderId: string }).orderId).toBe('ord-2');
+    expect((issue.mock.calls[1][0] as { clientUuid: string }).clientUuid).not.toBe((issue.mock.calls[0][0] as { clientUuid: string }).clientUuid);
+  });
+});
+
+describe('the board collects only the sum the cashier confirmed', () => {
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+  const row = (over: Record<string, unknown> = {}) => ({
+    id: 'sd-1',
+    invoiceId: 'inv-1',
+    invoiceNumber: 'INV-1',
+    customerName: 'Noura',
+    branchId: 'b1',
+    deliverAt: tomorrow,
+    status: 'pending',
+    total: 200,
+    amountPaid: 50,
+    outstandingAmount: 150,
+    bookingGroupId: null,
+    deferStock: false,
+    stockDeductedAt: null,
+    ...over,
+  });
+  const changed = () => refusal(409, { code: 'BOOKING_GROUP_CHANGED' });
+
+  async function boardWithCollectOpen(listAnswers: unknown[][]) {
+    const list = jest.spyOn(scheduledDeliveriesApi, 'list');
+    for (const answer of listAnswers) list.mockResolvedValueOnce({ data: answer } as never);
+    list.mockResolvedValue({ data: listAnswers[listAnswers.length - 1] } as never);
+    jest.spyOn(bookingEditsApi, 'getBookingDetail').mockRejectedValue(refusal(404, {}));
+    const hook = await renderHook(() => useDeliveriesBoard({ reloadToken: 0 }));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    const card = hook.result.current.sections[0].items[0];
+    await act(async () => hook.result.current.openCollect(card));
+    expect(hook.result.current.sheet).toMatchObject({ kind: 'collect', owedNow: 150 });
+    return hook;
+  }
+
+  test.each([
+    ['the booking now owes more', [[row()], [row({ total: 260, outstandingAmount: 210 })]], { kind: 'collect', owedNow: 210 }],
+    ['the booking left the pending list', [[row()], []], null],
+  ])('a changed booking is not collected again by itself: %s', async (_, answers, sheetAfter) => {
+    const deliver = jest.spyOn(scheduledDeliveriesApi, 'deliver').mockRejectedValue(changed());
+    const { result } = await boardWithCollectOpen(answers);
+
+    await act(async () => result.current.setSheet({ ...(result.current.sheet as object), method: 'transfer' } as never));
+    await act(async () => result.current.deliverWith(true));
+    await waitFor(() => expect(result.current.sheetBusy).toBe(false));
+    await waitFor(() => expect(result.current.sheet).toEqual(sheetAfter === null ? null : expect.objectContaining(sheetAfter)));
+    expect(deliver).toHaveBeenCalledTimes(1);
+    expect(deliver).toHaveBeenCalledWith('sd-1', { paymentType: 'transfer' });
+    if (sheetAfter) expect(result.current.sheetError).toBe(result.current.t('eb_group_changed'));
+    else expect(useOrderDialogStore.getState().queue[0]).toMatchObject({ message: result.current.t('eb_group_changed') });
+  });
+
+  test('handing over without collecting moves no money and is repeated once after a change', async () => {
+    const deliver = jest.spyOn(scheduledDeliveriesApi, 'deliver').mockRejectedValueOnce(changed()).mockResolvedValueOnce({ data: {} } as never);
+    const { result } = await boardWithCollectOpen([[row()]]);
+
+    await act(async () => result.current.deliverWith(false));
+    await waitFor(() => expect(result.current.sheet).toBeNull());
+    expect(deliver.mock.calls).toEqual([
+      ['sd-1', null],
+      ['sd-1', null],
+    ]);
+  });
+});
