@@ -96,7 +96,21 @@ test('a link sent, paid at the provider, and the invoice issued once by itself',
 test('a cancelled link returns to the tenders with its notice', async () => {
   const { context, page } = await signedIn();
   await toPayment(page);
-  await sendLink(page);
+  // The link held on its way out: the send button says it is going, and takes no second press.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/bnpl-session', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByTestId('bnpl-provider-tabby').click();
+  await page.getByTestId('bnpl-phone-input').fill('0512345678');
+  await page.getByTestId('bnpl-send').click();
+  await page.getByTestId('bnpl-send').getByText('جاري إرسال الرابط…').waitFor();
+  await shot(page, 'bnpl-sending-ar');
+  release();
+  await visible(page, 'bnpl-waiting');
+  await page.unroute('**/bnpl-session');
   await page.getByTestId('bnpl-cancel').click();
   await notice(page, 'أُلغي طلب الدفع — اختر طريقة أخرى');
   await visible(page, 'bnpl-provider-tabby');

@@ -135,6 +135,14 @@ describe('the invoice follows the session', () => {
     expect(twice.body.code).toBe('order_already_paid');
   });
 
+  test('an order no provider was ever asked to charge gets no gateway invoice', async () => {
+    const id = await orderWithBurger();
+    const r = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'OnlineGateway', gatewayProvider: 'tabby' });
+    expect([r.status, r.body.code]).toEqual([400, 'BNPL_NOT_PAID']);
+    const cash = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
+    expect(cash.status).toBe(200);
+  });
+
   test('a session paid for another amount issues no invoice', async () => {
     const id = await orderWithBurger();
     await call('POST', `/api/orders/${id}/bnpl-session`, { provider: 'tabby', phone: '0512345678' });

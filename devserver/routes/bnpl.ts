@@ -368,8 +368,10 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       // The provider is the session's, never what a client wrote.
       delete b.gatewayProvider;
       if (isOnlineGatewayTender(b.paymentType)) {
-        if (session) session.invoiceAttempts += 1;
-        if (!session || session.invoiced === true) return inner(ctx);
+        // No provider took money for an order without a session: nothing is paid online.
+        if (!session) throw new HttpError(400, { code: 'BNPL_NOT_PAID', message: 'لا توجد جلسة دفع مدفوعة لهذا الطلب' });
+        session.invoiceAttempts += 1;
+        if (session.invoiced === true) return inner(ctx);
         if (!countsAsPaid(session)) {
           throw new HttpError(409, { code: 'BNPL_SESSION_OPEN', message: 'لم يكتمل الدفع عند المزوّد', session: publicSession(session) });
         }

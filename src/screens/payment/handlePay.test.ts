@@ -21,6 +21,7 @@ import { saleState } from './saleState';
 import { useAuthStore } from '../../stores/authStore';
 import { saleNoticeText } from '../../lib/printing/saleNotice';
 import { bnplApi } from '../../api/bnplApi';
+import * as approvalPrompt from '../../services/approvalPrompt';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -426,6 +427,17 @@ describe('a buy-now-pay-later sale', () => {
     expect(adopt).toHaveBeenCalledWith(expect.objectContaining({ status: 'pending', provider: 'tabby' }));
     expect(cart().items).toHaveLength(1);
     expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(false);
+  });
+
+  test.each([['cash'], ['credit']] as const)('an issue with the %s chip still chosen asks to approve the line discounts only', async (tender) => {
+    await openOrder();
+    menuLine('p-fries', 9, 2, { lineDiscount: { type: 'percent', value: 10 } });
+    pay().set({ tender, deposit: '5' });
+    // A refusal ends the action right after the question, which is all this looks at.
+    const asked = jest.spyOn(approvalPrompt, 'requestApproval').mockResolvedValue({ approved: false, actions: [] });
+    await handlePay(deps().d, { provider: 'tabby' });
+    expect(asked.mock.calls.map((c) => (c[0] as { action: string }[]).map((n) => n.action))).toEqual([['discount']]);
+    asked.mockRestore();
   });
 
   test('an issue that fails after payment asks for another press, and the cart stays', async () => {

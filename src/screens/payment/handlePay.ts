@@ -186,7 +186,8 @@ function approvalNeeds(sale: ReturnType<typeof currentSale>, bnplIssue = false) 
     const amount = p.discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
     needs.push({ action: 'discount', amount });
   }
-  if (p.tender === 'credit') needs.push({ action: 'credit_sale', amount: creditLeft(due.total, p.deposit) });
+  // The credit chip may still be chosen under a paid provider session, which is no credit sale.
+  if (!bnplIssue && p.tender === 'credit') needs.push({ action: 'credit_sale', amount: creditLeft(due.total, p.deposit) });
   return needs;
 }
 

@@ -117,9 +117,11 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
         />
         {error ? <Text style={[s.hint, { color: theme.danger }]} testID="bnpl-phone-error">{t(error)}</Text> : null}
         <View style={s.row}>
+          {/* Not `loading`: that hides the label, and the cashier must read whether the link is
+              still going out or its time-out is being checked. */}
           <NvButton
             label={sending ? t(flow.verifying ? 'bnpl_verifying' : 'bnpl_sending') : t('bnpl_send')}
-            loading={sending}
+            leftIcon={sending ? <ActivityIndicator size="small" color="#FFFFFF" testID="bnpl-send-spinner" /> : undefined}
             disabled={sending}
             onPress={send}
             testID="bnpl-send"
