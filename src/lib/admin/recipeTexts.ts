@@ -70,6 +70,20 @@ const SUPPLIES: RecipeWording = {
 
 export const recipeWording = (kitchen: boolean): RecipeWording => (kitchen ? KITCHEN : SUPPLIES);
 
+/** The recipe section of the product form, in the business's wording. */
+export const recipeSectionTexts = (kitchen: boolean): { title: Pair; hint: Pair; saveAndAdd: Pair } =>
+  kitchen
+    ? {
+        title: ['الوصفة', 'Recipe'],
+        hint: ['مكوّنات المنتج التي تُخصم من المخزون عند كل بيعة.', 'The ingredients deducted from stock on every sale.'],
+        saveAndAdd: ['حفظ وإضافة الوصفة', 'Save & add recipe'],
+      }
+    : {
+        title: ['المكوّنات', 'Components'],
+        hint: ['ما يدخل في هذا المنتج ويُخصم من المستلزمات عند كل بيعة.', 'What goes into this product — deducted from your supplies on every sale.'],
+        saveAndAdd: ['حفظ وإضافة المكوّنات', 'Save & add components'],
+      };
+
 export const RECIPE_TEXTS = {
   linesSubtitle: ['{n} مكوّنات · التكلفة التقديرية: {total} ر.س', '{n} lines · Est. cost: {total} SAR'],
   costPct: ['نسبة التكلفة', 'Cost %'],

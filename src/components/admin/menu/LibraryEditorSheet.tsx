@@ -14,6 +14,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBadge } from '../../../ui';
 import { useTextStart } from '../../../ui/direction';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { LibraryItemRecipeEditor } from '../../../screens/admin/recipes/LibraryItemRecipeEditor';
 import type { MenuDialog } from './MenuDialog';
 import { CheckRow, Chip, ChipRow, Divider, Field, FieldLabel, Hint } from './MenuParts';
 
@@ -67,6 +68,14 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
         </View>
       </KeyboardAvoidingView>
       {l.editorOpen ? dialog.element : null}
+      {l.editorOpen && l.recipesOn ? (
+        <LibraryItemRecipeEditor
+          visible={l.recipeOption !== null}
+          item={l.recipeOption ?? undefined}
+          onClose={() => l.setRecipeOption(null)}
+          onSaved={() => void l.reloadGroups()}
+        />
+      ) : null}
     </Modal>
   );
 }
@@ -185,6 +194,17 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
               {pieces.length > 0 ? <Text style={[styles.hintText, start, { color: theme.ink3 }]}>{pieces.join(' · ')}</Text> : null}
             </View>
             <Text style={[styles.price, { color: theme.ink2 }]} testID={`library-item-price-${row.draftKey ? 'draft' : row.id}`}>{`${optionPriceText(amount)} ${currency}`}</Text>
+            {l.recipesOn && !row.draftKey ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={tx('Option recipe', 'وصفة الخيار')}
+                onPress={() => l.setRecipeOption({ id: row.id, name: row.name })}
+                hitSlop={8}
+                testID={`library-item-recipe-${row.id}`}
+              >
+                <Ionicons name="flask-outline" size={18} color={theme.primary} />
+              </Pressable>
+            ) : null}
             <Pressable accessibilityRole="button" accessibilityLabel={tx('Delete', 'حذف')} onPress={() => l.deleteItem(row)} hitSlop={8} testID={`library-item-delete-${row.id}`}>
               <Ionicons name="trash-outline" size={18} color={theme.danger} />
             </Pressable>

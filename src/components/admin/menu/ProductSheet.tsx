@@ -3,6 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { checkSchedule, dayName, EVERY_DAY, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../lib/pricing/timeWindows';
 import { describeProductSchedule, productSchedulePayload } from '../../../lib/pricing/productSchedule';
+import { pick, recipeSectionTexts } from '../../../lib/admin/recipeTexts';
+import { ProductRecipeEditor } from '../../../screens/admin/recipes/ProductRecipeEditor';
 import type { MenuAdmin } from '../../../screens/admin/menu/useMenuAdmin';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
@@ -36,6 +38,16 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
   const check = checkSchedule(p.schedule);
   const preview = check.problem === null ? describeProductSchedule(productSchedulePayload(p.schedule), m.language) : '';
   const weekly = p.schedule.mode === 'weekly';
+  const recipeTexts = recipeSectionTexts(m.recipeKitchenWording);
+  const edited = editing ? (m.edited as { id: string; name?: string | null; sellingPrice?: number | null } | null) : null;
+  const typedPrice = Number(p.priceText);
+  const recipeProduct = edited
+    ? {
+        id: edited.id,
+        name: edited.name || p.name,
+        sellingPrice: typeof edited.sellingPrice === 'number' ? edited.sellingPrice : Number.isFinite(typedPrice) ? typedPrice : 0,
+      }
+    : undefined;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
@@ -213,6 +225,37 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               </View>
             ) : null}
 
+            {m.recipesOn ? (
+              <View style={styles.block} testID="product-recipe-section">
+                <Divider />
+                <FieldLabel>{pick(recipeTexts.title, m.language)}</FieldLabel>
+                <Hint>{pick(recipeTexts.hint, m.language)}</Hint>
+                {editing ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => m.setRecipeEditorOpen(true)}
+                    style={[styles.smallButton, { backgroundColor: theme.primary, borderColor: theme.primary }]}
+                    testID="product-recipe-open"
+                  >
+                    <Ionicons name="flask-outline" size={16} color={theme.primaryInk} />
+                    <Text style={[styles.smallButtonText, { color: theme.primaryInk }]}>{pick(recipeTexts.title, m.language)}</Text>
+                  </Pressable>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: m.saving }}
+                    disabled={m.saving}
+                    onPress={() => void m.saveProduct('recipe')}
+                    style={[styles.smallButton, { borderColor: theme.primary }, m.saving ? styles.dim : null]}
+                    testID="product-save-and-recipe"
+                  >
+                    <Ionicons name="flask-outline" size={16} color={theme.primary} />
+                    <Text style={[styles.smallButtonText, { color: theme.primary }]}>{pick(recipeTexts.saveAndAdd, m.language)}</Text>
+                  </Pressable>
+                )}
+              </View>
+            ) : null}
+
             <OptionGroupsSection m={m} />
           </ScrollView>
           <View style={[styles.footer, { borderColor: theme.border }]}>
@@ -250,6 +293,14 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
         />
       ) : null}
       {visible ? dialog.element : null}
+      {visible && m.recipesOn ? (
+        <ProductRecipeEditor
+          visible={m.recipeEditorOpen}
+          product={recipeProduct}
+          onClose={m.closeRecipeEditor}
+          onCostSynced={(cost) => p.setCostText(String(cost))}
+        />
+      ) : null}
     </Modal>
   );
 }

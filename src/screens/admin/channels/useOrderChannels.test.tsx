@@ -6,6 +6,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { apiCall } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
+import { orderChannelsApi } from '../../../api/orderChannelsApi';
 import { StorageKeys } from '../../../api/storageKeys';
 import type { AuthUser } from '../../../api/types/auth';
 import { useLanguageStore } from '../../../i18n';
@@ -98,4 +99,58 @@ test('saving one typed price keeps the server prices of items the sheet does not
     ['p-fries', 11],
     ['p-gone-today', 17],
   ]);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function onPrices(channelId: string) {
+  const hook = await opened();
+  await act(async () => hook.result.current.select(channelId));
+  await act(async () => hook.result.current.setTab('prices'));
+  await waitFor(() => expect(hook.result.current.pricesLoading).toBe(false));
+  return hook;
+}
+
+test('prices written but not read back: the counter store is still emptied, the text shows and the draft stays', async () => {
+  const hook = await onPrices('ch-jahez');
+  await loadedStore();
+  jest.spyOn(orderChannelsApi, 'getPrices').mockRejectedValueOnce(new Error('Network Error'));
+  await act(async () => hook.result.current.setPrice('p-fries|', '12'));
+  await act(async () => hook.result.current.savePrices());
+
+  const stored = (await apiCall(dev, EMAIL, 'GET', '/api/order-channels/ch-jahez/prices')).body as { productId: string; price: number }[];
+  expect(stored.map((p) => [p.productId, p.price])).toContainEqual(['p-fries', 12]);
+  expect(useOrderChannelStore.getState().loaded).toBe(false);
+  expect(hook.result.current.pricesError).not.toBeNull();
+  expect(hook.result.current.draft).toEqual({ 'p-fries|': '12' });
+});
+
+test("a save that answers after another channel was chosen leaves that channel's typed prices alone", async () => {
+  const hook = await onPrices('ch-jahez');
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const real = orderChannelsApi.savePrices;
+  jest.spyOn(orderChannelsApi, 'savePrices').mockImplementationOnce(async (id, prices) => {
+    await gate;
+    return real(id, prices);
+  });
+  await act(async () => hook.result.current.setPrice('p-fries|', '13'));
+  let saving: Promise<void> = Promise.resolve();
+  await act(async () => {
+    saving = hook.result.current.savePrices();
+  });
+
+  await act(async () => hook.result.current.select('ch-hungerstation'));
+  await waitFor(() => expect(hook.result.current.pricesLoading).toBe(false));
+  await act(async () => hook.result.current.setPrice('p-cola|', '6'));
+  await act(async () => {
+    release();
+    await saving;
+  });
+
+  expect(hook.result.current.selected?.id).toBe('ch-hungerstation');
+  expect(hook.result.current.draft).toEqual({ 'p-cola|': '6' });
+  expect(hook.result.current.savedCount).toBeNull();
 });

@@ -2,7 +2,7 @@
 // tab, the channel form's save, delete, and the channel's explicit price sheet with its draft,
 // filters and paging. After every successful write the counter's channel store is emptied so the
 // tills read channels and prices again.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { orderChannelsApi, type OrderChannelWrite } from '../../../api/orderChannelsApi';
 import { useDisplayPriceFn, useStoredPriceFn, useVatDisplayMode } from '../../../hooks/useVat';
@@ -269,22 +269,32 @@ export function useOrderChannels() {
   }, []);
   const discard = useCallback(() => setDraft({}), []);
 
+  // The channel in view when a save's answer arrives: another channel's sheet is not touched.
+  const inView = useRef(selectedKey);
+  useEffect(() => {
+    inView.current = selectedKey;
+  }, [selectedKey]);
+
   const savePrices = useCallback(async () => {
     if (!selectedKey || saveBlock) return;
+    const channelId = selectedKey;
     const prices = draftToPayload(sheet, draft, serverIndex, toStored);
     setSavingPrices(true);
     try {
-      const res = await orderChannelsApi.savePrices(selectedKey, prices);
-      const fresh = await orderChannelsApi.getPrices(selectedKey);
-      setServerPrices((m) => ({ ...m, [selectedKey]: asList<SheetPrice>(fresh.data) }));
-      setDraft({});
-      const count = res.data?.count;
-      setSavedCount(typeof count === 'number' ? count : prices.length);
-      setPricesError(null);
+      const res = await orderChannelsApi.savePrices(channelId, prices);
+      // The prices are written: the tills read them again even when the re-read below fails.
       useOrderChannelStore.getState().reset();
+      const fresh = await orderChannelsApi.getPrices(channelId);
+      setServerPrices((m) => ({ ...m, [channelId]: asList<SheetPrice>(fresh.data) }));
+      if (inView.current === channelId) {
+        setDraft({});
+        const count = res.data?.count;
+        setSavedCount(typeof count === 'number' ? count : prices.length);
+        setPricesError(null);
+      }
     } catch (e) {
       log.warn('channel prices save failed', e instanceof Error ? e.message : e);
-      setPricesError(errorText(e));
+      if (inView.current === channelId) setPricesError(errorText(e));
     } finally {
       setSavingPrices(false);
     }

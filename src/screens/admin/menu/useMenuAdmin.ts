@@ -21,6 +21,7 @@ import {
 } from '../../../lib/admin/menuForm';
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryLink, MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import { recipeAccess } from '../../../lib/admin/recipes';
 import { createLogger } from '../../../lib/log';
 import { PRODUCT_SCHEDULE_FEATURE, productScheduleDraft } from '../../../lib/pricing/productSchedule';
 import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
@@ -67,6 +68,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const playOn = canUsePlaySessions(user);
   const scheduleOn = features.includes(PRODUCT_SCHEDULE_FEATURE);
   const libraryOn = canUseOptionLibrary(user);
+  const recipeRules = recipeAccess(user);
+  const recipesOn = recipeRules.show && features.includes('recipes');
   const vat = useVatState();
   const vatMode = optionVatMode(vat);
 
@@ -79,6 +82,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const [form, setForm] = useState<OpenForm>('none');
   const [edited, setEdited] = useState<MenuCategory | MenuProduct | null>(null);
   const [saving, setSaving] = useState(false);
+  const [recipeEditorOpen, setRecipeEditorOpen] = useState(false);
 
   const [catName, setCatName] = useState('');
   const [catNameEn, setCatNameEn] = useState('');
@@ -174,7 +178,15 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setCatParent(c.parentCategoryId ?? '');
     setForm('category');
   };
-  const closeForm = () => setForm('none');
+  // The recipe editor lives only while the product form is open.
+  const closeForm = () => {
+    setForm('none');
+    setRecipeEditorOpen(false);
+  };
+  const closeRecipeEditor = () => {
+    setRecipeEditorOpen(false);
+    void loadMenu();
+  };
 
   const saveCategory = async () => {
     if (catName.trim() === '') return dialog.alert(t('error'), t('category_name'));
@@ -302,7 +314,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     return language === 'ar' ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.' : 'Start and end are the same, so the product would never show.';
   };
 
-  const saveProduct = async () => {
+  const saveProduct = async (mode?: 'recipe') => {
     if (productFormMissing({ name, priceText, categoryId })) {
       return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
     }
@@ -340,6 +352,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
         if (mounted.current) {
           setEdited({ ...created, optionGroups: [] });
           setGroups([]);
+          if (mode === 'recipe') setRecipeEditorOpen(true);
         }
       }
       void loadMenu();
@@ -566,6 +579,11 @@ export function useMenuAdmin(dialog: MenuDialog) {
     playOn,
     scheduleOn,
     libraryOn,
+    recipesOn,
+    recipeKitchenWording: recipeRules.kitchenWording,
+    recipeEditorOpen,
+    setRecipeEditorOpen,
+    closeRecipeEditor,
     vat,
     vatMode,
     tab,

@@ -20,6 +20,7 @@ import {
 import type { LibraryGroup, LibraryItem, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
+import { recipeAccess } from '../../../lib/admin/recipes';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
 
@@ -37,6 +38,9 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const ar = language === 'ar';
   const tx = useCallback((en: string, arText: string) => (ar ? arText : en), [ar]);
   const access = canUseOptionLibrary(user);
+  const recipesOn = recipeAccess(user).show && Array.isArray(user?.features) && user.features.includes('recipes');
+  // The option whose recipe editor is open.
+  const [recipeOption, setRecipeOption] = useState<{ id: string; name: string } | null>(null);
   const vat = useVatState();
   const vatMode = optionVatMode(vat);
 
@@ -189,7 +193,10 @@ export function useOptionLibrary(dialog: MenuDialog) {
   };
   const openCreate = () => openEditor(null);
   const openEdit = (g: LibraryGroup) => openEditor(g);
-  const closeEditor = () => setEditorOpen(false);
+  const closeEditor = () => {
+    setEditorOpen(false);
+    setRecipeOption(null);
+  };
 
   const loadLinkedProducts = useCallback(
     async (groupId: string) => {
@@ -482,6 +489,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
   return {
     tx, ar, language, access, vat, vatMode,
     groups, loading, refreshing, refresh, listError, reordering, moveGroup,
+    recipesOn, recipeOption, setRecipeOption, reloadGroups: loadLibraryGroups,
     editorOpen, group, tab, switchTab, savingGroup, openCreate, openEdit, closeEditor, saveGroup, deleteGroup,
     form: { gName, setGName, gNameEn, setGNameEn, gType, setGType, gRequired, setGRequired, gMin, setGMin, gMax, setGMax, gOrder, setGOrder, gActive, setGActive },
     rules, problemText,

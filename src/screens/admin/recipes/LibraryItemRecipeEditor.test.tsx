@@ -69,3 +69,22 @@ test('an option recipe is saved whole, after a cleared quantity is refused on th
   const stored = (await apiCall(dev, EMAIL, 'GET', `/api/menu/option-library/items/${itemId}/recipe`)).body;
   expect(stored).toEqual([{ ingredientId: 'ing-cheese', ingredientName: 'جبن شيدر', quantity: 0.05, unit: 'kg' }]);
 });
+
+test('closing after an edit asks over the sheet itself; "Leave" closes', async () => {
+  const group = (await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
+    name: 'Sauces', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, items: [{ name: 'Garlic', priceDelta: 1 }],
+  })).body as { id: string };
+  const groups = (await apiCall(dev, EMAIL, 'GET', '/api/menu/option-library/groups')).body as { id: string; items: { id: string }[] }[];
+  const itemId = groups.find((g) => g.id === group.id)!.items[0].id;
+  const onClose = jest.fn();
+  const screen = await render(<LibraryItemRecipeEditor visible item={{ id: itemId, name: 'Garlic' }} onClose={onClose} />);
+  await waitFor(() => expect(screen.queryByTestId('option-recipe-add')).toBeTruthy(), { timeout: 5000 });
+  await fireEvent.press(screen.getByTestId('option-recipe-add'));
+  await fireEvent.press(screen.getByTestId('option-recipe-pick-ing-cheese'));
+
+  await fireEvent.press(screen.getByTestId('option-recipe-cancel'));
+  await waitFor(() => expect(screen.queryByTestId('order-dialog')).toBeTruthy());
+  expect(onClose).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByTestId('order-dialog-button-1'));
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+});

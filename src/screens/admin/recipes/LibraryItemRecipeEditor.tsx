@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
 import { inventoryApi } from '../../../api/inventoryApi';
+import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import type { OptionRecipeLine } from '../../../api/types/catalog';
 import { useLanguageStore } from '../../../i18n/languageStore';
@@ -217,6 +218,8 @@ export function LibraryItemRecipeEditor({ item, visible, onClose, onSaved }: { i
           )
         ) : null}
       </ScrollView>
+      {/* The leave question and the refusals show over this sheet, whatever screen opened it. */}
+      {visible ? <OrderDialogHost /> : null}
     </NvModal>
   );
 }

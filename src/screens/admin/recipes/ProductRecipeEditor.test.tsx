@@ -3,6 +3,7 @@
 // typed in grams of an ingredient kept in kilos is costed in kilos before and after it is saved,
 // and the form refuses what it cannot send.
 import { fireEvent, render, waitFor } from '@testing-library/react-native';
+import { apiCall } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
 import { StorageKeys } from '../../../api/storageKeys';
@@ -10,6 +11,7 @@ import type { AuthUser } from '../../../api/types/auth';
 import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAuthStore } from '../../../stores/authStore';
+import { useOrderDialogStore } from '../../../stores/orderDialogStore';
 import { ProductRecipeEditor } from './ProductRecipeEditor';
 
 jest.mock('../../../platform/secureStore');
@@ -27,6 +29,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   setApiBaseUrl(dev.url);
   useLanguageStore.setState({ language: 'en' });
+  useOrderDialogStore.getState().clear();
   const token = dev.mintToken(EMAIL);
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token, user: ADMIN });
@@ -66,4 +69,36 @@ test('250 g of beef at 42 per kg costs 10.50 on the card once saved, and a line 
   await fireEvent.changeText(screen.getByTestId('recipe-quantity'), '200');
   await fireEvent.press(screen.getByTestId('recipe-unit-g'));
   expect(text(screen.getByTestId('recipe-cost'))).toBe('16.25 SAR');
+});
+
+async function openWithRecipe(productId: string) {
+  const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId })).body as { id: string };
+  await apiCall(dev, EMAIL, 'POST', `/api/recipes/${made.id}/items`, { ingredientId: 'ing-beef', quantity: 0.2 });
+  const screen = await render(<ProductRecipeEditor visible product={{ id: productId, name: 'X', sellingPrice: 20 }} onClose={() => {}} />);
+  await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
+  return { screen, recipeId: made.id };
+}
+
+test('deleting the recipe asks over the sheet itself, and the answer deletes it', async () => {
+  const { screen } = await openWithRecipe('p-chicken-burger');
+  await fireEvent.press(screen.getByTestId('recipe-delete'));
+  await waitFor(() => expect(screen.queryByTestId('order-dialog')).toBeTruthy());
+  expect(text(screen.getByTestId('order-dialog-message'))).toBe('Delete the full recipe?');
+  await fireEvent.press(screen.getByTestId('order-dialog-button-1'));
+  await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeNull());
+  const gone = await apiCall(dev, EMAIL, 'GET', '/api/recipes/product/p-chicken-burger');
+  expect(gone.status).toBe(404);
+});
+
+test("a refused cost sync shows the server's own text, and the product cost is left alone", async () => {
+  const onCostSynced = jest.fn();
+  const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId: 'p-fries' })).body as { id: string };
+  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }} onClose={() => {}} onCostSynced={onCostSynced} />);
+  await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
+  // Deleted behind the sheet's back: the server answers 404 with its message.
+  await apiCall(dev, EMAIL, 'DELETE', `/api/recipes/${made.id}`);
+  await fireEvent.press(screen.getByTestId('recipe-sync-cost'));
+  await waitFor(() => expect(screen.queryByTestId('recipe-banner')).toBeTruthy());
+  expect(text(screen.getByTestId('recipe-banner'))).toBe('الوصفة غير موجودة');
+  expect(onCostSynced).not.toHaveBeenCalled();
 });

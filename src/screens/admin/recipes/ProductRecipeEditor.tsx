@@ -1,6 +1,7 @@
 // The product recipe sheet: the food-cost card, the line form with unit chips and the live
 // conversion hint, and the recipe's components and ingredient lines.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost';
 import { costPercentTone, recipeTotalCost } from '../../../lib/admin/recipes';
 import { fill, RECIPE_TEXTS } from '../../../lib/admin/recipeTexts';
 import { canonicalizeUnit, formatQuantity, unitLabel } from '../../../lib/admin/units';
@@ -198,6 +199,8 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
           </>
         )}
       </ScrollView>
+      {/* The delete question and the cost notice show over this sheet, whatever screen opened it. */}
+      {visible ? <OrderDialogHost /> : null}
     </NvModal>
   );
 }

@@ -291,7 +291,7 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
       showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: cost.toFixed(2), currency: tx(RECIPE_TEXTS.currency) }));
     } catch (e) {
       log.warn('cost sync failed', e instanceof Error ? e.message : e);
-      setBanner(tx(RECIPE_TEXTS.syncFailed));
+      setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));
     } finally {
       setBusy(false);
     }
