@@ -1,6 +1,6 @@
 // The cart's play section: the child picked on the floor goes to the extension line, the floor's
 // chips survive a failed re-read, and the guardian phone follows the customer until typed.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { playSessionsApi } from '../../api/playSessionsApi';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
@@ -57,4 +57,17 @@ test('the guardian phone follows the customer with its hint until the cashier ty
   await act(async () => useCartStore.setState({ customerPhone: '0500000000' }));
   expect(usePlayCartStore.getState().guardianPhone).toBe('0599999999');
   expect(screen.queryByText('من العميل المربوط بالطلب — عدّله لو التنبيه لرقم ثاني')).toBeNull();
+});
+
+test.each([
+  ['locked while another extension line in the cart holds the child', { y: 's1' }, true],
+  ['free when only a removed line left its entry behind', { gone: 's1' }, false],
+])('a child chip is %s', async (_n, extension, locked) => {
+  usePlayCartStore.setState({ extension });
+  useCartStore.setState({ items: Object.keys(extension).includes('y') ? [line('x', 'ext'), line('y', 'ext')] : [line('x', 'ext')] });
+  await render(<PlaygroundCartSection />);
+  await screen.findByTestId('play-extension-x');
+  const chip = within(screen.getByTestId('play-extension-x')).getByTestId('play-target-s1');
+  await fireEvent.press(chip);
+  expect(usePlayCartStore.getState().extension.x).toBe(locked ? undefined : 's1');
 });

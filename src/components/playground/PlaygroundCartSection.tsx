@@ -121,7 +121,9 @@ function PlaySection() {
       ) : null}
       {extensionLines.map((l) => {
         const target = play.extension[l.localId];
-        const heldElsewhere = new Set(Object.entries(play.extension).filter(([k]) => k !== l.localId).map(([, v]) => v));
+        // Held by another extension line still in the cart: a removed line's entry stays behind in
+        // the store, and must not lock its child away from the line that replaced it.
+        const heldElsewhere = new Set(extensionLines.filter((o) => o.localId !== l.localId).map((o) => play.extension[o.localId]));
         return (
           <View key={l.localId} style={card} testID={`play-extension-${l.localId}`}>
             <Text style={[styles.title, { color: theme.ink }]}>{`تمديد لمين؟ (${l.name})`}</Text>

@@ -58,4 +58,12 @@ describe('intake selection', () => {
     expect(sel.outer).toBeUndefined();
     expect(selectionTotal(toggleService(sel, inner), false)).toBe(0);
   });
+
+  test.each([
+    ['a half halala held a hair below a half rounds up', [1.005], 1.01],
+    ['another such price', [0.575], 0.58],
+  ])('the footer total: %s', (_n, prices, total) => {
+    const sel = Object.fromEntries(prices.map((price, i) => [`p${i}`, { size: null, price }]));
+    expect(selectionTotal(sel, false)).toBe(total);
+  });
 });

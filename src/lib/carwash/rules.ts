@@ -1,6 +1,7 @@
 // The car wash's rules: who works the queue, the job statuses with their step, the services on
 // offer with their sizes, the intake's selection and its total, and the job card's texts. Pure;
 // texts are fixed Arabic.
+import { round2 } from '../pricing/money';
 import { readTemplate } from '../tenantModes';
 
 export type ServiceJobStatus = 'Waiting' | 'InProgress' | 'Ready' | 'Delivered' | 'Cancelled';
@@ -97,7 +98,7 @@ export function toggleService(selection: Selection, product: WashProduct): Selec
 
 export function selectionTotal(selection: Selection, packageChosen: boolean): number {
   if (packageChosen) return 0;
-  return Math.round(Object.values(selection).reduce((sum, p) => sum + p.price, 0) * 100) / 100;
+  return round2(Object.values(selection).reduce((sum, p) => sum + p.price, 0));
 }
 
 export function jobItems(selection: Selection): { productId: string; quantity: 1; productOptionItemId?: string }[] {

@@ -21,7 +21,7 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { handOver, serverMessage } from './jobPayment';
+import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter, serverMessage } from './jobPayment';
 
 const log = createLogger('[CarwashIntake]');
 
@@ -61,6 +61,7 @@ export function CarwashIntakeScreen() {
   const [pack, setPack] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const [submitter] = useState(jobSubmitter);
 
   useEffect(() => {
     menuApi.getPosProducts().then(
@@ -176,16 +177,17 @@ export function CarwashIntakeScreen() {
     if (!customer) return showAlert('تنبيه', 'اختر العميل.');
     if (!vehicle) return showAlert('تنبيه', 'اختر السيارة.');
     if (Object.keys(selection).length === 0) return showAlert('تنبيه', 'اختر خدمة واحدة على الأقل.');
+    // A wash to be paid goes through the cart; a package wash does not touch it.
+    if (!pack && counterCartBusy()) return showAlert('تنبيه', COUNTER_BUSY_TEXT);
     setSubmitting(true);
     try {
       const body: Record<string, unknown> = { customerId: customer.id, vehicleId: vehicle, items: jobItems(selection) };
       if (pack) body.redeemSubscriptionId = pack;
-      const { data: job } = await carwashApi.createJob(body);
-      if (Number(job.totalAmount) > 0) {
-        const { data } = await carwashApi.checkout(job.id);
+      const outcome = await submitter.submit(body);
+      if (outcome.kind === 'pay') {
         reset();
         // The job is in the queue whatever happens next: a failed hand-over can be paid from there.
-        const result = await handOver(String(data.orderId), 'تعذّر إنشاء الطلب.');
+        const result = await handOver(outcome.orderId, 'تعذّر إنشاء الطلب.');
         if (!result.ok) showAlert('خطأ', result.message);
       } else {
         reset();

@@ -16,11 +16,21 @@ const log = createLogger('[CarwashPay]');
 // the cart for the counter's next sale.
 let handedOver: string[] = [];
 
+// The hand-over fills the cart; it never sweeps away a sale the counter was working on.
+export const COUNTER_BUSY_TEXT = 'السلة فيها أصناف بيع آخر — أكمله أو امسحه من شاشة البيع أولاً.';
+
+const holdsHandover = (ids: readonly string[]) => ids.length > 0 && ids.length === handedOver.length && ids.every((id, i) => id === handedOver[i]);
+
+/** The cart holds lines of its own (not those of a job handed over earlier). */
+export function counterCartBusy(): boolean {
+  const ids = useCartStore.getState().items.map((l) => l.localId);
+  return ids.length > 0 && !holdsHandover(ids);
+}
+
 /** Empties the cart when it still holds exactly the lines of a job that was not paid. */
 export function dropUnpaidHandover(): void {
   if (handedOver.length === 0) return;
-  const ids = useCartStore.getState().items.map((l) => l.localId);
-  if (ids.length > 0 && ids.length === handedOver.length && ids.every((id, i) => id === handedOver[i])) useCartStore.getState().clear();
+  if (holdsHandover(useCartStore.getState().items.map((l) => l.localId))) useCartStore.getState().clear();
   handedOver = [];
 }
 
@@ -28,6 +38,7 @@ export type HandoverResult = { ok: true; orderId: string } | { ok: false; messag
 
 /** Checks the job out, fills the cart with the order's lines and opens the payment screen. */
 export async function payJob(jobId: string, fallback: string): Promise<HandoverResult> {
+  if (counterCartBusy()) return { ok: false, message: COUNTER_BUSY_TEXT };
   let orderId: string;
   try {
     orderId = String((await carwashApi.checkout(jobId)).data.orderId);
@@ -47,6 +58,7 @@ export async function handOver(orderId: string, fallback: string): Promise<Hando
   }
   const lines = serverItemsToCart(order);
   if (lines.length === 0) return { ok: false, message: fallback };
+  if (counterCartBusy()) return { ok: false, message: COUNTER_BUSY_TEXT };
   const cart = useCartStore.getState();
   cart.clear();
   cart.setItems(lines);
@@ -65,6 +77,34 @@ export async function handOver(orderId: string, fallback: string): Promise<Hando
   }
   router.push(`/pos/payment?orderId=${encodeURIComponent(orderId)}` as never);
   return { ok: true, orderId };
+}
+
+export type JobOutcome = { kind: 'pay'; orderId: string } | { kind: 'free' };
+
+/**
+ * The intake's submission: creates the job, then checks it out when there is something to pay.
+ * A job whose checkout failed stands in the queue already; pressing again with the same form
+ * checks that job out instead of taking the same car in a second time. Failures reach the caller.
+ */
+export function jobSubmitter() {
+  let pending: { key: string; id: string; totalAmount: number } | null = null;
+  return {
+    async submit(body: Record<string, unknown>): Promise<JobOutcome> {
+      const key = JSON.stringify(body);
+      if (pending?.key !== key) {
+        const { data } = await carwashApi.createJob(body as never);
+        pending = { key, id: String(data.id), totalAmount: Number(data.totalAmount) };
+      }
+      const job = pending;
+      if (!(job.totalAmount > 0)) {
+        pending = null;
+        return { kind: 'free' };
+      }
+      const { data } = await carwashApi.checkout(job.id);
+      pending = null;
+      return { kind: 'pay', orderId: String(data.orderId) };
+    },
+  };
 }
 
 /** The server's own message of a refusal; nothing for a failure without an answer. */

@@ -36,10 +36,16 @@ beforeEach(() => {
   floor.mockResolvedValue({ data: { waiting: [], active: [], recentEnded: [], serverNow: new Date().toISOString() } });
 });
 
+const vibratorMissing = () =>
+  vibrate.mockImplementationOnce(() => {
+    throw new Error('no vibrator');
+  });
 test.each([
-  ['sound on: the alert', true, () => expect(playAlert).toHaveBeenCalledWith('cancelled'), () => expect(vibrate).not.toHaveBeenCalled()],
-  ['sound off: the vibration', false, () => expect(vibrate).toHaveBeenCalledWith([0, 400, 200, 400]), () => expect(playAlert).not.toHaveBeenCalled()],
-])('time up with %s, then a reload', async (_n, sound, raised, notOther) => {
+  ['sound on: the alert', true, () => undefined, () => expect(playAlert).toHaveBeenCalledWith('cancelled'), () => expect(vibrate).not.toHaveBeenCalled()],
+  ['sound off: the vibration', false, () => undefined, () => expect(vibrate).toHaveBeenCalledWith([0, 400, 200, 400]), () => expect(playAlert).not.toHaveBeenCalled()],
+  ['sound off on a device that cannot vibrate', false, vibratorMissing, () => expect(vibrate).toHaveBeenCalled(), () => expect(playAlert).not.toHaveBeenCalled()],
+])('time up with %s, then a reload', async (_n, sound, arrange, raised, notOther) => {
+  arrange();
   getSettings.mockResolvedValue({ data: { soundOnTimeUp: sound } });
   const { result } = await renderHook(() => usePlaygroundFloor(true));
   await waitFor(() => expect(result.current.loading).toBe(false));

@@ -77,7 +77,14 @@ export function usePlaygroundFloor(enabled: boolean) {
   const onChanged = useCallback(() => void load(), [load]);
   const onTimeUp = useCallback(() => {
     if (settingsRef.current.soundOnTimeUp) playAlert('cancelled');
-    else sound.vibrate(TIME_UP_VIBRATION);
+    else {
+      try {
+        sound.vibrate(TIME_UP_VIBRATION);
+      } catch (err) {
+        // A device that cannot vibrate still gets the floor read again below.
+        log.log('time-up vibration failed', err);
+      }
+    }
     void load();
   }, [load]);
   useHubEvent(HubEvents.PlaySessionChanged, onChanged);
