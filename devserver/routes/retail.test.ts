@@ -2,7 +2,8 @@
 // The stand-in's shop counter: scans resolved to products, pack units and scale labels, refusals
 // by status, bulk order lines priced by unit, offer and wholesale tier, the manual wholesale right,
 // and the products desk's rights, stock and prices.
-import { apiCall, devRequest } from '../control';
+import { apiCall, devRequest, nodeFetch } from '../control';
+import { readApprovalSettings } from './approvals';
 import { startDevServer, type DevServer } from '../server';
 import { ean13CheckDigit } from '../../src/lib/barcode/scale';
 
@@ -90,6 +91,51 @@ describe('bulk order lines', () => {
     const res = await call(ADMIN, 'PUT', `/api/orders/${id}/manual-wholesale`, { enabled: true });
     expect(res.status).toBe(200);
     expect(priced(res.body)).toEqual([['p-orange-juice', null, 10, 'wholesale'], ['p-fries', null, 9, 'retail']]);
+  });
+});
+
+describe('supervisor approvals the policy asks for', () => {
+  // A request carrying the supervisor's approval token for the action, as the approval sheet gets it.
+  async function withToken(action: string, method: string, path: string, body: unknown) {
+    const grant = await call(CASHIER, 'POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, targetId: null });
+    expect(grant.status).toBe(200);
+    const res = await nodeFetch(`${dev.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${dev.mintToken(CASHIER)}`, 'Content-Type': 'application/json', 'X-Approval-Token': grant.body.approvalToken },
+      body: JSON.stringify(body),
+    });
+    return res.status;
+  }
+  const rule = { enabled: true, minAmount: null };
+  beforeAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
+      email: CASHIER,
+      policy: { enabled: true, actions: { open_price: rule, price_edit: rule, wholesale_override: rule } },
+    });
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.wholesale_override', 'pos.products_create'] });
+  });
+  afterAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/approvals/reset', {});
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: [] });
+  });
+
+  test.each<[string, string, () => Promise<{ method: string; path: string; body: unknown }>]>([
+    ['a typed open price on the bulk write', 'open_price', async () => {
+      const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+      return { method: 'POST', path: `/api/orders/${created.body.id}/items/bulk`, body: { items: [{ productId: 'p-open-plate', quantity: 1, customPrice: 12 }] } };
+    }],
+    ['the manual wholesale switch of an order', 'wholesale_override', async () => {
+      const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+      await call(CASHIER, 'POST', `/api/orders/${created.body.id}/items/bulk`, { items: [{ productId: 'p-water', quantity: 1 }] });
+      return { method: 'PUT', path: `/api/orders/${created.body.id}/manual-wholesale`, body: { enabled: true } };
+    }],
+    ['a price edit on the products desk', 'price_edit', async () => ({ method: 'POST', path: '/api/pos/products/price', body: { productId: 'p-cola', sellingPrice: 4.5, costPrice: null } })],
+  ])('%s is refused without the approval and written with it', async (_name, action, request) => {
+    const bare = await request();
+    const refused = await call(CASHIER, bare.method, bare.path, bare.body);
+    expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action } });
+    const again = await request();
+    expect(await withToken(action, again.method, again.path, again.body)).toBe(200);
   });
 });
 

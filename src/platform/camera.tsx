@@ -39,12 +39,14 @@ export function useCameraPermission(): CameraPermission {
   };
 }
 
-export function CodeScanner({ codeTypes, onCode, style, testID }: CodeScannerProps) {
+export function CodeScanner({ codeTypes, onCode, torch, zoom, style, testID }: CodeScannerProps) {
   return (
     <CameraView
       testID={testID}
       style={style}
       facing="back"
+      enableTorch={torch === true}
+      zoom={typeof zoom === 'number' && zoom >= 0 && zoom <= 1 ? zoom : 0}
       barcodeScannerSettings={{ barcodeTypes: codeTypes }}
       onBarcodeScanned={(result) => onCode(typeof result?.data === 'string' ? result.data : '')}
     />

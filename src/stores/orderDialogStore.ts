@@ -17,6 +17,8 @@ export interface OrderDialog {
   buttons: DialogButton[];
   // Called when the dialog is dismissed without a button (back, the veil).
   onDismiss?: () => void;
+  // Stays open when dismissed without a button: only a button answers it.
+  persistent?: boolean;
 }
 
 interface OrderDialogState {
@@ -39,6 +41,7 @@ export const useOrderDialogStore = create<OrderDialogState>()((set, get) => ({
   answer(id, index) {
     const dialog = get().queue.find((d) => d.id === id);
     if (!dialog) return;
+    if (index === null && dialog.persistent) return;
     set({ queue: get().queue.filter((d) => d.id !== id) });
     if (index === null) dialog.onDismiss?.();
     else dialog.buttons[index]?.onPress?.();
@@ -51,14 +54,20 @@ export function showAlert(title: string, message?: string, okText = 'OK'): void 
   useOrderDialogStore.getState().show({ title, message, buttons: [{ text: okText }] });
 }
 
-/** A question; answers the index of the button pressed, or null when dismissed. */
-export function ask(title: string, message: string, buttons: Omit<DialogButton, 'onPress'>[]): Promise<number | null> {
+/** A question; answers the index of the button pressed, or null when dismissed (never, when persistent). */
+export function ask(
+  title: string,
+  message: string,
+  buttons: Omit<DialogButton, 'onPress'>[],
+  options: { persistent?: boolean } = {},
+): Promise<number | null> {
   return new Promise((resolve) => {
     useOrderDialogStore.getState().show({
       title,
       message,
       buttons: buttons.map((b, i) => ({ ...b, onPress: () => resolve(i) })),
       onDismiss: () => resolve(null),
+      ...(options.persistent ? { persistent: true } : {}),
     });
   });
 }

@@ -10,7 +10,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
-import { acceptRead, type LastRead } from './scannerRules';
+import { acceptRead, MAX_ZOOM_STEP, stepZoom, ZOOM_STEPS, zoomLabel, type LastRead } from './scannerRules';
 
 export interface RetailScannerModalProps {
   visible: boolean;
@@ -19,8 +19,8 @@ export interface RetailScannerModalProps {
   status?: string | null;
 }
 
-// The symbologies of shop goods that the platform camera reads.
-const CODE_TYPES: ScanCodeType[] = ['ean13', 'ean8', 'code128', 'code39'];
+// The symbologies of shop goods: imported goods carry UPC codes and cartons ITF-14.
+const CODE_TYPES: ScanCodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'itf14'];
 
 // Mounted afresh on every opening: the last accepted code and the typed code start clear.
 export function RetailScannerModal(props: RetailScannerModalProps) {
@@ -34,6 +34,8 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
   const insets = useInsets();
   const permission = useCameraPermission();
   const [typed, setTyped] = useState('');
+  const [torch, setTorch] = useState(false);
+  const [zoomStep, setZoomStep] = useState(0);
   const last = useRef<LastRead | null>(null);
 
   const handleBarcode = (text: string) => {
@@ -54,7 +56,16 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.screen, { backgroundColor: '#000000' }]} testID="retail-scanner">
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-          <Text style={styles.title}>{t('scan_barcode')}</Text>
+          <Text style={[styles.title, styles.flex]}>{t('scan_barcode')}</Text>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityState={{ checked: torch }}
+            onPress={() => setTorch((on) => !on)}
+            style={[styles.round, torch ? styles.torchOn : null]}
+            testID="retail-scanner-torch"
+          >
+            <Ionicons name={torch ? 'flashlight' : 'flashlight-outline'} size={20} color={torch ? '#000000' : '#FFFFFF'} />
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={retailText('close', language)}
@@ -70,8 +81,38 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
             <ActivityIndicator color="#FFFFFF" />
           ) : permission.status === 'granted' ? (
             <>
-              <CodeScanner codeTypes={CODE_TYPES} onCode={handleBarcode} style={StyleSheet.absoluteFill} testID="retail-scanner-camera" />
+              <CodeScanner
+                codeTypes={CODE_TYPES}
+                onCode={handleBarcode}
+                torch={torch}
+                zoom={ZOOM_STEPS[zoomStep]}
+                style={StyleSheet.absoluteFill}
+                testID="retail-scanner-camera"
+              />
               <View pointerEvents="none" style={styles.frame} />
+              <View style={styles.zoomBar}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="-"
+                  disabled={zoomStep === 0}
+                  onPress={() => setZoomStep((z) => stepZoom(z, -1))}
+                  style={[styles.round, zoomStep === 0 ? styles.dim : null]}
+                  testID="retail-scanner-zoom-out"
+                >
+                  <Ionicons name="remove" size={20} color="#FFFFFF" />
+                </Pressable>
+                <Text style={styles.zoomText} testID="retail-scanner-zoom">{zoomLabel(zoomStep)}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="+"
+                  disabled={zoomStep === MAX_ZOOM_STEP}
+                  onPress={() => setZoomStep((z) => stepZoom(z, 1))}
+                  style={[styles.round, zoomStep === MAX_ZOOM_STEP ? styles.dim : null]}
+                  testID="retail-scanner-zoom-in"
+                >
+                  <Ionicons name="add" size={20} color="#FFFFFF" />
+                </Pressable>
+              </View>
             </>
           ) : (
             <View style={styles.denied}>
@@ -117,10 +158,14 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 18 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
   camera: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  torchOn: { backgroundColor: '#FFFFFF' },
+  dim: { opacity: 0.35 },
+  zoomBar: { position: 'absolute', bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  zoomText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16, minWidth: 32, textAlign: 'center' },
   frame: { position: 'absolute', width: '78%', height: 150, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12 },
   denied: { alignItems: 'center', gap: 12, padding: 24 },
   deniedText: { color: '#FFFFFF', fontFamily: fontFamily.medium, fontSize: 15, textAlign: 'center' },

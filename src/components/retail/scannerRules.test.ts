@@ -1,4 +1,4 @@
-import { acceptRead, REPEAT_WINDOW_MS, type LastRead } from './scannerRules';
+import { acceptRead, REPEAT_WINDOW_MS, stepZoom, zoomLabel, type LastRead } from './scannerRules';
 
 // Reads at the given times; the codes handed on.
 function run(reads: [string, number][], start: LastRead | null = null): string[] {
@@ -22,4 +22,14 @@ test.each<[string, [string, number][], string[]]>([
   ['blanks around a code are trimmed; a blank read is dropped', [['  111 ', 0], ['   ', 5], ['111', 10]], ['111']],
 ])('%s', (_name, reads, expected) => {
   expect(run(reads)).toEqual(expected);
+});
+
+test.each<[string, number, 1 | -1, number, string]>([
+  ['minus at the first step stays there', 0, -1, 0, '1x'],
+  ['plus from the first step', 0, 1, 1, '2x'],
+  ['minus from the last step', 3, -1, 2, '3x'],
+  ['plus at the last step stays there', 3, 1, 3, '4x'],
+])('zoom: %s', (_name, from, by, to, label) => {
+  expect(stepZoom(from, by)).toBe(to);
+  expect(zoomLabel(to)).toBe(label);
 });

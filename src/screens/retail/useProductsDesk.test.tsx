@@ -53,6 +53,27 @@ describe('lookup', () => {
     expect(result.current).toMatchObject(expected);
   });
 
+  test('an older lookup answered after a newer one is dropped', async () => {
+    const answers: ((rows: PosStockItem[]) => void)[] = [];
+    api.lookup.mockImplementation(() => new Promise((resolve) => answers.push((rows) => resolve({ data: rows } as never))));
+    const { result } = await desk();
+    let typed: Promise<void> = Promise.resolve();
+    let scanned: Promise<void> = Promise.resolve();
+    await act(async () => {
+      typed = result.current.lookup('milk');
+      scanned = result.current.lookup(COLA.barcode!);
+    });
+    await act(async () => {
+      answers[1]([COLA]);
+      await scanned;
+    });
+    await act(async () => {
+      answers[0]([]);
+      await typed;
+    });
+    expect(result.current).toMatchObject({ mode: 'adjust', item: { id: 'p-cola' }, searching: false });
+  });
+
   test('one character asks for two and sends nothing; a scanned code is cleaned and looked up at once', async () => {
     api.lookup.mockResolvedValue({ data: [COLA] } as never);
     const hook = await desk();

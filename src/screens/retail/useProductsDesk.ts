@@ -72,6 +72,9 @@ export function useProductsDesk(p: ProductsDeskProps) {
   const [copies, setCopies] = useState('1');
   const [shelfDays, setShelfDays] = useState('');
   const mounted = useRef(true);
+  // Only the latest lookup is applied: a code scanned while a typed search runs must not be
+  // replaced by the older answer when that one arrives last.
+  const lookupSeq = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -165,9 +168,11 @@ export function useProductsDesk(p: ProductsDeskProps) {
       setError(null);
       setDone(null);
       setSearching(true);
+      const mine = (lookupSeq.current += 1);
+      const latest = () => mounted.current && mine === lookupSeq.current;
       try {
         const res = await retailProductsApi.lookup(text, p.branchId);
-        if (!mounted.current) return;
+        if (!latest()) return;
         const found = Array.isArray(res.data) ? res.data : [];
         if (found.length === 0) openCreate(text);
         else if (found.length === 1 && found[0].exactBarcode) openItem(found[0]);
@@ -176,9 +181,9 @@ export function useProductsDesk(p: ProductsDeskProps) {
           setMode('picking');
         }
       } catch (e) {
-        if (mounted.current) setError(describeServerError(e, t));
+        if (latest()) setError(describeServerError(e, t));
       } finally {
-        if (mounted.current) setSearching(false);
+        if (latest()) setSearching(false);
       }
     },
     [openCreate, openItem, p.branchId, t],

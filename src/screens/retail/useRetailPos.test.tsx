@@ -5,17 +5,30 @@ import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { shiftsApi } from '../../api/shiftsApi';
 import type { RetailProduct, RetailScanResult } from '../../lib/retail/types';
-import { getWholesaleTriggers, scanRetailProduct, searchRetailProducts } from '../../services/retail/scanService';
+import { getRetailOfferProducts, getWholesaleTriggers, scanRetailProduct, searchRetailProducts } from '../../services/retail/scanService';
+import { collectRetailPayment, type CollectContext } from '../../services/retail/collectPayment';
 import { useAuthStore } from '../../stores/authStore';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { FLASH_MS, readOpenPrice, useRetailPos } from './useRetailPos';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
+// The screen's focus: `mockFocus.blur()` runs what the screen does on losing focus.
+const mockFocus = { blur: () => {} };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
-  return { router: { replace: jest.fn(), push: jest.fn() }, useFocusEffect: (cb: () => void) => useEffect(cb, [cb]) };
+  return {
+    router: { replace: jest.fn(), push: jest.fn() },
+    useFocusEffect: (cb: () => (() => void) | void) =>
+      useEffect(() => {
+        const leave = cb();
+        mockFocus.blur = () => leave?.();
+        return leave;
+      }, [cb]),
+  };
 });
 jest.mock('../../api/shiftsApi', () => ({ shiftsApi: { getCurrent: jest.fn() } }));
+jest.mock('../../services/retail/collectPayment', () => ({ collectRetailPayment: jest.fn() }));
 jest.mock('../../services/retail/scanService', () => ({
   scanRetailProduct: jest.fn(),
   searchRetailProducts: jest.fn(),
@@ -124,6 +137,26 @@ describe('search', () => {
     expect(m.current.lines).toHaveLength(scanned ? 1 : 0);
   });
 
+  test('a second search key press while a typed code is being resolved adds the product once', async () => {
+    const answers: ((list: RetailProduct[]) => void)[] = [];
+    jest.mocked(searchRetailProducts).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    jest.mocked(scanRetailProduct).mockResolvedValue({ kind: 'found', product: WATER });
+    const m = await screen();
+    await act(async () => m.current.setSearchText('628100'));
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = m.current.runSearch();
+      second = m.current.runSearch();
+    });
+    await act(async () => {
+      answers.forEach((answer) => answer([]));
+      await Promise.all([first, second]);
+    });
+    expect(searchRetailProducts).toHaveBeenCalledTimes(1);
+    expect(m.current.lines.map((l) => [l.productId, l.quantity])).toEqual([['p-water', 1]]);
+  });
+
   test('an answer of products all outside their schedule says so and does not scan', async () => {
     jest.mocked(searchRetailProducts).mockResolvedValue([NIGHT]);
     const m = await screen();
@@ -131,6 +164,65 @@ describe('search', () => {
     await act(() => m.current.runSearch());
     expect(scanRetailProduct).not.toHaveBeenCalled();
     expect(m.current.flash).toBe('غير متاح اليوم');
+  });
+});
+
+describe('offers', () => {
+  test('an offers answer that arrives after the screen lost focus is not held; the next visit loads again', async () => {
+    const answers: ((list: RetailProduct[]) => void)[] = [];
+    jest.mocked(getRetailOfferProducts).mockReset().mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const m = await screen();
+    let loading: Promise<void> = Promise.resolve();
+    await act(async () => {
+      loading = m.current.selectTab('offers');
+      void m.current.selectTab('offers');
+    });
+    expect(getRetailOfferProducts).toHaveBeenCalledTimes(1);
+    await act(async () => mockFocus.blur());
+    await act(async () => {
+      answers[0]([WATER]);
+      await loading;
+    });
+    expect(m.current.offers).toBeNull();
+    expect(m.current.tab).toBe('cart');
+    await act(async () => {
+      const again = m.current.selectTab('offers');
+      answers[1]([WATER]);
+      await again;
+    });
+    expect(m.current.offers?.map((p) => p.id)).toEqual(['p-water']);
+    expect(m.current.tab).toBe('offers');
+  });
+});
+
+describe('collect payment', () => {
+  test('the higher-total question stays open when touched outside; only its buttons answer it', async () => {
+    let reply: Promise<boolean> | null = null;
+    jest.mocked(collectRetailPayment).mockImplementation(async (ctx: CollectContext) => {
+      reply = ctx.confirmHigher('أعلى');
+      return (await reply) ? 'handed-over' : 'stopped';
+    });
+    useOrderDialogStore.getState().clear();
+    jest.mocked(scanRetailProduct).mockResolvedValueOnce({ kind: 'found', product: WATER });
+    const m = await screen();
+    await act(async () => m.current.onScanned('6281000000017'));
+    let collecting: Promise<void> = Promise.resolve();
+    await act(async () => {
+      collecting = m.current.collect();
+    });
+    const question = useOrderDialogStore.getState().queue[0];
+    expect(question.title).toBe('تغيّر الإجمالي');
+    let settled = false;
+    void reply!.then(() => (settled = true));
+    await act(async () => useOrderDialogStore.getState().answer(question.id, null));
+    expect(useOrderDialogStore.getState().queue.map((d) => d.id)).toEqual([question.id]);
+    expect(settled).toBe(false);
+    await act(async () => {
+      useOrderDialogStore.getState().answer(question.id, 1);
+      await collecting;
+    });
+    expect(await reply!).toBe(true);
+    expect(m.current.collecting).toBe(false);
   });
 });
 

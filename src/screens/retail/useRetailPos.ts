@@ -92,8 +92,12 @@ export function useRetailPos() {
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<RetailProduct[]>([]);
   const [searching, setSearching] = useState(false);
+  const searchingRef = useRef(false);
   const [offers, setOffers] = useState<RetailProduct[] | null>(null);
   const [loadingOffers, setLoadingOffers] = useState(false);
+  const loadingOffersRef = useRef(false);
+  // Raised each time the screen loses focus: an offers answer of an earlier visit is not held.
+  const focusVisit = useRef(0);
   const [scannerOpen, setScannerOpen] = useState(false);
   const [deskCode, setDeskCode] = useState<string | null>(null);
   const [flash, setFlashText] = useState<string | null>(null);
@@ -215,7 +219,10 @@ export function useRetailPos() {
           setManualWholesale(false);
         }
       }
-      return () => setOffers(null);
+      return () => {
+        focusVisit.current += 1;
+        setOffers(null);
+      };
     }, [commit]),
   );
 
@@ -314,6 +321,10 @@ export function useRetailPos() {
       setResults([]);
       return;
     }
+    // The keyboard's search key still answers while the disabled button shows the spinner: a
+    // second search of a typed code would resolve it twice and add the product twice.
+    if (searchingRef.current) return;
+    searchingRef.current = true;
     setSearching(true);
     try {
       const found = await searchRetailProducts(text);
@@ -343,6 +354,7 @@ export function useRetailPos() {
     } catch (e) {
       if (mounted.current) showFlash(describeServerError(e, t));
     } finally {
+      searchingRef.current = false;
       if (mounted.current) setSearching(false);
     }
   }, [applyScanResult, searchText, showFlash, t]);
@@ -353,15 +365,19 @@ export function useRetailPos() {
         setTab(next);
         return;
       }
+      if (loadingOffersRef.current) return;
+      loadingOffersRef.current = true;
       setLoadingOffers(true);
+      const visit = focusVisit.current;
       try {
         const list = await getRetailOfferProducts();
-        if (!mounted.current) return;
+        if (!mounted.current || visit !== focusVisit.current) return;
         setOffers([...visibleProductsNow(list, Date.now())]);
         setTab('offers');
       } catch (e) {
-        if (mounted.current) showFlash(describeServerError(e, t));
+        if (mounted.current && visit === focusVisit.current) showFlash(describeServerError(e, t));
       } finally {
+        loadingOffersRef.current = false;
         if (mounted.current) setLoadingOffers(false);
       }
     },
@@ -443,7 +459,10 @@ export function useRetailPos() {
         flash: showFlash,
         alert: (title, message) => showAlert(title, message, t('confirm')),
         confirmHigher: async (message) =>
-          (await ask(t('price_updated_title'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('continue_payment') }])) === 1,
+          // Touching outside leaves the question open: only Cancel or Continue answers it.
+          (await ask(t('price_updated_title'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('continue_payment') }], {
+            persistent: true,
+          })) === 1,
         cancelFailedText: retailText('cancelFailed', language),
         openPayment: (orderId) => {
           handedOver.current = true;

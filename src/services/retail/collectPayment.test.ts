@@ -128,6 +128,22 @@ describe('against a recording server', () => {
     expect(same.seen.asked).toBe(0);
   });
 
+  // Totals one cent apart are no change, even where binary sums land just past the cent.
+  test.each<[string, number, number, number, string[]]>([
+    ['one cent above', 4.35, 4.36, 0, []],
+    ['one cent below', 4.36, 4.35, 0, []],
+    ['one cent above again', 2.55, 2.56, 0, []],
+    ['two cents above', 4.35, 4.37, 1, []],
+    ['two cents below', 4.37, 4.35, 0, ['[price_updated_better] 4.35 [sar]']],
+  ])('a server total %s the screen\'s', async (_name, localPrice, serverPrice, asked, flashes) => {
+    serverWith({}, [{ id: 's1', productId: 'p-one', unitPrice: serverPrice }]);
+    let current = addProductToCart([], { id: 'p-one', name: 'صنف', effectivePrice: localPrice }, { lineId: 'one' });
+    const { ctx, seen } = context({ lines: current, latestLines: () => current, setLines: (l) => (current = l) });
+    await collectRetailPayment(ctx);
+    expect(seen.asked).toBe(asked);
+    expect(seen.flashes).toEqual(flashes);
+  });
+
   test('one product on two open-price lines is refused before any request, naming the later line', async () => {
     serverWith();
     let l = addProductToCart([], OPEN, { lineId: 'x', unitPriceOverride: 5 });

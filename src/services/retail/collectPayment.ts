@@ -109,13 +109,16 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
 
     const local = cartTotals(lines, ctx.vatRate, ctx.pricesIncludeVat).total;
     const server = cartTotals(priced, ctx.vatRate, ctx.pricesIncludeVat).total;
-    if (server > local + 0.01) {
+    // Compared in whole cents: in binary 4.35 + 0.01 falls just under 4.36, which would call a
+    // total one cent apart a change.
+    const apart = Math.round(server * 100) - Math.round(local * 100);
+    if (apart > 1) {
       const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${local.toFixed(2)} → ${server.toFixed(2)} ${t('sar')}`);
       if (!go) {
         await stopQuietly();
         return 'stopped';
       }
-    } else if (server < local - 0.01) {
+    } else if (apart < -1) {
       ctx.flash(`${t('price_updated_better')} ${server.toFixed(2)} ${t('sar')}`);
     }
 

@@ -40,7 +40,7 @@ export function OrderDialogHost() {
       message={dialog.message}
       buttons={dialog.buttons.map((b) => ({ text: b.text, style: b.style }))}
       onAnswer={(i) => answer(dialog.id, i)}
-      onDismiss={() => answer(dialog.id, null)}
+      onDismiss={dialog.persistent ? undefined : () => answer(dialog.id, null)}
       testID="order-dialog"
     />
   );
