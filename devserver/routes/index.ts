@@ -26,6 +26,7 @@ import { appOrderRoutes } from './appOrders';
 import { whatsappRoutes } from './whatsapp';
 import { retailRoutes } from './retail';
 import { bnplRoutes } from './bnpl';
+import { campaignRoutes } from './campaigns';
 
 export const routeModules: RouteModule[] = [
   signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
@@ -61,6 +62,8 @@ export const routeModules: RouteModule[] = [
   backOfficeInvoiceRoutes,
   // WhatsApp settings and messaging (nothing is sent anywhere; the log records it).
   whatsappRoutes,
+  // WhatsApp marketing campaigns, consent attestations and the report file (nothing is sent).
+  campaignRoutes,
   // Buy-now-pay-later settings and sessions; it also holds the invoice path to the order's session.
   bnplRoutes,
   // The offline replay's clientUuid de-duplication and fault switches wrap the routes above.

@@ -11,7 +11,7 @@ import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
 import { colors, fontFamily } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { MarketingConsentField, useMarketingConsentDraft } from '../pos/orders/MarketingConsent';
+import { MarketingConsentField, useMarketingConsentDraft } from '../campaigns/consent';
 import { BuyerFields, Field, FormButtons, einvoiceStyles as es } from './parts';
 
 const log = createLogger('einvoice');

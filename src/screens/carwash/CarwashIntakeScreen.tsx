@@ -9,7 +9,7 @@ import { carwashApi } from '../../api/carwashApi';
 import { customersApi } from '../../api/customersApi';
 import { menuApi } from '../../api/menuApi';
 import type { PosProduct } from '../../lib/pricing/catalogTypes';
-import { MarketingConsentField, useMarketingConsentDraft } from '../../components/pos/orders/MarketingConsent';
+import { MarketingConsentField, useMarketingConsentDraft } from '../../components/campaigns/consent';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useOfferClock } from '../../hooks/useOfferClock';
 import { createLogger } from '../../lib/log';

@@ -20,7 +20,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
 import { CardScanModal } from '../sheets/CardScanModal';
-import { CustomerConsentChip, MarketingConsentField, useMarketingConsentDraft } from './MarketingConsent';
+import { CustomerConsentChip, MarketingConsentField, useMarketingConsentDraft } from '../../campaigns/consent';
 
 const log = createLogger('CustomerPicker');
 export const PICKER_SEARCH_DELAY_MS = 300;

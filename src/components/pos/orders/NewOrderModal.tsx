@@ -11,7 +11,7 @@ import type { OrderChannel } from '../../../lib/pricing/catalogTypes';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvInput, NvModal } from '../../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
-import { CustomerConsentChip, MarketingConsentField } from './MarketingConsent';
+import { CustomerConsentChip, MarketingConsentField } from '../../campaigns/consent';
 import { useNewOrderSheet } from './useNewOrderSheet';
 import { VehiclePicker } from './VehiclePicker';
 import { CustomerHistoryToggle } from '../../autoservice/CustomerHistoryToggle';

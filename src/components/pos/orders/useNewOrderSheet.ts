@@ -21,7 +21,7 @@ import { newOrderTexts } from '../../../lib/pos/counterTexts';
 import { createLogger } from '../../../lib/log';
 import { serverMessage } from '../../../lib/serverErrors';
 import { showAlert } from '../../../stores/orderDialogStore';
-import { useMarketingConsentDraft } from './MarketingConsent';
+import { useMarketingConsentDraft } from '../../campaigns/consent';
 
 const log = createLogger('NewOrderModal');
 export const LOOKUP_DELAY_MS = 500;

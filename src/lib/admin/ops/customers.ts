@@ -46,12 +46,5 @@ export function searchAction(text: string): { load: false } | { load: true; sear
   return text.length >= 2 ? { load: true, search: text } : { load: false };
 }
 
-const SOURCES = new Set(['pos_ask', 'join_page', 'receipt_card', 'customer_app', 'import_attested', 'whatsapp_reply']);
-export const consentSourceKey = (source: unknown) => (SOURCES.has(textOf(source)) ? `wc_source_${textOf(source)}` : 'wc_source_other');
-
-/** An instant as its Saudi date and time, "2026-03-05 14:07"; "-" when missing or unreadable. */
-export function formatKsa(instant: unknown): string {
-  const ms = typeof instant === 'string' ? Date.parse(instant) : NaN;
-  if (!Number.isFinite(ms)) return '-';
-  return new Date(ms + 10800000).toISOString().slice(0, 16).replace('T', ' ');
-}
+// The consent labels and the Saudi time stamp live with the rest of the consent rules.
+export { consentSourceKey, formatKsa } from '../../campaigns/consent';

@@ -5,7 +5,7 @@ import type { Customer } from '../../../api/types/catalog';
 import { useT } from '../../../i18n';
 import { consentSourceKey, customerStatus, formatKsa, type StatusTone } from '../../../lib/admin/ops/customers';
 import { textOf } from '../../../lib/admin/ops/numbers';
-import { consentStateKey, normalizeConsent } from '../../../lib/pos/marketingConsent';
+import { consentStateKey, normalizeConsent } from '../../../lib/campaigns/consent';
 import { useAuthStore } from '../../../stores/authStore';
 import { useTextStart } from '../../../ui/direction';
 import { fontFamily, useTheme, type Theme } from '../../../theme';
@@ -14,7 +14,7 @@ import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { Row } from '../../../components/admin/AdminParts';
 import { FormModal } from '../../../components/admin/FormModal';
 import { Avatar, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
-import { MarketingConsentField } from '../../../components/pos/orders/MarketingConsent';
+import { MarketingConsentField } from '../../../components/campaigns/consent';
 import { useCustomers } from './useCustomers';
 
 const toneColor = (tone: StatusTone, theme: Theme) =>

@@ -11,7 +11,7 @@ import { textOf } from '../../../lib/admin/ops/numbers';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { confirmAsk, confirmDelete, notifyError } from '../../../components/admin/ops/opsDialogs';
-import { useMarketingConsentDraft } from '../../../components/pos/orders/MarketingConsent';
+import { useMarketingConsentDraft } from '../../../components/campaigns/consent';
 
 const log = createLogger('AdminCustomers');
 

@@ -10,6 +10,8 @@ import { TemplatesTab } from '../../../components/whatsapp/TemplatesTab';
 import { TestSendSheet } from '../../../components/whatsapp/TestSendSheet';
 import { useLanguageStore, useT } from '../../../i18n';
 import { WA_NOT_AVAILABLE } from '../../../lib/whatsapp/texts';
+import { canManageWhatsAppCampaigns } from '../../../lib/campaigns/consent';
+import { router } from 'expo-router';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
 import { Pressable, RefreshControl, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
@@ -68,6 +70,11 @@ export function WhatsAppScreen() {
             onTest={() => page.setTestOpen(true)}
           />
           {!linked ? <Notice tone="warn" text={t('wa_link_first')} testID="wa-link-first" /> : null}
+          {linked && canManageWhatsAppCampaigns(page.user) ? (
+            <Card title={t('wc_title')} subtitle={t('wc_entry_sub')} testID="wa-campaigns-entry">
+              <Btn variant="wa" label={t('wc_entry_open')} onPress={() => router.push('/admin/whatsapp-campaigns')} testID="wa-campaigns-open" />
+            </Card>
+          ) : null}
 
           <View
             testID="wa-tabs"

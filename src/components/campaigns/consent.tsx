@@ -1,11 +1,11 @@
-// The WhatsApp marketing consent of the counter's customer forms: the draft a form carries, its
-// tick box, and the chip that records consent at once for a customer who already exists.
+// The WhatsApp marketing consent of every customer form: the draft a form carries, its tick box,
+// and the chip that records consent at once for a customer who already exists.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { customersApi } from '../../../api/customersApi';
-import { useT } from '../../../i18n';
-import { createLogger } from '../../../lib/log';
+import { customersApi } from '../../api/customersApi';
+import { useT } from '../../i18n';
 import {
+  canManageWhatsAppCampaigns,
   canRecordMarketingConsent,
   consentInitiallyChecked,
   consentStateKey,
@@ -13,20 +13,39 @@ import {
   marketingOptInField,
   normalizeConsent,
   type MarketingConsentState,
-} from '../../../lib/pos/marketingConsent';
-import { serverMessage } from '../../../lib/serverErrors';
-import { useAuthStore } from '../../../stores/authStore';
-import { useNetworkStore } from '../../../stores/networkStore';
-import { ask, showAlert } from '../../../stores/orderDialogStore';
-import { fontFamily, useTheme } from '../../../theme';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
+} from '../../lib/campaigns/consent';
+import { createLogger } from '../../lib/log';
+import { errText } from '../../lib/whatsapp/errors';
+import { useAuthStore } from '../../stores/authStore';
+import { useNetworkStore } from '../../stores/networkStore';
+import { ask, showAlert } from '../../stores/orderDialogStore';
+import { fontFamily, useTheme } from '../../theme';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 
-const log = createLogger('MarketingConsent');
+const log = createLogger('[Consent]');
 
 export function useCanRecordConsent(): boolean {
   const role = useAuthStore((s) => s.user?.role);
   const features = useAuthStore((s) => s.user?.features);
   return canRecordMarketingConsent({ role, features });
+}
+
+export function useCanManageCampaigns(): boolean {
+  const role = useAuthStore((s) => s.user?.role);
+  const features = useAuthStore((s) => s.user?.features);
+  return canManageWhatsAppCampaigns({ role, features });
+}
+
+/**
+ * Online until the device reports otherwise. The device's reachability reports reach the app
+ * through the network store (one subscription for the whole app); this follows them only while
+ * `enabled` and keeps the last value once it stops following.
+ */
+export function useIsOnline(enabled = true): boolean {
+  const reported = useNetworkStore((s) => s.online);
+  const [kept, setKept] = useState(true);
+  if (enabled && kept !== reported) setKept(reported);
+  return enabled ? reported : kept;
 }
 
 export interface MarketingConsentDraft {
@@ -43,7 +62,7 @@ export interface MarketingConsentDraft {
 
 export function useMarketingConsentDraft(): MarketingConsentDraft {
   const enabled = useCanRecordConsent();
-  const online = useNetworkStore((s) => s.online);
+  const online = useIsOnline(enabled);
   const [initial, setInitial] = useState<MarketingConsentState>('none');
   const [checked, setChecked] = useState(false);
   const begin = useCallback((consent?: unknown) => {
@@ -84,6 +103,7 @@ export function MarketingConsentField({ draft }: { draft: MarketingConsentDraft 
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked, disabled }}
+        aria-checked={ticked}
         disabled={disabled}
         onPress={() => draft.setChecked(!draft.checked)}
         style={[styles.row, disabled ? styles.dim : null]}
@@ -101,14 +121,20 @@ export function MarketingConsentField({ draft }: { draft: MarketingConsentDraft 
   );
 }
 
-export function CustomerConsentChip({ customerId, state, onChanged }: { customerId: string; state: unknown; onChanged?: (next: MarketingConsentState) => void }) {
+type ChipProps = { customerId: string; state: unknown; onChanged?: (next: MarketingConsentState) => void };
+
+export function CustomerConsentChip(props: ChipProps) {
+  // The reachability listening lives in the inner chip, so a user who may not record consent
+  // causes none.
+  return useCanRecordConsent() ? <ConsentChip {...props} /> : null;
+}
+
+function ConsentChip({ customerId, state, onChanged }: ChipProps) {
   const t = useT();
   const theme = useTheme();
-  const allowed = useCanRecordConsent();
-  const online = useNetworkStore((s) => s.online);
+  const online = useIsOnline(true);
   const [recorded, setRecorded] = useState<MarketingConsentState | null>(null);
   const [busy, setBusy] = useState(false);
-  if (!allowed) return null;
   const shown = recorded ?? normalizeConsent(state);
   const color = shown === 'opted_in' ? theme.success : shown === 'opted_out' ? theme.danger : theme.ink2;
   const disabled = busy || (!online && shown !== 'opted_out');
@@ -136,7 +162,7 @@ export function CustomerConsentChip({ customerId, state, onChanged }: { customer
         setRecorded('opted_out');
         onChanged?.('opted_out');
       }
-      showAlert(t('error'), serverMessage(err) ?? t('wc_consent_save_failed'));
+      showAlert(t('error'), errText(err, t('wc_consent_save_failed')));
     } finally {
       setBusy(false);
     }

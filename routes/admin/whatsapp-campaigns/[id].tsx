@@ -1,0 +1,1 @@
+export { CampaignDetailScreen as default } from '../../../src/screens/admin/campaigns/CampaignDetailScreen';

@@ -1,0 +1,1 @@
+export { AttestScreen as default } from '../../../src/screens/admin/campaigns/AttestScreen';

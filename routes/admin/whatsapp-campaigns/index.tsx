@@ -1,0 +1,1 @@
+export { CampaignsScreen as default } from '../../../src/screens/admin/campaigns/CampaignsScreen';

@@ -1,0 +1,1 @@
+export { NewCampaignScreen as default } from '../../../src/screens/admin/campaigns/NewCampaignScreen';
