@@ -41,6 +41,8 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   const [products, setProducts] = useState<Map<string, Product>>(new Map());
   const [outcome, setOutcome] = useState<BookingPrintOutcome | null>(null);
   const [printing, setPrinting] = useState(false);
+  // Set at the press itself, so a second tap before the redraw starts no second print.
+  const printingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -88,11 +90,13 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   const canPrint = !state.loading && !state.failed;
 
   const print = async (format: 'a4' | 'receipt') => {
-    if (printing) return;
+    if (printingRef.current) return;
+    printingRef.current = true;
     setPrinting(true);
     setOutcome(null);
     const source = printSourceOf(row);
     const result = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    printingRef.current = false;
     if (!mounted.current) return;
     setOutcome(result);
     setPrinting(false);

@@ -48,6 +48,8 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const [creating, setCreating] = useState(false);
   const [createError, setCreateError] = useState('');
   const counter = useRef(0);
+  // Set at the press itself: a second tap before the redraw must not create a second product.
+  const creatingRef = useRef(false);
   const nextKey = () => `line-${(counter.current += 1)}`;
 
   const shown = panelOpen || query.trim() !== '';
@@ -75,6 +77,8 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const update = (key: string, patch: Partial<BookingLine>) => p.onChange((list) => list.map((l) => (l.key === key ? ({ ...l, ...patch } as BookingLine) : l)));
 
   const createOpenPrice = async () => {
+    if (creatingRef.current) return;
+    creatingRef.current = true;
     setCreating(true);
     setCreateError('');
     try {
@@ -85,6 +89,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
     } catch (e) {
       setCreateError(apiErrorMessage(e, t('eb_action_failed')));
     } finally {
+      creatingRef.current = false;
       setCreating(false);
     }
   };

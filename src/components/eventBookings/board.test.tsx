@@ -1,11 +1,12 @@
 // What the deliveries board and the booking detail sheet show: the primary action by what is
 // owed, overdue days, a group as one card, and the detail's lines, money and prints.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { bookingEditsApi } from '../../api/bookingEditsApi';
 import { invoicesApi } from '../../api/invoicesApi';
 import { menuApi } from '../../api/menuApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { en, useLanguageStore } from '../../i18n';
+import * as bookingPrint from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { lightTheme } from '../../theme/tokens';
 import { BookingDetailsSheet } from './BookingDetailsSheet';
@@ -154,4 +155,18 @@ describe('the detail sheet', () => {
     expect(screen.getByTestId('booking-detail-remaining-value')).toHaveTextContent('80.00');
     await waitFor(() => expect(screen.getByTestId('booking-detail-print-receipt')).toBeDisabled());
   });
+});
+
+test('the detail sheet starts one print for two taps before the redraw', async () => {
+  jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: { id: 'inv-a', items: [], subtotal: 0, total: 0 } } as never);
+  const receipt = jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(() => new Promise(() => undefined));
+  await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt', 'a4']} onClose={() => undefined} />);
+  await waitFor(() => expect(screen.getByTestId('booking-detail-print-receipt')).not.toBeDisabled());
+  const button = screen.getByTestId('booking-detail-print-receipt');
+  // Both taps land before React draws the disabled button.
+  await act(async () => {
+    button.props.onClick({ nativeEvent: {} });
+    button.props.onClick({ nativeEvent: {} });
+  });
+  expect(receipt).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,7 @@
 // The event-booking screen: who may use it, which tab it opens on, and that a booking whose save
 // has an unknown outcome keeps the screen open (leaving and starting again would book twice).
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { en, useLanguageStore } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { EventBookingScreen } from './EventBookingScreen';
@@ -22,7 +23,7 @@ jest.mock('expo-router', () => ({
   }),
 }));
 
-const mockForm = { locked: false };
+const mockForm = { locked: false, saving: false };
 jest.mock('./useEventBookingForm', () => ({ useEventBookingForm: () => mockForm }));
 jest.mock('../../components/eventBookings/EventBookingForm', () => {
   const { Text } = jest.requireActual('react-native');
@@ -40,6 +41,7 @@ beforeEach(() => {
   mockListeners.length = 0;
   mockParams = {};
   mockForm.locked = false;
+  mockForm.saving = false;
   useOrderDialogStore.getState().clear();
 });
 
@@ -67,15 +69,20 @@ test('opened on the deliveries, the form is created only when its tab is pressed
   expect(screen.getByTestId('stub-board', { includeHiddenElements: true })).toBeTruthy();
 });
 
-test('a form locked by an uncertain save cannot be closed, by the button or by going back', async () => {
+test.each([
+  ['locked by an uncertain save', { locked: true, saving: false }, en.eb_uncertain],
+  // The invoice request may still be issued: leaving and starting again would book twice.
+  ['still saving', { locked: false, saving: true }, en.eb_saving],
+])('a form %s cannot be closed, by the button or by going back', async (_, state, text) => {
   useAuthStore.setState({ user: ADMIN as never });
-  mockForm.locked = true;
+  useLanguageStore.setState({ language: 'en' });
+  Object.assign(mockForm, state);
   await render(<EventBookingScreen />);
   await fireEvent.press(screen.getByTestId('event-booking-close'));
   expect(mockRouter.back).not.toHaveBeenCalled();
   expect(mockRouter.replace).not.toHaveBeenCalled();
   const refusal = useOrderDialogStore.getState().queue[0];
-  expect(refusal?.message).toMatch(/.+/);
+  expect(refusal?.message).toBe(text);
 
   const leave = { preventDefault: jest.fn() };
   mockListeners.forEach((fn) => fn(leave));

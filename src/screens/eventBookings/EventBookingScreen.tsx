@@ -1,6 +1,7 @@
 // "/pos/event-booking": the booking form and the deliveries board as two tabs, each created when
 // first shown and then kept. A form whose save has an unknown outcome cannot be closed: starting
-// again would open a second order and could book the same event twice.
+// again would open a second order and could book the same event twice. The same holds while a
+// save is still running: its invoice may yet be issued.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -27,11 +28,15 @@ export function parseEventBookingView(value: unknown): EventBookingView {
   return value === 'deliveries' ? 'deliveries' : 'new';
 }
 
-function NewBookingTab({ onShowDeliveries, onSaved, onLockedChange }: { onShowDeliveries(): void; onSaved(): void; onLockedChange(locked: boolean): void }) {
+// Why the screen may not be left now: the key of the text that says so, or null.
+type Hold = 'eb_uncertain' | 'eb_saving' | null;
+
+function NewBookingTab({ onShowDeliveries, onSaved, onLockedChange }: { onShowDeliveries(): void; onSaved(): void; onLockedChange(hold: Hold): void }) {
   const m = useEventBookingForm({ onSaved });
+  const hold: Hold = m.locked ? 'eb_uncertain' : m.saving ? 'eb_saving' : null;
   useEffect(() => {
-    onLockedChange(m.locked);
-  }, [m.locked, onLockedChange]);
+    onLockedChange(hold);
+  }, [hold, onLockedChange]);
   return <EventBookingForm m={m} onShowDeliveries={onShowDeliveries} />;
 }
 
@@ -45,13 +50,13 @@ export function EventBookingScreen() {
   const [tab, setTab] = useState<EventBookingView>(() => parseEventBookingView(Array.isArray(params.view) ? params.view[0] : params.view));
   const [shown, setShown] = useState<Record<EventBookingView, boolean>>(() => ({ new: tab === 'new', deliveries: tab === 'deliveries' }));
   const [reloadToken, setReloadToken] = useState(0);
-  const locked = useRef(false);
-  const [onLockedChange] = useState(() => (value: boolean) => {
+  const locked = useRef<Hold>(null);
+  const [onLockedChange] = useState(() => (value: Hold) => {
     locked.current = value;
   });
   const allowed = canUseEventBookings(user as never);
 
-  const refuseClose = () => showAlert(t('eb_title'), t('eb_uncertain'), t('ok'));
+  const refuseClose = () => showAlert(t('eb_title'), t(locked.current ?? 'eb_uncertain'), t('ok'));
 
   // The back gesture and the hardware back button leave through here too.
   useEffect(

@@ -6,15 +6,19 @@ import { invoicesApi } from '../../api/invoicesApi';
 import { menuApi } from '../../api/menuApi';
 import { ordersApi } from '../../api/ordersApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
+import { shiftsApi } from '../../api/shiftsApi';
 import { addDaysYmd, ksaToday } from '../../lib/eventBookings/deliveryTime';
+import * as bookingPrint from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { usePrinterStore } from '../../stores/printerStore';
 import { useDeliveriesBoard } from './useDeliveriesBoard';
 import { useEventBookingForm } from './useEventBookingForm';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), back: jest.fn() }) }));
+const mockRouter = { replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/digest', () => {
   let n = 0;
   return { randomUUID: () => `uuid-${(n += 1)}` };
@@ -156,5 +160,86 @@ describe('the board collects only the sum the cashier confirmed', () => {
       ['sd-1', null],
       ['sd-1', null],
     ]);
+  });
+});
+
+describe('a second tap before the redraw sends nothing more', () => {
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+  const pendingRow = { id: 'sd-1', invoiceId: 'inv-1', invoiceNumber: 'INV-1', branchId: 'b1', deliverAt: tomorrow, status: 'pending', total: 200, amountPaid: 50, outstandingAmount: 150, bookingGroupId: null, deferStock: false, stockDeductedAt: null };
+  type Board = ReturnType<typeof useDeliveriesBoard>;
+
+  async function board() {
+    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [pendingRow] } as never);
+    const hook = await renderHook(() => useDeliveriesBoard({ reloadToken: 0 }));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    return hook;
+  }
+  const hold = () => new Promise<never>(() => undefined);
+
+  test.each<[string, () => jest.SpyInstance, (b: Board) => void, (b: Board) => void]>([
+    ['a collect', () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold), (b) => b.openCollect(b.sections[0].items[0]), (b) => b.deliverWith(true)],
+    ['a hand-over without collecting', () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold), (b) => b.openCollect(b.sections[0].items[0]), (b) => b.deliverWith(false)],
+    ['a reschedule', () => jest.spyOn(scheduledDeliveriesApi, 'update').mockImplementation(hold), (b) => b.openReschedule(b.sections[0].items[0]), (b) => b.saveReschedule()],
+    ['a card print', () => jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(hold), () => undefined, (b) => void b.printCard(b.sections[0].items[0], 'receipt')],
+  ])('on the board: %s', async (_, spy, open, press) => {
+    const call = spy();
+    const { result } = await board();
+    await act(async () => open(result.current));
+    await act(async () => {
+      press(result.current);
+      press(result.current);
+    });
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  test('on a card: two confirmed "Delivered" before the redraw mark it once', async () => {
+    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [{ ...pendingRow, outstandingAmount: 0 }] } as never);
+    const mark = jest.spyOn(scheduledDeliveriesApi, 'markDelivered').mockImplementation(hold);
+    const { result } = await renderHook(() => useDeliveriesBoard({ reloadToken: 0 }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const card = result.current.sections[0].items[0];
+    await act(async () => {
+      void result.current.pressDelivered(card);
+      void result.current.pressDelivered(card);
+    });
+    for (const d of [...useOrderDialogStore.getState().queue]) await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
+    await waitFor(() => expect(mark).toHaveBeenCalled());
+    expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  test('on the success card: one print for two taps', async () => {
+    usePrinterStore.setState({ enabled: false });
+    const receipt = jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(hold);
+    jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-1' } } as never);
+    jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
+    jest.spyOn(invoicesApi, 'create').mockResolvedValue({ data: { id: 'inv-1', total: 200, amountPaid: 0, amountDue: 200, scheduledDeliveryId: 'sd-1' } } as never);
+    const { result } = await renderHook(() => useEventBookingForm({ onSaved: () => undefined }));
+    await act(async () => {
+      result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
+      result.current.setLines([{ key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] }]);
+      result.current.setDraft({ date: addDaysYmd(ksaToday(), 1), hour: '18', minute: '00', address: '', note: '' });
+    });
+    await act(() => result.current.save());
+    expect(result.current.saved).not.toBeNull();
+    await act(async () => {
+      void result.current.print('receipt');
+      void result.current.print('receipt');
+    });
+    expect(receipt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a cashier books within an open shift', () => {
+  test.each([
+    ['a cashier', 'cashier', true],
+    ['a role written with blanks and capitals', ' Cashier ', true],
+    ['an admin', 'admin', false],
+  ])('%s without an open shift', async (_, role, sent) => {
+    mockRouter.replace.mockClear();
+    const current = jest.spyOn(shiftsApi, 'getCurrent').mockRejectedValue(refusal(404, {}));
+    useAuthStore.setState({ user: { id: 'u', name: 'C', role, features: ['event_bookings'], permissions: ['pos.event_bookings'], branchId: 'b1' } as never });
+    await renderHook(() => useEventBookingForm({ onSaved: () => undefined }));
+    if (sent) await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/pos/shift-open'));
+    else expect(current).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { bookingEditsApi } from '../../api/bookingEditsApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { useLanguageStore, useT } from '../../i18n';
+import { readRole } from '../../lib/admin/accessRules';
 import { bookingCardMoney, deliverErrorKind, isOwed, mergeBookingRows, retryOnGroupChange, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { bookingDefaultPrintFormat, printSourceOf, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
 import { addDaysYmd, deliverAtFromDraft, deliveryErrorKey, draftFromInstant, groupByKsaDay, ksaToday, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
@@ -44,6 +45,10 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   const [runningPrint, setRunningPrint] = useState<{ id: string; format: 'a4' | 'receipt' } | null>(null);
   const [lastPrint, setLastPrint] = useState<{ id: string; outcome: BookingPrintOutcome } | null>(null);
   const loadNo = useRef(0);
+  // Set at the press itself: a second tap before the redraw must not send a second request.
+  const cardBusy = useRef(new Set<string>());
+  const sheetBusyRef = useRef(false);
+  const printBusy = useRef(false);
   const mounted = useRef(true);
   const statusRef = useRef(status);
   useEffect(() => {
@@ -141,12 +146,15 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   };
 
   const runOnCard = async (card: ScheduledDelivery, action: () => Promise<unknown>) => {
+    if (cardBusy.current.has(card.id)) return;
+    cardBusy.current.add(card.id);
     setBusyId(card.id);
     try {
       await retryOnGroupChange(action);
     } catch (e) {
       showAlert(t('error'), errorMessage(e), t('ok'));
     } finally {
+      cardBusy.current.delete(card.id);
       if (mounted.current) setBusyId(null);
       void load(statusRef.current);
     }
@@ -156,6 +164,8 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   // `askAgainFor`: the card of a collect. A collect confirmed for one sum is never repeated by
   // itself after the booking changed: the list is read again and the sheet asks for the new sum.
   const runInSheet = async (action: () => Promise<unknown>, askAgainFor?: string) => {
+    if (sheetBusyRef.current) return;
+    sheetBusyRef.current = true;
     setSheetBusy(true);
     let changed = false;
     try {
@@ -165,6 +175,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
       changed = Boolean(askAgainFor) && deliverErrorKind(e) === 'group_changed';
       if (mounted.current) setSheetError(errorMessage(e));
     } finally {
+      sheetBusyRef.current = false;
       if (mounted.current) setSheetBusy(false);
       const fresh = load(statusRef.current);
       if (changed && askAgainFor) void fresh.then((f) => askAgain(askAgainFor, f));
@@ -232,15 +243,17 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     void runInSheet(() => scheduledDeliveriesApi.update(card.id, { deliverAt: iso, address: draft.address.trim(), note: draft.note.trim() }));
   };
   const closeSheet = () => {
-    if (!sheetBusy) setSheet(null);
+    if (!sheetBusyRef.current) setSheet(null);
   };
 
   const printCard = async (card: ScheduledDelivery, format: 'a4' | 'receipt') => {
-    if (runningPrint) return;
+    if (printBusy.current) return;
+    printBusy.current = true;
     setRunningPrint({ id: card.id, format });
     setLastPrint(null);
     const source = printSourceOf(card);
     const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    printBusy.current = false;
     if (!mounted.current) return;
     setLastPrint({ id: card.id, outcome });
     setRunningPrint(null);
@@ -261,7 +274,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     actionsLocked,
     busyId,
     formats,
-    isAdmin: String(user?.role ?? '').toLowerCase() === 'admin',
+    isAdmin: readRole(user?.role) === 'admin',
     sheet,
     setSheet,
     sheetError,

@@ -10,6 +10,7 @@ import { ordersApi } from '../../api/ordersApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { shiftsApi } from '../../api/shiftsApi';
 import { useVatState } from '../../hooks/useVat';
+import { readRole } from '../../lib/admin/accessRules';
 import { useT } from '../../i18n';
 import {
   addBookingLinesToOrder,
@@ -89,6 +90,8 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const [editorNo, setEditorNo] = useState(0);
   const holder = useRef<AttemptHolder>({ current: null });
   const savingRef = useRef(false);
+  // Set at the press itself, so a second tap before the redraw starts no second print.
+  const printingRef = useRef(false);
   const mounted = useRef(true);
   const onSavedRef = useRef(onSaved);
   useEffect(() => {
@@ -114,7 +117,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     mounted.current = true;
     void Promise.resolve().then(loadCatalogue);
     // A cashier books only within an open shift.
-    if (String(user?.role ?? '').toLowerCase() === 'cashier') {
+    if (readRole(user?.role) === 'cashier') {
       shiftsApi.getCurrent().catch((e: unknown) => {
         if (mounted.current && errorStatus(e) === 404) router.replace('/pos/shift-open');
       });
@@ -132,7 +135,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const totals = bookingLinesTotals(lines, vat.active ? vat.vatRate : 0, vat.active && vat.pricesIncludeVat);
   const deposit = round2(Math.max(0, num(depositText)));
   const remaining = round2(Math.max(0, totals.total - deposit));
-  const isAdmin = String(user?.role ?? '').toLowerCase() === 'admin';
+  const isAdmin = readRole(user?.role) === 'admin';
   const defaultFormat = bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat);
   const autoPrint = printingOn && defaultFormat === 'receipt';
 
@@ -152,9 +155,12 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   };
 
   const print = async (format: 'receipt' | 'a4', source: BookingPrintSource) => {
+    if (printingRef.current) return;
+    printingRef.current = true;
     setPrinting(true);
     setPrintOutcome(null);
     const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+    printingRef.current = false;
     if (!mounted.current) return;
     setPrintOutcome(outcome);
     setPrinting(false);
@@ -175,7 +181,8 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     setSaved({ invoice, source, scheduledDeliveryId: deliveryId, deliverAt });
     setPrintOutcome(null);
     onSavedRef.current();
-    if (printNow && autoPrint) await print('receipt', source);
+    // The booking is saved: the print runs on its own, and the form is no longer saving meanwhile.
+    if (printNow && autoPrint) void print('receipt', source);
   };
 
   const save = async () => {
@@ -286,7 +293,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     printing,
     editorNo,
     save,
-    print: (format: 'receipt' | 'a4') => (saved && !printing ? print(format, saved.source) : undefined),
+    print: (format: 'receipt' | 'a4') => (saved ? print(format, saved.source) : undefined),
     another,
   };
 }

@@ -40,6 +40,8 @@ test('a booking still owing prints its deposit and remainder and the delivery on
   expect(await printBookingReceipt(SOURCE)).toEqual({ status: 'printed' });
   const job = printed.mock.calls[0][0];
   expect(job).toMatchObject({ paymentType: 'credit', amountPaid: 100, amountDue: 400, printKitchen: false, invoiceNumber: 'INV-1' });
+  // The invoice's own time prints on the Saudi clock too, whatever the device's zone.
+  expect(job.date).toBe('04/01/2026, 13:00:00');
   expect(job.bookingRows).toEqual([
     { label: 'Delivery date', value: '05/01/2026 18:30' },
     { label: 'Address', value: 'قاعة الورد' },

@@ -106,3 +106,16 @@ test.each([
   expect(body.note).toBe('gate 3');
   expect(result.current.editing).toBeNull();
 });
+
+test('a reschedule saved twice before the redraw sends one request', async () => {
+  jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('p1', new Date(Date.now() + 86_400_000).toISOString())] } as never);
+  const update = jest.spyOn(scheduledDeliveriesApi, 'update').mockImplementation(() => new Promise(() => undefined));
+  const { result } = await renderHook(() => useScheduledDeliveries());
+  await waitFor(() => expect(result.current.rows).toHaveLength(1));
+  await act(async () => result.current.openReschedule(result.current.rows[0]));
+  await act(async () => {
+    void result.current.saveReschedule();
+    void result.current.saveReschedule();
+  });
+  expect(update).toHaveBeenCalledTimes(1);
+});

@@ -33,6 +33,9 @@ export function useScheduledDeliveries() {
   const [draft, setDraft] = useState<DeliveryDraft>({ date: '', hour: '', minute: '', address: '', note: '' });
   const [saving, setSaving] = useState(false);
   const loadNo = useRef(0);
+  // Set at the press itself: a second tap before the redraw must not send a second request.
+  const running = useRef(new Set<string>());
+  const savingRef = useRef(false);
   const mounted = useRef(true);
   const statusRef = useRef(status);
   useEffect(() => {
@@ -92,6 +95,8 @@ export function useScheduledDeliveries() {
   };
 
   const run = async (row: ScheduledDelivery, action: () => Promise<unknown>) => {
+    if (running.current.has(row.id)) return;
+    running.current.add(row.id);
     setRunningId(row.id);
     try {
       await action();
@@ -99,6 +104,7 @@ export function useScheduledDeliveries() {
     } catch (e) {
       failed(e);
     } finally {
+      running.current.delete(row.id);
       if (mounted.current) setRunningId(null);
     }
   };
@@ -124,10 +130,11 @@ export function useScheduledDeliveries() {
   };
   const closeReschedule = () => setEditing(null);
   const saveReschedule = async () => {
-    if (!editing || saving) return;
+    if (!editing || savingRef.current) return;
     const when = deliverAtFromDraft(draft);
     if (when.error) return showAlert(t('error'), t(deliveryErrorKey(when.error)), t('ok'));
     if (!when.iso) return showAlert(t('error'), t('sd_err_date'), t('ok'));
+    savingRef.current = true;
     setSaving(true);
     try {
       await scheduledDeliveriesApi.update(editing.id, { deliverAt: when.iso, address: draft.address.trim(), note: draft.note.trim() });
@@ -138,6 +145,7 @@ export function useScheduledDeliveries() {
       if (errorStatus(e) === 409 && mounted.current) setEditing(null);
       failed(e);
     } finally {
+      savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
   };
