@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { isStockPending, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
+import { ltrIsolate } from '../../lib/bidi';
 import { ksaDayOf, ksaTimeOf, ksaToday, relativeDay } from '../../lib/eventBookings/deliveryTime';
 import { useDeliveriesBoard, type BoardStatus, type CollectMethod, type DeliveriesBoardModel } from '../../screens/eventBookings/useDeliveriesBoard';
 import { fontFamily, useTheme } from '../../theme';
@@ -33,9 +34,9 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
   const today = ksaToday();
   const dayTitle = (day: string) => {
     const rel = relativeDay(day);
-    if (rel === 'today') return `${t('today')} · ${day}`;
-    if (rel === 'tomorrow') return `${t('sd_tomorrow')} · ${day}`;
-    return day;
+    if (rel === 'today') return `${t('today')} · ${ltrIsolate(day)}`;
+    if (rel === 'tomorrow') return `${t('sd_tomorrow')} · ${ltrIsolate(day)}`;
+    return ltrIsolate(day);
   };
   const empty = m.sections.length === 0;
 

@@ -2,6 +2,7 @@
 // prints. A save whose outcome is unknown locks the entry until a later press settles it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
+import { ltrIsolate } from '../../lib/bidi';
 import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
 import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
@@ -35,7 +36,7 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
             <Ionicons name="checkmark-circle" size={40} color={theme.success} />
             <Text style={[styles.savedTitle, { color: theme.ink }]}>{t('eb_saved')}</Text>
             {inv.invoiceNumber ? <Text style={[styles.sub, { color: theme.ink2 }]} testID="booking-saved-number">{`${t('eb_invoice_no')} ${inv.invoiceNumber}`}</Text> : null}
-            <Text style={[styles.sub, { color: theme.ink }]}>{`${ksaDayOf(m.saved.deliverAt)} · ${ksaTimeOf(m.saved.deliverAt)}`}</Text>
+            <Text style={[styles.sub, { color: theme.ink }]}>{`${ltrIsolate(ksaDayOf(m.saved.deliverAt))} · ${ksaTimeOf(m.saved.deliverAt)}`}</Text>
           </View>
           <View style={styles.amounts}>
             <Amount label={t('total')} value={money(total)} />

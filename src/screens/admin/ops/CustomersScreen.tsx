@@ -16,6 +16,8 @@ import { FormModal } from '../../../components/admin/FormModal';
 import { Avatar, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { MarketingConsentField } from '../../../components/campaigns/consent';
 import { useCustomers } from './useCustomers';
+import { AutoserviceCustomerPanel } from '../../../components/autoservice/AutoserviceCustomerPanel';
+import { readTemplate } from '../../../lib/tenantModes';
 
 const toneColor = (tone: StatusTone, theme: Theme) =>
   ({ success: theme.success, warning: theme.warning, error: theme.danger, card: theme.card, muted: theme.ink3 })[tone];
@@ -98,6 +100,8 @@ export function CustomersScreen() {
                 ) : null}
               </View>
             ) : null}
+            {/* An autoservice shop sees the customer's cars and visits under the customer's data. */}
+            {readTemplate(template) === 'autoservice' ? <AutoserviceCustomerPanel customerId={textOf(d.id)} /> : null}
             <Pressable accessibilityRole="button" onPress={() => f.openEdit(d)} style={[styles.edit, { borderColor: theme.primary }]} testID="customer-edit">
               <Ionicons name="create-outline" size={16} color={theme.primary} />
               <Text style={[styles.editText, { color: theme.primary }]}>{t('edit')}</Text>

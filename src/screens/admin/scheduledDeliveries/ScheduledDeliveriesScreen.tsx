@@ -6,6 +6,7 @@ import { MoneyBox } from '../../../components/eventBookings/MoneyBox';
 import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost';
 import type { ScheduledDelivery } from '../../../lib/eventBookings/bookingGroups';
 import { money } from '../../../lib/eventBookings/bookingLines';
+import { ltrIsolate } from '../../../lib/bidi';
 import { groupByKsaDay, ksaTimeOf, ksaToday, relativeDay } from '../../../lib/eventBookings/deliveryTime';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvCard, NvChip, NvInput, NvModal } from '../../../ui';
@@ -28,7 +29,7 @@ export function ScheduledDeliveriesScreen() {
   const sections = groupByKsaDay(m.rows);
   const title = (day: string) => {
     const rel = relativeDay(day);
-    return rel === 'today' ? `${t('today')} · ${day}` : rel === 'tomorrow' ? `${t('sd_tomorrow')} · ${day}` : day;
+    return rel === 'today' ? `${t('today')} · ${ltrIsolate(day)}` : rel === 'tomorrow' ? `${t('sd_tomorrow')} · ${ltrIsolate(day)}` : ltrIsolate(day);
   };
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]} testID="scheduled-deliveries">
