@@ -6,6 +6,7 @@ import { RetailScannerModal } from './RetailScannerModal';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
+jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 const mockSeen: { props: CodeScannerProps | null } = { props: null };
 jest.mock('../../platform/camera', () => ({
   useCameraPermission: () => ({ status: 'granted', canAskAgain: true, request: async () => {} }),
@@ -35,4 +36,16 @@ test('reads the shop symbologies, switches the torch and zooms in four steps', a
   expect(steps).toEqual([[0.15, '2x'], [0.3, '3x'], [0.5, '4x'], [0.5, '4x']]);
   await fireEvent.press(screen.getByTestId('retail-scanner-torch'));
   expect(camera().torch).toBe(false);
+});
+
+test('a camera read gives a light tap, a repeat within the window none; a typed code none', async () => {
+  const { lightImpact } = jest.requireMock('../../platform/haptics') as { lightImpact: jest.Mock };
+  const scanned: string[] = [];
+  await render(<RetailScannerModal visible onClose={() => {}} onScanned={(c) => scanned.push(c)} />);
+  camera().onCode('6281000000017');
+  camera().onCode('6281000000017');
+  expect([scanned, lightImpact.mock.calls.length]).toEqual([['6281000000017'], 1]);
+  await fireEvent.changeText(screen.getByTestId('retail-scanner-input'), '12345');
+  await fireEvent(screen.getByTestId('retail-scanner-input'), 'submitEditing');
+  expect([scanned, lightImpact.mock.calls.length]).toEqual([['6281000000017', '12345'], 1]);
 });

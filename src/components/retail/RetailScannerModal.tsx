@@ -11,6 +11,7 @@ import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
 import { acceptRead, MAX_ZOOM_STEP, stepZoom, ZOOM_STEPS, zoomLabel, type LastRead } from './scannerRules';
+import { lightImpact } from '../../platform/haptics';
 
 export interface RetailScannerModalProps {
   visible: boolean;
@@ -42,6 +43,7 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
     const accepted = acceptRead(text, last.current, Date.now());
     if (!accepted) return;
     last.current = accepted;
+    lightImpact();
     onScanned(accepted.code);
   };
 
