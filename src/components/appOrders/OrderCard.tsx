@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Translate } from '../../i18n';
 import {
   addressLines,
+  amountText,
   buildConfirmMessage,
   hasMapLocation,
   isCurbside,
@@ -27,7 +28,7 @@ import { Badge, Card, partStyles } from '../counterServices/parts';
 
 const log = createLogger('AppOrdersList');
 const INDIGO = '#4F46E5';
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
+const money = amountText;
 const mono = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 function toneColor(tone: PillTone, theme: Theme): string {

@@ -100,3 +100,29 @@ test('a failed reload keeps the rows and says nothing', async () => {
     jest.useRealTimers();
   }
 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// A second tap before the host has answered the first must not open the payment screen twice or
+// ask (and send) a second cancel; once the host is done, the button works again.
+test.each([
+  ['pay', 'queue-pay-wait', 'onSelectOrder', undefined],
+  ['edit', 'queue-edit-wait', 'onEditOrder', undefined],
+  ['cancel', 'queue-cancel-wait', 'onCancelOrder', false],
+] as const)('a double tap on %s hands the order over once', async (_name, button, callback, answer) => {
+  const h = host();
+  const pending = deferred<unknown>();
+  h[callback].mockReturnValueOnce(pending.promise as never);
+  await render(<PaymentQueue {...h} />);
+  await fireEvent.press(await screen.findByTestId(button));
+  await fireEvent.press(screen.getByTestId(button));
+  expect(h[callback]).toHaveBeenCalledTimes(1);
+  await act(async () => pending.resolve(answer));
+  await fireEvent.press(screen.getByTestId(button));
+  expect(h[callback]).toHaveBeenCalledTimes(2);
+  expect(h[callback]).toHaveBeenLastCalledWith('wait', ...(callback === 'onSelectOrder' ? [{ online: false }] : []));
+});

@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { lineExtras, queueActions, queueBadge, queueHeading, queueItems, type QueueBadgeTint, type QueueLine } from '../../lib/appOrders/paymentQueue';
+import { amountText } from '../../lib/appOrders/orderCard';
 import type { PendingPaymentOrder } from '../../lib/appOrders/types';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -91,7 +92,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
             </Text>
             {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{`${LRI}${phone}${PDI}`}</Text> : null}
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
-              {`${row.itemCount ?? 0} ${t('pq_items')} • ${(typeof row.total === 'number' ? row.total : 0).toFixed(2)} ${t('sar')}`}
+              {`${row.itemCount ?? 0} ${t('pq_items')} • ${amountText(row.total)} ${t('sar')}`}
             </Text>
             <View style={[styles.badge, { backgroundColor: `${color}1F` }]} testID={`queue-badge-${row.id}`}>
               <Text style={[styles.badgeText, { color }]}>{'key' in badge ? t(badge.key) : badge.text}</Text>
@@ -112,7 +113,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
                 <View style={styles.reprints}>{(['slip', 'kitchen'] as const).map((mode) => reprintButton(row, mode))}</View>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => void host.onSelectOrder(row.id, { online })}
+                  onPress={() => void q.select(row)}
                   style={[styles.pay, { backgroundColor: theme.success }]}
                   testID={`queue-pay-${row.id}`}
                 >
@@ -121,7 +122,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
                 </Pressable>
                 {actions.includes('edit') || actions.includes('cancel') ? (
                   <View style={partStyles.actions}>
-                    {actions.includes('edit') ? <SmallAction icon="create-outline" label={t('pq_edit_order')} onPress={() => void host.onEditOrder?.(row.id)} testID={`queue-edit-${row.id}`} /> : null}
+                    {actions.includes('edit') ? <SmallAction icon="create-outline" label={t('pq_edit_order')} onPress={() => void q.edit(row)} testID={`queue-edit-${row.id}`} /> : null}
                     {actions.includes('cancel') ? <SmallAction icon="close-circle-outline" danger label={t('pq_cancel_order')} onPress={() => void q.cancel(row)} testID={`queue-cancel-${row.id}`} /> : null}
                   </View>
                 ) : null}

@@ -120,13 +120,37 @@ export function usePaymentQueue(host: PaymentQueueHost) {
     [reload, mounted, t],
   );
 
-  const cancel = useCallback(
-    async (row: PendingPaymentOrder) => {
-      if (!host.onCancelOrder) return;
-      if (await host.onCancelOrder(row.id)) void reload();
-    },
-    [host, reload],
+  // A second tap on pay, edit or cancel before the host has answered the first would open the
+  // payment screen twice or ask to cancel twice: one host hand-over at a time.
+  const handingOverRef = useRef(false);
+  const handOver = useCallback(async <T,>(run: () => T | Promise<T>): Promise<T | undefined> => {
+    if (handingOverRef.current) return undefined;
+    handingOverRef.current = true;
+    try {
+      return await run();
+    } finally {
+      handingOverRef.current = false;
+    }
+  }, []);
+
+  const select = useCallback(
+    (row: PendingPaymentOrder) => handOver(() => host.onSelectOrder(row.id, { online: row.isOnlineOrder === true })),
+    [host, handOver],
   );
 
-  return { rows, loading, refreshing, refresh, reprinting, reprint, cancel };
+  const edit = useCallback(
+    (row: PendingPaymentOrder) => handOver(() => host.onEditOrder?.(row.id)),
+    [host, handOver],
+  );
+
+  const cancel = useCallback(
+    async (row: PendingPaymentOrder) => {
+      const onCancel = host.onCancelOrder;
+      if (!onCancel) return;
+      if (await handOver(() => onCancel(row.id))) void reload();
+    },
+    [host, reload, handOver],
+  );
+
+  return { rows, loading, refreshing, refresh, reprinting, reprint, select, edit, cancel };
 }

@@ -1,6 +1,7 @@
 // What accepting an app order prints: the unpaid pickup request of an order sent to the kitchen,
 // and the receipt of an order invoiced at once. Pure: the designed-receipt builder and the QR
 // encoder are passed in.
+import { ksaFullStamp } from '../counterServices/dates';
 import type { PickupPrintItem } from '../pos/payOnPickup';
 import { printableLineNote } from '../pricing/lineNotes';
 import type { QrMatrix } from '../qrMatrix';
@@ -112,7 +113,9 @@ export function acceptReceiptJob(
     tenantName: nonEmpty(invoice.sellerName) ?? (user?.tenantName || 'Nivato'),
     invoiceNumber: nonEmpty(invoice.invoiceNumber) ?? String(order.orderNumber),
     orderNumber: String(order.orderNumber),
-    date: nonEmpty(invoice.createdAt) ?? deps.now.toISOString(),
+    // The invoice's instant (else now) printed on the Saudi clock: the fixed receipt and the kitchen
+    // copy print this text as it stands, so an ISO instant would show UTC.
+    date: ksaFullStamp(nonEmpty(invoice.createdAt) ?? null) || ksaFullStamp(deps.now),
     cashierName: user?.name || 'Cashier',
     orderType: order.orderType ?? '',
     items: itemsForPrint(order),

@@ -1,4 +1,4 @@
-import { addressLines, buildConfirmMessage, showsAddress, telLink, timeSince, toWhatsAppNumber } from './orderCard';
+import { addressLines, amountText, buildConfirmMessage, orderTypeKey, showsAddress, telLink, timeSince, toWhatsAppNumber } from './orderCard';
 import type { AppOrder } from './types';
 
 test.each([
@@ -66,4 +66,26 @@ test('address lines carry only the parts present', () => {
     building: 'مبنى 12 · شقة 4',
   });
   expect(addressLines(order({ deliveryFloor: '2' }))).toEqual({ area: null, building: 'دور 2' });
+});
+
+test.each([
+  ['delivery', null, 'ao_type_delivery'],
+  ['Delivery', null, 'ao_type_delivery'],
+  ['Delivery', 'car', 'ao_type_curbside'],
+  ['pickup', null, 'ao_type_pickup'],
+  [null, null, 'ao_type_pickup'],
+])('order type %s with pickup mode %s shows the %s chip', (orderType, pickupMode, key) => {
+  expect(orderTypeKey({ orderType, pickupMode })).toBe(key);
+});
+
+// Amounts the server sends with a third decimal round as the rest of the app rounds money.
+test.each([
+  [1.005, '1.01'],
+  [2.675, '2.68'],
+  [69, '69.00'],
+  [-0.001, '0.00'],
+  [Number.NaN, '0.00'],
+  ['12', '0.00'],
+])('amount %p shows %s', (value, text) => {
+  expect(amountText(value)).toBe(text);
 });

@@ -1,6 +1,12 @@
 // What an app-order card shows and links to: the status pill, the chips, the address lines, the
 // age of the order, and the call, chat and map links built from what the customer typed.
+import { round2 } from '../pricing/money';
 import type { AppOrder } from './types';
+
+/** An amount in riyals with two decimals, rounded halves up as everywhere else; not a number shows 0.00. */
+export function amountText(value: unknown): string {
+  return round2(typeof value === 'number' && Number.isFinite(value) ? value : 0).toFixed(2);
+}
 
 export type PillTone = 'warning' | 'open' | 'indigo' | 'success' | 'grey';
 
@@ -23,7 +29,8 @@ const isDelivery = (orderType: unknown) => orderType === 'delivery' || orderType
 
 export function orderTypeKey(order: Pick<AppOrder, 'pickupMode' | 'orderType'>): string {
   if (isCurbside(order)) return 'ao_type_curbside';
-  return order.orderType === 'delivery' ? 'ao_type_delivery' : 'ao_type_pickup';
+  // Servers write the delivery type in either case; only other values are pickups.
+  return isDelivery(order.orderType) ? 'ao_type_delivery' : 'ao_type_pickup';
 }
 
 export type SourceChip = { partner: string } | { key: 'ao_source_online'; icon: '🌐 ' } | { key: 'ao_source_app'; icon: '📱 ' };

@@ -52,3 +52,12 @@ test('without a number the job has no order number; a blank customer and table a
   expect(job).not.toHaveProperty('customerName');
   expect(job).not.toHaveProperty('tableName');
 });
+
+// The slip and its kitchen tickets print the Saudi clock in Latin digits, whatever the device's
+// zone; the kitchen ticket takes the time after the ", ".
+test.each([
+  ['just after midnight UTC is the same Saudi morning', '2026-12-27T00:45:07Z', '27/12/2026, 03:45:07'],
+  ['late evening UTC is already the next Saudi day', '2026-12-31T22:05:00Z', '01/01/2027, 01:05:00'],
+])('slip date: %s', (_name, instant, printed) => {
+  expect(pickupPrintJob(request, new Date(instant)).date).toBe(printed);
+});

@@ -1,5 +1,6 @@
 // The unpaid pickup print of an order parked for payment on pickup: the slip at the cashier
 // station and the kitchen tickets, both without money, numbered with the pickup number.
+import { ksaFullStamp } from '../../lib/counterServices/dates';
 import type { PickupPrintRequest } from '../../lib/pos/payOnPickup';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
 import { printOrder } from '../../services/printing/printManager';
@@ -16,7 +17,8 @@ export function pickupPrintJob(request: PickupPrintInput, now: Date = new Date()
     pickupSlip: true,
     tenantName: request.tenantName,
     invoiceNumber: number,
-    date: now.toLocaleString('ar-SA'),
+    // Saudi clock, Latin digits, in the "dd/mm/yyyy, hh:mm:ss" form whose time the kitchen ticket takes.
+    date: ksaFullStamp(now),
     cashierName: request.cashierName,
     orderType: request.orderType,
     items: request.items,

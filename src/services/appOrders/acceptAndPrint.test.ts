@@ -127,3 +127,19 @@ describe('busy printer', () => {
     expect(print()).toHaveBeenCalledTimes(1);
   });
 });
+
+// The receipt prints its date as it stands: the Saudi clock, never an ISO instant in UTC.
+describe('receipt date', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-12-27T21:30:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the invoice instant', '2026-12-26T23:10:05.120Z', '27/12/2026, 02:10:05'],
+    ['now, when the invoice has none', undefined, '28/12/2026, 00:30:00'],
+    ['now, when the invoice instant is unreadable', 'soon', '28/12/2026, 00:30:00'],
+  ])('%s', async (_name, createdAt, printed) => {
+    jest.mocked(invoicesApi.create).mockResolvedValue({ data: { invoiceNumber: 'INV-9', createdAt } } as never);
+    expect(await acceptAndPrintAppOrder(order(), user())).toBe('ok');
+    expect(jest.mocked(printOrder).mock.calls[0][0].date).toBe(printed);
+  });
+});
