@@ -1,6 +1,6 @@
 // The latest messages sent from the business number, as the server logged them: what each was,
 // whether WhatsApp took it, how far it got, to whom and when (Saudi clock), and why it failed.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useLanguageStore, useT } from '../../i18n';
@@ -19,14 +19,17 @@ export function LogTab() {
   const [loadError, setLoadError] = useState<string | null>(null);
 
   const tRef = useLatest(t);
+  // Reads are numbered: an earlier read that answers late never replaces a newer list.
+  const loadNoRef = useRef(0);
   const load = async () => {
+    const no = ++loadNoRef.current;
     try {
       const answer = await whatsappApi.getLogs(50);
-      if (!mounted.current) return;
+      if (!mounted.current || loadNoRef.current !== no) return;
       setList(Array.isArray(answer) ? answer : []);
       setLoadError(null);
     } catch (e) {
-      if (mounted.current) setLoadError(errText(e, tRef.current('wa_load_failed')));
+      if (mounted.current && loadNoRef.current === no) setLoadError(errText(e, tRef.current('wa_load_failed')));
     }
   };
   const loadRef = useLatest(load);

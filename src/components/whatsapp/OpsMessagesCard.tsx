@@ -1,6 +1,6 @@
 // The shop's operational messages: each kind with its template's approval per language, its
 // switch (saved at once), a test, and the submission of a missing template for Meta's review.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorStatus } from '../../api/errors';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -36,6 +36,9 @@ export function OpsMessagesCard() {
   const [sheet, setSheet] = useState<{ message: OpsMessage; lang: OpsLang } | null>(null);
   const [confirmed, setConfirmed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // Taps that land before the busy button is drawn: one test, one submission at a time.
+  const testingRef = useRef<string | null>(null);
+  const submittingRef = useRef(false);
 
   const tRef = useLatest(t);
   const load = async () => {
@@ -76,6 +79,8 @@ export function OpsMessagesCard() {
   };
 
   const test = async (m: OpsMessage) => {
+    if (testingRef.current === m.key) return;
+    testingRef.current = m.key;
     setResult(null);
     setBusyKey(m.key);
     try {
@@ -90,13 +95,15 @@ export function OpsMessagesCard() {
     } catch (e) {
       if (mounted.current) setResult({ key: m.key, tone: 'err', text: errText(e, t('wa_test_failed')) });
     } finally {
+      if (testingRef.current === m.key) testingRef.current = null;
       if (mounted.current) setBusyKey(null);
     }
   };
 
   const create = async () => {
-    if (!sheet) return;
+    if (!sheet || submittingRef.current) return;
     const { message, lang } = sheet;
+    submittingRef.current = true;
     setSubmitting(true);
     try {
       const answer = await whatsappApi.createOpsTemplate(message.key, lang);
@@ -110,6 +117,7 @@ export function OpsMessagesCard() {
         );
       }
     }
+    submittingRef.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
     setSheet(null);

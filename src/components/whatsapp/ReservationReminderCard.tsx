@@ -32,6 +32,8 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
   const [result, setResult] = useState<{ tone: 'ok' | 'err'; text: string } | null>(null);
   const branch = reservationBranchInUse(picked, userBranch, branches);
   const tRef = useLatest(t);
+  // The branch on screen now, for a save answer that arrives after another chip was picked.
+  const branchRef = useLatest(branch);
 
   // The record held is always the one read for the branch in use: a branch change drops the
   // answer of the read before it.
@@ -74,14 +76,16 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
     setResult(null);
     try {
       const answer = await whatsappApi.saveReservationSettings(branch, buildReservationSettingsPayload(record, value));
-      if (!mounted.current) return;
+      // Another branch is shown now: its own record stays, or a later save would write this
+      // branch's settings over it.
+      if (!mounted.current || branchRef.current !== branch) return;
       const saved = answer && typeof answer === 'object' ? answer : record;
       setRecord(saved);
       setHours(saved.reminderHoursBefore === undefined || saved.reminderHoursBefore === null ? String(value) : String(saved.reminderHoursBefore));
       setResult({ tone: 'ok', text: t('wa_saved') });
     } catch (e) {
       if (e instanceof Error && e.message.startsWith('reservation settings incomplete')) log.warn(e.message);
-      if (mounted.current) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      if (mounted.current && branchRef.current === branch) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -59,6 +59,8 @@ function useBranchSettings<F>(
 
   const reloadFor = (selection: string | null) => {
     setForm(null);
+    // The default line belongs to the answer for the selection shown, not to the previous one.
+    setIsDefault(false);
     setLoadError(null);
     if (selection === branch) setLoadNo((n) => n + 1);
     else setBranch(selection);

@@ -1,6 +1,6 @@
 // The templates of the business account: their review status and where we use them, a form that
 // submits a new one for Meta's review, and deletion (never of the invoice template).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useLanguageStore, useT } from '../../i18n';
@@ -43,25 +43,33 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const [form, setForm] = useState<TemplateForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message>(null);
+  // A second tap before the busy button is drawn must not submit the template twice, nor ask
+  // twice to delete one.
+  const actingRef = useRef(false);
 
   const tRef = useLatest(t);
+  // Reads are numbered: only the newest one's answers land (an earlier one may be for another
+  // account id).
+  const loadNoRef = useRef(0);
   const load = async () => {
+    const no = ++loadNoRef.current;
     if (!waba) return;
+    const current = () => mounted.current && loadNoRef.current === no;
     try {
       const answer = await whatsappApi.getTemplates();
-      if (!mounted.current) return;
+      if (!current()) return;
       setList(Array.isArray(answer) ? answer : []);
       setLoadError(null);
     } catch (e) {
-      if (mounted.current) setLoadError(errText(e, tRef.current('wa_load_failed')));
+      if (current()) setLoadError(errText(e, tRef.current('wa_load_failed')));
     }
     try {
       const answer = await whatsappApi.getOpsMessages();
-      if (mounted.current) setOps(answer);
+      if (current()) setOps(answer);
     } catch (e) {
       // Only the usage labels of operational messages go missing.
       log.log('operational messages not read', e);
-      if (mounted.current) setOps([]);
+      if (current()) setOps([]);
     }
   };
   const loadRef = useLatest(load);
@@ -73,6 +81,8 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const create = async () => {
+    if (actingRef.current) return;
+    actingRef.current = true;
     setBusy(true);
     setMessage(null);
     try {
@@ -85,25 +95,29 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
     } catch (e) {
       if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_create_failed')) });
     } finally {
+      actingRef.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
   const remove = async (name: string) => {
-    if (!name) return;
-    const choice = await ask(t('wa_tpl_delete'), `${name}\n\n${t('wa_tpl_delete_warn')}`, [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('delete'), style: 'destructive' },
-    ]);
-    if (choice !== 1 || !mounted.current) return;
-    setMessage(null);
+    if (!name || actingRef.current) return;
+    actingRef.current = true;
     try {
+      const choice = await ask(t('wa_tpl_delete'), `${name}\n\n${t('wa_tpl_delete_warn')}`, [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('delete'), style: 'destructive' },
+      ]);
+      if (choice !== 1 || !mounted.current) return;
+      setMessage(null);
       await whatsappApi.deleteTemplate(name);
       if (!mounted.current) return;
       setMessage({ tone: 'ok', text: t('wa_tpl_deleted') });
       await load();
     } catch (e) {
       if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_delete_failed')) });
+    } finally {
+      actingRef.current = false;
     }
   };
 

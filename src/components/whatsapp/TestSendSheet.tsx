@@ -1,6 +1,6 @@
 // One test message from the business number to a phone of the admin's choice: an approved
 // template without variables or header, or plain text.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
@@ -55,9 +55,15 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
   const [selection, setSelection] = useState<string>(PLAIN_TEXT_KEY);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message>(null);
+  // A second tap before the busy button is drawn must not send a second message.
+  const sendingRef = useRef(false);
   const waba = settings.wabaId?.trim() ? settings.wabaId : null;
   const offer: WhatsAppTemplate[] | null = !waba ? [] : offerState && offerState.waba === waba ? offerState.list : null;
   const loading = visible && offer === null;
+  // A chosen template that is not on offer now (no longer approved, another account id, still
+  // loading) is not what would go out: plain text is shown chosen, and sent.
+  const chosen = (offer ?? []).find((tpl) => templateKey(tpl) === selection) ?? null;
+  const shownSelection = chosen ? selection : PLAIN_TEXT_KEY;
 
   useEffect(() => {
     if (!visible || !waba) return undefined;
@@ -87,20 +93,23 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
   };
 
   const send = async () => {
+    if (sendingRef.current) return;
     const check = validateTestPhone(phone, settings.businessPhoneNumber);
     if (!check.ok) {
       setMessage({ tone: 'err', text: t(REFUSAL_KEYS[check.reason]) });
       return;
     }
+    sendingRef.current = true;
     setBusy(true);
     setMessage(null);
-    const template = selection === PLAIN_TEXT_KEY ? null : (offer ?? []).find((tpl) => templateKey(tpl) === selection) ?? null;
+    const template = chosen;
     try {
       const answer = await whatsappApi.sendTest(buildTestPayload(check.phone, template, t('wa_test_text')));
       if (mounted.current) setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
     } catch (e) {
       if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
     } finally {
+      sendingRef.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -122,14 +131,14 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
       {(offer ?? []).map((tpl) => {
         const key = templateKey(tpl);
         return (
-          <Option key={key} selected={selection === key} onPress={() => setSelection(key)} testID={`wa-test-tpl-${tpl.name}`}>
+          <Option key={key} selected={shownSelection === key} onPress={() => setSelection(key)} testID={`wa-test-tpl-${tpl.name}`}>
             <Text style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}>{tpl.name}</Text>
             <Muted ltr>{tpl.body ? `${tpl.language} · ${tpl.body}` : tpl.language}</Muted>
           </Option>
         );
       })}
       {offer && offer.length === 0 && !loading ? <Notice tone="warn" text={waba ? t('wa_test_no_templates') : t('wa_test_no_waba')} /> : null}
-      <Option selected={selection === PLAIN_TEXT_KEY} onPress={() => setSelection(PLAIN_TEXT_KEY)} testID="wa-test-plain">
+      <Option selected={shownSelection === PLAIN_TEXT_KEY} onPress={() => setSelection(PLAIN_TEXT_KEY)} testID="wa-test-plain">
         <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>{t('wa_test_plain')}</Text>
         <Muted>{t('wa_test_plain_note')}</Muted>
       </Option>

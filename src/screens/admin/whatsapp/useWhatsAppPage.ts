@@ -42,10 +42,19 @@ export function useWhatsAppPage() {
   });
 
   const saverRef = useRef<SettingsSaver | null>(null);
+  // Counts the records that saves and sync answers handed in. A read sent before one of them
+  // arrived may carry the record from before that save: taking it would let the next save put
+  // the older fields back.
+  const answeredRef = useRef(0);
 
   const load = async (): Promise<void> => {
+    const answeredBefore = answeredRef.current;
     try {
       const record = await whatsappApi.getSettings();
+      if (answeredRef.current !== answeredBefore) {
+        if (mounted.current) setLoadError(null);
+        return;
+      }
       saverRef.current?.setCurrent(record);
       if (!mounted.current) return;
       setSettings(record);
@@ -70,6 +79,7 @@ export function useWhatsAppPage() {
       send: (body) => whatsappApi.saveSettings(body),
       reload: () => loadRef.current(),
       onRecord: (record) => {
+        answeredRef.current += 1;
         if (mounted.current) setSettings(record);
       },
     });
@@ -90,6 +100,7 @@ export function useWhatsAppPage() {
   // A sync answer of the link header: the newest record, or a reload when the answer was empty.
   const onChanged = (answer: WhatsAppSettings | null | undefined) => {
     if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
+      answeredRef.current += 1;
       saverRef.current?.setCurrent(answer);
       setSettings(answer);
     } else void load();
