@@ -72,3 +72,24 @@ test('the report file needs the session and lists the recipients as they moved o
   const [c] = await devRequest<{ status: string }[]>(dev.url, 'POST', '/__dev/campaigns/list', { email: ADMIN });
   expect(c.status).toBe('Done');
 });
+
+describe('recording consent needs an admin or cashier of a tenant with campaigns', () => {
+  const someCustomer = async (email: string) => (await apiCall<{ id: string }[]>(dev, email, 'GET', '/api/customers/search?q=05')).body[0].id;
+  const phone = (n: number) => `05${String(70000000 + n)}`;
+  let n = 0;
+
+  test.each<[string, string, 'chip' | 'create with opt-in' | 'create without consent', number]>([
+    ['a cashier of the tenant records it at once', CASHIER, 'chip', 200],
+    ['a cashier of a tenant without campaigns is refused', 'cashier@retail.demo', 'chip', 403],
+    ['an admin of a tenant without campaigns cannot enrol a new customer', 'admin@retail.demo', 'create with opt-in', 403],
+    ['a new customer without a consent change is still created there', 'admin@retail.demo', 'create without consent', 200],
+    ['a cashier of the tenant enrols a new customer', CASHIER, 'create with opt-in', 200],
+  ])('%s', async (_n, email, what, status) => {
+    n += 1;
+    const answer =
+      what === 'chip'
+        ? await apiCall(dev, email, 'POST', `/api/customers/${await someCustomer(email)}/marketing-consent`, { optIn: true })
+        : await apiCall(dev, email, 'POST', '/api/customers', { name: 'عميل', phone: phone(n), ...(what === 'create with opt-in' ? { marketingOptIn: true } : {}) });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -3,6 +3,7 @@
 // yet, so a customer created from the back office lands in the counter's and not in this list.
 import { HttpError, type Router } from '../http';
 import type { DevApp, RouteModule } from '../server';
+import { assertMayRecordConsent } from './consentRight';
 import { adminSession, bodyOf, notFound, perTenant, str } from './opsCommon';
 
 type DemoCustomer = Record<string, unknown> & { id: string; name: string; phone: string };
@@ -26,11 +27,13 @@ export const customerAdminRoutes: RouteModule = (router: Router, app: DevApp) =>
       return { items: list.slice(0, limit), total: list.length };
     })
     .on('PUT', '/api/customers/:id', (ctx) => {
-      const { tenant } = adminSession(app, ctx);
+      const s = adminSession(app, ctx);
+      const { tenant } = s;
       const c = customersOf(tenant.id).find((x) => x.id === ctx.params.id);
       if (!c) notFound('العميل غير موجود');
       const b = bodyOf(ctx);
       if (!str(b.name) || !str(b.phone)) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       if (b.marketingOptIn === true && c.marketingConsent === 'opted_out') {
         throw new HttpError(400, { code: 'consent_blocked_opt_out', message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الموظف' });
       }

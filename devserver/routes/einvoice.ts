@@ -9,6 +9,7 @@ import { isVatNumber } from '../../src/lib/einvoice/buyer';
 import { buildZatcaQr } from '../../src/lib/offline/zatcaQr';
 import { splitVat, round2 } from '../../src/lib/pricing/money';
 import { isEinvoiceTenant } from '../../src/lib/tenantModes';
+import { assertMayRecordConsent } from './consentRight';
 
 type Rec = Record<string, unknown>;
 interface EinvCustomer extends Rec {
@@ -95,6 +96,7 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         const name = text(b.name);
         const phone = text(b.phone);
         if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
         const list = customersOf(s.tenant.id);
         if (list.some((c) => c.phone === phone)) {
           throw new HttpError(409, { code: 'customer_exists', message: 'يوجد عميل بنفس رقم الجوال' });

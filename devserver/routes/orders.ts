@@ -8,6 +8,7 @@ import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoO
 import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../server';
 import { verifyApprovalToken } from './approvals';
+import { assertMayRecordConsent } from './consentRight';
 import { seedFloor } from './pos';
 
 const ORDER_TYPES = new Set(['takeaway', 'dine_in', 'delivery']);
@@ -55,6 +56,7 @@ const digitsOnly = (s: string) => s.replace(/\D/g, '');
 const counterCustomerBooks = new WeakMap<DevApp, (tenantId: string) => DemoCustomer[]>();
 export const counterCustomersOf = (app: DevApp, tenantId: string): { id: string; name: string; phone: string }[] =>
   counterCustomerBooks.get(app)?.(tenantId) ?? [];
+
 export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const customers = new Map<string, DemoCustomer[]>();
@@ -307,6 +309,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const name = text(b.name);
       const phone = text(b.phone);
       if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       const list = customersOf(s.tenant.id);
       const samePhone = (c: DemoCustomer) => digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, '');
       // Staff cannot enrol a number whose owner withdrew from offers.
@@ -340,6 +343,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/customers/:id/marketing-consent', (ctx) => {
       const s = app.session(ctx);
+      assertMayRecordConsent(s);
       const customer = customersOf(s.tenant.id).find((c) => c.id === ctx.params.id);
       if (!customer) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
       const optIn = (ctx.body as { optIn?: unknown } | undefined)?.optIn === true;

@@ -7,6 +7,7 @@ import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { placeholderIndices, TEMPLATE_NAME_PATTERN } from '../../lib/whatsapp/templates';
 import { Btn, ErrorNotice, Field, Muted, Sheet } from '../whatsapp/kit';
+import { useGate } from './useGate';
 
 const log = createLogger('[MarketingTemplate]');
 
@@ -19,6 +20,8 @@ export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { 
   const [examples, setExamples] = useState<Record<number, string>>({});
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // One submission to Meta per tap, however fast the taps come.
+  const gate = useGate();
 
   const numbers = placeholderIndices(body);
   const nameInvalid = name.trim() !== '' && !TEMPLATE_NAME_PATTERN.test(name.trim());
@@ -60,7 +63,7 @@ export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { 
       ))}
       <Field label={t('wa_tpl_footer')} value={footer} onChangeText={setFooter} testID="wc-tpl-footer" />
       {message ? <ErrorNotice message={message} /> : null}
-      <Btn variant="wa" label={t('wa_tpl_submit')} disabled={!canSubmit} busy={busy} onPress={() => void submit()} testID="wc-tpl-submit" />
+      <Btn variant="wa" label={t('wa_tpl_submit')} disabled={!canSubmit} busy={busy} onPress={() => void gate(submit)} testID="wc-tpl-submit" />
     </Sheet>
   );
 }

@@ -21,6 +21,7 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { useGate } from './useGate';
 
 const log = createLogger('[Consent]');
 
@@ -135,6 +136,8 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
   const online = useIsOnline(true);
   const [recorded, setRecorded] = useState<MarketingConsentState | null>(null);
   const [busy, setBusy] = useState(false);
+  // A second tap while the question is open (or before the redraw) asks nothing more.
+  const gate = useGate();
   const shown = recorded ?? normalizeConsent(state);
   const color = shown === 'opted_in' ? theme.success : shown === 'opted_out' ? theme.danger : theme.ink2;
   const disabled = busy || (!online && shown !== 'opted_out');
@@ -172,7 +175,7 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       disabled={disabled}
-      onPress={() => void press()}
+      onPress={() => void gate(press)}
       style={[styles.chip, { borderColor: color }, disabled ? styles.dim : null]}
       testID={`consent-chip-${customerId}`}
     >

@@ -10,6 +10,7 @@ import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, CheckRow, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
+import { useGate } from '../../../components/campaigns/useGate';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -69,6 +70,8 @@ function Attest() {
   const [search, setSearch] = useState<{ found: Found[]; answered: string | null }>({ found: [], answered: null });
   const [picked, setPicked] = useState<string[]>([]);
   const tRef = useLatest(t);
+  // One final confirmation and one submission at a time.
+  const gate = useGate();
 
   const audience = useAudiencePreview(scope === 'all' ? EMPTY_SEGMENT_FORM : form, scope !== 'customers' && online, reload);
   const count = attestationCount(scope, picked.length, audience.loading ? null : audience.preview?.noConsent);
@@ -243,7 +246,7 @@ function Attest() {
         {statement ? <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{statement}</Text> : null}
         <CheckRow label={t('wc_attest_checkbox')} checked={confirmed} onChange={setConfirmed} disabled={!online || !statement || !count} testID="wc-attest-check" />
         {submitError ? <ErrorNotice message={submitError} testID="wc-attest-error" /> : null}
-        <Btn variant="danger" label={fill(t('wc_attest_submit'), { customers: customers(count) })} disabled={!canSubmit} busy={busy} onPress={() => void confirmSubmit()} testID="wc-attest-submit" />
+        <Btn variant="danger" label={fill(t('wc_attest_submit'), { customers: customers(count) })} disabled={!canSubmit} busy={busy} onPress={() => void gate(confirmSubmit)} testID="wc-attest-submit" />
       </Card>
       {result ? (
         <Card title={t('wc_attest_done_title')} testID="wc-attest-done">

@@ -7,6 +7,7 @@ import { whatsappCampaignsApi, type CampaignDetail, type CampaignRecipient, type
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
+import { useGate } from '../../../components/campaigns/useGate';
 import { Btn, Card, Chip, ErrorNotice, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -76,6 +77,11 @@ function CampaignDetailBody() {
   const live = useRef(false);
   const view = useLatest({ open, filter, page });
   const tRef = useLatest(t);
+  // One action at a time (with its confirmation), and one export at a time.
+  const actionGate = useGate();
+  const exportGate = useGate();
+  // Numbers the user's recipients reads: only the newest one's answer is listed.
+  const recipientsRun = useRef(0);
   // The clock the allowed actions and the sending-hours note are judged by.
   const [now, setNow] = useState(() => Date.now());
 
@@ -104,10 +110,14 @@ function CampaignDetailBody() {
   };
 
   const readRecipients = async (status: string | null, nextPage: number) => {
+    recipientsRun.current += 1;
+    const run = recipientsRun.current;
+    const newest = () => mounted.current && recipientsRun.current === run;
     setRecipientsLoading(true);
     try {
       const answer = await whatsappCampaignsApi.recipients(id, { status, page: nextPage, pageSize: RECIPIENT_PAGE });
-      if (!mounted.current) return;
+      // An answer for a filter or page the user has since left behind is dropped.
+      if (!newest()) return;
       setRecipients((current) => {
         if (nextPage === 1) return answer.items;
         const ids = new Set(current.map((r) => r.id));
@@ -117,9 +127,9 @@ function CampaignDetailBody() {
       setPage(nextPage);
     } catch (e) {
       log.warn('recipients read failed', e);
-      if (mounted.current) setActionMessage(errText(e, tRef.current('wa_load_failed')));
+      if (newest()) setActionMessage(errText(e, tRef.current('wa_load_failed')));
     } finally {
-      if (mounted.current) setRecipientsLoading(false);
+      if (newest()) setRecipientsLoading(false);
     }
   };
 
@@ -279,11 +289,11 @@ function CampaignDetailBody() {
           {actions.edit ? (
             <Btn variant="wa" label={t('wc_continue_draft')} disabled={!online} onPress={() => router.push(`/admin/whatsapp-campaigns/new?id=${encodeURIComponent(c.id)}`)} testID="wc-continue" />
           ) : null}
-          {actions.pause ? <Btn variant="ghost" label={t('wc_pause')} disabled={!idle} busy={busy === 'pause'} onPress={() => void run('pause', () => whatsappCampaignsApi.pause(id))} testID="wc-pause" /> : null}
-          {actions.resume ? <Btn variant="wa" label={t('wc_resume')} disabled={!idle} busy={busy === 'resume'} onPress={() => void run('resume', () => whatsappCampaignsApi.resume(id))} testID="wc-resume" /> : null}
-          {actions.relaunch ? <Btn variant="primary" label={t('wc_relaunch')} disabled={!idle} busy={busy === 'relaunch'} onPress={() => void confirmRelaunch()} testID="wc-relaunch" /> : null}
-          {actions.cancel ? <Btn variant="danger" label={t('wc_cancel_campaign')} disabled={!idle} busy={busy === 'cancel'} onPress={() => void confirmCancel()} testID="wc-cancel" /> : null}
-          {actions.remove ? <Btn variant="danger" label={t('delete')} disabled={!idle} busy={busy === 'delete'} onPress={() => void confirmDelete()} testID="wc-delete" /> : null}
+          {actions.pause ? <Btn variant="ghost" label={t('wc_pause')} disabled={!idle} busy={busy === 'pause'} onPress={() => void actionGate(() => run('pause', () => whatsappCampaignsApi.pause(id)))} testID="wc-pause" /> : null}
+          {actions.resume ? <Btn variant="wa" label={t('wc_resume')} disabled={!idle} busy={busy === 'resume'} onPress={() => void actionGate(() => run('resume', () => whatsappCampaignsApi.resume(id)))} testID="wc-resume" /> : null}
+          {actions.relaunch ? <Btn variant="primary" label={t('wc_relaunch')} disabled={!idle} busy={busy === 'relaunch'} onPress={() => void actionGate(confirmRelaunch)} testID="wc-relaunch" /> : null}
+          {actions.cancel ? <Btn variant="danger" label={t('wc_cancel_campaign')} disabled={!idle} busy={busy === 'cancel'} onPress={() => void actionGate(confirmCancel)} testID="wc-cancel" /> : null}
+          {actions.remove ? <Btn variant="danger" label={t('delete')} disabled={!idle} busy={busy === 'delete'} onPress={() => void actionGate(confirmDelete)} testID="wc-delete" /> : null}
         </Card>
       ) : null}
       {(detail.failureReasons ?? []).length > 0 ? (
@@ -317,7 +327,7 @@ function CampaignDetailBody() {
             }}
             testID="wc-toggle-recipients"
           />
-          <Btn variant="ghost" label={t('wc_export_csv')} disabled={!online} busy={exporting} onPress={() => void exportCsv()} testID="wc-export" />
+          <Btn variant="ghost" label={t('wc_export_csv')} disabled={!online} busy={exporting} onPress={() => void exportGate(exportCsv)} testID="wc-export" />
           {open ? (
             <>
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs }}>

@@ -55,6 +55,8 @@ function CampaignsList() {
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [summary, setSummary] = useState<ConsentSummary | null>(null);
+  // When the summary arrived: its 30 days of growth end on that Saudi day, also after midnight.
+  const [summaryAt, setSummaryAt] = useState<number | undefined>(undefined);
   const [health, setHealth] = useState<NumberHealth | null>(null);
   const [settings, setSettings] = useState<CampaignSettings | null>(null);
   const [gap, setGap] = useState('');
@@ -81,7 +83,13 @@ function CampaignsList() {
 
   const loadCards = () => {
     // Each card shows what it got; a card whose read failed stays hidden.
-    whatsappCampaignsApi.consentSummary().then(setSummary, (e: unknown) => log.warn('consent summary failed', e));
+    whatsappCampaignsApi.consentSummary().then(
+      (s) => {
+        setSummary(s);
+        setSummaryAt(Date.now());
+      },
+      (e: unknown) => log.warn('consent summary failed', e),
+    );
     whatsappCampaignsApi.health().then(setHealth, (e: unknown) => log.warn('health failed', e));
     whatsappCampaignsApi.settings().then(
       (s) => {
@@ -170,7 +178,7 @@ function CampaignsList() {
       ))}
       {rows !== null && rows.length < total ? <Btn variant="ghost" label={t('wc_load_more')} busy={loadingMore} onPress={() => void loadMore()} testID="wc-load-more" /> : null}
       <NumberHealthPanel health={health} />
-      <ConsentCard summary={summary} attestDisabled={!online} onAttest={() => router.push('/admin/whatsapp-campaigns/attest')} />
+      <ConsentCard summary={summary} now={summaryAt} attestDisabled={!online} onAttest={() => router.push('/admin/whatsapp-campaigns/attest')} />
       {settings ? (
         <Card title={t('wc_settings_title')} subtitle={fill(t('wc_settings_sub'), { hours: countNoun(settings.minFrequencyCapHours, 'hour', language) })}>
           <Field label={t('wc_settings_cap')} value={gap} keyboardType="number-pad" onChangeText={(v) => setGap(toLatinDigits(v))} testID="wc-gap" />
@@ -215,11 +223,12 @@ export function ProgressBar({ percent }: { percent: number }) {
   );
 }
 
-export function ConsentCard({ summary, onAttest, attestDisabled }: { summary: ConsentSummary | null; onAttest: () => void; attestDisabled: boolean }) {
+export function ConsentCard({ summary, onAttest, attestDisabled, now }: { summary: ConsentSummary | null; onAttest: () => void; attestDisabled: boolean; now?: number }) {
   const t = useT();
-  // The 30 days end on the day the card was first drawn.
-  const [now] = useState(() => Date.now());
-  const bars = useMemo(() => consentGrowthBars(summary?.growth, now), [summary, now]);
+  // The 30 days end on `now` (the summary's arrival); without it, on the day the card was first drawn.
+  const [firstDrawn] = useState(() => Date.now());
+  const end = now ?? firstDrawn;
+  const bars = useMemo(() => consentGrowthBars(summary?.growth, end), [summary, end]);
   const highest = Math.max(1, ...bars.map((b) => b.count));
   return (
     <Card title={t('wc_consent_card')} subtitle={t('wc_consent_card_sub')} testID="wc-consent-card">
@@ -238,6 +247,7 @@ export function ConsentCard({ summary, onAttest, attestDisabled }: { summary: Co
             {bars.map((b) => (
               <View
                 key={b.day}
+                testID={`wc-bar-${b.day}`}
                 style={{ flex: 1, height: `${Math.max(4, (b.count / highest) * 100)}%`, borderRadius: 2, backgroundColor: b.count > 0 ? colors.accent : colors.border }}
               />
             ))}

@@ -11,6 +11,7 @@ import { AudienceCounts, SegmentEditor, useAudiencePreview } from '../../../comp
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader } from '../../../components/campaigns/parts';
 import { CreateMarketingTemplateSheet } from '../../../components/campaigns/TemplateSheet';
+import { useGate } from '../../../components/campaigns/useGate';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -87,8 +88,15 @@ function Wizard() {
   const [busy, setBusy] = useState<'draft' | 'launch' | null>(null);
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const tRef = useLatest(t);
-  // "Now" for the schedule check: the moment of the last change on the send step.
+  // Save and launch share one gate: one of them at a time, however fast the taps.
+  const gate = useGate();
+  // "Now" for the schedule check: taken on every step change and every 15 s on the send step, so
+  // a time that passed while the wizard was open is refused at once.
   const [now, setNow] = useState(() => Date.now());
+  const toStep = (next: number) => {
+    setNow(Date.now());
+    setStep(next);
+  };
 
   const audience = useAudiencePreview(form, online && !draftLoading);
 
@@ -140,7 +148,6 @@ function Wizard() {
   useEffect(() => {
     openRef.current();
   }, [openRef]);
-  // The clock moves on while the send step is shown, so a time that passes meanwhile is refused.
   useEffect(() => {
     if (step !== 3) return undefined;
     const timer = setInterval(() => setNow(Date.now()), 15000);
@@ -160,7 +167,7 @@ function Wizard() {
   const launchLabel = t(mode === 'later' ? 'wc_action_schedule' : 'wc_action_send');
 
   const goBack = () => {
-    if (step > 1) setStep(step - 1);
+    if (step > 1) toStep(step - 1);
     else if (router.canGoBack()) router.back();
     else router.replace('/admin/whatsapp-campaigns');
   };
@@ -268,7 +275,7 @@ function Wizard() {
           <SegmentEditor form={form} onChange={setForm} problem={audience.problem} />
           {!audience.problem ? <AudienceCounts preview={audience.preview} loading={audience.loading} error={audience.error} /> : null}
           {!audience.loading && audience.preview && audienceProblem ? <Notice tone="warn" text={t(audienceProblem)} testID="wc-audience-problem" /> : null}
-          <Btn label={t('wc_next')} disabled={!online || audience.loading || !!audienceProblem} onPress={() => setStep(2)} testID="wc-next-1" />
+          <Btn label={t('wc_next')} disabled={!online || audience.loading || !!audienceProblem} onPress={() => toStep(2)} testID="wc-next-1" />
         </>
       ) : null}
 
@@ -356,7 +363,7 @@ function Wizard() {
               </>
             ) : null}
           </Card>
-          <Btn label={t('wc_next')} disabled={!messageReady} onPress={() => setStep(3)} testID="wc-next-2" />
+          <Btn label={t('wc_next')} disabled={!messageReady} onPress={() => toStep(3)} testID="wc-next-2" />
           <CreateMarketingTemplateSheet
             visible={sheetOpen}
             onClose={() => setSheetOpen(false)}
@@ -374,7 +381,7 @@ function Wizard() {
           <Card title={t('wc_step_send')}>
             <View style={{ flexDirection: 'row', gap: spacing.sm }}>
               <Chip label={t('wc_when_now')} active={mode === 'now'} onPress={() => setMode('now')} testID="wc-when-now" />
-              <Chip label={t('wc_when_later')} active={mode === 'later'} onPress={() => setMode('later')} testID="wc-when-later" />
+              <Chip label={t('wc_when_later')} active={mode === 'later'} onPress={() => (setNow(Date.now()), setMode('later'))} testID="wc-when-later" />
             </View>
             <Muted>{t('wc_window_note')}</Muted>
             {mode === 'later' ? (
@@ -420,10 +427,10 @@ function Wizard() {
             label={launchLabel}
             disabled={!online || stopped || !audience.preview || !!schedProblem || busy !== null}
             busy={busy === 'launch'}
-            onPress={() => void confirmLaunch()}
+            onPress={() => void gate(confirmLaunch)}
             testID="wc-launch"
           />
-          <Btn variant="ghost" label={t('wc_save_draft')} disabled={!online || busy !== null} busy={busy === 'draft'} onPress={() => void saveDraft()} testID="wc-save-draft" />
+          <Btn variant="ghost" label={t('wc_save_draft')} disabled={!online || busy !== null} busy={busy === 'draft'} onPress={() => void gate(saveDraft)} testID="wc-save-draft" />
         </>
       ) : null}
       {step === 3 && !selected && actionMessage ? <ErrorNotice message={actionMessage} /> : null}
