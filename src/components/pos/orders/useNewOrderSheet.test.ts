@@ -122,6 +122,23 @@ describe('handing over', () => {
     expect(started[0].customer).toMatchObject({ id: 'c9', address: 'حي النخيل', currentBalance: 0, loyaltyPoints: 0 });
   });
 
+  test('two taps on start before the sheet shows it is saving register the customer once and start one order', async () => {
+    jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
+    let answer: (v: unknown) => void = () => undefined;
+    jest.mocked(customersApi.create).mockImplementation(() => new Promise((r) => (answer = r)) as never);
+    const { result } = await sheet({ collectAddress: true });
+    await act(async () => result.current.setPhone('0561234567'));
+    await act(async () => result.current.next());
+    await act(async () => result.current.setText('name', 'نورة'));
+    await act(async () => {
+      void result.current.start();
+      void result.current.start();
+      answer({ data: { id: 'c9', name: 'نورة', phone: '0561234567' } });
+    });
+    expect(customersApi.create).toHaveBeenCalledTimes(1);
+    expect(started).toHaveLength(1);
+  });
+
   test('a failed registration says so and goes on with the typed name and phone, without a record', async () => {
     jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
     jest.mocked(customersApi.create).mockRejectedValue(Object.assign(new Error('boom'), { response: { status: 500, data: { message: 'الخادم مشغول' } } }));

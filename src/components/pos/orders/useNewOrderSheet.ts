@@ -154,7 +154,10 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
 
   const openVehicleStep = (customer: LookupCustomer) => setVehicleCustomer(customer);
 
+  // Two taps before the sheet shows it is saving must not register the customer twice.
+  const registering = useRef(false);
   const start = async () => {
+    if (registering.current) return;
     const phone = texts.phone.trim();
     const name = texts.name.trim();
     let customer: LookupCustomer | null = found;
@@ -165,6 +168,7 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
       return;
     }
     if (shouldRegisterCustomer({ found: !!found, phone, name, collect, sendsOptIn: optIn })) {
+      registering.current = true;
       setSaving(true);
       try {
         const body = newOrderCustomerBody({ ...texts, customerType }, collect, consent.field());
@@ -184,6 +188,7 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
         finish(null, null);
         return;
       } finally {
+        registering.current = false;
         setSaving(false);
       }
     }
