@@ -1,6 +1,6 @@
 // The app-orders tab's state: the live list (reloaded every 30 s, on hub events and after each
 // action), the busy orders, and the reject sheet with its supervisor approval.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { appOrdersApi } from '../../api/appOrdersApi';
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -11,9 +11,9 @@ import { createLogger } from '../../lib/log';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { acceptAndPrintAppOrder } from '../../services/appOrders/acceptAndPrint';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
-import { HubEvents, useHubEvent } from '../../services/signalr';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
+import { usePolledList } from './usePolledList';
 
 const log = createLogger('AppOrdersList');
 
@@ -27,8 +27,6 @@ export function useAppOrdersList(onCollectOrder?: CollectOrder) {
   const mounted = useMountedRef();
   const [orders, setOrders] = useState<AppOrder[]>([]);
   const ordersRef = useRef<AppOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   // One mark per order: an earlier request that ends must not free a card whose own request runs.
   const busyRef = useRef(new Set<string>());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -54,30 +52,7 @@ export function useAppOrdersList(onCollectOrder?: CollectOrder) {
     [],
   );
 
-  // Every load ends the first-load spinner and a pull-to-refresh, whatever its outcome.
-  const reload = useCallback(
-    () =>
-      fetchList().finally(() => {
-        setLoading(false);
-        setRefreshing(false);
-      }),
-    [fetchList],
-  );
-
-  useEffect(() => {
-    void reload();
-    const timer = setInterval(() => void reload(), APP_ORDERS_POLL_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
-
-  const onHubEvent = useCallback(() => void reload(), [reload]);
-  useHubEvent(HubEvents.AppOrderReceived, onHubEvent);
-  useHubEvent(HubEvents.AppOrderCancelled, onHubEvent);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload();
-  }, [reload]);
+  const { loading, refreshing, refresh, reload } = usePolledList(fetchList, APP_ORDERS_POLL_MS);
 
   const accept = useCallback(
     async (order: AppOrder) => {

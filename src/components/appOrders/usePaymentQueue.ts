@@ -1,7 +1,7 @@
 // The payment queue's state: the branch's orders still waiting for money (reloaded every 60 s, on
 // hub events, by pull-to-refresh and after a cancel or a refused reprint), and the reprint of a
 // row's pickup slip or kitchen ticket, one at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorStatus, isNoAnswer } from '../../api/errors';
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
@@ -17,6 +17,7 @@ import { printPickupOrder } from '../../screens/pos/pickupPrint';
 import { HubEvents, useHubEvent } from '../../services/signalr';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
+import { usePolledList } from './usePolledList';
 
 const log = createLogger('PaymentQueue');
 
@@ -35,8 +36,6 @@ export function usePaymentQueue(host: PaymentQueueHost) {
   const t = useT();
   const mounted = useMountedRef();
   const [rows, setRows] = useState<PendingPaymentOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [reprinting, setReprinting] = useState<string | null>(null);
   const reprintingRef = useRef<string | null>(null);
 
@@ -50,31 +49,8 @@ export function usePaymentQueue(host: PaymentQueueHost) {
     [],
   );
 
-  // Every load ends the first-load spinner and a pull-to-refresh, whatever its outcome.
-  const reload = useCallback(
-    () =>
-      fetchList().finally(() => {
-        setLoading(false);
-        setRefreshing(false);
-      }),
-    [fetchList],
-  );
-
-  useEffect(() => {
-    void reload();
-    const timer = setInterval(() => void reload(), QUEUE_POLL_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
-
-  const onHubEvent = useCallback(() => void reload(), [reload]);
-  useHubEvent(HubEvents.AppOrderReceived, onHubEvent);
-  useHubEvent(HubEvents.AppOrderCancelled, onHubEvent);
+  const { loading, refreshing, refresh, reload, onHubEvent } = usePolledList(fetchList, QUEUE_POLL_MS);
   useHubEvent(HubEvents.OrderCancelled, onHubEvent);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload();
-  }, [reload]);
 
   const reprint = useCallback(
     async (row: PendingPaymentOrder, mode: ReprintMode) => {

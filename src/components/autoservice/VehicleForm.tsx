@@ -1,15 +1,11 @@
 // Adding or editing one of a customer's cars: the plate's letters and digits, make and model.
 // An edit sends colour and notes back as the car had them. The caller hides the form.
-import { useState } from 'react';
-import { carwashApi } from '../../api/carwashApi';
 import { createLogger } from '../../lib/log';
-import { vehicleUpdateBody } from '../../lib/carwash/history';
-import { splitPlate, vehicleBody, vehicleDigitsInput, vehicleLettersInput, type VehicleRecord } from '../../lib/pos/vehicles';
-import { apiErrorMessage } from '../../lib/serverErrors';
-import { showAlert } from '../../stores/orderDialogStore';
+import { vehicleDigitsInput, vehicleLettersInput, type VehicleRecord } from '../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { StyleSheet, Text, View } from '../../ui/controls';
+import { useVehicleDraft } from './useVehicleDraft';
 
 const log = createLogger('[VehicleForm]');
 
@@ -22,39 +18,7 @@ export interface VehicleFormProps {
 
 export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleFormProps) {
   const theme = useTheme();
-  const start = splitPlate(vehicle?.plateNumber);
-  const [letters, setLetters] = useState(start.letters);
-  const [digits, setDigits] = useState(start.numbers);
-  const [make, setMake] = useState(vehicle?.make ?? '');
-  const [model, setModel] = useState(vehicle?.model ?? '');
-  const [busy, setBusy] = useState(false);
-
-  const save = async () => {
-    const body = vehicleBody(customerId, letters, digits, make, model);
-    if (body.plateNumber === '') {
-      showAlert('تنبيه', 'رقم اللوحة مطلوب');
-      return;
-    }
-    setBusy(true);
-    try {
-      let id = vehicle?.id ?? '';
-      if (vehicle) await carwashApi.updateVehicle(vehicle.id, vehicleUpdateBody(body, vehicle));
-      else id = String(((await carwashApi.createVehicle(body)).data as { id?: unknown } | null)?.id ?? '');
-      onSaved({
-        id,
-        customerId,
-        plateNumber: String(body.plateNumber),
-        make: (body.make as string | undefined) ?? null,
-        model: (body.model as string | undefined) ?? null,
-        color: vehicle?.color ?? null,
-      });
-    } catch (err) {
-      log.warn('vehicle not saved', err);
-      showAlert('خطأ', apiErrorMessage(err));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({ customerId, vehicle, onSaved, log });
 
   return (
     <View style={styles.root} testID="autoservice-vehicle-form">

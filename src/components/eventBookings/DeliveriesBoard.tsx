@@ -5,22 +5,17 @@ import type { ReactNode } from 'react';
 import { isStockPending, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
-import { ltrIsolate } from '../../lib/bidi';
-import { ksaDayOf, ksaTimeOf, ksaToday, relativeDay } from '../../lib/eventBookings/deliveryTime';
-import { useDeliveriesBoard, type BoardStatus, type CollectMethod, type DeliveriesBoardModel } from '../../screens/eventBookings/useDeliveriesBoard';
+import { deliveryDayTitle, DELIVERY_FILTERS } from '../../lib/eventBookings/deliveryList';
+import { ksaDayOf, ksaTimeOf, ksaToday } from '../../lib/eventBookings/deliveryTime';
+import { useDeliveriesBoard, type CollectMethod, type DeliveriesBoardModel } from '../../screens/eventBookings/useDeliveriesBoard';
 import { fontFamily, useTheme } from '../../theme';
-import { NvBadge, NvButton, NvCard, NvChip, NvInput } from '../../ui';
+import { NvBadge, NvButton, NvCard, NvChip } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { BookingDetailsSheet } from './BookingDetailsSheet';
-import { DeliveryWhenFields } from './DeliveryWhenFields';
+import { DeliveryFact, RescheduleFields, ToneButton } from './DeliveryParts';
 import { MoneyBox } from './MoneyBox';
 import { StockWarning } from './StockWarning';
 
-const FILTERS: { key: BoardStatus; label: string }[] = [
-  { key: 'pending', label: 'sd_pending' },
-  { key: 'delivered', label: 'sd_delivered' },
-  { key: 'cancelled', label: 'sd_cancelled' },
-];
 const METHODS: { key: CollectMethod; icon: keyof typeof Ionicons.glyphMap }[] = [
   { key: 'cash', icon: 'cash-outline' },
   { key: 'card', icon: 'card-outline' },
@@ -32,18 +27,12 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
   const theme = useTheme();
   const t = m.t;
   const today = ksaToday();
-  const dayTitle = (day: string) => {
-    const rel = relativeDay(day);
-    if (rel === 'today') return `${t('today')} · ${ltrIsolate(day)}`;
-    if (rel === 'tomorrow') return `${t('sd_tomorrow')} · ${ltrIsolate(day)}`;
-    return ltrIsolate(day);
-  };
   const empty = m.sections.length === 0;
 
   return (
     <View style={styles.root} testID="deliveries-board">
       <View style={styles.filters}>
-        {FILTERS.map((f) => (
+        {DELIVERY_FILTERS.map((f) => (
           <NvChip key={f.key} label={t(f.label)} active={m.status === f.key} onPress={() => m.setStatus(f.key)} style={styles.grow} testID={`board-filter-${f.key}`} />
         ))}
       </View>
@@ -65,7 +54,7 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
                 style={[styles.dayTitle, { color: m.status === 'pending' && section.day < today ? theme.danger : theme.ink }]}
                 testID={`board-day-title-${section.day}`}
               >
-                {dayTitle(section.day)}
+                {deliveryDayTitle(section.day, t)}
               </Text>
               {section.items.map((card) => (
                 <BookingCard key={card.id} card={card} m={m} />
@@ -103,8 +92,8 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
       </View>
       <Text style={[styles.small, { color: theme.ink2 }]}>{invoiceLine}</Text>
       {isStockPending(card) ? <NvBadge label={t('eb_stock_badge')} tone="warning" style={styles.badge} /> : null}
-      {card.address ? <Fact icon="location-outline" text={card.address} /> : null}
-      {card.note ? <Fact icon="document-text-outline" text={card.note} /> : null}
+      {card.address ? <DeliveryFact icon="location-outline" text={card.address} /> : null}
+      {card.note ? <DeliveryFact icon="document-text-outline" text={card.note} /> : null}
       <View style={styles.boxes}>
         <MoneyBox label={t('total')} value={money(cash.total)} />
         <MoneyBox label={cash.grouped ? t('eb_paid') : t('sd_paid_deposit')} value={cash.paid === null ? '—' : money(cash.paid)} />
@@ -161,36 +150,6 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
         </Text>
       )}
     </NvCard>
-  );
-}
-
-function Fact({ icon, text }: { icon: keyof typeof Ionicons.glyphMap; text: string }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.fact}>
-      <Ionicons name={icon} size={14} color={theme.ink3} />
-      <Text style={[styles.small, styles.grow, { color: theme.ink2 }]}>{text}</Text>
-    </View>
-  );
-}
-
-function ToneButton(p: { label: string; icon: keyof typeof Ionicons.glyphMap; color: string; filled?: boolean; disabled?: boolean; loading?: boolean; onPress(): void; testID: string }) {
-  const theme = useTheme();
-  const ink = p.filled ? '#FFFFFF' : p.color;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!p.disabled }}
-      disabled={p.disabled || p.loading}
-      onPress={p.onPress}
-      style={[styles.tone, { borderColor: p.color, backgroundColor: p.filled ? p.color : theme.surface, opacity: p.disabled ? 0.45 : 1 }]}
-      testID={p.testID}
-    >
-      {p.loading ? <ActivityIndicator color={ink} size="small" /> : <Ionicons name={p.icon} size={16} color={ink} />}
-      <Text style={[styles.toneText, { color: ink }]} numberOfLines={1}>
-        {p.label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -294,16 +253,7 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
         {s?.kind === 'reschedule' ? (
           <>
             <Text style={[styles.small, styles.who, { color: theme.ink2 }]}>{who}</Text>
-            <DeliveryWhenFields value={s.draft} onChange={(draft) => m.setSheet({ ...s, draft })} testID="reschedule-when" />
-            <NvInput label={t('sd_address')} value={s.draft.address} onChangeText={(address) => m.setSheet({ ...s, draft: { ...s.draft, address } })} maxLength={500} testID="reschedule-address" />
-            <NvInput
-              label={t('sd_note')}
-              value={s.draft.note}
-              onChangeText={(note) => m.setSheet({ ...s, draft: { ...s.draft, note } })}
-              maxLength={1000}
-              multiline
-              testID="reschedule-note"
-            />
+            <RescheduleFields value={s.draft} onChange={(draft) => m.setSheet({ ...s, draft })} testID="reschedule" />
             {error}
             <View style={styles.footer}>
               <NvButton label={t('cancel')} variant="ghost" disabled={m.sheetBusy} onPress={m.closeSheet} testID="reschedule-cancel" />
@@ -332,15 +282,12 @@ const styles = StyleSheet.create({
   small: { fontFamily: fontFamily.regular, fontSize: 13, marginTop: 3, lineHeight: 19 },
   label: { fontFamily: fontFamily.medium, fontSize: 12, marginTop: 12 },
   badge: { alignSelf: 'flex-start', marginTop: 6 },
-  fact: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   boxes: { flexDirection: 'row', gap: 8, marginTop: 10 },
   buttons: { flexDirection: 'row', gap: 6, marginTop: 10, flexWrap: 'wrap' },
   notice: { marginTop: 8 },
   actions: { flexDirection: 'row', gap: 6, marginTop: 10 },
   actionSpinner: { marginTop: 14 },
   status: { fontFamily: fontFamily.semibold, fontSize: 13, marginTop: 10 },
-  tone: { flex: 1, minHeight: 38, borderRadius: 10, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 6 },
-  toneText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(15,27,45,0.45)', padding: 16 },
   sheet: { width: '100%', maxWidth: 520, maxHeight: '90%', borderRadius: 16, borderWidth: 1, padding: 16 },
   sheetTitle: { fontFamily: fontFamily.bold, fontSize: 17, marginBottom: 4 },

@@ -1,42 +1,35 @@
 // The deliveries board: bookings by Saudi day and status, handed over (collecting what is owed),
 // marked delivered, moved, cancelled and printed. Only the newest load changes the board.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bookingEditsApi } from '../../api/bookingEditsApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
-import { useLanguageStore, useT } from '../../i18n';
+import { useDeliveryList } from '../../components/eventBookings/useDeliveryList';
+import { useLanguageStore } from '../../i18n';
 import { readRole } from '../../lib/admin/accessRules';
 import { bookingCardMoney, deliverErrorKind, isOwed, mergeBookingRows, retryOnGroupChange, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { bookingDefaultPrintFormat, printSourceOf, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
-import { addDaysYmd, deliverAtFromDraft, deliveryErrorKey, draftFromInstant, groupByKsaDay, ksaToday, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
+import { rescheduleDraftOf, rescheduleRequest, type DeliveryStatus } from '../../lib/eventBookings/deliveryList';
+import { groupByKsaDay, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
-export type BoardStatus = 'pending' | 'delivered' | 'cancelled';
+export { listWindow } from '../../lib/eventBookings/deliveryList';
+
+export type BoardStatus = DeliveryStatus;
 export type CollectMethod = 'cash' | 'card' | 'transfer';
 type Sheet =
   | { kind: 'collect'; card: ScheduledDelivery; owedNow: number; method: CollectMethod }
   | { kind: 'delivered'; card: ScheduledDelivery }
   | { kind: 'reschedule'; card: ScheduledDelivery; draft: DeliveryDraft };
-
-export function listWindow(now = Date.now()): { from: string; to: string } {
-  const today = ksaToday(now);
-  return { from: addDaysYmd(today, -60), to: addDaysYmd(today, 120) };
-}
-
-const instant = (d: ScheduledDelivery) => Date.parse(d.deliverAt) || 0;
+type Loaded = { rows: ScheduledDelivery[]; details: Record<string, BookingDetail> };
 
 export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
-  const t = useT();
   const language = useLanguageStore((s) => s.language);
   const user = useAuthStore((s) => s.user);
-  const [status, setStatusState] = useState<BoardStatus>('pending');
-  const [rows, setRows] = useState<ScheduledDelivery[]>([]);
   const [details, setDetails] = useState<Record<string, BookingDetail>>({});
   const [detailsReady, setDetailsReady] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetError, setSheetError] = useState('');
@@ -44,63 +37,34 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   const [detailCard, setDetailCard] = useState<ScheduledDelivery | null>(null);
   const [runningPrint, setRunningPrint] = useState<{ id: string; format: 'a4' | 'receipt' } | null>(null);
   const [lastPrint, setLastPrint] = useState<{ id: string; outcome: BookingPrintOutcome } | null>(null);
-  const loadNo = useRef(0);
   // Set at the press itself: a second tap before the redraw must not send a second request.
   const cardBusy = useRef(new Set<string>());
   const sheetBusyRef = useRef(false);
   const printBusy = useRef(false);
-  const mounted = useRef(true);
-  const statusRef = useRef(status);
-  useEffect(() => {
-    statusRef.current = status;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  // Gives what it stored, or null when the load failed or a newer one took over.
-  const load = useCallback(
-    async (filter: BoardStatus): Promise<{ rows: ScheduledDelivery[]; details: Record<string, BookingDetail> } | null> => {
-      const no = (loadNo.current += 1);
-      const live = () => mounted.current && no === loadNo.current;
-      try {
-        const answer = await scheduledDeliveriesApi.list({ ...listWindow(), status: filter });
-        if (!live()) return null;
-        const list = (Array.isArray(answer.data) ? answer.data : []) as unknown as ScheduledDelivery[];
-        const sorted = [...list].sort((a, b) => (filter === 'pending' ? instant(a) - instant(b) : instant(b) - instant(a)));
-        setRows(sorted);
-        const needing = mergeBookingRows(sorted).cards.filter((c) => c.status === 'pending' && c.bookingGroupId);
-        if (needing.length === 0) {
-          setDetails({});
-          setDetailsReady(true);
-          return { rows: sorted, details: {} };
-        } else {
-          setDetailsReady(false);
-          const settled = await Promise.allSettled(needing.map((c) => bookingEditsApi.getBookingDetail(c.id)));
-          if (!live()) return null;
-          const next: Record<string, BookingDetail> = {};
-          settled.forEach((r, i) => {
-            if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data as unknown as BookingDetail;
-          });
-          setDetails(next);
-          setDetailsReady(true);
-          return { rows: sorted, details: next };
-        }
-      } catch (e) {
-        if (live()) showAlert(t('error'), apiErrorMessage(e, t('eb_action_failed')), t('ok'));
-        return null;
-      } finally {
-        if (live()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [t],
-  );
+  // The pending booking cards' details (what is owed, an open edit) are read after the rows.
+  const withDetails = async (sorted: ScheduledDelivery[], live: () => boolean): Promise<Loaded | null> => {
+    const needing = mergeBookingRows(sorted).cards.filter((c) => c.status === 'pending' && c.bookingGroupId);
+    if (needing.length === 0) {
+      setDetails({});
+      setDetailsReady(true);
+      return { rows: sorted, details: {} };
+    }
+    setDetailsReady(false);
+    const settled = await Promise.allSettled(needing.map((c) => bookingEditsApi.getBookingDetail(c.id)));
+    if (!live()) return null;
+    const next: Record<string, BookingDetail> = {};
+    settled.forEach((r, i) => {
+      if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data as unknown as BookingDetail;
+    });
+    setDetails(next);
+    setDetailsReady(true);
+    return { rows: sorted, details: next };
+  };
+  const { t, status, setStatus, rows, loading, setLoading, refreshing, refresh, load, mounted, statusRef } = useDeliveryList({
+    afterRows: withDetails,
+    failKey: 'eb_action_failed',
+  });
 
   // Full-screen loads: on opening, a new filter, a new language, a saved booking.
   useEffect(() => {
@@ -108,19 +72,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
       setLoading(true);
       return load(statusRef.current);
     });
-  }, [load, language, reloadToken]);
-
-  const setStatus = (next: BoardStatus) => {
-    if (next === status) return;
-    setRows([]);
-    setLoading(true);
-    setStatusState(next);
-    void load(next);
-  };
-  const refresh = () => {
-    setRefreshing(true);
-    void load(status);
-  };
+  }, [load, language, reloadToken, setLoading, statusRef]);
 
   const { cards, groups } = mergeBookingRows(rows);
   const groupRows = (card: ScheduledDelivery) => (card.bookingGroupId ? (groups.get(card.bookingGroupId) ?? [card]) : [card]);
@@ -181,7 +133,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
       if (changed && askAgainFor) void fresh.then((f) => askAgain(askAgainFor, f));
     }
   };
-  const askAgain = (cardId: string, fresh: { rows: ScheduledDelivery[]; details: Record<string, BookingDetail> } | null) => {
+  const askAgain = (cardId: string, fresh: Loaded | null) => {
     if (!fresh || !mounted.current) return;
     const merged = mergeBookingRows(fresh.rows);
     const card = merged.cards.find((c) => c.id === cardId && c.status === 'pending');
@@ -231,16 +183,14 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   };
   const openReschedule = (card: ScheduledDelivery) => {
     setSheetError('');
-    setSheet({ kind: 'reschedule', card, draft: { ...draftFromInstant(card.deliverAt), address: card.address ?? '', note: card.note ?? '' } });
+    setSheet({ kind: 'reschedule', card, draft: rescheduleDraftOf(card) });
   };
   const saveReschedule = () => {
     if (sheet?.kind !== 'reschedule') return;
     const { card, draft } = sheet;
-    const when = deliverAtFromDraft(draft);
-    if (when.error) return setSheetError(t(deliveryErrorKey(when.error)));
-    if (!when.iso) return setSheetError(t('sd_err_date'));
-    const iso = when.iso;
-    void runInSheet(() => scheduledDeliveriesApi.update(card.id, { deliverAt: iso, address: draft.address.trim(), note: draft.note.trim() }));
+    const request = rescheduleRequest(draft);
+    if ('errorKey' in request) return setSheetError(t(request.errorKey));
+    void runInSheet(() => scheduledDeliveriesApi.update(card.id, request.body));
   };
   const closeSheet = () => {
     if (!sheetBusyRef.current) setSheet(null);

@@ -3,12 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { carwashApi } from '../../../api/carwashApi';
 import { createLogger } from '../../../lib/log';
-import { vehicleBody, vehicleDigitsInput, vehicleLabel, vehicleLettersInput, type VehicleRecord } from '../../../lib/pos/vehicles';
-import { apiErrorMessage } from '../../../lib/serverErrors';
-import { showAlert } from '../../../stores/orderDialogStore';
+import { vehicleDigitsInput, vehicleLabel, vehicleLettersInput, type VehicleRecord } from '../../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvInput } from '../../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
+import { useVehicleDraft } from '../../autoservice/useVehicleDraft';
 
 const log = createLogger('VehiclePicker');
 
@@ -21,30 +20,7 @@ export interface VehiclePickerProps {
 
 function NewVehicleForm({ customerId, onSaved, onCancel }: { customerId: string; onSaved(v: VehicleRecord): void; onCancel(): void }) {
   const theme = useTheme();
-  const [letters, setLetters] = useState('');
-  const [digits, setDigits] = useState('');
-  const [make, setMake] = useState('');
-  const [model, setModel] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const save = async () => {
-    const body = vehicleBody(customerId, letters, digits, make, model);
-    if (body.plateNumber === '') {
-      showAlert('تنبيه', 'رقم اللوحة مطلوب');
-      return;
-    }
-    setBusy(true);
-    try {
-      const { data } = await carwashApi.createVehicle(body);
-      const id = String((data as { id?: unknown } | null)?.id ?? '');
-      onSaved({ id, customerId, plateNumber: String(body.plateNumber), make: (body.make as string) ?? null, model: (body.model as string) ?? null, color: null });
-    } catch (err) {
-      log.warn('vehicle not saved', err);
-      showAlert('خطأ', apiErrorMessage(err));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({ customerId, onSaved, log });
 
   return (
     <View style={styles.list} testID="vehicle-form">

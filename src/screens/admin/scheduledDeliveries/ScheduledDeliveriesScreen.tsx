@@ -1,23 +1,17 @@
 // "/admin/scheduled-deliveries": deliveries of a window around today by status and Saudi day;
 // a pending one can be marked delivered, moved or cancelled. Online only; nothing is kept.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DeliveryWhenFields } from '../../../components/eventBookings/DeliveryWhenFields';
+import { DeliveryFact, RescheduleFields, ToneButton } from '../../../components/eventBookings/DeliveryParts';
 import { MoneyBox } from '../../../components/eventBookings/MoneyBox';
 import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost';
 import type { ScheduledDelivery } from '../../../lib/eventBookings/bookingGroups';
 import { money } from '../../../lib/eventBookings/bookingLines';
-import { ltrIsolate } from '../../../lib/bidi';
-import { groupByKsaDay, ksaTimeOf, ksaToday, relativeDay } from '../../../lib/eventBookings/deliveryTime';
+import { deliveryDayTitle, DELIVERY_FILTERS } from '../../../lib/eventBookings/deliveryList';
+import { groupByKsaDay, ksaTimeOf, ksaToday } from '../../../lib/eventBookings/deliveryTime';
 import { fontFamily, useTheme } from '../../../theme';
-import { NvButton, NvCard, NvChip, NvInput, NvModal } from '../../../ui';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
-import { useScheduledDeliveries, type DeliveryStatus, type ScheduledDeliveriesModel } from './useScheduledDeliveries';
-
-const FILTERS: { key: DeliveryStatus; label: string }[] = [
-  { key: 'pending', label: 'sd_pending' },
-  { key: 'delivered', label: 'sd_delivered' },
-  { key: 'cancelled', label: 'sd_cancelled' },
-];
+import { NvButton, NvCard, NvChip, NvModal } from '../../../ui';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { useScheduledDeliveries, type ScheduledDeliveriesModel } from './useScheduledDeliveries';
 
 const amount = (v: unknown) => money(v);
 
@@ -27,15 +21,11 @@ export function ScheduledDeliveriesScreen() {
   const t = m.t;
   const today = ksaToday();
   const sections = groupByKsaDay(m.rows);
-  const title = (day: string) => {
-    const rel = relativeDay(day);
-    return rel === 'today' ? `${t('today')} · ${ltrIsolate(day)}` : rel === 'tomorrow' ? `${t('sd_tomorrow')} · ${ltrIsolate(day)}` : ltrIsolate(day);
-  };
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]} testID="scheduled-deliveries">
       <Text style={[styles.header, { color: theme.ink }]} testID="sd-header">{`${t('sd_title')} (${m.rows.length})`}</Text>
       <View style={styles.filters}>
-        {FILTERS.map((f) => (
+        {DELIVERY_FILTERS.map((f) => (
           <NvChip key={f.key} label={t(f.label)} active={m.status === f.key} onPress={() => m.setStatus(f.key)} style={styles.grow} testID={`sd-filter-${f.key}`} />
         ))}
       </View>
@@ -51,7 +41,7 @@ export function ScheduledDeliveriesScreen() {
           {sections.map((s) => (
             <View key={s.day}>
               <Text style={[styles.day, { color: m.status === 'pending' && s.day < today ? theme.danger : theme.ink }]} testID={`sd-day-${s.day}`}>
-                {title(s.day)}
+                {deliveryDayTitle(s.day, t)}
               </Text>
               {s.items.map((row) => (
                 <DeliveryCard key={row.id} row={row} m={m} />
@@ -86,8 +76,8 @@ function DeliveryCard({ row, m }: { row: ScheduledDelivery; m: ScheduledDeliveri
         </View>
       </View>
       <Text style={[styles.small, { color: theme.ink2 }]}>{`${t('sd_invoice')} ${row.invoiceNumber ?? ''}${row.branchName ? ` · ${row.branchName}` : ''}`}</Text>
-      {row.address ? <Fact icon="location-outline" text={row.address} /> : null}
-      {row.note ? <Fact icon="document-text-outline" text={row.note} /> : null}
+      {row.address ? <DeliveryFact icon="location-outline" text={row.address} /> : null}
+      {row.note ? <DeliveryFact icon="document-text-outline" text={row.note} /> : null}
       <View style={styles.boxes}>
         <MoneyBox label={t('total')} value={amount(row.total)} />
         {row.amountPaid !== null && row.amountPaid !== undefined ? <MoneyBox label={t('sd_paid_deposit')} value={amount(row.amountPaid)} /> : null}
@@ -98,36 +88,13 @@ function DeliveryCard({ row, m }: { row: ScheduledDelivery; m: ScheduledDeliveri
           <ActivityIndicator color={theme.primary} style={styles.actionSpinner} />
         ) : (
           <View style={styles.actions}>
-            <Action label={t('sd_mark_delivered')} icon="checkmark" color={theme.success} filled onPress={() => void m.markDelivered(row)} testID={`sd-delivered-${row.id}`} />
-            <Action label={t('sd_reschedule')} icon="calendar-outline" color={theme.primary} onPress={() => m.openReschedule(row)} testID={`sd-reschedule-${row.id}`} />
-            <Action label={t('sd_cancel')} icon="close" color={theme.danger} onPress={() => void m.cancel(row)} testID={`sd-cancel-${row.id}`} />
+            <ToneButton label={t('sd_mark_delivered')} icon="checkmark" color={theme.success} filled onPress={() => void m.markDelivered(row)} testID={`sd-delivered-${row.id}`} />
+            <ToneButton label={t('sd_reschedule')} icon="calendar-outline" color={theme.primary} onPress={() => m.openReschedule(row)} testID={`sd-reschedule-${row.id}`} />
+            <ToneButton label={t('sd_cancel')} icon="close" color={theme.danger} onPress={() => void m.cancel(row)} testID={`sd-cancel-${row.id}`} />
           </View>
         )
       ) : null}
     </NvCard>
-  );
-}
-
-function Fact({ icon, text }: { icon: keyof typeof Ionicons.glyphMap; text: string }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.fact}>
-      <Ionicons name={icon} size={14} color={theme.ink3} />
-      <Text style={[styles.small, styles.grow, { color: theme.ink2 }]}>{text}</Text>
-    </View>
-  );
-}
-
-function Action(p: { label: string; icon: keyof typeof Ionicons.glyphMap; color: string; filled?: boolean; onPress(): void; testID: string }) {
-  const theme = useTheme();
-  const ink = p.filled ? '#FFFFFF' : p.color;
-  return (
-    <Pressable accessibilityRole="button" onPress={p.onPress} style={[styles.action, { borderColor: p.color, backgroundColor: p.filled ? p.color : theme.surface }]} testID={p.testID}>
-      <Ionicons name={p.icon} size={16} color={ink} />
-      <Text style={[styles.actionText, { color: ink }]} numberOfLines={1}>
-        {p.label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -152,9 +119,7 @@ function RescheduleSheet({ m }: { m: ScheduledDeliveriesModel }) {
       {row ? (
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text style={[styles.small, styles.who, { color: theme.ink2 }]}>{`${row.customerName || '—'} · ${t('sd_invoice')} ${row.invoiceNumber ?? ''}`}</Text>
-          <DeliveryWhenFields value={m.draft} onChange={m.setDraft} testID="sd-when" />
-          <NvInput label={t('sd_address')} value={m.draft.address} onChangeText={(address) => m.setDraft({ ...m.draft, address })} maxLength={500} testID="sd-address" />
-          <NvInput label={t('sd_note')} value={m.draft.note} onChangeText={(note) => m.setDraft({ ...m.draft, note })} maxLength={1000} multiline testID="sd-note" />
+          <RescheduleFields value={m.draft} onChange={m.setDraft} testID="sd" />
         </ScrollView>
       ) : null}
     </NvModal>
@@ -176,11 +141,8 @@ const styles = StyleSheet.create({
   clock: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontFamily: fontFamily.semibold, fontSize: 15 },
   small: { fontFamily: fontFamily.regular, fontSize: 13, marginTop: 3, lineHeight: 19 },
-  fact: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   boxes: { flexDirection: 'row', gap: 8, marginTop: 10 },
   actions: { flexDirection: 'row', gap: 6, marginTop: 10 },
   actionSpinner: { marginTop: 14 },
-  action: { flex: 1, minHeight: 38, borderRadius: 10, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 6 },
-  actionText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   who: { marginBottom: 10 },
 });
