@@ -2,7 +2,7 @@
 // and a retail tenant, reads the dashboard the stand-in computes, edits a branch's receipt texts;
 // a cashier cannot reach the admin screens. Dashboard screenshots at phone and tablet widths.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible } from './harness';
+import { BASE_URL, DEMO_PASSWORD, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, settled, until, waitForPath, visible } from './harness';
 
 const RESTAURANT_ADMIN = 'admin@restaurant.demo';
 const RETAIL_ADMIN = 'admin@retail.demo';
@@ -18,26 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-
-// Resolves once the element has kept its box for several frames: a sheet that slides in is
-// photographed where it comes to rest.
-const settled = (page: Page, id: string) =>
-  page.getByTestId(id).first().evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const tick = () => {
-          const r = el.getBoundingClientRect();
-          const box = `${r.x},${r.y},${r.width},${r.height}`;
-          still = box === last ? still + 1 : 0;
-          last = box;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
 
 async function api<T>(email: string, path: string): Promise<T> {
   const { token } = await devPost<{ token: string }>('/__dev/token', { email });

@@ -2,21 +2,31 @@
 // order placed in the ordering app reaches the counter over the hub with its banner, is opened,
 // accepted with its receipt printed, marked ready and delivered; a customer's cancellation shows
 // its own banner. The payment queue lists an order accepted to be paid at pickup.
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { devRequest } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, opaque, plantToken, screenshot, until, visible } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  setUpCashierPrinter,
+  startOwnStandIn,
+  until,
+  visible,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
-const ROOT = join(__dirname, '..');
 
 let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
 });
@@ -25,29 +35,10 @@ afterAll(async () => {
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 const place = async (order: Record<string, unknown>) =>
   (await devRequest<{ order: { id: string; orderNumber: string }; sent: { delivered: number } }>(dev.url, 'POST', '/__dev/app-orders/place', { email: CASHIER, order }));
 const appOrder = async (id: string) => (await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order;
-
-async function setUpCashierPrinter(page: Page) {
-  await page.goto(`${dev.url}/pos/settings`);
-  await page.getByTestId('printer-settings-screen').waitFor();
-  await page.getByTestId('printer-enabled').click();
-  await page.getByTestId('station-add-toggle').click();
-  await page.getByTestId('station-new-name').fill('الكاشير');
-  await page.getByTestId('station-new-type-cashier').click();
-  await page.getByTestId('station-save').click();
-  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
-  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
-  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
-  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
-}
 
 // The hub delivers only to a joined connection: place orders once the counter's session is in its groups.
 async function hubJoined() {
@@ -61,7 +52,7 @@ test('a new app order alerts the counter, is accepted with its receipt printed, 
   await devRequest(dev.url, 'POST', '/__dev/app-orders/clear', { email: CASHIER });
   const { context, page } = await newPage(browser, { width: 1280, height: 800 });
   await plantToken(context, dev.mintToken(CASHIER));
-  await setUpCashierPrinter(page);
+  await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'pos-screen');
   await hubJoined();
@@ -120,7 +111,7 @@ test('a new app order alerts the counter, is accepted with its receipt printed, 
 
 test('a customer cancellation shows its banner with the reason; the payment queue lists an order to collect', async () => {
   await devRequest(dev.url, 'POST', '/__dev/app-orders/clear', { email: CASHIER });
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: ['returns', 'whatsapp', 'app_order_collect_on_pickup'] });
+  await setRights(CASHIER, { features: ['returns', 'whatsapp', 'app_order_collect_on_pickup'] }, dev.url);
   try {
     const { context, page } = await newPage(browser, { width: 1280, height: 800 });
     await plantToken(context, dev.mintToken(CASHIER));
@@ -150,6 +141,6 @@ test('a customer cancellation shows its banner with the reason; the payment queu
     await screenshot(page, 'payment-queue-ar');
     await context.close();
   } finally {
-    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
+    await restoreRights(CASHIER, dev.url);
   }
 });

@@ -2,8 +2,8 @@
 // and pays part of it, counts stock, adds a branch with split hours, adds a cashier who can then
 // sign in, reads last week's sales report with its charts, and posts a scanned invoice after
 // reviewing it. Screenshots in Arabic and English, on a phone and a wide window.
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
+import type { Browser } from 'playwright-core';
+import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const WIDE = { width: 1280, height: 800 };
@@ -33,15 +33,6 @@ async function adminAt(path: string, size = WIDE, language: 'ar' | 'en' = 'ar') 
   await plantToken(context, token);
   await page.goto(`${BASE_URL}${path}`);
   return { context, page };
-}
-
-// Answers the front in-app dialog with its button `index` and waits for it to go; gives its text.
-async function answerDialog(page: Page, index = 0): Promise<string> {
-  await visible(page, 'order-dialog');
-  const text = await page.getByTestId('order-dialog').first().innerText();
-  await page.getByTestId(`order-dialog-button-${index}`).first().click();
-  await page.getByTestId('order-dialog').first().waitFor({ state: 'detached' });
-  return text;
 }
 
 interface Row {

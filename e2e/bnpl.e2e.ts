@@ -2,7 +2,7 @@
 // waiting card with its QR, the mock provider marking the session paid and the invoice issued by
 // itself exactly once; a cancel; a link that ran out; and a session found paid on reopening.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, opaque, plantToken, screenshot, visible, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, newPage, opaque, plantToken, restoreRights, screenshot, setRights, signedInAt, visible, waitForPath } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 
@@ -10,10 +10,10 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
-  await devPost('/__dev/orders/rights', { email: CASHIER, permissions: ['pos.bnpl'] });
+  await setRights(CASHIER, { permissions: ['pos.bnpl'] });
 });
 afterAll(async () => {
-  await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
+  await restoreRights(CASHIER);
   await devPost('/__dev/bnpl/reset', { email: CASHIER });
   await browser?.close();
 });
@@ -32,11 +32,7 @@ async function shot(page: Page, name: string, id?: string) {
 }
 
 async function signedIn() {
-  const { context, page } = await newPage(browser, { width: 1280, height: 900 });
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
-  await plantToken(context, token);
-  await page.goto(`${BASE_URL}/pos`);
-  await waitForPath(page, '/pos');
+  const { context, page } = await signedInAt(browser, CASHIER, '/pos', { width: 1280, height: 900 });
   await visible(page, 'product-p-fries');
   return { context, page };
 }

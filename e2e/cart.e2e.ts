@@ -5,7 +5,7 @@
 // the scan sheet with a pack-unit and a product barcode.
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible, hidden, opaque } from './harness';
+import { devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, visible, hidden, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 // A shop cashier kept on this counter (no retail scan counter), in sell mode with pack units.
@@ -16,13 +16,13 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
-  await devPost('/__dev/orders/rights', { email: CASHIER, permissions: ['pos.discounts'], features: ['returns', 'whatsapp', 'line_discount'] });
+  await setRights(CASHIER, { permissions: ['pos.discounts'], features: ['returns', 'whatsapp', 'line_discount'] });
   await devPost('/__dev/pos/shift', { email: SHOP_CASHIER, open: true });
-  await devPost('/__dev/orders/rights', { email: SHOP_CASHIER, features: ['returns', 'pack_units'] });
+  await setRights(SHOP_CASHIER, { features: ['returns', 'pack_units'] });
 });
 afterAll(async () => {
-  await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
-  await devPost('/__dev/orders/rights', { email: SHOP_CASHIER, restore: true });
+  await restoreRights(CASHIER);
+  await restoreRights(SHOP_CASHIER);
   await browser?.close();
 });
 
@@ -31,11 +31,7 @@ const label = (first12: string) => first12 + String(ean13CheckDigit(first12));
 const checkoutText = (page: Page) => page.getByTestId('cart-checkout').innerText();
 
 async function signedIn(options: { width: number; height: number; locale?: string }, email = CASHIER) {
-  const { context, page } = await newPage(browser, options);
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
-  await plantToken(context, token);
-  await page.goto(`${BASE_URL}/pos`);
-  await waitForPath(page, '/pos');
+  const { context, page } = await signedInAt(browser, email, '/pos', options);
   await visible(page, 'product-p-classic-burger');
   return { context, page };
 }

@@ -3,7 +3,7 @@
 // counter prices a platform order by them; an offer for tonight 22:00–02:00 shows on the counter
 // only inside its window, on a clock set for the test.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, visible, hidden, opaque, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, visible, hidden, opaque } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
@@ -14,11 +14,7 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
-  await devPost('/__dev/orders/rights', {
-    email: CASHIER,
-    permissions: ['pos.takeaway'],
-    features: ['returns', 'whatsapp', 'order_channels'],
-  });
+  await setRights(CASHIER, { permissions: ['pos.takeaway'], features: ['returns', 'whatsapp', 'order_channels'] });
 });
 
 // What the tests made goes again, through the API, whatever step a failure stopped at.
@@ -27,7 +23,7 @@ afterAll(async () => {
   for (const c of channels.filter((x) => x.code === CODE)) await adminApi('DELETE', `/api/order-channels/${c.id}`);
   const offers = await adminApi<{ id: string; name: string }[]>('GET', '/api/offers');
   for (const o of offers.filter((x) => x.name === OFFER_NAME)) await adminApi('DELETE', `/api/offers/${o.id}`);
-  await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
+  await restoreRights(CASHIER);
   await browser?.close();
 });
 
@@ -39,14 +35,7 @@ async function adminApi<T = unknown>(method: string, path: string): Promise<T> {
 }
 
 async function signedIn(email: string, path: string, options: { clock?: Date } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
-  await plantToken(context, token);
-  await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
-  if (options.clock) await page.clock.install({ time: options.clock });
-  await page.goto(`${BASE_URL}${path}`);
-  await waitForPath(page, path);
-  return { context, page };
+  return signedInAt(browser, email, path, { width: 1280, height: 800, locale: 'ar-SA', language: 'ar', clock: options.clock });
 }
 
 async function addToCart(page: Page, name: string, productId: string) {

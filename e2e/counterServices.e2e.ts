@@ -4,11 +4,25 @@
 // converts it into a paid sale. Tablet and phone, Arabic and English.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { devRequest, nodeFetch } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, plantToken, screenshot, until, visible, opaque } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  answerDialog,
+  dialogTitle,
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  screenshot,
+  setRights,
+  setUpCashierPrinter,
+  startOwnStandIn,
+  until,
+  visible,
+} from './harness';
 
 const CASHIER = 'cashier@retail.demo';
 const ROOT = join(__dirname, '..');
@@ -18,8 +32,7 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
 });
@@ -28,11 +41,8 @@ afterAll(async () => {
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
-const rights = (permissions: string[], features: string[]) => devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions, features });
+const printer = () => fakePrinter(dev);
+const rights = (permissions: string[], features: string[]) => setRights(CASHIER, { permissions, features }, dev.url);
 async function api<T>(path: string): Promise<T> {
   const res = await nodeFetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(CASHIER)}` } });
   return (await res.json()) as T;
@@ -41,13 +51,6 @@ async function shot(page: Page, name: string, id?: string) {
   if (id) await opaque(page, id);
   await page.evaluate(() => window.scrollTo(0, 0));
   return screenshot(page, name);
-}
-async function dialogTitle(page: Page) {
-  return (await page.getByTestId('order-dialog-title').textContent({ timeout: 20000 })) ?? '';
-}
-async function dialogButton(page: Page, index: number) {
-  await page.getByTestId(`order-dialog-button-${index}`).click();
-  await page.getByTestId('order-dialog').waitFor({ state: 'hidden' });
 }
 
 // The page the browser build hands to its print dialog, kept as the HTML of each print.
@@ -111,28 +114,12 @@ function keepPngs(name: string, pngs: Buffer[]): number {
   return pngs.length;
 }
 
-async function setUpCashierPrinter(page: Page) {
-  await page.goto(`${dev.url}/pos/settings`);
-  await page.getByTestId('printer-settings-screen').waitFor();
-  await page.getByTestId('printer-enabled').click();
-  await page.getByTestId('station-add-toggle').click();
-  await page.getByTestId('station-new-name').fill('الكاشير');
-  await page.getByTestId('station-new-type-cashier').click();
-  await page.getByTestId('station-save').click();
-  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
-  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
-  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
-  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
-}
-
 async function counter(options: { width: number; height: number; locale: string; language: 'ar' | 'en'; printer?: boolean }) {
   const { context, page } = await newPage(browser, options);
   await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
   await plantToken(context, dev.mintToken(CASHIER));
   await capturePrints(context);
-  if (options.printer) await setUpCashierPrinter(page);
+  if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'pos-screen');
   return { context, page };
@@ -159,7 +146,7 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
   await page.getByTestId('credit-tender-cash').click();
   expect(await dialogTitle(page)).toBe('تم التحصيل بنجاح');
   await shot(page, 'counter-credit-settled-tablet-ar', 'order-dialog');
-  await dialogButton(page, 0);
+  await answerDialog(page, 0);
   const slip = await nextJob(page);
   const drawn = keepPngs('counter-collection-slip', slip.pngs);
   if (drawn === 0) expect(slip.parsed.lines.map((l) => l.text).join('\n')).toContain('سند قبض');
@@ -187,7 +174,7 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
       return true;
     } catch (e) {
       if (!String(e).includes('مشغولة')) throw e;
-      await dialogButton(page, 0);
+      await answerDialog(page, 0);
       return false;
     }
   }, 30000);
@@ -238,7 +225,7 @@ test('a quotation is made, printed on A4, accepted and converted into a paid sal
   await shot(page, 'counter-quotation-editor-tablet-ar');
   await page.getByTestId('quotation-save').click();
   expect(await dialogTitle(page)).toBe('تم');
-  await dialogButton(page, 0);
+  await answerDialog(page, 0);
   const [saved] = await api<{ id: string; items: { quantity: number }[] }[]>('/api/quotations');
   expect(saved.items).toEqual([expect.objectContaining({ quantity: 2 })]);
   await visible(page, `quotation-${saved.id}`);

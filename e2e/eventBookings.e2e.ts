@@ -3,11 +3,23 @@
 // over from the deliveries board with the rest collected; and a booking whose answer was lost
 // keeps its screen open and, pressed again, is made once.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { apiCall, devRequest } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, opaque, plantToken, screenshot, visible } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  answerDialog,
+  dialogText,
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  screenshot,
+  setUpCashierPrinter,
+  startOwnStandIn,
+  visible,
+} from './harness';
 
 const ADMIN = 'admin@retail.demo';
 const ROOT = join(__dirname, '..');
@@ -17,8 +29,7 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
   await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['event_bookings'] });
 });
@@ -28,10 +39,7 @@ afterAll(async () => {
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 
 interface Delivery {
   id: string;
@@ -61,27 +69,11 @@ async function plainProduct(): Promise<{ id: string; name: string; sellingPrice:
   return found;
 }
 
-async function setUpCashierPrinter(page: Page) {
-  await page.goto(`${dev.url}/pos/settings`);
-  await page.getByTestId('printer-settings-screen').waitFor();
-  await page.getByTestId('printer-enabled').click();
-  await page.getByTestId('station-add-toggle').click();
-  await page.getByTestId('station-new-name').fill('الكاشير');
-  await page.getByTestId('station-new-type-cashier').click();
-  await page.getByTestId('station-save').click();
-  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
-  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
-  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
-  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
-}
-
 async function bookingScreen(options: { printer?: boolean } = {}) {
   const { context, page } = await newPage(browser, { width: 1024, height: 900, locale: 'ar-SA' });
   await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
   await plantToken(context, dev.mintToken(ADMIN));
-  if (options.printer) await setUpCashierPrinter(page);
+  if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos/event-booking`);
   await visible(page, 'event-booking-tab-new');
   return { context, page };
@@ -100,7 +92,6 @@ async function fillBooking(page: Page, customer: string, product: { id: string; 
   await page.getByTestId('booking-deposit-input').fill(deposit);
 }
 
-const dialog = (page: Page) => page.getByTestId('order-dialog').last();
 
 test('a booking with a deposit and a delivery tomorrow: saved, its receipt printed, then delivered and collected from the board', async () => {
   const product = await plainProduct();
@@ -184,11 +175,9 @@ test('a booking whose answer was lost keeps the screen open, and pressed again i
 
   // Closing now would let a second booking start: refused with the same text.
   await page.getByTestId('event-booking-close').click();
-  await dialog(page).waitFor({ state: 'visible' });
-  expect(await dialog(page).innerText()).toContain(uncertain.trim().slice(0, 20));
+  expect(await dialogText(page)).toContain(uncertain.trim().slice(0, 20));
   await opaque(page, 'order-dialog');
-  await page.getByTestId('order-dialog-button-0').last().click();
-  await dialog(page).waitFor({ state: 'hidden' });
+  await answerDialog(page, 0);
   expect(new URL(page.url()).pathname).toBe('/pos/event-booking');
 
   await page.getByTestId('booking-save').click();

@@ -1,8 +1,10 @@
 // Shared browser-test helpers: one Chromium per test file, a fresh context per test, screenshots
 // under test-results/e2e/, and the stand-in's test controls.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { devRequest } from '../devserver/control';
+import { startDevServer, type DevServer } from '../devserver/server';
 import { launchBrowser } from './chromium';
 
 export { launchBrowser };
@@ -128,6 +130,26 @@ export async function waitForPathIn(page: Page, paths: readonly string[], timeou
 
 export const CASHIER_HOME = ['/pos', '/pos/shift-open'] as const;
 
+// Resolves once the element has kept its box for several frames: a sheet that slides in is
+// photographed where it comes to rest.
+export const settled = (page: Page, id: string) =>
+  page.getByTestId(id).first().evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const r = el.getBoundingClientRect();
+          const box = `${r.x},${r.y},${r.width},${r.height}`;
+          still = box === last ? still + 1 : 0;
+          last = box;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+
 export const visible = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible' });
 export const hidden = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'hidden' });
 
@@ -141,3 +163,99 @@ export const opaque = (page: Page, testId: string) =>
     }
     return true;
   }, testId);
+
+// A stand-in of the test file's own, with its loopback fake printer, serving the exported build:
+// for files that read what the printer received or change state the others must not see.
+export function startOwnStandIn(): Promise<DevServer> {
+  const dist = resolve(join(__dirname, '..'), process.env.E2E_DIST ?? 'dist');
+  return startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+}
+
+export function fakePrinter(dev: DevServer) {
+  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
+  return dev.printer;
+}
+
+// A cashier station on the stand-in's fake printer, made through the printer settings screen.
+export async function setUpCashierPrinter(page: Page, dev: DevServer): Promise<void> {
+  await page.goto(`${dev.url}/pos/settings`);
+  await page.getByTestId('printer-settings-screen').waitFor();
+  await page.getByTestId('printer-enabled').click();
+  await page.getByTestId('station-add-toggle').click();
+  await page.getByTestId('station-new-name').fill('الكاشير');
+  await page.getByTestId('station-new-type-cashier').click();
+  await page.getByTestId('station-save').click();
+  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
+  await card.waitFor();
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
+  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
+  await page.getByTestId(`station-${id}-port`).fill(String(fakePrinter(dev).port));
+  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
+}
+
+// Rights and features of one account on a stand-in (the shared one unless told), and their way back.
+export function setRights(
+  email: string,
+  rights: { permissions?: string[]; features?: string[] },
+  baseUrl = BASE_URL,
+): Promise<unknown> {
+  return devRequest(baseUrl, 'POST', '/__dev/orders/rights', { email, ...rights });
+}
+export function restoreRights(email: string, baseUrl = BASE_URL): Promise<unknown> {
+  return devRequest(baseUrl, 'POST', '/__dev/orders/rights', { email, restore: true });
+}
+
+// The front dialog of the order-dialog queue: its whole text, or its title and message apart.
+const frontDialog = (page: Page) => page.getByTestId('order-dialog').last();
+
+export async function dialogText(page: Page): Promise<string> {
+  await frontDialog(page).waitFor({ state: 'visible', timeout: 20000 });
+  return frontDialog(page).innerText();
+}
+
+export async function dialogTitle(page: Page): Promise<string> {
+  return (await frontDialog(page).getByTestId('order-dialog-title').textContent({ timeout: 20000 })) ?? '';
+}
+
+export async function dialogContent(page: Page): Promise<{ title: string; message: string }> {
+  const title = await dialogTitle(page);
+  const box = frontDialog(page).getByTestId('order-dialog-message');
+  const message = (await box.count()) > 0 ? ((await box.textContent()) ?? '') : '';
+  return { title, message };
+}
+
+// Presses the front dialog's button `index` and waits until that dialog is gone; the next one in
+// the queue, if any, takes its place at once. Gives the answered dialog's text.
+export async function answerDialog(page: Page, index = 0): Promise<string> {
+  const text = await dialogText(page);
+  await frontDialog(page).getByTestId(`order-dialog-button-${index}`).click();
+  await page.waitForFunction((before) => {
+    const all = document.querySelectorAll('[data-testid="order-dialog"]');
+    const front = all[all.length - 1] as HTMLElement | undefined;
+    return !front || front.innerText !== before;
+  }, text);
+  return text;
+}
+
+// A page signed in as `email` by a token planted before the app loads, opened at `path` (the
+// counter unless told) and waited for; `language` picks the app's language, `clock` sets the
+// page's clock before the first load.
+export async function signedInAt(
+  browser: Browser,
+  email: string,
+  path = '/pos',
+  options: { width?: number; height?: number; locale?: string; language?: 'ar' | 'en'; clock?: Date } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPage(browser, {
+    width: options.width ?? 1280,
+    height: options.height ?? 800,
+    locale: options.locale,
+  });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
+  await plantToken(context, token);
+  if (options.language) await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
+  if (options.clock) await page.clock.install({ time: options.clock });
+  await page.goto(`${BASE_URL}${path}`);
+  await waitForPath(page, path);
+  return { context, page };
+}

@@ -6,8 +6,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
+import type { Browser } from 'playwright-core';
+import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, settled, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
@@ -69,26 +69,6 @@ async function api<T>(method: string, path: string, body?: unknown): Promise<T> 
   return (await res.json()) as T;
 }
 
-
-// Resolves once the element has kept its box for several frames: a sheet that slides in is
-// photographed where it comes to rest.
-const settled = (page: Page, id: string) =>
-  page.getByTestId(id).first().evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const tick = () => {
-          const r = el.getBoundingClientRect();
-          const box = `${r.x},${r.y},${r.width},${r.height}`;
-          still = box === last ? still + 1 : 0;
-          last = box;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
 
 let browser: Browser;
 const created: { products: string[]; categories: string[]; groups: string[] } = { products: [], categories: [], groups: [] };

@@ -3,7 +3,7 @@
 // with a supervisor; hold and resume through the held sheet; pay on pickup; a bundle; and an
 // order started while the backend gives no answer. Tablet and phone, Arabic and English.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible, hidden, opaque } from './harness';
+import { answerDialog, BASE_URL, devPost, dialogContent, launchBrowser, restoreRights, screenshot, setRights, signedInAt, until, waitForPath, visible, hidden, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const BRANCH = 'b-rest-1';
@@ -13,14 +13,13 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
-  await devPost('/__dev/orders/rights', {
-    email: CASHIER,
+  await setRights(CASHIER, {
     permissions: ['pos.hold_orders', 'pos.pay_on_pickup', 'pos.takeaway', 'pos.bundles'],
     features: ['returns', 'whatsapp', 'order_channels', 'customers', 'product_bundles', 'whatsapp_campaigns'],
   });
 });
 afterAll(async () => {
-  await devPost('/__dev/orders/rights', { email: CASHIER, restore: true });
+  await restoreRights(CASHIER);
   await browser?.close();
 });
 
@@ -29,26 +28,20 @@ type StoredOrder = Record<string, unknown> & { id: string; status: string; items
 const latestOrder = async () => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/latest', { email: CASHIER })).order;
 const readOrder = async (id: string) => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/read', { id })).order;
 
+// The front dialog once it has faded in, so a picture of it is whole.
 async function dialog(page: Page): Promise<{ title: string; message: string }> {
   await visible(page, 'order-dialog');
   await opaque(page, 'order-dialog');
-  const title = await page.getByTestId('order-dialog-title').innerText();
-  const message = (await page.getByTestId('order-dialog-message').count()) ? await page.getByTestId('order-dialog-message').innerText() : '';
-  return { title, message };
-}
-
-async function answer(page: Page, index: number) {
-  await page.getByTestId(`order-dialog-button-${index}`).click();
-  await hidden(page, 'order-dialog');
+  return dialogContent(page);
 }
 
 async function counter(options: { width: number; height: number; language: 'ar' | 'en' }): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPage(browser, { width: options.width, height: options.height, locale: options.language === 'ar' ? 'ar-SA' : 'en-GB' });
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
-  await plantToken(context, token);
-  await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
-  await page.goto(`${BASE_URL}/pos`);
-  await waitForPath(page, '/pos');
+  const { context, page } = await signedInAt(browser, CASHIER, '/pos', {
+    width: options.width,
+    height: options.height,
+    locale: options.language === 'ar' ? 'ar-SA' : 'en-GB',
+    language: options.language,
+  });
   await visible(page, 'product-p-cola');
   return { context, page };
 }
@@ -132,7 +125,7 @@ test('a dine-in order from a table goes to the kitchen, the table turns occupied
   await visible(page, 'cart-row-p-cola');
   await page.getByTestId('order-send-kitchen').click();
   expect(await dialog(page)).toEqual({ title: 'Success', message: 'Order sent to kitchen' });
-  await answer(page, 0);
+  await answerDialog(page, 0);
   await until('the kitchen has both lines', async () => {
     const items = (await readOrder(order.id))?.items ?? [];
     return items.length === 2 && items.every((i) => i.status === 'sent');
@@ -145,7 +138,7 @@ test('a dine-in order from a table goes to the kitchen, the table turns occupied
 
   await page.getByTestId('order-cancel').click();
   expect((await dialog(page)).title).toBe('Cancel Order');
-  await answer(page, 1);
+  await answerDialog(page, 1);
   await visible(page, 'approval-sheet');
   await page.getByTestId('approval-code').fill(SUPERVISOR_PIN);
   await opaque(page, 'approval-sheet');
@@ -168,7 +161,7 @@ test('on a phone a held order comes back from the held sheet with its lines', as
   await visible(page, 'cart-row-p-kunafa');
   await page.getByTestId('order-hold').click();
   expect(await dialog(page)).toMatchObject({ title: 'تم تعليق الطلب' });
-  await answer(page, 0);
+  await answerDialog(page, 0);
   await visible(page, 'product-p-tea');
   const held = (await latestOrder())!;
   expect(held.status).toBe('held');
@@ -198,7 +191,7 @@ test('on a phone pay on pickup parks the order in the payment queue with its pic
   expect(parked.title).toBe('Order sent — awaiting payment');
   expect(parked.message).toMatch(/^Pickup number: \d+$/);
   await screenshot(page, 'orders-pickup-parked-phone-en');
-  await answer(page, 0);
+  await answerDialog(page, 0);
   const order = (await latestOrder())!;
   expect(order).toMatchObject({ status: 'waiting_payment', pickupNumber: Number(parked.message.split(': ')[1]) });
   expect(order.items?.map((i) => [i.productId, i.status])).toEqual([['p-fries', 'sent']]);

@@ -4,7 +4,7 @@
 // total the screen showed.
 import type { Browser, Page } from 'playwright-core';
 import { computeLineDiscount } from '../src/lib/pricing/lineDiscount';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible, opaque } from './harness';
+import { BASE_URL, devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, waitForPath, visible, opaque } from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const SHOP = 'cashier@retail.demo';
@@ -16,11 +16,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   for (const email of [CASHIER, SHOP]) {
     await devPost('/__dev/pos/shift', { email, open: true });
-    await devPost('/__dev/orders/rights', { email, permissions: RIGHTS, features: ['returns', 'coupons', 'loyalty', 'line_discount'] });
+    await setRights(email, { permissions: RIGHTS, features: ['returns', 'coupons', 'loyalty', 'line_discount'] });
   }
 });
 afterAll(async () => {
-  for (const email of [CASHIER, SHOP]) await devPost('/__dev/orders/rights', { email, restore: true });
+  for (const email of [CASHIER, SHOP]) await restoreRights(email);
   await devPost('/__dev/approvals/reset', {});
   await browser?.close();
 });
@@ -45,11 +45,7 @@ async function shownTotal(page: Page): Promise<number> {
 }
 
 async function signedIn(email = CASHIER, options: { width?: number; height?: number; locale?: string } = {}) {
-  const { context, page } = await newPage(browser, { width: options.width ?? 1280, height: options.height ?? 800, locale: options.locale });
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
-  await plantToken(context, token);
-  await page.goto(`${BASE_URL}/pos`);
-  await waitForPath(page, '/pos');
+  const { context, page } = await signedInAt(browser, email, '/pos', options);
   await visible(page, 'product-p-fries');
   return { context, page };
 }

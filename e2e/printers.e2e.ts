@@ -6,11 +6,23 @@
 // completes and shows the failure. This file runs its own stand-in on the
 // exported build, so it can read what the fake printer received.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, plantToken, screenshot, opaque } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  answerDialog,
+  dialogContent,
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  startOwnStandIn,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -20,8 +32,7 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -29,10 +40,7 @@ afterAll(async () => {
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 
 async function openSettings(locale: string) {
   const { context, page } = await newPage(browser, { locale, width: 1024, height: 900 });
@@ -40,24 +48,6 @@ async function openSettings(locale: string) {
   await page.goto(`${dev.url}/pos/settings`);
   await page.getByTestId('printer-settings-screen').waitFor();
   return { context, page };
-}
-
-// The front dialog's title and text; then it is closed with its first button.
-async function dialog(page: Page): Promise<{ title: string; message: string }> {
-  const title = (await page.getByTestId('order-dialog-title').textContent({ timeout: 20000 })) ?? '';
-  const box = page.getByTestId('order-dialog-message');
-  const message = (await box.count()) > 0 ? ((await box.textContent()) ?? '') : '';
-  return { title, message };
-}
-
-// Closes the front dialog; the next one in the queue, if any, takes its place at once.
-async function closeDialog(page: Page) {
-  const before = await page.getByTestId('order-dialog').first().innerText();
-  await page.getByTestId('order-dialog-button-0').click();
-  await page.waitForFunction((text) => {
-    const d = document.querySelector('[data-testid="order-dialog"]');
-    return !d || (d as HTMLElement).innerText !== text;
-  }, before);
 }
 
 async function addStation(page: Page, name: string, type: 'cashier' | 'production'): Promise<string> {
@@ -102,16 +92,16 @@ test('a cashier sets up two stations on the fake printer, test-prints both and s
   // The browser knows no network address of its own: the search ends with its explanation.
   const cashier = await addStation(page, 'الكاشير', 'cashier');
   await page.getByTestId(`station-${cashier}-wifi-search`).click();
-  expect(await dialog(page)).toMatchObject({ title: 'الجهاز مو متصل بالواي فاي' });
-  await closeDialog(page);
+  expect(await dialogContent(page)).toMatchObject({ title: 'الجهاز مو متصل بالواي فاي' });
+  await answerDialog(page, 0);
 
   await pointAtFakePrinter(page, cashier);
   await page.getByTestId(`station-${cashier}-status`).getByText('متصل').waitFor();
   await page.getByTestId(`station-${cashier}-test`).click();
-  expect(await dialog(page)).toEqual({ title: 'تم بنجاح', message: 'تمت الطباعة' });
+  expect(await dialogContent(page)).toEqual({ title: 'تم بنجاح', message: 'تمت الطباعة' });
   await opaque(page, 'order-dialog');
   await screenshot(page, 'printers-cashier-test-ar');
-  await closeDialog(page);
+  await answerDialog(page, 0);
   const [receipt] = await printer().waitForJobs(1, 20000);
   const receiptPngs = keepPngs('printers-test-receipt', receipt.pngs);
   // Drawn by the hidden renderer when it is there, else the text ticket of the same sample.
@@ -121,8 +111,8 @@ test('a cashier sets up two stations on the fake printer, test-prints both and s
   await page.getByTestId(`station-${kitchen}-lang-ar`).click();
   await pointAtFakePrinter(page, kitchen);
   await page.getByTestId(`station-${kitchen}-test`).click();
-  expect(await dialog(page)).toEqual({ title: 'تم بنجاح', message: 'تمت الطباعة' });
-  await closeDialog(page);
+  expect(await dialogContent(page)).toEqual({ title: 'تم بنجاح', message: 'تمت الطباعة' });
+  await answerDialog(page, 0);
   const jobs = await printer().waitForJobs(2, 20000);
   keepPngs('printers-test-kitchen', jobs[1].pngs);
   await screenshot(page, 'printers-kitchen-card-ar');
@@ -130,12 +120,12 @@ test('a cashier sets up two stations on the fake printer, test-prints both and s
   // A printer that refuses: the failure is shown with its reason, and nothing is lost.
   await printer().setFault({ kind: 'refuse' });
   await page.getByTestId(`station-${kitchen}-test`).click();
-  const failure = await dialog(page);
+  const failure = await dialogContent(page);
   expect(failure.title).toBe('فشلت الطباعة');
   expect(failure.message).not.toBe('');
   await opaque(page, 'order-dialog');
   await screenshot(page, 'printers-test-failed-ar');
-  await closeDialog(page);
+  await answerDialog(page, 0);
   await printer().setFault(null);
 
   // Everything was stored as it was set: a reload shows both stations on the fake printer.
@@ -163,11 +153,7 @@ test('the screen in English, with the option sections below the stations', async
 
 test('pay on pickup prints the slip and the kitchen ticket of the routed lines; a stopped printer leaves the order parked', async () => {
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
-    email: CASHIER,
-    permissions: ['pos.pay_on_pickup', 'pos.takeaway'],
-    features: [],
-  });
+  await setRights(CASHIER, { permissions: ['pos.pay_on_pickup', 'pos.takeaway'], features: [] }, dev.url);
   const { context, page } = await openSettings('ar-SA');
   await page.getByTestId('printer-enabled').click();
   const cashier = await addStation(page, 'الكاشير', 'cashier');
@@ -190,21 +176,21 @@ test('pay on pickup prints the slip and the kitchen ticket of the routed lines; 
   expect(job.parsed.rasters).toHaveLength(2);
   const files = keepPngs('printers-pickup', job.pngs);
   expect(files).toHaveLength(2);
-  await closeDialog(page);
+  await answerDialog(page, 0);
 
   await printer().setFault({ kind: 'refuse' });
   await page.getByTestId('product-p-mushroom-burger').first().click();
   await page.getByTestId('order-pay-on-pickup').first().click();
   // The order is parked as always; nothing reached the printer.
-  expect((await dialog(page)).title).toBe('تم إرسال الطلب — بانتظار الدفع');
+  expect((await dialogContent(page)).title).toBe('تم إرسال الطلب — بانتظار الدفع');
   await opaque(page, 'order-dialog');
   await screenshot(page, 'printers-pickup-printer-down-ar');
-  await closeDialog(page);
+  await answerDialog(page, 0);
   expect(printer().jobs).toHaveLength(1);
   const order = await devRequest<{ order: { status: string } | null }>(dev.url, 'POST', '/__dev/orders/latest', { email: CASHIER });
   expect(order.order?.status).toBe('waiting_payment');
   await printer().setFault(null);
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
+  await restoreRights(CASHIER, dev.url);
   await context.close();
 });
 

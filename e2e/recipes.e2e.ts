@@ -48,7 +48,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('250 g of beef on a product costs 10.50 on the card; the recipe is deleted after its question', async () => {
+test('250 g of beef kept in kilos costs a quarter of its kilo price on the card; the recipe is deleted after its question', async () => {
+  // Another test's purchase may have moved beef's cost: the card is checked against the cost as it stands.
+  const ingredients = await api<{ id: string; costPrice: number }[]>('GET', '/api/ingredients');
+  const beef = ingredients.body.find((i) => i.id === 'ing-beef');
+  if (!beef) throw new Error('the stand-in has no beef');
+  const quarter = `${(Math.round(beef.costPrice * 25) / 100).toFixed(2)} ر.س`;
   const { context, page } = await adminPage('/admin/menu');
   await visible(page, 'menu-screen');
   await page.getByTestId('menu-tab-products').click();
@@ -64,7 +69,7 @@ test('250 g of beef on a product costs 10.50 on the card; the recipe is deleted 
   expect(await page.getByTestId('recipe-hint').innerText()).toBe('250 جرام = 0.250 كيلو');
   await page.getByTestId('recipe-save-line').click();
   await visible(page, 'recipe-cost-card');
-  await page.getByTestId('recipe-cost').getByText('10.50 ر.س').waitFor();
+  await page.getByTestId('recipe-cost').getByText(quarter).waitFor();
   await opaque(page, 'recipe-editor');
   await screenshot(page, 'recipe-editor-ar');
 

@@ -4,15 +4,25 @@
 // refuses shows its message and keeps the cart; and a shelf label with its dates goes to the fake
 // label printer as TSPL. This file runs its own stand-in on the exported build, so it can read what
 // the fake printer received.
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
-import { launchBrowser, newPage, opaque, plantToken, screenshot, visible, hidden } from './harness';
+import {
+  fakePrinter,
+  hidden,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  startOwnStandIn,
+  visible,
+} from './harness';
 
 const CASHIER = 'cashier@retail.demo';
-const ROOT = join(__dirname, '..');
 const FEATURES = ['scan_pos', 'returns', 'pack_units', 'wholesale_pricing', 'barcode_labels'];
 const WATER = '6281000000017';
 const WATER_CARTON = '6281000000024';
@@ -27,22 +37,18 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: FEATURES });
+  await setRights(CASHIER, { features: FEATURES }, dev.url);
 });
 afterAll(async () => {
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true });
+  await restoreRights(CASHIER, dev.url);
   await browser?.close();
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 
 // A signed-in shop cashier on the retail screen, with the fake printer as the label printer.
 async function openCounter(): Promise<Page> {
@@ -142,13 +148,13 @@ test('a scan the server refuses shows its message and keeps the cart; the counte
   }
   // The tenant loses the scan switch: the refused scan reads the account again and the access
   // rule sends the cashier to the counter.
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: FEATURES.filter((f) => f !== 'scan_pos') });
+  await setRights(CASHIER, { features: FEATURES.filter((f) => f !== 'scan_pos') }, dev.url);
   try {
     await page.getByTestId('retail-scan').click();
     await typeCode(page, WATER);
     await page.waitForURL((url) => url.pathname.startsWith('/pos'));
   } finally {
-    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: FEATURES });
+    await setRights(CASHIER, { features: FEATURES }, dev.url);
   }
   await page.context().close();
 });

@@ -2,12 +2,24 @@
 // cash sale returned in part with the supervisor's approval and its credit note printed, the same
 // return pressed again after its answer was lost, and an invoice's tender changed with approval.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { readApprovalSettings } from '../devserver/routes/approvals';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, opaque, plantToken, screenshot, visible } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  answerDialog,
+  dialogText,
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  screenshot,
+  setUpCashierPrinter,
+  startOwnStandIn,
+  visible,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -17,8 +29,7 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
 });
@@ -27,10 +38,7 @@ afterAll(async () => {
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 
 interface Listed {
   id: string;
@@ -51,27 +59,11 @@ async function myShift(): Promise<{ id: string; paymentType: string; total: numb
   return (await res.json()) as never;
 }
 
-async function setUpCashierPrinter(page: Page) {
-  await page.goto(`${dev.url}/pos/settings`);
-  await page.getByTestId('printer-settings-screen').waitFor();
-  await page.getByTestId('printer-enabled').click();
-  await page.getByTestId('station-add-toggle').click();
-  await page.getByTestId('station-new-name').fill('الكاشير');
-  await page.getByTestId('station-new-type-cashier').click();
-  await page.getByTestId('station-save').click();
-  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
-  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
-  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
-  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
-}
-
 async function returnsTab(options: { printer?: boolean } = {}) {
   const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
   await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
   await plantToken(context, dev.mintToken(CASHIER));
-  if (options.printer) await setUpCashierPrinter(page);
+  if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'pos-screen');
   await page.getByTestId('pos-tab-returns').click();
@@ -86,14 +78,6 @@ async function approve(page: Page) {
   await page.getByTestId('approval-sheet').waitFor({ state: 'hidden' });
 }
 
-const dialog = (page: Page) => page.getByTestId('order-dialog').last();
-async function dialogText(page: Page) {
-  await dialog(page).waitFor({ state: 'visible', timeout: 20000 });
-  return dialog(page).innerText();
-}
-async function press(page: Page, index: number) {
-  await page.getByTestId(`order-dialog-button-${index}`).last().click();
-}
 
 test('a cash sale returned in part: the refund shown, the approval asked, the credit note printed', async () => {
   const sale = (await myShift()).find((i) => i.paymentType === 'cash' && i.invoiceItems.length > 1);
@@ -123,7 +107,7 @@ test('a cash sale returned in part: the refund shown, the approval asked, the cr
   expect(made).toMatchObject({ refundAmount: line.unitPrice, refundPaymentType: 'Cash' });
 
   printer().clear();
-  await press(page, 1);
+  await answerDialog(page, 1);
   const [job] = await printer().waitForJobs(1, 20000);
   mkdirSync(SHOTS, { recursive: true });
   job.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `returns-credit-note-${i + 1}.png`), png));
@@ -148,7 +132,7 @@ test('the same return pressed again after its answer was lost is recorded once',
   await page.getByTestId('return-submit').click();
   await approve(page);
   expect(await dialogText(page)).toContain('فشل الإرجاع');
-  await press(page, 0);
+  await answerDialog(page, 0);
   // The stand-in recorded it; the form kept its lines and its attempt key.
   const lost = await returnsOf(sale.id);
   expect(lost).toHaveLength(1);
@@ -157,7 +141,7 @@ test('the same return pressed again after its answer was lost is recorded once',
   await page.getByTestId('return-submit').click();
   await approve(page);
   expect(await dialogText(page)).toContain('تم الإرجاع بنجاح');
-  await press(page, 0);
+  await answerDialog(page, 0);
   const after = await returnsOf(sale.id);
   expect(after.map((r) => r.id)).toEqual(lost.map((r) => r.id));
   await context.close();
@@ -180,10 +164,10 @@ test("an invoice's tender is changed with the supervisor's approval", async () =
     await screenshot(page, 'returns-change-payment-tablet-ar');
     await page.getByTestId('change-payment-cash').click();
     expect(await dialogText(page)).toContain('تغيير طريقة الدفع إلى');
-    await press(page, 1);
+    await answerDialog(page, 1);
     await approve(page);
     expect(await dialogText(page)).toContain('تم تغيير طريقة الدفع');
-    await press(page, 0);
+    await answerDialog(page, 0);
     await page.getByTestId('change-payment-sheet').waitFor({ state: 'hidden' });
     await page.getByTestId(`returns-invoice-tender-${sale.id}`).getByText('عُدّلت من').waitFor();
     await screenshot(page, 'returns-tender-changed-tablet-ar');
@@ -228,7 +212,7 @@ test('pending online refunds: a provider refund retried, another confirmed by ha
 
     await page.getByTestId(`pending-retry-${made[0]}`).click();
     expect(await dialogText(page)).toContain('تم الاسترداد');
-    await press(page, 0);
+    await answerDialog(page, 0);
     await page.getByTestId(`pending-refund-${made[0]}`).waitFor({ state: 'hidden' });
 
     await page.getByTestId(`pending-confirm-${made[1]}`).click();
@@ -236,7 +220,7 @@ test('pending online refunds: a provider refund retried, another confirmed by ha
     await page.getByTestId('pending-yesterday').click();
     await page.getByTestId(`pending-submit-${made[1]}`).click();
     expect(await dialogText(page)).toContain('تم تأكيد الاسترداد');
-    await press(page, 0);
+    await answerDialog(page, 0);
     await visible(page, 'pending-refunds-empty');
     const listed = await returnsOf(sale.id);
     expect(listed.filter((r) => made.includes(r.id)).map((r) => (r as unknown as { gatewayRefundStatus: string }).gatewayRefundStatus)).toEqual(['confirmed', 'confirmed']);

@@ -5,11 +5,25 @@
 // "/admin/shifts" and sees the figures the stand-in closed it with. This file runs its own
 // stand-in (with the fake printer) on the exported build.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { apiCall, devRequest } from '../devserver/control';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, newPage, opaque, plantToken, screenshot, visible, waitForPath } from './harness';
+import type { DevServer } from '../devserver/server';
+import {
+  answerDialog,
+  fakePrinter,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  setUpCashierPrinter,
+  startOwnStandIn,
+  visible,
+  waitForPath,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -21,14 +35,9 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  dev = await startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
+  dev = await startOwnStandIn();
   browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
-    email: CASHIER,
-    permissions: ['pos.view_shift_totals', 'pos.cash_out'],
-    features: ['returns', 'shift_cash_expenses'],
-  });
+  await setRights(CASHIER, { permissions: ['pos.view_shift_totals', 'pos.cash_out'], features: ['returns', 'shift_cash_expenses'] }, dev.url);
   // Any cash-out above 10 riyals needs a supervisor.
   await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
     email: CASHIER,
@@ -36,16 +45,13 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, restore: true }).catch(() => undefined);
+  await restoreRights(CASHIER, dev.url).catch(() => undefined);
   await devRequest(dev.url, 'POST', '/__dev/approvals/reset', {}).catch(() => undefined);
   await browser?.close();
   await dev?.close();
 });
 
-const printer = () => {
-  if (!dev.printer) throw new Error('the stand-in runs no fake printer');
-  return dev.printer;
-};
+const printer = () => fakePrinter(dev);
 
 function keepPngs(name: string, pngs: Buffer[]): string[] {
   mkdirSync(SHOTS, { recursive: true });
@@ -61,27 +67,10 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name);
 }
 
-// The front dialog of the order-dialog queue, closed with its first button.
-async function answerDialog(page: Page, text: string) {
+// The front dialog of the order-dialog queue, once it says `text`, closed with its first button.
+async function answerDialogSaying(page: Page, text: string) {
   await page.getByTestId('order-dialog').getByText(text, { exact: false }).last().waitFor();
-  await page.getByTestId('order-dialog-button-0').last().click();
-}
-
-// A cashier station on the fake printer, made through the printer settings screen.
-async function setUpPrinter(page: Page) {
-  await page.goto(`${dev.url}/pos/settings`);
-  await page.getByTestId('printer-settings-screen').waitFor();
-  await page.getByTestId('printer-enabled').click();
-  await page.getByTestId('station-add-toggle').click();
-  await page.getByTestId('station-new-name').fill('الكاشير');
-  await page.getByTestId('station-new-type-cashier').click();
-  await page.getByTestId('station-save').click();
-  const card = page.locator('[data-testid^="station-"][data-testid$="-card"]').first();
-  await card.waitFor();
-  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
-  await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
-  await page.getByTestId(`station-${id}-port`).fill(String(printer().port));
-  await page.getByTestId(`station-${id}-status`).getByText('متصل').waitFor();
+  await answerDialog(page, 0);
 }
 
 async function sell(page: Page, products: string[], tender: 'cash' | 'card') {
@@ -109,7 +98,7 @@ test("a cashier's day from open to close, and the admin sees the same shift", as
   await page.getByTestId('opening-cash').fill('100');
   await page.getByTestId('open-shift-button').click();
   await waitForPath(page, '/pos');
-  await setUpPrinter(page);
+  await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await waitForPath(page, '/pos');
   await visible(page, 'product-p-fries');
@@ -163,7 +152,7 @@ test("a cashier's day from open to close, and the admin sees the same shift", as
   const [job] = await printer().waitForJobs(1, 20000);
   const pngs = keepPngs('shifts-report', job.pngs);
   expect(pngs.length).toBeGreaterThan(0);
-  await answerDialog(page, 'تم إغلاق الوردية بنجاح');
+  await answerDialogSaying(page, 'تم إغلاق الوردية بنجاح');
   await waitForPath(page, '/pos/shift-open');
   await context.close();
 

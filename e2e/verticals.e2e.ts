@@ -3,7 +3,7 @@
 // server's time-up event; a car taken in, its job paid through the payment screen with its lines,
 // and moved through the queue until it leaves it.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, visible, waitForPath } from './harness';
+import { BASE_URL, devPost, launchBrowser, screenshot, signedInAt, visible, waitForPath } from './harness';
 
 const PLAY = 'cashier@playground.demo';
 const WASH = 'cashier@carwash.demo';
@@ -17,14 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(email: string, path: string) {
-  const { context, page } = await newPage(browser, { width: 1280, height: 800 });
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email });
-  await plantToken(context, token);
-  await page.goto(`${BASE_URL}${path}`);
-  await waitForPath(page, path);
-  return { context, page };
-}
+const signedIn = (email: string, path: string) => signedInAt(browser, email, path);
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0));
