@@ -25,6 +25,7 @@ import { createLogger } from '../../lib/log';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { Badge, Card, partStyles } from '../counterServices/parts';
+import { ltrIsolate } from '../../lib/bidi';
 
 const log = createLogger('AppOrdersList');
 const INDIGO = '#4F46E5';
@@ -119,7 +120,7 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
           <Text style={[partStyles.muted, { color: theme.ink2 }]}>{t('ao_call_before_accept')}</Text>
           <Pressable accessibilityRole="link" onPress={() => open(telLink(order.customerPhone))} style={[styles.link, { borderColor: theme.primary }]} testID={`ao-call-${id}`}>
             <Ionicons name="call-outline" size={14} color={theme.primary} />
-            <Text style={[styles.linkText, { color: theme.primary }]}>{`\u2066${order.customerPhone}\u2069`}</Text>
+            <Text style={[styles.linkText, { color: theme.primary }]}>{ltrIsolate(order.customerPhone)}</Text>
           </Pressable>
           {chat ? (
             <Pressable

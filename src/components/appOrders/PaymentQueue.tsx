@@ -9,11 +9,9 @@ import { fontFamily, useTheme, type Theme } from '../../theme';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { Card, SmallAction, Spinner, partStyles } from '../counterServices/parts';
 import { usePaymentQueue, type PaymentQueueHost, type ReprintMode } from './usePaymentQueue';
+import { ltrIsolate } from '../../lib/bidi';
 
 type QueueItem = QueueLine & { id?: string; quantity?: number; productName?: string; productNameEn?: string | null; notes?: string | null };
-
-const LRI = '\u2066';
-const PDI = '\u2069';
 
 function tintColor(tint: QueueBadgeTint, theme: Theme): string {
   switch (tint) {
@@ -90,7 +88,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
               {title}
               {row.customerName ? ` • ${row.customerName}` : ''}
             </Text>
-            {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{`${LRI}${phone}${PDI}`}</Text> : null}
+            {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{ltrIsolate(phone)}</Text> : null}
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
               {`${row.itemCount ?? 0} ${t('pq_items')} • ${amountText(row.total)} ${t('sar')}`}
             </Text>

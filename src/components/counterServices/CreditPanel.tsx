@@ -8,6 +8,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { Badge, Card, EmptyState, SearchRow, SmallAction, Spinner, partStyles } from './parts';
+import { fixed2 as money } from '../../lib/pricing/money';
 
 export interface CreditPanelProps {
   filter: CreditFilter;
@@ -27,7 +28,6 @@ export interface CreditPanelProps {
   printVoucher(row: CreditInvoiceRow, tender: string, at: string | null): void;
 }
 
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
 
 export function CreditPanel(p: CreditPanelProps) {
   const t = useT();

@@ -6,6 +6,7 @@ import { invoiceLabel, tenderWasChanged, type InvoiceRow } from '../../lib/count
 import { useTheme } from '../../theme';
 import { ActivityIndicator, Text, View } from '../../ui/controls';
 import { Badge, Card, SmallAction, partStyles } from './parts';
+import { fixed2 as money } from '../../lib/pricing/money';
 
 export interface ReprintActions {
   busyId: string | null;
@@ -17,7 +18,6 @@ export interface ReprintActions {
   changePayment?(row: InvoiceRow): void;
 }
 
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
 
 export function TenderLine({ row, reprint }: { row: InvoiceRow; reprint: ReprintActions }) {
   const t = useT();

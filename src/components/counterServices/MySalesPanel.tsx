@@ -10,6 +10,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { InvoiceCard, ReprintButtons, TenderLine, type ReprintActions } from './InvoiceCard';
 import { Card, EmptyState, SearchRow, Spinner, partStyles } from './parts';
+import { fixed2 as money } from '../../lib/pricing/money';
 
 export interface MySalesPanelProps {
   access: MySalesAccess;
@@ -35,7 +36,6 @@ export interface MySalesPanelProps {
   reprint: ReprintActions;
 }
 
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
 
 function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
   const t = useT();

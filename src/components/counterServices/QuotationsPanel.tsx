@@ -20,8 +20,8 @@ import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
 import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from './parts';
+import { fixed2 as money } from '../../lib/pricing/money';
 
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
 
 function statusColor(theme: Theme, s: QuotationStatus): string {
   switch (s) {

@@ -12,6 +12,7 @@ import { openInBrowser } from '../../platform/externalBrowser';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
 import { Btn, Card, ErrorNotice, Field, ltrText, Muted, Notice, Pill } from './kit';
+import { ltrIsolate } from '../../lib/bidi';
 
 type Message = { tone: 'ok' | 'err'; text: string } | null;
 
@@ -152,7 +153,7 @@ export function LinkHeader({
         )}
         <Text selectable testID="wa-linked-number" style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.xl, color: colors.textPrimary, ...ltrText }}>
           {/* Isolated left to right, so the leading + stays in front in an Arabic line. */}
-          {settings.businessPhoneNumber?.trim() ? `\u2066${settings.businessPhoneNumber.trim()}\u2069` : '—'}
+          {settings.businessPhoneNumber?.trim() ? ltrIsolate(settings.businessPhoneNumber.trim()) : '—'}
         </Text>
       </View>
       <Text testID="wa-link-line" style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>

@@ -1,5 +1,7 @@
 // A customer's or a car's visits as the autoservice screens list them, and the rules of the car
 // form's update body. Pure.
+import { fixed2 as money } from '../pricing/money';
+
 export interface VisitRow {
   id: string;
   total?: unknown;
@@ -10,7 +12,6 @@ export interface VisitRow {
   items?: { quantity?: unknown; name?: string | null; total?: unknown }[] | null;
 }
 
-const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
 
 export const visitTotal = (row: VisitRow) => `${money(row.total)} ر.س`;
 

@@ -45,3 +45,8 @@ export function splitVat(amount: number, rate?: number | null, inclusive = false
   const vat = round2((amount * r) / (100 + r));
   return { base: round2(amount - vat), vat, total: round2(amount) };
 }
+
+/** Two decimals of an amount as it came (no rounding of its own); anything not a number shows 0.00. */
+export function fixed2(value: unknown): string {
+  return (typeof value === 'number' && Number.isFinite(value) ? value : 0).toFixed(2);
+}

@@ -14,7 +14,7 @@ export function shortStamp(value: unknown): string {
   }
 }
 
-export const money2 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0).toFixed(2);
+export { fixed2 as money2 } from '../pricing/money';
 
 /** The label of a tender or refund method in the change sheets. */
 export function changeLabel(value: unknown, t: (key: string) => string): string {

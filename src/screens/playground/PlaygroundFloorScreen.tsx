@@ -16,6 +16,7 @@ import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvButton, nvToast } from '../../ui';
 import { ActivityIndicator, Pressable, RefreshControl, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { usePlaygroundFloor } from './usePlaygroundFloor';
+import { ltrIsolate } from '../../lib/bidi';
 
 const CAPTION: Record<PlayCountdown['tone'], (late: number) => string> = {
   late: (n) => `متأخر ${n} دقيقة`,
@@ -28,7 +29,7 @@ const toneColor = (theme: Theme, tone: PlayCountdown['tone']) =>
   tone === 'late' ? theme.danger : tone === 'warn' ? theme.warningInk : tone === 'open' ? theme.primary : theme.success;
 
 // The masked number reads left to right inside the Arabic line that follows it.
-const phoneText = (phone: string | null | undefined) => (phone ? `\u2066${maskPhone(phone)}\u2069` : 'بدون جوال');
+const phoneText = (phone: string | null | undefined) => (phone ? ltrIsolate(maskPhone(phone)) : 'بدون جوال');
 
 const timeText = (s: PlaySession) => (s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`);
 

@@ -16,6 +16,7 @@ import { NvButton } from '../../../ui';
 import { NvQr } from '../../../ui/NvQr';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import type { BnplFlowHandle } from './useBnplFlow';
+import { fixed2 as money } from '../../../lib/pricing/money';
 
 export const BNPL_COLORS: Readonly<Record<BnplProvider, string>> = { tabby: '#3BFFC1', tamara: '#F5A623' };
 
@@ -28,7 +29,6 @@ export interface BnplTenderPanelProps {
   issuing: boolean;
 }
 
-const money = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0).toFixed(2);
 
 function Badge({ label, color, testID }: { label: string; color: string; testID?: string }) {
   return (

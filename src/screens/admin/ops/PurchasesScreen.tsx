@@ -25,6 +25,7 @@ import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { InvoiceScanModal } from '../../../components/admin/ops/InvoiceScanModal';
 import { Chips, HeaderButton, LabeledInput, OpsListPage, Pill, RowCard, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { usePurchases } from './usePurchases';
+import { ltrIsolate } from '../../../lib/bidi';
 
 const toneColor = (tone: StatusTone, theme: Theme, other: string) =>
   tone === 'success' ? theme.success : tone === 'warning' ? theme.warning : tone === 'error' ? theme.danger : other;
@@ -140,7 +141,7 @@ export function PurchasesScreen() {
                 <View key={textOf(it.id) || String(i)} style={opsStyles.line}>
                   <View style={opsStyles.grow}>
                     <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(it.ingredientName)}</Text>
-                    <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`\u2066${detailLineText(it)}\u2069`}</Text>
+                    <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{ltrIsolate(detailLineText(it))}</Text>
                   </View>
                   <Text style={[opsStyles.num, { color: theme.ink }]}>{lineTotal(it)}</Text>
                 </View>
