@@ -1,6 +1,7 @@
 // `npm start`: the stand-in backend serving the web export on one loopback port.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { seedData } from './data';
 import { readFakePrinterSettings } from './printer';
 import { createLogger } from '../src/lib/log';
@@ -17,13 +18,24 @@ async function main() {
   const staticDir = resolve(__dirname, '..', 'dist');
   if (!existsSync(staticDir)) console.warn('[devserver] no web export in dist/: run `npx expo export --platform web`');
   const printerSettings = readFakePrinterSettings();
-  const dev = await startDevServer({ staticDir, printerPort: printerSettings.port, controls: false });
+  // Every printed job is kept as a picture, so a person trying the demo can see the receipt.
+  const printerPngDir = printerSettings.pngDir ?? mkdtempSync(join(tmpdir(), 'nivato-printed-'));
+  const dev = await startDevServer({
+    staticDir,
+    printerPort: printerSettings.port,
+    printerPngDir,
+    controls: false,
+  });
   const users = seedData().users;
   console.log('');
   console.log(`[devserver] app and API on ${dev.url}`);
   console.log('[devserver] demo sign-in (password for every account): ' + dev.settings.demoPassword);
   for (const u of users) console.log(`  ${u.email.padEnd(26)} ${u.phone}  ${u.role}`);
-  if (dev.printer) console.log(`[devserver] fake thermal printer on ${dev.printer.host}:${dev.printer.port}`);
+  if (dev.printer) {
+    console.log(`[devserver] fake thermal printer on ${dev.printer.host}:${dev.printer.port}`);
+    console.log(`[devserver] printed tickets: ${dev.url}/printed (pictures in ${printerPngDir})`);
+  }
+  console.log(`[devserver] demo tools (app orders, WhatsApp link, campaigns): ${dev.url}/demo`);
   console.log('');
   const stop = () => void dev.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -10,11 +10,14 @@ import { readSettings, type DevServerSettings } from './settings';
 import { routeModules } from './routes';
 import { serveStatic } from './static';
 import { createPrinterRelay, startFakePrinter, type FakePrinter } from './printer';
+import { createDemoPages } from './demoPages';
 
 export interface DevServerOptions {
   port?: number;
   // Start the fake thermal printer on this loopback port (0: any free one); none when absent.
   printerPort?: number;
+  // Where the fake printer keeps each job's pictures as PNG files (none written when absent).
+  printerPngDir?: string;
   // The test controls under /__dev/ (minting tokens, faults, reading sent codes). On by default for
   // tests; the demo started by `npm start` runs without them.
   controls?: boolean;
@@ -235,11 +238,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // forwards only to the fake printer listed here.
   let printer: FakePrinter | null = null;
   if (options.printerPort !== undefined) {
-    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, log });
+    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, pngDir: options.printerPngDir, log });
     const listed = printer;
     extraHandlers.push(createPrinterRelay(() => [listed], { guard: relayGuard }));
     closers.push(() => listed.close());
   }
+  extraHandlers.push(createDemoPages({ router, data, printer: () => printer, log }));
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const method = (req.method ?? 'GET').toUpperCase();

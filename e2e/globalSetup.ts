@@ -1,4 +1,6 @@
-// Exports the web build once and starts the stand-in backend on a free loopback port.
+// Exports the web build once and starts the stand-in backend on a free loopback port. `npm test`
+// runs the browser tests in shards: each shard's run starts its own stand-in and fake printer on
+// ports of their own and shares one export (E2E_SKIP_EXPORT, E2E_DIST).
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,7 +29,7 @@ export default async function globalSetup() {
   const out = join(root, 'test-results', 'e2e');
   mkdirSync(out, { recursive: true });
   writeFileSync(
-    join(out, 'server.json'),
+    join(out, process.env.E2E_SHARD ? `server-${process.env.E2E_SHARD}.json` : 'server.json'),
     JSON.stringify({ url: dev.url, demoPassword: dev.settings.demoPassword, printerPort: dev.printer?.port }),
   );
   process.env.E2E_BASE_URL = dev.url;

@@ -1,5 +1,5 @@
 // Installs what `npm start` and `npm test` need on a fresh machine: the npm packages (again when
-// package-lock.json changed) and, for the browser tests, Debian's Chromium with an Arabic font.
+// package-lock.json changed) and, for the tests, the Debian packages of every system tool they call.
 const { execSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
@@ -36,17 +36,48 @@ function chromiumPath() {
   return null;
 }
 
-function ensureChromium() {
-  const haveFont = existsSync('/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf');
-  if (chromiumPath() && haveFont) return;
-  const sudo = process.getuid && process.getuid() === 0 ? '' : 'sudo ';
-  run(`${sudo}apt-get update`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium fonts-noto-core`);
+function onPath(bin) {
+  return (process.env.PATH || '')
+    .split(':')
+    .filter(Boolean)
+    .some((dir) => existsSync(join(dir, bin)));
 }
 
-module.exports = { ensureNodeModules, ensureChromium, chromiumPath, quietExpo, root, run };
+// Every system tool a test or script calls, with the Debian package that provides it. Found
+// missing here, before any test starts, rather than by a test failing half-way.
+const SYSTEM_TOOLS = [
+  { what: 'chromium', pkg: 'chromium', present: () => chromiumPath() !== null },
+  // Arabic glyphs for the browser tests' screenshots and the drawn tickets.
+  {
+    what: 'Noto Sans Arabic font',
+    pkg: 'fonts-noto-core',
+    present: () => existsSync('/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf'),
+  },
+  // A4 pages turned into PNG by the browser tests and scripts/renderDocuments.ts.
+  { what: 'pdftoppm', pkg: 'poppler-utils', present: () => onPath('pdftoppm') },
+];
+
+function missingTools() {
+  return SYSTEM_TOOLS.filter((t) => !t.present());
+}
+
+function ensureSystemTools() {
+  const missing = missingTools();
+  if (missing.length === 0) return;
+  console.log(`[setup] missing: ${missing.map((t) => t.what).join(', ')}`);
+  const sudo = process.getuid && process.getuid() === 0 ? '' : 'sudo ';
+  const pkgs = [...new Set(missing.map((t) => t.pkg))].join(' ');
+  run(`${sudo}apt-get update`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${pkgs}`);
+  const still = missingTools();
+  if (still.length > 0) {
+    throw new Error(`[setup] still missing after apt-get: ${still.map((t) => t.what).join(', ')}`);
+  }
+}
+
+module.exports = { ensureNodeModules, ensureSystemTools, chromiumPath, quietExpo, root, run };
 
 if (require.main === module) {
   ensureNodeModules();
-  if (process.argv.includes('--chromium')) ensureChromium();
+  if (process.argv.includes('--system-tools')) ensureSystemTools();
 }

@@ -1,82 +1,148 @@
-// `npm test`: everything CI runs. Type check, lint, unit tests, the Android build checks, browser
-// tests; ends with one summary line "N passed, N failed".
-const { spawnSync } = require('node:child_process');
-const { mkdirSync, readFileSync, rmSync } = require('node:fs');
+// `npm test`: everything CI runs. Type check, lint, the Android build checks and the web export at
+// once; then the unit tests; then the browser tests in a few shards, each with its own stand-in
+// and fake printer. Ends with one summary line "N passed, N failed" that counts every test of
+// every step.
+const { spawn } = require('node:child_process');
+const { mkdirSync, readFileSync, rmSync, statSync, readdirSync, writeFileSync } = require('node:fs');
+const { cpus } = require('node:os');
 const { join } = require('node:path');
-const { ensureChromium, ensureNodeModules, quietExpo, root } = require('./ensure');
+const { ensureNodeModules, ensureSystemTools, quietExpo, root } = require('./ensure');
 
 ensureNodeModules();
-ensureChromium();
+ensureSystemTools();
 
 const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
+const reporter = join(root, 'scripts', 'jsonReporter.js');
+const dist = join(root, 'dist');
 
-let passed = 0;
-let failed = 0;
+const counts = { passed: 0, failed: 0 };
+const times = [];
 
-function step(name, cmd, args, resultFile, env = {}) {
-  console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}`);
+// Runs one step with its output kept apart (steps run side by side), then prints it whole.
+function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
+  const started = Date.now();
   if (resultFile) rmSync(resultFile, { force: true });
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...quietExpo, ...env } });
-  const ok = r.status === 0;
-  if (!resultFile) {
-    // A check that is not a test runner counts as one failure when it fails.
-    if (!ok) failed += 1;
-    return ok;
-  }
-  try {
-    const res = JSON.parse(readFileSync(resultFile, 'utf8'));
-    passed += res.numPassedTests ?? 0;
-    failed += res.numFailedTests ?? 0;
-    // A suite that could not run counts as a failure even though no test inside it ran.
-    failed += res.numRuntimeErrorTestSuites ?? 0;
-  } catch {
-    failed += 1;
-  }
-  return ok;
+  const logFile = join(outDir, `${name.replace(/[^a-z0-9]+/gi, '-')}.log`);
+  return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...quietExpo, ...(resultFile ? { JEST_JSON_OUTPUT: resultFile } : {}), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => chunks.push(d));
+    child.stderr.on('data', (d) => chunks.push(d));
+    const finish = (status) => {
+      const output = Buffer.concat(chunks).toString('utf8');
+      writeFileSync(logFile, output);
+      const seconds = Math.round((Date.now() - started) / 1000);
+      console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}\n${output}`);
+      const ok = status === 0;
+      let stepPassed = 0;
+      let stepFailed = 0;
+      if (resultFile) {
+        try {
+          const res = JSON.parse(readFileSync(resultFile, 'utf8'));
+          stepPassed = res.numPassedTests ?? 0;
+          stepFailed = res.numFailedTests ?? 0;
+          // A suite that could not run counts as a failure even though no test inside it ran.
+          stepFailed += res.numRuntimeErrorTestSuites ?? 0;
+        } catch {
+          stepFailed = 1;
+        }
+      }
+      // A step that failed without a counted failure (a check that is not a test runner, a
+      // runner that died in its set-up) still counts as one.
+      if (!ok && stepFailed === 0) stepFailed = 1;
+      counts.passed += stepPassed;
+      counts.failed += stepFailed;
+      times.push({ name, seconds, passed: stepPassed, failed: stepFailed });
+      console.log(`[test] ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds} s (${stepPassed} passed, ${stepFailed} failed)`);
+      resolve(ok);
+    };
+    child.on('error', (err) => {
+      chunks.push(Buffer.from(`${err.message}\n`));
+      finish(1);
+    });
+    child.on('close', (code) => finish(code ?? 1));
+  });
 }
 
-const npx = 'npx';
-const ok = [
-  step('type check', npx, ['tsc', '--noEmit', '-p', '.']),
-  step('lint', npx, ['eslint', '.']),
-  step(
-    'unit tests',
-    npx,
-    ['jest', '--ci', '--json', `--outputFile=${join(outDir, 'unit.json')}`],
-    join(outDir, 'unit.json'),
-  ),
+function jestArgs(extra) {
+  // --reporters takes a list: a flag after it ends the list, so paths are not read as reporters.
+  return ['jest', '--reporters=default', `--reporters=${reporter}`, '--ci', ...extra];
+}
+
+// Browser test files dealt into shards, longest first onto the lightest shard; a file's length is
+// a fair stand-in for its running time.
+function e2eShards(n) {
+  const dir = join(root, 'e2e');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => ({ file: join('e2e', f), weight: statSync(join(dir, f)).size }))
+    .sort((a, b) => b.weight - a.weight);
+  const shards = Array.from({ length: n }, () => ({ weight: 0, files: [] }));
+  for (const f of files) {
+    const lightest = shards.reduce((a, b) => (b.weight < a.weight ? b : a));
+    lightest.files.push(f.file);
+    lightest.weight += f.weight;
+  }
+  return shards.filter((s) => s.files.length > 0).map((s) => s.files);
+}
+
+async function main() {
+  const npx = 'npx';
+  const first = await Promise.all([
+    runStep('type check', npx, ['tsc', '--noEmit', '-p', '.']),
+    runStep('lint', npx, ['eslint', '.']),
+    // Patches, prebuild manifest and the Android bundle: paths the web build and jest never take.
+    runStep('android build', 'node', [join('scripts', 'checkAndroid.js'), join(outDir, 'android.json')], {
+      resultFile: join(outDir, 'android.json'),
+    }),
+    runStep('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist]),
+  ]);
+  const exported = first[3];
+
+  const unit = await runStep('unit tests', npx, jestArgs([]), { resultFile: join(outDir, 'unit.json') });
   // Business dates and windows run on the Saudi clock: the same tests again on a device clock
   // far from it, so a slip back to device time cannot hide behind a UTC machine.
-  step(
-    'clock tests on another time zone',
-    npx,
-    [
-      'jest',
-      '--ci',
-      '--json',
-      `--outputFile=${join(outDir, 'tz.json')}`,
-      'src/lib/ksaTime',
-      'src/lib/pricing',
-      'src/hooks',
-    ],
-    join(outDir, 'tz.json'),
-    { TZ: 'America/New_York' },
-  ),
-  // Patches, prebuild manifest and the Android bundle: paths the web build and jest never take.
-  step(
-    'android build',
-    'node',
-    [join('scripts', 'checkAndroid.js'), join(outDir, 'android.json')],
-    join(outDir, 'android.json'),
-  ),
-  step(
-    'browser tests',
-    npx,
-    ['jest', '-c', 'jest.e2e.config.js', '--ci', '--runInBand', '--json', `--outputFile=${join(outDir, 'e2e.json')}`],
-    join(outDir, 'e2e.json'),
-  ),
-].every(Boolean);
+  const tz = await runStep('clock tests on another time zone', npx, jestArgs(['src/lib/ksaTime', 'src/lib/pricing', 'src/hooks']), {
+    resultFile: join(outDir, 'tz.json'),
+    env: { TZ: 'America/New_York' },
+  });
 
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(ok && failed === 0 ? 0 : 1);
+  let browser = false;
+  if (exported) {
+    const shardCount = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
+    const shards = e2eShards(shardCount);
+    const results = await Promise.all(
+      shards.map((files, i) =>
+        runStep(
+          `browser tests ${i + 1} of ${shards.length}`,
+          npx,
+          jestArgs(['-c', 'jest.e2e.config.js', '--runInBand', ...files]),
+          {
+            resultFile: join(outDir, `e2e-${i + 1}.json`),
+            env: { E2E_SKIP_EXPORT: '1', E2E_DIST: dist, E2E_SHARD: String(i + 1) },
+          },
+        ),
+      ),
+    );
+    browser = results.every(Boolean);
+  } else {
+    console.log('[test] browser tests: not run, the web export failed');
+    counts.failed += 1;
+  }
+
+  console.log('\n[test] step times:');
+  for (const t of times) console.log(`  ${t.name}: ${t.seconds} s, ${t.passed} passed, ${t.failed} failed`);
+  const ok = first.every(Boolean) && unit && tz && browser;
+  console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
+  process.exit(ok && counts.failed === 0 ? 0 : 1);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

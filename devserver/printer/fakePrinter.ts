@@ -106,8 +106,9 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       pngFiles,
       complete,
     });
+    const pictures = pngFiles.length ? `: ${pngFiles.join(', ')}` : '';
     log(
-      `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)`,
+      `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,
     );
     for (const w of [...waiters]) w();
   }

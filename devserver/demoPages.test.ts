@@ -1,0 +1,80 @@
+/** @jest-environment node */
+// The demo's own pages: printed tickets as pictures, and the demo tools, loopback only.
+import { existsSync, mkdtempSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bytesToBase64 } from '../src/lib/escpos/bytes';
+import { buildEscPosFromRaster } from '../src/lib/escpos/raster';
+import { devRequest, nodeFetch } from './control';
+import { startDevServer, type DevServer } from './server';
+
+let dev: DevServer;
+const pngDir = mkdtempSync(join(tmpdir(), 'demo-printed-'));
+const lines: string[] = [];
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, printerPort: 0, printerPngDir: pngDir, log: (l) => lines.push(l) });
+});
+afterAll(async () => {
+  await dev.close();
+});
+
+function print(bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port: dev.printer!.port }, () => s.end(Buffer.from(bytes)));
+    s.on('error', reject);
+    s.on('close', () => resolve());
+  });
+}
+
+function post(path: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+  return nodeFetch(`${dev.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(form).toString(),
+  });
+}
+
+test('a printed job is a picture on disk, named in the log and shown on /printed, newest first', async () => {
+  const raster = Buffer.alloc(2 * 40, 0xff);
+  await print(buildEscPosFromRaster(bytesToBase64(raster), 2, 40));
+  await print(buildEscPosFromRaster(bytesToBase64(raster), 2, 20));
+  const [first, second] = await dev.printer!.waitForJobs(2);
+  expect(first.pngFiles).toHaveLength(1);
+  expect(existsSync(first.pngFiles[0])).toBe(true);
+  expect(first.pngFiles[0].startsWith(pngDir)).toBe(true);
+  expect(lines.some((l) => l.includes(`job ${first.id}`) && l.includes(first.pngFiles[0]))).toBe(true);
+
+  const html = await (await nodeFetch(`${dev.url}/printed`)).text();
+  const newer = html.indexOf(`/printed/${second.id}/1.png`);
+  const older = html.indexOf(`/printed/${first.id}/1.png`);
+  expect(newer).toBeGreaterThan(-1);
+  expect(older).toBeGreaterThan(newer);
+  const pic = await nodeFetch(`${dev.url}/printed/${first.id}/1.png`);
+  expect(pic.status).toBe(200);
+  expect((await nodeFetch(`${dev.url}/printed/999/1.png`)).status).toBe(404);
+});
+
+test('the demo tools place an app order, link WhatsApp, and refuse posts from elsewhere', async () => {
+  const own = { Origin: dev.url };
+  const placed = await post('/demo/app-order', { email: 'cashier@restaurant.demo', productName: 'شاي', unitPrice: '7', orderType: 'pickup' }, own);
+  expect(placed.status).toBe(303);
+  const linked = await post('/demo/whatsapp-link', { email: 'admin@restaurant.demo' }, own);
+  expect(linked.status).toBe(303);
+  const cashier = (await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'cashier@restaurant.demo' })).token;
+  const orders = await (await nodeFetch(`${dev.url}/api/app-orders`, { headers: { Authorization: `Bearer ${cashier}` } })).text();
+  expect(orders).toContain('شاي');
+  const admin = (await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'admin@restaurant.demo' })).token;
+  const settings = await (await nodeFetch(`${dev.url}/api/settings/whatsapp`, { headers: { Authorization: `Bearer ${admin}` } })).json();
+  expect(JSON.stringify(settings)).toContain('connected');
+
+  const refused = [
+    await post('/demo/app-order', { email: 'cashier@restaurant.demo' }),
+    await post('/demo/app-order', { email: 'cashier@restaurant.demo' }, { Origin: 'http://evil.example' }),
+    await nodeFetch(`${dev.url}/printed`, { headers: { Host: 'printer.attacker.example' } }),
+    await nodeFetch(`${dev.url}/demo`, { headers: { Host: 'printer.attacker.example' } }),
+  ];
+  expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403]);
+  expect((await nodeFetch(`${dev.url}/demo`)).status).toBe(200);
+});

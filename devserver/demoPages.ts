@@ -1,0 +1,218 @@
+// Pages for a person trying the demo: /printed shows what the fake printer printed (newest first),
+// and /demo does what only the test controls can otherwise do (an app order placed as the customer
+// app would, the WhatsApp number linked as the web portal would, a campaign moved on). Loopback
+// only, with a loopback Host (no other site can reach them through a rebound name), and the
+// actions take posts from the stand-in's own pages only.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DemoData } from './data';
+import { parseTarget, readBody, type Ctx, type Router } from './http';
+import { isLoopbackHost, type FakePrinter } from './printer';
+
+const SHOWN_JOBS = 30;
+
+export interface DemoPagesOptions {
+  router: Router;
+  data: DemoData;
+  printer: () => FakePrinter | null;
+  log: (line: string) => void;
+}
+
+function esc(s: unknown): string {
+  return String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function hostOnly(host: string | undefined): string {
+  if (!host) return '';
+  if (host.startsWith('[')) return host.slice(1, host.indexOf(']'));
+  return host.split(':')[0];
+}
+
+export function fromLoopback(req: IncomingMessage): boolean {
+  const remote = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  return isLoopbackHost(remote) && isLoopbackHost(hostOnly(req.headers.host));
+}
+
+// A post must come from one of these pages: same host in Origin (or Referer when a browser sends
+// no Origin), so a page of another site cannot place orders or move campaigns.
+function sameOrigin(req: IncomingMessage): boolean {
+  const from = req.headers.origin ?? req.headers.referer;
+  if (typeof from !== 'string') return false;
+  try {
+    return new URL(from).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function page(res: ServerResponse, title: string, body: string, status = 200): void {
+  const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>
+body{font-family:"Noto Sans Arabic",system-ui,sans-serif;margin:24px;background:#f6f7f9;color:#1d2433}
+h1{font-size:22px}h2{font-size:17px;margin-top:28px}
+.jobs{display:flex;flex-wrap:wrap;gap:16px;align-items:flex-start}
+figure{margin:0;background:#fff;border:1px solid #dde1e7;border-radius:10px;padding:10px}
+figure img{display:block;max-width:320px;image-rendering:pixelated;border:1px solid #eee}
+figcaption{font-size:13px;color:#5b6474;margin-bottom:6px}
+form{background:#fff;border:1px solid #dde1e7;border-radius:10px;padding:12px;margin:8px 0;display:flex;gap:8px;flex-wrap:wrap;align-items:center}
+button{background:#0f766e;color:#fff;border:0;border-radius:8px;padding:8px 14px;font:inherit;cursor:pointer}
+select,input{font:inherit;padding:6px}
+.note{background:#e6f4f1;border-radius:8px;padding:10px}
+nav a{margin-inline-end:16px}
+</style></head><body><nav><a href="/printed">المطبوعات</a><a href="/demo">أدوات العرض</a><a href="/">التطبيق</a></nav>${body}</body></html>`;
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'",
+    'X-Frame-Options': 'DENY',
+  });
+  res.end(html);
+}
+
+function printedPage(res: ServerResponse, printer: FakePrinter | null): void {
+  if (!printer) {
+    page(res, 'المطبوعات', '<h1>المطبوعات</h1><p>لا توجد طابعة تجريبية في هذا التشغيل.</p>');
+    return;
+  }
+  const jobs = printer.jobs.slice(-SHOWN_JOBS).reverse();
+  const items = jobs
+    .map((job) => {
+      const when = new Date(job.receivedAt).toLocaleTimeString('en-GB', { timeZone: 'Asia/Riyadh' });
+      const pictures = job.pngs.length
+        ? job.pngs.map((_p, n) => `<img alt="job ${job.id} picture ${n + 1}" src="/printed/${job.id}/${n + 1}.png">`).join('')
+        : `<p>${job.bytes.length} bytes, no picture (text or drawer only)</p>`;
+      return `<figure data-job="${job.id}"><figcaption>#${job.id} · ${esc(when)} · ${job.bytes.length} bytes · ${job.parsed.cuts} cut(s)</figcaption>${pictures}</figure>`;
+    })
+    .join('');
+  page(
+    res,
+    'المطبوعات',
+    `<h1>المطبوعات (${esc(printer.name)} على ${esc(printer.host)}:${printer.port})</h1>
+<p>آخر ${SHOWN_JOBS} مهمة، الأحدث أولاً. أعد تحميل الصفحة بعد الطباعة.</p>
+<div class="jobs">${items || '<p>لم يُطبع شيء بعد.</p>'}</div>`,
+  );
+}
+
+function demoPage(res: ServerResponse, data: DemoData, done: string | null, run: (path: string, body: unknown) => unknown): void {
+  const users = data.users.filter((u) => u.active !== false);
+  const options = users.map((u) => `<option value="${esc(u.email)}">${esc(u.email)}</option>`).join('');
+  const campaignForms = users
+    .filter((u) => u.role.toLowerCase() === 'admin')
+    .flatMap((u) => {
+      let list: { id: string; name?: string; status?: string }[] = [];
+      try {
+        list = (run('/__dev/campaigns/list', { email: u.email }) as typeof list) ?? [];
+      } catch {
+        // A tenant without campaigns has nothing to move on.
+        list = [];
+      }
+      return list
+        .filter((c) => c.status !== 'Done' && c.status !== 'Cancelled')
+        .map(
+          (c) => `<form method="post" action="/demo/campaign-advance"><input type="hidden" name="email" value="${esc(u.email)}">
+<input type="hidden" name="id" value="${esc(c.id)}"><span>${esc(u.email)} · ${esc(c.name)} (${esc(c.status)})</span>
+<button type="submit">إرسال الدفعة التالية</button></form>`,
+        );
+    })
+    .join('');
+  page(
+    res,
+    'أدوات العرض',
+    `<h1>أدوات العرض</h1>${done ? `<p class="note" role="status">${esc(done)}</p>` : ''}
+<h2>طلب من تطبيق العملاء</h2>
+<form method="post" action="/demo/app-order"><label>فرع الحساب <select name="email">${options}</select></label>
+<label>الصنف <input name="productName" value="برجر كلاسيك"></label>
+<label>السعر <input name="unitPrice" value="25" inputmode="decimal" size="6"></label>
+<label>النوع <select name="orderType"><option value="pickup">استلام</option><option value="delivery">توصيل</option></select></label>
+<button type="submit">إرسال الطلب</button></form>
+<h2>ربط رقم واتساب</h2>
+<form method="post" action="/demo/whatsapp-link"><label>حساب المنشأة <select name="email">${options}</select></label>
+<button type="submit">ربط الرقم</button></form>
+<h2>الحملات</h2>${campaignForms || '<p>لا توجد حملة قيد الإرسال. أطلق حملة من لوحة الإدارة ثم عد إلى هنا.</p>'}`,
+  );
+}
+
+function formFields(body: unknown): Record<string, string> {
+  if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body));
+  if (body && typeof body === 'object') {
+    return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]));
+  }
+  return {};
+}
+
+export function createDemoPages(options: DemoPagesOptions) {
+  const { router, data, log } = options;
+  function run(req: IncomingMessage, res: ServerResponse, path: string, body: unknown): unknown {
+    const found = router.match('POST', path);
+    if (!found) throw new Error(`no control ${path}`);
+    const ctx: Ctx = { req, res, method: 'POST', path, query: new URLSearchParams(), params: found.params, body };
+    return found.handler(ctx);
+  }
+
+  return async function demoPages(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const target = parseTarget(req.url);
+    if (!target) return false;
+    const { path, query } = target;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const printed = path === '/printed' || path.startsWith('/printed/');
+    const demo = path === '/demo' || path.startsWith('/demo/');
+    if (!printed && !demo) return false;
+    if (!fromLoopback(req)) {
+      page(res, 'Forbidden', '<p>loopback only</p>', 403);
+      return true;
+    }
+    if (path === '/printed' && method === 'GET') {
+      printedPage(res, options.printer());
+      return true;
+    }
+    const pic = /^\/printed\/(\d+)\/(\d+)\.png$/.exec(path);
+    if (pic && method === 'GET') {
+      const job = options.printer()?.jobs.find((j) => j.id === Number(pic[1]));
+      const png = job?.pngs[Number(pic[2]) - 1];
+      if (!png) {
+        page(res, 'Not found', '<p>no such picture</p>', 404);
+        return true;
+      }
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      res.end(png);
+      return true;
+    }
+    if (path === '/demo' && method === 'GET') {
+      demoPage(res, data, query.get('done'), (p, b) => run(req, res, p, b));
+      return true;
+    }
+    if (method !== 'POST' || !sameOrigin(req)) {
+      page(res, 'Forbidden', '<p>posts from the demo page only</p>', 403);
+      return true;
+    }
+    const f = formFields(await readBody(req));
+    let done: string;
+    try {
+      if (path === '/demo/app-order') {
+        const unitPrice = Number(f.unitPrice);
+        const order = {
+          orderType: f.orderType === 'delivery' ? 'delivery' : 'pickup',
+          customerName: 'عميل التطبيق',
+          items: [{ productName: f.productName || 'برجر كلاسيك', quantity: 1, unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : 25 }],
+        };
+        const r = run(req, res, '/__dev/app-orders/place', { email: f.email, order }) as { order: { orderNumber: string } };
+        done = `أُرسل طلب التطبيق رقم ${r.order.orderNumber}`;
+      } else if (path === '/demo/whatsapp-link') {
+        run(req, res, '/__dev/whatsapp/link', { email: f.email });
+        done = 'رُبط رقم واتساب للمنشأة';
+      } else if (path === '/demo/campaign-advance') {
+        const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as { status?: string };
+        done = `أُرسلت الدفعة التالية (الحالة: ${r.status ?? ''})`;
+      } else {
+        page(res, 'Not found', '<p>no such action</p>', 404);
+        return true;
+      }
+    } catch (err) {
+      done = `تعذّر التنفيذ: ${(err as Error).message}`;
+      log(`[devserver] demo ${path}: ${(err as Error).message}`);
+    }
+    res.writeHead(303, { Location: `/demo?done=${encodeURIComponent(done)}` });
+    res.end();
+    return true;
+  };
+}
