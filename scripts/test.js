@@ -4,6 +4,7 @@
 // every step.
 const { spawn } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync, statSync, readdirSync, writeFileSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
 const { ensureNodeModules, ensureSystemTools, quietExpo, root } = require('./ensure');
