@@ -49,7 +49,18 @@ export function seedData(): DemoData {
       name: 'مطعم الواحة',
       businessType: 'restaurant',
       businessTemplate: 'restaurant',
-      features: ['returns', 'whatsapp', 'bnpl_payments'],
+      // Every back-office and counter screen of a restaurant is reachable in the demo.
+      features: [
+        'returns',
+        'whatsapp',
+        'bnpl_payments',
+        'modifier_library',
+        'product_images',
+        'recipes',
+        'event_bookings',
+        'whatsapp_campaigns',
+        'quotations',
+      ],
       vatRate: 15,
       vatNumber: '310000000000003',
       invoicePrintFormat: 'auto',
@@ -61,9 +72,10 @@ export function seedData(): DemoData {
       name: 'متجر البناء',
       businessType: 'retail',
       businessTemplate: 'retail',
-      features: ['scan_pos', 'returns'],
+      // The shop counter with cartons and wholesale prices, as a building-material shop sells.
+      features: ['scan_pos', 'returns', 'pack_units', 'wholesale_pricing', 'barcode_labels'],
       vatRate: 15,
-      vatNumber: '310000000000011',
+      vatNumber: '310000000000013',
       invoicePrintFormat: 'auto',
       branches: [
         { id: 'b-ret-1', name: 'فرع العليا' },
@@ -78,7 +90,7 @@ export function seedData(): DemoData {
       businessTemplate: 'einvoice',
       features: [],
       vatRate: 15,
-      vatNumber: '310000000000029',
+      vatNumber: '310000000000023',
       invoicePrintFormat: 'a4',
       branches: [{ id: 'b-einv-1', name: 'المكتب' }],
       appSettings: { ...settingsBase, enableDelivery: false },
@@ -90,7 +102,7 @@ export function seedData(): DemoData {
       businessTemplate: 'playground',
       features: ['play_sessions'],
       vatRate: 15,
-      vatNumber: '310000000000037',
+      vatNumber: '310000000000033',
       invoicePrintFormat: 'auto',
       branches: [{ id: 'b-play-1', name: 'فرع النخيل' }],
       appSettings: { ...settingsBase, enableDelivery: false },
@@ -102,7 +114,7 @@ export function seedData(): DemoData {
       businessTemplate: 'carwash',
       features: ['customers'],
       vatRate: 15,
-      vatNumber: '310000000000045',
+      vatNumber: '310000000000043',
       invoicePrintFormat: 'auto',
       branches: [{ id: 'b-wash-1', name: 'فرع الروضة' }],
       appSettings: { ...settingsBase, enableDelivery: false },
@@ -110,8 +122,19 @@ export function seedData(): DemoData {
   ];
   const [rest, retail, einv, play, wash] = tenants;
   const users: DemoUser[] = [
+    // The counter with the rights a trusted cashier has: hold, my sales, returns, quotations, bookings.
     user('u-rest-cashier', 'كاشير المطعم', 'cashier@restaurant.demo', '0500000001', 'Cashier', rest, [
       'pos.view_shift_totals',
+      'pos.hold_orders',
+      'pos.my_sales',
+      'pos.returns',
+      'pos.quotations',
+      'pos.event_bookings',
+    ]),
+    // The locked-down counter: reprint only.
+    user('u-rest-cashier-2', 'كاشير المطعم ٢', 'cashier2@restaurant.demo', '0500000011', 'Cashier', rest, [
+      'pos.view_shift_totals',
+      'pos.reprint',
     ]),
     user('u-rest-admin', 'مدير المطعم', 'admin@restaurant.demo', '0500000002', 'admin', rest, []),
     user('u-ret-cashier', 'كاشير المتجر', 'cashier@retail.demo', '0500000003', 'Cashier', retail, []),

@@ -20,9 +20,10 @@ afterAll(async () => {
   await dev.close();
 });
 
-function print(bytes: Uint8Array): Promise<void> {
+// The encoder's stream is a byte string (one char per byte).
+function print(stream: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const s = connect({ host: '127.0.0.1', port: dev.printer!.port }, () => s.end(Buffer.from(bytes)));
+    const s = connect({ host: '127.0.0.1', port: dev.printer!.port }, () => s.end(Buffer.from(stream, 'latin1')));
     s.on('error', reject);
     s.on('close', () => resolve());
   });

@@ -72,6 +72,11 @@ async function walk(page: Page, expected: string[], opens: Record<string, string
       await page.waitForURL((url) => /^\/(retail\/)?pos/.test(url.pathname));
       await page.goBack();
       await visible(page, 'admin-sidebar');
+    } else if (key === 'scheduled-deliveries' && target === '/pos/event-booking') {
+      // With event bookings on, the deliveries entry is the booking screen's deliveries view.
+      await page.waitForURL((url) => url.pathname === '/pos/event-booking' && url.search === '?view=deliveries');
+      await page.goBack();
+      await visible(page, 'admin-sidebar');
     } else if (target.startsWith('/')) {
       await waitForPath(page, target);
       await visible(page, 'admin-layout');
@@ -86,8 +91,35 @@ test('a restaurant admin signs in, sees the figures the server holds and walks t
   await dashboardShowsServerFigures(page, RESTAURANT_ADMIN);
   await walk(
     page,
-    ['dashboard', 'pos', 'menu', 'orders', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'order-channels', 'whatsapp', 'users', 'branches', 'shifts', 'settings'],
-    { dashboard: 'dashboard', pos: '/pos', menu: 'menu-screen', orders: 'orders-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
+    [
+      'dashboard',
+      'pos',
+      'menu',
+      'orders',
+      'reports',
+      'inventory',
+      'suppliers',
+      'purchases',
+      'offers',
+      'option-library',
+      'order-channels',
+      'whatsapp',
+      'users',
+      'branches',
+      'shifts',
+      'settings',
+      'scheduled-deliveries',
+    ],
+    {
+      dashboard: 'dashboard',
+      pos: '/pos',
+      menu: 'menu-screen',
+      orders: 'orders-screen',
+      'option-library': 'library-screen',
+      shifts: '/admin/shifts',
+      settings: 'settings-screen',
+      'scheduled-deliveries': '/pos/event-booking',
+    },
   );
 
   // Orders: recent invoices with labelled tenders, an invoice's detail, the open orders.

@@ -22,7 +22,7 @@ test('one client id issues one invoice; its QR holds the seller, VAT number, tim
   expect(a.status).toBe(200);
   expect(b.body.invoice.id).toBe(a.body.invoice.id);
   const tlv = decodeZatcaQr(a.body.zatca.qr).map((f) => f.value);
-  expect(tlv).toEqual(['مؤسسة الفوترة', '310000000000029', a.body.invoice.createdAt, '103.50', '13.50']);
+  expect(tlv).toEqual(['مؤسسة الفوترة', '310000000000023', a.body.invoice.createdAt, '103.50', '13.50']);
   const recent = await call('GET', '/api/dashboard/recent-invoices');
   expect(recent.body).toHaveLength(1);
   expect(recent.body[0]).toMatchObject({ total: 103.5, isStandardTaxInvoice: false, zatcaReportingStatus: 'Reported' });

@@ -144,8 +144,8 @@ describe('reporting status', () => {
 });
 
 test('the QR drawn for an issued invoice carries its TLV fields', () => {
-  const qr = buildZatcaQr({ sellerName: 'مؤسسة الفوترة', vatNumber: '310000000000029', timestamp: '2026-12-26T10:00:00Z', total: '115.00', vat: '15.00' });
-  expect(decodeZatcaQr(qr).map((f) => f.value)).toEqual(['مؤسسة الفوترة', '310000000000029', '2026-12-26T10:00:00Z', '115.00', '15.00']);
+  const qr = buildZatcaQr({ sellerName: 'مؤسسة الفوترة', vatNumber: '310000000000023', timestamp: '2026-12-26T10:00:00Z', total: '115.00', vat: '15.00' });
+  expect(decodeZatcaQr(qr).map((f) => f.value)).toEqual(['مؤسسة الفوترة', '310000000000023', '2026-12-26T10:00:00Z', '115.00', '15.00']);
   expect(qrToMatrix(qr)?.size).toBeGreaterThan(21);
   expect(qrToMatrix('abc')?.size).toBe(21);
 });
