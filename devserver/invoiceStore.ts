@@ -8,13 +8,13 @@ import { seedBackOffice, type SeedInvoice } from './routes/backOfficeSeed';
 import { buildZatcaQr } from '../src/lib/offline/zatcaQr';
 import { round2, splitVat } from '../src/lib/pricing/money';
 
-// One chosen option of an invoice line, as the app's `Invoice` record carries it.
+// One chosen option of an invoice line, as the app's `Invoice` record carries it (its price is
+// already in the line's unit price).
 export interface InvoiceOption {
   optionName: string;
   name: string;
   nameEn: string | null;
   quantity: number;
-  priceDelta: number;
 }
 
 export type InvoiceLine = Record<string, unknown> & {

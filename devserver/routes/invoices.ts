@@ -117,7 +117,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         name,
         nameEn: typeof m?.nameEn === 'string' ? m.nameEn : null,
         quantity: Number(m?.quantity) || 1,
-        priceDelta: Number(m?.priceDelta) || 0,
       };
     });
 
