@@ -114,7 +114,7 @@ test('a credit sale with a deposit is in the credit list, owed in part, and sett
   const inv = await sale(SHOP, { paymentType: 'credit', customerId: customers[0].id, downPayment: 10, downPaymentPaymentType: 'cash' }, [
     { productId: 'p-cola', quantity: 5, modifierSelections: [] },
   ]);
-  expect(inv).toMatchObject({ total: 20, amountPaid: 10, amountDue: 10, status: 'unpaid' });
+  expect(inv).toMatchObject({ total: 20, amountPaid: 10, amountDue: 10, status: 'unpaid', customerName: customers[0].name });
   const open = (await call('GET', '/api/invoices/credit?status=unsettled', undefined, SHOP)).body as Rec[];
   expect(open.find((i) => i.id === inv.id)).toMatchObject({ amountDue: 10 });
   const settled = await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP);

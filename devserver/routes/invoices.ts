@@ -20,6 +20,7 @@ import {
 } from '../invoiceStore';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
+import { counterCustomersOf } from './orders';
 import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
 
 type Invoice = StoredInvoice;
@@ -209,6 +210,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
       const items = invoiceItems(id, order);
+      // The registered customer names a sale whose order carries no name of its own (credit lists, receipts).
+      const customer = customerId ? counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId) : undefined;
       const cashAmount = tenderKey === 'split' ? num(b.cashAmount) : null;
       const cardAmount = tenderKey === 'split' ? num(b.cardAmount) : null;
       const downPayment = tenderKey === 'credit' ? num(b.downPayment) : null;
@@ -229,8 +232,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         logoUrl: '',
         zatcaQr: zatcaQrOf(s.tenant, createdAt, totals.total, totals.vat),
         tableName: order.tableName ?? null,
-        customerName: (order.customerName as string | undefined) ?? null,
-        customerPhone: (order.customerPhone as string | undefined) ?? null,
+        customerName: text(order.customerName) ?? customer?.name ?? null,
+        customerPhone: text(order.customerPhone) ?? customer?.phone ?? null,
         customerAddress: (order.deliveryAddress as string | undefined) ?? null,
         customerId,
         items,
