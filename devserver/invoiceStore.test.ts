@@ -109,14 +109,18 @@ test('an open counter order is in the orders view until it is paid', async () =>
   expect(await active()).not.toContain(order.id);
 });
 
-test('a credit sale with a deposit is in the credit list, owed in part, and settled once', async () => {
+test('a credit sale with a deposit is owed in part, owes less after a return on credit, and is settled once', async () => {
   const customers = (await call('GET', `/api/customers/search?q=${encodeURIComponent('سارة')}`, undefined, SHOP)).body as Rec[];
   const inv = await sale(SHOP, { paymentType: 'credit', customerId: customers[0].id, downPayment: 10, downPaymentPaymentType: 'cash' }, [
     { productId: 'p-cola', quantity: 5, modifierSelections: [] },
   ]);
   expect(inv).toMatchObject({ total: 20, amountPaid: 10, amountDue: 10, status: 'unpaid', customerName: customers[0].name });
+  // Two colas returned on credit: what the customer owes drops by their 8.00.
+  const line = (inv.items as Rec[])[0];
+  const back = await call('POST', `/api/invoices/${inv.id}/return`, { items: [{ productId: 'p-cola', quantity: 2, originalInvoiceItemId: line.id }], refundPaymentType: 'Credit' }, 'admin@retail.demo');
+  expect(back.body).toMatchObject({ refundAmount: 8, refundPaymentType: 'Credit' });
   const open = (await call('GET', '/api/invoices/credit?status=unsettled', undefined, SHOP)).body as Rec[];
-  expect(open.find((i) => i.id === inv.id)).toMatchObject({ amountDue: 10 });
+  expect(open.find((i) => i.id === inv.id)).toMatchObject({ amountDue: 2 });
   const settled = await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP);
   expect(settled.status).toBe(200);
   expect((await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP)).status).toBe(409);

@@ -191,7 +191,7 @@ export function invoiceStoreOf(data: DemoData): InvoiceStore {
 
 /** The `Invoice` record: the lines under `items`, and under `invoiceItems` for the orders view. */
 export function invoiceRecord(i: StoredInvoice): Record<string, unknown> {
-  const { tenantId: _t, branchId: _b, source: _s, settled: _d, cashierId: _c, ...rest } = i;
+  const { tenantId: _t, branchId: _b, source: _s, settled: _d, ...rest } = i;
   return { ...rest, invoiceItems: i.items };
 }
 

@@ -1,8 +1,8 @@
-// The back office's reads: the business-day status, the dashboard in its calendar-day ("/api/")
-// and business-day ("/api/v2/") forms, recent invoices, open orders, one invoice, and the credit
-// invoices with their summary. Test controls switch a tenant's business day on (and can retire the
-// calendar-day dashboard, which then refuses with 409 "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch
-// tenant features on.
+// The back office's reads, all from the one invoice store: the business-day status, the dashboard
+// in its calendar-day ("/api/") and business-day ("/api/v2/") forms, recent invoices, open orders,
+// one invoice, and the credit invoices with their summary. Test controls switch a tenant's
+// business day on (and can retire the calendar-day dashboard, which then refuses with 409
+// "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
 import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';

@@ -262,6 +262,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           }),
         };
         returns.push(rec);
+        // Nothing was paid on an open credit sale: the return lowers what the customer owes.
+        if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
       }
       if (dropReturns > 0) {
         dropReturns -= 1;
