@@ -1,13 +1,13 @@
-// The back office's reads: the business-day status, the dashboard in its calendar-day ("/api/")
-// and business-day ("/api/v2/") forms, recent invoices, open orders, one invoice, and the credit
-// invoices with their summary. Test controls switch a tenant's business day on (and can retire the
-// calendar-day dashboard, which then refuses with 409 "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch
-// tenant features on.
+// The back office's reads, all from the one invoice store: the business-day status, the dashboard
+// in its calendar-day ("/api/") and business-day ("/api/v2/") forms, recent invoices, open orders,
+// one invoice, and the credit invoices with their summary. Test controls switch a tenant's
+// business day on (and can retire the calendar-day dashboard, which then refuses with 409
+// "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
+import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
+import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
-import type { DemoData } from '../data';
-import { ksaDay, seedBackOffice, type BackOfficeSeed, type SeedInvoice } from './backOfficeSeed';
-import { counterInvoicesOf } from './invoices';
+import { ksaDay } from './backOfficeSeed';
 
 interface DayMode {
   active: boolean;
@@ -22,9 +22,10 @@ const TENDER_FIELDS: Record<string, string> = {
   deliveryplatform: 'deliveryPlatform',
   onlinegateway: 'onlineGateway',
 };
-const tenderKey = (t: string) => t.toLowerCase().replace(/[\s_-]/g, '');
+// Orders that are no longer open: paid, cancelled or refused.
+const CLOSED = new Set(['paid', 'cancelled', 'canceled', 'rejected']);
 
-function summaryOf(invoices: SeedInvoice[], today: string) {
+function summaryOf(invoices: StoredInvoice[], today: string) {
   const of = (day: string) => invoices.filter((i) => ksaDay(i.createdAt) === day);
   const todays = of(today);
   const yesterday = of(new Date(new Date(`${today}T00:00:00Z`).getTime() - 86_400_000).toISOString().slice(0, 10));
@@ -50,14 +51,15 @@ function summaryOf(invoices: SeedInvoice[], today: string) {
   };
 }
 
-function topProductsOf(invoices: SeedInvoice[], today: string, limit: number) {
+// Revenue without VAT: a line's share of the invoice's VAT comes off when prices include it.
+function topProductsOf(invoices: StoredInvoice[], today: string, limit: number, pricesIncludeVat: boolean) {
   const rows = new Map<string, { productId: string; productName: string; totalQty: number; totalRevenue: number }>();
   for (const inv of invoices.filter((i) => ksaDay(i.createdAt) === today)) {
-    const net = 1 + inv.vatRate / 100;
-    for (const it of inv.invoiceItems) {
+    const net = pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
+    for (const it of inv.items) {
       const row = rows.get(it.productId) ?? { productId: it.productId, productName: it.productName, totalQty: 0, totalRevenue: 0 };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
-      row.totalRevenue = r2(row.totalRevenue + it.total / net);
+      row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
       rows.set(it.productId, row);
     }
   }
@@ -69,27 +71,15 @@ function limitOf(ctx: Ctx): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, 50) : 5;
 }
 
-const isCredit = (i: SeedInvoice) => tenderKey(i.paymentType) === 'credit';
-const publicInvoice = ({ tenantId: _t, settled: _s, ...rest }: SeedInvoice) => rest;
-
-// One seed per started stand-in, shared by both modules below.
-const seeds = new WeakMap<DemoData, BackOfficeSeed>();
-function seedOf(data: DemoData): BackOfficeSeed {
-  let seed = seeds.get(data);
-  if (!seed) {
-    seed = seedBackOffice(data);
-    seeds.set(data, seed);
-  }
-  return seed;
-}
-// The counter's credit collection and invoice lists work on the same seeded invoices.
-export const backOfficeSeedOf = seedOf;
+const isCredit = (i: StoredInvoice) => tenderKey(i.paymentType) === 'credit';
 
 export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const seed = seedOf(app.data);
+  const store = invoiceStoreOf(app.data);
+  const book = orderBookOf(app);
   const modes = new Map<string, DayMode>();
   const modeOf = (tenantId: string): DayMode => modes.get(tenantId) ?? { active: false, v1Retired: false };
-  const invoicesOf = (s: Session) => seed.invoices.filter((i) => i.tenantId === s.tenant.id);
+  const invoicesOf = (s: Session) => store.ofTenant(s.tenant.id);
+  const inclusive = (s: Session) => !!s.tenant.appSettings?.pricesIncludeVat;
   const today = () => ksaDay(Date.now());
   const calendarDay = (ctx: Ctx) => {
     const s = app.session(ctx);
@@ -106,11 +96,15 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
       return { active: modeOf(s.tenant.id).active, referenceDate: today(), tenantStartMinute: 240 };
     })
     .on('GET', '/api/dashboard/summary', (ctx) => summaryOf(invoicesOf(calendarDay(ctx)), today()))
-    .on('GET', '/api/dashboard/top-products', (ctx) => topProductsOf(invoicesOf(calendarDay(ctx)), today(), limitOf(ctx)))
+    .on('GET', '/api/dashboard/top-products', (ctx) => {
+      const s = calendarDay(ctx);
+      return topProductsOf(invoicesOf(s), today(), limitOf(ctx), inclusive(s));
+    })
     .on('GET', '/api/v2/dashboard/summary', (ctx) => envelope(summaryOf(invoicesOf(app.session(ctx)), today())))
-    .on('GET', '/api/v2/dashboard/top-products', (ctx) =>
-      envelope(topProductsOf(invoicesOf(app.session(ctx)), today(), limitOf(ctx))),
-    )
+    .on('GET', '/api/v2/dashboard/top-products', (ctx) => {
+      const s = app.session(ctx);
+      return envelope(topProductsOf(invoicesOf(s), today(), limitOf(ctx), inclusive(s)));
+    })
     .on('GET', '/api/dashboard/recent-invoices', (ctx) =>
       invoicesOf(app.session(ctx))
         .slice()
@@ -120,7 +114,7 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
           invoiceNumber,
           sequenceNo,
           paymentType,
-          gatewayProvider,
+          gatewayProvider: gatewayProvider ?? '',
           createdAt,
           discountAmount,
           vatAmount,
@@ -129,11 +123,16 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
     )
     .on('GET', '/api/orders/active', (ctx) => {
       const s = app.session(ctx);
-      return seed.activeOrders.filter((o) => o.tenantId === s.tenant.id);
+      // The orders still open at the counter, then the demo's seeded ones.
+      const live = [...book.orders.values()]
+        .filter((o) => o.tenantId === s.tenant.id && !CLOSED.has(String(o.status ?? '').toLowerCase()))
+        .map(({ tenantId: _t, ...o }) => o);
+      return [...live, ...store.openOrders.filter((o) => o.tenantId === s.tenant.id).map(({ tenantId: _t, ...o }) => o)];
     })
     .on('GET', '/api/invoices/credit/summary', (ctx) => {
       const credit = invoicesOf(app.session(ctx)).filter(isCredit);
-      const sum = (list: SeedInvoice[]) => r2(list.reduce((a, i) => a + i.total, 0));
+      const sum = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + i.total, 0));
+      const owed = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + i.amountDue, 0));
       const open = credit.filter((i) => !i.settled);
       const settled = credit.filter((i) => i.settled);
       const reps = [...new Set(credit.map((i) => i.cashierId))].map((cashierId) => {
@@ -146,13 +145,13 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
           issuedCount: mine.length,
           issuedTotal: sum(mine),
           outstandingCount: mineOpen.length,
-          outstandingTotal: sum(mineOpen),
+          outstandingTotal: owed(mineOpen),
           settledCount: mineSettled.length,
           collectedTotal: sum(mineSettled),
         };
       });
       return {
-        totalOutstandingAmount: sum(open),
+        totalOutstandingAmount: owed(open),
         totalOutstandingCount: open.length,
         totalSettledAmount: sum(settled),
         totalSettledCount: settled.length,
@@ -168,7 +167,7 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
         .filter(isCredit)
         .filter((i) => (status === 'unsettled' ? !i.settled : status === 'settled' ? i.settled : true))
         .filter((i) => !cashierId || i.cashierId === cashierId)
-        .map(publicInvoice);
+        .map(invoiceRecord);
     })
     // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/back-office/business-day', (ctx) => {
@@ -201,12 +200,8 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
 export const backOfficeInvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   router.on('GET', '/api/invoices/:id', (ctx) => {
     const s = app.session(ctx);
-    const found = seedOf(app.data).invoices.find((i) => i.tenantId === s.tenant.id && i.id === ctx.params.id);
-    if (found) return publicInvoice(found);
-    // An invoice issued at the counter during this run.
-    const issued = counterInvoicesOf(app).find((i) => i.tenantId === s.tenant.id && i.id === ctx.params.id);
-    if (!issued) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
-    const { tenantId: _t, ...rest } = issued;
-    return rest;
+    const found = invoiceStoreOf(app.data).byId(s.tenant.id, ctx.params.id);
+    if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+    return invoiceRecord(found);
   });
 };

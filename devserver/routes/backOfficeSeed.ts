@@ -41,6 +41,7 @@ export interface SeedInvoice {
 }
 
 export interface BackOfficeSeed {
+  // Today's and yesterday's sales, then the older days', numbered in one series per tenant.
   invoices: SeedInvoice[];
   activeOrders: Record<string, unknown>[];
 }
@@ -143,14 +144,64 @@ function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: numb
   });
 }
 
+// Older days: a few invoices a day, the same on every start, numbered on from `firstSeq`.
+function historyOf(data: DemoData, tenant: DemoTenant, now: number, firstSeq: number): SeedInvoice[] {
+  const cashiers = data.users.filter((u) => u.tenantId === tenant.id && u.role.toLowerCase() === 'cashier');
+  const menu =
+    tenant.businessTemplate === 'retail'
+      ? [['r-cement', 'أسمنت مقاوم', 23], ['r-paint', 'دهان أبيض 4 لتر', 95], ['r-nails', 'مسامير 5 سم', 12.5]]
+      : [['p-classic-burger', 'برجر كلاسيك', 28], ['p-iced-latte', 'آيس لاتيه', 18], ['p-kunafa', 'كنافة', 22]];
+  const tenders = ['cash', 'card', 'cash', 'transfer', 'card'];
+  const out: SeedInvoice[] = [];
+  for (let day = 2; day <= 35; day++) {
+    const count = 2 + ((day * 7) % 4);
+    for (let k = 0; k < count; k++) {
+      const [productId, productName, price] = menu[(day + k) % menu.length] as [string, string, number];
+      const quantity = 1 + ((day + k * 3) % 5);
+      const total = r2(quantity * price);
+      const vatAmount = r2(total - total / (1 + tenant.vatRate / 100));
+      const cashier = cashiers[(day + k) % Math.max(1, cashiers.length)];
+      const pay = tenders[(day + k) % tenders.length];
+      const seq = firstSeq + out.length;
+      out.push({
+        id: `hist-${tenant.id.slice(-1)}-${day}-${k}`,
+        tenantId: tenant.id,
+        invoiceNumber: `INV-${String(1000 + seq)}`,
+        sequenceNo: seq,
+        createdAt: ksaInstant(now, -day, 9 + k * 2, 15),
+        status: 'paid',
+        paymentType: pay,
+        gatewayProvider: '',
+        paymentLines: [{ type: pay, amount: total }],
+        invoiceItems: [{ id: `h-${day}-${k}`, productId, productName, quantity, unitPrice: price, total }],
+        subtotal: r2(total - vatAmount),
+        discountAmount: 0,
+        discountPercentage: 0,
+        vatRate: tenant.vatRate,
+        vatAmount,
+        total,
+        cashierId: cashier?.id ?? '',
+        cashierName: cashier?.name ?? '',
+        customerName: '',
+        customerPhone: '',
+        customerAddress: '',
+        settled: true,
+      });
+    }
+  }
+  return out;
+}
+
 export function seedBackOffice(data: DemoData, now = Date.now()): BackOfficeSeed {
-  const tenants = [...data.tenants.values()];
-  const restaurant = tenants.find((t) => t.businessTemplate === 'restaurant');
-  const retail = tenants.find((t) => t.businessTemplate === 'retail');
-  const invoices = [
-    ...(restaurant ? invoicesOf(restaurant, data, RESTAURANT, now, 2) : []),
-    ...(retail ? invoicesOf(retail, data, RETAIL, now) : []),
-  ];
+  const invoices: SeedInvoice[] = [];
+  for (const tenant of data.tenants.values()) {
+    const specs = tenant.businessTemplate === 'restaurant' ? RESTAURANT : tenant.businessTemplate === 'retail' ? RETAIL : [];
+    const recent = invoicesOf(tenant, data, specs, now, tenant.businessTemplate === 'restaurant' ? 2 : -1);
+    // An e-invoice business issues e-invoices only: no counter sales of past days.
+    const older = tenant.businessTemplate === 'einvoice' ? [] : historyOf(data, tenant, now, recent.length + 1);
+    invoices.push(...recent, ...older);
+  }
+  const restaurant = [...data.tenants.values()].find((t) => t.businessTemplate === 'restaurant');
   const activeOrders = restaurant
     ? [
         { id: 'ord-open-1', tenantId: restaurant.id, type: 'dine_in', status: 'InKitchen', customerName: '' },

@@ -1,39 +1,22 @@
 // The counter's services on issued invoices and quotations: settling a credit invoice (voucher
 // number and the customer's remaining balance), the invoice search, a cashier's own sales of a
 // Saudi day, and price quotations (list, save, status, delete, conversion into a sale and its
-// unlock). Credit and sales work on the back office's seeded invoices, so that its summaries see
-// every settlement.
+// unlock). Credit and sales work on the one invoice store, so that the back office's summaries
+// see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../server';
-import { backOfficeSeedOf } from './backOffice';
-import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+import { ksaDay } from './backOfficeSeed';
+import { invoiceStoreOf, invoiceSummary, type StoredInvoice } from '../invoiceStore';
 import { splitVat } from '../../src/lib/pricing/money';
 
-type Stored = SeedInvoice & { items?: unknown; settledAt?: string; settledPaymentType?: string; voucherNumber?: string };
+type Stored = StoredInvoice;
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const tenderKey = (t: unknown) => String(t ?? '').toLowerCase().replace(/[\s_-]/g, '');
 const SETTLE_TENDERS = new Set(['cash', 'card', 'transfer']);
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_TEXT = 200;
-
-function summaryOf(i: Stored) {
-  return {
-    id: i.id,
-    invoiceNumber: i.invoiceNumber,
-    sequenceNo: i.sequenceNo,
-    createdAt: i.createdAt,
-    total: i.total,
-    discountAmount: i.discountAmount,
-    paymentType: i.paymentType,
-    gatewayProvider: i.gatewayProvider,
-    customerName: i.customerName,
-    customerPhone: i.customerPhone,
-    itemCount: i.invoiceItems.length,
-    items: i.invoiceItems.map((it) => ({ productName: it.productName, quantity: it.quantity, total: it.total })),
-  };
-}
 
 // --- quotations --------------------------------------------------------------------------------
 
@@ -134,21 +117,13 @@ function quotationFrom(body: unknown, s: Session, base: Partial<Quotation>): Omi
 }
 
 export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const seed = backOfficeSeedOf(app.data);
-  // The invoice answers of the back office carry their lines as "items" too, as the counter reads them.
-  for (const inv of seed.invoices as Stored[]) {
-    inv.items ??= inv.invoiceItems;
-    // A credit invoice seeded as collected was collected in cash two hours after the sale.
-    if (tenderKey(inv.paymentType) === 'credit' && inv.settled && !inv.settledAt) {
-      inv.settledAt = new Date(Date.parse(inv.createdAt) + 2 * 3_600_000).toISOString();
-      inv.settledPaymentType = 'cash';
-    }
-  }
+  const store = invoiceStoreOf(app.data);
   let voucherSeq = 0;
   const quotations: Quotation[] = [];
   let quotationSeq = 0;
 
-  const invoicesOf = (s: Session) => (seed.invoices as Stored[]).filter((i) => i.tenantId === s.tenant.id);
+  const invoicesOf = (s: Session): Stored[] => store.ofTenant(s.tenant.id);
+  const summaryOf = invoiceSummary;
   const quotationOf = (ctx: Ctx) => {
     const s = app.session(ctx);
     const q = quotations.find((x) => x.id === ctx.params.id && x.tenantId === s.tenant.id);
@@ -168,14 +143,17 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
       inv.settled = true;
       inv.status = 'paid';
+      inv.amountPaid = inv.total;
+      inv.amountDue = 0;
       inv.settledAt = new Date().toISOString();
       inv.settledPaymentType = paymentType;
       inv.voucherNumber = `RV-${String(++voucherSeq).padStart(5, '0')}`;
-      const sameCustomer = (i: Stored) => i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
+      const sameCustomer = (i: Stored) =>
+        inv.customerId ? i.customerId === inv.customerId : i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
       const customerBalance = r2(
         invoicesOf(s)
           .filter((i) => tenderKey(i.paymentType) === 'credit' && !i.settled && sameCustomer(i))
-          .reduce((a, i) => a + i.total, 0),
+          .reduce((a, i) => a + i.amountDue, 0),
       );
       return { voucherNumber: inv.voucherNumber, settledAt: inv.settledAt, customerBalance };
     })
@@ -188,8 +166,8 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
           (i) =>
             i.invoiceNumber.toLowerCase().includes(q) ||
             String(i.sequenceNo) === q ||
-            i.customerName.toLowerCase().includes(q) ||
-            (i.customerPhone !== '' && i.customerPhone.includes(q)),
+            (i.customerName ?? '').toLowerCase().includes(q) ||
+            (!!i.customerPhone && i.customerPhone.includes(q)),
         )
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
         .slice(0, 50)

@@ -6,8 +6,8 @@ import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import type { DevApp, RouteModule } from '../server';
 import { netUnitPrice } from '../../src/lib/einvoice/invoice';
 import { isVatNumber } from '../../src/lib/einvoice/buyer';
-import { buildZatcaQr } from '../../src/lib/offline/zatcaQr';
 import { splitVat, round2 } from '../../src/lib/pricing/money';
+import { invoiceRecord, invoiceStoreOf, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import { isEinvoiceTenant } from '../../src/lib/tenantModes';
 import { assertMayRecordConsent } from './consentRight';
 
@@ -37,7 +37,7 @@ function missingOf(c: EinvCustomer): string[] {
 
 export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const customers = new Map<string, EinvCustomer[]>();
-  const invoices = new Map<string, Rec[]>();
+  const store = invoiceStoreOf(app.data);
   const byClientUuid = new Map<string, Rec>();
   let seq = 0;
   // The reporting answer the stand-in gives; a test control switches it.
@@ -58,11 +58,7 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return list;
   };
-  const invoicesOf = (tenantId: string) => {
-    let list = invoices.get(tenantId);
-    if (!list) invoices.set(tenantId, (list = []));
-    return list;
-  };
+  const invoicesOf = (tenantId: string) => store.ofTenant(tenantId).filter((i) => i.source === 'einvoice');
   const einvSession = (ctx: Ctx) => {
     const s = app.session(ctx);
     if (!isEinvoiceTenant(s.tenant.businessTemplate)) {
@@ -225,20 +221,29 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       });
       const vat = splitVat(subtotal, s.tenant.vatRate ?? 0);
       const createdAt = new Date().toISOString();
-      const sequenceNo = invoicesOf(s.tenant.id).length + 1;
+      const sequenceNo = store.nextSequence(s.tenant.id);
       const invoiceNumber = `${standard ? 'STD' : 'SIM'}-${String(sequenceNo).padStart(5, '0')}`;
-      const qr = buildZatcaQr({
-        sellerName: s.tenant.name, vatNumber: String(s.tenant.vatNumber ?? ''), timestamp: createdAt,
-        total: vat.total.toFixed(2), vat: vat.vat.toFixed(2),
-      });
+      const qr = zatcaQrOf(s.tenant, createdAt, vat.total, vat.vat);
       const status = zatcaStatus;
-      const invoice: Rec = {
-        id: `einv-${s.tenant.id}-${sequenceNo}`, invoiceNumber, sequenceNo, createdAt, items,
-        subtotal: vat.base, vatRate: s.tenant.vatRate ?? 0, vatAmount: vat.vat, total: vat.total, paymentType,
-        customerId: customer?.id ?? null, customerName: (customer?.companyName as string | null) ?? customer?.name ?? null,
-        isStandardTaxInvoice: standard, zatcaReportingStatus: status, zatcaQr: qr,
+      const customerName = (customer?.companyName as string | null) ?? customer?.name ?? null;
+      const branch = s.tenant.branches.find((br) => br.id === s.user.branchId);
+      const stored: StoredInvoice = {
+        id: `einv-${s.tenant.id}-${sequenceNo}`, tenantId: s.tenant.id, branchId: s.user.branchId, source: 'einvoice',
+        orderId: null, clientUuid: uuid, invoiceNumber, sequenceNo, createdAt, status: paymentType === 'credit' ? 'unpaid' : 'paid',
+        paymentType, gatewayProvider: null, paymentLines: paymentType === 'credit' ? [] : [{ type: paymentType, amount: vat.total }],
+        items: items.map((it, n) => ({
+          id: `einv-${s.tenant.id}-${sequenceNo}-${n + 1}`, productId: '', productName: it.name as string, modifiers: [], ...it,
+        })),
+        subtotal: vat.base, discountAmount: 0, discountPercentage: 0, vatRate: s.tenant.vatRate ?? 0, vatAmount: vat.vat, total: vat.total,
+        amountPaid: paymentType === 'credit' ? 0 : vat.total, amountDue: paymentType === 'credit' ? vat.total : 0,
+        cashierId: s.user.id, cashierName: s.user.name,
+        customerId: customer?.id ?? null, customerName, customerPhone: customer?.phone ?? null, customerAddress: null,
+        settled: paymentType !== 'credit', settledAt: null, settledPaymentType: null,
+        sellerName: s.tenant.name, vatNumber: s.tenant.vatNumber, branchName: branch?.name ?? '', zatcaQr: qr,
+        isStandardTaxInvoice: standard, zatcaReportingStatus: status,
       };
-      invoicesOf(s.tenant.id).push(invoice);
+      store.add(stored);
+      const { invoiceItems: _lines, ...invoice } = invoiceRecord(stored);
       const answer = {
         invoice,
         zatca: {

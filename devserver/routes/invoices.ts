@@ -1,16 +1,29 @@
 // Invoices of the counter: creating one for a server order (its total worked out here from the
 // order's own lines with the same VAT rules the app uses, the manual discount, a coupon checked
 // again, loyalty points and punch-card rewards), refusing an order already paid, and reading the
-// invoice of an order; with a test control that lists a tenant's invoices.
+// invoice of an order; with a test control that lists a tenant's invoices. Every sale made here
+// (counter, retail, car wash, event booking, offline replay) goes into the one invoice store.
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
 import { HttpError, type Router } from '../http';
+import {
+  invoiceNumberOf,
+  invoiceRecord,
+  invoiceStoreOf,
+  paymentLinesOf,
+  subtotalOf,
+  zatcaQrOf,
+  type InvoiceLine,
+  type InvoiceOption,
+  type StoredInvoice,
+} from '../invoiceStore';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
+import { counterCustomersOf } from './orders';
 import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
 
-type Invoice = Record<string, unknown> & { id: string; orderId: string; tenantId: string; total: number };
+type Invoice = StoredInvoice;
 
 // "mixed" is a live split with payment lines; "split" is one replayed from the device queue with its two parts.
 const TENDERS = new Set(['cash', 'card', 'transfer', 'mixed', 'split', 'credit', 'deliveryplatform', 'onlinegateway']);
@@ -46,14 +59,6 @@ export interface InvoiceTotals {
   total: number;
 }
 
-// The counter's issued invoices of one stand-in, readable by the other modules (one invoice by id,
-// a booking's delivery created with its invoice).
-const counterInvoices = new WeakMap<object, Invoice[]>();
-export function counterInvoicesOf(app: DevApp): Invoice[] {
-  let list = counterInvoices.get(app.data);
-  if (!list) counterInvoices.set(app.data, (list = []));
-  return list;
-}
 
 // Work another module does on a new invoice before it is answered (a booking's delivery).
 type InvoiceHook = (s: Session, invoice: Invoice, body: Record<string, unknown>) => void;
@@ -66,8 +71,7 @@ export function onInvoiceCreated(app: DevApp, hook: InvoiceHook): void {
 
 export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
-  const invoices = counterInvoicesOf(app);
-  let seq = 1000;
+  const store = invoiceStoreOf(app.data);
 
   function totalsOf(s: Session, order: DemoOrder, b: Record<string, unknown>, customerId: string | null): InvoiceTotals {
     const lines: Line[] = activeItems(order).map((i) => ({
@@ -105,12 +109,26 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     return { subtotal, manual, coupon, loyalty, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
   }
 
-  function invoiceItems(order: DemoOrder) {
-    return activeItems(order).map((i) => {
+  // The order line's options as the invoice carries them.
+  const optionsOf = (raw: unknown): InvoiceOption[] =>
+    (Array.isArray(raw) ? (raw as Record<string, unknown>[]) : []).map((m) => {
+      const name = String(m?.optionName ?? m?.nameAr ?? m?.name ?? '');
+      return {
+        optionName: name,
+        name,
+        nameEn: typeof m?.nameEn === 'string' ? m.nameEn : null,
+        quantity: Number(m?.quantity) || 1,
+      };
+    });
+
+  function invoiceItems(invoiceId: string, order: DemoOrder): InvoiceLine[] {
+    return activeItems(order).map((i, n) => {
       const gross = round2(i.quantity * i.unitPrice);
       return {
+        id: `${invoiceId}-${n + 1}`,
+        orderItemId: i.id,
         productId: i.productId,
-        productName: i.productName ?? '',
+        productName: String(i.productName ?? ''),
         productNameEn: i.productNameEn ?? null,
         categoryId: i.categoryId ?? null,
         quantity: i.quantity,
@@ -119,6 +137,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         notes: i.notes ?? null,
         unitId: i.unitId ?? null,
         unitNameAr: i.unitNameAr ?? null,
+        unitFactor: i.unitFactor ?? null,
         isWeighed: i.isWeighed ?? false,
         saleUnitNameAr: i.saleUnitNameAr ?? null,
         lineDiscountType: i.lineDiscountType ?? null,
@@ -126,12 +145,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         lineDiscountReason: i.lineDiscountReason ?? null,
         lineDiscountAmount: i.lineDiscountAmount ?? 0,
         lineNet: typeof i.lineNet === 'number' ? i.lineNet : gross,
-        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+        modifiers: optionsOf(i.modifiers),
       };
     });
   }
 
-  const publicOf = ({ tenantId: _t, ...rest }: Invoice) => rest;
+  const publicOf = invoiceRecord;
 
   router
     .on('POST', '/api/invoices/create', (ctx) => {
@@ -141,7 +160,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!orderId) throw new HttpError(400, { code: 'invalid_order', message: 'رقم الطلب مطلوب' });
       const order = orderOf(book, s, orderId);
       const repeat = text(b.clientUuid);
-      const existing = invoices.find((i) => i.orderId === orderId && i.tenantId === s.tenant.id);
+      const existing = store.ofTenant(s.tenant.id).find((i) => i.orderId === orderId);
       if (existing && repeat && existing.clientUuid === repeat) return publicOf(existing);
       if (existing || order.status === 'paid') {
         throw new HttpError(400, { code: 'order_already_paid', message: 'الطلب مدفوع مسبقاً (already paid)' });
@@ -185,30 +204,44 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       for (const [campaignId, count] of asked) progressOf(app, customerId as string, campaignId).pending -= count;
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
-      seq += 1;
+      const seq = store.nextSequence(s.tenant.id);
+      const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
       const createdAt = new Date().toISOString();
-      const branch = s.tenant.branches.find((br) => br.id === s.user.branchId);
+      const branchId = String(order.branchId ?? s.user.branchId);
+      const branch = s.tenant.branches.find((br) => br.id === branchId);
+      const items = invoiceItems(id, order);
+      // The registered customer names a sale whose order carries no name of its own (credit lists, receipts).
+      const customer = customerId ? counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId) : undefined;
+      const cashAmount = tenderKey === 'split' ? num(b.cashAmount) : null;
+      const cardAmount = tenderKey === 'split' ? num(b.cardAmount) : null;
+      const downPayment = tenderKey === 'credit' ? num(b.downPayment) : null;
       const invoice: Invoice = {
-        id: `inv-${seq}`,
+        id,
         tenantId: s.tenant.id,
+        branchId,
+        source: 'sale',
         orderId,
         clientUuid: repeat,
         sequenceNo: seq,
-        invoiceNumber: `INV-${seq}`,
+        invoiceNumber: invoiceNumberOf(seq),
         createdAt,
+        status: amountDue > 0 ? 'unpaid' : 'paid',
         sellerName: s.tenant.name,
         branchName: branch?.name ?? '',
         vatNumber: s.tenant.vatNumber,
         logoUrl: '',
-        zatcaQr: Buffer.from(`${s.tenant.name}|${s.tenant.vatNumber}|${createdAt}|${totals.total.toFixed(2)}|${totals.vat.toFixed(2)}`).toString('base64'),
+        zatcaQr: zatcaQrOf(s.tenant, createdAt, totals.total, totals.vat),
         tableName: order.tableName ?? null,
-        customerName: order.customerName ?? null,
-        customerPhone: order.customerPhone ?? null,
+        customerName: text(order.customerName) ?? customer?.name ?? null,
+        customerPhone: text(order.customerPhone) ?? customer?.phone ?? null,
+        customerAddress: (order.deliveryAddress as string | undefined) ?? null,
         customerId,
-        items: invoiceItems(order),
+        items,
         kitchenPrint: { orderNumber: order.orderNumber ?? null },
-        subtotal: round2(totals.subtotal),
+        // The lines' sum before the invoice discount and VAT; the discounts follow, then VAT.
+        subtotal: subtotalOf(totals.subtotal, s.tenant),
         discountAmount: round2(totals.manual + (totals.coupon?.discountAmount ?? 0) + totals.loyalty),
+        discountPercentage: b.discountType === 'Percentage' ? Math.min(num(b.discountPercentage), 100) : 0,
         couponCode: totals.coupon?.code ?? null,
         loyaltyPointsRedeemed: customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0,
         campaignRewardRedemptions: rewards,
@@ -219,23 +252,34 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         paymentType,
         // Set only by the buy-now-pay-later guard, from the order's paid session.
         gatewayProvider: tenderKey === 'onlinegateway' ? text(b.gatewayProvider) : null,
-        paymentLines: Array.isArray(b.paymentLines) ? b.paymentLines : [],
-        cashAmount: tenderKey === 'split' ? num(b.cashAmount) : null,
-        cardAmount: tenderKey === 'split' ? num(b.cardAmount) : null,
+        paymentLines: paymentLinesOf(paymentType, totals.total, {
+          lines: b.paymentLines,
+          cash: cashAmount,
+          card: cardAmount,
+          deposit: downPayment,
+          depositType: text(b.downPaymentPaymentType),
+        }),
+        cashAmount,
+        cardAmount,
         soldAtUtc: text(b.soldAtUtc),
-        downPayment: tenderKey === 'credit' ? num(b.downPayment) : null,
+        downPayment,
         downPaymentPaymentType: text(b.downPaymentPaymentType),
         amountPaid,
         amountDue,
+        cashierId: s.user.id,
+        cashierName: s.user.name,
+        settled: amountDue <= 0,
+        settledAt: null,
+        settledPaymentType: null,
         orderChannelNameAr: null,
         externalOrderRef: order.externalOrderRef ?? null,
         receiptHeader: { line1: s.tenant.name },
         receiptFooter: { thankYouText: 'شكراً لزيارتكم' },
-        publicShareToken: `share-${seq}`,
+        publicShareToken: `share-${s.tenant.id.slice(-1)}-${seq}`,
       };
       // A hook may refuse the invoice (a booking's delivery that is not valid) before it is kept.
       for (const hook of invoiceHooks.get(app.data) ?? []) hook(s, invoice, b);
-      invoices.push(invoice);
+      store.add(invoice);
       order.status = 'paid';
       const table = book.floors.get(String(order.branchId ?? ''))?.tables.find((t) => t.orderId === order.id);
       if (table) {
@@ -246,15 +290,15 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/invoices/by-order/:orderId', (ctx) => {
       const s = app.session(ctx);
-      const found = invoices.find((i) => i.orderId === ctx.params.orderId && i.tenantId === s.tenant.id);
+      const found = store.ofTenant(s.tenant.id).find((i) => i.orderId === ctx.params.orderId);
       if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
       return publicOf(found);
     })
     // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/invoices/list', (ctx) => {
-      // {email}: the invoices of the user's tenant, newest last.
+      // {email}: the invoices of the user's tenant, the seeded ones first, newest last.
       const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
       if (!u) throw new HttpError(404, { message: 'no such user' });
-      return { invoices: invoices.filter((i) => i.tenantId === u.tenantId).map(publicOf) };
+      return { invoices: store.ofTenant(u.tenantId).map(publicOf) };
     });
 };

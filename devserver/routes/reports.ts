@@ -1,62 +1,16 @@
 // The reports of the back office in both forms: "/api/reports/..." by calendar day or instant and
-// "/api/v2/reports/..." in the business-day envelope. Figures come from the seeded invoices of
-// today and yesterday and a generated week of older sales, so a week or a month has a shape.
+// "/api/v2/reports/..." in the business-day envelope. Figures come from the one invoice store:
+// the seeded sales of today, yesterday and five older weeks, and every sale made since.
 import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
-import type { DemoData, DemoTenant } from '../data';
+import type { DemoTenant } from '../data';
+import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule } from '../server';
-import { ksaDay, ksaInstant, seedBackOffice, type SeedInvoice } from './backOfficeSeed';
+import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const tenderKey = (t: string) => t.toLowerCase().replace(/[\s_-]/g, '');
-
-// Older days: a few invoices a day, the same on every start.
-function history(data: DemoData, tenant: DemoTenant, now: number): SeedInvoice[] {
-  const cashiers = data.users.filter((u) => u.tenantId === tenant.id && u.role.toLowerCase() === 'cashier');
-  const menu =
-    tenant.businessTemplate === 'retail'
-      ? [['r-cement', 'أسمنت مقاوم', 23], ['r-paint', 'دهان أبيض 4 لتر', 95], ['r-nails', 'مسامير 5 سم', 12.5]]
-      : [['p-classic-burger', 'برجر كلاسيك', 28], ['p-iced-latte', 'آيس لاتيه', 18], ['p-kunafa', 'كنافة', 22]];
-  const tenders = ['cash', 'card', 'cash', 'transfer', 'card'];
-  const out: SeedInvoice[] = [];
-  for (let day = 2; day <= 35; day++) {
-    const count = 2 + ((day * 7) % 4);
-    for (let k = 0; k < count; k++) {
-      const [productId, productName, price] = menu[(day + k) % menu.length] as [string, string, number];
-      const quantity = 1 + ((day + k * 3) % 5);
-      const total = r2(quantity * price);
-      const vatAmount = r2(total - total / (1 + tenant.vatRate / 100));
-      const cashier = cashiers[(day + k) % Math.max(1, cashiers.length)];
-      const pay = tenders[(day + k) % tenders.length];
-      out.push({
-        id: `hist-${tenant.id.slice(-1)}-${day}-${k}`,
-        tenantId: tenant.id,
-        invoiceNumber: `H-${day}${k}`,
-        sequenceNo: 0,
-        createdAt: ksaInstant(now, -day, 9 + k * 2, 15),
-        status: 'paid',
-        paymentType: pay,
-        gatewayProvider: '',
-        paymentLines: [{ type: pay, amount: total }],
-        invoiceItems: [{ id: `h-${day}-${k}`, productId, productName, quantity, unitPrice: price, total }],
-        subtotal: r2(total - vatAmount),
-        discountAmount: 0,
-        discountPercentage: 0,
-        vatRate: tenant.vatRate,
-        vatAmount,
-        total,
-        cashierId: cashier?.id ?? '',
-        cashierName: cashier?.name ?? '',
-        customerName: '',
-        customerPhone: '',
-        customerAddress: '',
-        settled: true,
-      });
-    }
-  }
-  return out;
-}
 
 interface Range {
   fromDay?: string;
@@ -80,7 +34,7 @@ function rangeOf(ctx: Ctx, v2: boolean): Range {
   return { fromMs: Date.parse(from), toMs: Date.parse(to), branchId };
 }
 
-function inRange(i: SeedInvoice, r: Range): boolean {
+function inRange(i: StoredInvoice, r: Range): boolean {
   if (r.fromDay && r.toDay) {
     const d = ksaDay(i.createdAt);
     return d >= r.fromDay && d <= r.toDay;
@@ -89,7 +43,7 @@ function inRange(i: SeedInvoice, r: Range): boolean {
   return Number.isFinite(r.fromMs) && Number.isFinite(r.toMs) && t >= (r.fromMs as number) && t <= (r.toMs as number);
 }
 
-function summary(list: SeedInvoice[]) {
+function summary(list: StoredInvoice[]) {
   const totalSales = r2(list.reduce((a, i) => a + i.total, 0));
   const discountTotal = r2(list.reduce((a, i) => a + i.discountAmount, 0));
   const vatCollected = r2(list.reduce((a, i) => a + i.vatAmount, 0));
@@ -103,7 +57,7 @@ function summary(list: SeedInvoice[]) {
   };
 }
 
-function byPayment(list: SeedInvoice[]) {
+function byPayment(list: StoredInvoice[]) {
   const sums = new Map<string, { paymentType: string; total: number }>();
   for (const inv of list) {
     for (const l of inv.paymentLines) {
@@ -117,20 +71,20 @@ function byPayment(list: SeedInvoice[]) {
   return [...sums.values()].sort((a, b) => b.total - a.total).map((r) => ({ ...r, percentage: all > 0 ? r2((r.total / all) * 100) : 0 }));
 }
 
-function daily(list: SeedInvoice[]) {
+function daily(list: StoredInvoice[]) {
   const days = new Map<string, number>();
   for (const i of list) days.set(ksaDay(i.createdAt), r2((days.get(ksaDay(i.createdAt)) ?? 0) + i.total));
   return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, total]) => ({ date, total }));
 }
 
-function topProducts(list: SeedInvoice[]) {
+function topProducts(list: StoredInvoice[]) {
   const rows = new Map<string, { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }>();
   for (const inv of list) {
     const net = 1 + inv.vatRate / 100;
-    for (const it of inv.invoiceItems) {
+    for (const it of inv.items) {
       const row = rows.get(it.productId) ?? { productName: it.productName, categoryName: '', totalQty: 0, totalRevenue: 0, profit: 0 };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
-      row.totalRevenue = r2(row.totalRevenue + it.total / net);
+      row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
       row.profit = r2(row.totalRevenue * 0.35);
       rows.set(it.productId, row);
     }
@@ -138,7 +92,7 @@ function topProducts(list: SeedInvoice[]) {
   return [...rows.values()].sort((a, b) => b.totalRevenue - a.totalRevenue);
 }
 
-function cashiers(list: SeedInvoice[]) {
+function cashiers(list: StoredInvoice[]) {
   const rows = new Map<string, { cashierId: string; cashierName: string; totalSales: number; invoiceCount: number; avgInvoice: number }>();
   for (const inv of list) {
     const row = rows.get(inv.cashierId) ?? { cashierId: inv.cashierId, cashierName: inv.cashierName, totalSales: 0, invoiceCount: 0, avgInvoice: 0 };
@@ -150,7 +104,7 @@ function cashiers(list: SeedInvoice[]) {
   return [...rows.values()].sort((a, b) => b.totalSales - a.totalSales);
 }
 
-const REPORTS: Record<string, (list: SeedInvoice[]) => unknown> = {
+const REPORTS: Record<string, (list: StoredInvoice[]) => unknown> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,
@@ -161,14 +115,9 @@ const REPORTS: Record<string, (list: SeedInvoice[]) => unknown> = {
 };
 
 export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const started = Date.now();
-  const seeded = seedBackOffice(app.data, started).invoices;
-  // Made at start, so a cashier added later has no past sales.
-  const histories = new Map([...app.data.tenants.values()].map((t) => [t.id, history(app.data, t, started)]));
-  const invoicesOf = (tenant: DemoTenant) => [...seeded.filter((i) => i.tenantId === tenant.id), ...(histories.get(tenant.id) ?? [])];
-  // The seeded invoices carry no branch: every one belongs to the tenant's first branch.
+  const store = invoiceStoreOf(app.data);
   const pick = (tenant: DemoTenant, r: Range) =>
-    invoicesOf(tenant).filter((i) => inRange(i, r) && (!r.branchId || r.branchId === tenant.branches[0]?.id));
+    store.ofTenant(tenant.id).filter((i) => inRange(i, r) && (!r.branchId || r.branchId === i.branchId));
 
   for (const [name, compute] of Object.entries(REPORTS)) {
     router.on('GET', `/api/reports/${name}`, (ctx) => compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, false))));

@@ -3,9 +3,10 @@
 // returnable quantities, refunds through a gateway, and the later changes with their rights.
 import { apiCall, devRequest, nodeFetch } from '../control';
 import { startDevServer, type DevServer } from '../server';
-import { backOfficeSeedOf } from './backOffice';
+import { invoiceStoreOf } from '../invoiceStore';
 import { readApprovalSettings } from './approvals';
 import { refundPreview, returnableLines } from '../../src/lib/returns/refundRules';
+import { decodeZatcaQr } from '../../src/lib/offline/zatcaQr';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -38,7 +39,7 @@ async function approved(method: string, path: string, body: unknown, token: stri
 // A seeded invoice of the restaurant tenant.
 function seeded(tender: string, provider?: string) {
   const tenantId = dev.data.users.find((u) => u.email === CASHIER)!.tenantId;
-  const inv = backOfficeSeedOf(dev.data).invoices.find(
+  const inv = invoiceStoreOf(dev.data).invoices.find(
     (i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === tender.toLowerCase() && (provider === undefined || i.gatewayProvider === provider),
   );
   if (!inv) throw new Error(`no seeded ${tender} invoice`);
@@ -46,7 +47,7 @@ function seeded(tender: string, provider?: string) {
 }
 
 const oneOf = (inv: ReturnType<typeof seeded>, quantity = 1, method = 'Cash', clientUuid = `k-${Math.random()}`) => ({
-  items: [{ productId: inv.invoiceItems[0].productId, quantity, originalInvoiceItemId: inv.invoiceItems[0].id }],
+  items: [{ productId: inv.items[0].productId, quantity, originalInvoiceItemId: inv.items[0].id }],
   refundPaymentType: method,
   clientUuid,
 });
@@ -60,7 +61,7 @@ test('a partial cash return is totalled by the shared rules, and a repeated key 
   const inv = seeded('cash');
   const first = await returnOne(inv, 1, 'Cash', 'attempt-1');
   expect(first.status).toBe(200);
-  const expected = refundPreview(inv, returnableLines(inv), { [inv.invoiceItems[0].id]: 1 });
+  const expected = refundPreview(inv, returnableLines({ invoiceItems: inv.items }), { [inv.items[0].id]: 1 });
   expect(first.body).toMatchObject({ refundAmount: expected.total, vatAmount: expected.vat, refundPaymentType: 'Cash', status: 'completed' });
   expect(first.body.refundAmount).toBeGreaterThan(0);
 
@@ -94,7 +95,7 @@ test('a dropped answer still records the return; the repeat with the same key an
 
 test('returnable quantities shrink with earlier returns, so a fresh key cannot over-refund', async () => {
   const inv = seeded('cash');
-  expect((await returnOne(inv, inv.invoiceItems[0].quantity, 'Cash', 'k1')).status).toBe(200);
+  expect((await returnOne(inv, inv.items[0].quantity, 'Cash', 'k1')).status).toBe(200);
   const over = await returnOne(inv, 1, 'Cash', 'k2');
   expect(over.status).toBe(400);
   expect(over.body.code).toBe('over_return');
@@ -109,14 +110,14 @@ test('returns in parts never refund more than the invoice was paid', async () =>
     id: 'inv-tiny',
     total: 0.05,
     vatAmount: 0.01,
-    invoiceItems: [
-      { ...base.invoiceItems[0], id: 'tiny-a', quantity: 1, unitPrice: 1 },
-      { ...base.invoiceItems[0], id: 'tiny-b', quantity: 1, unitPrice: 1 },
+    items: [
+      { ...base.items[0], id: 'tiny-a', quantity: 1, unitPrice: 1 },
+      { ...base.items[0], id: 'tiny-b', quantity: 1, unitPrice: 1 },
     ],
   };
-  backOfficeSeedOf(dev.data).invoices.push(tiny);
+  invoiceStoreOf(dev.data).invoices.push(tiny);
   const refunds: { refundAmount: number; vatAmount: number; refundSubtotal: number }[] = [];
-  for (const line of tiny.invoiceItems) {
+  for (const line of tiny.items) {
     const token = await approval('return', tiny.id);
     const body = { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: line.id };
     const r = await approved('POST', `/api/invoices/${tiny.id}/return`, body, token);
@@ -167,9 +168,16 @@ test('the credit note of a return carries its lines and the returned invoice', a
   expect(note).toMatchObject({
     originalInvoiceNumber: inv.invoiceNumber,
     refundAmount: made.body.refundAmount,
-    items: [{ productName: inv.invoiceItems[0].productName, quantity: 1 }],
+    items: [{ productName: inv.items[0].productName, quantity: 1 }],
   });
-  expect(note.zatcaQr).toEqual(expect.any(String));
+  // The credit note's QR is the ZATCA TLV of the return: seller, VAT number, time, refund and its VAT.
+  expect(decodeZatcaQr(note.zatcaQr).map((f) => [f.tag, f.value])).toEqual([
+    [1, 'مطعم الواحة'],
+    [2, '310000000000003'],
+    [3, made.body.returnedAt],
+    [4, made.body.refundAmount.toFixed(2)],
+    [5, made.body.vatAmount.toFixed(2)],
+  ]);
   expect((await call('GET', '/api/returns/ret-999')).status).toBe(404);
 });
 
@@ -240,7 +248,7 @@ describe('later changes', () => {
     await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: ['payment_method_change'] });
     if (permissions) await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email, permissions });
     const tenantId = dev.data.users.find((u) => u.email === email)!.tenantId;
-    const inv = backOfficeSeedOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType === 'card')!;
+    const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType === 'card')!;
     const path = `/api/invoices/${inv.id}/payment-type`;
     const r = withApproval
       ? await approved('POST', path, { paymentType: 'cash' }, await approval('payment_change', inv.id, email), email)

@@ -4,10 +4,10 @@
 // tender. Returnable quantities are what was bought less what earlier returns took back, so a
 // repeat can never refund more than was sold; a repeated attempt key answers the return it
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
-import { HttpError, type Ctx, type Handler, type Router } from '../http';
+import { HttpError, type Ctx, type Router } from '../http';
+import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule, Session } from '../server';
-import { backOfficeSeedOf } from './backOffice';
-import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+import { ksaDay } from './backOfficeSeed';
 import { verifyApprovalToken } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
@@ -38,15 +38,16 @@ import {
   isRefundMethodChangeable,
 } from '../../src/lib/returns/changeRules';
 
-type Invoice = SeedInvoice &
-  ReturnInvoice & {
-    settledAt?: string | null;
-    originalPaymentType?: string | null;
-    paymentTypeChangedAt?: string | null;
-    cashAmount?: number | null;
-    cardAmount?: number | null;
-    originalPaymentLines?: { type: string; amount: number }[] | null;
-  };
+type Invoice = StoredInvoice & {
+  originalPaymentType?: string | null;
+  paymentTypeChangedAt?: string | null;
+  cashAmount?: number | null;
+  cardAmount?: number | null;
+  originalPaymentLines?: { type: string; amount: number }[] | null;
+};
+
+// The invoice as the app's refund rules read it: its lines under `invoiceItems`.
+const asReturnInvoice = (i: Invoice): ReturnInvoice => ({ ...i, invoiceItems: i.items as ReturnInvoice['invoiceItems'] });
 
 interface NoteItem {
   productName: string;
@@ -88,7 +89,7 @@ const isAdmin = (s: Session) => ['admin', 'superadmin'].includes(s.user.role.tri
 const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
 
 export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const seed = backOfficeSeedOf(app.data);
+  const store = invoiceStoreOf(app.data);
   const returns: StoredReturn[] = [];
   let seq = 0;
   // Test controls: answers to drop after the return was recorded, provider retries to refuse.
@@ -97,7 +98,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   let dropStatus: number | null = null;
   let retryRefusal: { status: number; body: unknown } | null = null;
 
-  const invoicesOf = (s: Session) => (seed.invoices as Invoice[]).filter((i) => i.tenantId === s.tenant.id);
+  const invoicesOf = (s: Session) => store.ofTenant(s.tenant.id) as Invoice[];
   const invoiceOf = (s: Session, id: string) => {
     const inv = invoicesOf(s).find((i) => i.id === id);
     if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
@@ -110,47 +111,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
   const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
 
-  // The fields the return form reads, beside those of the shared invoice lists.
-  const returnFields = (i: Invoice) => ({
-    vatAmount: i.vatAmount,
-    // A credit invoice seeded as paid off counts as settled on its day of sale.
-    settledAt: i.settledAt ?? (i.paymentType.toLowerCase() === 'credit' && i.settled ? i.createdAt : null),
-    originalPaymentType: i.originalPaymentType ?? null,
-    paymentTypeChangedAt: i.paymentTypeChangedAt ?? null,
-    invoiceItems: i.invoiceItems,
-  });
-  const summaryOf = (i: Invoice) => ({
-    id: i.id,
-    invoiceNumber: i.invoiceNumber,
-    sequenceNo: i.sequenceNo,
-    createdAt: i.createdAt,
-    total: i.total,
-    discountAmount: i.discountAmount,
-    paymentType: i.paymentType,
-    gatewayProvider: i.gatewayProvider,
-    customerName: i.customerName,
-    customerPhone: i.customerPhone,
-    itemCount: i.invoiceItems.length,
-    ...returnFields(i),
-  });
-
-  // The invoice search belongs to the counter services; its rows get the return form's fields.
   const match = router.match.bind(router);
-  router.match = (method: string, path: string) => {
-    const found = match(method, path);
-    if (!found || method !== 'GET' || path !== '/api/invoices/search') return found;
-    const inner = found.handler;
-    const handler: Handler = async (ctx: Ctx) => {
-      const rows = await inner(ctx);
-      if (!Array.isArray(rows)) return rows;
-      const s = app.session(ctx);
-      return rows.map((row: Record<string, unknown>) => {
-        const inv = invoicesOf(s).find((i) => i.id === row.id);
-        return inv ? { ...row, paymentType: inv.paymentType, ...returnFields(inv) } : row;
-      });
-    };
-    return { ...found, handler };
-  };
 
   // An approval the policy asks of this user for the action, carried as a fitting token.
   function needsApproval(ctx: Ctx, s: Session, action: string, targetId: string, amount?: number): boolean {
@@ -185,7 +146,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
-    const branch = s.tenant.branches.find((b) => b.id === s.user.branchId);
+    const branch = s.tenant.branches.find((b) => b.id === inv.branchId);
     return {
       ...publicOf(r),
       originalInvoiceDate: inv.createdAt,
@@ -199,7 +160,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       receiptFooter: { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
       items: r.noteItems,
       refundVat: r.vatAmount,
-      zatcaQr: Buffer.from(`${s.tenant.name}|${s.tenant.vatNumber}|${r.returnedAt}|${r.refundAmount.toFixed(2)}|${r.vatAmount.toFixed(2)}`).toString('base64'),
+      // The credit note's own QR: its time, the amount refunded and the VAT of it.
+      zatcaQr: zatcaQrOf(s.tenant, r.returnedAt, r.refundAmount, r.vatAmount),
       logoUrl: '',
     };
   }
@@ -211,11 +173,12 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       return invoicesOf(s)
         .filter((i) => i.cashierId === s.user.id && ksaDay(i.createdAt) === today)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-        .map(summaryOf);
+        .map(invoiceSummary);
     })
     .on('POST', '/api/invoices/:id/return', (ctx) => {
       const s = app.session(ctx);
-      const inv = invoiceOf(s, ctx.params.id);
+      const stored = invoiceOf(s, ctx.params.id);
+      const inv = asReturnInvoice(stored);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const clientUuid = typeof b.clientUuid === 'string' && b.clientUuid.trim() !== '' ? b.clientUuid.trim() : null;
       const seen = clientUuid ? returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid) : undefined;
@@ -282,8 +245,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           reason: typeof b.reason === 'string' && b.reason !== '' ? b.reason : null,
           status: 'completed',
           cashierName: s.user.name,
-          originalInvoiceNumber: inv.invoiceNumber,
-          originalSequenceNo: inv.sequenceNo,
+          originalInvoiceNumber: stored.invoiceNumber,
+          originalSequenceNo: stored.sequenceNo,
           clientUuid,
           items: check.items,
           noteItems: check.items.map((it) => {
@@ -299,6 +262,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           }),
         };
         returns.push(rec);
+        // Nothing was paid on an open credit sale: the return lowers what the customer owes.
+        if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
       }
       if (dropReturns > 0) {
         dropReturns -= 1;
@@ -457,7 +422,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       // {email, invoiceId}: puts an invoice's tender back as it was before any change.
       const b = (ctx.body ?? {}) as { email?: unknown; invoiceId?: unknown };
       const u = app.findUser(String(b.email ?? ''));
-      const inv = u ? (seed.invoices as Invoice[]).find((i) => i.tenantId === u.tenantId && i.id === b.invoiceId) : undefined;
+      const inv = u ? (store.byId(u.tenantId, String(b.invoiceId ?? '')) as Invoice | undefined) : undefined;
       if (!inv) throw new HttpError(404, { message: 'no such invoice' });
       if (inv.originalPaymentType) inv.paymentType = inv.originalPaymentType;
       inv.originalPaymentType = null;

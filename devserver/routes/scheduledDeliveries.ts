@@ -6,7 +6,8 @@ import { ksaDayOf, ksaToday } from '../../src/lib/ksaTime';
 import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
-import { counterInvoicesOf, onInvoiceCreated } from './invoices';
+import { onInvoiceCreated } from './invoices';
+import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
 
 interface Delivery {
   id: string;
@@ -30,7 +31,7 @@ interface Delivery {
   deliveredAt: string | null;
 }
 
-type Invoice = ReturnType<typeof counterInvoicesOf>[number];
+type Invoice = StoredInvoice;
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -59,7 +60,7 @@ function storeOf(app: DevApp) {
 
 export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = storeOf(app);
-  const invoices = counterInvoicesOf(app);
+  const invoices = invoiceStoreOf(app.data).invoices;
   const publicOf = ({ tenantId: _t, ...rest }: Delivery) => rest;
   const mine = (s: Session) => store.deliveries.filter((d) => d.tenantId === s.tenant.id);
 

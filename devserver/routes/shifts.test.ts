@@ -5,7 +5,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { apiCall, devRequest } from '../control';
 import { readApprovalSettings } from './approvals';
-import { backOfficeSeedOf } from './backOffice';
+import { invoiceStoreOf } from '../invoiceStore';
 import { startDevServer, type DevServer } from '../server';
 
 let dev: DevServer;
@@ -154,9 +154,9 @@ test('a cash return made during a shift counts in its refunds, its expected cash
   const admin = 'admin@restaurant.demo';
   const opened = await call(admin, 'POST', '/api/shifts/open', { openingCash: 500 });
   const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
-  const inv = backOfficeSeedOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash')!;
+  const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash')!;
   const body = {
-    items: [{ productId: inv.invoiceItems[0].productId, quantity: 1, originalInvoiceItemId: inv.invoiceItems[0].id }],
+    items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],
     refundPaymentType: 'Cash',
     clientUuid: 'ret-attempt-1',
   };

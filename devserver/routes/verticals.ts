@@ -9,7 +9,8 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf } from '../menuStore';
 import { orderBookOf, retotal, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
-import { counterInvoicesOf, onInvoiceCreated } from './invoices';
+import { onInvoiceCreated } from './invoices';
+import { invoiceStoreOf } from '../invoiceStore';
 import { counterCustomersOf } from './orders';
 import { bodyOf, str } from './opsCommon';
 
@@ -578,13 +579,13 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('GET', '/api/customers/:id/history', (ctx) => {
       const s = app.session(ctx);
       if (!counterCustomersOf(app, s.tenant.id).some((c) => c.id === ctx.params.id)) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
-      const rows = counterInvoicesOf(app).filter((i) => i.tenantId === s.tenant.id && i.customerId === ctx.params.id).reverse();
+      const rows = invoiceStoreOf(app.data).invoices.filter((i) => i.tenantId === s.tenant.id && i.customerId === ctx.params.id).reverse();
       return { items: rows.slice(0, limitOf(ctx, 20)).map((i) => visitRow(i as Rec)) };
     })
     .on('GET', '/api/vehicles/:id/invoices', (ctx) => {
       const s = app.session(ctx);
       if (!vehiclesOf(ctx).some((v) => v.id === ctx.params.id)) throw new HttpError(404, { code: 'vehicle_not_found', message: 'السيارة غير موجودة' });
-      const rows = counterInvoicesOf(app).filter((i) => i.tenantId === s.tenant.id && (i as Rec).vehicleId === ctx.params.id).reverse();
+      const rows = invoiceStoreOf(app.data).invoices.filter((i) => i.tenantId === s.tenant.id && (i as Rec).vehicleId === ctx.params.id).reverse();
       return { items: rows.slice(0, limitOf(ctx, 20)).map((i) => visitRow(i as Rec)) };
     })
     .on('PUT', '/api/vehicles/:id', (ctx) => {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Sending a return to the stand-in over loopback, and the class of each outcome.
 import { devRequest } from '../../../devserver/control';
-import { backOfficeSeedOf } from '../../../devserver/routes/backOffice';
+import { invoiceStoreOf } from '../../../devserver/invoiceStore';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
@@ -34,10 +34,10 @@ afterEach(() => dev.close());
 
 function invoice(tender: string) {
   const tenantId = dev.data.users.find((x) => x.email === ADMIN)!.tenantId;
-  return backOfficeSeedOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === tender.toLowerCase())!;
+  return invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === tender.toLowerCase())!;
 }
 const body = (inv: ReturnType<typeof invoice>, quantity: number, key: string, method: ReturnRequest['refundPaymentType'] = 'Cash'): ReturnRequest => ({
-  items: [{ productId: inv.invoiceItems[0].productId, quantity, originalInvoiceItemId: inv.invoiceItems[0].id }],
+  items: [{ productId: inv.items[0].productId, quantity, originalInvoiceItemId: inv.items[0].id }],
   refundPaymentType: method,
   clientUuid: key,
 });

@@ -1,0 +1,221 @@
+// The selling road against the stand-in's one store of sales, on a stand-in of this file's own
+// with its loopback fake printer: a burger sold with two options prints them and prints the
+// subtotal, VAT and total the payment screen showed, and its receipt's QR, read from the printed
+// picture, is the ZATCA TLV of the sale; the sale is then found in the returns tab, returned with
+// the supervisor's approval, its credit note printed with a QR of its own, and the back office's
+// dashboard counts it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { devRequest } from '../devserver/control';
+import { pngToDots } from '../devserver/printer/png';
+import { readApprovalSettings } from '../devserver/routes/approvals';
+import type { DevServer } from '../devserver/server';
+import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
+import { answerDialog, dialogText, fakePrinter, launchBrowser, newPage, plantToken, screenshot, setUpCashierPrinter, startOwnStandIn, visible, waitForPath } from './harness';
+
+const CASHIER = 'cashier@restaurant.demo';
+const ADMIN = 'admin@restaurant.demo';
+const SHOTS = join(__dirname, '..', 'test-results', 'e2e');
+
+let browser: Browser;
+let dev: DevServer;
+
+beforeAll(async () => {
+  dev = await startOwnStandIn();
+  browser = await launchBrowser();
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+});
+
+const printer = () => fakePrinter(dev);
+type Rec = Record<string, unknown>;
+
+async function api<T>(email: string, path: string): Promise<T> {
+  const res = await fetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(email)}` } });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+// Every text a canvas of the page draws (the hidden ticket renderer's frame included), with where.
+interface Drawn {
+  t: string;
+  x: number;
+  y: number;
+}
+function recordDrawing(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const w = window as unknown as { __drawn?: unknown[] };
+    w.__drawn = [];
+    const proto = CanvasRenderingContext2D.prototype;
+    const fill = proto.fillText;
+    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      w.__drawn?.push({ t: String(text), x, y });
+      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
+    };
+  });
+}
+async function drawnTexts(page: Page): Promise<Drawn[]> {
+  const all: Drawn[] = [];
+  for (const frame of page.frames()) {
+    all.push(...((await frame.evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? []).catch(() => [])) as Drawn[]));
+  }
+  return all;
+}
+async function forgetDrawing(page: Page) {
+  for (const frame of page.frames()) await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
+}
+// The value drawn on the same line as a label (the receipt's two-column rows).
+function rowValue(drawn: Drawn[], label: string): string | undefined {
+  const at = drawn.filter((d) => d.t === label).pop();
+  return at ? drawn.find((d) => d !== at && Math.abs(d.y - at.y) < 1 && d.x < at.x)?.t : undefined;
+}
+
+// The QR of a printed picture, read from its dots.
+function qrOf(png: Buffer): string | null {
+  const dots = pngToDots(png);
+  const rgba = new Uint8ClampedArray(dots.width * dots.height * 4);
+  for (let y = 0; y < dots.height; y++) {
+    for (let x = 0; x < dots.width; x++) {
+      const v = dots.dark(x, y) ? 0 : 255;
+      rgba.set([v, v, v, 255], (y * dots.width + x) * 4);
+    }
+  }
+  return jsQR(rgba, dots.width, dots.height)?.data ?? null;
+}
+const tlvOf = (qr: string) => decodeZatcaQr(qr).map((f) => [f.tag, f.value]);
+
+async function counter(email = CASHIER) {
+  const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
+  await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
+  await recordDrawing(context);
+  await plantToken(context, dev.mintToken(email));
+  await setUpCashierPrinter(page, dev);
+  await page.goto(`${dev.url}/pos`);
+  await visible(page, 'product-p-fries');
+  return { context, page };
+}
+
+const amountIn = async (page: Page, id: string) => {
+  const m = /([0-9]+\.[0-9]{2})/.exec(await page.getByTestId(id).innerText());
+  if (!m) throw new Error(`no amount in ${id}`);
+  return m[1];
+};
+
+async function paidInCash(page: Page): Promise<{ orderId: string; shown: { subtotal: string; vat: string; total: string } }> {
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await visible(page, 'payment-pay');
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
+  const shown = { subtotal: await amountIn(page, 'payment-subtotal'), vat: await amountIn(page, 'payment-vat'), total: await amountIn(page, 'payment-total') };
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  return { orderId, shown };
+}
+
+function keep(name: string, pngs: Buffer[]) {
+  mkdirSync(SHOTS, { recursive: true });
+  pngs.forEach((png, i) => writeFileSync(join(SHOTS, `${name}-${i + 1}.png`), png));
+}
+
+test('a burger with two options prints them, the screen\'s subtotal, VAT and total, and a readable ZATCA QR', async () => {
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-classic-burger').click();
+  await page.getByTestId('option-p-classic-burger-double').click();
+  await page.getByTestId('option-p-classic-burger-extras-jalapeno').click();
+  await page.getByTestId('modifier-add').click();
+  await page.getByTestId('product-p-cola').click();
+  const { orderId, shown } = await paidInCash(page);
+  // Burger 22 + Double 8 + Jalapeño 2, cola 4: 36.00 with VAT inside, 31.30 before it.
+  expect(shown).toEqual({ subtotal: '31.30', vat: '4.70', total: '36.00' });
+
+  const [job] = await printer().waitForJobs(1, 20000);
+  keep('sale-records-receipt', job.pngs);
+  const drawn = await drawnTexts(page);
+  const lines = drawn.map((d) => d.t).join(' ');
+  expect(lines).toContain('دبل');
+  expect(lines).toContain('هالبينو');
+  expect(rowValue(drawn, 'المجموع')).toBe(shown.subtotal);
+  expect(rowValue(drawn, 'ضريبة 15%')).toBe(shown.vat);
+  expect(rowValue(drawn, 'الإجمالي')).toBe(`${shown.total} ر.س`);
+
+  const qr = job.pngs.map(qrOf).find((q): q is string => q !== null);
+  if (!qr) throw new Error('no QR on the printed receipt');
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const inv = invoices.find((i) => i.orderId === orderId);
+  expect(tlvOf(qr)).toEqual([
+    [1, 'مطعم الواحة'],
+    [2, '310000000000003'],
+    [3, inv?.createdAt],
+    [4, shown.total],
+    [5, shown.vat],
+  ]);
+  await context.close();
+});
+
+test('a sale just made at the counter is found and returned in the returns tab, its credit note QR read from paper, and the dashboard counts it', async () => {
+  const before = await api<{ today: { totalSales: number; invoicesCount: number } }>(ADMIN, '/api/dashboard/summary');
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('product-p-cola').click();
+  const { orderId, shown } = await paidInCash(page);
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const inv = invoices.find((i) => i.orderId === orderId) as Rec & { id: string; invoiceNumber: string; items: { id: string; productId: string }[] };
+
+  // Found by its number, not a seeded invoice of the same number.
+  await page.getByTestId('pos-tab-returns').click();
+  await visible(page, 'returns-tab');
+  await page.getByTestId('returns-search-input').fill(inv.invoiceNumber);
+  await page.getByTestId('returns-search-button').click();
+  await visible(page, `returns-invoice-${inv.id}`);
+  expect(await page.locator('[data-testid^="returns-invoice-inv-"]').count()).toBe(1);
+  await page.getByTestId(`returns-invoice-${inv.id}`).click();
+  await visible(page, 'return-form');
+  const cola = inv.items.find((l) => l.productId === 'p-cola');
+  if (!cola) throw new Error('no cola line');
+  await page.getByTestId(`return-qty-${cola.id}`).fill('1');
+  await page.getByTestId('return-preview-total').getByText('4.00 ر.س').waitFor();
+  await page.getByTestId('return-submit').click();
+  await visible(page, 'approval-sheet');
+  await page.getByTestId('approval-code').fill(readApprovalSettings().supervisorPin);
+  await page.getByTestId('approval-submit').click();
+  expect(await dialogText(page)).toContain('تم الإرجاع بنجاح');
+  const { returns } = await devRequest<{ returns: (Rec & { invoiceId: string })[] }>(dev.url, 'POST', '/__dev/returns/list', { email: CASHIER });
+  const made = returns.find((r) => r.invoiceId === inv.id);
+  expect(made).toMatchObject({ refundAmount: 4, refundPaymentType: 'Cash', originalInvoiceNumber: inv.invoiceNumber });
+
+  // The credit note, printed from the success message: its QR is the return's own.
+  printer().clear();
+  await answerDialog(page, 1);
+  const [note] = await printer().waitForJobs(1, 20000);
+  keep('sale-records-credit-note', note.pngs);
+  const qr = note.pngs.map(qrOf).find((q): q is string => q !== null);
+  if (!qr) throw new Error('no QR on the printed credit note');
+  expect(tlvOf(qr)).toEqual([
+    [1, 'مطعم الواحة'],
+    [2, '310000000000003'],
+    [3, made?.returnedAt],
+    [4, Number(made?.refundAmount).toFixed(2)],
+    [5, Number(made?.vatAmount).toFixed(2)],
+  ]);
+  await context.close();
+
+  // The back office's dashboard has the sale among today's.
+  const admin = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
+  await plantToken(admin.context, dev.mintToken(ADMIN));
+  await admin.page.goto(`${dev.url}/admin`);
+  await visible(admin.page, 'dashboard');
+  const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  await admin.page.getByTestId('kpi-orders-value').getByText(String(before.today.invoicesCount + 1), { exact: true }).waitFor();
+  expect(await admin.page.getByTestId('kpi-sales-value').first().innerText()).toContain(money(before.today.totalSales + Number(shown.total)));
+  await screenshot(admin.page, 'sale-records-dashboard-ar');
+  await admin.context.close();
+});
