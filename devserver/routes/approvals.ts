@@ -1,11 +1,11 @@
 // Supervisor approval: the tenant's policy, grants by PIN or card with a lock-out after repeated
 // wrong codes, and the approver cards a device keeps for offline use. The demo supervisors' PINs
 // and cards are settings; only their hashes are kept here, and no code is ever logged.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule, Session } from '../server';
 import type { DevServerSettings } from '../settings';
 
 const ACTIONS = [
@@ -26,7 +26,8 @@ const CARD_PREFIX = 'NVT-';
 // Wrong codes allowed per cashier before the grant is locked, and for how long.
 export const MAX_WRONG_CODES = 5;
 export const LOCK_SECONDS = 300;
-const APPROVAL_TOKEN_TTL_SECONDS = 10 * 60;
+// A grant is for the action at hand: it lapses soon and serves one request.
+export const APPROVAL_TOKEN_TTL_SECONDS = 5 * 60;
 
 export interface ApprovalSettings {
   supervisorPin: string;
@@ -102,10 +103,17 @@ function approvalSecret(settings: DevServerSettings): string {
 
 export interface ApprovalTokenClaims {
   typ: 'approval';
+  // The grant's own id: the server keeps whether it was used.
+  jti: string;
   tenantId: string;
   requestedBy: string;
+  // The branch of the cashier it was granted to.
+  branchId: string;
   approverId: string;
   actions: string[];
+  // The most each action covers (riyals, or percent for a discount); an action without an entry
+  // covers only a use that carries no amount.
+  amounts: Record<string, number>;
   targetId: string | null;
   exp: number;
 }
@@ -132,6 +140,107 @@ function isRequired(policy: DemoPolicy, action: string, amount: unknown): boolea
 function isAdmin(u: DemoUser): boolean {
   const role = u.role.toLowerCase();
   return role === 'admin' || role === 'superadmin';
+}
+
+// What a guarded route asks of the approval gate: the action, the amount at stake (when the action
+// has one) and the thing acted on (when the action names one).
+export interface ApprovalUse {
+  action: string;
+  amount?: number;
+  targetId?: string | null;
+}
+
+interface GateState {
+  policyOf(tenantId: string): DemoPolicy;
+  isApprover(s: Session): boolean;
+  // Grant id -> used, or reserved by the request that is using it now.
+  grants: Map<string, { used: boolean; by: object | null }>;
+}
+
+const gates = new WeakMap<DevApp, GateState>();
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+// Why the token of this request does not cover the use, or null when it does.
+function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: ApprovalUse, gate: GateState): string | null {
+  if (!claims) return 'approval_invalid';
+  if (claims.tenantId !== s.tenant.id || claims.requestedBy !== s.user.id || claims.branchId !== s.user.branchId) {
+    return 'approval_other_user';
+  }
+  if (!Array.isArray(claims.actions) || !claims.actions.includes(use.action)) return 'approval_other_action';
+  const target = use.targetId ?? null;
+  if (target !== null && claims.targetId !== target) return 'approval_other_target';
+  if (use.amount !== undefined) {
+    const most = claims.amounts?.[use.action];
+    if (!finite(most) || cents(use.amount) > most) return 'approval_amount_exceeded';
+  }
+  const record = gate.grants.get(String(claims.jti));
+  if (!record) return 'approval_invalid';
+  if (record.used || (record.by !== null && record.by !== ctx.req)) return 'approval_used';
+  return null;
+}
+
+// Spends the grant once this request succeeds; a refused or failed request gives it back.
+function reserve(ctx: Ctx, jti: string, gate: GateState): void {
+  const record = gate.grants.get(jti);
+  if (!record || record.by === ctx.req) return;
+  record.by = ctx.req;
+  const res = ctx.res as Ctx['res'] | undefined;
+  if (!res || typeof res.once !== 'function') {
+    record.used = true;
+    return;
+  }
+  let settled = false;
+  res.once('finish', () => {
+    settled = true;
+    if (res.statusCode < 400) record.used = true;
+    record.by = null;
+  });
+  res.once('close', () => {
+    if (!settled) record.by = null;
+  });
+}
+
+/**
+ * Whether the tenant's policy asks a supervisor of this user for the use and the request's
+ * "X-Approval-Token" does not cover it. A covering token is spent by this request.
+ */
+export function approvalMissing(app: DevApp, ctx: Ctx, s: Session, use: ApprovalUse): boolean {
+  const gate = gates.get(app);
+  if (!gate) return false;
+  if (isAdmin(s.user) || gate.isApprover(s)) return false;
+  if (!isRequired(gate.policyOf(s.tenant.id), use.action, use.amount)) return false;
+  const header = ctx.req.headers['x-approval-token'];
+  const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
+  const why = unfit(ctx, s, claims, use, gate);
+  if (why !== null) {
+    approvalRefusals.set(ctx.req, why);
+    return true;
+  }
+  reserve(ctx, String(claims?.jti), gate);
+  return false;
+}
+
+const approvalRefusals = new WeakMap<object, string>();
+
+// The refusal the app's approval retry reads: the action, its amount and its target.
+export function approvalRequired(ctx: Ctx | null, use: ApprovalUse): HttpError {
+  const target = use.targetId ?? null;
+  const reason = ctx ? approvalRefusals.get(ctx.req) : undefined;
+  return new HttpError(403, {
+    code: 'approval_required',
+    action: use.action,
+    actions: [use.action],
+    ...(target === null ? {} : { targetId: target }),
+    ...(use.amount === undefined ? {} : { amounts: { [use.action]: cents(use.amount) } }),
+    ...(reason && reason !== 'approval_invalid' ? { reason } : {}),
+    message: 'يحتاج موافقة المشرف',
+  });
+}
+
+// Both at once: throws the refusal unless the use is approved (or needs no approval).
+export function requireApproval(app: DevApp, ctx: Ctx, s: Session, use: ApprovalUse): void {
+  if (approvalMissing(app, ctx, s, use)) throw approvalRequired(ctx, use);
 }
 
 export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
@@ -190,6 +299,13 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!tenant) throw new HttpError(404, { message: 'no such tenant' });
     return tenant;
   }
+
+  const grants: GateState['grants'] = new Map();
+  gates.set(app, {
+    policyOf,
+    isApprover: (s) => supervisorsOf(s.tenant).some((x) => x.userId === s.user.id),
+    grants,
+  });
 
   function findSupervisor(tenant: DemoTenant, code: string): Supervisor | undefined {
     const isCard = code.toUpperCase().startsWith(CARD_PREFIX);
@@ -277,15 +393,24 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
 
       failures.delete(key);
       const target = field(ctx.body, 'targetId');
+      const granted: Record<string, number> = {};
+      for (const a of actions) {
+        const amount = amountOf(a);
+        if (finite(amount) && amount >= 0) granted[a] = cents(amount);
+      }
       const claims: ApprovalTokenClaims = {
         typ: 'approval',
+        jti: randomUUID(),
         tenantId: s.tenant.id,
         requestedBy: s.user.id,
+        branchId: s.user.branchId,
         approverId: supervisor.userId,
         actions,
-        targetId: typeof target === 'string' ? target : null,
+        amounts: granted,
+        targetId: typeof target === 'string' && target !== '' ? target.slice(0, 200) : null,
         exp: Math.floor(now / 1000) + APPROVAL_TOKEN_TTL_SECONDS,
       };
+      grants.set(claims.jti, { used: false, by: null });
       return {
         approvalToken: signJwt({ ...claims }, approvalSecret(app.settings)),
         approverName: supervisor.name,
