@@ -152,6 +152,8 @@ export interface ApprovalUse {
 
 interface GateState {
   policyOf(tenantId: string): DemoPolicy;
+  // The supervisor whose card this is, when one serves the branch.
+  cardApprover(tenant: DemoTenant, code: string, branchId: string): Supervisor | undefined;
   isApprover(s: Session): boolean;
   // Grant id -> used, or reserved by the request that is using it now.
   grants: Map<string, { used: boolean; by: object | null }>;
@@ -238,6 +240,21 @@ export function approvalRequired(ctx: Ctx | null, use: ApprovalUse): HttpError {
   });
 }
 
+/**
+ * Whether a line replayed from the device carries a supervisor card accepted offline for the
+ * action: the card is checked again here, against the tenant's supervisors of the user's branch.
+ */
+export function offlineApproves(app: DevApp, s: Session, approvals: unknown, action: string): boolean {
+  const gate = gates.get(app);
+  if (!gate || !Array.isArray(approvals)) return false;
+  return approvals.some((a) => {
+    const code = field(a, 'cardToken');
+    if (field(a, 'action') !== action || typeof code !== 'string' || !code.toUpperCase().startsWith(CARD_PREFIX)) return false;
+    const approver = gate.cardApprover(s.tenant, code, s.user.branchId);
+    return approver !== undefined && approver.userId === field(a, 'approverUserId');
+  });
+}
+
 // Both at once: throws the refusal unless the use is approved (or needs no approval).
 export function requireApproval(app: DevApp, ctx: Ctx, s: Session, use: ApprovalUse): void {
   if (approvalMissing(app, ctx, s, use)) throw approvalRequired(ctx, use);
@@ -303,6 +320,10 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
   const grants: GateState['grants'] = new Map();
   gates.set(app, {
     policyOf,
+    cardApprover: (tenant, code, branchId) => {
+      const found = findSupervisor(tenant, code.trim());
+      return found && (found.branchIds.length === 0 || found.branchIds.includes(branchId)) ? found : undefined;
+    },
     isApprover: (s) => supervisorsOf(s.tenant).some((x) => x.userId === s.user.id),
     grants,
   });

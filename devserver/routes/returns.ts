@@ -8,6 +8,7 @@ import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
 import { backOfficeSeedOf } from './backOffice';
 import { ksaDay, type SeedInvoice } from './backOfficeSeed';
+import { isAdminRole } from '../door';
 import { approvalMissing, approvalRequired as approvalRefusal } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
@@ -73,6 +74,8 @@ interface StoredReturn {
   reason: string | null;
   status: string;
   cashierName: string;
+  // Who recorded it: the one cashier, besides the gateway-refund rights, who may retry its refund.
+  cashierId?: string;
   originalInvoiceNumber: string;
   originalSequenceNo: number;
   clientUuid: string | null;
@@ -256,6 +259,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           reason: typeof b.reason === 'string' && b.reason !== '' ? b.reason : null,
           status: 'completed',
           cashierName: s.user.name,
+          cashierId: s.user.id,
           originalInvoiceNumber: inv.invoiceNumber,
           originalSequenceNo: inv.sequenceNo,
           clientUuid,
@@ -309,6 +313,10 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/returns/:id/gateway-refund/retry', (ctx) => {
       const s = app.session(ctx);
       const r = returnOf(s, ctx.params.id);
+      const rights = rightsOf(s);
+      if (r.cashierId !== s.user.id && !isAdminRole(s.user.role) && !canConfirmGatewayRefund(rights) && !canConvertGatewayRefund(rights)) {
+        throw forbidden('لا تملك صلاحية إعادة محاولة الاسترداد');
+      }
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || !isBnplProvider(r.gatewayProvider)) {
         throw new HttpError(409, { code: 'not_pending', message: 'لا يوجد استرداد معلّق لدى المزوّد' });
       }

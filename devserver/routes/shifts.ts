@@ -8,6 +8,7 @@ import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../htt
 import type { DevApp, RouteModule, Session } from '../server';
 import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
+import { isMoney } from '../door';
 import { adminSession } from './opsCommon';
 
 type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
@@ -469,7 +470,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       const l = ledgerOf(live, s.user);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const direction = b.direction === 'In' || b.direction === 'Out' ? b.direction : null;
-      const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? r2(b.amount) : null;
+      // Money within the cap, at two decimals: 0.004 rounds to no movement and is refused.
+      const amount = isMoney(b.amount) && r2(b.amount) > 0 ? r2(b.amount) : null;
       const reason = typeof b.reason === 'string' ? b.reason : '';
       const description = text(b.description);
       const clientUuid = text(b.clientUuid);
@@ -548,7 +550,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/shifts/:id/close', (ctx) => {
       const l = ownOpenShift(ctx);
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
-      if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
+      if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
       l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
@@ -571,7 +573,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
       if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
       if (typeof l.live.actualCash === 'number') throw new HttpError(409, { code: 'already_counted', message: 'سُجّل جرد هذه الوردية مسبقاً' });
-      if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
+      if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
       l.live.actualCash = r2(b.actualCash);
