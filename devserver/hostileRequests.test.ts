@@ -349,7 +349,7 @@ describe('rules a real server holds', () => {
     refundPaymentType: 'Cash',
     clientUuid: `r-${(uuid += 1)}`,
   });
-  const returnsOf = async (id: string) => (await send('admin@retail.demo', 'GET', `/api/invoices/${id}/returns`)).body as unknown[];
+  const returnsOf = async (id: string) => (await send('admin@retail.demo', 'GET', `/api/invoices/${id}/returns`)).body as unknown as unknown[];
   async function openOrder(email: string, lines: unknown[] = []): Promise<string> {
     const made = await send(email, 'POST', '/api/orders', { type: 'takeaway' });
     expect(made.status).toBe(200);

@@ -155,8 +155,13 @@ interface GateState {
   // The supervisor whose card this is, when one serves the branch.
   cardApprover(tenant: DemoTenant, code: string, branchId: string): Supervisor | undefined;
   isApprover(s: Session): boolean;
-  // Grant id -> used, or reserved by the request that is using it now.
-  grants: Map<string, { used: boolean; by: object | null }>;
+  // Grant id -> its actions spent, and those reserved by the request that is using them now.
+  grants: Map<string, GrantUse>;
+}
+
+interface GrantUse {
+  used: Set<string>;
+  reserved: Map<string, object>;
 }
 
 const gates = new WeakMap<DevApp, GateState>();
@@ -178,28 +183,31 @@ function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: Ap
   }
   const record = gate.grants.get(String(claims.jti));
   if (!record) return 'approval_invalid';
-  if (record.used || (record.by !== null && record.by !== ctx.req)) return 'approval_used';
+  const holder = record.reserved.get(use.action);
+  if (record.used.has(use.action) || (holder !== undefined && holder !== ctx.req)) return 'approval_used';
   return null;
 }
 
-// Spends the grant once this request succeeds; a refused or failed request gives it back.
-function reserve(ctx: Ctx, jti: string, gate: GateState): void {
+// Spends the grant's action once this request succeeds; a refused or failed request gives it
+// back. Each action of a grant serves one request (the retail sale sends its typed prices and its
+// manual wholesale switch, approved together, in two).
+function reserve(ctx: Ctx, jti: string, action: string, gate: GateState): void {
   const record = gate.grants.get(jti);
-  if (!record || record.by === ctx.req) return;
-  record.by = ctx.req;
+  if (!record || record.reserved.get(action) === ctx.req) return;
+  record.reserved.set(action, ctx.req);
   const res = ctx.res as Ctx['res'] | undefined;
   if (!res || typeof res.once !== 'function') {
-    record.used = true;
+    record.used.add(action);
     return;
   }
   let settled = false;
   res.once('finish', () => {
     settled = true;
-    if (res.statusCode < 400) record.used = true;
-    record.by = null;
+    if (res.statusCode < 400) record.used.add(action);
+    record.reserved.delete(action);
   });
   res.once('close', () => {
-    if (!settled) record.by = null;
+    if (!settled) record.reserved.delete(action);
   });
 }
 
@@ -219,7 +227,7 @@ export function approvalMissing(app: DevApp, ctx: Ctx, s: Session, use: Approval
     approvalRefusals.set(ctx.req, why);
     return true;
   }
-  reserve(ctx, String(claims?.jti), gate);
+  reserve(ctx, String(claims?.jti), use.action, gate);
   return false;
 }
 
@@ -431,7 +439,7 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
         targetId: typeof target === 'string' && target !== '' ? target.slice(0, 200) : null,
         exp: Math.floor(now / 1000) + APPROVAL_TOKEN_TTL_SECONDS,
       };
-      grants.set(claims.jti, { used: false, by: null });
+      grants.set(claims.jti, { used: new Set(), reserved: new Map() });
       return {
         approvalToken: signJwt({ ...claims }, approvalSecret(app.settings)),
         approverName: supervisor.name,

@@ -138,6 +138,20 @@ describe('supervisor approvals the policy asks for', () => {
     const again = await request();
     expect(await withToken(action, again.method, again.path, again.body, again.bound)).toBe(200);
   });
+
+  test('one grant for the typed price and the wholesale switch of a sale serves each once', async () => {
+    const grant = await call(CASHIER, 'POST', '/api/approvals/grant', {
+      actions: ['open_price', 'wholesale_override'], amounts: { open_price: 12 }, code: readApprovalSettings().supervisorPin,
+    });
+    const headers = { 'X-Approval-Token': String(grant.body.approvalToken) };
+    const { id } = (await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })).body;
+    const bulk = (price: number) => apiCall(dev, CASHIER, 'POST', `/api/orders/${id}/items/bulk`, { items: [{ productId: 'p-open-plate', quantity: 1, customPrice: price }] }, headers);
+    // Up to its amount only: a refused write leaves the grant unspent.
+    expect(await bulk(13)).toMatchObject({ status: 403, body: { code: 'approval_required', amounts: { open_price: 13 } } });
+    expect((await bulk(12)).status).toBe(200);
+    expect((await apiCall(dev, CASHIER, 'PUT', `/api/orders/${id}/manual-wholesale`, { enabled: true }, headers)).status).toBe(200);
+    expect(await bulk(12)).toMatchObject({ status: 403, body: { code: 'approval_required', reason: 'approval_used' } });
+  });
 });
 
 test('wholesale triggers: the tenant default with the switch on, refused without it', async () => {
