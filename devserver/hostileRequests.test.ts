@@ -445,6 +445,13 @@ describe('rules a real server holds', () => {
       async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, `{"productId":"p-classic-burger","quantity":${q}}`),
       400, 'invalid_quantity', null,
     ]),
+    ['7. a shop bulk line of 1e15 units', async () =>
+      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ productId: 'p-water', quantity: 1e15 }] }), 400, 'invalid_quantity', null],
+    ['7. a return of −1 units', async () => {
+      const [a] = retailInvoices();
+      const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
+      return send(C1, 'POST', `/api/invoices/${a.id}/return`, body, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }));
+    }, 400, 'invalid_return_item', null],
     ['7. a split of cash −100 and card total + 100', async () => {
       const id = await openOrder(REST, [burger]);
       const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);

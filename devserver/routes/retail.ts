@@ -8,6 +8,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
+import { moneyField, quantityField } from '../door';
 import { approvalMissing as gateMissing, approvalRequired as gateRefusal } from './approvals';
 import {
   canonicalScaleItemCode,
@@ -201,9 +202,9 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function newItem(s: Session, raw: unknown): DemoOrderItem {
     const b = (raw ?? {}) as Rec;
-    const quantity = Number(b.quantity);
+    const quantity = quantityField(b.quantity);
     const p = productsOf(s).find((x) => x.id === b.productId);
-    if (!p || !(quantity > 0) || !Number.isFinite(quantity)) {
+    if (!p) {
       throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
     }
     const unitId = str(b.unitId);
@@ -212,10 +213,10 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (unit && !s.tenant.features.includes('pack_units')) {
       throw new HttpError(400, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة' });
     }
-    const custom = p.isOpenPrice === true ? num(b.customPrice) : null;
-    if (p.isOpenPrice === true && !(custom !== null && custom > 0)) {
-      throw new HttpError(400, { code: 'invalid_amount', message: 'السعر المفتوح مطلوب' });
+    if (p.isOpenPrice !== true && b.customPrice !== undefined && b.customPrice !== null) {
+      throw new HttpError(400, { code: 'custom_price_not_allowed', field: 'customPrice', message: 'هذا الصنف ليس بسعر مفتوح' });
     }
+    const custom = p.isOpenPrice === true ? moneyField(b.customPrice, 'customPrice', { positive: true }) : null;
     itemSeq += 1;
     const item: DemoOrderItem = {
       id: `ritem-${itemSeq}`,

@@ -213,7 +213,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         for (const raw of Array.isArray(b.items) ? (b.items as Record<string, unknown>[]) : []) {
           const lineId = String(raw?.originalInvoiceItemId ?? '');
           const q = raw?.quantity;
-          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || lineId in qty) {
+          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || q <= 0 || lineId in qty) {
             throw new HttpError(400, { code: 'invalid_return_item', message: 'صنف الإرجاع غير صالح' });
           }
           qty[lineId] = q;
