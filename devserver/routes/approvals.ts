@@ -200,15 +200,15 @@ function reserve(ctx: Ctx, jti: string, action: string, gate: GateState): void {
     record.used.add(action);
     return;
   }
-  let settled = false;
-  res.once('finish', () => {
-    settled = true;
-    if (res.statusCode < 400) record.used.add(action);
+  // Decided when the answer is written; a carried-out request whose answer was lost on the way
+  // (headers written, the connection gone) has spent it too.
+  const settle = () => {
+    if (record.reserved.get(action) !== ctx.req) return;
+    if (res.headersSent && res.statusCode < 400) record.used.add(action);
     record.reserved.delete(action);
-  });
-  res.once('close', () => {
-    if (!settled) record.reserved.delete(action);
-  });
+  };
+  res.once('finish', settle);
+  res.once('close', settle);
 }
 
 /**
