@@ -138,10 +138,11 @@ export async function apiCall<T = any>(
   method: string,
   path: string,
   body?: unknown,
+  headers: Record<string, string> = {},
 ): Promise<ApiAnswer<T>> {
   const res = await nodeFetch(`${dev.url}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

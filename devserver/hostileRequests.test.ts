@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { devRequest, HUB_RS, negotiateHub, nodeFetch, openHubSocket, type HubSocket } from './control';
 import { startDevServer, type DevServer } from './server';
 import { readApprovalSettings } from './routes/approvals';
+import { invoiceStoreOf } from './invoiceStore';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const WS_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
@@ -301,6 +302,228 @@ describe('printer relay', () => {
     expect(res.status).toBe(200);
     const jobs = (await dev.printer?.waitForJobs(1)) ?? [];
     expect(jobs.at(-1)?.parsed.lines.map((l) => l.text)).toEqual(['hi']);
+  });
+});
+
+// The requests a cashier (or someone holding a cashier's token) could send to pass the server's
+// rules on approvals, rights, money, branches and texts: each is refused as a real server refuses
+// it, changes nothing, and the stand-in goes on serving.
+describe('rules a real server holds', () => {
+  const C1 = 'cashier@retail.demo';
+  const C2 = 'cashier2@retail.demo';
+  const REST = 'cashier@restaurant.demo';
+  const REST_ADMIN = 'admin@restaurant.demo';
+  const PIN = () => readApprovalSettings().supervisorPin;
+  type Answer = { status: number; body: Record<string, unknown> };
+
+  // Sends the body as JSON, or a text as it stands (JSON.stringify cannot write 1e309).
+  async function send(email: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    const res = await nodeFetch(`${dev.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  }
+  async function grant(email: string, fields: Record<string, unknown>): Promise<Record<string, string>> {
+    const r = await send(email, 'POST', '/api/approvals/grant', { code: PIN(), ...fields });
+    expect(r.status).toBe(200);
+    return { 'X-Approval-Token': String(r.body.approvalToken) };
+  }
+  let uuid = 0;
+  const cashOut = (email: string, amount: unknown, headers: Record<string, string> = {}) =>
+    send(email, 'POST', '/api/shifts/current/cash-movements', { direction: 'Out', amount, reason: 'PettyExpense', clientUuid: `h-${(uuid += 1)}` }, headers);
+  async function shiftOf(email: string): Promise<string> {
+    const current = await send(email, 'GET', '/api/shifts/current');
+    if (current.status === 200 && current.body.status === 'open') return String(current.body.id);
+    expect((await send(email, 'POST', '/api/shifts/open', { openingCash: 100 })).status).toBe(200);
+    return String((await send(email, 'GET', '/api/shifts/current')).body.id);
+  }
+  const retailInvoices = () => {
+    const tenantId = dev.data.users.find((u) => u.email === C1)?.tenantId;
+    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash');
+  };
+  const returnBody = (inv: ReturnType<typeof retailInvoices>[number]) => ({
+    items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],
+    refundPaymentType: 'Cash',
+    clientUuid: `r-${(uuid += 1)}`,
+  });
+  const returnsOf = async (id: string) => (await send('admin@retail.demo', 'GET', `/api/invoices/${id}/returns`)).body as unknown as unknown[];
+  async function openOrder(email: string, lines: unknown[] = []): Promise<string> {
+    const made = await send(email, 'POST', '/api/orders', { type: 'takeaway' });
+    expect(made.status).toBe(200);
+    for (const line of lines) expect((await send(email, 'POST', `/api/orders/${made.body.id}/items`, line)).status).toBe(200);
+    return String(made.body.id);
+  }
+  const burger = { productId: 'p-classic-burger', quantity: 1 };
+
+  // [label, the request (after any set-up), status, code, a check that nothing was changed]
+  test.each<[string, () => Promise<Answer>, number, string, (() => Promise<void>) | null]>([
+    // 5: approval grants are bound to what was approved
+    ['5. a cash-out grant for 600 used for 99,999', async () => {
+      const shift = await shiftOf(C1);
+      return cashOut(C1, 99999, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
+    }, 403, 'approval_required', null],
+    ['5. a cash-out grant for 600 used a second time', async () => {
+      const shift = await shiftOf(C1);
+      const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
+      expect((await cashOut(C1, 600, token)).status).toBe(200);
+      return cashOut(C1, 600, token);
+    }, 403, 'approval_required', null],
+    ['5. one return grant paying the return of a second invoice', async () => {
+      const [a, b] = retailInvoices();
+      const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
+      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
+      return send(C1, 'POST', `/api/invoices/${b.id}/return`, returnBody(b), token);
+    }, 403, 'approval_required', async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([])],
+    ['5. one return grant paying a second return of the same invoice', async () => {
+      const [a] = retailInvoices();
+      const before = (await returnsOf(a.id)).length;
+      const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
+      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
+      const second = await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token);
+      expect(await returnsOf(a.id)).toHaveLength(before + 1);
+      return second;
+    }, 403, 'approval_required', null],
+    ['5. a return grant without a target', async () => {
+      const [, b] = retailInvoices();
+      return send(C1, 'POST', `/api/invoices/${b.id}/return`, returnBody(b), await grant(C1, { actions: ['return'], amount: b.total }));
+    }, 403, 'approval_required', async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([])],
+    // The grant names the other cashier's shift: only the user and branch it was given to differ.
+    ["5. a branch-1 cashier's grant used by a branch-2 cashier", async () => {
+      const shift = await shiftOf(C2);
+      return cashOut(C2, 600, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
+    }, 403, 'approval_required', null],
+    ["5. a branch-2 cashier's grant used by a branch-1 cashier", async () => {
+      const shift = await shiftOf(C1);
+      return cashOut(C1, 600, await grant(C2, { actions: ['cash_out'], amount: 600, targetId: shift }));
+    }, 403, 'approval_required', null],
+    ['5. a grant past its lifetime', async () => {
+      const shift = await shiftOf(C1);
+      const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
+      const later = Date.now() + 6 * 60 * 1000;
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+      try {
+        return await cashOut(C1, 600, token);
+      } finally {
+        clock.mockRestore();
+      }
+    }, 403, 'approval_required', null],
+    // 6: a cashier's token does no admin's writes nor tenant-wide reads
+    ['6. a cashier creating a menu product', () => send(REST, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 1, categoryId: 'cat-burgers' }), 403, 'forbidden', null],
+    ["6. a cashier setting a product's price to 0.01", () => send(REST, 'PUT', '/api/menu/products/p-classic-burger', { sellingPrice: 0.01 }), 403, 'forbidden',
+      async () => expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]))],
+    ["6. a cashier renaming the business", () => send(REST, 'PUT', '/api/settings', { name: 'hacked', vatNumber: '300000000000003' }), 403, 'forbidden',
+      async () => expect((await send(REST_ADMIN, 'GET', '/api/settings')).body).not.toMatchObject({ name: 'hacked' })],
+    ['6. a cashier changing the receipt settings', () => send(REST, 'PUT', '/api/settings/receipt', { line1: 'hacked' }), 403, 'forbidden', null],
+    ['6. a cashier reordering option groups', () => send(REST, 'PUT', '/api/menu/option-library/groups/reorder', { groupIds: [] }), 403, 'forbidden', null],
+    ['6. a cashier reading the dashboard', () => send(REST, 'GET', '/api/dashboard/summary'), 403, 'forbidden', null],
+    ['6. a cashier reading the business-day dashboard', () => send(REST, 'GET', '/api/v2/dashboard/summary'), 403, 'forbidden', null],
+    ["6. a cashier reading every cashier's recent invoices", () => send(REST, 'GET', '/api/dashboard/recent-invoices'), 403, 'forbidden', null],
+    ['6. a cashier reading the credit summary', () => send(REST, 'GET', '/api/invoices/credit/summary'), 403, 'forbidden', null],
+    // 7: prices and quantities are checked at the door
+    ...([-50, 0, 0.001] as const).map((price): [string, () => Promise<Answer>, number, string, null] => [
+      `7. an open price of ${price}`,
+      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: price }),
+      400, 'invalid_amount', null,
+    ]),
+    ['7. an open price without the open-price approval', async () =>
+      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: 50 }), 403, 'approval_required', null],
+    ['7. an open-price grant for 10 used for 500', async () =>
+      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: 500 },
+        await grant(REST, { actions: ['open_price'], amount: 10 })), 403, 'approval_required', null],
+    ...([-500, 5] as const).map((price): [string, () => Promise<Answer>, number, string, null] => [
+      `7. a typed price of ${price} on a product without an open price`,
+      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, customPrice: price }, await grant(REST, { actions: ['open_price'], amount: 1000 })),
+      400, price < 0 ? 'invalid_amount' : 'custom_price_not_allowed', null,
+    ]),
+    ['7. an option chosen −10 times', async () =>
+      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, modifierSelections: [{ modifierId: 'm-cheese', quantity: -10 }] }), 400, 'invalid_modifier_quantity', null],
+    ...(['1e309', '"Infinity"', '1e-9', '1e15', '-1'] as const).map((q): [string, () => Promise<Answer>, number, string, null] => [
+      `7. a quantity of ${q}`,
+      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, `{"productId":"p-classic-burger","quantity":${q}}`),
+      400, 'invalid_quantity', null,
+    ]),
+    ['7. a shop bulk line of 1e15 units', async () =>
+      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ productId: 'p-water', quantity: 1e15 }] }), 400, 'invalid_quantity', null],
+    ['7. a return of −1 units', async () => {
+      const [a] = retailInvoices();
+      const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
+      return send(C1, 'POST', `/api/invoices/${a.id}/return`, body, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }));
+    }, 400, 'invalid_return_item', null],
+    ['7. a split of cash −100 and card total + 100', async () => {
+      const id = await openOrder(REST, [burger]);
+      const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);
+      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: -100, cardAmount: total + 100 });
+    }, 400, 'invalid_amount', null],
+    ...(['1e308', '0.004', '1e400'] as const).map((amount): [string, () => Promise<Answer>, number, string, null] => [
+      `7. a cash movement of ${amount}`,
+      async () => {
+        await shiftOf(C1);
+        return send(C1, 'POST', '/api/shifts/current/cash-movements', `{"direction":"In","amount":${amount},"reason":"ChangeFloat","clientUuid":"m-${(uuid += 1)}"}`);
+      },
+      400, 'invalid_amount', null,
+    ]),
+    ['7. a shift closed with 1e308 counted', async () => send(C2, 'POST', `/api/shifts/${await shiftOf(C2)}/close`, { actualCash: 1e308 }), 400, 'invalid_amount',
+      async () => expect((await send(C2, 'GET', '/api/shifts/current')).body).toMatchObject({ status: 'open' })],
+    // 8: a cashier reaches only the orders and tables of their own branch
+    ["8. a branch-2 cashier reading a branch-1 order", async () => send(C2, 'GET', `/api/orders/${await openOrder(C1)}`), 403, 'forbidden', null],
+    ["8. a branch-2 cashier cancelling a branch-1 order", async () => {
+      const id = await openOrder(C1);
+      const r = await send(C2, 'POST', `/api/orders/${id}/cancel`);
+      expect((await send(C1, 'GET', `/api/orders/${id}`)).body.status).toBe('open');
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier adding a line to a branch-1 order", async () => {
+      const id = await openOrder(C1);
+      const r = await send(C2, 'POST', `/api/orders/${id}/items`, { productId: 'p-water', quantity: 1 });
+      expect((await send(C1, 'GET', `/api/orders/${id}`)).body.items).toEqual([]);
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier reading branch 1's tables", () => send(C2, 'GET', '/api/branches/b-ret-1/tables'), 403, 'forbidden', null],
+    // 9: the smaller ones
+    ...(['"hacked"', '42', '[1]', 'null'] as const).map((body): [string, () => Promise<Answer>, number, string, null] => [
+      `9. app settings written as ${body}`,
+      () => send(REST_ADMIN, 'PUT', '/api/app-settings', body),
+      400, 'invalid_body', null,
+    ]),
+    ['9. a customer name of 1 MB', () => send(REST, 'POST', '/api/customers', { name: 'x'.repeat(1024 * 1024), phone: '0551234567' }), 400, 'text_too_long', null],
+    ['9. a supplier name of 1 MB', () => send(REST_ADMIN, 'POST', '/api/suppliers', { name: 'x'.repeat(1024 * 1024) }), 400, 'text_too_long', null],
+    ['9. order-line notes of 1 MB', async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, notes: 'x'.repeat(1024 * 1024) }), 400, 'text_too_long', null],
+    ["9. a gateway refund retried by a cashier who neither made the return nor holds the rights", async () => {
+      const tenantId = dev.data.users.find((u) => u.email === REST)?.tenantId;
+      const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.gatewayProvider === 'tabby');
+      if (!inv) throw new Error('no seeded tabby invoice');
+      const body = { ...returnBody(inv as ReturnType<typeof retailInvoices>[number]), refundPaymentType: 'OnlineGateway' };
+      const made = await send(REST_ADMIN, 'POST', `/api/invoices/${inv.id}/return`, body);
+      expect(made.status).toBe(200);
+      return send(REST, 'POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
+    }, 403, 'forbidden', null],
+  ])('%s is refused', async (_label, request, status, code, unchanged) => {
+    const answer = await request();
+    expect(answer).toMatchObject({ status, body: { code } });
+    if (unchanged) await unchanged();
+    await stillAnswers();
+  });
+
+  test('a name keeps no NUL character', async () => {
+    const made = await send(REST, 'POST', '/api/customers', { name: 'سا\u0000رة', phone: '0551112233' });
+    expect(made.status).toBe(200);
+    expect(made.body.name).toBe('سارة');
+  });
+
+  test("the BNPL webhook address is the server's own, whatever Host the request names", async () => {
+    const r = await send('admin@restaurant.demo', 'GET', '/api/settings/bnpl', undefined, { Host: 'evil.example' });
+    expect(r.status).toBe(200);
+    const urls = (r.body.providers as { webhookUrl: string }[]).map((p) => p.webhookUrl);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url.startsWith(`${dev.url}/api/webhooks/bnpl/`)).toBe(true);
+  });
+
+  test('a grant within its amount, for its target, user and branch, serves its one request', async () => {
+    const shift = await shiftOf(C1);
+    expect((await cashOut(C1, 550, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }))).status).toBe(200);
   });
 });
 

@@ -1,6 +1,7 @@
 // The stand-in's open orders, held list and dining floors, shared by every route module that
 // reads or writes an order (the counter's reads, starting and holding orders, order lines), so
 // that all of them see one book per running stand-in.
+import { isAdminRole } from './door';
 import { HttpError } from './http';
 import type { DevApp, Session } from './server';
 
@@ -62,11 +63,17 @@ export function orderBookOf(app: DevApp): OrderBook {
   return book;
 }
 
-/** The order of the session's tenant, or a 404 like the real server's. */
+/**
+ * The order of the session's tenant, or a 404 like the real server's; a cashier reaches only the
+ * orders of their own branch (an admin every branch's), as with shifts.
+ */
 export function orderOf(book: OrderBook, s: Session, id: string): DemoOrder {
   const order = book.orders.get(id);
   if (!order || order.tenantId !== s.tenant.id) {
     throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+  }
+  if (!isAdminRole(s.user.role) && order.branchId !== undefined && order.branchId !== s.user.branchId) {
+    throw new HttpError(403, { code: 'forbidden', message: 'الطلب لفرع آخر' });
   }
   return order as DemoOrder;
 }

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { checkRights, cleanBody } from './door';
 import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } from './data';
 import { HttpError, parseTarget, readBody, refuseUpgrade, Router, sendJson, type Ctx } from './http';
 import { signJwt, verifyJwt } from './jwt';
@@ -270,7 +271,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const found = path.startsWith('/__dev/') && options.controls === false ? null : router.match(method, path);
       if (found) {
         const ctx: Ctx = { req, res, method, path, query, params: found.params, body: undefined };
-        ctx.body = await readBody(req);
+        const body = await readBody(req);
+        // The door: the route family's rule, then the body's shape and texts.
+        if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx));
+        ctx.body = cleanBody(method, path, body, String(req.headers['content-type'] ?? '').includes('application/json'));
         const result = await found.handler(ctx);
         if (!res.headersSent) sendJson(res, 200, result ?? {});
         return;

@@ -9,7 +9,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
-import { verifyApprovalToken } from './approvals';
+import { approvalMissing, approvalRequired } from './approvals';
 
 type AppOrderRecord = Record<string, unknown> & {
   id: string;
@@ -65,14 +65,7 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (o.status === 'AppPending' || o.status === 'AppAccepted') return false;
     const role = s.user.role.toLowerCase();
     if (role === 'admin' || role === 'superadmin') return false;
-    const header = ctx.req.headers['x-approval-token'];
-    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
-    return !(
-      claims &&
-      claims.tenantId === s.tenant.id &&
-      claims.actions.includes('cancel_order') &&
-      (claims.targetId === null || claims.targetId === o.id)
-    );
+    return approvalMissing(app, ctx, s, { action: 'cancel_order', targetId: o.id });
   }
 
   function place(tenantId: string, branchId: string, input: Record<string, unknown>): AppOrderRecord {
@@ -217,7 +210,7 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (typeof b.reason === 'string' && b.reason.length > MAX_REASON) throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
       if (!ACTIVE.includes(o.status) || invoiced(o)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
       if (needsRejectApproval(s, ctx, o)) {
-        throw new HttpError(403, { code: 'approval_required', action: 'cancel_order', targetId: o.id, message: 'يحتاج موافقة المشرف' });
+        throw approvalRequired(ctx, { action: 'cancel_order', targetId: o.id });
       }
       o.status = 'Rejected';
       o.rejectReason = typeof b.reason === 'string' ? b.reason : null;

@@ -102,7 +102,16 @@ describe('grants', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ approverName: 'مدير المتجر', actions: ['cash_out', 'return'] });
     const claims = verifyApprovalToken(String(answer.body.approvalToken), dev.settings);
-    expect(claims).toMatchObject({ typ: 'approval', actions: ['cash_out', 'return'], targetId: 'shift-1' });
+    // Bound to what was asked: the amounts given, the target, the cashier and their branch.
+    expect(claims).toMatchObject({
+      typ: 'approval',
+      actions: ['cash_out', 'return'],
+      amounts: { cash_out: 900 },
+      targetId: 'shift-1',
+      requestedBy: 'u-ret-cashier',
+      branchId: 'b-ret-1',
+      jti: expect.any(String),
+    });
     // Not a session token.
     expect((await call('GET', '/api/auth/me', undefined, String(answer.body.approvalToken))).status).toBe(401);
   });

@@ -1,11 +1,11 @@
 // Supervisor approval: the tenant's policy, grants by PIN or card with a lock-out after repeated
 // wrong codes, and the approver cards a device keeps for offline use. The demo supervisors' PINs
 // and cards are settings; only their hashes are kept here, and no code is ever logged.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule, Session } from '../server';
 import type { DevServerSettings } from '../settings';
 
 const ACTIONS = [
@@ -26,7 +26,8 @@ const CARD_PREFIX = 'NVT-';
 // Wrong codes allowed per cashier before the grant is locked, and for how long.
 export const MAX_WRONG_CODES = 5;
 export const LOCK_SECONDS = 300;
-const APPROVAL_TOKEN_TTL_SECONDS = 10 * 60;
+// A grant is for the action at hand: it lapses soon and serves one request.
+export const APPROVAL_TOKEN_TTL_SECONDS = 5 * 60;
 
 export interface ApprovalSettings {
   supervisorPin: string;
@@ -102,10 +103,17 @@ function approvalSecret(settings: DevServerSettings): string {
 
 export interface ApprovalTokenClaims {
   typ: 'approval';
+  // The grant's own id: the server keeps whether it was used.
+  jti: string;
   tenantId: string;
   requestedBy: string;
+  // The branch of the cashier it was granted to.
+  branchId: string;
   approverId: string;
   actions: string[];
+  // The most each action covers (riyals, or percent for a discount); an action without an entry
+  // covers only a use that carries no amount.
+  amounts: Record<string, number>;
   targetId: string | null;
   exp: number;
 }
@@ -132,6 +140,132 @@ function isRequired(policy: DemoPolicy, action: string, amount: unknown): boolea
 function isAdmin(u: DemoUser): boolean {
   const role = u.role.toLowerCase();
   return role === 'admin' || role === 'superadmin';
+}
+
+// What a guarded route asks of the approval gate: the action, the amount at stake (when the action
+// has one) and the thing acted on (when the action names one).
+export interface ApprovalUse {
+  action: string;
+  amount?: number;
+  targetId?: string | null;
+}
+
+interface GateState {
+  policyOf(tenantId: string): DemoPolicy;
+  // The supervisor whose card this is, when one serves the branch.
+  cardApprover(tenant: DemoTenant, code: string, branchId: string): Supervisor | undefined;
+  isApprover(s: Session): boolean;
+  // Grant id -> its actions spent, and those reserved by the request that is using them now.
+  grants: Map<string, GrantUse>;
+}
+
+interface GrantUse {
+  used: Set<string>;
+  reserved: Map<string, object>;
+}
+
+const gates = new WeakMap<DevApp, GateState>();
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+// Why the token of this request does not cover the use, or null when it does.
+function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: ApprovalUse, gate: GateState): string | null {
+  if (!claims) return 'approval_invalid';
+  if (claims.tenantId !== s.tenant.id || claims.requestedBy !== s.user.id || claims.branchId !== s.user.branchId) {
+    return 'approval_other_user';
+  }
+  if (!Array.isArray(claims.actions) || !claims.actions.includes(use.action)) return 'approval_other_action';
+  const target = use.targetId ?? null;
+  if (target !== null && claims.targetId !== target) return 'approval_other_target';
+  if (use.amount !== undefined) {
+    const most = claims.amounts?.[use.action];
+    if (!finite(most) || cents(use.amount) > most) return 'approval_amount_exceeded';
+  }
+  const record = gate.grants.get(String(claims.jti));
+  if (!record) return 'approval_invalid';
+  const holder = record.reserved.get(use.action);
+  if (record.used.has(use.action) || (holder !== undefined && holder !== ctx.req)) return 'approval_used';
+  return null;
+}
+
+// Spends the grant's action once this request succeeds; a refused or failed request gives it
+// back. Each action of a grant serves one request (the retail sale sends its typed prices and its
+// manual wholesale switch, approved together, in two).
+function reserve(ctx: Ctx, jti: string, action: string, gate: GateState): void {
+  const record = gate.grants.get(jti);
+  if (!record || record.reserved.get(action) === ctx.req) return;
+  record.reserved.set(action, ctx.req);
+  const res = ctx.res as Ctx['res'] | undefined;
+  if (!res || typeof res.once !== 'function') {
+    record.used.add(action);
+    return;
+  }
+  // Decided when the answer is written; a carried-out request whose answer was lost on the way
+  // (headers written, the connection gone) has spent it too.
+  const settle = () => {
+    if (record.reserved.get(action) !== ctx.req) return;
+    if (res.headersSent && res.statusCode < 400) record.used.add(action);
+    record.reserved.delete(action);
+  };
+  res.once('finish', settle);
+  res.once('close', settle);
+}
+
+/**
+ * Whether the tenant's policy asks a supervisor of this user for the use and the request's
+ * "X-Approval-Token" does not cover it. A covering token is spent by this request.
+ */
+export function approvalMissing(app: DevApp, ctx: Ctx, s: Session, use: ApprovalUse): boolean {
+  const gate = gates.get(app);
+  if (!gate) return false;
+  if (isAdmin(s.user) || gate.isApprover(s)) return false;
+  if (!isRequired(gate.policyOf(s.tenant.id), use.action, use.amount)) return false;
+  const header = ctx.req.headers['x-approval-token'];
+  const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
+  const why = unfit(ctx, s, claims, use, gate);
+  if (why !== null) {
+    approvalRefusals.set(ctx.req, why);
+    return true;
+  }
+  reserve(ctx, String(claims?.jti), use.action, gate);
+  return false;
+}
+
+const approvalRefusals = new WeakMap<object, string>();
+
+// The refusal the app's approval retry reads: the action, its amount and its target.
+export function approvalRequired(ctx: Ctx | null, use: ApprovalUse): HttpError {
+  const target = use.targetId ?? null;
+  const reason = ctx ? approvalRefusals.get(ctx.req) : undefined;
+  return new HttpError(403, {
+    code: 'approval_required',
+    action: use.action,
+    actions: [use.action],
+    ...(target === null ? {} : { targetId: target }),
+    ...(use.amount === undefined ? {} : { amounts: { [use.action]: cents(use.amount) } }),
+    ...(reason && reason !== 'approval_invalid' ? { reason } : {}),
+    message: 'يحتاج موافقة المشرف',
+  });
+}
+
+/**
+ * Whether a line replayed from the device carries a supervisor card accepted offline for the
+ * action: the card is checked again here, against the tenant's supervisors of the user's branch.
+ */
+export function offlineApproves(app: DevApp, s: Session, approvals: unknown, action: string): boolean {
+  const gate = gates.get(app);
+  if (!gate || !Array.isArray(approvals)) return false;
+  return approvals.some((a) => {
+    const code = field(a, 'cardToken');
+    if (field(a, 'action') !== action || typeof code !== 'string' || !code.toUpperCase().startsWith(CARD_PREFIX)) return false;
+    const approver = gate.cardApprover(s.tenant, code, s.user.branchId);
+    return approver !== undefined && approver.userId === field(a, 'approverUserId');
+  });
+}
+
+// Both at once: throws the refusal unless the use is approved (or needs no approval).
+export function requireApproval(app: DevApp, ctx: Ctx, s: Session, use: ApprovalUse): void {
+  if (approvalMissing(app, ctx, s, use)) throw approvalRequired(ctx, use);
 }
 
 export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
@@ -190,6 +324,17 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!tenant) throw new HttpError(404, { message: 'no such tenant' });
     return tenant;
   }
+
+  const grants: GateState['grants'] = new Map();
+  gates.set(app, {
+    policyOf,
+    cardApprover: (tenant, code, branchId) => {
+      const found = findSupervisor(tenant, code.trim());
+      return found && (found.branchIds.length === 0 || found.branchIds.includes(branchId)) ? found : undefined;
+    },
+    isApprover: (s) => supervisorsOf(s.tenant).some((x) => x.userId === s.user.id),
+    grants,
+  });
 
   function findSupervisor(tenant: DemoTenant, code: string): Supervisor | undefined {
     const isCard = code.toUpperCase().startsWith(CARD_PREFIX);
@@ -277,15 +422,24 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
 
       failures.delete(key);
       const target = field(ctx.body, 'targetId');
+      const granted: Record<string, number> = {};
+      for (const a of actions) {
+        const amount = amountOf(a);
+        if (finite(amount) && amount >= 0) granted[a] = cents(amount);
+      }
       const claims: ApprovalTokenClaims = {
         typ: 'approval',
+        jti: randomUUID(),
         tenantId: s.tenant.id,
         requestedBy: s.user.id,
+        branchId: s.user.branchId,
         approverId: supervisor.userId,
         actions,
-        targetId: typeof target === 'string' ? target : null,
+        amounts: granted,
+        targetId: typeof target === 'string' && target !== '' ? target.slice(0, 200) : null,
         exp: Math.floor(now / 1000) + APPROVAL_TOKEN_TTL_SECONDS,
       };
+      grants.set(claims.jti, { used: new Set(), reserved: new Map() });
       return {
         approvalToken: signJwt({ ...claims }, approvalSecret(app.settings)),
         approverName: supervisor.name,

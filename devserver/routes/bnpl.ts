@@ -202,7 +202,9 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
   router
     .on('GET', '/api/settings/bnpl', (ctx) => {
       const s = admin(ctx);
-      const host = String(ctx.req.headers.host ?? '127.0.0.1');
+      // The address this server answers on, never the request's Host header, which anyone can set.
+      const local = (ctx.req.socket.localAddress || '127.0.0.1').replace(/^::ffff:/, '');
+      const host = `${local.includes(':') ? `[${local}]` : local}:${ctx.req.socket.localPort ?? app.settings.port}`;
       return { allowMock: true, providers: [...providersOf(s.tenant.id).values()].map((p) => publicSettings(p, host, s.tenant.id)) };
     })
     .on('PUT', '/api/settings/bnpl/:provider', (ctx) => {

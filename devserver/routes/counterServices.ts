@@ -20,6 +20,21 @@ const MAX_TEXT = 200;
 
 // --- quotations --------------------------------------------------------------------------------
 
+const quotationBooks = new WeakMap<DevApp, readonly Quotation[]>();
+
+/**
+ * Whether a converted quotation of the tenant quoted this product at this unit price: the one way
+ * a product without an open price is sold at a typed price (the quoted one, honoured).
+ */
+export function isQuotedPrice(app: DevApp, tenantId: string, productId: string, unitPrice: number): boolean {
+  return (quotationBooks.get(app) ?? []).some(
+    (q) =>
+      q.tenantId === tenantId &&
+      q.status === 'Converted' &&
+      q.items.some((i) => i.productId === productId && Math.round(i.unitPrice * 100) === Math.round(unitPrice * 100)),
+  );
+}
+
 type QuotationStatus = 'Draft' | 'Sent' | 'Accepted' | 'Converted' | 'Rejected' | 'Expired';
 interface QuotationItem {
   id: string;
@@ -120,6 +135,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
   const store = invoiceStoreOf(app.data);
   let voucherSeq = 0;
   const quotations: Quotation[] = [];
+  quotationBooks.set(app, quotations);
   let quotationSeq = 0;
 
   const invoicesOf = (s: Session): Stored[] => store.ofTenant(s.tenant.id);

@@ -6,6 +6,7 @@
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
+import { isMoney } from '../door';
 import { HttpError, type Router } from '../http';
 import {
   invoiceNumberOf,
@@ -186,6 +187,9 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       if (tenderKey === 'mixed' || tenderKey === 'split') {
         const lines = Array.isArray(b.paymentLines) ? (b.paymentLines as Record<string, unknown>[]) : [];
+        const parts = tenderKey === 'split' ? [b.cashAmount, b.cardAmount] : lines.map((l) => l?.amount);
+        // Every part is money of its own, never below zero: −100 cash and total+100 card is no payment.
+        if (parts.length === 0 || !parts.every(isMoney)) throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ دفعة غير صالح' });
         const paid = tenderKey === 'split' ? num(b.cashAmount) + num(b.cardAmount) : lines.reduce((sum, l) => sum + num(l.amount), 0);
         // The two parts must make the total, to the halala.
         if (Math.abs(Math.round(paid * 100) - Math.round(totals.total * 100)) > 1) {

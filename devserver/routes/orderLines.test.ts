@@ -3,6 +3,7 @@
 import { devRequest, apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { DEMO_SCALE_SETTINGS } from './orderLines';
+import { readApprovalSettings } from './approvals';
 
 const EMAIL = 'cashier@restaurant.demo';
 let dev: DevServer;
@@ -67,7 +68,12 @@ test('a line is priced and named from the menu, with its options, the platform p
   // HungerStation: the burger's own price 26, the option with the 10 % markup.
   const platform = ((await call('POST', '/api/orders/ord-platform/items', { ...burger, lineDiscount: undefined })).body.items as Record<string, unknown>[])[0];
   expect(platform).toMatchObject({ unitPrice: 34.8, lineNet: 69.6 });
-  const open1 = await call('POST', '/api/orders/ord-menu/items', { productId: 'p-open-plate', quantity: 1, customPrice: 12.5, notes: 'طبق خاص' });
+  // A typed price needs the supervisor's open-price approval, up to that price.
+  const line = { productId: 'p-open-plate', quantity: 1, customPrice: 12.5, notes: 'طبق خاص' };
+  const refused = await call('POST', '/api/orders/ord-menu/items', line);
+  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action: 'open_price', amounts: { open_price: 12.5 } } });
+  const grant = await call('POST', '/api/approvals/grant', { actions: ['open_price'], amount: 12.5, code: readApprovalSettings().supervisorPin });
+  const open1 = await apiCall(dev, EMAIL, 'POST', '/api/orders/ord-menu/items', line, { 'X-Approval-Token': String(grant.body.approvalToken) });
   expect((open1.body.items as Record<string, unknown>[])[1]).toMatchObject({ productName: 'طبق خاص', unitPrice: 12.5 });
 });
 

@@ -4,7 +4,10 @@
 // that route, which hands back the stored record.
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
-import type { DevApp, RouteModule } from '../server';
+import { modifierQuantityField, moneyField, quantityField } from '../door';
+import type { DevApp, RouteModule, Session } from '../server';
+import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
+import { isQuotedPrice } from './counterServices';
 
 type Item = Record<string, unknown> & { id: string; quantity: number; unitPrice: number };
 type Order = Record<string, unknown> & { id: string; items?: Item[] };
@@ -102,6 +105,22 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     };
   }
 
+  // A typed unit price: money (two decimals, more than 0), only on a product with an open price
+  // (or at the price a converted quotation quoted), and with the supervisor's open-price approval
+  // when the policy asks for it: a token up to this price, or a card accepted on the device.
+  function typedPrice(ctx: Ctx, s: Session, b: Record<string, unknown>): number {
+    const price = moneyField(b.customPrice, 'customPrice', { positive: true });
+    const products = (router.match('GET', '/api/menu/products/pos')?.handler(ctx) ?? []) as { id: string; isOpenPrice?: boolean }[];
+    const product = products.find((p) => p.id === b.productId);
+    if (product?.isOpenPrice !== true && !isQuotedPrice(app, s.tenant.id, String(b.productId), price)) {
+      throw new HttpError(400, { code: 'custom_price_not_allowed', field: 'customPrice', message: 'هذا الصنف ليس بسعر مفتوح' });
+    }
+    const use = { action: 'open_price', amount: price };
+    if (b.offlineReplay === true && offlineApproves(app, s, b.offlineApprovals, 'open_price')) return price;
+    if (approvalMissing(app, ctx, s, use)) throw approvalRequired(ctx, use);
+    return price;
+  }
+
   function total(order: Order) {
     order.total = round2((order.items ?? []).reduce((s, i) => s + Number(i.lineNet ?? 0), 0));
   }
@@ -140,14 +159,18 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
-      const quantity = Number(b.quantity);
-      if (typeof b.productId !== 'string' || !(quantity > 0)) {
-        throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
+      if (typeof b.productId !== 'string') throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
+      const quantity = quantityField(b.quantity);
+      if (b.modifierSelections !== undefined && !Array.isArray(b.modifierSelections)) {
+        throw new HttpError(400, { code: 'invalid_item', field: 'modifierSelections', message: 'صنف غير صالح' });
       }
+      for (const m of (b.modifierSelections ?? []) as unknown[]) modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
+      const custom = b.customPrice === undefined || b.customPrice === null ? undefined : typedPrice(ctx, s, b);
       itemSeq += 1;
       const priced = pricedLine(ctx, order, b);
-      const custom = b.customPrice !== undefined ? Number(b.customPrice) : undefined;
-      const unitPrice = Number(custom ?? priced.unitPrice ?? b.unitPrice ?? 0);
+      // A product the menu does not hold keeps the price sent (test fixtures use it), as money.
+      const sent = b.unitPrice === undefined ? undefined : moneyField(b.unitPrice, 'unitPrice');
+      const unitPrice = Number(custom ?? priced.unitPrice ?? sent ?? 0);
       const name = b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
       const item = reprice({
         ...b,
@@ -201,8 +224,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const order = orderOf(ctx);
       const item = itemOf(order, ctx.params.itemId);
       const b = (ctx.body ?? {}) as { quantity?: unknown; notes?: unknown };
-      const quantity = Number(b.quantity);
-      if (!(quantity > 0) || !Number.isFinite(quantity)) throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
+      const quantity = quantityField(b.quantity);
       // A discount given on another quantity is stale until it is given again.
       if (item.lineDiscountType && quantity !== item.quantity) item.discountStale = true;
       item.quantity = quantity;

@@ -7,7 +7,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
 import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../server';
-import { verifyApprovalToken } from './approvals';
+import { approvalMissing, approvalRequired } from './approvals';
 import { assertMayRecordConsent } from './consentRight';
 import { seedFloor } from './pos';
 
@@ -122,15 +122,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (role === 'admin' || role === 'superadmin') return false;
     const kitchen = activeItems(order).some((i) => ['sent', 'ready'].includes(String(i.status).toLowerCase()));
     if (!kitchen) return false;
-    const header = ctx.req.headers['x-approval-token'];
-    const token = typeof header === 'string' ? header : '';
-    const claims = token ? verifyApprovalToken(token, app.settings) : null;
-    const fits =
-      claims &&
-      claims.tenantId === s.tenant.id &&
-      claims.actions.includes('cancel_order') &&
-      (claims.targetId === null || claims.targetId === order.id);
-    return !fits;
+    return approvalMissing(app, ctx, s, { action: 'cancel_order', targetId: order.id });
   }
 
   // The channels the counter may pick, as the channel list answers them (the back office edits it).
@@ -197,7 +189,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const order = orderOf(book, s, ctx.params.id);
       if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'order_cancelled', message: 'الطلب ملغى' });
       if (needsCancelApproval(s, ctx, order)) {
-        throw new HttpError(403, { code: 'approval_required', actions: ['cancel_order'], message: 'يحتاج موافقة المشرف' });
+        throw approvalRequired(ctx, { action: 'cancel_order', targetId: order.id });
       }
       order.status = 'cancelled';
       for (const item of order.items ?? []) item.status = 'cancelled';

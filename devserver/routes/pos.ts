@@ -4,7 +4,8 @@
 // (telling the hub's listeners).
 import { HttpError, type Ctx, type Router } from '../http';
 import { generateLargeMenu, type SeedCategory, type SeedProduct } from '../posMenu';
-import { orderBookOf, seedTableOrders, type BranchFloor } from '../orderBook';
+import { isAdminRole, isMoney } from '../door';
+import { orderBookOf, orderOf, seedTableOrders, type BranchFloor } from '../orderBook';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../server';
 
@@ -54,6 +55,10 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!s.tenant.branches.some((b) => b.id === branchId)) {
       throw new HttpError(404, { code: 'branch_not_found', message: 'Branch not found' });
     }
+    // A cashier works the floor of their own branch only.
+    if (!isAdminRole(s.user.role) && branchId !== s.user.branchId) {
+      throw new HttpError(403, { code: 'forbidden', message: 'فرع آخر' });
+    }
     return branchId;
   }
 
@@ -87,7 +92,7 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/shifts/open', (ctx) => {
       const s = app.session(ctx);
       const b = (ctx.body ?? {}) as { openingCash?: unknown; notes?: unknown };
-      if (typeof b.openingCash !== 'number' || !Number.isFinite(b.openingCash) || b.openingCash < 0) {
+      if (!isMoney(b.openingCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ البداية غير صالح' });
       }
       if (shifts.get(s.user.id)?.status === 'open') {
@@ -126,14 +131,7 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
       return [];
     })
     .on('GET', '/api/orders/held', (ctx) => held.get(app.session(ctx).user.branchId) ?? [])
-    .on('GET', '/api/orders/:id', (ctx) => {
-      const s = app.session(ctx);
-      const order = orders.get(ctx.params.id);
-      if (!order || order.tenantId !== s.tenant.id) {
-        throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
-      }
-      return order;
-    })
+    .on('GET', '/api/orders/:id', (ctx) => orderOf(orderBookOf(app), app.session(ctx), ctx.params.id))
     // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/pos/shift', (ctx) => {
       // {email, open}: opens a shift for the user, or closes the one open.

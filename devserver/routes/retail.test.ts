@@ -96,8 +96,8 @@ describe('bulk order lines', () => {
 
 describe('supervisor approvals the policy asks for', () => {
   // A request carrying the supervisor's approval token for the action, as the approval sheet gets it.
-  async function withToken(action: string, method: string, path: string, body: unknown) {
-    const grant = await call(CASHIER, 'POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, targetId: null });
+  async function withToken(action: string, method: string, path: string, body: unknown, bound: { amount?: number; targetId?: string }) {
+    const grant = await call(CASHIER, 'POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, ...bound });
     expect(grant.status).toBe(200);
     const res = await nodeFetch(`${dev.url}${path}`, {
       method,
@@ -119,23 +119,38 @@ describe('supervisor approvals the policy asks for', () => {
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: [] });
   });
 
-  test.each<[string, string, () => Promise<{ method: string; path: string; body: unknown }>]>([
+  type Guarded = { method: string; path: string; body: unknown; bound: { amount?: number; targetId?: string } };
+  test.each<[string, string, () => Promise<Guarded>]>([
     ['a typed open price on the bulk write', 'open_price', async () => {
       const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
-      return { method: 'POST', path: `/api/orders/${created.body.id}/items/bulk`, body: { items: [{ productId: 'p-open-plate', quantity: 1, customPrice: 12 }] } };
+      return { method: 'POST', path: `/api/orders/${created.body.id}/items/bulk`, body: { items: [{ productId: 'p-open-plate', quantity: 1, customPrice: 12 }] }, bound: { amount: 12 } };
     }],
     ['the manual wholesale switch of an order', 'wholesale_override', async () => {
       const created = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
       await call(CASHIER, 'POST', `/api/orders/${created.body.id}/items/bulk`, { items: [{ productId: 'p-water', quantity: 1 }] });
-      return { method: 'PUT', path: `/api/orders/${created.body.id}/manual-wholesale`, body: { enabled: true } };
+      return { method: 'PUT', path: `/api/orders/${created.body.id}/manual-wholesale`, body: { enabled: true }, bound: {} };
     }],
-    ['a price edit on the products desk', 'price_edit', async () => ({ method: 'POST', path: '/api/pos/products/price', body: { productId: 'p-cola', sellingPrice: 4.5, costPrice: null } })],
+    ['a price edit on the products desk', 'price_edit', async () => ({ method: 'POST', path: '/api/pos/products/price', body: { productId: 'p-cola', sellingPrice: 4.5, costPrice: null }, bound: { amount: 4.5, targetId: 'p-cola' } })],
   ])('%s is refused without the approval and written with it', async (_name, action, request) => {
     const bare = await request();
     const refused = await call(CASHIER, bare.method, bare.path, bare.body);
     expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action } });
     const again = await request();
-    expect(await withToken(action, again.method, again.path, again.body)).toBe(200);
+    expect(await withToken(action, again.method, again.path, again.body, again.bound)).toBe(200);
+  });
+
+  test('one grant for the typed price and the wholesale switch of a sale serves each once', async () => {
+    const grant = await call(CASHIER, 'POST', '/api/approvals/grant', {
+      actions: ['open_price', 'wholesale_override'], amounts: { open_price: 12 }, code: readApprovalSettings().supervisorPin,
+    });
+    const headers = { 'X-Approval-Token': String(grant.body.approvalToken) };
+    const { id } = (await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })).body;
+    const bulk = (price: number) => apiCall(dev, CASHIER, 'POST', `/api/orders/${id}/items/bulk`, { items: [{ productId: 'p-open-plate', quantity: 1, customPrice: price }] }, headers);
+    // Up to its amount only: a refused write leaves the grant unspent.
+    expect(await bulk(13)).toMatchObject({ status: 403, body: { code: 'approval_required', amounts: { open_price: 13 } } });
+    expect((await bulk(12)).status).toBe(200);
+    expect((await apiCall(dev, CASHIER, 'PUT', `/api/orders/${id}/manual-wholesale`, { enabled: true }, headers)).status).toBe(200);
+    expect(await bulk(12)).toMatchObject({ status: 403, body: { code: 'approval_required', reason: 'approval_used' } });
   });
 });
 

@@ -8,7 +8,8 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../server';
-import { verifyApprovalToken } from './approvals';
+import { moneyField, quantityField } from '../door';
+import { approvalMissing as gateMissing, approvalRequired as gateRefusal } from './approvals';
 import {
   canonicalScaleItemCode,
   decodeScaleBarcode,
@@ -135,36 +136,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
   }
 
   // A supervisor's approval that the tenant's policy asks of this user for the action, unless the
-  // request carries a fitting approval token.
-  function approvalMissing(ctx: Ctx, s: Session, action: string, targetId: string | null, amount?: number): boolean {
-    if (['admin', 'superadmin'].includes(s.user.role.trim().toLowerCase())) return false;
-    const read = router.match('GET', '/api/approvals/policy');
-    const policy = (read?.handler({ ...ctx, params: {} }) ?? {}) as {
-      enabled?: boolean;
-      isApprover?: boolean;
-      actions?: Record<string, { enabled?: boolean; minAmount?: number | null }>;
-    };
-    if (policy.isApprover || !policy.enabled) return false;
-    const rule = policy.actions?.[action];
-    if (!rule?.enabled) return false;
-    if (typeof rule.minAmount === 'number' && typeof amount === 'number' && amount <= rule.minAmount) return false;
-    const header = ctx.req.headers['x-approval-token'];
-    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
-    const fits =
-      claims &&
-      claims.tenantId === s.tenant.id &&
-      claims.actions.includes(action) &&
-      (claims.targetId === null || targetId === null || claims.targetId === targetId);
-    return !fits;
-  }
-  const approvalRequired = (action: string, targetId: string | null, amount?: number) =>
-    new HttpError(403, {
-      code: 'approval_required',
-      action,
-      ...(targetId === null ? {} : { targetId }),
-      ...(amount === undefined ? {} : { amounts: { [action]: amount } }),
-      message: 'يحتاج موافقة المشرف',
-    });
+  // request carries a token bound to it (action, amount, target, user and branch, unused).
+  const approvalMissing = (ctx: Ctx, s: Session, action: string, targetId: string | null, amount?: number) =>
+    gateMissing(app, ctx, s, { action, targetId, amount });
+  const approvalRequired = (ctx: Ctx, action: string, targetId: string | null, amount?: number) =>
+    gateRefusal(ctx, { action, targetId, amount });
 
   // --- pricing of order lines --------------------------------------------------------------
   function readDiscount(raw: unknown, s: Session): { type: string; value: number; reason: string | null } | null {
@@ -226,9 +202,9 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function newItem(s: Session, raw: unknown): DemoOrderItem {
     const b = (raw ?? {}) as Rec;
-    const quantity = Number(b.quantity);
+    const quantity = quantityField(b.quantity);
     const p = productsOf(s).find((x) => x.id === b.productId);
-    if (!p || !(quantity > 0) || !Number.isFinite(quantity)) {
+    if (!p) {
       throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
     }
     const unitId = str(b.unitId);
@@ -237,10 +213,10 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (unit && !s.tenant.features.includes('pack_units')) {
       throw new HttpError(400, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة' });
     }
-    const custom = p.isOpenPrice === true ? num(b.customPrice) : null;
-    if (p.isOpenPrice === true && !(custom !== null && custom > 0)) {
-      throw new HttpError(400, { code: 'invalid_amount', message: 'السعر المفتوح مطلوب' });
+    if (p.isOpenPrice !== true && b.customPrice !== undefined && b.customPrice !== null) {
+      throw new HttpError(400, { code: 'custom_price_not_allowed', field: 'customPrice', message: 'هذا الصنف ليس بسعر مفتوح' });
     }
+    const custom = p.isOpenPrice === true ? moneyField(b.customPrice, 'customPrice', { positive: true }) : null;
     itemSeq += 1;
     const item: DemoOrderItem = {
       id: `ritem-${itemSeq}`,
@@ -389,8 +365,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       // All or nothing: every line is checked before any is written.
       const items = list.map((raw) => newItem(s, raw));
       // Each typed price needs the supervisor, as the policy says, before any line is written.
-      for (const price of new Set(items.filter((i) => i.customPrice !== undefined).map((i) => Number(i.customPrice)))) {
-        if (approvalMissing(ctx, s, 'open_price', null, price)) throw approvalRequired('open_price', null, price);
+      // One grant covers the sale's typed prices up to the highest of them.
+      const typed = items.filter((i) => i.customPrice !== undefined).map((i) => Number(i.customPrice));
+      if (typed.length > 0) {
+        const price = Math.max(...typed);
+        if (approvalMissing(ctx, s, 'open_price', null, price)) throw approvalRequired(ctx, 'open_price', null, price);
       }
       order.items?.push(...items);
       tierOrder(s, order);
@@ -404,7 +383,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!s.tenant.features.includes('wholesale_pricing')) {
         throw new HttpError(400, { code: 'wholesale_disabled', message: 'أسعار الجملة غير مفعّلة' });
       }
-      if (approvalMissing(ctx, s, 'wholesale_override', order.id)) throw approvalRequired('wholesale_override', order.id);
+      // The manual wholesale grant names no order: the app asks for it before the order exists.
+      if (approvalMissing(ctx, s, 'wholesale_override', null)) throw approvalRequired(ctx, 'wholesale_override', null);
       order.manualWholesale = (ctx.body as { enabled?: unknown } | undefined)?.enabled === true;
       tierOrder(s, order);
       return order;
@@ -488,7 +468,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const price = Number(b.sellingPrice);
       if (!(price > 0) || !Number.isFinite(price)) throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
-      if (approvalMissing(ctx, s, 'price_edit', p.id, price)) throw approvalRequired('price_edit', p.id, price);
+      if (approvalMissing(ctx, s, 'price_edit', p.id, price)) throw approvalRequired(ctx, 'price_edit', p.id, price);
       const previousName = p.name;
       const name = str(b.name).trim();
       if (name) p.name = name.slice(0, 200);

@@ -19,9 +19,10 @@ afterEach(() => dev.close());
 
 const call = (method: string, path: string, body?: unknown, email = CASHIER) => apiCall(dev, email, method, path, body);
 
-// A supervisor's approval token for the action on the target, as the approval sheet obtains it.
-async function approval(action: string, targetId: string, email = CASHIER): Promise<string> {
-  const r = await call('POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, targetId }, email);
+// A supervisor's approval token for the action on the target (up to the amount), as the approval
+// sheet obtains it.
+async function approval(action: string, targetId: string, email = CASHIER, amount?: number): Promise<string> {
+  const r = await call('POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, targetId, amount }, email);
   expect(r.status).toBe(200);
   return r.body.approvalToken as string;
 }
@@ -53,7 +54,7 @@ const oneOf = (inv: ReturnType<typeof seeded>, quantity = 1, method = 'Cash', cl
 });
 
 async function returnOne(inv: ReturnType<typeof seeded>, quantity = 1, method = 'Cash', key?: string) {
-  const token = await approval('return', inv.id);
+  const token = await approval('return', inv.id, CASHIER, inv.total);
   return approved('POST', `/api/invoices/${inv.id}/return`, oneOf(inv, quantity, method, key), token);
 }
 
@@ -77,7 +78,7 @@ test('a return without the supervisor approval is refused, naming the action and
   expect(r.body).toMatchObject({ code: 'approval_required', action: 'return', targetId: inv.id });
   // an approval for another invoice does not fit
   const other = seeded('card');
-  const wrong = await approved('POST', `/api/invoices/${inv.id}/return`, oneOf(inv), await approval('return', other.id));
+  const wrong = await approved('POST', `/api/invoices/${inv.id}/return`, oneOf(inv), await approval('return', other.id, CASHIER, other.total));
   expect(wrong.status).toBe(403);
   // the admin approves by role
   expect((await call('POST', `/api/invoices/${inv.id}/return`, oneOf(inv), ADMIN)).status).toBe(200);
@@ -118,7 +119,7 @@ test('returns in parts never refund more than the invoice was paid', async () =>
   invoiceStoreOf(dev.data).invoices.push(tiny);
   const refunds: { refundAmount: number; vatAmount: number; refundSubtotal: number }[] = [];
   for (const line of tiny.items) {
-    const token = await approval('return', tiny.id);
+    const token = await approval('return', tiny.id, CASHIER, tiny.total);
     const body = { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: line.id };
     const r = await approved('POST', `/api/invoices/${tiny.id}/return`, body, token);
     expect(r.status).toBe(200);

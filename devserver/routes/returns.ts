@@ -8,7 +8,8 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule, Session } from '../server';
 import { ksaDay } from './backOfficeSeed';
-import { verifyApprovalToken } from './approvals';
+import { isAdminRole } from '../door';
+import { approvalMissing, approvalRequired as approvalRefusal } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
 import {
@@ -74,6 +75,8 @@ interface StoredReturn {
   reason: string | null;
   status: string;
   cashierName: string;
+  // Who recorded it: the one cashier, besides the gateway-refund rights, who may retry its refund.
+  cashierId?: string;
   originalInvoiceNumber: string;
   originalSequenceNo: number;
   clientUuid: string | null;
@@ -84,7 +87,6 @@ interface StoredReturn {
 const METHODS = new Set<RefundMethod>(['Cash', 'Card', 'Transfer', 'OnlineGateway', 'Credit']);
 const TENDER_CHANGES = new Set(['cash', 'card', 'transfer', 'split']);
 const forbidden = (message: string) => new HttpError(403, { code: 'forbidden', message });
-const isAdmin = (s: Session) => ['admin', 'superadmin'].includes(s.user.role.trim().toLowerCase());
 // The signed-in user as the app's rules read it: the tenant's features beside the user's rights.
 const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
 
@@ -113,36 +115,11 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   const match = router.match.bind(router);
 
-  // An approval the policy asks of this user for the action, carried as a fitting token.
-  function needsApproval(ctx: Ctx, s: Session, action: string, targetId: string, amount?: number): boolean {
-    if (isAdmin(s)) return false;
-    const policyRoute = match('GET', '/api/approvals/policy');
-    const policy = (policyRoute?.handler({ ...ctx, params: {} }) ?? {}) as {
-      enabled?: boolean;
-      isApprover?: boolean;
-      actions?: Record<string, { enabled?: boolean; minAmount?: number | null }>;
-    };
-    if (policy.isApprover) return false;
-    const rule = policy.actions?.[action];
-    if (!policy.enabled || !rule?.enabled) return false;
-    if (typeof rule.minAmount === 'number' && typeof amount === 'number' && amount <= rule.minAmount) return false;
-    const header = ctx.req.headers['x-approval-token'];
-    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
-    const fits =
-      claims &&
-      claims.tenantId === s.tenant.id &&
-      claims.actions.includes(action) &&
-      (claims.targetId === null || claims.targetId === targetId);
-    return !fits;
-  }
-  const approvalRequired = (action: string, targetId: string, amount?: number) =>
-    new HttpError(403, {
-      code: 'approval_required',
-      action,
-      targetId,
-      ...(amount === undefined ? {} : { amounts: { [action]: amount } }),
-      message: 'يحتاج موافقة المشرف',
-    });
+  // An approval the policy asks of this user for the action, carried as a token bound to it.
+  const needsApproval = (ctx: Ctx, s: Session, action: string, targetId: string, amount?: number) =>
+    approvalMissing(app, ctx, s, { action, targetId, amount });
+  const approvalRequired = (ctx: Ctx, action: string, targetId: string, amount?: number) =>
+    approvalRefusal(ctx, { action, targetId, amount });
 
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
@@ -199,7 +176,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         for (const raw of Array.isArray(b.items) ? (b.items as Record<string, unknown>[]) : []) {
           const lineId = String(raw?.originalInvoiceItemId ?? '');
           const q = raw?.quantity;
-          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || lineId in qty) {
+          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || q <= 0 || lineId in qty) {
             throw new HttpError(400, { code: 'invalid_return_item', message: 'صنف الإرجاع غير صالح' });
           }
           qty[lineId] = q;
@@ -225,7 +202,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         const total = Math.min(estimate.total, Math.max(0, round2(inv.total - refundedTotal)));
         const vat = Math.min(estimate.vat, Math.max(0, round2((inv.vatAmount ?? 0) - refundedVat)), total);
         const refund = { total, vat, base: round2(total - vat) };
-        if (needsApproval(ctx, s, 'return', inv.id, refund.total)) throw approvalRequired('return', inv.id, refund.total);
+        if (needsApproval(ctx, s, 'return', inv.id, refund.total)) throw approvalRequired(ctx, 'return', inv.id, refund.total);
         seq += 1;
         const gateway = method === 'OnlineGateway';
         rec = {
@@ -245,6 +222,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
           reason: typeof b.reason === 'string' && b.reason !== '' ? b.reason : null,
           status: 'completed',
           cashierName: s.user.name,
+          cashierId: s.user.id,
           originalInvoiceNumber: stored.invoiceNumber,
           originalSequenceNo: stored.sequenceNo,
           clientUuid,
@@ -300,6 +278,10 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/returns/:id/gateway-refund/retry', (ctx) => {
       const s = app.session(ctx);
       const r = returnOf(s, ctx.params.id);
+      const rights = rightsOf(s);
+      if (r.cashierId !== s.user.id && !isAdminRole(s.user.role) && !canConfirmGatewayRefund(rights) && !canConvertGatewayRefund(rights)) {
+        throw forbidden('لا تملك صلاحية إعادة محاولة الاسترداد');
+      }
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || !isBnplProvider(r.gatewayProvider)) {
         throw new HttpError(409, { code: 'not_pending', message: 'لا يوجد استرداد معلّق لدى المزوّد' });
       }
@@ -345,7 +327,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الإرجاع غير صالحة' });
       }
       if (!isRefundMethodChangeable(r)) throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة إرجاع هذا المرتجع' });
-      if (needsApproval(ctx, s, 'payment_change', r.id)) throw approvalRequired('payment_change', r.id);
+      if (needsApproval(ctx, s, 'payment_change', r.id)) throw approvalRequired(ctx, 'payment_change', r.id);
       const changed = r.refundPaymentType.toLowerCase() !== next;
       if (changed) {
         r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
@@ -373,7 +355,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
         split = { cashAmount: round2(cash), cardAmount: round2(card) };
       }
-      if (needsApproval(ctx, s, 'payment_change', inv.id)) throw approvalRequired('payment_change', inv.id);
+      if (needsApproval(ctx, s, 'payment_change', inv.id)) throw approvalRequired(ctx, 'payment_change', inv.id);
       const before = inv.paymentType;
       inv.originalPaymentType = inv.originalPaymentType ?? before;
       inv.originalPaymentLines = inv.originalPaymentLines ?? inv.paymentLines;

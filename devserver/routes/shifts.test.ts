@@ -108,8 +108,10 @@ test('cash out past the threshold needs a supervisor token; a small one does not
       { direction: 'Out', amount, reason: 'PettyExpense', supplierId: null, description: null, clientUuid: uuid }, headers);
   expect((await out(40, 'o-1')).status).toBe(200);
   const refused = await out(600, 'o-2');
-  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required' } });
-  const grant = await call(CASHIER, 'POST', '/api/approvals/grant', { actions: ['cash_out'], amount: 600, code: readApprovalSettings().supervisorPin });
+  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action: 'cash_out', amounts: { cash_out: 600 }, targetId: expect.any(String) } });
+  const grant = await call(CASHIER, 'POST', '/api/approvals/grant', {
+    actions: ['cash_out'], amount: 600, targetId: refused.body.targetId, code: readApprovalSettings().supervisorPin,
+  });
   expect(grant.status).toBe(200);
   expect((await out(600, 'o-2', { 'X-Approval-Token': String(grant.body.approvalToken) })).status).toBe(200);
   expect((await call(CASHIER, 'GET', '/api/shifts/current')).body).toMatchObject({ cashOut: 640, expectedCash: 360 });

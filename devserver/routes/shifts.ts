@@ -7,7 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../server';
 import type { DemoUser } from '../data';
-import { verifyApprovalToken } from './approvals';
+import { approvalMissing, approvalRequired } from './approvals';
+import { isMoney } from '../door';
 import { adminSession } from './opsCommon';
 
 type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
@@ -371,28 +372,9 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     return { ...rest, voidedAt: null };
   }
 
-  // Cash out of the drawer past the tenant's threshold needs a supervisor's token for this action.
-  function needsCashOutApproval(ctx: Ctx, s: Session, amount: number, shiftId: string): boolean {
-    if (isAdmin(s.user)) return false;
-    const policyRoute = rawMatch('GET', '/api/approvals/policy');
-    const policy = (policyRoute?.handler({ ...ctx, params: {} }) ?? {}) as {
-      enabled?: boolean;
-      isApprover?: boolean;
-      actions?: Record<string, { enabled?: boolean; minAmount?: number | null }>;
-    };
-    if (policy.isApprover) return false;
-    const rule = policy.actions?.cash_out;
-    if (!policy.enabled || !rule?.enabled) return false;
-    if (typeof rule.minAmount === 'number' && amount <= rule.minAmount) return false;
-    const header = ctx.req.headers['x-approval-token'];
-    const claims = typeof header === 'string' && header ? verifyApprovalToken(header, app.settings) : null;
-    const fits =
-      claims &&
-      claims.tenantId === s.tenant.id &&
-      claims.actions.includes('cash_out') &&
-      (claims.targetId === null || claims.targetId === shiftId);
-    return !fits;
-  }
+  // Cash out of the drawer past the tenant's threshold needs a supervisor's token for this amount and shift.
+  const needsCashOutApproval = (ctx: Ctx, s: Session, amount: number, shiftId: string) =>
+    approvalMissing(app, ctx, s, { action: 'cash_out', amount, targetId: shiftId });
 
   function printData(l: Ledger) {
     const products = new Map<string, { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }>();
@@ -488,7 +470,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       const l = ledgerOf(live, s.user);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const direction = b.direction === 'In' || b.direction === 'Out' ? b.direction : null;
-      const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? r2(b.amount) : null;
+      // Money within the cap, at two decimals: 0.004 rounds to no movement and is refused.
+      const amount = isMoney(b.amount) && r2(b.amount) > 0 ? r2(b.amount) : null;
       const reason = typeof b.reason === 'string' ? b.reason : '';
       const description = text(b.description);
       const clientUuid = text(b.clientUuid);
@@ -506,7 +489,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         return { id: earlier.id, idempotentReplay: true };
       }
       if (direction === 'Out' && needsCashOutApproval(ctx, s, amount, l.id)) {
-        throw new HttpError(403, { code: 'approval_required', message: 'تحتاج موافقة المشرف', actions: ['cash_out'] });
+        throw approvalRequired(ctx, { action: 'cash_out', amount, targetId: l.id });
       }
       const suppliers = rawMatch('GET', '/api/suppliers');
       let supplierName: string | null = null;
@@ -567,7 +550,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/shifts/:id/close', (ctx) => {
       const l = ownOpenShift(ctx);
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
-      if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
+      if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
       l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
@@ -590,7 +573,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
       if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
       if (typeof l.live.actualCash === 'number') throw new HttpError(409, { code: 'already_counted', message: 'سُجّل جرد هذه الوردية مسبقاً' });
-      if (typeof b.actualCash !== 'number' || !Number.isFinite(b.actualCash) || b.actualCash < 0) {
+      if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
       l.live.actualCash = r2(b.actualCash);
