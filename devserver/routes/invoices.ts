@@ -48,6 +48,18 @@ function lineCharge(l: Line): number {
   return l.unitPrice * l.quantity - cartLineDiscountAmount(asCart);
 }
 
+
+// A replayed offline sale keeps the moment it was rung (its day, its receipt time, its QR); an
+// instant that cannot be read or lies ahead of the server's clock is not trusted.
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+export function saleInstant(soldAtUtc: unknown, now = Date.now()): string {
+  if (typeof soldAtUtc === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(soldAtUtc)) {
+    const at = Date.parse(soldAtUtc);
+    if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS) return new Date(at).toISOString();
+  }
+  return new Date(now).toISOString();
+}
+
 export interface InvoiceTotals {
   subtotal: number;
   manual: number;
@@ -210,7 +222,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       const seq = store.nextSequence(s.tenant.id);
       const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
-      const createdAt = new Date().toISOString();
+      const createdAt = saleInstant(b.soldAtUtc);
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
       const items = invoiceItems(id, order);

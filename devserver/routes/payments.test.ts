@@ -3,6 +3,7 @@
 // loyalty settings, campaign progress, and the invoice's own total and tender checks.
 import { devRequest, nodeFetch } from '../control';
 import { startDevServer, type DevServer } from '../server';
+import { saleInstant } from './invoices';
 
 const EMAIL = 'admin@restaurant.demo';
 let dev: DevServer;
@@ -53,10 +54,24 @@ test('loyalty settings and campaign progress of the tenant\'s own customers only
   expect(await other.json()).toEqual([]);
 });
 
-test('a replayed split carries both parts', async () => {
+test('a replayed split carries both parts and is dated when it was rung', async () => {
   const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
   const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: 15, cardAmount: 5, clientUuid: 'row-1', soldAtUtc: '2026-01-01T10:00:00.000Z' });
-  expect(answer).toMatchObject({ status: 200, body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc: '2026-01-01T10:00:00.000Z' } });
+  expect(answer).toMatchObject({
+    status: 200,
+    body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc: '2026-01-01T10:00:00.000Z', createdAt: '2026-01-01T10:00:00.000Z' },
+  });
+});
+
+test.each([
+  ['a past instant', '2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.000Z'],
+  ['a little ahead (clock skew)', '2026-06-01T12:03:00.000Z', '2026-06-01T12:03:00.000Z'],
+  ['far ahead', '2026-06-02T12:00:00.000Z', '2026-06-01T12:00:00.000Z'],
+  ['not a date', 'yesterday', '2026-06-01T12:00:00.000Z'],
+  ['a bare number', 1700000000000, '2026-06-01T12:00:00.000Z'],
+  ['absent', undefined, '2026-06-01T12:00:00.000Z'],
+])('the sale instant of %s', (_what, given, expected) => {
+  expect(saleInstant(given, Date.parse('2026-06-01T12:00:00.000Z'))).toBe(expected);
 });
 
 test('the invoice total follows the VAT rules on the order\'s own lines; a second invoice is refused', async () => {
