@@ -172,6 +172,12 @@ function checkIcons(dir, manifest) {
     JSON.stringify(attrs(meta)),
   );
   const gradle = fs.readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+  check(
+    'release builds are signed with the upload key from the build environment, not the debug key',
+    /signingConfig signingConfigs\.release/.test(release) && /System\.getenv\('NIVATO_UPLOAD_STORE_FILE'\)/.test(gradle),
+    release.slice(0, 300),
+  );
   const { versionCodeOf } = require('./expo/withAndroidDeviceSettings');
   const want = versionCodeOf(appConfig().version);
   const code = Number(/versionCode\s+(\d+)/.exec(gradle)?.[1]);
@@ -321,16 +327,30 @@ function checkBundle() {
     // The developer pages: their screens' test ids must not be in the bundle (the route files stay,
     // as redirects to the start page).
     const markers = [];
+    const devFiles = [];
     for (const route of fs.readdirSync(join(root, 'routes', 'dev')).filter((f) => /\.tsx?$/.test(f))) {
       const text = fs.readFileSync(join(root, 'routes', 'dev', route), 'utf8');
       for (const m of text.matchAll(/require\('([^']+)'\)/g)) {
         const base = join(root, 'routes', 'dev', m[1]);
         const file = ['.tsx', '.ts'].map((e) => base + e).find((f) => fs.existsSync(f));
-        if (file) markers.push(...[...fs.readFileSync(file, 'utf8').matchAll(/testID="([^"]+)"/g)].map((x) => x[1]));
+        if (!file) continue;
+        devFiles.push(file.slice(root.length + 1));
+        markers.push(...[...fs.readFileSync(file, 'utf8').matchAll(/testID="([^"]+)"/g)].map((x) => x[1]));
       }
     }
-    const shipped = markers.filter((id) => bundles.some((f) => fs.readFileSync(f).toString('latin1').includes(`"${id}"`) || fs.readFileSync(f).toString('latin1').includes(id)));
-    check('the developer pages (routes/dev) are not in the bundle', markers.length > 0 && shipped.length === 0, `markers ${markers.length}, shipped ${shipped.join(', ')}`);
+    // Only the ids no other screen uses ("back" or "search" are everywhere).
+    const elsewhere = deviceSources()
+      .filter((src) => !devFiles.includes(src.file))
+      .map((src) => src.text)
+      .join('\n');
+    const own = [...new Set(markers)].filter((id) => !elsewhere.includes(`"${id}"`));
+    const text = bundles.map((f) => fs.readFileSync(f).toString('latin1')).join('\n');
+    const shipped = own.filter((id) => text.includes(id));
+    check(
+      'the developer pages (routes/dev) are not in the bundle',
+      own.length > 0 && shipped.length === 0,
+      `own test ids ${own.length}, in the bundle: ${shipped.join(', ')}`,
+    );
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

@@ -6,13 +6,16 @@
 //   through FingerprintManager; from 9 on it uses BiometricPrompt and USE_BIOMETRIC.
 // - versionCode from the app's version (major·10000 + minor·100 + patch), so every release
 //   build of a new version updates the one before it.
+// - release builds signed with the upload key named at build time (NIVATO_UPLOAD_STORE_FILE,
+//   NIVATO_UPLOAD_STORE_PASSWORD, NIVATO_UPLOAD_KEY_ALIAS, NIVATO_UPLOAD_KEY_PASSWORD), never with
+//   the template's debug key: without them a release build stops at signing.
 // - the hardware the app can use but does not need (camera, Bluetooth LE, USB host) is optional,
 //   so the store offers the app to devices without it.
 // - a larger AsyncStorage database (Android caps it at 6 MB by default; the response cache
 //   grows with the catalogue).
 // - the push service's file (google-services.json) from the GOOGLE_SERVICES_JSON setting, and
 //   the push project id from EAS_PROJECT_ID, so neither is committed.
-const { AndroidConfig, withAndroidManifest, withGradleProperties } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withGradleProperties } = require('expo/config-plugins');
 
 // Permission and the last API level it is declared for.
 const CAPPED = [
@@ -64,6 +67,29 @@ function optionalFeatures(manifest) {
   return manifest;
 }
 
+// Gradle reads the key's settings from the environment of the build, so no secret is written
+// into the project.
+const RELEASE_SIGNING = `
+        release {
+            def uploadStore = System.getenv('NIVATO_UPLOAD_STORE_FILE')
+            if (uploadStore) {
+                storeFile file(uploadStore)
+                storePassword System.getenv('NIVATO_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('NIVATO_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('NIVATO_UPLOAD_KEY_PASSWORD')
+            }
+        }`;
+
+function releaseSigning(gradle) {
+  if (gradle.includes('NIVATO_UPLOAD_STORE_FILE')) return gradle;
+  const withConfig = gradle.replace(/(signingConfigs\s*\{\s*\n\s*debug\s*\{[^}]*\})/, `$1${RELEASE_SIGNING}`);
+  const release = /(release\s*\{[^}]*?)signingConfig signingConfigs\.debug/;
+  if (withConfig === gradle || !release.test(withConfig)) {
+    throw new Error('app/build.gradle: the signing blocks are not where the template puts them');
+  }
+  return withConfig.replace(release, '$1signingConfig signingConfigs.release');
+}
+
 function setGradleProperty(properties, key, value) {
   const found = properties.find((p) => p.type === 'property' && p.key === key);
   if (found) found.value = value;
@@ -80,6 +106,10 @@ module.exports = function withAndroidDeviceSettings(config, { asyncStorageSizeMB
 
   config = withAndroidManifest(config, (c) => {
     c.modResults = optionalFeatures(capPermissions(c.modResults));
+    return c;
+  });
+  config = withAppBuildGradle(config, (c) => {
+    c.modResults.contents = releaseSigning(c.modResults.contents);
     return c;
   });
   config = withGradleProperties(config, (c) => {
