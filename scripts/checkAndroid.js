@@ -335,20 +335,23 @@ function checkBundle() {
         const file = ['.tsx', '.ts'].map((e) => base + e).find((f) => fs.existsSync(f));
         if (!file) continue;
         devFiles.push(file.slice(root.length + 1));
-        markers.push(...[...fs.readFileSync(file, 'utf8').matchAll(/testID="([^"]+)"/g)].map((x) => x[1]));
+        // The page's root test id, the first in its file (the bundle's string table runs strings
+        // together, so a short id could turn up inside two others).
+        const rootId = /testID="([^"]+)"/.exec(fs.readFileSync(file, 'utf8'))?.[1];
+        if (rootId) markers.push(rootId);
       }
     }
-    // Only the ids no other screen uses ("back" or "search" are everywhere).
+    // Only ids no other screen's code contains.
     const elsewhere = deviceSources()
       .filter((src) => !devFiles.includes(src.file))
       .map((src) => src.text)
       .join('\n');
-    const own = [...new Set(markers)].filter((id) => !elsewhere.includes(`"${id}"`));
+    const own = [...new Set(markers)].filter((id) => !elsewhere.includes(id));
     const text = bundles.map((f) => fs.readFileSync(f).toString('latin1')).join('\n');
     const shipped = own.filter((id) => text.includes(id));
     check(
       'the developer pages (routes/dev) are not in the bundle',
-      own.length > 0 && shipped.length === 0,
+      own.length === markers.length && own.length > 0 && shipped.length === 0,
       `own test ids ${own.length}, in the bundle: ${shipped.join(', ')}`,
     );
   } finally {
