@@ -330,7 +330,8 @@ function checkBundle() {
     const devFiles = [];
     for (const route of fs.readdirSync(join(root, 'routes', 'dev')).filter((f) => /\.tsx?$/.test(f))) {
       const text = fs.readFileSync(join(root, 'routes', 'dev', route), 'utf8');
-      for (const m of text.matchAll(/require\('([^']+)'\)/g)) {
+      // The page a route file brings in, whether gated (require) or not (import).
+      for (const m of text.matchAll(/(?:require\(|from\s+)'(\.\.\/[^']+)'/g)) {
         const base = join(root, 'routes', 'dev', m[1]);
         const file = ['.tsx', '.ts'].map((e) => base + e).find((f) => fs.existsSync(f));
         if (!file) continue;
