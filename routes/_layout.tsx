@@ -1,7 +1,9 @@
 import { Stack, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { API_ADDRESS_PROBLEM } from '../src/api/config';
 import { OfflineBanner } from '../src/components/shell/OfflineBanner';
+import { StartupProblem } from '../src/components/shell/StartupProblem';
 import { AppFrame } from '../src/components/shell/AppFrame';
 import { NavigationTheme, useStackOptions } from '../src/components/shell/SessionStack';
 import { useArabicFonts, useLatinFonts } from '../src/platform/fonts';
@@ -14,6 +16,12 @@ import { NvToastHost } from '../src/ui';
 import { ActivityIndicator, View } from '../src/ui/controls';
 
 export default function RootLayout() {
+  // A build without a usable backend address starts nothing (no session, no services) and says why.
+  if (API_ADDRESS_PROBLEM !== null) return <StartupProblem problem={API_ADDRESS_PROBLEM} />;
+  return <App />;
+}
+
+function App() {
   // Every binding between the layers and every long-running service live in the wiring module:
   // the session-wide services follow the auth store; startApp runs once, at start-up.
   useSessionServices();

@@ -2,8 +2,13 @@
 // - the library patches are in place after the install, and applying them is idempotent;
 // - `expo prebuild` (offline, in a throwaway folder, so the checkout never gets an android/
 //   folder) writes the permissions, features, backup and storage settings the app relies on;
-// - the Android JavaScript bundle builds (so `*.native.ts` files compile and resolve) and holds
-//   no loopback address for the backend.
+// - no code path asks for a permission the manifest removes (a table of the permission calls the
+//   code makes, against the prebuilt manifest), and every permission the libraries' own manifests
+//   bring into the merge is one the app uses or one the manifest removes;
+// - the app and notification icons are in the prebuilt resources, and versionCode follows the
+//   version;
+// - the Android JavaScript bundle builds (so `*.native.ts` files compile and resolve), holds no
+//   loopback address for the backend, and none of the developer pages (routes/dev).
 // Writes a result file shaped like jest's (numPassedTests, numFailedTests) for scripts/test.js.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -68,12 +73,124 @@ function attrs(el) {
   return el?.$ ?? {};
 }
 
+function listFiles(dir) {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? listFiles(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+// Code without its comments, so a comment naming a call is not taken for the call (a "//" inside
+// a string such as an address is kept).
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+}
+
+// The app code a device runs: src/ without tests, stand-ins and browser-only files.
+function deviceSources() {
+  return listFiles(join(root, 'src'))
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|[\\/]__mocks__[\\/]|[\\/]testing[\\/]|\.web\.tsx?$/.test(f))
+    .map((f) => ({ file: f.slice(root.length + 1), text: withoutComments(fs.readFileSync(f, 'utf8')) }));
+}
+
+// Calls that make Android ask for (or rely on) a runtime or install-time permission, and the
+// permissions each one needs. A call found in the code must find its permissions kept.
+const PERMISSION_CALLS = [
+  [/\brequestMediaLibraryPermissionsAsync\b|\bgetMediaLibraryPermissionsAsync\b/, ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+  [/\buseCameraPermissions\b|\brequestCameraPermissionsAsync\b|\blaunchCameraAsync\b/, ['CAMERA']],
+  [/\buseMicrophonePermissions\b|\brequestRecordingPermissionsAsync\b/, ['RECORD_AUDIO']],
+  [/\bNotifications\.requestPermissionsAsync\b|\bgetExpoPushTokenAsync\b/, ['POST_NOTIFICATIONS']],
+  [/\bscheduleNotificationAsync\b/, ['RECEIVE_BOOT_COMPLETED']],
+  [/\bshouldRouteThroughEarpiece\s*:\s*true/, ['MODIFY_AUDIO_SETTINGS']],
+  // react-native-tcp-socket binds to a network (ConnectivityManager.requestNetwork) only when told to.
+  [/\binterface\s*:\s*['"](?:wifi|cellular|ethernet)['"]/, ['CHANGE_NETWORK_STATE']],
+  [/\bauthenticateAsync\b/, ['USE_BIOMETRIC']],
+  [/\bgetRecordingPermissionsAsync\b/, ['RECORD_AUDIO']],
+];
+// PermissionsAndroid.PERMISSIONS.X, or the same object under another name (P.X).
+const PERMISSIONS_ANDROID = /\b(?:PERMISSIONS|P)\.([A-Z][A-Z_]+)\b/g;
+
+// Permissions the app uses without asking at run time, and what for; with app.json's list and
+// the ones capped by scripts/expo/withAndroidDeviceSettings.js, the whole of what it may hold.
+const USED_WITHOUT_ASKING = {
+  VIBRATE: 'haptic feedback (expo-haptics)',
+  ACCESS_NETWORK_STATE: 'online and offline (netinfo)',
+  ACCESS_WIFI_STATE: 'the Wi-Fi address for printer discovery (netinfo)',
+  BLUETOOTH: 'Bluetooth LE printers up to Android 11',
+  BLUETOOTH_ADMIN: 'Bluetooth LE scanning up to Android 11',
+  BLUETOOTH_SCAN: 'Bluetooth LE printer discovery',
+  ACCESS_FINE_LOCATION: 'Bluetooth LE scanning up to Android 11',
+  ACCESS_COARSE_LOCATION: 'Bluetooth LE scanning up to Android 11',
+  USE_FINGERPRINT: 'biometric sign-in up to Android 8.1',
+};
+
+function libraryManifests() {
+  const nm = join(root, 'node_modules');
+  const dirs = fs.readdirSync(nm).flatMap((n) =>
+    n.startsWith('@') ? fs.readdirSync(join(nm, n)).map((m) => join(nm, n, m)) : [join(nm, n)],
+  );
+  return dirs
+    .map((d) => join(d, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((f) => fs.existsSync(f))
+    .map((f) => ({
+      lib: f.slice(nm.length + 1).split(/[\\/]android[\\/]/)[0],
+      permissions: [...fs.readFileSync(f, 'utf8').matchAll(/<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map(
+        (m) => m[1],
+      ),
+    }));
+}
+
+function appConfig() {
+  return JSON.parse(fs.readFileSync(join(root, 'app.json'), 'utf8')).expo;
+}
+
+function checkIcons(dir, manifest) {
+  const res = join(dir, 'android', 'app', 'src', 'main', 'res');
+  const inRes = (folder, name) =>
+    fs.existsSync(res) &&
+    fs
+      .readdirSync(res)
+      .filter((d) => d.startsWith(folder))
+      .some((d) => fs.readdirSync(join(res, d)).some((f) => f.replace(/\.(png|webp|xml)$/, '') === name));
+  const app = attrs(manifest.application?.[0]);
+  check('the app icon is the mipmap launcher icon', app['android:icon'] === '@mipmap/ic_launcher', `icon=${app['android:icon']}`);
+  for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
+    check(`${name} in the prebuilt mipmaps`, inRes('mipmap-', name));
+  }
+  // The drawn foreground, not the template's: its PNG is generated from assets/adaptive-icon.png.
+  const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  check(
+    'the adaptive icon has our foreground and background',
+    fs.existsSync(adaptive) && /ic_launcher_foreground/.test(fs.readFileSync(adaptive, 'utf8')) && /ic_launcher_background/.test(fs.readFileSync(adaptive, 'utf8')),
+  );
+  check('the notification icon in the prebuilt drawables', inRes('drawable-', 'notification_icon'));
+  const meta = (manifest.application?.[0]?.['meta-data'] ?? []).find(
+    (m) => attrs(m)['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+  );
+  check(
+    'push notifications use the notification icon',
+    attrs(meta)['android:resource'] === '@drawable/notification_icon',
+    JSON.stringify(attrs(meta)),
+  );
+  const gradle = fs.readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+  check(
+    'release builds are signed with the upload key from the build environment, not the debug key',
+    /signingConfig signingConfigs\.release/.test(release) && /System\.getenv\('NIVATO_UPLOAD_STORE_FILE'\)/.test(gradle),
+    release.slice(0, 300),
+  );
+  const { versionCodeOf } = require('./expo/withAndroidDeviceSettings');
+  const want = versionCodeOf(appConfig().version);
+  const code = Number(/versionCode\s+(\d+)/.exec(gradle)?.[1]);
+  check(`versionCode ${want} follows version ${appConfig().version}`, code === want, `versionCode ${code}`);
+}
+
 async function checkManifest() {
   console.log('\n[android] prebuild and manifest');
   const dir = tempDir('prebuild');
   try {
     for (const f of ['app.json', 'package.json']) fs.copyFileSync(join(root, f), join(dir, f));
     fs.cpSync(join(root, 'scripts', 'expo'), join(dir, 'scripts', 'expo'), { recursive: true });
+    fs.cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
     fs.symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     // No push file setting here: the build must still come out whole without it.
     const r = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, {
@@ -131,6 +248,43 @@ async function checkManifest() {
       const el = features.find((x) => attrs(x)['android:name'] === `android.hardware.${f}`);
       check(`android.hardware.${f} optional`, attrs(el)['android:required'] === 'false');
     }
+    for (const name of ['RECEIVE_BOOT_COMPLETED', 'MODIFY_AUDIO_SETTINGS', 'CHANGE_NETWORK_STATE']) {
+      check(`${name} not declared (nothing uses it)`, removedOrAbsent(name));
+    }
+    const fingerprint = kept('USE_FINGERPRINT');
+    check(
+      'USE_FINGERPRINT only up to API 27 (BiometricPrompt from 28)',
+      fingerprint.every((p) => attrs(p)['android:maxSdkVersion'] === '27'),
+      JSON.stringify(fingerprint),
+    );
+
+    // Every permission a code path needs is kept; none is one the manifest removes.
+    const asked = new Map();
+    for (const { file, text } of deviceSources()) {
+      for (const [pattern, names] of PERMISSION_CALLS) {
+        if (pattern.test(text)) for (const n of names) asked.set(n, [...(asked.get(n) ?? []), file]);
+      }
+      for (const m of text.matchAll(PERMISSIONS_ANDROID)) asked.set(m[1], [...(asked.get(m[1]) ?? []), file]);
+    }
+    const refused = [...asked].filter(([name]) => removedOrAbsent(name)).map(([n, files]) => `${n} (${[...new Set(files)].join(', ')})`);
+    check('every permission the code asks for is in the manifest', asked.size > 0 && refused.length === 0, refused.join('; '));
+
+    // What the libraries bring into the merge is used by the app, or removed.
+    const appList = new Set((appConfig().android?.permissions ?? []).map((p) => p.replace('android.permission.', '')));
+    const uses = (n) => appList.has(n) || asked.has(n) || n in USED_WITHOUT_ASKING;
+    const unused = [];
+    for (const { lib, permissions } of libraryManifests()) {
+      for (const n of permissions) if (!uses(n) && !removedOrAbsent(n)) unused.push(`${n} (${lib})`);
+    }
+    check("the libraries' manifests merge in no permission the app does not use", unused.length === 0, unused.join('; '));
+    const declaredUnused = (manifest['uses-permission'] ?? [])
+      .filter((p) => attrs(p)['tools:node'] !== 'remove')
+      .map((p) => String(attrs(p)['android:name']).replace('android.permission.', ''))
+      .filter((n) => !uses(n));
+    check('the app declares no permission it does not use', declaredUnused.length === 0, declaredUnused.join(', '));
+
+    checkIcons(dir, manifest);
+
     const gradle = fs.readFileSync(join(dir, 'android', 'gradle.properties'), 'utf8');
     const size = Number(/^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(gradle)?.[1] ?? 0);
     check('AsyncStorage database above the 6 MB default', size > 6, `size ${size}`);
@@ -141,12 +295,6 @@ async function checkManifest() {
 
 // Loopback hosts a bundle must not carry as the backend's address.
 const LOOPBACK = /https?:\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\]|10\.0\.2\.2)(?::\d+)?/g;
-
-function listFiles(dir) {
-  return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((e) => (e.isDirectory() ? listFiles(join(dir, e.name)) : [join(dir, e.name)]));
-}
 
 function checkBundle() {
   console.log('\n[android] JavaScript bundle');
@@ -176,6 +324,37 @@ function checkBundle() {
       }
     }
     check('the Android bundle holds no loopback address', found.size === 0, [...found].join(', '));
+    // The developer pages: their screens' test ids must not be in the bundle (the route files stay,
+    // as redirects to the start page).
+    const markers = [];
+    const devFiles = [];
+    for (const route of fs.readdirSync(join(root, 'routes', 'dev')).filter((f) => /\.tsx?$/.test(f))) {
+      const text = fs.readFileSync(join(root, 'routes', 'dev', route), 'utf8');
+      // The page a route file brings in, whether gated (require) or not (import).
+      for (const m of text.matchAll(/(?:require\(|from\s+)'(\.\.\/[^']+)'/g)) {
+        const base = join(root, 'routes', 'dev', m[1]);
+        const file = ['.tsx', '.ts'].map((e) => base + e).find((f) => fs.existsSync(f));
+        if (!file) continue;
+        devFiles.push(file.slice(root.length + 1));
+        // The page's root test id, the first in its file (the bundle's string table runs strings
+        // together, so a short id could turn up inside two others).
+        const rootId = /testID="([^"]+)"/.exec(fs.readFileSync(file, 'utf8'))?.[1];
+        if (rootId) markers.push(rootId);
+      }
+    }
+    // Only ids no other screen's code contains.
+    const elsewhere = deviceSources()
+      .filter((src) => !devFiles.includes(src.file))
+      .map((src) => src.text)
+      .join('\n');
+    const own = [...new Set(markers)].filter((id) => !elsewhere.includes(id));
+    const text = bundles.map((f) => fs.readFileSync(f).toString('latin1')).join('\n');
+    const shipped = own.filter((id) => text.includes(id));
+    check(
+      'the developer pages (routes/dev) are not in the bundle',
+      own.length === markers.length && own.length > 0 && shipped.length === 0,
+      `own test ids ${own.length}, in the bundle: ${shipped.join(', ')}`,
+    );
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

@@ -182,6 +182,17 @@ describe('products desk', () => {
     expect((await call(CASHIER, 'GET', '/api/menu/products/scan/6281234567897')).body).toMatchObject({ name: 'سكر ناعم', effectivePrice: 9 });
   });
 
+  test('an EAN-13 that begins with 0 is found when read as its UPC-A or with a GTIN-14 zero', async () => {
+    const created = await call(CASHIER, 'POST', '/api/pos/products', {
+      name: 'علكة', branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode: '0036000291452', categoryId: null, quantity: 5,
+    });
+    for (const read of ['036000291452', '0036000291452', '00036000291452']) {
+      expect((await call(CASHIER, 'GET', `/api/menu/products/scan/${read}`)).body).toMatchObject({ id: created.body.id });
+    }
+    // A different check digit is another code, not the same product.
+    expect((await call(CASHIER, 'GET', '/api/menu/products/scan/036000291453')).status).toBe(404);
+  });
+
   test('rights: no create, no adjust, cost ignored without its right', async () => {
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.stock_adjust'] });
     const create = await call(CASHIER, 'POST', '/api/pos/products', { name: 'x', branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode: null, categoryId: null, quantity: null });

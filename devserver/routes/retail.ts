@@ -17,6 +17,7 @@ import {
   quantityForScaleLabel,
   type ScaleSettings,
 } from '../../src/lib/barcode/scale';
+import { sameGtin } from '../../src/lib/barcode/gtin';
 
 type Product = Rec & { id: string; name: string };
 type Unit = { id: string; nameAr: string; factor: number; sellingPrice: number; barcode?: string | null; priceVersion?: unknown };
@@ -301,7 +302,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (fault) throw new HttpError(fault.status, fault.body);
       const code = ctx.params.code.trim();
       const products = productsOf(s).filter((p) => p.isActive !== false);
-      const byBarcode = products.filter((p) => p.barcode === code || (p.sku && p.sku === code));
+      // A camera may read an EAN-13 that begins with 0 as its UPC-A, or a UPC-E: one product.
+      const byBarcode = products.filter((p) => (typeof p.barcode === 'string' && sameGtin(p.barcode, code)) || (p.sku && p.sku === code));
       if (byBarcode.length > 1) {
         throw new HttpError(409, {
           code: 'ambiguous_barcode',
@@ -310,12 +312,13 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
         });
       }
       if (byBarcode.length === 1) return retailProduct(byBarcode[0]);
-      const byUnit = products.find((p) => unitsOf(p).some((u) => u.barcode === code));
+      const unitMatches = (u: Unit) => typeof u.barcode === 'string' && sameGtin(u.barcode, code);
+      const byUnit = products.find((p) => unitsOf(p).some(unitMatches));
       if (byUnit) {
         if (!s.tenant.features.includes('pack_units')) {
           throw new HttpError(404, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة لهذا المتجر' });
         }
-        return retailProduct(byUnit, { matchedUnitId: unitsOf(byUnit).find((u) => u.barcode === code)?.id ?? null });
+        return retailProduct(byUnit, { matchedUnitId: unitsOf(byUnit).find(unitMatches)?.id ?? null });
       }
       const settings = scaleSettingsOf(ctx);
       const label = decodeScaleBarcode(code, settings);

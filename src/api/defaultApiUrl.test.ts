@@ -1,4 +1,5 @@
 // The device build's backend address: required, never a guess, https in release builds.
+import { readApiAddress } from './config';
 import { ApiAddressMissing, resolveNativeApiUrl } from './defaultApiUrl';
 
 describe('resolveNativeApiUrl', () => {
@@ -24,5 +25,15 @@ describe('resolveNativeApiUrl', () => {
   ])('%s is refused with a clear message', (_what, setting, dev, message) => {
     expect(() => resolveNativeApiUrl(setting, dev)).toThrow(ApiAddressMissing);
     expect(() => resolveNativeApiUrl(setting, dev)).toThrow(message);
+  });
+});
+
+describe('a build without a usable address', () => {
+  test('keeps the reason for the start-up page instead of failing at module load', () => {
+    expect(readApiAddress(() => resolveNativeApiUrl(undefined, false))).toEqual({
+      url: '',
+      problem: expect.stringMatching(/set EXPO_PUBLIC_API_URL/),
+    });
+    expect(readApiAddress(() => 'https://pos.example.sa')).toEqual({ url: 'https://pos.example.sa', problem: null });
   });
 });

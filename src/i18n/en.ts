@@ -2076,6 +2076,9 @@ export const en = {
   bnpl_refund_failed: 'The provider refund did not go through',
   bnpl_err_online_order:
     'Tabby and Tamara are not available for an online order collected at pickup — pick another method',
+  photo_pick_failed: 'The photo could not be opened. Try again or pick another one.',
+  camera_start_failed: 'The camera could not start: {reason}',
+  print_handed_to_system: "The page went to the system's print dialog — finish or check the print there.",
 };
 
 export type TextKey = keyof typeof en;

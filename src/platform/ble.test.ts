@@ -18,6 +18,12 @@ interface FakeManager {
 }
 const made: FakeManager[] = [];
 let release: (() => void) | null = null;
+// What the next connected device answers, and every call it received (name and arguments).
+const link = {
+  grantMtu: 23 as number | Error,
+  priority: null as Error | null,
+  calls: [] as unknown[][],
+};
 
 jest.mock('react-native-ble-plx', () => {
   class BleManager {
@@ -37,6 +43,25 @@ jest.mock('react-native-ble-plx', () => {
       this.scans.push({ options });
     }
     stopDeviceScan() {}
+    async connectToDevice(id: string, options: unknown) {
+      link.calls.push(['connectToDevice', id, options]);
+      // As Device.js: the native device object, whose mtu is the link's default until asked.
+      const device = {
+        id,
+        mtu: 23,
+        async requestConnectionPriority(priority: number) {
+          link.calls.push(['requestConnectionPriority', priority]);
+          if (link.priority) throw link.priority;
+          return device;
+        },
+        async requestMTU(mtu: number) {
+          link.calls.push(['requestMTU', mtu]);
+          if (link.grantMtu instanceof Error) throw link.grantMtu;
+          return { ...device, mtu: link.grantMtu };
+        },
+      };
+      return device;
+    }
     destroy() {
       return new Promise<void>((resolve) => {
         release = () => {
@@ -86,6 +111,33 @@ describe('Bluetooth permission per Android version', () => {
       .spyOn(jest.requireActual('react-native').PermissionsAndroid, 'requestMultiple')
       .mockRejectedValue(new Error('activity gone'));
     expect(await ble.requestPermissions()).toBe(false);
+  });
+});
+
+describe('connecting', () => {
+  beforeEach(() => {
+    link.calls = [];
+    link.priority = null;
+  });
+
+  test.each<[string, number | Error, Error | null, number]>([
+    ['the printer grants 512', 512, null, 509],
+    ['the printer grants 185', 185, null, 182],
+    ['the printer keeps the default', 23, null, 20],
+    ['the printer refuses a larger MTU', new Error('GATT_REQUEST_NOT_SUPPORTED'), null, 20],
+    ['the phone refuses the high priority', 247, new Error('not connected'), 244],
+  ])('%s', async (_n, grant, priority, bytes) => {
+    playAndroid(33, 'allow');
+    link.grantMtu = grant;
+    link.priority = priority;
+    const conn = await ble.connect('AA:BB', 10000);
+    expect(conn.maxWriteBytes).toBe(bytes);
+    // The connection itself asks for no MTU or priority: a refusal there would fail it whole.
+    expect(link.calls).toEqual([
+      ['connectToDevice', 'AA:BB', { timeout: 10000 }],
+      ['requestConnectionPriority', 1],
+      ['requestMTU', 512],
+    ]);
   });
 });
 

@@ -26,6 +26,9 @@ export interface BleServiceInfo {
 export type BleWriteMode = 'withResponse' | 'withoutResponse';
 
 export interface BleConnection {
+  // The largest payload one write carries on this link: the granted MTU less the 3-byte ATT
+  // header, 20 where no larger MTU was granted.
+  readonly maxWriteBytes: number;
   // Every service with its characteristics, in the order the device reports them.
   discover(): Promise<BleServiceInfo[]>;
   write(serviceUuid: string, characteristicUuid: string, base64: string, mode: BleWriteMode): Promise<void>;
@@ -57,6 +60,9 @@ interface PlxDevice {
   name: string | null;
   localName?: string | null;
   rssi: number | null;
+  mtu?: number;
+  requestMTU(mtu: number): Promise<PlxDevice>;
+  requestConnectionPriority(priority: number): Promise<PlxDevice>;
   discoverAllServicesAndCharacteristics(): Promise<PlxDevice>;
   services(): Promise<{ uuid: string; characteristics(): Promise<PlxCharacteristic[]> }[]>;
   writeCharacteristicWithResponseForService(s: string, c: string, base64: string): Promise<unknown>;
@@ -77,6 +83,14 @@ interface PlxManager {
 // The library's ScanMode.LowLatency: the default low-power mode often finds no printer within
 // a 10 s scan.
 const SCAN_MODE_LOW_LATENCY = 2;
+// Asked for on every connection: an attribute value is at most 512 bytes, so a larger MTU
+// (Android goes to 517) would carry nothing more per write.
+export const BLE_REQUESTED_MTU = 512;
+// The MTU every link starts with, and the ATT header each write carries.
+const BLE_DEFAULT_MTU = 23;
+const ATT_HEADER_BYTES = 3;
+// The library's ConnectionPriority.High: a shorter connection interval, more writes a second.
+const CONNECTION_PRIORITY_HIGH = 1;
 // Android 12, where the Bluetooth permissions were split from location.
 const API_BLUETOOTH_PERMISSIONS = 31;
 // Android 10, from which scanning needs fine rather than coarse location.
@@ -158,8 +172,26 @@ export const ble: BleFacility = {
   },
 
   async connect(deviceId, timeoutMs) {
+    // The MTU and priority are asked for after the link is up, not through connectToDevice's
+    // requestMTU/connectionPriority options: there a printer that refuses either fails the whole
+    // connection (BleModule.safeConnectToDevice chains them into it), here it only keeps 20-byte
+    // writes.
     const device = await (await central()).connectToDevice(deviceId, { timeout: timeoutMs });
+    if (Platform.OS === 'android') {
+      await device.requestConnectionPriority(CONNECTION_PRIORITY_HIGH).catch((e: unknown) => {
+        log.warn('connection priority refused:', asError(e).message);
+      });
+    }
+    let mtu = device.mtu ?? BLE_DEFAULT_MTU;
+    try {
+      // Android negotiates what is asked; iOS answers the MTU it already agreed.
+      mtu = (await device.requestMTU(BLE_REQUESTED_MTU)).mtu ?? mtu;
+    } catch (e) {
+      log.warn('larger MTU refused:', asError(e).message);
+    }
+    const maxWriteBytes = Math.max(BLE_DEFAULT_MTU, Math.min(mtu, BLE_REQUESTED_MTU)) - ATT_HEADER_BYTES;
     return {
+      maxWriteBytes,
       async discover() {
         await device.discoverAllServicesAndCharacteristics();
         const out: BleServiceInfo[] = [];

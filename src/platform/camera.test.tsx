@@ -1,17 +1,25 @@
 // The device camera permission over expo-camera: a refusal for good sends the user to the system
 // settings (no dialog would show), and coming back re-reads the mockAnswer.
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
-import { useCameraPermission } from './camera';
+import { CodeScanner, useCameraPermission } from './camera';
+import { StillCamera } from './invoiceCapture';
 
 const mockAsk = jest.fn(async () => undefined);
 const mockReread = jest.fn(async () => undefined);
 let mockAnswer: { granted: boolean; canAskAgain: boolean } | null = null;
 
+// Every CameraView mounted, with the props it was given.
+const mockMounted: Record<string, unknown>[] = [];
 jest.mock('expo-camera', () => ({
-  CameraView: () => null,
+  CameraView: (props: Record<string, unknown>) => {
+    mockMounted.push(props);
+    return null;
+  },
   useCameraPermissions: () => [mockAnswer, mockAsk, mockReread],
 }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('./kvStorage');
 
 beforeEach(() => {
   mockAsk.mockClear();
@@ -43,4 +51,22 @@ test('returning to the app re-reads the permission', async () => {
   await renderHook(() => useCameraPermission());
   await act(async () => listener?.('active'));
   expect(mockReread).toHaveBeenCalledTimes(1);
+});
+
+describe('a camera that cannot start', () => {
+  test.each([
+    ['the code scanner', () => <CodeScanner codeTypes={['ean13']} onCode={jest.fn()} />],
+    ['the invoice camera', () => <StillCamera onReady={jest.fn()} />],
+  ])('%s shows the reason and starts again on retry', async (_n, view) => {
+    mockMounted.length = 0;
+    await render(view());
+    const first = mockMounted.at(-1) as { onMountError(e: { message: string }): void };
+    expect(typeof first.onMountError).toBe('function');
+    await act(async () => first.onMountError({ message: 'Camera is in use by another app' }));
+    expect(screen.getByText(/Camera is in use by another app/)).toBeTruthy();
+    const mounts = mockMounted.length;
+    await act(async () => fireEvent.press(screen.getByTestId('camera-retry')));
+    expect(screen.queryByTestId('camera-failed')).toBeNull();
+    expect(mockMounted.length).toBe(mounts + 1);
+  });
 });

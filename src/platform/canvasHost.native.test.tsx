@@ -46,11 +46,17 @@ async function mountHost() {
 }
 
 describe('the Android web view', () => {
-  test('a live page is reloaded in place', async () => {
-    const { handle } = await mountHost();
-    handle().reload();
-    expect(mockViews).toHaveLength(1);
-    expect(mockViews[0].reload).toHaveBeenCalledTimes(1);
+  // WebView.reload() of an inline page may never give its load end on Android, leaving the
+  // renderer waiting: a fresh view is mounted instead, and only its load end counts.
+  test('a reload mounts a new view rather than reloading the old one', async () => {
+    const { events, handle } = await mountHost();
+    await act(async () => handle().reload());
+    expect(mockViews).toHaveLength(2);
+    expect(mockViews[0].reload).not.toHaveBeenCalled();
+    await act(async () => mockViews[1].props.onLoadEnd());
+    expect(events.loads).toBe(1);
+    handle().inject('draw();');
+    expect(mockViews[1].inject).toHaveBeenCalledWith('draw();');
   });
 
   // Android cannot use a web view again once its render process has gone: a new one is mounted,
@@ -67,9 +73,9 @@ describe('the Android web view', () => {
     handle().inject('draw();');
     expect(mockViews[1].inject).toHaveBeenCalledWith('draw();');
     expect(mockViews[0].inject).not.toHaveBeenCalled();
-    // The new page is live: a later recovery reloads it in place.
-    handle().reload();
-    expect(mockViews[1].reload).toHaveBeenCalledTimes(1);
-    expect(mockViews).toHaveLength(2);
+    // The new page is live: a later recovery replaces it in turn.
+    await act(async () => handle().reload());
+    expect(mockViews).toHaveLength(3);
+    expect(mockViews[1].reload).not.toHaveBeenCalled();
   });
 });

@@ -27,16 +27,19 @@ export function lookupCanvasHost(): CanvasHostLookup {
 
 export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError, onProcessGone }: CanvasHostProps) {
   const view = useRef<WebViewClass | null>(null);
-  // Android cannot use a web view again once its render process is gone: that view is replaced by
-  // a new one (a new key), whose load end makes the renderer ready again; a reload asked for in
-  // the meantime has nothing to do.
+  // A fresh page is always a new web view (a new key), whose load end makes the renderer ready
+  // again: Android cannot use a view again once its render process is gone, and WebView.reload()
+  // of an inline HTML source does not reliably give onLoadEnd there. A reload asked for while a
+  // new view is coming has nothing to add.
   const [generation, setGeneration] = useState(0);
   const replacing = useRef(false);
   useEffect(() => {
     onHost({
       inject: (script: string) => view.current?.injectJavaScript(script),
       reload: () => {
-        if (!replacing.current) view.current?.reload();
+        if (replacing.current) return;
+        replacing.current = true;
+        setGeneration((g) => g + 1);
       },
     });
     return () => onHost(null);

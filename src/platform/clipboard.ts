@@ -1,7 +1,9 @@
-// Text to the system clipboard. No clipboard module is kept in the Android build, so the native
-// side says it is unavailable and callers fall back to the share sheet.
+// Text to the system clipboard (expo-clipboard). setStringAsync answers false when the system
+// did not take the text; that is a failure the caller shows or works around.
+import * as Clipboard from 'expo-clipboard';
+
 export const clipboard = {
-  async copy(_text: string): Promise<void> {
-    throw new Error('clipboard unavailable');
+  async copy(text: string): Promise<void> {
+    if (!(await Clipboard.setStringAsync(text))) throw new Error('clipboard unavailable');
   },
 };

@@ -7,11 +7,9 @@ import type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTy
 export type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTypes';
 
 export const imagePicker: ImagePickerFacility = {
-  async requestMediaLibraryPermission() {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted === true;
-  },
-
+  // No requestMediaLibraryPermissionsAsync: below Android 13 it asks for the storage permissions
+  // the manifest removes, so Android refuses without a dialog; the picker launched here needs none
+  // (ImagePickerModule.kt launches its contract without a permission check).
   async pickImage({ quality }) {
     const answer = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality });
     const asset = answer.canceled ? undefined : answer.assets?.[0];

@@ -13,11 +13,6 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 export const imagePicker: ImagePickerFacility = {
-  // A browser asks nothing before its file chooser.
-  async requestMediaLibraryPermission() {
-    return true;
-  },
-
   pickImage() {
     return new Promise<PickedImage | null>((resolve) => {
       const input = document.createElement('input');

@@ -12,9 +12,10 @@ export interface JpegFile {
 }
 
 export interface ImagePickerFacility {
-  /** Asks for the photo library; true when it may be read. */
-  requestMediaLibraryPermission(): Promise<boolean>;
-  /** One image from the library, or null when the user cancels. */
+  /**
+   * One image from the library, or null when the user cancels. No permission is asked first: the
+   * system's photo picker hands over only the picture chosen.
+   */
   pickImage(options: { quality: number }): Promise<PickedImage | null>;
   /** The picture at `width` pixels (the height in proportion), saved as JPEG at `compress` (0-1). */
   resizeToJpeg(image: PickedImage, options: { width: number; compress: number }): Promise<JpegFile>;

@@ -5,6 +5,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { shiftsApi } from '../../api/shiftsApi';
 import { suppliersApi } from '../../api/suppliersApi';
 import { t } from '../../i18n';
+import { __resetImagePicker } from '../../platform/__mocks__/imagePicker';
 import { requestApproval } from '../../services/approvalPrompt';
 import { useCashDrawer } from './useCashDrawer';
 
@@ -130,6 +131,15 @@ test('"client_uuid_conflict" draws a new clientUuid for the next send and shows 
   await act(async () => result.current.submit());
   const [first, second] = sentBodies().map((b) => b.clientUuid);
   expect(first).not.toBe(second);
+});
+
+test('a picker that fails says so and leaves no photo', async () => {
+  __resetImagePicker({ pickFails: true });
+  const { result } = await openSheet();
+  await act(async () => result.current.pickPhoto());
+  expect(result.current.photo).toBeNull();
+  expect(result.current.error).toBe(t('photo_pick_failed'));
+  __resetImagePicker();
 });
 
 test('a failed photo upload keeps the movement and says to attach it again from the web', async () => {

@@ -120,11 +120,11 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
   const pickPhoto = useCallback(async () => {
     if (savingRef.current) return;
     try {
-      if (!(await imagePicker.requestMediaLibraryPermission())) return;
       const picked = await imagePicker.pickImage({ quality: PHOTO_QUALITY });
       if (picked) setPhoto(picked);
     } catch (e) {
       log.warn('photo not picked', e);
+      setError(t('photo_pick_failed'));
     }
   }, []);
 

@@ -14,6 +14,7 @@ import {
   weighedUnitLabel,
   type ScaleSettings,
 } from './scale';
+import { gtinKeys } from './gtin';
 
 export type PickRoute = 'open_price' | 'weight' | 'dimension' | 'options' | 'plain';
 
@@ -168,15 +169,29 @@ export interface BarcodeIndex<P extends PosMenuProduct = PosMenuProduct> {
   hasWeighed: boolean;
 }
 
-/** One pass over the list; the first product in list order keeps a code, as a linear search would. */
+/**
+ * Codes are kept under their GTIN keys (gtin.ts), so a UPC-A read finds the EAN-13 stored. The
+ * first product in list order keeps a key, as a linear search would; a key that is a code's own
+ * spelling wins over one a UPC-E expands to, whichever product comes first.
+ */
 export function buildBarcodeIndex<P extends PosMenuProduct>(products: readonly P[]): BarcodeIndex<P> {
   const idx: BarcodeIndex<P> = { byBarcode: new Map(), byUnitBarcode: new Map(), byScaleCode: new Map(), hasWeighed: false };
+  const later: (() => void)[] = [];
+  const put = <V>(map: Map<string, V>, code: string, value: V) => {
+    const [own, ...expanded] = gtinKeys(code);
+    if (!map.has(own)) map.set(own, value);
+    for (const k of expanded) {
+      later.push(() => {
+        if (!map.has(k)) map.set(k, value);
+      });
+    }
+  };
   for (const p of products) {
     const code = typeof p.barcode === 'string' ? p.barcode.trim() : '';
-    if (code && !idx.byBarcode.has(code)) idx.byBarcode.set(code, p);
+    if (code) put(idx.byBarcode, code, p);
     for (const unit of p.units ?? []) {
       const uc = typeof unit?.barcode === 'string' ? unit.barcode.trim() : '';
-      if (uc && !idx.byUnitBarcode.has(uc)) idx.byUnitBarcode.set(uc, { product: p, unit });
+      if (uc) put(idx.byUnitBarcode, uc, { product: p, unit });
     }
     if (p.isWeighed) {
       idx.hasWeighed = true;
@@ -184,6 +199,7 @@ export function buildBarcodeIndex<P extends PosMenuProduct>(products: readonly P
       if (sc && !idx.byScaleCode.has(sc)) idx.byScaleCode.set(sc, p);
     }
   }
+  for (const f of later) f();
   return idx;
 }
 
@@ -200,11 +216,16 @@ export function matchCode<P extends PosMenuProduct>(
   code: string,
   packUnitsOn: boolean,
 ): BarcodeMatch<P> | null {
-  const product = idx.byBarcode.get(code);
-  if (product) return { kind: 'product', product };
+  const keys = gtinKeys(code);
+  for (const k of keys) {
+    const product = idx.byBarcode.get(k);
+    if (product) return { kind: 'product', product };
+  }
   if (packUnitsOn) {
-    const hit = idx.byUnitBarcode.get(code);
-    if (hit) return { kind: 'pack_unit', product: hit.product, unit: hit.unit };
+    for (const k of keys) {
+      const hit = idx.byUnitBarcode.get(k);
+      if (hit) return { kind: 'pack_unit', product: hit.product, unit: hit.unit };
+    }
   }
   return null;
 }

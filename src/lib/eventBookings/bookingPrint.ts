@@ -21,7 +21,10 @@ export interface BookingPrintSource {
   info?: BookingInfo;
 }
 
-export type BookingPrintOutcome = { status: 'printed' | 'not_sent' | 'cancelled' } | { status: 'failed'; error: string };
+// 'handed_off': the A4 page went to the system print dialog, which tells nothing more (Android).
+export type BookingPrintOutcome =
+  | { status: 'printed' | 'handed_off' | 'not_sent' | 'cancelled' }
+  | { status: 'failed'; error: string };
 
 export type BookingInvoice = Record<string, unknown> & {
   items?: Record<string, unknown>[] | null;
@@ -205,6 +208,7 @@ export function withBookingRows(doc: ReceiptDoc, rows: readonly LabelValueRow[])
 export function printOutcomeText(outcome: BookingPrintOutcome | null | undefined, t: (key: string) => string): { ok: boolean; text: string } | null {
   if (!outcome || outcome.status === 'cancelled') return null;
   if (outcome.status === 'printed') return { ok: true, text: t('eb_print_ok') };
+  if (outcome.status === 'handed_off') return { ok: true, text: t('print_handed_to_system') };
   if (outcome.status === 'not_sent') return { ok: false, text: t('eb_print_not_sent') };
   return { ok: false, text: `${t('eb_print_failed')}: ${'error' in outcome ? outcome.error : ''}` };
 }

@@ -116,7 +116,7 @@ export function refundMethodLabelAr(method: unknown, provider?: unknown): string
   return own === '' ? '—' : own;
 }
 
-function headerLines(n: ReturnNote): string[] {
+export function headerLines(n: ReturnNote): string[] {
   const h = n.receiptHeader ?? {};
   const parts: [string, unknown][] = [
     ['', h.address],
@@ -132,7 +132,7 @@ function headerLines(n: ReturnNote): string[] {
     .filter((l) => l !== '');
 }
 
-function footerLines(n: ReturnNote): string[] {
+export function footerLines(n: ReturnNote): string[] {
   const f = n.receiptFooter ?? {};
   return [f.returnPolicy, f.line1, f.line2, f.socialMedia]
     .filter((v) => asText(v).trim() !== '')

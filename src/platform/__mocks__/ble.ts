@@ -6,6 +6,8 @@ export interface FakeBleDevice extends BleDeviceSeen {
   services: BleServiceInfo[];
   failConnect?: Error;
   failWriteAt?: number;
+  // Bytes one write carries once connected; 20 (the default MTU of 23) unless set.
+  maxWriteBytes?: number;
 }
 
 interface BleFake {
@@ -66,6 +68,7 @@ export const ble: BleFacility = {
     fake.opened.push(deviceId);
     let count = 0;
     return {
+      maxWriteBytes: device.maxWriteBytes ?? 20,
       discover: async () =>
         device.services.map((s) => ({ ...s, characteristics: s.characteristics.map((c) => ({ ...c })) })),
       async write(serviceUuid, characteristicUuid, base64, mode) {

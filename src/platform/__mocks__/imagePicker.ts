@@ -1,18 +1,18 @@
-// A photo library for tests: grant or refuse, a picked image or a cancel, a resize that works or
+// A photo library for tests: a picked image, a cancel or a failing picker, a resize that works or
 // fails; every call is recorded.
 import type { ImagePickerFacility, JpegFile, PickedImage } from '../imagePickerTypes';
 
 export type { ImagePickerFacility, JpegFile, PickedImage } from '../imagePickerTypes';
 
 interface PickerState {
-  granted: boolean;
+  pickFails: boolean;
   picked: PickedImage | null;
   resizeFails: boolean;
   calls: { op: string; args: unknown[] }[];
 }
 
 const fresh = (): PickerState => ({
-  granted: true,
+  pickFails: false,
   picked: { uri: 'file:///photo.png', width: 2000, height: 1500 },
   resizeFails: false,
   calls: [],
@@ -33,12 +33,9 @@ export function __resetImagePicker(over: Partial<Omit<PickerState, 'calls'>> = {
 }
 
 export const imagePicker: ImagePickerFacility = {
-  async requestMediaLibraryPermission() {
-    state().calls.push({ op: 'permission', args: [] });
-    return state().granted;
-  },
   async pickImage(options) {
     state().calls.push({ op: 'pick', args: [options] });
+    if (state().pickFails) throw new Error('picker unavailable');
     return state().picked;
   },
   async resizeToJpeg(image, options): Promise<JpegFile> {

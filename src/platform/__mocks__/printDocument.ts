@@ -1,7 +1,7 @@
 // Test stand-in of the PDF renderer, print dialog and share sheet. It records every call; a test
 // sets `fail` to make one operation reject with its message, `canShare` and `rendersFiles` to
 // choose the device. Shared through globalThis like the other fakes.
-import type { PdfPage, ShareFileOptions } from '../printDocument';
+import type { PdfPage, PrintDialogEnd, ShareFileOptions } from '../printDocument';
 
 type Op = 'renderPdf' | 'printPdf' | 'printHtml' | 'shareFile';
 
@@ -11,6 +11,8 @@ interface FakeState {
   canShare: boolean;
   rendersFiles: boolean;
   rendered: number;
+  // What printPdf answers: an Android device hands the job over and knows no more.
+  dialogEnd: PrintDialogEnd;
   reset(): void;
 }
 
@@ -21,12 +23,14 @@ export const printDocumentFake: FakeState = (g.__printDocumentFake ??= {
   canShare: true,
   rendersFiles: true,
   rendered: 0,
+  dialogEnd: 'printed',
   reset() {
     this.calls = [];
     this.fail = {};
     this.canShare = true;
     this.rendersFiles = true;
     this.rendered = 0;
+    this.dialogEnd = 'printed';
   },
 });
 
@@ -45,7 +49,10 @@ export const printDocument = {
     printDocumentFake.rendered += 1;
     return `file:///data/user/0/app/cache/Print/${printDocumentFake.rendered}.pdf`;
   },
-  printPdf: (uri: string) => run('printPdf', [uri]),
+  async printPdf(uri: string): Promise<PrintDialogEnd> {
+    await run('printPdf', [uri]);
+    return printDocumentFake.dialogEnd;
+  },
   printHtml: (html: string, title: string) => run('printHtml', [html, title]),
   async canShare(): Promise<boolean> {
     printDocumentFake.calls.push({ op: 'canShare', args: [] });

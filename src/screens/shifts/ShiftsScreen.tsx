@@ -7,6 +7,7 @@ import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { ShiftDetailSheet } from '../../components/shifts/ShiftDetailSheet';
 import { useT } from '../../i18n';
 import { addDaysYmd } from '../../lib/ksaTime';
+import { dateTimeDialog } from '../../platform/dateTimeDialog';
 import { fmtMoney, fmtWhen, readDay } from '../../lib/shifts/shiftsList';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput, NvModal } from '../../ui';
@@ -65,7 +66,8 @@ function ShiftCard({ shift, onPress }: { shift: Shift; onPress(): void }) {
   );
 }
 
-// Saudi days, stepped or typed: the device's own date picker would read its own time zone.
+// Saudi days, stepped or typed: the form where the platform has no date dialog of its own (the
+// browser build), or where it failed to open.
 function DayPicker({ target, value, onPick, onClose }: { target: 'from' | 'to' | null; value: string; onPick(day: string): void; onClose(): void }) {
   const t = useT();
   const theme = useTheme();
@@ -107,6 +109,14 @@ export function ShiftsScreen() {
   const m = useShifts();
   const d = m.detail;
   const list = useRef<FlatList<Shift>>(null);
+  // Android's own date dialog, on the Saudi calendar; the form where there is none.
+  const openDay = (target: 'from' | 'to') => {
+    if (!dateTimeDialog.available) return m.setPicker(target);
+    dateTimeDialog.pickDay(m.custom[target]).then(
+      (day) => day && m.pickDay(target, day),
+      () => m.setPicker(target),
+    );
+  };
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -154,7 +164,7 @@ export function ShiftsScreen() {
           {(['from', 'to'] as const).map((target) => (
             <View key={target} style={styles.grow}>
               <Text style={[styles.small, { color: theme.ink3 }]}>{target === 'from' ? t('from_date') : t('to_date')}</Text>
-              <Pressable accessibilityRole="button" onPress={() => m.setPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`shifts-${target}`}>
+              <Pressable accessibilityRole="button" onPress={() => openDay(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`shifts-${target}`}>
                 <Ionicons name="calendar-outline" size={16} color={theme.ink2} />
                 <Text style={[styles.num, { color: theme.ink }]}>{m.custom[target]}</Text>
               </Pressable>

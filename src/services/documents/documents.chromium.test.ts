@@ -12,6 +12,7 @@ import { launchBrowser } from '../../../e2e/chromium';
 import { buildA4InvoiceHtml } from '../../lib/documents/a4Invoice';
 import { buildCollectionVoucherHtml } from '../../lib/documents/collectionVoucher';
 import { buildReceiptHtml } from '../../lib/documents/receiptHtml';
+import { receiptPdfPage } from './shareReceipt';
 import { a4Invoice, collectionVoucher, FIXTURE_TLV, nonVatInvoice, sharedReceipt } from './testing/documentFixtures';
 
 jest.setTimeout(90000);
@@ -109,6 +110,26 @@ test('the shared receipt renders at the default page size', async () => {
   expect(pageCount(pdf)).toBeGreaterThanOrEqual(1);
   const width = await page.evaluate(() => document.body.getBoundingClientRect().width);
   expect(width).toBe(560);
+});
+
+describe('the shared receipt comes out as one strip of its own height', () => {
+  const base = sharedReceipt();
+  const many = Array.from({ length: 12 }, (_, i) => ({ ...base.items[i % base.items.length], note: i % 4 === 0 ? 'بدون بصل\nصوص جانبي' : undefined }));
+  test.each([
+    ['the fixture', base],
+    ['twelve lines with notes', { ...base, items: many, customerName: 'عبدالرحمن بن عبدالعزيز', customerAddress: 'الرياض، حي النرجس، شارع الأمير محمد بن سلمان، مبنى ١٢' }],
+    ['no lines', { ...base, items: [] }],
+  ])('%s', async (_n, data) => {
+    const size = receiptPdfPage(data);
+    await page.setContent(buildReceiptHtml(data), { waitUntil: 'load' });
+    const contentPt = (await page.evaluate(() => document.body.getBoundingClientRect().height)) * 0.75;
+    const pdf = (await page.pdf({ width: `${size.width / 72}in`, height: `${size.height / 72}in`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } })).toString('latin1');
+    expect(size.width).toBe(420);
+    expect(pageCount(pdf)).toBe(1);
+    // Generous for Android's taller Arabic faces, but not a page of blank paper.
+    expect(size.height).toBeGreaterThanOrEqual(contentPt);
+    expect(size.height).toBeLessThan(contentPt * 2);
+  });
 });
 
 test('long customer texts in the shared receipt wrap inside its column', async () => {

@@ -6,7 +6,7 @@ import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
 import type { ReceiptData } from '../../lib/tickets/printJob';
 import { a4DesignFields, cachePdfInvoiceTheme, getCachedPdfInvoiceTheme, PDF_THEME_KEY } from './pdfInvoiceThemeCache';
 import { printA4Invoice, printCollectionVoucher, renamePdfForInvoice } from './pdfPrint';
-import { shareReceiptPdf } from './shareReceipt';
+import { receiptPdfPage, shareReceiptPdf } from './shareReceipt';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/documentFiles');
@@ -60,6 +60,11 @@ describe('printA4Invoice and printCollectionVoucher', () => {
     expect([...documentFilesFake.cache.entries()]).toEqual([['7.pdf', 'file:///data/user/0/app/cache/Print/2.pdf']]);
   });
 
+  test('on Android the dialog only takes the job: the outcome says so rather than printed', async () => {
+    printDocumentFake.dialogEnd = 'handed_to_system';
+    await expect(printA4Invoice(a4('1'))).resolves.toEqual({ ok: true, handedOff: true });
+  });
+
   test.each([
     ['printPdf', 'Printing did not complete', 'cancelled'],
     ['printPdf', 'User CANCELLED', 'cancelled'],
@@ -95,13 +100,26 @@ describe('printA4Invoice and printCollectionVoucher', () => {
 });
 
 describe('shareReceiptPdf', () => {
-  test('renders at the default size, names the file and opens the share sheet for a PDF', async () => {
+  test('renders on a receipt-width page of its own height, names the file and opens the share sheet for a PDF', async () => {
     await expect(shareReceiptPdf(receipt('INV/9'))).resolves.toEqual({ ok: true });
-    expect(printDocumentFake.calls[1]).toEqual({ op: 'renderPdf', args: [expect.stringContaining('<!DOCTYPE html>')] });
+    expect(printDocumentFake.calls[1]).toEqual({
+      op: 'renderPdf',
+      args: [expect.stringContaining('<!DOCTYPE html>'), { width: 420, height: expect.any(Number), margins: { top: 0, right: 0, bottom: 0, left: 0 } }],
+    });
     expect(printDocumentFake.calls[2]).toEqual({
       op: 'shareFile',
       args: ['file:///data/user/0/app/cache/INV-9.pdf', { mimeType: 'application/pdf', dialogTitle: 'مشاركة الفاتورة', UTI: 'com.adobe.pdf' }],
     });
+  });
+
+  test('the page grows with the lines, a whole number of points, and stays one strip up to 200 inches', async () => {
+    const item = { name: 'شاي', qty: 1, unitPrice: 5, total: 5, originalUnitPrice: null, offerName: null };
+    const heights = [0, 12, 40, 5000].map((n) => receiptPdfPage({ ...receipt('1'), items: Array.from({ length: n }, () => item) }).height);
+    expect(heights.every(Number.isInteger)).toBe(true);
+    // One line of the item's size per item, whatever the count.
+    expect(Math.abs((heights[1] - heights[0]) / 12 - (heights[2] - heights[1]) / 28)).toBeLessThan(0.1);
+    expect(heights[0]).toBeLessThan(792);
+    expect(heights[3]).toBe(14400);
   });
 
   test('no share sheet: unavailable, nothing rendered or shared', async () => {

@@ -8,7 +8,9 @@ import { createLogger } from '../../lib/log';
 import { documentFiles } from '../../platform/documentFiles';
 import { printDocument, type PdfPage } from '../../platform/printDocument';
 
-export type PdfPrintOutcome = { ok: true } | { ok: false; error: string };
+// `handedOff`: the system print dialog took the job and says no more (Android); whether it
+// printed is seen at the printer, so callers do not claim it did.
+export type PdfPrintOutcome = { ok: true; handedOff?: true } | { ok: false; error: string };
 
 export const A4_PAGE: PdfPage = { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
 
@@ -34,11 +36,12 @@ async function printPage(html: string, invoiceNumber: unknown, fallbackName: str
     } else {
       const uri = await printDocument.renderPdf(html, A4_PAGE);
       const named = await renamePdfForInvoice(uri, invoiceNumber, fallbackName);
-      await printDocument.printPdf(named);
+      if ((await printDocument.printPdf(named)) === 'handed_to_system') return { ok: true, handedOff: true };
     }
     return { ok: true };
   } catch (e) {
     const message = failureMessage(e);
+    // Only iOS reports a dismissed dialog; Android never does (PrintDialogEnd).
     if (/did not complete|cancel/i.test(message)) return { ok: false, error: 'cancelled' };
     log.warn('print failed:', message);
     return { ok: false, error: message };

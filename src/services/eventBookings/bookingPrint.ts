@@ -111,7 +111,7 @@ export async function printBookingA4(source: BookingPrintSource): Promise<Bookin
     const token = typeof doc.publicShareToken === 'string' ? doc.publicShareToken : '';
     if (token) data.publicUrl = `${portalBase().replace(/\/+$/, '')}/invoice/view/${encodeURIComponent(token)}`;
     const outcome = await printA4Invoice(data);
-    if (outcome.ok) return { status: 'printed' };
+    if (outcome.ok) return { status: outcome.handedOff ? 'handed_off' : 'printed' };
     return outcome.error === 'cancelled' ? { status: 'cancelled' } : { status: 'failed', error: String(outcome.error) };
   } catch (e) {
     log.warn('booking A4 not printed', e);

@@ -39,6 +39,19 @@ describe('printViaBluetooth', () => {
     expect(fake.closed).toEqual(['P1']);
   });
 
+  test.each([
+    ['no larger MTU granted', undefined, [...Array<number>(50).fill(20), 1]],
+    ['MTU 185', 182, [182, 182, 182, 182, 182, 91]],
+    ['MTU 512', 509, [509, 492]],
+  ])('1001 bytes with %s go in chunks of what the link carries, in order', async (_n, maxWriteBytes, sizes) => {
+    __bleFakeState().devices[0].maxWriteBytes = maxWriteBytes;
+    const bytes = stream(1001);
+    await printViaBluetooth('P1', bytes);
+    const fake = __bleFakeState();
+    expect(fake.writes.map((w) => w.bytes.length)).toEqual(sizes);
+    expect(fake.writes.flatMap((w) => w.bytes)).toEqual([...bytes].map((c) => c.charCodeAt(0)));
+  });
+
   test('only the low 8 bits of each character are sent', async () => {
     await printViaBluetooth('P1', '\u0141\u01ff');
     expect(__bleFakeState().writes[0].bytes).toEqual([0x41, 0xff]);

@@ -1,5 +1,6 @@
 // Bluetooth LE printing: connect, pick the characteristic and write type (bleWriteTarget), send
-// 20-byte chunks one after the other, then disconnect.
+// chunks as large as the link's MTU allows (20 bytes where none larger was granted), each write
+// awaited before the next and with no pause between them, then disconnect.
 import { bytesToBase64, byteStringToBytes } from '../../lib/escpos/bytes';
 import { ble as platformBle, type BleConnection, type BleFacility } from '../../platform/ble';
 import { pickWriteTarget } from '../../platform/bleWriteTarget';
@@ -13,8 +14,16 @@ export interface BleDeviceInfo {
   rssi?: number;
 }
 
-export const BLE_CHUNK_BYTES = 20;
+// The chunk every link can carry (the default MTU of 23 less the ATT header).
+export const BLE_MIN_CHUNK_BYTES = 20;
 export const BLE_CONNECT_TIMEOUT_MS = 10000;
+
+/** The chunk size for a link that carries `maxWriteBytes` per write; never below 20. */
+export function bleChunkBytes(maxWriteBytes: number | undefined): number {
+  return Number.isFinite(maxWriteBytes) && (maxWriteBytes as number) > BLE_MIN_CHUNK_BYTES
+    ? Math.floor(maxWriteBytes as number)
+    : BLE_MIN_CHUNK_BYTES;
+}
 
 const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const GENERIC_HOST_MESSAGE = 'Bluetooth LE is not available in Expo Go; a native build of the app is required.';
@@ -82,13 +91,9 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
       const target = pickWriteTarget(services);
       if (!target) throw new Error('No writable characteristic found on printer');
       const data = byteStringToBytes(bytes ?? '');
-      for (let i = 0; i < data.length; i += BLE_CHUNK_BYTES) {
-        await conn.write(
-          target.service,
-          target.characteristic,
-          bytesToBase64(data.subarray(i, i + BLE_CHUNK_BYTES)),
-          target.mode,
-        );
+      const chunk = bleChunkBytes(conn.maxWriteBytes);
+      for (let i = 0; i < data.length; i += chunk) {
+        await conn.write(target.service, target.characteristic, bytesToBase64(data.subarray(i, i + chunk)), target.mode);
       }
     } catch (e) {
       if (conn) {

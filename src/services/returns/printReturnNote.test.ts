@@ -16,13 +16,14 @@ import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { setBitmapPrinter, type BitmapPrinterHandle } from '../printing/bitmapPrinter';
 import { releaseBusy, takeBusy } from '../printing/printManager';
-import { FETCH_FAILED_MESSAGE, PRINTER_BUSY_MESSAGE, printReturnNote, printReturnWithFeedback } from './printReturnNote';
+import { FETCH_FAILED_MESSAGE, PRINTER_BUSY_MESSAGE, printReturnNote, printReturnWithFeedback, returnNotePdfPage } from './printReturnNote';
 
 jest.mock('../../platform/tcp');
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/digest');
 jest.mock('../../platform/printDocument');
+jest.mock('../../platform/documentFiles');
 jest.setTimeout(20000);
 
 const note: ReturnNote = {
@@ -111,11 +112,20 @@ test.each([
   expect(queue.map((d) => [d.title, d.message])).toEqual(alerted ? [['return_print_failed', error]] : []);
 });
 
-test('on the device the page is rendered to a file and printed', async () => {
+test('on the device the page is rendered on an 80 mm strip of its height and printed under the note number', async () => {
   usePrinterStore.getState().setEnabled(false);
   printDocumentFake.rendersFiles = true;
   expect(await printReturnNote(note)).toEqual({ ok: true, via: 'system' });
+  const [render, print] = printDocumentFake.calls;
   expect(printDocumentFake.calls.map((c) => c.op)).toEqual(['renderPdf', 'printPdf']);
+  const page = render.args[1] as { width: number; height: number };
+  expect(page).toMatchObject({ width: 227, margins: { top: 0, right: 0, bottom: 0, left: 0 } });
+  // Longer with every item, and one line per item stays far below a US Letter page.
+  const longer = returnNotePdfPage({ ...note, items: Array.from({ length: 20 }, () => note.items![0]) }, { logo: true, qr: false });
+  expect(page.height).toBeLessThan(longer.height);
+  expect(Number.isInteger(page.height)).toBe(true);
+  // The print job takes the file's name: the renderer's random one would show in the spooler.
+  expect(print.args).toEqual(['file:///data/user/0/app/cache/credit-note-RET-00001.pdf']);
 });
 
 test('another print running gives the busy text', async () => {

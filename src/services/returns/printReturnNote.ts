@@ -8,13 +8,18 @@ import { qrToMatrix } from '../../lib/qrMatrix';
 import {
   buildReturnNoteHtml,
   buildReturnReceiptDoc,
+  footerLines,
+  headerLines,
   money,
   qrSvgFromMatrix,
+  returnInfoRows,
   returnNumberOf,
   type ReturnNote,
 } from '../../lib/returns/creditNote';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
-import { printDocument } from '../../platform/printDocument';
+import { printDocument, type PdfPage } from '../../platform/printDocument';
+import { renamePdfForInvoice } from '../documents/pdfPrint';
+import { textHeightPx, thermalPage } from '../documents/thermalPage';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -88,12 +93,50 @@ async function printThermal(note: ReturnNote, logoUrl: string | null): Promise<R
   }
 }
 
+// The credit note page is a 76 mm column on 80 mm paper, 12.5 px type at a line height of 1.35.
+const MM = 96 / 25.4;
+const NOTE_PAGE_PX = 80 * MM;
+const NOTE_COLUMN_PX = 72 * MM;
+const NOTE_FONT = 12.5;
+
+/** The page the credit note is drawn for: 80 mm wide and as tall as its blocks. */
+export function returnNotePdfPage(note: ReturnNote, opts: { logo: boolean; qr: boolean }): PdfPage {
+  // The page's own line height, with a margin for the taller Arabic faces of Android.
+  const block = (em: number, text: unknown, width = NOTE_COLUMN_PX) =>
+    textHeightPx(text, NOTE_FONT * em, width, 1.35 * 1.25);
+  const rule = 1 + NOTE_FONT;
+  let h = 16;
+  if (opts.logo) h += 22 * MM + 4;
+  h += block(1.3, note.sellerName ?? '');
+  for (const line of headerLines(note)) h += block(0.85, line);
+  h += block(1.45, 'إشعار دائن') + 4 + block(0.95, 'فاتورة مرتجع');
+  for (const [label, value] of returnInfoRows(note)) h += block(1, `${label} ${value}`);
+  h += rule + block(0.85, 'الصنف') + 1;
+  for (const it of note.items ?? []) {
+    // The name shares its line with the amount's column.
+    h += block(1, it.productName ?? '', NOTE_COLUMN_PX - 80) + block(0.82, `${it.quantity} ${it.unitNameAr ?? ''} × 0000.00`) + 1;
+  }
+  h += 5 + 2 * block(1, 'ضريبة القيمة المضافة (15%) 000000.00') + block(1.35, 'المبلغ المسترد 000000.00 ر.س') + 4;
+  h += block(1, 'طريقة الإرجاع xxxxxxxxxxxx');
+  if (note.reason) h += block(1, `السبب ${note.reason}`);
+  if (opts.qr) h += 30 * MM;
+  const footer = footerLines(note);
+  if (footer.length > 0) h += rule + footer.reduce((sum, line) => sum + block(0.8, line), 0);
+  h += rule + block(0.8, `إشعار دائن مرتبط بالفاتورة ${note.originalInvoiceNumber ?? ''}`);
+  return thermalPage(NOTE_PAGE_PX, h);
+}
+
 async function printSystem(note: ReturnNote, logoUrl: string | null): Promise<ReturnNotePrintResult> {
   try {
     const qr = filled(note.zatcaQr) ? qrSvgFromMatrix(qrToMatrix(note.zatcaQr)) : '';
     const html = buildReturnNoteHtml(note, { logoUrl, qrSvg: qr });
-    if (printDocument.rendersFiles) await printDocument.printPdf(await printDocument.renderPdf(html));
-    else await printDocument.printHtml(html, `credit-note-${returnNumberOf(note)}`);
+    const name = `credit-note-${returnNumberOf(note)}`;
+    if (printDocument.rendersFiles) {
+      const uri = await printDocument.renderPdf(html, returnNotePdfPage(note, { logo: Boolean(logoUrl), qr: qr !== '' }));
+      // The print job and a saved file take the file's name: the credit note's number, not the
+      // renderer's random one.
+      await printDocument.printPdf(await renamePdfForInvoice(uri, name, 'credit-note'));
+    } else await printDocument.printHtml(html, name);
     return { ok: true, via: 'system' };
   } catch (e) {
     const message = messageOf(e);

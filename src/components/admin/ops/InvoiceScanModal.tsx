@@ -110,7 +110,6 @@ function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
   const fromGallery = async () => {
     if (inFlight.current) return;
     try {
-      if (!(await imagePicker.requestMediaLibraryPermission())) return;
       const image = await imagePicker.pickImage({ quality: SCAN_PICTURE_QUALITY });
       if (image) await upload(image);
     } catch (err) {

@@ -172,7 +172,7 @@ export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSe
       await clipboard.copy(url);
       showAlert('', t('bnpl_set_copied'));
     } catch {
-      // No clipboard here: hand the address to the share sheet instead.
+      // The clipboard refused (a browser without the permission): the share sheet instead.
       Share.share({ message: url }).catch((e: unknown) => log.log('share sheet not opened:', e));
     }
   };

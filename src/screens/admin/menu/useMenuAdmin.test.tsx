@@ -94,8 +94,8 @@ test('a blank name, price or category is refused before anything is sent', async
 
 describe('the photo', () => {
   test.each([
-    ['a refused permission ends silently', { granted: false }, [] as string[], false],
-    ['a cancelled pick ends silently', { picked: null }, [], false],
+    ['a cancelled pick ends silently', { picked: null }, [] as string[], false],
+    ['a picker that fails says so', { pickFails: true }, ['picker unavailable'], false],
     ['a failed resize shows the error and keeps the photo', { resizeFails: true }, ['resize failed'], false],
   ])('%s', async (_n, over, alerts, uploaded) => {
     __resetImagePicker(over);
@@ -112,10 +112,10 @@ describe('the photo', () => {
     const { result } = await opened();
     await act(async () => result.current.openEditProduct(result.current.products[0]));
     await act(() => result.current.product.pickImage());
-    expect(pickerState.calls.map((c) => c.op)).toEqual(['permission', 'pick', 'resize', 'append']);
-    expect(pickerState.calls[1].args[0]).toEqual({ quality: 0.9 });
-    expect(pickerState.calls[2].args[1]).toEqual({ width: 1000, compress: 0.7 });
-    expect(pickerState.calls[3].args).toEqual(['file', { uri: 'file:///resized.jpg' }, 'product.jpg']);
+    expect(pickerState.calls.map((c) => c.op)).toEqual(['pick', 'resize', 'append']);
+    expect(pickerState.calls[0].args[0]).toEqual({ quality: 0.9 });
+    expect(pickerState.calls[1].args[1]).toEqual({ width: 1000, compress: 0.7 });
+    expect(pickerState.calls[2].args).toEqual(['file', { uri: 'file:///resized.jpg' }, 'product.jpg']);
     const url = result.current.product.imageUrl;
     expect(url).toMatch(/\/uploads\/menu\/img-.+\.jpg$/);
     const id = result.current.editedId;

@@ -372,7 +372,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const pickImage = async () => {
     try {
-      if (!(await imagePicker.requestMediaLibraryPermission())) return;
       const picked = await imagePicker.pickImage({ quality: PICK_QUALITY });
       if (!picked) return;
       setUploading(true);

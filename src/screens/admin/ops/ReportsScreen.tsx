@@ -22,6 +22,7 @@ import {
 } from '../../../lib/admin/ops/reports';
 import { onlineSourceLabel, onlineSourceTotals } from '../../../lib/onlineSourceRows';
 import { addDaysYmd } from '../../../lib/ksaTime';
+import { dateTimeDialog } from '../../../platform/dateTimeDialog';
 import { fontFamily, useTheme, type Theme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { useTextStart } from '../../../ui/direction';
@@ -155,7 +156,8 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
   );
 }
 
-// Days and clock times are typed on the Saudi calendar and clock: no picker of the device's zone.
+// Days and clock times typed on the Saudi calendar and clock: the form where the platform has no
+// date and time dialogs of its own (the browser build), or where they failed to open.
 function ValuePicker({ target, value, onPick, onClose }: { target: PickerTarget; value: string; onPick(v: string): void; onClose(): void }) {
   const t = useT();
   const theme = useTheme();
@@ -436,11 +438,24 @@ export function ReportsScreen() {
 
   const body = r.tab === 'sales' ? sales() : r.tab === 'products' ? products() : r.tab === 'staff' ? staff() : barbers();
   const pickerValue = r.picker === 'dateFrom' ? r.custom.from : r.picker === 'dateTo' ? r.custom.to : r.picker === 'from' ? r.times.from : r.picker === 'to' ? r.times.to : '';
+  const apply = (target: PickerTarget, v: string) => {
+    if (target === 'dateFrom') r.setCustomDay('from', v);
+    else if (target === 'dateTo') r.setCustomDay('to', v);
+    else if (target === 'from' || target === 'to') r.setTime(target, v);
+  };
   const pick = (v: string) => {
-    if (r.picker === 'dateFrom') r.setCustomDay('from', v);
-    else if (r.picker === 'dateTo') r.setCustomDay('to', v);
-    else if (r.picker === 'from' || r.picker === 'to') r.setTime(r.picker, v);
+    apply(r.picker, v);
     r.setPicker(null);
+  };
+  // Android's own date and time dialogs, on the Saudi calendar and clock; the form where there are none.
+  const openPicker = (target: Exclude<PickerTarget, null>) => {
+    if (!dateTimeDialog.available) return r.setPicker(target);
+    const day = target === 'dateFrom' || target === 'dateTo';
+    const current = target === 'dateFrom' ? r.custom.from : target === 'dateTo' ? r.custom.to : r.times[target];
+    (day ? dateTimeDialog.pickDay(current) : dateTimeDialog.pickTime(current)).then(
+      (v) => v && apply(target, v),
+      () => r.setPicker(target),
+    );
   };
 
   return (
@@ -486,7 +501,7 @@ export function ReportsScreen() {
               {(['dateFrom', 'dateTo'] as const).map((target) => (
                 <View key={target} style={styles.grow}>
                   <Text style={[styles.small, start, { color: theme.ink3 }]}>{target === 'dateFrom' ? t('from_date') : t('to_date')}</Text>
-                  <Pressable accessibilityRole="button" onPress={() => r.setPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-${target}`}>
+                  <Pressable accessibilityRole="button" onPress={() => openPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-${target}`}>
                     <Ionicons name="calendar-outline" size={16} color={theme.primary} />
                     <Text style={[styles.num, { color: theme.ink }]}>{target === 'dateFrom' ? r.custom.from : r.custom.to}</Text>
                   </Pressable>
@@ -498,7 +513,7 @@ export function ReportsScreen() {
             <Pill label={r.timeOn ? t('hide_time_filter') : t('filter_by_time')} icon="time-outline" on={r.timeOn} onPress={r.toggleTime} testID="reports-time-toggle" />
             {r.timeOn
               ? (['from', 'to'] as const).map((target) => (
-                  <Pressable key={target} accessibilityRole="button" onPress={() => r.setPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-time-${target}`}>
+                  <Pressable key={target} accessibilityRole="button" onPress={() => openPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-time-${target}`}>
                     <Text style={[styles.small, { color: theme.ink3 }]}>{target === 'from' ? t('from') : t('to')}</Text>
                     <Text style={[styles.num, { color: theme.ink }]}>{r.times[target]}</Text>
                   </Pressable>

@@ -1,0 +1,95 @@
+// Bluetooth LE printing: how many writes a ticket takes at the MTUs printers grant (23, the link's
+// default; 185, common on phones of a few years ago; 512, what the app asks for), and an estimate
+// of the seconds on the air. The real transport runs against a link that counts the writes it
+// receives and answers at once; the JavaScript time per ticket is measured alongside.
+// The estimate: each write is awaited, so at most one goes per connection event; at Android's high
+// connection priority the interval is 11.25-15 ms (15 taken), plus the payload at 1 Mbit/s.
+// Run alone with `npx tsx bench/bluetoothWrites.bench.ts`.
+import Module from 'node:module';
+import { join } from 'node:path';
+import type { BleFacility } from '../src/platform/ble';
+import { formatStats, stats } from './stats';
+
+// The transport's default central (src/platform/ble) needs React Native; under plain Node its
+// stand-in is loaded instead. The benchmark hands the transport its own counting link anyway.
+const platformBle = join(__dirname, '..', 'src', 'platform', 'ble');
+const resolver = Module as unknown as { _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string };
+const resolve = resolver._resolveFilename;
+resolver._resolveFilename = function (request, parent, ...rest) {
+  const found = resolve.call(this, request, parent, ...rest);
+  return found === `${platformBle}.ts` ? resolve.call(this, join(platformBle, '..', '__mocks__', 'ble'), parent, ...rest) : found;
+};
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createBluetoothTransport } = require('../src/services/printing/bluetoothTransport') as typeof import('../src/services/printing/bluetoothTransport');
+
+const TAG = '[bench:bluetooth-writes]';
+const MTUS = [23, 185, 512];
+const CONNECTION_INTERVAL_MS = 15;
+const AIR_MS_PER_BYTE = 8 / 1000;
+const RUNS = 15;
+
+// Sizes of the app's own drawn (560-dot raster) streams as measured: an 80 mm receipt and a
+// kitchen ticket (2,319 writes of 20 bytes). Only the length matters to the count.
+const TICKETS: [string, number][] = [
+  ['drawn 80 mm receipt', 79709],
+  ['drawn kitchen ticket', 46371],
+];
+
+function countingLink(mtu: number) {
+  const seen = { writes: 0, bytes: 0 };
+  const facility: BleFacility = {
+    availability: () => ({ ok: true }),
+    requestPermissions: async () => true,
+    startScan: () => undefined,
+    stopScan: () => undefined,
+    connect: async () => ({
+      maxWriteBytes: mtu - 3,
+      discover: async () => [
+        { uuid: 'print', characteristics: [{ uuid: 'w', isWritableWithResponse: false, isWritableWithoutResponse: true }] },
+      ],
+      write: async (_s, _c, base64) => {
+        seen.writes += 1;
+        seen.bytes += Buffer.from(base64, 'base64').length;
+      },
+      close: async () => undefined,
+    }),
+    destroy: () => undefined,
+  };
+  return { seen, transport: createBluetoothTransport({ ble: facility }) };
+}
+
+function stream(n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += String.fromCharCode((i * 131) & 0xff);
+  return s;
+}
+
+async function main() {
+  for (const [label, size] of TICKETS) {
+    const bytes = stream(size);
+    console.log(`${TAG} ${label}: ${size} bytes`);
+    for (const mtu of MTUS) {
+      const { seen, transport } = countingLink(mtu);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS + 2; i++) {
+        seen.writes = 0;
+        seen.bytes = 0;
+        const t0 = performance.now();
+        await transport.printViaBluetooth('bench', bytes);
+        if (i >= 2) times.push(performance.now() - t0);
+      }
+      if (seen.bytes !== size) throw new Error(`sent ${seen.bytes} of ${size} bytes`);
+      const air = (seen.writes * CONNECTION_INTERVAL_MS + size * AIR_MS_PER_BYTE) / 1000;
+      console.log(
+        `${TAG}   MTU ${String(mtu).padStart(3)}: ${String(seen.writes).padStart(4)} writes of up to ${mtu - 3} bytes, ` +
+          `about ${air.toFixed(1)} s on the air; JavaScript ${formatStats(stats(times))} ms`,
+      );
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
