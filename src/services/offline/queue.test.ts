@@ -91,7 +91,11 @@ describe('creating offline invoices', () => {
     const { q, stored, seq } = setup();
     const [a, b, c] = await Promise.all([1, 2, 3].map(() => q.createOfflineInvoice(payload())));
     expect([a.sequenceNo, b.sequenceNo, c.sequenceNo]).toEqual([1, 2, 3]);
-    expect((await stored()).map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0001', 'OFF-261227-0002', 'OFF-261227-0003']);
+    expect((await stored()).map((r) => r.invoiceNumber)).toEqual([
+      'OFF-261227-0001',
+      'OFF-261227-0002',
+      'OFF-261227-0003',
+    ]);
     expect(await seq()).toBe('3');
   });
 
@@ -206,14 +210,15 @@ describe('moving the queue of an earlier version', () => {
     expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(7);
   });
 
-  test.each([
-    ['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')],
-  ])('a damaged sequence (%s) refuses the sale instead of repeating numbers', async (_n, damage) => {
-    const { q, kv } = setup();
-    await damage(kv);
-    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
-    expect(kv.data.get(SEQ_KEY)).toBe('garbage');
-  });
+  test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(
+    'a damaged sequence (%s) refuses the sale instead of repeating numbers',
+    async (_n, damage) => {
+      const { q, kv } = setup();
+      await damage(kv);
+      await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+      expect(kv.data.get(SEQ_KEY)).toBe('garbage');
+    },
+  );
 
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {
     const { q, store, secrets } = setup();
@@ -244,7 +249,11 @@ describe('marks and listeners', () => {
       lastError: 'Network Error',
     });
     await q.markNeedsApproval('row-1', { actions: ['discount'], amounts: {} });
-    expect((await stored())[0]).toMatchObject({ status: 'needs_approval', attempts: 3, lastError: 'تحتاج موافقة المشرف' });
+    expect((await stored())[0]).toMatchObject({
+      status: 'needs_approval',
+      attempts: 3,
+      lastError: 'تحتاج موافقة المشرف',
+    });
     calls.length = 0;
     await q.markFailed('nope', 'x');
     expect(calls).toEqual([]);

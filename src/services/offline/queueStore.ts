@@ -49,7 +49,16 @@ CREATE TABLE IF NOT EXISTS device_meta (key TEXT PRIMARY KEY, value TEXT NOT NUL
 
 // The row's own fields have columns; whatever else a row carries (marks, fields of older or newer
 // versions) rides in `marks` in its original order.
-const COLUMN_FIELDS = new Set(['id', 'payload', 'invoiceNumber', 'zatcaQr', 'createdAt', 'status', 'attempts', 'owner']);
+const COLUMN_FIELDS = new Set([
+  'id',
+  'payload',
+  'invoiceNumber',
+  'zatcaQr',
+  'createdAt',
+  'status',
+  'attempts',
+  'owner',
+]);
 
 interface DbRow {
   id: string;
@@ -108,7 +117,8 @@ function rowOf(r: DbRow): OfflineQueueRow {
   return row as unknown as OfflineQueueRow;
 }
 
-const FULL = 'id, payload, invoice_number, zatca_qr, created_at, status, attempts, owner, seller_vat, seller_name, marks';
+const FULL =
+  'id, payload, invoice_number, zatca_qr, created_at, status, attempts, owner, seller_vat, seller_name, marks';
 const LIGHT = 'id, invoice_number, zatca_qr, created_at, status, attempts, owner, seller_vat, seller_name, marks';
 
 function sqlTx(tx: SqlRunner): QueueTx {
@@ -159,10 +169,10 @@ function sqlTx(tx: SqlRunner): QueueTx {
       return r ? r.value : null;
     },
     async setMeta(key, value) {
-      await tx.run('INSERT INTO device_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
-        key,
-        value,
-      ]);
+      await tx.run(
+        'INSERT INTO device_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        [key, value],
+      );
     },
   };
 }

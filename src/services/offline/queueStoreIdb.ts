@@ -21,9 +21,7 @@ function idbTx(tx: IdbTx): QueueTx {
   };
   return {
     async list(options = {}) {
-      const recs = options.status
-        ? await tx.getAll<Rec>(ROWS, 'status', options.status)
-        : await tx.getAll<Rec>(ROWS);
+      const recs = options.status ? await tx.getAll<Rec>(ROWS, 'status', options.status) : await tx.getAll<Rec>(ROWS);
       return recs.sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0)).map((r) => r.row);
     },
     async find(id) {
