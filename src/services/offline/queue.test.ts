@@ -195,19 +195,20 @@ describe('moving the queue of an earlier version', () => {
     expect((await q.loadQueue()).map((r) => r.id)).toEqual(['a', 'row-1']);
   });
 
-  test('old keys that cannot be removed after the move are removed at the next start, rows not doubled', async () => {
+  test('old keys that outlive the move go at the next start; their rows are neither doubled nor brought back', async () => {
     const first = setup();
-    first.kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a')]));
+    first.kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a'), legacyRow('b')]));
     first.kv.data.set(SEQ_KEY, '5');
     first.kv.failRemoves = true;
     await first.q.createOfflineInvoice(payload());
     expect(first.kv.data.has(QUEUE_KEY)).toBe(true);
-    // The next start: the same database, the old keys still there.
+    // 'b' is replayed before the next start; the old keys are still there then.
+    await first.q.markSynced('b');
     const next = setup({ uuid: () => 'row-2' }, first.db);
     for (const [k, v] of first.kv.data) next.kv.data.set(k, v);
     expect((await next.q.loadQueue()).map((r) => r.id)).toEqual(['a', 'row-1']);
     expect(next.kv.data.size).toBe(0);
-    expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(7);
+    expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(14);
   });
 
   test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(

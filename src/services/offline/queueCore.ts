@@ -29,9 +29,10 @@ import type { QueueStore, QueueTx } from './queueStore';
 export const JOURNAL_KEY = `${QUEUE_KEY}.journal`;
 export const SEQ_COPY_KEY = `${SEQ_KEY}.copy`;
 export const LEGACY_KEYS = [JOURNAL_KEY, QUEUE_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
-// Meta entries in the store: the last sequence number issued, and the mark of a finished move.
+// Meta entries in the store: the last sequence number issued, and the ids of rows moved over from
+// the old key-value queue.
 export const SEQ_META = 'offline_seq';
-export const MOVED_META = 'offline_legacy_moved';
+const movedKey = (id: string) => `offline_moved:${id}`;
 export const secretsKey = (rowId: string) => `niva_offline_secret_${rowId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 export const DEFAULT_APPROVAL_MESSAGE = 'تحتاج موافقة المشرف';
 
@@ -130,26 +131,26 @@ export function createQueue(deps: QueueDeps) {
   async function moveLegacy(store: QueueStore): Promise<void> {
     const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
     if (journal === null && main === null && seqMain === null && seqCopy === null) return;
-    const moved = await store.read((tx) => tx.meta(MOVED_META));
-    if (moved === null) {
-      const rows = legacyRows(journal, main);
-      const legacySeq = legacySequence(seqMain, seqCopy, rows);
-      await store.write(async (tx) => {
-        let seq = parseSequence(await tx.meta(SEQ_META));
-        for (const r of rows) {
-          if (!r || typeof r !== 'object') continue;
-          const row = { ...(r as OfflineQueueRow) };
-          if (typeof row.id !== 'string' || row.id === '') row.id = deps.uuid();
-          // A row already here is the same sale (a move whose mark was lost): kept once.
-          if (await tx.has(row.id)) continue;
-          await tx.append(row);
-        }
-        seq = Math.max(seq, legacySeq);
-        await tx.setMeta(SEQ_META, String(seq));
-        await tx.setMeta(MOVED_META, new Date(deps.now()).toISOString());
-      });
-      notify();
-    }
+    const rows = legacyRows(journal, main);
+    const legacySeq = legacySequence(seqMain, seqCopy, rows);
+    const added = await store.write(async (tx) => {
+      let n = 0;
+      for (const r of rows) {
+        if (!r || typeof r !== 'object') continue;
+        const row = { ...(r as OfflineQueueRow) };
+        if (typeof row.id !== 'string' || row.id === '') row.id = deps.uuid();
+        // A sale moved before (its old key outlived the move) is the same sale: kept once, and
+        // not brought back after its replay removed it.
+        if ((await tx.meta(movedKey(row.id))) !== null || (await tx.has(row.id))) continue;
+        await tx.append(row);
+        await tx.setMeta(movedKey(row.id), '1');
+        n += 1;
+      }
+      const seq = Math.max(parseSequence(await tx.meta(SEQ_META)), legacySeq);
+      await tx.setMeta(SEQ_META, String(seq));
+      return n;
+    });
+    if (added > 0) notify();
     // The move has committed: the old keys can go. One left behind is removed at the next start.
     for (const k of LEGACY_KEYS) {
       try {
