@@ -136,6 +136,23 @@ describe('creating offline invoices', () => {
   });
 });
 
+test('5,000 queued sales are all read back whole, in order, numbered 1 to 5,000', async () => {
+  const { q } = setup();
+  const sales = Array.from({ length: 5000 }, (_, i) =>
+    payload({
+      externalOrderRef: `sale-${i}`,
+      items: [line({ price: 1 + (i % 50) }), line({ localId: 'l2', quantity: 2 })],
+    }),
+  );
+  for (const p of sales) await q.createOfflineInvoice(p);
+  const rows = await q.loadQueue();
+  expect(rows).toHaveLength(5000);
+  expect(rows.map((r) => r.payload)).toEqual(sales);
+  expect(rows.map((r) => Number(r.invoiceNumber.slice(-4)))).toEqual(sales.map((_, i) => i + 1));
+  expect(await q.getPendingCount()).toBe(5000);
+  expect(await q.getQueueStatus()).toMatchObject({ pending: 5000, held: 0 });
+});
+
 describe('moving the queue of an earlier version', () => {
   const legacyRow = (id: string, extra: object = {}) => ({
     id,
