@@ -15,19 +15,27 @@ import { performance } from 'node:perf_hooks';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:offline-replay]';
-const SIZES = (process.argv[2] ?? '1,100,1000,5000').split(',').map(Number).filter((n) => n > 0);
+const SIZES = (process.argv[2] ?? '1,100,1000,5000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const COMPARED_AT = 1000;
 const ROUNDS = 3;
 const CASHIER = 'cashier@restaurant.demo';
 
 // Every import of src/platform/<name> that has an in-memory stand-in gets that stand-in.
 const platformDir = join(__dirname, '..', 'src', 'platform');
-const resolver = Module as unknown as { _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string };
+const resolver = Module as unknown as {
+  _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
+};
 const resolve = resolver._resolveFilename;
 resolver._resolveFilename = function (request, parent, ...rest) {
   const found = resolve.call(this, request, parent, ...rest);
   if (found.startsWith(platformDir + '/') && !found.includes('__mocks__')) {
-    const name = found.slice(platformDir.length + 1).replace(/\.(native|web)?\.?tsx?$/, '').replace(/\.$/, '');
+    const name = found
+      .slice(platformDir.length + 1)
+      .replace(/\.(native|web)?\.?tsx?$/, '')
+      .replace(/\.$/, '');
     try {
       return resolve.call(this, join(platformDir, '__mocks__', name), parent, ...rest);
     } catch {
@@ -51,12 +59,20 @@ async function main() {
   const { line, payload } = load<typeof import('../src/lib/offline/testing')>('../src/lib/offline/testing');
   const { secureStore } = load<typeof import('../src/platform/secureStore')>('../src/platform/secureStore');
   const { kvStorage } = load<typeof import('../src/platform/kvStorage')>('../src/platform/kvStorage');
-  const { nodeSqlDatabase } = load<typeof import('../src/platform/testing/sqliteNode')>('../src/platform/testing/sqliteNode');
+  const { nodeSqlDatabase } = load<typeof import('../src/platform/testing/sqliteNode')>(
+    '../src/platform/testing/sqliteNode',
+  );
   const { useAuthStore } = load<typeof import('../src/stores/authStore')>('../src/stores/authStore');
   const { useNetworkStore } = load<typeof import('../src/stores/networkStore')>('../src/stores/networkStore');
-  const { createOfflineInvoice, getPendingCount } = load<typeof import('../src/services/offline/queue')>('../src/services/offline/queue');
-  const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>('../src/services/offline/replay');
-  const { replayInvoiceRequest, replayItemRequest, replayOrderRequest } = load<typeof import('../src/lib/offline/replayBodies')>('../src/lib/offline/replayBodies');
+  const { createOfflineInvoice, getPendingCount } = load<typeof import('../src/services/offline/queue')>(
+    '../src/services/offline/queue',
+  );
+  const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>(
+    '../src/services/offline/replay',
+  );
+  const { replayInvoiceRequest, replayItemRequest, replayOrderRequest } = load<
+    typeof import('../src/lib/offline/replayBodies')
+  >('../src/lib/offline/replayBodies');
 
   // Every value written to the device, measured: database parameters, key-value and secure store.
   let largest = 0;
@@ -94,10 +110,16 @@ async function main() {
   const u = dev.data.users.find((x) => x.email === CASHIER)!;
   const token = dev.mintToken(CASHIER);
   await secureStore.setItem(StorageKeys.token, token);
-  useAuthStore.setState({ token, user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never });
+  useAuthStore.setState({
+    token,
+    user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
+  });
   useNetworkStore.setState({ online: true, reachable: null });
   const sale = (n: number) =>
-    payload({ externalOrderRef: `bench-${n}`, items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })] });
+    payload({
+      externalOrderRef: `bench-${n}`,
+      items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })],
+    });
 
   // The app's way: queue `count` sales into an empty database, then one sync pass sends them all.
   async function queueAndReplay(count: number) {
@@ -113,7 +135,8 @@ async function main() {
     const result = await syncOfflineInvoices();
     const replayMs = performance.now() - start;
     const left = await getPendingCount();
-    if (result.synced !== count || left !== 0) throw new Error(`replay sent ${result.synced} of ${count}, ${left} left`);
+    if (result.synced !== count || left !== 0)
+      throw new Error(`replay sent ${result.synced} of ${count}, ${left} left`);
     return { perSale, replayMs, largest };
   }
 

@@ -69,8 +69,13 @@ function queuedSales() {
   return [sale(1), sale(2)];
 }
 
-
-type QueuedRow = { id: string; invoiceNumber: string; zatcaQr: string; status: string; payload: { sellerName: string } };
+type QueuedRow = {
+  id: string;
+  invoiceNumber: string;
+  zatcaQr: string;
+  status: string;
+  payload: { sellerName: string };
+};
 
 // The queue as the web build keeps it: IndexedDB "nivato", store "offline_queue", oldest first. The
 // database is read only once the app has made it (opening a missing one would create it empty).
@@ -117,7 +122,8 @@ async function queueWhen(page: Page, ok: (rows: QueuedRow[]) => boolean, timeout
   for (;;) {
     const rows = await queueOf(page);
     if (ok(rows)) return rows;
-    if (Date.now() > until) throw new Error(`queue not as expected: ${JSON.stringify(rows.map((r) => [r.id, r.status]))}`);
+    if (Date.now() > until)
+      throw new Error(`queue not as expected: ${JSON.stringify(rows.map((r) => [r.id, r.status]))}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -200,7 +206,6 @@ test('queued while the server fails, kept over a reload, replayed once when it a
 
 type ReplayState = { invoices: { clientUuid: string; total: number }[]; orders: { status: string; lines: number }[] };
 
-
 // One sale through the counter and the payment screen: the product, checkout, a card tender, pay.
 async function sellAtCounter(page: Page, product: string): Promise<string> {
   await page.getByTestId(`product-${product}`).click();
@@ -264,9 +269,13 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   await page.reload();
   await waitForPath(page, '/pos');
   await page.getByTestId('product-p-fries').waitFor({ timeout: 30000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="offline-queue-count"]')?.textContent === '2', undefined, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="offline-queue-count"]')?.textContent === '2',
+    undefined,
+    {
+      timeout: 30000,
+    },
+  );
   expect((await queueOf(page)).map((r) => r.id)).toEqual(rows.map((r) => r.id));
   await screenshot(page, 'offline-sale-badge-after-reload');
 

@@ -3,7 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { StaleSettingsError } from '../lib/whatsapp/settings';
-import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { deviceKv } from '../platform/deviceKv';
 import { __resetSecureStore } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
 import { setApiBaseUrl } from './client';
@@ -48,11 +50,29 @@ contractTable('whatsappApi', [
   },
   {
     name: 'a branch goes in the query, never in the body',
-    call: () => whatsappApi.saveShiftClose({ varianceAlertEnabled: true, toleranceAmount: 5, alertOnSurplus: true, alertViaWhatsApp: false, alertViaPush: true, alertPhone: null }, 'b-2'),
+    call: () =>
+      whatsappApi.saveShiftClose(
+        {
+          varianceAlertEnabled: true,
+          toleranceAmount: 5,
+          alertOnSurplus: true,
+          alertViaWhatsApp: false,
+          alertViaPush: true,
+          alertPhone: null,
+        },
+        'b-2',
+      ),
     method: 'PUT',
     path: '/api/settings/shift-close',
     query: { branchId: 'b-2' },
-    body: { varianceAlertEnabled: true, toleranceAmount: 5, alertOnSurplus: true, alertViaWhatsApp: false, alertViaPush: true, alertPhone: null },
+    body: {
+      varianceAlertEnabled: true,
+      toleranceAmount: 5,
+      alertOnSurplus: true,
+      alertViaWhatsApp: false,
+      alertViaPush: true,
+      alertPhone: null,
+    },
   },
   {
     name: 'the reservation settings of a branch',
@@ -85,6 +105,7 @@ describe('live reads refuse the offline copy', () => {
   afterAll(() => dev.close());
   beforeEach(async () => {
     __resetKvStorage();
+    __resetDeviceDb();
     __resetSecureStore();
     setApiBaseUrl(dev.url);
     await secureStore.setItem(StorageKeys.token, dev.mintToken('admin@restaurant.demo'));
@@ -92,7 +113,7 @@ describe('live reads refuse the offline copy', () => {
 
   const cacheWritten = async () => {
     for (let i = 0; i < 200; i++) {
-      if (Object.keys(__kvSnapshot()).some((k) => k.startsWith(CACHE_PREFIX))) return;
+      if ((await deviceKv.keys()).some((k) => k.startsWith(CACHE_PREFIX))) return;
       await new Promise((r) => setTimeout(r, 5));
     }
     throw new Error('nothing was cached');

@@ -6,6 +6,7 @@ import { setApiBaseUrl } from '../../api/client';
 import { readCache } from '../../api/responseCache';
 import type { AuthUser } from '../../api/types/auth';
 import { OFFLINE_SHIFT_KEY } from '../../lib/pos/offlineShift';
+import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { kvStorage } from '../../platform/kvStorage';
@@ -31,6 +32,7 @@ afterAll(() => dev.close());
 
 beforeEach(() => {
   __resetKvStorage();
+  __resetDeviceDb();
   __resetSecureStore();
   setApiBaseUrl(dev.url);
   usePosScreenStore.getState().reset(0);
@@ -42,7 +44,12 @@ const setShift = (email: string, open: boolean) => devRequest(dev.url, 'POST', '
 
 async function boot(user: AuthUser, focused = true) {
   const left: string[] = [];
-  await runPosBoot({ user, cancelled: () => false, focused: () => focused, leaveForShiftOpen: () => left.push('shift-open') });
+  await runPosBoot({
+    user,
+    cancelled: () => false,
+    focused: () => focused,
+    leaveForShiftOpen: () => left.push('shift-open'),
+  });
   return { left, state: usePosScreenStore.getState() };
 }
 
@@ -89,7 +96,9 @@ describe('start-up run', () => {
     const user = await signIn(CASHIER);
     await Promise.all([menuApi.getCategories(), menuApi.getPosProducts()]);
     await menuCached();
-    const owner = own ? { tenantId: user.tenantId!, userId: user.id } : { tenantId: user.tenantId!, userId: 'u-rest-admin' };
+    const owner = own
+      ? { tenantId: user.tenantId!, userId: user.id }
+      : { tenantId: user.tenantId!, userId: 'u-rest-admin' };
     await createOfflineShift(owner, 0);
     setApiBaseUrl(deadUrl);
     const result = await boot(user);
@@ -156,7 +165,10 @@ describe('tables and the order re-read', () => {
 
   test('an error answer drops the order; no answer keeps it', async () => {
     await signIn(CASHIER);
-    await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: CASHIER, order: { id: 'o-1', status: 'open', items: [] } });
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: CASHIER,
+      order: { id: 'o-1', status: 'open', items: [] },
+    });
     usePosScreenStore.getState().setOrder('o-1');
     await rereadOrder('o-1', () => false);
     expect(usePosScreenStore.getState().mirroredOrder).toMatchObject({ id: 'o-1' });
