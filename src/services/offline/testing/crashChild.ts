@@ -1,7 +1,7 @@
 // One life of the app's offline queue over a real SQLite file, cut off by a simulated power loss.
 // Every write SQLite makes to its files, and every step of the old key-value storage, counts as a
-// storage step; at step `killAt` the process dies at once (SIGKILL) before that write, so every
-// later write of the change is lost, as when the power goes.
+// storage step; at step `killAt` the write is torn (only its first half reaches the file) and the
+// process dies at once (SIGKILL), so every later write of the change is lost, as when the power goes.
 //   sales: rings sales and prints "ACK <n>" once sale n was acknowledged to the cashier.
 //   move:  starts the queue over an old key-value queue (which moves it) and prints "MOVED".
 import fs from 'node:fs';
@@ -15,12 +15,9 @@ import { fileKv } from './fileKv';
 const [dir, mode, killAtText] = process.argv.slice(2);
 const killAt = Number(killAtText);
 let steps = 0;
-// Armed once the database exists: the cut falls in the life of the queue, not in the creation of
-// an empty database file at the first install (see the durability test).
-let armed = false;
 const die = () => process.kill(process.pid, 'SIGKILL');
 const step = () => {
-  if (armed && ++steps === killAt) die();
+  if (++steps === killAt) die();
 };
 
 // SQLite's own file writes: the database, its journal.
@@ -33,7 +30,12 @@ const realWrite = fs.writeSync;
   return fd;
 };
 (fs as { writeSync: unknown }).writeSync = (fd: number, buffer: Uint8Array, ...rest: unknown[]) => {
-  if (armed && dbFiles.has(fd) && ++steps === killAt) die();
+  if (dbFiles.has(fd) && ++steps === killAt) {
+    // A torn write: only the first half of the bytes reach the file before the power goes.
+    const [offset = 0, length = buffer.byteLength, position] = rest as [number?, number?, number?];
+    (realWrite as (...a: unknown[]) => number)(fd, buffer, offset, Math.floor(length / 2), position);
+    die();
+  }
   return (realWrite as (...a: unknown[]) => number)(fd, buffer, ...rest);
 };
 
@@ -50,8 +52,6 @@ const queue = createQueue({
 const store = sqlQueueStore(nodeSqlDatabase(join(dir, 'queue.db')));
 
 async function main() {
-  await store.read(async () => undefined);
-  armed = true;
   if (mode === 'move') {
     await queue.loadQueue();
     process.stdout.write('MOVED\n');
