@@ -65,13 +65,18 @@ function wrap(db: IDBDatabase): IdbDatabase {
           delete: (store, key) => asPromise(t.objectStore(store).delete(key)).then(() => undefined),
         };
         let result: T;
+        let done = false;
         let failed: unknown = null;
-        t.oncomplete = () => resolve(result);
+        // A transaction that committed while its work was still going (the work awaited something
+        // other than its own requests) did not do all of it: that is a failure, never a success.
+        t.oncomplete = () =>
+          done ? resolve(result) : reject(new Error('IndexedDB transaction ended before its work was done'));
         t.onabort = () => reject(failed ?? t.error ?? new Error('IndexedDB transaction aborted'));
         t.onerror = () => undefined;
         work(tx).then(
           (r) => {
             result = r;
+            done = true;
           },
           (e: unknown) => {
             failed = e;
