@@ -9,26 +9,29 @@ import { serialDatabase, type SqlDatabase, type SqlRunner, type SqlValue } from 
 // by looking for it, so it sees its own shared lock as another process's and never rolls back a
 // journal left by a crash. A lock this process made is its own: the check is told so, which is
 // what SQLite's own file locks answer.
-const ownLocks = new Set<string>();
-const realMkdir = fs.mkdirSync;
-const realRmdir = fs.rmdirSync;
-const realAccess = fs.accessSync;
-const isLock = (p: fs.PathLike) => String(p).endsWith('.lock');
-(fs as { mkdirSync: unknown }).mkdirSync = (p: fs.PathLike, ...rest: unknown[]) => {
-  const r = (realMkdir as (...a: unknown[]) => unknown)(p, ...rest);
-  if (isLock(p)) ownLocks.add(String(p));
-  return r;
-};
-(fs as { rmdirSync: unknown }).rmdirSync = (p: fs.PathLike, ...rest: unknown[]) => {
-  (realRmdir as (...a: unknown[]) => unknown)(p, ...rest);
-  ownLocks.delete(String(p));
-};
-(fs as { accessSync: unknown }).accessSync = (p: fs.PathLike, ...rest: unknown[]) => {
-  if (isLock(p) && ownLocks.has(String(p))) {
-    throw Object.assign(new Error('own lock'), { code: 'ENOENT' });
-  }
-  return (realAccess as (...a: unknown[]) => unknown)(p, ...rest);
-};
+// Patched once per process: jest loads this file anew for every test file of a worker, but they
+// all share the one fs module, which carries the mark.
+const patched = fs as unknown as { __sqliteOwnLocks?: Set<string> };
+if (!patched.__sqliteOwnLocks) {
+  const ownLocks = (patched.__sqliteOwnLocks = new Set<string>());
+  const realMkdir = fs.mkdirSync;
+  const realRmdir = fs.rmdirSync;
+  const realAccess = fs.accessSync;
+  const isLock = (p: fs.PathLike) => String(p).endsWith('.lock');
+  (fs as { mkdirSync: unknown }).mkdirSync = (p: fs.PathLike, ...rest: unknown[]) => {
+    const r = (realMkdir as (...a: unknown[]) => unknown)(p, ...rest);
+    if (isLock(p)) ownLocks.add(String(p));
+    return r;
+  };
+  (fs as { rmdirSync: unknown }).rmdirSync = (p: fs.PathLike, ...rest: unknown[]) => {
+    (realRmdir as (...a: unknown[]) => unknown)(p, ...rest);
+    ownLocks.delete(String(p));
+  };
+  (fs as { accessSync: unknown }).accessSync = (p: fs.PathLike, ...rest: unknown[]) => {
+    if (isLock(p) && ownLocks.has(String(p))) throw Object.assign(new Error('own lock'), { code: 'ENOENT' });
+    return (realAccess as (...a: unknown[]) => unknown)(p, ...rest);
+  };
+}
 
 export interface NodeSqlOptions {
   // Called before every statement, after a turn of the event loop (crash tests count them).
