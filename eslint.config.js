@@ -41,7 +41,7 @@ function boundaryRules() {
   // under jest without them.
   const device = {
     regex:
-      '^(@react-native-async-storage/|@react-native-community/(netinfo|datetimepicker)|@expo-google-fonts/|expo-(application|audio|camera|clipboard|constants|crypto|device|document-picker|file-system|font|haptics|image-manipulator|image-picker|linear-gradient|linking|local-authentication|localization|notifications|print|secure-store|sharing|system-ui)(/|$)|react-native-(ble-plx|svg|tcp-socket|webview)(/|$))',
+      '^(@react-native-async-storage/|@react-native-community/(netinfo|datetimepicker)|@expo-google-fonts/|expo-(application|audio|camera|clipboard|constants|crypto|device|document-picker|file-system|font|haptics|image-manipulator|image-picker|linear-gradient|linking|local-authentication|localization|notifications|print|secure-store|sharing|sqlite|system-ui)(/|$)|react-native-(ble-plx|svg|tcp-socket|webview)(/|$))',
     message: 'Device modules are imported only in src/platform; use its wrapper.',
   };
   const layer = (folders, why) => ({

@@ -1,30 +1,41 @@
-// Offline replay benchmark: 1,000 sales queued on the device (two lines each) are replayed by the
-// app's own sync pass against the stand-in backend, started in this process on loopback. The same
-// calls (order, two lines, invoice per sale) are then sent straight to the stand-in with a plain
-// HTTP client, as its raw throughput; the ratio shows what the queue and the app's client cost on
-// top. Each figure is the median of its rounds with the spread (min to max); the rounds of the two
-// cases alternate. Run alone with `npx tsx bench/offlineReplay.bench.ts [count]`.
+// Offline queue and replay benchmark: 1, 100, 1,000 and 5,000 sales (two lines each) are queued
+// on the device and replayed by the app's own sync pass against the stand-in backend, started in
+// this process on loopback. Printed per size: the time to queue a sale (first and last tenth of
+// the run, so growth with the queue shows), the largest single value written to storage, and the
+// replay's throughput as a share of the same calls (order, two lines, invoice per sale) sent
+// straight to the stand-in with a plain HTTP client in the same run. At 1,000 the two cases run
+// three rounds each, alternating, and the medians are compared. Run alone with
+// `npx tsx bench/offlineReplay.bench.ts [sizes, comma-separated]`.
 //
-// The device modules (storage, secure store, network) are replaced by the in-memory stand-ins the
-// unit tests use, so the app's code runs under plain Node.
+// The device modules (database, storage, secure store, network) are replaced by the stand-ins the
+// unit tests use: the database is the same SQLite, in memory, so the queue runs its real SQL.
 import Module from 'node:module';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:offline-replay]';
-const COUNT = Number(process.argv[2]) || 1000;
+const SIZES = (process.argv[2] ?? '1,100,1000,5000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const COMPARED_AT = 1000;
 const ROUNDS = 3;
 const CASHIER = 'cashier@restaurant.demo';
 
 // Every import of src/platform/<name> that has an in-memory stand-in gets that stand-in.
 const platformDir = join(__dirname, '..', 'src', 'platform');
-const resolver = Module as unknown as { _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string };
+const resolver = Module as unknown as {
+  _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
+};
 const resolve = resolver._resolveFilename;
 resolver._resolveFilename = function (request, parent, ...rest) {
   const found = resolve.call(this, request, parent, ...rest);
   if (found.startsWith(platformDir + '/') && !found.includes('__mocks__')) {
-    const name = found.slice(platformDir.length + 1).replace(/\.(native|web)?\.?tsx?$/, '').replace(/\.$/, '');
+    const name = found
+      .slice(platformDir.length + 1)
+      .replace(/\.(native|web)?\.?tsx?$/, '')
+      .replace(/\.$/, '');
     try {
       return resolve.call(this, join(platformDir, '__mocks__', name), parent, ...rest);
     } catch {
@@ -47,43 +58,89 @@ async function main() {
   const { StorageKeys } = load<typeof import('../src/api/storageKeys')>('../src/api/storageKeys');
   const { line, payload } = load<typeof import('../src/lib/offline/testing')>('../src/lib/offline/testing');
   const { secureStore } = load<typeof import('../src/platform/secureStore')>('../src/platform/secureStore');
+  const { kvStorage } = load<typeof import('../src/platform/kvStorage')>('../src/platform/kvStorage');
+  const { nodeSqlDatabase } = load<typeof import('../src/platform/testing/sqliteNode')>(
+    '../src/platform/testing/sqliteNode',
+  );
   const { useAuthStore } = load<typeof import('../src/stores/authStore')>('../src/stores/authStore');
   const { useNetworkStore } = load<typeof import('../src/stores/networkStore')>('../src/stores/networkStore');
-  const { createOfflineInvoice, loadQueue } = load<typeof import('../src/services/offline/queue')>('../src/services/offline/queue');
-  const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>('../src/services/offline/replay');
-  const { replayInvoiceRequest, replayItemRequest, replayOrderRequest } = load<typeof import('../src/lib/offline/replayBodies')>('../src/lib/offline/replayBodies');
+  const { createOfflineInvoice, getPendingCount } = load<typeof import('../src/services/offline/queue')>(
+    '../src/services/offline/queue',
+  );
+  const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>(
+    '../src/services/offline/replay',
+  );
+  const { replayInvoiceRequest, replayItemRequest, replayOrderRequest } = load<
+    typeof import('../src/lib/offline/replayBodies')
+  >('../src/lib/offline/replayBodies');
+
+  // Every value written to the device, measured: database parameters, key-value and secure store.
+  let largest = 0;
+  const note = (v: unknown) => {
+    if (typeof v === 'string' && v.length > largest) largest = v.length;
+  };
+  const g = globalThis as unknown as { __deviceDbFake?: ReturnType<typeof nodeSqlDatabase> };
+  const freshDatabase = () => {
+    g.__deviceDbFake?.close();
+    const db = nodeSqlDatabase();
+    const measured = <T extends { run: typeof db.run }>(r: T): T => ({
+      ...r,
+      run: (sql: string, params?: Parameters<typeof db.run>[1]) => {
+        for (const p of params ?? []) note(p);
+        return r.run(sql, params);
+      },
+    });
+    g.__deviceDbFake = { ...measured(db), transaction: (work) => db.transaction((tx) => work(measured(tx))) };
+  };
+  for (const store of [kvStorage, secureStore] as { setItem(k: string, v: string): Promise<void> }[]) {
+    const set = store.setItem.bind(store);
+    store.setItem = (k, v) => {
+      note(v);
+      return set(k, v);
+    };
+  }
 
   const dev = await startDevServer({ port: 0, log: () => {} });
+  // The app's HTTP client keeps its sockets open between passes; the stand-in must not close them
+  // under it after Node's 5 s default while a large queue is being rung up (a reused socket the
+  // server just closed fails with ECONNRESET).
+  dev.server.keepAliveTimeout = 10 * 60 * 1000;
+  dev.server.headersTimeout = 10 * 60 * 1000 + 1000;
   setApiBaseUrl(dev.url);
   const u = dev.data.users.find((x) => x.email === CASHIER)!;
   const token = dev.mintToken(CASHIER);
   await secureStore.setItem(StorageKeys.token, token);
-  useAuthStore.setState({ token, user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never });
+  useAuthStore.setState({
+    token,
+    user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
+  });
   useNetworkStore.setState({ online: true, reachable: null });
   const sale = (n: number) =>
-    payload({ externalOrderRef: `bench-${n}`, items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })] });
+    payload({
+      externalOrderRef: `bench-${n}`,
+      items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })],
+    });
 
-  // The app's way: queue COUNT sales, then one sync pass sends them all.
-  async function replayRound(): Promise<number> {
-    for (let n = 0; n < COUNT; n++) await createOfflineInvoice(sale(n));
+  // The app's way: queue `count` sales into an empty database, then one sync pass sends them all.
+  async function queueAndReplay(count: number) {
+    freshDatabase();
+    largest = 0;
+    const perSale: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const t = performance.now();
+      await createOfflineInvoice(sale(n));
+      perSale.push(performance.now() - t);
+    }
     const start = performance.now();
     const result = await syncOfflineInvoices();
-    const ms = performance.now() - start;
-    const left = (await loadQueue()).length;
-    if (result.synced !== COUNT || left !== 0) throw new Error(`replay sent ${result.synced} of ${COUNT}, ${left} left`);
-    return ms;
+    const replayMs = performance.now() - start;
+    const left = await getPendingCount();
+    if (result.synced !== count || left !== 0)
+      throw new Error(`replay sent ${result.synced} of ${count}, ${left} left`);
+    return { perSale, replayMs, largest };
   }
 
   // The stand-in alone: the same bodies, one sale after another, over Node's own fetch.
-  const rows = Array.from({ length: COUNT }, (_, n) => ({
-    id: `raw-${Date.now()}-${n}`,
-    payload: sale(n),
-    invoiceNumber: `OFF-000000-${n}`,
-    zatcaQr: '',
-    createdAt: new Date().toISOString(),
-    status: 'pending',
-    attempts: 0,
-  }));
   const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
     const res = await fetch(`${dev.url}${path}`, {
       method: 'POST',
@@ -93,10 +150,20 @@ async function main() {
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     return (await res.json()) as Record<string, unknown>;
   };
-  async function rawRound(round: number): Promise<number> {
+  let rawRun = 0;
+  async function raw(count: number): Promise<number> {
+    rawRun += 1;
     const start = performance.now();
-    for (const r of rows) {
-      const row = { ...r, id: `${r.id}-${round}` };
+    for (let n = 0; n < count; n++) {
+      const row = {
+        id: `raw-${rawRun}-${n}`,
+        payload: sale(n),
+        invoiceNumber: `OFF-000000-${n}`,
+        zatcaQr: '',
+        createdAt: new Date().toISOString(),
+        status: 'pending',
+        attempts: 0,
+      };
       const order = await post('/api/orders', replayOrderRequest(row.payload));
       const orderId = String(order.id);
       for (const item of row.payload.items) await post(`/api/orders/${orderId}/items`, replayItemRequest(item));
@@ -105,27 +172,35 @@ async function main() {
     return performance.now() - start;
   }
 
-  const replay: number[] = [];
-  const raw: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    // Alternating which case goes first, so neither always meets a warmer or a fuller server.
-    if (r % 2 === 0) {
-      replay.push(await replayRound());
-      raw.push(await rawRound(r));
-    } else {
-      raw.push(await rawRound(r));
-      replay.push(await replayRound());
+  const tenth = (xs: number[], last: boolean) => {
+    const k = Math.max(1, Math.floor(xs.length / 10));
+    return stats(last ? xs.slice(-k) : xs.slice(0, k));
+  };
+  console.log(`${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale`);
+  for (const count of SIZES) {
+    const rounds = count === COMPARED_AT ? ROUNDS : 1;
+    const replayMs: number[] = [];
+    const rawMs: number[] = [];
+    let perSale: number[] = [];
+    let written = 0;
+    for (let r = 0; r < rounds; r++) {
+      // Alternating which case goes first, so neither always meets a warmer or a fuller server.
+      if (r % 2 === 1) rawMs.push(await raw(count));
+      const run = await queueAndReplay(count);
+      replayMs.push(run.replayMs);
+      perSale = run.perSale;
+      written = Math.max(written, run.largest);
+      if (r % 2 === 0) rawMs.push(await raw(count));
     }
+    const rate = (ms: number[]) => (count * 1000) / stats(ms).median;
+    console.log(
+      `${TAG} ${String(count).padStart(5)} sales: queue ms/sale first tenth ${formatStats(tenth(perSale, false))}, last tenth ${formatStats(tenth(perSale, true))}`,
+    );
+    console.log(
+      `${TAG} ${String(count).padStart(5)} sales: largest value written ${written} chars; replay ${rate(replayMs).toFixed(0)}/s, stand-in direct ${rate(rawMs).toFixed(0)}/s, share ${(rate(replayMs) / rate(rawMs)).toFixed(2)}${rounds > 1 ? ` (median of ${rounds} rounds)` : ''}`,
+    );
   }
   await dev.close();
-
-  const perSecond = (samples: number[]) => stats(samples.map((ms) => (COUNT * 1000) / ms));
-  const a = perSecond(replay);
-  const b = perSecond(raw);
-  console.log(`${TAG} ${COUNT} invoices (order + 2 lines + invoice each), ${ROUNDS} rounds`);
-  console.log(`${TAG} replay pass      ms ${formatStats(stats(replay))}   invoices/s ${a.median.toFixed(0)} (${a.min.toFixed(0)}..${a.max.toFixed(0)})`);
-  console.log(`${TAG} stand-in raw     ms ${formatStats(stats(raw))}   invoices/s ${b.median.toFixed(0)} (${b.min.toFixed(0)}..${b.max.toFixed(0)})`);
-  console.log(`${TAG} replay / raw throughput ${(a.median / b.median).toFixed(2)}`);
 }
 
 main().catch((e: unknown) => {

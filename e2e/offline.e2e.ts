@@ -69,6 +69,64 @@ function queuedSales() {
   return [sale(1), sale(2)];
 }
 
+type QueuedRow = {
+  id: string;
+  invoiceNumber: string;
+  zatcaQr: string;
+  status: string;
+  payload: { sellerName: string };
+};
+
+// The queue as the web build keeps it: IndexedDB "nivato", store "offline_queue", oldest first. The
+// database is read only once the app has made it (opening a missing one would create it empty).
+const queueOf = async (page: Page): Promise<QueuedRow[]> =>
+  page.evaluate(
+    () =>
+      new Promise<QueuedRow[]>(function (resolve, reject) {
+        indexedDB.databases().then(function (dbs) {
+          if (
+            !dbs.some(function (d) {
+              return d.name === 'nivato';
+            })
+          ) {
+            resolve([]);
+            return;
+          }
+          const req = indexedDB.open('nivato');
+          req.onerror = function () {
+            reject(req.error);
+          };
+          req.onsuccess = function () {
+            const db = req.result;
+            const all = db.transaction('offline_queue', 'readonly').objectStore('offline_queue').getAll();
+            all.onsuccess = function () {
+              db.close();
+              resolve(
+                all.result.map(function (r: { row: QueuedRow }) {
+                  return r.row;
+                }),
+              );
+            };
+            all.onerror = function () {
+              db.close();
+              reject(all.error);
+            };
+          };
+        }, reject);
+      }),
+  );
+
+// Reads the queue until it is as expected (the writes are the app's own, in the background).
+async function queueWhen(page: Page, ok: (rows: QueuedRow[]) => boolean, timeoutMs = 30000): Promise<QueuedRow[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const rows = await queueOf(page);
+    if (ok(rows)) return rows;
+    if (Date.now() > until)
+      throw new Error(`queue not as expected: ${JSON.stringify(rows.map((r) => [r.id, r.status]))}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 const badgeCount = async (page: Page) =>
   (await page.getByTestId('offline-queue-count').textContent({ timeout: 20000 })) ?? '';
@@ -94,15 +152,9 @@ test('queued while the server fails, kept over a reload, replayed once when it a
   await page.getByTestId('offline-row-OFF-261226-0001').waitFor();
   expect(await badgeCount(page)).toBe('2');
   // The start-up pass met the refusal: both rows are kept as failed, to be tried again.
-  await page.waitForFunction((key: string) => {
-    const list = JSON.parse(localStorage.getItem(key) || '[]');
-    return (
-      list.length === 2 &&
-      list.every(function (r: { status: string }) {
-        return r.status === 'failed';
-      })
-    );
-  }, QUEUE_KEY);
+  await queueWhen(page, (list) => list.length === 2 && list.every((r) => r.status === 'failed'));
+  // The rows came over from the old key-value queue, which is gone once they are in the database.
+  expect(await page.evaluate((key: string) => localStorage.getItem(key), QUEUE_KEY)).toBeNull();
 
   await page.reload();
   await page.getByTestId('offline-row-OFF-261226-0002').waitFor();
@@ -152,11 +204,7 @@ test('queued while the server fails, kept over a reload, replayed once when it a
   await context.close();
 });
 
-type QueuedRow = { id: string; invoiceNumber: string; zatcaQr: string; status: string; payload: { sellerName: string } };
 type ReplayState = { invoices: { clientUuid: string; total: number }[]; orders: { status: string; lines: number }[] };
-
-const queueOf = async (page: Page): Promise<QueuedRow[]> =>
-  page.evaluate((key: string) => JSON.parse(localStorage.getItem(key) || '[]'), QUEUE_KEY);
 
 // One sale through the counter and the payment screen: the product, checkout, a card tender, pay.
 async function sellAtCounter(page: Page, product: string): Promise<string> {
@@ -221,9 +269,13 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   await page.reload();
   await waitForPath(page, '/pos');
   await page.getByTestId('product-p-fries').waitFor({ timeout: 30000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="offline-queue-count"]')?.textContent === '2', undefined, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="offline-queue-count"]')?.textContent === '2',
+    undefined,
+    {
+      timeout: 30000,
+    },
+  );
   expect((await queueOf(page)).map((r) => r.id)).toEqual(rows.map((r) => r.id));
   await screenshot(page, 'offline-sale-badge-after-reload');
 

@@ -4,13 +4,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { devRequest } from '../../devserver/control';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
 import { bindClientToSession } from '../services/wiring';
 import { useAuthStore } from '../stores/authStore';
 import { api, isSessionEnded, setApiBaseUrl } from './client';
 import { isNoAnswer } from './errors';
+import { deviceKv } from '../platform/deviceKv';
 import { CACHE_PREFIX } from './responseCache';
 import { bindNavigator } from './sessionEnd';
 import { StorageKeys } from './storageKeys';
@@ -52,7 +54,7 @@ async function fault(path: string, status: number, body?: unknown, times = 1) {
 
 async function cacheWritten() {
   for (let i = 0; i < 200; i++) {
-    if (Object.keys(__kvSnapshot()).some((k) => k.startsWith(CACHE_PREFIX))) return;
+    if ((await deviceKv.keys()).some((k) => k.startsWith(CACHE_PREFIX))) return;
     await new Promise((r) => setTimeout(r, 5));
   }
   throw new Error('nothing was cached');
@@ -60,6 +62,7 @@ async function cacheWritten() {
 
 beforeEach(() => {
   __resetKvStorage();
+  __resetDeviceDb();
   __resetSecureStore();
   navigations.length = 0;
   setApiBaseUrl(dev.url);

@@ -1,5 +1,7 @@
 import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../platform/__mocks__/secureStore';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
+import { deviceKv } from '../platform/deviceKv';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
 import { NAME_IDENTIFIER_CLAIM, jwtIdentity } from './jwt';
@@ -26,6 +28,7 @@ const A = token({ tenantId: 'T1', sub: 'userA' });
 const B = token({ tenantId: 'T1', sub: 'userB' });
 
 beforeEach(() => {
+  __resetDeviceDb();
   __resetKvStorage();
   __resetSecureStore();
 });
@@ -93,7 +96,7 @@ describe('device cache scope', () => {
     await writeCache('/api/menu/categories', [2], { page: 1, branchId: 'x' }, A);
     await writeCache('/api/menu/categories', [3], undefined, A);
     await writeCache('/api/menu/categories', [4], {}, A);
-    const keys = Object.keys(__kvSnapshot()).sort();
+    const keys = (await deviceKv.keys()).sort();
     expect(keys).toEqual(
       [
         `${CACHE_PREFIX}t1:usera::/api/menu/categories::`,
@@ -106,16 +109,39 @@ describe('device cache scope', () => {
   });
 
   test("another user of the same tenant purges the first user's entries; legacy entries go too", async () => {
+    // Entries of earlier versions: in the key-value storage, and under the old prefix.
     await kvStorage.setItem(`${LEGACY_PREFIX}old`, '{"data":1}');
+    await kvStorage.setItem(`${CACHE_PREFIX}t1:usera::/api/menu::`, '{"data":1}');
     await kvStorage.setItem('unrelated', 'keep');
+    await deviceKv.set(`${LEGACY_PREFIX}older`, '{"data":1}');
     // A scope this process has not used yet, so the first use purges.
     const C = token({ tenantId: 'T9', sub: 'userC' });
     await secureStore.setItem(StorageKeys.token, C);
     await writeCache('/api/menu', ['C'], undefined, C);
     expect(__kvSnapshot()[`${LEGACY_PREFIX}old`]).toBeUndefined();
+    expect(await deviceKv.keys()).toEqual([`${CACHE_PREFIX}t9:userc::/api/menu::`]);
     await secureStore.setItem(StorageKeys.token, B);
     expect(await readCache('/api/menu', undefined, B)).toBeUndefined();
     expect(Object.keys(__kvSnapshot())).toEqual(['unrelated']);
+    expect(await deviceKv.keys()).toEqual([]);
+  });
+
+  test('a 5,000-product menu (some 1.8 M characters) is kept whole and read back offline', async () => {
+    await secureStore.setItem(StorageKeys.token, A);
+    const menu = Array.from({ length: 5000 }, (_, i) => ({
+      id: `p-${i}`,
+      name: `منتج رقم ${i} بالحجم العائلي`,
+      nameEn: `Product number ${i}, family size`,
+      categoryId: `c-${i % 40}`,
+      price: 10 + (i % 90),
+      barcode: String(6281000000000 + i),
+      imageUrl: `https://img.example/products/${i}.jpg`,
+      modifiers: [{ id: `m-${i}`, optionName: 'إضافة جبن', priceDelta: 2 }],
+      unitPrices: [{ unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12, price: 100 + i }],
+    }));
+    expect(JSON.stringify(menu).length).toBeGreaterThan(1_750_000);
+    await writeCache('/api/products/pos', menu, { branchId: 'b1' }, A);
+    expect(await readCache('/api/products/pos', { branchId: 'b1' }, A)).toEqual(menu);
   });
 
   test('ids that differ in letter case share one scope', async () => {

@@ -1,5 +1,7 @@
 // Last answers of reference-data GETs, kept per tenant and user so the counter keeps working
 // offline. One account's entries at a time: the first use in a new scope purges the others.
+import { createLogger } from '../lib/log';
+import { deviceKv } from '../platform/deviceKv';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
 import { jwtIdentity, sameIdentity, type JwtIdentity } from './jwt';
@@ -74,16 +76,18 @@ function entryKey(scope: string, path: string, params: unknown): string {
   return `${CACHE_PREFIX}${scope}::${stripOrigin(path)}::${query}`;
 }
 
-// AsyncStorage on Android reads a value back through a 2 MB window (two bytes a character): a
-// larger answer would be written and never read again, so it is not written.
-export const MAX_ENTRY_CHARS = 1_000_000;
+const log = createLogger('ApiCache');
+
+// Entries live in the device database, a row each, read back whole (a 5,000-product menu is some
+// 1.9 M characters). Only an answer past any menu a business could have is refused, and logged.
+export const MAX_ENTRY_CHARS = 50_000_000;
 // Entries per account: answers with parameters (searches, pages) would otherwise pile up without
 // end. Past it, the entries written longest ago go.
 export const MAX_ENTRIES = 300;
 
 export function createApiCache(
   storage: CacheStorage,
-  options: { now?: () => number; maxEntries?: number; maxEntryChars?: number } = {},
+  options: { now?: () => number; maxEntries?: number; maxEntryChars?: number; warn?: (m: string) => void } = {},
 ) {
   const now = options.now ?? (() => Date.now());
   const maxEntries = options.maxEntries ?? MAX_ENTRIES;
@@ -136,7 +140,10 @@ export function createApiCache(
         await settle(scope);
         const key = entryKey(scope, path, params);
         const value = JSON.stringify({ data: body, storedAt: now() });
-        if (value.length > maxEntryChars) return;
+        if (value.length > maxEntryChars) {
+          options.warn?.(`answer of ${stripOrigin(path)} not cached: ${value.length} characters`);
+          return;
+        }
         await storage.set(key, value);
         known = [...known.filter((k) => k !== key), key];
         if (known.length > maxEntries) await storage.remove(known.splice(0, known.length - maxEntries));
@@ -147,12 +154,31 @@ export function createApiCache(
   };
 }
 
-const deviceCache = createApiCache({
-  get: (k) => kvStorage.getItem(k),
-  set: (k, v) => kvStorage.setItem(k, v),
-  remove: (keys) => kvStorage.multiRemove(keys),
-  keys: () => kvStorage.getAllKeys(),
-});
+// Entries an earlier version kept in the key-value storage are only ever removed, with every
+// purge (a scope change lists the keys, so at most once per account change).
+async function dropKvEntries(): Promise<void> {
+  try {
+    const doomed = (await kvStorage.getAllKeys()).filter(
+      (k) => k.startsWith(CACHE_PREFIX) || k.startsWith(LEGACY_PREFIX),
+    );
+    if (doomed.length) await kvStorage.multiRemove(doomed);
+  } catch (e) {
+    log.warn('old cached answers not removed from the key-value storage', e);
+  }
+}
+
+const deviceCache = createApiCache(
+  {
+    get: (k) => deviceKv.get(k),
+    set: (k, v) => deviceKv.set(k, v),
+    remove: (keys) => deviceKv.remove(keys),
+    keys: async () => {
+      await dropKvEntries();
+      return deviceKv.keys();
+    },
+  },
+  { warn: (m) => log.warn(m) },
+);
 
 const NO_TOKEN_ARG = Symbol('no-token');
 

@@ -43,11 +43,13 @@ test('entries found at start-up count as the oldest and go first', async () => {
   expect(await restarted.read('/api/branches', undefined, me)).toEqual(['new']);
 });
 
-test('an answer too large to read back on Android is not stored; the others still are', async () => {
+test('an answer past the bound is not stored, and the log says so; the others still are', async () => {
   const storage = memoryStorage();
-  const cache = createApiCache(storage, { maxEntryChars: 100 });
-  await cache.write('/api/products', ['x'.repeat(200)], undefined, me);
+  const warnings: string[] = [];
+  const cache = createApiCache(storage, { maxEntryChars: 100, warn: (m) => void warnings.push(m) });
+  await cache.write('https://api.example/api/products', ['x'.repeat(200)], undefined, me);
   await cache.write('/api/branches', ['small'], undefined, me);
   expect(await cache.read('/api/products', undefined, me)).toBeUndefined();
   expect(await cache.read('/api/branches', undefined, me)).toEqual(['small']);
+  expect(warnings).toEqual(['answer of /api/products not cached: 238 characters']);
 });

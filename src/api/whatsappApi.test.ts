@@ -3,7 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { StaleSettingsError } from '../lib/whatsapp/settings';
-import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { deviceKv } from '../platform/deviceKv';
 import { __resetSecureStore } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
 import { setApiBaseUrl } from './client';
@@ -85,6 +87,7 @@ describe('live reads refuse the offline copy', () => {
   afterAll(() => dev.close());
   beforeEach(async () => {
     __resetKvStorage();
+    __resetDeviceDb();
     __resetSecureStore();
     setApiBaseUrl(dev.url);
     await secureStore.setItem(StorageKeys.token, dev.mintToken('admin@restaurant.demo'));
@@ -92,7 +95,7 @@ describe('live reads refuse the offline copy', () => {
 
   const cacheWritten = async () => {
     for (let i = 0; i < 200; i++) {
-      if (Object.keys(__kvSnapshot()).some((k) => k.startsWith(CACHE_PREFIX))) return;
+      if ((await deviceKv.keys()).some((k) => k.startsWith(CACHE_PREFIX))) return;
       await new Promise((r) => setTimeout(r, 5));
     }
     throw new Error('nothing was cached');

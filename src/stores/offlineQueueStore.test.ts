@@ -1,8 +1,8 @@
-import { QUEUE_KEY } from '../lib/offline/types';
 import { owner, row } from '../lib/offline/testing';
-import { kvStorage } from '../platform/kvStorage';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { markSynced } from '../services/offline/queue';
+import { seedQueue } from '../services/offline/testing/seedQueue';
 import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue } from './offlineQueueStore';
 
 jest.mock('../platform/kvStorage');
@@ -14,13 +14,11 @@ const settle = async () => {
 
 test('the shift-close gate follows the queue: unsent rows block, a write tells the store', async () => {
   __resetKvStorage();
+  __resetDeviceDb();
   const stop = watchOfflineQueue();
   await settle();
   expect(selectShiftCloseGate(useOfflineQueueStore.getState())).toEqual({ blocking: 0, held: 0, heldOwners: [] });
-  await kvStorage.setItem(
-    QUEUE_KEY,
-    JSON.stringify([row({ id: 'a', owner: owner('T1', 'u1') }), row({ id: 'b', status: 'blocked' })]),
-  );
+  await seedQueue([row({ id: 'a', owner: owner('T1', 'u1') }), row({ id: 'b', status: 'blocked' })]);
   await markSynced('none');
   await settle();
   // Nobody signed in: every row counts as own.

@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { setApiBaseUrl } from '../api/client';
 import { CACHE_PREFIX } from '../api/responseCache';
 import { StorageKeys } from '../api/storageKeys';
-import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { deviceKv } from '../platform/deviceKv';
 import { __resetSecureStore } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
 import { useAuthStore } from './authStore';
@@ -70,6 +72,7 @@ const rows = [{ channelId: 'ch1', productId: 'p1', optionItemId: null, price: 21
 
 beforeEach(() => {
   __resetKvStorage();
+  __resetDeviceDb();
   __resetSecureStore();
   setApiBaseUrl(url);
   for (const h of held.splice(0)) h.res.destroy();
@@ -138,7 +141,9 @@ describe('load', () => {
     await arrived(1);
     reply(held[0], 200, { channels: [jahez], prices: rows });
     await first;
-    await waitFor(() => Object.keys(__kvSnapshot()).some((k) => k.startsWith(CACHE_PREFIX)), 'the stored copy');
+    for (let i = 0; i < 400 && !(await deviceKv.keys()).some((k) => k.startsWith(CACHE_PREFIX)); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
     useOrderChannelStore.getState().reset();
     setApiBaseUrl(deadUrl);
     await useOrderChannelStore.getState().load();

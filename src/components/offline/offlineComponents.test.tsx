@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { QUEUE_KEY } from '../../lib/offline/types';
 import { owner, payload, row } from '../../lib/offline/testing';
-import { kvStorage } from '../../platform/kvStorage';
+import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { useLanguageStore } from '../../i18n';
 import { menuApi } from '../../api/menuApi';
@@ -10,6 +9,7 @@ import { ThemeProvider } from '../../theme';
 import * as replay from '../../services/offline/replay';
 import { markSynced } from '../../services/offline/queue';
 import * as exportService from '../../services/offline/export';
+import { seedQueue } from '../../services/offline/testing/seedQueue';
 import { OfflinePendingNotice } from './OfflinePendingNotice';
 import { OfflineQueueBadge } from './OfflineQueueBadge';
 import { CHECK_MARK_MS, SyncButton } from './SyncButton';
@@ -26,12 +26,13 @@ const flush = () => act(async () => new Promise((r) => setImmediate(r)));
 
 beforeEach(() => {
   __resetKvStorage();
+  __resetDeviceDb();
   useOrderDialogStore.getState().clear();
   useLanguageStore.setState({ language: 'en' });
   jest.restoreAllMocks();
 });
 
-const store = (rows: unknown[]) => kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+const store = (rows: unknown[]) => seedQueue(rows);
 
 describe('sign-in notice', () => {
   test('hidden with nothing queued; counts every account and asks for the sign-in pair before exporting', async () => {

@@ -156,6 +156,8 @@ describe('owners', () => {
   const viewerU = owner('U', 'u9');
   const legacy = row({ owner: undefined });
   const legacyOther = row({ owner: undefined, payload: payload({ vatNumber: '399999999999993' }) });
+  // Nothing in the payload to compare with the account: neither a VAT number nor a seller name.
+  const legacyBare = row({ owner: undefined, payload: payload({ vatNumber: '', sellerName: ' ' }) });
 
   test.each([
     ['nobody signed in', row({ owner: A }), null, 'no_session'],
@@ -165,6 +167,18 @@ describe('owners', () => {
     ['a legacy row of the same business (VAT number)', legacy, viewerB, 'replay_unstamped'],
     ['a legacy row of another business', legacyOther, viewerB, 'other_tenant'],
     ['a legacy row seen by a tenant without the VAT number', legacy, viewerU, 'other_tenant'],
+    [
+      'a legacy row with neither VAT number nor seller name, seen by a tenant with one',
+      legacyBare,
+      viewerB,
+      'replay_unstamped',
+    ],
+    [
+      'a legacy row with neither VAT number nor seller name, seen by a tenant without',
+      legacyBare,
+      viewerU,
+      'replay_unstamped',
+    ],
   ])('%s', (_n, r, viewer, verdict) => {
     expect(replayVerdict(r, viewer)).toBe(verdict);
   });

@@ -11,6 +11,7 @@ import { decodeZatcaQr } from '../../lib/offline/zatcaQr';
 import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
+import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { loadQueue } from '../../services/offline/queue';
@@ -43,6 +44,7 @@ const pay = () => usePaymentStore.getState();
 
 beforeEach(async () => {
   __resetKvStorage();
+  __resetDeviceDb();
   __resetSecureStore();
   setApiBaseUrl(dev.url);
   cart().clear();

@@ -6,6 +6,7 @@ import { setApiBaseUrl } from '../../api/client';
 import { readCache } from '../../api/responseCache';
 import type { AuthUser } from '../../api/types/auth';
 import { OFFLINE_SHIFT_KEY } from '../../lib/pos/offlineShift';
+import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { kvStorage } from '../../platform/kvStorage';
@@ -31,6 +32,7 @@ afterAll(() => dev.close());
 
 beforeEach(() => {
   __resetKvStorage();
+  __resetDeviceDb();
   __resetSecureStore();
   setApiBaseUrl(dev.url);
   usePosScreenStore.getState().reset(0);

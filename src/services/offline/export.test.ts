@@ -1,12 +1,13 @@
 import { StorageKeys } from '../../api/storageKeys';
 import { owner, row } from '../../lib/offline/testing';
-import { QUEUE_KEY } from '../../lib/offline/types';
+import type { OfflineQueueRow } from '../../lib/offline/types';
+import { __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
-import { kvStorage } from '../../platform/kvStorage';
 import { secureStore } from '../../platform/secureStore';
 import { saveCredentials, useAuthStore } from '../../stores/authStore';
 import { exportDeps, exportPendingInvoices, exportPendingWithProof } from './export';
+import { queueStoreOf } from './queueStores';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -20,6 +21,7 @@ const shared: string[] = [];
 beforeEach(() => {
   __resetKvStorage();
   __resetSecureStore();
+  __resetDeviceDb();
   files.length = 0;
   shared.length = 0;
   useAuthStore.setState({ token: null, user: null });
@@ -32,7 +34,12 @@ beforeEach(() => {
   exportDeps.now = () => Date.parse('2026-12-31T21:05:00.000Z');
 });
 
-const queue = (rows: unknown[]) => kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+const queue = async (rows: unknown[]) => {
+  const store = queueStoreOf(await openDeviceStore());
+  await store.write(async (tx) => {
+    for (const r of rows) await tx.append(r as OfflineQueueRow);
+  });
+};
 const A = owner('T1', 'uA', { userName: 'أحمد' });
 const B = owner('T1', 'uB', { userName: 'بدر' });
 

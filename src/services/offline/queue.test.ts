@@ -1,15 +1,18 @@
-import { QUEUE_KEY, SEQ_KEY, type OfflineQueueRow } from '../../lib/offline/types';
+import { QUEUE_KEY, SEQ_KEY } from '../../lib/offline/types';
 import { decodeZatcaQr } from '../../lib/offline/zatcaQr';
 import { line, owner, payload } from '../../lib/offline/testing';
-import { createQueue, JOURNAL_KEY, secretsKey, type QueueDeps } from './queueCore';
+import { nodeSqlDatabase } from '../../platform/testing/sqliteNode';
+import { createQueue, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_META, secretsKey, type QueueDeps } from './queueCore';
+import { sqlQueueStore } from './queueStore';
 
-// A key-value store that yields between calls, so that unserialised changes would interleave.
+// A key-value store that yields between calls: the earlier version's storage of the queue.
 function memoryKv() {
   const data = new Map<string, string>();
   const tick = () => new Promise((r) => setImmediate(r));
   return {
     data,
     failReads: false,
+    failRemoves: false,
     async getItem(k: string) {
       await tick();
       if (this.failReads) throw new Error('disk');
@@ -21,18 +24,21 @@ function memoryKv() {
     },
     async removeItem(k: string) {
       await tick();
+      if (this.failRemoves) throw new Error('disk');
       data.delete(k);
     },
   };
 }
 
-function setup(over: Partial<QueueDeps> = {}) {
+function setup(over: Partial<QueueDeps> = {}, db = nodeSqlDatabase()) {
   const kv = memoryKv();
   const secrets = new Map<string, string>();
   let n = 0;
   const warnings: string[] = [];
+  const store = sqlQueueStore(db);
   const q = createQueue({
-    kv,
+    store: async () => store,
+    legacy: kv,
     secrets: {
       getItem: async (k) => secrets.get(k) ?? null,
       setItem: async (k, v) => void secrets.set(k, v),
@@ -44,8 +50,9 @@ function setup(over: Partial<QueueDeps> = {}) {
     warn: (m) => void warnings.push(m),
     ...over,
   });
-  const stored = () => JSON.parse(kv.data.get(QUEUE_KEY) ?? '[]') as OfflineQueueRow[];
-  return { q, kv, secrets, stored, warnings };
+  const stored = () => q.loadQueue();
+  const seq = () => store.read((tx) => tx.meta(SEQ_META));
+  return { q, kv, db, store, secrets, stored, seq, warnings };
 }
 
 describe('creating offline invoices', () => {
@@ -66,7 +73,7 @@ describe('creating offline invoices', () => {
       '115.00',
       '15.00',
     ]);
-    const [row] = stored();
+    const [row] = await stored();
     expect(Object.keys(row)).toEqual([
       'id',
       'payload',
@@ -81,11 +88,15 @@ describe('creating offline invoices', () => {
   });
 
   test('two sales at once keep both rows and distinct numbers', async () => {
-    const { q, stored, kv } = setup();
+    const { q, stored, seq } = setup();
     const [a, b, c] = await Promise.all([1, 2, 3].map(() => q.createOfflineInvoice(payload())));
     expect([a.sequenceNo, b.sequenceNo, c.sequenceNo]).toEqual([1, 2, 3]);
-    expect(stored().map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0001', 'OFF-261227-0002', 'OFF-261227-0003']);
-    expect(kv.data.get(SEQ_KEY)).toBe('3');
+    expect((await stored()).map((r) => r.invoiceNumber)).toEqual([
+      'OFF-261227-0001',
+      'OFF-261227-0002',
+      'OFF-261227-0003',
+    ]);
+    expect(await seq()).toBe('3');
   });
 
   test('a sale during a mark keeps both changes', async () => {
@@ -95,7 +106,7 @@ describe('creating offline invoices', () => {
       q.markFailed(first.id.replace('offline:', ''), 'Network Error'),
       q.createOfflineInvoice(payload()),
     ]);
-    expect(stored().map((r) => [r.status, r.attempts])).toEqual([
+    expect((await stored()).map((r) => [r.status, r.attempts])).toEqual([
       ['failed', 1],
       ['pending', 0],
     ]);
@@ -105,18 +116,18 @@ describe('creating offline invoices', () => {
     for (const readOwner of [async () => null, async () => Promise.reject(new Error('x'))]) {
       const { q, stored } = setup({ readOwner });
       await q.createOfflineInvoice(payload());
-      expect(stored()[0]).not.toHaveProperty('owner');
+      expect((await stored())[0]).not.toHaveProperty('owner');
     }
   });
 
   test('card codes and approval tokens go to the secure store, not the queue, and come back for the replay', async () => {
-    const { q, kv, secrets } = setup();
+    const { q, db, secrets } = setup();
     const p = payload({
       approvals: [{ action: 'discount', approverUserId: 's', cardToken: 'CARD-SECRET', approvedAt: 'a' }],
       items: [line({ approvalToken: 'OPEN-SECRET' })],
     });
     await q.createOfflineInvoice(p);
-    expect(kv.data.get(QUEUE_KEY)).not.toMatch(/SECRET/);
+    expect(JSON.stringify(await db.all('SELECT * FROM offline_queue'))).not.toMatch(/SECRET/);
     expect(secrets.get(secretsKey('row-1'))).toMatch(/CARD-SECRET/);
     const [row] = await q.loadQueue();
     expect(await q.replayPayload(row)).toEqual(p);
@@ -125,67 +136,115 @@ describe('creating offline invoices', () => {
   });
 });
 
-describe('a stored queue that cannot be read', () => {
+test('5,000 queued sales are all read back whole, in order, numbered 1 to 5,000', async () => {
+  const { q } = setup();
+  const sales = Array.from({ length: 5000 }, (_, i) =>
+    payload({
+      externalOrderRef: `sale-${i}`,
+      items: [line({ price: 1 + (i % 50) }), line({ localId: 'l2', quantity: 2 })],
+    }),
+  );
+  for (const p of sales) await q.createOfflineInvoice(p);
+  const rows = await q.loadQueue();
+  expect(rows).toHaveLength(5000);
+  expect(rows.map((r) => r.payload)).toEqual(sales);
+  expect(rows.map((r) => Number(r.invoiceNumber.slice(-4)))).toEqual(sales.map((_, i) => i + 1));
+  expect(await q.getPendingCount()).toBe(5000);
+  expect(await q.getQueueStatus()).toMatchObject({ pending: 5000, held: 0 });
+});
+
+describe('moving the queue of an earlier version', () => {
+  const legacyRow = (id: string, extra: object = {}) => ({
+    id,
+    payload: payload({ externalOrderRef: id }),
+    invoiceNumber: `OFF-261201-${id === 'b' ? '0012' : '0005'}`,
+    zatcaQr: 'QR',
+    createdAt: '2026-12-01T10:00:00.000Z',
+    status: 'failed',
+    attempts: 2,
+    lastError: 'Network Error',
+    replayOrderId: 'o-1',
+    ...extra,
+  });
+
+  test('the rows in force move over whole and once, the old keys go, numbers go on after every old one', async () => {
+    const { q, kv } = setup();
+    const a = legacyRow('a');
+    const b = legacyRow('b', { owner: owner('T1', 'u1'), status: 'blocked', blockedCode: 'x' });
+    kv.data.set(QUEUE_KEY, JSON.stringify([a]));
+    // A whole journal is the newer list (its change was reported done); the counter lags behind it.
+    kv.data.set(JOURNAL_KEY, JSON.stringify([a, b]));
+    kv.data.set(SEQ_KEY, '7');
+    kv.data.set(SEQ_COPY_KEY, '8');
+    expect(await q.loadQueue()).toEqual([a, b]);
+    expect([...kv.data.keys()]).toEqual([]);
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(13);
+  });
+
+  test('a torn journal is the change that never happened: the queue key holds', async () => {
+    const { q, kv } = setup();
+    kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('old')]));
+    kv.data.set(JOURNAL_KEY, '[{"id":"old"},{"id":"ne');
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['old']);
+    expect(kv.data.size).toBe(0);
+  });
+
   test.each([
-    ['text that is not JSON', 'not json', false],
-    ['JSON that is not a list', '{"a":1}', false],
-    ['a read that fails', '[]', true],
-  ])('%s: reads as empty, and no change writes over it', async (_n, text, failReads) => {
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not a list', '{"a":1}'],
+  ])('an old queue of %s is never dropped: it stays, and sales are refused until it can be read', async (_n, text) => {
     const { q, kv } = setup();
     kv.data.set(QUEUE_KEY, text);
-    kv.failReads = failReads;
     expect(await q.loadQueue()).toEqual([]);
     await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/غير مقروءة/);
-    await expect(q.markSynced('x')).rejects.toThrow();
+    await expect(q.markSynced('x')).rejects.toThrow(/غير مقروءة/);
     expect(kv.data.get(QUEUE_KEY)).toBe(text);
   });
 
-  test('a damaged sequence counter refuses the sale instead of repeating numbers', async () => {
+  test('a move that fails is tried again, and keeps everything meanwhile', async () => {
     const { q, kv } = setup();
-    kv.data.set(SEQ_KEY, 'garbage');
-    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
-    expect(kv.data.has(QUEUE_KEY)).toBe(false);
-  });
-});
-
-describe('the journal', () => {
-  test('a whole journal left by a crash is the newest list and is adopted', async () => {
-    const { q, kv } = setup();
-    kv.data.set(QUEUE_KEY, '[]');
-    kv.data.set(JOURNAL_KEY, JSON.stringify([{ id: 'a', status: 'pending' }]));
-    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['a']);
-    expect(kv.data.get(QUEUE_KEY)).toBe(JSON.stringify([{ id: 'a', status: 'pending' }]));
-    expect(kv.data.has(JOURNAL_KEY)).toBe(false);
+    kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a')]));
+    kv.failReads = true;
+    await expect(q.createOfflineInvoice(payload())).rejects.toThrow('disk');
+    expect(kv.data.has(QUEUE_KEY)).toBe(true);
+    kv.failReads = false;
+    await q.createOfflineInvoice(payload());
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['a', 'row-1']);
   });
 
-  test('a torn journal is dropped and the queue key holds', async () => {
-    const { q, kv } = setup();
-    kv.data.set(QUEUE_KEY, JSON.stringify([{ id: 'old' }]));
-    kv.data.set(JOURNAL_KEY, '[{"id":"old"},{"id":"ne');
-    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['old']);
-    expect(kv.data.has(JOURNAL_KEY)).toBe(false);
+  test('old keys that outlive the move go at the next start; their rows are neither doubled nor brought back', async () => {
+    const first = setup();
+    first.kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a'), legacyRow('b')]));
+    first.kv.data.set(SEQ_KEY, '5');
+    first.kv.failRemoves = true;
+    await first.q.createOfflineInvoice(payload());
+    expect(first.kv.data.has(QUEUE_KEY)).toBe(true);
+    // 'b' is replayed before the next start; the old keys are still there then.
+    await first.q.markSynced('b');
+    const next = setup({ uuid: () => 'row-2' }, first.db);
+    for (const [k, v] of first.kv.data) next.kv.data.set(k, v);
+    expect((await next.q.loadQueue()).map((r) => r.id)).toEqual(['a', 'row-1']);
+    expect(next.kv.data.size).toBe(0);
+    expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(14);
   });
 
-  // Once the journal is whole the change is kept (the next read adopts it): a sale reported as
-  // failed there would be rung again by the cashier and queued twice.
-  test.each([
-    ['the queue key cannot be written', 'setItem', QUEUE_KEY],
-    ['the journal cannot be removed', 'removeItem', JOURNAL_KEY],
-  ] as const)('%s after the journal: the sale is reported stored and is there once', async (_n, op, key) => {
-    const { q, kv } = setup();
-    const real = kv[op].bind(kv) as (k: string, v?: string) => Promise<void>;
-    let fail = true;
-    kv[op] = (async (k: string, v?: string) => {
-      if (k === key && fail) {
-        fail = false;
-        throw new Error('disk full');
-      }
-      return real(k, v);
-    }) as never;
-    const sale = await q.createOfflineInvoice(payload());
-    const next = await q.createOfflineInvoice(payload());
-    expect((await q.loadQueue()).map((r) => r.id)).toEqual([sale.id.slice(8), next.id.slice(8)]);
-    expect([sale.sequenceNo, next.sequenceNo]).toEqual([1, 2]);
+  test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(
+    'a damaged sequence (%s) refuses the sale instead of repeating numbers',
+    async (_n, damage) => {
+      const { q, kv } = setup();
+      await damage(kv);
+      await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+      expect(kv.data.get(SEQ_KEY)).toBe('garbage');
+    },
+  );
+
+  test('a damaged counter in the database refuses the sale and stores nothing', async () => {
+    const { q, store, secrets } = setup();
+    await store.write((tx) => tx.setMeta(SEQ_META, '12x'));
+    const p = payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] });
+    await expect(q.createOfflineInvoice(p)).rejects.toThrow(/sequence/);
+    expect(await q.loadQueue()).toEqual([]);
+    expect(secrets.size).toBe(0);
   });
 });
 
@@ -201,14 +260,18 @@ describe('marks and listeners', () => {
     q.onQueueChanged(() => calls.push('c'));
     await q.markBlocked('row-1', 'line_discount_stale', 'تغير');
     await q.markFailed('row-1', 'Network Error');
-    expect(stored()[0]).toMatchObject({
+    expect((await stored())[0]).toMatchObject({
       status: 'failed',
       attempts: 2,
       blockedCode: 'line_discount_stale',
       lastError: 'Network Error',
     });
     await q.markNeedsApproval('row-1', { actions: ['discount'], amounts: {} });
-    expect(stored()[0]).toMatchObject({ status: 'needs_approval', attempts: 3, lastError: 'تحتاج موافقة المشرف' });
+    expect((await stored())[0]).toMatchObject({
+      status: 'needs_approval',
+      attempts: 3,
+      lastError: 'تحتاج موافقة المشرف',
+    });
     calls.length = 0;
     await q.markFailed('nope', 'x');
     expect(calls).toEqual([]);

@@ -1,15 +1,20 @@
-// The app's one offline invoice queue, over the device's key-value storage and secure store.
+// The app's one offline invoice queue, in the device database (IndexedDB on the web build), with
+// the card codes and approval tokens in the secure store. Queues an earlier version kept in the
+// key-value storage are moved over on first use.
 import { createLogger } from '../../lib/log';
+import { openDeviceStore } from '../../platform/deviceDb';
 import { kvStorage } from '../../platform/kvStorage';
 import { randomUUID } from '../../platform/digest';
 import { secureStore } from '../../platform/secureStore';
 import { createQueue } from './queueCore';
+import { queueStoreOf } from './queueStores';
 import { readSessionOwner, readStampOwner } from './sessionOwner';
 
 const log = createLogger('OfflineQueue');
 
 export const offlineQueue = createQueue({
-  kv: kvStorage,
+  store: async () => queueStoreOf(await openDeviceStore()),
+  legacy: kvStorage,
   secrets: secureStore,
   now: () => Date.now(),
   uuid: () => randomUUID(),

@@ -1,8 +1,8 @@
-// The device's offline invoice queue over an injected key-value store. Every read-change-write and
-// every draw of the sequence runs one at a time. A change is written ahead to a journal key, then
-// to the queue key, then the journal goes: a crash at any point leaves either the old list or the
-// new one whole, never a mix, a loss or a doubled row. A queue that cannot be read is never
-// overwritten by a change.
+// The device's offline invoice queue over an injected store: a row per sale and the sequence
+// beside it in one database, every change one transaction, so a crash at any point leaves the
+// change whole or not made, and a sale costs the same whether the queue holds 1 row or 5,000.
+// Queues kept by earlier versions as one JSON text under one key (plus a journal copy) are moved
+// into the store on first use, in one transaction; the old keys go only after it committed.
 import {
   offlineInvoiceNumber,
   offlineInvoiceOf,
@@ -23,9 +23,16 @@ import {
   type OwnerViewer,
   type ParkedApprovalNeed,
 } from '../../lib/offline/types';
+import type { QueueStore, QueueTx } from './queueStore';
 
+// The keys of the earlier key-value queue, read only to move their rows over.
 export const JOURNAL_KEY = `${QUEUE_KEY}.journal`;
 export const SEQ_COPY_KEY = `${SEQ_KEY}.copy`;
+export const LEGACY_KEYS = [JOURNAL_KEY, QUEUE_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
+// Meta entries in the store: the last sequence number issued, and the ids of rows moved over from
+// the old key-value queue.
+export const SEQ_META = 'offline_seq';
+const movedKey = (id: string) => `offline_moved:${id}`;
 export const secretsKey = (rowId: string) => `niva_offline_secret_${rowId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 export const DEFAULT_APPROVAL_MESSAGE = 'تحتاج موافقة المشرف';
 
@@ -42,7 +49,9 @@ export interface QueueSecrets {
 }
 
 export interface QueueDeps {
-  kv: QueueKv;
+  store(): Promise<QueueStore>;
+  // The key-value storage an earlier version kept the queue in.
+  legacy: QueueKv;
   secrets: QueueSecrets;
   now(): number;
   uuid(): string;
@@ -58,66 +67,24 @@ export class QueueUnreadableError extends Error {
   }
 }
 
-type Read = { ok: true; rows: OfflineQueueRow[] } | { ok: false; why: string };
+type Read = { ok: true; rows: unknown[] } | { ok: false; why: string };
 
 function parseRows(text: string | null): Read {
   if (text === null) return { ok: true, rows: [] };
   try {
     const v: unknown = JSON.parse(text);
     if (!Array.isArray(v)) return { ok: false, why: 'not a list' };
-    return { ok: true, rows: v as OfflineQueueRow[] };
+    return { ok: true, rows: v };
   } catch {
     return { ok: false, why: 'not JSON' };
   }
 }
 
+const numberOf = (invoiceNumber: unknown) => Number(/-(\d+)$/.exec(String(invoiceNumber ?? ''))?.[1]);
+
 export function createQueue(deps: QueueDeps) {
   const listeners = new Set<() => void>();
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = tail.then(work, work);
-    tail = run.catch(() => undefined);
-    return run;
-  }
-
-  // Recovers a change that was journalled but not finished; a torn journal is the change that
-  // never happened, since the queue key was not touched yet.
-  async function read(): Promise<Read> {
-    let journal: string | null;
-    let main: string | null;
-    try {
-      journal = await deps.kv.getItem(JOURNAL_KEY);
-      main = await deps.kv.getItem(QUEUE_KEY);
-    } catch (e) {
-      return { ok: false, why: e instanceof Error ? e.message : String(e) };
-    }
-    if (journal !== null) {
-      const pending = parseRows(journal);
-      if (pending.ok) {
-        // The journal is the list in force whether or not it can be copied over yet.
-        await settle(journal);
-        return pending;
-      }
-      try {
-        await deps.kv.removeItem(JOURNAL_KEY);
-      } catch (e) {
-        deps.warn('torn queue journal not removed; the next change overwrites it', e);
-      }
-    }
-    return parseRows(main);
-  }
-
-  // Copies a whole journal onto the queue key and drops it. A failure here loses nothing: the
-  // journal stays and is adopted again by the next read.
-  async function settle(text: string): Promise<void> {
-    try {
-      await deps.kv.setItem(QUEUE_KEY, text);
-      await deps.kv.removeItem(JOURNAL_KEY);
-    } catch (e) {
-      deps.warn('queue journal not settled; kept for the next read', e);
-    }
-  }
+  const moves = new WeakMap<QueueStore, Promise<void>>();
 
   function notify(): void {
     for (const l of [...listeners]) {
@@ -129,40 +96,24 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
-  async function save(rows: OfflineQueueRow[]): Promise<void> {
-    const text = JSON.stringify(rows);
-    // Once the journal is written the change holds (the next read adopts it), so a later storage
-    // failure is not reported: a sale told as failed would be rung again and queued twice.
-    await deps.kv.setItem(JOURNAL_KEY, text);
-    await settle(text);
-    notify();
+  // The earlier queue as the old code read it: a whole journal is the list in force (the change
+  // it holds was reported done), a torn one is the change that never happened.
+  function legacyRows(journal: string | null, main: string | null): unknown[] {
+    if (journal !== null) {
+      const pending = parseRows(journal);
+      if (pending.ok) return pending.rows;
+    }
+    const r = parseRows(main);
+    if (!r.ok) throw new QueueUnreadableError(r.why);
+    return r.rows;
   }
 
-  // One read-change-write; `change` answers the new list, or null to write nothing.
-  function mutate<T>(
-    change: (
-      rows: OfflineQueueRow[],
-    ) => { rows: OfflineQueueRow[] | null; result: T } | Promise<{ rows: OfflineQueueRow[] | null; result: T }>,
-  ): Promise<T> {
-    return serial(async () => {
-      const r = await read();
-      if (!r.ok) throw new QueueUnreadableError(r.why);
-      const { rows, result } = await change(r.rows);
-      if (rows) await save(rows);
-      return result;
-    });
-  }
-
-  // The counter is written to a copy first, then to its own key, so a crash in either write
-  // leaves the other whole. A torn write can leave a shorter run of digits, so the larger reading
-  // wins, together with the numbers still queued. A missing counter key means no number was ever
-  // committed (a torn copy beside it is the first draw, never used); a damaged counter key without
-  // a readable copy is refused, since guessing could repeat a number.
-  async function lastSequence(rows: OfflineQueueRow[]): Promise<number> {
+  // The old counter was written to a copy, then to its key; the larger whole reading wins,
+  // together with the numbers still queued. A damaged key without a readable copy stops the move,
+  // since guessing could repeat a number.
+  function legacySequence(main: string | null, copy: string | null, rows: unknown[]): number {
     const readings: number[] = [];
     let fault = '';
-    const main = await deps.kv.getItem(SEQ_KEY);
-    const copy = await deps.kv.getItem(SEQ_COPY_KEY);
     try {
       readings.push(parseSequence(main));
     } catch (e) {
@@ -171,75 +122,142 @@ export function createQueue(deps: QueueDeps) {
     if (copy !== null && /^\s*\d+\s*$/.test(copy)) readings.push(parseSequence(copy));
     if (readings.length === 0) throw new Error(fault);
     for (const r of rows) {
-      const n = Number(/-(\d+)$/.exec(String(r?.invoiceNumber ?? ''))?.[1]);
+      const n = numberOf((r as { invoiceNumber?: unknown } | null)?.invoiceNumber);
       if (Number.isFinite(n)) readings.push(n);
     }
     return Math.max(...readings);
   }
 
-  async function loadQueue(): Promise<OfflineQueueRow[]> {
-    return serial(async () => {
-      try {
-        const r = await read();
-        if (r.ok) return r.rows;
-        deps.warn(`stored offline queue unreadable (${r.why})`);
-      } catch (e) {
-        deps.warn('stored offline queue not read', e);
+  async function moveLegacy(store: QueueStore): Promise<void> {
+    const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
+    if (journal === null && main === null && seqMain === null && seqCopy === null) return;
+    const rows = legacyRows(journal, main);
+    const legacySeq = legacySequence(seqMain, seqCopy, rows);
+    const added = await store.write(async (tx) => {
+      let n = 0;
+      for (const r of rows) {
+        if (!r || typeof r !== 'object') continue;
+        const row = { ...(r as OfflineQueueRow) };
+        if (typeof row.id !== 'string' || row.id === '') row.id = deps.uuid();
+        // A sale moved before (its old key outlived the move) is the same sale: kept once, and
+        // not brought back after its replay removed it.
+        if ((await tx.meta(movedKey(row.id))) !== null || (await tx.has(row.id))) continue;
+        await tx.append(row);
+        await tx.setMeta(movedKey(row.id), '1');
+        n += 1;
       }
-      return [];
+      const seq = Math.max(parseSequence(await tx.meta(SEQ_META)), legacySeq);
+      await tx.setMeta(SEQ_META, String(seq));
+      return n;
     });
+    if (added > 0) notify();
+    // The move has committed: the old keys can go. One left behind is removed at the next start.
+    for (const k of LEGACY_KEYS) {
+      try {
+        await deps.legacy.removeItem(k);
+      } catch (e) {
+        deps.warn(`old queue key ${k} not removed; removed at the next start`, e);
+      }
+    }
+  }
+
+  // The store, once the earlier queue (if any) is in it. A move that failed is tried again at the
+  // next use, so at the next start at the latest.
+  async function open(): Promise<QueueStore> {
+    const store = await deps.store();
+    let move = moves.get(store);
+    if (!move) {
+      move = moveLegacy(store);
+      moves.set(store, move);
+      move.catch(() => moves.delete(store));
+    }
+    await move;
+    return store;
+  }
+
+  // Reads also work while the move is refused: the rows already in the store are shown.
+  async function readStore<T>(work: (tx: QueueTx) => Promise<T>, fallback: T, what: string): Promise<T> {
+    try {
+      let store: QueueStore;
+      try {
+        store = await open();
+      } catch (e) {
+        deps.warn('earlier offline queue not moved yet', e);
+        store = await deps.store();
+      }
+      return await store.read(work);
+    } catch (e) {
+      deps.warn(`stored offline queue not read (${what})`, e);
+      return fallback;
+    }
+  }
+
+  function loadQueue(): Promise<OfflineQueueRow[]> {
+    return readStore((tx) => tx.list(), [], 'rows');
   }
 
   async function createOfflineInvoice(input: OfflineInvoicePayload): Promise<OfflineInvoice> {
-    return mutate(async (rows) => {
-      const totals = offlineTotals(input);
-      const nowMs = deps.now();
-      const createdAt = new Date(nowMs).toISOString();
-      const zatcaQr = offlineQr(input, createdAt, totals);
-      const seq = (await lastSequence(rows)) + 1;
-      await deps.kv.setItem(SEQ_COPY_KEY, String(seq));
-      await deps.kv.setItem(SEQ_KEY, String(seq));
-      const id = deps.uuid();
-      let owner: OwnerViewer | null = null;
-      try {
-        owner = await (deps.readStamp ?? deps.readOwner)();
-      } catch (e) {
-        deps.warn('owner of the offline sale not read; queued unstamped', e);
-      }
-      const { payload, secrets } = splitSecrets(input);
-      if (hasSecrets(secrets)) await deps.secrets.setItem(secretsKey(id), JSON.stringify(secrets));
-      const row: OfflineQueueRow = {
-        id,
-        payload,
-        invoiceNumber: offlineInvoiceNumber(seq, nowMs),
-        zatcaQr,
-        createdAt,
-        status: 'pending',
-        attempts: 0,
-      };
-      if (owner) row.owner = stampOf(owner);
-      return { rows: [...rows, row], result: offlineInvoiceOf({ ...row, payload: input }, seq, totals) };
-    });
+    const store = await open();
+    const totals = offlineTotals(input);
+    const nowMs = deps.now();
+    const createdAt = new Date(nowMs).toISOString();
+    const zatcaQr = offlineQr(input, createdAt, totals);
+    const id = deps.uuid();
+    let owner: OwnerViewer | null = null;
+    try {
+      owner = await (deps.readStamp ?? deps.readOwner)();
+    } catch (e) {
+      deps.warn('owner of the offline sale not read; queued unstamped', e);
+    }
+    const { payload, secrets } = splitSecrets(input);
+    const withSecrets = hasSecrets(secrets);
+    if (withSecrets) await deps.secrets.setItem(secretsKey(id), JSON.stringify(secrets));
+    let row: OfflineQueueRow | null = null;
+    let seq = 0;
+    try {
+      await store.write(async (tx) => {
+        seq = parseSequence(await tx.meta(SEQ_META)) + 1;
+        row = {
+          id,
+          payload,
+          invoiceNumber: offlineInvoiceNumber(seq, nowMs),
+          zatcaQr,
+          createdAt,
+          status: 'pending',
+          attempts: 0,
+        };
+        if (owner) row.owner = stampOf(owner);
+        await tx.append(row);
+        await tx.setMeta(SEQ_META, String(seq));
+      });
+    } catch (e) {
+      if (withSecrets) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
+      throw e;
+    }
+    notify();
+    return offlineInvoiceOf({ ...(row as unknown as OfflineQueueRow), payload: input }, seq, totals);
   }
 
-  function markSynced(id: string): Promise<void> {
-    return mutate((rows) => ({ rows: rows.filter((r) => r?.id !== id), result: undefined })).then(async () => {
-      try {
-        await deps.secrets.deleteItem(secretsKey(id));
-      } catch (e) {
-        deps.warn('secrets of a replayed offline invoice not deleted', e);
-      }
-    });
+  async function markSynced(id: string): Promise<void> {
+    const store = await open();
+    await store.write((tx) => tx.remove(id));
+    notify();
+    try {
+      await deps.secrets.deleteItem(secretsKey(id));
+    } catch (e) {
+      deps.warn('secrets of a replayed offline invoice not deleted', e);
+    }
   }
 
-  function markRow(id: string, edit: (row: OfflineQueueRow) => OfflineQueueRow): Promise<void> {
-    return mutate((rows) => {
-      const i = rows.findIndex((r) => r?.id === id);
-      if (i < 0) return { rows: null, result: undefined };
-      const next = [...rows];
-      next[i] = edit(rows[i]);
-      return { rows: next, result: undefined };
+  async function markRow(id: string, edit: (row: OfflineQueueRow) => OfflineQueueRow): Promise<void> {
+    const store = await open();
+    const changed = await store.write(async (tx) => {
+      const row = await tx.find(id);
+      if (!row) return false;
+      await tx.replace(edit(row));
+      return true;
     });
+    if (changed) notify();
   }
 
   const tried = (row: OfflineQueueRow) => (Number.isFinite(row.attempts) ? row.attempts : 0) + 1;
@@ -262,11 +280,11 @@ export function createQueue(deps: QueueDeps) {
       })),
     // The order a try opened before failing, kept so the next try adds to it.
     markReplayOrder: (id: string, orderId: string) => markRow(id, (r) => ({ ...r, replayOrderId: orderId })),
-    async getPendingCount(): Promise<number> {
-      return (await loadQueue()).filter((r) => r && UNSENT_STATUSES.includes(r.status)).length;
+    getPendingCount(): Promise<number> {
+      return readStore((tx) => tx.count(UNSENT_STATUSES), 0, 'count');
     },
     async getQueueStatus(viewer?: OwnerViewer | null): Promise<OfflineQueueStatus> {
-      const rows = (await loadQueue()).filter(Boolean);
+      const rows = await readStore((tx) => tx.list({ light: true }), [], 'status');
       const who = viewer === undefined ? await deps.readOwner().catch(() => null) : viewer;
       const held = heldForOtherAccounts(rows, who);
       const heldIds = new Set(held.rows.map((r) => r.id));
@@ -283,8 +301,8 @@ export function createQueue(deps: QueueDeps) {
       if (reason) status.blockedReason = reason;
       return status;
     },
-    async loadNeedsApproval(): Promise<OfflineQueueRow[]> {
-      return (await loadQueue()).filter((r) => r?.status === 'needs_approval');
+    loadNeedsApproval(): Promise<OfflineQueueRow[]> {
+      return readStore((tx) => tx.list({ status: 'needs_approval' }), [], 'parked rows');
     },
     // The payload with its card codes and approval tokens put back, for the replay only.
     async replayPayload(row: OfflineQueueRow): Promise<OfflineInvoicePayload> {

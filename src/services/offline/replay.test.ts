@@ -6,14 +6,15 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
 import { line, payload } from '../../lib/offline/testing';
-import { QUEUE_KEY, type OfflineQueueRow } from '../../lib/offline/types';
-import { __kvSnapshot, __resetKvStorage } from '../../platform/__mocks__/kvStorage';
+import type { OfflineQueueRow } from '../../lib/offline/types';
+import { __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
+import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
-import { kvStorage } from '../../platform/kvStorage';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { createOfflineInvoice, loadQueue } from './queue';
+import { queueStoreOf } from './queueStores';
 import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
 
 jest.mock('../../platform/kvStorage');
@@ -42,6 +43,7 @@ async function signIn(email: string) {
 beforeEach(async () => {
   __resetKvStorage();
   __resetSecureStore();
+  __resetDeviceDb();
   setApiBaseUrl(dev.url);
   useNetworkStore.setState({ online: true, reachable: null });
   await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
@@ -55,7 +57,12 @@ const serverState = async (email = CASHIER) =>
     invoices: { clientUuid: string; orderId: string }[];
     orders: { id: string; status: string; lines: number }[];
   };
-const rowsOf = async () => JSON.parse(__kvSnapshot()[QUEUE_KEY] ?? '[]') as OfflineQueueRow[];
+const rowsOf = () => loadQueue();
+// Rewrites a stored row as an older version (or another screen) left it.
+const putRow = async (row: OfflineQueueRow) => {
+  const store = queueStoreOf(await openDeviceStore());
+  await store.write((tx) => tx.replace(row));
+};
 const twoLines = () =>
   payload({ items: [line({ productId: 'p-a' }), line({ localId: 'l2', productId: 'p-b', quantity: 2 })] });
 
@@ -99,14 +106,36 @@ describe('exactly once', () => {
     await fault('invoice', 'drop');
     await syncOfflineInvoices();
     // An older version's row that kept no order id: the retry opens a second order.
-    const rows = await rowsOf();
-    delete rows[0].replayOrderId;
-    await kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+    const [row] = await rowsOf();
+    delete row.replayOrderId;
+    await putRow(row);
     expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
     const s = await serverState();
     expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
     expect(s.orders.filter((o) => o.status === 'cancelled')).toHaveLength(1);
   });
+});
+
+test('100 replays with answers dropped at random: one invoice and one set of lines per sale, no orphan order', async () => {
+  const targets = ['order', 'items', 'invoice'];
+  const wrong: string[] = [];
+  for (let trial = 0; trial < 100; trial++) {
+    const inv = await createOfflineInvoice(twoLines());
+    const id = inv.id.slice(8);
+    // One to three dropped answers on random requests of this sale's replay.
+    const drops = 1 + Math.floor(Math.random() * 3);
+    for (let d = 0; d < drops; d++) await fault(targets[Math.floor(Math.random() * 3)], 'drop');
+    for (let pass = 0; pass < drops + 2 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+    await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+    if ((await loadQueue()).length > 0) await syncOfflineInvoices();
+    const seen = await onServer(id);
+    if ((await loadQueue()).length !== 0 || seen.invoices !== 1 || seen.lines.join() !== '2') {
+      wrong.push(`trial ${trial}: ${JSON.stringify(seen)}`);
+    }
+  }
+  const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
+  expect(wrong).toEqual([]);
+  expect(orphans).toEqual([]);
 });
 
 describe('refusals', () => {
@@ -186,9 +215,8 @@ describe('owners', () => {
 
   test('a supervisor replay of a colleague’s row names the colleague', async () => {
     const inv = await createOfflineInvoice(payload());
-    const rows = await rowsOf();
-    rows[0] = { ...rows[0], status: 'needs_approval', approvalNeed: { actions: ['discount'], amounts: {} } };
-    await kvStorage.setItem(QUEUE_KEY, JSON.stringify(rows));
+    const [row] = await rowsOf();
+    await putRow({ ...row, status: 'needs_approval', approvalNeed: { actions: ['discount'], amounts: {} } });
     await signIn(ADMIN);
     expect(await replayWithSupervisor(inv.id.slice(8))).toEqual({
       result: 'failed',

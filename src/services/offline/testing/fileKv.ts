@@ -1,18 +1,15 @@
 // A key-value store of one file per key whose writes go in several pieces, each after a turn of
-// the event loop, like storage that is not atomic. Each step is announced on stdout when asked,
-// so a test can kill the process in the middle of any write.
+// the event loop, like storage that is not atomic: the earlier version's home of the queue. Each
+// piece and each removal calls `onStep` first, so a test can stop the process at any of them.
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QueueKv } from '../queueCore';
 
 const turn = () => new Promise((r) => setImmediate(r));
 
-export function fileKv(dir: string, announce = false): QueueKv {
+export function fileKv(dir: string, onStep: () => void = () => undefined): QueueKv {
   mkdirSync(dir, { recursive: true });
   const file = (key: string) => join(dir, encodeURIComponent(key));
-  const step = () => {
-    if (announce) process.stdout.write('STEP\n');
-  };
   return {
     async getItem(key) {
       const f = file(key);
@@ -24,7 +21,7 @@ export function fileKv(dir: string, announce = false): QueueKv {
       try {
         const piece = Math.max(1, Math.ceil(bytes.length / 4));
         for (let at = 0; at < bytes.length; at += piece) {
-          step();
+          onStep();
           await turn();
           writeSync(fd, bytes, at, Math.min(piece, bytes.length - at));
         }
@@ -33,7 +30,7 @@ export function fileKv(dir: string, announce = false): QueueKv {
       }
     },
     async removeItem(key) {
-      step();
+      onStep();
       await turn();
       rmSync(file(key), { force: true });
     },

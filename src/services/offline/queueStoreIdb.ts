@@ -1,0 +1,65 @@
+// The queue store of the web build: a record per row in IndexedDB (with its queue position as the
+// key and indexes on id and status), the meta values beside it, one transaction per change.
+import type { OfflineQueueRow } from '../../lib/offline/types';
+import type { IdbDatabase, IdbTx } from '../../platform/idbDatabase';
+import type { QueueStore, QueueTx } from './queueStore';
+
+const ROWS = 'offline_queue';
+const META = 'device_meta';
+
+interface Rec {
+  pos?: number;
+  id: string;
+  status: string | null;
+  row: OfflineQueueRow;
+}
+
+function idbTx(tx: IdbTx): QueueTx {
+  const byId = async (id: string) => {
+    const pos = await tx.getKey(ROWS, 'id', id);
+    return pos === undefined ? undefined : await tx.get<Rec>(ROWS, pos);
+  };
+  return {
+    async list(options = {}) {
+      const recs = options.status ? await tx.getAll<Rec>(ROWS, 'status', options.status) : await tx.getAll<Rec>(ROWS);
+      return recs.sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0)).map((r) => r.row);
+    },
+    async find(id) {
+      return (await byId(id))?.row ?? null;
+    },
+    async has(id) {
+      return (await tx.getKey(ROWS, 'id', id)) !== undefined;
+    },
+    async count(statuses) {
+      let n = 0;
+      for (const s of statuses) n += await tx.count(ROWS, 'status', s);
+      return n;
+    },
+    async append(row) {
+      await tx.put(ROWS, { id: row.id, status: typeof row.status === 'string' ? row.status : null, row } as Rec);
+    },
+    async replace(row) {
+      const rec = await byId(row.id);
+      if (!rec) return;
+      await tx.put(ROWS, { ...rec, status: typeof row.status === 'string' ? row.status : null, row });
+    },
+    async remove(id) {
+      const pos = await tx.getKey(ROWS, 'id', id);
+      if (pos !== undefined) await tx.delete(ROWS, pos);
+    },
+    async meta(key) {
+      const v = await tx.get<string>(META, key);
+      return typeof v === 'string' ? v : null;
+    },
+    async setMeta(key, value) {
+      await tx.put(META, value, key);
+    },
+  };
+}
+
+export function idbQueueStore(db: IdbDatabase): QueueStore {
+  return {
+    write: (work) => db.transaction([ROWS, META], 'readwrite', (tx) => work(idbTx(tx))),
+    read: (work) => db.transaction([ROWS, META], 'readonly', (tx) => work(idbTx(tx))),
+  };
+}
