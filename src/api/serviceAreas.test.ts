@@ -9,6 +9,7 @@ import { returnsApi } from './returnsApi';
 import { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 import { api } from './client';
 import { contractTable, NO_BODY, timeoutOf, useRecordingServer } from './testing/contract';
+import { SAMPLE_PLAY_REPORT, SAMPLE_RETURN } from '../types/sampleRecords';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
@@ -36,6 +37,7 @@ contractTable('returnsApi', [
     method: 'POST',
     path: '/api/invoices/inv1/return',
     body: { items: [{ itemId: 'i1', quantity: 1 }], clientUuid: 'u1' },
+    answer: { body: { id: 'r1', gatewayRefundStatus: null } },
     check: approvalHeader('r1'),
   },
   { name: 'forInvoice', call: () => returnsApi.forInvoice('inv1'), method: 'GET', path: '/api/invoices/inv1/returns' },
@@ -45,6 +47,7 @@ contractTable('returnsApi', [
     method: 'GET',
     path: '/api/returns',
     query: { gatewayRefundStatus: 'pending', page: '1', pageSize: '100' },
+    answer: { body: { items: [SAMPLE_RETURN] } },
   },
   {
     name: 'confirmGatewayRefund',
@@ -317,6 +320,7 @@ contractTable('playSessionsApi', [
     method: 'GET',
     path: '/api/play-sessions/report',
     query: { branchId: 'b1', from: '2025-03-01', to: '2025-03-02' },
+    answer: { body: SAMPLE_PLAY_REPORT },
   },
   {
     name: 'history for all statuses leaves status out',

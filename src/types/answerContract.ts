@@ -2,7 +2,23 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
+import {
+  CreditInvoiceSchema,
+  CreditSettlementSchema,
+  HeldOrderSchema,
+  InvoiceSchema,
+  InvoiceSummarySchema,
+  PendingPaymentOrderSchema,
+  ServerOrderSchema,
+} from './orders';
 import { v, type Schema } from './schema';
+import {
+  PlayReportSchema,
+  PlaySettingsSchema,
+  ReturnCreatedSchema,
+  ReturnPageSchema,
+  ReturnRecordSchema,
+} from './services';
 import {
   CashMovementResultSchema,
   CashMovementSchema,
@@ -41,6 +57,28 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/shifts/:id/close', 'Shift', ShiftSchema),
   entry('POST', '/api/shifts/:id/recalculate', 'Shift', ShiftSchema),
   entry('POST', '/api/shifts/:id/reconcile', 'Shift', ShiftSchema),
+  // Orders.
+  entry('GET', '/api/orders/held', 'HeldOrder list', list(HeldOrderSchema)),
+  entry('POST', '/api/orders', 'ServerOrder', ServerOrderSchema),
+  entry('GET', '/api/orders/:id', 'ServerOrder', ServerOrderSchema),
+  entry('POST', '/api/orders/:id/resume', 'ServerOrder', ServerOrderSchema),
+  // Invoices and returns.
+  entry('POST', '/api/invoices/create', 'Invoice', InvoiceSchema),
+  entry('GET', '/api/invoices/pending-payments', 'PendingPaymentOrder list', list(PendingPaymentOrderSchema)),
+  entry('GET', '/api/invoices/credit', 'CreditInvoice list', list(CreditInvoiceSchema)),
+  entry('POST', '/api/invoices/:id/settle', 'CreditSettlement', CreditSettlementSchema),
+  entry('GET', '/api/invoices/my-sales', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/search', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/search/my-shift', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/by-order/:id', 'Invoice', InvoiceSchema),
+  entry('GET', '/api/invoices/:id', 'Invoice', InvoiceSchema),
+  entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
+  entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
+  entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  // Play area.
+  entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
+  entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
 ];
 
 function matches(pattern: string, path: string): boolean {

@@ -1,17 +1,34 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
+import { amount, count, id, instant, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
-export type ReturnRecord = ServerRecord & { id?: string };
+// A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
+export const ReturnRecordSchema = v.looseObject({
+  id,
+  invoiceNumber: text,
+  sequenceNo: v.nullish(v.union([count, v.string()])),
+  returnedAt: instant,
+  refundAmount: amount,
+  refundPaymentType: text,
+  originalRefundPaymentType: text,
+  gatewayProvider: text,
+  gatewayRefundStatus: text,
+  reason: text,
+  status: text,
+  originalInvoiceNumber: text,
+  originalSequenceNo: v.nullish(v.union([count, v.string()])),
+  cashierName: text,
+});
+export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
+export const ReturnPageSchema = v.looseObject({ items: v.array(ReturnRecordSchema) });
 export type ReturnNote = ServerRecord;
 export type GatewayRefundConfirmation = ServerRecord;
 export type RefundMethodChangeResult = ServerRecord;
 export type RefundPaymentType = 'cash' | 'card' | 'transfer';
 
-export interface ReturnCreated {
-  id: string;
-  gatewayRefundStatus?: string | null;
-}
+export const ReturnCreatedSchema = v.looseObject({ id, gatewayRefundStatus: text });
+export type ReturnCreated = v.InferOutput<typeof ReturnCreatedSchema>;
 
 export interface GatewayRefundStatus {
   // "confirmed" when the refund went through; anything else while it is still pending.
@@ -44,13 +61,44 @@ export type ServicePackageSubscription = ServerRecord;
 export type PlayFloor = ServerRecord;
 export type PlaySession = ServerRecord & { id?: string };
 export type PlaySessionRequest = ServerRecord;
-export type PlayReport = ServerRecord;
+
+const minutesOrNull = v.nullable(v.pipe(v.number(), v.finite(), v.minValue(0)));
+
+// The report of one branch over a range of days. Every count is required: a report without them
+// would read as "no sessions" and "every message delivered".
+export const PlayReportSchema = v.looseObject({
+  sessions: count,
+  started: count,
+  neverStarted: count,
+  cancelled: count,
+  avgPlayedMinutes: minutesOrNull,
+  extensions: v.looseObject({ count, minutes: v.pipe(v.number(), v.finite(), v.minValue(0)), amount }),
+  overtime: v.looseObject({ sessions: count, avgMinutes: minutesOrNull }),
+  messages: v.looseObject({
+    warningSent: count,
+    timeUpSent: count,
+    notSent: count,
+    notSentReasons: v.record(v.string(), count),
+  }),
+  byHour: v.array(v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count })),
+  byProduct: v.array(
+    v.looseObject({ productId: v.nullish(v.string()), productName: v.nullish(v.string()), sessions: count }),
+  ),
+});
+export type PlayReport = v.InferOutput<typeof PlayReportSchema>;
 
 export interface PlaySettings {
   warnBeforeMinutes: number;
   requirePhone: boolean;
   soundOnTimeUp: boolean;
 }
+
+// The server's play settings; the readers lay them over the defaults, so each field may be left out.
+export const PlaySettingsSchema = v.looseObject({
+  warnBeforeMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(60))),
+  requirePhone: v.optional(v.boolean()),
+  soundOnTimeUp: v.optional(v.boolean()),
+});
 
 export interface PlayExtension {
   minutes: number;
