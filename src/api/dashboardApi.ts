@@ -1,11 +1,17 @@
 // The back-office dashboard, routed by the business-day status.
+import { readAnswer } from './answers';
 import { reportRequest } from './businessDay';
 import { api } from './client';
 import type { ServerRecord } from './types/common';
-import type { DashboardSummary, TopProductRow } from './types/reports';
+import { DashboardSummarySchema, type TopProductRow } from './types/reports';
 
 export const dashboardApi = {
-  getSummary: async () => reportRequest<DashboardSummary>('/api/dashboard/summary', '/api/v2/dashboard/summary'),
+  getSummary: async () =>
+    readAnswer(
+      await reportRequest<unknown>('/api/dashboard/summary', '/api/v2/dashboard/summary'),
+      DashboardSummarySchema,
+      'DashboardSummary',
+    ),
 
   getTopProducts: async (limit = 5) => {
     const q = `?limit=${encodeURIComponent(limit)}`;

@@ -2,6 +2,9 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
+import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
+import { CustomerPageSchema, CustomerSchema } from './catalog';
+import { DashboardSummaryEnvelopeSchema, DashboardSummarySchema } from './reports';
 import {
   CreditInvoiceSchema,
   CreditSettlementSchema,
@@ -75,6 +78,17 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
   entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  // Customers.
+  entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),
+  entry('GET', '/api/customers/search', 'Customer list', list(CustomerSchema)),
+  entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
+  entry('POST', '/api/customers', 'Customer', CustomerSchema),
+  entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  // Settings and the dashboard.
+  entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
+  entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
+  entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
+  entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', DashboardSummaryEnvelopeSchema),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),

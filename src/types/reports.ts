@@ -1,5 +1,6 @@
 // Business-day status, report envelopes and the online sales by order source.
 import type { ServerRecord } from './common';
+import { amount, count, v } from './schema';
 
 export interface BusinessDayStatus {
   active?: boolean;
@@ -20,7 +21,24 @@ export interface ReportEnvelope<T = unknown> {
   reportContext?: ReportContext;
 }
 
-export type DashboardSummary = ServerRecord;
+// The dashboard's day. A missing figure shows as zero, but a figure that is there must be a number.
+export const DashboardSummarySchema = v.looseObject({
+  today: v.optional(
+    v.looseObject({
+      totalSales: v.optional(amount),
+      invoicesCount: v.optional(count),
+      avgInvoiceValue: v.optional(amount),
+      vatCollected: v.optional(amount),
+      byPaymentType: v.optional(v.record(v.string(), amount)),
+    }),
+  ),
+  comparison: v.optional(v.looseObject({ vsYesterday: v.optional(v.unknown()) })),
+});
+export type DashboardSummary = v.InferOutput<typeof DashboardSummarySchema>;
+export const DashboardSummaryEnvelopeSchema = v.looseObject({
+  data: DashboardSummarySchema,
+  reportContext: v.optional(v.looseObject({})),
+});
 export type TopProductRow = ServerRecord;
 export type SalesSummary = ServerRecord;
 export type PaymentTypeRow = ServerRecord;
