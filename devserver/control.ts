@@ -140,7 +140,9 @@ export function checkAnswer(method: string, path: string, status: number, body: 
   if (!contract) return;
   const checked = checkRecord(contract.schema, body);
   if (!checked.ok) {
-    throw new Error(`${method} ${path} answered a ${contract.record} of another shape:\n  ${checked.problems.join('\n  ')}`);
+    throw new Error(
+      `${method} ${path} answered a ${contract.record} of another shape:\n  ${checked.problems.join('\n  ')}`,
+    );
   }
 }
 

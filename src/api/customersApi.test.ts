@@ -59,7 +59,13 @@ contractTable('customersApi', [
     query: { limit: '100' },
     ...pageAnswer,
   },
-  { name: 'get', call: () => customersApi.get('c1'), method: 'GET', path: '/api/customers/c1', answer: { body: CUSTOMER } },
+  {
+    name: 'get',
+    call: () => customersApi.get('c1'),
+    method: 'GET',
+    path: '/api/customers/c1',
+    answer: { body: CUSTOMER },
+  },
   {
     name: 'create',
     call: () => customersApi.create({ name: 'Ali', phone: '0551', marketingConsent: true }),

@@ -14,9 +14,14 @@ export const customersApi = {
     readAnswer(await api.get('/api/customers/search', { params: { q } }), v.array(CustomerSchema), 'Customer list'),
 
   getAll: async (params?: Record<string, unknown>) =>
-    readAnswer(await api.get('/api/customers', { params: { limit: 100, ...params } }), CustomerPageSchema, 'Customer page'),
+    readAnswer(
+      await api.get('/api/customers', { params: { limit: 100, ...params } }),
+      CustomerPageSchema,
+      'Customer page',
+    ),
 
-  get: async (customerId: Id) => readAnswer(await api.get(path`/api/customers/${customerId}`), CustomerSchema, 'Customer'),
+  get: async (customerId: Id) =>
+    readAnswer(await api.get(path`/api/customers/${customerId}`), CustomerSchema, 'Customer'),
 
   create: async (customer: ServerRecord) =>
     readAnswer(await api.post('/api/customers', customer), CustomerSchema, 'Customer'),

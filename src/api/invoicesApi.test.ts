@@ -5,14 +5,9 @@ import { useAuthStore } from '../stores/authStore';
 import { creditInvoicesApi } from './creditInvoicesApi';
 import { bindInvoiceDesignObserver, invoicesApi } from './invoicesApi';
 import { contractTable, useRecordingServer } from './testing/contract';
+import { SAMPLE_CREDIT_INVOICE, SAMPLE_INVOICE, SAMPLE_PENDING_PAYMENT } from '../types/sampleRecords';
 
 jest.mock('../platform/secureStore');
-import {
-  SAMPLE_CREDIT_INVOICE,
-  SAMPLE_INVOICE,
-  SAMPLE_PENDING_PAYMENT,
-} from '../types/sampleRecords';
-
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/digest');
 
@@ -164,7 +159,9 @@ describe('the logo step of invoice answers', () => {
   });
 
   test('an answer without receiptTemplate leaves the remembered logo as it was', async () => {
-    server.current.answer({ body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermalLogo: { mode: 'store' } } } });
+    server.current.answer({
+      body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermalLogo: { mode: 'store' } } },
+    });
     await invoicesApi.getById('i1');
     await flush();
     const before = __kvSnapshot();
@@ -189,7 +186,9 @@ describe('the logo step of invoice answers', () => {
     const { kvStorage } = jest.requireMock('../platform/kvStorage');
     await kvStorage.setItem(srcKey, JSON.stringify({ mode: 'custom', url: 'https://cdn.test/l.png' }));
     await kvStorage.setItem(imgKey, JSON.stringify({ url: 'https://cdn.test/l.png', fileName: 't-1.json' }));
-    server.current.answer({ body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermal: { schemaVersion: 2 } } } });
+    server.current.answer({
+      body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermal: { schemaVersion: 2 } } },
+    });
     await invoicesApi.getById('i1');
     await flush();
     const kv = __kvSnapshot();

@@ -66,7 +66,11 @@ export const invoicesApi = {
 
   // date: a Saudi calendar day "YYYY-MM-DD".
   mySales: async (date: string) =>
-    readListAnswer(await api.get('/api/invoices/my-sales', { params: { date } }), InvoiceSummarySchema, 'InvoiceSummary'),
+    readListAnswer(
+      await api.get('/api/invoices/my-sales', { params: { date } }),
+      InvoiceSummarySchema,
+      'InvoiceSummary',
+    ),
 
   search: async (q: string) =>
     readListAnswer(await api.get('/api/invoices/search', { params: { q } }), InvoiceSummarySchema, 'InvoiceSummary'),

@@ -23,7 +23,13 @@ contractTable('ordersApi', [
     answer: { body: SAMPLE_ORDER },
     check: headerIs('X-Approval-Token', 'tok'),
   },
-  { name: 'get', call: () => ordersApi.get('o1'), method: 'GET', path: '/api/orders/o1', answer: { body: SAMPLE_ORDER } },
+  {
+    name: 'get',
+    call: () => ordersApi.get('o1'),
+    method: 'GET',
+    path: '/api/orders/o1',
+    answer: { body: SAMPLE_ORDER },
+  },
   {
     name: 'addItem passes the approval options',
     call: () => ordersApi.addItem('o1', { productId: 'p1', quantity: 2 }, approval),

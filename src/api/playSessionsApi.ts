@@ -42,8 +42,7 @@ export const playSessionsApi = {
   // status left out for all sessions.
   history: async (params: PlayHistoryQuery) => api.get<PlayHistoryPage>('/api/play-sessions/history', { params }),
 
-  getSettings: async () =>
-    readAnswer(await api.get('/api/play-sessions/settings'), PlaySettingsSchema, 'PlaySettings'),
+  getSettings: async () => readAnswer(await api.get('/api/play-sessions/settings'), PlaySettingsSchema, 'PlaySettings'),
 
   putSettings: async (settings: PlaySettings) =>
     readAnswer(await api.put('/api/play-sessions/settings', settings), PlaySettingsSchema, 'PlaySettings'),

@@ -18,7 +18,8 @@ contractTable('shiftsApi', [
     path: '/api/shifts',
     query: { from: '2025-03-01', to: '2025-03-31', branchId: 'b1', page: '2', pageSize: '50' },
     answer: { body: [{ id: 's1', status: 'closed' }], headers: { 'X-Total-Count': '51' } },
-    check: (res) => expect(res).toEqual({ items: [{ id: 's1', status: 'closed' }], totalCount: 51, page: 2, pageSize: 50 }),
+    check: (res) =>
+      expect(res).toEqual({ items: [{ id: 's1', status: 'closed' }], totalCount: 51, page: 2, pageSize: 50 }),
   },
   {
     name: 'getPage leaves out a missing branch',
@@ -37,7 +38,13 @@ contractTable('shiftsApi', [
     query: { from: '2025-03-01', to: '2025-03-02', branchId: 'b1' },
     answer: { body: { shiftsCount: 2, totalSales: 100, cashSales: 60, totalDifference: -1.5 } },
   },
-  { name: 'getCurrent', call: () => shiftsApi.getCurrent(), method: 'GET', path: '/api/shifts/current', ...shiftAnswer },
+  {
+    name: 'getCurrent',
+    call: () => shiftsApi.getCurrent(),
+    method: 'GET',
+    path: '/api/shifts/current',
+    ...shiftAnswer,
+  },
   {
     name: 'open',
     call: () => shiftsApi.open(200, 'morning'),

@@ -99,7 +99,11 @@ export const ServerOrderSchema = v.looseObject({
 export type ServerOrder = v.InferOutput<typeof ServerOrderSchema>;
 
 // A held order in the hold list: the order's own record.
-export const HeldOrderSchema = v.looseObject({ id, total: v.nullish(amount), items: v.nullish(v.array(v.looseObject({}))) });
+export const HeldOrderSchema = v.looseObject({
+  id,
+  total: v.nullish(amount),
+  items: v.nullish(v.array(v.looseObject({}))),
+});
 export type HeldOrder = v.InferOutput<typeof HeldOrderSchema>;
 
 export interface BulkLineDiscountRequest {
@@ -281,7 +285,11 @@ export const CreditInvoiceSchema = v.looseObject({
 });
 export type CreditInvoice = v.InferOutput<typeof CreditInvoiceSchema>;
 
-export const CreditSettlementSchema = v.looseObject({ voucherNumber: numberText, settledAt: instant, customerBalance: v.nullish(money) });
+export const CreditSettlementSchema = v.looseObject({
+  voucherNumber: numberText,
+  settledAt: instant,
+  customerBalance: v.nullish(money),
+});
 export type CreditSettlement = v.InferOutput<typeof CreditSettlementSchema>;
 export type CreditSummary = ServerRecord;
 

@@ -1,6 +1,13 @@
 // One valid record of each server family, for tests on both sides: the app's readers are fed
 // them, and the schema tests break them one field at a time.
-export const SAMPLE_SHIFT = { id: 's1', status: 'open', openingCash: 200, cashSales: 0, totalSales: 0, actualCash: null };
+export const SAMPLE_SHIFT = {
+  id: 's1',
+  status: 'open',
+  openingCash: 200,
+  cashSales: 0,
+  totalSales: 0,
+  actualCash: null,
+};
 
 export const SAMPLE_SHIFT_SUMMARY = {
   shiftsCount: 2,

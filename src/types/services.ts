@@ -80,7 +80,9 @@ export const PlayReportSchema = v.looseObject({
     notSent: count,
     notSentReasons: v.record(v.string(), count),
   }),
-  byHour: v.array(v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count })),
+  byHour: v.array(
+    v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count }),
+  ),
   byProduct: v.array(
     v.looseObject({ productId: v.nullish(v.string()), productName: v.nullish(v.string()), sessions: count }),
   ),

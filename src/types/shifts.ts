@@ -93,7 +93,9 @@ export type ShiftIntegrity = v.InferOutput<typeof ShiftIntegritySchema>;
 export const ShiftPrintDataSchema = v.looseObject({
   shift: ShiftSchema,
   invoices: v.optional(
-    v.array(v.looseObject({ id: v.optional(id), total: amount, paymentType: text, discountAmount: v.optional(amount) })),
+    v.array(
+      v.looseObject({ id: v.optional(id), total: amount, paymentType: text, discountAmount: v.optional(amount) }),
+    ),
   ),
 });
 export type ShiftPrintData = v.InferOutput<typeof ShiftPrintDataSchema>;
