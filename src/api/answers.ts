@@ -34,6 +34,12 @@ export function isBadAnswer(err: unknown): err is BadAnswerError {
   return err instanceof BadAnswerError;
 }
 
+// True when the refused answer was no record at all, or a record without a usable id: for a read
+// by id that means "no such record" rather than a broken one.
+export function isAnswerWithoutId(err: unknown): boolean {
+  return isBadAnswer(err) && err.problems.some((p) => p.startsWith('(record)') || p.startsWith('id:'));
+}
+
 // The value checked against its schema, or a BadAnswerError naming the record and its faults.
 export function readRecord<S extends Schema>(
   schema: S,
