@@ -116,6 +116,24 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(ADMIN, 'GET', '/api/settings/receipt');
     await ok(ADMIN, 'GET', '/api/dashboard/summary');
     await ok(ADMIN, 'GET', '/api/v2/dashboard/summary');
+    await ok(ADMIN, 'GET', '/api/dashboard/top-products?limit=5');
+    await ok(ADMIN, 'GET', '/api/v2/dashboard/top-products?limit=5');
+  });
+
+  test.each([
+    'sales/summary',
+    'sales/by-payment-type',
+    'sales/daily',
+    'products/top-selling',
+    'staff/cashier-performance',
+    'staff/barber-performance',
+  ])('the %s report, plain and by business day', async (name) => {
+    await ok(ADMIN, 'GET', `/api/reports/${name}?from=2020-01-01&to=2030-12-31`);
+    await ok(ADMIN, 'GET', `/api/v2/reports/${name}?calendarMode=business&fromDate=2020-01-01&toDate=2030-12-31`);
+  });
+
+  test('the report of shifts', async () => {
+    await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
   });
 
   test('the play report and settings', async () => {

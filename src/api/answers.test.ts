@@ -20,6 +20,7 @@ import { isNoAnswer } from './errors';
 import { invoicesApi } from './invoicesApi';
 import { ordersApi } from './ordersApi';
 import { playSessionsApi } from './playSessionsApi';
+import { reportsApi } from './reportsApi';
 import { returnsApi } from './returnsApi';
 import { settingsApi } from './settingsApi';
 import { shiftsApi } from './shiftsApi';
@@ -47,7 +48,7 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     { ...SAMPLE_SHIFT, cardRefunds: undefined },
     [
       ['cash sales as text', { ...SAMPLE_SHIFT, cashSales: '12.00' }],
-      ['no status', { ...SAMPLE_SHIFT, status: undefined }],
+      ['no id', { ...SAMPLE_SHIFT, id: undefined }],
       ['a negative counted cash', { ...SAMPLE_SHIFT, actualCash: -5 }],
     ],
   ],
@@ -127,6 +128,24 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     () => settingsApi.getBranch(),
     { name: 'مطعم الواحة', vatNumber: '310000000000003' },
     [['a VAT rate of 150', { name: 'x', vatRate: 150 }]],
+  ],
+  [
+    'SalesSummary',
+    () => reportsApi.getSales('2025-03-01', '2025-03-31'),
+    { totalSales: 430, invoiceCount: 10, estimatedProfit: -12.5 },
+    [
+      ['a total as text', { totalSales: 'abc', invoiceCount: 10 }],
+      ['a negative invoice count', { totalSales: 0, invoiceCount: -1 }],
+    ],
+  ],
+  [
+    'DailySalesRow list',
+    () => reportsApi.getDailySales('2025-03-01', '2025-03-31'),
+    [{ date: '2025-03-01', total: 43 }],
+    [
+      ['a record in place of the list', { rows: [] }],
+      ['a row without its day', [{ total: 43 }]],
+    ],
   ],
   [
     'DashboardSummary',

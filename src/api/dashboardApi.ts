@@ -3,7 +3,8 @@ import { readAnswer } from './answers';
 import { reportRequest } from './businessDay';
 import { api } from './client';
 import type { ServerRecord } from './types/common';
-import { DashboardSummarySchema, type TopProductRow } from './types/reports';
+import { v } from '../types/schema';
+import { DashboardSummarySchema, TopProductRowSchema } from './types/reports';
 
 export const dashboardApi = {
   getSummary: async () =>
@@ -15,7 +16,11 @@ export const dashboardApi = {
 
   getTopProducts: async (limit = 5) => {
     const q = `?limit=${encodeURIComponent(limit)}`;
-    return reportRequest<TopProductRow[]>(`/api/dashboard/top-products${q}`, `/api/v2/dashboard/top-products${q}`);
+    return readAnswer(
+      await reportRequest<unknown>(`/api/dashboard/top-products${q}`, `/api/v2/dashboard/top-products${q}`),
+      v.array(TopProductRowSchema),
+      'TopProductRow list',
+    );
   },
 
   // The latest invoices; not routed by the business day.

@@ -367,14 +367,20 @@ describe('business day and the reports it routes', () => {
     expect(referenceDate()).toBeNull();
   });
 
-  test.each<[string, unknown, unknown]>([
-    ['a text', 'oops', 'oops'],
-    ['null data and a list as context', { data: null, reportContext: [] }, null],
-    ['a text as context', { data: { total: 1 }, reportContext: 'x' }, { total: 1 }],
-  ])('a second-generation report answer that is %s', async (_label, body, data) => {
+  test.each<[string, unknown]>([
+    ['a text', 'oops'],
+    ['null data and a list as context', { data: null, reportContext: [] }],
+  ])('a second-generation report answer that is %s is refused as unreadable', async (_label, body) => {
+    server.current.answer((req) => (req.path.endsWith('/business-day/status') ? ok({ active: true }) : ok(body)));
+    await expect(reportsApi.getSales('2026-01-01', '2026-01-31')).rejects.toMatchObject({ code: 'bad_answer' });
+    expect(reportContext()).toBeNull();
+  });
+
+  test('a second-generation report answer with a text as context gives its data and no context', async () => {
+    const body = { data: { totalSales: 1 }, reportContext: 'x' };
     server.current.answer((req) => (req.path.endsWith('/business-day/status') ? ok({ active: true }) : ok(body)));
     const answer = await reportsApi.getSales('2026-01-01', '2026-01-31');
-    expect(answer.data).toEqual(data);
+    expect(answer.data).toEqual({ totalSales: 1 });
     expect(reportContext()).toBeNull();
   });
 

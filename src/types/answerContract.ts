@@ -4,7 +4,17 @@
 // literal path stands before the parameter path it would otherwise match.
 import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
 import { CustomerPageSchema, CustomerSchema } from './catalog';
-import { DashboardSummaryEnvelopeSchema, DashboardSummarySchema } from './reports';
+import {
+  BarberPerformanceRowSchema,
+  CashierPerformanceRowSchema,
+  DailySalesRowSchema,
+  DashboardSummaryEnvelopeSchema,
+  DashboardSummarySchema,
+  PaymentTypeRowSchema,
+  ProductSalesRowSchema,
+  SalesSummarySchema,
+  TopProductRowSchema,
+} from './reports';
 import {
   CreditInvoiceSchema,
   CreditSettlementSchema,
@@ -45,6 +55,13 @@ const entry = (method: AnswerContract['method'], path: string, record: string, s
   schema,
 });
 const list = (row: Schema) => v.array(row);
+// A business-day report: the data inside its envelope.
+const envelope = (data: Schema) => v.looseObject({ data, reportContext: v.optional(v.looseObject({})) });
+// A report under its plain path and its business-day path.
+const report = (name: string, record: string, schema: Schema) => [
+  entry('GET', `/api/reports/${name}`, record, schema),
+  entry('GET', `/api/v2/reports/${name}`, `${record} envelope`, envelope(schema)),
+];
 
 export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   // Shifts.
@@ -89,6 +106,15 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
   entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
   entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', DashboardSummaryEnvelopeSchema),
+  entry('GET', '/api/dashboard/top-products', 'TopProductRow list', list(TopProductRowSchema)),
+  entry('GET', '/api/v2/dashboard/top-products', 'TopProductRow list envelope', envelope(list(TopProductRowSchema))),
+  // Reports.
+  ...report('sales/summary', 'SalesSummary', SalesSummarySchema),
+  ...report('sales/by-payment-type', 'PaymentTypeRow list', list(PaymentTypeRowSchema)),
+  ...report('sales/daily', 'DailySalesRow list', list(DailySalesRowSchema)),
+  ...report('products/top-selling', 'ProductSalesRow list', list(ProductSalesRowSchema)),
+  ...report('staff/cashier-performance', 'CashierPerformanceRow list', list(CashierPerformanceRowSchema)),
+  ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),

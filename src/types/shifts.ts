@@ -20,7 +20,8 @@ const figure = v.optional(amount);
 // amounts, so a broken record is refused instead of shown as a real drawer.
 export const ShiftSchema = v.looseObject({
   id,
-  status: v.string(),
+  // "open" while it runs; any other value, or none, counts as closed.
+  status: text,
   autoClosed: flag,
   closedBlind: flag,
   hideFinancials: v.optional(v.unknown()),
