@@ -94,7 +94,9 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(CASHIER, 'GET', '/api/invoices/search/my-shift');
     const found = (await ok(CASHIER, 'GET', '/api/invoices/search?q=1')) as { id: string }[];
     await ok(CASHIER, 'GET', '/api/invoices/pending-payments');
-    if (found.length > 0) await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}/returns`);
+    expect(found.length).toBeGreaterThan(0);
+    await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}/returns`);
+    await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}`);
     // The pending gateway refunds need the tenant's gateway switch; the returns tests read them.
     await ok(ADMIN, 'GET', '/api/invoices/credit?status=unsettled');
 

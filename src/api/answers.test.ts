@@ -13,6 +13,7 @@ import {
   SAMPLE_SHIFT_SUMMARY,
 } from '../types/sampleRecords';
 import { BAD_ANSWER_CODE, isBadAnswer } from './answers';
+import { appOrdersApi } from './appOrdersApi';
 import { creditInvoicesApi } from './creditInvoicesApi';
 import { customersApi } from './customersApi';
 import { dashboardApi } from './dashboardApi';
@@ -30,6 +31,16 @@ jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
 
 type Reader = () => Promise<{ data: unknown }>;
+
+const APP_ORDER = {
+  id: 'a1',
+  orderNumber: 7,
+  status: 'AppPending',
+  items: [{ productName: 'برجر', quantity: 1, unitPrice: 30, total: 30 }],
+  subtotal: 26.09,
+  vatAmount: 3.91,
+  total: 30,
+};
 
 const families: [string, Reader, unknown, [string, unknown][]][] = [
   [
@@ -128,6 +139,15 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     () => settingsApi.getBranch(),
     { name: 'مطعم الواحة', vatNumber: '310000000000003' },
     [['a VAT rate of 150', { name: 'x', vatRate: 150 }]],
+  ],
+  [
+    'AppOrder list',
+    () => appOrdersApi.list('AppPending'),
+    [APP_ORDER],
+    [
+      ['an order without its total', [{ ...APP_ORDER, total: undefined }]],
+      ['a line of a negative price', [{ ...APP_ORDER, items: [{ ...APP_ORDER.items[0], unitPrice: -1 }] }]],
+    ],
   ],
   [
     'SalesSummary',

@@ -144,6 +144,7 @@ contractTable('appOrdersApi', [
     call: () => appOrdersApi.list(),
     method: 'GET',
     path: '/api/app-orders',
+    answer: { body: [] },
   },
   {
     name: 'list with uncollected alone',
@@ -151,6 +152,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { includeUncollected: 'true' },
+    answer: { body: [] },
   },
   {
     name: 'list of the app-orders tab',
@@ -159,6 +161,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { status: 'AppPending,AppAccepted,InKitchen,Preparing,Ready,OutForDelivery', includeUncollected: 'true' },
+    answer: { body: [] },
   },
   {
     name: 'list of the alerts',
@@ -166,6 +169,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { status: 'AppPending' },
+    answer: { body: [] },
   },
   {
     name: 'accept',

@@ -26,6 +26,7 @@ import {
 } from './orders';
 import { v, type Schema } from './schema';
 import {
+  AppOrderSchema,
   PlayReportSchema,
   PlaySettingsSchema,
   ReturnCreatedSchema,
@@ -95,6 +96,8 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
   entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  // App orders.
+  entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
   // Customers.
   entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),
   entry('GET', '/api/customers/search', 'Customer list', list(CustomerSchema)),

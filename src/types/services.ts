@@ -47,7 +47,41 @@ export type NationalAddress = ServerRecord;
 
 export type AppOrderStatus =
   'AppPending' | 'AppAccepted' | 'InKitchen' | 'Preparing' | 'Ready' | 'OutForDelivery' | (string & {});
-export type AppOrder = ServerRecord & { id?: string; status?: AppOrderStatus };
+// An order from the ordering app or a partner, as the app-orders list gives it.
+export const AppOrderSchema = v.looseObject({
+  id,
+  orderNumber: v.nullish(v.union([v.string(), v.number()])),
+  externalOrderId: text,
+  status: v.string(),
+  source: text,
+  partnerName: text,
+  onlinePaymentStatus: text,
+  invoiced: v.nullish(v.boolean()),
+  orderType: text,
+  pickupMode: text,
+  pickupNumber: v.nullish(v.pipe(v.number(), v.finite())),
+  customerName: text,
+  customerPhone: text,
+  deliveryFee: v.nullish(amount),
+  deliveryLatitude: v.nullish(v.pipe(v.number(), v.finite())),
+  deliveryLongitude: v.nullish(v.pipe(v.number(), v.finite())),
+  items: v.array(
+    v.looseObject({
+      productName: text,
+      productNameEn: text,
+      quantity: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+      unitPrice: amount,
+      total: amount,
+      notes: text,
+      modifiers: v.nullish(v.array(v.looseObject({ name: text, priceDelta: v.nullish(v.pipe(v.number(), v.finite())) }))),
+    }),
+  ),
+  subtotal: amount,
+  vatAmount: amount,
+  total: amount,
+  createdAtUtc: instant,
+});
+export type AppOrder = v.InferOutput<typeof AppOrderSchema> & { status: AppOrderStatus };
 
 export interface AppOrderListOptions {
   uncollected?: boolean;
