@@ -99,6 +99,8 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}`);
     // The pending gateway refunds need the tenant's gateway switch; the returns tests read them.
     await ok(ADMIN, 'GET', '/api/invoices/credit?status=unsettled');
+    await ok(ADMIN, 'GET', '/api/invoices/credit/summary');
+    await ok(CASHIER, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 100, customerId: null });
 
     await ok(CASHIER, 'POST', `/api/shifts/${shift.id}/close`, { actualCash: 100, notes: null });
     await ok(ADMIN, 'GET', '/api/shifts?page=1&pageSize=50');

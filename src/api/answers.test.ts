@@ -14,6 +14,7 @@ import {
 } from '../types/sampleRecords';
 import { BAD_ANSWER_CODE, isBadAnswer } from './answers';
 import { appOrdersApi } from './appOrdersApi';
+import { couponsApi } from './couponsApi';
 import { creditInvoicesApi } from './creditInvoicesApi';
 import { customersApi } from './customersApi';
 import { dashboardApi } from './dashboardApi';
@@ -148,6 +149,29 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
       ['an order without its total', [{ ...APP_ORDER, total: undefined }]],
       ['a line of a negative price', [{ ...APP_ORDER, items: [{ ...APP_ORDER.items[0], unitPrice: -1 }] }]],
     ],
+  ],
+  [
+    'CouponValidation',
+    () => couponsApi.validate({ code: 'SAVE10', subtotal: 100 }),
+    { code: 'SAVE10', discountAmount: 10 },
+    [
+      ['a discount as text', { code: 'SAVE10', discountAmount: '10' }],
+      ['a negative discount', { code: 'SAVE10', discountAmount: -10 }],
+    ],
+  ],
+  [
+    'CreditSummary',
+    () => creditInvoicesApi.summary(),
+    {
+      totalOutstandingAmount: 100,
+      totalOutstandingCount: 1,
+      totalSettledAmount: 0,
+      totalSettledCount: 0,
+      totalIssuedCount: 1,
+      totalIssuedAmount: 100,
+      reps: [{ cashierId: 'u1', cashierName: 'سارة', outstandingTotal: 100 }],
+    },
+    [['no outstanding amount', { totalOutstandingCount: 1 }]],
   ],
   [
     'SalesSummary',

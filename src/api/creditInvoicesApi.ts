@@ -7,8 +7,8 @@ import type { Id } from './types/common';
 import {
   CreditInvoiceSchema,
   CreditSettlementSchema,
+  CreditSummarySchema,
   type CreditInvoiceStatus,
-  type CreditSummary,
   type SettlePaymentType,
 } from './types/orders';
 
@@ -28,5 +28,5 @@ export const creditInvoicesApi = {
     ),
 
   summary: async (params?: Record<string, unknown>) =>
-    api.get<CreditSummary>('/api/invoices/credit/summary', { params }),
+    readAnswer(await api.get('/api/invoices/credit/summary', { params }), CreditSummarySchema, 'CreditSummary'),
 };

@@ -13,6 +13,16 @@ jest.mock('../platform/digest');
 
 const split = { cashAmount: 40, cardAmount: 60.5 };
 const invoiceAnswer = { answer: { body: SAMPLE_INVOICE } };
+const CREDIT_SUMMARY = {
+  body: {
+    totalOutstandingAmount: 0,
+    totalOutstandingCount: 0,
+    totalSettledAmount: 0,
+    totalSettledCount: 0,
+    totalIssuedCount: 0,
+    totalIssuedAmount: 0,
+  },
+};
 
 contractTable('invoicesApi', [
   {
@@ -114,12 +124,14 @@ contractTable('creditInvoicesApi', [
     method: 'GET',
     path: '/api/invoices/credit/summary',
     query: { branchId: 'b1', from: '2025-01-01' },
+    answer: CREDIT_SUMMARY,
   },
   {
     name: 'summary without fields',
     call: () => creditInvoicesApi.summary(),
     method: 'GET',
     path: '/api/invoices/credit/summary',
+    answer: CREDIT_SUMMARY,
   },
 ]);
 

@@ -16,8 +16,10 @@ import {
   TopProductRowSchema,
 } from './reports';
 import {
+  CouponValidationSchema,
   CreditInvoiceSchema,
   CreditSettlementSchema,
+  CreditSummarySchema,
   HeldOrderSchema,
   InvoiceSchema,
   InvoiceSummarySchema,
@@ -83,10 +85,12 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/orders', 'ServerOrder', ServerOrderSchema),
   entry('GET', '/api/orders/:id', 'ServerOrder', ServerOrderSchema),
   entry('POST', '/api/orders/:id/resume', 'ServerOrder', ServerOrderSchema),
+  entry('POST', '/api/coupons/validate', 'CouponValidation', CouponValidationSchema),
   // Invoices and returns.
   entry('POST', '/api/invoices/create', 'Invoice', InvoiceSchema),
   entry('GET', '/api/invoices/pending-payments', 'PendingPaymentOrder list', list(PendingPaymentOrderSchema)),
   entry('GET', '/api/invoices/credit', 'CreditInvoice list', list(CreditInvoiceSchema)),
+  entry('GET', '/api/invoices/credit/summary', 'CreditSummary', CreditSummarySchema),
   entry('POST', '/api/invoices/:id/settle', 'CreditSettlement', CreditSettlementSchema),
   entry('GET', '/api/invoices/my-sales', 'InvoiceSummary list', list(InvoiceSummarySchema)),
   entry('GET', '/api/invoices/search', 'InvoiceSummary list', list(InvoiceSummarySchema)),

@@ -291,7 +291,30 @@ export const CreditSettlementSchema = v.looseObject({
   customerBalance: v.nullish(money),
 });
 export type CreditSettlement = v.InferOutput<typeof CreditSettlementSchema>;
-export type CreditSummary = ServerRecord;
+// The credit summary of the back office: what is owed and collected, in all and per cashier.
+export const CreditSummarySchema = v.looseObject({
+  totalOutstandingAmount: amount,
+  totalOutstandingCount: count,
+  totalSettledAmount: amount,
+  totalSettledCount: count,
+  totalIssuedCount: count,
+  totalIssuedAmount: amount,
+  reps: v.optional(
+    v.array(
+      v.looseObject({
+        cashierId: text,
+        cashierName: text,
+        issuedCount: v.optional(count),
+        issuedTotal: v.optional(amount),
+        outstandingCount: v.optional(count),
+        outstandingTotal: v.optional(amount),
+        settledCount: v.optional(count),
+        collectedTotal: v.optional(amount),
+      }),
+    ),
+  ),
+});
+export type CreditSummary = v.InferOutput<typeof CreditSummarySchema>;
 
 export type TableSection = ServerRecord & { id?: string };
 export type DiningTable = ServerRecord & { id?: string };
@@ -303,10 +326,9 @@ export interface CouponValidateRequest {
   customerId?: string | null;
 }
 
-export interface CouponValidation {
-  code: string;
-  discountAmount: number;
-}
+// The coupon check's answer: the discount is taken off the sale, so it must be an amount.
+export const CouponValidationSchema = v.looseObject({ code: text, discountAmount: amount });
+export type CouponValidation = v.InferOutput<typeof CouponValidationSchema>;
 
 export type LoyaltySettings = ServerRecord;
 export type CampaignProgress = ServerRecord;
