@@ -140,6 +140,11 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
   });
 
+  test('the car-wash queue and the scheduled deliveries', async () => {
+    await ok('cashier@carwash.demo', 'GET', '/api/service-jobs/queue');
+    await ok('admin@retail.demo', 'GET', '/api/scheduled-deliveries?from=2020-01-01&to=2030-12-31');
+  });
+
   test('the play report and settings', async () => {
     await ok(PLAY_ADMIN, 'GET', '/api/play-sessions/report?branchId=b-play-1&from=2026-01-01&to=2026-12-31');
     await ok(PLAY_ADMIN, 'GET', '/api/play-sessions/settings');

@@ -13,6 +13,8 @@ import {
   SAMPLE_SHIFT_SUMMARY,
 } from '../types/sampleRecords';
 import { BAD_ANSWER_CODE, isBadAnswer } from './answers';
+import { carwashApi } from './carwashApi';
+import { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 import { appOrdersApi } from './appOrdersApi';
 import { couponsApi } from './couponsApi';
 import { creditInvoicesApi } from './creditInvoicesApi';
@@ -172,6 +174,19 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
       reps: [{ cashierId: 'u1', cashierName: 'سارة', outstandingTotal: 100 }],
     },
     [['no outstanding amount', { totalOutstandingCount: 1 }]],
+  ],
+  [
+    'ServiceJob created',
+    () => carwashApi.createJob({ vehicleId: 'v1' }),
+    { id: 'j1', totalAmount: 0 },
+    [['no amount owed', { id: 'j1' }]],
+  ],
+  [
+    'ScheduledDelivery list',
+    () => scheduledDeliveriesApi.list(),
+    // What is still owed counts as 0 when it is not a number.
+    [{ id: 'd1', invoiceId: 'i1', deliverAt: '2025-03-05T12:00:00.000Z', status: 'pending', total: 200, outstandingAmount: 'n/a' }],
+    [['a total as text', [{ id: 'd1', invoiceId: 'i1', deliverAt: 'x', status: 'pending', total: '200' }]]],
   ],
   [
     'SalesSummary',

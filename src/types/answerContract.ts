@@ -29,6 +29,9 @@ import {
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
+  ScheduledDeliverySchema,
+  ServiceJobCreatedSchema,
+  ServiceJobRowSchema,
   PlayReportSchema,
   PlaySettingsSchema,
   ReturnCreatedSchema,
@@ -102,6 +105,13 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
+  // Car wash and scheduled deliveries.
+  entry('GET', '/api/service-jobs/queue', 'ServiceJob queue', list(ServiceJobRowSchema)),
+  entry('POST', '/api/service-jobs', 'ServiceJob created', ServiceJobCreatedSchema),
+  entry('GET', '/api/scheduled-deliveries', 'ScheduledDelivery list', list(ScheduledDeliverySchema)),
+  entry('POST', '/api/scheduled-deliveries', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('GET', '/api/scheduled-deliveries/by-invoice/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('PUT', '/api/scheduled-deliveries/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
   // Customers.
   entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),
   entry('GET', '/api/customers/search', 'Customer list', list(CustomerSchema)),

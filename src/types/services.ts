@@ -89,6 +89,19 @@ export interface AppOrderListOptions {
 
 export type Vehicle = ServerRecord & { id?: string };
 export type ServiceJob = ServerRecord & { id?: string };
+
+// A row of the car-wash queue; totalAmount is what the customer owes for the job.
+export const ServiceJobRowSchema = v.looseObject({
+  id,
+  queueNumber: v.nullish(v.union([v.string(), v.number()])),
+  vehiclePlateSnapshot: text,
+  status: v.string(),
+  customerName: text,
+  items: v.nullish(v.array(v.looseObject({ productNameAr: text, selectedOptionName: text }))),
+  totalAmount: amount,
+  invoiceId: text,
+});
+export const ServiceJobCreatedSchema = v.looseObject({ id, totalAmount: amount });
 export type ServiceJobStatus = string;
 export type ServicePackageSubscription = ServerRecord;
 
@@ -161,7 +174,29 @@ export interface PlayHistoryPage {
   pageSize: number;
 }
 
-export type ScheduledDelivery = ServerRecord & { id?: string };
+// A delivery of an invoice. What is still owed counts as 0 when it is missing or not a number, so
+// only the invoice total and the amount paid are held to be amounts here.
+export const ScheduledDeliverySchema = v.looseObject({
+  id,
+  invoiceId: v.string(),
+  invoiceNumber: text,
+  customerName: text,
+  customerPhone: text,
+  branchId: text,
+  branchName: text,
+  deliverAt: v.string(),
+  address: text,
+  note: text,
+  status: v.string(),
+  total: amount,
+  amountPaid: v.nullish(amount),
+  outstandingAmount: v.optional(v.unknown()),
+  bookingGroupId: text,
+  deferStock: v.nullish(v.boolean()),
+  stockDeductedAt: instant,
+  deliveredAt: instant,
+});
+export type ScheduledDelivery = v.InferOutput<typeof ScheduledDeliverySchema>;
 
 export interface ScheduledDeliveryCreate {
   invoiceId: string;
