@@ -25,8 +25,8 @@ function withoutBlanks<T extends { address?: string | null; note?: string | null
 
 export const scheduledDeliveriesApi = {
   // A 409 "ALREADY_SCHEDULED" means the invoice already has its delivery.
-  create: async (request: ScheduledDeliveryCreate) =>
-    readAnswer(await api.post('/api/scheduled-deliveries', withoutBlanks(request)), ScheduledDeliverySchema, delivery),
+  // The callers of the writes rely on success alone; their answers are not read.
+  create: async (request: ScheduledDeliveryCreate) => api.post('/api/scheduled-deliveries', withoutBlanks(request)),
 
   list: async (params: ServerRecord = {}) =>
     readAnswer(
@@ -39,11 +39,7 @@ export const scheduledDeliveriesApi = {
     readAnswer(await api.get(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`), ScheduledDeliverySchema, delivery),
 
   update: async (deliveryId: Id, changes: ScheduledDeliveryChanges) =>
-    readAnswer(
-      await api.put(path`/api/scheduled-deliveries/${deliveryId}`, withoutBlanks(changes)),
-      ScheduledDeliverySchema,
-      delivery,
-    ),
+    api.put(path`/api/scheduled-deliveries/${deliveryId}`, withoutBlanks(changes)),
 
   markDelivered: async (deliveryId: Id) => api.post(path`/api/scheduled-deliveries/${deliveryId}/delivered`),
 

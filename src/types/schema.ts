@@ -24,9 +24,6 @@ export const flag = v.nullish(v.boolean());
 // ISO instants stay texts; the screens format them.
 export const instant = v.nullish(v.string());
 
-export const optional = <S extends Schema>(schema: S) => v.optional(schema);
-export const nullable = <S extends Schema>(schema: S) => v.nullish(schema);
-
 export type CheckResult<T> = { ok: true; value: T } | { ok: false; problems: string[] };
 
 function pathOf(issue: v.BaseIssue<unknown>): string {
