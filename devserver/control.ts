@@ -2,6 +2,8 @@
 // polyfill that does not reach a real server.
 import { request } from 'node:http';
 import WebSocket from 'ws';
+import { answerContractOf } from '../src/types/answerContract';
+import { checkRecord } from '../src/types/schema';
 
 // Ends each record of the hub protocol.
 export const HUB_RS = '\u001e';
@@ -130,8 +132,22 @@ export interface ApiAnswer<T = any> {
   body: T;
 }
 
+// A successful answer of a route the app reads must be the record the app's schema describes;
+// one of another shape fails the test that received it, naming the fields.
+export function checkAnswer(method: string, path: string, status: number, body: unknown): void {
+  if (status < 200 || status >= 300) return;
+  const contract = answerContractOf(method, path);
+  if (!contract) return;
+  const checked = checkRecord(contract.schema, body);
+  if (!checked.ok) {
+    throw new Error(
+      `${method} ${path} answered a ${contract.record} of another shape:\n  ${checked.problems.join('\n  ')}`,
+    );
+  }
+}
+
 // One API call as a signed-in user of the stand-in: a token minted for the e-mail, a JSON body,
-// the answer parsed (an empty answer reads as {}).
+// the answer parsed (an empty answer reads as {}) and held to the answer contract.
 export async function apiCall<T = any>(
   dev: { url: string; mintToken(email: string): string },
   email: string,
@@ -146,5 +162,7 @@ export async function apiCall<T = any>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
+  const parsed: unknown = text ? JSON.parse(text) : {};
+  checkAnswer(method, path, res.status, parsed);
+  return { status: res.status, body: parsed as T };
 }

@@ -126,10 +126,10 @@ describe('report routing', () => {
     const ctx = { startMinute: 240, warnings: ['transition_day'] };
     routes(server.current, {
       [STATUS]: { body: ACTIVE },
-      '/api/v2/reports/sales/daily': { body: { data: [{ day: '2025-03-01' }], reportContext: ctx } },
+      '/api/v2/reports/sales/daily': { body: { data: [{ date: '2025-03-01', total: 5 }], reportContext: ctx } },
     });
     const res = await reportsApi.getDailySales('2025-03-01', '2025-03-02');
-    expect(res.data).toEqual([{ day: '2025-03-01' }]);
+    expect(res.data).toEqual([{ date: '2025-03-01', total: 5 }]);
     expect(reportContext()).toEqual(ctx);
     expect(paths()[1]).toBe('/api/v2/reports/sales/daily?calendarMode=business&fromDate=2025-03-01&toDate=2025-03-02');
   });
@@ -138,12 +138,12 @@ describe('report routing', () => {
     const ctx = { startMinute: 180 };
     routes(server.current, {
       [STATUS]: { body: ACTIVE },
-      '/api/v2/reports/sales/summary': { body: { data: { total: 1 }, reportContext: ctx } },
-      '/api/v2/reports/products/top-selling': { body: { rows: [1], reportContext: {} } },
+      '/api/v2/reports/products/top-selling': { body: { data: [{ productName: 'ماء', totalQty: 2 }], reportContext: ctx } },
+      '/api/v2/reports/sales/summary': { body: { totalSales: 5, reportContext: {} } },
     });
-    await reportsApi.getSales('2025-03-01', '2025-03-01');
-    const res = await reportsApi.getProducts('2025-03-01', '2025-03-01');
-    expect(res.data).toEqual({ rows: [1], reportContext: {} });
+    await reportsApi.getProducts('2025-03-01', '2025-03-01');
+    const res = await reportsApi.getSales('2025-03-01', '2025-03-01');
+    expect(res.data).toEqual({ totalSales: 5, reportContext: {} });
     expect(reportContext()).toEqual(ctx);
   });
 
@@ -283,6 +283,7 @@ contractTable('reportsApi first-generation paths', [
     method: 'GET' as const,
     path: p,
     query: { from: '2025-01-01', to: '2025-01-31', branchId: 'b1' },
+    answer: { body: method === 'getSales' ? {} : [] },
   })),
   { name: 'getBranches', call: () => reportsApi.getBranches(), method: 'GET', path: '/api/branches' },
 ]);

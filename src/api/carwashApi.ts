@@ -1,8 +1,17 @@
 // The car wash: vehicles, the service-job queue and prepaid wash packages.
+import { v } from '../types/schema';
+import { readAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
-import type { ServiceJob, ServiceJobStatus, ServicePackageSubscription, Vehicle } from './types/services';
+import {
+  ServiceJobCreatedSchema,
+  ServiceJobRowSchema,
+  type ServiceJob,
+  type ServiceJobStatus,
+  type ServicePackageSubscription,
+  type Vehicle,
+} from './types/services';
 
 export const carwashApi = {
   listVehicles: async (customerId: string) => api.get<Vehicle[]>('/api/vehicles', { params: { customerId } }),
@@ -16,9 +25,11 @@ export const carwashApi = {
       params: { page: 1, limit: 20, ...params },
     }),
 
-  getQueue: async () => api.get<ServiceJob[]>('/api/service-jobs/queue'),
+  getQueue: async () =>
+    readAnswer(await api.get('/api/service-jobs/queue'), v.array(ServiceJobRowSchema), 'ServiceJob queue'),
 
-  createJob: async (job: ServiceJob) => api.post<{ id: string; totalAmount: number }>('/api/service-jobs', job),
+  createJob: async (job: ServiceJob) =>
+    readAnswer(await api.post('/api/service-jobs', job), ServiceJobCreatedSchema, 'ServiceJob created'),
 
   setStatus: async (jobId: Id, status: ServiceJobStatus) =>
     api.put(path`/api/service-jobs/${jobId}/status`, { status }),

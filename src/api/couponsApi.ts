@@ -1,7 +1,9 @@
 // The coupon check of the payment screen.
+import { readAnswer } from './answers';
 import { api } from './client';
-import type { CouponValidateRequest, CouponValidation } from './types/orders';
+import { CouponValidationSchema, type CouponValidateRequest } from './types/orders';
 
 export const couponsApi = {
-  validate: async (request: CouponValidateRequest) => api.post<CouponValidation>('/api/coupons/validate', request),
+  validate: async (request: CouponValidateRequest) =>
+    readAnswer(await api.post('/api/coupons/validate', request), CouponValidationSchema, 'CouponValidation'),
 };

@@ -3,6 +3,10 @@ import { customersApi } from './customersApi';
 import { buildCustomerPayload } from './payloads/customerPayload';
 import { contractTable, NO_BODY } from './testing/contract';
 
+const CUSTOMER = { id: 'c1', name: 'Ali', phone: '0551', visitCount: 3, totalSpent: 120.5 };
+const listAnswer = { answer: { body: [CUSTOMER] } };
+const pageAnswer = { answer: { body: { items: [CUSTOMER], total: 1 } } };
+
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
 
@@ -13,6 +17,7 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers/recent',
     query: { limit: '20' },
+    ...listAnswer,
   },
   {
     name: 'recent with a limit',
@@ -20,6 +25,7 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers/recent',
     query: { limit: '5' },
+    ...listAnswer,
   },
   {
     name: 'search',
@@ -27,6 +33,7 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers/search',
     query: { q: '05 5' },
+    ...listAnswer,
   },
   {
     name: 'getAll asks for 100',
@@ -34,6 +41,7 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers',
     query: { limit: '100' },
+    ...pageAnswer,
   },
   {
     name: 'getAll({limit: 10}) asks for 10, not 100',
@@ -41,6 +49,7 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers',
     query: { limit: '10', search: 'ali' },
+    ...pageAnswer,
   },
   {
     name: 'getAll leaves out a search that is not given',
@@ -48,14 +57,22 @@ contractTable('customersApi', [
     method: 'GET',
     path: '/api/customers',
     query: { limit: '100' },
+    ...pageAnswer,
   },
-  { name: 'get', call: () => customersApi.get('c1'), method: 'GET', path: '/api/customers/c1' },
+  {
+    name: 'get',
+    call: () => customersApi.get('c1'),
+    method: 'GET',
+    path: '/api/customers/c1',
+    answer: { body: CUSTOMER },
+  },
   {
     name: 'create',
     call: () => customersApi.create({ name: 'Ali', phone: '0551', marketingConsent: true }),
     method: 'POST',
     path: '/api/customers',
     body: { name: 'Ali', phone: '0551', marketingConsent: true },
+    answer: { body: CUSTOMER },
   },
   {
     name: 'update sends the built body',

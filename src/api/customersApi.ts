@@ -1,20 +1,30 @@
 // Registered customers: lookups, the list, writes, marketing consent and purchase history.
+import { v } from '../types/schema';
+import { readAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
-import type { Customer, CustomerPage, CustomerPayload } from './types/catalog';
+import { CustomerPageSchema, CustomerSchema, type CustomerPayload } from './types/catalog';
 import type { Id, ServerRecord } from './types/common';
 
 export const customersApi = {
-  recent: async (limit = 20) => api.get<Customer[]>('/api/customers/recent', { params: { limit } }),
+  recent: async (limit = 20) =>
+    readAnswer(await api.get('/api/customers/recent', { params: { limit } }), v.array(CustomerSchema), 'Customer list'),
 
-  search: async (q: string) => api.get<Customer[]>('/api/customers/search', { params: { q } }),
+  search: async (q: string) =>
+    readAnswer(await api.get('/api/customers/search', { params: { q } }), v.array(CustomerSchema), 'Customer list'),
 
   getAll: async (params?: Record<string, unknown>) =>
-    api.get<CustomerPage>('/api/customers', { params: { limit: 100, ...params } }),
+    readAnswer(
+      await api.get('/api/customers', { params: { limit: 100, ...params } }),
+      CustomerPageSchema,
+      'Customer page',
+    ),
 
-  get: async (customerId: Id) => api.get<Customer>(path`/api/customers/${customerId}`),
+  get: async (customerId: Id) =>
+    readAnswer(await api.get(path`/api/customers/${customerId}`), CustomerSchema, 'Customer'),
 
-  create: async (customer: ServerRecord) => api.post<Customer>('/api/customers', customer),
+  create: async (customer: ServerRecord) =>
+    readAnswer(await api.post('/api/customers', customer), CustomerSchema, 'Customer'),
 
   update: async (customerId: Id, customer: CustomerPayload) => api.put(path`/api/customers/${customerId}`, customer),
 

@@ -5,12 +5,24 @@ import { useAuthStore } from '../stores/authStore';
 import { creditInvoicesApi } from './creditInvoicesApi';
 import { bindInvoiceDesignObserver, invoicesApi } from './invoicesApi';
 import { contractTable, useRecordingServer } from './testing/contract';
+import { SAMPLE_CREDIT_INVOICE, SAMPLE_INVOICE, SAMPLE_PENDING_PAYMENT } from '../types/sampleRecords';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/digest');
 
 const split = { cashAmount: 40, cardAmount: 60.5 };
+const invoiceAnswer = { answer: { body: SAMPLE_INVOICE } };
+const CREDIT_SUMMARY = {
+  body: {
+    totalOutstandingAmount: 0,
+    totalOutstandingCount: 0,
+    totalSettledAmount: 0,
+    totalSettledCount: 0,
+    totalIssuedCount: 0,
+    totalIssuedAmount: 0,
+  },
+};
 
 contractTable('invoicesApi', [
   {
@@ -23,6 +35,7 @@ contractTable('invoicesApi', [
     method: 'POST',
     path: '/api/invoices/create',
     body: { orderId: 'o1', paymentType: 'cash' },
+    ...invoiceAnswer,
     check: (res, req) => {
       expect(req.headers['x-approval-token']).toBe('d1');
       expect((res as { config: { timeout: number } }).config.timeout).toBe(120000);
@@ -33,6 +46,7 @@ contractTable('invoicesApi', [
     call: () => invoicesApi.pendingPayments(),
     method: 'GET',
     path: '/api/invoices/pending-payments',
+    answer: { body: [SAMPLE_PENDING_PAYMENT] },
   },
   {
     name: 'changePaymentType trims the reason and sends the split',
@@ -70,7 +84,13 @@ contractTable('invoicesApi', [
     path: '/api/invoices/search',
     query: { q: 'INV-1&x=2' },
   },
-  { name: 'getById', call: () => invoicesApi.getById('inv/1'), method: 'GET', path: '/api/invoices/inv%2F1' },
+  {
+    name: 'getById',
+    call: () => invoicesApi.getById('inv/1'),
+    method: 'GET',
+    path: '/api/invoices/inv%2F1',
+    ...invoiceAnswer,
+  },
   { name: 'getByOrder', call: () => invoicesApi.getByOrder('o1'), method: 'GET', path: '/api/invoices/by-order/o1' },
 ]);
 
@@ -81,6 +101,7 @@ contractTable('creditInvoicesApi', [
     method: 'GET',
     path: '/api/invoices/credit',
     query: { status: 'unsettled', cashierId: 'c9' },
+    answer: { body: [SAMPLE_CREDIT_INVOICE] },
   },
   {
     name: 'list leaves out a missing extra field',
@@ -88,6 +109,7 @@ contractTable('creditInvoicesApi', [
     method: 'GET',
     path: '/api/invoices/credit',
     query: { status: 'settled' },
+    answer: { body: [] },
   },
   {
     name: 'settle',
@@ -102,12 +124,14 @@ contractTable('creditInvoicesApi', [
     method: 'GET',
     path: '/api/invoices/credit/summary',
     query: { branchId: 'b1', from: '2025-01-01' },
+    answer: CREDIT_SUMMARY,
   },
   {
     name: 'summary without fields',
     call: () => creditInvoicesApi.summary(),
     method: 'GET',
     path: '/api/invoices/credit/summary',
+    answer: CREDIT_SUMMARY,
   },
 ]);
 
@@ -134,6 +158,7 @@ describe('the logo step of invoice answers', () => {
     ['getByOrder', () => invoicesApi.getByOrder('o1')],
   ])('%s remembers the logo source and layout and gives the answer unchanged', async (_n, call) => {
     const body = {
+      ...SAMPLE_INVOICE,
       id: 'i1',
       receiptTemplate: { thermalLogo: { mode: 'custom', url: 'https://cdn.test/l.png' }, thermal },
     };
@@ -146,14 +171,17 @@ describe('the logo step of invoice answers', () => {
   });
 
   test('an answer without receiptTemplate leaves the remembered logo as it was', async () => {
-    server.current.answer({ body: { id: 'i1', receiptTemplate: { thermalLogo: { mode: 'store' } } } });
+    server.current.answer({
+      body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermalLogo: { mode: 'store' } } },
+    });
     await invoicesApi.getById('i1');
     await flush();
     const before = __kvSnapshot();
-    server.current.answer({ body: { id: 'i2', total: 10 } });
+    const plain = { ...SAMPLE_INVOICE, id: 'i2' };
+    server.current.answer({ body: plain });
     const res = await invoicesApi.getById('i2');
     await flush();
-    expect(res.data).toEqual({ id: 'i2', total: 10 });
+    expect(res.data).toEqual(plain);
     expect(__kvSnapshot()).toEqual(before);
     expect(JSON.parse(before[srcKey])).toEqual({ mode: 'store', url: null });
   });
@@ -170,13 +198,27 @@ describe('the logo step of invoice answers', () => {
     const { kvStorage } = jest.requireMock('../platform/kvStorage');
     await kvStorage.setItem(srcKey, JSON.stringify({ mode: 'custom', url: 'https://cdn.test/l.png' }));
     await kvStorage.setItem(imgKey, JSON.stringify({ url: 'https://cdn.test/l.png', fileName: 't-1.json' }));
-    server.current.answer({ body: { id: 'i1', receiptTemplate: { thermal: { schemaVersion: 2 } } } });
+    server.current.answer({
+      body: { ...SAMPLE_INVOICE, id: 'i1', receiptTemplate: { thermal: { schemaVersion: 2 } } },
+    });
     await invoicesApi.getById('i1');
     await flush();
     const kv = __kvSnapshot();
     expect(kv[srcKey]).toBeUndefined();
     expect(kv[imgKey]).toBeUndefined();
     expect(kv[layoutKey]).toBeUndefined();
+  });
+
+  test('an invoice whose totals are not amounts is refused before its logo is remembered', async () => {
+    const receiptTemplate = { thermalLogo: { mode: 'custom', url: 'https://cdn.test/l.png' }, thermal };
+    server.current.answer({ body: { ...SAMPLE_INVOICE, total: '43.00', receiptTemplate } });
+    await expect(invoicesApi.getById('i1')).rejects.toMatchObject({
+      code: 'bad_answer',
+      record: 'Invoice',
+      response: { status: 200 },
+    });
+    await flush();
+    expect(__kvSnapshot()[srcKey]).toBeUndefined();
   });
 
   test('a failed request skips the step', async () => {

@@ -1,16 +1,19 @@
 // Invoices of the sale road. Every invoice answer's receipt design is handed to the observer the
 // app wiring binds (the remembered receipt logo) before the caller sees the answer.
 import type { AxiosResponse } from 'axios';
+import { v } from '../types/schema';
+import { readAnswer, readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
-import type {
-  Invoice,
-  InvoiceCreateRequest,
-  InvoiceSummary,
-  PaymentSplit,
-  PaymentTypeChangeBody,
-  PendingPaymentOrder,
+import {
+  InvoiceSchema,
+  InvoiceSummarySchema,
+  PendingPaymentOrderSchema,
+  type Invoice,
+  type InvoiceCreateRequest,
+  type PaymentSplit,
+  type PaymentTypeChangeBody,
 } from './types/orders';
 
 let designObserver: ((design: unknown) => void) | null = null;
@@ -19,10 +22,10 @@ export function bindInvoiceDesignObserver(observer: ((design: unknown) => void) 
   designObserver = observer;
 }
 
-function withLogoStep<T extends AxiosResponse<Invoice>>(answer: T): T {
-  const body: unknown = answer.data;
-  const design = body && typeof body === 'object' ? (body as Invoice).receiptTemplate : undefined;
-  designObserver?.(design);
+// The invoice is checked first: a receipt is never printed from totals that are not amounts.
+function withLogoStep(res: AxiosResponse<unknown>): AxiosResponse<Invoice> {
+  const answer = readAnswer(res, InvoiceSchema, 'Invoice');
+  designObserver?.(answer.data.receiptTemplate);
   return answer;
 }
 
@@ -43,9 +46,14 @@ export function paymentTypeChangeBody(
 
 export const invoicesApi = {
   create: async (request: InvoiceCreateRequest, options?: ApiRequestConfig) =>
-    withLogoStep(await api.post<Invoice>('/api/invoices/create', request, options)),
+    withLogoStep(await api.post('/api/invoices/create', request, options)),
 
-  pendingPayments: async () => api.get<PendingPaymentOrder[]>('/api/invoices/pending-payments'),
+  pendingPayments: async () =>
+    readAnswer(
+      await api.get('/api/invoices/pending-payments'),
+      v.array(PendingPaymentOrderSchema),
+      'PendingPaymentOrder list',
+    ),
 
   changePaymentType: async (
     invoiceId: Id,
@@ -57,11 +65,25 @@ export const invoicesApi = {
     api.post(path`/api/invoices/${invoiceId}/payment-type`, paymentTypeChangeBody(paymentType, reason, split), options),
 
   // date: a Saudi calendar day "YYYY-MM-DD".
-  mySales: async (date: string) => api.get<InvoiceSummary[]>('/api/invoices/my-sales', { params: { date } }),
+  mySales: async (date: string) =>
+    readListAnswer(
+      await api.get('/api/invoices/my-sales', { params: { date } }),
+      InvoiceSummarySchema,
+      'InvoiceSummary',
+    ),
 
-  search: async (q: string) => api.get<InvoiceSummary[]>('/api/invoices/search', { params: { q } }),
+  search: async (q: string) =>
+    readListAnswer(await api.get('/api/invoices/search', { params: { q } }), InvoiceSummarySchema, 'InvoiceSummary'),
 
-  getById: async (invoiceId: Id) => withLogoStep(await api.get<Invoice>(path`/api/invoices/${invoiceId}`)),
+  getById: async (invoiceId: Id) => withLogoStep(await api.get(path`/api/invoices/${invoiceId}`)),
 
-  getByOrder: async (orderId: Id) => withLogoStep(await api.get<Invoice>(path`/api/invoices/by-order/${orderId}`)),
+  // An answer without an id means the order has no invoice; the callers look for the id.
+  getByOrder: async (orderId: Id) => {
+    const res = await api.get<unknown>(path`/api/invoices/by-order/${orderId}`);
+    const body = res.data as { id?: unknown } | null | undefined;
+    if (!body || typeof body !== 'object' || body.id === undefined || body.id === null || body.id === '') {
+      return res as AxiosResponse<Invoice>;
+    }
+    return withLogoStep(res);
+  },
 };

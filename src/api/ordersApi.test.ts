@@ -3,6 +3,7 @@ import { bindApprovalRequester } from './client';
 import { ordersApi } from './ordersApi';
 import { contractTable, NO_BODY, useRecordingServer, type ContractCase } from './testing/contract';
 import type { OrderItemRequest } from './types/orders';
+import { SAMPLE_ORDER } from '../types/sampleRecords';
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
@@ -19,9 +20,16 @@ contractTable('ordersApi', [
     method: 'POST',
     path: '/api/orders',
     body: { type: 'takeaway' },
+    answer: { body: SAMPLE_ORDER },
     check: headerIs('X-Approval-Token', 'tok'),
   },
-  { name: 'get', call: () => ordersApi.get('o1'), method: 'GET', path: '/api/orders/o1' },
+  {
+    name: 'get',
+    call: () => ordersApi.get('o1'),
+    method: 'GET',
+    path: '/api/orders/o1',
+    answer: { body: SAMPLE_ORDER },
+  },
   {
     name: 'addItem passes the approval options',
     call: () => ordersApi.addItem('o1', { productId: 'p1', quantity: 2 }, approval),
@@ -97,8 +105,15 @@ contractTable('ordersApi', [
     body: NO_BODY,
   },
   { name: 'hold', call: () => ordersApi.hold('o1'), method: 'POST', path: '/api/orders/o1/hold', body: NO_BODY },
-  { name: 'resume', call: () => ordersApi.resume('o1'), method: 'POST', path: '/api/orders/o1/resume', body: NO_BODY },
-  { name: 'getHeld', call: () => ordersApi.getHeld(), method: 'GET', path: '/api/orders/held' },
+  {
+    name: 'resume',
+    call: () => ordersApi.resume('o1'),
+    method: 'POST',
+    path: '/api/orders/o1/resume',
+    body: NO_BODY,
+    answer: { body: SAMPLE_ORDER },
+  },
+  { name: 'getHeld', call: () => ordersApi.getHeld(), method: 'GET', path: '/api/orders/held', answer: { body: [] } },
   {
     name: 'setChannel',
     call: () => ordersApi.setChannel('o1', 'hungerstation', 'HS-77'),

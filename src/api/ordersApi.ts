@@ -1,15 +1,18 @@
 // Server orders and their lines, the kitchen, hold and resume, the order channel and the bill.
+import { v } from '../types/schema';
+import { readAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
-import type {
-  BulkLineDiscountRequest,
-  HeldOrder,
-  LineDiscountRequest,
-  OrderCreateRequest,
-  OrderItemBody,
-  OrderItemRequest,
-  ServerOrder,
+import {
+  HeldOrderSchema,
+  ServerOrderSchema,
+  type BulkLineDiscountRequest,
+  type LineDiscountRequest,
+  type OrderCreateRequest,
+  type OrderItemBody,
+  type OrderItemRequest,
+  type ServerOrder,
 } from './types/orders';
 
 function present<T>(value: T | null | undefined): value is T {
@@ -41,9 +44,9 @@ export function orderItemBody(line: OrderItemRequest): OrderItemBody {
 
 export const ordersApi = {
   create: async (request: OrderCreateRequest, options?: ApiRequestConfig) =>
-    api.post<ServerOrder>('/api/orders', request, options),
+    readAnswer(await api.post('/api/orders', request, options), ServerOrderSchema, 'ServerOrder'),
 
-  get: async (orderId: Id) => api.get<ServerOrder>(path`/api/orders/${orderId}`),
+  get: async (orderId: Id) => readAnswer(await api.get(path`/api/orders/${orderId}`), ServerOrderSchema, 'ServerOrder'),
 
   addItem: async (orderId: Id, line: OrderItemRequest, options?: ApiRequestConfig) =>
     api.post(path`/api/orders/${orderId}/items`, orderItemBody(line), options),
@@ -78,9 +81,11 @@ export const ordersApi = {
 
   hold: async (orderId: Id) => api.post(path`/api/orders/${orderId}/hold`),
 
-  resume: async (orderId: Id) => api.post<ServerOrder>(path`/api/orders/${orderId}/resume`),
+  resume: async (orderId: Id) =>
+    readAnswer(await api.post(path`/api/orders/${orderId}/resume`), ServerOrderSchema, 'ServerOrder'),
 
-  getHeld: async () => api.get<HeldOrder[]>('/api/orders/held'),
+  // A held order is money waiting at the counter: a broken list is refused, never shown as empty.
+  getHeld: async () => readAnswer(await api.get('/api/orders/held'), v.array(HeldOrderSchema), 'HeldOrder list'),
 
   getActive: async () => api.get<ServerOrder[]>('/api/orders/active'),
 

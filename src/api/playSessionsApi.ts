@@ -1,16 +1,18 @@
 // The children's play area: the floor, timed sessions, the report, history and settings.
+import { readAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
-import type {
-  PlayExtension,
-  PlayFloor,
-  PlayHistoryPage,
-  PlayHistoryQuery,
-  PlayRangeQuery,
-  PlayReport,
-  PlaySessionRequest,
-  PlaySettings,
+import {
+  PlayReportSchema,
+  PlaySettingsSchema,
+  type PlayExtension,
+  type PlayFloor,
+  type PlayHistoryPage,
+  type PlayHistoryQuery,
+  type PlayRangeQuery,
+  type PlaySessionRequest,
+  type PlaySettings,
 } from './types/services';
 
 // In force until the server's settings arrive; callers lay the server's fields over these.
@@ -34,12 +36,14 @@ export const playSessionsApi = {
 
   cancel: async (sessionId: Id) => api.post(path`/api/play-sessions/${sessionId}/cancel`),
 
-  report: async (params: PlayRangeQuery) => api.get<PlayReport>('/api/play-sessions/report', { params }),
+  report: async (params: PlayRangeQuery) =>
+    readAnswer(await api.get('/api/play-sessions/report', { params }), PlayReportSchema, 'PlayReport'),
 
   // status left out for all sessions.
   history: async (params: PlayHistoryQuery) => api.get<PlayHistoryPage>('/api/play-sessions/history', { params }),
 
-  getSettings: async () => api.get<Partial<PlaySettings>>('/api/play-sessions/settings'),
+  getSettings: async () => readAnswer(await api.get('/api/play-sessions/settings'), PlaySettingsSchema, 'PlaySettings'),
 
-  putSettings: async (settings: PlaySettings) => api.put<PlaySettings>('/api/play-sessions/settings', settings),
+  putSettings: async (settings: PlaySettings) =>
+    readAnswer(await api.put('/api/play-sessions/settings', settings), PlaySettingsSchema, 'PlaySettings'),
 };

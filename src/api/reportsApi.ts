@@ -1,20 +1,22 @@
 // Reports of the back office. The seven range reports are routed by the business-day status;
 // branches and the shift report are not.
 import { normalizeOnlineSourceRows } from '../lib/onlineSourceRows';
+import { v, type Schema } from '../types/schema';
+import { readAnswer, readRecord } from './answers';
 import { reportRequest, toV1RangeQuery, toV2RangeParams } from './businessDay';
 import { api } from './client';
 import { MAX_SHIFTS_PAGE_SIZE, toPagedResult } from './paging';
 import type { Branch } from './types/backoffice';
-import type {
-  BarberPerformanceRow,
-  CashierPerformanceRow,
-  DailySalesRow,
-  OnlineSourceRow,
-  PaymentTypeRow,
-  ProductSalesRow,
-  SalesSummary,
+import {
+  BarberPerformanceRowSchema,
+  CashierPerformanceRowSchema,
+  DailySalesRowSchema,
+  PaymentTypeRowSchema,
+  ProductSalesRowSchema,
+  SalesSummarySchema,
+  type OnlineSourceRow,
 } from './types/reports';
-import type { PagedResult, Shift } from './types/shifts';
+import { ShiftSchema, type PagedResult, type Shift } from './types/shifts';
 
 const V1 = '/api/reports/';
 const V2 = '/api/v2/reports/';
@@ -27,18 +29,28 @@ function routed<T>(firstPath: string, from: string, to: string, branchId?: strin
 
 type Range = [from: string, to: string, branchId?: string | null];
 
+// A report answer, after the business-day routing has taken the data out of its envelope.
+async function report<S extends Schema>(firstPath: string, schema: S, record: string, r: Range) {
+  return readAnswer(await routed<unknown>(firstPath, ...r), schema, record);
+}
+
 export const reportsApi = {
-  getSales: async (...r: Range) => routed<SalesSummary>('/api/reports/sales/summary', ...r),
+  getSales: async (...r: Range) => report('/api/reports/sales/summary', SalesSummarySchema, 'SalesSummary', r),
 
-  getPaymentTypes: async (...r: Range) => routed<PaymentTypeRow[]>('/api/reports/sales/by-payment-type', ...r),
+  getPaymentTypes: async (...r: Range) =>
+    report('/api/reports/sales/by-payment-type', v.array(PaymentTypeRowSchema), 'PaymentTypeRow list', r),
 
-  getDailySales: async (...r: Range) => routed<DailySalesRow[]>('/api/reports/sales/daily', ...r),
+  getDailySales: async (...r: Range) =>
+    report('/api/reports/sales/daily', v.array(DailySalesRowSchema), 'DailySalesRow list', r),
 
-  getProducts: async (...r: Range) => routed<ProductSalesRow[]>('/api/reports/products/top-selling', ...r),
+  getProducts: async (...r: Range) =>
+    report('/api/reports/products/top-selling', v.array(ProductSalesRowSchema), 'ProductSalesRow list', r),
 
-  getStaff: async (...r: Range) => routed<CashierPerformanceRow[]>('/api/reports/staff/cashier-performance', ...r),
+  getStaff: async (...r: Range) =>
+    report('/api/reports/staff/cashier-performance', v.array(CashierPerformanceRowSchema), 'CashierPerformanceRow list', r),
 
-  getBarbers: async (...r: Range) => routed<BarberPerformanceRow[]>('/api/reports/staff/barber-performance', ...r),
+  getBarbers: async (...r: Range) =>
+    report('/api/reports/staff/barber-performance', v.array(BarberPerformanceRowSchema), 'BarberPerformanceRow list', r),
 
   // Gives the rows themselves, not an answer.
   getOnlineSalesBySource: async (...r: Range): Promise<OnlineSourceRow[]> => {
@@ -56,9 +68,10 @@ export const reportsApi = {
     pageSize: number | null = MAX_SHIFTS_PAGE_SIZE,
   ): Promise<PagedResult<Shift>> => {
     const size = pageSize ?? MAX_SHIFTS_PAGE_SIZE;
-    const answer = await api.get<Shift[]>(
+    const answer = await api.get<unknown[]>(
       `/api/shifts${toV1RangeQuery(from, to, branchId)}&page=${encodeURIComponent(page)}&pageSize=${encodeURIComponent(size)}`,
     );
-    return toPagedResult<Shift>(answer, { page, pageSize: size });
+    const paged = toPagedResult<unknown>(answer, { page, pageSize: size });
+    return { ...paged, items: readRecord(v.array(ShiftSchema), paged.items, 'Shift') as Shift[] };
   },
 };

@@ -1,18 +1,20 @@
 // Returns of invoices and refunds through a payment gateway or a buy-now-pay-later provider.
+import { readAnswer, readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
-import type { InvoiceSummary } from './types/orders';
-import type {
-  GatewayRefundConfirmation,
-  GatewayRefundStatus,
-  RefundMethodChangeBody,
-  RefundMethodChangeResult,
-  RefundPaymentType,
-  ReturnCreated,
-  ReturnNote,
-  ReturnRecord,
-  ReturnRequest,
+import { InvoiceSummarySchema } from './types/orders';
+import {
+  ReturnCreatedSchema,
+  ReturnPageSchema,
+  ReturnRecordSchema,
+  type GatewayRefundConfirmation,
+  type GatewayRefundStatus,
+  type RefundMethodChangeBody,
+  type RefundMethodChangeResult,
+  type RefundPaymentType,
+  type ReturnNote,
+  type ReturnRequest,
 } from './types/services';
 
 // A provider refund can take much longer than an ordinary request.
@@ -26,19 +28,29 @@ export function refundMethodChangeBody(paymentType: RefundPaymentType, reason?: 
 }
 
 export const returnsApi = {
-  search: async (q: string) => api.get<InvoiceSummary[]>('/api/invoices/search', { params: { q } }),
+  // The invoice lists: an answer that is not a list counts as empty; a broken row is refused.
+  search: async (q: string) =>
+    readListAnswer(await api.get('/api/invoices/search', { params: { q } }), InvoiceSummarySchema, 'InvoiceSummary'),
 
-  myShift: async () => api.get<InvoiceSummary[]>('/api/invoices/search/my-shift'),
+  myShift: async () =>
+    readListAnswer(await api.get('/api/invoices/search/my-shift'), InvoiceSummarySchema, 'InvoiceSummary'),
 
   create: async (invoiceId: Id, request: ReturnRequest, options?: ApiRequestConfig) =>
-    api.post<ReturnCreated>(path`/api/invoices/${invoiceId}/return`, request, options),
+    readAnswer(
+      await api.post(path`/api/invoices/${invoiceId}/return`, request, options),
+      ReturnCreatedSchema,
+      'ReturnCreated',
+    ),
 
-  forInvoice: async (invoiceId: Id) => api.get<ReturnRecord[]>(path`/api/invoices/${invoiceId}/returns`),
+  forInvoice: async (invoiceId: Id) =>
+    readListAnswer(await api.get(path`/api/invoices/${invoiceId}/returns`), ReturnRecordSchema, 'ReturnRecord'),
 
   pendingGateway: async () =>
-    api.get<{ items: ReturnRecord[] }>('/api/returns', {
-      params: { gatewayRefundStatus: 'pending', page: 1, pageSize: 100 },
-    }),
+    readAnswer(
+      await api.get('/api/returns', { params: { gatewayRefundStatus: 'pending', page: 1, pageSize: 100 } }),
+      ReturnPageSchema,
+      'ReturnRecord page',
+    ),
 
   confirmGatewayRefund: async (returnId: Id, confirmation: GatewayRefundConfirmation) =>
     api.post(path`/api/returns/${returnId}/gateway-refund/confirm`, confirmation),

@@ -1,13 +1,17 @@
 // Deliveries of event bookings.
+import { v } from '../types/schema';
+import { readAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
-import type {
-  DeliveryCollect,
-  ScheduledDelivery,
-  ScheduledDeliveryChanges,
-  ScheduledDeliveryCreate,
+import {
+  ScheduledDeliverySchema,
+  type DeliveryCollect,
+  type ScheduledDeliveryChanges,
+  type ScheduledDeliveryCreate,
 } from './types/services';
+
+const delivery = 'ScheduledDelivery';
 
 // Blank address and note are left out rather than stored as empty text.
 function withoutBlanks<T extends { address?: string | null; note?: string | null }>(record: T): T {
@@ -21,16 +25,21 @@ function withoutBlanks<T extends { address?: string | null; note?: string | null
 
 export const scheduledDeliveriesApi = {
   // A 409 "ALREADY_SCHEDULED" means the invoice already has its delivery.
-  create: async (delivery: ScheduledDeliveryCreate) =>
-    api.post<ScheduledDelivery>('/api/scheduled-deliveries', withoutBlanks(delivery)),
+  // The callers of the writes rely on success alone; their answers are not read.
+  create: async (request: ScheduledDeliveryCreate) => api.post('/api/scheduled-deliveries', withoutBlanks(request)),
 
-  list: async (params: ServerRecord = {}) => api.get<ScheduledDelivery[]>('/api/scheduled-deliveries', { params }),
+  list: async (params: ServerRecord = {}) =>
+    readAnswer(
+      await api.get('/api/scheduled-deliveries', { params }),
+      v.array(ScheduledDeliverySchema),
+      `${delivery} list`,
+    ),
 
   getByInvoice: async (invoiceId: Id) =>
-    api.get<ScheduledDelivery>(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`),
+    readAnswer(await api.get(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`), ScheduledDeliverySchema, delivery),
 
   update: async (deliveryId: Id, changes: ScheduledDeliveryChanges) =>
-    api.put<ScheduledDelivery>(path`/api/scheduled-deliveries/${deliveryId}`, withoutBlanks(changes)),
+    api.put(path`/api/scheduled-deliveries/${deliveryId}`, withoutBlanks(changes)),
 
   markDelivered: async (deliveryId: Id) => api.post(path`/api/scheduled-deliveries/${deliveryId}/delivered`),
 

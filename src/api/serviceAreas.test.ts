@@ -9,6 +9,10 @@ import { returnsApi } from './returnsApi';
 import { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 import { api } from './client';
 import { contractTable, NO_BODY, timeoutOf, useRecordingServer } from './testing/contract';
+import { SAMPLE_PLAY_REPORT, SAMPLE_RETURN } from '../types/sampleRecords';
+
+const DELIVERY = { id: 'd1', invoiceId: 'i1', deliverAt: '2025-03-05T12:00:00.000Z', status: 'pending', total: 200 };
+const deliveryAnswer = { answer: { body: DELIVERY } };
 
 jest.mock('../platform/secureStore');
 jest.mock('../platform/kvStorage');
@@ -36,6 +40,7 @@ contractTable('returnsApi', [
     method: 'POST',
     path: '/api/invoices/inv1/return',
     body: { items: [{ itemId: 'i1', quantity: 1 }], clientUuid: 'u1' },
+    answer: { body: { id: 'r1', gatewayRefundStatus: null } },
     check: approvalHeader('r1'),
   },
   { name: 'forInvoice', call: () => returnsApi.forInvoice('inv1'), method: 'GET', path: '/api/invoices/inv1/returns' },
@@ -45,6 +50,7 @@ contractTable('returnsApi', [
     method: 'GET',
     path: '/api/returns',
     query: { gatewayRefundStatus: 'pending', page: '1', pageSize: '100' },
+    answer: { body: { items: [SAMPLE_RETURN] } },
   },
   {
     name: 'confirmGatewayRefund',
@@ -141,6 +147,7 @@ contractTable('appOrdersApi', [
     call: () => appOrdersApi.list(),
     method: 'GET',
     path: '/api/app-orders',
+    answer: { body: [] },
   },
   {
     name: 'list with uncollected alone',
@@ -148,6 +155,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { includeUncollected: 'true' },
+    answer: { body: [] },
   },
   {
     name: 'list of the app-orders tab',
@@ -156,6 +164,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { status: 'AppPending,AppAccepted,InKitchen,Preparing,Ready,OutForDelivery', includeUncollected: 'true' },
+    answer: { body: [] },
   },
   {
     name: 'list of the alerts',
@@ -163,6 +172,7 @@ contractTable('appOrdersApi', [
     method: 'GET',
     path: '/api/app-orders',
     query: { status: 'AppPending' },
+    answer: { body: [] },
   },
   {
     name: 'accept',
@@ -238,13 +248,20 @@ contractTable('carwashApi', [
     path: '/api/vehicles/v1/invoices',
     query: { page: '1', limit: '50' },
   },
-  { name: 'getQueue', call: () => carwashApi.getQueue(), method: 'GET', path: '/api/service-jobs/queue' },
+  {
+    name: 'getQueue',
+    call: () => carwashApi.getQueue(),
+    method: 'GET',
+    path: '/api/service-jobs/queue',
+    answer: { body: [{ id: 'j1', status: 'Waiting', totalAmount: 35 }] },
+  },
   {
     name: 'createJob',
     call: () => carwashApi.createJob({ vehicleId: 'v1' }),
     method: 'POST',
     path: '/api/service-jobs',
     body: { vehicleId: 'v1' },
+    answer: { body: { id: 'j1', totalAmount: 0 } },
   },
   {
     name: 'setStatus',
@@ -317,6 +334,7 @@ contractTable('playSessionsApi', [
     method: 'GET',
     path: '/api/play-sessions/report',
     query: { branchId: 'b1', from: '2025-03-01', to: '2025-03-02' },
+    answer: { body: SAMPLE_PLAY_REPORT },
   },
   {
     name: 'history for all statuses leaves status out',
@@ -362,6 +380,7 @@ contractTable('scheduledDeliveriesApi', [
     method: 'POST',
     path: '/api/scheduled-deliveries',
     body: { invoiceId: 'i1', deliverAt: '2025-03-05T15:00:00+03:00' },
+    ...deliveryAnswer,
   },
   {
     name: 'create with an address and a note',
@@ -369,6 +388,7 @@ contractTable('scheduledDeliveriesApi', [
     method: 'POST',
     path: '/api/scheduled-deliveries',
     body: { invoiceId: 'i1', deliverAt: 'd', address: 'Olaya St', note: 'gate 2' },
+    ...deliveryAnswer,
   },
   {
     name: 'list with the screen range and status',
@@ -376,18 +396,21 @@ contractTable('scheduledDeliveriesApi', [
     method: 'GET',
     path: '/api/scheduled-deliveries',
     query: { from: '2025-01-01', to: '2025-07-01', status: 'scheduled' },
+    answer: { body: [DELIVERY] },
   },
   {
     name: 'list without params',
     call: () => scheduledDeliveriesApi.list(),
     method: 'GET',
     path: '/api/scheduled-deliveries',
+    answer: { body: [] },
   },
   {
     name: 'getByInvoice keeps an id with "/" in one segment',
     call: () => scheduledDeliveriesApi.getByInvoice('INV/2025/7'),
     method: 'GET',
     path: '/api/scheduled-deliveries/by-invoice/INV%2F2025%2F7',
+    ...deliveryAnswer,
   },
   {
     name: 'update keeps an id with "#" in one segment',
@@ -395,6 +418,7 @@ contractTable('scheduledDeliveriesApi', [
     method: 'PUT',
     path: '/api/scheduled-deliveries/d%231',
     body: { deliverAt: 'd', note: 'x' },
+    ...deliveryAnswer,
   },
   {
     name: 'markDelivered',

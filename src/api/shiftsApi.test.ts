@@ -7,6 +7,9 @@ jest.mock('../platform/kvStorage');
 
 const data = (res: unknown) => (res as { data: unknown }).data;
 
+const SHIFT = { id: 's1', status: 'open', openingCash: 200, cashSales: 0 };
+const shiftAnswer = { answer: { body: SHIFT } };
+
 contractTable('shiftsApi', [
   {
     name: 'getPage sends its params and gives a PagedResult from the headers',
@@ -14,8 +17,9 @@ contractTable('shiftsApi', [
     method: 'GET',
     path: '/api/shifts',
     query: { from: '2025-03-01', to: '2025-03-31', branchId: 'b1', page: '2', pageSize: '50' },
-    answer: { body: [{ id: 's1' }], headers: { 'X-Total-Count': '51' } },
-    check: (res) => expect(res).toEqual({ items: [{ id: 's1' }], totalCount: 51, page: 2, pageSize: 50 }),
+    answer: { body: [{ id: 's1', status: 'closed' }], headers: { 'X-Total-Count': '51' } },
+    check: (res) =>
+      expect(res).toEqual({ items: [{ id: 's1', status: 'closed' }], totalCount: 51, page: 2, pageSize: 50 }),
   },
   {
     name: 'getPage leaves out a missing branch',
@@ -25,21 +29,29 @@ contractTable('shiftsApi', [
     query: { from: '2025-03-01', to: '2025-03-31' },
     check: (res) => expect(res).toMatchObject({ items: [], totalCount: null, page: 1, pageSize: 100 }),
   },
-  { name: 'getById', call: () => shiftsApi.getById('s/1'), method: 'GET', path: '/api/shifts/s%2F1' },
+  { name: 'getById', call: () => shiftsApi.getById('s/1'), method: 'GET', path: '/api/shifts/s%2F1', ...shiftAnswer },
   {
     name: 'getSummary',
     call: () => shiftsApi.getSummary({ from: '2025-03-01', to: '2025-03-02', branchId: 'b1' }),
     method: 'GET',
     path: '/api/shifts/summary',
     query: { from: '2025-03-01', to: '2025-03-02', branchId: 'b1' },
+    answer: { body: { shiftsCount: 2, totalSales: 100, cashSales: 60, totalDifference: -1.5 } },
   },
-  { name: 'getCurrent', call: () => shiftsApi.getCurrent(), method: 'GET', path: '/api/shifts/current' },
+  {
+    name: 'getCurrent',
+    call: () => shiftsApi.getCurrent(),
+    method: 'GET',
+    path: '/api/shifts/current',
+    ...shiftAnswer,
+  },
   {
     name: 'open',
     call: () => shiftsApi.open(200, 'morning'),
     method: 'POST',
     path: '/api/shifts/open',
     body: { openingCash: 200, notes: 'morning' },
+    ...shiftAnswer,
   },
   {
     name: 'close',
@@ -47,15 +59,29 @@ contractTable('shiftsApi', [
     method: 'POST',
     path: '/api/shifts/s1/close',
     body: { actualCash: 950.25, notes: '' },
+    ...shiftAnswer,
   },
-  { name: 'getIntegrity', call: () => shiftsApi.getIntegrity('s1'), method: 'GET', path: '/api/shifts/s1/integrity' },
-  { name: 'getPrint', call: () => shiftsApi.getPrint('s1'), method: 'GET', path: '/api/shifts/s1/print' },
+  {
+    name: 'getIntegrity',
+    call: () => shiftsApi.getIntegrity('s1'),
+    method: 'GET',
+    path: '/api/shifts/s1/integrity',
+    answer: { body: { invoicesDiff: 0, totalSalesDiff: 0 } },
+  },
+  {
+    name: 'getPrint',
+    call: () => shiftsApi.getPrint('s1'),
+    method: 'GET',
+    path: '/api/shifts/s1/print',
+    answer: { body: { shift: SHIFT, invoices: [] } },
+  },
   {
     name: 'recalculate',
     call: () => shiftsApi.recalculate('s1'),
     method: 'POST',
     path: '/api/shifts/s1/recalculate',
     body: NO_BODY,
+    ...shiftAnswer,
   },
   {
     name: 'reconcile',
@@ -63,6 +89,7 @@ contractTable('shiftsApi', [
     method: 'POST',
     path: '/api/shifts/s1/reconcile',
     body: { actualCash: 1000, notes: 'counted twice' },
+    ...shiftAnswer,
   },
   {
     name: 'createCashMovement with the cash_out approval',

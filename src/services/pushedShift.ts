@@ -1,5 +1,6 @@
 // What the shift list makes of a notification tap that opened it: the decision on its
 // parameters, and the read of the shift asked for.
+import { isAnswerWithoutId } from '../api/answers';
 import { errorStatus } from '../api/errors';
 import { shiftsApi } from '../api/shiftsApi';
 import type { AuthUser } from '../api/types/auth';
@@ -44,7 +45,7 @@ export async function readPushedShift(shiftId: string): Promise<PushedShiftRead>
     return { ok: false, reason: 'not_found', message: '' };
   } catch (err) {
     const status = errorStatus(err);
-    if (status === 404 || status === 403) return { ok: false, reason: 'not_found', message: '' };
+    if (status === 404 || status === 403 || isAnswerWithoutId(err)) return { ok: false, reason: 'not_found', message: '' };
     return { ok: false, reason: 'failed', message: apiErrorMessage(err) };
   }
 }

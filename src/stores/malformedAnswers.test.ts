@@ -17,6 +17,7 @@ import { invoicesApi } from '../api/invoicesApi';
 import { purchasesApi } from '../api/purchasesApi';
 import { reportsApi } from '../api/reportsApi';
 import { shiftsApi } from '../api/shiftsApi';
+import { SAMPLE_INVOICE } from '../types/sampleRecords';
 import { DEFAULT_APP_SETTINGS } from '../lib/appSettings';
 import type { ApprovalPolicy } from '../lib/approvals';
 import { apiErrorMessage, describeServerError } from '../lib/serverErrors';
@@ -366,14 +367,20 @@ describe('business day and the reports it routes', () => {
     expect(referenceDate()).toBeNull();
   });
 
-  test.each<[string, unknown, unknown]>([
-    ['a text', 'oops', 'oops'],
-    ['null data and a list as context', { data: null, reportContext: [] }, null],
-    ['a text as context', { data: { total: 1 }, reportContext: 'x' }, { total: 1 }],
-  ])('a second-generation report answer that is %s', async (_label, body, data) => {
+  test.each<[string, unknown]>([
+    ['a text', 'oops'],
+    ['null data and a list as context', { data: null, reportContext: [] }],
+  ])('a second-generation report answer that is %s is refused as unreadable', async (_label, body) => {
+    server.current.answer((req) => (req.path.endsWith('/business-day/status') ? ok({ active: true }) : ok(body)));
+    await expect(reportsApi.getSales('2026-01-01', '2026-01-31')).rejects.toMatchObject({ code: 'bad_answer' });
+    expect(reportContext()).toBeNull();
+  });
+
+  test('a second-generation report answer with a text as context gives its data and no context', async () => {
+    const body = { data: { totalSales: 1 }, reportContext: 'x' };
     server.current.answer((req) => (req.path.endsWith('/business-day/status') ? ok({ active: true }) : ok(body)));
     const answer = await reportsApi.getSales('2026-01-01', '2026-01-31');
-    expect(answer.data).toEqual(data);
+    expect(answer.data).toEqual({ totalSales: 1 });
     expect(reportContext()).toBeNull();
   });
 
@@ -408,16 +415,42 @@ describe('purchases list', () => {
 });
 
 describe('invoice answers', () => {
+  // What is not an invoice is refused with the clear error of an unreadable answer, never a crash
+  // in the logo step and never an invoice of zeros; asked by order, it reads as "no invoice".
+  test.each<[string, CannedAnswer]>([...NOT_RECORDS, ['an invoice without its totals', ok({ id: 'i-1', items: [] })]])(
+    '%s is refused as an unreadable invoice',
+    async (_label, answer) => {
+      await secureStore.setItem(StorageKeys.token, JWT);
+      server.current.answer(answer);
+      await expect(invoicesApi.getById('i-1')).rejects.toMatchObject({ code: 'bad_answer', response: { status: 200 } });
+    },
+  );
+
+  test.each<[string, CannedAnswer]>(NOT_RECORDS)(
+    '%s asked by order reaches the caller as no invoice',
+    async (_l, answer) => {
+      await secureStore.setItem(StorageKeys.token, JWT);
+      server.current.answer(answer);
+      await expect(invoicesApi.getByOrder('o-1')).resolves.toBeDefined();
+    },
+  );
+
   test.each<[string, CannedAnswer]>([
-    ...NOT_RECORDS,
-    ['a receipt design that is a text', ok({ id: 'i-1', receiptTemplate: 'x' })],
-    ['a receipt design with nested nulls', ok({ id: 'i-1', receiptTemplate: { logo: null, thermal: null } })],
-    ['a thermal logo of wrong types', ok({ id: 'i-1', receiptTemplate: { thermal: { width: 'NaN', rows: [null] } } })],
-  ])('%s reaches the caller as sent, without a throw', async (_label, answer) => {
+    ['a receipt design that is a text', ok({ ...SAMPLE_INVOICE, id: 'i-1', receiptTemplate: 'x' })],
+    [
+      'a receipt design with nested nulls',
+      ok({ ...SAMPLE_INVOICE, id: 'i-1', receiptTemplate: { logo: null, thermal: null } }),
+    ],
+    [
+      'a thermal logo of wrong types',
+      ok({ ...SAMPLE_INVOICE, id: 'i-1', receiptTemplate: { thermal: { width: 'NaN', rows: [null] } } }),
+    ],
+  ])('an invoice with %s reaches the caller as sent, without a throw', async (_label, answer) => {
     await secureStore.setItem(StorageKeys.token, JWT);
     server.current.answer(answer);
     const byId = await invoicesApi.getById('i-1');
     expect(byId.status).toBe(200);
+    expect(byId.data).toEqual(answer.body);
     await expect(invoicesApi.getByOrder('o-1')).resolves.toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 // Back-office and tenant-settings records.
 import type { ServerRecord } from './common';
+import { flag, percent, text, v } from './schema';
 
 export type Ingredient = ServerRecord & { id?: string };
 export type StockRow = ServerRecord;
@@ -31,8 +32,35 @@ export interface PurchasePayments {
 
 export type Offer = ServerRecord & { id?: string };
 export type StaffUser = ServerRecord & { id?: string };
-export type BusinessSettings = ServerRecord;
-export type ReceiptSettings = ServerRecord;
+// The tenant's business and invoice settings; saved whole, so every other field passes through.
+export const BusinessSettingsSchema = v.looseObject({
+  name: text,
+  address: text,
+  // Absent reads as 15; 0 means no VAT.
+  vatRate: v.nullish(percent),
+  vatNumber: text,
+  invoiceSequenceMode: text,
+  logoUrl: text,
+});
+export type BusinessSettings = v.InferOutput<typeof BusinessSettingsSchema>;
+
+// The receipt texts of the tenant or of one branch; saved whole as well.
+export const ReceiptSettingsSchema = v.looseObject({
+  businessPhone: text,
+  crNumber: text,
+  address: text,
+  headerLine1: text,
+  headerLine2: text,
+  thankYouText: text,
+  returnPolicy: text,
+  socialMedia: text,
+  footerLine1: text,
+  footerLine2: text,
+  isDefault: flag,
+  autoPrintShiftReport: flag,
+  shiftReportLang: text,
+});
+export type ReceiptSettings = v.InferOutput<typeof ReceiptSettingsSchema>;
 
 export interface PasswordChange {
   currentPassword: string;

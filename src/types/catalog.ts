@@ -1,5 +1,6 @@
 // Menu, option library and customer records and the bodies built for their updates.
 import type { ServerRecord } from './common';
+import { amount, count, id, money, text, v } from './schema';
 
 export type PosCategory = ServerRecord & { id?: string; name?: string };
 export type CategoryPayload = ServerRecord;
@@ -55,7 +56,27 @@ export interface StoredProduct {
 
 export type ProductPayload = Record<string, unknown>;
 
-export type Customer = ServerRecord & { id?: string; name?: string; phone?: string };
+// A registered customer as the customer lookups, the list and the writes return it.
+export const CustomerSchema = v.looseObject({
+  id,
+  name: text,
+  phone: text,
+  membershipNumber: text,
+  visitCount: v.nullish(count),
+  totalSpent: v.nullish(amount),
+  // What the customer owes (or holds as credit): may be below zero.
+  currentBalance: v.nullish(money),
+  loyaltyPoints: v.nullish(v.pipe(v.number(), v.finite())),
+  address: text,
+  companyName: text,
+  vatNumber: text,
+  idNumber: text,
+  customerType: text,
+  vehiclePlate: text,
+  marketingConsent: v.optional(v.unknown()),
+});
+export type Customer = v.InferOutput<typeof CustomerSchema>;
+export const CustomerPageSchema = v.looseObject({ items: v.array(CustomerSchema), total: count });
 
 // The stored customer; only the fields the update body copies.
 export interface StoredCustomer {

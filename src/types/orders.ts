@@ -1,6 +1,7 @@
 // Orders, invoices and the sale's lookups.
 import type { LineDiscountRequest } from '../lib/pricing/lineDiscount';
 import type { ServerRecord } from './common';
+import { amount, count, flag, id, instant, money, percent, quantity, text, v } from './schema';
 
 export type { LineDiscountRequest };
 
@@ -44,8 +45,66 @@ export interface OrderItemBody {
 
 export type OrderCreateRequest = ServerRecord & { type?: string };
 
-export type ServerOrder = ServerRecord & { id?: string; items?: ServerRecord[] };
-export type HeldOrder = ServerRecord & { id?: string };
+// A number the server may send as text or as a number (order and pickup numbers).
+const numberText = v.nullish(v.union([v.string(), v.number()]));
+
+// One chosen option on a server order line.
+export const ServerOrderModifierSchema = v.looseObject({
+  modifierId: v.nullish(v.string()),
+  optionId: v.nullish(v.string()),
+  nameAr: text,
+  optionName: text,
+  nameEn: text,
+  quantity: v.optional(quantity),
+});
+
+export const ServerOrderItemSchema = v.looseObject({
+  id,
+  productId: v.string(),
+  productName: text,
+  // With the chosen options' prices included.
+  unitPrice: amount,
+  quantity,
+  notes: text,
+  bundleId: text,
+  status: text,
+  lineDiscountType: text,
+  lineDiscountValue: v.nullish(amount),
+  lineDiscountReason: text,
+  lineDiscountAmount: v.nullish(amount),
+  lineNet: v.nullish(amount),
+  modifiers: v.nullish(v.array(ServerOrderModifierSchema)),
+});
+export type ServerOrderItem = v.InferOutput<typeof ServerOrderItemSchema>;
+
+// An order as the server returns it from create, read and resume; the counter only mirrors it.
+export const ServerOrderSchema = v.looseObject({
+  id,
+  status: text,
+  type: text,
+  tableId: text,
+  tableName: text,
+  customerName: text,
+  customerPhone: text,
+  orderChannelCode: text,
+  externalOrderRef: text,
+  deliveryAddressText: text,
+  pickupMode: text,
+  deliveryFee: v.nullish(amount),
+  orderNumber: numberText,
+  sequenceNumber: numberText,
+  // Absent reads as empty.
+  items: v.nullish(v.array(ServerOrderItemSchema)),
+});
+export type ServerOrder = v.InferOutput<typeof ServerOrderSchema>;
+
+// A held order in the hold list: the order's own record.
+export const HeldOrderSchema = v.looseObject({
+  id,
+  total: v.nullish(amount),
+  items: v.nullish(v.array(v.looseObject({}))),
+});
+export type HeldOrder = v.InferOutput<typeof HeldOrderSchema>;
 
 export interface BulkLineDiscountRequest {
   itemIds: string[];
@@ -56,10 +115,141 @@ export interface BulkLineDiscountRequest {
 
 export type InvoiceCreateRequest = ServerRecord & { orderId?: string; paymentType?: string };
 
-// The invoice answer; receiptTemplate carries the tenant's receipt design.
-export type Invoice = ServerRecord & { id?: string; receiptTemplate?: unknown };
-export type InvoiceSummary = ServerRecord & { id?: string };
-export type PendingPaymentOrder = ServerRecord & { id?: string };
+// A chosen option as an invoice line prints it: a record that names the option, or its name alone.
+const hasName = (m: Record<string, unknown>) =>
+  ['optionName', 'name', 'optionNameAr'].some((k) => typeof m[k] === 'string' && (m[k] as string).trim() !== '');
+export const InvoiceModifierSchema = v.union([
+  v.string(),
+  v.pipe(
+    v.looseObject({
+      optionName: text,
+      name: text,
+      nameEn: text,
+      optionNameAr: text,
+      optionNameEn: text,
+      quantity: v.optional(quantity),
+      price: v.nullish(money),
+      priceDelta: v.nullish(money),
+    }),
+    v.check(hasName, 'an option entry names its option (optionName or name)'),
+  ),
+]);
+
+// One line of an invoice as receipts, the payment screen and the replay read it.
+export const InvoiceLineSchema = v.looseObject({
+  id: v.optional(id),
+  productId: text,
+  productName: text,
+  name: text,
+  productNameAr: text,
+  productNameEn: text,
+  nameEn: text,
+  quantity,
+  unitPrice: amount,
+  total: amount,
+  originalUnitPrice: v.nullish(amount),
+  lineDiscountType: text,
+  lineDiscountValue: v.nullish(amount),
+  lineDiscountAmount: v.nullish(amount),
+  lineNet: v.nullish(amount),
+  isReward: flag,
+  isWeighed: flag,
+  unitId: text,
+  modifiers: v.nullish(v.array(InvoiceModifierSchema)),
+});
+export type InvoiceLine = v.InferOutput<typeof InvoiceLineSchema>;
+
+// The invoice answer. subtotal is the sale before the invoice discount and VAT; the three totals
+// are what the receipt prints, so they must be there and be amounts.
+export const InvoiceSchema = v.looseObject({
+  id,
+  orderId: text,
+  invoiceNumber: text,
+  sequenceNo: numberText,
+  createdAt: instant,
+  status: text,
+  sellerName: text,
+  branchName: text,
+  vatNumber: text,
+  logoUrl: text,
+  zatcaQr: text,
+  items: v.nullish(v.array(InvoiceLineSchema)),
+  invoiceItems: v.nullish(v.array(InvoiceLineSchema)),
+  subtotal: amount,
+  discountAmount: v.nullish(amount),
+  vatRate: v.nullish(percent),
+  vatAmount: amount,
+  total: amount,
+  deliveryFee: v.nullish(amount),
+  amountPaid: v.nullish(amount),
+  amountDue: v.nullish(amount),
+  tenderedAmount: v.nullish(amount),
+  changeAmount: v.nullish(amount),
+  paymentType: text,
+  gatewayProvider: text,
+  paymentLines: v.nullish(v.array(v.looseObject({ type: text, amount }))),
+  receiptHeader: v.nullish(v.looseObject({})),
+  receiptFooter: v.nullish(v.looseObject({})),
+  receiptTemplate: v.optional(v.unknown()),
+  publicShareToken: text,
+  settledAt: instant,
+  settledPaymentType: text,
+});
+export type Invoice = v.InferOutput<typeof InvoiceSchema>;
+
+// An issued invoice as the invoice lists return it (search, my shift, my sales).
+export const InvoiceSummarySchema = v.looseObject({
+  id,
+  invoiceNumber: text,
+  sequenceNo: v.nullish(v.union([count, v.string()])),
+  createdAt: instant,
+  total: amount,
+  vatAmount: v.nullish(amount),
+  discountAmount: v.nullish(amount),
+  paymentType: text,
+  originalPaymentType: text,
+  paymentTypeChangedAt: instant,
+  gatewayProvider: text,
+  settledAt: instant,
+  customerName: text,
+  customerPhone: text,
+  invoiceItems: v.nullish(
+    v.array(
+      v.looseObject({
+        id: v.optional(id),
+        productId: text,
+        productName: text,
+        quantity,
+        unitPrice: amount,
+        unitId: text,
+        unitNameAr: text,
+        unitFactor: v.nullish(v.pipe(v.number(), v.finite(), v.gtValue(0))),
+        lineDiscountAmount: v.nullish(amount),
+        netUnitPrice: v.nullish(amount),
+        lineNet: v.nullish(amount),
+        total: v.nullish(amount),
+      }),
+    ),
+  ),
+  items: v.nullish(v.array(v.looseObject({ productName: text, quantity, total: amount }))),
+  itemCount: v.nullish(count),
+});
+export type InvoiceSummary = v.InferOutput<typeof InvoiceSummarySchema>;
+// One row of the payment queue.
+export const PendingPaymentOrderSchema = v.looseObject({
+  id,
+  status: text,
+  isOnlineOrder: flag,
+  appOrderNumber: numberText,
+  pickupNumber: numberText,
+  customerName: text,
+  customerPhone: text,
+  itemCount: v.nullish(count),
+  total: amount,
+  // Anything that is not a list counts as empty.
+  items: v.optional(v.unknown()),
+});
+export type PendingPaymentOrder = v.InferOutput<typeof PendingPaymentOrderSchema>;
 
 export interface PaymentSplit {
   cashAmount: number;
@@ -76,9 +266,55 @@ export interface PaymentTypeChangeBody {
 
 export type CreditInvoiceStatus = 'unsettled' | 'settled';
 export type SettlePaymentType = 'cash' | 'card' | 'transfer';
-export type CreditInvoice = ServerRecord & { id?: string };
-export type CreditSettlement = ServerRecord;
-export type CreditSummary = ServerRecord;
+// One row of the credit list.
+export const CreditInvoiceSchema = v.looseObject({
+  id,
+  invoiceNumber: text,
+  sequenceNo: v.nullish(v.union([count, v.string()])),
+  createdAt: instant,
+  total: amount,
+  // Absent: the whole total is owed.
+  amountDue: v.nullish(amount),
+  vatAmount: v.nullish(amount),
+  customerName: text,
+  customerPhone: text,
+  customerAddress: text,
+  items: v.nullish(v.array(v.looseObject({ quantity, productName: text }))),
+  settledAt: instant,
+  settledPaymentType: text,
+});
+export type CreditInvoice = v.InferOutput<typeof CreditInvoiceSchema>;
+
+export const CreditSettlementSchema = v.looseObject({
+  voucherNumber: numberText,
+  settledAt: instant,
+  customerBalance: v.nullish(money),
+});
+export type CreditSettlement = v.InferOutput<typeof CreditSettlementSchema>;
+// The credit summary of the back office: what is owed and collected, in all and per cashier.
+export const CreditSummarySchema = v.looseObject({
+  totalOutstandingAmount: amount,
+  totalOutstandingCount: count,
+  totalSettledAmount: amount,
+  totalSettledCount: count,
+  totalIssuedCount: count,
+  totalIssuedAmount: amount,
+  reps: v.optional(
+    v.array(
+      v.looseObject({
+        cashierId: text,
+        cashierName: text,
+        issuedCount: v.optional(count),
+        issuedTotal: v.optional(amount),
+        outstandingCount: v.optional(count),
+        outstandingTotal: v.optional(amount),
+        settledCount: v.optional(count),
+        collectedTotal: v.optional(amount),
+      }),
+    ),
+  ),
+});
+export type CreditSummary = v.InferOutput<typeof CreditSummarySchema>;
 
 export type TableSection = ServerRecord & { id?: string };
 export type DiningTable = ServerRecord & { id?: string };
@@ -90,10 +326,9 @@ export interface CouponValidateRequest {
   customerId?: string | null;
 }
 
-export interface CouponValidation {
-  code: string;
-  discountAmount: number;
-}
+// The coupon check's answer: the discount is taken off the sale, so it must be an amount.
+export const CouponValidationSchema = v.looseObject({ code: text, discountAmount: amount });
+export type CouponValidation = v.InferOutput<typeof CouponValidationSchema>;
 
 export type LoyaltySettings = ServerRecord;
 export type CampaignProgress = ServerRecord;

@@ -1,5 +1,5 @@
 // Business-day status, report envelopes and the online sales by order source.
-import type { ServerRecord } from './common';
+import { amount, count, v } from './schema';
 
 export interface BusinessDayStatus {
   active?: boolean;
@@ -20,14 +20,86 @@ export interface ReportEnvelope<T = unknown> {
   reportContext?: ReportContext;
 }
 
-export type DashboardSummary = ServerRecord;
-export type TopProductRow = ServerRecord;
-export type SalesSummary = ServerRecord;
-export type PaymentTypeRow = ServerRecord;
-export type DailySalesRow = ServerRecord;
-export type ProductSalesRow = ServerRecord;
-export type CashierPerformanceRow = ServerRecord;
-export type BarberPerformanceRow = ServerRecord;
+// The dashboard's day. A missing figure shows as zero, but a figure that is there must be a number.
+export const DashboardSummarySchema = v.looseObject({
+  today: v.optional(
+    v.looseObject({
+      totalSales: v.optional(amount),
+      invoicesCount: v.optional(count),
+      avgInvoiceValue: v.optional(amount),
+      vatCollected: v.optional(amount),
+      byPaymentType: v.optional(v.record(v.string(), amount)),
+    }),
+  ),
+  comparison: v.optional(v.looseObject({ vsYesterday: v.optional(v.unknown()) })),
+});
+export type DashboardSummary = v.InferOutput<typeof DashboardSummarySchema>;
+export const DashboardSummaryEnvelopeSchema = v.looseObject({
+  data: DashboardSummarySchema,
+  reportContext: v.optional(v.looseObject({})),
+});
+export type TopProductRow = v.InferOutput<typeof TopProductRowSchema>;
+// The report rows. A missing figure counts as 0 where the screen shows it; a figure that is there
+// must be a number, or the report would chart and total a text as zero.
+const figure = v.optional(amount);
+const quantityFigure = v.optional(v.pipe(v.number(), v.finite(), v.minValue(0)));
+
+export const SalesSummarySchema = v.looseObject({
+  totalSales: figure,
+  invoiceCount: v.optional(count),
+  avgInvoice: figure,
+  vatCollected: figure,
+  discountTotal: figure,
+  // Profit may be a loss.
+  estimatedProfit: v.optional(v.pipe(v.number(), v.finite())),
+});
+export type SalesSummary = v.InferOutput<typeof SalesSummarySchema>;
+
+export const PaymentTypeRowSchema = v.looseObject({
+  paymentType: v.nullish(v.string()),
+  total: figure,
+  percentage: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(100))),
+});
+export type PaymentTypeRow = v.InferOutput<typeof PaymentTypeRowSchema>;
+
+export const DailySalesRowSchema = v.looseObject({ date: v.string(), total: figure });
+export type DailySalesRow = v.InferOutput<typeof DailySalesRowSchema>;
+
+export const ProductSalesRowSchema = v.looseObject({
+  productName: v.nullish(v.string()),
+  categoryName: v.nullish(v.string()),
+  totalQty: quantityFigure,
+  totalRevenue: figure,
+  profit: v.optional(v.pipe(v.number(), v.finite())),
+});
+export type ProductSalesRow = v.InferOutput<typeof ProductSalesRowSchema>;
+
+export const CashierPerformanceRowSchema = v.looseObject({
+  cashierId: v.nullish(v.string()),
+  cashierName: v.nullish(v.string()),
+  totalSales: figure,
+  invoiceCount: v.optional(count),
+  avgInvoice: figure,
+});
+export type CashierPerformanceRow = v.InferOutput<typeof CashierPerformanceRowSchema>;
+
+export const BarberPerformanceRowSchema = v.looseObject({
+  barberId: v.nullish(v.string()),
+  barberName: v.nullish(v.string()),
+  totalSales: figure,
+  cashSales: figure,
+  cardSales: figure,
+  invoiceCount: v.optional(count),
+});
+export type BarberPerformanceRow = v.InferOutput<typeof BarberPerformanceRowSchema>;
+
+// The top-products read of the dashboard.
+export const TopProductRowSchema = v.looseObject({
+  productId: v.nullish(v.string()),
+  productName: v.nullish(v.string()),
+  totalQty: quantityFigure,
+  totalRevenue: figure,
+});
 
 export interface OnlineSourceRow {
   source: string;

@@ -1,17 +1,34 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
+import { amount, count, id, instant, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
-export type ReturnRecord = ServerRecord & { id?: string };
+// A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
+export const ReturnRecordSchema = v.looseObject({
+  id,
+  invoiceNumber: text,
+  sequenceNo: v.nullish(v.union([count, v.string()])),
+  returnedAt: instant,
+  refundAmount: amount,
+  refundPaymentType: text,
+  originalRefundPaymentType: text,
+  gatewayProvider: text,
+  gatewayRefundStatus: text,
+  reason: text,
+  status: text,
+  originalInvoiceNumber: text,
+  originalSequenceNo: v.nullish(v.union([count, v.string()])),
+  cashierName: text,
+});
+export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
+export const ReturnPageSchema = v.looseObject({ items: v.array(ReturnRecordSchema) });
 export type ReturnNote = ServerRecord;
 export type GatewayRefundConfirmation = ServerRecord;
 export type RefundMethodChangeResult = ServerRecord;
 export type RefundPaymentType = 'cash' | 'card' | 'transfer';
 
-export interface ReturnCreated {
-  id: string;
-  gatewayRefundStatus?: string | null;
-}
+export const ReturnCreatedSchema = v.looseObject({ id, gatewayRefundStatus: text });
+export type ReturnCreated = v.InferOutput<typeof ReturnCreatedSchema>;
 
 export interface GatewayRefundStatus {
   // "confirmed" when the refund went through; anything else while it is still pending.
@@ -30,7 +47,41 @@ export type NationalAddress = ServerRecord;
 
 export type AppOrderStatus =
   'AppPending' | 'AppAccepted' | 'InKitchen' | 'Preparing' | 'Ready' | 'OutForDelivery' | (string & {});
-export type AppOrder = ServerRecord & { id?: string; status?: AppOrderStatus };
+// An order from the ordering app or a partner, as the app-orders list gives it.
+export const AppOrderSchema = v.looseObject({
+  id,
+  orderNumber: v.nullish(v.union([v.string(), v.number()])),
+  externalOrderId: text,
+  status: v.string(),
+  source: text,
+  partnerName: text,
+  onlinePaymentStatus: text,
+  invoiced: v.nullish(v.boolean()),
+  orderType: text,
+  pickupMode: text,
+  pickupNumber: v.nullish(v.pipe(v.number(), v.finite())),
+  customerName: text,
+  customerPhone: text,
+  deliveryFee: v.nullish(amount),
+  deliveryLatitude: v.nullish(v.pipe(v.number(), v.finite())),
+  deliveryLongitude: v.nullish(v.pipe(v.number(), v.finite())),
+  items: v.array(
+    v.looseObject({
+      productName: text,
+      productNameEn: text,
+      quantity: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+      unitPrice: amount,
+      total: amount,
+      notes: text,
+      modifiers: v.nullish(v.array(v.looseObject({ name: text, priceDelta: v.nullish(v.pipe(v.number(), v.finite())) }))),
+    }),
+  ),
+  subtotal: amount,
+  vatAmount: amount,
+  total: amount,
+  createdAtUtc: instant,
+});
+export type AppOrder = v.InferOutput<typeof AppOrderSchema> & { status: AppOrderStatus };
 
 export interface AppOrderListOptions {
   uncollected?: boolean;
@@ -38,19 +89,65 @@ export interface AppOrderListOptions {
 
 export type Vehicle = ServerRecord & { id?: string };
 export type ServiceJob = ServerRecord & { id?: string };
+
+// A row of the car-wash queue; totalAmount is what the customer owes for the job.
+export const ServiceJobRowSchema = v.looseObject({
+  id,
+  queueNumber: v.nullish(v.union([v.string(), v.number()])),
+  vehiclePlateSnapshot: text,
+  status: v.string(),
+  customerName: text,
+  items: v.nullish(v.array(v.looseObject({ productNameAr: text, selectedOptionName: text }))),
+  totalAmount: amount,
+  invoiceId: text,
+});
+export const ServiceJobCreatedSchema = v.looseObject({ id, totalAmount: amount });
 export type ServiceJobStatus = string;
 export type ServicePackageSubscription = ServerRecord;
 
 export type PlayFloor = ServerRecord;
 export type PlaySession = ServerRecord & { id?: string };
 export type PlaySessionRequest = ServerRecord;
-export type PlayReport = ServerRecord;
+
+const minutesOrNull = v.nullable(v.pipe(v.number(), v.finite(), v.minValue(0)));
+
+// The report of one branch over a range of days. Every count is required: a report without them
+// would read as "no sessions" and "every message delivered".
+export const PlayReportSchema = v.looseObject({
+  sessions: count,
+  started: count,
+  neverStarted: count,
+  cancelled: count,
+  avgPlayedMinutes: minutesOrNull,
+  extensions: v.looseObject({ count, minutes: v.pipe(v.number(), v.finite(), v.minValue(0)), amount }),
+  overtime: v.looseObject({ sessions: count, avgMinutes: minutesOrNull }),
+  messages: v.looseObject({
+    warningSent: count,
+    timeUpSent: count,
+    notSent: count,
+    notSentReasons: v.record(v.string(), count),
+  }),
+  byHour: v.array(
+    v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count }),
+  ),
+  byProduct: v.array(
+    v.looseObject({ productId: v.nullish(v.string()), productName: v.nullish(v.string()), sessions: count }),
+  ),
+});
+export type PlayReport = v.InferOutput<typeof PlayReportSchema>;
 
 export interface PlaySettings {
   warnBeforeMinutes: number;
   requirePhone: boolean;
   soundOnTimeUp: boolean;
 }
+
+// The server's play settings; the readers lay them over the defaults, so each field may be left out.
+export const PlaySettingsSchema = v.looseObject({
+  warnBeforeMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(60))),
+  requirePhone: v.optional(v.boolean()),
+  soundOnTimeUp: v.optional(v.boolean()),
+});
 
 export interface PlayExtension {
   minutes: number;
@@ -77,7 +174,29 @@ export interface PlayHistoryPage {
   pageSize: number;
 }
 
-export type ScheduledDelivery = ServerRecord & { id?: string };
+// A delivery of an invoice. What is still owed counts as 0 when it is missing or not a number, so
+// only the invoice total and the amount paid are held to be amounts here.
+export const ScheduledDeliverySchema = v.looseObject({
+  id,
+  invoiceId: v.string(),
+  invoiceNumber: text,
+  customerName: text,
+  customerPhone: text,
+  branchId: text,
+  branchName: text,
+  deliverAt: v.string(),
+  address: text,
+  note: text,
+  status: v.string(),
+  total: amount,
+  amountPaid: v.nullish(amount),
+  outstandingAmount: v.optional(v.unknown()),
+  bookingGroupId: text,
+  deferStock: v.nullish(v.boolean()),
+  stockDeductedAt: instant,
+  deliveredAt: instant,
+});
+export type ScheduledDelivery = v.InferOutput<typeof ScheduledDeliverySchema>;
 
 export interface ScheduledDeliveryCreate {
   invoiceId: string;

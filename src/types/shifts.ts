@@ -1,5 +1,5 @@
 // Shifts and paged lists.
-import type { ServerRecord } from './common';
+import { amount, count, flag, id, instant, money, text, v } from './schema';
 
 export interface PagedResult<T> {
   items: T[];
@@ -13,16 +13,113 @@ export interface PageAsked {
   pageSize?: unknown;
 }
 
-export type Shift = ServerRecord & { id?: string; hideFinancials?: unknown };
-export type ShiftSummary = ServerRecord;
-export type ShiftIntegrity = ServerRecord;
-export type ShiftPrintData = ServerRecord;
-export type CashMovement = ServerRecord;
+const figure = v.optional(amount);
 
-export interface CashMovementResult {
-  id: string;
-  idempotentReplay?: boolean;
-}
+// The server's shift with its totals by tender, refunds, collections, expected and counted cash.
+// Figures may be absent on older servers (the card and transfer refunds); when present they are
+// amounts, so a broken record is refused instead of shown as a real drawer.
+export const ShiftSchema = v.looseObject({
+  id,
+  // "open" while it runs; any other value, or none, counts as closed.
+  status: text,
+  autoClosed: flag,
+  closedBlind: flag,
+  hideFinancials: v.optional(v.unknown()),
+  cashierId: v.optional(v.nullable(id)),
+  cashierName: text,
+  branchId: v.optional(v.nullable(id)),
+  branchName: text,
+  dayNumber: v.nullish(count),
+  openedAt: instant,
+  closedAt: instant,
+  openingNotes: text,
+  closingNotes: text,
+  openingCash: figure,
+  cashSales: figure,
+  cardSales: figure,
+  transferSales: figure,
+  creditSales: figure,
+  deliveryPlatformSales: figure,
+  cashOut: figure,
+  cashIn: figure,
+  cashCollections: figure,
+  cardCollections: figure,
+  transferCollections: figure,
+  invoicesCount: v.optional(count),
+  totalSales: figure,
+  totalRefunds: figure,
+  // Expected cash can go below zero when more left the drawer than came in.
+  expectedCash: v.optional(money),
+  // null or absent: the drawer was never counted.
+  actualCash: v.nullish(amount),
+  cashDifference: v.nullish(money),
+  cashRefunds: figure,
+  cardRefunds: figure,
+  transferRefunds: figure,
+  deliveryPlatformRefunds: figure,
+  debtRefunds: figure,
+  otherRefunds: figure,
+  onlineGatewaySales: figure,
+  onlineGatewayRefunds: figure,
+  onlineGatewayOrders: v.optional(count),
+  onlineGatewayPendingRefunds: figure,
+  onlinePayOnPickupOrders: v.optional(count),
+  onlinePayOnPickupTotal: figure,
+});
+export type Shift = v.InferOutput<typeof ShiftSchema>;
+
+// The period's totals over the shifts administration list. Every figure the card shows is required:
+// a summary without them is no summary.
+export const ShiftSummarySchema = v.looseObject({
+  shiftsCount: count,
+  totalSales: amount,
+  cashSales: amount,
+  cardSales: v.optional(amount),
+  deliveryPlatformSales: v.optional(amount),
+  onlineGatewaySales: v.optional(amount),
+  totalDifference: money,
+});
+export type ShiftSummary = v.InferOutput<typeof ShiftSummarySchema>;
+
+export const ShiftIntegritySchema = v.looseObject({
+  invoicesDiff: v.pipe(v.number(), v.safeInteger()),
+  totalSalesDiff: money,
+  actualInvoicesCount: v.optional(count),
+  storedInvoicesCount: v.optional(count),
+  hasLateArrivals: flag,
+});
+export type ShiftIntegrity = v.InferOutput<typeof ShiftIntegritySchema>;
+
+// The shift report's print data: the shift itself and its movements, read by the printer.
+export const ShiftPrintDataSchema = v.looseObject({
+  shift: ShiftSchema,
+  invoices: v.optional(
+    v.array(
+      v.looseObject({ id: v.optional(id), total: amount, paymentType: text, discountAmount: v.optional(amount) }),
+    ),
+  ),
+});
+export type ShiftPrintData = v.InferOutput<typeof ShiftPrintDataSchema>;
+
+// A drawer movement as listed, and the create body the caller builds.
+export const CashMovementSchema = v.looseObject({
+  id: v.optional(id),
+  // "In" or "Out"; compared without regard to case.
+  direction: text,
+  amount: v.optional(v.pipe(amount, v.gtValue(0))),
+  reason: text,
+  description: text,
+  createdAt: instant,
+  createdByName: text,
+});
+export type CashMovement = v.InferOutput<typeof CashMovementSchema>;
+export const CashMovementListSchema = v.array(CashMovementSchema);
+
+export const CashMovementResultSchema = v.looseObject({
+  id,
+  idempotentReplay: v.optional(v.boolean()),
+});
+export type CashMovementResult = v.InferOutput<typeof CashMovementResultSchema>;
 
 export interface ShiftQuery {
   from?: string;

@@ -9,6 +9,7 @@ import { ownersText } from '../../lib/offline/statusTexts';
 import { onlineGatewayShiftLines } from '../../lib/payment/onlineGateway';
 import { cashDifference, closeButtonText, mismatchText, readCountedCash } from '../../lib/shifts/shiftClose';
 import { SHIFT_CLOSE_TEXTS } from '../../lib/shifts/texts';
+import type { Shift } from '../../types/shifts';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -53,7 +54,7 @@ export function ShiftCloseScreen() {
   const t = useT();
   const theme = useTheme();
   const m = useShiftClose();
-  const s = m.shift ?? {};
+  const s: Partial<Shift> = m.shift ?? {};
   const sar = t('sar');
   const money = (v: unknown) => `${amount(v).toFixed(2)} ${sar}`;
   const countedValue = readCountedCash(m.counted);

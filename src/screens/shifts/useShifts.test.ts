@@ -5,6 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { branchesApi } from '../../api/branchesApi';
 import { shiftsApi } from '../../api/shiftsApi';
 import type { AuthUser } from '../../api/types/auth';
+import type { Shift } from '../../api/types/shifts';
 import { t } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
@@ -33,7 +34,12 @@ const ID = '3f2b8c1e-9a4d-4e2f-b1c3-0a9d8e7f6b5c';
 const ADMIN = { id: 'u1', name: 'مدير', role: 'admin', permissions: [], businessTemplate: 'restaurant' } as unknown as AuthUser;
 const CASHIER = { ...ADMIN, role: 'cashier' } as unknown as AuthUser;
 
-const page = (items: Record<string, unknown>[], totalCount: number | null = items.length) => ({ items, totalCount, page: 1, pageSize: 50 });
+const page = (items: Record<string, unknown>[], totalCount: number | null = items.length) => ({
+  items: items as Shift[],
+  totalCount,
+  page: 1,
+  pageSize: 50,
+});
 const deferred = <T,>() => {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;

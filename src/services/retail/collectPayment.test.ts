@@ -22,8 +22,10 @@ describe('against a recording server', () => {
     return setLinesDiscount(l, ['a'], { type: 'percent', value: 10 });
   }
 
-  // The order routes of a server; `over` answers a path's request in its place.
-  function serverWith(over: Record<string, CannedAnswer> = {}, items: unknown[] = []) {
+  // The order routes of a server; `over` answers a path's request in its place. Server lines carry
+  // the quantities the cart sent (3 of the first line, 1 of the others).
+  function serverWith(over: Record<string, CannedAnswer> = {}, lines: Record<string, unknown>[] = []) {
+    const items = lines.map((line) => ({ quantity: line.id === 's1' ? 3 : 1, ...line }));
     server.current.answer((r: RecordedRequest) => {
       const key = `${r.method} ${r.path.replace('/api/orders/o1', '/o')}`;
       if (over[key]) return over[key];

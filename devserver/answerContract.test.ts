@@ -1,0 +1,169 @@
+/** @jest-environment node */
+// The stand-in answers the records the app reads: every answer of these roads passes through
+// apiCall, which holds it to the app's own schema, and a record of another shape fails.
+import { SAMPLE_INVOICE, SAMPLE_SHIFT_SUMMARY } from '../src/types/sampleRecords';
+import { apiCall, checkAnswer } from './control';
+import { startDevServer, type DevServer } from './server';
+
+const CASHIER = 'cashier@restaurant.demo';
+const ADMIN = 'admin@restaurant.demo';
+const PLAY_ADMIN = 'admin@playground.demo';
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
+});
+afterAll(() => dev.close());
+
+const call = (email: string, method: string, path: string, body?: unknown) => apiCall(dev, email, method, path, body);
+const ok = async (email: string, method: string, path: string, body?: unknown) => {
+  const res = await call(email, method, path, body);
+  expect({ path, status: res.status }).toEqual({ path, status: 200 });
+  return res.body;
+};
+
+describe('checkAnswer', () => {
+  const option = { modifierId: 'm1', nameAr: 'دبل', nameEn: 'Double', quantity: 1 };
+  test.each<[string, string, string, unknown, RegExp]>([
+    [
+      'a shift summary with a negative count and a text total',
+      'GET',
+      '/api/shifts/summary?from=x',
+      { ...SAMPLE_SHIFT_SUMMARY, shiftsCount: -1, totalSales: 'abc' },
+      /shiftsCount[\s\S]*totalSales/,
+    ],
+    [
+      'an invoice whose options are order-line entries',
+      'POST',
+      '/api/invoices/create',
+      { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], modifiers: [option] }] },
+      /items\.0\.modifiers\.0/,
+    ],
+    [
+      'an invoice without its subtotal',
+      'GET',
+      '/api/invoices/inv1',
+      { ...SAMPLE_INVOICE, subtotal: undefined },
+      /subtotal/,
+    ],
+    [
+      'an invoice list row with a text total',
+      'GET',
+      '/api/invoices/search?q=1',
+      [{ id: 'i', total: '43.00' }],
+      /0\.total/,
+    ],
+    ['a play report without its message counts', 'GET', '/api/play-sessions/report', { sessions: 0 }, /messages/],
+  ])('%s fails, naming the field', (_name, method, path, body, field) => {
+    expect(() => checkAnswer(method, path, 200, body)).toThrow(field);
+  });
+
+  test.each<[string, string, string, number, unknown]>([
+    ['an error answer', 'GET', '/api/shifts/summary', 403, { code: 'forbidden' }],
+    ['a route the app does not read', 'GET', '/api/menu/categories', 200, 'anything'],
+    [
+      'an invoice with fields the app does not read',
+      'GET',
+      '/api/invoices/inv1',
+      200,
+      { ...SAMPLE_INVOICE, extra: { x: 1 } },
+    ],
+    // The literal routes stand before "/api/invoices/:id".
+    ['the payment queue', 'GET', '/api/invoices/pending-payments', 200, []],
+  ])('%s passes', (_name, method, path, status, body) => {
+    expect(() => checkAnswer(method, path, status, body)).not.toThrow();
+  });
+});
+
+// Each road's answers are checked by apiCall on the way; the expectations only keep the road honest.
+describe('the stand-in answers each record family in the app shape', () => {
+  test('shifts, orders, invoices, invoice lists and returns of a counter sale', async () => {
+    await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 100, notes: null });
+    const shift = (await ok(CASHIER, 'GET', '/api/shifts/current')) as { id: string };
+    const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
+    await ok(CASHIER, 'POST', `/api/orders/${order.id}/items`, { productId: 'p-classic-burger', quantity: 1 });
+    await ok(CASHIER, 'GET', `/api/orders/${order.id}`);
+    await ok(CASHIER, 'GET', '/api/orders/held');
+    const invoice = (await ok(CASHIER, 'POST', '/api/invoices/create', {
+      orderId: order.id,
+      paymentType: 'cash',
+      clientUuid: `contract-${order.id}`,
+    })) as { id: string; total: number };
+    expect(invoice.total).toBeGreaterThan(0);
+    await ok(CASHIER, 'GET', `/api/invoices/${invoice.id}`);
+    await ok(CASHIER, 'GET', `/api/invoices/by-order/${order.id}`);
+    await ok(CASHIER, 'GET', '/api/invoices/search/my-shift');
+    const found = (await ok(CASHIER, 'GET', '/api/invoices/search?q=1')) as { id: string }[];
+    await ok(CASHIER, 'GET', '/api/invoices/pending-payments');
+    expect(found.length).toBeGreaterThan(0);
+    await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}/returns`);
+    await ok(CASHIER, 'GET', `/api/invoices/${found[0].id}`);
+    // The pending gateway refunds need the tenant's gateway switch; the returns tests read them.
+    await ok(ADMIN, 'GET', '/api/invoices/credit?status=unsettled');
+    await ok(ADMIN, 'GET', '/api/invoices/credit/summary');
+    await ok(CASHIER, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 100, customerId: null });
+
+    await ok(CASHIER, 'POST', `/api/shifts/${shift.id}/close`, { actualCash: 100, notes: null });
+    await ok(ADMIN, 'GET', '/api/shifts?page=1&pageSize=50');
+    await ok(ADMIN, 'GET', '/api/shifts/summary');
+    await ok(ADMIN, 'GET', `/api/shifts/${shift.id}`);
+    await ok(ADMIN, 'GET', `/api/shifts/${shift.id}/integrity`);
+    await ok(ADMIN, 'GET', `/api/shifts/${shift.id}/print`);
+    await ok(ADMIN, 'GET', `/api/shifts/${shift.id}/cash-movements`);
+  });
+
+  test('customers, settings and the dashboard', async () => {
+    await ok(ADMIN, 'POST', '/api/customers', { name: 'عميل العقد', phone: '0561234567' });
+    await ok(CASHIER, 'GET', '/api/customers/recent?limit=20');
+    await ok(CASHIER, 'GET', '/api/customers/search?q=056');
+    await ok(ADMIN, 'GET', '/api/customers?limit=100');
+    await ok(CASHIER, 'GET', '/api/settings');
+    await ok(ADMIN, 'GET', '/api/settings/receipt');
+    await ok(ADMIN, 'GET', '/api/dashboard/summary');
+    await ok(ADMIN, 'GET', '/api/v2/dashboard/summary');
+    await ok(ADMIN, 'GET', '/api/dashboard/top-products?limit=5');
+    await ok(ADMIN, 'GET', '/api/v2/dashboard/top-products?limit=5');
+  });
+
+  test.each([
+    'sales/summary',
+    'sales/by-payment-type',
+    'sales/daily',
+    'products/top-selling',
+    'staff/cashier-performance',
+    'staff/barber-performance',
+  ])('the %s report, plain and by business day', async (name) => {
+    await ok(ADMIN, 'GET', `/api/reports/${name}?from=2020-01-01&to=2030-12-31`);
+    await ok(ADMIN, 'GET', `/api/v2/reports/${name}?calendarMode=business&fromDate=2020-01-01&toDate=2030-12-31`);
+  });
+
+  test('the report of shifts', async () => {
+    await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
+  });
+
+  test('the car-wash queue and the scheduled deliveries', async () => {
+    await ok('cashier@carwash.demo', 'GET', '/api/service-jobs/queue');
+    await ok('admin@retail.demo', 'GET', '/api/scheduled-deliveries?from=2020-01-01&to=2030-12-31');
+  });
+
+  test('the play report and settings', async () => {
+    await ok(PLAY_ADMIN, 'GET', '/api/play-sessions/report?branchId=b-play-1&from=2026-01-01&to=2026-12-31');
+    await ok(PLAY_ADMIN, 'GET', '/api/play-sessions/settings');
+  });
+
+  // Passes once the stand-in copies an order line's options into the invoice as the receipt's
+  // entries ({optionName, name, nameEn, quantity}); until then the invoice answer is of another shape.
+  test.failing('an invoice of a sale with options carries the entries the receipt prints', async () => {
+    await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0, notes: null });
+    const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
+    await ok(CASHIER, 'POST', `/api/orders/${order.id}/items`, {
+      productId: 'p-classic-burger',
+      quantity: 1,
+      modifierSelections: [{ modifierId: 'p-classic-burger-double', quantity: 1 }],
+    });
+    await ok(CASHIER, 'POST', '/api/invoices/create', {
+      orderId: order.id,
+      paymentType: 'cash',
+      clientUuid: `opt-${order.id}`,
+    });
+  });
+});

@@ -1,0 +1,154 @@
+// Which record each route answers. The app's endpoint objects read these schemas, and the
+// stand-in's route tests check every answer they receive against the same entry, so the two
+// sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
+// literal path stands before the parameter path it would otherwise match.
+import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
+import { CustomerPageSchema, CustomerSchema } from './catalog';
+import {
+  BarberPerformanceRowSchema,
+  CashierPerformanceRowSchema,
+  DailySalesRowSchema,
+  DashboardSummaryEnvelopeSchema,
+  DashboardSummarySchema,
+  PaymentTypeRowSchema,
+  ProductSalesRowSchema,
+  SalesSummarySchema,
+  TopProductRowSchema,
+} from './reports';
+import {
+  CouponValidationSchema,
+  CreditInvoiceSchema,
+  CreditSettlementSchema,
+  CreditSummarySchema,
+  HeldOrderSchema,
+  InvoiceSchema,
+  InvoiceSummarySchema,
+  PendingPaymentOrderSchema,
+  ServerOrderSchema,
+} from './orders';
+import { v, type Schema } from './schema';
+import {
+  AppOrderSchema,
+  ScheduledDeliverySchema,
+  ServiceJobCreatedSchema,
+  ServiceJobRowSchema,
+  PlayReportSchema,
+  PlaySettingsSchema,
+  ReturnCreatedSchema,
+  ReturnPageSchema,
+  ReturnRecordSchema,
+} from './services';
+import {
+  CashMovementResultSchema,
+  CashMovementSchema,
+  ShiftIntegritySchema,
+  ShiftPrintDataSchema,
+  ShiftSchema,
+  ShiftSummarySchema,
+} from './shifts';
+
+export interface AnswerContract {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  record: string;
+  schema: Schema;
+}
+
+const entry = (method: AnswerContract['method'], path: string, record: string, schema: Schema): AnswerContract => ({
+  method,
+  path,
+  record,
+  schema,
+});
+const list = (row: Schema) => v.array(row);
+// A business-day report: the data inside its envelope.
+const envelope = (data: Schema) => v.looseObject({ data, reportContext: v.optional(v.looseObject({})) });
+// A report under its plain path and its business-day path.
+const report = (name: string, record: string, schema: Schema) => [
+  entry('GET', `/api/reports/${name}`, record, schema),
+  entry('GET', `/api/v2/reports/${name}`, `${record} envelope`, envelope(schema)),
+];
+
+export const ANSWER_CONTRACT: readonly AnswerContract[] = [
+  // Shifts.
+  entry('GET', '/api/shifts/summary', 'ShiftSummary', ShiftSummarySchema),
+  entry('GET', '/api/shifts/current', 'Shift', ShiftSchema),
+  entry('POST', '/api/shifts/open', 'Shift', ShiftSchema),
+  entry('POST', '/api/shifts/current/cash-movements', 'CashMovementResult', CashMovementResultSchema),
+  entry('GET', '/api/shifts', 'Shift list', list(ShiftSchema)),
+  entry('GET', '/api/shifts/:id', 'Shift', ShiftSchema),
+  entry('GET', '/api/shifts/:id/integrity', 'ShiftIntegrity', ShiftIntegritySchema),
+  entry('GET', '/api/shifts/:id/print', 'ShiftPrintData', ShiftPrintDataSchema),
+  entry('GET', '/api/shifts/:id/cash-movements', 'CashMovement list', list(CashMovementSchema)),
+  entry('POST', '/api/shifts/:id/close', 'Shift', ShiftSchema),
+  entry('POST', '/api/shifts/:id/recalculate', 'Shift', ShiftSchema),
+  entry('POST', '/api/shifts/:id/reconcile', 'Shift', ShiftSchema),
+  // Orders.
+  entry('GET', '/api/orders/held', 'HeldOrder list', list(HeldOrderSchema)),
+  entry('POST', '/api/orders', 'ServerOrder', ServerOrderSchema),
+  entry('GET', '/api/orders/:id', 'ServerOrder', ServerOrderSchema),
+  entry('POST', '/api/orders/:id/resume', 'ServerOrder', ServerOrderSchema),
+  entry('POST', '/api/coupons/validate', 'CouponValidation', CouponValidationSchema),
+  // Invoices and returns.
+  entry('POST', '/api/invoices/create', 'Invoice', InvoiceSchema),
+  entry('GET', '/api/invoices/pending-payments', 'PendingPaymentOrder list', list(PendingPaymentOrderSchema)),
+  entry('GET', '/api/invoices/credit', 'CreditInvoice list', list(CreditInvoiceSchema)),
+  entry('GET', '/api/invoices/credit/summary', 'CreditSummary', CreditSummarySchema),
+  entry('POST', '/api/invoices/:id/settle', 'CreditSettlement', CreditSettlementSchema),
+  entry('GET', '/api/invoices/my-sales', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/search', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/search/my-shift', 'InvoiceSummary list', list(InvoiceSummarySchema)),
+  entry('GET', '/api/invoices/by-order/:id', 'Invoice', InvoiceSchema),
+  entry('GET', '/api/invoices/:id', 'Invoice', InvoiceSchema),
+  entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
+  entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
+  entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  // App orders.
+  entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
+  // Car wash and scheduled deliveries.
+  entry('GET', '/api/service-jobs/queue', 'ServiceJob queue', list(ServiceJobRowSchema)),
+  entry('POST', '/api/service-jobs', 'ServiceJob created', ServiceJobCreatedSchema),
+  entry('GET', '/api/scheduled-deliveries', 'ScheduledDelivery list', list(ScheduledDeliverySchema)),
+  entry('POST', '/api/scheduled-deliveries', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('GET', '/api/scheduled-deliveries/by-invoice/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('PUT', '/api/scheduled-deliveries/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
+  // Customers.
+  entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),
+  entry('GET', '/api/customers/search', 'Customer list', list(CustomerSchema)),
+  entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
+  entry('POST', '/api/customers', 'Customer', CustomerSchema),
+  entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  // Settings and the dashboard.
+  entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
+  entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
+  entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
+  entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', DashboardSummaryEnvelopeSchema),
+  entry('GET', '/api/dashboard/top-products', 'TopProductRow list', list(TopProductRowSchema)),
+  entry('GET', '/api/v2/dashboard/top-products', 'TopProductRow list envelope', envelope(list(TopProductRowSchema))),
+  // Reports.
+  ...report('sales/summary', 'SalesSummary', SalesSummarySchema),
+  ...report('sales/by-payment-type', 'PaymentTypeRow list', list(PaymentTypeRowSchema)),
+  ...report('sales/daily', 'DailySalesRow list', list(DailySalesRowSchema)),
+  ...report('products/top-selling', 'ProductSalesRow list', list(ProductSalesRowSchema)),
+  ...report('staff/cashier-performance', 'CashierPerformanceRow list', list(CashierPerformanceRowSchema)),
+  ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
+  // Play area.
+  entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
+  entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+];
+
+function matches(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return false;
+  return want.every((part, i) => (part.startsWith(':') ? got[i] !== '' : part === got[i]));
+}
+
+// The contract of a request, by method and path (a query string is ignored); none for a route
+// the app does not read.
+export function answerContractOf(method: string, url: string): AnswerContract | undefined {
+  const path = url.split('?')[0].replace(/\/+$/, '') || '/';
+  const m = method.toUpperCase();
+  return ANSWER_CONTRACT.find((c) => c.method === m && matches(c.path, path));
+}
