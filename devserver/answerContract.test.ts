@@ -152,7 +152,7 @@ describe('the stand-in answers each record family in the app shape', () => {
 
   // Passes once the stand-in copies an order line's options into the invoice as the receipt's
   // entries ({optionName, name, nameEn, quantity}); until then the invoice answer is of another shape.
-  test.failing('an invoice of a sale with options carries the entries the receipt prints', async () => {
+  test('an invoice of a sale with options carries the entries the receipt prints', async () => {
     await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0, notes: null });
     const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
     await ok(CASHIER, 'POST', `/api/orders/${order.id}/items`, {

@@ -85,6 +85,8 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/shifts/:id/reconcile', 'Shift', ShiftSchema),
   // Orders.
   entry('GET', '/api/orders/held', 'HeldOrder list', list(HeldOrderSchema)),
+  // Before "/api/orders/:id", which would take "active" for an id.
+  entry('GET', '/api/orders/active', 'ServerOrder list', list(ServerOrderSchema)),
   entry('POST', '/api/orders', 'ServerOrder', ServerOrderSchema),
   entry('GET', '/api/orders/:id', 'ServerOrder', ServerOrderSchema),
   entry('POST', '/api/orders/:id/resume', 'ServerOrder', ServerOrderSchema),
