@@ -406,35 +406,67 @@ function drawReceipt(canvas, logo, estimate) {
   return estimate;
 }
 
+// The canvas is read once and looked at a pixel word at a time: an opaque white pixel (the paper,
+// most of any ticket) is one compare, and a row of paper is skipped whole; every other pixel is
+// weighed with the luminance formula, so anti-aliased grey edges come out exactly as before. The
+// rows are packed into a typed array and encoded to Base64 in large pieces.
+var PAPER_WORD = 0xffffffff;
+
+function inkRow(img, px, row) {
+  for (var p = row * WIDTH, end = p + WIDTH; p < end; p++) {
+    if (px[p] === PAPER_WORD) continue;
+    var o = p * 4;
+    if (0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2] < 240) return true;
+  }
+  return false;
+}
+
+function packRows(img, px, height, bw) {
+  var out = new Uint8Array(bw * height);
+  // Paper counts as dark only under a threshold above full white; then no pixel is skipped.
+  var skipPaper = !(Math.round(0.299 * 255 + 0.587 * 255 + 0.114 * 255) < DARKNESS);
+  for (var row = 0; row < height; row++) {
+    var base = row * WIDTH, end = base + WIDTH, first = base;
+    if (skipPaper) {
+      while (first < end && px[first] === PAPER_WORD) first++;
+      if (first === end) continue;
+    }
+    var at = row * bw;
+    for (var bx = (first - base) >> 3; bx < bw; bx++) {
+      var byte = 0, x0 = bx * 8;
+      var n = Math.min(8, WIDTH - x0);
+      for (var i = 0, p = base + x0; i < n; i++, p++) {
+        if (skipPaper && px[p] === PAPER_WORD) continue;
+        var o = p * 4;
+        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < DARKNESS) byte |= 0x80 >> i;
+      }
+      out[at + bx] = byte;
+    }
+  }
+  return out;
+}
+
+function bytesToBase64(bytes) {
+  var parts = [];
+  for (var s = 0; s < bytes.length; s += 8190) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(s, Math.min(s + 8190, bytes.length))));
+  }
+  return btoa(parts.join(''));
+}
+
 function rasterise(limit) {
   var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
   var img = ctx.getImageData(0, 0, WIDTH, drawn).data;
-  var last = -1, row, x, o;
-  for (row = drawn - 1; row >= 0 && last < 0; row--) {
-    o = row * WIDTH * 4;
-    for (x = 0; x < WIDTH; x++, o += 4) {
-      if (0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2] < 240) { last = row; break; }
-    }
+  var px = new Uint32Array(img.buffer, img.byteOffset, WIDTH * drawn);
+  var last = -1;
+  for (var row = drawn - 1; row >= 0; row--) {
+    if (inkRow(img, px, row)) { last = row; break; }
   }
   var height = last < 0 ? drawn : Math.min(last + 20, drawn);
   var bw = Math.ceil(WIDTH / 8);
-  var chunks = [], part = [];
-  for (row = 0; row < height; row++) {
-    for (var bx = 0; bx < bw; bx++) {
-      var byte = 0;
-      for (var i = 0; i < 8; i++) {
-        x = bx * 8 + i;
-        if (x >= WIDTH) break;
-        o = (row * WIDTH + x) * 4;
-        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < DARKNESS) byte |= 0x80 >> i;
-      }
-      part.push(byte);
-      if (part.length >= 8190) { chunks.push(String.fromCharCode.apply(null, part)); part = []; }
-    }
-  }
-  chunks.push(String.fromCharCode.apply(null, part));
+  var packed = packRows(img, px, height, bw);
   console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
-  postMessageText({ type: 'raster', byteWidth: bw, height: height, data: btoa(chunks.join('')) });
+  postMessageText({ type: 'raster', byteWidth: bw, height: height, data: bytesToBase64(packed) });
 }
 
 function runDraw(logo) {
