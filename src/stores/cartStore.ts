@@ -135,15 +135,8 @@ function likeKey(l: CartLine, optionKey: string): string {
 }
 
 // The merge key of a held line (product, unit, options), or null when nothing merges into it.
-// Kept per line object: lines are replaced, never changed in place.
-const heldLikeKeys = new WeakMap<CartLine, string | null>();
 function heldLikeKey(l: CartLine): string | null {
-  let key = heldLikeKeys.get(l);
-  if (key === undefined) {
-    key = heldMergeable(l) ? likeKey(l, heldModifierKey(l.modifiers)) : null;
-    heldLikeKeys.set(l, key);
-  }
-  return key;
+  return heldMergeable(l) ? likeKey(l, heldModifierKey(l.modifiers)) : null;
 }
 
 // Whether a held line takes a new line's merge: the same rules as the key, checked in full.
@@ -176,6 +169,8 @@ class LineIndex {
   private byId = new Map<string, CartLine>();
   private hint = new Map<string, number>();
   private like = new Map<string, CartLine[]>();
+  // Each held line's merge key, kept per id: a merge or a quantity change keeps it.
+  private keys = new Map<string, string | null>();
   unique = true;
 
   sync(items: readonly CartLine[]): this {
@@ -184,6 +179,7 @@ class LineIndex {
     this.byId.clear();
     this.hint.clear();
     this.like.clear();
+    this.keys.clear();
     this.unique = true;
     items.forEach((l, i) => {
       if (this.byId.has(l.localId)) this.unique = false;
@@ -206,10 +202,11 @@ class LineIndex {
     return at;
   }
 
-  mergeTarget(line: CartLine): number {
+  // optionKey: modifierKey of the new line's options, or null when the line takes no merge.
+  mergeTarget(line: CartLine, optionKey: string | null): number {
     if (!this.unique) return mergeTargetByScan(this.items, line);
-    if (takesNoMerge(line)) return -1;
-    const list = this.like.get(likeKey(line, modifierKey(line.modifiers)));
+    if (optionKey === null) return -1;
+    const list = this.like.get(likeKey(line, optionKey));
     if (!list) return -1;
     // The first like line in cart order takes the merge.
     let best = -1;
@@ -222,27 +219,28 @@ class LineIndex {
   }
 
   // The store's own changes, each with the list that results.
-  appended(next: readonly CartLine[], line: CartLine): void {
+  appended(next: readonly CartLine[], line: CartLine, optionKey: string | null): void {
     if (this.byId.has(line.localId)) this.unique = false;
     this.items = next;
     this.byId.set(line.localId, line);
     this.hint.set(line.localId, next.length - 1);
-    this.addLike(line);
+    this.addLike(line, optionKey !== null && heldMergeable(line) ? likeKey(line, optionKey) : null);
   }
 
-  replaced(next: readonly CartLine[], old: CartLine, line: CartLine, at: number): void {
+  // quantityOnly: the new line differs from the old in its quantity alone, so it keeps its key.
+  replaced(next: readonly CartLine[], old: CartLine, line: CartLine, at: number, quantityOnly = false): void {
     this.items = next;
     this.byId.set(line.localId, line);
     this.hint.set(line.localId, at);
-    const before = heldLikeKey(old);
-    const after = heldLikeKey(line);
+    const before = this.keys.get(old.localId) ?? null;
+    const after = quantityOnly ? before : heldLikeKey(line);
     if (before !== null && before === after) {
       const list = this.like.get(before)!;
       list[list.indexOf(old)] = line;
       return;
     }
     this.dropLike(old);
-    this.addLike(line);
+    this.addLike(line, after);
   }
 
   removed(next: readonly CartLine[], old: CartLine): void {
@@ -252,8 +250,8 @@ class LineIndex {
     this.dropLike(old);
   }
 
-  private addLike(l: CartLine): void {
-    const key = heldLikeKey(l);
+  private addLike(l: CartLine, key = heldLikeKey(l)): void {
+    this.keys.set(l.localId, key);
     if (key === null) return;
     const list = this.like.get(key);
     if (list) list.push(l);
@@ -261,7 +259,8 @@ class LineIndex {
   }
 
   private dropLike(l: CartLine): void {
-    const key = heldLikeKey(l);
+    const key = this.keys.get(l.localId) ?? null;
+    this.keys.delete(l.localId);
     if (key === null) return;
     const list = this.like.get(key);
     const at = list ? list.indexOf(l) : -1;
@@ -304,7 +303,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
   const index = new LineIndex();
 
   // Replaces the line of that id through fn; every line of the id when ids are not distinct.
-  const mapLine = (localId: string, fn: (line: CartLine) => CartLine) => {
+  const mapLine = (localId: string, fn: (line: CartLine) => CartLine, quantityOnly = false) => {
     const items = get().items;
     const idx = index.sync(items);
     if (!idx.unique) {
@@ -325,7 +324,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
     if (line === old) return;
     const next = items.slice();
     next[at] = line;
-    idx.replaced(next, old, line, at);
+    idx.replaced(next, old, line, at, quantityOnly);
     set({ items: next });
   };
 
@@ -347,14 +346,15 @@ export const useCartStore = create<CartStore>()((set, get) => {
       }
       const localId = `cart-${addCounter}-${Date.now()}`;
       const items = get().items;
-      const at = index.sync(items).mergeTarget(line);
+      // The new line's option key, built once for the merge check and the index.
+      const optionKey = takesNoMerge(line) ? null : modifierKey(line.modifiers);
+      const at = index.sync(items).mergeTarget(line, optionKey);
       if (at < 0) {
         const held: CartLine = { ...line, localId };
         // The cart's own option list, so that a caller reusing its list cannot change a held line.
         if (line.modifiers) held.modifiers = line.modifiers.slice();
-        const next = items.slice();
-        next.push(held);
-        index.appended(next, held);
+        const next = items.concat([held]);
+        index.appended(next, held, optionKey);
         set({ items: next });
         return;
       }
@@ -371,7 +371,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
       const next = items.slice();
       const merged = { ...existing, quantity };
       next[at] = merged;
-      index.replaced(next, existing, merged, at);
+      index.replaced(next, existing, merged, at, true);
       set({ items: next });
     },
 
@@ -395,7 +395,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
         return;
       }
       if (!Number.isFinite(quantity)) return;
-      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }));
+      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }), true);
     },
 
     switchItemUnit(localId, unit) {
