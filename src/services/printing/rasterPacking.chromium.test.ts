@@ -7,9 +7,12 @@
 // carry anti-aliased text and a grey-scale logo, so pixels of every shade go through the test.
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../../e2e/chromium';
+import { buildEscPosFromRaster } from '../../lib/escpos/raster';
 import type { DrawType } from '../../lib/tickets/drawScript';
 import { startCanvasHarness, ticketScript, type CanvasHarness, type DrawOptions } from './testing/canvasHarness';
+import type { BitmapPrinterHandle } from './bitmapPrinter';
 import { withReferenceRaster } from './testing/referenceRaster';
+import { openWebHost } from './testing/webHost';
 import { designedAllBlocks, kitchenTicket, longReceipt, saleReceipt, shiftSlip } from './testing/ticketFixtures';
 
 jest.setTimeout(90000);
@@ -35,25 +38,37 @@ beforeAll(async () => {
     }
     return c.toDataURL('image/png');
   });
+  await countGreyOnRead();
 });
 afterAll(async () => {
   await h?.close();
   await browser?.close();
 });
 
-// Pixels of the canvas that are neither paper white nor full black.
-const greyPixels = () =>
-  h.page.evaluate(() => {
-    const c = document.getElementById('c') as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let o = 0; o < d.length; o += 4) {
-      const white = d[o] === 255 && d[o + 1] === 255 && d[o + 2] === 255;
-      const black = d[o] === 0 && d[o + 1] === 0 && d[o + 2] === 0;
-      if (!white && !black) n++;
-    }
-    return n;
+// Pixels neither paper white nor full black in the last picture a draw script read: the reading
+// is counted as it happens, since the script gives the canvas back once it has read it.
+async function countGreyOnRead() {
+  await h.page.evaluate(() => {
+    const w = window as unknown as { __grey: number };
+    const read = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (
+      this: CanvasRenderingContext2D,
+      ...a: Parameters<typeof read>
+    ) {
+      const image = read.apply(this, a);
+      const d = image.data;
+      let n = 0;
+      for (let o = 0; o < d.length; o += 4) {
+        const white = d[o] === 255 && d[o + 1] === 255 && d[o + 2] === 255;
+        const black = d[o] === 0 && d[o + 1] === 0 && d[o + 2] === 0;
+        if (!white && !black) n++;
+      }
+      w.__grey = n;
+      return image;
+    } as typeof read;
   });
+}
+const greyPixels = () => h.page.evaluate(() => (window as unknown as { __grey: number }).__grey);
 
 type Case = [name: string, doc: () => object, type: DrawType | string, options: DrawOptions & { logo?: boolean }];
 
@@ -90,4 +105,28 @@ describe('raster packing matches the reference, whole', () => {
     expect(ours).toBe(reference);
     expect(Buffer.from(a.data, 'base64').length).toBe(b.byteWidth * b.height);
   });
+});
+
+// The web build's frame hands the packed bytes over without Base64; the printer gets the same
+// stream as from the reference raster's text.
+test("the web frame's byte hand-over gives the stream of the reference raster", async () => {
+  const page = await browser.newPage();
+  try {
+    await openWebHost(page);
+    for (const doc of [saleReceipt('both'), longReceipt(40)]) {
+      const options = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
+      const viaFrame = await page.evaluate(
+        ({ dataJson, options }) =>
+          (window as unknown as { __bitmap(): BitmapPrinterHandle })
+            .__bitmap()
+            .renderAndGetRaster(dataJson, 'receipt', options),
+        { dataJson: JSON.stringify(doc), options },
+      );
+      const reference = JSON.parse(await h.runText(withReferenceRaster(ticketScript(doc, 'receipt', {}))));
+      expect(viaFrame.length).toBeGreaterThan(10000);
+      expect(viaFrame === buildEscPosFromRaster(reference.data, reference.byteWidth, reference.height)).toBe(true);
+    }
+  } finally {
+    await page.close();
+  }
 });
