@@ -8,6 +8,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', 'expo-env.d.ts', '.look.ts'],
   },
   {
+    // TypeScript already refuses a name that a namespace import does not export; this rule did
+    // the same again by parsing every imported module, about a third of the lint's time.
+    // (react-hooks/static-components stays: its time is the React Compiler's analysis of each
+    // component, shared by all the compiler rules; switched off, react-hooks/use-memo pays it.)
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // Node scripts (CommonJS).
     files: ['scripts/**/*.js', '*.config.js', 'jest.setup.js'],
     languageOptions: {
