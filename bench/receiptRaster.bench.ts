@@ -23,7 +23,8 @@ import { formatStats, interleave, stats } from './stats';
 const TAG = '[bench:receipt-raster]';
 const LINES = [10, 40, 160];
 const ROUNDS = 15;
-const PRINT_MM_S = 150;
+// A fast 80 mm head; slower heads (150 mm/s) only widen the margin.
+const PRINT_MM_S = 250;
 const DOTS_PER_MM = 8;
 const BUDGET_MS = 50;
 const SLOW_BUDGET_MS = 150;
