@@ -8,9 +8,10 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
-const preloads = [...page.matchAll(/<link rel="preload" href="\/assets\/node_modules\/([^"]+)" as="font"[^>]*>/g)].map(
-  (m) => ({ tag: m[0], path: m[1] }),
-);
+const preloads = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map((m) => ({
+  tag: m[0].replace(/\s+/g, ' '),
+  path: m[0].match(/href="\/assets\/node_modules\/([^"]+)"/)?.[1] ?? '',
+}));
 
 // The text faces that fonts.ts loads, as package paths ("@expo-google-fonts/x/400Regular").
 const faces = [
@@ -20,7 +21,9 @@ const faces = [
 test('every preloaded font names a file in node_modules by its md5, as the export does', () => {
   expect(preloads.length).toBeGreaterThan(0);
   for (const { tag, path } of preloads) {
-    expect(tag).toMatch(/type="font\/ttf" crossorigin/);
+    expect(tag).toMatch(/as="font"/);
+    expect(tag).toMatch(/type="font\/ttf"/);
+    expect(tag).toMatch(/crossorigin/);
     const m = path.match(/^(.+)\.([0-9a-f]{32})\.ttf$/);
     expect(m).not.toBeNull();
     const file = join(root, 'node_modules', `${m![1]}.ttf`);
