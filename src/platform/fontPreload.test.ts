@@ -29,7 +29,7 @@ test('every preloaded font names a file in node_modules by its md5, as the expor
     const file = join(root, 'node_modules', `${m![1]}.ttf`);
     expect(existsSync(file)).toBe(true);
     const md5 = createHash('md5').update(readFileSync(file)).digest('hex');
-    expect(`${m![1]}.${md5}.ttf`).toBe(path);
+    expect(path).toBe(`${m![1]}.${md5}.ttf`);
   }
 });
 
