@@ -8,6 +8,21 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', '.expo/*', 'expo-env.d.ts', '.look.ts'],
   },
   {
+    // TypeScript already refuses a name that a module does not export, through a namespace or
+    // not. These three rules read the exports of every imported module, React Native and the
+    // other packages included, which was a third of the lint's time; with import/namespace alone
+    // off, that reading only moved to import/no-named-as-default. The two that go with it were
+    // warnings about a default import named like a named export.
+    // (react-hooks/static-components stays: its time is the React Compiler's analysis of each
+    // component, shared by all the compiler rules; switched off, react-hooks/use-memo pays it.)
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     // Node scripts (CommonJS).
     files: ['scripts/**/*.js', '*.config.js', 'jest.setup.js'],
     languageOptions: {

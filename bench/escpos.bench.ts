@@ -1,183 +1,234 @@
-// ESC/POS raster encoding, pipeline against pipeline: the same RGBA ticket picture goes through our
-// road (1-bit packing as the draw script packs a canvas, Base64, the stream builder, the byte string
-// cut to bytes as a transport sends it) and through @point-of-sale/receipt-printer-encoder
-// (flatten, threshold, encode), at the app's widths: 560 dots (80 mm) and 406 dots (58 mm).
-// The two outputs are compared whole; where they differ, band by band, naming the framing bytes
-// that differ. Samples of the two are interleaved; figures are medians with their spread.
+// ESC/POS raster encoding of a real receipt, the app's code against the peer encoder
+// @point-of-sale/receipt-printer-encoder. A 40-line receipt is drawn by the app's draw script in
+// Chromium, at 80 mm (560 dots) and 58 mm (406 dots); its canvas pixels (anti-aliased grey text
+// edges included) and the raster the page posted are brought back. Then, in this process, on the
+// same RGBA picture:
+//   ours        the draw script's own trim and packing functions (taken from its source), then the
+//               app's stream builder: the web road, where the frame hands the bytes over
+//   ours, text  the same with the Android road's Base64 text and its decoding
+//   peer        the peer encoder (flatten, threshold, encode) on the rows that ours keeps
+// Our stream is first checked to be the page's own, byte for byte; then ours and the peer's are
+// compared whole, row by row: every differing dot must be one that the two threshold rules read
+// differently (we round the luminance before comparing with the darkness, the peer does not).
+// Samples are interleaved; figures are medians with their spread.
 // Run alone with `npx tsx bench/escpos.bench.ts`.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { bytesToBase64, byteStringToBytes } from '../src/lib/escpos/bytes';
+import { launchBrowser } from '../e2e/chromium';
+import { base64ToBytes, bytesToBase64 } from '../src/lib/escpos/bytes';
 import { paperDots } from '../src/lib/escpos/paper';
-import { buildEscPosFromRaster } from '../src/lib/escpos/raster';
+import { buildEscPosBytesFromRaster, escPosBytesFromPackedRows } from '../src/lib/escpos/raster';
+import { DRAW_FRAME_SOURCE } from '../src/lib/tickets/drawFrameSource';
+import { startCanvasHarness, ticketScript } from '../src/services/printing/testing/canvasHarness';
+import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:escpos]';
 const PAPERS = [80, 58];
-// A long receipt; a multiple of 8, as the peer pads the height to one and we do not.
-const HEIGHT = 2000;
+const LINES = 40;
 const DARKNESS = 128;
 const ROUNDS = 25;
 
-// Black text-like specks (about one dot in six) on white, plus solid rules and a block, fully
-// opaque and either black or white so that any threshold formula reads the same dots.
-function picture(width: number, height: number, seed: number): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
-  let s = seed;
-  for (let y = 0; y < height; y++) {
-    const rule = y % 200 === 100;
-    for (let x = 0; x < width; x++) {
-      s = (s * 1103515245 + 12345) >>> 0;
-      const block = y > 40 && y < 120 && x > width / 3 && x < (2 * width) / 3;
-      if (rule || block || (s >>> 16) % 6 === 0) rgba.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+type Pixels = Uint8ClampedArray;
+interface Packing {
+  inkRow(img: Pixels, px: Int32Array, width: number, row: number): boolean;
+  packRows(img: Pixels, px: Int32Array, width: number, height: number, darkness: number): Uint8Array;
+}
+
+// The draw script's own functions, as the page runs them: they use nothing but their arguments.
+function appPacking(): Packing {
+  const from = DRAW_FRAME_SOURCE.indexOf('function inkRow(');
+  const to = DRAW_FRAME_SOURCE.indexOf('function keptOnPage(');
+  if (from < 0 || to < from) throw new Error('the draw script has no inkRow/packRows');
+  return new Function(
+    `${DRAW_FRAME_SOURCE.slice(from, to)}\nreturn { inkRow: inkRow, packRows: packRows };`,
+  )() as Packing;
+}
+
+// The page's reduction, from the read pixels to the packed rows: trim to the ink, then pack.
+function reduce(p: Packing, rgba: Pixels, width: number, drawn: number) {
+  const px = new Int32Array(rgba.buffer, rgba.byteOffset, width * drawn);
+  let last = -1;
+  for (let row = drawn - 1; row >= 0; row--) {
+    if (p.inkRow(rgba, px, width, row)) {
+      last = row;
+      break;
     }
   }
-  return rgba;
+  const height = last < 0 ? drawn : Math.min(last + 20, drawn);
+  return { byteWidth: Math.ceil(width / 8), height, bytes: p.packRows(rgba, px, width, height, DARKNESS) };
 }
 
-// The draw script's packing of a canvas: bit 0x80 >> i of byte b is dot 8b + i, black when the
-// rounded luminance is below the darkness; dots past the width stay white.
-function pack(rgba: Uint8ClampedArray, width: number, height: number): { byteWidth: number; bytes: Uint8Array } {
-  const byteWidth = Math.ceil(width / 8);
-  const bytes = new Uint8Array(byteWidth * height);
-  for (let y = 0; y < height; y++) {
-    let p = y * width * 4;
-    const row = y * byteWidth;
-    for (let x = 0; x < width; x++, p += 4) {
-      if (Math.round(0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2]) < DARKNESS)
-        bytes[row + (x >> 3)] |= 0x80 >> (x & 7);
-    }
-  }
-  return { byteWidth, bytes };
+function ours(p: Packing, rgba: Pixels, width: number, drawn: number): Uint8Array {
+  const r = reduce(p, rgba, width, drawn);
+  return escPosBytesFromPackedRows(r.bytes, r.byteWidth, r.height);
 }
 
-function ours(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
-  const { byteWidth, bytes } = pack(rgba, width, height);
-  return byteStringToBytes(buildEscPosFromRaster(bytesToBase64(bytes), byteWidth, height));
+function oursText(p: Packing, rgba: Pixels, width: number, drawn: number): Uint8Array {
+  const r = reduce(p, rgba, width, drawn);
+  return buildEscPosBytesFromRaster(bytesToBase64(r.bytes), r.byteWidth, r.height);
 }
 
-function peer(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+function peer(rgba: Pixels, width: number, height: number): Uint8Array {
   return new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
     .initialize()
-    .image({ data: rgba, width, height }, width, height, 'threshold', DARKNESS)
+    .image({ data: rgba.subarray(0, width * height * 4), width, height }, width, height, 'threshold', DARKNESS)
     .encode();
 }
 
-interface Layout {
-  prefix: Uint8Array;
-  bands: { byteWidth: number; rows: number; data: Uint8Array }[];
-  // Bytes between one band and the next.
-  between: Uint8Array[];
-  suffix: Uint8Array;
+// The raster rows of a stream: the GS v 0 bands' data one after another, with the row width.
+function rows(stream: Uint8Array): { byteWidth: number; height: number; data: Uint8Array; bands: number } {
+  const parts: Uint8Array[] = [];
+  let byteWidth = 0;
+  let height = 0;
+  for (let i = 0; i + 8 <= stream.length;) {
+    if (stream[i] === 0x1d && stream[i + 1] === 0x76 && stream[i + 2] === 0x30) {
+      byteWidth = stream[i + 4] | (stream[i + 5] << 8);
+      const n = stream[i + 6] | (stream[i + 7] << 8);
+      parts.push(stream.subarray(i + 8, i + 8 + byteWidth * n));
+      height += n;
+      i += 8 + byteWidth * n;
+    } else i += 1;
+  }
+  const data = new Uint8Array(byteWidth * height);
+  let o = 0;
+  for (const p of parts) {
+    data.set(p, o);
+    o += p.length;
+  }
+  return { byteWidth, height, data, bands: parts.length };
 }
 
-// Cuts a stream into what comes before the first GS v 0 band, the bands, and what follows them.
-function layout(stream: Uint8Array): Layout {
-  const bands: Layout['bands'] = [];
-  const between: Uint8Array[] = [];
-  let first = -1;
-  let end = 0;
-  let i = 0;
-  while (i + 8 <= stream.length) {
-    if (stream[i] === 0x1d && stream[i + 1] === 0x76 && stream[i + 2] === 0x30) {
-      if (first < 0) first = i;
-      else between.push(stream.subarray(end, i));
-      const byteWidth = stream[i + 4] | (stream[i + 5] << 8);
-      const rows = stream[i + 6] | (stream[i + 7] << 8);
-      bands.push({ byteWidth, rows, data: stream.subarray(i + 8, i + 8 + byteWidth * rows) });
-      i += 8 + byteWidth * rows;
-      end = i;
-    } else {
-      i += 1;
+// Compares the two streams whole; throws on any difference that the threshold rules do not explain.
+function compare(a: Uint8Array, b: Uint8Array, rgba: Pixels, width: number): string[] {
+  if (Buffer.from(a).equals(Buffer.from(b))) return ['streams identical, byte for byte'];
+  const ra = rows(a);
+  const rb = rows(b);
+  if (ra.byteWidth !== rb.byteWidth) throw new Error(`row widths differ: ours ${ra.byteWidth}, peer ${rb.byteWidth}`);
+  const notes = [`ours ${ra.height} rows in ${ra.bands} bands, peer ${rb.height} rows in ${rb.bands} bands`];
+  let differ = 0;
+  let explained = 0;
+  for (let y = 0; y < Math.max(ra.height, rb.height); y++) {
+    for (let x = 0; x < ra.byteWidth * 8; x++) {
+      const bit = (r: typeof ra) => (y < r.height ? (r.data[y * r.byteWidth + (x >> 3)] >> (7 - (x & 7))) & 1 : 0);
+      if (bit(ra) === bit(rb)) continue;
+      differ++;
+      if (x >= width || y >= ra.height) throw new Error(`dot ${x},${y} differs outside the picture`);
+      const o = (y * width + x) * 4;
+      const lum = 0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2];
+      if (lum < DARKNESS && Math.round(lum) >= DARKNESS) explained++;
+      else throw new Error(`dot ${x},${y} differs (luminance ${lum}) and the threshold rules agree on it`);
     }
   }
-  if (first < 0) return { prefix: stream, bands, between, suffix: new Uint8Array(0) };
-  return { prefix: stream.subarray(0, first), bands, between, suffix: stream.subarray(end) };
-}
-
-const hex = (b: Uint8Array) =>
-  b.length
-    ? Buffer.from(b)
-        .toString('hex')
-        .replace(/(..)(?!$)/g, '$1 ')
-    : '(none)';
-const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
-
-// What differs between the two streams, in words; throws when the pictures themselves differ.
-function compare(a: Uint8Array, b: Uint8Array): string[] {
-  if (same(a, b)) return ['streams identical, byte for byte'];
-  const la = layout(a);
-  const lb = layout(b);
-  if (la.bands.length !== lb.bands.length)
-    throw new Error(`band counts differ: ours ${la.bands.length}, peer ${lb.bands.length}`);
-  la.bands.forEach((band, k) => {
-    const other = lb.bands[k];
-    if (band.byteWidth !== other.byteWidth || band.rows !== other.rows || !same(band.data, other.data))
-      throw new Error(`band ${k} differs: ours ${band.byteWidth}x${band.rows}, peer ${other.byteWidth}x${other.rows}`);
-  });
-  const notes = [`all ${la.bands.length} GS v 0 bands identical (header and rows); the framing differs:`];
-  if (!same(la.prefix, lb.prefix)) notes.push(`  before the bands: ours ${hex(la.prefix)} | peer ${hex(lb.prefix)}`);
-  const gapsA = la.between.map(hex).join(', ');
-  const gapsB = lb.between.map(hex).join(', ');
-  if (gapsA !== gapsB) notes.push(`  between bands: ours [${gapsA}] | peer [${gapsB}]`);
-  if (!same(la.suffix, lb.suffix)) notes.push(`  after the bands: ours ${hex(la.suffix)} | peer ${hex(lb.suffix)}`);
+  if (rb.height > ra.height) notes.push(`peer pads ${rb.height - ra.height} blank rows to a multiple of 8`);
+  notes.push(
+    `${differ} dots differ, all ${explained} with a luminance in [${DARKNESS - 0.5}, ${DARKNESS}): ` +
+      'the peer compares it unrounded, we round it first',
+  );
+  const framing = (s: Uint8Array) =>
+    Buffer.from(s.subarray(0, 2)).toString('hex') + ' .. ' + Buffer.from(s.subarray(-7)).toString('hex');
+  notes.push(`framing: ours ${framing(a)} | peer ${framing(b)}`);
   return notes;
 }
 
 interface Case {
   paper: number;
   width: number;
-  rgba: Uint8ClampedArray;
+  drawn: number;
+  rgba: Pixels;
+  height: number;
   ours: number[];
+  text: number[];
   peer: number[];
-  bytes: { ours: number; peer: number };
 }
 
-export function runEscPosBench(rounds = ROUNDS): Case[] {
-  const cases: Case[] = PAPERS.map((paper) => {
-    const width = paperDots(paper);
-    return { paper, width, rgba: picture(width, HEIGHT, width), ours: [], peer: [], bytes: { ours: 0, peer: 0 } };
-  });
+async function drawReceipts(): Promise<Case[]> {
+  const browser = await launchBrowser();
+  const h = await startCanvasHarness(browser);
+  try {
+    // Keeps a copy of the pixels the draw script reads, as Base64 for the trip back.
+    await h.page.evaluate(`(() => {
+      const read = CanvasRenderingContext2D.prototype.getImageData;
+      CanvasRenderingContext2D.prototype.getImageData = function () {
+        const image = read.apply(this, arguments);
+        const d = new Uint8Array(image.data.buffer.slice(0));
+        const parts = [];
+        for (let i = 0; i < d.length; i += 8190) parts.push(String.fromCharCode.apply(null, d.subarray(i, i + 8190)));
+        window.__read = { width: image.width, height: image.height, base64: btoa(parts.join('')) };
+        return image;
+      };
+    })()`);
+    const cases: Case[] = [];
+    for (const paper of PAPERS) {
+      const posted = await h.run(
+        ticketScript(longReceipt(LINES), 'receipt', { paperWidthMm: paper, darkness: DARKNESS }),
+      );
+      if (posted.type !== 'raster') throw new Error(`draw failed: ${JSON.stringify(posted)}`);
+      const read = await h.page.evaluate(
+        () => (window as unknown as { __read: { width: number; height: number; base64: string } }).__read,
+      );
+      const rgba = new Uint8ClampedArray(base64ToBytes(read.base64).buffer);
+      const width = paperDots(paper);
+      if (read.width !== width) throw new Error(`read ${read.width} dots, expected ${width}`);
+      // Our stream from these pixels must be the one the page produced.
+      const fromPage = buildEscPosBytesFromRaster(posted.data, posted.byteWidth, posted.height);
+      const mine = ours(appPacking(), rgba, width, read.height);
+      if (!Buffer.from(mine).equals(Buffer.from(fromPage)))
+        throw new Error(`${paper} mm: our stream here is not the page's`);
+      let grey = 0;
+      for (let o = 0; o < rgba.length; o += 4) if (rgba[o] !== 0 && rgba[o] !== 255) grey++;
+      console.log(
+        `${TAG} ${paper} mm: ${LINES}-line receipt drawn in Chromium, ${width} x ${read.height} read, ${posted.height} rows kept, ${grey} grey pixels; ` +
+          `our stream from these pixels equals the page's (${fromPage.length} bytes)`,
+      );
+      cases.push({ paper, width, drawn: read.height, rgba, height: posted.height, ours: [], text: [], peer: [] });
+    }
+    return cases;
+  } finally {
+    await h.close();
+    await browser.close();
+  }
+}
 
-  console.log(`${TAG} node ${process.version}; ${HEIGHT} rows, darkness ${DARKNESS}; ${rounds} interleaved rounds`);
+async function main() {
+  const cases = await drawReceipts();
+  const packing = appPacking();
   for (const c of cases) {
-    const a = ours(c.rgba, c.width, HEIGHT);
-    const b = peer(c.rgba, c.width, HEIGHT);
-    c.bytes = { ours: a.length, peer: b.length };
-    console.log(`${TAG} ${c.paper} mm (${c.width} dots): ours ${a.length} bytes, peer ${b.length} bytes`);
-    for (const line of compare(a, b)) console.log(`${TAG}   ${line}`);
+    const a = ours(packing, c.rgba, c.width, c.drawn);
+    const b = peer(c.rgba, c.width, c.height);
+    console.log(`${TAG} ${c.paper} mm: ours ${a.length} bytes, peer ${b.length} bytes`);
+    for (const line of compare(a, b, c.rgba, c.width)) console.log(`${TAG}   ${line}`);
   }
 
-  // Warm-up, then samples: each round runs every paper, ours and peer in turn, the order flipping
-  // every round so neither always runs first.
-  for (let w = 0; w < 3; w++) {
-    for (const c of cases) {
-      ours(c.rgba, c.width, HEIGHT);
-      peer(c.rgba, c.width, HEIGHT);
-    }
-  }
-  interleave(cases, rounds, (c, r) => {
-    const runs: [number[], typeof ours][] = [
-      [c.ours, ours],
-      [c.peer, peer],
-    ];
-    if (r % 2) runs.reverse();
-    for (const [samples, fn] of runs) {
+  const runs: [keyof Pick<Case, 'ours' | 'text' | 'peer'>, (c: Case) => Uint8Array][] = [
+    ['ours', (c) => ours(packing, c.rgba, c.width, c.drawn)],
+    ['text', (c) => oursText(packing, c.rgba, c.width, c.drawn)],
+    ['peer', (c) => peer(c.rgba, c.width, c.height)],
+  ];
+  for (let w = 0; w < 3; w++) for (const c of cases) for (const [, fn] of runs) fn(c);
+  interleave(cases, ROUNDS, (c, r) => {
+    const order = r % 2 ? [...runs].reverse() : runs;
+    for (const [key, fn] of order) {
       const t0 = performance.now();
-      fn(c.rgba, c.width, HEIGHT);
-      samples.push(performance.now() - t0);
+      fn(c);
+      c[key].push(performance.now() - t0);
     }
   });
 
+  console.log(
+    `${TAG} node ${process.version}; darkness ${DARKNESS}; ${ROUNDS} interleaved rounds; ms median (min..max)`,
+  );
   for (const c of cases) {
     const o = stats(c.ours);
+    const t = stats(c.text);
     const p = stats(c.peer);
     console.log(
-      `${TAG} ${c.paper} mm: ours ${formatStats(o)} ms, peer ${formatStats(p)} ms; ` +
-        `median ratio peer/ours ${(p.median / o.median).toFixed(1)}x ` +
-        `(interquartile: ours ${o.p25.toFixed(2)}..${o.p75.toFixed(2)}, peer ${p.p25.toFixed(2)}..${p.p75.toFixed(2)})`,
+      `${TAG} ${c.paper} mm: ours ${formatStats(o)}, ours with Base64 text ${formatStats(t)}, peer ${formatStats(p)}; ` +
+        `peer/ours ${(p.median / o.median).toFixed(1)}x, peer/ours-text ${(p.median / t.median).toFixed(1)}x`,
     );
   }
-  return cases;
 }
 
-if (require.main === module) runEscPosBench();
+main().catch((e) => {
+  console.error(TAG, e);
+  process.exit(1);
+});

@@ -1,20 +1,28 @@
-// Counter grid benchmark: a menu of 5,000 products in the web build in Chromium. Prints the time
-// from the product list's arrival to the first tile on screen, and the frame times while the grid
-// scrolls from top to bottom (from requestAnimationFrame in the page). Needs a web export: it
-// uses $E2E_DIST or dist/, and exports there first when neither holds one.
+// Counter grid benchmark, in the web build in Chromium, at two menu sizes (1,000 and 5,000
+// products) to show the growth. For each size and round it opens the counter screen and prints:
+//   - the first tile on screen, timed from the navigation and from the product list's arrival;
+//   - a scroll of the whole grid, top to bottom, one step per animation frame: the frame times
+//     (median, p75, worst, frames over 50 ms), the tiles in the page (most at once), and a check
+//     at every step that tiles are drawn in the visible part of the grid (a step with none is a
+//     blank screen, counted and reported).
+// Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
 // Run alone with `npx tsx bench/posGrid.bench.ts`.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { devRequest } from '../devserver/control';
-import { launchBrowser } from '../e2e/chromium';
 import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/chromium';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:pos-grid]';
-const MENU_SIZE = 5000;
+const MENU_SIZES = [1000, 5000];
 const ROUNDS = 3;
+const STEP_PX = 120;
+// A scroll that has not reached the bottom by then has stalled.
+const MAX_FRAMES = 20000;
 const CASHIER = 'cashier@restaurant.demo';
+const TILE = '[data-testid^="product-"]';
 
 function webExport(): string {
   const root = join(__dirname, '..');
@@ -30,80 +38,189 @@ function webExport(): string {
 }
 
 interface PageFigures {
-  firstTileMs: number;
+  fromNavigationMs: number;
+  fromListMs: number;
   frames: number[];
   scrolledPx: number;
+  scrollHeight: number;
+  reachedBottom: boolean;
+  steps: number;
+  blankSteps: number;
+  mostTiles: number;
+}
+
+interface SizeFigures {
+  size: number;
+  fromNavigation: number[];
+  fromList: number[];
+  frames: number[];
+  worst: number;
+  blank: number;
+  steps: number;
+  mostTiles: number;
 }
 
 async function main() {
   const dist = webExport();
   const dev = await startDevServer({ port: 0, staticDir: dist, log: () => {} });
   const browser = await launchBrowser();
+  const out: SizeFigures[] = [];
   try {
-    await devRequest(dev.url, 'POST', '/__dev/pos/menu', { email: CASHIER, size: MENU_SIZE });
     await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
-    const firsts: number[] = [];
-    const frames: number[] = [];
-    let worst = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar-SA' });
-      const { token } = await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: CASHIER });
-      // tsx keeps function names with a helper the page does not have.
-      await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      await context.addInitScript((t) => {
-        window.localStorage.setItem('secure:token', t);
-        // The instant the first tile enters the page.
-        const w = window as unknown as { __firstTile?: number };
-        new MutationObserver((_m, obs) => {
-          if (document.querySelector('[data-testid^="product-"]')) {
-            w.__firstTile = performance.now();
-            obs.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, token);
-      const page = await context.newPage();
-      await page.goto(`${dev.url}/pos`);
-      await page.waitForSelector('[data-testid^="product-"]', { timeout: 60000 });
-      const figures = await page.evaluate(async (): Promise<PageFigures> => {
-        const w = window as unknown as { __firstTile?: number };
-        const list = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/api/menu/products/pos')) as PerformanceResourceTiming | undefined;
-        const firstTileMs = (w.__firstTile ?? NaN) - (list?.responseEnd ?? NaN);
-        // The grid's scroller: the nearest scrollable ancestor of a tile.
-        let el: HTMLElement | null = document.querySelector('[data-testid^="product-"]');
-        while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) {
-          el = el.parentElement;
-        }
-        const scroller = el as HTMLElement;
-        const out: number[] = [];
-        const start = scroller.scrollTop;
-        await new Promise<void>((resolve) => {
-          let last = performance.now();
-          const step = (now: number) => {
-            out.push(now - last);
-            last = now;
-            scroller.scrollTop += 120;
-            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || out.length > 900) resolve();
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        });
-        return { firstTileMs, frames: out.slice(1), scrolledPx: scroller.scrollTop - start };
-      });
-      firsts.push(figures.firstTileMs);
-      frames.push(...figures.frames);
-      worst = Math.max(worst, ...figures.frames);
-      console.log(`${TAG} round ${round + 1}: first tile ${figures.firstTileMs.toFixed(0)} ms, ${figures.frames.length} frames over ${figures.scrolledPx} px`);
-      await context.close();
+    for (const size of MENU_SIZES) {
+      await devRequest(dev.url, 'POST', '/__dev/pos/menu', { email: CASHIER, size });
+      const f: SizeFigures = {
+        size,
+        fromNavigation: [],
+        fromList: [],
+        frames: [],
+        worst: 0,
+        blank: 0,
+        steps: 0,
+        mostTiles: 0,
+      };
+      out.push(f);
+      for (let round = 0; round < ROUNDS; round++) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar-SA' });
+        const { token } = await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: CASHIER });
+        // tsx keeps function names with a helper the page does not have.
+        await context.addInitScript({ content: 'window.__name = (f) => f;' });
+        await context.addInitScript(
+          ({ t, tile }) => {
+            window.localStorage.setItem('secure:token', t);
+            // The instant the first tile enters the page, in ms from the navigation's start.
+            const w = window as unknown as { __firstTile?: number };
+            new MutationObserver((_m, obs) => {
+              if (document.querySelector(tile)) {
+                w.__firstTile = performance.now();
+                obs.disconnect();
+              }
+            }).observe(document, { childList: true, subtree: true });
+          },
+          { t: token, tile: TILE },
+        );
+        const page = await context.newPage();
+        await page.goto(`${dev.url}/pos`);
+        await page.waitForSelector(TILE, { timeout: 60000 });
+        const figures = await page.evaluate(
+          async ({ tile, step, maxFrames }): Promise<PageFigures> => {
+            const w = window as unknown as { __firstTile?: number };
+            const list = performance
+              .getEntriesByType('resource')
+              .find((e) => e.name.includes('/api/menu/products/pos')) as PerformanceResourceTiming | undefined;
+            const first = w.__firstTile ?? NaN;
+            // The grid's scroller: the nearest scrollable ancestor of a tile.
+            let el: HTMLElement | null = document.querySelector(tile);
+            while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) {
+              el = el.parentElement;
+            }
+            if (!el) throw new Error('no scrollable grid');
+            const scroller = el;
+            // Whether a tile is drawn inside the scroller's visible box.
+            const tileInView = () => {
+              const box = scroller.getBoundingClientRect();
+              for (const t of Array.from(scroller.querySelectorAll(tile))) {
+                const r = t.getBoundingClientRect();
+                if (
+                  r.height > 0 &&
+                  r.bottom > box.top &&
+                  r.top < box.bottom &&
+                  r.right > box.left &&
+                  r.left < box.right
+                )
+                  return true;
+              }
+              return false;
+            };
+            const frames: number[] = [];
+            let steps = 0;
+            let blankSteps = 0;
+            let mostTiles = 0;
+            const start = scroller.scrollTop;
+            let reachedBottom = false;
+            await new Promise<void>((resolve) => {
+              let last = performance.now();
+              const frame = (now: number) => {
+                frames.push(now - last);
+                last = now;
+                // The previous step has been laid out and painted by now: check what it shows.
+                if (steps > 0) {
+                  if (!tileInView()) blankSteps++;
+                  mostTiles = Math.max(mostTiles, scroller.querySelectorAll(tile).length);
+                }
+                if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+                  reachedBottom = true;
+                  resolve();
+                  return;
+                }
+                if (frames.length > maxFrames) {
+                  resolve();
+                  return;
+                }
+                scroller.scrollTop += step;
+                steps++;
+                requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            });
+            return {
+              fromNavigationMs: first,
+              fromListMs: first - (list?.responseEnd ?? NaN),
+              frames: frames.slice(1),
+              scrolledPx: scroller.scrollTop - start,
+              scrollHeight: scroller.scrollHeight,
+              reachedBottom,
+              steps,
+              blankSteps,
+              mostTiles,
+            };
+          },
+          { tile: TILE, step: STEP_PX, maxFrames: MAX_FRAMES },
+        );
+        if (!figures.reachedBottom)
+          throw new Error(
+            `${size} products: the scroll stalled at ${figures.scrolledPx} px of ${figures.scrollHeight}`,
+          );
+        f.fromNavigation.push(figures.fromNavigationMs);
+        f.fromList.push(figures.fromListMs);
+        f.frames.push(...figures.frames);
+        f.worst = Math.max(f.worst, ...figures.frames);
+        f.blank += figures.blankSteps;
+        f.steps += figures.steps;
+        f.mostTiles = Math.max(f.mostTiles, figures.mostTiles);
+        console.log(
+          `${TAG} ${size} products, round ${round + 1}: first tile ${figures.fromNavigationMs.toFixed(0)} ms from navigation ` +
+            `(${figures.fromListMs.toFixed(0)} ms after the list arrived); scrolled the whole grid, ${figures.scrolledPx} px in ` +
+            `${figures.frames.length} frames; ${figures.blankSteps} of ${figures.steps} steps with no tile in view`,
+        );
+        await context.close();
+      }
     }
-    const f = stats(frames);
-    console.log(`${TAG} ${MENU_SIZE} products: first grid paint after the list arrived ${formatStats(stats(firsts))} ms (aim < 500)`);
-    console.log(`${TAG} scroll frame time median ${f.median.toFixed(1)} ms, p75 ${f.p75.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (aim: none over 50)`);
-    console.log(`${TAG} frames over 50 ms: ${frames.filter((x) => x > 50).length} of ${frames.length}`);
   } finally {
     await browser.close();
     await dev.close();
+  }
+  for (const f of out) {
+    const fr = stats(f.frames);
+    console.log(
+      `${TAG} ${f.size} products: first tile from navigation ${formatStats(stats(f.fromNavigation))} ms, ` +
+        `after the list ${formatStats(stats(f.fromList))} ms (aim < 500)`,
+    );
+    console.log(
+      `${TAG}   full scroll: frame median ${fr.median.toFixed(1)} ms, p75 ${fr.p75.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms ` +
+        `(aim: none over 50), ${f.frames.filter((x) => x > 50).length} of ${f.frames.length} over 50 ms; ` +
+        `at most ${f.mostTiles} tiles in the page; ${f.blank} of ${f.steps} steps with no tile in view`,
+    );
+  }
+  const [small, large] = out;
+  const m = (f: SizeFigures) => stats(f.fromNavigation).median;
+  console.log(
+    `${TAG} growth ${small.size} -> ${large.size} products: first tile x${(m(large) / m(small)).toFixed(2)}, ` +
+      `worst frame x${(large.worst / small.worst).toFixed(2)}`,
+  );
+  if (out.some((f) => f.blank > 0)) {
+    console.error(`${TAG} the grid showed no tile in view at some steps`);
+    process.exit(1);
   }
 }
 

@@ -1,15 +1,23 @@
-// Cart benchmark: fills the cart line by line at 50, 500 and 5,000 lines, in four shapes of cart,
-// then reprices it on channel changes and totals it. Each add is checked for a merge against the
-// lines already there, so the shapes are chosen to show how that check grows:
-//   mix        N/5 products in five option combinations each; nothing merges
-//   notes      one product, every line with its own note; nothing merges
-//   options    one product, every line with its own option; nothing merges
+// Cart benchmark, at 50, 500 and 5,000 lines:
+//   - filling the cart line by line in five shapes (below), in ms and µs per add, against a budget
+//     of 100 ms for 5,000 lines in any shape;
+//   - single operations on a full cart, each timed alone: add a new line, add one that merges,
+//     add a new option combination of a product that already has many lines, change a quantity,
+//     set or clear a line discount, remove a line; µs per operation and the growth from 50 to
+//     5,000 lines (1.0 is constant, 100 is linear);
+//   - a reprice on a channel change and the subtotal, which walk every line.
+// Shapes (the catalogue is fixed, it does not grow with the cart):
+//   mix        N/5 products in five option combinations; every 7th line with a note, every 11th
+//              with a line discount; a quarter more adds that merge into earlier lines
+//   notes      one product, every line with its own note
+//   options    one product with 40 extras, every line its own pair or triple of extras
+//   discounts  one product, every line with its own line discount
 //   same       one product, the same line every time; everything merges into one line
-// Samples of the shapes and sizes are interleaved, and each figure is the median of its samples
-// with the spread (min to max). Run alone with `npx tsx bench/pricing.bench.ts [shape]`.
+// Samples of the cases are interleaved; figures are medians with their spread (min..max).
+// Run alone with `npx tsx bench/pricing.bench.ts`.
 import { performance } from 'node:perf_hooks';
 import { createCartRepricer } from '../src/lib/pricing/cartRepricer';
-import type { CartLine } from '../src/lib/pricing/cartTypes';
+import type { CartLine, CartModifier } from '../src/lib/pricing/cartTypes';
 import type { ChannelPrice, OrderChannel, PosProduct } from '../src/lib/pricing/catalogTypes';
 import { buildChannelPricebook, type ChannelPricebook } from '../src/lib/pricing/channelPricing';
 import { initialCartState, useCartStore } from '../src/stores/cartStore';
@@ -17,12 +25,18 @@ import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:cart]';
 const SIZES = [50, 500, 5000];
-const ROUNDS = 5;
-const REPRICES_PER_ROUND = 6;
-const TOTALS_PER_ROUND = 20;
+const FILL_ROUNDS = 7;
+const OP_ROUNDS = 9;
+const OPS_PER_ROUND = 150;
+const FILL_BUDGET_MS = 100;
+const EXTRAS = 40;
 
-type Shape = 'mix' | 'notes' | 'options' | 'same';
-const SHAPES: Shape[] = ['mix', 'notes', 'options', 'same'];
+type Shape = 'mix' | 'notes' | 'options' | 'discounts' | 'same';
+const SHAPES: Shape[] = ['mix', 'notes', 'options', 'discounts', 'same'];
+type Op = 'add new' | 'add merging' | 'add option combo' | 'quantity' | 'discount' | 'remove';
+const OPS: Op[] = ['add new', 'add merging', 'add option combo', 'quantity', 'discount', 'remove'];
+
+const cart = () => useCartStore.getState();
 
 function product(id: string, extras: number): PosProduct {
   const i = Number(id.slice(1)) || 0;
@@ -47,7 +61,7 @@ function product(id: string, extras: number): PosProduct {
         id: `${id}-extra`,
         name: 'Extras',
         type: 'multiple',
-        items: Array.from({ length: Math.max(3, extras) }, (_, k) => ({
+        items: Array.from({ length: extras }, (_, k) => ({
           id: `${id}-x${k}`,
           name: `Extra ${k}`,
           priceDelta: 0.25 + (k % 8) * 0.25,
@@ -57,14 +71,7 @@ function product(id: string, extras: number): PosProduct {
   };
 }
 
-interface Cart {
-  products: PosProduct[];
-  line(i: number): CartLine;
-  // Lines the cart holds once all adds are in.
-  expected: number;
-}
-
-function modifier(p: PosProduct, group: number, item: number) {
+function modifier(p: PosProduct, group: number, item: number): CartModifier {
   const o = p.optionGroups![group].items![item];
   return { optionId: o.id, optionName: o.name ?? '', priceDelta: o.priceDelta ?? 0, quantity: 1 };
 }
@@ -74,30 +81,61 @@ function plain(p: PosProduct, i: number): CartLine {
   return { localId: '', productId: p.id, name: p.name ?? p.id, price, basePrice: price, quantity: 1 + (i % 3) };
 }
 
-function cart(shape: Shape, n: number): Cart {
+// Every pair of extras, then every triple: 10,660 combinations, more than the largest cart.
+const COMBOS: number[][] = [];
+for (let a = 0; a < EXTRAS; a++) for (let b = a + 1; b < EXTRAS; b++) COMBOS.push([a, b]);
+for (let a = 0; a < EXTRAS; a++)
+  for (let b = a + 1; b < EXTRAS; b++) for (let c = b + 1; c < EXTRAS; c++) COMBOS.push([a, b, c]);
+
+// The k-th combination of extras of the options shape, on size M.
+function combo(p: PosProduct, k: number): CartModifier[] {
+  return [modifier(p, 0, 1), ...COMBOS[k].map((x) => modifier(p, 1, x))];
+}
+
+interface Fill {
+  products: PosProduct[];
+  lines: CartLine[];
+  // Lines the cart holds once all adds are in.
+  expected: number;
+}
+
+function fillOf(shape: Shape, n: number): Fill {
   if (shape === 'mix') {
     const products = Array.from({ length: Math.ceil(n / 5) }, (_, k) => product(`p${k}`, 3));
-    return {
-      products,
-      expected: n,
-      line(i) {
-        const p = products[i % products.length];
-        const combo = Math.floor(i / products.length);
-        const extra = (combo + Math.floor(combo / 3)) % 3;
-        return { ...plain(p, i), modifiers: [modifier(p, 0, combo % 3), modifier(p, 1, extra)] };
-      },
-    };
+    const lines = Array.from({ length: n }, (_, i): CartLine => {
+      const p = products[i % products.length];
+      const c = Math.floor(i / products.length);
+      const line: CartLine = {
+        ...plain(p, i),
+        modifiers: [modifier(p, 0, c % 3), modifier(p, 1, (c + Math.floor(c / 3)) % 3)],
+      };
+      if (i % 7 === 3) line.note = `table ${i}`;
+      else if (i % 11 === 5) line.lineDiscount = { type: 'percent', value: 10 };
+      return line;
+    });
+    // A quarter more adds: repeats of earlier plain lines, which merge.
+    const plainOnes = lines.filter((l) => !l.note && !l.lineDiscount);
+    const repeats = Array.from({ length: Math.floor(n / 4) }, (_, k) => ({
+      ...plainOnes[(k * 7) % plainOnes.length],
+      quantity: 1,
+    }));
+    const all: CartLine[] = [];
+    lines.forEach((l, i) => {
+      all.push(l);
+      if (i % 4 === 3 && repeats.length) all.push(repeats.pop()!);
+    });
+    all.push(...repeats);
+    return { products, lines: all, expected: n };
   }
-  const p = product('p1', shape === 'options' ? n : 3);
-  return {
-    products: [p],
-    expected: shape === 'same' ? 1 : n,
-    line(i) {
-      if (shape === 'notes') return { ...plain(p, i), note: `table ${i}` };
-      if (shape === 'options') return { ...plain(p, i), modifiers: [modifier(p, 0, 1), modifier(p, 1, i)] };
-      return { ...plain(p, 0), quantity: 1 };
-    },
-  };
+  const p = product('p1', EXTRAS);
+  const lines = Array.from({ length: n }, (_, i): CartLine => {
+    if (shape === 'notes') return { ...plain(p, i), note: `table ${i}` };
+    if (shape === 'options') return { ...plain(p, i), modifiers: combo(p, i) };
+    if (shape === 'discounts')
+      return { ...plain(p, i), lineDiscount: { type: i % 2 ? 'percent' : 'amount', value: 1 + (i % 9) } };
+    return { ...plain(p, 0), quantity: 1 };
+  });
+  return { products: [p], lines, expected: shape === 'same' ? 1 : n };
 }
 
 function channelBook(channel: OrderChannel, products: PosProduct[]): ChannelPricebook {
@@ -116,84 +154,173 @@ const CHANNELS: OrderChannel[] = [
   { id: 'hunger', code: 'hunger', nameAr: 'هنقر', markupPercent: 20, rounding: 'whole', applyOffers: false },
 ];
 
-interface Case {
+function fillCart(f: Fill): number {
+  useCartStore.setState(initialCartState());
+  const t0 = performance.now();
+  for (const line of f.lines) cart().addItem(line);
+  const ms = performance.now() - t0;
+  if (cart().items.length !== f.expected) throw new Error(`expected ${f.expected} lines, got ${cart().items.length}`);
+  return ms;
+}
+
+interface FillCase {
   shape: Shape;
   n: number;
-  cart: Cart;
-  lines: CartLine[];
+  fill: Fill;
   books: (ChannelPricebook | undefined)[];
-  fill: number[];
+  ms: number[];
   reprice: number[];
-  total: number[];
-  subtotal: number;
+  subtotal: number[];
 }
 
-function fill(c: Case): void {
-  const store = useCartStore;
-  store.setState(initialCartState());
-  const t0 = performance.now();
-  for (const line of c.lines) store.getState().addItem(line);
-  c.fill.push(performance.now() - t0);
-  const held = store.getState().items.length;
-  if (held !== c.cart.expected) throw new Error(`${c.shape} ${c.n}: expected ${c.cart.expected} lines, got ${held}`);
+interface OpCase {
+  op: Op;
+  n: number;
+  us: number[];
 }
 
-function repriceAndTotal(c: Case): void {
-  for (let r = 0; r < REPRICES_PER_ROUND; r++) {
-    const t0 = performance.now();
-    useCartStore.getState().repriceItems(createCartRepricer(c.cart.products, c.books[r % c.books.length]).price);
-    c.reprice.push(performance.now() - t0);
-  }
-  for (let r = 0; r < TOTALS_PER_ROUND; r++) {
-    const t0 = performance.now();
-    c.subtotal = useCartStore.getState().subtotal();
-    c.total.push(performance.now() - t0);
+// A cart of n lines for the single operations: the mix shape, or the options shape for the add
+// of a new option combination. Built once per size and kept between samples; each timed change
+// is undone untimed, so the cart keeps its size.
+interface OpCart {
+  mix: CartLine[];
+  options: CartLine[];
+  optionProduct: PosProduct;
+  fresh: PosProduct;
+  next: number;
+}
+
+function opCart(n: number): OpCart {
+  fillCart(fillOf('mix', n));
+  const mix = cart().items;
+  fillCart(fillOf('options', n));
+  const options = cart().items;
+  return { mix, options, optionProduct: product('p1', EXTRAS), fresh: product('p99999', 3), next: n };
+}
+
+function timeOp(c: OpCase, carts: Map<number, OpCart>, seed: number): void {
+  const oc = carts.get(c.n)!;
+  const base = c.op === 'add option combo' ? oc.options : oc.mix;
+  useCartStore.setState({ items: base });
+  // The first action after a list comes from outside re-reads it; that is not what is timed.
+  cart().updateQuantity('none', 1);
+  const pick = (k: number) => cart().items[(seed * 7919 + k * 104729) % cart().items.length];
+  for (let k = 0; k < OPS_PER_ROUND; k++) {
+    let t0 = 0;
+    let t1 = 0;
+    if (c.op === 'add new') {
+      const line = { ...plain(oc.fresh, k), productId: `fresh-${k}` };
+      t0 = performance.now();
+      cart().addItem(line);
+      t1 = performance.now();
+      cart().removeItem(cart().items[cart().items.length - 1].localId);
+    } else if (c.op === 'add merging') {
+      const target = pick(k);
+      if (target.note || target.lineDiscount) continue;
+      const line = { ...target, quantity: 1 };
+      t0 = performance.now();
+      cart().addItem(line);
+      t1 = performance.now();
+      cart().updateQuantity(target.localId, target.quantity);
+    } else if (c.op === 'add option combo') {
+      const line = { ...plain(oc.optionProduct, k), modifiers: combo(oc.optionProduct, 5000 + k) };
+      t0 = performance.now();
+      cart().addItem(line);
+      t1 = performance.now();
+      cart().removeItem(cart().items[cart().items.length - 1].localId);
+    } else if (c.op === 'quantity') {
+      const target = pick(k);
+      t0 = performance.now();
+      cart().updateQuantity(target.localId, target.quantity + 1);
+      t1 = performance.now();
+    } else if (c.op === 'discount') {
+      const target = pick(k);
+      const on = target.lineDiscount === undefined;
+      t0 = performance.now();
+      cart().setLineDiscount([target.localId], on ? { type: 'percent', value: 5 } : null);
+      t1 = performance.now();
+    } else {
+      const target = pick(k);
+      t0 = performance.now();
+      cart().removeItem(target.localId);
+      t1 = performance.now();
+      cart().addItem({ ...target, note: target.note ?? `again ${k}` });
+    }
+    c.us.push((t1 - t0) * 1000);
   }
 }
 
 function main() {
-  const only = process.argv[2] as Shape | undefined;
-  const cases: Case[] = [];
+  const fills: FillCase[] = [];
   for (const shape of SHAPES) {
-    if (only && shape !== only) continue;
     for (const n of SIZES) {
-      const c = cart(shape, n);
-      const books = [...CHANNELS.map((ch) => channelBook(ch, c.products)), undefined];
-      const lines = Array.from({ length: n }, (_, i) => c.line(i));
-      cases.push({ shape, n, cart: c, lines, books, fill: [], reprice: [], total: [], subtotal: 0 });
+      const fill = fillOf(shape, n);
+      fills.push({
+        shape,
+        n,
+        fill,
+        books: [...CHANNELS.map((ch) => channelBook(ch, fill.products)), undefined],
+        ms: [],
+        reprice: [],
+        subtotal: [],
+      });
     }
   }
-
+  const runFill = (c: FillCase) => {
+    c.ms.push(fillCart(c.fill));
+    for (let r = 0; r < 3; r++) {
+      const t0 = performance.now();
+      cart().repriceItems(createCartRepricer(c.fill.products, c.books[r % c.books.length]).price);
+      c.reprice.push(performance.now() - t0);
+    }
+    for (let r = 0; r < 10; r++) {
+      const t0 = performance.now();
+      cart().subtotal();
+      c.subtotal.push(performance.now() - t0);
+    }
+  };
   // One warm-up pass so the figures are of steady running, not of the first compile.
-  for (const c of cases) {
-    fill(c);
-    repriceAndTotal(c);
-    c.fill.length = c.reprice.length = c.total.length = 0;
-  }
-  interleave(cases, ROUNDS, (c) => {
-    fill(c);
-    repriceAndTotal(c);
-  });
+  for (const c of fills) runFill(c);
+  for (const c of fills) c.ms.length = c.reprice.length = c.subtotal.length = 0;
+  interleave(fills, FILL_ROUNDS, runFill);
 
-  console.log(`${TAG} node ${process.version}; ${ROUNDS} interleaved rounds; median (min..max) in ms`);
-  for (const c of cases) {
-    const f = stats(c.fill);
-    const perAdd = (f.median / c.n) * 1000;
+  const carts = new Map(SIZES.map((n) => [n, opCart(n)]));
+  const ops: OpCase[] = [];
+  for (const op of OPS) for (const n of SIZES) ops.push({ op, n, us: [] });
+  for (const c of ops) timeOp(c, carts, 0);
+  for (const c of ops) c.us.length = 0;
+  interleave(ops, OP_ROUNDS, (c, r) => timeOp(c, carts, r + 1));
+
+  console.log(
+    `${TAG} node ${process.version}; fills: ${FILL_ROUNDS} interleaved rounds; operations: ${OP_ROUNDS} rounds of ${OPS_PER_ROUND}`,
+  );
+  console.log(`${TAG} filling the cart, ms (median, min..max) and µs per add:`);
+  const over: string[] = [];
+  for (const c of fills) {
+    const f = stats(c.ms);
+    const adds = c.fill.lines.length;
     console.log(
-      `${TAG} ${c.shape.padEnd(7)} ${String(c.n).padStart(5)} adds -> ${String(c.cart.expected).padStart(4)} lines: ` +
-        `fill ${formatStats(f)} (${perAdd.toFixed(1)} µs per add); ` +
-        `reprice ${formatStats(stats(c.reprice))}; subtotal ${formatStats(stats(c.total))}`,
+      `${TAG}   ${c.shape.padEnd(9)} ${String(adds).padStart(5)} adds -> ${String(c.fill.expected).padStart(4)} lines: ` +
+        `${formatStats(f)} ms (${((f.median / adds) * 1000).toFixed(1)} µs per add); ` +
+        `reprice ${formatStats(stats(c.reprice))} ms; subtotal ${formatStats(stats(c.subtotal))} ms`,
+    );
+    if (c.n === 5000 && f.median > FILL_BUDGET_MS) over.push(`${c.shape} ${f.median.toFixed(0)} ms`);
+  }
+  console.log(
+    over.length
+      ? `${TAG} 5,000 lines OVER the ${FILL_BUDGET_MS} ms budget: ${over.join(', ')}`
+      : `${TAG} 5,000 lines within the ${FILL_BUDGET_MS} ms budget in every shape`,
+  );
+  console.log(
+    `${TAG} one operation on a full cart, µs (median, p75) at ${SIZES.join(' / ')} lines; growth 50 -> 5,000:`,
+  );
+  for (const op of OPS) {
+    const row = ops.filter((c) => c.op === op).map((c) => stats(c.us));
+    const cells = row.map((s) => `${s.median.toFixed(1)} (${s.p75.toFixed(1)})`).join(' / ');
+    console.log(
+      `${TAG}   ${op.padEnd(16)} ${cells}; growth ${(row[row.length - 1].median / row[0].median).toFixed(1)}x`,
     );
   }
-  // Growth per tenfold of lines: 10 is linear, 100 quadratic.
-  for (const shape of SHAPES) {
-    const row = cases.filter((c) => c.shape === shape);
-    if (row.length < 2) continue;
-    const steps = row.slice(1).map((c, k) => (stats(c.fill).median / stats(row[k].fill).median).toFixed(0));
-    console.log(`${TAG} ${shape.padEnd(7)} fill growth per x10 lines: ${steps.join(', ')}`);
-  }
-  const slow = cases.filter((c) => stats(c.reprice).max >= 16 && c.n <= 500);
-  for (const c of slow) console.warn(`${TAG} ${c.shape} ${c.n}: a reprice took over one frame (16 ms)`);
 }
 
 main();

@@ -1,47 +1,186 @@
-// A 40-line receipt from its data to ESC/POS bytes, as printing does it: the document built from
-// the sale, the draw script run on the canvas page in Chromium (draw, 1-bit reduction, packing),
-// then the raster stream encoded. Prints the median of 20 runs and the bytes of one receipt.
+// The receipt pipeline of the web build, from the sale's receipt data to ESC/POS bytes, stage by
+// stage, at 10, 40 and 160 lines, in Chromium. It runs the app's own road: the real BitmapPrinter
+// on its hidden iframe host (the web build's canvas host) builds the draw script, injects it, the
+// page draws, reduces and posts the raster, and the renderer builds the stream. The stages are
+// read by timing the page's own calls (getContext, getImageData, the script's "done" log, btoa):
+//   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse
+//   draw      canvas drawing, text measuring included
+//   read      getImageData
+//   pack      trim and 1-bit packing
+//   base64    the Base64 text, on the text path only (the Android bridge takes text)
+//   hand-over the message to the app's window (the bytes themselves from the web frame, else
+//             JSON text) and the renderer's ESC/POS stream as a byte string
+// Each is printed with the time the printer takes to print the receipt (80 mm, 8 dots per mm at
+// PRINT_MM_S mm/s), and the 40-line receipt again with the CPU slowed 4x.
 // Run alone with `npx tsx bench/receiptRaster.bench.ts`.
-import { buildEscPosFromRaster } from '../src/lib/escpos/raster';
-import { qrToMatrix } from '../src/lib/qrMatrix';
-import { buildDrawScript } from '../src/lib/tickets/drawScript';
-import { startCanvasHarness } from '../src/services/printing/testing/canvasHarness';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/chromium';
+import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
-import { formatStats, stats } from './stats';
+import { openWebHost } from '../src/services/printing/testing/webHost';
+import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:receipt-raster]';
-const LINES = 40;
-const RUNS = 20;
+const LINES = [10, 40, 160];
+const ROUNDS = 15;
+// A fast 80 mm head; slower heads (150 mm/s) only widen the margin.
+const PRINT_MM_S = 250;
+const DOTS_PER_MM = 8;
+const BUDGET_MS = 50;
+const SLOW_BUDGET_MS = 150;
+const OPTIONS: RenderOptions = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
+const STAGES = ['prepare', 'draw', 'read', 'pack', 'base64', 'hand-over'] as const;
+type Stage = (typeof STAGES)[number];
+
+interface Sample {
+  total: number;
+  stages: Record<Stage, number>;
+  rows: number;
+  bytes: number;
+}
+
+// Wraps the canvas calls of every frame of the page (the renderer's hidden frame among them) and
+// the app window's message arrival, so each render leaves its instants in window.__marks.
+async function instrument(page: Page): Promise<void> {
+  // tsx keeps function names with a helper the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  await page.evaluate(() => {
+    const w = window as unknown as { __marks: Record<string, number> };
+    w.__marks = {};
+    const mark = (k: string, first = false) => {
+      if (first && w.__marks[k] !== undefined) return;
+      w.__marks[k] = performance.now();
+    };
+    for (const f of Array.from(document.querySelectorAll('iframe'))) {
+      const fw = f.contentWindow as unknown as typeof window;
+      const canvas = fw.HTMLCanvasElement.prototype;
+      const getContext = canvas.getContext;
+      canvas.getContext = function (this: HTMLCanvasElement, ...a: Parameters<typeof getContext>) {
+        mark('context', true);
+        return getContext.apply(this, a);
+      } as typeof getContext;
+      const ctx = fw.CanvasRenderingContext2D.prototype;
+      const getImageData = ctx.getImageData;
+      ctx.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof getImageData>) {
+        mark('readStart');
+        const r = getImageData.apply(this, a);
+        mark('readEnd');
+        return r;
+      } as typeof getImageData;
+      const btoa = fw.btoa;
+      fw.btoa = (s: string) => {
+        const r = btoa(s);
+        mark('b64End');
+        return r;
+      };
+      // The draw script logs "done" once the rows are packed, just before it posts them.
+      const log = fw.console.log;
+      fw.console.log = (...a: unknown[]) => {
+        if (typeof a[0] === 'string' && a[0].startsWith('[BitmapJS] done')) mark('packed');
+        log.apply(fw.console, a);
+      };
+    }
+  });
+}
+
+async function renderOnce(page: Page, dataJson: string): Promise<Sample> {
+  return page.evaluate(
+    async ({ dataJson, options }) => {
+      const w = window as unknown as { __bitmap(): BitmapPrinterHandle; __marks: Record<string, number> };
+      w.__marks = {};
+      const start = performance.now();
+      const bytes = await w.__bitmap().renderAndGetRaster(dataJson, 'receipt', options);
+      const end = performance.now();
+      const m = w.__marks;
+      let all = 0;
+      for (let i = 0; i + 8 <= bytes.length;) {
+        if (bytes.charCodeAt(i) === 0x1d && bytes.charCodeAt(i + 1) === 0x76 && bytes.charCodeAt(i + 2) === 0x30) {
+          const width = bytes.charCodeAt(i + 4) | (bytes.charCodeAt(i + 5) << 8);
+          const n = bytes.charCodeAt(i + 6) | (bytes.charCodeAt(i + 7) << 8);
+          all += n;
+          i += 8 + width * n;
+        } else i += 1;
+      }
+      return {
+        total: end - start,
+        stages: {
+          prepare: m.context - start,
+          draw: m.readStart - m.context,
+          read: m.readEnd - m.readStart,
+          pack: m.packed - m.readEnd,
+          base64: m.b64End === undefined ? 0 : m.b64End - m.packed,
+          'hand-over': end - (m.b64End ?? m.packed),
+        },
+        rows: all,
+        bytes: bytes.length,
+      };
+    },
+    { dataJson, options: OPTIONS },
+  );
+}
+
+const printMs = (rows: number) => (rows / DOTS_PER_MM / PRINT_MM_S) * 1000;
+
+function report(label: string, lines: number, samples: Sample[]): number {
+  const total = stats(samples.map((s) => s.total));
+  const { rows, bytes } = samples[samples.length - 1];
+  const print = printMs(rows);
+  console.log(
+    `${TAG} ${label}${lines} lines: ${rows} rows, ${bytes} bytes; data to bytes ${formatStats(total)} ms; ` +
+      `printing takes ${print.toFixed(0)} ms: ${(total.median / print).toFixed(3)} of the print time (${(print / total.median).toFixed(0)}x faster)`,
+  );
+  const parts = STAGES.map((k) => {
+    const s = stats(samples.map((x) => x.stages[k]));
+    return `${k} ${s.median.toFixed(1)}`;
+  });
+  console.log(`${TAG}   stages, median ms: ${parts.join(', ')}`);
+  return total.median;
+}
 
 async function main() {
-  const h = await startCanvasHarness();
+  const browser = await launchBrowser();
   try {
-    const once = async () => {
-      const t0 = performance.now();
-      const data = longReceipt(LINES);
-      const script = buildDrawScript(JSON.stringify(data), 'receipt', 560, 128, 24, null, qrToMatrix(data.zatcaQr), 80, null, 'bench');
-      const tDraw = performance.now();
-      const msg = await h.run(script);
-      if (msg.type !== 'raster') throw new Error(`draw failed: ${JSON.stringify(msg)}`);
-      const tPosted = performance.now();
-      const bytes = buildEscPosFromRaster(msg.data, msg.byteWidth, msg.height);
-      const t1 = performance.now();
-      return { total: t1 - t0, page: tPosted - tDraw, encode: t1 - tPosted, bytes: bytes.length, height: msg.height };
-    };
-    for (let i = 0; i < 3; i++) await once(); // warm-up: fonts, JIT
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once());
-    const last = runs[runs.length - 1];
-    console.log(`${TAG} ${LINES}-line receipt, 80 mm, ${last.height} rows, ${last.bytes} bytes of ESC/POS`);
-    console.log(`${TAG}   data to bytes: ${formatStats(stats(runs.map((r) => r.total)))} ms (median, min..max of ${RUNS})`);
-    console.log(`${TAG}   in the page (draw, reduce, pack, post): ${formatStats(stats(runs.map((r) => r.page)))} ms`);
-    console.log(`${TAG}   stream encoding: ${formatStats(stats(runs.map((r) => r.encode)))} ms`);
+    const page = await browser.newPage();
+    await openWebHost(page);
+    await instrument(page);
+    const cases = LINES.map((lines) => ({
+      lines,
+      dataJson: JSON.stringify(longReceipt(lines)),
+      samples: [] as Sample[],
+    }));
+    // Warm-up: fonts, the script compiler, the JIT.
+    for (let i = 0; i < 3; i++) for (const c of cases) await renderOnce(page, c.dataJson);
+    const order: (typeof cases)[number][] = [];
+    interleave(cases, ROUNDS, (c) => order.push(c));
+    for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
+
+    console.log(`${TAG} Chromium, web build's renderer, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
+    console.log(`${TAG} print time at ${PRINT_MM_S} mm/s, ${DOTS_PER_MM} dots per mm`);
+    const medians = cases.map((c) => report('', c.lines, c.samples));
+    const growth = medians.slice(1).map((m, k) => (m / medians[k]).toFixed(1));
+    console.log(`${TAG} growth per x4 lines: ${growth.join(', ')}`);
+
+    // The 40-line receipt on a CPU slowed 4x, as a slower device would run it.
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const forty = cases[1];
+    await renderOnce(page, forty.dataJson);
+    const slow: Sample[] = [];
+    for (let i = 0; i < 7; i++) slow.push(await renderOnce(page, forty.dataJson));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const slowMedian = report('CPU slowed 4x, ', 40, slow);
+
+    const fast = medians[1];
+    console.log(
+      `${TAG} 40 lines: ${fast.toFixed(1)} ms (aim < ${BUDGET_MS}) ${fast < BUDGET_MS ? 'within' : 'OVER'}; ` +
+        `slowed 4x ${slowMedian.toFixed(1)} ms (aim < ${SLOW_BUDGET_MS}) ${slowMedian < SLOW_BUDGET_MS ? 'within' : 'OVER'}`,
+    );
   } finally {
-    await h.close();
+    await browser.close();
   }
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(TAG, e);
   process.exit(1);
 });

@@ -1,17 +1,39 @@
-// `npm run bench`: runs every benchmark under bench/ one after another and prints their figures.
-import { execFileSync } from 'node:child_process';
+// `npm run bench`: runs every benchmark under bench/ (each *.bench.ts, found when it runs, so a
+// new one is picked up) one after another, each in its own process, and prints their figures. A
+// bench that fails does not stop the others; the failures are listed at the end and the exit
+// code is 1 when there is any. `npm run bench -- NAME` runs only the files whose name holds NAME.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = __dirname;
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .sort();
+const tsx = join(dir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const only = process.argv[2];
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
+
+const failures: string[] = [];
+const times: string[] = [];
 for (const f of files) {
-  if (only && !f.includes(only)) continue;
   console.log(`\n== ${f}`);
-  execFileSync(process.execPath, [join(dir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, f)], {
-    stdio: 'inherit',
-  });
+  const t0 = performance.now();
+  const r = spawnSync(process.execPath, [tsx, join(dir, f)], { stdio: 'inherit' });
+  const s = ((performance.now() - t0) / 1000).toFixed(1);
+  times.push(`${f} ${s} s`);
+  if (r.error) failures.push(`${f}: could not run (${r.error.message})`);
+  else if (r.signal) failures.push(`${f}: killed by ${r.signal}`);
+  else if (r.status !== 0) failures.push(`${f}: exit code ${r.status}`);
 }
+
+console.log(`\n== ${files.length} benches: ${times.join(', ')}`);
+if (files.length === 0) {
+  console.log(only ? `no bench file matches "${only}"` : 'no bench files');
+  process.exit(1);
+}
+if (failures.length) {
+  console.log(`${failures.length} of ${files.length} failed:`);
+  for (const line of failures) console.log(`  ${line}`);
+  process.exit(1);
+}
+console.log('all passed');

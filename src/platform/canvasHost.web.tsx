@@ -36,7 +36,7 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: 
   useEffect(() => {
     const listen = (e: MessageEvent) => {
       if (!frame.current || e.source !== frame.current.contentWindow) return;
-      if (typeof e.data === 'string') onMessage(e.data);
+      if (typeof e.data === 'string' || (typeof e.data === 'object' && e.data !== null)) onMessage(e.data);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);

@@ -6,8 +6,11 @@ export interface CanvasHostHandle {
   reload(): void;
 }
 
+// What a page posts: JSON text; the web frame may also post a raster's bytes as an object.
+export type PageMessage = string | Readonly<Record<string, unknown>>;
+
 export interface CanvasHostEvents {
-  onMessage(text: string): void;
+  onMessage(message: PageMessage): void;
   onLoadEnd(): void;
   onLoadError(detail: string): void;
   // The page's process ended (the platform reports a crash or a kill).

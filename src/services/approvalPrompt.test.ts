@@ -29,6 +29,9 @@ import { bindClientToSession } from './wiring';
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
 jest.mock('../platform/digest');
+// The session wiring brings the push-tap handling, and with it the whole router and React
+// Native, which nothing here uses: loading them was almost all of this file's time.
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() }, usePathname: jest.fn() }));
 
 const TENANT = 't-1';
 const POLICY: ApprovalPolicy = {

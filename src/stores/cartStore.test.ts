@@ -463,3 +463,117 @@ describe('repricing the cart on a channel change', () => {
     expect(cart().subtotal()).toBeCloseTo(14 + 45.01 + 9 + 30, 10);
   });
 });
+
+// The store keeps an index of its lines so that an action does not walk the cart. A long random
+// run of every line action must leave exactly the lines that the rules give when each add looks
+// through the whole list, as a plain list kept beside the store does here.
+describe('the line index against the rules applied to the whole list', () => {
+  function modelTarget(items: CartLine[], l: CartLine): number {
+    if (l.areaItem || l.openItem || l.lineDiscount || l.note) return -1;
+    return items.findIndex(
+      (e) =>
+        e.productId === l.productId &&
+        !e.fromServer &&
+        !e.areaItem &&
+        !e.openItem &&
+        !e.note &&
+        !e.lineDiscount &&
+        (e.unitId || null) === (l.unitId || null) &&
+        (!(l.modifiers?.length ?? 0) || Math.abs(e.price - l.price) < 0.00005) &&
+        sameModifiers(e.modifiers, l.modifiers),
+    );
+  }
+
+  // A small deterministic generator, so a failure can be run again.
+  function random(seed: number) {
+    let s = seed;
+    return (n: number) => {
+      s = (s + 0x6d2b79f5) | 0;
+      let t = Math.imul(s ^ (s >>> 15), 1 | s);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+  }
+
+  test.each([1, 2, 3])('seed %i: 2,000 mixed actions', (seed) => {
+    const pick = random(seed);
+    let model: CartLine[] = [];
+    const anyId = () => (model.length ? model[pick(model.length)].localId : 'none');
+    const replace = (id: string, fn: (l: CartLine) => CartLine) => {
+      model = model.map((l) => (l.localId === id ? fn(l) : l));
+    };
+    for (let step = 1; step <= 2000; step++) {
+      const op = pick(10);
+      if (op < 4) {
+        const mods = [[], [mod('x')], [mod('y'), mod('x')], [mod('x'), mod('y')]][pick(4)];
+        const l = line({
+          productId: `p${pick(4)}`,
+          price: [5, 5, 6][pick(3)],
+          quantity: 1 + pick(2),
+          modifiers: mods.length || pick(2) ? mods : undefined,
+          ...(pick(8) === 0 ? { note: 'hot' } : {}),
+          ...(pick(8) === 0 ? { unitId: 'u24' } : {}),
+          ...(pick(12) === 0 ? { openItem: true } : {}),
+        });
+        cart().addItem(l);
+        const at = modelTarget(model, l);
+        if (at >= 0) model[at] = { ...model[at], quantity: model[at].quantity + l.quantity };
+        else {
+          const held = cart().items[cart().items.length - 1];
+          model.push({ ...l, localId: held.localId, modifiers: l.modifiers?.slice() });
+        }
+      } else if (op === 4) {
+        const id = anyId();
+        cart().removeItem(id);
+        model = model.filter((l) => l.localId !== id);
+      } else if (op === 5) {
+        const id = anyId();
+        const q = pick(4);
+        cart().updateQuantity(id, q);
+        if (q === 0) model = model.filter((l) => l.localId !== id);
+        else replace(id, (l) => ({ ...l, quantity: q }));
+      } else if (op === 6) {
+        const ids = [anyId(), anyId()];
+        const on = pick(2) === 0;
+        cart().setLineDiscount(ids, on ? { type: 'percent', value: 10 } : null);
+        for (const id of ids)
+          replace(id, (l) => {
+            if (on) return { ...l, lineDiscount: { type: 'percent', value: 10 } };
+            const { lineDiscount: _gone, ...rest } = l;
+            return rest;
+          });
+      } else if (op === 7) {
+        const id = anyId();
+        const text = pick(2) ? 'no sugar' : '';
+        const target = model.find((l) => l.localId === id);
+        cart().setItemNote(id, text);
+        if (target && !target.openItem && !target.fromServer)
+          replace(id, (l) => {
+            if (text) return { ...l, note: text };
+            const { note: _gone, ...rest } = l;
+            return rest;
+          });
+      } else if (op === 8 && pick(20) === 0) {
+        // The payment screen marks every line as on the server order, straight into the state.
+        model = model.map((l) => ({ ...l, fromServer: true }));
+        useCartStore.setState({ items: cart().items.map((l) => ({ ...l, fromServer: true })) });
+      } else if (op === 9 && pick(30) === 0) {
+        // Lines handed over whole, ids kept.
+        cart().setItems(model);
+      }
+      // The whole list now and then: comparing it after every action would be the slow part.
+      if (step % 20 === 0) expect(cart().items).toEqual(model);
+      else expect(cart().items.length).toBe(model.length);
+    }
+  });
+
+  test('a cart set with one id twice still merges into, changes and removes by that id', () => {
+    cart().setItems([line({ localId: 'd', quantity: 1 }), line({ localId: 'd', quantity: 2 })]);
+    cart().addItem(line());
+    expect(cart().items.map((l) => l.quantity)).toEqual([2, 2]);
+    cart().updateQuantity('d', 7);
+    expect(cart().items.map((l) => l.quantity)).toEqual([7, 7]);
+    cart().removeItem('d');
+    expect(cart().items).toEqual([]);
+  });
+});

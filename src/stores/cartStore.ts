@@ -119,29 +119,155 @@ function heldModifierKey(list: readonly CartModifier[] | null | undefined): stri
 
 const hasNote = (l: CartLine) => typeof l.note === 'string' && l.note !== '';
 const unitKey = (l: CartLine) => l.unitId || null;
+const withOptions = (l: CartLine) => (l.modifiers?.length ?? 0) > 0;
 
-// The existing line that a new line merges into, or -1. The cheap checks come first, the new line's
-// option key is built once and those of the held lines are kept: with many lines of one product
-// (each with its own note or options), building two keys for every line on every add made filling
-// a cart quadratic.
-function mergeTarget(items: readonly CartLine[], line: CartLine): number {
-  if (line.areaItem || line.openItem || hasLineDiscount(line) || hasNote(line)) return -1;
-  const withOptions = (line.modifiers?.length ?? 0) > 0;
-  const unit = unitKey(line);
+// With options, a different price means a different priced variant; without, the first price
+// stays. The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and
+// 5.0001, whose double difference is 0.0000999…) count as apart.
+const samePrice = (a: CartLine, b: CartLine) => roundHalfUp(Math.abs(a.price - b.price), 10) < 0.0001;
+
+const takesNoMerge = (l: CartLine) => !!l.areaItem || !!l.openItem || hasLineDiscount(l) || hasNote(l);
+// A held line that a new line may merge into.
+const heldMergeable = (l: CartLine) => !l.fromServer && !takesNoMerge(l);
+
+function likeKey(l: CartLine, optionKey: string): string {
+  return `${l.productId}\u0001${l.unitId || ''}\u0001${optionKey}`;
+}
+
+// The merge key of a held line (product, unit, options), or null when nothing merges into it.
+function heldLikeKey(l: CartLine): string | null {
+  return heldMergeable(l) ? likeKey(l, heldModifierKey(l.modifiers)) : null;
+}
+
+// Whether a held line takes a new line's merge: the same rules as the key, checked in full.
+function mergesInto(existing: CartLine, line: CartLine): boolean {
+  if (existing.productId !== line.productId || !heldMergeable(existing) || unitKey(existing) !== unitKey(line))
+    return false;
+  return !withOptions(line) || samePrice(existing, line);
+}
+
+// The existing line that a new line merges into, or -1, by walking the whole list: for a list
+// whose ids are not all distinct (set from outside), where the index below does not hold.
+function mergeTargetByScan(items: readonly CartLine[], line: CartLine): number {
+  if (takesNoMerge(line)) return -1;
   let key: string | undefined;
   for (let i = 0; i < items.length; i++) {
     const existing = items[i];
-    if (existing.productId !== line.productId) continue;
-    if (existing.fromServer || existing.areaItem || existing.openItem) continue;
-    if (hasNote(existing) || hasLineDiscount(existing) || unitKey(existing) !== unit) continue;
-    // With options, a different price means a different priced variant; without, the first price
-    // stays. The gap is rounded to ten decimals first, so that prices a decimal 0.0001 apart (5 and
-    // 5.0001, whose double difference is 0.0000999…) count as apart.
-    if (withOptions && !(roundHalfUp(Math.abs(existing.price - line.price), 10) < 0.0001)) continue;
+    if (!mergesInto(existing, line)) continue;
     key ??= modifierKey(line.modifiers);
     if (heldModifierKey(existing.modifiers) === key) return i;
   }
   return -1;
+}
+
+// What the store knows of the list it holds, so that one add, change or removal does not walk
+// the lines: each id's line, a remembered position per id, and the mergeable lines by merge key.
+// It describes one list object; when the list was replaced by other means (setItems, setState,
+// a reprice) it is built again from that list on the next action.
+class LineIndex {
+  private items: readonly CartLine[] = [];
+  private byId = new Map<string, CartLine>();
+  private hint = new Map<string, number>();
+  private like = new Map<string, CartLine[]>();
+  // Each held line's merge key, kept per id: a merge or a quantity change keeps it.
+  private keys = new Map<string, string | null>();
+  unique = true;
+
+  sync(items: readonly CartLine[]): this {
+    if (items === this.items) return this;
+    this.items = items;
+    this.byId.clear();
+    this.hint.clear();
+    this.like.clear();
+    this.keys.clear();
+    this.unique = true;
+    items.forEach((l, i) => {
+      if (this.byId.has(l.localId)) this.unique = false;
+      this.byId.set(l.localId, l);
+      this.hint.set(l.localId, i);
+      this.addLike(l);
+    });
+    return this;
+  }
+
+  // The position of the line with this id, or -1. A remembered position that a removal moved is
+  // found again by identity, a native scan of references.
+  position(localId: string): number {
+    const l = this.byId.get(localId);
+    if (!l) return -1;
+    const h = this.hint.get(localId);
+    if (h !== undefined && this.items[h] === l) return h;
+    const at = this.items.indexOf(l);
+    this.hint.set(localId, at);
+    return at;
+  }
+
+  // optionKey: modifierKey of the new line's options, or null when the line takes no merge.
+  mergeTarget(line: CartLine, optionKey: string | null): number {
+    if (!this.unique) return mergeTargetByScan(this.items, line);
+    if (optionKey === null) return -1;
+    const list = this.like.get(likeKey(line, optionKey));
+    if (!list) return -1;
+    // The first like line in cart order takes the merge.
+    let best = -1;
+    for (const existing of list) {
+      if (!mergesInto(existing, line)) continue;
+      const at = this.position(existing.localId);
+      if (at >= 0 && (best < 0 || at < best)) best = at;
+    }
+    return best;
+  }
+
+  // The store's own changes, each with the list that results.
+  appended(next: readonly CartLine[], line: CartLine, optionKey: string | null): void {
+    if (this.byId.has(line.localId)) this.unique = false;
+    this.items = next;
+    this.byId.set(line.localId, line);
+    this.hint.set(line.localId, next.length - 1);
+    this.addLike(line, optionKey !== null && heldMergeable(line) ? likeKey(line, optionKey) : null);
+  }
+
+  // quantityOnly: the new line differs from the old in its quantity alone, so it keeps its key.
+  replaced(next: readonly CartLine[], old: CartLine, line: CartLine, at: number, quantityOnly = false): void {
+    this.items = next;
+    this.byId.set(line.localId, line);
+    this.hint.set(line.localId, at);
+    const before = this.keys.get(old.localId) ?? null;
+    const after = quantityOnly ? before : heldLikeKey(line);
+    if (before !== null && before === after) {
+      const list = this.like.get(before)!;
+      list[list.indexOf(old)] = line;
+      return;
+    }
+    this.dropLike(old);
+    this.addLike(line, after);
+  }
+
+  removed(next: readonly CartLine[], old: CartLine): void {
+    this.items = next;
+    this.byId.delete(old.localId);
+    this.hint.delete(old.localId);
+    this.dropLike(old);
+  }
+
+  private addLike(l: CartLine, key = heldLikeKey(l)): void {
+    this.keys.set(l.localId, key);
+    if (key === null) return;
+    const list = this.like.get(key);
+    if (list) list.push(l);
+    else this.like.set(key, [l]);
+  }
+
+  private dropLike(l: CartLine): void {
+    const key = this.keys.get(l.localId) ?? null;
+    this.keys.delete(l.localId);
+    if (key === null) return;
+    const list = this.like.get(key);
+    const at = list ? list.indexOf(l) : -1;
+    if (at < 0) return;
+    if (list!.length === 1) this.like.delete(key);
+    else list!.splice(at, 1);
+  }
 }
 
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -174,16 +300,39 @@ let addCounter = 0;
 const log = createLogger('Cart');
 
 export const useCartStore = create<CartStore>()((set, get) => {
-  const mapLine = (localId: string, fn: (line: CartLine) => CartLine) => {
+  const index = new LineIndex();
+
+  // Replaces the line of that id through fn; every line of the id when ids are not distinct.
+  const mapLine = (localId: string, fn: (line: CartLine) => CartLine, quantityOnly = false) => {
     const items = get().items;
-    let changed = false;
-    const next = items.map((l) => {
-      if (l.localId !== localId) return l;
-      const n = fn(l);
-      if (n !== l) changed = true;
-      return n;
-    });
-    if (changed) set({ items: next });
+    const idx = index.sync(items);
+    if (!idx.unique) {
+      let changed = false;
+      const next = items.map((l) => {
+        if (l.localId !== localId) return l;
+        const n = fn(l);
+        if (n !== l) changed = true;
+        return n;
+      });
+      if (changed) set({ items: next });
+      return;
+    }
+    const at = idx.position(localId);
+    if (at < 0) return;
+    const old = items[at];
+    const line = fn(old);
+    if (line === old) return;
+    const next = items.slice();
+    next[at] = line;
+    idx.replaced(next, old, line, at, quantityOnly);
+    set({ items: next });
+  };
+
+  const removeAt = (items: readonly CartLine[], at: number) => {
+    const next = items.slice();
+    const [old] = next.splice(at, 1);
+    index.removed(next, old);
+    set({ items: next });
   };
 
   return {
@@ -197,12 +346,16 @@ export const useCartStore = create<CartStore>()((set, get) => {
       }
       const localId = `cart-${addCounter}-${Date.now()}`;
       const items = get().items;
-      const at = mergeTarget(items, line);
+      // The new line's option key, built once for the merge check and the index.
+      const optionKey = takesNoMerge(line) ? null : modifierKey(line.modifiers);
+      const at = index.sync(items).mergeTarget(line, optionKey);
       if (at < 0) {
         const held: CartLine = { ...line, localId };
         // The cart's own option list, so that a caller reusing its list cannot change a held line.
         if (line.modifiers) held.modifiers = line.modifiers.slice();
-        set({ items: [...items, held] });
+        const next = items.concat([held]);
+        index.appended(next, held, optionKey);
+        set({ items: next });
         return;
       }
       const existing = items[at];
@@ -212,18 +365,26 @@ export const useCartStore = create<CartStore>()((set, get) => {
       if (Number.isNaN(quantity) || quantity === Infinity) return;
       // A line whose sum rounds to 0 (two weights under half a gram) or below holds nothing.
       if (quantity <= 0) {
-        set({ items: items.filter((_, i) => i !== at) });
+        removeAt(items, at);
         return;
       }
       const next = items.slice();
-      next[at] = { ...existing, quantity };
+      const merged = { ...existing, quantity };
+      next[at] = merged;
+      index.replaced(next, existing, merged, at, true);
       set({ items: next });
     },
 
     removeItem(localId) {
       const items = get().items;
-      const next = items.filter((l) => l.localId !== localId);
-      if (next.length !== items.length) set({ items: next });
+      const idx = index.sync(items);
+      if (!idx.unique) {
+        const next = items.filter((l) => l.localId !== localId);
+        if (next.length !== items.length) set({ items: next });
+        return;
+      }
+      const at = idx.position(localId);
+      if (at >= 0) removeAt(items, at);
     },
 
     updateQuantity(localId, quantity) {
@@ -234,7 +395,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
         return;
       }
       if (!Number.isFinite(quantity)) return;
-      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }));
+      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }), true);
     },
 
     switchItemUnit(localId, unit) {
@@ -255,20 +416,36 @@ export const useCartStore = create<CartStore>()((set, get) => {
     },
 
     setLineDiscount(localIds, discount) {
-      const ids = new Set(localIds);
+      const apply = (l: CartLine): CartLine => {
+        if (discount) return { ...l, lineDiscount: { ...discount } };
+        return l.lineDiscount === undefined ? l : withoutKeys(l, ['lineDiscount']);
+      };
       const items = get().items;
-      let changed = false;
-      const next = items.map((l) => {
-        if (!ids.has(l.localId)) return l;
-        if (discount) {
-          changed = true;
-          return { ...l, lineDiscount: { ...discount } };
-        }
-        if (l.lineDiscount === undefined) return l;
-        changed = true;
-        return withoutKeys(l, ['lineDiscount']);
-      });
-      if (changed) set({ items: next });
+      const idx = index.sync(items);
+      if (!idx.unique) {
+        const ids = new Set(localIds);
+        let changed = false;
+        const next = items.map((l) => {
+          if (!ids.has(l.localId)) return l;
+          const n = apply(l);
+          if (n !== l) changed = true;
+          return n;
+        });
+        if (changed) set({ items: next });
+        return;
+      }
+      let next: CartLine[] | null = null;
+      for (const id of new Set(localIds)) {
+        const at = idx.position(id);
+        if (at < 0) continue;
+        const old = (next ?? items)[at];
+        const line = apply(old);
+        if (line === old) continue;
+        next ??= items.slice();
+        next[at] = line;
+        idx.replaced(next, old, line, at);
+      }
+      if (next) set({ items: next });
     },
 
     setItemNote(localId, text) {

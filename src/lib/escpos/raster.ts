@@ -8,7 +8,16 @@ export const RASTER_BAND_ROWS = 255;
 const DRAWER_PULSE = [0x1b, 0x70, 0x00, 0x19, 0xfa];
 
 export function buildEscPosBytesFromRaster(data: string, byteWidth: number, height: number, feedLines = 4): Uint8Array {
-  const raster = base64ToBytes(data || '');
+  return escPosBytesFromPackedRows(base64ToBytes(data || ''), byteWidth, height, feedLines);
+}
+
+// The same stream from the packed rows as bytes (the web frame hands them over without Base64).
+export function escPosBytesFromPackedRows(
+  raster: Uint8Array,
+  byteWidth: number,
+  height: number,
+  feedLines = 4,
+): Uint8Array {
   // xL xH carry the row width: anything outside 1..65535 cannot be sent, so no rows go out.
   const width = Number.isInteger(byteWidth) && byteWidth > 0 && byteWidth <= 0xffff ? byteWidth : 0;
   const wanted = Number.isFinite(height) && height > 0 ? Math.floor(height) : 0;

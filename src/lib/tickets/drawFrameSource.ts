@@ -406,35 +406,89 @@ function drawReceipt(canvas, logo, estimate) {
   return estimate;
 }
 
+// The canvas is read once and looked at a pixel word at a time: an opaque white pixel (the paper,
+// most of any ticket) is one compare, eight of them one AND, and a row of paper is skipped whole;
+// every other pixel is weighed with the luminance formula, so anti-aliased grey edges come out
+// exactly as before. Words are read signed: an opaque white pixel is -1 whatever the byte order.
+// These two functions use nothing but their arguments, so the page keeps them between renders.
+function inkRow(img, px, width, row) {
+  for (var p = row * width, end = p + width; p < end; p++) {
+    if (px[p] === -1) continue;
+    var o = p * 4;
+    if (0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2] < 240) return true;
+  }
+  return false;
+}
+
+function packRows(img, px, width, height, darkness) {
+  var bw = Math.ceil(width / 8);
+  var out = new Uint8Array(bw * height);
+  // Paper counts as dark only under a threshold above full white; then no pixel is skipped.
+  var skipPaper = !(Math.round(0.299 * 255 + 0.587 * 255 + 0.114 * 255) < darkness);
+  var whole = width >> 3;
+  for (var row = 0; row < height; row++) {
+    var base = row * width, end = base + width, first = base;
+    if (skipPaper) {
+      while (first < end && px[first] === -1) first++;
+      if (first === end) continue;
+    }
+    var at = row * bw;
+    for (var bx = (first - base) >> 3; bx < bw; bx++) {
+      var x0 = bx * 8, p = base + x0;
+      if (skipPaper && bx < whole &&
+          (px[p] & px[p + 1] & px[p + 2] & px[p + 3] & px[p + 4] & px[p + 5] & px[p + 6] & px[p + 7]) === -1) continue;
+      var byte = 0;
+      var n = Math.min(8, width - x0);
+      for (var i = 0; i < n; i++, p++) {
+        if (skipPaper && px[p] === -1) continue;
+        var o = p * 4;
+        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < darkness) byte |= 0x80 >> i;
+      }
+      out[at + bx] = byte;
+    }
+  }
+  return out;
+}
+
+// Every render's script is new text, so a function it declares starts cold each time; the page
+// keeps one copy per source text, which stays compiled and optimised from one ticket to the next.
+function keptOnPage(fn) {
+  var kept = window.__rasterFunctions || (window.__rasterFunctions = {});
+  var key = String(fn);
+  return kept[key] || (kept[key] = fn);
+}
+
+function bytesToBase64(bytes) {
+  var parts = [];
+  for (var s = 0; s < bytes.length; s += 8190) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(s, Math.min(s + 8190, bytes.length))));
+  }
+  return btoa(parts.join(''));
+}
+
 function rasterise(limit) {
   var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
   var img = ctx.getImageData(0, 0, WIDTH, drawn).data;
-  var last = -1, row, x, o;
-  for (row = drawn - 1; row >= 0 && last < 0; row--) {
-    o = row * WIDTH * 4;
-    for (x = 0; x < WIDTH; x++, o += 4) {
-      if (0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2] < 240) { last = row; break; }
-    }
+  // The picture is read: the page's canvas goes back to one pixel, so the page does not paint a
+  // ticket-tall canvas (up to 32000 rows) before the message is delivered, nor keep its memory.
+  if (ctx.canvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
+  var px = new Int32Array(img.buffer, img.byteOffset, WIDTH * drawn);
+  var hasInk = keptOnPage(inkRow);
+  var last = -1;
+  for (var row = drawn - 1; row >= 0; row--) {
+    if (hasInk(img, px, WIDTH, row)) { last = row; break; }
   }
   var height = last < 0 ? drawn : Math.min(last + 20, drawn);
   var bw = Math.ceil(WIDTH / 8);
-  var chunks = [], part = [];
-  for (row = 0; row < height; row++) {
-    for (var bx = 0; bx < bw; bx++) {
-      var byte = 0;
-      for (var i = 0; i < 8; i++) {
-        x = bx * 8 + i;
-        if (x >= WIDTH) break;
-        o = (row * WIDTH + x) * 4;
-        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < DARKNESS) byte |= 0x80 >> i;
-      }
-      part.push(byte);
-      if (part.length >= 8190) { chunks.push(String.fromCharCode.apply(null, part)); part = []; }
-    }
-  }
-  chunks.push(String.fromCharCode.apply(null, part));
+  var packed = keptOnPage(packRows)(img, px, WIDTH, height, DARKNESS);
   console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
-  postMessageText({ type: 'raster', byteWidth: bw, height: height, data: btoa(chunks.join('')) });
+  // The web build's frame hands the bytes to the app's window as they are: a structured clone
+  // whose buffer is moved, with no Base64 or JSON text. The Android bridge takes text only.
+  if (!window.ReactNativeWebView && window.parent && window.parent !== window) {
+    window.parent.postMessage({ type: 'raster', id: RENDER_ID, byteWidth: bw, height: height, bytes: packed }, '*', [packed.buffer]);
+    return;
+  }
+  postMessageText({ type: 'raster', byteWidth: bw, height: height, data: bytesToBase64(packed) });
 }
 
 function runDraw(logo) {

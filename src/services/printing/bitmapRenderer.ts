@@ -2,13 +2,14 @@
 // time-out and recovery. Every render carries its own id, which the draw script echoes in its
 // message; a message of another id (a cancelled render's late picture) is dropped, so it can
 // never print as the next ticket.
-import { buildEscPosFromRaster } from '../../lib/escpos/raster';
+import { bytesToByteString } from '../../lib/escpos/bytes';
+import { buildEscPosFromRaster, escPosBytesFromPackedRows } from '../../lib/escpos/raster';
 import { paperDots } from '../../lib/escpos/paper';
 import { createLogger } from '../../lib/log';
 import type { QrMatrix } from '../../lib/qrMatrix';
 import { wrapCanvasScript } from '../../lib/tickets/canvasScript';
 import { buildDrawScript, type DrawType } from '../../lib/tickets/drawScript';
-import type { CanvasHostEvents, CanvasHostHandle } from '../../platform/canvasHostTypes';
+import type { CanvasHostEvents, CanvasHostHandle, PageMessage } from '../../platform/canvasHostTypes';
 
 const log = createLogger('BitmapPrinter');
 
@@ -33,7 +34,12 @@ export interface BitmapPrinterHandle {
   // The ESC/POS byte string of one ticket.
   renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string>;
   // Present only while a label script is registered (setLabelScriptBuilder in bitmapPrinter.tsx).
-  renderLabelAndGetRaster?(labelData: unknown, widthPx: number, heightPx: number, darkness?: number): Promise<LabelRaster>;
+  renderLabelAndGetRaster?(
+    labelData: unknown,
+    widthPx: number,
+    heightPx: number,
+    darkness?: number,
+  ): Promise<LabelRaster>;
 }
 
 // Writes the script of one label: ES5 statements that draw on the canvas "c" and end by calling
@@ -48,6 +54,8 @@ export interface RasterMessage {
   byteWidth?: number;
   height?: number;
   data?: string;
+  // The packed rows as bytes, in place of data, from the web build's frame.
+  bytes?: Uint8Array;
   message?: string;
 }
 
@@ -160,6 +168,8 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
       id,
     );
     const msg = await run(id, script, 'raster', 'Bitmap capture timeout (15s)');
+    if (msg.bytes instanceof Uint8Array)
+      return bytesToByteString(escPosBytesFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height)));
     return buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
   }
 
@@ -209,10 +219,10 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
     get: () => (deps.labelScript?.() ? renderLabelAndGetRaster : undefined),
   });
 
-  function onMessage(text: string): void {
+  function onMessage(posted: PageMessage): void {
     let msg: RasterMessage;
     try {
-      msg = JSON.parse(text);
+      msg = typeof posted === 'string' ? JSON.parse(posted) : (posted as unknown as RasterMessage);
     } catch (e) {
       log.warn('parse error:', errorText(e));
       return;

@@ -74,37 +74,40 @@ describe('fixed receipt', () => {
     ['en', 80, 70],
     ['both', 80, 70],
     ['both', 58, 51],
-  ] as const)('%s on %d mm: %d bytes a row, trimmed, QR readable back to the ZATCA text', async (lang, paper, bytes) => {
-    const r = await drawTicket(h, saleReceipt(lang), 'receipt', { paperWidthMm: paper });
-    expect(r.byteWidth).toBe(bytes);
-    expect(r.height).toBeGreaterThan(800);
-    expect(r.height).toBeLessThan(2000);
-    expectTrimmed(r);
-    expect(readQr(r)).toBe(FIXTURE_ZATCA);
-    const d = rasterDots(r);
-    const width = paper === 58 ? 406 : 560;
-    let beyond = 0;
-    for (let y = 0; y < r.height; y++) beyond += d.rowInk(y, width, r.byteWidth * 8);
-    expect(beyond).toBe(0);
-    // The shop name at the top, labels at the right edge and amounts at the left on the same rows.
-    expect(inkRows(r)[0]).toBeLessThan(20);
-    const band = (x0: number, x1: number) => {
-      let n = 0;
-      for (let y = 300; y < 600; y++) n += d.rowInk(y, x0, x1);
-      return n;
-    };
-    expect(band(width - 120, width - 10)).toBeGreaterThan(200);
-    expect(band(10, 120)).toBeGreaterThan(200);
-  });
+  ] as const)(
+    '%s on %d mm: %d bytes a row, trimmed, QR readable back to the ZATCA text',
+    async (lang, paper, bytes) => {
+      const r = await drawTicket(h, saleReceipt(lang), 'receipt', { paperWidthMm: paper });
+      expect(r.byteWidth).toBe(bytes);
+      expect(r.height).toBeGreaterThan(800);
+      expect(r.height).toBeLessThan(2000);
+      expectTrimmed(r);
+      expect(readQr(r)).toBe(FIXTURE_ZATCA);
+      const d = rasterDots(r);
+      const width = paper === 58 ? 406 : 560;
+      let beyond = 0;
+      for (let y = 0; y < r.height; y++) beyond += d.rowInk(y, width, r.byteWidth * 8);
+      expect(beyond).toBe(0);
+      // The shop name at the top, labels at the right edge and amounts at the left on the same rows.
+      expect(inkRows(r)[0]).toBeLessThan(20);
+      const band = (x0: number, x1: number) => {
+        let n = 0;
+        for (let y = 300; y < 600; y++) n += d.rowInk(y, x0, x1);
+        return n;
+      };
+      expect(band(width - 120, width - 10)).toBeGreaterThan(200);
+      expect(band(10, 120)).toBeGreaterThan(200);
+    },
+  );
 
   test('English second lines print only in "both"', async () => {
-    const [ar, en, both] = await Promise.all(
-      (['ar', 'en', 'both'] as const).map((lang) => saleReceipt(lang)),
-    ).then(async (docs) => {
-      const out: PostedRaster[] = [];
-      for (const doc of docs) out.push(await drawTicket(h, doc, 'receipt'));
-      return out;
-    });
+    const [ar, en, both] = await Promise.all((['ar', 'en', 'both'] as const).map((lang) => saleReceipt(lang))).then(
+      async (docs) => {
+        const out: PostedRaster[] = [];
+        for (const doc of docs) out.push(await drawTicket(h, doc, 'receipt'));
+        return out;
+      },
+    );
     expect(en.height).toBe(ar.height);
     expect(both.height).toBeGreaterThan(ar.height + 60);
   });
@@ -142,9 +145,18 @@ describe('designed receipt', () => {
   // A missing text must not print as the word "undefined" on the customer's receipt.
   const style = { size: 'md', align: 'right', bold: false, invert: false };
   test.each([
-    ['a key-value block without its value', { kind: 'kv', id: 'x', label: 'المجموع', labelStyle: style, valueStyle: style, layout: 'row', currency: true }],
-    ['a key-value block without its label', { kind: 'kv', id: 'x', value: '5.00', labelStyle: style, valueStyle: style, layout: 'inline', currency: false }],
-    ['a buyer line without its value', { kind: 'system', id: 'x', system: 'buyerBlock', lines: [{ label: 'العميل' }], style }],
+    [
+      'a key-value block without its value',
+      { kind: 'kv', id: 'x', label: 'المجموع', labelStyle: style, valueStyle: style, layout: 'row', currency: true },
+    ],
+    [
+      'a key-value block without its label',
+      { kind: 'kv', id: 'x', value: '5.00', labelStyle: style, valueStyle: style, layout: 'inline', currency: false },
+    ],
+    [
+      'a buyer line without its value',
+      { kind: 'system', id: 'x', system: 'buyerBlock', lines: [{ label: 'العميل' }], style },
+    ],
   ])('%s is a document the painter cannot paint: the fixed receipt prints', async (_name, block) => {
     const broken = designedReceipt();
     broken.receiptDoc = { ...defaultPresetDoc(), blocks: [block as never] };
@@ -178,11 +190,18 @@ describe('logo', () => {
   });
 
   test('a broken designed receipt falls back with the legacy logo box, which may hide the logo', async () => {
-    const broken = { ...designedReceipt(), receiptDoc: { ...defaultPresetDoc(), blocks: [{ kind: 'text', id: 'x' } as never] } };
+    const broken = {
+      ...designedReceipt(),
+      receiptDoc: { ...defaultPresetDoc(), blocks: [{ kind: 'text', id: 'x' } as never] },
+    };
     const plain = await drawTicket(h, saleReceipt('ar'), 'receipt');
-    const hidden = await drawTicket(h, { ...broken, legacyLogo: { show: false, maxH: 0, maxW: 0 } }, 'receipt', { logoDataUri: logo });
+    const hidden = await drawTicket(h, { ...broken, legacyLogo: { show: false, maxH: 0, maxW: 0 } }, 'receipt', {
+      logoDataUri: logo,
+    });
     expect(hidden.height).toBe(plain.height);
-    const boxed = await drawTicket(h, { ...broken, legacyLogo: { show: true, maxH: 40, maxW: 60 } }, 'receipt', { logoDataUri: logo });
+    const boxed = await drawTicket(h, { ...broken, legacyLogo: { show: true, maxH: 40, maxW: 60 } }, 'receipt', {
+      logoDataUri: logo,
+    });
     // 80 x 40 narrowed to 60 x 30.
     expect(boxed.height - plain.height).toBe(30 + 8);
   });
@@ -215,29 +234,37 @@ describe('kitchen tickets', () => {
   });
 });
 
-test('in a hidden frame, as the web build hosts it, the script posts to the parent window', async () => {
+// The frame hands the packed rows over as bytes (no Base64): the same rows as the text a page
+// standing alone posts.
+test('in a hidden frame, as the web build hosts it, the script posts its bytes to the parent window', async () => {
   const script = ticketScript(kitchenTicket(false), 'kitchen', { renderId: 'frame-1' });
   const posted = await h.page.evaluate(
     ({ html, text }) =>
-      new Promise<string>((resolve) => {
-        const frame = document.createElement('iframe');
-        frame.srcdoc = html;
-        window.addEventListener('message', (e) => {
-          if (e.source === frame.contentWindow) resolve(String(e.data));
-        });
-        frame.onload = () => {
-          const doc = frame.contentDocument!;
-          const el = doc.createElement('script');
-          el.text = text;
-          doc.body.appendChild(el);
-        };
-        document.body.appendChild(frame);
-      }),
+      new Promise<{ type: string; id: string; byteWidth: number; height: number; bytes: number[] | null }>(
+        (resolve) => {
+          const frame = document.createElement('iframe');
+          frame.srcdoc = html;
+          window.addEventListener('message', (e) => {
+            if (e.source !== frame.contentWindow) return;
+            const m = e.data;
+            resolve({ ...m, bytes: m.bytes instanceof Uint8Array ? Array.from(m.bytes) : null });
+          });
+          frame.onload = () => {
+            const doc = frame.contentDocument!;
+            const el = doc.createElement('script');
+            el.text = text;
+            doc.body.appendChild(el);
+          };
+          document.body.appendChild(frame);
+        },
+      ),
     { html: CANVAS_PAGE_HTML, text: script },
   );
-  const msg = JSON.parse(posted);
-  expect(msg).toMatchObject({ type: 'raster', id: 'frame-1', byteWidth: 70 });
-  expect(msg.height).toBeGreaterThan(300);
+  expect(posted).toMatchObject({ type: 'raster', id: 'frame-1', byteWidth: 70 });
+  expect(posted.height).toBeGreaterThan(300);
+  const alone = await drawTicket(h, kitchenTicket(false), 'kitchen', { renderId: 'frame-1' });
+  expect(posted.height).toBe(alone.height);
+  expect(Buffer.from(posted.bytes!).equals(Buffer.from(alone.data, 'base64'))).toBe(true);
 });
 
 test('shift slip draws both columns', async () => {
@@ -263,7 +290,16 @@ describe('painter passes', () => {
           c.width = 406;
           c.height = 4000;
           const ctx = c.getContext('2d')!;
-          const env = { width: 406, baseFont: 24, logoMaxH: 80, logoImg: null, qrMatrix: { size: 21, modules: new Array(441).fill(1) }, customQr: null, fontFamily, riyalPaths };
+          const env = {
+            width: 406,
+            baseFont: 24,
+            logoMaxH: 80,
+            logoImg: null,
+            qrMatrix: { size: 21, modules: new Array(441).fill(1) },
+            customQr: null,
+            fontFamily,
+            riyalPaths,
+          };
           return [paint(ctx, doc, env, true), paint(ctx, doc, env, false)];
         });
       },
@@ -277,7 +313,11 @@ describe('painter passes', () => {
 
 describe('painter geometry on 80 mm paper', () => {
   const plain = { size: 'md', align: 'right', bold: false, invert: false } as const;
-  const docOf = (blocks: unknown[], over: Partial<ReceiptDoc> = {}): ReceiptDoc => ({ ...defaultPresetDoc(), blocks: blocks as never, ...over });
+  const docOf = (blocks: unknown[], over: Partial<ReceiptDoc> = {}): ReceiptDoc => ({
+    ...defaultPresetDoc(),
+    blocks: blocks as never,
+    ...over,
+  });
   const kvBlock = (over: Partial<KvBlock> = {}): KvBlock => ({
     kind: 'kv',
     id: 'k',
@@ -303,11 +343,19 @@ describe('painter geometry on 80 mm paper', () => {
     runs: (y: number) => [number, number][];
   }
 
-  async function paint(doc: ReceiptDoc, env: { baseFont?: number; riyalPaths?: string[]; customQr?: object; logo?: boolean } = {}): Promise<Painted> {
+  async function paint(
+    doc: ReceiptDoc,
+    env: { baseFont?: number; riyalPaths?: string[]; customQr?: object; logo?: boolean } = {},
+  ): Promise<Painted> {
     const out = await h.page.evaluate(
       // Plain promises, not async: the test's compiled helpers do not exist in the page.
       ({ source, doc, fontFamily, riyalPaths, baseFont, customQr, logo }) => {
-        const paintDoc = new Function(`${source}; return paintReceiptDoc;`)() as (c: CanvasRenderingContext2D, d: unknown, e: unknown, dry: boolean) => number;
+        const paintDoc = new Function(`${source}; return paintReceiptDoc;`)() as (
+          c: CanvasRenderingContext2D,
+          d: unknown,
+          e: unknown,
+          dry: boolean,
+        ) => number;
         const img = logo ? new Image() : null;
         if (img && logo) img.src = logo;
         return (img ? img.decode() : Promise.resolve()).then(() => {
@@ -318,11 +366,21 @@ describe('painter geometry on 80 mm paper', () => {
           ctx.fillStyle = '#fff';
           ctx.fillRect(0, 0, 560, 1200);
           ctx.fillStyle = '#000';
-          const env = { width: 560, baseFont, logoMaxH: 80, logoImg: img, qrMatrix: null, customQr, fontFamily, riyalPaths };
+          const env = {
+            width: 560,
+            baseFont,
+            logoMaxH: 80,
+            logoImg: img,
+            qrMatrix: null,
+            customQr,
+            fontFamily,
+            riyalPaths,
+          };
           const height = paintDoc(ctx, doc, env, false);
           const px = ctx.getImageData(0, 0, 560, 1200).data;
           const bits: string[] = [];
-          for (let i = 0; i < 560 * 1200; i++) bits.push(0.299 * px[i * 4] + 0.587 * px[i * 4 + 1] + 0.114 * px[i * 4 + 2] < 128 ? '1' : '0');
+          for (let i = 0; i < 560 * 1200; i++)
+            bits.push(0.299 * px[i * 4] + 0.587 * px[i * 4 + 1] + 0.114 * px[i * 4 + 2] < 128 ? '1' : '0');
           return { height, bits: bits.join('') };
         });
       },
@@ -423,12 +481,17 @@ describe('painter geometry on 80 mm paper', () => {
     ['sar_symbol', riyalPathStrings(), 12, 16],
     // No outline: the sign's room stays blank and the amount keeps its place.
     ['sar_symbol', [] as string[], Math.ceil(12 + 0.9 * 24), 60],
-  ])('money with %s at the end edge of a right-to-left row starts at the left content edge', async (currency, paths, min, max) => {
-    const p = await paint(docOf([kvBlock()], { currency: currency as ReceiptDoc['currency'] }), { riyalPaths: paths });
-    const [lo] = p.inkCols(12, 45)!;
-    expect(lo).toBeGreaterThanOrEqual(min);
-    expect(lo).toBeLessThanOrEqual(max);
-  });
+  ])(
+    'money with %s at the end edge of a right-to-left row starts at the left content edge',
+    async (currency, paths, min, max) => {
+      const p = await paint(docOf([kvBlock()], { currency: currency as ReceiptDoc['currency'] }), {
+        riyalPaths: paths,
+      });
+      const [lo] = p.inkCols(12, 45)!;
+      expect(lo).toBeGreaterThanOrEqual(min);
+      expect(lo).toBeLessThanOrEqual(max);
+    },
+  );
 
   test('after an inverted block the next block prints black on white', async () => {
     // Bold Arabic whose dots rise above the line top: they must stay inside the band, not be lost
