@@ -21,6 +21,7 @@ import {
   checkReturn,
   isDebtOnlyRefund,
   parseReturnQuantity,
+  defaultRefundMethod,
   refundMethodsFor,
   refundPaymentType,
   refundPreview,
@@ -154,7 +155,7 @@ export function useReturnsTab() {
     setReason('');
     setEarlier(null);
     void loadEarlier(invoice.id);
-    setMethod(refundMethodsFor(invoice.paymentType, rights.mayCash, invoice.gatewayProvider).preselected);
+    setMethod(defaultRefundMethod(invoice.paymentType));
     keyOn('pick_invoice');
   }
 
@@ -174,7 +175,7 @@ export function useReturnsTab() {
     return q;
   }, [lines, qtyText]);
   const preview = useMemo(() => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }), [open, lines, quantities]);
-  const choice = useMemo(
+  const methods = useMemo(
     () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),
     [open, rights.mayCash],
   );
@@ -331,7 +332,7 @@ export function useReturnsTab() {
     preview,
     debtOnly: isDebtOnlyRefund(open),
     // An unsettled credit sale offers no method: the return lowers the customer's debt.
-    methods: isDebtOnlyRefund(open) ? [] : (choice?.methods ?? []),
+    methods: isDebtOnlyRefund(open) ? [] : (methods ?? []),
     method,
     setMethod,
     reason,
