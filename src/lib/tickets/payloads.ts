@@ -6,7 +6,8 @@ import {
   type KitchenTicketDesign,
 } from '../kitchenTicketDesign';
 import type { StationsCache, TicketLang } from '../printerConfig';
-import { formatWeighedQuantity, pickupSlipHeading, reprintKitchenHeading, weighedUnitLabel } from './headings';
+import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
+import { pickupSlipHeading, reprintKitchenHeading } from './headings';
 import type {
   ExpediterTicket,
   KitchenModifier,
