@@ -10,7 +10,7 @@ import type { RefundMethodChangeTarget } from '../../components/returns/useChang
 import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
 import { useT } from '../../i18n';
-import { bnplTenderProvider } from '../../lib/admin/apiLabels';
+import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
