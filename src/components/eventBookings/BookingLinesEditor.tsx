@@ -6,7 +6,7 @@ import { menuApi } from '../../api/menuApi';
 import { useLanguageStore, useT } from '../../i18n';
 import {
   addProductLine,
-  estimateUnitPrice,
+  estimateBookingUnitPrice,
   lineUnitPrice,
   money,
   num,
@@ -64,7 +64,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const addLine = (product: BookingProduct, optionIds: string[]) => {
     const optionNames: string[] = [];
     for (const g of product.optionGroups ?? []) for (const i of g.items ?? []) if (optionIds.includes(i.id)) optionNames.push(nameOf(i));
-    const line = { key: nextKey(), productId: product.id, name: productLineName(nameOf(product), optionNames), unitPrice: estimateUnitPrice(product, optionIds), optionIds };
+    const line = { key: nextKey(), productId: product.id, name: productLineName(nameOf(product), optionNames), unitPrice: estimateBookingUnitPrice(product, optionIds), optionIds };
     p.onChange((list) => addProductLine(list, line));
   };
   const pick = (product: BookingProduct) => {
@@ -136,7 +136,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
                 <Text style={[styles.resultName, { color: theme.ink }]} numberOfLines={1}>
                   {nameOf(product)}
                 </Text>
-                <Text style={[styles.money, { color: theme.ink2 }]}>{money(estimateUnitPrice(product, []))}</Text>
+                <Text style={[styles.money, { color: theme.ink2 }]}>{money(estimateBookingUnitPrice(product, []))}</Text>
               </Pressable>
             ))
           )}

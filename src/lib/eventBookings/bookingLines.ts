@@ -49,7 +49,7 @@ export function requiredGroups(product: BookingProduct): OptionGroup[] {
   );
 }
 
-export function estimateUnitPrice(product: BookingProduct, optionIds: readonly string[]): number {
+export function estimateBookingUnitPrice(product: BookingProduct, optionIds: readonly string[]): number {
   let price = product.activeOffer ? offerBasePrice(product) : (product.sellingPrice ?? 0);
   for (const group of product.optionGroups ?? []) {
     for (const item of group.items ?? []) {

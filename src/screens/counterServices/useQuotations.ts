@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { menuApi } from '../../api/menuApi';
 import { quotationsApi } from '../../api/quotationsApi';
 import {
-  addProductLine,
+  addQuotationProductLine,
   canSave,
   editorFromQuotation,
   newLineKey,
@@ -182,7 +182,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
 
   const addProduct = (p: PickableProduct) => {
     if (p.isOpenPrice) setOpenSheet({ name: '', price: '' });
-    else setLines((lines) => addProductLine(lines, p, newLineKey()));
+    else setLines((lines) => addQuotationProductLine(lines, p, newLineKey()));
   };
 
   const confirmOpenLine = () => {
