@@ -6,8 +6,6 @@ import { bnplTenderProvider } from '../payment/bnpl/rules';
 
 export type Translate = (key: string) => string;
 
-export const normalizeServerValue = normalizeTenderKey;
-
 export const PAYMENT_TYPE_KEYS: Readonly<Record<string, string>> = {
   cash: 'cash',
   card: 'card',
