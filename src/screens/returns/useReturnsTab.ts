@@ -36,6 +36,7 @@ import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { printReturnWithFeedback } from '../../services/returns/printReturnNote';
 import { sendReturn } from '../../services/returns/returnRequest';
 import { useOrderDialogStore, showAlert } from '../../stores/orderDialogStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[ReturnsTab]');
 
@@ -71,12 +72,12 @@ export function useReturnsTab() {
   const [qtyText, setQtyText] = useState<Record<string, string>>({});
   const [method, setMethod] = useState<RefundMethod>('Cash');
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
+  const submitOnce = useOnce();
+  const submitting = submitOnce.busy;
   const attemptKey = useRef<string | null>(null);
   const [earlier, setEarlier] = useState<ReturnRow[] | null>(null);
   const [retrying, setRetrying] = useState<string | null>(null);
-  const retryingRef = useRef(false);
+  const retryingOnce = useOnce();
   const [noRetry, setNoRetry] = useState<ReadonlySet<string>>(new Set());
 
   // --- sheets ------------------------------------------------------------------------------
@@ -215,11 +216,8 @@ export function useReturnsTab() {
       else showAlert('', t('returns_no_items_selected'), t('done'));
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    const bnpl = bnplTenderProvider(invoice.paymentType, invoice.gatewayProvider) !== null;
-    try {
+    return submitOnce.run(async () => {
+      const bnpl = bnplTenderProvider(invoice.paymentType, invoice.gatewayProvider) !== null;
       keyOn('submit');
       const ask = returnApprovalRequest(invoice, preview.total);
       const approval = await requestApproval(ask.action, { amount: ask.amount, targetId: ask.targetId });
@@ -263,29 +261,25 @@ export function useReturnsTab() {
           // Refused approval or an ended session: the form stays as it is.
           keyOn('failed');
       }
-    } finally {
-      inFlight.current = false;
-      setSubmitting(false);
-    }
+    });
   }
 
   async function retryBnplRefund(returnId: string, invoiceId: string) {
-    if (retryingRef.current) return;
-    retryingRef.current = true;
-    setRetrying(returnId);
-    try {
-      const res = await returnsApi.retryGatewayRefund(returnId);
-      const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
-      showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
-    } catch (e) {
-      const answer = bnplRefundAnswer(e);
-      if (!answer.canRetry) setNoRetry((prev) => new Set(prev).add(returnId));
-      if (!isSessionEnded(e)) showRefundAnswer(answer);
-    } finally {
-      retryingRef.current = false;
-      setRetrying(null);
-    }
-    await loadEarlier(invoiceId);
+    return retryingOnce.run(async () => {
+      setRetrying(returnId);
+      try {
+        const res = await returnsApi.retryGatewayRefund(returnId);
+        const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
+        showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
+      } catch (e) {
+        const answer = bnplRefundAnswer(e);
+        if (!answer.canRetry) setNoRetry((prev) => new Set(prev).add(returnId));
+        if (!isSessionEnded(e)) showRefundAnswer(answer);
+      } finally {
+        setRetrying(null);
+      }
+      await loadEarlier(invoiceId);
+    });
   }
 
   function onPaymentChanged(r: PaymentTypeChangeResult) {
