@@ -13,7 +13,7 @@ import type { PendingPaymentOrder } from '../../lib/appOrders/types';
 import { createLogger } from '../../lib/log';
 import { kitchenPrintToItems } from '../../lib/pos/serverOrder';
 import { apiErrorMessage } from '../../lib/serverErrors';
-import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { HubEvents, useHubEvent } from '../../services/signalr';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';

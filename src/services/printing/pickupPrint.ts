@@ -3,7 +3,7 @@
 import { ksaFullStamp } from '../../lib/counterServices/dates';
 import type { PickupPrintRequest } from '../../lib/pos/payOnPickup';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
-import { printOrder } from '../../services/printing/printManager';
+import { printOrder } from './printManager';
 
 export interface PickupPrintInput extends Omit<PickupPrintRequest, 'mode'> {
   mode: 'both' | 'slip' | 'kitchen';
