@@ -12,7 +12,7 @@ import { __resetImagePicker, pickerState } from '../../../platform/__mocks__/ima
 import { secureStore } from '../../../platform/secureStore';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useAuthStore } from '../../../stores/authStore';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import type { MenuDialog } from './parts/MenuDialog';
 import { useMenuAdmin } from './useMenuAdmin';
 
 jest.mock('../../../platform/secureStore');

@@ -13,8 +13,8 @@ import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useAuthStore } from '../../../stores/authStore';
-import { LibraryGroupPicker } from '../../../components/admin/menu/LibraryGroupPicker';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import { LibraryGroupPicker } from './parts/LibraryGroupPicker';
+import type { MenuDialog } from './parts/MenuDialog';
 import { useOptionLibrary } from './useOptionLibrary';
 
 jest.mock('../../../platform/secureStore');

@@ -4,7 +4,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { addProductToCart, cartTotals } from '../../lib/retail/cart';
 import type { RetailLine, RetailProduct } from '../../lib/retail/types';
-import type { RetailPosModel } from '../../screens/retail/useRetailPos';
+import type { RetailPosModel } from './useRetailPos';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { RetailCartFooter, RetailCartList } from './RetailCartPanel';
 

@@ -2,10 +2,10 @@
 import { router } from 'expo-router';
 import { useLanguageStore, useT } from '../../../i18n';
 import { useThemeStore, type ThemePreference } from '../../../stores/themeStore';
-import type { SettingsModel } from '../../../screens/admin/useSettings';
-import { Row, Section } from '../AdminParts';
+import type { SettingsModel } from '../useSettings';
+import { Row, Section } from '../../../components/admin/AdminParts';
 import { Chip, ChipRow } from './SettingsParts';
-import { APP_VERSION } from '../../auth/buildTag';
+import { APP_VERSION } from '../../../components/auth/buildTag';
 
 const THEMES: { value: ThemePreference; ar: string; en: string }[] = [
   { value: 'system', ar: 'النظام', en: 'System' },

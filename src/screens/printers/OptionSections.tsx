@@ -4,14 +4,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DARKNESS_STEPPER, FONT_SIZE_STEPPER, LOGO_HEIGHT_STEPPER } from '../../lib/printing/steppers';
 import type { PosColumns } from '../../stores/printerStore';
-import type { PrinterSettingsModel } from '../../screens/printers/usePrinterSettings';
-import { printerSettingsDeps } from '../../screens/printers/usePrinterSettings';
+import type { PrinterSettingsModel } from './usePrinterSettings';
+import { printerSettingsDeps } from './usePrinterSettings';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { BiometricLoginSection } from '../auth/BiometricLoginSection';
-import { Choices, DeviceRow, SearchButton, Section, Stepper, SwitchSection, partStyles } from './parts';
-import { PRINTER_TEXTS as X } from './texts';
+import { BiometricLoginSection } from '../../components/auth/BiometricLoginSection';
+import { Choices, DeviceRow, SearchButton, Section, Stepper, SwitchSection, partStyles } from '../../components/printers/parts';
+import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 
 export function PrintingSwitch({ m }: { m: PrinterSettingsModel }) {
   return (

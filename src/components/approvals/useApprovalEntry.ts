@@ -25,8 +25,8 @@ import { useApprovalStore } from '../../stores/approvalStore';
 import { useAuthStore } from '../../stores/authStore';
 import { nvToast } from '../../ui';
 import type { TextInput } from '../../ui/controls';
-import type { ApprovalKey } from '../../components/approvals/ApprovalKeypad';
-import { OFFLINE_REFUSALS, SHEET_TEXTS as T } from '../../components/approvals/approvalTexts';
+import type { ApprovalKey } from './ApprovalKeypad';
+import { OFFLINE_REFUSALS, SHEET_TEXTS as T } from './approvalTexts';
 import { useMountedRef } from '../../hooks/useMountedRef';
 
 const log = createLogger('ApprovalSheet');

@@ -6,13 +6,13 @@ import { ltrIsolate } from '../../lib/bidi';
 import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
 import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
-import type { EventBookingFormModel, Tender } from '../../screens/eventBookings/useEventBookingForm';
+import type { EventBookingFormModel, Tender } from './useEventBookingForm';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { CustomerPickerModal } from '../pos/orders/CustomerPickerModal';
-import { BookingLinesEditor } from './BookingLinesEditor';
-import { DeliveryWhenFields } from './DeliveryWhenFields';
+import { CustomerPickerModal } from '../../components/pos/orders/CustomerPickerModal';
+import { BookingLinesEditor } from '../../components/eventBookings/BookingLinesEditor';
+import { DeliveryWhenFields } from '../../components/eventBookings/DeliveryWhenFields';
 
 const TENDERS: Tender[] = ['cash', 'card', 'transfer'];
 

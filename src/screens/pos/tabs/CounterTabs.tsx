@@ -1,10 +1,10 @@
 // The counter's app-orders and payment-queue tabs, bound to the counter's queue-order opener,
 // its edit and its cancel.
-import { hasPosPermission } from '../../lib/pos/posRules';
-import type { PosScreenModel } from '../../screens/pos/usePosScreen';
-import { cancelOrderById, handleEditQueueOrder, handleSelectQueueOrder } from '../../screens/pos/orderActions';
-import { AppOrdersList } from './AppOrdersList';
-import { PaymentQueue } from './PaymentQueue';
+import { hasPosPermission } from '../../../lib/pos/posRules';
+import type { PosScreenModel } from '../usePosScreen';
+import { cancelOrderById, handleEditQueueOrder, handleSelectQueueOrder } from '../orderActions';
+import { AppOrdersList } from '../../../components/appOrders/AppOrdersList';
+import { PaymentQueue } from '../../../components/appOrders/PaymentQueue';
 
 export function AppOrdersTab() {
   return <AppOrdersList onCollectOrder={(orderId, options) => handleSelectQueueOrder(orderId, options)} />;

@@ -7,14 +7,14 @@ import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
 import { deliveryDayTitle, DELIVERY_FILTERS } from '../../lib/eventBookings/deliveryList';
 import { ksaDayOf, ksaTimeOf, ksaToday } from '../../lib/eventBookings/deliveryTime';
-import { useDeliveriesBoard, type CollectMethod, type DeliveriesBoardModel } from '../../screens/eventBookings/useDeliveriesBoard';
+import { useDeliveriesBoard, type CollectMethod, type DeliveriesBoardModel } from './useDeliveriesBoard';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvCard, NvChip } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { BookingDetailsSheet } from './BookingDetailsSheet';
-import { DeliveryFact, RescheduleFields, ToneButton } from './DeliveryParts';
-import { MoneyBox } from './MoneyBox';
-import { StockWarning } from './StockWarning';
+import { BookingDetailsSheet } from '../../components/eventBookings/BookingDetailsSheet';
+import { DeliveryFact, RescheduleFields, ToneButton } from '../../components/eventBookings/DeliveryParts';
+import { MoneyBox } from '../../components/eventBookings/MoneyBox';
+import { StockWarning } from '../../components/eventBookings/StockWarning';
 
 const METHODS: { key: CollectMethod; icon: keyof typeof Ionicons.glyphMap }[] = [
   { key: 'cash', icon: 'cash-outline' },

@@ -1,13 +1,13 @@
 // The product form: names, prices, category, photo, play duration, availability, visible days,
 // branches and the product's option groups.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { checkSchedule, dayName, EVERY_DAY, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../lib/pricing/timeWindows';
-import { describeProductSchedule, productSchedulePayload } from '../../../lib/pricing/productSchedule';
-import { pick, recipeSectionTexts } from '../../../lib/admin/recipeTexts';
-import { ProductRecipeEditor } from '../../../screens/admin/recipes/ProductRecipeEditor';
-import type { MenuAdmin } from '../../../screens/admin/menu/useMenuAdmin';
-import { fontFamily, useTheme } from '../../../theme';
-import { useTextStart } from '../../../ui/direction';
+import { checkSchedule, dayName, EVERY_DAY, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../../lib/pricing/timeWindows';
+import { describeProductSchedule, productSchedulePayload } from '../../../../lib/pricing/productSchedule';
+import { pick, recipeSectionTexts } from '../../../../lib/admin/recipeTexts';
+import { ProductRecipeEditor } from '../../recipes/ProductRecipeEditor';
+import type { MenuAdmin } from '../useMenuAdmin';
+import { fontFamily, useTheme } from '../../../../theme';
+import { useTextStart } from '../../../../ui/direction';
 import {
   ActivityIndicator,
   Image,
@@ -19,7 +19,7 @@ import {
   StyleSheet,
   Text,
   View,
-} from '../../../ui/controls';
+} from '../../../../ui/controls';
 import { CheckRow, Chip, ChipRow, Divider, Field, FieldLabel, Hint } from './MenuParts';
 import type { MenuDialog } from './MenuDialog';
 import { LibraryGroupPicker } from './LibraryGroupPicker';

@@ -2,19 +2,19 @@
 // Option prices on the product form in the tenant's three VAT modes: the listed price, the price
 // field's label and what the mode puts under the option form.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startDevServer, type DevServer } from '../../../../devserver/server';
-import { setApiBaseUrl } from '../../../api/client';
-import { StorageKeys } from '../../../api/storageKeys';
-import type { AuthUser } from '../../../api/types/auth';
-import { useLanguageStore } from '../../../i18n';
-import { secureStore } from '../../../platform/secureStore';
-import { MenuScreen } from '../../../screens/admin/menu/MenuScreen';
-import { useAppSettingsStore } from '../../../stores/appSettingsStore';
-import { useAuthStore } from '../../../stores/authStore';
+import { startDevServer, type DevServer } from '../../../../../devserver/server';
+import { setApiBaseUrl } from '../../../../api/client';
+import { StorageKeys } from '../../../../api/storageKeys';
+import type { AuthUser } from '../../../../api/types/auth';
+import { useLanguageStore } from '../../../../i18n';
+import { secureStore } from '../../../../platform/secureStore';
+import { MenuScreen } from '../MenuScreen';
+import { useAppSettingsStore } from '../../../../stores/appSettingsStore';
+import { useAuthStore } from '../../../../stores/authStore';
 
-jest.mock('../../../platform/secureStore');
-jest.mock('../../../platform/kvStorage');
-jest.mock('../../../platform/imagePicker');
+jest.mock('../../../../platform/secureStore');
+jest.mock('../../../../platform/kvStorage');
+jest.mock('../../../../platform/imagePicker');
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() }, Redirect: () => null }));
 
 const EMAIL = 'admin@restaurant.demo';

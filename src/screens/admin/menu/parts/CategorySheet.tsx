@@ -1,6 +1,6 @@
 // The category form, on the back office's form sheet.
-import type { MenuAdmin } from '../../../screens/admin/menu/useMenuAdmin';
-import { FormModal, type FormField } from '../FormModal';
+import type { MenuAdmin } from '../useMenuAdmin';
+import { FormModal, type FormField } from '../../../../components/admin/FormModal';
 import type { MenuDialog } from './MenuDialog';
 
 export function CategorySheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }) {

@@ -9,7 +9,7 @@ import { en, useLanguageStore } from '../../i18n';
 import * as bookingPrint from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { lightTheme } from '../../theme/tokens';
-import { BookingDetailsSheet } from './BookingDetailsSheet';
+import { BookingDetailsSheet } from '../../components/eventBookings/BookingDetailsSheet';
 import { DeliveriesBoard } from './DeliveriesBoard';
 
 jest.mock('../../platform/kvStorage');

@@ -1,20 +1,20 @@
 // The product's option groups at the end of the product form: own groups with their options,
 // linked copies of library groups, and the library actions.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { activeItemsOf, optionPriceText } from '../../../lib/admin/menuForm';
-import type { ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import { activeItemsOf, optionPriceText } from '../../../../lib/admin/menuForm';
+import type { ProductOptionGroup } from '../../../../lib/admin/menuTypes';
 import {
   OPTION_VAT_CHECKBOX_NOTE,
   optionGrossNote,
   optionPriceLabel,
   optionVatCheckboxLabel,
   toDisplayOptionPrice,
-} from '../../../lib/pricing/vatDisplay';
-import type { MenuAdmin } from '../../../screens/admin/menu/useMenuAdmin';
-import { fontFamily, useTheme } from '../../../theme';
-import { NvBadge } from '../../../ui';
-import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
+} from '../../../../lib/pricing/vatDisplay';
+import type { MenuAdmin } from '../useMenuAdmin';
+import { fontFamily, useTheme } from '../../../../theme';
+import { NvBadge } from '../../../../ui';
+import { useTextStart } from '../../../../ui/direction';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../../ui/controls';
 import { CheckRow, Chip, ChipRow, Divider, Field, Hint } from './MenuParts';
 
 export function OptionGroupsSection({ m }: { m: MenuAdmin }) {

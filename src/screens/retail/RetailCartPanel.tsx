@@ -17,9 +17,9 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
-import { LineDiscountPercentField } from '../pos/cart/LineDiscountPercentField';
-import { LineDiscountSheet } from '../pos/cart/LineDiscountSheet';
-import type { RetailPosModel } from '../../screens/retail/useRetailPos';
+import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
+import { LineDiscountSheet } from '../../components/pos/cart/LineDiscountSheet';
+import type { RetailPosModel } from './useRetailPos';
 
 const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice }, { channelOrder: false });
 

@@ -3,12 +3,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePickName } from '../../i18n';
 import type { PrintStation, StationType } from '../../lib/printerConfig';
-import type { PrinterSettingsModel } from '../../screens/printers/usePrinterSettings';
+import type { PrinterSettingsModel } from './usePrinterSettings';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { Badge, Choices, DeviceRow, SearchButton, Section, partStyles } from './parts';
-import { PRINTER_TEXTS as X } from './texts';
+import { Badge, Choices, DeviceRow, SearchButton, Section, partStyles } from '../../components/printers/parts';
+import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 
 export function badgeColorForType(type: StationType): string {
   if (type === 'cashier') return '#0ea5e9';

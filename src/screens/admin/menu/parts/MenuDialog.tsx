@@ -1,11 +1,11 @@
 // Alerts and confirmations of the menu and library screens, drawn by the app itself so that they
 // show the same on a device and in a browser (whose system alert has no buttons).
 import { useCallback, useState } from 'react';
-import { useT } from '../../../i18n';
-import { fontFamily, useTheme } from '../../../theme';
-import { NvButton, NvModal } from '../../../ui';
-import { StyleSheet, Text, View } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useT } from '../../../../i18n';
+import { fontFamily, useTheme } from '../../../../theme';
+import { NvButton, NvModal } from '../../../../ui';
+import { StyleSheet, Text, View } from '../../../../ui/controls';
+import { useTextStart } from '../../../../ui/direction';
 
 export interface DialogButton {
   label: string;

@@ -7,13 +7,13 @@ import { NvButton, NvChip, NvModal } from '../../ui';
 import { NO_FOCUS_RING } from '../../ui/NvInput';
 import { toneWash } from '../../ui/tones';
 import { ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
-import { ApprovalCamera } from '../../components/approvals/ApprovalCamera';
-import { ApprovalKeypad } from '../../components/approvals/ApprovalKeypad';
+import { ApprovalCamera } from './ApprovalCamera';
+import { ApprovalKeypad } from './ApprovalKeypad';
 import {
   formatApprovalAmount,
   formatLockRemaining,
   SHEET_TEXTS as T,
-} from '../../components/approvals/approvalTexts';
+} from './approvalTexts';
 import { useApprovalEntry } from './useApprovalEntry';
 
 function shownAmount(request: ApprovalRequest): string | null {

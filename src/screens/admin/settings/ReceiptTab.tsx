@@ -1,11 +1,11 @@
 // The receipt tab: the tenant's or a branch's receipt header and footer texts.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useT } from '../../../i18n';
-import type { SettingsModel } from '../../../screens/admin/useSettings';
+import type { SettingsModel } from '../useSettings';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
-import { Section } from '../AdminParts';
+import { Section } from '../../../components/admin/AdminParts';
 import { Chip, ChipRow, SettingsField } from './SettingsParts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));

@@ -3,12 +3,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useRTL, useT } from '../../../i18n';
-import type { SettingsModel } from '../../../screens/admin/useSettings';
+import type { SettingsModel } from '../useSettings';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton } from '../../../ui';
 import { Pressable, StyleSheet, Text } from '../../../ui/controls';
-import { BiometricLoginSection } from '../../auth/BiometricLoginSection';
-import { Section } from '../AdminParts';
+import { BiometricLoginSection } from '../../../components/auth/BiometricLoginSection';
+import { Section } from '../../../components/admin/AdminParts';
 import { HOSTED_SETTINGS_SECTIONS } from './hostedSections';
 import { Chip, ChipRow, SettingsField } from './SettingsParts';
 

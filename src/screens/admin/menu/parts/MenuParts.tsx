@@ -1,9 +1,9 @@
 // Small pieces of the menu and library sheets: a labelled text field, a check row and a chip.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { fontFamily, useTheme } from '../../../theme';
-import { useTextStart } from '../../../ui/direction';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../ui/controls';
+import { fontFamily, useTheme } from '../../../../theme';
+import { useTextStart } from '../../../../ui/direction';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../../ui/controls';
 
 export function FieldLabel({ children }: { children: string }) {
   const theme = useTheme();

@@ -1,7 +1,7 @@
 // The arithmetic of the picking sheets (weight pad, dimension sheet, open-price sheet). Pure.
-import { roundMoney } from '../../../lib/pricing/packUnits';
-import { shortestText } from '../../../lib/pricing/numbers';
-import { MAX_WEIGHED_QUANTITY, MIN_WEIGHED_QUANTITY, validateWeighedQuantity } from '../../../lib/barcode/scale';
+import { roundMoney } from '../pricing/packUnits';
+import { shortestText } from '../pricing/numbers';
+import { MAX_WEIGHED_QUANTITY, MIN_WEIGHED_QUANTITY, validateWeighedQuantity } from '../barcode/scale';
 
 /** The number a typed text starts with, its first comma read as the point; NaN when none. */
 export function leadingNumber(text: string): number {

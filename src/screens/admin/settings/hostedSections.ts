@@ -2,9 +2,9 @@
 // app-order alert, buy-now-pay-later providers), in their order. Each block takes no inputs and
 // decides by itself whether to show.
 import type { ComponentType } from 'react';
-import { PlaySettingsSection } from '../../playground/PlaySettingsSection';
-import { AppOrderAlertSettingsSection } from '../../appOrders/AppOrderAlertSettingsSection';
-import { BnplSettingsSection } from '../../payment/bnpl/BnplSettingsSection';
+import { PlaySettingsSection } from '../../../components/playground/PlaySettingsSection';
+import { AppOrderAlertSettingsSection } from '../../../components/appOrders/AppOrderAlertSettingsSection';
+import { BnplSettingsSection } from '../../../components/payment/bnpl/BnplSettingsSection';
 
 export const HOSTED_SETTINGS_SECTIONS: { key: string; Section: ComponentType }[] = [
   { key: 'play-sessions', Section: PlaySettingsSection },

@@ -15,11 +15,11 @@ import {
   type Quotation,
   type QuotationStatus,
 } from '../../lib/counterServices/quotations';
-import type { QuotationsModel } from '../../screens/counterServices/useQuotations';
+import type { QuotationsModel } from './useQuotations';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
-import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from './parts';
+import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from '../../components/counterServices/parts';
 import { fixed2 as money } from '../../lib/pricing/money';
 
 

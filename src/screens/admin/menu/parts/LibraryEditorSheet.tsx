@@ -1,20 +1,20 @@
 // The library group editor: the group form with its options, and the linked products.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LIBRARY_LIMITS } from '../../../api/optionLibraryApi';
-import { optionPriceText } from '../../../lib/admin/menuForm';
+import { LIBRARY_LIMITS } from '../../../../api/optionLibraryApi';
+import { optionPriceText } from '../../../../lib/admin/menuForm';
 import {
   OPTION_VAT_CHECKBOX_NOTE,
   optionGrossNote,
   optionPriceLabel,
   optionVatCheckboxLabel,
   toDisplayOptionPrice,
-} from '../../../lib/pricing/vatDisplay';
-import type { OptionLibrary } from '../../../screens/admin/menu/useOptionLibrary';
-import { fontFamily, useTheme } from '../../../theme';
-import { NvBadge } from '../../../ui';
-import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
-import { LibraryItemRecipeEditor } from '../../../screens/admin/recipes/LibraryItemRecipeEditor';
+} from '../../../../lib/pricing/vatDisplay';
+import type { OptionLibrary } from '../useOptionLibrary';
+import { fontFamily, useTheme } from '../../../../theme';
+import { NvBadge } from '../../../../ui';
+import { useTextStart } from '../../../../ui/direction';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../../../ui/controls';
+import { LibraryItemRecipeEditor } from '../../recipes/LibraryItemRecipeEditor';
 import type { MenuDialog } from './MenuDialog';
 import { CheckRow, Chip, ChipRow, Divider, Field, FieldLabel, Hint } from './MenuParts';
 

@@ -1,13 +1,13 @@
 // Adds modifier-library groups to one product: the admin ticks groups and each is linked to it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { optionLibraryApi } from '../../../api/optionLibraryApi';
-import { useLanguageStore } from '../../../i18n';
-import { describeLibraryGroup, optionLibraryErrorText } from '../../../lib/admin/menuLibrary';
-import type { LibraryGroup } from '../../../lib/admin/menuTypes';
-import { fontFamily, useTheme } from '../../../theme';
-import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { optionLibraryApi } from '../../../../api/optionLibraryApi';
+import { useLanguageStore } from '../../../../i18n';
+import { describeLibraryGroup, optionLibraryErrorText } from '../../../../lib/admin/menuLibrary';
+import type { LibraryGroup } from '../../../../lib/admin/menuTypes';
+import { fontFamily, useTheme } from '../../../../theme';
+import { useTextStart } from '../../../../ui/direction';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../../../ui/controls';
 import type { MenuDialog } from './MenuDialog';
 
 export interface LibraryGroupPickerProps {

@@ -21,7 +21,7 @@ import { __resetApprovalQueue, requestApproval, type RequestApprovalOptions } fr
 import { OFFLINE_CARD_LOCK_KEY, useApprovalStore } from '../../stores/approvalStore';
 import { useAuthStore } from '../../stores/authStore';
 import { toastBus, type ToastItem } from '../../ui';
-import { ApprovalHost } from '../../components/approvals/ApprovalHost';
+import { ApprovalHost } from './ApprovalHost';
 import { FINISH_AFTER_APPROVAL_MS } from './useApprovalEntry';
 
 jest.mock('../../platform/kvStorage');
