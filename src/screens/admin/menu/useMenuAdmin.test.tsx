@@ -54,7 +54,14 @@ beforeEach(async () => {
   useAuthStore.setState({ token, user: ADMIN });
 });
 
-const stored = () => devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+// Read inside act: the screen's own reload after a save may land while the test reads the store.
+const stored = async () => {
+  let menu!: { products: Record<string, unknown>[] };
+  await act(async () => {
+    menu = await devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+  });
+  return menu;
+};
 
 async function opened() {
   const hook = await renderHook(() => useMenuAdmin(dialog));
