@@ -69,6 +69,8 @@ async function newGroup(result: { current: ReturnType<typeof useOptionLibrary> }
   });
   await act(() => result.current.saveItem());
   await act(() => result.current.saveGroup());
+  // Saving opens the linking panel, which reads the catalogue in the background.
+  await waitFor(() => expect(result.current.links.catalogueEmpty).toBe(false), { timeout: 5000 });
 }
 
 test('without the library the screen sends nothing', async () => {
