@@ -166,7 +166,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         if (!METHODS.has(method)) throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
         const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
           ? ['Credit']
-          : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider).methods;
+          : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider);
         if (!allowed.includes(method)) {
           throw new HttpError(400, { code: 'refund_method_not_allowed', message: 'طريقة الاسترجاع غير مسموحة لهذه الفاتورة' });
         }

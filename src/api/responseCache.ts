@@ -215,6 +215,7 @@ export async function writeCache(
     const id = await requestIdentity(token);
     await deviceCache.write(path, body, params, id);
   } catch {
-    // Background write: dropped.
+    // Background write: the answer has already reached the screen, and a missing copy only means
+    // the next offline read of this path falls back to its own offline path.
   }
 }

@@ -97,7 +97,8 @@ export function endSession(info: SessionEndInfo): Promise<void> {
     try {
       navigate?.('/login');
     } catch {
-      // Dropped.
+      // The navigator is gone with the screen that held it; the root layout routes a signed-out
+      // user to the sign-in screen on its own.
     }
   })().finally(() => {
     running = null;

@@ -34,7 +34,7 @@ import { canUsePackUnits } from '../lib/pricing/packUnits';
 import { Alert } from '../ui/controls';
 import { useOfferClock } from './useOfferClock';
 import { useInclusivePricing } from './useVat';
-import { openPriceNet } from '../components/pos/sheets/sheetRules';
+import { openPriceNet } from '../lib/pos/sheetRules';
 
 export type PickSheet = 'open_price' | 'weight' | 'dimension' | 'options';
 

@@ -14,7 +14,6 @@ import { secureStore } from '../platform/secureStore';
 import { useAuthStore } from '../stores/authStore';
 import {
   consumePendingPushRoute,
-  decidePushedShift,
   navigateForPushRoute,
   readPushedShift,
   registerPushToken,
@@ -376,35 +375,6 @@ describe('usePushNotifications', () => {
     });
     expect((await registrations()).map((r) => r.userId)).toEqual([ADMIN.id]);
     await view.unmount();
-  });
-});
-
-describe('the shift list arriving from a tap', () => {
-  const none = new Set<string>();
-  test.each([
-    [
-      'a GUID for an admin',
-      { shiftId: SHIFT, pushedAt: '5' },
-      ADMIN,
-      none,
-      { action: 'open', shiftId: SHIFT, key: `${SHIFT}|5` },
-    ],
-    ['an upper-case GUID', { shiftId: SHIFT.toUpperCase(), pushedAt: '5' }, ADMIN, none, { action: 'open' }],
-    ['the same pair again', { shiftId: SHIFT, pushedAt: '5' }, ADMIN, new Set([`${SHIFT}|5`]), { action: 'ignore' }],
-    [
-      'the same shift tapped again later',
-      { shiftId: SHIFT, pushedAt: '6' },
-      ADMIN,
-      new Set([`${SHIFT}|5`]),
-      { action: 'open' },
-    ],
-    ['nobody signed in', { shiftId: SHIFT, pushedAt: '5' }, null, none, { action: 'wait' }],
-    ['a cashier', { shiftId: SHIFT, pushedAt: '5' }, CASHIER, none, { action: 'drop', key: `${SHIFT}|5` }],
-    ['no shift id', { pushedAt: '5' }, ADMIN, none, { action: 'ignore' }],
-    ['a shift id that is not a GUID', { shiftId: '42', pushedAt: '5' }, ADMIN, none, { action: 'ignore' }],
-    ['a GUID with extra text', { shiftId: `${SHIFT}x`, pushedAt: '5' }, ADMIN, none, { action: 'ignore' }],
-  ])('%s', (_what, params, user, handled, expected) => {
-    expect(decidePushedShift(params, user, handled)).toMatchObject(expected);
   });
 });
 

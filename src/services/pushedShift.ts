@@ -1,35 +1,10 @@
-// What the shift list makes of a notification tap that opened it: the decision on its
-// parameters, and the read of the shift asked for.
+// The read of the shift a notification tap asked for (the decision on the tap's parameters is
+// decideShiftDeepLink, applied by the shift list).
 import { isAnswerWithoutId } from '../api/answers';
 import { errorStatus } from '../api/errors';
 import { shiftsApi } from '../api/shiftsApi';
-import type { AuthUser } from '../api/types/auth';
 import type { Shift } from '../api/types/shifts';
-import { resolveHomeRoute } from '../lib/homeRoute';
 import { apiErrorMessage } from '../lib/serverErrors';
-
-export type PushedShiftDecision =
-  | { action: 'open'; shiftId: string; key: string }
-  | { action: 'wait' }
-  | { action: 'drop'; key: string }
-  | { action: 'ignore' };
-
-const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-// `handled` holds the pairs already acted on (opened or dropped): a second arrival is ignored.
-export function decidePushedShift(
-  params: { shiftId?: unknown; pushedAt?: unknown },
-  user: AuthUser | null | undefined,
-  handled: ReadonlySet<string>,
-): PushedShiftDecision {
-  const shiftId = typeof params.shiftId === 'string' ? params.shiftId : '';
-  if (!GUID.test(shiftId)) return { action: 'ignore' };
-  const key = `${shiftId}|${typeof params.pushedAt === 'string' ? params.pushedAt : ''}`;
-  if (handled.has(key)) return { action: 'ignore' };
-  if (!user) return { action: 'wait' };
-  if (resolveHomeRoute(user) !== '/admin') return { action: 'drop', key };
-  return { action: 'open', shiftId, key };
-}
 
 export type PushedShiftRead =
   { ok: true; shift: Shift & { id: string } } | { ok: false; reason: 'not_found' | 'failed'; message: string };

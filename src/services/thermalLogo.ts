@@ -41,9 +41,10 @@ function currentTenant(): string | null {
   }
 }
 
+// Storage work whose failure changes nothing: memory still holds the value, sync or async.
 function quietly(work: () => Promise<unknown>): void {
   try {
-    void work().catch(() => {});
+    void work().catch(() => undefined);
   } catch {
     // Storage unavailable: memory still holds the value.
   }

@@ -4,8 +4,11 @@ import { appSettingsApi } from '../api/appSettingsApi';
 import { jwtIdentity } from '../api/jwt';
 import { StorageKeys } from '../api/storageKeys';
 import { DEFAULT_APP_SETTINGS, SettingsRefreshGate, toAppSettings, type AppSettings } from '../lib/appSettings';
+import { createLogger } from '../lib/log';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
+
+const log = createLogger('AppSettings');
 
 export const APP_SETTINGS_KEY = 'niva_app_settings_v1';
 
@@ -79,9 +82,10 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
     async refresh() {
       settingsRefreshGate.mark();
       try {
-        void Promise.resolve(appSettingsHooks.refreshApprovalPolicy?.()).catch(() => {});
-      } catch {
-        // Ignored.
+        void Promise.resolve(appSettingsHooks.refreshApprovalPolicy?.()).catch((e: unknown) => log.warn('approval policy not refreshed', e));
+      } catch (e) {
+        // The policy refresh is a companion: its failure never holds up the settings themselves.
+        log.warn('approval policy refresh did not start', e);
       }
       try {
         const tenant = await currentTenantId();
@@ -94,7 +98,7 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
         serverGeneration += 1;
         const settings = toAppSettings(body);
         apply(settings, tenant);
-        void writeStoredCopy(settings, tenant).catch(() => {});
+        void writeStoredCopy(settings, tenant).catch((e: unknown) => log.warn('settings copy not kept on the device', e));
       } catch {
         // Keep the last good values.
       }
@@ -108,6 +112,7 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
       set({ repeatAppOrderAlert: flag });
       void (async () => {
         const held = get().tenantId;
+        // An unreadable copy counts as none: the switch is written afresh.
         const stored = (await readStoredCopy().catch(() => null)) ?? {};
         // Another tenant's copy is not this tenant's to amend: start this tenant's afresh.
         const copy = held && storedTenant(stored) !== held ? {} : stored;
@@ -116,7 +121,7 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
           APP_SETTINGS_KEY,
           JSON.stringify({ ...copy, repeatAppOrderAlert: flag, tenantId: tenant }),
         );
-      })().catch(() => {});
+      })().catch((e: unknown) => log.warn('repeat alert not kept on the device', e));
     },
   };
 });

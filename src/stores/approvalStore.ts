@@ -227,8 +227,10 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
 
     refresh() {
       if (!running) {
+        // runRefresh keeps the held policy on every failed read; anything it still throws must not
+        // reach the callers, who only wait for the refresh to settle.
         running = runRefresh()
-          .catch(() => {})
+          .catch(() => undefined)
           .finally(() => {
             running = null;
           });
@@ -243,7 +245,8 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
 
     checkOfflineCard(code, branchId) {
       const check = cardChecks.then(() => runCardCheck(code, branchId));
-      cardChecks = check.catch(() => {});
+      // The chain only orders the checks; each caller gets its own check's failure.
+      cardChecks = check.catch(() => undefined);
       return check;
     },
 

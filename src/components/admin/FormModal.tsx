@@ -165,8 +165,6 @@ export function FormModal(p: FormModalProps) {
   );
 }
 
-export const AdminFormSheet = FormModal;
-
 const styles = StyleSheet.create({
   back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   card: { width: '90%', maxWidth: 500, maxHeight: '85%', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },

@@ -8,7 +8,8 @@ import {
   adminNavHref,
   getNavItems,
   moreTabActive,
-  PRIMARY_TAB_COUNT,
+  getOverflowNavItems,
+  getPrimaryNavItems,
   type NavContext,
   type NavItem,
 } from '../../lib/admin/navigation';
@@ -28,12 +29,10 @@ export function useAdminNav() {
     () => ({ role, features, businessType, businessTemplate }),
     [role, features, businessType, businessTemplate],
   );
-  const items = useMemo(
-    () => getNavItems(businessType, businessTemplate, { role, features }),
-    [businessType, businessTemplate, role, features],
-  );
-  const primary = items.slice(0, PRIMARY_TAB_COUNT);
-  const overflow = items.slice(PRIMARY_TAB_COUNT);
+  const { items, primary, overflow } = useMemo(() => {
+    const args = [businessType, businessTemplate, { role, features }] as const;
+    return { items: getNavItems(...args), primary: getPrimaryNavItems(...args), overflow: getOverflowNavItems(...args) };
+  }, [businessType, businessTemplate, role, features]);
   const activeKey = activeNavKey(items, pathname);
 
   const labelOf = useCallback((item: NavItem) => (item.btLabel ? bt(item.btLabel) : t(item.label)), [bt, t]);

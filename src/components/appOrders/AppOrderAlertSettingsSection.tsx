@@ -1,7 +1,6 @@
 // The admin's switch for the repeat chime of unopened app orders: a tenant setting saved on the
 // server and mirrored on the device. Only admins of businesses that take app orders see it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { appSettingsApi } from '../../api/appSettingsApi';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -11,6 +10,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from '../../ui/controls';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('AppOrderAlertSettings');
 const NO_APP_ORDERS_TEMPLATES = ['retail', 'carwash', 'autoservice'];
@@ -26,26 +26,22 @@ export function AppOrderAlertSettingsSection() {
   const theme = useTheme();
   const user = useAuthStore((s) => s.user);
   const value = useAppSettingsStore((s) => s.repeatAppOrderAlert === true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingOnce = useOnce();
+  const saving = savingOnce.busy;
 
   if (!showsRepeatAlertSetting(user)) return null;
 
   const change = async (next: boolean) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const { data } = await appSettingsApi.update({ repeatAppOrderAlert: next });
-      const saved = (data as { repeatAppOrderAlert?: unknown } | null)?.repeatAppOrderAlert;
-      useAppSettingsStore.getState().setRepeatAppOrderAlert(typeof saved === 'boolean' ? saved : next);
-    } catch (e) {
-      log.warn('repeat alert not saved', e);
-      showAlert(t('error'), apiErrorMessage(e));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    return savingOnce.run(async () => {
+      try {
+        const { data } = await appSettingsApi.update({ repeatAppOrderAlert: next });
+        const saved = (data as { repeatAppOrderAlert?: unknown } | null)?.repeatAppOrderAlert;
+        useAppSettingsStore.getState().setRepeatAppOrderAlert(typeof saved === 'boolean' ? saved : next);
+      } catch (e) {
+        log.warn('repeat alert not saved', e);
+        showAlert(t('error'), apiErrorMessage(e));
+      }
+    });
   };
 
   return (

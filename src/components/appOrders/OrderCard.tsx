@@ -2,9 +2,9 @@
 // curbside and delivery blocks, the items and totals, and the actions its status allows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Translate } from '../../i18n';
+import { moneyText as money } from '../../lib/pricing/money';
 import {
   addressLines,
-  amountText,
   buildConfirmMessage,
   hasMapLocation,
   isCurbside,
@@ -29,7 +29,6 @@ import { ltrIsolate } from '../../lib/bidi';
 
 const log = createLogger('AppOrdersList');
 const INDIGO = '#4F46E5';
-const money = amountText;
 const mono = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 function toneColor(tone: PillTone, theme: Theme): string {

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import { useLanguageStore } from '../../i18n';
-import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { PaymentQueue } from './PaymentQueue';
@@ -14,7 +14,7 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/kvStorage');
 jest.mock('../../api/invoicesApi', () => ({ invoicesApi: { pendingPayments: jest.fn() } }));
 jest.mock('../../api/ordersApi', () => ({ ordersApi: { pickupPrint: jest.fn() } }));
-jest.mock('../../screens/pos/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
+jest.mock('../../services/printing/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
 
 const ROWS = [
   { id: 'on', status: 'ready', isOnlineOrder: true, appOrderNumber: ' ', pickupNumber: 7, customerName: 'ريم', customerPhone: ' 0551234567 ', itemCount: 2, total: 30, items: [{ id: 'l1', quantity: 2, productName: 'شاورما', productNameEn: 'Shawarma', selectedOptionName: 'كبير', modifiers: [{ nameAr: 'كبير', nameEn: ' ' }, { nameAr: 'جبن', nameEn: 'Cheese' }], notes: ' حار ' }] },

@@ -13,11 +13,12 @@ import type { PendingPaymentOrder } from '../../lib/appOrders/types';
 import { createLogger } from '../../lib/log';
 import { kitchenPrintToItems } from '../../lib/pos/serverOrder';
 import { apiErrorMessage } from '../../lib/serverErrors';
-import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { HubEvents, useHubEvent } from '../../services/signalr';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { usePolledList } from './usePolledList';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('PaymentQueue');
 
@@ -38,6 +39,7 @@ export function usePaymentQueue(host: PaymentQueueHost) {
   const [rows, setRows] = useState<PendingPaymentOrder[]>([]);
   const [reprinting, setReprinting] = useState<string | null>(null);
   const reprintingRef = useRef<string | null>(null);
+  const handingOverOnce = useOnce();
 
   const fetchList = useCallback(
     () =>
@@ -98,16 +100,11 @@ export function usePaymentQueue(host: PaymentQueueHost) {
 
   // A second tap on pay, edit or cancel before the host has answered the first would open the
   // payment screen twice or ask to cancel twice: one host hand-over at a time.
-  const handingOverRef = useRef(false);
   const handOver = useCallback(async <T,>(run: () => T | Promise<T>): Promise<T | undefined> => {
-    if (handingOverRef.current) return undefined;
-    handingOverRef.current = true;
-    try {
+    return handingOverOnce.run(async () => {
       return await run();
-    } finally {
-      handingOverRef.current = false;
-    }
-  }, []);
+    });
+  }, [handingOverOnce]);
 
   const select = useCallback(
     (row: PendingPaymentOrder) => handOver(() => host.onSelectOrder(row.id, { online: row.isOnlineOrder === true })),

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { ApprovalRequest } from '../../lib/approvals';
 import { registerApprovalHost } from '../../services/approvalPrompt';
-import { ApprovalSheet } from '../../screens/approvals/ApprovalSheet';
+import { ApprovalSheet } from './ApprovalSheet';
 
 export function ApprovalHost() {
   const [request, setRequest] = useState<ApprovalRequest | null>(null);

@@ -22,6 +22,7 @@ import { tryOfflineLogin, useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { Alert, StyleSheet, Switch, Text, TextInput, View } from '../../ui/controls';
+import { useOnce } from '../../hooks/useOnce';
 
 function failureText(err: unknown): string {
   const message = serverMessage(err);
@@ -60,9 +61,9 @@ export function BiometricLoginSection() {
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const busyOnce = useOnce();
+  const busy = busyOnce.busy;
   const [loaded, setLoaded] = useState(false);
-  const busyRef = useRef(false);
   const mounted = useRef(true);
 
   const label = biometricLabel(capability.kind, language);
@@ -111,32 +112,29 @@ export function BiometricLoginSection() {
   }
 
   async function enable() {
-    if (!accountEmail || !password || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (!(await passwordIsRight(accountEmail, password))) {
-        Alert.alert(t('error'), t('bio_wrong_password'));
-        return;
+    if (!accountEmail || !password) return;
+    return busyOnce.run(async () => {
+      try {
+        if (!(await passwordIsRight(accountEmail, password))) {
+          Alert.alert(t('error'), t('bio_wrong_password'));
+          return;
+        }
+        const confirmed = await promptBiometric({
+          promptMessage: withLabel('bio_prompt_enroll'),
+          cancelLabel: t('bio_cancel'),
+          fallbackLabel: t('bio_fallback'),
+        });
+        if (!confirmed) return;
+        await saveBiometricCredentials(accountEmail, password);
+        if (!mounted.current) return;
+        setPassword('');
+        setOpen(false);
+        await readAgain();
+        Alert.alert(t('success'), withLabel('bio_enabled_toast'));
+      } catch (err) {
+        Alert.alert(t('error'), failureText(err));
       }
-      const confirmed = await promptBiometric({
-        promptMessage: withLabel('bio_prompt_enroll'),
-        cancelLabel: t('bio_cancel'),
-        fallbackLabel: t('bio_fallback'),
-      });
-      if (!confirmed) return;
-      await saveBiometricCredentials(accountEmail, password);
-      if (!mounted.current) return;
-      setPassword('');
-      setOpen(false);
-      await readAgain();
-      Alert.alert(t('success'), withLabel('bio_enabled_toast'));
-    } catch (err) {
-      Alert.alert(t('error'), failureText(err));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
   if (!loaded || !user) return null;

@@ -7,7 +7,7 @@ import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { placeholderIndices, TEMPLATE_NAME_PATTERN } from '../../lib/whatsapp/templates';
 import { Btn, ErrorNotice, Field, Muted, Sheet } from '../whatsapp/kit';
-import { useGate } from './useGate';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[MarketingTemplate]');
 
@@ -21,7 +21,7 @@ export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   // One submission to Meta per tap, however fast the taps come.
-  const gate = useGate();
+  const gate = useOnce().run;
 
   const numbers = placeholderIndices(body);
   const nameInvalid = name.trim() !== '' && !TEMPLATE_NAME_PATTERN.test(name.trim());

@@ -46,7 +46,8 @@ describe('the draft and its box', () => {
     expect(result.current.field()).toEqual({ marketingOptIn: false });
     await render(<MarketingConsentField draft={result.current} />);
     expect(screen.getByText(en.wc_consent_withdraw_note)).toBeTruthy();
-    signIn('superadmin', ['whatsapp_campaigns']);
+    // The first draft is still mounted and reads the signed-in user: the change is a render.
+    await act(async () => signIn('superadmin', ['whatsapp_campaigns']));
     const other = await renderHook(() => useMarketingConsentDraft());
     await render(<MarketingConsentField draft={other.result.current} />);
     expect(screen.queryByTestId('consent-box')).toBeNull();

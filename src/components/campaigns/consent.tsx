@@ -21,7 +21,7 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { useGate } from './useGate';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[Consent]');
 
@@ -137,7 +137,7 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
   const [recorded, setRecorded] = useState<MarketingConsentState | null>(null);
   const [busy, setBusy] = useState(false);
   // A second tap while the question is open (or before the redraw) asks nothing more.
-  const gate = useGate();
+  const gate = useOnce().run;
   const shown = recorded ?? normalizeConsent(state);
   const color = shown === 'opted_in' ? theme.success : shown === 'opted_out' ? theme.danger : theme.ink2;
   const disabled = busy || (!online && shown !== 'opted_out');

@@ -16,6 +16,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { MoneyBox } from './MoneyBox';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[BookingDetails]');
 
@@ -40,9 +41,9 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   const setState = (load: Load) => setLoaded({ key: rowKey, load });
   const [products, setProducts] = useState<Map<string, Product>>(new Map());
   const [outcome, setOutcome] = useState<BookingPrintOutcome | null>(null);
-  const [printing, setPrinting] = useState(false);
-  // Set at the press itself, so a second tap before the redraw starts no second print.
-  const printingRef = useRef(false);
+  // A second tap before the redraw starts no second print.
+  const printingOnce = useOnce();
+  const printing = printingOnce.busy;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -90,16 +91,13 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   const canPrint = !state.loading && !state.failed;
 
   const print = async (format: 'a4' | 'receipt') => {
-    if (printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    setOutcome(null);
-    const source = printSourceOf(row);
-    const result = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
-    printingRef.current = false;
-    if (!mounted.current) return;
-    setOutcome(result);
-    setPrinting(false);
+    return printingOnce.run(async () => {
+      setOutcome(null);
+      const source = printSourceOf(row);
+      const result = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+      if (!mounted.current) return;
+      setOutcome(result);
+    });
   };
 
   const lineView = (item: Item, i: number) => {

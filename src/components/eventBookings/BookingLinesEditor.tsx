@@ -6,7 +6,7 @@ import { menuApi } from '../../api/menuApi';
 import { useLanguageStore, useT } from '../../i18n';
 import {
   addProductLine,
-  estimateUnitPrice,
+  estimateBookingUnitPrice,
   lineUnitPrice,
   money,
   num,
@@ -21,6 +21,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput, NvModal } from '../../ui';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { useOnce } from '../../hooks/useOnce';
 
 export interface BookingLinesEditorProps {
   lines: BookingLine[];
@@ -45,11 +46,11 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [picking, setPicking] = useState<BookingProduct | null>(null);
   const [choices, setChoices] = useState<Record<string, string>>({});
-  const [creating, setCreating] = useState(false);
+  // A second tap before the redraw must not create a second product.
+  const creatingOnce = useOnce();
+  const creating = creatingOnce.busy;
   const [createError, setCreateError] = useState('');
   const counter = useRef(0);
-  // Set at the press itself: a second tap before the redraw must not create a second product.
-  const creatingRef = useRef(false);
   const nextKey = () => `line-${(counter.current += 1)}`;
 
   const shown = panelOpen || query.trim() !== '';
@@ -64,7 +65,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const addLine = (product: BookingProduct, optionIds: string[]) => {
     const optionNames: string[] = [];
     for (const g of product.optionGroups ?? []) for (const i of g.items ?? []) if (optionIds.includes(i.id)) optionNames.push(nameOf(i));
-    const line = { key: nextKey(), productId: product.id, name: productLineName(nameOf(product), optionNames), unitPrice: estimateUnitPrice(product, optionIds), optionIds };
+    const line = { key: nextKey(), productId: product.id, name: productLineName(nameOf(product), optionNames), unitPrice: estimateBookingUnitPrice(product, optionIds), optionIds };
     p.onChange((list) => addProductLine(list, line));
   };
   const pick = (product: BookingProduct) => {
@@ -77,21 +78,17 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const update = (key: string, patch: Partial<BookingLine>) => p.onChange((list) => list.map((l) => (l.key === key ? ({ ...l, ...patch } as BookingLine) : l)));
 
   const createOpenPrice = async () => {
-    if (creatingRef.current) return;
-    creatingRef.current = true;
-    setCreating(true);
-    setCreateError('');
-    try {
-      const made = await menuApi.createProduct({ name: 'بند حسب الطلب', nameEn: 'Custom item', sellingPrice: 0, costPrice: 0, isActive: true, isOpenPrice: true } as never);
-      await p.onCatalogueChanged();
-      const id = (made.data as { id?: string } | undefined)?.id;
-      if (id) p.onOpenPriceProductIdChange(String(id));
-    } catch (e) {
-      setCreateError(apiErrorMessage(e, t('eb_action_failed')));
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-    }
+    return creatingOnce.run(async () => {
+      setCreateError('');
+      try {
+        const made = await menuApi.createProduct({ name: 'بند حسب الطلب', nameEn: 'Custom item', sellingPrice: 0, costPrice: 0, isActive: true, isOpenPrice: true } as never);
+        await p.onCatalogueChanged();
+        const id = (made.data as { id?: string } | undefined)?.id;
+        if (id) p.onOpenPriceProductIdChange(String(id));
+      } catch (e) {
+        setCreateError(apiErrorMessage(e, t('eb_action_failed')));
+      }
+    });
   };
 
   const groups = picking ? requiredGroups(picking) : [];
@@ -136,7 +133,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
                 <Text style={[styles.resultName, { color: theme.ink }]} numberOfLines={1}>
                   {nameOf(product)}
                 </Text>
-                <Text style={[styles.money, { color: theme.ink2 }]}>{money(estimateUnitPrice(product, []))}</Text>
+                <Text style={[styles.money, { color: theme.ink2 }]}>{money(estimateBookingUnitPrice(product, []))}</Text>
               </Pressable>
             ))
           )}

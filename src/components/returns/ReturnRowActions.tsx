@@ -1,7 +1,6 @@
 // The actions under one listed return: print its credit note, and, where allowed, change its
 // refund method. The print button guards only its own row.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { useT } from '../../i18n';
 import { isRefundMethodChangeable } from '../../lib/returns/changeRules';
 import { printReturnWithFeedback } from '../../services/returns/printReturnNote';
@@ -9,6 +8,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { useCanChangeRefundMethod } from './rights';
 import type { RefundMethodChangeTarget } from './useChangeRefundMethod';
+import { useOnce } from '../../hooks/useOnce';
 
 export interface ReturnActionTarget {
   id: string;
@@ -23,19 +23,13 @@ export function ReturnRowActions(p: { target: ReturnActionTarget; onRequestChang
   const t = useT();
   const theme = useTheme();
   const mayChange = useCanChangeRefundMethod() && isRefundMethodChangeable(p.target);
-  const [printing, setPrinting] = useState(false);
-  const printingRef = useRef(false);
+  const printingOnce = useOnce();
+  const printing = printingOnce.busy;
 
   const print = async () => {
-    if (printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    try {
+    return printingOnce.run(async () => {
       await printReturnWithFeedback(p.target.id, t);
-    } finally {
-      printingRef.current = false;
-      setPrinting(false);
-    }
+    });
   };
 
   return (

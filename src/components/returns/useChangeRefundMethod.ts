@@ -1,6 +1,6 @@
 // The refund-method change of one completed return: the confirmation, the supervisor's approval
 // and the request. One change at a time; the busy mark also blocks closing.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { returnsApi } from '../../api/returnsApi';
 import { errorStatus, isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { useT } from '../../i18n';
@@ -9,6 +9,7 @@ import type { ChangeableRefundType } from '../../lib/returns/changeRules';
 import { changeLabel, money2 } from '../../lib/returns/format';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { ask, showAlert } from '../../stores/orderDialogStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[RefundMethod]');
 
@@ -45,38 +46,35 @@ export function useChangeRefundMethod(
   onChanged: (r: RefundMethodChangeResult) => void,
 ) {
   const t = useT();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busyOnce = useOnce();
+  const busy = busyOnce.busy;
   const [reason, setReason] = useState('');
 
   async function change(method: ChangeableRefundType) {
-    if (!target || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const approval = await requestApproval('payment_change', { targetId: target.id });
-      if (!approval.approved) return;
-      const res = await returnsApi.changeRefundMethod(target.id, method, reason, approvalConfig(approval.token, approval.actions));
-      const answer = (res.data ?? {}) as RefundMethodChangeResult;
-      onChanged(answer);
-      setReason('');
-      onClose();
-      let message =
-        answer.changed === true
-          ? `#${answer.invoiceNumber || target.number} → ${changeLabel(answer.refundPaymentType, t)}`
-          : t('return_method_same');
-      const notes = [answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '', answer.zatcaNote ?? ''].filter((n) => n !== '');
-      if (notes.length > 0) message += `\n\n${notes.join('\n')}`;
-      showAlert(t('return_method_done'), message, t('done'));
-    } catch (e) {
-      if (isApprovalCancelled(e) || isSessionEnded(e)) return;
-      const text = refundMethodFailure(e, t);
-      log.warn('refund method change failed:', text);
-      showAlert(t('error'), text, t('done'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (!target) return;
+    return busyOnce.run(async () => {
+      try {
+        const approval = await requestApproval('payment_change', { targetId: target.id });
+        if (!approval.approved) return;
+        const res = await returnsApi.changeRefundMethod(target.id, method, reason, approvalConfig(approval.token, approval.actions));
+        const answer = (res.data ?? {}) as RefundMethodChangeResult;
+        onChanged(answer);
+        setReason('');
+        onClose();
+        let message =
+          answer.changed === true
+            ? `#${answer.invoiceNumber || target.number} → ${changeLabel(answer.refundPaymentType, t)}`
+            : t('return_method_same');
+        const notes = [answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '', answer.zatcaNote ?? ''].filter((n) => n !== '');
+        if (notes.length > 0) message += `\n\n${notes.join('\n')}`;
+        showAlert(t('return_method_done'), message, t('done'));
+      } catch (e) {
+        if (isApprovalCancelled(e) || isSessionEnded(e)) return;
+        const text = refundMethodFailure(e, t);
+        log.warn('refund method change failed:', text);
+        showAlert(t('error'), text, t('done'));
+      }
+    });
   }
 
   async function choose(method: ChangeableRefundType) {
@@ -92,7 +90,7 @@ export function useChangeRefundMethod(
     setReason,
     choose: (m: ChangeableRefundType) => void choose(m),
     close: () => {
-      if (busyRef.current) return;
+      if (busyOnce.running()) return;
       setReason('');
       onClose();
     },

@@ -13,6 +13,7 @@ import { describeServerError } from '../../lib/serverErrors';
 import { randomUUID } from '../../platform/digest';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('CashDrawer');
 
@@ -40,13 +41,13 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
   const [supplierId, setSupplierId] = useState<string | null>(null);
   const [description, setDescriptionState] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const [saving, setSaving] = useState(false);
+  const savingOnce = useOnce();
+  const saving = savingOnce.busy;
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [suppliers, setSuppliers] = useState<DrawerSupplier[]>([]);
   const [movements, setMovements] = useState<CashMovement[]>([]);
   const clientUuid = useRef<string>(randomUUID());
-  const savingRef = useRef(false);
   const shown = useRef(visible);
   // Each opening starts from an empty form (set while rendering, so no stale form is ever drawn).
   const [openFor, setOpenFor] = useState(false);
@@ -94,23 +95,23 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
   }, [visible, loadMovements]);
 
   const setDirection = useCallback((next: Direction) => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     setDirectionState(next);
     setReasonState(DEFAULT_REASON[next]);
     if (next === 'In') setSupplierId(null);
     setError(null);
-  }, []);
+  }, [savingOnce]);
 
   const setReason = useCallback((next: string) => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     setReasonState(next);
     setError(null);
-  }, []);
+  }, [savingOnce]);
 
   const toggleSupplier = useCallback((id: string) => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     setSupplierId((current) => (current === id ? null : id));
-  }, []);
+  }, [savingOnce]);
 
   const setDescription = useCallback((text: string) => {
     setDescriptionState(text);
@@ -118,7 +119,7 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
   }, []);
 
   const pickPhoto = useCallback(async () => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     try {
       const picked = await imagePicker.pickImage({ quality: PHOTO_QUALITY });
       if (picked) setPhoto(picked);
@@ -126,11 +127,11 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
       log.warn('photo not picked', e);
       setError(t('photo_pick_failed'));
     }
-  }, []);
+  }, [savingOnce]);
 
   const removePhoto = useCallback(() => {
-    if (!savingRef.current) setPhoto(null);
-  }, []);
+    if (!savingOnce.running()) setPhoto(null);
+  }, [savingOnce]);
 
   const uploadPhoto = async (movementId: string, picked: PickedImage): Promise<boolean> => {
     try {
@@ -149,18 +150,16 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
   };
 
   const submit = useCallback(async () => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     const problem = validateMovement({ amount, reason, description, direction });
     if (problem) {
       setError(t(problem === 'amount_required' ? 'cash_amount_required' : 'cash_reason_note_required'));
       return;
     }
     const value = Number(amount.trim());
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    setNotice(null);
-    try {
+    return savingOnce.run(async () => {
+      setError(null);
+      setNotice(null);
       let options;
       if (direction === 'Out') {
         const approval = await requestApproval('cash_out', { amount: value, targetId: shiftId ?? null });
@@ -201,11 +200,8 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
       );
       await loadMovements();
       onRecorded?.();
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  }, [amount, reason, description, direction, supplierId, photo, shiftId, loadMovements, onRecorded]);
+    });
+  }, [amount, reason, description, direction, supplierId, photo, shiftId, loadMovements, onRecorded, savingOnce]);
 
   return {
     direction,

@@ -22,6 +22,7 @@ import { colors, fontFamily, fontSize, radius, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
 import { useLatest } from './useLatest';
 import { Btn, Card, ErrorNotice, Loading, Muted, Notice, Pill, Sheet, SwitchRow } from './kit';
+import { useOnce } from '../../hooks/useOnce';
 
 type Result = { key: string; tone: 'ok' | 'err'; text: string } | null;
 
@@ -35,10 +36,10 @@ export function OpsMessagesCard() {
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ message: OpsMessage; lang: OpsLang } | null>(null);
   const [confirmed, setConfirmed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const submittingOnce = useOnce();
+  const submitting = submittingOnce.busy;
   // Taps that land before the busy button is drawn: one test, one submission at a time.
   const testingRef = useRef<string | null>(null);
-  const submittingRef = useRef(false);
 
   const tRef = useLatest(t);
   const load = async () => {
@@ -101,28 +102,26 @@ export function OpsMessagesCard() {
   };
 
   const create = async () => {
-    if (!sheet || submittingRef.current) return;
-    const { message, lang } = sheet;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const answer = await whatsappApi.createOpsTemplate(message.key, lang);
-      if (mounted.current) setResult({ key: message.key, tone: 'ok', text: `${t('wa_tpl_submitted')} (${answer?.status || 'PENDING'})` });
-    } catch (e) {
-      if (mounted.current) {
-        setResult(
-          isAlreadyExistsError(e)
-            ? { key: message.key, tone: 'ok', text: t('wa_tpl_exists') }
-            : { key: message.key, tone: 'err', text: errText(e, t('wa_tpl_create_failed')) },
-        );
+    if (!sheet) return;
+    return submittingOnce.run(async () => {
+      const { message, lang } = sheet;
+      try {
+        const answer = await whatsappApi.createOpsTemplate(message.key, lang);
+        if (mounted.current) setResult({ key: message.key, tone: 'ok', text: `${t('wa_tpl_submitted')} (${answer?.status || 'PENDING'})` });
+      } catch (e) {
+        if (mounted.current) {
+          setResult(
+            isAlreadyExistsError(e)
+              ? { key: message.key, tone: 'ok', text: t('wa_tpl_exists') }
+              : { key: message.key, tone: 'err', text: errText(e, t('wa_tpl_create_failed')) },
+          );
+        }
       }
-    }
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    setSheet(null);
-    setConfirmed(false);
-    await load();
+      if (!mounted.current) return;
+      setSheet(null);
+      setConfirmed(false);
+      await load();
+    });
   };
 
   const closeSheet = () => {

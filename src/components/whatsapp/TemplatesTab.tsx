@@ -24,6 +24,7 @@ import { colors, fontFamily, fontSize, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
 import { useLatest } from './useLatest';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, ltrText, Muted, Notice, Pill, SwitchRow } from './kit';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[WhatsAppTemplates]');
 
@@ -41,11 +42,11 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<TemplateForm>(EMPTY_FORM);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<Message>(null);
   // A second tap before the busy button is drawn must not submit the template twice, nor ask
   // twice to delete one.
-  const actingRef = useRef(false);
+  const actingOnce = useOnce();
+  const busy = actingOnce.busy;
+  const [message, setMessage] = useState<Message>(null);
 
   const tRef = useLatest(t);
   // Reads are numbered: only the newest one's answers land (an earlier one may be for another
@@ -81,44 +82,39 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const create = async () => {
-    if (actingRef.current) return;
-    actingRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const created = await whatsappApi.createTemplate(buildTemplateCreateBody(form));
-      if (!mounted.current) return;
-      setMessage({ tone: 'ok', text: `${t('wa_tpl_submitted')} (${created?.status || 'PENDING'})` });
-      setFormOpen(false);
-      setForm((f) => ({ ...EMPTY_FORM, language: f.language, category: f.category }));
-      await load();
-    } catch (e) {
-      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_create_failed')) });
-    } finally {
-      actingRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return actingOnce.run(async () => {
+      setMessage(null);
+      try {
+        const created = await whatsappApi.createTemplate(buildTemplateCreateBody(form));
+        if (!mounted.current) return;
+        setMessage({ tone: 'ok', text: `${t('wa_tpl_submitted')} (${created?.status || 'PENDING'})` });
+        setFormOpen(false);
+        setForm((f) => ({ ...EMPTY_FORM, language: f.language, category: f.category }));
+        await load();
+      } catch (e) {
+        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_create_failed')) });
+      }
+    });
   };
 
   const remove = async (name: string) => {
-    if (!name || actingRef.current) return;
-    actingRef.current = true;
-    try {
-      const choice = await ask(t('wa_tpl_delete'), `${name}\n\n${t('wa_tpl_delete_warn')}`, [
-        { text: t('cancel'), style: 'cancel' },
-        { text: t('delete'), style: 'destructive' },
-      ]);
-      if (choice !== 1 || !mounted.current) return;
-      setMessage(null);
-      await whatsappApi.deleteTemplate(name);
-      if (!mounted.current) return;
-      setMessage({ tone: 'ok', text: t('wa_tpl_deleted') });
-      await load();
-    } catch (e) {
-      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_delete_failed')) });
-    } finally {
-      actingRef.current = false;
-    }
+    if (!name) return;
+    return actingOnce.run(async () => {
+      try {
+        const choice = await ask(t('wa_tpl_delete'), `${name}\n\n${t('wa_tpl_delete_warn')}`, [
+          { text: t('cancel'), style: 'cancel' },
+          { text: t('delete'), style: 'destructive' },
+        ]);
+        if (choice !== 1 || !mounted.current) return;
+        setMessage(null);
+        await whatsappApi.deleteTemplate(name);
+        if (!mounted.current) return;
+        setMessage({ tone: 'ok', text: t('wa_tpl_deleted') });
+        await load();
+      } catch (e) {
+        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_delete_failed')) });
+      }
+    });
   };
 
   const vars = placeholderIndices(form.body);

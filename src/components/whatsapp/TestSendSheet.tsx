@@ -1,6 +1,6 @@
 // One test message from the business number to a phone of the admin's choice: an approved
 // template without variables or header, or plain text.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
@@ -18,6 +18,7 @@ import {
 import { colors, fontFamily, fontSize, radius, spacing } from '../../theme';
 import { Pressable, Text } from '../../ui/controls';
 import { Btn, ErrorNotice, Field, ltrText, Muted, Notice, Sheet } from './kit';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[WhatsAppTest]');
 
@@ -53,10 +54,10 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
   // The offer read for an account id; shown only while it belongs to the record's current id.
   const [offerState, setOfferState] = useState<{ waba: string; list: WhatsAppTemplate[] } | null>(null);
   const [selection, setSelection] = useState<string>(PLAIN_TEXT_KEY);
-  const [busy, setBusy] = useState(false);
+  const sendingOnce = useOnce();
+  const busy = sendingOnce.busy;
   const [message, setMessage] = useState<Message>(null);
   // A second tap before the busy button is drawn must not send a second message.
-  const sendingRef = useRef(false);
   const waba = settings.wabaId?.trim() ? settings.wabaId : null;
   const offer: WhatsAppTemplate[] | null = !waba ? [] : offerState && offerState.waba === waba ? offerState.list : null;
   const loading = visible && offer === null;
@@ -93,25 +94,21 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
   };
 
   const send = async () => {
-    if (sendingRef.current) return;
-    const check = validateTestPhone(phone, settings.businessPhoneNumber);
-    if (!check.ok) {
-      setMessage({ tone: 'err', text: t(REFUSAL_KEYS[check.reason]) });
-      return;
-    }
-    sendingRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    const template = chosen;
-    try {
-      const answer = await whatsappApi.sendTest(buildTestPayload(check.phone, template, t('wa_test_text')));
-      if (mounted.current) setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
-    } catch (e) {
-      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return sendingOnce.run(async () => {
+      const check = validateTestPhone(phone, settings.businessPhoneNumber);
+      if (!check.ok) {
+        setMessage({ tone: 'err', text: t(REFUSAL_KEYS[check.reason]) });
+        return;
+      }
+      setMessage(null);
+      const template = chosen;
+      try {
+        const answer = await whatsappApi.sendTest(buildTestPayload(check.phone, template, t('wa_test_text')));
+        if (mounted.current) setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
+      } catch (e) {
+        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
+      }
+    });
   };
 
   return (

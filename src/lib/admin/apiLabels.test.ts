@@ -1,6 +1,6 @@
 import { ar as arTable } from '../../i18n/ar';
 import { en as enTable } from '../../i18n/en';
-import { apiLabels, bnplTenderProvider } from './apiLabels';
+import { apiLabels } from './apiLabels';
 import { formatKsaShortDateTime, formatMoneyGrouped, formatMoneyPlain } from './formats';
 
 const lookup = (table: Record<string, string>) => (k: string) => table[k] ?? k;
@@ -73,15 +73,6 @@ describe('server value labels', () => {
 
   test('Arabic texts come from the Arabic table', () => {
     expect([ar.paymentType('cash'), ar.paymentType('OnlineGateway', 'tabby')]).toEqual(['كاش', 'تابي']);
-  });
-
-  test.each([
-    ['OnlineGateway', ' TABBY ', 'tabby'],
-    ['online-gateway', 'tamara', 'tamara'],
-    ['card', 'tabby', null],
-    ['OnlineGateway', '', null],
-  ])('bnplTenderProvider(%p, %p)', (type, provider, expected) => {
-    expect(bnplTenderProvider(type, provider)).toBe(expected);
   });
 });
 

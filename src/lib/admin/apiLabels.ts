@@ -2,10 +2,9 @@
 // case and separators vary (Cash, dine_in, PartiallyPaid), so a text is reduced to a key first;
 // a text no table knows is shown as sent. Pure.
 import { normalizeTenderKey } from '../escpos/textTicket';
+import { bnplTenderProvider } from '../payment/bnpl/rules';
 
 export type Translate = (key: string) => string;
-
-export const normalizeServerValue = normalizeTenderKey;
 
 export const PAYMENT_TYPE_KEYS: Readonly<Record<string, string>> = {
   cash: 'cash',
@@ -50,15 +49,6 @@ export const ROLE_KEYS: Readonly<Record<string, string>> = {
   waiter: 'waiter',
   kitchen: 'kitchen',
 };
-
-const BNPL_PROVIDERS = new Set(['tabby', 'tamara']);
-
-/** "tabby" or "tamara" for an online-gateway tender paid through that provider; otherwise null. */
-export function bnplTenderProvider(tender: unknown, gatewayProvider: unknown): 'tabby' | 'tamara' | null {
-  if (normalizeTenderKey(tender) !== 'onlinegateway') return null;
-  const p = typeof gatewayProvider === 'string' ? gatewayProvider.trim().toLowerCase() : '';
-  return BNPL_PROVIDERS.has(p) ? (p as 'tabby' | 'tamara') : null;
-}
 
 export function lookupLabel(table: Readonly<Record<string, string>>, text: unknown, t: Translate): string {
   const key = normalizeTenderKey(text);

@@ -193,7 +193,7 @@ export function unitOptionsForIngredient(ingredient: UnitSource): UnitOption[] {
 }
 
 export function roundsToZeroInStock(quantity: number): boolean {
-  return quantity !== 0 && Math.abs(quantity) < 0.0005;
+  return quantity !== 0 && Math.abs(quantity) < 0.5 / 10 ** STOCK_DECIMALS;
 }
 
 export function formatQuantity(value: number, language: string): string {

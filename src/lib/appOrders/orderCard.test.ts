@@ -1,4 +1,4 @@
-import { addressLines, amountText, buildConfirmMessage, orderTypeKey, showsAddress, telLink, timeSince, toWhatsAppNumber } from './orderCard';
+import { addressLines, buildConfirmMessage, orderTypeKey, showsAddress, telLink, timeSince, toWhatsAppNumber } from './orderCard';
 import type { AppOrder } from './types';
 
 test.each([
@@ -78,14 +78,3 @@ test.each([
   expect(orderTypeKey({ orderType, pickupMode })).toBe(key);
 });
 
-// Amounts the server sends with a third decimal round as the rest of the app rounds money.
-test.each([
-  [1.005, '1.01'],
-  [2.675, '2.68'],
-  [69, '69.00'],
-  [-0.001, '0.00'],
-  [Number.NaN, '0.00'],
-  ['12', '0.00'],
-])('amount %p shows %s', (value, text) => {
-  expect(amountText(value)).toBe(text);
-});

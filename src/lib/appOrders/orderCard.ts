@@ -1,12 +1,6 @@
 // What an app-order card shows and links to: the status pill, the chips, the address lines, the
 // age of the order, and the call, chat and map links built from what the customer typed.
-import { round2 } from '../pricing/money';
 import type { AppOrder } from './types';
-
-/** An amount in riyals with two decimals, rounded halves up as everywhere else; not a number shows 0.00. */
-export function amountText(value: unknown): string {
-  return round2(typeof value === 'number' && Number.isFinite(value) ? value : 0).toFixed(2);
-}
 
 export type PillTone = 'warning' | 'open' | 'indigo' | 'success' | 'grey';
 

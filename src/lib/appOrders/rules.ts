@@ -151,7 +151,7 @@ export function paymentPrintsKitchen(
   if (options.alreadyPrinted !== true) return true;
   if (!cartLines.every((l) => l.fromServer === true)) return true;
   if (!Array.isArray(serverItems)) return true;
-  const live = serverItems.filter((i) => itemStatus(i.status) !== 'cancelled');
+  const live = serverItems.filter((i) => itemStatus(i?.status) !== 'cancelled');
   if (live.length === 0) return true;
   return !live.every((i) => ['sent', 'ready'].includes(itemStatus(i.status)));
 }

@@ -78,5 +78,8 @@ test('weighed texts and unit words', () => {
   expect(weighedUnitLabel('قطعة', 'piece')).toBe('كجم');
   expect(weighedUnitLabel(null, 'kg')).toBe('kg');
   expect(weighedUnitLabel('جرام', 'g')).toBe('جرام');
+  // A padded piece name is still the piece: the cart and the tickets show the weight unit alike.
+  expect(weighedUnitLabel('قطعة ', ' piece ')).toBe('كجم');
+  expect(weighedUnitLabel(' ', ' kg ')).toBe('kg');
   expect(normalizeBarcode(undefined)).toBe('');
 });

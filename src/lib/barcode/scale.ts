@@ -102,12 +102,16 @@ export function validateWeighedQuantity(q: unknown): WeighedQuantityProblem | nu
 }
 
 export function formatWeighedQuantity(q: number, unit?: string | null): string {
-  const text = q.toFixed(3);
+  const n = Number(q);
+  const text = (Number.isFinite(n) ? n : 0).toFixed(3);
   return unit ? `${text} ${unit}` : text;
 }
 
+// Names are compared trimmed: "قطعة " from the server is still the piece unit, not a weight.
 export function weighedUnitLabel(unitAr?: string | null, unitEn?: string | null): string {
-  if (unitAr && unitAr !== 'قطعة') return unitAr;
-  if (unitEn && unitEn !== 'piece') return unitEn;
+  const ar = (unitAr ?? '').trim();
+  if (ar && ar !== 'قطعة') return ar;
+  const en = (unitEn ?? '').trim();
+  if (en && en !== 'piece') return en;
   return DEFAULT_WEIGHT_UNIT;
 }

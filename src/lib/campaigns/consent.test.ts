@@ -1,4 +1,4 @@
-import { canManageWhatsAppCampaigns, canRecordMarketingConsent, consentSourceKey, consentStateKey, formatKsa, isConsentBlocked, isOnlineState, marketingOptInField, normalizeConsent } from './consent';
+import { canManageWhatsAppCampaigns, canRecordMarketingConsent, consentSourceKey, consentStateKey, formatKsa, isConsentBlocked, marketingOptInField, normalizeConsent } from './consent';
 
 test.each<[unknown, string]>([
   ['opted_in', 'opted_in'],
@@ -41,9 +41,8 @@ test('a refusal is told by its code; state labels', () => {
   expect(['opted_in', 'opted_out', 'X'].map(consentStateKey)).toEqual(['wc_state_opted_in', 'wc_state_opted_out', 'wc_state_none']);
 });
 
-test('sources, the Saudi time stamp, campaign access and reachability reports', () => {
+test('sources, the Saudi time stamp, and campaign access', () => {
   expect([consentSourceKey('pos_ask'), consentSourceKey('sms'), consentSourceKey(undefined)]).toEqual(['wc_source_pos_ask', 'wc_source_other', 'wc_source_other']);
   expect([formatKsa('2025-01-31T22:30:00Z'), formatKsa(''), formatKsa('soon')]).toEqual(['2025-02-01 01:30', '-', '-']);
   expect([canManageWhatsAppCampaigns({ role: 'admin', features: ['whatsapp_campaigns'] }), canManageWhatsAppCampaigns({ role: 'cashier', features: ['whatsapp_campaigns'] }), canManageWhatsAppCampaigns({ role: 'superadmin', features: ['whatsapp_campaigns'] })]).toEqual([true, false, false]);
-  expect([isOnlineState({}), isOnlineState({ isConnected: true, isInternetReachable: null }), isOnlineState({ isInternetReachable: false }), isOnlineState({ isConnected: false })]).toEqual([true, true, false, false]);
 });

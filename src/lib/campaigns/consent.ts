@@ -78,7 +78,3 @@ export function formatKsa(instant: unknown): string {
   return new Date(ms + 10800000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** Offline only when the report says so; a report that does not know counts as online. */
-export function isOnlineState(report: { isConnected?: boolean | null; isInternetReachable?: boolean | null } | null | undefined): boolean {
-  return report?.isConnected !== false && report?.isInternetReachable !== false;
-}

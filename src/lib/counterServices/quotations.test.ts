@@ -1,6 +1,6 @@
 import { buildQuotationHtml } from './quotationPage';
 import {
-  addProductLine,
+  addQuotationProductLine,
   cardActions,
   editorFromQuotation,
   editorTotals,
@@ -79,8 +79,8 @@ test('editing a quotation valid for another 36 hours opens with 2 days and keeps
 
 test('picking a product twice gives one line of 2; an open line needs a name and a price above 0 to the cent', () => {
   const burger = { id: 'p1', name: 'برجر', sellingPrice: 22 };
-  const once = addProductLine([], burger, 'a');
-  expect(addProductLine(once, burger, 'b')).toEqual([{ key: 'a', productId: 'p1', itemName: 'برجر', unitPrice: 22, quantity: 2 }]);
+  const once = addQuotationProductLine([], burger, 'a');
+  expect(addQuotationProductLine(once, burger, 'b')).toEqual([{ key: 'a', productId: 'p1', itemName: 'برجر', unitPrice: 22, quantity: 2 }]);
   expect(openLine('  تجهيز ', '0.004', 'k')).toBeNull();
   expect(openLine('   ', '10', 'k')).toBeNull();
   expect(openLine(' تجهيز ', '12,345', 'k')).toEqual({ key: 'k', productId: null, itemName: 'تجهيز', unitPrice: 12.35, quantity: 1 });

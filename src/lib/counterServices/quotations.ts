@@ -163,7 +163,7 @@ export function pickerProducts<T extends PickableProduct>(products: readonly T[]
 }
 
 /** A picked product: one more of a line already drafted, else a new line at its price. */
-export function addProductLine(lines: readonly QuotationDraftLine[], p: PickableProduct, key: string): QuotationDraftLine[] {
+export function addQuotationProductLine(lines: readonly QuotationDraftLine[], p: PickableProduct, key: string): QuotationDraftLine[] {
   const i = lines.findIndex((l) => l.productId === p.id);
   if (i >= 0) return lines.map((l, j) => (j === i ? { ...l, quantity: l.quantity + 1 } : l));
   return [...lines, { key, productId: p.id, itemName: p.name, unitPrice: p.sellingPrice ?? 0, quantity: 1 }];

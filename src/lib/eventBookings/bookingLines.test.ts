@@ -2,7 +2,7 @@ import {
   addBookingLinesToOrder,
   addProductLine,
   bookingLinesTotals,
-  estimateUnitPrice,
+  estimateBookingUnitPrice,
   num,
   searchBookingProducts,
   validateBookingLines,
@@ -47,10 +47,10 @@ test.each([
 });
 
 test('the estimate takes the offer price and its option prices, else the selling price and deltas', () => {
-  expect(estimateUnitPrice(stage, ['big'])).toBe(520);
+  expect(estimateBookingUnitPrice(stage, ['big'])).toBe(520);
   const onOffer = { ...stage, activeOffer: { offerId: 'o', discountedPrice: 400, optionPrices: { big: 15 } } };
-  expect([estimateUnitPrice(onOffer, ['big']), estimateUnitPrice(onOffer, ['small'])]).toEqual([415, 405]);
-  expect(estimateUnitPrice(chairs, [])).toBe(10);
+  expect([estimateBookingUnitPrice(onOffer, ['big']), estimateBookingUnitPrice(onOffer, ['small'])]).toEqual([415, 405]);
+  expect(estimateBookingUnitPrice(chairs, [])).toBe(10);
 });
 
 test('the same product with the same choices counts up; other choices and typed lines stay apart', () => {

@@ -38,10 +38,8 @@ export function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function money(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  return round2(Number.isFinite(n) ? n : 0).toFixed(2);
-}
+// The booking screens' amounts are the shared two-decimal money text.
+export { moneyText as money } from '../pricing/money';
 
 export function requiredGroups(product: BookingProduct): OptionGroup[] {
   return (product.optionGroups ?? []).filter(
@@ -49,7 +47,7 @@ export function requiredGroups(product: BookingProduct): OptionGroup[] {
   );
 }
 
-export function estimateUnitPrice(product: BookingProduct, optionIds: readonly string[]): number {
+export function estimateBookingUnitPrice(product: BookingProduct, optionIds: readonly string[]): number {
   let price = product.activeOffer ? offerBasePrice(product) : (product.sellingPrice ?? 0);
   for (const group of product.optionGroups ?? []) {
     for (const item of group.items ?? []) {

@@ -3,11 +3,11 @@ import {
   buildEnglishNameMaps,
   buildSaleJob,
   kitchenLineFields,
-  paymentPrintsKitchen,
   printLineFromInvoiceItem,
   receiptDateText,
   type SaleJobInput,
 } from './printJob';
+import { paymentPrintsKitchen } from '../appOrders/rules';
 
 const cartLine = (over: Partial<CartLine>): CartLine => ({ localId: 'l', productId: 'p', name: 'x', price: 1, quantity: 1, ...over });
 const noMaps = { products: new Map<string, string>(), options: new Map<string, string>() };

@@ -12,6 +12,7 @@ import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/r
 import { invoiceLogoSource } from '../thermalLogo';
 import type { KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { PaymentType } from './tenders';
+import { paymentPrintsKitchen } from '../appOrders/rules';
 
 export interface InvoiceItemOption {
   optionName?: string | null;
@@ -242,21 +243,7 @@ export function printLineFromCart(l: CartLine): OrderPrintItem {
 
 // --- kitchen copies ---------------------------------------------------------------------------
 
-/**
- * False only when the kitchen has everything already: the sale came from the queue or an app
- * order, every cart line is the server order's, and every live server item was sent or is ready.
- */
-export function paymentPrintsKitchen(
-  lines: readonly CartLine[],
-  serverItems: readonly { status?: unknown }[] | null | undefined,
-  { alreadyPrinted }: { alreadyPrinted: boolean },
-): boolean {
-  if (!alreadyPrinted || !serverItems) return true;
-  if (!lines.every((l) => l.fromServer)) return true;
-  const live = serverItems.filter((i) => trimmed(i?.status).toLowerCase() !== 'cancelled');
-  if (live.length === 0) return true;
-  return !live.every((i) => ['sent', 'ready'].includes(trimmed(i.status).toLowerCase()));
-}
+// Whether the payment brings kitchen tickets is the app-order rule (appOrders/rules).
 
 // --- the job ------------------------------------------------------------------------------------
 

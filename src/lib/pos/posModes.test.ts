@@ -1,5 +1,5 @@
 import { resolveMySalesAccess } from './mySalesAccess';
-import { collectBuyerKind, posModes, retailPosAllowed, shiftClosedForUser, visibleTabs, type PosUser } from './posModes';
+import { collectBuyerKind, posModes, shiftClosedForUser, visibleTabs, type PosUser } from './posModes';
 
 const ctx = { enableDelivery: true, tableCount: 3 };
 const u = (extra: Partial<PosUser>): PosUser => ({ role: 'cashier', permissions: [], ...extra });
@@ -103,15 +103,6 @@ describe('hub and redirect rules', () => {
     [null, 'u-1', false],
   ])('ShiftAutoClosed %p for %p', (payload, userId, expected) => {
     expect(shiftClosedForUser(payload, userId)).toBe(expected);
-  });
-
-  test.each([
-    [{ businessTemplate: ' Retail ', features: ['scan_pos'], role: 'Cashier' }, true],
-    [{ businessTemplate: 'building', features: ['scan_pos'], role: 'admin' }, true],
-    [{ businessTemplate: 'retail', features: [], role: 'cashier' }, false],
-    [{ businessTemplate: 'retail', features: ['scan_pos'], role: 'superadmin' }, false],
-  ])('retail counter for %p', (user, expected) => {
-    expect(retailPosAllowed(user)).toBe(expected);
   });
 });
 

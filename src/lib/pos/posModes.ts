@@ -124,15 +124,6 @@ export function visibleTabs(user: PosUser | null | undefined, ctx: TabContext): 
   return POS_TAB_ORDER.filter((k) => shown[k]);
 }
 
-/** Tenants whose cashiers sell on the retail counter never stay on this one. */
-export function retailPosAllowed(user: PosUser | null | undefined): boolean {
-  const template = (user?.businessTemplate ?? '').trim().toLowerCase();
-  const eligible = template === 'retail' || template === 'building';
-  const flagOn = Array.isArray(user?.features) && user.features.includes('scan_pos');
-  const role = (user?.role ?? '').toLowerCase();
-  return eligible && flagOn && (role === 'admin' || role === 'cashier');
-}
-
 /** "ShiftAutoClosed" names this user: one entry or a list, ids compared lower-cased. */
 export function shiftClosedForUser(payload: unknown, userId: string | null | undefined): boolean {
   if (!userId) return false;

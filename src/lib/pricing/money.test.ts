@@ -1,4 +1,4 @@
-import { normalizeVatRate, round2, roundTo, splitVat } from './money';
+import { moneyText, normalizeVatRate, round2, roundTo, splitVat } from './money';
 
 describe('money round2', () => {
   test.each([
@@ -83,4 +83,22 @@ describe('splitVat', () => {
     // 10.004 + 1.5 (VAT of 10.004 at 15 %) = 11.504 -> 11.5, not 10 + 1.5.
     expect(splitVat(10.004, 15)).toEqual({ base: 10, vat: 1.5, total: 11.5 });
   });
+});
+
+// Amounts the server sends with a third decimal round as the rest of the app rounds money; the
+// app-order cards and the booking screens show them through this one text.
+test.each([
+  [1.005, '1.01'],
+  [2.675, '2.68'],
+  [69, '69.00'],
+  [-0.001, '0.00'],
+  [Number.NaN, '0.00'],
+  ['12', '12.00'],
+  [' 7.125 ', '7.13'],
+  ['', '0.00'],
+  ['abc', '0.00'],
+  [null, '0.00'],
+  [undefined, '0.00'],
+])('amount %p shows %s', (value, text) => {
+  expect(moneyText(value)).toBe(text);
 });

@@ -50,3 +50,10 @@ export function splitVat(amount: number, rate?: number | null, inclusive = false
 export function fixed2(value: unknown): string {
   return (typeof value === 'number' && Number.isFinite(value) ? value : 0).toFixed(2);
 }
+
+/** An amount rounded by round2 and written with two decimals; numeric text counts as its number,
+ *  anything else as 0. The app-order cards and the booking screens show money this way. */
+export function moneyText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return round2(Number.isFinite(n) ? n : 0).toFixed(2);
+}

@@ -61,7 +61,8 @@ export function money(v: unknown): string {
   return toNumber(v).toFixed(2);
 }
 
-export function qtyText(v: unknown): string {
+// Up to three decimals with trailing zeros dropped, so a weighed return reads as weighed.
+export function qtyUpToThreeDecimals(v: unknown): string {
   if (typeof v !== 'number' || !Number.isFinite(v)) return '0';
   if (Number.isInteger(v)) return String(v);
   return v.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
@@ -203,7 +204,7 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
     rows: (n.items ?? []).map((it) => ({
       cells: {
         name: oneLine(it.productName),
-        qty: oneLine(it.unitNameAr) !== '' ? `${qtyText(it.quantity)} ${oneLine(it.unitNameAr)}` : qtyText(it.quantity),
+        qty: oneLine(it.unitNameAr) !== '' ? `${qtyUpToThreeDecimals(it.quantity)} ${oneLine(it.unitNameAr)}` : qtyUpToThreeDecimals(it.quantity),
         unitPrice: money(it.unitPrice),
         lineTotal: money(it.total),
       },
@@ -305,7 +306,7 @@ export function buildReturnNoteHtml(n: ReturnNote, opts: { logoUrl?: string | nu
   body.push('<div class="rule"></div>');
   const items = (n.items ?? []).map((it) => {
     const unit = oneLine(it.unitNameAr) !== '' ? ` ${esc(oneLine(it.unitNameAr))}` : '';
-    const second = `${ltr(qtyText(it.quantity))}${unit} × ${ltr(money(it.unitPrice))}`;
+    const second = `${ltr(qtyUpToThreeDecimals(it.quantity))}${unit} × ${ltr(money(it.unitPrice))}`;
     return `<tr><td>${esc(oneLine(it.productName))}<div class="second">${second}</div></td><td class="amt">${ltr(money(it.total))}</td></tr>`;
   });
   body.push(`<table class="items"><thead><tr><th>الصنف</th><th class="amt">الإجمالي</th></tr></thead><tbody>${items.join('')}</tbody></table>`);

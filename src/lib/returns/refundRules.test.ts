@@ -3,6 +3,7 @@ import {
   buildReturnRequest,
   canGatewayCashRefund,
   checkReturn,
+  defaultRefundMethod,
   isDebtOnlyRefund,
   parseReturnQuantity,
   refundMethodsFor,
@@ -20,6 +21,7 @@ function invoice(over: Partial<ReturnInvoice> = {}): ReturnInvoice {
 }
 
 describe('refund methods by tender and rights', () => {
+  // What the return form offers and preselects for each sale.
   test.each<[string, string | null, boolean, RefundMethod[], RefundMethod]>([
     ['cash', null, false, ['Cash', 'Card', 'Transfer'], 'Cash'],
     ['CARD', null, false, ['Cash', 'Card', 'Transfer'], 'Card'],
@@ -33,7 +35,7 @@ describe('refund methods by tender and rights', () => {
     ['online-gateway', 'myfatoorah', true, ['OnlineGateway', 'Cash'], 'OnlineGateway'],
     ['onlinegateway', 'streampay', false, ['OnlineGateway'], 'OnlineGateway'],
   ])('%s via %s, mayCash %s', (tender, provider, mayCash, methods, pre) => {
-    expect(refundMethodsFor(tender, mayCash, provider)).toEqual({ methods, preselected: pre });
+    expect([refundMethodsFor(tender, mayCash, provider), defaultRefundMethod(tender)]).toEqual([methods, pre]);
   });
 
   test.each([

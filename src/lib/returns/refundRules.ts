@@ -1,6 +1,6 @@
 // Refund rules of a return: which methods the sale's tender allows, the pro-rata refund of the
 // lines taken back, and the body sent to the server. Pure; the return form and the stand-in share it.
-import { bnplTenderProvider } from '../admin/apiLabels';
+import { refundMethodsFor } from '../payment/onlineGateway';
 import { normalizeTenderKey } from '../escpos/textTicket';
 import { refundEstimate } from '../approvals';
 import { clampReturnQuantity, isPartialUnitReturn } from '../pricing/packUnits';
@@ -59,13 +59,6 @@ export interface ReturnRequest {
   clientUuid: string;
 }
 
-export interface RefundChoice {
-  methods: RefundMethod[];
-  preselected: RefundMethod;
-}
-
-const STANDARD: RefundMethod[] = ['Cash', 'Card', 'Transfer'];
-
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
@@ -78,20 +71,13 @@ export function isDebtOnlyRefund(invoice: Pick<ReturnInvoice, 'paymentType' | 's
 
 // Roles compare trimmed and in any case ("Admin " is an admin).
 export { canGatewayCashRefund } from './gatewayRefunds';
-
-export function refundMethodsFor(paymentType: unknown, mayCash: boolean, gatewayProvider?: unknown): RefundChoice {
-  const key = normalizeTenderKey(paymentType);
-  if (key === 'onlinegateway') {
-    const bnpl = bnplTenderProvider(paymentType, gatewayProvider) !== null;
-    return { methods: !bnpl && mayCash ? ['OnlineGateway', 'Cash'] : ['OnlineGateway'], preselected: 'OnlineGateway' };
-  }
-  return { methods: [...STANDARD], preselected: key === 'card' ? 'Card' : 'Cash' };
-}
+// The methods a sale allows are the gateway rules' own answer, shared by the form and the stand-in.
+export { defaultRefundMethod, refundMethodsFor } from '../payment/onlineGateway';
 
 /** The method actually sent: debt-only sales always "Credit"; a gateway sale never a method it does not offer. */
 export function refundPaymentType(invoice: ReturnInvoice, chosen: RefundMethod, mayCash: boolean): RefundMethod {
   if (isDebtOnlyRefund(invoice)) return 'Credit';
-  const { methods } = refundMethodsFor(invoice.paymentType, mayCash, invoice.gatewayProvider);
+  const methods: RefundMethod[] = refundMethodsFor(invoice.paymentType, mayCash, invoice.gatewayProvider);
   if (normalizeTenderKey(invoice.paymentType) === 'onlinegateway' && !methods.includes(chosen)) return 'OnlineGateway';
   return chosen;
 }

@@ -1,4 +1,4 @@
-import { buildProductMovementPayload, buildShiftReportPayload, normalizeShiftReportLang, payShort, qtyText, SHIFT_REPORT_LABELS } from './shiftReport';
+import { buildProductMovementPayload, buildShiftReportPayload, normalizeShiftReportLang, payShort, qtyTwoDecimals, SHIFT_REPORT_LABELS } from './shiftReport';
 
 const L = SHIFT_REPORT_LABELS;
 const shift = {
@@ -48,7 +48,7 @@ test.each([
   [2, '2'],
   [1.5, '1.50'],
   [0, '0'],
-])('quantity %p prints as %p', (q, text) => expect(qtyText(q)).toBe(text));
+])('quantity %p prints as %p', (q, text) => expect(qtyTwoDecimals(q)).toBe(text));
 
 describe('the shift report', () => {
   const invoices = [

@@ -114,7 +114,8 @@ function when(v: unknown): string {
   return `${pad2(p.day)}/${pad2(p.month)}/${String(p.year).padStart(4, '0')}, ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
 }
 
-export function qtyText(quantity: unknown): string {
+// Slip quantities: whole, or two decimals (the credit note's quantities keep up to three).
+export function qtyTwoDecimals(quantity: unknown): string {
   const n = fin(quantity);
   return Number.isInteger(n) ? String(n) : n.toFixed(2);
 }
@@ -254,12 +255,12 @@ export function buildProductMovementPayload(input: ProductMovementInput, labels:
     ...header(input),
     title: main('pmTitleShort'),
     infoRows: [r('openedAt', when(input.shift?.openedAt)), r('closedAt', when(input.shift?.closedAt))],
-    totalRows: [r('itemsCount', String(products.length)), r('totalPieces', `${qtyText(pieces)} ${main('pieces')}`, { big: true, bold: true })],
+    totalRows: [r('itemsCount', String(products.length)), r('totalPieces', `${qtyTwoDecimals(pieces)} ${main('pieces')}`, { big: true, bold: true })],
     countText: main('itemsSold'),
     invoiceRows: products.map((p) => {
       const name = String(p.productName ?? '');
       const enName = englishName(p);
-      const out: ShiftSlipRow = { l: lang === 'en' ? (enName ?? name) : name, v: qtyText(p.quantity) };
+      const out: ShiftSlipRow = { l: lang === 'en' ? (enName ?? name) : name, v: qtyTwoDecimals(p.quantity) };
       if (lang === 'both' && enName !== null && enName !== name) out.l2 = enName;
       return out;
     }),

@@ -1,6 +1,6 @@
 import { normalizeKitchenTicketDesign, resolveKitchenQtySide } from '../kitchenTicketDesign';
 import { buildStationsCache } from '../printerConfig';
-import { toExpediterTicket, toKitchenTicket, toPickupSlip, toReceiptData, type TicketSettings } from './payloads';
+import { toExpediterTicket, kitchenTicketWith, pickupSlipWith, receiptDataWith, type TicketSettings } from './payloads';
 import type { OrderPrintItem, OrderPrintJob } from './printJob';
 
 const settings: TicketSettings = { receiptLang: 'both', kitchenQtySide: 'right', kitchenDesign: null };
@@ -24,7 +24,7 @@ const job = (over: Partial<OrderPrintJob> = {}): OrderPrintJob => ({
 
 describe('receipt document', () => {
   test('omits what the job does not carry, and keeps null where readers need it', () => {
-    const data = toReceiptData(job({ lineDiscountTotal: 0, bookingRows: [], bookingMoneyRows: [] }), settings);
+    const data = receiptDataWith(job({ lineDiscountTotal: 0, bookingRows: [], bookingMoneyRows: [] }), settings);
     expect(data.receiptLang).toBe('both');
     expect(data.couponCode).toBeNull();
     for (const key of ['lineDiscountTotal', 'bookingRows', 'bookingMoneyRows', 'receiptDoc', 'receiptDocQr', 'thermalLogo', 'wrapTexts', 'gatewayProvider']) {
@@ -36,7 +36,7 @@ describe('receipt document', () => {
 
   test('keeps the fields whose presence means something', () => {
     const doc = { schemaVersion: 1 as const, rev: 0, labelsLang: 'ar' as const, currency: 'SAR' as const, compact: false, vatRegistered: true, title: '', blocks: [] };
-    const data = toReceiptData(
+    const data = receiptDataWith(
       job({ lineDiscountTotal: 2.5, thermalLogo: null, receiptDoc: doc, wrapTexts: true, gatewayProvider: 'tabby', bookingRows: [{ label: 'ت', value: 'v' }] }),
       settings,
     );
@@ -56,7 +56,7 @@ describe('receipt document', () => {
     ['receipt note', line({ receiptNote: 'حار' }), { note: 'حار' }],
     ['empty receipt note', line({ receiptNote: '' }), {}],
   ])('item: %s', (_name, item, expected) => {
-    const got = toReceiptData(job({ items: [item] }), settings).items[0];
+    const got = receiptDataWith(job({ items: [item] }), settings).items[0];
     expect(got).toMatchObject(expected);
     if (!('weighedQty' in expected)) expect(got).not.toHaveProperty('weighedQty');
     if (!('note' in expected)) expect(got).not.toHaveProperty('note');
@@ -74,7 +74,7 @@ describe('kitchen tickets', () => {
   });
 
   test('uses the kitchen view of a joined line and the reward prefix', () => {
-    const t = toKitchenTicket(job(), 'الشواية', [joined], undefined, settings);
+    const t = kitchenTicketWith(job(), 'الشواية', [joined], undefined, settings);
     expect(t.items[0]).toEqual({ name: '🎁 برجر', nameEn: 'Burger', qty: 1, modifiers: [{ name: 'جبن', nameEn: 'Cheese' }] });
     expect(t).toMatchObject({ orderNumber: '77', orderType: 'takeaway', stationName: 'الشواية', lang: 'both', qtySide: 'right' });
     expect(t).not.toHaveProperty('design');
@@ -84,22 +84,22 @@ describe('kitchen tickets', () => {
     ['channel with blanks', { orderChannelName: '  هنقرستيشن ' }, 'إعادة طباعة - هنقرستيشن'],
     ['no channel', {}, 'إعادة طباعة / REPRINT'],
   ])('reprint heading: %s', (_n, over, heading) => {
-    expect(toKitchenTicket(job({ reprint: true, ...over }), 'x', [], 'ar', settings).channelName).toBe(heading);
+    expect(kitchenTicketWith(job({ reprint: true, ...over }), 'x', [], 'ar', settings).channelName).toBe(heading);
   });
 
   test('the design is normalised for every ticket and its side beats the device', () => {
     const s = { ...settings, kitchenQtySide: 'left', kitchenDesign: { qtySide: 'right', showTime: true, numberSize: 'large' } };
-    const t = toKitchenTicket(job(), 'x', [], 'en', s);
+    const t = kitchenTicketWith(job(), 'x', [], 'en', s);
     expect(t.design).toEqual({ qtySide: 'right', numberSize: 'large' });
     expect(t.qtySide).toBe('right');
-    expect(toKitchenTicket(job(), 'x', [], 'en', { ...settings, kitchenQtySide: 'left' }).qtySide).toBe('left');
+    expect(kitchenTicketWith(job(), 'x', [], 'en', { ...settings, kitchenQtySide: 'left' }).qtySide).toBe('left');
   });
 
   test.each([
     [42, 'علي', 'استلام #42', 'دفع عند الاستلام #42 — علي'],
     [undefined, undefined, 'استلام', 'دفع عند الاستلام'],
   ])('pickup slip %s %s', (pickupNumber, customerName, station, customer) => {
-    const slip = toPickupSlip(job({ pickupNumber, customerName, reprint: true, orderChannelName: 'جاهز' }), settings);
+    const slip = pickupSlipWith(job({ pickupNumber, customerName, reprint: true, orderChannelName: 'جاهز' }), settings);
     expect(slip).toMatchObject({ stationName: station, customerName: customer, lang: 'both', channelName: 'جاهز' });
   });
 

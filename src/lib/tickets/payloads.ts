@@ -1,12 +1,14 @@
 // The one producer of ticket documents: an order print job becomes the receipt, a station's
-// kitchen ticket, the expediter ticket or the pay-on-pickup slip.
+// kitchen ticket, the expediter ticket or the pay-on-pickup slip. The ...With builders take the
+// settings as an argument; services/printing/ticketPayloads gives them the ones in force.
 import {
   normalizeKitchenTicketDesign,
   resolveKitchenQtySide,
   type KitchenTicketDesign,
 } from '../kitchenTicketDesign';
 import type { StationsCache, TicketLang } from '../printerConfig';
-import { formatWeighedQuantity, pickupSlipHeading, reprintKitchenHeading, weighedUnitLabel } from './headings';
+import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
+import { pickupSlipHeading, reprintKitchenHeading } from './headings';
 import type {
   ExpediterTicket,
   KitchenModifier,
@@ -75,7 +77,7 @@ function receiptItem(item: OrderPrintItem): ReceiptItem {
   });
 }
 
-export function toReceiptData(job: OrderPrintJob, settings: Pick<TicketSettings, 'receiptLang'>): ReceiptData {
+export function receiptDataWith(job: OrderPrintJob, settings: Pick<TicketSettings, 'receiptLang'>): ReceiptData {
   const data: ReceiptData = defined({
     receiptLang: settings.receiptLang,
     tenantName: job.tenantName,
@@ -166,7 +168,7 @@ function ticketHead(job: OrderPrintJob) {
   };
 }
 
-export function toKitchenTicket(
+export function kitchenTicketWith(
   job: OrderPrintJob,
   stationName: string,
   items: OrderPrintItem[],
@@ -186,9 +188,9 @@ export function toKitchenTicket(
   });
 }
 
-export function toPickupSlip(job: OrderPrintJob, settings: TicketSettings): KitchenTicket {
+export function pickupSlipWith(job: OrderPrintJob, settings: TicketSettings): KitchenTicket {
   const heading = pickupSlipHeading(job.pickupNumber, job.customerName);
-  const ticket = toKitchenTicket(job, heading.stationName, job.items ?? [], 'both', settings);
+  const ticket = kitchenTicketWith(job, heading.stationName, job.items ?? [], 'both', settings);
   ticket.customerName = heading.customerName;
   // The slip names the order's channel even on a reprint.
   if (job.orderChannelName) ticket.channelName = job.orderChannelName;

@@ -2,10 +2,10 @@
 import { useT } from '../../i18n';
 import { ScrollView, StyleSheet, View } from '../../ui/controls';
 import { LoadingPage, PageTitle } from '../../components/admin/AdminParts';
-import { AppearanceTab } from '../../components/admin/settings/AppearanceTab';
-import { BusinessTab } from '../../components/admin/settings/BusinessTab';
-import { ReceiptTab } from '../../components/admin/settings/ReceiptTab';
-import { Chip, ChipRow } from '../../components/admin/settings/SettingsParts';
+import { AppearanceTab } from './settings/AppearanceTab';
+import { BusinessTab } from './settings/BusinessTab';
+import { ReceiptTab } from './settings/ReceiptTab';
+import { Chip, ChipRow } from './settings/SettingsParts';
 import { useSettings, type SettingsTab } from './useSettings';
 
 const TABS: { key: SettingsTab; label: string }[] = [

@@ -1,7 +1,7 @@
 // What the forgotten-password screen does: a six-digit code to the account's e-mail, then a new
 // password. The view in ForgotPasswordScreen.tsx only draws what this returns.
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { authApi } from '../../api/authApi';
 import { errorBody, errorStatus } from '../../api/errors';
 import { useT } from '../../i18n';
@@ -9,6 +9,7 @@ import { describeServerError } from '../../lib/serverErrors';
 import { resetSentCountdown, resetThrottledCountdown } from '../../components/auth/resendCountdown';
 import { useResendCountdown } from '../../components/auth/useResendCountdown';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useOnce } from '../../hooks/useOnce';
 
 export type ForgotStep = 'email' | 'code' | 'done';
 
@@ -29,42 +30,39 @@ export function useForgotPassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  // A second call must not start before the first has redrawn the busy state.
+  const loadingOnce = useOnce();
+  const loading = loadingOnce.busy;
   const [resendCountdown, setResendCountdown] = useResendCountdown();
 
-  // A second call must not start before the first has redrawn the busy state.
-  const loadingRef = useRef(false);
   const mounted = useMountedRef();
 
   const messageOf = (err: unknown) => describeServerError(err, t, t('forgot_failed'));
 
   async function sendCode() {
     const trimmed = email.trim();
-    if (trimmed === '' || loadingRef.current) return;
+    if (trimmed === '') return;
     const askedFrom = step;
-    loadingRef.current = true;
-    setMessage(null);
-    setLoading(true);
-    try {
-      const answer = await authApi.forgotPassword(trimmed);
-      if (!mounted.current) return;
-      setStep('code');
-      setResendCountdown(resetSentCountdown(answer.data));
-    } catch (err) {
-      if (!mounted.current) return;
-      if (errorStatus(err) === 429 && askedFrom === 'email') {
+    return loadingOnce.run(async () => {
+      setMessage(null);
+      try {
+        const answer = await authApi.forgotPassword(trimmed);
+        if (!mounted.current) return;
         setStep('code');
-        setResendCountdown(resetThrottledCountdown(errorBody(err)));
+        setResendCountdown(resetSentCountdown(answer.data));
+      } catch (err) {
+        if (!mounted.current) return;
+        if (errorStatus(err) === 429 && askedFrom === 'email') {
+          setStep('code');
+          setResendCountdown(resetThrottledCountdown(errorBody(err)));
+        }
+        setMessage(messageOf(err));
       }
-      setMessage(messageOf(err));
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    });
   }
 
   async function reset() {
-    if (loadingRef.current) return;
+    if (loadingOnce.running()) return;
     setMessage(null);
     if (code.length !== RESET_CODE_LENGTH) {
       setMessage(t('forgot_code_required'));
@@ -74,17 +72,14 @@ export function useForgotPassword() {
       setMessage(t('forgot_mismatch'));
       return;
     }
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      await authApi.resetPassword(email.trim(), code, newPassword);
-      if (mounted.current) setStep('done');
-    } catch (err) {
-      if (mounted.current) setMessage(messageOf(err));
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    return loadingOnce.run(async () => {
+      try {
+        await authApi.resetPassword(email.trim(), code, newPassword);
+        if (mounted.current) setStep('done');
+      } catch (err) {
+        if (mounted.current) setMessage(messageOf(err));
+      }
+    });
   }
 
   function changeEmail() {

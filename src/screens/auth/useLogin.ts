@@ -23,6 +23,7 @@ import { otpSentCountdown, otpThrottledCountdown } from '../../components/auth/r
 import { useResendCountdown } from '../../components/auth/useResendCountdown';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { whenSessionEnded } from '../../api/sessionEnd';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('LoginScreen');
 
@@ -55,7 +56,8 @@ export function useLogin() {
   const [whatsappCodeOffered, setWhatsappCodeOffered] = useState(false);
   const [otpPhone, setOtpPhone] = useState<string | null>(null);
   const [otpCode, setOtpCode] = useState('');
-  const [otpSending, setOtpSending] = useState(false);
+  const otpSendingOnce = useOnce();
+  const otpSending = otpSendingOnce.busy;
   const [otpMessage, setOtpMessage] = useState<string | null>(null);
   const [resendCountdown, setResendCountdown] = useResendCountdown();
   // Arriving here with a live session (browser Back after a sign-in) goes straight home. Read once:
@@ -66,7 +68,6 @@ export function useLogin() {
   });
 
   // Guards that must hold between two presses in the same frame, before state has redrawn.
-  const otpSendingRef = useRef(false);
   // The network check runs before the store raises isLoading; a second press meanwhile must not
   // send the code again.
   const verifyingRef = useRef(false);
@@ -132,9 +133,8 @@ export function useLogin() {
 
   async function sendOtp() {
     const phone = otpPhone ?? loginPhone;
-    if (!phone || otpSendingRef.current) return;
-    otpSendingRef.current = true;
-    try {
+    if (!phone) return;
+    return otpSendingOnce.run(async () => {
       bio.clearMessage();
       setOtpMessage(null);
       useAuthStore.getState().clearError();
@@ -142,7 +142,6 @@ export function useLogin() {
         if (mounted.current) setOtpMessage(t('otp_offline'));
         return;
       }
-      setOtpSending(true);
       try {
         const answer = await authApi.sendPhoneOtp(phone);
         if (!mounted.current) return;
@@ -166,10 +165,7 @@ export function useLogin() {
           setOtpMessage(describeServerError(err, t, t('forgot_failed')));
         }
       }
-    } finally {
-      otpSendingRef.current = false;
-      if (mounted.current) setOtpSending(false);
-    }
+    });
   }
 
   async function verifyOtp() {

@@ -21,6 +21,7 @@ import { printSlip } from '../../services/printing/printJobs';
 import { useAuthStore } from '../../stores/authStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 import { alertFailure } from './failure';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('CreditTab');
 
@@ -45,8 +46,8 @@ export function useCreditTab() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [chosen, setChosen] = useState<CreditInvoiceRow | null>(null);
-  const [settling, setSettling] = useState(false);
-  const settlingRef = useRef(false);
+  const settlingOnce = useOnce();
+  const settling = settlingOnce.busy;
   const [search, setSearch] = useState('');
   const filterRef = useRef<CreditFilter>('unsettled');
 
@@ -122,25 +123,22 @@ export function useCreditTab() {
   const settle = useCallback(
     async (tender: SettleTender) => {
       const invoice = chosen;
-      if (!invoice || settlingRef.current) return;
-      settlingRef.current = true;
-      setSettling(true);
-      try {
-        const { data } = await creditInvoicesApi.settle(invoice.id, tender);
-        const answer = (data ?? null) as CreditSettlementAnswer | null;
-        setChosen(null);
-        void load(filterRef.current);
-        const choice = await ask(t('settled_success'), '', [{ text: t('print_thermal') }, { text: t('print_collection_voucher') }, { text: t('ok') }]);
-        if (choice === 0) await printThermal(invoice, tender, answer, null);
-        else if (choice === 1) await printVoucher(invoice, tender, null);
-      } catch (e) {
-        alertFailure(t('error'), e, t('ok'));
-      } finally {
-        settlingRef.current = false;
-        setSettling(false);
-      }
+      if (!invoice) return;
+      return settlingOnce.run(async () => {
+        try {
+          const { data } = await creditInvoicesApi.settle(invoice.id, tender);
+          const answer = (data ?? null) as CreditSettlementAnswer | null;
+          setChosen(null);
+          void load(filterRef.current);
+          const choice = await ask(t('settled_success'), '', [{ text: t('print_thermal') }, { text: t('print_collection_voucher') }, { text: t('ok') }]);
+          if (choice === 0) await printThermal(invoice, tender, answer, null);
+          else if (choice === 1) await printVoucher(invoice, tender, null);
+        } catch (e) {
+          alertFailure(t('error'), e, t('ok'));
+        }
+      });
     },
-    [chosen, load, printThermal, printVoucher, t],
+    [chosen, load, printThermal, printVoucher, t, settlingOnce],
   );
 
   const shown = useMemo(() => filterCreditRows(rows, search), [rows, search]);

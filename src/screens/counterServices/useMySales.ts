@@ -9,6 +9,7 @@ import { addDaysYmd, ksaToday } from '../../lib/ksaTime';
 import { resolveMySalesAccess } from '../../lib/pos/mySalesAccess';
 import { useAuthStore } from '../../stores/authStore';
 import { alertFailure } from './failure';
+import { useOnce } from '../../hooks/useOnce';
 
 function refusedAsHidden(e: unknown): boolean {
   const r = (e as { response?: { status?: unknown; data?: { code?: unknown } } } | null)?.response;
@@ -33,8 +34,8 @@ export function useMySales() {
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [searchText, setSearchTextState] = useState('');
   const [results, setResults] = useState<InvoiceRow[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const searchingRef = useRef(false);
+  const searchingOnce = useOnce();
+  const searching = searchingOnce.busy;
 
   const totals = access.totals;
   useEffect(() => {
@@ -85,19 +86,16 @@ export function useMySales() {
 
   const runSearch = useCallback(async () => {
     const q = searchText.trim();
-    if (q === '' || searchingRef.current) return;
-    searchingRef.current = true;
-    setSearching(true);
-    try {
-      const { data } = await invoicesApi.search(q);
-      setResults(Array.isArray(data) ? (data as InvoiceRow[]) : []);
-    } catch (e) {
-      alertFailure(t('error'), e, t('ok'));
-    } finally {
-      searchingRef.current = false;
-      setSearching(false);
-    }
-  }, [searchText, t]);
+    if (q === '') return;
+    return searchingOnce.run(async () => {
+      try {
+        const { data } = await invoicesApi.search(q);
+        setResults(Array.isArray(data) ? (data as InvoiceRow[]) : []);
+      } catch (e) {
+        alertFailure(t('error'), e, t('ok'));
+      }
+    });
+  }, [searchText, t, searchingOnce]);
 
   const clearSearch = useCallback(() => {
     setSearchTextState('');

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { menuApi } from '../../api/menuApi';
 import { quotationsApi } from '../../api/quotationsApi';
 import {
-  addProductLine,
+  addQuotationProductLine,
   canSave,
   editorFromQuotation,
   newLineKey,
@@ -25,6 +25,7 @@ import { printQuotationA4 } from './quotationPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { alertFailure } from './failure';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('Quotations');
 const OK = 'موافق';
@@ -44,6 +45,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
+  const busyOnce = useOnce();
   const [editingId, setEditingId] = useState<string | null>(null);
   const [editor, setEditor] = useState<EditorState>(EMPTY);
   const [saving, setSaving] = useState(false);
@@ -91,17 +93,15 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
 
   // One card action at a time: a second tap lands before the spinner replaces the buttons, and a
   // second conversion would report a failure over the one that filled the cart.
-  const busyRef = useRef(false);
   const withBusy = async (id: string, work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyId(id);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusyId(null);
-    }
+    return busyOnce.run(async () => {
+      setBusyId(id);
+      try {
+        await work();
+      } finally {
+        setBusyId(null);
+      }
+    });
   };
 
   const setStatus = (q: Quotation, status: QuotationStatus) =>
@@ -182,7 +182,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
 
   const addProduct = (p: PickableProduct) => {
     if (p.isOpenPrice) setOpenSheet({ name: '', price: '' });
-    else setLines((lines) => addProductLine(lines, p, newLineKey()));
+    else setLines((lines) => addQuotationProductLine(lines, p, newLineKey()));
   };
 
   const confirmOpenLine = () => {

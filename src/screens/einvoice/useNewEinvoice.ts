@@ -15,6 +15,7 @@ import { isVatActivated } from '../../lib/pricing/vatDisplay';
 import { serverMessage } from '../../lib/serverErrors';
 import { randomUUID } from '../../platform/digest';
 import { useAuthStore } from '../../stores/authStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('einvoice');
 
@@ -33,12 +34,12 @@ export function useNewEinvoice() {
   const [buyerGen, setBuyerGen] = useState(0);
   // The last buyer answer with the read it belongs to; one of an earlier kind or customer is ignored.
   const [buyerAnswer, setBuyerAnswer] = useState<{ key: string; buyer: EinvoiceBuyer | null; error: string } | null>(null);
-  const [issuing, setIssuing] = useState(false);
+  const issuingOnce = useOnce();
+  const issuing = issuingOnce.busy;
   const [error, setError] = useState('');
   const [result, setResult] = useState<EinvoiceCreateResult | null>(null);
   const clientUuid = useRef(randomUUID());
   // The press guard: state updates land a render later, a second tap in between must not issue.
-  const inFlight = useRef(false);
 
   const customerId = customer ? String(customer.id) : null;
   const wantBuyer = kind === 'standard' && customerId !== null;
@@ -81,29 +82,26 @@ export function useNewEinvoice() {
   const removeLine = (key: string) => setLines((ls) => (ls.length > 1 ? ls.filter((l) => l.key !== key) : ls));
 
   const issue = async () => {
-    if (inFlight.current || !buyerReady) return;
+    if (issuingOnce.running() || !buyerReady) return;
     const message = validateInvoice(lines, paymentType, customer !== null);
     if (message) {
       setError(message);
       return;
     }
-    inFlight.current = true;
-    setError('');
-    setIssuing(true);
-    try {
-      const body = buildCreateRequest({ kind, lines, paymentType, customerId, clientUuid: clientUuid.current });
-      const res = await einvoiceApi.create({ ...body });
-      setResult(res.data as unknown as EinvoiceCreateResult);
-    } catch (e) {
-      if (!isApprovalCancelled(e)) {
-        log.warn('issue failed:', e instanceof Error ? e.message : String(e));
-        setError(serverMessage(e) ?? 'تعذّر إصدار الفاتورة. حاول مرة ثانية.');
-        if (kind === 'standard' && customerId) readBuyer();
+    return issuingOnce.run(async () => {
+      setError('');
+      try {
+        const body = buildCreateRequest({ kind, lines, paymentType, customerId, clientUuid: clientUuid.current });
+        const res = await einvoiceApi.create({ ...body });
+        setResult(res.data as unknown as EinvoiceCreateResult);
+      } catch (e) {
+        if (!isApprovalCancelled(e)) {
+          log.warn('issue failed:', e instanceof Error ? e.message : String(e));
+          setError(serverMessage(e) ?? 'تعذّر إصدار الفاتورة. حاول مرة ثانية.');
+          if (kind === 'standard' && customerId) readBuyer();
+        }
       }
-    } finally {
-      inFlight.current = false;
-      setIssuing(false);
-    }
+    });
   };
 
   const buyerSaved = () => {

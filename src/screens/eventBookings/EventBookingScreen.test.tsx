@@ -25,11 +25,11 @@ jest.mock('expo-router', () => ({
 
 const mockForm = { locked: false, saving: false };
 jest.mock('./useEventBookingForm', () => ({ useEventBookingForm: () => mockForm }));
-jest.mock('../../components/eventBookings/EventBookingForm', () => {
+jest.mock('./EventBookingForm', () => {
   const { Text } = jest.requireActual('react-native');
   return { EventBookingForm: () => <Text testID="stub-form">form</Text> };
 });
-jest.mock('../../components/eventBookings/DeliveriesBoard', () => {
+jest.mock('./DeliveriesBoard', () => {
   const { Text } = jest.requireActual('react-native');
   return { DeliveriesBoard: ({ reloadToken }: { reloadToken: number }) => <Text testID="stub-board">{`board ${reloadToken}`}</Text> };
 });

@@ -5,8 +5,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { DeliveriesBoard } from '../../components/eventBookings/DeliveriesBoard';
-import { EventBookingForm } from '../../components/eventBookings/EventBookingForm';
+import { DeliveriesBoard } from './DeliveriesBoard';
+import { EventBookingForm } from './EventBookingForm';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useT } from '../../i18n';
 import { canUseEventBookings } from '../../lib/admin/accessRules';

@@ -14,6 +14,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
+import { useOnce } from '../../hooks/useOnce';
 
 export { listWindow } from '../../lib/eventBookings/deliveryList';
 
@@ -33,14 +34,14 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   const [busyId, setBusyId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetError, setSheetError] = useState('');
-  const [sheetBusy, setSheetBusy] = useState(false);
+  const sheetBusyOnce = useOnce();
+  const sheetBusy = sheetBusyOnce.busy;
   const [detailCard, setDetailCard] = useState<ScheduledDelivery | null>(null);
   const [runningPrint, setRunningPrint] = useState<{ id: string; format: 'a4' | 'receipt' } | null>(null);
+  const printBusyOnce = useOnce();
   const [lastPrint, setLastPrint] = useState<{ id: string; outcome: BookingPrintOutcome } | null>(null);
   // Set at the press itself: a second tap before the redraw must not send a second request.
   const cardBusy = useRef(new Set<string>());
-  const sheetBusyRef = useRef(false);
-  const printBusy = useRef(false);
 
   // The pending booking cards' details (what is owed, an open edit) are read after the rows.
   const withDetails = async (sorted: ScheduledDelivery[], live: () => boolean): Promise<Loaded | null> => {
@@ -116,22 +117,19 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   // `askAgainFor`: the card of a collect. A collect confirmed for one sum is never repeated by
   // itself after the booking changed: the list is read again and the sheet asks for the new sum.
   const runInSheet = async (action: () => Promise<unknown>, askAgainFor?: string) => {
-    if (sheetBusyRef.current) return;
-    sheetBusyRef.current = true;
-    setSheetBusy(true);
-    let changed = false;
-    try {
-      await (askAgainFor ? action() : retryOnGroupChange(action));
-      if (mounted.current) setSheet(null);
-    } catch (e) {
-      changed = Boolean(askAgainFor) && deliverErrorKind(e) === 'group_changed';
-      if (mounted.current) setSheetError(errorMessage(e));
-    } finally {
-      sheetBusyRef.current = false;
-      if (mounted.current) setSheetBusy(false);
-      const fresh = load(statusRef.current);
-      if (changed && askAgainFor) void fresh.then((f) => askAgain(askAgainFor, f));
-    }
+    return sheetBusyOnce.run(async () => {
+      let changed = false;
+      try {
+        await (askAgainFor ? action() : retryOnGroupChange(action));
+        if (mounted.current) setSheet(null);
+      } catch (e) {
+        changed = Boolean(askAgainFor) && deliverErrorKind(e) === 'group_changed';
+        if (mounted.current) setSheetError(errorMessage(e));
+      } finally {
+        const fresh = load(statusRef.current);
+        if (changed && askAgainFor) void fresh.then((f) => askAgain(askAgainFor, f));
+      }
+    });
   };
   const askAgain = (cardId: string, fresh: Loaded | null) => {
     if (!fresh || !mounted.current) return;
@@ -193,20 +191,19 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     void runInSheet(() => scheduledDeliveriesApi.update(card.id, request.body));
   };
   const closeSheet = () => {
-    if (!sheetBusyRef.current) setSheet(null);
+    if (!sheetBusyOnce.running()) setSheet(null);
   };
 
   const printCard = async (card: ScheduledDelivery, format: 'a4' | 'receipt') => {
-    if (printBusy.current) return;
-    printBusy.current = true;
-    setRunningPrint({ id: card.id, format });
-    setLastPrint(null);
-    const source = printSourceOf(card);
-    const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
-    printBusy.current = false;
-    if (!mounted.current) return;
-    setLastPrint({ id: card.id, outcome });
-    setRunningPrint(null);
+    return printBusyOnce.run(async () => {
+      setRunningPrint({ id: card.id, format });
+      setLastPrint(null);
+      const source = printSourceOf(card);
+      const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+      if (!mounted.current) return;
+      setLastPrint({ id: card.id, outcome });
+      setRunningPrint(null);
+    });
   };
 
   return {

@@ -34,6 +34,7 @@ import { printBookingA4, printBookingReceipt } from '../../services/eventBooking
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { usePrinterStore } from '../../stores/printerStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[EventBooking]');
 
@@ -81,17 +82,17 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const [draft, setDraft] = useState<DeliveryDraft>(startDraft);
   const [depositText, setDepositText] = useState('');
   const [tender, setTender] = useState<Tender>('cash');
-  const [saving, setSaving] = useState(false);
+  const savingOnce = useOnce();
+  const saving = savingOnce.busy;
   const [error, setError] = useState('');
   const [locked, setLocked] = useState(false);
   const [saved, setSaved] = useState<SavedBooking | null>(null);
   const [printOutcome, setPrintOutcome] = useState<BookingPrintOutcome | null>(null);
-  const [printing, setPrinting] = useState(false);
+  const printingOnce = useOnce();
+  const printing = printingOnce.busy;
   const [editorNo, setEditorNo] = useState(0);
   const holder = useRef<AttemptHolder>({ current: null });
-  const savingRef = useRef(false);
   // Set at the press itself, so a second tap before the redraw starts no second print.
-  const printingRef = useRef(false);
   const mounted = useRef(true);
   const onSavedRef = useRef(onSaved);
   useEffect(() => {
@@ -155,15 +156,12 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   };
 
   const print = async (format: 'receipt' | 'a4', source: BookingPrintSource) => {
-    if (printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    setPrintOutcome(null);
-    const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
-    printingRef.current = false;
-    if (!mounted.current) return;
-    setPrintOutcome(outcome);
-    setPrinting(false);
+    return printingOnce.run(async () => {
+      setPrintOutcome(null);
+      const outcome = format === 'a4' ? await printBookingA4(source) : await printBookingReceipt(source);
+      if (!mounted.current) return;
+      setPrintOutcome(outcome);
+    });
   };
 
   const finish = async (invoice: SavedInvoice, deliverAt: string, printNow: boolean) => {
@@ -186,20 +184,18 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (savingOnce.running()) return;
     const checked = validate();
     if ('problem' in checked) {
       setError(checked.problem);
       return;
     }
-    savingRef.current = true;
-    setError('');
-    setSaving(true);
-    const c = customer as BookingCustomer;
-    const theLines = lines;
-    const open = openPriceProduct;
-    const owed = remaining;
-    try {
+    return savingOnce.run(async () => {
+      setError('');
+      const c = customer as BookingCustomer;
+      const theLines = lines;
+      const open = openPriceProduct;
+      const owed = remaining;
       const outcome = await saveBookingAttempt<SavedInvoice, unknown>(holder.current, {
         openOrder: async () => {
           const body: Record<string, unknown> = { type: 'takeaway', customerId: c.id, customerName: c.name };
@@ -236,10 +232,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
         setLocked(outcome.uncertain);
         setError(outcome.uncertain ? t('eb_uncertain') : eventBookingErrorText(outcome.error, t));
       }
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const another = () => {

@@ -26,7 +26,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
 import { collectBuyerKind } from '../../lib/pos/posModes';
 import { handleResume, handleStartOrder, orderSeams, PAYMENT_ROUTE } from './orderActions';
-import { printPickupOrder } from './pickupPrint';
+import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { TAB_CONTENT } from './tabs';
 import { useDirectionReload } from './useDirectionReload';
 import { usePosScreen } from './usePosScreen';

@@ -1,6 +1,7 @@
 // The counter screen's logic: the flags of the signed-in user, the start-up run and its retry,
 // the menu filters, the dining room with its live updates, barbers, the held list and the
 // re-read of the server order. The view (PosScreen) draws what this returns.
+import { retailPosAccess } from '../../lib/retail/access';
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuthUser } from '../../api/types/auth';
@@ -18,7 +19,6 @@ import {
   hasFeature,
   posBranchId,
   posModes,
-  retailPosAllowed,
   shiftClosedForUser,
   visibleTabs,
 } from '../../lib/pos/posModes';
@@ -153,7 +153,7 @@ export function usePosScreen() {
   }, [focused]);
 
   useEffect(() => {
-    if (retailPosAllowed(user)) router.replace('/retail/pos');
+    if (retailPosAccess(user).allowed) router.replace('/retail/pos');
   }, [user]);
 
   useLoadOrderChannels();

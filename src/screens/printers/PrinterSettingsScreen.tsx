@@ -3,8 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
-import { CounterOptionSections, PaperAndLabelSections, PrintingSwitch, TailSections } from '../../components/printers/OptionSections';
-import { StationsSection } from '../../components/printers/StationsSection';
+import { CounterOptionSections, PaperAndLabelSections, PrintingSwitch, TailSections } from './OptionSections';
+import { StationsSection } from './StationsSection';
 import { useRTL } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';

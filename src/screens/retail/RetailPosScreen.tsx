@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { WeightPadModal } from '../../components/pos/sheets/WeightPadModal';
-import { RetailCartFooter, RetailCartList, RetailDiscountSheet } from '../../components/retail/RetailCartPanel';
+import { RetailCartFooter, RetailCartList, RetailDiscountSheet } from './RetailCartPanel';
 import { RetailScannerModal } from '../../components/retail/RetailScannerModal';
 import { retailWeightUnit } from '../../lib/retail/handover';
 import { retailQuotePrice } from '../../lib/retail/scanRules';

@@ -41,6 +41,7 @@ import { useCartStore } from '../../stores/cartStore';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 import { getOfflineShift } from '../../stores/posOfflineShift';
 import { useRetailPosAccess } from './useRetailPosAccess';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[RetailPos]');
 
@@ -91,8 +92,8 @@ export function useRetailPos() {
   const [tab, setTab] = useState<RetailTab>('cart');
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<RetailProduct[]>([]);
-  const [searching, setSearching] = useState(false);
-  const searchingRef = useRef(false);
+  const searchingOnce = useOnce();
+  const searching = searchingOnce.busy;
   const [offers, setOffers] = useState<RetailProduct[] | null>(null);
   const [loadingOffers, setLoadingOffers] = useState(false);
   const loadingOffersRef = useRef(false);
@@ -323,41 +324,37 @@ export function useRetailPos() {
     }
     // The keyboard's search key still answers while the disabled button shows the spinner: a
     // second search of a typed code would resolve it twice and add the product twice.
-    if (searchingRef.current) return;
-    searchingRef.current = true;
-    setSearching(true);
-    try {
-      const found = await searchRetailProducts(text);
-      if (!mounted.current) return;
-      if (shouldScanAfterEmptySearch(text, found.length)) {
-        const scan = await scanRetailProduct(text);
+    return searchingOnce.run(async () => {
+      try {
+        const found = await searchRetailProducts(text);
         if (!mounted.current) return;
-        const action = searchScanAction(scan);
-        if (action === 'apply-scan') {
-          setSearchText('');
-          setResults([]);
-          setTab('cart');
-          applyScanResult(scan);
-          return;
+        if (shouldScanAfterEmptySearch(text, found.length)) {
+          const scan = await scanRetailProduct(text);
+          if (!mounted.current) return;
+          const action = searchScanAction(scan);
+          if (action === 'apply-scan') {
+            setSearchText('');
+            setResults([]);
+            setTab('cart');
+            applyScanResult(scan);
+            return;
+          }
+          if (action === 'show-message') {
+            setResults([]);
+            setTab('search');
+            showFlash(scan.kind === 'not-found' && scan.message ? scan.message : t('no_results'));
+            return;
+          }
         }
-        if (action === 'show-message') {
-          setResults([]);
-          setTab('search');
-          showFlash(scan.kind === 'not-found' && scan.message ? scan.message : t('no_results'));
-          return;
-        }
+        const visible = visibleProductsNow(found, Date.now());
+        setResults([...visible]);
+        setTab('search');
+        if (visible.length === 0) showFlash(found.length > 0 ? t('product_not_available_today') : t('no_results'));
+      } catch (e) {
+        if (mounted.current) showFlash(describeServerError(e, t));
       }
-      const visible = visibleProductsNow(found, Date.now());
-      setResults([...visible]);
-      setTab('search');
-      if (visible.length === 0) showFlash(found.length > 0 ? t('product_not_available_today') : t('no_results'));
-    } catch (e) {
-      if (mounted.current) showFlash(describeServerError(e, t));
-    } finally {
-      searchingRef.current = false;
-      if (mounted.current) setSearching(false);
-    }
-  }, [applyScanResult, searchText, showFlash, t]);
+    });
+  }, [applyScanResult, searchText, showFlash, t, searchingOnce]);
 
   const selectTab = useCallback(
     async (next: RetailTab) => {

@@ -5,7 +5,7 @@ import { useApiLabels } from '../../components/admin/useApiLabels';
 import { ReturnRowActions } from '../../components/returns/ReturnRowActions';
 import { returnNumber, type ReturnRow } from '../../components/returns/returnRows';
 import { useT } from '../../i18n';
-import { bnplTenderProvider } from '../../lib/admin/apiLabels';
+import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { refundWasChanged } from '../../lib/returns/changeRules';
 import { refundTenderKey } from '../../lib/returns/creditNote';

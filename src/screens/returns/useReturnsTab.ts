@@ -10,7 +10,7 @@ import type { RefundMethodChangeTarget } from '../../components/returns/useChang
 import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
 import { useT } from '../../i18n';
-import { bnplTenderProvider } from '../../lib/admin/apiLabels';
+import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
@@ -21,6 +21,7 @@ import {
   checkReturn,
   isDebtOnlyRefund,
   parseReturnQuantity,
+  defaultRefundMethod,
   refundMethodsFor,
   refundPaymentType,
   refundPreview,
@@ -35,6 +36,7 @@ import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { printReturnWithFeedback } from '../../services/returns/printReturnNote';
 import { sendReturn } from '../../services/returns/returnRequest';
 import { useOrderDialogStore, showAlert } from '../../stores/orderDialogStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[ReturnsTab]');
 
@@ -70,12 +72,12 @@ export function useReturnsTab() {
   const [qtyText, setQtyText] = useState<Record<string, string>>({});
   const [method, setMethod] = useState<RefundMethod>('Cash');
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
+  const submitOnce = useOnce();
+  const submitting = submitOnce.busy;
   const attemptKey = useRef<string | null>(null);
   const [earlier, setEarlier] = useState<ReturnRow[] | null>(null);
   const [retrying, setRetrying] = useState<string | null>(null);
-  const retryingRef = useRef(false);
+  const retryingOnce = useOnce();
   const [noRetry, setNoRetry] = useState<ReadonlySet<string>>(new Set());
 
   // --- sheets ------------------------------------------------------------------------------
@@ -154,7 +156,7 @@ export function useReturnsTab() {
     setReason('');
     setEarlier(null);
     void loadEarlier(invoice.id);
-    setMethod(refundMethodsFor(invoice.paymentType, rights.mayCash, invoice.gatewayProvider).preselected);
+    setMethod(defaultRefundMethod(invoice.paymentType));
     keyOn('pick_invoice');
   }
 
@@ -174,7 +176,7 @@ export function useReturnsTab() {
     return q;
   }, [lines, qtyText]);
   const preview = useMemo(() => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }), [open, lines, quantities]);
-  const choice = useMemo(
+  const methods = useMemo(
     () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),
     [open, rights.mayCash],
   );
@@ -214,11 +216,8 @@ export function useReturnsTab() {
       else showAlert('', t('returns_no_items_selected'), t('done'));
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    const bnpl = bnplTenderProvider(invoice.paymentType, invoice.gatewayProvider) !== null;
-    try {
+    return submitOnce.run(async () => {
+      const bnpl = bnplTenderProvider(invoice.paymentType, invoice.gatewayProvider) !== null;
       keyOn('submit');
       const ask = returnApprovalRequest(invoice, preview.total);
       const approval = await requestApproval(ask.action, { amount: ask.amount, targetId: ask.targetId });
@@ -262,29 +261,25 @@ export function useReturnsTab() {
           // Refused approval or an ended session: the form stays as it is.
           keyOn('failed');
       }
-    } finally {
-      inFlight.current = false;
-      setSubmitting(false);
-    }
+    });
   }
 
   async function retryBnplRefund(returnId: string, invoiceId: string) {
-    if (retryingRef.current) return;
-    retryingRef.current = true;
-    setRetrying(returnId);
-    try {
-      const res = await returnsApi.retryGatewayRefund(returnId);
-      const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
-      showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
-    } catch (e) {
-      const answer = bnplRefundAnswer(e);
-      if (!answer.canRetry) setNoRetry((prev) => new Set(prev).add(returnId));
-      if (!isSessionEnded(e)) showRefundAnswer(answer);
-    } finally {
-      retryingRef.current = false;
-      setRetrying(null);
-    }
-    await loadEarlier(invoiceId);
+    return retryingOnce.run(async () => {
+      setRetrying(returnId);
+      try {
+        const res = await returnsApi.retryGatewayRefund(returnId);
+        const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
+        showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
+      } catch (e) {
+        const answer = bnplRefundAnswer(e);
+        if (!answer.canRetry) setNoRetry((prev) => new Set(prev).add(returnId));
+        if (!isSessionEnded(e)) showRefundAnswer(answer);
+      } finally {
+        setRetrying(null);
+      }
+      await loadEarlier(invoiceId);
+    });
   }
 
   function onPaymentChanged(r: PaymentTypeChangeResult) {
@@ -331,7 +326,7 @@ export function useReturnsTab() {
     preview,
     debtOnly: isDebtOnlyRefund(open),
     // An unsettled credit sale offers no method: the return lowers the customer's debt.
-    methods: isDebtOnlyRefund(open) ? [] : (choice?.methods ?? []),
+    methods: isDebtOnlyRefund(open) ? [] : (methods ?? []),
     method,
     setMethod,
     reason,

@@ -163,5 +163,5 @@ test.each([
   await act(async () => result.current.handleClose());
   expect(api.close).toHaveBeenCalled();
   expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual(prints ? [['shift-7', 'مطعم']] : []);
-  useAuthStore.setState({ user: null });
+  await act(async () => useAuthStore.setState({ user: null }));
 });

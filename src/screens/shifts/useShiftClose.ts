@@ -28,6 +28,7 @@ import { exportPendingWithFeedback, showDialog } from '../../components/offline/
 import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
 import { maybePrintShiftReport } from './printAfterClose';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('ShiftClose');
 
@@ -42,7 +43,8 @@ export function useShiftClose() {
 
   const [shift, setShift] = useState<Shift | null>(null);
   const [loading, setLoading] = useState(true);
-  const [closing, setClosing] = useState(false);
+  const closingOnce = useOnce();
+  const closing = closingOnce.busy;
   const [syncing, setSyncing] = useState(false);
   const [checking, setChecking] = useState(false);
   // Tagged with the poll that asked, so that an answer from before going offline or before the
@@ -53,7 +55,6 @@ export function useShiftClose() {
   const mounted = useRef(true);
   // The closing mark reaches the button only after a render; two quick presses must not send two
   // closes.
-  const closingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -144,7 +145,7 @@ export function useShiftClose() {
   }, [syncing]);
 
   const handleClose = useCallback(async () => {
-    if (!shiftId || closingNow.current) return;
+    if (!shiftId || closingOnce.running()) return;
     if (closeGate) {
       showAlert(t('error'), closeRefusalText(closeGate), t('ok'));
       return;
@@ -154,30 +155,26 @@ export function useShiftClose() {
       showAlert(t('error'), COUNTED_CASH_REQUIRED[language === 'en' ? 'en' : 'ar'], t('ok'));
       return;
     }
-    closingNow.current = true;
-    setClosing(true);
-    try {
-      await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
-    } catch (err) {
-      showAlert(t('error'), serverMessage(err) ?? t('error'), t('ok'));
-      closingNow.current = false;
-      if (mounted.current) setClosing(false);
-      return;
-    }
-    // The report prints before the success alert; a user who may not see the figures gets none.
-    if (!financialsHidden) await maybePrintShiftReport(shiftId, tenantName);
-    try {
-      await clearOfflineShift();
-    } catch (e) {
-      // The server shift is closed; a stale local record is dropped by the next current-shift answer.
-      log.error('offline shift record not cleared after the close', e);
-    }
-    closingNow.current = false;
-    if (mounted.current) setClosing(false);
-    showDialog(t('success'), [t('shift_closed_success')], [
-      { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
-    ]);
-  }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName]);
+    return closingOnce.run(async () => {
+      try {
+        await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
+      } catch (err) {
+        showAlert(t('error'), serverMessage(err) ?? t('error'), t('ok'));
+        return;
+      }
+      // The report prints before the success alert; a user who may not see the figures gets none.
+      if (!financialsHidden) await maybePrintShiftReport(shiftId, tenantName);
+      try {
+        await clearOfflineShift();
+      } catch (e) {
+        // The server shift is closed; a stale local record is dropped by the next current-shift answer.
+        log.error('offline shift record not cleared after the close', e);
+      }
+      showDialog(t('success'), [t('shift_closed_success')], [
+        { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
+      ]);
+    });
+  }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);
 
   const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
 

@@ -9,6 +9,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import { readReconcileAmount } from '../../lib/shifts/shiftsList';
 import { readPushedShift } from '../../services/pushedShift';
 import { showAlert } from '../../stores/orderDialogStore';
+import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('ShiftDetail');
 type Row = Record<string, unknown>;
@@ -31,10 +32,10 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
   const [integrity, setIntegrity] = useState<ShiftIntegrity | null>(null);
   const [printData, setPrintData] = useState<ShiftPrintData | null>(null);
   const [movements, setMovements] = useState<CashMovement[]>([]);
-  const [busy, setBusy] = useState(false);
+  const busyOnce = useOnce();
+  const busy = busyOnce.busy;
   // The busy mark disables the buttons only after a render; a second quick tap must not send a
   // second repair (a second cash count would come back as already counted).
-  const busyNow = useRef(false);
   const [entry, setEntry] = useState('');
   // Answers for a shift that is no longer the selected one are dropped.
   const selectedId = useRef<string | null>(null);
@@ -94,43 +95,37 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
 
   const recalculate = useCallback(async () => {
     const id = selectedId.current;
-    if (!id || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const { data } = await shiftsApi.recalculate(id);
-      refreshSelected(data);
-      const { data: again } = await shiftsApi.getIntegrity(id);
-      if (selectedId.current === id) setIntegrity(again);
-    } catch (err) {
-      showAlert(t('error'), apiErrorMessage(err), t('ok'));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  }, [refreshSelected]);
+    if (!id) return;
+    return busyOnce.run(async () => {
+      try {
+        const { data } = await shiftsApi.recalculate(id);
+        refreshSelected(data);
+        const { data: again } = await shiftsApi.getIntegrity(id);
+        if (selectedId.current === id) setIntegrity(again);
+      } catch (err) {
+        showAlert(t('error'), apiErrorMessage(err), t('ok'));
+      }
+    });
+  }, [refreshSelected, busyOnce]);
 
   const reconcile = useCallback(async () => {
     const id = selectedId.current;
-    if (!id || busyNow.current) return;
+    if (!id || busyOnce.running()) return;
     const amount = readReconcileAmount(entry);
     if (amount === null) {
       showAlert(t('error'), t('actual_cash'), t('ok'));
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const { data } = await shiftsApi.reconcile(id, amount);
-      refreshSelected(data);
-      if (selectedId.current === id) setEntry('');
-    } catch (err) {
-      showAlert(t('error'), apiErrorMessage(err), t('ok'));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  }, [entry, refreshSelected]);
+    return busyOnce.run(async () => {
+      try {
+        const { data } = await shiftsApi.reconcile(id, amount);
+        refreshSelected(data);
+        if (selectedId.current === id) setEntry('');
+      } catch (err) {
+        showAlert(t('error'), apiErrorMessage(err), t('ok'));
+      }
+    });
+  }, [entry, refreshSelected, busyOnce]);
 
   // A return's refund method changed: the shift is read again, and the list and summary with it.
   const returnChanged = useCallback(() => {

@@ -3,7 +3,7 @@
 import { appOrdersApi } from '../../api/appOrdersApi';
 import { invoicesApi } from '../../api/invoicesApi';
 import type { AppOrder } from '../../lib/appOrders/types';
-import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { printPickupOrder } from '../printing/pickupPrint';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { printOrder } from '../printing/printManager';
 import { acceptAndPrintAppOrder } from './acceptAndPrint';
@@ -11,7 +11,7 @@ import { acceptAndPrintAppOrder } from './acceptAndPrint';
 jest.mock('../../api/appOrdersApi', () => ({ appOrdersApi: { accept: jest.fn() } }));
 jest.mock('../../api/invoicesApi', () => ({ invoicesApi: { create: jest.fn() } }));
 jest.mock('../printing/printManager', () => ({ printOrder: jest.fn() }));
-jest.mock('../../screens/pos/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
+jest.mock('../printing/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
 
 const PRINTED = { printed: 2, skipped: 0, failed: [] };
 const BUSY = { printed: 0, skipped: 1, failed: [], reason: 'busy' };

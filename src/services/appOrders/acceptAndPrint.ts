@@ -11,7 +11,7 @@ import { qrToMatrix } from '../../lib/qrMatrix';
 import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
 import type { OrderPrintResult } from '../../lib/printing/orderResult';
 import { serverMessage } from '../../lib/serverErrors';
-import { printPickupOrder } from '../../screens/pos/pickupPrint';
+import { printPickupOrder } from '../printing/pickupPrint';
 import { showAlert } from '../../stores/orderDialogStore';
 import { printOrder } from '../printing/printManager';
 

@@ -11,7 +11,7 @@ import type { OrderPrintJob } from '../../lib/tickets/printJob';
 import { usePrinterStore } from '../../stores/printerStore';
 import { setBitmapPrinter, type BitmapPrinterHandle } from './bitmapPrinter';
 import { printOrder, releaseBusy, takeBusy } from './printManager';
-import { printSale } from './salePrint';
+import { salePrintNotice } from '../../lib/printing/saleNotice';
 import { openCashDrawer, printLabels, printSlip, testKitchenPrinter, testPrinter } from './printJobs';
 
 jest.mock('../../platform/tcp');
@@ -287,32 +287,31 @@ describe('single-purpose jobs', () => {
   });
 });
 
-describe('printSale', () => {
+// What the payment screen's print step relies on (handlePay): whether the receipt carried the
+// drawer pulse, and a busy printer reported as "not printed, busy" rather than as a failure.
+describe("a sale's print as the payment screen reads it", () => {
   beforeEach(() => stations([{ name: 'Cashier', type: 'cashier', printer: at(a) }]));
 
-  test('a cash sale whose receipt carried the pulse sends no second pulse', async () => {
+  test('a cash sale whose receipt carried the pulse reports the drawer opened, with one pulse', async () => {
     fakeRenderer();
-    const { result, notice } = await printSale(sale({ kickDrawer: true }));
+    const result = await printOrder(sale({ kickDrawer: true }));
     expect(result.drawerKicked).toBe(true);
-    expect(notice).toEqual({ kind: 'printed' });
+    expect(salePrintNotice(result)).toEqual({ kind: 'printed' });
     await a.waitForJobs(1);
     expect(a.jobs.flatMap((j) => j.parsed.events).filter((e) => e.type === 'drawer')).toHaveLength(1);
   });
 
-  test.each([
-    ['a cash sale opens the drawer alone', true, 1],
-    ['a card sale leaves it shut', false, 0],
-  ])('while another print runs, %s; the receipt is reported not printed', async (_n, kickDrawer, pulses) => {
+  test.each([true, false])('while another print runs (drawer asked: %p), nothing goes out and the drawer is left to the caller', async (kickDrawer) => {
     fakeRenderer();
     expect(takeBusy()).toBe(true);
     try {
-      const { notice } = await printSale(sale({ kickDrawer }));
-      expect(notice).toEqual({ kind: 'not_printed', reason: 'busy', offerReprint: true });
+      const result = await printOrder(sale({ kickDrawer }));
+      expect(result.drawerKicked).toBeFalsy();
+      expect(salePrintNotice(result)).toEqual({ kind: 'not_printed', reason: 'busy', offerReprint: true });
     } finally {
       releaseBusy();
     }
-    if (pulses) await a.waitForJobs(1);
-    expect(a.jobs.map((j) => j.parsed.events)).toEqual(pulses ? [[{ type: 'drawer', pin: 2, onMs: 50, offMs: 500 }]] : []);
+    expect(a.jobs).toEqual([]);
   });
 });
 

@@ -169,6 +169,7 @@ export async function renderBitmap(document: Doc, type: DrawType): Promise<strin
 // document at a time and cancels a pending one when another starts.
 export function onRenderChain<T>(draw: () => Promise<T>): Promise<T> {
   const result = renderChain.then(draw, draw);
+  // The chain only orders the draws; the caller gets this draw's failure through `result`.
   renderChain = result.catch(() => undefined);
   return result;
 }

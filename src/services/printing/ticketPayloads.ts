@@ -4,9 +4,9 @@ import type { TicketLang } from '../../lib/printerConfig';
 import type { ExpediterTicket, KitchenTicket, OrderPrintItem, OrderPrintJob, ReceiptData } from '../../lib/tickets/printJob';
 import {
   toExpediterTicket,
-  toKitchenTicket as kitchenTicketWith,
-  toPickupSlip as pickupSlipWith,
-  toReceiptData as receiptDataWith,
+  kitchenTicketWith,
+  pickupSlipWith,
+  receiptDataWith,
   type TicketSettings,
 } from '../../lib/tickets/payloads';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';

@@ -13,7 +13,7 @@ import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
-import { isolateText } from '../sheets/sheetRules';
+import { isolateText } from '../../../lib/pos/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
 import { usePackUnits } from '../usePackUnits';

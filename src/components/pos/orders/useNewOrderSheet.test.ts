@@ -161,7 +161,10 @@ describe('marketing consent', () => {
     useNetworkStore.setState({ online: true });
     jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
   });
-  afterEach(() => useAuthStore.setState({ user: null }));
+  // The sheet is still mounted here: its sign-out is a render.
+  afterEach(async () => {
+    await act(async () => useAuthStore.setState({ user: null }));
+  });
 
   async function registerStep() {
     const view = await sheet();

@@ -7,7 +7,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
 import { QuantityStepper } from './QuantityStepper';
-import { dimensionMath, dimensionNote } from './sheetRules';
+import { dimensionMath, dimensionNote } from '../../../lib/pos/sheetRules';
 
 export interface DimensionModalProps {
   visible: boolean;

@@ -11,7 +11,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { StyleSheet, Text } from '../../../ui/controls';
 import { ApprovalHost } from '../../approvals/ApprovalHost';
-import { openPriceAmount } from './sheetRules';
+import { openPriceAmount } from '../../../lib/pos/sheetRules';
 
 export interface OpenPriceModalProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import { validateWeighedQuantity } from '../../../lib/barcode/scale';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
-import { initialPadText, isolateText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from './sheetRules';
+import { initialPadText, isolateText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from '../../../lib/pos/sheetRules';
 
 export interface WeightPadModalProps {
   visible: boolean;

@@ -11,7 +11,7 @@ import {
   shiftMonthStr,
   shiftsByCashier,
   shiftsIncomplete,
-  tenderLabelKey,
+  reportTenderLabelKey,
   tenderTone,
   type Period,
 } from './reports';
@@ -67,7 +67,7 @@ test.each([
   [undefined, '', null, 'muted'],
 ])('tender %j: key %s, label %s, tone %s', (text, key, label, tone) => {
   expect(payKey(text)).toBe(key);
-  expect(tenderLabelKey(text)).toBe(label);
+  expect(reportTenderLabelKey(text)).toBe(label);
   expect(tenderTone(text)).toBe(tone);
 });
 

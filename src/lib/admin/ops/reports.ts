@@ -61,8 +61,8 @@ const LABELLED: Record<string, string> = {
 
 export const payKey = (text: unknown) => textOf(text).toLowerCase().replace(/[\s_-]/g, '');
 
-/** The string key of a tender's label, or null when the tender text is shown as sent. */
-export const tenderLabelKey = (text: unknown): string | null => LABELLED[payKey(text)] ?? null;
+/** The general string key of a tender's label (the shift detail has its own sd_pay_ keys), or null when the tender text is shown as sent. */
+export const reportTenderLabelKey = (text: unknown): string | null => LABELLED[payKey(text)] ?? null;
 
 export type TenderTone = 'cash' | 'card' | 'transfer' | 'warning' | 'accentLight' | 'accent' | 'muted';
 export function tenderTone(text: unknown): TenderTone {

@@ -8,6 +8,7 @@ import {
   bnplRefundAnswer,
   bnplRefundState,
   bnplSessionCountsAsPaid,
+  bnplTenderProvider,
   bnplTenderLabel,
   bnplTenderVisibility,
   canManageBnplSettings,
@@ -22,6 +23,15 @@ const answered = (status: number, data: unknown) => ({ response: { status, data 
 const timeout = { code: 'ECONNABORTED', message: 'timeout of 30000ms exceeded' };
 
 describe('providers and rights', () => {
+  test.each([
+    ['OnlineGateway', ' TABBY ', 'tabby'],
+    ['online-gateway', 'tamara', 'tamara'],
+    ['card', 'tabby', null],
+    ['OnlineGateway', '', null],
+  ])('bnplTenderProvider(%p, %p)', (type, provider, expected) => {
+    expect(bnplTenderProvider(type, provider)).toBe(expected);
+  });
+
   test.each([
     ['tabby', 'ar', 'تابي'],
     [' Tamara ', 'en', 'Tamara'],

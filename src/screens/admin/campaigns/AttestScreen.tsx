@@ -10,7 +10,7 @@ import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, CheckRow, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
-import { useGate } from '../../../components/campaigns/useGate';
+import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -71,7 +71,7 @@ function Attest() {
   const [picked, setPicked] = useState<string[]>([]);
   const tRef = useLatest(t);
   // One final confirmation and one submission at a time.
-  const gate = useGate();
+  const gate = useOnce().run;
 
   const audience = useAudiencePreview(scope === 'all' ? EMPTY_SEGMENT_FORM : form, scope !== 'customers' && online, reload);
   const count = attestationCount(scope, picked.length, audience.loading ? null : audience.preview?.noConsent);

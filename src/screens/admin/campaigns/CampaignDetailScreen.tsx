@@ -7,7 +7,7 @@ import { whatsappCampaignsApi, type CampaignDetail, type CampaignRecipient, type
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
-import { useGate } from '../../../components/campaigns/useGate';
+import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -78,8 +78,8 @@ function CampaignDetailBody() {
   const view = useLatest({ open, filter, page });
   const tRef = useLatest(t);
   // One action at a time (with its confirmation), and one export at a time.
-  const actionGate = useGate();
-  const exportGate = useGate();
+  const actionGate = useOnce().run;
+  const exportGate = useOnce().run;
   // Numbers the user's recipients reads: only the newest one's answer is listed.
   const recipientsRun = useRef(0);
   // The clock the allowed actions and the sending-hours note are judged by.

@@ -11,7 +11,7 @@ import { AudienceCounts, SegmentEditor, useAudiencePreview } from '../../../comp
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader } from '../../../components/campaigns/parts';
 import { CreateMarketingTemplateSheet } from '../../../components/campaigns/TemplateSheet';
-import { useGate } from '../../../components/campaigns/useGate';
+import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
@@ -89,7 +89,7 @@ function Wizard() {
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const tRef = useLatest(t);
   // Save and launch share one gate: one of them at a time, however fast the taps.
-  const gate = useGate();
+  const gate = useOnce().run;
   // "Now" for the schedule check: taken on every step change and every 15 s on the send step, so
   // a time that passed while the wizard was open is refused at once.
   const [now, setNow] = useState(() => Date.now());

@@ -9,9 +9,9 @@ import { NvButton } from '../../../ui';
 import { useTextStart } from '../../../ui/direction';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import { LoadingPage, MutedNote, PageTitle } from '../../../components/admin/AdminParts';
-import { CategorySheet } from '../../../components/admin/menu/CategorySheet';
-import { useMenuDialog } from '../../../components/admin/menu/MenuDialog';
-import { ProductSheet } from '../../../components/admin/menu/ProductSheet';
+import { CategorySheet } from './parts/CategorySheet';
+import { useMenuDialog } from './parts/MenuDialog';
+import { ProductSheet } from './parts/ProductSheet';
 import { useMenuAdmin } from './useMenuAdmin';
 
 export function MenuScreen() {

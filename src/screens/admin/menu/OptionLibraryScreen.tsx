@@ -8,8 +8,8 @@ import { NvButton } from '../../../ui';
 import { useTextStart } from '../../../ui/direction';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from '../../../ui/controls';
 import { LoadingPage, MutedNote, PageTitle } from '../../../components/admin/AdminParts';
-import { LibraryEditorSheet } from '../../../components/admin/menu/LibraryEditorSheet';
-import { useMenuDialog } from '../../../components/admin/menu/MenuDialog';
+import { LibraryEditorSheet } from './parts/LibraryEditorSheet';
+import { useMenuDialog } from './parts/MenuDialog';
 import { useOptionLibrary } from './useOptionLibrary';
 
 export function OptionLibraryScreen() {

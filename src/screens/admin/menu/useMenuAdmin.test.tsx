@@ -12,7 +12,7 @@ import { __resetImagePicker, pickerState } from '../../../platform/__mocks__/ima
 import { secureStore } from '../../../platform/secureStore';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useAuthStore } from '../../../stores/authStore';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import type { MenuDialog } from './parts/MenuDialog';
 import { useMenuAdmin } from './useMenuAdmin';
 
 jest.mock('../../../platform/secureStore');
@@ -54,7 +54,14 @@ beforeEach(async () => {
   useAuthStore.setState({ token, user: ADMIN });
 });
 
-const stored = () => devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+// Read inside act: the screen's own reload after a save may land while the test reads the store.
+const stored = async () => {
+  let menu!: { products: Record<string, unknown>[] };
+  await act(async () => {
+    menu = await devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+  });
+  return menu;
+};
 
 async function opened() {
   const hook = await renderHook(() => useMenuAdmin(dialog));

@@ -29,7 +29,7 @@ import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
 import { useAuthStore } from '../../../stores/authStore';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import type { MenuDialog } from './parts/MenuDialog';
 
 const log = createLogger('AdminMenu');
 

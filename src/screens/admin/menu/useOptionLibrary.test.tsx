@@ -13,8 +13,8 @@ import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useAuthStore } from '../../../stores/authStore';
-import { LibraryGroupPicker } from '../../../components/admin/menu/LibraryGroupPicker';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import { LibraryGroupPicker } from './parts/LibraryGroupPicker';
+import type { MenuDialog } from './parts/MenuDialog';
 import { useOptionLibrary } from './useOptionLibrary';
 
 jest.mock('../../../platform/secureStore');
@@ -69,6 +69,8 @@ async function newGroup(result: { current: ReturnType<typeof useOptionLibrary> }
   });
   await act(() => result.current.saveItem());
   await act(() => result.current.saveGroup());
+  // Saving opens the linking panel, which reads the catalogue in the background.
+  await waitFor(() => expect(result.current.links.catalogueEmpty).toBe(false), { timeout: 5000 });
 }
 
 test('without the library the screen sends nothing', async () => {

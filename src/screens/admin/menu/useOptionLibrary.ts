@@ -22,7 +22,7 @@ import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costI
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { useAuthStore } from '../../../stores/authStore';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
+import type { MenuDialog } from './parts/MenuDialog';
 
 export type EditorTab = 'details' | 'products';
 type ItemFormTarget = null | 'new' | string;

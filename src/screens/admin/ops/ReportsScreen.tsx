@@ -16,7 +16,7 @@ import {
   shiftDurationMs,
   shiftsByCashier,
   shiftsIncomplete,
-  tenderLabelKey,
+  reportTenderLabelKey,
   tenderTone,
   type TenderTone,
 } from '../../../lib/admin/ops/reports';
@@ -260,7 +260,7 @@ export function ReportsScreen() {
               />
               <View style={styles.grow}>
                 {r.payments.map((p, i) => {
-                  const key = tenderLabelKey(p.paymentType);
+                  const key = reportTenderLabelKey(p.paymentType);
                   return (
                     <LegendRow
                       key={i}

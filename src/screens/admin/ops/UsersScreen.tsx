@@ -2,7 +2,7 @@
 import type { StaffUser } from '../../../api/types/backoffice';
 import { useBT, useT } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
-import { roleTone, type RoleTone } from '../../../lib/admin/ops/staffUsers';
+import { roleTone, STAFF_ROLES, type RoleTone } from '../../../lib/admin/ops/staffUsers';
 import { useAuthStore } from '../../../stores/authStore';
 import { useTextStart } from '../../../ui/direction';
 import { useTheme, type Theme } from '../../../theme';
@@ -31,11 +31,7 @@ export function UsersScreen() {
       key: 'role',
       label: t('user_role'),
       type: 'select',
-      options: [
-        { value: 'Cashier', label: t('cashier') },
-        { value: 'Waiter', label: bt('waiter') },
-        { value: 'Kitchen', label: bt('kitchen') },
-      ],
+      options: STAFF_ROLES.map((role) => ({ value: role, label: role === 'Cashier' ? t('cashier') : bt(role.toLowerCase()) })),
     },
     ...(u.branches.length > 0
       ? [{ key: 'branchId', label: t('branch'), type: 'select' as const, options: u.branches.map((b) => ({ value: textOf(b.id), label: textOf(b.name) })) }]

@@ -55,7 +55,14 @@ async function sheetWithLines(number: string) {
   return hook;
 }
 
-const listed = () => purchasesApi.list({ pageSize: 100 });
+// Read inside act: the sheet's own reload after a save may land while the test reads the list.
+const listed = async () => {
+  let list: Awaited<ReturnType<typeof purchasesApi.list>> = [];
+  await act(async () => {
+    list = await purchasesApi.list({ pageSize: 100 });
+  });
+  return list;
+};
 
 test('the sheet proposes the Saudi day and refuses a started line without an item before sending', async () => {
   const { result } = await sheetWithLines('INV-A');

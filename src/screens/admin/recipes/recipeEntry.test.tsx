@@ -6,11 +6,12 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { apiCall } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
+import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { StorageKeys } from '../../../api/storageKeys';
 import type { AuthUser } from '../../../api/types/auth';
-import { LibraryEditorSheet } from '../../../components/admin/menu/LibraryEditorSheet';
-import type { MenuDialog } from '../../../components/admin/menu/MenuDialog';
-import { ProductSheet } from '../../../components/admin/menu/ProductSheet';
+import { LibraryEditorSheet } from '../menu/parts/LibraryEditorSheet';
+import type { MenuDialog } from '../menu/parts/MenuDialog';
+import { ProductSheet } from '../menu/parts/ProductSheet';
 import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAuthStore } from '../../../stores/authStore';
@@ -109,8 +110,14 @@ test('"Save & add recipe" creates the product and opens its recipe; a saved prod
   // Closing the product form takes the editor with it.
   await act(async () => menu.closeForm());
   expect(screen.queryByTestId('recipe-editor')).toBeNull();
+  const links = jest.spyOn(optionLibraryApi, 'getProductLinks');
   await act(async () => menu.openEditProduct(menu.products.find((p) => p.id === id)!));
   expect(screen.queryByTestId('recipe-editor')).toBeNull();
+  // The form reads the product's library links in the background: their answer lands here.
+  await act(async () => {
+    await links.mock.results.at(-1)?.value;
+  });
+  links.mockRestore();
 });
 
 function LibraryHost() {

@@ -9,6 +9,7 @@ import { rescheduleDraftOf, rescheduleRequest } from '../../../lib/eventBookings
 import type { DeliveryDraft } from '../../../lib/eventBookings/deliveryTime';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
+import { useOnce } from '../../../hooks/useOnce';
 
 export { sortDeliveries, type DeliveryStatus } from '../../../lib/eventBookings/deliveryList';
 
@@ -19,10 +20,10 @@ export function useScheduledDeliveries() {
   const [runningId, setRunningId] = useState<string | null>(null);
   const [editing, setEditing] = useState<ScheduledDelivery | null>(null);
   const [draft, setDraft] = useState<DeliveryDraft>({ date: '', hour: '', minute: '', address: '', note: '' });
-  const [saving, setSaving] = useState(false);
+  const savingOnce = useOnce();
+  const saving = savingOnce.busy;
   // Set at the press itself: a second tap before the redraw must not send a second request.
   const running = useRef(new Set<string>());
-  const savingRef = useRef(false);
 
   useEffect(() => {
     void Promise.resolve().then(() => load(statusRef.current));
@@ -73,23 +74,20 @@ export function useScheduledDeliveries() {
   };
   const closeReschedule = () => setEditing(null);
   const saveReschedule = async () => {
-    if (!editing || savingRef.current) return;
+    if (!editing || savingOnce.running()) return;
     const request = rescheduleRequest(draft);
     if ('errorKey' in request) return showAlert(t('error'), t(request.errorKey), t('ok'));
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await scheduledDeliveriesApi.update(editing.id, request.body);
-      if (!mounted.current) return;
-      setEditing(null);
-      void load(statusRef.current);
-    } catch (e) {
-      if (errorStatus(e) === 409 && mounted.current) setEditing(null);
-      failed(e);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    return savingOnce.run(async () => {
+      try {
+        await scheduledDeliveriesApi.update(editing.id, request.body);
+        if (!mounted.current) return;
+        setEditing(null);
+        void load(statusRef.current);
+      } catch (e) {
+        if (errorStatus(e) === 409 && mounted.current) setEditing(null);
+        failed(e);
+      }
+    });
   };
 
   return {

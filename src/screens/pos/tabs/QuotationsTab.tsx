@@ -1,5 +1,5 @@
 // The "quotations" tab: price quotations of the branch, and their conversion into the cart.
-import { QuotationsPanel } from '../../../components/counterServices/QuotationsPanel';
+import { QuotationsPanel } from '../../counterServices/QuotationsPanel';
 import type { QuotationConversion } from '../../../lib/counterServices/quotations';
 import { useQuotations } from '../../counterServices/useQuotations';
 import type { PosScreenModel } from '../usePosScreen';

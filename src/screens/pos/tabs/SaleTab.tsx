@@ -7,7 +7,7 @@ import { CartPanel } from '../../../components/pos/cart/CartPanel';
 import { CategoryBar } from '../../../components/pos/CategoryBar';
 import { EmptyMenuBox } from '../../../components/pos/EmptyMenuBox';
 import { MenuSearchField } from '../../../components/pos/MenuSearchField';
-import { OrderActionRow, OrderHeader, QuickOrderButtons } from '../../../components/pos/orders/OrderCartParts';
+import { OrderActionRow, OrderHeader, QuickOrderButtons } from './OrderCartParts';
 import { ProductGrid } from '../../../components/pos/ProductGrid';
 import { PickingSheets } from '../../../components/pos/sheets/PickingSheets';
 import { useLayout } from '../../../hooks/useLayout';

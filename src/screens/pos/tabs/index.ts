@@ -11,7 +11,7 @@ import { MySalesTab } from './MySalesTab';
 import { ReprintTab } from './ReprintTab';
 import { QuotationsTab } from './QuotationsTab';
 import { ReturnsTab } from '../../returns/ReturnsTab';
-import { AppOrdersTab, PaymentQueueTab } from '../../../components/appOrders/CounterTabs';
+import { AppOrdersTab, PaymentQueueTab } from './CounterTabs';
 import { AutoserviceCustomersTab } from '../../autoservice/AutoserviceCustomersTab';
 
 export const TAB_CONTENT: Partial<Record<PosTabKey, ComponentType<{ model: PosScreenModel }>>> = {

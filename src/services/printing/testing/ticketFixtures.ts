@@ -10,7 +10,7 @@ import {
   type TableBlock,
 } from '../../../lib/receipt/receiptDoc';
 import type { OrderPrintJob, ShiftReportPayload } from '../../../lib/tickets/printJob';
-import { toKitchenTicket, toReceiptData, type TicketSettings } from '../../../lib/tickets/payloads';
+import { kitchenTicketWith, receiptDataWith, type TicketSettings } from '../../../lib/tickets/payloads';
 import type { TicketLang } from '../../../lib/printerConfig';
 
 // The simplified-invoice QR: tags 1..5 (seller, VAT number, time, total, VAT) as Base64 TLV.
@@ -94,7 +94,7 @@ export function saleJob(): OrderPrintJob {
 export const FIXTURE_SETTINGS: TicketSettings = { receiptLang: 'both', kitchenQtySide: 'right', kitchenDesign: null };
 
 export function saleReceipt(lang: TicketLang = 'both') {
-  return toReceiptData(saleJob(), { receiptLang: lang });
+  return receiptDataWith(saleJob(), { receiptLang: lang });
 }
 
 const style = (over: Partial<ReceiptBlockStyle> = {}): ReceiptBlockStyle => ({ ...DEFAULT_BLOCK_STYLE, ...over });
@@ -186,7 +186,7 @@ export function defaultPresetDoc(): ReceiptDoc {
 }
 
 export function designedReceipt() {
-  return toReceiptData({ ...saleJob(), receiptDoc: defaultPresetDoc() }, { receiptLang: 'ar' });
+  return receiptDataWith({ ...saleJob(), receiptDoc: defaultPresetDoc() }, { receiptLang: 'ar' });
 }
 
 // Every block kind and layout in one designed receipt: the columned and compact tables, a
@@ -244,12 +244,12 @@ export function allBlocksDoc(labelsLang: 'ar' | 'en' = 'ar', compact = false): R
 }
 
 export function designedAllBlocks(labelsLang: 'ar' | 'en' = 'ar') {
-  return toReceiptData({ ...saleJob(), receiptDoc: allBlocksDoc(labelsLang) }, { receiptLang: labelsLang });
+  return receiptDataWith({ ...saleJob(), receiptDoc: allBlocksDoc(labelsLang) }, { receiptLang: labelsLang });
 }
 
 export function kitchenTicket(inline: boolean) {
   const job = saleJob();
-  return toKitchenTicket(job, 'المطبخ', job.items, 'both', {
+  return kitchenTicketWith(job, 'المطبخ', job.items, 'both', {
     ...FIXTURE_SETTINGS,
     kitchenDesign: inline ? { modifiersInline: true } : null,
   });
@@ -282,5 +282,5 @@ export function longReceipt(lines: number) {
   const job = saleJob();
   const base = job.items;
   job.items = Array.from({ length: lines }, (_, i) => ({ ...base[i % base.length] }));
-  return toReceiptData(job, { receiptLang: 'both' });
+  return receiptDataWith(job, { receiptLang: 'both' });
 }

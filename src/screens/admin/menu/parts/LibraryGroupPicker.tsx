@@ -1,0 +1,173 @@
+// Adds modifier-library groups to one product: the admin ticks groups and each is linked to it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { optionLibraryApi } from '../../../../api/optionLibraryApi';
+import { useLanguageStore } from '../../../../i18n';
+import { describeLibraryGroup, optionLibraryErrorText } from '../../../../lib/admin/menuLibrary';
+import type { LibraryGroup } from '../../../../lib/admin/menuTypes';
+import { fontFamily, useTheme } from '../../../../theme';
+import { useTextStart } from '../../../../ui/direction';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../../../ui/controls';
+import type { MenuDialog } from './MenuDialog';
+
+export interface LibraryGroupPickerProps {
+  visible: boolean;
+  productId: string | null;
+  alreadyLinkedGroupIds: readonly string[];
+  onClose(): void;
+  onLinked(): void;
+  dialog: MenuDialog;
+}
+
+export function LibraryGroupPicker(props: LibraryGroupPickerProps) {
+  // Mounted per showing: picks and errors start empty, and a late answer of an earlier showing is dropped.
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      {props.visible ? <PickerBody {...props} /> : null}
+    </Modal>
+  );
+}
+
+let lastList: LibraryGroup[] = [];
+
+function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialog }: LibraryGroupPickerProps) {
+  const theme = useTheme();
+  const start = useTextStart();
+  const language = useLanguageStore((s) => s.language);
+  const ar = language === 'ar';
+  // The list of an earlier showing stays in place while this one loads.
+  const [groups, setGroups] = useState<LibraryGroup[]>(lastList);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [picked, setPicked] = useState<string[]>([]);
+  const [linking, setLinking] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    optionLibraryApi.getGroups().then(
+      (a) => {
+        if (!live.current) return;
+        lastList = Array.isArray(a.data) ? (a.data as unknown as LibraryGroup[]) : [];
+        setGroups(lastList);
+        setLoading(false);
+      },
+      (err: unknown) => {
+        if (!live.current) return;
+        setError(optionLibraryErrorText(err, useLanguageStore.getState().language));
+        setLoading(false);
+      },
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const toggle = (id: string) => setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+
+  const submit = async () => {
+    if (!productId || picked.length === 0) return;
+    setLinking(true);
+    const failures: string[] = [];
+    // One after the other: each link waits for the one before it.
+    for (const id of picked) {
+      try {
+        await optionLibraryApi.link(id, { productIds: [productId] });
+      } catch (err) {
+        failures.push(`${groups.find((g) => g.id === id)?.name ?? ''}: ${optionLibraryErrorText(err, language)}`);
+      }
+    }
+    setLinking(false);
+    if (failures.length < picked.length) onLinked();
+    if (failures.length > 0) dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', failures.join('\n'));
+    onClose();
+  };
+
+  const count = picked.length;
+  return (
+    <>
+      <View style={styles.back}>
+        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="library-picker">
+          <View style={[styles.header, { borderColor: theme.border }]}>
+            <Text style={[styles.title, start, { color: theme.ink }]}>{ar ? 'إضافة من المكتبة' : 'Add from library'}</Text>
+            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10} testID="library-picker-close">
+              <Ionicons name="close" size={22} color={theme.ink2} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={[styles.hint, start, { color: theme.ink3 }]}>
+              {ar
+                ? 'المجموعة المضافة من المكتبة تُعدَّل من المكتبة فقط، وأي تعديل عليها يصل لكل المنتجات المربوطة.'
+                : 'A group added from the library is edited in the library only, and every edit reaches all linked products.'}
+            </Text>
+            {loading ? <ActivityIndicator color={theme.primary} /> : null}
+            {error ? <Text style={[styles.hint, start, { color: theme.danger }]}>{error}</Text> : null}
+            {!loading && !error && groups.length === 0 ? (
+              <Text style={[styles.hint, start, { color: theme.ink2 }]}>
+                {ar ? 'المكتبة فارغة. أنشئ مجموعة من شاشة «مكتبة الإضافات».' : 'The library is empty. Create a group from the Modifier library screen.'}
+              </Text>
+            ) : null}
+            {groups.map((g) => {
+              const already = alreadyLinkedGroupIds.includes(g.id);
+              const inactive = g.isActive === false;
+              const on = picked.includes(g.id);
+              const disabled = already || inactive;
+              const line = already ? (ar ? 'مضافة لهذا المنتج' : 'Already on this product') : inactive ? (ar ? 'موقوفة' : 'Inactive') : describeLibraryGroup(g, language);
+              return (
+                <Pressable
+                  key={g.id}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on, disabled }}
+                  disabled={disabled}
+                  onPress={() => toggle(g.id)}
+                  style={[styles.row, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }, disabled ? styles.dim : null]}
+                  testID={`picker-group-${g.id}`}
+                >
+                  <Ionicons name={already ? 'checkmark-done' : on ? 'checkbox' : 'square-outline'} size={20} color={on || already ? theme.primary : theme.ink3} />
+                  <View style={styles.grow}>
+                    <Text style={[styles.name, start, { color: theme.ink }]}>{g.name}</Text>
+                    <Text style={[styles.hint, start, { color: theme.ink3 }]}>{line}</Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <View style={[styles.footer, { borderColor: theme.border }]}>
+            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.button, { borderColor: theme.border }]} testID="library-picker-cancel">
+              <Text style={[styles.buttonText, { color: theme.ink2 }]}>{ar ? 'إلغاء' : 'Cancel'}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={count === 0 || linking}
+              onPress={() => void submit()}
+              style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary }, count === 0 ? styles.dim : null]}
+              testID="library-picker-add"
+            >
+              {linking ? (
+                <ActivityIndicator size="small" color={theme.primaryInk} />
+              ) : (
+                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{`${ar ? 'إضافة' : 'Add'}${count > 0 ? ` (${count})` : ''}`}</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: '90%', maxWidth: 500, maxHeight: '85%', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderBottomWidth: 1 },
+  title: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 17 },
+  body: { padding: 14, gap: 10 },
+  hint: { fontFamily: fontFamily.regular, fontSize: 12, lineHeight: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
+  dim: { opacity: 0.5 },
+  grow: { flex: 1 },
+  name: { fontFamily: fontFamily.semibold, fontSize: 14 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 12, borderTopWidth: 1 },
+  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, height: 40, minWidth: 80, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontFamily: fontFamily.semibold, fontSize: 14 },
+});
