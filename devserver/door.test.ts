@@ -3,7 +3,7 @@
 // cleaned, how money and quantities round, and which paths a family takes in.
 import { checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
 import { HttpError } from './http';
-import type { Session } from './server';
+import type { Session } from './app';
 
 const codeOf = (fn: () => unknown) => {
   try {

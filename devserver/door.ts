@@ -2,7 +2,7 @@
 // door: who may use a route family, the body's shape and its texts; and the rules for money and
 // quantities that the routes apply to their own fields.
 import { HttpError } from './http';
-import type { Session } from './server';
+import type { Session } from './app';
 
 // --- money and quantities -------------------------------------------------------------------
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { HttpError, parseTarget, refuseUpgrade, type Ctx, type Router } from './http';
-import type { DevApp, RouteModule, Session } from './server';
+import type { DevApp, RouteModule, Session } from './app';
 
 const HUB_PATH = '/hubs/tables';
 const RS = '\u001e';

@@ -3,7 +3,7 @@
 // that all of them see one book per running stand-in.
 import { isAdminRole } from './door';
 import { HttpError } from './http';
-import type { DevApp, Session } from './server';
+import type { DevApp, Session } from './app';
 
 export type DemoOrder = Record<string, unknown> & {
   id: string;

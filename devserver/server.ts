@@ -8,6 +8,7 @@ import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } f
 import { HttpError, parseTarget, readBody, refuseUpgrade, Router, sendJson, type Ctx } from './http';
 import { signJwt, verifyJwt } from './jwt';
 import { readSettings, type DevServerSettings } from './settings';
+import type { DevApp, Session } from './app';
 import { routeModules } from './routes';
 import { serveStatic } from './static';
 import { createPrinterRelay, startFakePrinter, type FakePrinter } from './printer';
@@ -27,31 +28,9 @@ export interface DevServerOptions {
   log?: (line: string) => void;
 }
 
-export interface Session {
-  user: DemoUser;
-  tenant: DemoTenant;
-  token: string;
-  sid: string;
-}
-
-// What a route module of the stand-in gets: the data, the settings and the session check.
-export interface DevApp {
-  data: DemoData;
-  settings: DevServerSettings;
-  log(line: string): void;
-  session(ctx: Ctx): Session;
-  findUser(identifier: string): DemoUser | undefined;
-  // A user's current password: the demo password unless a reset changed it.
-  passwordOf(u: DemoUser): string;
-  setPassword(u: DemoUser, password: string): void;
-  loginAnswer(u: DemoUser): { token: string; user: ReturnType<typeof authUserOf> };
-  use(handler: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>): void;
-  onClose(fn: () => void | Promise<void>): void;
-  // Takes an HTTP upgrade (WebSocket) request; a handler answers true when the request was its own.
-  onUpgrade(handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean): void;
-}
-
-export type RouteModule = (router: Router, app: DevApp) => void;
+// The shapes route modules are written against live in ./app, so the routes never import the
+// server that reads their list.
+export type { DevApp, RouteModule, Session } from './app';
 
 export interface DevServer {
   url: string;

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 
 type AppOrderRecord = Record<string, unknown> & {

@@ -5,7 +5,7 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import type { DevServerSettings } from '../settings';
 
 const ACTIONS = [

@@ -6,7 +6,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 
 interface DayMode {

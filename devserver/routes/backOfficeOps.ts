@@ -1,5 +1,5 @@
 // The back office's operation modules in one entry: suppliers, branches with hours, staff, stock, purchases, reports, the customer list.
-import type { RouteModule } from '../server';
+import type { RouteModule } from '../app';
 import { branchAdminRoutes } from './branchesAdmin';
 import { customerAdminRoutes } from './customersAdmin';
 import { inventoryRoutes } from './inventory';

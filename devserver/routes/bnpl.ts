@@ -11,7 +11,7 @@ import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 
 interface StoredProvider {
   provider: BnplProvider;

@@ -1,7 +1,7 @@
 // Branches with their opening hours. They live on the tenant record itself, so the signed-in
 // user's branch list, the receipt texts and every other reader see a new branch at once.
 import { HttpError, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { adminSession, bodyOf, newId, notFound, str } from './opsCommon';
 
 type StoredBranch = { id: string; name: string } & Record<string, unknown>;

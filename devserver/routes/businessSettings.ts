@@ -1,7 +1,7 @@
 // The tenant's business settings, the receipt texts of the tenant and of each branch, the branch
 // list and the password change. Records are stored whole, as the app saves them.
 import { HttpError, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 
 type Rec = Record<string, unknown>;
 

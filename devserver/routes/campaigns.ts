@@ -3,7 +3,7 @@
 // recipients, the return report and the CSV export. Nothing is sent anywhere: recipients move on
 // only when a test calls /__dev/campaigns/advance.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { counterCustomersOf } from './orders';
 
 type Customer = Record<string, unknown> & { id: string; name: string; phone: string };

@@ -5,7 +5,7 @@
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf } from '../menuStore';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, type StoredInvoice } from '../invoiceStore';
 import { splitVat } from '../../src/lib/pricing/money';

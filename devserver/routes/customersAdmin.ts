@@ -2,7 +2,7 @@
 // its own customers and answers POST "/api/customers" and the search; the two stores are not one
 // yet, so a customer created from the back office lands in the counter's and not in this list.
 import { HttpError, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { assertMayRecordConsent } from './consentRight';
 import { adminSession, bodyOf, notFound, perTenant, str } from './opsCommon';
 

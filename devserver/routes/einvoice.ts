@@ -3,7 +3,7 @@
 // customer paths (search, create, read, update) and the recent-invoice list are answered by this
 // module for an e-invoice tenant and by their usual modules for every other tenant.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { netUnitPrice } from '../../src/lib/einvoice/invoice';
 import { isVatNumber } from '../../src/lib/einvoice/buyer';
 import { splitVat, round2 } from '../../src/lib/pricing/money';

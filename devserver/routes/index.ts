@@ -3,7 +3,7 @@
 import { hubRoutes } from '../hub';
 import { invoiceRoutes } from './invoices';
 import { paymentRoutes } from './payments';
-import type { RouteModule } from '../server';
+import type { RouteModule } from '../app';
 import { approvalRoutes } from './approvals';
 import { backOfficeInvoiceRoutes, backOfficeRoutes } from './backOffice';
 import { businessSettingsRoutes } from './businessSettings';

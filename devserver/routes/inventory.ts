@@ -3,7 +3,7 @@
 import { HttpError, type Router } from '../http';
 import type { DemoData, DemoTenant } from '../data';
 import { tenantMenuOf } from '../menuStore';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { adminSession, bodyOf, newId, notFound, num, perTenant, str } from './opsCommon';
 
 export interface DemoIngredient extends Record<string, unknown> {

@@ -20,7 +20,7 @@ import {
   type StoredInvoice,
 } from '../invoiceStore';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { counterCustomersOf } from './orders';
 import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
 

@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, parseTarget, sendJson, type Ctx, type Router } from '../http';
 import { nextId, tenantMenuOf, type LibraryGroupRec, type LibraryItemRec, type Rec, type TenantMenu } from '../menuStore';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 
 const ITEMS_PER_GROUP = 40;
 const PRODUCTS_PER_CALL = 300;

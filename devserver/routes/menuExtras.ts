@@ -7,7 +7,7 @@ import { isLive } from '../../src/lib/pricing/timeWindows';
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { tenantMenuOf, type Rec } from '../menuStore';
 import { orderBookOf } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { ingredientsOf } from './inventory';
 import { adminSession, bodyOf, newId, num, str } from './opsCommon';
 import { CHANNEL_SEED } from './orders';

@@ -4,7 +4,7 @@
 // requests: drop the answer after the request was committed, or refuse with a status and body.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 
 type Target = 'order' | 'items' | 'invoice';
 

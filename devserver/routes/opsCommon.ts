@@ -1,6 +1,6 @@
 // Helpers of the stand-in's back-office operation routes: the admin check, body fields and ids.
 import { HttpError, type Ctx } from '../http';
-import type { DevApp, Session } from '../server';
+import type { DevApp, Session } from '../app';
 
 export function adminSession(app: DevApp, ctx: Ctx): Session {
   const s = app.session(ctx);

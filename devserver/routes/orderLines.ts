@@ -5,7 +5,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import { modifierQuantityField, moneyField, quantityField } from '../door';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
 

@@ -6,7 +6,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
 import { restaurantProducts } from '../posMenu';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 import { assertMayRecordConsent } from './consentRight';
 import { seedFloor } from './pos';

@@ -2,7 +2,7 @@
 // and a customer's punch-card campaigns; with test controls that set each per tenant. The coupon
 // rules are shared with the invoice route, which checks a coupon once more when it is used.
 import { HttpError, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 
 export interface DemoCoupon {
   code: string;

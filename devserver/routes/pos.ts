@@ -7,7 +7,7 @@ import { generateLargeMenu, type SeedCategory, type SeedProduct } from '../posMe
 import { isAdminRole, isMoney } from '../door';
 import { orderBookOf, orderOf, seedTableOrders, type BranchFloor } from '../orderBook';
 import { tenantMenuOf } from '../menuStore';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 
 interface DemoShift {
   id: string;

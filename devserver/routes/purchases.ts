@@ -4,7 +4,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DemoTenant } from '../data';
 import { tenantMenuOf } from '../menuStore';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { ingredientsOf, receiveStock, type StockKind } from './inventory';
 import { adminSession, bodyOf, newId, notFound, num, perTenant, str } from './opsCommon';
 import { suppliersOf } from './suppliers';

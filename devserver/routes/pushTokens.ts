@@ -1,7 +1,7 @@
 // Push-token registrations: the device's token for the signed-in user, removed again at sign-out.
 // Nothing is pushed from here; tests read the registrations through /__dev/push-tokens.
 import { HttpError, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 
 const PATH = '/api/notifications/push-token';
 const MAX_TOKEN_LENGTH = 4096;

@@ -5,7 +5,7 @@ import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
 import type { DemoTenant } from '../data';
 import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
 

@@ -7,7 +7,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField } from '../door';
 import { approvalMissing as gateMissing, approvalRequired as gateRefusal } from './approvals';
 import {

@@ -6,7 +6,7 @@
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
 import { HttpError, type Ctx, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole } from '../door';
 import { approvalMissing, approvalRequired as approvalRefusal } from './approvals';

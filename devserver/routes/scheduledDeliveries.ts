@@ -5,7 +5,7 @@
 import { ksaDayOf, ksaToday } from '../../src/lib/ksaTime';
 import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, sendJson, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
 import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
 

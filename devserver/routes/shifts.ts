@@ -5,7 +5,7 @@
 // keeps a ledger beside each one it sees and answers the current shift with the ledger's figures.
 import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
 import { isMoney } from '../door';

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 
 const RESEND_AFTER_SECONDS = 60;
 const WHATSAPP_CODE_TTL_MS = 5 * 60_000;

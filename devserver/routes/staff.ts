@@ -1,7 +1,7 @@
 // Staff accounts of the back office: the tenant's demo users, so a new account can sign in.
 import { HttpError, type Router } from '../http';
 import type { DemoUser } from '../data';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import { adminSession, bodyOf, newId, notFound, str } from './opsCommon';
 
 const STAFF_ROLES = new Set(['cashier', 'waiter', 'kitchen']);

@@ -1,6 +1,6 @@
 // Suppliers of the back office, kept per tenant in memory.
 import { HttpError } from '../http';
-import type { DevApp, RouteModule } from '../server';
+import type { DevApp, RouteModule } from '../app';
 import type { Router } from '../http';
 import { adminSession, bodyOf, newId, notFound, perTenant, str } from './opsCommon';
 

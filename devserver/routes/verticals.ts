@@ -8,7 +8,7 @@
 import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf } from '../menuStore';
 import { orderBookOf, retotal, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
 import { invoiceStoreOf } from '../invoiceStore';
 import { counterCustomersOf } from './orders';

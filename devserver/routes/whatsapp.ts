@@ -2,7 +2,7 @@
 // "send" is recorded in the tenant's log, which the log endpoint and /__dev/whatsapp/sent read.
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../server';
+import type { DevApp, RouteModule, Session } from '../app';
 
 interface Settings {
   isEnabled: boolean;
