@@ -12,11 +12,12 @@ import {
   type LineDiscount,
 } from '../pricing/lineDiscount';
 import { round2, splitVat } from '../pricing/money';
+import { MAX_LINE_QUANTITY } from '../pricing/quantityBounds';
 import type { RetailCartTotals, RetailLine, RetailProduct, RetailServerItem, WholesaleTriggers } from './types';
 
 export { roundMoney };
 
-export const MAX_LINE_QUANTITY = 9999;
+export { MAX_LINE_QUANTITY };
 
 export function roundQuantity(x: number): number {
   return Math.round(x * 1000) / 1000;

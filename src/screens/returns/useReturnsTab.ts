@@ -21,6 +21,7 @@ import {
   checkReturn,
   isDebtOnlyRefund,
   parseReturnQuantity,
+  returnQuantityText,
   refundMethodsFor,
   refundPaymentType,
   refundPreview,
@@ -211,6 +212,7 @@ export function useReturnsTab() {
     if (!check.ok) {
       if (check.reason === 'over_return') showAlert('', OVER_RETURN_MESSAGE, t('done'));
       else if (check.reason === 'partial_unit') showAlert('', UNIT_RETURN_WHOLE_ONLY_MESSAGE, t('done'));
+      else if (check.reason === 'whole_units') showAlert('', t('returns_whole_units_only'), t('done'));
       else showAlert('', t('returns_no_items_selected'), t('done'));
       return;
     }
@@ -326,7 +328,10 @@ export function useReturnsTab() {
     backToSearch,
     lines,
     qtyText,
-    setLineQty: (id: string, text: string) => setQtyText((q) => ({ ...q, [id]: text })),
+    setLineQty: (id: string, text: string) => {
+      const line = lines.find((l) => l.id === id);
+      setQtyText((q) => ({ ...q, [id]: line ? returnQuantityText(text, line) : text }));
+    },
     quantities,
     preview,
     debtOnly: isDebtOnlyRefund(open),
