@@ -1,8 +1,9 @@
 // The one road to the toolkit's controls. Everything is the toolkit's own export except
-// TextInput, which turns Arabic-Indic and Persian digits into 0-9 while the user types.
-import type { ComponentProps } from 'react';
+// TextInput, which turns Arabic-Indic and Persian digits into 0-9 while the user types, and
+// MoneyInput, the one field every amount of money is typed into.
+import { useState, type ComponentProps } from 'react';
 import { TextInput as RNTextInput } from 'react-native';
-import { toLatinDigits } from '../lib/digits';
+import { toLatinDigits, toMoneyText } from '../lib/digits';
 
 export * from 'react-native';
 
@@ -20,3 +21,31 @@ NormalisingTextInput.displayName = 'TextInput';
 (NormalisingTextInput as unknown as { State: unknown }).State = (RNTextInput as unknown as { State: unknown }).State;
 
 export const TextInput = NormalisingTextInput as unknown as typeof RNTextInput;
+
+// At most two decimals, whichever digits the keyboard sends. A value the app put there (the
+// rest of a split, a default) differs from what was last typed here, and is selected on focus
+// so the first keystroke replaces it instead of being appended to it.
+function MoneyTextInput(props: FieldProps) {
+  const { onChangeText, value, selectTextOnFocus } = props;
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const appFilled = value != null && value !== '' && value !== typed;
+  return (
+    <RNTextInput
+      keyboardType="decimal-pad"
+      {...props}
+      selectTextOnFocus={selectTextOnFocus ?? appFilled}
+      onChangeText={
+        onChangeText
+          ? (text: string) => {
+              const next = toMoneyText(text);
+              setTyped(next);
+              onChangeText(next);
+            }
+          : undefined
+      }
+    />
+  );
+}
+MoneyTextInput.displayName = 'MoneyInput';
+
+export const MoneyInput = MoneyTextInput as unknown as typeof RNTextInput;
