@@ -1,8 +1,8 @@
 // The one road to the toolkit's controls. Everything is the toolkit's own export except
 // TextInput, which turns Arabic-Indic and Persian digits into 0-9 while the user types, and
 // MoneyInput, the one field every amount of money is typed into.
-import { useState, type ComponentProps } from 'react';
-import { TextInput as RNTextInput } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Platform, TextInput as RNTextInput } from 'react-native';
 import { toLatinDigits, toMoneyText } from '../lib/digits';
 
 export * from 'react-native';
@@ -29,14 +29,33 @@ function MoneyTextInput(props: FieldProps) {
   const { onChangeText, value, selectTextOnFocus } = props;
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const appFilled = value != null && value !== '' && value !== typed;
+  const select = selectTextOnFocus ?? appFilled;
+  // In a browser the mouse-up of the click that focused the field puts the caret back and
+  // undoes the selection; that one mouse-up keeps it.
+  const justFocused = useRef(false);
+  const web =
+    Platform.OS === 'web'
+      ? {
+          onMouseUp: (e: { preventDefault(): void }) => {
+            if (justFocused.current && select) e.preventDefault();
+            justFocused.current = false;
+          },
+        }
+      : null;
   return (
     <RNTextInput
       keyboardType="decimal-pad"
       {...props}
-      selectTextOnFocus={selectTextOnFocus ?? appFilled}
+      {...(web as object)}
+      onFocus={(e) => {
+        justFocused.current = true;
+        props.onFocus?.(e);
+      }}
+      selectTextOnFocus={select}
       onChangeText={
         onChangeText
           ? (text: string) => {
+              justFocused.current = false;
               const next = toMoneyText(text);
               setTyped(next);
               onChangeText(next);
