@@ -2,7 +2,9 @@
 // and the footer with the totals and Collect Payment (shown on every tab). It holds no state of
 // its own; every change goes through the screen's edit rule.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCountNoun } from '../../i18n';
 import { formatWeighedQuantity } from '../../lib/barcode/scale';
+import { NOUN_ITEMS } from '../../lib/countedNouns';
 import {
   hasLineDiscount,
   lineDiscountBand,
@@ -189,6 +191,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 
 export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   const { t } = m;
+  const counted = useCountNoun();
   const targets = (m.discountTargets ?? []).map((id) => m.lines.find((l) => l.lineId === id)).filter((l): l is RetailLine => !!l);
   const visible = m.discountTargets !== null && targets.length > 0;
   const single = targets.length === 1 && !m.selectionMode ? targets[0] : null;
@@ -196,7 +199,7 @@ export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
     <LineDiscountSheet
       visible={visible}
       onClose={() => m.setDiscountTargets(null)}
-      title={single ? `${t('line_discount_title')} — ${single.name}` : `${t('line_discount_title')} — ${targets.length} ${t('items')}`}
+      title={single ? `${t('line_discount_title')} — ${single.name}` : `${t('line_discount_title')} — ${counted(targets.length, NOUN_ITEMS)}`}
       lines={targets.map((l) => ({ quantity: l.quantity, unitPrice: l.unitPrice }))}
       bulk={!single}
       initial={single?.lineDiscount}

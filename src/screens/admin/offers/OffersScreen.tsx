@@ -1,7 +1,8 @@
 // The tenant's offers with their state, and the editor: dates, the weekly window in Saudi time,
 // and the products with their discount and a preview of the price they will sell at.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_PRODUCTS } from '../../../lib/countedNouns';
 import { dayOf, discountedPrice, offerBadge, offerSizes, type Offer } from '../../../lib/admin/offers';
 import {
   dayName,
@@ -64,6 +65,7 @@ function CheckRow({
 
 export function OffersScreen() {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const start = useTextStart();
   const s = useOffers();
@@ -90,7 +92,7 @@ export function OffersScreen() {
               </View>
             ) : null}
             <Text style={[opsStyles.small, start, { color: count === 0 ? theme.warningInk : theme.ink2 }]}>
-              {count === 0 ? t('offer_no_products') : `${count} ${t('products')}`}
+              {count === 0 ? t('offer_no_products') : counted(count, NOUN_PRODUCTS)}
             </Text>
           </View>
           <Pill text={t(badge.key)} color={toneColor[badge.tone]} testID={`offer-badge-${offer.id}`} />

@@ -3,7 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import type { Purchase } from '../../../api/types/backoffice';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import {
   amountText,
@@ -134,6 +135,7 @@ function Button({
 
 export function PurchasesScreen() {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const start = useTextStart();
   const p = usePurchases();
@@ -157,7 +159,7 @@ export function PurchasesScreen() {
         <View style={opsStyles.line}>
           <Text
             style={[opsStyles.small, opsStyles.grow, start, { color: theme.ink3 }]}
-          >{`${lineCount(item)} ${t('items')}`}</Text>
+          >{counted(lineCount(item), NOUN_ITEMS)}</Text>
           <Text style={[opsStyles.small, { color: theme.ink2 }]}>
             {`${amountText(item.paidAmount)} / `}
             <Text style={[opsStyles.num, { color: theme.ink }]}>{`${amountText(item.totalAmount)} ${t('sar')}`}</Text>
