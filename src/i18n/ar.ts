@@ -336,7 +336,6 @@ export const ar: Record<TextKey, string> = {
   returns_submit: 'تأكيد الإرجاع',
   returns_back: 'رجوع للبحث',
   returns_no_items_selected: 'حدد كمية إرجاع لمنتج واحد على الأقل',
-  returns_whole_units_only: 'يُرجع هذا الصنف بعدد كامل من القطع',
   returns_success: 'تم الإرجاع بنجاح',
   returns_failed: 'فشل الإرجاع',
   returns_refund_cash: 'كاش',

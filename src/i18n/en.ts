@@ -336,7 +336,6 @@ export const en = {
   returns_submit: 'Confirm Return',
   returns_back: 'Back to Search',
   returns_no_items_selected: 'Select at least one item to return',
-  returns_whole_units_only: 'This item is returned in whole pieces',
   returns_success: 'Return processed successfully',
   returns_failed: 'Return failed',
   returns_refund_cash: 'Cash',

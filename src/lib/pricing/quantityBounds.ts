@@ -13,6 +13,9 @@ export function boundedCartQuantity(quantity: unknown): number | null {
   return q > 0 ? q : null;
 }
 
+// Said when a fraction of a piece is typed on a line that is not weighed.
+export const WHOLE_PIECES_RETURN_MESSAGE = { ar: 'يُرجع هذا الصنف بعدد كامل من القطع', en: 'This item is returned in whole pieces' } as const;
+
 /**
  * Whether a line must come back in whole units: everything but a weighed line. The invoice says
  * so with `isWeighed`; an older invoice that does not still shows a weight by its fractional

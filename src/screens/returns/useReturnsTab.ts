@@ -9,7 +9,8 @@ import type { ChangePaymentTarget, PaymentTypeChangeResult } from '../../compone
 import type { RefundMethodChangeTarget } from '../../components/returns/useChangeRefundMethod';
 import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
+import { WHOLE_PIECES_RETURN_MESSAGE } from '../../lib/pricing/quantityBounds';
 import { bnplTenderProvider } from '../../lib/admin/apiLabels';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
@@ -55,6 +56,7 @@ export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?:
 
 export function useReturnsTab() {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const rights = useGatewayRights();
 
   // --- finder ------------------------------------------------------------------------------
@@ -212,7 +214,7 @@ export function useReturnsTab() {
     if (!check.ok) {
       if (check.reason === 'over_return') showAlert('', OVER_RETURN_MESSAGE, t('done'));
       else if (check.reason === 'partial_unit') showAlert('', UNIT_RETURN_WHOLE_ONLY_MESSAGE, t('done'));
-      else if (check.reason === 'whole_units') showAlert('', t('returns_whole_units_only'), t('done'));
+      else if (check.reason === 'whole_units') showAlert('', WHOLE_PIECES_RETURN_MESSAGE[language], t('done'));
       else showAlert('', t('returns_no_items_selected'), t('done'));
       return;
     }
