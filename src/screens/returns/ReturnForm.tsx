@@ -136,7 +136,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
         numberOfLines={2}
         placeholder={t('returns_reason_placeholder')}
         placeholderTextColor={theme.ink3}
-        style={[styles.reason, { borderColor: theme.border, color: theme.ink }]}
+        style={[styles.reason, start, { borderColor: theme.border, color: theme.ink }]}
         testID="return-reason"
       />
 

@@ -12,7 +12,8 @@ import { useInclusivePricing } from '../../../hooks/useVat';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
-import { Alert, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { NvInput } from '../../../ui';
+import { Alert, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { isolateText } from '../sheets/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
@@ -97,7 +98,7 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
             </Pressable>
           ) : (
             <View style={styles.line}>
-              <TextInput value={editing} onChangeText={setEditing} placeholder={t('line_note_placeholder')} maxLength={200} autoFocus returnKeyType="done" onSubmitEditing={commitNote} onBlur={commitNote} style={[styles.noteInput, { color: theme.ink, borderColor: theme.border }]} />
+              <NvInput value={editing} onChangeText={setEditing} placeholder={t('line_note_placeholder')} maxLength={200} autoFocus returnKeyType="done" onSubmitEditing={commitNote} onBlur={commitNote} containerStyle={styles.noteInput} testID="cart-row-note-input" />
               <Pressable onPress={commitNote}><Text style={{ color: theme.primary }}>{t('line_note_done')}</Text></Pressable>
             </View>
           )
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   band: { fontFamily: fontFamily.medium, fontSize: 12 },
   chip: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
-  noteInput: { flex: 1, height: 32, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8 },
+  noteInput: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   qty: { fontFamily: fontFamily.bold, fontSize: 15, minWidth: 22, textAlign: 'center' },
   weight: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, alignItems: 'center' },

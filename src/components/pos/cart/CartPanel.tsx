@@ -159,7 +159,9 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   if (items.length === 0) {
     return (
       <View style={styles.root} testID="cart-panel">
-        <Text style={[styles.title, { color: theme.ink }]}>{t('order')}</Text>
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{t('order')}</Text>
+        </View>
         <ChannelBadge />
         <View style={styles.empty} testID="cart-empty">
           <Ionicons name="cart-outline" size={40} color={theme.ink3} />

@@ -2,6 +2,7 @@
 // and the products with their discount and a preview of the price they will sell at.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCountNoun, useT } from '../../../i18n';
+import { fromTo } from '../../../lib/bidi';
 import { NOUN_PRODUCTS } from '../../../lib/countedNouns';
 import { dayOf, discountedPrice, offerBadge, offerSizes, type Offer } from '../../../lib/admin/offers';
 import {
@@ -84,7 +85,7 @@ export function OffersScreen() {
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{offer.name ?? ''}</Text>
             <Text
               style={[opsStyles.small, start, { color: theme.ink3 }]}
-            >{`${dayOf(offer.startDate)} → ${dayOf(offer.endDate)}`}</Text>
+            >{fromTo(dayOf(offer.startDate), dayOf(offer.endDate), s.language === 'ar')}</Text>
             {schedule !== '' ? (
               <View style={styles.line}>
                 <Ionicons name="time-outline" size={14} color={theme.ink3} />
@@ -357,13 +358,13 @@ function OfferEditor({ s }: { s: Screen }) {
                 testID={`offer-line-value-${line.productId}`}
               />
               {sizes.length === 0 ? (
-                <Text style={[styles.ltr, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
-                  {`${line.basePrice.toFixed(2)} → ${discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2)}`}
+                <Text style={[start, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
+                  {fromTo(line.basePrice.toFixed(2), discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}
                 </Text>
               ) : (
                 sizes.map((size) => (
                   <Text key={size.id} style={[start, { color: theme.ink2 }]}>
-                    {`${size.name}: ${size.priceDelta.toFixed(2)} → ${discountedPrice(size.priceDelta, line.discountType, line.discountValue).toFixed(2)}`}
+                    {`${size.name}: ${fromTo(size.priceDelta.toFixed(2), discountedPrice(size.priceDelta, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}`}
                   </Text>
                 ))
               )}
