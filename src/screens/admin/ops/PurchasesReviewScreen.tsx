@@ -25,7 +25,7 @@ export function PurchasesReviewScreen() {
         <Pressable
           accessibilityRole="button"
           onPress={r.back}
-          style={[styles.button, { backgroundColor: theme.primary }]}
+          style={[styles.lone, { backgroundColor: theme.primary }]}
           testID="purchase-review-back"
         >
           <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('back')}</Text>
@@ -211,6 +211,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  // Alone in a column, the footer's flex would stretch the button to the height of the page.
+  lone: { height: 46, minWidth: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   ghost: { borderWidth: 1 },
   buttonText: { fontFamily: fontFamily.bold, fontSize: 14 },
   dim: { opacity: 0.5 },
