@@ -110,6 +110,45 @@ test('a stock count replaces the stock on hand; a blank count is refused', async
   await context.close();
 });
 
+test.each([
+  ['wide', 'ar', 'light'],
+  ['phone', 'en', 'dark'],
+] as const)('on a %s in %s (%s): stock rows name units by their labels', async (size, language, scheme) => {
+  const { context, page } = await newPage(browser, { ...(size === 'wide' ? WIDE : PHONE), locale: language === 'ar' ? 'ar-SA' : 'en-US', colorScheme: scheme });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
+  await plantToken(context, token);
+  await page.goto(`${BASE_URL}/admin/inventory`);
+  await visible(page, 'inventory-screen');
+  await visible(page, 'stock-open-i-ing-oil');
+  const rows = await page.locator('[data-testid^="stock-open-"]').allInnerTexts();
+  const units = rows.map((r) => r.split('\n')[1] ?? '');
+  // Each second line starts with the unit's label, never its code where the language differs.
+  if (language === 'ar') for (const u of units) expect(u).not.toMatch(/^(kg|g|l|ml|piece)\b/);
+  expect(units.some((u) => (language === 'ar' ? /^(كيلو|لتر|جرام|مل|حبة)/ : /^(kg|L|g|ml|piece)\b/).test(u))).toBe(true);
+  await screenshot(page, `backoffice-inventory-units-${size}-${language}-${scheme}`);
+  await context.close();
+});
+
+test('the scan review without a scan shows a button of its own size, not a bar', async () => {
+  const { context, page } = await adminAt('/admin/purchases-review', PHONE);
+  await visible(page, 'purchase-review-back');
+  const box = (await page.getByTestId('purchase-review-back').boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(60);
+  expect(box.width).toBeGreaterThanOrEqual(120);
+  await screenshot(page, 'backoffice-review-empty-phone-ar');
+  await context.close();
+});
+
+test.each(['/admin/customers', '/admin/credit', '/admin/scheduled-deliveries', '/admin/play-report'])(
+  'the restaurant admin typing %s, which the menu does not show, lands on the dashboard',
+  async (path) => {
+    const { context, page } = await adminAt(path);
+    await waitForPath(page, '/admin');
+    await visible(page, 'dashboard');
+    await context.close();
+  },
+);
+
 test('a branch is added and given split hours with Friday closed', async () => {
   const { context, page } = await adminAt('/admin/branches');
   await visible(page, 'branches-screen');

@@ -149,6 +149,9 @@ test('money fields keep two decimals, Arabic-Indic digits too, and a filled-in p
   const orderId = orderIdOf(page);
   await page.getByTestId('payment-pay').click();
   await confirmSuccess(page);
+  // The order label and its number stay apart.
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(/^رقم الطلب \d+\n/);
+  await shot(page, 'payment-success-phone-dark-ar', 'payment-dialog');
   expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
     total: 24,
     paymentLines: [
