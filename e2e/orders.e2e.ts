@@ -113,8 +113,8 @@ test('a new customer agreeing to offers is registered on the spot and the order 
 test('a line sent to the kitchen keeps showing the price of its option', async () => {
   const { context, page } = await tablet('ar');
   await page.getByTestId('pos-tab-tables').click();
-  await visible(page, `table-status-${BRANCH}-t2-available`);
-  await page.getByTestId(`table-${BRANCH}-t2`).click();
+  await visible(page, `table-status-${BRANCH}-t5-available`);
+  await page.getByTestId(`table-${BRANCH}-t5`).click();
   await visible(page, 'order-header');
   const order = (await latestOrder())!;
   await page.getByTestId('product-p-latte').click();
@@ -129,7 +129,7 @@ test('a line sent to the kitchen keeps showing the price of its option', async (
   // The line is now the server's, locked, and still says what its option costs.
   await until('the cart shows the server line', async () => (await page.getByTestId('cart-row-p-latte').innerText()).includes('كبير'));
   expect(await page.getByTestId('cart-row-p-latte').innerText()).toContain('+ كبير (4.00)');
-  expect(await page.getByTestId('cart-total').innerText()).toContain('18.00');
+  expect(await page.getByTestId('cart-row-p-latte').getByTestId('cart-row-amount').innerText()).toBe('18.00');
   await screenshot(page, 'orders-sent-option-price-tablet-ar');
   await page.getByTestId('order-cancel').click();
   await answerDialog(page, 1);

@@ -49,6 +49,9 @@ function MoneyTextInput(props: FieldProps) {
       {...(web as object)}
       onFocus={(e) => {
         justFocused.current = true;
+        // Selected at once in a browser too: its own deferred selection can come after the first
+        // keystroke, which the browser serves before timers.
+        if (web && select) (e as unknown as { target?: { select?: () => void } }).target?.select?.();
         props.onFocus?.(e);
       }}
       selectTextOnFocus={select}
