@@ -1,4 +1,4 @@
-import { countedNoun, NOUN_ITEMS, NOUN_PRODUCTS, pluralCategory, writtenPluralCategory } from './countedNouns';
+import { catalogueNoun, countedNoun, NOUN_ITEMS, NOUN_PRODUCTS, pluralCategory, writtenPluralCategory } from './countedNouns';
 
 describe('counted nouns', () => {
   test.each<[number, string, string, string]>([
@@ -30,5 +30,17 @@ describe('counted nouns', () => {
     const intl = new Intl.PluralRules(language);
     for (let n = 0; n <= 1200; n++) expect([n, writtenPluralCategory(n, language)]).toEqual([n, intl.select(n)]);
     expect(pluralCategory(11, language)).toBe(intl.select(11));
+  });
+});
+
+describe('the catalogue noun of each business', () => {
+  test.each([
+    ['restaurant', 3, '3 منتجات', '3 products'],
+    ['buildingmaterials', 1, 'منتج واحد', '1 product'],
+    ['salon', 2, 'خدمتان', '2 services'],
+    ['carpentry', 11, '11 بنداً', '11 items'],
+  ])('%s: %p', (variant, n, ar, en) => {
+    expect(countedNoun(n, catalogueNoun(variant), 'ar')).toBe(ar);
+    expect(countedNoun(n, catalogueNoun(variant), 'en')).toBe(en);
   });
 });

@@ -64,3 +64,20 @@ export const NOUN_PRODUCTS: CountedNoun = {
   ar: { zero: '{n} منتجات', one: 'منتج واحد', two: 'منتجان', few: '{n} منتجات', many: '{n} منتجاً', other: '{n} منتج' },
   en: { one: '{n} product', other: '{n} products' },
 };
+
+export const NOUN_SERVICES: CountedNoun = {
+  ar: { zero: '{n} خدمات', one: 'خدمة واحدة', two: 'خدمتان', few: '{n} خدمات', many: '{n} خدمةً', other: '{n} خدمة' },
+  en: { one: '{n} service', other: '{n} services' },
+};
+
+export const NOUN_LINES: CountedNoun = {
+  ar: { zero: '{n} بنود', one: 'بند واحد', two: 'بندان', few: '{n} بنود', many: '{n} بنداً', other: '{n} بند' },
+  en: { one: '{n} item', other: '{n} items' },
+};
+
+/** The catalogue's counted noun for a business variant (the back office's "products" term). */
+export function catalogueNoun(variant: string): CountedNoun {
+  if (variant === 'salon') return NOUN_SERVICES;
+  if (variant === 'carpentry') return NOUN_LINES;
+  return NOUN_PRODUCTS;
+}
