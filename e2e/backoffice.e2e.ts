@@ -3,7 +3,7 @@
 // sign in, reads last week's sales report with its charts, and posts a scanned invoice after
 // reviewing it. Screenshots in Arabic and English, on a phone and a wide window.
 import type { Browser } from 'playwright-core';
-import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
+import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, restoreRights, screenshot, setRights, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const WIDE = { width: 1280, height: 800 };
@@ -273,7 +273,11 @@ test('a scanned invoice is reviewed, completed with a new item and posted', asyn
   await context.close();
 });
 
+// The customers screen is on the menu of a tenant with the customers feature.
+const withCustomers = () => setRights(ADMIN, { features: ['returns', 'whatsapp', 'bnpl_payments', 'customers'] });
+
 test('editing an inactive customer keeps it inactive', async () => {
+  await withCustomers();
   const { context, page } = await adminAt('/admin/customers');
   await visible(page, 'customers-screen');
   const list = await api<{ items: Row[] }>('GET', '/api/customers');
@@ -289,6 +293,7 @@ test('editing an inactive customer keeps it inactive', async () => {
   expect(after).toMatchObject({ isActive: false, notes: 'اتصلت يوم الأحد' });
   await screenshot(page, 'backoffice-customers-ar-wide');
   await context.close();
+  await restoreRights(ADMIN);
 });
 
 test.each([
@@ -296,6 +301,7 @@ test.each([
   ['ar', PHONE, 'phone'],
   ['en', WIDE, 'wide'],
 ] as const)('the screens in %s on a %s window', async (language, size, label) => {
+  await withCustomers();
   const { context, page } = await adminAt('/admin/reports', size, language);
   await visible(page, 'reports-donut');
   await screenshot(page, `backoffice-reports-${language}-${label}`);
@@ -314,4 +320,5 @@ test.each([
     await screenshot(page, `backoffice-${id.replace('-screen', '')}-${language}-${label}`);
   }
   await context.close();
+  await restoreRights(ADMIN);
 });

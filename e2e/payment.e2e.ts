@@ -247,11 +247,11 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
   };
   await page.getByTestId('payment-pay').click();
   // The other device's line and this screen's are both on the order now: the total check asks.
-  await page.getByTestId('payment-dialog-message').getByText('7.00 → 14.00').waitFor();
+  await page.getByTestId('payment-dialog-message').getByText('7.00 ← 14.00').waitFor();
   await shot(page, 'payment-total-changed-ar', 'payment-dialog');
   await page.getByTestId('payment-dialog-continue').click();
   await confirmSuccess(page);
-  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الطلب${other.sequenceNo}`);
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الطلب ${other.sequenceNo}`);
   await visible(page, 'payment-empty');
   await shot(page, 'payment-already-paid-ar', 'payment-dialog');
   expect((await invoices()).filter((i) => i.orderId === orderId)).toHaveLength(1);
