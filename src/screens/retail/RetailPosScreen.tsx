@@ -36,11 +36,7 @@ export function RetailPosScreen() {
       {searchRow ? <SearchRow m={m} /> : null}
       <Tabs m={m} />
       {m.flash ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]}
-          testID="retail-flash"
-        >
+        <Text numberOfLines={2} style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]} testID="retail-flash">
           {m.flash}
         </Text>
       ) : null}
@@ -73,53 +69,28 @@ function Header({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
   const icon = (name: keyof typeof Ionicons.glyphMap, label: string, onPress: () => void, testID: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.headerButton, { backgroundColor: theme.surface2 }]}
-      testID={testID}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: theme.surface2 }]} testID={testID}>
       <Ionicons name={name} size={20} color={theme.ink} />
     </Pressable>
   );
   return (
     <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]}>
-          {m.user?.tenantName || t('pos')}
-        </Text>
-        {m.user?.branchName ? (
-          <Text numberOfLines={1} style={[styles.branch, { color: theme.ink2 }]}>
-            {m.user.branchName}
-          </Text>
-        ) : null}
+        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
+        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
       </View>
       {m.wholesaleAllowed ? (
         <Pressable
           accessibilityRole="switch"
           accessibilityState={{ checked: m.manualWholesale }}
           onPress={m.toggleWholesale}
-          style={[
-            styles.wholesale,
-            { borderColor: theme.success },
-            m.manualWholesale ? { backgroundColor: theme.success } : null,
-          ]}
+          style={[styles.wholesale, { borderColor: theme.success }, m.manualWholesale ? { backgroundColor: theme.success } : null]}
           testID="retail-wholesale"
         >
-          <Text style={[styles.wholesaleText, { color: m.manualWholesale ? '#FFFFFF' : theme.success }]}>
-            {t('wholesale')}
-          </Text>
+          <Text style={[styles.wholesaleText, { color: m.manualWholesale ? '#FFFFFF' : theme.success }]}>{t('wholesale')}</Text>
         </Pressable>
       ) : null}
-      {m.eventBookings
-        ? icon(
-            'calendar-outline',
-            retailText('eventBooking', m.language),
-            () => router.push('/pos/event-booking'),
-            'retail-event-booking',
-          )
-        : null}
+      {m.eventBookings ? icon('calendar-outline', retailText('eventBooking', m.language), () => router.push('/pos/event-booking'), 'retail-event-booking') : null}
       {icon('lock-closed-outline', t('close_shift'), () => void m.closeShift(), 'retail-close-shift')}
       {icon('log-out-outline', t('logout'), () => void m.signOut(), 'pos-logout')}
     </View>
@@ -151,13 +122,7 @@ function SearchRow({ m }: { m: RetailPosModel }) {
         onSubmitEditing={() => void m.runSearch()}
         testID="retail-search"
       />
-      <NvButton
-        label={t('search')}
-        loading={m.searching}
-        disabled={m.searching}
-        onPress={() => void m.runSearch()}
-        testID="retail-search-button"
-      />
+      <NvButton label={t('search')} loading={m.searching} disabled={m.searching} onPress={() => void m.runSearch()} testID="retail-search-button" />
     </View>
   );
 }
@@ -173,12 +138,7 @@ function Tabs({ m }: { m: RetailPosModel }) {
   if (m.productsShown) tabs.push(['products', t('stock_items')]);
   if (m.mySalesShown) tabs.push(['my-sales', t('tab_my_sales')]);
   return (
-    <ScrollView
-      horizontal
-      style={styles.tabsBar}
-      contentContainerStyle={styles.tabs}
-      showsHorizontalScrollIndicator={false}
-    >
+    <ScrollView horizontal style={styles.tabsBar} contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
       {tabs.map(([key, label]) => {
         const on = m.tab === key;
         return (
@@ -198,40 +158,20 @@ function Tabs({ m }: { m: RetailPosModel }) {
   );
 }
 
-function ProductEntry({
-  m,
-  product,
-  onPress,
-  testID,
-}: {
-  m: RetailPosModel;
-  product: RetailProduct;
-  onPress(): void;
-  testID: string;
-}) {
+function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; product: RetailProduct; onPress(): void; testID: string }) {
   const theme = useTheme();
   const offer = product.activeOffer?.discountedPrice;
   const hasOffer = typeof offer === 'number';
   const sub = product.barcode || product.sku || '';
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]}
-      testID={testID}
-    >
+    <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
       <View style={styles.flex}>
-        <Text numberOfLines={2} style={[styles.entryName, { color: theme.ink }]}>
-          {m.pickName(product)}
-        </Text>
+        <Text numberOfLines={2} style={[styles.entryName, { color: theme.ink }]}>{m.pickName(product)}</Text>
         {sub ? <Text style={[styles.entrySub, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
-        <Text style={[styles.entryName, { color: theme.ink }]}>
-          {(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}
-        </Text>
-        {hasOffer ? (
-          <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text>
-        ) : null}
+        <Text style={[styles.entryName, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
+        {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text> : null}
       </View>
     </Pressable>
   );
@@ -244,11 +184,7 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   if (shown.length === 0) {
     return (
       <View style={styles.center}>
-        {m.loadingOffers ? (
-          <ActivityIndicator color={theme.primary} />
-        ) : (
-          <Text style={[styles.entrySub, { color: theme.ink2 }]}>{m.t('no_results')}</Text>
-        )}
+        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
       </View>
     );
   }
@@ -264,63 +200,21 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
 function Sheets({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
-  const weightLine =
-    m.weightTarget?.kind === 'line'
-      ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId)
-      : undefined;
+  const weightLine = m.weightTarget?.kind === 'line' ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId) : undefined;
   const weightProduct = m.weightTarget?.kind === 'product' ? m.weightTarget.product : undefined;
   return (
     <>
-      <RetailScannerModal
-        visible={m.scannerOpen}
-        onClose={() => m.setScannerOpen(false)}
-        onScanned={m.onScanned}
-        status={m.flash}
-      />
-      <NvModal
-        visible={m.candidates !== null}
-        onClose={m.closeCandidates}
-        title={t('ambiguous_barcode')}
-        maxWidth={440}
-        testID="retail-candidates"
-      >
+      <RetailScannerModal visible={m.scannerOpen} onClose={() => m.setScannerOpen(false)} onScanned={m.onScanned} status={m.flash} />
+      <NvModal visible={m.candidates !== null} onClose={m.closeCandidates} title={t('ambiguous_barcode')} maxWidth={440} testID="retail-candidates">
         <View style={styles.list}>
           {(m.candidates ?? []).map((p) => (
-            <ProductEntry
-              key={p.id}
-              m={m}
-              product={p}
-              onPress={() => m.pickCandidate(p)}
-              testID={`retail-candidate-${p.id}`}
-            />
+            <ProductEntry key={p.id} m={m} product={p} onPress={() => m.pickCandidate(p)} testID={`retail-candidate-${p.id}`} />
           ))}
         </View>
-        <NvButton
-          label={t('cancel')}
-          variant="ghost"
-          fullWidth
-          onPress={m.closeCandidates}
-          testID="retail-candidates-cancel"
-        />
+        <NvButton label={t('cancel')} variant="ghost" fullWidth onPress={m.closeCandidates} testID="retail-candidates-cancel" />
       </NvModal>
-      <NvModal
-        visible={m.priceProduct !== null}
-        onClose={m.closeOpenPrice}
-        title={m.priceProduct ? m.pickName(m.priceProduct) : ''}
-        maxWidth={380}
-        testID="retail-open-price"
-      >
-        <NvInput
-          money
-          value={m.priceText}
-          onChangeText={m.setPriceText}
-          placeholder="0.00"
-          keyboardType="decimal-pad"
-          autoFocus
-          ltr
-          onSubmitEditing={m.confirmOpenPrice}
-          testID="retail-open-price-input"
-        />
+      <NvModal visible={m.priceProduct !== null} onClose={m.closeOpenPrice} title={m.priceProduct ? m.pickName(m.priceProduct) : ''} maxWidth={380} testID="retail-open-price">
+        <NvInput money value={m.priceText} onChangeText={m.setPriceText} placeholder="0.00" keyboardType="decimal-pad" autoFocus ltr onSubmitEditing={m.confirmOpenPrice} testID="retail-open-price-input" />
         <View style={[styles.sheetButtons, { borderColor: theme.border }]}>
           <NvButton label={t('cancel')} variant="ghost" onPress={m.closeOpenPrice} testID="retail-open-price-cancel" />
           <NvButton label={t('add')} onPress={m.confirmOpenPrice} testID="retail-open-price-add" />
@@ -329,9 +223,7 @@ function Sheets({ m }: { m: RetailPosModel }) {
       <WeightPadModal
         visible={m.weightTarget !== null}
         productName={weightProduct ? m.pickName(weightProduct) : (weightLine?.name ?? '')}
-        unitLabel={retailWeightUnit(
-          weightProduct ? weightProduct.saleUnit || weightProduct.unit : weightLine?.saleUnit,
-        )}
+        unitLabel={retailWeightUnit(weightProduct ? (weightProduct.saleUnit || weightProduct.unit) : weightLine?.saleUnit)}
         unitPrice={weightProduct ? retailQuotePrice(weightProduct) : (weightLine?.unitPrice ?? 0)}
         initialWeight={weightLine?.quantity ?? null}
         onClose={() => m.setWeightTarget(null)}
@@ -346,14 +238,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
   tenant: { fontFamily: fontFamily.bold, fontSize: 17, textAlign: 'left' },
   branch: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
   headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
@@ -366,17 +251,7 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8, gap: 4 },
   tab: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 3 },
   tabText: { fontFamily: fontFamily.bold, fontSize: 14 },
-  flash: {
-    marginHorizontal: 12,
-    marginTop: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    overflow: 'hidden',
-    fontFamily: fontFamily.medium,
-    fontSize: 14,
-    textAlign: 'center',
-  },
+  flash: { marginHorizontal: 12, marginTop: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 10, overflow: 'hidden', fontFamily: fontFamily.medium, fontSize: 14, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
   entryName: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },

@@ -44,26 +44,12 @@ export function LineDiscountSheet(props: LineDiscountSheetProps) {
 
 const presetReason = (r: string | undefined) => !r || LINE_DISCOUNT_REASONS.includes(r);
 
-function LineDiscountBody({
-  onClose,
-  title,
-  lines,
-  bulk = false,
-  initial,
-  grossUp,
-  offerName,
-  busy = false,
-  error,
-  onApply,
-  onRemove,
-}: LineDiscountSheetProps) {
+function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossUp, offerName, busy = false, error, onApply, onRemove }: LineDiscountSheetProps) {
   const theme = useTheme();
   const k = grossUp.active && grossUp.vatRate > 0 ? 1 + grossUp.vatRate / 100 : 1;
   const [type, setType] = useState<LineDiscountType>(bulk ? 'percent' : (initial?.type ?? 'percent'));
   const [value, setValue] = useState(() => sheetInitialValue(initial, bulk, k));
-  const [reason, setReason] = useState<string | null>(
-    presetReason(initial?.reason) ? (initial?.reason ?? null) : LINE_DISCOUNT_OTHER_REASON,
-  );
+  const [reason, setReason] = useState<string | null>(presetReason(initial?.reason) ? (initial?.reason ?? null) : LINE_DISCOUNT_OTHER_REASON);
   const [other, setOther] = useState(presetReason(initial?.reason) ? '' : (initial?.reason ?? ''));
   const [own, setOwn] = useState<string | null>(null);
 
@@ -95,45 +81,18 @@ function LineDiscountBody({
       testID="line-discount-sheet"
       footer={
         <View style={styles.footer}>
-          {onRemove && initial ? (
-            <NvButton
-              label="إزالة الخصم"
-              variant="danger"
-              disabled={busy}
-              onPress={onRemove}
-              testID="line-discount-remove"
-            />
-          ) : null}
+          {onRemove && initial ? <NvButton label="إزالة الخصم" variant="danger" disabled={busy} onPress={onRemove} testID="line-discount-remove" /> : null}
           <NvButton label="إلغاء" variant="ghost" disabled={busy} onPress={close} testID="line-discount-cancel" />
-          <NvButton
-            label="تطبيق"
-            loading={busy}
-            disabled={busy}
-            onPress={apply}
-            style={styles.flex}
-            testID="line-discount-apply"
-          />
+          <NvButton label="تطبيق" loading={busy} disabled={busy} onPress={apply} style={styles.flex} testID="line-discount-apply" />
         </View>
       }
     >
       {bulk ? (
-        <Text style={[styles.note, { color: theme.ink2 }]}>
-          نفس النسبة على كل بند محدد، كلٌّ بحسابه — المبلغ الثابت للبند الواحد فقط.
-        </Text>
+        <Text style={[styles.note, { color: theme.ink2 }]}>نفس النسبة على كل بند محدد، كلٌّ بحسابه — المبلغ الثابت للبند الواحد فقط.</Text>
       ) : (
         <View style={styles.row}>
-          <NvChip
-            label="%"
-            active={type === 'percent'}
-            onPress={() => setType('percent')}
-            testID="line-discount-type-percent"
-          />
-          <NvChip
-            label="ر.س"
-            active={type === 'amount'}
-            onPress={() => setType('amount')}
-            testID="line-discount-type-amount"
-          />
+          <NvChip label="%" active={type === 'percent'} onPress={() => setType('percent')} testID="line-discount-type-percent" />
+          <NvChip label="ر.س" active={type === 'amount'} onPress={() => setType('amount')} testID="line-discount-type-amount" />
         </View>
       )}
       <NvInput
@@ -153,16 +112,7 @@ function LineDiscountBody({
       {type === 'percent' ? (
         <View style={styles.row}>
           {LINE_DISCOUNT_QUICK_PERCENTS.map((p) => (
-            <NvChip
-              key={p}
-              label={`${p}%`}
-              active={v === p}
-              onPress={() => {
-                setValue(String(p));
-                setOwn(null);
-              }}
-              testID={`line-discount-quick-${p}`}
-            />
+            <NvChip key={p} label={`${p}%`} active={v === p} onPress={() => { setValue(String(p)); setOwn(null); }} testID={`line-discount-quick-${p}`} />
           ))}
         </View>
       ) : null}
@@ -172,29 +122,15 @@ function LineDiscountBody({
           <NvChip key={r} label={r} active={reason === r} onPress={() => setReason(reason === r ? null : r)} />
         ))}
       </View>
-      {reason === LINE_DISCOUNT_OTHER_REASON ? (
-        <NvInput value={other} onChangeText={setOther} placeholder="اكتب السبب" maxLength={LINE_DISCOUNT_REASON_MAX} />
-      ) : null}
+      {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder="اكتب السبب" maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
       <View style={styles.row}>
         <Text style={[styles.gross, { color: theme.ink3 }]}>{preview.gross.toFixed(2)}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
-        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">
-          {preview.net.toFixed(2)}
-        </Text>
+        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{preview.net.toFixed(2)}</Text>
       </View>
-      {offerName ? (
-        <Text
-          style={[styles.note, { color: theme.ink2 }]}
-        >{`على هذا البند عرض «${offerName}» — الخصم يُحسب على السعر بعد العرض.`}</Text>
-      ) : null}
-      <Text style={[styles.note, { color: theme.ink3 }]}>
-        السبب يظهر لك وفي التقارير فقط، ولا يُطبع على إيصال العميل.
-      </Text>
-      {shownError ? (
-        <Text style={[styles.note, { color: theme.danger }]} testID="line-discount-error">
-          {shownError}
-        </Text>
-      ) : null}
+      {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{`على هذا البند عرض «${offerName}» — الخصم يُحسب على السعر بعد العرض.`}</Text> : null}
+      <Text style={[styles.note, { color: theme.ink3 }]}>السبب يظهر لك وفي التقارير فقط، ولا يُطبع على إيصال العميل.</Text>
+      {shownError ? <Text style={[styles.note, { color: theme.danger }]} testID="line-discount-error">{shownError}</Text> : null}
     </NvBottomSheet>
   );
 }
