@@ -3,7 +3,7 @@
 // sign in, reads last week's sales report with its charts, and posts a scanned invoice after
 // reviewing it. Screenshots in Arabic and English, on a phone and a wide window.
 import type { Browser } from 'playwright-core';
-import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, screenshot, waitForPath, visible } from './harness';
+import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, restoreRights, screenshot, setRights, waitForPath, visible } from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const WIDE = { width: 1280, height: 800 };
@@ -109,6 +109,45 @@ test('a stock count replaces the stock on hand; a blank count is refused', async
   await screenshot(page, 'backoffice-inventory-ar-wide');
   await context.close();
 });
+
+test.each([
+  ['wide', 'ar', 'light'],
+  ['phone', 'en', 'dark'],
+] as const)('on a %s in %s (%s): stock rows name units by their labels', async (size, language, scheme) => {
+  const { context, page } = await newPage(browser, { ...(size === 'wide' ? WIDE : PHONE), locale: language === 'ar' ? 'ar-SA' : 'en-US', colorScheme: scheme });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
+  await plantToken(context, token);
+  await page.goto(`${BASE_URL}/admin/inventory`);
+  await visible(page, 'inventory-screen');
+  await visible(page, 'stock-open-i-ing-oil');
+  const rows = await page.locator('[data-testid^="stock-open-"]').allInnerTexts();
+  const units = rows.map((r) => r.split('\n')[1] ?? '');
+  // Each second line starts with the unit's label, never its code where the language differs.
+  if (language === 'ar') for (const u of units) expect(u).not.toMatch(/^(kg|g|l|ml|piece)\b/);
+  expect(units.some((u) => (language === 'ar' ? /^(كيلو|لتر|جرام|مل|حبة)/ : /^(kg|L|g|ml|piece)\b/).test(u))).toBe(true);
+  await screenshot(page, `backoffice-inventory-units-${size}-${language}-${scheme}`);
+  await context.close();
+});
+
+test('the scan review without a scan shows a button of its own size, not a bar', async () => {
+  const { context, page } = await adminAt('/admin/purchases-review', PHONE);
+  await visible(page, 'purchase-review-back');
+  const box = (await page.getByTestId('purchase-review-back').boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(60);
+  expect(box.width).toBeGreaterThanOrEqual(120);
+  await screenshot(page, 'backoffice-review-empty-phone-ar');
+  await context.close();
+});
+
+test.each(['/admin/customers', '/admin/credit', '/admin/scheduled-deliveries', '/admin/play-report'])(
+  'the restaurant admin typing %s, which the menu does not show, lands on the dashboard',
+  async (path) => {
+    const { context, page } = await adminAt(path);
+    await waitForPath(page, '/admin');
+    await visible(page, 'dashboard');
+    await context.close();
+  },
+);
 
 test('a branch is added and given split hours with Friday closed', async () => {
   const { context, page } = await adminAt('/admin/branches');
@@ -234,7 +273,11 @@ test('a scanned invoice is reviewed, completed with a new item and posted', asyn
   await context.close();
 });
 
+// The customers screen is on the menu of a tenant with the customers feature.
+const withCustomers = () => setRights(ADMIN, { features: ['returns', 'whatsapp', 'bnpl_payments', 'customers'] });
+
 test('editing an inactive customer keeps it inactive', async () => {
+  await withCustomers();
   const { context, page } = await adminAt('/admin/customers');
   await visible(page, 'customers-screen');
   const list = await api<{ items: Row[] }>('GET', '/api/customers');
@@ -250,6 +293,7 @@ test('editing an inactive customer keeps it inactive', async () => {
   expect(after).toMatchObject({ isActive: false, notes: 'اتصلت يوم الأحد' });
   await screenshot(page, 'backoffice-customers-ar-wide');
   await context.close();
+  await restoreRights(ADMIN);
 });
 
 test.each([
@@ -257,6 +301,7 @@ test.each([
   ['ar', PHONE, 'phone'],
   ['en', WIDE, 'wide'],
 ] as const)('the screens in %s on a %s window', async (language, size, label) => {
+  await withCustomers();
   const { context, page } = await adminAt('/admin/reports', size, language);
   await visible(page, 'reports-donut');
   await screenshot(page, `backoffice-reports-${language}-${label}`);
@@ -275,4 +320,5 @@ test.each([
     await screenshot(page, `backoffice-${id.replace('-screen', '')}-${language}-${label}`);
   }
   await context.close();
+  await restoreRights(ADMIN);
 });

@@ -137,12 +137,17 @@ test('an offer for tonight 22:00–02:00 shows on the counter only inside its wi
   await page.getByTestId('offer-pick-p-fries').click();
   await hidden(page, 'offer-picker');
   await page.getByTestId('offer-line-value-p-fries').fill('10');
-  expect(await page.getByTestId('offer-line-preview-p-fries').innerText()).toBe('9.00 → 8.10');
+  // From the price to the offer's, in the reading direction of an Arabic line.
+  expect(await page.getByTestId('offer-line-preview-p-fries').innerText()).toBe('9.00 ← 8.10');
   await opaque(page, 'offer-editor');
   await screenshot(page, 'offers-editor-ar');
   await page.getByTestId('offer-save').click();
   await hidden(page, 'offer-editor');
   await page.getByText(OFFER_NAME).first().waitFor();
+  // The offer's dates in the list read from start to end the same way.
+  const listed = await page.getByTestId('offers-screen').innerText();
+  expect(listed).toContain(' ← ');
+  expect(listed).not.toContain(' → ');
   await admin.context.close();
 
   // The offer starts at the first second of its start day (UTC); "tonight" is that day's evening.

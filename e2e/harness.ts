@@ -244,12 +244,13 @@ export async function signedInAt(
   browser: Browser,
   email: string,
   path = '/pos',
-  options: { width?: number; height?: number; locale?: string; language?: 'ar' | 'en'; clock?: Date } = {},
+  options: { width?: number; height?: number; locale?: string; language?: 'ar' | 'en'; clock?: Date; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(browser, {
     width: options.width ?? 1280,
     height: options.height ?? 800,
     locale: options.locale,
+    colorScheme: options.colorScheme,
   });
   const { token } = await devPost<{ token: string }>('/__dev/token', { email });
   await plantToken(context, token);

@@ -110,6 +110,36 @@ test('a new customer agreeing to offers is registered on the spot and the order 
   await context.close();
 });
 
+test('a line sent to the kitchen keeps showing the price of its option', async () => {
+  const { context, page } = await tablet('ar');
+  await page.getByTestId('pos-tab-tables').click();
+  await visible(page, `table-status-${BRANCH}-t5-available`);
+  await page.getByTestId(`table-${BRANCH}-t5`).click();
+  await visible(page, 'order-header');
+  const order = (await latestOrder())!;
+  await page.getByTestId('product-p-latte').click();
+  await visible(page, 'modifier-sheet');
+  await page.getByTestId('option-p-latte-l').click();
+  await page.getByTestId('modifier-add').click();
+  await hidden(page, 'modifier-sheet');
+  await page.getByTestId('cart-row-p-latte').getByText('+ كبير (4.00)').waitFor();
+  await page.getByTestId('order-send-kitchen').click();
+  await answerDialog(page, 0);
+  await until('the kitchen has the line', async () => ((await readOrder(order.id))?.items ?? []).every((i) => i.status === 'sent'));
+  // The line is now the server's, locked, and still says what its option costs.
+  await until('the cart shows the server line', async () => (await page.getByTestId('cart-row-p-latte').innerText()).includes('كبير'));
+  expect(await page.getByTestId('cart-row-p-latte').innerText()).toContain('+ كبير (4.00)');
+  expect(await page.getByTestId('cart-row-p-latte').getByTestId('cart-row-amount').innerText()).toBe('18.00');
+  await screenshot(page, 'orders-sent-option-price-tablet-ar');
+  await page.getByTestId('order-cancel').click();
+  await answerDialog(page, 1);
+  await visible(page, 'approval-sheet');
+  await page.getByTestId('approval-code').fill(SUPERVISOR_PIN);
+  await page.getByTestId('approval-submit').click();
+  await until('the order is cancelled', async () => (await readOrder(order.id))?.status === 'cancelled');
+  await context.close();
+});
+
 test('a dine-in order from a table goes to the kitchen, the table turns occupied, and its cancel asks a supervisor', async () => {
   const { context, page } = await tablet('en');
   await page.getByTestId('pos-tab-tables').click();

@@ -44,7 +44,7 @@ async function shownTotal(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
-async function signedIn(email = CASHIER, options: { width?: number; height?: number; locale?: string } = {}) {
+async function signedIn(email = CASHIER, options: { width?: number; height?: number; locale?: string; colorScheme?: 'light' | 'dark' } = {}) {
   const { context, page } = await signedInAt(browser, email, '/pos', options);
   await visible(page, 'product-p-fries');
   return { context, page };
@@ -95,6 +95,47 @@ test('a split fills the card part with the rest and goes to the server as two li
     total: 24,
     paymentType: 'mixed',
     paymentLines: [{ type: 'cash', amount: 10 }, { type: 'card', amount: 14 }],
+  });
+  await context.close();
+});
+
+test('money fields keep two decimals, Arabic-Indic digits too, and a filled-in part is replaced by what is typed', async () => {
+  const { context, page } = await signedIn(CASHIER, { width: 390, height: 844, colorScheme: 'dark' });
+  for (const p of ['p-kunafa', 'p-tea']) await page.getByTestId(`product-${p}`).click();
+  await page.getByTestId('pos-view-cart').click();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await visible(page, 'payment-pay');
+  await page.getByTestId('tender-split').click();
+  await page.getByTestId('split-cash').fill('10');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('14.00');
+  // The card part was filled in by the screen: a click selects it, so typing replaces it.
+  await page.getByTestId('split-card').click();
+  await page.keyboard.type('5');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('5');
+  expect(await page.getByTestId('split-cash').inputValue()).toBe('19.00');
+  // Typed by the cashier: a third decimal is dropped, whichever digits the keyboard sends.
+  await page.getByTestId('split-card').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('.255');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('5.25');
+  await page.getByTestId('split-cash').fill('');
+  await page.getByTestId('split-cash').pressSequentially('١٢٫٣٤٥');
+  expect(await page.getByTestId('split-cash').inputValue()).toBe('12.34');
+  expect(await page.getByTestId('split-card').inputValue()).toBe('11.66');
+  await shot(page, 'payment-split-decimals-phone-dark-ar');
+  const orderId = orderIdOf(page);
+  await page.getByTestId('payment-pay').click();
+  await confirmSuccess(page);
+  // The order label and its number stay apart.
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(/^رقم الطلب \d+\n/);
+  await shot(page, 'payment-success-phone-dark-ar', 'payment-dialog');
+  expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
+    total: 24,
+    paymentLines: [
+      { type: 'cash', amount: 12.34 },
+      { type: 'card', amount: 11.66 },
+    ],
   });
   await context.close();
 });
@@ -178,11 +219,11 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
   const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as { sequenceNo: number };
   await page.getByTestId('payment-pay').click();
   // The other device's line and this screen's are both on the order now: the total check asks.
-  await page.getByTestId('payment-dialog-message').getByText('7.00 → 14.00').waitFor();
+  await page.getByTestId('payment-dialog-message').getByText('7.00 ← 14.00').waitFor();
   await shot(page, 'payment-total-changed-ar', 'payment-dialog');
   await page.getByTestId('payment-dialog-continue').click();
   await confirmSuccess(page);
-  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الطلب${other.sequenceNo}`);
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الطلب ${other.sequenceNo}`);
   await visible(page, 'payment-empty');
   await shot(page, 'payment-already-paid-ar', 'payment-dialog');
   expect((await invoices()).filter((i) => i.orderId === orderId)).toHaveLength(1);

@@ -51,8 +51,10 @@ afterAll(async () => {
 const printer = () => fakePrinter(dev);
 
 // A signed-in shop cashier on the retail screen, with the fake printer as the label printer.
-async function openCounter(): Promise<Page> {
-  const { context, page } = await newPage(browser, { locale: 'ar-SA', width: 1180, height: 820 });
+async function openCounter(
+  options: { locale?: string; width?: number; height?: number; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
+  const { context, page } = await newPage(browser, { locale: 'ar-SA', width: 1180, height: 820, ...options });
   await plantToken(context, dev.mintToken(CASHIER));
   const labelPrinter = { type: 'wifi', ipAddress: '127.0.0.1', port: printer().port, bluetoothDeviceId: '', bluetoothDeviceName: '', usbDeviceName: '', usbProductName: '' };
   await context.addInitScript((lp) => {
@@ -122,6 +124,31 @@ test('a shop cashier scans a product, a carton and a scale label, crosses the wh
   // Back on the shop counter with an empty cart.
   await page.waitForURL((url) => url.pathname === '/retail/pos');
   await visible(page, 'retail-cart-empty');
+  await page.context().close();
+});
+
+test.each([
+  ['tablet', 'ar', 'light', 1180, 820, 'ماء', 'جبنة عكاوي', ['2.00 ر.س / حبة', '40.00 ر.س / كيلو'], '0.500 كيلو'],
+  ['phone', 'en', 'dark', 390, 844, 'Water', 'Akkawi Cheese', ['2.00 SAR / piece', '40.00 SAR / kg'], '0.500 kg'],
+] as const)('on a %s in %s (%s): cart lines name their unit by its label and the product in the language', async (_n, lang, scheme, width, height, water, cheese, metas, weight) => {
+  const page = await openCounter({ locale: lang === 'ar' ? 'ar-SA' : 'en-US', width, height, colorScheme: scheme });
+  await page.getByTestId('retail-scan').click();
+  await visible(page, 'retail-scanner');
+  await typeCode(page, WATER);
+  await typeCode(page, AKKAWI_LABEL);
+  await page.getByTestId('retail-scanner-status').getByText(`${cheese} ✓`).waitFor();
+  await page.getByTestId('retail-scanner-close').click();
+  await hidden(page, 'retail-scanner');
+  await visible(page, 'retail-line-p-akkawi');
+  const text = (await page.getByTestId('retail-pos').innerText()).replace(/[\u2066-\u2069]/g, '');
+  for (const meta of metas) expect(text).toContain(meta);
+  expect(text).toContain(water);
+  expect(text).toContain(cheese);
+  // No unit code stands beside a price, and the weight chip reads as the price line does.
+  if (lang === 'ar') expect(text).not.toMatch(/\/ (piece|kg)\b/);
+  else expect(text).not.toMatch(/ماء|جبنة|حبة|كيلو/);
+  await expect(page.getByTestId(/^retail-line-.*-weight$/).first().innerText()).resolves.toBe(weight);
+  await screenshot(page, `retail-cart-units-${_n}-${lang}-${scheme}`);
   await page.context().close();
 });
 

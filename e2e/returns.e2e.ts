@@ -90,6 +90,13 @@ test('a cash sale returned in part: the refund shown, the approval asked, the cr
   await page.getByTestId(`returns-invoice-${sale.id}`).click();
   await visible(page, 'return-form');
   expect(await page.getByTestId('return-submit').isDisabled()).toBe(true);
+  // A piece is returned whole: a fraction typed into its quantity does not stay.
+  await page.getByTestId(`return-qty-${line.id}`).fill('0.0001');
+  expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('0');
+  await page.getByTestId(`return-qty-${line.id}`).fill('1.005');
+  expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('1');
+  // The reason starts on the Arabic side, its placeholder too.
+  expect(await page.getByTestId('return-reason').evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
   await page.getByTestId(`return-qty-${line.id}`).fill('1');
   // The seeded sale has no invoice discount, so one piece refunds its own price.
   const expected = line.unitPrice.toFixed(2);

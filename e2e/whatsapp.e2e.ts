@@ -47,11 +47,14 @@ test('an admin links the number, switches on the invoice message, sends a test a
   expect(await page.getByTestId('wa-auto-tab').count()).toBe(0);
   await screenshot(page, 'whatsapp-unlinked-ar');
 
-  // The link page opens in the browser (a new tab on the web build).
-  const [portal] = await Promise.all([context.waitForEvent('page'), page.getByTestId('wa-link-open').click()]);
-  await portal.waitForLoadState('domcontentloaded');
-  expect(new URL(portal.url()).pathname).toBe('/admin/settings/whatsapp');
-  await portal.close();
+  // The link page is the portal's; this web build has no portal address, so instead of opening
+  // its own page of that path it says where to finish linking, and no tab opens.
+  let opened = 0;
+  context.on('page', () => void (opened += 1));
+  await page.getByTestId('wa-link-open').click();
+  await expect(page.getByTestId('wa-link-error').innerText()).resolves.toContain('nivato.sa');
+  expect(opened).toBe(0);
+  await screenshot(page, 'whatsapp-link-no-portal-ar');
 
   // The owner finishes the sign-up there; back in the app the page reads the settings again.
   const linked = await devPost<{ connectedAt: string }>('/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966500000001' });

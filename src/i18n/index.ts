@@ -11,6 +11,8 @@ export {
   usePickName,
   useRTL,
   useT,
+  useCountNoun,
+  type CountNoun,
   type DocumentLanguage,
   type NamedRecord,
   type TextTable,

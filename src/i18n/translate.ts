@@ -1,6 +1,7 @@
 import { useLanguageStore, type Language } from './languageStore';
 import { ar } from './ar';
 import { en, type TextKey } from './en';
+import { countedNoun, type CountedNoun } from '../lib/countedNouns';
 
 export type TextTable = Readonly<Record<string, string>>;
 export type Translate = (key: TextKey | (string & {})) => string;
@@ -67,4 +68,15 @@ export type DocumentLanguage = Language | 'both';
 export function documentText(key: TextKey, language: DocumentLanguage): string {
   if (language === 'both') return `${ar[key]} / ${en[key]}`;
   return TABLES[language][key] ?? '';
+}
+
+export type CountNoun = (count: number, noun: CountedNoun) => string;
+const counters: Record<Language, CountNoun> = {
+  ar: (count, noun) => countedNoun(count, noun, 'ar'),
+  en: (count, noun) => countedNoun(count, noun, 'en'),
+};
+
+/** A count with its noun in the interface language, by that language's plural rules. */
+export function useCountNoun(): CountNoun {
+  return counters[useLanguageStore((s) => s.language)];
 }

@@ -1,4 +1,4 @@
-import { toLatinDigits } from './digits';
+import { toLatinDigits, toMoneyText } from './digits';
 
 describe('toLatinDigits', () => {
   test.each([
@@ -13,5 +13,20 @@ describe('toLatinDigits', () => {
     ['12,5 ٪ abc', '12,5 ٪ abc'],
   ])('%j -> %j', (input, expected) => {
     expect(toLatinDigits(input)).toBe(expected);
+  });
+});
+
+describe('toMoneyText', () => {
+  test.each([
+    ['18.0010', '18.00'],
+    ['18.001', '18.00'],
+    ['١٢٫٣٤٥', '12.34'],
+    ['۱۲۳٫۴', '123.4'],
+    ['20', '20'],
+    ['20.', '20.'],
+    ['.555', '.55'],
+    ['', ''],
+  ])('%j keeps %j', (input, expected) => {
+    expect(toMoneyText(input)).toBe(expected);
   });
 });

@@ -16,3 +16,25 @@ export function toLatinDigits(text: string): string {
   }
   return out;
 }
+
+export const MONEY_DECIMALS = 2;
+
+/**
+ * A money field's text as the user may leave it: Latin digits, and no digit past the second
+ * decimal (a keystroke that would add a third is dropped, so "18.00" typed on stays "18.00").
+ */
+export function toMoneyText(text: string): string {
+  const latin = toLatinDigits(text);
+  const dot = latin.indexOf('.');
+  if (dot < 0) return latin;
+  const decimals = latin.slice(dot + 1);
+  let kept = 0;
+  let out = latin.slice(0, dot + 1);
+  for (const ch of decimals) {
+    const digit = ch >= '0' && ch <= '9';
+    if (digit && kept >= MONEY_DECIMALS) continue;
+    if (digit) kept++;
+    out += ch;
+  }
+  return out;
+}

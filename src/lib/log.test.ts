@@ -12,6 +12,20 @@ describe('scrubText', () => {
     ['{"phone":"0500","code":"482913"}', '{"phone":"0500","code":"[redacted]"}'],
     ['verify code=482913', 'verify code=[redacted]'],
     ['printed 3 copies', 'printed 3 copies'],
+    ['{"code":"NVT-DEMO-0001","action":"discount"}', '{"code":"[redacted]","action":"discount"}'],
+    ['code=NVT-DEMO-0001 refused', 'code=[redacted] refused'],
+    ['{"supervisorCard":"NVT-7"}', '{"supervisorCard":"[redacted]"}'],
+    ['{"approvalTokens":{"discount":"abc","void":"def"},"n":1}', '{"approvalTokens":"[redacted]","n":1}'],
+    ['{"approvalTokens":["abc","def"]}', '{"approvalTokens":"[redacted]"}'],
+    ['card NVT-DEMO-0001 not among the kept cards', 'card [redacted] not among the kept cards'],
+    ['scanned nvt-abc-9 at the counter', 'scanned [redacted] at the counter'],
+    ['PIN 2468 refused', 'PIN [redacted] refused'],
+    ['the code is 482913, try again', 'the code is [redacted], try again'],
+    ['wrong password 123456', 'wrong password [redacted]'],
+    ['رمز التحقق 482913 انتهى', 'رمز التحقق [redacted] انتهى'],
+    ['الرقم السري: ٢٤٦٨', 'الرقم السري: [redacted]'],
+    ['order 1001 paid 38.00 in code 7 lines', 'order 1001 paid 38.00 in code 7 lines'],
+    ['{"errors":["a","b"],"code":"stale"}', '{"errors":["a","b"],"code":"stale"}'],
   ])('%s', (input, want) => {
     expect(scrubText(input)).toBe(want);
   });
@@ -24,12 +38,16 @@ describe('scrub', () => {
       body: { supervisorPin: '2468', amounts: [1, 2], otp: '123456', code: 'stale' },
       otpForm: { email: 'a@b.sa', code: '482913', newPassword: 'n' },
       list: [{ password: 'p' }],
+      approval: { code: 'NVT-DEMO-0001', supervisorCard: 'NVT-2', approvalTokens: { discount: 't1' }, cardToken: 'c' },
+      queued: { approvalTokens: ['t1', 't2'], note: 'card NVT-DEMO-0001, PIN 2468' },
     });
     expect(out).toEqual({
       user: { name: 'Sara', token: '[redacted]' },
       body: { supervisorPin: '[redacted]', amounts: [1, 2], otp: '[redacted]', code: 'stale' },
       otpForm: { email: 'a@b.sa', code: '[redacted]', newPassword: '[redacted]' },
       list: [{ password: '[redacted]' }],
+      approval: { code: '[redacted]', supervisorCard: '[redacted]', approvalTokens: '[redacted]', cardToken: '[redacted]' },
+      queued: { approvalTokens: '[redacted]', note: 'card [redacted], PIN [redacted]' },
     });
   });
 

@@ -13,11 +13,16 @@ type Level = keyof Logger;
 
 const REDACTED = '[redacted]';
 
-// Field names whose values are secret wherever they appear (case and separators ignored). A bare
-// "code" is secret only when it holds digits (a one-time code sent with a phone or e-mail); a
-// worded code is the server's error code, which a log line must keep.
+// Field names whose values are secret wherever they appear (case and separators ignored), whole
+// objects and lists included. A bare "code" is secret only when it holds digits (a one-time code
+// sent with a phone or e-mail) or a supervisor card; a worded code is the server's error code,
+// which a log line must keep.
 const SECRET_KEY =
-  /^(authorization|token|accesstoken|refreshtoken|idtoken|approvaltoken|xapprovaltoken|password|newpassword|currentpassword|oldpassword|pin|supervisorpin|card|cardcode|cardnumber|otp|otpcode|verificationcode|resetcode|whatsappcode|secret|apikey|pushtoken)$/;
+  /^(authorization|token|accesstoken|refreshtoken|idtoken|approvaltoken|approvaltokens|xapprovaltoken|cardtoken|password|newpassword|currentpassword|oldpassword|pin|supervisorpin|card|cardcode|cardnumber|supervisorcard|supervisorcode|approvalcode|otp|otpcode|verificationcode|resetcode|whatsappcode|secret|apikey|pushtoken)$/;
+
+// Supervisor cards begin so (the approvals rules' card prefix); one is secret wherever it stands.
+const CARD_CODE = /\bNVT-[A-Za-z0-9][A-Za-z0-9-]*/gi;
+const isCardText = (value: string) => /^"?NVT-[A-Za-z0-9]/i.test(value);
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key.replace(/[^a-z]/gi, '').toLowerCase());
@@ -26,7 +31,8 @@ function isSecretKey(key: string): boolean {
 function isSecretField(key: string, value: unknown): boolean {
   if (isSecretKey(key)) return true;
   if (key.toLowerCase() !== 'code') return false;
-  return (typeof value === 'string' || typeof value === 'number') && /^"?\d+"?$/.test(String(value));
+  if (typeof value !== 'string' && typeof value !== 'number') return false;
+  return /^"?\d+"?$/.test(String(value)) || isCardText(String(value));
 }
 
 const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
@@ -34,6 +40,20 @@ const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
   [/\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`],
   // JWT-shaped texts (three base64url parts, the first a JSON header).
   [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
+  // A secret key whose JSON value is a flat object or list ("approvalTokens": {...}).
+  [
+    /("([A-Za-z_-]+)"\s*:\s*)(\{[^{}]*\}|\[[^[\]]*\])/g,
+    (whole, prefix, key) => (isSecretKey(key) ? `${prefix}"${REDACTED}"` : whole),
+  ],
+  // Supervisor card codes anywhere.
+  [CARD_CODE, REDACTED],
+  // A PIN, password or code of digits inside a sentence: "PIN 2468 refused", "the code is 482913",
+  // "رمز التحقق 482913".
+  [
+    /\b(pin|passcode|password|otp|code)(\s+(?:is\s+|was\s+)?)(\d{3,10})\b/gi,
+    (_whole, word, gap) => `${word}${gap}${REDACTED}`,
+  ],
+  [/(الرمز|رمز(?:\s+التحقق)?|الرقم السري|كلمة المرور)(\s*:?\s*)([0-9٠-٩]{3,10})/g, (_whole, word, gap) => `${word}${gap}${REDACTED}`],
   // "key": "value" in JSON texts.
   [
     /("([A-Za-z_-]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g,

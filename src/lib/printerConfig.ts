@@ -1,5 +1,6 @@
 // Device printer records: one printer connection, the device's print stations and the sorted
 // view that order printing routes by. Pure: no store, no platform.
+import { readNumber } from './pricing/numbers';
 
 export type PrinterType = 'wifi' | 'bluetooth' | 'usb';
 
@@ -98,9 +99,11 @@ export function projectCashierPrinter(
   return defaultPrinterConfig();
 }
 
-// Label size in millimetres: a positive finite number, to 0.1 mm, within 20..150; else the fallback.
+// Label size in millimetres: the value read as a number (a size stored as text counts), when
+// finite and above 0, to 0.1 mm, within 20..150; else the fallback.
 export function clampLabelMm(value: unknown, fallback: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return fallback;
-  const rounded = Math.round(value * 10) / 10;
+  const mm = readNumber(value);
+  if (!Number.isFinite(mm) || mm <= 0) return fallback;
+  const rounded = Math.round(mm * 10) / 10;
   return Math.min(150, Math.max(20, rounded));
 }

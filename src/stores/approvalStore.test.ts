@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { pbkdf2Sync } from 'node:crypto';
 // The approval store against the stand-in backend over loopback.
 import { devRequest } from '../../devserver/control';
 import { cardHashOf } from '../../devserver/routes/approvals';
@@ -7,10 +8,10 @@ import { setApiBaseUrl } from '../api/client';
 import { StorageKeys } from '../api/storageKeys';
 import { DISABLED_POLICY, type ApprovalPolicy } from '../lib/approvals';
 import { __kvSnapshot, __resetKvStorage } from '../platform/__mocks__/kvStorage';
-import { __resetSecureStore } from '../platform/__mocks__/secureStore';
+import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secureStore';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
-import { APPROVALS_KEY, useApprovalStore } from './approvalStore';
+import { APPROVAL_CARDS_KEY, APPROVALS_KEY, useApprovalStore } from './approvalStore';
 import { useAuthStore } from './authStore';
 
 jest.mock('../platform/kvStorage');
@@ -59,12 +60,43 @@ describe('refresh', () => {
     expect(s.policy).toEqual({ ...OFFLINE_POLICY, isApprover: false });
     expect(s.tenantId).toBe(tenantId);
     expect(s.cardsTenantId).toBe(tenantId);
-    expect(s.cards.map((c) => c.cardHash)).toContain(cardHashOf(tenantId, 'NVT-DEMO-0001'));
     expect(s.fetchedAt).toBeGreaterThanOrEqual(before);
     expect(s.loaded).toBe(true);
     const copy = JSON.parse(__kvSnapshot()[APPROVALS_KEY]);
-    expect(copy).toMatchObject({ tenantId, policy: s.policy, cards: s.cards, cardsTenantId: tenantId });
+    expect(copy).toEqual({ tenantId, policy: s.policy, savedAt: expect.any(String) });
     expect(Date.parse(copy.savedAt)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  test("the cards are kept in the secure store, each server hash salted and slowed, none in plain", async () => {
+    await setPolicy(OFFLINE_POLICY);
+    await store().refresh();
+    const s = store();
+    expect(s.cardsKdf).toEqual({ alg: 'pbkdf2-sha256', iterations: 30000, salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    const salted = (hash: string) => pbkdf2Sync(hash, Buffer.from(s.cardsKdf!.salt, 'hex'), 30000, 32, 'sha256').toString('hex');
+    const server = cardHashOf(tenantId, 'NVT-DEMO-0001');
+    expect(s.cards.map((c) => c.cardHash)).toContain(salted(server));
+    const kept = JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]);
+    expect(kept).toEqual({ cards: s.cards, cardsTenantId: tenantId, kdf: s.cardsKdf });
+    const everything = JSON.stringify({ ...__kvSnapshot(), ...__secureSnapshot() });
+    expect(everything).not.toContain(server);
+    await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });
+    await expect(store().checkOfflineCard('NVT-DEMO-9999', 'b-ret-1')).resolves.toMatchObject({ ok: false, reason: 'no_match' });
+  });
+
+  test('an old device copy with plain card hashes is moved to the secure store, salted, at start-up', async () => {
+    const server = cardHashOf(tenantId, 'NVT-DEMO-0001');
+    const card = { userId: 'u-sup', name: 'Supervisor', cardHash: server };
+    await kvStorage.setItem(APPROVALS_KEY, JSON.stringify({ tenantId, policy: OFFLINE_POLICY, cards: [card], cardsTenantId: tenantId }));
+    await store().load();
+    expect(JSON.parse(__kvSnapshot()[APPROVALS_KEY])).toEqual({ tenantId, policy: OFFLINE_POLICY });
+    const kept = JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]);
+    expect(kept.cards).toEqual([{ ...card, cardHash: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+    expect(JSON.stringify({ ...__kvSnapshot(), ...__secureSnapshot() })).not.toContain(server);
+    // The same card still approves offline, then and after the next start.
+    await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true, approver: { name: 'Supervisor' } });
+    useApprovalStore.setState({ ...initial }, true);
+    await store().load();
+    await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });
   });
 
   test('a policy without offline-capable actions keeps no cards', async () => {
@@ -153,7 +185,7 @@ describe('load and policyFor', () => {
       tenantId: 't-1',
       policy: POLICY,
       cards: [],
-      cardsTenantId: 't-1',
+      cardsTenantId: null,
       loaded: true,
       fetchedAt: 0,
     });

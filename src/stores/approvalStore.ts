@@ -18,29 +18,48 @@ import {
   type ApproverCard,
   type OfflineCardCheck,
   type OfflineCardLock,
+  type OfflineCardMatch,
 } from '../lib/approvals';
-import { sha256Hex } from '../platform/digest';
+import { createLogger } from '../lib/log';
+import { newSecretHashParams, readSecretHashParams, secretHash, type SecretHashParams } from '../lib/secretHash';
+import { randomUUID, sha256Hex } from '../platform/digest';
 import { kvStorage } from '../platform/kvStorage';
+import { secureStore } from '../platform/secureStore';
 import { useAuthStore } from './authStore';
 
 export const APPROVALS_KEY = 'niva_approvals_v1';
 // The offline card lock-out belongs to the device, not to a tenant or a sign-in: signing out and
 // in again, or a restart, must not hand out fresh tries.
 export const OFFLINE_CARD_LOCK_KEY = 'niva_offline_card_lock_v1';
+// The kept cards, in the secure store: each server hash (a plain SHA-256 of tenant and code, which
+// a short code does not protect) hashed again, salted and slow, with one salt for the list so a
+// typed card is hashed once however many cards are kept.
+export const APPROVAL_CARDS_KEY = 'niva_approval_cards_v2';
+
+const log = createLogger('Approvals');
 
 export interface ApprovalCache {
   tenantId: string | null;
   policy: ApprovalPolicy;
+  savedAt: string;
+  // Only in a copy written before the cards moved to the secure store; moved at the next load.
+  cards?: unknown;
+  cardsTenantId?: unknown;
+}
+
+export interface KeptCards {
   cards: ApproverCard[];
   cardsTenantId: string | null;
-  savedAt: string;
+  kdf: SecretHashParams;
 }
 
 interface ApprovalState {
   tenantId: string | null;
   policy: ApprovalPolicy;
+  // Each card's `cardHash` is the salted hash by `cardsKdf`; the server's own while that is null.
   cards: ApproverCard[];
   cardsTenantId: string | null;
+  cardsKdf: SecretHashParams | null;
   loaded: boolean;
   fetchedAt: number;
   load(): Promise<void>;
@@ -48,6 +67,8 @@ interface ApprovalState {
   policyFor(tenantId: string | null | undefined): ApprovalPolicy;
   // Recognises a supervisor card among the kept cards, counting unknown cards towards the lock-out.
   checkOfflineCard(code: string, branchId: string | null | undefined): Promise<OfflineCardCheck>;
+  // The kept card of a code, without counting towards the lock-out (a card the server accepted).
+  matchKeptCard(code: string, branchId: string | null | undefined): Promise<OfflineCardMatch>;
   // Seconds left of the offline card lock-out (0: not locked), for a sheet that opens offline.
   offlineCardLockSeconds(): Promise<number>;
 }
@@ -107,6 +128,38 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** The server's cards as the device keeps them: each hash salted and slowed by a fresh salt. */
+async function saltedCards(cards: readonly ApproverCard[]): Promise<{ cards: ApproverCard[]; kdf: SecretHashParams }> {
+  const kdf = newSecretHashParams(randomUUID);
+  const out: ApproverCard[] = [];
+  for (const c of cards) out.push({ ...c, cardHash: await secretHash(c.cardHash.toLowerCase(), kdf) });
+  return { cards: out, kdf };
+}
+
+async function readKeptCards(): Promise<KeptCards | null> {
+  try {
+    const raw = await secureStore.getItem(APPROVAL_CARDS_KEY);
+    const value: unknown = raw ? JSON.parse(raw) : null;
+    if (!isRecord(value)) return null;
+    const kdf = readSecretHashParams(value.kdf);
+    if (!kdf) return null;
+    return { cards: cardList(value.cards), cardsTenantId: textOrNull(value.cardsTenantId), kdf };
+  } catch (e) {
+    log.warn('kept approver cards unreadable', e);
+    return null;
+  }
+}
+
+async function keepCards(kept: KeptCards | null): Promise<void> {
+  try {
+    if (kept && kept.cards.length > 0) await secureStore.setItem(APPROVAL_CARDS_KEY, JSON.stringify(kept));
+    else await secureStore.deleteItem(APPROVAL_CARDS_KEY);
+  } catch (e) {
+    // Held in memory for this run; the next refresh writes them again.
+    log.warn('approver cards not kept', e);
+  }
+}
+
 export const useApprovalStore = create<ApprovalState>((set, get) => {
   let running: Promise<void> | null = null;
   // The lock-out as last counted in this run; the stored copy carries it across restarts.
@@ -136,8 +189,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     const lock = await currentLock(Date.now());
     const secondsLeft = offlineCardLockSecondsLeft(lock, Date.now());
     if (secondsLeft > 0) return { ok: false, reason: 'locked', secondsLeft };
-    const { cards, cardsTenantId } = get();
-    const match = await matchOfflineCard(cardsTenantId, cards, code, branchId, sha256Hex);
+    const match = await matchKept(code, branchId);
     const now = Date.now();
     const next = offlineCardLockAfter(lock, match, now);
     if (next !== lock) await keepLock(next);
@@ -146,6 +198,14 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     if (left > 0) return { ok: false, reason: 'locked', secondsLeft: left };
     return { ok: false, reason: 'no_match', attemptsLeft: OFFLINE_MAX_WRONG_CARDS - next.wrong };
   }
+  function matchKept(code: string, branchId: string | null | undefined): Promise<OfflineCardMatch> {
+    const { cards, cardsTenantId, cardsKdf } = get();
+    // Without parameters the cards carry the server's own hashes (held in memory only, never stored so).
+    if (!cardsKdf) return matchOfflineCard(cardsTenantId, cards, code, branchId, sha256Hex);
+    const digest = async (text: string) => secretHash((await sha256Hex(text)).toLowerCase(), cardsKdf);
+    return matchOfflineCard(cardsTenantId, cards, code, branchId, digest);
+  }
+
   // Bumped by every refresh that reached the server, so a slower start-up read never undoes it.
   let generation = 0;
 
@@ -166,15 +226,19 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     }
 
     const held = get();
-    let cards: ApproverCard[] = sameTenant(held.tenantId, tenantId) ? held.cards : [];
-    let cardsTenantId: string | null = sameTenant(held.tenantId, tenantId) ? held.cardsTenantId : null;
+    const same = sameTenant(held.tenantId, tenantId);
+    let cards: ApproverCard[] = same ? held.cards : [];
+    let cardsTenantId: string | null = same ? held.cardsTenantId : null;
+    let cardsKdf: SecretHashParams | null = same ? held.cardsKdf : null;
 
     if (policyNeedsOfflineCards(policy)) {
       try {
         const answer = await approvalsApi.getOfflineCards();
         const body: unknown = answer?.data;
         if (isRecord(body)) {
-          cards = body.enabled === false ? [] : cardList(body.approvers);
+          const salted = await saltedCards(body.enabled === false ? [] : cardList(body.approvers));
+          cards = salted.cards;
+          cardsKdf = salted.kdf;
           cardsTenantId = textOrNull(body.tenantId) ?? tenantId;
         }
       } catch {
@@ -183,12 +247,14 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     } else {
       cards = [];
       cardsTenantId = null;
+      cardsKdf = null;
     }
 
     generation += 1;
     const now = Date.now();
-    set({ tenantId, policy, cards, cardsTenantId, loaded: true, fetchedAt: now });
-    const copy: ApprovalCache = { tenantId, policy, cards, cardsTenantId, savedAt: new Date(now).toISOString() };
+    set({ tenantId, policy, cards, cardsTenantId, cardsKdf, loaded: true, fetchedAt: now });
+    await keepCards(cardsKdf ? { cards, cardsTenantId, kdf: cardsKdf } : null);
+    const copy: ApprovalCache = { tenantId, policy, savedAt: new Date(now).toISOString() };
     try {
       await kvStorage.setItem(APPROVALS_KEY, JSON.stringify(copy));
     } catch {
@@ -201,6 +267,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     policy: DISABLED_POLICY,
     cards: [],
     cardsTenantId: null,
+    cardsKdf: null,
     loaded: false,
     fetchedAt: 0,
 
@@ -210,11 +277,24 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
         const raw = await kvStorage.getItem(APPROVALS_KEY);
         const copy: unknown = raw ? JSON.parse(raw) : null;
         if (isRecord(copy) && started === generation) {
+          let kept = await readKeptCards();
+          if ('cards' in copy) {
+            // A copy from before: its plain hashes move to the secure store, salted, and leave
+            // the key-value store.
+            const old = cardList(copy.cards);
+            const salted = old.length > 0 ? await saltedCards(old) : null;
+            kept = salted ? { cards: salted.cards, kdf: salted.kdf, cardsTenantId: textOrNull(copy.cardsTenantId) } : kept;
+            await keepCards(kept);
+            const { cards: _cards, cardsTenantId: _tenant, ...rest } = copy;
+            await kvStorage.setItem(APPROVALS_KEY, JSON.stringify(rest));
+          }
+          if (started !== generation) return;
           set({
             tenantId: textOrNull(copy.tenantId),
             policy: parsePolicy(copy.policy),
-            cards: cardList(copy.cards),
-            cardsTenantId: textOrNull(copy.cardsTenantId),
+            cards: kept?.cards ?? [],
+            cardsTenantId: kept?.cardsTenantId ?? null,
+            cardsKdf: kept?.kdf ?? null,
             loaded: true,
           });
           return;
@@ -248,6 +328,10 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
       // The chain only orders the checks; each caller gets its own check's failure.
       cardChecks = check.catch(() => undefined);
       return check;
+    },
+
+    matchKeptCard(code, branchId) {
+      return matchKept(code, branchId);
     },
 
     async offlineCardLockSeconds() {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import { devRequest } from '../../devserver/control';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { api, setApiBaseUrl } from '../api/client';
@@ -16,6 +17,7 @@ jest.mock('../platform/digest');
 let dev: DevServer;
 let password: string;
 const EMAIL = 'cashier@restaurant.demo';
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
@@ -118,6 +120,70 @@ describe('offline sign-in', () => {
     await goOffline('/api/auth/login');
     expect(await useAuthStore.getState().login(identifier, pw === 'x' ? password : pw)).toBe(false);
     expect(useAuthStore.getState().error).toBe('لا يوجد اتصال بالإنترنت ولا توجد بيانات دخول مخزنة لهذا الحساب.');
+  });
+
+  test('the record keeps a salted PBKDF2 hash with its parameters, a new salt at every sign-in', async () => {
+    await signInOnceOnline();
+    const first = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+    expect(first.kdf).toEqual({ alg: 'pbkdf2-sha256', iterations: 30000, salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(first.passwordHash).toBe(pbkdf2Sync(`${EMAIL}::${password}`, Buffer.from(first.kdf.salt, 'hex'), 30000, 32, 'sha256').toString('hex'));
+    expect(first.passwordHash).not.toBe(sha256(`${EMAIL}::${password}`));
+    __resetSecureStore();
+    await signInOnceOnline();
+    const second = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+    expect(second.kdf.salt).not.toBe(first.kdf.salt);
+    expect(second.passwordHash).not.toBe(first.passwordHash);
+  });
+
+  describe('an old record with the plain SHA-256', () => {
+    const oldRecord = async () => {
+      const online = await signInOnceOnline();
+      const rec = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+      delete rec.kdf;
+      rec.passwordHash = sha256(`${EMAIL}::${password}`);
+      await secureStore.setItem(StorageKeys.offlineCreds, JSON.stringify(rec));
+      return online;
+    };
+    const stored = () => JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+    const upgraded = async () => {
+      for (let i = 0; i < 200 && !stored().kdf; i++) await new Promise((r) => setTimeout(r, 5));
+      return stored();
+    };
+
+    test('still opens the session offline, and is rewritten salted without signing anyone out', async () => {
+      const online = await oldRecord();
+      await goOffline('/api/auth/login');
+      expect(await useAuthStore.getState().login(EMAIL, password)).toBe(true);
+      const rec = await upgraded();
+      expect(rec).toMatchObject({ email: EMAIL, token: online.token, kdf: { alg: 'pbkdf2-sha256' } });
+      expect(rec.passwordHash).not.toBe(sha256(`${EMAIL}::${password}`));
+      expect(useAuthStore.getState().token).toBe(online.token);
+      // And the new record opens the next offline sign-in.
+      await useAuthStore.getState().logout();
+      expect(await tryOfflineLogin(EMAIL, password)).toMatchObject({ token: online.token });
+    });
+
+    test('is replaced at the next online sign-in', async () => {
+      await oldRecord();
+      expect(await useAuthStore.getState().login(EMAIL, password)).toBe(true);
+      expect((await upgraded()).kdf).toMatchObject({ alg: 'pbkdf2-sha256', iterations: 30000 });
+    });
+
+    test('a wrong password neither opens it nor rewrites it', async () => {
+      await oldRecord();
+      const before = __secureSnapshot()[StorageKeys.offlineCreds];
+      expect(await tryOfflineLogin(EMAIL, 'nope')).toBeNull();
+      expect(__secureSnapshot()[StorageKeys.offlineCreds]).toBe(before);
+    });
+  });
+
+  test('a record whose hash parameters are not ones this code reads opens nothing', async () => {
+    await signInOnceOnline();
+    const rec = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
+    for (const kdf of [{ ...rec.kdf, alg: 'md5' }, { ...rec.kdf, iterations: 0 }, { ...rec.kdf, salt: 'zz' }, null]) {
+      await secureStore.setItem(StorageKeys.offlineCreds, JSON.stringify({ ...rec, kdf }));
+      expect(await tryOfflineLogin(EMAIL, password)).toBeNull();
+    }
   });
 
   test('a record that does not parse counts as none', async () => {

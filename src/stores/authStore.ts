@@ -8,6 +8,7 @@ import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
 import { readStoredToken } from '../api/storedToken';
 import type { AuthUser, LoginResponse } from '../api/types/auth';
 import { createLogger } from '../lib/log';
+import { newSecretHashParams, readSecretHashParams, sameHash, secretHash, type SecretHashParams } from '../lib/secretHash';
 import { randomUUID, sha256Hex } from '../platform/digest';
 import { secureStore } from '../platform/secureStore';
 import { signInHooks, signOutHooks } from './sessionHooks';
@@ -16,7 +17,10 @@ const log = createLogger('Auth');
 
 export interface OfflineCredentials {
   email: string;
+  // The slow, salted hash of "identifier::password" by `kdf`; a record from before `kdf` holds its
+  // plain SHA-256, is still accepted offline, and is rewritten at the next sign-in.
   passwordHash: string;
+  kdf?: SecretHashParams;
   user: AuthUser;
   token: string;
   storedAt: number;
@@ -58,8 +62,8 @@ function credentialKey(identifier: string): string {
   return identifier.trim().toLowerCase();
 }
 
-function passwordDigest(identifier: string, password: string): Promise<string> {
-  return sha256Hex(`${credentialKey(identifier)}::${password}`);
+function passwordSecret(identifier: string, password: string): string {
+  return `${credentialKey(identifier)}::${password}`;
 }
 
 export function enrichUser(user: AuthUser): AuthUser {
@@ -80,9 +84,11 @@ export function enrichUser(user: AuthUser): AuthUser {
 }
 
 export async function saveCredentials(identifier: string, password: string, user: AuthUser, token: string) {
+  const kdf = newSecretHashParams(randomUUID);
   const record: OfflineCredentials = {
     email: credentialKey(identifier),
-    passwordHash: await passwordDigest(identifier, password),
+    passwordHash: await secretHash(passwordSecret(identifier, password), kdf),
+    kdf,
     user,
     token,
     storedAt: Date.now(),
@@ -101,7 +107,15 @@ async function readCredentials(): Promise<OfflineCredentials | null> {
     const user = readAuthUser(record.user);
     if (!user || typeof record.token !== 'string' || record.token === '') return null;
     if (typeof record.email !== 'string' || typeof record.passwordHash !== 'string') return null;
-    return { ...(record as OfflineCredentials), user };
+    const out: OfflineCredentials = { ...(record as OfflineCredentials), user };
+    delete out.kdf;
+    if (record.kdf !== undefined) {
+      // Parameters this code cannot use open nothing, rather than falling back to the old rule.
+      const kdf = readSecretHashParams(record.kdf);
+      if (!kdf) return null;
+      out.kdf = kdf;
+    }
+    return out;
   } catch (e) {
     log.warn('offline sign-in record unreadable', e);
     return null;
@@ -121,7 +135,15 @@ export async function tryOfflineLogin(
   }
   if (!record) return null;
   if (credentialKey(identifier) !== record.email) return null;
-  if ((await passwordDigest(identifier, password)) !== record.passwordHash) return null;
+  const secret = passwordSecret(identifier, password);
+  const hash = record.kdf ? await secretHash(secret, record.kdf) : await sha256Hex(secret);
+  if (!sameHash(hash, record.passwordHash.toLowerCase())) return null;
+  if (!record.kdf) {
+    // The old unsalted record, right password: kept from now on the new way, same session.
+    void saveCredentials(identifier, password, record.user, record.token).catch((e) =>
+      log.warn('offline sign-in record not upgraded', e),
+    );
+  }
   return { user: record.user, token: record.token };
 }
 

@@ -154,11 +154,17 @@ describe('addItem refuses what no sale can hold', () => {
     expect(cart().items).toHaveLength(1);
   });
 
-  test('a merge whose sum passes the largest double is refused', () => {
-    cart().addItem(line({ quantity: Number.MAX_VALUE }));
-    const before = cart().items;
-    cart().addItem(line({ quantity: Number.MAX_VALUE }));
-    expect(cart().items).toBe(before);
+  // A line holds at most 9999 at three decimals: a slip on the keypad cannot price a sale in trillions.
+  test.each<[string, number[], number[]]>([
+    ['a quantity above the ceiling is held at it', [1e12], [9999]],
+    ['two past the largest double stay at the ceiling', [Number.MAX_VALUE, Number.MAX_VALUE], [9999]],
+    ['a merge past the ceiling stops at it', [9000, 1500], [9999]],
+    ['a quantity finer than a gram is rounded to three decimals', [1.23456], [1.235]],
+    ['one that rounds to nothing is refused', [0.0001], []],
+  ])('quantity bounds: %s', (_n, added, quantities) => {
+    for (const q of added) cart().addItem(line({ quantity: q }));
+    expect(cart().items.map((l) => l.quantity)).toEqual(quantities);
+    expect(cart().subtotal()).toBeLessThanOrEqual(9999 * 5);
   });
 
   test.each<[string, CartLine[], CartLine, number[]]>([
@@ -191,9 +197,19 @@ describe('line actions', () => {
     expect(cart().items.map((l) => l.localId)).toEqual(['b']);
   });
 
-  test('updateQuantity sets any positive quantity unrounded, also on a server line', () => {
-    cart().updateQuantity('b', 2.34567);
-    expect(cart().items[1].quantity).toBe(2.34567);
+  test.each<[number, number]>([
+    [2.34567, 2.346],
+    [7, 7],
+    [1e12, 9999],
+  ])('updateQuantity(%p) holds the line at %p, also on a server line', (q, held) => {
+    cart().updateQuantity('b', q);
+    expect(cart().items[1].quantity).toBe(held);
+  });
+
+  test('updateQuantity with a quantity too small to count changes nothing', () => {
+    const before = cart().items;
+    cart().updateQuantity('a', 0.0001);
+    expect(cart().items).toBe(before);
   });
 
   test('updateQuantity ignores a quantity that is no number', () => {

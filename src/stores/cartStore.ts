@@ -8,6 +8,7 @@ import { cartLineTotal, hasLineDiscount, type LineDiscount } from '../lib/pricin
 import { canEditLineNote, clampLineNote } from '../lib/pricing/lineNotes';
 import { lineNameForUnit, unitSellingPrice, unitSnapshot } from '../lib/pricing/packUnits';
 import { roundHalfUp, shortestText } from '../lib/pricing/numbers';
+import { boundedCartQuantity } from '../lib/pricing/quantityBounds';
 
 export type { CartLine, CartModifier } from '../lib/pricing/cartTypes';
 
@@ -344,6 +345,12 @@ export const useCartStore = create<CartStore>()((set, get) => {
         log.warn('line refused: quantity', line?.quantity, 'price', line?.price, 'product', line?.productId);
         return;
       }
+      const bounded = boundedCartQuantity(line.quantity);
+      if (bounded === null) {
+        log.warn('line refused: quantity', line.quantity, 'rounds to nothing', 'product', line.productId);
+        return;
+      }
+      if (bounded !== line.quantity) line = { ...line, quantity: bounded };
       const localId = `cart-${addCounter}-${Date.now()}`;
       const items = get().items;
       // The new line's option key, built once for the merge check and the index.
@@ -359,12 +366,13 @@ export const useCartStore = create<CartStore>()((set, get) => {
         return;
       }
       const existing = items[at];
-      let quantity = existing.quantity + line.quantity;
-      if (existing.weighed || line.weighed) quantity = Math.round(quantity * 1000) / 1000;
-      // Two finite quantities can still add up past the largest double.
-      if (Number.isNaN(quantity) || quantity === Infinity) return;
+      const sum = existing.quantity + line.quantity;
+      // A sum that is no number changes nothing (it never removes the line).
+      if (Number.isNaN(sum) || sum === Infinity) return;
+      // The sum is held to the bounds like any quantity: three decimals, at most the ceiling.
+      const quantity = boundedCartQuantity(sum);
       // A line whose sum rounds to 0 (two weights under half a gram) or below holds nothing.
-      if (quantity <= 0) {
+      if (quantity === null) {
         removeAt(items, at);
         return;
       }
@@ -394,8 +402,10 @@ export const useCartStore = create<CartStore>()((set, get) => {
         get().removeItem(localId);
         return;
       }
-      if (!Number.isFinite(quantity)) return;
-      mapLine(localId, (l) => (l.quantity === quantity ? l : { ...l, quantity }), true);
+      // Above the ceiling it holds at the ceiling; a quantity too small to count changes nothing.
+      const bounded = boundedCartQuantity(quantity);
+      if (bounded === null) return;
+      mapLine(localId, (l) => (l.quantity === bounded ? l : { ...l, quantity: bounded }), true);
     },
 
     switchItemUnit(localId, unit) {

@@ -5,6 +5,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  MoneyInput,
   Text,
   TextInput,
   View,
@@ -31,6 +32,8 @@ export interface NvInputProps extends Omit<TextInputProps, 'style' | 'placeholde
   // A numeric code of this many digits (sign-in and reset codes): a number pad, the one-time-code
   // autofill, left to right, and each change keeps the digits only, then the first codeLength.
   codeLength?: number;
+  // An amount of money: at most two decimals, and a value the app filled in is selected on focus.
+  money?: boolean;
   onFocus?: (event: FocusEvent) => void;
   onBlur?: (event: FocusEvent) => void;
   ref?: Ref<NvInputRef>;
@@ -70,11 +73,13 @@ export function NvInput({
   containerStyle,
   ltr,
   codeLength,
+  money,
   onFocus,
   onBlur,
   ref,
   ...rest
 }: NvInputProps) {
+  const Field = money ? MoneyInput : TextInput;
   const theme = useTheme();
   const rtlLanguage = useRTL();
   const fieldProps = codeLength ? codeFieldProps(rest, codeLength) : rest;
@@ -107,11 +112,14 @@ export function NvInput({
       <Pressable
         accessible={false}
         onPress={() => inner.current?.focus()}
-        style={[styles.shell, { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding, paddingVertical }]}
+        style={[
+          styles.shell,
+          { backgroundColor: theme.surface, borderColor, borderWidth, paddingHorizontal: padding, paddingVertical },
+        ]}
         testID={fieldProps.testID ? `${fieldProps.testID}-shell` : undefined}
       >
         {prefix}
-        <TextInput
+        <Field
           {...fieldProps}
           {...(Platform.OS === 'web' ? ({ dir: leftToRight ? 'ltr' : 'rtl' } as object) : null)}
           ref={setRef}

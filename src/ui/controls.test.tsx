@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as RN from 'react-native';
 import * as Controls from './controls';
@@ -44,5 +44,51 @@ describe('controls module', () => {
     const ref = createRef<{ focus(): void }>();
     await render(<Controls.TextInput ref={ref as never} onChangeText={() => {}} />);
     expect(typeof ref.current?.focus).toBe('function');
+  });
+});
+
+describe('MoneyInput', () => {
+  function Split() {
+    // The second field is the rest of 38.00, filled in by the screen as the first is typed.
+    const [cash, setCash] = useState('');
+    const [card, setCard] = useState('');
+    return (
+      <>
+        <Controls.MoneyInput
+          testID="cash"
+          value={cash}
+          onChangeText={(t) => {
+            setCash(t);
+            setCard((38 - Number(t)).toFixed(2));
+          }}
+        />
+        <Controls.MoneyInput testID="card" value={card} onChangeText={setCard} />
+      </>
+    );
+  }
+
+  test('a third decimal is dropped, Arabic-Indic digits included', async () => {
+    await render(<Split />);
+    await fireEvent.changeText(screen.getByTestId('cash'), '١٢٫٣٤٥');
+    expect(screen.getByTestId('cash').props.value).toBe('12.34');
+    await fireEvent.changeText(screen.getByTestId('card'), '18.0010');
+    expect(screen.getByTestId('card').props.value).toBe('18.00');
+  });
+
+  test('a value the screen filled in is selected on focus; one the user typed is not', async () => {
+    await render(<Split />);
+    expect(screen.getByTestId('card').props.selectTextOnFocus).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('cash'), '20');
+    expect(screen.getByTestId('card').props.value).toBe('18.00');
+    expect(screen.getByTestId('card').props.selectTextOnFocus).toBe(true);
+    expect(screen.getByTestId('cash').props.selectTextOnFocus).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('card'), '10');
+    expect(screen.getByTestId('card').props.selectTextOnFocus).toBe(false);
+  });
+
+  test('the caller may still decide the selection and the keyboard', async () => {
+    await render(<Controls.MoneyInput testID="m" value="5.00" selectTextOnFocus={false} keyboardType="numeric" />);
+    expect(screen.getByTestId('m').props.selectTextOnFocus).toBe(false);
+    expect(screen.getByTestId('m').props.keyboardType).toBe('numeric');
   });
 });

@@ -32,6 +32,8 @@ function AdminFrame({ children }: { children: ReactNode }) {
   const t = useT();
 
   if (isEinvoiceTenant(nav.user?.businessTemplate)) return <Redirect href="/einvoice" />;
+  // A screen the menu hides is not opened by its address either.
+  if (nav.user && nav.hidden) return <Redirect href="/admin" />;
 
   const handleLogout = () => {
     setConfirmLogout(false);

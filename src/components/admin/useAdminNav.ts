@@ -10,6 +10,7 @@ import {
   moreTabActive,
   getOverflowNavItems,
   getPrimaryNavItems,
+  navPathHidden,
   type NavContext,
   type NavItem,
 } from '../../lib/admin/navigation';
@@ -56,6 +57,7 @@ export function useAdminNav() {
     overflow,
     activeKey,
     moreActive: moreTabActive(pathname, activeKey, overflow),
+    hidden: navPathHidden(items, pathname),
     labelOf,
     navigate,
     pushEntry,

@@ -9,7 +9,6 @@ import { t } from '../../i18n';
 import {
   isCardCode,
   isPinCode,
-  matchOfflineCard,
   normalizeApprovalCode,
   type ApprovalRequest,
   type ApprovalResult,
@@ -19,7 +18,6 @@ import {
 } from '../../lib/approvals';
 import { describeServerError } from '../../lib/serverErrors';
 import { createLogger } from '../../lib/log';
-import { sha256Hex } from '../../platform/digest';
 import { finishApprovalRequest, stillRequired } from '../../services/approvalPrompt';
 import { useApprovalStore } from '../../stores/approvalStore';
 import { useAuthStore } from '../../stores/authStore';
@@ -102,8 +100,7 @@ async function approvalOfAnswer(
   if (typeof answer?.approverName === 'string') result.approverName = answer.approverName;
   if (isCardCode(code)) {
     // A card kept on the device also yields offline proofs, so the sale survives a later outage.
-    const { cards, cardsTenantId } = useApprovalStore.getState();
-    const match = await matchOfflineCard(cardsTenantId, cards, code, branchOfUser(), sha256Hex).catch((err) => {
+    const match = await useApprovalStore.getState().matchKeptCard(code, branchOfUser()).catch((err) => {
       log.warn('kept-card check failed', err);
       return null;
     });

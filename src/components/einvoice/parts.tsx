@@ -5,7 +5,7 @@ import type { BuyerForm } from '../../lib/einvoice/buyer';
 import { zatcaBannerLook, zatcaStatusLook, type StatusTone, type ZatcaResult } from '../../lib/einvoice/status';
 import { colors, fontFamily } from '../../theme';
 import { NvQr } from '../../ui/NvQr';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../ui/controls';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, MoneyInput, View, type TextInputProps } from '../../ui/controls';
 
 export const toneColor = (tone: StatusTone) =>
   tone === 'muted' ? colors.textMuted : tone === 'success' ? colors.success : tone === 'warning' ? colors.warning : colors.error;
@@ -28,10 +28,11 @@ export function PrimaryButton({ label, onPress, disabled, loading, color, testID
   );
 }
 
-export function Field(props: TextInputProps & { ltr?: boolean }) {
-  const { ltr, style, ...rest } = props;
+export function Field(props: TextInputProps & { ltr?: boolean; money?: boolean }) {
+  const { ltr, style, money, ...rest } = props;
+  const Input = money ? MoneyInput : TextInput;
   return (
-    <TextInput
+    <Input
       placeholderTextColor={colors.textMuted}
       {...rest}
       style={[s.input, { textAlign: ltr ? 'left' : 'right', writingDirection: ltr ? 'ltr' : 'rtl' }, style]}

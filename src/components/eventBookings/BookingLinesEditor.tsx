@@ -187,7 +187,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
                 <Text style={[styles.money, { color: theme.ink }]}>{money(line.unitPrice)}</Text>
               </View>
             ) : (
-              <NvInput
+              <NvInput money
                 label={p.priceLabel}
                 value={line.price}
                 onChangeText={(price) => update(line.key, { price })}

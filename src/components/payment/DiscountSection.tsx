@@ -3,7 +3,7 @@ import { useT } from '../../i18n';
 import type { DiscountMode } from '../../lib/payment/amountDue';
 import { useTheme } from '../../theme';
 import { NvChip } from '../../ui';
-import { Text, TextInput, View } from '../../ui/controls';
+import { Text, View, MoneyInput } from '../../ui/controls';
 import { money, Section, styles } from './parts';
 
 export function DiscountSection(p: {
@@ -21,7 +21,7 @@ export function DiscountSection(p: {
       <View style={styles.inline}>
         <NvChip label="%" active={p.mode === 'percent'} onPress={() => p.onMode('percent')} size="sm" testID="discount-mode-percent" />
         <NvChip label="SAR" active={p.mode === 'fixed'} onPress={() => p.onMode('fixed')} size="sm" testID="discount-mode-fixed" />
-        <TextInput
+        <MoneyInput
           value={p.text}
           onChangeText={(v) => p.onText(v.replace(/[^0-9.]/g, ''))}
           editable={!p.locked}

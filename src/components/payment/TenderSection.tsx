@@ -6,7 +6,7 @@ import { changeDue, creditLeft, parseAmount, quickCashAmounts } from '../../lib/
 import { DEPOSIT_TENDERS, TENDER_LABEL_KEYS, type DepositTender, type PaymentType } from '../../lib/payment/tenders';
 import { useTheme } from '../../theme';
 import { NvButton, NvChip } from '../../ui';
-import { Keyboard, Text, TextInput, View } from '../../ui/controls';
+import { Keyboard, MoneyInput, Text, View } from '../../ui/controls';
 import { money, Section, styles } from './parts';
 
 export interface TenderSectionProps {
@@ -45,7 +45,7 @@ export function TenderSection(p: TenderSectionProps) {
       {p.tender === 'cash' && p.total > 0 ? (
         <View style={{ gap: 8 }}>
           <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_received')}</Text>
-          <TextInput
+          <MoneyInput
             value={p.cashReceived}
             onChangeText={p.onCash}
             placeholder={money(p.total)}
@@ -75,11 +75,11 @@ export function TenderSection(p: TenderSectionProps) {
         <View style={styles.inline}>
           <View style={styles.flex}>
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash')}</Text>
-            <TextInput value={p.splitCash} onChangeText={p.onSplitCash} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-cash" />
+            <MoneyInput value={p.splitCash} onChangeText={p.onSplitCash} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-cash" />
           </View>
           <View style={styles.flex}>
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('card')}</Text>
-            <TextInput value={p.splitCard} onChangeText={p.onSplitCard} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-card" />
+            <MoneyInput value={p.splitCard} onChangeText={p.onSplitCard} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-card" />
           </View>
         </View>
       ) : null}
@@ -89,7 +89,7 @@ export function TenderSection(p: TenderSectionProps) {
             <View style={styles.flex}>
               <Text style={[styles.label, { color: theme.ink2 }]}>{t('paid_now_deposit')}</Text>
               <View style={styles.inline}>
-                <TextInput
+                <MoneyInput
                   ref={depositRef}
                   value={p.deposit}
                   onChangeText={p.onDeposit}

@@ -10,6 +10,7 @@ import { isAdminRole, isCashierRole } from '../../lib/pos/posModes';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvLogo, NvModal } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
+import { useTextStart } from '../../ui/direction';
 import { OfflineQueueBadge } from '../offline/OfflineQueueBadge';
 import { SyncButton, type MenuLists } from '../offline/SyncButton';
 import { VerticalHeaderButtons } from '../playground/VerticalHeaderButtons';
@@ -64,6 +65,8 @@ export function PosHeader(p: PosHeaderProps) {
   const user = p.user;
   const subtitle = [user?.branchName, p.branchAddress].filter((x) => x).join(' • ');
   const branches = user?.branches ?? [];
+  // The tenant's name may be written in the other language's script; it still starts beside the logo.
+  const start = useTextStart();
   return (
     <View style={[styles.root, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="pos-header">
       <View style={styles.start}>
@@ -73,12 +76,12 @@ export function PosHeader(p: PosHeaderProps) {
         <NvLogo size={p.compact ? 30 : 36} />
       </View>
       <View style={styles.centre}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.ink }]} testID="pos-title">
+        <Text numberOfLines={1} style={[styles.title, start, { color: theme.ink }]} testID="pos-title">
           {user?.tenantName || t('app_name')}
         </Text>
         <View style={styles.subRow}>
           {subtitle ? (
-            <Text numberOfLines={1} style={[styles.sub, { color: theme.ink3 }]}>
+            <Text numberOfLines={1} style={[styles.sub, start, { color: theme.ink3 }]} testID="pos-subtitle">
               {subtitle}
             </Text>
           ) : null}

@@ -6,7 +6,7 @@ import { useT } from '../../i18n';
 import { changeLabel, money2 } from '../../lib/returns/format';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from '../../ui/controls';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, MoneyInput } from '../../ui/controls';
 import { useTextStart } from '../../ui/direction';
 import { SheetShell } from './SheetShell';
 import { useChangePayment, type ChangePaymentTarget, type PaymentTypeChangeResult, type TenderChoice } from './useChangePayment';
@@ -80,7 +80,7 @@ export function ChangePaymentModal(p: {
               {splitOffered && m.splitOpen ? (
                 <View style={[styles.splitBox, { borderColor: theme.border }]} testID="change-payment-split-box">
                   <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_amount')}</Text>
-                  <TextInput
+                  <MoneyInput
                     autoFocus
                     value={m.cashText}
                     onChangeText={m.setCashText}

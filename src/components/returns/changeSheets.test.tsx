@@ -46,7 +46,7 @@ describe('tender change', () => {
     expect(invoicesApi.changePaymentType).toHaveBeenCalledWith('inv-1', 'split', undefined, { headers: { 'X-Approval-Token': 'tok' } }, { cashAmount: 33.13, cardAmount: 66.87 });
     expect(order).toEqual(['changed', 'close']);
     expect(dialogs().map((d) => [d.title, d.message])).toEqual([
-      ['تم تغيير طريقة الدفع', '#INV-1 → تقسيم (كاش 33.13 + شبكة 66.87)\n\nالوردية مقفلة — أُعيد احتساب أرقامها تلقائياً.\nZ'],
+      ['تم تغيير طريقة الدفع', '#INV-1 ← تقسيم (كاش 33.13 + شبكة 66.87)\n\nالوردية مقفلة — أُعيد احتساب أرقامها تلقائياً.\nZ'],
     ]);
     expect(result.current.busy).toBe(false);
   });

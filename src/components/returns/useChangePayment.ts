@@ -3,7 +3,8 @@
 import { useRef, useState } from 'react';
 import { invoicesApi } from '../../api/invoicesApi';
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
+import { fromTo } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import { splitState } from '../../lib/returns/changeRules';
 import { changeLabel, money2 } from '../../lib/returns/format';
@@ -63,7 +64,7 @@ export function useChangePayment(target: ChangePaymentTarget | null, onClose: ()
       const answer = (res.data ?? {}) as PaymentTypeChangeResult;
       onChanged(answer);
       onClose();
-      let message = `#${answer.invoiceNumber ?? target.number} → ${changeLabel(String(answer.paymentType ?? '').toLowerCase(), t)}`;
+      let message = fromTo(`#${answer.invoiceNumber ?? target.number}`, changeLabel(String(answer.paymentType ?? '').toLowerCase(), t), useLanguageStore.getState().language === 'ar');
       if (typeof answer.cashAmount === 'number' && typeof answer.cardAmount === 'number') {
         message += ` (${t('cash')} ${money2(answer.cashAmount)} + ${t('card')} ${money2(answer.cardAmount)})`;
       }

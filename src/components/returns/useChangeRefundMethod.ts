@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { returnsApi } from '../../api/returnsApi';
 import { errorStatus, isApprovalCancelled, isSessionEnded } from '../../api/errors';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
+import { fromTo } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import type { ChangeableRefundType } from '../../lib/returns/changeRules';
 import { changeLabel, money2 } from '../../lib/returns/format';
@@ -63,7 +64,7 @@ export function useChangeRefundMethod(
         onClose();
         let message =
           answer.changed === true
-            ? `#${answer.invoiceNumber || target.number} → ${changeLabel(answer.refundPaymentType, t)}`
+            ? fromTo(`#${answer.invoiceNumber || target.number}`, changeLabel(answer.refundPaymentType, t), useLanguageStore.getState().language === 'ar')
             : t('return_method_same');
         const notes = [answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '', answer.zatcaNote ?? ''].filter((n) => n !== '');
         if (notes.length > 0) message += `\n\n${notes.join('\n')}`;

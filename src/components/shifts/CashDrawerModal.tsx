@@ -94,7 +94,7 @@ export function CashDrawerModal({ visible, onClose, shiftId, onRecorded }: CashD
           </View>
         ) : null}
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_move_amount')}</Text>
-        <NvInput
+        <NvInput money
           value={d.amount}
           onChangeText={d.setAmount}
           keyboardType="decimal-pad"

@@ -144,7 +144,7 @@ export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
         {closed && !counted ? (
           <View style={[styles.box, { borderColor: theme.primary }]}>
             <Text style={[styles.small, { color: theme.ink }]}>{t('reconcile_shift_hint')}</Text>
-            <NvInput value={p.entry} onChangeText={p.onEntry} keyboardType="decimal-pad" placeholder={t('actual_cash')} ltr testID="sd-reconcile-entry" />
+            <NvInput money value={p.entry} onChangeText={p.onEntry} keyboardType="decimal-pad" placeholder={t('actual_cash')} ltr testID="sd-reconcile-entry" />
             <NvButton
               label={p.busy ? t('loading') : t('reconcile_shift')}
               size="sm"

@@ -106,7 +106,7 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
       {loaded ? (
         <>
           <SwitchRow label={t('wa_bot_enable')} value={enabled} onChange={setEnabled} testID="wa-bot-enable" />
-          <Field label={t('wa_bot_min')} ltr keyboardType="decimal-pad" hint={t('wa_bot_min_hint')} value={minText} onChangeText={setMinText} testID="wa-bot-min" />
+          <Field money label={t('wa_bot_min')} ltr keyboardType="decimal-pad" hint={t('wa_bot_min_hint')} value={minText} onChangeText={setMinText} testID="wa-bot-min" />
           <Field
             label={t('wa_bot_pause')}
             ltr

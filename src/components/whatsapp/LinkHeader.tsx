@@ -10,7 +10,7 @@ import { formatKsaDate } from '../../lib/whatsapp/sendLog';
 import type { WhatsAppLinkState, WhatsAppSettings } from '../../lib/whatsapp/settings';
 import { openInBrowser } from '../../platform/externalBrowser';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
-import { Text, View } from '../../ui/controls';
+import { Platform, Text, View } from '../../ui/controls';
 import { Btn, Card, ErrorNotice, Field, ltrText, Muted, Notice, Pill } from './kit';
 import { ltrIsolate } from '../../lib/bidi';
 
@@ -20,6 +20,25 @@ type Message = { tone: 'ok' | 'err'; text: string } | null;
 export const WHATSAPP_WEB_LINK_PATH = '/admin/settings/whatsapp';
 export const whatsappWebLinkUrl = (): string =>
   `${(process.env.EXPO_PUBLIC_PORTAL_URL || API_URL).replace(/\/+$/, '')}${WHATSAPP_WEB_LINK_PATH}`;
+
+/**
+ * The portal's link page, or null where none can be reached: the web build is served from its own
+ * origin, not the portal's, so without a portal address set it has nowhere to send the owner (the
+ * server's address would open this app's own page of that path).
+ */
+export function reachableLinkUrl(portalUrl: string | undefined, appOrigin: string | null): string | null {
+  if (appOrigin === null) return whatsappWebLinkUrl();
+  if (!portalUrl) return null;
+  try {
+    const url = `${portalUrl.replace(/\/+$/, '')}${WHATSAPP_WEB_LINK_PATH}`;
+    return new URL(url).origin === appOrigin ? null : url;
+  } catch {
+    return null;
+  }
+}
+
+const appOrigin = (): string | null =>
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : null;
 
 export function LinkHeader({
   settings,
@@ -51,7 +70,8 @@ export function LinkHeader({
   const [message, setMessage] = useState<Message>(null);
 
   const openLinkPage = async () => {
-    const opened = await openInBrowser(whatsappWebLinkUrl());
+    const url = reachableLinkUrl(process.env.EXPO_PUBLIC_PORTAL_URL, appOrigin());
+    const opened = url !== null && (await openInBrowser(url));
     if (!opened && mounted.current) setMessage({ tone: 'err', text: t('wa_open_browser_failed') });
   };
 

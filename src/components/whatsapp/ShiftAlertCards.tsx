@@ -173,7 +173,7 @@ export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[]
       {f ? (
         <>
           <SwitchRow label={t('wa_variance_enable')} value={f.varianceAlertEnabled} onChange={(v) => set('varianceAlertEnabled', v)} />
-          <Field
+          <Field money
             label={t('wa_variance_tolerance')}
             ltr
             keyboardType="decimal-pad"

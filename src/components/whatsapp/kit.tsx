@@ -13,6 +13,7 @@ import {
   Pressable,
   ScrollView,
   Text,
+  MoneyInput,
   TextInput,
   I18nManager,
   Platform,
@@ -115,12 +116,13 @@ function Toggle({ value, disabled, onChange, label, testID }: { value: boolean; 
 
 type InputProps = ComponentProps<typeof TextInput>;
 
-export function Field({ label, hint, ltr, multiline, style, ...input }: InputProps & { label: string; hint?: string | null; ltr?: boolean }) {
+export function Field({ label, hint, ltr, multiline, style, money, ...input }: InputProps & { label: string; hint?: string | null; ltr?: boolean; money?: boolean }) {
   const start = useTextStart();
+  const Input = money ? MoneyInput : TextInput;
   return (
     <View style={{ gap: spacing.xs }}>
       <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{label}</Text>
-      <TextInput
+      <Input
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
         multiline={multiline}

@@ -37,8 +37,10 @@ export function canManageWhatsApp(context: AccessUser | null | undefined): boole
   return !!context && isAdminOrSuperadmin(context.role) && hasListed(context.features, 'whatsapp');
 }
 
+// The play area reads the template lower-cased but not trimmed, unlike the other rules here.
 export function canUsePlaySessions(context: AccessUser | null | undefined): boolean {
-  return !!context && readTemplate(context.businessTemplate) === 'playground' && hasListed(context.features, 'play_sessions');
+  const template = context?.businessTemplate;
+  return typeof template === 'string' && template.toLowerCase() === 'playground' && hasListed(context?.features, 'play_sessions');
 }
 
 export function canViewPlayReport(context: AccessUser | null | undefined): boolean {

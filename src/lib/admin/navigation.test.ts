@@ -8,6 +8,7 @@ import {
   activeNavKey,
   adminNavHref,
   getNavItems,
+  navPathHidden,
   getOverflowNavItems,
   getPrimaryNavItems,
   moreTabActive,
@@ -136,5 +137,28 @@ describe('catalog access rules', () => {
     [{ role: 'cashier', features: ['event_bookings'] }, false],
   ])('event bookings %j', (ctx, allowed) => {
     expect(canUseEventBookings(ctx)).toBe(allowed);
+  });
+});
+
+describe('a screen the menu hides is not opened by its address', () => {
+  const restaurant = getNavItems('restaurant', 'restaurant', { role: 'admin', features: ['whatsapp'] });
+  const barbershop = getNavItems('salon', 'barbershop', { role: 'admin', features: ALL_FEATURES });
+  test.each<[string, NavItem[], string, boolean]>([
+    ['restaurant: credit', restaurant, '/admin/credit', true],
+    ['restaurant: customers without the feature', restaurant, '/admin/customers', true],
+    ['restaurant: scheduled deliveries', restaurant, '/admin/scheduled-deliveries', true],
+    ['restaurant: play report', restaurant, '/admin/play-report', true],
+    ['restaurant: option library without the feature', restaurant, '/admin/option-library', true],
+    ['restaurant: orders', restaurant, '/admin/orders', false],
+    ['restaurant: the purchases review under purchases', restaurant, '/admin/purchases-review', false],
+    ['restaurant: WhatsApp campaigns under WhatsApp', restaurant, '/admin/whatsapp-campaigns/new', false],
+    ['restaurant: the dashboard', restaurant, '/admin', false],
+    ['the More page', barbershop, '/admin/more', false],
+    ['barbershop: menu', barbershop, '/admin/menu', true],
+    ['barbershop: the purchases review with purchases hidden', barbershop, '/admin/purchases-review', true],
+    ['barbershop: settings', barbershop, '/admin/settings/whatsapp', false],
+    ['a path of no entry', restaurant, '/admin/nowhere', false],
+  ])('%s', (_n, items, path, hidden) => {
+    expect(navPathHidden(items, path)).toBe(hidden);
   });
 });

@@ -123,3 +123,17 @@ export function activeNavKey(items: readonly NavItem[], pathname: string): strin
 export function moreTabActive(pathname: string, activeKey: string | null, overflow: readonly NavItem[]): boolean {
   return pathname.startsWith(MORE_PATH) || overflow.some((i) => i.key === activeKey);
 }
+
+/**
+ * Whether a back-office path belongs to an entry this user's menu does not show. One rule for
+ * every screen: what the menu hides cannot be opened by its address either. A path of no entry
+ * (the More page, a screen reached from inside another) is judged by the entry it lies under.
+ */
+export function navPathHidden(items: readonly NavItem[], pathname: string): boolean {
+  if (pathname.startsWith(MORE_PATH)) return false;
+  let owner: NavItem | undefined;
+  for (const item of NAV_TABLE) {
+    if (item.path.startsWith('/admin') && matches(item, pathname) && (!owner || item.path.length > owner.path.length)) owner = item;
+  }
+  return !!owner && !items.some((i) => i.key === owner.key);
+}

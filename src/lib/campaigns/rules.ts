@@ -2,6 +2,7 @@
 // labels, tones and actions, progress, preview figures, template parameters, the Saudi sending
 // hours and schedule, attestations, number health, text placeholders and Arabic counted nouns.
 // Pure: the current time comes in from the caller.
+import { countedNoun, type CountedNoun } from '../countedNouns';
 import { toLatinDigits } from '../digits';
 import type { Tone } from '../whatsapp/templates';
 import { campaignErrorCode } from './consent';
@@ -419,19 +420,20 @@ export function consentGrowthBars(growth: readonly { day: string; count: number 
 // ---- Counted nouns -----------------------------------------------------------------------------
 
 export const NOUNS = {
-  customer: { one: 'عميل واحد', two: 'عميلين', few: 'عملاء', many: 'عميلاً', unit: 'عميل', enOne: 'customer', enOther: 'customers' },
-  hour: { one: 'ساعة واحدة', two: 'ساعتين', few: 'ساعات', many: 'ساعةً', unit: 'ساعة', enOne: 'hour', enOther: 'hours' },
-  day: { one: 'يوم واحد', two: 'يومين', few: 'أيام', many: 'يوماً', unit: 'يوم', enOne: 'day', enOther: 'days' },
-} as const;
+  customer: {
+    ar: { zero: '{n} عميل', one: 'عميل واحد', two: 'عميلين', few: '{n} عملاء', many: '{n} عميلاً', other: '{n} عميل' },
+    en: { one: '{n} customer', other: '{n} customers' },
+  },
+  hour: {
+    ar: { zero: '{n} ساعة', one: 'ساعة واحدة', two: 'ساعتين', few: '{n} ساعات', many: '{n} ساعةً', other: '{n} ساعة' },
+    en: { one: '{n} hour', other: '{n} hours' },
+  },
+  day: {
+    ar: { zero: '{n} يوم', one: 'يوم واحد', two: 'يومين', few: '{n} أيام', many: '{n} يوماً', other: '{n} يوم' },
+    en: { one: '{n} day', other: '{n} days' },
+  },
+} as const satisfies Record<string, CountedNoun>;
 
 export function countNoun(value: number, noun: keyof typeof NOUNS, language: string): string {
-  const v = Math.trunc(Math.abs(Number.isFinite(value) ? value : 0));
-  const f = NOUNS[noun];
-  if (language === 'en') return `${v} ${v === 1 ? f.enOne : f.enOther}`;
-  if (v === 1) return f.one;
-  if (v === 2) return f.two;
-  const r = v % 100;
-  if (r <= 2) return `${v} ${f.unit}`;
-  if (r <= 10) return `${v} ${f.few}`;
-  return `${v} ${f.many}`;
+  return countedNoun(value, NOUNS[noun], language);
 }

@@ -1,13 +1,9 @@
 // The A4 page of a price quotation: right-to-left Arabic HTML, marked twice as not a tax invoice.
 // Every figure is the record's own. Pure.
+import { esc } from '../documents/html';
 import { ksaDayMonthYear } from './dates';
 import type { Quotation } from './quotations';
 
-// Text goes into element content only, never into an attribute.
-function esc(v: unknown): string {
-  const s = v === undefined || v === null ? '' : String(v);
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 const money = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v) ? v : 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -5,9 +5,18 @@ import type { QrMatrix } from '../qrMatrix';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function esc(value: unknown): string {
+// NUL and the embedding, override and isolate controls (U+202A-202E, U+2066-2069): a right-to-left
+// override typed into a name would flip how the rest of its cell, or the next one, reads.
+const REORDERING = /[\u0000\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text from data as it may stand on a page: no NUL, no character that reorders its neighbours. */
+export function plainText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return String(value).replace(REORDERING, '');
+}
+
+export function esc(value: unknown): string {
+  return plainText(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
 // Line breaks shown as line breaks, after escaping.

@@ -4,6 +4,7 @@ import {
   CMD,
   normalizeTenderKey,
   padLine,
+  printableText,
   stripControl,
   type TextKitchenTicket,
   type TextReceiptData,
@@ -110,6 +111,34 @@ describe('buildReceipt', () => {
     expect(escCount(out)).toBe(
       escCount(buildReceipt({ ...baseReceipt, items: [{ name: 'Tea', qty: 1, unitPrice: 1, total: 1 }] })),
     );
+  });
+
+  // Every character above FF goes out as its low byte: U+061B would be ESC, U+DC1B too. None may
+  // reach the stream as a command, alone, paired, or lined up so that a pattern skips one.
+  const INJECTIONS: [string, string, string][] = [
+    ['lone low surrogates in a row', '\uDC00\uDC00\uDC1Bp022', '???p022'],
+    ['a lone high surrogate before ESC-like text', '\uD800\u061Bp0', '??p0'],
+    ['a high surrogate at the end', 'Tea\uD83D', 'Tea?'],
+    ['a pair is one character', 'Tea \uD83C\uDF75', 'Tea ?'],
+    ['a pair then lone low surrogates', '\uD83C\uDF75\uDC1D\uDC1DV\u0000', '???V'],
+    ['Arabic semicolon and U+061D', 'a\u061Bp\u061DVb', 'a?p?Vb'],
+    ['C1 control and latin-1', 'Caf\u00e9\u0085', 'Caf\u00e9'],
+    ['two high surrogates then a low one', '\uD800\uD800\uDC1B', '??'],
+  ];
+
+  test.each(INJECTIONS)('printable: %s', (_name, input, expected) => {
+    expect(printableText(input)).toBe(expected);
+  });
+
+  test.each(INJECTIONS)('no command from a hostile name on the receipt and the kitchen ticket: %s', (_name, input) => {
+    const receipt = buildReceipt({ ...baseReceipt, tenantName: input, items: [{ name: input, qty: 1, unitPrice: 1, total: 1 }] });
+    const plain = buildReceipt({ ...baseReceipt, tenantName: 'x', items: [{ name: 'x', qty: 1, unitPrice: 1, total: 1 }] });
+    const kitchen = buildKitchenTicket({ stationName: input, items: [{ name: input, qty: 1 }] });
+    const plainKitchen = buildKitchenTicket({ stationName: 'x', items: [{ name: 'x', qty: 1 }] });
+    const commands = (s: string) => [...s].filter((ch) => ch.charCodeAt(0) < 0x20 && ch !== '\n').length;
+    for (const out of [receipt, kitchen]) expect([...out].every((ch) => ch.charCodeAt(0) <= 0xff)).toBe(true);
+    expect(commands(receipt)).toBe(commands(plain));
+    expect(commands(kitchen)).toBe(commands(plainKitchen));
   });
 
   test.each([

@@ -124,10 +124,27 @@ export function stripControl(value: unknown): string {
 // The transports send each character's low byte, so a character above FF would reach the printer
 // as some other byte: the Arabic semicolon U+061B as ESC, U+061D as GS. These tickets select no
 // code page (Arabic tickets are drawn and sent as rasters), so each such character prints as "?",
-// one per code point so that the columns still add up.
-function printable(value: unknown): string {
-  return stripControl(value).replace(/[^\x00-\xff]/gu, '?');
+// one per code point so that the columns still add up. A plain loop over code units: a pattern
+// with the u flag is rewritten by some build transforms into one that lets lone surrogates through.
+export function printableText(value: unknown): string {
+  const text = stripControl(value);
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0xff) {
+      out += text[i];
+      continue;
+    }
+    // A high surrogate followed by a low one is one code point, and one "?".
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    out += '?';
+  }
+  return out;
 }
+const printable = printableText;
 
 // Entries of a list from data that can be read as records; null and stray values are skipped.
 function records<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {

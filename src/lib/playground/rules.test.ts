@@ -1,5 +1,7 @@
 import {
   buildChildren,
+  canUsePlaySessions,
+  canViewPlayReport,
   countdownFor,
   extensionRequests,
   formatClock,
@@ -29,6 +31,29 @@ const info: Record<string, PlayProductInfo> = {
   ext0: { playMinutes: 0, playIsExtension: true },
 };
 const infoOf = (id: string) => info[id];
+
+describe('who uses play sessions', () => {
+  const FEATURES = ['play_sessions'];
+  test.each<[string, unknown, unknown, boolean]>([
+    ['the playground template with the feature', 'playground', FEATURES, true],
+    ['in capitals', 'PlayGround', FEATURES, true],
+    // Read lower-cased but not trimmed: a padded template is another template.
+    ['with a leading blank', ' playground', FEATURES, false],
+    ['with a trailing blank', 'playground ', FEATURES, false],
+    ['without the feature', 'playground', ['coupons'], false],
+    ['features that are no list', 'playground', 'play_sessions', false],
+    ['another template', 'restaurant', FEATURES, false],
+    ['no template', undefined, FEATURES, false],
+  ])('%s', (_n, businessTemplate, features, expected) => {
+    const user = { role: 'Admin', businessTemplate, features } as never;
+    expect(canUsePlaySessions(user)).toBe(expected);
+    expect(canViewPlayReport(user)).toBe(expected);
+  });
+
+  test('no user', () => {
+    expect(canUsePlaySessions(null)).toBe(false);
+  });
+});
 
 describe('play kind', () => {
   test.each([

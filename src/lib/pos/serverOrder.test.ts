@@ -2,6 +2,7 @@ import type { CartLine } from '../pricing/cartTypes';
 import { cartLineTotal } from '../pricing/lineDiscount';
 import {
   isOfflineOrderId,
+  keepShownOptionPrices,
   kitchenPrintToItems,
   newOfflineOrderId,
   orderCreateRequestFromCart,
@@ -211,4 +212,35 @@ test('offline order ids are told by their prefix alone, and statuses compare loo
     false,
   ]);
   expect(orderStatusKey('Waiting_Payment ')).toBe('waitingpayment');
+});
+
+describe('sent lines keep showing their option prices', () => {
+  const local: CartLine = {
+    localId: 'l1',
+    productId: 'p-latte',
+    name: 'لاتيه',
+    price: 14,
+    quantity: 1,
+    modifiers: [{ optionId: 'o-l', optionName: 'كبير', priceDelta: 4, quantity: 1 }],
+  };
+  const sent = serverItemsToCart({ items: [{ id: 's1', productId: 'p-latte', productName: 'لاتيه', unitPrice: 18, quantity: 1, modifiers: [{ modifierId: 'o-l', nameAr: 'كبير' }] }] }, 1);
+
+  test('the price is shown, never charged', () => {
+    const [line] = keepShownOptionPrices(sent, [local]);
+    expect(line.modifiers).toEqual([expect.objectContaining({ optionId: 'o-l', priceDelta: 0, shownPrice: 4 })]);
+    expect(cartLineTotal(line)).toBe(18);
+  });
+
+  test.each<[string, CartLine[]]>([
+    ['no line of the product before', [{ ...local, productId: 'p-tea' }]],
+    ['another option before', [{ ...local, modifiers: [{ optionId: 'o-s', optionName: 'صغير', priceDelta: 2, quantity: 1 }] }]],
+    ['a free option before', [{ ...local, modifiers: [{ optionId: 'o-l', optionName: 'كبير', priceDelta: 0, quantity: 1 }] }]],
+  ])('nothing to show: %s', (_n, before) => {
+    expect(keepShownOptionPrices(sent, before)[0].modifiers?.[0].shownPrice).toBeUndefined();
+  });
+
+  test('a price already shown survives the next reload', () => {
+    const once = keepShownOptionPrices(sent, [local]);
+    expect(keepShownOptionPrices(sent, once)[0].modifiers?.[0].shownPrice).toBe(4);
+  });
 });

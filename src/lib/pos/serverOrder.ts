@@ -83,6 +83,30 @@ function cartModifierOf(m: ServerOrderModifier): CartModifier {
   return out;
 }
 
+/**
+ * Server lines keep showing the option prices the cashier saw before they were sent: the server's
+ * option records carry no price (its unit price holds them), so each option takes, for display
+ * only, the price the same option had on a line of the same product in the cart before.
+ */
+export function keepShownOptionPrices(serverLines: readonly CartLine[], before: readonly CartLine[]): CartLine[] {
+  const known = new Map<string, number>();
+  for (const l of before) {
+    for (const m of l.modifiers ?? []) {
+      const price = m.priceDelta > 0 ? m.priceDelta : m.shownPrice;
+      if (typeof price === 'number' && price > 0) known.set(`${l.productId}\u0000${m.optionId}`, price);
+    }
+  }
+  if (known.size === 0) return serverLines.slice();
+  return serverLines.map((l) => {
+    if (!l.modifiers || l.modifiers.length === 0) return l;
+    const modifiers = l.modifiers.map((m) => {
+      const price = known.get(`${l.productId}\u0000${m.optionId}`);
+      return price === undefined || m.priceDelta > 0 ? m : { ...m, shownPrice: price };
+    });
+    return { ...l, modifiers };
+  });
+}
+
 /** The server order's lines as locked cart lines, in the server's order. */
 export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: number = Date.now()): CartLine[] {
   const items = Array.isArray(order.items) ? order.items : [];

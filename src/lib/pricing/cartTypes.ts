@@ -12,6 +12,8 @@ export interface CartModifier {
   priceDelta: number;
   // How many of the option each piece carries.
   quantity: number;
+  // Shown only, never priced: the option's price the line had before the server took it over.
+  shownPrice?: number;
 }
 
 export interface CartLine {

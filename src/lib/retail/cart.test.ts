@@ -1,4 +1,6 @@
 import {
+  retailLineName,
+  retailUnitText,
   addProductToCart,
   applyQuantityTiers,
   applyServerLines,
@@ -251,4 +253,28 @@ test.each<[string, unknown, WholesaleTriggers | null]>([
   ['no body', null, null],
 ])('triggers: %s', (_name, body, expected) => {
   expect(readWholesaleTriggers(body)).toEqual(expected);
+});
+
+describe('line texts in the interface language', () => {
+  const line = { name: 'جبنة عكاوي', nameEn: 'Akkawi Cheese', saleUnit: 'kg', isWeighed: true };
+  test.each<[string, object, string, string]>([
+    ['English name in English', line, 'en', 'Akkawi Cheese'],
+    ['Arabic name in Arabic', line, 'ar', 'جبنة عكاوي'],
+    ['no English name: the Arabic one', { ...line, nameEn: '  ' }, 'en', 'جبنة عكاوي'],
+    ['a pack unit keeps its name and factor', { name: 'ماء — كرتون (24)', nameEn: 'Water', unitId: 'u', unitNameAr: 'كرتون', unitFactor: 24 }, 'en', 'Water — كرتون (24)'],
+  ])('name: %s', (_n, l, language, expected) => {
+    expect(retailLineName(l as never, language)).toBe(expected);
+  });
+
+  test.each<[string | undefined, boolean, string, string]>([
+    ['kg', true, 'ar', 'كيلو'],
+    ['kg', true, 'en', 'kg'],
+    ['piece', false, 'ar', 'حبة'],
+    ['piece', false, 'en', 'piece'],
+    ['', true, 'ar', 'كيلو'],
+    ['', false, 'ar', ''],
+    ['box', false, 'en', 'box'],
+  ])('unit %p (weighed %p) in %s reads %p', (saleUnit, isWeighed, language, expected) => {
+    expect(retailUnitText({ saleUnit: saleUnit as string, isWeighed }, language)).toBe(expected);
+  });
 });

@@ -2,6 +2,7 @@
 // changes a record in place, and hands back untouched records (and an untouched list) as the very
 // same objects, so the screen can tell what changed. Prices here are the device's estimate; the
 // server prices the order again at checkout and applyServerLines reads its prices back.
+import { unitLabel } from '../admin/units';
 import { lineNameForUnit, matchedUnit, roundMoney, unitSellingPrice, unitSnapshot } from '../pricing/packUnits';
 import type { PackUnit } from '../pricing/catalogTypes';
 import {
@@ -12,11 +13,12 @@ import {
   type LineDiscount,
 } from '../pricing/lineDiscount';
 import { round2, splitVat } from '../pricing/money';
+import { MAX_LINE_QUANTITY } from '../pricing/quantityBounds';
 import type { RetailCartTotals, RetailLine, RetailProduct, RetailServerItem, WholesaleTriggers } from './types';
 
 export { roundMoney };
 
-export const MAX_LINE_QUANTITY = 9999;
+export { MAX_LINE_QUANTITY };
 
 export function roundQuantity(x: number): number {
   return Math.round(x * 1000) / 1000;
@@ -323,4 +325,18 @@ export function readWholesaleTriggers(body: unknown): WholesaleTriggers | null {
     defaultMinQty: typeof b.defaultMinQty === 'number' ? b.defaultMinQty : null,
     applyOffersOnWholesale: b.applyOffersOnWholesale === true,
   };
+}
+
+/** A cart line's name in the interface language: the English name when there is one, with its pack unit. */
+export function retailLineName(line: Pick<RetailLine, 'name' | 'nameEn' | 'unitId' | 'unitNameAr' | 'unitFactor'>, language: string): string {
+  const en = language === 'en' ? text(line.nameEn).trim() : '';
+  if (!en) return line.name;
+  if (!line.unitId) return en;
+  return lineNameForUnit(en, { id: line.unitId, nameAr: line.unitNameAr ?? '', factor: line.unitFactor ?? 1, sellingPrice: 0 });
+}
+
+/** The unit a line is priced by, as the unit list names it ("كيلو", "kg", "حبة"); a weighed line without one is in kilograms. */
+export function retailUnitText(line: Pick<RetailLine, 'saleUnit' | 'isWeighed'>, language: string): string {
+  const unit = text(line.saleUnit).trim() || (line.isWeighed ? 'kg' : '');
+  return unitLabel(unit, language);
 }

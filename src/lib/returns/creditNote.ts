@@ -1,6 +1,7 @@
 // The credit note of a return, in its two printed forms: the thermal document of the designed
 // receipt model and a 76 mm HTML page for the system print sheet. Both are Arabic whatever the
 // app's language. Pure functions of the note.
+import { esc as escHtml } from '../documents/html';
 import { ksaDateTime } from '../pos/ksaDateTime';
 import type { QrMatrix } from '../qrMatrix';
 import type { BlockAlign, BlockSize, KvBlock, ReceiptBlock, ReceiptBlockStyle, ReceiptDoc, TableBlock } from '../receipt/receiptDoc';
@@ -68,10 +69,8 @@ export function qtyUpToThreeDecimals(v: unknown): string {
   return v.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 export function esc(v: unknown): string {
-  return asText(v).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return escHtml(asText(v));
 }
 
 const firstFilled = (...vs: unknown[]) => vs.find((v) => asText(v) !== '') ?? '—';

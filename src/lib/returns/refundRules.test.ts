@@ -11,6 +11,7 @@ import {
   refundPreview,
   returnApprovalRequest,
   returnableLines,
+  returnQuantityText,
   type RefundMethod,
   type ReturnInvoice,
   type ReturnInvoiceLine,
@@ -179,6 +180,8 @@ describe('checking a return', () => {
     invoiceItems: [
       ...discounted,
       { id: 'c', productId: 'pc', quantity: 2, unitPrice: 120, unitId: 'box', unitFactor: 12 },
+      { id: 'w', productId: 'pw', quantity: 1.25, unitPrice: 40 },
+      { id: 'k', productId: 'pk', quantity: 2, unitPrice: 40, isWeighed: true },
     ],
   });
 
@@ -193,10 +196,30 @@ describe('checking a return', () => {
     ['part of a box', { c: 1.5 }, undefined, { ok: false, reason: 'partial_unit', lineId: 'c' }],
     ['whole boxes', { c: 2 }, undefined, { ok: true, count: 1 }],
     ['nothing', { a: 0, b: -1 }, undefined, { ok: false, reason: 'no_items' }],
+    ['a ten-thousandth of a piece', { a: 0.0001 }, undefined, { ok: false, reason: 'whole_units', lineId: 'a' }],
+    ['a piece and a bit', { b: 1.005 }, undefined, { ok: false, reason: 'whole_units', lineId: 'b' }],
+    ['part of a weight', { w: 0.5 }, undefined, { ok: true, count: 1 }],
+    ['part of a line the invoice says is weighed', { k: 1.5 }, undefined, { ok: true, count: 1 }],
+    ['a weight finer than a gram counts as nothing', { w: 0.0004 }, undefined, { ok: false, reason: 'no_items' }],
   ])('%s', (_name, qty, before, expected) => {
     const r = checkReturn(lines, qty, before);
     if (r.ok) expect({ ok: true, count: r.items.length }).toEqual(expected);
     else expect(r).toEqual(expected);
+  });
+
+  test('a weight is returned to the gram', () => {
+    expect(checkReturn(lines, { w: 0.12345 })).toEqual({ ok: true, items: [{ productId: 'pw', quantity: 0.123, originalInvoiceItemId: 'w' }] });
+  });
+
+  test.each([
+    ['a piece line drops the fraction', 'a', '1.005', '1'],
+    ['Arabic-Indic digits on a piece line', 'a', '١٢', '12'],
+    ['a weighed line keeps three decimals', 'w', '0.0001', '0.000'],
+    ['a weighed line in Arabic-Indic digits', 'w', '٠٫٧٥٠٩', '0.750'],
+    ['one decimal point, no signs or letters', 'w', '-1.2.3kg', '1.23'],
+  ])('typed quantity: %s', (_name, id, typed, kept) => {
+    const line = lines.find((l) => l.id === id)!;
+    expect(returnQuantityText(typed, line)).toBe(kept);
   });
 
   test('items keep invoice order and line ids', () => {

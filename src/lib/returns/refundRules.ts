@@ -3,7 +3,10 @@
 import { refundMethodsFor } from '../payment/onlineGateway';
 import { normalizeTenderKey } from '../escpos/textTicket';
 import { refundEstimate } from '../approvals';
+import { toLatinDigits } from '../digits';
+import { roundHalfUp } from '../pricing/numbers';
 import { clampReturnQuantity, isPartialUnitReturn } from '../pricing/packUnits';
+import { QUANTITY_DECIMALS, returnQuantityDecimals, returnsWholeUnits } from '../pricing/quantityBounds';
 
 export type RefundMethod = 'Cash' | 'Card' | 'Transfer' | 'OnlineGateway' | 'Credit';
 
@@ -19,6 +22,7 @@ export interface ReturnInvoiceLine {
   unitId?: string | null;
   unitNameAr?: string | null;
   unitFactor?: number | null;
+  isWeighed?: boolean | null;
   lineDiscountAmount?: number | null;
   netUnitPrice?: number | null;
   lineNet?: number | null;
@@ -44,6 +48,7 @@ export interface ReturnableLine {
   unitId?: string;
   unitNameAr?: string;
   unitFactor?: number;
+  isWeighed?: boolean;
 }
 
 export interface ReturnRequestItem {
@@ -103,6 +108,7 @@ export function returnableLines(invoice: Pick<ReturnInvoice, 'invoiceItems'> | n
       quantity: finite(l.quantity) ? l.quantity : 0,
       unitPrice: returnUnitPrice(l),
     };
+    if (typeof l.isWeighed === 'boolean') out.isWeighed = l.isWeighed;
     if (l.unitId) {
       out.unitId = l.unitId;
       if (l.unitNameAr) out.unitNameAr = l.unitNameAr;
@@ -125,7 +131,35 @@ export type QuantityMap = Readonly<Record<string, number>>;
 
 export type ReturnCheck =
   | { ok: true; items: ReturnRequestItem[] }
-  | { ok: false; reason: 'over_return' | 'partial_unit' | 'no_items'; lineId?: string };
+  | { ok: false; reason: 'over_return' | 'partial_unit' | 'whole_units' | 'no_items'; lineId?: string };
+
+/**
+ * A return quantity as the cashier may type it for the line: Latin digits, one decimal point,
+ * and no decimals on a line that comes back in whole units (three on a weighed one).
+ */
+export function returnQuantityText(text: string, line: Pick<ReturnableLine, 'quantity' | 'isWeighed'>): string {
+  const decimals = returnQuantityDecimals(line);
+  let out = '';
+  let dot = -1;
+  for (const ch of toLatinDigits(text)) {
+    if (ch >= '0' && ch <= '9') {
+      if (dot >= 0 && out.length - dot > decimals) continue;
+      out += ch;
+    } else if (ch === '.' && dot < 0) {
+      // On a whole-unit line the fraction goes, rather than running into the units ("1.5" is not 15).
+      if (decimals === 0) break;
+      dot = out.length;
+      out += ch;
+    }
+  }
+  return out;
+}
+
+/** The quantity that counts: a weight to the gram, 0 for one too small or no number at all. */
+function countedQuantity(q: number, line: ReturnableLine): number {
+  if (!finite(q) || q <= 0) return 0;
+  return returnsWholeUnits(line) ? q : roundHalfUp(q, QUANTITY_DECIMALS);
+}
 
 export function remainingQuantity(line: ReturnableLine, returnedBefore?: QuantityMap): number {
   const done = returnedBefore?.[line.id] ?? 0;
@@ -135,11 +169,13 @@ export function remainingQuantity(line: ReturnableLine, returnedBefore?: Quantit
 export function checkReturn(lines: readonly ReturnableLine[], qty: QuantityMap, returnedBefore?: QuantityMap): ReturnCheck {
   const items: ReturnRequestItem[] = [];
   for (const line of lines) {
-    const q = qty[line.id] ?? 0;
-    if (!finite(q) || q <= 0) continue;
+    const q = countedQuantity(qty[line.id] ?? 0, line);
+    if (q <= 0) continue;
     const left = remainingQuantity(line, returnedBefore);
     if (q > left) return { ok: false, reason: 'over_return', lineId: line.id };
     if (isPartialUnitReturn(q, line)) return { ok: false, reason: 'partial_unit', lineId: line.id };
+    // A piece is not cut: only a weighed line comes back in parts.
+    if (returnsWholeUnits(line) && !Number.isInteger(q)) return { ok: false, reason: 'whole_units', lineId: line.id };
     items.push({ productId: line.productId, quantity: clampReturnQuantity(q, left), originalInvoiceItemId: line.id });
   }
   if (items.length === 0) return { ok: false, reason: 'no_items' };
@@ -164,8 +200,8 @@ export function refundPreview(
   let count = 0;
   for (const line of lines) {
     all += line.unitPrice * line.quantity;
-    const q = qty[line.id] ?? 0;
-    if (finite(q) && q > 0) {
+    const q = countedQuantity(qty[line.id] ?? 0, line);
+    if (q > 0) {
       selected += line.unitPrice * Math.min(q, line.quantity);
       count += 1;
     }

@@ -44,6 +44,14 @@ describe('label sizes', () => {
     [200, 150],
     [0, 33],
     ['abc', 33],
+    // A size stored as text is read as its number first.
+    ['45', 45],
+    [' 58.04 ', 58],
+    ['200', 150],
+    ['', 33],
+    ['-5', 33],
+    [null, 33],
+    [true, 33],
   ])('clampLabelMm(%p) = %p', (value, expected) => {
     expect(clampLabelMm(value, 33)).toBe(expected);
   });

@@ -18,7 +18,7 @@ import {
 import type { QuotationsModel } from './useQuotations';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, MoneyInput, View } from '../../ui/controls';
 import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from '../../components/counterServices/parts';
 import { fixed2 as money } from '../../lib/pricing/money';
 
@@ -110,10 +110,11 @@ function ListMode({ m }: { m: QuotationsModel }) {
   );
 }
 
-function Field(p: { value: string; onChange(t: string): void; placeholder: string; keyboard?: 'decimal-pad' | 'phone-pad' | 'number-pad'; multiline?: boolean; testID: string; flex?: boolean; width?: number }) {
+function Field(p: { value: string; onChange(t: string): void; placeholder: string; keyboard?: 'decimal-pad' | 'phone-pad' | 'number-pad'; multiline?: boolean; testID: string; flex?: boolean; width?: number; money?: boolean }) {
   const theme = useTheme();
+  const Input = p.money ? MoneyInput : TextInput;
   return (
-    <TextInput
+    <Input
       value={p.value}
       onChangeText={p.onChange}
       placeholder={p.placeholder}
@@ -223,7 +224,7 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
           {discountChoice('percent', '%')}
           {discountChoice('amount', 'مبلغ')}
           {e.discountType ? (
-            <Field value={e.discountValue} onChange={(t) => m.patch({ discountValue: t })} placeholder="0" keyboard="decimal-pad" testID="quotation-discount-value" flex />
+            <Field value={e.discountValue} onChange={(t) => m.patch({ discountValue: t })} placeholder="0" keyboard="decimal-pad" money testID="quotation-discount-value" flex />
           ) : null}
         </View>
       ) : null}
@@ -257,7 +258,7 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
               style={[styles.field, { color: theme.ink, borderColor: theme.border }]}
               testID="quotation-open-name"
             />
-            <Field value={sheet.price} onChange={(t) => m.setOpenSheet({ ...sheet, price: t })} placeholder="السعر" keyboard="decimal-pad" testID="quotation-open-price" />
+            <Field value={sheet.price} onChange={(t) => m.setOpenSheet({ ...sheet, price: t })} placeholder="السعر" keyboard="decimal-pad" money testID="quotation-open-price" />
             <View style={partStyles.actions}>
               <SmallAction label="إلغاء" onPress={() => m.setOpenSheet(null)} testID="quotation-open-cancel" />
               <SmallAction

@@ -135,12 +135,12 @@ function LineRow({ line, position, only, onChange, onRemove }: {
       <Field placeholder="اكتب البند (مثال: استشارة هندسية)" value={line.name} onChangeText={(name) => onChange({ name })} testID={id('name')} />
       <View style={s.lineNums}>
         <Num label="الكمية" value={line.qty} onChange={(qty) => onChange({ qty })} testID={id('qty')} />
-        <Num label="سعر الوحدة" placeholder="0.00" value={line.price} onChange={(price) => onChange({ price })} testID={id('price')} />
+        <Num label="سعر الوحدة" placeholder="0.00" money value={line.price} onChange={(price) => onChange({ price })} testID={id('price')} />
         <View style={{ flex: 1.3, gap: 4 }}>
           <Text style={s.numLabel}>خصم (اختياري)</Text>
           <View style={{ flexDirection: 'row', gap: 6 }}>
             <View style={{ flex: 1 }}>
-              <Field keyboardType="decimal-pad" placeholder="0" ltr value={line.discount} onChangeText={(discount) => onChange({ discount })} testID={id('discount')} />
+              <Field money keyboardType="decimal-pad" placeholder="0" ltr value={line.discount} onChangeText={(discount) => onChange({ discount })} testID={id('discount')} />
             </View>
             <Pressable
               accessibilityRole="button"
@@ -162,11 +162,11 @@ function LineRow({ line, position, only, onChange, onRemove }: {
   );
 }
 
-function Num({ label, value, onChange, placeholder, testID }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string; testID: string }) {
+function Num({ label, value, onChange, placeholder, testID, money }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string; testID: string; money?: boolean }) {
   return (
     <View style={{ flex: 1, gap: 4 }}>
       <Text style={s.numLabel}>{label}</Text>
-      <Field keyboardType="decimal-pad" placeholder={placeholder} ltr value={value} onChangeText={onChange} testID={testID} />
+      <Field keyboardType="decimal-pad" money={money} placeholder={placeholder} ltr value={value} onChangeText={onChange} testID={testID} />
     </View>
   );
 }

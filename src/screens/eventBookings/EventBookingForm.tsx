@@ -131,7 +131,7 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
             </>
           ) : null}
           <Line label={t('total')} value={money(m.totals.total)} strong testID="booking-total" />
-          <NvInput
+          <NvInput money
             label={t('eb_deposit_now')}
             value={m.depositText}
             onChangeText={m.setDepositText}

@@ -284,7 +284,7 @@ describe('the total check', () => {
     const pending = handlePay(deps().d);
     const question = await nextDialog();
     expect(question.title).toBe(t('price_updated_title'));
-    expect(question.message).toContain('10.00 → 10.02');
+    expect(question.message).toContain('10.00 ← 10.02');
     pay().answer(question.id, 0);
     await pending;
     expect(cart().items).toHaveLength(1);
@@ -297,7 +297,7 @@ describe('the total check', () => {
     await seeded(1.03, 1.005);
     const pending = handlePay(deps().d);
     const question = await nextDialog();
-    expect(question.message).toContain('1.01 → 1.03');
+    expect(question.message).toContain('1.01 ← 1.03');
     pay().answer(question.id, 0);
     await pending;
   });
@@ -323,7 +323,7 @@ describe('refusals', () => {
     await handlePay(d);
     const success = await answer();
     expect(success.title).toBe(t('payment_success'));
-    expect(success.message).toContain(`${t('order_id')}${first.sequenceNo}`);
+    expect(success.message).toContain(`${t('order_id')} ${first.sequenceNo}\n`);
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });

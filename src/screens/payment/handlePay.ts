@@ -7,6 +7,7 @@ import { ordersApi } from '../../api/ordersApi';
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
+import { fromTo, labelledNumber } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
 import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
@@ -133,13 +134,13 @@ export async function reconcileWithServerOrder(orderId: string, clientSubtotal: 
   // The figure as it was compared: rounded half up, where toFixed would show 1.005 as 1.00.
   const shown = money(round2(clientSubtotal));
   if (verdict === 'server_higher') {
-    const answer = await pay().ask(t('price_updated_title'), `${t('price_updated_higher')}\n${shown} → ${money(server)} ${t('sar')}`, [
+    const answer = await pay().ask(t('price_updated_title'), `${t('price_updated_higher')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`, [
       { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
       { text: t('continue_payment'), testID: 'payment-dialog-continue' },
     ]);
     return answer === 1 ? 'continue' : 'cancelled';
   }
-  await paymentAlert(t('price_updated_title'), `${t('price_updated_better')}\n${shown} ← ${money(server)} ${t('sar')}`, ok());
+  await paymentAlert(t('price_updated_title'), `${t('price_updated_better')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`, ok());
   return 'continue';
 }
 
@@ -194,7 +195,7 @@ function approvalNeeds(sale: ReturnType<typeof currentSale>, bnplIssue = false) 
 function successText(invoice: PaidInvoice, received: number, tender: PaymentType = pay().tender): string {
   const number = invoice.sequenceNo ?? invoice.invoiceNumber ?? '';
   const total = Number(invoice.total ?? 0);
-  let text = `${t('order_id')}${String(number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
+  let text = `${labelledNumber(t('order_id'), number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
   if (tender === 'cash' && received > 0) {
     text += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - total))} ${t('sar')}`;
   }

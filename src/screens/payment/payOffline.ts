@@ -8,6 +8,7 @@ import { readCache } from '../../api/responseCache';
 import { settingsApi } from '../../api/settingsApi';
 import { shiftsApi } from '../../api/shiftsApi';
 import { t, useLanguageStore } from '../../i18n';
+import { labelledNumber } from '../../lib/bidi';
 import { discountPercentOf } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
@@ -330,9 +331,7 @@ function discountNeeds(sale: ReturnType<typeof currentSale>) {
 
 /** The success text of an offline sale; ends with the Wi-Fi note when nothing was sent to print. */
 export function offlineSuccessText(invoice: Pick<OfflineInvoice, 'invoiceNumber' | 'total'>, tender: PaymentType, received: number, printing: boolean): string {
-  // "Order #" takes the number straight after it; the Arabic label needs a space.
-  const label = t('order_id');
-  let out = `${label}${label.endsWith('#') ? '' : ' '}${invoice.invoiceNumber}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
+  let out = `${labelledNumber(t('order_id'), invoice.invoiceNumber)}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
   if (tender === 'cash' && received > 0) {
     out += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - invoice.total))} ${t('sar')}`;
   }

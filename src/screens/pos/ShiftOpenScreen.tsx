@@ -36,7 +36,7 @@ export function ShiftOpenScreen() {
               {user?.branchName ? ` • ${user.branchName}` : ''}
             </Text>
           </View>
-          <NvInput
+          <NvInput money
             label={t('opening_cash')}
             value={m.cash}
             onChangeText={m.setCash}

@@ -28,6 +28,7 @@ import {
   orderCreateRequestFromCart,
   orderLineWrite,
   orderStatusKey,
+  keepShownOptionPrices,
   serverItemsToCart,
   type CartOrderContext,
   type ServerOrder,
@@ -315,7 +316,7 @@ export async function handleSendToKitchen(): Promise<void> {
     if (screen().orderId !== id) return;
     screen().setMirroredOrder(data as ServerOrder);
     if (wrote) {
-      cart().setItems(serverItemsToCart(data as ServerOrder));
+      cart().setItems(keepShownOptionPrices(serverItemsToCart(data as ServerOrder), cart().items));
       lineLedger.forget(id);
     }
   } catch (err) {
@@ -544,7 +545,7 @@ export function loadOrderIntoCart(order: ServerOrder): void {
  */
 function takeServerLines(order: ServerOrder): void {
   const pending = linesToWrite(order.id, cart().items, lineLedger);
-  cart().setItems([...serverItemsToCart(order), ...pending]);
+  cart().setItems([...keepShownOptionPrices(serverItemsToCart(order), cart().items), ...pending]);
   lineLedger.forget(order.id);
 }
 

@@ -76,7 +76,7 @@ function PriceField({ d, state, checked, setChecked }: { d: ProductsDeskModel; s
   const hint = state.vatActive ? vatHint(d.price, state.vatRate, inclusive, t) : null;
   return (
     <View style={styles.gap}>
-      <NvInput label={t(state.labelKey)} value={d.price} onChangeText={d.setPrice} keyboardType="decimal-pad" ltr testID="desk-price" />
+      <NvInput money label={t(state.labelKey)} value={d.price} onChangeText={d.setPrice} keyboardType="decimal-pad" ltr testID="desk-price" />
       {state.vatActive && state.showCheckbox ? (
         <Pressable accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={() => setChecked(!checked)} style={styles.checkRow} testID="desk-vat-check">
           <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={20} color={theme.primary} />
@@ -113,7 +113,7 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
           <PriceField d={d} state={d.storedField} checked={d.vatChecked} setChecked={d.setVatChecked} />
           {d.mayEditCost ? (
             <View style={styles.gap}>
-              <NvInput label={t('cost_price')} value={d.cost} onChangeText={d.setCost} placeholder={t('cost_not_set')} keyboardType="decimal-pad" ltr testID="desk-cost" />
+              <NvInput money label={t('cost_price')} value={d.cost} onChangeText={d.setCost} placeholder={t('cost_not_set')} keyboardType="decimal-pad" ltr testID="desk-cost" />
               <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: d.costMode === 'Manual' }} onPress={() => d.setCostMode(d.costMode === 'Manual' ? 'Auto' : 'Manual')} style={styles.checkRow} testID="desk-cost-mode">
                 <Ionicons name={d.costMode === 'Manual' ? 'checkbox' : 'square-outline'} size={20} color={theme.primary} />
                 <Text style={[styles.sub, { color: theme.ink }]}>{t('cost_mode_manual')}</Text>
@@ -151,7 +151,7 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
       </View>
       <Text style={[styles.sub, { color: theme.ink2 }]}>{t('generate_barcode_hint')}</Text>
       <PriceField d={d} state={d.newField} checked={d.vatChecked} setChecked={d.setVatChecked} />
-      <NvInput label={t('cost_price')} value={d.cost} onChangeText={d.setCost} keyboardType="decimal-pad" ltr testID="desk-new-cost" />
+      <NvInput money label={t('cost_price')} value={d.cost} onChangeText={d.setCost} keyboardType="decimal-pad" ltr testID="desk-new-cost" />
       {canAdjust ? <NvInput label={t('quantity')} value={d.quantity} onChangeText={d.setQuantity} keyboardType="decimal-pad" ltr testID="desk-new-quantity" /> : null}
       {d.categories.length > 0 ? (
         <View style={styles.gap}>

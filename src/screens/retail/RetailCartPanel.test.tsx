@@ -23,6 +23,7 @@ function model(lines: RetailLine[], extra: Partial<RetailPosModel> = {}) {
   const state = { lines };
   const m = {
     t: (k: string) => (k === 'sar' ? 'ر.س' : k),
+    language: 'ar',
     lines,
     packUnitsOn: true,
     lineDiscountsAllowed: true,
@@ -79,7 +80,7 @@ test('a weighed line shows its weight with three decimals and no steppers; a ser
   const lines = build().map((l) => (l.lineId === 'w' ? { ...l, serverPriced: true } : l));
   const { m } = model(lines);
   await render(<RetailCartList m={m} />);
-  expect(screen.getByTestId('retail-line-c-weight')).toHaveTextContent('0.500 كجم');
+  expect(screen.getByTestId('retail-line-c-weight')).toHaveTextContent('0.500 كيلو');
   expect(screen.queryByTestId('retail-line-c-minus')).toBeNull();
   expect(screen.queryByTestId('retail-line-w-unit')).toBeNull();
 });

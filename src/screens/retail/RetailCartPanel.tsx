@@ -2,7 +2,9 @@
 // and the footer with the totals and Collect Payment (shown on every tab). It holds no state of
 // its own; every change goes through the screen's edit rule.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCountNoun } from '../../i18n';
 import { formatWeighedQuantity } from '../../lib/barcode/scale';
+import { NOUN_ITEMS } from '../../lib/countedNouns';
 import {
   hasLineDiscount,
   lineDiscountBand,
@@ -10,8 +12,7 @@ import {
   lineDiscountBlockText,
 } from '../../lib/pricing/lineDiscount';
 import { nextUnitSelection, unitPriceLabel } from '../../lib/pricing/packUnits';
-import { removeLine, retailLineTotal, stepLineQuantity, switchLineUnit } from '../../lib/retail/cart';
-import { retailWeightUnit } from '../../lib/retail/handover';
+import { removeLine, retailLineName, retailLineTotal, retailUnitText, stepLineQuantity, switchLineUnit } from '../../lib/retail/cart';
 import type { RetailLine } from '../../lib/retail/types';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
@@ -65,9 +66,10 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
           const unitChip = m.packUnitsOn && !line.serverPriced && !line.isOpenPrice && !line.isWeighed && (line.units?.length ?? 0) > 0;
           const wholesale = line.appliedTier === 'wholesale' || (!line.serverPriced && line.quantityTier === true);
           const gross = line.quantity * line.unitPrice;
+          const unitText = retailUnitText(line, m.language);
           const meta = line.unitId
             ? unitPriceLabel(line)
-            : `${line.unitPrice.toFixed(2)} ${t('sar')}${line.saleUnit ? ` / ${line.saleUnit}` : ''}`;
+            : `${line.unitPrice.toFixed(2)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
           const percentField = m.lineDiscountsAllowed ? (
             <LineDiscountPercentField
               discount={line.lineDiscount}
@@ -99,7 +101,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   onPress={() => (m.selectionMode ? toggleSelected(line) : openLineDiscount(line))}
                   testID={`retail-line-${line.lineId}-name`}
                 >
-                  <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>{line.name}</Text>
+                  <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
                   <Text style={[styles.meta, { color: theme.ink2 }]}>{meta}</Text>
                 </Pressable>
                 <View style={styles.badges}>
@@ -127,7 +129,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   style={[styles.weight, { borderColor: theme.border }]}
                   testID={`retail-line-${line.lineId}-weight`}
                 >
-                  <Text style={[styles.qty, { color: theme.ink }]}>{formatWeighedQuantity(line.quantity, retailWeightUnit(line.saleUnit))}</Text>
+                  <Text style={[styles.qty, { color: theme.ink }]}>{formatWeighedQuantity(line.quantity, unitText)}</Text>
                 </Pressable>
               ) : (
                 <View style={styles.stepper}>
@@ -189,6 +191,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 
 export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   const { t } = m;
+  const counted = useCountNoun();
   const targets = (m.discountTargets ?? []).map((id) => m.lines.find((l) => l.lineId === id)).filter((l): l is RetailLine => !!l);
   const visible = m.discountTargets !== null && targets.length > 0;
   const single = targets.length === 1 && !m.selectionMode ? targets[0] : null;
@@ -196,7 +199,7 @@ export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
     <LineDiscountSheet
       visible={visible}
       onClose={() => m.setDiscountTargets(null)}
-      title={single ? `${t('line_discount_title')} — ${single.name}` : `${t('line_discount_title')} — ${targets.length} ${t('items')}`}
+      title={single ? `${t('line_discount_title')} — ${single.name}` : `${t('line_discount_title')} — ${counted(targets.length, NOUN_ITEMS)}`}
       lines={targets.map((l) => ({ quantity: l.quantity, unitPrice: l.unitPrice }))}
       bulk={!single}
       initial={single?.lineDiscount}

@@ -214,7 +214,7 @@ function Sheets({ m }: { m: RetailPosModel }) {
         <NvButton label={t('cancel')} variant="ghost" fullWidth onPress={m.closeCandidates} testID="retail-candidates-cancel" />
       </NvModal>
       <NvModal visible={m.priceProduct !== null} onClose={m.closeOpenPrice} title={m.priceProduct ? m.pickName(m.priceProduct) : ''} maxWidth={380} testID="retail-open-price">
-        <NvInput value={m.priceText} onChangeText={m.setPriceText} placeholder="0.00" keyboardType="decimal-pad" autoFocus ltr onSubmitEditing={m.confirmOpenPrice} testID="retail-open-price-input" />
+        <NvInput money value={m.priceText} onChangeText={m.setPriceText} placeholder="0.00" keyboardType="decimal-pad" autoFocus ltr onSubmitEditing={m.confirmOpenPrice} testID="retail-open-price-input" />
         <View style={[styles.sheetButtons, { borderColor: theme.border }]}>
           <NvButton label={t('cancel')} variant="ghost" onPress={m.closeOpenPrice} testID="retail-open-price-cancel" />
           <NvButton label={t('add')} onPress={m.confirmOpenPrice} testID="retail-open-price-add" />

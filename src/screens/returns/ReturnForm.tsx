@@ -7,6 +7,7 @@ import { returnNumber, type ReturnRow } from '../../components/returns/returnRow
 import { useT } from '../../i18n';
 import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
+import { returnsWholeUnits } from '../../lib/pricing/quantityBounds';
 import { refundWasChanged } from '../../lib/returns/changeRules';
 import { refundTenderKey } from '../../lib/returns/creditNote';
 import { money2, shortStamp } from '../../lib/returns/format';
@@ -86,7 +87,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
             <TextInput
               value={m.qtyText[line.id] ?? ''}
               onChangeText={(text) => m.setLineQty(line.id, text)}
-              keyboardType="decimal-pad"
+              keyboardType={returnsWholeUnits(line) ? 'number-pad' : 'decimal-pad'}
               placeholder="0"
               placeholderTextColor={theme.ink3}
               style={[styles.qty, { borderColor: theme.border, color: theme.ink }]}
@@ -135,7 +136,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
         numberOfLines={2}
         placeholder={t('returns_reason_placeholder')}
         placeholderTextColor={theme.ink3}
-        style={[styles.reason, { borderColor: theme.border, color: theme.ink }]}
+        style={[styles.reason, start, { borderColor: theme.border, color: theme.ink }]}
         testID="return-reason"
       />
 

@@ -81,8 +81,7 @@ test.each([
 
 test.each([
   ['above the bought quantity', { a: '3' }, [['', 'لا يمكن إرجاع كمية أكبر من الكمية المشتراة']]],
-  ['part of a box', { c: '2.5' }, [['', 'يُرجع الكرتون كاملاً — لا يمكن إرجاع حبات منه']]],
-  ['letters only', { a: 'abc', b: '-1' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]],
+  ['letters only', { a: 'abc', b: '-' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]],
 ])('%s: nothing is sent', async (_n, typed, alerts) => {
   const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };
   const { result } = await opened(sale);
@@ -91,6 +90,14 @@ test.each([
   expect(returnsApi.create).not.toHaveBeenCalled();
   expect(requestApproval).not.toHaveBeenCalled();
   expect(dialogs()).toEqual(alerts);
+});
+
+test('a piece or a box is typed in whole numbers: the fraction never reaches the form', async () => {
+  const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };
+  const { result } = await opened(sale);
+  await act(async () => result.current.setLineQty('c', '2.5'));
+  await act(async () => result.current.setLineQty('a', '٠٫٠٠٠١'));
+  expect(result.current.qtyText).toEqual({ c: '2', a: '0' });
 });
 
 test('the approval asks for the pro-rata refund; the body has the lines, the method and the typed reason', async () => {

@@ -9,7 +9,8 @@ import type { ChangePaymentTarget, PaymentTypeChangeResult } from '../../compone
 import type { RefundMethodChangeTarget } from '../../components/returns/useChangeRefundMethod';
 import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
+import { WHOLE_PIECES_RETURN_MESSAGE } from '../../lib/pricing/quantityBounds';
 import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
@@ -22,6 +23,7 @@ import {
   isDebtOnlyRefund,
   parseReturnQuantity,
   defaultRefundMethod,
+  returnQuantityText,
   refundMethodsFor,
   refundPaymentType,
   refundPreview,
@@ -56,6 +58,7 @@ export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?:
 
 export function useReturnsTab() {
   const t = useT();
+  const language = useLanguageStore((s) => s.language);
   const rights = useGatewayRights();
 
   // --- finder ------------------------------------------------------------------------------
@@ -213,6 +216,7 @@ export function useReturnsTab() {
     if (!check.ok) {
       if (check.reason === 'over_return') showAlert('', OVER_RETURN_MESSAGE, t('done'));
       else if (check.reason === 'partial_unit') showAlert('', UNIT_RETURN_WHOLE_ONLY_MESSAGE, t('done'));
+      else if (check.reason === 'whole_units') showAlert('', WHOLE_PIECES_RETURN_MESSAGE[language], t('done'));
       else showAlert('', t('returns_no_items_selected'), t('done'));
       return;
     }
@@ -321,7 +325,10 @@ export function useReturnsTab() {
     backToSearch,
     lines,
     qtyText,
-    setLineQty: (id: string, text: string) => setQtyText((q) => ({ ...q, [id]: text })),
+    setLineQty: (id: string, text: string) => {
+      const line = lines.find((l) => l.id === id);
+      setQtyText((q) => ({ ...q, [id]: line ? returnQuantityText(text, line) : text }));
+    },
     quantities,
     preview,
     debtOnly: isDebtOnlyRefund(open),

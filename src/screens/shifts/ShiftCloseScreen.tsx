@@ -129,7 +129,7 @@ export function ShiftCloseScreen() {
           <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
             <Text style={[styles.bold, { color: theme.ink }]}>{t('actual_cash')}</Text>
             <Text style={[styles.small, { color: theme.ink2 }]}>{t('close_shift_desc')}</Text>
-            <NvInput value={m.counted} onChangeText={m.setCounted} keyboardType="decimal-pad" placeholder="0.00" ltr testID="counted-cash" />
+            <NvInput money value={m.counted} onChangeText={m.setCounted} keyboardType="decimal-pad" placeholder="0.00" ltr testID="counted-cash" />
             {!m.financialsHidden && m.counted !== '' && diff ? (
               <Text style={[styles.bold, styles.centerText, { color: diffColor }]} testID="cash-difference">
                 {`${t('difference')}: ${diff.text} ${sar}`}

@@ -25,6 +25,11 @@ test.each<[string, string, string]>([
   ['a quoted risky cell with a comma inside', '"=1,2",b', '"\'=1,2",b'],
   ['nothing risky: the same text', 'a,"b ""q""",\r\nc,d', 'a,"b ""q""",\r\nc,d'],
   ['a minus inside a cell is fine', 'a-b,c=d\n', 'a-b,c=d\n'],
+  ['a tab before the sign', '\t=1+1,ok\n', '"\'\t=1+1",ok\n'],
+  ['tabs before each starter', 'a,\t\t+1,\t-2,\t@x\n', 'a,"\'\t\t+1","\'\t-2","\'\t@x"\n'],
+  ['a quoted carriage return before the sign', '"\r=cmd|x",b\r\n', '"\'\r=cmd|x",b\r\n'],
+  ['a quoted line break and tab before the sign', 'a,"\n\t@SUM(1)"', 'a,"\'\n\t@SUM(1)"'],
+  ['a tab before plain text is left', '\tname,b\n', '\tname,b\n'],
 ])('%s', (_n, input, expected) => {
   expect(neutralizeCsv(input)).toBe(expected);
 });

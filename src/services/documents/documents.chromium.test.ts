@@ -13,6 +13,8 @@ import { buildA4InvoiceHtml } from '../../lib/documents/a4Invoice';
 import { buildCollectionVoucherHtml } from '../../lib/documents/collectionVoucher';
 import { buildReceiptHtml } from '../../lib/documents/receiptHtml';
 import { receiptPdfPage } from './shareReceipt';
+import { buildQuotationHtml } from '../../lib/counterServices/quotationPage';
+import { buildReturnNoteHtml, type ReturnNote } from '../../lib/returns/creditNote';
 import { a4Invoice, collectionVoucher, FIXTURE_TLV, nonVatInvoice, sharedReceipt } from './testing/documentFixtures';
 
 jest.setTimeout(90000);
@@ -158,4 +160,53 @@ test('shared receipt type sizes from the base of 24 pixels', async () => {
     };
   });
   expect(sizes).toEqual({ seller: '35px', info: '18px', total: '31px', itemSecond: '17px', optionSecond: '17px' });
+});
+
+// A right-to-left override, embeddings, isolates and NUL typed into names: on the page each name
+// reads as typed without them, and the cell after it keeps its own order.
+describe('texts that would reorder their neighbours', () => {
+  const CONTROLS = /[\u0000\u202a-\u202e\u2066-\u2069]/;
+  const NAME = 'Tea\u202E 12.00 \u202Aok\u202C\u2067x\u2069\u0000 end';
+  const SHOWN = 'Tea 12.00 okx end';
+  const note: ReturnNote = {
+    invoiceNumber: 'RET-1',
+    originalInvoiceNumber: 'INV-1',
+    returnedAt: '2026-12-26T09:05:00Z',
+    sellerName: NAME,
+    vatRate: 15,
+    items: [{ productName: NAME, quantity: 1, unitPrice: 28, total: 28 }],
+    refundSubtotal: 24.35,
+    refundVat: 3.65,
+    refundAmount: 28,
+    refundPaymentType: 'Cash',
+    customerName: NAME,
+  };
+  const quotation = {
+    quotationNumber: 'QT-1',
+    createdAt: '2026-01-01T22:00:00Z',
+    validUntil: '2026-01-15T10:00:00Z',
+    customerName: NAME,
+    items: [{ id: 'i', productId: null, itemName: NAME, unitPrice: 10, quantity: 1, lineTotal: 10 }],
+    subtotal: 10,
+    discountAmount: 0,
+    vatRate: 0,
+    vatAmount: 0,
+    pricesIncludeVat: false,
+    total: 10,
+    notes: NAME,
+  };
+  test.each([
+    ['A4 invoice', () => buildA4InvoiceHtml(a4Invoice('both', { tenantName: NAME, customerName: NAME, items: [{ name: NAME, nameEn: NAME, qty: 1, unitPrice: 1, total: 1 }] }))],
+    ['receipt', () => buildReceiptHtml({ ...sharedReceipt(), tenantName: NAME, cashierName: NAME, customerName: NAME })],
+    ['collection voucher', () => buildCollectionVoucherHtml({ ...collectionVoucher(), shopName: NAME, customerName: NAME })],
+    ['return note', () => buildReturnNoteHtml(note)],
+    ['quotation', () => buildQuotationHtml(quotation, NAME)],
+  ])('%s', async (_, html) => {
+    const page1 = html();
+    expect(page1).not.toMatch(CONTROLS);
+    await page.setContent(page1, { waitUntil: 'load' });
+    const text = await page.evaluate(() => document.body.innerText);
+    expect(text).not.toMatch(CONTROLS);
+    expect(text).toContain(SHOWN);
+  });
 });

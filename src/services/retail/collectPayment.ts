@@ -4,6 +4,8 @@
 // and that cancel is awaited: a cancel that fails is told, so no open order is left unnoticed.
 import { isApprovalCancelled, type ApiRequestConfig } from '../../api/client';
 import { ordersApi } from '../../api/ordersApi';
+import { useLanguageStore } from '../../i18n';
+import { fromTo } from '../../lib/bidi';
 import { approvalConfig, requestApproval } from '../approvalPrompt';
 import { applyServerLines, cartTotals, findMergingOpenPriceProduct } from '../../lib/retail/cart';
 import { bulkItemOf, collectApprovalNeeds, handOverLines } from '../../lib/retail/handover';
@@ -113,7 +115,7 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
     // total one cent apart a change.
     const apart = Math.round(server * 100) - Math.round(local * 100);
     if (apart > 1) {
-      const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${local.toFixed(2)} → ${server.toFixed(2)} ${t('sar')}`);
+      const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${fromTo(local.toFixed(2), server.toFixed(2), useLanguageStore.getState().language === 'ar')} ${t('sar')}`);
       if (!go) {
         await stopQuietly();
         return 'stopped';

@@ -5,7 +5,7 @@ import { useIsFocused } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../ui/controls';
+import { FlatList, MoneyInput, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../ui/controls';
 import { OrderDialogHost } from '../../pos/orders/OrderDialogHost';
 import { LoadingPage, MutedNote } from '../AdminParts';
 
@@ -167,13 +167,14 @@ export function Chips<V extends string>({
   );
 }
 
-export function LabeledInput({ label, testID, style, ...input }: TextInputProps & { label?: string; testID: string }) {
+export function LabeledInput({ label, testID, style, money, ...input }: TextInputProps & { label?: string; testID: string; money?: boolean }) {
   const theme = useTheme();
+  const Input = money ? MoneyInput : TextInput;
   const start = useTextStart();
   return (
     <View style={styles.field}>
       {label ? <Text style={[styles.label, start, { color: theme.ink2 }]}>{label}</Text> : null}
-      <TextInput
+      <Input
         placeholderTextColor={theme.ink3}
         {...input}
         style={[styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }, style]}

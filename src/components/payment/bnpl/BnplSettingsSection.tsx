@@ -261,8 +261,8 @@ export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSe
         </View>
       ) : null}
       <View style={styles.row}>
-        <NvInput label={t('bnpl_set_min')} value={form.minAmount} onChangeText={(minAmount) => edit({ minAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-min`} />
-        <NvInput label={t('bnpl_set_max')} value={form.maxAmount} onChangeText={(maxAmount) => edit({ maxAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-max`} />
+        <NvInput money label={t('bnpl_set_min')} value={form.minAmount} onChangeText={(minAmount) => edit({ minAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-min`} />
+        <NvInput money label={t('bnpl_set_max')} value={form.maxAmount} onChangeText={(maxAmount) => edit({ maxAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-max`} />
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, styles.flex, { color: theme.ink }]}>{t('bnpl_set_pos')}</Text>

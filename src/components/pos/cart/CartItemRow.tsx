@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useLanguageStore, useT } from '../../../i18n';
 import { formatWeighedQuantity, DEFAULT_WEIGHT_UNIT } from '../../../lib/barcode/scale';
-import type { CartLine } from '../../../lib/pricing/cartTypes';
+import type { CartLine, CartModifier } from '../../../lib/pricing/cartTypes';
 import { cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../../lib/pricing/lineDiscount';
 import { canEditLineNote } from '../../../lib/pricing/lineNotes';
 import { nextUnitSelection } from '../../../lib/pricing/packUnits';
@@ -12,7 +12,8 @@ import { useInclusivePricing } from '../../../hooks/useVat';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
-import { Alert, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { NvInput } from '../../../ui';
+import { Alert, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { isolateText } from '../../../lib/pos/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
@@ -29,6 +30,12 @@ export interface CartItemRowProps {
   onToggleSelect?: () => void;
   inline?: Omit<LineDiscountPercentFieldProps, 'testID'>;
   onServerMinus?: () => void;
+}
+
+// A sent line's options show the price they had before the server took the line over.
+function optionText(m: CartModifier): string {
+  const price = m.priceDelta > 0 ? m.priceDelta : (m.shownPrice ?? 0);
+  return `+ ${m.optionName}${price > 0 ? ` (${price.toFixed(2)})` : ''}`;
 }
 
 export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
@@ -73,7 +80,10 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
           <Text style={[styles.amount, { color: theme.ink }]} testID="cart-row-amount">{lineShownAmount(item, factor).toFixed(2)}</Text>
           {expandable && !selectMode ? <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={theme.ink3} /> : null}
         </View>
-        {item.note && editing === null ? <Text style={[styles.small, { color: theme.ink2 }]}>{item.note}</Text> : null}
+        {/* An open-price line's note carries its typed name, which is already the title. */}
+        {item.note && editing === null && !(item.openItem && item.note.trim() === item.name.trim()) ? (
+          <Text style={[styles.small, { color: theme.ink2 }]} testID="cart-row-note-text">{item.note}</Text>
+        ) : null}
         {!item.weighed && item.unitId ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${item.quantity} × ${(u * factor).toFixed(2)}`}</Text> : null}
         {packUnitsOn && item.units?.length && !server && !item.weighed && !item.openItem && !item.areaItem ? (
           <Pressable onPress={() => cart.switchItemUnit(item.localId, nextUnitSelection(item.units ?? [], item.unitId) ?? null)} style={[styles.chip, { borderColor: theme.primary }]} testID="cart-row-unit">
@@ -82,7 +92,7 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
         ) : null}
         {item.weighed ? <Text style={[styles.small, dir, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${(u * factor).toFixed(2)}`}</Text> : null}
         {(item.modifiers ?? []).map((m) => (
-          <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>{`+ ${m.optionName}${m.priceDelta > 0 ? ` (${m.priceDelta.toFixed(2)})` : ''}`}</Text>
+          <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>{optionText(m)}</Text>
         ))}
         {hasLineDiscount(item) ? (
           <View style={styles.line}>
@@ -97,7 +107,7 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
             </Pressable>
           ) : (
             <View style={styles.line}>
-              <TextInput value={editing} onChangeText={setEditing} placeholder={t('line_note_placeholder')} maxLength={200} autoFocus returnKeyType="done" onSubmitEditing={commitNote} onBlur={commitNote} style={[styles.noteInput, { color: theme.ink, borderColor: theme.border }]} />
+              <NvInput value={editing} onChangeText={setEditing} placeholder={t('line_note_placeholder')} maxLength={200} autoFocus returnKeyType="done" onSubmitEditing={commitNote} onBlur={commitNote} containerStyle={styles.noteInput} testID="cart-row-note-input" />
               <Pressable onPress={commitNote}><Text style={{ color: theme.primary }}>{t('line_note_done')}</Text></Pressable>
             </View>
           )
@@ -146,7 +156,7 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   band: { fontFamily: fontFamily.medium, fontSize: 12 },
   chip: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
-  noteInput: { flex: 1, height: 32, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8 },
+  noteInput: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   qty: { fontFamily: fontFamily.bold, fontSize: 15, minWidth: 22, textAlign: 'center' },
   weight: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, alignItems: 'center' },

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { ordersApi } from '../../../api/ordersApi';
 import { useLayout } from '../../../hooks/useLayout';
 import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { canUseLineDiscount, cartLineUnitPrice, hasLineDiscount, lineDiscountBlock, lineDiscountBlockText, type LineDiscount } from '../../../lib/pricing/lineDiscount';
 import { describeServerError } from '../../../lib/serverErrors';
@@ -35,6 +36,7 @@ type Target = { kind: 'single'; localId: string } | { kind: 'bulk'; localIds: st
 
 export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const { isTablet } = useLayout();
   const items = useCartStore((s) => s.items);
@@ -157,7 +159,9 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   if (items.length === 0) {
     return (
       <View style={styles.root} testID="cart-panel">
-        <Text style={[styles.title, { color: theme.ink }]}>{t('order')}</Text>
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{t('order')}</Text>
+        </View>
         <ChannelBadge />
         <View style={styles.empty} testID="cart-empty">
           <Ionicons name="cart-outline" size={40} color={theme.ink3} />
@@ -179,7 +183,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   return (
     <View style={styles.root} testID="cart-panel">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{`${t('order')} (${count} ${t('items')})`}</Text>
+        <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{`${t('order')} (${counted(count, NOUN_ITEMS)})`}</Text>
         {mayDiscount && !channelOrder ? (
           <NvButton size="sm" variant="soft" label={selectMode ? t('line_discount_cancel_select') : t('line_discount_select')} onPress={() => { setSelectMode((m) => !m); setSelection([]); }} testID="cart-select" />
         ) : null}
@@ -225,7 +229,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
       <LineDiscountSheet
         visible={!!target && targetLines.length > 0}
         onClose={() => { if (!busy) { setTarget(null); setError(null); } }}
-        title={target?.kind === 'bulk' ? `${t('line_discount_title')} — ${targetLines.length} ${t('items')}` : `${t('line_discount_title')} — ${single?.name ?? ''}`}
+        title={target?.kind === 'bulk' ? `${t('line_discount_title')} — ${counted(targetLines.length, NOUN_ITEMS)}` : `${t('line_discount_title')} — ${single?.name ?? ''}`}
         lines={targetLines.map((l) => ({ quantity: l.quantity, unitPrice: cartLineUnitPrice(l) }))}
         bulk={target?.kind === 'bulk'}
         initial={single?.lineDiscount}

@@ -96,6 +96,7 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
         </View>
       )}
       <NvInput
+        money
         label={type === 'percent' ? 'نسبة الخصم %' : 'مبلغ الخصم على البند كله'}
         value={value}
         onChangeText={(s) => {

@@ -2,7 +2,8 @@
 // loads the list and does the resume).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { HeldOrder } from '../../../api/types/orders';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import { heldTimeText, heldTypeKey } from '../../../lib/pos/heldOrders';
 import { fontFamily, useTheme } from '../../../theme';
@@ -20,6 +21,7 @@ export interface HeldOrdersModalProps {
 
 export function HeldOrdersModal(p: HeldOrdersModalProps) {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   const title = p.orders.length > 0 ? `${t('held_orders')} (${p.orders.length})` : t('held_orders');
@@ -55,7 +57,7 @@ export function HeldOrdersModal(p: HeldOrdersModalProps) {
                 </View>
                 {phone ? <Text style={[styles.small, { color: theme.ink2 }]}>{phone}</Text> : null}
                 <Text style={[styles.small, { color: theme.ink2 }]}>
-                  {`${Number(o.itemCount ?? 0)} ${t('items')} • ${total} ${t('sar')} • ${heldTimeText(o.heldAt, language)}`}
+                  {`${counted(Number(o.itemCount ?? 0), NOUN_ITEMS)} • ${total} ${t('sar')} • ${heldTimeText(o.heldAt, language)}`}
                 </Text>
               </View>
               <View style={styles.resume}>

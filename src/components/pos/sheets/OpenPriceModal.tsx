@@ -60,7 +60,7 @@ export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd 
     >
       <Text style={[styles.sub, { color: theme.ink2 }]}>{ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'}</Text>
       <NvInput label={ar ? 'اسم الصنف' : 'Item name'} placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'} value={name} onChangeText={setName} autoFocus testID="open-price-name" />
-      <NvInput
+      <NvInput money
         label={ar ? 'السعر (شامل الضريبة)' : 'Price (VAT incl.)'}
         placeholder="0.00"
         keyboardType="decimal-pad"

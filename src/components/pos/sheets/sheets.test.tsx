@@ -65,12 +65,13 @@ describe('OpenPriceModal', () => {
     const onAdd = jest.fn();
     const onClose = jest.fn();
     await render(<OpenPriceModal visible product={product} offlineOrder={false} onClose={onClose} onAdd={onAdd} />);
-    await fill('كرسي كبير', '12.345');
+    // The price field keeps two decimals, so the sheet gets 12.35 as typed.
+    await fill('كرسي كبير', '12.35');
     approve.mockResolvedValueOnce({ approved: false, actions: ['open_price'] });
     await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));
     expect(approve).toHaveBeenCalledWith('open_price', { amount: 12.35, mode: 'online' });
     expect(onAdd).not.toHaveBeenCalled();
-    expect(screen.getByTestId('open-price-price').props.value).toBe('12.345');
+    expect(screen.getByTestId('open-price-price').props.value).toBe('12.35');
 
     approve.mockResolvedValueOnce({ approved: true, actions: ['open_price'], token: 'tok' });
     await act(async () => fireEvent.press(screen.getByTestId('open-price-add')));

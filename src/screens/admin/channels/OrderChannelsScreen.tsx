@@ -15,7 +15,7 @@ import {
 import { isRestaurantStyleTenant } from '../../../lib/pricing/orderChannels';
 import { useAuthStore } from '../../../stores/authStore';
 import { useTheme } from '../../../theme';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, MoneyInput } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { LoadingPage } from '../../../components/admin/AdminParts';
 import { HeaderButton, OpsDialogHost, SearchField } from '../../../components/admin/ops/OpsParts';
@@ -245,7 +245,7 @@ const PriceRowCard = memo(function PriceRowCard({ row, indented, inputValue, exp
         <Text style={[styles.small, { color: theme.ink3 }]}>{`${t('menu_price')} ${menuPrice}`}</Text>
         <Text style={[styles.small, explicit ? styles.struck : null, { color: explicit ? theme.ink3 : theme.ink2 }]}>{`${t('at_markup')} ${markupPrice}`}</Text>
         <View style={styles.grow} />
-        <TextInput
+        <MoneyInput
           value={inputValue}
           onChangeText={(x) => onType(row.key, x)}
           keyboardType="decimal-pad"

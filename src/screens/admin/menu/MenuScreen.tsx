@@ -1,7 +1,9 @@
 // The back office's menu: categories and products, with their forms and the product's options.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { businessVariant, useCountNoun } from '../../../i18n';
 import { matchesMenuSearch } from '../../../lib/admin/menuForm';
+import { catalogueNoun } from '../../../lib/countedNouns';
 import type { MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import { describeProductSchedule, hasProductSchedule } from '../../../lib/pricing/productSchedule';
 import { fontFamily, useTheme } from '../../../theme';
@@ -20,11 +22,16 @@ export function MenuScreen() {
   const dialog = useMenuDialog();
   const m = useMenuAdmin(dialog);
   const { t, bt } = m;
+  const counted = useCountNoun();
   if (m.loading) return <LoadingPage testID="menu-loading" />;
 
   const shownCategories = m.categories.filter((c) => matchesMenuSearch(c, m.search));
   const shownProducts = m.products.filter((p) => matchesMenuSearch(p, m.search));
   const countOf = (id: string) => m.products.filter((p) => p.categoryId === id).length;
+  // A tenant's own catalogue word has no plural forms here: it reads as a label with the count.
+  const ownLabel = m.language === 'ar' && (m.user?.catalogueLabel ?? '').trim() !== '';
+  const productCount = (n: number) =>
+    ownLabel ? `${bt('products')}: ${n}` : counted(n, catalogueNoun(businessVariant(m.user?.businessType, m.user?.businessTemplate)));
 
   const tabChip = (key: typeof m.tab, label: string) => {
     const on = m.tab === key;
@@ -53,7 +60,7 @@ export function MenuScreen() {
         <Text style={[styles.name, start, { color: theme.ink }]}>{item.name}</Text>
         {item.nameEn ? <Text style={[styles.sub, start, { color: theme.ink3 }]}>{item.nameEn}</Text> : null}
         <Text style={[styles.sub, start, { color: theme.ink2 }]}>
-          {`${countOf(item.id)} ${bt('products')}`}
+          {productCount(countOf(item.id))}
           {item.parentCategoryId ? ` · ${m.categoryName(item.parentCategoryId)}` : ''}
         </Text>
       </View>

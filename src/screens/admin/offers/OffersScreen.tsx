@@ -1,11 +1,13 @@
 // The tenant's offers with their state, and the editor: dates, the weekly window in Saudi time,
 // and the products with their discount and a preview of the price they will sell at.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { fromTo } from '../../../lib/bidi';
+import { NOUN_PRODUCTS } from '../../../lib/countedNouns';
 import { dayOf, discountedPrice, offerBadge, offerSizes, type Offer } from '../../../lib/admin/offers';
 import { dayName, describeSchedule, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../lib/pricing/timeWindows';
 import { useTheme } from '../../../theme';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, MoneyInput } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import { Chips, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
@@ -25,6 +27,7 @@ function CheckRow({ label, value, onChange, testID }: { label: string; value: bo
 
 export function OffersScreen() {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const start = useTextStart();
   const s = useOffers();
@@ -41,7 +44,7 @@ export function OffersScreen() {
           <Ionicons name="gift" size={22} color={running ? theme.success : theme.ink3} />
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{offer.name ?? ''}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${dayOf(offer.startDate)} → ${dayOf(offer.endDate)}`}</Text>
+            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{fromTo(dayOf(offer.startDate), dayOf(offer.endDate), s.language === 'ar')}</Text>
             {schedule !== '' ? (
               <View style={styles.line}>
                 <Ionicons name="time-outline" size={14} color={theme.ink3} />
@@ -49,7 +52,7 @@ export function OffersScreen() {
               </View>
             ) : null}
             <Text style={[opsStyles.small, start, { color: count === 0 ? theme.warningInk : theme.ink2 }]}>
-              {count === 0 ? t('offer_no_products') : `${count} ${t('products')}`}
+              {count === 0 ? t('offer_no_products') : counted(count, NOUN_PRODUCTS)}
             </Text>
           </View>
           <Pill text={t(badge.key)} color={toneColor[badge.tone]} testID={`offer-badge-${offer.id}`} />
@@ -238,7 +241,7 @@ function OfferEditor({ s }: { s: Screen }) {
                 onChange={(type) => s.setLineType(line.productId, type)}
                 testID={`offer-line-type-${line.productId}`}
               />
-              <TextInput
+              <MoneyInput
                 value={line.discountValue}
                 onChangeText={(v) => s.setLineValue(line.productId, v)}
                 keyboardType="decimal-pad"
@@ -248,13 +251,13 @@ function OfferEditor({ s }: { s: Screen }) {
                 testID={`offer-line-value-${line.productId}`}
               />
               {sizes.length === 0 ? (
-                <Text style={[styles.ltr, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
-                  {`${line.basePrice.toFixed(2)} → ${discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2)}`}
+                <Text style={[start, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
+                  {fromTo(line.basePrice.toFixed(2), discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}
                 </Text>
               ) : (
                 sizes.map((size) => (
                   <Text key={size.id} style={[start, { color: theme.ink2 }]}>
-                    {`${size.name}: ${size.priceDelta.toFixed(2)} → ${discountedPrice(size.priceDelta, line.discountType, line.discountValue).toFixed(2)}`}
+                    {`${size.name}: ${fromTo(size.priceDelta.toFixed(2), discountedPrice(size.priceDelta, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}`}
                   </Text>
                 ))
               )}

@@ -1,6 +1,7 @@
 // Stock of the working branch: products or ingredients, counted and moved between branches.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useBT, useT } from '../../../i18n';
+import { useBT, useLanguageStore, useT } from '../../../i18n';
+import { unitLabel } from '../../../lib/admin/units';
 import { formatCost } from '../../../lib/admin/ops/costInput';
 import { stockTone, type StockLine } from '../../../lib/admin/ops/inventory';
 import { textOf } from '../../../lib/admin/ops/numbers';
@@ -19,6 +20,7 @@ export function InventoryScreen() {
   const inv = useInventory();
   const bt = useBT(inv.user?.businessType, inv.user?.businessTemplate, inv.user?.catalogueLabel);
   const toneColor = { error: theme.danger, warning: theme.warning, success: theme.success };
+  const language = useLanguageStore((s) => s.language);
 
   const renderItem = (row: StockLine) => {
     const color = toneColor[stockTone(row)];
@@ -30,7 +32,7 @@ export function InventoryScreen() {
           <View style={[styles.bar, { backgroundColor: color }]} />
           <Pressable accessibilityRole="button" onPress={() => inv.form.openRow(row)} style={opsStyles.grow} testID={`stock-open-${row.key}`}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{row.name}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${row.unit}${pack !== '' ? ` (${pack})` : ''}${cost}`}</Text>
+            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${unitLabel(row.unit, language)}${pack !== '' ? ` (${pack})` : ''}${cost}`}</Text>
           </Pressable>
           {inv.move.canTransfer && row.quantity > 0 ? (
             <Pressable
@@ -134,7 +136,7 @@ export function InventoryScreen() {
           </View>
         }
       >
-        <Text style={[styles.line, { color: theme.ink2 }]}>{`${move.row?.name ?? ''} · ${t('stock_on_hand')}: ${move.row?.quantity ?? 0} ${move.row?.unit ?? ''}`}</Text>
+        <Text style={[styles.line, { color: theme.ink2 }]}>{`${move.row?.name ?? ''} · ${t('stock_on_hand')}: ${move.row?.quantity ?? 0} ${unitLabel(move.row?.unit, language)}`}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('transfer_from')}</Text>
         <Text style={[opsStyles.name, start, { color: theme.ink }]}>{move.fromBranchName}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('transfer_to')}</Text>

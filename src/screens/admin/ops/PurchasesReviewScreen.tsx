@@ -22,7 +22,7 @@ export function PurchasesReviewScreen() {
     return (
       <View style={styles.center} testID="purchase-review-empty">
         <MutedNote>{t('ai_scan_no_result')}</MutedNote>
-        <Pressable accessibilityRole="button" onPress={r.back} style={[styles.button, { backgroundColor: theme.primary }]} testID="purchase-review-back">
+        <Pressable accessibilityRole="button" onPress={r.back} style={[styles.lone, { backgroundColor: theme.primary }]} testID="purchase-review-back">
           <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('back')}</Text>
         </Pressable>
       </View>
@@ -69,7 +69,7 @@ export function PurchasesReviewScreen() {
               </View>
               <View style={opsStyles.line}>
                 <LabeledInput label={t('quantity')} value={l.quantity} onChangeText={(v) => r.setLine(i, { quantity: v })} keyboardType="decimal-pad" testID={`review-line-${i}-qty`} />
-                <LabeledInput label={t('price')} value={l.unitPrice} onChangeText={(v) => r.setLine(i, { unitPrice: v })} keyboardType="decimal-pad" testID={`review-line-${i}-price`} />
+                <LabeledInput money label={t('price')} value={l.unitPrice} onChangeText={(v) => r.setLine(i, { unitPrice: v })} keyboardType="decimal-pad" testID={`review-line-${i}-price`} />
               </View>
               <Row label={t('total')} value={reviewLineTotal(l).toFixed(2)} />
             </View>
@@ -127,6 +127,8 @@ const styles = StyleSheet.create({
   total: { fontFamily: fontFamily.numBold, fontSize: 17 },
   foot: { flexDirection: 'row', gap: 10, padding: 12, borderTopWidth: 1 },
   button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // Alone in a column, the footer's flex would stretch the button to the height of the page.
+  lone: { height: 46, minWidth: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   ghost: { borderWidth: 1 },
   buttonText: { fontFamily: fontFamily.bold, fontSize: 14 },
   dim: { opacity: 0.5 },

@@ -3,7 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import type { Purchase } from '../../../api/types/backoffice';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import {
   amountText,
@@ -20,7 +21,7 @@ import {
 } from '../../../lib/admin/ops/purchases';
 import { fontFamily, useTheme, type Theme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, MoneyInput } from '../../../ui/controls';
 import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { InvoiceScanModal } from '../../../components/admin/ops/InvoiceScanModal';
 import { Chips, HeaderButton, LabeledInput, OpsListPage, Pill, RowCard, opsStyles } from '../../../components/admin/ops/OpsParts';
@@ -72,6 +73,7 @@ function Button({ label, onPress, disabled, busy, color, testID, ghost }: { labe
 
 export function PurchasesScreen() {
   const t = useT();
+  const counted = useCountNoun();
   const theme = useTheme();
   const start = useTextStart();
   const p = usePurchases();
@@ -91,7 +93,7 @@ export function PurchasesScreen() {
           <Pill text={t(st.key)} color={color} testID={`purchase-status-${textOf(item.id)}`} />
         </View>
         <View style={opsStyles.line}>
-          <Text style={[opsStyles.small, opsStyles.grow, start, { color: theme.ink3 }]}>{`${lineCount(item)} ${t('items')}`}</Text>
+          <Text style={[opsStyles.small, opsStyles.grow, start, { color: theme.ink3 }]}>{counted(lineCount(item), NOUN_ITEMS)}</Text>
           <Text style={[opsStyles.small, { color: theme.ink2 }]}>
             {`${amountText(item.paidAmount)} / `}
             <Text style={[opsStyles.num, { color: theme.ink }]}>{`${amountText(item.totalAmount)} ${t('sar')}`}</Text>
@@ -152,7 +154,7 @@ export function PurchasesScreen() {
             ) : null}
             {canPay(open) ? (
               <Section title={t('add_payment')}>
-                <LabeledInput value={d.payText} onChangeText={d.setPayText} placeholder="0.00" keyboardType="decimal-pad" testID="purchase-pay-amount" />
+                <LabeledInput money value={d.payText} onChangeText={d.setPayText} placeholder="0.00" keyboardType="decimal-pad" testID="purchase-pay-amount" />
                 <Button label={t('add_payment')} onPress={() => void d.addPayment()} disabled={d.paying} busy={d.paying} color={theme.primary} testID="purchase-pay" />
               </Section>
             ) : null}
@@ -211,7 +213,7 @@ export function PurchasesScreen() {
                 style={[styles.small, { color: theme.ink, borderColor: theme.border }]}
                 testID={`purchase-line-${i}-qty`}
               />
-              <TextInput
+              <MoneyInput
                 value={l.unitPrice}
                 onChangeText={(v) => c.setLine(i, { unitPrice: v })}
                 placeholder={t('unit_price')}

@@ -96,8 +96,8 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       <Field placeholder={tx('Option name (e.g. Cheese)', 'اسم الخيار (مثال: جبنة)')} value={it.iName} onChangeText={it.setIName} testID="library-item-name" />
       <Field placeholder="English name" value={it.iNameEn} onChangeText={it.setINameEn} testID="library-item-name-en" />
       <View style={styles.pair}>
-        <Field label={priceLabel} placeholder="0.00" keyboardType="decimal-pad" value={it.iPrice} onChangeText={it.setIPrice} testID="library-item-price" />
-        <Field label={tx('Cost', 'التكلفة')} placeholder="0.00" keyboardType="decimal-pad" value={it.iCost} onChangeText={it.setICost} testID="library-item-cost" />
+        <Field label={priceLabel} placeholder="0.00" money value={it.iPrice} onChangeText={it.setIPrice} testID="library-item-price" />
+        <Field label={tx('Cost', 'التكلفة')} placeholder="0.00" money value={it.iCost} onChangeText={it.setICost} testID="library-item-cost" />
         {g ? <Field label={tx('Order', 'الترتيب')} placeholder="0" keyboardType="number-pad" value={it.iOrder} onChangeText={it.setIOrder} testID="library-item-order" /> : null}
       </View>
       {l.vatMode === 'gross' ? <Hint>{pick(optionGrossNote(l.vat.vatRate))}</Hint> : null}

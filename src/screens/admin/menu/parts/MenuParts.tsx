@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../../theme';
 import { useTextStart } from '../../../../ui/direction';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../../ui/controls';
+import { MoneyInput, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../../ui/controls';
 
 export function FieldLabel({ children }: { children: string }) {
   const theme = useTheme();
@@ -17,13 +17,14 @@ export function Hint({ children, tone }: { children: string; tone?: 'warning' })
   return <Text style={[styles.hint, start, { color: tone === 'warning' ? theme.warningInk : theme.ink3 }]}>{children}</Text>;
 }
 
-export function Field({ label, style, ...props }: TextInputProps & { label?: string }) {
+export function Field({ label, style, money, ...props }: TextInputProps & { label?: string; money?: boolean }) {
   const theme = useTheme();
+  const Input = money ? MoneyInput : TextInput;
   const start = useTextStart();
   return (
     <View style={styles.field}>
       {label ? <FieldLabel>{label}</FieldLabel> : null}
-      <TextInput
+      <Input
         placeholderTextColor={theme.ink3}
         {...props}
         style={[styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }, props.multiline ? styles.multiline : null, style]}

@@ -162,7 +162,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                   <Field placeholder={t('option_name')} value={o.optionName} onChangeText={o.setOptionName} testID="option-name" />
                   <Field
                     placeholder={pick(optionPriceLabel(m.vatMode, t('price_delta'), t('price_delta')))}
-                    keyboardType="decimal-pad"
+                    money
                     value={o.optionPrice}
                     onChangeText={o.setOptionPrice}
                     testID="option-price"
