@@ -228,6 +228,30 @@ describe('moving the queue of an earlier version', () => {
     expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(14);
   });
 
+  test.each([
+    ['the power goes after the first of the two list keys is removed', (k: string, n: number) => n > 0],
+    ['removing the queue key fails', (k: string) => k === QUEUE_KEY],
+  ])('%s: the stale queue key does not bring back a sale replayed before the move', async (_n, fails) => {
+    const first = setup();
+    // The old version replayed 'b': the journal (in force) no longer has it, the queue key still does.
+    first.kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a'), legacyRow('b')]));
+    first.kv.data.set(JOURNAL_KEY, JSON.stringify([legacyRow('a')]));
+    const remove = first.kv.removeItem.bind(first.kv);
+    let removed = 0;
+    first.kv.removeItem = async (k: string) => {
+      if (k === QUEUE_KEY || k === JOURNAL_KEY) {
+        if (fails(k, removed)) throw new Error('disk');
+        removed += 1;
+      }
+      await remove(k);
+    };
+    expect((await first.q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    const next = setup({}, first.db);
+    for (const [k, v] of first.kv.data) next.kv.data.set(k, v);
+    expect((await next.q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    expect(next.kv.data.size).toBe(0);
+  });
+
   test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(
     'a damaged sequence (%s) refuses the sale instead of repeating numbers',
     async (_n, damage) => {

@@ -29,6 +29,10 @@ import type { QueueStore, QueueTx } from './queueStore';
 export const JOURNAL_KEY = `${QUEUE_KEY}.journal`;
 export const SEQ_COPY_KEY = `${SEQ_KEY}.copy`;
 export const LEGACY_KEYS = [JOURNAL_KEY, QUEUE_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
+// The queue key goes before its journal, and nothing goes after a removal that failed: a whole
+// journal is newer than the queue key, so a queue key left alone could bring back a sale the old
+// version had replayed.
+const LEGACY_REMOVAL_ORDER = [QUEUE_KEY, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
 // Meta entries in the store: the last sequence number issued, and the ids of rows moved over from
 // the old key-value queue.
 export const SEQ_META = 'offline_seq';
@@ -152,11 +156,13 @@ export function createQueue(deps: QueueDeps) {
     });
     if (added > 0) notify();
     // The move has committed: the old keys can go. One left behind is removed at the next start.
-    for (const k of LEGACY_KEYS) {
+    for (const k of LEGACY_REMOVAL_ORDER) {
       try {
         await deps.legacy.removeItem(k);
       } catch (e) {
+        // The keys after it stay too, so the order above holds at the next start.
         deps.warn(`old queue key ${k} not removed; removed at the next start`, e);
+        return;
       }
     }
   }
