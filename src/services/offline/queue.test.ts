@@ -262,6 +262,19 @@ describe('moving the queue of an earlier version', () => {
     },
   );
 
+  test('a row that could not be written is reported, and its number stays used', async () => {
+    const { q, db, secrets } = setup();
+    await q.loadQueue();
+    await db.exec(`CREATE TRIGGER full BEFORE INSERT ON offline_queue WHEN NEW.id = 'row-1'
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    const p = payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] });
+    await expect(q.createOfflineInvoice(p)).rejects.toThrow(/disk is full/);
+    expect(secrets.size).toBe(0);
+    const next = await q.createOfflineInvoice(payload());
+    expect(next.sequenceNo).toBe(2);
+    expect((await q.loadQueue()).map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0002']);
+  });
+
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {
     const { q, store, secrets } = setup();
     await store.write((tx) => tx.setMeta(SEQ_META, '12x'));

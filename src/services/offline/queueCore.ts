@@ -202,6 +202,16 @@ export function createQueue(deps: QueueDeps) {
     return readStore((tx) => tx.list(), [], 'rows');
   }
 
+  async function keepSequence(store: QueueStore, seq: number): Promise<void> {
+    try {
+      await store.write(async (tx) => {
+        if (parseSequence(await tx.meta(SEQ_META)) < seq) await tx.setMeta(SEQ_META, String(seq));
+      });
+    } catch (e) {
+      deps.warn('number of an offline sale that was not queued not kept as used', e);
+    }
+  }
+
   async function createOfflineInvoice(input: OfflineInvoicePayload): Promise<OfflineInvoice> {
     const store = await open();
     const totals = offlineTotals(input);
@@ -238,6 +248,9 @@ export function createQueue(deps: QueueDeps) {
       });
     } catch (e) {
       if (withSecrets) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
+      // The number drawn for a row that was not written stays used and the next sale skips it: a
+      // failure reported at commit does not prove that nothing reached the disk.
+      if (seq > 0) await keepSequence(store, seq);
       throw e;
     }
     notify();
