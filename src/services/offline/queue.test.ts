@@ -252,15 +252,17 @@ describe('moving the queue of an earlier version', () => {
     expect(next.kv.data.size).toBe(0);
   });
 
-  test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(
-    'a damaged sequence (%s) refuses the sale instead of repeating numbers',
-    async (_n, damage) => {
-      const { q, kv } = setup();
-      await damage(kv);
-      await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
-      expect(kv.data.get(SEQ_KEY)).toBe('garbage');
-    },
-  );
+  test('a damaged old counter refuses new sales instead of repeating numbers, but its queued sales still move', async () => {
+    const { q, kv } = setup();
+    kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a')]));
+    kv.data.set(SEQ_KEY, 'garbage');
+    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+    // The sale queued before is there to replay and export, and can be marked.
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    await q.markSynced('a');
+    expect(await q.loadQueue()).toEqual([]);
+    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+  });
 
   test('a row that could not be written is reported, and its number stays used', async () => {
     const { q, db, secrets } = setup();

@@ -113,7 +113,7 @@ export function createQueue(deps: QueueDeps) {
   }
 
   // The old counter was written to a copy, then to its key; the larger whole reading wins,
-  // together with the numbers still queued. A damaged key without a readable copy stops the move,
+  // together with the numbers still queued. A damaged key without a readable copy has no answer,
   // since guessing could repeat a number.
   function legacySequence(main: string | null, copy: string | null, rows: unknown[]): number {
     const readings: number[] = [];
@@ -136,7 +136,15 @@ export function createQueue(deps: QueueDeps) {
     const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
     if (journal === null && main === null && seqMain === null && seqCopy === null) return;
     const rows = legacyRows(journal, main);
-    const legacySeq = legacySequence(seqMain, seqCopy, rows);
+    // A damaged old counter must not hold back the sales queued under it (they could be neither
+    // replayed nor exported): they move, and the damaged text moves with them, so new sales are
+    // still refused rather than numbered by a guess.
+    let legacySeq: number | null = null;
+    try {
+      legacySeq = legacySequence(seqMain, seqCopy, rows);
+    } catch (e) {
+      deps.warn('old offline sequence unreadable; new offline sales are refused', e);
+    }
     const added = await store.write(async (tx) => {
       let n = 0;
       for (const r of rows) {
@@ -150,8 +158,12 @@ export function createQueue(deps: QueueDeps) {
         await tx.setMeta(movedKey(row.id), '1');
         n += 1;
       }
-      const seq = Math.max(parseSequence(await tx.meta(SEQ_META)), legacySeq);
-      await tx.setMeta(SEQ_META, String(seq));
+      const current = await tx.meta(SEQ_META);
+      if (legacySeq === null) {
+        if (current === null) await tx.setMeta(SEQ_META, seqMain ?? '');
+      } else {
+        await tx.setMeta(SEQ_META, String(Math.max(parseSequence(current), legacySeq)));
+      }
       return n;
     });
     if (added > 0) notify();
