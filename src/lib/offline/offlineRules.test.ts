@@ -158,6 +158,8 @@ describe('owners', () => {
   const legacyOther = row({ owner: undefined, payload: payload({ vatNumber: '399999999999993' }) });
   // Nothing in the payload to compare with the account: neither a VAT number nor a seller name.
   const legacyBare = row({ owner: undefined, payload: payload({ vatNumber: '', sellerName: ' ' }) });
+  // A seller name but no VAT number, for tenants without VAT numbers.
+  const legacyNamed = row({ owner: undefined, payload: payload({ vatNumber: '' }) });
 
   test.each([
     ['nobody signed in', row({ owner: A }), null, 'no_session'],
@@ -176,6 +178,24 @@ describe('owners', () => {
     [
       'a legacy row with neither VAT number nor seller name, seen by a tenant without',
       legacyBare,
+      viewerU,
+      'replay_unstamped',
+    ],
+    [
+      'a legacy row with a seller name, seen by that tenant',
+      legacyNamed,
+      owner('T1', 'uB', { tenantName: 'مطعم التجربة' }),
+      'replay_unstamped',
+    ],
+    [
+      'a legacy row with a seller name, seen by a tenant of another name',
+      legacyNamed,
+      owner('U', 'u9', { tenantName: 'مقهى' }),
+      'other_tenant',
+    ],
+    [
+      'a legacy row with a seller name, seen by a tenant with no name to compare',
+      legacyNamed,
       viewerU,
       'replay_unstamped',
     ],

@@ -94,15 +94,18 @@ export function ownerFromUser(user: OwnerUserRecord | null | undefined): OwnerVi
 
 // A row without an owner was queued by an older version. It belongs to the business whose VAT
 // number it carries (or, where neither has one, whose name it carries), never to just anyone. A
-// row that carries neither cannot be told apart: it is the signed-in account's, since holding it
-// for "another account" would strand the sale for ever (never replayed, never exported).
+// row that cannot be told apart (nothing on one side to compare with the other) is the signed-in
+// account's, since holding it for "another account" would strand the sale (never replayed, never
+// exported).
 export function unstampedRowOfTenant(row: Pick<OfflineQueueRow, 'payload'>, viewer: OwnerViewer): boolean {
   const rowVat = textOf(row.payload?.vatNumber);
   const ownVat = textOf(viewer.vatNumber);
   const seller = textOf(row.payload?.sellerName).toLowerCase();
   if (rowVat === '' && seller === '') return true;
   if (rowVat !== '' || ownVat !== '') return rowVat !== '' && rowVat === ownVat;
-  return seller !== '' && seller === textOf(viewer.tenantName).toLowerCase();
+  // Without a tenant name of its own the account has nothing to compare the seller name with.
+  const ownName = textOf(viewer.tenantName).toLowerCase();
+  return ownName === '' || seller === ownName;
 }
 
 export function replayVerdict(row: OfflineQueueRow, viewer: OwnerViewer | null | undefined): ReplayVerdict {

@@ -228,15 +228,54 @@ describe('moving the queue of an earlier version', () => {
     expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(14);
   });
 
-  test.each([['the old counter', async (kv: ReturnType<typeof memoryKv>) => void kv.data.set(SEQ_KEY, 'garbage')]])(
-    'a damaged sequence (%s) refuses the sale instead of repeating numbers',
-    async (_n, damage) => {
-      const { q, kv } = setup();
-      await damage(kv);
-      await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
-      expect(kv.data.get(SEQ_KEY)).toBe('garbage');
-    },
-  );
+  test.each([
+    ['the power goes after the first of the two list keys is removed', (k: string, n: number) => n > 0],
+    ['removing the queue key fails', (k: string) => k === QUEUE_KEY],
+  ])('%s: the stale queue key does not bring back a sale replayed before the move', async (_n, fails) => {
+    const first = setup();
+    // The old version replayed 'b': the journal (in force) no longer has it, the queue key still does.
+    first.kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a'), legacyRow('b')]));
+    first.kv.data.set(JOURNAL_KEY, JSON.stringify([legacyRow('a')]));
+    const remove = first.kv.removeItem.bind(first.kv);
+    let removed = 0;
+    first.kv.removeItem = async (k: string) => {
+      if (k === QUEUE_KEY || k === JOURNAL_KEY) {
+        if (fails(k, removed)) throw new Error('disk');
+        removed += 1;
+      }
+      await remove(k);
+    };
+    expect((await first.q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    const next = setup({}, first.db);
+    for (const [k, v] of first.kv.data) next.kv.data.set(k, v);
+    expect((await next.q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    expect(next.kv.data.size).toBe(0);
+  });
+
+  test('a damaged old counter refuses new sales instead of repeating numbers, but its queued sales still move', async () => {
+    const { q, kv } = setup();
+    kv.data.set(QUEUE_KEY, JSON.stringify([legacyRow('a')]));
+    kv.data.set(SEQ_KEY, 'garbage');
+    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+    // The sale queued before is there to replay and export, and can be marked.
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['a']);
+    await q.markSynced('a');
+    expect(await q.loadQueue()).toEqual([]);
+    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/sequence/);
+  });
+
+  test('a row that could not be written is reported, and its number stays used', async () => {
+    const { q, db, secrets } = setup();
+    await q.loadQueue();
+    await db.exec(`CREATE TRIGGER full BEFORE INSERT ON offline_queue WHEN NEW.id = 'row-1'
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    const p = payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] });
+    await expect(q.createOfflineInvoice(p)).rejects.toThrow(/disk is full/);
+    expect(secrets.size).toBe(0);
+    const next = await q.createOfflineInvoice(payload());
+    expect(next.sequenceNo).toBe(2);
+    expect((await q.loadQueue()).map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0002']);
+  });
 
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {
     const { q, store, secrets } = setup();

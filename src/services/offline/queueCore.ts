@@ -29,6 +29,10 @@ import type { QueueStore, QueueTx } from './queueStore';
 export const JOURNAL_KEY = `${QUEUE_KEY}.journal`;
 export const SEQ_COPY_KEY = `${SEQ_KEY}.copy`;
 export const LEGACY_KEYS = [JOURNAL_KEY, QUEUE_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
+// The queue key goes before its journal, and nothing goes after a removal that failed: a whole
+// journal is newer than the queue key, so a queue key left alone could bring back a sale the old
+// version had replayed.
+const LEGACY_REMOVAL_ORDER = [QUEUE_KEY, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_KEY] as const;
 // Meta entries in the store: the last sequence number issued, and the ids of rows moved over from
 // the old key-value queue.
 export const SEQ_META = 'offline_seq';
@@ -109,7 +113,7 @@ export function createQueue(deps: QueueDeps) {
   }
 
   // The old counter was written to a copy, then to its key; the larger whole reading wins,
-  // together with the numbers still queued. A damaged key without a readable copy stops the move,
+  // together with the numbers still queued. A damaged key without a readable copy has no answer,
   // since guessing could repeat a number.
   function legacySequence(main: string | null, copy: string | null, rows: unknown[]): number {
     const readings: number[] = [];
@@ -132,7 +136,15 @@ export function createQueue(deps: QueueDeps) {
     const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
     if (journal === null && main === null && seqMain === null && seqCopy === null) return;
     const rows = legacyRows(journal, main);
-    const legacySeq = legacySequence(seqMain, seqCopy, rows);
+    // A damaged old counter must not hold back the sales queued under it (they could be neither
+    // replayed nor exported): they move, and the damaged text moves with them, so new sales are
+    // still refused rather than numbered by a guess.
+    let legacySeq: number | null = null;
+    try {
+      legacySeq = legacySequence(seqMain, seqCopy, rows);
+    } catch (e) {
+      deps.warn('old offline sequence unreadable; new offline sales are refused', e);
+    }
     const added = await store.write(async (tx) => {
       let n = 0;
       for (const r of rows) {
@@ -146,17 +158,23 @@ export function createQueue(deps: QueueDeps) {
         await tx.setMeta(movedKey(row.id), '1');
         n += 1;
       }
-      const seq = Math.max(parseSequence(await tx.meta(SEQ_META)), legacySeq);
-      await tx.setMeta(SEQ_META, String(seq));
+      const current = await tx.meta(SEQ_META);
+      if (legacySeq === null) {
+        if (current === null) await tx.setMeta(SEQ_META, seqMain ?? '');
+      } else {
+        await tx.setMeta(SEQ_META, String(Math.max(parseSequence(current), legacySeq)));
+      }
       return n;
     });
     if (added > 0) notify();
     // The move has committed: the old keys can go. One left behind is removed at the next start.
-    for (const k of LEGACY_KEYS) {
+    for (const k of LEGACY_REMOVAL_ORDER) {
       try {
         await deps.legacy.removeItem(k);
       } catch (e) {
+        // The keys after it stay too, so the order above holds at the next start.
         deps.warn(`old queue key ${k} not removed; removed at the next start`, e);
+        return;
       }
     }
   }
@@ -196,6 +214,16 @@ export function createQueue(deps: QueueDeps) {
     return readStore((tx) => tx.list(), [], 'rows');
   }
 
+  async function keepSequence(store: QueueStore, seq: number): Promise<void> {
+    try {
+      await store.write(async (tx) => {
+        if (parseSequence(await tx.meta(SEQ_META)) < seq) await tx.setMeta(SEQ_META, String(seq));
+      });
+    } catch (e) {
+      deps.warn('number of an offline sale that was not queued not kept as used', e);
+    }
+  }
+
   async function createOfflineInvoice(input: OfflineInvoicePayload): Promise<OfflineInvoice> {
     const store = await open();
     const totals = offlineTotals(input);
@@ -232,6 +260,9 @@ export function createQueue(deps: QueueDeps) {
       });
     } catch (e) {
       if (withSecrets) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
+      // The number drawn for a row that was not written stays used and the next sale skips it: a
+      // failure reported at commit does not prove that nothing reached the disk.
+      if (seq > 0) await keepSequence(store, seq);
       throw e;
     }
     notify();
