@@ -56,4 +56,13 @@ describe('the POS lookup finds a product under any spelling of its code', () => 
     const m = await findBarcode(idx, code, { packUnitsOn: true, scaleSettings: () => null, unitPriceOf: () => 0 });
     expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual([kind, id]);
   });
+
+  test("an 8-digit code printed on a pack unit is that unit, not the product its UPC-E reading names", async () => {
+    const both = buildBarcodeIndex<PosMenuProduct>([
+      { id: 'upca', name: 'اثنا عشر', barcode: '012345000065', sellingPrice: 4 },
+      { id: 'tray', name: 'صينية', units: [{ id: 'u8', nameAr: 'علبة', factor: 6, sellingPrice: 18, barcode: '01234565' }] },
+    ]);
+    const m = await findBarcode(both, '01234565', { packUnitsOn: true, scaleSettings: () => null, unitPriceOf: () => 0 });
+    expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual(['pack_unit', 'tray']);
+  });
 });
