@@ -9,6 +9,7 @@ describe('UPC-E expands to its UPC-A by the last of its six digits', () => {
     ['01234543', '012340000053'], // 4
     ['01234565', '012345000065'], // 5-9: five manufacturer digits, the last is the product
     ['06543217', '065100004327'],
+    ['12345670', '123456000070'], // number system 1 stays in front, and counts in the check digit
     ['04252615', null], // wrong check digit
     ['24252614', null], // number system 2 is no UPC-E
     ['4252614', null],
