@@ -209,7 +209,15 @@ async function checkManifest() {
         (p) => attrs(p)['android:name'] === `android.permission.${name}`,
       );
     const kept = (name) => declared(name).filter((p) => attrs(p)['tools:node'] !== 'remove');
-    const removedOrAbsent = (name) => kept(name).length === 0;
+    // A library's own manifest merges its permissions into the app's whether or not the app names
+    // them: only a tools:node="remove" keeps one out. So a permission is absent from the merged
+    // manifest when the app does not keep it and either removes it or no library brings it.
+    const fromLibraries = new Map();
+    for (const { lib, permissions } of libraryManifests()) {
+      for (const n of permissions) fromLibraries.set(n, [...(fromLibraries.get(n) ?? []), lib]);
+    }
+    const removed = (name) => declared(name).some((p) => attrs(p)['tools:node'] === 'remove');
+    const removedOrAbsent = (name) => kept(name).length === 0 && (removed(name) || !fromLibraries.has(name));
 
     const scan = kept('BLUETOOTH_SCAN');
     check(
@@ -254,7 +262,11 @@ async function checkManifest() {
     const fingerprint = kept('USE_FINGERPRINT');
     check(
       'USE_FINGERPRINT only up to API 27 (BiometricPrompt from 28)',
-      fingerprint.every((p) => attrs(p)['android:maxSdkVersion'] === '27'),
+      removedOrAbsent('USE_FINGERPRINT') ||
+        (fingerprint.length > 0 &&
+          fingerprint.every((p) => attrs(p)['android:maxSdkVersion'] === '27') &&
+          // The biometrics library declares it without a cap; the app's cap must win the merge.
+          (!fromLibraries.has('USE_FINGERPRINT') || fingerprint.some((p) => attrs(p)['tools:replace'] === 'android:maxSdkVersion'))),
       JSON.stringify(fingerprint),
     );
 
@@ -273,9 +285,7 @@ async function checkManifest() {
     const appList = new Set((appConfig().android?.permissions ?? []).map((p) => p.replace('android.permission.', '')));
     const uses = (n) => appList.has(n) || asked.has(n) || n in USED_WITHOUT_ASKING;
     const unused = [];
-    for (const { lib, permissions } of libraryManifests()) {
-      for (const n of permissions) if (!uses(n) && !removedOrAbsent(n)) unused.push(`${n} (${lib})`);
-    }
+    for (const [n, libs] of fromLibraries) if (!uses(n) && !removed(n)) unused.push(`${n} (${libs.join(', ')})`);
     check("the libraries' manifests merge in no permission the app does not use", unused.length === 0, unused.join('; '));
     const declaredUnused = (manifest['uses-permission'] ?? [])
       .filter((p) => attrs(p)['tools:node'] !== 'remove')

@@ -193,6 +193,16 @@ describe('products desk', () => {
     expect((await call(CASHIER, 'GET', '/api/menu/products/scan/036000291453')).status).toBe(404);
   });
 
+  test('an EAN-8 that also reads as a UPC-E and the UPC-A it would expand to are each found as themselves', async () => {
+    const make = (name: string, barcode: string) =>
+      call(CASHIER, 'POST', '/api/pos/products', { name, branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode, categoryId: null, quantity: 5 });
+    const ean8 = await make('ثمانية', '01234565');
+    const upcA = await make('اثنا عشر', '012345000065');
+    expect((await call(CASHIER, 'GET', '/api/menu/products/scan/01234565')).body).toMatchObject({ id: ean8.body.id });
+    expect((await call(CASHIER, 'GET', '/api/menu/products/scan/012345000065')).body).toMatchObject({ id: upcA.body.id });
+    expect((await call(CASHIER, 'GET', '/api/menu/products/scan/0012345000065')).body).toMatchObject({ id: upcA.body.id });
+  });
+
   test('rights: no create, no adjust, cost ignored without its right', async () => {
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.stock_adjust'] });
     const create = await call(CASHIER, 'POST', '/api/pos/products', { name: 'x', branchId: 'b-ret-1', sellingPrice: 1, costPrice: 0, barcode: null, categoryId: null, quantity: null });

@@ -17,7 +17,7 @@ import {
   quantityForScaleLabel,
   type ScaleSettings,
 } from '../../src/lib/barcode/scale';
-import { sameGtin } from '../../src/lib/barcode/gtin';
+import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
 
 type Product = Rec & { id: string; name: string };
 type Unit = { id: string; nameAr: string; factor: number; sellingPrice: number; barcode?: string | null; priceVersion?: unknown };
@@ -302,23 +302,32 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (fault) throw new HttpError(fault.status, fault.body);
       const code = ctx.params.code.trim();
       const products = productsOf(s).filter((p) => p.isActive !== false);
-      // A camera may read an EAN-13 that begins with 0 as its UPC-A, or a UPC-E: one product.
-      const byBarcode = products.filter((p) => (typeof p.barcode === 'string' && sameGtin(p.barcode, code)) || (p.sku && p.sku === code));
-      if (byBarcode.length > 1) {
-        throw new HttpError(409, {
-          code: 'ambiguous_barcode',
-          message: 'أكثر من منتج بنفس الباركود',
-          candidates: byBarcode.map((p) => retailProduct(p)),
-        });
-      }
-      if (byBarcode.length === 1) return retailProduct(byBarcode[0]);
-      const unitMatches = (u: Unit) => typeof u.barcode === 'string' && sameGtin(u.barcode, code);
-      const byUnit = products.find((p) => unitsOf(p).some(unitMatches));
-      if (byUnit) {
-        if (!s.tenant.features.includes('pack_units')) {
-          throw new HttpError(404, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة لهذا المتجر' });
+      // A camera may read an EAN-13 that begins with 0 as its UPC-A, or a UPC-E: one product. The
+      // code's own spelling is looked for first (products, then units), and only then what a UPC-E
+      // reading of it names, so an EAN-8 is never taken for the UPC-A its digits would expand to.
+      const ownKey = gtinKeys(code)[0];
+      const levels: ((stored: unknown) => boolean)[] = [
+        (stored) => typeof stored === 'string' && gtinKeys(stored)[0] === ownKey,
+        (stored) => typeof stored === 'string' && sameGtin(stored, code),
+      ];
+      for (const matches of levels) {
+        const byBarcode = products.filter((p) => matches(p.barcode) || (p.sku && p.sku === code));
+        if (byBarcode.length > 1) {
+          throw new HttpError(409, {
+            code: 'ambiguous_barcode',
+            message: 'أكثر من منتج بنفس الباركود',
+            candidates: byBarcode.map((p) => retailProduct(p)),
+          });
         }
-        return retailProduct(byUnit, { matchedUnitId: unitsOf(byUnit).find(unitMatches)?.id ?? null });
+        if (byBarcode.length === 1) return retailProduct(byBarcode[0]);
+        const unitMatches = (u: Unit) => matches(u.barcode);
+        const byUnit = products.find((p) => unitsOf(p).some(unitMatches));
+        if (byUnit) {
+          if (!s.tenant.features.includes('pack_units')) {
+            throw new HttpError(404, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة لهذا المتجر' });
+          }
+          return retailProduct(byUnit, { matchedUnitId: unitsOf(byUnit).find(unitMatches)?.id ?? null });
+        }
       }
       const settings = scaleSettingsOf(ctx);
       const label = decodeScaleBarcode(code, settings);

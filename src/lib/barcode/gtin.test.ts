@@ -9,6 +9,7 @@ describe('UPC-E expands to its UPC-A by the last of its six digits', () => {
     ['01234543', '012340000053'], // 4
     ['01234565', '012345000065'], // 5-9: five manufacturer digits, the last is the product
     ['06543217', '065100004327'],
+    ['12345670', '123456000070'], // number system 1 stays in front, and counts in the check digit
     ['04252615', null], // wrong check digit
     ['24252614', null], // number system 2 is no UPC-E
     ['4252614', null],
@@ -55,5 +56,14 @@ describe('the POS lookup finds a product under any spelling of its code', () => 
   ])('%s → %s %s', async (code, kind, id) => {
     const m = await findBarcode(idx, code, { packUnitsOn: true, scaleSettings: () => null, unitPriceOf: () => 0 });
     expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual([kind, id]);
+  });
+
+  test("an 8-digit code printed on a pack unit is that unit, not the product its UPC-E reading names", async () => {
+    const both = buildBarcodeIndex<PosMenuProduct>([
+      { id: 'upca', name: 'اثنا عشر', barcode: '012345000065', sellingPrice: 4 },
+      { id: 'tray', name: 'صينية', units: [{ id: 'u8', nameAr: 'علبة', factor: 6, sellingPrice: 18, barcode: '01234565' }] },
+    ]);
+    const m = await findBarcode(both, '01234565', { packUnitsOn: true, scaleSettings: () => null, unitPriceOf: () => 0 });
+    expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual(['pack_unit', 'tray']);
   });
 });

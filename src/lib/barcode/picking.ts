@@ -216,16 +216,13 @@ export function matchCode<P extends PosMenuProduct>(
   code: string,
   packUnitsOn: boolean,
 ): BarcodeMatch<P> | null {
-  const keys = gtinKeys(code);
-  for (const k of keys) {
+  // The code's own spelling first, on products then units; only then what a UPC-E reading of it
+  // names, so an 8-digit code on a unit is never taken for another product's UPC-A.
+  for (const k of gtinKeys(code)) {
     const product = idx.byBarcode.get(k);
     if (product) return { kind: 'product', product };
-  }
-  if (packUnitsOn) {
-    for (const k of keys) {
-      const hit = idx.byUnitBarcode.get(k);
-      if (hit) return { kind: 'pack_unit', product: hit.product, unit: hit.unit };
-    }
+    const hit = packUnitsOn ? idx.byUnitBarcode.get(k) : undefined;
+    if (hit) return { kind: 'pack_unit', product: hit.product, unit: hit.unit };
   }
   return null;
 }
