@@ -142,8 +142,16 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await signIn(page, RETAIL_ADMIN);
   await walk(
     page,
-    ['dashboard', 'pos', 'menu', 'orders', 'credit', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users', 'branches', 'shifts', 'settings'],
-    { dashboard: 'dashboard', menu: 'menu-screen', orders: 'orders-screen', credit: 'credit-screen', shifts: '/admin/shifts', settings: 'settings-screen' },
+    ['dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users', 'branches', 'shifts', 'settings'],
+    {
+      dashboard: 'dashboard',
+      menu: 'menu-screen',
+      orders: 'orders-screen',
+      credit: 'credit-screen',
+      customers: 'customers-screen',
+      shifts: '/admin/shifts',
+      settings: 'settings-screen',
+    },
   );
 
   await page.getByTestId('admin-nav-credit').click();

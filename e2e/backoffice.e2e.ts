@@ -139,7 +139,8 @@ test('the scan review without a scan shows a button of its own size, not a bar',
   await context.close();
 });
 
-test.each(['/admin/customers', '/admin/credit', '/admin/scheduled-deliveries', '/admin/play-report'])(
+// Scheduled deliveries is in the restaurant's menu: with event bookings on it opens their deliveries.
+test.each(['/admin/customers', '/admin/credit', '/admin/play-report'])(
   'the restaurant admin typing %s, which the menu does not show, lands on the dashboard',
   async (path) => {
     const { context, page } = await adminAt(path);
