@@ -357,6 +357,10 @@ describe('rules a real server holds', () => {
     return String(made.body.id);
   }
   const burger = { productId: 'p-classic-burger', quantity: 1 };
+  const appOrder = async (email: string) =>
+    (await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email, order: {}, silent: true })).order.id;
+  const appOrderStatus = async (id: string) =>
+    (await devRequest<{ order: { status: string } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order.status;
 
   // [label, the request (after any set-up), status, code, a check that nothing was changed]
   test.each<[string, () => Promise<Answer>, number, string, (() => Promise<void>) | null]>([
@@ -482,6 +486,23 @@ describe('rules a real server holds', () => {
       return r;
     }, 403, 'forbidden', null],
     ["8. a branch-2 cashier reading branch 1's tables", () => send(C2, 'GET', '/api/branches/b-ret-1/tables'), 403, 'forbidden', null],
+    ["8. a branch-2 cashier accepting a branch-1 app order", async () => {
+      const id = await appOrder(C1);
+      const r = await send(C2, 'POST', `/api/app-orders/${id}/accept`);
+      expect(await appOrderStatus(id)).toBe('AppPending');
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier rejecting a branch-1 app order", async () => {
+      const id = await appOrder(C1);
+      const r = await send(C2, 'POST', `/api/app-orders/${id}/reject`, { reason: 'x' });
+      expect(await appOrderStatus(id)).toBe('AppPending');
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier reading a branch-1 order's pickup slip", async () => {
+      const id = await appOrder(C1);
+      expect((await send(C1, 'POST', `/api/app-orders/${id}/accept`)).status).toBe(200);
+      return send(C2, 'GET', `/api/orders/${id}/pickup-print`);
+    }, 403, 'forbidden', null],
     // 9: the smaller ones
     ...(['"hacked"', '42', '[1]', 'null'] as const).map((body): [string, () => Promise<Answer>, number, string, null] => [
       `9. app settings written as ${body}`,
