@@ -357,6 +357,10 @@ describe('rules a real server holds', () => {
     return String(made.body.id);
   }
   const burger = { productId: 'p-classic-burger', quantity: 1 };
+  const sara = () => `${dev.data.users.find((u) => u.email === REST)?.tenantId}-c1`;
+  const pointsOf = async (customerId: string) =>
+    ((await send(REST, 'GET', '/api/customers/search?q=0551234567')).body as unknown as { id: string; loyaltyPoints: number }[])
+      .find((c) => c.id === customerId)?.loyaltyPoints;
   const appOrder = async (email: string) =>
     (await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email, order: {}, silent: true })).order.id;
   const appOrderStatus = async (id: string) =>
@@ -456,6 +460,14 @@ describe('rules a real server holds', () => {
       const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
       return send(C1, 'POST', `/api/invoices/${a.id}/return`, body, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }));
     }, 400, 'invalid_return_item', null],
+    ['7. a sale redeeming more loyalty points than the customer holds', async () => {
+      const id = await openOrder(REST, [burger]);
+      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 1_000_000 });
+    }, 400, 'insufficient_points', async () => expect(await pointsOf(sara())).toBe(120)],
+    ['7. a sale redeeming the points of a customer of no record', async () => {
+      const id = await openOrder(REST, [burger]);
+      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: 'nobody', loyaltyPointsRedeemed: 100 });
+    }, 400, 'insufficient_points', null],
     ['7. a split of cash −100 and card total + 100', async () => {
       const id = await openOrder(REST, [burger]);
       const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);
@@ -540,6 +552,16 @@ describe('rules a real server holds', () => {
     const urls = (r.body.providers as { webhookUrl: string }[]).map((p) => p.webhookUrl);
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url.startsWith(`${dev.url}/api/webhooks/bnpl/`)).toBe(true);
+  });
+
+  test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
+    const pay = async () =>
+      send(REST, 'POST', '/api/invoices/create', { orderId: await openOrder(REST, [burger]), paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 100 });
+    const first = await pay();
+    expect(first).toMatchObject({ status: 200, body: { discountAmount: 10, loyaltyPointsRedeemed: 100 } });
+    expect(await pointsOf(sara())).toBe(20);
+    expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
+    expect(await pointsOf(sara())).toBe(20);
   });
 
   test('a grant within its amount, for its target, user and branch, serves its one request', async () => {
