@@ -357,6 +357,14 @@ describe('rules a real server holds', () => {
     return String(made.body.id);
   }
   const burger = { productId: 'p-classic-burger', quantity: 1 };
+  const sara = () => `${dev.data.users.find((u) => u.email === REST)?.tenantId}-c1`;
+  const pointsOf = async (customerId: string) =>
+    ((await send(REST, 'GET', '/api/customers/search?q=0551234567')).body as unknown as { id: string; loyaltyPoints: number }[])
+      .find((c) => c.id === customerId)?.loyaltyPoints;
+  const appOrder = async (email: string) =>
+    (await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email, order: {}, silent: true })).order.id;
+  const appOrderStatus = async (id: string) =>
+    (await devRequest<{ order: { status: string } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order.status;
 
   // [label, the request (after any set-up), status, code, a check that nothing was changed]
   test.each<[string, () => Promise<Answer>, number, string, (() => Promise<void>) | null]>([
@@ -452,6 +460,14 @@ describe('rules a real server holds', () => {
       const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
       return send(C1, 'POST', `/api/invoices/${a.id}/return`, body, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }));
     }, 400, 'invalid_return_item', null],
+    ['7. a sale redeeming more loyalty points than the customer holds', async () => {
+      const id = await openOrder(REST, [burger]);
+      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 1_000_000 });
+    }, 400, 'insufficient_points', async () => expect(await pointsOf(sara())).toBe(120)],
+    ['7. a sale redeeming the points of a customer of no record', async () => {
+      const id = await openOrder(REST, [burger]);
+      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: 'nobody', loyaltyPointsRedeemed: 100 });
+    }, 400, 'insufficient_points', null],
     ['7. a split of cash −100 and card total + 100', async () => {
       const id = await openOrder(REST, [burger]);
       const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);
@@ -482,6 +498,23 @@ describe('rules a real server holds', () => {
       return r;
     }, 403, 'forbidden', null],
     ["8. a branch-2 cashier reading branch 1's tables", () => send(C2, 'GET', '/api/branches/b-ret-1/tables'), 403, 'forbidden', null],
+    ["8. a branch-2 cashier accepting a branch-1 app order", async () => {
+      const id = await appOrder(C1);
+      const r = await send(C2, 'POST', `/api/app-orders/${id}/accept`);
+      expect(await appOrderStatus(id)).toBe('AppPending');
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier rejecting a branch-1 app order", async () => {
+      const id = await appOrder(C1);
+      const r = await send(C2, 'POST', `/api/app-orders/${id}/reject`, { reason: 'x' });
+      expect(await appOrderStatus(id)).toBe('AppPending');
+      return r;
+    }, 403, 'forbidden', null],
+    ["8. a branch-2 cashier reading a branch-1 order's pickup slip", async () => {
+      const id = await appOrder(C1);
+      expect((await send(C1, 'POST', `/api/app-orders/${id}/accept`)).status).toBe(200);
+      return send(C2, 'GET', `/api/orders/${id}/pickup-print`);
+    }, 403, 'forbidden', null],
     // 9: the smaller ones
     ...(['"hacked"', '42', '[1]', 'null'] as const).map((body): [string, () => Promise<Answer>, number, string, null] => [
       `9. app settings written as ${body}`,
@@ -519,6 +552,16 @@ describe('rules a real server holds', () => {
     const urls = (r.body.providers as { webhookUrl: string }[]).map((p) => p.webhookUrl);
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url.startsWith(`${dev.url}/api/webhooks/bnpl/`)).toBe(true);
+  });
+
+  test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
+    const pay = async () =>
+      send(REST, 'POST', '/api/invoices/create', { orderId: await openOrder(REST, [burger]), paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 100 });
+    const first = await pay();
+    expect(first).toMatchObject({ status: 200, body: { discountAmount: 10, loyaltyPointsRedeemed: 100 } });
+    expect(await pointsOf(sara())).toBe(20);
+    expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
+    expect(await pointsOf(sara())).toBe(20);
   });
 
   test('a grant within its amount, for its target, user and branch, serves its one request', async () => {

@@ -7,7 +7,8 @@
 import { randomUUID } from 'node:crypto';
 import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Router } from '../http';
-import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
+import { isAdminRole } from '../door';
+import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 
@@ -52,6 +53,8 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
   function mine(s: Session, id: string): AppOrderRecord {
     const o = appOrders.get(id);
     if (!o || o.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+    // A cashier works the app orders of their own branch, as with the counter's orders.
+    if (!isAdminRole(s.user.role) && o.branchId !== s.user.branchId) throw new HttpError(403, { code: 'forbidden', message: 'الطلب لفرع آخر' });
     return o;
   }
 
@@ -227,8 +230,7 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/orders/:id/pickup-print', (ctx) => {
       const s = app.session(ctx);
-      const order = bookOrder(ctx.params.id);
-      if (!order || order.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+      const order = orderOf(book, s, ctx.params.id);
       const appOrder = appOrders.get(order.id);
       const waiting = appOrder ? uncollected(appOrder) : order.status === 'waiting_payment';
       if (!waiting) throw new HttpError(409, { code: 'order_not_waiting', message: 'الطلب لم يعد بانتظار الدفع' });

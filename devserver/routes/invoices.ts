@@ -65,6 +65,8 @@ export interface InvoiceTotals {
   manual: number;
   coupon: { code: string; discountAmount: number } | null;
   loyalty: number;
+  // The points that paid the loyalty discount.
+  points: number;
   net: number;
   base: number;
   vat: number;
@@ -115,11 +117,18 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
     const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
     const points = customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0;
+    // Points are the customer's own: never more than the balance the server keeps.
+    if (points > 0 && settings.isEnabled) {
+      const held = counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId);
+      if (!held || points > num(held.loyaltyPoints)) {
+        throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
+      }
+    }
     const loyalty = points > 0 && settings.isEnabled ? Math.min(points * num(settings.pointValueSar), room) : 0;
     const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
     const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
     const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
-    return { subtotal, manual, coupon, loyalty, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
+    return { subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
   }
 
   // The order line's options as the invoice carries them.
@@ -296,6 +305,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       // A hook may refuse the invoice (a booking's delivery that is not valid) before it is kept.
       for (const hook of invoiceHooks.get(app.data) ?? []) hook(s, invoice, b);
       store.add(invoice);
+      // The redeemed points leave the customer's balance with the sale.
+      if (totals.points > 0 && customer) customer.loyaltyPoints = Math.max(0, num(customer.loyaltyPoints) - totals.points);
       order.status = 'paid';
       const table = book.floors.get(String(order.branchId ?? ''))?.tables.find((t) => t.orderId === order.id);
       if (table) {

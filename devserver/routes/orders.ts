@@ -54,7 +54,7 @@ const digitsOnly = (s: string) => s.replace(/\D/g, '');
 
 // The counter's customers of a tenant, for other modules that show a customer's name (the car wash's jobs).
 const counterCustomerBooks = new WeakMap<DevApp, (tenantId: string) => DemoCustomer[]>();
-export const counterCustomersOf = (app: DevApp, tenantId: string): { id: string; name: string; phone: string }[] =>
+export const counterCustomersOf = (app: DevApp, tenantId: string): (Record<string, unknown> & { id: string; name: string; phone: string })[] =>
   counterCustomerBooks.get(app)?.(tenantId) ?? [];
 
 export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {

@@ -36,6 +36,25 @@ contractTable('customersApi', [
     ...listAnswer,
   },
   {
+    // The autoservice customer list shows no rows for an answer that is no list, not a failure.
+    name: 'search answered by something that is no list gives no customers',
+    call: () => customersApi.search('05 5'),
+    method: 'GET',
+    path: '/api/customers/search',
+    query: { q: '05 5' },
+    answer: { body: { items: [CUSTOMER] } },
+    check: (res) => expect((res as { data: unknown }).data).toEqual([]),
+  },
+  {
+    name: 'search answered by a list with a broken customer is refused',
+    call: () => customersApi.search('05 5').catch((err: unknown) => err),
+    method: 'GET',
+    path: '/api/customers/search',
+    query: { q: '05 5' },
+    answer: { body: [{ ...CUSTOMER, id: null }] },
+    check: (res) => expect(res).toMatchObject({ code: 'bad_answer' }),
+  },
+  {
     name: 'getAll asks for 100',
     call: () => customersApi.getAll(),
     method: 'GET',

@@ -1,6 +1,6 @@
 // Registered customers: lookups, the list, writes, marketing consent and purchase history.
 import { v } from '../types/schema';
-import { readAnswer } from './answers';
+import { readAnswer, readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import { CustomerPageSchema, CustomerSchema, type CustomerPayload } from './types/catalog';
@@ -10,8 +10,9 @@ export const customersApi = {
   recent: async (limit = 20) =>
     readAnswer(await api.get('/api/customers/recent', { params: { limit } }), v.array(CustomerSchema), 'Customer list'),
 
+  // An answer that is no list is no match (the autoservice list then shows no rows).
   search: async (q: string) =>
-    readAnswer(await api.get('/api/customers/search', { params: { q } }), v.array(CustomerSchema), 'Customer list'),
+    readListAnswer(await api.get('/api/customers/search', { params: { q } }), CustomerSchema, 'Customer list'),
 
   getAll: async (params?: Record<string, unknown>) =>
     readAnswer(

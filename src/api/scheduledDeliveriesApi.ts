@@ -1,6 +1,5 @@
 // Deliveries of event bookings.
-import { v } from '../types/schema';
-import { readAnswer } from './answers';
+import { readAnswer, readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
@@ -28,12 +27,9 @@ export const scheduledDeliveriesApi = {
   // The callers of the writes rely on success alone; their answers are not read.
   create: async (request: ScheduledDeliveryCreate) => api.post('/api/scheduled-deliveries', withoutBlanks(request)),
 
+  // An answer that is no list is an empty list (the deliveries board then says there are none).
   list: async (params: ServerRecord = {}) =>
-    readAnswer(
-      await api.get('/api/scheduled-deliveries', { params }),
-      v.array(ScheduledDeliverySchema),
-      `${delivery} list`,
-    ),
+    readListAnswer(await api.get('/api/scheduled-deliveries', { params }), ScheduledDeliverySchema, `${delivery} list`),
 
   getByInvoice: async (invoiceId: Id) =>
     readAnswer(await api.get(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`), ScheduledDeliverySchema, delivery),

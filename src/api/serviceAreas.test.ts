@@ -406,6 +406,22 @@ contractTable('scheduledDeliveriesApi', [
     answer: { body: [] },
   },
   {
+    name: 'list answered by something that is no list gives no deliveries',
+    call: () => scheduledDeliveriesApi.list(),
+    method: 'GET',
+    path: '/api/scheduled-deliveries',
+    answer: { body: { items: [DELIVERY] } },
+    check: (res) => expect((res as { data: unknown }).data).toEqual([]),
+  },
+  {
+    name: 'list answered with a broken delivery is refused',
+    call: () => scheduledDeliveriesApi.list().catch((err: unknown) => err),
+    method: 'GET',
+    path: '/api/scheduled-deliveries',
+    answer: { body: [{ ...DELIVERY, id: null }] },
+    check: (res) => expect(res).toMatchObject({ code: 'bad_answer' }),
+  },
+  {
     name: 'getByInvoice keeps an id with "/" in one segment',
     call: () => scheduledDeliveriesApi.getByInvoice('INV/2025/7'),
     method: 'GET',
