@@ -583,6 +583,63 @@ describe('the line index against the rules applied to the whole list', () => {
     }
   });
 
+  // The index follows the list the store holds: each of these replaces lines or the whole list,
+  // and the next add, change and removal must still find the line the rules name.
+  test.each<[string, () => void]>([
+    [
+      'a reprice',
+      () => cart().repriceItems((l) => ({ price: l.price + 1, modifierDeltas: l.modifiers?.map(() => 2) })),
+    ],
+    [
+      'a unit switch there and back',
+      () => {
+        const id = cart().items[0].localId;
+        cart().switchItemUnit(id, carton);
+        cart().switchItemUnit(id, null);
+      },
+    ],
+    ['lines set again, in reverse', () => cart().setItems([...cart().items].reverse())],
+    ['the lines merged straight into the state', () => useCartStore.setState({ items: cart().items.slice() })],
+  ])('after %s', (_name, replace) => {
+    cart().addItem(line({ productId: 'tea', basePrice: 5 }));
+    cart().addItem(line({ productId: 'milk', price: 3, modifiers: [mod('a'), mod('b')] }));
+    cart().addItem(line({ productId: 'tea', note: 'hot' }));
+    replace();
+    const tea = cart().items.find((l) => l.productId === 'tea' && !l.note)!;
+    const milk = cart().items.find((l) => l.productId === 'milk')!;
+    // Options in the other order, at the price the line now holds.
+    cart().addItem(line({ productId: 'milk', price: milk.price, modifiers: [mod('b'), mod('a')] }));
+    cart().addItem(line({ productId: 'tea' }));
+    const by = (id: string) => cart().items.find((l) => l.localId === id)!;
+    expect([cart().items.length, by(tea.localId).quantity, by(milk.localId).quantity]).toEqual([3, 2, 2]);
+    cart().updateQuantity(milk.localId, 0);
+    cart().updateQuantity(tea.localId, 4);
+    expect(
+      cart()
+        .items.map((l) => [l.productId, l.note ?? '', l.quantity])
+        .sort(),
+    ).toEqual([
+      ['tea', '', 4],
+      ['tea', 'hot', 1],
+    ]);
+    cart().removeItem(tea.localId);
+    cart().addItem(line({ productId: 'tea' }));
+    expect(cart().items.map((l) => [l.note ?? '', l.quantity])).toEqual([
+      ['hot', 1],
+      ['', 1],
+    ]);
+  });
+
+  test('after a clear, nothing merges into the lines that were', () => {
+    cart().addItem(line());
+    cart().clear();
+    cart().addItem(line());
+    cart().updateQuantity(cart().items[0].localId, 3);
+    expect(cart().items.map((l) => l.quantity)).toEqual([3]);
+    cart().removeItem(cart().items[0].localId);
+    expect(cart().items).toEqual([]);
+  });
+
   test('a cart set with one id twice still merges into, changes and removes by that id', () => {
     cart().setItems([line({ localId: 'd', quantity: 1 }), line({ localId: 'd', quantity: 2 })]);
     cart().addItem(line());

@@ -113,6 +113,16 @@ test("the web frame's byte hand-over gives the stream of the reference raster", 
   const page = await browser.newPage();
   try {
     await openWebHost(page);
+    // What reaches the app's window from the frame: text, or the bytes themselves.
+    await page.evaluate(() => {
+      const w = window as unknown as { __posted: string[] };
+      w.__posted = [];
+      window.addEventListener('message', (e) => {
+        const d = e.data as { type?: string; bytes?: unknown } | string;
+        if (typeof d === 'string') w.__posted.push(`text ${JSON.parse(d).type}`);
+        else w.__posted.push(`${d.bytes instanceof Uint8Array ? 'bytes' : 'object'} ${d.type}`);
+      });
+    });
     for (const doc of [saleReceipt('both'), longReceipt(40)]) {
       const options = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
       const viaFrame = await page.evaluate(
@@ -126,6 +136,10 @@ test("the web frame's byte hand-over gives the stream of the reference raster", 
       expect(viaFrame.length).toBeGreaterThan(10000);
       expect(viaFrame === buildEscPosFromRaster(reference.data, reference.byteWidth, reference.height)).toBe(true);
     }
+    expect(await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).toEqual([
+      'bytes raster',
+      'bytes raster',
+    ]);
   } finally {
     await page.close();
   }
