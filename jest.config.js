@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/modules', '<rootDir>/routes'],
+  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/modules', '<rootDir>/routes', '<rootDir>/scripts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A suite's first render loads React Native's modules inside its first test: on a busy machine
