@@ -75,7 +75,13 @@ test('the demo tools place an app order, link WhatsApp, and refuse posts from el
     await post('/demo/app-order', { email: 'cashier@restaurant.demo' }, { Origin: 'http://evil.example' }),
     await nodeFetch(`${dev.url}/printed`, { headers: { Host: 'printer.attacker.example' } }),
     await nodeFetch(`${dev.url}/demo`, { headers: { Host: 'printer.attacker.example' } }),
+    // A rebound name posts with an Origin that matches its own Host.
+    await post('/demo/app-order', { email: 'cashier@restaurant.demo' }, { Host: 'printer.attacker.example', Origin: 'http://printer.attacker.example' }),
   ];
-  expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403]);
-  expect((await nodeFetch(`${dev.url}/demo`)).status).toBe(200);
+  expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+  const shown = await nodeFetch(`${dev.url}/demo?done=${encodeURIComponent('<img src=x onerror=alert(1)>')}`);
+  expect(shown.status).toBe(200);
+  const html = await shown.text();
+  expect(html).not.toContain('<img src=x');
+  expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
 });

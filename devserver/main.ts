@@ -24,6 +24,8 @@ async function main() {
     staticDir,
     printerPort: printerSettings.port,
     printerPngDir,
+    // The printed page shows the newest few; older jobs stay on disk only, so memory stays flat.
+    printerKeepJobs: 100,
     controls: false,
   });
   const users = seedData().users;

@@ -20,6 +20,8 @@ export interface DevServerOptions {
   printerPort?: number;
   // Where the fake printer keeps each job's pictures as PNG files (none written when absent).
   printerPngDir?: string;
+  // How many of the newest printed jobs the fake printer keeps in memory (all when absent).
+  printerKeepJobs?: number;
   // The test controls under /__dev/ (minting tokens, faults, reading sent codes). On by default for
   // tests; the demo started by `npm start` runs without them.
   controls?: boolean;
@@ -218,7 +220,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // forwards only to the fake printer listed here.
   let printer: FakePrinter | null = null;
   if (options.printerPort !== undefined) {
-    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, pngDir: options.printerPngDir, log });
+    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, pngDir: options.printerPngDir, keepJobs: options.printerKeepJobs, log });
     const listed = printer;
     extraHandlers.push(createPrinterRelay(() => [listed], { guard: relayGuard }));
     closers.push(() => listed.close());

@@ -73,6 +73,7 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
       { path: '/admin/branches', mark: 'branches-screen' },
       { path: '/admin/shifts', mark: 'shifts-screen' },
       { path: '/admin/settings', mark: 'settings-screen' },
+      { path: '/admin/scheduled-deliveries', mark: 'scheduled-deliveries' },
     ],
   },
   {
@@ -90,6 +91,14 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
           await page.getByTestId('retail-scanner-input').press('Enter');
           await page.getByTestId('retail-scanner-close').click();
           await visible(page, 'retail-line-p-water');
+          // Six pieces reach the water's wholesale minimum: wholesale prices are on for the shop.
+          await page.getByTestId('retail-scan').click();
+          for (let i = 0; i < 6; i++) {
+            await page.getByTestId('retail-scanner-input').fill('6281000000017');
+            await page.getByTestId('retail-scanner-input').press('Enter');
+          }
+          await page.getByTestId('retail-scanner-close').click();
+          await visible(page, 'retail-line-p-water-wholesale');
         },
       },
     ],
@@ -102,7 +111,13 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
     ],
   },
   { email: 'cashier2@retail.demo', shift: true, stops: [{ path: '/retail/pos', mark: 'retail-pos' }] },
-  { email: 'user@einvoice.demo', stops: [{ path: '/einvoice', mark: 'einv-home' }] },
+  {
+    email: 'user@einvoice.demo',
+    stops: [
+      { path: '/einvoice', mark: 'einv-home' },
+      { path: '/einvoice/returns', mark: 'einv-returns' },
+    ],
+  },
   { email: 'cashier@playground.demo', shift: true, stops: [{ path: '/playground', mark: 'playground-floor' }] },
   { email: 'admin@playground.demo', stops: [{ path: '/admin/play-report', mark: 'play-report' }] },
   { email: 'cashier@carwash.demo', shift: true, stops: [

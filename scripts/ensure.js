@@ -65,8 +65,12 @@ function ensureSystemTools() {
   const missing = missingTools();
   if (missing.length === 0) return;
   console.log(`[setup] missing: ${missing.map((t) => t.what).join(', ')}`);
-  const sudo = process.getuid && process.getuid() === 0 ? '' : 'sudo ';
   const pkgs = [...new Set(missing.map((t) => t.pkg))].join(' ');
+  const asRoot = process.getuid && process.getuid() === 0;
+  if (!asRoot && !onPath('sudo')) {
+    throw new Error(`[setup] not root and no sudo: install as root: apt-get install -y ${pkgs}`);
+  }
+  const sudo = asRoot ? '' : 'sudo ';
   run(`${sudo}apt-get update`);
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${pkgs}`);
   const still = missingTools();
@@ -79,5 +83,6 @@ module.exports = { ensureNodeModules, ensureSystemTools, chromiumPath, quietExpo
 
 if (require.main === module) {
   ensureNodeModules();
-  if (process.argv.includes('--system-tools')) ensureSystemTools();
+  // --chromium is the flag's older name, still in people's fingers and notes.
+  if (process.argv.includes('--system-tools') || process.argv.includes('--chromium')) ensureSystemTools();
 }

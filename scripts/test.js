@@ -2,12 +2,11 @@
 // once; then the unit tests; then the browser tests in a few shards, each with its own stand-in
 // and fake printer. Ends with one summary line "N passed, N failed" that counts every test of
 // every step.
-const { spawn } = require('node:child_process');
 const { mkdirSync, readFileSync, rmSync, statSync, readdirSync, writeFileSync } = require('node:fs');
-const { Buffer } = require('node:buffer');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
 const { ensureNodeModules, ensureSystemTools, quietExpo, root } = require('./ensure');
+const { endAll, runChild } = require('./steps');
 
 ensureNodeModules();
 ensureSystemTools();
@@ -20,54 +19,45 @@ const dist = join(root, 'dist');
 const counts = { passed: 0, failed: 0 };
 const times = [];
 
+// A step that runs longer than this is ended and counted as failed (TEST_STEP_TIMEOUT_MIN).
+const stepTimeoutMs = Number(process.env.TEST_STEP_TIMEOUT_MIN || 30) * 60 * 1000;
+
 // Runs one step with its output kept apart (steps run side by side), then prints it whole.
-function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
+async function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
   const started = Date.now();
   if (resultFile) rmSync(resultFile, { force: true });
   const logFile = join(outDir, `${name.replace(/[^a-z0-9]+/gi, '-')}.log`);
-  return new Promise((resolve) => {
-    const chunks = [];
-    const child = spawn(cmd, args, {
-      cwd: root,
-      env: { ...process.env, ...quietExpo, ...(resultFile ? { JEST_JSON_OUTPUT: resultFile } : {}), ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (d) => chunks.push(d));
-    child.stderr.on('data', (d) => chunks.push(d));
-    const finish = (status) => {
-      const output = Buffer.concat(chunks).toString('utf8');
-      writeFileSync(logFile, output);
-      const seconds = Math.round((Date.now() - started) / 1000);
-      console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}\n${output}`);
-      const ok = status === 0;
-      let stepPassed = 0;
-      let stepFailed = 0;
-      if (resultFile) {
-        try {
-          const res = JSON.parse(readFileSync(resultFile, 'utf8'));
-          stepPassed = res.numPassedTests ?? 0;
-          stepFailed = res.numFailedTests ?? 0;
-          // A suite that could not run counts as a failure even though no test inside it ran.
-          stepFailed += res.numRuntimeErrorTestSuites ?? 0;
-        } catch {
-          stepFailed = 1;
-        }
-      }
-      // A step that failed without a counted failure (a check that is not a test runner, a
-      // runner that died in its set-up) still counts as one.
-      if (!ok && stepFailed === 0) stepFailed = 1;
-      counts.passed += stepPassed;
-      counts.failed += stepFailed;
-      times.push({ name, seconds, passed: stepPassed, failed: stepFailed });
-      console.log(`[test] ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds} s (${stepPassed} passed, ${stepFailed} failed)`);
-      resolve(ok);
-    };
-    child.on('error', (err) => {
-      chunks.push(Buffer.from(`${err.message}\n`));
-      finish(1);
-    });
-    child.on('close', (code) => finish(code ?? 1));
+  console.log(`[test] ${name}: started`);
+  const { status, output } = await runChild(cmd, args, {
+    cwd: root,
+    env: { ...process.env, ...quietExpo, ...(resultFile ? { JEST_JSON_OUTPUT: resultFile } : {}), ...env },
+    timeoutMs: stepTimeoutMs,
   });
+  writeFileSync(logFile, output);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}\n${output}`);
+  const ok = status === 0;
+  let stepPassed = 0;
+  let stepFailed = 0;
+  if (resultFile) {
+    try {
+      const res = JSON.parse(readFileSync(resultFile, 'utf8'));
+      stepPassed = res.numPassedTests ?? 0;
+      stepFailed = res.numFailedTests ?? 0;
+      // A suite that could not run counts as a failure even though no test inside it ran.
+      stepFailed += res.numRuntimeErrorTestSuites ?? 0;
+    } catch {
+      stepFailed = 1;
+    }
+  }
+  // A step that failed without a counted failure (a check that is not a test runner, a runner
+  // that died in its set-up, one ended for running too long) still counts as one.
+  if (!ok && stepFailed === 0) stepFailed = 1;
+  counts.passed += stepPassed;
+  counts.failed += stepFailed;
+  times.push({ name, seconds, passed: stepPassed, failed: stepFailed });
+  console.log(`[test] ${name}: ${ok ? 'ok' : 'FAILED'} in ${seconds} s (${stepPassed} passed, ${stepFailed} failed)`);
+  return ok;
 }
 
 function jestArgs(extra) {
@@ -141,6 +131,14 @@ async function main() {
   const ok = first.every(Boolean) && unit && tz && browser;
   console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
   process.exit(ok && counts.failed === 0 ? 0 : 1);
+}
+
+// The steps run in process groups of their own, which an interrupt at the terminal does not reach.
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    endAll('SIGKILL');
+    process.exit(130);
+  });
 }
 
 main().catch((err) => {

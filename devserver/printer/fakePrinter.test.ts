@@ -30,6 +30,10 @@ function testRaster(byteWidth: number, rows: number): Buffer {
   return data;
 }
 
+async function waitUntil(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 let printer: FakePrinter;
 const pngDir = mkdtempSync(join(tmpdir(), 'fake-printer-'));
 
@@ -93,6 +97,28 @@ describe('reading what arrives', () => {
     const [job] = await printer.waitForJobs(1);
     expect(job.parsed.rasters).toHaveLength(0);
     expect(job.parsed.events.at(-1)?.type).toBe('truncated');
+  });
+
+  test('a long demo keeps only the newest jobs in memory, in the same array, each job\'s bytes on disk', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fake-printer-keep-'));
+    const kept = await startFakePrinter({ port: 0, pngDir: dir, keepJobs: 2 });
+    try {
+      const held = kept.jobs;
+      for (const [n, rows] of [10, 20, 30].entries()) {
+        expect(await sendRaw(kept.port, buildEscPosFromRaster(bytesToBase64(testRaster(2, rows)), 2, rows))).toBeNull();
+        await waitUntil(() => held.some((j) => j.id === n + 1));
+      }
+      expect(kept.jobs).toBe(held);
+      expect(held.map((j) => [j.id, j.parsed.rasters[0].height])).toEqual([
+        [2, 20],
+        [3, 30],
+      ]);
+      const bin = held[1].bytesFile as string;
+      expect(bin.startsWith(dir)).toBe(true);
+      expect(readFileSync(bin).equals(held[1].bytes)).toBe(true);
+    } finally {
+      await kept.close();
+    }
   });
 
   test('listens on loopback only', async () => {

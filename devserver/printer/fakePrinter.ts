@@ -21,6 +21,8 @@ export interface PrinterJob {
   // PNG of each raster image, in order (made on first read); written to pngDir when one is set.
   readonly pngs: Buffer[];
   pngFiles: string[];
+  // The bytes as received, written to pngDir beside the pictures when one is set.
+  bytesFile: string | null;
   // False when the printer dropped the connection itself (close-mid-job).
   complete: boolean;
 }
@@ -30,6 +32,9 @@ export interface FakePrinterOptions {
   port?: number;
   name?: string;
   pngDir?: string;
+  // Keep only the newest jobs in memory (a long demo prints without end); every job when absent,
+  // as the tests read them all.
+  keepJobs?: number;
   log?: (line: string) => void;
 }
 
@@ -87,7 +92,10 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     let pngs: Buffer[] | null = null;
     const makePngs = () => (pngs ??= parsed.rasters.map(rasterToPng));
     const pngFiles: string[] = [];
+    let bytesFile: string | null = null;
     if (options.pngDir) {
+      bytesFile = join(options.pngDir, `${name}-job${id}.bin`);
+      writeFileSync(bytesFile, bytes);
       makePngs().forEach((png, n) => {
         const file = join(options.pngDir as string, `${name}-job${id}-${n + 1}.png`);
         writeFileSync(file, png);
@@ -104,8 +112,11 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
         return makePngs();
       },
       pngFiles,
+      bytesFile,
       complete,
     });
+    // In place: callers hold this array.
+    if (options.keepJobs !== undefined && jobs.length > options.keepJobs) jobs.splice(0, jobs.length - options.keepJobs);
     const pictures = pngFiles.length ? `: ${pngFiles.join(', ')}` : '';
     log(
       `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,
