@@ -113,7 +113,6 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
   const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
 
-
   // An approval the policy asks of this user for the action, carried as a token bound to it.
   const needsApproval = (ctx: Ctx, s: Session, action: string, targetId: string, amount?: number) =>
     approvalMissing(app, ctx, s, { action, targetId, amount });
