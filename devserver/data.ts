@@ -60,6 +60,7 @@ export function seedData(): DemoData {
         'event_bookings',
         'whatsapp_campaigns',
         'quotations',
+        'product_bundles',
       ],
       vatRate: 15,
       vatNumber: '310000000000003',
@@ -130,6 +131,7 @@ export function seedData(): DemoData {
       'pos.returns',
       'pos.quotations',
       'pos.event_bookings',
+      'pos.bundles',
     ]),
     // The locked-down counter: reprint only.
     user('u-rest-cashier-2', 'كاشير المطعم ٢', 'cashier2@restaurant.demo', '0500000011', 'Cashier', rest, [

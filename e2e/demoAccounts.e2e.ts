@@ -30,7 +30,7 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
     email: 'cashier@restaurant.demo',
     shift: true,
     stops: [
-      counterTabs(['takeaway', 'tables', 'queue', 'app-orders', 'returns', 'quotations', 'my-sales']),
+      counterTabs(['takeaway', 'tables', 'queue', 'app-orders', 'returns', 'quotations', 'bundles', 'my-sales']),
       {
         path: '/pos',
         mark: 'product-p-cola',
