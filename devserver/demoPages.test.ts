@@ -57,7 +57,7 @@ test('a printed job is a picture on disk, named in the log and shown on /printed
   expect((await nodeFetch(`${dev.url}/printed/999/1.png`)).status).toBe(404);
 });
 
-test('the demo tools place an app order, link WhatsApp, and refuse posts from elsewhere', async () => {
+test('the demo tools place an app order, link WhatsApp, switch a feature, and refuse posts from elsewhere', async () => {
   const own = { Origin: dev.url };
   const placed = await post('/demo/app-order', { email: 'cashier@restaurant.demo', productName: 'شاي', unitPrice: '7', orderType: 'pickup' }, own);
   expect(placed.status).toBe(303);
@@ -69,6 +69,18 @@ test('the demo tools place an app order, link WhatsApp, and refuse posts from el
   const admin = (await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'admin@restaurant.demo' })).token;
   const settings = await (await nodeFetch(`${dev.url}/api/settings/whatsapp`, { headers: { Authorization: `Bearer ${admin}` } })).json();
   expect(JSON.stringify(settings)).toContain('connected');
+
+  // A tenant's switch on and off again, as the next sign-in reads it; a name that is no switch changes nothing.
+  const features = () => dev.data.tenants.get(dev.data.users.find((u) => u.email === 'admin@restaurant.demo')!.tenantId)!.features;
+  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '1' }, own)).status).toBe(303);
+  expect(features()).toContain('coupons');
+  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '0' }, own)).status).toBe(303);
+  expect(features()).not.toContain('coupons');
+  const before = [...features()];
+  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'x"><script>', on: '1' }, own)).status).toBe(303);
+  expect(features()).toEqual(before);
+  // Every switch is shown escaped, with the tenant's own ones marked.
+  expect(await (await nodeFetch(`${dev.url}/demo`)).text()).toContain('<option value="coupons">coupons</option>');
 
   const refused = [
     await post('/demo/app-order', { email: 'cashier@restaurant.demo' }),

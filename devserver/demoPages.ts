@@ -1,6 +1,7 @@
 // Pages for a person trying the demo: /printed shows what the fake printer printed (newest first),
 // and /demo does what only the test controls can otherwise do (an app order placed as the customer
-// app would, the WhatsApp number linked as the web portal would, a campaign moved on). Loopback
+// app would, the WhatsApp number linked as the web portal would, a campaign moved on, a tenant's
+// switch turned on or off). Loopback
 // only, with a loopback Host (no other site can reach them through a rebound name), and the
 // actions take posts from the stand-in's own pages only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -9,6 +10,24 @@ import { parseTarget, readBody, type Ctx, type Router } from './http';
 import { isLoopbackHost, type FakePrinter } from './printer';
 
 const SHOWN_JOBS = 30;
+
+// Switches that turn on a part of a screen (the seed keeps them off, as the browser tests expect):
+// offered on the demo page so each can be tried.
+const DEMO_SWITCHES = [
+  'coupons',
+  'loyalty',
+  'line_discount',
+  'split_payment',
+  'payment_method_change',
+  'online_gateway_tender',
+  'shift_cash_expenses',
+  'product_schedule',
+  'product_components',
+  'thermal_receipt_designer',
+  'reservations',
+  'app_order_collect_on_pickup',
+];
+const FEATURE_NAME = /^[a-z][a-z_]{1,39}$/;
 
 export interface DemoPagesOptions {
   router: Router;
@@ -93,6 +112,23 @@ function printedPage(res: ServerResponse, printer: FakePrinter | null): void {
   );
 }
 
+// One form per tenant: its switches as they stand, and one to turn on or off.
+function featureForms(data: DemoData): string {
+  return [...data.tenants.values()]
+    .map((t) => {
+      const owner = data.users.find((u) => u.tenantId === t.id);
+      if (!owner) return '';
+      const names = [...new Set([...DEMO_SWITCHES, ...t.features])];
+      const choices = names
+        .map((n) => `<option value="${esc(n)}">${esc(n)}${t.features.includes(n) ? ' ✓' : ''}</option>`)
+        .join('');
+      return `<form method="post" action="/demo/feature" data-tenant="${esc(t.id)}"><input type="hidden" name="email" value="${esc(owner.email)}">
+<span>${esc(t.name)}: ${esc(t.features.join('، ') || '—')}</span><select name="feature">${choices}</select>
+<button type="submit" name="on" value="1">تفعيل</button><button type="submit" name="on" value="0">إيقاف</button></form>`;
+    })
+    .join('');
+}
+
 function demoPage(res: ServerResponse, data: DemoData, done: string | null, run: (path: string, body: unknown) => unknown): void {
   const users = data.users.filter((u) => u.active !== false);
   const options = users.map((u) => `<option value="${esc(u.email)}">${esc(u.email)}</option>`).join('');
@@ -128,7 +164,8 @@ function demoPage(res: ServerResponse, data: DemoData, done: string | null, run:
 <h2>ربط رقم واتساب</h2>
 <form method="post" action="/demo/whatsapp-link"><label>حساب المنشأة <select name="email">${options}</select></label>
 <button type="submit">ربط الرقم</button></form>
-<h2>الحملات</h2>${campaignForms || '<p>لا توجد حملة قيد الإرسال. أطلق حملة من لوحة الإدارة ثم عد إلى هنا.</p>'}`,
+<h2>الحملات</h2>${campaignForms || '<p>لا توجد حملة قيد الإرسال. أطلق حملة من لوحة الإدارة ثم عد إلى هنا.</p>'}
+<h2>مزايا المنشأة</h2><p>تظهر الميزة بعد إعادة تحميل التطبيق.</p>${featureForms(data)}`,
   );
 }
 
@@ -200,6 +237,11 @@ export function createDemoPages(options: DemoPagesOptions) {
       } else if (path === '/demo/whatsapp-link') {
         run(req, res, '/__dev/whatsapp/link', { email: f.email });
         done = 'رُبط رقم واتساب للمنشأة';
+      } else if (path === '/demo/feature') {
+        if (!FEATURE_NAME.test(f.feature ?? '')) throw new Error('اسم الميزة غير صالح');
+        const on = f.on === '1';
+        run(req, res, '/__dev/back-office/features', { email: f.email, ...(on ? { add: [f.feature] } : { remove: [f.feature] }) });
+        done = `${on ? 'فُعّلت' : 'أُوقفت'} الميزة ${f.feature}`;
       } else if (path === '/demo/campaign-advance') {
         const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as { status?: string };
         done = `أُرسلت الدفعة التالية (الحالة: ${r.status ?? ''})`;
