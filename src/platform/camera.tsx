@@ -1,9 +1,9 @@
 // The back camera reading bar and QR codes, over the Expo camera module.
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppState, Linking } from 'react-native';
 import { createLogger } from '../lib/log';
-import { CameraFailed } from './cameraFailed';
+import { CameraFailed, useCameraStart } from './cameraFailed';
 import type { CameraPermission, CodeScannerProps } from './cameraTypes';
 
 export type { CameraPermission, CameraPermissionStatus, CodeScannerProps, ScanCodeType } from './cameraTypes';
@@ -41,28 +41,12 @@ export function useCameraPermission(): CameraPermission {
 }
 
 export function CodeScanner({ codeTypes, onCode, torch, zoom, style, testID }: CodeScannerProps) {
-  // A camera that cannot start reports it once, through onMountError; a new key starts it again.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  if (failure !== null) {
-    return (
-      <CameraFailed
-        style={style}
-        reason={failure}
-        onRetry={() => {
-          setFailure(null);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  const start = useCameraStart();
+  if (start.failure !== null) return <CameraFailed style={style} reason={start.failure} onRetry={start.retry} />;
   return (
     <CameraView
-      key={attempt}
-      onMountError={(e) => {
-        log.warn('camera did not start:', e.message);
-        setFailure(e.message);
-      }}
+      key={start.key}
+      onMountError={start.onMountError}
       testID={testID}
       style={style}
       facing="back"
