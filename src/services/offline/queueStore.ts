@@ -106,6 +106,8 @@ CREATE TABLE IF NOT EXISTS offline_queue (
 );
 CREATE INDEX IF NOT EXISTS offline_queue_status ON offline_queue (status, pos);
 CREATE INDEX IF NOT EXISTS offline_queue_owner ON offline_queue (owner_tenant, owner_user, pos);
+CREATE INDEX IF NOT EXISTS offline_queue_unstamped ON offline_queue (pos)
+  WHERE (owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '');
 CREATE TABLE IF NOT EXISTS device_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -180,9 +182,16 @@ function rowOf(r: DbRow): OfflineQueueRow {
 }
 
 const UNSENT_MARKS = UNSENT_STATUSES.map(() => '?').join(', ');
-// A usable stamp has both ids; the columns hold them as the owner rules compare them.
-const STAMPED = "owner_tenant <> '' AND owner_user <> ''";
-const OTHER_STAMP = `${STAMPED} AND (owner_tenant <> ? OR owner_user <> ?)`;
+// Rows stamped by an account other than (t, u), as four ranges of the owner index (a usable stamp
+// has both ids; the columns hold them as the owner rules compare them), so reading them costs the
+// held rows only, never the account's own.
+const OTHER_STAMP_RANGES: [string, (o: OwnerKey) => string[]][] = [
+  ["owner_tenant > '' AND owner_tenant < ?", (o) => [o.tenant]],
+  ['owner_tenant > ?', (o) => [o.tenant]],
+  ['owner_tenant = ? AND owner_user < ?', (o) => [o.tenant, o.user]],
+  ['owner_tenant = ? AND owner_user > ?', (o) => [o.tenant, o.user]],
+];
+// Written the same in the partial index below and in its query, which SQLite needs to use it.
 const UNSTAMPED = "(owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '')";
 
 const FULL =
@@ -231,17 +240,24 @@ function sqlTx(tx: SqlRunner): QueueTx {
           lastOwnBlocked: last ? lightOf(last) : null,
         };
       }
-      const others = await tx.all<{ status: string; owner: string; n: number; pos: number }>(
-        `SELECT status, owner, count(*) AS n, min(pos) AS pos FROM offline_queue
-         WHERE ${OTHER_STAMP} AND status IN (${UNSENT_MARKS}) GROUP BY status, owner`,
-        [owner.tenant, owner.user, ...unsent],
-      );
+      // Held to the owner index: on the status index SQLite would walk every unsent row.
+      const others: { status: string; owner: string; n: number; pos: number }[] = [];
+      for (const [range, params] of OTHER_STAMP_RANGES) {
+        others.push(
+          ...(await tx.all<{ status: string; owner: string; n: number; pos: number }>(
+            `SELECT status, owner, count(*) AS n, min(pos) AS pos FROM offline_queue INDEXED BY offline_queue_owner
+             WHERE ${range} AND owner_user > '' AND +status IN (${UNSENT_MARKS}) GROUP BY status, owner`,
+            [...params(owner), ...unsent],
+          )),
+        );
+      }
       const unstamped = await tx.all<DbRow & { pos: number }>(
-        `SELECT pos, ${LIGHT} FROM offline_queue WHERE ${UNSTAMPED} AND status IN (${UNSENT_MARKS}) ORDER BY pos`,
+        `SELECT pos, ${LIGHT} FROM offline_queue WHERE ${UNSTAMPED} AND +status IN (${UNSENT_MARKS}) ORDER BY pos`,
         unsent,
       );
+      // From the latest blocked row back: blocked rows are few, the account's own rows are not.
       const [last] = await tx.all<DbRow & { pos: number }>(
-        `SELECT pos, ${LIGHT} FROM offline_queue
+        `SELECT pos, ${LIGHT} FROM offline_queue INDEXED BY offline_queue_status
          WHERE status = 'blocked' AND owner_tenant = ? AND owner_user = ? ORDER BY pos DESC LIMIT 1`,
         [owner.tenant, owner.user],
       );
