@@ -1,7 +1,8 @@
 // Offline queue and replay benchmark: 1, 100, 1,000 and 5,000 sales (two lines each) are queued
 // on the device and replayed by the app's own sync pass against the stand-in backend, started in
 // this process on loopback. Printed per size: the time to queue a sale (first and last tenth of
-// the run, so growth with the queue shows), the largest single value written to storage, and the
+// the run, so growth with the queue shows), the time to read the queue's status once the sales
+// are queued (as the app does after every change), the largest single value written to storage, and the
 // replay's throughput as a share of the same calls (order, two lines, invoice per sale) sent
 // straight to the stand-in with a plain HTTP client in the same run. At 1,000 the two cases run
 // three rounds each, alternating, and the medians are compared. Run alone with
@@ -22,6 +23,7 @@ const SIZES = (process.argv[2] ?? '1,100,1000,5000')
 const COMPARED_AT = 1000;
 const ROUNDS = 3;
 const CASHIER = 'cashier@restaurant.demo';
+const STATUS_READS = 30;
 
 // Every import of src/platform/<name> that has an in-memory stand-in gets that stand-in.
 const platformDir = join(__dirname, '..', 'src', 'platform');
@@ -64,9 +66,9 @@ async function main() {
   );
   const { useAuthStore } = load<typeof import('../src/stores/authStore')>('../src/stores/authStore');
   const { useNetworkStore } = load<typeof import('../src/stores/networkStore')>('../src/stores/networkStore');
-  const { createOfflineInvoice, getPendingCount } = load<typeof import('../src/services/offline/queue')>(
-    '../src/services/offline/queue',
-  );
+  const { createOfflineInvoice, getPendingCount, getQueueStatus } = load<
+    typeof import('../src/services/offline/queue')
+  >('../src/services/offline/queue');
   const { syncOfflineInvoices } = load<typeof import('../src/services/offline/replay')>(
     '../src/services/offline/replay',
   );
@@ -131,13 +133,20 @@ async function main() {
       await createOfflineInvoice(sale(n));
       perSale.push(performance.now() - t);
     }
+    const statusMs: number[] = [];
+    for (let i = 0; i < STATUS_READS; i++) {
+      const t = performance.now();
+      const status = await getQueueStatus();
+      statusMs.push(performance.now() - t);
+      if (status.pending !== count) throw new Error(`status counted ${status.pending} of ${count} pending`);
+    }
     const start = performance.now();
     const result = await syncOfflineInvoices();
     const replayMs = performance.now() - start;
     const left = await getPendingCount();
     if (result.synced !== count || left !== 0)
       throw new Error(`replay sent ${result.synced} of ${count}, ${left} left`);
-    return { perSale, replayMs, largest };
+    return { perSale, statusMs, replayMs, largest };
   }
 
   // The stand-in alone: the same bodies, one sale after another, over Node's own fetch.
@@ -182,6 +191,7 @@ async function main() {
     const replayMs: number[] = [];
     const rawMs: number[] = [];
     let perSale: number[] = [];
+    let statusMs: number[] = [];
     let written = 0;
     for (let r = 0; r < rounds; r++) {
       // Alternating which case goes first, so neither always meets a warmer or a fuller server.
@@ -189,12 +199,16 @@ async function main() {
       const run = await queueAndReplay(count);
       replayMs.push(run.replayMs);
       perSale = run.perSale;
+      statusMs = run.statusMs;
       written = Math.max(written, run.largest);
       if (r % 2 === 0) rawMs.push(await raw(count));
     }
     const rate = (ms: number[]) => (count * 1000) / stats(ms).median;
     console.log(
       `${TAG} ${String(count).padStart(5)} sales: queue ms/sale first tenth ${formatStats(tenth(perSale, false))}, last tenth ${formatStats(tenth(perSale, true))}`,
+    );
+    console.log(
+      `${TAG} ${String(count).padStart(5)} sales: status read ms ${formatStats(stats(statusMs))} (${STATUS_READS} reads)`,
     );
     console.log(
       `${TAG} ${String(count).padStart(5)} sales: largest value written ${written} chars; replay ${rate(replayMs).toFixed(0)}/s, stand-in direct ${rate(rawMs).toFixed(0)}/s, share ${(rate(replayMs) / rate(rawMs)).toFixed(2)}${rounds > 1 ? ` (median of ${rounds} rounds)` : ''}`,

@@ -10,7 +10,7 @@ import {
   offlineTotals,
   parseSequence,
 } from '../../lib/offline/invoice';
-import { heldForOtherAccounts, stampOf } from '../../lib/offline/owners';
+import { isNamedOwner, OTHER_TENANT, ownerLabel, stampOf, unstampedRowOfTenant } from '../../lib/offline/owners';
 import { hasSecrets, parseSecrets, restoreSecrets, splitSecrets } from '../../lib/offline/secrets';
 import {
   QUEUE_KEY,
@@ -23,7 +23,7 @@ import {
   type OwnerViewer,
   type ParkedApprovalNeed,
 } from '../../lib/offline/types';
-import type { QueueStore, QueueTx } from './queueStore';
+import type { QueueStore, QueueTally, QueueTx } from './queueStore';
 
 // The keys of the earlier key-value queue, read only to move their rows over.
 export const JOURNAL_KEY = `${QUEUE_KEY}.journal`;
@@ -314,21 +314,48 @@ export function createQueue(deps: QueueDeps) {
     getPendingCount(): Promise<number> {
       return readStore((tx) => tx.count(UNSENT_STATUSES), 0, 'count');
     },
+    // Counted in the store: the cost does not grow with the signed-in account's own rows; only rows
+    // that may be another account's (few, and legacy ones) are looked at one by one here.
     async getQueueStatus(viewer?: OwnerViewer | null): Promise<OfflineQueueStatus> {
-      const rows = await readStore((tx) => tx.list({ light: true }), [], 'status');
       const who = viewer === undefined ? await deps.readOwner().catch(() => null) : viewer;
-      const held = heldForOtherAccounts(rows, who);
-      const heldIds = new Set(held.rows.map((r) => r.id));
-      const own = rows.filter((r) => !heldIds.has(r.id));
-      const blockedRows = own.filter((r) => r.status === 'blocked');
+      const key = isNamedOwner(who)
+        ? { tenant: who.tenantId.trim().toLowerCase(), user: who.userId.trim().toLowerCase() }
+        : null;
+      const empty: QueueTally = { counts: [], others: [], unstamped: [], lastOwnBlocked: null };
+      const t = await readStore((tx) => tx.tally(key), empty, 'status');
+      const own = new Map(t.counts.map((c) => [c.status, c.rows]));
+      const less = (status: string, n: number) => own.set(status, (own.get(status) ?? 0) - n);
+      const labels: { pos: number; label: string }[] = [];
+      let held = 0;
+      for (const o of t.others) {
+        less(o.status, o.rows);
+        held += o.rows;
+        labels.push({ pos: o.pos, label: ownerLabel(o.owner as OfflineQueueRow['owner'], who) });
+      }
+      let lastBlocked = t.lastOwnBlocked;
+      for (const u of t.unstamped) {
+        if (key && who && !unstampedRowOfTenant(u.row, who)) {
+          less(u.row.status, 1);
+          held += 1;
+          labels.push({ pos: u.pos, label: OTHER_TENANT });
+        } else if (u.row.status === 'blocked' && (!lastBlocked || u.pos > lastBlocked.pos)) {
+          lastBlocked = u;
+        }
+      }
+      // Each label once, in the order of its first row in the queue.
+      const heldOwners: string[] = [];
+      for (const l of labels.sort((a, b) => a.pos - b.pos)) {
+        if (l.label && !heldOwners.includes(l.label)) heldOwners.push(l.label);
+      }
+      const n = (status: string) => own.get(status) ?? 0;
       const status: OfflineQueueStatus = {
-        pending: own.filter((r) => r.status === 'pending' || r.status === 'failed').length,
-        blocked: blockedRows.length,
-        needsApproval: own.filter((r) => r.status === 'needs_approval').length,
-        held: held.count,
-        heldOwners: held.owners,
+        pending: n('pending') + n('failed'),
+        blocked: n('blocked'),
+        needsApproval: n('needs_approval'),
+        held,
+        heldOwners,
       };
-      const reason = blockedRows[blockedRows.length - 1]?.lastError;
+      const reason = lastBlocked?.row.lastError;
       if (reason) status.blockedReason = reason;
       return status;
     },

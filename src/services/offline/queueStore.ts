@@ -1,7 +1,7 @@
 // Where the offline queue keeps its rows: a store with one transaction form, over the device's
 // SQLite (a row per invoice, the sequence beside it) or, on the web build, IndexedDB. The queue's
 // rules live in queueCore; this file only moves rows in and out.
-import type { OfflineQueueRow } from '../../lib/offline/types';
+import { UNSENT_STATUSES, type OfflineQueueRow } from '../../lib/offline/types';
 import type { SqlDatabase, SqlRunner } from '../../platform/sqlDatabase';
 
 export interface QueueTx {
@@ -11,12 +11,74 @@ export interface QueueTx {
   find(id: string): Promise<OfflineQueueRow | null>;
   has(id: string): Promise<boolean>;
   count(statuses: readonly string[]): Promise<number>;
+  // What the queue's status is made of, counted in the store where it can be (see QueueTally).
+  tally(owner: OwnerKey | null): Promise<QueueTally>;
   append(row: OfflineQueueRow): Promise<void>;
   replace(row: OfflineQueueRow): Promise<void>;
   remove(id: string): Promise<void>;
   // Meta values: the last sequence number issued, the legacy move's mark.
   meta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
+}
+
+// An account as the stamp columns hold it: ids trimmed and lower-cased.
+export interface OwnerKey {
+  tenant: string;
+  user: string;
+}
+
+// Unsent rows only. Rows stamped by `owner` are just counted; the rows that may be another
+// account's come out for the owner rules to decide: those stamped by another account as one entry
+// per distinct stamp and status (with its first row's queue position), and those without a usable
+// stamp one by one (light), since only their payload tells whose they are. With no owner every row
+// is just counted. `lastOwnBlocked` is the latest blocked row stamped by `owner` (with no owner,
+// the latest blocked row).
+export interface QueueTally {
+  counts: { status: string; rows: number }[];
+  others: { status: string; owner: unknown; rows: number; pos: number }[];
+  unstamped: { pos: number; row: OfflineQueueRow }[];
+  lastOwnBlocked: { pos: number; row: OfflineQueueRow } | null;
+}
+
+const stampId = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+
+// The tally from rows in queue order, for a store that cannot count by owner itself.
+export function tallyRows(
+  entries: readonly { pos: number; row: OfflineQueueRow }[],
+  owner: OwnerKey | null,
+): QueueTally {
+  const counts = new Map<string, number>();
+  const others = new Map<string, QueueTally['others'][number]>();
+  const unstamped: QueueTally['unstamped'] = [];
+  let lastOwnBlocked: QueueTally['lastOwnBlocked'] = null;
+  for (const e of entries) {
+    const status = e.row.status;
+    if (!UNSENT_STATUSES.includes(status)) continue;
+    counts.set(status, (counts.get(status) ?? 0) + 1);
+    let own = true;
+    if (owner) {
+      const o = e.row.owner as { tenantId?: unknown; userId?: unknown } | null | undefined;
+      const tenant = stampId(o?.tenantId);
+      const user = stampId(o?.userId);
+      if (tenant === '' || user === '') {
+        unstamped.push(e);
+        own = false;
+      } else if (tenant !== owner.tenant || user !== owner.user) {
+        const k = `${status}\u0000${JSON.stringify(o)}`;
+        const seen = others.get(k);
+        if (seen) seen.rows += 1;
+        else others.set(k, { status, owner: o, rows: 1, pos: e.pos });
+        own = false;
+      }
+    }
+    if (own && status === 'blocked') lastOwnBlocked = e;
+  }
+  return {
+    counts: [...counts].map(([status, rows]) => ({ status, rows })),
+    others: [...others.values()],
+    unstamped,
+    lastOwnBlocked,
+  };
 }
 
 export interface QueueStore {
@@ -44,6 +106,8 @@ CREATE TABLE IF NOT EXISTS offline_queue (
 );
 CREATE INDEX IF NOT EXISTS offline_queue_status ON offline_queue (status, pos);
 CREATE INDEX IF NOT EXISTS offline_queue_owner ON offline_queue (owner_tenant, owner_user, pos);
+CREATE INDEX IF NOT EXISTS offline_queue_unstamped ON offline_queue (pos)
+  WHERE (owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '');
 CREATE TABLE IF NOT EXISTS device_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -117,6 +181,19 @@ function rowOf(r: DbRow): OfflineQueueRow {
   return row as unknown as OfflineQueueRow;
 }
 
+const UNSENT_MARKS = UNSENT_STATUSES.map(() => '?').join(', ');
+// Rows stamped by an account other than (t, u), as four ranges of the owner index (a usable stamp
+// has both ids; the columns hold them as the owner rules compare them), so reading them costs the
+// held rows only, never the account's own.
+const OTHER_STAMP_RANGES: [string, (o: OwnerKey) => string[]][] = [
+  ["owner_tenant > '' AND owner_tenant < ?", (o) => [o.tenant]],
+  ['owner_tenant > ?', (o) => [o.tenant]],
+  ['owner_tenant = ? AND owner_user < ?', (o) => [o.tenant, o.user]],
+  ['owner_tenant = ? AND owner_user > ?', (o) => [o.tenant, o.user]],
+];
+// Written the same in the partial index below and in its query, which SQLite needs to use it.
+const UNSTAMPED = "(owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '')";
+
 const FULL =
   'id, payload, invoice_number, zatca_qr, created_at, status, attempts, owner, seller_vat, seller_name, marks';
 const LIGHT = 'id, invoice_number, zatca_qr, created_at, status, attempts, owner, seller_vat, seller_name, marks';
@@ -144,6 +221,57 @@ function sqlTx(tx: SqlRunner): QueueTx {
         ...statuses,
       ]);
       return Number(r?.n ?? 0);
+    },
+    async tally(owner) {
+      const unsent = [...UNSENT_STATUSES];
+      const counts = await tx.all<{ status: string; n: number }>(
+        `SELECT status, count(*) AS n FROM offline_queue WHERE status IN (${UNSENT_MARKS}) GROUP BY status`,
+        unsent,
+      );
+      const lightOf = (r: DbRow & { pos: number }) => ({ pos: Number(r.pos), row: rowOf(r) });
+      if (!owner) {
+        const [last] = await tx.all<DbRow & { pos: number }>(
+          `SELECT pos, ${LIGHT} FROM offline_queue WHERE status = 'blocked' ORDER BY pos DESC LIMIT 1`,
+        );
+        return {
+          counts: counts.map((c) => ({ status: c.status, rows: Number(c.n) })),
+          others: [],
+          unstamped: [],
+          lastOwnBlocked: last ? lightOf(last) : null,
+        };
+      }
+      // Held to the owner index: on the status index SQLite would walk every unsent row.
+      const others: { status: string; owner: string; n: number; pos: number }[] = [];
+      for (const [range, params] of OTHER_STAMP_RANGES) {
+        others.push(
+          ...(await tx.all<{ status: string; owner: string; n: number; pos: number }>(
+            `SELECT status, owner, count(*) AS n, min(pos) AS pos FROM offline_queue INDEXED BY offline_queue_owner
+             WHERE ${range} AND owner_user > '' AND +status IN (${UNSENT_MARKS}) GROUP BY status, owner`,
+            [...params(owner), ...unsent],
+          )),
+        );
+      }
+      const unstamped = await tx.all<DbRow & { pos: number }>(
+        `SELECT pos, ${LIGHT} FROM offline_queue WHERE ${UNSTAMPED} AND +status IN (${UNSENT_MARKS}) ORDER BY pos`,
+        unsent,
+      );
+      // From the latest blocked row back: blocked rows are few, the account's own rows are not.
+      const [last] = await tx.all<DbRow & { pos: number }>(
+        `SELECT pos, ${LIGHT} FROM offline_queue INDEXED BY offline_queue_status
+         WHERE status = 'blocked' AND owner_tenant = ? AND owner_user = ? ORDER BY pos DESC LIMIT 1`,
+        [owner.tenant, owner.user],
+      );
+      return {
+        counts: counts.map((c) => ({ status: c.status, rows: Number(c.n) })),
+        others: others.map((o) => ({
+          status: o.status,
+          owner: JSON.parse(o.owner),
+          rows: Number(o.n),
+          pos: Number(o.pos),
+        })),
+        unstamped: unstamped.map(lightOf),
+        lastOwnBlocked: last ? lightOf(last) : null,
+      };
     },
     async append(row) {
       await tx.run(

@@ -2,7 +2,8 @@
 // key and indexes on id and status), the meta values beside it, one transaction per change.
 import type { OfflineQueueRow } from '../../lib/offline/types';
 import type { IdbDatabase, IdbTx } from '../../platform/idbDatabase';
-import type { QueueStore, QueueTx } from './queueStore';
+import { UNSENT_STATUSES } from '../../lib/offline/types';
+import { tallyRows, type QueueStore, type QueueTx } from './queueStore';
 
 const ROWS = 'offline_queue';
 const META = 'device_meta';
@@ -34,6 +35,23 @@ function idbTx(tx: IdbTx): QueueTx {
       let n = 0;
       for (const s of statuses) n += await tx.count(ROWS, 'status', s);
       return n;
+    },
+    // The records carry no owner keys to count by: the counts come from the status index, the
+    // owner part from the unsent rows only.
+    async tally(owner) {
+      const recs: Rec[] = [];
+      for (const s of owner ? UNSENT_STATUSES : ['blocked']) recs.push(...(await tx.getAll<Rec>(ROWS, 'status', s)));
+      recs.sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0));
+      const t = tallyRows(
+        recs.map((r) => ({ pos: r.pos ?? 0, row: r.row })),
+        owner,
+      );
+      const counts: { status: string; rows: number }[] = [];
+      for (const status of UNSENT_STATUSES) {
+        const rows = await tx.count(ROWS, 'status', status);
+        if (rows > 0) counts.push({ status, rows });
+      }
+      return { ...t, counts };
     },
     async append(row) {
       await tx.put(ROWS, { id: row.id, status: typeof row.status === 'string' ? row.status : null, row } as Rec);
