@@ -194,13 +194,17 @@ test.each([
     expect(panel!.x + panel!.width - (title!.x + title!.width)).toBeGreaterThanOrEqual(8);
   }
   // The header's business name and branch line start together beside the logo, in either language.
-  // Where the text itself stands, not its box (which fills the header's middle either way).
+  // Where the text itself stands, not its box (which fills the header's middle either way); of a
+  // line too long for a phone, only the part its box shows.
   const inked = (id: string) =>
     page.getByTestId(id).evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const r = range.getBoundingClientRect();
-      return { x: r.x, width: r.width };
+      const box = el.getBoundingClientRect();
+      const left = Math.max(r.left, box.left);
+      const right = Math.min(r.right, box.right);
+      return { x: left, width: right - left };
     });
   const [logoSide, nameBox, branchBox] = await Promise.all([page.getByTestId('pos-header').boundingBox(), inked('pos-title'), inked('pos-subtitle')]);
   const startOf = (b: { x: number; width: number }) => (rtl ? b.x + b.width : b.x);

@@ -118,3 +118,37 @@ test.each([
   await screenshot(page, `pos-tables-phone-${language}`);
   await context.close();
 });
+
+test('in English on a phone the Arabic tenant name and branch line are cut at their ends, not at their starts', async () => {
+  await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
+  const { context, page } = await signedIn({ width: 390, height: 844 });
+  await context.addInitScript(() => window.localStorage.setItem('app_language', 'en'));
+  // A branch address long enough to overflow the header's centre on a phone.
+  await page.route('**/api/settings', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Record<string, unknown>;
+    const data = (body.data ?? body) as Record<string, unknown>;
+    data.address = 'الرياض، حي الملقا، طريق الملك فهد، بجوار برج المملكة التجاري';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.goto(`${BASE_URL}/pos`);
+  await waitForPath(page, '/pos');
+  await until('the address in the branch line', async () => ((await page.getByTestId('pos-subtitle').textContent()) ?? '').includes('الملقا'));
+  await visible(page, 'pos-subtitle');
+  await screenshot(page, 'pos-header-phone-en-arabic-branch');
+  // Each line overflows, and its first letter is drawn inside the line's box: the ellipsis took
+  // the end of the Arabic text.
+  for (const id of ['pos-title', 'pos-subtitle']) {
+    const where = await page.getByTestId(id).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const node = Array.from(el.childNodes).find((n) => n.nodeType === Node.TEXT_NODE) as Text;
+      const range = document.createRange();
+      range.setStart(node, 0);
+      range.setEnd(node, 1);
+      const first = range.getBoundingClientRect();
+      return { id: el.getAttribute('data-testid'), overflows: el.scrollWidth > el.clientWidth, inside: first.left >= box.left - 1 && first.right <= box.right + 1 };
+    });
+    expect(where).toEqual({ id, overflows: true, inside: true });
+  }
+  await context.close();
+});

@@ -12,6 +12,31 @@ export function textStartStyle(rtlLanguage: boolean, rtlLayout: boolean, platfor
   return { textAlign: side, writingDirection };
 }
 
-export function useTextStart(): TextStyle {
-  return textStartStyle(useRTL(), I18nManager.isRTL, Platform.OS);
+const RTL_RANGES: readonly [number, number][] = [
+  [0x0590, 0x08ff], // Hebrew, Arabic, Syriac, Thaana, NKo and Arabic supplements
+  [0xfb1d, 0xfdff], // Hebrew and Arabic presentation forms A
+  [0xfe70, 0xfeff], // Arabic presentation forms B
+];
+const LTR_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u052f]/;
+
+/** The direction of a text's first strong letter (Arabic or Hebrew: rtl; Latin, Greek, Cyrillic: ltr), or null without one. */
+export function firstStrongDirection(text: string): 'rtl' | 'ltr' | null {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (RTL_RANGES.some(([from, to]) => c >= from && c <= to)) {
+      // Arabic digits and separators are weak; only letters decide.
+      if (!(c >= 0x0660 && c <= 0x066c) && !(c >= 0x06f0 && c <= 0x06f9) && c !== 0x060c && c !== 0x061b) return 'rtl';
+    } else if (LTR_LETTER.test(text[i])) return 'ltr';
+  }
+  return null;
+}
+
+/**
+ * With `text`, its own direction sets the paragraph's (the side it starts on stays the language's):
+ * an Arabic branch name in the English header then loses its end to the ellipsis, not its start.
+ */
+export function useTextStart(text?: string | null): TextStyle {
+  const style = textStartStyle(useRTL(), I18nManager.isRTL, Platform.OS);
+  const own = text ? firstStrongDirection(text) : null;
+  return own ? { ...style, writingDirection: own } : style;
 }

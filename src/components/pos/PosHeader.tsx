@@ -65,8 +65,11 @@ export function PosHeader(p: PosHeaderProps) {
   const user = p.user;
   const subtitle = [user?.branchName, p.branchAddress].filter((x) => x).join(' • ');
   const branches = user?.branches ?? [];
-  // The tenant's name may be written in the other language's script; it still starts beside the logo.
-  const start = useTextStart();
+  // The tenant's name and the branch line may be written in the other language's script; they
+  // still start beside the logo, and a long one is cut at its own end.
+  const title = user?.tenantName || t('app_name');
+  const titleStart = useTextStart(title);
+  const subtitleStart = useTextStart(subtitle);
   return (
     <View style={[styles.root, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="pos-header">
       <View style={styles.start}>
@@ -76,12 +79,12 @@ export function PosHeader(p: PosHeaderProps) {
         <NvLogo size={p.compact ? 30 : 36} />
       </View>
       <View style={styles.centre}>
-        <Text numberOfLines={1} style={[styles.title, start, { color: theme.ink }]} testID="pos-title">
-          {user?.tenantName || t('app_name')}
+        <Text numberOfLines={1} style={[styles.title, titleStart, { color: theme.ink }]} testID="pos-title">
+          {title}
         </Text>
         <View style={styles.subRow}>
           {subtitle ? (
-            <Text numberOfLines={1} style={[styles.sub, start, { color: theme.ink3 }]} testID="pos-subtitle">
+            <Text numberOfLines={1} style={[styles.sub, subtitleStart, { color: theme.ink3 }]} testID="pos-subtitle">
               {subtitle}
             </Text>
           ) : null}
