@@ -6,16 +6,16 @@ import type { Browser } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
+  closeOwnStandIn,
   fakePrinter,
-  launchBrowser,
   newPage,
   opaque,
+  openOwnStandIn,
   plantToken,
   restoreRights,
   screenshot,
   setRights,
   setUpCashierPrinter,
-  startOwnStandIn,
   until,
   visible,
 } from './harness';
@@ -26,14 +26,9 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  dev = await startOwnStandIn();
-  browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  ({ dev, browser } = await openOwnStandIn(CASHIER));
 });
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+afterAll(() => closeOwnStandIn(browser, dev));
 
 const printer = () => fakePrinter(dev);
 const place = async (order: Record<string, unknown>) =>

@@ -6,20 +6,20 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { devRequest, nodeFetch } from '../devserver/control';
+import { nodeFetch } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
+  closeOwnStandIn,
   dialogTitle,
   fakePrinter,
-  launchBrowser,
   newPage,
   opaque,
+  openOwnStandIn,
   plantToken,
   screenshot,
   setRights,
   setUpCashierPrinter,
-  startOwnStandIn,
   until,
   visible,
 } from './harness';
@@ -32,14 +32,9 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  dev = await startOwnStandIn();
-  browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  ({ dev, browser } = await openOwnStandIn(CASHIER));
 });
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+afterAll(() => closeOwnStandIn(browser, dev));
 
 const printer = () => fakePrinter(dev);
 const rights = (permissions: string[], features: string[]) => setRights(CASHIER, { permissions, features }, dev.url);

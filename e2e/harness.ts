@@ -171,6 +171,20 @@ export function startOwnStandIn(): Promise<DevServer> {
   return startDevServer({ port: 0, printerPort: 0, staticDir: dist, log: () => {} });
 }
 
+// A file's own stand-in and browser, with the shift of `email` open: started in beforeAll
+// (`({ dev, browser } = await openOwnStandIn(CASHIER))`) and closed in afterAll.
+export async function openOwnStandIn(email: string): Promise<{ dev: DevServer; browser: Browser }> {
+  const dev = await startOwnStandIn();
+  const browser = await launchBrowser();
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email, open: true });
+  return { dev, browser };
+}
+
+export async function closeOwnStandIn(browser: Browser | undefined, dev: DevServer | undefined): Promise<void> {
+  await browser?.close();
+  await dev?.close();
+}
+
 export function fakePrinter(dev: DevServer) {
   if (!dev.printer) throw new Error('the stand-in runs no fake printer');
   return dev.printer;

@@ -9,15 +9,15 @@ import { readApprovalSettings } from '../devserver/routes/approvals';
 import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
+  closeOwnStandIn,
   dialogText,
   fakePrinter,
-  launchBrowser,
   newPage,
   opaque,
+  openOwnStandIn,
   plantToken,
   screenshot,
   setUpCashierPrinter,
-  startOwnStandIn,
   visible,
 } from './harness';
 
@@ -29,14 +29,9 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  dev = await startOwnStandIn();
-  browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  ({ dev, browser } = await openOwnStandIn(CASHIER));
 });
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+afterAll(() => closeOwnStandIn(browser, dev));
 
 const printer = () => fakePrinter(dev);
 

@@ -13,7 +13,19 @@ import { pngToDots } from '../devserver/printer/png';
 import { readApprovalSettings } from '../devserver/routes/approvals';
 import type { DevServer } from '../devserver/server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
-import { answerDialog, dialogText, fakePrinter, launchBrowser, newPage, plantToken, screenshot, setUpCashierPrinter, startOwnStandIn, visible, waitForPath } from './harness';
+import {
+  answerDialog,
+  closeOwnStandIn,
+  dialogText,
+  fakePrinter,
+  newPage,
+  openOwnStandIn,
+  plantToken,
+  screenshot,
+  setUpCashierPrinter,
+  visible,
+  waitForPath,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -23,14 +35,9 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  dev = await startOwnStandIn();
-  browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  ({ dev, browser } = await openOwnStandIn(CASHIER));
 });
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+afterAll(() => closeOwnStandIn(browser, dev));
 
 const printer = () => fakePrinter(dev);
 type Rec = Record<string, unknown>;
