@@ -9,16 +9,16 @@ import { devRequest } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
 import {
+  closeOwnStandIn,
   fakePrinter,
   hidden,
-  launchBrowser,
   newPage,
   opaque,
+  openOwnStandIn,
   plantToken,
   restoreRights,
   screenshot,
   setRights,
-  startOwnStandIn,
   visible,
 } from './harness';
 
@@ -37,15 +37,12 @@ let browser: Browser;
 let dev: DevServer;
 
 beforeAll(async () => {
-  dev = await startOwnStandIn();
-  browser = await launchBrowser();
-  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  ({ dev, browser } = await openOwnStandIn(CASHIER));
   await setRights(CASHIER, { features: FEATURES }, dev.url);
 });
 afterAll(async () => {
   await restoreRights(CASHIER, dev.url);
-  await browser?.close();
-  await dev?.close();
+  await closeOwnStandIn(browser, dev);
 });
 
 const printer = () => fakePrinter(dev);
