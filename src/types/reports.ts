@@ -34,10 +34,6 @@ export const DashboardSummarySchema = v.looseObject({
   comparison: v.optional(v.looseObject({ vsYesterday: v.optional(v.unknown()) })),
 });
 export type DashboardSummary = v.InferOutput<typeof DashboardSummarySchema>;
-export const DashboardSummaryEnvelopeSchema = v.looseObject({
-  data: DashboardSummarySchema,
-  reportContext: v.optional(v.looseObject({})),
-});
 export type TopProductRow = v.InferOutput<typeof TopProductRowSchema>;
 // The report rows. A missing figure counts as 0 where the screen shows it; a figure that is there
 // must be a number, or the report would chart and total a text as zero.
