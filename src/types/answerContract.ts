@@ -8,7 +8,6 @@ import {
   BarberPerformanceRowSchema,
   CashierPerformanceRowSchema,
   DailySalesRowSchema,
-  DashboardSummaryEnvelopeSchema,
   DashboardSummarySchema,
   PaymentTypeRowSchema,
   ProductSalesRowSchema,
@@ -124,7 +123,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
   entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
-  entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', DashboardSummaryEnvelopeSchema),
+  entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', envelope(DashboardSummarySchema)),
   entry('GET', '/api/dashboard/top-products', 'TopProductRow list', list(TopProductRowSchema)),
   entry('GET', '/api/v2/dashboard/top-products', 'TopProductRow list envelope', envelope(list(TopProductRowSchema))),
   // Reports.

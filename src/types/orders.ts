@@ -50,8 +50,8 @@ const numberText = v.nullish(v.union([v.string(), v.number()]));
 
 // One chosen option on a server order line.
 export const ServerOrderModifierSchema = v.looseObject({
-  modifierId: v.nullish(v.string()),
-  optionId: v.nullish(v.string()),
+  modifierId: text,
+  optionId: text,
   nameAr: text,
   optionName: text,
   nameEn: text,

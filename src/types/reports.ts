@@ -1,5 +1,5 @@
 // Business-day status, report envelopes and the online sales by order source.
-import { amount, count, v } from './schema';
+import { amount, count, money, percent, text, v } from './schema';
 
 export interface BusinessDayStatus {
   active?: boolean;
@@ -34,10 +34,6 @@ export const DashboardSummarySchema = v.looseObject({
   comparison: v.optional(v.looseObject({ vsYesterday: v.optional(v.unknown()) })),
 });
 export type DashboardSummary = v.InferOutput<typeof DashboardSummarySchema>;
-export const DashboardSummaryEnvelopeSchema = v.looseObject({
-  data: DashboardSummarySchema,
-  reportContext: v.optional(v.looseObject({})),
-});
 export type TopProductRow = v.InferOutput<typeof TopProductRowSchema>;
 // The report rows. A missing figure counts as 0 where the screen shows it; a figure that is there
 // must be a number, or the report would chart and total a text as zero.
@@ -51,14 +47,14 @@ export const SalesSummarySchema = v.looseObject({
   vatCollected: figure,
   discountTotal: figure,
   // Profit may be a loss.
-  estimatedProfit: v.optional(v.pipe(v.number(), v.finite())),
+  estimatedProfit: v.optional(money),
 });
 export type SalesSummary = v.InferOutput<typeof SalesSummarySchema>;
 
 export const PaymentTypeRowSchema = v.looseObject({
-  paymentType: v.nullish(v.string()),
+  paymentType: text,
   total: figure,
-  percentage: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(100))),
+  percentage: v.optional(percent),
 });
 export type PaymentTypeRow = v.InferOutput<typeof PaymentTypeRowSchema>;
 
@@ -66,17 +62,17 @@ export const DailySalesRowSchema = v.looseObject({ date: v.string(), total: figu
 export type DailySalesRow = v.InferOutput<typeof DailySalesRowSchema>;
 
 export const ProductSalesRowSchema = v.looseObject({
-  productName: v.nullish(v.string()),
-  categoryName: v.nullish(v.string()),
+  productName: text,
+  categoryName: text,
   totalQty: quantityFigure,
   totalRevenue: figure,
-  profit: v.optional(v.pipe(v.number(), v.finite())),
+  profit: v.optional(money),
 });
 export type ProductSalesRow = v.InferOutput<typeof ProductSalesRowSchema>;
 
 export const CashierPerformanceRowSchema = v.looseObject({
-  cashierId: v.nullish(v.string()),
-  cashierName: v.nullish(v.string()),
+  cashierId: text,
+  cashierName: text,
   totalSales: figure,
   invoiceCount: v.optional(count),
   avgInvoice: figure,
@@ -84,8 +80,8 @@ export const CashierPerformanceRowSchema = v.looseObject({
 export type CashierPerformanceRow = v.InferOutput<typeof CashierPerformanceRowSchema>;
 
 export const BarberPerformanceRowSchema = v.looseObject({
-  barberId: v.nullish(v.string()),
-  barberName: v.nullish(v.string()),
+  barberId: text,
+  barberName: text,
   totalSales: figure,
   cashSales: figure,
   cardSales: figure,
@@ -95,8 +91,8 @@ export type BarberPerformanceRow = v.InferOutput<typeof BarberPerformanceRowSche
 
 // The top-products read of the dashboard.
 export const TopProductRowSchema = v.looseObject({
-  productId: v.nullish(v.string()),
-  productName: v.nullish(v.string()),
+  productId: text,
+  productName: text,
   totalQty: quantityFigure,
   totalRevenue: figure,
 });

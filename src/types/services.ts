@@ -1,6 +1,6 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
-import { amount, count, id, instant, text, v } from './schema';
+import { amount, count, id, instant, money, quantity, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
 // A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
@@ -69,11 +69,11 @@ export const AppOrderSchema = v.looseObject({
     v.looseObject({
       productName: text,
       productNameEn: text,
-      quantity: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+      quantity,
       unitPrice: amount,
       total: amount,
       notes: text,
-      modifiers: v.nullish(v.array(v.looseObject({ name: text, priceDelta: v.nullish(v.pipe(v.number(), v.finite())) }))),
+      modifiers: v.nullish(v.array(v.looseObject({ name: text, priceDelta: v.nullish(money) }))),
     }),
   ),
   subtotal: amount,
@@ -131,7 +131,7 @@ export const PlayReportSchema = v.looseObject({
     v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count }),
   ),
   byProduct: v.array(
-    v.looseObject({ productId: v.nullish(v.string()), productName: v.nullish(v.string()), sessions: count }),
+    v.looseObject({ productId: text, productName: text, sessions: count }),
   ),
 });
 export type PlayReport = v.InferOutput<typeof PlayReportSchema>;
