@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { createLogger } from '../lib/log';
 import { shiftCloseGate } from '../lib/offline/owners';
 import type { OfflineQueueStatus } from '../lib/offline/types';
-import { getPendingCount, getQueueStatus, onQueueChanged } from '../services/offline/queue';
+import { getQueueStatus, onQueueChanged } from '../services/offline/queue';
 import { useAuthStore } from './authStore';
 
 const log = createLogger('OfflineQueueStore');
@@ -21,8 +21,10 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   unsentOnDevice: 0,
   async refresh() {
     try {
-      const [status, unsentOnDevice] = await Promise.all([getQueueStatus(), getPendingCount()]);
-      set({ status, unsentOnDevice });
+      const status = await getQueueStatus();
+      // Every unsent row is either the account's own (pending, blocked, parked) or held for
+      // another: the status already holds the device's count, no second read of the queue.
+      set({ status, unsentOnDevice: status.pending + status.blocked + status.needsApproval + status.held });
     } catch (e) {
       // The last status stays; the next change or tick reads again.
       log.warn('offline queue status not read', e);
