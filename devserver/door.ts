@@ -2,6 +2,7 @@
 // door: who may use a route family, the body's shape and its texts; and the rules for money and
 // quantities that the routes apply to their own fields.
 import { HttpError } from './http';
+import { round2 } from '../src/lib/pricing/money';
 import type { Session } from './app';
 
 // --- money and quantities -------------------------------------------------------------------
@@ -24,7 +25,7 @@ export function moneyField(value: unknown, field: string, options: { positive?: 
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MONEY_CAP) {
     throw invalid('invalid_amount', field, 'المبلغ غير صالح');
   }
-  const rounded = Math.round((value + Number.EPSILON) * 100) / 100;
+  const rounded = round2(value);
   if (options.positive && rounded <= 0) throw invalid('invalid_amount', field, 'المبلغ غير صالح');
   return rounded;
 }

@@ -7,6 +7,7 @@ import type { DemoData, DemoTenant } from './data';
 import { seedBackOffice, type SeedInvoice } from './routes/backOfficeSeed';
 import { buildZatcaQr } from '../src/lib/offline/zatcaQr';
 import { round2, splitVat } from '../src/lib/pricing/money';
+import { tenderComparisonKey } from '../src/lib/payment/tenders';
 
 // One chosen option of an invoice line, as the app's `Invoice` record carries it (its price is
 // already in the line's unit price).
@@ -79,7 +80,8 @@ export interface InvoiceStore {
   byId(tenantId: string, id: string): StoredInvoice | undefined;
 }
 
-export const tenderKey = (t: unknown) => String(t ?? '').toLowerCase().replace(/[\s_-]/g, '');
+// The app's own tender comparison: "Delivery_Platform" and "deliveryplatform" are one key.
+export const tenderKey = tenderComparisonKey;
 export const invoiceNumberOf = (sequenceNo: number) => `INV-${1000 + sequenceNo}`;
 
 /** The ZATCA simplified-invoice QR (Base64 TLV, tags 1 to 5) of a document of the tenant. */

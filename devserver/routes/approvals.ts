@@ -5,6 +5,7 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
+import { round2 } from '../../src/lib/pricing/money';
 import type { DevApp, RouteModule, Session } from '../app';
 import type { DevServerSettings } from '../settings';
 
@@ -166,8 +167,6 @@ interface GrantUse {
 
 const gates = new WeakMap<DevApp, GateState>();
 
-const cents = (n: number) => Math.round(n * 100) / 100;
-
 // Why the token of this request does not cover the use, or null when it does.
 function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: ApprovalUse, gate: GateState): string | null {
   if (!claims) return 'approval_invalid';
@@ -179,7 +178,7 @@ function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: Ap
   if (target !== null && claims.targetId !== target) return 'approval_other_target';
   if (use.amount !== undefined) {
     const most = claims.amounts?.[use.action];
-    if (!finite(most) || cents(use.amount) > most) return 'approval_amount_exceeded';
+    if (!finite(most) || round2(use.amount) > most) return 'approval_amount_exceeded';
   }
   const record = gate.grants.get(String(claims.jti));
   if (!record) return 'approval_invalid';
@@ -242,7 +241,7 @@ export function approvalRequired(ctx: Ctx | null, use: ApprovalUse): HttpError {
     action: use.action,
     actions: [use.action],
     ...(target === null ? {} : { targetId: target }),
-    ...(use.amount === undefined ? {} : { amounts: { [use.action]: cents(use.amount) } }),
+    ...(use.amount === undefined ? {} : { amounts: { [use.action]: round2(use.amount) } }),
     ...(reason && reason !== 'approval_invalid' ? { reason } : {}),
     message: 'يحتاج موافقة المشرف',
   });
@@ -425,7 +424,7 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const granted: Record<string, number> = {};
       for (const a of actions) {
         const amount = amountOf(a);
-        if (finite(amount) && amount >= 0) granted[a] = cents(amount);
+        if (finite(amount) && amount >= 0) granted[a] = round2(amount);
       }
       const claims: ApprovalTokenClaims = {
         typ: 'approval',

@@ -4,13 +4,12 @@
 import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
 import type { DemoTenant } from '../data';
-import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
-const tenderKey = (t: string) => t.toLowerCase().replace(/[\s_-]/g, '');
 
 interface Range {
   fromDay?: string;

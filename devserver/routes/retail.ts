@@ -9,7 +9,7 @@ import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField } from '../door';
-import { approvalMissing as gateMissing, approvalRequired as gateRefusal } from './approvals';
+import { requireApproval } from './approvals';
 import {
   canonicalScaleItemCode,
   decodeScaleBarcode,
@@ -135,13 +135,6 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
   function triggersOf(s: Session): Triggers | null {
     return triggers.has(s.tenant.id) ? (triggers.get(s.tenant.id) ?? null) : DEFAULT_TRIGGERS;
   }
-
-  // A supervisor's approval that the tenant's policy asks of this user for the action, unless the
-  // request carries a token bound to it (action, amount, target, user and branch, unused).
-  const approvalMissing = (ctx: Ctx, s: Session, action: string, targetId: string | null, amount?: number) =>
-    gateMissing(app, ctx, s, { action, targetId, amount });
-  const approvalRequired = (ctx: Ctx, action: string, targetId: string | null, amount?: number) =>
-    gateRefusal(ctx, { action, targetId, amount });
 
   // --- pricing of order lines --------------------------------------------------------------
   function readDiscount(raw: unknown, s: Session): { type: string; value: number; reason: string | null } | null {
@@ -381,7 +374,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const typed = items.filter((i) => i.customPrice !== undefined).map((i) => Number(i.customPrice));
       if (typed.length > 0) {
         const price = Math.max(...typed);
-        if (approvalMissing(ctx, s, 'open_price', null, price)) throw approvalRequired(ctx, 'open_price', null, price);
+        requireApproval(app, ctx, s, { action: 'open_price', amount: price });
       }
       order.items?.push(...items);
       tierOrder(s, order);
@@ -396,7 +389,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'wholesale_disabled', message: 'أسعار الجملة غير مفعّلة' });
       }
       // The manual wholesale grant names no order: the app asks for it before the order exists.
-      if (approvalMissing(ctx, s, 'wholesale_override', null)) throw approvalRequired(ctx, 'wholesale_override', null);
+      requireApproval(app, ctx, s, { action: 'wholesale_override' });
       order.manualWholesale = (ctx.body as { enabled?: unknown } | undefined)?.enabled === true;
       tierOrder(s, order);
       return order;
@@ -480,7 +473,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const price = Number(b.sellingPrice);
       if (!(price > 0) || !Number.isFinite(price)) throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
-      if (approvalMissing(ctx, s, 'price_edit', p.id, price)) throw approvalRequired(ctx, 'price_edit', p.id, price);
+      requireApproval(app, ctx, s, { action: 'price_edit', targetId: p.id, amount: price });
       const previousName = p.name;
       const name = str(b.name).trim();
       if (name) p.name = name.slice(0, 200);

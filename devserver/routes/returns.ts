@@ -4,12 +4,12 @@
 // tender. Returnable quantities are what was bought less what earlier returns took back, so a
 // repeat can never refund more than was sold; a repeated attempt key answers the return it
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
-import { HttpError, type Ctx, type Router } from '../http';
+import { HttpError, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole } from '../door';
-import { approvalMissing, approvalRequired as approvalRefusal } from './approvals';
+import { requireApproval } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
 import {
@@ -113,12 +113,6 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
   const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
 
-  // An approval the policy asks of this user for the action, carried as a token bound to it.
-  const needsApproval = (ctx: Ctx, s: Session, action: string, targetId: string, amount?: number) =>
-    approvalMissing(app, ctx, s, { action, targetId, amount });
-  const approvalRequired = (ctx: Ctx, action: string, targetId: string, amount?: number) =>
-    approvalRefusal(ctx, { action, targetId, amount });
-
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
     const branch = s.tenant.branches.find((b) => b.id === inv.branchId);
@@ -200,7 +194,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         const total = Math.min(estimate.total, Math.max(0, round2(inv.total - refundedTotal)));
         const vat = Math.min(estimate.vat, Math.max(0, round2((inv.vatAmount ?? 0) - refundedVat)), total);
         const refund = { total, vat, base: round2(total - vat) };
-        if (needsApproval(ctx, s, 'return', inv.id, refund.total)) throw approvalRequired(ctx, 'return', inv.id, refund.total);
+        requireApproval(app, ctx, s, { action: 'return', targetId: inv.id, amount: refund.total });
         seq += 1;
         const gateway = method === 'OnlineGateway';
         rec = {
@@ -325,7 +319,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الإرجاع غير صالحة' });
       }
       if (!isRefundMethodChangeable(r)) throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة إرجاع هذا المرتجع' });
-      if (needsApproval(ctx, s, 'payment_change', r.id)) throw approvalRequired(ctx, 'payment_change', r.id);
+      requireApproval(app, ctx, s, { action: 'payment_change', targetId: r.id });
       const changed = r.refundPaymentType.toLowerCase() !== next;
       if (changed) {
         r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
@@ -353,7 +347,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
         split = { cashAmount: round2(cash), cardAmount: round2(card) };
       }
-      if (needsApproval(ctx, s, 'payment_change', inv.id)) throw approvalRequired(ctx, 'payment_change', inv.id);
+      requireApproval(app, ctx, s, { action: 'payment_change', targetId: inv.id });
       const before = inv.paymentType;
       inv.originalPaymentType = inv.originalPaymentType ?? before;
       inv.originalPaymentLines = inv.originalPaymentLines ?? inv.paymentLines;
