@@ -126,3 +126,17 @@ test('a credit sale with a deposit is owed in part, owes less after a return on 
   expect((await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP)).status).toBe(409);
   expect((await call('GET', `/api/invoices/${inv.id}`, undefined, SHOP)).body).toMatchObject({ settledPaymentType: 'card', amountDue: 0 });
 });
+
+test.each([
+  ['with VAT inside', true, 4 / 1.15],
+  ['without VAT', false, 4],
+])('top products count a cola sold at prices %s at its revenue without VAT', async (_what, inclusive, revenue) => {
+  const tenant = [...dev.data.tenants.values()].find((t) => t.name === 'مطعم الواحة')!;
+  const today = ksaDay(Date.now());
+  tenant.appSettings = { ...tenant.appSettings, pricesIncludeVat: inclusive };
+  const cola = async () =>
+    (((await call('GET', `/api/reports/products/top-selling?from=${today}&to=${today}`, undefined, ADMIN)).body as Rec[]).find((r) => r.productName === 'كولا')?.totalRevenue as number) ?? 0;
+  const before = await cola();
+  await sale(CASHIER, { paymentType: 'cash' }, [{ productId: 'p-cola', quantity: 1, modifierSelections: [] }]);
+  expect((await cola()) - before).toBeCloseTo(revenue, 1);
+});

@@ -76,10 +76,11 @@ function daily(list: StoredInvoice[]) {
   return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, total]) => ({ date, total }));
 }
 
-function topProducts(list: StoredInvoice[]) {
+// Revenue without VAT: only prices that include it have VAT to take out.
+function topProducts(list: StoredInvoice[], tenant: DemoTenant) {
   const rows = new Map<string, { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }>();
   for (const inv of list) {
-    const net = 1 + inv.vatRate / 100;
+    const net = tenant.appSettings?.pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
     for (const it of inv.items) {
       const row = rows.get(it.productId) ?? { productName: it.productName, categoryName: '', totalQty: 0, totalRevenue: 0, profit: 0 };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
@@ -103,7 +104,7 @@ function cashiers(list: StoredInvoice[]) {
   return [...rows.values()].sort((a, b) => b.totalSales - a.totalSales);
 }
 
-const REPORTS: Record<string, (list: StoredInvoice[]) => unknown> = {
+const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant) => unknown> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,
@@ -119,9 +120,12 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
     store.ofTenant(tenant.id).filter((i) => inRange(i, r) && (!r.branchId || r.branchId === i.branchId));
 
   for (const [name, compute] of Object.entries(REPORTS)) {
-    router.on('GET', `/api/reports/${name}`, (ctx) => compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, false))));
+    router.on('GET', `/api/reports/${name}`, (ctx) => {
+      const { tenant } = adminSession(app, ctx);
+      return compute(pick(tenant, rangeOf(ctx, false)), tenant);
+    });
     router.on('GET', `/api/v2/reports/${name}`, (ctx) => ({
-      data: compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, true))),
+      data: compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)), adminSession(app, ctx).tenant),
       reportContext: { startMinute: 240, warnings: [] },
     }));
   }
