@@ -12,8 +12,10 @@ export interface SeedCategory {
 
 export type SeedProduct = Record<string, unknown> & { id: string; name: string; categoryId: string };
 
-// A small picture: a plate of the given colour on a soft background, as a PNG data URI.
-function platePicture(rgb: [number, number, number], size = 96): string {
+// A small picture: a plate of the given colour on a soft background, as a PNG data URI. Kept
+// small enough (72 px) that the URI fits the door's cap on a text field, so a seeded product
+// saves back with its picture.
+function platePicture(rgb: [number, number, number], size = 72): string {
   const png = new PNG({ width: size, height: size });
   const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {

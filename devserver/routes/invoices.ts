@@ -102,17 +102,20 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
       if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
     }
+    // Each line to the halala, as the invoice prints it; the total is then the printed lines less
+    // the printed (rounded) discounts, so the receipt adds up to what was charged.
     let subtotal = 0;
-    for (const l of lines) if (l.quantity > 0) subtotal += lineCharge(l);
+    for (const l of lines) if (l.quantity > 0) subtotal += round2(lineCharge(l));
+    subtotal = round2(subtotal);
     let manual = 0;
     if (b.discountType === 'Percentage') manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
     else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
-    manual = Math.max(0, manual);
+    manual = round2(Math.max(0, manual));
     let coupon: InvoiceTotals['coupon'] = null;
     if (text(b.couponCode)) {
       if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
       const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
-      coupon = { code: c.code, discountAmount: Math.min(c.discountAmount, Math.max(0, subtotal - manual)) };
+      coupon = { code: c.code, discountAmount: round2(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
     }
     const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
     const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
@@ -124,8 +127,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
       }
     }
-    const loyalty = points > 0 && settings.isEnabled ? Math.min(points * num(settings.pointValueSar), room) : 0;
-    const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
+    const loyalty = points > 0 && settings.isEnabled ? round2(Math.min(points * num(settings.pointValueSar), room)) : 0;
+    const net = round2(Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty));
     const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
     const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
     return { subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };

@@ -4,6 +4,8 @@
 // that route, which hands back the stored record.
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
+import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
+import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
 import { modifierQuantityField, moneyField, quantityField } from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
@@ -61,7 +63,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     nameEn?: string;
     categoryId?: string;
     sellingPrice?: number;
-    activeOffer?: { discountedPrice?: number } | null;
+    isWeighed?: boolean;
+    saleUnitNameAr?: string | null;
     optionGroups?: { items?: MenuItem[] }[];
   };
   type Channel = { id: string; code: string; markupPercent?: number; rounding?: string | null };
@@ -71,8 +74,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   // order's platform prices, options included; names and category from the menu.
   function pricedLine(ctx: Ctx, order: Order, b: Record<string, unknown>): Record<string, unknown> {
     const menu = router.match('GET', '/api/menu/products/pos');
-    const products = (menu?.handler(ctx) ?? []) as MenuProduct[];
-    const product = products.find((p) => p.id === b.productId);
+    const listed = ((menu?.handler(ctx) ?? []) as MenuProduct[]).filter((p) => p.id === b.productId);
+    // The menu carries every offer with its window; the one in force now prices the line.
+    const product = withLiveOffers(listed as unknown as PosProduct[], Date.now())[0] as unknown as (MenuProduct & PosProduct) | undefined;
     if (!product) return {};
     const code = typeof order.orderChannelCode === 'string' ? order.orderChannelCode.toLowerCase() : null;
     const book = code ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as { channels: Channel[]; prices: ChannelPrice[] } | undefined) : undefined;
@@ -83,7 +87,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     const markup = (x: number) => resolveChannelPrice(x, null, Number(channel?.markupPercent ?? 0), channel?.rounding);
     const base = channel
       ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
-      : Number(product.activeOffer?.discountedPrice ?? product.sellingPrice ?? 0);
+      : offerBasePrice(product);
     const options = (product.optionGroups ?? []).flatMap((g) => g.items ?? []);
     const picked = Array.isArray(b.modifierSelections) ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[]) : [];
     let unitPrice = base;
@@ -91,7 +95,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const item = options.find((o) => o.id === m.modifierId);
       if (!item) return [];
       const quantity = Number(m.quantity ?? 1) || 1;
-      const delta = channel ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0))) : Number(item.priceDelta ?? 0);
+      const delta = channel
+        ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0)))
+        : offerOptionPrice(product, item as Parameters<typeof offerOptionPrice>[1]);
       unitPrice += delta * quantity;
       return [{ modifierId: item.id, nameAr: item.name, nameEn: item.nameEn ?? null, quantity }];
     });
@@ -99,6 +105,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       productName: product.name,
       productNameEn: product.nameEn ?? null,
       categoryId: product.categoryId ?? null,
+      // A weighed line prints its weight and price per unit on the receipt and the ticket.
+      isWeighed: product.isWeighed === true,
+      saleUnitNameAr: product.saleUnitNameAr ?? null,
       unitPrice: round2(unitPrice),
       modifiers,
       status: 'pending',

@@ -45,9 +45,29 @@ function seedCustomers(tenantId: string): DemoCustomer[] {
 function seedBundles() {
   return [
     { id: 'bd-family', name: 'وجبة العائلة', price: 89, imageUrl: '', sellable: true, normalTotal: 104, savings: 15, items: [{ productId: 'p-classic-burger', productName: 'برجر كلاسيك', quantity: 3, unitPrice: 22 }, { productId: 'p-fries', productName: 'بطاطس مقلية', quantity: 2, unitPrice: 9 }, { productId: 'p-cola', productName: 'كولا', quantity: 5, unitPrice: 4 }] },
-    { id: 'bd-coffee', name: 'قهوة وحلى', price: 20, imageUrl: '', sellable: true, normalTotal: 20, savings: 0, items: [{ productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 }, { productId: 'p-tea', productName: 'شاي', quantity: 1, unitPrice: 5 }] },
+    { id: 'bd-coffee', name: 'قهوة وحلى', price: 22, imageUrl: '', sellable: true, normalTotal: 26, savings: 4, items: [{ productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 }, { productId: 'p-brownie', productName: 'براوني', quantity: 1, unitPrice: 12 }] },
     { id: 'bd-old', name: 'عرض منتهي', price: 10, imageUrl: '', sellable: false, normalTotal: 12, savings: 2, items: [{ productId: 'p-tea', productName: 'شاي', quantity: 2, unitPrice: 5 }] },
   ];
+}
+
+/**
+ * The bundle's one price shared over its lines by their part of the normal total, in halalas by
+ * largest remainder, so the lines always add up to the price exactly.
+ */
+export function bundleShares(price: number, items: readonly { quantity: number; unitPrice: number }[]): number[] {
+  const halalas = Math.round(price * 100);
+  const normal = items.map((i) => i.quantity * i.unitPrice);
+  const sum = normal.reduce((a, b) => a + b, 0);
+  const exact = normal.map((x) => (sum > 0 ? (halalas * x) / sum : halalas / Math.max(1, items.length)));
+  const floors = exact.map(Math.floor);
+  let left = halalas - floors.reduce((a, b) => a + b, 0);
+  const order = exact.map((x, i) => ({ i, r: x - floors[i] })).sort((a, b) => b.r - a.r || b.i - a.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    floors[i] += 1;
+    left -= 1;
+  }
+  return floors.map((h) => h / 100);
 }
 
 const digitsOnly = (s: string) => s.replace(/\D/g, '');
@@ -249,15 +269,18 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const bundle = seedBundles().find((x) => x.id === bundleId);
       if (!bundle) throw new HttpError(404, { code: 'bundle_not_found', message: 'الباقة غير موجودة' });
       if (!bundle.sellable) throw new HttpError(400, { code: 'bundle_not_sellable', message: 'الباقة غير متاحة للبيع' });
-      // The single price is spread over the lines by their share of the normal total.
-      const ratio = bundle.normalTotal > 0 ? bundle.price / bundle.normalTotal : 1;
-      for (const part of bundle.items) {
+      const shares = bundleShares(bundle.price, bundle.items);
+      const menu = restaurantProducts();
+      bundle.items.forEach((part, n) => {
         book.seq.line += 1;
         const item: DemoOrderItem = {
           id: `line-${book.seq.line}`,
           productId: part.productId,
           productName: part.productName,
-          unitPrice: Math.round(part.unitPrice * ratio * 100) / 100,
+          // The line's category sends it to its kitchen station like any other line of the product.
+          categoryId: menu.find((p) => p.id === part.productId)?.categoryId ?? null,
+          // Four places so that quantity × unit price gives the line's share to the halala.
+          unitPrice: Math.round((shares[n] / part.quantity) * 10000) / 10000,
           quantity: part.quantity,
           notes: null,
           bundleId: bundle.id,
@@ -265,7 +288,7 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
           modifiers: [],
         };
         order.items = [...(order.items ?? []), item];
-      }
+      });
       retotal(order);
       return { ok: true };
     })
