@@ -30,6 +30,9 @@ export type InvoiceLine = Record<string, unknown> & {
 
 export type PaymentLine = { type: string; amount: number };
 
+// Money collected later on a credit invoice (the credit tab, a booking's delivery), in its tender.
+export type Collection = { type: string; amount: number; at: string; cashierId: string; reference: string | null };
+
 export type StoredInvoice = Record<string, unknown> & {
   id: string;
   tenantId: string;
@@ -95,6 +98,37 @@ export function zatcaQrOf(tenant: Pick<DemoTenant, 'name' | 'vatNumber'>, at: st
  */
 export function subtotalOf(linesSum: number, tenant: Pick<DemoTenant, 'vatRate' | 'appSettings'>): number {
   return tenant.appSettings?.pricesIncludeVat ? splitVat(linesSum, tenant.vatRate, true).base : round2(linesSum);
+}
+
+/** Notes money collected on a credit invoice: what is owed is settled in full, in one tender. */
+export function noteCollection(inv: StoredInvoice, type: string, cashierId: string, reference: string | null = null): Collection | null {
+  const owed = round2(Number(inv.total) - Number(inv.amountPaid ?? 0));
+  const at = new Date().toISOString();
+  inv.amountPaid = round2(Number(inv.total));
+  inv.amountDue = 0;
+  inv.settledAt = at;
+  inv.settledPaymentType = type;
+  if (!(owed > 0)) return null;
+  const c: Collection = { type, amount: owed, at, cashierId, reference };
+  inv.collections = [...collectionsOf(inv), c];
+  return c;
+}
+
+export const collectionsOf = (inv: StoredInvoice): Collection[] => (Array.isArray(inv.collections) ? (inv.collections as Collection[]) : []);
+
+/**
+ * Every tender of an invoice, adding up to its total: what was paid at the sale, what was
+ * collected since (each in its own tender), and what is still owed on credit.
+ */
+export function tendersOf(inv: StoredInvoice): PaymentLine[] {
+  const lines: PaymentLine[] = [...inv.paymentLines, ...collectionsOf(inv).map((c) => ({ type: c.type, amount: c.amount }))];
+  if (tenderKey(inv.paymentType) === 'credit') {
+    // A seeded invoice collected in full has no line for its collection: the rest is in its settlement tender.
+    const paid = lines.reduce((a, l) => a + l.amount, 0);
+    const rest = round2(inv.total - paid);
+    if (rest > 0.004) lines.push({ type: inv.amountDue > 0 ? 'credit' : inv.settledPaymentType || 'cash', amount: rest });
+  }
+  return lines;
 }
 
 /** The tenders an invoice was paid with, as the dashboard adds them up. */
@@ -193,7 +227,7 @@ export function invoiceStoreOf(data: DemoData): InvoiceStore {
 
 /** The `Invoice` record: the lines under `items`, and under `invoiceItems` for the orders view. */
 export function invoiceRecord(i: StoredInvoice): Record<string, unknown> {
-  const { tenantId: _t, branchId: _b, source: _s, settled: _d, ...rest } = i;
+  const { tenantId: _t, branchId: _b, source: _s, settled: _d, collections: _c, ...rest } = i;
   return { ...rest, invoiceItems: i.items };
 }
 

@@ -4,7 +4,7 @@
 // business day on (and can retire the calendar-day dashboard, which then refuses with 409
 // "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
-import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
+import { invoiceRecord, invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
@@ -21,6 +21,7 @@ const TENDER_FIELDS: Record<string, string> = {
   transfer: 'transfer',
   deliveryplatform: 'deliveryPlatform',
   onlinegateway: 'onlineGateway',
+  credit: 'credit',
 };
 // Orders that are no longer open: paid, cancelled or refused.
 const CLOSED = new Set(['paid', 'cancelled', 'canceled', 'rejected']);
@@ -30,9 +31,11 @@ function summaryOf(invoices: StoredInvoice[], today: string) {
   const todays = of(today);
   const yesterday = of(new Date(new Date(`${today}T00:00:00Z`).getTime() - 86_400_000).toISOString().slice(0, 10));
   const total = r2(todays.reduce((a, i) => a + i.total, 0));
-  const byPaymentType: Record<string, number> = { cash: 0, card: 0, transfer: 0, deliveryPlatform: 0, onlineGateway: 0 };
+  // Every tender of the day's invoices, collections and what is still owed among them, so the
+  // tenders add up to the total.
+  const byPaymentType: Record<string, number> = { cash: 0, card: 0, transfer: 0, deliveryPlatform: 0, onlineGateway: 0, credit: 0 };
   for (const inv of todays) {
-    for (const line of inv.paymentLines) {
+    for (const line of tendersOf(inv)) {
       const field = TENDER_FIELDS[tenderKey(line.type)];
       if (field) byPaymentType[field] = r2(byPaymentType[field] + line.amount);
     }

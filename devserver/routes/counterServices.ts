@@ -7,7 +7,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
-import { invoiceStoreOf, invoiceSummary, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, invoiceSummary, noteCollection, type StoredInvoice } from '../invoiceStore';
 import { splitVat } from '../../src/lib/pricing/money';
 
 type Stored = StoredInvoice;
@@ -159,11 +159,9 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
       inv.settled = true;
       inv.status = 'paid';
-      inv.amountPaid = inv.total;
-      inv.amountDue = 0;
-      inv.settledAt = new Date().toISOString();
-      inv.settledPaymentType = paymentType;
       inv.voucherNumber = `RV-${String(++voucherSeq).padStart(5, '0')}`;
+      // The collection is kept in its tender, for the shift, the dashboard and the reports.
+      noteCollection(inv, paymentType, s.user.id, String(inv.voucherNumber));
       const sameCustomer = (i: Stored) =>
         inv.customerId ? i.customerId === inv.customerId : i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
       const customerBalance = r2(

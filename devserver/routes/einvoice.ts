@@ -22,6 +22,16 @@ const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim(
 const digits = (v: unknown, n: number) => typeof v === 'string' && new RegExp(`^[0-9]{${n}}$`).test(v.trim());
 const ADDRESS = ['buildingNumber', 'street', 'district', 'city', 'postalCode', 'additionalNumber'] as const;
 
+// The buyer's national address on one line: building and street, district, city and postal code.
+function addressLine(c: EinvCustomer): string | null {
+  const part = (k: (typeof ADDRESS)[number]) => (typeof c[k] === 'string' ? (c[k] as string).trim() : '');
+  const first = [part('buildingNumber'), part('street')].filter(Boolean).join(' ');
+  const last = [part('city'), part('postalCode')].filter(Boolean).join(' ');
+  const extra = part('additionalNumber') ? `الرقم الإضافي ${part('additionalNumber')}` : '';
+  const line = [first, part('district'), last, extra].filter(Boolean).join('، ');
+  return line || null;
+}
+
 // What the authority needs of a buyer, named the way the server tells the client.
 function missingOf(c: EinvCustomer): string[] {
   const missing: string[] = [];
@@ -237,7 +247,12 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         subtotal: vat.base, discountAmount: 0, discountPercentage: 0, vatRate: s.tenant.vatRate ?? 0, vatAmount: vat.vat, total: vat.total,
         amountPaid: paymentType === 'credit' ? 0 : vat.total, amountDue: paymentType === 'credit' ? vat.total : 0,
         cashierId: s.user.id, cashierName: s.user.name,
-        customerId: customer?.id ?? null, customerName, customerPhone: customer?.phone ?? null, customerAddress: null,
+        customerId: customer?.id ?? null, customerName, customerPhone: customer?.phone ?? null,
+        // The buyer as the document prints it: a VAT number makes it a tax invoice.
+        customerAddress: customer ? addressLine(customer) : null,
+        customerCompanyName: text(customer?.companyName) ?? null,
+        customerVatNumber: text(customer?.vatNumber) ?? null,
+        customerIdNumber: text(customer?.idNumber) ?? null,
         settled: paymentType !== 'credit', settledAt: null, settledPaymentType: null,
         sellerName: s.tenant.name, vatNumber: s.tenant.vatNumber, branchName: branch?.name ?? '', zatcaQr: qr,
         isStandardTaxInvoice: standard, zatcaReportingStatus: status,

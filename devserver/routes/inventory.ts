@@ -89,6 +89,15 @@ export function receiveStock(data: DemoData, tenant: DemoTenant, branchId: strin
   setLevel(data, branchId, kind, id, after);
 }
 
+/** Takes a sold quantity out of a branch's stock; a level may go below zero, as a count finds it. */
+export function takeStock(data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string, quantity: number) {
+  if (!(quantity > 0)) return;
+  setLevel(data, branchId, kind, id, level(data, tenant, branchId, kind, id) - quantity);
+}
+
+/** A branch's stock level of a product or an ingredient. */
+export const stockLevel = (data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string) => level(data, tenant, branchId, kind, id);
+
 function ingredientFrom(b: Record<string, unknown>, id: string, old?: DemoIngredient): DemoIngredient {
   const name = str(b.name).trim();
   const unit = str(b.unit).trim();

@@ -7,7 +7,8 @@ import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
 import { isMoney } from '../door';
-import { HttpError, type Router } from '../http';
+import { HttpError, type Ctx, type Router } from '../http';
+import { designedReceipt } from '../receiptDesign';
 import {
   invoiceNumberOf,
   invoiceRecord,
@@ -84,6 +85,14 @@ export function onInvoiceCreated(app: DevApp, hook: InvoiceHook): void {
   invoiceHooks.set(app.data, list);
 }
 
+// Work another module does once a new invoice is kept (stock taken out by the sale).
+const keptHooks = new WeakMap<object, InvoiceHook[]>();
+export function onInvoiceKept(app: DevApp, hook: InvoiceHook): void {
+  const list = keptHooks.get(app.data) ?? [];
+  list.push(hook);
+  keptHooks.set(app.data, list);
+}
+
 export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const store = invoiceStoreOf(app.data);
@@ -102,14 +111,13 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
       if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
     }
-    // Each line to the halala, as the invoice prints it; the total is then the printed lines less
-    // the printed (rounded) discounts, so the receipt adds up to what was charged.
     let subtotal = 0;
-    for (const l of lines) if (l.quantity > 0) subtotal += round2(lineCharge(l));
-    subtotal = round2(subtotal);
+    for (const l of lines) if (l.quantity > 0) subtotal += lineCharge(l);
     let manual = 0;
     if (b.discountType === 'Percentage') manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
     else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
+    // Each discount to the halala, as the invoice prints it: the total is then the lines less the
+    // printed discounts, and the receipt adds up to what was charged.
     manual = round2(Math.max(0, manual));
     let coupon: InvoiceTotals['coupon'] = null;
     if (text(b.couponCode)) {
@@ -128,7 +136,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
     }
     const loyalty = points > 0 && settings.isEnabled ? round2(Math.min(points * num(settings.pointValueSar), room)) : 0;
-    const net = round2(Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty));
+    const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
     const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
     const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
     return { subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
@@ -176,6 +184,25 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   }
 
   const publicOf = invoiceRecord;
+
+  // The receipt texts saved in the back office for the branch (else the tenant's), as the
+  // invoice carries them to every receipt and document printed from it.
+  function receiptTextsOf(ctx: Ctx, branchId: string): { receiptHeader: Record<string, unknown>; receiptFooter: Record<string, unknown> } {
+    const read = router.match('GET', '/api/settings/receipt');
+    let t: Record<string, unknown> = {};
+    try {
+      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams({ branchId }) }) ?? {}) as Record<string, unknown>;
+    } catch (e) {
+      // A branch the texts do not know: the tenant's own texts.
+      if (!(e instanceof HttpError)) throw e;
+      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams() }) ?? {}) as Record<string, unknown>;
+    }
+    const str = (v: unknown) => (typeof v === 'string' ? v : '');
+    return {
+      receiptHeader: { crNumber: str(t.crNumber), businessPhone: str(t.businessPhone), address: str(t.address), line1: str(t.headerLine1), line2: str(t.headerLine2) },
+      receiptFooter: { thankYouText: str(t.thankYouText), returnPolicy: str(t.returnPolicy), socialMedia: str(t.socialMedia), line1: str(t.footerLine1), line2: str(t.footerLine2) },
+    };
+  }
 
   router
     .on('POST', '/api/invoices/create', (ctx) => {
@@ -301,13 +328,14 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         settledPaymentType: null,
         orderChannelNameAr: null,
         externalOrderRef: order.externalOrderRef ?? null,
-        receiptHeader: { line1: s.tenant.name },
-        receiptFooter: { thankYouText: 'شكراً لزيارتكم' },
+        ...receiptTextsOf(ctx, branchId),
+        ...(designedReceipt(s.tenant) ?? {}),
         publicShareToken: `share-${s.tenant.id.slice(-1)}-${seq}`,
       };
       // A hook may refuse the invoice (a booking's delivery that is not valid) before it is kept.
       for (const hook of invoiceHooks.get(app.data) ?? []) hook(s, invoice, b);
       store.add(invoice);
+      for (const hook of keptHooks.get(app.data) ?? []) hook(s, invoice, b);
       // The redeemed points leave the customer's balance with the sale.
       if (totals.points > 0 && customer) customer.loyaltyPoints = Math.max(0, num(customer.loyaltyPoints) - totals.points);
       order.status = 'paid';

@@ -8,7 +8,8 @@ import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { tenantMenuOf, type Rec } from '../menuStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
-import { ingredientsOf } from './inventory';
+import { ingredientsOf, takeStock } from './inventory';
+import { onInvoiceKept } from './invoices';
 import { adminSession, bodyOf, newId, num, str } from './opsCommon';
 import { CHANNEL_SEED } from './orders';
 
@@ -48,6 +49,23 @@ interface TenantExtras {
   optionRecipes: Map<string, { ingredientId: string; quantity: number; unit: string }[]>;
 }
 
+// The demo restaurant's classic burger has its recipe, so a sale of it moves the ingredients.
+function seedRecipes(app: DevApp, tenantId: string): RecipeRec[] {
+  const sells = app.data.tenants.get(tenantId)?.features.includes('recipes') && tenantMenuOf(app.data, tenantId).products.some((p) => p.id === 'p-classic-burger');
+  if (!sells || !ingredientsOf(tenantId).some((g) => g.id === 'ing-beef')) return [];
+  return [
+    {
+      id: 'rc-classic-burger',
+      productId: 'p-classic-burger',
+      items: [
+        { id: 'rci-beef', ingredientId: 'ing-beef', quantity: 150, unit: 'g' },
+        { id: 'rci-cheese', ingredientId: 'ing-cheese', quantity: 20, unit: 'g' },
+      ],
+      components: [],
+    },
+  ];
+}
+
 const refuse = (status: number, code: string, message?: string): never => {
   throw new HttpError(status, message === undefined ? { code } : { code, message });
 };
@@ -69,7 +87,7 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
         // The seeded platform price of the classic burger.
         prices: [{ channelId: 'ch-hungerstation', productId: 'p-classic-burger', optionItemId: null, price: 26 }],
         offers: [],
-        recipes: [],
+        recipes: seedRecipes(app, tenantId),
         optionRecipes: new Map(),
       };
       stores.set(tenantId, x);
@@ -77,6 +95,29 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     return x;
   };
   const menuOf = (s: Session) => tenantMenuOf(app.data, s.tenant.id);
+
+  // Each sale takes out of the selling branch's stock what it used: a product with a recipe its
+  // ingredients and component pieces, any other product its own pieces (a pack line its pieces).
+  onInvoiceKept(app, (s, invoice) => {
+    const x = extrasOf(s.tenant.id);
+    const ingredients = ingredientsOf(s.tenant.id);
+    for (const line of invoice.items) {
+      const pieces = Number(line.quantity) * (Number(line.unitFactor) > 0 ? Number(line.unitFactor) : 1);
+      if (!(pieces > 0)) continue;
+      const recipe = x.recipes.find((r) => r.productId === line.productId);
+      if (!recipe || (recipe.items.length === 0 && recipe.components.length === 0)) {
+        takeStock(app.data, s.tenant, invoice.branchId, 'product', line.productId, pieces);
+        continue;
+      }
+      for (const i of recipe.items) {
+        const ing = ingredients.find((g) => g.id === i.ingredientId);
+        if (!ing) continue;
+        const base = convertToBase(i.quantity, i.unit, ing, 'ar');
+        if (base.ok) takeStock(app.data, s.tenant, invoice.branchId, 'ingredient', ing.id, round4(base.quantity * pieces));
+      }
+      for (const c of recipe.components) takeStock(app.data, s.tenant, invoice.branchId, 'product', c.componentProductId, c.quantity * pieces);
+    }
+  });
 
   // --- order channels ------------------------------------------------------------------------
 

@@ -75,10 +75,11 @@ test.each([
 });
 
 test('the invoice total follows the VAT rules on the order\'s own lines; a second invoice is refused', async () => {
-  // 3 × 0.335 with VAT inside, 10 % off: net 0.9045, VAT 0.12, total 0.90.
+  // 3 × 0.335 with VAT inside, 10 % off: the discount 0.1005 is printed and taken as 0.10, so
+  // net 0.905, VAT 0.12, total 0.91 (lines 1.01 less the printed 0.10).
   const id = await orderWith([{ unitPrice: 0.335, quantity: 3 }]);
   const first = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', discountType: 'Percentage', discountPercentage: 10 });
-  expect(first).toMatchObject({ status: 200, body: { total: 0.9, vatAmount: 0.12, amountPaid: 0.9, amountDue: 0 } });
+  expect(first).toMatchObject({ status: 200, body: { total: 0.91, vatAmount: 0.12, amountPaid: 0.91, amountDue: 0, discountAmount: 0.1 } });
   const again = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
   expect(again.status).toBe(400);
   expect(String(again.body.message)).toContain('already paid');

@@ -4,7 +4,9 @@
 import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
 import type { DemoTenant } from '../data';
-import { invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
+import { tenantMenuOf } from '../menuStore';
+import type { DemoData } from '../data';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
@@ -59,7 +61,8 @@ function summary(list: StoredInvoice[]) {
 function byPayment(list: StoredInvoice[]) {
   const sums = new Map<string, { paymentType: string; total: number }>();
   for (const inv of list) {
-    for (const l of inv.paymentLines) {
+    // Collections in their tenders and what is still owed as credit: the rows add up to the sales.
+    for (const l of tendersOf(inv)) {
       const key = tenderKey(l.type);
       const row = sums.get(key) ?? { paymentType: l.type, total: 0 };
       row.total = r2(row.total + l.amount);
@@ -77,12 +80,18 @@ function daily(list: StoredInvoice[]) {
 }
 
 // Revenue without VAT: only prices that include it have VAT to take out.
-function topProducts(list: StoredInvoice[], tenant: DemoTenant) {
+function topProducts(list: StoredInvoice[], tenant: DemoTenant, data: DemoData) {
+  // Each row names its product's category, from the line or else from the menu.
+  const menu = tenantMenuOf(data, tenant.id);
+  const categoryOf = (it: StoredInvoice['items'][number]) => {
+    const id = typeof it.categoryId === 'string' ? it.categoryId : menu.products.find((p) => p.id === it.productId)?.categoryId;
+    return menu.categories.find((c) => c.id === id)?.name ?? '';
+  };
   const rows = new Map<string, { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }>();
   for (const inv of list) {
     const net = tenant.appSettings?.pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
     for (const it of inv.items) {
-      const row = rows.get(it.productId) ?? { productName: it.productName, categoryName: '', totalQty: 0, totalRevenue: 0, profit: 0 };
+      const row = rows.get(it.productId) ?? { productName: it.productName, categoryName: categoryOf(it), totalQty: 0, totalRevenue: 0, profit: 0 };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
       row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
       row.profit = r2(row.totalRevenue * 0.35);
@@ -104,7 +113,7 @@ function cashiers(list: StoredInvoice[]) {
   return [...rows.values()].sort((a, b) => b.totalSales - a.totalSales);
 }
 
-const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant) => unknown> = {
+const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant, data: DemoData) => unknown> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,
@@ -122,10 +131,10 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
   for (const [name, compute] of Object.entries(REPORTS)) {
     router.on('GET', `/api/reports/${name}`, (ctx) => {
       const { tenant } = adminSession(app, ctx);
-      return compute(pick(tenant, rangeOf(ctx, false)), tenant);
+      return compute(pick(tenant, rangeOf(ctx, false)), tenant, app.data);
     });
     router.on('GET', `/api/v2/reports/${name}`, (ctx) => ({
-      data: compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)), adminSession(app, ctx).tenant),
+      data: compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)), adminSession(app, ctx).tenant, app.data),
       reportContext: { startMinute: 240, warnings: [] },
     }));
   }

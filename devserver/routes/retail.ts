@@ -10,6 +10,7 @@ import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } fro
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField } from '../door';
 import { requireApproval } from './approvals';
+import { onInvoiceKept } from './invoices';
 import {
   canonicalScaleItemCode,
   decodeScaleBarcode,
@@ -80,6 +81,18 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return menu.products as Product[];
   }
+
+  // A sale takes its pieces (a carton line its carton's pieces) out of the selling branch's shelf.
+  onInvoiceKept(app, (s, invoice) => {
+    productsOf(s);
+    for (const line of invoice.items) {
+      const byBranch = stockOf(s.tenant.id).get(line.productId);
+      const have = byBranch?.get(invoice.branchId);
+      if (!byBranch || have === undefined) continue;
+      const pieces = Number(line.quantity) * (Number(line.unitFactor) > 0 ? Number(line.unitFactor) : 1);
+      if (pieces > 0) byBranch.set(invoice.branchId, Math.round((have - pieces) * 1000) / 1000);
+    }
+  });
 
   const unitsOf = (p: Product): Unit[] => (Array.isArray(p.units) ? (p.units as Unit[]) : []);
 

@@ -7,7 +7,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
-import { invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, noteCollection, type StoredInvoice } from '../invoiceStore';
 
 interface Delivery {
   id: string;
@@ -157,7 +157,7 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     invoice.scheduledDeliveryId = d.id;
   });
 
-  function deliver(d: Delivery, collect: unknown) {
+  function deliver(s: Session, d: Delivery, collect: unknown) {
     const inv = invoiceOf(d);
     if (inv && inv.status === 'cancelled') throw new HttpError(409, { code: 'INVOICE_CANCELLED', message: 'الفاتورة ملغاة' });
     if (collect && typeof collect === 'object') {
@@ -168,10 +168,10 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       d.amountPaid = round2(d.amountPaid + owed);
       d.outstandingAmount = 0;
       if (inv) {
-        inv.amountPaid = round2(num(inv.amountPaid) + owed);
-        inv.amountDue = 0;
-        inv.settledAt = new Date().toISOString();
-        inv.settledPaymentType = paymentType;
+        // Collected once, in the tender it was paid by; the invoice is then settled.
+        noteCollection(inv, paymentType, s.user.id);
+        inv.settled = true;
+        inv.status = 'paid';
       }
     }
     const now = new Date().toISOString();
@@ -246,15 +246,15 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       return publicOf(d);
     })
     .on('POST', '/api/scheduled-deliveries/:id/delivered', (ctx) => {
-      const { d } = find(ctx);
+      const { s, d } = find(ctx);
       pending(d);
-      deliver(d, null);
+      deliver(s, d, null);
       return publicOf(d);
     })
     .on('POST', '/api/scheduled-deliveries/:id/deliver', (ctx) => {
-      const { d } = find(ctx);
+      const { s, d } = find(ctx);
       pending(d);
-      deliver(d, ((ctx.body ?? {}) as { collect?: unknown }).collect ?? null);
+      deliver(s, d, ((ctx.body ?? {}) as { collect?: unknown }).collect ?? null);
       return publicOf(d);
     })
     .on('POST', '/api/scheduled-deliveries/:id/cancel', (ctx) => {

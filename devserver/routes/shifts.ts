@@ -10,6 +10,7 @@ import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
 import { isMoney } from '../door';
 import { adminSession } from './opsCommon';
+import { collectionsOf, invoiceStoreOf } from '../invoiceStore';
 
 type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
 
@@ -22,6 +23,9 @@ interface ShiftInvoice {
   createdAt: string;
   cash: number;
   card: number;
+  transfer: number;
+  // The part sold on credit: the total less the deposit.
+  credit: number;
   discountAmount: number;
   items: { productId: string; productName: string; quantity: number; total: number }[];
 }
@@ -70,6 +74,8 @@ interface Ledger {
   invoices: ShiftInvoice[];
   returns: ShiftReturn[];
   movements: Movement[];
+  // Credit collected by this cashier while the shift ran (the credit tab, a booking's delivery).
+  collections: { invoiceId: string; customerName: string | null; amount: number; paymentMethod: string; createdAt: string; reference: string | null }[];
   // Frozen at close (the snapshot the integrity check compares with); null while open.
   snapshot: { figures: Figures; invoiceCount: number } | null;
 }
@@ -104,8 +110,8 @@ function figuresOf(l: Ledger): Figures {
     const key = tenderKey(inv.paymentType);
     f.cashSales += inv.cash;
     f.cardSales += inv.card;
-    if (key === 'transfer') f.transferSales += inv.total;
-    if (key === 'credit') f.creditSales += inv.total;
+    f.transferSales += inv.transfer;
+    f.creditSales += inv.credit;
     if (key === 'deliveryplatform') f.deliveryPlatformSales += inv.total;
     if (key === 'onlinegateway') f.onlineGatewaySales += inv.total;
     f.totalSales += inv.total;
@@ -118,13 +124,20 @@ function figuresOf(l: Ledger): Figures {
     refunds.totalRefunds += r.refundAmount;
   }
   Object.assign(f, refunds);
+  const collected: Figures = { cashCollections: 0, cardCollections: 0, transferCollections: 0 };
+  for (const c of l.collections ?? []) {
+    const key = tenderKey(c.paymentMethod);
+    const field = key === 'cash' ? 'cashCollections' : key === 'card' ? 'cardCollections' : key === 'transfer' ? 'transferCollections' : null;
+    if (field) collected[field] += c.amount;
+  }
+  Object.assign(f, collected);
   for (const m of l.movements) {
     if (m.addedAfterClose) continue;
     if (m.direction === 'In') f.cashIn += m.amount;
     else f.cashOut += m.amount;
   }
   for (const k of Object.keys(f)) f[k] = r2(f[k]);
-  f.expectedCash = r2(num(l.live.openingCash) + f.cashSales + f.cashIn - f.cashOut - f.cashRefunds);
+  f.expectedCash = r2(num(l.live.openingCash) + f.cashSales + f.cashCollections + f.cashIn - f.cashOut - f.cashRefunds);
   return f;
 }
 
@@ -155,6 +168,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         invoices: [],
         returns: [],
         movements: [],
+        collections: [],
         snapshot: null,
       };
       ledgers.set(l.id, l);
@@ -234,6 +248,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     const key = tenderKey(inv.paymentType);
     let cash = key === 'cash' ? total : 0;
     let card = key === 'card' ? total : 0;
+    let transfer = key === 'transfer' ? total : 0;
+    let credit = 0;
     if (key === 'split') {
       cash = num(inv.cashAmount);
       card = num(inv.cardAmount);
@@ -243,9 +259,18 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         const lk = tenderKey(line.method ?? line.paymentType ?? line.type);
         if (lk === 'cash') cash += num(line.amount);
         if (lk === 'card') card += num(line.amount);
+        if (lk === 'transfer') transfer += num(line.amount);
       }
     }
-    if (key === 'credit') cash = num(inv.downPayment);
+    if (key === 'credit') {
+      // The deposit counts once, in the tender it was paid by; the rest is the credit sale.
+      const deposit = num(inv.downPayment);
+      const depositKey = tenderKey(inv.downPaymentPaymentType ?? 'cash') || 'cash';
+      if (depositKey === 'card') card = deposit;
+      else if (depositKey === 'transfer') transfer = deposit;
+      else cash = deposit;
+      credit = total - deposit;
+    }
     const items = Array.isArray(inv.items) ? (inv.items as Record<string, unknown>[]) : [];
     return {
       id: String(inv.id),
@@ -256,6 +281,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       createdAt: String(inv.createdAt ?? new Date().toISOString()),
       cash: r2(cash),
       card: r2(card),
+      transfer: r2(transfer),
+      credit: r2(credit),
       discountAmount: num(inv.discountAmount),
       items: items.map((i) => ({
         productId: String(i.productId ?? ''),
@@ -347,6 +374,25 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         return answer;
       };
     }
+    // A credit collection (the credit tab's settle, a booking delivered with its balance) counts
+    // into the collecting cashier's open shift, in its tender.
+    const settle = method === 'POST' && /^\/api\/invoices\/[^/]+\/settle$/.test(path);
+    const delivered = method === 'POST' && /^\/api\/scheduled-deliveries\/[^/]+\/deliver$/.test(path);
+    if (settle || delivered) {
+      handler = async (ctx) => {
+        const answer = (await found.handler(ctx)) as Record<string, unknown> | undefined;
+        const s = app.session(ctx);
+        const invoiceId = settle ? path.split('/')[3] : String(answer?.invoiceId ?? '');
+        const inv = invoiceStoreOf(app.data).byId(s.tenant.id, decodeURIComponent(invoiceId));
+        const c = inv ? collectionsOf(inv).at(-1) : undefined;
+        const live = c && c.cashierId === s.user.id ? liveCurrent(ctx) : null;
+        const l = live ? ledgerOf(live, s.user) : undefined;
+        if (inv && c && l && !l.collections.some((x) => x.invoiceId === inv.id && x.createdAt === c.at)) {
+          l.collections.push({ invoiceId: inv.id, customerName: inv.customerName, amount: c.amount, paymentMethod: c.type, createdAt: c.at, reference: c.reference });
+        }
+        return answer;
+      };
+    }
     return handler ? { ...found, handler } : found;
   };
 
@@ -409,7 +455,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         const credit = tenderKey(r.refundPaymentType) === 'credit';
         return { ...r, refunded: credit ? 0 : r.refundAmount, debtReduced: credit ? r.refundAmount : 0 };
       }),
-      collections: [],
+      collections: l.collections.map(({ invoiceId: _i, ...c }) => ({ ...c, notes: null })),
       discounts: {
         total: r2(discounted.reduce((a, i) => a + i.discountAmount, 0)),
         count: discounted.length,

@@ -43,6 +43,7 @@ interface Session_ {
   extensionsCount: number;
   extensionsMinutes: number;
   extensionsAmount: number;
+  extensionInvoiceIds?: string[];
   warningOutcome: string | null;
   timeUpOutcome: string | null;
 }
@@ -183,7 +184,7 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
   const minutesBetween = (a: string, b: number) => Math.max(0, Math.floor((b - Date.parse(a)) / 60_000));
 
   function publicSession(x: Session_, now = Date.now()) {
-    const { tenantId: _t, branchId: _b, guardianName: _g, extensionsAmount: _a, ...rest } = x;
+    const { tenantId: _t, branchId: _b, guardianName: _g, extensionsAmount: _a, extensionInvoiceIds: _e, ...rest } = x;
     const endMs = x.endedAt ? Date.parse(x.endedAt) : now;
     return {
       ...rest,
@@ -284,6 +285,13 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (x.status !== 'Waiting' && x.status !== 'Active') throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
       x.extensionsCount += 1;
       x.extensionsMinutes += minutes;
+      // The extension's amount is what its invoice charged, each invoice counted once.
+      const invoice = typeof b.invoiceId === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, b.invoiceId) : undefined;
+      const counted = (x.extensionInvoiceIds ??= []);
+      if (invoice && !counted.includes(invoice.id)) {
+        counted.push(invoice.id);
+        x.extensionsAmount = Math.round((x.extensionsAmount + invoice.total) * 100) / 100;
+      }
       if (x.status === 'Active' && x.endAt) {
         x.endAt = new Date(Math.max(Date.parse(x.endAt), Date.now()) + minutes * 60_000).toISOString();
         x.timeUpOutcome = null;
@@ -358,7 +366,7 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         neverStarted: rows.filter((x) => !x.startAt && x.status !== 'Waiting').length,
         cancelled: rows.filter((x) => x.status === 'Cancelled').length,
         avgPlayedMinutes: avg(played),
-        extensions: { count: rows.reduce((a, x) => a + x.extensionsCount, 0), minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0), amount: 0 },
+        extensions: { count: rows.reduce((a, x) => a + x.extensionsCount, 0), minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0), amount: Math.round(rows.reduce((a, x) => a + x.extensionsAmount, 0) * 100) / 100 },
         overtime: { sessions: late.length, avgMinutes: avg(late) },
         messages: { warningSent, timeUpSent, notSent: Object.values(reasons).reduce((a, b) => a + b, 0), notSentReasons: reasons },
         byHour: [...byHour.entries()].sort((a, b) => a[0] - b[0]).map(([hour, n]) => ({ hour, started: n })),
