@@ -1,6 +1,7 @@
 // Pages for a person trying the demo: /printed shows what the fake printer printed (newest first),
 // and /demo does what only the test controls can otherwise do (an app order placed as the customer
-// app would, the WhatsApp number linked as the web portal would, a campaign moved on, a tenant's
+// app would, paid there or not, a waiting buy-now-pay-later session paid or refused as the provider
+// would, the WhatsApp number linked as the web portal would, a campaign moved on, a tenant's
 // switch turned on or off). Loopback
 // only, with a loopback Host (no other site can reach them through a rebound name), and the
 // actions take posts from the stand-in's own pages only.
@@ -9,7 +10,8 @@ import type { DemoData } from './data';
 import { parseTarget, readBody, type Ctx, type Router } from './http';
 import { isLoopbackHost, type FakePrinter } from './printer';
 
-const SHOWN_JOBS = 30;
+// As many as the demo's printer keeps (`npm start` keeps the newest 100).
+const SHOWN_JOBS = 100;
 
 // Switches that turn on a part of a screen (the seed keeps them off, as the browser tests expect):
 // offered on the demo page so each can be tried.
@@ -160,13 +162,35 @@ function demoPage(res: ServerResponse, data: DemoData, done: string | null, run:
 <label>الصنف <input name="productName" value="برجر كلاسيك"></label>
 <label>السعر <input name="unitPrice" value="25" inputmode="decimal" size="6"></label>
 <label>النوع <select name="orderType"><option value="pickup">استلام</option><option value="delivery">توصيل</option></select></label>
+<label>الدفع <select name="payment"><option value="unpaid">عند الاستلام</option><option value="paid">مدفوع مسبقاً في التطبيق</option></select></label>
 <button type="submit">إرسال الطلب</button></form>
+<h2>الدفع الآجل (اشترِ الآن وادفع لاحقاً)</h2>${bnplForms(data, run)}
 <h2>ربط رقم واتساب</h2>
 <form method="post" action="/demo/whatsapp-link"><label>حساب المنشأة <select name="email">${options}</select></label>
 <button type="submit">ربط الرقم</button></form>
 <h2>الحملات</h2>${campaignForms || '<p>لا توجد حملة قيد الإرسال. أطلق حملة من لوحة الإدارة ثم عد إلى هنا.</p>'}
 <h2>مزايا المنشأة</h2><p>تظهر الميزة بعد إعادة تحميل التطبيق.</p>${featureForms(data)}`,
   );
+}
+
+// The sessions waiting for the customer: each can be paid or refused as the provider would.
+function bnplForms(data: DemoData, run: (path: string, body: unknown) => unknown): string {
+  let waiting: { orderId: string; tenantId: string; provider: string; amount: number; phone: string }[] = [];
+  try {
+    waiting = (run('/__dev/bnpl/waiting', {}) as typeof waiting) ?? [];
+  } catch {
+    // A run without the buy-now-pay-later routes has no session to show.
+    waiting = [];
+  }
+  if (waiting.length === 0) return '<p>لا توجد جلسة دفع بانتظار العميل. ابدأ الدفع الآجل من شاشة الدفع ثم أعد تحميل هذه الصفحة.</p>';
+  const names: Record<string, string> = { tabby: 'تابي', tamara: 'تمارا' };
+  return waiting
+    .map(
+      (w) => `<form method="post" action="/demo/bnpl" data-order="${esc(w.orderId)}"><input type="hidden" name="orderId" value="${esc(w.orderId)}">
+<span>${esc(data.tenants.get(w.tenantId)?.name ?? '')} · ${esc(names[w.provider] ?? w.provider)} · ${esc(w.amount.toFixed(2))} ر.س · ${esc(w.phone)}</span>
+<button type="submit" name="status" value="paid">دفع العميل</button><button type="submit" name="status" value="failed">رفض المزوّد</button></form>`,
+    )
+    .join('');
 }
 
 function formFields(body: unknown): Record<string, string> {
@@ -230,10 +254,16 @@ export function createDemoPages(options: DemoPagesOptions) {
         const order = {
           orderType: f.orderType === 'delivery' ? 'delivery' : 'pickup',
           customerName: 'عميل التطبيق',
+          // Paid in the customer app: the counter's prepaid auto-accept takes it.
+          onlinePaymentStatus: f.payment === 'paid' ? 'paid' : 'unpaid',
           items: [{ productName: f.productName || 'برجر كلاسيك', quantity: 1, unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : 25 }],
         };
         const r = run(req, res, '/__dev/app-orders/place', { email: f.email, order }) as { order: { orderNumber: string } };
-        done = `أُرسل طلب التطبيق رقم ${r.order.orderNumber}`;
+        done = `أُرسل طلب التطبيق رقم ${r.order.orderNumber}${f.payment === 'paid' ? ' (مدفوع مسبقاً)' : ''}`;
+      } else if (path === '/demo/bnpl') {
+        const status = f.status === 'paid' ? 'paid' : 'failed';
+        run(req, res, '/__dev/bnpl/session', { orderId: f.orderId, status });
+        done = status === 'paid' ? 'دفع العميل جلسة الدفع الآجل' : 'رفض المزوّد جلسة الدفع الآجل';
       } else if (path === '/demo/whatsapp-link') {
         run(req, res, '/__dev/whatsapp/link', { email: f.email });
         done = 'رُبط رقم واتساب للمنشأة';

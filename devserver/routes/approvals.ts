@@ -276,15 +276,15 @@ export const approvalRoutes: RouteModule = (router: Router, app: DevApp) => {
   function supervisorsOf(tenant: DemoTenant): Supervisor[] {
     const admin = app.data.users.find((u) => u.tenantId === tenant.id && isAdmin(u));
     const out: Supervisor[] = [];
-    if (admin) {
-      out.push({
-        userId: admin.id,
-        name: admin.name,
-        branchIds: [],
-        pinHash: cardHashOf(tenant.id, codes.supervisorPin),
-        cardHash: cardHashOf(tenant.id, codes.supervisorCard),
-      });
-    }
+    // Every tenant has its supervisor for the demo's PIN and card: its admin, or, where the
+    // tenant has no admin account (the e-invoice office), a supervisor of its own.
+    out.push({
+      userId: admin?.id ?? `${tenant.id}:supervisor`,
+      name: admin?.name ?? `مشرف ${tenant.name}`,
+      branchIds: [],
+      pinHash: cardHashOf(tenant.id, codes.supervisorPin),
+      cardHash: cardHashOf(tenant.id, codes.supervisorCard),
+    });
     // A tenant with several branches also has a supervisor of its second branch only.
     const second = tenant.branches[1];
     if (second) {

@@ -1,7 +1,8 @@
 // Buy-now-pay-later as the stand-in serves it: the tenant's provider settings (keys kept here, only
 // a hint ever answered), a connection test, the providers the counter may offer, and the payment
 // session of an order with a mock provider. Nothing leaves this process: a session changes state
-// only through the test control "/__dev/bnpl/session". The invoice of an order is held to its
+// only through the test control "/__dev/bnpl/session" (which the demo page "/demo" also uses to
+// pay or fail a waiting session as the provider would). The invoice of an order is held to its
 // session: a gateway invoice needs a paid session of the same amount, other tenders are refused
 // while a session is open or paid.
 import { canManageBnplSettings, canUseBnplAtPos, normalizeBnplProvider, normalizeSaudiMobile, type BnplProvider } from '../../src/lib/payment/bnpl/rules';
@@ -349,6 +350,14 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (typeof b.countsAsPaid === 'boolean') session.countsAsPaid = b.countsAsPaid;
       if (typeof b.expiresInSeconds === 'number') session.expiresAt = new Date(Date.now() + b.expiresInSeconds * 1000).toISOString();
       return { ...publicSession(session), orderId: session.orderId, invoiced: session.invoiced, invoiceAttempts: session.invoiceAttempts };
+    })
+    .on('POST', '/__dev/bnpl/waiting', () => {
+      // The sessions still waiting for the customer, for the demo page that pays or fails them
+      // as the provider would.
+      const now = Date.now();
+      return [...sessions.values()]
+        .filter((x) => x.status === 'pending' && Date.parse(x.expiresAt) > now)
+        .map((x) => ({ orderId: x.orderId, tenantId: x.tenantId, provider: x.provider, amount: x.amount, phone: x.phone, expiresAt: x.expiresAt }));
     })
     .on('POST', '/__dev/bnpl/reset', (ctx) => {
       // {email}: the user's tenant back to its seeded provider settings, its sessions dropped.

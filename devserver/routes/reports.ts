@@ -3,10 +3,9 @@
 // the seeded sales of today, yesterday and five older weeks, and every sale made since.
 import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
-import type { DemoTenant } from '../data';
+import type { DemoData, DemoTenant } from '../data';
 import { invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
 import { tenantMenuOf } from '../menuStore';
-import type { DemoData } from '../data';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
