@@ -63,7 +63,7 @@ test('after the simulated link a test message is recorded in the log; the own nu
     templateName: null,
     templateLanguageCode: null,
   });
-  expect(sent.body).toEqual({ message: 'Test message sent', phone: '966551234567' });
+  expect(sent.body).toEqual({ message: 'أُرسلت رسالة الاختبار', phone: '966551234567' });
   const own = await call('POST', '/api/settings/whatsapp/test', { testPhoneNumber: '966500000001', testMessage: 'x' });
   expect(own.status).toBe(400);
   expect(own.body.message).toContain('#100');

@@ -192,15 +192,15 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {
     const s = app.session(ctx);
     const role = s.user.role.trim().toLowerCase();
-    if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'Admins only' });
+    if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
     return { s, st: stateOf(s.tenant.id) };
   };
 
   const needsLink = (st: TenantState) => {
-    if (!linked(st.settings)) throw new HttpError(409, { code: 'not_linked', message: 'WhatsApp number is not linked' });
+    if (!linked(st.settings)) throw new HttpError(409, { code: 'not_linked', message: 'رقم واتساب غير مربوط' });
   };
   const needsWaba = (st: TenantState) => {
-    if (!st.settings.wabaId) throw new HttpError(409, { code: 'no_waba', message: 'WABA id is not set' });
+    if (!st.settings.wabaId) throw new HttpError(409, { code: 'no_waba', message: 'معرّف حساب واتساب للأعمال غير محدد' });
   };
 
   const record = (st: TenantState, entry: Omit<LogEntry, 'id' | 'createdAt'>) => {
@@ -214,7 +214,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
   const branchKey = (ctx: Ctx, s: Session): string => {
     const b = ctx.query.get('branchId');
     if (b === null) return DEFAULT_KEY;
-    if (!s.tenant.branches.some((x) => x.id === b)) throw new HttpError(404, { code: 'branch_not_found', message: 'No such branch' });
+    if (!s.tenant.branches.some((x) => x.id === b)) throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
     return b;
   };
 
@@ -270,7 +270,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       needsLink(st);
       const b = obj(ctx.body);
       const phone = digitsOf(typeof b.testPhoneNumber === 'string' ? b.testPhoneNumber : '');
-      if (phone.length < 10 || phone.length > 15) throw bad('testPhoneNumber is not a phone number');
+      if (phone.length < 10 || phone.length > 15) throw bad('رقم جوال الاختبار غير صالح');
       const message = typeof b.testMessage === 'string' ? b.testMessage : '';
       const templateName = typeof b.templateName === 'string' && b.templateName ? b.templateName : null;
       const own = digitsOf(st.settings.businessPhoneNumber);
@@ -292,7 +292,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
         kind: 'test', invoiceId: null, success: true, deliveryStatus: 'sent', deliveryError: null,
         errorMessage: null, deliveryErrorCode: null, recipientPhone: phone, text: message, templateName,
       });
-      return { message: 'Test message sent', phone };
+      return { message: 'أُرسلت رسالة الاختبار', phone };
     })
     .on('GET', '/api/settings/whatsapp/templates', (ctx) => {
       const { st } = admin(ctx);
@@ -309,7 +309,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!/^[a-z0-9_]{1,512}$/.test(name)) throw bad('name must be lower-case letters, digits and _');
       if (!language || !body) throw bad('language and body are required');
       if (st.templates.some((t) => t.name === name && t.language === language)) {
-        throw new HttpError(409, { code: 'template_exists', message: 'Template already exists (#2388024)' });
+        throw new HttpError(409, { code: 'template_exists', message: 'القالب موجود مسبقاً (#2388024)' });
       }
       const vars = new Set([...body.matchAll(/\{\{\s*(\d+)\s*\}\}/g)].map((m) => Number(m[1])).filter((n) => n > 0));
       const examples = Array.isArray(b.exampleValues) ? b.exampleValues : [];
@@ -331,7 +331,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       needsWaba(st);
       const before = st.templates.length;
       st.templates = st.templates.filter((t) => t.name !== ctx.params.name);
-      if (st.templates.length === before) throw new HttpError(404, { code: 'not_found', message: 'No such template' });
+      if (st.templates.length === before) throw new HttpError(404, { code: 'not_found', message: 'القالب غير موجود' });
       return { ok: true };
     })
     .on('GET', '/api/settings/whatsapp/logs', (ctx) => {
@@ -343,7 +343,7 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('PUT', '/api/settings/whatsapp/ops-messages/:key', (ctx) => {
       const { st } = admin(ctx);
       const kind = st.ops.find((k) => k.key === ctx.params.key);
-      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'No such message' });
+      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'الرسالة غير موجودة' });
       const enabled = boolOf(obj(ctx.body).enabled, 'enabled');
       if (enabled && !kind.canEnable) throw new HttpError(409, { code: 'cannot_enable' });
       kind.enabled = enabled;
@@ -352,11 +352,11 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/settings/whatsapp/ops-messages/:key/create-template', (ctx) => {
       const { st } = admin(ctx);
       const kind = st.ops.find((k) => k.key === ctx.params.key);
-      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'No such message' });
+      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'الرسالة غير موجودة' });
       const lang = obj(ctx.body).language;
       if (lang !== 'ar' && lang !== 'en') throw bad('language must be ar or en');
       if (kind.statuses[lang] === 'APPROVED' || kind.statuses[lang] === 'PENDING') {
-        throw new HttpError(409, { code: 'template_exists', message: 'Template already exists' });
+        throw new HttpError(409, { code: 'template_exists', message: 'القالب موجود مسبقاً' });
       }
       if (!kind.bodies[lang]) throw bad('no text for that language');
       kind.statuses[lang] = 'PENDING';
@@ -365,8 +365,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/settings/whatsapp/ops-messages/:key/test', (ctx) => {
       const { st } = admin(ctx);
       const kind = st.ops.find((k) => k.key === ctx.params.key);
-      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'No such message' });
-      if (kind.statuses.ar !== 'APPROVED' && kind.statuses.en !== 'APPROVED') return { ok: false, error: 'No approved template' };
+      if (!kind) throw new HttpError(404, { code: 'not_found', message: 'الرسالة غير موجودة' });
+      if (kind.statuses.ar !== 'APPROVED' && kind.statuses.en !== 'APPROVED') return { ok: false, error: 'لا يوجد قالب معتمد لهذه الرسالة' };
       record(st, {
         kind: kind.key, invoiceId: null, success: true, deliveryStatus: 'sent', deliveryError: null, errorMessage: null,
         deliveryErrorCode: null, recipientPhone: digitsOf(st.settings.businessPhoneNumber) || null, text: kind.bodies.ar, templateName: kind.templateName,
