@@ -172,3 +172,16 @@ test('a play extension counts the amount of the invoice that sold it, once', asy
   expect(report.extensions).toMatchObject({ count: 2, minutes: 60, amount: sold.total });
   expect(sold.total).toBe(25);
 });
+
+test('one store of customers: one added in the back office is found at the counter, one added at the counter is listed in the back office', async () => {
+  const CASHIER = 'cashier@carwash.demo';
+  const ADMIN_WASH = 'admin@carwash.demo';
+  const made = await call(ADMIN_WASH, 'POST', '/api/customers', { name: 'فهد الدوسري', phone: '0557770001' });
+  expect(((await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')) as unknown as Rec[]).map((c) => c.id)).toEqual([made.id]);
+  const atIntake = await call(CASHIER, 'POST', '/api/customers', { name: 'ريم الشهري', phone: '0557770002' });
+  const listed = ((await call(ADMIN_WASH, 'GET', '/api/customers?search=0557770')).items as Rec[]).map((c) => c.id);
+  expect(listed).toEqual([made.id, atIntake.id]);
+  // An edit in the back office is what the counter finds.
+  await call(ADMIN_WASH, 'PUT', `/api/customers/${made.id}`, { name: 'فهد بن سعد الدوسري', phone: '0557770001' });
+  expect(await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')).toEqual([expect.objectContaining({ id: made.id, name: 'فهد بن سعد الدوسري' })]);
+});

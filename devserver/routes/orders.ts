@@ -36,9 +36,9 @@ const CHANNELS = CHANNEL_SEED;
 
 function seedCustomers(tenantId: string): DemoCustomer[] {
   return [
-    { id: `${tenantId}-c1`, tenantId, name: 'سارة العتيبي', phone: '0551234567', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540.5, loyaltyPoints: 120, currentBalance: 0, marketingConsent: 'none', companyName: null },
+    { id: `${tenantId}-c1`, tenantId, name: 'سارة العتيبي', phone: '0551234567', email: '', status: 'active', isActive: true, gender: 'female', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540.5, loyaltyPoints: 120, currentBalance: 0, marketingConsent: 'none', companyName: null },
     // Stored without the leading zero, as some imports keep numbers.
-    { id: `${tenantId}-c2`, tenantId, name: 'خالد الحربي', phone: '561112222', membershipNumber: null, visitCount: 2, totalSpent: 88, loyaltyPoints: 10, currentBalance: 0, marketingConsent: 'opted_in', companyName: 'مؤسسة الحربي' },
+    { id: `${tenantId}-c2`, tenantId, name: 'خالد الحربي', phone: '561112222', status: 'declining', isActive: true, membershipNumber: null, visitCount: 2, totalSpent: 88, loyaltyPoints: 10, currentBalance: 0, marketingConsent: 'opted_in', marketingOptInSource: 'pos_ask', marketingOptInAt: '2026-11-02T09:30:00Z', companyName: 'مؤسسة الحربي' },
   ];
 }
 
@@ -72,7 +72,8 @@ export function bundleShares(price: number, items: readonly { quantity: number; 
 
 const digitsOnly = (s: string) => s.replace(/\D/g, '');
 
-// The counter's customers of a tenant, for other modules that show a customer's name (the car wash's jobs).
+// The tenant's one store of customers: the counter's, the car wash's intake and the back office's
+// list all read and write it (the back office through `customersAdmin`).
 const counterCustomerBooks = new WeakMap<DevApp, (tenantId: string) => DemoCustomer[]>();
 export const counterCustomersOf = (app: DevApp, tenantId: string): (Record<string, unknown> & { id: string; name: string; phone: string })[] =>
   counterCustomerBooks.get(app)?.(tenantId) ?? [];
@@ -347,6 +348,9 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
         address: text(b.address),
         vehiclePlate: text(b.vehiclePlate),
         marketingConsent: b.marketingOptIn === true ? 'opted_in' : 'none',
+        email: text(b.email) ?? '',
+        status: 'active',
+        isActive: true,
         visitCount: 0,
         totalSpent: 0,
         loyaltyPoints: 0,
