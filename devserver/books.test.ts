@@ -185,3 +185,43 @@ test('one store of customers: one added in the back office is found at the count
   await call(ADMIN_WASH, 'PUT', `/api/customers/${made.id}`, { name: 'فهد بن سعد الدوسري', phone: '0557770001' });
   expect(await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')).toEqual([expect.objectContaining({ id: made.id, name: 'فهد بن سعد الدوسري' })]);
 });
+
+describe('documents made from whole records', () => {
+  test('a standard e-invoice keeps its buyer, so it prints as a tax invoice with the buyer VAT number, CR and address', async () => {
+    const USER = 'user@einvoice.demo';
+    const answer = await call(USER, 'POST', '/api/invoices/einvoice', {
+      invoiceKind: 'standard',
+      lines: [{ name: 'استشارة', quantity: 1, unitPrice: 100 }],
+      paymentType: 'card',
+      customerId: '7f6c1a52-0000-4000-8000-000000000003-b1',
+      clientUuid: 'books-standard',
+    });
+    expect(answer.invoice).toMatchObject({
+      isStandardTaxInvoice: true,
+      customerCompanyName: 'شركة الرمال للمقاولات',
+      customerVatNumber: '300000000000003',
+      customerIdNumber: '1010101010',
+      customerAddress: '1234 طريق الملك فهد، العليا، الرياض 12211',
+    });
+  });
+
+  test('an invoice carries the receipt texts saved for its branch, and a weighed line says it is weighed', async () => {
+    const CASHIER = 'cashier@restaurant.demo';
+    await call(ADMIN, 'PUT', `/api/settings/receipt?branchId=${BRANCH}`, {
+      businessPhone: '0112223333', crNumber: '1010999999', address: 'الرياض، حي الورود', headerLine1: 'أهلاً بكم',
+      headerLine2: 'فرع الورود', thankYouText: 'نسعد بعودتكم', returnPolicy: 'الاستبدال خلال 3 أيام', socialMedia: '@oasis', footerLine1: 'سطر أول', footerLine2: 'سطر ثان',
+    });
+    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-akkawi', quantity: 1.25 }]), { paymentType: 'cash' });
+    expect(inv).toMatchObject({
+      receiptHeader: { crNumber: '1010999999', businessPhone: '0112223333', address: 'الرياض، حي الورود', line1: 'أهلاً بكم', line2: 'فرع الورود' },
+      receiptFooter: { thankYouText: 'نسعد بعودتكم', returnPolicy: 'الاستبدال خلال 3 أيام', socialMedia: '@oasis', line1: 'سطر أول', line2: 'سطر ثان' },
+      total: 50,
+    });
+    expect(inv.receiptTemplate).toBeUndefined();
+    expect((inv.items as Rec[])[0]).toMatchObject({ isWeighed: true, saleUnitNameAr: 'كجم', quantity: 1.25, unitPrice: 40 });
+    // The play area's invoices carry its designed receipt.
+    const play = await pay('cashier@playground.demo', await order('cashier@playground.demo', [{ productId: 'p-play-socks', quantity: 1, unitPrice: 10 }]), { paymentType: 'cash' });
+    expect((play.receiptTemplate as Rec).thermal).toMatchObject({ schemaVersion: 1 });
+    expect(play.receiptHeader).toMatchObject({ crNumber: '1010000000', address: 'الرياض' });
+  });
+});
