@@ -46,7 +46,7 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
   },
   { email: 'cashier2@restaurant.demo', shift: true, stops: [counterTabs(['takeaway', 'reprint'])] },
   // Its switch-gated features show once `/demo` turns them on (e2e/demoSwitches.e2e.ts walks them).
-  { email: 'cashier3@restaurant.demo', shift: true, stops: [counterTabs(['takeaway', 'returns', 'quotations', 'bundles', 'reprint', 'my-sales'])] },
+  { email: 'cashier3@restaurant.demo', shift: true, stops: [counterTabs(['takeaway', 'returns', 'quotations', 'bundles', 'my-sales'])] },
   {
     email: 'admin@restaurant.demo',
     stops: [
