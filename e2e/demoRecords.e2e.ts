@@ -50,7 +50,7 @@ test('the e-invoice office returns a line with the README PIN and prints its cre
   // The credit note goes to the system print sheet: the page handed to it is the credit note.
   await answerDialog(page, 1);
   const printed = await page.waitForFunction(
-    () => [...document.querySelectorAll('iframe')].map((f) => f.srcdoc).find((html) => html.includes('إشعار دائن')) ?? null,
+    () => Array.from(document.querySelectorAll('iframe'), (f) => f.srcdoc).find((html) => html.includes('إشعار دائن')) ?? null,
     undefined,
     { timeout: 20000 },
   );

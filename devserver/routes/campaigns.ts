@@ -144,7 +144,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return st;
   };
-  const customersOf = (tenantId: string) => counterCustomersOf(app, tenantId) as Customer[];
+  // A customer switched off in the back office is no longer written to.
+  const customersOf = (tenantId: string) => counterCustomersOf(app, tenantId).filter((c) => c.isActive !== false) as Customer[];
 
   // The campaign screens are the business admin's, on a tenant with campaigns switched on.
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {

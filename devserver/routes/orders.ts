@@ -39,6 +39,8 @@ function seedCustomers(tenantId: string): DemoCustomer[] {
     { id: `${tenantId}-c1`, tenantId, name: 'سارة العتيبي', phone: '0551234567', email: '', status: 'active', isActive: true, gender: 'female', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540.5, loyaltyPoints: 120, currentBalance: 0, marketingConsent: 'none', companyName: null },
     // Stored without the leading zero, as some imports keep numbers.
     { id: `${tenantId}-c2`, tenantId, name: 'خالد الحربي', phone: '561112222', status: 'declining', isActive: true, membershipNumber: null, visitCount: 2, totalSpent: 88, loyaltyPoints: 10, currentBalance: 0, marketingConsent: 'opted_in', marketingOptInSource: 'pos_ask', marketingOptInAt: '2026-11-02T09:30:00Z', companyName: 'مؤسسة الحربي' },
+    // Switched off in the back office.
+    { id: `${tenantId}-c3`, tenantId, name: 'نورة القحطاني', phone: '0539990001', status: 'INACTIVE', isActive: false, membershipNumber: null, visitCount: 0, totalSpent: 0, loyaltyPoints: 0, currentBalance: 0, marketingConsent: 'opted_out', marketingOptOutAt: '2026-10-15T18:00:00Z', companyName: null },
   ];
 }
 
