@@ -5,7 +5,6 @@
 // control that changes a demo user's rights and its tenant's features.
 import { HttpError, type Ctx, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
-import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 import { assertMayRecordConsent } from './consentRight';
@@ -273,13 +272,6 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       app.session(ctx);
       // Every seeded bundle is active; the counter itself leaves out the ones not sellable.
       return seedBundles();
-    })
-    .on('GET', '/api/order-channels/pos', (ctx) => {
-      app.session(ctx);
-      const prices = restaurantProducts()
-        .filter((p) => p.id === 'p-classic-burger')
-        .map((p) => ({ channelId: 'ch-hungerstation', productId: p.id, optionItemId: null, price: 26 }));
-      return { channels: CHANNELS, prices };
     })
     .on('GET', '/api/customers/search', (ctx) => {
       const s = app.session(ctx);
