@@ -39,10 +39,16 @@ function storedPrice(s: Session, raw: unknown, flag: unknown): number {
 }
 
 // A product's own money: a price and a cost are amounts (0 and up, within the cap) or absent;
-// the refusal names the field.
+// a play product's minutes are whole minutes of at most a day (0: open time). The refusal names
+// the field.
+export const PLAY_MINUTES_MAX = 24 * 60;
 function checkProductMoney(b: Rec): void {
   for (const key of ['sellingPrice', 'costPrice']) {
     if (b[key] !== undefined && b[key] !== null) moneyField(b[key], key);
+  }
+  const minutes = b.playMinutes;
+  if (minutes !== undefined && minutes !== null && !(Number.isInteger(minutes) && (minutes as number) >= 0 && (minutes as number) <= PLAY_MINUTES_MAX)) {
+    throw new HttpError(400, { code: 'invalid_play_minutes', field: 'playMinutes', message: 'دقائق اللعب غير صالحة' });
   }
 }
 
