@@ -113,6 +113,18 @@ export function familyOf(method: string, path: string): Family | null {
   return ADMIN_FAMILIES.find((f) => f.methods === kind && f.pattern.test(path)) ?? null;
 }
 
+/**
+ * A record of one branch (an invoice, a cash movement) is for that branch's staff and the admin,
+ * as orders and shifts are: anyone else is refused as a real server refuses it.
+ */
+export function requireOwnBranch(s: Session, branchId: string | null | undefined, message = 'السجل لفرع آخر'): void {
+  if (isAdminRole(s.user.role) || !branchId || branchId === s.user.branchId) return;
+  throw new HttpError(403, { code: 'forbidden', message });
+}
+
+export const inOwnBranch = (s: Session, branchId: string | null | undefined): boolean =>
+  isAdminRole(s.user.role) || !branchId || branchId === s.user.branchId;
+
 /** Refuses the request unless the family's rule lets this user in; `session` throws 401 itself. */
 export function checkRights(method: string, path: string, session: () => Session): void {
   const family = familyOf(method, path);

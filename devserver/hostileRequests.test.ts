@@ -341,8 +341,8 @@ describe('rules a real server holds', () => {
     return String((await send(email, 'GET', '/api/shifts/current')).body.id);
   }
   const retailInvoices = () => {
-    const tenantId = dev.data.users.find((u) => u.email === C1)?.tenantId;
-    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash');
+    const c1 = dev.data.users.find((u) => u.email === C1);
+    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === c1?.tenantId && i.branchId === c1?.branchId && i.paymentType.toLowerCase() === 'cash');
   };
   const returnBody = (inv: ReturnType<typeof retailInvoices>[number]) => ({
     items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],

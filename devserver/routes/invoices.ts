@@ -7,7 +7,7 @@ import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { discountPercentOf } from '../../src/lib/approvals';
 import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
-import { invalidField, isMoney, moneyField, percentField } from '../door';
+import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Router } from '../http';
 import {
   invoiceNumberOf,
@@ -354,6 +354,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const found = store.ofTenant(s.tenant.id).find((i) => i.orderId === ctx.params.orderId);
       if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      requireOwnBranch(s, found.branchId, 'الفاتورة لفرع آخر');
       return publicOf(found);
     })
     // --- test controls -------------------------------------------------------------------
