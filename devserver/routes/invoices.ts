@@ -56,13 +56,14 @@ function lineCharge(l: Line): number {
 // server's clock, or is older than a queued sale can be, is not trusted either.
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 export const OFFLINE_SALE_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
-export function saleInstant(soldAtUtc: unknown, now = Date.now()): string {
+export function trustedSaleInstant(soldAtUtc: unknown, now = Date.now()): string | null {
   if (typeof soldAtUtc === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(soldAtUtc)) {
     const at = Date.parse(soldAtUtc);
     if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS && at >= now - OFFLINE_SALE_MAX_AGE_MS) return new Date(at).toISOString();
   }
-  return new Date(now).toISOString();
+  return null;
 }
+export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string => trustedSaleInstant(soldAtUtc, now) ?? new Date(now).toISOString();
 
 // A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
 // is refused rather than read as no discount or cut down to the subtotal unseen.
@@ -266,7 +267,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       const seq = store.nextSequence(s.tenant.id);
       const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
-      const createdAt = replay ? saleInstant(b.soldAtUtc) : new Date().toISOString();
+      const soldAt = replay ? trustedSaleInstant(b.soldAtUtc) : null;
+      const createdAt = soldAt ?? new Date().toISOString();
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
       const items = invoiceItems(id, order);
@@ -321,7 +323,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         }),
         cashAmount,
         cardAmount,
-        soldAtUtc: replay && text(b.soldAtUtc) ? createdAt : null,
+        soldAtUtc: soldAt,
         downPayment,
         downPaymentPaymentType: text(b.downPaymentPaymentType),
         amountPaid,
