@@ -113,6 +113,13 @@ export function familyOf(method: string, path: string): Family | null {
   return ADMIN_FAMILIES.find((f) => f.methods === kind && f.pattern.test(path)) ?? null;
 }
 
+// Line discounts are the tenant's to switch on and, for a cashier, a right of their own.
+export function requireLineDiscountRight(s: Session): void {
+  const role = s.user.role.trim().toLowerCase();
+  const may = s.tenant.features.includes('line_discount') && (isAdminRole(role) || (role === 'cashier' && s.user.permissions.includes('pos.discounts')));
+  if (!may) throw new HttpError(403, { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' });
+}
+
 /**
  * A record of one branch (an invoice, a cash movement) is for that branch's staff and the admin,
  * as orders and shifts are: anyone else is refused as a real server refuses it.

@@ -591,6 +591,8 @@ describe('rules a real server holds', () => {
     // 11: line discounts need the tenant's switch, the cashier's right and a bound
     ['11. a 100 % line discount on the shop, where line discounts are off', async () =>
       send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items`, { ...water, lineDiscount: { type: 'percent', value: 100 } }), 403, 'line_discount_forbidden', null],
+    ['11. a line discount on a shop bulk line, where line discounts are off', async () =>
+      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ ...water, lineDiscount: { type: 'percent', value: 100 } }] }), 403, 'line_discount_forbidden', null],
     ['11. a line discount by a cashier without the right', async () => {
       await switchOn(REST_ADMIN, 'line_discount');
       return send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, lineDiscount: { type: 'percent', value: 50 } });
@@ -733,6 +735,19 @@ describe('rules a real server holds', () => {
     expect(await pointsOf(sara())).toBe(20);
     expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
     expect(await pointsOf(sara())).toBe(20);
+  });
+
+  // A refusal of a stored amount says which field it refuses, for the form to show it there.
+  test.each<[string, () => Promise<Answer>, string]>([
+    ['a product price', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }), 'sellingPrice'],
+    ['a product cost', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, costPrice: -3, categoryId: 'cat-burgers' }), 'costPrice'],
+    ['an offer', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }] }), 'discountValue'],
+    ['an e-invoice quantity', () => einvoice(einvoiceLine('1e12')), 'lines[0].quantity'],
+    ['an e-invoice price', () => einvoice(einvoiceLine('1', '-1')), 'lines[0].unitPrice'],
+    ['a manual discount', async () => pay(REST_ADMIN, await openOrder(REST_ADMIN, [burger]), { discountType: 'Fixed', discountAmount: -50 }), 'discountAmount'],
+    ['a play warning', () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }), 'warnBeforeMinutes'],
+  ])('the refusal of %s names its field', async (_what, request, field) => {
+    expect(await request()).toMatchObject({ status: 400, body: { field } });
   });
 
   test('names and phones keep no direction override', async () => {

@@ -4,7 +4,7 @@
 // that route, which hands back the stored record.
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
-import { invalidField, isAdminRole, modifierQuantityField, moneyField, percentField, quantityField } from '../door';
+import { invalidField, modifierQuantityField, moneyField, percentField, quantityField, requireLineDiscountRight } from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
@@ -22,17 +22,6 @@ export const DEMO_SCALE_SETTINGS = {
 };
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
-
-// Line discounts are the tenant's to switch on and, for a cashier, a right of their own.
-function mayDiscountLines(s: Session): boolean {
-  if (!s.tenant.features.includes('line_discount')) return false;
-  if (isAdminRole(s.user.role)) return true;
-  return s.user.role.trim().toLowerCase() === 'cashier' && s.user.permissions.includes('pos.discounts');
-}
-
-function requireLineDiscountRight(s: Session): void {
-  if (!mayDiscountLines(s)) throw new HttpError(403, { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' });
-}
 
 // What a line write may set besides its price, options and discount; nothing else of the body is kept.
 function definedFields(b: Record<string, unknown>): Record<string, unknown> {
