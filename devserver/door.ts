@@ -15,30 +15,46 @@ export const QUANTITY_STEP = 0.001;
 // One option chosen on one line at most this many times.
 export const MODIFIER_QUANTITY_CAP = 99;
 
-const invalid = (code: string, field: string, message: string) => new HttpError(400, { code, field, message });
+/** The refusal of one field of a request: 400 with its code and the field's name. */
+export const invalidField = (code: string, field: string, message: string) => new HttpError(400, { code, field, message });
+const invalid = invalidField;
 
 /**
  * A money field: a finite JSON number within [0, MONEY_CAP], rounded half up to two decimals;
- * `positive` also refuses what rounds to 0.00 (so 0.004 is no movement of 0.00).
+ * `positive` also refuses what rounds to 0.00 (so 0.004 is no movement of 0.00); `code` names the
+ * refusal where a route has its own (default "invalid_amount").
  */
-export function moneyField(value: unknown, field: string, options: { positive?: boolean } = {}): number {
+export function moneyField(value: unknown, field: string, options: { positive?: boolean; code?: string } = {}): number {
+  const code = options.code ?? 'invalid_amount';
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MONEY_CAP) {
-    throw invalid('invalid_amount', field, 'المبلغ غير صالح');
+    throw invalid(code, field, 'المبلغ غير صالح');
   }
   const rounded = round2(value);
-  if (options.positive && rounded <= 0) throw invalid('invalid_amount', field, 'المبلغ غير صالح');
+  if (options.positive && rounded <= 0) throw invalid(code, field, 'المبلغ غير صالح');
   return rounded;
+}
+
+/** A money field that may be absent (undefined or null): then null. */
+export function optionalMoneyField(value: unknown, field: string, options: { positive?: boolean; code?: string } = {}): number | null {
+  return value === undefined || value === null ? null : moneyField(value, field, options);
+}
+
+/** A percent: a finite JSON number above 0 and at most 100 (`zero` lets 0 through), two decimals. */
+export function percentField(value: unknown, field: string, code = 'invalid_percent', options: { zero?: boolean } = {}): number {
+  const ok = typeof value === 'number' && Number.isFinite(value) && value <= 100 && (options.zero ? value >= 0 : value > 0);
+  if (!ok) throw invalid(code, field, 'النسبة غير صالحة');
+  return round2(value);
 }
 
 export const isMoney = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MONEY_CAP;
 
 /** A line quantity: a finite number within [0.001, QUANTITY_CAP], kept to three decimals. */
-export function quantityField(value: unknown, field = 'quantity'): number {
+export function quantityField(value: unknown, field = 'quantity', code = 'invalid_quantity'): number {
   const n = typeof value === 'number' ? value : NaN;
   const rounded = Math.round(n * 1000) / 1000;
   if (!Number.isFinite(n) || rounded < QUANTITY_STEP || rounded > QUANTITY_CAP) {
-    throw invalid('invalid_quantity', field, 'كمية غير صالحة');
+    throw invalid(code, field, 'كمية غير صالحة');
   }
   return rounded;
 }
@@ -97,6 +113,25 @@ export function familyOf(method: string, path: string): Family | null {
   return ADMIN_FAMILIES.find((f) => f.methods === kind && f.pattern.test(path)) ?? null;
 }
 
+// Line discounts are the tenant's to switch on and, for a cashier, a right of their own.
+export function requireLineDiscountRight(s: Session): void {
+  const role = s.user.role.trim().toLowerCase();
+  const may = s.tenant.features.includes('line_discount') && (isAdminRole(role) || (role === 'cashier' && s.user.permissions.includes('pos.discounts')));
+  if (!may) throw new HttpError(403, { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' });
+}
+
+/**
+ * A record of one branch (an invoice, a cash movement) is for that branch's staff and the admin,
+ * as orders and shifts are: anyone else is refused as a real server refuses it.
+ */
+export function requireOwnBranch(s: Session, branchId: string | null | undefined, message = 'السجل لفرع آخر'): void {
+  if (isAdminRole(s.user.role) || !branchId || branchId === s.user.branchId) return;
+  throw new HttpError(403, { code: 'forbidden', message });
+}
+
+export const inOwnBranch = (s: Session, branchId: string | null | undefined): boolean =>
+  isAdminRole(s.user.role) || !branchId || branchId === s.user.branchId;
+
 /** Refuses the request unless the family's rule lets this user in; `session` throws 401 itself. */
 export function checkRights(method: string, path: string, session: () => Session): void {
   const family = familyOf(method, path);
@@ -127,9 +162,16 @@ export const TEXT_CAPS: Readonly<Record<string, number>> = {
 };
 export const TEXT_CAP = 5000;
 
+// Direction embeddings, overrides and isolates (U+202A..U+202E, U+2066..U+2069) make a name or a
+// number read differently from what it holds (a receipt showing "0551" as "1550"); names and
+// phones keep none. The marks U+200E/U+200F stay: they only nudge neutral characters.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const isNameOrPhone = (key: string) => /name|phone|mobile/i.test(key);
+
 /**
  * A JSON body of a write as the routes may take it: an object (a list, text, number or null where
- * an object is due is refused), every text without NUL characters and within its cap.
+ * an object is due is refused), every text without NUL characters and within its cap, names and
+ * phones without direction controls.
  */
 export function cleanBody(method: string, path: string, body: unknown, isJson: boolean): unknown {
   if (!isJson || !WRITES.has(method) || !path.startsWith('/api/') || body === undefined) return body;
@@ -141,7 +183,8 @@ export function cleanBody(method: string, path: string, body: unknown, isJson: b
 
 function cleanValue(value: unknown, key: string, depth: number): unknown {
   if (typeof value === 'string') {
-    const text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
+    let text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
+    if (isNameOrPhone(key)) text = text.replace(DIRECTION_CONTROLS, '');
     const cap = TEXT_CAPS[key] ?? TEXT_CAP;
     if (text.length > cap) {
       throw new HttpError(400, { code: 'text_too_long', field: key, max: cap, message: 'النص أطول من المسموح' });

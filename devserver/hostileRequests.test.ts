@@ -6,6 +6,8 @@ import { devRequest, HUB_RS, negotiateHub, nodeFetch, openHubSocket, type HubSoc
 import { startDevServer, type DevServer } from './server';
 import { readApprovalSettings } from './routes/approvals';
 import { invoiceStoreOf } from './invoiceStore';
+import { signJwt } from './jwt';
+import { MAX_WRONG_PASSWORDS } from './routes/signIn';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const WS_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
@@ -341,8 +343,8 @@ describe('rules a real server holds', () => {
     return String((await send(email, 'GET', '/api/shifts/current')).body.id);
   }
   const retailInvoices = () => {
-    const tenantId = dev.data.users.find((u) => u.email === C1)?.tenantId;
-    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash');
+    const c1 = dev.data.users.find((u) => u.email === C1);
+    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === c1?.tenantId && i.branchId === c1?.branchId && i.paymentType.toLowerCase() === 'cash');
   };
   const returnBody = (inv: ReturnType<typeof retailInvoices>[number]) => ({
     items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],
@@ -365,6 +367,42 @@ describe('rules a real server holds', () => {
     (await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email, order: {}, silent: true })).order.id;
   const appOrderStatus = async (id: string) =>
     (await devRequest<{ order: { status: string } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order.status;
+
+  const pay = (email: string, orderId: string, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+    send(email, 'POST', '/api/invoices/create', { orderId, paymentType: 'cash', ...fields }, headers);
+  const unpaid = (orderId: string, email = REST) => async () => expect((await send(email, 'GET', `/api/invoices/by-order/${orderId}`)).status).toBe(404);
+  let lastOrder = '';
+  const water = { productId: 'p-water', quantity: 1 };
+  // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
+  const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
+  const switchOn = (email: string, feature: string) => devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
+  const einvoice = (lines: string, clientUuid = `e-${(uuid += 1)}`) => {
+    // The hub cases above switch this account off; here it is the e-invoice form's user again.
+    const user = dev.data.users.find((u) => u.email === 'user@einvoice.demo');
+    if (user) user.active = true;
+    return send('user@einvoice.demo', 'POST', '/api/invoices/einvoice',
+      `{"invoiceKind":"simplified","paymentType":"cash","customerId":null,"clientUuid":"${clientUuid}","lines":${lines}}`);
+  };
+  const einvoiceLine = (quantity: string, unitPrice = '10') => `[{"name":"بند","quantity":${quantity},"unitPrice":${unitPrice},"discount":0,"discountType":"amount"}]`;
+  // A sale of branch 1 with its invoice, made by the branch-1 cashier.
+  async function branchOneSale(fields: Record<string, unknown> = {}): Promise<{ orderId: string; invoiceId: string }> {
+    const orderId = await openOrder(C1, [water]);
+    const made = await pay(C1, orderId, fields);
+    expect(made.status).toBe(200);
+    return { orderId, invoiceId: String(made.body.id) };
+  }
+  async function branchOneMovement(): Promise<string> {
+    await shiftOf(C1);
+    const made = await send(C1, 'POST', '/api/shifts/current/cash-movements', { direction: 'In', amount: 5, reason: 'ChangeFloat', clientUuid: `bm-${(uuid += 1)}` });
+    expect(made.status).toBe(200);
+    return String(made.body.id);
+  }
+  const photo = (email: string, movementId: string) =>
+    nodeFetch(`${dev.url}/api/shifts/cash-movements/${movementId}/attachment`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'multipart/form-data; boundary=x' },
+      body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nab\r\n--x--\r\n',
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
 
   // [label, the request (after any set-up), status, code, a check that nothing was changed]
   test.each<[string, () => Promise<Answer>, number, string, (() => Promise<void>) | null]>([
@@ -533,6 +571,141 @@ describe('rules a real server holds', () => {
       expect(made.status).toBe(200);
       return send(REST, 'POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
     }, 403, 'forbidden', null],
+    // 10: approvals the invoice itself carries
+    ['10. a 100 % invoice discount without an approval', async () => pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 100 }),
+      403, 'approval_required', async () => unpaid(lastOrder)()],
+    ['10. a credit sale without an approval', async () => pay(REST, await burgerOrder(), { paymentType: 'credit', customerId: sara(), downPayment: 0 }),
+      403, 'approval_required', async () => unpaid(lastOrder)()],
+    ['10. a discount grant for 15 % used for 90 %', async () => {
+      const id = await burgerOrder();
+      return pay(REST, id, { discountType: 'Percentage', discountPercentage: 90 }, await grant(REST, { actions: ['discount'], amount: 15, targetId: id }));
+    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
+    ['10. a discount grant for another order', async () => {
+      const other = await openOrder(REST, [burger]);
+      return pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 50 }, await grant(REST, { actions: ['discount'], amount: 50, targetId: other }));
+    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
+    ['10. a credit grant for 5 on a credit sale of 22', async () => {
+      const id = await burgerOrder();
+      return pay(REST, id, { paymentType: 'credit', customerId: sara(), downPayment: 0 }, await grant(REST, { actions: ['credit_sale'], amount: 5, targetId: id }));
+    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
+    // 11: line discounts need the tenant's switch, the cashier's right and a bound
+    ['11. a 100 % line discount on the shop, where line discounts are off', async () =>
+      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items`, { ...water, lineDiscount: { type: 'percent', value: 100 } }), 403, 'line_discount_forbidden', null],
+    ['11. a line discount on a shop bulk line, where line discounts are off', async () =>
+      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ ...water, lineDiscount: { type: 'percent', value: 100 } }] }), 403, 'line_discount_forbidden', null],
+    ['11. a line discount by a cashier without the right', async () => {
+      await switchOn(REST_ADMIN, 'line_discount');
+      return send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, lineDiscount: { type: 'percent', value: 50 } });
+    }, 403, 'line_discount_forbidden', null],
+    ['11. a line discount set later by a cashier without the right', async () => {
+      await switchOn(REST_ADMIN, 'line_discount');
+      const id = await openOrder(REST, [burger]);
+      const item = ((await send(REST, 'GET', `/api/orders/${id}`)).body.items as { id: string }[])[0];
+      return send(REST, 'PUT', `/api/orders/${id}/items/${item.id}/line-discount`, { type: 'percent', value: 100 });
+    }, 403, 'line_discount_forbidden', null],
+    ...([
+      ['a percent of 150', { type: 'percent', value: 150 }],
+      ['a percent of 0', { type: 'percent', value: 0 }],
+      ['an amount of −1000', { type: 'amount', value: -1000 }],
+      ['an amount above the line', { type: 'amount', value: 23 }],
+      ['an amount given as text', { type: 'amount', value: '5' }],
+      ['a kind of its own', { type: 'free', value: 5 }],
+    ] as const).map(([what, lineDiscount]): [string, () => Promise<Answer>, number, string, null] => [
+      `11. a line discount of ${what}`,
+      async () => {
+        await switchOn(REST_ADMIN, 'line_discount');
+        return send(REST_ADMIN, 'POST', `/api/orders/${await openOrder(REST_ADMIN)}/items`, { ...burger, lineDiscount });
+      },
+      400, 'line_discount_invalid', null,
+    ]),
+    // 12: money and quantities the back office and the e-invoice form store
+    ['12. a product sold at −5', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }), 400, 'invalid_amount', null],
+    ['12. a product costing −3', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, costPrice: -3, categoryId: 'cat-burgers' }), 400, 'invalid_amount', null],
+    ['12. a product priced 1e15 on an edit', () => send(REST_ADMIN, 'PUT', '/api/menu/products/p-classic-burger', { name: 'برجر كلاسيك', sellingPrice: 1e15, categoryId: 'cat-burgers' }), 400, 'invalid_amount',
+      async () => expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]))],
+    ['12. a play product of −30 minutes', () => send('admin@playground.demo', 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, playMinutes: -30 }), 400, 'invalid_play_minutes', null],
+    ['12. an offer of 150 %', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }] }), 400, 'invalid_discount', null],
+    ['12. an offer taking 30 off a burger of 22', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'fixed', discountValue: 30 }] }), 400, 'invalid_discount', null],
+    ...(['1e309', '"Infinity"', '1e12', '1e-7', '0'] as const).map((q): [string, () => Promise<Answer>, number, string, null] => [
+      `12. an e-invoice line of quantity ${q}`, () => einvoice(einvoiceLine(q)), 400, 'invalid_quantity', null,
+    ]),
+    ['12. an e-invoice line priced 1e15', () => einvoice(einvoiceLine('1', '1e15')), 400, 'invalid_amount', null],
+    ...([
+      ['of "abc" percent', { discountType: 'Percentage', discountPercentage: 'abc' }],
+      ['of 150 percent', { discountType: 'Percentage', discountPercentage: 150 }],
+      ['of −50', { discountType: 'Fixed', discountAmount: -50 }],
+      ['of 1e300', { discountType: 'Fixed', discountAmount: 1e300 }],
+      ['of a kind of its own', { discountType: 'Gift', discountAmount: 5 }],
+    ] as const).map(([what, fields]): [string, () => Promise<Answer>, number, string, () => Promise<void>] => [
+      `12. a manual invoice discount ${what}`, async () => pay(REST_ADMIN, await burgerOrder(), fields), 400, 'invalid_discount', async () => unpaid(lastOrder)(),
+    ]),
+    ['12. a play warning of −5 minutes', () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }), 400, 'invalid_warn',
+      async () => expect((await send('admin@playground.demo', 'GET', '/api/play-sessions/settings')).body).not.toMatchObject({ warnBeforeMinutes: 5 })],
+    // 13: a cashier reaches only the invoices of their own branch
+    ["13. a branch-2 cashier reading a branch-1 invoice", async () => send(C2, 'GET', `/api/invoices/${(await branchOneSale()).invoiceId}`), 403, 'forbidden', null],
+    ["13. a branch-2 cashier reading a branch-1 order's invoice", async () => send(C2, 'GET', `/api/invoices/by-order/${(await branchOneSale()).orderId}`), 403, 'forbidden', null],
+    ["13. a branch-2 cashier reading a branch-1 invoice's returns", async () => send(C2, 'GET', `/api/invoices/${retailInvoices()[0].id}/returns`), 403, 'forbidden', null],
+    ["13. a branch-2 cashier returning a branch-1 invoice with their own grant", async () => {
+      const a = retailInvoices()[0];
+      const before = (await returnsOf(a.id)).length;
+      const r = await send(C2, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), await grant(C2, { actions: ['return'], amount: a.total, targetId: a.id }));
+      expect(await returnsOf(a.id)).toHaveLength(before);
+      return r;
+    }, 403, 'forbidden', null],
+    ["13. a branch-2 cashier attaching a photo to a branch-1 cash movement", async () => photo(C2, await branchOneMovement()), 403, 'forbidden', null],
+    // 14: a clientUuid belongs to one sale of one cashier
+    ["14. a branch-2 sale reusing a branch-1 sale's clientUuid", async () => {
+      const id = `cu-${(uuid += 1)}`;
+      await branchOneSale({ clientUuid: id });
+      lastOrder = await openOrder(C2, [water]);
+      return pay(C2, lastOrder, { clientUuid: id });
+    }, 409, 'client_uuid_conflict', async () => expect((await send(C2, 'GET', `/api/invoices/by-order/${lastOrder}`)).status).toBe(404)],
+    ['14. a second sale of the same cashier reusing a clientUuid', async () => {
+      const id = `cu-${(uuid += 1)}`;
+      await branchOneSale({ clientUuid: id });
+      lastOrder = await openOrder(C1, [water, water]);
+      return pay(C1, lastOrder, { clientUuid: id });
+    }, 409, 'client_uuid_conflict', async () => unpaid(lastOrder, C1)()],
+    ['14. a reused clientUuid with another tender', async () => {
+      const id = `cu-${(uuid += 1)}`;
+      const { orderId } = await branchOneSale({ clientUuid: id });
+      return pay(C1, orderId, { clientUuid: id, paymentType: 'card' });
+    }, 409, 'client_uuid_conflict', null],
+    ['14. an e-invoice id reused for another form', async () => {
+      const id = `e-${(uuid += 1)}`;
+      expect((await einvoice(einvoiceLine('1'), id)).status).toBe(200);
+      return einvoice(einvoiceLine('2'), id);
+    }, 409, 'client_uuid_conflict', null],
+    ['14. a return id reused for another invoice', async () => {
+      const [a, b] = retailInvoices();
+      const first = returnBody(a);
+      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, first, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }))).status).toBe(200);
+      return send(C1, 'POST', `/api/invoices/${b.id}/return`, { ...returnBody(b), clientUuid: first.clientUuid }, await grant(C1, { actions: ['return'], amount: b.total, targetId: b.id }));
+    }, 409, 'client_uuid_conflict', null],
+    ["14. a cash movement reusing another cashier's id", async () => {
+      const id = `mv-${(uuid += 1)}`;
+      await shiftOf(C1);
+      await shiftOf(C2);
+      const body = { direction: 'In', amount: 5, reason: 'ChangeFloat', clientUuid: id };
+      expect((await send(C1, 'POST', '/api/shifts/current/cash-movements', body)).status).toBe(200);
+      return send(C2, 'POST', '/api/shifts/current/cash-movements', body);
+    }, 409, 'client_uuid_conflict', null],
+    // 15: the smaller ones
+    ['15. a session token whose expiry is not a number', async () => {
+      const [, payload] = dev.mintToken(C1).split('.');
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+      const forged = signJwt({ ...claims, exp: String(claims.exp) }, dev.settings.jwtSecret);
+      const res = await nodeFetch(`${dev.url}/api/auth/me`, { headers: { Authorization: `Bearer ${forged}` } });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    }, 401, 'token_invalid', null],
+    [`15. the right password after ${MAX_WRONG_PASSWORDS} wrong ones`, async () => {
+      const login = (password: string) =>
+        nodeFetch(`${dev.url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'cashier@carwash.demo', password }) })
+          .then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+      for (let i = 1; i < MAX_WRONG_PASSWORDS; i++) expect(await login(`wrong-${i}`)).toMatchObject({ status: 401, body: { code: 'invalid_credentials' } });
+      expect(await login('wrong-last')).toMatchObject({ status: 429 });
+      return login(dev.settings.demoPassword);
+    }, 429, 'too_many_attempts', null],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -562,6 +735,82 @@ describe('rules a real server holds', () => {
     expect(await pointsOf(sara())).toBe(20);
     expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
     expect(await pointsOf(sara())).toBe(20);
+  });
+
+  // A refusal of a stored amount says which field it refuses, for the form to show it there.
+  test.each<[string, () => Promise<Answer>, string]>([
+    ['a product price', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }), 'sellingPrice'],
+    ['a product cost', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, costPrice: -3, categoryId: 'cat-burgers' }), 'costPrice'],
+    ['an offer', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }] }), 'discountValue'],
+    ['an e-invoice quantity', () => einvoice(einvoiceLine('1e12')), 'lines[0].quantity'],
+    ['an e-invoice price', () => einvoice(einvoiceLine('1', '-1')), 'lines[0].unitPrice'],
+    ['a manual discount', async () => pay(REST_ADMIN, await openOrder(REST_ADMIN, [burger]), { discountType: 'Fixed', discountAmount: -50 }), 'discountAmount'],
+    ['a play warning', () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }), 'warnBeforeMinutes'],
+  ])('the refusal of %s names its field', async (_what, request, field) => {
+    expect(await request()).toMatchObject({ status: 400, body: { field } });
+  });
+
+  test('names and phones keep no direction override', async () => {
+    const made = await send(REST, 'POST', '/api/customers', { name: '\u202Eسارة\u2066', phone: '\u202E0551114433' });
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({ name: 'سارة', phone: '0551114433' });
+  });
+
+  test('a line write keeps only its own fields: a discount slipped in beside them is not sold', async () => {
+    const id = await openOrder(C1);
+    const made = await send(C1, 'POST', `/api/orders/${id}/items`, { ...water, lineDiscountType: 'amount', lineDiscountValue: -1000, lineNet: 0, status: 'served' });
+    expect(made.status).toBe(200);
+    const [line] = made.body.items as Record<string, unknown>[];
+    expect(line).toMatchObject({ lineDiscountAmount: 0, status: 'pending' });
+    expect(line.lineDiscountType ?? null).toBeNull();
+    const invoice = await pay(C1, id);
+    expect(invoice.body.total).toBe(line.lineNet);
+  });
+
+  test('the discounts of a sale are approved within their percent, for their order', async () => {
+    const id = await openOrder(REST, [burger]);
+    const made = await pay(REST, id, { discountType: 'Percentage', discountPercentage: 15 }, await grant(REST, { actions: ['discount'], amount: 15, targetId: id }));
+    expect(made).toMatchObject({ status: 200, body: { discountPercentage: 15 } });
+    // Within the policy's 10 % nobody is asked.
+    expect((await pay(REST, await openOrder(REST, [burger]), { discountType: 'Percentage', discountPercentage: 10 })).status).toBe(200);
+  });
+
+  test("a branch-2 cashier's search finds no branch-1 invoice", async () => {
+    const { invoiceId } = await branchOneSale();
+    const number = invoiceStoreOf(dev.data).invoices.find((i) => i.id === invoiceId)?.invoiceNumber ?? '';
+    const search = async (email: string) =>
+      ((await send(email, 'GET', `/api/invoices/search?q=${encodeURIComponent(number)}`)).body as unknown as { id: string }[]).map((i) => i.id);
+    expect(await search(C1)).toContain(invoiceId);
+    expect(await search(C2)).not.toContain(invoiceId);
+  });
+
+  test.each([
+    ['an online sale dated 1970', false, '1970-01-01T00:00:00.000Z'],
+    ['an online sale dated an hour ago', false, 'hour-ago'],
+    ['a replay dated ahead of the clock', true, '2999-01-01T00:00:00.000Z'],
+    ['a replay dated 1970', true, '1970-01-01T00:00:00.000Z'],
+  ])("%s is dated by the server's clock, in its QR too", async (_what, replay, soldAt) => {
+    const soldAtUtc = soldAt === 'hour-ago' ? new Date(Date.now() - 3600_000).toISOString() : soldAt;
+    const id = await openOrder(C1, [{ ...water, offlineReplay: replay }]);
+    const before = Date.now();
+    const made = await pay(C1, id, { clientUuid: `d-${(uuid += 1)}`, soldAtUtc });
+    expect(made.status).toBe(200);
+    expect(Date.parse(String(made.body.createdAt))).toBeGreaterThanOrEqual(before - 1000);
+    expect(made.body.soldAtUtc).toBeNull();
+  });
+
+  test('a replayed sale keeps the moment it was rung', async () => {
+    const soldAtUtc = new Date(Date.now() - 3600_000).toISOString();
+    const id = await openOrder(C1, [{ ...water, offlineReplay: true }]);
+    expect(await pay(C1, id, { clientUuid: `d-${(uuid += 1)}`, soldAtUtc })).toMatchObject({ status: 200, body: { createdAt: soldAtUtc, soldAtUtc } });
+  });
+
+  test('a replay repeated by its cashier answers the first invoice, under the order it came with first', async () => {
+    const key = `rp-${(uuid += 1)}`;
+    const first = await openOrder(C1, [{ ...water, offlineReplay: true }]);
+    const made = await pay(C1, first, { clientUuid: key });
+    const again = await pay(C1, await openOrder(C1, [{ ...water, offlineReplay: true }]), { clientUuid: key });
+    expect(again).toMatchObject({ status: 200, body: { id: made.body.id, orderId: first } });
   });
 
   test('a grant within its amount, for its target, user and branch, serves its one request', async () => {
@@ -594,6 +843,11 @@ describe('other routes', () => {
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'approver_not_in_branch' });
     await stillAnswers();
+  });
+
+  test('a method and path cannot be registered twice', () => {
+    expect(() => dev.router.on('GET', '/api/settings', () => ({}))).toThrow(/registered already/);
+    expect(() => dev.router.on('GET', '/api/invoices/:other', () => ({}))).toThrow(/registered already/);
   });
 
   test('none of the above reached the fallback for faults of the stand-in itself', () => {

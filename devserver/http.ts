@@ -16,6 +16,8 @@ export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 
 interface Route {
   method: string;
+  // The path with its parameter names left out: "/a/:id" and "/a/:key" are one route.
+  shape: string;
   pattern: RegExp;
   names: string[];
   handler: Handler;
@@ -38,7 +40,12 @@ export class HttpError extends Error {
 export class Router {
   private routes: Route[] = [];
 
+  // A method and path registered twice would leave the second handler silently unused.
   on(method: string, path: string, handler: Handler): this {
+    const shape = path.replace(/:([A-Za-z]+)/g, ':');
+    if (this.routes.some((r) => r.method === method && r.shape === shape)) {
+      throw new Error(`route ${method} ${path} is registered already`);
+    }
     const names: string[] = [];
     const pattern = new RegExp(
       '^' +
@@ -48,7 +55,7 @@ export class Router {
         }) +
         '$',
     );
-    this.routes.push({ method, pattern, names, handler });
+    this.routes.push({ method, shape, pattern, names, handler });
     return this;
   }
 

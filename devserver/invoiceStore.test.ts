@@ -6,6 +6,7 @@ import { apiCall } from './control';
 import { startDevServer, type DevServer } from './server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
 import { ksaDay } from './routes/backOfficeSeed';
+import { readApprovalSettings } from './routes/approvals';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -21,7 +22,8 @@ const call = (method: string, path: string, body?: unknown, as = CASHIER) => api
 type Rec = Record<string, unknown>;
 
 // A burger with "Double" and "Jalapeño" (22 + 8 + 2) and a cola (4): 36.00 with VAT inside.
-async function sale(as = CASHIER, invoice: Rec = { paymentType: 'cash' }, lines?: Rec[]): Promise<Rec> {
+// `approval`: the actions and amounts a supervisor grants for this order before it is paid.
+async function sale(as = CASHIER, invoice: Rec = { paymentType: 'cash' }, lines?: Rec[], approval?: Rec): Promise<Rec> {
   const order = (await call('POST', '/api/orders', { type: 'takeaway' }, as)).body as Rec;
   const items = lines ?? [
     {
@@ -35,7 +37,12 @@ async function sale(as = CASHIER, invoice: Rec = { paymentType: 'cash' }, lines?
     { productId: 'p-cola', quantity: 1, modifierSelections: [] },
   ];
   for (const item of items) expect((await call('POST', `/api/orders/${order.id}/items`, item, as)).status).toBe(200);
-  const made = await call('POST', '/api/invoices/create', { orderId: order.id, ...invoice }, as);
+  let headers: Record<string, string> | undefined;
+  if (approval) {
+    const grant = await call('POST', '/api/approvals/grant', { ...approval, targetId: order.id, code: readApprovalSettings().supervisorPin }, as);
+    headers = { 'X-Approval-Token': String(grant.body.approvalToken) };
+  }
+  const made = await apiCall(dev, as, 'POST', '/api/invoices/create', { orderId: order.id, ...invoice }, headers);
   expect(made.status).toBe(200);
   return made.body as Rec;
 }
@@ -62,7 +69,7 @@ test('an invoice carries its options, its subtotal before discount and VAT, and 
 });
 
 test('a discounted sale keeps its subtotal before the discount', async () => {
-  const inv = await sale(CASHIER, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 });
+  const inv = await sale(CASHIER, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 }, undefined, { actions: ['discount'], amount: 16.67 });
   // 36.00 less 6.00 is 30.00 with VAT inside (3.91); the subtotal is the 36.00 before VAT.
   expect(inv).toMatchObject({ subtotal: 31.3, discountAmount: 6, vatAmount: 3.91, total: 30 });
 });
@@ -113,7 +120,7 @@ test('a credit sale with a deposit is owed in part, owes less after a return on 
   const customers = (await call('GET', `/api/customers/search?q=${encodeURIComponent('سارة')}`, undefined, SHOP)).body as Rec[];
   const inv = await sale(SHOP, { paymentType: 'credit', customerId: customers[0].id, downPayment: 10, downPaymentPaymentType: 'cash' }, [
     { productId: 'p-cola', quantity: 5, modifierSelections: [] },
-  ]);
+  ], { actions: ['credit_sale'], amount: 10 });
   expect(inv).toMatchObject({ total: 20, amountPaid: 10, amountDue: 10, status: 'unpaid', customerName: customers[0].name });
   // Two colas returned on credit: what the customer owes drops by their 8.00.
   const line = (inv.items as Rec[])[0];

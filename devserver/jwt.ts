@@ -21,8 +21,10 @@ export function verifyJwt(
   const given = Buffer.from(parts[2], 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
-    if (typeof claims.exp === 'number' && claims.exp < nowSeconds) return null;
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown> | null;
+    if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) return null;
+    // A token without a numeric expiry is no token: it would never lapse.
+    if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp) || claims.exp < nowSeconds) return null;
     return claims;
   } catch {
     return null;

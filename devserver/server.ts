@@ -110,17 +110,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
 
   router
-    .on('POST', '/api/auth/login', (ctx) => {
-      const body = (ctx.body ?? {}) as { email?: unknown; password?: unknown };
-      const email = typeof body.email === 'string' ? body.email : '';
-      const password = typeof body.password === 'string' ? body.password : '';
-      const u = email ? findUser(email) : undefined;
-      if (!u || password !== passwordOf(u)) {
-        throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
-      }
-      if (!u.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
-      return loginAnswer(u);
-    })
     .on('GET', '/api/auth/me', (ctx) => {
       const s = session(ctx);
       const me = authUserOf(s.user, s.tenant);

@@ -4,6 +4,7 @@
 // business day on (and can retire the calendar-day dashboard, which then refuses with 409
 // "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
+import { requireOwnBranch } from '../door';
 import { invoiceRecord, invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
@@ -205,6 +206,7 @@ export const backOfficeInvoiceRoutes: RouteModule = (router: Router, app: DevApp
     const s = app.session(ctx);
     const found = invoiceStoreOf(app.data).byId(s.tenant.id, ctx.params.id);
     if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+    requireOwnBranch(s, found.branchId, 'الفاتورة لفرع آخر');
     return invoiceRecord(found);
   });
 };

@@ -82,10 +82,6 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
       else tenantTexts.set(s.tenant.id, texts);
       return { ok: true };
     })
-    .on('GET', '/api/branches', (ctx) => {
-      const { tenant } = app.session(ctx);
-      return tenant.branches.map((b) => ({ id: b.id, name: b.name, isActive: true }));
-    })
     .on('PUT', '/api/settings/password', (ctx) => {
       const { user } = app.session(ctx);
       const b = isRecord(ctx.body) ? ctx.body : {};

@@ -4,6 +4,7 @@
 // unlock). Credit and sales work on the one invoice store, so that the back office's summaries
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
+import { inOwnBranch } from '../door';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
@@ -176,6 +177,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase().slice(0, MAX_TEXT);
       if (q === '') return [];
       return invoicesOf(s)
+        .filter((i) => inOwnBranch(s, i.branchId))
         .filter(
           (i) =>
             i.invoiceNumber.toLowerCase().includes(q) ||

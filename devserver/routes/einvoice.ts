@@ -10,6 +10,7 @@ import { splitVat, round2 } from '../../src/lib/pricing/money';
 import { invoiceRecord, invoiceStoreOf, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import { isEinvoiceTenant } from '../../src/lib/tenantModes';
 import { assertMayRecordConsent } from './consentRight';
+import { moneyField, percentField, quantityField } from '../door';
 
 type Rec = Record<string, unknown>;
 interface EinvCustomer extends Rec {
@@ -48,7 +49,8 @@ function missingOf(c: EinvCustomer): string[] {
 export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const customers = new Map<string, EinvCustomer[]>();
   const store = invoiceStoreOf(app.data);
-  const byClientUuid = new Map<string, Rec>();
+  // tenant + clientUuid → the answer, and who sent what for it.
+  const byClientUuid = new Map<string, { answer: Rec; userId: string; request: string }>();
   let seq = 0;
   // The reporting answer the stand-in gives; a test control switches it.
   let zatcaStatus = 'Reported';
@@ -199,8 +201,15 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const uuid = text(b.clientUuid);
       if (!uuid) throw new HttpError(400, { code: 'client_uuid_required', message: 'clientUuid مطلوب' });
       const key = `${s.tenant.id}|${uuid.toLowerCase()}`;
+      // A repeat is the same form from the same user; any other use of the id is refused.
+      const request = JSON.stringify([b.invoiceKind, b.lines, b.paymentType, b.customerId ?? null]);
       const earlier = byClientUuid.get(key);
-      if (earlier) return earlier;
+      if (earlier) {
+        if (earlier.userId !== s.user.id || earlier.request !== request) {
+          throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لفاتورة أخرى' });
+        }
+        return earlier.answer;
+      }
 
       const standard = b.invoiceKind === 'standard';
       const paymentType = b.paymentType;
@@ -219,10 +228,18 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (lines.length === 0) throw new HttpError(400, { code: 'no_lines', message: 'أضف بنداً واحداً على الأقل' });
       let subtotal = 0;
       const items = lines.map((l, i) => {
-        const qty = Number(l.quantity);
-        const price = Number(l.unitPrice);
-        const net = netUnitPrice(price, Number(l.discount ?? 0), String(l.discountType ?? 'amount'));
-        if (!text(l.name) || !(qty > 0) || net === undefined) {
+        // Quantities and money within the door's bounds, each refusal naming its line's field.
+        const qty = quantityField(l.quantity, `lines[${i}].quantity`);
+        const price = moneyField(l.unitPrice, `lines[${i}].unitPrice`);
+        const discountType = String(l.discountType ?? 'amount');
+        const discount =
+          l.discount === undefined || l.discount === null
+            ? 0
+            : discountType === 'percent'
+              ? percentField(l.discount, `lines[${i}].discount`, 'invalid_line', { zero: true })
+              : moneyField(l.discount, `lines[${i}].discount`, { code: 'invalid_line' });
+        const net = netUnitPrice(price, discount, discountType);
+        if (!text(l.name) || net === undefined) {
           throw new HttpError(400, { code: 'invalid_line', message: `البند ${i + 1} غير صحيح` });
         }
         const total = round2(qty * net);
@@ -266,7 +283,7 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
           messages: status === 'Warnings' ? ['BR-KSA-F-06: اسم الشارع قصير'] : status === 'Rejected' ? ['BR-KSA-40: الرقم الضريبي غير مطابق'] : [],
         },
       };
-      byClientUuid.set(key, answer);
+      byClientUuid.set(key, { answer, userId: s.user.id, request });
       return answer;
     });
 };

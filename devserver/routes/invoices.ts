@@ -4,9 +4,10 @@
 // invoice of an order; with a test control that lists a tenant's invoices. Every sale made here
 // (counter, retail, car wash, event booking, offline replay) goes into the one invoice store.
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
-import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
+import { discountPercentOf } from '../../src/lib/approvals';
+import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
-import { isMoney } from '../door';
+import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
 import {
@@ -22,6 +23,7 @@ import {
 } from '../invoiceStore';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
+import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
 import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
 
@@ -50,18 +52,33 @@ function lineCharge(l: Line): number {
 }
 
 
-// A replayed offline sale keeps the moment it was rung (its day, its receipt time, its QR); an
-// instant that cannot be read or lies ahead of the server's clock is not trusted.
+// A replayed offline sale keeps the moment it was rung (its day, its receipt time, its QR); any
+// other sale is the server's own moment. An instant that cannot be read, lies ahead of the
+// server's clock, or is older than a queued sale can be, is not trusted either.
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
-export function saleInstant(soldAtUtc: unknown, now = Date.now()): string {
+export const OFFLINE_SALE_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+export function trustedSaleInstant(soldAtUtc: unknown, now = Date.now()): string | null {
   if (typeof soldAtUtc === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(soldAtUtc)) {
     const at = Date.parse(soldAtUtc);
-    if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS) return new Date(at).toISOString();
+    if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS && at >= now - OFFLINE_SALE_MAX_AGE_MS) return new Date(at).toISOString();
   }
-  return new Date(now).toISOString();
+  return null;
+}
+export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string => trustedSaleInstant(soldAtUtc, now) ?? new Date(now).toISOString();
+
+// A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
+// is refused rather than read as no discount or cut down to the subtotal unseen.
+function checkManualDiscount(b: Record<string, unknown>): void {
+  if (b.discountType === 'Percentage') percentField(b.discountPercentage, 'discountPercentage', 'invalid_discount');
+  else if (b.discountType === 'Fixed') moneyField(b.discountAmount, 'discountAmount', { code: 'invalid_discount' });
+  else if (b.discountType !== undefined && b.discountType !== null && b.discountType !== 'None') {
+    throw invalidField('invalid_discount', 'discountType', 'نوع الخصم غير صالح');
+  }
 }
 
 export interface InvoiceTotals {
+  // The charged lines before their line discounts.
+  gross: number;
   subtotal: number;
   manual: number;
   coupon: { code: string; discountAmount: number } | null;
@@ -112,7 +129,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
     }
     let subtotal = 0;
-    for (const l of lines) if (l.quantity > 0) subtotal += lineCharge(l);
+    let gross = 0;
+    for (const l of lines) {
+      if (l.quantity <= 0) continue;
+      subtotal += lineCharge(l);
+      gross += l.unitPrice * l.quantity;
+    }
     let manual = 0;
     if (b.discountType === 'Percentage') manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
     else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
@@ -139,7 +161,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
     const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
     const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
-    return { subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
+    return { gross, subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
   }
 
   // The order line's options as the invoice carries them.
@@ -227,7 +249,10 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (stale.length > 0) throw new HttpError(409, { code: 'line_discount_stale', message: 'خصم البند لم يعد صالحاً بعد تغيير الكمية', itemIds: stale });
       const customerId = text(b.customerId);
       if (tenderKey === 'credit' && !customerId) throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
+      checkManualDiscount(b);
       const totals = totalsOf(s, order, b, customerId);
+      // An order whose lines came from the device's queue is an offline replay.
+      const replay = activeItems(order).some((i) => i.offlineReplay === true);
       let amountPaid = totals.total;
       let amountDue = 0;
       if (tenderKey === 'credit') {
@@ -247,6 +272,17 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
           throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
         }
       }
+      // The supervisor's approvals the policy asks for, checked last so a refused request spends none.
+      const approve = (action: string, amount: number) => {
+        if (replay && offlineApproves(app, s, b.offlineApprovals, action)) return;
+        requireApproval(app, ctx, s, { action, amount, targetId: orderId });
+      };
+      const lineDiscounts = Math.max(0, totals.gross - totals.subtotal);
+      if (lineDiscounts > 0.005) approve('discount', combinedDiscountPercent(totals.gross, lineDiscounts, totals.manual));
+      else if (totals.manual > 0) {
+        approve('discount', b.discountType === 'Percentage' ? Math.min(num(b.discountPercentage), 100) : discountPercentOf(totals.subtotal, totals.manual));
+      }
+      if (tenderKey === 'credit') approve('credit_sale', Math.max(0, totals.total - num(b.downPayment)));
       const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
       // Every reward is checked before any is spent, so a refused invoice leaves the earned ones.
       const asked = new Map<string, number>();
@@ -261,7 +297,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       const seq = store.nextSequence(s.tenant.id);
       const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
-      const createdAt = saleInstant(b.soldAtUtc);
+      const soldAt = replay ? trustedSaleInstant(b.soldAtUtc) : null;
+      const createdAt = soldAt ?? new Date().toISOString();
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
       const items = invoiceItems(id, order);
@@ -316,7 +353,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         }),
         cashAmount,
         cardAmount,
-        soldAtUtc: text(b.soldAtUtc),
+        soldAtUtc: soldAt,
         downPayment,
         downPaymentPaymentType: text(b.downPaymentPaymentType),
         amountPaid,
@@ -350,6 +387,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const found = store.ofTenant(s.tenant.id).find((i) => i.orderId === ctx.params.orderId);
       if (!found) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      requireOwnBranch(s, found.branchId, 'الفاتورة لفرع آخر');
       return publicOf(found);
     })
     // --- test controls -------------------------------------------------------------------

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, parseTarget, sendJson, type Ctx, type Router } from '../http';
 import { nextId, tenantMenuOf, type LibraryGroupRec, type LibraryItemRec, type Rec, type TenantMenu } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
+import { moneyField } from '../door';
 
 const ITEMS_PER_GROUP = 40;
 const PRODUCTS_PER_CALL = 300;
@@ -35,6 +36,20 @@ function storedPrice(s: Session, raw: unknown, flag: unknown): number {
   const includesVat = s.tenant.appSettings?.pricesIncludeVat === true;
   if (flag === true && !includesVat && s.tenant.vatRate > 0) return round4(n / (1 + s.tenant.vatRate / 100));
   return n;
+}
+
+// A product's own money: a price and a cost are amounts (0 and up, within the cap) or absent;
+// a play product's minutes are whole minutes of at most a day (0: open time). The refusal names
+// the field.
+export const PLAY_MINUTES_MAX = 24 * 60;
+function checkProductMoney(b: Rec): void {
+  for (const key of ['sellingPrice', 'costPrice']) {
+    if (b[key] !== undefined && b[key] !== null) moneyField(b[key], key);
+  }
+  const minutes = b.playMinutes;
+  if (minutes !== undefined && minutes !== null && !(Number.isInteger(minutes) && (minutes as number) >= 0 && (minutes as number) <= PLAY_MINUTES_MAX)) {
+    throw new HttpError(400, { code: 'invalid_play_minutes', field: 'playMinutes', message: 'دقائق اللعب غير صالحة' });
+  }
 }
 
 function selections(b: Rec): { type: string; isRequired: boolean; minSelections: number; maxSelections: number | null } {
@@ -212,6 +227,7 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/menu/products', (ctx) => {
       const menu = menuOf(app.session(ctx));
       const b = bodyOf(ctx);
+      checkProductMoney(b);
       // A product may be made without a category (from a scanned supplier line) and completed later.
       const noCategory = b.categoryId === undefined || b.categoryId === null || b.categoryId === '';
       if (!noCategory && !menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
@@ -224,6 +240,7 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const p = productOf(menu, ctx.params.id);
       const b = bodyOf(ctx);
       if (!menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
+      checkProductMoney(b);
       const { id: _id, optionGroups: _groups, ...fields } = b;
       // The record is saved whole: a field the body leaves out is cleared.
       for (const key of ['nameEn', 'branchIds', 'scheduleDays', 'scheduleStartTime', 'scheduleEndTime']) {

@@ -8,6 +8,7 @@ import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { tenantMenuOf, type Rec } from '../menuStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
+import { invalidField, moneyField, percentField } from '../door';
 import { ingredientsOf, takeStock } from './inventory';
 import { onInvoiceKept } from './invoices';
 import { adminSession, bodyOf, newId, num, str } from './opsCommon';
@@ -257,8 +258,14 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     const items = (Array.isArray(b.items) ? (b.items as Rec[]) : []).map((i) => {
       const product = menu.products.find((p) => p.id === i.productId) ?? refuse(400, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
       const discountType = i.discountType === 'fixed' ? 'fixed' : 'percentage';
-      const discountValue = num(i.discountValue);
-      if (!Number.isFinite(discountValue)) refuse(400, 'invalid_discount', 'قيمة الخصم غير صالحة');
+      // A percent above 0 and at most 100; an amount off above 0 and at most the price (never below 0).
+      const discountValue =
+        discountType === 'percentage'
+          ? percentField(i.discountValue, 'discountValue', 'invalid_discount')
+          : moneyField(i.discountValue, 'discountValue', { positive: true, code: 'invalid_discount' });
+      if (discountType === 'fixed' && discountValue > Number(product.sellingPrice ?? 0)) {
+        throw invalidField('invalid_discount', 'discountValue', 'الخصم أكبر من سعر المنتج');
+      }
       return { productId: product.id, productName: product.name, productPrice: Number(product.sellingPrice ?? 0), discountType, discountValue };
     });
     const weekly = b.scheduleMode === 'weekly';

@@ -1,6 +1,7 @@
 // The offline-invoice replay as the stand-in serves it. The invoice of a replayed sale is made once
-// per clientUuid, whatever the order it arrives with: a repeat answers the first invoice (the app
-// then withdraws the order it just opened). Test controls switch faults on for the replay's three
+// per clientUuid, whatever the order it arrives with: a repeat of the same sale by the same cashier
+// answers the first invoice (the app then withdraws the order it just opened); the id used by
+// another cashier or for another sale is refused with "client_uuid_conflict". Test controls switch faults on for the replay's three
 // requests: drop the answer after the request was committed, or refuse with a status and body.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
@@ -27,11 +28,41 @@ function targetOf(method: string, path: string): Target | null {
 
 const textOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
+// A value written with its keys in order, so that two bodies compare by what they hold.
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object') {
+    const entries = Object.entries(v as Record<string, unknown>).filter(([, x]) => x !== undefined);
+    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`).join(',')}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+interface Answered {
+  answer: Record<string, unknown>;
+  userId: string;
+  // The sale's own fields of the request and the order's lines.
+  sale: string;
+}
+
 export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const faults: Fault[] = [];
   // tenant + clientUuid → the invoice answered for it.
-  const byClientUuid = new Map<string, Record<string, unknown>>();
+  const byClientUuid = new Map<string, Answered>();
+
+  // What makes the sale: who pays how much of what, and when it was rung.
+  const SALE_FIELDS = [
+    'paymentType', 'discountType', 'discountPercentage', 'discountAmount', 'cashAmount', 'cardAmount', 'paymentLines',
+    'downPayment', 'customerId', 'couponCode', 'loyaltyPointsRedeemed', 'campaignRewardRedemptions', 'soldAtUtc',
+  ];
+  function saleOf(b: Record<string, unknown>): string {
+    const orderId = b.orderId;
+    const rest = Object.fromEntries(SALE_FIELDS.map((k) => [k, b[k]]));
+    const order = typeof orderId === 'string' ? (book.orders.get(orderId) as DemoOrder | undefined) : undefined;
+    const lines = order ? activeItems(order).map((i) => [i.productId, i.quantity, i.unitPrice, i.lineDiscountType ?? null, i.lineDiscountValue ?? null]) : [];
+    return canonical([rest, lines]);
+  }
 
   function takeFault(target: Target): Fault | null {
     const f = faults.find((x) => x.target === target && x.times > 0);
@@ -49,12 +80,19 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
       let result: unknown;
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const uuid = target === 'invoice' ? textOf(b.clientUuid) : null;
-      const key = uuid ? `${app.session(ctx).tenant.id}|${uuid.toLowerCase()}` : null;
+      const s = uuid ? app.session(ctx) : null;
+      const key = uuid && s ? `${s.tenant.id}|${uuid.toLowerCase()}` : null;
       const earlier = key ? byClientUuid.get(key) : undefined;
-      if (earlier) result = earlier;
-      else {
+      const sale = key ? saleOf(b) : '';
+      if (earlier) {
+        if (earlier.userId !== s?.user.id || earlier.sale !== sale) {
+          throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لبيع آخر' });
+        }
+        result = earlier.answer;
+      } else {
+        // The lines are read before the sale: the order is the same one after it.
         result = await inner(ctx);
-        if (key && result && typeof result === 'object') byClientUuid.set(key, result as Record<string, unknown>);
+        if (key && s && result && typeof result === 'object') byClientUuid.set(key, { answer: result as Record<string, unknown>, userId: s.user.id, sale });
       }
       if (fault?.mode === 'drop') {
         ctx.res.socket?.destroy();
@@ -97,7 +135,7 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!u) throw new HttpError(404, { message: 'no such user' });
       const invoices = [...byClientUuid.entries()]
         .filter(([k]) => k.startsWith(`${u.tenantId}|`))
-        .map(([, inv]) => ({
+        .map(([, { answer: inv }]) => ({
           clientUuid: inv.clientUuid,
           orderId: inv.orderId,
           invoiceNumber: inv.invoiceNumber,

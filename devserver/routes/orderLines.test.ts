@@ -9,6 +9,14 @@ const EMAIL = 'cashier@restaurant.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // Line discounts need the tenant's switch and the cashier's right.
+  const u = dev.data.users.find((x) => x.email === EMAIL);
+  const t = dev.data.tenants.get(u?.tenantId ?? '');
+  await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
+    email: EMAIL,
+    permissions: [...(u?.permissions ?? []), 'pos.discounts'],
+    features: [...(t?.features ?? []), 'line_discount'],
+  });
 });
 afterAll(() => dev.close());
 

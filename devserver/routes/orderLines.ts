@@ -6,7 +6,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
 import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
-import { modifierQuantityField, moneyField, quantityField } from '../door';
+import { invalidField, modifierQuantityField, moneyField, percentField, quantityField, requireLineDiscountRight } from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
@@ -24,6 +24,18 @@ export const DEMO_SCALE_SETTINGS = {
 };
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
+
+// What a line write may set besides its price, options and discount; nothing else of the body is kept.
+function definedFields(b: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { productId: b.productId };
+  if (typeof b.notes === 'string') out.notes = b.notes;
+  if (b.areaPerUnit !== undefined && b.areaPerUnit !== null) out.areaPerUnit = quantityField(b.areaPerUnit, 'areaPerUnit');
+  if (typeof b.unitId === 'string' && b.unitId !== '') out.unitId = b.unitId;
+  if (b.unitFactor !== undefined && b.unitFactor !== null) out.unitFactor = quantityField(b.unitFactor, 'unitFactor');
+  if (b.unitPriceVersion !== undefined && b.unitPriceVersion !== null) out.unitPriceVersion = b.unitPriceVersion;
+  if (b.offlineReplay === true) out.offlineReplay = true;
+  return out;
+}
 
 function reprice(item: Item): Item {
   const gross = round2(item.quantity * item.unitPrice);
@@ -141,9 +153,11 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     tenant: { vatRate: number; appSettings?: { pricesIncludeVat?: boolean } | null },
   ): { type: 'percent' | 'amount'; value: number; reason: string | null } {
     const b = (body ?? {}) as { type?: unknown; value?: unknown; reason?: unknown; enteredIncludesVat?: unknown };
-    let value = Number(b.value);
-    const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);
-    if (!ok || !Number.isFinite(value)) throw new HttpError(400, { code: 'line_discount_invalid', message: 'خصم غير صالح' });
+    // 0 < percent <= 100; an amount is money above 0 (and at most the line, checked on the line).
+    let value: number;
+    if (b.type === 'percent') value = percentField(b.value, 'value', 'line_discount_invalid');
+    else if (b.type === 'amount') value = moneyField(b.value, 'value', { positive: true, code: 'line_discount_invalid' });
+    else throw invalidField('line_discount_invalid', 'type', 'خصم غير صالح');
     const storedNet = tenant.appSettings?.pricesIncludeVat !== true && tenant.vatRate > 0;
     if (b.type === 'amount' && b.enteredIncludesVat === true && storedNet) {
       value = Math.round((value / (1 + tenant.vatRate / 100)) * 10000) / 10000;
@@ -152,6 +166,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   }
 
   function setDiscount(item: Item, d: { type: string; value: number; reason: string | null } | null) {
+    if (d?.type === 'amount' && d.value > round2(item.quantity * item.unitPrice) + 0.005) {
+      throw invalidField('line_discount_invalid', 'value', 'الخصم أكبر من قيمة البند');
+    }
     item.lineDiscountType = d?.type ?? null;
     item.lineDiscountValue = d?.value ?? null;
     item.lineDiscountReason = d?.reason ?? null;
@@ -181,17 +198,17 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const sent = b.unitPrice === undefined ? undefined : moneyField(b.unitPrice, 'unitPrice');
       const unitPrice = Number(custom ?? priced.unitPrice ?? sent ?? 0);
       const name = b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
+      const discount = b.lineDiscount === undefined || b.lineDiscount === null ? null : readDiscount(b.lineDiscount, s.tenant);
+      if (discount) requireLineDiscountRight(s);
       const item = reprice({
-        ...b,
+        ...definedFields(b),
         ...priced,
         ...name,
         id: `item-${itemSeq}`,
         quantity,
         unitPrice: Number.isFinite(unitPrice) ? unitPrice : 0,
       });
-      delete item.lineDiscount;
-      delete item.modifierSelections;
-      if (b.lineDiscount) setDiscount(item, readDiscount(b.lineDiscount, s.tenant));
+      if (discount) setDiscount(item, discount);
       order.items?.push(item);
       total(order);
       return order;
@@ -200,6 +217,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as { itemIds?: unknown };
+      requireLineDiscountRight(s);
       const d = readDiscount(ctx.body, s.tenant);
       if (d.type !== 'percent') throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
       const ids = Array.isArray(b.itemIds) ? b.itemIds.filter((x): x is string => typeof x === 'string') : [];
@@ -215,6 +233,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const order = orderOf(ctx);
       const item = itemOf(order, ctx.params.itemId);
+      requireLineDiscountRight(s);
       if (item.discountStale) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
       setDiscount(item, readDiscount(ctx.body, s.tenant));
       total(order);

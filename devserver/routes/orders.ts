@@ -300,13 +300,6 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       // Every seeded bundle is active; the counter itself leaves out the ones not sellable.
       return seedBundles();
     })
-    .on('GET', '/api/order-channels/pos', (ctx) => {
-      app.session(ctx);
-      const prices = restaurantProducts()
-        .filter((p) => p.id === 'p-classic-burger')
-        .map((p) => ({ channelId: 'ch-hungerstation', productId: p.id, optionItemId: null, price: 26 }));
-      return { channels: CHANNELS, prices };
-    })
     .on('GET', '/api/customers/search', (ctx) => {
       const s = app.session(ctx);
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();

@@ -21,7 +21,7 @@ async function call(method: string, path: string, body?: unknown) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function orderWith(items: { unitPrice: number; quantity: number }[]) {
+async function orderWith(items: { unitPrice: number; quantity: number; offlineReplay?: boolean }[]) {
   const id = `ord-pay-${Math.random().toString(36).slice(2)}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', {
     email: EMAIL,
@@ -54,17 +54,30 @@ test('loyalty settings and campaign progress of the tenant\'s own customers only
   expect(await other.json()).toEqual([]);
 });
 
-test('a replayed split carries both parts and is dated when it was rung', async () => {
-  const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
-  const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: 15, cardAmount: 5, clientUuid: 'row-1', soldAtUtc: '2026-01-01T10:00:00.000Z' });
-  expect(answer).toMatchObject({
-    status: 200,
-    body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc: '2026-01-01T10:00:00.000Z', createdAt: '2026-01-01T10:00:00.000Z' },
+describe('the date of a sale', () => {
+  const hourAgo = () => new Date(Date.now() - 3600_000).toISOString();
+  test('a replayed split carries both parts and is dated when it was rung', async () => {
+    const id = await orderWith([{ unitPrice: 10, quantity: 2, offlineReplay: true }]);
+    const soldAtUtc = hourAgo();
+    const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: 15, cardAmount: 5, clientUuid: 'row-1', soldAtUtc });
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc, createdAt: soldAtUtc },
+    });
+  });
+
+  test("a sale rung online is dated by the server's clock, whatever it says", async () => {
+    const id = await orderWith([{ unitPrice: 10, quantity: 1 }]);
+    const before = Date.now();
+    const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', soldAtUtc: '1970-01-01T00:00:00.000Z' });
+    expect(answer).toMatchObject({ status: 200, body: { soldAtUtc: null } });
+    expect(Date.parse(String(answer.body.createdAt))).toBeGreaterThanOrEqual(before);
   });
 });
 
 test.each([
-  ['a past instant', '2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.000Z'],
+  ['a past instant', '2026-05-20T10:00:00.000Z', '2026-05-20T10:00:00.000Z'],
+  ['older than a queued sale can be', '2026-04-01T10:00:00.000Z', '2026-06-01T12:00:00.000Z'],
   ['a little ahead (clock skew)', '2026-06-01T12:03:00.000Z', '2026-06-01T12:03:00.000Z'],
   ['far ahead', '2026-06-02T12:00:00.000Z', '2026-06-01T12:00:00.000Z'],
   ['not a date', 'yesterday', '2026-06-01T12:00:00.000Z'],

@@ -113,17 +113,6 @@ export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/menu/categories', (ctx) => menuOf(app.session(ctx).tenant.id).categories)
     .on('GET', '/api/menu/products/pos', (ctx) => menuOf(app.session(ctx).tenant.id).products)
-    .on('GET', '/api/settings', (ctx) => {
-      const { tenant, user } = app.session(ctx);
-      const branch = tenant.branches.find((b) => b.id === user.branchId);
-      return {
-        name: tenant.name,
-        address: branch ? `الرياض — ${branch.name}` : 'الرياض',
-        vatNumber: tenant.vatNumber,
-        vatRate: tenant.vatRate,
-        logoUrl: '',
-      };
-    })
     .on('GET', '/api/branches/:id/sections', (ctx) => floorOf(branchOf(app.session(ctx), ctx.params.id)).sections)
     .on('GET', '/api/branches/:id/tables', (ctx) => floorOf(branchOf(app.session(ctx), ctx.params.id)).tables)
     .on('GET', '/api/branches/:id/barbers', (ctx) => {

@@ -54,6 +54,13 @@ describe('scan', () => {
 });
 
 describe('bulk order lines', () => {
+  // The lines below carry line discounts: the tenant's switch and the cashier's right.
+  beforeAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.discounts'], features: ['scan_pos', 'pack_units', 'wholesale_pricing', 'line_discount'] });
+  });
+  afterAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: [], features: ['scan_pos', 'pack_units', 'wholesale_pricing'] });
+  });
   async function order(items: unknown[], email = CASHIER) {
     const created = await call(email, 'POST', '/api/orders', { type: 'takeaway' });
     const res = await call(email, 'POST', `/api/orders/${created.body.id}/items/bulk`, { items });

@@ -8,7 +8,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
-import { moneyField, quantityField } from '../door';
+import { moneyField, quantityField, requireLineDiscountRight } from '../door';
 import { requireApproval } from './approvals';
 import { onInvoiceKept } from './invoices';
 import {
@@ -152,6 +152,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
   // --- pricing of order lines --------------------------------------------------------------
   function readDiscount(raw: unknown, s: Session): { type: string; value: number; reason: string | null } | null {
     if (raw === undefined || raw === null) return null;
+    requireLineDiscountRight(s);
     const b = raw as { type?: unknown; value?: unknown; reason?: unknown; enteredIncludesVat?: unknown };
     let value = Number(b.value);
     const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);

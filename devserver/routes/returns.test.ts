@@ -248,8 +248,9 @@ describe('later changes', () => {
   ])('a tender change by %s (%j), approved %s, answers %i', async (email, permissions, withApproval, status) => {
     await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: ['payment_method_change'] });
     if (permissions) await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email, permissions });
-    const tenantId = dev.data.users.find((u) => u.email === email)!.tenantId;
-    const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType === 'card')!;
+    const user = dev.data.users.find((u) => u.email === email)!;
+    // A card sale of the user's own branch: another branch's invoice is not theirs to change.
+    const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === user.tenantId && i.branchId === user.branchId && i.paymentType === 'card')!;
     const path = `/api/invoices/${inv.id}/payment-type`;
     const r = withApproval
       ? await approved('POST', path, { paymentType: 'cash' }, await approval('payment_change', inv.id, email), email)

@@ -8,7 +8,7 @@ import { HttpError, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
-import { isAdminRole } from '../door';
+import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
@@ -106,6 +106,12 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
     return inv;
   };
+  // An invoice the user acts on or reads the returns of: of their own branch (an admin any).
+  const ownInvoiceOf = (s: Session, id: string) => {
+    const inv = invoiceOf(s, id);
+    requireOwnBranch(s, inv.branchId, 'الفاتورة لفرع آخر');
+    return inv;
+  };
   const returnOf = (s: Session, id: string) => {
     const r = returns.find((x) => x.id === id && x.tenantId === s.tenant.id);
     if (!r) throw new HttpError(404, { code: 'return_not_found', message: 'المرتجع غير موجود' });
@@ -146,14 +152,23 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/invoices/:id/return', (ctx) => {
       const s = app.session(ctx);
-      const stored = invoiceOf(s, ctx.params.id);
+      const stored = ownInvoiceOf(s, ctx.params.id);
       const inv = asReturnInvoice(stored);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const clientUuid = typeof b.clientUuid === 'string' && b.clientUuid.trim() !== '' ? b.clientUuid.trim() : null;
       const seen = clientUuid ? returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid) : undefined;
       let rec: StoredReturn;
-      if (seen) rec = seen;
-      else {
+      if (seen) {
+        // A repeat is the same return by the same cashier; another use of the id is refused.
+        const asked = Array.isArray(b.items) ? (b.items as Record<string, unknown>[]).map((i) => [i?.originalInvoiceItemId, i?.quantity]) : [];
+        const same =
+          seen.invoiceId === inv.id &&
+          seen.cashierId === s.user.id &&
+          seen.refundPaymentType === b.refundPaymentType &&
+          JSON.stringify(seen.items.map((i) => [i.originalInvoiceItemId, i.quantity])) === JSON.stringify(asked);
+        if (!same) throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لمرتجع آخر' });
+        rec = seen;
+      } else {
         const method = b.refundPaymentType as RefundMethod;
         if (!METHODS.has(method)) throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
         const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
@@ -247,7 +262,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/invoices/:id/returns', (ctx) => {
       const s = app.session(ctx);
-      const inv = invoiceOf(s, ctx.params.id);
+      const inv = ownInvoiceOf(s, ctx.params.id);
       return returns.filter((r) => r.invoiceId === inv.id).map(publicOf);
     })
     .on('GET', '/api/returns', (ctx) => {
@@ -330,7 +345,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/invoices/:id/payment-type', (ctx) => {
       const s = app.session(ctx);
       if (!canChangePayment(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة');
-      const inv = invoiceOf(s, ctx.params.id);
+      const inv = ownInvoiceOf(s, ctx.params.id);
       if (!isChangeableTender(inv.paymentType)) {
         throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة دفع هذه الفاتورة' });
       }

@@ -4,6 +4,7 @@
 // collected and handed over once.
 import { apiCall, devRequest } from '../control';
 import { startDevServer, type DevServer } from '../server';
+import { readApprovalSettings } from './approvals';
 
 const ADMIN = 'admin@retail.demo';
 const CASHIER = 'cashier@retail.demo';
@@ -69,7 +70,10 @@ test.each([
   ['a delivery before today', ADMIN, { scheduledDelivery: { deliverAt: '2020-01-01T09:00:00.000Z', deferStock: true } }, 400, 'invalid_schedule'],
 ])('refused: %s', async (_, email, over, status, code) => {
   const orderId = await orderWithLines(email);
-  const answer = await apiCall(dev, email, 'POST', '/api/invoices/create', bookingBody(orderId, over));
+  // The credit sale itself is approved: the refusal is the booking's own.
+  const grant = await apiCall(dev, email, 'POST', '/api/approvals/grant', { actions: ['credit_sale'], amount: 1000, targetId: orderId, code: readApprovalSettings().supervisorPin });
+  const headers = grant.status === 200 ? { 'X-Approval-Token': String(grant.body.approvalToken) } : undefined;
+  const answer = await apiCall(dev, email, 'POST', '/api/invoices/create', bookingBody(orderId, over), headers);
   expect([answer.status, answer.body.code]).toEqual([status, code]);
   // Nothing was issued: the order can still be paid.
   expect((await apiCall(dev, email, 'GET', `/api/invoices/by-order/${orderId}`)).status).toBe(404);

@@ -8,7 +8,7 @@ import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../htt
 import type { DevApp, RouteModule, Session } from '../app';
 import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
-import { isMoney } from '../door';
+import { isMoney, requireOwnBranch } from '../door';
 import { adminSession } from './opsCommon';
 import { collectionsOf, invoiceStoreOf } from '../invoiceStore';
 
@@ -525,9 +525,11 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (reason === 'Other' && !description) throw new HttpError(400, { code: 'description_required', message: 'اكتب وصفاً يشرح السبب.' });
       if (!clientUuid) throw new HttpError(400, { code: 'client_uuid_required', message: 'clientUuid مطلوب' });
       const supplierId = direction === 'Out' ? text(b.supplierId) : null;
-      const earlier = [...ledgers.values()].flatMap((x) => (x.tenantId === s.tenant.id ? x.movements : [])).find((m) => m.clientUuid === clientUuid);
+      const earlierLedger = [...ledgers.values()].find((x) => x.tenantId === s.tenant.id && x.movements.some((m) => m.clientUuid === clientUuid));
+      const earlier = earlierLedger?.movements.find((m) => m.clientUuid === clientUuid);
       if (earlier) {
-        const same = earlier.direction === direction && earlier.amount === amount && earlier.reason === reason;
+        // A repeat is the same movement of the same cashier's drawer.
+        const same = earlierLedger?.cashierId === s.user.id && earlier.direction === direction && earlier.amount === amount && earlier.reason === reason;
         if (!same) throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لحركة أخرى' });
         return { id: earlier.id, idempotentReplay: true };
       }
@@ -563,8 +565,10 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/shifts/cash-movements/:id/attachment', (ctx) => {
       const s = app.session(ctx);
-      const m = [...ledgers.values()].flatMap((x) => (x.tenantId === s.tenant.id ? x.movements : [])).find((x) => x.id === ctx.params.id);
-      if (!m) throw new HttpError(404, { code: 'movement_not_found', message: 'الحركة غير موجودة' });
+      const ledger = [...ledgers.values()].find((x) => x.tenantId === s.tenant.id && x.movements.some((y) => y.id === ctx.params.id));
+      const m = ledger?.movements.find((x) => x.id === ctx.params.id);
+      if (!ledger || !m) throw new HttpError(404, { code: 'movement_not_found', message: 'الحركة غير موجودة' });
+      requireOwnBranch(s, ledger.branchId, 'الحركة لفرع آخر');
       const type = String(ctx.req.headers['content-type'] ?? '');
       if (!type.startsWith('multipart/form-data') || typeof ctx.body !== 'string' || !/name="file"/.test(ctx.body)) {
         throw new HttpError(400, { code: 'file_required', message: 'الصورة مطلوبة' });

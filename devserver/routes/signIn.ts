@@ -1,4 +1,5 @@
-// Sign-in by WhatsApp code and the forgotten-password reset. There is no WhatsApp or mail here:
+// Sign-in by password (locked for a while after repeated wrong passwords) and by WhatsApp code,
+// and the forgotten-password reset. There is no WhatsApp or mail here:
 // a code that would be sent is written to the console, and tests read it through /__dev/last-code.
 import { randomInt } from 'node:crypto';
 import type { DemoUser } from '../data';
@@ -10,6 +11,10 @@ const WHATSAPP_CODE_TTL_MS = 5 * 60_000;
 const RESET_CODE_TTL_MS = 15 * 60_000;
 // A six-digit code must not be guessable by trying: after this many wrong tries it is void.
 const MAX_CODE_ATTEMPTS = 5;
+// Password sign-in to one account (by its e-mail, known or not) is refused for LOCK_SECONDS after
+// MAX_WRONG_PASSWORDS wrong passwords in a row, the right one included; a success resets the count.
+export const MAX_WRONG_PASSWORDS = 5;
+export const PASSWORD_LOCK_SECONDS = 15 * 60;
 
 interface PendingCode {
   code: string;
@@ -45,6 +50,8 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
   const lastSentAt = new Map<string, number>();
   // What was "delivered" to each address, for the test control only.
   const delivered = new Map<string, string>();
+
+  const wrongPasswords = new Map<string, { wrong: number; lockedUntil: number }>();
 
   const phoneKey = (phone: string) => `phone:${phone}`;
   const emailKey = (email: string) => `email:${email.trim().toLowerCase()}`;
@@ -99,7 +106,45 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     return id ? app.data.users.find((u) => u.id === id) : undefined;
   }
 
+  function refuseWhileLocked(key: string) {
+    const entry = wrongPasswords.get(key);
+    const left = entry ? Math.ceil((entry.lockedUntil - Date.now()) / 1000) : 0;
+    if (left > 0) {
+      throw new HttpError(
+        429,
+        { code: 'too_many_attempts', message: `محاولات كثيرة. حاول بعد ${Math.ceil(left / 60)} دقيقة.`, retryAfterSeconds: left },
+        { 'Retry-After': String(left) },
+      );
+    }
+  }
+
+  function noteWrongPassword(key: string) {
+    const entry = wrongPasswords.get(key) ?? { wrong: 0, lockedUntil: 0 };
+    entry.wrong += 1;
+    if (entry.wrong >= MAX_WRONG_PASSWORDS) {
+      wrongPasswords.set(key, { wrong: 0, lockedUntil: Date.now() + PASSWORD_LOCK_SECONDS * 1000 });
+      app.log(`[devserver:sign-in] password sign-in locked for ${PASSWORD_LOCK_SECONDS} s after ${MAX_WRONG_PASSWORDS} wrong passwords`);
+      refuseWhileLocked(key);
+    }
+    wrongPasswords.set(key, entry);
+  }
+
   router
+    .on('POST', '/api/auth/login', (ctx) => {
+      const email = stringField(ctx.body, 'email');
+      const password = stringField(ctx.body, 'password');
+      const key = emailKey(email);
+      refuseWhileLocked(key);
+      const u = email ? app.findUser(email) : undefined;
+      if (!u || password !== app.passwordOf(u)) {
+        noteWrongPassword(key);
+        throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
+      }
+      wrongPasswords.delete(key);
+      if (!u.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
+      return app.loginAnswer(u);
+    })
+
     .on('GET', '/api/auth/login-options', () => ({ password: true, whatsappCode: true }))
 
     .on('POST', '/api/auth/login/phone-otp/send', (ctx: Ctx) => {

@@ -324,7 +324,7 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = bodyOf(ctx);
       const warn = b.warnBeforeMinutes;
       if (typeof warn !== 'number' || !Number.isInteger(warn) || warn < 0 || warn > 60) {
-        throw new HttpError(400, { code: 'invalid_warn', message: 'دقائق التنبيه المسبق من 0 إلى 60' });
+        throw new HttpError(400, { code: 'invalid_warn', field: 'warnBeforeMinutes', message: 'دقائق التنبيه المسبق من 0 إلى 60' });
       }
       const next = { ...settingsOf(s.tenant.id), warnBeforeMinutes: warn, requirePhone: b.requirePhone === true, soundOnTimeUp: b.soundOnTimeUp !== false };
       settings.set(s.tenant.id, next);

@@ -32,6 +32,8 @@ let dev: DevServer;
 
 beforeAll(async () => {
   ({ dev } = await startStandIn());
+  // The sales below carry line discounts, which the server takes only with the tenant's switch on.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['line_discount'] });
 });
 afterAll(() => dev.close());
 
