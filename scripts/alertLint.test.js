@@ -3,6 +3,7 @@
  */
 // The toolkit's alert shows nothing on the web build, so the lint refuses it in every form the app
 // could reach it by; the app's dialog passes.
+const { expect, test } = require('@jest/globals');
 const path = require('node:path');
 const { spawn } = require('node:child_process');
 
