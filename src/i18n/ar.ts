@@ -2035,4 +2035,5 @@ export const ar: Record<TextKey, string> = {
   photo_pick_failed: 'تعذّر فتح الصورة. حاول مرة أخرى أو اختر صورة أخرى.',
   camera_start_failed: 'تعذّر تشغيل الكاميرا: {reason}',
   print_handed_to_system: "أُرسلت الصفحة إلى نافذة الطباعة في النظام — أكمل الطباعة أو تحقق منها هناك.",
+  vat_included_rate: 'شامل ضريبة القيمة المضافة',
 };

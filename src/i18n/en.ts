@@ -2079,6 +2079,7 @@ export const en = {
   photo_pick_failed: 'The photo could not be opened. Try again or pick another one.',
   camera_start_failed: 'The camera could not start: {reason}',
   print_handed_to_system: "The page went to the system's print dialog — finish or check the print there.",
+  vat_included_rate: 'VAT included',
 };
 
 export type TextKey = keyof typeof en;

@@ -29,6 +29,13 @@ export interface ReprintInvoice {
   items?: ReprintItem[] | null;
   subtotal?: number;
   discountAmount?: number | null;
+  discountPercentage?: number | null;
+  couponCode?: string | null;
+  deliveryFee?: number | null;
+  // The tenders of a split or mixed sale.
+  paymentLines?: { type?: string | null; amount?: number | null }[] | null;
+  cashAmount?: number | null;
+  cardAmount?: number | null;
   vatRate?: number;
   vatAmount?: number;
   total?: number;
@@ -118,6 +125,22 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     printKitchen: false,
   };
   if (inv.gatewayProvider) job.gatewayProvider = inv.gatewayProvider;
+  const fee = finite(inv.deliveryFee);
+  if (fee !== undefined && fee > 0) job.deliveryFee = fee;
+  const percent = finite(inv.discountPercentage);
+  if (percent !== undefined && percent > 0) job.discountPercent = Math.min(percent, 100);
+  if (str(inv.couponCode)) job.couponCode = inv.couponCode;
+  const tenderKey = tender.toLowerCase().replace(/[\s_-]/g, '');
+  if (tenderKey === 'split' || tenderKey === 'mixed') {
+    // The parts as the invoice records them: its tender lines, else its cash and card amounts.
+    const lines = Array.isArray(inv.paymentLines) ? inv.paymentLines : [];
+    const part = (type: string) =>
+      lines.filter((l) => String(l?.type ?? '').toLowerCase() === type).reduce((s, l) => s + (finite(l?.amount) ?? 0), 0);
+    const cash = lines.length > 0 ? part('cash') : finite(inv.cashAmount) ?? 0;
+    const card = lines.length > 0 ? part('card') : finite(inv.cardAmount) ?? 0;
+    if (cash > 0) job.cashAmount = cash;
+    if (card > 0) job.cardAmount = card;
+  }
   if (!inv.settledAt) {
     const paid = finite(inv.amountPaid);
     const due = finite(inv.amountDue);

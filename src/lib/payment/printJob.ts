@@ -10,7 +10,7 @@ import type { QrMatrix } from '../qrMatrix';
 import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
-import type { KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
+import type { DiscountParts, KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { PaymentType } from './tenders';
 import { paymentPrintsKitchen } from '../appOrders/rules';
 
@@ -58,6 +58,7 @@ export interface PaidInvoice {
   discountAmount?: number;
   vatRate?: number;
   vatAmount?: number;
+  deliveryFee?: number;
   total?: number;
   paymentType?: string | null;
   gatewayProvider?: string | null;
@@ -289,6 +290,9 @@ export interface SaleJobInput {
   splitCard: number;
   discountPercent: number;
   couponCode?: string | null;
+  // The invoice discount in its kinds as the screen worked it out; the server sends only the sum.
+  discountParts?: DiscountParts;
+  pricesIncludeVat?: boolean;
   channelLabel?: string | null;
   externalOrderRef?: string | null;
   barberName?: string | null;
@@ -351,6 +355,9 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
   if ((inv.discountAmount ?? 0) > 0) job.discountAmount = inv.discountAmount;
   if (input.discountPercent > 0) job.discountPercent = Math.min(input.discountPercent, 100);
   if (input.couponCode) job.couponCode = input.couponCode;
+  if (input.discountParts) job.discountParts = input.discountParts;
+  if (input.pricesIncludeVat !== undefined) job.pricesIncludeVat = input.pricesIncludeVat;
+  if ((inv.deliveryFee ?? 0) > 0) job.deliveryFee = inv.deliveryFee;
   if (bnpl) set('gatewayProvider', text(inv.gatewayProvider) ?? text(input.bnplProvider));
   if (!bnpl && input.tender === 'split') {
     job.cashAmount = input.splitCash;
