@@ -9,6 +9,7 @@ import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
 import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
+import { packUnitQty } from '../payment/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
 import { ksaFullStamp } from './dates';
 
@@ -16,6 +17,8 @@ export interface ReprintItem extends DiscountedItem {
   name?: string | null;
   notes?: string | null;
   isReward?: boolean | null;
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
   modifiers?: { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }[] | null;
 }
 
@@ -95,7 +98,12 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
   if ('total' in discounted) {
     line = { ...line, unitPrice: discounted.unitPrice, total: discounted.total, originalUnitPrice: discounted.originalUnitPrice, offerName: discounted.offerName };
   }
-  if (item.unitId || item.unitNameAr) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (item.unitId || item.unitNameAr) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
+  // A weighed line prints its weight with its unit; a quantity with a fraction was weighed too.
+  if (item.isWeighed === true || (!item.unitId && !item.unitNameAr && !Number.isInteger(qty))) {
+    line.isWeighed = true;
+    line.saleUnitNameAr = item.saleUnitNameAr ?? null;
+  }
   return line;
 }
 

@@ -63,6 +63,7 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   if (present(data.businessPhone)) headLine(`هاتف: ${esc(data.businessPhone)}`);
   if (present(data.headerText)) headLine(esc(String(data.headerText).replace(/\r\n?|\n/g, ' ')));
   parts.push(`</div><hr class="solid">`);
+  if (present(data.vatNumber)) parts.push(`<div class="center bold">فاتورة ضريبية مبسطة</div>`);
   parts.push(`<div class="center bold">فاتورة # ${esc(data.invoiceNumber)}</div><hr class="dashed">`);
 
   const info: string[] = [];

@@ -173,6 +173,12 @@ const num0 = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** A pack-unit line's quantity with the unit it was sold in: "2 (كرتون 6) × 10.00". */
+export function packUnitQty(qty: number, unitName: string | null | undefined, unitPrice: number): string {
+  const unit = trimmed(unitName);
+  return `${qty} ${unit ? `(${unit}) ` : ''}× ${unitPrice.toFixed(2)}`;
+}
+
 export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMaps, weighed: Map<string, string | null>): OrderPrintItem {
   const unitLine = !!item.unitId || !!item.unitNameAr;
   const options = (item.modifiers ?? []).filter(Boolean);
@@ -192,7 +198,8 @@ export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMap
     qty,
     unitPrice,
     total: Number.isFinite(totalRaw) ? totalRaw : unitPrice * qty,
-    isWeighed: item.isWeighed ?? weighed.has(productId),
+    // The server may not know the line was weighed (its order line says false): the cart does.
+    isWeighed: item.isWeighed === true || weighed.has(productId),
     saleUnitNameAr: item.saleUnitNameAr ?? weighed.get(productId) ?? null,
     originalUnitPrice: item.originalUnitPrice ?? null,
     offerName: item.offerName ?? null,
@@ -200,7 +207,7 @@ export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMap
     ...kitchenLineFields(productName, productEn, gathered),
   };
   if (item.isReward) line.isReward = true;
-  if (unitLine) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (unitLine) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
   const note = printableLineNote(item);
   if (note) {
     line.notes = note;
@@ -230,7 +237,7 @@ export function printLineFromCart(l: CartLine): OrderPrintItem {
     categoryId: l.categoryId ?? null,
     ...kitchenLineFields(productName, productEn, gathered),
   };
-  if (unitLine) line.unitQty = `${l.quantity} × ${l.price.toFixed(2)}`;
+  if (unitLine) line.unitQty = packUnitQty(l.quantity, l.unitNameAr, l.price);
   if (canEditLineNote(l)) {
     const note = clampLineNote(l.note);
     if (note) line.notes = note;

@@ -243,6 +243,8 @@ function drawFixedReceipt(logo) {
   }
   gap(6);
   solidLine();
+  // A seller registered for VAT issues a simplified tax invoice, and its paper says so.
+  if (d.vatNumber) textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 \u0636\u0631\u064a\u0628\u064a\u0629 \u0645\u0628\u0633\u0637\u0629', Math.round(B * 1.1), true);
   textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 # ' + (d.invoiceNumber == null ? '' : d.invoiceNumber), Math.round(B * 1.1), true);
   dashedLine();
 
@@ -276,8 +278,9 @@ function drawFixedReceipt(logo) {
   for (i = 0; i < items.length; i++) {
     var it = items[i];
     var name = lang === 'en' && it.nameEn ? String(it.nameEn) : String(it.name == null ? '' : it.name);
-    wrapRow(money(it.total), it.weighedQty ? name : it.qty + 'x ' + name, B, true);
+    wrapRow(money(it.total), it.weighedQty || it.unitQty ? name : it.qty + 'x ' + name, B, true);
     if (it.weighedQty) textRow('', '  ' + it.weighedQty + ' \u00d7 ' + money(it.unitPrice), sm, false);
+    else if (it.unitQty) textRow('', '  ' + it.unitQty, sm, false);
     if (lang === 'both' && it.nameEn && it.nameEn !== it.name) wrapRow('', String(it.nameEn), enSm, false);
     var mods = it.modifiers instanceof Array ? it.modifiers : [];
     for (j = 0; j < mods.length; j++) {

@@ -31,7 +31,8 @@ export interface TicketSettings {
   pricesIncludeVat?: boolean;
 }
 
-const REWARD_PREFIX = '🎁 ';
+// In words: the printers' fonts have no picture glyphs, and a gift emoji printed as an empty box.
+const REWARD_PREFIX = 'هدية: ';
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
