@@ -21,7 +21,9 @@ import {
   newPage,
   openOwnStandIn,
   plantToken,
+  restoreRights,
   screenshot,
+  setRights,
   setUpCashierPrinter,
   visible,
   waitForPath,
@@ -139,8 +141,8 @@ test('a burger with two options prints them, the screen\'s subtotal, VAT and tot
   await page.getByTestId('modifier-add').click();
   await page.getByTestId('product-p-cola').click();
   const { orderId, shown } = await paidInCash(page);
-  // Burger 22 + Double 8 + Jalapeño 2, cola 4: 36.00 with VAT inside, 31.30 before it.
-  expect(shown).toEqual({ subtotal: '31.30', vat: '4.70', total: '36.00' });
+  // Burger 22 + Double 8 + Jalapeño 2, cola 4: 36.00 with VAT inside, of which 4.70 is VAT.
+  expect(shown).toEqual({ subtotal: '36.00', vat: '4.70', total: '36.00' });
 
   const [job] = await printer().waitForJobs(1, 20000);
   keep('sale-records-receipt', job.pngs);
@@ -149,8 +151,10 @@ test('a burger with two options prints them, the screen\'s subtotal, VAT and tot
   expect(lines).toContain('دبل');
   expect(lines).toContain('هالبينو');
   expect(rowValue(drawn, 'المجموع')).toBe(shown.subtotal);
-  expect(rowValue(drawn, 'ضريبة 15%')).toBe(shown.vat);
+  expect(rowValue(drawn, 'شامل الضريبة 15%')).toBe(shown.vat);
   expect(rowValue(drawn, 'الإجمالي')).toBe(`${shown.total} ر.س`);
+  // A VAT-registered seller's receipt is headed as a simplified tax invoice.
+  expect(lines).toContain('فاتورة ضريبية مبسطة');
 
   const qr = job.pngs.map(qrOf).find((q): q is string => q !== null);
   if (!qr) throw new Error('no QR on the printed receipt');
@@ -226,3 +230,74 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   await screenshot(admin.page, 'sale-records-dashboard-ar');
   await admin.context.close();
 });
+
+// The rows of the payment summary as shown: kind (by test id) and amount.
+async function paymentRows(page: Page): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const kind of ['subtotal', 'line', 'manual', 'coupon', 'loyalty', 'vat', 'delivery', 'total']) {
+    const box = page.getByTestId(`payment-${kind}`);
+    if ((await box.count()) === 0) continue;
+    const m = /(-?[0-9]+\.[0-9]{2})/.exec(await box.first().innerText());
+    // Discount rows show their minus sign; the sums below take them as amounts off.
+    if (m) out[kind] = Math.abs(Number(m[1]));
+  }
+  return out;
+}
+const cents = (n: number) => Math.round(n * 100);
+
+describe('a sale with a 10 % discount adds up on the screen and on paper', () => {
+  beforeAll(async () => {
+    await setRights(CASHIER, { permissions: [] }, dev.url);
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: CASHIER, policy: { enabled: false, actions: {} } });
+  });
+  afterAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
+    await restoreRights(CASHIER, dev.url);
+  });
+
+  test.each([
+    ['with VAT inside', true, 'شامل الضريبة 15%'],
+    ['without VAT', false, 'ضريبة 15%'],
+  ])('prices %s', async (_name, inclusive, vatLabel) => {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: inclusive } });
+    const { context, page } = await counter();
+    await page.getByTestId('product-p-fries').click();
+    await page.getByTestId('product-p-cola').click();
+    await page.getByTestId('cart-checkout').click();
+    await waitForPath(page, '/pos/payment');
+    await visible(page, 'payment-pay');
+    await page.getByTestId('discount-input').fill('10');
+    await visible(page, 'payment-manual');
+    const shown = await paymentRows(page);
+    // subtotal − discount (+ VAT when it is not inside) = total, to the halala.
+    expect(cents(shown.subtotal) - cents(shown.manual) + (inclusive ? 0 : cents(shown.vat))).toBe(cents(shown.total));
+    await screenshot(page, `road-payment-discount-${inclusive ? 'gross' : 'net'}-ar`);
+    printer().clear();
+    await forgetDrawing(page);
+    await page.getByTestId('payment-pay').click();
+    await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+    const [job] = await printer().waitForJobs(1, 20000);
+    keep(`road-receipt-discount-${inclusive ? 'gross' : 'net'}`, job.pngs);
+    const drawn = await drawnTexts(page);
+    const printed = (label: string) => Number(/-?[0-9]+\.[0-9]{2}/.exec(rowValue(drawn, label) ?? '')?.[0]);
+    const paper = { subtotal: printed('المجموع'), discount: printed('خصم (10%)'), vat: printed(vatLabel), total: printed('الإجمالي') };
+    expect(paper).toEqual({ subtotal: shown.subtotal, discount: -shown.manual, vat: shown.vat, total: shown.total });
+    expect(cents(paper.subtotal) + cents(paper.discount) + (inclusive ? 0 : cents(paper.vat))).toBe(cents(paper.total));
+    await context.close();
+  });
+});
+
+test('a line note shows on the payment screen', async () => {
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('cart-row-p-fries').getByTestId('cart-row-info').click();
+  await page.getByTestId('cart-row-p-fries').getByTestId('cart-row-note').click();
+  await page.getByTestId('cart-row-note-input').fill('بدون ملح');
+  await page.getByTestId('cart-row-note-input').press('Enter');
+  await page.getByTestId('cart-row-note-text').getByText('بدون ملح').waitFor();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await page.getByTestId('payment-items').getByText('ملاحظة: بدون ملح').waitFor();
+  await context.close();
+});
+

@@ -30,9 +30,9 @@ describe('the payment summary reads so that its rows add up', () => {
       [['subtotal', 26.15], ['coupon', 10], ['loyalty', 5], ['vat', 1.45]], true, 11.15],
     ['VAT added with a delivery fee', input({ lines: [line(50)], pricesIncludeVat: false, deliveryFee: 10 }), { pricesIncludeVat: false, inclusivePricing: false },
       [['subtotal', 50], ['vat', 7.5], ['delivery', 10]], false, 67.5],
-    // Stored without VAT, shown with it: the discount is shown with its VAT as well.
+    // Stored without VAT, shown with it: read as the receipt reads it, VAT added to the net figures.
     ['stored without VAT, shown with it, 10 % off', input({ lines: [line(100)], discountText: '10', pricesIncludeVat: false }), { pricesIncludeVat: false, inclusivePricing: true },
-      [['subtotal', 115], ['manual', 11.5], ['vat', 13.5]], true, 103.5],
+      [['subtotal', 100], ['manual', 10], ['vat', 13.5]], false, 103.5],
   ])('%s', (_n, due, modes, rows, included, total) => {
     const r = summaryReading(amountDue(due), { vatRate: 15, vatActive: true, ...modes });
     expect(r.rows.map((x) => [x.kind, x.amount])).toEqual(rows);

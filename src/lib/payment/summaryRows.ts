@@ -1,7 +1,8 @@
-// The rows of the payment summary, read one way per pricing mode so that they add up as shown:
-// prices without VAT read subtotal − discounts + VAT (+ delivery) = total; prices with VAT inside
-// (stored so, or displayed so) read subtotal − discounts (+ delivery) = total, with the VAT they
-// hold stated beside. Each row is rounded to the halala and the subtotal is the balancing figure,
+// The rows of the payment summary, read one way per pricing mode so that they add up as shown,
+// the same way the receipt reads: prices stored without VAT read subtotal − discounts + VAT
+// (+ delivery) = total, even where the menu shows them with VAT (the discounts were taken off the
+// figures without it); prices stored with VAT read subtotal − discounts (+ delivery) = total, with
+// the VAT they hold stated beside. Each row is rounded to the halala and the subtotal is the balancing figure,
 // so a halala of rounding never leaves the shown rows one halala apart from the total.
 import { round2 } from '../pricing/money';
 import type { AmountDue } from './amountDue';
@@ -28,15 +29,12 @@ export interface SummaryModes {
 }
 
 export function summaryReading(due: AmountDue, m: SummaryModes): SummaryReading {
-  const vatIncluded = m.pricesIncludeVat || m.inclusivePricing;
-  // Prices stored without VAT but shown with it: the discounts were taken off the net figures,
-  // so they are shown with their VAT too.
-  const up = !m.pricesIncludeVat && m.inclusivePricing ? 1 + m.vatRate / 100 : 1;
+  const vatIncluded = m.pricesIncludeVat;
   const discounts: SummaryRow[] = [
-    { kind: 'line', amount: round2(due.lineDiscountTotal * up) },
-    { kind: 'manual', amount: round2(due.manualDiscount * up) },
-    { kind: 'coupon', amount: round2(due.couponDiscount * up) },
-    { kind: 'loyalty', amount: round2(due.loyaltyDiscount * up) },
+    { kind: 'line', amount: round2(due.lineDiscountTotal) },
+    { kind: 'manual', amount: round2(due.manualDiscount) },
+    { kind: 'coupon', amount: round2(due.couponDiscount) },
+    { kind: 'loyalty', amount: round2(due.loyaltyDiscount) },
   ].filter((r): r is SummaryRow => r.amount > 0) as SummaryRow[];
   const total = round2(due.total);
   const delivery = round2(due.deliveryFee);
