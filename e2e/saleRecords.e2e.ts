@@ -301,3 +301,29 @@ test('a line note shows on the payment screen', async () => {
   await context.close();
 });
 
+// Last: the shift it closes is the one every sale above went into.
+test('the printed shift report has the cash refund on its own row, and the expected cash reads off the paper', async () => {
+  const { context, page } = await counter();
+  await page.getByTestId('pos-close-shift').first().click();
+  await waitForPath(page, '/pos/shift-close');
+  await page.getByTestId('shift-summary').first().waitFor({ state: 'visible' });
+  await page.getByTestId('counted-cash').fill('1');
+  await page.getByTestId('cash-difference').first().waitFor({ state: 'visible' });
+  await screenshot(page, 'road-shift-close-ar');
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId('close-shift-button').first().click();
+  await page.getByText('تم إغلاق الوردية بنجاح').first().waitFor();
+  const [job] = await printer().waitForJobs(1, 20000);
+  keep('road-shift-report', job.pngs);
+  const drawn = await drawnTexts(page);
+  const figure = (label: string) => Number(/-?[0-9]+\.[0-9]{2}/.exec(rowValue(drawn, label) ?? '')?.[0]);
+  // The cola returned in cash above: 4.00 out of the drawer.
+  expect(rowValue(drawn, 'مرتجعات نقدية')).toBe('-4.00');
+  const expected = figure('رصيد البداية') + figure('مبيعات الكاش') - 4;
+  expect(Math.round(expected * 100)).toBe(Math.round(figure('الكاش المتوقع') * 100));
+  const short = drawn.some((d) => d.t === 'الفرق (عجز)');
+  const over = drawn.some((d) => d.t === 'الفرق (زيادة)');
+  expect(short || over).toBe(true);
+  await context.close();
+});
