@@ -271,6 +271,7 @@ describe('a sale with a 10 % discount adds up on the screen and on paper', () =>
     const shown = await paymentRows(page);
     // subtotal − discount (+ VAT when it is not inside) = total, to the halala.
     expect(cents(shown.subtotal) - cents(shown.manual) + (inclusive ? 0 : cents(shown.vat))).toBe(cents(shown.total));
+    await page.getByTestId('payment-summary').scrollIntoViewIfNeeded();
     await screenshot(page, `road-payment-discount-${inclusive ? 'gross' : 'net'}-ar`);
     printer().clear();
     await forgetDrawing(page);
@@ -298,6 +299,12 @@ test('a line note shows on the payment screen', async () => {
   await page.getByTestId('cart-checkout').click();
   await waitForPath(page, '/pos/payment');
   await page.getByTestId('payment-items').getByText('ملاحظة: بدون ملح').waitFor();
+  await screenshot(page, 'road-payment-note-tablet-ar');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('payment-items').getByText('ملاحظة: بدون ملح').waitFor();
+  await screenshot(page, 'road-payment-note-phone-ar');
+  await page.getByTestId('payment-summary').scrollIntoViewIfNeeded();
+  await screenshot(page, 'road-payment-summary-phone-ar');
   await context.close();
 });
 
@@ -309,7 +316,11 @@ test('the printed shift report has the cash refund on its own row, and the expec
   await page.getByTestId('shift-summary').first().waitFor({ state: 'visible' });
   await page.getByTestId('counted-cash').fill('1');
   await page.getByTestId('cash-difference').first().waitFor({ state: 'visible' });
-  await screenshot(page, 'road-shift-close-ar');
+  await screenshot(page, 'road-shift-close-tablet-ar');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('cash-difference').first().waitFor({ state: 'visible' });
+  await screenshot(page, 'road-shift-close-phone-ar');
+  await page.setViewportSize({ width: 1280, height: 800 });
   printer().clear();
   await forgetDrawing(page);
   await page.getByTestId('close-shift-button').first().click();
