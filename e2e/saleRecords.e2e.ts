@@ -308,6 +308,39 @@ test('a line note shows on the payment screen', async () => {
   await context.close();
 });
 
+test('a split sale reprinted from my sales is labelled as mixed and prints its cash and card parts', async () => {
+  await setRights(CASHIER, { permissions: ['pos.my_sales', 'pos.reprint', 'pos.view_shift_totals'] }, dev.url);
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await visible(page, 'payment-pay');
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
+  await page.getByTestId('tender-split').click();
+  await page.getByTestId('split-cash').fill('5');
+  printer().clear();
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  await printer().waitForJobs(1, 20000);
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const inv = invoices.find((i) => i.orderId === orderId) as Rec & { id: string };
+  await page.getByTestId('pos-tab-my-sales').click();
+  await page.getByTestId(`my-sale-head-${inv.id}`).click();
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId(`invoice-thermal-${inv.id}`).click();
+  const [job] = await printer().waitForJobs(1, 20000);
+  keep('road-reprint-split', job.pngs);
+  const drawn = await drawnTexts(page);
+  expect(rowValue(drawn, 'الدفع')).toBe('مختلط');
+  expect(rowValue(drawn, 'نقداً')).toBe('5.00');
+  expect(rowValue(drawn, 'بطاقة')).toBe('4.00');
+  await context.close();
+  await restoreRights(CASHIER, dev.url);
+});
+
 // Last: the shift it closes is the one every sale above went into.
 test('the printed shift report has the cash refund on its own row, and the expected cash reads off the paper', async () => {
   const { context, page } = await counter();
