@@ -2049,4 +2049,6 @@ export const ar: Record<TextKey, string> = {
   ld_offer_note: 'على هذا البند عرض «{offer}» — الخصم يُحسب على السعر بعد العرض.',
   ld_reason_private: 'السبب يظهر لك وفي التقارير فقط، ولا يُطبع على إيصال العميل.',
   option_required: 'مطلوب',
+  difference_over: 'زيادة',
+  difference_short: 'عجز',
 };

@@ -2093,6 +2093,8 @@ export const en = {
   ld_offer_note: 'This line has the offer «{offer}» — the discount is taken from the offer price.',
   ld_reason_private: 'The reason shows to you and in reports only; it is not printed on the customer\'s receipt.',
   option_required: 'Required',
+  difference_over: 'over',
+  difference_short: 'short',
 };
 
 export type TextKey = keyof typeof en;

@@ -134,7 +134,7 @@ export function ShiftCloseScreen() {
             <NvInput money value={m.counted} onChangeText={m.setCounted} keyboardType="decimal-pad" placeholder="0.00" ltr testID="counted-cash" />
             {!m.financialsHidden && m.counted !== '' && diff ? (
               <Text style={[styles.bold, styles.centerText, { color: diffColor }]} testID="cash-difference">
-                {`${t('difference')}: ${diff.text} ${sar}`}
+                {`${t('difference')}${diff.tone === 'over' ? ` (${t('difference_over')})` : diff.tone === 'short' ? ` (${t('difference_short')})` : ''}: ${diff.text} ${sar}`}
               </Text>
             ) : null}
           </View>
