@@ -35,6 +35,20 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // Reached through a namespace or a re-export, the toolkit's alert is still silent on the web build.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/ui/controls.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Alert'][property.name='alert'], MemberExpression[object.property.name='Alert'][property.name='alert']",
+          message: 'Alert shows nothing on the web build: use showAlert / ask from src/stores/orderDialogStore.',
+        },
+      ],
+    },
+  },
   // Import boundaries. One rule entry per folder: a later entry for the same rule replaces an
   // earlier one, so each carries the TextInput rule as well.
   ...boundaryRules(),
@@ -51,6 +65,10 @@ function boundaryRules() {
     importNames: ['TextInput'],
     message: 'Import TextInput from src/ui/controls so typed digits are normalised.',
   };
+  // The toolkit's alert shows nothing on the web build; every message goes through the app's dialog.
+  const alertWhy = 'Alert shows nothing on the web build: use showAlert / ask from src/stores/orderDialogStore.';
+  const alert = { name: 'react-native', importNames: ['Alert'], message: alertWhy };
+  const controlsAlert = { regex: '(^|/)ui/controls$', importNames: ['Alert'], message: alertWhy };
   // Packages that reach the device (those in package.json, and the kept ones for facilities still
   // to come): only src/platform imports them, so the rest of the app runs on the web build and
   // under jest without them.
@@ -64,7 +82,7 @@ function boundaryRules() {
     message: why,
   });
   const rule = (...patterns) => ({
-    'no-restricted-imports': ['error', { paths: [textInput], patterns: [device, ...patterns] }],
+    'no-restricted-imports': ['error', { paths: [textInput, alert], patterns: [device, controlsAlert, ...patterns] }],
   });
   // Tests join the layers on purpose (a store test drives the client against the stand-in server).
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
@@ -76,8 +94,9 @@ function boundaryRules() {
         'no-restricted-imports': [
           'error',
           {
-            paths: [textInput],
+            paths: [textInput, alert],
             patterns: [
+              controlsAlert,
               {
                 regex: '^@expo-google-fonts/[^/]+$',
                 message:

@@ -19,6 +19,7 @@ import {
   restoreRights,
   screenshot,
   setRights,
+  setUpCashierPrinter,
   visible,
 } from './harness';
 
@@ -204,3 +205,43 @@ test('a shelf label with production and expiry dates goes to the label printer a
   expect(text).toContain('PRINT 2,1');
   await page.context().close();
 });
+
+test('the receipt names the carton and weighs the cheese in its unit', async () => {
+  const { context, page } = await newPage(browser, { locale: 'ar-SA', width: 1180, height: 820 });
+  // Every text the hidden ticket renderer draws.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __drawn?: string[] };
+    w.__drawn = [];
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      w.__drawn?.push(String(text));
+      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
+    };
+  });
+  await plantToken(context, dev.mintToken(CASHIER));
+  await setUpCashierPrinter(page, dev);
+  await page.goto(`${dev.url}/retail/pos`);
+  await visible(page, 'retail-cart-empty');
+  await page.getByTestId('retail-scan').click();
+  await typeCode(page, WATER_CARTON);
+  await typeCode(page, AKKAWI_LABEL);
+  await page.getByTestId('retail-scanner-status').getByText('جبنة عكاوي ✓').waitFor();
+  await page.getByTestId('retail-scanner-close').click();
+  await visible(page, 'retail-line-p-akkawi');
+  await page.getByTestId('retail-collect').click();
+  await page.waitForURL((url) => url.pathname === '/pos/payment');
+  await visible(page, 'payment-pay');
+  printer().clear();
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  await printer().waitForJobs(1, 30000);
+  const drawn: string[] = [];
+  for (const frame of page.frames()) drawn.push(...((await frame.evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? []).catch(() => [])) as string[]));
+  const all = drawn.join('\n');
+  // The cheese's 0.500 with its unit, and the carton by its pack unit's name.
+  expect(drawn.some((t) => /0\.500 \S+/.test(t) && !t.includes('0.500x'))).toBe(true);
+  expect(all).not.toContain('0.5x');
+  expect(drawn.some((t) => /^\s*1 \(.+\) × 10\.00$/.test(t))).toBe(true);
+  await context.close();
+});
+

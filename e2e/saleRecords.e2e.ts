@@ -21,7 +21,9 @@ import {
   newPage,
   openOwnStandIn,
   plantToken,
+  restoreRights,
   screenshot,
+  setRights,
   setUpCashierPrinter,
   visible,
   waitForPath,
@@ -139,8 +141,8 @@ test('a burger with two options prints them, the screen\'s subtotal, VAT and tot
   await page.getByTestId('modifier-add').click();
   await page.getByTestId('product-p-cola').click();
   const { orderId, shown } = await paidInCash(page);
-  // Burger 22 + Double 8 + Jalapeño 2, cola 4: 36.00 with VAT inside, 31.30 before it.
-  expect(shown).toEqual({ subtotal: '31.30', vat: '4.70', total: '36.00' });
+  // Burger 22 + Double 8 + Jalapeño 2, cola 4: 36.00 with VAT inside, of which 4.70 is VAT.
+  expect(shown).toEqual({ subtotal: '36.00', vat: '4.70', total: '36.00' });
 
   const [job] = await printer().waitForJobs(1, 20000);
   keep('sale-records-receipt', job.pngs);
@@ -149,8 +151,10 @@ test('a burger with two options prints them, the screen\'s subtotal, VAT and tot
   expect(lines).toContain('دبل');
   expect(lines).toContain('هالبينو');
   expect(rowValue(drawn, 'المجموع')).toBe(shown.subtotal);
-  expect(rowValue(drawn, 'ضريبة 15%')).toBe(shown.vat);
+  expect(rowValue(drawn, 'شامل الضريبة 15%')).toBe(shown.vat);
   expect(rowValue(drawn, 'الإجمالي')).toBe(`${shown.total} ر.س`);
+  // A VAT-registered seller's receipt is headed as a simplified tax invoice.
+  expect(lines).toContain('فاتورة ضريبية مبسطة');
 
   const qr = job.pngs.map(qrOf).find((q): q is string => q !== null);
   if (!qr) throw new Error('no QR on the printed receipt');
@@ -225,4 +229,145 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   expect(await admin.page.getByTestId('kpi-sales-value').first().innerText()).toContain(money(before.today.totalSales + Number(shown.total)));
   await screenshot(admin.page, 'sale-records-dashboard-ar');
   await admin.context.close();
+});
+
+// The rows of the payment summary as shown: kind (by test id) and amount.
+async function paymentRows(page: Page): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const kind of ['subtotal', 'line', 'manual', 'coupon', 'loyalty', 'vat', 'delivery', 'total']) {
+    const box = page.getByTestId(`payment-${kind}`);
+    if ((await box.count()) === 0) continue;
+    const m = /(-?[0-9]+\.[0-9]{2})/.exec(await box.first().innerText());
+    // Discount rows show their minus sign; the sums below take them as amounts off.
+    if (m) out[kind] = Math.abs(Number(m[1]));
+  }
+  return out;
+}
+const cents = (n: number) => Math.round(n * 100);
+
+describe('a sale with a 10 % discount adds up on the screen and on paper', () => {
+  beforeAll(async () => {
+    await setRights(CASHIER, { permissions: [] }, dev.url);
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: CASHIER, policy: { enabled: false, actions: {} } });
+  });
+  afterAll(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
+    await restoreRights(CASHIER, dev.url);
+  });
+
+  test.each([
+    ['with VAT inside', true, 'شامل الضريبة 15%'],
+    ['without VAT', false, 'ضريبة 15%'],
+  ])('prices %s', async (_name, inclusive, vatLabel) => {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: inclusive } });
+    const { context, page } = await counter();
+    await page.getByTestId('product-p-fries').click();
+    await page.getByTestId('product-p-cola').click();
+    await page.getByTestId('cart-checkout').click();
+    await waitForPath(page, '/pos/payment');
+    await visible(page, 'payment-pay');
+    await page.getByTestId('discount-input').fill('10');
+    await visible(page, 'payment-manual');
+    const shown = await paymentRows(page);
+    // subtotal − discount (+ VAT when it is not inside) = total, to the halala.
+    expect(cents(shown.subtotal) - cents(shown.manual) + (inclusive ? 0 : cents(shown.vat))).toBe(cents(shown.total));
+    await page.getByTestId('payment-summary').scrollIntoViewIfNeeded();
+    await screenshot(page, `road-payment-discount-${inclusive ? 'gross' : 'net'}-ar`);
+    printer().clear();
+    await forgetDrawing(page);
+    await page.getByTestId('payment-pay').click();
+    await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+    const [job] = await printer().waitForJobs(1, 20000);
+    keep(`road-receipt-discount-${inclusive ? 'gross' : 'net'}`, job.pngs);
+    const drawn = await drawnTexts(page);
+    const printed = (label: string) => Number(/-?[0-9]+\.[0-9]{2}/.exec(rowValue(drawn, label) ?? '')?.[0]);
+    const paper = { subtotal: printed('المجموع'), discount: printed('خصم (10%)'), vat: printed(vatLabel), total: printed('الإجمالي') };
+    expect(paper).toEqual({ subtotal: shown.subtotal, discount: -shown.manual, vat: shown.vat, total: shown.total });
+    expect(cents(paper.subtotal) + cents(paper.discount) + (inclusive ? 0 : cents(paper.vat))).toBe(cents(paper.total));
+    await context.close();
+  });
+});
+
+test('a line note shows on the payment screen', async () => {
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('cart-row-p-fries').getByTestId('cart-row-info').click();
+  await page.getByTestId('cart-row-p-fries').getByTestId('cart-row-note').click();
+  await page.getByTestId('cart-row-note-input').fill('بدون ملح');
+  await page.getByTestId('cart-row-note-input').press('Enter');
+  await page.getByTestId('cart-row-note-text').getByText('بدون ملح').waitFor();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await page.getByTestId('payment-items').getByText('ملاحظة: بدون ملح').waitFor();
+  await screenshot(page, 'road-payment-note-tablet-ar');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('payment-items').getByText('ملاحظة: بدون ملح').waitFor();
+  await screenshot(page, 'road-payment-note-phone-ar');
+  await page.getByTestId('payment-summary').scrollIntoViewIfNeeded();
+  await screenshot(page, 'road-payment-summary-phone-ar');
+  await context.close();
+});
+
+test('a split sale reprinted from my sales is labelled as mixed and prints its cash and card parts', async () => {
+  await setRights(CASHIER, { permissions: ['pos.my_sales', 'pos.reprint', 'pos.view_shift_totals'] }, dev.url);
+  const { context, page } = await counter();
+  await page.getByTestId('product-p-fries').click();
+  await page.getByTestId('cart-checkout').click();
+  await waitForPath(page, '/pos/payment');
+  await visible(page, 'payment-pay');
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
+  await page.getByTestId('tender-split').click();
+  await page.getByTestId('split-cash').fill('5');
+  printer().clear();
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  await printer().waitForJobs(1, 20000);
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const inv = invoices.find((i) => i.orderId === orderId) as Rec & { id: string };
+  await page.getByTestId('pos-tab-my-sales').click();
+  await page.getByTestId(`my-sale-head-${inv.id}`).click();
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId(`invoice-thermal-${inv.id}`).click();
+  const [job] = await printer().waitForJobs(1, 20000);
+  keep('road-reprint-split', job.pngs);
+  const drawn = await drawnTexts(page);
+  expect(rowValue(drawn, 'الدفع')).toBe('مختلط');
+  expect(rowValue(drawn, 'نقداً')).toBe('5.00');
+  expect(rowValue(drawn, 'بطاقة')).toBe('4.00');
+  await context.close();
+  await restoreRights(CASHIER, dev.url);
+});
+
+// Last: the shift it closes is the one every sale above went into.
+test('the printed shift report has the cash refund on its own row, and the expected cash reads off the paper', async () => {
+  const { context, page } = await counter();
+  await page.getByTestId('pos-close-shift').first().click();
+  await waitForPath(page, '/pos/shift-close');
+  await page.getByTestId('shift-summary').first().waitFor({ state: 'visible' });
+  await page.getByTestId('counted-cash').fill('1');
+  await page.getByTestId('cash-difference').first().waitFor({ state: 'visible' });
+  await screenshot(page, 'road-shift-close-tablet-ar');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('cash-difference').first().waitFor({ state: 'visible' });
+  await screenshot(page, 'road-shift-close-phone-ar');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  printer().clear();
+  await forgetDrawing(page);
+  await page.getByTestId('close-shift-button').first().click();
+  await page.getByText('تم إغلاق الوردية بنجاح').first().waitFor();
+  const [job] = await printer().waitForJobs(1, 20000);
+  keep('road-shift-report', job.pngs);
+  const drawn = await drawnTexts(page);
+  const figure = (label: string) => Number(/-?[0-9]+\.[0-9]{2}/.exec(rowValue(drawn, label) ?? '')?.[0]);
+  // The cola returned in cash above: 4.00 out of the drawer.
+  expect(rowValue(drawn, 'مرتجعات نقدية')).toBe('-4.00');
+  const expected = figure('رصيد البداية') + figure('مبيعات الكاش') - 4;
+  expect(Math.round(expected * 100)).toBe(Math.round(figure('الكاش المتوقع') * 100));
+  const short = drawn.some((d) => d.t === 'الفرق (عجز)');
+  const over = drawn.some((d) => d.t === 'الفرق (زيادة)');
+  expect(short || over).toBe(true);
+  await context.close();
 });

@@ -35,7 +35,7 @@ test('a cashier closes the shift from the counter with a counted amount', async 
   await screenshot(page, 'shift-close-ar');
   await page.getByTestId('close-shift-button').first().click();
   await page.getByText('تم إغلاق الوردية بنجاح').first().waitFor();
-  await page.getByTestId('order-dialog').getByText('OK').last().click();
+  await page.getByTestId('order-dialog').getByText('موافق').last().click();
   await waitForPath(page, '/pos/shift-open');
 
   const closed = await devPost<{ shift: Record<string, unknown> | null }>('/__dev/pos/shift-read', { email: CASHIER });

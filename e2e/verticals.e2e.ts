@@ -110,7 +110,7 @@ test('an extension without its child is held at the cart with the play message',
   await page.getByTestId('cart-checkout').click();
   await page.getByText('اختر مين الطفل اللي تمدد له الوقت قبل الدفع').waitFor();
   expect(new URL(page.url()).pathname).toBe('/pos');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'موافق' }).click();
   await page.getByTestId('cart-clear').click();
   await context.close();
 });

@@ -12,6 +12,7 @@ import { useAuthStore } from '../src/stores/authStore';
 import { useThemeStore } from '../src/stores/themeStore';
 import { ThemeProvider, useTheme, useThemeMode } from '../src/theme';
 import { ApprovalHost } from '../src/components/approvals';
+import { OrderDialogHost } from '../src/components/pos/orders/OrderDialogHost';
 import { NvToastHost } from '../src/ui';
 import { ActivityIndicator, View } from '../src/ui/controls';
 
@@ -66,6 +67,7 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
         <>
           <NvToastHost />
           <ApprovalHost />
+          <OrderDialogHost fallback />
         </>
       }
     >

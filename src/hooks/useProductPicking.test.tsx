@@ -8,7 +8,7 @@ import { useAppSettingsStore } from '../stores/appSettingsStore';
 import { useAuthStore } from '../stores/authStore';
 import { useCartStore } from '../stores/cartStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
-import { Alert } from '../ui/controls';
+import * as dialogs from '../stores/orderDialogStore';
 import { useProductPicking } from './useProductPicking';
 
 jest.mock('../platform/kvStorage');
@@ -32,7 +32,7 @@ const MENU: PosMenuProduct[] = [
 let alerts: unknown[][];
 beforeEach(() => {
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((...args: unknown[]) => void alerts.push(args));
+  jest.spyOn(dialogs, 'showAlert').mockImplementation((...args: unknown[]) => void alerts.push(args));
   jest.mocked(getScaleSettingsCached).mockResolvedValue(SETTINGS);
   useCartStore.getState().clear();
   usePosScreenStore.setState({ products: MENU as never, vatRate: 15, orderId: null });

@@ -31,7 +31,7 @@ import { useCartStore } from '../stores/cartStore';
 import { useChannelPricebook } from '../stores/orderChannelStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 import { canUsePackUnits } from '../lib/pricing/packUnits';
-import { Alert } from '../ui/controls';
+import { showAlert } from '../stores/orderDialogStore';
 import { useOfferClock } from './useOfferClock';
 import { useInclusivePricing } from './useVat';
 import { openPriceNet } from '../lib/pos/sheetRules';
@@ -140,17 +140,17 @@ export function useProductPicking() {
         unitPriceOf: (p) => channelPrice(live(p)),
       });
       if (m.kind === 'none') {
-        if (!opts.quietWhenNone && m.code !== '') Alert.alert(t('no_product_for_barcode'), m.code);
+        if (!opts.quietWhenNone && m.code !== '') showAlert(t('no_product_for_barcode'), m.code);
         return false;
       }
       if (m.kind === 'unknown_scale') {
-        Alert.alert(t('no_product_for_barcode'), `${language === 'ar' ? 'كود ميزان غير معروف' : 'Unknown scale code'}: ${m.itemCode}`);
+        showAlert(t('no_product_for_barcode'), `${language === 'ar' ? 'كود ميزان غير معروف' : 'Unknown scale code'}: ${m.itemCode}`);
         return true;
       }
       const product = live(m.product);
       if (!isProductScheduledNow(product, Date.now())) {
         const name = language === 'ar' ? product.name : product.nameEn || product.name;
-        Alert.alert(t('product_not_available_today'), name ?? '');
+        showAlert(t('product_not_available_today'), name ?? '');
         return true;
       }
       if (m.kind === 'product') pickProduct(product);

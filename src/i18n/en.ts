@@ -2079,6 +2079,22 @@ export const en = {
   photo_pick_failed: 'The photo could not be opened. Try again or pick another one.',
   camera_start_failed: 'The camera could not start: {reason}',
   print_handed_to_system: "The page went to the system's print dialog — finish or check the print there.",
+  vat_included_rate: 'VAT included',
+  ld_too_large: 'The amount is more than the line',
+  ld_percent_range: 'Enter a percent between 0 and 100',
+  ld_amount_positive: 'Enter an amount above zero',
+  ld_remove: 'Remove discount',
+  ld_apply: 'Apply',
+  ld_bulk_note: 'The same percent on each selected line, each on its own amount — a fixed amount is for one line only.',
+  ld_percent_label: 'Discount %',
+  ld_amount_label: 'Discount on the whole line',
+  ld_reason_optional: 'Reason (optional)',
+  ld_reason_placeholder: 'Write the reason',
+  ld_offer_note: 'This line has the offer «{offer}» — the discount is taken from the offer price.',
+  ld_reason_private: 'The reason shows to you and in reports only; it is not printed on the customer\'s receipt.',
+  option_required: 'Required',
+  difference_over: 'over',
+  difference_short: 'short',
 };
 
 export type TextKey = keyof typeof en;

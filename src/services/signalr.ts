@@ -30,6 +30,7 @@ export const HubEvents = {
   PlaySessionTimeUp: 'PlaySessionTimeUp',
 } as const;
 export type HubEventName = (typeof HubEvents)[keyof typeof HubEvents];
+const KNOWN_EVENTS: ReadonlySet<string> = new Set(Object.values(HubEvents));
 
 export type HubHandler = (payload: unknown) => unknown;
 
@@ -108,7 +109,9 @@ export class SignalRService {
       this.currentKey = key;
       this.lastParams = groups;
       const connection = this.build(params.token);
-      for (const event of this.listeners.keys()) this.bindEvent(connection, event);
+      // Every method the server sends is registered, listened to or not: a screen without a use
+      // for one (the back office and the table updates) would otherwise log it as unknown.
+      for (const event of new Set<string>([...KNOWN_EVENTS, ...this.listeners.keys()])) this.bindEvent(connection, event);
       connection.onreconnected(() => void this.afterAutomaticReconnect(connection, groups));
       this.connection = connection;
       const start = this.startAndJoin(connection, groups);
@@ -130,7 +133,7 @@ export class SignalRService {
     if (!set) {
       set = new Set();
       this.listeners.set(event, set);
-      if (this.connection) this.bindEvent(this.connection, event);
+      if (this.connection && !KNOWN_EVENTS.has(event)) this.bindEvent(this.connection, event);
     }
     set.add(handler);
     const held = set;

@@ -1,6 +1,7 @@
 // The counter's alerts and confirmations about orders, drawn by one in-app dialog host, so that
 // they look and behave the same on Android and on the web build (whose toolkit has no alert).
 import { create } from 'zustand';
+import { t } from '../i18n';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -49,9 +50,14 @@ export const useOrderDialogStore = create<OrderDialogState>()((set, get) => ({
   clear: () => set({ queue: [] }),
 }));
 
-/** An alert with an OK button. */
-export function showAlert(title: string, message?: string, okText = 'OK'): void {
-  useOrderDialogStore.getState().show({ title, message, buttons: [{ text: okText }] });
+/** An alert with an OK button, in the language shown (Arabic unless English is chosen). */
+export function showAlert(title: string, message?: string, okText?: string): void {
+  useOrderDialogStore.getState().show({ title, message, buttons: [{ text: okText ?? t('ok') }] });
+}
+
+/** A message with buttons of its own, each with what it does. */
+export function showChoice(title: string, message: string | undefined, buttons: DialogButton[]): void {
+  useOrderDialogStore.getState().show({ title, message, buttons });
 }
 
 /** A question; answers the index of the button pressed, or null when dismissed (never, when persistent). */

@@ -8,7 +8,8 @@ import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { readBiometricCredentials, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
-import { Alert, Text, View } from '../../ui/controls';
+import { Text, View } from '../../ui/controls';
+import * as dialogs from '../../stores/orderDialogStore';
 import { useBiometricSignIn } from './BiometricLoginBlock';
 import type { BiometricSignIn } from './signInSlots';
 
@@ -112,12 +113,12 @@ test.each([
 describe('the enrolment offer after a password sign-in', () => {
   let alert: jest.SpyInstance;
   const answerWith = (index: number) =>
-    alert.mockImplementation((_title, _body, buttons?: { onPress?: () => void }[]) => buttons?.[index]?.onPress?.());
+    alert.mockImplementation(async () => index);
 
   beforeEach(async () => {
     await secureStore.deleteItem(StorageKeys.biometricCreds);
     useAuthStore.setState({ signedOutManually: true });
-    alert = jest.spyOn(Alert, 'alert');
+    alert = jest.spyOn(dialogs, 'ask');
   });
   afterEach(() => alert.mockRestore());
 
@@ -129,7 +130,7 @@ describe('the enrolment offer after a password sign-in', () => {
       'Enable Fingerprint sign-in?',
       'Next time, sign in with Fingerprint instead of typing your email and password. You can turn it off in Settings.',
     ]);
-    expect(alert.mock.calls[0][3]).toEqual({ cancelable: false });
+    expect(alert.mock.calls[0][3]).toEqual({ persistent: true });
     expect(__biometricFake().prompts[0].promptMessage).toBe('Confirm it’s you to enable Fingerprint sign-in');
     expect(await readBiometricCredentials()).toMatchObject({ email: 'cashier@shop.sa', password: 'secret' });
   });

@@ -25,7 +25,8 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
-import { Alert, Platform, StyleSheet, Text, View } from '../../ui/controls';
+import { StyleSheet, Text, View } from '../../ui/controls';
+import { ask } from '../../stores/orderDialogStore';
 import type { BiometricSignIn, BiometricSlotInput } from './signInSlots';
 
 export interface BiometricLoginBlockProps {
@@ -67,21 +68,10 @@ export function BiometricLoginBlock({ kind, email, buttonLabel, busy, onPress }:
   );
 }
 
-// The offer's alert, which a tap outside does not close. Where the toolkit has no alert (the
-// browser build) it answers null and the sign-in goes on without asking.
-function askEnrolment(title: string, body: string, no: string, yes: string): Promise<boolean | null> {
-  if (Platform.OS === 'web') return Promise.resolve(null);
-  return new Promise((resolve) => {
-    Alert.alert(
-      title,
-      body,
-      [
-        { text: no, style: 'cancel', onPress: () => resolve(false) },
-        { text: yes, onPress: () => resolve(true) },
-      ],
-      { cancelable: false },
-    );
-  });
+// The offer's question, which a tap outside does not close: only an answer closes it.
+async function askEnrolment(title: string, body: string, no: string, yes: string): Promise<boolean | null> {
+  const answer = await ask(title, body, [{ text: no, style: 'cancel' }, { text: yes }], { persistent: true });
+  return answer === null ? null : answer === 1;
 }
 
 export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: BiometricSlotInput): BiometricSignIn {

@@ -13,7 +13,7 @@ import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { readBiometricCredentials, saveBiometricCredentials } from '../../services/biometrics';
 import { saveCredentials, useAuthStore } from '../../stores/authStore';
-import { Alert } from '../../ui/controls';
+import * as dialogs from '../../stores/orderDialogStore';
 import { BiometricLoginSection } from './BiometricLoginSection';
 
 jest.mock('../../platform/biometrics');
@@ -26,6 +26,7 @@ const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: '
 let dev: DevServer;
 let deadUrl: string;
 let alert: jest.SpyInstance;
+let choice: jest.SpyInstance;
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
@@ -44,9 +45,13 @@ beforeEach(async () => {
   const token = dev.mintToken('admin@restaurant.demo');
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token, user: ADMIN });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => {});
+  choice = jest.spyOn(dialogs, 'showChoice').mockImplementation(() => {});
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  choice.mockRestore();
+});
 
 async function openBoxAndEnable(password: string) {
   await render(<BiometricLoginSection />);
@@ -142,7 +147,7 @@ test("another account's credentials show with the switch off; turning it off whe
   // Open the box, then turn the switch off again: the same confirmation, and it clears any account.
   await fireEvent(screen.getByTestId('bio-settings-switch'), 'valueChange', true);
   await fireEvent(screen.getByTestId('bio-settings-switch'), 'valueChange', false);
-  const [title, text, buttons] = alert.mock.calls[0] as [string, string, { onPress?: () => void }[]];
+  const [title, text, buttons] = choice.mock.calls[0] as [string, string, { onPress?: () => void }[]];
   expect([title, text]).toEqual(['Fingerprint sign-in', 'Turn off Fingerprint sign-in on this device?']);
   await act(async () => buttons[1].onPress?.());
   await waitFor(() => expect(screen.queryByTestId('bio-settings-enabled-for')).toBeNull());

@@ -21,7 +21,8 @@ import {
 import { tryOfflineLogin, useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
-import { Alert, StyleSheet, Switch, Text, TextInput, View } from '../../ui/controls';
+import { StyleSheet, Switch, Text, TextInput, View } from '../../ui/controls';
+import { showAlert, showChoice } from '../../stores/orderDialogStore';
 import { useOnce } from '../../hooks/useOnce';
 
 function failureText(err: unknown): string {
@@ -89,7 +90,7 @@ export function BiometricLoginSection() {
 
   function onToggle(on: boolean) {
     if (!on) {
-      Alert.alert(withLabel('bio_settings_title'), withLabel('bio_settings_disable_confirm'), [
+      showChoice(withLabel('bio_settings_title'), withLabel('bio_settings_disable_confirm'), [
         { text: t('cancel'), style: 'cancel' },
         {
           text: t('confirm'),
@@ -108,7 +109,7 @@ export function BiometricLoginSection() {
       return;
     }
     if (capability.available) setOpen(true);
-    else Alert.alert(withLabel('bio_settings_title'), withLabel('bio_settings_unavailable'));
+    else showAlert(withLabel('bio_settings_title'), withLabel('bio_settings_unavailable'));
   }
 
   async function enable() {
@@ -116,7 +117,7 @@ export function BiometricLoginSection() {
     return busyOnce.run(async () => {
       try {
         if (!(await passwordIsRight(accountEmail, password))) {
-          Alert.alert(t('error'), t('bio_wrong_password'));
+          showAlert(t('error'), t('bio_wrong_password'));
           return;
         }
         const confirmed = await promptBiometric({
@@ -130,9 +131,9 @@ export function BiometricLoginSection() {
         setPassword('');
         setOpen(false);
         await readAgain();
-        Alert.alert(t('success'), withLabel('bio_enabled_toast'));
+        showAlert(t('success'), withLabel('bio_enabled_toast'));
       } catch (err) {
-        Alert.alert(t('error'), failureText(err));
+        showAlert(t('error'), failureText(err));
       }
     });
   }

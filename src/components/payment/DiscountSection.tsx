@@ -20,7 +20,7 @@ export function DiscountSection(p: {
     <Section title={t('discount')} testID="payment-discount">
       <View style={styles.inline}>
         <NvChip label="%" active={p.mode === 'percent'} onPress={() => p.onMode('percent')} size="sm" testID="discount-mode-percent" />
-        <NvChip label="SAR" active={p.mode === 'fixed'} onPress={() => p.onMode('fixed')} size="sm" testID="discount-mode-fixed" />
+        <NvChip label={t('sar')} active={p.mode === 'fixed'} onPress={() => p.onMode('fixed')} size="sm" testID="discount-mode-fixed" />
         <MoneyInput
           value={p.text}
           onChangeText={(v) => p.onText(v.replace(/[^0-9.]/g, ''))}

@@ -1,8 +1,10 @@
-// The sale's lines as the customer is charged for them, reward units included in the list.
+// The sale's lines as the customer is charged for them, reward units included in the list, each
+// with the note the cashier wrote on it.
 import { useLanguageStore, useT } from '../../i18n';
 import { DEFAULT_WEIGHT_UNIT, formatWeighedQuantity } from '../../lib/barcode/scale';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../lib/pricing/lineDiscount';
+import { printableCartLineNote } from '../../lib/pricing/lineNotes';
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
 import { money, Section } from './parts';
@@ -17,6 +19,8 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
       {lines.map((l) => {
         const gross = cartLineUnitPrice(l) * l.quantity;
         const discounted = hasLineDiscount(l);
+        // The note as the receipt will print it.
+        const note = printableCartLineNote(l);
         const qty = l.weighed ? `${formatWeighedQuantity(l.quantity, l.unitLabel || DEFAULT_WEIGHT_UNIT)} ` : `${l.quantity}x `;
         return (
           <View key={l.localId} style={styles.line} testID={`payment-line-${l.productId}`}>
@@ -32,6 +36,9 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
                 {`+ ${m.optionName}${m.priceDelta > 0 ? ` (+${money(m.priceDelta)})` : ''}`}
               </Text>
             ))}
+            {note ? (
+              <Text style={[styles.option, { color: theme.ink2 }]} testID={`payment-line-note-${l.localId}`}>{`${t('line_note')}: ${note}`}</Text>
+            ) : null}
             {discounted ? <Text style={[styles.option, { color: theme.danger }]}>{lineDiscountBand(l.lineDiscount)}</Text> : null}
           </View>
         );

@@ -1,7 +1,8 @@
-// The sale's totals: line discounts, subtotal, manual, coupon and loyalty discounts, VAT, the
-// delivery fee and the total.
+// The sale's totals: subtotal, each kind of discount under its own label, VAT (added, or stated
+// as included), the delivery fee and the total, read so that the rows add up as shown.
 import { useT } from '../../i18n';
 import type { AmountDue } from '../../lib/payment/amountDue';
+import { summaryReading, type SummaryRowKind } from '../../lib/payment/summaryRows';
 import { useTheme } from '../../theme';
 import { View } from '../../ui/controls';
 import { money, Row, Section } from './parts';
@@ -19,22 +20,39 @@ export function SummaryCard({ due, couponCode, vatRate, vatActive, pricesInclude
   const t = useT();
   const theme = useTheme();
   const sar = t('sar');
-  const subtotal = pricesIncludeVat ? due.base : inclusivePricing ? due.total : due.subtotal;
+  const reading = summaryReading(due, { vatRate, vatActive, pricesIncludeVat, inclusivePricing });
+  const label = (kind: SummaryRowKind): string => {
+    switch (kind) {
+      case 'subtotal':
+        return t('subtotal');
+      case 'line':
+        return t('line_items_discount');
+      case 'manual':
+        return due.discountPercent > 0 ? `${t('discount')} (${due.discountPercent}%)` : t('discount');
+      case 'coupon':
+        return `${t('coupon_discount')} (${couponCode ?? ''})`;
+      case 'loyalty':
+        return t('loyalty_discount');
+      case 'vat':
+        return `${reading.vatIncluded ? t('vat_included_rate') : t('vat')} ${vatRate}%`;
+      case 'delivery':
+        return t('delivery_fee');
+    }
+  };
+  const minus = (kind: SummaryRowKind) => kind === 'line' || kind === 'manual' || kind === 'coupon' || kind === 'loyalty';
   return (
     <Section testID="payment-summary">
-      {due.lineDiscountTotal > 0 ? <Row label={t('line_items_discount')} value={`-${money(due.lineDiscountTotal)}`} tone="error" /> : null}
-      <Row label={t('subtotal')} value={money(subtotal)} testID="payment-subtotal" />
-      {due.manualDiscount > 0 ? <Row label={t('discount')} value={`-${money(due.manualDiscount)}`} tone="error" /> : null}
-      {due.couponDiscount > 0 ? (
-        <Row label={`${t('coupon_discount')} (${couponCode ?? ''})`} value={`-${money(due.couponDiscount)}`} tone="error" testID="payment-coupon-row" />
-      ) : null}
-      {due.loyaltyDiscount > 0 ? <Row label={t('loyalty_discount')} value={`-${money(due.loyaltyDiscount)}`} tone="error" /> : null}
-      {vatActive && vatRate > 0 && (pricesIncludeVat || !inclusivePricing) ? (
-        <Row label={`${t('vat')} ${vatRate}%`} value={money(due.vat)} testID="payment-vat" />
-      ) : null}
-      {due.deliveryFee > 0 ? <Row label={t('delivery_fee')} value={money(due.deliveryFee)} /> : null}
+      {reading.rows.map((r) => (
+        <Row
+          key={r.kind}
+          label={label(r.kind)}
+          value={minus(r.kind) ? `-${money(r.amount)}` : money(r.amount)}
+          tone={minus(r.kind) ? 'error' : undefined}
+          testID={`payment-${r.kind === 'coupon' ? 'coupon-row' : r.kind}`}
+        />
+      ))}
       <View style={{ height: 1, backgroundColor: theme.border, marginVertical: 4 }} />
-      <Row label={t('total')} value={`${money(due.total)} ${sar}`} bold testID="payment-total" />
+      <Row label={t('total')} value={`${money(reading.total)} ${sar}`} bold testID="payment-total" />
     </Section>
   );
 }

@@ -1,4 +1,5 @@
 // Issued invoices as the server's lists give them (search, my sales), and the figures of a day. Pure.
+import { fixed2, round2 } from '../pricing/money';
 export interface InvoiceRow {
   id: string;
   invoiceNumber?: string | null;
@@ -26,13 +27,11 @@ export function tenderWasChanged(row: Pick<InvoiceRow, 'paymentType' | 'original
   return !!row.originalPaymentType && row.originalPaymentType !== row.paymentType;
 }
 
-const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-
-/** Count, sum and average of a day, the money in whole riyals (halves upward). */
+/** Count, sum and average of a day, the money with its halalas (468.20, not 468). */
 export function dayFigures(rows: readonly Pick<InvoiceRow, 'total'>[]): { count: number; sum: string; avg: string } {
   const count = rows.length;
   const total = rows.reduce((a, r) => a + (typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : 0), 0);
-  return { count, sum: String(roundHalfUp(total)), avg: count === 0 ? '0' : String(roundHalfUp(total / count)) };
+  return { count, sum: fixed2(round2(total)), avg: fixed2(count === 0 ? 0 : round2(total / count)) };
 }
 
 /** The rows with one invoice's tender as a change answered it; the other rows are kept as they are. */

@@ -21,10 +21,10 @@ test.each([
 });
 
 test.each([
-  [[{ total: 10.5 }, { total: 20.25 }], { count: 2, sum: '31', avg: '15' }],
-  [[], { count: 0, sum: '0', avg: '0' }],
-  [[{ total: 0.5 }, { total: null }], { count: 2, sum: '1', avg: '0' }],
-  [[{ total: 2.5 }], { count: 1, sum: '3', avg: '3' }],
+  [[{ total: 10.5 }, { total: 20.25 }], { count: 2, sum: '30.75', avg: '15.38' }],
+  [[], { count: 0, sum: '0.00', avg: '0.00' }],
+  [[{ total: 0.5 }, { total: null }], { count: 2, sum: '0.50', avg: '0.25' }],
+  [[{ total: 468.2 }], { count: 1, sum: '468.20', avg: '468.20' }],
 ])('day figures of %j', (rows, figures) => {
   expect(dayFigures(rows)).toEqual(figures);
 });

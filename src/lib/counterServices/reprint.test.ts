@@ -103,3 +103,22 @@ test.each([
 ])('thermal reprint outcome %j', (result, outcome) => {
   expect(reprintOutcome(result)).toEqual(outcome);
 });
+
+describe('a reprint keeps units and tenders', () => {
+  const ctx = { branch: null, user: null };
+  test('a weighed line keeps its weight; a split or mixed sale keeps its parts', () => {
+    const job = buildReprintJob(
+      {
+        paymentType: 'Mixed',
+        paymentLines: [{ type: 'Cash', amount: 20 }, { type: 'Card', amount: 4.3 }],
+        items: [{ productName: 'جبنة', quantity: 0.255, unitPrice: 30, total: 7.65 }],
+        total: 24.3,
+      },
+      ctx,
+    );
+    expect(job.items[0]).toMatchObject({ isWeighed: true });
+    expect(job).toMatchObject({ cashAmount: 20, cardAmount: 4.3 });
+    const split = buildReprintJob({ paymentType: 'split', cashAmount: 5, cardAmount: 5, total: 10 }, ctx);
+    expect(split).toMatchObject({ cashAmount: 5, cardAmount: 5 });
+  });
+});

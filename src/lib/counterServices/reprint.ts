@@ -9,6 +9,7 @@ import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
 import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
+import { packUnitQty } from '../payment/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
 import { ksaFullStamp } from './dates';
 
@@ -16,6 +17,8 @@ export interface ReprintItem extends DiscountedItem {
   name?: string | null;
   notes?: string | null;
   isReward?: boolean | null;
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
   modifiers?: { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }[] | null;
 }
 
@@ -29,6 +32,13 @@ export interface ReprintInvoice {
   items?: ReprintItem[] | null;
   subtotal?: number;
   discountAmount?: number | null;
+  discountPercentage?: number | null;
+  couponCode?: string | null;
+  deliveryFee?: number | null;
+  // The tenders of a split or mixed sale.
+  paymentLines?: { type?: string | null; amount?: number | null }[] | null;
+  cashAmount?: number | null;
+  cardAmount?: number | null;
   vatRate?: number;
   vatAmount?: number;
   total?: number;
@@ -88,7 +98,12 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
   if ('total' in discounted) {
     line = { ...line, unitPrice: discounted.unitPrice, total: discounted.total, originalUnitPrice: discounted.originalUnitPrice, offerName: discounted.offerName };
   }
-  if (item.unitId || item.unitNameAr) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (item.unitId || item.unitNameAr) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
+  // A weighed line prints its weight with its unit; a quantity with a fraction was weighed too.
+  if (item.isWeighed === true || (!item.unitId && !item.unitNameAr && !Number.isInteger(qty))) {
+    line.isWeighed = true;
+    line.saleUnitNameAr = item.saleUnitNameAr ?? null;
+  }
   return line;
 }
 
@@ -118,6 +133,22 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     printKitchen: false,
   };
   if (inv.gatewayProvider) job.gatewayProvider = inv.gatewayProvider;
+  const fee = finite(inv.deliveryFee);
+  if (fee !== undefined && fee > 0) job.deliveryFee = fee;
+  const percent = finite(inv.discountPercentage);
+  if (percent !== undefined && percent > 0) job.discountPercent = Math.min(percent, 100);
+  if (str(inv.couponCode)) job.couponCode = inv.couponCode;
+  const tenderKey = tender.toLowerCase().replace(/[\s_-]/g, '');
+  if (tenderKey === 'split' || tenderKey === 'mixed') {
+    // The parts as the invoice records them: its tender lines, else its cash and card amounts.
+    const lines = Array.isArray(inv.paymentLines) ? inv.paymentLines : [];
+    const part = (type: string) =>
+      lines.filter((l) => String(l?.type ?? '').toLowerCase() === type).reduce((s, l) => s + (finite(l?.amount) ?? 0), 0);
+    const cash = lines.length > 0 ? part('cash') : finite(inv.cashAmount) ?? 0;
+    const card = lines.length > 0 ? part('card') : finite(inv.cardAmount) ?? 0;
+    if (cash > 0) job.cashAmount = cash;
+    if (card > 0) job.cardAmount = card;
+  }
   if (!inv.settledAt) {
     const paid = finite(inv.amountPaid);
     const due = finite(inv.amountDue);

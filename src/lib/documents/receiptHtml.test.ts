@@ -128,17 +128,18 @@ test.each([
   ['OnlineGateway', 'Tamara', 'تمارا'],
   ['online_gateway', 'other', 'مدفوع أونلاين'],
   ['split', undefined, 'مختلط'],
-  ['mixed', undefined, 'mixed'],
+  ['mixed', undefined, 'مختلط'],
   ['Delivery-Platform', undefined, 'عبر المنصة'],
 ])('payment label of %s / %s', (type, provider, want) => {
   expect(receiptPaymentLabel(type, provider)).toBe(want);
 });
 
-test('split rows only for the split tender; page width by paper', () => {
+test('split rows for a split or mixed tender only; page width by paper', () => {
   const split = buildReceiptHtml(data({ paymentType: 'split', cashAmount: 4, cardAmount: 0 }));
   expect(split).toContain('<span>نقداً</span><span>4.00</span>');
   expect(split).not.toContain('<span>بطاقة</span>');
-  expect(buildReceiptHtml(data({ paymentType: 'mixed', cashAmount: 4 }))).not.toContain('<span>نقداً</span><span>4.00</span>');
+  expect(buildReceiptHtml(data({ paymentType: 'mixed', cashAmount: 4 }))).toContain('<span>نقداً</span><span>4.00</span>');
+  expect(buildReceiptHtml(data({ paymentType: 'cash', cashAmount: 4 }))).not.toContain('<span>نقداً</span><span>4.00</span>');
   expect(buildReceiptHtml(data(), { paperWidthMm: 58 })).toContain('width: 406px');
   expect(buildReceiptHtml(data())).toContain('width: 560px; padding: 8px; color: #000; font-size: 24px');
 });

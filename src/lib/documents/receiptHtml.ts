@@ -23,6 +23,7 @@ const TENDERS: Record<string, string> = {
   transfer: 'تحويل',
   credit: 'آجل',
   split: 'مختلط',
+  mixed: 'مختلط',
   deliveryplatform: 'عبر المنصة',
   onlinegateway: 'مدفوع أونلاين',
 };
@@ -62,6 +63,7 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   if (present(data.businessPhone)) headLine(`هاتف: ${esc(data.businessPhone)}`);
   if (present(data.headerText)) headLine(esc(String(data.headerText).replace(/\r\n?|\n/g, ' ')));
   parts.push(`</div><hr class="solid">`);
+  if (present(data.vatNumber)) parts.push(`<div class="center bold">فاتورة ضريبية مبسطة</div>`);
   parts.push(`<div class="center bold">فاتورة # ${esc(data.invoiceNumber)}</div><hr class="dashed">`);
 
   const info: string[] = [];
@@ -105,23 +107,35 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   }
   parts.push(`<hr class="solid">`);
 
-  if (toNumber(data.lineDiscountTotal) > 0) parts.push(row('إجمالي خصومات الأصناف', moneyPlain(data.lineDiscountTotal)));
-  parts.push(row('المجموع', moneyPlain(data.subtotal)));
-  if (toNumber(data.discountAmount) > 0) {
-    const why = present(data.couponCode)
-      ? ` (كود ${esc(data.couponCode)})`
-      : present(data.discountPercent)
-        ? ` (${esc(data.discountPercent)}%)`
-        : '';
-    parts.push(row(`خصم${why}`, minus(data.discountAmount), 'red'));
+  if (data.totalRows && data.totalRows.length > 0) {
+    // The same rows the thermal receipt prints, read so that they add up in either pricing mode.
+    for (const r of data.totalRows) {
+      if (r.kind === 'total') {
+        parts.push(`<hr class="solid">`);
+        parts.push(row(esc(r.label), esc(r.value), 'total'));
+      } else if (r.value.startsWith('-')) parts.push(row(esc(r.label), `<bdi dir="ltr">${esc(r.value)}</bdi>`, 'red'));
+      else parts.push(row(esc(r.label), esc(r.value)));
+    }
+  } else {
+    if (toNumber(data.lineDiscountTotal) > 0) parts.push(row('إجمالي خصومات الأصناف', moneyPlain(data.lineDiscountTotal)));
+    parts.push(row('المجموع', moneyPlain(data.subtotal)));
+    if (toNumber(data.discountAmount) > 0) {
+      const why = present(data.couponCode)
+        ? ` (كود ${esc(data.couponCode)})`
+        : present(data.discountPercent)
+          ? ` (${esc(data.discountPercent)}%)`
+          : '';
+      parts.push(row(`خصم${why}`, minus(data.discountAmount), 'red'));
+    }
+    const vat = toNumber(data.vatAmount);
+    if (vat > 0 || present(data.vatNumber)) {
+      parts.push(row(`ضريبة ${vat > 0 ? esc(toNumber(data.vatRate)) : 0}%`, moneyPlain(vat)));
+    }
+    parts.push(`<hr class="solid">`);
+    parts.push(row('الإجمالي', `${moneyPlain(data.total)} ر.س`, 'total'));
   }
-  const vat = toNumber(data.vatAmount);
-  if (vat > 0 || present(data.vatNumber)) {
-    parts.push(row(`ضريبة ${vat > 0 ? esc(toNumber(data.vatRate)) : 0}%`, moneyPlain(vat)));
-  }
-  parts.push(`<hr class="solid">`);
-  parts.push(row('الإجمالي', `${moneyPlain(data.total)} ر.س`, 'total'));
-  if (normalizeTenderKey(data.paymentType == null ? '' : String(data.paymentType)) === 'split') {
+  const tenderKey = normalizeTenderKey(data.paymentType == null ? '' : String(data.paymentType));
+  if (tenderKey === 'split' || tenderKey === 'mixed') {
     if (toNumber(data.cashAmount) !== 0) parts.push(row('نقداً', moneyPlain(data.cashAmount)));
     if (toNumber(data.cardAmount) !== 0) parts.push(row('بطاقة', moneyPlain(data.cardAmount)));
   }

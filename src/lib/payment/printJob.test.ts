@@ -8,6 +8,7 @@ import {
   type SaleJobInput,
 } from './printJob';
 import { paymentPrintsKitchen } from '../appOrders/rules';
+import { receiptDataWith } from '../tickets/payloads';
 
 const cartLine = (over: Partial<CartLine>): CartLine => ({ localId: 'l', productId: 'p', name: 'x', price: 1, quantity: 1, ...over });
 const noMaps = { products: new Map<string, string>(), options: new Map<string, string>() };
@@ -22,7 +23,7 @@ describe('print lines', () => {
     );
     expect(withOptions).toMatchObject({ name: 'برجر / جبن / صوص', nameEn: 'Burger / Cheese / Sauce', total: 60 });
     const unit = printLineFromInvoiceItem({ productName: 'ماء (كرتون 6)', unitNameAr: 'كرتون 6', quantity: 2, unitPrice: 10, total: 20 }, maps, new Map());
-    expect(unit).toMatchObject({ name: 'ماء (كرتون 6)', unitQty: '2 × 10.00' });
+    expect(unit).toMatchObject({ name: 'ماء (كرتون 6)', unitQty: '2 (كرتون 6) × 10.00' });
     expect(unit.nameEn).toBeUndefined();
   });
 
@@ -92,5 +93,19 @@ describe('the sale job', () => {
 
   test('a cart line not from the server order always prints the kitchen', () => {
     expect(paymentPrintsKitchen([cartLine({})], [{ status: 'sent' }], { alreadyPrinted: true })).toBe(true);
+  });
+});
+
+describe('units on the printed lines', () => {
+  const receiptLine = (item: Parameters<typeof printLineFromInvoiceItem>[0], weighed = new Map<string, string | null>()) =>
+    receiptDataWith({ items: [printLineFromInvoiceItem(item, noMaps, weighed)] }, { receiptLang: 'ar' }).items[0];
+
+  test.each([
+    ['weighed by the server', { productId: 'cheese', productName: 'جبنة', quantity: 0.255, unitPrice: 30, isWeighed: true }, new Map(), { weighedQty: '0.255 كجم' }],
+    // The server's order line said false; the cart knew the scale weighed it.
+    ['weighed by the cart only', { productId: 'cheese', productName: 'جبنة', quantity: 0.255, unitPrice: 30, isWeighed: false }, new Map([['cheese', null]]), { weighedQty: '0.255 كجم' }],
+    ['a carton names its pack unit', { productId: 'water', productName: 'ماء', quantity: 1, unitPrice: 10, unitId: 'u1', unitNameAr: 'كرتون' }, new Map(), { unitQty: '1 (كرتون) × 10.00' }],
+  ])('%s', (_n, item, weighed, expected) => {
+    expect(receiptLine(item, weighed as Map<string, string | null>)).toMatchObject(expected);
   });
 });

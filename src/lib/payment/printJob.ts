@@ -10,7 +10,7 @@ import type { QrMatrix } from '../qrMatrix';
 import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
-import type { KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
+import type { DiscountParts, KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { PaymentType } from './tenders';
 import { paymentPrintsKitchen } from '../appOrders/rules';
 
@@ -58,6 +58,7 @@ export interface PaidInvoice {
   discountAmount?: number;
   vatRate?: number;
   vatAmount?: number;
+  deliveryFee?: number;
   total?: number;
   paymentType?: string | null;
   gatewayProvider?: string | null;
@@ -172,6 +173,12 @@ const num0 = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** A pack-unit line's quantity with the unit it was sold in: "2 (كرتون 6) × 10.00". */
+export function packUnitQty(qty: number, unitName: string | null | undefined, unitPrice: number): string {
+  const unit = trimmed(unitName);
+  return `${qty} ${unit ? `(${unit}) ` : ''}× ${unitPrice.toFixed(2)}`;
+}
+
 export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMaps, weighed: Map<string, string | null>): OrderPrintItem {
   const unitLine = !!item.unitId || !!item.unitNameAr;
   const options = (item.modifiers ?? []).filter(Boolean);
@@ -191,7 +198,8 @@ export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMap
     qty,
     unitPrice,
     total: Number.isFinite(totalRaw) ? totalRaw : unitPrice * qty,
-    isWeighed: item.isWeighed ?? weighed.has(productId),
+    // The server may not know the line was weighed (its order line says false): the cart does.
+    isWeighed: item.isWeighed === true || weighed.has(productId),
     saleUnitNameAr: item.saleUnitNameAr ?? weighed.get(productId) ?? null,
     originalUnitPrice: item.originalUnitPrice ?? null,
     offerName: item.offerName ?? null,
@@ -199,7 +207,7 @@ export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMap
     ...kitchenLineFields(productName, productEn, gathered),
   };
   if (item.isReward) line.isReward = true;
-  if (unitLine) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (unitLine) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
   const note = printableLineNote(item);
   if (note) {
     line.notes = note;
@@ -229,7 +237,7 @@ export function printLineFromCart(l: CartLine): OrderPrintItem {
     categoryId: l.categoryId ?? null,
     ...kitchenLineFields(productName, productEn, gathered),
   };
-  if (unitLine) line.unitQty = `${l.quantity} × ${l.price.toFixed(2)}`;
+  if (unitLine) line.unitQty = packUnitQty(l.quantity, l.unitNameAr, l.price);
   if (canEditLineNote(l)) {
     const note = clampLineNote(l.note);
     if (note) line.notes = note;
@@ -289,6 +297,9 @@ export interface SaleJobInput {
   splitCard: number;
   discountPercent: number;
   couponCode?: string | null;
+  // The invoice discount in its kinds as the screen worked it out; the server sends only the sum.
+  discountParts?: DiscountParts;
+  pricesIncludeVat?: boolean;
   channelLabel?: string | null;
   externalOrderRef?: string | null;
   barberName?: string | null;
@@ -351,6 +362,9 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
   if ((inv.discountAmount ?? 0) > 0) job.discountAmount = inv.discountAmount;
   if (input.discountPercent > 0) job.discountPercent = Math.min(input.discountPercent, 100);
   if (input.couponCode) job.couponCode = input.couponCode;
+  if (input.discountParts) job.discountParts = input.discountParts;
+  if (input.pricesIncludeVat !== undefined) job.pricesIncludeVat = input.pricesIncludeVat;
+  if ((inv.deliveryFee ?? 0) > 0) job.deliveryFee = inv.deliveryFee;
   if (bnpl) set('gatewayProvider', text(inv.gatewayProvider) ?? text(input.bnplProvider));
   if (!bnpl && input.tender === 'split') {
     job.cashAmount = input.splitCash;

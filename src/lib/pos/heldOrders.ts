@@ -10,7 +10,8 @@ export function heldTimeText(heldAt: unknown, language: string): string {
   const when = new Date(heldAt);
   if (Number.isNaN(when.getTime())) return '';
   try {
-    return when.toLocaleTimeString(language === 'ar' ? 'ar-SA' : 'en-GB', { hour: '2-digit', minute: '2-digit' });
+    // Latin digits in Arabic too, as everywhere else in the app.
+    return when.toLocaleTimeString(language === 'ar' ? 'ar-SA-u-nu-latn' : 'en-GB', { hour: '2-digit', minute: '2-digit' });
   } catch {
     // A runtime without this locale cannot format the time; the row shows none.
     return '';

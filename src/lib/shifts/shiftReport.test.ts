@@ -64,7 +64,7 @@ describe('the shift report', () => {
     expect(p.infoRows?.find((r) => r.l === 'إغلاق الوردية')?.v).toBe('—');
     expect(p.infoRows?.find((r) => r.l === 'فتح الوردية')?.v).toBe('01/01/2025, 08:00:00');
     expect(p.totalRows?.find((r) => r.big)).toEqual({ l: 'إجمالي المبيعات', v: '80.00 ر.س', big: true, bold: true });
-    expect(p.totalRows?.find((r) => r.l === 'الفرق')?.v).toBe('-10.00');
+    expect(p.totalRows?.find((r) => r.l === 'الفرق (عجز)')?.v).toBe('-10.00');
     expect(p.countText).toBe('عدد الفواتير: 3');
     expect(p.legend).toBe(L.legendBase.ar);
     expect(p).not.toHaveProperty('ltr');
@@ -120,4 +120,29 @@ test('the products slip: sum of quantities without a total, English sub-line onl
   const en = buildProductMovementPayload({ shift, products, totalPieces: 7, tenantName: 'متجر', lang: 'en' });
   expect(en.invoiceRows?.map((r) => r.l)).toEqual(['Coffee', 'Tea', 'ماء']);
   expect(en.totalRows?.[1].v).toBe('7 pcs');
+});
+
+describe('a shift report that can be reconciled from the paper', () => {
+  const closed = {
+    openingCash: 0, cashSales: 77.43, cardSales: 0, transferSales: 0, totalSales: 77.43, cashIn: 0, cashOut: 0,
+    cashRefunds: 29.93, totalRefunds: 29.93, expectedCash: 47.5, actualCash: 50, cashDifference: 2.5,
+  };
+  const invoices = [{ invoiceNumber: '1', paymentType: 'cash', total: 77.43, discountAmount: 4.08 }];
+
+  test('the cash refund and the discounts have rows, and expected cash is float + sales − refunds', () => {
+    const rows = buildShiftReportPayload({ shift: closed, invoices, tenantName: 'م', listInvoices: true }).totalRows ?? [];
+    const v = (l: string) => rows.find((r) => r.l === l)?.v;
+    expect(v('مرتجعات نقدية')).toBe('-29.93');
+    expect(v('إجمالي الخصومات')).toBe('-4.08');
+    expect(Math.round((77.43 - 29.93) * 100) / 100).toBe(Number(v('الكاش المتوقع')));
+  });
+
+  test.each([
+    [2.5, 'الفرق (زيادة)', '+2.50'],
+    [-3, 'الفرق (عجز)', '-3.00'],
+    [0, 'الفرق', '0.00'],
+  ])('a difference of %p reads %p %p', (diff, label, value) => {
+    const rows = buildShiftReportPayload({ shift: { ...closed, cashDifference: diff }, tenantName: 'م', listInvoices: false }).totalRows ?? [];
+    expect(rows.at(-1)).toMatchObject({ l: label, v: value });
+  });
 });

@@ -30,6 +30,11 @@ export const SHIFT_REPORT_LABELS: ShiftReportLabels = {
   expectedCash: { ar: 'الكاش المتوقع', en: 'Expected cash' },
   actualCash: { ar: 'الكاش الفعلي', en: 'Counted cash' },
   difference: { ar: 'الفرق', en: 'Difference' },
+  differenceOver: { ar: 'الفرق (زيادة)', en: 'Difference (over)' },
+  differenceShort: { ar: 'الفرق (عجز)', en: 'Difference (short)' },
+  cashRefunds: { ar: 'مرتجعات نقدية', en: 'Cash refunds' },
+  totalRefunds: { ar: 'إجمالي المرتجعات', en: 'Total refunds' },
+  totalDiscounts: { ar: 'إجمالي الخصومات', en: 'Total discounts' },
   barbers: { ar: 'تفصيل الحلاقين (ك=كاش • ش=شبكة)', en: 'Barber breakdown (C=Cash • K=Card)' },
   barbersBilingual: { ar: 'تفصيل الحلاقين (ك=كاش • ش=شبكة)', en: 'Barber breakdown (ك=Cash • ش=Card)' },
   invoicesCount: { ar: 'عدد الفواتير', en: 'Invoices' },
@@ -169,6 +174,14 @@ function header(input: { shift: Row; tenantName: string; businessPhone?: string 
   return p;
 }
 
+// The counted cash against the expected, signed and named: over (+) or short (−).
+function differenceRow(value: unknown, r: (key: string, v: string) => ShiftSlipRow): ShiftSlipRow {
+  if (value === null || value === undefined || !Number.isFinite(Number(value))) return r('difference', money(value));
+  const n = Number(value);
+  if (Math.abs(n) < 0.005) return r('difference', money(0));
+  return n > 0 ? r('differenceOver', `+${money(n)}`) : r('differenceShort', money(n));
+}
+
 export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftReportLabels = SHIFT_REPORT_LABELS): ShiftReportPayload {
   const lang = normalizeShiftReportLang(input.lang);
   const shift = input.shift ?? {};
@@ -199,12 +212,18 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
     }
   }
   totalRows.push(r('totalSales', `${money(shift.totalSales)} ${main('currency')}`, { big: true, bold: true }));
+  // What was taken off the sales, so the paper can be reconciled: the invoice discounts (from the
+  // listed invoices) and every refund, the cash ones being what leaves the drawer.
+  const discounts = invoices.reduce((s, i) => s + fin(i.discountAmount), 0);
+  if (discounts > 0.004) totalRows.push(r('totalDiscounts', `-${money(discounts)}`));
+  if (fin(shift.totalRefunds) > 0 && fin(shift.totalRefunds) - fin(shift.cashRefunds) > 0.004) totalRows.push(r('totalRefunds', `-${money(shift.totalRefunds)}`));
   if (online.pending !== null) totalRows.push(r('onlinePendingRefunds', `-${money(online.pending)}`));
   if (online.payOnPickup) totalRows.push(r('onlinePayOnPickup', money(online.payOnPickup.total), { count: online.payOnPickup.count }));
   if (fin(shift.cashOut) > 0) totalRows.push(r('cashOut', `-${money(shift.cashOut)}`));
   if (fin(shift.cashIn) > 0) totalRows.push(r('cashInDrawer', `+${money(shift.cashIn)}`));
   if (fin(shift.cashCollections) > 0) totalRows.push(r('cashCollections', `+${money(shift.cashCollections)}`));
-  totalRows.push(r('expectedCash', money(shift.expectedCash)), r('actualCash', money(shift.actualCash)), r('difference', money(shift.cashDifference)));
+  if (fin(shift.cashRefunds) > 0) totalRows.push(r('cashRefunds', `-${money(shift.cashRefunds)}`));
+  totalRows.push(r('expectedCash', money(shift.expectedCash)), r('actualCash', money(shift.actualCash)), differenceRow(shift.cashDifference, r));
 
   const letter = (key: string) => labels[key][lang === 'en' ? 'en' : 'ar'];
   const barbers = Array.isArray(input.barberBreakdown) ? input.barberBreakdown : [];

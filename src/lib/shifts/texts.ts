@@ -17,7 +17,6 @@ export const SHIFT_CLOSE_TEXTS = {
   mismatchTitle: 'تعارض في أرقام الوردية',
   mismatchHidden: 'توجد فواتير لم تُرحّل للسيرفر. حدّث وحاول المزامنة قبل الإغلاق.',
   recheck: 'إعادة التحقق',
-  ok: 'OK',
 } as const;
 
 export const COUNTED_CASH_REQUIRED = {

@@ -211,7 +211,7 @@ function tenderLabel(d) {
   if (key === 'card') return '\u0628\u0637\u0627\u0642\u0629';
   if (key === 'transfer') return '\u062a\u062d\u0648\u064a\u0644';
   if (key === 'credit') return '\u0622\u062c\u0644';
-  if (key === 'split') return '\u0645\u062e\u062a\u0644\u0637';
+  if (key === 'split' || key === 'mixed') return '\u0645\u062e\u062a\u0644\u0637';
   if (key === 'deliveryplatform') return '\u0639\u0628\u0631 \u0627\u0644\u0645\u0646\u0635\u0629';
   if (key === 'onlinegateway') {
     if (provider === 'tabby') return '\u062a\u0627\u0628\u064a';
@@ -243,6 +243,8 @@ function drawFixedReceipt(logo) {
   }
   gap(6);
   solidLine();
+  // A seller registered for VAT issues a simplified tax invoice, and its paper says so.
+  if (d.vatNumber) textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 \u0636\u0631\u064a\u0628\u064a\u0629 \u0645\u0628\u0633\u0637\u0629', Math.round(B * 1.1), true);
   textCenter('\u0641\u0627\u062a\u0648\u0631\u0629 # ' + (d.invoiceNumber == null ? '' : d.invoiceNumber), Math.round(B * 1.1), true);
   dashedLine();
 
@@ -276,8 +278,9 @@ function drawFixedReceipt(logo) {
   for (i = 0; i < items.length; i++) {
     var it = items[i];
     var name = lang === 'en' && it.nameEn ? String(it.nameEn) : String(it.name == null ? '' : it.name);
-    wrapRow(money(it.total), it.weighedQty ? name : it.qty + 'x ' + name, B, true);
+    wrapRow(money(it.total), it.weighedQty || it.unitQty ? name : it.qty + 'x ' + name, B, true);
     if (it.weighedQty) textRow('', '  ' + it.weighedQty + ' \u00d7 ' + money(it.unitPrice), sm, false);
+    else if (it.unitQty) textRow('', '  ' + it.unitQty, sm, false);
     if (lang === 'both' && it.nameEn && it.nameEn !== it.name) wrapRow('', String(it.nameEn), enSm, false);
     var mods = it.modifiers instanceof Array ? it.modifiers : [];
     for (j = 0; j < mods.length; j++) {
@@ -298,19 +301,32 @@ function drawFixedReceipt(logo) {
   }
   solidLine();
 
-  if (Number(d.lineDiscountTotal) > 0) textRow(money(d.lineDiscountTotal), '\u0625\u062c\u0645\u0627\u0644\u064a \u062e\u0635\u0648\u0645\u0627\u062a \u0627\u0644\u0623\u0635\u0646\u0627\u0641', B, false);
-  textRow(money(d.subtotal), '\u0627\u0644\u0645\u062c\u0645\u0648\u0639', B, false);
-  if (Number(d.discountAmount) > 0) {
-    var dl = '\u062e\u0635\u0645';
-    if (d.couponCode) dl = '\u062e\u0635\u0645 (\u0643\u0648\u062f ' + d.couponCode + ')';
-    else if (d.discountPercent && Number(d.discountPercent) !== 0) dl = '\u062e\u0635\u0645 (' + d.discountPercent + '%)';
-    textRow('-' + money(d.discountAmount), dl, B, false);
+  var totalRows = d.totalRows instanceof Array ? d.totalRows : null;
+  if (totalRows) {
+    // Worked out before drawing, so that the rows add up as printed in either pricing mode.
+    for (i = 0; i < totalRows.length; i++) {
+      var tr = totalRows[i] || {};
+      if (tr.kind === 'total') {
+        solidLine();
+        textRow(String(tr.value), String(tr.label), lg, true);
+      } else textRow(String(tr.value), String(tr.label), B, false);
+    }
+  } else {
+    if (Number(d.lineDiscountTotal) > 0) textRow(money(d.lineDiscountTotal), '\u0625\u062c\u0645\u0627\u0644\u064a \u062e\u0635\u0648\u0645\u0627\u062a \u0627\u0644\u0623\u0635\u0646\u0627\u0641', B, false);
+    textRow(money(d.subtotal), '\u0627\u0644\u0645\u062c\u0645\u0648\u0639', B, false);
+    if (Number(d.discountAmount) > 0) {
+      var dl = '\u062e\u0635\u0645';
+      if (d.couponCode) dl = '\u062e\u0635\u0645 (\u0643\u0648\u062f ' + d.couponCode + ')';
+      else if (d.discountPercent && Number(d.discountPercent) !== 0) dl = '\u062e\u0635\u0645 (' + d.discountPercent + '%)';
+      textRow('-' + money(d.discountAmount), dl, B, false);
+    }
+    if (Number(d.vatRate) > 0) textRow(money(d.vatAmount), '\u0636\u0631\u064a\u0628\u0629 ' + d.vatRate + '%', B, false);
+    solidLine();
+    textRow(money(d.total) + ' \u0631.\u0633', '\u0627\u0644\u0625\u062c\u0645\u0627\u0644\u064a', lg, true);
   }
-  if (Number(d.vatRate) > 0) textRow(money(d.vatAmount), '\u0636\u0631\u064a\u0628\u0629 ' + d.vatRate + '%', B, false);
-  solidLine();
-  textRow(money(d.total) + ' \u0631.\u0633', '\u0627\u0644\u0625\u062c\u0645\u0627\u0644\u064a', lg, true);
   gap(4);
-  if (String(d.paymentType == null ? '' : d.paymentType).toLowerCase().replace(/[\s_-]/g, '') === 'split') {
+  var tenderKey = String(d.paymentType == null ? '' : d.paymentType).toLowerCase().replace(/[\s_-]/g, '');
+  if (tenderKey === 'split' || tenderKey === 'mixed') {
     if (Number(d.cashAmount) !== 0 && d.cashAmount != null) textRow(money(d.cashAmount), '\u0646\u0642\u062f\u0627\u064b', sm, false);
     if (Number(d.cardAmount) !== 0 && d.cardAmount != null) textRow(money(d.cardAmount), '\u0628\u0637\u0627\u0642\u0629', sm, false);
   }

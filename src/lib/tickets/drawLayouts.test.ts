@@ -124,6 +124,7 @@ describe('fixed receipt', () => {
     ['online-gateway', 'tamara', 'تمارا'],
     ['onlinegateway', 'streampay', 'مدفوع أونلاين'],
     ['split', undefined, 'مختلط'],
+    ['mixed', undefined, 'مختلط'],
     ['voucher', undefined, 'voucher'],
   ])('tender %s / %s prints %s', (paymentType, gatewayProvider, label) => {
     expect(draw(receipt({ paymentType, gatewayProvider }), 'receipt').valueOf('الدفع')).toBe(label);

@@ -107,6 +107,18 @@ function drawShiftReport() {
   var i;
   function row(r, size, bold) {
     var label = String(r.l == null ? '' : r.l), value = String(r.v == null ? '' : r.v);
+    font(size, bold);
+    // On narrow paper a big row's label and amount may not fit side by side: the amount then
+    // takes a line of its own instead of printing over the label.
+    if (ctx.measureText(label).width + ctx.measureText(value).width + 16 > WIDTH - 2 * PADDING) {
+      ctx.textAlign = ltr ? 'left' : 'right';
+      put(label, ltr ? PADDING : WIDTH - PADDING, y);
+      y += lineStep(size);
+      ctx.textAlign = ltr ? 'right' : 'left';
+      put(value, ltr ? WIDTH - PADDING : PADDING, y);
+      y += lineStep(size);
+      return;
+    }
     if (ltr) {
       font(size, bold);
       ctx.textAlign = 'left'; put(label, PADDING, y);

@@ -49,7 +49,7 @@ describe('receipt document', () => {
   });
 
   test.each([
-    ['reward', line({ isReward: true }), { name: '🎁 شاي' }],
+    ['reward', line({ isReward: true }), { name: 'هدية: شاي' }],
     ['weighed, piece unit', line({ isWeighed: true, qty: 1.5, saleUnitNameAr: 'قطعة' }), { weighedQty: '1.500 كجم' }],
     ['weighed, no unit', line({ isWeighed: true, qty: 1.5 }), { weighedQty: '1.500 كجم' }],
     ['weighed, own unit', line({ isWeighed: true, qty: 1.5, saleUnitNameAr: 'لتر' }), { weighedQty: '1.500 لتر' }],
@@ -75,7 +75,7 @@ describe('kitchen tickets', () => {
 
   test('uses the kitchen view of a joined line and the reward prefix', () => {
     const t = kitchenTicketWith(job(), 'الشواية', [joined], undefined, settings);
-    expect(t.items[0]).toEqual({ name: '🎁 برجر', nameEn: 'Burger', qty: 1, modifiers: [{ name: 'جبن', nameEn: 'Cheese' }] });
+    expect(t.items[0]).toEqual({ name: 'هدية: برجر', nameEn: 'Burger', qty: 1, modifiers: [{ name: 'جبن', nameEn: 'Cheese' }] });
     expect(t).toMatchObject({ orderNumber: '77', orderType: 'takeaway', stationName: 'الشواية', lang: 'both', qtySide: 'right' });
     expect(t).not.toHaveProperty('design');
   });
@@ -113,7 +113,7 @@ describe('kitchen tickets', () => {
       'c',
     );
     const t = toExpediterTicket(job({ items: [{ ...joined, categoryId: 'burgers' }, line({ categoryId: 'tea' })] }), cache, null);
-    expect(t.items[0]).toEqual({ name: '🎁 برجر', qty: 1, modifiers: ['جبن'], sourceStationId: 'k' });
+    expect(t.items[0]).toEqual({ name: 'هدية: برجر', qty: 1, modifiers: ['جبن'], sourceStationId: 'k' });
     expect(t.items[1]).toEqual({ name: 'شاي', qty: 1, sourceStationId: 'c' });
     expect(t.stations.map((s) => s.id)).toEqual(['c', 'k']);
     expect(t).not.toHaveProperty('lang');

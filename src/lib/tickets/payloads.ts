@@ -9,6 +9,7 @@ import {
 import type { StationsCache, TicketLang } from '../printerConfig';
 import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 import { pickupSlipHeading, reprintKitchenHeading } from './headings';
+import { receiptTotalRows } from './totalRows';
 import type {
   ExpediterTicket,
   KitchenModifier,
@@ -26,9 +27,12 @@ export interface TicketSettings {
   kitchenQtySide: 'left' | 'right' | string;
   // The tenant's design as the settings hold it; normalised again here for every ticket.
   kitchenDesign: unknown;
+  // The tenant's prices hold VAT (app settings); a job that says so itself wins.
+  pricesIncludeVat?: boolean;
 }
 
-const REWARD_PREFIX = '🎁 ';
+// In words: the printers' fonts have no picture glyphs, and a gift emoji printed as an empty box.
+const REWARD_PREFIX = 'هدية: ';
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
@@ -77,7 +81,7 @@ function receiptItem(item: OrderPrintItem): ReceiptItem {
   });
 }
 
-export function receiptDataWith(job: OrderPrintJob, settings: Pick<TicketSettings, 'receiptLang'>): ReceiptData {
+export function receiptDataWith(job: OrderPrintJob, settings: Pick<TicketSettings, 'receiptLang' | 'pricesIncludeVat'>): ReceiptData {
   const data: ReceiptData = defined({
     receiptLang: settings.receiptLang,
     tenantName: job.tenantName,
@@ -97,6 +101,8 @@ export function receiptDataWith(job: OrderPrintJob, settings: Pick<TicketSetting
     vatRate: job.vatRate,
     vatAmount: job.vatAmount,
     total: job.total,
+    deliveryFee: (job.deliveryFee ?? 0) > 0 ? job.deliveryFee : undefined,
+    totalRows: receiptTotalRows({ ...job, pricesIncludeVat: job.pricesIncludeVat ?? settings.pricesIncludeVat }),
     paymentType: job.paymentType,
     gatewayProvider: job.gatewayProvider ? job.gatewayProvider : undefined,
     cashAmount: job.cashAmount,

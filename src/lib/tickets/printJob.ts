@@ -65,6 +65,7 @@ export interface ReceiptDocumentFields extends Omit<ReceiptTexts, 'wrapTexts'> {
   couponCode?: string | null;
   vatRate?: number;
   vatAmount?: number;
+  deliveryFee?: number;
   total?: number;
   paymentType?: string;
   gatewayProvider?: string;
@@ -92,8 +93,18 @@ export interface ReceiptDocumentFields extends Omit<ReceiptTexts, 'wrapTexts'> {
   bookingMoneyRows?: LabelValueRow[];
 }
 
+/** The invoice discount in its kinds, as the payment screen had it (the server sends their sum). */
+export interface DiscountParts {
+  manual: number;
+  coupon: number;
+  loyalty: number;
+}
+
 export interface OrderPrintJob extends ReceiptDocumentFields {
   items: OrderPrintItem[];
+  discountParts?: DiscountParts;
+  // The tenant's prices hold VAT: the totals read with VAT inside, and the VAT stated as included.
+  pricesIncludeVat?: boolean;
   printCashier?: boolean;
   printKitchen?: boolean;
   kickDrawer?: boolean;
@@ -101,6 +112,12 @@ export interface OrderPrintJob extends ReceiptDocumentFields {
   pickupNumber?: number | string;
   reprint?: boolean;
   orderNumber?: string;
+}
+
+export type ReceiptTotalKind = 'subtotal' | 'line' | 'manual' | 'coupon' | 'loyalty' | 'discount' | 'vat' | 'vatIncluded' | 'delivery' | 'total';
+
+export interface ReceiptTotalRow extends LabelValueRow {
+  kind: ReceiptTotalKind;
 }
 
 export interface ReceiptItem {
@@ -122,6 +139,8 @@ export interface ReceiptData extends Omit<ReceiptDocumentFields, 'wrapTexts'> {
   receiptLang: TicketLang;
   items: ReceiptItem[];
   wrapTexts?: true;
+  // The totals block as printed, each row a label and an amount that add up to the total row.
+  totalRows?: ReceiptTotalRow[];
   // Added by the rendering step to a designed receipt: the fixed layout's logo box if it falls back.
   legacyLogo?: LogoBox;
 }

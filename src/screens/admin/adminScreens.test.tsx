@@ -7,7 +7,7 @@ import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import { useLanguageStore } from '../../i18n';
 import { lightTheme } from '../../theme';
-import { Alert } from '../../ui/controls';
+import * as dialogs from '../../stores/orderDialogStore';
 import { AdminCreditScreen } from './AdminCreditScreen';
 import { DashboardScreen } from './DashboardScreen';
 import { discountLabel, OrdersScreen, tenderColor } from './OrdersScreen';
@@ -34,7 +34,7 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   useLanguageStore.setState({ language: 'en' });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => {});
 });
 afterEach(() => alert.mockRestore());
 

@@ -8,7 +8,7 @@ import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
 import { useScreenLoad } from '../../components/admin/useScreenLoad';
-import { Alert } from '../../ui/controls';
+import { showAlert } from '../../stores/orderDialogStore';
 
 const log = createLogger('AdminCredit');
 
@@ -40,7 +40,7 @@ export function useAdminCredit() {
   const load = useScreenLoad(readSummary, (read) => {
     if (read.ok) setSummary(read.summary);
     // The summary held before stays on screen.
-    else Alert.alert(t('error'), read.message);
+    else showAlert(t('error'), read.message);
   });
 
   const toggleRep = useCallback(

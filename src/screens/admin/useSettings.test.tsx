@@ -13,7 +13,7 @@ import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { readBiometricCredentials, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
-import { Alert } from '../../ui/controls';
+import * as dialogs from '../../stores/orderDialogStore';
 import { useSettings, vatRateOfText } from './useSettings';
 
 jest.mock('../../platform/secureStore');
@@ -37,7 +37,7 @@ beforeEach(async () => {
   const token = dev.mintToken(EMAIL);
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token, user: ADMIN });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => {});
 });
 afterEach(() => alert.mockRestore());
 

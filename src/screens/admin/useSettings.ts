@@ -10,7 +10,7 @@ import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
 import { getBiometricEmail, saveBiometricCredentials } from '../../services/biometrics';
 import { useAuthStore } from '../../stores/authStore';
-import { Alert } from '../../ui/controls';
+import { showAlert } from '../../stores/orderDialogStore';
 
 const log = createLogger('AdminSettings');
 
@@ -95,9 +95,9 @@ export function useSettings() {
       await settingsApi.updateBranch(business);
       // The user record carries tenant data such as the VAT rate: read it fresh.
       void fetchMe();
-      Alert.alert(t('success'), t('saved'));
+      showAlert(t('success'), t('saved'));
     } catch (err) {
-      Alert.alert(t('error'), saveErrorText(err));
+      showAlert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -132,9 +132,9 @@ export function useSettings() {
     try {
       await settingsApi.updateReceipt(receipt, receiptBranch);
       if (mounted.current) setUsesDefault(false);
-      Alert.alert(t('success'), t('saved'));
+      showAlert(t('success'), t('saved'));
     } catch (err) {
-      Alert.alert(t('error'), saveErrorText(err));
+      showAlert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -143,11 +143,11 @@ export function useSettings() {
   const changePassword = useCallback(async () => {
     if (busy || !currentPassword || !newPassword) return;
     if (newPassword.length < PASSWORD_MIN_LENGTH) {
-      Alert.alert(t('error'), t('password_min_length'));
+      showAlert(t('error'), t('password_min_length'));
       return;
     }
     if (confirmPassword !== newPassword) {
-      Alert.alert(t('error'), t('passwords_dont_match'));
+      showAlert(t('error'), t('passwords_dont_match'));
       return;
     }
     setBusy(true);
@@ -160,14 +160,14 @@ export function useSettings() {
         // The password has changed all the same; biometric sign-in asks for it again next time.
         log.warn('biometric credentials not renewed', err);
       }
-      Alert.alert(t('success'), t('password_changed'));
+      showAlert(t('success'), t('password_changed'));
       if (mounted.current) {
         setCurrentPassword('');
         setNewPassword('');
         setConfirmPassword('');
       }
     } catch (err) {
-      Alert.alert(t('error'), saveErrorText(err));
+      showAlert(t('error'), saveErrorText(err));
     } finally {
       if (mounted.current) setBusy(false);
     }

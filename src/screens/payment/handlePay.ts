@@ -429,6 +429,7 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
           splitCard: parseAmount(now.splitCard),
           discountPercent: live.due.discountPercent,
           couponCode: live.couponApplies ? now.coupon.applied?.code : null,
+          discountParts: { manual: live.due.manualDiscount, coupon: live.due.couponDiscount, loyalty: live.due.loyaltyDiscount },
           channelLabel: channelLabelOf(c2.orderChannel, live.channelCode, useOrderChannelStore.getState().byCode, useLanguageStore.getState().language) || null,
           externalOrderRef: live.externalRef || null,
           barberName: barber?.name ?? null,

@@ -33,7 +33,8 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { useLoadOrderChannels } from '../../stores/orderChannelStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
-import { Alert, BackHandler } from '../../ui/controls';
+import { BackHandler } from '../../ui/controls';
+import { showAlert } from '../../stores/orderDialogStore';
 import { bindOrderEnv, handleTablePress as pressTable } from './orderActions';
 import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
@@ -221,7 +222,7 @@ export function usePosScreen() {
   const onShiftAutoClosed = useCallback((payload: unknown) => {
     if (!shiftClosedForUser(payload, useAuthStore.getState().user?.id)) return;
     router.replace(SHIFT_OPEN_ROUTE);
-    Alert.alert(t('shift_autoclosed_title'), t('shift_autoclosed_msg'));
+    showAlert(t('shift_autoclosed_title'), t('shift_autoclosed_msg'));
   }, []);
   useHubEvent(HubEvents.ShiftAutoClosed, onShiftAutoClosed);
 

@@ -121,6 +121,8 @@ export function ShiftCloseScreen() {
               {amount(s.cashOut) > 0 ? <Row label={t('cash_out_total')} value={`-${money(s.cashOut)}`} color={theme.danger} /> : null}
               {amount(s.cashIn) > 0 ? <Row label={t('cash_in_total')} value={`+${money(s.cashIn)}`} /> : null}
               {amount(s.cashCollections) > 0 ? <Row label={t(extra[0][0])} value={`+${money(s.cashCollections)}`} /> : null}
+              {/* Cash refunds leave the drawer: the expected cash is read with them taken off. */}
+              {amount(s.cashRefunds) > 0 ? <Row label={t('cash_refunds')} value={`-${money(s.cashRefunds)}`} color={theme.danger} /> : null}
               <Row label={t('expected_cash')} value={money(s.expectedCash)} bold />
               {extra.slice(1).map(([key, v]) => (amount(v) > 0 ? <Row key={key} label={t(key)} value={money(v)} /> : null))}
             </View>
@@ -132,7 +134,7 @@ export function ShiftCloseScreen() {
             <NvInput money value={m.counted} onChangeText={m.setCounted} keyboardType="decimal-pad" placeholder="0.00" ltr testID="counted-cash" />
             {!m.financialsHidden && m.counted !== '' && diff ? (
               <Text style={[styles.bold, styles.centerText, { color: diffColor }]} testID="cash-difference">
-                {`${t('difference')}: ${diff.text} ${sar}`}
+                {`${t('difference')}${diff.tone === 'over' ? ` (${t('difference_over')})` : diff.tone === 'short' ? ` (${t('difference_short')})` : ''}: ${diff.text} ${sar}`}
               </Text>
             ) : null}
           </View>

@@ -19,7 +19,7 @@ import {
   queueMessage,
   readCountedCash,
 } from '../../lib/shifts/shiftClose';
-import { COUNTED_CASH_REQUIRED, SHIFT_CLOSE_TEXTS } from '../../lib/shifts/texts';
+import { COUNTED_CASH_REQUIRED } from '../../lib/shifts/texts';
 import { syncOfflineInvoices } from '../../services/offline/replay';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
@@ -171,7 +171,7 @@ export function useShiftClose() {
         log.error('offline shift record not cleared after the close', e);
       }
       showDialog(t('success'), [t('shift_closed_success')], [
-        { text: SHIFT_CLOSE_TEXTS.ok, onPress: () => router.replace('/pos/shift-open') },
+        { text: t('ok'), onPress: () => router.replace('/pos/shift-open') },
       ]);
     });
   }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);

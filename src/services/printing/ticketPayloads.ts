@@ -17,13 +17,16 @@ export { toExpediterTicket };
 function settings(): TicketSettings {
   const printer = usePrinterStore.getState();
   let design: unknown = null;
+  let pricesIncludeVat: boolean | undefined;
   try {
-    design = useAppSettingsStore.getState().kitchenTicketDesign;
+    const app = useAppSettingsStore.getState();
+    design = app.kitchenTicketDesign;
+    pricesIncludeVat = app.pricesIncludeVat;
   } catch {
-    // The design cannot be read: the plain ticket prints.
+    // The settings cannot be read: the plain ticket prints, its totals read as their figures add up.
     design = null;
   }
-  return { receiptLang: printer.receiptLang, kitchenQtySide: printer.kitchenQtySide, kitchenDesign: design };
+  return { receiptLang: printer.receiptLang, kitchenQtySide: printer.kitchenQtySide, kitchenDesign: design, pricesIncludeVat };
 }
 
 export function toReceiptData(job: OrderPrintJob): ReceiptData {

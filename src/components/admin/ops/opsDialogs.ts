@@ -4,7 +4,7 @@ import { t } from '../../../i18n';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 
 export function notify(title: string, message?: string): void {
-  showAlert(title, message, 'OK');
+  showAlert(title, message);
 }
 
 export const notifyError = (message: string) => notify(t('error'), message);

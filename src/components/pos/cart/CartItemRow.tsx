@@ -13,7 +13,8 @@ import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvInput } from '../../../ui';
-import { Alert, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
+import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
+import { showAlert } from '../../../stores/orderDialogStore';
 import { isolateText } from '../../../lib/pos/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
@@ -55,7 +56,7 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
   const u = cartLineUnitPrice(item);
   const noteEditable = !selectMode && canEditLineNote(item);
   const expandable = noteEditable || !!inline;
-  const locked = () => Alert.alert(t('resumed_item_locked_title'), t('resumed_item_locked_msg'), [{ text: t('ok') }]);
+  const locked = () => showAlert(t('resumed_item_locked_title'), t('resumed_item_locked_msg'));
   const server = !!item.fromServer;
   const unit = item.unitLabel || DEFAULT_WEIGHT_UNIT;
   const commitNote = () => {

@@ -6,7 +6,7 @@ import { ordersApi } from '../../../api/ordersApi';
 import { useAuthStore } from '../../../stores/authStore';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { useCartStore } from '../../../stores/cartStore';
-import { Alert } from '../../../ui/controls';
+import * as dialogs from '../../../stores/orderDialogStore';
 import { CartPanel } from './CartPanel';
 
 jest.mock('../../../platform/kvStorage');
@@ -15,10 +15,11 @@ jest.mock('../../../platform/network');
 jest.mock('../../../api/ordersApi', () => ({ ordersApi: { removeItem: jest.fn(async () => ({})), updateItemQty: jest.fn(async () => ({})) } }));
 
 type Button = { text?: string; onPress?: () => void };
-let alerts: { title: string; buttons?: Button[] }[];
+let alerts: { title: string; message?: string; buttons?: Button[] }[];
 beforeEach(() => {
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _m, buttons) => void alerts.push({ title: String(title), buttons: buttons as Button[] | undefined }));
+  jest.spyOn(dialogs, 'showAlert').mockImplementation((title, message) => void alerts.push({ title, message }));
+  jest.spyOn(dialogs, 'showChoice').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
   jest.mocked(ordersApi.removeItem).mockClear();
   jest.mocked(ordersApi.updateItemQty).mockClear();
 });
@@ -87,7 +88,7 @@ describe('line-discount controls', () => {
     expect(screen.getByTestId('cart-row-percent').props.editable).toBe(false);
     await fireEvent.press(screen.getByTestId('cart-row-percent-frame'));
     expect(alerts.at(-1)).toMatchObject({ title: 'خصم على البند' });
-    expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[1]).toBe(why);
+    expect(alerts.at(-1)?.message).toBe(why);
   });
 
   test('without the right there is no select toggle and no inline field', async () => {

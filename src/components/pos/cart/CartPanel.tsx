@@ -16,7 +16,8 @@ import { useAuthStore } from '../../../stores/authStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Gradient, NvButton } from '../../../ui';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { showAlert, showChoice } from '../../../stores/orderDialogStore';
 import { CartItemRow } from './CartItemRow';
 import { cartSummary } from './cartSummary';
 import { ChannelBadge, flushExternalOrderRef } from './ChannelBadge';
@@ -24,7 +25,6 @@ import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
 import { PlaygroundCartSection } from '../../playground/PlaygroundCartSection';
 import { PLAY_BLOCK_TITLE, playCheckoutText } from '../../playground/playCheckout';
-import { showAlert } from '../../../stores/orderDialogStore';
 
 export interface CartPanelProps {
   onCheckout(): void;
@@ -85,7 +85,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const selectable = (l: CartLine) => !blockOf(l) && (!l.fromServer || !!serverAddress(l, orderId));
   const explain = (l: CartLine) => {
     const b = blockOf(l);
-    Alert.alert(t('line_discount_title'), b ? lineDiscountBlockText(b) : t('line_discount_needs_order'));
+    showAlert(t('line_discount_title'), b ? lineDiscountBlockText(b) : t('line_discount_needs_order'));
   };
   const openLine = (l: CartLine) => {
     if (blockOf(l) || (l.fromServer && !serverAddress(l, orderId))) return explain(l);
@@ -97,7 +97,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
       await writeLineDiscount(orderId, [l.localId], d ?? null, false);
       return true;
     } catch (e) {
-      Alert.alert(t('line_discount_title'), message(e));
+      showAlert(t('line_discount_title'), message(e));
       return false;
     }
   };
@@ -125,7 +125,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     return () => {
       const q = l.quantity;
       const remove = q <= 1;
-      Alert.alert(t(remove ? 'server_line_remove_title' : 'server_line_reduce_title'), t(remove ? 'server_line_remove_msg' : 'server_line_reduce_msg'), [
+      showChoice(t(remove ? 'server_line_remove_title' : 'server_line_reduce_title'), t(remove ? 'server_line_remove_msg' : 'server_line_reduce_msg'), [
         { text: t('no'), style: 'cancel' },
         {
           text: t('yes'),
@@ -134,7 +134,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
             const call = remove ? ordersApi.removeItem(addr.orderId, addr.itemId) : ordersApi.updateItemQty(addr.orderId, addr.itemId, q - 1, l.note ?? null);
             call.then(
               () => useCartStore.getState().updateQuantity(l.localId, q - 1),
-              (e: unknown) => Alert.alert(t('error'), message(e)),
+              (e: unknown) => showAlert(t('error'), message(e)),
             );
           },
         },

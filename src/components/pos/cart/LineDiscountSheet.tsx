@@ -11,6 +11,7 @@ import {
   type LineDiscount,
   type LineDiscountType,
 } from '../../../lib/pricing/lineDiscount';
+import { fillPlaceholders, useT } from '../../../i18n';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
@@ -34,8 +35,6 @@ export interface LineDiscountSheetProps {
   onRemove?: () => void;
 }
 
-const TOO_LARGE = 'المبلغ أكبر من قيمة البند';
-
 // Mounted afresh on every opening: it starts from the inputs of that moment, and later changes
 // of them while open do not re-initialise it.
 export function LineDiscountSheet(props: LineDiscountSheetProps) {
@@ -46,6 +45,8 @@ const presetReason = (r: string | undefined) => !r || LINE_DISCOUNT_REASONS.incl
 
 function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossUp, offerName, busy = false, error, onApply, onRemove }: LineDiscountSheetProps) {
   const theme = useTheme();
+  const t = useT();
+  const TOO_LARGE = t('ld_too_large');
   const k = grossUp.active && grossUp.vatRate > 0 ? 1 + grossUp.vatRate / 100 : 1;
   const [type, setType] = useState<LineDiscountType>(bulk ? 'percent' : (initial?.type ?? 'percent'));
   const [value, setValue] = useState(() => sheetInitialValue(initial, bulk, k));
@@ -61,7 +62,7 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
   const shownError = own ?? error ?? (tooLarge ? TOO_LARGE : null);
   const apply = () => {
     if (busy) return;
-    if (!candidate) setOwn(type === 'percent' ? 'اكتب نسبة بين 0 و 100' : 'اكتب مبلغاً أكبر من صفر');
+    if (!candidate) setOwn(type === 'percent' ? t('ld_percent_range') : t('ld_amount_positive'));
     else if (tooLarge) setOwn(TOO_LARGE);
     else {
       setOwn(null);
@@ -81,23 +82,23 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
       testID="line-discount-sheet"
       footer={
         <View style={styles.footer}>
-          {onRemove && initial ? <NvButton label="إزالة الخصم" variant="danger" disabled={busy} onPress={onRemove} testID="line-discount-remove" /> : null}
-          <NvButton label="إلغاء" variant="ghost" disabled={busy} onPress={close} testID="line-discount-cancel" />
-          <NvButton label="تطبيق" loading={busy} disabled={busy} onPress={apply} style={styles.flex} testID="line-discount-apply" />
+          {onRemove && initial ? <NvButton label={t('ld_remove')} variant="danger" disabled={busy} onPress={onRemove} testID="line-discount-remove" /> : null}
+          <NvButton label={t('cancel')} variant="ghost" disabled={busy} onPress={close} testID="line-discount-cancel" />
+          <NvButton label={t('ld_apply')} loading={busy} disabled={busy} onPress={apply} style={styles.flex} testID="line-discount-apply" />
         </View>
       }
     >
       {bulk ? (
-        <Text style={[styles.note, { color: theme.ink2 }]}>نفس النسبة على كل بند محدد، كلٌّ بحسابه — المبلغ الثابت للبند الواحد فقط.</Text>
+        <Text style={[styles.note, { color: theme.ink2 }]}>{t('ld_bulk_note')}</Text>
       ) : (
         <View style={styles.row}>
           <NvChip label="%" active={type === 'percent'} onPress={() => setType('percent')} testID="line-discount-type-percent" />
-          <NvChip label="ر.س" active={type === 'amount'} onPress={() => setType('amount')} testID="line-discount-type-amount" />
+          <NvChip label={t('sar')} active={type === 'amount'} onPress={() => setType('amount')} testID="line-discount-type-amount" />
         </View>
       )}
       <NvInput
         money
-        label={type === 'percent' ? 'نسبة الخصم %' : 'مبلغ الخصم على البند كله'}
+        label={type === 'percent' ? t('ld_percent_label') : t('ld_amount_label')}
         value={value}
         onChangeText={(s) => {
           setValue(s);
@@ -116,20 +117,20 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
           ))}
         </View>
       ) : null}
-      <Text style={[styles.label, { color: theme.ink }]}>السبب (اختياري)</Text>
+      <Text style={[styles.label, { color: theme.ink }]}>{t('ld_reason_optional')}</Text>
       <View style={styles.row}>
         {[...LINE_DISCOUNT_REASONS, LINE_DISCOUNT_OTHER_REASON].map((r) => (
           <NvChip key={r} label={r} active={reason === r} onPress={() => setReason(reason === r ? null : r)} />
         ))}
       </View>
-      {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder="اكتب السبب" maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
+      {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder={t('ld_reason_placeholder')} maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
       <View style={styles.row}>
         <Text style={[styles.gross, { color: theme.ink3 }]}>{preview.gross.toFixed(2)}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
         <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{preview.net.toFixed(2)}</Text>
       </View>
-      {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{`على هذا البند عرض «${offerName}» — الخصم يُحسب على السعر بعد العرض.`}</Text> : null}
-      <Text style={[styles.note, { color: theme.ink3 }]}>السبب يظهر لك وفي التقارير فقط، ولا يُطبع على إيصال العميل.</Text>
+      {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{fillPlaceholders(t('ld_offer_note'), { offer: offerName })}</Text> : null}
+      <Text style={[styles.note, { color: theme.ink3 }]}>{t('ld_reason_private')}</Text>
       {shownError ? <Text style={[styles.note, { color: theme.danger }]} testID="line-discount-error">{shownError}</Text> : null}
     </NvBottomSheet>
   );

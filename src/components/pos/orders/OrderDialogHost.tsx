@@ -1,6 +1,8 @@
 // Draws the front one of the order dialogs (the counter's and the screens pushed over it share one
 // queue); back and the veil dismiss it. A pushed screen leaves the counter mounted under it, so
-// only the host mounted last draws: one dialog, never two stacked.
+// only the host mounted last draws: one dialog, never two stacked. The app's root keeps a fallback
+// host that draws only while no screen has one, so a message from a screen without its own host
+// (settings, sign-in) still shows.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useOrderDialogStore } from '../../../stores/orderDialogStore';
 import { NvDialog } from '../../../ui/NvDialog';
@@ -15,21 +17,23 @@ const subscribe = (l: () => void) => {
 };
 const topHost = () => hosts[hosts.length - 1] ?? null;
 
-function useIsTopHost(): boolean {
+function useIsTopHost(fallback: boolean): boolean {
   const [id] = useState(() => (hostSeq += 1));
   useEffect(() => {
+    if (fallback) return;
     hosts = [...hosts, id];
     notify();
     return () => {
       hosts = hosts.filter((h) => h !== id);
       notify();
     };
-  }, [id]);
-  return useSyncExternalStore(subscribe, topHost, topHost) === id;
+  }, [id, fallback]);
+  const top = useSyncExternalStore(subscribe, topHost, topHost);
+  return fallback ? top === null : top === id;
 }
 
-export function OrderDialogHost() {
-  const top = useIsTopHost();
+export function OrderDialogHost({ fallback = false }: { fallback?: boolean }) {
+  const top = useIsTopHost(fallback);
   const dialog = useOrderDialogStore((s) => s.queue[0]);
   const answer = useOrderDialogStore((s) => s.answer);
   if (!dialog || !top) return null;

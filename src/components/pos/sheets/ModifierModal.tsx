@@ -130,7 +130,7 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
           <View key={g.id} style={styles.group}>
             <View style={styles.groupHead}>
               <Text style={[styles.groupName, { color: theme.ink }]}>{groupName(g, english)}</Text>
-              {g.isRequired ? <Text style={[styles.required, { color: theme.danger }]}>Required</Text> : null}
+              {g.isRequired ? <Text style={[styles.required, { color: theme.danger }]}>{t('option_required')}</Text> : null}
             </View>
             {(g.items ?? []).map((item) => {
               const chosen = Array.isArray(sel) ? sel.includes(item.id) : sel === item.id;
