@@ -240,8 +240,8 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: fontFamily.medium, fontSize: 16, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   check: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },
-  meta: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  name: { fontFamily: fontFamily.bold, fontSize: 15 },
+  meta: { fontFamily: fontFamily.regular, fontSize: 13 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   chipText: { fontFamily: fontFamily.medium, fontSize: 12 },
@@ -255,5 +255,5 @@ const styles = StyleSheet.create({
   bin: { padding: 6 },
   bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderTopWidth: 1 },
-  grand: { fontFamily: fontFamily.bold, fontSize: 22, textAlign: 'left' },
+  grand: { fontFamily: fontFamily.bold, fontSize: 22 },
 });
