@@ -16,6 +16,7 @@ import { removeLine, retailLineName, retailLineTotal, retailUnitText, stepLineQu
 import type { RetailLine } from '../../lib/retail/types';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { NvBadge, NvButton } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
@@ -26,6 +27,7 @@ const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice 
 
 export function RetailCartList({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = m;
   const narrow = useWindowDimensions().width < 600;
 
@@ -101,8 +103,8 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   onPress={() => (m.selectionMode ? toggleSelected(line) : openLineDiscount(line))}
                   testID={`retail-line-${line.lineId}-name`}
                 >
-                  <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
-                  <Text style={[styles.meta, { color: theme.ink2 }]}>{meta}</Text>
+                  <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
+                  <Text style={[styles.meta, start, { color: theme.ink2 }]}>{meta}</Text>
                 </Pressable>
                 <View style={styles.badges}>
                   {unitChip ? (
@@ -213,13 +215,14 @@ export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
 
 export function RetailCartFooter({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t, totals } = m;
   const summary = `${t('subtotal')} ${totals.subtotal.toFixed(2)}${m.vat.active ? ` · ${t('vat')} ${totals.vat.toFixed(2)}` : ''}`;
   return (
     <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <View style={styles.flex}>
-        <Text style={[styles.meta, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
-        <Text style={[styles.grand, { color: theme.ink }]} testID="retail-total">{`${totals.total.toFixed(2)} ${t('sar')}`}</Text>
+        <Text style={[styles.meta, start, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
+        <Text style={[styles.grand, start, { color: theme.ink }]} testID="retail-total">{`${totals.total.toFixed(2)} ${t('sar')}`}</Text>
       </View>
       <NvButton
         label={t('collect_payment')}

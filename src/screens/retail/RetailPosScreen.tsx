@@ -11,6 +11,7 @@ import { retailQuotePrice } from '../../lib/retail/scanRules';
 import { retailText } from '../../lib/retail/texts';
 import type { RetailProduct } from '../../lib/retail/types';
 import { fontFamily, useTheme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { NvButton, NvInput, NvModal } from '../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
@@ -69,6 +70,7 @@ export function RetailPosScreen() {
 
 function Header({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = m;
   // On a phone the names take a row of their own, so the buttons never squeeze them to one letter.
   const narrow = useWindowDimensions().width < 600;
@@ -80,8 +82,8 @@ function Header({ m }: { m: RetailPosModel }) {
   return (
     <View style={[styles.header, narrow ? styles.headerNarrow : null, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
       <View style={narrow ? styles.namesNarrow : styles.names}>
-        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
-        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
+        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
+        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, start, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
       </View>
       {m.wholesaleAllowed ? (
         <Pressable
@@ -166,17 +168,18 @@ function Tabs({ m }: { m: RetailPosModel }) {
 
 function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; product: RetailProduct; onPress(): void; testID: string }) {
   const theme = useTheme();
+  const start = useTextStart();
   const offer = product.activeOffer?.discountedPrice;
   const hasOffer = typeof offer === 'number';
   const sub = product.barcode || product.sku || '';
   return (
     <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
       <View style={styles.flex}>
-        <Text numberOfLines={2} style={[styles.entryName, { color: theme.ink }]}>{m.pickName(product)}</Text>
-        {sub ? <Text style={[styles.entrySub, { color: theme.ink2 }]}>{sub}</Text> : null}
+        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]}>{m.pickName(product)}</Text>
+        {sub ? <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
-        <Text style={[styles.entryName, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
+        <Text style={[styles.entryName, start, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
         {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text> : null}
       </View>
     </Pressable>
@@ -185,12 +188,13 @@ function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; prod
 
 function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   const theme = useTheme();
+  const start = useTextStart();
   // The lists hold what was on sale when they were read.
   const shown = list;
   if (shown.length === 0) {
     return (
       <View style={styles.center}>
-        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
+        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
       </View>
     );
   }

@@ -22,6 +22,7 @@ import {
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryLink, MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
+import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
 import { PRODUCT_SCHEDULE_FEATURE, productScheduleDraft } from '../../../lib/pricing/productSchedule';
 import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
@@ -90,8 +91,19 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const [name, setName] = useState('');
   const [nameEn, setNameEn] = useState('');
-  const [priceText, setPriceText] = useState('');
-  const [costText, setCostText] = useState('');
+  const [priceText, setPriceTextState] = useState('');
+  const [costText, setCostTextState] = useState('');
+  // A price or cost the server cannot keep is named under its field; typing again clears it.
+  const [priceError, setPriceError] = useState<string | null>(null);
+  const [costError, setCostError] = useState<string | null>(null);
+  const setPriceText = (text: string) => {
+    setPriceTextState(text);
+    setPriceError(null);
+  };
+  const setCostText = (text: string) => {
+    setCostTextState(text);
+    setCostError(null);
+  };
   const [description, setDescription] = useState('');
   const [barcode, setBarcode] = useState('');
   const [categoryId, setCategoryId] = useState('');
@@ -317,6 +329,13 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const saveProduct = async (mode?: 'recipe') => {
     if (productFormMissing({ name, priceText, categoryId })) {
       return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
+    }
+    const priceProblem = fieldProblem(priceText, { required: true });
+    const costProblem = fieldProblem(costText);
+    if (priceProblem || costProblem) {
+      setPriceError(priceProblem ? t(FIELD_PROBLEM_KEYS[priceProblem]) : null);
+      setCostError(costProblem ? t(FIELD_PROBLEM_KEYS[costProblem]) : null);
+      return;
     }
     let play: { playMinutes: number | null; playIsExtension: boolean } | null = null;
     if (playOn) {
@@ -607,7 +626,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     saveCategory,
     deleteCategory,
     product: {
-      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText,
+      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText, priceError, costError,
       description, setDescription, barcode, setBarcode, categoryId, setCategoryId, imageUrl, setImageUrl,
       active, setActive, branchIds, toggleBranch, uploading, pickImage,
       playMode, setPlayMode, playMinutesText, setPlayMinutesText, playExtension, setPlayExtension,
