@@ -18,7 +18,7 @@ export function ProductsTab(props: ProductsDeskProps) {
   return (
     <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="products-desk">
       <NvCard style={styles.card}>
-        <Text style={[styles.title, start, { color: theme.ink }]}>{t('scan_or_search_item')}</Text>
+        <Text style={[styles.title, start, { color: theme.ink }]} testID="desk-title">{t('scan_or_search_item')}</Text>
         <View style={styles.row}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('scan_barcode')} onPress={props.onRequestScan} style={[styles.icon, { backgroundColor: theme.primary }]} testID="desk-scan">
             <Ionicons name="barcode-outline" size={22} color={theme.primaryInk} />

@@ -82,7 +82,7 @@ function Header({ m }: { m: RetailPosModel }) {
   return (
     <View style={[styles.header, narrow ? styles.headerNarrow : null, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
       <View style={narrow ? styles.namesNarrow : styles.names}>
-        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
+        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="retail-pos-tenant">{m.user?.tenantName || t('pos')}</Text>
         {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, start, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
       </View>
       {m.wholesaleAllowed ? (
@@ -175,7 +175,7 @@ function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; prod
   return (
     <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
       <View style={styles.flex}>
-        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]}>{m.pickName(product)}</Text>
+        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]} testID={`${testID}-name`}>{m.pickName(product)}</Text>
         {sub ? <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
