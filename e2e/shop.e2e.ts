@@ -68,23 +68,29 @@ async function counterWithLines(options: { width?: number; height?: number; lang
   return page;
 }
 
-// Where the text itself stands (not its box, which fills the row either way).
-const inkedEdges = (page: Page, testId: string) =>
+// Where each text of the element stands against its own box (a text's box fills its column
+// either way, its ink stands on one side): the gaps on the right and on the left, widest first.
+const inkedGaps = (page: Page, testId: string) =>
   page.getByTestId(testId).first().evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const ink = range.getBoundingClientRect();
-    let row: Element = el;
-    // The nearest ancestor wider than the text: the column the text stands in.
-    while (row.parentElement && row.getBoundingClientRect().width <= ink.width + 1) row = row.parentElement;
-    const box = row.getBoundingClientRect();
-    return { inkRight: ink.right, inkLeft: ink.left, boxRight: box.right, boxLeft: box.left };
+    const texts = el.matches('[dir]') ? [el] : Array.from(el.querySelectorAll('[dir]'));
+    let right = 0;
+    let left = Infinity;
+    for (const text of texts) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const ink = range.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      right = Math.max(right, box.right - ink.right);
+      left = Math.min(left, ink.left - box.left);
+    }
+    return { right, left };
   });
 
 test('a shop credit sale to a registered customer, then its collection from the shop counter', async () => {
   const page = await counterWithLines();
   await page.getByTestId('retail-collect').click();
   await page.waitForURL((url) => url.pathname === '/pos/payment');
+  const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
   await visible(page, 'payment-pay');
 
   // Without loyalty there is no customer section until the credit tender is chosen.
@@ -110,13 +116,14 @@ test('a shop credit sale to a registered customer, then its collection from the 
   await page.getByTestId('payment-dialog-ok').click();
   await page.waitForURL((url) => url.pathname === '/retail/pos');
 
-  const { invoices } = await devRequest<{ invoices: { id: string; paymentType: string; customerId?: string; total: number }[] }>(
+  const { invoices } = await devRequest<{ invoices: { id: string; orderId: string; paymentType: string; total: number }[] }>(
     dev.url,
     'POST',
     '/__dev/invoices/list',
     { email: CASHIER },
   );
-  const sale = invoices.find((i) => i.paymentType === 'credit');
+  const sale = invoices.find((i) => i.orderId === orderId);
+  expect(sale?.paymentType).toBe('credit');
   expect(sale).toBeDefined();
 
   // The door to collecting it: the shop counter's own credit tab.
@@ -176,10 +183,9 @@ test('the shop screens start their Arabic texts at the right edge', async () => 
   const lineName = await page.locator('[data-testid^="retail-line-"][data-testid$="-name"]').first().getAttribute('data-testid');
   const checks: string[] = ['retail-pos-tenant', lineName!];
   for (const id of checks) {
-    const e = await inkedEdges(page, id);
-    // The text ends where its column ends on the right, and does not start at the left.
-    expect({ id, right: Math.abs(e.boxRight - e.inkRight) <= 4 }).toEqual({ id, right: true });
-    expect({ id, notLeft: e.inkLeft - e.boxLeft > 4 }).toEqual({ id, notLeft: true });
+    const gaps = await inkedGaps(page, id);
+    // Each text ends at the right edge of its box and leaves the room on the left.
+    expect({ id, right: gaps.right <= 2, left: gaps.left > 4 }).toEqual({ id, right: true, left: true });
   }
   await screenshot(page, 'shop-cart-ar');
 
@@ -187,14 +193,12 @@ test('the shop screens start their Arabic texts at the right edge', async () => 
   await page.getByTestId('retail-search').fill('ماء');
   await page.getByTestId('retail-search-button').click();
   await visible(page, 'retail-result-p-water');
-  const result = await inkedEdges(page, 'retail-result-p-water-name');
-  expect(Math.abs(result.boxRight - result.inkRight)).toBeLessThanOrEqual(4);
+  expect((await inkedGaps(page, 'retail-result-p-water-name')).right).toBeLessThanOrEqual(2);
 
   // The products desk's opening text.
   await page.getByTestId('retail-tab-products').click();
   await visible(page, 'desk-title');
-  const desk = await inkedEdges(page, 'desk-title');
-  expect(Math.abs(desk.boxRight - desk.inkRight)).toBeLessThanOrEqual(4);
+  expect((await inkedGaps(page, 'desk-title')).right).toBeLessThanOrEqual(2);
 });
 
 test('the shop cart in English reads English names and kilograms in one word', async () => {

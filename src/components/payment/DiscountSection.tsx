@@ -28,7 +28,7 @@ export function DiscountSection(p: {
           placeholder="0"
           placeholderTextColor={theme.ink3}
           keyboardType="decimal-pad"
-          style={[styles.input, styles.flex, { borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }, p.locked && { opacity: 0.5 }]}
+          style={[styles.input, styles.flex, { minWidth: 0, borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }, p.locked && { opacity: 0.5 }]}
           testID="discount-input"
         />
       </View>
