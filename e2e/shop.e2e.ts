@@ -215,6 +215,8 @@ async function controlsOutside(page: Page): Promise<string[]> {
     const width = window.innerWidth;
     const sel = 'input, textarea, button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], a[href]';
     const out: string[] = [];
+    // A page wider than the window shifts everything sideways once anything scrolls it.
+    if (document.documentElement.scrollWidth > width + 1) out.push(`page ${document.documentElement.scrollWidth} wide`);
     const scrollsSideways = (el: Element) => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         const s = getComputedStyle(p);
