@@ -287,7 +287,8 @@ export function useRetailPos() {
           return;
         }
         case 'not-found':
-          showFlash(result.message ?? t('no_product_for_barcode'));
+          // The server words its answer in Arabic; in English the app says it in its own words.
+          showFlash((language === 'ar' ? result.message : undefined) ?? t('no_product_for_barcode'));
           return;
         case 'forbidden':
           // The message stays with the cart; the account is read again, and only when the access
@@ -299,7 +300,7 @@ export function useRetailPos() {
           showFlash(result.message ?? t('error'));
       }
     },
-    [addProduct, openPriceFor, pickName, showFlash, t],
+    [addProduct, language, openPriceFor, pickName, showFlash, t],
   );
 
   const onScanned = useCallback(
@@ -346,7 +347,7 @@ export function useRetailPos() {
           if (action === 'show-message') {
             setResults([]);
             setTab('search');
-            showFlash(scan.kind === 'not-found' && scan.message ? scan.message : t('no_results'));
+            showFlash(scan.kind === 'not-found' && scan.message && language === 'ar' ? scan.message : t('no_results'));
             return;
           }
         }
@@ -358,7 +359,7 @@ export function useRetailPos() {
         if (mounted.current) showFlash(describeServerError(e, t));
       }
     });
-  }, [applyScanResult, searchText, showFlash, t, searchingOnce]);
+  }, [applyScanResult, language, searchText, showFlash, t, searchingOnce]);
 
   const selectTab = useCallback(
     async (next: RetailTab) => {
