@@ -289,3 +289,16 @@ test.each(CASES)('%s (%s, %i px): every visible control inside the window', asyn
   expect(await controlsOutside(page)).toEqual([]);
   await page.context().close();
 });
+
+test('the shop cashier reaches the printer settings from the counter; an unknown admin path says so', async () => {
+  const page = await openAs(CASHIER, '/retail/pos');
+  await visible(page, 'retail-pos');
+  await page.getByTestId('retail-printer-settings').click();
+  await page.waitForURL((url) => url.pathname === '/pos/settings');
+  await visible(page, 'printer-settings-screen');
+
+  const admin = await openAs(ADMIN, '/admin/play-settings');
+  await admin.getByTestId('admin-missing-title').getByText('الصفحة غير موجودة').waitFor();
+  await admin.getByTestId('admin-missing-home').click();
+  await admin.waitForURL((url) => url.pathname === '/admin');
+});
