@@ -99,6 +99,16 @@ test('a blank name, price or category is refused before anything is sent', async
   expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
 });
 
+test('a category name longer than the server keeps is refused naming its field', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddCategory());
+  await act(async () => result.current.category.setName('ق'.repeat(300)));
+  const before = dev.calls.length;
+  await act(() => result.current.saveCategory());
+  expect(dialog.alert).toHaveBeenCalledWith('Error', 'Category Name: Longer than 200 characters');
+  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+});
+
 test.each([
   ['a negative price', '-5', '', 'Cannot be negative', null],
   ['a negative cost', '5', '-3', null, 'Cannot be negative'],

@@ -7,7 +7,7 @@ import { buildProductPayload } from '../../../api/payloads/productPayload';
 import type { StoredProduct } from '../../../api/types/catalog';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
-import { useBT, useLanguageStore, useT } from '../../../i18n';
+import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
 import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/accessRules';
 import {
   categoryPayload,
@@ -31,6 +31,9 @@ import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+
+// The longest name the server keeps.
+const NAME_MAX = 200;
 
 const log = createLogger('AdminMenu');
 
@@ -202,6 +205,12 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const saveCategory = async () => {
     if (catName.trim() === '') return dialog.alert(t('error'), t('category_name'));
+    // The server keeps names up to NAME_MAX characters; its refusal would not say which field.
+    const longCat = [
+      [catName, t('category_name')],
+      [catNameEn, t('category_name_en')],
+    ].find(([text]) => text.trim().length > NAME_MAX);
+    if (longCat) return dialog.alert(t('error'), `${longCat[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const current = form === 'category' ? (edited as MenuCategory | null) : null;
     setSaving(true);
     try {
@@ -330,6 +339,11 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (productFormMissing({ name, priceText, categoryId })) {
       return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
     }
+    const longName = [
+      [name, bt('product_name')],
+      [nameEn, `${bt('product_name')} (EN)`],
+    ].find(([text]) => text.trim().length > NAME_MAX);
+    if (longName) return dialog.alert(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const priceProblem = fieldProblem(priceText, { required: true });
     const costProblem = fieldProblem(costText);
     if (priceProblem || costProblem) {
