@@ -440,6 +440,7 @@ export const ar: Record<TextKey, string> = {
   field_above_zero: 'يجب أن تكون أكبر من صفر',
   field_above_sold: 'أكبر من المباع ({n})',
   field_above_price: 'أكبر من سعر المنتج ({n})',
+  field_above_total: 'أكبر من الإجمالي ({n})',
   field_too_long: 'أطول من {n} حرفاً',
   price_includes_vat: 'السعر شامل الضريبة',
   shop_prices_include_vat: 'أسعار المحل شاملة الضريبة (إعداد عام)',

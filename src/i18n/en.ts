@@ -440,6 +440,7 @@ export const en = {
   field_above_zero: 'Must be above zero',
   field_above_sold: 'More than was sold ({n})',
   field_above_price: 'More than the product\'s price ({n})',
+  field_above_total: 'More than the total ({n})',
   field_too_long: 'Longer than {n} characters',
   price_includes_vat: 'Price includes VAT',
   shop_prices_include_vat: 'Shop prices include VAT (shop-wide)',

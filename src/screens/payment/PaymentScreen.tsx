@@ -175,6 +175,8 @@ export function PaymentScreen() {
             text={pay.discountText}
             amount={due.manualDiscount}
             locked={!!pay.coupon.applied}
+            problem={sale.discountProblem}
+            subtotal={due.subtotal}
             onMode={actions.setDiscountMode}
             onText={actions.setDiscountText}
           />
