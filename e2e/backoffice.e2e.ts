@@ -124,7 +124,7 @@ test.each([
   const units = rows.map((r) => r.split('\n')[1] ?? '');
   // Each second line starts with the unit's label, never its code where the language differs.
   if (language === 'ar') for (const u of units) expect(u).not.toMatch(/^(kg|g|l|ml|piece)\b/);
-  expect(units.some((u) => (language === 'ar' ? /^(كيلو|لتر|جرام|مل|حبة)/ : /^(kg|L|g|ml|piece)\b/).test(u))).toBe(true);
+  expect(units.some((u) => (language === 'ar' ? /^(كجم|لتر|جرام|مل|حبة)/ : /^(kg|L|g|ml|piece)\b/).test(u))).toBe(true);
   await screenshot(page, `backoffice-inventory-units-${size}-${language}-${scheme}`);
   await context.close();
 });

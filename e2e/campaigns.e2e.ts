@@ -111,8 +111,13 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   // The report as CSV: one line per recipient.
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('wc-export').click()]);
   expect(download.suggestedFilename()).toBe(`whatsapp-campaign-${campaign.id.slice(0, 8)}.csv`);
-  const csv = readFileSync(await download.path(), 'utf8').trim().split('\r\n');
+  const file = readFileSync(await download.path(), 'utf8');
+  // The byte-order mark lets a spreadsheet read the Arabic names as UTF-8.
+  expect(file.startsWith('\uFEFF')).toBe(true);
+  const csv = file.slice(1).trim().split('\r\n');
   expect(csv[0]).toBe('name,phone,status,sentAt,reason');
+  // Send times as the screen shows them: the Saudi day and clock.
+  expect(csv[1].split(',')[3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   expect(csv.slice(1).map((line) => line.split(',').slice(0, 3).join(',')).sort()).toEqual(['خالد الحربي,561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
   await context.close();
 }, 120000);

@@ -66,7 +66,7 @@ test('250 g of beef kept in kilos costs a quarter of its kilo price on the card;
   await page.getByTestId('recipe-pick-ing-beef').click();
   await page.getByTestId('recipe-quantity').fill('250');
   await page.getByTestId('recipe-unit-g').click();
-  expect(await page.getByTestId('recipe-hint').innerText()).toBe('250 جرام = 0.250 كيلو');
+  expect(await page.getByTestId('recipe-hint').innerText()).toBe('250 جرام = 0.250 كجم');
   await page.getByTestId('recipe-save-line').click();
   await visible(page, 'recipe-cost-card');
   await page.getByTestId('recipe-cost').getByText(quarter).waitFor();

@@ -126,7 +126,7 @@ test('a shop cashier scans a product, a carton and a scale label, crosses the wh
 });
 
 test.each([
-  ['tablet', 'ar', 'light', 1180, 820, 'ماء', 'جبنة عكاوي', ['2.00 ر.س / حبة', '40.00 ر.س / كيلو'], '0.500 كيلو'],
+  ['tablet', 'ar', 'light', 1180, 820, 'ماء', 'جبنة عكاوي', ['2.00 ر.س / حبة', '40.00 ر.س / كجم'], '0.500 كجم'],
   ['phone', 'en', 'dark', 390, 844, 'Water', 'Akkawi Cheese', ['2.00 SAR / piece', '40.00 SAR / kg'], '0.500 kg'],
 ] as const)('on a %s in %s (%s): cart lines name their unit by its label and the product in the language', async (_n, lang, scheme, width, height, water, cheese, metas, weight) => {
   const page = await openCounter({ locale: lang === 'ar' ? 'ar-SA' : 'en-US', width, height, colorScheme: scheme });
@@ -144,7 +144,7 @@ test.each([
   expect(text).toContain(cheese);
   // No unit code stands beside a price, and the weight chip reads as the price line does.
   if (lang === 'ar') expect(text).not.toMatch(/\/ (piece|kg)\b/);
-  else expect(text).not.toMatch(/ماء|جبنة|حبة|كيلو/);
+  else expect(text).not.toMatch(/ماء|جبنة|حبة|كجم/);
   await expect(page.getByTestId(/^retail-line-.*-weight$/).first().innerText()).resolves.toBe(weight);
   await screenshot(page, `retail-cart-units-${_n}-${lang}-${scheme}`);
   await page.context().close();

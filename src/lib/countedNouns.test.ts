@@ -1,4 +1,16 @@
-import { catalogueNoun, countedNoun, NOUN_ITEMS, NOUN_PRODUCTS, pluralCategory, writtenPluralCategory } from './countedNouns';
+import {
+  catalogueNoun,
+  countedNoun,
+  NOUN_ITEMS,
+  NOUN_LOYALTY_POINTS,
+  NOUN_POINTS,
+  NOUN_PRODUCTS,
+  NOUN_SEATS,
+  NOUN_SESSIONS,
+  NOUN_VISITS,
+  pluralCategory,
+  writtenPluralCategory,
+} from './countedNouns';
 
 describe('counted nouns', () => {
   test.each<[number, string, string, string]>([
@@ -30,6 +42,25 @@ describe('counted nouns', () => {
     const intl = new Intl.PluralRules(language);
     for (let n = 0; n <= 1200; n++) expect([n, writtenPluralCategory(n, language)]).toEqual([n, intl.select(n)]);
     expect(pluralCategory(11, language)).toBe(intl.select(11));
+  });
+});
+
+// The counts the shop, the back office and the play area show, as they were read wrong before.
+describe('visits, points, sessions and seats', () => {
+  test.each([
+    ['visits', 2, NOUN_VISITS, 'زيارتان', '2 visits'],
+    ['visits', 1, NOUN_VISITS, 'زيارة واحدة', '1 visit'],
+    ['points', 120, NOUN_POINTS, '120 نقطةً', '120 points'],
+    ['points', 5, NOUN_POINTS, '5 نقاط', '5 points'],
+    ['loyalty points', 120, NOUN_LOYALTY_POINTS, '120 نقطة ولاء', '120 loyalty points'],
+    ['loyalty points', 2, NOUN_LOYALTY_POINTS, 'نقطتا ولاء', '2 loyalty points'],
+    ['sessions', 2, NOUN_SESSIONS, 'جلستان', '2 sessions'],
+    ['sessions', 11, NOUN_SESSIONS, '11 جلسةً', '11 sessions'],
+    ['seats', 4, NOUN_SEATS, '4 مقاعد', '4 seats'],
+    ['seats', 2, NOUN_SEATS, 'مقعدان', '2 seats'],
+  ] as const)('%s: %i', (_name, n, noun, ar, en) => {
+    expect(countedNoun(n, noun, 'ar')).toBe(ar);
+    expect(countedNoun(n, noun, 'en')).toBe(en);
   });
 });
 

@@ -81,3 +81,28 @@ export function catalogueNoun(variant: string): CountedNoun {
   if (variant === 'carpentry') return NOUN_LINES;
   return NOUN_PRODUCTS;
 }
+
+export const NOUN_VISITS: CountedNoun = {
+  ar: { zero: '{n} زيارات', one: 'زيارة واحدة', two: 'زيارتان', few: '{n} زيارات', many: '{n} زيارةً', other: '{n} زيارة' },
+  en: { one: '{n} visit', other: '{n} visits' },
+};
+
+export const NOUN_POINTS: CountedNoun = {
+  ar: { zero: '{n} نقاط', one: 'نقطة واحدة', two: 'نقطتان', few: '{n} نقاط', many: '{n} نقطةً', other: '{n} نقطة' },
+  en: { one: '{n} point', other: '{n} points' },
+};
+
+export const NOUN_SESSIONS: CountedNoun = {
+  ar: { zero: '{n} جلسات', one: 'جلسة واحدة', two: 'جلستان', few: '{n} جلسات', many: '{n} جلسةً', other: '{n} جلسة' },
+  en: { one: '{n} session', other: '{n} sessions' },
+};
+
+export const NOUN_SEATS: CountedNoun = {
+  ar: { zero: '{n} مقاعد', one: 'مقعد واحد', two: 'مقعدان', few: '{n} مقاعد', many: '{n} مقعداً', other: '{n} مقعد' },
+  en: { one: '{n} seat', other: '{n} seats' },
+};
+
+export const NOUN_LOYALTY_POINTS: CountedNoun = {
+  ar: { zero: '{n} نقاط ولاء', one: 'نقطة ولاء واحدة', two: 'نقطتا ولاء', few: '{n} نقاط ولاء', many: '{n} نقطة ولاء', other: '{n} نقطة ولاء' },
+  en: { one: '{n} loyalty point', other: '{n} loyalty points' },
+};

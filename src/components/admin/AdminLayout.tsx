@@ -260,6 +260,7 @@ const styles = StyleSheet.create({
   branchRow: { paddingVertical: 12, borderBottomWidth: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1 },
   tabBar: { flexDirection: 'row', borderTopWidth: 1, paddingVertical: 6 },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  // minWidth 0: a long label is cut with its ellipsis instead of pushing the last tab off a phone.
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
   tabText: { fontFamily: fontFamily.medium, fontSize: 11 },
 });

@@ -1,7 +1,8 @@
 // The payment queue: the branch's orders still waiting for money, with the reprint of a payable
 // row's slip or kitchen ticket, the way to the payment screen and, for counter orders, edit and cancel.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLanguageStore, usePickName, useT } from '../../i18n';
+import { useCountNoun, useLanguageStore, usePickName, useT } from '../../i18n';
+import { NOUN_ITEMS } from '../../lib/countedNouns';
 import { lineExtras, queueActions, queueBadge, queueHeading, queueItems, type QueueBadgeTint, type QueueLine } from '../../lib/appOrders/paymentQueue';
 import { moneyText } from '../../lib/pricing/money';
 import type { PendingPaymentOrder } from '../../lib/appOrders/types';
@@ -31,6 +32,7 @@ function tintColor(tint: QueueBadgeTint, theme: Theme): string {
 export function PaymentQueue(host: PaymentQueueHost) {
   const t = useT();
   const theme = useTheme();
+  const counted = useCountNoun();
   const pickName = usePickName();
   const english = useLanguageStore((s) => s.language) === 'en';
   const q = usePaymentQueue(host);
@@ -90,7 +92,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
             </Text>
             {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{ltrIsolate(phone)}</Text> : null}
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
-              {`${row.itemCount ?? 0} ${t('pq_items')} • ${moneyText(row.total)} ${t('sar')}`}
+              {`${counted(row.itemCount ?? 0, NOUN_ITEMS)} • ${moneyText(row.total)} ${t('sar')}`}
             </Text>
             <View style={[styles.badge, { backgroundColor: `${color}1F` }]} testID={`queue-badge-${row.id}`}>
               <Text style={[styles.badgeText, { color }]}>{'key' in badge ? t(badge.key) : badge.text}</Text>

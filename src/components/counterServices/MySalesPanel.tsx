@@ -1,7 +1,8 @@
 // My sales: the day row, the day's figures and the invoices of the day, or the search results,
 // or the search-only hint; with the lines of one opened invoice and the reprint actions.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRTL, useT } from '../../i18n';
+import { useCountNoun, useRTL, useT } from '../../i18n';
+import { NOUN_ITEMS } from '../../lib/countedNouns';
 import { ksaClock, ksaShortStamp } from '../../lib/counterServices/dates';
 import { dayFigures, invoiceLabel, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
 import type { MySalesAccess } from '../../lib/pos/mySalesAccess';
@@ -40,6 +41,7 @@ export interface MySalesPanelProps {
 function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
   const t = useT();
   const theme = useTheme();
+  const counted = useCountNoun();
   const open = p.expandedId === row.id;
   return (
     <Card testID={`my-sale-${row.id}`}>
@@ -47,7 +49,7 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
         <View>
           <Text style={[partStyles.title, { color: theme.ink }]}>#{invoiceLabel(row)}</Text>
           <Text style={[partStyles.muted, { color: theme.ink3 }]}>
-            {row.itemCount ?? 0} {t('my_sales_items')} • {ksaClock(row.createdAt)}
+            {counted(row.itemCount ?? 0, NOUN_ITEMS)} • {ksaClock(row.createdAt)}
           </Text>
         </View>
         <View style={styles.headEnd}>

@@ -1,6 +1,6 @@
 // The sale's lines as the customer is charged for them, reward units included in the list, each
 // with the note the cashier wrote on it.
-import { useLanguageStore, useT } from '../../i18n';
+import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { DEFAULT_WEIGHT_UNIT, formatWeighedQuantity } from '../../lib/barcode/scale';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../lib/pricing/lineDiscount';
@@ -12,6 +12,8 @@ import { money, Section } from './parts';
 export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
   const t = useT();
   const theme = useTheme();
+  // The English name where the product has one, as the cart showed it.
+  const pickName = usePickName();
   // A line starts with its quantity ("3x"), which would otherwise set the reading order of an Arabic name.
   const direction = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
   return (
@@ -25,7 +27,7 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
         return (
           <View key={l.localId} style={styles.line} testID={`payment-line-${l.productId}`}>
             <View style={styles.top}>
-              <Text style={[styles.name, direction, { color: theme.ink }]}>{`${qty}${l.name}`}</Text>
+              <Text style={[styles.name, direction, { color: theme.ink }]}>{`${qty}${pickName(l) || l.name}`}</Text>
               <View style={styles.amounts}>
                 {discounted ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
                 <Text style={[styles.amount, { color: theme.ink }]}>{money(discounted ? cartLineTotal(l) : gross)}</Text>

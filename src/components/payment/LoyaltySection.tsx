@@ -1,5 +1,6 @@
 // The registered customer's points: how many to redeem, held to what the bill leaves room for.
-import { useT } from '../../i18n';
+import { useCountNoun, useT } from '../../i18n';
+import { NOUN_POINTS } from '../../lib/countedNouns';
 import { loyaltyView, pointsFromInput, type LoyaltySettings } from '../../lib/payment/loyalty';
 import { useTheme } from '../../theme';
 import { NvButton } from '../../ui';
@@ -17,10 +18,11 @@ export interface LoyaltySectionProps {
 export function LoyaltySection({ settings, customer, redeemableCap, pointsToRedeem, onChange }: LoyaltySectionProps) {
   const t = useT();
   const theme = useTheme();
+  const counted = useCountNoun();
   if (!settings || settings.isEnabled !== true) return null;
   const balance = typeof customer.loyaltyPoints === 'number' ? customer.loyaltyPoints : 0;
   const v = loyaltyView(settings, balance, redeemableCap, pointsToRedeem);
-  const badge = <Text style={[styles.hint, { color: theme.primary }]}>{`${Math.floor(balance)} ${t('points')}`}</Text>;
+  const badge = <Text style={[styles.hint, { color: theme.primary }]}>{counted(Math.floor(balance), NOUN_POINTS)}</Text>;
   return (
     <Section title={`★ ${t('loyalty')}`} right={badge} testID="payment-loyalty">
       {v.canRedeem ? (

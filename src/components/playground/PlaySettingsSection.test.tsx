@@ -46,6 +46,7 @@ test('after a failed read the failure shows and save stays off until a read succ
 
 test.each([
   ['61', null],
+  ['-5', null],
   ['', null],
   ['60', 60],
   ['0', 0],
@@ -60,6 +61,17 @@ test('an out-of-range warning is refused with the range text and nothing is sent
   await fireEvent.press(screen.getByTestId('play-settings-save'));
   expect(putSettings).not.toHaveBeenCalled();
   expect(dialogs()).toEqual(['خطأ: دقائق التنبيه المسبق من 0 إلى 60']);
+});
+
+test('a warning of -5 minutes stays -5 and is refused under the field, not saved as 5', async () => {
+  getSettings.mockResolvedValue({ data: {} });
+  await render(<PlaySettingsSection />);
+  const field = await screen.findByTestId('play-settings-warn');
+  await fireEvent.changeText(field, '-5');
+  expect(screen.getByDisplayValue('-5')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('play-settings-save'));
+  expect(putSettings).not.toHaveBeenCalled();
+  expect(screen.getAllByText('دقائق التنبيه المسبق من 0 إلى 60').length).toBeGreaterThan(0);
 });
 
 test.each([

@@ -20,7 +20,8 @@ import { usePlaySessions } from './usePlaySessions';
 
 const log = createLogger('[PlaySettings]');
 
-export const warnDigits = (typed: string) => typed.replace(/[^0-9]/g, '');
+// A minus sign stays in the field, so -5 is refused as it reads instead of being saved as 5.
+export const warnDigits = (typed: string) => typed.replace(/[^0-9-]/g, '');
 
 /** The typed warning minutes as a whole number 0..60, or null. */
 export function readWarnMinutes(textValue: string): number | null {
@@ -39,7 +40,12 @@ function PlaySettingsBlock() {
   const t = useT();
   const theme = useTheme();
   const [record, setRecord] = useState<PlaySettings>({ ...DEFAULT_PLAY_SETTINGS });
-  const [warnText, setWarnText] = useState(String(DEFAULT_PLAY_SETTINGS.warnBeforeMinutes));
+  const [warnText, setWarnTextState] = useState(String(DEFAULT_PLAY_SETTINGS.warnBeforeMinutes));
+  const [warnError, setWarnError] = useState<string | null>(null);
+  const setWarnText = (text: string) => {
+    setWarnTextState(text);
+    setWarnError(null);
+  };
   const [loading, setLoading] = useState(true);
   const [readError, setReadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -75,6 +81,7 @@ function PlaySettingsBlock() {
     if (readError) return;
     const minutes = readWarnMinutes(warnText);
     if (minutes === null) {
+      setWarnError('دقائق التنبيه المسبق من 0 إلى 60');
       showAlert('خطأ', 'دقائق التنبيه المسبق من 0 إلى 60');
       return;
     }
@@ -110,7 +117,7 @@ function PlaySettingsBlock() {
             </View>
           ) : null}
           <Text style={[styles.label, { color: theme.ink2 }]}>التنبيه قبل نهاية الوقت (دقائق، 0 = بدون)</Text>
-          <NvInput value={warnText} onChangeText={(v) => setWarnText(warnDigits(v))} keyboardType="number-pad" ltr testID="play-settings-warn" />
+          <NvInput value={warnText} onChangeText={(v) => setWarnText(warnDigits(v))} keyboardType="number-pad" ltr error={warnError ?? undefined} testID="play-settings-warn" />
           <View style={styles.row}>
             <Text style={[styles.label, styles.flex, { color: theme.ink }]}>إلزام جوال ولي الأمر عند البيع</Text>
             <Switch value={record.requirePhone} onValueChange={(v) => setRecord((r) => ({ ...r, requirePhone: v }))} testID="play-settings-phone" />

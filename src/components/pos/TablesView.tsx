@@ -1,7 +1,8 @@
 // The dining room: section chips over a grid of table cards coloured by status.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DiningTable, TableSection } from '../../api/types/orders';
-import type { Translate } from '../../i18n';
+import { useCountNoun, type Translate } from '../../i18n';
+import { NOUN_SEATS } from '../../lib/countedNouns';
 import { tableStatusLook } from '../../lib/pos/tables';
 import { fontFamily, useTheme } from '../../theme';
 import { NvChip } from '../../ui';
@@ -20,6 +21,7 @@ export interface TablesViewProps {
 
 export function TablesView({ sections, tables, loading, selectedSection, onSelectSection, onTablePress, onRefresh, t }: TablesViewProps) {
   const theme = useTheme();
+  const counted = useCountNoun();
   const { width } = useWindowDimensions();
   const cardWidth = width >= 900 ? '18.5%' : width >= 600 ? '31%' : '47%';
   if (loading) {
@@ -76,7 +78,7 @@ export function TablesView({ sections, tables, loading, selectedSection, onSelec
                 <View style={styles.seats}>
                   <Ionicons name="people-outline" size={14} color={theme.ink2} />
                   <Text style={[styles.small, { color: theme.ink2 }]}>
-                    {String(table.capacity ?? '')} {t('table_capacity')}
+                    {typeof table.capacity === 'number' ? counted(table.capacity, NOUN_SEATS) : ''}
                   </Text>
                 </View>
                 {table.sectionName ? <Text style={[styles.small, { color: theme.ink3 }]}>{String(table.sectionName)}</Text> : null}

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { errorStatus } from '../../api/errors';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
-import { useT } from '../../i18n';
+import { t as textNow, useT } from '../../i18n';
+import { templateStatusKey } from '../../lib/whatsapp/templates';
 import { errText } from '../../lib/whatsapp/errors';
 import {
   canTestOps,
@@ -23,6 +24,12 @@ import { Text, View } from '../../ui/controls';
 import { useLatest } from './useLatest';
 import { Btn, Card, ErrorNotice, Loading, Muted, Notice, Pill, Sheet, SwitchRow } from './kit';
 import { useOnce } from '../../hooks/useOnce';
+
+// A review status by its label in the interface language; one without a label as it came.
+const statusLabel = (status: string) => {
+  const key = templateStatusKey(status);
+  return key ? textNow(key) : status;
+};
 
 type Result = { key: string; tone: 'ok' | 'err'; text: string } | null;
 
@@ -107,7 +114,7 @@ export function OpsMessagesCard() {
       const { message, lang } = sheet;
       try {
         const answer = await whatsappApi.createOpsTemplate(message.key, lang);
-        if (mounted.current) setResult({ key: message.key, tone: 'ok', text: `${t('wa_tpl_submitted')} (${answer?.status || 'PENDING'})` });
+        if (mounted.current) setResult({ key: message.key, tone: 'ok', text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})` });
       } catch (e) {
         if (mounted.current) {
           setResult(

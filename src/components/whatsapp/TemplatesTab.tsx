@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
-import { useLanguageStore, useT } from '../../i18n';
+import { t as textNow, useLanguageStore, useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import type { OpsMessage } from '../../lib/whatsapp/opsMessages';
@@ -18,6 +18,7 @@ import {
   templateStatusTone,
   type TemplateForm,
   type WhatsAppTemplate,
+  templateStatusKey,
 } from '../../lib/whatsapp/templates';
 import { ask } from '../../stores/orderDialogStore';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
@@ -25,6 +26,12 @@ import { Text, View } from '../../ui/controls';
 import { useLatest } from './useLatest';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, ltrText, Muted, Notice, Pill, SwitchRow } from './kit';
 import { useOnce } from '../../hooks/useOnce';
+
+// A review status by its label in the interface language; one without a label as it came.
+const statusLabel = (status: string) => {
+  const key = templateStatusKey(status);
+  return key ? textNow(key) : status;
+};
 
 const log = createLogger('[WhatsAppTemplates]');
 
@@ -87,7 +94,7 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
       try {
         const created = await whatsappApi.createTemplate(buildTemplateCreateBody(form));
         if (!mounted.current) return;
-        setMessage({ tone: 'ok', text: `${t('wa_tpl_submitted')} (${created?.status || 'PENDING'})` });
+        setMessage({ tone: 'ok', text: `${t('wa_tpl_submitted')} (${statusLabel(created?.status || 'PENDING')})` });
         setFormOpen(false);
         setForm((f) => ({ ...EMPTY_FORM, language: f.language, category: f.category }));
         await load();
@@ -219,7 +226,7 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
           <Card key={`${tpl.name}|${tpl.language}`} testID={`wa-tpl-${tpl.name}-${tpl.language}`}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' }}>
               <Text style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}>{tpl.name}</Text>
-              <Pill text={tpl.status || '—'} tone={templateStatusTone(tpl.status)} />
+              <Pill text={tpl.status ? statusLabel(tpl.status) : '—'} tone={templateStatusTone(tpl.status)} />
             </View>
             {meta ? <Muted ltr>{meta}</Muted> : null}
             {tpl.body ? <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary }}>{tpl.body}</Text> : null}

@@ -1,5 +1,5 @@
 import { NEW_SCHEDULE, type ScheduleDraft } from '../pricing/timeWindows';
-import { buildOfferWrite, discountedPrice, offerBadge, offerSizes, pickerProducts, type OfferLine } from './offers';
+import { buildOfferWrite, discountedPrice, offerBadge, offerLineProblem, offerSizes, pickerProducts, type OfferLine } from './offers';
 
 const NOW = '2026-12-26T21:00:00.000Z';
 const line: OfferLine = { productId: 'p1', productName: 'Fries', basePrice: 9, discountType: 'percentage', discountValue: '' };
@@ -67,5 +67,20 @@ describe('status badge and picker', () => {
     const listed = pickerProducts(products, [{ ...line, productId: 'p1' }], ' item ');
     expect(listed).toHaveLength(100);
     expect(listed.slice(0, 2).map((p) => p.id)).toEqual(['p0', 'p3']);
+  });
+});
+
+describe('a line discount the server can keep', () => {
+  test.each([
+    ['150 %', 'percentage', '150', 20, 'percent_max'],
+    ['100 %', 'percentage', '100', 20, null],
+    ['-5 %', 'percentage', '-5', 20, 'negative'],
+    ['an empty percent', 'percentage', '', 20, null],
+    ['25 off a price of 20', 'fixed', '25', 20, 'above_max'],
+    ['20 off a price of 20', 'fixed', '20', 20, null],
+    ['-1 off', 'fixed', '-1', 20, 'negative'],
+    ['letters', 'fixed', 'abc', 20, 'invalid'],
+  ] as const)('%s', (_name, discountType, discountValue, basePrice, problem) => {
+    expect(offerLineProblem({ discountType, discountValue, basePrice })).toBe(problem);
   });
 });

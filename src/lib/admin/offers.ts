@@ -1,5 +1,6 @@
 // Offers in the back office: the record written on save (dates, lines, weekly window), the
 // editor's lines and their price preview, the list's status badge and the product picker. Pure.
+import { fieldProblem, type FieldProblem } from '../pricing/fieldBounds';
 import { round2 } from '../pricing/money';
 import { sizeGroupOf } from '../pricing/offers';
 import type { OptionGroup, PosProduct } from '../pricing/catalogTypes';
@@ -129,4 +130,13 @@ export function pickerProducts(products: readonly OfferProduct[], lines: readonl
 /** The first ten characters of a date-time, or "—". */
 export function dayOf(value: string | null | undefined): string {
   return value ? value.slice(0, 10) : '—';
+}
+
+/**
+ * What is wrong with a line's typed discount, or null: a percent from 0 to 100, an amount from 0
+ * up to the product's price (so the price on offer is never below 0). An empty value counts as 0.
+ */
+export function offerLineProblem(line: Pick<OfferLine, 'discountType' | 'discountValue' | 'basePrice'>): FieldProblem | null {
+  if (line.discountType === 'percentage') return fieldProblem(line.discountValue, { percent: true });
+  return fieldProblem(line.discountValue, { max: Math.max(0, line.basePrice) });
 }

@@ -77,7 +77,7 @@ describe('convertToBase', () => {
 
 describe('describeConversion', () => {
   test.each<[string, number | string, string, UnitSource, string, string]>([
-    ['through a pack in another unit', 2, 'كرتون', carton, 'ar', '2 كرتون = 10 كيلو = 10,000 جرام'],
+    ['through a pack in another unit', 2, 'كرتون', carton, 'ar', '2 كرتون = 10 كجم = 10,000 جرام'],
     ['a pack whose middle term equals the result', 2, 'كرتون', pieces, 'ar', '2 كرتون = 24 حبة'],
     ['a plain conversion', 0.5, 'kg', { unit: 'g' }, 'en', '0.500 kg = 500 g'],
     // The pack named "kg" is not taken (the unit table converts it), so its factor of 2 stays out.

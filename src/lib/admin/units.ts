@@ -27,7 +27,7 @@ export const STOCK_DECIMALS = 3;
 
 const UNITS: Record<CanonicalUnit, { dimension: UnitDimension; factor: number; ar: string; en: string }> = {
   g: { dimension: 'weight', factor: 1, ar: 'جرام', en: 'g' },
-  kg: { dimension: 'weight', factor: 1000, ar: 'كيلو', en: 'kg' },
+  kg: { dimension: 'weight', factor: 1000, ar: 'كجم', en: 'kg' },
   ml: { dimension: 'volume', factor: 1, ar: 'مل', en: 'ml' },
   l: { dimension: 'volume', factor: 1000, ar: 'لتر', en: 'L' },
   piece: { dimension: 'count', factor: 1, ar: 'حبة', en: 'piece' },

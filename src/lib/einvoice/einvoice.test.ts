@@ -97,6 +97,13 @@ describe('lines, totals and the issue checks', () => {
     ['a negative discount', [line({ name: 'أ', price: '10', discount: '-1' })], 'cash', false, 'البند 1: الخصم أكبر من السعر.'],
     ['credit without a customer', [line({ name: 'أ', price: '10' })], 'credit', false, 'الفاتورة الآجلة تحتاج عميل.'],
     ['credit with a customer', [line({ name: 'أ', price: '10' })], 'credit', true, undefined],
+    ['a quantity of 1e309', [line({ name: 'أ', qty: '1e309', price: '1' })], 'cash', false, 'البند 1: الكمية لازم تكون أكبر من صفر.'],
+    ['a quantity of Infinity', [line({ name: 'أ', qty: 'Infinity', price: '1' })], 'cash', false, 'البند 1: الكمية لازم تكون أكبر من صفر.'],
+    ['a quantity of a million million', [line({ name: 'أ', qty: '1000000000000', price: '1' })], 'cash', false, 'البند 1: الكمية من 0.001 إلى 9999.'],
+    ['a quantity of 0.0000001', [line({ name: 'أ', qty: '0.0000001', price: '1' })], 'cash', false, 'البند 1: الكمية من 0.001 إلى 9999.'],
+    ['a weighed 0.25 passes', [line({ name: 'أ', qty: '0,25', price: '1' })], 'cash', false, undefined],
+    ['a price of 1e15', [line({ name: 'أ', price: '1000000000000000' })], 'cash', false, 'البند 1: السعر لا يتجاوز 1,000,000 ر.س.'],
+    ['a negative price', [line({ name: 'أ', price: '-1' })], 'cash', false, 'البند 1: اكتب السعر.'],
   ])('%s', (_n, lines, pay, customer, message) => expect(validateInvoice(lines, pay, customer)).toBe(message));
 
   test('the issue body: trimmed names, numbers read with either decimal mark, unnamed lines left out', () => {

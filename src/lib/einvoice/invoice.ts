@@ -1,7 +1,12 @@
 // Free lines of an e-invoice as typed, their totals, the checks before issuing, and the issue body.
 // Money rounds with the sale screens' one rule (two decimals, halves up); the VAT itself is the
 // server's to compute.
+import { typedNumber } from '../pricing/fieldBounds';
 import { round2 } from '../pricing/money';
+import { MAX_LINE_QUANTITY } from '../pricing/quantityBounds';
+
+// The most one unit may cost: the server's bound on any amount.
+export const MAX_UNIT_PRICE = 1_000_000;
 
 export type DiscountType = 'amount' | 'percent';
 export type InvoiceKind = 'simplified' | 'standard';
@@ -69,6 +74,8 @@ export const ISSUE_MESSAGES = {
   noLines: 'أضف بنداً واحداً على الأقل.',
   qty: (n: number) => `البند ${n}: الكمية لازم تكون أكبر من صفر.`,
   price: (n: number) => `البند ${n}: اكتب السعر.`,
+  qtyRange: (n: number) => `البند ${n}: الكمية من 0.001 إلى ${MAX_LINE_QUANTITY}.`,
+  priceRange: (n: number) => `البند ${n}: السعر لا يتجاوز ${MAX_UNIT_PRICE.toLocaleString('en-US')} ر.س.`,
   discount: (n: number) => `البند ${n}: الخصم أكبر من السعر.`,
   creditNeedsCustomer: 'الفاتورة الآجلة تحتاج عميل.',
 } as const;
@@ -85,9 +92,13 @@ export function validateInvoice(
   for (let i = 0; i < list.length; i++) {
     const l = list[i];
     const n = i + 1;
-    if (!(readField(l.qty) > 0)) return m.qty(n);
-    const price = readField(l.price);
-    if (l.price.trim() === '' || price < 0) return m.price(n);
+    // Plain decimals only: "1e309", "Infinity" or 1e-7 would reach the server as no quantity at all.
+    const qty = typedNumber(l.qty);
+    if (qty === null || !Number.isFinite(qty) || !(qty > 0)) return m.qty(n);
+    if (qty > MAX_LINE_QUANTITY || Math.round(qty * 1000) < 1) return m.qtyRange(n);
+    const price = typedNumber(l.price);
+    if (price === null || !Number.isFinite(price) || price < 0) return m.price(n);
+    if (price > MAX_UNIT_PRICE) return m.priceRange(n);
     if (netUnitPrice(price, readField(l.discount), l.discountType) === undefined) return m.discount(n);
   }
   if (paymentType === 'credit' && !hasCustomer) return m.creditNeedsCustomer;

@@ -5,6 +5,7 @@ import {
   chargedLines,
   creditLeft,
   isCashShort,
+  manualDiscountProblem,
   quickCashAmounts,
   splitRest,
   type AmountDueInput,
@@ -119,5 +120,17 @@ describe('cash, split and credit', () => {
     expect(creditLeft(100, '40')).toBe(60);
     expect(creditLeft(100, 'abc')).toBe(100);
     expect(creditLeft(100, '150')).toBe(0);
+  });
+});
+
+describe('a manual discount the sale cannot keep as typed', () => {
+  test.each([
+    ['150 %', 'percent', '150', 80, 'percent_max'],
+    ['100 %', 'percent', '100', 80, null],
+    ['90 riyals off 80', 'fixed', '90', 80, 'above_max'],
+    ['80 riyals off 80', 'fixed', '80', 80, null],
+    ['nothing typed', 'fixed', '', 80, null],
+  ] as const)('%s', (_name, mode, text, subtotal, problem) => {
+    expect(manualDiscountProblem(mode, text, subtotal)).toBe(problem);
   });
 });

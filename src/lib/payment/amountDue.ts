@@ -1,6 +1,7 @@
 // The amount due of a sale, worked out afresh from the cart on every change: charged lines, line
 // discounts, the manual discount, coupon, loyalty points, VAT and the delivery fee. Pure; money
 // rounds only where the pricing rules do (line discounts, the VAT split).
+import { fieldProblem, type FieldProblem } from '../pricing/fieldBounds';
 import type { CartLine } from '../pricing/cartTypes';
 import { cartGrossSubtotal, cartLineDiscountTotal, cartLineTotal } from '../pricing/lineDiscount';
 import { round2, splitVat } from '../pricing/money';
@@ -44,6 +45,15 @@ export function manualDiscountOf(mode: DiscountMode, text: string, subtotal: num
   const room = Math.max(0, subtotal);
   if (mode === 'percent') return { amount: Math.min((value / 100) * room, room), percent: Math.min(value, 100) };
   return { amount: Math.min(value, room), percent: 0 };
+}
+
+/**
+ * What is wrong with the typed manual discount, or null: a percent above 100 or an amount above
+ * the subtotal would be capped without a word, so the sale is held until the field is mended.
+ */
+export function manualDiscountProblem(mode: DiscountMode, text: string, subtotal: number): FieldProblem | null {
+  if (mode === 'percent') return fieldProblem(text, { percent: true });
+  return fieldProblem(text, { max: Math.max(0, subtotal) });
 }
 
 export interface LoyaltyInputs {

@@ -8,6 +8,7 @@ import {
   hasMorePages,
   hourBars,
   hourLabel,
+  deviceClock,
   ksaClock,
   maskPhone,
   minutesText,
@@ -126,6 +127,10 @@ describe('display', () => {
   test('times are on the Saudi clock with Latin digits', () => {
     expect(ksaClock('2026-01-01T21:30:00Z')).toBe('00:30');
     expect(ksaClock('not a time')).toBe('');
+    // The floor's exit time follows the device's zone, whatever it is where the test runs.
+    const at = new Date(2026, 0, 1, 7, 5);
+    expect(deviceClock(at.toISOString())).toBe('07:05');
+    expect(deviceClock(null)).toBe('');
     expect([0, 12, 15, 11].map(hourLabel)).toEqual(['12ص', '12م', '3م', '11ص']);
   });
 

@@ -177,6 +177,18 @@ export function ksaClock(iso: string | null | undefined): string {
   return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
+/**
+ * The time of day in the device's own zone, as the floor's staff read the wall clock beside them:
+ * "HH:MM" with Latin digits on a 24-hour clock like every other time the app shows; "" when
+ * unreadable.
+ */
+export function deviceClock(iso: string | null | undefined): string {
+  const ms = parseInstantMs(iso ?? null);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 export function hourLabel(hour: number): string {
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
   return `${h12}${hour < 12 ? 'ص' : 'م'}`;

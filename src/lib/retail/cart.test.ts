@@ -267,11 +267,11 @@ describe('line texts in the interface language', () => {
   });
 
   test.each<[string | undefined, boolean, string, string]>([
-    ['kg', true, 'ar', 'كيلو'],
+    ['kg', true, 'ar', 'كجم'],
     ['kg', true, 'en', 'kg'],
     ['piece', false, 'ar', 'حبة'],
     ['piece', false, 'en', 'piece'],
-    ['', true, 'ar', 'كيلو'],
+    ['', true, 'ar', 'كجم'],
     ['', false, 'ar', ''],
     ['box', false, 'en', 'box'],
   ])('unit %p (weighed %p) in %s reads %p', (saleUnit, isWeighed, language, expected) => {

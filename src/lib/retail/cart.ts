@@ -335,7 +335,7 @@ export function retailLineName(line: Pick<RetailLine, 'name' | 'nameEn' | 'unitI
   return lineNameForUnit(en, { id: line.unitId, nameAr: line.unitNameAr ?? '', factor: line.unitFactor ?? 1, sellingPrice: 0 });
 }
 
-/** The unit a line is priced by, as the unit list names it ("كيلو", "kg", "حبة"); a weighed line without one is in kilograms. */
+/** The unit a line is priced by, as the unit list names it ("كجم", "kg", "حبة"); a weighed line without one is in kilograms. */
 export function retailUnitText(line: Pick<RetailLine, 'saleUnit' | 'isWeighed'>, language: string): string {
   const unit = text(line.saleUnit).trim() || (line.isWeighed ? 'kg' : '');
   return unitLabel(unit, language);

@@ -35,6 +35,15 @@ export function templateStatusTone(status: string | null | undefined): Tone {
   return 'muted';
 }
 
+/** The text key of a review status, or null for a status this app has no label for. */
+export function templateStatusKey(status: string | null | undefined): 'wa_status_approved' | 'wa_status_pending' | 'wa_status_rejected' | null {
+  const tone = templateStatusTone(status);
+  if (tone === 'success') return 'wa_status_approved';
+  if (tone === 'warn') return 'wa_status_pending';
+  if (tone === 'danger') return 'wa_status_rejected';
+  return null;
+}
+
 export function isInvoiceTemplate(
   name: string | null | undefined,
   record: Pick<WhatsAppSettings, 'templateName'> | null | undefined,

@@ -1,14 +1,31 @@
 // Any "/admin/..." address without a screen in this build: drawn inside the admin frame, so its
-// role check covers every back-office address, and it says there is nothing here.
+// role check covers every back-office address, and it says the page does not exist (an empty
+// screen saying "no data" would read as a working page with nothing in it).
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, usePathname } from 'expo-router';
 import { useT } from '../../i18n';
-import { View } from '../../ui/controls';
-import { MutedNote } from '../../components/admin/AdminParts';
+import { ltrIsolate } from '../../lib/bidi';
+import { fontFamily, useTheme } from '../../theme';
+import { NvButton } from '../../ui';
+import { StyleSheet, Text, View } from '../../ui/controls';
 
 export function AdminMissingScreen() {
   const t = useT();
+  const theme = useTheme();
+  const path = usePathname();
   return (
-    <View style={{ flex: 1, justifyContent: 'center' }} testID="admin-missing">
-      <MutedNote>{t('no_data')}</MutedNote>
+    <View style={styles.page} testID="admin-missing">
+      <Ionicons name="help-circle-outline" size={48} color={theme.ink3} />
+      <Text style={[styles.title, { color: theme.ink }]} testID="admin-missing-title">{t('page_not_found')}</Text>
+      <Text style={[styles.hint, { color: theme.ink2 }]}>{t('page_not_found_hint')}</Text>
+      {path ? <Text style={[styles.hint, { color: theme.ink3 }]}>{ltrIsolate(path)}</Text> : null}
+      <NvButton label={t('go_home')} variant="soft" onPress={() => router.replace('/admin')} testID="admin-missing-home" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  title: { fontFamily: fontFamily.bold, fontSize: 20, textAlign: 'center' },
+  hint: { fontFamily: fontFamily.regular, fontSize: 14, textAlign: 'center' },
+});

@@ -119,7 +119,8 @@ export function PaymentScreen() {
 
         <ItemsSection lines={cart.items} />
 
-        {sale.loyaltyOn ? (
+        {/* A credit sale needs a registered customer even where loyalty is off. */}
+        {sale.loyaltyOn || pay.tender === 'credit' ? (
           <Section title={t('add_customer')} testID="payment-customer">
             {customer ? (
               <View style={parts.inline}>
@@ -174,6 +175,8 @@ export function PaymentScreen() {
             text={pay.discountText}
             amount={due.manualDiscount}
             locked={!!pay.coupon.applied}
+            problem={sale.discountProblem}
+            subtotal={due.subtotal}
             onMode={actions.setDiscountMode}
             onText={actions.setDiscountText}
           />

@@ -1,6 +1,7 @@
 // The figures and flags of the sale on the payment screen, from the cart, the screen's own values
 // and the signed-in user. One function, so the screen shows what the pay action sends.
-import { amountDue, isCashShort, type AmountDue } from '../../lib/payment/amountDue';
+import { amountDue, isCashShort, manualDiscountProblem, type AmountDue } from '../../lib/payment/amountDue';
+import type { FieldProblem } from '../../lib/pricing/fieldBounds';
 import {
   canApplyCoupon,
   couponBlockReason,
@@ -40,6 +41,8 @@ export interface SaleState {
   offline: boolean;
   loyaltyOn: boolean;
   discountRight: boolean;
+  // The typed manual discount cannot be kept as typed (held until mended), or null.
+  discountProblem: FieldProblem | null;
   couponRight: boolean;
   couponBlock: CouponBlock | null;
   couponApplies: boolean;
@@ -106,6 +109,8 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
   const rewardStaged = !!customer && cart.campaignRedemptions.length > 0;
   const nothingToPay = due.total <= 0 && !rewardStaged && !couponCoversTotal(due.couponDiscount, due.total);
   const perms = user?.permissions;
+  const discountRight = !Array.isArray(perms) || perms.length === 0 || perms.includes('pos.discounts');
+  const discountProblem = discountRight ? manualDiscountProblem(pay.discountMode, pay.discountText, due.subtotal) : null;
   return {
     due,
     vatRate,
@@ -115,7 +120,8 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
     offline: isOfflineOrderId(pay.orderId),
     loyaltyOn,
     // No exception for admins here: an explicit list without the right hides the manual discount.
-    discountRight: !Array.isArray(perms) || perms.length === 0 || perms.includes('pos.discounts'),
+    discountRight,
+    discountProblem,
     couponRight,
     couponBlock: blocked,
     couponApplies,
@@ -125,6 +131,6 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
     channelCode: cart.orderChannel?.code || pay.serverOrder?.orderChannelCode || null,
     externalRef: (cart.externalOrderRef || pay.serverOrder?.externalOrderRef || '').trim(),
     cashShort,
-    payDisabled: pay.paying || pay.coupon.checking || (!!applied && couponStale) || nothingToPay || cashShort,
+    payDisabled: pay.paying || pay.coupon.checking || (!!applied && couponStale) || nothingToPay || cashShort || discountProblem !== null,
   };
 }

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { canViewPlayReport, hourBars, hourLabel, ksaClock, minutesText, outcomeText, playRange, reasonRows, type PlayRangeKey, type PlaySession } from '../../lib/playground/rules';
+import { countedNoun, NOUN_SESSIONS } from '../../lib/countedNouns';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvChip, NvInput } from '../../ui';
@@ -50,7 +51,8 @@ export function PlayReportScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bg }]} testID="play-report">
+    // The report is written in Arabic only, so it reads right to left in either interface language.
+    <View style={[styles.screen, styles.rtl, { backgroundColor: theme.bg }]} testID="play-report">
       <View style={styles.chips}>
         {RANGES.map((r) => (
           <NvChip key={r.key} label={r.label} active={rangeKey === r.key} onPress={() => chooseRange(r.key)} testID={`play-range-${r.key}`} />
@@ -208,7 +210,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
           onEndReachedThreshold={0.4}
           onEndReached={l.more}
           refreshControl={<RefreshControl refreshing={l.refreshing} onRefresh={l.refresh} />}
-          ListHeaderComponent={l.paging ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${l.paging.total} جلسة`}</Text> : undefined}
+          ListHeaderComponent={l.paging ? <Text style={[styles.small, { color: theme.ink2 }]}>{countedNoun(l.paging.total, NOUN_SESSIONS, 'ar')}</Text> : undefined}
           ListEmptyComponent={<Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات مطابقة</Text>}
           ListFooterComponent={l.loadingMore ? <ActivityIndicator color={theme.primary} /> : undefined}
         />
@@ -218,6 +220,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
 }
 
 const styles = StyleSheet.create({
+  rtl: { direction: 'rtl' },
   screen: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, padding: 12, paddingBottom: 4 },
   filters: { flexGrow: 0 },

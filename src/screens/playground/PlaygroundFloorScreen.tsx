@@ -8,7 +8,7 @@ import { ManualSessionModal } from '../../components/playground/ManualSessionMod
 import { usePlaySessions } from '../../components/playground/usePlaySessions';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { readRole } from '../../lib/admin/accessRules';
-import { countdownFor, ksaClock, maskPhone, outcomeText, type PlayCountdown, type PlaySession } from '../../lib/playground/rules';
+import { countdownFor, deviceClock, maskPhone, outcomeText, type PlayCountdown, type PlaySession } from '../../lib/playground/rules';
 import { useAuthStore } from '../../stores/authStore';
 import { usePlayCartStore } from '../../stores/playCartStore';
 import { ask } from '../../stores/orderDialogStore';
@@ -125,7 +125,7 @@ export function PlaygroundFloorScreen() {
           {f.recentEnded.map((s) => (
             <View key={s.id} style={[styles.endedRow, { borderColor: theme.border }]} testID={`floor-ended-${s.id}`}>
               <Text style={[styles.sub, { color: theme.ink }]}>{s.childName}</Text>
-              <Text style={sub}>{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${ksaClock(s.endedAt)}` : ''}`}</Text>
+              <Text style={sub}>{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
             </View>
           ))}
         </ScrollView>

@@ -5,6 +5,7 @@ import { marginLine, stockDifference, vatHint } from '../../lib/retail/desk';
 import { retailText } from '../../lib/retail/texts';
 import { useLanguageStore } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useProductsDesk, type ProductsDeskModel, type ProductsDeskProps } from './useProductsDesk';
@@ -12,11 +13,12 @@ import { useProductsDesk, type ProductsDeskModel, type ProductsDeskProps } from 
 export function ProductsTab(props: ProductsDeskProps) {
   const d = useProductsDesk(props);
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = d;
   return (
     <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="products-desk">
       <NvCard style={styles.card}>
-        <Text style={[styles.title, { color: theme.ink }]}>{t('scan_or_search_item')}</Text>
+        <Text style={[styles.title, start, { color: theme.ink }]} testID="desk-title">{t('scan_or_search_item')}</Text>
         <View style={styles.row}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('scan_barcode')} onPress={props.onRequestScan} style={[styles.icon, { backgroundColor: theme.primary }]} testID="desk-scan">
             <Ionicons name="barcode-outline" size={22} color={theme.primaryInk} />
@@ -35,34 +37,35 @@ export function ProductsTab(props: ProductsDeskProps) {
         </View>
       </NvCard>
 
-      {d.error ? <Text style={[styles.banner, { backgroundColor: theme.danger, color: theme.onDanger }]} testID="desk-error">{d.error}</Text> : null}
-      {d.done ? <Text style={[styles.banner, { backgroundColor: theme.success, color: '#FFFFFF' }]} testID="desk-done">{d.done}</Text> : null}
+      {d.error ? <Text style={[styles.banner, start, { backgroundColor: theme.danger, color: theme.onDanger }]} testID="desk-error">{d.error}</Text> : null}
+      {d.done ? <Text style={[styles.banner, start, { backgroundColor: theme.success, color: '#FFFFFF' }]} testID="desk-done">{d.done}</Text> : null}
 
       {d.mode === 'picking' ? <PickingRows d={d} canAdjust={props.canAdjust} canCreate={props.canCreate} /> : null}
       {d.mode === 'adjust' && d.item ? <ItemCard d={d} canAdjust={props.canAdjust} canCreate={props.canCreate} /> : null}
       {d.mode === 'create' && props.canCreate ? <CreateForm d={d} canAdjust={props.canAdjust} /> : null}
       {d.label && d.labelsOn ? <LabelCard d={d} /> : null}
-      {d.mode === 'idle' ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('items_tab_hint')}</Text> : null}
+      {d.mode === 'idle' ? <Text style={[styles.hint, start, { color: theme.ink2 }]}>{t('items_tab_hint')}</Text> : null}
     </ScrollView>
   );
 }
 
 function PickingRows({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust: boolean; canCreate: boolean }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = d;
   return (
     <NvCard style={styles.card}>
       {d.rows.map((r) => (
         <Pressable key={r.id} onPress={() => d.openItem(r)} style={[styles.pick, { borderColor: theme.border }]} testID={`desk-row-${r.id}`}>
-          <Text style={[styles.name, { color: theme.ink }]}>{r.isActive ? r.name : `${r.name} — ${t('inactive')}`}</Text>
-          <Text style={[styles.sub, { color: theme.ink2 }]}>
+          <Text style={[styles.name, start, { color: theme.ink }]}>{r.isActive ? r.name : `${r.name} — ${t('inactive')}`}</Text>
+          <Text style={[styles.sub, start, { color: theme.ink2 }]}>
             {`${r.barcode ?? t('no_barcode')} · ${Number(r.sellingPrice).toFixed(2)} ${t('sar')}${canAdjust ? ` · ${t('quantity')}: ${r.quantity ?? 0}` : ''}`}
           </Text>
         </Pressable>
       ))}
       {canCreate ? (
         <Pressable onPress={() => d.openCreate(d.search)} testID="desk-add-new">
-          <Text style={[styles.link, { color: theme.primary }]}>{t('add_as_new_item')}</Text>
+          <Text style={[styles.link, start, { color: theme.primary }]}>{t('add_as_new_item')}</Text>
         </Pressable>
       ) : null}
     </NvCard>
@@ -71,6 +74,7 @@ function PickingRows({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdj
 
 function PriceField({ d, state, checked, setChecked }: { d: ProductsDeskModel; state: ProductsDeskModel['newField']; checked: boolean; setChecked(v: boolean): void }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = d;
   const inclusive = state.pricesIncludeVat || (state.showCheckbox && checked);
   const hint = state.vatActive ? vatHint(d.price, state.vatRate, inclusive, t) : null;
@@ -80,58 +84,59 @@ function PriceField({ d, state, checked, setChecked }: { d: ProductsDeskModel; s
       {state.vatActive && state.showCheckbox ? (
         <Pressable accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={() => setChecked(!checked)} style={styles.checkRow} testID="desk-vat-check">
           <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={20} color={theme.primary} />
-          <Text style={[styles.sub, { color: theme.ink }]}>{t('price_includes_vat')}</Text>
+          <Text style={[styles.sub, start, { color: theme.ink }]}>{t('price_includes_vat')}</Text>
         </Pressable>
       ) : null}
-      {state.vatActive && state.pricesIncludeVat ? <Text style={[styles.sub, { color: theme.ink2 }]}>{t('shop_prices_include_vat')}</Text> : null}
-      {hint ? <Text style={[styles.sub, { color: theme.ink2 }]} testID="desk-vat-hint">{hint}</Text> : null}
+      {state.vatActive && state.pricesIncludeVat ? <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('shop_prices_include_vat')}</Text> : null}
+      {hint ? <Text style={[styles.sub, start, { color: theme.ink2 }]} testID="desk-vat-hint">{hint}</Text> : null}
     </View>
   );
 }
 
 function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust: boolean; canCreate: boolean }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = d;
   const item = d.item!;
   const diff = stockDifference(d.quantity, item.quantity);
   const renamed = d.name.trim() !== '' && d.name.trim() !== item.name;
   return (
     <NvCard style={styles.card}>
-      <Text style={[styles.title, { color: theme.ink }]} testID="desk-item-name">{item.name}</Text>
+      <Text style={[styles.title, start, { color: theme.ink }]} testID="desk-item-name">{item.name}</Text>
       {canAdjust ? (
         <View style={styles.gap}>
-          {item.quantity !== null ? <Text style={[styles.sub, { color: theme.ink2 }]}>{`${t('current_quantity')}: ${item.quantity}`}</Text> : null}
+          {item.quantity !== null ? <Text style={[styles.sub, start, { color: theme.ink2 }]}>{`${t('current_quantity')}: ${item.quantity}`}</Text> : null}
           <NvInput label={t('new_quantity')} value={d.quantity} onChangeText={d.setQuantity} keyboardType="decimal-pad" ltr testID="desk-quantity" />
-          {diff ? <Text style={[styles.sub, { color: theme.ink2 }]} testID="desk-quantity-diff">{diff}</Text> : null}
+          {diff ? <Text style={[styles.sub, start, { color: theme.ink2 }]} testID="desk-quantity-diff">{diff}</Text> : null}
           <NvButton label={d.saving ? t('saving') : t('save_quantity')} disabled={d.saving} onPress={() => void d.saveQuantity()} testID="desk-save-quantity" />
         </View>
       ) : null}
       {canCreate && !item.hasSizes ? (
         <View style={styles.gap}>
           <NvInput label={t('product_name')} value={d.name} onChangeText={d.setName} testID="desk-name" />
-          {renamed ? <Text style={[styles.sub, { color: theme.ink2 }]}>{t('rename_keeps_old_invoices')}</Text> : null}
+          {renamed ? <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('rename_keeps_old_invoices')}</Text> : null}
           <PriceField d={d} state={d.storedField} checked={d.vatChecked} setChecked={d.setVatChecked} />
           {d.mayEditCost ? (
             <View style={styles.gap}>
               <NvInput money label={t('cost_price')} value={d.cost} onChangeText={d.setCost} placeholder={t('cost_not_set')} keyboardType="decimal-pad" ltr testID="desk-cost" />
               <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: d.costMode === 'Manual' }} onPress={() => d.setCostMode(d.costMode === 'Manual' ? 'Auto' : 'Manual')} style={styles.checkRow} testID="desk-cost-mode">
                 <Ionicons name={d.costMode === 'Manual' ? 'checkbox' : 'square-outline'} size={20} color={theme.primary} />
-                <Text style={[styles.sub, { color: theme.ink }]}>{t('cost_mode_manual')}</Text>
+                <Text style={[styles.sub, start, { color: theme.ink }]}>{t('cost_mode_manual')}</Text>
               </Pressable>
-              <Text style={[styles.sub, { color: theme.ink2 }]}>{t(d.costMode === 'Manual' ? 'cost_mode_manual_hint' : 'cost_mode_auto_hint')}</Text>
+              <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t(d.costMode === 'Manual' ? 'cost_mode_manual_hint' : 'cost_mode_auto_hint')}</Text>
             </View>
           ) : d.mayViewCost && item.costPrice !== null ? (
-            <Text style={[styles.sub, { color: theme.ink2 }]}>
+            <Text style={[styles.sub, start, { color: theme.ink2 }]}>
               {`${t('cost_price')}: ${Number(item.costPrice).toFixed(2)} — ${t(item.costMode === 'Manual' ? 'cost_mode_manual' : 'cost_mode_auto_short')}`}
             </Text>
           ) : null}
-          {item.belowCost ? <Text style={[styles.sub, { color: theme.danger }]}>{`⚠ ${t('price_below_cost_warning')}`}</Text> : null}
+          {item.belowCost ? <Text style={[styles.sub, start, { color: theme.danger }]}>{`⚠ ${t('price_below_cost_warning')}`}</Text> : null}
           <NvButton label={d.saving ? t('saving') : t('save_price')} disabled={d.saving} onPress={() => void d.savePrice()} testID="desk-save-price" />
         </View>
       ) : null}
-      {canCreate && item.hasSizes ? <Text style={[styles.sub, { color: theme.ink2 }]}>{t('sized_item_price_locked')}</Text> : null}
+      {canCreate && item.hasSizes ? <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('sized_item_price_locked')}</Text> : null}
       <Pressable onPress={d.cancel} testID="desk-cancel">
-        <Text style={[styles.link, { color: theme.primary }]}>{t('cancel')}</Text>
+        <Text style={[styles.link, start, { color: theme.primary }]}>{t('cancel')}</Text>
       </Pressable>
     </NvCard>
   );
@@ -139,23 +144,24 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
 
 function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = d;
   const margin = marginLine(d.price, d.cost, t);
   return (
     <NvCard style={styles.card}>
-      <Text style={[styles.banner, { backgroundColor: theme.accentSoft, color: theme.ink }]}>{t('new_item_hint')}</Text>
+      <Text style={[styles.banner, start, { backgroundColor: theme.accentSoft, color: theme.ink }]}>{t('new_item_hint')}</Text>
       <NvInput label={t('product_name')} value={d.newName} onChangeText={d.setNewName} testID="desk-new-name" />
       <View style={styles.row}>
         <NvInput containerStyle={styles.flex} label={t('barcode_optional')} value={d.newBarcode} onChangeText={d.setNewBarcode} placeholder={t('scan_it_here')} ltr testID="desk-new-barcode" />
         <NvButton label={t('generate_barcode')} variant="soft" loading={d.generating} disabled={d.generating} onPress={() => void d.generateBarcode()} testID="desk-generate" />
       </View>
-      <Text style={[styles.sub, { color: theme.ink2 }]}>{t('generate_barcode_hint')}</Text>
+      <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('generate_barcode_hint')}</Text>
       <PriceField d={d} state={d.newField} checked={d.vatChecked} setChecked={d.setVatChecked} />
       <NvInput money label={t('cost_price')} value={d.cost} onChangeText={d.setCost} keyboardType="decimal-pad" ltr testID="desk-new-cost" />
       {canAdjust ? <NvInput label={t('quantity')} value={d.quantity} onChangeText={d.setQuantity} keyboardType="decimal-pad" ltr testID="desk-new-quantity" /> : null}
       {d.categories.length > 0 ? (
         <View style={styles.gap}>
-          <Text style={[styles.sub, { color: theme.ink }]}>{t('category')}</Text>
+          <Text style={[styles.sub, start, { color: theme.ink }]}>{t('category')}</Text>
           <View style={styles.chips}>
             <NvChip label={t('no_category')} active={d.categoryId === null} onPress={() => d.setCategoryId(null)} />
             {d.categories.map((c) => (
@@ -164,10 +170,10 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
           </View>
         </View>
       ) : null}
-      {margin ? <Text style={[styles.sub, { color: margin.below ? theme.warningInk : theme.ink2 }]}>{margin.text}</Text> : null}
+      {margin ? <Text style={[styles.sub, start, { color: margin.below ? theme.warningInk : theme.ink2 }]}>{margin.text}</Text> : null}
       <NvButton label={d.saving ? t('saving') : t('save_item')} disabled={d.saving} onPress={() => void d.saveNew()} testID="desk-save-item" />
       <Pressable onPress={d.cancel} testID="desk-cancel">
-        <Text style={[styles.link, { color: theme.primary }]}>{t('cancel')}</Text>
+        <Text style={[styles.link, start, { color: theme.primary }]}>{t('cancel')}</Text>
       </Pressable>
     </NvCard>
   );
@@ -175,12 +181,13 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
 
 function LabelCard({ d }: { d: ProductsDeskModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const language = useLanguageStore((s) => s.language);
   const { t } = d;
   const label = d.label!;
   return (
     <NvCard style={styles.card}>
-      <Text style={[styles.title, { color: theme.ink }]}>{`${t('stock_items')} — ${label.barcode}`}</Text>
+      <Text style={[styles.title, start, { color: theme.ink }]}>{`${t('stock_items')} — ${label.barcode}`}</Text>
       <View style={styles.row}>
         <NvInput containerStyle={styles.flex} label={t('copies')} value={d.copies} onChangeText={d.setCopies} keyboardType="number-pad" ltr testID="desk-copies" />
         <NvInput
@@ -200,9 +207,9 @@ function LabelCard({ d }: { d: ProductsDeskModel }) {
         onPress={() => void d.printLabel()}
         testID="desk-print-label"
       />
-      <Text style={[styles.sub, { color: theme.ink2 }]}>{d.labelPrinterSet ? t('label_hint') : t('no_label_printer')}</Text>
+      <Text style={[styles.sub, start, { color: theme.ink2 }]}>{d.labelPrinterSet ? t('label_hint') : t('no_label_printer')}</Text>
       <Pressable onPress={d.dropLabel} testID="desk-label-cancel">
-        <Text style={[styles.link, { color: theme.primary }]}>{t('cancel')}</Text>
+        <Text style={[styles.link, start, { color: theme.primary }]}>{t('cancel')}</Text>
       </Pressable>
     </NvCard>
   );
@@ -215,13 +222,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   gap: { gap: 8 },
   icon: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fontFamily.bold, fontSize: 16, textAlign: 'left' },
-  name: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },
-  sub: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
-  banner: { fontFamily: fontFamily.medium, fontSize: 14, padding: 10, borderRadius: 10, overflow: 'hidden', textAlign: 'left' },
-  hint: { fontFamily: fontFamily.regular, fontSize: 14, lineHeight: 22, padding: 8, textAlign: 'left' },
+  title: { fontFamily: fontFamily.bold, fontSize: 16 },
+  name: { fontFamily: fontFamily.bold, fontSize: 15 },
+  sub: { fontFamily: fontFamily.regular, fontSize: 13 },
+  banner: { fontFamily: fontFamily.medium, fontSize: 14, padding: 10, borderRadius: 10, overflow: 'hidden' },
+  hint: { fontFamily: fontFamily.regular, fontSize: 14, lineHeight: 22, padding: 8 },
   pick: { paddingVertical: 10, borderBottomWidth: 1 },
-  link: { fontFamily: fontFamily.medium, fontSize: 14, paddingVertical: 6, textAlign: 'left' },
+  link: { fontFamily: fontFamily.medium, fontSize: 14, paddingVertical: 6 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

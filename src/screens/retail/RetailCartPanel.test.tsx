@@ -80,7 +80,7 @@ test('a weighed line shows its weight with three decimals and no steppers; a ser
   const lines = build().map((l) => (l.lineId === 'w' ? { ...l, serverPriced: true } : l));
   const { m } = model(lines);
   await render(<RetailCartList m={m} />);
-  expect(screen.getByTestId('retail-line-c-weight')).toHaveTextContent('0.500 كيلو');
+  expect(screen.getByTestId('retail-line-c-weight')).toHaveTextContent('0.500 كجم');
   expect(screen.queryByTestId('retail-line-c-minus')).toBeNull();
   expect(screen.queryByTestId('retail-line-w-unit')).toBeNull();
 });

@@ -16,6 +16,7 @@ import { removeLine, retailLineName, retailLineTotal, retailUnitText, stepLineQu
 import type { RetailLine } from '../../lib/retail/types';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { NvBadge, NvButton } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
@@ -26,6 +27,7 @@ const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice 
 
 export function RetailCartList({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = m;
   const narrow = useWindowDimensions().width < 600;
 
@@ -101,8 +103,8 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   onPress={() => (m.selectionMode ? toggleSelected(line) : openLineDiscount(line))}
                   testID={`retail-line-${line.lineId}-name`}
                 >
-                  <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
-                  <Text style={[styles.meta, { color: theme.ink2 }]}>{meta}</Text>
+                  <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
+                  <Text style={[styles.meta, start, { color: theme.ink2 }]}>{meta}</Text>
                 </Pressable>
                 <View style={styles.badges}>
                   {unitChip ? (
@@ -213,13 +215,14 @@ export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
 
 export function RetailCartFooter({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t, totals } = m;
   const summary = `${t('subtotal')} ${totals.subtotal.toFixed(2)}${m.vat.active ? ` · ${t('vat')} ${totals.vat.toFixed(2)}` : ''}`;
   return (
     <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <View style={styles.flex}>
-        <Text style={[styles.meta, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
-        <Text style={[styles.grand, { color: theme.ink }]} testID="retail-total">{`${totals.total.toFixed(2)} ${t('sar')}`}</Text>
+        <Text style={[styles.meta, start, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
+        <Text style={[styles.grand, start, { color: theme.ink }]} testID="retail-total">{`${totals.total.toFixed(2)} ${t('sar')}`}</Text>
       </View>
       <NvButton
         label={t('collect_payment')}
@@ -240,8 +243,8 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: fontFamily.medium, fontSize: 16, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   check: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },
-  meta: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  name: { fontFamily: fontFamily.bold, fontSize: 15 },
+  meta: { fontFamily: fontFamily.regular, fontSize: 13 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   chipText: { fontFamily: fontFamily.medium, fontSize: 12 },
@@ -255,5 +258,5 @@ const styles = StyleSheet.create({
   bin: { padding: 6 },
   bar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderTopWidth: 1 },
-  grand: { fontFamily: fontFamily.bold, fontSize: 22, textAlign: 'left' },
+  grand: { fontFamily: fontFamily.bold, fontSize: 22 },
 });

@@ -11,9 +11,11 @@ import { retailQuotePrice } from '../../lib/retail/scanRules';
 import { retailText } from '../../lib/retail/texts';
 import type { RetailProduct } from '../../lib/retail/types';
 import { fontFamily, useTheme } from '../../theme';
+import { useTextStart } from '../../ui/direction';
 import { NvButton, NvInput, NvModal } from '../../ui';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
+import { CreditTab } from '../pos/tabs/CreditTab';
 import { MySalesTab } from '../pos/tabs/MySalesTab';
 import { ProductsTab } from './ProductsTab';
 import { useRetailPos, type RetailPosModel, type RetailTab } from './useRetailPos';
@@ -55,6 +57,7 @@ export function RetailPosScreen() {
           />
         ) : null}
         {m.tab === 'my-sales' ? <MySalesTab /> : null}
+        {m.tab === 'credit' ? <CreditTab /> : null}
       </View>
       <View style={{ paddingBottom: insets.bottom }}>
         <RetailCartFooter m={m} />
@@ -67,17 +70,20 @@ export function RetailPosScreen() {
 
 function Header({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
+  const start = useTextStart();
   const { t } = m;
+  // On a phone the names take a row of their own, so the buttons never squeeze them to one letter.
+  const narrow = useWindowDimensions().width < 600;
   const icon = (name: keyof typeof Ionicons.glyphMap, label: string, onPress: () => void, testID: string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: theme.surface2 }]} testID={testID}>
       <Ionicons name={name} size={20} color={theme.ink} />
     </Pressable>
   );
   return (
-    <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
-      <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styles.tenant, { color: theme.ink }]}>{m.user?.tenantName || t('pos')}</Text>
-        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
+    <View style={[styles.header, narrow ? styles.headerNarrow : null, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
+      <View style={narrow ? styles.namesNarrow : styles.names}>
+        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="retail-pos-tenant">{m.user?.tenantName || t('pos')}</Text>
+        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, start, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
       </View>
       {m.wholesaleAllowed ? (
         <Pressable
@@ -91,6 +97,7 @@ function Header({ m }: { m: RetailPosModel }) {
         </Pressable>
       ) : null}
       {m.eventBookings ? icon('calendar-outline', retailText('eventBooking', m.language), () => router.push('/pos/event-booking'), 'retail-event-booking') : null}
+      {icon('print-outline', t('printer_settings'), () => router.push('/pos/settings'), 'retail-printer-settings')}
       {icon('lock-closed-outline', t('close_shift'), () => void m.closeShift(), 'retail-close-shift')}
       {icon('log-out-outline', t('logout'), () => void m.signOut(), 'pos-logout')}
     </View>
@@ -137,6 +144,7 @@ function Tabs({ m }: { m: RetailPosModel }) {
   ];
   if (m.productsShown) tabs.push(['products', t('stock_items')]);
   if (m.mySalesShown) tabs.push(['my-sales', t('tab_my_sales')]);
+  if (m.creditShown) tabs.push(['credit', t('tab_credit')]);
   return (
     <ScrollView horizontal style={styles.tabsBar} contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
       {tabs.map(([key, label]) => {
@@ -160,17 +168,18 @@ function Tabs({ m }: { m: RetailPosModel }) {
 
 function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; product: RetailProduct; onPress(): void; testID: string }) {
   const theme = useTheme();
+  const start = useTextStart();
   const offer = product.activeOffer?.discountedPrice;
   const hasOffer = typeof offer === 'number';
   const sub = product.barcode || product.sku || '';
   return (
     <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
       <View style={styles.flex}>
-        <Text numberOfLines={2} style={[styles.entryName, { color: theme.ink }]}>{m.pickName(product)}</Text>
-        {sub ? <Text style={[styles.entrySub, { color: theme.ink2 }]}>{sub}</Text> : null}
+        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]} testID={`${testID}-name`}>{m.pickName(product)}</Text>
+        {sub ? <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
-        <Text style={[styles.entryName, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
+        <Text style={[styles.entryName, start, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
         {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text> : null}
       </View>
     </Pressable>
@@ -179,12 +188,13 @@ function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; prod
 
 function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   const theme = useTheme();
+  const start = useTextStart();
   // The lists hold what was on sale when they were read.
   const shown = list;
   if (shown.length === 0) {
     return (
       <View style={styles.center}>
-        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
+        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
       </View>
     );
   }
@@ -239,8 +249,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
-  tenant: { fontFamily: fontFamily.bold, fontSize: 17, textAlign: 'left' },
-  branch: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  headerNarrow: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  names: { flex: 1, minWidth: 0 },
+  namesNarrow: { flexBasis: '100%', minWidth: 0 },
+  tenant: { fontFamily: fontFamily.bold, fontSize: 17 },
+  branch: { fontFamily: fontFamily.regular, fontSize: 13 },
   headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   wholesale: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 14, height: 36, justifyContent: 'center' },
   wholesaleText: { fontFamily: fontFamily.bold, fontSize: 14 },
@@ -254,8 +267,8 @@ const styles = StyleSheet.create({
   flash: { marginHorizontal: 12, marginTop: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 10, overflow: 'hidden', fontFamily: fontFamily.medium, fontSize: 14, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
-  entryName: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'left' },
-  entrySub: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'left' },
+  entryName: { fontFamily: fontFamily.bold, fontSize: 15 },
+  entrySub: { fontFamily: fontFamily.regular, fontSize: 13 },
   entryPrice: { alignItems: 'flex-end' },
   struck: { fontFamily: fontFamily.regular, fontSize: 12, textDecorationLine: 'line-through' },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },

@@ -1,6 +1,7 @@
 // The shop counter's logic over mocked server calls: what each scan outcome does to the cart and
 // the sheets, a refused scan that keeps the cart, the search that falls back to a scan, the flash
 // line's timing, and the cashier's shift check.
+import { useLanguageStore } from '../../i18n';
 import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { shiftsApi } from '../../api/shiftsApi';
@@ -91,6 +92,17 @@ describe('scan outcomes', () => {
     expect(m.current.flash).toBe(expected.flash);
     const sheet = m.current.weightTarget ? 'weight' : m.current.priceProduct ? 'price' : m.current.candidates ? 'candidates' : null;
     expect(sheet).toBe(expected.sheet);
+  });
+
+  test.each([
+    ['ar', 'لا يوجد منتج بالرقم', 'لا يوجد منتج بالرقم'],
+    ['en', 'لا يوجد منتج بالرقم', 'No product with this barcode'],
+  ] as const)('an unknown code in %s flashes %p as %p', async (language, message, flash) => {
+    useLanguageStore.setState({ language });
+    const m = await screen();
+    await scan(m, { kind: 'not-found', message });
+    expect(m.current.flash).toBe(flash);
+    useLanguageStore.setState({ language: 'ar' });
   });
 
   test('a refused scan shows its message and keeps the cart and the route; the account is read again', async () => {

@@ -11,6 +11,7 @@ import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { canUseEventBookings } from '../../lib/admin/accessRules';
 import { createLogger } from '../../lib/log';
 import { shiftOwnerOf } from '../../lib/pos/offlineShift';
+import { visibleTabs } from '../../lib/pos/posModes';
 import { resolveMySalesAccess } from '../../lib/pos/mySalesAccess';
 import { canUseLineDiscount, type LineDiscount } from '../../lib/pricing/lineDiscount';
 import { isProductScheduledNow, visibleProductsNow } from '../../lib/pricing/productSchedule';
@@ -46,7 +47,7 @@ import { useOnce } from '../../hooks/useOnce';
 const log = createLogger('[RetailPos]');
 
 export const FLASH_MS = 2600;
-export type RetailTab = 'cart' | 'search' | 'offers' | 'products' | 'my-sales';
+export type RetailTab = 'cart' | 'search' | 'offers' | 'products' | 'my-sales' | 'credit';
 export type WeightTarget = { kind: 'product'; product: RetailProduct } | { kind: 'line'; lineId: string } | null;
 
 export const newLineId = () => `rl-${randomUUID()}`;
@@ -77,6 +78,9 @@ export function useRetailPos() {
   const canAdjust = rights.length === 0 || rights.includes('pos.stock_adjust');
   const productsShown = canCreate || canAdjust;
   const mySalesShown = resolveMySalesAccess(rights).visible;
+  // Shops sell on credit but their staff never see the counter's tabs: the credit tab is offered here
+  // by the counter's own rule, so whoever can take a credit sale can also collect it.
+  const creditShown = visibleTabs(user, { enableDelivery: false, tableCount: 0 }).includes('credit');
   const eventBookings = canUseEventBookings(user);
 
   const [lines, setLinesState] = useState<RetailLine[]>([]);
@@ -283,7 +287,8 @@ export function useRetailPos() {
           return;
         }
         case 'not-found':
-          showFlash(result.message ?? t('no_product_for_barcode'));
+          // The server words its answer in Arabic; in English the app says it in its own words.
+          showFlash((language === 'ar' ? result.message : undefined) ?? t('no_product_for_barcode'));
           return;
         case 'forbidden':
           // The message stays with the cart; the account is read again, and only when the access
@@ -295,7 +300,7 @@ export function useRetailPos() {
           showFlash(result.message ?? t('error'));
       }
     },
-    [addProduct, openPriceFor, pickName, showFlash, t],
+    [addProduct, language, openPriceFor, pickName, showFlash, t],
   );
 
   const onScanned = useCallback(
@@ -342,7 +347,7 @@ export function useRetailPos() {
           if (action === 'show-message') {
             setResults([]);
             setTab('search');
-            showFlash(scan.kind === 'not-found' && scan.message ? scan.message : t('no_results'));
+            showFlash(scan.kind === 'not-found' && scan.message && language === 'ar' ? scan.message : t('no_results'));
             return;
           }
         }
@@ -354,7 +359,7 @@ export function useRetailPos() {
         if (mounted.current) showFlash(describeServerError(e, t));
       }
     });
-  }, [applyScanResult, searchText, showFlash, t, searchingOnce]);
+  }, [applyScanResult, language, searchText, showFlash, t, searchingOnce]);
 
   const selectTab = useCallback(
     async (next: RetailTab) => {
@@ -502,6 +507,7 @@ export function useRetailPos() {
     canAdjust,
     productsShown,
     mySalesShown,
+    creditShown,
     eventBookings,
     lines,
     totals,

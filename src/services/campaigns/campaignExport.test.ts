@@ -41,7 +41,7 @@ test('the report downloads with the token and client header, is made safe and sh
   expect(reportFilesFake.downloads).toEqual([
     { url: 'http://127.0.0.1:9/api/whatsapp-campaigns/cmp-12345678/export.csv', uri: FILE, headers: { Authorization: 'Bearer tok', 'X-Nivato-Client': 'cashier-app' } },
   ]);
-  expect(reportFilesFake.shared).toEqual([{ uri: FILE, text: 'name\r\n"\'=cmd"\r\n', options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } }]);
+  expect(reportFilesFake.shared).toEqual([{ uri: FILE, text: '\uFEFFname\r\n"\'=cmd"\r\n', options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } }]);
 });
 
 test.each<[string, () => Promise<void> | void, string]>([

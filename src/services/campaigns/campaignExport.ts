@@ -4,7 +4,7 @@
 import { API_URL, CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../../api/client';
 import { path } from '../../api/path';
 import { StorageKeys } from '../../api/storageKeys';
-import { neutralizeCsv } from '../../lib/campaigns/csvSafety';
+import { campaignCsvForSpreadsheet } from '../../lib/campaigns/csvExport';
 import { createLogger } from '../../lib/log';
 import { reportFiles } from '../../platform/reportFiles';
 import { secureStore } from '../../platform/secureStore';
@@ -35,7 +35,7 @@ export async function shareCampaignCsv(campaignId: string): Promise<CampaignCsvR
       return { ok: false, error: `HTTP ${status}` };
     }
     const text = await reportFiles.readText(uri);
-    const safe = neutralizeCsv(text);
+    const safe = campaignCsvForSpreadsheet(text);
     if (safe !== text) await reportFiles.writeText(uri, safe);
     await reportFiles.share(uri, { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' });
     return { ok: true };

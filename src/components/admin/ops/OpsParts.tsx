@@ -220,7 +220,8 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   title: { flex: 1, fontFamily: fontFamily.bold, fontSize: 22 },
-  actions: { flexDirection: 'row', gap: 8 },
+  // Two long Arabic labels are wider than a 360 px phone: the buttons wrap rather than widen the page.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, maxWidth: '100%' },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 36, borderRadius: 10 },
   headerButtonText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   list: { padding: 16, gap: 10 },

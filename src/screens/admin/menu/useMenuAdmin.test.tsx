@@ -99,6 +99,42 @@ test('a blank name, price or category is refused before anything is sent', async
   expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
 });
 
+test('a category name longer than the server keeps is refused naming its field', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddCategory());
+  await act(async () => result.current.category.setName('ق'.repeat(300)));
+  const before = dev.calls.length;
+  await act(() => result.current.saveCategory());
+  expect(dialog.alert).toHaveBeenCalledWith('Error', 'Category Name: Longer than 200 characters');
+  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+});
+
+test.each([
+  ['a negative price', '-5', '', 'Cannot be negative', null],
+  ['a negative cost', '5', '-3', null, 'Cannot be negative'],
+  ['a price that is no number', '5abc', '', 'Enter a valid number', null],
+])('%s is named under its field and nothing is sent; typing again clears it', async (_name, price, cost, priceError, costError) => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddProduct());
+  await act(async () => {
+    result.current.product.setName('Lemonade');
+    result.current.product.setPriceText(price);
+    result.current.product.setCostText(cost);
+    result.current.product.setCategoryId('cat-1');
+  });
+  const before = dev.calls.length;
+  await act(() => result.current.saveProduct());
+  expect(result.current.product.priceError).toBe(priceError);
+  expect(result.current.product.costError).toBe(costError);
+  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+  await act(async () => {
+    result.current.product.setPriceText('5');
+    result.current.product.setCostText('3');
+  });
+  expect(result.current.product.priceError).toBeNull();
+  expect(result.current.product.costError).toBeNull();
+});
+
 describe('the photo', () => {
   test.each([
     ['a cancelled pick ends silently', { picked: null }, [] as string[], false],

@@ -7,7 +7,7 @@ import { buildProductPayload } from '../../../api/payloads/productPayload';
 import type { StoredProduct } from '../../../api/types/catalog';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
-import { useBT, useLanguageStore, useT } from '../../../i18n';
+import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
 import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/accessRules';
 import {
   categoryPayload,
@@ -22,6 +22,7 @@ import {
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryLink, MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
+import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
 import { PRODUCT_SCHEDULE_FEATURE, productScheduleDraft } from '../../../lib/pricing/productSchedule';
 import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
@@ -30,6 +31,9 @@ import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+
+// The longest name the server keeps.
+const NAME_MAX = 200;
 
 const log = createLogger('AdminMenu');
 
@@ -90,8 +94,19 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const [name, setName] = useState('');
   const [nameEn, setNameEn] = useState('');
-  const [priceText, setPriceText] = useState('');
-  const [costText, setCostText] = useState('');
+  const [priceText, setPriceTextState] = useState('');
+  const [costText, setCostTextState] = useState('');
+  // A price or cost the server cannot keep is named under its field; typing again clears it.
+  const [priceError, setPriceError] = useState<string | null>(null);
+  const [costError, setCostError] = useState<string | null>(null);
+  const setPriceText = (text: string) => {
+    setPriceTextState(text);
+    setPriceError(null);
+  };
+  const setCostText = (text: string) => {
+    setCostTextState(text);
+    setCostError(null);
+  };
   const [description, setDescription] = useState('');
   const [barcode, setBarcode] = useState('');
   const [categoryId, setCategoryId] = useState('');
@@ -190,6 +205,12 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const saveCategory = async () => {
     if (catName.trim() === '') return dialog.alert(t('error'), t('category_name'));
+    // The server keeps names up to NAME_MAX characters; its refusal would not say which field.
+    const longCat = [
+      [catName, t('category_name')],
+      [catNameEn, t('category_name_en')],
+    ].find(([text]) => text.trim().length > NAME_MAX);
+    if (longCat) return dialog.alert(t('error'), `${longCat[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const current = form === 'category' ? (edited as MenuCategory | null) : null;
     setSaving(true);
     try {
@@ -317,6 +338,18 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const saveProduct = async (mode?: 'recipe') => {
     if (productFormMissing({ name, priceText, categoryId })) {
       return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
+    }
+    const longName = [
+      [name, bt('product_name')],
+      [nameEn, `${bt('product_name')} (EN)`],
+    ].find(([text]) => text.trim().length > NAME_MAX);
+    if (longName) return dialog.alert(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
+    const priceProblem = fieldProblem(priceText, { required: true });
+    const costProblem = fieldProblem(costText);
+    if (priceProblem || costProblem) {
+      setPriceError(priceProblem ? t(FIELD_PROBLEM_KEYS[priceProblem]) : null);
+      setCostError(costProblem ? t(FIELD_PROBLEM_KEYS[costProblem]) : null);
+      return;
     }
     let play: { playMinutes: number | null; playIsExtension: boolean } | null = null;
     if (playOn) {
@@ -607,7 +640,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     saveCategory,
     deleteCategory,
     product: {
-      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText,
+      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText, priceError, costError,
       description, setDescription, barcode, setBarcode, categoryId, setCategoryId, imageUrl, setImageUrl,
       active, setActive, branchIds, toggleBranch, uploading, pickImage,
       playMode, setPlayMode, playMinutesText, setPlayMinutesText, playExtension, setPlayExtension,

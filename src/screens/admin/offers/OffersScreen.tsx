@@ -250,6 +250,11 @@ function OfferEditor({ s }: { s: Screen }) {
                 style={[input, styles.ltr]}
                 testID={`offer-line-value-${line.productId}`}
               />
+              {s.lineErrors[line.productId] ? (
+                <Text style={[start, { color: theme.danger }]} testID={`offer-line-error-${line.productId}`}>
+                  {s.lineErrors[line.productId]}
+                </Text>
+              ) : null}
               {sizes.length === 0 ? (
                 <Text style={[start, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
                   {fromTo(line.basePrice.toFixed(2), discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}

@@ -3,12 +3,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { offersApi } from '../../../api/offersApi';
-import { t } from '../../../i18n';
+import { fillPlaceholders, t } from '../../../i18n';
+import { FIELD_PROBLEM_KEYS } from '../../../lib/pricing/fieldBounds';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import {
   buildOfferWrite,
   lineFromProduct,
   linesFromOffer,
+  offerLineProblem,
   pickerProducts,
   type DiscountType,
   type Offer,
@@ -59,6 +61,8 @@ export function useOffers() {
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [lines, setLines] = useState<OfferLine[]>([]);
+  // A discount the server cannot keep, named under its line until the line is typed again.
+  const [lineErrors, setLineErrors] = useState<Record<string, string>>({});
   const [schedule, setSchedule] = useState<ScheduleDraft>({ ...NEW_SCHEDULE });
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -78,6 +82,7 @@ export function useOffers() {
     setStartDate(new Date().toISOString().slice(0, 10));
     setEndDate('');
     setLines([]);
+    setLineErrors({});
     setSchedule({ ...NEW_SCHEDULE });
     setEditorOpen(true);
   }, []);
@@ -90,6 +95,7 @@ export function useOffers() {
       setStartDate((offer.startDate ?? '').slice(0, 10));
       setEndDate((offer.endDate ?? '').slice(0, 10));
       setLines(linesFromOffer(offer, products));
+      setLineErrors({});
       setSchedule(draftFromOffer(offer));
       setEditorOpen(true);
     },
@@ -108,19 +114,39 @@ export function useOffers() {
   }, []);
   const removeLine = useCallback((productId: string) => setLines((ls) => ls.filter((l) => l.productId !== productId)), []);
   const setLineType = useCallback(
-    (productId: string, discountType: DiscountType) => setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountType } : l))),
+    (productId: string, discountType: DiscountType) => {
+      setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountType } : l)));
+      setLineErrors((e) => {
+        if (!(productId in e)) return e;
+        const { [productId]: _gone, ...rest } = e;
+        return rest;
+      });
+    },
     [],
   );
-  const setLineValue = useCallback(
-    (productId: string, discountValue: string) => setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountValue } : l))),
-    [],
-  );
+  const setLineValue = useCallback((productId: string, discountValue: string) => {
+    setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountValue } : l)));
+    setLineErrors((e) => {
+      if (!(productId in e)) return e;
+      const { [productId]: _gone, ...rest } = e;
+      return rest;
+    });
+  }, []);
   const patchSchedule = useCallback((patch: Partial<ScheduleDraft>) => setSchedule((s) => ({ ...s, ...patch })), []);
 
   const save = useCallback(async () => {
     if (name.trim() === '') return showAlert(t('error'), t('offer_name'));
     if (lines.length === 0) return showAlert(t('error'), t('select_products_for_offer'));
     if (check.problem) return showAlert(t('error'), t(PROBLEM_KEYS[check.problem]));
+    const errors: Record<string, string> = {};
+    for (const line of lines) {
+      const problem = offerLineProblem(line);
+      if (!problem) continue;
+      errors[line.productId] =
+        problem === 'above_max' ? fillPlaceholders(t('field_above_price'), { n: line.basePrice.toFixed(2) }) : t(FIELD_PROBLEM_KEYS[problem]);
+    }
+    setLineErrors(errors);
+    if (Object.keys(errors).length > 0) return;
     setSaving(true);
     try {
       const body = buildOfferWrite({ name, isActive, startDate, endDate, lines, schedule }, new Date().toISOString());
@@ -185,6 +211,7 @@ export function useOffers() {
     removeLine,
     setLineType,
     setLineValue,
+    lineErrors,
     openNew,
     openEdit,
     close,

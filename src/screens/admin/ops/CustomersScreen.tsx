@@ -2,7 +2,8 @@
 // deleted with their WhatsApp marketing consent.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Customer } from '../../../api/types/catalog';
-import { useT } from '../../../i18n';
+import { useCountNoun, useT } from '../../../i18n';
+import { NOUN_LOYALTY_POINTS, NOUN_VISITS } from '../../../lib/countedNouns';
 import { consentSourceKey, customerStatus, formatKsa, type StatusTone } from '../../../lib/admin/ops/customers';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { consentStateKey, normalizeConsent } from '../../../lib/campaigns/consent';
@@ -26,6 +27,7 @@ const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 export function CustomersScreen() {
   const t = useT();
   const theme = useTheme();
+  const counted = useCountNoun();
   const start = useTextStart();
   const template = useAuthStore((s) => s.user?.businessTemplate);
   const c = useCustomers();
@@ -43,8 +45,8 @@ export function CustomersScreen() {
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{name}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.phone)}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
-              {`${n0(item.visitCount)} ${t('visits')} • ${n0(item.totalSpent).toFixed(2)} ${t('sar')}`}
-              {n0(item.loyaltyPoints) > 0 ? <Text style={{ color: theme.warning }}>{` • ${n0(item.loyaltyPoints)} ${t('loyalty_points')}`}</Text> : null}
+              {`${counted(n0(item.visitCount), NOUN_VISITS)} • ${n0(item.totalSpent).toFixed(2)} ${t('sar')}`}
+              {n0(item.loyaltyPoints) > 0 ? <Text style={{ color: theme.warning }}>{` • ${counted(n0(item.loyaltyPoints), NOUN_LOYALTY_POINTS)}`}</Text> : null}
             </Text>
           </View>
           <Pill text={statusText(st)} color={color} />

@@ -264,7 +264,8 @@ const styles = StyleSheet.create({
   lineCard: { borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
   itemButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40 },
   itemText: { fontFamily: fontFamily.medium, fontSize: 14 },
-  small: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40, fontFamily: fontFamily.num, fontSize: 14 },
+  // minWidth 0: a web input keeps its intrinsic width otherwise, and the row runs off a phone.
+  small: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40, fontFamily: fontFamily.num, fontSize: 14 },
   total: { fontFamily: fontFamily.numBold, fontSize: 17 },
   pickList: { maxHeight: 380 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1 },

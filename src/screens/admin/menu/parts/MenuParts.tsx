@@ -17,7 +17,7 @@ export function Hint({ children, tone }: { children: string; tone?: 'warning' })
   return <Text style={[styles.hint, start, { color: tone === 'warning' ? theme.warningInk : theme.ink3 }]}>{children}</Text>;
 }
 
-export function Field({ label, style, money, ...props }: TextInputProps & { label?: string; money?: boolean }) {
+export function Field({ label, style, money, error, ...props }: TextInputProps & { label?: string; money?: boolean; error?: string | null }) {
   const theme = useTheme();
   const Input = money ? MoneyInput : TextInput;
   const start = useTextStart();
@@ -27,8 +27,13 @@ export function Field({ label, style, money, ...props }: TextInputProps & { labe
       <Input
         placeholderTextColor={theme.ink3}
         {...props}
-        style={[styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }, props.multiline ? styles.multiline : null, style]}
+        style={[styles.input, start, { color: theme.ink, borderColor: error ? theme.danger : theme.border, backgroundColor: theme.surface }, props.multiline ? styles.multiline : null, style]}
       />
+      {error ? (
+        <Text style={[styles.hint, start, { color: theme.danger }]} testID={props.testID ? `${props.testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

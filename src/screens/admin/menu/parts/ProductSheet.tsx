@@ -65,8 +65,8 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
             <Field label={`${bt('product_name')} *`} placeholder={bt('product_name')} value={p.name} onChangeText={p.setName} testID="product-name" />
             <Field label={`${bt('product_name')} (EN)`} placeholder="English name" value={p.nameEn} onChangeText={p.setNameEn} testID="product-name-en" />
             <View style={styles.pair}>
-              <Field label={`${t('selling_price')} *`} placeholder="0.00" money value={p.priceText} onChangeText={p.setPriceText} testID="product-price" />
-              <Field label={t('cost_price_label')} placeholder="0.00" money value={p.costText} onChangeText={p.setCostText} testID="product-cost" />
+              <Field label={`${t('selling_price')} *`} placeholder="0.00" money value={p.priceText} onChangeText={p.setPriceText} error={p.priceError} testID="product-price" />
+              <Field label={t('cost_price_label')} placeholder="0.00" money value={p.costText} onChangeText={p.setCostText} error={p.costError} testID="product-cost" />
             </View>
             <FieldLabel>{`${bt('categories')} *`}</FieldLabel>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.hScroll} contentContainerStyle={styles.hRow}>
