@@ -18,6 +18,7 @@ import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
+import { aim, finishAims } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:receipt-raster]';
@@ -171,13 +172,12 @@ async function main() {
     const slowMedian = report('CPU slowed 4x, ', 40, slow);
 
     const fast = medians[1];
-    console.log(
-      `${TAG} 40 lines: ${fast.toFixed(1)} ms (aim < ${BUDGET_MS}) ${fast < BUDGET_MS ? 'within' : 'OVER'}; ` +
-        `slowed 4x ${slowMedian.toFixed(1)} ms (aim < ${SLOW_BUDGET_MS}) ${slowMedian < SLOW_BUDGET_MS ? 'within' : 'OVER'}`,
-    );
+    aim(TAG, `the 40-line receipt under ${BUDGET_MS} ms`, fast < BUDGET_MS, `${fast.toFixed(1)} ms`);
+    aim(TAG, `the 40-line receipt under ${SLOW_BUDGET_MS} ms with the CPU slowed 4x`, slowMedian < SLOW_BUDGET_MS, `${slowMedian.toFixed(1)} ms`);
   } finally {
     await browser.close();
   }
+  finishAims(TAG);
 }
 
 main().catch((e) => {
