@@ -20,11 +20,17 @@ function midnightClocks(now) {
   return { after: midnight + 3 * 60_000, before: midnight - 10 * 60_000 };
 }
 
-/** The environment that starts a step's clock at `target` (ms) when the real clock reads `now`. */
+/**
+ * The environment that starts a step's clock at `target` (ms) when this process's clock reads
+ * `now`. libfaketime's offset counts from the real clock, so where this process runs on one itself
+ * (a whole `npm test` started at a set hour), the step's offset is added to it.
+ */
 function fakeClockEnv(lib, target, now, env = process.env) {
-  const seconds = Math.round((target - now) / 1000);
+  const outer = /^[+-]?\d+$/.test(env.FAKETIME ?? '') ? Number(env.FAKETIME) : 0;
+  const seconds = outer + Math.round((target - now) / 1000);
+  const preload = (env.LD_PRELOAD ?? '').split(':').filter((p) => p && p !== lib);
   return {
-    LD_PRELOAD: [env.LD_PRELOAD, lib].filter(Boolean).join(':'),
+    LD_PRELOAD: [...preload, lib].join(':'),
     FAKETIME: `${seconds >= 0 ? '+' : ''}${seconds}`,
     FAKETIME_DONT_FAKE_MONOTONIC: '1',
   };

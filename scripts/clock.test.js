@@ -3,6 +3,7 @@
 // and a process started with their environment reads the clock they set.
 const { describe, expect, test } = require('@jest/globals');
 const { execFileSync } = require('node:child_process');
+const { join } = require('node:path');
 const { fakeTimeLib } = require('./ensure');
 const { fakeClockEnv, midnightClocks } = require('./clock');
 
@@ -24,6 +25,15 @@ describe('the instants the midnight runs start at', () => {
     expect(fakeClockEnv('/lib/ft.so', 0, 90_400, {})).toEqual({ LD_PRELOAD: '/lib/ft.so', FAKETIME: '-90', FAKETIME_DONT_FAKE_MONOTONIC: '1' });
     expect(fakeClockEnv('/lib/ft.so', 5000, 0, { LD_PRELOAD: '/a.so' })).toMatchObject({ LD_PRELOAD: '/a.so:/lib/ft.so', FAKETIME: '+5' });
   });
+
+  test('inside a run whose own clock is set, the step\'s offset is added to the run\'s', () => {
+    // The run is an hour behind the real clock; the step wants another 10 s behind the run's clock.
+    expect(fakeClockEnv('/lib/ft.so', 0, 10_000, { LD_PRELOAD: '/lib/ft.so', FAKETIME: '-3600' })).toEqual({
+      LD_PRELOAD: '/lib/ft.so',
+      FAKETIME: '-3610',
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    });
+  });
 });
 
 const lib = fakeTimeLib();
@@ -34,4 +44,22 @@ const lib = fakeTimeLib();
   // The child started a moment after the offset was taken; a busy machine may make that seconds.
   expect(read - after).toBeGreaterThanOrEqual(-1000);
   expect(read - after).toBeLessThan(60_000);
+});
+
+(lib ? test : test.skip)('a step started from a run on a set clock reads the step\'s clock', () => {
+  const run = { ...process.env, ...fakeClockEnv(lib, Date.now() - 5 * 86_400_000, Date.now()) };
+  const { before } = midnightClocks(Date.now());
+  // The run works out the step's environment with its own clock, as scripts/test.js does.
+  const script = `const { fakeClockEnv, midnightClocks } = require('./scripts/clock');
+    const { execFileSync } = require('node:child_process');
+const { join } = require('node:path');
+    const at = midnightClocks(Date.now()).before;
+    const env = { ...process.env, ...fakeClockEnv(${JSON.stringify(lib)}, at, Date.now()) };
+    const read = Number(execFileSync(process.execPath, ['-e', 'console.log(Date.now())'], { env }).toString());
+    console.log(JSON.stringify({ at, read }));`;
+  const { at, read } = JSON.parse(execFileSync(process.execPath, ['-e', script], { env: run, cwd: join(__dirname, '..') }).toString());
+  // Five days back from here, just before that day's Saudi midnight.
+  expect(at).toBe(before - 5 * 86_400_000);
+  expect(read - at).toBeGreaterThanOrEqual(-1000);
+  expect(read - at).toBeLessThan(60_000);
 });
