@@ -61,6 +61,9 @@ async function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
   return ok;
 }
 
+// Unit test files that draw in Chromium.
+const inChromium = ['\\.chromium\\.test\\.', '/src/services/printing/ticketRendering\\.test\\.ts$'];
+
 // jest.config.js's own ignore list, repeated where a step adds to it (a flag replaces the list).
 const unitIgnores = ['--testPathIgnorePatterns', ...require('../jest.config').testPathIgnorePatterns];
 
@@ -109,8 +112,9 @@ async function main() {
 
   // The unit and stand-in tests with the clock set just after Saudi midnight and just before it,
   // so a test that leans on the hour of the day fails here at any hour. They run beside the
-  // browser tests, on a quarter of the cores each; the Chromium drawing tests stay out (they
-  // read no clock and are the slowest).
+  // browser tests, on a quarter of the cores each. The drawing tests in Chromium stay out: they
+  // read no clock, are the slowest, and Chromium started by them under libfaketime did not get
+  // ready within their time here.
   const clockRuns = [];
   const lib = fakeTimeLib();
   if (!lib) {
@@ -126,7 +130,7 @@ async function main() {
       ['unit tests just before Saudi midnight', at.before, 'clock-before-midnight.json'],
     ]) {
       clockRuns.push(
-        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, '\\.chromium\\.test\\.']), {
+        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, ...inChromium]), {
           resultFile: join(outDir, file),
           env: fakeClockEnv(lib, target, Date.now()),
         }),
