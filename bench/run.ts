@@ -46,7 +46,8 @@ if (files.length === 0) {
   process.exit(1);
 }
 if (failures.length) {
-  console.log(`${failures.length} of ${files.length} failed:`);
+  const benches = new Set(failures.map((line) => line.slice(0, line.indexOf(':'))));
+  console.log(`${benches.size} of ${files.length} benches failed or missed an aim:`);
   for (const line of failures) console.log(`  ${line}`);
   process.exit(1);
 }
