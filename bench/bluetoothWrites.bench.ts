@@ -1,13 +1,20 @@
 // Bluetooth LE printing: how many writes a ticket takes at the MTUs printers grant (23, the link's
 // default; 185, common on phones of a few years ago; 512, what the app asks for), and an estimate
-// of the seconds on the air. The real transport runs against a link that counts the writes it
-// receives and answers at once; the JavaScript time per ticket is measured alongside.
+// of the seconds on the air. The tickets are drawn first by the app's own renderer (the web build's
+// canvas host, in Chromium, at 80 mm): the fixture sale's receipt, the same sale at 40 lines, and
+// its kitchen ticket; their ESC/POS bytes are what the transport sends. The real transport runs
+// against a link that counts the writes it receives and answers at once; the JavaScript time per
+// ticket is measured alongside.
 // The estimate: each write is awaited, so at most one goes per connection event; at Android's high
 // connection priority the interval is 11.25-15 ms (15 taken), plus the payload at 1 Mbit/s.
 // Run alone with `npx tsx bench/bluetoothWrites.bench.ts`.
 import Module from 'node:module';
 import { join } from 'node:path';
+import { launchBrowser } from '../e2e/chromium';
 import type { BleFacility } from '../src/platform/ble';
+import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
+import { kitchenTicket, longReceipt, saleReceipt } from '../src/services/printing/testing/ticketFixtures';
+import { openWebHost } from '../src/services/printing/testing/webHost';
 import { formatStats, stats } from './stats';
 
 // The transport's default central (src/platform/ble) needs React Native; under plain Node its
@@ -29,12 +36,34 @@ const CONNECTION_INTERVAL_MS = 15;
 const AIR_MS_PER_BYTE = 8 / 1000;
 const RUNS = 15;
 
-// Sizes of the app's own drawn (560-dot raster) streams as measured: an 80 mm receipt and a
-// kitchen ticket (2,319 writes of 20 bytes). Only the length matters to the count.
-const TICKETS: [string, number][] = [
-  ['drawn 80 mm receipt', 79709],
-  ['drawn kitchen ticket', 46371],
+const OPTIONS: RenderOptions = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
+const TICKETS: { label: string; type: 'receipt' | 'kitchen'; data: unknown }[] = [
+  { label: 'the fixture sale\'s receipt', type: 'receipt', data: saleReceipt() },
+  { label: 'the sale at 40 lines, receipt', type: 'receipt', data: longReceipt(40) },
+  { label: 'its kitchen ticket', type: 'kitchen', data: kitchenTicket(false) },
 ];
+
+// Each ticket's ESC/POS bytes as the app's renderer makes them, one byte per char.
+async function drawTickets(): Promise<{ label: string; bytes: string }[]> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.evaluate('window.__name = (f) => f');
+    await openWebHost(page);
+    const out: { label: string; bytes: string }[] = [];
+    for (const t of TICKETS) {
+      const bytes = await page.evaluate(
+        ({ dataJson, type, options }) =>
+          (window as unknown as { __bitmap(): BitmapPrinterHandle }).__bitmap().renderAndGetRaster(dataJson, type, options),
+        { dataJson: JSON.stringify(t.data), type: t.type, options: OPTIONS },
+      );
+      out.push({ label: t.label, bytes });
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
 
 function countingLink(mtu: number) {
   const seen = { writes: 0, bytes: 0 };
@@ -59,16 +88,10 @@ function countingLink(mtu: number) {
   return { seen, transport: createBluetoothTransport({ ble: facility }) };
 }
 
-function stream(n: number): string {
-  let s = '';
-  for (let i = 0; i < n; i++) s += String.fromCharCode((i * 131) & 0xff);
-  return s;
-}
-
 async function main() {
-  for (const [label, size] of TICKETS) {
-    const bytes = stream(size);
-    console.log(`${TAG} ${label}: ${size} bytes`);
+  for (const { label, bytes } of await drawTickets()) {
+    const size = bytes.length;
+    console.log(`${TAG} ${label}, drawn by the app at 80 mm: ${size} bytes`);
     for (const mtu of MTUS) {
       const { seen, transport } = countingLink(mtu);
       const times: number[] = [];

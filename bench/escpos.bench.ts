@@ -20,6 +20,7 @@ import { buildEscPosBytesFromRaster, escPosBytesFromPackedRows } from '../src/li
 import { DRAW_FRAME_SOURCE } from '../src/lib/tickets/drawFrameSource';
 import { startCanvasHarness, ticketScript } from '../src/services/printing/testing/canvasHarness';
 import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
+import { aim, finishAims } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:escpos]';
@@ -225,7 +226,9 @@ async function main() {
       `${TAG} ${c.paper} mm: ours ${formatStats(o)}, ours with Base64 text ${formatStats(t)}, peer ${formatStats(p)}; ` +
         `peer/ours ${(p.median / o.median).toFixed(1)}x, peer/ours-text ${(p.median / t.median).toFixed(1)}x`,
     );
+    aim(TAG, `${c.paper} mm: our encoder faster than the peer's`, o.median < p.median, `${(p.median / o.median).toFixed(1)}x`);
   }
+  finishAims(TAG);
 }
 
 main().catch((e) => {

@@ -2,17 +2,22 @@
 // on the device and replayed by the app's own sync pass against the stand-in backend, started in
 // this process on loopback. Printed per size: the time to queue a sale (first and last tenth of
 // the run, so growth with the queue shows), the time to read the queue's status once the sales
-// are queued (as the app does after every change), the largest single value written to storage, and the
-// replay's throughput as a share of the same calls (order, two lines, invoice per sale) sent
-// straight to the stand-in with a plain HTTP client in the same run. At 1,000 the two cases run
-// three rounds each, alternating, and the medians are compared. Run alone with
-// `npx tsx bench/offlineReplay.bench.ts [sizes, comma-separated]`.
+// are queued (as the app does after every change), the bytes written to the device per sale (the
+// values handed to the database, the key-value and the secure store, and the database file's
+// growth), and the replay's throughput as a share of the same calls (order, two lines, invoice per
+// sale) sent straight to the stand-in with a plain HTTP client. Each size runs on a stand-in of its
+// own, in rounds that alternate which of the two goes first, and the medians are compared. Run
+// alone with `npx tsx bench/offlineReplay.bench.ts [sizes, comma-separated]`.
 //
 // The device modules (database, storage, secure store, network) are replaced by the stand-ins the
-// unit tests use: the database is the same SQLite, in memory, so the queue runs its real SQL.
+// unit tests use: the database is the same SQLite on a file, with the device's settings (WAL,
+// synchronous=FULL), so the queue runs its real SQL and pays for its real commits.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import Module from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { aim, finishAims } from './aims';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:offline-replay]';
@@ -20,8 +25,9 @@ const SIZES = (process.argv[2] ?? '1,100,1000,5000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
-const COMPARED_AT = 1000;
-const ROUNDS = 3;
+// Rounds per size: the two cases alternate first place, so neither always meets a warmer or a
+// fuller stand-in.
+const roundsOf = (count: number) => (count >= 5000 ? 2 : 3);
 const CASHIER = 'cashier@restaurant.demo';
 const STATUS_READS = 30;
 
@@ -77,14 +83,32 @@ async function main() {
   >('../src/lib/offline/replayBodies');
 
   // Every value written to the device, measured: database parameters, key-value and secure store.
-  let largest = 0;
+  let written = 0;
   const note = (v: unknown) => {
-    if (typeof v === 'string' && v.length > largest) largest = v.length;
+    if (typeof v === 'string') written += Buffer.byteLength(v);
+    else if (v instanceof Uint8Array) written += v.byteLength;
   };
   const g = globalThis as unknown as { __deviceDbFake?: ReturnType<typeof nodeSqlDatabase> };
-  const freshDatabase = () => {
+  const dbDir = mkdtempSync(join(tmpdir(), 'bench-offline-'));
+  let dbFile = '';
+  let dbRun = 0;
+  const fileBytes = () =>
+    ['', '-wal'].reduce((n, ext) => {
+      try {
+        return n + statSync(dbFile + ext).size;
+      } catch {
+        return n;
+      }
+    }, 0);
+  // A new database file per run, set as the device sets its own. This SQLite build has no shared
+  // memory for WAL: exclusive locking lets it keep the WAL index in memory instead.
+  const freshDatabase = async () => {
     g.__deviceDbFake?.close();
-    const db = nodeSqlDatabase();
+    dbFile = join(dbDir, `queue-${++dbRun}.db`);
+    const db = nodeSqlDatabase(dbFile);
+    await db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    const [mode] = await db.all<{ journal_mode: string }>('PRAGMA journal_mode');
+    if (mode?.journal_mode !== 'wal') throw new Error(`database file in ${mode?.journal_mode} mode, not wal`);
     const measured = <T extends { run: typeof db.run }>(r: T): T => ({
       ...r,
       run: (sql: string, params?: Parameters<typeof db.run>[1]) => {
@@ -102,21 +126,27 @@ async function main() {
     };
   }
 
-  const dev = await startDevServer({ port: 0, log: () => {} });
-  // The app's HTTP client keeps its sockets open between passes; the stand-in must not close them
-  // under it after Node's 5 s default while a large queue is being rung up (a reused socket the
-  // server just closed fails with ECONNRESET).
-  dev.server.keepAliveTimeout = 10 * 60 * 1000;
-  dev.server.headersTimeout = 10 * 60 * 1000 + 1000;
-  setApiBaseUrl(dev.url);
-  const u = dev.data.users.find((x) => x.email === CASHIER)!;
-  const token = dev.mintToken(CASHIER);
-  await secureStore.setItem(StorageKeys.token, token);
-  useAuthStore.setState({
-    token,
-    user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
-  });
-  useNetworkStore.setState({ online: true, reachable: null });
+  // A stand-in of its own for each size, so no size meets the invoices of the one before.
+  let dev = null as Awaited<ReturnType<typeof startDevServer>> | null;
+  let token = '';
+  async function freshStandIn() {
+    await dev?.close();
+    dev = await startDevServer({ port: 0, log: () => {} });
+    // The app's HTTP client keeps its sockets open between passes; the stand-in must not close them
+    // under it after Node's 5 s default while a large queue is being rung up (a reused socket the
+    // server just closed fails with ECONNRESET).
+    dev.server.keepAliveTimeout = 10 * 60 * 1000;
+    dev.server.headersTimeout = 10 * 60 * 1000 + 1000;
+    setApiBaseUrl(dev.url);
+    const u = dev.data.users.find((x) => x.email === CASHIER)!;
+    token = dev.mintToken(CASHIER);
+    await secureStore.setItem(StorageKeys.token, token);
+    useAuthStore.setState({
+      token,
+      user: { id: u.id, name: u.name, role: u.role, tenantId: u.tenantId, branchId: u.branchId } as never,
+    });
+    useNetworkStore.setState({ online: true, reachable: null });
+  }
   const sale = (n: number) =>
     payload({
       externalOrderRef: `bench-${n}`,
@@ -125,14 +155,17 @@ async function main() {
 
   // The app's way: queue `count` sales into an empty database, then one sync pass sends them all.
   async function queueAndReplay(count: number) {
-    freshDatabase();
-    largest = 0;
+    await freshDatabase();
+    written = 0;
     const perSale: number[] = [];
     for (let n = 0; n < count; n++) {
       const t = performance.now();
       await createOfflineInvoice(sale(n));
       perSale.push(performance.now() - t);
     }
+    // The file and its WAL once the sales are queued (the WAL holds every page each commit wrote
+    // since the last checkpoint).
+    const queuedFile = fileBytes();
     const statusMs: number[] = [];
     for (let i = 0; i < STATUS_READS; i++) {
       const t = performance.now();
@@ -146,12 +179,12 @@ async function main() {
     const left = await getPendingCount();
     if (result.synced !== count || left !== 0)
       throw new Error(`replay sent ${result.synced} of ${count}, ${left} left`);
-    return { perSale, statusMs, replayMs, largest };
+    return { perSale, statusMs, replayMs, writtenPerSale: written / count, filePerSale: queuedFile / count };
   }
 
   // The stand-in alone: the same bodies, one sale after another, over Node's own fetch.
   const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const res = await fetch(`${dev.url}${path}`, {
+    const res = await fetch(`${dev!.url}${path}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -181,40 +214,53 @@ async function main() {
     return performance.now() - start;
   }
 
-  const tenth = (xs: number[], last: boolean) => {
+  const tenthOf = (xs: number[], last: boolean) => {
     const k = Math.max(1, Math.floor(xs.length / 10));
-    return stats(last ? xs.slice(-k) : xs.slice(0, k));
+    return last ? xs.slice(-k) : xs.slice(0, k);
   };
-  console.log(`${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale`);
+  console.log(`${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale; database file, WAL, synchronous=FULL`);
   for (const count of SIZES) {
-    const rounds = count === COMPARED_AT ? ROUNDS : 1;
+    await freshStandIn();
+    const rounds = roundsOf(count);
     const replayMs: number[] = [];
     const rawMs: number[] = [];
-    let perSale: number[] = [];
+    const queueFirst: number[] = [];
+    const queueLast: number[] = [];
     let statusMs: number[] = [];
-    let written = 0;
+    let writtenPerSale = 0;
+    let filePerSale = 0;
     for (let r = 0; r < rounds; r++) {
-      // Alternating which case goes first, so neither always meets a warmer or a fuller server.
       if (r % 2 === 1) rawMs.push(await raw(count));
       const run = await queueAndReplay(count);
       replayMs.push(run.replayMs);
-      perSale = run.perSale;
+      queueFirst.push(...tenthOf(run.perSale, false));
+      queueLast.push(...tenthOf(run.perSale, true));
       statusMs = run.statusMs;
-      written = Math.max(written, run.largest);
+      writtenPerSale = run.writtenPerSale;
+      filePerSale = run.filePerSale;
       if (r % 2 === 0) rawMs.push(await raw(count));
     }
     const rate = (ms: number[]) => (count * 1000) / stats(ms).median;
+    const first = stats(queueFirst);
+    const last = stats(queueLast);
+    const share = rate(replayMs) / rate(rawMs);
+    const n = String(count).padStart(5);
+    console.log(`${TAG} ${n} sales: queue ms/sale first tenth ${formatStats(first)}, last tenth ${formatStats(last)}`);
+    console.log(`${TAG} ${n} sales: status read ms ${formatStats(stats(statusMs))} (${STATUS_READS} reads)`);
     console.log(
-      `${TAG} ${String(count).padStart(5)} sales: queue ms/sale first tenth ${formatStats(tenth(perSale, false))}, last tenth ${formatStats(tenth(perSale, true))}`,
+      `${TAG} ${n} sales: written per sale ${writtenPerSale.toFixed(0)} bytes of values, database file and WAL ${filePerSale.toFixed(0)} bytes once queued; ` +
+        `replay ${rate(replayMs).toFixed(0)}/s, stand-in direct ${rate(rawMs).toFixed(0)}/s, share ${share.toFixed(2)} (medians of ${rounds} rounds)`,
     );
-    console.log(
-      `${TAG} ${String(count).padStart(5)} sales: status read ms ${formatStats(stats(statusMs))} (${STATUS_READS} reads)`,
-    );
-    console.log(
-      `${TAG} ${String(count).padStart(5)} sales: largest value written ${written} chars; replay ${rate(replayMs).toFixed(0)}/s, stand-in direct ${rate(rawMs).toFixed(0)}/s, share ${(rate(replayMs) / rate(rawMs)).toFixed(2)}${rounds > 1 ? ` (median of ${rounds} rounds)` : ''}`,
-    );
+    if (count >= 100) {
+      const growth = last.median / first.median;
+      aim(TAG, `${count} sales: queueing the last tenth costs at most 1.5x the first`, growth <= 1.5, `${growth.toFixed(2)}x`);
+    }
+    aim(TAG, `${count} sales: the replay at least half the stand-in's direct rate`, share >= 0.5, share.toFixed(2));
   }
-  await dev.close();
+  await dev?.close();
+  g.__deviceDbFake?.close();
+  rmSync(dbDir, { recursive: true, force: true });
+  finishAims(TAG);
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,7 @@
 // Counter grid benchmark, in the web build in Chromium, at two menu sizes (1,000 and 5,000
 // products) to show the growth. For each size and round it opens the counter screen and prints:
-//   - the first tile on screen, timed from the navigation and from the product list's arrival;
+//   - the first tile on screen, timed from the navigation and from the product list's arrival:
+//     the end of the first frame painted with a tile laid out in the grid (its height above 0);
 //   - a scroll of the whole grid, top to bottom, one step per animation frame: the frame times
 //     (median, p75, worst, frames over 50 ms), the tiles in the page (most at once), and a check
 //     at every step that tiles are drawn in the visible part of the grid (a step with none is a
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { devRequest } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/chromium';
+import { aim, finishAims } from './aims';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:pos-grid]';
@@ -88,12 +90,22 @@ async function main() {
         await context.addInitScript(
           ({ t, tile }) => {
             window.localStorage.setItem('secure:token', t);
-            // The instant the first tile enters the page, in ms from the navigation's start.
+            // The instant the first tile is painted, in ms from the navigation's start: once a tile
+            // is in the page, each frame checks that one is laid out; a message posted from that
+            // frame's callback runs after the frame is painted.
             const w = window as unknown as { __firstTile?: number };
+            const laidOut = () =>
+              Array.from(document.querySelectorAll(tile)).some((t) => t.getBoundingClientRect().height > 0);
+            const afterPaint = () => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (w.__firstTile = performance.now());
+              channel.port2.postMessage(0);
+            };
+            const frame = () => (laidOut() ? afterPaint() : requestAnimationFrame(frame));
             new MutationObserver((_m, obs) => {
               if (document.querySelector(tile)) {
-                w.__firstTile = performance.now();
                 obs.disconnect();
+                requestAnimationFrame(frame);
               }
             }).observe(document, { childList: true, subtree: true });
           },
@@ -102,6 +114,9 @@ async function main() {
         const page = await context.newPage();
         await page.goto(`${dev.url}/pos`);
         await page.waitForSelector(TILE, { timeout: 60000 });
+        await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, {
+          timeout: 60000,
+        });
         const figures = await page.evaluate(
           async ({ tile, step, maxFrames }): Promise<PageFigures> => {
             const w = window as unknown as { __firstTile?: number };
@@ -218,10 +233,14 @@ async function main() {
     `${TAG} growth ${small.size} -> ${large.size} products: first tile x${(m(large) / m(small)).toFixed(2)}, ` +
       `worst frame x${(large.worst / small.worst).toFixed(2)}`,
   );
-  if (out.some((f) => f.blank > 0)) {
-    console.error(`${TAG} the grid showed no tile in view at some steps`);
-    process.exit(1);
+  for (const f of out) {
+    const afterList = stats(f.fromList).median;
+    aim(TAG, `${f.size} products: first tile painted within 500 ms of the list`, afterList < 500, `${afterList.toFixed(0)} ms`);
+    const over = f.frames.filter((x) => x > 50).length;
+    aim(TAG, `${f.size} products: no scroll frame over 50 ms`, over === 0, `worst ${f.worst.toFixed(1)} ms, ${over} over`);
+    aim(TAG, `${f.size} products: a tile in view at every scroll step`, f.blank === 0, `${f.blank} of ${f.steps} blank`);
   }
+  finishAims(TAG);
 }
 
 main().catch((e: unknown) => {

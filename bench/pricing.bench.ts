@@ -21,6 +21,7 @@ import type { CartLine, CartModifier } from '../src/lib/pricing/cartTypes';
 import type { ChannelPrice, OrderChannel, PosProduct } from '../src/lib/pricing/catalogTypes';
 import { buildChannelPricebook, type ChannelPricebook } from '../src/lib/pricing/channelPricing';
 import { initialCartState, useCartStore } from '../src/stores/cartStore';
+import { aim, finishAims } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:cart]';
@@ -306,10 +307,11 @@ function main() {
     );
     if (c.n === 5000 && f.median > FILL_BUDGET_MS) over.push(`${c.shape} ${f.median.toFixed(0)} ms`);
   }
-  console.log(
-    over.length
-      ? `${TAG} 5,000 lines OVER the ${FILL_BUDGET_MS} ms budget: ${over.join(', ')}`
-      : `${TAG} 5,000 lines within the ${FILL_BUDGET_MS} ms budget in every shape`,
+  aim(
+    TAG,
+    `a 5,000-line cart filled within ${FILL_BUDGET_MS} ms in every shape`,
+    over.length === 0,
+    over.length ? `over: ${over.join(', ')}` : 'every shape within',
   );
   console.log(
     `${TAG} one operation on a full cart, µs (median, p75) at ${SIZES.join(' / ')} lines; growth 50 -> 5,000:`,
@@ -321,6 +323,7 @@ function main() {
       `${TAG}   ${op.padEnd(16)} ${cells}; growth ${(row[row.length - 1].median / row[0].median).toFixed(1)}x`,
     );
   }
+  finishAims(TAG);
 }
 
 main();

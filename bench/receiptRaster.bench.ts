@@ -1,8 +1,12 @@
-// The receipt pipeline of the web build, from the sale's receipt data to ESC/POS bytes, stage by
-// stage, at 10, 40 and 160 lines, in Chromium. It runs the app's own road: the real BitmapPrinter
-// on its hidden iframe host (the web build's canvas host) builds the draw script, injects it, the
-// page draws, reduces and posts the raster, and the renderer builds the stream. The stages are
-// read by timing the page's own calls (getContext, getImageData, the script's "done" log, btoa):
+// The receipt pipeline from receipt data to ESC/POS bytes, stage by stage, at 10, 40 and 160
+// lines, in Chromium. What it runs: the app's BitmapPrinter on the web build's iframe canvas host,
+// bundled with esbuild onto a blank page (src/services/printing/testing/webHost.ts), with the
+// stored logo stubbed out, drawing the test fixture's receipt (longReceipt) from its receipt JSON.
+// That is not the app's whole print road from a sale: the sale's own receipt (fewer rows than this
+// fixture), the stored logo and the steps before the draw are not in it, so its figures are the
+// renderer's alone. The page builds the draw script, injects it, draws, reduces and posts the
+// raster, and the renderer builds the stream. The stages are read by timing the page's own calls
+// (getContext, getImageData, the script's "done" log, btoa):
 //   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse
 //   draw      canvas drawing, text measuring included
 //   read      getImageData
@@ -18,6 +22,7 @@ import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
+import { aim, finishAims } from './aims';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:receipt-raster]';
@@ -154,7 +159,7 @@ async function main() {
     interleave(cases, ROUNDS, (c) => order.push(c));
     for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
 
-    console.log(`${TAG} Chromium, web build's renderer, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
+    console.log(`${TAG} Chromium, the renderer on a blank page, fixture receipt, no logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
     console.log(`${TAG} print time at ${PRINT_MM_S} mm/s, ${DOTS_PER_MM} dots per mm`);
     const medians = cases.map((c) => report('', c.lines, c.samples));
     const growth = medians.slice(1).map((m, k) => (m / medians[k]).toFixed(1));
@@ -171,13 +176,12 @@ async function main() {
     const slowMedian = report('CPU slowed 4x, ', 40, slow);
 
     const fast = medians[1];
-    console.log(
-      `${TAG} 40 lines: ${fast.toFixed(1)} ms (aim < ${BUDGET_MS}) ${fast < BUDGET_MS ? 'within' : 'OVER'}; ` +
-        `slowed 4x ${slowMedian.toFixed(1)} ms (aim < ${SLOW_BUDGET_MS}) ${slowMedian < SLOW_BUDGET_MS ? 'within' : 'OVER'}`,
-    );
+    aim(TAG, `the fixture's 40-line receipt, renderer alone, under ${BUDGET_MS} ms`, fast < BUDGET_MS, `${fast.toFixed(1)} ms`);
+    aim(TAG, `the same with the CPU slowed 4x under ${SLOW_BUDGET_MS} ms`, slowMedian < SLOW_BUDGET_MS, `${slowMedian.toFixed(1)} ms`);
   } finally {
     await browser.close();
   }
+  finishAims(TAG);
 }
 
 main().catch((e) => {

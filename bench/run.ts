@@ -1,9 +1,10 @@
 // `npm run bench`: runs every benchmark under bench/ (each *.bench.ts, found when it runs, so a
 // new one is picked up) one after another, each in its own process, and prints their figures. A
-// bench that fails does not stop the others; the failures are listed at the end and the exit
-// code is 1 when there is any. `npm run bench -- NAME` runs only the files whose name holds NAME.
+// bench that fails or misses one of its aims (bench/aims.ts) does not stop the others; the
+// failures and each missed aim are listed at the end and the exit code is 1 when there is any. `npm run bench -- NAME` runs only the files whose name holds NAME.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const dir = __dirname;
@@ -15,16 +16,29 @@ const files = readdirSync(dir)
 
 const failures: string[] = [];
 const times: string[] = [];
+const aimsDir = mkdtempSync(join(tmpdir(), 'bench-aims-'));
 for (const f of files) {
   console.log(`\n== ${f}`);
+  const aimsFile = join(aimsDir, `${f}.txt`);
   const t0 = performance.now();
-  const r = spawnSync(process.execPath, [tsx, join(dir, f)], { stdio: 'inherit' });
+  const r = spawnSync(process.execPath, [tsx, join(dir, f)], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_AIMS_FILE: aimsFile },
+  });
   const s = ((performance.now() - t0) / 1000).toFixed(1);
   times.push(`${f} ${s} s`);
+  let aimsMissed: string[] = [];
+  try {
+    aimsMissed = readFileSync(aimsFile, 'utf8').split('\n').filter(Boolean);
+  } catch {
+    // No file: the bench missed no aim (or ended before its aims, told by its exit code below).
+  }
+  for (const m of aimsMissed) failures.push(`${f}: missed aim: ${m}`);
   if (r.error) failures.push(`${f}: could not run (${r.error.message})`);
   else if (r.signal) failures.push(`${f}: killed by ${r.signal}`);
-  else if (r.status !== 0) failures.push(`${f}: exit code ${r.status}`);
+  else if (r.status !== 0 && aimsMissed.length === 0) failures.push(`${f}: exit code ${r.status}`);
 }
+rmSync(aimsDir, { recursive: true, force: true });
 
 console.log(`\n== ${files.length} benches: ${times.join(', ')}`);
 if (files.length === 0) {
@@ -32,7 +46,8 @@ if (files.length === 0) {
   process.exit(1);
 }
 if (failures.length) {
-  console.log(`${failures.length} of ${files.length} failed:`);
+  const benches = new Set(failures.map((line) => line.slice(0, line.indexOf(':'))));
+  console.log(`${benches.size} of ${files.length} benches failed or missed an aim:`);
   for (const line of failures) console.log(`  ${line}`);
   process.exit(1);
 }

@@ -5,7 +5,7 @@
 import { apiCall } from './control';
 import { startDevServer, type DevServer } from './server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
-import { ksaDay } from './routes/backOfficeSeed';
+import { ksaDay, seedBackOffice } from './routes/backOfficeSeed';
 import { readApprovalSettings } from './routes/approvals';
 
 const CASHIER = 'cashier@restaurant.demo';
@@ -146,4 +146,34 @@ test.each([
   const before = await cola();
   await sale(CASHIER, { paymentType: 'cash' }, [{ productId: 'p-cola', quantity: 1, modifierSelections: [] }]);
   expect((await cola()) - before).toBeCloseTo(revenue, 1);
+});
+
+describe('the seeded sales on a fixed clock', () => {
+  // Saudi wall-clock instants (UTC+3): the first seconds of the day, the hours before the seed's
+  // first fixed sale, noon and the last minute.
+  test.each([
+    ['00:00:00.400 Saudi', '2026-03-10T21:00:00.400Z'],
+    ['00:05 Saudi', '2026-03-10T21:05:00Z'],
+    ['08:14 Saudi', '2026-03-11T05:14:00Z'],
+    ['12:00 Saudi', '2026-03-11T09:00:00Z'],
+    ['23:59 Saudi', '2026-03-11T20:59:00Z'],
+  ])('at %s none is later than now, and today\'s keep their day and their order', (_at, iso) => {
+    const now = Date.parse(iso);
+    const { invoices } = seedBackOffice(dev.data, now);
+    const today = ksaDay(now);
+    const yesterday = ksaDay(now - 86_400_000);
+    expect(invoices.filter((i) => Date.parse(i.createdAt) > now)).toEqual([]);
+    for (const tenant of dev.data.tenants.values()) {
+      const mine = invoices.filter((i) => i.tenantId === tenant.id);
+      const ofToday = mine.filter((i) => ksaDay(i.createdAt) === today);
+      // Today's are the seed's first sales, numbered in the order they were made.
+      expect(ofToday.map((i) => i.sequenceNo)).toEqual(ofToday.map((_, n) => n + 1));
+      const times = ofToday.map((i) => Date.parse(i.createdAt));
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      if (tenant.businessTemplate === 'restaurant') {
+        expect(ofToday).toHaveLength(6);
+        expect(mine.filter((i) => ksaDay(i.createdAt) === yesterday)).toHaveLength(2);
+      }
+    }
+  });
 });

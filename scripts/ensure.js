@@ -2,7 +2,7 @@
 // package-lock.json changed) and, for the tests, the Debian packages of every system tool they call.
 const { execSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -43,6 +43,18 @@ function onPath(bin) {
     .some((dir) => existsSync(join(dir, bin)));
 }
 
+// libfaketime's library for a process whose clock is set elsewhere (`npm test`'s midnight runs);
+// its folder is the architecture's own under /usr/lib.
+function fakeTimeLib() {
+  const lib = '/usr/lib';
+  const dirs = existsSync(lib) ? readdirSync(lib).map((d) => join(lib, d, 'faketime')) : [];
+  for (const dir of [join(lib, 'faketime'), ...dirs]) {
+    const file = join(dir, 'libfaketimeMT.so.1');
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
 // Every system tool a test or script calls, with the Debian package that provides it. Found
 // missing here, before any test starts, rather than by a test failing half-way.
 const SYSTEM_TOOLS = [
@@ -55,6 +67,8 @@ const SYSTEM_TOOLS = [
   },
   // A4 pages turned into PNG by the browser tests and scripts/renderDocuments.ts.
   { what: 'pdftoppm', pkg: 'poppler-utils', present: () => onPath('pdftoppm') },
+  // The unit tests again at Saudi midnight, whatever the hour of the run.
+  { what: 'libfaketime', pkg: 'libfaketime', present: () => fakeTimeLib() !== null },
 ];
 
 function missingTools() {
@@ -79,7 +93,7 @@ function ensureSystemTools() {
   }
 }
 
-module.exports = { ensureNodeModules, ensureSystemTools, chromiumPath, quietExpo, root, run };
+module.exports = { ensureNodeModules, ensureSystemTools, chromiumPath, fakeTimeLib, quietExpo, root, run };
 
 if (require.main === module) {
   ensureNodeModules();

@@ -5,7 +5,8 @@
 const { mkdirSync, readFileSync, rmSync, statSync, readdirSync, writeFileSync } = require('node:fs');
 const { cpus } = require('node:os');
 const { join } = require('node:path');
-const { ensureNodeModules, ensureSystemTools, quietExpo, root } = require('./ensure');
+const { ensureNodeModules, ensureSystemTools, fakeTimeLib, quietExpo, root } = require('./ensure');
+const { fakeClockEnv, midnightClocks } = require('./clock');
 const { endAll, runChild } = require('./steps');
 
 ensureNodeModules();
@@ -60,6 +61,12 @@ async function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
   return ok;
 }
 
+// Unit test files that draw in Chromium.
+const inChromium = ['\\.chromium\\.test\\.', '/src/services/printing/ticketRendering\\.test\\.ts$'];
+
+// jest.config.js's own ignore list, repeated where a step adds to it (a flag replaces the list).
+const unitIgnores = ['--testPathIgnorePatterns', ...require('../jest.config').testPathIgnorePatterns];
+
 function jestArgs(extra) {
   // --reporters takes a list: a flag after it ends the list, so paths are not read as reporters.
   return ['jest', '--reporters=default', `--reporters=${reporter}`, '--ci', ...extra];
@@ -103,6 +110,34 @@ async function main() {
     env: { TZ: 'America/New_York' },
   });
 
+  // The unit and stand-in tests with the clock set just after Saudi midnight and just before it,
+  // so a test that leans on the hour of the day fails here at any hour. They run beside the
+  // browser tests, on a quarter of the cores each. The drawing tests in Chromium stay out: they
+  // read no clock, are the slowest, and Chromium started by them under libfaketime did not get
+  // ready within their time here.
+  const clockRuns = [];
+  const lib = fakeTimeLib();
+  if (!lib) {
+    console.log('[test] midnight clock runs: not run, libfaketime is missing');
+    counts.failed += 1;
+    clockRuns.push(Promise.resolve(false));
+  } else {
+    const now = Date.now();
+    const at = midnightClocks(now);
+    const workers = String(Math.max(1, Math.floor(cpus().length / 4)));
+    for (const [name, target, file] of [
+      ['unit tests just after Saudi midnight', at.after, 'clock-after-midnight.json'],
+      ['unit tests just before Saudi midnight', at.before, 'clock-before-midnight.json'],
+    ]) {
+      clockRuns.push(
+        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, ...inChromium]), {
+          resultFile: join(outDir, file),
+          env: fakeClockEnv(lib, target, Date.now()),
+        }),
+      );
+    }
+  }
+
   let browser = false;
   if (exported) {
     const shardCount = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
@@ -126,9 +161,11 @@ async function main() {
     counts.failed += 1;
   }
 
+  const clocks = (await Promise.all(clockRuns)).every(Boolean);
+
   console.log('\n[test] step times:');
   for (const t of times) console.log(`  ${t.name}: ${t.seconds} s, ${t.passed} passed, ${t.failed} failed`);
-  const ok = first.every(Boolean) && unit && tz && browser;
+  const ok = first.every(Boolean) && unit && tz && clocks && browser;
   console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
   process.exit(ok && counts.failed === 0 ? 0 : 1);
 }

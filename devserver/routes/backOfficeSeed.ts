@@ -1,6 +1,6 @@
 // The figures the back office shows for the demo tenants: today's invoices (and yesterday's, for
 // the comparison), open orders and credit invoices. Instants are placed on the Saudi calendar day
-// of the moment the stand-in starts.
+// of the moment the stand-in starts, and never later than that moment.
 import type { DemoData, DemoTenant } from '../data';
 
 const KSA_OFFSET_MS = 3 * 3600_000;
@@ -54,6 +54,21 @@ export function ksaInstant(now: number, dayOffset: number, hour: number, minute:
   return new Date(dayStart + dayOffset * DAY_MS + (hour * 60 + minute) * 60_000).toISOString();
 }
 
+/**
+ * The instants of today's sales at their Saudi wall-clock times (`[hour, minute]`, in order), moved
+ * earlier where the day is still too young for them: then they keep their order and share out the
+ * part of the day gone so far, so none is later than `now` and a sale made now is the newest.
+ */
+export function todaysInstants(now: number, times: [number, number][]): string[] {
+  const dayStart = Date.parse(ksaInstant(now, 0, 0, 0));
+  const offsets = times.map(([h, m]) => (h * 60 + m) * 60_000);
+  const latest = Math.max(0, ...offsets);
+  // A second short of now, so the seed never ties with a sale made in the stand-in's first moment.
+  const room = Math.max(0, now - dayStart - 1000);
+  const scale = latest <= room ? 1 : room / latest;
+  return offsets.map((o) => new Date(dayStart + Math.floor(o * scale)).toISOString());
+}
+
 /** The Saudi calendar day of an instant as "YYYY-MM-DD". */
 export function ksaDay(instant: string | number): string {
   return new Date(new Date(instant).getTime() + KSA_OFFSET_MS).toISOString().slice(0, 10);
@@ -104,6 +119,8 @@ const RETAIL: Spec[] = [
 // `noNumber`: the one invoice written without an invoice number, shown by its sequence number.
 function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: number, noNumber = -1): SeedInvoice[] {
   const staff = data.users.filter((u) => u.tenantId === tenant.id && u.role.toLowerCase() === 'cashier');
+  const today = specs.filter((s) => s.day === 0);
+  const todayAt = todaysInstants(now, today.map((s) => s.at));
   return specs.map((s, i) => {
     const cashier = staff[s.cashier] ?? staff[0];
     const items = s.lines.map(([productId, productName, quantity, unitPrice], j) => ({
@@ -122,7 +139,7 @@ function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: numb
       tenantId: tenant.id,
       invoiceNumber: i === noNumber ? '' : `INV-${String(1000 + seq)}`,
       sequenceNo: seq,
-      createdAt: ksaInstant(now, s.day, s.at[0], s.at[1]),
+      createdAt: s.day === 0 ? todayAt[today.indexOf(s)] : ksaInstant(now, s.day, s.at[0], s.at[1]),
       status: s.credit && !s.credit.settled ? 'unpaid' : 'paid',
       paymentType: s.pay,
       gatewayProvider: s.provider ?? '',

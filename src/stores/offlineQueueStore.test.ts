@@ -1,9 +1,11 @@
 import { owner, row } from '../lib/offline/testing';
 import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { queueBadge } from '../lib/offline/statusTexts';
+import * as queue from '../services/offline/queue';
 import { markSynced } from '../services/offline/queue';
 import { seedQueue } from '../services/offline/testing/seedQueue';
-import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue } from './offlineQueueStore';
+import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue, watchOfflineQueueRows } from './offlineQueueStore';
 
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
@@ -28,4 +30,55 @@ test('the shift-close gate follows the queue: unsent rows block, a write tells t
   await settle();
   expect(selectShiftCloseGate(useOfflineQueueStore.getState()).blocking).toBe(1);
   stop();
+});
+
+describe('one read at a time reaches the screens', () => {
+  beforeEach(() => {
+    __resetKvStorage();
+    __resetDeviceDb();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the queue screen\'s rows and the badge\'s status come from the same read', async () => {
+    const stop = watchOfflineQueueRows();
+    await seedQueue([row({ id: 'a' }), row({ id: 'b', status: 'blocked' })]);
+    await markSynced('none');
+    await settle();
+    const s = useOfflineQueueStore.getState();
+    expect(s.rows?.map((r) => r.id)).toEqual(['a', 'b']);
+    expect(queueBadge(s.status).count).toBe(2);
+    stop();
+    // Nobody shows the rows any more: they are not kept.
+    expect(useOfflineQueueStore.getState().rows).toBeNull();
+  });
+
+  test('a read that ends after a newer one is dropped, not shown over it', async () => {
+    const stop = watchOfflineQueueRows();
+    await seedQueue([row({ id: 'a' }), row({ id: 'b' })]);
+    await markSynced('none');
+    await settle();
+    // The next read takes the queue as it is (two rows) and then stalls.
+    let release = () => {};
+    const stalled = new Promise<void>((r) => (release = r));
+    const real = queue.loadQueue;
+    jest.spyOn(queue, 'loadQueue').mockImplementationOnce(async () => {
+      const rows = await real();
+      await stalled;
+      return rows;
+    });
+    const slow = useOfflineQueueStore.getState().refresh();
+    await settle();
+    // Meanwhile a sale is replayed: its change reads the queue anew.
+    await markSynced('a');
+    await settle();
+    expect(useOfflineQueueStore.getState().rows?.map((r) => r.id)).toEqual(['b']);
+    release();
+    await slow;
+    await settle();
+    const s = useOfflineQueueStore.getState();
+    expect(s.rows?.map((r) => r.id)).toEqual(['b']);
+    expect(queueBadge(s.status).count).toBe(1);
+    expect(s.unsentOnDevice).toBe(1);
+    stop();
+  });
 });

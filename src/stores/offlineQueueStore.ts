@@ -1,10 +1,13 @@
-// The offline queue's status as the screens show it: the signed-in account's summary and the
-// count of unsent invoices of every account. Read on demand; the queue's own writes tell it.
+// The offline queue's status as the screens show it: the signed-in account's summary, the count of
+// unsent invoices of every account and, while the queue screen is open, the rows themselves. The
+// one source the badge, the sign-in notice, the shift close and the queue screen read, so they
+// never disagree: each read publishes all of them at once, and only the newest read is published.
 import { create } from 'zustand';
 import { createLogger } from '../lib/log';
 import { shiftCloseGate } from '../lib/offline/owners';
-import type { OfflineQueueStatus } from '../lib/offline/types';
-import { getQueueStatus, onQueueChanged } from '../services/offline/queue';
+import type { OfflineQueueRow, OfflineQueueStatus, OwnerViewer } from '../lib/offline/types';
+import { getQueueStatus, loadQueue, onQueueChanged } from '../services/offline/queue';
+import { readSessionOwner } from '../services/offline/sessionOwner';
 import { useAuthStore } from './authStore';
 
 const log = createLogger('OfflineQueueStore');
@@ -13,18 +16,32 @@ interface OfflineQueueState {
   status: OfflineQueueStatus | null;
   // Unsent rows of every account on the device (the sign-in notice, the sync button).
   unsentOnDevice: number;
+  // The queue's rows and the account they were read for; null until read with rows wanted.
+  rows: OfflineQueueRow[] | null;
+  viewer: OwnerViewer | null;
   refresh(): Promise<void>;
 }
+
+let rowsWanted = 0;
+let lastRead = 0;
 
 export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   status: null,
   unsentOnDevice: 0,
+  rows: null,
+  viewer: null,
   async refresh() {
+    const read = ++lastRead;
+    const withRows = rowsWanted > 0;
     try {
-      const status = await getQueueStatus();
+      const viewer = await readSessionOwner();
+      const [status, rows] = await Promise.all([getQueueStatus(viewer), withRows ? loadQueue() : Promise.resolve(null)]);
+      // A read that started earlier but ended later would publish an older queue.
+      if (read !== lastRead) return;
       // Every unsent row is either the account's own (pending, blocked, parked) or held for
       // another: the status already holds the device's count, no second read of the queue.
-      set({ status, unsentOnDevice: status.pending + status.blocked + status.needsApproval + status.held });
+      const unsentOnDevice = status.pending + status.blocked + status.needsApproval + status.held;
+      set(withRows ? { status, unsentOnDevice, rows: (rows ?? []).filter(Boolean), viewer } : { status, unsentOnDevice, viewer });
     } catch (e) {
       // The last status stays; the next change or tick reads again.
       log.warn('offline queue status not read', e);
@@ -32,25 +49,48 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   },
 }));
 
-// The queue's writes and every change of account refresh the store for as long as the app runs
-// (whose rows are "own" depends on who is signed in).
-let watching: (() => void) | null = null;
+// The queue's writes and every change of account refresh the store while anyone watches (the
+// app's wiring for as long as it runs, each screen part that shows the status while mounted):
+// whose rows are "own" depends on who is signed in.
+let watchers = 0;
+let stopWatching: (() => void) | null = null;
 export function watchOfflineQueue(): () => void {
-  if (!watching) {
+  watchers += 1;
+  if (!stopWatching) {
     const refresh = () => void useOfflineQueueStore.getState().refresh();
     const offQueue = onQueueChanged(refresh);
     const offAuth = useAuthStore.subscribe((s, before) => {
       if (s.token !== before.token || s.user?.id !== before.user?.id) refresh();
     });
-    watching = () => {
+    stopWatching = () => {
       offQueue();
       offAuth();
     };
   }
   void useOfflineQueueStore.getState().refresh();
+  let released = false;
   return () => {
-    watching?.();
-    watching = null;
+    if (released) return;
+    released = true;
+    watchers -= 1;
+    if (watchers === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
+  };
+}
+
+// The queue screen: rows are read with the status for as long as it is open.
+export function watchOfflineQueueRows(): () => void {
+  rowsWanted += 1;
+  const stop = watchOfflineQueue();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    rowsWanted -= 1;
+    if (rowsWanted === 0) useOfflineQueueStore.setState({ rows: null });
+    stop();
   };
 }
 

@@ -1,11 +1,14 @@
 // The one road to the toolkit's controls. Everything is the toolkit's own export except
-// TextInput, which turns Arabic-Indic and Persian digits into 0-9 while the user types, and
-// MoneyInput, the one field every amount of money is typed into.
+// SafeAreaView (the safe-area package's), TextInput, which turns Arabic-Indic and Persian digits
+// into 0-9 while the user types, and MoneyInput, the one field every amount of money is typed into.
 import { useRef, useState, type ComponentProps } from 'react';
 import { Platform, TextInput as RNTextInput } from 'react-native';
 import { toLatinDigits, toMoneyText } from '../lib/digits';
 
 export * from 'react-native';
+// The toolkit's own SafeAreaView is deprecated (and pads nothing on Android); this one keeps a
+// screen clear of the system bars wherever it sits.
+export { SafeAreaView } from 'react-native-safe-area-context';
 
 type FieldProps = ComponentProps<typeof RNTextInput>;
 

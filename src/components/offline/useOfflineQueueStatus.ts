@@ -1,53 +1,34 @@
-// The signed-in account's queue status: read on mount, on every queue change, on return to the
-// foreground and every 30 s. A failed read keeps the last status.
-import { useEffect, useState } from 'react';
-import { createLogger } from '../../lib/log';
+// The signed-in account's queue status and the device's unsent count, both from the queue store
+// (the one source every reader of the queue shows): read on mount, on every queue change, on
+// return to the foreground and, for the badge, every 30 s. A failed read keeps the last status.
+import { useEffect } from 'react';
 import type { OfflineQueueStatus } from '../../lib/offline/types';
 import { appState } from '../../platform/appState';
-import { getPendingCount, getQueueStatus, onQueueChanged } from '../../services/offline/queue';
+import { useOfflineQueueStore, watchOfflineQueue } from '../../stores/offlineQueueStore';
 
-const log = createLogger('OfflineBadge');
 export const BADGE_REFRESH_MS = 30000;
 
-export function useOfflineQueueStatus(): OfflineQueueStatus | null {
-  const [status, setStatus] = useState<OfflineQueueStatus | null>(null);
+function useQueueWatch(tickMs: number | null): void {
   useEffect(() => {
-    let alive = true;
-    const read = () =>
-      void getQueueStatus()
-        .then((s) => alive && setStatus(s))
-        .catch((e: unknown) => log.warn('queue status not read', e));
-    read();
-    const unsubscribe = onQueueChanged(read);
-    const unForeground = appState.subscribe((s) => s === 'active' && read());
-    const timer = setInterval(read, BADGE_REFRESH_MS);
+    const refresh = () => void useOfflineQueueStore.getState().refresh();
+    const stop = watchOfflineQueue();
+    const unForeground = appState.subscribe((s) => s === 'active' && refresh());
+    const timer = tickMs === null ? null : setInterval(refresh, tickMs);
     return () => {
-      alive = false;
-      unsubscribe();
+      stop();
       unForeground();
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
     };
-  }, []);
-  return status;
+  }, [tickMs]);
 }
 
-// Unsent rows of every account, for the sign-in notice: on show, on changes, on foreground.
+export function useOfflineQueueStatus(): OfflineQueueStatus | null {
+  useQueueWatch(BADGE_REFRESH_MS);
+  return useOfflineQueueStore((s) => s.status);
+}
+
+// Unsent rows of every account, for the sign-in notice.
 export function useUnsentOnDevice(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    const read = () =>
-      void getPendingCount()
-        .then((n) => alive && setCount(n))
-        .catch((e: unknown) => log.warn('unsent count not read', e));
-    read();
-    const unsubscribe = onQueueChanged(read);
-    const unForeground = appState.subscribe((s) => s === 'active' && read());
-    return () => {
-      alive = false;
-      unsubscribe();
-      unForeground();
-    };
-  }, []);
-  return count;
+  useQueueWatch(null);
+  return useOfflineQueueStore((s) => s.unsentOnDevice);
 }

@@ -84,7 +84,7 @@ export function OfflineQueueScreen() {
               testID="offline-export-all"
             />
           </View>
-          {m.rows !== null && rows.length === 0 ? (
+          {m.empty ? (
             <Text style={[styles.empty, { color: theme.ink2 }]} testID="offline-queue-empty">
               {pick(OFFLINE_TEXTS.screenEmpty, m.lang)}
             </Text>

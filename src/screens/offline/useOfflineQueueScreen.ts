@@ -1,15 +1,15 @@
 // State of the offline queue screen: the device's unsent invoices as the signed-in account sees
 // them, the supervisor's release of parked ones, and the export.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { lookupText, useLanguageStore, useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { offlineTotals } from '../../lib/offline/invoice';
 import { isHeldForAnotherAccount, mayReplay, ownerLabel, OTHER_TENANT } from '../../lib/offline/owners';
 import { blockedCodeText } from '../../lib/offline/refusals';
+import { queueBadge } from '../../lib/offline/statusTexts';
 import type { OfflineQueueRow } from '../../lib/offline/types';
-import { loadQueue, onQueueChanged } from '../../services/offline/queue';
 import { replayWithSupervisor } from '../../services/offline/replay';
-import { readSessionOwner } from '../../services/offline/sessionOwner';
+import { useOfflineQueueStore, watchOfflineQueueRows } from '../../stores/offlineQueueStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { approveParked, exportPendingWithFeedback } from '../../components/offline/feedback';
 import { OFFLINE_TEXTS } from '../../components/offline/texts';
@@ -67,28 +67,29 @@ export function rowView(
 export function useOfflineQueueScreen() {
   const t = useT();
   const lang = useLanguageStore((s) => s.language) === 'en' ? 'en' : 'ar';
-  const [rows, setRows] = useState<QueueRowView[] | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const alive = useRef(true);
 
   const otherTenant = t('offline_queue_other_tenant');
+  // The rows come from the queue store with the status the badge shows, read together: the list,
+  // its empty state and the badge always tell of the same queue. Every change of the queue (the
+  // replays and releases of this screen too) reads it again.
   useEffect(() => {
     alive.current = true;
-    // Every change of the queue (the replays and releases of this screen too) reads it again.
-    const read = () =>
-      void Promise.all([loadQueue(), readSessionOwner()])
-        .then(
-          ([list, viewer]) =>
-            alive.current && setRows(list.filter(Boolean).map((r) => rowView(r, viewer, lang, otherTenant))),
-        )
-        .catch((e: unknown) => log.warn('queue not read', e));
-    read();
-    const off = onQueueChanged(read);
+    const stop = watchOfflineQueueRows();
     return () => {
       alive.current = false;
-      off();
+      stop();
     };
-  }, [lang, otherTenant]);
+  }, []);
+  const stored = useOfflineQueueStore((s) => s.rows);
+  const viewer = useOfflineQueueStore((s) => s.viewer);
+  const status = useOfflineQueueStore((s) => s.status);
+  const rows = useMemo(
+    () => (stored === null ? null : stored.map((r) => rowView(r, viewer, lang, otherTenant))),
+    [stored, viewer, lang, otherTenant],
+  );
+  const empty = rows !== null && rows.length === 0 && queueBadge(status).count === 0;
 
   const run = async (key: string, work: () => Promise<void>) => {
     if (busy) return;
@@ -104,6 +105,7 @@ export function useOfflineQueueScreen() {
     t,
     lang,
     rows,
+    empty,
     busy,
     release: (row: QueueRowView) =>
       run(row.id, async () => {

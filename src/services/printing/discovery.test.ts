@@ -18,13 +18,29 @@ describe('sweeping the loopback block with fake printers on it', () => {
     for (const p of printers) await p.close();
   });
 
+  // The sweep probes one port on every host, so all three printers share a port: the system picks
+  // a free one for the first, and another process may already hold it on the other addresses. Then
+  // the three are closed and the system picks again.
+  async function threePrintersOnOnePort(): Promise<number> {
+    for (let attempt = 1; ; attempt++) {
+      const started: FakePrinter[] = [];
+      try {
+        const first = await startFakePrinter({ host: '127.0.0.5', port: 0 });
+        started.push(first);
+        started.push(await startFakePrinter({ host: '127.0.0.9', port: first.port }));
+        // This one sits on the device's own address and must not be reported.
+        started.push(await startFakePrinter({ host: '127.0.0.1', port: first.port }));
+        printers.push(...started);
+        return first.port;
+      } catch (err) {
+        for (const p of started) await p.close();
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw err;
+      }
+    }
+  }
+
   test('finds exactly the printers on 127.0.0.x, never the own address', async () => {
-    const first = await startFakePrinter({ host: '127.0.0.5', port: 0 });
-    printers.push(first);
-    const port = first.port;
-    printers.push(await startFakePrinter({ host: '127.0.0.9', port }));
-    // This one sits on the device's own address and must not be reported.
-    printers.push(await startFakePrinter({ host: '127.0.0.1', port }));
+    const port = await threePrintersOnOnePort();
 
     const found: DiscoveredPrinter[] = [];
     const totals = new Set<number>();
