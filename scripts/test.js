@@ -61,6 +61,9 @@ async function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
   return ok;
 }
 
+// Where the midnight clock runs look.
+const clockFolders = ['devserver', 'src/lib', 'src/hooks', 'src/stores', 'src/api'];
+
 // Unit test files that draw in Chromium.
 const inChromium = ['\\.chromium\\.test\\.', '/src/services/printing/ticketRendering\\.test\\.ts$'];
 
@@ -110,11 +113,12 @@ async function main() {
     env: { TZ: 'America/New_York' },
   });
 
-  // The unit and stand-in tests with the clock set just after Saudi midnight and just before it,
-  // so a test that leans on the hour of the day fails here at any hour. They run beside the
-  // browser tests, on a quarter of the cores each. The drawing tests in Chromium stay out: they
-  // read no clock, are the slowest, and Chromium started by them under libfaketime did not get
-  // ready within their time here.
+  // The stand-in and the layers that keep business dates (rules, hooks, stores, endpoint objects)
+  // again with the clock set just after Saudi midnight and just before it, so a test that leans
+  // on the hour of the day fails here at any hour. They run beside the browser tests, on a quarter
+  // of the cores each; screens and parts format what these layers decide and would only double
+  // the step's time. The drawing tests in Chromium stay out: they read no clock, are the slowest,
+  // and Chromium started under libfaketime did not get ready within their time here.
   const clockRuns = [];
   const lib = fakeTimeLib();
   if (!lib) {
@@ -130,7 +134,7 @@ async function main() {
       ['unit tests just before Saudi midnight', at.before, 'clock-before-midnight.json'],
     ]) {
       clockRuns.push(
-        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, ...inChromium]), {
+        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, ...inChromium, ...clockFolders]), {
           resultFile: join(outDir, file),
           env: fakeClockEnv(lib, target, Date.now()),
         }),
