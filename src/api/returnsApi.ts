@@ -1,5 +1,5 @@
 // Returns of invoices and refunds through a payment gateway or a buy-now-pay-later provider.
-import { readAnswer, readListAnswer } from './answers';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
@@ -35,8 +35,9 @@ export const returnsApi = {
   myShift: async () =>
     readListAnswer(await api.get('/api/invoices/search/my-shift'), InvoiceSummarySchema, 'InvoiceSummary'),
 
+  // The return is made once the server answers: the answer is read in part, never refused.
   create: async (invoiceId: Id, request: ReturnRequest, options?: ApiRequestConfig) =>
-    readAnswer(
+    readWriteAnswer(
       await api.post(path`/api/invoices/${invoiceId}/return`, request, options),
       ReturnCreatedSchema,
       'ReturnCreated',

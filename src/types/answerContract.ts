@@ -60,8 +60,10 @@ const entry = (method: AnswerContract['method'], path: string, record: string, s
   schema,
 });
 const list = (row: Schema) => v.array(row);
-// A business-day report: the data inside its envelope.
-const envelope = (data: Schema) => v.looseObject({ data, reportContext: v.optional(v.looseObject({})) });
+// A business-day report: the data inside its envelope, or, from a server that sends no envelope,
+// the body itself.
+const envelope = (data: Schema) =>
+  v.union([v.looseObject({ data, reportContext: v.optional(v.looseObject({})) }), data]);
 // A report under its plain path and its business-day path.
 const report = (name: string, record: string, schema: Schema) => [
   entry('GET', `/api/reports/${name}`, record, schema),

@@ -24,6 +24,30 @@ export const flag = v.nullish(v.boolean());
 // ISO instants stay texts; the screens format them.
 export const instant = v.nullish(v.string());
 
+// The defaults the screens' readers give a field the server left out. A value that is there is
+// still checked: a price sent as NaN or below zero is refused, never read as 0.
+// A price or a total that is absent or null reads as 0.
+export const amountOr0 = v.nullish(amount, 0);
+// A line quantity that is absent or null reads as 1.
+export const quantityOr1 = v.nullish(quantity, 1);
+// An option's quantity as the kitchen and receipt lines read it: the value as a number, 1 when that
+// is 0 or not a number (a negative count of an option is no count either).
+export const optionQuantity = v.pipe(
+  v.unknown(),
+  v.transform((q): number => {
+    const n = typeof q === 'number' ? q : typeof q === 'string' && q.trim() !== '' ? Number(q) : NaN;
+    return Number.isFinite(n) && n > 0 ? n : 1;
+  }),
+);
+// A figure of a shift or a report: the number when it is a finite number, else 0 (absent, null,
+// text and NaN alike), so one odd figure never takes the whole record away.
+export const figure = v.pipe(
+  v.unknown(),
+  v.transform((x): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0)),
+);
+// A list the server may leave out: absent or null reads as empty.
+export const listOrEmpty = <S extends Schema>(row: S) => v.nullish(v.array(row), () => [] as v.InferOutput<S>[]);
+
 export type CheckResult<T> = { ok: true; value: T } | { ok: false; problems: string[] };
 
 function pathOf(issue: v.BaseIssue<unknown>): string {
@@ -33,6 +57,10 @@ function pathOf(issue: v.BaseIssue<unknown>): string {
 
 // Checks a value against a schema; the problems name the field and what was wrong with it.
 export function checkRecord<S extends Schema>(schema: S, value: unknown): CheckResult<v.InferOutput<S>> {
+  // valibot takes a list for an object; a list is no record, whatever defaults its fields have.
+  if (Array.isArray(value) && (schema.type === 'loose_object' || schema.type === 'object')) {
+    return { ok: false, problems: ['(record): a list in place of a record'] };
+  }
   const result = v.safeParse(schema, value);
   if (result.success) return { ok: true, value: result.output as v.InferOutput<S> };
   return {

@@ -1,6 +1,6 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
-import { amount, count, id, instant, money, quantity, text, v } from './schema';
+import { amount, amountOr0, count, id, instant, listOrEmpty, money, quantity, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
 // A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
@@ -21,13 +21,18 @@ export const ReturnRecordSchema = v.looseObject({
   cashierName: text,
 });
 export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
-export const ReturnPageSchema = v.looseObject({ items: v.array(ReturnRecordSchema) });
+// A page without items is an empty page.
+export const ReturnPageSchema = v.looseObject({ items: listOrEmpty(ReturnRecordSchema) });
 export type ReturnNote = ServerRecord;
 export type GatewayRefundConfirmation = ServerRecord;
 export type RefundMethodChangeResult = ServerRecord;
 export type RefundPaymentType = 'cash' | 'card' | 'transfer';
 
-export const ReturnCreatedSchema = v.looseObject({ id, gatewayRefundStatus: text });
+// Servers answer the return's id as text or as a number.
+export const ReturnCreatedSchema = v.looseObject({
+  id: v.union([id, v.pipe(v.number(), v.finite())]),
+  gatewayRefundStatus: text,
+});
 export type ReturnCreated = v.InferOutput<typeof ReturnCreatedSchema>;
 
 export interface GatewayRefundStatus {
@@ -109,7 +114,8 @@ export type PlayFloor = ServerRecord;
 export type PlaySession = ServerRecord & { id?: string };
 export type PlaySessionRequest = ServerRecord;
 
-const minutesOrNull = v.nullable(v.pipe(v.number(), v.finite(), v.minValue(0)));
+// Absent reads as null, which the report shows as "—".
+const minutesOrNull = v.nullish(v.pipe(v.number(), v.finite(), v.minValue(0)), null);
 
 // The report of one branch over a range of days. Every count is required: a report without them
 // would read as "no sessions" and "every message delivered".
@@ -188,7 +194,8 @@ export const ScheduledDeliverySchema = v.looseObject({
   address: text,
   note: text,
   status: v.string(),
-  total: amount,
+  // Absent reads as 0.
+  total: amountOr0,
   amountPaid: v.nullish(amount),
   outstandingAmount: v.optional(v.unknown()),
   bookingGroupId: text,
