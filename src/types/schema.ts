@@ -32,18 +32,23 @@ export const amountOr0 = v.nullish(amount, 0);
 export const quantityOr1 = v.nullish(quantity, 1);
 // An option's quantity as the kitchen and receipt lines read it: the value as a number, 1 when that
 // is 0 or not a number (a negative count of an option is no count either).
-export const optionQuantity = v.pipe(
-  v.unknown(),
-  v.transform((q): number => {
-    const n = typeof q === 'number' ? q : typeof q === 'string' && q.trim() !== '' ? Number(q) : NaN;
-    return Number.isFinite(n) && n > 0 ? n : 1;
-  }),
+export const optionQuantity = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((q): number => {
+      const n = typeof q === 'number' ? q : typeof q === 'string' && q.trim() !== '' ? Number(q) : NaN;
+      return Number.isFinite(n) && n > 0 ? n : 1;
+    }),
+  ),
+  1,
 );
-// A figure of a shift or a report: the number when it is a finite number, else 0 (absent, null,
-// text and NaN alike), so one odd figure never takes the whole record away.
-export const figure = v.pipe(
-  v.unknown(),
-  v.transform((x): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0)),
+// A figure of a shift or a report: the number when it is a finite number, else 0 (null, text and
+// NaN alike), so one odd figure never takes the whole record away. An absent one stays absent.
+export const figure = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0)),
+  ),
 );
 // A list the server may leave out: absent or null reads as empty.
 export const listOrEmpty = <S extends Schema>(row: S) => v.nullish(v.array(row), () => [] as v.InferOutput<S>[]);

@@ -1,8 +1,5 @@
 // Shifts and paged lists.
-import { amount, count, figure as finiteOr0, flag, id, instant, money, text, v } from './schema';
-
-// Absent stays absent (the screens count it as 0, as they count everything else that is no number).
-const figure = v.optional(finiteOr0);
+import { amount, count, figure, flag, id, instant, money, text, v } from './schema';
 
 export interface PagedResult<T> {
   items: T[];
