@@ -6,7 +6,7 @@ import type { AxiosResponse } from 'axios';
 
 import { t } from '../i18n';
 import { createLogger } from '../lib/log';
-import { checkRecord, type Schema, v } from '../types/schema';
+import { checkRecord, salvageRecord, type Schema, v } from '../types/schema';
 
 const log = createLogger('ServerAnswer');
 
@@ -81,61 +81,6 @@ export function readListAnswer<S extends Schema>(
 // the answer was a record.
 export interface WriteAnswer<T> extends AxiosResponse<T | null> {
   complete: boolean;
-}
-
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
-// Removes the value at `keys` from a JSON copy; false when there was nothing there to remove.
-function cut(root: unknown, keys: readonly PropertyKey[]): boolean {
-  let at: unknown = root;
-  for (const k of keys.slice(0, -1)) {
-    if (!at || typeof at !== 'object') return false;
-    at = (at as Record<PropertyKey, unknown>)[k];
-  }
-  const last = keys[keys.length - 1];
-  if (Array.isArray(at) && typeof last === 'number') {
-    if (last >= at.length) return false;
-    at.splice(last, 1);
-    return true;
-  }
-  if (!isRecord(at) || !(String(last) in at)) return false;
-  delete at[String(last)];
-  return true;
-}
-
-// The schema with its required fields made optional; fields that have a default keep it.
-function partialOf(schema: v.LooseObjectSchema<v.ObjectEntries, undefined>) {
-  const entries: v.ObjectEntries = {};
-  for (const [key, entry] of Object.entries(schema.entries)) {
-    entries[key] = v.safeParse(entry, undefined).success ? entry : v.optional(entry);
-  }
-  return v.looseObject(entries);
-}
-
-// What the schema can keep of a record: its broken fields cut one by one, and where a cut field
-// is one the schema needs, the entry holding it; the record's own required fields fall back to
-// absent (the result is a partial record).
-export function salvageRecord<S extends v.LooseObjectSchema<v.ObjectEntries, undefined>>(
-  schema: S,
-  value: unknown,
-): { value: Partial<v.InferOutput<S>> | null; problems: string[] } {
-  if (!isRecord(value)) return { value: null, problems: ['(record): not a record'] };
-  const partial = partialOf(schema);
-  const work = JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
-  const problems: string[] = [];
-  // Each round cuts at least one value, so the copy's size bounds the rounds.
-  for (;;) {
-    const result = v.safeParse(partial, work);
-    if (result.success) return { value: result.output as Partial<v.InferOutput<S>>, problems };
-    const issue = result.issues[0];
-    const keys = (issue.path ?? []).map((p) => p.key as PropertyKey);
-    problems.push(`${keys.length ? keys.join('.') : '(record)'}: ${issue.message}`);
-    let cutAt = keys.length;
-    while (cutAt > 0 && !cut(work, keys.slice(0, cutAt))) cutAt -= 1;
-    if (cutAt === 0) return { value: null, problems };
-  }
 }
 
 export function readWriteAnswer<S extends v.LooseObjectSchema<v.ObjectEntries, undefined>>(

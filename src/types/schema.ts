@@ -73,3 +73,59 @@ export function checkRecord<S extends Schema>(schema: S, value: unknown): CheckR
     problems: result.issues.slice(0, 8).map((i) => `${pathOf(i)}: ${i.message}`),
   };
 }
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+// The schema with its required fields made optional; fields that have a default keep it.
+function partialOf(schema: v.LooseObjectSchema<v.ObjectEntries, undefined>) {
+  const entries: v.ObjectEntries = {};
+  for (const [key, entry] of Object.entries(schema.entries)) {
+    entries[key] = v.safeParse(entry, undefined).success ? entry : v.optional(entry);
+  }
+  return v.looseObject(entries);
+}
+
+// What the schema can keep of a record. A broken value inside a list takes its list entry with it
+// (a line or an option without its price is no line); a broken field of the record itself is left
+// out, also where the schema would give an absent one a default, as a broken figure is not a
+// missing one. The record's required fields may so be absent: the result is a partial record.
+export function salvageRecord<S extends v.LooseObjectSchema<v.ObjectEntries, undefined>>(
+  schema: S,
+  value: unknown,
+): { value: Partial<v.InferOutput<S>> | null; problems: string[] } {
+  if (!isRecord(value)) return { value: null, problems: ['(record): not a record'] };
+  const partial = partialOf(schema);
+  const work = JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+  const dropped = new Set<string>();
+  const problems: string[] = [];
+  // Each round takes one value out of the copy, so the copy's size bounds the rounds.
+  for (;;) {
+    const result = v.safeParse(partial, work);
+    if (result.success) {
+      const kept = result.output as Record<string, unknown>;
+      for (const key of dropped) delete kept[key];
+      return { value: kept as Partial<v.InferOutput<S>>, problems };
+    }
+    const keys = (result.issues[0].path ?? []).map((p) => p.key);
+    problems.push(`${keys.length ? keys.join('.') : '(record)'}: ${result.issues[0].message}`);
+    if (keys.length === 0 || !(String(keys[0]) in work)) return { value: null, problems };
+    // The deepest list entry on the path, else the record's own field.
+    let holder: unknown[] | null = null;
+    let index = -1;
+    let at: unknown = work;
+    for (const k of keys) {
+      if (Array.isArray(at) && typeof k === 'number' && k < at.length) {
+        holder = at;
+        index = k;
+      }
+      at = at && typeof at === 'object' ? (at as Record<string, unknown>)[String(k)] : undefined;
+    }
+    if (holder) holder.splice(index, 1);
+    else {
+      delete work[String(keys[0])];
+      dropped.add(String(keys[0]));
+    }
+  }
+}
