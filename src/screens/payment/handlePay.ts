@@ -140,7 +140,7 @@ export async function syncCartToServerOrder(orderId: string): Promise<void> {
 export async function reconcileWithServerOrder(orderId: string, clientSubtotal: number): Promise<'continue' | 'cancelled'> {
   let order: ServerOrder;
   try {
-    order = (await ordersApi.get(orderId)).data as ServerOrder;
+    order = (await ordersApi.get(orderId)).data;
   } catch (e) {
     log.warn('total check skipped, order not read:', e);
     return 'continue';
@@ -171,7 +171,7 @@ export async function resolveStaleLineDiscounts(orderId: string, staleIds: reado
   ]);
   if (answer !== 1) return;
   try {
-    const order = (await ordersApi.get(orderId)).data as ServerOrder;
+    const order = (await ordersApi.get(orderId)).data;
     const cleared = (order.items ?? []).filter(
       (i) => Number(i.lineDiscountAmount ?? 0) > 0 && i.id && (staleIds.length === 0 || staleIds.includes(i.id)),
     );
