@@ -1,6 +1,6 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
-import { amount, amountOr0, count, id, instant, listOrEmpty, money, quantity, text, v } from './schema';
+import { amount, amountOr0, count, flag, id, instant, listOrEmpty, money, quantity, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
 // A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
@@ -67,6 +67,11 @@ export const AppOrderSchema = v.looseObject({
   pickupNumber: v.nullish(v.pipe(v.number(), v.finite())),
   customerName: text,
   customerPhone: text,
+  // The delivery address as the order card shows it: a text, or its parts.
+  deliveryAddressText: text,
+  deliveryDistrict: text,
+  deliveryStreet: text,
+  deliveryBuildingNo: v.nullish(v.union([v.string(), v.number()])),
   deliveryFee: v.nullish(amount),
   deliveryLatitude: v.nullish(v.pipe(v.number(), v.finite())),
   deliveryLongitude: v.nullish(v.pipe(v.number(), v.finite())),
@@ -92,7 +97,26 @@ export interface AppOrderListOptions {
   uncollected?: boolean;
 }
 
+// The body of a vehicle write, and the vehicle as the server gives it back.
 export type Vehicle = ServerRecord & { id?: string };
+export const VehicleSchema = v.looseObject({
+  id,
+  customerId: text,
+  plateNumber: text,
+  make: text,
+  model: text,
+  color: text,
+  notes: text,
+});
+export type VehicleRecord = v.InferOutput<typeof VehicleSchema>;
+// A customer's prepaid wash package; only a usable one can pay a job.
+export const PackageSubscriptionSchema = v.looseObject({
+  id,
+  isUsable: flag,
+  packageNameAr: text,
+  remainingWashes: v.nullish(count),
+});
+export type PackageSubscription = v.InferOutput<typeof PackageSubscriptionSchema>;
 export type ServiceJob = ServerRecord & { id?: string };
 
 // A row of the car-wash queue; totalAmount is what the customer owes for the job.
