@@ -72,7 +72,7 @@ export function CarwashIntakeScreen() {
   const readCars = async (customerId: string): Promise<Car[]> => {
     try {
       const { data } = await carwashApi.listVehicles(customerId);
-      return data.map(asCar);
+      return Array.isArray(data) ? data.map(asCar) : [];
     } catch (err) {
       log.log('vehicles not read', err);
       return [];
@@ -85,7 +85,7 @@ export function CarwashIntakeScreen() {
     if (!customerId) return undefined;
     void readCars(customerId).then((cars) => live && setVehicles(cars));
     carwashApi.getSubscriptions(customerId).then(
-      ({ data }) => live && setPackages(data.filter((p) => p.isUsable === true)),
+      ({ data }) => live && setPackages(Array.isArray(data) ? data.filter((p) => p.isUsable === true) : []),
       (err: unknown) => {
         log.log('packages not read', err);
         if (live) setPackages([]);
@@ -153,7 +153,7 @@ export function CarwashIntakeScreen() {
     try {
       const { data } = await carwashApi.createVehicle({ customerId: customer.id, plateNumber: plate });
       const { data: list } = await carwashApi.listVehicles(customer.id);
-      setVehicles(list.map(asCar));
+      setVehicles(Array.isArray(list) ? list.map(asCar) : []);
       setVehicle(data?.id ?? '');
       setLetters('');
       setDigits('');
