@@ -28,6 +28,10 @@ import {
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
+  EinvoiceCreateResultSchema,
+  PackageSubscriptionSchema,
+  RecentEinvoiceSchema,
+  VehicleSchema,
   ScheduledDeliverySchema,
   ServiceJobCreatedSchema,
   ServiceJobRowSchema,
@@ -108,6 +112,13 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
+  // Vehicles, wash packages and the e-invoice mode.
+  entry('GET', '/api/vehicles', 'Vehicle list', list(VehicleSchema)),
+  entry('POST', '/api/vehicles', 'Vehicle', VehicleSchema),
+  entry('PUT', '/api/vehicles/:id', 'Vehicle', VehicleSchema),
+  entry('GET', '/api/service-packages/subscriptions/:id', 'PackageSubscription list', list(PackageSubscriptionSchema)),
+  entry('POST', '/api/invoices/einvoice', 'EinvoiceCreateResult', EinvoiceCreateResultSchema),
+  entry('GET', '/api/dashboard/recent-invoices', 'RecentEinvoice list', list(RecentEinvoiceSchema)),
   // Car wash and scheduled deliveries.
   entry('GET', '/api/service-jobs/queue', 'ServiceJob queue', list(ServiceJobRowSchema)),
   entry('POST', '/api/service-jobs', 'ServiceJob created', ServiceJobCreatedSchema),

@@ -46,7 +46,44 @@ export interface RefundMethodChangeBody {
 }
 
 export type EinvoiceCreateRequest = ServerRecord;
-export type EinvoiceCreateResult = ServerRecord;
+// The issued e-invoice and the authority's verdict on it. The invoice is made once the server
+// answers, so the answer is read in part (see readWriteAnswer); the result page shows what is there.
+const sequence = v.nullish(v.union([count, v.string()]));
+export const EinvoiceCreateResultSchema = v.looseObject({
+  invoice: v.nullish(
+    v.looseObject({
+      id: v.optional(v.union([id, v.number()])),
+      invoiceNumber: text,
+      sequenceNo: sequence,
+      total: v.nullish(amount),
+      paymentType: text,
+      zatcaQr: text,
+    }),
+  ),
+  zatca: v.nullish(
+    v.looseObject({
+      // null reads as absent: no verdict yet.
+      status: v.pipe(text, v.transform((x) => x ?? undefined)),
+      isStandardTaxInvoice: v.pipe(flag, v.transform((x) => x ?? undefined)),
+      messages: v.nullish(v.array(v.string())),
+      qr: text,
+    }),
+  ),
+});
+export type EinvoiceCreateResult = v.InferOutput<typeof EinvoiceCreateResultSchema>;
+// One row of the recent e-invoices.
+export const RecentEinvoiceSchema = v.looseObject({
+  id: v.union([id, v.number()]),
+  invoiceNumber: text,
+  sequenceNo: sequence,
+  total: v.nullish(amount),
+  createdAt: instant,
+  paymentType: text,
+  isStandardTaxInvoice: flag,
+  customerName: text,
+  zatcaReportingStatus: text,
+});
+export type RecentEinvoice = v.InferOutput<typeof RecentEinvoiceSchema>;
 export type EinvoiceBuyer = ServerRecord;
 export type NationalAddress = ServerRecord;
 
