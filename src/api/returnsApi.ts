@@ -5,11 +5,11 @@ import { path } from './path';
 import type { Id } from './types/common';
 import { InvoiceSummarySchema } from './types/orders';
 import {
+  GatewayRefundStatusSchema,
   ReturnCreatedSchema,
   ReturnPageSchema,
   ReturnRecordSchema,
   type GatewayRefundConfirmation,
-  type GatewayRefundStatus,
   type RefundMethodChangeBody,
   type RefundMethodChangeResult,
   type RefundPaymentType,
@@ -70,11 +70,12 @@ export const returnsApi = {
       options,
     ),
 
+  // The retry is a write the server has done: its answer is read in part, never refused.
   retryGatewayRefund: async (returnId: Id) =>
-    api.post<GatewayRefundStatus>(
-      path`/api/returns/${returnId}/gateway-refund/retry`,
-      {},
-      { timeout: BNPL_REFUND_TIMEOUT_MS },
+    readWriteAnswer(
+      await api.post(path`/api/returns/${returnId}/gateway-refund/retry`, {}, { timeout: BNPL_REFUND_TIMEOUT_MS }),
+      GatewayRefundStatusSchema,
+      'GatewayRefundStatus',
     ),
 
   convertGatewayRefundToCash: async (returnId: Id) =>

@@ -35,10 +35,10 @@ export const ReturnCreatedSchema = v.looseObject({
 });
 export type ReturnCreated = v.InferOutput<typeof ReturnCreatedSchema>;
 
-export interface GatewayRefundStatus {
-  // "confirmed" when the refund went through; anything else while it is still pending.
-  gatewayRefundStatus: string;
-}
+// The answer to a refund retried through the gateway: "confirmed" when the refund went through,
+// anything else (or nothing) while it is still pending.
+export const GatewayRefundStatusSchema = v.looseObject({ gatewayRefundStatus: text });
+export type GatewayRefundStatus = v.InferOutput<typeof GatewayRefundStatusSchema>;
 
 export interface RefundMethodChangeBody {
   paymentType: RefundPaymentType;
