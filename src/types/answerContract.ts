@@ -30,6 +30,7 @@ import {
   AppOrderSchema,
   EinvoiceCreateResultSchema,
   PackageSubscriptionSchema,
+  PlayFloorSchema,
   RecentEinvoiceSchema,
   VehicleSchema,
   ScheduledDeliverySchema,
@@ -113,6 +114,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
   // Vehicles, wash packages and the e-invoice mode.
+  entry('GET', '/api/play-sessions', 'PlayFloor', PlayFloorSchema),
   entry('GET', '/api/vehicles', 'Vehicle list', list(VehicleSchema)),
   entry('POST', '/api/vehicles', 'Vehicle', VehicleSchema),
   entry('PUT', '/api/vehicles/:id', 'Vehicle', VehicleSchema),

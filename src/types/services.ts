@@ -171,8 +171,36 @@ export const ServiceJobCreatedSchema = v.looseObject({ id, totalAmount: amount }
 export type ServiceJobStatus = string;
 export type ServicePackageSubscription = ServerRecord;
 
-export type PlayFloor = ServerRecord;
-export type PlaySession = ServerRecord & { id?: string };
+const minutes = v.pipe(v.number(), v.finite(), v.minValue(0));
+// One child's timed session as the floor and the history list it.
+export const PlaySessionSchema = v.looseObject({
+  id,
+  childName: v.nullish(v.string(), ''),
+  status: v.nullish(v.string(), ''),
+  productName: text,
+  isOpenTime: v.optional(v.boolean()),
+  plannedMinutes: v.optional(minutes),
+  invoiceNumber: text,
+  guardianPhone: text,
+  startAt: instant,
+  endAt: instant,
+  endedAt: instant,
+  playedMinutes: v.nullish(minutes),
+  overtimeMinutes: v.nullish(minutes),
+  extensionsCount: v.optional(count),
+  extensionsMinutes: v.optional(minutes),
+  warningOutcome: text,
+  timeUpOutcome: text,
+});
+export type PlaySession = v.InferOutput<typeof PlaySessionSchema>;
+// The floor of one branch; a list the server leaves out is empty.
+export const PlayFloorSchema = v.looseObject({
+  waiting: listOrEmpty(PlaySessionSchema),
+  active: listOrEmpty(PlaySessionSchema),
+  recentEnded: listOrEmpty(PlaySessionSchema),
+  serverNow: instant,
+});
+export type PlayFloor = v.InferOutput<typeof PlayFloorSchema>;
 export type PlaySessionRequest = ServerRecord;
 
 // Absent reads as null, which the report shows as "—".
