@@ -32,18 +32,18 @@ describe('checkAnswer', () => {
       /shiftsCount[\s\S]*totalSales/,
     ],
     [
-      'an invoice whose options are order-line entries',
+      'an invoice whose option price is text',
       'POST',
       '/api/invoices/create',
-      { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], modifiers: [option] }] },
+      { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], modifiers: [{ ...option, price: 'x' }] }] },
       /items\.0\.modifiers\.0/,
     ],
     [
-      'an invoice without its subtotal',
+      'an invoice without its total',
       'GET',
       '/api/invoices/inv1',
-      { ...SAMPLE_INVOICE, subtotal: undefined },
-      /subtotal/,
+      { ...SAMPLE_INVOICE, total: undefined },
+      /total/,
     ],
     [
       'an invoice list row with a text total',

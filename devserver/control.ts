@@ -62,6 +62,17 @@ export async function devRequest<T = unknown>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+// The stand-in answers the next call of `method` `path` with `body` once the route has done its
+// work; with `over` the body's fields are laid over the route's own answer.
+export function answerNext(
+  baseUrl: string,
+  route: { method: string; path: string },
+  body: unknown,
+  options: { over?: boolean; times?: number } = {},
+): Promise<unknown> {
+  return devRequest(baseUrl, 'POST', '/__dev/answer-next', { ...route, body, ...options });
+}
+
 export interface HubSocket {
   ws: WebSocket;
   // The next record the hub sent, parsed; waits for one.

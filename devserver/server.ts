@@ -59,6 +59,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const passwords = new Map<string, string>();
   const passwordOf = (u: DemoUser) => passwords.get(u.id) ?? settings.demoPassword;
   const faults = new Map<string, { status: number; body: unknown; times: number; delayMs: number }>();
+  // Bodies that replace the next answers of a route once the route has done its work.
+  const answersNext = new Map<string, { body: unknown; over: boolean; times: number }>();
 
   function findUser(identifier: string): DemoUser | undefined {
     const id = identifier.trim().toLowerCase();
@@ -167,6 +169,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
       return { ok: true };
     })
+    .on('POST', '/__dev/answer-next', (ctx) => {
+      // The next `times` calls of `method` `path` are handled as usual (the write is done), then
+      // answered with `body`; with `over` the body's fields are laid over the route's own answer.
+      // A test feeds the app records a real server may send and this one never does.
+      const b = (ctx.body ?? {}) as { method?: string; path?: string; body?: unknown; over?: boolean; times?: number };
+      if (!b.path || !b.path.startsWith('/api/')) throw new HttpError(400, { message: 'an /api/ path required' });
+      if (b.body === undefined) throw new HttpError(400, { message: 'body required' });
+      answersNext.set(`${(b.method ?? 'GET').toUpperCase()} ${b.path}`, { body: b.body, over: b.over === true, times: b.times ?? 1 });
+      return { ok: true };
+    })
     .on('GET', '/__dev/calls', () => calls)
     .on('GET', '/__dev/health', () => ({ ok: true }));
 
@@ -246,6 +258,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx));
         ctx.body = cleanBody(method, path, body, String(req.headers['content-type'] ?? '').includes('application/json'));
         const result = await found.handler(ctx);
+        const next = answersNext.get(`${method} ${path}`);
+        if (next && next.times > 0 && !res.headersSent) {
+          next.times -= 1;
+          if (next.times === 0) answersNext.delete(`${method} ${path}`);
+          const laid = next.over && isPlainRecord(result) && isPlainRecord(next.body) ? { ...result, ...next.body } : next.body;
+          sendJson(res, 200, laid);
+          return;
+        }
         if (!res.headersSent) sendJson(res, 200, result ?? {});
         return;
       }
@@ -324,4 +344,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
   return dev;
+}
+
+function isPlainRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }

@@ -49,10 +49,10 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
   [
     'ShiftSummary',
     () => shiftsApi.getSummary({}),
-    SAMPLE_SHIFT_SUMMARY,
+    { ...SAMPLE_SHIFT_SUMMARY, cardSales: 40 },
     [
       ['a negative count and a text total', { ...SAMPLE_SHIFT_SUMMARY, shiftsCount: -1, totalSales: 'abc' }],
-      ['no total', { ...SAMPLE_SHIFT_SUMMARY, totalSales: undefined }],
+      ['not a record', 'summary'],
       ['a fractional shift count', { ...SAMPLE_SHIFT_SUMMARY, shiftsCount: 1.5 }],
     ],
   ],
@@ -61,7 +61,7 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     () => shiftsApi.getById('s1'),
     { ...SAMPLE_SHIFT, cardRefunds: undefined },
     [
-      ['cash sales as text', { ...SAMPLE_SHIFT, cashSales: '12.00' }],
+      ['not a record', ['s1']],
       ['no id', { ...SAMPLE_SHIFT, id: undefined }],
       ['a negative counted cash', { ...SAMPLE_SHIFT, actualCash: -5 }],
     ],
@@ -87,18 +87,7 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     () => invoicesApi.getById('inv1'),
     SAMPLE_INVOICE,
     [
-      [
-        'options as order-line entries',
-        {
-          ...SAMPLE_INVOICE,
-          items: [
-            {
-              ...SAMPLE_INVOICE.items[0],
-              modifiers: [{ modifierId: 'm1', nameAr: 'دبل', nameEn: 'Double', quantity: 1 }],
-            },
-          ],
-        },
-      ],
+      ['a negative total', { ...SAMPLE_INVOICE, total: -1 }],
       ['a subtotal as text', { ...SAMPLE_INVOICE, subtotal: '37.39' }],
       ['no VAT amount', { ...SAMPLE_INVOICE, vatAmount: undefined }],
       ['a line of quantity 0', { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], quantity: 0 }] }],
@@ -173,7 +162,7 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
       totalIssuedAmount: 100,
       reps: [{ cashierId: 'u1', cashierName: 'سارة', outstandingTotal: 100 }],
     },
-    [['no outstanding amount', { totalOutstandingCount: 1 }]],
+    [['an outstanding amount as text', { totalOutstandingAmount: '100', totalOutstandingCount: 1 }]],
   ],
   [
     'ServiceJob created',

@@ -6,7 +6,7 @@ import type { AxiosResponse } from 'axios';
 
 import { t } from '../i18n';
 import { createLogger } from '../lib/log';
-import { checkRecord, type Schema, v } from '../types/schema';
+import { checkRecord, salvageRecord, type Schema, v } from '../types/schema';
 
 const log = createLogger('ServerAnswer');
 
@@ -71,4 +71,26 @@ export function readListAnswer<S extends Schema>(
 ): AxiosResponse<v.InferOutput<S>[]> {
   if (!Array.isArray(res.data)) return { ...res, data: [] };
   return { ...res, data: readRecord(v.array(row), res.data, record, res) };
+}
+
+// The answer to a write the server has already done (a sale, a return, a drawer movement): it is
+// never refused whole, because the write stands whatever its answer looks like. `complete` says
+// whether the record passed as it came; when it did not, `data` is what could be kept, the broken
+// fields left out (or, where a field must be there, the list entry or record holding it), and the
+// caller reads the record again when it needs one of them. `data` is null only when nothing of
+// the answer was a record.
+export interface WriteAnswer<T> extends AxiosResponse<T | null> {
+  complete: boolean;
+}
+
+export function readWriteAnswer<S extends v.LooseObjectSchema<v.ObjectEntries, undefined>>(
+  res: AxiosResponse<unknown>,
+  schema: S,
+  record: string,
+): WriteAnswer<Partial<v.InferOutput<S>>> {
+  const checked = checkRecord(schema, res.data);
+  if (checked.ok) return { ...res, data: checked.value, complete: true };
+  const kept = salvageRecord(schema, res.data);
+  log.warn(`${record} answer read in part`, kept.problems.slice(0, 8));
+  return { ...res, data: kept.value, complete: false };
 }

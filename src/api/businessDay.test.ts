@@ -189,7 +189,7 @@ describe('report routing', () => {
   });
 
   test('reports started together share one status read', async () => {
-    routes(server.current, { [STATUS]: { body: { active: false } } });
+    routes(server.current, { [STATUS]: { body: { active: false } }, '/api/reports/sales/summary': { body: { totalSales: 0 } } });
     const r = ['2025-03-01', '2025-03-02'] as const;
     await Promise.all([
       reportsApi.getSales(...r),

@@ -1,24 +1,29 @@
 // The car wash: vehicles, the service-job queue and prepaid wash packages.
 import { v } from '../types/schema';
-import { readAnswer } from './answers';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
 import {
+  PackageSubscriptionSchema,
   ServiceJobCreatedSchema,
+  VehicleSchema,
   ServiceJobRowSchema,
   type ServiceJob,
   type ServiceJobStatus,
-  type ServicePackageSubscription,
   type Vehicle,
 } from './types/services';
 
 export const carwashApi = {
-  listVehicles: async (customerId: string) => api.get<Vehicle[]>('/api/vehicles', { params: { customerId } }),
+  // A customer's vehicles: an answer that is no list is none.
+  listVehicles: async (customerId: string) =>
+    readListAnswer(await api.get('/api/vehicles', { params: { customerId } }), VehicleSchema, 'Vehicle list'),
 
-  createVehicle: async (vehicle: Vehicle) => api.post<Vehicle>('/api/vehicles', vehicle),
+  // The vehicle is saved once the server answers: its answer is read in part, never refused.
+  createVehicle: async (vehicle: Vehicle) => readWriteAnswer(await api.post('/api/vehicles', vehicle), VehicleSchema, 'Vehicle'),
 
-  updateVehicle: async (vehicleId: Id, vehicle: Vehicle) => api.put<Vehicle>(path`/api/vehicles/${vehicleId}`, vehicle),
+  updateVehicle: async (vehicleId: Id, vehicle: Vehicle) =>
+    readWriteAnswer(await api.put(path`/api/vehicles/${vehicleId}`, vehicle), VehicleSchema, 'Vehicle'),
 
   vehicleInvoices: async (vehicleId: Id, params?: Record<string, unknown>) =>
     api.get<{ items: ServerRecord[] }>(path`/api/vehicles/${vehicleId}/invoices`, {
@@ -38,5 +43,9 @@ export const carwashApi = {
   checkout: async (jobId: Id) => api.post<{ orderId: string }>(path`/api/service-jobs/${jobId}/checkout`, {}),
 
   getSubscriptions: async (customerId: Id) =>
-    api.get<ServicePackageSubscription[]>(path`/api/service-packages/subscriptions/${customerId}`),
+    readListAnswer(
+      await api.get(path`/api/service-packages/subscriptions/${customerId}`),
+      PackageSubscriptionSchema,
+      'PackageSubscription list',
+    ),
 };

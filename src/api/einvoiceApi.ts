@@ -1,12 +1,19 @@
 // The e-invoice-only mode: simplified and standard invoices and their buyers.
+import { readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
-import type { Id, ServerRecord } from './types/common';
-import type { EinvoiceBuyer, EinvoiceCreateRequest, EinvoiceCreateResult, NationalAddress } from './types/services';
+import type { Id } from './types/common';
+import {
+  EinvoiceCreateResultSchema,
+  RecentEinvoiceSchema,
+  type EinvoiceBuyer,
+  type EinvoiceCreateRequest,
+  type NationalAddress,
+} from './types/services';
 
 export const einvoiceApi = {
   create: async (request: EinvoiceCreateRequest, options?: ApiRequestConfig) =>
-    api.post<EinvoiceCreateResult>('/api/invoices/einvoice', request, options),
+    readWriteAnswer(await api.post('/api/invoices/einvoice', request, options), EinvoiceCreateResultSchema, 'EinvoiceCreateResult'),
 
   getBuyer: async (customerId: Id) =>
     api.get<EinvoiceBuyer>(path`/api/invoices/einvoice/customers/${customerId}/buyer`),
@@ -14,5 +21,7 @@ export const einvoiceApi = {
   updateNationalAddress: async (customerId: Id, address: NationalAddress) =>
     api.put(path`/api/invoices/einvoice/customers/${customerId}/national-address`, address),
 
-  recent: async () => api.get<ServerRecord[]>('/api/dashboard/recent-invoices'),
+  // An answer that is no list is none; a broken row is refused with the list.
+  recent: async () =>
+    readListAnswer(await api.get('/api/dashboard/recent-invoices'), RecentEinvoiceSchema, 'RecentEinvoice list'),
 };

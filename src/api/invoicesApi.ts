@@ -2,7 +2,7 @@
 // app wiring binds (the remembered receipt logo) before the caller sees the answer.
 import type { AxiosResponse } from 'axios';
 import { v } from '../types/schema';
-import { readAnswer, readListAnswer } from './answers';
+import { readAnswer, readListAnswer, readWriteAnswer, type WriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
@@ -45,8 +45,13 @@ export function paymentTypeChangeBody(
 }
 
 export const invoicesApi = {
-  create: async (request: InvoiceCreateRequest, options?: ApiRequestConfig) =>
-    withLogoStep(await api.post('/api/invoices/create', request, options)),
+  // The sale is made once the server answers: its answer is read in part, never refused (see
+  // readWriteAnswer), and the caller reads the invoice again when it came incomplete.
+  create: async (request: InvoiceCreateRequest, options?: ApiRequestConfig): Promise<WriteAnswer<Partial<Invoice>>> => {
+    const answer = readWriteAnswer(await api.post('/api/invoices/create', request, options), InvoiceSchema, 'Invoice');
+    designObserver?.(answer.data?.receiptTemplate);
+    return answer;
+  },
 
   pendingPayments: async () =>
     readAnswer(
@@ -76,6 +81,15 @@ export const invoicesApi = {
     readListAnswer(await api.get('/api/invoices/search', { params: { q } }), InvoiceSummarySchema, 'InvoiceSummary'),
 
   getById: async (invoiceId: Id) => withLogoStep(await api.get(path`/api/invoices/${invoiceId}`)),
+
+  // The invoice of an order already paid, read as the sale's own answer is: in part, never refused,
+  // as the sale stands whatever the record looks like. null when the order has no invoice.
+  paidByOrder: async (orderId: Id): Promise<WriteAnswer<Partial<Invoice>>> => {
+    const answer = readWriteAnswer(await api.get(path`/api/invoices/by-order/${orderId}`), InvoiceSchema, 'Invoice');
+    if (answer.data && !answer.data.id) return { ...answer, data: null, complete: false };
+    designObserver?.(answer.data?.receiptTemplate);
+    return answer;
+  },
 
   // An answer without an id means the order has no invoice; the callers look for the id.
   getByOrder: async (orderId: Id) => {

@@ -1,6 +1,6 @@
 // Server orders and their lines, the kitchen, hold and resume, the order channel and the bill.
 import { v } from '../types/schema';
-import { readAnswer } from './answers';
+import { readAnswer, readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id, ServerRecord } from './types/common';
@@ -12,7 +12,6 @@ import {
   type OrderCreateRequest,
   type OrderItemBody,
   type OrderItemRequest,
-  type ServerOrder,
 } from './types/orders';
 
 function present<T>(value: T | null | undefined): value is T {
@@ -87,7 +86,8 @@ export const ordersApi = {
   // A held order is money waiting at the counter: a broken list is refused, never shown as empty.
   getHeld: async () => readAnswer(await api.get('/api/orders/held'), v.array(HeldOrderSchema), 'HeldOrder list'),
 
-  getActive: async () => api.get<ServerOrder[]>('/api/orders/active'),
+  // The open orders: an answer that is no list is none; a broken order is refused with the list.
+  getActive: async () => readListAnswer(await api.get('/api/orders/active'), ServerOrderSchema, 'ServerOrder list'),
 
   setChannel: async (orderId: Id, code: string, externalOrderRef?: string | null) =>
     api.put(path`/api/orders/${orderId}/channel`, { code, externalOrderRef }),

@@ -7,7 +7,7 @@ import {
   PlayReportSchema,
   PlaySettingsSchema,
   type PlayExtension,
-  type PlayFloor,
+  PlayFloorSchema,
   type PlayHistoryPage,
   type PlayHistoryQuery,
   type PlayRangeQuery,
@@ -23,7 +23,8 @@ export const DEFAULT_PLAY_SETTINGS: Readonly<PlaySettings> = Object.freeze({
 });
 
 export const playSessionsApi = {
-  floor: async (branchId: string) => api.get<PlayFloor>('/api/play-sessions', { params: { branchId } }),
+  floor: async (branchId: string) =>
+    readAnswer(await api.get('/api/play-sessions', { params: { branchId } }), PlayFloorSchema, 'PlayFloor'),
 
   create: async (request: PlaySessionRequest) => api.post('/api/play-sessions', request),
 

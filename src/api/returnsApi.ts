@@ -1,15 +1,15 @@
 // Returns of invoices and refunds through a payment gateway or a buy-now-pay-later provider.
-import { readAnswer, readListAnswer } from './answers';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
 import { InvoiceSummarySchema } from './types/orders';
 import {
+  GatewayRefundStatusSchema,
   ReturnCreatedSchema,
   ReturnPageSchema,
   ReturnRecordSchema,
   type GatewayRefundConfirmation,
-  type GatewayRefundStatus,
   type RefundMethodChangeBody,
   type RefundMethodChangeResult,
   type RefundPaymentType,
@@ -35,8 +35,9 @@ export const returnsApi = {
   myShift: async () =>
     readListAnswer(await api.get('/api/invoices/search/my-shift'), InvoiceSummarySchema, 'InvoiceSummary'),
 
+  // The return is made once the server answers: the answer is read in part, never refused.
   create: async (invoiceId: Id, request: ReturnRequest, options?: ApiRequestConfig) =>
-    readAnswer(
+    readWriteAnswer(
       await api.post(path`/api/invoices/${invoiceId}/return`, request, options),
       ReturnCreatedSchema,
       'ReturnCreated',
@@ -69,11 +70,12 @@ export const returnsApi = {
       options,
     ),
 
+  // The retry is a write the server has done: its answer is read in part, never refused.
   retryGatewayRefund: async (returnId: Id) =>
-    api.post<GatewayRefundStatus>(
-      path`/api/returns/${returnId}/gateway-refund/retry`,
-      {},
-      { timeout: BNPL_REFUND_TIMEOUT_MS },
+    readWriteAnswer(
+      await api.post(path`/api/returns/${returnId}/gateway-refund/retry`, {}, { timeout: BNPL_REFUND_TIMEOUT_MS }),
+      GatewayRefundStatusSchema,
+      'GatewayRefundStatus',
     ),
 
   convertGatewayRefundToCash: async (returnId: Id) =>

@@ -1,7 +1,7 @@
 // Cashier shifts: the current shift, opening and closing, the administrators' paged list,
 // integrity, print data, recalculation, reconciliation and the drawer's cash movements.
 import { v } from '../types/schema';
-import { readAnswer, readListAnswer, readRecord } from './answers';
+import { readAnswer, readListAnswer, readRecord, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { toPagedResult } from './paging';
 import { path } from './path';
@@ -38,11 +38,13 @@ export const shiftsApi = {
 
   getCurrent: async () => shiftAnswer(api.get('/api/shifts/current')),
 
+  // Opening and closing matter by their outcome alone: the answer's body is not read, so a shift
+  // the server opened or closed is never reported as failed because of it.
   open: async (openingCash: number, notes?: string | null) =>
-    shiftAnswer(api.post('/api/shifts/open', { openingCash, notes })),
+    api.post<unknown>('/api/shifts/open', { openingCash, notes }),
 
   close: async (shiftId: Id, actualCash: number, notes?: string | null) =>
-    shiftAnswer(api.post(path`/api/shifts/${shiftId}/close`, { actualCash, notes })),
+    api.post<unknown>(path`/api/shifts/${shiftId}/close`, { actualCash, notes }),
 
   getIntegrity: async (shiftId: Id) =>
     readAnswer(await api.get(path`/api/shifts/${shiftId}/integrity`), ShiftIntegritySchema, 'ShiftIntegrity'),
@@ -55,8 +57,9 @@ export const shiftsApi = {
   reconcile: async (shiftId: Id, actualCash: number, notes?: string | null) =>
     shiftAnswer(api.post(path`/api/shifts/${shiftId}/reconcile`, { actualCash, notes })),
 
+  // The movement is recorded once the server answers: the answer is read in part, never refused.
   createCashMovement: async (movement: CashMovementCreate, options?: ApiRequestConfig) =>
-    readAnswer(
+    readWriteAnswer(
       await api.post('/api/shifts/current/cash-movements', movement, options),
       CashMovementResultSchema,
       'CashMovementResult',

@@ -28,6 +28,11 @@ import {
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
+  EinvoiceCreateResultSchema,
+  PackageSubscriptionSchema,
+  PlayFloorSchema,
+  RecentEinvoiceSchema,
+  VehicleSchema,
   ScheduledDeliverySchema,
   ServiceJobCreatedSchema,
   ServiceJobRowSchema,
@@ -60,8 +65,10 @@ const entry = (method: AnswerContract['method'], path: string, record: string, s
   schema,
 });
 const list = (row: Schema) => v.array(row);
-// A business-day report: the data inside its envelope.
-const envelope = (data: Schema) => v.looseObject({ data, reportContext: v.optional(v.looseObject({})) });
+// A business-day report: the data inside its envelope, or, from a server that sends no envelope,
+// the body itself.
+const envelope = (data: Schema) =>
+  v.union([v.looseObject({ data, reportContext: v.optional(v.looseObject({})) }), data]);
 // A report under its plain path and its business-day path.
 const report = (name: string, record: string, schema: Schema) => [
   entry('GET', `/api/reports/${name}`, record, schema),
@@ -106,6 +113,14 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
+  // Vehicles, wash packages and the e-invoice mode.
+  entry('GET', '/api/play-sessions', 'PlayFloor', PlayFloorSchema),
+  entry('GET', '/api/vehicles', 'Vehicle list', list(VehicleSchema)),
+  entry('POST', '/api/vehicles', 'Vehicle', VehicleSchema),
+  entry('PUT', '/api/vehicles/:id', 'Vehicle', VehicleSchema),
+  entry('GET', '/api/service-packages/subscriptions/:id', 'PackageSubscription list', list(PackageSubscriptionSchema)),
+  entry('POST', '/api/invoices/einvoice', 'EinvoiceCreateResult', EinvoiceCreateResultSchema),
+  entry('GET', '/api/dashboard/recent-invoices', 'RecentEinvoice list', list(RecentEinvoiceSchema)),
   // Car wash and scheduled deliveries.
   entry('GET', '/api/service-jobs/queue', 'ServiceJob queue', list(ServiceJobRowSchema)),
   entry('POST', '/api/service-jobs', 'ServiceJob created', ServiceJobCreatedSchema),

@@ -58,6 +58,8 @@ export const ReceiptSettingsSchema = v.looseObject({
   footerLine2: text,
   isDefault: flag,
   autoPrintShiftReport: flag,
+  // Prints the product movement after a shift report; only true does.
+  autoPrintProductMovement: flag,
   shiftReportLang: text,
 });
 export type ReceiptSettings = v.InferOutput<typeof ReceiptSettingsSchema>;

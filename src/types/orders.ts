@@ -1,7 +1,8 @@
 // Orders, invoices and the sale's lookups.
 import type { LineDiscountRequest } from '../lib/pricing/lineDiscount';
 import type { ServerRecord } from './common';
-import { amount, count, flag, id, instant, money, percent, quantity, text, v } from './schema';
+import { round2 } from '../lib/pricing/money';
+import { amount, amountOr0, count, flag, id, instant, money, optionQuantity, percent, quantity, quantityOr1, text, v } from './schema';
 
 export type { LineDiscountRequest };
 
@@ -55,21 +56,25 @@ export const ServerOrderModifierSchema = v.looseObject({
   nameAr: text,
   optionName: text,
   nameEn: text,
-  quantity: v.optional(quantity),
+  // Absent, 0 or not a number: one of it.
+  quantity: optionQuantity,
 });
 
+// The cart reads a line without an id under its position, a missing price as 0 and a missing
+// quantity as 1; only the product must be named, as no line can be made without it.
 export const ServerOrderItemSchema = v.looseObject({
-  id,
+  id: v.optional(id),
   productId: v.string(),
   productName: text,
   // With the chosen options' prices included.
-  unitPrice: amount,
-  quantity,
+  unitPrice: amountOr0,
+  quantity: quantityOr1,
   notes: text,
   bundleId: text,
   status: text,
   lineDiscountType: text,
-  lineDiscountValue: v.nullish(amount),
+  // At or below 0: no discount on the line.
+  lineDiscountValue: v.nullish(money),
   lineDiscountReason: text,
   lineDiscountAmount: v.nullish(amount),
   lineNet: v.nullish(amount),
@@ -98,10 +103,13 @@ export const ServerOrderSchema = v.looseObject({
 });
 export type ServerOrder = v.InferOutput<typeof ServerOrderSchema>;
 
-// A held order in the hold list: the order's own record.
+// A held order in the hold list: the order's own record, with how many lines it holds and when
+// it was held (either may be absent: the list then shows 0 and no time).
 export const HeldOrderSchema = v.looseObject({
   id,
   total: v.nullish(amount),
+  itemCount: v.nullish(count),
+  heldAt: instant,
   items: v.nullish(v.array(v.looseObject({}))),
 });
 export type HeldOrder = v.InferOutput<typeof HeldOrderSchema>;
@@ -116,27 +124,37 @@ export interface BulkLineDiscountRequest {
 export type InvoiceCreateRequest = ServerRecord & { orderId?: string; paymentType?: string };
 
 // A chosen option as an invoice line prints it: a record that names the option, or its name alone.
-const hasName = (m: Record<string, unknown>) =>
-  ['optionName', 'name', 'optionNameAr'].some((k) => typeof m[k] === 'string' && (m[k] as string).trim() !== '');
 export const InvoiceModifierSchema = v.union([
   v.string(),
-  v.pipe(
-    v.looseObject({
-      optionName: text,
-      name: text,
-      nameEn: text,
-      optionNameAr: text,
-      optionNameEn: text,
-      quantity: v.optional(quantity),
-      price: v.nullish(money),
-      priceDelta: v.nullish(money),
-    }),
-    v.check(hasName, 'an option entry names its option (optionName or name)'),
-  ),
+  v.looseObject({
+    optionName: text,
+    name: text,
+    nameEn: text,
+    optionNameAr: text,
+    optionNameEn: text,
+    // Absent, 0 or not a number: one of it.
+    quantity: optionQuantity,
+    price: v.nullish(money),
+    priceDelta: v.nullish(money),
+  }),
 ]);
+export type InvoiceModifier = v.InferOutput<typeof InvoiceModifierSchema>;
+
+const named = (m: InvoiceModifier | null) =>
+  m !== null &&
+  (typeof m === 'string'
+    ? m.trim() !== ''
+    : [m.optionName, m.name, m.optionNameAr].some((n) => typeof n === 'string' && n.trim() !== ''));
+// The receipt skips an option without a name (and an empty entry), so the list drops them.
+const invoiceModifiers = v.nullish(
+  v.pipe(
+    v.array(v.union([InvoiceModifierSchema, v.null()])),
+    v.transform((list) => list.filter(named) as InvoiceModifier[]),
+  ),
+);
 
 // One line of an invoice as receipts, the payment screen and the replay read it.
-export const InvoiceLineSchema = v.looseObject({
+const InvoiceLineFields = v.looseObject({
   id: v.optional(id),
   productId: text,
   productName: text,
@@ -144,9 +162,11 @@ export const InvoiceLineSchema = v.looseObject({
   productNameAr: text,
   productNameEn: text,
   nameEn: text,
-  quantity,
-  unitPrice: amount,
-  total: amount,
+  // The receipt's reading: a quantity absent or null counts 1, a price absent or null 0, and a
+  // total absent or null is unit price times quantity.
+  quantity: quantityOr1,
+  unitPrice: amountOr0,
+  total: v.nullish(amount),
   originalUnitPrice: v.nullish(amount),
   lineDiscountType: text,
   lineDiscountValue: v.nullish(amount),
@@ -155,12 +175,18 @@ export const InvoiceLineSchema = v.looseObject({
   isReward: flag,
   isWeighed: flag,
   unitId: text,
-  modifiers: v.nullish(v.array(InvoiceModifierSchema)),
+  modifiers: invoiceModifiers,
 });
+export const InvoiceLineSchema = v.pipe(
+  InvoiceLineFields,
+  v.transform((line) => ({ ...line, total: line.total ?? round2(line.unitPrice * line.quantity) })),
+);
 export type InvoiceLine = v.InferOutput<typeof InvoiceLineSchema>;
 
-// The invoice answer. subtotal is the sale before the invoice discount and VAT; the three totals
-// are what the receipt prints, so they must be there and be amounts.
+// The invoice answer. subtotal is the sale before the invoice discount and VAT (absent reads as 0,
+// as the receipt reads it); the VAT and the total are what the receipt prints as the sale's own
+// figures and no reader gives them a value, so a read of an invoice without them is refused (the
+// answer to the sale itself is read in part instead, see invoicesApi.create).
 export const InvoiceSchema = v.looseObject({
   id,
   orderId: text,
@@ -175,7 +201,7 @@ export const InvoiceSchema = v.looseObject({
   zatcaQr: text,
   items: v.nullish(v.array(InvoiceLineSchema)),
   invoiceItems: v.nullish(v.array(InvoiceLineSchema)),
-  subtotal: amount,
+  subtotal: amountOr0,
   discountAmount: v.nullish(amount),
   vatRate: v.nullish(percent),
   vatAmount: amount,
@@ -292,13 +318,15 @@ export const CreditSettlementSchema = v.looseObject({
 });
 export type CreditSettlement = v.InferOutput<typeof CreditSettlementSchema>;
 // The credit summary of the back office: what is owed and collected, in all and per cashier.
+// Missing figures show as 0; one that is there must be an amount or a count.
+const countOr0 = v.nullish(count, 0);
 export const CreditSummarySchema = v.looseObject({
-  totalOutstandingAmount: amount,
-  totalOutstandingCount: count,
-  totalSettledAmount: amount,
-  totalSettledCount: count,
-  totalIssuedCount: count,
-  totalIssuedAmount: amount,
+  totalOutstandingAmount: amountOr0,
+  totalOutstandingCount: countOr0,
+  totalSettledAmount: amountOr0,
+  totalSettledCount: countOr0,
+  totalIssuedCount: countOr0,
+  totalIssuedAmount: amountOr0,
   reps: v.optional(
     v.array(
       v.looseObject({

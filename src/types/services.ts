@@ -1,6 +1,6 @@
 // Returns, e-invoices and the service areas.
 import type { ServerRecord } from './common';
-import { amount, count, id, instant, money, quantity, text, v } from './schema';
+import { amount, amountOr0, count, flag, id, instant, listOrEmpty, money, quantity, text, v } from './schema';
 
 export type ReturnRequest = ServerRecord;
 // A completed return as the server lists it (an invoice's returns, the pending gateway refunds).
@@ -21,19 +21,24 @@ export const ReturnRecordSchema = v.looseObject({
   cashierName: text,
 });
 export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
-export const ReturnPageSchema = v.looseObject({ items: v.array(ReturnRecordSchema) });
+// A page without items is an empty page.
+export const ReturnPageSchema = v.looseObject({ items: listOrEmpty(ReturnRecordSchema) });
 export type ReturnNote = ServerRecord;
 export type GatewayRefundConfirmation = ServerRecord;
 export type RefundMethodChangeResult = ServerRecord;
 export type RefundPaymentType = 'cash' | 'card' | 'transfer';
 
-export const ReturnCreatedSchema = v.looseObject({ id, gatewayRefundStatus: text });
+// Servers answer the return's id as text or as a number.
+export const ReturnCreatedSchema = v.looseObject({
+  id: v.union([id, v.pipe(v.number(), v.finite())]),
+  gatewayRefundStatus: text,
+});
 export type ReturnCreated = v.InferOutput<typeof ReturnCreatedSchema>;
 
-export interface GatewayRefundStatus {
-  // "confirmed" when the refund went through; anything else while it is still pending.
-  gatewayRefundStatus: string;
-}
+// The answer to a refund retried through the gateway: "confirmed" when the refund went through,
+// anything else (or nothing) while it is still pending.
+export const GatewayRefundStatusSchema = v.looseObject({ gatewayRefundStatus: text });
+export type GatewayRefundStatus = v.InferOutput<typeof GatewayRefundStatusSchema>;
 
 export interface RefundMethodChangeBody {
   paymentType: RefundPaymentType;
@@ -41,7 +46,44 @@ export interface RefundMethodChangeBody {
 }
 
 export type EinvoiceCreateRequest = ServerRecord;
-export type EinvoiceCreateResult = ServerRecord;
+// The issued e-invoice and the authority's verdict on it. The invoice is made once the server
+// answers, so the answer is read in part (see readWriteAnswer); the result page shows what is there.
+const sequence = v.nullish(v.union([count, v.string()]));
+export const EinvoiceCreateResultSchema = v.looseObject({
+  invoice: v.nullish(
+    v.looseObject({
+      id: v.optional(v.union([id, v.number()])),
+      invoiceNumber: text,
+      sequenceNo: sequence,
+      total: v.nullish(amount),
+      paymentType: text,
+      zatcaQr: text,
+    }),
+  ),
+  zatca: v.nullish(
+    v.looseObject({
+      // null reads as absent: no verdict yet.
+      status: v.pipe(text, v.transform((x) => x ?? undefined)),
+      isStandardTaxInvoice: v.pipe(flag, v.transform((x) => x ?? undefined)),
+      messages: v.nullish(v.array(v.string())),
+      qr: text,
+    }),
+  ),
+});
+export type EinvoiceCreateResult = v.InferOutput<typeof EinvoiceCreateResultSchema>;
+// One row of the recent e-invoices.
+export const RecentEinvoiceSchema = v.looseObject({
+  id: v.union([id, v.number()]),
+  invoiceNumber: text,
+  sequenceNo: sequence,
+  total: v.nullish(amount),
+  createdAt: instant,
+  paymentType: text,
+  isStandardTaxInvoice: flag,
+  customerName: text,
+  zatcaReportingStatus: text,
+});
+export type RecentEinvoice = v.InferOutput<typeof RecentEinvoiceSchema>;
 export type EinvoiceBuyer = ServerRecord;
 export type NationalAddress = ServerRecord;
 
@@ -62,6 +104,11 @@ export const AppOrderSchema = v.looseObject({
   pickupNumber: v.nullish(v.pipe(v.number(), v.finite())),
   customerName: text,
   customerPhone: text,
+  // The delivery address as the order card shows it: a text, or its parts.
+  deliveryAddressText: text,
+  deliveryDistrict: text,
+  deliveryStreet: text,
+  deliveryBuildingNo: v.nullish(v.union([v.string(), v.number()])),
   deliveryFee: v.nullish(amount),
   deliveryLatitude: v.nullish(v.pipe(v.number(), v.finite())),
   deliveryLongitude: v.nullish(v.pipe(v.number(), v.finite())),
@@ -87,7 +134,26 @@ export interface AppOrderListOptions {
   uncollected?: boolean;
 }
 
+// The body of a vehicle write, and the vehicle as the server gives it back.
 export type Vehicle = ServerRecord & { id?: string };
+export const VehicleSchema = v.looseObject({
+  id,
+  customerId: text,
+  plateNumber: text,
+  make: text,
+  model: text,
+  color: text,
+  notes: text,
+});
+export type VehicleRecord = v.InferOutput<typeof VehicleSchema>;
+// A customer's prepaid wash package; only a usable one can pay a job.
+export const PackageSubscriptionSchema = v.looseObject({
+  id,
+  isUsable: flag,
+  packageNameAr: text,
+  remainingWashes: v.nullish(count),
+});
+export type PackageSubscription = v.InferOutput<typeof PackageSubscriptionSchema>;
 export type ServiceJob = ServerRecord & { id?: string };
 
 // A row of the car-wash queue; totalAmount is what the customer owes for the job.
@@ -105,11 +171,40 @@ export const ServiceJobCreatedSchema = v.looseObject({ id, totalAmount: amount }
 export type ServiceJobStatus = string;
 export type ServicePackageSubscription = ServerRecord;
 
-export type PlayFloor = ServerRecord;
-export type PlaySession = ServerRecord & { id?: string };
+const minutes = v.pipe(v.number(), v.finite(), v.minValue(0));
+// One child's timed session as the floor and the history list it.
+export const PlaySessionSchema = v.looseObject({
+  id,
+  childName: v.nullish(v.string(), ''),
+  status: v.nullish(v.string(), ''),
+  productName: text,
+  isOpenTime: v.optional(v.boolean()),
+  plannedMinutes: v.optional(minutes),
+  invoiceNumber: text,
+  guardianPhone: text,
+  startAt: instant,
+  endAt: instant,
+  endedAt: instant,
+  playedMinutes: v.nullish(minutes),
+  overtimeMinutes: v.nullish(minutes),
+  extensionsCount: v.optional(count),
+  extensionsMinutes: v.optional(minutes),
+  warningOutcome: text,
+  timeUpOutcome: text,
+});
+export type PlaySession = v.InferOutput<typeof PlaySessionSchema>;
+// The floor of one branch; a list the server leaves out is empty.
+export const PlayFloorSchema = v.looseObject({
+  waiting: listOrEmpty(PlaySessionSchema),
+  active: listOrEmpty(PlaySessionSchema),
+  recentEnded: listOrEmpty(PlaySessionSchema),
+  serverNow: instant,
+});
+export type PlayFloor = v.InferOutput<typeof PlayFloorSchema>;
 export type PlaySessionRequest = ServerRecord;
 
-const minutesOrNull = v.nullable(v.pipe(v.number(), v.finite(), v.minValue(0)));
+// Absent reads as null, which the report shows as "—".
+const minutesOrNull = v.nullish(v.pipe(v.number(), v.finite(), v.minValue(0)), null);
 
 // The report of one branch over a range of days. Every count is required: a report without them
 // would read as "no sessions" and "every message delivered".
@@ -188,7 +283,8 @@ export const ScheduledDeliverySchema = v.looseObject({
   address: text,
   note: text,
   status: v.string(),
-  total: amount,
+  // Absent reads as 0.
+  total: amountOr0,
   amountPaid: v.nullish(amount),
   outstandingAmount: v.optional(v.unknown()),
   bookingGroupId: text,

@@ -1,5 +1,5 @@
 // Shifts and paged lists.
-import { amount, count, flag, id, instant, money, text, v } from './schema';
+import { amount, count, figure, flag, id, instant, money, text, v } from './schema';
 
 export interface PagedResult<T> {
   items: T[];
@@ -13,11 +13,10 @@ export interface PageAsked {
   pageSize?: unknown;
 }
 
-const figure = v.optional(amount);
-
 // The server's shift with its totals by tender, refunds, collections, expected and counted cash.
-// Figures may be absent on older servers (the card and transfer refunds); when present they are
-// amounts, so a broken record is refused instead of shown as a real drawer.
+// A figure that is absent, null, text or not finite counts as 0, as the shift screens count it:
+// a refused current shift would send the cashier to the shift-open screen mid-shift. Only a
+// record without its id is refused, as nothing can be done with a shift that cannot be named.
 export const ShiftSchema = v.looseObject({
   id,
   // "open" while it runs; any other value, or none, counts as closed.
@@ -49,7 +48,7 @@ export const ShiftSchema = v.looseObject({
   totalSales: figure,
   totalRefunds: figure,
   // Expected cash can go below zero when more left the drawer than came in.
-  expectedCash: v.optional(money),
+  expectedCash: figure,
   // null or absent: the drawer was never counted.
   actualCash: v.nullish(amount),
   cashDifference: v.nullish(money),
@@ -68,22 +67,24 @@ export const ShiftSchema = v.looseObject({
 });
 export type Shift = v.InferOutput<typeof ShiftSchema>;
 
-// The period's totals over the shifts administration list. Every figure the card shows is required:
-// a summary without them is no summary.
+// The period's totals over the shifts administration list. A missing figure reads as 0; one that is
+// there must be a count or an amount (the difference may be below zero).
 export const ShiftSummarySchema = v.looseObject({
-  shiftsCount: count,
-  totalSales: amount,
-  cashSales: amount,
-  cardSales: v.optional(amount),
-  deliveryPlatformSales: v.optional(amount),
-  onlineGatewaySales: v.optional(amount),
-  totalDifference: money,
+  shiftsCount: v.nullish(count, 0),
+  totalSales: v.nullish(amount, 0),
+  cashSales: v.nullish(amount, 0),
+  cardSales: v.nullish(amount, 0),
+  deliveryPlatformSales: v.nullish(amount, 0),
+  onlineGatewaySales: v.nullish(amount, 0),
+  totalDifference: v.nullish(money, 0),
 });
 export type ShiftSummary = v.InferOutput<typeof ShiftSummarySchema>;
 
 export const ShiftIntegritySchema = v.looseObject({
   invoicesDiff: v.pipe(v.number(), v.safeInteger()),
   totalSalesDiff: money,
+  // The server's own verdict; when present (not null) it alone decides.
+  hasMismatch: flag,
   actualInvoicesCount: v.optional(count),
   storedInvoicesCount: v.optional(count),
   hasLateArrivals: flag,
@@ -115,8 +116,9 @@ export const CashMovementSchema = v.looseObject({
 export type CashMovement = v.InferOutput<typeof CashMovementSchema>;
 export const CashMovementListSchema = v.array(CashMovementSchema);
 
+// Servers answer the new movement's id as text or as a number.
 export const CashMovementResultSchema = v.looseObject({
-  id,
+  id: v.union([id, v.pipe(v.number(), v.finite())]),
   idempotentReplay: v.optional(v.boolean()),
 });
 export type CashMovementResult = v.InferOutput<typeof CashMovementResultSchema>;

@@ -43,7 +43,7 @@ export function useAppOrdersList(onCollectOrder?: CollectOrder) {
     () =>
       appOrdersApi.list(TAB_STATUSES, { uncollected: true }).then(
         ({ data }) => {
-          const next = Array.isArray(data) ? (data as unknown as AppOrder[]).filter(keepOnAppOrdersTab) : [];
+          const next = Array.isArray(data) ? data.filter(keepOnAppOrdersTab) : [];
           ordersRef.current = next;
           setOrders(next);
         },

@@ -10,6 +10,7 @@ import { useT } from '../../i18n';
 import { reprintPickupNumber } from '../../lib/appOrders/paymentQueue';
 import { pickupPrintSucceeded } from '../../lib/appOrders/rules';
 import type { PendingPaymentOrder } from '../../lib/appOrders/types';
+import type { PendingPaymentOrder as CheckedPendingOrder } from '../../types/orders';
 import { createLogger } from '../../lib/log';
 import { kitchenPrintToItems } from '../../lib/pos/serverOrder';
 import { apiErrorMessage } from '../../lib/serverErrors';
@@ -33,6 +34,14 @@ export interface PaymentQueueHost {
 
 const blankToNone = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
 
+// A checked row as the queue shows it: a missing status is none, the app's number a text.
+const queueRow = (r: CheckedPendingOrder): PendingPaymentOrder => ({
+  ...r,
+  status: r.status ?? '',
+  appOrderNumber: r.appOrderNumber === null || r.appOrderNumber === undefined ? r.appOrderNumber : String(r.appOrderNumber),
+  itemCount: r.itemCount ?? undefined,
+});
+
 export function usePaymentQueue(host: PaymentQueueHost) {
   const t = useT();
   const mounted = useMountedRef();
@@ -44,7 +53,7 @@ export function usePaymentQueue(host: PaymentQueueHost) {
   const fetchList = useCallback(
     () =>
       invoicesApi.pendingPayments().then(
-        ({ data }) => setRows(Array.isArray(data) ? (data as unknown as PendingPaymentOrder[]) : []),
+        ({ data }) => setRows(Array.isArray(data) ? data.map(queueRow) : []),
         // The rows already shown stay; the next reload tries again.
         (e: unknown) => log.error('Failed to fetch the payment queue:', e),
       ),

@@ -42,7 +42,7 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
   useEffect(() => {
     let live = true;
     carwashApi.listVehicles(customerId).then(
-      ({ data }) => live && setCars(Array.isArray(data) ? (data as unknown as VehicleRecord[]) : []),
+      ({ data }) => live && setCars(Array.isArray(data) ? data : []),
       (err: unknown) => {
         log.log('cars not read', err);
         if (live) setCars([]);

@@ -26,7 +26,7 @@ export function useVehicleDraft({ customerId, vehicle, onSaved, log }: { custome
     try {
       let id = vehicle?.id ?? '';
       if (vehicle) await carwashApi.updateVehicle(vehicle.id, vehicleUpdateBody(body, vehicle));
-      else id = String(((await carwashApi.createVehicle(body)).data as { id?: unknown } | null)?.id ?? '');
+      else id = (await carwashApi.createVehicle(body)).data?.id ?? '';
       onSaved({
         id,
         customerId,

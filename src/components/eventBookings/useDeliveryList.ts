@@ -44,7 +44,7 @@ export function useDeliveryList<R>(options: {
       try {
         const answer = await scheduledDeliveriesApi.list({ ...listWindow(), status: filter });
         if (!live()) return null;
-        const list = (Array.isArray(answer.data) ? answer.data : []) as unknown as ScheduledDelivery[];
+        const list: ScheduledDelivery[] = Array.isArray(answer.data) ? answer.data : [];
         const sorted = sortDeliveries(list, filter);
         setRows(sorted);
         return await optionsRef.current.afterRows(sorted, live);

@@ -28,7 +28,7 @@ export interface MenuLists {
 const fromCache = (a: AxiosResponse) =>
   String((a.headers as Record<string, unknown> | undefined)?.['x-from-cache'] ?? '') === '1';
 const listOf = (a: AxiosResponse): unknown[] | undefined =>
-  a.status === 304 || !Array.isArray(a.data) ? undefined : (a.data as unknown[]);
+  a.status === 304 || !Array.isArray(a.data) ? undefined : a.data;
 
 // The alert of a press that got no fresh menu, with the unsent count and export where rows wait.
 async function queueAwareAlert(title: string, body: string, t: Translate): Promise<void> {

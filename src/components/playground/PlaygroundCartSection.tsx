@@ -67,7 +67,7 @@ function PlaySection() {
       try {
         const { data } = await playSessionsApi.floor(asked);
         if (!live.current || pollFor.current !== asked) return;
-        setFloor(data as unknown as PlayFloor);
+        setFloor(data);
         setFloorFailed(false);
       } catch (err) {
         log.log('floor not read', err);

@@ -90,7 +90,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     if (!claim(row.id)) return;
     try {
       const res = await returnsApi.retryGatewayRefund(row.id);
-      const status = String((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus ?? '').toLowerCase();
+      const status = String(res.data?.gatewayRefundStatus ?? '').toLowerCase();
       if (status === 'confirmed') {
         showAlert('✓', t('bnpl_refund_confirmed'), t('done'));
         onChanged();

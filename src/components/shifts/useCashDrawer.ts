@@ -167,7 +167,7 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
         options = approvalConfig(approval.token, approval.actions);
       }
       const trimmed = description.trim();
-      let answer: { id?: unknown; idempotentReplay?: unknown };
+      let answer: { id?: unknown; idempotentReplay?: unknown } | null;
       try {
         ({ data: answer } = await shiftsApi.createCashMovement(
           {

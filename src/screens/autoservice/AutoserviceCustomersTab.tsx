@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { customersApi } from '../../api/customersApi';
 import { AutoserviceCustomerPanel } from '../../components/autoservice/AutoserviceCustomerPanel';
 import { createLogger } from '../../lib/log';
+import type { Customer } from '../../types/catalog';
 import { fontFamily, useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -20,6 +21,16 @@ export interface CustomerRow {
   totalSpent?: number;
   plates?: string[];
 }
+
+// A checked customer as the recent list shows it.
+const recentRow = (c: Customer): CustomerRow => ({
+  ...c,
+  name: c.name ?? '',
+  phone: c.phone ?? '',
+  visitCount: c.visitCount ?? undefined,
+  totalSpent: c.totalSpent ?? undefined,
+  plates: Array.isArray(c.plates) ? c.plates.filter((p): p is string => typeof p === 'string') : undefined,
+});
 
 export function AutoserviceCustomersTab() {
   const theme = useTheme();
@@ -43,7 +54,7 @@ export function AutoserviceCustomersTab() {
     const run = () => {
       const request = q
         ? customersApi.search(q).then(({ data }) => (Array.isArray(data) ? data.map((c) => ({ id: String(c.id), name: String(c.name ?? ''), phone: String(c.phone ?? '') })) : []))
-        : customersApi.recent(20).then(({ data }) => (Array.isArray(data) ? (data as unknown as CustomerRow[]) : []));
+        : customersApi.recent(20).then(({ data }) => (Array.isArray(data) ? data.map(recentRow) : []));
       request.then(
         (list) => {
           if (n !== counter.current) return;

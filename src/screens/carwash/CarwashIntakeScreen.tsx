@@ -15,6 +15,7 @@ import { useOfferClock } from '../../hooks/useOfferClock';
 import { createLogger } from '../../lib/log';
 import { intakeDigits, intakeLetters, jobItems, selectionTotal, sizesOf, toggleService, toggleSize, type Selection, type WashProduct } from '../../lib/carwash/rules';
 import { joinPlate } from '../../lib/pos/vehicles';
+import type { PackageSubscription, VehicleRecord } from '../../types/services';
 import { isProductScheduledNow } from '../../lib/pricing/productSchedule';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -35,12 +36,8 @@ interface Car {
   plateNumber: string;
   make?: string | null;
 }
-interface Pack {
-  id: string;
-  isUsable?: boolean;
-  packageNameAr?: string;
-  remainingWashes?: number;
-}
+type Pack = PackageSubscription;
+const asCar = (c: VehicleRecord): Car => ({ id: c.id, plateNumber: c.plateNumber ?? '', make: c.make });
 
 const person = (c: { id?: unknown; name?: unknown; phone?: unknown }): Person => ({ id: String(c.id ?? ''), name: String(c.name ?? ''), phone: String(c.phone ?? '') });
 
@@ -75,7 +72,7 @@ export function CarwashIntakeScreen() {
   const readCars = async (customerId: string): Promise<Car[]> => {
     try {
       const { data } = await carwashApi.listVehicles(customerId);
-      return Array.isArray(data) ? (data as unknown as Car[]) : [];
+      return Array.isArray(data) ? data.map(asCar) : [];
     } catch (err) {
       log.log('vehicles not read', err);
       return [];
@@ -88,7 +85,7 @@ export function CarwashIntakeScreen() {
     if (!customerId) return undefined;
     void readCars(customerId).then((cars) => live && setVehicles(cars));
     carwashApi.getSubscriptions(customerId).then(
-      ({ data }) => live && setPackages(Array.isArray(data) ? (data as unknown as Pack[]).filter((p) => p.isUsable === true) : []),
+      ({ data }) => live && setPackages(Array.isArray(data) ? data.filter((p) => p.isUsable === true) : []),
       (err: unknown) => {
         log.log('packages not read', err);
         if (live) setPackages([]);
@@ -156,8 +153,8 @@ export function CarwashIntakeScreen() {
     try {
       const { data } = await carwashApi.createVehicle({ customerId: customer.id, plateNumber: plate });
       const { data: list } = await carwashApi.listVehicles(customer.id);
-      setVehicles(Array.isArray(list) ? (list as unknown as Car[]) : []);
-      setVehicle(String((data as { id?: unknown }).id ?? ''));
+      setVehicles(Array.isArray(list) ? list.map(asCar) : []);
+      setVehicle(data?.id ?? '');
       setLetters('');
       setDigits('');
     } catch (err) {

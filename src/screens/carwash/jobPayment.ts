@@ -51,7 +51,7 @@ export async function payJob(jobId: string, fallback: string): Promise<HandoverR
 export async function handOver(orderId: string, fallback: string): Promise<HandoverResult> {
   let order: ServerOrder;
   try {
-    order = (await ordersApi.get(orderId)).data as ServerOrder;
+    order = (await ordersApi.get(orderId)).data;
   } catch (err) {
     log.warn('checked-out order not read', err);
     return { ok: false, message: serverMessage(err) ?? fallback };

@@ -27,11 +27,11 @@ const log = createLogger('CreditTab');
 
 async function readSettings() {
   const [branch, receipt] = await Promise.all([
-    settingsApi.getBranch().then((a) => a.data as { name?: string | null; logoUrl?: string | null } | null, (e: unknown) => {
+    settingsApi.getBranch().then((a): { name?: string | null; logoUrl?: string | null } | null => a.data, (e: unknown) => {
       log.warn('branch settings unreadable for the slip', e);
       return null;
     }),
-    settingsApi.getReceipt().then((a) => a.data as { businessPhone?: string | null; crNumber?: string | null } | null, (e: unknown) => {
+    settingsApi.getReceipt().then((a): { businessPhone?: string | null; crNumber?: string | null } | null => a.data, (e: unknown) => {
       log.warn('receipt settings unreadable for the slip', e);
       return null;
     }),

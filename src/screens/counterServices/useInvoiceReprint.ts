@@ -27,6 +27,7 @@ const portalBase = () => process.env.EXPO_PUBLIC_PORTAL_URL || API_URL;
 async function buildOrder(invoiceId: string) {
   const [invoice, branch] = await Promise.all([
     invoicesApi.getById(invoiceId).then(
+      // Checked as an Invoice; its options may also be bare names, which the reprint lines skip.
       (a) => a.data as ReprintInvoice,
       (e: unknown) => {
         log.warn('invoice unreadable for a reprint', e);
@@ -34,7 +35,7 @@ async function buildOrder(invoiceId: string) {
       },
     ),
     settingsApi.getBranch().then(
-      (a) => a.data as { name?: string | null; vatNumber?: string | null; logoUrl?: string | null } | null,
+      (a): { name?: string | null; vatNumber?: string | null; logoUrl?: string | null } | null => a.data,
       (e: unknown) => {
         log.warn('branch settings unreadable for a reprint', e);
         return null;

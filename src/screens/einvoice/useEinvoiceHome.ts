@@ -3,20 +3,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { einvoiceApi } from '../../api/einvoiceApi';
 import { createLogger } from '../../lib/log';
+import type { RecentEinvoice } from '../../types/services';
 
 const log = createLogger('einvoice');
 
-export interface RecentInvoice {
-  id: string | number;
-  invoiceNumber?: string | null;
-  sequenceNo?: number | null;
-  total?: number | null;
-  createdAt?: string | null;
-  paymentType?: string | null;
-  isStandardTaxInvoice?: boolean | null;
-  customerName?: string | null;
-  zatcaReportingStatus?: string | null;
-}
+export type RecentInvoice = RecentEinvoice;
 
 export function useEinvoiceHome() {
   const [rows, setRows] = useState<RecentInvoice[]>([]);
@@ -30,7 +21,7 @@ export function useEinvoiceHome() {
     try {
       const res = await einvoiceApi.recent();
       if (!alive.current) return;
-      setRows(Array.isArray(res.data) ? (res.data as unknown as RecentInvoice[]) : []);
+      setRows(Array.isArray(res.data) ? res.data : []);
       setFailed(false);
     } catch (e) {
       log.warn('recent invoices failed:', e instanceof Error ? e.message : String(e));

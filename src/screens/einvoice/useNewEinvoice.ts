@@ -9,7 +9,7 @@ import {
   buildCreateRequest, emptyLine, invoiceTotals, validateInvoice,
   type EinvoiceLineDraft, type EinvoicePaymentType, type InvoiceKind,
 } from '../../lib/einvoice/invoice';
-import type { ZatcaResult } from '../../lib/einvoice/status';
+import type { EinvoiceCreateResult as IssuedEinvoice } from '../../types/services';
 import { createLogger } from '../../lib/log';
 import { isVatActivated } from '../../lib/pricing/vatDisplay';
 import { serverMessage } from '../../lib/serverErrors';
@@ -19,10 +19,7 @@ import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('einvoice');
 
-export interface EinvoiceCreateResult {
-  invoice: Record<string, unknown> & { invoiceNumber?: string; sequenceNo?: number; total?: number; paymentType?: string; zatcaQr?: string };
-  zatca: ZatcaResult;
-}
+export type EinvoiceCreateResult = { invoice: NonNullable<IssuedEinvoice['invoice']>; zatca: NonNullable<IssuedEinvoice['zatca']> };
 
 export function useNewEinvoice() {
   const user = useAuthStore((s) => s.user);
@@ -93,7 +90,8 @@ export function useNewEinvoice() {
       try {
         const body = buildCreateRequest({ kind, lines, paymentType, customerId, clientUuid: clientUuid.current });
         const res = await einvoiceApi.create({ ...body });
-        setResult(res.data as unknown as EinvoiceCreateResult);
+        // The invoice is issued: what of the answer could be read goes to the result page.
+        setResult({ invoice: res.data?.invoice ?? {}, zatca: res.data?.zatca ?? {} });
       } catch (e) {
         if (!isApprovalCancelled(e)) {
           log.warn('issue failed:', e instanceof Error ? e.message : String(e));

@@ -2,7 +2,7 @@
 // The pay action against the stand-in backend: a cash sale whose invoice total is the screen's,
 // printing that throws or fails on some stations, the 0.01 total check, an order already paid,
 // a coupon refused at payment, a split the server refuses, and a double press.
-import { devRequest } from '../../../devserver/control';
+import { answerNext, devRequest } from '../../../devserver/control';
 import type { DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { invoicesApi } from '../../api/invoicesApi';
@@ -311,6 +311,60 @@ describe('the total check', () => {
     expect(note.message).toContain(t('price_updated_better'));
     await pending;
     expect((await answer()).title).toBe(t('payment_success'));
+  });
+});
+
+describe('an odd answer to the sale', () => {
+  const CREATE = { method: 'POST', path: '/api/invoices/create' };
+  const oddLine = { productName: 'كولا', quantity: 2, modifiers: [{ optionName: '  ', quantity: 0 }, { name: 'ثلج' }] };
+
+  test.each<[string, unknown, boolean]>([
+    // A line without its price and total, an option without a name: read as the receipt reads them.
+    ['a line without price and total, an option without a name', { items: [oddLine] }, true],
+    // No total: the sale is made, so the invoice is read once more and the receipt goes from that.
+    ['no total', { total: null, items: [oddLine] }, false],
+  ])('%s ends in the success dialog with the receipt printed, once', async (_what, over, oddLinesPrinted) => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 2);
+    await answerNext(dev.url, CREATE, over, { over: true });
+    const { d, calls } = deps();
+
+    await handlePay(d);
+
+    const success = await answer();
+    expect(success.title).toBe(t('payment_success'));
+    expect(calls.print).toHaveLength(1);
+    const [line] = calls.print[0].items as Record<string, unknown>[];
+    if (oddLinesPrinted) expect(line).toMatchObject({ name: 'كولا / ثلج', qty: 2, unitPrice: 0, total: 0 });
+    else expect(line).toMatchObject({ qty: 2, unitPrice: 4, total: 8 });
+    expect(calls.print[0].total).toBe(8);
+    expect((await invoicesOfTenant()).filter((i) => i.orderId === orderId)).toHaveLength(1);
+    expect(cart().items).toEqual([]);
+  });
+
+  test('an answer that is no record at all: the invoice read again prints', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 1);
+    await answerNext(dev.url, CREATE, 'ok');
+    const { d, calls } = deps();
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    const inv = (await invoicesOfTenant()).find((i) => i.orderId === orderId)!;
+    expect(calls.print[0]).toMatchObject({ total: 4, invoiceNumber: String(inv.sequenceNo) });
+  });
+
+  test('an already paid order whose invoice reads oddly still shows it', async () => {
+    const orderId = await openOrder();
+    menuLine('p-cola', 4, 1);
+    await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
+    await invoicesApi.create({ orderId, paymentType: 'card' });
+    await answerNext(dev.url, { method: 'GET', path: `/api/invoices/by-order/${orderId}` }, { items: [oddLine], vatAmount: 'n/a' }, { over: true });
+    pay().set({ linesWritten: true });
+    const { d, calls } = deps();
+    await handlePay(d);
+    expect((await answer()).title).toBe(t('payment_success'));
+    expect(calls.print).toHaveLength(0);
+    expect(cart().items).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 // and the sale reported. A print failure never undoes a sale, and no failure clears the cart.
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
+import type { Invoice } from '../../types/orders';
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { t, useLanguageStore } from '../../i18n';
 import { discountPercentOf } from '../../lib/approvals';
@@ -103,6 +104,24 @@ function currentSale() {
   });
 }
 
+/**
+ * The invoice of a sale whose answer came incomplete: the sale is made, so it is read once more by
+ * its order, and when that read does not give it either, the receipt goes from what the answer held.
+ */
+async function invoiceOfSale(orderId: string, kept: Partial<Invoice> | null): Promise<PaidInvoice> {
+  try {
+    const again = await invoicesApi.paidByOrder(orderId);
+    if (again.data && (again.complete || !kept)) return asPaid(again.data);
+  } catch (e) {
+    log.warn('invoice of the sale not read again:', e);
+  }
+  return kept ? asPaid(kept) : {};
+}
+
+// A checked invoice as the receipt reads it. Its options may also be bare names, which the
+// receipt's own line reader skips; the type of the print job does not list them.
+const asPaid = (invoice: Partial<Invoice>) => invoice as PaidInvoice;
+
 /** Writes the cart lines not yet on the order, once each across retries; sets the screen's flag. */
 export async function syncCartToServerOrder(orderId: string): Promise<void> {
   if (pay().linesWritten) return;
@@ -121,7 +140,7 @@ export async function syncCartToServerOrder(orderId: string): Promise<void> {
 export async function reconcileWithServerOrder(orderId: string, clientSubtotal: number): Promise<'continue' | 'cancelled'> {
   let order: ServerOrder;
   try {
-    order = (await ordersApi.get(orderId)).data as ServerOrder;
+    order = (await ordersApi.get(orderId)).data;
   } catch (e) {
     log.warn('total check skipped, order not read:', e);
     return 'continue';
@@ -152,7 +171,7 @@ export async function resolveStaleLineDiscounts(orderId: string, staleIds: reado
   ]);
   if (answer !== 1) return;
   try {
-    const order = (await ordersApi.get(orderId)).data as ServerOrder;
+    const order = (await ordersApi.get(orderId)).data;
     const cleared = (order.items ?? []).filter(
       (i) => Number(i.lineDiscountAmount ?? 0) > 0 && i.id && (staleIds.length === 0 || staleIds.includes(i.id)),
     );
@@ -399,15 +418,19 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
     const approvalOptions = approvalConfig(approval.token, approval.actions);
     const options = provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
     try {
-      invoice = (await invoicesApi.create(body, options)).data as PaidInvoice;
+      const made = await invoicesApi.create(body, options);
+      invoice = made.complete && made.data ? asPaid(made.data) : await invoiceOfSale(orderId, made.data);
     } catch (err) {
       if (!isAlreadyPaidRefusal(err)) throw err;
+      let paid: Partial<Invoice> | null;
       try {
-        invoice = (await invoicesApi.getByOrder(orderId)).data as PaidInvoice;
+        paid = (await invoicesApi.paidByOrder(orderId)).data;
       } catch (readErr) {
         log.warn('invoice of an already paid order not read:', readErr);
         throw err;
       }
+      if (!paid) throw err;
+      invoice = asPaid(paid);
       existed = true;
     }
     // The delivery is created beside the sale; it never holds it up or undoes it.

@@ -90,7 +90,7 @@ async function readSeller(user: AuthUser | null): Promise<SellerData> {
   let settings: Record<string, unknown> | null = null;
   try {
     const { data } = await settingsApi.getBranch();
-    if (data && typeof data === 'object') settings = data as unknown as Record<string, unknown>;
+    settings = data;
   } catch (e) {
     log.log('business settings not read for the offline invoice:', e);
   }

@@ -13,7 +13,6 @@ import {
   type BnplAvailability,
   type BnplProvider,
 } from '../../lib/payment/bnpl';
-import type { ServerOrder } from '../../lib/pos/serverOrder';
 import { cartLineTotal } from '../../lib/pricing/lineDiscount';
 import { useCartStore } from '../../stores/cartStore';
 import { useNetworkStore } from '../../stores/networkStore';
@@ -37,7 +36,7 @@ export async function prepareBnplOrder(orderId: string | null): Promise<boolean>
   const lines = useCartStore.getState().items.reduce((sum, l) => sum + cartLineTotal(l), 0);
   if ((await reconcileWithServerOrder(orderId, lines)) === 'cancelled') return false;
   if (useCartStore.getState().orderType === 'delivery') {
-    const fresh = (await ordersApi.get(orderId)).data as ServerOrder;
+    const fresh = (await ordersApi.get(orderId)).data;
     const fee = Number(fresh?.deliveryFee ?? 0) || 0;
     if (Math.abs(fee - usedFee) > 0.005) {
       usePaymentStore.getState().set({ serverOrder: fresh });

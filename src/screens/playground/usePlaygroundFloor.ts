@@ -41,7 +41,7 @@ export function usePlaygroundFloor(enabled: boolean) {
     }
     try {
       const { data } = await playSessionsApi.floor(branchId);
-      const f = data as unknown as PlayFloor;
+      const f = data;
       setFloor({ waiting: f.waiting ?? [], active: f.active ?? [], recentEnded: f.recentEnded ?? [], serverNow: f.serverNow });
       setOffset(serverOffset(f.serverNow, Date.now()));
       setNow(Date.now());

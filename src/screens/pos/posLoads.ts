@@ -15,7 +15,7 @@ import { createLogger } from '../../lib/log';
 import { mayLeaveForShiftOpen, shiftGateOpen, type ShiftCheck } from '../../lib/pos/bootRules';
 import { shiftOwnerOf } from '../../lib/pos/offlineShift';
 import { isCashierRole, posBranchId, type PosUser } from '../../lib/pos/posModes';
-import { isOfflineOrderId, type ServerOrder } from '../../lib/pos/serverOrder';
+import { isOfflineOrderId } from '../../lib/pos/serverOrder';
 import { clearOfflineShift, getOfflineShift } from '../../stores/posOfflineShift';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 
@@ -70,7 +70,7 @@ export async function runPosBoot(run: BootRun): Promise<void> {
       menuApi.getCategories(),
       menuApi.getPosProducts(),
       settingsApi.getBranch().then(
-        (a) => a.data as Record<string, unknown> | null,
+        (a): Record<string, unknown> | null => a.data,
         () => null,
       ),
     ]);
@@ -155,8 +155,8 @@ export async function loadBarbers(branchId: string | null, barbershop: boolean, 
 export async function readDrawerShiftId(): Promise<string | null> {
   try {
     const answer = await shiftsApi.getCurrent();
-    const shift = answer.data as { id?: unknown; status?: unknown } | null;
-    return shift && shift.status === 'open' && shift.id ? String(shift.id) : null;
+    const shift = answer.data;
+    return shift.status === 'open' ? shift.id : null;
   } catch {
     // No shift for the drawer: its button stays hidden.
     return null;
@@ -174,7 +174,7 @@ export async function rereadOrder(orderId: string, stale: () => boolean): Promis
   try {
     const answer = await ordersApi.get(orderId);
     if (stale()) return;
-    store.setState({ mirroredOrder: (answer.data as ServerOrder) ?? null });
+    store.setState({ mirroredOrder: answer.data });
   } catch (err) {
     if (stale() || isSessionEnded(err)) return;
     if (isNoAnswer(err)) {

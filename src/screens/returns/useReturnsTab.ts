@@ -273,7 +273,7 @@ export function useReturnsTab() {
       setRetrying(returnId);
       try {
         const res = await returnsApi.retryGatewayRefund(returnId);
-        const status = normalizeGatewayRefundStatus((res.data as { gatewayRefundStatus?: unknown } | undefined)?.gatewayRefundStatus);
+        const status = normalizeGatewayRefundStatus(res.data?.gatewayRefundStatus);
         showAlert('', status === 'confirmed' ? t('bnpl_refund_confirmed') : t('bnpl_refund_still_pending'), t('done'));
       } catch (e) {
         const answer = bnplRefundAnswer(e);

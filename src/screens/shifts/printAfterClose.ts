@@ -62,7 +62,7 @@ export async function maybePrintShiftReport(shiftId: string, userTenantName: str
     const [receipt, print, business] = await Promise.all([
       settled<Row>(settingsApi.getReceipt() as Promise<{ data: Row }>),
       settled<Row>(shiftsApi.getPrint(shiftId) as Promise<{ data: Row }>),
-      settled<Row>(settingsApi.getBranch() as unknown as Promise<{ data: Row }>),
+      settled<Row>(settingsApi.getBranch()),
     ]);
     const inputs = shiftPrintInputs(receipt, print, business, userTenantName);
     if (!inputs) return;

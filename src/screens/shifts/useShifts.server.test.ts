@@ -48,7 +48,7 @@ describe('the shifts summary', () => {
 
   test.each<[string, unknown]>([
     ['a negative count and a total in letters', { ...SAMPLE_SHIFT_SUMMARY, shiftsCount: -1, totalSales: 'abc' }],
-    ['an empty record', {}],
+    ['a list in place of the record', [SAMPLE_SHIFT_SUMMARY]],
   ])('%s leaves the screen without a summary', async (_what, body) => {
     serverWithSummary(body);
     const warnings = watchWarnings();
@@ -61,9 +61,15 @@ describe('the shifts summary', () => {
     }
   });
 
-  test('a summary of the server shape reaches the card', async () => {
+  test('a summary of the server shape reaches the card, a missing figure as 0', async () => {
     serverWithSummary(SAMPLE_SHIFT_SUMMARY);
     const { result } = await renderHook(() => useShifts());
-    await waitFor(() => expect(result.current.summary).toEqual(SAMPLE_SHIFT_SUMMARY));
+    await waitFor(() => expect(result.current.summary).toEqual({ ...SAMPLE_SHIFT_SUMMARY, cardSales: 0 }));
+  });
+
+  test('an empty summary reads as a period of zeros', async () => {
+    serverWithSummary({});
+    const { result } = await renderHook(() => useShifts());
+    await waitFor(() => expect(result.current.summary).toMatchObject({ shiftsCount: 0, totalSales: 0, totalDifference: 0 }));
   });
 });

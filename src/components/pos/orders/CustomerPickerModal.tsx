@@ -66,7 +66,7 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
       customersApi
         .search(q)
         .then(
-          (answer) => setResults(Array.isArray(answer.data) ? (answer.data as LookupCustomer[]) : []),
+          (answer) => setResults(Array.isArray(answer.data) ? answer.data : []),
           (err: unknown) => {
             log.warn('customer search failed', err);
             setResults([]);

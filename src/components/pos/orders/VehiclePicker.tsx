@@ -54,7 +54,7 @@ export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'Ø¨Ø
     let dead = false;
     carwashApi.listVehicles(customerId).then(
       (answer) => {
-        if (!dead) setVehicles(Array.isArray(answer.data) ? (answer.data as VehicleRecord[]) : []);
+        if (!dead) setVehicles(Array.isArray(answer.data) ? answer.data : []);
       },
       (err: unknown) => {
         // No list is shown; the cashier can still go without a car or add one.

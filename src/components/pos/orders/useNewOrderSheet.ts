@@ -107,7 +107,7 @@ export function useNewOrderSheet(p: NewOrderSheetInputs) {
         .then(
           (answer) => {
             if (generation.current !== mine) return;
-            const match = matchCustomerByPhone(answer.data as LookupCustomer[], q);
+            const match = matchCustomerByPhone(answer.data, q);
             if (match) {
               setFound(match);
               setText('name', String(match.name ?? ''));

@@ -1,0 +1,164 @@
+/** @jest-environment node */
+// Each record family against the edge records its readers are written for: what the server may
+// leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
+import { ANSWER_CONTRACT } from './answerContract';
+import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
+import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
+import { checkRecord, salvageRecord, type Schema } from './schema';
+import { PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
+import { ShiftSchema, ShiftSummarySchema } from './shifts';
+
+const read = (schema: Schema, value: unknown) => {
+  const r = checkRecord(schema, value);
+  if (!r.ok) throw new Error(r.problems.join('; '));
+  return r.value as Record<string, unknown>;
+};
+const refused = (schema: Schema, value: unknown) => checkRecord(schema, value).ok === false;
+
+const LINE = SAMPLE_INVOICE.items[0];
+const invoiceWith = (line: Record<string, unknown>) => ({ ...SAMPLE_INVOICE, items: [line] });
+const lineOf = (value: unknown) => (read(InvoiceSchema, value).items as Record<string, unknown>[])[0];
+const orderLineOf = (line: Record<string, unknown>) =>
+  (read(ServerOrderSchema, { ...SAMPLE_ORDER, items: [line] }).items as Record<string, unknown>[])[0];
+const DELIVERY = { id: 'd1', invoiceId: 'i1', deliverAt: '2025-03-05T12:00:00.000Z', status: 'pending' };
+
+describe('invoice lines and options', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no price and no total', { productName: 'كولا', quantity: 2 }, { unitPrice: 0, total: 0, quantity: 2 }],
+    ['a null price', { productName: 'كولا', quantity: 2, unitPrice: null, total: 8 }, { unitPrice: 0, total: 8 }],
+    ['no total: price times quantity', { productName: 'شاي', quantity: 3, unitPrice: 1.1 }, { total: 3.3 }],
+    ['no quantity counts 1', { productName: 'شاي', unitPrice: 5 }, { quantity: 1, total: 5 }],
+  ])('%s', (_what, line, expected) => {
+    expect(lineOf(invoiceWith(line))).toMatchObject(expected);
+  });
+
+  test('options without a name are skipped; a quantity of 0, null or text reads as the count the kitchen uses', () => {
+    const line = lineOf(
+      invoiceWith({
+        ...LINE,
+        modifiers: [
+          { optionName: '  ', quantity: 1 },
+          { name: 'ثلج', quantity: 0 },
+          { optionName: 'حار', quantity: null },
+          { name: 'كبير', quantity: '2' },
+          '',
+          'صوص',
+          null,
+        ],
+      }),
+    );
+    expect(line.modifiers).toEqual([
+      { name: 'ثلج', quantity: 1 },
+      { optionName: 'حار', quantity: 1 },
+      { name: 'كبير', quantity: 2 },
+      'صوص',
+    ]);
+  });
+
+  test('an invoice without its subtotal reads it as 0', () => {
+    expect(read(InvoiceSchema, { ...SAMPLE_INVOICE, subtotal: undefined }).subtotal).toBe(0);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'paid'],
+    ['a list', [SAMPLE_INVOICE]],
+    ['a negative total', { ...SAMPLE_INVOICE, total: -43 }],
+    ['a total as NaN', { ...SAMPLE_INVOICE, total: Number.NaN }],
+    ['a line price as NaN', invoiceWith({ ...LINE, unitPrice: Number.NaN })],
+    ['a negative line total', invoiceWith({ ...LINE, total: -1 })],
+    ['an option price as text', invoiceWith({ ...LINE, modifiers: [{ name: 'ثلج', price: 'free' }] })],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(InvoiceSchema, value)).toBe(true);
+  });
+});
+
+describe('order lines', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no id, price or quantity', { productId: 'p1' }, { unitPrice: 0, quantity: 1 }],
+    ['a discount value below 0', { productId: 'p1', unitPrice: 5, quantity: 1, lineDiscountType: 'percent', lineDiscountValue: -5 }, { lineDiscountValue: -5 }],
+    ['an option without a quantity', { productId: 'p1', modifiers: [{ modifierId: 'm1', nameAr: 'دبل' }] }, { modifiers: [{ modifierId: 'm1', nameAr: 'دبل', quantity: 1 }] }],
+  ])('%s', (_what, line, expected) => {
+    const read = orderLineOf(line);
+    expect(read).toMatchObject(expected);
+    expect(read.id).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', null],
+    ['no id', { ...SAMPLE_ORDER, id: undefined }],
+    ['a line without its product', { ...SAMPLE_ORDER, items: [{ id: 'l1', unitPrice: 5 }] }],
+    ['a negative price', { ...SAMPLE_ORDER, items: [{ ...SAMPLE_ORDER.items[0], unitPrice: -5 }] }],
+    ['a price as NaN', { ...SAMPLE_ORDER, items: [{ ...SAMPLE_ORDER.items[0], unitPrice: Number.NaN }] }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(ServerOrderSchema, value)).toBe(true);
+  });
+});
+
+describe('shift figures', () => {
+  test('a figure that is null, text or not finite counts as 0; one that is absent stays absent', () => {
+    const shift = read(ShiftSchema, { ...SAMPLE_SHIFT, cashSales: null, cardSales: '12.00', totalRefunds: Number.NaN, expectedCash: -20 });
+    expect(shift).toMatchObject({ cashSales: 0, cardSales: 0, totalRefunds: 0, expectedCash: -20, openingCash: 200 });
+    expect(shift.transferSales).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'open'],
+    ['a list', [SAMPLE_SHIFT]],
+    ['no id', { ...SAMPLE_SHIFT, id: '' }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(ShiftSchema, value)).toBe(true);
+  });
+});
+
+describe('figures and lists a missing value reads as 0 or empty', () => {
+  test.each<[string, Schema, unknown, Record<string, unknown>]>([
+    ['a returns page without items', ReturnPageSchema, {}, { items: [] }],
+    ['a play report without its averages', PlayReportSchema, { ...SAMPLE_PLAY_REPORT, avgPlayedMinutes: undefined, overtime: { sessions: 0 } }, { avgPlayedMinutes: null, overtime: { sessions: 0, avgMinutes: null } }],
+    ['an empty credit summary', CreditSummarySchema, {}, { totalOutstandingAmount: 0, totalOutstandingCount: 0, totalSettledAmount: 0, totalSettledCount: 0, totalIssuedCount: 0, totalIssuedAmount: 0 }],
+    ['a shift summary without its totals', ShiftSummarySchema, { shiftsCount: 2 }, { shiftsCount: 2, totalSales: 0, cashSales: 0, totalDifference: 0 }],
+    ['a delivery without its total', ScheduledDeliverySchema, DELIVERY, { total: 0 }],
+  ])('%s', (_what, schema, value, expected) => {
+    expect(read(schema, value)).toMatchObject(expected);
+  });
+
+  test.each<[string, Schema, unknown]>([
+    ['a credit summary with a negative amount', CreditSummarySchema, { totalOutstandingAmount: -1 }],
+    ['a credit summary in a list', CreditSummarySchema, [{}]],
+    ['a shift summary with a total as NaN', ShiftSummarySchema, { ...SAMPLE_SHIFT_SUMMARY, totalSales: Number.NaN }],
+    ['a delivery with a negative total', ScheduledDeliverySchema, { ...DELIVERY, total: -200 }],
+    ['a returns page whose items are no list', ReturnPageSchema, { items: 'none' }],
+  ])('%s is refused', (_what, schema, value) => {
+    expect(refused(schema, value)).toBe(true);
+  });
+
+  test('a business-day report body without its envelope is read whole', () => {
+    const sales = ANSWER_CONTRACT.find((e) => e.path === '/api/v2/reports/sales/summary')!;
+    expect(checkRecord(sales.schema, { totalSales: 430, invoiceCount: 10 }).ok).toBe(true);
+    expect(checkRecord(sales.schema, { data: { totalSales: 430, invoiceCount: 10 }, reportContext: {} }).ok).toBe(true);
+    expect(checkRecord(sales.schema, { totalSales: 'abc' }).ok).toBe(false);
+  });
+});
+
+describe('what a write answer keeps', () => {
+  test('a broken field of the record is left out (not defaulted), a broken line goes, the rest stays', () => {
+    const kept = salvageRecord(InvoiceSchema, {
+      ...SAMPLE_INVOICE,
+      total: 'n/a',
+      subtotal: 'n/a',
+      items: [{ ...LINE, quantity: -1 }, LINE],
+    });
+    expect(kept.value).toMatchObject({ id: SAMPLE_INVOICE.id, vatAmount: SAMPLE_INVOICE.vatAmount, items: [expect.objectContaining({ productName: LINE.productName })] });
+    expect(kept.value?.total).toBeUndefined();
+    expect(kept.value?.subtotal).toBeUndefined();
+    expect(kept.value?.items).toHaveLength(1);
+    expect(kept.problems.join(' ')).toMatch(/total/);
+  });
+
+  test.each<[string, unknown]>([
+    ['text', 'ok'],
+    ['a list', [SAMPLE_INVOICE]],
+    ['null', null],
+  ])('%s keeps nothing', (_what, value) => {
+    expect(salvageRecord(InvoiceSchema, value).value).toBeNull();
+  });
+});
