@@ -277,6 +277,66 @@ describe('moving the queue of an earlier version', () => {
     expect((await q.loadQueue()).map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0002']);
   });
 
+  // The engine reports an error although the COMMIT reached the disk (a power cut, an I/O error
+  // at that moment): the row is there and will be replayed, so the sale is queued, not failed.
+  test.each([
+    ['the row is there: queued, secrets kept', true],
+    ['the row is not there: failed, secrets gone', false],
+  ])('an error after the write: %s', async (_name, committed) => {
+    const { q, store, secrets, warnings } = setup();
+    await q.loadQueue();
+    const realWrite = store.write.bind(store);
+    let failNext = true;
+    store.write = async (work) => {
+      if (!failNext) return realWrite(work);
+      failNext = false;
+      if (committed) {
+        await realWrite(work);
+        throw new Error('disk I/O error');
+      }
+      throw new Error('disk I/O error');
+    };
+    const p = payload({
+      approvals: [{ action: 'discount', approverUserId: 's', cardToken: 'CARD-SECRET', approvedAt: 'a' }],
+      items: [line({ approvalToken: 'OPEN-SECRET' })],
+    });
+    if (!committed) {
+      await expect(q.createOfflineInvoice(p)).rejects.toThrow(/disk I\/O/);
+      expect(await q.loadQueue()).toEqual([]);
+      expect(secrets.size).toBe(0);
+      return;
+    }
+    const invoice = await q.createOfflineInvoice(p);
+    expect(invoice.sequenceNo).toBe(1);
+    const rows = await q.loadQueue();
+    expect(rows.map((r) => r.id)).toEqual(['row-1']);
+    expect(await q.getPendingCount()).toBe(1);
+    const replayed = await q.replayPayload(rows[0]);
+    expect(replayed.approvals?.[0]).toMatchObject({ cardToken: 'CARD-SECRET' });
+    expect(replayed.items[0]).toMatchObject({ approvalToken: 'OPEN-SECRET' });
+    expect(warnings.join('\n')).toMatch(/stored although/);
+    // The next sale takes the next number.
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(2);
+  });
+
+  test('when the store cannot say whether the row is there, the sale fails and keeps its secrets', async () => {
+    const { q, store, secrets } = setup();
+    await q.loadQueue();
+    const realWrite = store.write.bind(store);
+    store.write = async (work) => {
+      store.write = realWrite;
+      return realWrite(async (tx) => {
+        await work(tx);
+        throw new Error('disk I/O error');
+      });
+    };
+    store.read = async () => {
+      throw new Error('database is locked');
+    };
+    await expect(q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }))).rejects.toThrow(/disk I\/O/);
+    expect(secrets.size).toBe(1);
+  });
+
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {
     const { q, store, secrets } = setup();
     await store.write((tx) => tx.setMeta(SEQ_META, '12x'));

@@ -224,6 +224,16 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
+  // Whether the row is in the store: true, false, or null when the store cannot say.
+  async function storedRow(store: QueueStore, id: string): Promise<boolean | null> {
+    try {
+      return await store.read((tx) => tx.has(id));
+    } catch (e) {
+      deps.warn('offline sale not looked for after a failed write', e);
+      return null;
+    }
+  }
+
   async function createOfflineInvoice(input: OfflineInvoicePayload): Promise<OfflineInvoice> {
     const store = await open();
     const totals = offlineTotals(input);
@@ -259,11 +269,19 @@ export function createQueue(deps: QueueDeps) {
         await tx.setMeta(SEQ_META, String(seq));
       });
     } catch (e) {
-      if (withSecrets) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
-      // The number drawn for a row that was not written stays used and the next sale skips it: a
-      // failure reported at commit does not prove that nothing reached the disk.
-      if (seq > 0) await keepSequence(store, seq);
-      throw e;
+      // An error reported at or after COMMIT does not prove that nothing reached the disk: the
+      // row is looked for. A stored row is a queued sale (it will be replayed, so it keeps its
+      // secrets and the cashier must not ring it again); a missing one is a failure.
+      const stored = row !== null && (await storedRow(store, id));
+      if (stored === true) {
+        deps.warn('offline sale stored although its write reported an error', e);
+      } else {
+        // Unknown whether it is there: the secrets stay, as the replay of a stored row needs them.
+        if (withSecrets && stored === false) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
+        // The number drawn for a row that was not written stays used and the next sale skips it.
+        if (seq > 0) await keepSequence(store, seq);
+        throw e;
+      }
     }
     notify();
     return offlineInvoiceOf({ ...(row as unknown as OfflineQueueRow), payload: input }, seq, totals);

@@ -13,7 +13,10 @@ import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
+import { invoicesApi } from '../../api/invoicesApi';
 import { createOfflineInvoice, loadQueue } from './queue';
+import { secretsKey } from './queueCore';
+import type { SqlRunner } from '../../platform/sqlDatabase';
 import { queueStoreOf } from './queueStores';
 import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
 
@@ -98,6 +101,32 @@ describe('exactly once', () => {
     expect(await onServer(id)).toEqual({ invoices: 1, lines: [2] });
     const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
     expect(orphans).toEqual([]);
+  });
+
+  test('a sale whose write reported an error after COMMIT is queued and replayed once, with its secrets', async () => {
+    await loadQueue();
+    const device = await openDeviceStore();
+    if (device.kind !== 'sql') throw new Error('the Node tests run on SQLite');
+    const db = device.db;
+    const realTransaction = db.transaction.bind(db);
+    db.transaction = async <T,>(work: (tx: SqlRunner) => Promise<T>): Promise<T> => {
+      db.transaction = realTransaction;
+      await realTransaction(work);
+      throw new Error('disk I/O error');
+    };
+    const sale = await createOfflineInvoice(
+      payload({ approvals: [{ action: 'discount', approverUserId: 's', cardToken: 'CARD-SECRET', approvedAt: 'a' }] }),
+    );
+    const [row] = await rowsOf();
+    expect(row.invoiceNumber).toBe(sale.invoiceNumber);
+    expect(await secureStore.getItem(secretsKey(row.id))).toContain('CARD-SECRET');
+    const sent = jest.spyOn(invoicesApi, 'create');
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1 });
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 0, synced: 0 });
+    expect(await onServer(row.id)).toEqual({ invoices: 1, lines: [1] });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(sent.mock.calls[0][0])).toContain('CARD-SECRET');
+    sent.mockRestore();
   });
 
   test('a sale already invoiced under another order: the order just opened is withdrawn', async () => {
