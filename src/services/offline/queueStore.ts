@@ -2,6 +2,7 @@
 // SQLite (a row per invoice, the sequence beside it) or, on the web build, IndexedDB. The queue's
 // rules live in queueCore; this file only moves rows in and out.
 import { UNSENT_STATUSES, type OfflineQueueRow } from '../../lib/offline/types';
+import { deviceDbReady } from '../../platform/deviceDbSchema';
 import type { SqlDatabase, SqlRunner } from '../../platform/sqlDatabase';
 
 export interface QueueTx {
@@ -87,29 +88,6 @@ export interface QueueStore {
   read<T>(work: (tx: QueueTx) => Promise<T>): Promise<T>;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS offline_queue (
-  pos INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  payload TEXT NOT NULL,
-  invoice_number TEXT,
-  zatca_qr TEXT,
-  created_at TEXT,
-  status TEXT,
-  attempts INTEGER,
-  owner TEXT,
-  owner_tenant TEXT,
-  owner_user TEXT,
-  seller_vat TEXT,
-  seller_name TEXT,
-  marks TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX IF NOT EXISTS offline_queue_status ON offline_queue (status, pos);
-CREATE INDEX IF NOT EXISTS offline_queue_owner ON offline_queue (owner_tenant, owner_user, pos);
-CREATE INDEX IF NOT EXISTS offline_queue_unstamped ON offline_queue (pos)
-  WHERE (owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '');
-CREATE TABLE IF NOT EXISTS device_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
 
 // The row's own fields have columns; whatever else a row carries (marks, fields of older or newer
 // versions) rides in `marks` in its original order.
@@ -305,19 +283,9 @@ function sqlTx(tx: SqlRunner): QueueTx {
   };
 }
 
-// The schema is made once per database handle, before its first use.
-const prepared = new WeakMap<SqlDatabase, Promise<void>>();
-
+// The tables are the device database's own, made by its numbered migrations (deviceDbSchema).
 export function sqlQueueStore(db: SqlDatabase): QueueStore {
-  const ready = () => {
-    let p = prepared.get(db);
-    if (!p) {
-      p = db.exec(SCHEMA);
-      prepared.set(db, p);
-      p.catch(() => prepared.delete(db));
-    }
-    return p;
-  };
+  const ready = () => deviceDbReady(db);
   return {
     async write(work) {
       await ready();
