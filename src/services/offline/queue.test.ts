@@ -13,9 +13,12 @@ function memoryKv() {
     data,
     failReads: false,
     failRemoves: false,
+    // Keys whose value cannot be read back (Android's key-value store above about 2 MB).
+    tooLarge: new Set<string>(),
     async getItem(k: string) {
       await tick();
       if (this.failReads) throw new Error('disk');
+      if (this.tooLarge.has(k)) throw new Error('Row too big to fit into CursorWindow');
       return data.get(k) ?? null;
     },
     async setItem(k: string, v: string) {
@@ -189,16 +192,37 @@ describe('moving the queue of an earlier version', () => {
     expect(kv.data.size).toBe(0);
   });
 
+  // The old value is never dropped: it stays for a later start or an export, new sales go on in
+  // the new queue after the old counter, and the cashier is told once.
   test.each([
-    ['text that is not JSON', 'not json'],
-    ['JSON that is not a list', '{"a":1}'],
-  ])('an old queue of %s is never dropped: it stays, and sales are refused until it can be read', async (_n, text) => {
-    const { q, kv } = setup();
+    ['text that is not JSON', 'not json', false],
+    ['JSON that is not a list', '{"a":1}', false],
+    ['a value too large to read back', JSON.stringify([{ id: 'a', invoiceNumber: 'OFF-261220-0005' }]), true],
+  ])('an old queue of %s does not hold back new sales', async (_n, text, tooLarge) => {
+    const told: string[] = [];
+    const { q, kv, db, warnings } = setup({ tellLegacyUnread: () => void told.push('told') });
     kv.data.set(QUEUE_KEY, text);
-    expect(await q.loadQueue()).toEqual([]);
-    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/غير مقروءة/);
-    await expect(q.markSynced('x')).rejects.toThrow(/غير مقروءة/);
+    kv.data.set(SEQ_KEY, '5');
+    if (tooLarge) kv.tooLarge.add(QUEUE_KEY);
+    const sale = await q.createOfflineInvoice(payload());
+    expect(sale.sequenceNo).toBe(6);
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(7);
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['row-1', 'row-2']);
     expect(kv.data.get(QUEUE_KEY)).toBe(text);
+    expect(kv.data.get(SEQ_KEY)).toBe('5');
+    expect(warnings.join('\n')).toMatch(/unreadable/);
+    // The next start tries again and does not tell again.
+    const next = setup({ tellLegacyUnread: () => void told.push('told again'), uuid: () => 'next-1' }, db);
+    for (const [k, v] of kv.data) next.kv.data.set(k, v);
+    if (tooLarge) next.kv.tooLarge.add(QUEUE_KEY);
+    expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(8);
+    expect(told).toEqual(['told']);
+    if (!tooLarge) return;
+    // Once the value reads again (a release that reads it in parts), its sale moves over.
+    const later = setup({}, db);
+    for (const [k, v] of kv.data) later.kv.data.set(k, v);
+    expect((await later.q.loadQueue()).map((r) => r.id)).toEqual(['row-1', 'row-2', 'next-1', 'a']);
+    expect(later.kv.data.has(QUEUE_KEY)).toBe(false);
   });
 
   test('a move that fails is tried again, and keeps everything meanwhile', async () => {

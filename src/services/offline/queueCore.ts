@@ -37,6 +37,7 @@ const LEGACY_REMOVAL_ORDER = [QUEUE_KEY, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_KEY] as 
 // the old key-value queue.
 export const SEQ_META = 'offline_seq';
 const movedKey = (id: string) => `offline_moved:${id}`;
+const LEGACY_UNREAD_TOLD = 'offline_legacy_unread_told';
 export const secretsKey = (rowId: string) => `niva_offline_secret_${rowId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 export const DEFAULT_APPROVAL_MESSAGE = 'تحتاج موافقة المشرف';
 
@@ -63,6 +64,8 @@ export interface QueueDeps {
   // Who rings a new sale; the signed-in owner unless told otherwise.
   readStamp?(): Promise<OwnerViewer | null>;
   warn(message: string, error?: unknown): void;
+  // Tells the cashier, once per device, that the earlier queue could not be read.
+  tellLegacyUnread?(): void;
 }
 
 export class QueueUnreadableError extends Error {
@@ -132,10 +135,53 @@ export function createQueue(deps: QueueDeps) {
     return Math.max(...readings);
   }
 
+  // The earlier queue's rows, or why they cannot be read: a value above about 2 MB cannot be read
+  // back through Android's key-value store at all, and a damaged one is no list.
+  async function readLegacyRows(): Promise<{ rows: unknown[]; any: boolean } | { unread: unknown }> {
+    try {
+      const [journal, main] = await Promise.all([deps.legacy.getItem(JOURNAL_KEY), deps.legacy.getItem(QUEUE_KEY)]);
+      return { rows: legacyRows(journal, main), any: journal !== null || main !== null };
+    } catch (e) {
+      return { unread: e };
+    }
+  }
+
+  // The earlier queue cannot be read: it stays where it is, for a later start (or an export) to
+  // read, and new sales go on in the store, numbered after the old counter when that is readable.
+  async function keepUnreadLegacy(store: QueueStore, unread: unknown, seqMain: string | null, seqCopy: string | null): Promise<void> {
+    deps.warn('earlier offline queue unreadable; left in place, new sales go on in the new queue', unread);
+    let legacySeq: number | null = null;
+    try {
+      legacySeq = legacySequence(seqMain, seqCopy, []);
+    } catch (e) {
+      if (seqMain !== null || seqCopy !== null) deps.warn('old offline sequence unreadable; new offline sales are refused', e);
+    }
+    const tell = await store.write(async (tx) => {
+      const current = await tx.meta(SEQ_META);
+      if (legacySeq !== null) await tx.setMeta(SEQ_META, String(Math.max(parseSequence(current), legacySeq)));
+      else if (current === null && seqMain !== null) await tx.setMeta(SEQ_META, seqMain);
+      if ((await tx.meta(LEGACY_UNREAD_TOLD)) !== null) return false;
+      await tx.setMeta(LEGACY_UNREAD_TOLD, '1');
+      return true;
+    });
+    if (tell) {
+      try {
+        deps.tellLegacyUnread?.();
+      } catch (e) {
+        deps.warn('cashier not told of the unreadable earlier queue', e);
+      }
+    }
+  }
+
   async function moveLegacy(store: QueueStore): Promise<void> {
-    const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
-    if (journal === null && main === null && seqMain === null && seqCopy === null) return;
-    const rows = legacyRows(journal, main);
+    const [seqCopy, seqMain] = await Promise.all([deps.legacy.getItem(SEQ_COPY_KEY), deps.legacy.getItem(SEQ_KEY)]);
+    const read = await readLegacyRows();
+    if ('unread' in read) {
+      await keepUnreadLegacy(store, read.unread, seqMain, seqCopy);
+      return;
+    }
+    if (!read.any && seqMain === null && seqCopy === null) return;
+    const rows = read.rows;
     // A damaged old counter must not hold back the sales queued under it (they could be neither
     // replayed nor exported): they move, and the damaged text moves with them, so new sales are
     // still refused rather than numbered by a guess.
