@@ -423,6 +423,18 @@ export function createQueue(deps: QueueDeps) {
       if (reason) status.blockedReason = reason;
       return status;
     },
+    // What a replay pass may send, light (no payloads), in queue order: the rows of `viewer`'s
+    // account and the unstamped ones with the given statuses.
+    loadSendable(viewer: OwnerViewer | null, statuses: readonly string[]): Promise<OfflineQueueRow[]> {
+      const key = isNamedOwner(viewer)
+        ? { tenant: viewer.tenantId.trim().toLowerCase(), user: viewer.userId.trim().toLowerCase() }
+        : null;
+      return readStore((tx) => tx.sendable(key, statuses), [], 'sendable rows');
+    },
+    // One whole row (its payload too), or null when it is gone.
+    loadRow(id: string): Promise<OfflineQueueRow | null> {
+      return readStore((tx) => tx.find(id), null, 'row');
+    },
     loadNeedsApproval(): Promise<OfflineQueueRow[]> {
       return readStore((tx) => tx.list({ status: 'needs_approval' }), [], 'parked rows');
     },

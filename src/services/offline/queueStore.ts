@@ -10,6 +10,10 @@ export interface QueueTx {
   // number and name, which the owner rules read; status reads need no more.
   list(options?: { light?: boolean; status?: string }): Promise<OfflineQueueRow[]>;
   find(id: string): Promise<OfflineQueueRow | null>;
+  // Light rows in queue order with one of `statuses`, stamped by `owner` or without a usable stamp
+  // (only their payload says whose they are); every such row when there is no owner. Other
+  // accounts' rows are not read.
+  sendable(owner: OwnerKey | null, statuses: readonly string[]): Promise<OfflineQueueRow[]>;
   has(id: string): Promise<boolean>;
   count(statuses: readonly string[]): Promise<number>;
   // What the queue's status is made of, counted in the store where it can be (see QueueTally).
@@ -183,6 +187,18 @@ function sqlTx(tx: SqlRunner): QueueTx {
       const rows = options.status
         ? await tx.all<DbRow>(`SELECT ${cols} FROM offline_queue WHERE status = ? ORDER BY pos`, [options.status])
         : await tx.all<DbRow>(`SELECT ${cols} FROM offline_queue ORDER BY pos`);
+      return rows.map(rowOf);
+    },
+    async sendable(owner, statuses) {
+      if (statuses.length === 0) return [];
+      const marks = statuses.map(() => '?').join(', ');
+      const rows = owner
+        ? await tx.all<DbRow>(
+            `SELECT ${LIGHT} FROM offline_queue
+             WHERE +status IN (${marks}) AND ((owner_tenant = ? AND owner_user = ?) OR ${UNSTAMPED}) ORDER BY pos`,
+            [...statuses, owner.tenant, owner.user],
+          )
+        : await tx.all<DbRow>(`SELECT ${LIGHT} FROM offline_queue WHERE status IN (${marks}) ORDER BY pos`, [...statuses]);
       return rows.map(rowOf);
     },
     async find(id) {

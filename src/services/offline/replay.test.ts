@@ -233,6 +233,26 @@ describe('owners', () => {
     expect(await loadQueue()).toHaveLength(1);
   });
 
+  test("a pass reads whole rows only for what it sends: not another account's rows, nor blocked ones", async () => {
+    const theirs = await createOfflineInvoice(payload());
+    await signIn(ADMIN);
+    const blocked = await createOfflineInvoice(payload());
+    const mine = await createOfflineInvoice(payload());
+    const rows = await rowsOf();
+    const blockedRow = rows.find((r) => r.invoiceNumber === blocked.invoiceNumber)!;
+    await putRow({ ...blockedRow, status: 'blocked', lastError: 'x' });
+    const { offlineQueue } = jest.requireActual('./queue');
+    const whole = jest.spyOn(offlineQueue, 'loadRow');
+    const everything = jest.spyOn(offlineQueue, 'loadQueue');
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1, held: 1 });
+    const mineRow = rows.find((r) => r.invoiceNumber === mine.invoiceNumber)!;
+    expect(whole.mock.calls).toEqual([[mineRow.id]]);
+    expect(everything).not.toHaveBeenCalled();
+    expect((await rowsOf()).map((r) => r.invoiceNumber).sort()).toEqual([theirs.invoiceNumber, blocked.invoiceNumber].sort());
+    whole.mockRestore();
+    everything.mockRestore();
+  });
+
   test("an admin's own approval releases a parked row without a token", async () => {
     await signIn(ADMIN);
     const inv = await createOfflineInvoice(payload());
@@ -263,18 +283,22 @@ describe('the loop', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a pass when the device comes online and every 30 s; none while it stays online', async () => {
-    const passes = jest.spyOn(jest.requireActual('./queue').offlineQueue, 'loadQueue');
+    // A pass reads the rows it may send once it knows who is signed in.
+    const passes = jest.spyOn(jest.requireActual('./queue').offlineQueue, 'loadSendable');
     useNetworkStore.setState({ online: false });
     const stop = startOfflineInvoiceSync();
+    await settle();
     expect(passes).not.toHaveBeenCalled();
     useNetworkStore.setState({ online: true });
     useNetworkStore.setState({ online: true, reachable: true });
-    expect(passes).toHaveBeenCalledTimes(1);
     await settle();
+    expect(passes).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(30000);
+    await settle();
     expect(passes).toHaveBeenCalledTimes(2);
     stop();
     jest.advanceTimersByTime(60000);
+    await settle();
     expect(passes).toHaveBeenCalledTimes(2);
     passes.mockRestore();
   });
