@@ -6,7 +6,7 @@ jest.mock('../../platform/dateTimeDialog', () => ({
   dateTimeDialog: { available: false, pickDay: jest.fn(), pickTime: jest.fn() },
 }));
 
-const dialogs = dateTimeDialog as { available: boolean; pickDay: jest.Mock };
+const dialogs = dateTimeDialog as unknown as { available: boolean; pickDay: jest.Mock };
 
 test.each([
   ['Android: the system dialog, from the held day and within the bounds', true],
