@@ -162,6 +162,10 @@ function checkIcons(dir, manifest) {
     'the adaptive icon has our foreground and background',
     fs.existsSync(adaptive) && /ic_launcher_foreground/.test(fs.readFileSync(adaptive, 'utf8')) && /ic_launcher_background/.test(fs.readFileSync(adaptive, 'utf8')),
   );
+  check(
+    'the adaptive icon has a monochrome layer for themed icons',
+    fs.existsSync(adaptive) && /<monochrome[^>]*ic_launcher_monochrome/.test(fs.readFileSync(adaptive, 'utf8')) && inRes('mipmap-', 'ic_launcher_monochrome'),
+  );
   check('the notification icon in the prebuilt drawables', inRes('drawable-', 'notification_icon'));
   const meta = (manifest.application?.[0]?.['meta-data'] ?? []).find(
     (m) => attrs(m)['android:name'] === 'com.google.firebase.messaging.default_notification_icon',

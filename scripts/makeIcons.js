@@ -3,6 +3,8 @@
 // - assets/icon.png: the whole mark, for launchers without adaptive icons;
 // - assets/adaptive-icon.png and assets/adaptive-icon-background.png: the letters alone inside
 //   Android's safe zone (the middle 66%, a launcher's mask may cut the rest), over the gradient;
+// - assets/adaptive-icon-monochrome.png: the same letters, the layer Android 13+ tints for
+//   themed icons (it keeps only the alpha);
 // - assets/notification-icon.png: the letters in white on transparent, as Android's status bar
 //   wants them (it keeps only the alpha).
 // The letters are straight strokes, drawn as polygons with 4×4 samples a pixel. Run once; the
@@ -124,6 +126,7 @@ writeFileSync(
 // Adaptive icon: the letters inside the safe zone; the gradient fills the whole background layer.
 const adaptiveLetters = letterCoverage(ICON, 0.2 * ICON);
 writeFileSync(join(out, 'adaptive-icon.png'), draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]));
+writeFileSync(join(out, 'adaptive-icon-monochrome.png'), draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]));
 writeFileSync(join(out, 'adaptive-icon-background.png'), draw(ICON, (x, y) => [...gradient(ICON, x, y), 1]));
 
 // Notification icon: white letters on transparent, filling most of a 96-pixel square.

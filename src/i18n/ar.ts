@@ -1071,6 +1071,7 @@ export const ar: Record<TextKey, string> = {
   sync_blocked_title: 'فواتير أوفلاين متوقفة',
   sync_blocked_hint: 'أعد تفعيل قناة التوصيل أو الميزة من لوحة الإدارة، ثم اضغط المزامنة مرة أخرى.',
   offline_queue_title: 'فواتير لم تُرسل للسيرفر',
+  offline_legacy_unread: 'تعذّرت قراءة فواتير أوفلاين حفظها الإصدار السابق — تبقى على الجهاز لقراءة أو تصدير لاحق، والمبيعات الجديدة بدون إنترنت تُحفظ كالمعتاد.',
   offline_queue_pending: 'بانتظار الإرسال:',
   offline_queue_approval: 'تحتاج موافقة المشرف:',
   offline_queue_approve: 'موافقة المشرف',

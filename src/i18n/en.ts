@@ -1085,6 +1085,7 @@ export const en = {
   sync_blocked_title: 'Offline invoices stuck',
   sync_blocked_hint: 'Re-activate the delivery channel or the feature in the admin panel, then press sync again.',
   offline_queue_title: 'Invoices not sent to the server',
+  offline_legacy_unread: 'Offline invoices saved by the earlier version could not be read; they stay on the device for a later read or export, and new offline sales are saved as usual.',
   offline_queue_pending: 'Waiting to send:',
   offline_queue_approval: 'Need supervisor approval:',
   offline_queue_approve: 'Supervisor approval',

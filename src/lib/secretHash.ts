@@ -2,9 +2,9 @@
 // only as salted, slow hashes: PBKDF2-HMAC-SHA256, a fresh 128-bit salt per record and a 256-bit
 // key. The parameters travel with each record, so a later release can raise the work factor and
 // still read what an older one stored. Pure: the salt's randomness is handed in.
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
+import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 export const SECRET_HASH_ALG = 'pbkdf2-sha256';
 // About half a second on a mid-range phone in the app's JavaScript engine; each guess costs as much.
@@ -33,9 +33,48 @@ export function readSecretHashParams(value: unknown): SecretHashParams | null {
   return { alg, iterations, salt };
 }
 
-/** The slow hash of a secret as lower-case hex. Runs in slices, so the screen keeps drawing. */
+// The hash gives the thread back between slices of this many milliseconds, so taps, timers and
+// frames wait at most one slice (a frame is 16 ms).
+// The target is well under a frame: a round takes a quarter of a millisecond without a JIT, and
+// on a busy phone a tap may wait for the end of one slice and the start of the next.
+export const SECRET_HASH_SLICE_MS = 5;
+
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+
+// A macrotask, not a promise: a resolved promise (and React Native's setImmediate, which is a
+// microtask there) runs before any tap, timer or frame gets its turn.
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The slow hash of a secret as lower-case hex: PBKDF2-HMAC-SHA256 of 32 bytes (one block), the
+ * same bytes as any PBKDF2, worked in slices with the thread given back between them.
+ */
 export async function secretHash(secret: string, params: SecretHashParams): Promise<string> {
-  const key = await pbkdf2Async(sha256, utf8ToBytes(secret), hexToBytes(params.salt), { c: params.iterations, dkLen: KEY_BYTES });
+  const prf = hmac.create(sha256, utf8ToBytes(secret));
+  // U1 = PRF(salt || INT_32_BE(1)); the key is one hash output long, so block 1 is all of it.
+  const first = prf._cloneInto().update(hexToBytes(params.salt)).update(new Uint8Array([0, 0, 0, 1]));
+  const u = new Uint8Array(prf.outputLen);
+  first.digestInto(u);
+  first.destroy();
+  const key = u.slice(0, KEY_BYTES);
+  let work = prf._cloneInto();
+  let sliceStart = now();
+  for (let round = 1; round < params.iterations; round++) {
+    // U(n) = PRF(U(n-1)); the key is the XOR of them all.
+    work = prf._cloneInto(work);
+    work.update(u).digestInto(u);
+    for (let i = 0; i < KEY_BYTES; i++) key[i] ^= u[i];
+    if (now() - sliceStart >= SECRET_HASH_SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = now();
+    }
+  }
+  work.destroy();
+  prf.destroy();
+  u.fill(0);
   return bytesToHex(key);
 }
 

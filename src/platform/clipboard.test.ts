@@ -12,6 +12,22 @@ test.each([
   lib.setStringAsync.mockResolvedValueOnce(answer);
   const done = clipboard.copy('https://pos.example.sa/api/bnpl/webhook/tabby');
   if (error) await expect(done).rejects.toThrow(error);
-  else await expect(done).resolves.toBeUndefined();
+  else await expect(done).resolves.toEqual({ toldBySystem: expect.any(Boolean) });
   expect(lib.setStringAsync).toHaveBeenLastCalledWith('https://pos.example.sa/api/bnpl/webhook/tabby');
+});
+
+// Android 13 (API 33) and later show their own "copied" notice.
+test.each([
+  ['android', 32, false],
+  ['android', 33, true],
+  ['android', 35, true],
+  ['ios', 18, false],
+])('on %s %p the system tells: %p', async (os, version, told) => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const spyOs = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  const spyVersion = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  lib.setStringAsync.mockResolvedValueOnce(true);
+  await expect(clipboard.copy('x')).resolves.toEqual({ toldBySystem: told });
+  spyOs.restore();
+  spyVersion.mockRestore();
 });

@@ -1,6 +1,7 @@
 // A key-value table in the device database, for values that may be large (cached answers of a
 // whole menu): each entry is its own row (its own record on the web build), read back whole.
 import { openDeviceStore } from './deviceDb';
+import { deviceDbReady } from './deviceDbSchema';
 
 export interface DeviceKv {
   get(key: string): Promise<string | null>;
@@ -9,15 +10,10 @@ export interface DeviceKv {
   keys(): Promise<string[]>;
 }
 
-const SCHEMA = 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
-const made = new WeakSet<object>();
-
 async function store() {
   const s = await openDeviceStore();
-  if (s.kind === 'sql' && !made.has(s.db)) {
-    await s.db.exec(SCHEMA);
-    made.add(s.db);
-  }
+  // The table is made by the database's migrations, run once per handle.
+  if (s.kind === 'sql') await deviceDbReady(s.db);
   return s;
 }
 

@@ -99,6 +99,28 @@ describe('refresh', () => {
     await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });
   });
 
+  test('the cards are salted once per change of the list, not at every refresh', async () => {
+    await setPolicy(OFFLINE_POLICY);
+    await store().refresh();
+    const first = store();
+    expect(first.cards.length).toBeGreaterThan(0);
+    // The same list again keeps the cards and their salt: nothing was hashed again.
+    await store().refresh();
+    expect(store().cardsKdf).toBe(first.cardsKdf);
+    expect(store().cards).toBe(first.cards);
+    // A changed list is salted afresh and the new card approves.
+    const card = { userId: 'u-new', name: 'New supervisor', cardHash: cardHashOf(tenantId, 'NVT-NEW-0042') };
+    await devRequest(dev.url, 'POST', '/__dev/fault', {
+      path: '/api/approvals/offline-cards',
+      status: 200,
+      body: { enabled: true, tenantId, approvers: [card] },
+    });
+    await store().refresh();
+    expect(store().cardsKdf!.salt).not.toBe(first.cardsKdf!.salt);
+    expect(store().cards.map((c) => c.userId)).toEqual(['u-new']);
+    await expect(store().checkOfflineCard('NVT-NEW-0042', 'b-ret-1')).resolves.toMatchObject({ ok: true });
+  });
+
   test('a policy without offline-capable actions keeps no cards', async () => {
     await setPolicy(OFFLINE_POLICY);
     await store().refresh();

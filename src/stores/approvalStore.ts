@@ -208,6 +208,10 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
 
   // Bumped by every refresh that reached the server, so a slower start-up read never undoes it.
   let generation = 0;
+  // The server's card list the held cards were salted from, as text, held in memory only (its
+  // plain hashes are what the salting protects): a refresh that brings the same list keeps the
+  // cards as they are instead of hashing every card again.
+  let saltedFrom: { fingerprint: string; cards: ApproverCard[] } | null = null;
 
   async function runRefresh(): Promise<void> {
     const tenantId = signedInTenantId();
@@ -236,10 +240,18 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
         const answer = await approvalsApi.getOfflineCards();
         const body: unknown = answer?.data;
         if (isRecord(body)) {
-          const salted = await saltedCards(body.enabled === false ? [] : cardList(body.approvers));
-          cards = salted.cards;
-          cardsKdf = salted.kdf;
-          cardsTenantId = textOrNull(body.tenantId) ?? tenantId;
+          const served = body.enabled === false ? [] : cardList(body.approvers);
+          const servedTenantId = textOrNull(body.tenantId) ?? tenantId;
+          const fingerprint = JSON.stringify([servedTenantId, served]);
+          const unchanged =
+            same && cardsKdf !== null && cardsTenantId === servedTenantId && saltedFrom?.fingerprint === fingerprint && saltedFrom.cards === cards;
+          if (!unchanged) {
+            const salted = await saltedCards(served);
+            cards = salted.cards;
+            cardsKdf = salted.kdf;
+            cardsTenantId = servedTenantId;
+            saltedFrom = { fingerprint, cards };
+          }
         }
       } catch {
         // A failed read keeps the cards held for this tenant (see above).
@@ -248,6 +260,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
       cards = [];
       cardsTenantId = null;
       cardsKdf = null;
+      saltedFrom = null;
     }
 
     generation += 1;

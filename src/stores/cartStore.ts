@@ -87,6 +87,11 @@ const orderContext = (): Omit<CartState, 'items' | 'orderType'> => ({
   vehicle: null,
 });
 
+// Raised by every clear: a pay action empties the cart only while it still holds the sale it paid.
+let cartSeq = 0;
+/** Which cart is held: changes whenever the cart is emptied for another sale. */
+export const currentCartId = (): number => cartSeq;
+
 export const initialCartState = (): CartState => ({ items: [], orderType: 'takeaway', ...orderContext() });
 
 /** Same options in the same quantities, in any order; names and prices are not compared. */
@@ -468,6 +473,7 @@ export const useCartStore = create<CartStore>()((set, get) => {
     },
 
     clear() {
+      cartSeq += 1;
       set({ items: [], ...orderContext() });
     },
 

@@ -57,11 +57,17 @@ export interface PaymentDialog {
 
 interface PaymentStore extends PaymentValues {
   dialogs: PaymentDialog[];
+  // The screen the values belong to: raised by every opening and closing, so the pay action of a
+  // screen that is gone neither shows its messages on the next one nor resets its guard.
+  session: number;
   set(values: Partial<PaymentValues>): void;
   setCoupon(values: Partial<CouponState>): void;
   open(values: { orderId: string | null; fromQueue: boolean; online: boolean; tender: PaymentType }): void;
-  // A dialog that only its buttons close; answers the index of the button pressed.
-  ask(title: string, message: string, buttons: PaymentDialogButton[], extra?: { qr?: string }): Promise<number>;
+  // The screen of `session` went away: its dialogs go with it, unanswered.
+  close(session: number): void;
+  // A dialog that only its buttons close; answers the index of the button pressed. Given the
+  // session it belongs to, it is shown only while that screen is open, and never answers otherwise.
+  ask(title: string, message: string, buttons: PaymentDialogButton[], extra?: { qr?: string; session?: number }): Promise<number>;
   answer(id: number, index: number): void;
 }
 
@@ -91,17 +97,25 @@ export const initialPaymentValues = (): PaymentValues => ({
 
 let dialogSeq = 0;
 
+// The dialog of a screen that is gone: its buttons would leave whatever screen is open now.
+const never = new Promise<number>(() => undefined);
+
 export const usePaymentStore = create<PaymentStore>()((set, get) => ({
   ...initialPaymentValues(),
   dialogs: [],
+  session: 0,
   set: (values) => set(values),
   setCoupon: (values) => set({ coupon: { ...get().coupon, ...values } }),
   open({ orderId, fromQueue, online, tender }) {
     // The coupon counter keeps rising across openings, so an answer for an earlier screen is dropped.
     const counter = get().coupon.counter + 1;
-    set({ ...initialPaymentValues(), orderId, fromQueue, online, tender, coupon: { ...EMPTY_COUPON, counter } });
+    set({ ...initialPaymentValues(), orderId, fromQueue, online, tender, coupon: { ...EMPTY_COUPON, counter }, dialogs: [], session: get().session + 1 });
+  },
+  close(session) {
+    if (get().session === session) set({ dialogs: [], session: session + 1 });
   },
   ask(title, message, buttons, extra) {
+    if (extra?.session !== undefined && extra.session !== get().session) return never;
     return new Promise<number>((resolve) => {
       dialogSeq += 1;
       set({ dialogs: [...get().dialogs, { id: dialogSeq, title, message, buttons, ...(extra?.qr ? { qr: extra.qr } : {}), resolve }] });
@@ -115,7 +129,7 @@ export const usePaymentStore = create<PaymentStore>()((set, get) => ({
   },
 }));
 
-/** An alert with one button; resolves when it is closed. */
-export function paymentAlert(title: string, message: string, okText: string): Promise<number> {
-  return usePaymentStore.getState().ask(title, message, [{ text: okText, testID: 'payment-dialog-ok' }]);
+/** An alert with one button; resolves when it is closed (given a session, only on that screen). */
+export function paymentAlert(title: string, message: string, okText: string, session?: number): Promise<number> {
+  return usePaymentStore.getState().ask(title, message, [{ text: okText, testID: 'payment-dialog-ok' }], { session });
 }

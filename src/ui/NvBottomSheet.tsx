@@ -3,6 +3,7 @@ import { useTheme } from '../theme';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from './controls';
 import { BACKDROP, DialogFooter, DialogHeader } from './dialogParts';
 import { useInsets } from './insets';
+import { KeyboardRoom } from './keyboardRoom';
 
 export interface NvBottomSheetProps {
   visible: boolean;
@@ -52,7 +53,7 @@ export function NvBottomSheet({
 
   return (
     <Modal visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.screen}>
+      <KeyboardRoom style={styles.screen} testID="nv-sheet-room">
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
           onPress={onClose}
@@ -80,7 +81,7 @@ export function NvBottomSheet({
           <View style={styles.body}>{children}</View>
           {footer ? <DialogFooter>{footer}</DialogFooter> : null}
         </Animated.View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -89,6 +90,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    // Shrinks into the room the keyboard leaves.
+    maxHeight: '100%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderWidth: 1,

@@ -12,7 +12,8 @@ export async function printQuotationA4(quotation: Partial<Quotation>, sellerName
   try {
     const html = buildQuotationHtml(quotation, sellerName);
     if (!printDocument.rendersFiles) await printDocument.printHtml(html, String(quotation.quotationNumber ?? 'quotation'));
-    else await printDocument.printPdf(await printDocument.renderPdf(html, A4_PAGE));
+    // Android's dialog only takes the job: the cashier is told it went there, not that it printed.
+    else if ((await printDocument.printPdf(await printDocument.renderPdf(html, A4_PAGE))) === 'handed_to_system') return { ok: true, handedOff: true };
     return { ok: true };
   } catch (e) {
     const message = failureMessage(e);

@@ -1,6 +1,8 @@
 // The quotations tab's state: the branch's quotations with their status moves, A4 print,
 // deletion and conversion into a sale, and the editor of one quotation from the POS products and
 // open lines. All texts here are Arabic whatever the language.
+import { t } from '../../i18n';
+import { nvToast } from '../../ui/toast/toastBus';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { menuApi } from '../../api/menuApi';
 import { quotationsApi } from '../../api/quotationsApi';
@@ -128,6 +130,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
     withBusy(q.id, async () => {
       const outcome = await printQuotationA4(q, useAuthStore.getState().user?.tenantName ?? '');
       if (!outcome.ok && outcome.error !== 'cancelled') showAlert(ERROR, outcome.error || 'تعذّرت الطباعة', OK);
+      else if (outcome.ok && outcome.handedOff) nvToast.info(t('print_handed_to_system'));
     });
 
   const convert = (q: Quotation) =>

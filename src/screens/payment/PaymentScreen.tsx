@@ -69,7 +69,15 @@ export function PaymentScreen() {
 
   const header = (
     <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('back')} onPress={actions.goBack} style={styles.back} testID="payment-back">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('back')}
+        accessibilityState={{ disabled: pay.paying }}
+        disabled={pay.paying}
+        onPress={actions.goBack}
+        style={[styles.back, pay.paying && styles.backHeld]}
+        testID="payment-back"
+      >
         <Ionicons name={language === 'ar' ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.ink} />
       </Pressable>
       <Text style={[styles.title, { color: theme.ink }]}>{t('payment')}</Text>
@@ -276,6 +284,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
   back: { padding: 4 },
+  backHeld: { opacity: 0.4 },
   title: { fontFamily: fontFamily.bold, fontSize: 18 },
   body: { padding: 16, maxWidth: 760, width: '100%', alignSelf: 'center' },
   banner: { borderWidth: 2, borderRadius: 12, padding: 12, marginBottom: 12 },

@@ -29,7 +29,7 @@ import type { OrderPrintJob, ReceiptData } from '../../lib/tickets/printJob';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
-import { useCartStore } from '../../stores/cartStore';
+import { currentCartId, useCartStore } from '../../stores/cartStore';
 import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
@@ -221,7 +221,7 @@ function successText(invoice: PaidInvoice, received: number, tender: PaymentType
   return text;
 }
 
-async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash', 'split'].includes(pay().tender)): Promise<void> {
+async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash', 'split'].includes(pay().tender), session = pay().session): Promise<void> {
   try {
     const result = await deps.printOrder({ ...job, kickDrawer });
     if (kickDrawer && !result?.drawerKicked) {
@@ -235,7 +235,7 @@ async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash'
       reason: result?.reason,
     });
     if (notice.kind === 'failed') {
-      void paymentAlert(t('print_failed_invoice_saved'), failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'), ok());
+      void paymentAlert(t('print_failed_invoice_saved'), failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'), ok(), session);
     } else if (notice.kind === 'not_printed') {
       // Nothing went out (another print held the printer, or none is set up): say so, or the
       // cashier hands over no receipt unknowingly; a busy printer can be tried again.
@@ -244,8 +244,8 @@ async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash'
       if (notice.offerReprint) buttons.push({ text: saleNoticeText('sale_print_again', useLanguageStore.getState().language), testID: 'payment-print-again' });
       // The drawer was seen to above; a second try prints the tickets only.
       void pay()
-        .ask(saleNoticeText('sale_receipt_not_printed', useLanguageStore.getState().language), text, buttons)
-        .then((index) => (index === 1 ? printSale(job, deps, false) : undefined));
+        .ask(saleNoticeText('sale_receipt_not_printed', useLanguageStore.getState().language), text, buttons, { session })
+        .then((index) => (index === 1 ? printSale(job, deps, false, session) : undefined));
     }
   } catch (e) {
     printLog.warn('payment-time print failed:', e);
@@ -284,7 +284,7 @@ async function offerDocument(what: 'share' | 'a4', invoice: PaidInvoice, job: Or
 }
 
 /** The success message; every one of its buttons leaves the screen, the document ones after their work. */
-async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJob | null, deps: PayDeps): Promise<void> {
+async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJob | null, deps: PayDeps, session: number): Promise<void> {
   const docs = deps.documents;
   const template = String(useAuthStore.getState().user?.businessTemplate ?? '').trim().toLowerCase();
   const offers: ('share' | 'a4')[] = [];
@@ -294,7 +294,7 @@ async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJo
     ...offers.map((o) => (o === 'share' ? { text: t('share_whatsapp'), testID: 'payment-share' } : { text: 'فاتورة A4 / PDF', testID: 'payment-a4' })),
     { text: ok(), testID: 'payment-dialog-ok' },
   ];
-  const index = await pay().ask(t('payment_success'), text, buttons);
+  const index = await pay().ask(t('payment_success'), text, buttons, { session });
   const chosen = offers[index];
   if (chosen && job && docs) await offerDocument(chosen, invoice, job, docs, deps);
   deps.goBack();
@@ -372,6 +372,12 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
   const p = pay();
   const provider = bnpl?.provider ?? null;
   const tender: PaymentType = provider ? 'OnlineGateway' : p.tender;
+  // The request belongs to this screen and this cart: when the screen is gone before the answer
+  // (back is held while paying, but a sign-out or a link can still take it away), the answer
+  // neither empties a cart rung up since nor shows its message on the next payment screen.
+  const session = p.session;
+  const cartId = currentCartId();
+  const mine = () => pay().session === session;
   p.set({ paying: true });
   try {
     const approval = await requestApproval(approvalNeeds(sale, !!provider), { mode: 'online', targetId: orderId });
@@ -462,7 +468,7 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
           qrToMatrix: deps.qrToMatrix,
         });
         kept = job;
-        await printSale(job, deps, tender === 'cash' || tender === 'split');
+        await printSale(job, deps, tender === 'cash' || tender === 'split', session);
       } catch (e) {
         printLog.warn('payment-time print failed:', e);
       }
@@ -471,15 +477,19 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
     const received = tender === 'cash' ? parseAmount(now.cashReceived) : 0;
     // Play-area sales register their children before the lines go; an already paid order does not.
     if (!existed) registerPlayAfterSaleFor(invoice.id ?? null, c2.items);
-    cart().clear();
-    useActiveBarberStore.getState().clearActiveBarber();
+    if (currentCartId() === cartId) {
+      cart().clear();
+      useActiveBarberStore.getState().clearActiveBarber();
+    }
     // The counter starts its next sale without the paid order.
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
-    void showSuccess(invoice, successText(invoice, received, tender), kept, deps);
+    if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
+    else log.log('sale paid after its payment screen closed:', invoice.id ?? orderId);
   } catch (err) {
-    await failureOf(err, orderId, bnpl);
+    if (mine()) await failureOf(err, orderId, bnpl);
+    else log.warn('pay request of a closed payment screen failed:', err);
   } finally {
-    pay().set({ paying: false });
+    if (mine()) pay().set({ paying: false });
   }
 }

@@ -26,7 +26,7 @@ import { requestApproval } from '../../services/approvalPrompt';
 import { enqueueOfflineInvoice, OFFLINE_REWARDS_REFUSED, offlineRewardsRefusal } from '../../services/offline';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
-import { useCartStore } from '../../stores/cartStore';
+import { currentCartId, useCartStore } from '../../stores/cartStore';
 import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -354,6 +354,10 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     void paymentAlert(t('no_internet'), refusal, t('ok'));
     return;
   }
+  // Owned by this screen and this cart, as the online pay action (see handlePay).
+  const session = p.session;
+  const cartId = currentCartId();
+  const mine = () => pay().session === session;
   p.set({ paying: true });
   try {
     const approval = await requestApproval(discountNeeds(currentSale()), { mode: 'offline', targetId: orderId });
@@ -388,7 +392,7 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
       invoice = await (deps.enqueue ?? enqueueOfflineInvoice)(payload);
     } catch (e) {
       log.error('[offline-invoice] failed:', e);
-      void paymentAlert(t('error'), OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e)), t('ok'));
+      void paymentAlert(t('error'), OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e)), t('ok'), session);
       return;
     }
 
@@ -419,19 +423,22 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     const received = now.tender === 'cash' ? parseAmount(now.cashReceived) : 0;
     // Play sessions of an offline sale are registered without an invoice.
     registerPlayAfterSaleFor(null, c2.items);
-    cart().clear();
-    useActiveBarberStore.getState().clearActiveBarber();
+    if (currentCartId() === cartId) {
+      cart().clear();
+      useActiveBarberStore.getState().clearActiveBarber();
+    }
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
     void pay()
       .ask(t('payment_success'), offlineSuccessText(invoice, now.tender, received, printing), [{ text: t('ok'), testID: 'payment-dialog-ok' }], {
         qr: invoice.zatcaQr,
+        session,
       })
       .then(() => deps.goBack());
   } catch (err) {
     if (isSessionEnded(err) || isApprovalCancelled(err)) return;
-    void paymentAlert(t('error'), describeServerError(err, t, t('payment_failed')), t('ok'));
+    void paymentAlert(t('error'), describeServerError(err, t, t('payment_failed')), t('ok'), session);
   } finally {
-    pay().set({ paying: false });
+    if (mine()) pay().set({ paying: false });
   }
 }

@@ -27,6 +27,7 @@ import { printA4Invoice } from '../../services/documents/pdfPrint';
 import { a4DesignFields } from '../../services/documents/pdfInvoiceThemeCache';
 import { shareReceiptPdf } from '../../services/documents/shareReceipt';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
+import { BackHandler } from '../../ui/controls';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
 import { usePaymentStore } from '../../stores/paymentStore';
@@ -55,6 +56,16 @@ export const appPayDeps: PayDeps = {
     printA4: (data) => printA4Invoice(data),
   },
 };
+
+/**
+ * The cashier's back (the header's and Android's): held while a pay request runs, so the screen
+ * that sent it is the one its answer comes back to. Answers whether the press was taken.
+ */
+export function backFromPayment(): boolean {
+  if (usePaymentStore.getState().paying) return true;
+  appPayDeps.goBack();
+  return true;
+}
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
@@ -115,7 +126,9 @@ export function usePayment() {
   // A fresh screen for every order it is opened with.
   useEffect(() => {
     usePaymentStore.getState().open({ orderId, fromQueue, online, tender: defaultTender(usePrinterStore.getState().defaultPaymentType) });
-    if (!orderId) return;
+    const session = usePaymentStore.getState().session;
+    const closed = () => usePaymentStore.getState().close(session);
+    if (!orderId) return closed;
     let live = true;
     ordersApi
       .get(orderId)
@@ -134,8 +147,15 @@ export function usePayment() {
       .catch((e: unknown) => log.log('business settings not read:', e));
     return () => {
       live = false;
+      closed();
     };
   }, [orderId, fromQueue, online]);
+
+  // Registered after the navigator's own listener, so it is asked first (last in, first asked).
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', backFromPayment);
+    return () => sub.remove();
+  }, []);
 
   // The loyalty settings, once the feature is known to be on.
   useEffect(() => {
@@ -207,7 +227,7 @@ export function usePayment() {
       applyCoupon: () => void validateCoupon('apply', usePaymentStore.getState().coupon.text),
       removeCoupon,
       pay: () => void handlePay(appPayDeps, bnplPay.current),
-      goBack: appPayDeps.goBack,
+      goBack: () => void backFromPayment(),
     }),
     [setTender, sale.due.total],
   );

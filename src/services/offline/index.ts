@@ -14,8 +14,9 @@ export { startOfflineInvoiceSync, syncOfflineInvoices, replayWithSupervisor } fr
 export { exportPendingInvoices, exportPendingWithProof } from './export';
 
 // The payment screen's one call for a sale of an order begun offline: numbers it, builds its
-// ZATCA QR, stores it for replay and answers the invoice to print. Throws with a message to show
-// when the sale could not be stored; nothing is queued then.
+// ZATCA QR, stores it for replay and answers the invoice to print. A write that reports an error
+// is checked against the store: a row that reached it is answered as queued (it is replayed). Throws
+// with a message to show when the row is not there, or when the store cannot say whether it is.
 export function enqueueOfflineInvoice(payload: OfflineInvoicePayload): Promise<OfflineInvoice> {
   return createOfflineInvoice(payload);
 }

@@ -13,9 +13,12 @@ function memoryKv() {
     data,
     failReads: false,
     failRemoves: false,
+    // Keys whose value cannot be read back (Android's key-value store above about 2 MB).
+    tooLarge: new Set<string>(),
     async getItem(k: string) {
       await tick();
       if (this.failReads) throw new Error('disk');
+      if (this.tooLarge.has(k)) throw new Error('Row too big to fit into CursorWindow');
       return data.get(k) ?? null;
     },
     async setItem(k: string, v: string) {
@@ -189,16 +192,37 @@ describe('moving the queue of an earlier version', () => {
     expect(kv.data.size).toBe(0);
   });
 
+  // The old value is never dropped: it stays for a later start or an export, new sales go on in
+  // the new queue after the old counter, and the cashier is told once.
   test.each([
-    ['text that is not JSON', 'not json'],
-    ['JSON that is not a list', '{"a":1}'],
-  ])('an old queue of %s is never dropped: it stays, and sales are refused until it can be read', async (_n, text) => {
-    const { q, kv } = setup();
+    ['text that is not JSON', 'not json', false],
+    ['JSON that is not a list', '{"a":1}', false],
+    ['a value too large to read back', JSON.stringify([{ id: 'a', invoiceNumber: 'OFF-261220-0005' }]), true],
+  ])('an old queue of %s does not hold back new sales', async (_n, text, tooLarge) => {
+    const told: string[] = [];
+    const { q, kv, db, warnings } = setup({ tellLegacyUnread: () => void told.push('told') });
     kv.data.set(QUEUE_KEY, text);
-    expect(await q.loadQueue()).toEqual([]);
-    await expect(q.createOfflineInvoice(payload())).rejects.toThrow(/غير مقروءة/);
-    await expect(q.markSynced('x')).rejects.toThrow(/غير مقروءة/);
+    kv.data.set(SEQ_KEY, '5');
+    if (tooLarge) kv.tooLarge.add(QUEUE_KEY);
+    const sale = await q.createOfflineInvoice(payload());
+    expect(sale.sequenceNo).toBe(6);
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(7);
+    expect((await q.loadQueue()).map((r) => r.id)).toEqual(['row-1', 'row-2']);
     expect(kv.data.get(QUEUE_KEY)).toBe(text);
+    expect(kv.data.get(SEQ_KEY)).toBe('5');
+    expect(warnings.join('\n')).toMatch(/unreadable/);
+    // The next start tries again and does not tell again.
+    const next = setup({ tellLegacyUnread: () => void told.push('told again'), uuid: () => 'next-1' }, db);
+    for (const [k, v] of kv.data) next.kv.data.set(k, v);
+    if (tooLarge) next.kv.tooLarge.add(QUEUE_KEY);
+    expect((await next.q.createOfflineInvoice(payload())).sequenceNo).toBe(8);
+    expect(told).toEqual(['told']);
+    if (!tooLarge) return;
+    // Once the value reads again (a release that reads it in parts), its sale moves over.
+    const later = setup({}, db);
+    for (const [k, v] of kv.data) later.kv.data.set(k, v);
+    expect((await later.q.loadQueue()).map((r) => r.id)).toEqual(['row-1', 'row-2', 'next-1', 'a']);
+    expect(later.kv.data.has(QUEUE_KEY)).toBe(false);
   });
 
   test('a move that fails is tried again, and keeps everything meanwhile', async () => {
@@ -275,6 +299,66 @@ describe('moving the queue of an earlier version', () => {
     const next = await q.createOfflineInvoice(payload());
     expect(next.sequenceNo).toBe(2);
     expect((await q.loadQueue()).map((r) => r.invoiceNumber)).toEqual(['OFF-261227-0002']);
+  });
+
+  // The engine reports an error although the COMMIT reached the disk (a power cut, an I/O error
+  // at that moment): the row is there and will be replayed, so the sale is queued, not failed.
+  test.each([
+    ['the row is there: queued, secrets kept', true],
+    ['the row is not there: failed, secrets gone', false],
+  ])('an error after the write: %s', async (_name, committed) => {
+    const { q, store, secrets, warnings } = setup();
+    await q.loadQueue();
+    const realWrite = store.write.bind(store);
+    let failNext = true;
+    store.write = async (work) => {
+      if (!failNext) return realWrite(work);
+      failNext = false;
+      if (committed) {
+        await realWrite(work);
+        throw new Error('disk I/O error');
+      }
+      throw new Error('disk I/O error');
+    };
+    const p = payload({
+      approvals: [{ action: 'discount', approverUserId: 's', cardToken: 'CARD-SECRET', approvedAt: 'a' }],
+      items: [line({ approvalToken: 'OPEN-SECRET' })],
+    });
+    if (!committed) {
+      await expect(q.createOfflineInvoice(p)).rejects.toThrow(/disk I\/O/);
+      expect(await q.loadQueue()).toEqual([]);
+      expect(secrets.size).toBe(0);
+      return;
+    }
+    const invoice = await q.createOfflineInvoice(p);
+    expect(invoice.sequenceNo).toBe(1);
+    const rows = await q.loadQueue();
+    expect(rows.map((r) => r.id)).toEqual(['row-1']);
+    expect(await q.getPendingCount()).toBe(1);
+    const replayed = await q.replayPayload(rows[0]);
+    expect(replayed.approvals?.[0]).toMatchObject({ cardToken: 'CARD-SECRET' });
+    expect(replayed.items[0]).toMatchObject({ approvalToken: 'OPEN-SECRET' });
+    expect(warnings.join('\n')).toMatch(/stored although/);
+    // The next sale takes the next number.
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(2);
+  });
+
+  test('when the store cannot say whether the row is there, the sale fails and keeps its secrets', async () => {
+    const { q, store, secrets } = setup();
+    await q.loadQueue();
+    const realWrite = store.write.bind(store);
+    store.write = async (work) => {
+      store.write = realWrite;
+      return realWrite(async (tx) => {
+        await work(tx);
+        throw new Error('disk I/O error');
+      });
+    };
+    store.read = async () => {
+      throw new Error('database is locked');
+    };
+    await expect(q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }))).rejects.toThrow(/disk I\/O/);
+    expect(secrets.size).toBe(1);
   });
 
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {

@@ -37,6 +37,7 @@ const LEGACY_REMOVAL_ORDER = [QUEUE_KEY, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_KEY] as 
 // the old key-value queue.
 export const SEQ_META = 'offline_seq';
 const movedKey = (id: string) => `offline_moved:${id}`;
+const LEGACY_UNREAD_TOLD = 'offline_legacy_unread_told';
 export const secretsKey = (rowId: string) => `niva_offline_secret_${rowId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 export const DEFAULT_APPROVAL_MESSAGE = 'تحتاج موافقة المشرف';
 
@@ -63,6 +64,8 @@ export interface QueueDeps {
   // Who rings a new sale; the signed-in owner unless told otherwise.
   readStamp?(): Promise<OwnerViewer | null>;
   warn(message: string, error?: unknown): void;
+  // Tells the cashier, once per device, that the earlier queue could not be read.
+  tellLegacyUnread?(): void;
 }
 
 export class QueueUnreadableError extends Error {
@@ -132,10 +135,53 @@ export function createQueue(deps: QueueDeps) {
     return Math.max(...readings);
   }
 
+  // The earlier queue's rows, or why they cannot be read: a value above about 2 MB cannot be read
+  // back through Android's key-value store at all, and a damaged one is no list.
+  async function readLegacyRows(): Promise<{ rows: unknown[]; any: boolean } | { unread: unknown }> {
+    try {
+      const [journal, main] = await Promise.all([deps.legacy.getItem(JOURNAL_KEY), deps.legacy.getItem(QUEUE_KEY)]);
+      return { rows: legacyRows(journal, main), any: journal !== null || main !== null };
+    } catch (e) {
+      return { unread: e };
+    }
+  }
+
+  // The earlier queue cannot be read: it stays where it is, for a later start (or an export) to
+  // read, and new sales go on in the store, numbered after the old counter when that is readable.
+  async function keepUnreadLegacy(store: QueueStore, unread: unknown, seqMain: string | null, seqCopy: string | null): Promise<void> {
+    deps.warn('earlier offline queue unreadable; left in place, new sales go on in the new queue', unread);
+    let legacySeq: number | null = null;
+    try {
+      legacySeq = legacySequence(seqMain, seqCopy, []);
+    } catch (e) {
+      if (seqMain !== null || seqCopy !== null) deps.warn('old offline sequence unreadable; new offline sales are refused', e);
+    }
+    const tell = await store.write(async (tx) => {
+      const current = await tx.meta(SEQ_META);
+      if (legacySeq !== null) await tx.setMeta(SEQ_META, String(Math.max(parseSequence(current), legacySeq)));
+      else if (current === null && seqMain !== null) await tx.setMeta(SEQ_META, seqMain);
+      if ((await tx.meta(LEGACY_UNREAD_TOLD)) !== null) return false;
+      await tx.setMeta(LEGACY_UNREAD_TOLD, '1');
+      return true;
+    });
+    if (tell) {
+      try {
+        deps.tellLegacyUnread?.();
+      } catch (e) {
+        deps.warn('cashier not told of the unreadable earlier queue', e);
+      }
+    }
+  }
+
   async function moveLegacy(store: QueueStore): Promise<void> {
-    const [journal, main, seqCopy, seqMain] = await Promise.all(LEGACY_KEYS.map((k) => deps.legacy.getItem(k)));
-    if (journal === null && main === null && seqMain === null && seqCopy === null) return;
-    const rows = legacyRows(journal, main);
+    const [seqCopy, seqMain] = await Promise.all([deps.legacy.getItem(SEQ_COPY_KEY), deps.legacy.getItem(SEQ_KEY)]);
+    const read = await readLegacyRows();
+    if ('unread' in read) {
+      await keepUnreadLegacy(store, read.unread, seqMain, seqCopy);
+      return;
+    }
+    if (!read.any && seqMain === null && seqCopy === null) return;
+    const rows = read.rows;
     // A damaged old counter must not hold back the sales queued under it (they could be neither
     // replayed nor exported): they move, and the damaged text moves with them, so new sales are
     // still refused rather than numbered by a guess.
@@ -224,6 +270,16 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
+  // Whether the row is in the store: true, false, or null when the store cannot say.
+  async function storedRow(store: QueueStore, id: string): Promise<boolean | null> {
+    try {
+      return await store.read((tx) => tx.has(id));
+    } catch (e) {
+      deps.warn('offline sale not looked for after a failed write', e);
+      return null;
+    }
+  }
+
   async function createOfflineInvoice(input: OfflineInvoicePayload): Promise<OfflineInvoice> {
     const store = await open();
     const totals = offlineTotals(input);
@@ -259,11 +315,19 @@ export function createQueue(deps: QueueDeps) {
         await tx.setMeta(SEQ_META, String(seq));
       });
     } catch (e) {
-      if (withSecrets) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
-      // The number drawn for a row that was not written stays used and the next sale skips it: a
-      // failure reported at commit does not prove that nothing reached the disk.
-      if (seq > 0) await keepSequence(store, seq);
-      throw e;
+      // An error reported at or after COMMIT does not prove that nothing reached the disk: the
+      // row is looked for. A stored row is a queued sale (it will be replayed, so it keeps its
+      // secrets and the cashier must not ring it again); a missing one is a failure.
+      const stored = row !== null && (await storedRow(store, id));
+      if (stored === true) {
+        deps.warn('offline sale stored although its write reported an error', e);
+      } else {
+        // Unknown whether it is there: the secrets stay, as the replay of a stored row needs them.
+        if (withSecrets && stored === false) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
+        // The number drawn for a row that was not written stays used and the next sale skips it.
+        if (seq > 0) await keepSequence(store, seq);
+        throw e;
+      }
     }
     notify();
     return offlineInvoiceOf({ ...(row as unknown as OfflineQueueRow), payload: input }, seq, totals);
@@ -358,6 +422,18 @@ export function createQueue(deps: QueueDeps) {
       const reason = lastBlocked?.row.lastError;
       if (reason) status.blockedReason = reason;
       return status;
+    },
+    // What a replay pass may send, light (no payloads), in queue order: the rows of `viewer`'s
+    // account and the unstamped ones with the given statuses.
+    loadSendable(viewer: OwnerViewer | null, statuses: readonly string[]): Promise<OfflineQueueRow[]> {
+      const key = isNamedOwner(viewer)
+        ? { tenant: viewer.tenantId.trim().toLowerCase(), user: viewer.userId.trim().toLowerCase() }
+        : null;
+      return readStore((tx) => tx.sendable(key, statuses), [], 'sendable rows');
+    },
+    // One whole row (its payload too), or null when it is gone.
+    loadRow(id: string): Promise<OfflineQueueRow | null> {
+      return readStore((tx) => tx.find(id), null, 'row');
     },
     loadNeedsApproval(): Promise<OfflineQueueRow[]> {
       return readStore((tx) => tx.list({ status: 'needs_approval' }), [], 'parked rows');

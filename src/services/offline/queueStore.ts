@@ -2,6 +2,7 @@
 // SQLite (a row per invoice, the sequence beside it) or, on the web build, IndexedDB. The queue's
 // rules live in queueCore; this file only moves rows in and out.
 import { UNSENT_STATUSES, type OfflineQueueRow } from '../../lib/offline/types';
+import { deviceDbReady } from '../../platform/deviceDbSchema';
 import type { SqlDatabase, SqlRunner } from '../../platform/sqlDatabase';
 
 export interface QueueTx {
@@ -9,6 +10,10 @@ export interface QueueTx {
   // number and name, which the owner rules read; status reads need no more.
   list(options?: { light?: boolean; status?: string }): Promise<OfflineQueueRow[]>;
   find(id: string): Promise<OfflineQueueRow | null>;
+  // Light rows in queue order with one of `statuses`, stamped by `owner` or without a usable stamp
+  // (only their payload says whose they are); every such row when there is no owner. Other
+  // accounts' rows are not read.
+  sendable(owner: OwnerKey | null, statuses: readonly string[]): Promise<OfflineQueueRow[]>;
   has(id: string): Promise<boolean>;
   count(statuses: readonly string[]): Promise<number>;
   // What the queue's status is made of, counted in the store where it can be (see QueueTally).
@@ -87,29 +92,6 @@ export interface QueueStore {
   read<T>(work: (tx: QueueTx) => Promise<T>): Promise<T>;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS offline_queue (
-  pos INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  payload TEXT NOT NULL,
-  invoice_number TEXT,
-  zatca_qr TEXT,
-  created_at TEXT,
-  status TEXT,
-  attempts INTEGER,
-  owner TEXT,
-  owner_tenant TEXT,
-  owner_user TEXT,
-  seller_vat TEXT,
-  seller_name TEXT,
-  marks TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX IF NOT EXISTS offline_queue_status ON offline_queue (status, pos);
-CREATE INDEX IF NOT EXISTS offline_queue_owner ON offline_queue (owner_tenant, owner_user, pos);
-CREATE INDEX IF NOT EXISTS offline_queue_unstamped ON offline_queue (pos)
-  WHERE (owner_tenant IS NULL OR owner_tenant = '' OR owner_user IS NULL OR owner_user = '');
-CREATE TABLE IF NOT EXISTS device_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
 
 // The row's own fields have columns; whatever else a row carries (marks, fields of older or newer
 // versions) rides in `marks` in its original order.
@@ -205,6 +187,18 @@ function sqlTx(tx: SqlRunner): QueueTx {
       const rows = options.status
         ? await tx.all<DbRow>(`SELECT ${cols} FROM offline_queue WHERE status = ? ORDER BY pos`, [options.status])
         : await tx.all<DbRow>(`SELECT ${cols} FROM offline_queue ORDER BY pos`);
+      return rows.map(rowOf);
+    },
+    async sendable(owner, statuses) {
+      if (statuses.length === 0) return [];
+      const marks = statuses.map(() => '?').join(', ');
+      const rows = owner
+        ? await tx.all<DbRow>(
+            `SELECT ${LIGHT} FROM offline_queue
+             WHERE +status IN (${marks}) AND ((owner_tenant = ? AND owner_user = ?) OR ${UNSTAMPED}) ORDER BY pos`,
+            [...statuses, owner.tenant, owner.user],
+          )
+        : await tx.all<DbRow>(`SELECT ${LIGHT} FROM offline_queue WHERE status IN (${marks}) ORDER BY pos`, [...statuses]);
       return rows.map(rowOf);
     },
     async find(id) {
@@ -305,19 +299,9 @@ function sqlTx(tx: SqlRunner): QueueTx {
   };
 }
 
-// The schema is made once per database handle, before its first use.
-const prepared = new WeakMap<SqlDatabase, Promise<void>>();
-
+// The tables are the device database's own, made by its numbered migrations (deviceDbSchema).
 export function sqlQueueStore(db: SqlDatabase): QueueStore {
-  const ready = () => {
-    let p = prepared.get(db);
-    if (!p) {
-      p = db.exec(SCHEMA);
-      prepared.set(db, p);
-      p.catch(() => prepared.delete(db));
-    }
-    return p;
-  };
+  const ready = () => deviceDbReady(db);
   return {
     async write(work) {
       await ready();

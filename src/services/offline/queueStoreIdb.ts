@@ -28,6 +28,22 @@ function idbTx(tx: IdbTx): QueueTx {
     async find(id) {
       return (await byId(id))?.row ?? null;
     },
+    // Records hold whole rows: the owner rule runs on them here.
+    async sendable(owner, statuses) {
+      const recs: Rec[] = [];
+      for (const s of statuses) recs.push(...(await tx.getAll<Rec>(ROWS, 'status', s)));
+      recs.sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0));
+      const stamp = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+      return recs
+        .map((r) => r.row)
+        .filter((row) => {
+          if (!owner) return true;
+          const o = row.owner as { tenantId?: unknown; userId?: unknown } | null | undefined;
+          const tenant = stamp(o?.tenantId);
+          const user = stamp(o?.userId);
+          return tenant === '' || user === '' || (tenant === owner.tenant && user === owner.user);
+        });
+    },
     async has(id) {
       return (await tx.getKey(ROWS, 'id', id)) !== undefined;
     },

@@ -13,7 +13,10 @@ import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
+import { invoicesApi } from '../../api/invoicesApi';
 import { createOfflineInvoice, loadQueue } from './queue';
+import { secretsKey } from './queueCore';
+import type { SqlRunner } from '../../platform/sqlDatabase';
 import { queueStoreOf } from './queueStores';
 import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
 
@@ -98,6 +101,32 @@ describe('exactly once', () => {
     expect(await onServer(id)).toEqual({ invoices: 1, lines: [2] });
     const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
     expect(orphans).toEqual([]);
+  });
+
+  test('a sale whose write reported an error after COMMIT is queued and replayed once, with its secrets', async () => {
+    await loadQueue();
+    const device = await openDeviceStore();
+    if (device.kind !== 'sql') throw new Error('the Node tests run on SQLite');
+    const db = device.db;
+    const realTransaction = db.transaction.bind(db);
+    db.transaction = async <T,>(work: (tx: SqlRunner) => Promise<T>): Promise<T> => {
+      db.transaction = realTransaction;
+      await realTransaction(work);
+      throw new Error('disk I/O error');
+    };
+    const sale = await createOfflineInvoice(
+      payload({ approvals: [{ action: 'discount', approverUserId: 's', cardToken: 'CARD-SECRET', approvedAt: 'a' }] }),
+    );
+    const [row] = await rowsOf();
+    expect(row.invoiceNumber).toBe(sale.invoiceNumber);
+    expect(await secureStore.getItem(secretsKey(row.id))).toContain('CARD-SECRET');
+    const sent = jest.spyOn(invoicesApi, 'create');
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1 });
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 0, synced: 0 });
+    expect(await onServer(row.id)).toEqual({ invoices: 1, lines: [1] });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(sent.mock.calls[0][0])).toContain('CARD-SECRET');
+    sent.mockRestore();
   });
 
   test('a sale already invoiced under another order: the order just opened is withdrawn', async () => {
@@ -204,6 +233,26 @@ describe('owners', () => {
     expect(await loadQueue()).toHaveLength(1);
   });
 
+  test("a pass reads whole rows only for what it sends: not another account's rows, nor blocked ones", async () => {
+    const theirs = await createOfflineInvoice(payload());
+    await signIn(ADMIN);
+    const blocked = await createOfflineInvoice(payload());
+    const mine = await createOfflineInvoice(payload());
+    const rows = await rowsOf();
+    const blockedRow = rows.find((r) => r.invoiceNumber === blocked.invoiceNumber)!;
+    await putRow({ ...blockedRow, status: 'blocked', lastError: 'x' });
+    const { offlineQueue } = jest.requireActual('./queue');
+    const whole = jest.spyOn(offlineQueue, 'loadRow');
+    const everything = jest.spyOn(offlineQueue, 'loadQueue');
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1, held: 1 });
+    const mineRow = rows.find((r) => r.invoiceNumber === mine.invoiceNumber)!;
+    expect(whole.mock.calls).toEqual([[mineRow.id]]);
+    expect(everything).not.toHaveBeenCalled();
+    expect((await rowsOf()).map((r) => r.invoiceNumber).sort()).toEqual([theirs.invoiceNumber, blocked.invoiceNumber].sort());
+    whole.mockRestore();
+    everything.mockRestore();
+  });
+
   test("an admin's own approval releases a parked row without a token", async () => {
     await signIn(ADMIN);
     const inv = await createOfflineInvoice(payload());
@@ -234,18 +283,22 @@ describe('the loop', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a pass when the device comes online and every 30 s; none while it stays online', async () => {
-    const passes = jest.spyOn(jest.requireActual('./queue').offlineQueue, 'loadQueue');
+    // A pass reads the rows it may send once it knows who is signed in.
+    const passes = jest.spyOn(jest.requireActual('./queue').offlineQueue, 'loadSendable');
     useNetworkStore.setState({ online: false });
     const stop = startOfflineInvoiceSync();
+    await settle();
     expect(passes).not.toHaveBeenCalled();
     useNetworkStore.setState({ online: true });
     useNetworkStore.setState({ online: true, reachable: true });
-    expect(passes).toHaveBeenCalledTimes(1);
     await settle();
+    expect(passes).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(30000);
+    await settle();
     expect(passes).toHaveBeenCalledTimes(2);
     stop();
     jest.advanceTimersByTime(60000);
+    await settle();
     expect(passes).toHaveBeenCalledTimes(2);
     passes.mockRestore();
   });

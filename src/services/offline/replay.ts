@@ -9,7 +9,7 @@ import { ordersApi } from '../../api/ordersApi';
 import { lookupText, useLanguageStore } from '../../i18n';
 import { isApprovalAction } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
-import { heldForOtherAccounts, mayReplay, OTHER_TENANT, ownerLabel } from '../../lib/offline/owners';
+import { mayReplay, OTHER_TENANT, ownerLabel } from '../../lib/offline/owners';
 import { blockedCodeText, classifyFailure, failureMessage, type ReplayFailure } from '../../lib/offline/refusals';
 import { replayInvoiceRequest, replayItemRequest, replayOrderRequest } from '../../lib/offline/replayBodies';
 import type { OfflineQueueRow, OfflineSyncResult, SupervisorReplayResult } from '../../lib/offline/types';
@@ -105,22 +105,30 @@ export async function syncOfflineInvoices(options: { includeBlocked?: boolean } 
   try {
     const net = useNetworkStore.getState();
     if (!net.online) return emptyResult();
-    const rows = await offlineQueue.loadQueue();
+    // Only what this pass may send is read, without payloads: the signed-in account's rows and
+    // the unstamped ones; the rows held for other accounts are only counted, in the store.
     const viewer = await readSessionOwner();
-    const held = heldForOtherAccounts(rows, viewer);
-    const wanted = (r: OfflineQueueRow) =>
-      r.status === 'pending' || r.status === 'failed' || (options.includeBlocked === true && r.status === 'blocked');
-    const chosen = rows.filter((r) => r && wanted(r) && mayReplay(r, viewer));
+    const statuses = options.includeBlocked === true ? ['pending', 'failed', 'blocked'] : ['pending', 'failed'];
+    const candidates = await offlineQueue.loadSendable(viewer, statuses);
+    const held = await offlineQueue.getQueueStatus(viewer);
+    const chosen = candidates.filter((r) => r && mayReplay(r, viewer));
     const result: OfflineSyncResult = {
       attempted: chosen.length,
       synced: 0,
       failed: 0,
       blocked: 0,
       needsApproval: 0,
-      held: held.count,
-      heldOwners: held.owners,
+      held: held.held,
+      heldOwners: held.heldOwners,
     };
-    for (const row of chosen) {
+    for (const light of chosen) {
+      // The whole row, payload and all, only now that it is sent; one gone or changed meanwhile
+      // (replayed by a supervisor, parked) is left alone.
+      const row = await offlineQueue.loadRow(light.id);
+      if (!row || !statuses.includes(row.status)) {
+        result.attempted -= 1;
+        continue;
+      }
       if (!mayReplay(row, await readSessionOwner())) {
         result.held = (result.held ?? 0) + 1;
         result.attempted -= 1;

@@ -1,6 +1,7 @@
 import { __bleFakeState, __resetBleFake } from '../../platform/__mocks__/ble';
 import type { BleFacility } from '../../platform/ble';
-import { createBluetoothTransport, printViaBluetooth, scanForPrinters } from './bluetoothTransport';
+import { ble } from '../../platform/ble';
+import { bleDrainMs, createBluetoothTransport, printViaBluetooth, scanForPrinters } from './bluetoothTransport';
 
 jest.mock('../../platform/ble');
 
@@ -50,6 +51,29 @@ describe('printViaBluetooth', () => {
     const fake = __bleFakeState();
     expect(fake.writes.map((w) => w.bytes.length)).toEqual(sizes);
     expect(fake.writes.flatMap((w) => w.bytes)).toEqual([...bytes].map((c) => c.charCodeAt(0)));
+  });
+
+  // A write without response only reaches the phone's radio: the link is closed once the printer
+  // confirmed the last chunk, or after time to drain where it cannot confirm.
+  test.each([
+    ['also takes writes with response: the last chunk is confirmed, no wait', true, ['withoutResponse', 'withoutResponse', 'withResponse'], []],
+    ['takes writes without response only: a drain wait before the close', false, ['withoutResponse', 'withoutResponse', 'withoutResponse'], [bleDrainMs(3)]],
+  ])('a characteristic that %s', async (_name, confirms, modes, waits) => {
+    __bleFakeState().devices[0].services[1].characteristics[1] = { uuid: 'w1', isWritableWithResponse: confirms, isWritableWithoutResponse: true };
+    const order: string[] = [];
+    const waited: number[] = [];
+    const t = createBluetoothTransport({
+      ble,
+      wait: async (ms) => {
+        waited.push(ms);
+        order.push(`wait, ${__bleFakeState().closed.length} closed`);
+      },
+    });
+    await t.printViaBluetooth('P1', stream(41));
+    expect(__bleFakeState().writes.map((w) => w.mode)).toEqual(modes);
+    expect(waited).toEqual(waits);
+    if (waits.length) expect(order).toEqual(['wait, 0 closed']);
+    expect(__bleFakeState().closed).toEqual(['P1']);
   });
 
   test('only the low 8 bits of each character are sent', async () => {

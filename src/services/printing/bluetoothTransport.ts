@@ -1,6 +1,8 @@
 // Bluetooth LE printing: connect, pick the characteristic and write type (bleWriteTarget), send
 // chunks as large as the link's MTU allows (20 bytes where none larger was granted), each write
-// awaited before the next and with no pause between them, then disconnect.
+// awaited before the next and with no pause between them, then disconnect once the printer has
+// it all: a write without response only hands the chunk to the phone's radio, so the last one
+// goes with response where the characteristic takes that, or the link is given time to drain.
 import { bytesToBase64, byteStringToBytes } from '../../lib/escpos/bytes';
 import { ble as platformBle, type BleConnection, type BleFacility } from '../../platform/ble';
 import { pickWriteTarget } from '../../platform/bleWriteTarget';
@@ -28,8 +30,19 @@ export function bleChunkBytes(maxWriteBytes: number | undefined): number {
 const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const GENERIC_HOST_MESSAGE = 'Bluetooth LE is not available in Expo Go; a native build of the app is required.';
 
-export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
+// Time for chunks written without response to leave the phone before the link is closed, where
+// no write with response can confirm them: per chunk, about one connection interval.
+export const BLE_DRAIN_MS_PER_CHUNK = 8;
+export const BLE_DRAIN_MIN_MS = 150;
+export const BLE_DRAIN_MAX_MS = 3000;
+
+export function bleDrainMs(chunks: number): number {
+  return Math.min(BLE_DRAIN_MAX_MS, BLE_DRAIN_MIN_MS + BLE_DRAIN_MS_PER_CHUNK * Math.max(0, chunks));
+}
+
+export function createBluetoothTransport(deps: { ble?: BleFacility; wait?: (ms: number) => Promise<void> } = {}) {
   const ble = deps.ble ?? platformBle;
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
   async function ready(): Promise<void> {
     const availability = ble.availability();
@@ -92,9 +105,18 @@ export function createBluetoothTransport(deps: { ble?: BleFacility } = {}) {
       if (!target) throw new Error('No writable characteristic found on printer');
       const data = byteStringToBytes(bytes ?? '');
       const chunk = bleChunkBytes(conn.maxWriteBytes);
+      const confirmable =
+        target.mode === 'withoutResponse' &&
+        !!services.find((s) => s.uuid === target.service)?.characteristics.find((c) => c.uuid === target.characteristic)?.isWritableWithResponse;
+      let chunks = 0;
       for (let i = 0; i < data.length; i += chunk) {
-        await conn.write(target.service, target.characteristic, bytesToBase64(data.subarray(i, i + chunk)), target.mode);
+        const last = i + chunk >= data.length;
+        const mode = last && confirmable ? 'withResponse' : target.mode;
+        await conn.write(target.service, target.characteristic, bytesToBase64(data.subarray(i, i + chunk)), mode);
+        chunks += 1;
       }
+      // The printer's answer to the last write says everything before it arrived; without one, wait.
+      if (target.mode === 'withoutResponse' && !confirmable && chunks > 0) await wait(bleDrainMs(chunks));
     } catch (e) {
       if (conn) {
         await conn.close().catch((closeError) => {

@@ -128,6 +128,16 @@ test('on the device the page is rendered on an 80 mm strip of its height and pri
   expect(print.args).toEqual(['file:///data/user/0/app/cache/credit-note-RET-00001.pdf']);
 });
 
+test.each([
+  ['printed (iOS)', 'printed' as const, { ok: true, via: 'system' }],
+  ['handed to the system (Android)', 'handed_to_system' as const, { ok: true, via: 'system', handedOff: true }],
+])('a page the dialog %s is answered so', async (_name, end, expected) => {
+  usePrinterStore.getState().setEnabled(false);
+  printDocumentFake.rendersFiles = true;
+  printDocumentFake.dialogEnd = end;
+  expect(await printReturnNote(note)).toEqual(expected);
+});
+
 test('another print running gives the busy text', async () => {
   takeBusy();
   try {

@@ -22,6 +22,7 @@ import { renamePdfForInvoice } from '../documents/pdfPrint';
 import { textHeightPx, thermalPage } from '../documents/thermalPage';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
+import { nvToast } from '../../ui/toast/toastBus';
 import { usePrinterStore } from '../../stores/printerStore';
 import { getBitmapRef } from '../printing/bitmapPrinter';
 import { printOrder, resolveCashierTarget } from '../printing/printManager';
@@ -32,7 +33,8 @@ export const FETCH_FAILED_MESSAGE = 'تعذّر جلب بيانات المرتج
 export const PRINTER_BUSY_MESSAGE = 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة';
 
 export type ReturnNotePrintResult =
-  | { ok: true; via: 'thermal' | 'system' }
+  // `handedOff`: Android's print dialog took the page and says no more (see PrintDialogEnd).
+  | { ok: true; via: 'thermal' | 'system'; handedOff?: true }
   | { ok: false; via: 'thermal' | 'system' | 'none'; error: string };
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : String(e));
@@ -135,7 +137,9 @@ async function printSystem(note: ReturnNote, logoUrl: string | null): Promise<Re
       const uri = await printDocument.renderPdf(html, returnNotePdfPage(note, { logo: Boolean(logoUrl), qr: qr !== '' }));
       // The print job and a saved file take the file's name: the credit note's number, not the
       // renderer's random one.
-      await printDocument.printPdf(await renamePdfForInvoice(uri, name, 'credit-note'));
+      if ((await printDocument.printPdf(await renamePdfForInvoice(uri, name, 'credit-note'))) === 'handed_to_system') {
+        return { ok: true, via: 'system', handedOff: true };
+      }
     } else await printDocument.printHtml(html, name);
     return { ok: true, via: 'system' };
   } catch (e) {
@@ -165,4 +169,5 @@ export async function printReturnNote(target: string | ReturnNote): Promise<Retu
 export async function printReturnWithFeedback(target: string | ReturnNote, t: (key: string) => string): Promise<void> {
   const r = await printReturnNote(target);
   if (!r.ok && r.error !== 'cancelled') showAlert(t('return_print_failed'), r.error ?? '', t('done'));
+  else if (r.ok && r.handedOff) nvToast.info(t('print_handed_to_system'));
 }

@@ -8,6 +8,7 @@ import { useTextStart } from '../../../ui/direction';
 import { FlatList, MoneyInput, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../ui/controls';
 import { OrderDialogHost } from '../../pos/orders/OrderDialogHost';
 import { LoadingPage, MutedNote } from '../AdminParts';
+import { DayInput } from '../DayInput';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -167,9 +168,10 @@ export function Chips<V extends string>({
   );
 }
 
-export function LabeledInput({ label, testID, style, money, ...input }: TextInputProps & { label?: string; testID: string; money?: boolean }) {
+export function LabeledInput({ label, testID, style, money, day, ...input }: TextInputProps & { label?: string; testID: string; money?: boolean; day?: boolean }) {
   const theme = useTheme();
-  const Input = money ? MoneyInput : TextInput;
+  // A day takes the system's date dialog where there is one.
+  const Input = money ? MoneyInput : day ? DayInput : TextInput;
   const start = useTextStart();
   return (
     <View style={styles.field}>

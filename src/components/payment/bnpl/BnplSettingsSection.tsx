@@ -169,8 +169,8 @@ export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSe
 
   const copy = async (url: string) => {
     try {
-      await clipboard.copy(url);
-      showAlert('', t('bnpl_set_copied'));
+      const { toldBySystem } = await clipboard.copy(url);
+      if (!toldBySystem) showAlert('', t('bnpl_set_copied'));
     } catch {
       // The clipboard refused (a browser without the permission): the share sheet instead.
       Share.share({ message: url }).catch((e: unknown) => log.log('share sheet not opened:', e));

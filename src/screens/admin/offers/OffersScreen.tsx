@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import { Chips, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
+import { DayInput } from '../../../components/admin/DayInput';
 import { useOffers } from './useOffers';
 
 type Screen = ReturnType<typeof useOffers>;
@@ -120,11 +121,11 @@ function OfferEditor({ s }: { s: Screen }) {
         <View style={styles.line}>
           <View style={styles.grow}>
             <Text style={label}>{t('start_date')}</Text>
-            <TextInput value={s.startDate} onChangeText={s.setStartDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="offer-start" />
+            <DayInput value={s.startDate} onChangeText={s.setStartDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="offer-start" />
           </View>
           <View style={styles.grow}>
             <Text style={label}>{t('end_date')}</Text>
-            <TextInput value={s.endDate} onChangeText={s.setEndDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="offer-end" />
+            <DayInput value={s.endDate} onChangeText={s.setEndDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} min={s.startDate || undefined} testID="offer-end" />
           </View>
         </View>
 

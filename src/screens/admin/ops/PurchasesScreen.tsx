@@ -182,7 +182,7 @@ export function PurchasesScreen() {
           testID="purchase-supplier"
         />
         <LabeledInput label={`${t('invoice_no')} *`} value={c.header.invoiceNumber} onChangeText={(v) => c.setHeader({ invoiceNumber: v })} placeholder="INV-1001" autoCapitalize="characters" testID="purchase-number" />
-        <LabeledInput label={t('purchase_date')} value={c.header.invoiceDate} onChangeText={(v) => c.setHeader({ invoiceDate: v })} placeholder="YYYY-MM-DD" testID="purchase-date" />
+        <LabeledInput day label={t('purchase_date')} value={c.header.invoiceDate} onChangeText={(v) => c.setHeader({ invoiceDate: v })} placeholder="YYYY-MM-DD" testID="purchase-date" />
         <Text style={[styles.label, start, { color: theme.ink2 }]}>{t('tax_treatment_label')}</Text>
         <Chips options={TAX_TREATMENTS.map((x) => ({ value: x.value, label: t(x.key) }))} value={c.header.taxTreatment} onChange={c.setTax} testID="purchase-tax" />
         <LabeledInput label={t('notes')} value={c.header.notes} onChangeText={(v) => c.setHeader({ notes: v })} placeholder={t('notes')} testID="purchase-notes" />
