@@ -215,6 +215,14 @@ describe('documents made from whole records', () => {
     for (const record of [inv, reread]) {
       expect(record).toMatchObject({ customerCompanyName: 'شركة النخبة للتموين', customerVatNumber: '311222333400003', customerIdNumber: '1010556677' });
     }
+    // Its credit note names the same buyer and prints the receipt texts the invoice was issued with.
+    const line = (inv.items as Rec[])[0];
+    const ret = await call(ADMIN, 'POST', `/api/invoices/${inv.id}/return`, {
+      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: 'books-buyer-return',
+    });
+    expect(await call(CASHIER, 'GET', `/api/returns/${ret.id}`)).toMatchObject({
+      customerVatNumber: '311222333400003', receiptHeader: inv.receiptHeader, receiptFooter: inv.receiptFooter,
+    });
     // A walk-in stays a simplified one.
     const walkIn = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), { paymentType: 'cash' });
     expect(walkIn).toMatchObject({ customerVatNumber: null, customerCompanyName: null });
