@@ -205,6 +205,29 @@ describe('documents made from whole records', () => {
     });
   });
 
+  test('a counter sale to a buyer with a VAT number carries the buyer, so its A4 reprint is a tax invoice', async () => {
+    const CASHIER = 'cashier@restaurant.demo';
+    const buyer = await call(CASHIER, 'POST', '/api/customers', {
+      name: 'عبدالله الزهراني', phone: '0554440001', customerType: 'business', companyName: 'شركة النخبة للتموين', vatNumber: '311222333400003', idNumber: '1010556677',
+    });
+    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), { paymentType: 'cash', customerId: buyer.id });
+    const reread = await call(CASHIER, 'GET', `/api/invoices/${inv.id}`);
+    for (const record of [inv, reread]) {
+      expect(record).toMatchObject({ customerCompanyName: 'شركة النخبة للتموين', customerVatNumber: '311222333400003', customerIdNumber: '1010556677' });
+    }
+    // Its credit note names the same buyer and prints the receipt texts the invoice was issued with.
+    const line = (inv.items as Rec[])[0];
+    const ret = await call(ADMIN, 'POST', `/api/invoices/${inv.id}/return`, {
+      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: 'books-buyer-return',
+    });
+    expect(await call(CASHIER, 'GET', `/api/returns/${ret.id}`)).toMatchObject({
+      customerVatNumber: '311222333400003', receiptHeader: inv.receiptHeader, receiptFooter: inv.receiptFooter,
+    });
+    // A walk-in stays a simplified one.
+    const walkIn = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), { paymentType: 'cash' });
+    expect(walkIn).toMatchObject({ customerVatNumber: null, customerCompanyName: null });
+  });
+
   test('an invoice carries the receipt texts saved for its branch, and a weighed line says it is weighed', async () => {
     const CASHIER = 'cashier@restaurant.demo';
     await call(ADMIN, 'PUT', `/api/settings/receipt?branchId=${BRANCH}`, {

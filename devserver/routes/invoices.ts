@@ -327,6 +327,10 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         customerName: text(order.customerName) ?? customer?.name ?? null,
         customerPhone: text(order.customerPhone) ?? customer?.phone ?? null,
         customerAddress: (order.deliveryAddress as string | undefined) ?? null,
+        // A buyer with a VAT number makes the printed invoice a tax invoice with its customer box.
+        customerCompanyName: text(customer?.companyName) ?? null,
+        customerVatNumber: text(customer?.vatNumber) ?? null,
+        customerIdNumber: text(customer?.idNumber) ?? null,
         customerId,
         items,
         kitchenPrint: { orderNumber: order.orderNumber ?? null },

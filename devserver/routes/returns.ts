@@ -119,6 +119,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
   const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
 
+  const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
     const branch = s.tenant.branches.find((b) => b.id === inv.branchId);
@@ -131,8 +133,10 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       sellerName: s.tenant.name,
       vatNumber: s.tenant.vatNumber,
       vatRate: s.tenant.vatRate,
-      receiptHeader: { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
-      receiptFooter: { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
+      customerVatNumber: typeof inv.customerVatNumber === 'string' ? inv.customerVatNumber : null,
+      // The receipt texts the invoice was issued with, so the note prints the seller's own lines.
+      receiptHeader: isRecord(inv.receiptHeader) ? inv.receiptHeader : { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
+      receiptFooter: isRecord(inv.receiptFooter) ? inv.receiptFooter : { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
       items: r.noteItems,
       refundVat: r.vatAmount,
       // The credit note's own QR: its time, the amount refunded and the VAT of it.
