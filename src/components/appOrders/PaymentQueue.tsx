@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { lineExtras, queueActions, queueBadge, queueHeading, queueItems, type QueueBadgeTint, type QueueLine } from '../../lib/appOrders/paymentQueue';
-import { moneyText } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 import type { PendingPaymentOrder } from '../../lib/appOrders/types';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -90,7 +90,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
             </Text>
             {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{ltrIsolate(phone)}</Text> : null}
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
-              {`${row.itemCount ?? 0} ${t('pq_items')} • ${moneyText(row.total)} ${t('sar')}`}
+              {`${row.itemCount ?? 0} ${t('pq_items')} • ${money(row.total)} ${t('sar')}`}
             </Text>
             <View style={[styles.badge, { backgroundColor: `${color}1F` }]} testID={`queue-badge-${row.id}`}>
               <Text style={[styles.badgeText, { color }]}>{'key' in badge ? t(badge.key) : badge.text}</Text>

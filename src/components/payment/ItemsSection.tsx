@@ -5,7 +5,8 @@ import type { CartLine } from '../../lib/pricing/cartTypes';
 import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../lib/pricing/lineDiscount';
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
-import { money, Section } from './parts';
+import { Section } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
   const t = useT();

@@ -4,7 +4,8 @@ import { useT } from '../../i18n';
 import type { AmountDue } from '../../lib/payment/amountDue';
 import { useTheme } from '../../theme';
 import { View } from '../../ui/controls';
-import { money, Row, Section } from './parts';
+import { Row, Section } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export interface SummaryProps {
   due: AmountDue;

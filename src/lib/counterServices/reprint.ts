@@ -11,6 +11,7 @@ import { invoiceLogoSource } from '../thermalLogo';
 import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
 import { ksaFullStamp } from './dates';
+import { money } from '../pricing/money';
 
 export interface ReprintItem extends DiscountedItem {
   name?: string | null;
@@ -88,7 +89,7 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
   if ('total' in discounted) {
     line = { ...line, unitPrice: discounted.unitPrice, total: discounted.total, originalUnitPrice: discounted.originalUnitPrice, offerName: discounted.offerName };
   }
-  if (item.unitId || item.unitNameAr) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (item.unitId || item.unitNameAr) line.unitQty = `${qty} × ${money(unitPrice)}`;
   return line;
 }
 

@@ -13,6 +13,7 @@ import { invoiceLogoSource } from '../thermalLogo';
 import type { KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { PaymentType } from './tenders';
 import { paymentPrintsKitchen } from '../appOrders/rules';
+import { money } from '../pricing/money';
 
 export interface InvoiceItemOption {
   optionName?: string | null;
@@ -199,7 +200,7 @@ export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMap
     ...kitchenLineFields(productName, productEn, gathered),
   };
   if (item.isReward) line.isReward = true;
-  if (unitLine) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (unitLine) line.unitQty = `${qty} × ${money(unitPrice)}`;
   const note = printableLineNote(item);
   if (note) {
     line.notes = note;
@@ -229,7 +230,7 @@ export function printLineFromCart(l: CartLine): OrderPrintItem {
     categoryId: l.categoryId ?? null,
     ...kitchenLineFields(productName, productEn, gathered),
   };
-  if (unitLine) line.unitQty = `${l.quantity} × ${l.price.toFixed(2)}`;
+  if (unitLine) line.unitQty = `${l.quantity} × ${money(l.price)}`;
   if (canEditLineNote(l)) {
     const note = clampLineNote(l.note);
     if (note) line.notes = note;

@@ -14,7 +14,7 @@ export function shortStamp(value: unknown): string {
   }
 }
 
-export { fixed2 as money2 } from '../pricing/money';
+export { money as money2 } from '../pricing/money';
 
 /** The label of a tender or refund method in the change sheets. */
 export function changeLabel(value: unknown, t: (key: string) => string): string {

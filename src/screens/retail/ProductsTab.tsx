@@ -8,6 +8,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useProductsDesk, type ProductsDeskModel, type ProductsDeskProps } from './useProductsDesk';
+import { money } from '../../lib/pricing/money';
 
 export function ProductsTab(props: ProductsDeskProps) {
   const d = useProductsDesk(props);
@@ -56,7 +57,7 @@ function PickingRows({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdj
         <Pressable key={r.id} onPress={() => d.openItem(r)} style={[styles.pick, { borderColor: theme.border }]} testID={`desk-row-${r.id}`}>
           <Text style={[styles.name, { color: theme.ink }]}>{r.isActive ? r.name : `${r.name} — ${t('inactive')}`}</Text>
           <Text style={[styles.sub, { color: theme.ink2 }]}>
-            {`${r.barcode ?? t('no_barcode')} · ${Number(r.sellingPrice).toFixed(2)} ${t('sar')}${canAdjust ? ` · ${t('quantity')}: ${r.quantity ?? 0}` : ''}`}
+            {`${r.barcode ?? t('no_barcode')} · ${money(r.sellingPrice)} ${t('sar')}${canAdjust ? ` · ${t('quantity')}: ${r.quantity ?? 0}` : ''}`}
           </Text>
         </Pressable>
       ))}
@@ -122,7 +123,7 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
             </View>
           ) : d.mayViewCost && item.costPrice !== null ? (
             <Text style={[styles.sub, { color: theme.ink2 }]}>
-              {`${t('cost_price')}: ${Number(item.costPrice).toFixed(2)} — ${t(item.costMode === 'Manual' ? 'cost_mode_manual' : 'cost_mode_auto_short')}`}
+              {`${t('cost_price')}: ${money(item.costPrice)} — ${t(item.costMode === 'Manual' ? 'cost_mode_manual' : 'cost_mode_auto_short')}`}
             </Text>
           ) : null}
           {item.belowCost ? <Text style={[styles.sub, { color: theme.danger }]}>{`⚠ ${t('price_below_cost_warning')}`}</Text> : null}

@@ -16,6 +16,7 @@ import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
 import { sheetInitialValue, sheetPreview, type SheetLine } from './lineDiscountInput';
 import { leadingNumber } from '../../../lib/pos/sheetRules';
+import { money } from '../../../lib/pricing/money';
 
 export type VatGrossUp = GrossUp;
 
@@ -124,9 +125,9 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
       </View>
       {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder="اكتب السبب" maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
       <View style={styles.row}>
-        <Text style={[styles.gross, { color: theme.ink3 }]}>{preview.gross.toFixed(2)}</Text>
+        <Text style={[styles.gross, { color: theme.ink3 }]}>{money(preview.gross)}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
-        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{preview.net.toFixed(2)}</Text>
+        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{money(preview.net)}</Text>
       </View>
       {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{`على هذا البند عرض «${offerName}» — الخصم يُحسب على السعر بعد العرض.`}</Text> : null}
       <Text style={[styles.note, { color: theme.ink3 }]}>السبب يظهر لك وفي التقارير فقط، ولا يُطبع على إيصال العميل.</Text>

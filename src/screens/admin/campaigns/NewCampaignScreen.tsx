@@ -47,6 +47,7 @@ import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
 import { Pressable, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
+import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('[NewCampaign]');
 const pad2 = (v: number) => String(v).padStart(2, '0');
@@ -416,7 +417,7 @@ function Wizard() {
             <InfoRow label={t('wc_freq_capped')} value={dash(audience.preview?.frequencyCapped)} />
             <InfoRow label={t('wc_no_consent')} value={dash(audience.preview?.noConsent)} />
             <InfoRow label={t('wc_opted_out')} value={dash(audience.preview?.optedOut)} />
-            <InfoRow label={t('wc_estimate')} value={estimate.available ? `${estimate.amount.toFixed(2)} ${estimate.currency}` : t('wc_not_set')} />
+            <InfoRow label={t('wc_estimate')} value={estimate.available ? `${money(estimate.amount)} ${estimate.currency}` : t('wc_not_set')} />
             <Muted>{t('wc_estimate_note')}</Muted>
           </Card>
           <OfflineNotice online={online} />
