@@ -4,12 +4,7 @@ import { productSchedulePayload } from '../pricing/productSchedule';
 import type { ScheduleDraft } from '../pricing/timeWindows';
 import { vatFlag, type VatMode } from '../pricing/vatDisplay';
 import { money } from '../pricing/money';
-
-/** The decimal number a typed text begins with; 0 when it begins with none. */
-export function leadingNumber(text: string | null | undefined): number {
-  const n = parseFloat(text ?? '');
-  return Number.isFinite(n) ? n : 0;
-}
+import { leadingNumber } from '../pricing/numbers';
 
 /** The main name as typed (case counts), or the English name without regard to case. */
 export function matchesMenuSearch(record: { name?: unknown; nameEn?: unknown }, search: string): boolean {

@@ -1,6 +1,7 @@
 // Offers in the back office: the record written on save (dates, lines, weekly window), the
 // editor's lines and their price preview, the list's status badge and the product picker. Pure.
 import { round2 } from '../pricing/money';
+import { leadingNumber } from '../pricing/numbers';
 import { sizeGroupOf } from '../pricing/offers';
 import type { OptionGroup, PosProduct } from '../pricing/catalogTypes';
 import { isLive, isRecurring, schedulePayload, type ScheduleDraft, type SchedulePayload, type ScheduleWindow } from '../pricing/timeWindows';
@@ -48,12 +49,6 @@ export interface OfferProduct extends PosProduct {
 }
 
 export const PICKER_LIMIT = 100;
-
-/** The decimal number at the start of a text; 0 when there is none. */
-export function leadingNumber(text: string | null | undefined): number {
-  const m = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(text ?? '');
-  return m ? Number(m[0]) : 0;
-}
 
 export function buildOfferWrite(
   form: { name: string; isActive: boolean; startDate: string; endDate: string; lines: readonly OfferLine[]; schedule: ScheduleDraft },

@@ -15,7 +15,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
 import { sheetInitialValue, sheetPreview, type SheetLine } from './lineDiscountInput';
-import { leadingNumber } from '../../../lib/pos/sheetRules';
+import { leadingNumber } from '../../../lib/pricing/numbers';
 import { money } from '../../../lib/pricing/money';
 
 export type VatGrossUp = GrossUp;

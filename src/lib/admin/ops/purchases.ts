@@ -2,7 +2,8 @@
 // and the texts of the list and the detail. Pure.
 import { ksaDayOf } from '../../ksaTime';
 import { keepsProductStock, type StockTenant } from './inventory';
-import { leadingNumber, strictNumber, textOf } from './numbers';
+import { leadingNumber } from '../../pricing/numbers';
+import { strictNumber, textOf } from './numbers';
 import { money } from '../../pricing/money';
 
 export type TaxTreatment = 'Standard15Inclusive' | 'Standard15Exclusive' | 'ZeroRated' | 'Exempt';
