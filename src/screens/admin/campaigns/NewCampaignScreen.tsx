@@ -31,7 +31,6 @@ import {
   isNoResponse,
   ksaDayChoices,
   ksaDayLabel,
-  ksaToUtcIso,
   paramsComplete,
   paramsForSave,
   reachOf,
@@ -42,6 +41,7 @@ import {
   type SegmentForm,
 } from '../../../lib/campaigns/rules';
 import { createLogger } from '../../../lib/log';
+import { ksaToUtcIso } from '../../../lib/ksaTime';
 import { errText } from '../../../lib/whatsapp/errors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
@@ -162,7 +162,7 @@ function Wizard() {
   const audienceProblem = audience.problem ?? audienceStepProblem(audience.preview);
   const messageReady = !!selected && name.trim() !== '' && paramsComplete(values, selected.parameterCount);
   const scheduledAt = mode === 'later' ? ksaToUtcIso(day, hour, minute) : null;
-  const schedProblem = scheduledAt ? scheduleProblem(scheduledAt, now) : null;
+  const schedProblem = scheduledAt !== null ? scheduleProblem(scheduledAt, now) : null;
   const estimate = describeEstimate(audience.preview?.estimatedCost);
   const stopped = settings?.emergencyStopped === true;
   const launchLabel = t(mode === 'later' ? 'wc_action_schedule' : 'wc_action_send');
