@@ -39,6 +39,13 @@ module.exports = defineConfig([
   // earlier one, so each carries the TextInput rule as well.
   ...boundaryRules(),
   {
+    // Everything logs through createLogger (src/lib/log.ts), which scrubs tokens, passwords and codes.
+    // Tests only read what the logger wrote to the console.
+    files: ['src/**'],
+    ignores: ['src/lib/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/ui/controls.tsx', 'src/ui/controls.test.tsx', 'modules/usb-printer/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
@@ -62,16 +69,35 @@ function boundaryRules() {
   const layer = (folders, why) => ({
     regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
     message: why,
+    folders,
   });
+  // no-restricted-imports reads only import and export statements; a require() or an import()
+  // of a higher layer is refused by the same folders through no-restricted-syntax.
+  const dynamicOf = ({ folders, message }) => {
+    const source = `/^(\\.\\.\\/)+(${folders.join('|')})(\\/|$)/`;
+    return [
+      { selector: `CallExpression[callee.name='require'][arguments.0.value=${source}]`, message },
+      { selector: `ImportExpression[source.value=${source}]`, message },
+    ];
+  };
   const rule = (...patterns) => ({
-    'no-restricted-imports': ['error', { paths: [textInput], patterns: [device, ...patterns] }],
+    'no-restricted-imports': [
+      'error',
+      { paths: [textInput], patterns: [device, ...patterns.map(({ folders, ...p }) => p)] },
+    ],
+    'no-restricted-syntax': ['error', ...patterns.filter((p) => p.folders).flatMap(dynamicOf)],
   });
+  const platformLayer = layer(
+    ['screens', 'components', 'hooks', 'services', 'stores', 'api', 'ui'],
+    'src/platform wraps device facilities only: it imports lib, types, i18n and theme, never api, stores, services or screens.',
+  );
   // Tests join the layers on purpose (a store test drives the client against the stand-in server).
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
   return [
     { rules: rule() },
     {
       files: ['src/platform/**'],
+      ignores: tests,
       rules: {
         'no-restricted-imports': [
           'error',
@@ -83,10 +109,16 @@ function boundaryRules() {
                 message:
                   'Import each weight from its own file (".../400Regular"): the index makes the web build ship every weight.',
               },
+              { regex: platformLayer.regex, message: platformLayer.message },
             ],
           },
         ],
+        'no-restricted-syntax': ['error', ...dynamicOf(platformLayer)],
       },
+    },
+    {
+      files: tests.map((t) => `src/platform/${t}`),
+      rules: { 'no-restricted-imports': 'off' },
     },
     {
       files: ['src/lib/**'],
@@ -124,6 +156,48 @@ function boundaryRules() {
       ignores: tests,
       rules: rule(
         layer(['screens', 'components'], 'Hooks shared by screens import no screens and no components: put shared rules in src/lib.'),
+      ),
+    },
+    {
+      // Stores hold state and may load their own concern through the endpoint objects (src/api
+      // imports no stores, so that is downwards); they never reach a screen, a part or a service.
+      files: ['src/stores/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'ui'],
+          'Stores import no screens, components, hooks, services or UI kit: a service a store needs is handed in by src/services/wiring.ts.',
+        ),
+      ),
+    },
+    {
+      files: ['src/ui/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'stores', 'api'],
+          'The UI kit imports only theme, i18n, platform and lib: it knows no screen, store or server.',
+        ),
+      ),
+    },
+    {
+      files: ['src/theme/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'api', 'ui'],
+          'The theme imports only its store, platform and lib.',
+        ),
+      ),
+    },
+    {
+      files: ['src/i18n/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'stores', 'api', 'ui', 'theme'],
+          'The string tables import only platform and lib.',
+        ),
       ),
     },
     {

@@ -19,6 +19,7 @@ import { usePrinterStore } from '../stores/printerStore';
 import { signInHooks, signOutHooks } from '../stores/sessionHooks';
 import { useThemeStore } from '../stores/themeStore';
 import { watchOfflineQueue } from '../stores/offlineQueueStore';
+import { getQueueStatus, onQueueChanged } from './offline/queue';
 import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
@@ -91,7 +92,7 @@ export function startApp(navigate: (path: string) => void): () => void {
   bindNavigator(navigate);
   const stops: (() => void)[] = [useNetworkStore.getState().start()];
   // The replay of offline invoices runs for the life of the app, beside the queue's status.
-  stops.push(startOfflineInvoiceSync(), watchOfflineQueue());
+  stops.push(startOfflineInvoiceSync(), watchOfflineQueue({ getQueueStatus, onQueueChanged }));
   // Started once, in this order; none waits for another.
   void useAuthStore.getState().loadToken();
   void usePrinterStore.getState().loadSettings();

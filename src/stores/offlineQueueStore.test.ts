@@ -1,7 +1,7 @@
 import { owner, row } from '../lib/offline/testing';
 import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
-import { markSynced } from '../services/offline/queue';
+import { getQueueStatus, markSynced, onQueueChanged } from '../services/offline/queue';
 import { seedQueue } from '../services/offline/testing/seedQueue';
 import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue } from './offlineQueueStore';
 
@@ -15,7 +15,7 @@ const settle = async () => {
 test('the shift-close gate follows the queue: unsent rows block, a write tells the store', async () => {
   __resetKvStorage();
   __resetDeviceDb();
-  const stop = watchOfflineQueue();
+  const stop = watchOfflineQueue({ getQueueStatus, onQueueChanged });
   await settle();
   expect(selectShiftCloseGate(useOfflineQueueStore.getState())).toEqual({ blocking: 0, held: 0, heldOwners: [] });
   await seedQueue([row({ id: 'a', owner: owner('T1', 'u1') }), row({ id: 'b', status: 'blocked' })]);

@@ -4,10 +4,17 @@ import { create } from 'zustand';
 import { createLogger } from '../lib/log';
 import { shiftCloseGate } from '../lib/offline/owners';
 import type { OfflineQueueStatus } from '../lib/offline/types';
-import { getQueueStatus, onQueueChanged } from '../services/offline/queue';
 import { useAuthStore } from './authStore';
 
 const log = createLogger('OfflineQueueStore');
+
+/** What the store reads of the offline queue (a service above it): handed in by the wiring. */
+export interface OfflineQueueSource {
+  getQueueStatus(): Promise<OfflineQueueStatus>;
+  onQueueChanged(listener: () => void): () => void;
+}
+
+let source: OfflineQueueSource | null = null;
 
 interface OfflineQueueState {
   status: OfflineQueueStatus | null;
@@ -20,8 +27,9 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   status: null,
   unsentOnDevice: 0,
   async refresh() {
+    if (!source) return;
     try {
-      const status = await getQueueStatus();
+      const status = await source.getQueueStatus();
       // Every unsent row is either the account's own (pending, blocked, parked) or held for
       // another: the status already holds the device's count, no second read of the queue.
       set({ status, unsentOnDevice: status.pending + status.blocked + status.needsApproval + status.held });
@@ -35,10 +43,11 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
 // The queue's writes and every change of account refresh the store for as long as the app runs
 // (whose rows are "own" depends on who is signed in).
 let watching: (() => void) | null = null;
-export function watchOfflineQueue(): () => void {
+export function watchOfflineQueue(queue: OfflineQueueSource): () => void {
+  source = queue;
   if (!watching) {
     const refresh = () => void useOfflineQueueStore.getState().refresh();
-    const offQueue = onQueueChanged(refresh);
+    const offQueue = queue.onQueueChanged(refresh);
     const offAuth = useAuthStore.subscribe((s, before) => {
       if (s.token !== before.token || s.user?.id !== before.user?.id) refresh();
     });
