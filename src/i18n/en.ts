@@ -2079,6 +2079,10 @@ export const en = {
   photo_pick_failed: 'The photo could not be opened. Try again or pick another one.',
   camera_start_failed: 'The camera could not start: {reason}',
   print_handed_to_system: "The page went to the system's print dialog — finish or check the print there.",
+  unit_no_base: "This ingredient has no base unit, so a quantity entered in \"{unit}\" cannot be converted.",
+  unit_unknown: "The unit \"{unit}\" is unknown and does not match the ingredient unit \"{base}\" — no guessed conversion.",
+  unit_other_dimension: "\"{unit}\" cannot be converted into the ingredient unit \"{base}\" — different dimensions ({from} vs {to}).",
+  unit_below_stock: "{entered} = {converted} {label} — smaller than the smallest storable amount (3 decimals in \"{label}\"). Use a smaller unit, or change the ingredient's unit.",
 };
 
 export type TextKey = keyof typeof en;
