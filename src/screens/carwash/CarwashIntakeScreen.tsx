@@ -21,7 +21,8 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter, serverMessage } from './jobPayment';
+import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter } from './jobPayment';
+import { serverMessage } from '../../lib/serverErrors';
 import { money } from '../../lib/pricing/money';
 
 const log = createLogger('[CarwashIntake]');
