@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Alert.alert, reached through a namespace or a re-export, is still silent on the web build.
+const alertCalls = [
+  {
+    selector:
+      "MemberExpression[object.name='Alert'][property.name='alert'], MemberExpression[object.property.name='Alert'][property.name='alert']",
+    message: 'Alert shows nothing on the web build: use showAlert / ask from src/stores/orderDialogStore.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,18 +49,19 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['src/ui/controls.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Alert'][property.name='alert'], MemberExpression[object.property.name='Alert'][property.name='alert']",
-          message: 'Alert shows nothing on the web build: use showAlert / ask from src/stores/orderDialogStore.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...alertCalls],
     },
   },
   // Import boundaries. One rule entry per folder: a later entry for the same rule replaces an
   // earlier one, so each carries the TextInput rule as well.
   ...boundaryRules(),
+  {
+    // Everything logs through createLogger (src/lib/log.ts), which scrubs tokens, passwords and codes.
+    // Tests only read what the logger wrote to the console.
+    files: ['src/**'],
+    ignores: ['src/lib/log.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['src/ui/controls.tsx', 'src/ui/controls.test.tsx', 'modules/usb-printer/**'],
     rules: { 'no-restricted-imports': 'off' },
@@ -80,16 +90,36 @@ function boundaryRules() {
   const layer = (folders, why) => ({
     regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
     message: why,
+    folders,
   });
+  // no-restricted-imports reads only import and export statements; a require() or an import()
+  // of a higher layer is refused by the same folders through no-restricted-syntax.
+  const dynamicOf = ({ folders, message }) => {
+    const source = `/^(\\.\\.\\/)+(${folders.join('|')})(\\/|$)/`;
+    return [
+      { selector: `CallExpression[callee.name='require'][arguments.0.value=${source}]`, message },
+      { selector: `ImportExpression[source.value=${source}]`, message },
+    ];
+  };
   const rule = (...patterns) => ({
-    'no-restricted-imports': ['error', { paths: [textInput, alert], patterns: [device, controlsAlert, ...patterns] }],
+    'no-restricted-imports': [
+      'error',
+      { paths: [textInput, alert], patterns: [device, controlsAlert, ...patterns.map(({ folders, ...p }) => p)] },
+    ],
+    // A later entry for a rule replaces an earlier one, so the alert call rule rides along here too.
+    'no-restricted-syntax': ['error', ...alertCalls, ...patterns.filter((p) => p.folders).flatMap(dynamicOf)],
   });
+  const platformLayer = layer(
+    ['screens', 'components', 'hooks', 'services', 'stores', 'api', 'ui'],
+    'src/platform wraps device facilities only: it imports lib, types, i18n and theme, never api, stores, services or screens.',
+  );
   // Tests join the layers on purpose (a store test drives the client against the stand-in server).
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
   return [
     { rules: rule() },
     {
       files: ['src/platform/**'],
+      ignores: tests,
       rules: {
         'no-restricted-imports': [
           'error',
@@ -102,10 +132,16 @@ function boundaryRules() {
                 message:
                   'Import each weight from its own file (".../400Regular"): the index makes the web build ship every weight.',
               },
+              { regex: platformLayer.regex, message: platformLayer.message },
             ],
           },
         ],
+        'no-restricted-syntax': ['error', ...alertCalls, ...dynamicOf(platformLayer)],
       },
+    },
+    {
+      files: tests.map((t) => `src/platform/${t}`),
+      rules: { 'no-restricted-imports': 'off' },
     },
     {
       files: ['src/lib/**'],
@@ -143,6 +179,48 @@ function boundaryRules() {
       ignores: tests,
       rules: rule(
         layer(['screens', 'components'], 'Hooks shared by screens import no screens and no components: put shared rules in src/lib.'),
+      ),
+    },
+    {
+      // Stores hold state and may load their own concern through the endpoint objects (src/api
+      // imports no stores, so that is downwards); they never reach a screen, a part or a service.
+      files: ['src/stores/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'ui'],
+          'Stores import no screens, components, hooks, services or UI kit: a service a store needs is handed in by src/services/wiring.ts.',
+        ),
+      ),
+    },
+    {
+      files: ['src/ui/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'stores', 'api'],
+          'The UI kit imports only theme, i18n, platform and lib: it knows no screen, store or server.',
+        ),
+      ),
+    },
+    {
+      files: ['src/theme/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'api', 'ui'],
+          'The theme imports only its store, platform and lib.',
+        ),
+      ),
+    },
+    {
+      files: ['src/i18n/**'],
+      ignores: tests,
+      rules: rule(
+        layer(
+          ['screens', 'components', 'hooks', 'services', 'stores', 'api', 'ui', 'theme'],
+          'The string tables import only platform and lib.',
+        ),
       ),
     },
     {

@@ -142,7 +142,7 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await signIn(page, RETAIL_ADMIN);
   await walk(
     page,
-    ['dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users', 'branches', 'shifts', 'settings'],
+    ['dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'whatsapp', 'users', 'branches', 'shifts', 'settings'],
     {
       dashboard: 'dashboard',
       menu: 'menu-screen',

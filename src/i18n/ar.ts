@@ -2063,4 +2063,8 @@ export const ar: Record<TextKey, string> = {
   option_required: 'مطلوب',
   difference_over: 'زيادة',
   difference_short: 'عجز',
+  unit_no_base: "هذه المادة بلا وحدة أساس محددة، فلا يمكن تحويل الكمية المدخلة بـ«{unit}».",
+  unit_unknown: "الوحدة «{unit}» غير معروفة ولا تطابق وحدة المادة «{base}» — لا تحويل تخميني.",
+  unit_other_dimension: "لا يمكن تحويل «{unit}» إلى وحدة المادة «{base}» — الوحدتان من بُعدين مختلفين ({from} و{to}).",
+  unit_below_stock: "{entered} = {converted} {label} — أصغر من أقل كمية يمكن تخزينها (٣ منازل عشرية بوحدة «{label}»). اكتبها بوحدة أصغر أو غيّر وحدة المادة.",
 };

@@ -2107,6 +2107,10 @@ export const en = {
   option_required: 'Required',
   difference_over: 'over',
   difference_short: 'short',
+  unit_no_base: "This ingredient has no base unit, so a quantity entered in \"{unit}\" cannot be converted.",
+  unit_unknown: "The unit \"{unit}\" is unknown and does not match the ingredient unit \"{base}\" — no guessed conversion.",
+  unit_other_dimension: "\"{unit}\" cannot be converted into the ingredient unit \"{base}\" — different dimensions ({from} vs {to}).",
+  unit_below_stock: "{entered} = {converted} {label} — smaller than the smallest storable amount (3 decimals in \"{label}\"). Use a smaller unit, or change the ingredient's unit.",
 };
 
 export type TextKey = keyof typeof en;

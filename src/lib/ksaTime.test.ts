@@ -93,6 +93,12 @@ describe('day arithmetic and Saudi wall-clock instants', () => {
     ['2026-12-20', 1, 15, '2026-12-19T22:15:00.000Z'],
     ['2026-12-32', 1, 15, ''],
     ['2026-12-20', 24, 0, ''],
+    // Inputs a hand-rolled Date.UTC conversion rolls over or throws on.
+    ['2025-02-30', 10, 0, ''],
+    ['2025-02-28', 25, 0, ''],
+    ['nope', 10, 0, ''],
+    ['2025-02-28', 10, 60, ''],
+    ['2025-02-28', 9.5, 0, ''],
   ])('ksaToUtcIso(%s, %d, %d) = %p', (day, h, m, expected) => {
     expect(ksaToUtcIso(day, h, m)).toBe(expected);
   });

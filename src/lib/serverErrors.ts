@@ -1,6 +1,6 @@
 // Turning a failed server request into the one text a screen shows. Both functions read only
 // what the HTTP client rejects with (an axios-style error) and never throw.
-import { round2 } from './pricing/money';
+import { money, round2 } from './pricing/money';
 
 export type Translate = (key: string) => string;
 
@@ -98,7 +98,7 @@ export function describeServerError(error: unknown, t: Translate, fallback?: str
     let text = message ?? t('error');
     const available = record?.available;
     if (typeof available === 'number' && Number.isFinite(available)) {
-      text += `\n${t('credit_available')}: ${round2(available).toFixed(2)} ${t('sar')}`;
+      text += `\n${t('credit_available')}: ${money(round2(available))} ${t('sar')}`;
     }
     return text;
   }

@@ -1,6 +1,10 @@
 // A browser page cannot open a raw socket. The web build hands its printer bytes to the stand-in
 // backend's relay, which forwards them only to the fake printers it runs itself.
+// The relay is the stand-in backend's own address and prints for the session's token: both are
+// the HTTP client's settings. Left until the relay is bound from the wiring like the client is.
+// eslint-disable-next-line no-restricted-imports -- see above
 import { API_URL } from '../api/config';
+// eslint-disable-next-line no-restricted-imports -- see above
 import { StorageKeys } from '../api/storageKeys';
 import { bytesToBase64 } from '../lib/escpos/bytes';
 import { secureStore } from './secureStore';

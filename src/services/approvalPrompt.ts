@@ -13,6 +13,7 @@ import {
 import { createLogger } from '../lib/log';
 import { useApprovalStore } from '../stores/approvalStore';
 import { useAuthStore } from '../stores/authStore';
+import { isAdminRole } from '../lib/roles';
 
 export { isApprovalCancelled } from '../api/errors';
 export { APPROVAL_HEADER };
@@ -105,10 +106,6 @@ function signedInUser(): { tenantId?: string; role?: string } | null {
   }
 }
 
-function isAdminRole(role: string | undefined): boolean {
-  const r = (role ?? '').toLowerCase();
-  return r === 'admin' || r === 'superadmin';
-}
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -18,7 +18,9 @@ import { clearOfflineShift } from '../stores/posOfflineShift';
 import { usePrinterStore } from '../stores/printerStore';
 import { signInHooks, signOutHooks } from '../stores/sessionHooks';
 import { useThemeStore } from '../stores/themeStore';
-import { watchOfflineQueue } from '../stores/offlineQueueStore';
+import { bindOfflineQueueSource, watchOfflineQueue } from '../stores/offlineQueueStore';
+import { getQueueStatus, loadQueue, onQueueChanged } from './offline/queue';
+import { readSessionOwner } from './offline/sessionOwner';
 import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
@@ -88,6 +90,7 @@ export function bindLayers(): void {
 // the stop of what it started.
 export function startApp(navigate: (path: string) => void): () => void {
   bindLayers();
+  bindOfflineQueueSource({ readSessionOwner, getQueueStatus, loadQueue, onQueueChanged });
   bindNavigator(navigate);
   const stops: (() => void)[] = [useNetworkStore.getState().start()];
   // The replay of offline invoices runs for the life of the app, beside the queue's status.

@@ -6,9 +6,13 @@ import * as queue from '../services/offline/queue';
 import { markSynced } from '../services/offline/queue';
 import { seedQueue } from '../services/offline/testing/seedQueue';
 import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue, watchOfflineQueueRows } from './offlineQueueStore';
+import { bindDeviceQueueSource } from '../services/offline/testing/queueSource';
 
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
+
+// The wiring's binding of the device queue to the status store.
+beforeAll(() => bindDeviceQueueSource());
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));

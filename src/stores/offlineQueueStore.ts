@@ -6,8 +6,6 @@ import { create } from 'zustand';
 import { createLogger } from '../lib/log';
 import { shiftCloseGate } from '../lib/offline/owners';
 import type { OfflineQueueRow, OfflineQueueStatus, OwnerViewer } from '../lib/offline/types';
-import { getQueueStatus, loadQueue, onQueueChanged } from '../services/offline/queue';
-import { readSessionOwner } from '../services/offline/sessionOwner';
 import { useAuthStore } from './authStore';
 
 const log = createLogger('OfflineQueueStore');
@@ -22,6 +20,19 @@ interface OfflineQueueState {
   refresh(): Promise<void>;
 }
 
+/** What the store reads of the offline queue (a service above it): bound by the wiring. */
+export interface OfflineQueueSource {
+  readSessionOwner(): Promise<OwnerViewer | null>;
+  getQueueStatus(viewer: OwnerViewer | null): Promise<OfflineQueueStatus>;
+  loadQueue(): Promise<OfflineQueueRow[]>;
+  onQueueChanged(listener: () => void): () => void;
+}
+
+let source: OfflineQueueSource | null = null;
+export function bindOfflineQueueSource(queue: OfflineQueueSource | null): void {
+  source = queue;
+}
+
 let rowsWanted = 0;
 let lastRead = 0;
 
@@ -31,11 +42,16 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
   rows: null,
   viewer: null,
   async refresh() {
+    const queue = source;
+    if (!queue) return;
     const read = ++lastRead;
     const withRows = rowsWanted > 0;
     try {
-      const viewer = await readSessionOwner();
-      const [status, rows] = await Promise.all([getQueueStatus(viewer), withRows ? loadQueue() : Promise.resolve(null)]);
+      const viewer = await queue.readSessionOwner();
+      const [status, rows] = await Promise.all([
+        queue.getQueueStatus(viewer),
+        withRows ? queue.loadQueue() : Promise.resolve(null),
+      ]);
       // A read that started earlier but ended later would publish an older queue.
       if (read !== lastRead) return;
       // Every unsent row is either the account's own (pending, blocked, parked) or held for
@@ -58,7 +74,7 @@ export function watchOfflineQueue(): () => void {
   watchers += 1;
   if (!stopWatching) {
     const refresh = () => void useOfflineQueueStore.getState().refresh();
-    const offQueue = onQueueChanged(refresh);
+    const offQueue = source?.onQueueChanged(refresh) ?? (() => {});
     const offAuth = useAuthStore.subscribe((s, before) => {
       if (s.token !== before.token || s.user?.id !== before.user?.id) refresh();
     });

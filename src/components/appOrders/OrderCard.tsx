@@ -2,7 +2,7 @@
 // curbside and delivery blocks, the items and totals, and the actions its status allows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Translate } from '../../i18n';
-import { moneyText as money } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 import {
   addressLines,
   buildConfirmMessage,

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCountNoun, useLanguageStore, usePickName, useT } from '../../i18n';
 import { NOUN_ITEMS } from '../../lib/countedNouns';
 import { lineExtras, queueActions, queueBadge, queueHeading, queueItems, type QueueBadgeTint, type QueueLine } from '../../lib/appOrders/paymentQueue';
-import { moneyText } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 import type { PendingPaymentOrder } from '../../lib/appOrders/types';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -92,7 +92,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
             </Text>
             {phone ? <Text style={[partStyles.line, styles.phone, { color: theme.ink2 }]}>{ltrIsolate(phone)}</Text> : null}
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
-              {`${counted(row.itemCount ?? 0, NOUN_ITEMS)} • ${moneyText(row.total)} ${t('sar')}`}
+              {`${counted(row.itemCount ?? 0, NOUN_ITEMS)} • ${money(row.total)} ${t('sar')}`}
             </Text>
             <View style={[styles.badge, { backgroundColor: `${color}1F` }]} testID={`queue-badge-${row.id}`}>
               <Text style={[styles.badgeText, { color }]}>{'key' in badge ? t(badge.key) : badge.text}</Text>

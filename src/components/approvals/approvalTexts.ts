@@ -1,5 +1,6 @@
 // The approval sheet speaks fixed Arabic in both interface languages.
 import type { OfflineCardFailure } from '../../lib/approvals';
+import { money } from '../../lib/pricing/money';
 
 export const SHEET_TEXTS = {
   title: 'موافقة المشرف',
@@ -44,7 +45,7 @@ export const OFFLINE_REFUSALS: Record<OfflineCardFailure, string> = {
 // A discount is a percent of the subtotal; every other amount is riyals.
 export function formatApprovalAmount(action: string, value: number): string {
   if (action === 'discount') return `${value.toFixed(2).replace(/\.00$/, '')}%`;
-  return `${value.toFixed(2)} ر.س`;
+  return `${money(value)} ر.س`;
 }
 
 export function formatLockRemaining(seconds: number): string {

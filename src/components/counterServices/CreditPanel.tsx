@@ -8,7 +8,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { Badge, Card, EmptyState, SearchRow, SmallAction, Spinner, partStyles } from './parts';
-import { fixed2 as money } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 
 export interface CreditPanelProps {
   filter: CreditFilter;

@@ -6,7 +6,7 @@ import { invoiceLabel, tenderWasChanged, type InvoiceRow } from '../../lib/count
 import { useTheme } from '../../theme';
 import { ActivityIndicator, Text, View } from '../../ui/controls';
 import { Badge, Card, SmallAction, partStyles } from './parts';
-import { fixed2 as money } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 
 export interface ReprintActions {
   busyId: string | null;

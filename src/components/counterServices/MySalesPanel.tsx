@@ -11,7 +11,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { InvoiceCard, ReprintButtons, TenderLine, type ReprintActions } from './InvoiceCard';
 import { Card, EmptyState, SearchRow, Spinner, partStyles } from './parts';
-import { fixed2 as money } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 
 export interface MySalesPanelProps {
   access: MySalesAccess;

@@ -13,12 +13,16 @@ import { seedQueue } from '../../services/offline/testing/seedQueue';
 import { OfflinePendingNotice } from './OfflinePendingNotice';
 import { OfflineQueueBadge } from './OfflineQueueBadge';
 import { CHECK_MARK_MS, SyncButton } from './SyncButton';
+import { bindDeviceQueueSource } from '../../services/offline/testing/queueSource';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/appState');
 jest.mock('../../platform/colorScheme');
 jest.mock('../../platform/locale');
+
+// The wiring's binding of the device queue to the status store.
+beforeAll(() => bindDeviceQueueSource());
 
 const wrap = (ui: React.ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);
 const dialogs = () => useOrderDialogStore.getState().queue;

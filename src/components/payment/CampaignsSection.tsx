@@ -14,7 +14,8 @@ import type { CampaignRedemption } from '../../stores/cartStore';
 import { useTheme } from '../../theme';
 import { NvButton, NvModal } from '../../ui';
 import { Pressable, Text, View } from '../../ui/controls';
-import { money, Section, styles } from './parts';
+import { Section, styles } from './parts';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('Campaigns');
 

@@ -5,7 +5,8 @@ import type { CouponState } from '../../stores/paymentStore';
 import { useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { Keyboard, Text, TextInput, View } from '../../ui/controls';
-import { money, Section, styles } from './parts';
+import { Section, styles } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export function CouponSection(p: {
   coupon: CouponState;

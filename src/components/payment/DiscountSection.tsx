@@ -5,7 +5,8 @@ import type { DiscountMode } from '../../lib/payment/amountDue';
 import { useTheme } from '../../theme';
 import { NvChip } from '../../ui';
 import { Text, View, MoneyInput } from '../../ui/controls';
-import { money, Section, styles } from './parts';
+import { Section, styles } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export function DiscountSection(p: {
   mode: DiscountMode;

@@ -7,7 +7,8 @@ import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } f
 import { printableCartLineNote } from '../../lib/pricing/lineNotes';
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
-import { money, Section } from './parts';
+import { Section } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
   const t = useT();

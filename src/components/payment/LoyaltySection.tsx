@@ -5,7 +5,8 @@ import { loyaltyView, pointsFromInput, type LoyaltySettings } from '../../lib/pa
 import { useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { Text, TextInput, View } from '../../ui/controls';
-import { money, Section, styles } from './parts';
+import { Section, styles } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export interface LoyaltySectionProps {
   settings: LoyaltySettings | null;

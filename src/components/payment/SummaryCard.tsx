@@ -5,7 +5,8 @@ import type { AmountDue } from '../../lib/payment/amountDue';
 import { summaryReading, type SummaryRowKind } from '../../lib/payment/summaryRows';
 import { useTheme } from '../../theme';
 import { View } from '../../ui/controls';
-import { money, Row, Section } from './parts';
+import { Row, Section } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export interface SummaryProps {
   due: AmountDue;

@@ -7,7 +7,8 @@ import { DEPOSIT_TENDERS, TENDER_LABEL_KEYS, type DepositTender, type PaymentTyp
 import { useTheme } from '../../theme';
 import { NvButton, NvChip } from '../../ui';
 import { Keyboard, MoneyInput, Text, View } from '../../ui/controls';
-import { money, Section, styles } from './parts';
+import { Section, styles } from './parts';
+import { money } from '../../lib/pricing/money';
 
 export interface TenderSectionProps {
   tenders: PaymentType[];

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { useT } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
-
-export const money = (n: number) => n.toFixed(2);
+import { money } from '../../lib/pricing/money';
 
 export function Section({ title, children, testID, right }: { title?: string; children: ReactNode; testID?: string; right?: ReactNode }) {
   const theme = useTheme();

@@ -6,7 +6,8 @@ import type { AuthUser } from '../../api/types/auth';
 import { useLanguageStore, useT } from '../../i18n';
 import { canUseEventBookings } from '../../lib/admin/accessRules';
 import { directionPendingText } from '../../lib/pos/counterTexts';
-import { isAdminRole, isCashierRole } from '../../lib/pos/posModes';
+import { isCashierRole } from '../../lib/pos/posModes';
+import { isAdminRole } from '../../lib/roles';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvLogo, NvModal } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
@@ -73,7 +74,7 @@ export function PosHeader(p: PosHeaderProps) {
   return (
     <View style={[styles.root, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="pos-header">
       <View style={styles.start}>
-        {isAdminRole(user) ? (
+        {isAdminRole(user?.role) ? (
           <IconButton icon={language === 'ar' ? 'arrow-forward' : 'arrow-back'} label={t('back')} onPress={p.onBackToAdmin} testID="pos-back-admin" />
         ) : null}
         <NvLogo size={p.compact ? 30 : 36} />

@@ -16,6 +16,7 @@ import {
 import { fontFamily, useTheme } from '../../theme';
 import { Image, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { Gradient } from '../../ui/Gradient';
+import { money } from '../../lib/pricing/money';
 
 export interface ProductCardProps {
   product: PosMenuProduct;
@@ -79,10 +80,10 @@ export const ProductCard = memo(function ProductCard({
           <View style={styles.priceRow}>
             <Text style={[styles.price, { color: theme.primary }]} testID={`price-${product.id}`}>
               {start.from ? fromLabel : ''}
-              {displayPrice(start.price).toFixed(2)} SAR
+              {money(displayPrice(start.price))} SAR
             </Text>
             {was !== null ? (
-              <Text style={[styles.was, { color: theme.ink3 }]}>{displayPrice(was).toFixed(2)}</Text>
+              <Text style={[styles.was, { color: theme.ink3 }]}>{money(displayPrice(was))}</Text>
             ) : null}
           </View>
         )}

@@ -10,6 +10,7 @@ import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../ui';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { ApprovalHost } from '../approvals/ApprovalHost';
 import { REASONS, useCashDrawer, type Direction } from './useCashDrawer';
+import { money } from '../../lib/pricing/money';
 
 export interface CashDrawerModalProps {
   visible: boolean;
@@ -36,7 +37,7 @@ function MovementRow({ m }: { m: CashMovement }) {
           voided ? { textDecorationLine: 'line-through', opacity: 0.5 } : null,
         ]}
       >
-        {`${out ? '-' : '+'}${amountOf(m.amount).toFixed(2)}`}
+        {`${out ? '-' : '+'}${money(amountOf(m.amount))}`}
       </Text>
       <View style={styles.movementText}>
         <Text style={[styles.body, { color: theme.ink }]}>{`${reasonText}${supplier}`}</Text>

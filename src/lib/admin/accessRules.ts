@@ -2,6 +2,7 @@
 // template is read one way (readTemplate: trimmed, lower-cased); roles are trimmed and lower-cased.
 // Pure.
 import { readTemplate } from '../tenantModes';
+import { isAdminRole } from '../roles';
 
 export { canManageOrderChannels, canUseOrderChannels, isRestaurantStyleTenant } from '../pricing/orderChannels';
 
@@ -21,20 +22,11 @@ export const readRole = (role: unknown): string => (typeof role === 'string' ? r
 const hasListed = (list: readonly string[] | null | undefined, name: string): boolean =>
   Array.isArray(list) && list.includes(name);
 
-export function isAdminOrSuperadmin(role: unknown): boolean {
-  const r = readRole(role);
-  return r === 'admin' || r === 'superadmin';
-}
-
 export function canUseOptionLibrary(user: AccessUser | null | undefined): boolean {
-  if (!user || !isAdminOrSuperadmin(user.role)) return false;
+  if (!user || !isAdminRole(user.role)) return false;
   const template = readTemplate(user.businessTemplate);
   if (template !== '' && template !== 'restaurant') return false;
   return hasListed(user.features, MODIFIER_LIBRARY_FEATURE);
-}
-
-export function canManageWhatsApp(context: AccessUser | null | undefined): boolean {
-  return !!context && isAdminOrSuperadmin(context.role) && hasListed(context.features, 'whatsapp');
 }
 
 // The play area reads the template lower-cased but not trimmed, unlike the other rules here.

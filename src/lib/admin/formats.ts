@@ -1,5 +1,6 @@
 // Number and date texts of the back-office screens. Pure.
 import { ksaParts } from '../ksaTime';
+import { money } from '../pricing/money';
 
 const amountOf = (value: unknown): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -8,7 +9,7 @@ const amountOf = (value: unknown): number => {
 
 /** Two decimals, a point, and commas between thousands, whatever the language; 0.00 when absent. */
 export function formatMoneyGrouped(value: unknown): string {
-  const fixed = Math.abs(amountOf(value)).toFixed(2);
+  const fixed = money(Math.abs(amountOf(value)));
   const [whole, decimals] = fixed.split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${amountOf(value) < 0 && fixed !== '0.00' ? '-' : ''}${grouped}.${decimals}`;
@@ -16,7 +17,7 @@ export function formatMoneyGrouped(value: unknown): string {
 
 /** Two decimals without thousands separators; 0.00 when absent. */
 export function formatMoneyPlain(value: unknown): string {
-  return amountOf(value).toFixed(2);
+  return money(amountOf(value));
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

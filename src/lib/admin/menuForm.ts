@@ -3,12 +3,8 @@
 import { productSchedulePayload } from '../pricing/productSchedule';
 import type { ScheduleDraft } from '../pricing/timeWindows';
 import { vatFlag, type VatMode } from '../pricing/vatDisplay';
-
-/** The decimal number a typed text begins with; 0 when it begins with none. */
-export function leadingNumber(text: string | null | undefined): number {
-  const n = parseFloat(text ?? '');
-  return Number.isFinite(n) ? n : 0;
-}
+import { money } from '../pricing/money';
+import { leadingNumber } from '../pricing/numbers';
 
 /** The main name as typed (case counts), or the English name without regard to case. */
 export function matchesMenuSearch(record: { name?: unknown; nameEn?: unknown }, search: string): boolean {
@@ -124,7 +120,7 @@ export function optionItemPayload(
 /** "+11.50" above 0, "0.00" for 0, "-2.00" below. */
 export function optionPriceText(price: number): string {
   const n = Number.isFinite(price) ? price : 0;
-  return `${n > 0 ? '+' : ''}${n.toFixed(2)}`;
+  return `${n > 0 ? '+' : ''}${money(n)}`;
 }
 
 export type PlayDurationMode = 'none' | 'open' | 'minutes';

@@ -24,9 +24,10 @@ describe('navigation entries per template, type, features and role', () => {
     'dashboard', 'pos', 'menu', 'orders', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers',
     'option-library', 'order-channels', 'whatsapp', 'users', 'branches', 'shifts', 'settings', 'scheduled-deliveries',
   ];
+  // The WhatsApp entry follows the page's own right: any admin, whatever the tenant's features.
   const PLAIN_RETAIL = [
     'dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases',
-    'offers', 'users', 'branches', 'shifts', 'settings',
+    'offers', 'whatsapp', 'users', 'branches', 'shifts', 'settings',
   ];
   test.each<[string, string | undefined, string | undefined, { role?: string; features?: string[] } | undefined, string[]]>([
     ['restaurant admin, every feature', 'restaurant', 'restaurant', { role: 'admin', features: ALL_FEATURES }, FULL_RESTAURANT],
@@ -46,8 +47,8 @@ describe('navigation entries per template, type, features and role', () => {
       ['dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers',
         'option-library', 'whatsapp', 'users', 'branches', 'shifts', 'settings', 'scheduled-deliveries']],
     ['playground admin with play sessions', 'play', 'playground', { role: 'admin', features: ['play_sessions'] },
-      ['dashboard', 'pos', 'menu', 'orders', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users', 'branches',
-        'shifts', 'settings', 'play-report']],
+      ['dashboard', 'pos', 'menu', 'orders', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'whatsapp', 'users',
+        'branches', 'shifts', 'settings', 'play-report']],
     ['no context at all', undefined, undefined, undefined,
       ['dashboard', 'pos', 'menu', 'orders', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'users',
         'branches', 'shifts', 'settings']],

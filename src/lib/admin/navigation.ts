@@ -1,9 +1,9 @@
 // The back office's navigation: the table of entries, the business-template rules and gates that
 // shape it, the active entry of a route path and where an entry leads. Pure.
 import { readTemplate } from '../tenantModes';
+import { canManageWhatsApp } from '../whatsapp/settings';
 import {
   canManageOrderChannels,
-  canManageWhatsApp,
   canUseEventBookings,
   canUseOptionLibrary,
   canViewPlayReport,

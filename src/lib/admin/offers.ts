@@ -2,6 +2,7 @@
 // editor's lines and their price preview, the list's status badge and the product picker. Pure.
 import { fieldProblem, type FieldProblem } from '../pricing/fieldBounds';
 import { round2 } from '../pricing/money';
+import { leadingNumber } from '../pricing/numbers';
 import { sizeGroupOf } from '../pricing/offers';
 import type { OptionGroup, PosProduct } from '../pricing/catalogTypes';
 import { isLive, isRecurring, schedulePayload, type ScheduleDraft, type SchedulePayload, type ScheduleWindow } from '../pricing/timeWindows';
@@ -49,12 +50,6 @@ export interface OfferProduct extends PosProduct {
 }
 
 export const PICKER_LIMIT = 100;
-
-/** The decimal number at the start of a text; 0 when there is none. */
-export function leadingNumber(text: string | null | undefined): number {
-  const m = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(text ?? '');
-  return m ? Number(m[0]) : 0;
-}
 
 export function buildOfferWrite(
   form: { name: string; isActive: boolean; startDate: string; endDate: string; lines: readonly OfferLine[]; schedule: ScheduleDraft },

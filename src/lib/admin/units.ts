@@ -1,6 +1,9 @@
 // Units of measure of ingredients and recipe lines: free-text units mapped onto five canonical
 // units in three dimensions, exact conversion into an ingredient's base unit (directly or through
 // its purchase pack), the unit chips of a recipe line and the bilingual hint or refusal. Pure.
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
+import { fillPlaceholders } from '../../i18n/placeholders';
 
 export type CanonicalUnit = 'g' | 'kg' | 'ml' | 'l' | 'piece';
 export type UnitDimension = 'weight' | 'volume' | 'count' | 'unknown';
@@ -103,8 +106,11 @@ export function effectivePackFactorUnit(
   return normalizeUnit(baseUnit) === null ? null : (baseUnit ?? '').trim();
 }
 
-const fill = (template: string, values: Record<string, string>) =>
-  template.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? values[k] : m));
+type UnitTextKey = 'unit_no_base' | 'unit_unknown' | 'unit_other_dimension' | 'unit_below_stock';
+
+// The sentences live in the string tables; this reads the table of the screen's language.
+const text = (language: string, key: UnitTextKey, values: Record<string, string>) =>
+  fillPlaceholders(isAr(language) ? ar[key] : en[key], values);
 
 function convertPlain(quantity: number, unit: string, ingredient: UnitSource, language: string): ConversionResult {
   const from = ALIAS_INDEX.get(unit) ?? unit;
@@ -113,9 +119,7 @@ function convertPlain(quantity: number, unit: string, ingredient: UnitSource, la
   if (base === null) {
     return {
       ok: false,
-      error: isAr(language)
-        ? `هذه المادة بلا وحدة أساس محددة، فلا يمكن تحويل الكمية المدخلة بـ«${unit}».`
-        : `This ingredient has no base unit, so a quantity entered in "${unit}" cannot be converted.`,
+      error: text(language, 'unit_no_base', { unit }),
     };
   }
   const to = ALIAS_INDEX.get(base) ?? base;
@@ -128,16 +132,14 @@ function convertPlain(quantity: number, unit: string, ingredient: UnitSource, la
   if (fromDim === 'unknown' || toDim === 'unknown') {
     return {
       ok: false,
-      error: isAr(language)
-        ? fill('الوحدة «{unit}» غير معروفة ولا تطابق وحدة المادة «{base}» — لا تحويل تخميني.', { unit, base: baseText })
-        : fill('The unit "{unit}" is unknown and does not match the ingredient unit "{base}" — no guessed conversion.', { unit, base: baseText }),
+      error: text(language, 'unit_unknown', { unit, base: baseText }),
     };
   }
   return {
     ok: false,
     error: isAr(language)
-      ? `لا يمكن تحويل «${unit}» إلى وحدة المادة «${baseText}» — الوحدتان من بُعدين مختلفين (${dimensionNameAr(fromDim)} و${dimensionNameAr(toDim)}).`
-      : `"${unit}" cannot be converted into the ingredient unit "${baseText}" — different dimensions (${fromDim} vs ${toDim}).`,
+      ? text(language, 'unit_other_dimension', { unit, base: baseText, from: dimensionNameAr(fromDim), to: dimensionNameAr(toDim) })
+      : text(language, 'unit_other_dimension', { unit, base: baseText, from: fromDim, to: toDim }),
   };
 }
 
@@ -229,9 +231,7 @@ export function describeConversion(
     const values = { entered: left, converted: formatQuantity(converted.quantity, language), label };
     return {
       ok: false,
-      text: isAr(language)
-        ? fill('{entered} = {converted} {label} — أصغر من أقل كمية يمكن تخزينها (٣ منازل عشرية بوحدة «{label}»). اكتبها بوحدة أصغر أو غيّر وحدة المادة.', values)
-        : fill('{entered} = {converted} {label} — smaller than the smallest storable amount (3 decimals in "{label}"). Use a smaller unit, or change the ingredient\'s unit.', values),
+      text: text(language, 'unit_below_stock', values),
     };
   }
   const right = formatQuantityWithUnit(converted.quantity, ingredient.unit, language);

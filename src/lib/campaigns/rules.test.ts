@@ -13,7 +13,6 @@ import {
   isNoResponse,
   isSendWindowOpen,
   ksaDayLabel,
-  ksaToUtcIso,
   limitDisplay,
   mergeRecipients,
   noPhoneCount,
@@ -26,6 +25,7 @@ import {
   segmentToForm,
   type SegmentForm,
 } from './rules';
+import { ksaToUtcIso } from '../ksaTime';
 
 const form = (over: Partial<SegmentForm>): SegmentForm => ({ ...EMPTY_SEGMENT_FORM, statuses: [], ...over });
 
@@ -138,7 +138,6 @@ describe('Saudi time and the schedule', () => {
   });
 
   test('wall-clock conversion, window and day labels', () => {
-    expect(ksaToUtcIso('2025-03-05', 19, 0)).toBe('2025-03-05T16:00:00.000Z');
     // Today 19:00 chosen at 19:30 Saudi time has passed.
     expect(scheduleProblem(ksaToUtcIso('2026-12-20', 19, 0), Date.parse('2026-12-20T16:30:00Z'))).toBe('wc_schedule_past');
     expect(['06:00', '18:59', '05:59', '19:00'].map((hm) => isSendWindowOpen(Date.parse(`2026-12-20T${hm}:00Z`)))).toEqual([true, true, false, false]);

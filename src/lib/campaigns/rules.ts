@@ -338,11 +338,6 @@ export function isSendWindowOpen(now: number): boolean {
   return hour >= 9 && hour < 22;
 }
 
-export function ksaToUtcIso(day: string, hour: number, minute: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d, hour, minute) - KSA_OFFSET_MS).toISOString();
-}
-
 export function scheduleProblem(startIso: string | null | undefined, now: number): string | null {
   const at = typeof startIso === 'string' ? Date.parse(startIso) : NaN;
   if (!Number.isFinite(at) || at <= now) return 'wc_schedule_past';

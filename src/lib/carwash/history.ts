@@ -1,6 +1,6 @@
 // A customer's or a car's visits as the autoservice screens list them, and the rules of the car
 // form's update body. Pure.
-import { fixed2 as money } from '../pricing/money';
+import { money } from '../pricing/money';
 
 export interface VisitRow {
   id: string;

@@ -6,6 +6,7 @@ import { amountInWordsAr } from '../pos/amountInWords';
 import type { CollectionSlip } from '../printing/collectionSlip';
 import type { ShiftSlipRow } from '../tickets/printJob';
 import { ksaFullStamp, ksaYear } from './dates';
+import { money } from '../pricing/money';
 
 export type SettleTender = 'cash' | 'card' | 'transfer';
 export const SETTLE_TENDERS: readonly SettleTender[] = ['cash', 'card', 'transfer'];
@@ -95,7 +96,6 @@ export interface CollectionDetails {
   allocations?: { invoiceNumber: string; amount: number }[] | null;
 }
 
-const money = (v: unknown) => num(v).toFixed(2);
 
 export function buildCollectionSlip(d: CollectionDetails): CollectionSlip {
   const infoRows: ShiftSlipRow[] = [{ l: 'رقم السند', v: filled(d.voucherNumber) ? d.voucherNumber : d.invoiceNumber }];

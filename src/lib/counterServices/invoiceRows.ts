@@ -1,5 +1,5 @@
 // Issued invoices as the server's lists give them (search, my sales), and the figures of a day. Pure.
-import { fixed2, round2 } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 export interface InvoiceRow {
   id: string;
   invoiceNumber?: string | null;
@@ -31,7 +31,7 @@ export function tenderWasChanged(row: Pick<InvoiceRow, 'paymentType' | 'original
 export function dayFigures(rows: readonly Pick<InvoiceRow, 'total'>[]): { count: number; sum: string; avg: string } {
   const count = rows.length;
   const total = rows.reduce((a, r) => a + (typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : 0), 0);
-  return { count, sum: fixed2(round2(total)), avg: fixed2(count === 0 ? 0 : round2(total / count)) };
+  return { count, sum: money(round2(total)), avg: money(count === 0 ? 0 : round2(total / count)) };
 }
 
 /** The rows with one invoice's tender as a change answered it; the other rows are kept as they are. */

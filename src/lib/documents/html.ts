@@ -35,24 +35,7 @@ const num = (v: unknown): number => {
 };
 export { num as toNumber };
 
-// Halves away from zero, two places.
-function fixed2(n: number): string {
-  const r = Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9);
-  return (r / 100).toFixed(2);
-}
-
-/** 1234.5 -> "1,234.50". */
-export function moneyGrouped(value: unknown): string {
-  const [int, dec] = fixed2(num(value)).split('.');
-  const sign = int.startsWith('-') ? '-' : '';
-  const digits = sign ? int.slice(1) : int;
-  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`;
-}
-
-/** 1234.5 -> "1234.50". */
-export function moneyPlain(value: unknown): string {
-  return fixed2(num(value));
-}
+export { moneyGrouped, money as moneyPlain } from '../pricing/money';
 
 export const isBlank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
 

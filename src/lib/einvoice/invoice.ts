@@ -143,7 +143,3 @@ export function buildCreateRequest(form: {
   };
 }
 
-/** Money as the e-invoice screens write it: two decimals, no grouping. */
-export function money(n: number): string {
-  return round2(Number.isFinite(n) ? n : 0).toFixed(2);
-}

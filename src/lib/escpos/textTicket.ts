@@ -4,6 +4,7 @@
 import type { TicketLang } from '../printerConfig';
 import type { ReceiptDocumentFields } from '../tickets/printJob';
 import { lineWidthChars } from './paper';
+import { money } from '../pricing/money';
 
 const ESC = '\x1b';
 const GS = '\x1d';
@@ -156,11 +157,6 @@ export function padLine(left: string, right: string, paperWidth = 80): string {
   const width = lineWidthChars(paperWidth);
   const gap = width - left.length - right.length;
   return left + ' '.repeat(gap >= 1 ? gap : 1) + right + '\n';
-}
-
-function money(value: unknown): string {
-  const n = Number(value);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
 }
 
 function num(value: unknown): number {

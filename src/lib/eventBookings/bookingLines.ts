@@ -39,7 +39,7 @@ export function num(value: unknown): number {
 }
 
 // The booking screens' amounts are the shared two-decimal money text.
-export { moneyText as money } from '../pricing/money';
+export { money } from '../pricing/money';
 
 export function requiredGroups(product: BookingProduct): OptionGroup[] {
   return (product.optionGroups ?? []).filter(

@@ -3,7 +3,7 @@
 // group's total, paid and remaining); with the delivery's facts and, while owed, the money rows.
 import type { ReceiptDoc, ReceiptBlock } from '../receipt/receiptDoc';
 import { DEFAULT_BLOCK_STYLE } from '../receipt/receiptDoc';
-import { roundTo } from '../pricing/money';
+import { money, roundTo } from '../pricing/money';
 import type { LabelValueRow } from '../tickets/printJob';
 import type { BookingDetail, ScheduledDelivery } from './bookingGroups';
 import { ksaDayOf, ksaTimeOf } from './deliveryTime';
@@ -181,8 +181,8 @@ export function bookingMoneyRows(amounts: BookingPrintAmounts, total: number, ch
   if (!(due > 0)) return [];
   const paid = amounts.amountPaid ?? Math.max(0, n(total) - due);
   return [
-    { label: labelFor(labelIn, lang, changed ? 'eb_print_paid' : 'eb_print_deposit'), value: roundTo(paid, 2).toFixed(2) },
-    { label: labelFor(labelIn, lang, 'eb_print_remaining'), value: roundTo(due, 2).toFixed(2) },
+    { label: labelFor(labelIn, lang, changed ? 'eb_print_paid' : 'eb_print_deposit'), value: money(roundTo(paid, 2)) },
+    { label: labelFor(labelIn, lang, 'eb_print_remaining'), value: money(roundTo(due, 2)) },
   ];
 }
 

@@ -1,6 +1,6 @@
 // Numbering, totals and the printable record of an offline invoice.
 import { cartLineServerFields, cartLineTotal, hasLineDiscount } from '../pricing/lineDiscount';
-import { splitVat } from '../pricing/money';
+import { money, splitVat } from '../pricing/money';
 import type { CartLine } from '../pricing/cartTypes';
 import { KSA_OFFSET_MS } from '../ksaTime';
 import { buildZatcaQr } from './zatcaQr';
@@ -55,8 +55,8 @@ export function offlineQr(payload: OfflineInvoicePayload, createdAt: string, tot
     sellerName: payload.sellerName,
     vatNumber: payload.vatNumber,
     timestamp: createdAt,
-    total: totals.total.toFixed(2),
-    vat: totals.vatAmount.toFixed(2),
+    total: money(totals.total),
+    vat: money(totals.vatAmount),
   });
 }
 

@@ -4,7 +4,7 @@
 import { fieldProblem, type FieldProblem } from '../pricing/fieldBounds';
 import type { CartLine } from '../pricing/cartTypes';
 import { cartGrossSubtotal, cartLineDiscountTotal, cartLineTotal } from '../pricing/lineDiscount';
-import { round2, splitVat } from '../pricing/money';
+import { money, round2, splitVat } from '../pricing/money';
 
 export type DiscountMode = 'percent' | 'fixed';
 
@@ -165,7 +165,7 @@ export function changeDue(received: number, total: number): number {
 
 /** Typing one split part fills the other with the rest of the total, never below 0. */
 export function splitRest(total: number, typed: string): string {
-  return Math.max(0, total - parseAmount(typed)).toFixed(2);
+  return money(Math.max(0, total - parseAmount(typed)));
 }
 
 /** What stays on credit: the total less the deposit, never below 0. */

@@ -1,5 +1,6 @@
 // Coupon rules at payment: who may apply one, what is sent, its share of the bill, when a held
 // coupon must be checked again, and how a refusal reads. No state, no I/O.
+import { isAdminRole } from '../roles';
 
 export const COUPON_FEATURE = 'coupons';
 export const COUPON_APPLY_PERMISSION = 'pos.coupon_apply';
@@ -55,8 +56,7 @@ const PROPER = new Set<CouponRefusalKey>(FRAGMENTS.map(([, key]) => key));
 export function canApplyCoupon(user: CouponUser | null | undefined): boolean {
   if (!user) return false;
   if (Array.isArray(user.features) && !user.features.includes(COUPON_FEATURE)) return false;
-  const role = typeof user.role === 'string' ? user.role.trim().toLowerCase() : '';
-  if (role === 'admin' || role === 'superadmin') return true;
+  if (isAdminRole(user.role)) return true;
   const perms = user.permissions;
   return !Array.isArray(perms) || perms.length === 0 || perms.includes(COUPON_APPLY_PERMISSION);
 }

@@ -1,4 +1,4 @@
-import { bnplInvoiceRequest, counterInvoiceRequest, replayInvoiceRequest, type CounterSale } from './invoiceRequest';
+import { bnplInvoiceRequest, counterInvoiceRequest, type CounterSale } from './invoiceRequest';
 import { sameTender, tenderComparisonKey, offeredTenders } from './tenders';
 
 const sale = (over: Partial<CounterSale> = {}): CounterSale => ({
@@ -47,11 +47,6 @@ describe('the counter invoice body', () => {
     expect(bnplInvoiceRequest({ orderId: 'o', customerId: 'c', barberId: 'b' })).toEqual({ orderId: 'o', paymentType: 'OnlineGateway', customerId: 'c', barberId: 'b' });
   });
 
-  test('a queued split is replayed as "split" with both parts', () => {
-    expect(
-      replayInvoiceRequest('ord-9', { id: 'row-1', createdAt: '2026-01-01T10:00:00.000Z', paymentType: 'split', cashAmount: 20, cardAmount: 0, discountPercent: 0, discountAmount: 5 }),
-    ).toEqual({ orderId: 'ord-9', clientUuid: 'row-1', paymentType: 'split', cashAmount: 20, cardAmount: 0, discountType: 'Fixed', discountAmount: 5, soldAtUtc: '2026-01-01T10:00:00.000Z' });
-  });
 });
 
 describe('tender keys', () => {

@@ -105,37 +105,3 @@ export function bnplInvoiceRequest(sale: {
   if (sale.barberId) body.barberId = sale.barberId;
   return body;
 }
-
-/** A queued offline sale as its replay posts it: the tender unchanged, a split with both parts. */
-export interface QueuedSale {
-  id: string;
-  createdAt: string;
-  paymentType: PaymentType;
-  discountPercent?: number;
-  discountAmount?: number;
-  cashAmount?: number;
-  cardAmount?: number;
-  customerId?: string | null;
-  vehicleId?: string | null;
-  approvals?: readonly OfflineApproval[];
-}
-
-export function replayInvoiceRequest(orderId: string, row: QueuedSale): InvoiceCreateBody {
-  const body: InvoiceCreateBody = { orderId, clientUuid: row.id, paymentType: row.paymentType };
-  if ((row.discountPercent ?? 0) > 0) {
-    body.discountType = 'Percentage';
-    body.discountPercentage = row.discountPercent;
-  } else if ((row.discountAmount ?? 0) > 0) {
-    body.discountType = 'Fixed';
-    body.discountAmount = row.discountAmount;
-  }
-  if (row.paymentType === 'split') {
-    body.cashAmount = row.cashAmount ?? 0;
-    body.cardAmount = row.cardAmount ?? 0;
-  }
-  if (row.customerId) body.customerId = row.customerId;
-  if (row.vehicleId) body.vehicleId = row.vehicleId;
-  body.soldAtUtc = row.createdAt;
-  if (row.approvals && row.approvals.length > 0) body.offlineApprovals = [...row.approvals];
-  return body;
-}

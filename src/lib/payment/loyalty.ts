@@ -1,6 +1,7 @@
 // Loyalty points and punch-card campaigns at payment: who may use them, how many points fit the
 // bill, and what the sections show. Pure.
 import { ksaToday } from '../ksaTime';
+import { isAdminRole } from '../roles';
 
 export interface LoyaltySettings {
   isEnabled?: boolean;
@@ -21,7 +22,7 @@ export const PUNCH_CARD_PERMISSION = 'pos.punch_card_apply';
 function strictRight(user: RightsUser | null | undefined, permission: string): boolean {
   if (!user) return false;
   const role = typeof user.role === 'string' ? user.role.trim().toLowerCase() : '';
-  if (role === '' || role === 'admin' || role === 'superadmin') return true;
+  if (role === '' || isAdminRole(role)) return true;
   if (!Array.isArray(user.permissions)) return true;
   return user.permissions.includes(permission);
 }

@@ -2,6 +2,7 @@
 // or the card terminal, so its refunds, shift totals and printed names follow rules of their own.
 // This module states them once. Pure: no state, no I/O, and every function answers any input.
 import { KSA_OFFSET_MS } from '../ksaTime';
+import { isAdminRole } from '../roles';
 
 export const ONLINE_GATEWAY_FEATURE = 'online_gateway_tender';
 export const GATEWAY_CASH_REFUND_PERMISSION = 'pos.gateway_cash_refund';
@@ -57,10 +58,7 @@ export function hasOnlineGatewayFeature(features: unknown): boolean {
   return Array.isArray(features) && features.includes(ONLINE_GATEWAY_FEATURE);
 }
 
-export function isAdminRole(role: unknown): boolean {
-  const r = textOf(role).trim().toLowerCase();
-  return r === 'admin' || r === 'superadmin';
-}
+export { isAdminRole };
 
 export function canGatewayCashRefund(user: GatewayRightsUser | null | undefined): boolean {
   if (!user) return false;

@@ -13,6 +13,7 @@ import { invoiceLogoSource } from '../thermalLogo';
 import type { DiscountParts, KitchenModifier, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import type { PaymentType } from './tenders';
 import { paymentPrintsKitchen } from '../appOrders/rules';
+import { money } from '../pricing/money';
 
 export interface InvoiceItemOption {
   optionName?: string | null;
@@ -176,7 +177,7 @@ const num0 = (v: unknown) => {
 /** A pack-unit line's quantity with the unit it was sold in: "2 (كرتون 6) × 10.00". */
 export function packUnitQty(qty: number, unitName: string | null | undefined, unitPrice: number): string {
   const unit = trimmed(unitName);
-  return `${qty} ${unit ? `(${unit}) ` : ''}× ${unitPrice.toFixed(2)}`;
+  return `${qty} ${unit ? `(${unit}) ` : ''}× ${money(unitPrice)}`;
 }
 
 export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMaps, weighed: Map<string, string | null>): OrderPrintItem {

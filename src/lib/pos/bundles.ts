@@ -1,3 +1,4 @@
+import { money } from '../pricing/money';
 // How the bundles tab lists and describes bundles, in the tab's own two languages. Pure.
 
 export interface BundleLike {
@@ -47,5 +48,5 @@ export function bundleSavingsText(bundle: BundleLike, language: string): string 
   const savings = Number(bundle.savings ?? 0);
   if (!(savings > 0)) return null;
   const t = bundleTexts(language);
-  return `${t.saves} ${savings.toFixed(2)} — ${t.was} ${Number(bundle.normalTotal ?? 0).toFixed(2)}`;
+  return `${t.saves} ${money(savings)} — ${t.was} ${money(bundle.normalTotal ?? 0)}`;
 }

@@ -21,6 +21,9 @@ test('the right: an empty list or the right itself', () => {
 test('slip and reprint headings', () => {
   expect(pickupSlipHeading(12, 'نورة')).toEqual({ stationName: 'استلام #12', customerName: 'دفع عند الاستلام #12 — نورة' });
   expect(pickupSlipHeading(null, '')).toEqual({ stationName: 'استلام', customerName: 'دفع عند الاستلام' });
+  // The slips print this one copy: a name of blanks is no name, a padded one is trimmed.
+  expect(pickupSlipHeading(' 7 ', '   ')).toEqual({ stationName: 'استلام #7', customerName: 'دفع عند الاستلام #7' });
+  expect(pickupSlipHeading(7, '  نورة ')).toEqual({ stationName: 'استلام #7', customerName: 'دفع عند الاستلام #7 — نورة' });
   expect(reprintKitchenHeading('   ')).toBe('إعادة طباعة / REPRINT');
   expect(reprintKitchenHeading(' جاهز ')).toBe('إعادة طباعة - جاهز');
 });

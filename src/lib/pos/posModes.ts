@@ -61,7 +61,6 @@ export const canHoldOrders = (user: PosUser | null | undefined) =>
   hasPosPermission(user?.permissions ?? [], 'pos.hold_orders');
 
 export const isCashierRole = (user: PosUser | null | undefined) => (user?.role ?? '').toLowerCase() === 'cashier';
-export const isAdminRole = (user: PosUser | null | undefined) => (user?.role ?? '').toLowerCase() === 'admin';
 
 /** The branch of the counter: the user's branch, else the first of the user's branches. */
 export function posBranchId(user: PosUser | null | undefined): string | null {

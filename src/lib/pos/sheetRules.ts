@@ -1,13 +1,7 @@
 // The arithmetic of the picking sheets (weight pad, dimension sheet, open-price sheet). Pure.
 import { roundMoney } from '../pricing/packUnits';
-import { shortestText } from '../pricing/numbers';
+import { leadingNumber, shortestText } from '../pricing/numbers';
 import { MAX_WEIGHED_QUANTITY, MIN_WEIGHED_QUANTITY, validateWeighedQuantity } from '../barcode/scale';
-
-/** The number a typed text starts with, its first comma read as the point; NaN when none. */
-export function leadingNumber(text: string): number {
-  const m = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(String(text ?? '').replace(',', '.'));
-  return m ? Number(m[0]) : Number.NaN;
-}
 
 const orZero = (n: number) => (Number.isFinite(n) ? n : 0);
 

@@ -5,7 +5,7 @@ import {
   channelBadgeLabel,
   channelOptionPrice,
   channelProductPrice,
-  money,
+  channelMoney,
   normalizeRounding,
   resolveChannelPrice,
   roundChannelPrice,
@@ -24,7 +24,7 @@ const channel = (over: Partial<OrderChannel> = {}): OrderChannel => ({
 const book = (over: Partial<OrderChannel> = {}, rows: ChannelPrice[] = []) =>
   buildChannelPricebook(channel(over), rows);
 
-describe('money: two decimals on the decimal text', () => {
+describe('channelMoney: two decimals on the decimal text', () => {
   test.each([
     [1.005, 1.01],
     [2.675, 2.68],
@@ -36,8 +36,8 @@ describe('money: two decimals on the decimal text', () => {
     [12.345, 12.35],
     [0.0000004, 0],
     [1e21, 1e21],
-  ])('money(%p) = %p', (v, out) => {
-    expect(money(v)).toBe(out);
+  ])('channelMoney(%p) = %p', (v, out) => {
+    expect(channelMoney(v)).toBe(out);
   });
 });
 
@@ -166,7 +166,7 @@ describe('channelBadgeLabel', () => {
   });
 });
 
-describe('money agrees with rounding on the decimal text everywhere', () => {
+describe('channelMoney agrees with rounding on the decimal text everywhere', () => {
   // The definition itself, slowly: shift two places on the shortest decimal text, round, shift back.
   const byText = (value: number): number => {
     const v = Math.max(0, Number.isFinite(value) ? Number(value.toPrecision(12)) : 0);
@@ -183,13 +183,13 @@ describe('money agrees with rounding on the decimal text everywhere', () => {
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let k = 0; k < 8_000; k++) {
       const v = Math.round(next() * 1e8) / 1000;
-      for (const x of [v, v * 1.15, v * 1.075]) if (money(x) !== byText(x)) mismatches.push(x);
+      for (const x of [v, v * 1.15, v * 1.075]) if (channelMoney(x) !== byText(x)) mismatches.push(x);
     }
     for (let i = 0; i < 150; i++) {
       for (let j = 0; j < 100; j++) {
         const half = Number(`${i}.${String(j).padStart(2, '0')}5`);
         for (const v of [half, half * 1.15, (i + j / 100) * 1.15, (i + j / 100) * 1.2, (i + j / 100) * 0.9]) {
-          if (money(v) !== byText(v)) mismatches.push(v);
+          if (channelMoney(v) !== byText(v)) mismatches.push(v);
         }
       }
     }
@@ -198,7 +198,7 @@ describe('money agrees with rounding on the decimal text everywhere', () => {
 
   test('large and tiny values', () => {
     for (const v of [999_999.995, 1_000_000.005, 123_456_789.125, 5e-7, 1e21, 2.5e21]) {
-      expect(money(v)).toBe(byText(v));
+      expect(channelMoney(v)).toBe(byText(v));
     }
   });
 });

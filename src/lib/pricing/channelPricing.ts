@@ -35,7 +35,7 @@ function moneyOfClean(v: number): number {
 }
 
 /** Channel two-decimal rounding: on the value's decimal text, halves up, never below 0. */
-export function money(value: number): number {
+export function channelMoney(value: number): number {
   return moneyOfClean(Math.max(0, clean12(value)));
 }
 
@@ -48,8 +48,8 @@ export function normalizeRounding(rounding: string | null | undefined): string {
 export function roundChannelPrice(value: number, rounding: string | null | undefined): number {
   const v = Math.max(0, clean12(value));
   const mode = normalizeRounding(rounding);
-  if (mode === ROUNDING_HALF) return money(Math.round(clean12(v * 2)) / 2);
-  if (mode === ROUNDING_WHOLE) return money(Math.round(v));
+  if (mode === ROUNDING_HALF) return channelMoney(Math.round(clean12(v * 2)) / 2);
+  if (mode === ROUNDING_WHOLE) return channelMoney(Math.round(v));
   return moneyOfClean(v);
 }
 
@@ -60,7 +60,7 @@ export function resolveChannelPrice(
   rounding: string | null | undefined,
 ): number {
   // An explicit price is the channel's own figure: two decimals, no rounding rule.
-  if (isFiniteNumber(explicitPrice)) return money(explicitPrice);
+  if (isFiniteNumber(explicitPrice)) return channelMoney(explicitPrice);
   const b = isFiniteNumber(basePrice) ? basePrice : 0;
   const m = isFiniteNumber(markupPercent) ? markupPercent : 0;
   return roundChannelPrice(b * (1 + m / 100), rounding);

@@ -2,6 +2,7 @@
 // two-decimal rounding, who may give one and on which lines, and their texts.
 import type { CartLine } from './cartTypes';
 import { clean12, isFiniteNumber, readNumber, roundHalfUp, shortestText } from './numbers';
+import { isAdminRole } from '../roles';
 
 export const LINE_DISCOUNT_FEATURE = 'line_discount';
 export const LINE_DISCOUNT_PERMISSION = 'pos.discounts';
@@ -248,8 +249,8 @@ export interface DiscountUser {
 
 export function canUseLineDiscount(user: DiscountUser | null | undefined): boolean {
   if (!user || !Array.isArray(user.features) || !user.features.includes(LINE_DISCOUNT_FEATURE)) return false;
+  if (isAdminRole(user.role)) return true;
   const role = typeof user.role === 'string' ? user.role.toLowerCase() : '';
-  if (role === 'admin' || role === 'superadmin') return true;
   if (role === 'cashier') return Array.isArray(user.permissions) && user.permissions.includes(LINE_DISCOUNT_PERMISSION);
   return false;
 }

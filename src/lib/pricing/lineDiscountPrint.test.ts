@@ -4,7 +4,6 @@ import {
   printLineDiscountAmount,
   printLineDiscountLabel,
   printLineNet,
-  returnableLines,
   sumServerLineCharges,
   type DiscountedItem,
 } from './lineDiscountPrint';
@@ -100,27 +99,6 @@ describe('discount amount, net and label of a printed item', () => {
   test('no item', () => {
     expect(printLineDiscountAmount(undefined)).toBe(0);
     expect(printLineDiscountLabel(null)).toBe('خصم');
-  });
-});
-
-describe('returnable lines', () => {
-  test.each<[string, DiscountedItem, number]>([
-    ['no discount keeps the unit price', { ...discounted, lineDiscountAmount: 0 }, 10],
-    ['netUnitPrice first', discounted, 9],
-    ['then lineNet / quantity', { ...discounted, netUnitPrice: undefined, lineNet: 17 }, 8.5],
-    ['then total / quantity', { ...discounted, netUnitPrice: undefined, lineNet: undefined, total: 16 }, 8],
-    ['else the unit price', { ...discounted, netUnitPrice: undefined, lineNet: undefined, total: undefined }, 10],
-  ])('%s', (_n, item, unitPrice) => {
-    expect(returnableLines([item])[0].unitPrice).toBe(unitPrice);
-  });
-
-  test('key, identity and unit fields only when present', () => {
-    const [plain, carton] = returnableLines([
-      { ...discounted, unitId: '', unitNameAr: '', unitFactor: null },
-      { ...discounted, id: 'i2', unitId: 'u1', unitNameAr: 'كرتون', unitFactor: 24 },
-    ]);
-    expect(plain).toEqual({ key: 'p1i1', id: 'i1', productId: 'p1', productName: 'شاي', quantity: 2, unitPrice: 9 });
-    expect(carton).toMatchObject({ key: 'p1i2', unitId: 'u1', unitNameAr: 'كرتون', unitFactor: 24 });
   });
 });
 

@@ -34,18 +34,6 @@ export interface LineDiscountPrintFields {
   offerName: string;
 }
 
-export interface ReturnableLine {
-  key: string;
-  id: string | null | undefined;
-  productId: string | null | undefined;
-  productName: string | null | undefined;
-  quantity: number;
-  unitPrice: number;
-  unitId?: string;
-  unitNameAr?: string;
-  unitFactor?: number;
-}
-
 function numOr(value: unknown, fallback: number): number {
   const n = readNumber(value);
   return Number.isFinite(n) ? n : fallback;
@@ -112,31 +100,6 @@ export function printLineNet(item: DiscountedItem): number {
 export function printLineDiscountLabel(item: DiscountedItem | null | undefined): string {
   const d = lineDiscountFromServer(item);
   return d ? lineDiscountLabel(d.type, d.value) : 'خصم';
-}
-
-export function returnableLines(items: readonly DiscountedItem[] | null | undefined): ReturnableLine[] {
-  return (items ?? []).map((item) => {
-    const q = numOr(item.quantity, 0);
-    const ownPrice = numOr(item.unitPrice, 0);
-    let unitPrice = ownPrice;
-    if (readNumber(item.lineDiscountAmount) > 0) {
-      if (isFiniteNumber(item.netUnitPrice)) unitPrice = item.netUnitPrice;
-      else if (isFiniteNumber(item.lineNet) && q > 0) unitPrice = item.lineNet / q;
-      else if (isFiniteNumber(item.total) && q > 0) unitPrice = item.total / q;
-    }
-    const line: ReturnableLine = {
-      key: `${item.productId ?? ''}${item.id ?? ''}`,
-      id: item.id,
-      productId: item.productId,
-      productName: item.productName,
-      quantity: q,
-      unitPrice,
-    };
-    if (item.unitId) line.unitId = item.unitId;
-    if (item.unitNameAr) line.unitNameAr = item.unitNameAr;
-    if (item.unitFactor != null) line.unitFactor = item.unitFactor;
-    return line;
-  });
 }
 
 /** The lines' charges less their discounts; unrounded. */

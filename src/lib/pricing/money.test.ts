@@ -1,4 +1,4 @@
-import { moneyText, normalizeVatRate, round2, roundTo, splitVat } from './money';
+import { money, moneyGrouped, normalizeVatRate, round2, roundTo, splitVat } from './money';
 
 describe('money round2', () => {
   test.each([
@@ -87,18 +87,35 @@ describe('splitVat', () => {
 
 // Amounts the server sends with a third decimal round as the rest of the app rounds money; the
 // app-order cards and the booking screens show them through this one text.
+// Every screen and document writes money through this one function, so the inputs on which the
+// old copies split (half a halala, NaN, infinities, negatives, text) are pinned here.
 test.each([
   [1.005, '1.01'],
   [2.675, '2.68'],
+  [6.7 * 0.15, '1.01'],
   [69, '69.00'],
+  [-3.5, '-3.50'],
+  [-1.005, '-1.01'],
   [-0.001, '0.00'],
   [Number.NaN, '0.00'],
+  [Number.POSITIVE_INFINITY, '0.00'],
+  [Number.NEGATIVE_INFINITY, '0.00'],
   ['12', '12.00'],
   [' 7.125 ', '7.13'],
   ['', '0.00'],
   ['abc', '0.00'],
   [null, '0.00'],
   [undefined, '0.00'],
-])('amount %p shows %s', (value, text) => {
-  expect(moneyText(value)).toBe(text);
+])('money(%p) is %s', (value, text) => {
+  expect(money(value)).toBe(text);
+});
+
+test.each([
+  [1234.5, '1,234.50'],
+  [-1234567.125, '-1,234,567.13'],
+  [999.999, '1,000.00'],
+  [Number.NaN, '0.00'],
+  [-0.001, '0.00'],
+])('moneyGrouped(%p) is %s', (value, text) => {
+  expect(moneyGrouped(value)).toBe(text);
 });

@@ -46,14 +46,20 @@ export function splitVat(amount: number, rate?: number | null, inclusive = false
   return { base: round2(amount - vat), vat, total: round2(amount) };
 }
 
-/** Two decimals of an amount as it came (no rounding of its own); anything not a number shows 0.00. */
-export function fixed2(value: unknown): string {
-  return (typeof value === 'number' && Number.isFinite(value) ? value : 0).toFixed(2);
-}
-
-/** An amount rounded by round2 and written with two decimals; numeric text counts as its number,
- *  anything else as 0. The app-order cards and the booking screens show money this way. */
-export function moneyText(value: unknown): string {
+/**
+ * The one way money is written, on every screen and document: halalas rounded half away from
+ * zero on the decimal value (round2, so 1.005 gives "1.01"), exactly two decimals, negatives kept,
+ * numeric text read as its number; NaN, infinities and anything else give "0.00".
+ */
+export function money(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return round2(Number.isFinite(n) ? n : 0).toFixed(2);
+}
+
+/** `money` with a comma between thousands: 1234.5 gives "1,234.50". */
+export function moneyGrouped(value: unknown): string {
+  const text = money(value);
+  const sign = text.startsWith('-') ? '-' : '';
+  const [int, dec] = text.slice(sign.length).split('.');
+  return `${sign}${int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`;
 }

@@ -1,4 +1,4 @@
-import { clean12, readNumber, roundHalfUp, shortestText } from './numbers';
+import { clean12, leadingNumber, readNumber, roundHalfUp, shortestText } from './numbers';
 
 describe('clean12', () => {
   test.each([
@@ -49,4 +49,24 @@ describe('small readers', () => {
     expect(roundHalfUp(10.42608695652174, 4)).toBe(10.4261);
     expect(roundHalfUp(-0.125, 2)).toBe(-0.12);
   });
+});
+
+// Every typed amount, discount and weight is read by this one function; these inputs split the
+// copies it replaced.
+test.each([
+  ['12.5', 12.5],
+  ['  7 SAR', 7],
+  ['1,5', 1.5],
+  ['1e3', 1],
+  ['-3.5', -3.5],
+  ['.5', 0.5],
+  ['abc', 0],
+  ['', 0],
+  [null, 0],
+  [undefined, 0],
+  [42, 42],
+  [Number.NaN, 0],
+  [Number.POSITIVE_INFINITY, 0],
+])('leadingNumber(%p) is %p', (text, n) => {
+  expect(leadingNumber(text)).toBe(n);
 });

@@ -39,3 +39,15 @@ export function roundHalfUp(x: number, decimals: number): number {
   const scale = 10 ** decimals;
   return Math.round(x * scale) / scale;
 }
+
+const LEADING_DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/;
+
+/**
+ * The decimal number a typed text begins with, its first comma read as the point ("1,5" is 1.5);
+ * no exponent ("1e3" is 1). 0 when the text begins with no number or is not a text or number.
+ */
+export function leadingNumber(text: unknown): number {
+  const s = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '';
+  const m = LEADING_DECIMAL.exec(s.replace(',', '.'));
+  return m ? Number(m[0]) : 0;
+}

@@ -1,6 +1,7 @@
 // Who may sell on and manage order channels, and the texts of a failed channel request.
 import { bodyMessage } from '../serverErrors';
 import { readTemplate } from '../tenantModes';
+import { isAdminRole } from '../roles';
 
 export interface ChannelTenantUser {
   role?: string | null;
@@ -26,8 +27,7 @@ export function canUseOrderChannels(user: ChannelTenantUser | null | undefined):
 
 export function canManageOrderChannels(user: ChannelTenantUser | null | undefined): boolean {
   if (!user) return false;
-  const role = norm(user.role);
-  return (role === 'admin' || role === 'superadmin') && canUseOrderChannels(user);
+  return isAdminRole(user.role) && canUseOrderChannels(user);
 }
 
 export type OrderChannelErrorKind =

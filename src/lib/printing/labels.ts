@@ -1,5 +1,6 @@
 // A product label as the label draw script takes it.
 import { ean13Modules } from './ean13';
+import { money } from '../pricing/money';
 
 export interface LabelPrintItem {
   name?: string;
@@ -35,7 +36,7 @@ export function labelDrawData(item: LabelPrintItem, options: LabelOptions = {}):
   const price =
     item.price == null || !Number.isFinite(Number(item.price))
       ? null
-      : `${Number(item.price).toFixed(2)} ${options.currency ?? DEFAULT_LABEL_CURRENCY}`;
+      : `${money(item.price)} ${options.currency ?? DEFAULT_LABEL_CURRENCY}`;
   return {
     shop: dateLine ? null : (options.shopName ?? null),
     name: item.name ?? '',

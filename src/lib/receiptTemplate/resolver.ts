@@ -27,6 +27,7 @@ import type {
   ThermalTemplate,
 } from './schema';
 import { evaluateConditions, interpolate, variableDef, VARIABLE_PATTERN, type VariableValues } from './variables';
+import { money } from '../pricing/money';
 
 type Plain = Record<string, unknown>;
 
@@ -309,24 +310,24 @@ function buildTable(el: ItemsTableElement, flat: Plain, lang: DocLang): TableBlo
             : `${String(q)}${c.withUnit && unit ? ` ${unit}` : ''}`;
           break;
         case 'unitPrice':
-          cells.unitPrice = p.toFixed(2);
+          cells.unitPrice = money(p);
           break;
         case 'discount':
-          cells.discount = Math.max(0, offerSaving + d).toFixed(2);
+          cells.discount = money(Math.max(0, offerSaving + d));
           break;
         case 'lineTotal':
-          cells.lineTotal = (d > 0 ? printLineNet(item) : p * q).toFixed(2);
+          cells.lineTotal = money(d > 0 ? printLineNet(item) : p * q);
           break;
       }
     }
     const sub: string[] = [];
     if (el.subLines.modifiers) sub.push(...modifierLines(item, lang));
     if (el.subLines.weighed && weighed && el.layout !== 'list' && !qtyCol) {
-      sub.push(`${q.toFixed(3)} ${unit || 'كجم'} × ${p.toFixed(2)}`);
+      sub.push(`${q.toFixed(3)} ${unit || 'كجم'} × ${money(p)}`);
     }
     if (el.subLines.offer) {
-      if (offerSaving > 0) sub.push(`${textOf(item.offerName)} −${offerSaving.toFixed(2)}`);
-      if (d > 0) sub.push(`${printLineDiscountLabel(item)} −${d.toFixed(2)}`);
+      if (offerSaving > 0) sub.push(`${textOf(item.offerName)} −${money(offerSaving)}`);
+      if (d > 0) sub.push(`${printLineDiscountLabel(item)} −${money(d)}`);
     }
     if (el.subLines.notes) {
       const note = textOf(item.notes);

@@ -1,6 +1,7 @@
 // The typed variables a template text names in double braces ("{{invoice.total}}"), how a value is
 // written into a text, and the show-conditions over them. Values come from the resolver as a map.
 import { LIMITS, type ConditionGroup, type TemplateCondition } from './schema';
+import { money } from '../pricing/money';
 
 export type VariableType = 'text' | 'date' | 'time' | 'money' | 'number' | 'percent';
 export type Surface = 'sale' | 'reprint' | 'offline';
@@ -122,7 +123,7 @@ export function formatValue(key: string, value: unknown): string {
   if (typeof value !== 'number') return String(value);
   if (!Number.isFinite(value)) return '';
   const type = BY_KEY.get(key)?.type;
-  if (type === 'money') return value.toFixed(2);
+  if (type === 'money') return money(value);
   if (type === 'number' || type === 'percent') return short3(value);
   return String(value);
 }

@@ -12,7 +12,7 @@ import {
   sameLineDiscount,
   type LineDiscount,
 } from '../pricing/lineDiscount';
-import { round2, splitVat } from '../pricing/money';
+import { money, round2, splitVat } from '../pricing/money';
 import { MAX_LINE_QUANTITY } from '../pricing/quantityBounds';
 import type { RetailCartTotals, RetailLine, RetailProduct, RetailServerItem, WholesaleTriggers } from './types';
 
@@ -39,7 +39,7 @@ function offerPriceOf(product: Pick<RetailProduct, 'activeOffer'>): number | nul
 
 export function offerBadge(offer: RetailProduct['activeOffer']): string {
   const value = num(offer?.discountValue) ?? 0;
-  if (offer?.discountType === 'fixed') return `-${value.toFixed(2)}`;
+  if (offer?.discountType === 'fixed') return `-${money(value)}`;
   return `-${String(value)}%`;
 }
 

@@ -1,6 +1,6 @@
 // Rules of the products desk: what a typed text opens, how fields read as numbers, and the texts
 // of its banners and hints. Pure.
-import { splitVat } from '../pricing/money';
+import { money, splitVat } from '../pricing/money';
 
 export const MIN_DESK_SEARCH = 2;
 
@@ -32,7 +32,7 @@ export function copiesOf(text: string): number {
 export type Translate = (key: string) => string;
 
 export function priceSavedBanner(answer: { name: string; previousName?: string | null; sellingPrice: number }, t: Translate): string {
-  const price = `(${Number(answer.sellingPrice).toFixed(2)})`;
+  const price = `(${money(answer.sellingPrice)})`;
   if (answer.previousName && answer.previousName !== answer.name) {
     return `«${answer.previousName}» ← «${answer.name}» — ${t('price_saved')} ${price}`;
   }
@@ -45,9 +45,9 @@ export function vatHint(priceText: string, rate: number, inclusive: boolean, t: 
   if (!(rate > 0) || price === null || !(price > 0)) return null;
   const { base, vat, total } = splitVat(price, rate, inclusive);
   if (inclusive) {
-    return `${t('before_vat')} ${base.toFixed(2)} · ${t('vat')} ${vat.toFixed(2)} · ${t('customer_pays')} ${total.toFixed(2)}`;
+    return `${t('before_vat')} ${money(base)} · ${t('vat')} ${money(vat)} · ${t('customer_pays')} ${money(total)}`;
   }
-  return `${t('customer_pays')} ${total.toFixed(2)} (${base.toFixed(2)} + ${t('vat')} ${vat.toFixed(2)})`;
+  return `${t('customer_pays')} ${money(total)} (${money(base)} + ${t('vat')} ${money(vat)})`;
 }
 
 /** The margin line of the create form, or null; `below` marks a price under its cost. */
@@ -56,8 +56,8 @@ export function marginLine(priceText: string, costText: string, t: Translate): {
   const cost = fieldNumber(costText);
   if (price === null || cost === null || !(price > 0) || !(cost > 0)) return null;
   const margin = price - cost;
-  if (margin < 0) return { text: `⚠ ${t('price_below_cost')} ${Math.abs(margin).toFixed(2)}`, below: true };
-  return { text: `${t('margin')} ${margin.toFixed(2)} ${t('sar')}`, below: false };
+  if (margin < 0) return { text: `⚠ ${t('price_below_cost')} ${money(Math.abs(margin))}`, below: true };
+  return { text: `${t('margin')} ${money(margin)} ${t('sar')}`, below: false };
 }
 
 /** The typed quantity less the stock, "+" before a rise; null unless both are known and differ. */

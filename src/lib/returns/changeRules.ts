@@ -3,6 +3,7 @@
 import { toLatinDigits } from '../digits';
 import { refundTenderKey } from './creditNote';
 import type { RightsUser } from './gatewayRefunds';
+import { isAdminRole } from '../roles';
 
 export const CHANGEABLE_REFUND_TYPES = ['cash', 'card', 'transfer'] as const;
 export type ChangeableRefundType = (typeof CHANGEABLE_REFUND_TYPES)[number];
@@ -23,7 +24,7 @@ export function canChangeRefundMethod(user: RightsUser | null | undefined): bool
   if (!user) return false;
   if (!Array.isArray(user.features) || !user.features.includes('payment_method_change')) return false;
   const role = (user.role ?? '').trim().toLowerCase();
-  if (role === 'admin' || role === 'superadmin') return true;
+  if (isAdminRole(role)) return true;
   if (role !== 'cashier') return false;
   const perms = user.permissions ?? [];
   return perms.length === 0 || perms.includes('pos.change_payment_method');

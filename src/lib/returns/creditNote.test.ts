@@ -2,7 +2,6 @@ import type { KvBlock, ReceiptBlock, TextBlock } from '../receipt/receiptDoc';
 import {
   buildReturnNoteHtml,
   buildReturnReceiptDoc,
-  money,
   qrSvgFromMatrix,
   qtyUpToThreeDecimals,
   refundMethodLabelAr,
@@ -41,9 +40,6 @@ describe('credit-note text rules', () => {
 
   test.each([[2, '2'], [1.5, '1.5'], [0.3334, '0.333'], [2.0004, '2'], [undefined, '0'], [NaN, '0']])('quantity %p', (q, s) => {
     expect(qtyUpToThreeDecimals(q)).toBe(s);
-  });
-  test.each([[undefined, '0.00'], ['abc', '0.00'], [3.456, '3.46'], ['12', '12.00']])('money %p', (v, s) => {
-    expect(money(v)).toBe(s);
   });
 
   test.each([

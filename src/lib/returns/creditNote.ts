@@ -3,6 +3,7 @@
 // app's language. Pure functions of the note.
 import { esc as escHtml } from '../documents/html';
 import { ksaDateTime } from '../pos/ksaDateTime';
+import { money } from '../pricing/money';
 import type { QrMatrix } from '../qrMatrix';
 import type { BlockAlign, BlockSize, KvBlock, ReceiptBlock, ReceiptBlockStyle, ReceiptDoc, TableBlock } from '../receipt/receiptDoc';
 
@@ -58,9 +59,6 @@ const toNumber = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function money(v: unknown): string {
-  return toNumber(v).toFixed(2);
-}
 
 // Up to three decimals with trailing zeros dropped, so a weighed return reads as weighed.
 export function qtyUpToThreeDecimals(v: unknown): string {

@@ -1,6 +1,6 @@
 // The shift close's rules: when the server's figures disagree with the shift's snapshot, how the
 // counted cash is read, and which gate holds the close. Pure.
-import { round2 } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 import { SHIFT_CLOSE_TEXTS } from './texts';
 
 export const QUEUE_POLL_MS = 5000;
@@ -38,7 +38,7 @@ export type DifferenceTone = 'even' | 'over' | 'short';
 export function cashDifference(counted: number, expectedCash: unknown): { value: number; tone: DifferenceTone; text: string } {
   const value = round2(counted - num(expectedCash));
   const tone: DifferenceTone = value === 0 ? 'even' : value > 0 ? 'over' : 'short';
-  return { value, tone, text: `${value >= 0 ? '+' : ''}${value.toFixed(2)}` };
+  return { value, tone, text: `${value >= 0 ? '+' : ''}${money(value)}` };
 }
 
 export type CloseGateKind = 'unsent' | 'offline' | 'mismatch';

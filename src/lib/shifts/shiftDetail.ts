@@ -1,3 +1,4 @@
+import { money } from '../pricing/money';
 // The arithmetic behind a shift's detail: tender and reason label keys, refunds split by tender
 // and checked against their total, net sales, the returns footer, refund display and list cuts.
 // Pure; nothing here raises.
@@ -145,7 +146,7 @@ export function returnsFooter(returns: readonly Row[] | null | undefined): Retur
 // A refund always shows as money going out, whatever sign it was stored with.
 export function negMoney(amount: unknown): string {
   const n = fin(amount);
-  return Math.abs(n) < TOLERANCE ? '0.00' : `-${Math.abs(n).toFixed(2)}`;
+  return Math.abs(n) < TOLERANCE ? '0.00' : `-${money(Math.abs(n))}`;
 }
 
 export function joinKindLabel(first?: unknown, second?: unknown): string {

@@ -4,6 +4,7 @@ import { ksaParts } from '../ksaTime';
 import { bnplTenderLabel } from '../receipt/receiptTexts';
 import type { ShiftReportPayload, ShiftSlipRow } from '../tickets/printJob';
 import { gatewayProviderPrintName, onlineGatewayProviderRows, onlineGatewayShiftLines } from '../payment/onlineGateway';
+import { money as twoDecimals } from '../pricing/money';
 
 export type ShiftReportLang = 'ar' | 'en' | 'both';
 export type ShiftReportLabels = Readonly<Record<string, { ar: string; en: string }>>;
@@ -105,7 +106,7 @@ function money(v: unknown): string {
   if (v === null || v === undefined) return '—';
   const n = typeof v === 'number' ? v : Number(v);
   if (!Number.isFinite(n)) return '—';
-  const fixed = Math.abs(n).toFixed(2);
+  const fixed = twoDecimals(Math.abs(n));
   return n < 0 && fixed !== '0.00' ? `-${fixed}` : fixed;
 }
 

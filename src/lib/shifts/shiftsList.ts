@@ -1,6 +1,7 @@
 // The back office's shift list: the period's Saudi days, the pager, and the money and time
 // formats of the list and its detail sheet. Pure.
 import { addDaysYmd, ksaDayOf, ksaParts, type InstantInput } from '../ksaTime';
+import { money } from '../pricing/money';
 
 export type ShiftPeriod = 'today' | 'week' | 'month' | 'custom';
 export const SHIFTS_PAGE_SIZE = 50;
@@ -45,7 +46,7 @@ export function pagerState(page: number, rowsOnPage: number, totalCount: number 
 /** Two decimals, no grouping, no currency; a missing amount as 0.00. */
 export function fmtMoney(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  const fixed = Math.abs(n).toFixed(2);
+  const fixed = money(Math.abs(n));
   return n < 0 && fixed !== '0.00' ? `-${fixed}` : fixed;
 }
 

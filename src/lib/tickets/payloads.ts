@@ -8,7 +8,7 @@ import {
 } from '../kitchenTicketDesign';
 import type { StationsCache, TicketLang } from '../printerConfig';
 import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
-import { pickupSlipHeading, reprintKitchenHeading } from './headings';
+import { pickupSlipHeading, reprintKitchenHeading } from '../pos/payOnPickup';
 import { receiptTotalRows } from './totalRows';
 import type {
   ExpediterTicket,

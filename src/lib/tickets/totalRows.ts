@@ -2,7 +2,7 @@
 // as printed: prices without VAT read subtotal − discounts + VAT (+ delivery) = total; prices with
 // VAT inside read subtotal − discounts (+ delivery) = total with the VAT they hold stated. The
 // server's total, VAT and discount stand; the subtotal is the figure that balances them.
-import { fixed2, round2 } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 import type { DiscountParts, ReceiptTotalRow } from './printJob';
 
 export interface TotalsFields {
@@ -43,13 +43,13 @@ function discountRows(f: TotalsFields): ReceiptTotalRow[] {
       { kind: 'loyalty' as const, label: '\u062e\u0635\u0645 \u0646\u0642\u0627\u0637 \u0627\u0644\u0648\u0644\u0627\u0621', value: round2(num(p.loyalty)) },
     ]
       .filter((r) => r.value > 0)
-      .map((r) => ({ kind: r.kind, label: r.label, value: `-${fixed2(r.value)}` }));
+      .map((r) => ({ kind: r.kind, label: r.label, value: `-${money(r.value)}` }));
     const sum = round2(num(p.manual) + num(p.coupon) + num(p.loyalty));
     // The parts name the server's discount only when they make up the same amount.
     if (Math.abs(sum - lump) < 0.005) return parts;
   }
   const label = f.couponCode && !(p && num(p.loyalty) > 0) ? couponLabel : manualLabel;
-  return [{ kind: 'discount', label, value: `-${fixed2(lump)}` }];
+  return [{ kind: 'discount', label, value: `-${money(lump)}` }];
 }
 
 export function receiptTotalRows(f: TotalsFields): ReceiptTotalRow[] {
@@ -61,13 +61,13 @@ export function receiptTotalRows(f: TotalsFields): ReceiptTotalRow[] {
   const discounts = discountRows(f);
   const off = round2(line + (discounts.length > 0 ? round2(num(f.discountAmount)) : 0));
   const subtotal = round2(total - fee - (inside ? 0 : vat) + off);
-  const rows: ReceiptTotalRow[] = [{ kind: 'subtotal', label: '\u0627\u0644\u0645\u062c\u0645\u0648\u0639', value: fixed2(subtotal) }];
-  if (line > 0) rows.push({ kind: 'line', label: '\u062e\u0635\u0648\u0645\u0627\u062a \u0627\u0644\u0623\u0635\u0646\u0627\u0641', value: `-${fixed2(line)}` });
+  const rows: ReceiptTotalRow[] = [{ kind: 'subtotal', label: '\u0627\u0644\u0645\u062c\u0645\u0648\u0639', value: money(subtotal) }];
+  if (line > 0) rows.push({ kind: 'line', label: '\u062e\u0635\u0648\u0645\u0627\u062a \u0627\u0644\u0623\u0635\u0646\u0627\u0641', value: `-${money(line)}` });
   rows.push(...discounts);
   const rate = num(f.vatRate);
-  if (rate > 0 && !inside) rows.push({ kind: 'vat', label: `\u0636\u0631\u064a\u0628\u0629 ${rate}%`, value: fixed2(vat) });
-  if (fee > 0) rows.push({ kind: 'delivery', label: '\u0631\u0633\u0648\u0645 \u0627\u0644\u062a\u0648\u0635\u064a\u0644', value: fixed2(fee) });
-  if (rate > 0 && inside) rows.push({ kind: 'vatIncluded', label: `\u0634\u0627\u0645\u0644 \u0627\u0644\u0636\u0631\u064a\u0628\u0629 ${rate}%`, value: fixed2(vat) });
-  rows.push({ kind: 'total', label: '\u0627\u0644\u0625\u062c\u0645\u0627\u0644\u064a', value: `${fixed2(total)} ${SAR}` });
+  if (rate > 0 && !inside) rows.push({ kind: 'vat', label: `\u0636\u0631\u064a\u0628\u0629 ${rate}%`, value: money(vat) });
+  if (fee > 0) rows.push({ kind: 'delivery', label: '\u0631\u0633\u0648\u0645 \u0627\u0644\u062a\u0648\u0635\u064a\u0644', value: money(fee) });
+  if (rate > 0 && inside) rows.push({ kind: 'vatIncluded', label: `\u0634\u0627\u0645\u0644 \u0627\u0644\u0636\u0631\u064a\u0628\u0629 ${rate}%`, value: money(vat) });
+  rows.push({ kind: 'total', label: '\u0627\u0644\u0625\u062c\u0645\u0627\u0644\u064a', value: `${money(total)} ${SAR}` });
   return rows;
 }

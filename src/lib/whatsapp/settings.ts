@@ -1,5 +1,6 @@
 // The tenant's WhatsApp settings record as the server keeps it, the one body every screen saves it
 // with, the number's link state and the small rules the WhatsApp pages share. Pure.
+import { isAdminRole } from '../roles';
 
 export interface WhatsAppSettings {
   isEnabled: boolean;
@@ -114,9 +115,7 @@ export function linkState(record: Partial<WhatsAppSettings> | null | undefined):
 
 // The WhatsApp page itself is for the account's admins, whatever the tenant's switches.
 export function canManageWhatsApp(user: { role?: unknown } | null | undefined): boolean {
-  if (!user) return false;
-  const role = typeof user.role === 'string' ? user.role.trim().toLowerCase() : '';
-  return role === 'admin' || role === 'superadmin';
+  return !!user && isAdminRole(user.role);
 }
 
 export function hasFeatureKey(features: unknown, key: string): boolean {

@@ -9,6 +9,7 @@ import type { Customer } from '../../types/catalog';
 import { fontFamily, useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('[AutoserviceCustomers]');
 const SEARCH_PAUSE_MS = 300;
@@ -127,7 +128,7 @@ export function AutoserviceCustomersTab() {
             </View>
             <View style={styles.end}>
               {typeof c.visitCount === 'number' ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.visitCount} زيارة`}</Text> : null}
-              {typeof c.totalSpent === 'number' ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.totalSpent.toFixed(2)} ر.س`}</Text> : null}
+              {typeof c.totalSpent === 'number' ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${money(c.totalSpent)} ر.س`}</Text> : null}
             </View>
           </Pressable>
         ))

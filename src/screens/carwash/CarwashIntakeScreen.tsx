@@ -22,7 +22,9 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter, serverMessage } from './jobPayment';
+import { COUNTER_BUSY_TEXT, counterCartBusy, handOver, jobSubmitter } from './jobPayment';
+import { serverMessage } from '../../lib/serverErrors';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('[CarwashIntake]');
 
@@ -316,7 +318,7 @@ export function CarwashIntakeScreen() {
       </ScrollView>
       {customer && vehicle ? (
         <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-          <Text style={[styles.total, { color: theme.ink }]} testID="intake-total">{`الإجمالي: ${selectionTotal(selection, !!pack).toFixed(2)} ر.س`}</Text>
+          <Text style={[styles.total, { color: theme.ink }]} testID="intake-total">{`الإجمالي: ${money(selectionTotal(selection, !!pack))} ر.س`}</Text>
           {submitting ? <ActivityIndicator color={theme.primary} /> : null}
           <NvButton label="متابعة للدفع" onPress={() => void submit()} disabled={submitting} testID="intake-submit" />
         </View>

@@ -13,6 +13,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
 import { dropUnpaidHandover, payJob } from './jobPayment';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('[CarwashQueue]');
 const REFRESH_MS = 20_000;
@@ -92,7 +93,7 @@ export function CarwashQueueScreen() {
         <Text style={[styles.sub, { color: theme.ink }]}>{job.customerName ?? ''}</Text>
         <Text style={[styles.sub, { color: theme.ink2 }]} numberOfLines={2}>{servicesText(job.items)}</Text>
         <View style={styles.row}>
-          <Text style={[styles.total, { color: theme.ink }]}>{`${Number(job.totalAmount ?? 0).toFixed(2)} ر.س`}</Text>
+          <Text style={[styles.total, { color: theme.ink }]}>{`${money(job.totalAmount ?? 0)} ر.س`}</Text>
           {row?.step ? <NvButton size="sm" variant="soft" label={row.step} disabled={isBusy} onPress={() => void advance(job)} testID={`job-step-${job.queueNumber}`} /> : null}
           {control === 'pay' ? <NvButton size="sm" label="دفع" disabled={isBusy} loading={isBusy} onPress={() => void pay(job)} testID={`job-pay-${job.queueNumber}`} /> : null}
           {control === 'paid' ? <Text style={[styles.paid, { color: theme.success }]} testID={`job-paid-${job.queueNumber}`}>مدفوعة</Text> : null}

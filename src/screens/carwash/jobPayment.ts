@@ -8,6 +8,7 @@ import { customersApi } from '../../api/customersApi';
 import { ordersApi } from '../../api/ordersApi';
 import { createLogger } from '../../lib/log';
 import { serverItemsToCart, type ServerOrder } from '../../lib/pos/serverOrder';
+import { serverMessage } from '../../lib/serverErrors';
 import { useCartStore } from '../../stores/cartStore';
 
 const log = createLogger('[CarwashPay]');
@@ -105,10 +106,4 @@ export function jobSubmitter() {
       return { kind: 'pay', orderId: String(data.orderId) };
     },
   };
-}
-
-/** The server's own message of a refusal; nothing for a failure without an answer. */
-export function serverMessage(err: unknown): string | null {
-  const message = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
-  return typeof message === 'string' && message.trim() ? message.trim() : null;
 }

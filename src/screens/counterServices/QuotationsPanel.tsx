@@ -20,7 +20,7 @@ import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, MoneyInput, View } from '../../ui/controls';
 import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from '../../components/counterServices/parts';
-import { fixed2 as money } from '../../lib/pricing/money';
+import { money } from '../../lib/pricing/money';
 
 
 function statusColor(theme: Theme, s: QuotationStatus): string {

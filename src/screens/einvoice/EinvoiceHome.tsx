@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { PrimaryButton, ZatcaBadge, einvoiceStyles as es } from '../../components/einvoice/parts';
 import { kindLabel, paymentLabel } from '../../lib/einvoice/status';
-import { money } from '../../lib/einvoice/invoice';
+import { money } from '../../lib/pricing/money';
 import { useAuthStore } from '../../stores/authStore';
 import { colors, fontFamily } from '../../theme';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from '../../ui/controls';

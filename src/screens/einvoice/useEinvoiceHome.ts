@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { einvoiceApi } from '../../api/einvoiceApi';
 import { createLogger } from '../../lib/log';
 import type { RecentEinvoice } from '../../types/services';
+import { shortDateTime } from '../../lib/dateFormat';
 
 const log = createLogger('einvoice');
 
@@ -49,13 +50,5 @@ export function useEinvoiceHome() {
 
 /** Date and time of a row in the device's zone, Arabic (Saudi Arabia) with Latin digits. */
 export function rowTime(iso: string | null | undefined): string {
-  if (!iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  try {
-    return new Intl.DateTimeFormat('ar-SA-u-nu-latn', { dateStyle: 'short', timeStyle: 'short' }).format(d);
-  } catch (e) {
-    log.warn('date format failed:', e instanceof Error ? e.message : String(e));
-    return d.toISOString();
-  }
+  return shortDateTime(iso, 'ar');
 }

@@ -12,6 +12,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useOfflineQueueScreen, type QueueRowView } from './useOfflineQueueScreen';
+import { money } from '../../lib/pricing/money';
 
 const STATUS_TEXT: Record<string, { ar: string; en: string }> = {
   pending: OFFLINE_TEXTS.statusPending,
@@ -97,7 +98,7 @@ export function OfflineQueueScreen() {
             >
               <View style={styles.rowHead}>
                 <Text style={[styles.number, { color: theme.ink }]}>{r.invoiceNumber}</Text>
-                <Text style={[styles.total, { color: theme.ink }]}>{`${r.total.toFixed(2)} ${m.t('sar')}`}</Text>
+                <Text style={[styles.total, { color: theme.ink }]}>{`${money(r.total)} ${m.t('sar')}`}</Text>
               </View>
               <Text style={[styles.meta, { color: theme.ink2 }]}>{ksaDateTime(r.createdAt)}</Text>
               <Text style={[styles.status, { color: tone(r) }]}>

@@ -8,7 +8,7 @@ import { CouponSection } from '../../components/payment/CouponSection';
 import { DiscountSection } from '../../components/payment/DiscountSection';
 import { ItemsSection } from '../../components/payment/ItemsSection';
 import { LoyaltySection } from '../../components/payment/LoyaltySection';
-import { Section, money, styles as parts } from '../../components/payment/parts';
+import { Section, styles as parts } from '../../components/payment/parts';
 import { PaymentDialogHost } from '../../components/payment/PaymentDialogHost';
 import { SummaryCard } from '../../components/payment/SummaryCard';
 import { TenderSection } from '../../components/payment/TenderSection';
@@ -29,6 +29,7 @@ import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View, type Scrol
 import { SaleDeliveryCard } from '../eventBookings/SaleDeliveryCard';
 import { channelLabelOf } from './saleState';
 import { usePayment } from './usePayment';
+import { money } from '../../lib/pricing/money';
 
 export function PaymentScreen() {
   const t = useT();

@@ -21,7 +21,7 @@ import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../li
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
 import type { CartLine } from '../../lib/pricing/cartTypes';
-import { round2 } from '../../lib/pricing/money';
+import { money, round2 } from '../../lib/pricing/money';
 import { cartLineTotal, combinedDiscountPercent, lineDiscountFromServer, lineDiscountStaleIds, sameLineDiscount } from '../../lib/pricing/lineDiscount';
 import { describeServerError } from '../../lib/serverErrors';
 import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
@@ -92,7 +92,6 @@ export function a4InvoiceNumber(invoice: PaidInvoice, now: Date): string | undef
 
 const pay = () => usePaymentStore.getState();
 const cart = () => useCartStore.getState();
-const money = (n: number) => n.toFixed(2);
 const ok = () => t('ok');
 
 function currentSale() {

@@ -36,6 +36,7 @@ import { lineLedger } from '../pos/orderActions';
 import type { PayDeps } from './handlePay';
 import { saleState } from './saleState';
 import { registerPlayAfterSaleFor } from '../../services/playRegistration';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('Payment');
 
@@ -60,7 +61,6 @@ export type OfflinePayDeps = Pick<PayDeps, 'printOrder' | 'goBack'> & {
 
 const lang = () => (useLanguageStore.getState().language === 'en' ? 'en' : 'ar');
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
-const money = (n: number) => n.toFixed(2);
 
 // --- seller, shift and payload -------------------------------------------------------------------
 
@@ -202,7 +202,7 @@ export function printLineFromOfflineItem(item: OfflineInvoice['items'][number], 
     saleUnitNameAr: item.saleUnitNameAr ?? null,
     ...kitchenLineFields(productName, productEn, options),
   };
-  if (unitLine) line.unitQty = `${qty} × ${unitPrice.toFixed(2)}`;
+  if (unitLine) line.unitQty = `${qty} × ${money(unitPrice)}`;
   if (receiptNote) line.receiptNote = receiptNote;
   const discount = lineDiscountPrintFields(item);
   if ('total' in discount) line = { ...line, unitPrice: discount.unitPrice, total: discount.total };

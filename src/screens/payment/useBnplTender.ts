@@ -20,8 +20,8 @@ import { paymentAlert, usePaymentStore } from '../../stores/paymentStore';
 import type { AuthUser } from '../../types/auth';
 import { handlePay, reconcileWithServerOrder, syncCartToServerOrder, type PayDeps } from './handlePay';
 import type { SaleState } from './saleState';
+import { money } from '../../lib/pricing/money';
 
-const money = (n: number) => n.toFixed(2);
 const NONE: BnplAvailability[] = [];
 
 /** Writes the sale to the server order and checks its total and delivery fee; false stops the send. */

@@ -11,6 +11,7 @@ import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useReportLog, useReportSummary, type LogStatus } from './usePlayReport';
+import { money } from '../../lib/pricing/money';
 
 const RANGES: { key: PlayRangeKey; label: string }[] = [
   { key: 'today', label: 'اليوم' },
@@ -100,7 +101,7 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
     ['متوسط اللعب', minutesText(r.avgPlayedMinutes as number | null)],
     ['تمديدات', String(num(ext.count))],
     ['دقائق التمديد', minutesText(ext.minutes as number | null)],
-    ['مبلغ التمديد', num(ext.amount).toFixed(2)],
+    ['مبلغ التمديد', money(num(ext.amount))],
     ['جلسات متأخرة', String(num(over.sessions)), num(over.sessions) > 0 ? theme.danger : undefined],
     ['متوسط التأخير', minutesText(over.avgMinutes as number | null)],
     ['رسائل التنبيه', String(num(msg.warningSent))],

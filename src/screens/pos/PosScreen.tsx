@@ -30,6 +30,7 @@ import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { TAB_CONTENT } from './tabs';
 import { useDirectionReload } from './useDirectionReload';
 import { usePosScreen } from './usePosScreen';
+import { money } from '../../lib/pricing/money';
 
 /** The hand-over to the payment screen and the pickup printing, plugged in while the counter lives. */
 function useOrderSeams() {
@@ -93,7 +94,7 @@ function FloatingCartButton() {
         <Text style={[styles.fabText, { color: theme.primary }]}>{count}</Text>
       </View>
       <Text style={[styles.fabLabel, { color: theme.primaryInk }]}>View Cart</Text>
-      <Text style={[styles.fabLabel, { color: theme.primaryInk }]}>{subtotal.toFixed(2)} SAR</Text>
+      <Text style={[styles.fabLabel, { color: theme.primaryInk }]}>{money(subtotal)} SAR</Text>
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { useTextStart } from '../../ui/direction';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useProductsDesk, type ProductsDeskModel, type ProductsDeskProps } from './useProductsDesk';
+import { money } from '../../lib/pricing/money';
 
 export function ProductsTab(props: ProductsDeskProps) {
   const d = useProductsDesk(props);
@@ -59,7 +60,7 @@ function PickingRows({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdj
         <Pressable key={r.id} onPress={() => d.openItem(r)} style={[styles.pick, { borderColor: theme.border }]} testID={`desk-row-${r.id}`}>
           <Text style={[styles.name, start, { color: theme.ink }]}>{r.isActive ? r.name : `${r.name} — ${t('inactive')}`}</Text>
           <Text style={[styles.sub, start, { color: theme.ink2 }]}>
-            {`${r.barcode ?? t('no_barcode')} · ${Number(r.sellingPrice).toFixed(2)} ${t('sar')}${canAdjust ? ` · ${t('quantity')}: ${r.quantity ?? 0}` : ''}`}
+            {`${r.barcode ?? t('no_barcode')} · ${money(r.sellingPrice)} ${t('sar')}${canAdjust ? ` · ${t('quantity')}: ${r.quantity ?? 0}` : ''}`}
           </Text>
         </Pressable>
       ))}
@@ -127,7 +128,7 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
             </View>
           ) : d.mayViewCost && item.costPrice !== null ? (
             <Text style={[styles.sub, start, { color: theme.ink2 }]}>
-              {`${t('cost_price')}: ${Number(item.costPrice).toFixed(2)} — ${t(item.costMode === 'Manual' ? 'cost_mode_manual' : 'cost_mode_auto_short')}`}
+              {`${t('cost_price')}: ${money(item.costPrice)} — ${t(item.costMode === 'Manual' ? 'cost_mode_manual' : 'cost_mode_auto_short')}`}
             </Text>
           ) : null}
           {item.belowCost ? <Text style={[styles.sub, start, { color: theme.danger }]}>{`⚠ ${t('price_below_cost_warning')}`}</Text> : null}

@@ -22,6 +22,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
 import { LineDiscountSheet } from '../../components/pos/cart/LineDiscountSheet';
 import type { RetailPosModel } from './useRetailPos';
+import { money } from '../../lib/pricing/money';
 
 const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice }, { channelOrder: false });
 
@@ -71,7 +72,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
           const unitText = retailUnitText(line, m.language);
           const meta = line.unitId
             ? unitPriceLabel(line)
-            : `${line.unitPrice.toFixed(2)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
+            : `${money(line.unitPrice)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
           const percentField = m.lineDiscountsAllowed ? (
             <LineDiscountPercentField
               discount={line.lineDiscount}
@@ -146,9 +147,9 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
               )}
               <View style={styles.total}>
                 <Text style={[styles.amount, { color: theme.ink }]} testID={`retail-line-${line.productId}-total`}>
-                  {(hasLineDiscount(line) ? retailLineTotal(line) : gross).toFixed(2)}
+                  {money(hasLineDiscount(line) ? retailLineTotal(line) : gross)}
                 </Text>
-                {hasLineDiscount(line) ? <Text style={[styles.struck, { color: theme.ink3 }]}>{gross.toFixed(2)}</Text> : null}
+                {hasLineDiscount(line) ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
               </View>
               <Pressable accessibilityRole="button" onPress={() => m.edit((l) => removeLine(l, line.lineId))} style={styles.bin} testID={`retail-line-${line.lineId}-remove`}>
                 <Ionicons name="trash-outline" size={20} color={theme.danger} />
@@ -217,12 +218,12 @@ export function RetailCartFooter({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const start = useTextStart();
   const { t, totals } = m;
-  const summary = `${t('subtotal')} ${totals.subtotal.toFixed(2)}${m.vat.active ? ` · ${t('vat')} ${totals.vat.toFixed(2)}` : ''}`;
+  const summary = `${t('subtotal')} ${money(totals.subtotal)}${m.vat.active ? ` · ${t('vat')} ${money(totals.vat)}` : ''}`;
   return (
     <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <View style={styles.flex}>
         <Text style={[styles.meta, start, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
-        <Text style={[styles.grand, start, { color: theme.ink }]} testID="retail-total">{`${totals.total.toFixed(2)} ${t('sar')}`}</Text>
+        <Text style={[styles.grand, start, { color: theme.ink }]} testID="retail-total">{`${money(totals.total)} ${t('sar')}`}</Text>
       </View>
       <NvButton
         label={t('collect_payment')}

@@ -19,6 +19,7 @@ import { CreditTab } from '../pos/tabs/CreditTab';
 import { MySalesTab } from '../pos/tabs/MySalesTab';
 import { ProductsTab } from './ProductsTab';
 import { useRetailPos, type RetailPosModel, type RetailTab } from './useRetailPos';
+import { money } from '../../lib/pricing/money';
 
 export function RetailPosScreen() {
   const m = useRetailPos();
@@ -179,8 +180,8 @@ function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; prod
         {sub ? <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
-        <Text style={[styles.entryName, start, { color: theme.ink }]}>{(hasOffer ? (offer as number) : Number(product.effectivePrice)).toFixed(2)}</Text>
-        {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{Number(product.effectivePrice).toFixed(2)}</Text> : null}
+        <Text style={[styles.entryName, start, { color: theme.ink }]}>{money(hasOffer ? (offer as number) : Number(product.effectivePrice))}</Text>
+        {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(product.effectivePrice)}</Text> : null}
       </View>
     </Pressable>
   );

@@ -14,6 +14,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useShiftClose } from './useShiftClose';
+import { money as formatMoney } from '../../lib/pricing/money';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -24,7 +25,7 @@ function SummaryItem({ label, value, icon, color }: { label: string; value: numb
   return (
     <View style={[styles.tile, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
       <Ionicons name={icon} size={20} color={color} />
-      <Text style={[styles.tileValue, { color: theme.ink }]}>{value.toFixed(2)}</Text>
+      <Text style={[styles.tileValue, { color: theme.ink }]}>{formatMoney(value)}</Text>
       <Text style={[styles.small, { color: theme.ink2 }]}>{label}</Text>
     </View>
   );
@@ -56,7 +57,7 @@ export function ShiftCloseScreen() {
   const m = useShiftClose();
   const s: Partial<Shift> = m.shift ?? {};
   const sar = t('sar');
-  const money = (v: unknown) => `${amount(v).toFixed(2)} ${sar}`;
+  const money = (v: unknown) => `${formatMoney(amount(v))} ${sar}`;
   const countedValue = readCountedCash(m.counted);
   const diff = countedValue === null ? null : cashDifference(countedValue, s.expectedCash);
   const diffColor = diff?.tone === 'even' ? theme.success : diff?.tone === 'over' ? theme.primary : theme.danger;

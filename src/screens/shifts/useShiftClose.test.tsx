@@ -9,7 +9,7 @@ import { COUNTED_CASH_REQUIRED } from '../../lib/shifts/texts';
 import { kvStorage } from '../../platform/kvStorage';
 import { getQueueStatus } from '../../services/offline/queue';
 import { useNetworkStore } from '../../stores/networkStore';
-import { useOfflineQueueStore } from '../../stores/offlineQueueStore';
+import { bindOfflineQueueSource, useOfflineQueueStore, watchOfflineQueue } from '../../stores/offlineQueueStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { QUEUE_POLL_MS, INTEGRITY_POLL_MS } from '../../lib/shifts/shiftClose';
 import { useShiftClose } from './useShiftClose';
@@ -36,6 +36,8 @@ const SHIFT = { id: 'shift-7', status: 'open', openingCash: 100, expectedCash: 1
 const empty = { pending: 0, blocked: 0, needsApproval: 0, held: 0, heldOwners: [] };
 const dialogs = () => useOrderDialogStore.getState().queue;
 
+let stopWatching: () => void = () => undefined;
+
 async function mount() {
   const view = await renderHook(() => useShiftClose());
   await act(async () => {});
@@ -52,8 +54,19 @@ beforeEach(() => {
   api.getIntegrity.mockResolvedValue({ data: { hasMismatch: false, invoicesDiff: 0, totalSalesDiff: 0 } } as never);
   api.close.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
   queue.mockResolvedValue(empty);
+  // The wiring hands the queue to the store at start-up; here the mocked reader is handed in.
+  bindOfflineQueueSource({
+    readSessionOwner: async () => null,
+    getQueueStatus: () => getQueueStatus(),
+    loadQueue: async () => [],
+    onQueueChanged: () => () => undefined,
+  });
+  stopWatching = watchOfflineQueue();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  stopWatching();
+  jest.useRealTimers();
+});
 
 test('unsent invoices hold the close and the integrity check until the queue empties', async () => {
   queue.mockResolvedValue({ ...empty, pending: 1, needsApproval: 1 });

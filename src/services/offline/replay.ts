@@ -18,6 +18,7 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { requestApproval } from '../approvalPrompt';
 import { offlineQueue } from './queue';
 import { readSessionOwner } from './sessionOwner';
+import { isAdminRole } from '../../lib/roles';
 
 const log = createLogger('OfflineSync');
 
@@ -165,10 +166,7 @@ export async function syncOfflineInvoices(options: { includeBlocked?: boolean } 
   }
 }
 
-const isAdmin = () => {
-  const role = String(useAuthStore.getState().user?.role ?? '').toLowerCase();
-  return role === 'admin' || role === 'superadmin';
-};
+const isAdmin = () => isAdminRole(useAuthStore.getState().user?.role);
 
 export async function replayWithSupervisor(rowId: string): Promise<SupervisorReplayResult> {
   if (busy) return { result: 'failed', message: BUSY_MESSAGE };

@@ -15,6 +15,7 @@ import { createLogger } from '../../lib/log';
 import { useCartStore } from '../../stores/cartStore';
 import { addOrderItemsBulk } from './scanService';
 import { retailApi } from '../../api/retailApi';
+import { money } from '../../lib/pricing/money';
 
 const log = createLogger('[RetailCollect]');
 
@@ -115,13 +116,13 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
     // total one cent apart a change.
     const apart = Math.round(server * 100) - Math.round(local * 100);
     if (apart > 1) {
-      const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${fromTo(local.toFixed(2), server.toFixed(2), useLanguageStore.getState().language === 'ar')} ${t('sar')}`);
+      const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${fromTo(money(local), money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`);
       if (!go) {
         await stopQuietly();
         return 'stopped';
       }
     } else if (apart < -1) {
-      ctx.flash(`${t('price_updated_better')} ${server.toFixed(2)} ${t('sar')}`);
+      ctx.flash(`${t('price_updated_better')} ${money(server)} ${t('sar')}`);
     }
 
     const cart = useCartStore.getState();

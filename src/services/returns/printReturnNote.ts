@@ -10,12 +10,12 @@ import {
   buildReturnReceiptDoc,
   footerLines,
   headerLines,
-  money,
   qrSvgFromMatrix,
   returnInfoRows,
   returnNumberOf,
   type ReturnNote,
 } from '../../lib/returns/creditNote';
+import { money } from '../../lib/pricing/money';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
 import { printDocument, type PdfPage } from '../../platform/printDocument';
 import { renamePdfForInvoice } from '../documents/pdfPrint';

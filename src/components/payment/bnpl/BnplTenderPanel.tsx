@@ -16,7 +16,7 @@ import { NvButton } from '../../../ui';
 import { NvQr } from '../../../ui/NvQr';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import type { BnplFlowHandle } from './useBnplFlow';
-import { fixed2 as money } from '../../../lib/pricing/money';
+import { money } from '../../../lib/pricing/money';
 
 export const BNPL_COLORS: Readonly<Record<BnplProvider, string>> = { tabby: '#3BFFC1', tamara: '#F5A623' };
 

@@ -20,6 +20,7 @@ import { WeightPadModal } from '../sheets/WeightPadModal';
 import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
 import { usePackUnits } from '../usePackUnits';
 import { displayFactor, lineShownAmount } from './cartSummary';
+import { money } from '../../../lib/pricing/money';
 
 export interface CartItemRowProps {
   item: CartLine;
@@ -36,7 +37,7 @@ export interface CartItemRowProps {
 // A sent line's options show the price they had before the server took the line over.
 function optionText(m: CartModifier): string {
   const price = m.priceDelta > 0 ? m.priceDelta : (m.shownPrice ?? 0);
-  return `+ ${m.optionName}${price > 0 ? ` (${price.toFixed(2)})` : ''}`;
+  return `+ ${m.optionName}${price > 0 ? ` (${money(price)})` : ''}`;
 }
 
 export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
@@ -78,26 +79,26 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
       <Pressable style={styles.info} onPress={pressInfo} disabled={selectMode ? !onToggleSelect : !expandable} testID="cart-row-info">
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.name, { color: theme.ink }]}>{item.name}</Text>
-          <Text style={[styles.amount, { color: theme.ink }]} testID="cart-row-amount">{lineShownAmount(item, factor).toFixed(2)}</Text>
+          <Text style={[styles.amount, { color: theme.ink }]} testID="cart-row-amount">{money(lineShownAmount(item, factor))}</Text>
           {expandable && !selectMode ? <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={theme.ink3} /> : null}
         </View>
         {/* An open-price line's note carries its typed name, which is already the title. */}
         {item.note && editing === null && !(item.openItem && item.note.trim() === item.name.trim()) ? (
           <Text style={[styles.small, { color: theme.ink2 }]} testID="cart-row-note-text">{item.note}</Text>
         ) : null}
-        {!item.weighed && item.unitId ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${item.quantity} × ${(u * factor).toFixed(2)}`}</Text> : null}
+        {!item.weighed && item.unitId ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${item.quantity} × ${money(u * factor)}`}</Text> : null}
         {packUnitsOn && item.units?.length && !server && !item.weighed && !item.openItem && !item.areaItem ? (
           <Pressable onPress={() => cart.switchItemUnit(item.localId, nextUnitSelection(item.units ?? [], item.unitId) ?? null)} style={[styles.chip, { borderColor: theme.primary }]} testID="cart-row-unit">
             <Text style={[styles.small, { color: theme.primary }]}>{item.unitNameAr || t('unit_piece')}</Text>
           </Pressable>
         ) : null}
-        {item.weighed ? <Text style={[styles.small, dir, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${(u * factor).toFixed(2)}`}</Text> : null}
+        {item.weighed ? <Text style={[styles.small, dir, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${money(u * factor)}`}</Text> : null}
         {(item.modifiers ?? []).map((m) => (
           <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>{optionText(m)}</Text>
         ))}
         {hasLineDiscount(item) ? (
           <View style={styles.line}>
-            <Text style={[styles.small, styles.struck, { color: theme.ink3 }]}>{(u * item.quantity * factor).toFixed(2)}</Text>
+            <Text style={[styles.small, styles.struck, { color: theme.ink3 }]}>{money(u * item.quantity * factor)}</Text>
             <Text style={[styles.band, { color: theme.danger }]} testID="cart-row-band">{lineDiscountBand(item.lineDiscount)}</Text>
           </View>
         ) : null}

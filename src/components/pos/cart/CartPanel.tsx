@@ -25,6 +25,7 @@ import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
 import { PlaygroundCartSection } from '../../playground/PlaygroundCartSection';
 import { PLAY_BLOCK_TITLE, playCheckoutText } from '../../playground/playCheckout';
+import { money } from '../../../lib/pricing/money';
 
 export interface CartPanelProps {
   onCheckout(): void;
@@ -175,7 +176,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   const button = (
     <Pressable accessibilityRole="button" onPress={() => void checkout()} testID="cart-checkout">
       <Gradient colors={theme.brandGradient} style={styles.checkout}>
-        <Text style={styles.checkoutText}>{`${t('collect_payment')} ${summary.total.toFixed(2)} ${t('sar')}`}</Text>
+        <Text style={styles.checkoutText}>{`${t('collect_payment')} ${money(summary.total)} ${t('sar')}`}</Text>
       </Gradient>
     </Pressable>
   );
@@ -220,10 +221,10 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
       ) : null}
       <View style={[styles.summary, { borderColor: theme.border }]}>
         {summary.buttonOnly ? button : null}
-        {summary.itemDiscounts > 0 ? <Row label={t('line_items_discount')} value={`-${summary.itemDiscounts.toFixed(2)}`} color={theme.danger} testID="cart-item-discounts" /> : null}
-        {summary.subtotal !== null ? <Row label={t('subtotal')} value={summary.subtotal.toFixed(2)} color={theme.ink} testID="cart-subtotal" /> : null}
-        {summary.vat !== null ? <Row label={`${t('vat')} ${vatRate}%`} value={summary.vat.toFixed(2)} color={theme.ink} testID="cart-vat" /> : null}
-        {!isTablet ? <Row label={t('total')} value={`${summary.total.toFixed(2)} ${t('sar')}`} color={theme.ink} big testID="cart-total" /> : null}
+        {summary.itemDiscounts > 0 ? <Row label={t('line_items_discount')} value={`-${money(summary.itemDiscounts)}`} color={theme.danger} testID="cart-item-discounts" /> : null}
+        {summary.subtotal !== null ? <Row label={t('subtotal')} value={money(summary.subtotal)} color={theme.ink} testID="cart-subtotal" /> : null}
+        {summary.vat !== null ? <Row label={`${t('vat')} ${vatRate}%`} value={money(summary.vat)} color={theme.ink} testID="cart-vat" /> : null}
+        {!isTablet ? <Row label={t('total')} value={`${money(summary.total)} ${t('sar')}`} color={theme.ink} big testID="cart-total" /> : null}
         {!summary.buttonOnly ? button : null}
       </View>
       <LineDiscountSheet

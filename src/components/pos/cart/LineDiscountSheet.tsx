@@ -16,7 +16,8 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
 import { sheetInitialValue, sheetPreview, type SheetLine } from './lineDiscountInput';
-import { leadingNumber } from '../../../lib/pos/sheetRules';
+import { leadingNumber } from '../../../lib/pricing/numbers';
+import { money } from '../../../lib/pricing/money';
 
 export type VatGrossUp = GrossUp;
 
@@ -125,9 +126,9 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
       </View>
       {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder={t('ld_reason_placeholder')} maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
       <View style={styles.row}>
-        <Text style={[styles.gross, { color: theme.ink3 }]}>{preview.gross.toFixed(2)}</Text>
+        <Text style={[styles.gross, { color: theme.ink3 }]}>{money(preview.gross)}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
-        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{preview.net.toFixed(2)}</Text>
+        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{money(preview.net)}</Text>
       </View>
       {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{fillPlaceholders(t('ld_offer_note'), { offer: offerName })}</Text> : null}
       <Text style={[styles.note, { color: theme.ink3 }]}>{t('ld_reason_private')}</Text>

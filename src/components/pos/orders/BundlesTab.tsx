@@ -9,6 +9,7 @@ import { bundleItemsText, bundleSavingsText, bundleTexts, sellableBundles } from
 import { serverMessage } from '../../../lib/serverErrors';
 import { fontFamily, useTheme } from '../../../theme';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('BundlesTab');
 
@@ -142,7 +143,7 @@ export function BundlesTab(p: BundlesTabProps) {
                   {adding === b.id ? (
                     <ActivityIndicator size="small" color={theme.primaryInk} />
                   ) : (
-                    <Text style={[styles.priceText, { color: theme.primaryInk }]}>{Number(b.price).toFixed(2)}</Text>
+                    <Text style={[styles.priceText, { color: theme.primaryInk }]}>{money(b.price)}</Text>
                   )}
                 </View>
                 <Text numberOfLines={2} style={[styles.items, { color: theme.ink2 }]}>

@@ -9,6 +9,7 @@ import { heldTimeText, heldTypeKey } from '../../../lib/pos/heldOrders';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvBadge, NvBottomSheet } from '../../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { money } from '../../../lib/pricing/money';
 
 export interface HeldOrdersModalProps {
   visible: boolean;
@@ -41,7 +42,7 @@ export function HeldOrdersModal(p: HeldOrdersModalProps) {
         {p.orders.map((o) => {
           const name = typeof o.customerName === 'string' && o.customerName !== '' ? o.customerName : t('quick_sale');
           const phone = typeof o.customerPhone === 'string' ? o.customerPhone : '';
-          const total = Number(o.total ?? 0).toFixed(2);
+          const total = money(o.total ?? 0);
           return (
             <Pressable
               key={String(o.id)}

@@ -8,6 +8,7 @@ import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
 import { QuantityStepper } from './QuantityStepper';
 import { dimensionMath, dimensionNote } from '../../../lib/pos/sheetRules';
+import { money } from '../../../lib/pricing/money';
 
 export interface DimensionModalProps {
   visible: boolean;
@@ -43,8 +44,8 @@ export function DimensionModal({ visible, product, onClose, onAdd }: DimensionMo
   };
   return (
     <NvBottomSheet visible={visible} onClose={close} title={pickName(product)} heightPct={0.75} testID="dimension-sheet"
-      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${m.total.toFixed(2)} ${sar}`} disabled={!m.valid} onPress={add} fullWidth testID="dimension-add" />}>
-      <Text style={[styles.sub, { color: theme.ink2 }]}>{`${perSqm.toFixed(2)} ${ar ? 'ر.س / م²' : 'SAR / m²'}`}</Text>
+      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${money(m.total)} ${sar}`} disabled={!m.valid} onPress={add} fullWidth testID="dimension-add" />}>
+      <Text style={[styles.sub, { color: theme.ink2 }]}>{`${money(perSqm)} ${ar ? 'ر.س / م²' : 'SAR / m²'}`}</Text>
       <View style={styles.row}>
         <NvInput containerStyle={styles.flex} label={ar ? 'الطول (متر)' : 'Length (m)'} value={length} onChangeText={setLength} keyboardType="decimal-pad" placeholder="0.0" autoFocus testID="dimension-length" />
         <Text style={[styles.times, { color: theme.ink2 }]}>×</Text>
@@ -56,7 +57,7 @@ export function DimensionModal({ visible, product, onClose, onAdd }: DimensionMo
       </View>
       <View style={[styles.preview, { backgroundColor: theme.surface2 }]}>
         <Text style={[styles.label, { color: theme.ink }]}>{`${ar ? 'المساحة' : 'Area'}: ${m.area.toFixed(2)} ${ar ? 'م²' : 'm²'}`}</Text>
-        <Text style={[styles.label, { color: theme.ink }]} testID="dimension-total">{`${ar ? 'الإجمالي' : 'Total'}: ${m.total.toFixed(2)} ${sar}`}</Text>
+        <Text style={[styles.label, { color: theme.ink }]} testID="dimension-total">{`${ar ? 'الإجمالي' : 'Total'}: ${money(m.total)} ${sar}`}</Text>
       </View>
     </NvBottomSheet>
   );

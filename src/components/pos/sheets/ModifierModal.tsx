@@ -12,6 +12,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { QuantityStepper } from './QuantityStepper';
+import { money } from '../../../lib/pricing/money';
 
 export interface ModifierModalProps {
   visible: boolean;
@@ -118,11 +119,11 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
       footer={
         <View style={styles.footer}>
           <QuantityStepper value={quantity} onChange={setQuantity} testID="modifier-qty" />
-          <NvButton label={`${t('add_to_order')} ${total.toFixed(2)} ${t('sar')}`} disabled={!ok} style={[styles.flex, !ok && styles.dim]} onPress={add} testID="modifier-add" />
+          <NvButton label={`${t('add_to_order')} ${money(total)} ${t('sar')}`} disabled={!ok} style={[styles.flex, !ok && styles.dim]} onPress={add} testID="modifier-add" />
         </View>
       }
     >
-      <Text style={[styles.price, { color: theme.ink2 }]} testID="modifier-price">{`${base.toFixed(2)} ${t('sar')}`}</Text>
+      <Text style={[styles.price, { color: theme.ink2 }]} testID="modifier-price">{`${money(base)} ${t('sar')}`}</Text>
       {groups.map((g) => {
         const sel = selections[g.id];
         const fullPrice = !!g.isRequired && isSingle(g);
@@ -136,10 +137,10 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
               const chosen = Array.isArray(sel) ? sel.includes(item.id) : sel === item.id;
               const p = optionPrice(product, item, pricebook);
               const priceText = fullPrice
-                ? (base + p).toFixed(2)
+                ? money(base + p)
                 : (item.priceDelta ?? 0) === 0
                   ? ''
-                  : `${(item.priceDelta ?? 0) > 0 ? '+' : ''}${p.toFixed(2)}`;
+                  : `${(item.priceDelta ?? 0) > 0 ? '+' : ''}${money(p)}`;
               return (
                 <Pressable
                   key={item.id}

@@ -12,6 +12,7 @@ import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
 import { StyleSheet, Text } from '../../../ui/controls';
 import { ApprovalHost } from '../../approvals/ApprovalHost';
 import { openPriceAmount } from '../../../lib/pos/sheetRules';
+import { money } from '../../../lib/pricing/money';
 
 export interface OpenPriceModalProps {
   visible: boolean;
@@ -56,7 +57,7 @@ export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd 
       title={ar ? 'صنف مفتوح' : 'Open item'}
       heightPct={0.6}
       testID="open-price-sheet"
-      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${amount.toFixed(2)} ${ar ? 'ر.س' : 'SAR'}`} disabled={!canAdd} onPress={() => void add()} fullWidth testID="open-price-add" />}
+      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${money(amount)} ${ar ? 'ر.س' : 'SAR'}`} disabled={!canAdd} onPress={() => void add()} fullWidth testID="open-price-add" />}
     >
       <Text style={[styles.sub, { color: theme.ink2 }]}>{ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'}</Text>
       <NvInput label={ar ? 'اسم الصنف' : 'Item name'} placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'} value={name} onChangeText={setName} autoFocus testID="open-price-name" />

@@ -7,6 +7,7 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { initialPadText, isolateText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from '../../../lib/pos/sheetRules';
+import { money } from '../../../lib/pricing/money';
 
 export interface WeightPadModalProps {
   visible: boolean;
@@ -42,14 +43,14 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
   const valid = validateWeighedQuantity(w) === null;
   const total = valid ? w * unitPrice : 0;
   const warning = padWarning(text, unitLabel, ar ? 'ar' : 'en');
-  const confirm = (ar ? 'تأكيد' : 'Confirm') + (valid ? ` — ${total.toFixed(2)}` : '');
+  const confirm = (ar ? 'تأكيد' : 'Confirm') + (valid ? ` — ${money(total)}` : '');
 
   return (
     <NvModal visible onClose={onClose} maxWidth={380} testID="weight-pad">
       <View style={styles.header}>
         <View style={styles.flex}>
           <Text numberOfLines={1} style={[styles.title, { color: theme.ink }]}>{productName}</Text>
-          <Text style={[styles.sub, dir, { color: theme.ink2 }]}>{`${unitPrice.toFixed(2)} / ${isolateText(unitLabel)}`}</Text>
+          <Text style={[styles.sub, dir, { color: theme.ink2 }]}>{`${money(unitPrice)} / ${isolateText(unitLabel)}`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={ar ? 'إلغاء' : 'Cancel'} onPress={onClose} testID="weight-pad-close">
           <Ionicons name="close" size={22} color={theme.ink2} />
@@ -58,7 +59,7 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
       <View style={[styles.display, { backgroundColor: theme.surface2 }]}>
         <Text style={[styles.weight, dir, { color: theme.ink }]} testID="weight-pad-text">{`${text || '0'} ${isolateText(unitLabel)}`}</Text>
         <View>
-          <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">{total.toFixed(2)}</Text>
+          <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">{money(total)}</Text>
           <Text style={[styles.sub, { color: theme.ink3 }]}>{ar ? 'الإجمالي' : 'Total'}</Text>
         </View>
       </View>

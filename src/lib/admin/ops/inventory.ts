@@ -1,6 +1,7 @@
 // Stock of the working branch: which stock a tenant keeps, the list rows, the ingredient form,
 // and the checks of a count and a transfer. Pure.
-import { leadingNumber, strictNumber, textOf } from './numbers';
+import { leadingNumber } from '../../pricing/numbers';
+import { strictNumber, textOf } from './numbers';
 
 const PRODUCT_STOCK_TEMPLATES = new Set(['retail', 'building', 'carwash', 'autoservice', 'textilecleaning', 'carpentry']);
 

@@ -1,11 +1,5 @@
 // Reading typed numbers in the back-office forms. Pure.
 
-/** The decimal number at the start of a text, as most amount fields read it; 0 when there is none. */
-export function leadingNumber(text: unknown): number {
-  const n = parseFloat(typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '');
-  return Number.isFinite(n) ? n : 0;
-}
-
 const WHOLE_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The whole trimmed text as a plain decimal number; null when blank or when it does not read whole. */

@@ -2,7 +2,9 @@
 // and the texts of the list and the detail. Pure.
 import { ksaDayOf } from '../../ksaTime';
 import { keepsProductStock, type StockTenant } from './inventory';
-import { leadingNumber, strictNumber, textOf } from './numbers';
+import { leadingNumber } from '../../pricing/numbers';
+import { strictNumber, textOf } from './numbers';
+import { money } from '../../pricing/money';
 
 export type TaxTreatment = 'Standard15Inclusive' | 'Standard15Exclusive' | 'ZeroRated' | 'Exempt';
 export const TAX_TREATMENTS: readonly { value: TaxTreatment; key: string }[] = [
@@ -134,7 +136,7 @@ export function purchaseDate(value: unknown): string {
   return `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
 }
 
-export const amountText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : '0.00');
+export const amountText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? money(v) : '0.00');
 
 export function lineCount(p: Record<string, unknown>): number {
   if (typeof p.itemCount === 'number') return p.itemCount;
@@ -150,7 +152,7 @@ export function detailLineText(it: Record<string, unknown>): string {
   if (entry !== '' && it.baseQuantity !== undefined && it.baseQuantity !== null && Number(it.baseQuantity) !== Number(it.quantity)) {
     s += ` (${textOf(it.baseQuantity)} ${textOf(it.unit)})`;
   }
-  return `${s} × ${leadingNumber(it.unitPrice).toFixed(2)}`;
+  return `${s} × ${money(leadingNumber(it.unitPrice))}`;
 }
 
 export const lineTotal = (it: Record<string, unknown>) => amountText(typeof it.totalPrice === 'number' ? it.totalPrice : it.total);

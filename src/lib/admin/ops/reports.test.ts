@@ -1,7 +1,6 @@
 import {
   combineDateTimeIso,
   fmtDuration,
-  fmtMoney,
   fmtShort,
   fmtStartMinute,
   fmtTime,
@@ -79,7 +78,7 @@ test.each([
 ])('start minute %d in %s is %s', (m, lang, text) => expect(fmtStartMinute(m, lang)).toBe(text));
 
 test('number, duration and Saudi time texts', () => {
-  expect([fmtMoney(1234.5), fmtMoney(undefined), fmtShort(1234), fmtShort(999.6), fmtShort(12)]).toEqual(['1,234.50', '0.00', '1.2k', '1000', '12']);
+  expect([fmtShort(1234), fmtShort(999.6), fmtShort(12)]).toEqual(['1.2k', '1000', '12']);
   expect([fmtDuration(45 * 60000), fmtDuration(90 * 60000)]).toEqual(['45m', '1h 30m']);
   expect([fmtTime('2026-03-05T12:45:00Z'), fmtTime(undefined)]).toEqual(['03:45 PM', '--']);
 });

@@ -79,13 +79,6 @@ export const paletteAt = (i: number) => CHART_PALETTE[((i % CHART_PALETTE.length
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** 1234.5 shows 1,234.50. */
-export function fmtMoney(v: unknown): string {
-  const n = n0(v);
-  const [whole, dec] = Math.abs(n).toFixed(2).split('.');
-  return `${n < 0 && Math.abs(n) >= 0.005 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`;
-}
-
 /** 1234 shows 1.2k; below 1000 without decimals (999.6 shows 1000). */
 export function fmtShort(v: unknown): string {
   const n = n0(v);

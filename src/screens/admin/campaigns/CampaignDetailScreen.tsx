@@ -41,6 +41,7 @@ import { colors, fontFamily, fontSize, spacing } from '../../../theme';
 import { RefreshControl, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { ProgressBar } from './CampaignsScreen';
+import { money as formatMoney } from '../../../lib/pricing/money';
 
 const log = createLogger('[CampaignDetail]');
 export const POLL_MS = 15000;
@@ -242,7 +243,7 @@ function CampaignDetailBody() {
   const key = statusKey(c.status);
   const idle = online && busy === null;
   const days = countNoun(n(roi?.windowDays) || 7, 'day', language);
-  const money = (x?: { invoices?: number; revenue?: number } | null) => `${n(x?.invoices)} · ${n(x?.revenue).toFixed(2)}`;
+  const money = (x?: { invoices?: number; revenue?: number } | null) => `${n(x?.invoices)} · ${formatMoney(x?.revenue)}`;
 
   return (
     <ScrollView

@@ -31,7 +31,6 @@ import {
   isNoResponse,
   ksaDayChoices,
   ksaDayLabel,
-  ksaToUtcIso,
   paramsComplete,
   paramsForSave,
   reachOf,
@@ -42,11 +41,13 @@ import {
   type SegmentForm,
 } from '../../../lib/campaigns/rules';
 import { createLogger } from '../../../lib/log';
+import { ksaToUtcIso } from '../../../lib/ksaTime';
 import { errText } from '../../../lib/whatsapp/errors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
 import { Pressable, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
+import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('[NewCampaign]');
 const pad2 = (v: number) => String(v).padStart(2, '0');
@@ -161,7 +162,7 @@ function Wizard() {
   const audienceProblem = audience.problem ?? audienceStepProblem(audience.preview);
   const messageReady = !!selected && name.trim() !== '' && paramsComplete(values, selected.parameterCount);
   const scheduledAt = mode === 'later' ? ksaToUtcIso(day, hour, minute) : null;
-  const schedProblem = scheduledAt ? scheduleProblem(scheduledAt, now) : null;
+  const schedProblem = scheduledAt !== null ? scheduleProblem(scheduledAt, now) : null;
   const estimate = describeEstimate(audience.preview?.estimatedCost);
   const stopped = settings?.emergencyStopped === true;
   const launchLabel = t(mode === 'later' ? 'wc_action_schedule' : 'wc_action_send');
@@ -416,7 +417,7 @@ function Wizard() {
             <InfoRow label={t('wc_freq_capped')} value={dash(audience.preview?.frequencyCapped)} />
             <InfoRow label={t('wc_no_consent')} value={dash(audience.preview?.noConsent)} />
             <InfoRow label={t('wc_opted_out')} value={dash(audience.preview?.optedOut)} />
-            <InfoRow label={t('wc_estimate')} value={estimate.available ? `${estimate.amount.toFixed(2)} ${estimate.currency}` : t('wc_not_set')} />
+            <InfoRow label={t('wc_estimate')} value={estimate.available ? `${money(estimate.amount)} ${estimate.currency}` : t('wc_not_set')} />
             <Muted>{t('wc_estimate_note')}</Muted>
           </Card>
           <OfflineNotice online={online} />

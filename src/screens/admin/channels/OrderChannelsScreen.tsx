@@ -21,6 +21,7 @@ import { LoadingPage } from '../../../components/admin/AdminParts';
 import { HeaderButton, OpsDialogHost, SearchField } from '../../../components/admin/ops/OpsParts';
 import { OrderChannelFormModal } from './OrderChannelFormModal';
 import { useOrderChannels } from './useOrderChannels';
+import { isAdminRole } from '../../../lib/roles';
 
 type Screen = ReturnType<typeof useOrderChannels>;
 
@@ -41,8 +42,7 @@ function Gate({ text }: { text: string }) {
 export function OrderChannelsScreen() {
   const t = useT();
   const user = useAuthStore((s) => s.user);
-  const role = (user?.role ?? '').trim().toLowerCase();
-  if (role !== 'admin' && role !== 'superadmin') return <Gate text={t('order_channels_admin_only')} />;
+  if (!isAdminRole(user?.role)) return <Gate text={t('order_channels_admin_only')} />;
   if (!isRestaurantStyleTenant(user?.businessTemplate, user?.businessType)) return <Gate text={t('order_channels_not_restaurant')} />;
   return <ChannelsBody />;
 }

@@ -27,6 +27,7 @@ import { createLogger } from '../../../lib/log';
 import { orderChannelErrorText } from '../../../lib/pricing/orderChannels';
 import { ask } from '../../../stores/orderDialogStore';
 import { useOrderChannelStore, useOrderChannelsManageAllowed } from '../../../stores/orderChannelStore';
+import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('[OrderChannels]');
 export const SHEET_PAGE = 40;
@@ -191,7 +192,7 @@ export function useOrderChannels() {
         .map((p) => ({ name: p.name ?? '', basePrice: p.sellingPrice ?? 0 })),
     [products],
   );
-  const formatPrice = useCallback((stored: number) => toDisplay(stored).toFixed(2), [toDisplay]);
+  const formatPrice = useCallback((stored: number) => money(toDisplay(stored)), [toDisplay]);
 
   const select = useCallback((id: string) => {
     setSelectedId(id);

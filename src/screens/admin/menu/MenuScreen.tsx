@@ -15,6 +15,7 @@ import { CategorySheet } from './parts/CategorySheet';
 import { useMenuDialog } from './parts/MenuDialog';
 import { ProductSheet } from './parts/ProductSheet';
 import { useMenuAdmin } from './useMenuAdmin';
+import { money } from '../../../lib/pricing/money';
 
 export function MenuScreen() {
   const theme = useTheme();
@@ -101,7 +102,7 @@ export function MenuScreen() {
             </View>
           ) : null}
         </View>
-        <Text style={[styles.price, { color: theme.ink }]}>{Number(item.sellingPrice ?? 0).toFixed(2)}</Text>
+        <Text style={[styles.price, { color: theme.ink }]}>{money(item.sellingPrice ?? 0)}</Text>
       </Pressable>
     );
   };

@@ -13,6 +13,7 @@ import { NvModal } from '../../../ui/NvModal';
 import { Chips, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { DayInput } from '../../../components/admin/DayInput';
 import { useOffers } from './useOffers';
+import { money } from '../../../lib/pricing/money';
 
 type Screen = ReturnType<typeof useOffers>;
 
@@ -258,12 +259,12 @@ function OfferEditor({ s }: { s: Screen }) {
               ) : null}
               {sizes.length === 0 ? (
                 <Text style={[start, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
-                  {fromTo(line.basePrice.toFixed(2), discountedPrice(line.basePrice, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}
+                  {fromTo(money(line.basePrice), money(discountedPrice(line.basePrice, line.discountType, line.discountValue)), s.language === 'ar')}
                 </Text>
               ) : (
                 sizes.map((size) => (
                   <Text key={size.id} style={[start, { color: theme.ink2 }]}>
-                    {`${size.name}: ${fromTo(size.priceDelta.toFixed(2), discountedPrice(size.priceDelta, line.discountType, line.discountValue).toFixed(2), s.language === 'ar')}`}
+                    {`${size.name}: ${fromTo(money(size.priceDelta), money(discountedPrice(size.priceDelta, line.discountType, line.discountValue)), s.language === 'ar')}`}
                   </Text>
                 ))
               )}
@@ -290,7 +291,7 @@ function ProductPicker({ s }: { s: Screen }) {
         {s.candidates.map((p) => (
           <Pressable key={p.id} accessibilityRole="button" onPress={() => s.addProduct(p)} style={[styles.pick, { borderColor: theme.border }]} testID={`offer-pick-${p.id}`}>
             <Text style={[styles.grow, start, { color: theme.ink }]}>{p.name ?? ''}</Text>
-            <Text style={{ color: theme.ink2 }}>{(p.sellingPrice ?? 0).toFixed(2)}</Text>
+            <Text style={{ color: theme.ink2 }}>{money(p.sellingPrice ?? 0)}</Text>
           </Pressable>
         ))}
       </ScrollView>

@@ -19,6 +19,7 @@ import { MarketingConsentField } from '../../../components/campaigns/consent';
 import { useCustomers } from './useCustomers';
 import { AutoserviceCustomerPanel } from '../../../components/autoservice/AutoserviceCustomerPanel';
 import { readTemplate } from '../../../lib/tenantModes';
+import { money } from '../../../lib/pricing/money';
 
 const toneColor = (tone: StatusTone, theme: Theme) =>
   ({ success: theme.success, warning: theme.warning, error: theme.danger, card: theme.card, muted: theme.ink3 })[tone];
@@ -45,7 +46,7 @@ export function CustomersScreen() {
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{name}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.phone)}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
-              {`${counted(n0(item.visitCount), NOUN_VISITS)} • ${n0(item.totalSpent).toFixed(2)} ${t('sar')}`}
+              {`${counted(n0(item.visitCount), NOUN_VISITS)} • ${money(n0(item.totalSpent))} ${t('sar')}`}
               {n0(item.loyaltyPoints) > 0 ? <Text style={{ color: theme.warning }}>{` • ${counted(n0(item.loyaltyPoints), NOUN_LOYALTY_POINTS)}`}</Text> : null}
             </Text>
           </View>
@@ -86,7 +87,7 @@ export function CustomersScreen() {
             </View>
             <View style={styles.figures}>
               <Figure label={t('visits')} value={String(n0(d.visitCount))} color={theme.ink} />
-              <Figure label={t('total_spent')} value={n0(d.totalSpent).toFixed(2)} color={theme.ink} />
+              <Figure label={t('total_spent')} value={money(n0(d.totalSpent))} color={theme.ink} />
               <Figure label={t('loyalty_points')} value={String(n0(d.loyaltyPoints))} color={theme.warning} />
             </View>
             {textOf(d.gender) !== '' ? <Row label={t('gender')} value={d.gender === 'male' ? t('male') : t('female')} /> : null}

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { LabeledInput, OpsDialogHost, Pill, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { usePurchasesReview } from './usePurchasesReview';
+import { money } from '../../../lib/pricing/money';
 
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
@@ -71,7 +72,7 @@ export function PurchasesReviewScreen() {
                 <LabeledInput label={t('quantity')} value={l.quantity} onChangeText={(v) => r.setLine(i, { quantity: v })} keyboardType="decimal-pad" testID={`review-line-${i}-qty`} />
                 <LabeledInput money label={t('price')} value={l.unitPrice} onChangeText={(v) => r.setLine(i, { unitPrice: v })} keyboardType="decimal-pad" testID={`review-line-${i}-price`} />
               </View>
-              <Row label={t('total')} value={reviewLineTotal(l).toFixed(2)} />
+              <Row label={t('total')} value={money(reviewLineTotal(l))} />
             </View>
           );
         })}
@@ -79,7 +80,7 @@ export function PurchasesReviewScreen() {
         {r.unmatched.map((u, i) => (
           <View key={i} style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`review-unmatched-${i}`}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]} numberOfLines={2}>{u.rawText}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${textOf(u.quantity)} × ${(u.unitPrice ?? 0).toFixed(2)}`}</Text>
+            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${textOf(u.quantity)} × ${money(u.unitPrice ?? 0)}`}</Text>
             {u.addedIngredientId ? (
               <View style={opsStyles.line}>
                 <Ionicons name="checkmark-circle" size={18} color={theme.success} />
@@ -98,7 +99,7 @@ export function PurchasesReviewScreen() {
             )}
           </View>
         ))}
-        <Row label={t('total')} value={`${reviewTotal(r.lines).toFixed(2)} ${t('sar')}`} valueStyle={styles.total} testID="purchase-review-total" />
+        <Row label={t('total')} value={`${money(reviewTotal(r.lines))} ${t('sar')}`} valueStyle={styles.total} testID="purchase-review-total" />
       </ScrollView>
       <View style={[styles.foot, { borderColor: theme.border }]}>
         <Pressable accessibilityRole="button" disabled={r.saving} onPress={r.leave} style={[styles.button, styles.ghost, { borderColor: theme.border }, r.saving ? styles.dim : null]} testID="purchase-review-cancel">

@@ -27,6 +27,7 @@ import { InvoiceScanModal } from '../../../components/admin/ops/InvoiceScanModal
 import { Chips, HeaderButton, LabeledInput, OpsListPage, Pill, RowCard, opsStyles } from '../../../components/admin/ops/OpsParts';
 import { usePurchases } from './usePurchases';
 import { ltrIsolate } from '../../../lib/bidi';
+import { money } from '../../../lib/pricing/money';
 
 const toneColor = (tone: StatusTone, theme: Theme, other: string) =>
   tone === 'success' ? theme.success : tone === 'warning' ? theme.warning : tone === 'error' ? theme.danger : other;
@@ -228,7 +229,7 @@ export function PurchasesScreen() {
             </View>
           </View>
         ))}
-        <Row label={t('total')} value={`${running.toFixed(2)} ${t('sar')}`} valueStyle={styles.total} testID="purchase-running-total" />
+        <Row label={t('total')} value={`${money(running)} ${t('sar')}`} valueStyle={styles.total} testID="purchase-running-total" />
       </Sheet>
 
       <Sheet visible={c.pickLine !== null} title={t('select_item')} onClose={c.closePicker} testID="purchase-picker">

@@ -5,10 +5,10 @@ import type { OnlineSourceRow } from '../../../api/types/reports';
 import { useLanguageStore, useT } from '../../../i18n';
 import { tidy } from '../../../lib/admin/ops/branchHours';
 import { textOf } from '../../../lib/admin/ops/numbers';
+import { moneyGrouped } from '../../../lib/pricing/money';
 import {
   fmtDate,
   fmtDuration,
-  fmtMoney,
   fmtShort,
   fmtStartMinute,
   fmtTime,
@@ -115,12 +115,12 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
   const lines = (r: { paidOnlineTotal: number; paidOnlineCount: number; payAtCounterTotal: number; payAtCounterCount: number; returns: number; net: number }) => (
     <>
       <Text style={[styles.small, { color: theme.ink3 }]}>
-        {`${t('osr_paid_online')} ${fmtMoney(r.paidOnlineTotal)} (${r.paidOnlineCount})  ·  ${t('osr_pay_at_counter')} ${fmtMoney(r.payAtCounterTotal)} (${r.payAtCounterCount})`}
+        {`${t('osr_paid_online')} ${moneyGrouped(r.paidOnlineTotal)} (${r.paidOnlineCount})  ·  ${t('osr_pay_at_counter')} ${moneyGrouped(r.payAtCounterTotal)} (${r.payAtCounterCount})`}
       </Text>
       {r.returns > 0 ? (
         <Text style={[styles.small, { color: theme.ink3 }]}>
-          <Text style={{ color: theme.danger }}>{`${t('osr_returns')} ${fmtMoney(r.returns)}`}</Text>
-          {`  ·  ${t('osr_net')} ${fmtMoney(r.net)}`}
+          <Text style={{ color: theme.danger }}>{`${t('osr_returns')} ${moneyGrouped(r.returns)}`}</Text>
+          {`  ·  ${t('osr_net')} ${moneyGrouped(r.net)}`}
         </Text>
       ) : null}
     </>
@@ -137,7 +137,7 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
             {lines(r)}
           </View>
           <View style={styles.trail}>
-            <Text style={[styles.num, { color: theme.ink }]}>{fmtMoney(r.total)}</Text>
+            <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(r.total)}</Text>
             <Text style={[styles.small, { color: theme.ink3 }]}>{`${r.orders} ${t('osr_orders')}`}</Text>
           </View>
         </View>
@@ -148,7 +148,7 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
           {lines(sums)}
         </View>
         <View style={styles.trail}>
-          <Text style={[styles.num, { color: theme.ink }]}>{fmtMoney(sums.total)}</Text>
+          <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(sums.total)}</Text>
           <Text style={[styles.small, { color: theme.ink3 }]}>{`${sums.orders} ${t('osr_orders')} · ${t('sar')}`}</Text>
         </View>
       </View>
@@ -230,7 +230,7 @@ export function ReportsScreen() {
             <View>
               <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('total_sales')}</Text>
               <Text style={[styles.big, start, { color: theme.ink }]} testID="reports-total-value">
-                {fmtMoney(s.totalSales)}
+                {moneyGrouped(s.totalSales)}
               </Text>
               <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('sar')}</Text>
             </View>
@@ -238,13 +238,13 @@ export function ReportsScreen() {
         </Card>
         <View style={styles.kpis}>
           <KpiMini icon="receipt" color={theme.card} value={String(n0(s.invoiceCount))} label={t('total_orders')} testID="reports-kpi-orders" />
-          <KpiMini icon="analytics" color={theme.warning} value={fmtMoney(s.avgInvoice)} label={t('avg_ticket')} />
-          <KpiMini icon="pricetag" color={theme.success} value={fmtMoney(s.vatCollected)} label={t('vat')} />
+          <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(s.avgInvoice)} label={t('avg_ticket')} />
+          <KpiMini icon="pricetag" color={theme.success} value={moneyGrouped(s.vatCollected)} label={t('vat')} />
         </View>
         {n0(s.discountTotal) > 0 ? (
           <View style={styles.kpis}>
-            <KpiMini icon="cut" color={theme.danger} value={fmtMoney(s.discountTotal)} label={t('discount')} />
-            <KpiMini icon="trending-up" color={theme.success} value={fmtMoney(s.estimatedProfit)} label={t('estimated_profit')} />
+            <KpiMini icon="cut" color={theme.danger} value={moneyGrouped(s.discountTotal)} label={t('discount')} />
+            <KpiMini icon="trending-up" color={theme.success} value={moneyGrouped(s.estimatedProfit)} label={t('estimated_profit')} />
           </View>
         ) : null}
         {r.payments.length > 0 ? (
@@ -266,7 +266,7 @@ export function ReportsScreen() {
                       key={i}
                       color={tenderColor(tenderTone(p.paymentType), theme)}
                       label={key ? t(key) : textOf(p.paymentType) || '-'}
-                      value={fmtMoney(p.total)}
+                      value={moneyGrouped(p.total)}
                       unit={t('sar')}
                       pct={Math.round(n0(p.percentage))}
                       testID={`reports-legend-${i}`}
@@ -327,8 +327,8 @@ export function ReportsScreen() {
                 </View>
               </View>
               <View style={styles.trail}>
-                <Text style={[styles.num, { color: theme.ink }]}>{fmtMoney(p.totalRevenue)}</Text>
-                <Text style={[styles.small, { color: theme.success }]}>{fmtMoney(p.profit)}</Text>
+                <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(p.totalRevenue)}</Text>
+                <Text style={[styles.small, { color: theme.success }]}>{moneyGrouped(p.profit)}</Text>
               </View>
             </View>
           ))}
@@ -376,13 +376,13 @@ export function ReportsScreen() {
                   <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
                 </View>
                 <View style={styles.trail}>
-                  <Text style={[styles.num, { color: theme.ink }]}>{fmtMoney(c.totalSales)}</Text>
+                  <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(c.totalSales)}</Text>
                   <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
                 </View>
               </View>
               <View style={styles.kpis}>
                 <KpiMini icon="receipt" color={theme.card} value={String(n0(c.invoiceCount))} label={t('total_orders')} />
-                <KpiMini icon="analytics" color={theme.warning} value={fmtMoney(c.avgInvoice)} label={t('avg_ticket')} />
+                <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(c.avgInvoice)} label={t('avg_ticket')} />
                 <KpiMini icon="time" color={theme.primary} value={String(mine?.count ?? 0)} label={t('shifts')} />
                 <KpiMini icon="hourglass" color={theme.success} value={mine ? fmtDuration(mine.closedMs) : '--'} label={t('shift_duration')} />
               </View>
@@ -397,7 +397,7 @@ export function ReportsScreen() {
                         <Text style={[styles.small, { color: theme.ink2 }]}>{fmtDate(s.openedAt)}</Text>
                         <Text style={[styles.small, styles.grow, { color: theme.ink3 }]}>{`${fmtTime(s.openedAt)} - ${s.closedAt ? fmtTime(s.closedAt) : '...'}`}</Text>
                         <Text style={[styles.small, { color: theme.ink3 }]}>{dur !== null ? fmtDuration(dur) : t('shift_open')}</Text>
-                        <Text style={[styles.small, { color: theme.ink }]}>{fmtMoney(s.totalSales)}</Text>
+                        <Text style={[styles.small, { color: theme.ink }]}>{moneyGrouped(s.totalSales)}</Text>
                       </View>
                     );
                   })}
@@ -423,13 +423,13 @@ export function ReportsScreen() {
             <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
           </View>
           <View style={styles.trail}>
-            <Text style={[styles.num, { color: theme.ink }]}>{fmtMoney(b.totalSales)}</Text>
+            <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(b.totalSales)}</Text>
             <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
           </View>
         </View>
         <View style={styles.kpis}>
-          <KpiMini icon="cash" color={theme.cash} value={fmtMoney(b.cashSales)} label={t('cash')} />
-          <KpiMini icon="card" color={theme.card} value={fmtMoney(b.cardSales)} label={t('card')} />
+          <KpiMini icon="cash" color={theme.cash} value={moneyGrouped(b.cashSales)} label={t('cash')} />
+          <KpiMini icon="card" color={theme.card} value={moneyGrouped(b.cardSales)} label={t('card')} />
           <KpiMini icon="receipt" color={theme.primary} value={String(n0(b.invoiceCount))} label={t('total_orders')} />
         </View>
       </Card>

@@ -8,7 +8,8 @@ import { suppliersApi } from '../../../api/suppliersApi';
 import type { Purchase, PurchaseScanResult, Supplier } from '../../../api/types/backoffice';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { t, useLanguageStore } from '../../../i18n';
-import { leadingNumber, textOf } from '../../../lib/admin/ops/numbers';
+import { textOf } from '../../../lib/admin/ops/numbers';
+import { leadingNumber } from '../../../lib/pricing/numbers';
 import {
   buysProducts,
   catalogOf,

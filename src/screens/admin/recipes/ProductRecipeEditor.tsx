@@ -10,6 +10,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import { useProductRecipe, type RecipeProduct } from './useProductRecipe';
+import { money } from '../../../lib/pricing/money';
 
 export interface ProductRecipeEditorProps {
   product?: RecipeProduct;
@@ -26,7 +27,6 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
   const T = RECIPE_TEXTS;
   const cur = tx(T.currency);
   const en = language === 'en';
-  const money = (x: number) => x.toFixed(2);
   const toneColor = { muted: theme.ink3, success: theme.success, warning: theme.warningInk, error: theme.danger };
   const count = r.lines.length + r.components.length;
   const subtitle = r.recipe ? fill(tx(T.linesSubtitle), { n: count, total: money(recipeTotalCost(r.recipe)) }) : tx(wording.addFirst);

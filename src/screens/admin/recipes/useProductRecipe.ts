@@ -13,6 +13,7 @@ import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useAuthStore } from '../../../stores/authStore';
+import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('[ProductRecipe]');
 
@@ -288,7 +289,7 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
     try {
       const cost = Number((await recipesApi.syncCost(recipe.id)).data?.costPrice ?? 0);
       onCostSynced?.(cost);
-      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: cost.toFixed(2), currency: tx(RECIPE_TEXTS.currency) }));
+      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: money(cost), currency: tx(RECIPE_TEXTS.currency) }));
     } catch (e) {
       log.warn('cost sync failed', e instanceof Error ? e.message : e);
       setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));

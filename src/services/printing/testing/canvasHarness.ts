@@ -30,6 +30,7 @@ export async function startCanvasHarness(existing?: Browser): Promise<CanvasHarn
   const browser = existing ?? (await launchBrowser());
   const page = await browser.newPage({ viewport: { width: 600, height: 800 } });
   page.on('console', (msg) => {
+    // eslint-disable-next-line no-console -- a test harness: the page's own console, asked for by CANVAS_HARNESS_LOG
     if (process.env.CANVAS_HARNESS_LOG) console.log(msg.text());
   });
   await page.setContent(CANVAS_PAGE_HTML);
