@@ -61,7 +61,7 @@ async function runStep(name, cmd, args, { resultFile, env = {} } = {}) {
   return ok;
 }
 
-// Where the midnight clock runs look.
+// Where the midnight clock runs look (before the ignore flag, which takes every value after it).
 const clockFolders = ['devserver', 'src/lib', 'src/hooks', 'src/stores', 'src/api'];
 
 // Unit test files that draw in Chromium.
@@ -134,7 +134,7 @@ async function main() {
       ['unit tests just before Saudi midnight', at.before, 'clock-before-midnight.json'],
     ]) {
       clockRuns.push(
-        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...unitIgnores, ...inChromium, ...clockFolders]), {
+        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...clockFolders, ...unitIgnores, ...inChromium]), {
           resultFile: join(outDir, file),
           env: fakeClockEnv(lib, target, Date.now()),
         }),

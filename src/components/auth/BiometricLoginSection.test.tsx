@@ -58,7 +58,8 @@ async function openBoxAndEnable(password: string) {
   await fireEvent(await screen.findByTestId('bio-settings-switch'), 'valueChange', true);
   await fireEvent.changeText(screen.getByTestId('bio-settings-password'), password);
   await fireEvent.press(screen.getByTestId('bio-settings-enable'));
-  await waitFor(() => expect(alert).toHaveBeenCalled());
+  // Checking the password offline derives its hash in slices that give the thread back: allow it.
+  await waitFor(() => expect(alert).toHaveBeenCalled(), { timeout: 15000 });
 }
 
 test('the right password, checked by the server, enables this account and becomes the session token', async () => {

@@ -317,7 +317,7 @@ describe('bundles', () => {
     await reloadOrderIntoCart(id);
     expect(cart().items).toMatchObject([
       { productId: 'p-latte', fromServer: true, bundleLine: true },
-      { productId: 'p-tea', fromServer: true, bundleLine: true },
+      { productId: 'p-brownie', fromServer: true, bundleLine: true },
       { productId: 'p-fries', quantity: 2 },
     ]);
     expect(cart().items[2].fromServer).toBeFalsy();

@@ -12,6 +12,7 @@ jest.mock('../../api/appOrdersApi', () => ({ appOrdersApi: { accept: jest.fn() }
 jest.mock('../../api/invoicesApi', () => ({ invoicesApi: { create: jest.fn() } }));
 jest.mock('../printing/printManager', () => ({ printOrder: jest.fn() }));
 jest.mock('../printing/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
+jest.mock('../../platform/kvStorage');
 
 const PRINTED = { printed: 2, skipped: 0, failed: [] };
 const BUSY = { printed: 0, skipped: 1, failed: [], reason: 'busy' };

@@ -35,7 +35,8 @@ export function receiptPdfPage(data: ReceiptData): PdfPage {
   for (const v of [data.branchName, data.address, data.vatNumber, data.crNumber, data.businessPhone, data.headerText]) {
     if (given(v)) h += block(small, LABEL + len(String(v).replace(/\s+/g, ' ')));
   }
-  h += RULE + block(base, LABEL + len(data.invoiceNumber)) + RULE;
+  // A VAT-registered seller's receipt carries the simplified-tax-invoice title above the number.
+  h += RULE + (given(data.vatNumber) ? block(base, 20) : 0) + block(base, LABEL + len(data.invoiceNumber)) + RULE;
   const optionalInfo = [data.orderType, data.tableName, data.barberName, data.orderChannelName,
     given(data.orderChannelName) ? data.externalOrderRef : undefined, data.customerName, data.customerPhone, data.customerAddress];
   for (const v of [data.date, data.cashierName, data.paymentType, ...optionalInfo.filter(given)]) h += block(small, LABEL + len(v));
@@ -53,7 +54,9 @@ export function receiptPdfPage(data: ReceiptData): PdfPage {
     if (given(item.note)) h += block(small, `${'x'.repeat(LABEL)}${String(item.note)}`, 12);
   }
   // Totals: the subtotal and VAT rows always reckoned, the discount rows when they print.
-  const totals = 2 + [data.lineDiscountTotal, data.discountAmount].filter((v) => Number(v) > 0).length;
+  const totals = Array.isArray(data.totalRows) && data.totalRows.length > 0
+    ? data.totalRows.length
+    : 2 + [data.lineDiscountTotal, data.discountAmount].filter((v) => Number(v) > 0).length;
   h += RULE + totals * block(base, LABEL + AMOUNT) + RULE + block(large, LABEL + AMOUNT);
   const tender = [data.cashAmount, data.cardAmount, data.changeAmount, data.amountDue].filter((v) => Number(v) > 0);
   h += tender.length * block(base, LABEL + AMOUNT) + (Number(data.amountDue) > 0 ? block(large, LABEL + AMOUNT) : 0);
