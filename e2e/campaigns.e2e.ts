@@ -116,8 +116,8 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   expect(file.startsWith('\uFEFF')).toBe(true);
   const csv = file.slice(1).trim().split('\r\n');
   expect(csv[0]).toBe('name,phone,status,sentAt,reason');
-  // Send times as the screen shows them: the Saudi day and clock.
+  // Send times as the screen shows them: the Saudi day and clock; each number in the 05 form it went to.
   expect(csv[1].split(',')[3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-  expect(csv.slice(1).map((line) => line.split(',').slice(0, 3).join(',')).sort()).toEqual(['خالد الحربي,561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
+  expect(csv.slice(1).map((line) => line.split(',').slice(0, 3).join(',')).sort()).toEqual(['خالد الحربي,0561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
   await context.close();
 }, 120000);

@@ -147,6 +147,17 @@ test.each([
   else expect(text).not.toMatch(/ماء|جبنة|حبة|كجم/);
   await expect(page.getByTestId(/^retail-line-.*-weight$/).first().innerText()).resolves.toBe(weight);
   await screenshot(page, `retail-cart-units-${_n}-${lang}-${scheme}`);
+  // The payment screen lists the weighed line with the same unit word and name as the cart.
+  await page.getByTestId('retail-collect').click();
+  await page.waitForURL((url) => url.pathname === '/pos/payment');
+  await visible(page, 'payment-line-p-akkawi');
+  const paid = (await page.getByTestId('payment-line-p-akkawi').innerText()).replace(/[\u2066-\u2069]/g, '');
+  expect(paid).toContain(`${weight} ${cheese}`);
+  await screenshot(page, `retail-payment-units-${_n}-${lang}`);
+  await page.getByTestId('cash-quick-50').click();
+  await page.getByTestId('payment-pay').click();
+  await visible(page, 'payment-dialog-ok');
+  await page.getByTestId('payment-dialog-ok').click();
   await page.context().close();
 });
 

@@ -96,6 +96,13 @@ test('a cash sale returned in part: the refund shown, the approval asked, the cr
   // The seeded sale has no invoice discount, so one piece refunds its own price.
   const expected = line.unitPrice.toFixed(2);
   await page.getByTestId('return-preview-total').getByText(`${expected} ر.س`).waitFor();
+  // More than was sold is refused on the field: the quantity stays, the line says why, the
+  // estimate is left as it was rather than capped.
+  await page.getByTestId(`return-qty-${line.id}`).fill(String(line.quantity + 1));
+  await visible(page, `return-qty-error-${line.id}`);
+  expect(await page.getByTestId(`return-qty-error-${line.id}`).innerText()).toContain(`(${line.quantity})`);
+  expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('1');
+  await page.getByTestId('return-preview-total').getByText(`${expected} ر.س`).waitFor();
   await page.getByTestId('return-method-Cash').waitFor();
   await page.getByTestId('return-reason').fill('المنتج تالف');
   await screenshot(page, 'returns-form-tablet-ar');

@@ -68,7 +68,8 @@ test('the report file needs the session and lists the recipients as they moved o
   const res = await nodeFetch(url, { headers: { Authorization: `Bearer ${dev.mintToken(ADMIN)}` } });
   const lines = (await res.text()).trim().split('\r\n');
   expect(lines[0]).toBe('name,phone,status,sentAt,reason');
-  expect(lines[1]).toMatch(/^خالد الحربي,561112222,Delivered,\d{4}-/);
+  // The seed keeps this number without its leading 0; it goes out, and is reported, as 05…
+  expect(lines[1]).toMatch(/^خالد الحربي,0561112222,Delivered,\d{4}-/);
   const [c] = await devRequest<{ status: string }[]>(dev.url, 'POST', '/__dev/campaigns/list', { email: ADMIN });
   expect(c.status).toBe('Done');
 });
@@ -92,4 +93,26 @@ describe('recording consent needs an admin or cashier of a tenant with campaigns
         : await apiCall(dev, email, 'POST', '/api/customers', { name: 'عميل', phone: phone(n), ...(what === 'create with opt-in' ? { marketingOptIn: true } : {}) });
     expect(answer.status).toBe(status);
   });
+});
+
+test('a number is sent in its 05 form, and one that is no Saudi mobile fails instead of counting as delivered', async () => {
+  const typed = [
+    ['واحد', '+966 55 888 1111', '0558881111,Delivered,'],
+    ['اثنان', '966558882222', '0558882222,Delivered,'],
+    ['تسعة أرقام', '055888333', '055888333,Failed,'],
+    ['أرضي', '0112345678', '0112345678,Failed,'],
+  ] as const;
+  for (const [name, phone] of typed) {
+    expect((await apiCall(dev, ADMIN, 'POST', '/api/customers', { name, phone, marketingOptIn: true })).status).toBe(200);
+  }
+  const id = await draft();
+  await launch(id);
+  await devRequest(dev.url, 'POST', '/__dev/campaigns/advance', { email: ADMIN, id });
+  const res = await nodeFetch(`${dev.url}/api/whatsapp-campaigns/${id}/export.csv`, { headers: { Authorization: `Bearer ${dev.mintToken(ADMIN)}` } });
+  const rows = (await res.text()).trim().split('\r\n');
+  for (const [name, , shown] of typed) {
+    const row = rows.find((line) => line.startsWith(`${name},`));
+    expect(row?.slice(name.length + 1)).toMatch(new RegExp(`^${shown}`));
+    if (shown.includes('Failed')) expect(row).toContain('رقم جوال غير صالح');
+  }
 });

@@ -4,6 +4,7 @@
 // only when a test calls /__dev/campaigns/advance.
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
+import { normalizeSaudiPhone } from '../../src/lib/loginIdentifier';
 import { counterCustomersOf } from './orders';
 
 type Customer = Record<string, unknown> & { id: string; name: string; phone: string };
@@ -479,7 +480,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
   router
     .on('POST', '/__dev/campaigns/advance', (ctx) => {
       // {email, id, count?}: the next `count` queued recipients (all by default) are sent and
-      // delivered; a customer named with "فشل" fails. With nothing left the campaign is done.
+      // delivered to the number in its 05 form; one that is no Saudi mobile, or a customer named
+      // with "فشل", fails. With nothing left the campaign is done.
       const tenantId = tenantOfBody(ctx);
       const st = stateOf(tenantId);
       const b = obj(ctx.body);
@@ -489,8 +491,11 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const queued = c.recipients.filter((r) => r.status === 'Queued');
       for (const r of queued.slice(0, whole(b.count) ?? queued.length)) {
         r.sentAt = new Date().toISOString();
-        if (r.customerName.includes('فشل')) Object.assign(r, { status: 'Failed', reason: 'رقم غير مسجل في واتساب' });
-        else r.status = 'Delivered';
+        // A message goes to a Saudi mobile in one form; a number that is none cannot have reached anyone.
+        const mobile = normalizeSaudiPhone(r.phone);
+        if (!mobile) Object.assign(r, { status: 'Failed', reason: 'رقم جوال غير صالح' });
+        else if (r.customerName.includes('فشل')) Object.assign(r, { phone: mobile, status: 'Failed', reason: 'رقم غير مسجل في واتساب' });
+        else Object.assign(r, { phone: mobile, status: 'Delivered' });
         st.lastMessaged.set(r.customerId, Date.now());
       }
       if (!c.recipients.some((r) => r.status === 'Queued' || r.status === 'Sending')) c.status = 'Done';

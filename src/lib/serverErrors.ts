@@ -1,5 +1,7 @@
 // Turning a failed server request into the one text a screen shows. Both functions read only
 // what the HTTP client rejects with (an axios-style error) and never throw.
+import { ar } from '../i18n/ar';
+import { fillPlaceholders } from '../i18n/placeholders';
 import { money, round2 } from './pricing/money';
 
 export type Translate = (key: string) => string;
@@ -44,6 +46,40 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
+// The text fields the server caps, by the name it gives in a "text_too_long" answer.
+const CAPPED_FIELD_KEYS = {
+  name: 'field_label_name',
+  nameAr: 'field_label_name_ar',
+  nameEn: 'field_label_name_en',
+  customerName: 'field_label_customer_name',
+  supplierName: 'field_label_supplier_name',
+  productName: 'field_label_product_name',
+  companyName: 'field_label_company_name',
+  itemName: 'field_label_item_name',
+  notes: 'field_label_notes',
+  note: 'field_label_notes',
+  description: 'field_label_description',
+  reason: 'field_label_reason',
+  address: 'field_label_address',
+  deliveryAddressText: 'field_label_delivery_address',
+} as const;
+
+/**
+ * A "text too long" answer said with the field it is about ("الاسم: أطول من 200 حرفاً"), so the
+ * user knows which box to shorten; undefined for any other answer or a field we do not name.
+ */
+function tooLongText(body: Record<string, unknown> | undefined, t: Translate): string | undefined {
+  if (body?.code !== 'text_too_long' || typeof body.field !== 'string') return undefined;
+  if (!Object.prototype.hasOwnProperty.call(CAPPED_FIELD_KEYS, body.field)) return undefined;
+  const label = t(CAPPED_FIELD_KEYS[body.field as keyof typeof CAPPED_FIELD_KEYS]);
+  const max = typeof body.max === 'number' && Number.isFinite(body.max) ? body.max : undefined;
+  const base = max !== undefined ? fillPlaceholders(t('field_too_long'), { n: max }) : (bodyMessage(body) ?? t('error'));
+  return `${label}: ${base}`;
+}
+
+// Where no translator is at hand the server's language (Arabic) names the field.
+const arabic: Translate = (key) => (ar as Record<string, string>)[key] ?? key;
+
 export function apiErrorMessage(error: unknown, fallback = 'Failed'): string {
   try {
     const e = asErrorLike(error);
@@ -53,6 +89,8 @@ export function apiErrorMessage(error: unknown, fallback = 'Failed'): string {
       return body.trim() !== '' ? body.trim() : fallback;
     }
     if (!isRecord(body)) return fallback;
+    const tooLong = tooLongText(body, arabic);
+    if (tooLong !== undefined) return tooLong;
     const message = shownText(body.message);
     if (message !== undefined) return message;
     if (isRecord(body.errors)) {
@@ -94,6 +132,8 @@ export function describeServerError(error: unknown, t: Translate, fallback?: str
   if (code !== undefined && Object.prototype.hasOwnProperty.call(SALES_CODE_KEYS, code)) {
     return t(SALES_CODE_KEYS[code]);
   }
+  const tooLong = tooLongText(record, t);
+  if (tooLong !== undefined) return tooLong;
   if (code === 'credit_limit_exceeded') {
     let text = message ?? t('error');
     const available = record?.available;

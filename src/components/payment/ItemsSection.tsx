@@ -1,6 +1,7 @@
 // The sale's lines as the customer is charged for them, reward units included in the list, each
 // with the note the cashier wrote on it.
 import { useLanguageStore, usePickName, useT } from '../../i18n';
+import { unitLabel } from '../../lib/admin/units';
 import { DEFAULT_WEIGHT_UNIT, formatWeighedQuantity } from '../../lib/barcode/scale';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { cartLineTotal, cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../lib/pricing/lineDiscount';
@@ -16,7 +17,13 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
   // The English name where the product has one, as the cart showed it.
   const pickName = usePickName();
   // A line starts with its quantity ("3x"), which would otherwise set the reading order of an Arabic name.
-  const direction = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
+  const language = useLanguageStore((s) => s.language);
+  const direction = language === 'ar' ? styles.rtl : styles.ltr;
+  // The line keeps the receipt's Arabic unit; the screen says a known one in its own language.
+  const unitOf = (l: CartLine) => {
+    const unit = l.unitLabel || DEFAULT_WEIGHT_UNIT;
+    return unitLabel(unit, language) || unit;
+  };
   return (
     <Section title={t('order_items')} testID="payment-items">
       {lines.map((l) => {
@@ -24,7 +31,7 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
         const discounted = hasLineDiscount(l);
         // The note as the receipt will print it.
         const note = printableCartLineNote(l);
-        const qty = l.weighed ? `${formatWeighedQuantity(l.quantity, l.unitLabel || DEFAULT_WEIGHT_UNIT)} ` : `${l.quantity}x `;
+        const qty = l.weighed ? `${formatWeighedQuantity(l.quantity, unitOf(l))} ` : `${l.quantity}x `;
         return (
           <View key={l.localId} style={styles.line} testID={`payment-line-${l.productId}`}>
             <View style={styles.top}>

@@ -3,6 +3,16 @@
 
 export type Pair = readonly [ar: string, en: string];
 
+/**
+ * A synced product cost as the product form's field and the sync dialog both show it: the stored
+ * figure itself (a cost is kept to four decimals), with at least two decimals. Rounding it to two
+ * in the field would overwrite the stored cost on the next save.
+ */
+export function syncedCostText(cost: number): string {
+  const n = Number.isFinite(cost) ? cost : 0;
+  return Math.round(n * 100) / 100 === n ? n.toFixed(2) : String(n);
+}
+
 export const pick = (pair: Pair, language: string) => (language === 'ar' ? pair[0] : pair[1]);
 
 export interface RecipeWording {

@@ -124,7 +124,7 @@ describe('pro-rata refund', () => {
     ['one discounted piece, exclusive', exclusive, { a: 1 }, 51.75, 6.75],
     ['one discounted piece, inclusive', inclusive, { a: 1 }, 45, 5.87],
     ['one plain piece, inclusive', inclusive, { b: 1 }, 10, 1.3],
-    ['above bought counts as bought', exclusive, { b: 9 }, 34.5, 4.5],
+    ['above bought adds nothing', exclusive, { b: 9 }, 0, 0],
     ['nothing typed', exclusive, {}, 0, 0],
   ])('%s', (_name, split, qty, total, vat) => {
     const p = refundPreview({ total: split.total, vatAmount: split.vat }, lines, qty);

@@ -201,8 +201,9 @@ export function refundPreview(
   for (const line of lines) {
     all += line.unitPrice * line.quantity;
     const q = countedQuantity(qty[line.id] ?? 0, line);
-    if (q > 0) {
-      selected += line.unitPrice * Math.min(q, line.quantity);
+    // A quantity above the sale is refused, not capped: it adds nothing to the estimate.
+    if (q > 0 && q <= line.quantity) {
+      selected += line.unitPrice * q;
       count += 1;
     }
   }

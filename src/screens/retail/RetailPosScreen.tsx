@@ -6,6 +6,7 @@ import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { WeightPadModal } from '../../components/pos/sheets/WeightPadModal';
 import { RetailCartFooter, RetailCartList, RetailDiscountSheet } from './RetailCartPanel';
 import { RetailScannerModal } from '../../components/retail/RetailScannerModal';
+import { unitLabel } from '../../lib/admin/units';
 import { retailWeightUnit } from '../../lib/retail/handover';
 import { retailQuotePrice } from '../../lib/retail/scanRules';
 import { retailText } from '../../lib/retail/texts';
@@ -234,7 +235,7 @@ function Sheets({ m }: { m: RetailPosModel }) {
       <WeightPadModal
         visible={m.weightTarget !== null}
         productName={weightProduct ? m.pickName(weightProduct) : (weightLine?.name ?? '')}
-        unitLabel={retailWeightUnit(weightProduct ? (weightProduct.saleUnit || weightProduct.unit) : weightLine?.saleUnit)}
+        unitLabel={weightPadUnit(retailWeightUnit(weightProduct ? (weightProduct.saleUnit || weightProduct.unit) : weightLine?.saleUnit), m.language)}
         unitPrice={weightProduct ? retailQuotePrice(weightProduct) : (weightLine?.unitPrice ?? 0)}
         initialWeight={weightLine?.quantity ?? null}
         onClose={() => m.setWeightTarget(null)}
@@ -274,3 +275,6 @@ const styles = StyleSheet.create({
   struck: { fontFamily: fontFamily.regular, fontSize: 12, textDecorationLine: 'line-through' },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });
+
+// The pad names a known unit in the interface language ("kg"); a unit of the shop's own stays as named.
+const weightPadUnit = (unit: string, language: string) => unitLabel(unit, language) || unit;

@@ -4,8 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApiLabels } from '../../components/admin/useApiLabels';
 import { ReturnRowActions } from '../../components/returns/ReturnRowActions';
 import { returnNumber, type ReturnRow } from '../../components/returns/returnRows';
-import { useT } from '../../i18n';
+import { fillPlaceholders, useT } from '../../i18n';
 import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
+import { FIELD_PROBLEM_KEYS } from '../../lib/pricing/fieldBounds';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { returnsWholeUnits } from '../../lib/pricing/quantityBounds';
 import { refundWasChanged } from '../../lib/returns/changeRules';
@@ -83,6 +84,11 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
                 {`${t('returns_max_qty')}: ${line.quantity}${unit} × ${money2(line.unitPrice)}`}
               </Text>
               {pack ? <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text> : null}
+              {m.qtyRefused.has(line.id) ? (
+                <Text style={[styles.line, start, { color: theme.danger }]} testID={`return-qty-error-${line.id}`}>
+                  {fillPlaceholders(t(FIELD_PROBLEM_KEYS.above_max), { n: line.quantity })}
+                </Text>
+              ) : null}
             </View>
             <TextInput
               value={m.qtyText[line.id] ?? ''}
@@ -90,7 +96,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
               keyboardType={returnsWholeUnits(line) ? 'number-pad' : 'decimal-pad'}
               placeholder="0"
               placeholderTextColor={theme.ink3}
-              style={[styles.qty, { borderColor: theme.border, color: theme.ink }]}
+              style={[styles.qty, { borderColor: m.qtyRefused.has(line.id) ? theme.danger : theme.border, color: theme.ink }]}
               testID={`return-qty-${line.id}`}
             />
           </View>

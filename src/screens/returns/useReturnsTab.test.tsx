@@ -79,8 +79,24 @@ test.each([
   expect(second).not.toBe(first);
 });
 
+test('a quantity above the sale is refused on the field: the earlier one stays and the estimate is not capped', async () => {
+  const { result } = await opened();
+  await act(async () => result.current.setLineQty('a', '1'));
+  await act(async () => result.current.setLineQty('a', '13'));
+  expect(result.current.qtyText.a).toBe('1');
+  expect(result.current.qtyRefused.has('a')).toBe(true);
+  expect(result.current.preview.total).toBe(46);
+  await act(async () => result.current.setLineQty('a', '2'));
+  expect(result.current.qtyText.a).toBe('2');
+  expect(result.current.qtyRefused.has('a')).toBe(false);
+  await act(async () => result.current.setLineQty('b', '3'));
+  expect(result.current.qtyText.b).toBeUndefined();
+  expect([...result.current.qtyRefused]).toEqual(['b']);
+  await act(async () => result.current.pickInvoice(cashSale));
+  expect(result.current.qtyRefused.size).toBe(0);
+});
+
 test.each([
-  ['above the bought quantity', { a: '3' }, [['', 'لا يمكن إرجاع كمية أكبر من الكمية المشتراة']]],
   ['letters only', { a: 'abc', b: '-' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]],
 ])('%s: nothing is sent', async (_n, typed, alerts) => {
   const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };

@@ -73,6 +73,8 @@ export function useReturnsTab() {
   // --- open invoice ------------------------------------------------------------------------
   const [open, setOpen] = useState<ReturnsInvoice | null>(null);
   const [qtyText, setQtyText] = useState<Record<string, string>>({});
+  // Lines whose last typed quantity was above what the invoice sold: the field kept its value.
+  const [qtyRefused, setQtyRefused] = useState<ReadonlySet<string>>(new Set());
   const [method, setMethod] = useState<RefundMethod>('Cash');
   const [reason, setReason] = useState('');
   const submitOnce = useOnce();
@@ -156,6 +158,7 @@ export function useReturnsTab() {
     openId.current = invoice.id;
     setOpen(invoice);
     setQtyText({});
+    setQtyRefused(new Set());
     setReason('');
     setEarlier(null);
     void loadEarlier(invoice.id);
@@ -168,6 +171,7 @@ export function useReturnsTab() {
     openId.current = null;
     setOpen(null);
     setQtyText({});
+    setQtyRefused(new Set());
     setReason('');
     setEarlier(null);
   }
@@ -327,8 +331,19 @@ export function useReturnsTab() {
     qtyText,
     setLineQty: (id: string, text: string) => {
       const line = lines.find((l) => l.id === id);
-      setQtyText((q) => ({ ...q, [id]: line ? returnQuantityText(text, line) : text }));
+      const next = line ? returnQuantityText(text, line) : text;
+      // More than was sold is refused on the field: the earlier quantity stays and the line says why.
+      const over = line !== undefined && parseReturnQuantity(next) > line.quantity;
+      setQtyRefused((prev) => {
+        if (prev.has(id) === over) return prev;
+        const out = new Set(prev);
+        if (over) out.add(id);
+        else out.delete(id);
+        return out;
+      });
+      if (!over) setQtyText((q) => ({ ...q, [id]: next }));
     },
+    qtyRefused,
     quantities,
     preview,
     debtOnly: isDebtOnlyRefund(open),

@@ -102,3 +102,24 @@ test("a refused cost sync shows the server's own text, and the product cost is l
   expect(text(screen.getByTestId('recipe-banner'))).toBe('الوصفة غير موجودة');
   expect(onCostSynced).not.toHaveBeenCalled();
 });
+
+test('a product without a recipe shows one hint on how to start', async () => {
+  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-orange-juice', name: 'Juice', sellingPrice: 12 }} onClose={() => {}} />);
+  await waitFor(() => expect(screen.queryByTestId('recipe-selector')).toBeTruthy(), { timeout: 5000 });
+  expect(text(screen.getByTestId('recipe-empty-hint'))).toMatch(/^No recipe yet/);
+  expect(screen.queryByText(/created automatically|added yet/, { exact: false })).toBe(screen.getByTestId('recipe-empty-hint'));
+});
+
+test('the synced cost reaches the field and the dialog as the same stored figure', async () => {
+  const onCostSynced = jest.fn();
+  const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId: 'p-fries' })).body as { id: string };
+  // 0.18425 kg of beef at 42 per kg: 7.7385, a cost with four decimals.
+  await apiCall(dev, EMAIL, 'POST', `/api/recipes/${made.id}/items`, { ingredientId: 'ing-beef', quantity: 0.18425 });
+  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }} onClose={() => {}} onCostSynced={onCostSynced} />);
+  await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
+  await fireEvent.press(screen.getByTestId('recipe-sync-cost'));
+  await waitFor(() => expect(onCostSynced).toHaveBeenCalled());
+  expect(onCostSynced).toHaveBeenCalledWith('7.7385');
+  await waitFor(() => expect(screen.queryByTestId('order-dialog-message')).toBeTruthy());
+  expect(text(screen.getByTestId('order-dialog-message'))).toBe('Product cost is now 7.7385 SAR');
+});

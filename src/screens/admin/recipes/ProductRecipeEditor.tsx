@@ -16,7 +16,7 @@ export interface ProductRecipeEditorProps {
   product?: RecipeProduct;
   visible: boolean;
   onClose(): void;
-  onCostSynced?(cost: number): void;
+  onCostSynced?(costText: string): void;
 }
 
 export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }: ProductRecipeEditorProps) {
@@ -29,7 +29,8 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
   const en = language === 'en';
   const toneColor = { muted: theme.ink3, success: theme.success, warning: theme.warningInk, error: theme.danger };
   const count = r.lines.length + r.components.length;
-  const subtitle = r.recipe ? fill(tx(T.linesSubtitle), { n: count, total: money(recipeTotalCost(r.recipe)) }) : tx(wording.addFirst);
+  // Without a recipe the note below says how to start; the subtitle would only repeat it.
+  const subtitle = r.recipe ? fill(tx(T.linesSubtitle), { n: count, total: money(recipeTotalCost(r.recipe)) }) : '';
   const fc = r.foodCost;
 
   const footer = (
@@ -41,7 +42,7 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
   return (
     <NvModal visible={visible} onClose={onClose} title={`${tx(wording.titlePrefix)}${product?.name ?? ''}`} footer={footer} testID="recipe-editor">
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.small, start, { color: theme.ink3 }]}>{subtitle}</Text>
+        {subtitle !== '' ? <Text style={[styles.small, start, { color: theme.ink3 }]}>{subtitle}</Text> : null}
         {r.banner !== '' ? (
           <Text style={[styles.banner, start, { color: theme.danger, backgroundColor: '#FDECEC' }]} testID="recipe-banner">
             {r.banner}
@@ -52,7 +53,7 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
         ) : (
           <>
             {!r.recipe ? (
-              <Text style={[styles.note, start, { color: theme.ink2 }]}>{tx(wording.noRecipe)}</Text>
+              <Text style={[styles.note, start, { color: theme.ink2 }]} testID="recipe-empty-hint">{tx(wording.noRecipe)}</Text>
             ) : fc ? (
               <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="recipe-cost-card">
                 <Text style={[styles.strong, start, { color: theme.ink }]}>{tx(wording.cardTitle)}</Text>
@@ -156,7 +157,7 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
               ) : null}
             </View>
 
-            {count === 0 ? <Text style={[styles.note, start, { color: theme.ink3 }]}>{tx(wording.emptyLines)}</Text> : null}
+            {count === 0 && r.recipe ? <Text style={[styles.note, start, { color: theme.ink3 }]}>{tx(wording.emptyLines)}</Text> : null}
             {r.components.map((c) => (
               <View key={c.id} style={[styles.row, { borderColor: c.id === r.editingComponentId ? theme.primary : theme.border }]} testID={`recipe-component-${c.id}`}>
                 <View style={styles.grow}>

@@ -7,13 +7,12 @@ import { menuApi } from '../../../api/menuApi';
 import { recipesApi } from '../../../api/recipesApi';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import { recipeAccess, liveFoodCost, productComponentsOf, readQuantity, type Recipe, type RecipeIngredient } from '../../../lib/admin/recipes';
-import { fill, pick, RECIPE_TEXTS, recipeWording } from '../../../lib/admin/recipeTexts';
+import { fill, pick, RECIPE_TEXTS, recipeWording, syncedCostText } from '../../../lib/admin/recipeTexts';
 import { canonicalizeUnit, describeConversion, entryUnitToSend, unitOptionsForIngredient, type UnitSource } from '../../../lib/admin/units';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useAuthStore } from '../../../stores/authStore';
-import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('[ProductRecipe]');
 
@@ -37,7 +36,7 @@ const asList = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const matches = (q: string, row: { name?: string | null; nameEn?: string | null }) =>
   q === '' || (row.name ?? '').toLowerCase().includes(q) || (row.nameEn ?? '').toLowerCase().includes(q);
 
-export function useProductRecipe(product: RecipeProduct | undefined, visible: boolean, onCostSynced?: (cost: number) => void) {
+export function useProductRecipe(product: RecipeProduct | undefined, visible: boolean, onCostSynced?: (costText: string) => void) {
   const language = useLanguageStore((s) => s.language);
   const user = useAuthStore((s) => s.user);
   const features = user?.features;
@@ -288,8 +287,10 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
     setBusy(true);
     try {
       const cost = Number((await recipesApi.syncCost(recipe.id)).data?.costPrice ?? 0);
-      onCostSynced?.(cost);
-      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: money(cost), currency: tx(RECIPE_TEXTS.currency) }));
+      // The field and the dialog read the same text, so they never disagree on the figure.
+      const costText = syncedCostText(cost);
+      onCostSynced?.(costText);
+      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: costText, currency: tx(RECIPE_TEXTS.currency) }));
     } catch (e) {
       log.warn('cost sync failed', e instanceof Error ? e.message : e);
       setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));

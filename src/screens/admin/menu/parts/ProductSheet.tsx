@@ -298,7 +298,7 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
           visible={m.recipeEditorOpen}
           product={recipeProduct}
           onClose={m.closeRecipeEditor}
-          onCostSynced={(cost) => p.setCostText(String(cost))}
+          onCostSynced={p.setCostText}
         />
       ) : null}
     </Modal>
