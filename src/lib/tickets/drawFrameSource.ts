@@ -351,8 +351,15 @@ function drawFixedReceipt(logo) {
     ctx.fillStyle = '#fff';
     ctx.fillRect(left - 4, top - 4, cw + 8, cw + 8);
     ctx.fillStyle = '#000';
+    // One rectangle per run of dark modules in a row: the same whole-dot squares, fewer calls.
     for (var r = 0; r < size; r++) {
-      for (var c = 0; c < size; c++) if (QR_MATRIX.modules[r * size + c]) ctx.fillRect(left + c * mod, top + r * mod, mod, mod);
+      for (var c = 0; c < size; c++) {
+        if (!QR_MATRIX.modules[r * size + c]) continue;
+        var run = c;
+        while (run + 1 < size && QR_MATRIX.modules[r * size + run + 1]) run++;
+        ctx.fillRect(left + c * mod, top + r * mod, (run - c + 1) * mod, mod);
+        c = run;
+      }
     }
     y += cw + 12;
   }
@@ -375,7 +382,9 @@ function drawFixedReceipt(logo) {
 function resetCanvas(canvas, height) {
   canvas.width = WIDTH;
   canvas.height = height;
-  ctx = canvas.getContext('2d');
+  // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
+  // from the graphics processor, which costs more than the drawing it saves.
+  ctx = canvas.getContext('2d', { willReadFrequently: true });
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, WIDTH, height);
   ctx.fillStyle = '#000';
@@ -396,9 +405,10 @@ function drawReceipt(canvas, logo, estimate) {
   if (DATA && DATA.receiptDoc) {
     try {
       var env = painterEnv(logo);
+      // The dry pass only measures text, so its canvas needs no rows of its own.
       var scratch = document.createElement('canvas');
-      scratch.width = WIDTH;
-      scratch.height = 4000;
+      scratch.width = 1;
+      scratch.height = 1;
       var sctx = scratch.getContext('2d');
       try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
       var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
@@ -513,7 +523,9 @@ function runDraw(logo) {
     var canvas = document.getElementById('c');
     if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
     var estimate = estimateHeight();
-    resetCanvas(canvas, estimate);
+    // A designed receipt sizes its own canvas from its dry pass; the estimate would be cleared
+    // for nothing.
+    if (!(TYPE === 'receipt' && DATA && DATA.receiptDoc)) resetCanvas(canvas, estimate);
     y = PADDING;
     var limit = estimate;
     if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);
