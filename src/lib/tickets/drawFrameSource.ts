@@ -400,6 +400,47 @@ function painterEnv(logo) {
   };
 }
 
+// The fixed layout's height, found by running it on a surface that measures text on a one-pixel
+// canvas and draws nothing; null when the surface cannot stand in (the estimate is kept then).
+function dryFixedHeight(logo) {
+  var kept = ctx, keptY = y, keptH = LOGO_MAX_H, keptW = LOGO_MAX_W;
+  try {
+    var probe = document.createElement('canvas');
+    probe.width = 1;
+    probe.height = 1;
+    var m = probe.getContext('2d');
+    var none = function () {};
+    ctx = {
+      fillStyle: '#000', strokeStyle: '#000', textAlign: 'start', textBaseline: 'top', direction: 'ltr', font: '',
+      fillRect: none, fillText: none, drawImage: none,
+      measureText: function (t) {
+        m.font = ctx.font;
+        try { m.direction = ctx.direction; } catch (e) { /* surface keeps its own */ }
+        return m.measureText(t);
+      }
+    };
+    y = PADDING;
+    drawFixedReceipt(logo);
+    return y;
+  } catch (err) {
+    return null;
+  } finally {
+    ctx = kept;
+    y = keptY;
+    LOGO_MAX_H = keptH;
+    LOGO_MAX_W = keptW;
+  }
+}
+
+// The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
+function fixedCanvas(canvas, logo, estimate) {
+  var h = dryFixedHeight(logo);
+  var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
+  resetCanvas(canvas, height);
+  y = PADDING;
+  return height;
+}
+
 // Returns the height limit of the raster: the canvas height.
 function drawReceipt(canvas, logo, estimate) {
   if (DATA && DATA.receiptDoc) {
@@ -424,12 +465,11 @@ function drawReceipt(canvas, logo, estimate) {
         LOGO_MAX_W = box.maxW;
         if (box.show === false) logo = null;
       }
-      resetCanvas(canvas, estimate);
-      y = PADDING;
     }
   }
+  var limit = fixedCanvas(canvas, logo, estimate);
   drawFixedReceipt(logo);
-  return estimate;
+  return limit;
 }
 
 // The canvas is read once and looked at a pixel word at a time: an opaque white pixel (the paper,
@@ -523,9 +563,8 @@ function runDraw(logo) {
     var canvas = document.getElementById('c');
     if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
     var estimate = estimateHeight();
-    // A designed receipt sizes its own canvas from its dry pass; the estimate would be cleared
-    // for nothing.
-    if (!(TYPE === 'receipt' && DATA && DATA.receiptDoc)) resetCanvas(canvas, estimate);
+    // A receipt sizes its own canvas from a dry pass; the estimate would be cleared for nothing.
+    if (TYPE !== 'receipt') resetCanvas(canvas, estimate);
     y = PADDING;
     var limit = estimate;
     if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);

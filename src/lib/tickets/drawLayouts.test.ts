@@ -220,7 +220,8 @@ describe('fixed receipt', () => {
     expect(r.posted?.height).toBe(32000);
   });
 
-  test('ten items of two modifiers on 80 mm size the canvas at 4320 rows', () => {
+  // The estimate for these is 4320 rows; the canvas is as tall as the rows read, no taller.
+  test('ten items of two modifiers on 80 mm: a canvas as tall as the rows drawn, within the estimate', () => {
     const mods = [
       { name: 'a', price: 0 },
       { name: 'b', price: 0 },
@@ -229,7 +230,10 @@ describe('fixed receipt', () => {
       receipt({ items: Array.from({ length: 10 }, () => item({ name: 'x', nameEn: null, modifiers: mods })) }),
       'receipt',
     );
-    expect(r.canvas.height).toBe(4320);
+    const lastText = Math.max(...r.texts.map((t) => t.y));
+    expect(r.canvas.height).toBeLessThan(4320);
+    expect(r.canvas.height).toBeGreaterThan(lastText);
+    expect(r.posted?.height).toBe(r.canvas.height);
   });
 });
 
