@@ -578,11 +578,15 @@ function runDraw(logo) {
   }
 }
 
+// The page keeps the last logo it decoded: receipt after receipt prints the same one, and a
+// decode costs a trip through the page's task queue on top of the decoding itself.
 function startDraw() {
   if (!LOGO_URI) { runDraw(null); return; }
+  var kept = window.__rasterLogo;
+  if (kept && kept.uri === LOGO_URI) { runDraw(kept.img); return; }
   var img = new Image();
   img.crossOrigin = 'anonymous';
-  img.onload = function () { runDraw(img); };
+  img.onload = function () { window.__rasterLogo = { uri: LOGO_URI, img: img }; runDraw(img); };
   img.onerror = function () { console.log('[BitmapJS] img load fail'); runDraw(null); };
   img.src = LOGO_URI;
 }
