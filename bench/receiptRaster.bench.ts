@@ -1,13 +1,17 @@
-// The receipt pipeline from receipt data to ESC/POS bytes, stage by stage, at 10, 40 and 160
-// lines, in Chromium. What it runs: the app's BitmapPrinter on the web build's iframe canvas host,
-// bundled with esbuild onto a blank page (src/services/printing/testing/webHost.ts), with the
-// stored logo stubbed out, drawing the test fixture's receipt (longReceipt) from its receipt JSON.
-// That is not the app's whole print road from a sale: the sale's own receipt (fewer rows than this
-// fixture), the stored logo and the steps before the draw are not in it, so its figures are the
-// renderer's alone. The page builds the draw script, injects it, draws, reduces and posts the
-// raster, and the renderer builds the stream. The stages are read by timing the page's own calls
-// (getContext, getImageData, the script's "done" log, btoa):
-//   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse
+// The receipt pipeline from a sale's receipt data to ESC/POS bytes, stage by stage, at 10, 40 and
+// 160 lines, in Chromium. What it runs: the app's BitmapPrinter on the web build's iframe canvas host
+// (the renderer the web build prints through, bundled with esbuild onto a blank page by
+// src/services/printing/testing/webHost.ts), fed the receipt data the app builds from a sale
+// (receiptDataWith on the fixture sale at N lines) carrying a logo, as a stored logo reaches the
+// renderer: a PNG data URI, which the logo step hands over without a fetch. The 40-line sale is
+// also drawn as a designed receipt (its preset document with the 40 lines in its table). Not in it:
+// the printer store and logo settling of renderBitmap before the render call (reads of settings
+// kept in memory) and the send to the printer.
+// The page builds the draw script, injects it, draws, reduces and posts the raster, and the
+// renderer builds the stream. The stages are read by timing the page's own calls (getContext,
+// getImageData, the script's "done" log, btoa):
+//   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse,
+//             logo decode
 //   draw      canvas drawing, text measuring included
 //   read      getImageData
 //   pack      trim and 1-bit packing
@@ -20,7 +24,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
-import { longReceipt } from '../src/services/printing/testing/ticketFixtures';
+import { defaultPresetDoc, longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
 import { aim, finishAims } from './aims';
 import { formatStats, interleave, stats } from './stats';
@@ -124,6 +128,40 @@ async function renderOnce(page: Page, dataJson: string): Promise<Sample> {
   );
 }
 
+// A tenant logo as the stored-logo cache holds it: a PNG data URI (drawn here, 384x128, type and
+// a frame, so the decode and the scaling are as for a real one).
+async function storedLogo(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 384;
+    c.height = 128;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, c.width, c.height);
+    g.fillStyle = '#000';
+    g.fillRect(4, 4, c.width - 8, 6);
+    g.fillRect(4, c.height - 10, c.width - 8, 6);
+    g.font = 'bold 64px sans-serif';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText('مقهى الندى', c.width / 2, c.height / 2);
+    return c.toDataURL('image/png');
+  });
+}
+
+// The sale at `lines` lines as a designed receipt: the preset's document with its item table
+// holding those lines, and the logo block drawing the stored logo.
+function designedSale(lines: number, logoUrl: string) {
+  const doc = defaultPresetDoc();
+  for (const b of doc.blocks) {
+    if (b.kind === 'table') {
+      const base = b.rows;
+      b.rows = Array.from({ length: lines }, (_, i) => base[i % base.length]);
+    }
+  }
+  return { ...longReceipt(lines), logoUrl, receiptDoc: doc };
+}
+
 const printMs = (rows: number) => (rows / DOTS_PER_MM / PRINT_MM_S) * 1000;
 
 function report(label: string, lines: number, samples: Sample[]): number {
@@ -148,21 +186,24 @@ async function main() {
     const page = await browser.newPage();
     await openWebHost(page);
     await instrument(page);
+    const logoUrl = await storedLogo(page);
     const cases = LINES.map((lines) => ({
+      label: '',
       lines,
-      dataJson: JSON.stringify(longReceipt(lines)),
+      dataJson: JSON.stringify({ ...longReceipt(lines), logoUrl }),
       samples: [] as Sample[],
     }));
+    cases.push({ label: 'designed receipt, ', lines: 40, dataJson: JSON.stringify(designedSale(40, logoUrl)), samples: [] });
     // Warm-up: fonts, the script compiler, the JIT.
     for (let i = 0; i < 3; i++) for (const c of cases) await renderOnce(page, c.dataJson);
     const order: (typeof cases)[number][] = [];
     interleave(cases, ROUNDS, (c) => order.push(c));
     for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
 
-    console.log(`${TAG} Chromium, the renderer on a blank page, fixture receipt, no logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
+    console.log(`${TAG} Chromium, the web build's renderer, the sale's receipt data with its stored logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
     console.log(`${TAG} print time at ${PRINT_MM_S} mm/s, ${DOTS_PER_MM} dots per mm`);
-    const medians = cases.map((c) => report('', c.lines, c.samples));
-    const growth = medians.slice(1).map((m, k) => (m / medians[k]).toFixed(1));
+    const medians = cases.map((c) => report(c.label, c.lines, c.samples));
+    const growth = medians.slice(1, LINES.length).map((m, k) => (m / medians[k]).toFixed(1));
     console.log(`${TAG} growth per x4 lines: ${growth.join(', ')}`);
 
     // The 40-line receipt on a CPU slowed 4x, as a slower device would run it.
@@ -176,7 +217,7 @@ async function main() {
     const slowMedian = report('CPU slowed 4x, ', 40, slow);
 
     const fast = medians[1];
-    aim(TAG, `the fixture's 40-line receipt, renderer alone, under ${BUDGET_MS} ms`, fast < BUDGET_MS, `${fast.toFixed(1)} ms`);
+    aim(TAG, `the 40-line sale's receipt with its logo under ${BUDGET_MS} ms`, fast < BUDGET_MS, `${fast.toFixed(1)} ms`);
     aim(TAG, `the same with the CPU slowed 4x under ${SLOW_BUDGET_MS} ms`, slowMedian < SLOW_BUDGET_MS, `${slowMedian.toFixed(1)} ms`);
   } finally {
     await browser.close();

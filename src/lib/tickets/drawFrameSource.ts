@@ -351,8 +351,15 @@ function drawFixedReceipt(logo) {
     ctx.fillStyle = '#fff';
     ctx.fillRect(left - 4, top - 4, cw + 8, cw + 8);
     ctx.fillStyle = '#000';
+    // One rectangle per run of dark modules in a row: the same whole-dot squares, fewer calls.
     for (var r = 0; r < size; r++) {
-      for (var c = 0; c < size; c++) if (QR_MATRIX.modules[r * size + c]) ctx.fillRect(left + c * mod, top + r * mod, mod, mod);
+      for (var c = 0; c < size; c++) {
+        if (!QR_MATRIX.modules[r * size + c]) continue;
+        var run = c;
+        while (run + 1 < size && QR_MATRIX.modules[r * size + run + 1]) run++;
+        ctx.fillRect(left + c * mod, top + r * mod, (run - c + 1) * mod, mod);
+        c = run;
+      }
     }
     y += cw + 12;
   }
@@ -375,7 +382,9 @@ function drawFixedReceipt(logo) {
 function resetCanvas(canvas, height) {
   canvas.width = WIDTH;
   canvas.height = height;
-  ctx = canvas.getContext('2d');
+  // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
+  // from the graphics processor, which costs more than the drawing it saves.
+  ctx = canvas.getContext('2d', { willReadFrequently: true });
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, WIDTH, height);
   ctx.fillStyle = '#000';
@@ -391,14 +400,56 @@ function painterEnv(logo) {
   };
 }
 
+// The fixed layout's height, found by running it on a surface that measures text on a one-pixel
+// canvas and draws nothing; null when the surface cannot stand in (the estimate is kept then).
+function dryFixedHeight(logo) {
+  var kept = ctx, keptY = y, keptH = LOGO_MAX_H, keptW = LOGO_MAX_W;
+  try {
+    var probe = document.createElement('canvas');
+    probe.width = 1;
+    probe.height = 1;
+    var m = probe.getContext('2d');
+    var none = function () {};
+    ctx = {
+      fillStyle: '#000', strokeStyle: '#000', textAlign: 'start', textBaseline: 'top', direction: 'ltr', font: '',
+      fillRect: none, fillText: none, drawImage: none,
+      measureText: function (t) {
+        m.font = ctx.font;
+        try { m.direction = ctx.direction; } catch (e) { /* surface keeps its own */ }
+        return m.measureText(t);
+      }
+    };
+    y = PADDING;
+    drawFixedReceipt(logo);
+    return y;
+  } catch (err) {
+    return null;
+  } finally {
+    ctx = kept;
+    y = keptY;
+    LOGO_MAX_H = keptH;
+    LOGO_MAX_W = keptW;
+  }
+}
+
+// The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
+function fixedCanvas(canvas, logo, estimate) {
+  var h = dryFixedHeight(logo);
+  var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
+  resetCanvas(canvas, height);
+  y = PADDING;
+  return height;
+}
+
 // Returns the height limit of the raster: the canvas height.
 function drawReceipt(canvas, logo, estimate) {
   if (DATA && DATA.receiptDoc) {
     try {
       var env = painterEnv(logo);
+      // The dry pass only measures text, so its canvas needs no rows of its own.
       var scratch = document.createElement('canvas');
-      scratch.width = WIDTH;
-      scratch.height = 4000;
+      scratch.width = 1;
+      scratch.height = 1;
       var sctx = scratch.getContext('2d');
       try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
       var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
@@ -414,12 +465,11 @@ function drawReceipt(canvas, logo, estimate) {
         LOGO_MAX_W = box.maxW;
         if (box.show === false) logo = null;
       }
-      resetCanvas(canvas, estimate);
-      y = PADDING;
     }
   }
+  var limit = fixedCanvas(canvas, logo, estimate);
   drawFixedReceipt(logo);
-  return estimate;
+  return limit;
 }
 
 // The canvas is read once and looked at a pixel word at a time: an opaque white pixel (the paper,
@@ -513,7 +563,8 @@ function runDraw(logo) {
     var canvas = document.getElementById('c');
     if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
     var estimate = estimateHeight();
-    resetCanvas(canvas, estimate);
+    // A receipt sizes its own canvas from a dry pass; the estimate would be cleared for nothing.
+    if (TYPE !== 'receipt') resetCanvas(canvas, estimate);
     y = PADDING;
     var limit = estimate;
     if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);
@@ -527,11 +578,15 @@ function runDraw(logo) {
   }
 }
 
+// The page keeps the last logo it decoded: receipt after receipt prints the same one, and a
+// decode costs a trip through the page's task queue on top of the decoding itself.
 function startDraw() {
   if (!LOGO_URI) { runDraw(null); return; }
+  var kept = window.__rasterLogo;
+  if (kept && kept.uri === LOGO_URI) { runDraw(kept.img); return; }
   var img = new Image();
   img.crossOrigin = 'anonymous';
-  img.onload = function () { runDraw(img); };
+  img.onload = function () { window.__rasterLogo = { uri: LOGO_URI, img: img }; runDraw(img); };
   img.onerror = function () { console.log('[BitmapJS] img load fail'); runDraw(null); };
   img.src = LOGO_URI;
 }

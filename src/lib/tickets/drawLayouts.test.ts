@@ -190,13 +190,22 @@ describe('fixed receipt', () => {
   test.each([
     [25, 8],
     [57, 3],
-  ])('a QR of %d modules is drawn with modules of %d dots', (size, dots) => {
-    const qr = { size, modules: new Array(size * size).fill(1) };
-    const r = draw(receipt(), 'receipt', { qr });
-    const modules = r.rects.filter((q) => q.w === dots && q.h === dots);
-    expect(modules).toHaveLength(size * size);
-    const left = Math.min(...modules.map((q) => q.x));
-    expect(left).toBe(Math.floor((560 - dots * size) / 2));
+  ])('a QR of %d modules is drawn with modules of %d dots, each dark module and no light one', (size, dots) => {
+    // Runs of dark and light modules of every length, the edges included.
+    const modules = Array.from({ length: size * size }, (_, i) =>
+      ((i % size) * 3 + Math.floor(i / size) * 7) % 5 !== 0 ? 1 : 0,
+    );
+    const r = draw(receipt(), 'receipt', { qr: { size, modules } });
+    const bars = r.rects.filter((q) => q.h === dots && q.w % dots === 0 && q.w <= dots * size);
+    const left = Math.floor((560 - dots * size) / 2);
+    const top = Math.min(...bars.map((q) => q.y));
+    const painted = new Array(size * size).fill(0);
+    for (const q of bars) {
+      const row = (q.y - top) / dots;
+      for (let c = (q.x - left) / dots; c < (q.x - left + q.w) / dots; c++) painted[row * size + c] += 1;
+    }
+    expect(painted).toEqual(modules);
+    expect(Math.min(...bars.map((q) => q.x))).toBe(left);
   });
 
   test('a missing amount fails the render with the script error, not a wrong picture', () => {
@@ -211,7 +220,8 @@ describe('fixed receipt', () => {
     expect(r.posted?.height).toBe(32000);
   });
 
-  test('ten items of two modifiers on 80 mm size the canvas at 4320 rows', () => {
+  // The estimate for these is 4320 rows; the canvas is as tall as the rows read, no taller.
+  test('ten items of two modifiers on 80 mm: a canvas as tall as the rows drawn, within the estimate', () => {
     const mods = [
       { name: 'a', price: 0 },
       { name: 'b', price: 0 },
@@ -220,7 +230,10 @@ describe('fixed receipt', () => {
       receipt({ items: Array.from({ length: 10 }, () => item({ name: 'x', nameEn: null, modifiers: mods })) }),
       'receipt',
     );
-    expect(r.canvas.height).toBe(4320);
+    const lastText = Math.max(...r.texts.map((t) => t.y));
+    expect(r.canvas.height).toBeLessThan(4320);
+    expect(r.canvas.height).toBeGreaterThan(lastText);
+    expect(r.posted?.height).toBe(r.canvas.height);
   });
 });
 
