@@ -2,7 +2,7 @@
 // and a retail tenant, reads the dashboard the stand-in computes, edits a branch's receipt texts;
 // a cashier cannot reach the admin screens. Dashboard screenshots at phone and tablet widths.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, settled, until, waitForPath, visible } from './harness';
+import { BASE_URL, DEMO_PASSWORD, answerDialog, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, settled, until, waitForPath, visible } from './harness';
 
 const RESTAURANT_ADMIN = 'admin@restaurant.demo';
 const RETAIL_ADMIN = 'admin@retail.demo';
@@ -172,6 +172,8 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await page.getByTestId('receipt-footerLine1').fill('نفتح من 8 صباحاً');
   await page.getByTestId('receipt-save').click();
   await page.getByTestId('receipt-uses-default').waitFor({ state: 'hidden' });
+  // The save is confirmed in the app's dialog, which is closed before going on.
+  expect(await answerDialog(page)).toContain('تم الحفظ');
   const stored = await devPost<{ texts: Record<string, unknown> | null }>('/__dev/back-office/receipt-read', { branchId: 'b-ret-2' });
   expect(stored.texts).toMatchObject({ thankYouText: 'شكراً لتسوقكم من فرع الملز', footerLine1: 'نفتح من 8 صباحاً' });
 
