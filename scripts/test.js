@@ -97,13 +97,15 @@ async function main() {
   const first = await Promise.all([
     runStep('type check', npx, ['tsc', '--noEmit', '-p', '.']),
     runStep('lint', npx, ['eslint', '.']),
+    // The formatter holds the tree: a file it would change fails the run.
+    runStep('format', npx, ['prettier', '--check', '.']),
     // Patches, prebuild manifest and the Android bundle: paths the web build and jest never take.
     runStep('android build', 'node', [join('scripts', 'checkAndroid.js'), join(outDir, 'android.json')], {
       resultFile: join(outDir, 'android.json'),
     }),
     runStep('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist]),
   ]);
-  const exported = first[3];
+  const exported = first[4];
 
   const unit = await runStep('unit tests', npx, jestArgs([]), { resultFile: join(outDir, 'unit.json') });
   // Business dates and windows run on the Saudi clock: the same tests again on a device clock
