@@ -131,6 +131,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       sellerName: s.tenant.name,
       vatNumber: s.tenant.vatNumber,
       vatRate: s.tenant.vatRate,
+      pricesIncludeVat: !!s.tenant.appSettings?.pricesIncludeVat,
       receiptHeader: { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
       receiptFooter: { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
       items: r.noteItems,
