@@ -1871,6 +1871,7 @@ export const ar: Record<TextKey, string> = {
   eb_err_line_qty: 'البند {n}: الكمية لازم تكون أكبر من صفر.',
   eb_err_line_name: 'البند {n}: اكتب اسم البند.',
   eb_err_line_price: 'البند {n}: اكتب السعر.',
+  eb_err_line_price_positive: 'البند {n}: السعر لازم يكون أكبر من صفر.',
   eb_err_open_price: 'البنود بسعر يدوي تحتاج منتجاً بسعر مفتوح — أنشئه بالأعلى.',
   eb_err_date_required: 'اختر موعد التسليم.',
   eb_err_deposit: 'العربون أكبر من إجمالي الحجز.',

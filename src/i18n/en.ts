@@ -1911,6 +1911,7 @@ export const en = {
   eb_err_line_qty: 'Line {n}: quantity must be above zero.',
   eb_err_line_name: 'Line {n}: enter the item name.',
   eb_err_line_price: 'Line {n}: enter the price.',
+  eb_err_line_price_positive: 'Line {n}: the price must be above zero.',
   eb_err_open_price: 'Typed-price lines need an open-price product — create it above.',
   eb_err_date_required: 'Pick the delivery date.',
   eb_err_deposit: 'The deposit is more than the booking total.',
