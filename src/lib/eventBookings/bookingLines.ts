@@ -28,19 +28,14 @@ export type BookingLine = BookingProductLine | BookingFreeLine;
 
 export type BookingProduct = PosProduct & { barcode?: string | null; sku?: string | null };
 
-export type LineProblem = { code: 'empty' | 'open_price' } | { code: 'qty' | 'name' | 'price' | 'price_positive'; line: number };
-
-/** A typed number: Latin digits, the first comma as the decimal point; nothing when empty or no number. */
-function typedNumber(value: unknown): number | null {
-  const text = toLatinDigits(String(value ?? '')).replace(',', '.').trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
+export type LineProblem = { code: 'empty' | 'open_price' } | { code: 'qty' | 'name' | 'price'; line: number };
 
 /** A typed number: Latin digits, the first comma as the decimal point; anything else 0. */
 export function num(value: unknown): number {
-  return typedNumber(value) ?? 0;
+  const text = toLatinDigits(String(value ?? '')).replace(',', '.').trim();
+  if (text === '') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
 }
 
 // The booking screens' amounts are the shared two-decimal money text.
@@ -93,10 +88,7 @@ export function validateBookingLines(lines: readonly BookingLine[], openPricePro
     if (!(num(line.qty) > 0)) return { code: 'qty', line: i + 1 };
     if (line.kind === 'free') {
       if (line.name.trim() === '') return { code: 'name', line: i + 1 };
-      // An empty price asks for one; a typed one that is 0 or less says what the price must be.
-      const price = typedNumber(line.price);
-      if (price === null) return { code: 'price', line: i + 1 };
-      if (!(price > 0)) return { code: 'price_positive', line: i + 1 };
+      if (!(num(line.price) > 0)) return { code: 'price', line: i + 1 };
     }
   }
   if (!openPriceProduct && lines.some((l) => l.kind === 'free')) return { code: 'open_price' };
@@ -108,7 +100,6 @@ export const LINE_PROBLEM_KEYS: Record<LineProblem['code'], string> = {
   qty: 'eb_err_line_qty',
   name: 'eb_err_line_name',
   price: 'eb_err_line_price',
-  price_positive: 'eb_err_line_price_positive',
   open_price: 'eb_err_open_price',
 };
 
