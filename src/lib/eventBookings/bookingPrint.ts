@@ -205,6 +205,28 @@ export function withBookingRows(doc: ReceiptDoc, rows: readonly LabelValueRow[])
   return { ...doc, blocks: next };
 }
 
+/**
+ * The deposit paid and the amount still owed as key-value blocks in front of the e-invoice QR, or
+ * at the end: a design need not carry them, and a credit booking's paper must say what was paid.
+ */
+export function withBookingMoneyRows(doc: ReceiptDoc, rows: readonly LabelValueRow[]): ReceiptDoc {
+  if (rows.length === 0) return doc;
+  const blocks: ReceiptBlock[] = rows.map((row, i) => ({
+    kind: 'kv',
+    id: `booking-money-${i}`,
+    label: row.label,
+    value: row.value,
+    labelStyle: { ...DEFAULT_BLOCK_STYLE },
+    valueStyle: { ...DEFAULT_BLOCK_STYLE, bold: true },
+    layout: 'row',
+    currency: true,
+  }));
+  const at = doc.blocks.findIndex((b) => b.kind === 'image' && b.ref.startsWith('qr'));
+  const next = [...doc.blocks];
+  next.splice(at < 0 ? next.length : at, 0, ...blocks);
+  return { ...doc, blocks: next };
+}
+
 export function printOutcomeText(outcome: BookingPrintOutcome | null | undefined, t: (key: string) => string): { ok: boolean; text: string } | null {
   if (!outcome || outcome.status === 'cancelled') return null;
   if (outcome.status === 'printed') return { ok: true, text: t('eb_print_ok') };

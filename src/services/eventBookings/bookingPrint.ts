@@ -14,6 +14,7 @@ import {
   bookingPrintAmounts,
   bookingPrintInvoice,
   bookingWasChanged,
+  withBookingMoneyRows,
   withBookingRows,
   type BookingInvoice,
   type BookingPrintOutcome,
@@ -83,7 +84,10 @@ export async function loadBookingOrder(source: BookingPrintSource): Promise<{ or
   if (amounts.amountDue !== undefined) order.amountDue = amounts.amountDue;
   order.bookingRows = bookingInfoRows(doc.bookingInfo, lang, labelIn);
   order.bookingMoneyRows = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, lang, labelIn);
-  if (order.receiptDoc) order.receiptDoc = withBookingRows(order.receiptDoc, bookingInfoRows(doc.bookingInfo, labelsLang, labelIn));
+  if (order.receiptDoc) {
+    const money = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, labelsLang, labelIn);
+    order.receiptDoc = withBookingMoneyRows(withBookingRows(order.receiptDoc, bookingInfoRows(doc.bookingInfo, labelsLang, labelIn)), money);
+  }
   return { order, doc };
 }
 
