@@ -1931,6 +1931,7 @@ export const ar: Record<TextKey, string> = {
   eb_print_paid: 'المدفوع',
   eb_print_deposit: 'العربون المدفوع',
   eb_print_remaining: 'المتبقي',
+  eb_print_order_type: 'حجز مناسبة',
   // Buy now, pay later
   bnpl_tabby: 'تابي',
   bnpl_tamara: 'تمارا',

@@ -1972,6 +1972,7 @@ export const en = {
   eb_print_paid: 'Paid',
   eb_print_deposit: 'Paid (deposit)',
   eb_print_remaining: 'Remaining',
+  eb_print_order_type: 'Event booking',
   // Buy now, pay later
   bnpl_tabby: 'Tabby',
   bnpl_tamara: 'Tamara',

@@ -7,8 +7,8 @@ const PLACEHOLDER = /(?<!\{)\{([A-Za-z_][A-Za-z0-9_]*)\}(?!\})/g;
 const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[1]).sort();
 
 describe('the key list', () => {
-  test('holds 1,962 distinct keys in the form the tables use', () => {
-    expect(keys).toHaveLength(1962);
+  test('holds 1,963 distinct keys in the form the tables use', () => {
+    expect(keys).toHaveLength(1963);
     expect(new Set(keys).size).toBe(keys.length);
     // Two keys end in a code the server sends, so their last word keeps its case.
     const mixed = keys.filter((k) => !/^[a-z][a-z0-9_]*$/.test(k));

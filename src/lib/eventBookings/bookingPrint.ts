@@ -164,6 +164,11 @@ function labelFor(labelIn: LabelIn, lang: PrintLang, key: string): string {
   return labelIn('ar', key);
 }
 
+/** The order type a booking's paper names: a booking, not the takeaway order it is kept on. */
+export function bookingOrderTypeRow(lang: PrintLang, labelIn: LabelIn): LabelValueRow {
+  return { label: labelFor(labelIn, lang, 'order_type'), value: labelFor(labelIn, lang, 'eb_print_order_type') };
+}
+
 export function bookingInfoRows(info: BookingInfo | null | undefined, lang: PrintLang, labelIn: LabelIn): LabelValueRow[] {
   if (!info) return [];
   const rows: LabelValueRow[] = [];
