@@ -134,6 +134,7 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       vatNumber: s.tenant.vatNumber,
       vatRate: s.tenant.vatRate,
       customerVatNumber: typeof inv.customerVatNumber === 'string' ? inv.customerVatNumber : null,
+      pricesIncludeVat: !!s.tenant.appSettings?.pricesIncludeVat,
       // The receipt texts the invoice was issued with, so the note prints the seller's own lines.
       receiptHeader: isRecord(inv.receiptHeader) ? inv.receiptHeader : { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
       receiptFooter: isRecord(inv.receiptFooter) ? inv.receiptFooter : { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },

@@ -1895,7 +1895,7 @@ export const ar: Record<TextKey, string> = {
   eb_err_empty: 'أضف بنداً واحداً على الأقل.',
   eb_err_line_qty: 'البند {n}: الكمية لازم تكون أكبر من صفر.',
   eb_err_line_name: 'البند {n}: اكتب اسم البند.',
-  eb_err_line_price: 'البند {n}: اكتب السعر.',
+  eb_err_line_price: 'البند {n}: السعر لازم يكون أكبر من صفر.',
   eb_err_open_price: 'البنود بسعر يدوي تحتاج منتجاً بسعر مفتوح — أنشئه بالأعلى.',
   eb_err_date_required: 'اختر موعد التسليم.',
   eb_err_deposit: 'العربون أكبر من إجمالي الحجز.',
@@ -1956,6 +1956,7 @@ export const ar: Record<TextKey, string> = {
   eb_print_paid: 'المدفوع',
   eb_print_deposit: 'العربون المدفوع',
   eb_print_remaining: 'المتبقي',
+  eb_print_order_type: 'حجز مناسبة',
   // Buy now, pay later
   bnpl_tabby: 'تابي',
   bnpl_tamara: 'تمارا',

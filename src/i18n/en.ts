@@ -1935,7 +1935,7 @@ export const en = {
   eb_err_empty: 'Add at least one line.',
   eb_err_line_qty: 'Line {n}: quantity must be above zero.',
   eb_err_line_name: 'Line {n}: enter the item name.',
-  eb_err_line_price: 'Line {n}: enter the price.',
+  eb_err_line_price: 'Line {n}: the price must be above zero.',
   eb_err_open_price: 'Typed-price lines need an open-price product — create it above.',
   eb_err_date_required: 'Pick the delivery date.',
   eb_err_deposit: 'The deposit is more than the booking total.',
@@ -1997,6 +1997,7 @@ export const en = {
   eb_print_paid: 'Paid',
   eb_print_deposit: 'Paid (deposit)',
   eb_print_remaining: 'Remaining',
+  eb_print_order_type: 'Event booking',
   // Buy now, pay later
   bnpl_tabby: 'Tabby',
   bnpl_tamara: 'Tamara',

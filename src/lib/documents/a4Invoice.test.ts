@@ -263,3 +263,23 @@ test('money has thousands separators', () => {
 test('items that are not a list fail the build', () => {
   expect(() => buildA4InvoiceHtml(base({ items: undefined as never }))).toThrow();
 });
+
+describe('the page without empty boxes, amounts whole, weighed lines with their unit', () => {
+  test.each([
+    ['no policy', undefined, false],
+    ['a blank policy', '  \n ', false],
+    ['a policy', 'الاسترجاع خلال 7 أيام', true],
+  ])('%s: the policy box is drawn only with text', (_name, returnPolicy, drawn) => {
+    expect(buildA4InvoiceHtml(base({ returnPolicy })).includes('<div class="policy">')).toBe(drawn);
+  });
+
+  test('an amount keeps its currency on its line, and a weighed quantity its unit', () => {
+    const html = buildA4InvoiceHtml(
+      base({ items: [{ name: 'جبن', qty: 1.25, unitPrice: 30, total: 37.5, weighedQty: '1.250 كجم' }, { name: 'ماء', qty: 2, unitPrice: 5, total: 10 }] }),
+    );
+    expect(html).toContain('<td><bdi dir="ltr">1.250 كجم</bdi></td>');
+    expect(html).toContain('<td>2</td>');
+    expect(html).toContain(`<td><bdi dir="ltr">${moneyGrouped(37.5)} SR</bdi></td>`);
+    expect(html).toContain('td bdi, .band .amount { white-space: nowrap; }');
+  });
+});

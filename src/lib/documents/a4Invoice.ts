@@ -19,6 +19,8 @@ export interface A4Item {
   originalUnitPrice?: number | null;
   offerName?: string | null;
   modifiers?: PrintModifier[];
+  // A weighed line's quantity with its unit, as the receipt prints it ("1.250 كجم").
+  weighedQty?: string;
 }
 
 export const PDF_COLOR_KEYS = [
@@ -346,7 +348,7 @@ function itemRows(data: A4InvoiceData, lang: DocLanguage): string {
       }
       const qty = toNumber(item.qty);
       return (
-        `<tr><td class="desc">${desc}</td><td>${moneyGrouped(item.unitPrice)}</td><td>${esc(qty)}</td>` +
+        `<tr><td class="desc">${desc}</td><td>${moneyGrouped(item.unitPrice)}</td><td>${isBlank(item.weighedQty) ? esc(qty) : `<bdi dir="ltr">${esc(item.weighedQty)}</bdi>`}</td>` +
         `<td>${amount(moneyGrouped(qty * toNumber(item.unitPrice)) + SR)}</td><td>${amount(moneyGrouped(item.total) + SR)}</td></tr>`
       );
     })
@@ -402,6 +404,8 @@ table.items td.desc, table.items th.desc { text-align: right; }
 .band.due { background: ${c.dueBackground}; color: ${c.dueText}; font-weight: 700; }
 .footer-zone { margin-top: auto; padding-top: 16px; }
 .footer-main { display: flex; gap: 12px; align-items: stretch; }
+/* An amount and its currency never part over two lines beside a long description. */
+td bdi, .band .amount { white-space: nowrap; }
 .policy { flex: 1; border: 1px solid ${c.tableBorder}; border-radius: 6px; padding: 8px 10px; font-size: ${t.footerSize}px; color: ${c.footerText}; text-align: ${t.footerAlign}; white-space: normal; }
 .qr { width: 112px; text-align: center; }
 .qr svg, .qr img { display: block; margin: 0 auto; }
@@ -468,7 +472,7 @@ export function buildA4InvoiceHtml(data: A4InvoiceData, qrToMatrix: (text: strin
   }
 
   const footer =
-    `<div class="footer-zone"><div class="footer-main"><div class="policy">${escLines(data.returnPolicy)}</div>${qrBlock(data, t, qrToMatrix)}</div>` +
+    `<div class="footer-zone"><div class="footer-main">${isBlank(data.returnPolicy) ? '' : `<div class="policy">${escLines(data.returnPolicy)}</div>`}${qrBlock(data, t, qrToMatrix)}</div>` +
     `<div class="reference"><span dir="ltr">Payment Reference: ${esc(number)}</span><span>رقم إشارة الدفع: ${ltr(number)}</span></div></div>`;
 
   return (

@@ -1,5 +1,9 @@
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
+import { withLineNumber } from './saveAttempt';
 import {
   addBookingLinesToOrder,
+  LINE_PROBLEM_KEYS,
   addProductLine,
   bookingLinesTotals,
   estimateBookingUnitPrice,
@@ -81,6 +85,8 @@ test.each([
   ['a typed line without a name', [free('a', '   ', '50')], true, { code: 'name', line: 1 }],
   ['a typed line without a price', [free('a', 'منصة', '')], true, { code: 'price', line: 1 }],
   ['a typed line priced 0', [free('a', 'منصة', '0')], true, { code: 'price', line: 1 }],
+  ['a typed line priced below 0', [free('a', 'منصة', '-5')], true, { code: 'price', line: 1 }],
+  ['a price in Arabic digits with a comma', [free('a', 'منصة', '٥٠,٥')], true, null],
   ['complete typed lines but no open-price product', [free('a', 'منصة', '50')], false, { code: 'open_price' }],
   ['product lines need no open-price product', [product('a', 10)], false, null],
   ['complete', [product('a', 10), free('b', 'منصة', '50')], true, null],
@@ -122,4 +128,11 @@ test('search: name parts in either language, whole barcodes or SKUs only, first 
   expect(searchBookingProducts([chairs, stage], ' 6281000000017 ')).toEqual([chairs]);
   expect(searchBookingProducts([chairs, stage], '628100')).toEqual([]);
   expect(searchBookingProducts([chairs, stage], 'ch-1')).toEqual([chairs]);
+});
+
+test('a line price refusal names the field and what it must be, in both languages', () => {
+  const problem = validateBookingLines([free('a', 'منصة', '-5')] as BookingLine[], { id: 'open' });
+  const key = LINE_PROBLEM_KEYS[problem!.code] as keyof typeof en;
+  expect(withLineNumber(en[key], 1)).toBe('Line 1: the price must be above zero.');
+  expect(withLineNumber(ar[key], 1)).toBe('البند 1: السعر لازم يكون أكبر من صفر.');
 });

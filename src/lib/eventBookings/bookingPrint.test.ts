@@ -9,6 +9,7 @@ import {
   bookingWasChanged,
   bookingWhenText,
   printOutcomeText,
+  withBookingMoneyRows,
   withBookingRows,
   type BookingInvoice,
 } from './bookingPrint';
@@ -115,6 +116,19 @@ test('booking rows go in front of the first table, or at the end; the design its
   const noTable = { ...doc, blocks: [doc.blocks[0]] };
   expect(withBookingRows(noTable, rows).blocks.map((b) => b.id)).toEqual(['r', 'booking-row-0', 'booking-row-1']);
   expect(withBookingRows(doc, [])).toBe(doc);
+});
+
+test('the deposit and the remainder go in front of the e-invoice QR, or at the end, as amounts', () => {
+  const doc = { schemaVersion: 1, rev: 1, labelsLang: 'ar', currency: 'SAR', compact: false, vatRegistered: true, title: '', blocks: [{ kind: 'table', id: 't' }, { kind: 'image', id: 'q', ref: 'qr:zatca' }] } as unknown as ReceiptDoc;
+  const rows = bookingMoneyRows({ paymentType: 'credit', amountPaid: 100, amountDue: 400 }, 500, false, 'ar', labelIn);
+  const out = withBookingMoneyRows(doc, rows);
+  expect(out.blocks.map((b) => b.id)).toEqual(['t', 'booking-money-0', 'booking-money-1', 'q']);
+  expect(out.blocks.filter((b) => b.kind === 'kv').map((b) => b.kind === 'kv' && [b.label, b.value, b.currency])).toEqual([
+    ['العربون المدفوع', '100.00', true],
+    ['المتبقي', '400.00', true],
+  ]);
+  expect(withBookingMoneyRows({ ...doc, blocks: [doc.blocks[0]] }, rows).blocks.map((b) => b.id)).toEqual(['t', 'booking-money-0', 'booking-money-1']);
+  expect(withBookingMoneyRows(doc, [])).toBe(doc);
 });
 
 test('print formats and outcome texts', () => {

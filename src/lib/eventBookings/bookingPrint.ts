@@ -164,6 +164,11 @@ function labelFor(labelIn: LabelIn, lang: PrintLang, key: string): string {
   return labelIn('ar', key);
 }
 
+/** The order type a booking's paper names: a booking, not the takeaway order it is kept on. */
+export function bookingOrderTypeRow(lang: PrintLang, labelIn: LabelIn): LabelValueRow {
+  return { label: labelFor(labelIn, lang, 'order_type'), value: labelFor(labelIn, lang, 'eb_print_order_type') };
+}
+
 export function bookingInfoRows(info: BookingInfo | null | undefined, lang: PrintLang, labelIn: LabelIn): LabelValueRow[] {
   if (!info) return [];
   const rows: LabelValueRow[] = [];
@@ -200,6 +205,28 @@ export function withBookingRows(doc: ReceiptDoc, rows: readonly LabelValueRow[])
     currency: false,
   }));
   const at = doc.blocks.findIndex((b) => b.kind === 'table');
+  const next = [...doc.blocks];
+  next.splice(at < 0 ? next.length : at, 0, ...blocks);
+  return { ...doc, blocks: next };
+}
+
+/**
+ * The deposit paid and the amount still owed as key-value blocks in front of the e-invoice QR, or
+ * at the end: a design need not carry them, and a credit booking's paper must say what was paid.
+ */
+export function withBookingMoneyRows(doc: ReceiptDoc, rows: readonly LabelValueRow[]): ReceiptDoc {
+  if (rows.length === 0) return doc;
+  const blocks: ReceiptBlock[] = rows.map((row, i) => ({
+    kind: 'kv',
+    id: `booking-money-${i}`,
+    label: row.label,
+    value: row.value,
+    labelStyle: { ...DEFAULT_BLOCK_STYLE },
+    valueStyle: { ...DEFAULT_BLOCK_STYLE, bold: true },
+    layout: 'row',
+    currency: true,
+  }));
+  const at = doc.blocks.findIndex((b) => b.kind === 'image' && b.ref.startsWith('qr'));
   const next = [...doc.blocks];
   next.splice(at < 0 ? next.length : at, 0, ...blocks);
   return { ...doc, blocks: next };

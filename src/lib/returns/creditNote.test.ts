@@ -2,6 +2,7 @@ import type { KvBlock, ReceiptBlock, TextBlock } from '../receipt/receiptDoc';
 import {
   buildReturnNoteHtml,
   buildReturnReceiptDoc,
+  noteTotalRows,
   qrSvgFromMatrix,
   qtyUpToThreeDecimals,
   refundMethodLabelAr,
@@ -99,6 +100,43 @@ describe('thermal credit note', () => {
     expect(texts(doc.blocks)).toEqual(expect.arrayContaining(['أ', 'ب', 'ج']));
     const withQr = buildReturnReceiptDoc({ ...note, zatcaQr: 'AQ==' });
     expect(withQr.blocks.some((b) => b.kind === 'image' && b.ref === 'qr:zatca')).toBe(true);
+  });
+});
+
+describe('credit-note totals reconcile with the refund', () => {
+  const kvRows = (doc: ReturnType<typeof buildReturnReceiptDoc>) => {
+    const box = doc.blocks.find((b) => b.kind === 'box');
+    return ((box && box.kind === 'box' ? box.blocks : []) as KvBlock[]).map((r) => [r.label, r.value]);
+  };
+  // A 10 % invoice discount on a 27.00 sale, fully returned, in each pricing mode.
+  test.each([
+    [
+      'prices with VAT',
+      { pricesIncludeVat: true, items: [{ productName: 'برجر', quantity: 1, unitPrice: 27, total: 27 }], refundSubtotal: 21.13, refundVat: 3.17, refundAmount: 24.3 },
+      [['المجموع', '27.00'], ['الخصم', '-2.70'], ['شامل ضريبة القيمة المضافة (15%)', '3.17'], ['المبلغ المسترد', '24.30']],
+    ],
+    [
+      'prices without VAT',
+      { pricesIncludeVat: false, items: [{ productName: 'برجر', quantity: 2, unitPrice: 10, total: 20 }], refundSubtotal: 18, refundVat: 2.7, refundAmount: 20.7 },
+      [['المجموع قبل الضريبة', '20.00'], ['الخصم', '-2.00'], ['ضريبة القيمة المضافة (15%)', '2.70'], ['المبلغ المسترد', '20.70']],
+    ],
+  ])('%s: lines − discount (+ VAT) = refund, on both forms', (_mode, over, rows) => {
+    const n: ReturnNote = { ...note, ...over };
+    expect(kvRows(buildReturnReceiptDoc(n))).toEqual(rows);
+    const [sub, off, vat, refund] = rows.map(([, v]) => Number(v));
+    expect(Math.round((sub + off + (n.pricesIncludeVat ? 0 : vat)) * 100) / 100).toBe(refund);
+    const html = buildReturnNoteHtml(n);
+    for (const [label, value] of rows) {
+      expect(html).toContain(label);
+      expect(html).toContain(`<bdi dir="ltr">${value}</bdi>`);
+    }
+  });
+
+  test('without a discount the rows stay before VAT, VAT and refund in either mode', () => {
+    const exclusiveLines = [{ productName: 'برجر', quantity: 1, unitPrice: 24.35, total: 24.35 }];
+    for (const over of [{ pricesIncludeVat: true }, { pricesIncludeVat: undefined }, { pricesIncludeVat: false, items: exclusiveLines }, { items: exclusiveLines }]) {
+      expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual([['subtotal', '24.35'], ['vat', '3.65'], ['refund', '28.00']]);
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // app's language. Pure functions of the note.
 import { esc as escHtml } from '../documents/html';
 import { ksaDateTime } from '../pos/ksaDateTime';
-import { money } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 import type { QrMatrix } from '../qrMatrix';
 import type { BlockAlign, BlockSize, KvBlock, ReceiptBlock, ReceiptBlockStyle, ReceiptDoc, TableBlock } from '../receipt/receiptDoc';
 
@@ -38,6 +38,9 @@ export interface ReturnNote {
   refundVat?: number | null;
   refundAmount?: number | null;
   refundPaymentType?: string | null;
+  // Whether the sale's prices held VAT; the printer fills it from the tenant's setting when the
+  // server leaves it out.
+  pricesIncludeVat?: boolean | null;
   gatewayProvider?: string | null;
   reason?: string | null;
   zatcaQr?: string | null;
@@ -156,6 +159,55 @@ export function returnInfoRows(n: ReturnNote): [string, string][] {
   return rows;
 }
 
+// The totals rows of the note, read as the sale's receipt reads them: the lines are the goods at
+// their sold prices, so when the sale had a discount its share is the row that takes the lines
+// down to the refund (prices with VAT: lines − discount = refund, with the VAT they hold stated;
+// prices without VAT: lines − discount + VAT = refund). The server's refund and VAT stand.
+export interface NoteTotalRow {
+  kind: 'subtotal' | 'discount' | 'vat' | 'vatIncluded' | 'refund';
+  label: string;
+  value: string;
+}
+
+/** Whether the note reads with VAT inside: as the note says, else as its figures add up. */
+export function noteReadsWithVatInside(n: ReturnNote): boolean {
+  if (typeof n.pricesIncludeVat === 'boolean') return n.pricesIncludeVat;
+  const lines = round2((n.items ?? []).reduce((sum, it) => sum + toNumber(it.total), 0));
+  return !(Math.abs(lines + toNumber(n.refundVat) - toNumber(n.refundAmount)) < 0.011 && toNumber(n.refundVat) > 0);
+}
+
+export function noteTotalRows(n: ReturnNote): NoteTotalRow[] {
+  const pct = vatPercent(n);
+  const refund = round2(toNumber(n.refundAmount));
+  const vat = round2(toNumber(n.refundVat));
+  const lines = round2((n.items ?? []).reduce((sum, it) => sum + toNumber(it.total), 0));
+  const inside = noteReadsWithVatInside(n);
+  const discount = round2(inside ? lines - refund : lines + vat - refund);
+  const refundRow: NoteTotalRow = { kind: 'refund', label: 'المبلغ المسترد', value: money(refund) };
+  if (discount < 0.005) {
+    return [
+      { kind: 'subtotal', label: 'المجموع قبل الضريبة', value: money(n.refundSubtotal) },
+      { kind: 'vat', label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', value: money(n.refundVat) },
+      refundRow,
+    ];
+  }
+  const rows: NoteTotalRow[] = [
+    { kind: 'subtotal', label: inside ? 'المجموع' : 'المجموع قبل الضريبة', value: money(lines) },
+    { kind: 'discount', label: 'الخصم', value: `-${money(discount)}` },
+  ];
+  if (inside) {
+    if (vat > 0) rows.push({ kind: 'vatIncluded', label: pct ? `شامل ضريبة القيمة المضافة (${pct})` : 'شامل ضريبة القيمة المضافة', value: money(vat) });
+  } else rows.push({ kind: 'vat', label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', value: money(vat) });
+  rows.push(refundRow);
+  return rows;
+}
+
+/** The discount share the note's lines carry above its refund, 0 when none. */
+export function noteDiscount(n: ReturnNote): number {
+  const row = noteTotalRows(n).find((r) => r.kind === 'discount');
+  return row ? round2(Math.abs(Number(row.value))) : 0;
+}
+
 const style = (size: BlockSize, align: BlockAlign, bold: boolean): ReceiptBlockStyle => ({ size, align, bold, invert: false });
 
 /** The thermal credit note. Block ids come from one counter in the order the blocks are made. */
@@ -210,16 +262,11 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
     style: style('md', 'right', true),
   };
   blocks.push(table);
-  const pct = vatPercent(n);
   const boxId = id('totals');
   blocks.push({
     kind: 'box',
     id: boxId,
-    blocks: [
-      kv('المجموع قبل الضريبة', money(n.refundSubtotal), false, true),
-      kv(pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', money(n.refundVat), false, true),
-      kv('المبلغ المسترد', money(n.refundAmount), true, true),
-    ],
+    blocks: noteTotalRows(n).map((r) => kv(r.label, r.value, r.kind === 'refund', true)),
   });
   blocks.push(kv('طريقة الإرجاع', refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider)));
   if (oneLine(n.reason) !== '') blocks.push(kv('السبب', oneLine(n.reason)));
@@ -307,10 +354,10 @@ export function buildReturnNoteHtml(n: ReturnNote, opts: { logoUrl?: string | nu
     return `<tr><td>${esc(oneLine(it.productName))}<div class="second">${second}</div></td><td class="amt">${ltr(money(it.total))}</td></tr>`;
   });
   body.push(`<table class="items"><thead><tr><th>الصنف</th><th class="amt">الإجمالي</th></tr></thead><tbody>${items.join('')}</tbody></table>`);
-  body.push(row('المجموع قبل الضريبة', ltr(money(n.refundSubtotal)), 'row totals'));
-  const pct = vatPercent(n);
-  body.push(row(pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', ltr(money(n.refundVat))));
-  body.push(`<div class="grand"><span>المبلغ المسترد</span><span>${ltr(money(n.refundAmount))} ر.س</span></div>`);
+  noteTotalRows(n).forEach((r, i) => {
+    if (r.kind === 'refund') body.push(`<div class="grand"><span>${esc(r.label)}</span><span>${ltr(r.value)} ر.س</span></div>`);
+    else body.push(row(r.label, ltr(r.value), i === 0 ? 'row totals' : 'row'));
+  });
   body.push(row('طريقة الإرجاع', esc(refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider))));
   if (oneLine(n.reason) !== '') body.push(row('السبب', esc(oneLine(n.reason))));
   if (opts.qrSvg) body.push(`<div class="qrbox">${opts.qrSvg}</div>`);

@@ -24,17 +24,17 @@ import {
 } from '../../lib/eventBookings/bookingLines';
 import { bookingDefaultPrintFormat, type BookingPrintOutcome, type BookingPrintSource } from '../../lib/eventBookings/bookingPrint';
 import { deliverAtFromDraft, deliveryErrorKey, EMPTY_DELIVERY_DRAFT, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
-import { approvalCancelledError, eventBookingErrorText, saveBookingAttempt, withLineNumber, type AttemptHolder } from '../../lib/eventBookings/saveAttempt';
+import { eventBookingErrorText, saveBookingAttempt, withLineNumber, type AttemptHolder } from '../../lib/eventBookings/saveAttempt';
 import { createLogger } from '../../lib/log';
 import { round2 } from '../../lib/pricing/money';
 import { withLiveOffers } from '../../lib/pricing/offers';
 import { randomUUID } from '../../platform/digest';
-import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { useOnce } from '../../hooks/useOnce';
+import { bookingApprovals } from './bookingApprovals';
 
 const log = createLogger('[EventBooking]');
 
@@ -57,12 +57,6 @@ type SavedInvoice = SavedBooking['invoice'] & { scheduledDeliveryId?: string | n
 
 const startDraft = (): DeliveryDraft => ({ ...EMPTY_DELIVERY_DRAFT, hour: '18', minute: '00' });
 const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
-
-async function approved(action: string, amount: number, orderId: string) {
-  const answer = await requestApproval([{ action, amount }], { amount, targetId: orderId });
-  if (!answer.approved) throw approvalCancelledError();
-  return approvalConfig(answer.token, answer.actions);
-}
 
 export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const t = useT();
@@ -196,6 +190,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
       const theLines = lines;
       const open = openPriceProduct;
       const owed = remaining;
+      const grants = bookingApprovals(owed);
       const outcome = await saveBookingAttempt<SavedInvoice, unknown>(holder.current, {
         openOrder: async () => {
           const body: Record<string, unknown> = { type: 'takeaway', customerId: c.id, customerName: c.name };
@@ -207,10 +202,10 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
         addLines: (orderId) =>
           addBookingLinesToOrder(orderId, theLines, open, {
             addItem: (id, item, options) => ordersApi.addItem(id, item as never, options as never),
-            approveOpenPrice: (amount, id) => approved('open_price', amount, id),
+            approveOpenPrice: (amount, id) => grants.openPrice(amount, id),
           }),
         newUuid: randomUUID,
-        approveCredit: (orderId) => approved('credit_sale', owed, orderId),
+        approveCredit: (orderId) => grants.credit(orderId),
         createInvoice: async (orderId, clientUuid, options) => {
           const body: Record<string, unknown> = { orderId, paymentType: 'credit', customerId: c.id };
           if (deposit > 0) {

@@ -42,7 +42,10 @@ test('a booking still owing prints its deposit and remainder and the delivery on
   expect(job).toMatchObject({ paymentType: 'credit', amountPaid: 100, amountDue: 400, printKitchen: false, invoiceNumber: 'INV-1' });
   // The invoice's own time prints on the Saudi clock too, whatever the device's zone.
   expect(job.date).toBe('04/01/2026, 13:00:00');
+  // It is named a booking, not the takeaway order it is kept on.
+  expect(job.orderType).toBeUndefined();
   expect(job.bookingRows).toEqual([
+    { label: 'Order Type', value: 'Event booking' },
     { label: 'Delivery date', value: '05/01/2026 18:30' },
     { label: 'Address', value: 'قاعة الورد' },
   ]);

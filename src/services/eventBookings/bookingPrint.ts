@@ -11,9 +11,11 @@ import type { BookingDetail } from '../../lib/eventBookings/bookingGroups';
 import {
   bookingInfoRows,
   bookingMoneyRows,
+  bookingOrderTypeRow,
   bookingPrintAmounts,
   bookingPrintInvoice,
   bookingWasChanged,
+  withBookingMoneyRows,
   withBookingRows,
   type BookingInvoice,
   type BookingPrintOutcome,
@@ -81,9 +83,14 @@ export async function loadBookingOrder(source: BookingPrintSource): Promise<{ or
   delete order.amountDue;
   if (amounts.amountPaid !== undefined) order.amountPaid = amounts.amountPaid;
   if (amounts.amountDue !== undefined) order.amountDue = amounts.amountDue;
-  order.bookingRows = bookingInfoRows(doc.bookingInfo, lang, labelIn);
+  // The fixed layout names the order type from its own field, which knows only dine-in and takeaway.
+  delete order.orderType;
+  order.bookingRows = [bookingOrderTypeRow(lang, labelIn), ...bookingInfoRows(doc.bookingInfo, lang, labelIn)];
   order.bookingMoneyRows = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, lang, labelIn);
-  if (order.receiptDoc) order.receiptDoc = withBookingRows(order.receiptDoc, bookingInfoRows(doc.bookingInfo, labelsLang, labelIn));
+  if (order.receiptDoc) {
+    const money = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, labelsLang, labelIn);
+    order.receiptDoc = withBookingMoneyRows(withBookingRows(order.receiptDoc, [bookingOrderTypeRow(labelsLang, labelIn), ...bookingInfoRows(doc.bookingInfo, labelsLang, labelIn)]), money);
+  }
   return { order, doc };
 }
 

@@ -83,6 +83,40 @@ test('the thermal road prints the designed credit note with the tenant logo', as
   expect(printDocumentFake.calls).toEqual([]);
 });
 
+test('a discounted return prints its discount share and the returned invoice\'s own day on both thermal layouts', async () => {
+  // A 27.00 sale with 10 % off, prices with VAT, sold the evening before it was returned.
+  const discounted: ReturnNote = {
+    ...note,
+    originalInvoiceDate: '2026-12-24T18:00:00Z',
+    items: [{ productName: 'برجر', quantity: 1, unitPrice: 27, total: 27 }],
+    refundSubtotal: 21.13,
+    refundVat: 3.17,
+    refundAmount: 24.3,
+    vatRate: 15,
+    pricesIncludeVat: true,
+  };
+  expect(await printReturnNote(discounted)).toEqual({ ok: true, via: 'thermal' });
+  await printer.waitForJobs(1);
+  const d = drawn[0] as {
+    receiptDoc: { blocks: { kind: string; blocks?: { label: string; value: string }[] }[] };
+    totalRows: { kind: string; value: string }[];
+    bookingRows: { label: string; value: string }[];
+  };
+  const box = d.receiptDoc.blocks.find((b) => b.kind === 'box');
+  expect(box?.blocks?.map((r) => r.value)).toEqual(['27.00', '-2.70', '3.17', '24.30']);
+  // The fixed layout, drawn when the designed one fails, reads the same.
+  expect(d.totalRows.map((r) => [r.kind, r.value])).toEqual([
+    ['subtotal', '27.00'],
+    ['discount', '-2.70'],
+    ['vatIncluded', '3.17'],
+    ['total', '24.30 ر.س'],
+  ]);
+  expect(d.bookingRows).toEqual([
+    { label: 'الفاتورة الأصلية', value: 'INV-1001' },
+    { label: 'تاريخ الفاتورة الأصلية', value: '24/12/2026' },
+  ]);
+});
+
 test.each([
   ['printing switched off', () => usePrinterStore.getState().setEnabled(false)],
   ['no cashier printer', () => usePrinterStore.setState({ cashierPrinter: undefined })],

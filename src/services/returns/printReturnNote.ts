@@ -10,6 +10,9 @@ import {
   buildReturnReceiptDoc,
   footerLines,
   headerLines,
+  noteDiscount,
+  noteReadsWithVatInside,
+  noteTotalRows,
   qrSvgFromMatrix,
   returnInfoRows,
   returnNumberOf,
@@ -20,6 +23,7 @@ import type { OrderPrintJob } from '../../lib/tickets/printJob';
 import { printDocument, type PdfPage } from '../../platform/printDocument';
 import { renamePdfForInvoice } from '../documents/pdfPrint';
 import { textHeightPx, thermalPage } from '../documents/thermalPage';
+import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { nvToast } from '../../ui/toast/toastBus';
@@ -60,6 +64,13 @@ export function returnNoteJob(note: ReturnNote, logoUrl: string | null): OrderPr
       return item;
     }),
     subtotal: note.refundSubtotal ?? undefined,
+    // The fixed layout balances its rows the way the sale's receipt does, discount share included.
+    discountAmount: noteDiscount(note) || undefined,
+    pricesIncludeVat: noteReadsWithVatInside(note),
+    // It prints the returned invoice's own number and day, not only the return's date.
+    bookingRows: returnInfoRows(note)
+      .filter(([label]) => label === 'الفاتورة الأصلية' || label === 'تاريخ الفاتورة الأصلية')
+      .map(([label, value]) => ({ label, value })),
     vatRate: rate <= 1 ? Math.round(rate * 100) : rate,
     vatAmount: note.refundVat ?? undefined,
     total: note.refundAmount ?? undefined,
@@ -118,7 +129,7 @@ export function returnNotePdfPage(note: ReturnNote, opts: { logo: boolean; qr: b
     // The name shares its line with the amount's column.
     h += block(1, it.productName ?? '', NOTE_COLUMN_PX - 80) + block(0.82, `${it.quantity} ${it.unitNameAr ?? ''} × 0000.00`) + 1;
   }
-  h += 5 + 2 * block(1, 'ضريبة القيمة المضافة (15%) 000000.00') + block(1.35, 'المبلغ المسترد 000000.00 ر.س') + 4;
+  h += 5 + (noteTotalRows(note).length - 1) * block(1, 'شامل ضريبة القيمة المضافة (15%) 000000.00') + block(1.35, 'المبلغ المسترد 000000.00 ر.س') + 4;
   h += block(1, 'طريقة الإرجاع xxxxxxxxxxxx');
   if (note.reason) h += block(1, `السبب ${note.reason}`);
   if (opts.qr) h += 30 * MM;
@@ -161,6 +172,8 @@ export async function printReturnNote(target: string | ReturnNote): Promise<Retu
       return { ok: false, via: 'none', error: filled(body?.message)?.trim() ?? FETCH_FAILED_MESSAGE };
     }
   } else note = target;
+  // A note without the sale's pricing reads by the tenant's setting, as the sale's receipt did.
+  if (typeof note.pricesIncludeVat !== 'boolean') note = { ...note, pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat };
   const logoUrl = filled(note.logoUrl) ?? filled(useAuthStore.getState().user?.tenantLogoUrl) ?? null;
   return thermalReady() ? printThermal(note, logoUrl) : printSystem(note, logoUrl);
 }
