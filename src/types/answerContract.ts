@@ -3,7 +3,7 @@
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
 import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
-import { CustomerPageSchema, CustomerSchema } from './catalog';
+import { CustomerPageSchema, CustomerSchema, MenuProductSchema, PosCategorySchema, PosProductSchema } from './catalog';
 import {
   BarberPerformanceRowSchema,
   CashierPerformanceRowSchema,
@@ -134,6 +134,11 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
   entry('POST', '/api/customers', 'Customer', CustomerSchema),
   entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  // The menu: categories, the catalogue and the counter's product list.
+  entry('GET', '/api/menu/categories', 'PosCategory list', list(PosCategorySchema)),
+  // Before "/api/menu/products/:id" would take "pos" for an id.
+  entry('GET', '/api/menu/products/pos', 'PosProduct list', list(PosProductSchema)),
+  entry('GET', '/api/menu/products', 'MenuProduct list', list(MenuProductSchema)),
   // Settings and the dashboard.
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),

@@ -2,6 +2,7 @@
 // Each record family against the edge records its readers are written for: what the server may
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
+import { PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
@@ -160,5 +161,39 @@ describe('what a write answer keeps', () => {
     ['null', null],
   ])('%s keeps nothing', (_what, value) => {
     expect(salvageRecord(InvoiceSchema, value).value).toBeNull();
+  });
+});
+
+describe('menu products and categories', () => {
+  const PRODUCT = { id: 'p1', name: 'برجر', sellingPrice: 22 };
+  const group = (items: unknown[]) => ({ id: 'g1', name: 'الحجم', items });
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no price, no groups, a null name', { id: 'p1', name: null }, { id: 'p1' }],
+    ['a null price and null lists', { ...PRODUCT, sellingPrice: null, optionGroups: null, offers: null }, { sellingPrice: null }],
+    ['an option below zero and one without a price', { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }, { optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }],
+    ['a field the app does not read', { ...PRODUCT, extra: { x: 1 } }, { extra: { x: 1 } }],
+  ])('%s', (_what, product, expected) => {
+    const got = read(PosProductSchema, product);
+    expect(got).toMatchObject(expected);
+    if (product.name === null) expect(got.name).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'burger'],
+    ['no id', { name: 'برجر', sellingPrice: 22 }],
+    ['a price as NaN', { ...PRODUCT, sellingPrice: Number.NaN }],
+    ['a negative price', { ...PRODUCT, sellingPrice: -1 }],
+    ['a price as text', { ...PRODUCT, sellingPrice: '22' }],
+    ['an option price as NaN', { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: Number.NaN }])] }],
+    ['a pack unit without its price', { ...PRODUCT, units: [{ id: 'u1', nameAr: 'كرتون', factor: 6 }] }],
+    ['an offer price below zero', { ...PRODUCT, activeOffer: { offerId: 'o1', discountedPrice: -5 } }],
+  ])('a product with %s is refused', (_what, value) => {
+    expect(refused(PosProductSchema, value)).toBe(true);
+  });
+
+  test('a category needs its id; a top-level one may leave its parent out', () => {
+    expect(read(PosCategorySchema, { id: 'c1', name: 'مشروبات', parentCategoryId: null })).toMatchObject({ id: 'c1' });
+    expect(refused(PosCategorySchema, { name: 'مشروبات' })).toBe(true);
+    expect(refused(PosCategorySchema, [{ id: 'c1' }])).toBe(true);
   });
 });
