@@ -140,7 +140,8 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
   });
 
-  test.each(['restaurant', 'retail', 'carwash', 'playground'])('the %s menu: categories, catalogue and counter list', async (kind) => {
+  test.each(['restaurant', 'retail', 'carwash', 'playground'])('the %s user and menu: categories, catalogue and counter list', async (kind) => {
+    await ok(`cashier@${kind}.demo`, 'GET', '/api/auth/me');
     await ok(`admin@${kind}.demo`, 'GET', '/api/menu/categories');
     await ok(`admin@${kind}.demo`, 'GET', '/api/menu/products');
     const products = (await ok(`cashier@${kind}.demo`, 'GET', '/api/menu/products/pos')) as unknown[];

@@ -2,6 +2,7 @@
 // Each record family against the edge records its readers are written for: what the server may
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
+import { AuthUserSchema } from './auth';
 import { PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
@@ -195,5 +196,30 @@ describe('menu products and categories', () => {
     expect(read(PosCategorySchema, { id: 'c1', name: 'مشروبات', parentCategoryId: null })).toMatchObject({ id: 'c1' });
     expect(refused(PosCategorySchema, { name: 'مشروبات' })).toBe(true);
     expect(refused(PosCategorySchema, [{ id: 'c1' }])).toBe(true);
+  });
+});
+
+describe('the signed-in user', () => {
+  const USER = { id: 'u1', role: 'Cashier', name: 'سارة' };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no name', { id: 'u1', role: 'Cashier' }, { ...USER, name: '' }],
+    ['members of a wrong type', { ...USER, tenantName: 5, vatRate: 'x', businessHasRecipes: 'yes', features: 'all' }, USER],
+    ['a VAT rate of 15 and no activation', { ...USER, vatRate: 15, vatActivatedAt: null }, { ...USER, vatRate: 15, vatActivatedAt: null }],
+    [
+      'branches without an id or a name',
+      { ...USER, branches: [{ id: 'b1' }, { name: 'x' }, 'b2', { id: 'b3', name: 'الفرع' }] },
+      { ...USER, branches: [{ id: 'b1', name: '' }, { id: 'b3', name: 'الفرع' }] },
+    ],
+  ])('%s', (_what, user, expected) => {
+    expect(read(AuthUserSchema, user)).toEqual(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'u1'],
+    ['a list', [USER]],
+    ['a blank id', { ...USER, id: '  ' }],
+    ['no role', { id: 'u1', name: 'سارة' }],
+  ])('%s is no user', (_what, value) => {
+    expect(refused(AuthUserSchema, value)).toBe(true);
   });
 });
