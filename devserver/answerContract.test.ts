@@ -148,6 +148,19 @@ describe('the stand-in answers each record family in the app shape', () => {
     expect(products.length).toBeGreaterThan(0);
   });
 
+  test('the option library, with a group just made', async () => {
+    await call(ADMIN, 'POST', '/api/menu/option-library/groups', {
+      name: 'إضافات',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      items: [{ name: 'جبن', priceDelta: 3 }],
+    });
+    const groups = (await ok(ADMIN, 'GET', '/api/menu/option-library/groups')) as unknown[];
+    expect(groups.length).toBeGreaterThan(0);
+  });
+
   test('the car-wash queue and the scheduled deliveries', async () => {
     await ok('cashier@carwash.demo', 'GET', '/api/service-jobs/queue');
     await ok('admin@retail.demo', 'GET', '/api/scheduled-deliveries?from=2020-01-01&to=2030-12-31');

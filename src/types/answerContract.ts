@@ -4,7 +4,14 @@
 // literal path stands before the parameter path it would otherwise match.
 import { AuthUserSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
-import { CustomerPageSchema, CustomerSchema, MenuProductSchema, PosCategorySchema, PosProductSchema } from './catalog';
+import {
+  CustomerPageSchema,
+  CustomerSchema,
+  LibraryGroupSchema,
+  MenuProductSchema,
+  PosCategorySchema,
+  PosProductSchema,
+} from './catalog';
 import {
   BarberPerformanceRowSchema,
   CashierPerformanceRowSchema,
@@ -142,6 +149,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   // Before "/api/menu/products/:id" would take "pos" for an id.
   entry('GET', '/api/menu/products/pos', 'PosProduct list', list(PosProductSchema)),
   entry('GET', '/api/menu/products', 'MenuProduct list', list(MenuProductSchema)),
+  entry('GET', '/api/menu/option-library/groups', 'LibraryGroup list', list(LibraryGroupSchema)),
   // Settings and the dashboard.
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),

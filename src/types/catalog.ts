@@ -97,6 +97,39 @@ export type OptionGroupPayload = ServerRecord;
 export type OptionItemPayload = ServerRecord;
 
 export type LibraryGroup = ServerRecord & { id?: string };
+// A null text or flag reads as absent, as the library screens take a missing one.
+const optText = v.pipe(text, v.transform((x) => x ?? undefined));
+const optFlag = v.pipe(flag, v.transform((x) => x ?? undefined));
+const place = v.nullish(v.pipe(v.number(), v.finite()), 0);
+// An option of the shared library. The server refuses a negative price or cost, so one below
+// zero is no price; an absent price adds nothing, an absent place counts as 0. An option
+// without an id could not be edited or linked, so it is refused.
+export const LibraryItemSchema = v.looseObject({
+  id,
+  name: v.nullish(v.string(), ''),
+  nameEn: optText,
+  priceDelta: v.nullish(amount, 0),
+  costPrice: v.nullish(amount),
+  sortOrder: place,
+  isActive: optFlag,
+  hasRecipe: optFlag,
+});
+// A group of the shared library with its options. A missing type counts as "single", a missing
+// minimum as 0 and a missing maximum as no limit; the group's place counts as 0 when absent.
+export const LibraryGroupSchema = v.looseObject({
+  id,
+  name: v.nullish(v.string(), ''),
+  nameEn: optText,
+  type: v.nullish(v.string(), 'single'),
+  isRequired: v.nullish(v.boolean(), false),
+  minSelections: v.nullish(count, 0),
+  maxSelections: v.nullish(v.pipe(count, v.minValue(1)), null),
+  sortOrder: place,
+  isActive: optFlag,
+  linkedProductCount: v.pipe(v.nullish(count), v.transform((x) => x ?? undefined)),
+  items: v.nullish(v.array(LibraryItemSchema), () => []),
+});
+export type LibraryGroupRecord = v.InferOutput<typeof LibraryGroupSchema>;
 export type LibraryItem = ServerRecord;
 export type LibraryLink = ServerRecord;
 export type OptionRecipeLine = ServerRecord;

@@ -3,7 +3,7 @@
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
 import { AuthUserSchema } from './auth';
-import { PosCategorySchema, PosProductSchema } from './catalog';
+import { LibraryGroupSchema, PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
@@ -221,5 +221,34 @@ describe('the signed-in user', () => {
     ['no role', { id: 'u1', name: 'سارة' }],
   ])('%s is no user', (_what, value) => {
     expect(refused(AuthUserSchema, value)).toBe(true);
+  });
+});
+
+describe('the option library', () => {
+  const GROUP = { id: 'g1', name: 'إضافات', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: 3 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a group with only its id and name',
+      { id: 'g1', name: 'إضافات' },
+      { type: 'single', isRequired: false, minSelections: 0, maxSelections: null, sortOrder: 0, items: [] },
+    ],
+    ['null limits and lists', { ...GROUP, maxSelections: null, items: null, nameEn: null }, { maxSelections: null, items: [] }],
+    [
+      'an option without its price or place',
+      { ...GROUP, items: [{ id: 'i1', name: 'جبن', costPrice: null, isActive: null }] },
+      { items: [{ id: 'i1', name: 'جبن', priceDelta: 0, sortOrder: 0, costPrice: null }] },
+    ],
+  ])('%s', (_what, group, expected) => {
+    expect(read(LibraryGroupSchema, group)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'g1'],
+    ['no id', { name: 'إضافات' }],
+    ['a maximum of 0', { ...GROUP, maxSelections: 0 }],
+    ['a negative option price', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: -1 }] }],
+    ['an option price as NaN', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: Number.NaN }] }],
+  ])('a group with %s is refused', (_what, value) => {
+    expect(refused(LibraryGroupSchema, value)).toBe(true);
   });
 });
