@@ -59,7 +59,7 @@ describe('checkAnswer', () => {
 
   test.each<[string, string, string, number, unknown]>([
     ['an error answer', 'GET', '/api/shifts/summary', 403, { code: 'forbidden' }],
-    ['a route the app does not read', 'GET', '/api/menu/categories', 200, 'anything'],
+    ['a route the app does not read', 'GET', '/api/recipes', 200, 'anything'],
     [
       'an invoice with fields the app does not read',
       'GET',
@@ -138,6 +138,27 @@ describe('the stand-in answers each record family in the app shape', () => {
 
   test('the report of shifts', async () => {
     await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
+  });
+
+  test.each(['restaurant', 'retail', 'carwash', 'playground'])('the %s user and menu: categories, catalogue and counter list', async (kind) => {
+    await ok(`cashier@${kind}.demo`, 'GET', '/api/auth/me');
+    await ok(`admin@${kind}.demo`, 'GET', '/api/menu/categories');
+    await ok(`admin@${kind}.demo`, 'GET', '/api/menu/products');
+    const products = (await ok(`cashier@${kind}.demo`, 'GET', '/api/menu/products/pos')) as unknown[];
+    expect(products.length).toBeGreaterThan(0);
+  });
+
+  test('the option library, with a group just made', async () => {
+    await call(ADMIN, 'POST', '/api/menu/option-library/groups', {
+      name: 'إضافات',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      items: [{ name: 'جبن', priceDelta: 3 }],
+    });
+    const groups = (await ok(ADMIN, 'GET', '/api/menu/option-library/groups')) as unknown[];
+    expect(groups.length).toBeGreaterThan(0);
   });
 
   test('the car-wash queue and the scheduled deliveries', async () => {

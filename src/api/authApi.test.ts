@@ -31,7 +31,14 @@ contractTable('authApi', [
     path: '/api/auth/login/phone-otp/verify',
     body: { phone: '+966551234567', code: '123456' },
   },
-  { name: 'me', call: () => authApi.me(), method: 'GET', path: '/api/auth/me' },
+  {
+    name: 'me leaves out the members of a wrong type',
+    call: () => authApi.me(),
+    method: 'GET',
+    path: '/api/auth/me',
+    answer: { body: { id: 'u1', role: 'Cashier', name: 7, email: 3, vatRate: Number.NaN, permissions: ['a', 1] } },
+    check: (res) => expect((res as { data: unknown }).data).toEqual({ id: 'u1', role: 'Cashier', name: '', permissions: ['a'] }),
+  },
   {
     name: 'forgotPassword',
     call: () => authApi.forgotPassword('a@b.sa'),

@@ -1,6 +1,8 @@
 // Sign-in, the current user and the password reset.
+import { AuthUserSchema } from '../types/auth';
+import { readAnswer } from './answers';
 import { api } from './client';
-import type { CodeSentAnswer, AuthUser, LoginCredentials, LoginOptions, LoginResponse } from './types/auth';
+import type { CodeSentAnswer, LoginCredentials, LoginOptions, LoginResponse } from './types/auth';
 
 export const authApi = {
   login: async (credentials: LoginCredentials) => api.post<LoginResponse>('/api/auth/login', credentials),
@@ -12,7 +14,7 @@ export const authApi = {
   verifyPhoneOtp: async (phone: string, code: string) =>
     api.post<LoginResponse>('/api/auth/login/phone-otp/verify', { phone, code }),
 
-  me: async () => api.get<AuthUser>('/api/auth/me'),
+  me: async () => readAnswer(await api.get('/api/auth/me'), AuthUserSchema, 'AuthUser'),
 
   forgotPassword: async (email: string) => api.post<CodeSentAnswer>('/api/auth/password/forgot', { email }),
 

@@ -1,5 +1,7 @@
 // Menu categories, products, the point-of-sale product list, stock levels, product images and a
 // product's own option groups.
+import { MenuProductSchema, PosCategorySchema, PosProductSchema } from '../types/catalog';
+import { readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type {
@@ -8,7 +10,6 @@ import type {
   OptionGroupPayload,
   OptionItemPayload,
   PosCategory,
-  PosProduct,
   ProductPayload,
   StockLevel,
 } from './types/catalog';
@@ -17,7 +18,7 @@ import type { Id, ServerRecord } from './types/common';
 export const UPLOAD_IMAGE_TIMEOUT_MS = 60000;
 
 export const menuApi = {
-  getCategories: async () => api.get<PosCategory[]>('/api/menu/categories'),
+  getCategories: async () => readListAnswer(await api.get('/api/menu/categories'), PosCategorySchema, 'PosCategory list'),
 
   createCategory: async (category: CategoryPayload) => api.post<PosCategory>('/api/menu/categories', category),
 
@@ -26,9 +27,10 @@ export const menuApi = {
 
   deleteCategory: async (categoryId: Id) => api.delete(path`/api/menu/categories/${categoryId}`),
 
-  getProducts: async () => api.get<MenuProduct[]>('/api/menu/products'),
+  getProducts: async () => readListAnswer(await api.get('/api/menu/products'), MenuProductSchema, 'MenuProduct list'),
 
-  getPosProducts: async () => api.get<PosProduct[]>('/api/menu/products/pos'),
+  getPosProducts: async () =>
+    readListAnswer(await api.get('/api/menu/products/pos'), PosProductSchema, 'PosProduct list'),
 
   createProduct: async (product: ProductPayload) => api.post<MenuProduct>('/api/menu/products', product),
 

@@ -1,4 +1,6 @@
 // The shared modifier library: groups, their options, links to products and option recipes.
+import { LibraryGroupSchema } from '../types/catalog';
+import { readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type {
@@ -26,7 +28,7 @@ export const LIBRARY_LIMITS = {
 const BASE = '/api/menu/option-library';
 
 export const optionLibraryApi = {
-  getGroups: async () => api.get<LibraryGroup[]>(`${BASE}/groups`),
+  getGroups: async () => readListAnswer(await api.get(`${BASE}/groups`), LibraryGroupSchema, 'LibraryGroup list'),
 
   createGroup: async (group: ServerRecord) => api.post<LibraryGroup>(`${BASE}/groups`, group),
 

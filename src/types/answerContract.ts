@@ -2,8 +2,16 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
+import { AuthUserSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
-import { CustomerPageSchema, CustomerSchema } from './catalog';
+import {
+  CustomerPageSchema,
+  CustomerSchema,
+  LibraryGroupSchema,
+  MenuProductSchema,
+  PosCategorySchema,
+  PosProductSchema,
+} from './catalog';
 import {
   BarberPerformanceRowSchema,
   CashierPerformanceRowSchema,
@@ -134,6 +142,14 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
   entry('POST', '/api/customers', 'Customer', CustomerSchema),
   entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  // The signed-in user.
+  entry('GET', '/api/auth/me', 'AuthUser', AuthUserSchema),
+  // The menu: categories, the catalogue and the counter's product list.
+  entry('GET', '/api/menu/categories', 'PosCategory list', list(PosCategorySchema)),
+  // Before "/api/menu/products/:id" would take "pos" for an id.
+  entry('GET', '/api/menu/products/pos', 'PosProduct list', list(PosProductSchema)),
+  entry('GET', '/api/menu/products', 'MenuProduct list', list(MenuProductSchema)),
+  entry('GET', '/api/menu/option-library/groups', 'LibraryGroup list', list(LibraryGroupSchema)),
   // Settings and the dashboard.
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),

@@ -2,6 +2,8 @@
 // Each record family against the edge records its readers are written for: what the server may
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
+import { AuthUserSchema } from './auth';
+import { LibraryGroupSchema, PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
@@ -160,5 +162,93 @@ describe('what a write answer keeps', () => {
     ['null', null],
   ])('%s keeps nothing', (_what, value) => {
     expect(salvageRecord(InvoiceSchema, value).value).toBeNull();
+  });
+});
+
+describe('menu products and categories', () => {
+  const PRODUCT = { id: 'p1', name: 'برجر', sellingPrice: 22 };
+  const group = (items: unknown[]) => ({ id: 'g1', name: 'الحجم', items });
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no price, no groups, a null name', { id: 'p1', name: null }, { id: 'p1' }],
+    ['a null price and null lists', { ...PRODUCT, sellingPrice: null, optionGroups: null, offers: null }, { sellingPrice: null }],
+    ['an option below zero and one without a price', { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }, { optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }],
+    ['a field the app does not read', { ...PRODUCT, extra: { x: 1 } }, { extra: { x: 1 } }],
+  ])('%s', (_what, product, expected) => {
+    const got = read(PosProductSchema, product);
+    expect(got).toMatchObject(expected);
+    if (product.name === null) expect(got.name).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'burger'],
+    ['no id', { name: 'برجر', sellingPrice: 22 }],
+    ['a price as NaN', { ...PRODUCT, sellingPrice: Number.NaN }],
+    ['a negative price', { ...PRODUCT, sellingPrice: -1 }],
+    ['a price as text', { ...PRODUCT, sellingPrice: '22' }],
+    ['an option price as NaN', { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: Number.NaN }])] }],
+    ['a pack unit without its price', { ...PRODUCT, units: [{ id: 'u1', nameAr: 'كرتون', factor: 6 }] }],
+    ['an offer price below zero', { ...PRODUCT, activeOffer: { offerId: 'o1', discountedPrice: -5 } }],
+  ])('a product with %s is refused', (_what, value) => {
+    expect(refused(PosProductSchema, value)).toBe(true);
+  });
+
+  test('a category needs its id; a top-level one may leave its parent out', () => {
+    expect(read(PosCategorySchema, { id: 'c1', name: 'مشروبات', parentCategoryId: null })).toMatchObject({ id: 'c1' });
+    expect(refused(PosCategorySchema, { name: 'مشروبات' })).toBe(true);
+    expect(refused(PosCategorySchema, [{ id: 'c1' }])).toBe(true);
+  });
+});
+
+describe('the signed-in user', () => {
+  const USER = { id: 'u1', role: 'Cashier', name: 'سارة' };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no name', { id: 'u1', role: 'Cashier' }, { ...USER, name: '' }],
+    ['members of a wrong type', { ...USER, tenantName: 5, vatRate: 'x', businessHasRecipes: 'yes', features: 'all' }, USER],
+    ['a VAT rate of 15 and no activation', { ...USER, vatRate: 15, vatActivatedAt: null }, { ...USER, vatRate: 15, vatActivatedAt: null }],
+    [
+      'branches without an id or a name',
+      { ...USER, branches: [{ id: 'b1' }, { name: 'x' }, 'b2', { id: 'b3', name: 'الفرع' }] },
+      { ...USER, branches: [{ id: 'b1', name: '' }, { id: 'b3', name: 'الفرع' }] },
+    ],
+  ])('%s', (_what, user, expected) => {
+    expect(read(AuthUserSchema, user)).toEqual(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'u1'],
+    ['a list', [USER]],
+    ['a blank id', { ...USER, id: '  ' }],
+    ['no role', { id: 'u1', name: 'سارة' }],
+  ])('%s is no user', (_what, value) => {
+    expect(refused(AuthUserSchema, value)).toBe(true);
+  });
+});
+
+describe('the option library', () => {
+  const GROUP = { id: 'g1', name: 'إضافات', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: 3 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a group with only its id and name',
+      { id: 'g1', name: 'إضافات' },
+      { type: 'single', isRequired: false, minSelections: 0, maxSelections: null, sortOrder: 0, items: [] },
+    ],
+    ['null limits and lists', { ...GROUP, maxSelections: null, items: null, nameEn: null }, { maxSelections: null, items: [] }],
+    [
+      'an option without its price or place',
+      { ...GROUP, items: [{ id: 'i1', name: 'جبن', costPrice: null, isActive: null }] },
+      { items: [{ id: 'i1', name: 'جبن', priceDelta: 0, sortOrder: 0, costPrice: null }] },
+    ],
+  ])('%s', (_what, group, expected) => {
+    expect(read(LibraryGroupSchema, group)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'g1'],
+    ['no id', { name: 'إضافات' }],
+    ['a maximum of 0', { ...GROUP, maxSelections: 0 }],
+    ['a negative option price', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: -1 }] }],
+    ['an option price as NaN', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: Number.NaN }] }],
+  ])('a group with %s is refused', (_what, value) => {
+    expect(refused(LibraryGroupSchema, value)).toBe(true);
   });
 });

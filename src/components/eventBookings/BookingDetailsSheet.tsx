@@ -21,7 +21,7 @@ import { useOnce } from '../../hooks/useOnce';
 const log = createLogger('[BookingDetails]');
 
 type Load = { loading: true } | { loading: false; failed: true } | { loading: false; failed: false; invoice: BookingInvoice; detail: BookingDetail | null };
-type Product = { id: string; name?: string; nameEn?: string | null; isOpenPrice?: boolean };
+type Product = { id: string; name?: string; nameEn?: string | null; isOpenPrice?: boolean | null };
 type Item = Record<string, unknown>;
 
 const num = (v: unknown) => {
@@ -70,7 +70,7 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
       .getPosProducts()
       .then((answer) => {
         if (!live) return;
-        const list = Array.isArray(answer.data) ? (answer.data as unknown as Product[]) : [];
+        const list: Product[] = answer.data;
         setProducts(new Map(list.map((p) => [String(p.id), p])));
       })
       .catch((e: unknown) => log.warn('products not loaded; lines keep the invoice names', e));

@@ -64,7 +64,7 @@ export function CarwashIntakeScreen() {
 
   useEffect(() => {
     menuApi.getPosProducts().then(
-      ({ data }) => setProducts(Array.isArray(data) ? (data as unknown as PosProduct[]) : []),
+      ({ data }) => setProducts(data),
       (err: unknown) => log.log('services not read', err),
     );
   }, []);

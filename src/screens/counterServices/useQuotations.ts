@@ -80,7 +80,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   useEffect(() => {
     void fetchList('');
     menuApi.getPosProducts().then(
-      ({ data }) => setProducts(Array.isArray(data) ? (data as unknown as PickableProduct[]) : []),
+      ({ data }) => setProducts(data.map((p) => ({ ...p, name: p.name ?? '' }))),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
         setProducts([]);

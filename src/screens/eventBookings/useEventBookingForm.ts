@@ -96,7 +96,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const loadCatalogue = useCallback(async () => {
     try {
       const answer = await menuApi.getPosProducts();
-      const list = Array.isArray(answer.data) ? (answer.data as BookingProduct[]) : [];
+      const list: BookingProduct[] = answer.data;
       if (!mounted.current) return;
       setCatalogue(withLiveOffers(list, Date.now()).filter((p) => (p as { isActive?: boolean }).isActive !== false) as BookingProduct[]);
       setCatalogueFailed(false);

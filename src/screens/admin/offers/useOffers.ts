@@ -33,7 +33,7 @@ async function readAll(): Promise<{ offers: Offer[]; products: OfferProduct[] } 
     const [offers, products] = await Promise.all([offersApi.getAll(), menuApi.getProducts()]);
     return {
       offers: Array.isArray(offers.data) ? (offers.data as Offer[]) : [],
-      products: (Array.isArray(products.data) ? (products.data as OfferProduct[]) : []).filter((p) => p.isActive !== false),
+      products: products.data.filter((p): p is OfferProduct & typeof p => p.isActive !== false),
     };
   } catch (err) {
     log.error('Offers load error:', err instanceof Error ? err.message : err);

@@ -48,7 +48,7 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
     optionLibraryApi.getGroups().then(
       (a) => {
         if (!live.current) return;
-        lastList = Array.isArray(a.data) ? (a.data as unknown as LibraryGroup[]) : [];
+        lastList = a.data;
         setGroups(lastList);
         setLoading(false);
       },
