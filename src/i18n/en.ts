@@ -2139,6 +2139,7 @@ export const en = {
   appr_offline_not_card: 'Offline only a supervisor\'s card is accepted — scan the card',
   appr_offline_no_cards: 'No supervisor cards are kept on this device — go online once to load them',
   appr_offline_no_match: 'Unknown card, or it was reissued',
+  daily_sales: 'Daily Sales',
 };
 
 export type TextKey = keyof typeof en;
