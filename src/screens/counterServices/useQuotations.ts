@@ -23,6 +23,8 @@ import {
   type QuotationStatus,
 } from '../../lib/counterServices/quotations';
 import { createLogger } from '../../lib/log';
+import type { PosProduct as LibPosProduct } from '../../lib/pricing/catalogTypes';
+import { withLiveOffers } from '../../lib/pricing/offers';
 import { printQuotationA4 } from './quotationPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -80,7 +82,8 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   useEffect(() => {
     void fetchList('');
     menuApi.getPosProducts().then(
-      ({ data }) => setProducts(Array.isArray(data) ? (data as unknown as PickableProduct[]) : []),
+      // Offers in force now, so that the quotation's prices are those the counter will charge.
+      ({ data }) => setProducts(Array.isArray(data) ? (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]) : []),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
         setProducts([]);
