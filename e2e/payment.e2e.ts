@@ -125,12 +125,15 @@ test('money fields keep two decimals, Arabic-Indic digits too, and a filled-in p
   expect(await page.getByTestId('split-card').inputValue()).toBe('11.66');
   await shot(page, 'payment-split-decimals-phone-dark-ar');
   const orderId = orderIdOf(page);
+  // Before payment the header names the order by the number its kitchen ticket prints.
+  expect(await page.getByTestId('payment-order').innerText()).toMatch(/رقم الطلب A-\d{3}/);
   await page.getByTestId('payment-pay').click();
   await confirmSuccess(page);
-  // The order label and its number stay apart.
-  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(/^رقم الطلب \d+\n/);
+  // The success dialog gives the invoice's own number, the one the lists and the reprint show.
+  const paid = (await invoices()).find((i) => i.orderId === orderId)!;
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(new RegExp(`^رقم الفاتورة ${String(paid.invoiceNumber)}\n`));
   await shot(page, 'payment-success-phone-dark-ar', 'payment-dialog');
-  expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
+  expect(paid).toMatchObject({
     total: 24,
     paymentLines: [
       { type: 'cash', amount: 12.34 },
@@ -216,14 +219,14 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
   const api = (path: string, body: unknown) =>
     fetch(`${BASE_URL}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   await api(`/api/orders/${orderId}/items`, { productId: 'p-coleslaw', quantity: 1, modifierSelections: [] });
-  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as { sequenceNo: number };
+  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as { invoiceNumber: string };
   await page.getByTestId('payment-pay').click();
   // The other device's line and this screen's are both on the order now: the total check asks.
   await page.getByTestId('payment-dialog-message').getByText('7.00 ← 14.00').waitFor();
   await shot(page, 'payment-total-changed-ar', 'payment-dialog');
   await page.getByTestId('payment-dialog-continue').click();
   await confirmSuccess(page);
-  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الطلب ${other.sequenceNo}`);
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الفاتورة ${other.invoiceNumber}`);
   await visible(page, 'payment-empty');
   await shot(page, 'payment-already-paid-ar', 'payment-dialog');
   expect((await invoices()).filter((i) => i.orderId === orderId)).toHaveLength(1);

@@ -149,6 +149,7 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       appOrderNumber: appOrder?.orderNumber ?? null,
       pickupNumber: order.pickupNumber ?? null,
       tableId: order.tableId ?? null,
+      tableName: order.tableName ?? null,
       customerName: order.customerName ?? null,
       customerPhone: order.customerPhone ?? null,
       itemCount: lines.reduce((n, i) => n + i.quantity, 0),

@@ -174,3 +174,18 @@ test('a cash return made during a shift counts in its refunds, its expected cash
   expect(print.returns).toEqual([expect.objectContaining({ id: ret.body.id, refundAmount: amount, refundPaymentType: 'Cash', refunded: amount })]);
   await call(admin, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 0 });
 });
+
+test('the shift counts a weighed line as one piece, not its kilograms', async () => {
+  const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 });
+  const id = String(opened.body.id);
+  const products = (await call(CASHIER, 'GET', '/api/menu/products/pos')).body as { id: string; isWeighed?: boolean }[];
+  const piece = products.find((p) => !p.isWeighed)!;
+  const order = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+  for (const line of [{ productId: piece.id, quantity: 3 }, { productId: 'p-akkawi', quantity: 1.27 }, { productId: 'p-akkawi', quantity: 0.255 }]) {
+    expect((await call(CASHIER, 'POST', `/api/orders/${order.body.id}/items`, line)).status).toBe(200);
+  }
+  expect((await call(CASHIER, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType: 'cash' })).status).toBe(200);
+  const print = (await call(CASHIER, 'GET', `/api/shifts/${id}/print`)).body;
+  expect(print.totalPieces).toBe(5);
+  await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 0 });
+});

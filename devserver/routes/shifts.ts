@@ -27,7 +27,7 @@ interface ShiftInvoice {
   // The part sold on credit: the total less the deposit.
   credit: number;
   discountAmount: number;
-  items: { productId: string; productName: string; quantity: number; total: number }[];
+  items: { productId: string; productName: string; quantity: number; total: number; isWeighed: boolean }[];
 }
 
 interface ShiftReturn {
@@ -286,6 +286,7 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         productName: String(i.productName ?? i.name ?? ''),
         quantity: num(i.quantity),
         total: num(i.lineNet ?? i.total),
+        isWeighed: i.isWeighed === true,
       })),
     };
   }
@@ -474,7 +475,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       barberBreakdown: [],
       onlineGatewayBreakdown: [],
       productMovement,
-      totalPieces: r2(productMovement.reduce((a, p) => a + p.quantity, 0)),
+      // Pieces, not kilograms: a weighed line is one piece however much it weighs.
+      totalPieces: r2(l.invoices.reduce((a, inv) => a + inv.items.reduce((b, it) => b + (it.isWeighed ? 1 : it.quantity), 0), 0)),
       printInvoiceList: true,
     };
   }

@@ -268,6 +268,8 @@ export const PendingPaymentOrderSchema = v.looseObject({
   isOnlineOrder: flag,
   appOrderNumber: numberText,
   pickupNumber: numberText,
+  // Names the table of a dine-in row, so that two tables' rows tell apart.
+  tableName: text,
   customerName: text,
   customerPhone: text,
   itemCount: v.nullish(count),

@@ -19,7 +19,7 @@ jest.mock('../../services/printing/pickupPrint', () => ({ printPickupOrder: jest
 const ROWS = [
   { id: 'on', status: 'ready', isOnlineOrder: true, appOrderNumber: ' ', pickupNumber: 7, customerName: 'ريم', customerPhone: ' 0551234567 ', itemCount: 2, total: 30, items: [{ id: 'l1', quantity: 2, productName: 'شاورما', productNameEn: 'Shawarma', selectedOptionName: 'كبير', modifiers: [{ nameAr: 'كبير', nameEn: ' ' }, { nameAr: 'جبن', nameEn: 'Cheese' }], notes: ' حار ' }] },
   { id: 'wait', status: 'waiting_payment', pickupNumber: 9, itemCount: 1, total: 12 },
-  { id: 'ready', status: 'ready', tableId: 't1', itemCount: 1, total: 8 },
+  { id: 'ready', status: 'ready', tableId: 't1', tableName: 'T2', itemCount: 1, total: 8 },
 ];
 const rejection = (status?: number) => Object.assign(new Error('Network Error'), status ? { response: { status, data: {} } } : {});
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message ?? '']);
@@ -47,6 +47,8 @@ test('buttons by row: online pays and reprints only; a waiting counter order als
   // A blank app number falls back to the pickup number; the option and a modifier of the same name show once.
   expect(screen.getByTestId('queue-row-on')).toHaveTextContent('Pickup number #7 • ريم', { exact: false });
   expect(screen.getByTestId('queue-row-on')).toHaveTextContent('2× Shawarma+ كبير+ CheeseNote: حار', { exact: false });
+  // A table's row names its table.
+  expect(screen.getByTestId('queue-row-ready')).toHaveTextContent('Dine In • T2', { exact: false });
   await fireEvent.press(screen.getByTestId('queue-pay-on'));
   expect(h.onSelectOrder).toHaveBeenCalledWith('on', { online: true });
   await fireEvent.press(screen.getByTestId('queue-cancel-wait'));

@@ -73,7 +73,7 @@ export function PaymentQueue(host: PaymentQueueHost) {
         const online = row.isOnlineOrder === true;
         const heading = queueHeading(row);
         const title =
-          heading.kind === 'dine_in' ? t('dine_in') : heading.kind === 'pickup_number' ? `${t('pickup_number')} ${heading.label}` : t('takeaway');
+          heading.kind === 'dine_in' ? `${t('dine_in')}${heading.table ? ` • ${heading.table}` : ''}` : heading.kind === 'pickup_number' ? `${t('pickup_number')} ${heading.label}` : t('takeaway');
         const badge = queueBadge(row);
         const color = tintColor(badge.tint, theme);
         const phone = typeof row.customerPhone === 'string' ? row.customerPhone.trim() : '';

@@ -19,6 +19,7 @@ import { __kvSnapshot } from '../../platform/__mocks__/kvStorage';
 import { secureStore } from '../../platform/secureStore';
 import { __resetApprovalQueue, requestApproval, type RequestApprovalOptions } from '../../services/approvalPrompt';
 import { OFFLINE_CARD_LOCK_KEY, useApprovalStore } from '../../stores/approvalStore';
+import { useLanguageStore } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { toastBus, type ToastItem } from '../../ui';
 import { ApprovalHost } from './ApprovalHost';
@@ -167,6 +168,19 @@ describe('keypad and field', () => {
     await ask(what as string, options);
     if (shown) expect(byId('approval-amount').props.children).toBe(shown);
     else expect(screen.queryByTestId('approval-amount')).toBeNull();
+  });
+
+  test('in English the sheet, its action chip, its amount and its refusals are English', async () => {
+    useLanguageStore.setState({ language: 'en' });
+    try {
+      await ask('cash_out', { amount: 250 });
+      for (const text of ['Supervisor approval', 'Cash out from drawer', '250.00 SAR', 'Approve', 'Cancel']) expect(screen.getByText(text)).toBeTruthy();
+      await typePin('123');
+      await press('approval-submit');
+      expect(byId('approval-error').props.children).toBe("⚠ The PIN has 4 to 8 digits, or scan the supervisor's card");
+    } finally {
+      useLanguageStore.setState({ language: 'ar' });
+    }
   });
 
   test('a code that is neither a PIN nor a card is refused on the device', async () => {

@@ -1,6 +1,7 @@
 // One approval request in front of the supervisor: a PIN on the keypad, or a card from a
 // scanner, the camera or typed by hand. Its logic lives in useApprovalEntry.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLanguageStore } from '../../i18n';
 import { APPROVAL_ACTION_LABELS, isApprovalAction, isCardCode, type ApprovalRequest } from '../../lib/approvals';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvModal } from '../../ui';
@@ -25,6 +26,8 @@ function shownAmount(request: ApprovalRequest): string | null {
 
 export function ApprovalSheet({ request }: { request: ApprovalRequest }) {
   const theme = useTheme();
+  // Read so that the sheet's texts follow a change of language.
+  const language = useLanguageStore((st) => st.language);
   const { inputRef, ...e } = useApprovalEntry(request);
   const inactive = e.busy || e.locked;
   const amount = shownAmount(request);
@@ -58,7 +61,7 @@ export function ApprovalSheet({ request }: { request: ApprovalRequest }) {
 
         <View style={styles.chips}>
           {request.actions.map((a) => (
-            <NvChip key={a} size="sm" label={isApprovalAction(a) ? APPROVAL_ACTION_LABELS[a].ar : a} />
+            <NvChip key={a} size="sm" label={isApprovalAction(a) ? APPROVAL_ACTION_LABELS[a][language === 'en' ? 'en' : 'ar'] : a} />
           ))}
         </View>
 

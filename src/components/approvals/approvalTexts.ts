@@ -1,51 +1,119 @@
-// The approval sheet speaks fixed Arabic in both interface languages.
+// The approval sheet's texts, read from the string tables when shown so that they follow the
+// interface language.
+import { t } from '../../i18n';
 import type { OfflineCardFailure } from '../../lib/approvals';
 import { money } from '../../lib/pricing/money';
 
 export const SHEET_TEXTS = {
-  title: 'موافقة المشرف',
-  introOnline: 'هذه العملية تحتاج موافقة المشرف — رقمه السري أو بطاقته.',
-  introOffline: 'هذه العملية تحتاج موافقة المشرف.',
-  offlineStrip: 'بدون إنترنت — امسح بطاقة المشرف',
-  placeholderOnline: 'الرقم السري أو امسح البطاقة',
-  placeholderOffline: 'امسح البطاقة',
-  cardMask: 'بطاقة مشرف ••••',
-  keyClear: 'مسح',
-  keyDelete: 'حذف',
-  cameraOpen: 'مسح البطاقة بالكاميرا',
-  cameraClose: 'إغلاق الكاميرا',
-  manualEntry: 'رمز البطاقة يدوياً',
-  keypadEntry: 'لوحة الأرقام',
-  approvedBy: '✓ وافق: ',
-  defaultApprover: 'المشرف',
+  get title() {
+    return t('appr_title');
+  },
+  get introOnline() {
+    return t('appr_intro_online');
+  },
+  get introOffline() {
+    return t('appr_intro_offline');
+  },
+  get offlineStrip() {
+    return t('appr_offline_strip');
+  },
+  get placeholderOnline() {
+    return t('appr_placeholder_online');
+  },
+  get placeholderOffline() {
+    return t('appr_placeholder_offline');
+  },
+  get cardMask() {
+    return t('appr_card_mask');
+  },
+  get keyClear() {
+    return t('appr_key_clear');
+  },
+  get keyDelete() {
+    return t('appr_key_delete');
+  },
+  get cameraOpen() {
+    return t('appr_camera_open');
+  },
+  get cameraClose() {
+    return t('appr_camera_close');
+  },
+  get manualEntry() {
+    return t('appr_manual_entry');
+  },
+  get keypadEntry() {
+    return t('appr_keypad_entry');
+  },
+  get approvedBy() {
+    return t('appr_approved_by') + ' ';
+  },
+  get defaultApprover() {
+    return t('appr_default_approver');
+  },
+  get cancel() {
+    return t('appr_cancel');
+  },
+  get approve() {
+    return t('appr_approve');
+  },
+  get locked() {
+    return t('appr_locked') + ' ';
+  },
+  get cancelledToast() {
+    return t('appr_cancelled_toast');
+  },
+  get allowCamera() {
+    return t('appr_allow_camera');
+  },
+  get cameraRefused() {
+    return t('appr_camera_refused');
+  },
+  get openSettings() {
+    return t('appr_open_settings');
+  },
+  get pinFormat() {
+    return t('appr_pin_format');
+  },
+  get noServer() {
+    return t('appr_no_server');
+  },
+  get tooManyAttempts() {
+    return t('appr_too_many_attempts');
+  },
+  get wrongCode() {
+    return t('appr_wrong_code');
+  },
+  get wrongCodeLeft() {
+    return t('appr_wrong_code_left') + ' ';
+  },
+  get notInBranch() {
+    return t('appr_not_in_branch');
+  },
+  get grantFailed() {
+    return t('appr_grant_failed');
+  },
   errorPrefix: '⚠ ',
-  cancel: 'إلغاء',
-  approve: 'موافقة',
-  locked: 'مقفل · ',
-  cancelledToast: 'أُلغيت العملية — لم تتم موافقة المشرف',
-  allowCamera: 'السماح باستخدام الكاميرا',
-  cameraRefused: 'إذن الكاميرا مرفوض على هذا الجهاز — اسمح به من الإعدادات',
-  openSettings: 'فتح الإعدادات',
-  pinFormat: 'الرقم السري من 4 إلى 8 أرقام، أو امسح بطاقة المشرف',
-  noServer: 'تعذر الاتصال بالخادم — تحقق من الإنترنت وحاول مرة أخرى',
-  tooManyAttempts: 'محاولات خاطئة كثيرة — الإدخال مقفل مؤقتاً',
-  wrongCode: 'الرمز غير صحيح',
-  wrongCodeLeft: 'الرمز غير صحيح — المحاولات المتبقية: ',
-  notInBranch: 'هذا المشرف غير مسند لهذا الفرع',
-  grantFailed: 'تعذرت الموافقة',
-} as const;
+};
 
 export const OFFLINE_REFUSALS: Record<OfflineCardFailure, string> = {
-  not_card: 'بدون إنترنت تُقبل بطاقة المشرف فقط — امسح البطاقة',
-  no_cards: 'لا توجد بطاقات مشرفين محفوظة على هذا الجهاز — اتصل بالإنترنت مرة لتحميلها',
-  not_in_branch: SHEET_TEXTS.notInBranch,
-  no_match: 'البطاقة غير معروفة أو أُعيد إصدارها',
+  get not_card() {
+    return t('appr_offline_not_card');
+  },
+  get no_cards() {
+    return t('appr_offline_no_cards');
+  },
+  get no_match() {
+    return t('appr_offline_no_match');
+  },
+  get not_in_branch() {
+    return t('appr_not_in_branch');
+  },
 };
 
 // A discount is a percent of the subtotal; every other amount is riyals.
 export function formatApprovalAmount(action: string, value: number): string {
   if (action === 'discount') return `${value.toFixed(2).replace(/\.00$/, '')}%`;
-  return `${money(value)} ر.س`;
+  return `${money(value)} ${t('sar')}`;
 }
 
 export function formatLockRemaining(seconds: number): string {

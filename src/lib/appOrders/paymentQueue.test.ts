@@ -37,7 +37,9 @@ describe('number and heading', () => {
     ['online, blank app number', { isOnlineOrder: true, appOrderNumber: '  ', pickupNumber: 3 }, '#3', { kind: 'pickup_number', label: '#3' }],
     ['counter order ignores app number', { appOrderNumber: 'A7', pickupNumber: '12' }, '#12', { kind: 'pickup_number', label: '#12' }],
     ['no number', { isOnlineOrder: true }, null, { kind: 'takeaway' }],
-    ['table wins', { tableId: 't1', pickupNumber: 4 }, '#4', { kind: 'dine_in' }],
+    ['table wins', { tableId: 't1', pickupNumber: 4 }, '#4', { kind: 'dine_in', table: null }],
+    ['table named', { tableId: 't2', tableName: ' T2 ' }, null, { kind: 'dine_in', table: 'T2' }],
+    ['blank table name', { tableId: 't6', tableName: '  ' }, null, { kind: 'dine_in', table: null }],
   ])('%s', (_name, over, label, heading) => {
     expect(queueNumberLabel(row(over))).toBe(label);
     expect(queueHeading(row(over))).toEqual(heading);

@@ -42,12 +42,12 @@ export function queueNumberLabel(row: PendingPaymentOrder): string | null {
 }
 
 export type QueueHeading =
-  | { kind: 'dine_in' }
+  | { kind: 'dine_in'; table: string | null }
   | { kind: 'pickup_number'; label: string }
   | { kind: 'takeaway' };
 
 export function queueHeading(row: PendingPaymentOrder): QueueHeading {
-  if (row.tableId !== undefined && row.tableId !== null) return { kind: 'dine_in' };
+  if (row.tableId !== undefined && row.tableId !== null) return { kind: 'dine_in', table: nonBlank(row.tableName) };
   const label = queueNumberLabel(row);
   return label ? { kind: 'pickup_number', label } : { kind: 'takeaway' };
 }

@@ -74,6 +74,7 @@ export type PendingPaymentOrder = {
   appOrderNumber?: string | null;
   pickupNumber?: string | number | null;
   tableId?: unknown;
+  tableName?: string | null;
   customerName?: string | null;
   customerPhone?: string | null;
   itemCount?: number;

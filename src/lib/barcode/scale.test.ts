@@ -3,6 +3,7 @@ import {
   decodeScaleBarcode,
   ean13CheckDigit,
   formatWeighedQuantity,
+  lineQuantityText,
   normalizeBarcode,
   quantityForScaleLabel,
   validateWeighedQuantity,
@@ -82,4 +83,17 @@ test('weighed texts and unit words', () => {
   expect(weighedUnitLabel('قطعة ', ' piece ')).toBe('كجم');
   expect(weighedUnitLabel(' ', ' kg ')).toBe('kg');
   expect(normalizeBarcode(undefined)).toBe('');
+});
+
+describe('lineQuantityText', () => {
+  test.each([
+    [{ quantity: 2 }, '2'],
+    [{ quantity: 0.27, isWeighed: true, saleUnitNameAr: 'كجم' }, '0.270 كجم'],
+    [{ quantity: 1.25, isWeighed: true }, '1.250 كجم'],
+    [{ quantity: 1.5, isWeighed: true, saleUnitNameAr: 'لتر' }, '1.500 لتر'],
+    [{ quantity: '3' }, '3'],
+    [{ quantity: null }, '0'],
+  ])('%j shows as %s', (line, shown) => {
+    expect(lineQuantityText(line)).toBe(shown);
+  });
 });

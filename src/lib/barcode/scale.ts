@@ -107,6 +107,13 @@ export function formatWeighedQuantity(q: number, unit?: string | null): string {
   return unit ? `${text} ${unit}` : text;
 }
 
+// A line's quantity as shown beside its price: a weighed line in kilograms with its unit named.
+export function lineQuantityText(line: { quantity?: unknown; isWeighed?: boolean | null; saleUnitNameAr?: string | null }): string {
+  const q = typeof line.quantity === 'number' ? line.quantity : Number(line.quantity ?? 0);
+  if (line.isWeighed !== true) return Number.isFinite(q) ? String(q) : '0';
+  return formatWeighedQuantity(q, weighedUnitLabel(line.saleUnitNameAr));
+}
+
 // Names are compared trimmed: "قطعة " from the server is still the piece unit, not a weight.
 export function weighedUnitLabel(unitAr?: string | null, unitEn?: string | null): string {
   const ar = (unitAr ?? '').trim();

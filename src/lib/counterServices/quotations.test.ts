@@ -1,6 +1,7 @@
 import { buildQuotationHtml } from './quotationPage';
 import {
   addQuotationProductLine,
+  counterPriceOf,
   cardActions,
   editorFromQuotation,
   editorTotals,
@@ -75,6 +76,17 @@ test('editing a quotation valid for another 36 hours opens with 2 days and keeps
   const q = { customerName: 'x', customerPhone: null, notes: null, discountType: 'amount', discountValue: 15, validUntil: new Date(now + 36 * 3_600_000).toISOString(), items: [] } as unknown as Quotation;
   expect(editorFromQuotation(q, now)).toMatchObject({ days: '2', discountType: 'amount', discountValue: '15', customerPhone: '', notes: '' });
   expect(editorFromQuotation({ ...q, validUntil: 'soon' }, now).days).toBe('14');
+});
+
+// The quotation quotes what the counter will charge: an offer in force sets the line's price.
+test.each([
+  ['offer in force', { activeOffer: { discountedPrice: 19.2 } }, 19.2],
+  ['offer without a price', { activeOffer: { discountedPrice: null } }, 24],
+  ['no offer', { activeOffer: null }, 24],
+])('a picked product with %s is quoted at %p', (_name, over, price) => {
+  const spicy = { id: 'p2', name: 'سبايسي', sellingPrice: 24, ...over };
+  expect(counterPriceOf(spicy)).toBe(price);
+  expect(addQuotationProductLine([], spicy, 'a')[0].unitPrice).toBe(price);
 });
 
 test('picking a product twice gives one line of 2; an open line needs a name and a price above 0 to the cent', () => {

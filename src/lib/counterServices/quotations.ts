@@ -153,6 +153,14 @@ export interface PickableProduct {
   nameEn?: string | null;
   sellingPrice?: number | null;
   isOpenPrice?: boolean | null;
+  // The offer in force when the list was read, as the counter would charge it.
+  activeOffer?: { discountedPrice?: number | null } | null;
+}
+
+/** The price the counter charges for the product now: its offer's price, else its own. */
+export function counterPriceOf(p: PickableProduct): number {
+  const offered = p.activeOffer?.discountedPrice;
+  return typeof offered === 'number' && Number.isFinite(offered) ? offered : (p.sellingPrice ?? 0);
 }
 
 /** The product grid: name or English name containing the search text, at most 60. */
@@ -166,7 +174,7 @@ export function pickerProducts<T extends PickableProduct>(products: readonly T[]
 export function addQuotationProductLine(lines: readonly QuotationDraftLine[], p: PickableProduct, key: string): QuotationDraftLine[] {
   const i = lines.findIndex((l) => l.productId === p.id);
   if (i >= 0) return lines.map((l, j) => (j === i ? { ...l, quantity: l.quantity + 1 } : l));
-  return [...lines, { key, productId: p.id, itemName: p.name, unitPrice: p.sellingPrice ?? 0, quantity: 1 }];
+  return [...lines, { key, productId: p.id, itemName: p.name, unitPrice: counterPriceOf(p), quantity: 1 }];
 }
 
 /** The open line of the sheet, or null while its name is blank or its price (to cents) is not above 0. */

@@ -71,8 +71,20 @@ describe('the sale job', () => {
   test('an invoice without items prints the cart lines with their options priced in, and both split parts', () => {
     const job = buildSaleJob(base());
     expect(job.items).toMatchObject([{ name: 'برجر / جبن', unitPrice: 20, total: 46 }]);
-    expect(job).toMatchObject({ invoiceNumber: '42', orderNumber: '42', paymentType: 'split', cashAmount: 50, cardAmount: 65, tenantName: 'كاشير', orderType: 'takeaway', printKitchen: true });
+    expect(job).toMatchObject({ invoiceNumber: '42', orderNumber: 'A-001', paymentType: 'split', cashAmount: 50, cardAmount: 65, tenantName: 'كاشير', orderType: 'takeaway', printKitchen: true });
     expect(job.date).toBe(receiptDateText(new Date('2026-05-01T09:05:03')));
+  });
+
+  // The receipt prints the number the lists and the reprint show; the kitchen ticket the order's own.
+  test.each([
+    [{ invoiceNumber: 'INV-1128', sequenceNo: 128 }, { orderNumber: 'A-001' }, 'INV-1128', 'A-001'],
+    [{ invoiceNumber: 'INV-1128', sequenceNo: 128, kitchenPrint: { orderNumber: 'K-9' } }, { orderNumber: 'A-001' }, 'INV-1128', 'K-9'],
+    [{ invoiceNumber: '', sequenceNo: 128 }, { orderNumber: '' }, '128', '128'],
+    [{ invoiceNumber: 'OFF-261228-0003', sequenceNo: 3 }, null, 'OFF-261228-0003', 'OFF-261228-0003'],
+  ])('invoice %j of order %j prints invoice %s and kitchen order %s', (numbers, serverOrder, invoiceNumber, orderNumber) => {
+    const b = base();
+    const job = buildSaleJob({ ...b, invoice: { ...b.invoice, ...numbers }, serverOrder: serverOrder && { ...b.serverOrder!, ...serverOrder } });
+    expect(job).toMatchObject({ invoiceNumber, orderNumber });
   });
 
   test('a cash sale takes the invoice total as cash; the seller name falls back to "Nivato"', () => {

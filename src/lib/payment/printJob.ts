@@ -330,9 +330,10 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
     ...receiptTextsFor(inv, 'sale'),
     tenantName: text(inv.sellerName) ?? text(input.user?.name) ?? 'Nivato',
     branchName: text(inv.branchName) ?? text(input.user?.branchName) ?? '',
-    invoiceNumber: text(inv.sequenceNo) ?? text(inv.invoiceNumber) ?? '',
+    // The invoice's own number, as the lists and the reprint show it; the kitchen keeps the order's.
+    invoiceNumber: text(inv.invoiceNumber) ?? text(inv.sequenceNo) ?? '',
     orderNumber:
-      text(inv.kitchenPrint?.orderNumber) ?? text(inv.sequenceNo) ?? text(inv.invoiceNumber) ?? text(order?.orderNumber) ?? '',
+      text(inv.kitchenPrint?.orderNumber) ?? text(order?.orderNumber) ?? text(inv.invoiceNumber) ?? text(inv.sequenceNo) ?? '',
     date: receiptDateText(Number.isNaN(created.getTime()) ? input.now : created),
     cashierName: text(input.user?.name) ?? '',
     items,

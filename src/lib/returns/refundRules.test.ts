@@ -103,6 +103,17 @@ describe('returnable lines', () => {
     expect(line.unitPrice).toBe(price);
   });
 
+  test('a weighed line keeps its sale unit for the form; a piece line drops a stray one', () => {
+    const [kg, piece] = returnableLines({
+      invoiceItems: [
+        { id: 'k', productId: 'p', quantity: 0.27, unitPrice: 30, isWeighed: true, saleUnitNameAr: 'كجم' },
+        { id: 'q', productId: 'p', quantity: 2, unitPrice: 5, isWeighed: false, saleUnitNameAr: 'كجم' },
+      ],
+    });
+    expect(kg).toMatchObject({ isWeighed: true, saleUnitNameAr: 'كجم' });
+    expect(piece).not.toHaveProperty('saleUnitNameAr');
+  });
+
   test('pack-unit line keeps its unit, factor 1 when absent', () => {
     const [line] = returnableLines({
       invoiceItems: [{ id: 'x', productId: 'p', quantity: 1, unitPrice: 120, unitId: 'u', unitNameAr: 'كرتون' }],

@@ -23,6 +23,7 @@ export interface ReturnInvoiceLine {
   unitNameAr?: string | null;
   unitFactor?: number | null;
   isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
   lineDiscountAmount?: number | null;
   netUnitPrice?: number | null;
   lineNet?: number | null;
@@ -49,6 +50,7 @@ export interface ReturnableLine {
   unitNameAr?: string;
   unitFactor?: number;
   isWeighed?: boolean;
+  saleUnitNameAr?: string;
 }
 
 export interface ReturnRequestItem {
@@ -109,6 +111,7 @@ export function returnableLines(invoice: Pick<ReturnInvoice, 'invoiceItems'> | n
       unitPrice: returnUnitPrice(l),
     };
     if (typeof l.isWeighed === 'boolean') out.isWeighed = l.isWeighed;
+    if (l.isWeighed === true && l.saleUnitNameAr) out.saleUnitNameAr = l.saleUnitNameAr;
     if (l.unitId) {
       out.unitId = l.unitId;
       if (l.unitNameAr) out.unitNameAr = l.unitNameAr;

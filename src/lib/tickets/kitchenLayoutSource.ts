@@ -28,7 +28,11 @@ function drawKitchen() {
       y += boxH + 8;
     }
   }
-  if (d.orderNumber) textCenter('#' + d.orderNumber, numberSize, true);
+  if (d.orderNumber) {
+    // The order's number, not the invoice's: the kitchen works by order.
+    textCenter(d.lang === 'en' ? 'Order' : '\u0631\u0642\u0645 \u0627\u0644\u0637\u0644\u0628', timeSize, false);
+    textCenter('#' + d.orderNumber, numberSize, true);
+  }
   if (design.showHeading !== false) {
     if (!d.channelName) {
       var heading = d.orderType === 'dine_in' ? '\u0645\u062d\u0644\u064a' + (d.tableName ? ' - ' + d.tableName : '') : d.customerName || '\u0637\u0644\u0628 \u0633\u0641\u0631\u064a';

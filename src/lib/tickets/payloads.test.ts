@@ -80,6 +80,11 @@ describe('kitchen tickets', () => {
     expect(t).not.toHaveProperty('design');
   });
 
+  test('a weighed line reaches the kitchen in kilograms with its unit', () => {
+    const t = kitchenTicketWith(job(), 'x', [line({ isWeighed: true, qty: 0.255, saleUnitNameAr: 'كجم' })], 'ar', settings);
+    expect(t.items[0]).toMatchObject({ weighedQty: '0.255 كجم' });
+  });
+
   test.each([
     ['channel with blanks', { orderChannelName: '  هنقرستيشن ' }, 'إعادة طباعة - هنقرستيشن'],
     ['no channel', {}, 'إعادة طباعة / REPRINT'],

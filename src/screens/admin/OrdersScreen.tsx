@@ -3,6 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ServerRecord } from '../../api/types/common';
 import { useT } from '../../i18n';
 import { formatKsaShortDateTime, formatMoneyPlain } from '../../lib/admin/formats';
+import { lineQuantityText } from '../../lib/barcode/scale';
+import { ltrIsolate } from '../../lib/bidi';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -169,7 +171,8 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
                       <View style={styles.grow}>
                         <Text style={[styles.itemName, start, { color: theme.ink }]}>{String(it.productName ?? '')}</Text>
                         <Text style={[styles.small, start, { color: theme.ink3 }]}>
-                          {String(it.quantity ?? '')} x {formatMoneyPlain(it.unitPrice)}
+                          {/* Isolated so that "2 x 5.00" keeps its order inside an Arabic line. */}
+                          {ltrIsolate(`${lineQuantityText(it as Parameters<typeof lineQuantityText>[0])} x ${formatMoneyPlain(it.unitPrice)}`)}
                         </Text>
                       </View>
                       <Text style={[styles.itemName, { color: theme.ink }]}>{formatMoneyPlain(it.total)}</Text>

@@ -169,17 +169,19 @@ describe('orders view', () => {
   ])('detail, %s', async (_n, paymentLines, rows) => {
     await opened();
     invoices.getById.mockImplementation(() =>
-      ok({ ...ROWS[0], status: 'paid', paymentType: 'split', paymentLines, subtotal: 20, vatRate: 15, invoiceItems: [{ id: 'l1', productName: 'Tea', quantity: 2, unitPrice: 10, total: 20 }] }),
+      ok({ ...ROWS[0], status: 'paid', paymentType: 'split', paymentLines, subtotal: 20, vatRate: 15, invoiceItems: [{ id: 'l1', productName: 'Tea', quantity: 2, unitPrice: 10, total: 20 }, { id: 'l2', productName: 'جبنة', quantity: 0.27, unitPrice: 30, total: 8.1, isWeighed: true, saleUnitNameAr: 'كجم' }] }),
     );
     await fireEvent.press(screen.getByTestId('invoice-i1'));
     const sheet = await screen.findByTestId('invoice-detail');
     expect(within(sheet).getByText('#17')).toBeTruthy();
-    expect(within(sheet).getByText('2 x 10.00')).toBeTruthy();
+    // Isolated left to right, so that the quantity stays before its price in an Arabic line.
+    expect(within(sheet).getByText('\u20662 x 10.00\u2069')).toBeTruthy();
+    expect(within(sheet).getByText('\u20660.270 كجم x 30.00\u2069')).toBeTruthy();
     expect(within(sheet).queryByText(/^Discount/)).toBeNull();
     expect(within(sheet).getByText('VAT (15%)')).toBeTruthy();
     for (const label of ['  Cash', '  Card']) expect(within(sheet).queryByText(label) !== null).toBe(rows.includes(label));
     await fireEvent.press(screen.getByTestId('invoice-detail-close'));
-    expect(screen.queryByText('2 x 10.00')).toBeNull();
+    expect(screen.queryByText('\u20662 x 10.00\u2069')).toBeNull();
   });
 
   test.each([

@@ -4,6 +4,7 @@ import { useLayout } from '../../hooks/useLayout';
 import { ksaDayMonthYear } from '../../lib/counterServices/dates';
 import {
   cardActions,
+  counterPriceOf,
   editorTotals,
   fieldNumber,
   pickerProducts,
@@ -167,7 +168,7 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
             <Text numberOfLines={2} style={[partStyles.line, { color: theme.ink }]}>
               {p.name}
             </Text>
-            <Text style={[partStyles.title, { color: theme.primary }]}>{money(p.sellingPrice ?? 0)}</Text>
+            <Text style={[partStyles.title, { color: theme.primary }]}>{money(counterPriceOf(p))}</Text>
           </Pressable>
         ))}
       </View>

@@ -23,6 +23,8 @@ import {
   type QuotationStatus,
 } from '../../lib/counterServices/quotations';
 import { createLogger } from '../../lib/log';
+import type { PosProduct as LibPosProduct } from '../../lib/pricing/catalogTypes';
+import { withLiveOffers } from '../../lib/pricing/offers';
 import { printQuotationA4 } from './quotationPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -80,7 +82,11 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   useEffect(() => {
     void fetchList('');
     menuApi.getPosProducts().then(
-      ({ data }) => setProducts(data.map((p) => ({ ...p, name: p.name ?? '' }))),
+      // Offers in force now, so that the quotation's prices are those the counter will charge.
+      ({ data }) =>
+        setProducts(
+          (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]).map((p) => ({ ...p, name: p.name ?? '' })),
+        ),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
         setProducts([]);

@@ -27,6 +27,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvBottomSheet, NvButton } from '../../ui';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from '../../ui/controls';
 import { SaleDeliveryCard } from '../eventBookings/SaleDeliveryCard';
+import { labelledNumber } from '../../lib/bidi';
 import { channelLabelOf } from './saleState';
 import { usePayment } from './usePayment';
 import { money } from '../../lib/pricing/money';
@@ -103,7 +104,8 @@ export function PaymentScreen() {
   const channel = cart.orderChannel ?? (sale.channelCode ? byCode(sale.channelCode) : null);
   const channelLabel = channelLabelOf(cart.orderChannel, sale.channelCode, byCode, language);
   const orderKind = order?.type === 'dine_in' ? t('dine_in') : sale.restaurantLike ? t('takeaway') : t('sale');
-  const orderNo = order?.sequenceNumber ?? order?.orderNumber;
+  // The order's number, as its kitchen ticket prints it; the invoice gets its own number on payment.
+  const orderNo = order?.orderNumber || order?.sequenceNumber;
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bg }]} testID="payment-screen">
@@ -122,7 +124,7 @@ export function PaymentScreen() {
                 <Text style={[parts.hint, { color: theme.ink2 }]}>{`${order.customerName}${order.customerPhone ? ` • ${order.customerPhone}` : ''}`}</Text>
               ) : null}
             </View>
-            {orderNo !== undefined && orderNo !== null ? <Text style={[parts.value, { color: theme.ink2 }]}>{`#${orderNo}`}</Text> : null}
+            {orderNo ? <Text style={[parts.value, { color: theme.ink2 }]}>{labelledNumber(t('order_id'), orderNo)}</Text> : null}
           </View>
         ) : null}
 

@@ -350,7 +350,7 @@ describe('an odd answer to the sale', () => {
     await handlePay(d);
     expect((await answer()).title).toBe(t('payment_success'));
     const inv = (await invoicesOfTenant()).find((i) => i.orderId === orderId)!;
-    expect(calls.print[0]).toMatchObject({ total: 4, invoiceNumber: String(inv.sequenceNo) });
+    expect(calls.print[0]).toMatchObject({ total: 4, invoiceNumber: inv.invoiceNumber });
   });
 
   test('an already paid order whose invoice reads oddly still shows it', async () => {
@@ -373,13 +373,13 @@ describe('refusals', () => {
     const orderId = await openOrder();
     menuLine('p-cola', 4, 1);
     await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
-    const first = (await invoicesApi.create({ orderId, paymentType: 'card' })).data as { sequenceNo: number };
+    const first = (await invoicesApi.create({ orderId, paymentType: 'card' })).data as { invoiceNumber: string };
     pay().set({ linesWritten: true });
     const { d, calls } = deps();
     await handlePay(d);
     const success = await answer();
     expect(success.title).toBe(t('payment_success'));
-    expect(success.message).toContain(`${t('order_id')} ${first.sequenceNo}\n`);
+    expect(success.message).toContain(`${t('invoice_no')} ${first.invoiceNumber}\n`);
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });

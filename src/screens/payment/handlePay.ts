@@ -211,9 +211,10 @@ function approvalNeeds(sale: ReturnType<typeof currentSale>, bnplIssue = false) 
 }
 
 function successText(invoice: PaidInvoice, received: number, tender: PaymentType = pay().tender): string {
-  const number = invoice.sequenceNo ?? invoice.invoiceNumber ?? '';
+  // The same number the receipt, the lists and the reprint show.
+  const number = invoice.invoiceNumber || (invoice.sequenceNo ?? '');
   const total = Number(invoice.total ?? 0);
-  let text = `${labelledNumber(t('order_id'), number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
+  let text = `${labelledNumber(t('invoice_no'), number)}\n${t('total')}: ${money(total)} ${t('sar')}`;
   if (tender === 'cash' && received > 0) {
     text += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - total))} ${t('sar')}`;
   }

@@ -129,7 +129,7 @@ describe('a sale queued offline', () => {
     // Tags 4 and 5 of the QR: the total and the VAT.
     expect(qr.filter((f) => f.tag >= 4).map((f) => f.value)).toEqual([total.toFixed(2), vat.toFixed(2)]);
     expect(success.title).toBe(t('payment_success'));
-    expect(success.message).toContain(`${t('order_id')} ${rows[0].invoiceNumber}`);
+    expect(success.message).toContain(`${t('invoice_no')} ${rows[0].invoiceNumber}`);
     expect(success.message).toContain(`${t('total')}: ${total.toFixed(2)}`);
     expect(rows[0].invoiceNumber).toMatch(/^OFF-\d{6}-0001$/);
     expect(cart().items).toEqual([]);

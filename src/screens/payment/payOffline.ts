@@ -331,7 +331,7 @@ function discountNeeds(sale: ReturnType<typeof currentSale>) {
 
 /** The success text of an offline sale; ends with the Wi-Fi note when nothing was sent to print. */
 export function offlineSuccessText(invoice: Pick<OfflineInvoice, 'invoiceNumber' | 'total'>, tender: PaymentType, received: number, printing: boolean): string {
-  let out = `${labelledNumber(t('order_id'), invoice.invoiceNumber)}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
+  let out = `${labelledNumber(t('invoice_no'), invoice.invoiceNumber)}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
   if (tender === 'cash' && received > 0) {
     out += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - invoice.total))} ${t('sar')}`;
   }

@@ -5,6 +5,7 @@ import { useApiLabels } from '../../components/admin/useApiLabels';
 import { ReturnRowActions } from '../../components/returns/ReturnRowActions';
 import { returnNumber, type ReturnRow } from '../../components/returns/returnRows';
 import { fillPlaceholders, useT } from '../../i18n';
+import { lineQuantityText } from '../../lib/barcode/scale';
 import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { FIELD_PROBLEM_KEYS } from '../../lib/pricing/fieldBounds';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
@@ -81,7 +82,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
                 <Text style={[styles.badge, { color: theme.primary, backgroundColor: theme.accentSoft }]}>{`${line.unitNameAr ?? ''} × ${line.unitFactor ?? 1}`}</Text>
               ) : null}
               <Text style={[styles.line, { color: theme.ink3 }]}>
-                {`${t('returns_max_qty')}: ${line.quantity}${unit} × ${money2(line.unitPrice)}`}
+                {`${t('returns_max_qty')}: ${lineQuantityText(line)}${unit} × ${money2(line.unitPrice)}`}
               </Text>
               {pack ? <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text> : null}
               {m.qtyRefused.has(line.id) ? (

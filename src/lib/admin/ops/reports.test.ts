@@ -1,5 +1,6 @@
 import {
   combineDateTimeIso,
+  salesChartTitleKey,
   fmtDuration,
   fmtShort,
   fmtStartMinute,
@@ -97,4 +98,18 @@ test('shift figures per cashier and the truncation note', () => {
     shiftsIncomplete({ fetched: 150, totalCount: null, pageSize: 200 }),
     shiftsIncomplete(null),
   ]).toEqual([true, true, false, false]);
+});
+
+describe('salesChartTitleKey', () => {
+  const today = { from: '2026-12-28', to: '2026-12-28' };
+  test.each([
+    ['one day of daily rows: still days', [{ date: '2026-12-28', total: 5 }], today, 'daily_sales'],
+    ['a week of days', [{ date: '2026-12-22' }, { date: '2026-12-28' }], { from: '2026-12-22', to: '2026-12-28' }, 'daily_sales'],
+    ['one day of hourly rows', [{ date: '2026-12-28T09' }, { date: '2026-12-28 10:00' }], today, 'hourly_sales'],
+    ['a day with times of day on both ends', [{ date: '2026-12-28T09' }], { from: '2026-12-28T08:00:00', to: '2026-12-28T23:59:00' }, 'hourly_sales'],
+    ['hours over a week read as days', [{ date: '2026-12-28T09' }], { from: '2026-12-22', to: '2026-12-28' }, 'daily_sales'],
+    ['no range yet', [{ date: '2026-12-28T09' }], null, 'daily_sales'],
+  ])('%s', (_name, rows, range, key) => {
+    expect(salesChartTitleKey(rows, range)).toBe(key);
+  });
 });

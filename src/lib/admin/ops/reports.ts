@@ -165,5 +165,12 @@ export function shiftsIncomplete(page: ShiftsPage | null): boolean {
 }
 
 /** Today's Saudi day and the clock times the time filter starts with. */
+// The sales chart is titled by its bars: hours when the rows of a one-day range carry an hour
+// ("2026-12-28T09"), days otherwise; the bars are the server's rows either way.
+export function salesChartTitleKey(rows: readonly { date?: unknown }[], range: { from: string; to: string } | null): 'hourly_sales' | 'daily_sales' {
+  const oneDay = range !== null && range.from.slice(0, 10) === range.to.slice(0, 10);
+  return oneDay && rows.length > 0 && rows.every((r) => /^\d{4}-\d{2}-\d{2}[T ]\d{2}/.test(textOf(r.date))) ? 'hourly_sales' : 'daily_sales';
+}
+
 export const initialTimes = () => ({ from: '00:00', to: '23:59' });
 export const initialCustomDays = (now: number = Date.now()) => ({ from: ksaDayOf(now - 7 * 86400000), to: ksaDayOf(now) });

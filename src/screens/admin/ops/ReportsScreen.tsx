@@ -17,6 +17,7 @@ import {
   shiftsByCashier,
   shiftsIncomplete,
   reportTenderLabelKey,
+  salesChartTitleKey,
   tenderTone,
   type TenderTone,
 } from '../../../lib/admin/ops/reports';
@@ -278,7 +279,7 @@ export function ReportsScreen() {
           </Card>
         ) : null}
         {r.daily.length > 0 ? (
-          <Card title={t('hourly_sales')} testID="reports-daily">
+          <Card title={t(salesChartTitleKey(r.daily, r.range))} testID="reports-daily">
             <BarChart
               bars={r.daily.map((d) => ({ value: n0(d.total), label: textOf(d.date).slice(5), color: theme.primary }))}
               barWidth={28}
