@@ -8,7 +8,7 @@ import { approvalsApi } from '../api/approvalsApi';
 import { api, isApprovalCancelled, setApiBaseUrl } from '../api/client';
 import type { ApiError } from '../api/errors';
 import { StorageKeys } from '../api/storageKeys';
-import type { ApprovalPolicy, ApprovalRequest, ApprovalResult } from '../lib/approvals';
+import { DISABLED_POLICY, type ApprovalPolicy, type ApprovalRequest, type ApprovalResult } from '../lib/approvals';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../platform/__mocks__/secureStore';
 import { secureStore } from '../platform/secureStore';
@@ -147,6 +147,45 @@ describe('asking', () => {
       approved: false,
       actions: ['open_price', 'discount'],
     });
+  });
+
+  // Just after sign-in the policy read is still under way: asking then must wait for it, not
+  // let the action through as if nothing were required.
+  test.each([
+    ['the read brings the policy', true, true],
+    ['the read fails', false, false],
+  ])('before the first policy read lands, %s', async (_name, lands, asked) => {
+    const refresh = useApprovalStore.getState().refresh;
+    let landRead: () => void = () => undefined;
+    useApprovalStore.setState({
+      tenantId: null,
+      policy: DISABLED_POLICY,
+      refresh: () =>
+        new Promise<void>((resolve) => {
+          landRead = () => {
+            if (lands) useApprovalStore.setState({ tenantId: TENANT, policy: POLICY, fetchedAt: Date.now() });
+            resolve();
+          };
+        }),
+    });
+    try {
+      const h = host();
+      let settled: ApprovalResult | null = null;
+      void requestApproval('open_price', { amount: 12.5 }).then((r) => (settled = r));
+      await flush();
+      expect(settled).toBeNull();
+      landRead();
+      await flush();
+      if (asked) {
+        expect(h.current()).toMatchObject({ actions: ['open_price'], amount: 12.5 });
+        expect(settled).toBeNull();
+      } else {
+        expect(settled).toEqual({ approved: true, actions: [] });
+        expect(h.shown).toEqual([]);
+      }
+    } finally {
+      useApprovalStore.setState({ refresh });
+    }
   });
 });
 

@@ -170,10 +170,35 @@ function buildRequest(actions: string[], needs: ApprovalNeed[], options: Request
   };
 }
 
+function policyHeldFor(tenantId: string): boolean {
+  const held = useApprovalStore.getState().tenantId;
+  return Boolean(held) && String(held).toLowerCase() === tenantId.toLowerCase();
+}
+
+// Signed in, but this tenant's policy not read yet (just after sign-in the read also salts the
+// approver cards, which takes a while): deciding now would let a guarded action through unasked,
+// so the question waits for that read. A failed read leaves the decision to what is held.
+function policyRead(): Promise<void> {
+  try {
+    return useApprovalStore
+      .getState()
+      .refresh()
+      .catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 export function requestApproval(
   what: string | readonly (string | ApprovalNeed)[],
   options: RequestApprovalOptions = {},
 ): Promise<ApprovalResult> {
+  const tenantId = options.force === true ? null : signedInUser()?.tenantId;
+  if (tenantId && !policyHeldFor(tenantId)) return policyRead().then(() => decideApproval(what, options));
+  return decideApproval(what, options);
+}
+
+function decideApproval(what: string | readonly (string | ApprovalNeed)[], options: RequestApprovalOptions): Promise<ApprovalResult> {
   try {
     const needs = toNeeds(what, options);
     const user = signedInUser();

@@ -71,6 +71,12 @@ export function PosHeader(p: PosHeaderProps) {
   const title = user?.tenantName || t('app_name');
   const titleStart = useTextStart(title);
   const subtitleStart = useTextStart(subtitle);
+  const pickInLine = p.compact && branches.length > 1 && subtitle !== '';
+  const subtitleText = (
+    <Text numberOfLines={1} style={[styles.sub, subtitleStart, { color: pickInLine ? theme.primary : theme.ink3 }]} testID="pos-subtitle">
+      {subtitle}
+    </Text>
+  );
   return (
     <View style={[styles.root, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="pos-header">
       <View style={styles.start}>
@@ -85,11 +91,17 @@ export function PosHeader(p: PosHeaderProps) {
         </Text>
         <View style={styles.subRow}>
           {subtitle ? (
-            <Text numberOfLines={1} style={[styles.sub, subtitleStart, { color: theme.ink3 }]} testID="pos-subtitle">
-              {subtitle}
-            </Text>
+            // On a phone the centre is too narrow for the line and a separate branch button: the
+            // button would squeeze the line to nothing, so the line itself opens the branch picker.
+            pickInLine ? (
+              <Pressable accessibilityRole="button" accessibilityHint={t('branch')} onPress={() => setBranchPicker(true)} style={styles.subPress} testID="pos-branch">
+                {subtitleText}
+              </Pressable>
+            ) : (
+              subtitleText
+            )
           ) : null}
-          {branches.length > 1 ? (
+          {branches.length > 1 && !pickInLine ? (
             <Pressable accessibilityRole="button" onPress={() => setBranchPicker(true)} testID="pos-branch">
               <Text style={[styles.branch, { color: theme.primary }]}>{t('branch')}</Text>
             </Pressable>
@@ -179,6 +191,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, fontSize: 16 },
   subRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sub: { fontFamily: fontFamily.regular, fontSize: 12, flexShrink: 1 },
+  subPress: { flexShrink: 1, minWidth: 0 },
   branch: { fontFamily: fontFamily.semibold, fontSize: 12 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', justifyContent: 'flex-end', flexShrink: 1 },
   icon: { width: 34, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
