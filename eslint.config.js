@@ -172,13 +172,21 @@ function boundaryRules() {
       // one screen lives in that screen's folder, a shared part takes props or a hook of its own.
       files: ['src/components/**', 'src/hooks/**', 'src/services/**'],
       ignores: tests,
-      rules: rule(layer(['screens'], 'Parts, shared hooks and services import no screens: move the section into the screen folder or pass what it needs as props.')),
+      rules: rule(
+        layer(
+          ['screens'],
+          'Parts, shared hooks and services import no screens: move the section into the screen folder or pass what it needs as props.',
+        ),
+      ),
     },
     {
       files: ['src/hooks/**'],
       ignores: tests,
       rules: rule(
-        layer(['screens', 'components'], 'Hooks shared by screens import no screens and no components: put shared rules in src/lib.'),
+        layer(
+          ['screens', 'components'],
+          'Hooks shared by screens import no screens and no components: put shared rules in src/lib.',
+        ),
       ),
     },
     {

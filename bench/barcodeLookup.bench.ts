@@ -16,7 +16,10 @@ const PER_ROUND = 2000;
 function menu(): PosMenuProduct[] {
   return generateLargeMenu(5000).products.map((p, i) => {
     const extra: Partial<PosMenuProduct> = {};
-    if (i % 10 === 0) extra.units = [{ id: `u-${i}`, nameAr: 'كرتون', factor: 6, sellingPrice: 30, barcode: String(6290000000000 + i) }];
+    if (i % 10 === 0)
+      extra.units = [
+        { id: `u-${i}`, nameAr: 'كرتون', factor: 6, sellingPrice: 30, barcode: String(6290000000000 + i) },
+      ];
     if (i % 25 === 0) Object.assign(extra, { isWeighed: true, scaleItemCode: String(i).padStart(5, '0') });
     return { ...(p as unknown as PosMenuProduct), ...extra };
   });
@@ -33,7 +36,11 @@ async function main() {
     'pack unit': String(6290000000000 + 4990),
     'scale label': label12 + String(ean13CheckDigit(label12)),
   };
-  const opts = { packUnitsOn: true, scaleSettings: () => DEMO_SCALE_SETTINGS, unitPriceOf: (p: PosMenuProduct) => p.sellingPrice ?? 0 };
+  const opts = {
+    packUnitsOn: true,
+    scaleSettings: () => DEMO_SCALE_SETTINGS,
+    unitPriceOf: (p: PosMenuProduct) => p.sellingPrice ?? 0,
+  };
   for (const [name, code] of Object.entries(cases)) {
     const m = await findBarcode(idx, code, opts);
     if (m.kind === 'none' || m.kind === 'unknown_scale') throw new Error(`${name}: no match`);
@@ -47,7 +54,8 @@ async function main() {
       samples[name].push(((performance.now() - start) / PER_ROUND) * 1000);
     }
   }
-  for (const [name, s] of Object.entries(samples)) console.log(`${TAG} ${name}: µs per lookup ${formatStats(stats(s))}`);
+  for (const [name, s] of Object.entries(samples))
+    console.log(`${TAG} ${name}: µs per lookup ${formatStats(stats(s))}`);
 }
 
 main().catch((e: unknown) => {

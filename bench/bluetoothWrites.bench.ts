@@ -20,15 +20,20 @@ import { formatStats, stats } from './stats';
 // The transport's default central (src/platform/ble) needs React Native; under plain Node its
 // stand-in is loaded instead. The benchmark hands the transport its own counting link anyway.
 const platformBle = join(__dirname, '..', 'src', 'platform', 'ble');
-const resolver = Module as unknown as { _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string };
+const resolver = Module as unknown as {
+  _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
+};
 const resolve = resolver._resolveFilename;
 resolver._resolveFilename = function (request, parent, ...rest) {
   const found = resolve.call(this, request, parent, ...rest);
-  return found === `${platformBle}.ts` ? resolve.call(this, join(platformBle, '..', '__mocks__', 'ble'), parent, ...rest) : found;
+  return found === `${platformBle}.ts`
+    ? resolve.call(this, join(platformBle, '..', '__mocks__', 'ble'), parent, ...rest)
+    : found;
 };
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createBluetoothTransport } = require('../src/services/printing/bluetoothTransport') as typeof import('../src/services/printing/bluetoothTransport');
+const { createBluetoothTransport } =
+  require('../src/services/printing/bluetoothTransport') as typeof import('../src/services/printing/bluetoothTransport');
 
 const TAG = '[bench:bluetooth-writes]';
 const MTUS = [23, 185, 512];
@@ -38,7 +43,7 @@ const RUNS = 15;
 
 const OPTIONS: RenderOptions = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
 const TICKETS: { label: string; type: 'receipt' | 'kitchen'; data: unknown }[] = [
-  { label: 'the fixture sale\'s receipt', type: 'receipt', data: saleReceipt() },
+  { label: "the fixture sale's receipt", type: 'receipt', data: saleReceipt() },
   { label: 'the sale at 40 lines, receipt', type: 'receipt', data: longReceipt(40) },
   { label: 'its kitchen ticket', type: 'kitchen', data: kitchenTicket(false) },
 ];
@@ -54,7 +59,9 @@ async function drawTickets(): Promise<{ label: string; bytes: string }[]> {
     for (const t of TICKETS) {
       const bytes = await page.evaluate(
         ({ dataJson, type, options }) =>
-          (window as unknown as { __bitmap(): BitmapPrinterHandle }).__bitmap().renderAndGetRaster(dataJson, type, options),
+          (window as unknown as { __bitmap(): BitmapPrinterHandle })
+            .__bitmap()
+            .renderAndGetRaster(dataJson, type, options),
         { dataJson: JSON.stringify(t.data), type: t.type, options: OPTIONS },
       );
       out.push({ label: t.label, bytes });
@@ -75,7 +82,10 @@ function countingLink(mtu: number) {
     connect: async () => ({
       maxWriteBytes: mtu - 3,
       discover: async () => [
-        { uuid: 'print', characteristics: [{ uuid: 'w', isWritableWithResponse: false, isWritableWithoutResponse: true }] },
+        {
+          uuid: 'print',
+          characteristics: [{ uuid: 'w', isWritableWithResponse: false, isWritableWithoutResponse: true }],
+        },
       ],
       write: async (_s, _c, base64) => {
         seen.writes += 1;

@@ -226,7 +226,12 @@ async function main() {
       `${TAG} ${c.paper} mm: ours ${formatStats(o)}, ours with Base64 text ${formatStats(t)}, peer ${formatStats(p)}; ` +
         `peer/ours ${(p.median / o.median).toFixed(1)}x, peer/ours-text ${(p.median / t.median).toFixed(1)}x`,
     );
-    aim(TAG, `${c.paper} mm: our encoder faster than the peer's`, o.median < p.median, `${(p.median / o.median).toFixed(1)}x`);
+    aim(
+      TAG,
+      `${c.paper} mm: our encoder faster than the peer's`,
+      o.median < p.median,
+      `${(p.median / o.median).toFixed(1)}x`,
+    );
   }
   finishAims(TAG);
 }

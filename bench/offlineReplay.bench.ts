@@ -218,7 +218,9 @@ async function main() {
     const k = Math.max(1, Math.floor(xs.length / 10));
     return last ? xs.slice(-k) : xs.slice(0, k);
   };
-  console.log(`${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale; database file, WAL, synchronous=FULL`);
+  console.log(
+    `${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale; database file, WAL, synchronous=FULL`,
+  );
   for (const count of SIZES) {
     await freshStandIn();
     const rounds = roundsOf(count);
@@ -253,7 +255,12 @@ async function main() {
     );
     if (count >= 100) {
       const growth = last.median / first.median;
-      aim(TAG, `${count} sales: queueing the last tenth costs at most 1.5x the first`, growth <= 1.5, `${growth.toFixed(2)}x`);
+      aim(
+        TAG,
+        `${count} sales: queueing the last tenth costs at most 1.5x the first`,
+        growth <= 1.5,
+        `${growth.toFixed(2)}x`,
+      );
     }
     aim(TAG, `${count} sales: the replay at least half the stand-in's direct rate`, share >= 0.5, share.toFixed(2));
   }

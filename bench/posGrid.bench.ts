@@ -114,9 +114,13 @@ async function main() {
         const page = await context.newPage();
         await page.goto(`${dev.url}/pos`);
         await page.waitForSelector(TILE, { timeout: 60000 });
-        await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, {
-          timeout: 60000,
-        });
+        await page.waitForFunction(
+          () => (window as unknown as { __firstTile?: number }).__firstTile !== undefined,
+          undefined,
+          {
+            timeout: 60000,
+          },
+        );
         const figures = await page.evaluate(
           async ({ tile, step, maxFrames }): Promise<PageFigures> => {
             const w = window as unknown as { __firstTile?: number };
@@ -235,10 +239,25 @@ async function main() {
   );
   for (const f of out) {
     const afterList = stats(f.fromList).median;
-    aim(TAG, `${f.size} products: first tile painted within 500 ms of the list`, afterList < 500, `${afterList.toFixed(0)} ms`);
+    aim(
+      TAG,
+      `${f.size} products: first tile painted within 500 ms of the list`,
+      afterList < 500,
+      `${afterList.toFixed(0)} ms`,
+    );
     const over = f.frames.filter((x) => x > 50).length;
-    aim(TAG, `${f.size} products: no scroll frame over 50 ms`, over === 0, `worst ${f.worst.toFixed(1)} ms, ${over} over`);
-    aim(TAG, `${f.size} products: a tile in view at every scroll step`, f.blank === 0, `${f.blank} of ${f.steps} blank`);
+    aim(
+      TAG,
+      `${f.size} products: no scroll frame over 50 ms`,
+      over === 0,
+      `worst ${f.worst.toFixed(1)} ms, ${over} over`,
+    );
+    aim(
+      TAG,
+      `${f.size} products: a tile in view at every scroll step`,
+      f.blank === 0,
+      `${f.blank} of ${f.steps} blank`,
+    );
   }
   finishAims(TAG);
 }

@@ -193,14 +193,21 @@ async function main() {
       dataJson: JSON.stringify({ ...longReceipt(lines), logoUrl }),
       samples: [] as Sample[],
     }));
-    cases.push({ label: 'designed receipt, ', lines: 40, dataJson: JSON.stringify(designedSale(40, logoUrl)), samples: [] });
+    cases.push({
+      label: 'designed receipt, ',
+      lines: 40,
+      dataJson: JSON.stringify(designedSale(40, logoUrl)),
+      samples: [],
+    });
     // Warm-up: fonts, the script compiler, the JIT.
     for (let i = 0; i < 3; i++) for (const c of cases) await renderOnce(page, c.dataJson);
     const order: (typeof cases)[number][] = [];
     interleave(cases, ROUNDS, (c) => order.push(c));
     for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
 
-    console.log(`${TAG} Chromium, the web build's renderer, the sale's receipt data with its stored logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`);
+    console.log(
+      `${TAG} Chromium, the web build's renderer, the sale's receipt data with its stored logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`,
+    );
     console.log(`${TAG} print time at ${PRINT_MM_S} mm/s, ${DOTS_PER_MM} dots per mm`);
     const medians = cases.map((c) => report(c.label, c.lines, c.samples));
     const growth = medians.slice(1, LINES.length).map((m, k) => (m / medians[k]).toFixed(1));
@@ -217,8 +224,18 @@ async function main() {
     const slowMedian = report('CPU slowed 4x, ', 40, slow);
 
     const fast = medians[1];
-    aim(TAG, `the 40-line sale's receipt with its logo under ${BUDGET_MS} ms`, fast < BUDGET_MS, `${fast.toFixed(1)} ms`);
-    aim(TAG, `the same with the CPU slowed 4x under ${SLOW_BUDGET_MS} ms`, slowMedian < SLOW_BUDGET_MS, `${slowMedian.toFixed(1)} ms`);
+    aim(
+      TAG,
+      `the 40-line sale's receipt with its logo under ${BUDGET_MS} ms`,
+      fast < BUDGET_MS,
+      `${fast.toFixed(1)} ms`,
+    );
+    aim(
+      TAG,
+      `the same with the CPU slowed 4x under ${SLOW_BUDGET_MS} ms`,
+      slowMedian < SLOW_BUDGET_MS,
+      `${slowMedian.toFixed(1)} ms`,
+    );
   } finally {
     await browser.close();
   }

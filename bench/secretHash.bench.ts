@@ -11,14 +11,24 @@ import { performance } from 'node:perf_hooks';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
-import { SECRET_HASH_ALG, SECRET_HASH_ITERATIONS, SECRET_HASH_SLICE_MS, secretHash, sameHash } from '../src/lib/secretHash';
+import {
+  SECRET_HASH_ALG,
+  SECRET_HASH_ITERATIONS,
+  SECRET_HASH_SLICE_MS,
+  secretHash,
+  sameHash,
+} from '../src/lib/secretHash';
 import { formatStats, stats } from './stats';
 
 const TAG = '[bench:secret-hash]';
 const ROUNDS = 2;
 const FRAME_MS = 16;
 // Stored by the earlier release (the library's PBKDF2) for this secret and salt.
-const STORED = { secret: '4821-supervisor', salt: '9f3c1a7e5b2d4c6e8a0b1c2d3e4f5a6b', hash: '780af778c47b26e26b0ddb082f1cf70585fbeb26c0dfa895535f97c11f945e97' };
+const STORED = {
+  secret: '4821-supervisor',
+  salt: '9f3c1a7e5b2d4c6e8a0b1c2d3e4f5a6b',
+  hash: '780af778c47b26e26b0ddb082f1cf70585fbeb26c0dfa895535f97c11f945e97',
+};
 
 if (!process.execArgv.includes('--jitless')) {
   const tsx = join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs');
@@ -30,7 +40,9 @@ if (!process.execArgv.includes('--jitless')) {
 // its next timer (it gives the thread back) or its end. Every timer set meanwhile is the work's.
 // Measured on the wall clock and in this process's CPU time: on a loaded machine the wall clock
 // also counts time the process waited for a core, which no code of ours can shorten.
-async function slices(work: () => Promise<string>): Promise<{ total: number; longest: number; longestCpu: number; hash: string }> {
+async function slices(
+  work: () => Promise<string>,
+): Promise<{ total: number; longest: number; longestCpu: number; hash: string }> {
   const realSetTimeout = global.setTimeout;
   const cpuMs = () => {
     const u = process.cpuUsage();
@@ -92,7 +104,9 @@ const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
 async function main(): Promise<void> {
   const salt = STORED.salt;
   const before = () =>
-    pbkdf2Async(sha256, utf8ToBytes(STORED.secret), hexToBytes(salt), { c: SECRET_HASH_ITERATIONS, dkLen: 32 }).then(bytesToHex);
+    pbkdf2Async(sha256, utf8ToBytes(STORED.secret), hexToBytes(salt), { c: SECRET_HASH_ITERATIONS, dkLen: 32 }).then(
+      bytesToHex,
+    );
   const after = () => secretHash(STORED.secret, { alg: SECRET_HASH_ALG, iterations: SECRET_HASH_ITERATIONS, salt });
   const cases = { before, after } as const;
   const totals: Record<string, number[]> = { before: [], after: [] };
@@ -110,14 +124,22 @@ async function main(): Promise<void> {
   }
   const waitAfter = await timerWait(after);
   const waitIdle = await timerWait(idle);
-  console.log(`${TAG} node ${process.version} --jitless, ${SECRET_HASH_ITERATIONS} rounds, slice target ${SECRET_HASH_SLICE_MS} ms, ${ROUNDS} runs each`);
+  console.log(
+    `${TAG} node ${process.version} --jitless, ${SECRET_HASH_ITERATIONS} rounds, slice target ${SECRET_HASH_SLICE_MS} ms, ${ROUNDS} runs each`,
+  );
   for (const name of ['before', 'after'] as const) {
-    console.log(`${TAG} ${name.padEnd(6)} whole hash ms ${formatStats(stats(totals[name]))}; longest blocking slice ms ${formatStats(stats(longest[name]))} wall, ${formatStats(stats(longestCpu[name]))} CPU`);
+    console.log(
+      `${TAG} ${name.padEnd(6)} whole hash ms ${formatStats(stats(totals[name]))}; longest blocking slice ms ${formatStats(stats(longest[name]))} wall, ${formatStats(stats(longestCpu[name]))} CPU`,
+    );
   }
-  console.log(`${TAG} longest wait of a 0 ms timer: during a hash ${waitAfter.toFixed(1)} ms, with no work ${waitIdle.toFixed(1)} ms (machine load)`);
+  console.log(
+    `${TAG} longest wait of a 0 ms timer: during a hash ${waitAfter.toFixed(1)} ms, with no work ${waitIdle.toFixed(1)} ms (machine load)`,
+  );
   console.log(`${TAG} stored hash from the earlier code verifies: ${verified ? 'yes' : 'NO'}`);
   const worst = Math.max(...longestCpu.after);
-  console.log(`${TAG} longest slice ${worst.toFixed(1)} ms of CPU, budget ${FRAME_MS} ms: ${worst < FRAME_MS ? 'within' : 'OVER'}`);
+  console.log(
+    `${TAG} longest slice ${worst.toFixed(1)} ms of CPU, budget ${FRAME_MS} ms: ${worst < FRAME_MS ? 'within' : 'OVER'}`,
+  );
   if (!verified || worst >= FRAME_MS) process.exit(1);
 }
 

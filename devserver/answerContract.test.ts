@@ -38,13 +38,7 @@ describe('checkAnswer', () => {
       { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], modifiers: [{ ...option, price: 'x' }] }] },
       /items\.0\.modifiers\.0/,
     ],
-    [
-      'an invoice without its total',
-      'GET',
-      '/api/invoices/inv1',
-      { ...SAMPLE_INVOICE, total: undefined },
-      /total/,
-    ],
+    ['an invoice without its total', 'GET', '/api/invoices/inv1', { ...SAMPLE_INVOICE, total: undefined }, /total/],
     [
       'an invoice list row with a text total',
       'GET',
@@ -140,13 +134,16 @@ describe('the stand-in answers each record family in the app shape', () => {
     await ok(ADMIN, 'GET', '/api/shifts?from=2020-01-01&to=2030-12-31&page=1&pageSize=200');
   });
 
-  test.each(['restaurant', 'retail', 'carwash', 'playground'])('the %s user and menu: categories, catalogue and counter list', async (kind) => {
-    await ok(`cashier@${kind}.demo`, 'GET', '/api/auth/me');
-    await ok(`admin@${kind}.demo`, 'GET', '/api/menu/categories');
-    await ok(`admin@${kind}.demo`, 'GET', '/api/menu/products');
-    const products = (await ok(`cashier@${kind}.demo`, 'GET', '/api/menu/products/pos')) as unknown[];
-    expect(products.length).toBeGreaterThan(0);
-  });
+  test.each(['restaurant', 'retail', 'carwash', 'playground'])(
+    'the %s user and menu: categories, catalogue and counter list',
+    async (kind) => {
+      await ok(`cashier@${kind}.demo`, 'GET', '/api/auth/me');
+      await ok(`admin@${kind}.demo`, 'GET', '/api/menu/categories');
+      await ok(`admin@${kind}.demo`, 'GET', '/api/menu/products');
+      const products = (await ok(`cashier@${kind}.demo`, 'GET', '/api/menu/products/pos')) as unknown[];
+      expect(products.length).toBeGreaterThan(0);
+    },
+  );
 
   test('the option library, with a group just made', async () => {
     await call(ADMIN, 'POST', '/api/menu/option-library/groups', {

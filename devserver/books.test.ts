@@ -33,13 +33,22 @@ async function order(email: string, lines: Rec[]): Promise<string> {
   for (const l of lines) await call(email, 'POST', `/api/orders/${o.id}/items`, l);
   return String(o.id);
 }
-const pay = (email: string, orderId: string, body: Rec) => call(email, 'POST', '/api/invoices/create', { orderId, ...body });
+const pay = (email: string, orderId: string, body: Rec) =>
+  call(email, 'POST', '/api/invoices/create', { orderId, ...body });
 const ingredientLevels = async () =>
-  Object.fromEntries(((await call(ADMIN, 'GET', `/api/ingredient-inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [r.ingredientId, r.quantity]));
+  Object.fromEntries(
+    ((await call(ADMIN, 'GET', `/api/ingredient-inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
+      r.ingredientId,
+      r.quantity,
+    ]),
+  );
 
 test('a day of mixed sales leaves the shift, the dashboard and the reports adding up, and stock moved', async () => {
   const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 200 });
-  await call(ADMIN, 'POST', '/api/offers', { name: 'عرض البطاطس', items: [{ productId: 'p-fries', discountType: 'percentage', discountValue: 20 }] });
+  await call(ADMIN, 'POST', '/api/offers', {
+    name: 'عرض البطاطس',
+    items: [{ productId: 'p-fries', discountType: 'percentage', discountValue: 20 }],
+  });
   const before = await ingredientLevels();
   const invoices: Rec[] = [];
 
@@ -59,18 +68,37 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
   expect(offer.total).toBe(14.4);
 
   // Two burgers with a recipe, paid half in cash and half by card.
-  const burgerOrder = await order(ADMIN, [{ productId: 'p-classic-burger', quantity: 2, modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }] }]);
-  const split = await pay(ADMIN, burgerOrder, { paymentType: 'mixed', paymentLines: [{ type: 'cash', amount: 20 }, { type: 'card', amount: 24 }] });
+  const burgerOrder = await order(ADMIN, [
+    {
+      productId: 'p-classic-burger',
+      quantity: 2,
+      modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+    },
+  ]);
+  const split = await pay(ADMIN, burgerOrder, {
+    paymentType: 'mixed',
+    paymentLines: [
+      { type: 'cash', amount: 20 },
+      { type: 'card', amount: 24 },
+    ],
+  });
   invoices.push(split);
   expect(split.total).toBe(44);
 
   // An invoice discount rounded to the halala before the total: 3 × 13.50 less 10 % (4.05) and
   // 4 × 10.25 less 10 % (4.10) on one invoice of 81.50, whose 10 % is 8.15.
-  const discounted = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-lemon-mint', quantity: 3 }, { productId: 'p-hummus', quantity: 4 }]), {
-    paymentType: 'cash',
-    discountType: 'Fixed',
-    discountAmount: 4.075,
-  });
+  const discounted = await pay(
+    ADMIN,
+    await order(ADMIN, [
+      { productId: 'p-lemon-mint', quantity: 3 },
+      { productId: 'p-hummus', quantity: 4 },
+    ]),
+    {
+      paymentType: 'cash',
+      discountType: 'Fixed',
+      discountAmount: 4.075,
+    },
+  );
   invoices.push(discounted);
   expect(discounted).toMatchObject({ discountAmount: 4.08, total: 74.92 });
 
@@ -81,19 +109,32 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     downPayment: 50,
     downPaymentPaymentType: 'cash',
     clientUuid: 'books-booking',
-    scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), address: 'قاعة الورد', note: null, deferStock: false },
+    scheduledDelivery: {
+      deliverAt: new Date(Date.now() + 86_400_000).toISOString(),
+      address: 'قاعة الورد',
+      note: null,
+      deferStock: false,
+    },
   });
   invoices.push(booking);
   expect(booking.total).toBe(190);
-  await call(ADMIN, 'POST', `/api/scheduled-deliveries/${booking.scheduledDeliveryId}/deliver`, { collect: { paymentType: 'card' } });
+  await call(ADMIN, 'POST', `/api/scheduled-deliveries/${booking.scheduledDeliveryId}/deliver`, {
+    collect: { paymentType: 'card' },
+  });
 
   // A credit sale without deposit, collected in cash at the credit tab.
-  const credit = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 6 }]), { paymentType: 'credit', customerId: CUSTOMER });
+  const credit = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 6 }]), {
+    paymentType: 'credit',
+    customerId: CUSTOMER,
+  });
   invoices.push(credit);
   await call(ADMIN, 'POST', `/api/invoices/${credit.id}/settle`, { paymentType: 'cash' });
 
   // A credit sale still owed at the end of the day.
-  const owed = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-cola', quantity: 5 }]), { paymentType: 'credit', customerId: CUSTOMER });
+  const owed = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-cola', quantity: 5 }]), {
+    paymentType: 'credit',
+    customerId: CUSTOMER,
+  });
   invoices.push(owed);
 
   // One of the offer's fries comes back, refunded in cash; and a cash expense from the drawer.
@@ -104,7 +145,12 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     clientUuid: 'books-return',
   });
   expect(ret.refundAmount).toBe(7.2);
-  await call(ADMIN, 'POST', '/api/shifts/current/cash-movements', { direction: 'Out', amount: 15, reason: 'PettyExpense', clientUuid: 'books-expense' });
+  await call(ADMIN, 'POST', '/api/shifts/current/cash-movements', {
+    direction: 'Out',
+    amount: 15,
+    reason: 'PettyExpense',
+    clientUuid: 'books-expense',
+  });
 
   // The shift: every sale once, in the tender it was paid by.
   const s = await call(ADMIN, 'GET', '/api/shifts/current');
@@ -121,11 +167,30 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     cashRefunds: 7.2,
     cashOut: 15,
   });
-  const tenders = ['cashSales', 'cardSales', 'transferSales', 'creditSales', 'deliveryPlatformSales', 'onlineGatewaySales'];
+  const tenders = [
+    'cashSales',
+    'cardSales',
+    'transferSales',
+    'creditSales',
+    'deliveryPlatformSales',
+    'onlineGatewaySales',
+  ];
   expect(sum(tenders.map((k) => Number(s[k])))).toBe(totalSales);
-  expect(s.expectedCash).toBe(sum([200, Number(s.cashSales), Number(s.cashCollections), Number(s.cashIn), -Number(s.cashOut), -Number(s.cashRefunds)]));
+  expect(s.expectedCash).toBe(
+    sum([
+      200,
+      Number(s.cashSales),
+      Number(s.cashCollections),
+      Number(s.cashIn),
+      -Number(s.cashOut),
+      -Number(s.cashRefunds),
+    ]),
+  );
   const printed = await call(ADMIN, 'GET', `/api/shifts/${shift.id}/print`);
-  expect((printed.collections as Rec[]).map((c) => [c.paymentMethod, c.amount])).toEqual([['card', 140], ['cash', 30]]);
+  expect((printed.collections as Rec[]).map((c) => [c.paymentMethod, c.amount])).toEqual([
+    ['card', 140],
+    ['cash', 30],
+  ]);
 
   // The dashboard and the reports of today: the tenders add up to the sales, whatever else the day holds.
   const today = ksaDay(Date.now());
@@ -145,7 +210,12 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
   const after = await ingredientLevels();
   expect(Number(after['ing-beef'])).toBeCloseTo(Number(before['ing-beef']) - 0.75, 3);
   expect(Number(after['ing-cheese'])).toBeCloseTo(Number(before['ing-cheese']) - 0.1, 3);
-  const products = Object.fromEntries(((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [r.productId, r.quantity]));
+  const products = Object.fromEntries(
+    ((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
+      r.productId,
+      r.quantity,
+    ]),
+  );
   expect(products['p-kunafa']).toBe(20 - 10);
   expect(products['p-classic-burger']).toBe(20);
   expect(products['p-fries']).toBe(20 - 2 - 2);
@@ -153,18 +223,36 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
 
 test('retail pieces leave the shelf, a carton by its pieces', async () => {
   const CASHIER = 'cashier@retail.demo';
-  const level = async () => (await devRequest<{ stock: Record<string, number> }>(dev.url, 'POST', '/__dev/retail/stock', { email: CASHIER, productId: 'p-water' })).stock;
+  const level = async () =>
+    (
+      await devRequest<{ stock: Record<string, number> }>(dev.url, 'POST', '/__dev/retail/stock', {
+        email: CASHIER,
+        productId: 'p-water',
+      })
+    ).stock;
   await call(CASHIER, 'GET', '/api/menu/products/search?q=ماء');
   const start = (await level())['b-ret-1'];
-  await pay(CASHIER, await order(CASHIER, [{ productId: 'p-water', quantity: 12 }, { productId: 'p-water', quantity: 1, unitId: 'u-water-6', unitFactor: 6 }]), { paymentType: 'cash' });
+  await pay(
+    CASHIER,
+    await order(CASHIER, [
+      { productId: 'p-water', quantity: 12 },
+      { productId: 'p-water', quantity: 1, unitId: 'u-water-6', unitFactor: 6 },
+    ]),
+    { paymentType: 'cash' },
+  );
   expect(await level()).toMatchObject({ 'b-ret-1': start - 18, 'b-ret-2': 120 });
 });
 
 test('a play extension counts the amount of the invoice that sold it, once', async () => {
   const CASHIER = 'cashier@playground.demo';
   const ADMIN_PLAY = 'admin@playground.demo';
-  const sold = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-play-ext-30', quantity: 1, unitPrice: 25 }]), { paymentType: 'cash' });
-  const [session] = (await call(CASHIER, 'POST', '/api/play-sessions', { branchId: 'b-play-1', children: [{ productId: 'p-play-60', childName: 'ليان' }] })) as unknown as Rec[];
+  const sold = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-play-ext-30', quantity: 1, unitPrice: 25 }]), {
+    paymentType: 'cash',
+  });
+  const [session] = (await call(CASHIER, 'POST', '/api/play-sessions', {
+    branchId: 'b-play-1',
+    children: [{ productId: 'p-play-60', childName: 'ليان' }],
+  })) as unknown as Rec[];
   await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
   await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
   const today = ksaDay(Date.now());
@@ -177,13 +265,17 @@ test('one store of customers: one added in the back office is found at the count
   const CASHIER = 'cashier@carwash.demo';
   const ADMIN_WASH = 'admin@carwash.demo';
   const made = await call(ADMIN_WASH, 'POST', '/api/customers', { name: 'فهد الدوسري', phone: '0557770001' });
-  expect(((await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')) as unknown as Rec[]).map((c) => c.id)).toEqual([made.id]);
+  expect(
+    ((await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')) as unknown as Rec[]).map((c) => c.id),
+  ).toEqual([made.id]);
   const atIntake = await call(CASHIER, 'POST', '/api/customers', { name: 'ريم الشهري', phone: '0557770002' });
   const listed = ((await call(ADMIN_WASH, 'GET', '/api/customers?search=0557770')).items as Rec[]).map((c) => c.id);
   expect(listed).toEqual([made.id, atIntake.id]);
   // An edit in the back office is what the counter finds.
   await call(ADMIN_WASH, 'PUT', `/api/customers/${made.id}`, { name: 'فهد بن سعد الدوسري', phone: '0557770001' });
-  expect(await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')).toEqual([expect.objectContaining({ id: made.id, name: 'فهد بن سعد الدوسري' })]);
+  expect(await call(CASHIER, 'GET', '/api/customers/search?q=0557770001')).toEqual([
+    expect.objectContaining({ id: made.id, name: 'فهد بن سعد الدوسري' }),
+  ]);
 });
 
 describe('documents made from whole records', () => {
@@ -208,42 +300,91 @@ describe('documents made from whole records', () => {
   test('a counter sale to a buyer with a VAT number carries the buyer, so its A4 reprint is a tax invoice', async () => {
     const CASHIER = 'cashier@restaurant.demo';
     const buyer = await call(CASHIER, 'POST', '/api/customers', {
-      name: 'عبدالله الزهراني', phone: '0554440001', customerType: 'business', companyName: 'شركة النخبة للتموين', vatNumber: '311222333400003', idNumber: '1010556677',
+      name: 'عبدالله الزهراني',
+      phone: '0554440001',
+      customerType: 'business',
+      companyName: 'شركة النخبة للتموين',
+      vatNumber: '311222333400003',
+      idNumber: '1010556677',
     });
-    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), { paymentType: 'cash', customerId: buyer.id });
+    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), {
+      paymentType: 'cash',
+      customerId: buyer.id,
+    });
     const reread = await call(CASHIER, 'GET', `/api/invoices/${inv.id}`);
     for (const record of [inv, reread]) {
-      expect(record).toMatchObject({ customerCompanyName: 'شركة النخبة للتموين', customerVatNumber: '311222333400003', customerIdNumber: '1010556677' });
+      expect(record).toMatchObject({
+        customerCompanyName: 'شركة النخبة للتموين',
+        customerVatNumber: '311222333400003',
+        customerIdNumber: '1010556677',
+      });
     }
     // Its credit note names the same buyer and prints the receipt texts the invoice was issued with.
     const line = (inv.items as Rec[])[0];
     const ret = await call(ADMIN, 'POST', `/api/invoices/${inv.id}/return`, {
-      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: 'books-buyer-return',
+      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }],
+      refundPaymentType: 'Cash',
+      clientUuid: 'books-buyer-return',
     });
     expect(await call(CASHIER, 'GET', `/api/returns/${ret.id}`)).toMatchObject({
-      customerVatNumber: '311222333400003', receiptHeader: inv.receiptHeader, receiptFooter: inv.receiptFooter,
+      customerVatNumber: '311222333400003',
+      receiptHeader: inv.receiptHeader,
+      receiptFooter: inv.receiptFooter,
     });
     // A walk-in stays a simplified one.
-    const walkIn = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), { paymentType: 'cash' });
+    const walkIn = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-fries', quantity: 1 }]), {
+      paymentType: 'cash',
+    });
     expect(walkIn).toMatchObject({ customerVatNumber: null, customerCompanyName: null });
   });
 
   test('an invoice carries the receipt texts saved for its branch, and a weighed line says it is weighed', async () => {
     const CASHIER = 'cashier@restaurant.demo';
     await call(ADMIN, 'PUT', `/api/settings/receipt?branchId=${BRANCH}`, {
-      businessPhone: '0112223333', crNumber: '1010999999', address: 'الرياض، حي الورود', headerLine1: 'أهلاً بكم',
-      headerLine2: 'فرع الورود', thankYouText: 'نسعد بعودتكم', returnPolicy: 'الاستبدال خلال 3 أيام', socialMedia: '@oasis', footerLine1: 'سطر أول', footerLine2: 'سطر ثان',
+      businessPhone: '0112223333',
+      crNumber: '1010999999',
+      address: 'الرياض، حي الورود',
+      headerLine1: 'أهلاً بكم',
+      headerLine2: 'فرع الورود',
+      thankYouText: 'نسعد بعودتكم',
+      returnPolicy: 'الاستبدال خلال 3 أيام',
+      socialMedia: '@oasis',
+      footerLine1: 'سطر أول',
+      footerLine2: 'سطر ثان',
     });
-    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-akkawi', quantity: 1.25 }]), { paymentType: 'cash' });
+    const inv = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-akkawi', quantity: 1.25 }]), {
+      paymentType: 'cash',
+    });
     expect(inv).toMatchObject({
-      receiptHeader: { crNumber: '1010999999', businessPhone: '0112223333', address: 'الرياض، حي الورود', line1: 'أهلاً بكم', line2: 'فرع الورود' },
-      receiptFooter: { thankYouText: 'نسعد بعودتكم', returnPolicy: 'الاستبدال خلال 3 أيام', socialMedia: '@oasis', line1: 'سطر أول', line2: 'سطر ثان' },
+      receiptHeader: {
+        crNumber: '1010999999',
+        businessPhone: '0112223333',
+        address: 'الرياض، حي الورود',
+        line1: 'أهلاً بكم',
+        line2: 'فرع الورود',
+      },
+      receiptFooter: {
+        thankYouText: 'نسعد بعودتكم',
+        returnPolicy: 'الاستبدال خلال 3 أيام',
+        socialMedia: '@oasis',
+        line1: 'سطر أول',
+        line2: 'سطر ثان',
+      },
       total: 50,
     });
     expect(inv.receiptTemplate).toBeUndefined();
-    expect((inv.items as Rec[])[0]).toMatchObject({ isWeighed: true, saleUnitNameAr: 'كجم', quantity: 1.25, unitPrice: 40 });
+    expect((inv.items as Rec[])[0]).toMatchObject({
+      isWeighed: true,
+      saleUnitNameAr: 'كجم',
+      quantity: 1.25,
+      unitPrice: 40,
+    });
     // The play area's invoices carry its designed receipt.
-    const play = await pay('cashier@playground.demo', await order('cashier@playground.demo', [{ productId: 'p-play-socks', quantity: 1, unitPrice: 10 }]), { paymentType: 'cash' });
+    const play = await pay(
+      'cashier@playground.demo',
+      await order('cashier@playground.demo', [{ productId: 'p-play-socks', quantity: 1, unitPrice: 10 }]),
+      { paymentType: 'cash' },
+    );
     expect((play.receiptTemplate as Rec).thermal).toMatchObject({ schemaVersion: 1 });
     expect(play.receiptHeader).toMatchObject({ crNumber: '1010000000', address: 'الرياض' });
   });

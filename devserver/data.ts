@@ -74,7 +74,15 @@ export function seedData(): DemoData {
       businessType: 'retail',
       businessTemplate: 'retail',
       // The shop counter with cartons and wholesale prices, as a building-material shop sells.
-      features: ['scan_pos', 'returns', 'pack_units', 'wholesale_pricing', 'barcode_labels', 'customers', 'credit_payment'],
+      features: [
+        'scan_pos',
+        'returns',
+        'pack_units',
+        'wholesale_pricing',
+        'barcode_labels',
+        'customers',
+        'credit_payment',
+      ],
       vatRate: 15,
       vatNumber: '310000000000013',
       invoicePrintFormat: 'auto',

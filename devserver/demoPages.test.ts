@@ -59,25 +59,44 @@ test('a printed job is a picture on disk, named in the log and shown on /printed
 
 test('the demo tools place an app order, link WhatsApp, switch a feature, and refuse posts from elsewhere', async () => {
   const own = { Origin: dev.url };
-  const placed = await post('/demo/app-order', { email: 'cashier@restaurant.demo', productName: 'شاي', unitPrice: '7', orderType: 'pickup' }, own);
+  const placed = await post(
+    '/demo/app-order',
+    { email: 'cashier@restaurant.demo', productName: 'شاي', unitPrice: '7', orderType: 'pickup' },
+    own,
+  );
   expect(placed.status).toBe(303);
   const linked = await post('/demo/whatsapp-link', { email: 'admin@restaurant.demo' }, own);
   expect(linked.status).toBe(303);
-  const cashier = (await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'cashier@restaurant.demo' })).token;
-  const orders = await (await nodeFetch(`${dev.url}/api/app-orders`, { headers: { Authorization: `Bearer ${cashier}` } })).text();
+  const cashier = (
+    await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'cashier@restaurant.demo' })
+  ).token;
+  const orders = await (
+    await nodeFetch(`${dev.url}/api/app-orders`, { headers: { Authorization: `Bearer ${cashier}` } })
+  ).text();
   expect(orders).toContain('شاي');
-  const admin = (await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'admin@restaurant.demo' })).token;
-  const settings = await (await nodeFetch(`${dev.url}/api/settings/whatsapp`, { headers: { Authorization: `Bearer ${admin}` } })).json();
+  const admin = (
+    await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'admin@restaurant.demo' })
+  ).token;
+  const settings = await (
+    await nodeFetch(`${dev.url}/api/settings/whatsapp`, { headers: { Authorization: `Bearer ${admin}` } })
+  ).json();
   expect(JSON.stringify(settings)).toContain('connected');
 
   // A tenant's switch on and off again, as the next sign-in reads it; a name that is no switch changes nothing.
-  const features = () => dev.data.tenants.get(dev.data.users.find((u) => u.email === 'admin@restaurant.demo')!.tenantId)!.features;
-  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '1' }, own)).status).toBe(303);
+  const features = () =>
+    dev.data.tenants.get(dev.data.users.find((u) => u.email === 'admin@restaurant.demo')!.tenantId)!.features;
+  expect(
+    (await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '1' }, own)).status,
+  ).toBe(303);
   expect(features()).toContain('coupons');
-  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '0' }, own)).status).toBe(303);
+  expect(
+    (await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'coupons', on: '0' }, own)).status,
+  ).toBe(303);
   expect(features()).not.toContain('coupons');
   const before = [...features()];
-  expect((await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'x"><script>', on: '1' }, own)).status).toBe(303);
+  expect(
+    (await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'x"><script>', on: '1' }, own)).status,
+  ).toBe(303);
   expect(features()).toEqual(before);
   // Every switch is shown escaped, with the tenant's own ones marked.
   expect(await (await nodeFetch(`${dev.url}/demo`)).text()).toContain('<option value="coupons">coupons</option>');
@@ -88,7 +107,11 @@ test('the demo tools place an app order, link WhatsApp, switch a feature, and re
     await nodeFetch(`${dev.url}/printed`, { headers: { Host: 'printer.attacker.example' } }),
     await nodeFetch(`${dev.url}/demo`, { headers: { Host: 'printer.attacker.example' } }),
     // A rebound name posts with an Origin that matches its own Host.
-    await post('/demo/app-order', { email: 'cashier@restaurant.demo' }, { Host: 'printer.attacker.example', Origin: 'http://printer.attacker.example' }),
+    await post(
+      '/demo/app-order',
+      { email: 'cashier@restaurant.demo' },
+      { Host: 'printer.attacker.example', Origin: 'http://printer.attacker.example' },
+    ),
   ];
   expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
   const shown = await nodeFetch(`${dev.url}/demo?done=${encodeURIComponent('<img src=x onerror=alert(1)>')}`);

@@ -100,7 +100,9 @@ function printedPage(res: ServerResponse, printer: FakePrinter | null): void {
     .map((job) => {
       const when = new Date(job.receivedAt).toLocaleTimeString('en-GB', { timeZone: 'Asia/Riyadh' });
       const pictures = job.pngs.length
-        ? job.pngs.map((_p, n) => `<img alt="job ${job.id} picture ${n + 1}" src="/printed/${job.id}/${n + 1}.png">`).join('')
+        ? job.pngs
+            .map((_p, n) => `<img alt="job ${job.id} picture ${n + 1}" src="/printed/${job.id}/${n + 1}.png">`)
+            .join('')
         : `<p>${job.bytes.length} bytes, no picture (text or drawer only)</p>`;
       return `<figure data-job="${job.id}"><figcaption>#${job.id} · ${esc(when)} · ${job.bytes.length} bytes · ${job.parsed.cuts} cut(s)</figcaption>${pictures}</figure>`;
     })
@@ -131,7 +133,12 @@ function featureForms(data: DemoData): string {
     .join('');
 }
 
-function demoPage(res: ServerResponse, data: DemoData, done: string | null, run: (path: string, body: unknown) => unknown): void {
+function demoPage(
+  res: ServerResponse,
+  data: DemoData,
+  done: string | null,
+  run: (path: string, body: unknown) => unknown,
+): void {
   const users = data.users.filter((u) => u.active !== false);
   const options = users.map((u) => `<option value="${esc(u.email)}">${esc(u.email)}</option>`).join('');
   const campaignForms = users
@@ -147,7 +154,9 @@ function demoPage(res: ServerResponse, data: DemoData, done: string | null, run:
       return list
         .filter((c) => c.status !== 'Done' && c.status !== 'Cancelled')
         .map(
-          (c) => `<form method="post" action="/demo/campaign-advance"><input type="hidden" name="email" value="${esc(u.email)}">
+          (
+            c,
+          ) => `<form method="post" action="/demo/campaign-advance"><input type="hidden" name="email" value="${esc(u.email)}">
 <input type="hidden" name="id" value="${esc(c.id)}"><span>${esc(u.email)} · ${esc(c.name)} (${esc(c.status)})</span>
 <button type="submit">إرسال الدفعة التالية</button></form>`,
         );
@@ -182,11 +191,14 @@ function bnplForms(data: DemoData, run: (path: string, body: unknown) => unknown
     // A run without the buy-now-pay-later routes has no session to show.
     waiting = [];
   }
-  if (waiting.length === 0) return '<p>لا توجد جلسة دفع بانتظار العميل. ابدأ الدفع الآجل من شاشة الدفع ثم أعد تحميل هذه الصفحة.</p>';
+  if (waiting.length === 0)
+    return '<p>لا توجد جلسة دفع بانتظار العميل. ابدأ الدفع الآجل من شاشة الدفع ثم أعد تحميل هذه الصفحة.</p>';
   const names: Record<string, string> = { tabby: 'تابي', tamara: 'تمارا' };
   return waiting
     .map(
-      (w) => `<form method="post" action="/demo/bnpl" data-order="${esc(w.orderId)}"><input type="hidden" name="orderId" value="${esc(w.orderId)}">
+      (
+        w,
+      ) => `<form method="post" action="/demo/bnpl" data-order="${esc(w.orderId)}"><input type="hidden" name="orderId" value="${esc(w.orderId)}">
 <span>${esc(data.tenants.get(w.tenantId)?.name ?? '')} · ${esc(names[w.provider] ?? w.provider)} · ${esc(w.amount.toFixed(2))} ر.س · ${esc(w.phone)}</span>
 <button type="submit" name="status" value="paid">دفع العميل</button><button type="submit" name="status" value="failed">رفض المزوّد</button></form>`,
     )
@@ -256,9 +268,17 @@ export function createDemoPages(options: DemoPagesOptions) {
           customerName: 'عميل التطبيق',
           // Paid in the customer app: the counter's prepaid auto-accept takes it.
           onlinePaymentStatus: f.payment === 'paid' ? 'paid' : 'unpaid',
-          items: [{ productName: f.productName || 'برجر كلاسيك', quantity: 1, unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : 25 }],
+          items: [
+            {
+              productName: f.productName || 'برجر كلاسيك',
+              quantity: 1,
+              unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : 25,
+            },
+          ],
         };
-        const r = run(req, res, '/__dev/app-orders/place', { email: f.email, order }) as { order: { orderNumber: string } };
+        const r = run(req, res, '/__dev/app-orders/place', { email: f.email, order }) as {
+          order: { orderNumber: string };
+        };
         done = `أُرسل طلب التطبيق رقم ${r.order.orderNumber}${f.payment === 'paid' ? ' (مدفوع مسبقاً)' : ''}`;
       } else if (path === '/demo/bnpl') {
         const status = f.status === 'paid' ? 'paid' : 'failed';
@@ -270,10 +290,15 @@ export function createDemoPages(options: DemoPagesOptions) {
       } else if (path === '/demo/feature') {
         if (!FEATURE_NAME.test(f.feature ?? '')) throw new Error('اسم الميزة غير صالح');
         const on = f.on === '1';
-        run(req, res, '/__dev/back-office/features', { email: f.email, ...(on ? { add: [f.feature] } : { remove: [f.feature] }) });
+        run(req, res, '/__dev/back-office/features', {
+          email: f.email,
+          ...(on ? { add: [f.feature] } : { remove: [f.feature] }),
+        });
         done = `${on ? 'فُعّلت' : 'أُوقفت'} الميزة ${f.feature}`;
       } else if (path === '/demo/campaign-advance') {
-        const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as { status?: string };
+        const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as {
+          status?: string;
+        };
         done = `أُرسلت الدفعة التالية (الحالة: ${r.status ?? ''})`;
       } else {
         page(res, 'Not found', '<p>no such action</p>', 404);

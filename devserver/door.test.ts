@@ -17,7 +17,13 @@ const codeOf = (fn: () => unknown) => {
 describe('bodies', () => {
   test('NUL characters go from nested texts and keys; other values are kept', () => {
     const body = { name: 'a\u0000b', lines: [{ 'no\u0000te': 'x\u0000' }], n: 1, ok: true, none: null };
-    expect(cleanBody('POST', '/api/customers', body, true)).toEqual({ name: 'ab', lines: [{ note: 'x' }], n: 1, ok: true, none: null });
+    expect(cleanBody('POST', '/api/customers', body, true)).toEqual({
+      name: 'ab',
+      lines: [{ note: 'x' }],
+      n: 1,
+      ok: true,
+      none: null,
+    });
   });
 
   test('a "__proto__" key stays a plain field and changes no prototype', () => {
@@ -78,8 +84,10 @@ describe('money and quantities', () => {
 });
 
 describe('route families', () => {
-  const session = (role: string, businessTemplate = 'restaurant') => () =>
-    ({ user: { role }, tenant: { businessTemplate } }) as unknown as Session;
+  const session =
+    (role: string, businessTemplate = 'restaurant') =>
+    () =>
+      ({ user: { role }, tenant: { businessTemplate } }) as unknown as Session;
 
   test.each<[string, string, string | null]>([
     ['PUT', '/api/settings', 'business and receipt settings'],
@@ -95,8 +103,12 @@ describe('route families', () => {
   });
 
   test("an e-invoice tenant's user reads the recent invoices, and no other tenant-wide read", () => {
-    expect(codeOf(() => checkRights('GET', '/api/dashboard/recent-invoices', session('Cashier', 'einvoice')))).toBeNull();
-    expect(codeOf(() => checkRights('GET', '/api/dashboard/summary', session('Cashier', 'einvoice')))).toBe('forbidden');
+    expect(
+      codeOf(() => checkRights('GET', '/api/dashboard/recent-invoices', session('Cashier', 'einvoice'))),
+    ).toBeNull();
+    expect(codeOf(() => checkRights('GET', '/api/dashboard/summary', session('Cashier', 'einvoice')))).toBe(
+      'forbidden',
+    );
     expect(codeOf(() => checkRights('GET', '/api/dashboard/recent-invoices', session('Cashier')))).toBe('forbidden');
     expect(codeOf(() => checkRights('GET', '/api/dashboard/recent-invoices', session(' SuperAdmin ')))).toBeNull();
   });

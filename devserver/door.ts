@@ -16,7 +16,8 @@ export const QUANTITY_STEP = 0.001;
 export const MODIFIER_QUANTITY_CAP = 99;
 
 /** The refusal of one field of a request: 400 with its code and the field's name. */
-export const invalidField = (code: string, field: string, message: string) => new HttpError(400, { code, field, message });
+export const invalidField = (code: string, field: string, message: string) =>
+  new HttpError(400, { code, field, message });
 const invalid = invalidField;
 
 /**
@@ -35,13 +36,23 @@ export function moneyField(value: unknown, field: string, options: { positive?: 
 }
 
 /** A money field that may be absent (undefined or null): then null. */
-export function optionalMoneyField(value: unknown, field: string, options: { positive?: boolean; code?: string } = {}): number | null {
+export function optionalMoneyField(
+  value: unknown,
+  field: string,
+  options: { positive?: boolean; code?: string } = {},
+): number | null {
   return value === undefined || value === null ? null : moneyField(value, field, options);
 }
 
 /** A percent: a finite JSON number above 0 and at most 100 (`zero` lets 0 through), two decimals. */
-export function percentField(value: unknown, field: string, code = 'invalid_percent', options: { zero?: boolean } = {}): number {
-  const ok = typeof value === 'number' && Number.isFinite(value) && value <= 100 && (options.zero ? value >= 0 : value > 0);
+export function percentField(
+  value: unknown,
+  field: string,
+  code = 'invalid_percent',
+  options: { zero?: boolean } = {},
+): number {
+  const ok =
+    typeof value === 'number' && Number.isFinite(value) && value <= 100 && (options.zero ? value >= 0 : value > 0);
   if (!ok) throw invalid(code, field, 'النسبة غير صالحة');
   return round2(value);
 }
@@ -116,7 +127,9 @@ export function familyOf(method: string, path: string): Family | null {
 // Line discounts are the tenant's to switch on and, for a cashier, a right of their own.
 export function requireLineDiscountRight(s: Session): void {
   const role = s.user.role.trim().toLowerCase();
-  const may = s.tenant.features.includes('line_discount') && (isAdminRole(role) || (role === 'cashier' && s.user.permissions.includes('pos.discounts')));
+  const may =
+    s.tenant.features.includes('line_discount') &&
+    (isAdminRole(role) || (role === 'cashier' && s.user.permissions.includes('pos.discounts')));
   if (!may) throw new HttpError(403, { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' });
 }
 
@@ -197,7 +210,12 @@ function cleanValue(value: unknown, key: string, depth: number): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     // Defined, not assigned: a "__proto__" key stays a plain field.
-    Object.defineProperty(out, k.replace(/\u0000/g, ''), { value: cleanValue(v, k, depth + 1), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, k.replace(/\u0000/g, ''), {
+      value: cleanValue(v, k, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }

@@ -319,7 +319,13 @@ describe('rules a real server holds', () => {
   type Answer = { status: number; body: Record<string, unknown> };
 
   // Sends the body as JSON, or a text as it stands (JSON.stringify cannot write 1e309).
-  async function send(email: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  async function send(
+    email: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const res = await nodeFetch(`${dev.url}${path}`, {
       method,
       headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
@@ -335,7 +341,13 @@ describe('rules a real server holds', () => {
   }
   let uuid = 0;
   const cashOut = (email: string, amount: unknown, headers: Record<string, string> = {}) =>
-    send(email, 'POST', '/api/shifts/current/cash-movements', { direction: 'Out', amount, reason: 'PettyExpense', clientUuid: `h-${(uuid += 1)}` }, headers);
+    send(
+      email,
+      'POST',
+      '/api/shifts/current/cash-movements',
+      { direction: 'Out', amount, reason: 'PettyExpense', clientUuid: `h-${(uuid += 1)}` },
+      headers,
+    );
   async function shiftOf(email: string): Promise<string> {
     const current = await send(email, 'GET', '/api/shifts/current');
     if (current.status === 200 && current.body.status === 'open') return String(current.body.id);
@@ -344,46 +356,73 @@ describe('rules a real server holds', () => {
   }
   const retailInvoices = () => {
     const c1 = dev.data.users.find((u) => u.email === C1);
-    return invoiceStoreOf(dev.data).invoices.filter((i) => i.tenantId === c1?.tenantId && i.branchId === c1?.branchId && i.paymentType.toLowerCase() === 'cash');
+    return invoiceStoreOf(dev.data).invoices.filter(
+      (i) => i.tenantId === c1?.tenantId && i.branchId === c1?.branchId && i.paymentType.toLowerCase() === 'cash',
+    );
   };
   const returnBody = (inv: ReturnType<typeof retailInvoices>[number]) => ({
     items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],
     refundPaymentType: 'Cash',
     clientUuid: `r-${(uuid += 1)}`,
   });
-  const returnsOf = async (id: string) => (await send('admin@retail.demo', 'GET', `/api/invoices/${id}/returns`)).body as unknown as unknown[];
+  const returnsOf = async (id: string) =>
+    (await send('admin@retail.demo', 'GET', `/api/invoices/${id}/returns`)).body as unknown as unknown[];
   async function openOrder(email: string, lines: unknown[] = []): Promise<string> {
     const made = await send(email, 'POST', '/api/orders', { type: 'takeaway' });
     expect(made.status).toBe(200);
-    for (const line of lines) expect((await send(email, 'POST', `/api/orders/${made.body.id}/items`, line)).status).toBe(200);
+    for (const line of lines)
+      expect((await send(email, 'POST', `/api/orders/${made.body.id}/items`, line)).status).toBe(200);
     return String(made.body.id);
   }
   const burger = { productId: 'p-classic-burger', quantity: 1 };
   const sara = () => `${dev.data.users.find((u) => u.email === REST)?.tenantId}-c1`;
   const pointsOf = async (customerId: string) =>
-    ((await send(REST, 'GET', '/api/customers/search?q=0551234567')).body as unknown as { id: string; loyaltyPoints: number }[])
-      .find((c) => c.id === customerId)?.loyaltyPoints;
+    (
+      (await send(REST, 'GET', '/api/customers/search?q=0551234567')).body as unknown as {
+        id: string;
+        loyaltyPoints: number;
+      }[]
+    ).find((c) => c.id === customerId)?.loyaltyPoints;
   const appOrder = async (email: string) =>
-    (await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email, order: {}, silent: true })).order.id;
+    (
+      await devRequest<{ order: { id: string } }>(dev.url, 'POST', '/__dev/app-orders/place', {
+        email,
+        order: {},
+        silent: true,
+      })
+    ).order.id;
   const appOrderStatus = async (id: string) =>
     (await devRequest<{ order: { status: string } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order.status;
 
-  const pay = (email: string, orderId: string, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
-    send(email, 'POST', '/api/invoices/create', { orderId, paymentType: 'cash', ...fields }, headers);
-  const unpaid = (orderId: string, email = REST) => async () => expect((await send(email, 'GET', `/api/invoices/by-order/${orderId}`)).status).toBe(404);
+  const pay = (
+    email: string,
+    orderId: string,
+    fields: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ) => send(email, 'POST', '/api/invoices/create', { orderId, paymentType: 'cash', ...fields }, headers);
+  const unpaid =
+    (orderId: string, email = REST) =>
+    async () =>
+      expect((await send(email, 'GET', `/api/invoices/by-order/${orderId}`)).status).toBe(404);
   let lastOrder = '';
   const water = { productId: 'p-water', quantity: 1 };
   // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
   const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
-  const switchOn = (email: string, feature: string) => devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
+  const switchOn = (email: string, feature: string) =>
+    devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
   const einvoice = (lines: string, clientUuid = `e-${(uuid += 1)}`) => {
     // The hub cases above switch this account off; here it is the e-invoice form's user again.
     const user = dev.data.users.find((u) => u.email === 'user@einvoice.demo');
     if (user) user.active = true;
-    return send('user@einvoice.demo', 'POST', '/api/invoices/einvoice',
-      `{"invoiceKind":"simplified","paymentType":"cash","customerId":null,"clientUuid":"${clientUuid}","lines":${lines}}`);
+    return send(
+      'user@einvoice.demo',
+      'POST',
+      '/api/invoices/einvoice',
+      `{"invoiceKind":"simplified","paymentType":"cash","customerId":null,"clientUuid":"${clientUuid}","lines":${lines}}`,
+    );
   };
-  const einvoiceLine = (quantity: string, unitPrice = '10') => `[{"name":"بند","quantity":${quantity},"unitPrice":${unitPrice},"discount":0,"discountType":"amount"}]`;
+  const einvoiceLine = (quantity: string, unitPrice = '10') =>
+    `[{"name":"بند","quantity":${quantity},"unitPrice":${unitPrice},"discount":0,"discountType":"amount"}]`;
   // A sale of branch 1 with its invoice, made by the branch-1 cashier.
   async function branchOneSale(fields: Record<string, unknown> = {}): Promise<{ orderId: string; invoiceId: string }> {
     const orderId = await openOrder(C1, [water]);
@@ -393,7 +432,12 @@ describe('rules a real server holds', () => {
   }
   async function branchOneMovement(): Promise<string> {
     await shiftOf(C1);
-    const made = await send(C1, 'POST', '/api/shifts/current/cash-movements', { direction: 'In', amount: 5, reason: 'ChangeFloat', clientUuid: `bm-${(uuid += 1)}` });
+    const made = await send(C1, 'POST', '/api/shifts/current/cash-movements', {
+      direction: 'In',
+      amount: 5,
+      reason: 'ChangeFloat',
+      clientUuid: `bm-${(uuid += 1)}`,
+    });
     expect(made.status).toBe(200);
     return String(made.body.id);
   }
@@ -407,305 +451,869 @@ describe('rules a real server holds', () => {
   // [label, the request (after any set-up), status, code, a check that nothing was changed]
   test.each<[string, () => Promise<Answer>, number, string, (() => Promise<void>) | null]>([
     // 5: approval grants are bound to what was approved
-    ['5. a cash-out grant for 600 used for 99,999', async () => {
-      const shift = await shiftOf(C1);
-      return cashOut(C1, 99999, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
-    }, 403, 'approval_required', null],
-    ['5. a cash-out grant for 600 used a second time', async () => {
-      const shift = await shiftOf(C1);
-      const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
-      expect((await cashOut(C1, 600, token)).status).toBe(200);
-      return cashOut(C1, 600, token);
-    }, 403, 'approval_required', null],
-    ['5. one return grant paying the return of a second invoice', async () => {
-      const [a, b] = retailInvoices();
-      const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
-      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
-      return send(C1, 'POST', `/api/invoices/${b.id}/return`, returnBody(b), token);
-    }, 403, 'approval_required', async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([])],
-    ['5. one return grant paying a second return of the same invoice', async () => {
-      const [a] = retailInvoices();
-      const before = (await returnsOf(a.id)).length;
-      const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
-      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
-      const second = await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token);
-      expect(await returnsOf(a.id)).toHaveLength(before + 1);
-      return second;
-    }, 403, 'approval_required', null],
-    ['5. a return grant without a target', async () => {
-      const [, b] = retailInvoices();
-      return send(C1, 'POST', `/api/invoices/${b.id}/return`, returnBody(b), await grant(C1, { actions: ['return'], amount: b.total }));
-    }, 403, 'approval_required', async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([])],
+    [
+      '5. a cash-out grant for 600 used for 99,999',
+      async () => {
+        const shift = await shiftOf(C1);
+        return cashOut(C1, 99999, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
+      },
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      '5. a cash-out grant for 600 used a second time',
+      async () => {
+        const shift = await shiftOf(C1);
+        const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
+        expect((await cashOut(C1, 600, token)).status).toBe(200);
+        return cashOut(C1, 600, token);
+      },
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      '5. one return grant paying the return of a second invoice',
+      async () => {
+        const [a, b] = retailInvoices();
+        const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
+        expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
+        return send(C1, 'POST', `/api/invoices/${b.id}/return`, returnBody(b), token);
+      },
+      403,
+      'approval_required',
+      async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([]),
+    ],
+    [
+      '5. one return grant paying a second return of the same invoice',
+      async () => {
+        const [a] = retailInvoices();
+        const before = (await returnsOf(a.id)).length;
+        const token = await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id });
+        expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token)).status).toBe(200);
+        const second = await send(C1, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), token);
+        expect(await returnsOf(a.id)).toHaveLength(before + 1);
+        return second;
+      },
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      '5. a return grant without a target',
+      async () => {
+        const [, b] = retailInvoices();
+        return send(
+          C1,
+          'POST',
+          `/api/invoices/${b.id}/return`,
+          returnBody(b),
+          await grant(C1, { actions: ['return'], amount: b.total }),
+        );
+      },
+      403,
+      'approval_required',
+      async () => expect(await returnsOf(retailInvoices()[1].id)).toEqual([]),
+    ],
     // The grant names the other cashier's shift: only the user and branch it was given to differ.
-    ["5. a branch-1 cashier's grant used by a branch-2 cashier", async () => {
-      const shift = await shiftOf(C2);
-      return cashOut(C2, 600, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
-    }, 403, 'approval_required', null],
-    ["5. a branch-2 cashier's grant used by a branch-1 cashier", async () => {
-      const shift = await shiftOf(C1);
-      return cashOut(C1, 600, await grant(C2, { actions: ['cash_out'], amount: 600, targetId: shift }));
-    }, 403, 'approval_required', null],
-    ['5. a grant past its lifetime', async () => {
-      const shift = await shiftOf(C1);
-      const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
-      const later = Date.now() + 6 * 60 * 1000;
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
-      try {
-        return await cashOut(C1, 600, token);
-      } finally {
-        clock.mockRestore();
-      }
-    }, 403, 'approval_required', null],
+    [
+      "5. a branch-1 cashier's grant used by a branch-2 cashier",
+      async () => {
+        const shift = await shiftOf(C2);
+        return cashOut(C2, 600, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }));
+      },
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      "5. a branch-2 cashier's grant used by a branch-1 cashier",
+      async () => {
+        const shift = await shiftOf(C1);
+        return cashOut(C1, 600, await grant(C2, { actions: ['cash_out'], amount: 600, targetId: shift }));
+      },
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      '5. a grant past its lifetime',
+      async () => {
+        const shift = await shiftOf(C1);
+        const token = await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift });
+        const later = Date.now() + 6 * 60 * 1000;
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+        try {
+          return await cashOut(C1, 600, token);
+        } finally {
+          clock.mockRestore();
+        }
+      },
+      403,
+      'approval_required',
+      null,
+    ],
     // 6: a cashier's token does no admin's writes nor tenant-wide reads
-    ['6. a cashier creating a menu product', () => send(REST, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 1, categoryId: 'cat-burgers' }), 403, 'forbidden', null],
-    ["6. a cashier setting a product's price to 0.01", () => send(REST, 'PUT', '/api/menu/products/p-classic-burger', { sellingPrice: 0.01 }), 403, 'forbidden',
-      async () => expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]))],
-    ["6. a cashier renaming the business", () => send(REST, 'PUT', '/api/settings', { name: 'hacked', vatNumber: '300000000000003' }), 403, 'forbidden',
-      async () => expect((await send(REST_ADMIN, 'GET', '/api/settings')).body).not.toMatchObject({ name: 'hacked' })],
-    ['6. a cashier changing the receipt settings', () => send(REST, 'PUT', '/api/settings/receipt', { line1: 'hacked' }), 403, 'forbidden', null],
-    ['6. a cashier reordering option groups', () => send(REST, 'PUT', '/api/menu/option-library/groups/reorder', { groupIds: [] }), 403, 'forbidden', null],
+    [
+      '6. a cashier creating a menu product',
+      () => send(REST, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 1, categoryId: 'cat-burgers' }),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "6. a cashier setting a product's price to 0.01",
+      () => send(REST, 'PUT', '/api/menu/products/p-classic-burger', { sellingPrice: 0.01 }),
+      403,
+      'forbidden',
+      async () =>
+        expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(
+          expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]),
+        ),
+    ],
+    [
+      '6. a cashier renaming the business',
+      () => send(REST, 'PUT', '/api/settings', { name: 'hacked', vatNumber: '300000000000003' }),
+      403,
+      'forbidden',
+      async () => expect((await send(REST_ADMIN, 'GET', '/api/settings')).body).not.toMatchObject({ name: 'hacked' }),
+    ],
+    [
+      '6. a cashier changing the receipt settings',
+      () => send(REST, 'PUT', '/api/settings/receipt', { line1: 'hacked' }),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '6. a cashier reordering option groups',
+      () => send(REST, 'PUT', '/api/menu/option-library/groups/reorder', { groupIds: [] }),
+      403,
+      'forbidden',
+      null,
+    ],
     ['6. a cashier reading the dashboard', () => send(REST, 'GET', '/api/dashboard/summary'), 403, 'forbidden', null],
-    ['6. a cashier reading the business-day dashboard', () => send(REST, 'GET', '/api/v2/dashboard/summary'), 403, 'forbidden', null],
-    ["6. a cashier reading every cashier's recent invoices", () => send(REST, 'GET', '/api/dashboard/recent-invoices'), 403, 'forbidden', null],
-    ['6. a cashier reading the credit summary', () => send(REST, 'GET', '/api/invoices/credit/summary'), 403, 'forbidden', null],
+    [
+      '6. a cashier reading the business-day dashboard',
+      () => send(REST, 'GET', '/api/v2/dashboard/summary'),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "6. a cashier reading every cashier's recent invoices",
+      () => send(REST, 'GET', '/api/dashboard/recent-invoices'),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '6. a cashier reading the credit summary',
+      () => send(REST, 'GET', '/api/invoices/credit/summary'),
+      403,
+      'forbidden',
+      null,
+    ],
     // 7: prices and quantities are checked at the door
     ...([-50, 0, 0.001] as const).map((price): [string, () => Promise<Answer>, number, string, null] => [
       `7. an open price of ${price}`,
-      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: price }),
-      400, 'invalid_amount', null,
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          productId: 'p-open-plate',
+          quantity: 1,
+          customPrice: price,
+        }),
+      400,
+      'invalid_amount',
+      null,
     ]),
-    ['7. an open price without the open-price approval', async () =>
-      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: 50 }), 403, 'approval_required', null],
-    ['7. an open-price grant for 10 used for 500', async () =>
-      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-open-plate', quantity: 1, customPrice: 500 },
-        await grant(REST, { actions: ['open_price'], amount: 10 })), 403, 'approval_required', null],
+    [
+      '7. an open price without the open-price approval',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          productId: 'p-open-plate',
+          quantity: 1,
+          customPrice: 50,
+        }),
+      403,
+      'approval_required',
+      null,
+    ],
+    [
+      '7. an open-price grant for 10 used for 500',
+      async () =>
+        send(
+          REST,
+          'POST',
+          `/api/orders/${await openOrder(REST)}/items`,
+          { productId: 'p-open-plate', quantity: 1, customPrice: 500 },
+          await grant(REST, { actions: ['open_price'], amount: 10 }),
+        ),
+      403,
+      'approval_required',
+      null,
+    ],
     ...([-500, 5] as const).map((price): [string, () => Promise<Answer>, number, string, null] => [
       `7. a typed price of ${price} on a product without an open price`,
-      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, customPrice: price }, await grant(REST, { actions: ['open_price'], amount: 1000 })),
-      400, price < 0 ? 'invalid_amount' : 'custom_price_not_allowed', null,
+      async () =>
+        send(
+          REST,
+          'POST',
+          `/api/orders/${await openOrder(REST)}/items`,
+          { ...burger, customPrice: price },
+          await grant(REST, { actions: ['open_price'], amount: 1000 }),
+        ),
+      400,
+      price < 0 ? 'invalid_amount' : 'custom_price_not_allowed',
+      null,
     ]),
-    ['7. an option chosen −10 times', async () =>
-      send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, modifierSelections: [{ modifierId: 'm-cheese', quantity: -10 }] }), 400, 'invalid_modifier_quantity', null],
-    ...(['1e309', '"Infinity"', '1e-9', '1e15', '-1'] as const).map((q): [string, () => Promise<Answer>, number, string, null] => [
-      `7. a quantity of ${q}`,
-      async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, `{"productId":"p-classic-burger","quantity":${q}}`),
-      400, 'invalid_quantity', null,
-    ]),
-    ['7. a shop bulk line of 1e15 units', async () =>
-      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ productId: 'p-water', quantity: 1e15 }] }), 400, 'invalid_quantity', null],
-    ['7. a return of −1 units', async () => {
-      const [a] = retailInvoices();
-      const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
-      return send(C1, 'POST', `/api/invoices/${a.id}/return`, body, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }));
-    }, 400, 'invalid_return_item', null],
-    ['7. a sale redeeming more loyalty points than the customer holds', async () => {
-      const id = await openOrder(REST, [burger]);
-      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 1_000_000 });
-    }, 400, 'insufficient_points', async () => expect(await pointsOf(sara())).toBe(120)],
-    ['7. a sale redeeming the points of a customer of no record', async () => {
-      const id = await openOrder(REST, [burger]);
-      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', customerId: 'nobody', loyaltyPointsRedeemed: 100 });
-    }, 400, 'insufficient_points', null],
-    ['7. a split of cash −100 and card total + 100', async () => {
-      const id = await openOrder(REST, [burger]);
-      const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);
-      return send(REST, 'POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: -100, cardAmount: total + 100 });
-    }, 400, 'invalid_amount', null],
+    [
+      '7. an option chosen −10 times',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          ...burger,
+          modifierSelections: [{ modifierId: 'm-cheese', quantity: -10 }],
+        }),
+      400,
+      'invalid_modifier_quantity',
+      null,
+    ],
+    ...(['1e309', '"Infinity"', '1e-9', '1e15', '-1'] as const).map(
+      (q): [string, () => Promise<Answer>, number, string, null] => [
+        `7. a quantity of ${q}`,
+        async () =>
+          send(
+            REST,
+            'POST',
+            `/api/orders/${await openOrder(REST)}/items`,
+            `{"productId":"p-classic-burger","quantity":${q}}`,
+          ),
+        400,
+        'invalid_quantity',
+        null,
+      ],
+    ),
+    [
+      '7. a shop bulk line of 1e15 units',
+      async () =>
+        send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, {
+          items: [{ productId: 'p-water', quantity: 1e15 }],
+        }),
+      400,
+      'invalid_quantity',
+      null,
+    ],
+    [
+      '7. a return of −1 units',
+      async () => {
+        const [a] = retailInvoices();
+        const body = { ...returnBody(a), items: [{ ...returnBody(a).items[0], quantity: -1 }] };
+        return send(
+          C1,
+          'POST',
+          `/api/invoices/${a.id}/return`,
+          body,
+          await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }),
+        );
+      },
+      400,
+      'invalid_return_item',
+      null,
+    ],
+    [
+      '7. a sale redeeming more loyalty points than the customer holds',
+      async () => {
+        const id = await openOrder(REST, [burger]);
+        return send(REST, 'POST', '/api/invoices/create', {
+          orderId: id,
+          paymentType: 'cash',
+          customerId: sara(),
+          loyaltyPointsRedeemed: 1_000_000,
+        });
+      },
+      400,
+      'insufficient_points',
+      async () => expect(await pointsOf(sara())).toBe(120),
+    ],
+    [
+      '7. a sale redeeming the points of a customer of no record',
+      async () => {
+        const id = await openOrder(REST, [burger]);
+        return send(REST, 'POST', '/api/invoices/create', {
+          orderId: id,
+          paymentType: 'cash',
+          customerId: 'nobody',
+          loyaltyPointsRedeemed: 100,
+        });
+      },
+      400,
+      'insufficient_points',
+      null,
+    ],
+    [
+      '7. a split of cash −100 and card total + 100',
+      async () => {
+        const id = await openOrder(REST, [burger]);
+        const total = Number((await send(REST, 'GET', `/api/orders/${id}`)).body.total);
+        return send(REST, 'POST', '/api/invoices/create', {
+          orderId: id,
+          paymentType: 'split',
+          cashAmount: -100,
+          cardAmount: total + 100,
+        });
+      },
+      400,
+      'invalid_amount',
+      null,
+    ],
     ...(['1e308', '0.004', '1e400'] as const).map((amount): [string, () => Promise<Answer>, number, string, null] => [
       `7. a cash movement of ${amount}`,
       async () => {
         await shiftOf(C1);
-        return send(C1, 'POST', '/api/shifts/current/cash-movements', `{"direction":"In","amount":${amount},"reason":"ChangeFloat","clientUuid":"m-${(uuid += 1)}"}`);
+        return send(
+          C1,
+          'POST',
+          '/api/shifts/current/cash-movements',
+          `{"direction":"In","amount":${amount},"reason":"ChangeFloat","clientUuid":"m-${(uuid += 1)}"}`,
+        );
       },
-      400, 'invalid_amount', null,
+      400,
+      'invalid_amount',
+      null,
     ]),
-    ['7. a shift closed with 1e308 counted', async () => send(C2, 'POST', `/api/shifts/${await shiftOf(C2)}/close`, { actualCash: 1e308 }), 400, 'invalid_amount',
-      async () => expect((await send(C2, 'GET', '/api/shifts/current')).body).toMatchObject({ status: 'open' })],
+    [
+      '7. a shift closed with 1e308 counted',
+      async () => send(C2, 'POST', `/api/shifts/${await shiftOf(C2)}/close`, { actualCash: 1e308 }),
+      400,
+      'invalid_amount',
+      async () => expect((await send(C2, 'GET', '/api/shifts/current')).body).toMatchObject({ status: 'open' }),
+    ],
     // 8: a cashier reaches only the orders and tables of their own branch
-    ["8. a branch-2 cashier reading a branch-1 order", async () => send(C2, 'GET', `/api/orders/${await openOrder(C1)}`), 403, 'forbidden', null],
-    ["8. a branch-2 cashier cancelling a branch-1 order", async () => {
-      const id = await openOrder(C1);
-      const r = await send(C2, 'POST', `/api/orders/${id}/cancel`);
-      expect((await send(C1, 'GET', `/api/orders/${id}`)).body.status).toBe('open');
-      return r;
-    }, 403, 'forbidden', null],
-    ["8. a branch-2 cashier adding a line to a branch-1 order", async () => {
-      const id = await openOrder(C1);
-      const r = await send(C2, 'POST', `/api/orders/${id}/items`, { productId: 'p-water', quantity: 1 });
-      expect((await send(C1, 'GET', `/api/orders/${id}`)).body.items).toEqual([]);
-      return r;
-    }, 403, 'forbidden', null],
-    ["8. a branch-2 cashier reading branch 1's tables", () => send(C2, 'GET', '/api/branches/b-ret-1/tables'), 403, 'forbidden', null],
-    ["8. a branch-2 cashier accepting a branch-1 app order", async () => {
-      const id = await appOrder(C1);
-      const r = await send(C2, 'POST', `/api/app-orders/${id}/accept`);
-      expect(await appOrderStatus(id)).toBe('AppPending');
-      return r;
-    }, 403, 'forbidden', null],
-    ["8. a branch-2 cashier rejecting a branch-1 app order", async () => {
-      const id = await appOrder(C1);
-      const r = await send(C2, 'POST', `/api/app-orders/${id}/reject`, { reason: 'x' });
-      expect(await appOrderStatus(id)).toBe('AppPending');
-      return r;
-    }, 403, 'forbidden', null],
-    ["8. a branch-2 cashier reading a branch-1 order's pickup slip", async () => {
-      const id = await appOrder(C1);
-      expect((await send(C1, 'POST', `/api/app-orders/${id}/accept`)).status).toBe(200);
-      return send(C2, 'GET', `/api/orders/${id}/pickup-print`);
-    }, 403, 'forbidden', null],
+    [
+      '8. a branch-2 cashier reading a branch-1 order',
+      async () => send(C2, 'GET', `/api/orders/${await openOrder(C1)}`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '8. a branch-2 cashier cancelling a branch-1 order',
+      async () => {
+        const id = await openOrder(C1);
+        const r = await send(C2, 'POST', `/api/orders/${id}/cancel`);
+        expect((await send(C1, 'GET', `/api/orders/${id}`)).body.status).toBe('open');
+        return r;
+      },
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '8. a branch-2 cashier adding a line to a branch-1 order',
+      async () => {
+        const id = await openOrder(C1);
+        const r = await send(C2, 'POST', `/api/orders/${id}/items`, { productId: 'p-water', quantity: 1 });
+        expect((await send(C1, 'GET', `/api/orders/${id}`)).body.items).toEqual([]);
+        return r;
+      },
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "8. a branch-2 cashier reading branch 1's tables",
+      () => send(C2, 'GET', '/api/branches/b-ret-1/tables'),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '8. a branch-2 cashier accepting a branch-1 app order',
+      async () => {
+        const id = await appOrder(C1);
+        const r = await send(C2, 'POST', `/api/app-orders/${id}/accept`);
+        expect(await appOrderStatus(id)).toBe('AppPending');
+        return r;
+      },
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '8. a branch-2 cashier rejecting a branch-1 app order',
+      async () => {
+        const id = await appOrder(C1);
+        const r = await send(C2, 'POST', `/api/app-orders/${id}/reject`, { reason: 'x' });
+        expect(await appOrderStatus(id)).toBe('AppPending');
+        return r;
+      },
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "8. a branch-2 cashier reading a branch-1 order's pickup slip",
+      async () => {
+        const id = await appOrder(C1);
+        expect((await send(C1, 'POST', `/api/app-orders/${id}/accept`)).status).toBe(200);
+        return send(C2, 'GET', `/api/orders/${id}/pickup-print`);
+      },
+      403,
+      'forbidden',
+      null,
+    ],
     // 9: the smaller ones
-    ...(['"hacked"', '42', '[1]', 'null'] as const).map((body): [string, () => Promise<Answer>, number, string, null] => [
-      `9. app settings written as ${body}`,
-      () => send(REST_ADMIN, 'PUT', '/api/app-settings', body),
-      400, 'invalid_body', null,
-    ]),
-    ['9. a customer name of 1 MB', () => send(REST, 'POST', '/api/customers', { name: 'x'.repeat(1024 * 1024), phone: '0551234567' }), 400, 'text_too_long', null],
-    ['9. a supplier name of 1 MB', () => send(REST_ADMIN, 'POST', '/api/suppliers', { name: 'x'.repeat(1024 * 1024) }), 400, 'text_too_long', null],
-    ['9. order-line notes of 1 MB', async () => send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, notes: 'x'.repeat(1024 * 1024) }), 400, 'text_too_long', null],
-    ["9. a gateway refund retried by a cashier who neither made the return nor holds the rights", async () => {
-      const tenantId = dev.data.users.find((u) => u.email === REST)?.tenantId;
-      const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.gatewayProvider === 'tabby');
-      if (!inv) throw new Error('no seeded tabby invoice');
-      const body = { ...returnBody(inv as ReturnType<typeof retailInvoices>[number]), refundPaymentType: 'OnlineGateway' };
-      const made = await send(REST_ADMIN, 'POST', `/api/invoices/${inv.id}/return`, body);
-      expect(made.status).toBe(200);
-      return send(REST, 'POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
-    }, 403, 'forbidden', null],
+    ...(['"hacked"', '42', '[1]', 'null'] as const).map(
+      (body): [string, () => Promise<Answer>, number, string, null] => [
+        `9. app settings written as ${body}`,
+        () => send(REST_ADMIN, 'PUT', '/api/app-settings', body),
+        400,
+        'invalid_body',
+        null,
+      ],
+    ),
+    [
+      '9. a customer name of 1 MB',
+      () => send(REST, 'POST', '/api/customers', { name: 'x'.repeat(1024 * 1024), phone: '0551234567' }),
+      400,
+      'text_too_long',
+      null,
+    ],
+    [
+      '9. a supplier name of 1 MB',
+      () => send(REST_ADMIN, 'POST', '/api/suppliers', { name: 'x'.repeat(1024 * 1024) }),
+      400,
+      'text_too_long',
+      null,
+    ],
+    [
+      '9. order-line notes of 1 MB',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, notes: 'x'.repeat(1024 * 1024) }),
+      400,
+      'text_too_long',
+      null,
+    ],
+    [
+      '9. a gateway refund retried by a cashier who neither made the return nor holds the rights',
+      async () => {
+        const tenantId = dev.data.users.find((u) => u.email === REST)?.tenantId;
+        const inv = invoiceStoreOf(dev.data).invoices.find(
+          (i) => i.tenantId === tenantId && i.gatewayProvider === 'tabby',
+        );
+        if (!inv) throw new Error('no seeded tabby invoice');
+        const body = {
+          ...returnBody(inv as ReturnType<typeof retailInvoices>[number]),
+          refundPaymentType: 'OnlineGateway',
+        };
+        const made = await send(REST_ADMIN, 'POST', `/api/invoices/${inv.id}/return`, body);
+        expect(made.status).toBe(200);
+        return send(REST, 'POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
+      },
+      403,
+      'forbidden',
+      null,
+    ],
     // 10: approvals the invoice itself carries
-    ['10. a 100 % invoice discount without an approval', async () => pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 100 }),
-      403, 'approval_required', async () => unpaid(lastOrder)()],
-    ['10. a credit sale without an approval', async () => pay(REST, await burgerOrder(), { paymentType: 'credit', customerId: sara(), downPayment: 0 }),
-      403, 'approval_required', async () => unpaid(lastOrder)()],
-    ['10. a discount grant for 15 % used for 90 %', async () => {
-      const id = await burgerOrder();
-      return pay(REST, id, { discountType: 'Percentage', discountPercentage: 90 }, await grant(REST, { actions: ['discount'], amount: 15, targetId: id }));
-    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
-    ['10. a discount grant for another order', async () => {
-      const other = await openOrder(REST, [burger]);
-      return pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 50 }, await grant(REST, { actions: ['discount'], amount: 50, targetId: other }));
-    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
-    ['10. a credit grant for 5 on a credit sale of 22', async () => {
-      const id = await burgerOrder();
-      return pay(REST, id, { paymentType: 'credit', customerId: sara(), downPayment: 0 }, await grant(REST, { actions: ['credit_sale'], amount: 5, targetId: id }));
-    }, 403, 'approval_required', async () => unpaid(lastOrder)()],
+    [
+      '10. a 100 % invoice discount without an approval',
+      async () => pay(REST, await burgerOrder(), { discountType: 'Percentage', discountPercentage: 100 }),
+      403,
+      'approval_required',
+      async () => unpaid(lastOrder)(),
+    ],
+    [
+      '10. a credit sale without an approval',
+      async () => pay(REST, await burgerOrder(), { paymentType: 'credit', customerId: sara(), downPayment: 0 }),
+      403,
+      'approval_required',
+      async () => unpaid(lastOrder)(),
+    ],
+    [
+      '10. a discount grant for 15 % used for 90 %',
+      async () => {
+        const id = await burgerOrder();
+        return pay(
+          REST,
+          id,
+          { discountType: 'Percentage', discountPercentage: 90 },
+          await grant(REST, { actions: ['discount'], amount: 15, targetId: id }),
+        );
+      },
+      403,
+      'approval_required',
+      async () => unpaid(lastOrder)(),
+    ],
+    [
+      '10. a discount grant for another order',
+      async () => {
+        const other = await openOrder(REST, [burger]);
+        return pay(
+          REST,
+          await burgerOrder(),
+          { discountType: 'Percentage', discountPercentage: 50 },
+          await grant(REST, { actions: ['discount'], amount: 50, targetId: other }),
+        );
+      },
+      403,
+      'approval_required',
+      async () => unpaid(lastOrder)(),
+    ],
+    [
+      '10. a credit grant for 5 on a credit sale of 22',
+      async () => {
+        const id = await burgerOrder();
+        return pay(
+          REST,
+          id,
+          { paymentType: 'credit', customerId: sara(), downPayment: 0 },
+          await grant(REST, { actions: ['credit_sale'], amount: 5, targetId: id }),
+        );
+      },
+      403,
+      'approval_required',
+      async () => unpaid(lastOrder)(),
+    ],
     // 11: line discounts need the tenant's switch, the cashier's right and a bound
-    ['11. a 100 % line discount on the shop, where line discounts are off', async () =>
-      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items`, { ...water, lineDiscount: { type: 'percent', value: 100 } }), 403, 'line_discount_forbidden', null],
-    ['11. a line discount on a shop bulk line, where line discounts are off', async () =>
-      send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, { items: [{ ...water, lineDiscount: { type: 'percent', value: 100 } }] }), 403, 'line_discount_forbidden', null],
-    ['11. a line discount by a cashier without the right', async () => {
-      await switchOn(REST_ADMIN, 'line_discount');
-      return send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { ...burger, lineDiscount: { type: 'percent', value: 50 } });
-    }, 403, 'line_discount_forbidden', null],
-    ['11. a line discount set later by a cashier without the right', async () => {
-      await switchOn(REST_ADMIN, 'line_discount');
-      const id = await openOrder(REST, [burger]);
-      const item = ((await send(REST, 'GET', `/api/orders/${id}`)).body.items as { id: string }[])[0];
-      return send(REST, 'PUT', `/api/orders/${id}/items/${item.id}/line-discount`, { type: 'percent', value: 100 });
-    }, 403, 'line_discount_forbidden', null],
-    ...([
-      ['a percent of 150', { type: 'percent', value: 150 }],
-      ['a percent of 0', { type: 'percent', value: 0 }],
-      ['an amount of −1000', { type: 'amount', value: -1000 }],
-      ['an amount above the line', { type: 'amount', value: 23 }],
-      ['an amount given as text', { type: 'amount', value: '5' }],
-      ['a kind of its own', { type: 'free', value: 5 }],
-    ] as const).map(([what, lineDiscount]): [string, () => Promise<Answer>, number, string, null] => [
+    [
+      '11. a 100 % line discount on the shop, where line discounts are off',
+      async () =>
+        send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items`, {
+          ...water,
+          lineDiscount: { type: 'percent', value: 100 },
+        }),
+      403,
+      'line_discount_forbidden',
+      null,
+    ],
+    [
+      '11. a line discount on a shop bulk line, where line discounts are off',
+      async () =>
+        send(C1, 'POST', `/api/orders/${await openOrder(C1)}/items/bulk`, {
+          items: [{ ...water, lineDiscount: { type: 'percent', value: 100 } }],
+        }),
+      403,
+      'line_discount_forbidden',
+      null,
+    ],
+    [
+      '11. a line discount by a cashier without the right',
+      async () => {
+        await switchOn(REST_ADMIN, 'line_discount');
+        return send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          ...burger,
+          lineDiscount: { type: 'percent', value: 50 },
+        });
+      },
+      403,
+      'line_discount_forbidden',
+      null,
+    ],
+    [
+      '11. a line discount set later by a cashier without the right',
+      async () => {
+        await switchOn(REST_ADMIN, 'line_discount');
+        const id = await openOrder(REST, [burger]);
+        const item = ((await send(REST, 'GET', `/api/orders/${id}`)).body.items as { id: string }[])[0];
+        return send(REST, 'PUT', `/api/orders/${id}/items/${item.id}/line-discount`, { type: 'percent', value: 100 });
+      },
+      403,
+      'line_discount_forbidden',
+      null,
+    ],
+    ...(
+      [
+        ['a percent of 150', { type: 'percent', value: 150 }],
+        ['a percent of 0', { type: 'percent', value: 0 }],
+        ['an amount of −1000', { type: 'amount', value: -1000 }],
+        ['an amount above the line', { type: 'amount', value: 23 }],
+        ['an amount given as text', { type: 'amount', value: '5' }],
+        ['a kind of its own', { type: 'free', value: 5 }],
+      ] as const
+    ).map(([what, lineDiscount]): [string, () => Promise<Answer>, number, string, null] => [
       `11. a line discount of ${what}`,
       async () => {
         await switchOn(REST_ADMIN, 'line_discount');
-        return send(REST_ADMIN, 'POST', `/api/orders/${await openOrder(REST_ADMIN)}/items`, { ...burger, lineDiscount });
+        return send(REST_ADMIN, 'POST', `/api/orders/${await openOrder(REST_ADMIN)}/items`, {
+          ...burger,
+          lineDiscount,
+        });
       },
-      400, 'line_discount_invalid', null,
+      400,
+      'line_discount_invalid',
+      null,
     ]),
     // 12: money and quantities the back office and the e-invoice form store
-    ['12. a product sold at −5', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }), 400, 'invalid_amount', null],
-    ['12. a product costing −3', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, costPrice: -3, categoryId: 'cat-burgers' }), 400, 'invalid_amount', null],
-    ['12. a product priced 1e15 on an edit', () => send(REST_ADMIN, 'PUT', '/api/menu/products/p-classic-burger', { name: 'برجر كلاسيك', sellingPrice: 1e15, categoryId: 'cat-burgers' }), 400, 'invalid_amount',
-      async () => expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]))],
-    ['12. a play product of −30 minutes', () => send('admin@playground.demo', 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, playMinutes: -30 }), 400, 'invalid_play_minutes', null],
-    ['12. an offer of 150 %', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }] }), 400, 'invalid_discount', null],
-    ['12. an offer taking 30 off a burger of 22', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'fixed', discountValue: 30 }] }), 400, 'invalid_discount', null],
-    ...(['1e309', '"Infinity"', '1e12', '1e-7', '0'] as const).map((q): [string, () => Promise<Answer>, number, string, null] => [
-      `12. an e-invoice line of quantity ${q}`, () => einvoice(einvoiceLine(q)), 400, 'invalid_quantity', null,
-    ]),
+    [
+      '12. a product sold at −5',
+      () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }),
+      400,
+      'invalid_amount',
+      null,
+    ],
+    [
+      '12. a product costing −3',
+      () =>
+        send(REST_ADMIN, 'POST', '/api/menu/products', {
+          name: 'x',
+          sellingPrice: 5,
+          costPrice: -3,
+          categoryId: 'cat-burgers',
+        }),
+      400,
+      'invalid_amount',
+      null,
+    ],
+    [
+      '12. a product priced 1e15 on an edit',
+      () =>
+        send(REST_ADMIN, 'PUT', '/api/menu/products/p-classic-burger', {
+          name: 'برجر كلاسيك',
+          sellingPrice: 1e15,
+          categoryId: 'cat-burgers',
+        }),
+      400,
+      'invalid_amount',
+      async () =>
+        expect((await send(REST, 'GET', '/api/menu/products/pos')).body).toEqual(
+          expect.arrayContaining([expect.objectContaining({ id: 'p-classic-burger', sellingPrice: 22 })]),
+        ),
+    ],
+    [
+      '12. a play product of −30 minutes',
+      () =>
+        send('admin@playground.demo', 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, playMinutes: -30 }),
+      400,
+      'invalid_play_minutes',
+      null,
+    ],
+    [
+      '12. an offer of 150 %',
+      () =>
+        send(REST_ADMIN, 'POST', '/api/offers', {
+          name: 'x',
+          items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }],
+        }),
+      400,
+      'invalid_discount',
+      null,
+    ],
+    [
+      '12. an offer taking 30 off a burger of 22',
+      () =>
+        send(REST_ADMIN, 'POST', '/api/offers', {
+          name: 'x',
+          items: [{ productId: 'p-classic-burger', discountType: 'fixed', discountValue: 30 }],
+        }),
+      400,
+      'invalid_discount',
+      null,
+    ],
+    ...(['1e309', '"Infinity"', '1e12', '1e-7', '0'] as const).map(
+      (q): [string, () => Promise<Answer>, number, string, null] => [
+        `12. an e-invoice line of quantity ${q}`,
+        () => einvoice(einvoiceLine(q)),
+        400,
+        'invalid_quantity',
+        null,
+      ],
+    ),
     ['12. an e-invoice line priced 1e15', () => einvoice(einvoiceLine('1', '1e15')), 400, 'invalid_amount', null],
-    ...([
-      ['of "abc" percent', { discountType: 'Percentage', discountPercentage: 'abc' }],
-      ['of 150 percent', { discountType: 'Percentage', discountPercentage: 150 }],
-      ['of −50', { discountType: 'Fixed', discountAmount: -50 }],
-      ['of 1e300', { discountType: 'Fixed', discountAmount: 1e300 }],
-      ['of a kind of its own', { discountType: 'Gift', discountAmount: 5 }],
-    ] as const).map(([what, fields]): [string, () => Promise<Answer>, number, string, () => Promise<void>] => [
-      `12. a manual invoice discount ${what}`, async () => pay(REST_ADMIN, await burgerOrder(), fields), 400, 'invalid_discount', async () => unpaid(lastOrder)(),
+    ...(
+      [
+        ['of "abc" percent', { discountType: 'Percentage', discountPercentage: 'abc' }],
+        ['of 150 percent', { discountType: 'Percentage', discountPercentage: 150 }],
+        ['of −50', { discountType: 'Fixed', discountAmount: -50 }],
+        ['of 1e300', { discountType: 'Fixed', discountAmount: 1e300 }],
+        ['of a kind of its own', { discountType: 'Gift', discountAmount: 5 }],
+      ] as const
+    ).map(([what, fields]): [string, () => Promise<Answer>, number, string, () => Promise<void>] => [
+      `12. a manual invoice discount ${what}`,
+      async () => pay(REST_ADMIN, await burgerOrder(), fields),
+      400,
+      'invalid_discount',
+      async () => unpaid(lastOrder)(),
     ]),
-    ['12. a play warning of −5 minutes', () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }), 400, 'invalid_warn',
-      async () => expect((await send('admin@playground.demo', 'GET', '/api/play-sessions/settings')).body).not.toMatchObject({ warnBeforeMinutes: 5 })],
+    [
+      '12. a play warning of −5 minutes',
+      () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }),
+      400,
+      'invalid_warn',
+      async () =>
+        expect((await send('admin@playground.demo', 'GET', '/api/play-sessions/settings')).body).not.toMatchObject({
+          warnBeforeMinutes: 5,
+        }),
+    ],
     // 13: a cashier reaches only the invoices of their own branch
-    ["13. a branch-2 cashier reading a branch-1 invoice", async () => send(C2, 'GET', `/api/invoices/${(await branchOneSale()).invoiceId}`), 403, 'forbidden', null],
-    ["13. a branch-2 cashier reading a branch-1 order's invoice", async () => send(C2, 'GET', `/api/invoices/by-order/${(await branchOneSale()).orderId}`), 403, 'forbidden', null],
-    ["13. a branch-2 cashier reading a branch-1 invoice's returns", async () => send(C2, 'GET', `/api/invoices/${retailInvoices()[0].id}/returns`), 403, 'forbidden', null],
-    ["13. a branch-2 cashier returning a branch-1 invoice with their own grant", async () => {
-      const a = retailInvoices()[0];
-      const before = (await returnsOf(a.id)).length;
-      const r = await send(C2, 'POST', `/api/invoices/${a.id}/return`, returnBody(a), await grant(C2, { actions: ['return'], amount: a.total, targetId: a.id }));
-      expect(await returnsOf(a.id)).toHaveLength(before);
-      return r;
-    }, 403, 'forbidden', null],
-    ["13. a branch-2 cashier attaching a photo to a branch-1 cash movement", async () => photo(C2, await branchOneMovement()), 403, 'forbidden', null],
+    [
+      '13. a branch-2 cashier reading a branch-1 invoice',
+      async () => send(C2, 'GET', `/api/invoices/${(await branchOneSale()).invoiceId}`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "13. a branch-2 cashier reading a branch-1 order's invoice",
+      async () => send(C2, 'GET', `/api/invoices/by-order/${(await branchOneSale()).orderId}`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      "13. a branch-2 cashier reading a branch-1 invoice's returns",
+      async () => send(C2, 'GET', `/api/invoices/${retailInvoices()[0].id}/returns`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '13. a branch-2 cashier returning a branch-1 invoice with their own grant',
+      async () => {
+        const a = retailInvoices()[0];
+        const before = (await returnsOf(a.id)).length;
+        const r = await send(
+          C2,
+          'POST',
+          `/api/invoices/${a.id}/return`,
+          returnBody(a),
+          await grant(C2, { actions: ['return'], amount: a.total, targetId: a.id }),
+        );
+        expect(await returnsOf(a.id)).toHaveLength(before);
+        return r;
+      },
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '13. a branch-2 cashier attaching a photo to a branch-1 cash movement',
+      async () => photo(C2, await branchOneMovement()),
+      403,
+      'forbidden',
+      null,
+    ],
     // 14: a clientUuid belongs to one sale of one cashier
-    ["14. a branch-2 sale reusing a branch-1 sale's clientUuid", async () => {
-      const id = `cu-${(uuid += 1)}`;
-      await branchOneSale({ clientUuid: id });
-      lastOrder = await openOrder(C2, [water]);
-      return pay(C2, lastOrder, { clientUuid: id });
-    }, 409, 'client_uuid_conflict', async () => expect((await send(C2, 'GET', `/api/invoices/by-order/${lastOrder}`)).status).toBe(404)],
-    ['14. a second sale of the same cashier reusing a clientUuid', async () => {
-      const id = `cu-${(uuid += 1)}`;
-      await branchOneSale({ clientUuid: id });
-      lastOrder = await openOrder(C1, [water, water]);
-      return pay(C1, lastOrder, { clientUuid: id });
-    }, 409, 'client_uuid_conflict', async () => unpaid(lastOrder, C1)()],
-    ['14. a reused clientUuid with another tender', async () => {
-      const id = `cu-${(uuid += 1)}`;
-      const { orderId } = await branchOneSale({ clientUuid: id });
-      return pay(C1, orderId, { clientUuid: id, paymentType: 'card' });
-    }, 409, 'client_uuid_conflict', null],
-    ['14. an e-invoice id reused for another form', async () => {
-      const id = `e-${(uuid += 1)}`;
-      expect((await einvoice(einvoiceLine('1'), id)).status).toBe(200);
-      return einvoice(einvoiceLine('2'), id);
-    }, 409, 'client_uuid_conflict', null],
-    ['14. a return id reused for another invoice', async () => {
-      const [a, b] = retailInvoices();
-      const first = returnBody(a);
-      expect((await send(C1, 'POST', `/api/invoices/${a.id}/return`, first, await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }))).status).toBe(200);
-      return send(C1, 'POST', `/api/invoices/${b.id}/return`, { ...returnBody(b), clientUuid: first.clientUuid }, await grant(C1, { actions: ['return'], amount: b.total, targetId: b.id }));
-    }, 409, 'client_uuid_conflict', null],
-    ["14. a cash movement reusing another cashier's id", async () => {
-      const id = `mv-${(uuid += 1)}`;
-      await shiftOf(C1);
-      await shiftOf(C2);
-      const body = { direction: 'In', amount: 5, reason: 'ChangeFloat', clientUuid: id };
-      expect((await send(C1, 'POST', '/api/shifts/current/cash-movements', body)).status).toBe(200);
-      return send(C2, 'POST', '/api/shifts/current/cash-movements', body);
-    }, 409, 'client_uuid_conflict', null],
+    [
+      "14. a branch-2 sale reusing a branch-1 sale's clientUuid",
+      async () => {
+        const id = `cu-${(uuid += 1)}`;
+        await branchOneSale({ clientUuid: id });
+        lastOrder = await openOrder(C2, [water]);
+        return pay(C2, lastOrder, { clientUuid: id });
+      },
+      409,
+      'client_uuid_conflict',
+      async () => expect((await send(C2, 'GET', `/api/invoices/by-order/${lastOrder}`)).status).toBe(404),
+    ],
+    [
+      '14. a second sale of the same cashier reusing a clientUuid',
+      async () => {
+        const id = `cu-${(uuid += 1)}`;
+        await branchOneSale({ clientUuid: id });
+        lastOrder = await openOrder(C1, [water, water]);
+        return pay(C1, lastOrder, { clientUuid: id });
+      },
+      409,
+      'client_uuid_conflict',
+      async () => unpaid(lastOrder, C1)(),
+    ],
+    [
+      '14. a reused clientUuid with another tender',
+      async () => {
+        const id = `cu-${(uuid += 1)}`;
+        const { orderId } = await branchOneSale({ clientUuid: id });
+        return pay(C1, orderId, { clientUuid: id, paymentType: 'card' });
+      },
+      409,
+      'client_uuid_conflict',
+      null,
+    ],
+    [
+      '14. an e-invoice id reused for another form',
+      async () => {
+        const id = `e-${(uuid += 1)}`;
+        expect((await einvoice(einvoiceLine('1'), id)).status).toBe(200);
+        return einvoice(einvoiceLine('2'), id);
+      },
+      409,
+      'client_uuid_conflict',
+      null,
+    ],
+    [
+      '14. a return id reused for another invoice',
+      async () => {
+        const [a, b] = retailInvoices();
+        const first = returnBody(a);
+        expect(
+          (
+            await send(
+              C1,
+              'POST',
+              `/api/invoices/${a.id}/return`,
+              first,
+              await grant(C1, { actions: ['return'], amount: a.total, targetId: a.id }),
+            )
+          ).status,
+        ).toBe(200);
+        return send(
+          C1,
+          'POST',
+          `/api/invoices/${b.id}/return`,
+          { ...returnBody(b), clientUuid: first.clientUuid },
+          await grant(C1, { actions: ['return'], amount: b.total, targetId: b.id }),
+        );
+      },
+      409,
+      'client_uuid_conflict',
+      null,
+    ],
+    [
+      "14. a cash movement reusing another cashier's id",
+      async () => {
+        const id = `mv-${(uuid += 1)}`;
+        await shiftOf(C1);
+        await shiftOf(C2);
+        const body = { direction: 'In', amount: 5, reason: 'ChangeFloat', clientUuid: id };
+        expect((await send(C1, 'POST', '/api/shifts/current/cash-movements', body)).status).toBe(200);
+        return send(C2, 'POST', '/api/shifts/current/cash-movements', body);
+      },
+      409,
+      'client_uuid_conflict',
+      null,
+    ],
     // 15: the smaller ones
-    ['15. a session token whose expiry is not a number', async () => {
-      const [, payload] = dev.mintToken(C1).split('.');
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
-      const forged = signJwt({ ...claims, exp: String(claims.exp) }, dev.settings.jwtSecret);
-      const res = await nodeFetch(`${dev.url}/api/auth/me`, { headers: { Authorization: `Bearer ${forged}` } });
-      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-    }, 401, 'token_invalid', null],
-    [`15. the right password after ${MAX_WRONG_PASSWORDS} wrong ones`, async () => {
-      const login = (password: string) =>
-        nodeFetch(`${dev.url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'cashier@carwash.demo', password }) })
-          .then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
-      for (let i = 1; i < MAX_WRONG_PASSWORDS; i++) expect(await login(`wrong-${i}`)).toMatchObject({ status: 401, body: { code: 'invalid_credentials' } });
-      expect(await login('wrong-last')).toMatchObject({ status: 429 });
-      return login(dev.settings.demoPassword);
-    }, 429, 'too_many_attempts', null],
+    [
+      '15. a session token whose expiry is not a number',
+      async () => {
+        const [, payload] = dev.mintToken(C1).split('.');
+        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+        const forged = signJwt({ ...claims, exp: String(claims.exp) }, dev.settings.jwtSecret);
+        const res = await nodeFetch(`${dev.url}/api/auth/me`, { headers: { Authorization: `Bearer ${forged}` } });
+        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      },
+      401,
+      'token_invalid',
+      null,
+    ],
+    [
+      `15. the right password after ${MAX_WRONG_PASSWORDS} wrong ones`,
+      async () => {
+        const login = (password: string) =>
+          nodeFetch(`${dev.url}/api/auth/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email: 'cashier@carwash.demo', password }),
+          }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+        for (let i = 1; i < MAX_WRONG_PASSWORDS; i++)
+          expect(await login(`wrong-${i}`)).toMatchObject({ status: 401, body: { code: 'invalid_credentials' } });
+        expect(await login('wrong-last')).toMatchObject({ status: 429 });
+        return login(dev.settings.demoPassword);
+      },
+      429,
+      'too_many_attempts',
+      null,
+    ],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -729,7 +1337,12 @@ describe('rules a real server holds', () => {
 
   test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
     const pay = async () =>
-      send(REST, 'POST', '/api/invoices/create', { orderId: await openOrder(REST, [burger]), paymentType: 'cash', customerId: sara(), loyaltyPointsRedeemed: 100 });
+      send(REST, 'POST', '/api/invoices/create', {
+        orderId: await openOrder(REST, [burger]),
+        paymentType: 'cash',
+        customerId: sara(),
+        loyaltyPointsRedeemed: 100,
+      });
     const first = await pay();
     expect(first).toMatchObject({ status: 200, body: { discountAmount: 10, loyaltyPointsRedeemed: 100 } });
     expect(await pointsOf(sara())).toBe(20);
@@ -739,13 +1352,44 @@ describe('rules a real server holds', () => {
 
   // A refusal of a stored amount says which field it refuses, for the form to show it there.
   test.each<[string, () => Promise<Answer>, string]>([
-    ['a product price', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }), 'sellingPrice'],
-    ['a product cost', () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: 5, costPrice: -3, categoryId: 'cat-burgers' }), 'costPrice'],
-    ['an offer', () => send(REST_ADMIN, 'POST', '/api/offers', { name: 'x', items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }] }), 'discountValue'],
+    [
+      'a product price',
+      () => send(REST_ADMIN, 'POST', '/api/menu/products', { name: 'x', sellingPrice: -5, categoryId: 'cat-burgers' }),
+      'sellingPrice',
+    ],
+    [
+      'a product cost',
+      () =>
+        send(REST_ADMIN, 'POST', '/api/menu/products', {
+          name: 'x',
+          sellingPrice: 5,
+          costPrice: -3,
+          categoryId: 'cat-burgers',
+        }),
+      'costPrice',
+    ],
+    [
+      'an offer',
+      () =>
+        send(REST_ADMIN, 'POST', '/api/offers', {
+          name: 'x',
+          items: [{ productId: 'p-classic-burger', discountType: 'percentage', discountValue: 150 }],
+        }),
+      'discountValue',
+    ],
     ['an e-invoice quantity', () => einvoice(einvoiceLine('1e12')), 'lines[0].quantity'],
     ['an e-invoice price', () => einvoice(einvoiceLine('1', '-1')), 'lines[0].unitPrice'],
-    ['a manual discount', async () => pay(REST_ADMIN, await openOrder(REST_ADMIN, [burger]), { discountType: 'Fixed', discountAmount: -50 }), 'discountAmount'],
-    ['a play warning', () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }), 'warnBeforeMinutes'],
+    [
+      'a manual discount',
+      async () =>
+        pay(REST_ADMIN, await openOrder(REST_ADMIN, [burger]), { discountType: 'Fixed', discountAmount: -50 }),
+      'discountAmount',
+    ],
+    [
+      'a play warning',
+      () => send('admin@playground.demo', 'PUT', '/api/play-sessions/settings', { warnBeforeMinutes: -5 }),
+      'warnBeforeMinutes',
+    ],
   ])('the refusal of %s names its field', async (_what, request, field) => {
     expect(await request()).toMatchObject({ status: 400, body: { field } });
   });
@@ -758,7 +1402,13 @@ describe('rules a real server holds', () => {
 
   test('a line write keeps only its own fields: a discount slipped in beside them is not sold', async () => {
     const id = await openOrder(C1);
-    const made = await send(C1, 'POST', `/api/orders/${id}/items`, { ...water, lineDiscountType: 'amount', lineDiscountValue: -1000, lineNet: 0, status: 'served' });
+    const made = await send(C1, 'POST', `/api/orders/${id}/items`, {
+      ...water,
+      lineDiscountType: 'amount',
+      lineDiscountValue: -1000,
+      lineNet: 0,
+      status: 'served',
+    });
     expect(made.status).toBe(200);
     const [line] = made.body.items as Record<string, unknown>[];
     expect(line).toMatchObject({ lineDiscountAmount: 0, status: 'pending' });
@@ -769,17 +1419,28 @@ describe('rules a real server holds', () => {
 
   test('the discounts of a sale are approved within their percent, for their order', async () => {
     const id = await openOrder(REST, [burger]);
-    const made = await pay(REST, id, { discountType: 'Percentage', discountPercentage: 15 }, await grant(REST, { actions: ['discount'], amount: 15, targetId: id }));
+    const made = await pay(
+      REST,
+      id,
+      { discountType: 'Percentage', discountPercentage: 15 },
+      await grant(REST, { actions: ['discount'], amount: 15, targetId: id }),
+    );
     expect(made).toMatchObject({ status: 200, body: { discountPercentage: 15 } });
     // Within the policy's 10 % nobody is asked.
-    expect((await pay(REST, await openOrder(REST, [burger]), { discountType: 'Percentage', discountPercentage: 10 })).status).toBe(200);
+    expect(
+      (await pay(REST, await openOrder(REST, [burger]), { discountType: 'Percentage', discountPercentage: 10 })).status,
+    ).toBe(200);
   });
 
   test("a branch-2 cashier's search finds no branch-1 invoice", async () => {
     const { invoiceId } = await branchOneSale();
     const number = invoiceStoreOf(dev.data).invoices.find((i) => i.id === invoiceId)?.invoiceNumber ?? '';
     const search = async (email: string) =>
-      ((await send(email, 'GET', `/api/invoices/search?q=${encodeURIComponent(number)}`)).body as unknown as { id: string }[]).map((i) => i.id);
+      (
+        (await send(email, 'GET', `/api/invoices/search?q=${encodeURIComponent(number)}`)).body as unknown as {
+          id: string;
+        }[]
+      ).map((i) => i.id);
     expect(await search(C1)).toContain(invoiceId);
     expect(await search(C2)).not.toContain(invoiceId);
   });
@@ -802,7 +1463,10 @@ describe('rules a real server holds', () => {
   test('a replayed sale keeps the moment it was rung', async () => {
     const soldAtUtc = new Date(Date.now() - 3600_000).toISOString();
     const id = await openOrder(C1, [{ ...water, offlineReplay: true }]);
-    expect(await pay(C1, id, { clientUuid: `d-${(uuid += 1)}`, soldAtUtc })).toMatchObject({ status: 200, body: { createdAt: soldAtUtc, soldAtUtc } });
+    expect(await pay(C1, id, { clientUuid: `d-${(uuid += 1)}`, soldAtUtc })).toMatchObject({
+      status: 200,
+      body: { createdAt: soldAtUtc, soldAtUtc },
+    });
   });
 
   test('a replay repeated by its cashier answers the first invoice, under the order it came with first', async () => {
@@ -815,7 +1479,9 @@ describe('rules a real server holds', () => {
 
   test('a grant within its amount, for its target, user and branch, serves its one request', async () => {
     const shift = await shiftOf(C1);
-    expect((await cashOut(C1, 550, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }))).status).toBe(200);
+    expect(
+      (await cashOut(C1, 550, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }))).status,
+    ).toBe(200);
   });
 });
 

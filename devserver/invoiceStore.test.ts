@@ -39,7 +39,12 @@ async function sale(as = CASHIER, invoice: Rec = { paymentType: 'cash' }, lines?
   for (const item of items) expect((await call('POST', `/api/orders/${order.id}/items`, item, as)).status).toBe(200);
   let headers: Record<string, string> | undefined;
   if (approval) {
-    const grant = await call('POST', '/api/approvals/grant', { ...approval, targetId: order.id, code: readApprovalSettings().supervisorPin }, as);
+    const grant = await call(
+      'POST',
+      '/api/approvals/grant',
+      { ...approval, targetId: order.id, code: readApprovalSettings().supervisorPin },
+      as,
+    );
     headers = { 'X-Approval-Token': String(grant.body.approvalToken) };
   }
   const made = await apiCall(dev, as, 'POST', '/api/invoices/create', { orderId: order.id, ...invoice }, headers);
@@ -64,19 +69,34 @@ test('an invoice carries its options, its subtotal before discount and VAT, and 
     [5, '4.70'],
   ]);
   // The read of one invoice and of an order's invoice give the same record.
-  expect((await call('GET', `/api/invoices/${inv.id}`)).body).toMatchObject({ id: inv.id, subtotal: 31.3, items: inv.items, invoiceItems: inv.items });
-  expect((await call('GET', `/api/invoices/by-order/${inv.orderId}`)).body).toMatchObject({ id: inv.id, zatcaQr: inv.zatcaQr });
+  expect((await call('GET', `/api/invoices/${inv.id}`)).body).toMatchObject({
+    id: inv.id,
+    subtotal: 31.3,
+    items: inv.items,
+    invoiceItems: inv.items,
+  });
+  expect((await call('GET', `/api/invoices/by-order/${inv.orderId}`)).body).toMatchObject({
+    id: inv.id,
+    zatcaQr: inv.zatcaQr,
+  });
 });
 
 test('a discounted sale keeps its subtotal before the discount', async () => {
-  const inv = await sale(CASHIER, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 }, undefined, { actions: ['discount'], amount: 16.67 });
+  const inv = await sale(CASHIER, { paymentType: 'card', discountType: 'Fixed', discountAmount: 6 }, undefined, {
+    actions: ['discount'],
+    amount: 16.67,
+  });
   // 36.00 less 6.00 is 30.00 with VAT inside (3.91); the subtotal is the 36.00 before VAT.
   expect(inv).toMatchObject({ subtotal: 31.3, discountAmount: 6, vatAmount: 3.91, total: 30 });
 });
 
 test('a counter sale never takes a seeded number, and every reader finds it', async () => {
-  const before = (await call('GET', '/api/dashboard/summary', undefined, ADMIN)).body as { today: { totalSales: number; invoicesCount: number; byPaymentType: Rec } };
-  const { invoices: seeded } = (await apiCall(dev, ADMIN, 'POST', '/__dev/invoices/list', { email: ADMIN })).body as { invoices: Rec[] };
+  const before = (await call('GET', '/api/dashboard/summary', undefined, ADMIN)).body as {
+    today: { totalSales: number; invoicesCount: number; byPaymentType: Rec };
+  };
+  const { invoices: seeded } = (await apiCall(dev, ADMIN, 'POST', '/__dev/invoices/list', { email: ADMIN })).body as {
+    invoices: Rec[];
+  };
   const inv = await sale();
   const numbers = seeded.map((i) => i.invoiceNumber);
   expect(numbers).not.toContain(inv.invoiceNumber);
@@ -88,11 +108,23 @@ test('a counter sale never takes a seeded number, and every reader finds it', as
   expect(found[0]).toMatchObject({ total: 36, vatAmount: 4.7, paymentType: 'cash', itemCount: 2 });
   expect((await call('GET', '/api/invoices/search/my-shift')).body[0]).toMatchObject({ id: inv.id });
   const mine = (await call('GET', `/api/invoices/my-sales?date=${ksaDay(Date.now())}`)).body as Rec[];
-  expect(mine[0]).toMatchObject({ id: inv.id, total: 36, items: [{ quantity: 1, total: 32 }, { quantity: 1, total: 4 }] });
+  expect(mine[0]).toMatchObject({
+    id: inv.id,
+    total: 36,
+    items: [
+      { quantity: 1, total: 32 },
+      { quantity: 1, total: 4 },
+    ],
+  });
 
   // Returned at the counter: one cola back.
   const line = (found[0].invoiceItems as Rec[])[1];
-  const back = await call('POST', `/api/invoices/${inv.id}/return`, { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash' }, ADMIN);
+  const back = await call(
+    'POST',
+    `/api/invoices/${inv.id}/return`,
+    { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash' },
+    ADMIN,
+  );
   expect(back.status).toBe(200);
   expect(back.body).toMatchObject({ refundAmount: 4, originalInvoiceNumber: inv.invoiceNumber });
 
@@ -101,7 +133,11 @@ test('a counter sale never takes a seeded number, and every reader finds it', as
   expect(after.today.invoicesCount).toBe(before.today.invoicesCount + 1);
   expect(after.today.totalSales).toBeCloseTo(before.today.totalSales + 36, 2);
   expect(after.today.byPaymentType.cash).toBeCloseTo(Number(before.today.byPaymentType.cash) + 36, 2);
-  expect(((await call('GET', '/api/dashboard/recent-invoices', undefined, ADMIN)).body as Rec[])[0]).toMatchObject({ id: inv.id, total: 36, vatAmount: 4.7 });
+  expect(((await call('GET', '/api/dashboard/recent-invoices', undefined, ADMIN)).body as Rec[])[0]).toMatchObject({
+    id: inv.id,
+    total: 36,
+    vatAmount: 4.7,
+  });
   const day = ksaDay(Date.now());
   const report = (await call('GET', `/api/reports/sales/summary?from=${day}&to=${day}`, undefined, ADMIN)).body as Rec;
   expect(report).toMatchObject({ totalSales: after.today.totalSales, invoiceCount: after.today.invoicesCount });
@@ -109,7 +145,8 @@ test('a counter sale never takes a seeded number, and every reader finds it', as
 
 test('an open counter order is in the orders view until it is paid', async () => {
   const order = (await call('POST', '/api/orders', { type: 'takeaway' })).body as Rec;
-  const active = async () => ((await call('GET', '/api/orders/active', undefined, ADMIN)).body as Rec[]).map((o) => o.id);
+  const active = async () =>
+    ((await call('GET', '/api/orders/active', undefined, ADMIN)).body as Rec[]).map((o) => o.id);
   expect(await active()).toEqual(expect.arrayContaining([order.id, 'ord-open-1', 'ord-open-2']));
   await call('POST', `/api/orders/${order.id}/items`, { productId: 'p-cola', quantity: 1, modifierSelections: [] });
   await call('POST', '/api/invoices/create', { orderId: order.id, paymentType: 'cash' });
@@ -117,21 +154,39 @@ test('an open counter order is in the orders view until it is paid', async () =>
 });
 
 test('a credit sale with a deposit is owed in part, owes less after a return on credit, and is settled once', async () => {
-  const customers = (await call('GET', `/api/customers/search?q=${encodeURIComponent('سارة')}`, undefined, SHOP)).body as Rec[];
-  const inv = await sale(SHOP, { paymentType: 'credit', customerId: customers[0].id, downPayment: 10, downPaymentPaymentType: 'cash' }, [
-    { productId: 'p-cola', quantity: 5, modifierSelections: [] },
-  ], { actions: ['credit_sale'], amount: 10 });
-  expect(inv).toMatchObject({ total: 20, amountPaid: 10, amountDue: 10, status: 'unpaid', customerName: customers[0].name });
+  const customers = (await call('GET', `/api/customers/search?q=${encodeURIComponent('سارة')}`, undefined, SHOP))
+    .body as Rec[];
+  const inv = await sale(
+    SHOP,
+    { paymentType: 'credit', customerId: customers[0].id, downPayment: 10, downPaymentPaymentType: 'cash' },
+    [{ productId: 'p-cola', quantity: 5, modifierSelections: [] }],
+    { actions: ['credit_sale'], amount: 10 },
+  );
+  expect(inv).toMatchObject({
+    total: 20,
+    amountPaid: 10,
+    amountDue: 10,
+    status: 'unpaid',
+    customerName: customers[0].name,
+  });
   // Two colas returned on credit: what the customer owes drops by their 8.00.
   const line = (inv.items as Rec[])[0];
-  const back = await call('POST', `/api/invoices/${inv.id}/return`, { items: [{ productId: 'p-cola', quantity: 2, originalInvoiceItemId: line.id }], refundPaymentType: 'Credit' }, 'admin@retail.demo');
+  const back = await call(
+    'POST',
+    `/api/invoices/${inv.id}/return`,
+    { items: [{ productId: 'p-cola', quantity: 2, originalInvoiceItemId: line.id }], refundPaymentType: 'Credit' },
+    'admin@retail.demo',
+  );
   expect(back.body).toMatchObject({ refundAmount: 8, refundPaymentType: 'Credit' });
   const open = (await call('GET', '/api/invoices/credit?status=unsettled', undefined, SHOP)).body as Rec[];
   expect(open.find((i) => i.id === inv.id)).toMatchObject({ amountDue: 2 });
   const settled = await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP);
   expect(settled.status).toBe(200);
   expect((await call('POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }, SHOP)).status).toBe(409);
-  expect((await call('GET', `/api/invoices/${inv.id}`, undefined, SHOP)).body).toMatchObject({ settledPaymentType: 'card', amountDue: 0 });
+  expect((await call('GET', `/api/invoices/${inv.id}`, undefined, SHOP)).body).toMatchObject({
+    settledPaymentType: 'card',
+    amountDue: 0,
+  });
 });
 
 test.each([
@@ -142,7 +197,9 @@ test.each([
   const today = ksaDay(Date.now());
   tenant.appSettings = { ...tenant.appSettings, pricesIncludeVat: inclusive };
   const cola = async () =>
-    (((await call('GET', `/api/reports/products/top-selling?from=${today}&to=${today}`, undefined, ADMIN)).body as Rec[]).find((r) => r.productName === 'كولا')?.totalRevenue as number) ?? 0;
+    ((
+      (await call('GET', `/api/reports/products/top-selling?from=${today}&to=${today}`, undefined, ADMIN)).body as Rec[]
+    ).find((r) => r.productName === 'كولا')?.totalRevenue as number) ?? 0;
   const before = await cola();
   await sale(CASHIER, { paymentType: 'cash' }, [{ productId: 'p-cola', quantity: 1, modifierSelections: [] }]);
   expect((await cola()) - before).toBeCloseTo(revenue, 1);
@@ -157,7 +214,7 @@ describe('the seeded sales on a fixed clock', () => {
     ['08:14 Saudi', '2026-03-11T05:14:00Z'],
     ['12:00 Saudi', '2026-03-11T09:00:00Z'],
     ['23:59 Saudi', '2026-03-11T20:59:00Z'],
-  ])('at %s none is later than now, and today\'s keep their day and their order', (_at, iso) => {
+  ])("at %s none is later than now, and today's keep their day and their order", (_at, iso) => {
     const now = Date.parse(iso);
     const { invoices } = seedBackOffice(dev.data, now);
     const today = ksaDay(now);

@@ -88,8 +88,19 @@ export const tenderKey = tenderComparisonKey;
 export const invoiceNumberOf = (sequenceNo: number) => `INV-${1000 + sequenceNo}`;
 
 /** The ZATCA simplified-invoice QR (Base64 TLV, tags 1 to 5) of a document of the tenant. */
-export function zatcaQrOf(tenant: Pick<DemoTenant, 'name' | 'vatNumber'>, at: string, total: number, vat: number): string {
-  return buildZatcaQr({ sellerName: tenant.name, vatNumber: String(tenant.vatNumber ?? ''), timestamp: at, total: total.toFixed(2), vat: vat.toFixed(2) });
+export function zatcaQrOf(
+  tenant: Pick<DemoTenant, 'name' | 'vatNumber'>,
+  at: string,
+  total: number,
+  vat: number,
+): string {
+  return buildZatcaQr({
+    sellerName: tenant.name,
+    vatNumber: String(tenant.vatNumber ?? ''),
+    timestamp: at,
+    total: total.toFixed(2),
+    vat: vat.toFixed(2),
+  });
 }
 
 /**
@@ -101,7 +112,12 @@ export function subtotalOf(linesSum: number, tenant: Pick<DemoTenant, 'vatRate' 
 }
 
 /** Notes money collected on a credit invoice: what is owed is settled in full, in one tender. */
-export function noteCollection(inv: StoredInvoice, type: string, cashierId: string, reference: string | null = null): Collection | null {
+export function noteCollection(
+  inv: StoredInvoice,
+  type: string,
+  cashierId: string,
+  reference: string | null = null,
+): Collection | null {
   const owed = round2(Number(inv.total) - Number(inv.amountPaid ?? 0));
   const at = new Date().toISOString();
   inv.amountPaid = round2(Number(inv.total));
@@ -114,33 +130,53 @@ export function noteCollection(inv: StoredInvoice, type: string, cashierId: stri
   return c;
 }
 
-export const collectionsOf = (inv: StoredInvoice): Collection[] => (Array.isArray(inv.collections) ? (inv.collections as Collection[]) : []);
+export const collectionsOf = (inv: StoredInvoice): Collection[] =>
+  Array.isArray(inv.collections) ? (inv.collections as Collection[]) : [];
 
 /**
  * Every tender of an invoice, adding up to its total: what was paid at the sale, what was
  * collected since (each in its own tender), and what is still owed on credit.
  */
 export function tendersOf(inv: StoredInvoice): PaymentLine[] {
-  const lines: PaymentLine[] = [...inv.paymentLines, ...collectionsOf(inv).map((c) => ({ type: c.type, amount: c.amount }))];
+  const lines: PaymentLine[] = [
+    ...inv.paymentLines,
+    ...collectionsOf(inv).map((c) => ({ type: c.type, amount: c.amount })),
+  ];
   if (tenderKey(inv.paymentType) === 'credit') {
     // A seeded invoice collected in full has no line for its collection: the rest is in its settlement tender.
     const paid = lines.reduce((a, l) => a + l.amount, 0);
     const rest = round2(inv.total - paid);
-    if (rest > 0.004) lines.push({ type: inv.amountDue > 0 ? 'credit' : inv.settledPaymentType || 'cash', amount: rest });
+    if (rest > 0.004)
+      lines.push({ type: inv.amountDue > 0 ? 'credit' : inv.settledPaymentType || 'cash', amount: rest });
   }
   return lines;
 }
 
 /** The tenders an invoice was paid with, as the dashboard adds them up. */
-export function paymentLinesOf(paymentType: string, total: number, parts: { lines?: unknown; cash?: number | null; card?: number | null; deposit?: number | null; depositType?: string | null }): PaymentLine[] {
+export function paymentLinesOf(
+  paymentType: string,
+  total: number,
+  parts: {
+    lines?: unknown;
+    cash?: number | null;
+    card?: number | null;
+    deposit?: number | null;
+    depositType?: string | null;
+  },
+): PaymentLine[] {
   const key = tenderKey(paymentType);
   if (key === 'mixed') {
     return (Array.isArray(parts.lines) ? (parts.lines as Record<string, unknown>[]) : [])
       .map((l) => ({ type: String(l?.type ?? ''), amount: Number(l?.amount) }))
       .filter((l) => l.type !== '' && Number.isFinite(l.amount));
   }
-  if (key === 'split') return [{ type: 'cash', amount: round2(parts.cash ?? 0) }, { type: 'card', amount: round2(parts.card ?? 0) }];
-  if (key === 'credit') return (parts.deposit ?? 0) > 0 ? [{ type: parts.depositType || 'cash', amount: round2(parts.deposit ?? 0) }] : [];
+  if (key === 'split')
+    return [
+      { type: 'cash', amount: round2(parts.cash ?? 0) },
+      { type: 'card', amount: round2(parts.card ?? 0) },
+    ];
+  if (key === 'credit')
+    return (parts.deposit ?? 0) > 0 ? [{ type: parts.depositType || 'cash', amount: round2(parts.deposit ?? 0) }] : [];
   return [{ type: paymentType, amount: total }];
 }
 

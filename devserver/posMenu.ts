@@ -27,7 +27,8 @@ function platePicture(rgb: [number, number, number], size = 72): string {
       const food = Math.min(1, Math.max(0, (0.62 - d) / px));
       const plate = Math.min(1, Math.max(0, (0.8 - d) / px));
       const shade = 1 - Math.min(d, 0.62) * 0.35;
-      const mix = (fill: number, back: number) => Math.round(fill * shade * food + (250 * plate + back * (1 - plate)) * (1 - food));
+      const mix = (fill: number, back: number) =>
+        Math.round(fill * shade * food + (250 * plate + back * (1 - plate)) * (1 - food));
       png.data[i] = mix(rgb[0], 236);
       png.data[i + 1] = mix(rgb[1], 240);
       png.data[i + 2] = mix(rgb[2], 245);
@@ -58,7 +59,14 @@ const COLOURS: Record<string, [number, number, number]> = {
   'cat-breakfast': [240, 170, 60],
 };
 
-type Row = [id: string, categoryId: string, name: string, nameEn: string, price: number, extra?: Record<string, unknown>];
+type Row = [
+  id: string,
+  categoryId: string,
+  name: string,
+  nameEn: string,
+  price: number,
+  extra?: Record<string, unknown>,
+];
 
 const sizeGroup = (id: string, items: [string, string, string, number][]) => ({
   id,
@@ -103,17 +111,68 @@ const pizzaSizes = (id: string) => [
 const ALWAYS = { startDate: null, endDate: null, recurrenceDays: null, dailyStartTime: null, dailyEndTime: null };
 
 const ROWS: Row[] = [
-  ['p-classic-burger', 'cat-burgers', 'برجر كلاسيك', 'Classic Burger', 22, { optionGroups: burgerSizes('p-classic-burger'), sortOrder: 1 }],
-  ['p-cheese-burger', 'cat-burgers', 'تشيز برجر', 'Cheese Burger', 25, { optionGroups: burgerSizes('p-cheese-burger'), sortOrder: 2 }],
-  ['p-chicken-burger', 'cat-burgers', 'برجر دجاج', 'Chicken Burger', 20, { optionGroups: burgerSizes('p-chicken-burger') }],
+  [
+    'p-classic-burger',
+    'cat-burgers',
+    'برجر كلاسيك',
+    'Classic Burger',
+    22,
+    { optionGroups: burgerSizes('p-classic-burger'), sortOrder: 1 },
+  ],
+  [
+    'p-cheese-burger',
+    'cat-burgers',
+    'تشيز برجر',
+    'Cheese Burger',
+    25,
+    { optionGroups: burgerSizes('p-cheese-burger'), sortOrder: 2 },
+  ],
+  [
+    'p-chicken-burger',
+    'cat-burgers',
+    'برجر دجاج',
+    'Chicken Burger',
+    20,
+    { optionGroups: burgerSizes('p-chicken-burger') },
+  ],
   ['p-mushroom-burger', 'cat-burgers', 'برجر مشروم', 'Mushroom Burger', 27, {}],
-  ['p-spicy-burger', 'cat-burgers', 'برجر حار', 'Spicy Burger', 24, {
-    offers: [{ offerId: 'o-spicy', offerName: 'عرض الحار', discountType: 'percent', discountValue: 20, discountedPrice: 19.2, ...ALWAYS }],
-  }],
+  [
+    'p-spicy-burger',
+    'cat-burgers',
+    'برجر حار',
+    'Spicy Burger',
+    24,
+    {
+      offers: [
+        {
+          offerId: 'o-spicy',
+          offerName: 'عرض الحار',
+          discountType: 'percent',
+          discountValue: 20,
+          discountedPrice: 19.2,
+          ...ALWAYS,
+        },
+      ],
+    },
+  ],
   ['p-beef-burger', 'cat-burgers', 'برجر لحم', 'Beef Burger', 29, { imageUrl: '' }],
   ['p-kids-burger', 'cat-burgers', 'برجر أطفال', 'Kids Burger', 15, {}],
-  ['p-margherita', 'cat-pizza', 'بيتزا مارجريتا', 'Margherita Pizza', 30, { optionGroups: pizzaSizes('p-margherita'), sortOrder: 1 }],
-  ['p-pepperoni', 'cat-pizza', 'بيتزا ببروني', 'Pepperoni Pizza', 36, { optionGroups: pizzaSizes('p-pepperoni'), sortOrder: 2 }],
+  [
+    'p-margherita',
+    'cat-pizza',
+    'بيتزا مارجريتا',
+    'Margherita Pizza',
+    30,
+    { optionGroups: pizzaSizes('p-margherita'), sortOrder: 1 },
+  ],
+  [
+    'p-pepperoni',
+    'cat-pizza',
+    'بيتزا ببروني',
+    'Pepperoni Pizza',
+    36,
+    { optionGroups: pizzaSizes('p-pepperoni'), sortOrder: 2 },
+  ],
   ['p-veggie-pizza', 'cat-pizza', 'بيتزا خضار', 'Veggie Pizza', 32, { optionGroups: pizzaSizes('p-veggie-pizza') }],
   ['p-chicken-pizza', 'cat-pizza', 'بيتزا دجاج باربكيو', 'BBQ Chicken Pizza', 38, {}],
   ['p-fries', 'cat-sides', 'بطاطس مقلية', 'French Fries', 9, { sortOrder: 1 }],
@@ -125,40 +184,98 @@ const ROWS: Row[] = [
   ['p-coleslaw', 'cat-sides', 'كول سلو', 'Coleslaw', 7, {}],
   ['p-arabic-coffee', 'cat-hot', 'قهوة عربية', 'Arabic Coffee', 8, { sortOrder: 1 }],
   ['p-tea', 'cat-hot', 'شاي', 'Tea', 5, {}],
-  ['p-latte', 'cat-hot', 'لاتيه', 'Latte', 14, {
-    optionGroups: [sizeGroup('p-latte-size', [['p-latte-s', 'صغير', 'Small', 0], ['p-latte-l', 'كبير', 'Large', 4]])],
-  }],
+  [
+    'p-latte',
+    'cat-hot',
+    'لاتيه',
+    'Latte',
+    14,
+    {
+      optionGroups: [
+        sizeGroup('p-latte-size', [
+          ['p-latte-s', 'صغير', 'Small', 0],
+          ['p-latte-l', 'كبير', 'Large', 4],
+        ]),
+      ],
+    },
+  ],
   ['p-cappuccino', 'cat-hot', 'كابتشينو', 'Cappuccino', 14, {}],
   ['p-hot-chocolate', 'cat-hot', 'شوكولاتة ساخنة', 'Hot Chocolate', 13, {}],
-  ['p-water', 'cat-cold', 'ماء', 'Water', 2, {
-    barcode: '6281000000017',
-    units: [{ id: 'u-water-6', nameAr: 'كرتون 6', factor: 6, sellingPrice: 10, priceVersion: 1, barcode: '6281000000024' }],
-  }],
+  [
+    'p-water',
+    'cat-cold',
+    'ماء',
+    'Water',
+    2,
+    {
+      barcode: '6281000000017',
+      units: [
+        { id: 'u-water-6', nameAr: 'كرتون 6', factor: 6, sellingPrice: 10, priceVersion: 1, barcode: '6281000000024' },
+      ],
+    },
+  ],
   ['p-cola', 'cat-cold', 'كولا', 'Cola', 4, { barcode: '6281000000031' }],
   ['p-orange-juice', 'cat-cold', 'عصير برتقال', 'Orange Juice', 12, {}],
   ['p-lemon-mint', 'cat-cold', 'ليمون بالنعناع', 'Lemon Mint', 13, {}],
   ['p-iced-latte', 'cat-cold', 'آيس لاتيه', 'Iced Latte', 16, {}],
-  ['p-milkshake', 'cat-cold', 'ميلك شيك', 'Milkshake', 17, {
-    optionGroups: [sizeGroup('p-milkshake-flavour', [
-      ['p-milkshake-van', 'فانيلا', 'Vanilla', 0],
-      ['p-milkshake-choc', 'شوكولاتة', 'Chocolate', 0],
-      ['p-milkshake-straw', 'فراولة', 'Strawberry', 1],
-    ])],
-  }],
+  [
+    'p-milkshake',
+    'cat-cold',
+    'ميلك شيك',
+    'Milkshake',
+    17,
+    {
+      optionGroups: [
+        sizeGroup('p-milkshake-flavour', [
+          ['p-milkshake-van', 'فانيلا', 'Vanilla', 0],
+          ['p-milkshake-choc', 'شوكولاتة', 'Chocolate', 0],
+          ['p-milkshake-straw', 'فراولة', 'Strawberry', 1],
+        ]),
+      ],
+    },
+  ],
   ['p-kunafa', 'cat-desserts', 'كنافة', 'Kunafa', 19, {}],
   ['p-brownie', 'cat-desserts', 'براوني', 'Brownie', 12, {}],
   ['p-cheesecake', 'cat-desserts', 'تشيز كيك', 'Cheesecake', 18, {}],
   ['p-ice-cream', 'cat-desserts', 'آيس كريم', 'Ice Cream', 9, {}],
   ['p-umm-ali', 'cat-desserts', 'أم علي', 'Umm Ali', 16, {}],
   ['p-dates', 'cat-desserts', 'تمر مع قهوة', 'Dates & Coffee', 10, { isWeighed: false }],
-  ['p-shakshuka', 'cat-breakfast', 'شكشوكة', 'Shakshuka', 15, { scheduleDays: 127, scheduleStartTime: '05:00', scheduleEndTime: '12:00' }],
-  ['p-foul', 'cat-breakfast', 'فول', 'Foul', 9, { scheduleDays: 127, scheduleStartTime: '05:00', scheduleEndTime: '12:00' }],
+  [
+    'p-shakshuka',
+    'cat-breakfast',
+    'شكشوكة',
+    'Shakshuka',
+    15,
+    { scheduleDays: 127, scheduleStartTime: '05:00', scheduleEndTime: '12:00' },
+  ],
+  [
+    'p-foul',
+    'cat-breakfast',
+    'فول',
+    'Foul',
+    9,
+    { scheduleDays: 127, scheduleStartTime: '05:00', scheduleEndTime: '12:00' },
+  ],
   ['p-mutabbaq', 'cat-breakfast', 'مطبق', 'Mutabbaq', 12, {}],
   ['p-omelette', 'cat-breakfast', 'عجة', 'Omelette', 11, {}],
   ['p-open-plate', 'cat-sides', 'طبق حسب الطلب', 'Custom Plate', 0, { isOpenPrice: true }],
   // Sold by weight, per kilogram; their scale item codes match the demo scale labels (prefix 21).
-  ['p-akkawi', 'cat-breakfast', 'جبنة عكاوي', 'Akkawi Cheese', 40, { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '00042' }],
-  ['p-olives', 'cat-breakfast', 'زيتون', 'Olives', 30, { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '43' }],
+  [
+    'p-akkawi',
+    'cat-breakfast',
+    'جبنة عكاوي',
+    'Akkawi Cheese',
+    40,
+    { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '00042' },
+  ],
+  [
+    'p-olives',
+    'cat-breakfast',
+    'زيتون',
+    'Olives',
+    30,
+    { isWeighed: true, saleUnit: 'kg', saleUnitNameAr: 'كجم', scaleItemCode: '43' },
+  ],
 ];
 
 let seeded: SeedProduct[] | null = null;

@@ -176,7 +176,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const b = (ctx.body ?? {}) as { method?: string; path?: string; body?: unknown; over?: boolean; times?: number };
       if (!b.path || !b.path.startsWith('/api/')) throw new HttpError(400, { message: 'an /api/ path required' });
       if (b.body === undefined) throw new HttpError(400, { message: 'body required' });
-      answersNext.set(`${(b.method ?? 'GET').toUpperCase()} ${b.path}`, { body: b.body, over: b.over === true, times: b.times ?? 1 });
+      answersNext.set(`${(b.method ?? 'GET').toUpperCase()} ${b.path}`, {
+        body: b.body,
+        over: b.over === true,
+        times: b.times ?? 1,
+      });
       return { ok: true };
     })
     .on('GET', '/__dev/calls', () => calls)
@@ -221,7 +225,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // forwards only to the fake printer listed here.
   let printer: FakePrinter | null = null;
   if (options.printerPort !== undefined) {
-    printer = await startFakePrinter({ host: '127.0.0.1', port: options.printerPort, pngDir: options.printerPngDir, keepJobs: options.printerKeepJobs, log });
+    printer = await startFakePrinter({
+      host: '127.0.0.1',
+      port: options.printerPort,
+      pngDir: options.printerPngDir,
+      keepJobs: options.printerKeepJobs,
+      log,
+    });
     const listed = printer;
     extraHandlers.push(createPrinterRelay(() => [listed], { guard: relayGuard }));
     closers.push(() => listed.close());
@@ -256,13 +266,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         const body = await readBody(req);
         // The door: the route family's rule, then the body's shape and texts.
         if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx));
-        ctx.body = cleanBody(method, path, body, String(req.headers['content-type'] ?? '').includes('application/json'));
+        ctx.body = cleanBody(
+          method,
+          path,
+          body,
+          String(req.headers['content-type'] ?? '').includes('application/json'),
+        );
         const result = await found.handler(ctx);
         const next = answersNext.get(`${method} ${path}`);
         if (next && next.times > 0 && !res.headersSent) {
           next.times -= 1;
           if (next.times === 0) answersNext.delete(`${method} ${path}`);
-          const laid = next.over && isPlainRecord(result) && isPlainRecord(next.body) ? { ...result, ...next.body } : next.body;
+          const laid =
+            next.over && isPlainRecord(result) && isPlainRecord(next.body) ? { ...result, ...next.body } : next.body;
           sendJson(res, 200, laid);
           return;
         }

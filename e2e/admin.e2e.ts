@@ -2,7 +2,21 @@
 // and a retail tenant, reads the dashboard the stand-in computes, edits a branch's receipt texts;
 // a cashier cannot reach the admin screens. Dashboard screenshots at phone and tablet widths.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, DEMO_PASSWORD, answerDialog, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, settled, until, waitForPath, visible } from './harness';
+import {
+  BASE_URL,
+  DEMO_PASSWORD,
+  answerDialog,
+  devGet,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  settled,
+  until,
+  waitForPath,
+  visible,
+} from './harness';
 
 const RESTAURANT_ADMIN = 'admin@restaurant.demo';
 const RETAIL_ADMIN = 'admin@retail.demo';
@@ -17,7 +31,6 @@ beforeAll(async () => {
   await devPost('/__dev/back-office/features', { email: RETAIL_ADMIN, add: ['credit_payment'] });
 });
 afterAll(() => browser?.close());
-
 
 async function api<T>(email: string, path: string): Promise<T> {
   const { token } = await devPost<{ token: string }>('/__dev/token', { email });
@@ -39,7 +52,13 @@ async function signIn(page: Page, email: string) {
 const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 interface Summary {
-  today: { totalSales: number; invoicesCount: number; avgInvoiceValue: number; vatCollected: number; byPaymentType: Record<string, number> };
+  today: {
+    totalSales: number;
+    invoicesCount: number;
+    avgInvoiceValue: number;
+    vatCollected: number;
+    byPaymentType: Record<string, number>;
+  };
 }
 
 async function dashboardShowsServerFigures(page: Page, email: string) {
@@ -59,9 +78,9 @@ async function dashboardShowsServerFigures(page: Page, email: string) {
 // route); any other entry opens its own address inside the admin frame (its screen, or the
 // frame's empty page while its module is not built).
 async function walk(page: Page, expected: string[], opens: Record<string, string>) {
-  const keys = await page.locator('[data-testid^="admin-nav-"]').evaluateAll((els) =>
-    els.map((e) => (e.getAttribute('data-testid') ?? '').replace('admin-nav-', '')),
-  );
+  const keys = await page
+    .locator('[data-testid^="admin-nav-"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('admin-nav-', '')));
   expect(keys).toEqual(expected);
   for (const key of expected) {
     const target = opens[key] ?? `/admin/${key}`;
@@ -142,7 +161,24 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await signIn(page, RETAIL_ADMIN);
   await walk(
     page,
-    ['dashboard', 'pos', 'menu', 'orders', 'credit', 'customers', 'reports', 'inventory', 'suppliers', 'purchases', 'offers', 'whatsapp', 'users', 'branches', 'shifts', 'settings'],
+    [
+      'dashboard',
+      'pos',
+      'menu',
+      'orders',
+      'credit',
+      'customers',
+      'reports',
+      'inventory',
+      'suppliers',
+      'purchases',
+      'offers',
+      'whatsapp',
+      'users',
+      'branches',
+      'shifts',
+      'settings',
+    ],
     {
       dashboard: 'dashboard',
       menu: 'menu-screen',
@@ -174,7 +210,9 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await page.getByTestId('receipt-uses-default').waitFor({ state: 'hidden' });
   // The save is confirmed in the app's dialog, which is closed before going on.
   expect(await answerDialog(page)).toContain('تم الحفظ');
-  const stored = await devPost<{ texts: Record<string, unknown> | null }>('/__dev/back-office/receipt-read', { branchId: 'b-ret-2' });
+  const stored = await devPost<{ texts: Record<string, unknown> | null }>('/__dev/back-office/receipt-read', {
+    branchId: 'b-ret-2',
+  });
   expect(stored.texts).toMatchObject({ thankYouText: 'شكراً لتسوقكم من فرع الملز', footerLine1: 'نفتح من 8 صباحاً' });
 
   // A branch whose texts cannot be read keeps the chip on the branch shown.
@@ -186,9 +224,15 @@ test('a retail admin walks its navigation, reads the credit summary and edits a 
   await until('the failed read', async () => (await receiptReads()) > before);
   // The chosen chip is the one drawn in white on the brand gradient.
   const chipInk = (id: string, name: string) =>
-    page.getByTestId(id).getByText(name, { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    page
+      .getByTestId(id)
+      .getByText(name, { exact: true })
+      .evaluate((e) => getComputedStyle(e).color);
   const WHITE = 'rgb(255, 255, 255)';
-  await until('the chip back on the branch shown', async () => (await chipInk('receipt-branch-b-ret-2', 'فرع الملز')) === WHITE);
+  await until(
+    'the chip back on the branch shown',
+    async () => (await chipInk('receipt-branch-b-ret-2', 'فرع الملز')) === WHITE,
+  );
   expect(await chipInk('receipt-branch-b-ret-1', 'فرع العليا')).not.toBe(WHITE);
   expect(await thanks.inputValue()).toBe('شكراً لتسوقكم من فرع الملز');
   await screenshot(page, 'admin-settings-receipt-tablet-ar');
@@ -223,8 +267,17 @@ test.each([
   await dashboardShowsServerFigures(page, RESTAURANT_ADMIN);
   await visible(page, form === 'phone' ? 'admin-tabs' : 'admin-sidebar');
   if (form === 'phone') {
-    const tabs = await page.locator('[data-testid^="admin-tab-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    expect(tabs).toEqual(['admin-tab-dashboard', 'admin-tab-pos', 'admin-tab-menu', 'admin-tab-orders', 'admin-tab-reports', 'admin-tab-more']);
+    const tabs = await page
+      .locator('[data-testid^="admin-tab-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(tabs).toEqual([
+      'admin-tab-dashboard',
+      'admin-tab-pos',
+      'admin-tab-menu',
+      'admin-tab-orders',
+      'admin-tab-reports',
+      'admin-tab-more',
+    ]);
   }
   await screenshot(page, `admin-dashboard-${form}-${lang}-${scheme}`);
   await context.close();
@@ -246,7 +299,8 @@ test.each([
   const shot = (name: string) => screenshot(page, `admin-${name}-${form}-${lang}-${scheme}`);
   const open = async (key: string, screenId: string) => {
     if (form === 'tablet') await page.getByTestId(`admin-nav-${key}`).click();
-    else if ((await page.getByTestId(`admin-tab-${key}`).count()) > 0) await page.getByTestId(`admin-tab-${key}`).click();
+    else if ((await page.getByTestId(`admin-tab-${key}`).count()) > 0)
+      await page.getByTestId(`admin-tab-${key}`).click();
     else {
       await page.getByTestId('admin-tab-more').click();
       await visible(page, `admin-more-${key}`);
@@ -269,7 +323,10 @@ test.each([
   await open('credit', 'credit-screen');
   const reps = await api<{ reps: { cashierId: string }[] }>(RETAIL_ADMIN, '/api/invoices/credit/summary');
   await page.getByTestId(`rep-toggle-${reps.reps[0].cashierId}`).click();
-  await visible(page, `credit-invoice-${(await api<{ id: string }[]>(RETAIL_ADMIN, `/api/invoices/credit?status=unsettled&cashierId=${reps.reps[0].cashierId}`))[0].id}`);
+  await visible(
+    page,
+    `credit-invoice-${(await api<{ id: string }[]>(RETAIL_ADMIN, `/api/invoices/credit?status=unsettled&cashierId=${reps.reps[0].cashierId}`))[0].id}`,
+  );
   await shot('credit');
 
   await open('settings', 'settings-screen');

@@ -32,8 +32,18 @@ afterAll(() => closeOwnStandIn(browser, dev));
 
 const printer = () => fakePrinter(dev);
 const place = async (order: Record<string, unknown>) =>
-  (await devRequest<{ order: { id: string; orderNumber: string }; sent: { delivered: number } }>(dev.url, 'POST', '/__dev/app-orders/place', { email: CASHIER, order }));
-const appOrder = async (id: string) => (await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order;
+  await devRequest<{ order: { id: string; orderNumber: string }; sent: { delivered: number } }>(
+    dev.url,
+    'POST',
+    '/__dev/app-orders/place',
+    { email: CASHIER, order },
+  );
+const appOrder = async (id: string) =>
+  (
+    await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', {
+      id,
+    })
+  ).order;
 
 // The hub delivers only to a joined connection: place orders once the counter's session is in its groups.
 async function hubJoined() {
@@ -71,7 +81,9 @@ test('a new app order alerts the counter, is accepted with its receipt printed, 
   expect(placed.sent.delivered).toBe(1);
   const id = placed.order.id;
   await visible(page, `ao-alert-new:${id}`);
-  expect(await page.getByTestId(`ao-alert-new:${id}`).innerText()).toContain(`طلب جديد من التطبيق #${placed.order.orderNumber}`);
+  expect(await page.getByTestId(`ao-alert-new:${id}`).innerText()).toContain(
+    `طلب جديد من التطبيق #${placed.order.orderNumber}`,
+  );
   await opaque(page, `ao-alert-new:${id}`);
   await screenshot(page, 'app-orders-new-banner-ar');
 
@@ -114,7 +126,10 @@ test('a customer cancellation shows its banner with the reason; the payment queu
     await visible(page, 'pos-screen');
     await hubJoined();
 
-    const first = await place({ customerName: 'سلمان', items: [{ productName: 'شاورما', quantity: 1, unitPrice: 14 }] });
+    const first = await place({
+      customerName: 'سلمان',
+      items: [{ productName: 'شاورما', quantity: 1, unitPrice: 14 }],
+    });
     await visible(page, `ao-alert-new:${first.order.id}`);
     await devRequest(dev.url, 'POST', '/__dev/app-orders/cancel', { id: first.order.id, reason: 'changedMind' });
     await visible(page, `ao-alert-cancelled:${first.order.id}`);
@@ -125,7 +140,11 @@ test('a customer cancellation shows its banner with the reason; the payment queu
     await page.getByTestId(`ao-alert-dismiss-cancelled:${first.order.id}`).click();
 
     // With pay at pickup switched on, an accepted unpaid order waits in the queue as online.
-    const second = await place({ customerName: 'هند', customerPhone: '0509876543', items: [{ productName: 'فلافل', quantity: 3, unitPrice: 4 }] });
+    const second = await place({
+      customerName: 'هند',
+      customerPhone: '0509876543',
+      items: [{ productName: 'فلافل', quantity: 3, unitPrice: 4 }],
+    });
     await page.getByTestId('pos-tab-app-orders').click();
     await page.getByTestId(`ao-accept-${second.order.id}`).click();
     await page.getByTestId(`ao-awaiting-${second.order.id}`).waitFor();

@@ -3,7 +3,20 @@
 // sign in, reads last week's sales report with its charts, and posts a scanned invoice after
 // reviewing it. Screenshots in Arabic and English, on a phone and a wide window.
 import type { Browser } from 'playwright-core';
-import { answerDialog, BASE_URL, DEMO_PASSWORD, devPost, launchBrowser, newPage, plantToken, restoreRights, screenshot, setRights, waitForPath, visible } from './harness';
+import {
+  answerDialog,
+  BASE_URL,
+  DEMO_PASSWORD,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  waitForPath,
+  visible,
+} from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const WIDE = { width: 1280, height: 800 };
@@ -14,7 +27,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
 
 async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
@@ -114,7 +126,11 @@ test.each([
   ['wide', 'ar', 'light'],
   ['phone', 'en', 'dark'],
 ] as const)('on a %s in %s (%s): stock rows name units by their labels', async (size, language, scheme) => {
-  const { context, page } = await newPage(browser, { ...(size === 'wide' ? WIDE : PHONE), locale: language === 'ar' ? 'ar-SA' : 'en-US', colorScheme: scheme });
+  const { context, page } = await newPage(browser, {
+    ...(size === 'wide' ? WIDE : PHONE),
+    locale: language === 'ar' ? 'ar-SA' : 'en-US',
+    colorScheme: scheme,
+  });
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
   await plantToken(context, token);
   await page.goto(`${BASE_URL}/admin/inventory`);
@@ -229,7 +245,9 @@ test('the sales report of last week shows the server figures with a donut and a 
   await visible(page, 'reports-donut');
   await visible(page, 'reports-daily-chart');
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
-  const status = await (await fetch(`${BASE_URL}/api/business-day/status`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const status = await (
+    await fetch(`${BASE_URL}/api/business-day/status`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   const to = status.referenceDate as string;
   const from = new Date(Date.parse(`${to}T00:00:00Z`) - 7 * 86400000).toISOString().slice(0, 10);
   const summary = await api<{ totalSales: number }>('GET', `/api/reports/sales/summary?from=${from}&to=${to}`);
@@ -254,7 +272,9 @@ test('a scanned invoice is reviewed, completed with a new item and posted', asyn
   await visible(page, 'invoice-scan');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('invoice-scan-pdf').click();
-  await (await chooser).setFiles({ name: 'supplier-invoice', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%demo\n') });
+  await (
+    await chooser
+  ).setFiles({ name: 'supplier-invoice', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%demo\n') });
   await waitForPath(page, '/admin/purchases-review');
   await visible(page, 'purchase-review-reconcile');
   await page.getByTestId('review-line-0-qty').fill('12');

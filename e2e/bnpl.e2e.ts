@@ -2,7 +2,20 @@
 // waiting card with its QR, the mock provider marking the session paid and the invoice issued by
 // itself exactly once; a cancel; a link that ran out; and a session found paid on reopening.
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, opaque, plantToken, restoreRights, screenshot, setRights, signedInAt, visible, waitForPath } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  signedInAt,
+  visible,
+  waitForPath,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 
@@ -21,8 +34,10 @@ afterAll(async () => {
 type Invoice = Record<string, unknown> & { orderId: string };
 type DevSession = { status: string; invoiceAttempts: number };
 
-const invoices = async () => (await devPost<{ invoices: Invoice[] }>('/__dev/invoices/list', { email: CASHIER })).invoices;
-const provider = (orderId: string, change: Record<string, unknown> = {}) => devPost<DevSession>('/__dev/bnpl/session', { orderId, ...change });
+const invoices = async () =>
+  (await devPost<{ invoices: Invoice[] }>('/__dev/invoices/list', { email: CASHIER })).invoices;
+const provider = (orderId: string, change: Record<string, unknown> = {}) =>
+  devPost<DevSession>('/__dev/bnpl/session', { orderId, ...change });
 const orderIdOf = (page: Page) => new URL(page.url()).searchParams.get('orderId') ?? '';
 
 async function shot(page: Page, name: string, id?: string) {
@@ -54,7 +69,8 @@ async function sendLink(page: Page) {
   await page.getByTestId('bnpl-sent-to').getByText('0512345678').waitFor();
 }
 
-const notice = (page: Page, text: string) => page.getByTestId('bnpl-notice-text').getByText(text).waitFor({ timeout: 20000 });
+const notice = (page: Page, text: string) =>
+  page.getByTestId('bnpl-notice-text').getByText(text).waitFor({ timeout: 20000 });
 
 test('a link sent, paid at the provider, and the invoice issued once by itself', async () => {
   const { context, page } = await signedIn();

@@ -4,7 +4,17 @@
 // campaigns and the consents the attestation changed are put back at the end.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, devPost, fillField, launchBrowser, newPage, plantToken, screenshot, visible, waitForPath } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  fillField,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  visible,
+  waitForPath,
+} from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 
@@ -26,7 +36,8 @@ const enabled = (page: Page, testId: string) =>
     return !!el && el.getAttribute('aria-disabled') !== 'true';
   }, testId);
 
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().innerText()).replace(/[\u2066-\u2069]/g, '');
+const textOf = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).first().innerText()).replace(/[\u2066-\u2069]/g, '');
 
 test('an admin attests consent, launches a campaign to a segment, follows it and exports its report', async () => {
   await devPost('/__dev/campaigns/reset', { email: ADMIN });
@@ -38,12 +49,18 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   await plantToken(context, token);
   // Other tests may have added customers: the expected counts come from the stand-in itself.
   const asAdmin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${BASE_URL}${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(`${BASE_URL}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
     return (await res.json()) as T;
   };
   const summary = await asAdmin<{ noConsent: number }>('GET', '/api/whatsapp-campaigns/consent/summary');
-  const before = await asAdmin<{ noConsent: number }>('POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} });
+  const before = await asAdmin<{ noConsent: number }>('POST', '/api/whatsapp-campaigns/audience/preview', {
+    segment: {},
+  });
 
   // From the WhatsApp page's entry card to the campaigns, empty at first.
   await page.goto(`${BASE_URL}/admin/whatsapp`);
@@ -95,14 +112,20 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   // The launch answer: a dialog, and the campaign's own page.
   await page.waitForURL((url) => /^\/admin\/whatsapp-campaigns\/cmp-/.test(url.pathname));
   await page.getByTestId('order-dialog-button-0').click();
-  const [campaign] = await devPost<{ id: string; status: string; recipientCount: number }[]>('/__dev/campaigns/list', { email: ADMIN });
+  const [campaign] = await devPost<{ id: string; status: string; recipientCount: number }[]>('/__dev/campaigns/list', {
+    email: ADMIN,
+  });
   expect(campaign).toMatchObject({ status: 'Running', recipientCount: 2 });
   await visible(page, 'wc-detail-status');
   expect(await textOf(page, 'wc-count-queued')).toContain('2');
 
   // The stand-in sends it; the live page picks that up on its next read.
   await devPost('/__dev/campaigns/advance', { email: ADMIN, id: campaign.id });
-  await page.waitForFunction(() => document.querySelector('[data-testid="wc-count-sent"]')?.textContent?.includes('2'), undefined, { timeout: 30000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="wc-count-sent"]')?.textContent?.includes('2'),
+    undefined,
+    { timeout: 30000 },
+  );
   await visible(page, 'wc-progress');
   await page.getByTestId('wc-toggle-recipients').click();
   await visible(page, `wc-recipient-${campaign.id}-r1`);
@@ -118,6 +141,11 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   expect(csv[0]).toBe('name,phone,status,sentAt,reason');
   // Send times as the screen shows them: the Saudi day and clock; each number in the 05 form it went to.
   expect(csv[1].split(',')[3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-  expect(csv.slice(1).map((line) => line.split(',').slice(0, 3).join(',')).sort()).toEqual(['خالد الحربي,0561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
+  expect(
+    csv
+      .slice(1)
+      .map((line) => line.split(',').slice(0, 3).join(','))
+      .sort(),
+  ).toEqual(['خالد الحربي,0561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
   await context.close();
 }, 120000);

@@ -5,7 +5,17 @@
 // the scan sheet with a pack-unit and a product barcode.
 import { ean13CheckDigit } from '../src/lib/barcode/scale';
 import type { Browser, Page } from 'playwright-core';
-import { devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, visible, hidden, opaque } from './harness';
+import {
+  devPost,
+  launchBrowser,
+  restoreRights,
+  screenshot,
+  setRights,
+  signedInAt,
+  visible,
+  hidden,
+  opaque,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 // A shop cashier kept on this counter (no retail scan counter), in sell mode with pack units.
@@ -181,58 +191,78 @@ test.each([
 test.each([
   ['tablet', 'ar', 'dark', 1280, 800, 'الطلب (صنف واحد)', 'الطلب (صنفان)'],
   ['phone', 'en', 'light', 390, 844, 'Order (1 item)', 'Order (2 items)'],
-] as const)('on a %s in %s (%s): the order title keeps its padding, counts read naturally, the line note reads from the start', async (name, lang, scheme, width, height, one, two) => {
-  const { context, page } = await signedInAt(browser, CASHIER, '/pos', { width, height, locale: lang === 'ar' ? 'ar-SA' : 'en-US', colorScheme: scheme });
-  await visible(page, 'product-p-fries');
-  const rtl = lang === 'ar';
-  if (name === 'tablet') {
-    // The empty cart's title stands off the panel's edges like the full cart's does (a phone
-    // shows the menu while the cart is empty).
-    await visible(page, 'cart-empty');
-    const [panel, title] = await Promise.all([page.getByTestId('cart-panel').boundingBox(), page.getByTestId('cart-title').boundingBox()]);
-    expect(title!.x - panel!.x).toBeGreaterThanOrEqual(8);
-    expect(panel!.x + panel!.width - (title!.x + title!.width)).toBeGreaterThanOrEqual(8);
-  }
-  // The header's business name and branch line start together beside the logo, in either language.
-  // Where the text itself stands, not its box (which fills the header's middle either way); of a
-  // line too long for a phone, only the part its box shows.
-  const inked = (id: string) =>
-    page.getByTestId(id).evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      const box = el.getBoundingClientRect();
-      const left = Math.max(r.left, box.left);
-      const right = Math.min(r.right, box.right);
-      return { x: left, width: right - left };
+] as const)(
+  'on a %s in %s (%s): the order title keeps its padding, counts read naturally, the line note reads from the start',
+  async (name, lang, scheme, width, height, one, two) => {
+    const { context, page } = await signedInAt(browser, CASHIER, '/pos', {
+      width,
+      height,
+      locale: lang === 'ar' ? 'ar-SA' : 'en-US',
+      colorScheme: scheme,
     });
-  const [logoSide, nameBox, branchBox] = await Promise.all([page.getByTestId('pos-header').boundingBox(), inked('pos-title'), inked('pos-subtitle')]);
-  const startOf = (b: { x: number; width: number }) => (rtl ? b.x + b.width : b.x);
-  expect(Math.abs(startOf(nameBox!) - startOf(branchBox!))).toBeLessThanOrEqual(4);
-  expect(Math.abs(startOf(nameBox!) - startOf(logoSide!))).toBeLessThan(logoSide!.width / 3);
-  await page.getByTestId('product-p-fries').click();
-  if (name === 'phone') await page.getByTestId('pos-view-cart').click();
-  await expect(page.getByTestId('cart-title').innerText()).resolves.toBe(one);
-  await row(page, 'p-fries').getByTestId('cart-row-plus').click();
-  await page.getByTestId('cart-title').getByText(two).waitFor();
+    await visible(page, 'product-p-fries');
+    const rtl = lang === 'ar';
+    if (name === 'tablet') {
+      // The empty cart's title stands off the panel's edges like the full cart's does (a phone
+      // shows the menu while the cart is empty).
+      await visible(page, 'cart-empty');
+      const [panel, title] = await Promise.all([
+        page.getByTestId('cart-panel').boundingBox(),
+        page.getByTestId('cart-title').boundingBox(),
+      ]);
+      expect(title!.x - panel!.x).toBeGreaterThanOrEqual(8);
+      expect(panel!.x + panel!.width - (title!.x + title!.width)).toBeGreaterThanOrEqual(8);
+    }
+    // The header's business name and branch line start together beside the logo, in either language.
+    // Where the text itself stands, not its box (which fills the header's middle either way); of a
+    // line too long for a phone, only the part its box shows.
+    const inked = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const left = Math.max(r.left, box.left);
+        const right = Math.min(r.right, box.right);
+        return { x: left, width: right - left };
+      });
+    const [logoSide, nameBox, branchBox] = await Promise.all([
+      page.getByTestId('pos-header').boundingBox(),
+      inked('pos-title'),
+      inked('pos-subtitle'),
+    ]);
+    const startOf = (b: { x: number; width: number }) => (rtl ? b.x + b.width : b.x);
+    expect(Math.abs(startOf(nameBox!) - startOf(branchBox!))).toBeLessThanOrEqual(4);
+    expect(Math.abs(startOf(nameBox!) - startOf(logoSide!))).toBeLessThan(logoSide!.width / 3);
+    await page.getByTestId('product-p-fries').click();
+    if (name === 'phone') await page.getByTestId('pos-view-cart').click();
+    await expect(page.getByTestId('cart-title').innerText()).resolves.toBe(one);
+    await row(page, 'p-fries').getByTestId('cart-row-plus').click();
+    await page.getByTestId('cart-title').getByText(two).waitFor();
 
-  // The note field is the kit's own: text from the language's side, the kit's border, no
-  // browser outline.
-  await row(page, 'p-fries').getByTestId('cart-row-info').click();
-  await row(page, 'p-fries').getByTestId('cart-row-note').click();
-  await visible(page, 'cart-row-note-input');
-  const look = await page.getByTestId('cart-row-note-input').evaluate((el) => {
-    const shell = el.closest('[data-testid="cart-row-note-input-shell"]') as HTMLElement;
-    const s = getComputedStyle(el);
-    return { align: s.textAlign, direction: s.direction, outline: s.outlineStyle, border: getComputedStyle(shell).borderTopColor };
-  });
-  expect(look.align).toBe(rtl ? 'right' : 'left');
-  expect(look.direction).toBe(rtl ? 'rtl' : 'ltr');
-  expect(look.outline).toBe('none');
-  expect(look.border).not.toBe('rgb(0, 0, 0)');
-  await screenshot(page, `cart-counts-note-${name}-${lang}-${scheme}`);
-  await context.close();
-});
+    // The note field is the kit's own: text from the language's side, the kit's border, no
+    // browser outline.
+    await row(page, 'p-fries').getByTestId('cart-row-info').click();
+    await row(page, 'p-fries').getByTestId('cart-row-note').click();
+    await visible(page, 'cart-row-note-input');
+    const look = await page.getByTestId('cart-row-note-input').evaluate((el) => {
+      const shell = el.closest('[data-testid="cart-row-note-input-shell"]') as HTMLElement;
+      const s = getComputedStyle(el);
+      return {
+        align: s.textAlign,
+        direction: s.direction,
+        outline: s.outlineStyle,
+        border: getComputedStyle(shell).borderTopColor,
+      };
+    });
+    expect(look.align).toBe(rtl ? 'right' : 'left');
+    expect(look.direction).toBe(rtl ? 'rtl' : 'ltr');
+    expect(look.outline).toBe('none');
+    expect(look.border).not.toBe('rgb(0, 0, 0)');
+    await screenshot(page, `cart-counts-note-${name}-${lang}-${scheme}`);
+    await context.close();
+  },
+);
 
 test('an open-price line shows its typed name once', async () => {
   const { context, page } = await signedIn({ width: 1280, height: 800 });

@@ -3,7 +3,18 @@
 // counter prices a platform order by them; an offer for tonight 22:00–02:00 shows on the counter
 // only inside its window, on a clock set for the test.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, visible, hidden, opaque } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  launchBrowser,
+  restoreRights,
+  screenshot,
+  setRights,
+  signedInAt,
+  visible,
+  hidden,
+  opaque,
+} from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
@@ -34,8 +45,18 @@ async function adminApi<T = unknown>(method: string, path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-async function signedIn(email: string, path: string, options: { clock?: Date } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  return signedInAt(browser, email, path, { width: 1280, height: 800, locale: 'ar-SA', language: 'ar', clock: options.clock });
+async function signedIn(
+  email: string,
+  path: string,
+  options: { clock?: Date } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  return signedInAt(browser, email, path, {
+    width: 1280,
+    height: 800,
+    locale: 'ar-SA',
+    language: 'ar',
+    clock: options.clock,
+  });
 }
 
 async function addToCart(page: Page, name: string, productId: string) {

@@ -75,14 +75,20 @@ async function printedCount(page: Page) {
 }
 // The last printed page as an A4 PDF, and that PDF's first page as a PNG to look at.
 async function lastPrintAsPng(page: Page, name: string, before: number): Promise<{ html: string; png: string }> {
-  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, { timeout: 20000 });
+  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, {
+    timeout: 20000,
+  });
   const html = await page.evaluate(() => {
     const list = (window as unknown as { __printed: string[] }).__printed;
     return list[list.length - 1];
   });
   const sheet = await page.context().newPage();
   await sheet.setContent(html);
-  const pdf = await sheet.pdf({ format: 'A4', printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
+  const pdf = await sheet.pdf({
+    format: 'A4',
+    printBackground: true,
+    margin: { top: '0', right: '0', bottom: '0', left: '0' },
+  });
   await sheet.close();
   mkdirSync(SHOTS, { recursive: true });
   const pdfFile = join(SHOTS, `${name}.pdf`);
@@ -97,7 +103,7 @@ async function nextJob(page: Page) {
     .first()
     .waitFor({ state: 'visible', timeout: 20000 })
     .then(async () => {
-      throw new Error(`the print said: ${JSON.stringify(await page.getByTestId("order-dialog").first().innerText())}`);
+      throw new Error(`the print said: ${JSON.stringify(await page.getByTestId('order-dialog').first().innerText())}`);
     });
   said.catch(() => undefined);
   const [job] = await Promise.race([printer().waitForJobs(1, 20000), said]);
@@ -109,7 +115,13 @@ function keepPngs(name: string, pngs: Buffer[]): number {
   return pngs.length;
 }
 
-async function counter(options: { width: number; height: number; locale: string; language: 'ar' | 'en'; printer?: boolean }) {
+async function counter(options: {
+  width: number;
+  height: number;
+  locale: string;
+  language: 'ar' | 'en';
+  printer?: boolean;
+}) {
   const { context, page } = await newPage(browser, options);
   await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
   await plantToken(context, dev.mintToken(CASHIER));
@@ -149,7 +161,10 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
   await page.getByTestId('credit-search-input').fill('');
   await page.getByTestId(`credit-row-${target.id}`).waitFor({ state: 'hidden' });
   await page.getByTestId('credit-filter-settled').click();
-  await page.getByTestId(`credit-settled-${target.id}`).getByText(/^كاش • /).waitFor();
+  await page
+    .getByTestId(`credit-settled-${target.id}`)
+    .getByText(/^كاش • /)
+    .waitFor();
   await shot(page, 'counter-credit-paid-tablet-ar');
 
   // The reprint tab finds it by the customer and prints its receipt and its A4 invoice.
@@ -162,17 +177,21 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
   // Straight after the slip the printer may still be finishing it: the reprint then says that
   // nothing was printed and the printer is busy, and the cashier presses again.
   let receipt: Awaited<ReturnType<typeof nextJob>> | null = null;
-  await until('the reprint printed', async () => {
-    await page.getByTestId(`invoice-thermal-${target.id}`).click();
-    try {
-      receipt = await nextJob(page);
-      return true;
-    } catch (e) {
-      if (!String(e).includes('مشغولة')) throw e;
-      await answerDialog(page, 0);
-      return false;
-    }
-  }, 30000);
+  await until(
+    'the reprint printed',
+    async () => {
+      await page.getByTestId(`invoice-thermal-${target.id}`).click();
+      try {
+        receipt = await nextJob(page);
+        return true;
+      } catch (e) {
+        if (!String(e).includes('مشغولة')) throw e;
+        await answerDialog(page, 0);
+        return false;
+      }
+    },
+    30000,
+  );
   if (!receipt) throw new Error('no reprint');
   keepPngs('counter-reprint-receipt', (receipt as { pngs: Buffer[] }).pngs);
   await page.getByTestId(`invoice-thermal-${target.id}`).waitFor();
@@ -191,7 +210,9 @@ test.each([
   const { context, page } = await counter({ ...size, language });
   await page.getByTestId('pos-tab-my-sales').click();
   await visible(page, 'my-sales-tab');
-  const mine = await api<{ id: string }[]>(`/api/invoices/my-sales?date=${new Date(Date.now() + 10_800_000).toISOString().slice(0, 10)}`);
+  const mine = await api<{ id: string }[]>(
+    `/api/invoices/my-sales?date=${new Date(Date.now() + 10_800_000).toISOString().slice(0, 10)}`,
+  );
   expect(mine.length).toBeGreaterThan(0);
   await visible(page, `my-sale-${mine[0].id}`);
   expect(await page.getByTestId('my-sales-count').innerText()).toBe(String(mine.length));
@@ -207,7 +228,10 @@ test.each([
 });
 
 test('a quotation is made, printed on A4, accepted and converted into a paid sale', async () => {
-  await rights(['pos.quotations', 'pos.my_sales', 'pos.view_shift_totals', 'pos.reprint', 'pos.returns', 'pos.takeaway'], ['returns', 'quotations']);
+  await rights(
+    ['pos.quotations', 'pos.my_sales', 'pos.view_shift_totals', 'pos.reprint', 'pos.returns', 'pos.takeaway'],
+    ['returns', 'quotations'],
+  );
   const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar' });
   await page.getByTestId('pos-tab-quotations').click();
   await visible(page, 'quotations-tab');

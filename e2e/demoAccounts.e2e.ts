@@ -46,7 +46,11 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
   },
   { email: 'cashier2@restaurant.demo', shift: true, stops: [counterTabs(['takeaway', 'reprint'])] },
   // Its switch-gated features show once `/demo` turns them on (e2e/demoSwitches.e2e.ts walks them).
-  { email: 'cashier3@restaurant.demo', shift: true, stops: [counterTabs(['takeaway', 'returns', 'quotations', 'bundles', 'my-sales'])] },
+  {
+    email: 'cashier3@restaurant.demo',
+    shift: true,
+    stops: [counterTabs(['takeaway', 'returns', 'quotations', 'bundles', 'my-sales'])],
+  },
   {
     email: 'admin@restaurant.demo',
     stops: [
@@ -122,10 +126,14 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
   },
   { email: 'cashier@playground.demo', shift: true, stops: [{ path: '/playground', mark: 'playground-floor' }] },
   { email: 'admin@playground.demo', stops: [{ path: '/admin/play-report', mark: 'play-report' }] },
-  { email: 'cashier@carwash.demo', shift: true, stops: [
+  {
+    email: 'cashier@carwash.demo',
+    shift: true,
+    stops: [
       { path: '/carwash', mark: 'carwash-queue' },
       { path: '/carwash/intake', mark: 'carwash-intake' },
-    ] },
+    ],
+  },
   { email: 'admin@carwash.demo', stops: [{ path: '/admin/customers', mark: 'customers-screen' }] },
 ];
 

@@ -4,7 +4,18 @@
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { apiCall } from '../devserver/control';
-import { answerDialog, closeOwnStandIn, dialogText, newPage, opaque, openOwnStandIn, plantToken, screenshot, visible, waitForPath } from './harness';
+import {
+  answerDialog,
+  closeOwnStandIn,
+  dialogText,
+  newPage,
+  opaque,
+  openOwnStandIn,
+  plantToken,
+  screenshot,
+  visible,
+  waitForPath,
+} from './harness';
 
 const EINVOICE_USER = 'user@einvoice.demo';
 const SUPERVISOR_PIN = '2468';
@@ -50,7 +61,9 @@ test('the e-invoice office returns a line with the README PIN and prints its cre
   // The credit note goes to the system print sheet: the page handed to it is the credit note.
   await answerDialog(page, 1);
   const printed = await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('iframe'), (f) => f.srcdoc).find((html) => html.includes('إشعار دائن')) ?? null,
+    () =>
+      Array.from(document.querySelectorAll('iframe'), (f) => f.srcdoc).find((html) => html.includes('إشعار دائن')) ??
+      null,
     undefined,
     { timeout: 20000 },
   );
@@ -59,10 +72,15 @@ test('the e-invoice office returns a line with the README PIN and prints its cre
 });
 
 test('a customer added in the back office is found at the counter', async () => {
-  const added = await apiCall(dev, 'admin@carwash.demo', 'POST', '/api/customers', { name: 'منيرة السبيعي', phone: '0558881234' });
+  const added = await apiCall(dev, 'admin@carwash.demo', 'POST', '/api/customers', {
+    name: 'منيرة السبيعي',
+    phone: '0558881234',
+  });
   expect(added.status).toBe(200);
   const listed = await apiCall(dev, 'admin@carwash.demo', 'GET', '/api/customers?search=0558881234');
-  expect((listed.body as { items: { id: string }[] }).items.map((c) => c.id)).toEqual([(added.body as { id: string }).id]);
+  expect((listed.body as { items: { id: string }[] }).items.map((c) => c.id)).toEqual([
+    (added.body as { id: string }).id,
+  ]);
 
   const { context, page } = await newPage(browser, { width: 1280, height: 900 });
   await plantToken(context, dev.mintToken('cashier@carwash.demo'));

@@ -5,7 +5,16 @@
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { apiCall, devRequest } from '../devserver/control';
-import { closeOwnStandIn, newPage, opaque, openOwnStandIn, plantToken, screenshot, visible, waitForPath } from './harness';
+import {
+  closeOwnStandIn,
+  newPage,
+  opaque,
+  openOwnStandIn,
+  plantToken,
+  screenshot,
+  visible,
+  waitForPath,
+} from './harness';
 
 const CASHIER = 'cashier3@restaurant.demo';
 const RESTAURANT = '7f6c1a52-0000-4000-8000-000000000001';
@@ -19,7 +28,8 @@ beforeAll(async () => {
 afterAll(() => closeOwnStandIn(browser, dev));
 
 type Invoice = Record<string, unknown> & { orderId: string };
-const invoices = async () => (await devRequest<{ invoices: Invoice[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices;
+const invoices = async () =>
+  (await devRequest<{ invoices: Invoice[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices;
 const row = (page: Page, productId: string) => page.getByTestId(`cart-row-${productId}`);
 
 // A switch of the restaurant turned on as a person does it on `/demo`.
@@ -78,7 +88,10 @@ test('with every /demo switch on, the switch cashier discounts with the PIN, pay
   await page.getByTestId('payment-dialog-ok').waitFor({ timeout: 20000 });
   const discounted = (await invoices()).find((i) => i.orderId === discountedOrder);
   expect(discounted).toMatchObject({ couponCode: 'SAVE10', paymentType: 'card' });
-  expect((discounted?.items as Record<string, unknown>[]).find((i) => i.productId === 'p-salad')).toMatchObject({ lineDiscountType: 'percent', lineDiscountValue: 20 });
+  expect((discounted?.items as Record<string, unknown>[]).find((i) => i.productId === 'p-salad')).toMatchObject({
+    lineDiscountType: 'percent',
+    lineDiscountValue: 20,
+  });
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
 

@@ -111,7 +111,11 @@ test('on a tablet in English the e-invoice screens keep their Arabic texts, righ
   await page.getByTestId('einv-home-new').click();
   await page.getByTestId('einv-kind-standard').click();
   await fillField(page, 'einv-customer-search', 'الأفق');
-  await page.locator('[data-testid^="einv-customer-"]', { hasText: 'مؤسسة الأفق التجارية' }).filter({ visible: true }).first().click();
+  await page
+    .locator('[data-testid^="einv-customer-"]', { hasText: 'مؤسسة الأفق التجارية' })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.getByTestId('buyer-ready').waitFor();
   await screenshot(page, 'einvoice-tablet-en-new-standard');
   await page.getByTestId('einv-back').click();

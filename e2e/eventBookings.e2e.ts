@@ -34,7 +34,9 @@ beforeAll(async () => {
   await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['event_bookings'] });
 });
 afterAll(async () => {
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, remove: ['event_bookings'] }).catch(() => undefined);
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, remove: ['event_bookings'] }).catch(
+    () => undefined,
+  );
   await browser?.close();
   await dev?.close();
 });
@@ -52,7 +54,9 @@ interface Delivery {
   stockDeductedAt: string | null;
 }
 const deliveriesOf = async (customerName: string) =>
-  (await devRequest<{ deliveries: Delivery[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN })).deliveries.filter((d) => d.customerName === customerName);
+  (
+    await devRequest<{ deliveries: Delivery[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN })
+  ).deliveries.filter((d) => d.customerName === customerName);
 
 // A product sold as it is: no open price, no required choice, a price above the deposit.
 async function plainProduct(): Promise<{ id: string; name: string; sellingPrice: number }> {
@@ -64,7 +68,13 @@ async function plainProduct(): Promise<{ id: string; name: string; sellingPrice:
     isActive?: boolean;
     optionGroups?: { isRequired?: boolean }[];
   }[];
-  const found = list.find((p) => !p.isOpenPrice && p.isActive !== false && p.sellingPrice >= 20 && !(p.optionGroups ?? []).some((g) => g.isRequired));
+  const found = list.find(
+    (p) =>
+      !p.isOpenPrice &&
+      p.isActive !== false &&
+      p.sellingPrice >= 20 &&
+      !(p.optionGroups ?? []).some((g) => g.isRequired),
+  );
   if (!found) throw new Error('no plain product in the retail menu');
   return found;
 }
@@ -92,7 +102,6 @@ async function fillBooking(page: Page, customer: string, product: { id: string; 
   await page.getByTestId('booking-deposit-input').fill(deposit);
 }
 
-
 test('a booking with a deposit and a delivery tomorrow: saved, its receipt printed, then delivered and collected from the board', async () => {
   const product = await plainProduct();
   const customer = 'قاعة الياسمين';
@@ -102,7 +111,10 @@ test('a booking with a deposit and a delivery tomorrow: saved, its receipt print
   const { context, page } = await bookingScreen({ printer: true });
   await fillBooking(page, customer, product, '10');
   const total = product.sellingPrice;
-  await page.getByTestId('booking-remaining').getByText((total - 10).toFixed(2)).waitFor();
+  await page
+    .getByTestId('booking-remaining')
+    .getByText((total - 10).toFixed(2))
+    .waitFor();
   await screenshot(page, 'event-booking-form-ar');
 
   printer().clear();
@@ -148,8 +160,16 @@ test('a booking with a deposit and a delivery tomorrow: saved, its receipt print
   await page.getByTestId('collect-sheet').waitFor({ state: 'hidden' });
   await page.getByTestId(`board-card-${made.id}`).waitFor({ state: 'detached' });
   const [after] = await deliveriesOf(customer);
-  expect(after).toMatchObject({ status: 'delivered', outstandingAmount: 0, amountPaid: total, stockDeductedAt: expect.any(String) });
-  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${made.invoiceId}`)).body).toMatchObject({ amountDue: 0, settledPaymentType: 'card' });
+  expect(after).toMatchObject({
+    status: 'delivered',
+    outstandingAmount: 0,
+    amountPaid: total,
+    stockDeductedAt: expect.any(String),
+  });
+  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${made.invoiceId}`)).body).toMatchObject({
+    amountDue: 0,
+    settledPaymentType: 'card',
+  });
 
   await page.getByTestId('board-filter-delivered').click();
   await visible(page, `board-status-${made.id}`);

@@ -133,22 +133,25 @@ export const CASHIER_HOME = ['/pos', '/pos/shift-open'] as const;
 // Resolves once the element has kept its box for several frames: a sheet that slides in is
 // photographed where it comes to rest.
 export const settled = (page: Page, id: string) =>
-  page.getByTestId(id).first().evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const tick = () => {
-          const r = el.getBoundingClientRect();
-          const box = `${r.x},${r.y},${r.width},${r.height}`;
-          still = box === last ? still + 1 : 0;
-          last = box;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
+  page
+    .getByTestId(id)
+    .first()
+    .evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = '';
+          let still = 0;
+          const tick = () => {
+            const r = el.getBoundingClientRect();
+            const box = `${r.x},${r.y},${r.width},${r.height}`;
+            still = box === last ? still + 1 : 0;
+            last = box;
+            if (still >= 5) resolve();
+            else requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+    );
 
 export const visible = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible' });
 export const hidden = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'hidden' });
@@ -204,7 +207,10 @@ export async function setUpCashierPrinter(page: Page, dev: DevServer): Promise<v
   const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^station-/, '').replace(/-card$/, '');
   await page.getByTestId(`station-${id}-ip`).fill('127.0.0.1');
   await page.getByTestId(`station-${id}-port`).fill(String(fakePrinter(dev).port));
-  await page.getByTestId(`station-${id}-status`).getByText(/متصل|Connected/).waitFor();
+  await page
+    .getByTestId(`station-${id}-status`)
+    .getByText(/متصل|Connected/)
+    .waitFor();
 }
 
 // Rights and features of one account on a stand-in (the shared one unless told), and their way back.
@@ -258,7 +264,14 @@ export async function signedInAt(
   browser: Browser,
   email: string,
   path = '/pos',
-  options: { width?: number; height?: number; locale?: string; language?: 'ar' | 'en'; clock?: Date; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    width?: number;
+    height?: number;
+    locale?: string;
+    language?: 'ar' | 'en';
+    clock?: Date;
+    colorScheme?: 'light' | 'dark';
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(browser, {
     width: options.width ?? 1280,
@@ -268,7 +281,8 @@ export async function signedInAt(
   });
   const { token } = await devPost<{ token: string }>('/__dev/token', { email });
   await plantToken(context, token);
-  if (options.language) await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
+  if (options.language)
+    await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
   if (options.clock) await page.clock.install({ time: options.clock });
   await page.goto(`${BASE_URL}${path}`);
   await waitForPath(page, path);

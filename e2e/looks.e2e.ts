@@ -29,7 +29,6 @@ afterAll(() => browser?.close());
 
 const field = (page: Page, id: string) => page.getByTestId(id);
 
-
 async function signInOnline(page: Page, email: string) {
   await openLogin(page);
   await fill(page, 'login-identifier', email);
@@ -95,7 +94,9 @@ describe.each(['light', 'dark'] as const)('%s mode', (scheme) => {
     const banner = field(page, 'offline-banner');
     await banner.waitFor();
     const { ink, background } = await banner.evaluate((strip) => {
-      const text = Array.from(strip.querySelectorAll('*')).find((el) => el.children.length === 0 && el.textContent?.trim());
+      const text = Array.from(strip.querySelectorAll('*')).find(
+        (el) => el.children.length === 0 && el.textContent?.trim(),
+      );
       return {
         ink: getComputedStyle(text ?? strip).color,
         background: getComputedStyle(strip).backgroundColor,
@@ -304,7 +305,10 @@ describe('nothing moves under the finger', () => {
 
   test('the approval sheet does not move when its error line appears', async () => {
     const { context, page } = await newPage(browser, { width: 390, height: 844 });
-    await plantToken(context, (await devPost<{ token: string }>('/__dev/token', { email: 'cashier2@retail.demo' })).token);
+    await plantToken(
+      context,
+      (await devPost<{ token: string }>('/__dev/token', { email: 'cashier2@retail.demo' })).token,
+    );
     await page.goto(`${BASE_URL}/dev/approval`);
     await field(page, 'approval-preview-open').click();
     await field(page, 'approval-sheet').waitFor();
@@ -364,7 +368,9 @@ describe('screenshots of every landed screen', () => {
     ['tablet', 1280, 800],
   ] as const;
   const COMBOS = (['ar-SA', 'en-US'] as const).flatMap((locale) =>
-    (['light', 'dark'] as const).flatMap((scheme) => VIEWPORTS.map(([name, w, h]) => [locale, scheme, name, w, h] as const)),
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      VIEWPORTS.map(([name, w, h]) => [locale, scheme, name, w, h] as const),
+    ),
   );
 
   async function shoot(page: Page, name: string) {

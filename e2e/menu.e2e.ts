@@ -7,7 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { BASE_URL, devPost, launchBrowser, newPage, plantToken, screenshot, settled, waitForPath, visible } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  settled,
+  waitForPath,
+  visible,
+} from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
@@ -16,8 +26,19 @@ const PHONE = { width: 390, height: 844 };
 
 interface StoredMenu {
   categories: { id: string; name: string }[];
-  products: { id: string; name: string; categoryId: string; imageUrl?: string | null; optionGroups?: { id: string; name: string; items?: { id: string; name: string; priceDelta: number }[] }[] }[];
-  library: { id: string; name: string; linkedProductCount: number; items: { id: string; name: string; priceDelta: number }[] }[];
+  products: {
+    id: string;
+    name: string;
+    categoryId: string;
+    imageUrl?: string | null;
+    optionGroups?: { id: string; name: string; items?: { id: string; name: string; priceDelta: number }[] }[];
+  }[];
+  library: {
+    id: string;
+    name: string;
+    linkedProductCount: number;
+    items: { id: string; name: string; priceDelta: number }[];
+  }[];
   images: number;
 }
 
@@ -51,8 +72,14 @@ function pngFile(): string {
   ihdr[8] = 8;
   ihdr[9] = 2;
   const rows = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rows.set([230, 180 - y * 3, 40 + x * 4], y * (w * 3 + 1) + 1 + x * 3);
-  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) rows.set([230, 180 - y * 3, 40 + x * 4], y * (w * 3 + 1) + 1 + x * 3);
+  const png = Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
   const file = join(mkdtempSync(join(tmpdir(), 'menu-e2e-')), 'lemon.png');
   writeFileSync(file, png);
   return file;
@@ -69,9 +96,12 @@ async function api<T>(method: string, path: string, body?: unknown): Promise<T> 
   return (await res.json()) as T;
 }
 
-
 let browser: Browser;
-const created: { products: string[]; categories: string[]; groups: string[] } = { products: [], categories: [], groups: [] };
+const created: { products: string[]; categories: string[]; groups: string[] } = {
+  products: [],
+  categories: [],
+  groups: [],
+};
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -83,7 +113,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // Leave the shared menu as it was found for the other browser tests.
-  for (const id of created.groups) await api('DELETE', `/api/menu/option-library/groups/${id}?mode=remove`).catch(() => undefined);
+  for (const id of created.groups)
+    await api('DELETE', `/api/menu/option-library/groups/${id}?mode=remove`).catch(() => undefined);
   for (const id of created.products) await api('DELETE', `/api/menu/products/${id}`).catch(() => undefined);
   for (const id of created.categories) await api('DELETE', `/api/menu/categories/${id}`).catch(() => undefined);
   await devPost('/__dev/menu/app-settings', { email: ADMIN, set: { pricesIncludeVat: true } });
@@ -133,14 +164,22 @@ test('an admin builds a product with a photo and options, links a library group 
   created.products.push(product!.id);
 
   // Two option groups: a required size and free extras, priced with VAT.
-  const addGroup = async (name: string, type: 'single' | 'multiple', required: boolean, option: string, price: string) => {
+  const addGroup = async (
+    name: string,
+    type: 'single' | 'multiple',
+    required: boolean,
+    option: string,
+    price: string,
+  ) => {
     await page.getByTestId('group-form-toggle').click();
     await page.getByTestId('group-name').fill(name);
     await page.getByTestId(`group-type-${type}`).click();
     if (required) await page.getByTestId('group-required').click();
     await page.getByTestId('group-save').click();
     await page.getByText(name).first().waitFor();
-    const group = (await stored()).products.find((p) => p.id === product!.id)!.optionGroups!.find((g) => g.name === name)!;
+    const group = (await stored()).products
+      .find((p) => p.id === product!.id)!
+      .optionGroups!.find((g) => g.name === name)!;
     await page.getByTestId(`option-add-${group.id}`).click();
     await page.getByTestId('option-name').fill(option);
     await page.getByTestId('option-price').fill(price);
@@ -162,7 +201,13 @@ test('an admin builds a product with a photo and options, links a library group 
 
   // Two more products of the category, then one library group linked to all three.
   for (const name of ['ليمون فراولة', 'ليمون توت']) {
-    const p = await api<{ id: string }>('POST', '/api/menu/products', { name, sellingPrice: 13, costPrice: 0, categoryId: category!.id, isActive: true });
+    const p = await api<{ id: string }>('POST', '/api/menu/products', {
+      name,
+      sellingPrice: 13,
+      costPrice: 0,
+      categoryId: category!.id,
+      isActive: true,
+    });
     created.products.push(p.id);
   }
   await page.goto(`${BASE_URL}/admin/option-library`);

@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { answerNext, devRequest } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
-import { closeOwnStandIn, fakePrinter, newPage, opaque, openOwnStandIn, plantToken, screenshot, setUpCashierPrinter } from './harness';
+import {
+  closeOwnStandIn,
+  fakePrinter,
+  newPage,
+  opaque,
+  openOwnStandIn,
+  plantToken,
+  screenshot,
+  setUpCashierPrinter,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const SHOTS = join(__dirname, '..', 'test-results', 'e2e');
@@ -25,14 +34,18 @@ test('a sale whose answer has a line without price and total and a nameless opti
   const { context, page } = await newPage(browser, { locale: 'ar-SA', width: 1024, height: 900 });
   await plantToken(context, dev.mintToken(CASHIER));
   await setUpCashierPrinter(page, dev);
-  const paidBefore = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  const paidBefore = (
+    await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })
+  ).invoices.length;
 
   // The sale is made as usual; its answer then names one line without unitPrice and total, with an
   // option whose name is empty beside one that has a name.
   await answerNext(
     dev.url,
     { method: 'POST', path: '/api/invoices/create' },
-    { items: [{ productName: 'كولا', quantity: 1, modifiers: [{ optionName: '', name: ' ' }, { optionName: 'ثلج' }] }] },
+    {
+      items: [{ productName: 'كولا', quantity: 1, modifiers: [{ optionName: '', name: ' ' }, { optionName: 'ثلج' }] }],
+    },
     { over: true },
   );
   fakePrinter(dev).clear();
@@ -55,8 +68,12 @@ test('a sale whose answer has a line without price and total and a nameless opti
   job.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `odd-answer-receipt-${i + 1}.png`), png));
 
   // One invoice, from one create: nothing was sent again to be refused as already paid.
-  const paidAfter = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  const paidAfter = (
+    await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })
+  ).invoices.length;
   expect(paidAfter).toBe(paidBefore + 1);
-  expect(dev.calls.filter((c) => c.method === 'POST' && c.path === '/api/invoices/create').length).toBe(createsBefore + 1);
+  expect(dev.calls.filter((c) => c.method === 'POST' && c.path === '/api/invoices/create').length).toBe(
+    createsBefore + 1,
+  );
   await context.close();
 });

@@ -3,7 +3,22 @@
 // with a supervisor; hold and resume through the held sheet; pay on pickup; a bundle; and an
 // order started while the backend gives no answer. Tablet and phone, Arabic and English.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerDialog, BASE_URL, devPost, dialogContent, launchBrowser, restoreRights, screenshot, setRights, signedInAt, until, waitForPath, visible, hidden, opaque } from './harness';
+import {
+  answerDialog,
+  BASE_URL,
+  devPost,
+  dialogContent,
+  launchBrowser,
+  restoreRights,
+  screenshot,
+  setRights,
+  signedInAt,
+  until,
+  waitForPath,
+  visible,
+  hidden,
+  opaque,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const BRANCH = 'b-rest-1';
@@ -23,10 +38,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type StoredOrder = Record<string, unknown> & { id: string; status: string; items?: { productId: string; status: string }[] };
+type StoredOrder = Record<string, unknown> & {
+  id: string;
+  status: string;
+  items?: { productId: string; status: string }[];
+};
 
-const latestOrder = async () => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/latest', { email: CASHIER })).order;
-const readOrder = async (id: string) => (await devPost<{ order: StoredOrder | null }>('/__dev/orders/read', { id })).order;
+const latestOrder = async () =>
+  (await devPost<{ order: StoredOrder | null }>('/__dev/orders/latest', { email: CASHIER })).order;
+const readOrder = async (id: string) =>
+  (await devPost<{ order: StoredOrder | null }>('/__dev/orders/read', { id })).order;
 
 // The front dialog once it has faded in, so a picture of it is whole.
 async function dialog(page: Page): Promise<{ title: string; message: string }> {
@@ -35,7 +56,11 @@ async function dialog(page: Page): Promise<{ title: string; message: string }> {
   return dialogContent(page);
 }
 
-async function counter(options: { width: number; height: number; language: 'ar' | 'en' }): Promise<{ context: BrowserContext; page: Page }> {
+async function counter(options: {
+  width: number;
+  height: number;
+  language: 'ar' | 'en';
+}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await signedInAt(browser, CASHIER, '/pos', {
     width: options.width,
     height: options.height,
@@ -105,8 +130,12 @@ test('a new customer agreeing to offers is registered on the spot and the order 
   await visible(page, 'order-header');
   expect(await latestOrder()).toMatchObject({ customerName: 'Noura', customerPhone: '0567778888' });
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
-  const found = await fetch(`${BASE_URL}/api/customers/search?q=0567778888`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(await found.json()).toEqual([expect.objectContaining({ name: 'Noura', phone: '0567778888', marketingConsent: 'opted_in' })]);
+  const found = await fetch(`${BASE_URL}/api/customers/search?q=0567778888`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(await found.json()).toEqual([
+    expect.objectContaining({ name: 'Noura', phone: '0567778888', marketingConsent: 'opted_in' }),
+  ]);
   await context.close();
 });
 
@@ -125,9 +154,13 @@ test('a line sent to the kitchen keeps showing the price of its option', async (
   await page.getByTestId('cart-row-p-latte').getByText('+ كبير (4.00)').waitFor();
   await page.getByTestId('order-send-kitchen').click();
   await answerDialog(page, 0);
-  await until('the kitchen has the line', async () => ((await readOrder(order.id))?.items ?? []).every((i) => i.status === 'sent'));
+  await until('the kitchen has the line', async () =>
+    ((await readOrder(order.id))?.items ?? []).every((i) => i.status === 'sent'),
+  );
   // The line is now the server's, locked, and still says what its option costs.
-  await until('the cart shows the server line', async () => (await page.getByTestId('cart-row-p-latte').innerText()).includes('كبير'));
+  await until('the cart shows the server line', async () =>
+    (await page.getByTestId('cart-row-p-latte').innerText()).includes('كبير'),
+  );
   expect(await page.getByTestId('cart-row-p-latte').innerText()).toContain('+ كبير (4.00)');
   expect(await page.getByTestId('cart-row-p-latte').getByTestId('cart-row-amount').innerText()).toBe('18.00');
   await screenshot(page, 'orders-sent-option-price-tablet-ar');

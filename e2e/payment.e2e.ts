@@ -4,7 +4,18 @@
 // total the screen showed.
 import type { Browser, Page } from 'playwright-core';
 import { computeLineDiscount } from '../src/lib/pricing/lineDiscount';
-import { BASE_URL, devPost, launchBrowser, restoreRights, screenshot, setRights, signedInAt, waitForPath, visible, opaque } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  launchBrowser,
+  restoreRights,
+  screenshot,
+  setRights,
+  signedInAt,
+  waitForPath,
+  visible,
+  opaque,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const SHOP = 'cashier@retail.demo';
@@ -34,7 +45,8 @@ async function shot(page: Page, name: string, id?: string) {
   await page.evaluate(() => window.scrollTo(0, 0));
   await screenshot(page, name);
 }
-const invoices = async (email = CASHIER) => (await devPost<{ invoices: Invoice[] }>('/__dev/invoices/list', { email })).invoices;
+const invoices = async (email = CASHIER) =>
+  (await devPost<{ invoices: Invoice[] }>('/__dev/invoices/list', { email })).invoices;
 const orderIdOf = (page: Page) => new URL(page.url()).searchParams.get('orderId') ?? '';
 // The total the footer's pay button shows, as a number.
 async function shownTotal(page: Page): Promise<number> {
@@ -44,7 +56,10 @@ async function shownTotal(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
-async function signedIn(email = CASHIER, options: { width?: number; height?: number; locale?: string; colorScheme?: 'light' | 'dark' } = {}) {
+async function signedIn(
+  email = CASHIER,
+  options: { width?: number; height?: number; locale?: string; colorScheme?: 'light' | 'dark' } = {},
+) {
   const { context, page } = await signedInAt(browser, email, '/pos', options);
   await visible(page, 'product-p-fries');
   return { context, page };
@@ -75,7 +90,11 @@ test('cash with a quick amount and change; the invoice at the stand-in has the s
   expect(await page.getByTestId('payment-dialog-message').innerText()).toContain('الباقي: 3.00');
   await visible(page, 'payment-empty');
   await shot(page, 'payment-cash-success-ar', 'payment-dialog');
-  expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({ total: 17, paymentType: 'cash', vatAmount: 2.22 });
+  expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
+    total: 17,
+    paymentType: 'cash',
+    vatAmount: 2.22,
+  });
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
   await context.close();
@@ -94,7 +113,10 @@ test('a split fills the card part with the rest and goes to the server as two li
   expect((await invoices()).find((i) => i.orderId === orderId)).toMatchObject({
     total: 24,
     paymentType: 'mixed',
-    paymentLines: [{ type: 'cash', amount: 10 }, { type: 'card', amount: 14 }],
+    paymentLines: [
+      { type: 'cash', amount: 10 },
+      { type: 'card', amount: 14 },
+    ],
   });
   await context.close();
 });
@@ -131,7 +153,9 @@ test('money fields keep two decimals, Arabic-Indic digits too, and a filled-in p
   await confirmSuccess(page);
   // The success dialog gives the invoice's own number, the one the lists and the reprint show.
   const paid = (await invoices()).find((i) => i.orderId === orderId)!;
-  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(new RegExp(`^رقم الفاتورة ${String(paid.invoiceNumber)}\n`));
+  expect(await page.getByTestId('payment-dialog-message').innerText()).toMatch(
+    new RegExp(`^رقم الفاتورة ${String(paid.invoiceNumber)}\n`),
+  );
   await shot(page, 'payment-success-phone-dark-ar', 'payment-dialog');
   expect(paid).toMatchObject({
     total: 24,
@@ -217,9 +241,15 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
   // Paid from another device: its line written and its invoice made through the API.
   const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
   const api = (path: string, body: unknown) =>
-    fetch(`${BASE_URL}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${BASE_URL}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   await api(`/api/orders/${orderId}/items`, { productId: 'p-coleslaw', quantity: 1, modifierSelections: [] });
-  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as { invoiceNumber: string };
+  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as {
+    invoiceNumber: string;
+  };
   await page.getByTestId('payment-pay').click();
   // The other device's line and this screen's are both on the order now: the total check asks.
   await page.getByTestId('payment-dialog-message').getByText('7.00 ← 14.00').waitFor();
@@ -260,12 +290,21 @@ const AWKWARD: { price: number; qty: number; pct?: number }[][] = Array.from({ l
   const cart = [
     [{ price: 0.335, qty: 3 }],
     [{ price: 9.99, qty: 3, pct: 33.333 }],
-    [{ price: 1.005, qty: 7 }, { price: 0.01, qty: 1 }],
-    [{ price: 12.345, qty: 2, pct: 12.5 }, { price: 3.333, qty: 3 }],
-    [{ price: 0.115, qty: 9 }, { price: 19.995, qty: 1, pct: 7 }],
+    [
+      { price: 1.005, qty: 7 },
+      { price: 0.01, qty: 1 },
+    ],
+    [
+      { price: 12.345, qty: 2, pct: 12.5 },
+      { price: 3.333, qty: 3 },
+    ],
+    [
+      { price: 0.115, qty: 9 },
+      { price: 19.995, qty: 1, pct: 7 },
+    ],
   ][i % 5];
   // Every pass moves the prices by a few hundredths of a halala.
-  return cart.map((l) => ({ ...l, price: Math.round((l.price + (Math.floor(i / 5) * 0.0013)) * 10000) / 10000 }));
+  return cart.map((l) => ({ ...l, price: Math.round((l.price + Math.floor(i / 5) * 0.0013) * 10000) / 10000 }));
 });
 
 test('twenty awkward carts: every invoice carries the total the screen showed, to the halala', async () => {
@@ -284,7 +323,13 @@ test('twenty awkward carts: every invoice carries the total the screen showed, t
     const id = String(order.id);
     for (const [k, l] of lines.entries()) {
       const lineDiscount = l.pct ? { type: 'percent', value: l.pct } : undefined;
-      await call('POST', `/api/orders/${id}/items`, { productId: `awk-${n}-${k}`, productName: `صنف ${n + 1}-${k + 1}`, unitPrice: l.price, quantity: l.qty, lineDiscount });
+      await call('POST', `/api/orders/${id}/items`, {
+        productId: `awk-${n}-${k}`,
+        productName: `صنف ${n + 1}-${k + 1}`,
+        unitPrice: l.price,
+        quantity: l.qty,
+        lineDiscount,
+      });
     }
     await call('POST', `/api/orders/${id}/hold`);
     ids.push(id);

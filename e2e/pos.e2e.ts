@@ -1,7 +1,19 @@
 // The counter in the web build: a restaurant cashier without a shift opens one, then sells from
 // the menu (categories, search by name and barcode) and watches the dining room change live.
 import type { Browser } from 'playwright-core';
-import { BASE_URL, devGet, devPost, launchBrowser, newPage, plantToken, screenshot, until, waitForPath, visible, hidden } from './harness';
+import {
+  BASE_URL,
+  devGet,
+  devPost,
+  launchBrowser,
+  newPage,
+  plantToken,
+  screenshot,
+  until,
+  waitForPath,
+  visible,
+  hidden,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const BRANCH = 'b-rest-1';
@@ -11,7 +23,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
 
 async function signedIn(options: { width: number; height: number; locale?: string }) {
   const { context, page } = await newPage(browser, options);
@@ -133,7 +144,9 @@ test('in English on a phone the Arabic tenant name and branch line are cut at th
   });
   await page.goto(`${BASE_URL}/pos`);
   await waitForPath(page, '/pos');
-  await until('the address in the branch line', async () => ((await page.getByTestId('pos-subtitle').textContent()) ?? '').includes('الملقا'));
+  await until('the address in the branch line', async () =>
+    ((await page.getByTestId('pos-subtitle').textContent()) ?? '').includes('الملقا'),
+  );
   await visible(page, 'pos-subtitle');
   await screenshot(page, 'pos-header-phone-en-arabic-branch');
   // Each line overflows, and its first letter is drawn inside the line's box: the ellipsis took
@@ -146,7 +159,11 @@ test('in English on a phone the Arabic tenant name and branch line are cut at th
       range.setStart(node, 0);
       range.setEnd(node, 1);
       const first = range.getBoundingClientRect();
-      return { id: el.getAttribute('data-testid'), overflows: el.scrollWidth > el.clientWidth, inside: first.left >= box.left - 1 && first.right <= box.right + 1 };
+      return {
+        id: el.getAttribute('data-testid'),
+        overflows: el.scrollWidth > el.clientWidth,
+        inside: first.left >= box.left - 1 && first.right <= box.right + 1,
+      };
     });
     expect(where).toEqual({ id, overflows: true, inside: true });
   }

@@ -7,7 +7,18 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { apiCall } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
-import { closeOwnStandIn, fakePrinter, newPage, openOwnStandIn, plantToken, screenshot, setRights, setUpCashierPrinter, visible, waitForPath } from './harness';
+import {
+  closeOwnStandIn,
+  fakePrinter,
+  newPage,
+  openOwnStandIn,
+  plantToken,
+  screenshot,
+  setRights,
+  setUpCashierPrinter,
+  visible,
+  waitForPath,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -61,11 +72,16 @@ async function recordOutput(context: BrowserContext) {
 async function drawnTexts(page: Page): Promise<string[]> {
   const all: string[] = [];
   for (const frame of page.frames()) {
-    all.push(...((await frame.evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? []).catch(() => [])) as string[]));
+    all.push(
+      ...((await frame
+        .evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? [])
+        .catch(() => [])) as string[]),
+    );
   }
   return all;
 }
-const printedCount = (page: Page) => page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
+const printedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
 
 async function counter() {
   const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
@@ -80,8 +96,13 @@ async function counter() {
 
 test('the sale receipt prints the header and footer texts the back office saved for the branch', async () => {
   const saved = {
-    crNumber: '1010778899', businessPhone: '0114445566', address: 'الرياض، حي الملقا، طريق أنس بن مالك',
-    headerLine1: 'مرحباً بكم في الواحة', headerLine2: 'فرع الملقا', thankYouText: 'شكراً لاختياركم الواحة', returnPolicy: 'الاستبدال خلال يومين مع الفاتورة',
+    crNumber: '1010778899',
+    businessPhone: '0114445566',
+    address: 'الرياض، حي الملقا، طريق أنس بن مالك',
+    headerLine1: 'مرحباً بكم في الواحة',
+    headerLine2: 'فرع الملقا',
+    thankYouText: 'شكراً لاختياركم الواحة',
+    returnPolicy: 'الاستبدال خلال يومين مع الفاتورة',
   };
   await call(ADMIN, 'PUT', `/api/settings/receipt?branchId=${BRANCH}`, saved);
 
@@ -98,7 +119,14 @@ test('the sale receipt prints the header and footer texts the back office saved 
   job.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `printed-texts-receipt-${i + 1}.png`), png));
 
   const drawn = (await drawnTexts(page)).join('\n');
-  for (const text of [saved.headerLine1, saved.headerLine2, saved.thankYouText, saved.returnPolicy, saved.crNumber, saved.businessPhone]) {
+  for (const text of [
+    saved.headerLine1,
+    saved.headerLine2,
+    saved.thankYouText,
+    saved.returnPolicy,
+    saved.crNumber,
+    saved.businessPhone,
+  ]) {
     expect(drawn).toContain(text);
   }
   // The tenant's name is the receipt's title, not a header line as well.
@@ -109,11 +137,20 @@ test('the sale receipt prints the header and footer texts the back office saved 
 
 test('a sale to a buyer with a VAT number reprints on A4 as a tax invoice with the buyer VAT number', async () => {
   const buyer = await call(CASHIER, 'POST', '/api/customers', {
-    name: 'عبدالله الزهراني', phone: '0554440001', customerType: 'business', companyName: 'شركة النخبة للتموين', vatNumber: '311222333400003', idNumber: '1010556677',
+    name: 'عبدالله الزهراني',
+    phone: '0554440001',
+    customerType: 'business',
+    companyName: 'شركة النخبة للتموين',
+    vatNumber: '311222333400003',
+    idNumber: '1010556677',
   });
   const made = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
   await call(CASHIER, 'POST', `/api/orders/${made.id}/items`, { productId: 'p-fries', quantity: 2 });
-  const invoice = await call(CASHIER, 'POST', '/api/invoices/create', { orderId: made.id, paymentType: 'card', customerId: buyer.id });
+  const invoice = await call(CASHIER, 'POST', '/api/invoices/create', {
+    orderId: made.id,
+    paymentType: 'card',
+    customerId: buyer.id,
+  });
 
   await setRights(CASHIER, { permissions: ['pos.reprint', 'pos.view_shift_totals'], features: ['returns'] }, dev.url);
   const { context, page } = await counter();
@@ -123,7 +160,9 @@ test('a sale to a buyer with a VAT number reprints on A4 as a tax invoice with t
   await visible(page, `invoice-row-${String(invoice.id)}`);
   const before = await printedCount(page);
   await page.getByTestId(`invoice-a4-${String(invoice.id)}`).click();
-  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, { timeout: 20000 });
+  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, {
+    timeout: 20000,
+  });
   const html = await page.evaluate(() => {
     const list = (window as unknown as { __printed: string[] }).__printed;
     return list[list.length - 1];

@@ -56,7 +56,10 @@ async function addStation(page: Page, name: string, type: 'cashier' | 'productio
   await page.getByTestId('station-new-name').fill(name);
   await page.getByTestId(`station-new-type-${type}`).click();
   await page.getByTestId('station-save').click();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid$="-card"][data-testid^="station-"]').length > n, before.length);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid$="-card"][data-testid^="station-"]').length > n,
+    before.length,
+  );
   const id = (await stationIds(page)).find((s) => !before.includes(s));
   if (!id) throw new Error('no new station');
   return id;
@@ -168,7 +171,8 @@ test('pay on pickup prints the slip and the kitchen ticket of the routed lines; 
   printer().clear();
   await page.goto(`${dev.url}/pos`);
   await page.getByTestId('product-p-cola').first().waitFor();
-  for (const id of ['product-p-mushroom-burger', 'product-p-cola', 'product-p-fries']) await page.getByTestId(id).first().click();
+  for (const id of ['product-p-mushroom-burger', 'product-p-cola', 'product-p-fries'])
+    await page.getByTestId(id).first().click();
   await page.getByTestId('order-pay-on-pickup').first().click();
   await page.getByTestId('order-dialog-title').waitFor();
   const [job] = await printer().waitForJobs(1, 30000);
@@ -187,7 +191,9 @@ test('pay on pickup prints the slip and the kitchen ticket of the routed lines; 
   await screenshot(page, 'printers-pickup-printer-down-ar');
   await answerDialog(page, 0);
   expect(printer().jobs).toHaveLength(1);
-  const order = await devRequest<{ order: { status: string } | null }>(dev.url, 'POST', '/__dev/orders/latest', { email: CASHIER });
+  const order = await devRequest<{ order: { status: string } | null }>(dev.url, 'POST', '/__dev/orders/latest', {
+    email: CASHIER,
+  });
   expect(order.order?.status).toBe('waiting_payment');
   await printer().setFault(null);
   await restoreRights(CASHIER, dev.url);
@@ -238,7 +244,9 @@ test('a paid cash sale prints its receipt with the drawer pulse and the routed k
   await closePaymentDialog();
 
   await printer().setFault({ kind: 'refuse' });
-  const paidBefore = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  const paidBefore = (
+    await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })
+  ).invoices.length;
   await sell();
   const failure = await paymentDialog();
   expect(failure.title).toBe('خطأ في الطباعة، الفاتورة محفوظة');
@@ -247,7 +255,9 @@ test('a paid cash sale prints its receipt with the drawer pulse and the routed k
   await screenshot(page, 'printers-sale-printer-down-ar');
   await closePaymentDialog();
   expect((await paymentDialog()).title).toBe('تم الدفع بنجاح');
-  const paidAfter = (await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })).invoices.length;
+  const paidAfter = (
+    await devRequest<{ invoices: unknown[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER })
+  ).invoices.length;
   expect(paidAfter).toBe(paidBefore + 1);
   await printer().setFault(null);
   await context.close();

@@ -3,7 +3,18 @@
 // food-cost card counts it in kilos; deleting the recipe asks over the recipe sheet and empties it.
 // A library option's recipe opens from its row over the group sheet and is saved there.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, devPost, hidden, launchBrowser, newPage, opaque, plantToken, screenshot, visible, waitForPath } from './harness';
+import {
+  BASE_URL,
+  devPost,
+  hidden,
+  launchBrowser,
+  newPage,
+  opaque,
+  plantToken,
+  screenshot,
+  visible,
+  waitForPath,
+} from './harness';
 
 const ADMIN = 'admin@restaurant.demo';
 const PRODUCT = 'p-kids-burger';
@@ -15,7 +26,10 @@ beforeAll(async () => {
   // The tenant's switches as they stand, with recipes added; put back after the test.
   const { features } = await devPost<{ features: string[] }>('/__dev/orders/rights', { email: ADMIN });
   const wanted = ['recipes', 'modifier_library'];
-  await devPost('/__dev/orders/rights', { email: ADMIN, features: [...features.filter((f) => !wanted.includes(f)), ...wanted] });
+  await devPost('/__dev/orders/rights', {
+    email: ADMIN,
+    features: [...features.filter((f) => !wanted.includes(f)), ...wanted],
+  });
 });
 
 async function api<T>(method: string, path: string, body?: unknown): Promise<{ ok: boolean; body: T }> {
@@ -43,7 +57,8 @@ afterAll(async () => {
   const left = await api<{ id: string }>('GET', `/api/recipes/product/${PRODUCT}`);
   if (left.ok) await api('DELETE', `/api/recipes/${left.body.id}`);
   const groups = await api<{ id: string; name: string }[]>('GET', '/api/menu/option-library/groups');
-  for (const g of groups.ok ? groups.body.filter((x) => x.name === GROUP) : []) await api('DELETE', `/api/menu/option-library/groups/${g.id}?mode=remove`);
+  for (const g of groups.ok ? groups.body.filter((x) => x.name === GROUP) : [])
+    await api('DELETE', `/api/menu/option-library/groups/${g.id}?mode=remove`);
   await devPost('/__dev/orders/rights', { email: ADMIN, restore: true });
   await browser?.close();
 });
@@ -85,7 +100,12 @@ test('250 g of beef kept in kilos costs a quarter of its kilo price on the card;
 
 test("a library option's recipe opens from its row over the group sheet and is saved there", async () => {
   const made = await api<{ id: string }>('POST', '/api/menu/option-library/groups', {
-    name: GROUP, type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, items: [{ name: 'زيتون', priceDelta: 2 }],
+    name: GROUP,
+    type: 'multiple',
+    isRequired: false,
+    minSelections: 0,
+    maxSelections: null,
+    items: [{ name: 'زيتون', priceDelta: 2 }],
   });
   const groups = await api<{ id: string; items: { id: string }[] }[]>('GET', '/api/menu/option-library/groups');
   const itemId = groups.body.find((g) => g.id === made.body.id)!.items[0].id;
@@ -104,7 +124,10 @@ test("a library option's recipe opens from its row over the group sheet and is s
   await hidden(page, 'option-recipe');
   // The list is read again, so the option now says it has a recipe.
   await page.getByTestId(`library-item-${itemId}`).getByText('له وصفة').waitFor();
-  const stored = await api<{ ingredientId: string; quantity: number }[]>('GET', `/api/menu/option-library/items/${itemId}/recipe`);
+  const stored = await api<{ ingredientId: string; quantity: number }[]>(
+    'GET',
+    `/api/menu/option-library/items/${itemId}/recipe`,
+  );
   expect(stored.body.map((l) => [l.ingredientId, l.quantity])).toEqual([['ing-cheese', 0.05]]);
   await context.close();
 });

@@ -54,7 +54,15 @@ async function openCounter(
 ): Promise<Page> {
   const { context, page } = await newPage(browser, { locale: 'ar-SA', width: 1180, height: 820, ...options });
   await plantToken(context, dev.mintToken(CASHIER));
-  const labelPrinter = { type: 'wifi', ipAddress: '127.0.0.1', port: printer().port, bluetoothDeviceId: '', bluetoothDeviceName: '', usbDeviceName: '', usbProductName: '' };
+  const labelPrinter = {
+    type: 'wifi',
+    ipAddress: '127.0.0.1',
+    port: printer().port,
+    bluetoothDeviceId: '',
+    bluetoothDeviceName: '',
+    usbDeviceName: '',
+    usbProductName: '',
+  };
   await context.addInitScript((lp) => {
     window.localStorage.setItem('printer_settings_v4_local', JSON.stringify({ labelPrinter: lp }));
   }, labelPrinter);
@@ -115,7 +123,12 @@ test('a shop cashier scans a product, a carton and a scale label, crosses the wh
   await page.getByTestId('cash-quick-50').click();
   await page.getByTestId('payment-pay').click();
   await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
-  const { invoices } = await devRequest<{ invoices: { orderId: string; total: number }[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const { invoices } = await devRequest<{ invoices: { orderId: string; total: number }[] }>(
+    dev.url,
+    'POST',
+    '/__dev/invoices/list',
+    { email: CASHIER },
+  );
   expect(invoices.find((i) => i.orderId === orderId)?.total).toBe(37.5);
   await page.getByTestId('payment-dialog-ok').click();
 
@@ -128,38 +141,46 @@ test('a shop cashier scans a product, a carton and a scale label, crosses the wh
 test.each([
   ['tablet', 'ar', 'light', 1180, 820, 'ماء', 'جبنة عكاوي', ['2.00 ر.س / حبة', '40.00 ر.س / كجم'], '0.500 كجم'],
   ['phone', 'en', 'dark', 390, 844, 'Water', 'Akkawi Cheese', ['2.00 SAR / piece', '40.00 SAR / kg'], '0.500 kg'],
-] as const)('on a %s in %s (%s): cart lines name their unit by its label and the product in the language', async (_n, lang, scheme, width, height, water, cheese, metas, weight) => {
-  const page = await openCounter({ locale: lang === 'ar' ? 'ar-SA' : 'en-US', width, height, colorScheme: scheme });
-  await page.getByTestId('retail-scan').click();
-  await visible(page, 'retail-scanner');
-  await typeCode(page, WATER);
-  await typeCode(page, AKKAWI_LABEL);
-  await page.getByTestId('retail-scanner-status').getByText(`${cheese} ✓`).waitFor();
-  await page.getByTestId('retail-scanner-close').click();
-  await hidden(page, 'retail-scanner');
-  await visible(page, 'retail-line-p-akkawi');
-  const text = (await page.getByTestId('retail-pos').innerText()).replace(/[\u2066-\u2069]/g, '');
-  for (const meta of metas) expect(text).toContain(meta);
-  expect(text).toContain(water);
-  expect(text).toContain(cheese);
-  // No unit code stands beside a price, and the weight chip reads as the price line does.
-  if (lang === 'ar') expect(text).not.toMatch(/\/ (piece|kg)\b/);
-  else expect(text).not.toMatch(/ماء|جبنة|حبة|كجم/);
-  await expect(page.getByTestId(/^retail-line-.*-weight$/).first().innerText()).resolves.toBe(weight);
-  await screenshot(page, `retail-cart-units-${_n}-${lang}-${scheme}`);
-  // The payment screen lists the weighed line with the same unit word and name as the cart.
-  await page.getByTestId('retail-collect').click();
-  await page.waitForURL((url) => url.pathname === '/pos/payment');
-  await visible(page, 'payment-line-p-akkawi');
-  const paid = (await page.getByTestId('payment-line-p-akkawi').innerText()).replace(/[\u2066-\u2069]/g, '');
-  expect(paid).toContain(`${weight} ${cheese}`);
-  await screenshot(page, `retail-payment-units-${_n}-${lang}`);
-  await page.getByTestId('cash-quick-50').click();
-  await page.getByTestId('payment-pay').click();
-  await visible(page, 'payment-dialog-ok');
-  await page.getByTestId('payment-dialog-ok').click();
-  await page.context().close();
-});
+] as const)(
+  'on a %s in %s (%s): cart lines name their unit by its label and the product in the language',
+  async (_n, lang, scheme, width, height, water, cheese, metas, weight) => {
+    const page = await openCounter({ locale: lang === 'ar' ? 'ar-SA' : 'en-US', width, height, colorScheme: scheme });
+    await page.getByTestId('retail-scan').click();
+    await visible(page, 'retail-scanner');
+    await typeCode(page, WATER);
+    await typeCode(page, AKKAWI_LABEL);
+    await page.getByTestId('retail-scanner-status').getByText(`${cheese} ✓`).waitFor();
+    await page.getByTestId('retail-scanner-close').click();
+    await hidden(page, 'retail-scanner');
+    await visible(page, 'retail-line-p-akkawi');
+    const text = (await page.getByTestId('retail-pos').innerText()).replace(/[\u2066-\u2069]/g, '');
+    for (const meta of metas) expect(text).toContain(meta);
+    expect(text).toContain(water);
+    expect(text).toContain(cheese);
+    // No unit code stands beside a price, and the weight chip reads as the price line does.
+    if (lang === 'ar') expect(text).not.toMatch(/\/ (piece|kg)\b/);
+    else expect(text).not.toMatch(/ماء|جبنة|حبة|كجم/);
+    await expect(
+      page
+        .getByTestId(/^retail-line-.*-weight$/)
+        .first()
+        .innerText(),
+    ).resolves.toBe(weight);
+    await screenshot(page, `retail-cart-units-${_n}-${lang}-${scheme}`);
+    // The payment screen lists the weighed line with the same unit word and name as the cart.
+    await page.getByTestId('retail-collect').click();
+    await page.waitForURL((url) => url.pathname === '/pos/payment');
+    await visible(page, 'payment-line-p-akkawi');
+    const paid = (await page.getByTestId('payment-line-p-akkawi').innerText()).replace(/[\u2066-\u2069]/g, '');
+    expect(paid).toContain(`${weight} ${cheese}`);
+    await screenshot(page, `retail-payment-units-${_n}-${lang}`);
+    await page.getByTestId('cash-quick-50').click();
+    await page.getByTestId('payment-pay').click();
+    await visible(page, 'payment-dialog-ok');
+    await page.getByTestId('payment-dialog-ok').click();
+    await page.context().close();
+  },
+);
 
 test('a scan the server refuses shows its message and keeps the cart; the counter is left only when access is lost', async () => {
   const page = await openCounter();
@@ -169,7 +190,11 @@ test('a scan the server refuses shows its message and keeps the cart; the counte
   await page.getByTestId('retail-result-p-cola').click();
   await page.getByTestId('retail-tab-cart').click();
   await visible(page, 'retail-line-p-cola');
-  await devRequest(dev.url, 'POST', '/__dev/retail/scan-fault', { email: CASHIER, status: 403, body: { code: 'branch_locked', message: 'الفرع موقوف عن البيع مؤقتاً' } });
+  await devRequest(dev.url, 'POST', '/__dev/retail/scan-fault', {
+    email: CASHIER,
+    status: 403,
+    body: { code: 'branch_locked', message: 'الفرع موقوف عن البيع مؤقتاً' },
+  });
   try {
     await page.getByTestId('retail-scan').click();
     await typeCode(page, WATER);
@@ -247,7 +272,12 @@ test('the receipt names the carton and weighs the cheese in its unit', async () 
   await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
   await printer().waitForJobs(1, 30000);
   const drawn: string[] = [];
-  for (const frame of page.frames()) drawn.push(...((await frame.evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? []).catch(() => [])) as string[]));
+  for (const frame of page.frames())
+    drawn.push(
+      ...((await frame
+        .evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? [])
+        .catch(() => [])) as string[]),
+    );
   const all = drawn.join('\n');
   // The cheese's 0.500 with its unit, and the carton by its pack unit's name.
   expect(drawn.some((t) => /0\.500 \S+/.test(t) && !t.includes('0.500x'))).toBe(true);
@@ -255,4 +285,3 @@ test('the receipt names the carton and weighs the cheese in its unit', async () 
   expect(drawn.some((t) => /^\s*1 \(.+\) × 10\.00$/.test(t))).toBe(true);
   await context.close();
 });
-

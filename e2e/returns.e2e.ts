@@ -48,7 +48,14 @@ const returnsOf = async (invoiceId: string) =>
   );
 
 // The cashier's seeded sales of today, as the stand-in lists them for the returns tab.
-async function myShift(): Promise<{ id: string; paymentType: string; total: number; invoiceItems: { id: string; quantity: number; unitPrice: number }[] }[]> {
+async function myShift(): Promise<
+  {
+    id: string;
+    paymentType: string;
+    total: number;
+    invoiceItems: { id: string; quantity: number; unitPrice: number }[];
+  }[]
+> {
   const token = dev.mintToken(CASHIER);
   const res = await fetch(`${dev.url}/api/invoices/search/my-shift`, { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as never;
@@ -72,7 +79,6 @@ async function approve(page: Page) {
   await page.getByTestId('approval-submit').click();
   await page.getByTestId('approval-sheet').waitFor({ state: 'hidden' });
 }
-
 
 test('a cash sale returned in part: the refund shown, the approval asked, the credit note printed', async () => {
   const sale = (await myShift()).find((i) => i.paymentType === 'cash' && i.invoiceItems.length > 1);
@@ -191,7 +197,10 @@ test("an invoice's tender is changed with the supervisor's approval", async () =
 
 test('pending online refunds: a provider refund retried, another confirmed by hand with its reference', async () => {
   const ADMIN = 'admin@restaurant.demo';
-  await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: ADMIN, features: ['returns', 'online_gateway_tender'] });
+  await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
+    email: ADMIN,
+    features: ['returns', 'online_gateway_tender'],
+  });
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: ADMIN, open: true });
   try {
     const sale = (await myShift()).find((i) => i.paymentType === 'OnlineGateway');
@@ -202,7 +211,11 @@ test('pending online refunds: a provider refund retried, another confirmed by ha
       const res = await fetch(`${dev.url}/api/invoices/${sale.id}/return`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${dev.mintToken(ADMIN)}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ items: [{ productId: 'x', quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'OnlineGateway', clientUuid: key }),
+        body: JSON.stringify({
+          items: [{ productId: 'x', quantity: 1, originalInvoiceItemId: line.id }],
+          refundPaymentType: 'OnlineGateway',
+          clientUuid: key,
+        }),
       });
       made.push(((await res.json()) as { id: string }).id);
     }
@@ -232,7 +245,11 @@ test('pending online refunds: a provider refund retried, another confirmed by ha
     await answerDialog(page, 0);
     await visible(page, 'pending-refunds-empty');
     const listed = await returnsOf(sale.id);
-    expect(listed.filter((r) => made.includes(r.id)).map((r) => (r as unknown as { gatewayRefundStatus: string }).gatewayRefundStatus)).toEqual(['confirmed', 'confirmed']);
+    expect(
+      listed
+        .filter((r) => made.includes(r.id))
+        .map((r) => (r as unknown as { gatewayRefundStatus: string }).gatewayRefundStatus),
+    ).toEqual(['confirmed', 'confirmed']);
     await context.close();
   } finally {
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: ADMIN, restore: true });

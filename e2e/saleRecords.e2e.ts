@@ -71,12 +71,17 @@ function recordDrawing(context: BrowserContext) {
 async function drawnTexts(page: Page): Promise<Drawn[]> {
   const all: Drawn[] = [];
   for (const frame of page.frames()) {
-    all.push(...((await frame.evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? []).catch(() => [])) as Drawn[]));
+    all.push(
+      ...((await frame
+        .evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? [])
+        .catch(() => [])) as Drawn[]),
+    );
   }
   return all;
 }
 async function forgetDrawing(page: Page) {
-  for (const frame of page.frames()) await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
+  for (const frame of page.frames())
+    await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
 }
 // The value drawn on the same line as a label (the receipt's two-column rows).
 function rowValue(drawn: Drawn[], label: string): string | undefined {
@@ -115,12 +120,18 @@ const amountIn = async (page: Page, id: string) => {
   return m[1];
 };
 
-async function paidInCash(page: Page): Promise<{ orderId: string; shown: { subtotal: string; vat: string; total: string } }> {
+async function paidInCash(
+  page: Page,
+): Promise<{ orderId: string; shown: { subtotal: string; vat: string; total: string } }> {
   await page.getByTestId('cart-checkout').click();
   await waitForPath(page, '/pos/payment');
   await visible(page, 'payment-pay');
   const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
-  const shown = { subtotal: await amountIn(page, 'payment-subtotal'), vat: await amountIn(page, 'payment-vat'), total: await amountIn(page, 'payment-total') };
+  const shown = {
+    subtotal: await amountIn(page, 'payment-subtotal'),
+    vat: await amountIn(page, 'payment-vat'),
+    total: await amountIn(page, 'payment-total'),
+  };
   printer().clear();
   await forgetDrawing(page);
   await page.getByTestId('payment-pay').click();
@@ -133,7 +144,7 @@ function keep(name: string, pngs: Buffer[]) {
   pngs.forEach((png, i) => writeFileSync(join(SHOTS, `${name}-${i + 1}.png`), png));
 }
 
-test('a burger with two options prints them, the screen\'s subtotal, VAT and total, and a readable ZATCA QR', async () => {
+test("a burger with two options prints them, the screen's subtotal, VAT and total, and a readable ZATCA QR", async () => {
   const { context, page } = await counter();
   await page.getByTestId('product-p-classic-burger').click();
   await page.getByTestId('option-p-classic-burger-double').click();
@@ -158,7 +169,9 @@ test('a burger with two options prints them, the screen\'s subtotal, VAT and tot
 
   const qr = job.pngs.map(qrOf).find((q): q is string => q !== null);
   if (!qr) throw new Error('no QR on the printed receipt');
-  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', {
+    email: CASHIER,
+  });
   const inv = invoices.find((i) => i.orderId === orderId);
   expect(tlvOf(qr)).toEqual([
     [1, 'مطعم الواحة'],
@@ -178,8 +191,14 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   const { orderId, shown } = await paidInCash(page);
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
-  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
-  const inv = invoices.find((i) => i.orderId === orderId) as Rec & { id: string; invoiceNumber: string; items: { id: string; productId: string }[] };
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', {
+    email: CASHIER,
+  });
+  const inv = invoices.find((i) => i.orderId === orderId) as Rec & {
+    id: string;
+    invoiceNumber: string;
+    items: { id: string; productId: string }[];
+  };
 
   // Found by its number, not a seeded invoice of the same number.
   await page.getByTestId('pos-tab-returns').click();
@@ -199,7 +218,12 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   await page.getByTestId('approval-code').fill(readApprovalSettings().supervisorPin);
   await page.getByTestId('approval-submit').click();
   expect(await dialogText(page)).toContain('تم الإرجاع بنجاح');
-  const { returns } = await devRequest<{ returns: (Rec & { invoiceId: string })[] }>(dev.url, 'POST', '/__dev/returns/list', { email: CASHIER });
+  const { returns } = await devRequest<{ returns: (Rec & { invoiceId: string })[] }>(
+    dev.url,
+    'POST',
+    '/__dev/returns/list',
+    { email: CASHIER },
+  );
   const made = returns.find((r) => r.invoiceId === inv.id);
   expect(made).toMatchObject({ refundAmount: 4, refundPaymentType: 'Cash', originalInvoiceNumber: inv.invoiceNumber });
 
@@ -225,8 +249,13 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   await admin.page.goto(`${dev.url}/admin`);
   await visible(admin.page, 'dashboard');
   const money = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  await admin.page.getByTestId('kpi-orders-value').getByText(String(before.today.invoicesCount + 1), { exact: true }).waitFor();
-  expect(await admin.page.getByTestId('kpi-sales-value').first().innerText()).toContain(money(before.today.totalSales + Number(shown.total)));
+  await admin.page
+    .getByTestId('kpi-orders-value')
+    .getByText(String(before.today.invoicesCount + 1), { exact: true })
+    .waitFor();
+  expect(await admin.page.getByTestId('kpi-sales-value').first().innerText()).toContain(
+    money(before.today.totalSales + Number(shown.total)),
+  );
   await screenshot(admin.page, 'sale-records-dashboard-ar');
   await admin.context.close();
 });
@@ -248,7 +277,10 @@ const cents = (n: number) => Math.round(n * 100);
 describe('a sale with a 10 % discount adds up on the screen and on paper', () => {
   beforeAll(async () => {
     await setRights(CASHIER, { permissions: [] }, dev.url);
-    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: CASHIER, policy: { enabled: false, actions: {} } });
+    await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
+      email: CASHIER,
+      policy: { enabled: false, actions: {} },
+    });
   });
   afterAll(async () => {
     await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
@@ -259,7 +291,10 @@ describe('a sale with a 10 % discount adds up on the screen and on paper', () =>
     ['with VAT inside', true, 'شامل الضريبة 15%'],
     ['without VAT', false, 'ضريبة 15%'],
   ])('prices %s', async (_name, inclusive, vatLabel) => {
-    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: inclusive } });
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', {
+      email: CASHIER,
+      set: { pricesIncludeVat: inclusive },
+    });
     const { context, page } = await counter();
     await page.getByTestId('product-p-fries').click();
     await page.getByTestId('product-p-cola').click();
@@ -281,7 +316,12 @@ describe('a sale with a 10 % discount adds up on the screen and on paper', () =>
     keep(`road-receipt-discount-${inclusive ? 'gross' : 'net'}`, job.pngs);
     const drawn = await drawnTexts(page);
     const printed = (label: string) => Number(/-?[0-9]+\.[0-9]{2}/.exec(rowValue(drawn, label) ?? '')?.[0]);
-    const paper = { subtotal: printed('المجموع'), discount: printed('خصم (10%)'), vat: printed(vatLabel), total: printed('الإجمالي') };
+    const paper = {
+      subtotal: printed('المجموع'),
+      discount: printed('خصم (10%)'),
+      vat: printed(vatLabel),
+      total: printed('الإجمالي'),
+    };
     expect(paper).toEqual({ subtotal: shown.subtotal, discount: -shown.manual, vat: shown.vat, total: shown.total });
     expect(cents(paper.subtotal) + cents(paper.discount) + (inclusive ? 0 : cents(paper.vat))).toBe(cents(paper.total));
     await context.close();
@@ -324,7 +364,9 @@ test('a split sale reprinted from my sales is labelled as mixed and prints its c
   await printer().waitForJobs(1, 20000);
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
-  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
+  const { invoices } = await devRequest<{ invoices: Rec[] }>(dev.url, 'POST', '/__dev/invoices/list', {
+    email: CASHIER,
+  });
   const inv = invoices.find((i) => i.orderId === orderId) as Rec & { id: string };
   await page.getByTestId('pos-tab-my-sales').click();
   await page.getByTestId(`my-sale-head-${inv.id}`).click();

@@ -37,7 +37,11 @@ let dev: DevServer;
 beforeAll(async () => {
   dev = await startOwnStandIn();
   browser = await launchBrowser();
-  await setRights(CASHIER, { permissions: ['pos.view_shift_totals', 'pos.cash_out'], features: ['returns', 'shift_cash_expenses'] }, dev.url);
+  await setRights(
+    CASHIER,
+    { permissions: ['pos.view_shift_totals', 'pos.cash_out'], features: ['returns', 'shift_cash_expenses'] },
+    dev.url,
+  );
   // Any cash-out above 10 riyals needs a supervisor.
   await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
     email: CASHIER,
@@ -121,7 +125,11 @@ test("a cashier's day from open to close, and the admin sees the same shift", as
   await page.getByTestId('cash-movement-row').first().getByText('-15.00').waitFor();
   await shot(page, 'shifts-drawer-cash-out-ar');
   await page.keyboard.press('Escape');
-  await page.getByTestId('nv-sheet-backdrop').first().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+  await page
+    .getByTestId('nv-sheet-backdrop')
+    .first()
+    .click({ position: { x: 10, y: 10 } })
+    .catch(() => undefined);
   await page.getByTestId('cash-drawer-modal').waitFor({ state: 'hidden' });
 
   // The server stops answering sales: this one stays on the device.
@@ -157,7 +165,16 @@ test("a cashier's day from open to close, and the admin sees the same shift", as
   await context.close();
 
   const closed = (await apiCall(dev, ADMIN, 'GET', `/api/shifts/${String(open.body.id)}`)).body;
-  expect(closed).toMatchObject({ status: 'closed', invoicesCount: 3, cashSales: 17, cardSales: 29, totalSales: 46, expectedCash: 102, actualCash: 102, cashDifference: 0 });
+  expect(closed).toMatchObject({
+    status: 'closed',
+    invoicesCount: 3,
+    cashSales: 17,
+    cardSales: 29,
+    totalSales: 46,
+    expectedCash: 102,
+    actualCash: 102,
+    cashDifference: 0,
+  });
 
   // The admin opens the shift from the list and sees the figures it was closed with.
   const admin = await newPage(browser, { locale: 'ar', width: 1280, height: 800 });

@@ -22,7 +22,10 @@ let customerId = '';
 async function api<T>(email: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${dev.url}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      Authorization: `Bearer ${dev.mintToken(email)}`,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
@@ -35,7 +38,11 @@ beforeAll(async () => {
 });
 afterAll(() => closeOwnStandIn(browser, dev));
 
-async function openAs(email: string, path: string, options: { width?: number; height?: number; language?: 'ar' | 'en' } = {}): Promise<Page> {
+async function openAs(
+  email: string,
+  path: string,
+  options: { width?: number; height?: number; language?: 'ar' | 'en' } = {},
+): Promise<Page> {
   const language = options.language ?? 'ar';
   const { context, page } = await newPage(browser, {
     width: options.width ?? 1180,
@@ -60,7 +67,9 @@ async function scanInto(page: Page, codes: string[]) {
 }
 
 // The shop counter with a piece and a carton of water in the cart.
-async function counterWithLines(options: { width?: number; height?: number; language?: 'ar' | 'en' } = {}): Promise<Page> {
+async function counterWithLines(
+  options: { width?: number; height?: number; language?: 'ar' | 'en' } = {},
+): Promise<Page> {
   const page = await openAs(CASHIER, '/retail/pos', options);
   await visible(page, 'retail-cart-empty');
   await scanInto(page, [WATER, WATER_CARTON]);
@@ -71,20 +80,23 @@ async function counterWithLines(options: { width?: number; height?: number; lang
 // Where each text of the element stands against its own box (a text's box fills its column
 // either way, its ink stands on one side): the gaps on the right and on the left, widest first.
 const inkedGaps = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().evaluate((el) => {
-    const texts = el.matches('[dir]') ? [el] : Array.from(el.querySelectorAll('[dir]'));
-    let right = 0;
-    let left = Infinity;
-    for (const text of texts) {
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      const ink = range.getBoundingClientRect();
-      const box = text.getBoundingClientRect();
-      right = Math.max(right, box.right - ink.right);
-      left = Math.min(left, ink.left - box.left);
-    }
-    return { right, left };
-  });
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const texts = el.matches('[dir]') ? [el] : Array.from(el.querySelectorAll('[dir]'));
+      let right = 0;
+      let left = Infinity;
+      for (const text of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const ink = range.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        right = Math.max(right, box.right - ink.right);
+        left = Math.min(left, ink.left - box.left);
+      }
+      return { right, left };
+    });
 
 test('a shop credit sale to a registered customer, then its collection from the shop counter', async () => {
   const page = await counterWithLines();
@@ -116,12 +128,9 @@ test('a shop credit sale to a registered customer, then its collection from the 
   await page.getByTestId('payment-dialog-ok').click();
   await page.waitForURL((url) => url.pathname === '/retail/pos');
 
-  const { invoices } = await devRequest<{ invoices: { id: string; orderId: string; paymentType: string; total: number }[] }>(
-    dev.url,
-    'POST',
-    '/__dev/invoices/list',
-    { email: CASHIER },
-  );
+  const { invoices } = await devRequest<{
+    invoices: { id: string; orderId: string; paymentType: string; total: number }[];
+  }>(dev.url, 'POST', '/__dev/invoices/list', { email: CASHIER });
   const sale = invoices.find((i) => i.orderId === orderId);
   expect(sale?.paymentType).toBe('credit');
   expect(sale).toBeDefined();
@@ -159,28 +168,41 @@ test('the product form refuses a negative price and cost under their fields and 
   await page.getByTestId('product-cost-error').getByText('لا يمكن أن تكون القيمة سالبة').waitFor();
   await screenshot(page, 'shop-product-negative-price-ar');
   expect(writes).toBe(0);
-  const { products } = await devRequest<{ products: { name: string }[] }>(dev.url, 'POST', '/__dev/menu/read', { email: ADMIN });
+  const { products } = await devRequest<{ products: { name: string }[] }>(dev.url, 'POST', '/__dev/menu/read', {
+    email: ADMIN,
+  });
   expect(products.some((p) => p.name === 'منتج سالب')).toBe(false);
 });
 
-test.each(['ar', 'en'] as const)('the purchase line keeps its fields and delete button inside a 390 px phone (%s)', async (language) => {
-  const page = await openAs(ADMIN, '/admin/purchases', { width: 390, height: 844, language });
-  await visible(page, 'purchases-screen');
-  await page.getByTestId('purchase-add').click();
-  await visible(page, 'purchase-create');
-  await page.getByTestId('purchase-add-line').click();
-  await visible(page, 'purchase-line-0-price');
-  await opaque(page, 'purchase-create');
-  for (const id of ['purchase-line-0-qty', 'purchase-line-0-price', 'purchase-line-0-remove', 'purchase-line-0-item']) {
-    const box = (await page.getByTestId(id).boundingBox())!;
-    expect({ id, left: box.x >= 0, right: box.x + box.width <= 390 }).toEqual({ id, left: true, right: true });
-  }
-  await screenshot(page, `shop-purchase-form-phone-${language}`);
-});
+test.each(['ar', 'en'] as const)(
+  'the purchase line keeps its fields and delete button inside a 390 px phone (%s)',
+  async (language) => {
+    const page = await openAs(ADMIN, '/admin/purchases', { width: 390, height: 844, language });
+    await visible(page, 'purchases-screen');
+    await page.getByTestId('purchase-add').click();
+    await visible(page, 'purchase-create');
+    await page.getByTestId('purchase-add-line').click();
+    await visible(page, 'purchase-line-0-price');
+    await opaque(page, 'purchase-create');
+    for (const id of [
+      'purchase-line-0-qty',
+      'purchase-line-0-price',
+      'purchase-line-0-remove',
+      'purchase-line-0-item',
+    ]) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect({ id, left: box.x >= 0, right: box.x + box.width <= 390 }).toEqual({ id, left: true, right: true });
+    }
+    await screenshot(page, `shop-purchase-form-phone-${language}`);
+  },
+);
 
 test('the shop screens start their Arabic texts at the right edge', async () => {
   const page = await counterWithLines();
-  const lineName = await page.locator('[data-testid^="retail-line-"][data-testid$="-name"]').first().getAttribute('data-testid');
+  const lineName = await page
+    .locator('[data-testid^="retail-line-"][data-testid$="-name"]')
+    .first()
+    .getAttribute('data-testid');
   const checks: string[] = ['retail-pos-tenant', lineName!];
   for (const id of checks) {
     const gaps = await inkedGaps(page, id);
@@ -213,7 +235,8 @@ test('the shop cart in English reads English names and kilograms in one word', a
 async function controlsOutside(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = window.innerWidth;
-    const sel = 'input, textarea, button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], a[href]';
+    const sel =
+      'input, textarea, button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], a[href]';
     const out: string[] = [];
     // A page wider than the window shifts everything sideways once anything scrolls it.
     if (document.documentElement.scrollWidth > width + 1) out.push(`page ${document.documentElement.scrollWidth} wide`);
@@ -232,7 +255,9 @@ async function controlsOutside(page: Page): Promise<string[]> {
       if (el.closest('[aria-hidden="true"]')) continue;
       if (r.left >= -1 && r.right <= width + 1) continue;
       if (scrollsSideways(el)) continue;
-      out.push(`${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} [${Math.round(r.left)}, ${Math.round(r.right)}]`);
+      out.push(
+        `${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} [${Math.round(r.left)}, ${Math.round(r.right)}]`,
+      );
     }
     return out;
   });
@@ -240,47 +265,84 @@ async function controlsOutside(page: Page): Promise<string[]> {
 
 type Walk = { name: string; email: string; path: string; steps?: (page: Page) => Promise<void> };
 const WALKS: Walk[] = [
-  { name: 'shop cart', email: CASHIER, path: '/retail/pos', steps: async (page) => {
-    await visible(page, 'retail-cart-empty');
-    await scanInto(page, [WATER, WATER_CARTON]);
-    await page.getByTestId('retail-line-p-water').nth(1).waitFor();
-  } },
-  { name: 'shop search', email: CASHIER, path: '/retail/pos', steps: async (page) => {
-    await page.getByTestId('retail-search').fill('ماء');
-    await page.getByTestId('retail-search-button').click();
-    await visible(page, 'retail-result-p-water');
-  } },
-  { name: 'shop products desk', email: CASHIER, path: '/retail/pos', steps: async (page) => {
-    await page.getByTestId('retail-tab-products').click();
-    await visible(page, 'desk-title');
-  } },
-  { name: 'shop credit tab', email: CASHIER, path: '/retail/pos', steps: async (page) => {
-    await page.getByTestId('retail-tab-credit').click();
-    await visible(page, 'credit-tab');
-  } },
-  { name: 'shop payment with credit', email: CASHIER, path: '/retail/pos', steps: async (page) => {
-    await visible(page, 'retail-cart-empty');
-    await scanInto(page, [WATER]);
-    await page.getByTestId('retail-collect').click();
-    await page.waitForURL((url) => url.pathname === '/pos/payment');
-    await page.getByTestId('tender-credit').click();
-    await visible(page, 'payment-customer');
-  } },
-  { name: 'purchase form', email: ADMIN, path: '/admin/purchases', steps: async (page) => {
-    await page.getByTestId('purchase-add').click();
-    await visible(page, 'purchase-create');
-    await page.getByTestId('purchase-add-line').click();
-    await opaque(page, 'purchase-create');
-  } },
-  { name: 'product form', email: ADMIN, path: '/admin/menu', steps: async (page) => {
-    await page.getByTestId('menu-tab-products').click();
-    await page.getByTestId('menu-add').click();
-    await visible(page, 'product-sheet');
-    await opaque(page, 'product-sheet');
-  } },
+  {
+    name: 'shop cart',
+    email: CASHIER,
+    path: '/retail/pos',
+    steps: async (page) => {
+      await visible(page, 'retail-cart-empty');
+      await scanInto(page, [WATER, WATER_CARTON]);
+      await page.getByTestId('retail-line-p-water').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'shop search',
+    email: CASHIER,
+    path: '/retail/pos',
+    steps: async (page) => {
+      await page.getByTestId('retail-search').fill('ماء');
+      await page.getByTestId('retail-search-button').click();
+      await visible(page, 'retail-result-p-water');
+    },
+  },
+  {
+    name: 'shop products desk',
+    email: CASHIER,
+    path: '/retail/pos',
+    steps: async (page) => {
+      await page.getByTestId('retail-tab-products').click();
+      await visible(page, 'desk-title');
+    },
+  },
+  {
+    name: 'shop credit tab',
+    email: CASHIER,
+    path: '/retail/pos',
+    steps: async (page) => {
+      await page.getByTestId('retail-tab-credit').click();
+      await visible(page, 'credit-tab');
+    },
+  },
+  {
+    name: 'shop payment with credit',
+    email: CASHIER,
+    path: '/retail/pos',
+    steps: async (page) => {
+      await visible(page, 'retail-cart-empty');
+      await scanInto(page, [WATER]);
+      await page.getByTestId('retail-collect').click();
+      await page.waitForURL((url) => url.pathname === '/pos/payment');
+      await page.getByTestId('tender-credit').click();
+      await visible(page, 'payment-customer');
+    },
+  },
+  {
+    name: 'purchase form',
+    email: ADMIN,
+    path: '/admin/purchases',
+    steps: async (page) => {
+      await page.getByTestId('purchase-add').click();
+      await visible(page, 'purchase-create');
+      await page.getByTestId('purchase-add-line').click();
+      await opaque(page, 'purchase-create');
+    },
+  },
+  {
+    name: 'product form',
+    email: ADMIN,
+    path: '/admin/menu',
+    steps: async (page) => {
+      await page.getByTestId('menu-tab-products').click();
+      await page.getByTestId('menu-add').click();
+      await visible(page, 'product-sheet');
+      await opaque(page, 'product-sheet');
+    },
+  },
 ];
 
-const CASES = WALKS.flatMap((w) => (['ar', 'en'] as const).flatMap((language) => [360, 390].map((width) => [w.name, language, width, w] as const)));
+const CASES = WALKS.flatMap((w) =>
+  (['ar', 'en'] as const).flatMap((language) => [360, 390].map((width) => [w.name, language, width, w] as const)),
+);
 
 test.each(CASES)('%s (%s, %i px): every visible control inside the window', async (_name, language, width, walk) => {
   const page = await openAs(walk.email, walk.path, { width, height: 800, language });

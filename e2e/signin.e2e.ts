@@ -27,7 +27,6 @@ afterAll(() => browser?.close());
 
 const field = (page: Page, id: string) => page.getByTestId(id);
 
-
 async function apiCalls(): Promise<{ method: string; path: string }[]> {
   return devGet('/__dev/calls');
 }

@@ -57,7 +57,10 @@ test('a 60-minute session: sold, waiting, started, extended at the counter, late
   const id = await idAfter(page, 'floor-waiting-');
   await page.getByTestId(`floor-start-${id}`).click();
   await visible(page, `floor-active-${id}`);
-  await page.getByTestId(`floor-clock-${id}`).getByText(/^(1:00:00|59:[0-5][0-9])$/).waitFor();
+  await page
+    .getByTestId(`floor-clock-${id}`)
+    .getByText(/^(1:00:00|59:[0-5][0-9])$/)
+    .waitFor();
   await shot(page, 'play-floor-ar');
 
   // The extend button sends the child to the counter; the next extension line takes that child.
@@ -72,7 +75,10 @@ test('a 60-minute session: sold, waiting, started, extended at the counter, late
   await waitForPath(page, '/pos');
   await page.getByTestId('pos-playground').click();
   await waitForPath(page, '/playground');
-  await page.getByTestId(`floor-clock-${id}`).getByText(/^1:(29|30):[0-5][0-9]$/).waitFor();
+  await page
+    .getByTestId(`floor-clock-${id}`)
+    .getByText(/^1:(29|30):[0-5][0-9]$/)
+    .waitFor();
 
   // The server ends the time: its hub event reloads the floor, which turns the child late.
   await devPost('/__dev/play/time-up', { sessionId: id });
@@ -98,7 +104,10 @@ test('a session registered by hand on the floor waits, starts and leaves after t
   await page.getByTestId(`floor-exit-${id}`).click();
   await page.getByTestId('order-dialog-message').getByText('تسجيل خروج ليان؟').waitFor();
   await page.getByTestId('order-dialog-button-1').click();
-  await page.getByTestId(`floor-ended-${id}`).getByText(/^خرج · \d{2}:\d{2}$/).waitFor();
+  await page
+    .getByTestId(`floor-ended-${id}`)
+    .getByText(/^خرج · \d{2}:\d{2}$/)
+    .waitFor();
   await context.close();
 });
 

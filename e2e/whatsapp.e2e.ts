@@ -57,12 +57,23 @@ test('an admin links the number, switches on the invoice message, sends a test a
   await screenshot(page, 'whatsapp-link-no-portal-ar');
 
   // The owner finishes the sign-up there; back in the app the page reads the settings again.
-  const linked = await devPost<{ connectedAt: string }>('/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966500000001' });
+  const linked = await devPost<{ connectedAt: string }>('/__dev/whatsapp/link', {
+    email: ADMIN,
+    businessPhoneNumber: '+966500000001',
+  });
   await backFromBrowser(page);
   await visible(page, 'wa-pill-linked');
-  await expect(page.getByTestId('wa-linked-number').first().innerText().then((s) => s.replace(/[\u2066-\u2069]/g, ''))).resolves.toBe('+966500000001');
+  await expect(
+    page
+      .getByTestId('wa-linked-number')
+      .first()
+      .innerText()
+      .then((s) => s.replace(/[\u2066-\u2069]/g, '')),
+  ).resolves.toBe('+966500000001');
   // The link date on the Saudi clock, Latin digits.
-  await expect(page.getByTestId('wa-link-line').first().innerText()).resolves.toContain(formatKsaDate(linked.connectedAt, 'ar'));
+  await expect(page.getByTestId('wa-link-line').first().innerText()).resolves.toContain(
+    formatKsaDate(linked.connectedAt, 'ar'),
+  );
 
   // The invoice message goes on only with Save.
   await visible(page, 'wa-invoice-card');
@@ -71,7 +82,10 @@ test('an admin links the number, switches on the invoice message, sends a test a
   expect((await api<{ isEnabled: boolean }>('GET', '/api/settings/whatsapp')).isEnabled).toBe(false);
   await page.getByTestId('wa-invoice-save').first().click();
   await visible(page, 'wa-invoice-ok');
-  const saved = await api<{ isEnabled: boolean; phoneNumberId: string; hasAccessToken: boolean }>('GET', '/api/settings/whatsapp');
+  const saved = await api<{ isEnabled: boolean; phoneNumberId: string; hasAccessToken: boolean }>(
+    'GET',
+    '/api/settings/whatsapp',
+  );
   expect(saved).toMatchObject({ isEnabled: true, phoneNumberId: '109876543210', hasAccessToken: true });
   await screenshot(page, 'whatsapp-linked-auto-ar');
 
@@ -86,9 +100,16 @@ test('an admin links the number, switches on the invoice message, sends a test a
   await visible(page, 'wa-test-ok');
   await expect(page.getByTestId('wa-test-ok').first().innerText()).resolves.toContain('966551234567');
   await screenshot(page, 'whatsapp-test-sent-ar');
-  const sent = await devPost<{ recipientPhone: string; text: string; success: boolean; createdAt: string }[]>('/__dev/whatsapp/sent', { email: ADMIN });
+  const sent = await devPost<{ recipientPhone: string; text: string; success: boolean; createdAt: string }[]>(
+    '/__dev/whatsapp/sent',
+    { email: ADMIN },
+  );
   expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ recipientPhone: '966551234567', success: true, text: 'هذه رسالة اختبار من إعدادات واتساب في نيفاتو.' });
+  expect(sent[0]).toMatchObject({
+    recipientPhone: '966551234567',
+    success: true,
+    text: 'هذه رسالة اختبار من إعدادات واتساب في نيفاتو.',
+  });
 
   // The send log shows it, with its time on the Saudi clock.
   await page.getByTestId('wa-test-sheet-close').first().click();

@@ -14,7 +14,14 @@ function messages(code, file) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'), '--stdin', '--stdin-filename', file, '--format', 'json'],
+      [
+        path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'),
+        '--stdin',
+        '--stdin-filename',
+        file,
+        '--format',
+        'json',
+      ],
       { cwd: root },
     );
     let out = '';
@@ -36,13 +43,29 @@ function messages(code, file) {
 
 test.each([
   ['from react-native', "import { Alert } from 'react-native';\nexport const a = Alert;\n", 'src/screens/pos/probe.ts'],
-  ['through the controls module', "import { Alert } from '../../ui/controls';\nexport const a = Alert;\n", 'src/screens/pos/probe.ts'],
-  ['in the platform layer', "import { Alert } from 'react-native';\nexport const a = Alert;\n", 'src/platform/probe.ts'],
-  ['called through a namespace', "import * as RN from 'react-native';\nexport const f = () => RN.Alert.alert('x');\n", 'src/hooks/probe.ts'],
-])('an Alert %s fails the lint', async (_name, code, file) => {
-  const found = await messages(code, file);
-  expect(found.length).toBeGreaterThan(0);
-}, 60000);
+  [
+    'through the controls module',
+    "import { Alert } from '../../ui/controls';\nexport const a = Alert;\n",
+    'src/screens/pos/probe.ts',
+  ],
+  [
+    'in the platform layer',
+    "import { Alert } from 'react-native';\nexport const a = Alert;\n",
+    'src/platform/probe.ts',
+  ],
+  [
+    'called through a namespace',
+    "import * as RN from 'react-native';\nexport const f = () => RN.Alert.alert('x');\n",
+    'src/hooks/probe.ts',
+  ],
+])(
+  'an Alert %s fails the lint',
+  async (_name, code, file) => {
+    const found = await messages(code, file);
+    expect(found.length).toBeGreaterThan(0);
+  },
+  60000,
+);
 
 test('the app dialog passes', async () => {
   const code = "import { showAlert } from '../../stores/orderDialogStore';\nexport const f = () => showAlert('x');\n";

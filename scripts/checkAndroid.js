@@ -95,7 +95,10 @@ function deviceSources() {
 // Calls that make Android ask for (or rely on) a runtime or install-time permission, and the
 // permissions each one needs. A call found in the code must find its permissions kept.
 const PERMISSION_CALLS = [
-  [/\brequestMediaLibraryPermissionsAsync\b|\bgetMediaLibraryPermissionsAsync\b/, ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+  [
+    /\brequestMediaLibraryPermissionsAsync\b|\bgetMediaLibraryPermissionsAsync\b/,
+    ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+  ],
   [/\buseCameraPermissions\b|\brequestCameraPermissionsAsync\b|\blaunchCameraAsync\b/, ['CAMERA']],
   [/\buseMicrophonePermissions\b|\brequestRecordingPermissionsAsync\b/, ['RECORD_AUDIO']],
   [/\bNotifications\.requestPermissionsAsync\b|\bgetExpoPushTokenAsync\b/, ['POST_NOTIFICATIONS']],
@@ -125,17 +128,17 @@ const USED_WITHOUT_ASKING = {
 
 function libraryManifests() {
   const nm = join(root, 'node_modules');
-  const dirs = fs.readdirSync(nm).flatMap((n) =>
-    n.startsWith('@') ? fs.readdirSync(join(nm, n)).map((m) => join(nm, n, m)) : [join(nm, n)],
-  );
+  const dirs = fs
+    .readdirSync(nm)
+    .flatMap((n) => (n.startsWith('@') ? fs.readdirSync(join(nm, n)).map((m) => join(nm, n, m)) : [join(nm, n)]));
   return dirs
     .map((d) => join(d, 'android', 'src', 'main', 'AndroidManifest.xml'))
     .filter((f) => fs.existsSync(f))
     .map((f) => ({
       lib: f.slice(nm.length + 1).split(/[\\/]android[\\/]/)[0],
-      permissions: [...fs.readFileSync(f, 'utf8').matchAll(/<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map(
-        (m) => m[1],
-      ),
+      permissions: [
+        ...fs.readFileSync(f, 'utf8').matchAll(/<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"/g),
+      ].map((m) => m[1]),
     }));
 }
 
@@ -152,7 +155,11 @@ function checkIcons(dir, manifest) {
       .filter((d) => d.startsWith(folder))
       .some((d) => fs.readdirSync(join(res, d)).some((f) => f.replace(/\.(png|webp|xml)$/, '') === name));
   const app = attrs(manifest.application?.[0]);
-  check('the app icon is the mipmap launcher icon', app['android:icon'] === '@mipmap/ic_launcher', `icon=${app['android:icon']}`);
+  check(
+    'the app icon is the mipmap launcher icon',
+    app['android:icon'] === '@mipmap/ic_launcher',
+    `icon=${app['android:icon']}`,
+  );
   for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
     check(`${name} in the prebuilt mipmaps`, inRes('mipmap-', name));
   }
@@ -160,11 +167,15 @@ function checkIcons(dir, manifest) {
   const adaptive = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
   check(
     'the adaptive icon has our foreground and background',
-    fs.existsSync(adaptive) && /ic_launcher_foreground/.test(fs.readFileSync(adaptive, 'utf8')) && /ic_launcher_background/.test(fs.readFileSync(adaptive, 'utf8')),
+    fs.existsSync(adaptive) &&
+      /ic_launcher_foreground/.test(fs.readFileSync(adaptive, 'utf8')) &&
+      /ic_launcher_background/.test(fs.readFileSync(adaptive, 'utf8')),
   );
   check(
     'the adaptive icon has a monochrome layer for themed icons',
-    fs.existsSync(adaptive) && /<monochrome[^>]*ic_launcher_monochrome/.test(fs.readFileSync(adaptive, 'utf8')) && inRes('mipmap-', 'ic_launcher_monochrome'),
+    fs.existsSync(adaptive) &&
+      /<monochrome[^>]*ic_launcher_monochrome/.test(fs.readFileSync(adaptive, 'utf8')) &&
+      inRes('mipmap-', 'ic_launcher_monochrome'),
   );
   check('the notification icon in the prebuilt drawables', inRes('drawable-', 'notification_icon'));
   const meta = (manifest.application?.[0]?.['meta-data'] ?? []).find(
@@ -179,7 +190,8 @@ function checkIcons(dir, manifest) {
   const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
   check(
     'release builds are signed with the upload key from the build environment, not the debug key',
-    /signingConfig signingConfigs\.release/.test(release) && /System\.getenv\('NIVATO_UPLOAD_STORE_FILE'\)/.test(gradle),
+    /signingConfig signingConfigs\.release/.test(release) &&
+      /System\.getenv\('NIVATO_UPLOAD_STORE_FILE'\)/.test(gradle),
     release.slice(0, 300),
   );
   const { versionCodeOf } = require('./expo/withAndroidDeviceSettings');
@@ -270,7 +282,8 @@ async function checkManifest() {
         (fingerprint.length > 0 &&
           fingerprint.every((p) => attrs(p)['android:maxSdkVersion'] === '27') &&
           // The biometrics library declares it without a cap; the app's cap must win the merge.
-          (!fromLibraries.has('USE_FINGERPRINT') || fingerprint.some((p) => attrs(p)['tools:replace'] === 'android:maxSdkVersion'))),
+          (!fromLibraries.has('USE_FINGERPRINT') ||
+            fingerprint.some((p) => attrs(p)['tools:replace'] === 'android:maxSdkVersion'))),
       JSON.stringify(fingerprint),
     );
 
@@ -282,15 +295,25 @@ async function checkManifest() {
       }
       for (const m of text.matchAll(PERMISSIONS_ANDROID)) asked.set(m[1], [...(asked.get(m[1]) ?? []), file]);
     }
-    const refused = [...asked].filter(([name]) => removedOrAbsent(name)).map(([n, files]) => `${n} (${[...new Set(files)].join(', ')})`);
-    check('every permission the code asks for is in the manifest', asked.size > 0 && refused.length === 0, refused.join('; '));
+    const refused = [...asked]
+      .filter(([name]) => removedOrAbsent(name))
+      .map(([n, files]) => `${n} (${[...new Set(files)].join(', ')})`);
+    check(
+      'every permission the code asks for is in the manifest',
+      asked.size > 0 && refused.length === 0,
+      refused.join('; '),
+    );
 
     // What the libraries bring into the merge is used by the app, or removed.
     const appList = new Set((appConfig().android?.permissions ?? []).map((p) => p.replace('android.permission.', '')));
     const uses = (n) => appList.has(n) || asked.has(n) || n in USED_WITHOUT_ASKING;
     const unused = [];
     for (const [n, libs] of fromLibraries) if (!uses(n) && !removed(n)) unused.push(`${n} (${libs.join(', ')})`);
-    check("the libraries' manifests merge in no permission the app does not use", unused.length === 0, unused.join('; '));
+    check(
+      "the libraries' manifests merge in no permission the app does not use",
+      unused.length === 0,
+      unused.join('; '),
+    );
     const declaredUnused = (manifest['uses-permission'] ?? [])
       .filter((p) => attrs(p)['tools:node'] !== 'remove')
       .map((p) => String(attrs(p)['android:name']).replace('android.permission.', ''))

@@ -13,7 +13,12 @@ describe('the instants the midnight runs start at', () => {
     ['just after Saudi midnight', '2026-03-10T21:00:00.000Z', '2026-03-10T21:03:00.000Z', '2026-03-10T20:50:00.000Z'],
     ['Saudi morning', '2026-03-11T04:30:00.000Z', '2026-03-10T21:03:00.000Z', '2026-03-10T20:50:00.000Z'],
     ['Saudi noon', '2026-03-11T09:00:00.000Z', '2026-03-10T21:03:00.000Z', '2026-03-10T20:50:00.000Z'],
-    ['a second before Saudi midnight', '2026-03-11T20:59:59.000Z', '2026-03-10T21:03:00.000Z', '2026-03-10T20:50:00.000Z'],
+    [
+      'a second before Saudi midnight',
+      '2026-03-11T20:59:59.000Z',
+      '2026-03-10T21:03:00.000Z',
+      '2026-03-10T20:50:00.000Z',
+    ],
     ['UTC midnight (Saudi 03:00)', '2026-03-12T00:00:00.000Z', '2026-03-11T21:03:00.000Z', '2026-03-11T20:50:00.000Z'],
   ])('%s', (_what, now, after, before) => {
     const at = midnightClocks(Date.parse(now));
@@ -22,11 +27,18 @@ describe('the instants the midnight runs start at', () => {
   });
 
   test('the offset is whole seconds with its sign, after any preload already set', () => {
-    expect(fakeClockEnv('/lib/ft.so', 0, 90_400, {})).toEqual({ LD_PRELOAD: '/lib/ft.so', FAKETIME: '-90', FAKETIME_DONT_FAKE_MONOTONIC: '1' });
-    expect(fakeClockEnv('/lib/ft.so', 5000, 0, { LD_PRELOAD: '/a.so' })).toMatchObject({ LD_PRELOAD: '/a.so:/lib/ft.so', FAKETIME: '+5' });
+    expect(fakeClockEnv('/lib/ft.so', 0, 90_400, {})).toEqual({
+      LD_PRELOAD: '/lib/ft.so',
+      FAKETIME: '-90',
+      FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    });
+    expect(fakeClockEnv('/lib/ft.so', 5000, 0, { LD_PRELOAD: '/a.so' })).toMatchObject({
+      LD_PRELOAD: '/a.so:/lib/ft.so',
+      FAKETIME: '+5',
+    });
   });
 
-  test('inside a run whose own clock is set, the step\'s offset is added to the run\'s', () => {
+  test("inside a run whose own clock is set, the step's offset is added to the run's", () => {
     // The run is an hour behind the real clock; the step wants another 10 s behind the run's clock.
     expect(fakeClockEnv('/lib/ft.so', 0, 10_000, { LD_PRELOAD: '/lib/ft.so', FAKETIME: '-3600' })).toEqual({
       LD_PRELOAD: '/lib/ft.so',
@@ -40,13 +52,17 @@ const lib = fakeTimeLib();
 // `npm test` installs libfaketime before any test runs; a bare `jest` on a machine without it skips.
 (lib ? test : test.skip)('a child process started with the environment reads the set clock', () => {
   const { after } = midnightClocks(Date.now());
-  const read = Number(execFileSync(process.execPath, ['-e', 'console.log(Date.now())'], { env: { ...process.env, ...fakeClockEnv(lib, after, Date.now()) } }).toString());
+  const read = Number(
+    execFileSync(process.execPath, ['-e', 'console.log(Date.now())'], {
+      env: { ...process.env, ...fakeClockEnv(lib, after, Date.now()) },
+    }).toString(),
+  );
   // The child started a moment after the offset was taken; a busy machine may make that seconds.
   expect(read - after).toBeGreaterThanOrEqual(-1000);
   expect(read - after).toBeLessThan(60_000);
 });
 
-(lib ? test : test.skip)('a step started from a run on a set clock reads the step\'s clock', () => {
+(lib ? test : test.skip)("a step started from a run on a set clock reads the step's clock", () => {
   const run = { ...process.env, ...fakeClockEnv(lib, Date.now() - 5 * 86_400_000, Date.now()) };
   const { before } = midnightClocks(Date.now());
   // The run works out the step's environment with its own clock, as scripts/test.js does.
@@ -57,7 +73,9 @@ const { join } = require('node:path');
     const env = { ...process.env, ...fakeClockEnv(${JSON.stringify(lib)}, at, Date.now()) };
     const read = Number(execFileSync(process.execPath, ['-e', 'console.log(Date.now())'], { env }).toString());
     console.log(JSON.stringify({ at, read }));`;
-  const { at, read } = JSON.parse(execFileSync(process.execPath, ['-e', script], { env: run, cwd: join(__dirname, '..') }).toString());
+  const { at, read } = JSON.parse(
+    execFileSync(process.execPath, ['-e', script], { env: run, cwd: join(__dirname, '..') }).toString(),
+  );
   // Five days back from here, just before that day's Saudi midnight.
   expect(at).toBe(before - 5 * 86_400_000);
   expect(read - at).toBeGreaterThanOrEqual(-1000);

@@ -45,6 +45,23 @@ function wav(samples) {
 
 const dir = join(__dirname, '..', 'assets', 'sounds');
 mkdirSync(dir, { recursive: true });
-writeFileSync(join(dir, 'app-order-new.wav'), wav(render([[880, 0.18], [1318.5, 0.42]])));
-writeFileSync(join(dir, 'app-order-cancelled.wav'), wav(render([[659.3, 0.2], [440, 0.2], [329.6, 0.4]])));
+writeFileSync(
+  join(dir, 'app-order-new.wav'),
+  wav(
+    render([
+      [880, 0.18],
+      [1318.5, 0.42],
+    ]),
+  ),
+);
+writeFileSync(
+  join(dir, 'app-order-cancelled.wav'),
+  wav(
+    render([
+      [659.3, 0.2],
+      [440, 0.2],
+      [329.6, 0.4],
+    ]),
+  ),
+);
 console.log(`alert sounds written to ${dir}`);

@@ -24,14 +24,39 @@ function letters() {
   const gap = 0.12;
   const s = 0.16; // stroke
   const n = [
-    [[0, 0], [s, 0], [s, 1], [0, 1]],
-    [[w - s, 0], [w, 0], [w, 1], [w - s, 1]],
-    [[0, 0], [s * 1.25, 0], [w, 1], [w - s * 1.25, 1]],
+    [
+      [0, 0],
+      [s, 0],
+      [s, 1],
+      [0, 1],
+    ],
+    [
+      [w - s, 0],
+      [w, 0],
+      [w, 1],
+      [w - s, 1],
+    ],
+    [
+      [0, 0],
+      [s * 1.25, 0],
+      [w, 1],
+      [w - s * 1.25, 1],
+    ],
   ];
   const x = w + gap;
   const v = [
-    [[x, 0], [x + s * 1.2, 0], [x + w / 2 + s * 0.6, 1], [x + w / 2 - s * 0.6, 1]],
-    [[x + w - s * 1.2, 0], [x + w, 0], [x + w / 2 + s * 0.6, 1], [x + w / 2 - s * 0.6, 1]],
+    [
+      [x, 0],
+      [x + s * 1.2, 0],
+      [x + w / 2 + s * 0.6, 1],
+      [x + w / 2 - s * 0.6, 1],
+    ],
+    [
+      [x + w - s * 1.2, 0],
+      [x + w, 0],
+      [x + w / 2 + s * 0.6, 1],
+      [x + w / 2 - s * 0.6, 1],
+    ],
   ];
   return { quads: [...n, ...v], width: 2 * w + gap };
 }
@@ -125,13 +150,25 @@ writeFileSync(
 
 // Adaptive icon: the letters inside the safe zone; the gradient fills the whole background layer.
 const adaptiveLetters = letterCoverage(ICON, 0.2 * ICON);
-writeFileSync(join(out, 'adaptive-icon.png'), draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]));
-writeFileSync(join(out, 'adaptive-icon-monochrome.png'), draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]));
-writeFileSync(join(out, 'adaptive-icon-background.png'), draw(ICON, (x, y) => [...gradient(ICON, x, y), 1]));
+writeFileSync(
+  join(out, 'adaptive-icon.png'),
+  draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]),
+);
+writeFileSync(
+  join(out, 'adaptive-icon-monochrome.png'),
+  draw(ICON, (x, y) => [255, 255, 255, adaptiveLetters(x, y)]),
+);
+writeFileSync(
+  join(out, 'adaptive-icon-background.png'),
+  draw(ICON, (x, y) => [...gradient(ICON, x, y), 1]),
+);
 
 // Notification icon: white letters on transparent, filling most of a 96-pixel square.
 const NOTE = 96;
 const noteLetters = letterCoverage(NOTE, 0.4 * NOTE);
-writeFileSync(join(out, 'notification-icon.png'), draw(NOTE, (x, y) => [255, 255, 255, noteLetters(x, y)]));
+writeFileSync(
+  join(out, 'notification-icon.png'),
+  draw(NOTE, (x, y) => [255, 255, 255, noteLetters(x, y)]),
+);
 
 console.log('icons written to', out);

@@ -39,7 +39,10 @@ async function main() {
       const r = await drawTicket(h, doc, type, options);
       const data = Buffer.from(base64ToBytes(r.data));
       const file = join(out, `${name}.png`);
-      writeFileSync(file, rasterToPng({ byteWidth: r.byteWidth, width: r.byteWidth * 8, height: r.height, bands: [], data }));
+      writeFileSync(
+        file,
+        rasterToPng({ byteWidth: r.byteWidth, width: r.byteWidth * 8, height: r.height, bands: [], data }),
+      );
       console.log(`${file}  ${r.byteWidth * 8} x ${r.height}`);
     }
   } finally {

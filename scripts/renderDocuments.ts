@@ -11,7 +11,12 @@ import { buildReceiptHtml } from '../src/lib/documents/receiptHtml';
 import * as F from '../src/services/documents/testing/documentFixtures';
 
 // 595 by 842 points without margins, as the device renders it.
-const A4_PDF = { width: `${595 / 72}in`, height: `${842 / 72}in`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } };
+const A4_PDF = {
+  width: `${595 / 72}in`,
+  height: `${842 / 72}in`,
+  printBackground: true,
+  margin: { top: '0', right: '0', bottom: '0', left: '0' },
+};
 
 const DOCS: Record<string, () => { html: string; a4: boolean }> = {
   'a4-ar': () => ({ html: buildA4InvoiceHtml(F.a4Invoice('ar')), a4: true }),
@@ -30,9 +35,7 @@ async function main() {
       const { html, a4 } = make();
       const page = await browser.newPage();
       await page.setContent(html, { waitUntil: 'load' });
-      const pdf = await page.pdf(
-        a4 ? { ...A4_PDF } : { printBackground: true },
-      );
+      const pdf = await page.pdf(a4 ? { ...A4_PDF } : { printBackground: true });
       await page.close();
       const file = join(out, `${name}.pdf`);
       writeFileSync(file, pdf);

@@ -64,7 +64,11 @@ function runChild(cmd, args, { cwd, env, timeoutMs, graceMs = 5000, killGraceMs 
       if (!timedOut) status = code;
       timers.push(
         setTimeout(() => {
-          chunks.push(Buffer.from(`\n[test] output still held open ${Math.round(graceMs / 1000)} s after the step exited: ended\n`));
+          chunks.push(
+            Buffer.from(
+              `\n[test] output still held open ${Math.round(graceMs / 1000)} s after the step exited: ended\n`,
+            ),
+          );
           finish();
         }, graceMs),
       );

@@ -22,13 +22,25 @@ function alive(pid) {
 }
 
 test.each([
-  ['a step that ends', ['-e', 'console.log("hello"); console.error("oops"); process.exit(3)'], { status: 3, timedOut: false }],
-  ['a step that never exits', ['-e', 'console.log("waiting"); setInterval(() => {}, 1000)'], { status: null, timedOut: true }],
-])('%s', async (_name, args, want) => {
-  const r = await runChild(node, args, { timeoutMs: 1500, killGraceMs: 500 });
-  expect({ status: r.status, timedOut: r.timedOut }).toEqual(want);
-  expect(r.output).toContain(want.timedOut ? 'waiting' : 'hello');
-}, 15000);
+  [
+    'a step that ends',
+    ['-e', 'console.log("hello"); console.error("oops"); process.exit(3)'],
+    { status: 3, timedOut: false },
+  ],
+  [
+    'a step that never exits',
+    ['-e', 'console.log("waiting"); setInterval(() => {}, 1000)'],
+    { status: null, timedOut: true },
+  ],
+])(
+  '%s',
+  async (_name, args, want) => {
+    const r = await runChild(node, args, { timeoutMs: 1500, killGraceMs: 500 });
+    expect({ status: r.status, timedOut: r.timedOut }).toEqual(want);
+    expect(r.output).toContain(want.timedOut ? 'waiting' : 'hello');
+  },
+  15000,
+);
 
 test('a step whose child keeps its output open after the step exits is ended, child and all', async () => {
   // The grandchild inherits the step's stdout and outlives it, as a browser left running would.

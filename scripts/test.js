@@ -110,10 +110,15 @@ async function main() {
   const unit = await runStep('unit tests', npx, jestArgs([]), { resultFile: join(outDir, 'unit.json') });
   // Business dates and windows run on the Saudi clock: the same tests again on a device clock
   // far from it, so a slip back to device time cannot hide behind a UTC machine.
-  const tz = await runStep('clock tests on another time zone', npx, jestArgs(['src/lib/ksaTime', 'src/lib/pricing', 'src/hooks']), {
-    resultFile: join(outDir, 'tz.json'),
-    env: { TZ: 'America/New_York' },
-  });
+  const tz = await runStep(
+    'clock tests on another time zone',
+    npx,
+    jestArgs(['src/lib/ksaTime', 'src/lib/pricing', 'src/hooks']),
+    {
+      resultFile: join(outDir, 'tz.json'),
+      env: { TZ: 'America/New_York' },
+    },
+  );
 
   // The stand-in and the layers that keep business dates (rules, hooks, stores, endpoint objects)
   // again with the clock set just after Saudi midnight and just before it, so a test that leans

@@ -99,7 +99,7 @@ describe('reading what arrives', () => {
     expect(job.parsed.events.at(-1)?.type).toBe('truncated');
   });
 
-  test('a long demo keeps only the newest jobs in memory, in the same array, each job\'s bytes on disk', async () => {
+  test("a long demo keeps only the newest jobs in memory, in the same array, each job's bytes on disk", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fake-printer-keep-'));
     const kept = await startFakePrinter({ port: 0, pngDir: dir, keepJobs: 2 });
     try {

@@ -116,7 +116,8 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       complete,
     });
     // In place: callers hold this array.
-    if (options.keepJobs !== undefined && jobs.length > options.keepJobs) jobs.splice(0, jobs.length - options.keepJobs);
+    if (options.keepJobs !== undefined && jobs.length > options.keepJobs)
+      jobs.splice(0, jobs.length - options.keepJobs);
     const pictures = pngFiles.length ? `: ${pngFiles.join(', ')}` : '';
     log(
       `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,

@@ -15,10 +15,20 @@ afterAll(() => dev.close());
 
 const call = (method: string, path: string, body?: unknown, email = CASHIER) => apiCall(dev, email, method, path, body);
 async function place(order: Record<string, unknown> = {}) {
-  const answer = await devRequest<{ order: { id: string; status: string } }>(dev.url, 'POST', '/__dev/app-orders/place', { email: CASHIER, order });
+  const answer = await devRequest<{ order: { id: string; status: string } }>(
+    dev.url,
+    'POST',
+    '/__dev/app-orders/place',
+    { email: CASHIER, order },
+  );
   return answer.order.id;
 }
-const statusOf = async (id: string) => (await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', { id })).order;
+const statusOf = async (id: string) =>
+  (
+    await devRequest<{ order: { status: string; invoiced: boolean } }>(dev.url, 'POST', '/__dev/app-orders/read', {
+      id,
+    })
+  ).order;
 
 test('an order moves pending → accepted → ready → delivered, and each step refuses the wrong starting status', async () => {
   const id = await place({ customerName: 'ريم', items: [{ productName: 'شاورما', quantity: 2, unitPrice: 12 }] });
@@ -51,7 +61,8 @@ test.each([
   if (reach === 'Ready') await call('POST', `/api/app-orders/${id}/ready`);
   const answer = await call('POST', `/api/app-orders/${id}/reject`, { reason: 'نفد الصنف' }, email);
   expect(answer.status).toBe(status);
-  if (status === 403) expect(answer.body).toMatchObject({ code: 'approval_required', action: 'cancel_order', targetId: id });
+  if (status === 403)
+    expect(answer.body).toMatchObject({ code: 'approval_required', action: 'cancel_order', targetId: id });
   expect((await statusOf(id)).status).toBe(status === 200 ? 'Rejected' : reach);
 });
 
@@ -68,19 +79,36 @@ test('an order accepted without an invoice waits in the payment queue until it i
   await call('POST', `/api/app-orders/${id}/ready`);
   await call('POST', `/api/app-orders/${id}/delivered`);
   // Delivered but not collected: still on the tab's list with uncollected ones, and in the queue.
-  const tab = (await call('GET', '/api/app-orders?status=AppPending,Ready&includeUncollected=true')).body as { id: string }[];
+  const tab = (await call('GET', '/api/app-orders?status=AppPending,Ready&includeUncollected=true')).body as {
+    id: string;
+  }[];
   expect(tab.map((o) => o.id)).toContain(id);
-  expect(((await call('GET', '/api/app-orders?status=Ready')).body as { id: string }[]).map((o) => o.id)).not.toContain(id);
-  const queue = (await call('GET', '/api/invoices/pending-payments')).body as { id: string; isOnlineOrder: boolean; status: string; total: number }[];
+  expect(((await call('GET', '/api/app-orders?status=Ready')).body as { id: string }[]).map((o) => o.id)).not.toContain(
+    id,
+  );
+  const queue = (await call('GET', '/api/invoices/pending-payments')).body as {
+    id: string;
+    isOnlineOrder: boolean;
+    status: string;
+    total: number;
+  }[];
   expect(queue.find((r) => r.id === id)).toMatchObject({ isOnlineOrder: true, status: 'waiting_payment', total: 30 });
-  expect((await call('GET', `/api/orders/${id}/pickup-print`)).body).toMatchObject({ kitchenPrint: { customerName: 'سلمان', items: [{ name: 'برجر', quantity: 1 }] } });
+  expect((await call('GET', `/api/orders/${id}/pickup-print`)).body).toMatchObject({
+    kitchenPrint: { customerName: 'سلمان', items: [{ name: 'برجر', quantity: 1 }] },
+  });
 
   const invoice = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', clientUuid: id });
   expect(invoice).toMatchObject({ status: 200, body: { total: 30 } });
   expect((await statusOf(id)).invoiced).toBe(true);
-  expect(((await call('GET', '/api/invoices/pending-payments')).body as { id: string }[]).map((r) => r.id)).not.toContain(id);
+  expect(
+    ((await call('GET', '/api/invoices/pending-payments')).body as { id: string }[]).map((r) => r.id),
+  ).not.toContain(id);
   expect((await call('GET', `/api/orders/${id}/pickup-print`)).status).toBe(409);
-  expect(((await call('GET', '/api/app-orders?status=AppPending&includeUncollected=true')).body as { id: string }[]).map((o) => o.id)).not.toContain(id);
+  expect(
+    ((await call('GET', '/api/app-orders?status=AppPending&includeUncollected=true')).body as { id: string }[]).map(
+      (o) => o.id,
+    ),
+  ).not.toContain(id);
 });
 
 test('an unknown status in the list query is refused', async () => {

@@ -38,28 +38,42 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
   const bookOrder = (id: string) => book.orders.get(id) as DemoOrder | undefined;
   // Paid at the counter (or invoiced at acceptance): the shared book's order carries the mark.
   const invoiced = (o: AppOrderRecord) => bookOrder(o.id)?.status === 'paid';
-  const publicOf = ({ tenantId: _t, branchId: _b, ...rest }: AppOrderRecord) => ({ ...rest, invoiced: invoiced(rest as AppOrderRecord) });
+  const publicOf = ({ tenantId: _t, branchId: _b, ...rest }: AppOrderRecord) => ({
+    ...rest,
+    invoiced: invoiced(rest as AppOrderRecord),
+  });
   const paidOnline = (o: AppOrderRecord) => o.onlinePaymentStatus === 'paid';
   const partner = (o: AppOrderRecord) => o.source === 'partner' || !!text(o.partnerName);
   // Accepted without an invoice and still to be collected at the counter.
   const uncollected = (o: AppOrderRecord) =>
-    !invoiced(o) && !paidOnline(o) && !partner(o) && o.status !== 'AppPending' && (ACTIVE.includes(o.status) || o.status === 'Delivered');
+    !invoiced(o) &&
+    !paidOnline(o) &&
+    !partner(o) &&
+    o.status !== 'AppPending' &&
+    (ACTIVE.includes(o.status) || o.status === 'Delivered');
 
   function tell(ctx: Ctx, tenantId: string, target: string, payload: Record<string, unknown>) {
     const hub = router.match('POST', '/__dev/hub/send');
-    return (hub?.handler({ ...ctx, body: { tenantId, target, args: [payload] } }) as { delivered: number } | undefined) ?? { delivered: 0 };
+    return (
+      (hub?.handler({ ...ctx, body: { tenantId, target, args: [payload] } }) as { delivered: number } | undefined) ?? {
+        delivered: 0,
+      }
+    );
   }
 
   function mine(s: Session, id: string): AppOrderRecord {
     const o = appOrders.get(id);
-    if (!o || o.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
+    if (!o || o.tenantId !== s.tenant.id)
+      throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
     // A cashier works the app orders of their own branch, as with the counter's orders.
-    if (!isAdminRole(s.user.role) && o.branchId !== s.user.branchId) throw new HttpError(403, { code: 'forbidden', message: 'الطلب لفرع آخر' });
+    if (!isAdminRole(s.user.role) && o.branchId !== s.user.branchId)
+      throw new HttpError(403, { code: 'forbidden', message: 'الطلب لفرع آخر' });
     return o;
   }
 
   function move(o: AppOrderRecord, from: Set<string>, to: string) {
-    if (!from.has(o.status)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة هذا الطلب' });
+    if (!from.has(o.status))
+      throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة هذا الطلب' });
     o.status = to;
   }
 
@@ -75,7 +89,10 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     seq += 1;
     const id = text(input.id) ?? randomUUID();
     if (appOrders.has(id)) throw new HttpError(409, { message: 'an app order with this id exists' });
-    const rawItems = Array.isArray(input.items) && input.items.length > 0 ? (input.items as Record<string, unknown>[]) : [{ productName: 'برجر كلاسيك', quantity: 1, unitPrice: 25 }];
+    const rawItems =
+      Array.isArray(input.items) && input.items.length > 0
+        ? (input.items as Record<string, unknown>[])
+        : [{ productName: 'برجر كلاسيك', quantity: 1, unitPrice: 25 }];
     const items = rawItems.map((i) => {
       const quantity = num(i.quantity) || 1;
       const unitPrice = num(i.unitPrice);
@@ -178,7 +195,10 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
   router
     .on('GET', '/api/app-orders', (ctx) => {
       const s = app.session(ctx);
-      const asked = (ctx.query.get('status') ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+      const asked = (ctx.query.get('status') ?? '')
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
       const unknown = asked.find((x) => !STATUSES.has(x));
       if (unknown) throw new HttpError(400, { code: 'invalid_status', message: 'حالة غير معروفة' });
       const withUncollected = ctx.query.get('includeUncollected') === 'true';
@@ -210,9 +230,12 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const o = mine(s, ctx.params.id);
       const b = (ctx.body ?? {}) as { reason?: unknown };
-      if (b.reason !== undefined && typeof b.reason !== 'string') throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض غير صالح' });
-      if (typeof b.reason === 'string' && b.reason.length > MAX_REASON) throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
-      if (!ACTIVE.includes(o.status) || invoiced(o)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
+      if (b.reason !== undefined && typeof b.reason !== 'string')
+        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض غير صالح' });
+      if (typeof b.reason === 'string' && b.reason.length > MAX_REASON)
+        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
+      if (!ACTIVE.includes(o.status) || invoiced(o))
+        throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
       if (needsRejectApproval(s, ctx, o)) {
         throw approvalRequired(ctx, { action: 'cancel_order', targetId: o.id });
       }
@@ -227,7 +250,10 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/invoices/pending-payments', (ctx) => {
       const s = app.session(ctx);
-      return [...book.orders.values()].map((o) => o as DemoOrder).filter((o) => waitsForPayment(o, s)).map(queueRow);
+      return [...book.orders.values()]
+        .map((o) => o as DemoOrder)
+        .filter((o) => waitsForPayment(o, s))
+        .map(queueRow);
     })
     .on('GET', '/api/orders/:id/pickup-print', (ctx) => {
       const s = app.session(ctx);
@@ -254,10 +280,12 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('PUT', '/api/app-settings', (ctx) => {
       const s = app.session(ctx);
       const role = s.user.role.toLowerCase();
-      if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
+      if (role !== 'admin' && role !== 'superadmin')
+        throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       if ('repeatAppOrderAlert' in b) {
-        if (typeof b.repeatAppOrderAlert !== 'boolean') throw new HttpError(400, { code: 'invalid_value', message: 'قيمة غير صالحة' });
+        if (typeof b.repeatAppOrderAlert !== 'boolean')
+          throw new HttpError(400, { code: 'invalid_value', message: 'قيمة غير صالحة' });
         s.tenant.appSettings.repeatAppOrderAlert = b.repeatAppOrderAlert;
       }
       return s.tenant.appSettings;
@@ -269,7 +297,14 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const u = app.findUser(String(b.email ?? ''));
       if (!u) throw new HttpError(404, { message: 'no such user' });
       const o = place(u.tenantId, u.branchId, b.order ?? {});
-      const sent = b.silent === true ? { delivered: 0 } : tell(ctx, u.tenantId, 'AppOrderReceived', { orderId: o.id, orderNumber: o.orderNumber, customerName: o.customerName ?? '' });
+      const sent =
+        b.silent === true
+          ? { delivered: 0 }
+          : tell(ctx, u.tenantId, 'AppOrderReceived', {
+              orderId: o.id,
+              orderNumber: o.orderNumber,
+              customerName: o.customerName ?? '',
+            });
       return { order: publicOf(o), sent };
     })
     .on('POST', '/__dev/app-orders/cancel', (ctx) => {
@@ -280,7 +315,12 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       o.status = 'Cancelled';
       const order = bookOrder(o.id);
       if (order) order.status = 'cancelled';
-      const sent = tell(ctx, o.tenantId, 'AppOrderCancelled', { orderId: o.id, orderNumber: o.orderNumber, customerName: o.customerName ?? '', reason: b.reason ?? null });
+      const sent = tell(ctx, o.tenantId, 'AppOrderCancelled', {
+        orderId: o.id,
+        orderNumber: o.orderNumber,
+        customerName: o.customerName ?? '',
+        reason: b.reason ?? null,
+      });
       return { order: publicOf(o), sent };
     })
     .on('POST', '/__dev/app-orders/read', (ctx) => {

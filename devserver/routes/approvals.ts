@@ -168,7 +168,13 @@ interface GrantUse {
 const gates = new WeakMap<DevApp, GateState>();
 
 // Why the token of this request does not cover the use, or null when it does.
-function unfit(ctx: Ctx, s: Session, claims: ApprovalTokenClaims | null, use: ApprovalUse, gate: GateState): string | null {
+function unfit(
+  ctx: Ctx,
+  s: Session,
+  claims: ApprovalTokenClaims | null,
+  use: ApprovalUse,
+  gate: GateState,
+): string | null {
   if (!claims) return 'approval_invalid';
   if (claims.tenantId !== s.tenant.id || claims.requestedBy !== s.user.id || claims.branchId !== s.user.branchId) {
     return 'approval_other_user';
@@ -256,7 +262,8 @@ export function offlineApproves(app: DevApp, s: Session, approvals: unknown, act
   if (!gate || !Array.isArray(approvals)) return false;
   return approvals.some((a) => {
     const code = field(a, 'cardToken');
-    if (field(a, 'action') !== action || typeof code !== 'string' || !code.toUpperCase().startsWith(CARD_PREFIX)) return false;
+    if (field(a, 'action') !== action || typeof code !== 'string' || !code.toUpperCase().startsWith(CARD_PREFIX))
+      return false;
     const approver = gate.cardApprover(s.tenant, code, s.user.branchId);
     return approver !== undefined && approver.userId === field(a, 'approverUserId');
   });

@@ -34,7 +34,14 @@ function summaryOf(invoices: StoredInvoice[], today: string) {
   const total = r2(todays.reduce((a, i) => a + i.total, 0));
   // Every tender of the day's invoices, collections and what is still owed among them, so the
   // tenders add up to the total.
-  const byPaymentType: Record<string, number> = { cash: 0, card: 0, transfer: 0, deliveryPlatform: 0, onlineGateway: 0, credit: 0 };
+  const byPaymentType: Record<string, number> = {
+    cash: 0,
+    card: 0,
+    transfer: 0,
+    deliveryPlatform: 0,
+    onlineGateway: 0,
+    credit: 0,
+  };
   for (const inv of todays) {
     for (const line of tendersOf(inv)) {
       const field = TENDER_FIELDS[tenderKey(line.type)];
@@ -61,7 +68,12 @@ function topProductsOf(invoices: StoredInvoice[], today: string, limit: number, 
   for (const inv of invoices.filter((i) => ksaDay(i.createdAt) === today)) {
     const net = pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
     for (const it of inv.items) {
-      const row = rows.get(it.productId) ?? { productId: it.productId, productName: it.productName, totalQty: 0, totalRevenue: 0 };
+      const row = rows.get(it.productId) ?? {
+        productId: it.productId,
+        productName: it.productName,
+        totalQty: 0,
+        totalRevenue: 0,
+      };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
       row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
       rows.set(it.productId, row);
@@ -88,7 +100,10 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
   const calendarDay = (ctx: Ctx) => {
     const s = app.session(ctx);
     if (modeOf(s.tenant.id).v1Retired) {
-      throw new HttpError(409, { code: 'REPORT_CALENDAR_UPGRADE_REQUIRED', message: 'Reports follow the business day now' });
+      throw new HttpError(409, {
+        code: 'REPORT_CALENDAR_UPGRADE_REQUIRED',
+        message: 'Reports follow the business day now',
+      });
     }
     return s;
   };
@@ -113,17 +128,29 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
       invoicesOf(app.session(ctx))
         .slice()
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-        .map(({ id, invoiceNumber, sequenceNo, paymentType, gatewayProvider, createdAt, discountAmount, vatAmount, total }) => ({
-          id,
-          invoiceNumber,
-          sequenceNo,
-          paymentType,
-          gatewayProvider: gatewayProvider ?? '',
-          createdAt,
-          discountAmount,
-          vatAmount,
-          total,
-        })),
+        .map(
+          ({
+            id,
+            invoiceNumber,
+            sequenceNo,
+            paymentType,
+            gatewayProvider,
+            createdAt,
+            discountAmount,
+            vatAmount,
+            total,
+          }) => ({
+            id,
+            invoiceNumber,
+            sequenceNo,
+            paymentType,
+            gatewayProvider: gatewayProvider ?? '',
+            createdAt,
+            discountAmount,
+            vatAmount,
+            total,
+          }),
+        ),
     )
     .on('GET', '/api/orders/active', (ctx) => {
       const s = app.session(ctx);
@@ -131,7 +158,10 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
       const live = [...book.orders.values()]
         .filter((o) => o.tenantId === s.tenant.id && !CLOSED.has(String(o.status ?? '').toLowerCase()))
         .map(({ tenantId: _t, ...o }) => o);
-      return [...live, ...store.openOrders.filter((o) => o.tenantId === s.tenant.id).map(({ tenantId: _t, ...o }) => o)];
+      return [
+        ...live,
+        ...store.openOrders.filter((o) => o.tenantId === s.tenant.id).map(({ tenantId: _t, ...o }) => o),
+      ];
     })
     .on('GET', '/api/invoices/credit/summary', (ctx) => {
       const credit = invoicesOf(app.session(ctx)).filter(isCredit);

@@ -30,11 +30,30 @@ describe('ingredient cost', () => {
 describe('posting a purchase', () => {
   // Fresh ingredient with no stock at this branch's seed, so the new cost is the purchase's own.
   async function postOne(taxTreatment: string, unitPrice: number) {
-    const ing = (await call('POST', '/api/ingredients', { name: `Rice ${taxTreatment}`, unit: 'kg', costPrice: 0 })).body as { id: string };
-    const p = (await call('POST', '/api/purchases', { supplierId: 'sup-1', branchId: BRANCH, invoiceNumber: `INV-${taxTreatment}`, invoiceDate: '2026-12-20', notes: null, taxTreatment })).body as { id: string };
-    await call('POST', `/api/purchases/${p.id}/items`, { itemType: 'Ingredient', ingredientId: ing.id, quantity: 4, unitPrice });
+    const ing = (await call('POST', '/api/ingredients', { name: `Rice ${taxTreatment}`, unit: 'kg', costPrice: 0 }))
+      .body as { id: string };
+    const p = (
+      await call('POST', '/api/purchases', {
+        supplierId: 'sup-1',
+        branchId: BRANCH,
+        invoiceNumber: `INV-${taxTreatment}`,
+        invoiceDate: '2026-12-20',
+        notes: null,
+        taxTreatment,
+      })
+    ).body as { id: string };
+    await call('POST', `/api/purchases/${p.id}/items`, {
+      itemType: 'Ingredient',
+      ingredientId: ing.id,
+      quantity: 4,
+      unitPrice,
+    });
     const posted = await call('POST', `/api/purchases/${p.id}/post`);
-    const rows = (await call('GET', `/api/ingredient-inventory/branch/${BRANCH}`)).body as unknown as { ingredientId: string; quantity: number; costPrice: number }[];
+    const rows = (await call('GET', `/api/ingredient-inventory/branch/${BRANCH}`)).body as unknown as {
+      ingredientId: string;
+      quantity: number;
+      costPrice: number;
+    }[];
     return { posted: posted.body, row: rows.find((r) => r.ingredientId === ing.id) };
   }
 

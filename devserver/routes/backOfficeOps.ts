@@ -8,7 +8,15 @@ import { reportRoutes } from './reports';
 import { staffRoutes } from './staff';
 import { supplierRoutes } from './suppliers';
 
-const modules: RouteModule[] = [supplierRoutes, branchAdminRoutes, staffRoutes, inventoryRoutes, purchaseRoutes, reportRoutes, customerAdminRoutes];
+const modules: RouteModule[] = [
+  supplierRoutes,
+  branchAdminRoutes,
+  staffRoutes,
+  inventoryRoutes,
+  purchaseRoutes,
+  reportRoutes,
+  customerAdminRoutes,
+];
 
 export const backOfficeOpsRoutes: RouteModule = (router, app) => {
   for (const m of modules) m(router, app);

@@ -88,29 +88,94 @@ interface Spec {
 }
 
 const RESTAURANT: Spec[] = [
-  { day: 0, at: [8, 15], pay: 'cash', lines: [['p-classic-burger', 'برجر كلاسيك', 2, 28], ['p-cola', 'كولا', 2, 6]], cashier: 0 },
-  { day: 0, at: [9, 40], pay: 'card', lines: [['p-iced-latte', 'آيس لاتيه', 3, 18], ['p-kunafa', 'كنافة', 1, 22]], cashier: 0 },
-  { day: 0, at: [11, 5], pay: 'Cash', lines: [['p-classic-burger', 'برجر كلاسيك', 1, 28], ['p-tea', 'شاي', 2.5, 4]], discount: 2, cashier: 0 },
+  {
+    day: 0,
+    at: [8, 15],
+    pay: 'cash',
+    lines: [
+      ['p-classic-burger', 'برجر كلاسيك', 2, 28],
+      ['p-cola', 'كولا', 2, 6],
+    ],
+    cashier: 0,
+  },
+  {
+    day: 0,
+    at: [9, 40],
+    pay: 'card',
+    lines: [
+      ['p-iced-latte', 'آيس لاتيه', 3, 18],
+      ['p-kunafa', 'كنافة', 1, 22],
+    ],
+    cashier: 0,
+  },
+  {
+    day: 0,
+    at: [11, 5],
+    pay: 'Cash',
+    lines: [
+      ['p-classic-burger', 'برجر كلاسيك', 1, 28],
+      ['p-tea', 'شاي', 2.5, 4],
+    ],
+    discount: 2,
+    cashier: 0,
+  },
   { day: 0, at: [12, 30], pay: 'split', lines: [['p-kunafa', 'كنافة', 4, 22]], split: [40, 48], cashier: 0 },
   { day: 0, at: [13, 10], pay: 'transfer', lines: [['p-classic-burger', 'برجر كلاسيك', 3, 28]], cashier: 0 },
-  { day: 0, at: [14, 20], pay: 'OnlineGateway', provider: 'tabby', lines: [['p-iced-latte', 'آيس لاتيه', 2, 18]], cashier: 0 },
+  {
+    day: 0,
+    at: [14, 20],
+    pay: 'OnlineGateway',
+    provider: 'tabby',
+    lines: [['p-iced-latte', 'آيس لاتيه', 2, 18]],
+    cashier: 0,
+  },
   { day: -1, at: [12, 0], pay: 'cash', lines: [['p-classic-burger', 'برجر كلاسيك', 4, 28]], cashier: 0 },
-  { day: -1, at: [19, 30], pay: 'card', lines: [['p-kunafa', 'كنافة', 6, 22], ['p-iced-latte', 'آيس لاتيه', 6, 18]], cashier: 0 },
+  {
+    day: -1,
+    at: [19, 30],
+    pay: 'card',
+    lines: [
+      ['p-kunafa', 'كنافة', 6, 22],
+      ['p-iced-latte', 'آيس لاتيه', 6, 18],
+    ],
+    cashier: 0,
+  },
 ];
 
 const RETAIL: Spec[] = [
-  { day: 0, at: [9, 0], pay: 'cash', lines: [['r-cement', 'أسمنت مقاوم', 10, 23], ['r-nails', 'مسامير 5 سم', 3, 12.5]], cashier: 0 },
+  {
+    day: 0,
+    at: [9, 0],
+    pay: 'cash',
+    lines: [
+      ['r-cement', 'أسمنت مقاوم', 10, 23],
+      ['r-nails', 'مسامير 5 سم', 3, 12.5],
+    ],
+    cashier: 0,
+  },
   { day: 0, at: [10, 25], pay: 'card', lines: [['r-paint', 'دهان أبيض 4 لتر', 2, 95]], cashier: 1 },
   {
-    day: 0, at: [11, 45], pay: 'credit', lines: [['r-cement', 'أسمنت مقاوم', 40, 23]], cashier: 0,
+    day: 0,
+    at: [11, 45],
+    pay: 'credit',
+    lines: [['r-cement', 'أسمنت مقاوم', 40, 23]],
+    cashier: 0,
     credit: { name: 'مؤسسة البناء الحديث', phone: '0551234567', address: 'الرياض — حي النرجس', settled: false },
   },
   {
-    day: 0, at: [12, 50], pay: 'credit', lines: [['r-pipes', 'أنابيب PVC', 12, 18.75]], cashier: 1,
+    day: 0,
+    at: [12, 50],
+    pay: 'credit',
+    lines: [['r-pipes', 'أنابيب PVC', 12, 18.75]],
+    cashier: 1,
     credit: { name: 'مقاولات الرواد', phone: '', address: '', settled: false },
   },
   {
-    day: -1, at: [16, 30], pay: 'credit', lines: [['r-paint', 'دهان أبيض 4 لتر', 5, 95]], cashier: 0,
+    day: -1,
+    at: [16, 30],
+    pay: 'credit',
+    lines: [['r-paint', 'دهان أبيض 4 لتر', 5, 95]],
+    cashier: 0,
     credit: { name: 'ورشة الأمانة', phone: '0569876543', address: 'الخرج', settled: true },
   },
   { day: -1, at: [10, 0], pay: 'cash', lines: [['r-nails', 'مسامير 5 سم', 20, 12.5]], cashier: 1 },
@@ -120,7 +185,10 @@ const RETAIL: Spec[] = [
 function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: number, noNumber = -1): SeedInvoice[] {
   const staff = data.users.filter((u) => u.tenantId === tenant.id && u.role.toLowerCase() === 'cashier');
   const today = specs.filter((s) => s.day === 0);
-  const todayAt = todaysInstants(now, today.map((s) => s.at));
+  const todayAt = todaysInstants(
+    now,
+    today.map((s) => s.at),
+  );
   return specs.map((s, i) => {
     const cashier = staff[s.cashier] ?? staff[0];
     const items = s.lines.map(([productId, productName, quantity, unitPrice], j) => ({
@@ -143,7 +211,12 @@ function invoicesOf(tenant: DemoTenant, data: DemoData, specs: Spec[], now: numb
       status: s.credit && !s.credit.settled ? 'unpaid' : 'paid',
       paymentType: s.pay,
       gatewayProvider: s.provider ?? '',
-      paymentLines: s.split ? [{ type: 'cash', amount: s.split[0] }, { type: 'card', amount: s.split[1] }] : [{ type: s.pay, amount: gross }],
+      paymentLines: s.split
+        ? [
+            { type: 'cash', amount: s.split[0] },
+            { type: 'card', amount: s.split[1] },
+          ]
+        : [{ type: s.pay, amount: gross }],
       invoiceItems: items,
       subtotal: r2(gross - vatAmount + (s.discount ?? 0)),
       discountAmount: s.discount ?? 0,
@@ -166,8 +239,16 @@ function historyOf(data: DemoData, tenant: DemoTenant, now: number, firstSeq: nu
   const cashiers = data.users.filter((u) => u.tenantId === tenant.id && u.role.toLowerCase() === 'cashier');
   const menu =
     tenant.businessTemplate === 'retail'
-      ? [['r-cement', 'أسمنت مقاوم', 23], ['r-paint', 'دهان أبيض 4 لتر', 95], ['r-nails', 'مسامير 5 سم', 12.5]]
-      : [['p-classic-burger', 'برجر كلاسيك', 28], ['p-iced-latte', 'آيس لاتيه', 18], ['p-kunafa', 'كنافة', 22]];
+      ? [
+          ['r-cement', 'أسمنت مقاوم', 23],
+          ['r-paint', 'دهان أبيض 4 لتر', 95],
+          ['r-nails', 'مسامير 5 سم', 12.5],
+        ]
+      : [
+          ['p-classic-burger', 'برجر كلاسيك', 28],
+          ['p-iced-latte', 'آيس لاتيه', 18],
+          ['p-kunafa', 'كنافة', 22],
+        ];
   const tenders = ['cash', 'card', 'cash', 'transfer', 'card'];
   const out: SeedInvoice[] = [];
   for (let day = 2; day <= 35; day++) {
@@ -212,7 +293,8 @@ function historyOf(data: DemoData, tenant: DemoTenant, now: number, firstSeq: nu
 export function seedBackOffice(data: DemoData, now = Date.now()): BackOfficeSeed {
   const invoices: SeedInvoice[] = [];
   for (const tenant of data.tenants.values()) {
-    const specs = tenant.businessTemplate === 'restaurant' ? RESTAURANT : tenant.businessTemplate === 'retail' ? RETAIL : [];
+    const specs =
+      tenant.businessTemplate === 'restaurant' ? RESTAURANT : tenant.businessTemplate === 'retail' ? RETAIL : [];
     const recent = invoicesOf(tenant, data, specs, now, tenant.businessTemplate === 'restaurant' ? 2 : -1);
     // An e-invoice business issues e-invoices only: no counter sales of past days.
     const older = tenant.businessTemplate === 'einvoice' ? [] : historyOf(data, tenant, now, recent.length + 1);

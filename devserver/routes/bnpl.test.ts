@@ -24,7 +24,8 @@ async function orderWithBurger(): Promise<string> {
   return id;
 }
 
-const mark = (orderId: string, change: Record<string, unknown>) => devRequest<Record<string, unknown>>(dev.url, 'POST', '/__dev/bnpl/session', { orderId, ...change });
+const mark = (orderId: string, change: Record<string, unknown>) =>
+  devRequest<Record<string, unknown>>(dev.url, 'POST', '/__dev/bnpl/session', { orderId, ...change });
 
 describe('rights', () => {
   test.each([
@@ -40,17 +41,52 @@ describe('rights', () => {
 
 describe('settings', () => {
   test('keys are stored but only a hint is answered; a new key must be tested again before enabling', async () => {
-    const put = await call('PUT', '/api/settings/bnpl/tabby', { isEnabled: false, environment: 'sandbox', apiKey: 'sk_test_secret_9876', merchantCode: ' M ', branchCodes: { b1: ' C ', b2: ' ' }, minAmount: 5, maxAmount: null, posEnabled: true, onlineEnabled: false }, ADMIN);
+    const put = await call(
+      'PUT',
+      '/api/settings/bnpl/tabby',
+      {
+        isEnabled: false,
+        environment: 'sandbox',
+        apiKey: 'sk_test_secret_9876',
+        merchantCode: ' M ',
+        branchCodes: { b1: ' C ', b2: ' ' },
+        minAmount: 5,
+        maxAmount: null,
+        posEnabled: true,
+        onlineEnabled: false,
+      },
+      ADMIN,
+    );
     expect(put.status).toBe(200);
     const read = await call('GET', '/api/settings/bnpl', undefined, ADMIN);
     const raw = JSON.stringify(read.body);
     expect(raw).not.toContain('sk_test_secret');
     const tabby = read.body.providers.find((p: { provider: string }) => p.provider === 'tabby');
-    expect(tabby).toMatchObject({ hasApiKey: true, apiKeyHint: '••••9876', lastVerifiedAt: null, merchantCode: 'M', branchCodes: { b1: 'C' } });
-    const enable = await call('PUT', '/api/settings/bnpl/tabby', { isEnabled: true, environment: 'sandbox', posEnabled: true }, ADMIN);
+    expect(tabby).toMatchObject({
+      hasApiKey: true,
+      apiKeyHint: '••••9876',
+      lastVerifiedAt: null,
+      merchantCode: 'M',
+      branchCodes: { b1: 'C' },
+    });
+    const enable = await call(
+      'PUT',
+      '/api/settings/bnpl/tabby',
+      { isEnabled: true, environment: 'sandbox', posEnabled: true },
+      ADMIN,
+    );
     expect(enable.body.code).toBe('BNPL_NOT_VERIFIED');
     expect((await call('POST', '/api/settings/bnpl/tabby/verify', {}, ADMIN)).body).toEqual({ ok: true });
-    expect((await call('PUT', '/api/settings/bnpl/tabby', { isEnabled: true, environment: 'sandbox', posEnabled: true }, ADMIN)).status).toBe(200);
+    expect(
+      (
+        await call(
+          'PUT',
+          '/api/settings/bnpl/tabby',
+          { isEnabled: true, environment: 'sandbox', posEnabled: true },
+          ADMIN,
+        )
+      ).status,
+    ).toBe(200);
   });
 
   test.each([
@@ -62,10 +98,20 @@ describe('settings', () => {
   });
 
   test('a refused key keeps its error', async () => {
-    await call('PUT', '/api/settings/bnpl/tamara', { isEnabled: false, environment: 'sandbox', apiKey: 'bad-key' }, ADMIN);
-    expect((await call('POST', '/api/settings/bnpl/tamara/verify', {}, ADMIN)).body).toEqual({ ok: false, error: 'Unauthorized (401)' });
+    await call(
+      'PUT',
+      '/api/settings/bnpl/tamara',
+      { isEnabled: false, environment: 'sandbox', apiKey: 'bad-key' },
+      ADMIN,
+    );
+    expect((await call('POST', '/api/settings/bnpl/tamara/verify', {}, ADMIN)).body).toEqual({
+      ok: false,
+      error: 'Unauthorized (401)',
+    });
     const read = await call('GET', '/api/settings/bnpl', undefined, ADMIN);
-    expect(read.body.providers.find((p: { provider: string }) => p.provider === 'tamara').lastError).toBe('Unauthorized (401)');
+    expect(read.body.providers.find((p: { provider: string }) => p.provider === 'tamara').lastError).toBe(
+      'Unauthorized (401)',
+    );
   });
 });
 
@@ -88,9 +134,16 @@ describe('sessions', () => {
   test('open, resend to the limit, qr, cancel', async () => {
     const id = await orderWithBurger();
     const s = await call('POST', `/api/orders/${id}/bnpl-session`, { provider: 'tabby', phone: '0512345678' });
-    expect(s.body).toMatchObject({ provider: 'tabby', status: 'pending', phone: '+966512345678', resendsLeft: 3, isSandbox: true });
+    expect(s.body).toMatchObject({
+      provider: 'tabby',
+      status: 'pending',
+      phone: '+966512345678',
+      resendsLeft: 3,
+      isSandbox: true,
+    });
     expect(s.body.amount).toBeGreaterThan(0);
-    for (const left of [2, 1, 0]) expect((await call('POST', `/api/orders/${id}/bnpl-session/resend`, {})).body.resendsLeft).toBe(left);
+    for (const left of [2, 1, 0])
+      expect((await call('POST', `/api/orders/${id}/bnpl-session/resend`, {})).body.resendsLeft).toBe(left);
     const limit = await call('POST', `/api/orders/${id}/bnpl-session/resend`, {});
     expect([limit.status, limit.body.code]).toEqual([429, 'RESEND_LIMIT']);
     expect((await call('POST', `/api/orders/${id}/bnpl-session/qr`, {})).body.qrContent).toContain(s.body.sessionId);
@@ -123,12 +176,20 @@ describe('the invoice follows the session', () => {
     await call('POST', `/api/orders/${id}/bnpl-session`, { provider: 'tabby', phone: '0512345678' });
     const cash = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
     expect([cash.status, cash.body.code, cash.body.session.status]).toEqual([409, 'BNPL_SESSION_OPEN', 'pending']);
-    const early = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'OnlineGateway', gatewayProvider: 'tamara' });
+    const early = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'OnlineGateway',
+      gatewayProvider: 'tamara',
+    });
     expect(early.body.code).toBe('BNPL_SESSION_OPEN');
     await mark(id, { status: 'paid' });
     const card = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'card' });
     expect(card.body.code).toBe('BNPL_SESSION_PAID');
-    const inv = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'OnlineGateway', gatewayProvider: 'tamara' });
+    const inv = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'OnlineGateway',
+      gatewayProvider: 'tamara',
+    });
     expect(inv.status).toBe(200);
     expect(inv.body).toMatchObject({ paymentType: 'OnlineGateway', gatewayProvider: 'tabby' });
     const twice = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'OnlineGateway' });
@@ -137,7 +198,11 @@ describe('the invoice follows the session', () => {
 
   test('an order no provider was ever asked to charge gets no gateway invoice', async () => {
     const id = await orderWithBurger();
-    const r = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'OnlineGateway', gatewayProvider: 'tabby' });
+    const r = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'OnlineGateway',
+      gatewayProvider: 'tabby',
+    });
     expect([r.status, r.body.code]).toEqual([400, 'BNPL_NOT_PAID']);
     const cash = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
     expect(cash.status).toBe(200);

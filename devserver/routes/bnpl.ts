@@ -5,7 +5,13 @@
 // pay or fail a waiting session as the provider would). The invoice of an order is held to its
 // session: a gateway invoice needs a paid session of the same amount, other tenders are refused
 // while a session is open or paid.
-import { canManageBnplSettings, canUseBnplAtPos, normalizeBnplProvider, normalizeSaudiMobile, type BnplProvider } from '../../src/lib/payment/bnpl/rules';
+import {
+  canManageBnplSettings,
+  canUseBnplAtPos,
+  normalizeBnplProvider,
+  normalizeSaudiMobile,
+  type BnplProvider,
+} from '../../src/lib/payment/bnpl/rules';
 import { isOnlineGatewayTender } from '../../src/lib/payment/onlineGateway';
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
@@ -121,12 +127,18 @@ function orderTotal(order: DemoOrder, s: Session): number {
   for (const i of activeItems(order)) {
     const value = Number(i.lineDiscountValue);
     const type = i.lineDiscountType === 'percent' || i.lineDiscountType === 'amount' ? i.lineDiscountType : null;
-    const asCart: CartLine = { localId: '', productId: i.productId, name: '', price: i.unitPrice, quantity: i.quantity };
+    const asCart: CartLine = {
+      localId: '',
+      productId: i.productId,
+      name: '',
+      price: i.unitPrice,
+      quantity: i.quantity,
+    };
     if (type && value > 0) asCart.lineDiscount = { type, value };
     net += i.unitPrice * i.quantity - cartLineDiscountAmount(asCart);
   }
   const split = splitVat(Math.max(0, net), s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
-  const fee = order.type === 'delivery' ? num(order.deliveryFee) ?? 0 : 0;
+  const fee = order.type === 'delivery' ? (num(order.deliveryFee) ?? 0) : 0;
   return round2(split.base + split.vat + fee);
 }
 
@@ -196,7 +208,11 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function mustBePending(session: MockSession) {
     if (session.status !== 'pending') {
-      throw new HttpError(409, { code: 'SESSION_NOT_OPEN', message: 'جلسة الدفع لم تعد مفتوحة', session: publicSession(session) });
+      throw new HttpError(409, {
+        code: 'SESSION_NOT_OPEN',
+        message: 'جلسة الدفع لم تعد مفتوحة',
+        session: publicSession(session),
+      });
     }
   }
 
@@ -206,13 +222,18 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       // The address this server answers on, never the request's Host header, which anyone can set.
       const local = (ctx.req.socket.localAddress || '127.0.0.1').replace(/^::ffff:/, '');
       const host = `${local.includes(':') ? `[${local}]` : local}:${ctx.req.socket.localPort ?? app.settings.port}`;
-      return { allowMock: true, providers: [...providersOf(s.tenant.id).values()].map((p) => publicSettings(p, host, s.tenant.id)) };
+      return {
+        allowMock: true,
+        providers: [...providersOf(s.tenant.id).values()].map((p) => publicSettings(p, host, s.tenant.id)),
+      };
     })
     .on('PUT', '/api/settings/bnpl/:provider', (ctx) => {
       const s = admin(ctx);
       const p = providersOf(s.tenant.id).get(providerParam(ctx)) as StoredProvider;
       const b = (ctx.body ?? {}) as Record<string, unknown>;
-      const environment = ['sandbox', 'live', 'mock'].includes(text(b.environment)) ? text(b.environment) : p.environment;
+      const environment = ['sandbox', 'live', 'mock'].includes(text(b.environment))
+        ? text(b.environment)
+        : p.environment;
       const key = text(b.apiKey);
       const keyAfter = key || p.apiKey;
       if (environment === 'live' && keyAfter && TEST_KEY.test(keyAfter)) {
@@ -239,8 +260,13 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       p.environment = environment;
       p.isEnabled = b.isEnabled === true;
       p.merchantCode = text(b.merchantCode);
-      const codes = b.branchCodes && typeof b.branchCodes === 'object' ? (b.branchCodes as Record<string, unknown>) : {};
-      p.branchCodes = Object.fromEntries(Object.entries(codes).filter(([, v]) => text(v) !== '').map(([k, v]) => [k, text(v)]));
+      const codes =
+        b.branchCodes && typeof b.branchCodes === 'object' ? (b.branchCodes as Record<string, unknown>) : {};
+      p.branchCodes = Object.fromEntries(
+        Object.entries(codes)
+          .filter(([, v]) => text(v) !== '')
+          .map(([k, v]) => [k, text(v)]),
+      );
       p.minAmount = min;
       p.maxAmount = max;
       p.posEnabled = b.posEnabled === true;
@@ -264,7 +290,12 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = cashier(ctx);
       const providers = [...providersOf(s.tenant.id).values()]
         .filter((p) => p.isEnabled && p.posEnabled)
-        .map((p) => ({ provider: p.provider, minAmount: p.minAmount, maxAmount: p.maxAmount, isSandbox: p.environment !== 'live' }));
+        .map((p) => ({
+          provider: p.provider,
+          minAmount: p.minAmount,
+          maxAmount: p.maxAmount,
+          isSandbox: p.environment !== 'live',
+        }));
       return { providers };
     })
     .on('POST', '/api/orders/:id/bnpl-session', (ctx) => {
@@ -278,13 +309,20 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       const phone = normalizeSaudiMobile(b.phone);
       if (!phone.ok) throw new HttpError(400, { code: 'INVALID_PHONE', message: 'رقم الجوال غير صحيح' });
-      if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'ORDER_CANCELLED', message: 'الطلب ملغي' });
-      if (order.status === 'paid') throw new HttpError(400, { code: 'ALREADY_INVOICED', message: 'صدرت فاتورة لهذا الطلب' });
+      if (String(order.status) === 'cancelled')
+        throw new HttpError(400, { code: 'ORDER_CANCELLED', message: 'الطلب ملغي' });
+      if (order.status === 'paid')
+        throw new HttpError(400, { code: 'ALREADY_INVOICED', message: 'صدرت فاتورة لهذا الطلب' });
       const earlier = current(order.id, s.tenant.id);
-      if (countsAsPaid(earlier)) throw new HttpError(400, { code: 'ALREADY_PAID', message: 'هذا الطلب مدفوع إلكترونياً بالفعل' });
-      if (activeItems(order).length === 0) throw new HttpError(400, { code: 'ORDER_EMPTY', message: 'لا توجد أصناف في الطلب' });
+      if (countsAsPaid(earlier))
+        throw new HttpError(400, { code: 'ALREADY_PAID', message: 'هذا الطلب مدفوع إلكترونياً بالفعل' });
+      if (activeItems(order).length === 0)
+        throw new HttpError(400, { code: 'ORDER_EMPTY', message: 'لا توجد أصناف في الطلب' });
       const amount = orderTotal(order, s);
-      if ((stored.minAmount !== null && amount < stored.minAmount - 0.005) || (stored.maxAmount !== null && amount > stored.maxAmount + 0.005)) {
+      if (
+        (stored.minAmount !== null && amount < stored.minAmount - 0.005) ||
+        (stored.maxAmount !== null && amount > stored.maxAmount + 0.005)
+      ) {
         throw new HttpError(400, { code: 'AMOUNT_OUT_OF_RANGE', message: 'المبلغ خارج الحد المسموح' });
       }
       // A new link replaces an open one: the provider closes the old session.
@@ -318,7 +356,8 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/orders/:id/bnpl-session/resend', (ctx) => {
       const { session } = openSession(ctx);
       mustBePending(session);
-      if (session.resendsLeft <= 0) throw new HttpError(429, { code: 'RESEND_LIMIT', message: 'وصلت لحد إعادة الإرسال' });
+      if (session.resendsLeft <= 0)
+        throw new HttpError(429, { code: 'RESEND_LIMIT', message: 'وصلت لحد إعادة الإرسال' });
       session.resendsLeft -= 1;
       return publicSession(session);
     })
@@ -343,13 +382,20 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       const wanted = text(b.status).toLowerCase();
       if (wanted) {
         const status = wanted === 'failed' ? 'rejected' : wanted;
-        if (!['paid', 'expired', 'rejected', 'cancelled', 'pending'].includes(status)) throw new HttpError(400, { message: 'status: paid, expired, rejected or failed' });
+        if (!['paid', 'expired', 'rejected', 'cancelled', 'pending'].includes(status))
+          throw new HttpError(400, { message: 'status: paid, expired, rejected or failed' });
         session.status = status as MockSession['status'];
         if (status === 'rejected' && wanted === 'failed') session.message = 'رفض المزوّد العملية';
       }
       if (typeof b.countsAsPaid === 'boolean') session.countsAsPaid = b.countsAsPaid;
-      if (typeof b.expiresInSeconds === 'number') session.expiresAt = new Date(Date.now() + b.expiresInSeconds * 1000).toISOString();
-      return { ...publicSession(session), orderId: session.orderId, invoiced: session.invoiced, invoiceAttempts: session.invoiceAttempts };
+      if (typeof b.expiresInSeconds === 'number')
+        session.expiresAt = new Date(Date.now() + b.expiresInSeconds * 1000).toISOString();
+      return {
+        ...publicSession(session),
+        orderId: session.orderId,
+        invoiced: session.invoiced,
+        invoiceAttempts: session.invoiceAttempts,
+      };
     })
     .on('POST', '/__dev/bnpl/waiting', () => {
       // The sessions still waiting for the customer, for the demo page that pays or fails them
@@ -357,7 +403,14 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       const now = Date.now();
       return [...sessions.values()]
         .filter((x) => x.status === 'pending' && Date.parse(x.expiresAt) > now)
-        .map((x) => ({ orderId: x.orderId, tenantId: x.tenantId, provider: x.provider, amount: x.amount, phone: x.phone, expiresAt: x.expiresAt }));
+        .map((x) => ({
+          orderId: x.orderId,
+          tenantId: x.tenantId,
+          provider: x.provider,
+          amount: x.amount,
+          phone: x.phone,
+          expiresAt: x.expiresAt,
+        }));
     })
     .on('POST', '/__dev/bnpl/reset', (ctx) => {
       // {email}: the user's tenant back to its seeded provider settings, its sessions dropped.
@@ -380,11 +433,16 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       delete b.gatewayProvider;
       if (isOnlineGatewayTender(b.paymentType)) {
         // No provider took money for an order without a session: nothing is paid online.
-        if (!session) throw new HttpError(400, { code: 'BNPL_NOT_PAID', message: 'لا توجد جلسة دفع مدفوعة لهذا الطلب' });
+        if (!session)
+          throw new HttpError(400, { code: 'BNPL_NOT_PAID', message: 'لا توجد جلسة دفع مدفوعة لهذا الطلب' });
         session.invoiceAttempts += 1;
         if (session.invoiced === true) return inner(ctx);
         if (!countsAsPaid(session)) {
-          throw new HttpError(409, { code: 'BNPL_SESSION_OPEN', message: 'لم يكتمل الدفع عند المزوّد', session: publicSession(session) });
+          throw new HttpError(409, {
+            code: 'BNPL_SESSION_OPEN',
+            message: 'لم يكتمل الدفع عند المزوّد',
+            session: publicSession(session),
+          });
         }
         if (Math.abs(orderTotal(order as DemoOrder, s) - session.amount) > 0.01) {
           throw new HttpError(409, { code: 'BNPL_AMOUNT_MISMATCH', message: `المدفوع ${session.amount.toFixed(2)}` });
@@ -395,10 +453,18 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
         return invoice;
       }
       if (session && !session.invoiced && session.status === 'pending') {
-        throw new HttpError(409, { code: 'BNPL_SESSION_OPEN', message: 'رابط الدفع ما زال مفتوحاً', session: publicSession(session) });
+        throw new HttpError(409, {
+          code: 'BNPL_SESSION_OPEN',
+          message: 'رابط الدفع ما زال مفتوحاً',
+          session: publicSession(session),
+        });
       }
       if (session && !session.invoiced && countsAsPaid(session)) {
-        throw new HttpError(409, { code: 'BNPL_SESSION_PAID', message: 'الزبون دفع الرابط', session: publicSession(session) });
+        throw new HttpError(409, {
+          code: 'BNPL_SESSION_PAID',
+          message: 'الزبون دفع الرابط',
+          session: publicSession(session),
+        });
       }
       return inner(ctx);
     };

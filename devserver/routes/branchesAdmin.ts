@@ -62,7 +62,8 @@ export const branchAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { tenant } = adminSession(app, ctx);
       const i = tenant.branches.findIndex((x) => x.id === ctx.params.id);
       if (i < 0) notFound('الفرع غير موجود');
-      if (tenant.branches.length === 1) throw new HttpError(400, { code: 'last_branch', message: 'لا يمكن حذف الفرع الوحيد' });
+      if (tenant.branches.length === 1)
+        throw new HttpError(400, { code: 'last_branch', message: 'لا يمكن حذف الفرع الوحيد' });
       if (app.data.users.some((u) => u.tenantId === tenant.id && u.branchId === ctx.params.id)) {
         throw new HttpError(400, { code: 'branch_in_use', message: 'الفرع مرتبط بمستخدمين' });
       }

@@ -17,9 +17,18 @@ afterAll(async () => {
 });
 beforeEach(() => devRequest(dev.url, 'POST', '/__dev/campaigns/reset', { email: ADMIN }));
 
-const DRAFT = { name: 'Eid', templateName: 'eid_offer', language: 'ar', params: ['20%'], segment: {}, offerId: null, couponCode: null };
+const DRAFT = {
+  name: 'Eid',
+  templateName: 'eid_offer',
+  language: 'ar',
+  params: ['20%'],
+  segment: {},
+  offerId: null,
+  couponCode: null,
+};
 const draft = async () => (await apiCall<{ id: string }>(dev, ADMIN, 'POST', '/api/whatsapp-campaigns', DRAFT)).body.id;
-const launch = (id: string) => apiCall(dev, ADMIN, 'POST', `/api/whatsapp-campaigns/${id}/launch`, { scheduledAt: null });
+const launch = (id: string) =>
+  apiCall(dev, ADMIN, 'POST', `/api/whatsapp-campaigns/${id}/launch`, { scheduledAt: null });
 
 test.each([
   ['a cashier', CASHIER],
@@ -35,7 +44,9 @@ test('a draft is launched once; a second launch is refused and selects nobody ag
   expect(first.body).toMatchObject({ status: 'Running', recipientCount: 1 });
   const second = await launch(id);
   expect([second.status, second.body.code]).toEqual([409, 'campaign_already_launched']);
-  const [c] = await devRequest<{ recipientCount: number }[]>(dev.url, 'POST', '/__dev/campaigns/list', { email: ADMIN });
+  const [c] = await devRequest<{ recipientCount: number }[]>(dev.url, 'POST', '/__dev/campaigns/list', {
+    email: ADMIN,
+  });
   expect(c.recipientCount).toBe(1);
   // A launched campaign is no draft any more.
   const edit = await apiCall(dev, ADMIN, 'PUT', `/api/whatsapp-campaigns/${id}`, DRAFT);
@@ -50,13 +61,30 @@ test('no more than three campaigns run at once', async () => {
 
 test('an attestation opts in the customers without consent; the reset puts their consent back', async () => {
   const text = (await apiCall(dev, ADMIN, 'GET', '/api/whatsapp-campaigns/consent/attestation-text')).body.text;
-  const wrong = await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/consent/attestations', { confirmed: true, attestationText: 'other', scope: { kind: 'all' } });
+  const wrong = await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/consent/attestations', {
+    confirmed: true,
+    attestationText: 'other',
+    scope: { kind: 'all' },
+  });
   expect(wrong.status).toBe(400);
-  const done = await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/consent/attestations', { confirmed: true, attestationText: text, scope: { kind: 'all' } });
-  expect(done.body).toEqual({ customersAttested: 1, skippedOptedOut: 0, skippedUnreachable: 0, skippedSelfEnrolled: 0 });
-  expect((await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} })).body).toMatchObject({ eligible: 2, noConsent: 0 });
+  const done = await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/consent/attestations', {
+    confirmed: true,
+    attestationText: text,
+    scope: { kind: 'all' },
+  });
+  expect(done.body).toEqual({
+    customersAttested: 1,
+    skippedOptedOut: 0,
+    skippedUnreachable: 0,
+    skippedSelfEnrolled: 0,
+  });
+  expect(
+    (await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} })).body,
+  ).toMatchObject({ eligible: 2, noConsent: 0 });
   await devRequest(dev.url, 'POST', '/__dev/campaigns/reset', { email: ADMIN });
-  expect((await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} })).body).toMatchObject({ eligible: 1, noConsent: 1 });
+  expect(
+    (await apiCall(dev, ADMIN, 'POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} })).body,
+  ).toMatchObject({ eligible: 1, noConsent: 1 });
 });
 
 test('the report file needs the session and lists the recipients as they moved on', async () => {
@@ -75,22 +103,39 @@ test('the report file needs the session and lists the recipients as they moved o
 });
 
 describe('recording consent needs an admin or cashier of a tenant with campaigns', () => {
-  const someCustomer = async (email: string) => (await apiCall<{ id: string }[]>(dev, email, 'GET', '/api/customers/search?q=05')).body[0].id;
+  const someCustomer = async (email: string) =>
+    (await apiCall<{ id: string }[]>(dev, email, 'GET', '/api/customers/search?q=05')).body[0].id;
   const phone = (n: number) => `05${String(70000000 + n)}`;
   let n = 0;
 
   test.each<[string, string, 'chip' | 'create with opt-in' | 'create without consent', number]>([
     ['a cashier of the tenant records it at once', CASHIER, 'chip', 200],
     ['a cashier of a tenant without campaigns is refused', 'cashier@retail.demo', 'chip', 403],
-    ['an admin of a tenant without campaigns cannot enrol a new customer', 'admin@retail.demo', 'create with opt-in', 403],
-    ['a new customer without a consent change is still created there', 'admin@retail.demo', 'create without consent', 200],
+    [
+      'an admin of a tenant without campaigns cannot enrol a new customer',
+      'admin@retail.demo',
+      'create with opt-in',
+      403,
+    ],
+    [
+      'a new customer without a consent change is still created there',
+      'admin@retail.demo',
+      'create without consent',
+      200,
+    ],
     ['a cashier of the tenant enrols a new customer', CASHIER, 'create with opt-in', 200],
   ])('%s', async (_n, email, what, status) => {
     n += 1;
     const answer =
       what === 'chip'
-        ? await apiCall(dev, email, 'POST', `/api/customers/${await someCustomer(email)}/marketing-consent`, { optIn: true })
-        : await apiCall(dev, email, 'POST', '/api/customers', { name: 'عميل', phone: phone(n), ...(what === 'create with opt-in' ? { marketingOptIn: true } : {}) });
+        ? await apiCall(dev, email, 'POST', `/api/customers/${await someCustomer(email)}/marketing-consent`, {
+            optIn: true,
+          })
+        : await apiCall(dev, email, 'POST', '/api/customers', {
+            name: 'عميل',
+            phone: phone(n),
+            ...(what === 'create with opt-in' ? { marketingOptIn: true } : {}),
+          });
     expect(answer.status).toBe(status);
   });
 });
@@ -103,12 +148,16 @@ test('a number is sent in its 05 form, and one that is no Saudi mobile fails ins
     ['أرضي', '0112345678', '0112345678,Failed,'],
   ] as const;
   for (const [name, phone] of typed) {
-    expect((await apiCall(dev, ADMIN, 'POST', '/api/customers', { name, phone, marketingOptIn: true })).status).toBe(200);
+    expect((await apiCall(dev, ADMIN, 'POST', '/api/customers', { name, phone, marketingOptIn: true })).status).toBe(
+      200,
+    );
   }
   const id = await draft();
   await launch(id);
   await devRequest(dev.url, 'POST', '/__dev/campaigns/advance', { email: ADMIN, id });
-  const res = await nodeFetch(`${dev.url}/api/whatsapp-campaigns/${id}/export.csv`, { headers: { Authorization: `Bearer ${dev.mintToken(ADMIN)}` } });
+  const res = await nodeFetch(`${dev.url}/api/whatsapp-campaigns/${id}/export.csv`, {
+    headers: { Authorization: `Bearer ${dev.mintToken(ADMIN)}` },
+  });
   const rows = (await res.text()).trim().split('\r\n');
   for (const [name, , shown] of typed) {
     const row = rows.find((line) => line.startsWith(`${name},`));

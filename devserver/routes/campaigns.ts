@@ -63,7 +63,12 @@ interface TenantState {
   campaigns: Campaign[];
   templates: Template[];
   attestations: Attestation[];
-  settings: { frequencyCapHours: number; minFrequencyCapHours: number; emergencyStopped: boolean; emergencyStopReason: string | null };
+  settings: {
+    frequencyCapHours: number;
+    minFrequencyCapHours: number;
+    emergencyStopped: boolean;
+    emergencyStopReason: string | null;
+  };
   lastMessaged: Map<string, number>;
   // Consents before an attestation changed them, put back by the reset control.
   priorConsent: Map<string, Record<string, unknown>>;
@@ -88,7 +93,17 @@ const seedTemplates = (): Template[] => [
     status: 'APPROVED',
     problemMessage: null,
   },
-  { name: 'new_menu', language: 'ar', body: 'قائمتنا الجديدة بانتظارك يا {{1}}', footer: null, quickReplyButtons: [], parameterCount: 1, usable: false, status: 'PENDING', problemMessage: null },
+  {
+    name: 'new_menu',
+    language: 'ar',
+    body: 'قائمتنا الجديدة بانتظارك يا {{1}}',
+    footer: null,
+    quickReplyButtons: [],
+    parameterCount: 1,
+    usable: false,
+    status: 'PENDING',
+    problemMessage: null,
+  },
 ];
 
 const freshState = (): TenantState => ({
@@ -101,10 +116,12 @@ const freshState = (): TenantState => ({
   dropNextLaunchAnswer: false,
 });
 
-const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const obj = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
-const consentOf = (c: Customer) => (c.marketingConsent === 'opted_in' || c.marketingConsent === 'opted_out' ? c.marketingConsent : 'none');
+const consentOf = (c: Customer) =>
+  c.marketingConsent === 'opted_in' || c.marketingConsent === 'opted_out' ? c.marketingConsent : 'none';
 const hasPhone = (c: Customer) => c.phone.replace(/\D/g, '').length >= 8;
 const statusOf = (c: Customer) => {
   const s = text(c.status).toLowerCase();
@@ -124,13 +141,15 @@ function matches(c: Customer, seg: Record<string, unknown>): boolean {
   if (notVisited !== undefined && daysSince < notVisited) return false;
   const within = whole(seg.visitedWithinDays);
   if (within !== undefined && daysSince > within) return false;
-  const month = seg.birthMonthCurrent === true ? new Date(Date.now() + 10800000).getUTCMonth() + 1 : whole(seg.birthMonth);
+  const month =
+    seg.birthMonthCurrent === true ? new Date(Date.now() + 10800000).getUTCMonth() + 1 : whole(seg.birthMonth);
   if (month !== undefined && whole(c.birthMonth) !== month) return false;
   if (seg.gender && c.gender !== seg.gender) return false;
   if (seg.source && c.source !== seg.source) return false;
   const minVisits = whole(seg.minVisits);
   if (minVisits !== undefined && (whole(c.visitCount) ?? 0) < minVisits) return false;
-  if (typeof seg.minSpent === 'number' && (typeof c.totalSpent === 'number' ? c.totalSpent : 0) < seg.minSpent) return false;
+  if (typeof seg.minSpent === 'number' && (typeof c.totalSpent === 'number' ? c.totalSpent : 0) < seg.minSpent)
+    return false;
   return true;
 }
 
@@ -146,7 +165,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     return st;
   };
   // A customer switched off in the back office is no longer written to.
-  const customersOf = (tenantId: string) => counterCustomersOf(app, tenantId).filter((c) => c.isActive !== false) as Customer[];
+  const customersOf = (tenantId: string) =>
+    counterCustomersOf(app, tenantId).filter((c) => c.isActive !== false) as Customer[];
 
   // The campaign screens are the business admin's, on a tenant with campaigns switched on.
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {
@@ -183,7 +203,16 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
 
   const counts = (c: Campaign) => {
-    const out: Record<string, number> = { queued: 0, sending: 0, sent: 0, delivered: 0, read: 0, failed: 0, skipped: 0, cancelled: 0 };
+    const out: Record<string, number> = {
+      queued: 0,
+      sending: 0,
+      sent: 0,
+      delivered: 0,
+      read: 0,
+      failed: 0,
+      skipped: 0,
+      cancelled: 0,
+    };
     for (const r of c.recipients) out[r.status.toLowerCase()] = (out[r.status.toLowerCase()] ?? 0) + 1;
     return out;
   };
@@ -196,7 +225,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
   const draftBody = (ctx: Ctx) => {
     const b = obj(ctx.body);
     const name = text(b.name).trim();
-    if (!name || !text(b.templateName) || !text(b.language)) throw new HttpError(400, { code: 'invalid_campaign', message: 'الاسم والقالب مطلوبان' });
+    if (!name || !text(b.templateName) || !text(b.language))
+      throw new HttpError(400, { code: 'invalid_campaign', message: 'الاسم والقالب مطلوبان' });
     return {
       name,
       templateName: text(b.templateName),
@@ -208,7 +238,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     };
   };
 
-  const tooMany = (st: TenantState, except: Campaign) => st.campaigns.filter((c) => c !== except && RUNNING.has(c.status)).length >= MAX_RUNNING;
+  const tooMany = (st: TenantState, except: Campaign) =>
+    st.campaigns.filter((c) => c !== except && RUNNING.has(c.status)).length >= MAX_RUNNING;
 
   const csvCell = (v: unknown) => {
     const s = v === null || v === undefined ? '' : String(v);
@@ -221,13 +252,24 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const b = obj(ctx.body);
       const name = text(b.name).trim();
-      if (!/^[a-z0-9_]{1,512}$/.test(name)) throw new HttpError(400, { code: 'invalid_template', message: 'اسم القالب غير صالح' });
+      if (!/^[a-z0-9_]{1,512}$/.test(name))
+        throw new HttpError(400, { code: 'invalid_template', message: 'اسم القالب غير صالح' });
       if (st.templates.some((t) => t.name === name && t.language === text(b.language))) {
         throw new HttpError(409, { code: 'template_exists', message: 'يوجد قالب بهذا الاسم' });
       }
       const body = text(b.body);
       const count = new Set([...body.matchAll(/\{\{\s*(\d+)\s*\}\}/g)].map((m) => m[1])).size;
-      st.templates.push({ name, language: text(b.language), body, footer: text(b.footer) || null, quickReplyButtons: ['إيقاف العروض'], parameterCount: count, usable: false, status: 'PENDING', problemMessage: null });
+      st.templates.push({
+        name,
+        language: text(b.language),
+        body,
+        footer: text(b.footer) || null,
+        quickReplyButtons: ['إيقاف العروض'],
+        parameterCount: count,
+        usable: false,
+        status: 'PENDING',
+        problemMessage: null,
+      });
       return { status: 'PENDING' };
     })
     .on('POST', '/api/whatsapp-campaigns/audience/preview', (ctx) => {
@@ -240,7 +282,10 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const hours = whole(obj(ctx.body).frequencyCapHours);
       if (hours === undefined || hours < st.settings.minFrequencyCapHours) {
-        throw new HttpError(400, { code: 'invalid_frequency_cap', message: `أقل فاصل مسموح ${st.settings.minFrequencyCapHours} ساعة` });
+        throw new HttpError(400, {
+          code: 'invalid_frequency_cap',
+          message: `أقل فاصل مسموح ${st.settings.minFrequencyCapHours} ساعة`,
+        });
       }
       st.settings.frequencyCapHours = hours;
       return st.settings;
@@ -252,7 +297,16 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const next = new Date(Date.now() + 10800000);
       if (hour >= 22) next.setUTCDate(next.getUTCDate() + 1);
       next.setUTCHours(9, 0, 0, 0);
-      return { connected: true, readable: true, qualityRating: 'GREEN', dailyLimit: 1000, campaignBudget: 700, usedLast24h: 0, windowOpen, nextWindowAt: new Date(next.getTime() - 10800000).toISOString() };
+      return {
+        connected: true,
+        readable: true,
+        qualityRating: 'GREEN',
+        dailyLimit: 1000,
+        campaignBudget: 700,
+        usedLast24h: 0,
+        windowOpen,
+        nextWindowAt: new Date(next.getTime() - 10800000).toISOString(),
+      };
     })
     .on('GET', '/api/whatsapp-campaigns/consent/summary', (ctx) => {
       const { s } = admin(ctx);
@@ -293,7 +347,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       else if (scope.kind === 'segment') chosen = all.filter((c) => matches(c, obj(scope.segment)));
       else if (scope.kind === 'customers') {
         const ids = Array.isArray(scope.customerIds) ? scope.customerIds.map(text) : [];
-        if (ids.length === 0 || ids.length > 1000) throw new HttpError(400, { code: 'invalid_scope', message: 'من 1 إلى 1000 عميل' });
+        if (ids.length === 0 || ids.length > 1000)
+          throw new HttpError(400, { code: 'invalid_scope', message: 'من 1 إلى 1000 عميل' });
         chosen = all.filter((c) => ids.includes(c.id));
       } else throw new HttpError(400, { code: 'invalid_scope', message: 'نطاق غير صالح' });
       const result = { customersAttested: 0, skippedOptedOut: 0, skippedUnreachable: 0, skippedSelfEnrolled: 0 };
@@ -305,9 +360,17 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
         else if (!hasPhone(c)) result.skippedUnreachable += 1;
         else {
           if (!st.priorConsent.has(c.id)) {
-            st.priorConsent.set(c.id, { marketingConsent: c.marketingConsent, marketingOptInSource: c.marketingOptInSource, marketingOptInAt: c.marketingOptInAt });
+            st.priorConsent.set(c.id, {
+              marketingConsent: c.marketingConsent,
+              marketingOptInSource: c.marketingOptInSource,
+              marketingOptInAt: c.marketingOptInAt,
+            });
           }
-          Object.assign(c, { marketingConsent: 'opted_in', marketingOptInSource: 'import_attested', marketingOptInAt: at });
+          Object.assign(c, {
+            marketingConsent: 'opted_in',
+            marketingOptInSource: 'import_attested',
+            marketingOptInAt: at,
+          });
           result.customersAttested += 1;
         }
       }
@@ -350,20 +413,26 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
       const reasons = new Map<string, number>();
-      for (const r of c.recipients) if (r.status === 'Failed') reasons.set(r.reason ?? '', (reasons.get(r.reason ?? '') ?? 0) + 1);
-      return { campaign: view(st, c), failureReasons: [...reasons].map(([message, count]) => ({ code: '131026', message, count })) };
+      for (const r of c.recipients)
+        if (r.status === 'Failed') reasons.set(r.reason ?? '', (reasons.get(r.reason ?? '') ?? 0) + 1);
+      return {
+        campaign: view(st, c),
+        failureReasons: [...reasons].map(([message, count]) => ({ code: '131026', message, count })),
+      };
     })
     .on('PUT', '/api/whatsapp-campaigns/:id', (ctx) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
-      if (c.status !== 'Draft') throw new HttpError(409, { code: 'campaign_not_draft', message: 'لم تعد الحملة مسودة' });
+      if (c.status !== 'Draft')
+        throw new HttpError(409, { code: 'campaign_not_draft', message: 'لم تعد الحملة مسودة' });
       Object.assign(c, draftBody(ctx));
       return view(st, c);
     })
     .on('DELETE', '/api/whatsapp-campaigns/:id', (ctx) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
-      if (c.status !== 'Draft') throw new HttpError(409, { code: 'campaign_not_draft', message: 'لا تحذف إلا المسودات' });
+      if (c.status !== 'Draft')
+        throw new HttpError(409, { code: 'campaign_not_draft', message: 'لا تحذف إلا المسودات' });
       st.campaigns.splice(st.campaigns.indexOf(c), 1);
       return { ok: true };
     })
@@ -372,14 +441,18 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const c = find(st, ctx.params.id);
       // A launch is taken once per draft; only a preparation that stalled may start again.
       const stale = c.status === 'Preparing' && Date.now() - Date.parse(c.launchedAt ?? '') > 600000;
-      if (c.launchedAt && !stale) throw new HttpError(409, { code: 'campaign_already_launched', message: 'أُطلقت هذه الحملة من قبل' });
-      if (c.status !== 'Draft' && !stale) throw new HttpError(409, { code: 'campaign_not_draft', message: 'لم تعد الحملة مسودة' });
-      if (st.settings.emergencyStopped) throw new HttpError(409, { code: 'campaigns_stopped', message: 'الحملات موقوفة مؤقتاً' });
+      if (c.launchedAt && !stale)
+        throw new HttpError(409, { code: 'campaign_already_launched', message: 'أُطلقت هذه الحملة من قبل' });
+      if (c.status !== 'Draft' && !stale)
+        throw new HttpError(409, { code: 'campaign_not_draft', message: 'لم تعد الحملة مسودة' });
+      if (st.settings.emergencyStopped)
+        throw new HttpError(409, { code: 'campaigns_stopped', message: 'الحملات موقوفة مؤقتاً' });
       const tpl = st.templates.find((t) => t.name === c.templateName && t.language === c.language);
       if (!tpl?.usable) throw new HttpError(400, { code: 'template_not_usable', message: 'القالب غير معتمد' });
       const scheduledRaw = obj(ctx.body).scheduledAt;
       const scheduled = typeof scheduledRaw === 'string' ? Date.parse(scheduledRaw) : NaN;
-      if (typeof scheduledRaw === 'string' && !Number.isFinite(scheduled)) throw new HttpError(400, { code: 'invalid_schedule', message: 'وقت غير صالح' });
+      if (typeof scheduledRaw === 'string' && !Number.isFinite(scheduled))
+        throw new HttpError(400, { code: 'invalid_schedule', message: 'وقت غير صالح' });
       if (!Number.isFinite(scheduled) && tooMany(st, c)) {
         throw new HttpError(409, { code: 'too_many_running_campaigns', message: '' });
       }
@@ -387,7 +460,15 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (reach.length === 0) throw new HttpError(400, { code: 'audience_empty', message: 'لا يوجد مستلمون' });
       const now = Date.now();
       c.launchedAt = new Date(now).toISOString();
-      c.recipients = reach.map((x, i) => ({ id: `${c.id}-r${i + 1}`, customerId: x.id, customerName: x.name, phone: x.phone, status: 'Queued', sentAt: null, reason: null }));
+      c.recipients = reach.map((x, i) => ({
+        id: `${c.id}-r${i + 1}`,
+        customerId: x.id,
+        customerName: x.name,
+        phone: x.phone,
+        status: 'Queued',
+        sentAt: null,
+        reason: null,
+      }));
       const hour = new Date(now + 10800000).getUTCHours();
       const windowOpen = hour >= 9 && hour < 22;
       const nextOpen = new Date(now + 10800000);
@@ -400,11 +481,25 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
         const rescheduled = h < 9 || h >= 22;
         c.status = 'Scheduled';
         c.scheduledAt = new Date(scheduled).toISOString();
-        answer = { status: 'Scheduled', scheduledAt: c.scheduledAt, rescheduled, recipientCount: c.recipients.length, windowOpen, sendsFrom };
+        answer = {
+          status: 'Scheduled',
+          scheduledAt: c.scheduledAt,
+          rescheduled,
+          recipientCount: c.recipients.length,
+          windowOpen,
+          sendsFrom,
+        };
       } else {
         c.status = 'Running';
         c.startedAt = c.launchedAt;
-        answer = { status: 'Running', scheduledAt: null, rescheduled: false, recipientCount: c.recipients.length, windowOpen, sendsFrom: windowOpen ? c.launchedAt : sendsFrom };
+        answer = {
+          status: 'Running',
+          scheduledAt: null,
+          rescheduled: false,
+          recipientCount: c.recipients.length,
+          windowOpen,
+          sendsFrom: windowOpen ? c.launchedAt : sendsFrom,
+        };
       }
       if (st.dropNextLaunchAnswer) {
         // The launch is taken, but its answer never reaches the app.
@@ -425,7 +520,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/whatsapp-campaigns/:id/resume', (ctx) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
-      if (c.status !== 'Paused' && c.status !== 'AutoPaused') throw new HttpError(409, { code: 'invalid_state', message: 'الحملة غير متوقفة' });
+      if (c.status !== 'Paused' && c.status !== 'AutoPaused')
+        throw new HttpError(409, { code: 'invalid_state', message: 'الحملة غير متوقفة' });
       if (tooMany(st, c)) throw new HttpError(409, { code: 'too_many_running_campaigns', message: '' });
       c.status = 'Running';
       c.pausedReason = null;
@@ -434,7 +530,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/whatsapp-campaigns/:id/cancel', (ctx) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
-      if (!['Scheduled', 'Running', 'Paused', 'AutoPaused'].includes(c.status)) throw new HttpError(409, { code: 'invalid_state', message: 'لا يمكن إلغاؤها' });
+      if (!['Scheduled', 'Running', 'Paused', 'AutoPaused'].includes(c.status))
+        throw new HttpError(409, { code: 'invalid_state', message: 'لا يمكن إلغاؤها' });
       c.status = 'Cancelled';
       for (const r of c.recipients) if (r.status === 'Queued' || r.status === 'Sending') r.status = 'Cancelled';
       return view(st, c);
@@ -446,7 +543,10 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const page = Math.max(1, Number(ctx.query.get('page')) || 1);
       const size = Math.min(100, Math.max(1, Number(ctx.query.get('pageSize')) || 50));
       const list = c.recipients.filter((r) => !status || r.status === status);
-      return { items: list.slice((page - 1) * size, page * size).map(({ customerId: _c, ...r }) => r), total: list.length };
+      return {
+        items: list.slice((page - 1) * size, page * size).map(({ customerId: _c, ...r }) => r),
+        total: list.length,
+      };
     })
     .on('GET', '/api/whatsapp-campaigns/:id/roi', (ctx) => {
       const { st } = admin(ctx);
@@ -463,7 +563,10 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('GET', '/api/whatsapp-campaigns/:id/export.csv', (ctx) => {
       const { st } = admin(ctx);
       const c = find(st, ctx.params.id);
-      const rows = [['name', 'phone', 'status', 'sentAt', 'reason'], ...c.recipients.map((r) => [r.customerName, r.phone, r.status, r.sentAt, r.reason])];
+      const rows = [
+        ['name', 'phone', 'status', 'sentAt', 'reason'],
+        ...c.recipients.map((r) => [r.customerName, r.phone, r.status, r.sentAt, r.reason]),
+      ];
       // The cells go out as the customers' records hold them; the app makes them safe to open.
       const body = `${rows.map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
       ctx.res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
@@ -494,7 +597,8 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
         // A message goes to a Saudi mobile in one form; a number that is none cannot have reached anyone.
         const mobile = normalizeSaudiPhone(r.phone);
         if (!mobile) Object.assign(r, { status: 'Failed', reason: 'رقم جوال غير صالح' });
-        else if (r.customerName.includes('فشل')) Object.assign(r, { phone: mobile, status: 'Failed', reason: 'رقم غير مسجل في واتساب' });
+        else if (r.customerName.includes('فشل'))
+          Object.assign(r, { phone: mobile, status: 'Failed', reason: 'رقم غير مسجل في واتساب' });
         else Object.assign(r, { phone: mobile, status: 'Delivered' });
         st.lastMessaged.set(r.customerId, Date.now());
       }

@@ -16,15 +16,24 @@ const call = (method: string, path: string, body?: unknown, email = CASHIER) => 
 const ksaToday = () => new Date(Date.now() + 10_800_000).toISOString().slice(0, 10);
 
 test('a credit invoice settles once, moves to the paid list and answers the balance left', async () => {
-  const open = (await call('GET', '/api/invoices/credit?status=unsettled')).body as unknown as { id: string; customerName: string; items: unknown[] }[];
+  const open = (await call('GET', '/api/invoices/credit?status=unsettled')).body as unknown as {
+    id: string;
+    customerName: string;
+    items: unknown[];
+  }[];
   const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث')!;
   expect(target.items.length).toBeGreaterThan(0);
   expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cheque' })).status).toBe(400);
   const settled = await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'cash' });
   expect(settled.status).toBe(200);
   expect(settled.body).toMatchObject({ voucherNumber: expect.stringMatching(/^RV-\d{5}$/), customerBalance: 0 });
-  expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'card' })).body).toMatchObject({ code: 'already_settled' });
-  const paid = (await call('GET', '/api/invoices/credit?status=settled')).body as unknown as { id: string; settledPaymentType?: string }[];
+  expect((await call('POST', `/api/invoices/${target.id}/settle`, { paymentType: 'card' })).body).toMatchObject({
+    code: 'already_settled',
+  });
+  const paid = (await call('GET', '/api/invoices/credit?status=settled')).body as unknown as {
+    id: string;
+    settledPaymentType?: string;
+  }[];
   expect(paid.find((i) => i.id === target.id)).toMatchObject({ settledPaymentType: 'cash' });
   // The back office's summary sees the settlement.
   const summary = (await call('GET', '/api/invoices/credit/summary', undefined, 'admin@retail.demo')).body;
@@ -35,7 +44,10 @@ test('the search and my sales of the day; a cashier without shift figures is ref
   const found = (await call('GET', '/api/invoices/search?q=0551234567')).body as unknown as { customerPhone: string }[];
   expect(found.length).toBeGreaterThan(0);
   expect((await call('GET', '/api/invoices/search?q=%20')).body).toEqual([]);
-  const mine = (await call('GET', `/api/invoices/my-sales?date=${ksaToday()}`)).body as unknown as { id: string; itemCount: number }[];
+  const mine = (await call('GET', `/api/invoices/my-sales?date=${ksaToday()}`)).body as unknown as {
+    id: string;
+    itemCount: number;
+  }[];
   expect(mine.length).toBeGreaterThan(0);
   expect((await call('GET', '/api/invoices/my-sales?date=tomorrow')).status).toBe(400);
   await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.my_sales'] });
@@ -56,12 +68,20 @@ test('a quotation goes draft → accepted → converted, refuses a second conver
     items: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2 }],
   };
   expect((await call('POST', '/api/quotations', { ...body, customerName: ' ' })).status).toBe(400);
-  const created = (await call('POST', '/api/quotations', body)).body as unknown as { id: string; status: string; discountAmount: number; total: number };
+  const created = (await call('POST', '/api/quotations', body)).body as unknown as {
+    id: string;
+    status: string;
+    discountAmount: number;
+    total: number;
+  };
   expect(created).toMatchObject({ status: 'Draft', discountAmount: 200, total: 0 });
   expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
   expect((await call('POST', `/api/quotations/${created.id}/status`, { status: 'Accepted' })).status).toBe(200);
   const conversion = (await call('POST', `/api/quotations/${created.id}/convert`)).body;
-  expect(conversion).toMatchObject({ quotationId: created.id, lines: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2, useCustomPrice: true }] });
+  expect(conversion).toMatchObject({
+    quotationId: created.id,
+    lines: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2, useCustomPrice: true }],
+  });
   expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
   await call('POST', `/api/quotations/${created.id}/unlock`);
   expect((await call('GET', `/api/quotations/${created.id}`)).body).toMatchObject({ status: 'Accepted' });

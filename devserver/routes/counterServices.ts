@@ -14,7 +14,10 @@ import { splitVat } from '../../src/lib/pricing/money';
 type Stored = StoredInvoice;
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
-const tenderKey = (t: unknown) => String(t ?? '').toLowerCase().replace(/[\s_-]/g, '');
+const tenderKey = (t: unknown) =>
+  String(t ?? '')
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
 const SETTLE_TENDERS = new Set(['cash', 'card', 'transfer']);
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_TEXT = 200;
@@ -79,11 +82,16 @@ function text(v: unknown, field: string, required: boolean): string | null {
     if (required) throw new HttpError(400, { code: 'validation', message: `${field} مطلوب` });
     return null;
   }
-  if (typeof v !== 'string' || v.length > MAX_TEXT * 10) throw new HttpError(400, { code: 'validation', message: `${field} غير صالح` });
+  if (typeof v !== 'string' || v.length > MAX_TEXT * 10)
+    throw new HttpError(400, { code: 'validation', message: `${field} غير صالح` });
   return v.trim();
 }
 
-function quotationFrom(body: unknown, s: Session, base: Partial<Quotation>): Omit<Quotation, 'id' | 'quotationNumber' | 'status' | 'createdAt' | 'tenantId'> {
+function quotationFrom(
+  body: unknown,
+  s: Session,
+  base: Partial<Quotation>,
+): Omit<Quotation, 'id' | 'quotationNumber' | 'status' | 'createdAt' | 'tenantId'> {
   const b = (body ?? {}) as Record<string, unknown>;
   const customerName = text(b.customerName, 'اسم العميل', true) as string;
   const customerPhone = text(b.customerPhone, 'الجوال', false);
@@ -101,13 +109,21 @@ function quotationFrom(body: unknown, s: Session, base: Partial<Quotation>): Omi
       throw new HttpError(400, { code: 'validation', message: 'سعر أو كمية غير صالحة' });
     }
     const productId = typeof it.productId === 'string' && it.productId !== '' ? it.productId : null;
-    return { id: `qi-${Date.now().toString(36)}-${i}`, productId, itemName: text(it.itemName, 'اسم الصنف', true) as string, unitPrice, quantity, lineTotal: r2(unitPrice * quantity) };
+    return {
+      id: `qi-${Date.now().toString(36)}-${i}`,
+      productId,
+      itemName: text(it.itemName, 'اسم الصنف', true) as string,
+      unitPrice,
+      quantity,
+      lineTotal: r2(unitPrice * quantity),
+    };
   });
   const subtotal = r2(items.reduce((a, i) => a + i.lineTotal, 0));
   const discountType = b.discountType === 'percent' || b.discountType === 'amount' ? b.discountType : null;
   const discountValue = discountType ? (finiteNumber(b.discountValue) ?? 0) : 0;
   let discountAmount = 0;
-  if (discountType === 'percent' && discountValue > 0) discountAmount = r2((subtotal * Math.min(discountValue, 100)) / 100);
+  if (discountType === 'percent' && discountValue > 0)
+    discountAmount = r2((subtotal * Math.min(discountValue, 100)) / 100);
   if (discountType === 'amount' && discountValue > 0) discountAmount = r2(Math.min(discountValue, subtotal));
   const net = r2(subtotal - discountAmount);
   const vatRate = s.tenant.vatRate ?? 0;
@@ -153,10 +169,12 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
     .on('POST', '/api/invoices/:id/settle', (ctx) => {
       const s = app.session(ctx);
       const paymentType = tenderKey((ctx.body as { paymentType?: unknown } | undefined)?.paymentType);
-      if (!SETTLE_TENDERS.has(paymentType)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة التحصيل غير صالحة' });
+      if (!SETTLE_TENDERS.has(paymentType))
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة التحصيل غير صالحة' });
       const inv = invoicesOf(s).find((i) => i.id === ctx.params.id);
       if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
-      if (tenderKey(inv.paymentType) !== 'credit') throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
+      if (tenderKey(inv.paymentType) !== 'credit')
+        throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
       inv.settled = true;
       inv.status = 'paid';
@@ -164,7 +182,9 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       // The collection is kept in its tender, for the shift, the dashboard and the reports.
       noteCollection(inv, paymentType, s.user.id, String(inv.voucherNumber));
       const sameCustomer = (i: Stored) =>
-        inv.customerId ? i.customerId === inv.customerId : i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
+        inv.customerId
+          ? i.customerId === inv.customerId
+          : i.customerName === inv.customerName && i.customerPhone === inv.customerPhone;
       const customerBalance = r2(
         invoicesOf(s)
           .filter((i) => tenderKey(i.paymentType) === 'credit' && !i.settled && sameCustomer(i))
@@ -212,7 +232,13 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       for (const x of quotations) if (x.status === 'Sent' && Date.parse(x.validUntil) < now) x.status = 'Expired';
       return quotations
         .filter((x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId))
-        .filter((x) => q === '' || x.quotationNumber.toLowerCase().includes(q) || x.customerName.toLowerCase().includes(q) || (x.customerPhone ?? '').includes(q))
+        .filter(
+          (x) =>
+            q === '' ||
+            x.quotationNumber.toLowerCase().includes(q) ||
+            x.customerName.toLowerCase().includes(q) ||
+            (x.customerPhone ?? '').includes(q),
+        )
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
         .slice(0, limit)
         .map(publicQuotation);
@@ -235,7 +261,8 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
     })
     .on('PUT', '/api/quotations/:id', (ctx) => {
       const { s, q } = quotationOf(ctx);
-      if (q.status === 'Converted') throw new HttpError(409, { code: 'quotation_converted', message: 'تحوّل عرض السعر لفاتورة ولا يُعدّل' });
+      if (q.status === 'Converted')
+        throw new HttpError(409, { code: 'quotation_converted', message: 'تحوّل عرض السعر لفاتورة ولا يُعدّل' });
       Object.assign(q, quotationFrom(ctx.body, s, q));
       return publicQuotation(q);
     })
@@ -243,19 +270,22 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const { q } = quotationOf(ctx);
       const to = (ctx.body as { status?: unknown } | undefined)?.status;
       const from = typeof to === 'string' ? MOVES[to] : undefined;
-      if (!from || !from.includes(q.status)) throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة عرض السعر' });
+      if (!from || !from.includes(q.status))
+        throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة عرض السعر' });
       q.status = to as QuotationStatus;
       return { ok: true };
     })
     .on('DELETE', '/api/quotations/:id', (ctx) => {
       const { q } = quotationOf(ctx);
-      if (q.status !== 'Draft') throw new HttpError(409, { code: 'not_draft', message: 'يُحذف عرض السعر وهو مسودة فقط' });
+      if (q.status !== 'Draft')
+        throw new HttpError(409, { code: 'not_draft', message: 'يُحذف عرض السعر وهو مسودة فقط' });
       quotations.splice(quotations.indexOf(q), 1);
       return { ok: true };
     })
     .on('POST', '/api/quotations/:id/convert', (ctx) => {
       const { s, q } = quotationOf(ctx);
-      if (q.status !== 'Accepted') throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });
+      if (q.status !== 'Accepted')
+        throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });
       const products = tenantMenuOf(app.data, s.tenant.id).products as { id: string; sellingPrice?: unknown }[];
       q.status = 'Converted';
       return {
@@ -266,7 +296,14 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
           const product = i.productId ? products.find((p) => p.id === i.productId) : undefined;
           const current = product ? finiteNumber(product.sellingPrice) : null;
           const priceChanged = current !== null && current !== i.unitPrice;
-          return { productId: i.productId, itemName: i.itemName, unitPrice: i.unitPrice, quantity: i.quantity, useCustomPrice: !product || priceChanged, priceChanged };
+          return {
+            productId: i.productId,
+            itemName: i.itemName,
+            unitPrice: i.unitPrice,
+            quantity: i.quantity,
+            useCustomPrice: !product || priceChanged,
+            priceChanged,
+          };
         }),
       };
     })

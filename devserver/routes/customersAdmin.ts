@@ -9,7 +9,25 @@ import { adminSession, bodyOf, notFound, str } from './opsCommon';
 import { counterCustomersOf } from './orders';
 
 const publicOf = ({ tenantId: _t, ...rest }: Record<string, unknown>) => rest;
-const WRITABLE = ['name', 'phone', 'email', 'address', 'companyName', 'idNumber', 'vatNumber', 'gender', 'notes', 'customerType', 'creditLimit', 'birthMonth', 'source', 'tags', 'vehiclePlate', 'priceTier', 'isActive'];
+const WRITABLE = [
+  'name',
+  'phone',
+  'email',
+  'address',
+  'companyName',
+  'idNumber',
+  'vatNumber',
+  'gender',
+  'notes',
+  'customerType',
+  'creditLimit',
+  'birthMonth',
+  'source',
+  'tags',
+  'vehiclePlate',
+  'priceTier',
+  'isActive',
+];
 
 export const customerAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
   const customersOf = (tenantId: string) => counterCustomersOf(app, tenantId);
@@ -27,14 +45,24 @@ export const customerAdminRoutes: RouteModule = (router: Router, app: DevApp) =>
       const c = customersOf(tenant.id).find((x) => x.id === ctx.params.id);
       if (!c) notFound('العميل غير موجود');
       const b = bodyOf(ctx);
-      if (!str(b.name) || !str(b.phone)) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      if (!str(b.name) || !str(b.phone))
+        throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
       if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       if (b.marketingOptIn === true && c.marketingConsent === 'opted_out') {
-        throw new HttpError(400, { code: 'consent_blocked_opt_out', message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الموظف' });
+        throw new HttpError(400, {
+          code: 'consent_blocked_opt_out',
+          message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الموظف',
+        });
       }
       for (const k of WRITABLE) if (k in b) c[k] = b[k];
-      if (b.marketingOptIn === true) Object.assign(c, { marketingConsent: 'opted_in', marketingOptInSource: 'pos_ask', marketingOptInAt: new Date().toISOString() });
-      if (b.marketingOptIn === false) Object.assign(c, { marketingConsent: 'opted_out', marketingOptOutAt: new Date().toISOString() });
+      if (b.marketingOptIn === true)
+        Object.assign(c, {
+          marketingConsent: 'opted_in',
+          marketingOptInSource: 'pos_ask',
+          marketingOptInAt: new Date().toISOString(),
+        });
+      if (b.marketingOptIn === false)
+        Object.assign(c, { marketingConsent: 'opted_out', marketingOptOutAt: new Date().toISOString() });
       return publicOf(c);
     })
     .on('DELETE', '/api/customers/:id', (ctx) => {

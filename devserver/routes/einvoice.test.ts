@@ -17,8 +17,17 @@ beforeEach(async () => {
 afterEach(() => dev.close());
 
 test('one client id issues one invoice; its QR holds the seller, VAT number, time, total and VAT', async () => {
-  const body = { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', customerId: null, clientUuid: 'form-1' };
-  const [a, b] = await Promise.all([call('POST', '/api/invoices/einvoice', body), call('POST', '/api/invoices/einvoice', body)]);
+  const body = {
+    invoiceKind: 'simplified',
+    lines: [LINE],
+    paymentType: 'cash',
+    customerId: null,
+    clientUuid: 'form-1',
+  };
+  const [a, b] = await Promise.all([
+    call('POST', '/api/invoices/einvoice', body),
+    call('POST', '/api/invoices/einvoice', body),
+  ]);
   expect(a.status).toBe(200);
   expect(b.body.invoice.id).toBe(a.body.invoice.id);
   const tlv = decodeZatcaQr(a.body.zatca.qr).map((f) => f.value);
@@ -29,17 +38,43 @@ test('one client id issues one invoice; its QR holds the seller, VAT number, tim
 });
 
 test('a standard invoice needs a buyer whose VAT number and national address are complete', async () => {
-  const created = await call('POST', '/api/customers', { name: 'مؤسسة', phone: '0560000001', companyName: 'مؤسسة', vatNumber: '300000000000003', idNumber: '1', customerType: 'company' });
+  const created = await call('POST', '/api/customers', {
+    name: 'مؤسسة',
+    phone: '0560000001',
+    companyName: 'مؤسسة',
+    vatNumber: '300000000000003',
+    idNumber: '1',
+    customerType: 'company',
+  });
   const id = created.body.id as string;
   const issue = (uuid: string) =>
-    call('POST', '/api/invoices/einvoice', { invoiceKind: 'standard', lines: [LINE], paymentType: 'card', customerId: id, clientUuid: uuid });
+    call('POST', '/api/invoices/einvoice', {
+      invoiceKind: 'standard',
+      lines: [LINE],
+      paymentType: 'card',
+      customerId: id,
+      clientUuid: uuid,
+    });
   expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body.readyForStandard).toBe(false);
   expect((await issue('s-1')).status).toBe(400);
 
-  const address = { buildingNumber: '1234', street: 'شارع', district: 'حي', city: 'جدة', postalCode: '23433', additionalNumber: null };
-  expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, { ...address, postalCode: '2343' })).status).toBe(400);
+  const address = {
+    buildingNumber: '1234',
+    street: 'شارع',
+    district: 'حي',
+    city: 'جدة',
+    postalCode: '23433',
+    additionalNumber: null,
+  };
+  expect(
+    (await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, { ...address, postalCode: '2343' }))
+      .status,
+  ).toBe(400);
   expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, address)).status).toBe(200);
-  expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body).toMatchObject({ readyForStandard: true, city: 'جدة' });
+  expect((await call('GET', `/api/invoices/einvoice/customers/${id}/buyer`)).body).toMatchObject({
+    readyForStandard: true,
+    city: 'جدة',
+  });
   const ok = await issue('s-2');
   expect(ok.body.zatca).toMatchObject({ status: 'Reported', isStandardTaxInvoice: true });
 });
@@ -48,6 +83,11 @@ test('other tenants keep their own customer search, and may not issue e-invoices
   const cashier = 'cashier@restaurant.demo';
   const found = await call('GET', '/api/customers/search?q=' + encodeURIComponent('سارة'), undefined, cashier);
   expect(found.body.map((c: { membershipNumber?: string }) => c.membershipNumber)).toContain('M1001');
-  const refused = await call('POST', '/api/invoices/einvoice', { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', clientUuid: 'x' }, cashier);
+  const refused = await call(
+    'POST',
+    '/api/invoices/einvoice',
+    { invoiceKind: 'simplified', lines: [LINE], paymentType: 'cash', clientUuid: 'x' },
+    cashier,
+  );
   expect(refused.status).toBe(403);
 });

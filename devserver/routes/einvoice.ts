@@ -40,7 +40,13 @@ function missingOf(c: EinvCustomer): string[] {
   if (!text(c.companyName)) missing.push('اسم المنشأة');
   if (gov ? !text(c.vatNumber) && !text(c.idNumber) : !isVatNumber(text(c.vatNumber))) missing.push('الرقم الضريبي');
   if (!gov && !text(c.idNumber)) missing.push('السجل التجاري');
-  if (!digits(c.buildingNumber, 4) || !text(c.street) || !text(c.district) || !text(c.city) || !digits(c.postalCode, 5)) {
+  if (
+    !digits(c.buildingNumber, 4) ||
+    !text(c.street) ||
+    !text(c.district) ||
+    !text(c.city) ||
+    !digits(c.postalCode, 5)
+  ) {
     missing.push('العنوان الوطني');
   }
   return missing;
@@ -60,11 +66,27 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!list) {
       list = [
         {
-          id: `${tenantId}-b1`, name: 'فهد الدوسري', phone: '0554445555', customerType: 'company',
-          companyName: 'شركة الرمال للمقاولات', vatNumber: '300000000000003', idNumber: '1010101010',
-          buildingNumber: '1234', street: 'طريق الملك فهد', district: 'العليا', city: 'الرياض', postalCode: '12211', additionalNumber: null,
+          id: `${tenantId}-b1`,
+          name: 'فهد الدوسري',
+          phone: '0554445555',
+          customerType: 'company',
+          companyName: 'شركة الرمال للمقاولات',
+          vatNumber: '300000000000003',
+          idNumber: '1010101010',
+          buildingNumber: '1234',
+          street: 'طريق الملك فهد',
+          district: 'العليا',
+          city: 'الرياض',
+          postalCode: '12211',
+          additionalNumber: null,
         },
-        { id: `${tenantId}-p1`, name: 'سارة العتيبي', phone: '0551234567', customerType: 'individual', companyName: null },
+        {
+          id: `${tenantId}-p1`,
+          name: 'سارة العتيبي',
+          phone: '0551234567',
+          customerType: 'individual',
+          companyName: null,
+        },
       ];
       customers.set(tenantId, list);
     }
@@ -86,7 +108,8 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   const own: { method: string; pattern: RegExp; handler: (ctx: Ctx, m: RegExpExecArray) => unknown }[] = [
     {
-      method: 'GET', pattern: /^\/api\/customers\/search$/,
+      method: 'GET',
+      pattern: /^\/api\/customers\/search$/,
       handler: (ctx) => {
         const s = app.session(ctx);
         const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
@@ -97,7 +120,8 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       },
     },
     {
-      method: 'POST', pattern: /^\/api\/customers$/,
+      method: 'POST',
+      pattern: /^\/api\/customers$/,
       handler: (ctx) => {
         const s = app.session(ctx);
         const b = (ctx.body ?? {}) as Rec;
@@ -114,9 +138,13 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
         seq += 1;
         const c: EinvCustomer = {
-          id: `${s.tenant.id}-n${seq}`, name, phone,
+          id: `${s.tenant.id}-n${seq}`,
+          name,
+          phone,
           customerType: text(b.customerType) ?? 'individual',
-          companyName: text(b.companyName), vatNumber: text(b.vatNumber), idNumber: text(b.idNumber),
+          companyName: text(b.companyName),
+          vatNumber: text(b.vatNumber),
+          idNumber: text(b.idNumber),
           marketingConsent: b.marketingOptIn === true ? 'opted_in' : 'none',
         };
         list.push(c);
@@ -124,28 +152,53 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       },
     },
     {
-      method: 'GET', pattern: /^\/api\/customers\/([^/]+)$/,
+      method: 'GET',
+      pattern: /^\/api\/customers\/([^/]+)$/,
       handler: (ctx, m) => customerOf(app.session(ctx).tenant.id, decodeURIComponent(m[1])),
     },
     {
-      method: 'PUT', pattern: /^\/api\/customers\/([^/]+)$/,
+      method: 'PUT',
+      pattern: /^\/api\/customers\/([^/]+)$/,
       handler: (ctx, m) => {
         const c = customerOf(app.session(ctx).tenant.id, decodeURIComponent(m[1]));
         const b = (ctx.body ?? {}) as Rec;
-        if (!text(b.name) || !text(b.phone)) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
-        for (const k of ['name', 'phone', 'companyName', 'vatNumber', 'idNumber', 'customerType', 'email', 'address', 'notes']) {
+        if (!text(b.name) || !text(b.phone))
+          throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        for (const k of [
+          'name',
+          'phone',
+          'companyName',
+          'vatNumber',
+          'idNumber',
+          'customerType',
+          'email',
+          'address',
+          'notes',
+        ]) {
           if (k in b) c[k] = b[k];
         }
         return c;
       },
     },
     {
-      method: 'GET', pattern: /^\/api\/dashboard\/recent-invoices$/,
-      handler: (ctx) => invoicesOf(app.session(ctx).tenant.id).slice().reverse().slice(0, 50).map((inv) => ({
-        id: inv.id, invoiceNumber: inv.invoiceNumber, sequenceNo: inv.sequenceNo, total: inv.total, createdAt: inv.createdAt,
-        paymentType: inv.paymentType, isStandardTaxInvoice: inv.isStandardTaxInvoice, customerName: inv.customerName,
-        zatcaReportingStatus: inv.zatcaReportingStatus,
-      })),
+      method: 'GET',
+      pattern: /^\/api\/dashboard\/recent-invoices$/,
+      handler: (ctx) =>
+        invoicesOf(app.session(ctx).tenant.id)
+          .slice()
+          .reverse()
+          .slice(0, 50)
+          .map((inv) => ({
+            id: inv.id,
+            invoiceNumber: inv.invoiceNumber,
+            sequenceNo: inv.sequenceNo,
+            total: inv.total,
+            createdAt: inv.createdAt,
+            paymentType: inv.paymentType,
+            isStandardTaxInvoice: inv.isStandardTaxInvoice,
+            customerName: inv.customerName,
+            zatcaReportingStatus: inv.zatcaReportingStatus,
+          })),
     },
   ];
 
@@ -178,7 +231,10 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       return {
         readyForStandard: missing.length === 0 && c.customerType !== 'individual',
         missing: c.customerType === 'individual' ? 'نوع العميل فرد — حدّد منشأة أو جهة حكومية' : missing.join('، '),
-        customerType: c.customerType, companyName: c.companyName, vatNumber: c.vatNumber, idNumber: c.idNumber,
+        customerType: c.customerType,
+        companyName: c.companyName,
+        vatNumber: c.vatNumber,
+        idNumber: c.idNumber,
         ...Object.fromEntries(ADDRESS.map((k) => [k, c[k] ?? null])),
       };
     })
@@ -186,7 +242,13 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = einvSession(ctx);
       const c = customerOf(s.tenant.id, ctx.params.id);
       const b = (ctx.body ?? {}) as Rec;
-      if (!digits(b.buildingNumber, 4) || !digits(b.postalCode, 5) || !text(b.street) || !text(b.district) || !text(b.city)) {
+      if (
+        !digits(b.buildingNumber, 4) ||
+        !digits(b.postalCode, 5) ||
+        !text(b.street) ||
+        !text(b.district) ||
+        !text(b.city)
+      ) {
         throw new HttpError(400, { code: 'invalid_address', message: 'العنوان الوطني غير مكتمل' });
       }
       if (b.additionalNumber != null && !digits(b.additionalNumber, 4)) {
@@ -255,32 +317,68 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const customerName = (customer?.companyName as string | null) ?? customer?.name ?? null;
       const branch = s.tenant.branches.find((br) => br.id === s.user.branchId);
       const stored: StoredInvoice = {
-        id: `einv-${s.tenant.id}-${sequenceNo}`, tenantId: s.tenant.id, branchId: s.user.branchId, source: 'einvoice',
-        orderId: null, clientUuid: uuid, invoiceNumber, sequenceNo, createdAt, status: paymentType === 'credit' ? 'unpaid' : 'paid',
-        paymentType, gatewayProvider: null, paymentLines: paymentType === 'credit' ? [] : [{ type: paymentType, amount: vat.total }],
+        id: `einv-${s.tenant.id}-${sequenceNo}`,
+        tenantId: s.tenant.id,
+        branchId: s.user.branchId,
+        source: 'einvoice',
+        orderId: null,
+        clientUuid: uuid,
+        invoiceNumber,
+        sequenceNo,
+        createdAt,
+        status: paymentType === 'credit' ? 'unpaid' : 'paid',
+        paymentType,
+        gatewayProvider: null,
+        paymentLines: paymentType === 'credit' ? [] : [{ type: paymentType, amount: vat.total }],
         items: items.map((it, n) => ({
-          id: `einv-${s.tenant.id}-${sequenceNo}-${n + 1}`, productId: '', productName: it.name as string, modifiers: [], ...it,
+          id: `einv-${s.tenant.id}-${sequenceNo}-${n + 1}`,
+          productId: '',
+          productName: it.name as string,
+          modifiers: [],
+          ...it,
         })),
-        subtotal: vat.base, discountAmount: 0, discountPercentage: 0, vatRate: s.tenant.vatRate ?? 0, vatAmount: vat.vat, total: vat.total,
-        amountPaid: paymentType === 'credit' ? 0 : vat.total, amountDue: paymentType === 'credit' ? vat.total : 0,
-        cashierId: s.user.id, cashierName: s.user.name,
-        customerId: customer?.id ?? null, customerName, customerPhone: customer?.phone ?? null,
+        subtotal: vat.base,
+        discountAmount: 0,
+        discountPercentage: 0,
+        vatRate: s.tenant.vatRate ?? 0,
+        vatAmount: vat.vat,
+        total: vat.total,
+        amountPaid: paymentType === 'credit' ? 0 : vat.total,
+        amountDue: paymentType === 'credit' ? vat.total : 0,
+        cashierId: s.user.id,
+        cashierName: s.user.name,
+        customerId: customer?.id ?? null,
+        customerName,
+        customerPhone: customer?.phone ?? null,
         // The buyer as the document prints it: a VAT number makes it a tax invoice.
         customerAddress: customer ? addressLine(customer) : null,
         customerCompanyName: text(customer?.companyName) ?? null,
         customerVatNumber: text(customer?.vatNumber) ?? null,
         customerIdNumber: text(customer?.idNumber) ?? null,
-        settled: paymentType !== 'credit', settledAt: null, settledPaymentType: null,
-        sellerName: s.tenant.name, vatNumber: s.tenant.vatNumber, branchName: branch?.name ?? '', zatcaQr: qr,
-        isStandardTaxInvoice: standard, zatcaReportingStatus: status,
+        settled: paymentType !== 'credit',
+        settledAt: null,
+        settledPaymentType: null,
+        sellerName: s.tenant.name,
+        vatNumber: s.tenant.vatNumber,
+        branchName: branch?.name ?? '',
+        zatcaQr: qr,
+        isStandardTaxInvoice: standard,
+        zatcaReportingStatus: status,
       };
       store.add(stored);
       const { invoiceItems: _lines, ...invoice } = invoiceRecord(stored);
       const answer = {
         invoice,
         zatca: {
-          status, isStandardTaxInvoice: standard, qr,
-          messages: status === 'Warnings' ? ['BR-KSA-F-06: اسم الشارع قصير'] : status === 'Rejected' ? ['BR-KSA-40: الرقم الضريبي غير مطابق'] : [],
+          status,
+          isStandardTaxInvoice: standard,
+          qr,
+          messages:
+            status === 'Warnings'
+              ? ['BR-KSA-F-06: اسم الشارع قصير']
+              : status === 'Rejected'
+                ? ['BR-KSA-40: الرقم الضريبي غير مطابق']
+                : [],
         },
       };
       byClientUuid.set(key, { answer, userId: s.user.id, request });

@@ -29,25 +29,32 @@ import { bnplRoutes } from './bnpl';
 import { campaignRoutes } from './campaigns';
 
 export const routeModules: RouteModule[] = [
-  signInRoutes, hubRoutes, pushTokenRoutes, approvalRoutes,
+  signInRoutes,
+  hubRoutes,
+  pushTokenRoutes,
+  approvalRoutes,
   // Before the counter's modules: their "/api/orders/:id" would take "/api/orders/active", and the
   // settings module answers "/api/settings" with the stored edits.
   // Back-office operations (branches with hours before the settings module's plain branch list).
   backOfficeOpsRoutes,
-  backOfficeRoutes, businessSettingsRoutes,
+  backOfficeRoutes,
+  businessSettingsRoutes,
   // Before the counter's modules: its menu writes and the product list of the back office.
   menuAdminRoutes,
   // Recipes, offers and order channels: before the counter's modules, whose channel list it answers.
   menuExtrasRoutes,
   // The shop counter: scans, search, offers, bulk order lines, wholesale and the products desk.
   retailRoutes,
-  posRoutes, orderLineRoutes, orderRoutes,
+  posRoutes,
+  orderLineRoutes,
+  orderRoutes,
   // The cashier's shift close (on the counter's live shift record).
   shiftRoutes,
   // E-invoice-only tenants: before any "/api/invoices/:id"; it also answers their customer paths.
   einvoiceRoutes,
   // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.
-  invoiceRoutes, paymentRoutes,
+  invoiceRoutes,
+  paymentRoutes,
   // App orders, the payment queue and its pickup print, the repeat-alert setting.
   appOrderRoutes,
   // Credit settlement, invoice search, my sales and quotations (literal invoice paths, before the next).

@@ -17,10 +17,50 @@ export interface DemoIngredient extends Record<string, unknown> {
 export type StockKind = 'product' | 'ingredient';
 
 const seedIngredients = (): DemoIngredient[] => [
-  { id: 'ing-flour', name: 'دقيق', nameEn: 'Flour', unit: 'kg', costPrice: 3.5, purchaseUnitNameAr: 'كيس', unitsPerPurchase: 25, isActive: true, lowAt: 10 },
-  { id: 'ing-beef', name: 'لحم بقري', nameEn: 'Beef', unit: 'kg', costPrice: 42, purchaseUnitNameAr: null, unitsPerPurchase: null, isActive: true, lowAt: 5 },
-  { id: 'ing-cheese', name: 'جبن شيدر', nameEn: 'Cheddar', unit: 'kg', costPrice: 28.75, purchaseUnitNameAr: 'كرتون', unitsPerPurchase: 12, isActive: true, lowAt: 3 },
-  { id: 'ing-oil', name: 'زيت قلي', nameEn: 'Frying oil', unit: 'L', costPrice: 6.2, purchaseUnitNameAr: null, unitsPerPurchase: null, isActive: true, lowAt: 8 },
+  {
+    id: 'ing-flour',
+    name: 'دقيق',
+    nameEn: 'Flour',
+    unit: 'kg',
+    costPrice: 3.5,
+    purchaseUnitNameAr: 'كيس',
+    unitsPerPurchase: 25,
+    isActive: true,
+    lowAt: 10,
+  },
+  {
+    id: 'ing-beef',
+    name: 'لحم بقري',
+    nameEn: 'Beef',
+    unit: 'kg',
+    costPrice: 42,
+    purchaseUnitNameAr: null,
+    unitsPerPurchase: null,
+    isActive: true,
+    lowAt: 5,
+  },
+  {
+    id: 'ing-cheese',
+    name: 'جبن شيدر',
+    nameEn: 'Cheddar',
+    unit: 'kg',
+    costPrice: 28.75,
+    purchaseUnitNameAr: 'كرتون',
+    unitsPerPurchase: 12,
+    isActive: true,
+    lowAt: 3,
+  },
+  {
+    id: 'ing-oil',
+    name: 'زيت قلي',
+    nameEn: 'Frying oil',
+    unit: 'L',
+    costPrice: 6.2,
+    purchaseUnitNameAr: null,
+    unitsPerPurchase: null,
+    isActive: true,
+    lowAt: 8,
+  },
 ];
 
 export const ingredientsOf = perTenant<DemoIngredient>(seedIngredients);
@@ -72,15 +112,32 @@ function itemOf(data: DemoData, tenant: DemoTenant, kind: StockKind, id: unknown
   const p = tenantMenuOf(data, tenant.id).products.find((x) => x.id === id) as Record<string, unknown> | undefined;
   if (!p) notFound('المنتج غير موجود');
   const id2 = String(p.id);
-  return { id: id2, name: str(p.name), unit: str(p.saleUnit) || str(p.unit) || 'pcs', costPrice: productCosts(data).get(`${tenant.id}|${id2}`) ?? (num(p.costPrice) || 0), lowAt: 5 };
+  return {
+    id: id2,
+    name: str(p.name),
+    unit: str(p.saleUnit) || str(p.unit) || 'pcs',
+    costPrice: productCosts(data).get(`${tenant.id}|${id2}`) ?? (num(p.costPrice) || 0),
+    lowAt: 5,
+  };
 }
 
 /** Adds received goods to a branch and moves the cost to the weighted average. */
-export function receiveStock(data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string, quantity: number, unitCost: number) {
+export function receiveStock(
+  data: DemoData,
+  tenant: DemoTenant,
+  branchId: string,
+  kind: StockKind,
+  id: string,
+  quantity: number,
+  unitCost: number,
+) {
   const before = level(data, tenant, branchId, kind, id);
   const item = itemOf(data, tenant, kind, id);
   const after = before + quantity;
-  const avg = after > 0 ? (Math.max(before, 0) * item.costPrice + quantity * unitCost) / (Math.max(before, 0) + quantity) : unitCost;
+  const avg =
+    after > 0
+      ? (Math.max(before, 0) * item.costPrice + quantity * unitCost) / (Math.max(before, 0) + quantity)
+      : unitCost;
   const cost = Math.round(avg * 10000) / 10000;
   if (kind === 'ingredient') {
     const ing = ingredientsOf(tenant.id).find((x) => x.id === id);
@@ -90,13 +147,21 @@ export function receiveStock(data: DemoData, tenant: DemoTenant, branchId: strin
 }
 
 /** Takes a sold quantity out of a branch's stock; a level may go below zero, as a count finds it. */
-export function takeStock(data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string, quantity: number) {
+export function takeStock(
+  data: DemoData,
+  tenant: DemoTenant,
+  branchId: string,
+  kind: StockKind,
+  id: string,
+  quantity: number,
+) {
   if (!(quantity > 0)) return;
   setLevel(data, branchId, kind, id, level(data, tenant, branchId, kind, id) - quantity);
 }
 
 /** A branch's stock level of a product or an ingredient. */
-export const stockLevel = (data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string) => level(data, tenant, branchId, kind, id);
+export const stockLevel = (data: DemoData, tenant: DemoTenant, branchId: string, kind: StockKind, id: string) =>
+  level(data, tenant, branchId, kind, id);
 
 function ingredientFrom(b: Record<string, unknown>, id: string, old?: DemoIngredient): DemoIngredient {
   const name = str(b.name).trim();
@@ -125,12 +190,16 @@ export const inventoryRoutes: RouteModule = (router: Router, app: DevApp) => {
     const ids =
       kind === 'ingredient'
         ? ingredientsOf(tenant.id).map((i) => i.id)
-        : tenantMenuOf(app.data, tenant.id).products.filter((p) => (p as Record<string, unknown>).isActive !== false).map((p) => String(p.id));
+        : tenantMenuOf(app.data, tenant.id)
+            .products.filter((p) => (p as Record<string, unknown>).isActive !== false)
+            .map((p) => String(p.id));
     return ids.map((id) => {
       const item = itemOf(app.data, tenant, kind, id);
       const quantity = level(app.data, tenant, branchId, kind, id);
       const base = { unit: item.unit, quantity, isLow: quantity <= item.lowAt, costPrice: item.costPrice };
-      return kind === 'ingredient' ? { ingredientId: id, ingredientName: item.name, ...base } : { productId: id, productName: item.name, ...base };
+      return kind === 'ingredient'
+        ? { ingredientId: id, ingredientName: item.name, ...base }
+        : { productId: id, productName: item.name, ...base };
     });
   };
   const adjust = (kind: StockKind) => (ctx: Parameters<Parameters<Router['on']>[2]>[0]) => {

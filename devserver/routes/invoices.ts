@@ -51,7 +51,6 @@ function lineCharge(l: Line): number {
   return l.unitPrice * l.quantity - cartLineDiscountAmount(asCart);
 }
 
-
 // A replayed offline sale keeps the moment it was rung (its day, its receipt time, its QR); any
 // other sale is the server's own moment. An instant that cannot be read, lies ahead of the
 // server's clock, or is older than a queued sale can be, is not trusted either.
@@ -60,11 +59,13 @@ export const OFFLINE_SALE_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
 export function trustedSaleInstant(soldAtUtc: unknown, now = Date.now()): string | null {
   if (typeof soldAtUtc === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(soldAtUtc)) {
     const at = Date.parse(soldAtUtc);
-    if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS && at >= now - OFFLINE_SALE_MAX_AGE_MS) return new Date(at).toISOString();
+    if (Number.isFinite(at) && at <= now + CLOCK_SKEW_MS && at >= now - OFFLINE_SALE_MAX_AGE_MS)
+      return new Date(at).toISOString();
   }
   return null;
 }
-export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string => trustedSaleInstant(soldAtUtc, now) ?? new Date(now).toISOString();
+export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string =>
+  trustedSaleInstant(soldAtUtc, now) ?? new Date(now).toISOString();
 
 // A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
 // is refused rather than read as no discount or cut down to the subtotal unseen.
@@ -92,7 +93,6 @@ export interface InvoiceTotals {
   total: number;
 }
 
-
 // Work another module does on a new invoice before it is answered (a booking's delivery).
 type InvoiceHook = (s: Session, invoice: Invoice, body: Record<string, unknown>) => void;
 const invoiceHooks = new WeakMap<object, InvoiceHook[]>();
@@ -114,7 +114,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const store = invoiceStoreOf(app.data);
 
-  function totalsOf(s: Session, order: DemoOrder, b: Record<string, unknown>, customerId: string | null): InvoiceTotals {
+  function totalsOf(
+    s: Session,
+    order: DemoOrder,
+    b: Record<string, unknown>,
+    customerId: string | null,
+  ): InvoiceTotals {
     const lines: Line[] = activeItems(order).map((i) => ({
       productId: i.productId,
       quantity: i.quantity,
@@ -123,7 +128,10 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       value: i.lineDiscountValue,
     }));
     // One unit of the reward's product comes off the first line holding one.
-    const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
+    const rewards =
+      customerId && Array.isArray(b.campaignRewardRedemptions)
+        ? (b.campaignRewardRedemptions as Record<string, unknown>[])
+        : [];
     for (const r of rewards) {
       const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
       if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
@@ -136,14 +144,16 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       gross += l.unitPrice * l.quantity;
     }
     let manual = 0;
-    if (b.discountType === 'Percentage') manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
+    if (b.discountType === 'Percentage')
+      manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
     else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
     // Each discount to the halala, as the invoice prints it: the total is then the lines less the
     // printed discounts, and the receipt adds up to what was charged.
     manual = round2(Math.max(0, manual));
     let coupon: InvoiceTotals['coupon'] = null;
     if (text(b.couponCode)) {
-      if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
+      if (manual > 0)
+        throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
       const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
       coupon = { code: c.code, discountAmount: round2(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
     }
@@ -161,7 +171,19 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
     const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
     const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
-    return { gross, subtotal, manual, coupon, loyalty, points: loyalty > 0 ? points : 0, net, base: split.base, vat: split.vat, fee, total: round2(split.base + split.vat + fee) };
+    return {
+      gross,
+      subtotal,
+      manual,
+      coupon,
+      loyalty,
+      points: loyalty > 0 ? points : 0,
+      net,
+      base: split.base,
+      vat: split.vat,
+      fee,
+      total: round2(split.base + split.vat + fee),
+    };
   }
 
   // The order line's options as the invoice carries them.
@@ -209,11 +231,17 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // The receipt texts saved in the back office for the branch (else the tenant's), as the
   // invoice carries them to every receipt and document printed from it.
-  function receiptTextsOf(ctx: Ctx, branchId: string): { receiptHeader: Record<string, unknown>; receiptFooter: Record<string, unknown> } {
+  function receiptTextsOf(
+    ctx: Ctx,
+    branchId: string,
+  ): { receiptHeader: Record<string, unknown>; receiptFooter: Record<string, unknown> } {
     const read = router.match('GET', '/api/settings/receipt');
     let t: Record<string, unknown> = {};
     try {
-      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams({ branchId }) }) ?? {}) as Record<string, unknown>;
+      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams({ branchId }) }) ?? {}) as Record<
+        string,
+        unknown
+      >;
     } catch (e) {
       // A branch the texts do not know: the tenant's own texts.
       if (!(e instanceof HttpError)) throw e;
@@ -221,8 +249,20 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
     return {
-      receiptHeader: { crNumber: str(t.crNumber), businessPhone: str(t.businessPhone), address: str(t.address), line1: str(t.headerLine1), line2: str(t.headerLine2) },
-      receiptFooter: { thankYouText: str(t.thankYouText), returnPolicy: str(t.returnPolicy), socialMedia: str(t.socialMedia), line1: str(t.footerLine1), line2: str(t.footerLine2) },
+      receiptHeader: {
+        crNumber: str(t.crNumber),
+        businessPhone: str(t.businessPhone),
+        address: str(t.address),
+        line1: str(t.headerLine1),
+        line2: str(t.headerLine2),
+      },
+      receiptFooter: {
+        thankYouText: str(t.thankYouText),
+        returnPolicy: str(t.returnPolicy),
+        socialMedia: str(t.socialMedia),
+        line1: str(t.footerLine1),
+        line2: str(t.footerLine2),
+      },
     };
   }
 
@@ -239,16 +279,26 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (existing || order.status === 'paid') {
         throw new HttpError(400, { code: 'order_already_paid', message: 'الطلب مدفوع مسبقاً (already paid)' });
       }
-      if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
+      if (String(order.status) === 'cancelled')
+        throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
-      if (!TENDERS.has(tenderKey)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      if (!TENDERS.has(tenderKey))
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
       if (activeItems(order).length === 0) throw new HttpError(400, { code: 'order_empty', message: 'الطلب فارغ' });
       // A line whose quantity changed under its discount must have the discount given again.
-      const stale = activeItems(order).filter((i) => i.discountStale && i.lineDiscountType).map((i) => i.id);
-      if (stale.length > 0) throw new HttpError(409, { code: 'line_discount_stale', message: 'خصم البند لم يعد صالحاً بعد تغيير الكمية', itemIds: stale });
+      const stale = activeItems(order)
+        .filter((i) => i.discountStale && i.lineDiscountType)
+        .map((i) => i.id);
+      if (stale.length > 0)
+        throw new HttpError(409, {
+          code: 'line_discount_stale',
+          message: 'خصم البند لم يعد صالحاً بعد تغيير الكمية',
+          itemIds: stale,
+        });
       const customerId = text(b.customerId);
-      if (tenderKey === 'credit' && !customerId) throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
+      if (tenderKey === 'credit' && !customerId)
+        throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
       checkManualDiscount(b);
       const totals = totalsOf(s, order, b, customerId);
       // An order whose lines came from the device's queue is an offline replay.
@@ -257,7 +307,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       let amountDue = 0;
       if (tenderKey === 'credit') {
         const deposit = num(b.downPayment);
-        if (deposit < 0 || deposit > totals.total + 0.005) throw new HttpError(400, { code: 'invalid_amount', message: 'العربون أكبر من الإجمالي' });
+        if (deposit < 0 || deposit > totals.total + 0.005)
+          throw new HttpError(400, { code: 'invalid_amount', message: 'العربون أكبر من الإجمالي' });
         amountPaid = round2(deposit);
         amountDue = round2(totals.total - deposit);
       }
@@ -265,8 +316,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         const lines = Array.isArray(b.paymentLines) ? (b.paymentLines as Record<string, unknown>[]) : [];
         const parts = tenderKey === 'split' ? [b.cashAmount, b.cardAmount] : lines.map((l) => l?.amount);
         // Every part is money of its own, never below zero: −100 cash and total+100 card is no payment.
-        if (parts.length === 0 || !parts.every(isMoney)) throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ دفعة غير صالح' });
-        const paid = tenderKey === 'split' ? num(b.cashAmount) + num(b.cardAmount) : lines.reduce((sum, l) => sum + num(l.amount), 0);
+        if (parts.length === 0 || !parts.every(isMoney))
+          throw new HttpError(400, { code: 'invalid_amount', message: 'مبلغ دفعة غير صالح' });
+        const paid =
+          tenderKey === 'split'
+            ? num(b.cashAmount) + num(b.cardAmount)
+            : lines.reduce((sum, l) => sum + num(l.amount), 0);
         // The two parts must make the total, to the halala.
         if (Math.abs(Math.round(paid * 100) - Math.round(totals.total * 100)) > 1) {
           throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
@@ -278,12 +333,21 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         requireApproval(app, ctx, s, { action, amount, targetId: orderId });
       };
       const lineDiscounts = Math.max(0, totals.gross - totals.subtotal);
-      if (lineDiscounts > 0.005) approve('discount', combinedDiscountPercent(totals.gross, lineDiscounts, totals.manual));
+      if (lineDiscounts > 0.005)
+        approve('discount', combinedDiscountPercent(totals.gross, lineDiscounts, totals.manual));
       else if (totals.manual > 0) {
-        approve('discount', b.discountType === 'Percentage' ? Math.min(num(b.discountPercentage), 100) : discountPercentOf(totals.subtotal, totals.manual));
+        approve(
+          'discount',
+          b.discountType === 'Percentage'
+            ? Math.min(num(b.discountPercentage), 100)
+            : discountPercentOf(totals.subtotal, totals.manual),
+        );
       }
       if (tenderKey === 'credit') approve('credit_sale', Math.max(0, totals.total - num(b.downPayment)));
-      const rewards = customerId && Array.isArray(b.campaignRewardRedemptions) ? (b.campaignRewardRedemptions as Record<string, unknown>[]) : [];
+      const rewards =
+        customerId && Array.isArray(b.campaignRewardRedemptions)
+          ? (b.campaignRewardRedemptions as Record<string, unknown>[])
+          : [];
       // Every reward is checked before any is spent, so a refused invoice leaves the earned ones.
       const asked = new Map<string, number>();
       for (const r of rewards) asked.set(String(r.campaignId), (asked.get(String(r.campaignId)) ?? 0) + 1);
@@ -378,7 +442,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       store.add(invoice);
       for (const hook of keptHooks.get(app.data) ?? []) hook(s, invoice, b);
       // The redeemed points leave the customer's balance with the sale.
-      if (totals.points > 0 && customer) customer.loyaltyPoints = Math.max(0, num(customer.loyaltyPoints) - totals.points);
+      if (totals.points > 0 && customer)
+        customer.loyaltyPoints = Math.max(0, num(customer.loyaltyPoints) - totals.points);
       order.status = 'paid';
       const table = book.floors.get(String(order.branchId ?? ''))?.tables.find((t) => t.orderId === order.id);
       if (table) {

@@ -5,7 +5,14 @@
 // app settings (prices with or without VAT) and read what is stored.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, parseTarget, sendJson, type Ctx, type Router } from '../http';
-import { nextId, tenantMenuOf, type LibraryGroupRec, type LibraryItemRec, type Rec, type TenantMenu } from '../menuStore';
+import {
+  nextId,
+  tenantMenuOf,
+  type LibraryGroupRec,
+  type LibraryItemRec,
+  type Rec,
+  type TenantMenu,
+} from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField } from '../door';
 
@@ -17,7 +24,8 @@ const PRICE_MAX = 100000;
 const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 
 const refuse = (status: number, code: string, message: string) => new HttpError(status, { code, message });
-const bodyOf = (ctx: Ctx): Rec => (ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Rec) : {});
+const bodyOf = (ctx: Ctx): Rec =>
+  ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Rec) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
@@ -47,19 +55,31 @@ function checkProductMoney(b: Rec): void {
     if (b[key] !== undefined && b[key] !== null) moneyField(b[key], key);
   }
   const minutes = b.playMinutes;
-  if (minutes !== undefined && minutes !== null && !(Number.isInteger(minutes) && (minutes as number) >= 0 && (minutes as number) <= PLAY_MINUTES_MAX)) {
+  if (
+    minutes !== undefined &&
+    minutes !== null &&
+    !(Number.isInteger(minutes) && (minutes as number) >= 0 && (minutes as number) <= PLAY_MINUTES_MAX)
+  ) {
     throw new HttpError(400, { code: 'invalid_play_minutes', field: 'playMinutes', message: 'دقائق اللعب غير صالحة' });
   }
 }
 
-function selections(b: Rec): { type: string; isRequired: boolean; minSelections: number; maxSelections: number | null } {
+function selections(b: Rec): {
+  type: string;
+  isRequired: boolean;
+  minSelections: number;
+  maxSelections: number | null;
+} {
   const type = b.type === 'single' ? 'single' : 'multiple';
   const isRequired = b.isRequired === true;
   const min = typeof b.minSelections === 'number' ? b.minSelections : isRequired ? 1 : 0;
   const max = b.maxSelections === null || b.maxSelections === undefined ? null : Number(b.maxSelections);
   const bad =
-    !Number.isInteger(min) || min < 0 || (max !== null && (!Number.isInteger(max) || max < 1 || max < min)) ||
-    (type === 'single' && (max !== 1 || min > 1)) || (isRequired && min < 1);
+    !Number.isInteger(min) ||
+    min < 0 ||
+    (max !== null && (!Number.isInteger(max) || max < 1 || max < min)) ||
+    (type === 'single' && (max !== 1 || min > 1)) ||
+    (isRequired && min < 1);
   if (bad) throw refuse(400, 'INVALID_SELECTIONS', 'الحد الأدنى والأقصى غير صحيحين');
   return { type, isRequired, minSelections: min, maxSelections: max };
 }
@@ -122,8 +142,13 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return null;
   };
-  const linkedCount = (menu: TenantMenu, libraryId: string) => [...menu.links.values()].filter((v) => v === libraryId).length;
-  const publicGroup = (menu: TenantMenu, g: LibraryGroupRec) => ({ ...g, items: g.items.map((i) => ({ ...i })), linkedProductCount: linkedCount(menu, g.id) });
+  const linkedCount = (menu: TenantMenu, libraryId: string) =>
+    [...menu.links.values()].filter((v) => v === libraryId).length;
+  const publicGroup = (menu: TenantMenu, g: LibraryGroupRec) => ({
+    ...g,
+    items: g.items.map((i) => ({ ...i })),
+    linkedProductCount: linkedCount(menu, g.id),
+  });
 
   // Every linked copy follows its library group; an option gone from the library stays on the
   // copy switched off, so past orders still read it.
@@ -199,7 +224,13 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/menu/categories', (ctx) => {
       const menu = menuOf(app.session(ctx));
       const b = bodyOf(ctx);
-      const c = { id: nextId('cat'), name: nameOf(b.name), nameEn: text(b.nameEn), sortOrder: menu.categories.length + 1, ...(text(b.parentCategoryId) ? { parentCategoryId: text(b.parentCategoryId) } : {}) };
+      const c = {
+        id: nextId('cat'),
+        name: nameOf(b.name),
+        nameEn: text(b.nameEn),
+        sortOrder: menu.categories.length + 1,
+        ...(text(b.parentCategoryId) ? { parentCategoryId: text(b.parentCategoryId) } : {}),
+      };
       menu.categories.push(c);
       return c;
     })
@@ -210,7 +241,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = bodyOf(ctx);
       const parent = text(b.parentCategoryId);
       if (parent === c.id) throw refuse(400, 'invalid_parent', 'لا يكون التصنيف أباً لنفسه');
-      Object.assign(c, { name: nameOf(b.name), nameEn: text(b.nameEn), sortOrder: typeof b.sortOrder === 'number' ? b.sortOrder : c.sortOrder });
+      Object.assign(c, {
+        name: nameOf(b.name),
+        nameEn: text(b.nameEn),
+        sortOrder: typeof b.sortOrder === 'number' ? b.sortOrder : c.sortOrder,
+      });
       if (parent) c.parentCategoryId = parent;
       else delete c.parentCategoryId;
       return c;
@@ -230,8 +265,20 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       checkProductMoney(b);
       // A product may be made without a category (from a scanned supplier line) and completed later.
       const noCategory = b.categoryId === undefined || b.categoryId === null || b.categoryId === '';
-      if (!noCategory && !menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
-      const p = { optionGroups: [], units: [], offers: [], activeOffer: null, isWeighed: false, saleUnit: 'piece', ...b, id: nextId('p'), name: nameOf(b.name), categoryId: noCategory ? '' : String(b.categoryId) };
+      if (!noCategory && !menu.categories.some((c) => c.id === b.categoryId))
+        throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
+      const p = {
+        optionGroups: [],
+        units: [],
+        offers: [],
+        activeOffer: null,
+        isWeighed: false,
+        saleUnit: 'piece',
+        ...b,
+        id: nextId('p'),
+        name: nameOf(b.name),
+        categoryId: noCategory ? '' : String(b.categoryId),
+      };
       menu.products.push(p);
       return p;
     })
@@ -239,7 +286,8 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const menu = menuOf(app.session(ctx));
       const p = productOf(menu, ctx.params.id);
       const b = bodyOf(ctx);
-      if (!menu.categories.some((c) => c.id === b.categoryId)) throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
+      if (!menu.categories.some((c) => c.id === b.categoryId))
+        throw refuse(400, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
       checkProductMoney(b);
       const { id: _id, optionGroups: _groups, ...fields } = b;
       // The record is saved whole: a field the body leaves out is cleared.
@@ -259,7 +307,13 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const menu = menuOf(app.session(ctx));
       const b = bodyOf(ctx);
       const p = productOf(menu, String(b.productId ?? ''));
-      const g = { id: nextId('pog'), name: nameOf(b.name), ...selections(b), sortOrder: Number(b.sortOrder) || 0, items: [] };
+      const g = {
+        id: nextId('pog'),
+        name: nameOf(b.name),
+        ...selections(b),
+        sortOrder: Number(b.sortOrder) || 0,
+        items: [],
+      };
       groupsOf(p).push(g);
       return g;
     })
@@ -280,7 +334,13 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const found = findOwnGroup(menu, groupId);
       if (!found) throw refuse(404, 'NOT_FOUND', 'المجموعة غير موجودة');
       const items = Array.isArray(found.group.items) ? (found.group.items as Rec[]) : (found.group.items = []);
-      const item = { id: nextId('poi'), name: nameOf(b.name), priceDelta: storedPrice(s, b.priceDelta, b.enteredIncludesVat), sortOrder: Number(b.sortOrder) || 0, isActive: true };
+      const item = {
+        id: nextId('poi'),
+        name: nameOf(b.name),
+        priceDelta: storedPrice(s, b.priceDelta, b.enteredIncludesVat),
+        sortOrder: Number(b.sortOrder) || 0,
+        isActive: true,
+      };
       items.push(item);
       return item;
     })
@@ -300,7 +360,10 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     // --- the modifier library ----------------------------------------------------------------
     .on('GET', '/api/menu/option-library/groups', (ctx) => {
       const menu = menuOf(app.session(ctx));
-      return menu.library.slice().sort((a, b) => a.sortOrder - b.sortOrder).map((g) => publicGroup(menu, g));
+      return menu.library
+        .slice()
+        .sort((a, b) => a.sortOrder - b.sortOrder)
+        .map((g) => publicGroup(menu, g));
     })
     .on('POST', '/api/menu/option-library/groups', (ctx) => {
       const s = app.session(ctx);
@@ -378,7 +441,8 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
         isActive: true,
         hasRecipe: false,
       };
-      if (typeof item.costPrice === 'number' && item.costPrice < 0) throw refuse(400, 'NEGATIVE_PRICE', 'السعر لا يكون بالسالب');
+      if (typeof item.costPrice === 'number' && item.costPrice < 0)
+        throw refuse(400, 'NEGATIVE_PRICE', 'السعر لا يكون بالسالب');
       g.items.push(item);
       syncCopies(menu, g);
       return item;
@@ -390,7 +454,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const item = g?.items.find((i) => i.id === ctx.params.id);
       if (!g || !item) throw refuse(404, 'NOT_FOUND', 'الخيار غير موجود');
       const b = bodyOf(ctx);
-      Object.assign(item, { name: nameOf(b.name), nameEn: text(b.nameEn), priceDelta: storedPrice(s, b.priceDelta, b.enteredIncludesVat) });
+      Object.assign(item, {
+        name: nameOf(b.name),
+        nameEn: text(b.nameEn),
+        priceDelta: storedPrice(s, b.priceDelta, b.enteredIncludesVat),
+      });
       if (typeof b.sortOrder === 'number') item.sortOrder = b.sortOrder;
       if (typeof b.costPrice === 'number') {
         if (b.costPrice < 0) throw refuse(400, 'NEGATIVE_PRICE', 'التكلفة لا تكون بالسالب');
@@ -422,12 +490,19 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const ids = Array.isArray(b.productIds) ? (b.productIds as unknown[]).map(String) : [];
       const categoryId = text(b.categoryId);
       if (ids.length === 0 && categoryId === '') throw refuse(400, 'NO_PRODUCTS', 'اختر منتجات أو تصنيفاً');
-      if (categoryId && !menu.categories.some((c) => c.id === categoryId)) throw refuse(404, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
-      const targets = [...new Set([...ids, ...(categoryId ? menu.products.filter((p) => p.categoryId === categoryId).map((p) => p.id) : [])])];
+      if (categoryId && !menu.categories.some((c) => c.id === categoryId))
+        throw refuse(404, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
+      const targets = [
+        ...new Set([
+          ...ids,
+          ...(categoryId ? menu.products.filter((p) => p.categoryId === categoryId).map((p) => p.id) : []),
+        ]),
+      ];
       if (targets.length > PRODUCTS_PER_CALL) throw refuse(400, 'TOO_MANY_PRODUCTS', 'عدد المنتجات كبير');
       const products = targets.map((id) => productOf(menu, id));
       const fresh = products.filter((p) => !groupsOf(p).some((x) => menu.links.get(String(x.id)) === g.id));
-      if (linkedCount(menu, g.id) + fresh.length > LINKS_PER_GROUP) throw refuse(400, 'TOO_MANY_PRODUCTS', 'عدد المنتجات كبير');
+      if (linkedCount(menu, g.id) + fresh.length > LINKS_PER_GROUP)
+        throw refuse(400, 'TOO_MANY_PRODUCTS', 'عدد المنتجات كبير');
       let linked = 0;
       for (const p of fresh) if (linkTo(menu, g, p)) linked += 1;
       return { linked, skipped: products.length - linked };
@@ -481,7 +556,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
         .filter((x) => menu.links.has(String(x.id)))
         .map((x) => {
           const libId = menu.links.get(String(x.id)) ?? '';
-          return { productOptionGroupId: x.id, libraryGroupId: libId, libraryGroupName: menu.library.find((l) => l.id === libId)?.name ?? '' };
+          return {
+            productOptionGroupId: x.id,
+            libraryGroupId: libId,
+            libraryGroupName: menu.library.find((l) => l.id === libId)?.name ?? '',
+          };
         });
     })
     // --- test controls -------------------------------------------------------------------
@@ -499,6 +578,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
       const u = app.findUser(String(bodyOf(ctx).email ?? ''));
       if (!u) throw new HttpError(404, { message: 'no such user' });
       const menu = tenantMenuOf(app.data, u.tenantId);
-      return { categories: menu.categories, products: menu.products, library: menu.library.map((g) => publicGroup(menu, g)), images: menu.images.size };
+      return {
+        categories: menu.categories,
+        products: menu.products,
+        library: menu.library.map((g) => publicGroup(menu, g)),
+        images: menu.images.size,
+      };
     });
 };

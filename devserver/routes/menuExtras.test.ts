@@ -32,8 +32,24 @@ describe('order channels', () => {
     ['a cashier', CASHIER, 'POST', channel({ code: 'c-cashier' }), '/api/order-channels', 403, 'forbidden'],
     ['a retail admin', 'admin@retail.demo', 'GET', undefined, '/api/order-channels', 400, 'template_not_supported'],
     ['a code of Arabic letters', ADMIN, 'POST', channel({ code: 'كيتا' }), '/api/order-channels', 400, 'invalid_code'],
-    ['a markup of 600', ADMIN, 'POST', channel({ code: 'big', markupPercent: 600 }), '/api/order-channels', 400, 'invalid_markup'],
-    ['an unknown rounding', ADMIN, 'POST', channel({ code: 'odd', rounding: 'quarter' }), '/api/order-channels', 400, 'invalid_rounding'],
+    [
+      'a markup of 600',
+      ADMIN,
+      'POST',
+      channel({ code: 'big', markupPercent: 600 }),
+      '/api/order-channels',
+      400,
+      'invalid_markup',
+    ],
+    [
+      'an unknown rounding',
+      ADMIN,
+      'POST',
+      channel({ code: 'odd', rounding: 'quarter' }),
+      '/api/order-channels',
+      400,
+      'invalid_rounding',
+    ],
   ])('%s is refused', async (_name, email, method, body, path, status, code) => {
     const answer = await call(method, path, body, email);
     expect([answer.status, answer.body.code]).toEqual([status, code]);
@@ -52,7 +68,10 @@ describe('order channels', () => {
     });
     expect(saved.body).toEqual({ count: 2 });
 
-    const pos = (await call('GET', '/api/order-channels/pos', undefined, CASHIER)).body as { channels: { code: string }[]; prices: { channelId: string }[] };
+    const pos = (await call('GET', '/api/order-channels/pos', undefined, CASHIER)).body as {
+      channels: { code: string }[];
+      prices: { channelId: string }[];
+    };
     expect(pos.channels.map((c) => c.code)).toContain('keeta');
     expect(pos.prices.filter((p) => p.channelId === id)).toHaveLength(2);
 
@@ -64,7 +83,9 @@ describe('order channels', () => {
       const line = await call('POST', `/api/orders/${order.body.id}/items`, { productId, quantity: 1 }, CASHIER);
       expect(line.status).toBe(200);
     }
-    const stored = (await call('GET', `/api/orders/${order.body.id}`, undefined, CASHIER)).body as { items: { productId: string; unitPrice: number }[] };
+    const stored = (await call('GET', `/api/orders/${order.body.id}`, undefined, CASHIER)).body as {
+      items: { productId: string; unitPrice: number }[];
+    };
     for (const i of stored.items) priced.push(i.unitPrice);
     // 27 × 1.15 = 31.05, to the nearest half: 31.
     expect(priced).toEqual([12, 31]);
@@ -74,18 +95,31 @@ describe('order channels', () => {
     expect((await call('PUT', `/api/order-channels/${id}`, channel({ nameAr: 'كيتا ٢' }))).status).toBe(200);
     const paid = await call('POST', '/api/invoices/create', { orderId: order.body.id, paymentType: 'cash' }, CASHIER);
     expect(paid.status).toBe(200);
-    expect((await call('PUT', `/api/order-channels/${id}`, channel({ code: 'keeta-2' }))).body.code).toBe('channel_code_locked');
+    expect((await call('PUT', `/api/order-channels/${id}`, channel({ code: 'keeta-2' }))).body.code).toBe(
+      'channel_code_locked',
+    );
     expect((await call('DELETE', `/api/order-channels/${id}`)).body).toEqual({ deactivated: true });
-    const after = (await call('GET', '/api/order-channels/pos', undefined, CASHIER)).body as { channels: { code: string }[] };
+    const after = (await call('GET', '/api/order-channels/pos', undefined, CASHIER)).body as {
+      channels: { code: string }[];
+    };
     expect(after.channels.map((c) => c.code)).not.toContain('keeta');
   });
 
   test('a save replaces every explicit price of the channel; a channel without history is deleted', async () => {
     const id = (await call('POST', '/api/order-channels', channel({ code: 'plain' }))).body.id as string;
-    await call('PUT', `/api/order-channels/${id}/prices`, { prices: [{ productId: 'p-fries', optionItemId: null, price: 10 }] });
-    await call('PUT', `/api/order-channels/${id}/prices`, { prices: [{ productId: 'p-cola', optionItemId: null, price: 5 }] });
-    expect(((await call('GET', `/api/order-channels/${id}/prices`)).body as { productId: string }[]).map((p) => p.productId)).toEqual(['p-cola']);
-    expect((await call('PUT', `/api/order-channels/${id}/prices`, { prices: [{ productId: 'p-cola', price: 1000000.01 }] })).status).toBe(400);
+    await call('PUT', `/api/order-channels/${id}/prices`, {
+      prices: [{ productId: 'p-fries', optionItemId: null, price: 10 }],
+    });
+    await call('PUT', `/api/order-channels/${id}/prices`, {
+      prices: [{ productId: 'p-cola', optionItemId: null, price: 5 }],
+    });
+    expect(
+      ((await call('GET', `/api/order-channels/${id}/prices`)).body as { productId: string }[]).map((p) => p.productId),
+    ).toEqual(['p-cola']);
+    expect(
+      (await call('PUT', `/api/order-channels/${id}/prices`, { prices: [{ productId: 'p-cola', price: 1000000.01 }] }))
+        .status,
+    ).toBe(400);
     expect((await call('DELETE', `/api/order-channels/${id}`)).body).toEqual({ deactivated: false });
     expect((await call('GET', `/api/order-channels/${id}/prices`)).status).toBe(404);
   });
@@ -117,7 +151,12 @@ describe('offers', () => {
   test('a saved offer reaches the counter with its window, and leaves it when switched off', async () => {
     const made = await call('POST', '/api/offers', night);
     const menu = async () =>
-      ((await call('GET', '/api/menu/products/pos', undefined, CASHIER)).body as { id: string; offers: Record<string, unknown>[] }[]).find((p) => p.id === 'p-fries')!;
+      (
+        (await call('GET', '/api/menu/products/pos', undefined, CASHIER)).body as {
+          id: string;
+          offers: Record<string, unknown>[];
+        }[]
+      ).find((p) => p.id === 'p-fries')!;
     expect((await menu()).offers[0]).toMatchObject({
       offerId: made.body.id,
       discountedPrice: 8.1,
@@ -134,10 +173,26 @@ describe('offers', () => {
 describe('recipes', () => {
   test('a line typed in grams of an ingredient kept in kilos is costed in kilos', async () => {
     const recipe = (await call('POST', '/api/recipes', { productId: 'p-beef-burger' })).body as { id: string };
-    const answer = await call('POST', `/api/recipes/${recipe.id}/items`, { ingredientId: 'ing-beef', quantity: 250, unit: 'g', entryUnit: 'g' });
-    expect(answer.body.items[0]).toMatchObject({ quantity: 250, unit: 'g', ingredientUnit: 'kg', ingredientCostPrice: 42, estimatedLineCost: 10.5 });
+    const answer = await call('POST', `/api/recipes/${recipe.id}/items`, {
+      ingredientId: 'ing-beef',
+      quantity: 250,
+      unit: 'g',
+      entryUnit: 'g',
+    });
+    expect(answer.body.items[0]).toMatchObject({
+      quantity: 250,
+      unit: 'g',
+      ingredientUnit: 'kg',
+      ingredientCostPrice: 42,
+      estimatedLineCost: 10.5,
+    });
     expect(answer.body.estimatedCost).toBe(10.5);
-    const refused = await call('POST', `/api/recipes/${recipe.id}/items`, { ingredientId: 'ing-oil', quantity: 2, unit: 'kg', entryUnit: 'kg' });
+    const refused = await call('POST', `/api/recipes/${recipe.id}/items`, {
+      ingredientId: 'ing-oil',
+      quantity: 2,
+      unit: 'kg',
+      entryUnit: 'kg',
+    });
     expect([refused.status, refused.body.code]).toEqual([400, 'UNIT_MISMATCH']);
     expect((await call('PUT', `/api/recipes/${recipe.id}/sync-cost`)).body).toEqual({ costPrice: 10.5 });
     expect((await call('GET', '/api/recipes/product/p-cola')).status).toBe(404);

@@ -52,7 +52,9 @@ interface TenantExtras {
 
 // The demo restaurant's classic burger has its recipe, so a sale of it moves the ingredients.
 function seedRecipes(app: DevApp, tenantId: string): RecipeRec[] {
-  const sells = app.data.tenants.get(tenantId)?.features.includes('recipes') && tenantMenuOf(app.data, tenantId).products.some((p) => p.id === 'p-classic-burger');
+  const sells =
+    app.data.tenants.get(tenantId)?.features.includes('recipes') &&
+    tenantMenuOf(app.data, tenantId).products.some((p) => p.id === 'p-classic-burger');
   if (!sells || !ingredientsOf(tenantId).some((g) => g.id === 'ing-beef')) return [];
   return [
     {
@@ -114,9 +116,11 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
         const ing = ingredients.find((g) => g.id === i.ingredientId);
         if (!ing) continue;
         const base = convertToBase(i.quantity, i.unit, ing, 'ar');
-        if (base.ok) takeStock(app.data, s.tenant, invoice.branchId, 'ingredient', ing.id, round4(base.quantity * pieces));
+        if (base.ok)
+          takeStock(app.data, s.tenant, invoice.branchId, 'ingredient', ing.id, round4(base.quantity * pieces));
       }
-      for (const c of recipe.components) takeStock(app.data, s.tenant, invoice.branchId, 'product', c.componentProductId, c.quantity * pieces);
+      for (const c of recipe.components)
+        takeStock(app.data, s.tenant, invoice.branchId, 'product', c.componentProductId, c.quantity * pieces);
     }
   });
 
@@ -127,7 +131,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!isRestaurantStyle(s)) refuse(400, 'template_not_supported');
     return { s, x: extrasOf(s.tenant.id) };
   };
-  const channelOf = (x: TenantExtras, id: string) => x.channels.find((c) => c.id === id) ?? refuse(404, 'channel_not_found');
+  const channelOf = (x: TenantExtras, id: string) =>
+    x.channels.find((c) => c.id === id) ?? refuse(404, 'channel_not_found');
   // A paid order on the channel is its history: its invoice carries the code, reports group by it.
   const hasHistory = (s: Session, code: string) =>
     [...orderBookOf(app).orders.values()].some(
@@ -138,7 +143,9 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
         o.orderChannelCode.toLowerCase() === code.toLowerCase(),
     );
 
-  function channelFields(b: Record<string, unknown>): Omit<Channel, 'id'> & { code: string; isActive: boolean; sortOrder: number | null } {
+  function channelFields(
+    b: Record<string, unknown>,
+  ): Omit<Channel, 'id'> & { code: string; isActive: boolean; sortOrder: number | null } {
     const code = text(b.code).toLowerCase();
     if (!/^[a-z0-9-]{1,30}$/.test(code)) refuse(400, 'invalid_code');
     const nameAr = text(b.nameAr);
@@ -148,7 +155,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!/^#[0-9a-fA-F]{6}$/.test(color)) refuse(400, 'invalid_color');
     const markupPercent = b.markupPercent === undefined || b.markupPercent === null ? 0 : num(b.markupPercent);
     if (!(markupPercent >= 0 && markupPercent <= 500)) refuse(400, 'invalid_markup');
-    const commissionPercent = b.commissionPercent === undefined || b.commissionPercent === null ? 0 : num(b.commissionPercent);
+    const commissionPercent =
+      b.commissionPercent === undefined || b.commissionPercent === null ? 0 : num(b.commissionPercent);
     if (!(commissionPercent >= 0 && commissionPercent <= 100)) refuse(400, 'invalid_commission');
     const rounding = text(b.rounding).toLowerCase() || 'none';
     if (!ROUNDINGS.has(rounding)) refuse(400, 'invalid_rounding');
@@ -190,7 +198,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       // Seeded codes may be in capitals; the same code in lower case is no change.
       if (fields.code === c.code.toLowerCase()) fields.code = c.code;
       else {
-        if (x.channels.some((o) => o.id !== c.id && o.code.toLowerCase() === fields.code)) refuse(409, 'channel_code_exists');
+        if (x.channels.some((o) => o.id !== c.id && o.code.toLowerCase() === fields.code))
+          refuse(409, 'channel_code_exists');
         if (hasHistory(s, c.code)) refuse(400, 'channel_code_locked');
       }
       Object.assign(c, fields, { sortOrder: fields.sortOrder ?? c.sortOrder });
@@ -242,8 +251,10 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!name) refuse(400, 'invalid_name', 'اسم العرض مطلوب');
     const startDate = text(b.startDate) || new Date().toISOString();
     const endDate = text(b.endDate) || null;
-    for (const d of [startDate, endDate]) if (d !== null && Number.isNaN(Date.parse(d))) refuse(400, 'invalid_date', 'تاريخ غير صالح');
-    if (endDate !== null && Date.parse(endDate) < Date.parse(startDate)) refuse(400, 'invalid_date', 'تاريخ الانتهاء قبل البدء');
+    for (const d of [startDate, endDate])
+      if (d !== null && Number.isNaN(Date.parse(d))) refuse(400, 'invalid_date', 'تاريخ غير صالح');
+    if (endDate !== null && Date.parse(endDate) < Date.parse(startDate))
+      refuse(400, 'invalid_date', 'تاريخ الانتهاء قبل البدء');
     const hm = (v: unknown) => {
       const t = text(v);
       if (!t) return null;
@@ -254,9 +265,11 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     const dailyEndTime = hm(b.dailyEndTime);
     if ((dailyStartTime === null) !== (dailyEndTime === null)) refuse(400, 'invalid_time', 'حدد البداية والنهاية معاً');
     const days = b.recurrenceDays === null || b.recurrenceDays === undefined ? null : num(b.recurrenceDays);
-    if (days !== null && !(Number.isInteger(days) && days >= 1 && days <= 127)) refuse(400, 'invalid_days', 'أيام غير صالحة');
+    if (days !== null && !(Number.isInteger(days) && days >= 1 && days <= 127))
+      refuse(400, 'invalid_days', 'أيام غير صالحة');
     const items = (Array.isArray(b.items) ? (b.items as Rec[]) : []).map((i) => {
-      const product = menu.products.find((p) => p.id === i.productId) ?? refuse(400, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
+      const product =
+        menu.products.find((p) => p.id === i.productId) ?? refuse(400, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
       const discountType = i.discountType === 'fixed' ? 'fixed' : 'percentage';
       // A percent above 0 and at most 100; an amount off above 0 and at most the price (never below 0).
       const discountValue =
@@ -266,7 +279,13 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (discountType === 'fixed' && discountValue > Number(product.sellingPrice ?? 0)) {
         throw invalidField('invalid_discount', 'discountValue', 'الخصم أكبر من سعر المنتج');
       }
-      return { productId: product.id, productName: product.name, productPrice: Number(product.sellingPrice ?? 0), discountType, discountValue };
+      return {
+        productId: product.id,
+        productName: product.name,
+        productPrice: Number(product.sellingPrice ?? 0),
+        discountType,
+        discountValue,
+      };
     });
     const weekly = b.scheduleMode === 'weekly';
     return {
@@ -293,7 +312,9 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('PUT', '/api/offers/:id', (ctx) => {
       const s = adminSession(app, ctx);
-      const o = extrasOf(s.tenant.id).offers.find((x) => x.id === ctx.params.id) ?? refuse(404, 'offer_not_found', 'العرض غير موجود');
+      const o =
+        extrasOf(s.tenant.id).offers.find((x) => x.id === ctx.params.id) ??
+        refuse(404, 'offer_not_found', 'العرض غير موجود');
       Object.assign(o, offerFields(menuOf(s), bodyOf(ctx)));
       return withState(o);
     })
@@ -321,23 +342,33 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
         const value = Number(item.discountValue);
         const groups = Array.isArray(p.optionGroups) ? (p.optionGroups as Rec[]) : [];
         // A product priced 0 sells by its sizes: the offer lowers their prices instead.
-        const sizes = Number(p.sellingPrice ?? 0) === 0 ? groups.find((g) => g.isRequired && (g.type ?? 'single') === 'single') : undefined;
+        const sizes =
+          Number(p.sellingPrice ?? 0) === 0
+            ? groups.find((g) => g.isRequired && (g.type ?? 'single') === 'single')
+            : undefined;
         const optionPrices = sizes
-          ? Object.fromEntries((sizes.items as Rec[]).map((i) => [i.id, discounted(Number(i.priceDelta ?? 0), item.discountType, value)]))
+          ? Object.fromEntries(
+              (sizes.items as Rec[]).map((i) => [
+                i.id,
+                discounted(Number(i.priceDelta ?? 0), item.discountType, value),
+              ]),
+            )
           : null;
-        return [{
-          offerId: o.id,
-          offerName: o.name,
-          discountType: item.discountType,
-          discountValue: value,
-          discountedPrice: discounted(Number(p.sellingPrice ?? 0), item.discountType, value),
-          optionPrices,
-          startDate: o.startDate,
-          endDate: o.endDate,
-          recurrenceDays: o.recurrenceDays,
-          dailyStartTime: o.dailyStartTime,
-          dailyEndTime: o.dailyEndTime,
-        }];
+        return [
+          {
+            offerId: o.id,
+            offerName: o.name,
+            discountType: item.discountType,
+            discountValue: value,
+            discountedPrice: discounted(Number(p.sellingPrice ?? 0), item.discountType, value),
+            optionPrices,
+            startDate: o.startDate,
+            endDate: o.endDate,
+            recurrenceDays: o.recurrenceDays,
+            dailyStartTime: o.dailyStartTime,
+            dailyEndTime: o.dailyEndTime,
+          },
+        ];
       });
       if (mine.length === 0) return p;
       return { ...p, offers: [...mine, ...(Array.isArray(p.offers) ? p.offers : [])] };
@@ -376,7 +407,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // --- product recipes ------------------------------------------------------------------------
 
-  const recipeOf = (x: TenantExtras, id: string) => x.recipes.find((r) => r.id === id) ?? refuse(404, 'recipe_not_found', 'الوصفة غير موجودة');
+  const recipeOf = (x: TenantExtras, id: string) =>
+    x.recipes.find((r) => r.id === id) ?? refuse(404, 'recipe_not_found', 'الوصفة غير موجودة');
 
   function recipeAnswer(s: Session, r: RecipeRec) {
     const menu = menuOf(s);
@@ -402,14 +434,31 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     const productComponents = r.components.map((c) => {
       const p = menu.products.find((x) => x.id === c.componentProductId);
       const unitCost = Number(p?.costPrice ?? 0);
-      return { id: c.id, componentProductId: c.componentProductId, productName: p?.name ?? '', productNameEn: p?.nameEn ?? null, quantity: c.quantity, unitCost, lineCost: round4(unitCost * c.quantity) };
+      return {
+        id: c.id,
+        componentProductId: c.componentProductId,
+        productName: p?.name ?? '',
+        productNameEn: p?.nameEn ?? null,
+        quantity: c.quantity,
+        unitCost,
+        lineCost: round4(unitCost * c.quantity),
+      };
     });
     const estimatedCost = round4(items.reduce((a, i) => a + i.estimatedLineCost, 0));
-    return { id: r.id, productId: r.productId, productSellingPrice: Number(product?.sellingPrice ?? 0), estimatedCost, items, productComponents };
+    return {
+      id: r.id,
+      productId: r.productId,
+      productSellingPrice: Number(product?.sellingPrice ?? 0),
+      estimatedCost,
+      items,
+      productComponents,
+    };
   }
 
   function lineFields(s: Session, b: Record<string, unknown>, ingredientId: string) {
-    const ing = ingredientsOf(s.tenant.id).find((g) => g.id === ingredientId) ?? refuse(400, 'INGREDIENT_NOT_FOUND', 'المادة غير موجودة');
+    const ing =
+      ingredientsOf(s.tenant.id).find((g) => g.id === ingredientId) ??
+      refuse(400, 'INGREDIENT_NOT_FOUND', 'المادة غير موجودة');
     const quantity = num(b.quantity);
     if (!(quantity > 0)) refuse(400, 'INVALID_QUANTITY', 'الكمية يجب أن تكون أكبر من صفر');
     const unit = text(b.entryUnit) || text(b.unit) || null;
@@ -426,7 +475,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
   router
     .on('GET', '/api/recipes/product/:productId', (ctx) => {
       const { s, x } = recipeAdmin(ctx);
-      const r = x.recipes.find((y) => y.productId === ctx.params.productId) ?? refuse(404, 'recipe_not_found', 'لا توجد وصفة');
+      const r =
+        x.recipes.find((y) => y.productId === ctx.params.productId) ?? refuse(404, 'recipe_not_found', 'لا توجد وصفة');
       return recipeAnswer(s, r);
     })
     .on('POST', '/api/recipes', (ctx) => {
@@ -449,7 +499,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       const r = recipeOf(x, ctx.params.id);
       const b = bodyOf(ctx);
       const ingredientId = text(b.ingredientId);
-      if (r.items.some((i) => i.ingredientId === ingredientId)) refuse(400, 'DUPLICATE_INGREDIENT', 'المادة موجودة في الوصفة');
+      if (r.items.some((i) => i.ingredientId === ingredientId))
+        refuse(400, 'DUPLICATE_INGREDIENT', 'المادة موجودة في الوصفة');
       r.items.push({ id: newId('ri'), ingredientId, ...lineFields(s, b, ingredientId) });
       return recipeAnswer(s, r);
     })
@@ -471,7 +522,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       const r = recipeOf(x, ctx.params.id);
       const b = bodyOf(ctx);
       const componentProductId = text(b.componentProductId);
-      if (componentProductId === r.productId || !menuOf(s).products.some((p) => p.id === componentProductId)) refuse(400, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
+      if (componentProductId === r.productId || !menuOf(s).products.some((p) => p.id === componentProductId))
+        refuse(400, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
       const quantity = num(b.quantity);
       if (!(quantity > 0)) refuse(400, 'INVALID_QUANTITY', 'الكمية يجب أن تكون أكبر من صفر');
       r.components.push({ id: newId('rp'), componentProductId, quantity });
@@ -480,7 +532,8 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('PUT', '/api/recipes/:id/product-components/:componentId', (ctx) => {
       const { s, x } = recipeAdmin(ctx);
       const r = recipeOf(x, ctx.params.id);
-      const c = r.components.find((i) => i.id === ctx.params.componentId) ?? refuse(404, 'line_not_found', 'السطر غير موجود');
+      const c =
+        r.components.find((i) => i.id === ctx.params.componentId) ?? refuse(404, 'line_not_found', 'السطر غير موجود');
       const quantity = num(bodyOf(ctx).quantity);
       if (!(quantity > 0)) refuse(400, 'INVALID_QUANTITY', 'الكمية يجب أن تكون أكبر من صفر');
       c.quantity = quantity;

@@ -33,7 +33,10 @@ function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
   if (v && typeof v === 'object') {
     const entries = Object.entries(v as Record<string, unknown>).filter(([, x]) => x !== undefined);
-    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`).join(',')}}`;
+    return `{${entries
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`)
+      .join(',')}}`;
   }
   return JSON.stringify(v ?? null);
 }
@@ -53,14 +56,33 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // What makes the sale: who pays how much of what, and when it was rung.
   const SALE_FIELDS = [
-    'paymentType', 'discountType', 'discountPercentage', 'discountAmount', 'cashAmount', 'cardAmount', 'paymentLines',
-    'downPayment', 'customerId', 'couponCode', 'loyaltyPointsRedeemed', 'campaignRewardRedemptions', 'soldAtUtc',
+    'paymentType',
+    'discountType',
+    'discountPercentage',
+    'discountAmount',
+    'cashAmount',
+    'cardAmount',
+    'paymentLines',
+    'downPayment',
+    'customerId',
+    'couponCode',
+    'loyaltyPointsRedeemed',
+    'campaignRewardRedemptions',
+    'soldAtUtc',
   ];
   function saleOf(b: Record<string, unknown>): string {
     const orderId = b.orderId;
     const rest = Object.fromEntries(SALE_FIELDS.map((k) => [k, b[k]]));
     const order = typeof orderId === 'string' ? (book.orders.get(orderId) as DemoOrder | undefined) : undefined;
-    const lines = order ? activeItems(order).map((i) => [i.productId, i.quantity, i.unitPrice, i.lineDiscountType ?? null, i.lineDiscountValue ?? null]) : [];
+    const lines = order
+      ? activeItems(order).map((i) => [
+          i.productId,
+          i.quantity,
+          i.unitPrice,
+          i.lineDiscountType ?? null,
+          i.lineDiscountValue ?? null,
+        ])
+      : [];
     return canonical([rest, lines]);
   }
 
@@ -92,7 +114,8 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
       } else {
         // The lines are read before the sale: the order is the same one after it.
         result = await inner(ctx);
-        if (key && s && result && typeof result === 'object') byClientUuid.set(key, { answer: result as Record<string, unknown>, userId: s.user.id, sale });
+        if (key && s && result && typeof result === 'object')
+          byClientUuid.set(key, { answer: result as Record<string, unknown>, userId: s.user.id, sale });
       }
       if (fault?.mode === 'drop') {
         ctx.res.socket?.destroy();

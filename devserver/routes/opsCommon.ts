@@ -11,7 +11,8 @@ export function adminSession(app: DevApp, ctx: Ctx): Session {
 
 export function bodyOf(ctx: Ctx): Record<string, unknown> {
   const b = ctx.body;
-  if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
+  if (b === null || typeof b !== 'object' || Array.isArray(b))
+    throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
   return b as Record<string, unknown>;
 }
 

@@ -36,14 +36,28 @@ test('lines are added, discounted singly and in bulk, turn stale on a new quanti
   const order = (await add('p2', 5, 1)).body as { items: { id: string }[] };
   const [a, b] = order.items.map((i) => i.id);
 
-  const bulk = await call('PUT', '/api/orders/ord-lines/items/line-discount', { itemIds: [a, b], type: 'percent', value: 10 });
-  expect(bulk.body.items).toMatchObject([{ id: a, lineDiscountType: 'percent', lineNet: 18 }, { id: b, lineNet: 4.5 }]);
-  expect((await call('PUT', '/api/orders/ord-lines/items/line-discount', { itemIds: [a], type: 'amount', value: 1 })).status).toBe(400);
+  const bulk = await call('PUT', '/api/orders/ord-lines/items/line-discount', {
+    itemIds: [a, b],
+    type: 'percent',
+    value: 10,
+  });
+  expect(bulk.body.items).toMatchObject([
+    { id: a, lineDiscountType: 'percent', lineNet: 18 },
+    { id: b, lineNet: 4.5 },
+  ]);
+  expect(
+    (await call('PUT', '/api/orders/ord-lines/items/line-discount', { itemIds: [a], type: 'amount', value: 1 })).status,
+  ).toBe(400);
 
-  expect((await call('PUT', `/api/orders/ord-lines/items/${a}`, { quantity: 3, notes: null })).body).toMatchObject({ quantity: 3 });
+  expect((await call('PUT', `/api/orders/ord-lines/items/${a}`, { quantity: 3, notes: null })).body).toMatchObject({
+    quantity: 3,
+  });
   const stale = await call('PUT', `/api/orders/ord-lines/items/${a}/line-discount`, { type: 'amount', value: 2 });
   expect(stale).toMatchObject({ status: 409, body: { code: 'line_discount_stale', itemIds: [a] } });
-  expect((await call('DELETE', `/api/orders/ord-lines/items/${a}/line-discount`)).body).toMatchObject({ lineDiscountType: null, lineNet: 30 });
+  expect((await call('DELETE', `/api/orders/ord-lines/items/${a}/line-discount`)).body).toMatchObject({
+    lineDiscountType: null,
+    lineNet: 30,
+  });
 
   await call('DELETE', `/api/orders/ord-lines/items/${b}`);
   expect((await call('GET', '/api/orders/ord-lines')).body.items).toHaveLength(1);
@@ -74,14 +88,28 @@ test('a line is priced and named from the menu, with its options, the platform p
   });
   expect(plain).not.toHaveProperty('modifierSelections');
   // HungerStation: the burger's own price 26, the option with the 10 % markup.
-  const platform = ((await call('POST', '/api/orders/ord-platform/items', { ...burger, lineDiscount: undefined })).body.items as Record<string, unknown>[])[0];
+  const platform = (
+    (await call('POST', '/api/orders/ord-platform/items', { ...burger, lineDiscount: undefined })).body.items as Record<
+      string,
+      unknown
+    >[]
+  )[0];
   expect(platform).toMatchObject({ unitPrice: 34.8, lineNet: 69.6 });
   // A typed price needs the supervisor's open-price approval, up to that price.
   const line = { productId: 'p-open-plate', quantity: 1, customPrice: 12.5, notes: 'طبق خاص' };
   const refused = await call('POST', '/api/orders/ord-menu/items', line);
-  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action: 'open_price', amounts: { open_price: 12.5 } } });
-  const grant = await call('POST', '/api/approvals/grant', { actions: ['open_price'], amount: 12.5, code: readApprovalSettings().supervisorPin });
-  const open1 = await apiCall(dev, EMAIL, 'POST', '/api/orders/ord-menu/items', line, { 'X-Approval-Token': String(grant.body.approvalToken) });
+  expect(refused).toMatchObject({
+    status: 403,
+    body: { code: 'approval_required', action: 'open_price', amounts: { open_price: 12.5 } },
+  });
+  const grant = await call('POST', '/api/approvals/grant', {
+    actions: ['open_price'],
+    amount: 12.5,
+    code: readApprovalSettings().supervisorPin,
+  });
+  const open1 = await apiCall(dev, EMAIL, 'POST', '/api/orders/ord-menu/items', line, {
+    'X-Approval-Token': String(grant.body.approvalToken),
+  });
   expect((open1.body.items as Record<string, unknown>[])[1]).toMatchObject({ productName: 'طبق خاص', unitPrice: 12.5 });
 });
 
@@ -90,14 +118,17 @@ test.each([
   ['prices stored with VAT', true, 5, 25],
   ['prices stored without VAT', false, 4.3478, 25.65],
 ])('an amount discount entered with VAT, %s', async (_label, pricesIncludeVat, stored, lineNet) => {
-  const tenant = [...dev.data.tenants.values()].find((t) => t.id === dev.data.users.find((u) => u.email === EMAIL)?.tenantId);
+  const tenant = [...dev.data.tenants.values()].find(
+    (t) => t.id === dev.data.users.find((u) => u.email === EMAIL)?.tenantId,
+  );
   if (!tenant) throw new Error('no demo tenant');
   const before = tenant.appSettings.pricesIncludeVat;
   tenant.appSettings.pricesIncludeVat = pricesIncludeVat;
   try {
     const id = `ord-vat-${String(pricesIncludeVat)}`;
     await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id, items: [] } });
-    const order = (await call('POST', `/api/orders/${id}/items`, { productId: 'px', unitPrice: 15, quantity: 2 })).body as {
+    const order = (await call('POST', `/api/orders/${id}/items`, { productId: 'px', unitPrice: 15, quantity: 2 }))
+      .body as {
       items: { id: string }[];
     };
     const item = await call('PUT', `/api/orders/${id}/items/${order.items[0].id}/line-discount`, {

@@ -6,7 +6,14 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
 import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
-import { invalidField, modifierQuantityField, moneyField, percentField, quantityField, requireLineDiscountRight } from '../door';
+import {
+  invalidField,
+  modifierQuantityField,
+  moneyField,
+  percentField,
+  quantityField,
+  requireLineDiscountRight,
+} from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
@@ -29,7 +36,8 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 function definedFields(b: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { productId: b.productId };
   if (typeof b.notes === 'string') out.notes = b.notes;
-  if (b.areaPerUnit !== undefined && b.areaPerUnit !== null) out.areaPerUnit = quantityField(b.areaPerUnit, 'areaPerUnit');
+  if (b.areaPerUnit !== undefined && b.areaPerUnit !== null)
+    out.areaPerUnit = quantityField(b.areaPerUnit, 'areaPerUnit');
   if (typeof b.unitId === 'string' && b.unitId !== '') out.unitId = b.unitId;
   if (b.unitFactor !== undefined && b.unitFactor !== null) out.unitFactor = quantityField(b.unitFactor, 'unitFactor');
   if (b.unitPriceVersion !== undefined && b.unitPriceVersion !== null) out.unitPriceVersion = b.unitPriceVersion;
@@ -88,10 +96,14 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     const menu = router.match('GET', '/api/menu/products/pos');
     const listed = ((menu?.handler(ctx) ?? []) as MenuProduct[]).filter((p) => p.id === b.productId);
     // The menu carries every offer with its window; the one in force now prices the line.
-    const product = withLiveOffers(listed as unknown as PosProduct[], Date.now())[0] as unknown as (MenuProduct & PosProduct) | undefined;
+    const product = withLiveOffers(listed as unknown as PosProduct[], Date.now())[0] as unknown as
+      (MenuProduct & PosProduct) | undefined;
     if (!product) return {};
     const code = typeof order.orderChannelCode === 'string' ? order.orderChannelCode.toLowerCase() : null;
-    const book = code ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as { channels: Channel[]; prices: ChannelPrice[] } | undefined) : undefined;
+    const book = code
+      ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as
+          { channels: Channel[]; prices: ChannelPrice[] } | undefined)
+      : undefined;
     const channel = book?.channels.find((c) => c.code.toLowerCase() === code) ?? null;
     const explicit = (key: 'productId' | 'optionItemId', id: string) =>
       channel ? book?.prices.find((p) => p.channelId === channel.id && p[key] === id)?.price : undefined;
@@ -101,7 +113,9 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
       : offerBasePrice(product);
     const options = (product.optionGroups ?? []).flatMap((g) => g.items ?? []);
-    const picked = Array.isArray(b.modifierSelections) ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[]) : [];
+    const picked = Array.isArray(b.modifierSelections)
+      ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[])
+      : [];
     let unitPrice = base;
     const modifiers = picked.flatMap((m) => {
       const item = options.find((o) => o.id === m.modifierId);
@@ -131,10 +145,17 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   // when the policy asks for it: a token up to this price, or a card accepted on the device.
   function typedPrice(ctx: Ctx, s: Session, b: Record<string, unknown>): number {
     const price = moneyField(b.customPrice, 'customPrice', { positive: true });
-    const products = (router.match('GET', '/api/menu/products/pos')?.handler(ctx) ?? []) as { id: string; isOpenPrice?: boolean }[];
+    const products = (router.match('GET', '/api/menu/products/pos')?.handler(ctx) ?? []) as {
+      id: string;
+      isOpenPrice?: boolean;
+    }[];
     const product = products.find((p) => p.id === b.productId);
     if (product?.isOpenPrice !== true && !isQuotedPrice(app, s.tenant.id, String(b.productId), price)) {
-      throw new HttpError(400, { code: 'custom_price_not_allowed', field: 'customPrice', message: 'هذا الصنف ليس بسعر مفتوح' });
+      throw new HttpError(400, {
+        code: 'custom_price_not_allowed',
+        field: 'customPrice',
+        message: 'هذا الصنف ليس بسعر مفتوح',
+      });
     }
     const use = { action: 'open_price', amount: price };
     if (b.offlineReplay === true && offlineApproves(app, s, b.offlineApprovals, 'open_price')) return price;
@@ -156,13 +177,18 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     // 0 < percent <= 100; an amount is money above 0 (and at most the line, checked on the line).
     let value: number;
     if (b.type === 'percent') value = percentField(b.value, 'value', 'line_discount_invalid');
-    else if (b.type === 'amount') value = moneyField(b.value, 'value', { positive: true, code: 'line_discount_invalid' });
+    else if (b.type === 'amount')
+      value = moneyField(b.value, 'value', { positive: true, code: 'line_discount_invalid' });
     else throw invalidField('line_discount_invalid', 'type', 'خصم غير صالح');
     const storedNet = tenant.appSettings?.pricesIncludeVat !== true && tenant.vatRate > 0;
     if (b.type === 'amount' && b.enteredIncludesVat === true && storedNet) {
       value = Math.round((value / (1 + tenant.vatRate / 100)) * 10000) / 10000;
     }
-    return { type: b.type as 'percent' | 'amount', value, reason: typeof b.reason === 'string' ? b.reason.slice(0, 100) : null };
+    return {
+      type: b.type as 'percent' | 'amount',
+      value,
+      reason: typeof b.reason === 'string' ? b.reason.slice(0, 100) : null,
+    };
   }
 
   function setDiscount(item: Item, d: { type: string; value: number; reason: string | null } | null) {
@@ -190,15 +216,18 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (b.modifierSelections !== undefined && !Array.isArray(b.modifierSelections)) {
         throw new HttpError(400, { code: 'invalid_item', field: 'modifierSelections', message: 'صنف غير صالح' });
       }
-      for (const m of (b.modifierSelections ?? []) as unknown[]) modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
+      for (const m of (b.modifierSelections ?? []) as unknown[])
+        modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
       const custom = b.customPrice === undefined || b.customPrice === null ? undefined : typedPrice(ctx, s, b);
       itemSeq += 1;
       const priced = pricedLine(ctx, order, b);
       // A product the menu does not hold keeps the price sent (test fixtures use it), as money.
       const sent = b.unitPrice === undefined ? undefined : moneyField(b.unitPrice, 'unitPrice');
       const unitPrice = Number(custom ?? priced.unitPrice ?? sent ?? 0);
-      const name = b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
-      const discount = b.lineDiscount === undefined || b.lineDiscount === null ? null : readDiscount(b.lineDiscount, s.tenant);
+      const name =
+        b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
+      const discount =
+        b.lineDiscount === undefined || b.lineDiscount === null ? null : readDiscount(b.lineDiscount, s.tenant);
       if (discount) requireLineDiscountRight(s);
       const item = reprice({
         ...definedFields(b),
@@ -219,12 +248,14 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = (ctx.body ?? {}) as { itemIds?: unknown };
       requireLineDiscountRight(s);
       const d = readDiscount(ctx.body, s.tenant);
-      if (d.type !== 'percent') throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
+      if (d.type !== 'percent')
+        throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
       const ids = Array.isArray(b.itemIds) ? b.itemIds.filter((x): x is string => typeof x === 'string') : [];
       if (ids.length === 0) throw new HttpError(400, { code: 'line_discount_invalid', message: 'لا بنود' });
       const items = ids.map((id) => itemOf(order, id));
       const stale = items.filter((i) => i.discountStale).map((i) => i.id);
-      if (stale.length > 0) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: stale });
+      if (stale.length > 0)
+        throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: stale });
       for (const i of items) setDiscount(i, d);
       total(order);
       return { items };
@@ -234,7 +265,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const order = orderOf(ctx);
       const item = itemOf(order, ctx.params.itemId);
       requireLineDiscountRight(s);
-      if (item.discountStale) throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
+      if (item.discountStale)
+        throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
       setDiscount(item, readDiscount(ctx.body, s.tenant));
       total(order);
       return item;

@@ -4,7 +4,16 @@
 // bundles; the POS list of order channels; registered customers and their vehicles; and a test
 // control that changes a demo user's rights and its tenant's features.
 import { HttpError, type Ctx, type Router } from '../http';
-import { activeItems, orderBookOf, orderOf, retotal, seedTableOrders, type DemoOrder, type DemoOrderItem, type HeldEntry } from '../orderBook';
+import {
+  activeItems,
+  orderBookOf,
+  orderOf,
+  retotal,
+  seedTableOrders,
+  type DemoOrder,
+  type DemoOrderItem,
+  type HeldEntry,
+} from '../orderBook';
 import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
@@ -29,26 +38,129 @@ interface DemoVehicle extends Record<string, unknown> {
 }
 
 export const CHANNEL_SEED = [
-  { id: 'ch-hungerstation', code: 'HUNGER', nameAr: 'هنقرستيشن', nameEn: 'HungerStation', color: '#F5A623', markupPercent: 10, rounding: 'none', applyOffers: false, sortOrder: 1, isActive: true },
-  { id: 'ch-jahez', code: 'JAHEZ', nameAr: 'جاهز', nameEn: 'Jahez', color: '#D0021B', markupPercent: 0, rounding: 'none', applyOffers: true, sortOrder: 2, isActive: true },
+  {
+    id: 'ch-hungerstation',
+    code: 'HUNGER',
+    nameAr: 'هنقرستيشن',
+    nameEn: 'HungerStation',
+    color: '#F5A623',
+    markupPercent: 10,
+    rounding: 'none',
+    applyOffers: false,
+    sortOrder: 1,
+    isActive: true,
+  },
+  {
+    id: 'ch-jahez',
+    code: 'JAHEZ',
+    nameAr: 'جاهز',
+    nameEn: 'Jahez',
+    color: '#D0021B',
+    markupPercent: 0,
+    rounding: 'none',
+    applyOffers: true,
+    sortOrder: 2,
+    isActive: true,
+  },
 ];
 const CHANNELS = CHANNEL_SEED;
 
 function seedCustomers(tenantId: string): DemoCustomer[] {
   return [
-    { id: `${tenantId}-c1`, tenantId, name: 'سارة العتيبي', phone: '0551234567', email: '', status: 'active', isActive: true, gender: 'female', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540.5, loyaltyPoints: 120, currentBalance: 0, marketingConsent: 'none', companyName: null },
+    {
+      id: `${tenantId}-c1`,
+      tenantId,
+      name: 'سارة العتيبي',
+      phone: '0551234567',
+      email: '',
+      status: 'active',
+      isActive: true,
+      gender: 'female',
+      membershipNumber: 'M1001',
+      visitCount: 7,
+      totalSpent: 540.5,
+      loyaltyPoints: 120,
+      currentBalance: 0,
+      marketingConsent: 'none',
+      companyName: null,
+    },
     // Stored without the leading zero, as some imports keep numbers.
-    { id: `${tenantId}-c2`, tenantId, name: 'خالد الحربي', phone: '561112222', status: 'declining', isActive: true, membershipNumber: null, visitCount: 2, totalSpent: 88, loyaltyPoints: 10, currentBalance: 0, marketingConsent: 'opted_in', marketingOptInSource: 'pos_ask', marketingOptInAt: '2026-11-02T09:30:00Z', companyName: 'مؤسسة الحربي' },
+    {
+      id: `${tenantId}-c2`,
+      tenantId,
+      name: 'خالد الحربي',
+      phone: '561112222',
+      status: 'declining',
+      isActive: true,
+      membershipNumber: null,
+      visitCount: 2,
+      totalSpent: 88,
+      loyaltyPoints: 10,
+      currentBalance: 0,
+      marketingConsent: 'opted_in',
+      marketingOptInSource: 'pos_ask',
+      marketingOptInAt: '2026-11-02T09:30:00Z',
+      companyName: 'مؤسسة الحربي',
+    },
     // Switched off in the back office.
-    { id: `${tenantId}-c3`, tenantId, name: 'نورة القحطاني', phone: '0539990001', status: 'INACTIVE', isActive: false, membershipNumber: null, visitCount: 0, totalSpent: 0, loyaltyPoints: 0, currentBalance: 0, marketingConsent: 'opted_out', marketingOptOutAt: '2026-10-15T18:00:00Z', companyName: null },
+    {
+      id: `${tenantId}-c3`,
+      tenantId,
+      name: 'نورة القحطاني',
+      phone: '0539990001',
+      status: 'INACTIVE',
+      isActive: false,
+      membershipNumber: null,
+      visitCount: 0,
+      totalSpent: 0,
+      loyaltyPoints: 0,
+      currentBalance: 0,
+      marketingConsent: 'opted_out',
+      marketingOptOutAt: '2026-10-15T18:00:00Z',
+      companyName: null,
+    },
   ];
 }
 
 function seedBundles() {
   return [
-    { id: 'bd-family', name: 'وجبة العائلة', price: 89, imageUrl: '', sellable: true, normalTotal: 104, savings: 15, items: [{ productId: 'p-classic-burger', productName: 'برجر كلاسيك', quantity: 3, unitPrice: 22 }, { productId: 'p-fries', productName: 'بطاطس مقلية', quantity: 2, unitPrice: 9 }, { productId: 'p-cola', productName: 'كولا', quantity: 5, unitPrice: 4 }] },
-    { id: 'bd-coffee', name: 'قهوة وحلى', price: 22, imageUrl: '', sellable: true, normalTotal: 26, savings: 4, items: [{ productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 }, { productId: 'p-brownie', productName: 'براوني', quantity: 1, unitPrice: 12 }] },
-    { id: 'bd-old', name: 'عرض منتهي', price: 10, imageUrl: '', sellable: false, normalTotal: 12, savings: 2, items: [{ productId: 'p-tea', productName: 'شاي', quantity: 2, unitPrice: 5 }] },
+    {
+      id: 'bd-family',
+      name: 'وجبة العائلة',
+      price: 89,
+      imageUrl: '',
+      sellable: true,
+      normalTotal: 104,
+      savings: 15,
+      items: [
+        { productId: 'p-classic-burger', productName: 'برجر كلاسيك', quantity: 3, unitPrice: 22 },
+        { productId: 'p-fries', productName: 'بطاطس مقلية', quantity: 2, unitPrice: 9 },
+        { productId: 'p-cola', productName: 'كولا', quantity: 5, unitPrice: 4 },
+      ],
+    },
+    {
+      id: 'bd-coffee',
+      name: 'قهوة وحلى',
+      price: 22,
+      imageUrl: '',
+      sellable: true,
+      normalTotal: 26,
+      savings: 4,
+      items: [
+        { productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 },
+        { productId: 'p-brownie', productName: 'براوني', quantity: 1, unitPrice: 12 },
+      ],
+    },
+    {
+      id: 'bd-old',
+      name: 'عرض منتهي',
+      price: 10,
+      imageUrl: '',
+      sellable: false,
+      normalTotal: 12,
+      savings: 2,
+      items: [{ productId: 'p-tea', productName: 'شاي', quantity: 2, unitPrice: 5 }],
+    },
   ];
 }
 
@@ -77,7 +189,10 @@ const digitsOnly = (s: string) => s.replace(/\D/g, '');
 // The tenant's one store of customers: the counter's, the car wash's intake and the back office's
 // list all read and write it (the back office through `customersAdmin`).
 const counterCustomerBooks = new WeakMap<DevApp, (tenantId: string) => DemoCustomer[]>();
-export const counterCustomersOf = (app: DevApp, tenantId: string): (Record<string, unknown> & { id: string; name: string; phone: string })[] =>
+export const counterCustomersOf = (
+  app: DevApp,
+  tenantId: string,
+): (Record<string, unknown> & { id: string; name: string; phone: string })[] =>
   counterCustomerBooks.get(app)?.(tenantId) ?? [];
 
 export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
@@ -114,7 +229,10 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
   // A table that changes with an order is told to the tenant's hub listeners, as the real server does.
   function tellTable(ctx: Ctx, tenantId: string, table: { id: string; status: string }) {
     const hub = router.match('POST', '/__dev/hub/send');
-    hub?.handler({ ...ctx, body: { tenantId, target: 'TableUpdated', args: [{ tableId: table.id, status: table.status }] } });
+    hub?.handler({
+      ...ctx,
+      body: { tenantId, target: 'TableUpdated', args: [{ tableId: table.id, status: table.status }] },
+    });
   }
 
   function freeTable(ctx: Ctx, order: DemoOrder) {
@@ -150,7 +268,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // The channels the counter may pick, as the channel list answers them (the back office edits it).
   function knownChannel(ctx: Ctx, code: string): boolean {
-    const answer = router.match('GET', '/api/order-channels/pos')?.handler(ctx) as { channels?: { code: string }[] } | undefined;
+    const answer = router.match('GET', '/api/order-channels/pos')?.handler(ctx) as
+      { channels?: { code: string }[] } | undefined;
     return (answer?.channels ?? CHANNELS).some((c) => c.code.toLowerCase() === code.toLowerCase());
   }
 
@@ -159,7 +278,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const type = typeof b.type === 'string' ? b.type : 'takeaway';
-      if (!ORDER_TYPES.has(type)) throw new HttpError(400, { code: 'invalid_order_type', message: 'نوع الطلب غير صالح' });
+      if (!ORDER_TYPES.has(type))
+        throw new HttpError(400, { code: 'invalid_order_type', message: 'نوع الطلب غير صالح' });
       const channelCode = text(b.orderChannelCode);
       if (channelCode && !knownChannel(ctx, channelCode)) {
         throw new HttpError(400, { code: 'order_channel_not_found', message: 'المنصة غير موجودة' });
@@ -203,14 +323,16 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/orders/:id/send-to-kitchen', (ctx) => {
       const order = openOrder(ctx);
       const waiting = activeItems(order).filter((i) => !['sent', 'ready'].includes(String(i.status).toLowerCase()));
-      if (waiting.length === 0) throw new HttpError(400, { code: 'nothing_to_send', message: 'لا توجد أصناف جديدة للمطبخ' });
+      if (waiting.length === 0)
+        throw new HttpError(400, { code: 'nothing_to_send', message: 'لا توجد أصناف جديدة للمطبخ' });
       for (const item of waiting) item.status = 'sent';
       return { ok: true, sent: waiting.length };
     })
     .on('POST', '/api/orders/:id/cancel', (ctx) => {
       const s = app.session(ctx);
       const order = orderOf(book, s, ctx.params.id);
-      if (String(order.status) === 'cancelled') throw new HttpError(400, { code: 'order_cancelled', message: 'الطلب ملغى' });
+      if (String(order.status) === 'cancelled')
+        throw new HttpError(400, { code: 'order_cancelled', message: 'الطلب ملغى' });
       if (needsCancelApproval(s, ctx, order)) {
         throw approvalRequired(ctx, { action: 'cancel_order', targetId: order.id });
       }
@@ -241,7 +363,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/orders/:id/resume', (ctx) => {
       const order = openOrder(ctx);
-      if (String(order.status) !== 'held') throw new HttpError(400, { code: 'order_not_held', message: 'الطلب غير معلّق' });
+      if (String(order.status) !== 'held')
+        throw new HttpError(400, { code: 'order_not_held', message: 'الطلب غير معلّق' });
       order.status = 'open';
       dropHeld(order);
       return order;
@@ -271,7 +394,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const bundleId = (ctx.body as { bundleId?: unknown } | undefined)?.bundleId;
       const bundle = seedBundles().find((x) => x.id === bundleId);
       if (!bundle) throw new HttpError(404, { code: 'bundle_not_found', message: 'الباقة غير موجودة' });
-      if (!bundle.sellable) throw new HttpError(400, { code: 'bundle_not_sellable', message: 'الباقة غير متاحة للبيع' });
+      if (!bundle.sellable)
+        throw new HttpError(400, { code: 'bundle_not_sellable', message: 'الباقة غير متاحة للبيع' });
       const shares = bundleShares(bundle.price, bundle.items);
       const menu = restaurantProducts();
       bundle.items.forEach((part, n) => {
@@ -322,10 +446,17 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
       if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       const list = customersOf(s.tenant.id);
-      const samePhone = (c: DemoCustomer) => digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, '');
+      const samePhone = (c: DemoCustomer) =>
+        digitsOnly(c.phone).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, '');
       // Staff cannot enrol a number whose owner withdrew from offers.
-      if (b.marketingOptIn === true && optedOutPhones.some((p) => digitsOnly(p).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, ''))) {
-        throw new HttpError(400, { code: 'consent_blocked_opt_out', message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الكاشير' });
+      if (
+        b.marketingOptIn === true &&
+        optedOutPhones.some((p) => digitsOnly(p).replace(/^0+/, '') === digitsOnly(phone).replace(/^0+/, ''))
+      ) {
+        throw new HttpError(400, {
+          code: 'consent_blocked_opt_out',
+          message: 'هذا الرقم ألغى اشتراكه في العروض ولا يمكن إعادته من الكاشير',
+        });
       }
       if (list.some(samePhone)) {
         throw new HttpError(409, { code: 'customer_exists', message: 'يوجد عميل بنفس رقم الجوال' });
@@ -378,7 +509,8 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const customerId = String(b.customerId ?? '');
-      if (!customersOf(s.tenant.id).some((c) => c.id === customerId)) throw new HttpError(404, { message: 'العميل غير موجود' });
+      if (!customersOf(s.tenant.id).some((c) => c.id === customerId))
+        throw new HttpError(404, { message: 'العميل غير موجود' });
       const plate = text(b.plateNumber);
       if (!plate) throw new HttpError(400, { code: 'invalid_plate', message: 'رقم اللوحة مطلوب' });
       const vehicle: DemoVehicle = { ...b, id: `veh-${vehicles.length + 1}`, customerId, plateNumber: plate };

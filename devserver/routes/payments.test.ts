@@ -25,7 +25,12 @@ async function orderWith(items: { unitPrice: number; quantity: number; offlineRe
   const id = `ord-pay-${Math.random().toString(36).slice(2)}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', {
     email: EMAIL,
-    order: { id, status: 'open', type: 'takeaway', items: items.map((i, n) => ({ id: `i${n}`, productId: `p${n}`, status: 'pending', ...i })) },
+    order: {
+      id,
+      status: 'open',
+      type: 'takeaway',
+      items: items.map((i, n) => ({ id: `i${n}`, productId: `p${n}`, status: 'pending', ...i })),
+    },
   });
   return id;
 }
@@ -45,12 +50,18 @@ test.each([
   expect(answer.body).toMatchObject(body);
 });
 
-test('loyalty settings and campaign progress of the tenant\'s own customers only', async () => {
+test("loyalty settings and campaign progress of the tenant's own customers only", async () => {
   expect((await call('GET', '/api/loyalty/settings')).body).toMatchObject({ isEnabled: true, pointValueSar: 0.1 });
   const tenantId = '7f6c1a52-0000-4000-8000-000000000001';
-  const res = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/${tenantId}-c1`, { headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` } });
-  expect(await res.json()).toEqual([expect.objectContaining({ campaignId: 'camp-coffee', pendingRewards: 1, threshold: 10 })]);
-  const other = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/someone-else-c1`, { headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` } });
+  const res = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/${tenantId}-c1`, {
+    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` },
+  });
+  expect(await res.json()).toEqual([
+    expect.objectContaining({ campaignId: 'camp-coffee', pendingRewards: 1, threshold: 10 }),
+  ]);
+  const other = await nodeFetch(`${dev.url}/api/loyalty-campaigns/customer/someone-else-c1`, {
+    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}` },
+  });
   expect(await other.json()).toEqual([]);
 });
 
@@ -59,7 +70,14 @@ describe('the date of a sale', () => {
   test('a replayed split carries both parts and is dated when it was rung', async () => {
     const id = await orderWith([{ unitPrice: 10, quantity: 2, offlineReplay: true }]);
     const soldAtUtc = hourAgo();
-    const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'split', cashAmount: 15, cardAmount: 5, clientUuid: 'row-1', soldAtUtc });
+    const answer = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'split',
+      cashAmount: 15,
+      cardAmount: 5,
+      clientUuid: 'row-1',
+      soldAtUtc,
+    });
     expect(answer).toMatchObject({
       status: 200,
       body: { total: 20, paymentType: 'split', cashAmount: 15, cardAmount: 5, soldAtUtc, createdAt: soldAtUtc },
@@ -69,7 +87,11 @@ describe('the date of a sale', () => {
   test("a sale rung online is dated by the server's clock, whatever it says", async () => {
     const id = await orderWith([{ unitPrice: 10, quantity: 1 }]);
     const before = Date.now();
-    const answer = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', soldAtUtc: '1970-01-01T00:00:00.000Z' });
+    const answer = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'cash',
+      soldAtUtc: '1970-01-01T00:00:00.000Z',
+    });
     expect(answer).toMatchObject({ status: 200, body: { soldAtUtc: null } });
     expect(Date.parse(String(answer.body.createdAt))).toBeGreaterThanOrEqual(before);
   });
@@ -87,12 +109,20 @@ test.each([
   expect(saleInstant(given, Date.parse('2026-06-01T12:00:00.000Z'))).toBe(expected);
 });
 
-test('the invoice total follows the VAT rules on the order\'s own lines; a second invoice is refused', async () => {
+test("the invoice total follows the VAT rules on the order's own lines; a second invoice is refused", async () => {
   // 3 × 0.335 with VAT inside, 10 % off: the discount 0.1005 is printed and taken as 0.10, so
   // net 0.905, VAT 0.12, total 0.91 (lines 1.01 less the printed 0.10).
   const id = await orderWith([{ unitPrice: 0.335, quantity: 3 }]);
-  const first = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', discountType: 'Percentage', discountPercentage: 10 });
-  expect(first).toMatchObject({ status: 200, body: { total: 0.91, vatAmount: 0.12, amountPaid: 0.91, amountDue: 0, discountAmount: 0.1 } });
+  const first = await call('POST', '/api/invoices/create', {
+    orderId: id,
+    paymentType: 'cash',
+    discountType: 'Percentage',
+    discountPercentage: 10,
+  });
+  expect(first).toMatchObject({
+    status: 200,
+    body: { total: 0.91, vatAmount: 0.12, amountPaid: 0.91, amountDue: 0, discountAmount: 0.1 },
+  });
   const again = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash' });
   expect(again.status).toBe(400);
   expect(String(again.body.message)).toContain('already paid');
@@ -100,11 +130,19 @@ test('the invoice total follows the VAT rules on the order\'s own lines; a secon
 });
 
 test.each([
-  ['a split that misses the total', { paymentType: 'mixed', paymentLines: [{ type: 'cash', amount: 5 }] }, 'invalid_amount'],
+  [
+    'a split that misses the total',
+    { paymentType: 'mixed', paymentLines: [{ type: 'cash', amount: 5 }] },
+    'invalid_amount',
+  ],
   ['credit without a customer', { paymentType: 'credit', downPayment: 0 }, 'customer_not_found'],
   ['a deposit above the total', { paymentType: 'credit', customerId: 'c', downPayment: 50 }, 'invalid_amount'],
   ['an unknown tender', { paymentType: 'cheque' }, 'invalid_payment_type'],
-  ['a replayed split whose parts miss the total', { paymentType: 'split', cashAmount: 10, cardAmount: 5 }, 'invalid_amount'],
+  [
+    'a replayed split whose parts miss the total',
+    { paymentType: 'split', cashAmount: 10, cardAmount: 5 },
+    'invalid_amount',
+  ],
 ])('refused: %s', async (_name, body, code) => {
   const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
   const answer = await call('POST', '/api/invoices/create', { orderId: id, ...body });
@@ -116,12 +154,30 @@ test('a refused reward redemption spends no reward: the customer can still redee
   const id = `ord-pay-reward-${Math.random().toString(36).slice(2)}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', {
     email: EMAIL,
-    order: { id, status: 'open', type: 'takeaway', items: [{ id: 'i0', productId: 'p-latte', status: 'pending', unitPrice: 14, quantity: 2 }] },
+    order: {
+      id,
+      status: 'open',
+      type: 'takeaway',
+      items: [{ id: 'i0', productId: 'p-latte', status: 'pending', unitPrice: 14, quantity: 2 }],
+    },
   });
-  const twice = [{ campaignId: 'camp-coffee', productId: 'p-latte' }, { campaignId: 'camp-coffee', productId: 'p-latte' }];
+  const twice = [
+    { campaignId: 'camp-coffee', productId: 'p-latte' },
+    { campaignId: 'camp-coffee', productId: 'p-latte' },
+  ];
   // One reward earned, two asked for.
-  const refused = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice });
+  const refused = await call('POST', '/api/invoices/create', {
+    orderId: id,
+    paymentType: 'card',
+    customerId,
+    campaignRewardRedemptions: twice,
+  });
   expect(refused).toMatchObject({ status: 400, body: { code: 'reward_not_available' } });
-  const paid = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'card', customerId, campaignRewardRedemptions: twice.slice(1) });
+  const paid = await call('POST', '/api/invoices/create', {
+    orderId: id,
+    paymentType: 'card',
+    customerId,
+    campaignRewardRedemptions: twice.slice(1),
+  });
   expect(paid).toMatchObject({ status: 200, body: { total: 14 } });
 });

@@ -92,13 +92,20 @@ export function couponDiscount(
   const c = list.find((x) => x.code === code);
   if (!c) throw new HttpError(400, { code: 'coupon_invalid', message: 'الكود غير موجود أو غير مفعل' });
   const now = Date.now();
-  if (c.startsAt && Date.parse(c.startsAt) > now) throw new HttpError(400, { code: 'coupon_invalid', message: 'الكود لم يبدأ بعد' });
-  if (c.expiresAt && Date.parse(c.expiresAt) < now) throw new HttpError(400, { code: 'coupon_invalid', message: 'صلاحية الكود انتهت' });
+  if (c.startsAt && Date.parse(c.startsAt) > now)
+    throw new HttpError(400, { code: 'coupon_invalid', message: 'الكود لم يبدأ بعد' });
+  if (c.expiresAt && Date.parse(c.expiresAt) < now)
+    throw new HttpError(400, { code: 'coupon_invalid', message: 'صلاحية الكود انتهت' });
   const uses = book.couponUses.get(`${tenantId}:${code}`) ?? 0;
-  if (customerId && c.maxPerCustomer !== null && (book.couponUses.get(`${tenantId}:${code}:${customerId}`) ?? 0) >= c.maxPerCustomer) {
+  if (
+    customerId &&
+    c.maxPerCustomer !== null &&
+    (book.couponUses.get(`${tenantId}:${code}:${customerId}`) ?? 0) >= c.maxPerCustomer
+  ) {
     throw new HttpError(400, { code: 'coupon_invalid', message: 'العميل استخدم هذا الكود الحد الأقصى' });
   }
-  if (c.maxUses !== null && uses >= c.maxUses) throw new HttpError(400, { code: 'coupon_invalid', message: 'الكود وصل الحد الأقصى للاستخدام' });
+  if (c.maxUses !== null && uses >= c.maxUses)
+    throw new HttpError(400, { code: 'coupon_invalid', message: 'الكود وصل الحد الأقصى للاستخدام' });
   if (subtotal < c.minPurchase) {
     throw new HttpError(400, { code: 'coupon_invalid', message: `الحد الأدنى للفاتورة ${c.minPurchase} ر.س` });
   }
@@ -184,4 +191,3 @@ export const paymentRoutes: RouteModule = (router: Router, app: DevApp) => {
       return { ok: true };
     });
 };
-

@@ -15,9 +15,15 @@ const call = (email: string, method: string, path: string, body?: unknown) => ap
 test('a cashier has no shift until one is opened, with a valid amount, once', async () => {
   const email = 'cashier@restaurant.demo';
   expect((await call(email, 'GET', '/api/shifts/current')).status).toBe(404);
-  expect((await call(email, 'POST', '/api/shifts/open', { openingCash: -1 })).body).toMatchObject({ code: 'invalid_amount' });
+  expect((await call(email, 'POST', '/api/shifts/open', { openingCash: -1 })).body).toMatchObject({
+    code: 'invalid_amount',
+  });
   expect((await call(email, 'POST', '/api/shifts/open', { openingCash: 100 })).status).toBe(200);
-  expect((await call(email, 'GET', '/api/shifts/current')).body).toMatchObject({ status: 'open', openingCash: 100, notes: null });
+  expect((await call(email, 'GET', '/api/shifts/current')).body).toMatchObject({
+    status: 'open',
+    openingCash: 100,
+    notes: null,
+  });
   expect((await call(email, 'POST', '/api/shifts/open', { openingCash: 5 })).status).toBe(409);
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email, open: false });
   expect((await call(email, 'GET', '/api/shifts/current')).status).toBe(404);
@@ -30,7 +36,11 @@ test("a branch's floor is read only by its own tenant", async () => {
 
 test('every table the seeded floor shows occupied has its open order', async () => {
   const email = 'cashier@restaurant.demo';
-  const tables = (await call(email, 'GET', '/api/branches/b-rest-1/tables')).body as unknown as { id: string; status: string; orderId: string | null }[];
+  const tables = (await call(email, 'GET', '/api/branches/b-rest-1/tables')).body as unknown as {
+    id: string;
+    status: string;
+    orderId: string | null;
+  }[];
   const occupied = tables.filter((t) => t.status === 'occupied');
   expect(occupied.length).toBeGreaterThan(0);
   for (const table of occupied) {

@@ -25,7 +25,16 @@ export function seedFloor(branchId: string): BranchFloor {
     { id: `${branchId}-family`, name: 'قسم العائلات' },
     { id: `${branchId}-terrace`, name: 'التراس' },
   ];
-  const statuses = ['available', 'occupied', 'available', 'reserved', 'available', 'occupied', 'available', 'available'];
+  const statuses = [
+    'available',
+    'occupied',
+    'available',
+    'reserved',
+    'available',
+    'occupied',
+    'available',
+    'available',
+  ];
   const tables = statuses.map((status, i) => {
     const section = sections[i < 4 ? 0 : i < 7 ? 1 : 2];
     return {

@@ -54,7 +54,12 @@ function view(p: DemoPurchase) {
   return { ...rest, itemCount: p.items.length, totalAmount: totalOf(p), paidAmount: paidOf(p) };
 }
 
-function itemName(app: DevApp, tenant: DemoTenant, kind: 'Product' | 'Ingredient', id: string): { name: string; unit: string } {
+function itemName(
+  app: DevApp,
+  tenant: DemoTenant,
+  kind: 'Product' | 'Ingredient',
+  id: string,
+): { name: string; unit: string } {
   if (kind === 'Ingredient') {
     const i = ingredientsOf(tenant.id).find((x) => x.id === id);
     if (!i) throw new HttpError(400, { code: 'invalid_item', message: 'المادة غير موجودة' });
@@ -72,7 +77,8 @@ function addLine(app: DevApp, tenant: DemoTenant, p: DemoPurchase, b: Record<str
   const id = str(kind === 'Product' ? b.productId : b.ingredientId);
   const quantity = num(b.quantity);
   const unitPrice = num(b.unitPrice);
-  if (!(quantity > 0) || !(unitPrice >= 0)) throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
+  if (!(quantity > 0) || !(unitPrice >= 0))
+    throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
   const { name, unit } = itemName(app, tenant, kind, id);
   const line: Line = {
     id: newId('pl'),
@@ -92,7 +98,8 @@ function addLine(app: DevApp, tenant: DemoTenant, p: DemoPurchase, b: Record<str
 function newDraft(tenant: DemoTenant, supplierId: string, branchId: string, h: Partial<DemoPurchase>): DemoPurchase {
   const supplier = suppliersOf(tenant.id).find((s) => s.id === supplierId);
   if (!supplier) throw new HttpError(400, { code: 'invalid_supplier', message: 'المورد غير موجود' });
-  if (!tenant.branches.some((b) => b.id === branchId)) throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
+  if (!tenant.branches.some((b) => b.id === branchId))
+    throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
   const p: DemoPurchase = {
     id: newId('pur'),
     supplierId,
@@ -117,7 +124,11 @@ function multipartFields(text: string): { name: string; filename?: string; type?
     const m = /content-disposition:\s*form-data;\s*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(chunk);
     if (!m) return [];
     const type = /content-type:\s*([^\r\n]+)/i.exec(chunk)?.[1]?.trim();
-    const value = chunk.split(/\r?\n\r?\n/).slice(1).join('\n\n').replace(/\r?\n$/, '');
+    const value = chunk
+      .split(/\r?\n\r?\n/)
+      .slice(1)
+      .join('\n\n')
+      .replace(/\r?\n$/, '');
     return [{ name: m[1], filename: m[2], type, value }];
   });
 }
@@ -152,20 +163,64 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       const products = tenantMenuOf(app.data, tenant.id).products;
       const kind: 'Product' | 'Ingredient' = tenant.businessTemplate === 'retail' ? 'Product' : 'Ingredient';
-      const p = newDraft(tenant, supplier.id, branchId, { invoiceNumber: 'SUP-7781', invoiceDate: '2026-12-20', taxTreatment: 'Standard15Inclusive' });
+      const p = newDraft(tenant, supplier.id, branchId, {
+        invoiceNumber: 'SUP-7781',
+        invoiceDate: '2026-12-20',
+        taxTreatment: 'Standard15Inclusive',
+      });
       const ids = kind === 'Product' ? products.slice(0, 2).map((x) => String(x.id)) : ['ing-flour', 'ing-cheese'];
-      const first = addLine(app, tenant, p, { itemType: kind, [kind === 'Product' ? 'productId' : 'ingredientId']: ids[0], quantity: 10, unitPrice: 3.25 });
-      const second = addLine(app, tenant, p, { itemType: kind, [kind === 'Product' ? 'productId' : 'ingredientId']: ids[1], quantity: 4, unitPrice: 27.5 });
+      const first = addLine(app, tenant, p, {
+        itemType: kind,
+        [kind === 'Product' ? 'productId' : 'ingredientId']: ids[0],
+        quantity: 10,
+        unitPrice: 3.25,
+      });
+      const second = addLine(app, tenant, p, {
+        itemType: kind,
+        [kind === 'Product' ? 'productId' : 'ingredientId']: ids[1],
+        quantity: 4,
+        unitPrice: 27.5,
+      });
       const net = r2(first.totalPrice + second.totalPrice);
       return {
         draft: { id: p.id, supplierName: p.supplierName },
-        extraction: { supplierName: supplier.name, supplierAutoCreated: autoCreated, invoiceNumber: p.invoiceNumber, invoiceDate: p.invoiceDate, taxTreatment: p.taxTreatment, itemType: kind },
+        extraction: {
+          supplierName: supplier.name,
+          supplierAutoCreated: autoCreated,
+          invoiceNumber: p.invoiceNumber,
+          invoiceDate: p.invoiceDate,
+          taxTreatment: p.taxTreatment,
+          itemType: kind,
+        },
         items: [
-          { item: { id: first.id, itemType: kind, ingredientName: first.ingredientName, quantity: first.quantity, unitPrice: first.unitPrice }, confidence: 0.92 },
-          { item: { id: second.id, itemType: kind, ingredientName: second.ingredientName, quantity: second.quantity, unitPrice: second.unitPrice }, confidence: 0.45 },
+          {
+            item: {
+              id: first.id,
+              itemType: kind,
+              ingredientName: first.ingredientName,
+              quantity: first.quantity,
+              unitPrice: first.unitPrice,
+            },
+            confidence: 0.92,
+          },
+          {
+            item: {
+              id: second.id,
+              itemType: kind,
+              ingredientName: second.ingredientName,
+              quantity: second.quantity,
+              unitPrice: second.unitPrice,
+            },
+            confidence: 0.45,
+          },
         ],
         unmatchedLines: [{ rawText: 'أكياس تغليف ورقية', quantity: 3, unitPrice: 12 }],
-        reconciliation: { reconciled: false, computedNet: net, grandTotal: r2(net + 36), diffPercent: r2((36 / (net + 36)) * 100) },
+        reconciliation: {
+          reconciled: false,
+          computedNet: net,
+          grandTotal: r2(net + 36),
+          diffPercent: r2((36 / (net + 36)) * 100),
+        },
       };
     })
     .on('GET', '/api/purchases/:id', (ctx) => view(purchaseOf(ctx).p))
@@ -183,7 +238,8 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_date', message: 'تاريخ الفاتورة غير صالح' });
       }
       const taxTreatment = str(b.taxTreatment);
-      if (!TREATMENTS.has(taxTreatment)) throw new HttpError(400, { code: 'invalid_tax', message: 'المعاملة الضريبية غير صالحة' });
+      if (!TREATMENTS.has(taxTreatment))
+        throw new HttpError(400, { code: 'invalid_tax', message: 'المعاملة الضريبية غير صالحة' });
       const p = newDraft(s.tenant, str(b.supplierId), str(b.branchId), {
         invoiceNumber,
         invoiceDate,
@@ -205,7 +261,8 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = bodyOf(ctx);
       const quantity = num(b.quantity);
       const unitPrice = num(b.unitPrice);
-      if (!(quantity > 0) || !(unitPrice >= 0)) throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
+      if (!(quantity > 0) || !(unitPrice >= 0))
+        throw new HttpError(400, { code: 'invalid_line', message: 'الكمية أو السعر غير صالح' });
       Object.assign(line, { quantity, baseQuantity: quantity, unitPrice, totalPrice: r2(quantity * unitPrice) });
       return line;
     })
@@ -217,7 +274,15 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
         const kind: StockKind = l.itemType === 'Product' ? 'product' : 'ingredient';
         // Input VAT is recovered, so the cost kept is the price before VAT, however it was entered.
         const unitCost = p.taxTreatment === 'Standard15Inclusive' ? l.unitPrice / 1.15 : l.unitPrice;
-        receiveStock(app.data, tenant, p.branchId, kind, String(l.productId ?? l.ingredientId), l.baseQuantity, unitCost);
+        receiveStock(
+          app.data,
+          tenant,
+          p.branchId,
+          kind,
+          String(l.productId ?? l.ingredientId),
+          l.baseQuantity,
+          unitCost,
+        );
       }
       p.status = 'posted';
       return view(p);
@@ -228,7 +293,11 @@ export const purchaseRoutes: RouteModule = (router: Router, app: DevApp) => {
       const amount = num(bodyOf(ctx).amount);
       const remaining = r2(totalOf(p) - paidOf(p));
       if (!(amount > 0)) throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ غير صالح' });
-      if (amount > remaining + 0.001) throw new HttpError(400, { code: 'payment_exceeds_balance', message: `المبلغ أكبر من المتبقي (${remaining.toFixed(2)})` });
+      if (amount > remaining + 0.001)
+        throw new HttpError(400, {
+          code: 'payment_exceeds_balance',
+          message: `المبلغ أكبر من المتبقي (${remaining.toFixed(2)})`,
+        });
       p.payments.push({ amount: r2(amount), paymentDate: str(bodyOf(ctx).paymentDate), paymentMethod: 'cash' });
       return { ok: true };
     });

@@ -69,7 +69,9 @@ function byPayment(list: StoredInvoice[]) {
     }
   }
   const all = [...sums.values()].reduce((a, r) => a + r.total, 0);
-  return [...sums.values()].sort((a, b) => b.total - a.total).map((r) => ({ ...r, percentage: all > 0 ? r2((r.total / all) * 100) : 0 }));
+  return [...sums.values()]
+    .sort((a, b) => b.total - a.total)
+    .map((r) => ({ ...r, percentage: all > 0 ? r2((r.total / all) * 100) : 0 }));
 }
 
 function daily(list: StoredInvoice[]) {
@@ -83,14 +85,24 @@ function topProducts(list: StoredInvoice[], tenant: DemoTenant, data: DemoData) 
   // Each row names its product's category, from the line or else from the menu.
   const menu = tenantMenuOf(data, tenant.id);
   const categoryOf = (it: StoredInvoice['items'][number]) => {
-    const id = typeof it.categoryId === 'string' ? it.categoryId : menu.products.find((p) => p.id === it.productId)?.categoryId;
+    const id =
+      typeof it.categoryId === 'string' ? it.categoryId : menu.products.find((p) => p.id === it.productId)?.categoryId;
     return menu.categories.find((c) => c.id === id)?.name ?? '';
   };
-  const rows = new Map<string, { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }>();
+  const rows = new Map<
+    string,
+    { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }
+  >();
   for (const inv of list) {
     const net = tenant.appSettings?.pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
     for (const it of inv.items) {
-      const row = rows.get(it.productId) ?? { productName: it.productName, categoryName: categoryOf(it), totalQty: 0, totalRevenue: 0, profit: 0 };
+      const row = rows.get(it.productId) ?? {
+        productName: it.productName,
+        categoryName: categoryOf(it),
+        totalQty: 0,
+        totalRevenue: 0,
+        profit: 0,
+      };
       row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
       row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
       row.profit = r2(row.totalRevenue * 0.35);
@@ -101,9 +113,18 @@ function topProducts(list: StoredInvoice[], tenant: DemoTenant, data: DemoData) 
 }
 
 function cashiers(list: StoredInvoice[]) {
-  const rows = new Map<string, { cashierId: string; cashierName: string; totalSales: number; invoiceCount: number; avgInvoice: number }>();
+  const rows = new Map<
+    string,
+    { cashierId: string; cashierName: string; totalSales: number; invoiceCount: number; avgInvoice: number }
+  >();
   for (const inv of list) {
-    const row = rows.get(inv.cashierId) ?? { cashierId: inv.cashierId, cashierName: inv.cashierName, totalSales: 0, invoiceCount: 0, avgInvoice: 0 };
+    const row = rows.get(inv.cashierId) ?? {
+      cashierId: inv.cashierId,
+      cashierName: inv.cashierName,
+      totalSales: 0,
+      invoiceCount: 0,
+      avgInvoice: 0,
+    };
     row.totalSales = r2(row.totalSales + inv.total);
     row.invoiceCount += 1;
     row.avgInvoice = r2(row.totalSales / row.invoiceCount);
@@ -143,10 +164,19 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
     const r = rangeOf(ctx, false);
     const list = pick(tenant, r);
     // One shift per cashier and day, from the first to the last sale of that day.
-    const shifts = new Map<string, { id: string; cashierId: string; openedAt: string; closedAt: string | null; totalSales: number }>();
+    const shifts = new Map<
+      string,
+      { id: string; cashierId: string; openedAt: string; closedAt: string | null; totalSales: number }
+    >();
     for (const inv of list.slice().sort((a, b) => a.createdAt.localeCompare(b.createdAt))) {
       const key = `${inv.cashierId}|${ksaDay(inv.createdAt)}`;
-      const s = shifts.get(key) ?? { id: `sh-${key}`, cashierId: inv.cashierId, openedAt: new Date(Date.parse(inv.createdAt) - 30 * 60000).toISOString(), closedAt: null, totalSales: 0 };
+      const s = shifts.get(key) ?? {
+        id: `sh-${key}`,
+        cashierId: inv.cashierId,
+        openedAt: new Date(Date.parse(inv.createdAt) - 30 * 60000).toISOString(),
+        closedAt: null,
+        totalSales: 0,
+      };
       s.totalSales = r2(s.totalSales + inv.total);
       s.closedAt = new Date(Date.parse(inv.createdAt) + 60 * 60000).toISOString();
       shifts.set(key, s);

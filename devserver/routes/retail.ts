@@ -21,7 +21,14 @@ import {
 import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
 
 type Product = Rec & { id: string; name: string };
-type Unit = { id: string; nameAr: string; factor: number; sellingPrice: number; barcode?: string | null; priceVersion?: unknown };
+type Unit = {
+  id: string;
+  nameAr: string;
+  factor: number;
+  sellingPrice: number;
+  barcode?: string | null;
+  priceVersion?: unknown;
+};
 interface Triggers {
   quantity: boolean;
   defaultMinQty: number | null;
@@ -100,7 +107,9 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
   function activeOfferOf(p: Product): Rec | null {
     if (p.activeOffer && typeof p.activeOffer === 'object') return p.activeOffer as Rec;
     const offers = Array.isArray(p.offers) ? (p.offers as Rec[]) : [];
-    const always = offers.find((o) => !o.startDate && !o.endDate && !o.recurrenceDays && !o.dailyStartTime && !o.dailyEndTime);
+    const always = offers.find(
+      (o) => !o.startDate && !o.endDate && !o.recurrenceDays && !o.dailyStartTime && !o.dailyEndTime,
+    );
     return always ?? null;
   }
 
@@ -116,7 +125,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       unit: p.unit ?? null,
       effectivePrice: Number(p.sellingPrice ?? 0),
       activeOffer: offer
-        ? { discountedPrice: offer.discountedPrice ?? null, discountType: offer.discountType ?? null, discountValue: offer.discountValue ?? null }
+        ? {
+            discountedPrice: offer.discountedPrice ?? null,
+            discountType: offer.discountType ?? null,
+            discountValue: offer.discountValue ?? null,
+          }
         : null,
       wholesalePrice: num(p.wholesalePrice),
       wholesaleMinQty: num(p.wholesaleMinQty),
@@ -156,7 +169,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     const b = raw as { type?: unknown; value?: unknown; reason?: unknown; enteredIncludesVat?: unknown };
     let value = Number(b.value);
     const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);
-    if (!ok || !Number.isFinite(value)) throw new HttpError(400, { code: 'line_discount_invalid', message: 'خصم غير صالح' });
+    if (!ok || !Number.isFinite(value))
+      throw new HttpError(400, { code: 'line_discount_invalid', message: 'خصم غير صالح' });
     const storedNet = s.tenant.appSettings?.pricesIncludeVat !== true && s.tenant.vatRate > 0;
     if (b.type === 'amount' && b.enteredIncludesVat === true && storedNet) {
       value = Math.round((value / (1 + s.tenant.vatRate / 100)) * 10000) / 10000;
@@ -191,7 +205,12 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const wholesale = num(p.wholesalePrice);
       const min = num(p.wholesaleMinQty) ?? t?.defaultMinQty ?? null;
       const tier =
-        !!t && t.quantity && wholesale !== null && min !== null && min > 0 && (sums.get(item.productId) ?? 0) >= min &&
+        !!t &&
+        t.quantity &&
+        wholesale !== null &&
+        min !== null &&
+        min > 0 &&
+        (sums.get(item.productId) ?? 0) >= min &&
         !(t.applyOffersOnWholesale && offer !== null);
       const manual = order.manualWholesale === true && wholesale !== null;
       if (manual || tier) {
@@ -222,7 +241,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       throw new HttpError(400, { code: 'PACK_UNITS_DISABLED', message: 'وحدات التعبئة غير مفعّلة' });
     }
     if (p.isOpenPrice !== true && b.customPrice !== undefined && b.customPrice !== null) {
-      throw new HttpError(400, { code: 'custom_price_not_allowed', field: 'customPrice', message: 'هذا الصنف ليس بسعر مفتوح' });
+      throw new HttpError(400, {
+        code: 'custom_price_not_allowed',
+        field: 'customPrice',
+        message: 'هذا الصنف ليس بسعر مفتوح',
+      });
     }
     const custom = p.isOpenPrice === true ? moneyField(b.customPrice, 'customPrice', { positive: true }) : null;
     itemSeq += 1;
@@ -255,26 +278,33 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function openOrderOf(ctx: Ctx, s: Session): DemoOrder {
     const order = orderOf(book, s, ctx.params.id);
-    if (String(order.status) !== 'open') throw new HttpError(400, { code: 'order_not_open', message: 'الطلب غير مفتوح' });
+    if (String(order.status) !== 'open')
+      throw new HttpError(400, { code: 'order_not_open', message: 'الطلب غير مفتوح' });
     order.items ??= [];
     return order;
   }
 
   // --- products desk ---------------------------------------------------------------------
-  const mayCreate = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.products_create');
+  const mayCreate = (s: Session) =>
+    s.user.permissions.length === 0 || s.user.permissions.includes('pos.products_create');
   const mayAdjust = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.stock_adjust');
   const mayEditCost = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.cost_edit');
   const refuse = () => new HttpError(403, { code: 'forbidden', message: 'ليس لديك صلاحية لهذه العملية.' });
 
   function branchOf(s: Session, raw: unknown): string {
     const id = str(raw);
-    if (!s.tenant.branches.some((b) => b.id === id)) throw new HttpError(400, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+    if (!s.tenant.branches.some((b) => b.id === id))
+      throw new HttpError(400, { code: 'branch_not_found', message: 'الفرع غير موجود' });
     return id;
   }
 
   function stockRow(s: Session, p: Product, branchId: string | null, exact: boolean): Rec {
     const byBranch = stockOf(s.tenant.id).get(p.id);
-    const quantity = byBranch ? (branchId ? (byBranch.get(branchId) ?? 0) : [...byBranch.values()].reduce((a, b) => a + b, 0)) : null;
+    const quantity = byBranch
+      ? branchId
+        ? (byBranch.get(branchId) ?? 0)
+        : [...byBranch.values()].reduce((a, b) => a + b, 0)
+      : null;
     const cost = num(p.costPrice);
     const price = Number(p.sellingPrice ?? 0);
     const groups = Array.isArray(p.optionGroups) ? (p.optionGroups as Rec[]) : [];
@@ -288,7 +318,9 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       costPrice: cost,
       costMode: p.costMode === 'Manual' ? 'Manual' : 'Auto',
       quantity,
-      hasSizes: groups.some((g) => Array.isArray(g.items) && (g.items as unknown[]).length > 0 && g.isRequired === true),
+      hasSizes: groups.some(
+        (g) => Array.isArray(g.items) && (g.items as unknown[]).length > 0 && g.isRequired === true,
+      ),
       belowCost: cost !== null && cost > 0 && price < cost,
     };
   }
@@ -340,10 +372,16 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const label = decodeScaleBarcode(code, settings);
       if (label) {
         const itemCode = canonicalScaleItemCode(label.itemCode);
-        const weighed = products.find((p) => canonicalScaleItemCode(str(p.scaleItemCode)) === itemCode && itemCode !== '');
+        const weighed = products.find(
+          (p) => canonicalScaleItemCode(str(p.scaleItemCode)) === itemCode && itemCode !== '',
+        );
         if (weighed) {
           const offer = num(activeOfferOf(weighed)?.discountedPrice);
-          const quantity = quantityForScaleLabel(label.value, settings?.valueKind ?? '', offer ?? Number(weighed.sellingPrice ?? 0));
+          const quantity = quantityForScaleLabel(
+            label.value,
+            settings?.valueKind ?? '',
+            offer ?? Number(weighed.sellingPrice ?? 0),
+          );
           return retailProduct(weighed, { scale: { matched: true, quantity } });
         }
       }
@@ -356,16 +394,19 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (q === '') return [];
       return productsOf(s)
         .filter((p) => p.isActive !== false)
-        .filter((p) =>
-          [p.name, p.nameEn, p.sku].some((f) => typeof f === 'string' && f.toLowerCase().includes(q)) ||
-          (typeof p.barcode === 'string' && p.barcode.startsWith(q)),
+        .filter(
+          (p) =>
+            [p.name, p.nameEn, p.sku].some((f) => typeof f === 'string' && f.toLowerCase().includes(q)) ||
+            (typeof p.barcode === 'string' && p.barcode.startsWith(q)),
         )
         .slice(0, limit)
         .map((p) => retailProduct(p));
     })
     .on('GET', '/api/menu/products/offers', (ctx) => {
       const s = shopSession(ctx);
-      return productsOf(s).filter((p) => p.isActive !== false && activeOfferOf(p)).map((p) => retailProduct(p));
+      return productsOf(s)
+        .filter((p) => p.isActive !== false && activeOfferOf(p))
+        .map((p) => retailProduct(p));
     })
     .on('GET', '/api/wholesale/triggers', (ctx) => {
       const s = app.session(ctx);
@@ -419,8 +460,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (exact.length > 0) return exact.map((p) => stockRow(s, p, branchId, true));
       const lower = q.toLowerCase();
       return products
-        .filter((p) => [p.name, p.nameEn].some((f) => typeof f === 'string' && f.toLowerCase().includes(lower)) ||
-          (typeof p.barcode === 'string' && p.barcode.startsWith(q)))
+        .filter(
+          (p) =>
+            [p.name, p.nameEn].some((f) => typeof f === 'string' && f.toLowerCase().includes(lower)) ||
+            (typeof p.barcode === 'string' && p.barcode.startsWith(q)),
+        )
         .slice(0, 30)
         .map((p) => stockRow(s, p, branchId, false));
     })
@@ -432,9 +476,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const name = str(b.name).trim().slice(0, 200);
       const price = Number(b.sellingPrice);
       if (!name) throw new HttpError(400, { code: 'invalid_name', message: 'اسم المنتج مطلوب' });
-      if (!(price > 0) || !Number.isFinite(price)) throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
+      if (!(price > 0) || !Number.isFinite(price))
+        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
       const barcode = str(b.barcode).trim() || null;
-      if (barcode && barcodeTaken(s, barcode)) throw new HttpError(409, { code: 'barcode_taken', message: 'الباركود مستخدم لصنف آخر' });
+      if (barcode && barcodeTaken(s, barcode))
+        throw new HttpError(409, { code: 'barcode_taken', message: 'الباركود مستخدم لصنف آخر' });
       const menu = tenantMenuOf(app.data, s.tenant.id);
       const categoryId = str(b.categoryId);
       if (categoryId && !menu.categories.some((c) => c.id === categoryId)) {
@@ -473,7 +519,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const p = productsOf(s).find((x) => x.id === b.productId);
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const q = Number(b.newQuantity);
-      if (!Number.isFinite(q) || q < 0) throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
+      if (!Number.isFinite(q) || q < 0)
+        throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
       const byBranch = stockOf(s.tenant.id).get(p.id) ?? new Map<string, number>();
       byBranch.set(branchId, q);
       stockOf(s.tenant.id).set(p.id, byBranch);
@@ -486,7 +533,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const p = productsOf(s).find((x) => x.id === b.productId);
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const price = Number(b.sellingPrice);
-      if (!(price > 0) || !Number.isFinite(price)) throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
+      if (!(price > 0) || !Number.isFinite(price))
+        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
       requireApproval(app, ctx, s, { action: 'price_edit', targetId: p.id, amount: price });
       const previousName = p.name;
       const name = str(b.name).trim();
@@ -506,7 +554,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const p = productsOf(s).find((x) => x.id === ctx.params.id);
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const mode = (ctx.body as { costMode?: unknown } | undefined)?.costMode;
-      if (mode !== 'Auto' && mode !== 'Manual') throw new HttpError(400, { code: 'invalid_cost_mode', message: 'وضع تكلفة غير صالح' });
+      if (mode !== 'Auto' && mode !== 'Manual')
+        throw new HttpError(400, { code: 'invalid_cost_mode', message: 'وضع تكلفة غير صالح' });
       p.costMode = mode;
       return { ok: true };
     })

@@ -22,7 +22,12 @@ const call = (method: string, path: string, body?: unknown, email = CASHIER) => 
 // A supervisor's approval token for the action on the target (up to the amount), as the approval
 // sheet obtains it.
 async function approval(action: string, targetId: string, email = CASHIER, amount?: number): Promise<string> {
-  const r = await call('POST', '/api/approvals/grant', { actions: [action], code: readApprovalSettings().supervisorPin, targetId, amount }, email);
+  const r = await call(
+    'POST',
+    '/api/approvals/grant',
+    { actions: [action], code: readApprovalSettings().supervisorPin, targetId, amount },
+    email,
+  );
   expect(r.status).toBe(200);
   return r.body.approvalToken as string;
 }
@@ -30,7 +35,11 @@ async function approval(action: string, targetId: string, email = CASHIER, amoun
 async function approved(method: string, path: string, body: unknown, token: string, email = CASHIER) {
   const res = await nodeFetch(`${dev.url}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', 'X-Approval-Token': token },
+    headers: {
+      Authorization: `Bearer ${dev.mintToken(email)}`,
+      'Content-Type': 'application/json',
+      'X-Approval-Token': token,
+    },
     body: JSON.stringify(body),
   });
   const text = await res.text();
@@ -41,7 +50,10 @@ async function approved(method: string, path: string, body: unknown, token: stri
 function seeded(tender: string, provider?: string) {
   const tenantId = dev.data.users.find((u) => u.email === CASHIER)!.tenantId;
   const inv = invoiceStoreOf(dev.data).invoices.find(
-    (i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === tender.toLowerCase() && (provider === undefined || i.gatewayProvider === provider),
+    (i) =>
+      i.tenantId === tenantId &&
+      i.paymentType.toLowerCase() === tender.toLowerCase() &&
+      (provider === undefined || i.gatewayProvider === provider),
   );
   if (!inv) throw new Error(`no seeded ${tender} invoice`);
   return inv;
@@ -63,7 +75,12 @@ test('a partial cash return is totalled by the shared rules, and a repeated key 
   const first = await returnOne(inv, 1, 'Cash', 'attempt-1');
   expect(first.status).toBe(200);
   const expected = refundPreview(inv, returnableLines({ invoiceItems: inv.items }), { [inv.items[0].id]: 1 });
-  expect(first.body).toMatchObject({ refundAmount: expected.total, vatAmount: expected.vat, refundPaymentType: 'Cash', status: 'completed' });
+  expect(first.body).toMatchObject({
+    refundAmount: expected.total,
+    vatAmount: expected.vat,
+    refundPaymentType: 'Cash',
+    status: 'completed',
+  });
   expect(first.body.refundAmount).toBeGreaterThan(0);
 
   const again = await returnOne(inv, 1, 'Cash', 'attempt-1');
@@ -78,7 +95,12 @@ test('a return without the supervisor approval is refused, naming the action and
   expect(r.body).toMatchObject({ code: 'approval_required', action: 'return', targetId: inv.id });
   // an approval for another invoice does not fit
   const other = seeded('card');
-  const wrong = await approved('POST', `/api/invoices/${inv.id}/return`, oneOf(inv), await approval('return', other.id, CASHIER, other.total));
+  const wrong = await approved(
+    'POST',
+    `/api/invoices/${inv.id}/return`,
+    oneOf(inv),
+    await approval('return', other.id, CASHIER, other.total),
+  );
   expect(wrong.status).toBe(403);
   // the admin approves by role
   expect((await call('POST', `/api/invoices/${inv.id}/return`, oneOf(inv), ADMIN)).status).toBe(200);
@@ -90,7 +112,9 @@ test('a dropped answer still records the return; the repeat with the same key an
   await expect(returnOne(inv, 1, 'Cash', 'lost-1')).rejects.toThrow();
   const again = await returnOne(inv, 1, 'Cash', 'lost-1');
   expect(again.status).toBe(200);
-  const { returns } = await devRequest<{ returns: { id: string }[] }>(dev.url, 'POST', '/__dev/returns/list', { email: CASHIER });
+  const { returns } = await devRequest<{ returns: { id: string }[] }>(dev.url, 'POST', '/__dev/returns/list', {
+    email: CASHIER,
+  });
   expect(returns.map((r) => r.id)).toEqual([again.body.id]);
 });
 
@@ -120,7 +144,11 @@ test('returns in parts never refund more than the invoice was paid', async () =>
   const refunds: { refundAmount: number; vatAmount: number; refundSubtotal: number }[] = [];
   for (const line of tiny.items) {
     const token = await approval('return', tiny.id, CASHIER, tiny.total);
-    const body = { items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }], refundPaymentType: 'Cash', clientUuid: line.id };
+    const body = {
+      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }],
+      refundPaymentType: 'Cash',
+      clientUuid: line.id,
+    };
     const r = await approved('POST', `/api/invoices/${tiny.id}/return`, body, token);
     expect(r.status).toBe(200);
     refunds.push(r.body);
@@ -149,16 +177,25 @@ test('unknown lines, unknown invoices and no session are refused', async () => {
     refundPaymentType: 'Cash',
   });
   expect(bad.status).toBe(400);
-  expect((await call('POST', '/api/invoices/missing/return', { items: [], refundPaymentType: 'Cash' })).status).toBe(404);
-  const anonymous = await nodeFetch(`${dev.url}/api/invoices/${inv.id}/returns`, { headers: { Authorization: 'Bearer bogus' } });
+  expect((await call('POST', '/api/invoices/missing/return', { items: [], refundPaymentType: 'Cash' })).status).toBe(
+    404,
+  );
+  const anonymous = await nodeFetch(`${dev.url}/api/invoices/${inv.id}/returns`, {
+    headers: { Authorization: 'Bearer bogus' },
+  });
   expect(anonymous.status).toBe(401);
 });
 
 test('my shift and the search give the return form its lines', async () => {
-  const mine = (await call('GET', '/api/invoices/search/my-shift')).body as { invoiceItems: unknown[]; vatAmount: number }[];
+  const mine = (await call('GET', '/api/invoices/search/my-shift')).body as {
+    invoiceItems: unknown[];
+    vatAmount: number;
+  }[];
   expect(mine.length).toBeGreaterThan(0);
   expect(mine.every((i) => i.invoiceItems.length > 0 && typeof i.vatAmount === 'number')).toBe(true);
-  const found = (await call('GET', `/api/invoices/search?q=${seeded('card').invoiceNumber}`)).body as { invoiceItems?: unknown[] }[];
+  const found = (await call('GET', `/api/invoices/search?q=${seeded('card').invoiceNumber}`)).body as {
+    invoiceItems?: unknown[];
+  }[];
   expect(found[0].invoiceItems?.length).toBeGreaterThan(0);
 });
 
@@ -197,18 +234,40 @@ describe('refunds through a gateway', () => {
     const rows = (await call('GET', list, undefined, ADMIN)).body.items as { id: string }[];
     expect(rows.map((r) => r.id)).toEqual([made.body.id]);
     // a provider refund is never turned into cash; the cashier may not confirm
-    expect((await call('POST', `/api/returns/${made.body.id}/gateway-refund/convert-to-cash`, {}, ADMIN)).status).toBe(409);
-    expect((await call('POST', `/api/returns/${made.body.id}/gateway-refund/confirm`, { reference: 'R', executedAt: '2020-01-01T12:00:00+03:00' })).status).toBe(403);
-    const bad = await call('POST', `/api/returns/${made.body.id}/gateway-refund/confirm`, { reference: ' ', executedAt: '2020-01-01T12:00:00+03:00' }, ADMIN);
+    expect((await call('POST', `/api/returns/${made.body.id}/gateway-refund/convert-to-cash`, {}, ADMIN)).status).toBe(
+      409,
+    );
+    expect(
+      (
+        await call('POST', `/api/returns/${made.body.id}/gateway-refund/confirm`, {
+          reference: 'R',
+          executedAt: '2020-01-01T12:00:00+03:00',
+        })
+      ).status,
+    ).toBe(403);
+    const bad = await call(
+      'POST',
+      `/api/returns/${made.body.id}/gateway-refund/confirm`,
+      { reference: ' ', executedAt: '2020-01-01T12:00:00+03:00' },
+      ADMIN,
+    );
     expect(bad.body.code).toBe('reference_required');
-    const ok = await call('POST', `/api/returns/${made.body.id}/gateway-refund/confirm`, { reference: ' R-9 ', executedAt: '2020-01-01T12:00:00+03:00' }, ADMIN);
+    const ok = await call(
+      'POST',
+      `/api/returns/${made.body.id}/gateway-refund/confirm`,
+      { reference: ' R-9 ', executedAt: '2020-01-01T12:00:00+03:00' },
+      ADMIN,
+    );
     expect(ok.body).toMatchObject({ gatewayRefundStatus: 'confirmed', reference: 'R-9' });
     expect((await call('GET', list, undefined, ADMIN)).body.items).toEqual([]);
   });
 
   test('a provider retry can be refused, then confirms', async () => {
     const made = await returnOne(seeded('OnlineGateway', 'tabby'), 1, 'OnlineGateway');
-    await devRequest(dev.url, 'POST', '/__dev/returns/retry-refusal', { status: 409, body: { code: 'payment_not_found' } });
+    await devRequest(dev.url, 'POST', '/__dev/returns/retry-refusal', {
+      status: 409,
+      body: { code: 'payment_not_found' },
+    });
     const refused = await call('POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
     expect(refused).toMatchObject({ status: 409, body: { code: 'payment_not_found' } });
     const retried = await call('POST', `/api/returns/${made.body.id}/gateway-refund/retry`, {});
@@ -218,7 +277,8 @@ describe('refunds through a gateway', () => {
 });
 
 describe('later changes', () => {
-  const feature = () => devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['payment_method_change'] });
+  const feature = () =>
+    devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['payment_method_change'] });
 
   test('a refund method changes once with approval; a cashier without the right is refused', async () => {
     const inv = seeded('cash');
@@ -250,14 +310,21 @@ describe('later changes', () => {
     if (permissions) await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email, permissions });
     const user = dev.data.users.find((u) => u.email === email)!;
     // A card sale of the user's own branch: another branch's invoice is not theirs to change.
-    const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === user.tenantId && i.branchId === user.branchId && i.paymentType === 'card')!;
+    const inv = invoiceStoreOf(dev.data).invoices.find(
+      (i) => i.tenantId === user.tenantId && i.branchId === user.branchId && i.paymentType === 'card',
+    )!;
     const path = `/api/invoices/${inv.id}/payment-type`;
     const r = withApproval
       ? await approved('POST', path, { paymentType: 'cash' }, await approval('payment_change', inv.id, email), email)
       : await call('POST', path, { paymentType: 'cash' }, email);
     expect(r.status).toBe(status);
     if (status === 200) {
-      expect(r.body).toMatchObject({ id: inv.id, paymentType: 'cash', originalPaymentType: 'card', changedAt: expect.any(String) });
+      expect(r.body).toMatchObject({
+        id: inv.id,
+        paymentType: 'cash',
+        originalPaymentType: 'card',
+        changedAt: expect.any(String),
+      });
       await devRequest(dev.url, 'POST', '/__dev/returns/tender-restore', { email, invoiceId: inv.id });
       expect(inv.paymentType).toBe('card');
     }
@@ -267,11 +334,18 @@ describe('later changes', () => {
     await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['payment_method_change'] });
     const inv = seeded('card');
     const path = `/api/invoices/${inv.id}/payment-type`;
-    expect((await call('POST', path, { paymentType: 'split', cashAmount: 1, cardAmount: inv.total - 1 }, ADMIN)).status).toBe(403);
+    expect(
+      (await call('POST', path, { paymentType: 'split', cashAmount: 1, cardAmount: inv.total - 1 }, ADMIN)).status,
+    ).toBe(403);
     await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['split_payment'] });
-    expect((await call('POST', path, { paymentType: 'split', cashAmount: 1, cardAmount: 1 }, ADMIN)).body.code).toBe('invalid_amount');
+    expect((await call('POST', path, { paymentType: 'split', cashAmount: 1, cardAmount: 1 }, ADMIN)).body.code).toBe(
+      'invalid_amount',
+    );
     const split = await call('POST', path, { paymentType: 'split', cashAmount: 10, cardAmount: inv.total - 10 }, ADMIN);
     expect(split.body).toMatchObject({ paymentType: 'split', cashAmount: 10 });
-    expect((await call('POST', `/api/invoices/${seeded('OnlineGateway').id}/payment-type`, { paymentType: 'cash' }, ADMIN)).status).toBe(409);
+    expect(
+      (await call('POST', `/api/invoices/${seeded('OnlineGateway').id}/payment-type`, { paymentType: 'cash' }, ADMIN))
+        .status,
+    ).toBe(409);
   });
 });

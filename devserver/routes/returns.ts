@@ -48,7 +48,10 @@ type Invoice = StoredInvoice & {
 };
 
 // The invoice as the app's refund rules read it: its lines under `invoiceItems`.
-const asReturnInvoice = (i: Invoice): ReturnInvoice => ({ ...i, invoiceItems: i.items as ReturnInvoice['invoiceItems'] });
+const asReturnInvoice = (i: Invoice): ReturnInvoice => ({
+  ...i,
+  invoiceItems: i.items as ReturnInvoice['invoiceItems'],
+});
 
 interface NoteItem {
   productName: string;
@@ -119,7 +122,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   };
   const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
 
-  const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
 
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
@@ -136,8 +140,12 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       customerVatNumber: typeof inv.customerVatNumber === 'string' ? inv.customerVatNumber : null,
       pricesIncludeVat: !!s.tenant.appSettings?.pricesIncludeVat,
       // The receipt texts the invoice was issued with, so the note prints the seller's own lines.
-      receiptHeader: isRecord(inv.receiptHeader) ? inv.receiptHeader : { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
-      receiptFooter: isRecord(inv.receiptFooter) ? inv.receiptFooter : { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
+      receiptHeader: isRecord(inv.receiptHeader)
+        ? inv.receiptHeader
+        : { address: '', businessPhone: '', crNumber: '', line1: '', line2: '' },
+      receiptFooter: isRecord(inv.receiptFooter)
+        ? inv.receiptFooter
+        : { returnPolicy: 'الاسترجاع خلال 7 أيام مع الفاتورة' },
       items: r.noteItems,
       refundVat: r.vatAmount,
       // The credit note's own QR: its time, the amount refunded and the VAT of it.
@@ -161,26 +169,35 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       const inv = asReturnInvoice(stored);
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       const clientUuid = typeof b.clientUuid === 'string' && b.clientUuid.trim() !== '' ? b.clientUuid.trim() : null;
-      const seen = clientUuid ? returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid) : undefined;
+      const seen = clientUuid
+        ? returns.find((r) => r.tenantId === s.tenant.id && r.clientUuid === clientUuid)
+        : undefined;
       let rec: StoredReturn;
       if (seen) {
         // A repeat is the same return by the same cashier; another use of the id is refused.
-        const asked = Array.isArray(b.items) ? (b.items as Record<string, unknown>[]).map((i) => [i?.originalInvoiceItemId, i?.quantity]) : [];
+        const asked = Array.isArray(b.items)
+          ? (b.items as Record<string, unknown>[]).map((i) => [i?.originalInvoiceItemId, i?.quantity])
+          : [];
         const same =
           seen.invoiceId === inv.id &&
           seen.cashierId === s.user.id &&
           seen.refundPaymentType === b.refundPaymentType &&
           JSON.stringify(seen.items.map((i) => [i.originalInvoiceItemId, i.quantity])) === JSON.stringify(asked);
-        if (!same) throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لمرتجع آخر' });
+        if (!same)
+          throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لمرتجع آخر' });
         rec = seen;
       } else {
         const method = b.refundPaymentType as RefundMethod;
-        if (!METHODS.has(method)) throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
+        if (!METHODS.has(method))
+          throw new HttpError(400, { code: 'invalid_refund_method', message: 'طريقة الاسترجاع غير صالحة' });
         const allowed: RefundMethod[] = isDebtOnlyRefund(inv)
           ? ['Credit']
           : refundMethodsFor(inv.paymentType, canGatewayCashRefund(s.user), inv.gatewayProvider);
         if (!allowed.includes(method)) {
-          throw new HttpError(400, { code: 'refund_method_not_allowed', message: 'طريقة الاسترجاع غير مسموحة لهذه الفاتورة' });
+          throw new HttpError(400, {
+            code: 'refund_method_not_allowed',
+            message: 'طريقة الاسترجاع غير مسموحة لهذه الفاتورة',
+          });
         }
 
         const lines = returnableLines(inv);
@@ -188,21 +205,29 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         for (const raw of Array.isArray(b.items) ? (b.items as Record<string, unknown>[]) : []) {
           const lineId = String(raw?.originalInvoiceItemId ?? '');
           const q = raw?.quantity;
-          if (!lines.some((l) => l.id === lineId) || typeof q !== 'number' || !Number.isFinite(q) || q <= 0 || lineId in qty) {
+          if (
+            !lines.some((l) => l.id === lineId) ||
+            typeof q !== 'number' ||
+            !Number.isFinite(q) ||
+            q <= 0 ||
+            lineId in qty
+          ) {
             throw new HttpError(400, { code: 'invalid_return_item', message: 'صنف الإرجاع غير صالح' });
           }
           qty[lineId] = q;
         }
         const before: Record<string, number> = {};
         for (const r of returns.filter((x) => x.invoiceId === inv.id)) {
-          for (const it of r.items) before[it.originalInvoiceItemId] = (before[it.originalInvoiceItemId] ?? 0) + it.quantity;
+          for (const it of r.items)
+            before[it.originalInvoiceItemId] = (before[it.originalInvoiceItemId] ?? 0) + it.quantity;
         }
         const check = checkReturn(lines, qty, before);
         if (!check.ok) {
           if (check.reason === 'partial_unit') {
             throw new HttpError(400, { code: UNIT_RETURN_WHOLE_ONLY_CODE, message: UNIT_RETURN_WHOLE_ONLY_MESSAGE });
           }
-          if (check.reason === 'over_return') throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
+          if (check.reason === 'over_return')
+            throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
           throw new HttpError(400, { code: 'no_items', message: 'حدد كمية إرجاع لمنتج واحد على الأقل' });
         }
         // Each return's share rounds on its own, so returns in parts could add up to a halala
@@ -279,9 +304,17 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       const pageSize = Math.min(Math.max(Number(ctx.query.get('pageSize')) || 20, 1), 100);
       const page = Math.max(Number(ctx.query.get('page')) || 1, 1);
       const mine = returns
-        .filter((r) => r.tenantId === s.tenant.id && (!wanted || normalizeGatewayRefundStatus(r.gatewayRefundStatus) === wanted))
+        .filter(
+          (r) =>
+            r.tenantId === s.tenant.id && (!wanted || normalizeGatewayRefundStatus(r.gatewayRefundStatus) === wanted),
+        )
         .sort((a, b) => b.returnedAt.localeCompare(a.returnedAt));
-      return { items: mine.slice((page - 1) * pageSize, page * pageSize).map(publicOf), total: mine.length, page, pageSize };
+      return {
+        items: mine.slice((page - 1) * pageSize, page * pageSize).map(publicOf),
+        total: mine.length,
+        page,
+        pageSize,
+      };
     })
     .on('GET', '/api/returns/:id', (ctx) => {
       const s = app.session(ctx);
@@ -291,7 +324,12 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const r = returnOf(s, ctx.params.id);
       const rights = rightsOf(s);
-      if (r.cashierId !== s.user.id && !isAdminRole(s.user.role) && !canConfirmGatewayRefund(rights) && !canConvertGatewayRefund(rights)) {
+      if (
+        r.cashierId !== s.user.id &&
+        !isAdminRole(s.user.role) &&
+        !canConfirmGatewayRefund(rights) &&
+        !canConvertGatewayRefund(rights)
+      ) {
         throw forbidden('لا تملك صلاحية إعادة محاولة الاسترداد');
       }
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || !isBnplProvider(r.gatewayProvider)) {
@@ -314,7 +352,11 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       const b = (ctx.body ?? {}) as { reference?: unknown; executedAt?: unknown };
       const day = typeof b.executedAt === 'string' ? b.executedAt.slice(0, 10) : '';
-      const checked = buildGatewayConfirmBody(typeof b.reference === 'string' ? b.reference : '', day, ksaDay(Date.now()));
+      const checked = buildGatewayConfirmBody(
+        typeof b.reference === 'string' ? b.reference : '',
+        day,
+        ksaDay(Date.now()),
+      );
       if (!checked.ok) throw new HttpError(400, { code: checked.error, message: 'بيانات التأكيد غير صالحة' });
       r.gatewayRefundStatus = 'confirmed';
       return { ok: true, gatewayRefundStatus: r.gatewayRefundStatus, reference: checked.body.reference };
@@ -331,21 +373,28 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/returns/:id/refund-method', (ctx) => {
       const s = app.session(ctx);
-      if (!canChangeRefundMethod(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة');
+      if (!canChangeRefundMethod(rightsOf(s)))
+        throw forbidden('لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة');
       const r = returnOf(s, ctx.params.id);
       const b = (ctx.body ?? {}) as { paymentType?: unknown; reason?: unknown };
       const next = typeof b.paymentType === 'string' ? b.paymentType : '';
       if (!(CHANGEABLE_REFUND_TYPES as readonly string[]).includes(next)) {
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الإرجاع غير صالحة' });
       }
-      if (!isRefundMethodChangeable(r)) throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة إرجاع هذا المرتجع' });
+      if (!isRefundMethodChangeable(r))
+        throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة إرجاع هذا المرتجع' });
       requireApproval(app, ctx, s, { action: 'payment_change', targetId: r.id });
       const changed = r.refundPaymentType.toLowerCase() !== next;
       if (changed) {
         r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
         r.refundPaymentType = next;
       }
-      return { changed, invoiceNumber: r.invoiceNumber, refundPaymentType: r.refundPaymentType, shiftRecalculated: false };
+      return {
+        changed,
+        invoiceNumber: r.invoiceNumber,
+        refundPaymentType: r.refundPaymentType,
+        shiftRecalculated: false,
+      };
     })
     .on('POST', '/api/invoices/:id/payment-type', (ctx) => {
       const s = app.session(ctx);
@@ -356,7 +405,8 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       const b = (ctx.body ?? {}) as { paymentType?: unknown; cashAmount?: unknown; cardAmount?: unknown };
       const next = typeof b.paymentType === 'string' ? b.paymentType : '';
-      if (!TENDER_CHANGES.has(next)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      if (!TENDER_CHANGES.has(next))
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
       let split: { cashAmount: number; cardAmount: number } | null = null;
       if (next === 'split') {
         const cash = typeof b.cashAmount === 'number' ? b.cashAmount : NaN;
@@ -374,7 +424,10 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       inv.paymentType = next;
       inv.paymentTypeChangedAt = new Date().toISOString();
       inv.paymentLines = split
-        ? [{ type: 'cash', amount: split.cashAmount }, { type: 'card', amount: split.cardAmount }]
+        ? [
+            { type: 'cash', amount: split.cashAmount },
+            { type: 'card', amount: split.cardAmount },
+          ]
         : [{ type: next, amount: inv.total }];
       return {
         id: inv.id,

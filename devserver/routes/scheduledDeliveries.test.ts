@@ -44,34 +44,82 @@ test('a booking repeated with its client UUID is one invoice with one delivery; 
   expect(a.status).toBe(200);
   expect(b.body.id).toBe(a.body.id);
   expect(a.body.scheduledDeliveryId).toMatch(/^sd-/);
-  const { deliveries } = await devRequest<{ deliveries: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN });
+  const { deliveries } = await devRequest<{ deliveries: Record<string, unknown>[] }>(
+    dev.url,
+    'POST',
+    '/__dev/deliveries/list',
+    { email: ADMIN },
+  );
   const mine = deliveries.filter((d) => d.invoiceId === a.body.id);
-  expect(mine).toEqual([expect.objectContaining({ status: 'pending', deferStock: true, address: 'قاعة الورد', amountPaid: 50, outstandingAmount: a.body.total - 50 })]);
+  expect(mine).toEqual([
+    expect.objectContaining({
+      status: 'pending',
+      deferStock: true,
+      address: 'قاعة الورد',
+      amountPaid: 50,
+      outstandingAmount: a.body.total - 50,
+    }),
+  ]);
   const id = String(mine[0].id);
-  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${a.body.id}`)).body).toMatchObject({ id: a.body.id, scheduledDeliveryId: id });
+  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${a.body.id}`)).body).toMatchObject({
+    id: a.body.id,
+    scheduledDeliveryId: id,
+  });
 
-  expect((await apiCall(dev, ADMIN, 'POST', `/api/scheduled-deliveries/${id}/deliver`, { collect: { paymentType: 'cheque' } })).status).toBe(400);
-  const done = await apiCall(dev, ADMIN, 'POST', `/api/scheduled-deliveries/${id}/deliver`, { collect: { paymentType: 'transfer' } });
-  expect(done.body).toMatchObject({ status: 'delivered', outstandingAmount: 0, amountPaid: a.body.total, stockDeductedAt: expect.any(String) });
-  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${a.body.id}`)).body).toMatchObject({ amountDue: 0, settledPaymentType: 'transfer' });
+  expect(
+    (
+      await apiCall(dev, ADMIN, 'POST', `/api/scheduled-deliveries/${id}/deliver`, {
+        collect: { paymentType: 'cheque' },
+      })
+    ).status,
+  ).toBe(400);
+  const done = await apiCall(dev, ADMIN, 'POST', `/api/scheduled-deliveries/${id}/deliver`, {
+    collect: { paymentType: 'transfer' },
+  });
+  expect(done.body).toMatchObject({
+    status: 'delivered',
+    outstandingAmount: 0,
+    amountPaid: a.body.total,
+    stockDeductedAt: expect.any(String),
+  });
+  expect((await apiCall(dev, ADMIN, 'GET', `/api/invoices/${a.body.id}`)).body).toMatchObject({
+    amountDue: 0,
+    settledPaymentType: 'transfer',
+  });
   for (const [method, path] of [
     ['POST', `/api/scheduled-deliveries/${id}/deliver`],
     ['POST', `/api/scheduled-deliveries/${id}/cancel`],
     ['PUT', `/api/scheduled-deliveries/${id}`],
   ]) {
-    expect((await apiCall(dev, ADMIN, method, path, { deliverAt: tomorrow(), collect: null })).body).toMatchObject({ code: 'NOT_PENDING' });
+    expect((await apiCall(dev, ADMIN, method, path, { deliverAt: tomorrow(), collect: null })).body).toMatchObject({
+      code: 'NOT_PENDING',
+    });
   }
-  expect((await apiCall(dev, ADMIN, 'POST', '/api/scheduled-deliveries', { invoiceId: a.body.id, deliverAt: tomorrow() })).body).toMatchObject({ code: 'ALREADY_SCHEDULED' });
+  expect(
+    (await apiCall(dev, ADMIN, 'POST', '/api/scheduled-deliveries', { invoiceId: a.body.id, deliverAt: tomorrow() }))
+      .body,
+  ).toMatchObject({ code: 'ALREADY_SCHEDULED' });
 });
 
 test.each([
   ['a cashier without the booking permission', CASHIER, {}, 403, 'permission_denied'],
   ['a booking that is not a credit sale', ADMIN, { paymentType: 'cash' }, 400, 'event_booking_requires_credit'],
-  ['a delivery before today', ADMIN, { scheduledDelivery: { deliverAt: '2020-01-01T09:00:00.000Z', deferStock: true } }, 400, 'invalid_schedule'],
+  [
+    'a delivery before today',
+    ADMIN,
+    { scheduledDelivery: { deliverAt: '2020-01-01T09:00:00.000Z', deferStock: true } },
+    400,
+    'invalid_schedule',
+  ],
 ])('refused: %s', async (_, email, over, status, code) => {
   const orderId = await orderWithLines(email);
   // The credit sale itself is approved: the refusal is the booking's own.
-  const grant = await apiCall(dev, email, 'POST', '/api/approvals/grant', { actions: ['credit_sale'], amount: 1000, targetId: orderId, code: readApprovalSettings().supervisorPin });
+  const grant = await apiCall(dev, email, 'POST', '/api/approvals/grant', {
+    actions: ['credit_sale'],
+    amount: 1000,
+    targetId: orderId,
+    code: readApprovalSettings().supervisorPin,
+  });
   const headers = grant.status === 200 ? { 'X-Approval-Token': String(grant.body.approvalToken) } : undefined;
   const answer = await apiCall(dev, email, 'POST', '/api/invoices/create', bookingBody(orderId, over), headers);
   expect([answer.status, answer.body.code]).toEqual([status, code]);
@@ -81,14 +129,35 @@ test.each([
 
 test('deliveries list by Saudi day window and status; a reschedule to a past day is refused', async () => {
   const orderId = await orderWithLines(ADMIN);
-  const inv = (await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(orderId, { downPayment: 0, downPaymentPaymentType: null }))).body;
+  const inv = (
+    await apiCall(
+      dev,
+      ADMIN,
+      'POST',
+      '/api/invoices/create',
+      bookingBody(orderId, { downPayment: 0, downPaymentPaymentType: null }),
+    )
+  ).body;
   const id = inv.scheduledDeliveryId;
   const day = new Date(Date.now() + 86_400_000 + 10_800_000).toISOString().slice(0, 10);
-  const listed = (await apiCall(dev, ADMIN, 'GET', `/api/scheduled-deliveries?from=${day}&to=${day}&status=pending`)).body as { id: string }[];
+  const listed = (await apiCall(dev, ADMIN, 'GET', `/api/scheduled-deliveries?from=${day}&to=${day}&status=pending`))
+    .body as { id: string }[];
   expect(listed.map((d) => d.id)).toContain(id);
-  expect(((await apiCall(dev, ADMIN, 'GET', `/api/scheduled-deliveries?from=${day}&to=${day}&status=delivered`)).body as { id: string }[]).map((d) => d.id)).not.toContain(id);
-  expect((await apiCall(dev, ADMIN, 'PUT', `/api/scheduled-deliveries/${id}`, { deliverAt: '2020-01-01T09:00:00.000Z' })).body).toMatchObject({ code: 'invalid_schedule' });
-  expect((await apiCall(dev, ADMIN, 'PUT', `/api/scheduled-deliveries/${id}`, { deliverAt: tomorrow(), address: '  ' })).body).toMatchObject({ address: null });
+  expect(
+    (
+      (await apiCall(dev, ADMIN, 'GET', `/api/scheduled-deliveries?from=${day}&to=${day}&status=delivered`)).body as {
+        id: string;
+      }[]
+    ).map((d) => d.id),
+  ).not.toContain(id);
+  expect(
+    (await apiCall(dev, ADMIN, 'PUT', `/api/scheduled-deliveries/${id}`, { deliverAt: '2020-01-01T09:00:00.000Z' }))
+      .body,
+  ).toMatchObject({ code: 'invalid_schedule' });
+  expect(
+    (await apiCall(dev, ADMIN, 'PUT', `/api/scheduled-deliveries/${id}`, { deliverAt: tomorrow(), address: '  ' }))
+      .body,
+  ).toMatchObject({ address: null });
   expect((await apiCall(dev, CASHIER, 'POST', `/api/scheduled-deliveries/${id}/cancel`)).status).toBe(200);
 });
 
@@ -101,11 +170,22 @@ test('a booking whose answer is lost is still made once; the repeat with its cli
   const found = await apiCall(dev, ADMIN, 'GET', `/api/invoices/by-order/${orderId}`);
   const again = await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(orderId));
   expect([again.status, again.body.id]).toEqual([200, found.body.id]);
-  const { deliveries } = await devRequest<{ deliveries: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN });
+  const { deliveries } = await devRequest<{ deliveries: Record<string, unknown>[] }>(
+    dev.url,
+    'POST',
+    '/__dev/deliveries/list',
+    { email: ADMIN },
+  );
   expect(deliveries.filter((d) => d.invoiceId === found.body.id)).toHaveLength(1);
   // A refusal is not turned into a lost answer: it reaches the client as it is.
   await devRequest(dev.url, 'POST', '/__dev/deliveries/lose-answer', { invoices: 1 });
-  const refused = await apiCall(dev, ADMIN, 'POST', '/api/invoices/create', bookingBody(await orderWithLines(ADMIN), { paymentType: 'cash' }));
+  const refused = await apiCall(
+    dev,
+    ADMIN,
+    'POST',
+    '/api/invoices/create',
+    bookingBody(await orderWithLines(ADMIN), { paymentType: 'cash' }),
+  );
   expect([refused.status, refused.body.code]).toEqual([400, 'event_booking_requires_credit']);
   await devRequest(dev.url, 'POST', '/__dev/deliveries/lose-answer', {});
 });

@@ -47,7 +47,8 @@ function readInstant(v: unknown): string | null {
 function checkedDeliverAt(v: unknown): string {
   const at = readInstant(v);
   if (!at) throw new HttpError(400, { code: 'invalid_schedule', message: 'موعد التسليم غير صالح' });
-  if (ksaDayOf(at) < ksaToday()) throw new HttpError(400, { code: 'invalid_schedule', message: 'موعد التسليم قبل اليوم' });
+  if (ksaDayOf(at) < ksaToday())
+    throw new HttpError(400, { code: 'invalid_schedule', message: 'موعد التسليم قبل اليوم' });
   return at;
 }
 
@@ -83,7 +84,9 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       let lost = false;
       res.writeHead = ((status: number, headers?: Record<string, string>) => {
         lost = status < 400;
-        return lost ? writeHead(504, { 'Content-Type': 'application/json; charset=utf-8' }) : writeHead(status, headers);
+        return lost
+          ? writeHead(504, { 'Content-Type': 'application/json; charset=utf-8' })
+          : writeHead(status, headers);
       }) as unknown as typeof res.writeHead;
       res.end = ((chunk?: unknown) => end(lost ? '{}' : chunk)) as unknown as typeof res.end;
     }
@@ -145,7 +148,10 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     const sd = body.scheduledDelivery as Record<string, unknown> | undefined;
     if (!sd || typeof sd !== 'object') return;
     const role = s.user.role.trim().toLowerCase();
-    if (!s.tenant.features.includes('event_bookings') || (role !== 'admin' && !s.user.permissions.includes('pos.event_bookings'))) {
+    if (
+      !s.tenant.features.includes('event_bookings') ||
+      (role !== 'admin' && !s.user.permissions.includes('pos.event_bookings'))
+    ) {
       throw new HttpError(403, { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' });
     }
     if (String(invoice.paymentType).toLowerCase() !== 'credit') {
@@ -159,10 +165,12 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
 
   function deliver(s: Session, d: Delivery, collect: unknown) {
     const inv = invoiceOf(d);
-    if (inv && inv.status === 'cancelled') throw new HttpError(409, { code: 'INVOICE_CANCELLED', message: 'الفاتورة ملغاة' });
+    if (inv && inv.status === 'cancelled')
+      throw new HttpError(409, { code: 'INVOICE_CANCELLED', message: 'الفاتورة ملغاة' });
     if (collect && typeof collect === 'object') {
       const paymentType = String((collect as { paymentType?: unknown }).paymentType ?? '');
-      if (!TENDERS.has(paymentType)) throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+      if (!TENDERS.has(paymentType))
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
       // What is owed is settled in full; the client never sends an amount.
       const owed = round2(d.outstandingAmount);
       d.amountPaid = round2(d.amountPaid + owed);
@@ -178,7 +186,8 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     if (d.deferStock && !d.stockDeductedAt) {
       const stock = stockOf(d.tenantId, d.branchId);
       for (const item of (inv?.items ?? []) as { productId?: string; quantity?: number }[]) {
-        if (item.productId && stock.has(item.productId)) stock.set(item.productId, (stock.get(item.productId) ?? 0) - num(item.quantity));
+        if (item.productId && stock.has(item.productId))
+          stock.set(item.productId, (stock.get(item.productId) ?? 0) - num(item.quantity));
       }
       d.stockDeductedAt = now;
     }
@@ -217,7 +226,9 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       return {
         invoices: groupInvoices.map((i) => ({ invoiceId: i.id, status: 'Paid' })),
         lines: groupInvoices.flatMap((i) =>
-          ((i.items ?? []) as { productId?: string; productName?: string; quantity?: number; unitPrice?: number }[]).map((item) => ({
+          (
+            (i.items ?? []) as { productId?: string; productName?: string; quantity?: number; unitPrice?: number }[]
+          ).map((item) => ({
             invoiceId: i.id,
             productId: item.productId ?? '',
             productName: item.productName ?? '',

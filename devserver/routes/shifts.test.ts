@@ -20,21 +20,27 @@ const call = (email: string, method: string, path: string, body?: unknown) => ap
 
 // A request with its own headers, answered with its status, body and headers (loopback only).
 function raw(email: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: Record<string, unknown>; headers: IncomingHttpHeaders }>((resolve, reject) => {
-    const req = request(`${dev.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {}, headers: res.headers });
-      });
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+  return new Promise<{ status: number; body: Record<string, unknown>; headers: IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const req = request(
+        `${dev.url}${path}`,
+        {
+          method,
+          headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {}, headers: res.headers });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body === undefined ? undefined : JSON.stringify(body));
+    },
+  );
 }
 
 // One paid counter sale of the seeded menu's first product, through the ordinary order routes.
@@ -42,7 +48,10 @@ async function sell(email: string, paymentType: string, extra: Record<string, un
   const products = (await call(email, 'GET', '/api/menu/products/pos')).body as { id: string; price: number }[];
   const order = await call(email, 'POST', '/api/orders', { type: 'takeaway' });
   expect(order.status).toBe(200);
-  expect((await call(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: products[0].id, quantity: 2 })).status).toBe(200);
+  expect(
+    (await call(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: products[0].id, quantity: 2 }))
+      .status,
+  ).toBe(200);
   const inv = await call(email, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType, ...extra });
   expect(inv.status).toBe(200);
   return inv.body as { id: string; total: number };
@@ -57,10 +66,15 @@ test('a shift counts its own sales, closes with a count and is refused a second 
   const current = (await call(CASHIER, 'GET', '/api/shifts/current')).body;
   expect(current).toMatchObject({ id, status: 'open', invoicesCount: 2, cashSales: cash.total, cardSales: card.total });
   expect(current.expectedCash).toBeCloseTo(100 + cash.total, 2);
-  expect((await call(CASHIER, 'GET', `/api/shifts/${id}/integrity`)).body).toMatchObject({ invoicesDiff: 0, hasLateArrivals: false });
+  expect((await call(CASHIER, 'GET', `/api/shifts/${id}/integrity`)).body).toMatchObject({
+    invoicesDiff: 0,
+    hasLateArrivals: false,
+  });
 
   for (const bad of [{}, { actualCash: -5 }, { actualCash: '190' }]) {
-    expect((await call(CASHIER, 'POST', `/api/shifts/${id}/close`, bad)).body).toMatchObject({ code: 'invalid_amount' });
+    expect((await call(CASHIER, 'POST', `/api/shifts/${id}/close`, bad)).body).toMatchObject({
+      code: 'invalid_amount',
+    });
   }
   expect((await call('cashier2@retail.demo', 'POST', `/api/shifts/${id}/close`, { actualCash: 1 })).status).toBe(404);
   const closed = await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 90, notes: '  short  ' });
@@ -77,7 +91,14 @@ test('a shift counts its own sales, closes with a count and is refused a second 
 
 test('a drawer movement is recorded once per clientUuid, and a reused uuid for another movement conflicts', async () => {
   await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 50 });
-  const body = { direction: 'In', amount: 20, reason: 'ChangeFloat', supplierId: null, description: null, clientUuid: 'u-1' };
+  const body = {
+    direction: 'In',
+    amount: 20,
+    reason: 'ChangeFloat',
+    supplierId: null,
+    description: null,
+    clientUuid: 'u-1',
+  };
   const first = await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', body);
   const again = await call(CASHIER, 'POST', '/api/shifts/current/cash-movements', body);
   expect(first.body).toMatchObject({ idempotentReplay: false });
@@ -97,20 +118,39 @@ test('a drawer movement is recorded once per clientUuid, and a reused uuid for a
   const current = (await call(CASHIER, 'GET', '/api/shifts/current')).body;
   expect(current).toMatchObject({ cashIn: 20, expectedCash: 70 });
   const list = (await call(CASHIER, 'GET', `/api/shifts/${current.id}/cash-movements`)).body;
-  expect(list).toEqual([expect.objectContaining({ direction: 'In', amount: 20, reason: 'ChangeFloat', addedAfterClose: false, voidedAt: null })]);
+  expect(list).toEqual([
+    expect.objectContaining({
+      direction: 'In',
+      amount: 20,
+      reason: 'ChangeFloat',
+      addedAfterClose: false,
+      voidedAt: null,
+    }),
+  ]);
   await call(CASHIER, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 70 });
 });
 
 test('cash out past the threshold needs a supervisor token; a small one does not', async () => {
   await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 1000 });
   const out = (amount: number, uuid: string, headers?: Record<string, string>) =>
-    raw(CASHIER, 'POST', '/api/shifts/current/cash-movements',
-      { direction: 'Out', amount, reason: 'PettyExpense', supplierId: null, description: null, clientUuid: uuid }, headers);
+    raw(
+      CASHIER,
+      'POST',
+      '/api/shifts/current/cash-movements',
+      { direction: 'Out', amount, reason: 'PettyExpense', supplierId: null, description: null, clientUuid: uuid },
+      headers,
+    );
   expect((await out(40, 'o-1')).status).toBe(200);
   const refused = await out(600, 'o-2');
-  expect(refused).toMatchObject({ status: 403, body: { code: 'approval_required', action: 'cash_out', amounts: { cash_out: 600 }, targetId: expect.any(String) } });
+  expect(refused).toMatchObject({
+    status: 403,
+    body: { code: 'approval_required', action: 'cash_out', amounts: { cash_out: 600 }, targetId: expect.any(String) },
+  });
   const grant = await call(CASHIER, 'POST', '/api/approvals/grant', {
-    actions: ['cash_out'], amount: 600, targetId: refused.body.targetId, code: readApprovalSettings().supervisorPin,
+    actions: ['cash_out'],
+    amount: 600,
+    targetId: refused.body.targetId,
+    code: readApprovalSettings().supervisorPin,
   });
   expect(grant.status).toBe(200);
   expect((await out(600, 'o-2', { 'X-Approval-Token': String(grant.body.approvalToken) })).status).toBe(200);
@@ -142,7 +182,9 @@ test('the administrators list a page with its headers, the summary, and repair a
   expect((await call(ADMIN, 'GET', `/api/shifts/${id}/integrity`)).body.hasLateArrivals).toBe(false);
 
   expect(before.actualCash).toBeNull();
-  expect((await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: -1 })).body).toMatchObject({ code: 'invalid_amount' });
+  expect((await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: -1 })).body).toMatchObject({
+    code: 'invalid_amount',
+  });
   const reconciled = (await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: 10 })).body;
   expect(reconciled.actualCash).toBe(10);
   expect(reconciled.cashDifference).toBeCloseTo(10 - recalculated.expectedCash, 2);
@@ -156,7 +198,9 @@ test('a cash return made during a shift counts in its refunds, its expected cash
   const admin = 'admin@restaurant.demo';
   const opened = await call(admin, 'POST', '/api/shifts/open', { openingCash: 500 });
   const tenantId = dev.data.users.find((u) => u.email === admin)!.tenantId;
-  const inv = invoiceStoreOf(dev.data).invoices.find((i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash')!;
+  const inv = invoiceStoreOf(dev.data).invoices.find(
+    (i) => i.tenantId === tenantId && i.paymentType.toLowerCase() === 'cash',
+  )!;
   const body = {
     items: [{ productId: inv.items[0].productId, quantity: 1, originalInvoiceItemId: inv.items[0].id }],
     refundPaymentType: 'Cash',
@@ -171,7 +215,9 @@ test('a cash return made during a shift counts in its refunds, its expected cash
   expect(current).toMatchObject({ id: opened.body.id, cashRefunds: amount, cardRefunds: 0, totalRefunds: amount });
   expect(current.expectedCash).toBeCloseTo(500 - amount, 2);
   const print = (await call(admin, 'GET', `/api/shifts/${current.id}/print`)).body;
-  expect(print.returns).toEqual([expect.objectContaining({ id: ret.body.id, refundAmount: amount, refundPaymentType: 'Cash', refunded: amount })]);
+  expect(print.returns).toEqual([
+    expect.objectContaining({ id: ret.body.id, refundAmount: amount, refundPaymentType: 'Cash', refunded: amount }),
+  ]);
   await call(admin, 'POST', `/api/shifts/${current.id}/close`, { actualCash: 0 });
 });
 
@@ -181,10 +227,16 @@ test('the shift counts a weighed line as one piece, not its kilograms', async ()
   const products = (await call(CASHIER, 'GET', '/api/menu/products/pos')).body as { id: string; isWeighed?: boolean }[];
   const piece = products.find((p) => !p.isWeighed)!;
   const order = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
-  for (const line of [{ productId: piece.id, quantity: 3 }, { productId: 'p-akkawi', quantity: 1.27 }, { productId: 'p-akkawi', quantity: 0.255 }]) {
+  for (const line of [
+    { productId: piece.id, quantity: 3 },
+    { productId: 'p-akkawi', quantity: 1.27 },
+    { productId: 'p-akkawi', quantity: 0.255 },
+  ]) {
     expect((await call(CASHIER, 'POST', `/api/orders/${order.body.id}/items`, line)).status).toBe(200);
   }
-  expect((await call(CASHIER, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType: 'cash' })).status).toBe(200);
+  expect(
+    (await call(CASHIER, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType: 'cash' })).status,
+  ).toBe(200);
   const print = (await call(CASHIER, 'GET', `/api/shifts/${id}/print`)).body;
   expect(print.totalPieces).toBe(5);
   await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 0 });

@@ -75,7 +75,14 @@ interface Ledger {
   returns: ShiftReturn[];
   movements: Movement[];
   // Credit collected by this cashier while the shift ran (the credit tab, a booking's delivery).
-  collections: { invoiceId: string; customerName: string | null; amount: number; paymentMethod: string; createdAt: string; reference: string | null }[];
+  collections: {
+    invoiceId: string;
+    customerName: string | null;
+    amount: number;
+    paymentMethod: string;
+    createdAt: string;
+    reference: string | null;
+  }[];
   // Frozen at close (the snapshot the integrity check compares with); null while open.
   snapshot: { figures: Figures; invoiceCount: number } | null;
 }
@@ -87,7 +94,10 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const r2 = (n: number) => Math.round(n * 100) / 100;
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
-const tenderKey = (v: unknown) => String(v ?? '').toLowerCase().replace(/[\s_-]/g, '');
+const tenderKey = (v: unknown) =>
+  String(v ?? '')
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
 // The Saudi calendar day of an instant.
 const ksaDay = (iso: string) => new Date(Date.parse(iso) + 3 * 3600000).toISOString().slice(0, 10);
 
@@ -103,8 +113,15 @@ function hasPermission(u: DemoUser, permission: string): boolean {
 
 function figuresOf(l: Ledger): Figures {
   const f: Figures = {
-    cashSales: 0, cardSales: 0, transferSales: 0, creditSales: 0, deliveryPlatformSales: 0, onlineGatewaySales: 0,
-    totalSales: 0, cashIn: 0, cashOut: 0,
+    cashSales: 0,
+    cardSales: 0,
+    transferSales: 0,
+    creditSales: 0,
+    deliveryPlatformSales: 0,
+    onlineGatewaySales: 0,
+    totalSales: 0,
+    cashIn: 0,
+    cashOut: 0,
   };
   for (const inv of l.invoices) {
     const key = tenderKey(inv.paymentType);
@@ -116,10 +133,26 @@ function figuresOf(l: Ledger): Figures {
     if (key === 'onlinegateway') f.onlineGatewaySales += inv.total;
     f.totalSales += inv.total;
   }
-  const refunds: Figures = { cashRefunds: 0, cardRefunds: 0, transferRefunds: 0, onlineGatewayRefunds: 0, otherRefunds: 0, totalRefunds: 0 };
+  const refunds: Figures = {
+    cashRefunds: 0,
+    cardRefunds: 0,
+    transferRefunds: 0,
+    onlineGatewayRefunds: 0,
+    otherRefunds: 0,
+    totalRefunds: 0,
+  };
   for (const r of l.returns) {
     const key = tenderKey(r.refundPaymentType);
-    const field = key === 'cash' ? 'cashRefunds' : key === 'card' ? 'cardRefunds' : key === 'transfer' ? 'transferRefunds' : key === 'onlinegateway' ? 'onlineGatewayRefunds' : 'otherRefunds';
+    const field =
+      key === 'cash'
+        ? 'cashRefunds'
+        : key === 'card'
+          ? 'cardRefunds'
+          : key === 'transfer'
+            ? 'transferRefunds'
+            : key === 'onlinegateway'
+              ? 'onlineGatewayRefunds'
+              : 'otherRefunds';
     refunds[field] += r.refundAmount;
     refunds.totalRefunds += r.refundAmount;
   }
@@ -127,7 +160,14 @@ function figuresOf(l: Ledger): Figures {
   const collected: Figures = { cashCollections: 0, cardCollections: 0, transferCollections: 0 };
   for (const c of l.collections ?? []) {
     const key = tenderKey(c.paymentMethod);
-    const field = key === 'cash' ? 'cashCollections' : key === 'card' ? 'cardCollections' : key === 'transfer' ? 'transferCollections' : null;
+    const field =
+      key === 'cash'
+        ? 'cashCollections'
+        : key === 'card'
+          ? 'cardCollections'
+          : key === 'transfer'
+            ? 'transferCollections'
+            : null;
     if (field) collected[field] += c.amount;
   }
   Object.assign(f, collected);
@@ -220,7 +260,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
   function ownOpenShift(ctx: Ctx): Ledger {
     const s = app.session(ctx);
     const live = liveCurrent(ctx);
-    if (!live || live.id !== ctx.params.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    if (!live || live.id !== ctx.params.id)
+      throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
     return ledgerOf(live, s.user);
   }
 
@@ -228,15 +269,18 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
   function visibleShift(ctx: Ctx): { s: Session; l: Ledger } {
     const s = app.session(ctx);
     const l = ledgers.get(ctx.params.id);
-    if (!l || l.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
-    if (!isAdmin(s.user) && l.cashierId !== s.user.id) throw new HttpError(403, { code: 'forbidden', message: 'ليست ورديتك' });
+    if (!l || l.tenantId !== s.tenant.id)
+      throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    if (!isAdmin(s.user) && l.cashierId !== s.user.id)
+      throw new HttpError(403, { code: 'forbidden', message: 'ليست ورديتك' });
     return { s, l };
   }
 
   function adminShift(ctx: Ctx): Ledger {
     const s = adminSession(app, ctx);
     const l = ledgers.get(ctx.params.id);
-    if (!l || l.tenantId !== s.tenant.id) throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
+    if (!l || l.tenantId !== s.tenant.id)
+      throw new HttpError(404, { code: 'shift_not_found', message: 'الوردية غير موجودة' });
     return l;
   }
 
@@ -293,20 +337,20 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // The administrators' paged list; the reports' older reading of the path is answered here.
   const listShifts: Handler = (ctx) => {
-      const s = adminSession(app, ctx);
-      const all = [...ledgers.values()]
-        .filter((l) => l.tenantId === s.tenant.id && inRange(l, ctx))
-        .sort((a, b) => String(b.live.openedAt).localeCompare(String(a.live.openedAt)))
-        .map(publicOf);
-      const size = Math.min(Math.max(Math.floor(Number(ctx.query.get('pageSize'))) || 50, 1), 200);
-      const page = Math.max(Math.floor(Number(ctx.query.get('page'))) || 1, 1);
-      sendJson(ctx.res, 200, all.slice((page - 1) * size, page * size), {
-        'X-Total-Count': String(all.length),
-        'X-Page': String(page),
-        'X-Page-Size': String(size),
-      });
-      return undefined;
-    };
+    const s = adminSession(app, ctx);
+    const all = [...ledgers.values()]
+      .filter((l) => l.tenantId === s.tenant.id && inRange(l, ctx))
+      .sort((a, b) => String(b.live.openedAt).localeCompare(String(a.live.openedAt)))
+      .map(publicOf);
+    const size = Math.min(Math.max(Math.floor(Number(ctx.query.get('pageSize'))) || 50, 1), 200);
+    const page = Math.max(Math.floor(Number(ctx.query.get('page'))) || 1, 1);
+    sendJson(ctx.res, 200, all.slice((page - 1) * size, page * size), {
+      'X-Total-Count': String(all.length),
+      'X-Page': String(page),
+      'X-Page-Size': String(size),
+    });
+    return undefined;
+  };
 
   // Learns of every shift the counter's routes hand out, and counts each new invoice into the
   // shift it belongs to: the one it names (a replayed offline sale) or the caller's open one.
@@ -343,7 +387,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
           const live = liveCurrent(ctx);
           if (live) l = ledgerOf(live, s.user);
         }
-        if (l && inv && typeof inv.id === 'string' && !l.invoices.some((i) => i.id === inv.id)) l.invoices.push(invoiceRow(inv));
+        if (l && inv && typeof inv.id === 'string' && !l.invoices.some((i) => i.id === inv.id))
+          l.invoices.push(invoiceRow(inv));
         return inv;
       };
     }
@@ -354,7 +399,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
           const s = app.session(ctx);
           const live = liveCurrent(ctx);
           const l = live ? ledgerOf(live, s.user) : undefined;
-          if (l && ![...ledgers.values()].some((x) => x.returns.some((r) => r.id === ret.id))) l.returns.push(returnRow(ret));
+          if (l && ![...ledgers.values()].some((x) => x.returns.some((r) => r.id === ret.id)))
+            l.returns.push(returnRow(ret));
         }
         return ret;
       };
@@ -386,7 +432,14 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         const live = c && c.cashierId === s.user.id ? liveCurrent(ctx) : null;
         const l = live ? ledgerOf(live, s.user) : undefined;
         if (inv && c && l && !l.collections.some((x) => x.invoiceId === inv.id && x.createdAt === c.at)) {
-          l.collections.push({ invoiceId: inv.id, customerName: inv.customerName, amount: c.amount, paymentMethod: c.type, createdAt: c.at, reference: c.reference });
+          l.collections.push({
+            invoiceId: inv.id,
+            customerName: inv.customerName,
+            amount: c.amount,
+            paymentMethod: c.type,
+            createdAt: c.at,
+            reference: c.reference,
+          });
         }
         return answer;
       };
@@ -421,10 +474,19 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     approvalMissing(app, ctx, s, { action: 'cash_out', amount, targetId: shiftId });
 
   function printData(l: Ledger) {
-    const products = new Map<string, { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }>();
+    const products = new Map<
+      string,
+      { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }
+    >();
     for (const inv of l.invoices) {
       for (const it of inv.items) {
-        const p = products.get(it.productId) ?? { productId: it.productId, productName: it.productName, productNameEn: null, revenue: 0, quantity: 0 };
+        const p = products.get(it.productId) ?? {
+          productId: it.productId,
+          productName: it.productName,
+          productNameEn: null,
+          revenue: 0,
+          quantity: 0,
+        };
         p.revenue = r2(p.revenue + it.total);
         p.quantity = r2(p.quantity + it.quantity);
         products.set(it.productId, p);
@@ -476,7 +538,9 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       onlineGatewayBreakdown: [],
       productMovement,
       // Pieces, not kilograms: a weighed line is one piece however much it weighs.
-      totalPieces: r2(l.invoices.reduce((a, inv) => a + inv.items.reduce((b, it) => b + (it.isWeighed ? 1 : it.quantity), 0), 0)),
+      totalPieces: r2(
+        l.invoices.reduce((a, inv) => a + inv.items.reduce((b, it) => b + (it.isWeighed ? 1 : it.quantity), 0), 0),
+      ),
       printInvoiceList: true,
     };
   }
@@ -509,7 +573,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/shifts/current/cash-movements', (ctx) => {
       const s = app.session(ctx);
-      if (!hasPermission(s.user, 'pos.cash_out')) throw new HttpError(403, { code: 'forbidden', message: 'لا تملك صلاحية حركات الدرج' });
+      if (!hasPermission(s.user, 'pos.cash_out'))
+        throw new HttpError(403, { code: 'forbidden', message: 'لا تملك صلاحية حركات الدرج' });
       const live = liveCurrent(ctx);
       if (!live) throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة' });
       const l = ledgerOf(live, s.user);
@@ -524,15 +589,23 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الحركة غير صالح' });
       }
       if (amount === null) throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ غير صالح.' });
-      if (reason === 'Other' && !description) throw new HttpError(400, { code: 'description_required', message: 'اكتب وصفاً يشرح السبب.' });
+      if (reason === 'Other' && !description)
+        throw new HttpError(400, { code: 'description_required', message: 'اكتب وصفاً يشرح السبب.' });
       if (!clientUuid) throw new HttpError(400, { code: 'client_uuid_required', message: 'clientUuid مطلوب' });
       const supplierId = direction === 'Out' ? text(b.supplierId) : null;
-      const earlierLedger = [...ledgers.values()].find((x) => x.tenantId === s.tenant.id && x.movements.some((m) => m.clientUuid === clientUuid));
+      const earlierLedger = [...ledgers.values()].find(
+        (x) => x.tenantId === s.tenant.id && x.movements.some((m) => m.clientUuid === clientUuid),
+      );
       const earlier = earlierLedger?.movements.find((m) => m.clientUuid === clientUuid);
       if (earlier) {
         // A repeat is the same movement of the same cashier's drawer.
-        const same = earlierLedger?.cashierId === s.user.id && earlier.direction === direction && earlier.amount === amount && earlier.reason === reason;
-        if (!same) throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لحركة أخرى' });
+        const same =
+          earlierLedger?.cashierId === s.user.id &&
+          earlier.direction === direction &&
+          earlier.amount === amount &&
+          earlier.reason === reason;
+        if (!same)
+          throw new HttpError(409, { code: 'client_uuid_conflict', message: 'رقم المحاولة مستخدم لحركة أخرى' });
         return { id: earlier.id, idempotentReplay: true };
       }
       if (direction === 'Out' && needsCashOutApproval(ctx, s, amount, l.id)) {
@@ -567,7 +640,9 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/shifts/cash-movements/:id/attachment', (ctx) => {
       const s = app.session(ctx);
-      const ledger = [...ledgers.values()].find((x) => x.tenantId === s.tenant.id && x.movements.some((y) => y.id === ctx.params.id));
+      const ledger = [...ledgers.values()].find(
+        (x) => x.tenantId === s.tenant.id && x.movements.some((y) => y.id === ctx.params.id),
+      );
       const m = ledger?.movements.find((x) => x.id === ctx.params.id);
       if (!ledger || !m) throw new HttpError(404, { code: 'movement_not_found', message: 'الحركة غير موجودة' });
       requireOwnBranch(s, ledger.branchId, 'الحركة لفرع آخر');
@@ -621,7 +696,8 @@ export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
       const l = adminShift(ctx);
       const b = (ctx.body ?? {}) as { actualCash?: unknown; notes?: unknown };
       if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
-      if (typeof l.live.actualCash === 'number') throw new HttpError(409, { code: 'already_counted', message: 'سُجّل جرد هذه الوردية مسبقاً' });
+      if (typeof l.live.actualCash === 'number')
+        throw new HttpError(409, { code: 'already_counted', message: 'سُجّل جرد هذه الوردية مسبقاً' });
       if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }

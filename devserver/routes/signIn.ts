@@ -112,7 +112,11 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (left > 0) {
       throw new HttpError(
         429,
-        { code: 'too_many_attempts', message: `محاولات كثيرة. حاول بعد ${Math.ceil(left / 60)} دقيقة.`, retryAfterSeconds: left },
+        {
+          code: 'too_many_attempts',
+          message: `محاولات كثيرة. حاول بعد ${Math.ceil(left / 60)} دقيقة.`,
+          retryAfterSeconds: left,
+        },
         { 'Retry-After': String(left) },
       );
     }
@@ -123,7 +127,9 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     entry.wrong += 1;
     if (entry.wrong >= MAX_WRONG_PASSWORDS) {
       wrongPasswords.set(key, { wrong: 0, lockedUntil: Date.now() + PASSWORD_LOCK_SECONDS * 1000 });
-      app.log(`[devserver:sign-in] password sign-in locked for ${PASSWORD_LOCK_SECONDS} s after ${MAX_WRONG_PASSWORDS} wrong passwords`);
+      app.log(
+        `[devserver:sign-in] password sign-in locked for ${PASSWORD_LOCK_SECONDS} s after ${MAX_WRONG_PASSWORDS} wrong passwords`,
+      );
       refuseWhileLocked(key);
     }
     wrongPasswords.set(key, entry);

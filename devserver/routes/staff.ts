@@ -7,12 +7,22 @@ import { adminSession, bodyOf, newId, notFound, str } from './opsCommon';
 const STAFF_ROLES = new Set(['cashier', 'waiter', 'kitchen']);
 
 function view(u: DemoUser) {
-  return { id: u.id, name: u.name, email: u.email, role: u.role, branchId: u.branchId || null, branchIds: u.branchId ? [u.branchId] : [], isActive: u.active, permissions: u.permissions };
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    branchId: u.branchId || null,
+    branchIds: u.branchId ? [u.branchId] : [],
+    isActive: u.active,
+    permissions: u.permissions,
+  };
 }
 
 export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
   const mine = (tenantId: string) => app.data.users.filter((u) => u.tenantId === tenantId);
-  const branchOk = (tenant: { branches: { id: string }[] }, id: unknown) => id === null || id === undefined || tenant.branches.some((b) => b.id === id);
+  const branchOk = (tenant: { branches: { id: string }[] }, id: unknown) =>
+    id === null || id === undefined || tenant.branches.some((b) => b.id === id);
   router
     .on('GET', '/api/users', (ctx) => mine(adminSession(app, ctx).tenant.id).map(view))
     .on('POST', '/api/users', (ctx) => {
@@ -22,10 +32,14 @@ export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
       const email = str(b.email).trim().toLowerCase();
       const password = str(b.password);
       if (!name || !email) throw new HttpError(400, { code: 'invalid_user', message: 'الاسم والبريد مطلوبان' });
-      if (password.length < 6) throw new HttpError(400, { code: 'weak_password', message: 'كلمة المرور قصيرة (6 أحرف على الأقل)' });
-      if (!STAFF_ROLES.has(str(b.role).toLowerCase())) throw new HttpError(400, { code: 'invalid_role', message: 'دور غير صالح' });
-      if (app.data.users.some((u) => u.email.toLowerCase() === email)) throw new HttpError(409, { code: 'email_exists', message: 'البريد مستخدم من قبل' });
-      if (!branchOk(tenant, b.primaryBranchId)) throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
+      if (password.length < 6)
+        throw new HttpError(400, { code: 'weak_password', message: 'كلمة المرور قصيرة (6 أحرف على الأقل)' });
+      if (!STAFF_ROLES.has(str(b.role).toLowerCase()))
+        throw new HttpError(400, { code: 'invalid_role', message: 'دور غير صالح' });
+      if (app.data.users.some((u) => u.email.toLowerCase() === email))
+        throw new HttpError(409, { code: 'email_exists', message: 'البريد مستخدم من قبل' });
+      if (!branchOk(tenant, b.primaryBranchId))
+        throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
       const u: DemoUser = {
         id: newId('u'),
         name,
@@ -49,15 +63,18 @@ export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
       const name = str(b.name).trim();
       const email = str(b.email).trim().toLowerCase();
       if (!name || !email) throw new HttpError(400, { code: 'invalid_user', message: 'الاسم والبريد مطلوبان' });
-      if (app.data.users.some((x) => x !== u && x.email.toLowerCase() === email)) throw new HttpError(409, { code: 'email_exists', message: 'البريد مستخدم من قبل' });
-      if (!branchOk(s.tenant, b.primaryBranchId)) throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
+      if (app.data.users.some((x) => x !== u && x.email.toLowerCase() === email))
+        throw new HttpError(409, { code: 'email_exists', message: 'البريد مستخدم من قبل' });
+      if (!branchOk(s.tenant, b.primaryBranchId))
+        throw new HttpError(400, { code: 'invalid_branch', message: 'فرع غير صالح' });
       const role = str(b.role) || u.role;
       // An admin cannot demote or disable their own account from here.
       if (u.id === s.user.id && (role.toLowerCase() !== u.role.toLowerCase() || b.isActive === false)) {
         throw new HttpError(400, { code: 'self_change', message: 'لا يمكنك تغيير دورك أو تعطيل حسابك' });
       }
       if (role.toLowerCase() !== u.role.toLowerCase()) u.permissions = [];
-      else if (Array.isArray(b.permissions)) u.permissions = b.permissions.filter((p): p is string => typeof p === 'string');
+      else if (Array.isArray(b.permissions))
+        u.permissions = b.permissions.filter((p): p is string => typeof p === 'string');
       u.name = name;
       u.email = email;
       u.role = role;
@@ -69,7 +86,8 @@ export const staffRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = adminSession(app, ctx);
       const i = app.data.users.findIndex((x) => x.tenantId === s.tenant.id && x.id === ctx.params.id);
       if (i < 0) notFound('المستخدم غير موجود');
-      if (app.data.users[i].id === s.user.id) throw new HttpError(400, { code: 'self_delete', message: 'لا يمكنك حذف حسابك' });
+      if (app.data.users[i].id === s.user.id)
+        throw new HttpError(400, { code: 'self_delete', message: 'لا يمكنك حذف حسابك' });
       app.data.users.splice(i, 1);
       return { ok: true };
     });

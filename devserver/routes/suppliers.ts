@@ -9,10 +9,39 @@ export interface DemoSupplier extends Record<string, unknown> {
   name: string;
 }
 
-const FIELDS = ['name', 'nameEn', 'phone', 'email', 'vatNumber', 'crNumber', 'nationalBuildingNumber', 'nationalStreet', 'nationalDistrict', 'nationalCity', 'nationalPostalCode', 'nationalAdditionalNumber', 'notes'];
+const FIELDS = [
+  'name',
+  'nameEn',
+  'phone',
+  'email',
+  'vatNumber',
+  'crNumber',
+  'nationalBuildingNumber',
+  'nationalStreet',
+  'nationalDistrict',
+  'nationalCity',
+  'nationalPostalCode',
+  'nationalAdditionalNumber',
+  'notes',
+];
 
 const seedSuppliers = (): DemoSupplier[] => [
-  { id: 'sup-1', name: 'مؤسسة التوريد الأولى', nameEn: 'First Supply Est.', phone: '0551110001', email: '', vatNumber: '300000000000003', crNumber: '1010000001', nationalBuildingNumber: '1234', nationalStreet: 'طريق الملك فهد', nationalDistrict: 'العليا', nationalCity: 'الرياض', nationalPostalCode: '12211', nationalAdditionalNumber: '5678', notes: '' },
+  {
+    id: 'sup-1',
+    name: 'مؤسسة التوريد الأولى',
+    nameEn: 'First Supply Est.',
+    phone: '0551110001',
+    email: '',
+    vatNumber: '300000000000003',
+    crNumber: '1010000001',
+    nationalBuildingNumber: '1234',
+    nationalStreet: 'طريق الملك فهد',
+    nationalDistrict: 'العليا',
+    nationalCity: 'الرياض',
+    nationalPostalCode: '12211',
+    nationalAdditionalNumber: '5678',
+    notes: '',
+  },
 ];
 
 export const suppliersOf = perTenant<DemoSupplier>(seedSuppliers);

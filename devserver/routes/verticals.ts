@@ -49,7 +49,11 @@ interface Session_ {
 }
 
 type JobStatus = 'Waiting' | 'InProgress' | 'Ready' | 'Delivered' | 'Cancelled';
-const NEXT_STATUS: Partial<Record<JobStatus, JobStatus>> = { Waiting: 'InProgress', InProgress: 'Ready', Ready: 'Delivered' };
+const NEXT_STATUS: Partial<Record<JobStatus, JobStatus>> = {
+  Waiting: 'InProgress',
+  InProgress: 'Ready',
+  Ready: 'Delivered',
+};
 
 interface Job {
   id: string;
@@ -61,7 +65,13 @@ interface Job {
   vehicleId: string;
   vehiclePlateSnapshot: string | null;
   status: JobStatus;
-  items: { productId: string; productNameAr: string; productOptionItemId: string | null; selectedOptionName: string | null; price: number }[];
+  items: {
+    productId: string;
+    productNameAr: string;
+    productOptionItemId: string | null;
+    selectedOptionName: string | null;
+    price: number;
+  }[];
   totalAmount: number;
   redeemSubscriptionId: string | null;
   orderId: string | null;
@@ -77,29 +87,98 @@ interface Subscription {
   isUsable: boolean;
 }
 
-const PLAY_CATEGORIES = [{ id: 'cat-play-time', name: 'أوقات اللعب', nameEn: 'Play time', sortOrder: 1, isActive: true }];
+const PLAY_CATEGORIES = [
+  { id: 'cat-play-time', name: 'أوقات اللعب', nameEn: 'Play time', sortOrder: 1, isActive: true },
+];
 const PLAY_PRODUCTS: Rec[] = [
-  { id: 'p-play-60', name: 'ساعة لعب', nameEn: 'One hour play', sellingPrice: 50, playMinutes: 60, playIsExtension: false },
-  { id: 'p-play-30', name: 'نصف ساعة لعب', nameEn: 'Half hour play', sellingPrice: 30, playMinutes: 30, playIsExtension: false },
-  { id: 'p-play-open', name: 'وقت مفتوح', nameEn: 'Open time', sellingPrice: 90, playMinutes: 0, playIsExtension: false },
-  { id: 'p-play-ext-30', name: 'تمديد 30 دقيقة', nameEn: 'Extend 30 min', sellingPrice: 25, playMinutes: 30, playIsExtension: true },
-  { id: 'p-play-ext-350', name: 'تمديد يوم كامل', nameEn: 'Extend full day', sellingPrice: 150, playMinutes: 350, playIsExtension: true },
+  {
+    id: 'p-play-60',
+    name: 'ساعة لعب',
+    nameEn: 'One hour play',
+    sellingPrice: 50,
+    playMinutes: 60,
+    playIsExtension: false,
+  },
+  {
+    id: 'p-play-30',
+    name: 'نصف ساعة لعب',
+    nameEn: 'Half hour play',
+    sellingPrice: 30,
+    playMinutes: 30,
+    playIsExtension: false,
+  },
+  {
+    id: 'p-play-open',
+    name: 'وقت مفتوح',
+    nameEn: 'Open time',
+    sellingPrice: 90,
+    playMinutes: 0,
+    playIsExtension: false,
+  },
+  {
+    id: 'p-play-ext-30',
+    name: 'تمديد 30 دقيقة',
+    nameEn: 'Extend 30 min',
+    sellingPrice: 25,
+    playMinutes: 30,
+    playIsExtension: true,
+  },
+  {
+    id: 'p-play-ext-350',
+    name: 'تمديد يوم كامل',
+    nameEn: 'Extend full day',
+    sellingPrice: 150,
+    playMinutes: 350,
+    playIsExtension: true,
+  },
   { id: 'p-play-socks', name: 'جوارب', nameEn: 'Socks', sellingPrice: 10, playMinutes: null, playIsExtension: false },
 ];
-const WASH_CATEGORIES = [{ id: 'cat-wash', name: 'خدمات الغسيل', nameEn: 'Wash services', sortOrder: 1, isActive: true }];
-const size = (id: string, name: string, priceDelta: number, isActive = true) => ({ id, name, nameEn: name, priceDelta, isActive });
+const WASH_CATEGORIES = [
+  { id: 'cat-wash', name: 'خدمات الغسيل', nameEn: 'Wash services', sortOrder: 1, isActive: true },
+];
+const size = (id: string, name: string, priceDelta: number, isActive = true) => ({
+  id,
+  name,
+  nameEn: name,
+  priceDelta,
+  isActive,
+});
 const WASH_PRODUCTS: Rec[] = [
   {
-    id: 'p-wash-outer', name: 'غسيل خارجي', nameEn: 'Outside wash', sellingPrice: 0,
-    optionGroups: [{ id: 'og-wash-size', name: 'الحجم', nameEn: 'Size', type: 'single', isRequired: true, items: [size('oi-small', 'صغيرة', 25), size('oi-large', 'كبيرة', 35), size('oi-bus', 'حافلة', 80, false)] }],
+    id: 'p-wash-outer',
+    name: 'غسيل خارجي',
+    nameEn: 'Outside wash',
+    sellingPrice: 0,
+    optionGroups: [
+      {
+        id: 'og-wash-size',
+        name: 'الحجم',
+        nameEn: 'Size',
+        type: 'single',
+        isRequired: true,
+        items: [size('oi-small', 'صغيرة', 25), size('oi-large', 'كبيرة', 35), size('oi-bus', 'حافلة', 80, false)],
+      },
+    ],
   },
   { id: 'p-wash-inner', name: 'تنظيف داخلي', nameEn: 'Inside cleaning', sellingPrice: 40, optionGroups: [] },
   { id: 'p-wash-wax', name: 'تلميع', nameEn: 'Wax polish', sellingPrice: 60, optionGroups: [] },
 ];
 
 const productBase = (categoryId: string) => ({
-  categoryId, imageUrl: '', barcode: null, sortOrder: 0, isOpenPrice: false, isWeighed: false, saleUnit: 'piece',
-  optionGroups: [], units: [], offers: [], activeOffer: null, isActive: true, playMinutes: null, playIsExtension: false,
+  categoryId,
+  imageUrl: '',
+  barcode: null,
+  sortOrder: 0,
+  isOpenPrice: false,
+  isWeighed: false,
+  saleUnit: 'piece',
+  optionGroups: [],
+  units: [],
+  offers: [],
+  activeOffer: null,
+  isActive: true,
+  playMinutes: null,
+  playIsExtension: false,
 });
 
 const ksaDay = (ms: number) => new Date(ms + KSA_MS).toISOString().slice(0, 10);
@@ -119,12 +198,30 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     const kind = tenant.businessTemplate.toLowerCase();
     if (kind !== 'playground' && kind !== 'carwash') continue;
     const menu = tenantMenuOf(app.data, tenant.id);
-    const [categories, products] = kind === 'playground' ? [PLAY_CATEGORIES, PLAY_PRODUCTS] : [WASH_CATEGORIES, WASH_PRODUCTS];
+    const [categories, products] =
+      kind === 'playground' ? [PLAY_CATEGORIES, PLAY_PRODUCTS] : [WASH_CATEGORIES, WASH_PRODUCTS];
     menu.categories = categories.map((c) => ({ ...c }));
-    menu.products = products.map((p) => ({ ...productBase(categories[0].id), ...structuredClone(p) })) as unknown as typeof menu.products;
+    menu.products = products.map((p) => ({
+      ...productBase(categories[0].id),
+      ...structuredClone(p),
+    })) as unknown as typeof menu.products;
     if (kind === 'carwash') {
-      subscriptions.push({ id: `sub-${tenant.id}-1`, tenantId: tenant.id, customerId: `${tenant.id}-c1`, packageNameAr: 'باقة ٥ غسلات', remainingWashes: 3, isUsable: true });
-      subscriptions.push({ id: `sub-${tenant.id}-2`, tenantId: tenant.id, customerId: `${tenant.id}-c1`, packageNameAr: 'باقة منتهية', remainingWashes: 0, isUsable: false });
+      subscriptions.push({
+        id: `sub-${tenant.id}-1`,
+        tenantId: tenant.id,
+        customerId: `${tenant.id}-c1`,
+        packageNameAr: 'باقة ٥ غسلات',
+        remainingWashes: 3,
+        isUsable: true,
+      });
+      subscriptions.push({
+        id: `sub-${tenant.id}-2`,
+        tenantId: tenant.id,
+        customerId: `${tenant.id}-c1`,
+        packageNameAr: 'باقة منتهية',
+        remainingWashes: 0,
+        isUsable: false,
+      });
     }
   }
 
@@ -135,7 +232,9 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     try {
       hub?.handler({ ...ctx, body: { tenantId, target, args: [arg] } });
     } catch (err) {
-      app.log(`[devserver:verticals] hub event ${target} not sent: ${err instanceof Error ? err.message : String(err)}`);
+      app.log(
+        `[devserver:verticals] hub event ${target} not sent: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
   }
 
@@ -151,17 +250,20 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function playAdmin(ctx: Ctx): Session {
     const s = playSession(ctx);
-    if (s.user.role.trim().toLowerCase() !== 'admin') throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
+    if (s.user.role.trim().toLowerCase() !== 'admin')
+      throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
     return s;
   }
 
   function branchOf(s: Session, branchId: unknown): string {
     const id = str(branchId);
-    if (!s.tenant.branches.some((b) => b.id === id)) throw new HttpError(400, { code: 'invalid_branch', message: 'الفرع غير موجود' });
+    if (!s.tenant.branches.some((b) => b.id === id))
+      throw new HttpError(400, { code: 'invalid_branch', message: 'الفرع غير موجود' });
     return id;
   }
 
-  const settingsOf = (tenantId: string): Rec => settings.get(tenantId) ?? { warnBeforeMinutes: 10, requirePhone: false, soundOnTimeUp: true };
+  const settingsOf = (tenantId: string): Rec =>
+    settings.get(tenantId) ?? { warnBeforeMinutes: 10, requirePhone: false, soundOnTimeUp: true };
 
   function sessionOf(s: Session, id: string): Session_ {
     const found = sessions.find((x) => x.id === id && x.tenantId === s.tenant.id);
@@ -206,7 +308,9 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         x.timeUpOutcome = outcome;
         const hub = router.match('POST', '/__dev/hub/send');
         try {
-          hub?.handler({ body: { tenantId: x.tenantId, target: 'PlaySessionTimeUp', args: [{ sessionId: x.id }] } } as unknown as Ctx);
+          hub?.handler({
+            body: { tenantId: x.tenantId, target: 'PlaySessionTimeUp', args: [{ sessionId: x.id }] },
+          } as unknown as Ctx);
         } catch (err) {
           app.log(`[devserver:verticals] time-up not sent: ${err instanceof Error ? err.message : String(err)}`);
         }
@@ -221,7 +325,9 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = playSession(ctx);
       const branchId = branchOf(s, ctx.query.get('branchId'));
       const mine = sessions.filter((x) => x.tenantId === s.tenant.id && x.branchId === branchId);
-      const ended = mine.filter((x) => x.status === 'Ended' || x.status === 'Cancelled').sort((a, b) => String(b.endedAt).localeCompare(String(a.endedAt)));
+      const ended = mine
+        .filter((x) => x.status === 'Ended' || x.status === 'Cancelled')
+        .sort((a, b) => String(b.endedAt).localeCompare(String(a.endedAt)));
       return {
         waiting: mine.filter((x) => x.status === 'Waiting').map((x) => publicSession(x)),
         active: mine.filter((x) => x.status === 'Active').map((x) => publicSession(x)),
@@ -243,18 +349,36 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
           throw new HttpError(400, { code: 'not_play_product', message: 'الصنف ليس صنف وقت' });
         }
         const name = text(c.childName);
-        if (!name || name.length > 60) throw new HttpError(400, { code: 'invalid_child_name', message: 'اسم الطفل مطلوب (60 حرفاً على الأكثر)' });
+        if (!name || name.length > 60)
+          throw new HttpError(400, { code: 'invalid_child_name', message: 'اسم الطفل مطلوب (60 حرفاً على الأكثر)' });
         return { product, minutes, name };
       });
       const invoiceId = text(b.invoiceId);
       const invoiceNumber = invoiceNumberOf(ctx, invoiceId);
       const created = planned.map(({ product, minutes, name }) => {
         const x: Session_ = {
-          id: nextId('play'), tenantId: s.tenant.id, branchId, childName: name, status: 'Waiting',
-          productId: String(product.id), productName: String(product.name ?? ''), isOpenTime: minutes === 0, plannedMinutes: minutes,
-          invoiceId, invoiceNumber, guardianPhone: text(b.guardianPhone), guardianName: text(b.guardianName),
-          createdAt: new Date().toISOString(), startAt: null, endAt: null, endedAt: null,
-          extensionsCount: 0, extensionsMinutes: 0, extensionsAmount: 0, warningOutcome: null, timeUpOutcome: null,
+          id: nextId('play'),
+          tenantId: s.tenant.id,
+          branchId,
+          childName: name,
+          status: 'Waiting',
+          productId: String(product.id),
+          productName: String(product.name ?? ''),
+          isOpenTime: minutes === 0,
+          plannedMinutes: minutes,
+          invoiceId,
+          invoiceNumber,
+          guardianPhone: text(b.guardianPhone),
+          guardianName: text(b.guardianName),
+          createdAt: new Date().toISOString(),
+          startAt: null,
+          endAt: null,
+          endedAt: null,
+          extensionsCount: 0,
+          extensionsMinutes: 0,
+          extensionsAmount: 0,
+          warningOutcome: null,
+          timeUpOutcome: null,
         };
         sessions.push(x);
         return x;
@@ -282,11 +406,13 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'invalid_minutes', message: 'دقائق التمديد من 1 إلى 600' });
       }
       if (x.isOpenTime) throw new HttpError(409, { code: 'open_time', message: 'الوقت المفتوح لا يمدد' });
-      if (x.status !== 'Waiting' && x.status !== 'Active') throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
+      if (x.status !== 'Waiting' && x.status !== 'Active')
+        throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
       x.extensionsCount += 1;
       x.extensionsMinutes += minutes;
       // The extension's amount is what its invoice charged, each invoice counted once.
-      const invoice = typeof b.invoiceId === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, b.invoiceId) : undefined;
+      const invoice =
+        typeof b.invoiceId === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, b.invoiceId) : undefined;
       const counted = (x.extensionInvoiceIds ??= []);
       if (invoice && !counted.includes(invoice.id)) {
         counted.push(invoice.id);
@@ -312,7 +438,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/play-sessions/:id/cancel', (ctx) => {
       const s = playSession(ctx);
       const x = sessionOf(s, ctx.params.id);
-      if (x.status !== 'Waiting' && x.status !== 'Active') throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
+      if (x.status !== 'Waiting' && x.status !== 'Active')
+        throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
       x.status = 'Cancelled';
       x.endedAt = new Date().toISOString();
       tell(ctx, s.tenant.id, 'PlaySessionChanged', { sessionId: x.id });
@@ -324,9 +451,18 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = bodyOf(ctx);
       const warn = b.warnBeforeMinutes;
       if (typeof warn !== 'number' || !Number.isInteger(warn) || warn < 0 || warn > 60) {
-        throw new HttpError(400, { code: 'invalid_warn', field: 'warnBeforeMinutes', message: 'دقائق التنبيه المسبق من 0 إلى 60' });
+        throw new HttpError(400, {
+          code: 'invalid_warn',
+          field: 'warnBeforeMinutes',
+          message: 'دقائق التنبيه المسبق من 0 إلى 60',
+        });
       }
-      const next = { ...settingsOf(s.tenant.id), warnBeforeMinutes: warn, requirePhone: b.requirePhone === true, soundOnTimeUp: b.soundOnTimeUp !== false };
+      const next = {
+        ...settingsOf(s.tenant.id),
+        warnBeforeMinutes: warn,
+        requirePhone: b.requirePhone === true,
+        soundOnTimeUp: b.soundOnTimeUp !== false,
+      };
       settings.set(s.tenant.id, next);
       return next;
     })
@@ -340,7 +476,10 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       let warningSent = 0;
       let timeUpSent = 0;
       for (const x of rows) {
-        for (const [o, sent] of [[x.warningOutcome, 'w'], [x.timeUpOutcome, 't']] as const) {
+        for (const [o, sent] of [
+          [x.warningOutcome, 'w'],
+          [x.timeUpOutcome, 't'],
+        ] as const) {
           if (!o) continue;
           if (o === 'sent') {
             if (sent === 'w') warningSent += 1;
@@ -366,9 +505,18 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         neverStarted: rows.filter((x) => !x.startAt && x.status !== 'Waiting').length,
         cancelled: rows.filter((x) => x.status === 'Cancelled').length,
         avgPlayedMinutes: avg(played),
-        extensions: { count: rows.reduce((a, x) => a + x.extensionsCount, 0), minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0), amount: Math.round(rows.reduce((a, x) => a + x.extensionsAmount, 0) * 100) / 100 },
+        extensions: {
+          count: rows.reduce((a, x) => a + x.extensionsCount, 0),
+          minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0),
+          amount: Math.round(rows.reduce((a, x) => a + x.extensionsAmount, 0) * 100) / 100,
+        },
         overtime: { sessions: late.length, avgMinutes: avg(late) },
-        messages: { warningSent, timeUpSent, notSent: Object.values(reasons).reduce((a, b) => a + b, 0), notSentReasons: reasons },
+        messages: {
+          warningSent,
+          timeUpSent,
+          notSent: Object.values(reasons).reduce((a, b) => a + b, 0),
+          notSentReasons: reasons,
+        },
         byHour: [...byHour.entries()].sort((a, b) => a[0] - b[0]).map(([hour, n]) => ({ hour, started: n })),
         byProduct: [...byProduct.values()],
       };
@@ -381,15 +529,27 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const pageSize = Math.min(100, Math.max(1, Number(ctx.query.get('pageSize')) || 30));
       const rows = inRange(s, ctx)
         .filter((x) => !status || x.status === status)
-        .filter((x) => !q || x.childName.toLowerCase().includes(q) || (x.guardianPhone ?? '').includes(q) || (x.invoiceNumber ?? '').toLowerCase().includes(q))
+        .filter(
+          (x) =>
+            !q ||
+            x.childName.toLowerCase().includes(q) ||
+            (x.guardianPhone ?? '').includes(q) ||
+            (x.invoiceNumber ?? '').toLowerCase().includes(q),
+        )
         .reverse();
-      return { items: rows.slice((page - 1) * pageSize, page * pageSize).map((x) => publicSession(x)), total: rows.length, page, pageSize };
+      return {
+        items: rows.slice((page - 1) * pageSize, page * pageSize).map((x) => publicSession(x)),
+        total: rows.length,
+        page,
+        pageSize,
+      };
     })
     // --- test controls: {sessionId}: the session's time is up now (the sweep then tells the hub).
     .on('POST', '/__dev/play/time-up', (ctx) => {
       const id = str((ctx.body as Rec | undefined)?.sessionId);
       const x = sessions.find((y) => y.id === id);
-      if (!x || x.status !== 'Active' || x.isOpenTime) throw new HttpError(404, { message: 'no such active timed session' });
+      if (!x || x.status !== 'Active' || x.isOpenTime)
+        throw new HttpError(404, { message: 'no such active timed session' });
       x.endAt = new Date(Date.now() - 1000).toISOString();
       return { ok: true };
     });
@@ -409,7 +569,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   function washSession(ctx: Ctx): Session {
     const s = app.session(ctx);
-    if (s.tenant.businessTemplate.toLowerCase() !== 'carwash') throw new HttpError(403, { code: 'feature_disabled', message: 'المغسلة غير مفعّلة' });
+    if (s.tenant.businessTemplate.toLowerCase() !== 'carwash')
+      throw new HttpError(403, { code: 'feature_disabled', message: 'المغسلة غير مفعّلة' });
     return s;
   }
 
@@ -431,7 +592,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
   }
 
-  const statusRank = (status: JobStatus, paid: boolean) => (status === 'Cancelled' || (status === 'Delivered' && !paid) ? 1 : 0);
+  const statusRank = (status: JobStatus, paid: boolean) =>
+    status === 'Cancelled' || (status === 'Delivered' && !paid) ? 1 : 0;
 
   router
     .on('GET', '/api/service-jobs/queue', (ctx) => {
@@ -442,12 +604,23 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       return jobs
         .filter((j) => j.tenantId === s.tenant.id && ksaDay(Date.parse(j.createdAt)) === today)
         .map((j) => ({ j, invoiceId: invoiceIdOf(ctx, j) }))
-        .filter(({ j, invoiceId }) => !(j.status === 'Delivered' && invoiceId) && !(j.status === 'Cancelled' && invoiceId))
-        .sort((a, b) => statusRank(a.j.status, !!a.invoiceId) - statusRank(b.j.status, !!b.invoiceId) || a.j.queueNumber - b.j.queueNumber)
+        .filter(
+          ({ j, invoiceId }) => !(j.status === 'Delivered' && invoiceId) && !(j.status === 'Cancelled' && invoiceId),
+        )
+        .sort(
+          (a, b) =>
+            statusRank(a.j.status, !!a.invoiceId) - statusRank(b.j.status, !!b.invoiceId) ||
+            a.j.queueNumber - b.j.queueNumber,
+        )
         .map(({ j, invoiceId }) => ({
-          id: j.id, queueNumber: j.queueNumber, vehiclePlateSnapshot: j.vehiclePlateSnapshot, status: j.status, customerName: j.customerName,
+          id: j.id,
+          queueNumber: j.queueNumber,
+          vehiclePlateSnapshot: j.vehiclePlateSnapshot,
+          status: j.status,
+          customerName: j.customerName,
           items: j.items.map((i) => ({ productNameAr: i.productNameAr, selectedOptionName: i.selectedOptionName })),
-          totalAmount: j.totalAmount, invoiceId,
+          totalAmount: j.totalAmount,
+          invoiceId,
         }));
     })
     .on('POST', '/api/service-jobs', (ctx) => {
@@ -456,7 +629,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const customer = counterCustomersOf(app, s.tenant.id).find((c) => c.id === b.customerId);
       if (!customer) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
       const listRoute = router.match('GET', '/api/vehicles');
-      const vehicles = (listRoute?.handler({ ...ctx, query: new URLSearchParams({ customerId: customer.id }) }) ?? []) as Rec[];
+      const vehicles = (listRoute?.handler({ ...ctx, query: new URLSearchParams({ customerId: customer.id }) }) ??
+        []) as Rec[];
       const vehicle = vehicles.find((v) => v.id === b.vehicleId);
       if (!vehicle) throw new HttpError(404, { code: 'vehicle_not_found', message: 'السيارة غير موجودة' });
       const wanted = Array.isArray(b.items) ? (b.items as Rec[]) : [];
@@ -465,30 +639,50 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const items = wanted.map((w) => {
         const product = products.find((p) => p.id === w.productId && p.isActive !== false);
         if (!product) throw new HttpError(400, { code: 'service_not_found', message: 'الخدمة غير موجودة' });
-        const sizes = ((product.optionGroups as Rec[] | undefined) ?? []).flatMap((g) => (g.items as Rec[] | undefined) ?? []).filter((i) => i.isActive === true);
+        const sizes = ((product.optionGroups as Rec[] | undefined) ?? [])
+          .flatMap((g) => (g.items as Rec[] | undefined) ?? [])
+          .filter((i) => i.isActive === true);
         const sizeId = text(w.productOptionItemId);
         const picked = sizeId ? sizes.find((i) => i.id === sizeId) : undefined;
         if (sizeId && !picked) throw new HttpError(400, { code: 'size_not_found', message: 'الحجم غير موجود' });
-        if (!sizeId && sizes.length > 0) throw new HttpError(400, { code: 'size_required', message: 'اختر حجم الخدمة' });
+        if (!sizeId && sizes.length > 0)
+          throw new HttpError(400, { code: 'size_required', message: 'اختر حجم الخدمة' });
         return {
-          productId: String(product.id), productNameAr: String(product.name), productOptionItemId: picked ? String(picked.id) : null,
-          selectedOptionName: picked ? String(picked.name) : null, price: picked ? Number(picked.priceDelta ?? 0) : Number(product.sellingPrice ?? 0),
+          productId: String(product.id),
+          productNameAr: String(product.name),
+          productOptionItemId: picked ? String(picked.id) : null,
+          selectedOptionName: picked ? String(picked.name) : null,
+          price: picked ? Number(picked.priceDelta ?? 0) : Number(product.sellingPrice ?? 0),
         };
       });
       const subId = text(b.redeemSubscriptionId);
       let total = round2(items.reduce((a, i) => a + i.price, 0));
       if (subId) {
-        const sub = subscriptions.find((x) => x.id === subId && x.tenantId === s.tenant.id && x.customerId === customer.id);
-        if (!sub || !sub.isUsable || sub.remainingWashes <= 0) throw new HttpError(400, { code: 'package_not_usable', message: 'الباقة غير صالحة' });
+        const sub = subscriptions.find(
+          (x) => x.id === subId && x.tenantId === s.tenant.id && x.customerId === customer.id,
+        );
+        if (!sub || !sub.isUsable || sub.remainingWashes <= 0)
+          throw new HttpError(400, { code: 'package_not_usable', message: 'الباقة غير صالحة' });
         sub.remainingWashes -= 1;
         sub.isUsable = sub.remainingWashes > 0;
         total = 0;
       }
       const queueNumber = jobs.filter((j) => j.tenantId === s.tenant.id).length + 1;
       const job: Job = {
-        id: nextId('job'), tenantId: s.tenant.id, queueNumber, customerId: customer.id, customerName: customer.name, customerPhone: customer.phone,
-        vehicleId: String(vehicle.id), vehiclePlateSnapshot: text(vehicle.plateNumber), status: 'Waiting', items, totalAmount: total,
-        redeemSubscriptionId: subId, orderId: null, createdAt: new Date().toISOString(),
+        id: nextId('job'),
+        tenantId: s.tenant.id,
+        queueNumber,
+        customerId: customer.id,
+        customerName: customer.name,
+        customerPhone: customer.phone,
+        vehicleId: String(vehicle.id),
+        vehiclePlateSnapshot: text(vehicle.plateNumber),
+        status: 'Waiting',
+        items,
+        totalAmount: total,
+        redeemSubscriptionId: subId,
+        orderId: null,
+        createdAt: new Date().toISOString(),
       };
       jobs.push(job);
       return { id: job.id, totalAmount: job.totalAmount, queueNumber };
@@ -497,7 +691,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = washSession(ctx);
       const job = jobOf(s, ctx.params.id);
       const wanted = str(bodyOf(ctx).status);
-      if (NEXT_STATUS[job.status] !== wanted) throw new HttpError(409, { code: 'invalid_transition', message: 'لا يمكن نقل الطلب لهذه الحالة' });
+      if (NEXT_STATUS[job.status] !== wanted)
+        throw new HttpError(409, { code: 'invalid_transition', message: 'لا يمكن نقل الطلب لهذه الحالة' });
       job.status = wanted as JobStatus;
       return { id: job.id, status: job.status };
     })
@@ -505,7 +700,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = washSession(ctx);
       const job = jobOf(s, ctx.params.id);
       if (invoiceIdOf(ctx, job)) throw new HttpError(409, { code: 'already_paid', message: 'الطلب مدفوع' });
-      if (job.totalAmount <= 0) throw new HttpError(409, { code: 'nothing_to_pay', message: 'الغسلة مدفوعة من الباقة' });
+      if (job.totalAmount <= 0)
+        throw new HttpError(409, { code: 'nothing_to_pay', message: 'الغسلة مدفوعة من الباقة' });
       if (job.status === 'Cancelled') throw new HttpError(409, { code: 'job_cancelled', message: 'الطلب ملغى' });
       // A job checked out before and not paid keeps its open order; a second one would double it.
       const open = job.orderId ? (router.match('GET', `/api/orders/${encodeURIComponent(job.orderId)}`) ?? null) : null;
@@ -518,7 +714,11 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
       }
       const create = router.match('POST', '/api/orders');
-      const order = (await create?.handler({ ...ctx, params: {}, body: { type: 'takeaway', customerName: job.customerName, customerPhone: job.customerPhone } })) as Rec;
+      const order = (await create?.handler({
+        ...ctx,
+        params: {},
+        body: { type: 'takeaway', customerName: job.customerName, customerPhone: job.customerPhone },
+      })) as Rec;
       const orderId = String(order.id);
       // The job's lines at the prices the job was taken at, as the counter's lines are kept.
       const book = orderBookOf(app);
@@ -528,9 +728,18 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
         book.seq.line += 1;
         const price = round2(item.price);
         return {
-          id: `item-wash-${book.seq.line}`, productId: item.productId, productName: item.productNameAr, quantity: 1, unitPrice: price,
-          modifiers: item.productOptionItemId ? [{ modifierId: item.productOptionItemId, nameAr: item.selectedOptionName, nameEn: null, quantity: 1 }] : [],
-          status: 'pending', lineDiscountAmount: 0, lineNet: price, totalPrice: price,
+          id: `item-wash-${book.seq.line}`,
+          productId: item.productId,
+          productName: item.productNameAr,
+          quantity: 1,
+          unitPrice: price,
+          modifiers: item.productOptionItemId
+            ? [{ modifierId: item.productOptionItemId, nameAr: item.selectedOptionName, nameEn: null, quantity: 1 }]
+            : [],
+          status: 'pending',
+          lineDiscountAmount: 0,
+          lineNet: price,
+          totalPrice: price,
         };
       });
       retotal(stored);
@@ -565,10 +774,20 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
   });
 
   const visitRow = (i: Rec) => ({
-    id: i.id, total: i.total, createdAt: i.createdAt, invoiceNumber: i.invoiceNumber ?? '', sequenceNo: i.sequenceNo, vehiclePlate: i.vehiclePlate ?? '',
-    items: (Array.isArray(i.items) ? (i.items as Rec[]) : []).map((x) => ({ quantity: x.quantity, name: x.productName ?? x.name ?? '', total: x.total })),
+    id: i.id,
+    total: i.total,
+    createdAt: i.createdAt,
+    invoiceNumber: i.invoiceNumber ?? '',
+    sequenceNo: i.sequenceNo,
+    vehiclePlate: i.vehiclePlate ?? '',
+    items: (Array.isArray(i.items) ? (i.items as Rec[]) : []).map((x) => ({
+      quantity: x.quantity,
+      name: x.productName ?? x.name ?? '',
+      total: x.total,
+    })),
   });
-  const limitOf = (ctx: Ctx, fallback: number) => Math.min(100, Math.max(1, Number(ctx.query.get('limit')) || fallback));
+  const limitOf = (ctx: Ctx, fallback: number) =>
+    Math.min(100, Math.max(1, Number(ctx.query.get('limit')) || fallback));
 
   router
     .on('GET', '/api/customers/recent', (ctx) => {
@@ -586,14 +805,20 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/customers/:id/history', (ctx) => {
       const s = app.session(ctx);
-      if (!counterCustomersOf(app, s.tenant.id).some((c) => c.id === ctx.params.id)) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
-      const rows = invoiceStoreOf(app.data).invoices.filter((i) => i.tenantId === s.tenant.id && i.customerId === ctx.params.id).reverse();
+      if (!counterCustomersOf(app, s.tenant.id).some((c) => c.id === ctx.params.id))
+        throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
+      const rows = invoiceStoreOf(app.data)
+        .invoices.filter((i) => i.tenantId === s.tenant.id && i.customerId === ctx.params.id)
+        .reverse();
       return { items: rows.slice(0, limitOf(ctx, 20)).map((i) => visitRow(i as Rec)) };
     })
     .on('GET', '/api/vehicles/:id/invoices', (ctx) => {
       const s = app.session(ctx);
-      if (!vehiclesOf(ctx).some((v) => v.id === ctx.params.id)) throw new HttpError(404, { code: 'vehicle_not_found', message: 'السيارة غير موجودة' });
-      const rows = invoiceStoreOf(app.data).invoices.filter((i) => i.tenantId === s.tenant.id && (i as Rec).vehicleId === ctx.params.id).reverse();
+      if (!vehiclesOf(ctx).some((v) => v.id === ctx.params.id))
+        throw new HttpError(404, { code: 'vehicle_not_found', message: 'السيارة غير موجودة' });
+      const rows = invoiceStoreOf(app.data)
+        .invoices.filter((i) => i.tenantId === s.tenant.id && (i as Rec).vehicleId === ctx.params.id)
+        .reverse();
       return { items: rows.slice(0, limitOf(ctx, 20)).map((i) => visitRow(i as Rec)) };
     })
     .on('PUT', '/api/vehicles/:id', (ctx) => {
@@ -601,7 +826,8 @@ export const verticalRoutes: RouteModule = (router: Router, app: DevApp) => {
       // The counter's list hands out its own records: the edit lands in them.
       const car = vehiclesOf(ctx).find((v) => v.id === ctx.params.id);
       if (!car) throw new HttpError(404, { code: 'vehicle_not_found', message: 'السيارة غير موجودة' });
-      if (b.customerId !== undefined && b.customerId !== car.customerId) throw new HttpError(400, { code: 'owner_mismatch', message: 'السيارة لعميل آخر' });
+      if (b.customerId !== undefined && b.customerId !== car.customerId)
+        throw new HttpError(400, { code: 'owner_mismatch', message: 'السيارة لعميل آخر' });
       const plate = text(b.plateNumber);
       if (!plate) throw new HttpError(400, { code: 'invalid_plate', message: 'رقم اللوحة مطلوب' });
       car.plateNumber = plate;

@@ -51,11 +51,16 @@ test.each<[string, Record<string, unknown>]>([
   ['a blank token', { ...SAVE, accessToken: '  ' }],
 ])('a save with %s is refused and changes nothing', async (_name, body) => {
   expect((await call('PUT', '/api/settings/whatsapp', body)).status).toBe(400);
-  expect((await call('GET', '/api/settings/whatsapp')).body).toMatchObject({ phoneNumberId: null, hasAccessToken: false });
+  expect((await call('GET', '/api/settings/whatsapp')).body).toMatchObject({
+    phoneNumberId: null,
+    hasAccessToken: false,
+  });
 });
 
-test('after the simulated link a test message is recorded in the log; the own number is refused with Meta\'s code', async () => {
-  expect((await call('POST', '/api/settings/whatsapp/test', { testPhoneNumber: '966551234567', testMessage: 'x' })).status).toBe(409);
+test("after the simulated link a test message is recorded in the log; the own number is refused with Meta's code", async () => {
+  expect(
+    (await call('POST', '/api/settings/whatsapp/test', { testPhoneNumber: '966551234567', testMessage: 'x' })).status,
+  ).toBe(409);
   await devRequest(dev.url, 'POST', '/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966 50 000 0001' });
   const sent = await call('POST', '/api/settings/whatsapp/test', {
     testPhoneNumber: '966551234567',
@@ -78,10 +83,21 @@ test('after the simulated link a test message is recorded in the log; the own nu
 });
 
 test('shift settings: a branch without its own uses the default until it saves; an unknown branch is refused', async () => {
-  await call('PUT', '/api/settings/shift-report', { isEnabled: true, recipientPhone: '966500000009', includeProducts: false });
+  await call('PUT', '/api/settings/shift-report', {
+    isEnabled: true,
+    recipientPhone: '966500000009',
+    includeProducts: false,
+  });
   const branch = await call('GET', '/api/settings/shift-report?branchId=b-rest-1');
   expect(branch.body).toMatchObject({ isEnabled: true, recipientPhone: '966500000009', isDefault: true });
-  await call('PUT', '/api/settings/shift-report?branchId=b-rest-1', { isEnabled: false, recipientPhone: null, includeProducts: true });
-  expect((await call('GET', '/api/settings/shift-report?branchId=b-rest-1')).body).toMatchObject({ isEnabled: false, isDefault: false });
+  await call('PUT', '/api/settings/shift-report?branchId=b-rest-1', {
+    isEnabled: false,
+    recipientPhone: null,
+    includeProducts: true,
+  });
+  expect((await call('GET', '/api/settings/shift-report?branchId=b-rest-1')).body).toMatchObject({
+    isEnabled: false,
+    isDefault: false,
+  });
   expect((await call('GET', '/api/settings/shift-report?branchId=elsewhere')).status).toBe(404);
 });

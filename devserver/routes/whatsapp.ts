@@ -70,7 +70,13 @@ interface TenantState {
   shiftClose: Map<string, Record<string, unknown>>;
   reservations: Map<string, Record<string, unknown>>;
   ordering: { orderingEnabled: boolean; minOrderTotal: number | null };
-  agent: { enabled: boolean; hasApiKey: boolean; keySource: string; provider: string; managed: { usedThisMonth: number; monthlyCap: number } };
+  agent: {
+    enabled: boolean;
+    hasApiKey: boolean;
+    keySource: string;
+    provider: string;
+    managed: { usedThisMonth: number; monthlyCap: number };
+  };
 }
 
 const DEFAULT_KEY = '';
@@ -130,7 +136,13 @@ const freshState = (): TenantState => ({
   shiftClose: new Map(),
   reservations: new Map(),
   ordering: { orderingEnabled: true, minOrderTotal: null },
-  agent: { enabled: false, hasApiKey: false, keySource: 'nivato', provider: 'managed', managed: { usedThisMonth: 0, monthlyCap: 500 } },
+  agent: {
+    enabled: false,
+    hasApiKey: false,
+    keySource: 'nivato',
+    provider: 'managed',
+    managed: { usedThisMonth: 0, monthlyCap: 500 },
+  },
 });
 
 const RESERVATION_SEED = {
@@ -154,7 +166,8 @@ const RESERVATION_SEED = {
 };
 
 const bad = (message: string) => new HttpError(400, { code: 'invalid', message });
-const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const obj = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const textOrNull = (v: unknown, name: string): string | null => {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'string') throw bad(`${name} must be text`);
@@ -192,7 +205,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {
     const s = app.session(ctx);
     const role = s.user.role.trim().toLowerCase();
-    if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
+    if (role !== 'admin' && role !== 'superadmin')
+      throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
     return { s, st: stateOf(s.tenant.id) };
   };
 
@@ -200,7 +214,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!linked(st.settings)) throw new HttpError(409, { code: 'not_linked', message: 'رقم واتساب غير مربوط' });
   };
   const needsWaba = (st: TenantState) => {
-    if (!st.settings.wabaId) throw new HttpError(409, { code: 'no_waba', message: 'معرّف حساب واتساب للأعمال غير محدد' });
+    if (!st.settings.wabaId)
+      throw new HttpError(409, { code: 'no_waba', message: 'معرّف حساب واتساب للأعمال غير محدد' });
   };
 
   const record = (st: TenantState, entry: Omit<LogEntry, 'id' | 'createdAt'>) => {
@@ -214,7 +229,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
   const branchKey = (ctx: Ctx, s: Session): string => {
     const b = ctx.query.get('branchId');
     if (b === null) return DEFAULT_KEY;
-    if (!s.tenant.branches.some((x) => x.id === b)) throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+    if (!s.tenant.branches.some((x) => x.id === b))
+      throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
     return b;
   };
 
@@ -249,7 +265,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       if (b.botPauseMinutes !== undefined) {
         const m = b.botPauseMinutes;
-        if (typeof m !== 'number' || !Number.isInteger(m) || m < 0 || m > 1440) throw bad('botPauseMinutes must be 0..1440');
+        if (typeof m !== 'number' || !Number.isInteger(m) || m < 0 || m > 1440)
+          throw bad('botPauseMinutes must be 0..1440');
         next.botPauseMinutes = m;
       }
       if (linked(next) && !next.connectedAt) next.connectedAt = new Date().toISOString();
@@ -276,8 +293,16 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const own = digitsOf(st.settings.businessPhoneNumber);
       if (own && own === phone) {
         record(st, {
-          kind: 'test', invoiceId: null, success: false, deliveryStatus: null, deliveryError: null,
-          errorMessage: '(#100) Invalid parameter', deliveryErrorCode: 100, recipientPhone: phone, text: message, templateName,
+          kind: 'test',
+          invoiceId: null,
+          success: false,
+          deliveryStatus: null,
+          deliveryError: null,
+          errorMessage: '(#100) Invalid parameter',
+          deliveryErrorCode: 100,
+          recipientPhone: phone,
+          text: message,
+          templateName,
         });
         throw new HttpError(400, { code: 'meta_error', message: '(#100) Invalid parameter' });
       }
@@ -285,12 +310,23 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
         const lang = typeof b.templateLanguageCode === 'string' ? b.templateLanguageCode : '';
         const tpl = st.templates.find((t) => t.name === templateName && t.language === lang);
         if (!tpl || tpl.status !== 'APPROVED') {
-          throw new HttpError(400, { code: 'meta_error', message: `(#132001) Template name does not exist in the translation` });
+          throw new HttpError(400, {
+            code: 'meta_error',
+            message: `(#132001) Template name does not exist in the translation`,
+          });
         }
       }
       record(st, {
-        kind: 'test', invoiceId: null, success: true, deliveryStatus: 'sent', deliveryError: null,
-        errorMessage: null, deliveryErrorCode: null, recipientPhone: phone, text: message, templateName,
+        kind: 'test',
+        invoiceId: null,
+        success: true,
+        deliveryStatus: 'sent',
+        deliveryError: null,
+        errorMessage: null,
+        deliveryErrorCode: null,
+        recipientPhone: phone,
+        text: message,
+        templateName,
       });
       return { message: 'أُرسلت رسالة الاختبار', phone };
     })
@@ -366,10 +402,19 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const kind = st.ops.find((k) => k.key === ctx.params.key);
       if (!kind) throw new HttpError(404, { code: 'not_found', message: 'الرسالة غير موجودة' });
-      if (kind.statuses.ar !== 'APPROVED' && kind.statuses.en !== 'APPROVED') return { ok: false, error: 'لا يوجد قالب معتمد لهذه الرسالة' };
+      if (kind.statuses.ar !== 'APPROVED' && kind.statuses.en !== 'APPROVED')
+        return { ok: false, error: 'لا يوجد قالب معتمد لهذه الرسالة' };
       record(st, {
-        kind: kind.key, invoiceId: null, success: true, deliveryStatus: 'sent', deliveryError: null, errorMessage: null,
-        deliveryErrorCode: null, recipientPhone: digitsOf(st.settings.businessPhoneNumber) || null, text: kind.bodies.ar, templateName: kind.templateName,
+        kind: kind.key,
+        invoiceId: null,
+        success: true,
+        deliveryStatus: 'sent',
+        deliveryError: null,
+        errorMessage: null,
+        deliveryErrorCode: null,
+        recipientPhone: digitsOf(st.settings.businessPhoneNumber) || null,
+        text: kind.bodies.ar,
+        templateName: kind.templateName,
       });
       return { ok: true };
     })
@@ -377,7 +422,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { s, st } = admin(ctx);
       const key = branchKey(ctx, s);
       const own = st.shiftReport.get(key);
-      const base = own ?? st.shiftReport.get(DEFAULT_KEY) ?? { isEnabled: false, recipientPhone: null, includeProducts: true };
+      const base = own ??
+        st.shiftReport.get(DEFAULT_KEY) ?? { isEnabled: false, recipientPhone: null, includeProducts: true };
       return { ...base, isDefault: key !== DEFAULT_KEY && !own };
     })
     .on('PUT', '/api/settings/shift-report', (ctx) => {
@@ -403,7 +449,8 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { s, st } = admin(ctx);
       const b = obj(ctx.body);
       const tolerance = b.toleranceAmount;
-      if (typeof tolerance !== 'number' || !Number.isFinite(tolerance) || tolerance < 0) throw bad('toleranceAmount must be 0 or more');
+      if (typeof tolerance !== 'number' || !Number.isFinite(tolerance) || tolerance < 0)
+        throw bad('toleranceAmount must be 0 or more');
       st.shiftClose.set(branchKey(ctx, s), {
         varianceAlertEnabled: boolOf(b.varianceAlertEnabled, 'varianceAlertEnabled'),
         toleranceAmount: tolerance,
@@ -416,21 +463,25 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/reservations/settings', (ctx) => {
       const { s, st } = admin(ctx);
-      if (!s.tenant.features.includes('reservations')) throw new HttpError(404, { code: 'not_found', message: 'Reservations are off' });
+      if (!s.tenant.features.includes('reservations'))
+        throw new HttpError(404, { code: 'not_found', message: 'Reservations are off' });
       const key = branchKey(ctx, s);
       if (key === DEFAULT_KEY) throw bad('branchId is required');
       return { branchId: key, ...(st.reservations.get(key) ?? RESERVATION_SEED) };
     })
     .on('PUT', '/api/reservations/settings', (ctx) => {
       const { s, st } = admin(ctx);
-      if (!s.tenant.features.includes('reservations')) throw new HttpError(404, { code: 'not_found', message: 'Reservations are off' });
+      if (!s.tenant.features.includes('reservations'))
+        throw new HttpError(404, { code: 'not_found', message: 'Reservations are off' });
       const key = branchKey(ctx, s);
       if (key === DEFAULT_KEY) throw bad('branchId is required');
       const b = obj(ctx.body);
       if ('branchId' in b) throw bad('branchId goes in the query');
       const hours = b.reminderHoursBefore;
-      if (typeof hours !== 'number' || !Number.isInteger(hours) || hours < 0 || hours > 72) throw bad('reminderHoursBefore must be 0..72');
-      for (const k of Object.keys(RESERVATION_SEED)) if (b[k] === undefined || b[k] === null) throw bad(`${k} is required`);
+      if (typeof hours !== 'number' || !Number.isInteger(hours) || hours < 0 || hours > 72)
+        throw bad('reminderHoursBefore must be 0..72');
+      for (const k of Object.keys(RESERVATION_SEED))
+        if (b[k] === undefined || b[k] === null) throw bad(`${k} is required`);
       st.reservations.set(key, { ...b });
       return { branchId: key, ...b };
     })
@@ -439,8 +490,12 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const b = obj(ctx.body);
       const min = b.minOrderTotal;
-      if (min !== null && (typeof min !== 'number' || !Number.isFinite(min) || min < 0)) throw bad('minOrderTotal must be 0 or more, or null');
-      st.ordering = { orderingEnabled: boolOf(b.orderingEnabled, 'orderingEnabled'), minOrderTotal: min as number | null };
+      if (min !== null && (typeof min !== 'number' || !Number.isFinite(min) || min < 0))
+        throw bad('minOrderTotal must be 0 or more, or null');
+      st.ordering = {
+        orderingEnabled: boolOf(b.orderingEnabled, 'orderingEnabled'),
+        minOrderTotal: min as number | null,
+      };
       return st.ordering;
     })
     .on('GET', '/api/settings/wa-agent', (ctx) => admin(ctx).st.agent)

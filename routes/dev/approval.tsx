@@ -9,7 +9,9 @@ import { Platform } from 'react-native';
 const Page: ComponentType =
   Platform.OS === 'web' || __DEV__
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('../../src/screens/approvals/ApprovalPreview') as typeof import('../../src/screens/approvals/ApprovalPreview')).ApprovalPreview
+      (
+        require('../../src/screens/approvals/ApprovalPreview') as typeof import('../../src/screens/approvals/ApprovalPreview')
+      ).ApprovalPreview
     : () => <Redirect href="/" />;
 
 export default Page;

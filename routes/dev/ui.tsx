@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 const Page: ComponentType =
   Platform.OS === 'web' || __DEV__
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('../../src/components/dev/UiShowcase') as typeof import('../../src/components/dev/UiShowcase')).UiShowcase
+      (require('../../src/components/dev/UiShowcase') as typeof import('../../src/components/dev/UiShowcase'))
+        .UiShowcase
     : () => <Redirect href="/" />;
 
 export default Page;

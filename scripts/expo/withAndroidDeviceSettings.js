@@ -29,7 +29,8 @@ const CAPPED = [
 /** The Android versionCode of a version "major.minor.patch" (each part below 100). */
 function versionCodeOf(version) {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? '').trim());
-  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) throw new Error(`app.json version must be major.minor.patch, got ${version}`);
+  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99)
+    throw new Error(`app.json version must be major.minor.patch, got ${version}`);
   return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
 }
 

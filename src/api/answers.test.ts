@@ -174,7 +174,16 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
     'ScheduledDelivery list',
     () => scheduledDeliveriesApi.list(),
     // What is still owed counts as 0 when it is not a number.
-    [{ id: 'd1', invoiceId: 'i1', deliverAt: '2025-03-05T12:00:00.000Z', status: 'pending', total: 200, outstandingAmount: 'n/a' }],
+    [
+      {
+        id: 'd1',
+        invoiceId: 'i1',
+        deliverAt: '2025-03-05T12:00:00.000Z',
+        status: 'pending',
+        total: 200,
+        outstandingAmount: 'n/a',
+      },
+    ],
     [['a total as text', [{ id: 'd1', invoiceId: 'i1', deliverAt: 'x', status: 'pending', total: '200' }]]],
   ],
   [

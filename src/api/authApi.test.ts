@@ -37,7 +37,8 @@ contractTable('authApi', [
     method: 'GET',
     path: '/api/auth/me',
     answer: { body: { id: 'u1', role: 'Cashier', name: 7, email: 3, vatRate: Number.NaN, permissions: ['a', 1] } },
-    check: (res) => expect((res as { data: unknown }).data).toEqual({ id: 'u1', role: 'Cashier', name: '', permissions: ['a'] }),
+    check: (res) =>
+      expect((res as { data: unknown }).data).toEqual({ id: 'u1', role: 'Cashier', name: '', permissions: ['a'] }),
   },
   {
     name: 'forgotPassword',

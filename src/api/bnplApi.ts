@@ -28,8 +28,10 @@ const long = { timeout: BNPL_SESSION_TIMEOUT_MS };
 
 export const bnplApi = {
   getSettings: async () => api.get<BnplSettingsAnswer>('/api/settings/bnpl'),
-  updateSettings: async (provider: BnplProvider, body: BnplSettingsBody) => api.put(path`/api/settings/bnpl/${provider}`, body),
-  verify: async (provider: BnplProvider) => api.post<BnplVerifyAnswer>(path`/api/settings/bnpl/${provider}/verify`, {}, long),
+  updateSettings: async (provider: BnplProvider, body: BnplSettingsBody) =>
+    api.put(path`/api/settings/bnpl/${provider}`, body),
+  verify: async (provider: BnplProvider) =>
+    api.post<BnplVerifyAnswer>(path`/api/settings/bnpl/${provider}/verify`, {}, long),
   createSession: async (orderId: string, provider: BnplProvider, phone: string) =>
     api.post<BnplSession>(path`/api/orders/${orderId}/bnpl-session`, { provider, phone }, long),
   getSession: async (orderId: string) => api.get<BnplSession | ''>(path`/api/orders/${orderId}/bnpl-session`),

@@ -22,7 +22,8 @@ export interface Bundle {
 }
 
 export const bundlesApi = {
-  list: async (activeOnly = true) => api.get<Bundle[]>('/api/bundles', activeOnly ? { params: { activeOnly: true } } : undefined),
+  list: async (activeOnly = true) =>
+    api.get<Bundle[]>('/api/bundles', activeOnly ? { params: { activeOnly: true } } : undefined),
 
   addToOrder: async (orderId: Id, bundleId: Id) => api.post(path`/api/orders/${orderId}/bundle`, { bundleId }),
 };

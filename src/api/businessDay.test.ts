@@ -138,7 +138,9 @@ describe('report routing', () => {
     const ctx = { startMinute: 180 };
     routes(server.current, {
       [STATUS]: { body: ACTIVE },
-      '/api/v2/reports/products/top-selling': { body: { data: [{ productName: 'ماء', totalQty: 2 }], reportContext: ctx } },
+      '/api/v2/reports/products/top-selling': {
+        body: { data: [{ productName: 'ماء', totalQty: 2 }], reportContext: ctx },
+      },
       '/api/v2/reports/sales/summary': { body: { totalSales: 5, reportContext: {} } },
     });
     await reportsApi.getProducts('2025-03-01', '2025-03-01');
@@ -189,7 +191,10 @@ describe('report routing', () => {
   });
 
   test('reports started together share one status read', async () => {
-    routes(server.current, { [STATUS]: { body: { active: false } }, '/api/reports/sales/summary': { body: { totalSales: 0 } } });
+    routes(server.current, {
+      [STATUS]: { body: { active: false } },
+      '/api/reports/sales/summary': { body: { totalSales: 0 } },
+    });
     const r = ['2025-03-01', '2025-03-02'] as const;
     await Promise.all([
       reportsApi.getSales(...r),

@@ -20,7 +20,8 @@ export const carwashApi = {
     readListAnswer(await api.get('/api/vehicles', { params: { customerId } }), VehicleSchema, 'Vehicle list'),
 
   // The vehicle is saved once the server answers: its answer is read in part, never refused.
-  createVehicle: async (vehicle: Vehicle) => readWriteAnswer(await api.post('/api/vehicles', vehicle), VehicleSchema, 'Vehicle'),
+  createVehicle: async (vehicle: Vehicle) =>
+    readWriteAnswer(await api.post('/api/vehicles', vehicle), VehicleSchema, 'Vehicle'),
 
   updateVehicle: async (vehicleId: Id, vehicle: Vehicle) =>
     readWriteAnswer(await api.put(path`/api/vehicles/${vehicleId}`, vehicle), VehicleSchema, 'Vehicle'),

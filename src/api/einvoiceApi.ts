@@ -13,7 +13,11 @@ import {
 
 export const einvoiceApi = {
   create: async (request: EinvoiceCreateRequest, options?: ApiRequestConfig) =>
-    readWriteAnswer(await api.post('/api/invoices/einvoice', request, options), EinvoiceCreateResultSchema, 'EinvoiceCreateResult'),
+    readWriteAnswer(
+      await api.post('/api/invoices/einvoice', request, options),
+      EinvoiceCreateResultSchema,
+      'EinvoiceCreateResult',
+    ),
 
   getBuyer: async (customerId: Id) =>
     api.get<EinvoiceBuyer>(path`/api/invoices/einvoice/customers/${customerId}/buyer`),

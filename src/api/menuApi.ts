@@ -18,7 +18,8 @@ import type { Id, ServerRecord } from './types/common';
 export const UPLOAD_IMAGE_TIMEOUT_MS = 60000;
 
 export const menuApi = {
-  getCategories: async () => readListAnswer(await api.get('/api/menu/categories'), PosCategorySchema, 'PosCategory list'),
+  getCategories: async () =>
+    readListAnswer(await api.get('/api/menu/categories'), PosCategorySchema, 'PosCategory list'),
 
   createCategory: async (category: CategoryPayload) => api.post<PosCategory>('/api/menu/categories', category),
 

@@ -2,7 +2,12 @@
 // its unlock when the counter could not take the lines.
 import { api } from './client';
 import { path } from './path';
-import type { Quotation, QuotationConversion, QuotationSaveRequest, QuotationStatus } from '../lib/counterServices/quotations';
+import type {
+  Quotation,
+  QuotationConversion,
+  QuotationSaveRequest,
+  QuotationStatus,
+} from '../lib/counterServices/quotations';
 
 export interface QuotationSearch {
   q?: string;

@@ -47,10 +47,20 @@ export const reportsApi = {
     report('/api/reports/products/top-selling', v.array(ProductSalesRowSchema), 'ProductSalesRow list', r),
 
   getStaff: async (...r: Range) =>
-    report('/api/reports/staff/cashier-performance', v.array(CashierPerformanceRowSchema), 'CashierPerformanceRow list', r),
+    report(
+      '/api/reports/staff/cashier-performance',
+      v.array(CashierPerformanceRowSchema),
+      'CashierPerformanceRow list',
+      r,
+    ),
 
   getBarbers: async (...r: Range) =>
-    report('/api/reports/staff/barber-performance', v.array(BarberPerformanceRowSchema), 'BarberPerformanceRow list', r),
+    report(
+      '/api/reports/staff/barber-performance',
+      v.array(BarberPerformanceRowSchema),
+      'BarberPerformanceRow list',
+      r,
+    ),
 
   // Gives the rows themselves, not an answer.
   getOnlineSalesBySource: async (...r: Range): Promise<OnlineSourceRow[]> => {

@@ -32,7 +32,11 @@ export const scheduledDeliveriesApi = {
     readListAnswer(await api.get('/api/scheduled-deliveries', { params }), ScheduledDeliverySchema, `${delivery} list`),
 
   getByInvoice: async (invoiceId: Id) =>
-    readAnswer(await api.get(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`), ScheduledDeliverySchema, delivery),
+    readAnswer(
+      await api.get(path`/api/scheduled-deliveries/by-invoice/${invoiceId}`),
+      ScheduledDeliverySchema,
+      delivery,
+    ),
 
   update: async (deliveryId: Id, changes: ScheduledDeliveryChanges) =>
     api.put(path`/api/scheduled-deliveries/${deliveryId}`, withoutBlanks(changes)),

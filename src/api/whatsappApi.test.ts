@@ -50,11 +50,29 @@ contractTable('whatsappApi', [
   },
   {
     name: 'a branch goes in the query, never in the body',
-    call: () => whatsappApi.saveShiftClose({ varianceAlertEnabled: true, toleranceAmount: 5, alertOnSurplus: true, alertViaWhatsApp: false, alertViaPush: true, alertPhone: null }, 'b-2'),
+    call: () =>
+      whatsappApi.saveShiftClose(
+        {
+          varianceAlertEnabled: true,
+          toleranceAmount: 5,
+          alertOnSurplus: true,
+          alertViaWhatsApp: false,
+          alertViaPush: true,
+          alertPhone: null,
+        },
+        'b-2',
+      ),
     method: 'PUT',
     path: '/api/settings/shift-close',
     query: { branchId: 'b-2' },
-    body: { varianceAlertEnabled: true, toleranceAmount: 5, alertOnSurplus: true, alertViaWhatsApp: false, alertViaPush: true, alertPhone: null },
+    body: {
+      varianceAlertEnabled: true,
+      toleranceAmount: 5,
+      alertOnSurplus: true,
+      alertViaWhatsApp: false,
+      alertViaPush: true,
+      alertPhone: null,
+    },
   },
   {
     name: 'the reservation settings of a branch',

@@ -1,7 +1,12 @@
 // The WhatsApp settings pages' endpoints. Every read is live: an answer the client served from its
 // offline copy is refused, so an old record is never shown and then saved back over the server's.
 import type { WhatsAppLogEntry } from '../lib/whatsapp/sendLog';
-import { isFromCache, StaleSettingsError, type WhatsAppSaveBody, type WhatsAppSettings } from '../lib/whatsapp/settings';
+import {
+  isFromCache,
+  StaleSettingsError,
+  type WhatsAppSaveBody,
+  type WhatsAppSettings,
+} from '../lib/whatsapp/settings';
 import { normalizeOpsMessages, type OpsMessage } from '../lib/whatsapp/opsMessages';
 import type { ShiftCloseSettings, ShiftReportSettings } from '../lib/whatsapp/shiftAlerts';
 import type { ReservationSettings } from '../lib/whatsapp/reservations';
@@ -42,7 +47,8 @@ export const whatsappApi = {
 
   getLogs: (limit = 50) => liveRead<WhatsAppLogEntry[]>(`${BASE}/logs`, { limit }),
 
-  getOpsMessages: async (): Promise<OpsMessage[]> => normalizeOpsMessages(await liveRead<unknown>(`${BASE}/ops-messages`)),
+  getOpsMessages: async (): Promise<OpsMessage[]> =>
+    normalizeOpsMessages(await liveRead<unknown>(`${BASE}/ops-messages`)),
   setOpsEnabled: async (key: string, enabled: boolean) =>
     (await api.put(path`/api/settings/whatsapp/ops-messages/${key}`, { enabled })).data,
   createOpsTemplate: async (key: string, language: string) =>
@@ -53,18 +59,22 @@ export const whatsappApi = {
         { timeout: TEMPLATE_CREATE_TIMEOUT_MS },
       )
     ).data,
-  testOps: async (key: string) => (await api.post<unknown>(path`/api/settings/whatsapp/ops-messages/${key}/test`, {})).data,
+  testOps: async (key: string) =>
+    (await api.post<unknown>(path`/api/settings/whatsapp/ops-messages/${key}/test`, {})).data,
 
-  getShiftReport: (branchId?: string | null) => liveRead<ShiftReportSettings>('/api/settings/shift-report', branchQuery(branchId)),
+  getShiftReport: (branchId?: string | null) =>
+    liveRead<ShiftReportSettings>('/api/settings/shift-report', branchQuery(branchId)),
   saveShiftReport: async (body: Omit<ShiftReportSettings, 'isDefault'>, branchId?: string | null) => {
     await api.put('/api/settings/shift-report', body, { params: branchQuery(branchId) });
   },
-  getShiftClose: (branchId?: string | null) => liveRead<ShiftCloseSettings>('/api/settings/shift-close', branchQuery(branchId)),
+  getShiftClose: (branchId?: string | null) =>
+    liveRead<ShiftCloseSettings>('/api/settings/shift-close', branchQuery(branchId)),
   saveShiftClose: async (body: Omit<ShiftCloseSettings, 'isDefault'>, branchId?: string | null) => {
     await api.put('/api/settings/shift-close', body, { params: branchQuery(branchId) });
   },
 
-  getReservationSettings: (branchId: string) => liveRead<ReservationSettings>('/api/reservations/settings', { branchId }),
+  getReservationSettings: (branchId: string) =>
+    liveRead<ReservationSettings>('/api/reservations/settings', { branchId }),
   saveReservationSettings: async (branchId: string, body: ReservationSettings) =>
     (await api.put<ReservationSettings>('/api/reservations/settings', body, { params: { branchId } })).data,
 

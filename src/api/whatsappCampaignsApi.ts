@@ -154,30 +154,44 @@ const statusQuery = (p: { status?: string | null; page: number; pageSize: number
 
 export const whatsappCampaignsApi = {
   templates: async () => (await api.get<MarketingTemplate[]>(`${BASE}/templates`)).data,
-  createTemplate: async (request: MarketingTemplateRequest) => (await api.post<{ status?: string }>(`${BASE}/templates`, request)).data,
-  previewAudience: async (segment: AudienceSegment) => (await api.post<AudiencePreview>(`${BASE}/audience/preview`, { segment })).data,
+  createTemplate: async (request: MarketingTemplateRequest) =>
+    (await api.post<{ status?: string }>(`${BASE}/templates`, request)).data,
+  previewAudience: async (segment: AudienceSegment) =>
+    (await api.post<AudiencePreview>(`${BASE}/audience/preview`, { segment })).data,
   settings: async () => (await api.get<CampaignSettings>(`${BASE}/settings`)).data,
   saveSettings: async (frequencyCapHours: number) => (await api.put(`${BASE}/settings`, { frequencyCapHours })).data,
   health: async () => (await api.get<NumberHealth>(`${BASE}/health`)).data,
   consentSummary: async () => (await api.get<ConsentSummary>(`${BASE}/consent/summary`)).data,
   attestationText: async () => (await api.get<{ text: string }>(`${BASE}/consent/attestation-text`)).data.text,
-  attest: async (request: AttestationRequest) => (await api.post<AttestationResult>(`${BASE}/consent/attestations`, request)).data,
+  attest: async (request: AttestationRequest) =>
+    (await api.post<AttestationResult>(`${BASE}/consent/attestations`, request)).data,
   attestations: async (page = 1, pageSize = 20) =>
     (await api.get<Page<ConsentAttestation>>(`${BASE}/consent/attestations`, { params: { page, pageSize } })).data,
   list: async (params: { status?: string | null; page: number; pageSize: number }) =>
     (await api.get<Page<WhatsAppCampaign>>(BASE, { params: statusQuery(params) })).data,
   get: async (id: string) => (await api.get<CampaignDetail>(path`/api/whatsapp-campaigns/${id}`)).data,
   create: async (body: CampaignDraftBody) => (await api.post<WhatsAppCampaign>(BASE, body)).data,
-  update: async (id: string, body: CampaignDraftBody) => (await api.put(path`/api/whatsapp-campaigns/${id}`, body)).data,
+  update: async (id: string, body: CampaignDraftBody) =>
+    (await api.put(path`/api/whatsapp-campaigns/${id}`, body)).data,
   remove: async (id: string): Promise<void> => {
     await api.delete(path`/api/whatsapp-campaigns/${id}`);
   },
   launch: async (id: string, scheduledAt: string | null) =>
-    (await api.post<CampaignLaunchResult>(path`/api/whatsapp-campaigns/${id}/launch`, { scheduledAt }, { timeout: LAUNCH_TIMEOUT_MS })).data,
+    (
+      await api.post<CampaignLaunchResult>(
+        path`/api/whatsapp-campaigns/${id}/launch`,
+        { scheduledAt },
+        { timeout: LAUNCH_TIMEOUT_MS },
+      )
+    ).data,
   pause: async (id: string) => (await api.post(path`/api/whatsapp-campaigns/${id}/pause`)).data,
   resume: async (id: string) => (await api.post(path`/api/whatsapp-campaigns/${id}/resume`)).data,
   cancel: async (id: string) => (await api.post(path`/api/whatsapp-campaigns/${id}/cancel`)).data,
   recipients: async (id: string, params: { status?: string | null; page: number; pageSize: number }) =>
-    (await api.get<Page<CampaignRecipient>>(path`/api/whatsapp-campaigns/${id}/recipients`, { params: statusQuery(params) })).data,
+    (
+      await api.get<Page<CampaignRecipient>>(path`/api/whatsapp-campaigns/${id}/recipients`, {
+        params: statusQuery(params),
+      })
+    ).data,
   roi: async (id: string) => (await api.get<CampaignRoi>(path`/api/whatsapp-campaigns/${id}/roi`)).data,
 };

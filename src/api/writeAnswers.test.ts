@@ -25,11 +25,31 @@ describe('write answers', () => {
       { ...SAMPLE_INVOICE, total: 'x', items: [{ ...SAMPLE_INVOICE.items[0], quantity: -1 }] },
       { id: SAMPLE_INVOICE.id, vatAmount: SAMPLE_INVOICE.vatAmount, items: [] },
     ],
-    ['a return whose status is a number', () => returnsApi.create('inv1', {}), { id: 7, gatewayRefundStatus: 3 }, { id: 7 }],
-    ['a drawer movement without its id', () => shiftsApi.createCashMovement({ amount: 5 }), { idempotentReplay: 'yes' }, {}],
-    ['an e-invoice whose verdict is text', () => einvoiceApi.create({}), { invoice: { invoiceNumber: 'E-1', total: 10 }, zatca: 'Reported' }, { invoice: { invoiceNumber: 'E-1', total: 10 } }],
+    [
+      'a return whose status is a number',
+      () => returnsApi.create('inv1', {}),
+      { id: 7, gatewayRefundStatus: 3 },
+      { id: 7 },
+    ],
+    [
+      'a drawer movement without its id',
+      () => shiftsApi.createCashMovement({ amount: 5 }),
+      { idempotentReplay: 'yes' },
+      {},
+    ],
+    [
+      'an e-invoice whose verdict is text',
+      () => einvoiceApi.create({}),
+      { invoice: { invoiceNumber: 'E-1', total: 10 }, zatca: 'Reported' },
+      { invoice: { invoiceNumber: 'E-1', total: 10 } },
+    ],
     ['a refund retry answered with nothing', () => returnsApi.retryGatewayRefund('r1'), '', null],
-    ['a vehicle without its id', () => carwashApi.createVehicle({ plateNumber: 'ABC 123' }), { plateNumber: 'ABC 123' }, { plateNumber: 'ABC 123' }],
+    [
+      'a vehicle without its id',
+      () => carwashApi.createVehicle({ plateNumber: 'ABC 123' }),
+      { plateNumber: 'ABC 123' },
+      { plateNumber: 'ABC 123' },
+    ],
   ])('%s is read in part', async (_what, write, body, kept) => {
     server.current.answer(() => ({ body }));
     const answer = await write();

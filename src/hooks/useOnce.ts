@@ -20,7 +20,7 @@ export function useOnce(): Once {
       mounted.current = false;
     };
   }, []);
-  const run = useCallback(async <T,>(work: () => Promise<T> | T): Promise<T | undefined> => {
+  const run = useCallback(async <T>(work: () => Promise<T> | T): Promise<T | undefined> => {
     if (runningRef.current) return undefined;
     runningRef.current = true;
     setBusy(true);

@@ -87,7 +87,9 @@ export function useProductPicking() {
 
   const addOptionLine = useCallback(
     (product: PosMenuProduct, quantity: number, modifiers: CartModifier[], note: string) =>
-      add(optionLine(product, pickName(product), channelPrice(live(product)), quantity, modifiers, clampLineNote(note))),
+      add(
+        optionLine(product, pickName(product), channelPrice(live(product)), quantity, modifiers, clampLineNote(note)),
+      ),
     [add, pickName, channelPrice, live],
   );
 
@@ -112,7 +114,8 @@ export function useProductPicking() {
   );
 
   const addWeighedLine = useCallback(
-    (product: PosMenuProduct, weight: number) => add(weighedLine(product, pickName(product), channelPrice(live(product)), weight)),
+    (product: PosMenuProduct, weight: number) =>
+      add(weighedLine(product, pickName(product), channelPrice(live(product)), weight)),
     [add, pickName, channelPrice, live],
   );
 
@@ -144,7 +147,10 @@ export function useProductPicking() {
         return false;
       }
       if (m.kind === 'unknown_scale') {
-        showAlert(t('no_product_for_barcode'), `${language === 'ar' ? 'كود ميزان غير معروف' : 'Unknown scale code'}: ${m.itemCode}`);
+        showAlert(
+          t('no_product_for_barcode'),
+          `${language === 'ar' ? 'كود ميزان غير معروف' : 'Unknown scale code'}: ${m.itemCode}`,
+        );
         return true;
       }
       const product = live(m.product);
@@ -182,7 +188,11 @@ export function useProductPicking() {
     lookupBarcode,
     offlineOrder: isOfflineOrderId(orderId),
     weightPad: current
-      ? { name: pickName(current), unitLabel: productUnitLabel(current), unitPrice: channelPrice(current) * grossFactor }
+      ? {
+          name: pickName(current),
+          unitLabel: productUnitLabel(current),
+          unitPrice: channelPrice(current) * grossFactor,
+        }
       : { name: '', unitLabel: productUnitLabel({ id: '' }), unitPrice: 0 },
   };
 }

@@ -83,7 +83,14 @@ export function catalogueNoun(variant: string): CountedNoun {
 }
 
 export const NOUN_VISITS: CountedNoun = {
-  ar: { zero: '{n} زيارات', one: 'زيارة واحدة', two: 'زيارتان', few: '{n} زيارات', many: '{n} زيارةً', other: '{n} زيارة' },
+  ar: {
+    zero: '{n} زيارات',
+    one: 'زيارة واحدة',
+    two: 'زيارتان',
+    few: '{n} زيارات',
+    many: '{n} زيارةً',
+    other: '{n} زيارة',
+  },
   en: { one: '{n} visit', other: '{n} visits' },
 };
 
@@ -103,6 +110,13 @@ export const NOUN_SEATS: CountedNoun = {
 };
 
 export const NOUN_LOYALTY_POINTS: CountedNoun = {
-  ar: { zero: '{n} نقاط ولاء', one: 'نقطة ولاء واحدة', two: 'نقطتا ولاء', few: '{n} نقاط ولاء', many: '{n} نقطة ولاء', other: '{n} نقطة ولاء' },
+  ar: {
+    zero: '{n} نقاط ولاء',
+    one: 'نقطة ولاء واحدة',
+    two: 'نقطتا ولاء',
+    few: '{n} نقاط ولاء',
+    many: '{n} نقطة ولاء',
+    other: '{n} نقطة ولاء',
+  },
   en: { one: '{n} loyalty point', other: '{n} loyalty points' },
 };

@@ -46,7 +46,12 @@ describe('scrub', () => {
       body: { supervisorPin: '[redacted]', amounts: [1, 2], otp: '[redacted]', code: 'stale' },
       otpForm: { email: 'a@b.sa', code: '[redacted]', newPassword: '[redacted]' },
       list: [{ password: '[redacted]' }],
-      approval: { code: '[redacted]', supervisorCard: '[redacted]', approvalTokens: '[redacted]', cardToken: '[redacted]' },
+      approval: {
+        code: '[redacted]',
+        supervisorCard: '[redacted]',
+        approvalTokens: '[redacted]',
+        cardToken: '[redacted]',
+      },
       queued: { approvalTokens: '[redacted]', note: 'card [redacted], PIN [redacted]' },
     });
   });

@@ -53,7 +53,10 @@ const TEXT_RULES: [RegExp, string | ((...m: string[]) => string)][] = [
     /\b(pin|passcode|password|otp|code)(\s+(?:is\s+|was\s+)?)(\d{3,10})\b/gi,
     (_whole, word, gap) => `${word}${gap}${REDACTED}`,
   ],
-  [/(الرمز|رمز(?:\s+التحقق)?|الرقم السري|كلمة المرور)(\s*:?\s*)([0-9٠-٩]{3,10})/g, (_whole, word, gap) => `${word}${gap}${REDACTED}`],
+  [
+    /(الرمز|رمز(?:\s+التحقق)?|الرقم السري|كلمة المرور)(\s*:?\s*)([0-9٠-٩]{3,10})/g,
+    (_whole, word, gap) => `${word}${gap}${REDACTED}`,
+  ],
   // "key": "value" in JSON texts.
   [
     /("([A-Za-z_-]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g,

@@ -9,10 +9,34 @@ describe('secretHash', () => {
   // Published PBKDF2-HMAC-SHA256 vectors (first 32 bytes) and hashes stored by earlier releases,
   // which must go on verifying after a restart on the new code.
   it.each([
-    ['published, 1 round', 'passwd', hex('salt'), 1, '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc'],
-    ['published, 4096 rounds', 'password', hex('salt'), 4096, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
-    ['stored card', '4821-supervisor', '9f3c1a7e5b2d4c6e8a0b1c2d3e4f5a6b', 30000, '780af778c47b26e26b0ddb082f1cf70585fbeb26c0dfa895535f97c11f945e97'],
-    ['stored Arabic password', 'كلمة-سر', '00112233445566778899aabbccddeeff', 30000, '9e702a1cd6c8f56948498200ad4fd09e12476e92408a33b1b97b319aa8e03d8b'],
+    [
+      'published, 1 round',
+      'passwd',
+      hex('salt'),
+      1,
+      '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc',
+    ],
+    [
+      'published, 4096 rounds',
+      'password',
+      hex('salt'),
+      4096,
+      'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a',
+    ],
+    [
+      'stored card',
+      '4821-supervisor',
+      '9f3c1a7e5b2d4c6e8a0b1c2d3e4f5a6b',
+      30000,
+      '780af778c47b26e26b0ddb082f1cf70585fbeb26c0dfa895535f97c11f945e97',
+    ],
+    [
+      'stored Arabic password',
+      'كلمة-سر',
+      '00112233445566778899aabbccddeeff',
+      30000,
+      '9e702a1cd6c8f56948498200ad4fd09e12476e92408a33b1b97b319aa8e03d8b',
+    ],
   ])('%s', async (_name, secret, salt, iterations, expected) => {
     await expect(secretHash(secret, { alg: SECRET_HASH_ALG, iterations, salt })).resolves.toBe(expected);
   });
@@ -20,7 +44,9 @@ describe('secretHash', () => {
   it('matches the library PBKDF2 for fresh parameters', async () => {
     const params = newSecretHashParams(() => '0f1e2d3c-4b5a-4968-8776-655443322110');
     expect(readSecretHashParams(params)).toEqual(params);
-    const expected = bytesToHex(pbkdf2(sha256, utf8ToBytes('1234'), hexToBytes(params.salt), { c: params.iterations, dkLen: 32 }));
+    const expected = bytesToHex(
+      pbkdf2(sha256, utf8ToBytes('1234'), hexToBytes(params.salt), { c: params.iterations, dkLen: 32 }),
+    );
     await expect(secretHash('1234', params)).resolves.toBe(expected);
   });
 

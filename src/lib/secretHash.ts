@@ -20,7 +20,11 @@ export interface SecretHashParams {
 
 /** Fresh parameters; the salt is the 128 bits of a random UUID's hex digits (its 122 random ones and the version marks). */
 export function newSecretHashParams(randomUUID: () => string): SecretHashParams {
-  return { alg: SECRET_HASH_ALG, iterations: SECRET_HASH_ITERATIONS, salt: randomUUID().replace(/-/g, '').toLowerCase() };
+  return {
+    alg: SECRET_HASH_ALG,
+    iterations: SECRET_HASH_ITERATIONS,
+    salt: randomUUID().replace(/-/g, '').toLowerCase(),
+  };
 }
 
 /** Parameters read back from storage, or null when they are not ones this code can use. */
@@ -28,7 +32,8 @@ export function readSecretHashParams(value: unknown): SecretHashParams | null {
   if (value === null || typeof value !== 'object') return null;
   const { alg, iterations, salt } = value as Record<string, unknown>;
   if (alg !== SECRET_HASH_ALG) return null;
-  if (typeof iterations !== 'number' || !Number.isInteger(iterations) || iterations < 1 || iterations > 10_000_000) return null;
+  if (typeof iterations !== 'number' || !Number.isInteger(iterations) || iterations < 1 || iterations > 10_000_000)
+    return null;
   if (typeof salt !== 'string' || !/^(?:[0-9a-f]{2}){8,64}$/.test(salt)) return null;
   return { alg, iterations, salt };
 }
@@ -40,7 +45,9 @@ export function readSecretHashParams(value: unknown): SecretHashParams | null {
 export const SECRET_HASH_SLICE_MS = 5;
 
 const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 // A macrotask, not a promise: a resolved promise (and React Native's setImmediate, which is a
 // microtask there) runs before any tap, timer or frame gets its turn.
@@ -55,7 +62,10 @@ function yieldToEventLoop(): Promise<void> {
 export async function secretHash(secret: string, params: SecretHashParams): Promise<string> {
   const prf = hmac.create(sha256, utf8ToBytes(secret));
   // U1 = PRF(salt || INT_32_BE(1)); the key is one hash output long, so block 1 is all of it.
-  const first = prf._cloneInto().update(hexToBytes(params.salt)).update(new Uint8Array([0, 0, 0, 1]));
+  const first = prf
+    ._cloneInto()
+    .update(hexToBytes(params.salt))
+    .update(new Uint8Array([0, 0, 0, 1]));
   const u = new Uint8Array(prf.outputLen);
   first.digestInto(u);
   first.destroy();

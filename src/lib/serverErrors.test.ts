@@ -198,11 +198,17 @@ describe('describeServerError', () => {
 });
 
 describe('a text that is too long names its field', () => {
-  const tooLong = (field: string, max?: number) => ({ response: { data: { code: 'text_too_long', field, max, message: 'النص أطول من المسموح' } } });
+  const tooLong = (field: string, max?: number) => ({
+    response: { data: { code: 'text_too_long', field, max, message: 'النص أطول من المسموح' } },
+  });
   const english = (key: string) => (enTable as Record<string, string>)[key] ?? key;
   test.each([
     ['the name, in Arabic', apiErrorMessage(tooLong('name', 200)), 'الاسم: أطول من 200 حرفاً'],
-    ['the description, in English', describeServerError(tooLong('description', 1000), english), 'Description: Longer than 1000 characters'],
+    [
+      'the description, in English',
+      describeServerError(tooLong('description', 1000), english),
+      'Description: Longer than 1000 characters',
+    ],
     ['a field without its cap', describeServerError(tooLong('notes'), english), 'Notes: النص أطول من المسموح'],
     ['a field we do not name keeps the server text', apiErrorMessage(tooLong('otherThing', 5)), 'النص أطول من المسموح'],
   ])('%s', (_n, shown, expected) => {

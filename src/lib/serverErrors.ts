@@ -73,7 +73,8 @@ function tooLongText(body: Record<string, unknown> | undefined, t: Translate): s
   if (!Object.prototype.hasOwnProperty.call(CAPPED_FIELD_KEYS, body.field)) return undefined;
   const label = t(CAPPED_FIELD_KEYS[body.field as keyof typeof CAPPED_FIELD_KEYS]);
   const max = typeof body.max === 'number' && Number.isFinite(body.max) ? body.max : undefined;
-  const base = max !== undefined ? fillPlaceholders(t('field_too_long'), { n: max }) : (bodyMessage(body) ?? t('error'));
+  const base =
+    max !== undefined ? fillPlaceholders(t('field_too_long'), { n: max }) : (bodyMessage(body) ?? t('error'));
   return `${label}: ${base}`;
 }
 

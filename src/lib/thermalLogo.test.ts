@@ -84,8 +84,20 @@ describe('logo box, image limits and file names', () => {
   test.each([
     ['no layout', null, 560, 80, { show: true, maxH: 80, maxW: 540 }],
     ['hidden', { hidden: true, fullWidth: false, ratio: 1 }, 560, 80, { show: false, maxH: 0, maxW: 0 }],
-    ['sized 1.22 on 80 mm', { hidden: false, fullWidth: false, ratio: 1.22 }, 560, 80, { show: true, maxH: 98, maxW: 378 }],
-    ['full width on 58 mm', { hidden: false, fullWidth: true, ratio: 1 }, 406, 80, { show: true, maxH: 305, maxW: 386 }],
+    [
+      'sized 1.22 on 80 mm',
+      { hidden: false, fullWidth: false, ratio: 1.22 },
+      560,
+      80,
+      { show: true, maxH: 98, maxW: 378 },
+    ],
+    [
+      'full width on 58 mm',
+      { hidden: false, fullWidth: true, ratio: 1 },
+      406,
+      80,
+      { show: true, maxH: 305, maxW: 386 },
+    ],
   ])('%s', (_n, layout, paper, height, box) => {
     expect(logoBox(layout, paper, height)).toEqual(box);
   });
@@ -167,6 +179,8 @@ describe('logo choice and settling', () => {
   test('an invoice without a template has no source; one with an invalid logo source too', () => {
     expect(invoiceLogoSource({ receiptTemplate: null })).toBeNull();
     expect(invoiceLogoSource({ receiptTemplate: { thermalLogo: { mode: 'Custom' } } })).toBeNull();
-    expect(invoiceLogoSource({ receiptTemplate: { thermalLogo: { mode: 'custom', url: ' https://x/a.png ' } } })).toEqual(custom);
+    expect(
+      invoiceLogoSource({ receiptTemplate: { thermalLogo: { mode: 'custom', url: ' https://x/a.png ' } } }),
+    ).toEqual(custom);
   });
 });

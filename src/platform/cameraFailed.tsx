@@ -28,7 +28,15 @@ export function useCameraStart() {
   };
 }
 
-export function CameraFailed({ reason, onRetry, style }: { reason: string; onRetry(): void; style?: StyleProp<ViewStyle> }) {
+export function CameraFailed({
+  reason,
+  onRetry,
+  style,
+}: {
+  reason: string;
+  onRetry(): void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const t = useT();
   return (
     <View style={[style, styles.box]} accessibilityRole="alert" testID="camera-failed">

@@ -12,7 +12,11 @@ function answer(what: { pick: Date } | 'dismiss' | Error) {
   open.mockImplementationOnce((o: Options) => {
     if (what === 'dismiss') o.onDismiss?.();
     else if (what instanceof Error) o.onError?.(what);
-    else o.onValueChange?.({ type: 'set', nativeEvent: { timestamp: what.pick.getTime(), utcOffset: 180 } } as never, what.pick);
+    else
+      o.onValueChange?.(
+        { type: 'set', nativeEvent: { timestamp: what.pick.getTime(), utcOffset: 180 } } as never,
+        what.pick,
+      );
   });
 }
 const lastOptions = () => open.mock.calls.at(-1)![0];
@@ -22,7 +26,9 @@ beforeEach(() => open.mockReset());
 describe('the day dialog', () => {
   test('opens at noon Riyadh of the current day, in the Riyadh zone, with the bounds given', async () => {
     answer({ pick: new Date('2026-03-04T09:00:00Z') });
-    await expect(dateTimeDialog.pickDay('2026-03-01', { min: '2026-01-01', max: '2026-12-31' })).resolves.toBe('2026-03-04');
+    await expect(dateTimeDialog.pickDay('2026-03-01', { min: '2026-01-01', max: '2026-12-31' })).resolves.toBe(
+      '2026-03-04',
+    );
     expect(lastOptions()).toMatchObject({
       mode: 'date',
       timeZoneName: 'Asia/Riyadh',

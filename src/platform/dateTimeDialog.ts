@@ -16,7 +16,10 @@ const NOON = 12;
 
 const dayInstant = (day: string) => new Date(ksaToUtcIso(addDaysYmd(day, 0) || ksaToday(), NOON, 0));
 
-function open(options: Parameters<typeof DateTimePickerAndroid.open>[0], read: (d: Date) => string): Promise<string | null> {
+function open(
+  options: Parameters<typeof DateTimePickerAndroid.open>[0],
+  read: (d: Date) => string,
+): Promise<string | null> {
   return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       ...options,

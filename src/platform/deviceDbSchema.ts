@@ -61,7 +61,10 @@ async function versionOf(db: Pick<SqlDatabase, 'all'>): Promise<number> {
  * Brings the database to the newest version. A database of a newer release is left as it is (its
  * steps are unknown here; the tables this release uses are still there). Answers the version.
  */
-export async function migrateDeviceDb(db: SqlDatabase, migrations: readonly DeviceDbMigration[] = DEVICE_DB_MIGRATIONS): Promise<number> {
+export async function migrateDeviceDb(
+  db: SqlDatabase,
+  migrations: readonly DeviceDbMigration[] = DEVICE_DB_MIGRATIONS,
+): Promise<number> {
   let version = await versionOf(db);
   for (const m of migrations) {
     if (m.version <= version) continue;

@@ -14,7 +14,11 @@ const lib = jest.mocked(ExpoPicker);
 
 describe('picking a photo', () => {
   test.each([
-    ['a picked image', { canceled: false, assets: [{ uri: 'content://p/1', width: 800, height: 600 }] }, { uri: 'content://p/1', width: 800, height: 600 }],
+    [
+      'a picked image',
+      { canceled: false, assets: [{ uri: 'content://p/1', width: 800, height: 600 }] },
+      { uri: 'content://p/1', width: 800, height: 600 },
+    ],
     ['a cancel', { canceled: true, assets: null }, null],
   ])('%s: the system picker opens for images alone, with no permission asked', async (_n, answer, expected) => {
     lib.launchImageLibraryAsync.mockResolvedValueOnce(answer as never);

@@ -34,9 +34,15 @@ export function StillCamera({ style, onReady, testID, ref }: StillCameraProps) {
 
 export const pdfPicker: PdfPickerFacility = {
   async pickPdf(): Promise<PickedPdf | null> {
-    const answer = await DocumentPicker.getDocumentAsync({ type: 'application/pdf', copyToCacheDirectory: true, multiple: false });
+    const answer = await DocumentPicker.getDocumentAsync({
+      type: 'application/pdf',
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
     const asset = answer.canceled ? undefined : answer.assets?.[0];
-    return asset ? { uri: asset.uri, name: asset.name ?? '', ...(typeof asset.size === 'number' ? { size: asset.size } : {}) } : null;
+    return asset
+      ? { uri: asset.uri, name: asset.name ?? '', ...(typeof asset.size === 'number' ? { size: asset.size } : {}) }
+      : null;
   },
   appendPdf(form, field, file, name) {
     form.append(field, { uri: file.uri, name, type: 'application/pdf' } as unknown as Blob);

@@ -28,7 +28,11 @@ const NO_MARGINS = { top: 0, right: 0, bottom: 0, left: 0 };
 describe('the page each document is rendered on', () => {
   test.each([
     ['an A4 document', A4_PAGE, { width: 595, height: 842 }],
-    ['the shared receipt, 560 px wide', receiptPdfPage({ receiptLang: 'ar', invoiceNumber: '1', items: [], subtotal: 1, total: 1, vatAmount: 0 }), { width: 420 }],
+    [
+      'the shared receipt, 560 px wide',
+      receiptPdfPage({ receiptLang: 'ar', invoiceNumber: '1', items: [], subtotal: 1, total: 1, vatAmount: 0 }),
+      { width: 420 },
+    ],
     ['a thermal strip of a fractional height', thermalPage(80 * (96 / 25.4), 1000.3), { width: 227, height: 751 }],
   ])('%s', async (_n, page, expected) => {
     await printDocument.renderPdf('<p>x</p>', page);

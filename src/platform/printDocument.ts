@@ -29,9 +29,7 @@ export const printDocument = {
   // them as Int); without one the renderer uses US Letter. Gives the file's URI.
   async renderPdf(html: string, page?: PdfPage): Promise<string> {
     const result = await Print.printToFileAsync(
-      page
-        ? { html, width: Math.round(page.width), height: Math.round(page.height), margins: page.margins }
-        : { html },
+      page ? { html, width: Math.round(page.width), height: Math.round(page.height), margins: page.margins } : { html },
     );
     return result.uri;
   },

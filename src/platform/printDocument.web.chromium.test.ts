@@ -71,7 +71,11 @@ test('renders no files and offers no share sheet', async () => {
     const pd = window.__printDocument;
     const rendered = await pd.renderPdf('<p>x</p>').then(() => 'rendered', (e) => e.message);
     return { rendersFiles: pd.rendersFiles, canShare: await pd.canShare(), rendered };`);
-  expect(result).toEqual({ rendersFiles: false, canShare: false, rendered: 'PDF files are not available in the browser build' });
+  expect(result).toEqual({
+    rendersFiles: false,
+    canShare: false,
+    rendered: 'PDF files are not available in the browser build',
+  });
 });
 
 test('a print replaced before its page loaded ends as not completed instead of waiting for ever', async () => {

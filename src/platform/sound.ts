@@ -14,7 +14,12 @@ export const SOUND_FILES: Record<AlertSoundKind, number> = {
 
 const facility: AudioFacility = {
   async setAlertMode() {
-    await setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: false, interruptionMode: 'duckOthers', allowsRecording: false });
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: false,
+      interruptionMode: 'duckOthers',
+      allowsRecording: false,
+    });
   },
   async load(kind) {
     const player = createAudioPlayer(SOUND_FILES[kind]);

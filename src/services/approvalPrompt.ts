@@ -106,7 +106,6 @@ function signedInUser(): { tenantId?: string; role?: string } | null {
   }
 }
 
-
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -198,7 +197,10 @@ export function requestApproval(
   return decideApproval(what, options);
 }
 
-function decideApproval(what: string | readonly (string | ApprovalNeed)[], options: RequestApprovalOptions): Promise<ApprovalResult> {
+function decideApproval(
+  what: string | readonly (string | ApprovalNeed)[],
+  options: RequestApprovalOptions,
+): Promise<ApprovalResult> {
   try {
     const needs = toNeeds(what, options);
     const user = signedInUser();

@@ -8,16 +8,31 @@ jest.mock('../api/ordersApi', () => ({
 }));
 const api = ordersApi as unknown as Record<'setLineDiscount' | 'clearLineDiscount' | 'bulkLineDiscount', jest.Mock>;
 
-const line = (localId: string, extra: Partial<CartLine> = {}): CartLine => ({ localId, productId: 'p', name: localId, price: 10, quantity: 1, ...extra });
+const line = (localId: string, extra: Partial<CartLine> = {}): CartLine => ({
+  localId,
+  productId: 'p',
+  name: localId,
+  price: 10,
+  quantity: 1,
+  ...extra,
+});
 const ten = { type: 'percent' as const, value: 10 };
-const item = (id: string, value?: number) => ({ id, lineDiscountType: value ? 'percent' : null, lineDiscountValue: value ?? null });
+const item = (id: string, value?: number) => ({
+  id,
+  lineDiscountType: value ? 'percent' : null,
+  lineDiscountValue: value ?? null,
+});
 
 let order: string[];
 beforeEach(() => {
   order = [];
   jest.resetAllMocks();
   useCartStore.setState({
-    items: [line('s1', { fromServer: true, serverItemId: 'i1' }), line('l1'), line('s2', { fromServer: true, serverItemId: 'i2' })],
+    items: [
+      line('s1', { fromServer: true, serverItemId: 'i1' }),
+      line('l1'),
+      line('s2', { fromServer: true, serverItemId: 'i2' }),
+    ],
   });
   const realSet = useCartStore.getState().setLineDiscount;
   useCartStore.setState({
@@ -42,12 +57,17 @@ describe('writeLineDiscount', () => {
   });
 
   test('a refused server write leaves the local lines unchanged', async () => {
-    api.bulkLineDiscount.mockRejectedValue(Object.assign(new Error('stale'), { response: { status: 409, data: { code: 'line_discount_stale' } } }));
+    api.bulkLineDiscount.mockRejectedValue(
+      Object.assign(new Error('stale'), { response: { status: 409, data: { code: 'line_discount_stale' } } }),
+    );
     await expect(writeLineDiscount('ord-1', ['s1', 'l1'], ten, true)).rejects.toThrow('stale');
     expect(discountOf('l1')).toBeUndefined();
   });
 
-  test.each([['an offline order', 'offline:abc'], ['no order', null]])('a server line of %s needs the order, nothing is sent', async (_n, id) => {
+  test.each([
+    ['an offline order', 'offline:abc'],
+    ['no order', null],
+  ])('a server line of %s needs the order, nothing is sent', async (_n, id) => {
     await expect(writeLineDiscount(id, ['s1', 'l1'], ten, false)).rejects.toThrow('line_discount_needs_order');
     expect(api.setLineDiscount).not.toHaveBeenCalled();
     expect(discountOf('l1')).toBeUndefined();
@@ -57,7 +77,10 @@ describe('writeLineDiscount', () => {
     useCartStore.getState().setLineDiscount(['s1', 's2'], ten);
     api.clearLineDiscount.mockImplementation(async (_o: string, itemId: string) => ({ data: item(itemId) }));
     await writeLineDiscount('ord-1', ['s1', 's2'], null, false);
-    expect(api.clearLineDiscount.mock.calls).toEqual([['ord-1', 'i1'], ['ord-1', 'i2']]);
+    expect(api.clearLineDiscount.mock.calls).toEqual([
+      ['ord-1', 'i1'],
+      ['ord-1', 'i2'],
+    ]);
     expect(discountOf('s1')).toBeUndefined();
     expect(discountOf('s2')).toBeUndefined();
   });
@@ -66,7 +89,11 @@ describe('writeLineDiscount', () => {
     const five = { type: 'amount' as const, value: 5, enteredIncludesVat: true as const, storedValue: 4.3478 };
     api.setLineDiscount.mockResolvedValue({ data: { id: 'i1', lineDiscountType: 'amount', lineDiscountValue: 4.35 } });
     await writeLineDiscount('ord-1', ['s1'], five, false);
-    expect(api.setLineDiscount).toHaveBeenCalledWith('ord-1', 'i1', { type: 'amount', value: 5, enteredIncludesVat: true });
+    expect(api.setLineDiscount).toHaveBeenCalledWith('ord-1', 'i1', {
+      type: 'amount',
+      value: 5,
+      enteredIncludesVat: true,
+    });
     expect(discountOf('s1')).toEqual({ type: 'amount', value: 4.35 });
   });
 });

@@ -21,7 +21,10 @@ export class LineDiscountNeedsOrderError extends Error {
 }
 
 /** The order item a server line is written through, or none (local, offline order, no item id). */
-export function serverAddress(line: CartLine, orderId: string | null | undefined): { orderId: string; itemId: string } | null {
+export function serverAddress(
+  line: CartLine,
+  orderId: string | null | undefined,
+): { orderId: string; itemId: string } | null {
   if (!line.fromServer || !orderId || isOfflineOrderId(orderId) || !line.serverItemId) return null;
   return { orderId, itemId: line.serverItemId };
 }
@@ -75,5 +78,9 @@ export async function writeLineDiscount(
       }
     }
   }
-  if (local.length > 0) useCartStore.getState().setLineDiscount(local.map((l) => l.localId), discount);
+  if (local.length > 0)
+    useCartStore.getState().setLineDiscount(
+      local.map((l) => l.localId),
+      discount,
+    );
 }

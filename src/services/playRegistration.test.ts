@@ -54,7 +54,10 @@ test('children first, then the 700 paid minutes as 600 and 100; the store is emp
     invoiceId: 'inv-1',
     guardianPhone: '0551234567',
     guardianName: null,
-    children: [{ productId: 'hour', childName: 'طفل 1' }, { productId: 'hour', childName: 'ليان' }],
+    children: [
+      { productId: 'hour', childName: 'طفل 1' },
+      { productId: 'hour', childName: 'ليان' },
+    ],
   });
   expect(extend.mock.calls).toEqual([
     ['sess-1', { minutes: 600, invoiceId: 'inv-1' }],
@@ -65,8 +68,20 @@ test('children first, then the 700 paid minutes as 600 and 100; the store is emp
 
 test.each<[string, { branchId: string | null }, () => void, number, number]>([
   ['no branch: no session request, the extensions still go', { branchId: null }, () => undefined, 0, 2],
-  ['a refused session request: the extensions still go', { branchId: 'b1' }, () => void create.mockRejectedValue(new Error('down')), 1, 2],
-  ['a refused extension: the next one is still sent', { branchId: 'b1' }, () => void extend.mockRejectedValueOnce(new Error('down')), 1, 2],
+  [
+    'a refused session request: the extensions still go',
+    { branchId: 'b1' },
+    () => void create.mockRejectedValue(new Error('down')),
+    1,
+    2,
+  ],
+  [
+    'a refused extension: the next one is still sent',
+    { branchId: 'b1' },
+    () => void extend.mockRejectedValueOnce(new Error('down')),
+    1,
+    2,
+  ],
 ])('%s, and one warning toast', async (_n, over, arrange, creates, extends_) => {
   fillSale();
   arrange();
@@ -80,7 +95,11 @@ test.each<[string, { branchId: string | null }, () => void, number, number]>([
 
 test('a sale without play lines sends nothing and still drops a pending preselect', async () => {
   usePlayCartStore.getState().setPreselect('sess-9');
-  await registerPlaySessionsAfterSale({ invoiceId: 'inv-2', branchId: 'b1', lines: [{ localId: 't', productId: 'tea', quantity: 1 }] });
+  await registerPlaySessionsAfterSale({
+    invoiceId: 'inv-2',
+    branchId: 'b1',
+    lines: [{ localId: 't', productId: 'tea', quantity: 1 }],
+  });
   expect(create).not.toHaveBeenCalled();
   expect(usePlayCartStore.getState().preselect).toBeNull();
 });

@@ -37,7 +37,13 @@ export function registerPlaySessionsAfterSale(p: PlayRegistration): Promise<void
         if (!p.branchId) failed = true;
         else {
           try {
-            await playSessionsApi.create({ branchId: p.branchId, invoiceId: p.invoiceId, guardianPhone, guardianName, children });
+            await playSessionsApi.create({
+              branchId: p.branchId,
+              invoiceId: p.invoiceId,
+              guardianPhone,
+              guardianName,
+              children,
+            });
           } catch (err) {
             log.warn('sessions not registered', err);
             failed = true;
@@ -63,7 +69,10 @@ export function registerPlaySessionsAfterSale(p: PlayRegistration): Promise<void
 }
 
 /** The payment screen's call: only for play-area tenants, with the user's branch. */
-export function registerPlayAfterSaleFor(invoiceId: string | null, lines: readonly { localId: string; productId?: unknown; quantity: number }[]): void {
+export function registerPlayAfterSaleFor(
+  invoiceId: string | null,
+  lines: readonly { localId: string; productId?: unknown; quantity: number }[],
+): void {
   const user = useAuthStore.getState().user;
   if (!canUsePlaySessions(user as never)) return;
   void registerPlaySessionsAfterSale({

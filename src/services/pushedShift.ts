@@ -20,7 +20,8 @@ export async function readPushedShift(shiftId: string): Promise<PushedShiftRead>
     return { ok: false, reason: 'not_found', message: '' };
   } catch (err) {
     const status = errorStatus(err);
-    if (status === 404 || status === 403 || isAnswerWithoutId(err)) return { ok: false, reason: 'not_found', message: '' };
+    if (status === 404 || status === 403 || isAnswerWithoutId(err))
+      return { ok: false, reason: 'not_found', message: '' };
     return { ok: false, reason: 'failed', message: apiErrorMessage(err) };
   }
 }

@@ -3,7 +3,14 @@ import { clearScaleSettingsCache, getScaleSettingsCached } from './scaleSettings
 
 jest.mock('../api/settingsApi', () => ({ settingsApi: { getScale: jest.fn() } }));
 const getScale = settingsApi.getScale as jest.Mock;
-const SETTINGS = { isEnabled: true, prefix: '21', itemCodeDigits: 5, valueDigits: 5, valueDecimals: 2, valueKind: 'price' };
+const SETTINGS = {
+  isEnabled: true,
+  prefix: '21',
+  itemCodeDigits: 5,
+  valueDigits: 5,
+  valueDecimals: 2,
+  valueKind: 'price',
+};
 
 beforeEach(() => {
   clearScaleSettingsCache();

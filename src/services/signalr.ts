@@ -111,7 +111,8 @@ export class SignalRService {
       const connection = this.build(params.token);
       // Every method the server sends is registered, listened to or not: a screen without a use
       // for one (the back office and the table updates) would otherwise log it as unknown.
-      for (const event of new Set<string>([...KNOWN_EVENTS, ...this.listeners.keys()])) this.bindEvent(connection, event);
+      for (const event of new Set<string>([...KNOWN_EVENTS, ...this.listeners.keys()]))
+        this.bindEvent(connection, event);
       connection.onreconnected(() => void this.afterAutomaticReconnect(connection, groups));
       this.connection = connection;
       const start = this.startAndJoin(connection, groups);

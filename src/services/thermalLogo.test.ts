@@ -22,7 +22,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const URL_A = 'https://cdn.test/a.png';
 const IMAGE = 'data:image/png;base64,iVBORw==';
-const customDesign = (url = URL_A) => ({ thermalLogo: { mode: 'custom', url }, thermal: { schemaVersion: 1, sections: [] } });
+const customDesign = (url = URL_A) => ({
+  thermalLogo: { mode: 'custom', url },
+  thermal: { schemaVersion: 1, sections: [] },
+});
 
 beforeEach(() => {
   __resetKvStorage();
@@ -95,9 +98,19 @@ describe('what each invoice answer leaves behind', () => {
     ['a null template', null, 'custom', 'kept'],
     ['an empty template: source cleared, layout kept', {}, null, 'kept'],
     ['an invalid logo source clears it', { thermalLogo: { mode: 'Custom', url: URL_A } }, null, 'kept'],
-    ['a thermal template of another version removes the layout', { ...customDesign(), thermal: { schemaVersion: 2, sections: [] } }, 'custom', null],
+    [
+      'a thermal template of another version removes the layout',
+      { ...customDesign(), thermal: { schemaVersion: 2, sections: [] } },
+      'custom',
+      null,
+    ],
     ['a template without a logo source clears it even with a layout', { thermal: sized }, null, 'kept'],
-    ['a new design sets both', { thermalLogo: { mode: 'none' }, thermal: sized }, 'none', { hidden: false, fullWidth: false, ratio: 1.22 }],
+    [
+      'a new design sets both',
+      { thermalLogo: { mode: 'none' }, thermal: sized },
+      'none',
+      { hidden: false, fullWidth: false, ratio: 1.22 },
+    ],
   ])('%s', async (_name, design, mode, layout) => {
     const cache = restart();
     cache.rememberThermalLogo({ ...customDesign(), thermal: sized });
@@ -108,11 +121,15 @@ describe('what each invoice answer leaves behind', () => {
     await settle();
     const stored = __kvSnapshot();
     expect(stored[SRC] === undefined ? null : JSON.parse(stored[SRC]).mode).toBe(mode);
-    expect(stored[LAYOUT] === undefined ? null : JSON.parse(stored[LAYOUT])).toEqual(layout === 'kept' ? before : layout);
+    expect(stored[LAYOUT] === undefined ? null : JSON.parse(stored[LAYOUT])).toEqual(
+      layout === 'kept' ? before : layout,
+    );
     // The image stays only while the source is still that custom logo; memory agrees after a restart.
     const imageKept = mode === 'custom';
     expect(documentFilesFake.folders.get('receipt-logos')!.size).toBe(imageKept ? 1 : 0);
-    await expect(restart().getThermalLogoSource()).resolves.toEqual(mode === null ? null : expect.objectContaining({ mode }));
+    await expect(restart().getThermalLogoSource()).resolves.toEqual(
+      mode === null ? null : expect.objectContaining({ mode }),
+    );
   });
 });
 
@@ -132,7 +149,11 @@ describe('purge of other tenants', () => {
   test('deletes every other logo file once per tenant', async () => {
     await seed();
     await restart().purgeOtherTenantLogoImages();
-    expect([...documentFilesFake.folders.get('receipt-logos')!.keys()].sort()).toEqual(['readme.txt', 't 3.json', 't1.json']);
+    expect([...documentFilesFake.folders.get('receipt-logos')!.keys()].sort()).toEqual([
+      'readme.txt',
+      't 3.json',
+      't1.json',
+    ]);
     expect(__kvSnapshot()['niva:thermal-logo-img-purged-for:v1']).toBe('t1');
     documentFilesFake.folders.get('receipt-logos')!.set('t9.json', '{}');
     await restart().purgeOtherTenantLogoImages();

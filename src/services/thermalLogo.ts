@@ -112,7 +112,9 @@ async function readStored<T>(
 
 export function getThermalLogo(): Promise<ThermalLogoLayout | null> {
   return readStored(layouts, THERMAL_LOGO_LAYOUT_KEY, (v) =>
-    isPlainObject(v) ? { hidden: v.hidden === true, fullWidth: v.fullWidth === true, ratio: Number(v.ratio) || 1 } : null,
+    isPlainObject(v)
+      ? { hidden: v.hidden === true, fullWidth: v.fullWidth === true, ratio: Number(v.ratio) || 1 }
+      : null,
   );
 }
 

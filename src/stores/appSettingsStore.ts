@@ -82,7 +82,9 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
     async refresh() {
       settingsRefreshGate.mark();
       try {
-        void Promise.resolve(appSettingsHooks.refreshApprovalPolicy?.()).catch((e: unknown) => log.warn('approval policy not refreshed', e));
+        void Promise.resolve(appSettingsHooks.refreshApprovalPolicy?.()).catch((e: unknown) =>
+          log.warn('approval policy not refreshed', e),
+        );
       } catch (e) {
         // The policy refresh is a companion: its failure never holds up the settings themselves.
         log.warn('approval policy refresh did not start', e);
@@ -98,7 +100,9 @@ export const useAppSettingsStore = create<AppSettingsState>((set, get) => {
         serverGeneration += 1;
         const settings = toAppSettings(body);
         apply(settings, tenant);
-        void writeStoredCopy(settings, tenant).catch((e: unknown) => log.warn('settings copy not kept on the device', e));
+        void writeStoredCopy(settings, tenant).catch((e: unknown) =>
+          log.warn('settings copy not kept on the device', e),
+        );
       } catch {
         // Keep the last good values.
       }

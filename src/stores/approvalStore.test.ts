@@ -67,12 +67,17 @@ describe('refresh', () => {
     expect(Date.parse(copy.savedAt)).toBeGreaterThanOrEqual(before - 1000);
   });
 
-  test("the cards are kept in the secure store, each server hash salted and slowed, none in plain", async () => {
+  test('the cards are kept in the secure store, each server hash salted and slowed, none in plain', async () => {
     await setPolicy(OFFLINE_POLICY);
     await store().refresh();
     const s = store();
-    expect(s.cardsKdf).toEqual({ alg: 'pbkdf2-sha256', iterations: 30000, salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
-    const salted = (hash: string) => pbkdf2Sync(hash, Buffer.from(s.cardsKdf!.salt, 'hex'), 30000, 32, 'sha256').toString('hex');
+    expect(s.cardsKdf).toEqual({
+      alg: 'pbkdf2-sha256',
+      iterations: 30000,
+      salt: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const salted = (hash: string) =>
+      pbkdf2Sync(hash, Buffer.from(s.cardsKdf!.salt, 'hex'), 30000, 32, 'sha256').toString('hex');
     const server = cardHashOf(tenantId, 'NVT-DEMO-0001');
     expect(s.cards.map((c) => c.cardHash)).toContain(salted(server));
     const kept = JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]);
@@ -80,20 +85,29 @@ describe('refresh', () => {
     const everything = JSON.stringify({ ...__kvSnapshot(), ...__secureSnapshot() });
     expect(everything).not.toContain(server);
     await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });
-    await expect(store().checkOfflineCard('NVT-DEMO-9999', 'b-ret-1')).resolves.toMatchObject({ ok: false, reason: 'no_match' });
+    await expect(store().checkOfflineCard('NVT-DEMO-9999', 'b-ret-1')).resolves.toMatchObject({
+      ok: false,
+      reason: 'no_match',
+    });
   });
 
   test('an old device copy with plain card hashes is moved to the secure store, salted, at start-up', async () => {
     const server = cardHashOf(tenantId, 'NVT-DEMO-0001');
     const card = { userId: 'u-sup', name: 'Supervisor', cardHash: server };
-    await kvStorage.setItem(APPROVALS_KEY, JSON.stringify({ tenantId, policy: OFFLINE_POLICY, cards: [card], cardsTenantId: tenantId }));
+    await kvStorage.setItem(
+      APPROVALS_KEY,
+      JSON.stringify({ tenantId, policy: OFFLINE_POLICY, cards: [card], cardsTenantId: tenantId }),
+    );
     await store().load();
     expect(JSON.parse(__kvSnapshot()[APPROVALS_KEY])).toEqual({ tenantId, policy: OFFLINE_POLICY });
     const kept = JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]);
     expect(kept.cards).toEqual([{ ...card, cardHash: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
     expect(JSON.stringify({ ...__kvSnapshot(), ...__secureSnapshot() })).not.toContain(server);
     // The same card still approves offline, then and after the next start.
-    await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true, approver: { name: 'Supervisor' } });
+    await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({
+      ok: true,
+      approver: { name: 'Supervisor' },
+    });
     useApprovalStore.setState({ ...initial }, true);
     await store().load();
     await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });

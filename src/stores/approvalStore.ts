@@ -244,7 +244,11 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
           const servedTenantId = textOrNull(body.tenantId) ?? tenantId;
           const fingerprint = JSON.stringify([servedTenantId, served]);
           const unchanged =
-            same && cardsKdf !== null && cardsTenantId === servedTenantId && saltedFrom?.fingerprint === fingerprint && saltedFrom.cards === cards;
+            same &&
+            cardsKdf !== null &&
+            cardsTenantId === servedTenantId &&
+            saltedFrom?.fingerprint === fingerprint &&
+            saltedFrom.cards === cards;
           if (!unchanged) {
             const salted = await saltedCards(served);
             cards = salted.cards;
@@ -296,7 +300,9 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
             // the key-value store.
             const old = cardList(copy.cards);
             const salted = old.length > 0 ? await saltedCards(old) : null;
-            kept = salted ? { cards: salted.cards, kdf: salted.kdf, cardsTenantId: textOrNull(copy.cardsTenantId) } : kept;
+            kept = salted
+              ? { cards: salted.cards, kdf: salted.kdf, cardsTenantId: textOrNull(copy.cardsTenantId) }
+              : kept;
             await keepCards(kept);
             const { cards: _cards, cardsTenantId: _tenant, ...rest } = copy;
             await kvStorage.setItem(APPROVALS_KEY, JSON.stringify(rest));

@@ -125,8 +125,14 @@ describe('offline sign-in', () => {
   test('the record keeps a salted PBKDF2 hash with its parameters, a new salt at every sign-in', async () => {
     await signInOnceOnline();
     const first = JSON.parse(__secureSnapshot()[StorageKeys.offlineCreds]);
-    expect(first.kdf).toEqual({ alg: 'pbkdf2-sha256', iterations: 30000, salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
-    expect(first.passwordHash).toBe(pbkdf2Sync(`${EMAIL}::${password}`, Buffer.from(first.kdf.salt, 'hex'), 30000, 32, 'sha256').toString('hex'));
+    expect(first.kdf).toEqual({
+      alg: 'pbkdf2-sha256',
+      iterations: 30000,
+      salt: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(first.passwordHash).toBe(
+      pbkdf2Sync(`${EMAIL}::${password}`, Buffer.from(first.kdf.salt, 'hex'), 30000, 32, 'sha256').toString('hex'),
+    );
     expect(first.passwordHash).not.toBe(sha256(`${EMAIL}::${password}`));
     __resetSecureStore();
     await signInOnceOnline();

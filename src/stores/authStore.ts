@@ -8,7 +8,13 @@ import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
 import { readStoredToken } from '../api/storedToken';
 import type { AuthUser, LoginResponse } from '../api/types/auth';
 import { createLogger } from '../lib/log';
-import { newSecretHashParams, readSecretHashParams, sameHash, secretHash, type SecretHashParams } from '../lib/secretHash';
+import {
+  newSecretHashParams,
+  readSecretHashParams,
+  sameHash,
+  secretHash,
+  type SecretHashParams,
+} from '../lib/secretHash';
 import { randomUUID, sha256Hex } from '../platform/digest';
 import { secureStore } from '../platform/secureStore';
 import { signInHooks, signOutHooks } from './sessionHooks';

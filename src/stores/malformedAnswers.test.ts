@@ -284,7 +284,10 @@ describe('approvals policy and cards', () => {
     const { cards, cardsTenantId } = useApprovalStore.getState();
     // Kept salted: both entries carry the same card, so the same kept hash.
     const kept = { cardHash: expect.stringMatching(/^[0-9a-f]{64}$/) };
-    expect(cards).toEqual([{ ...good, name: '', branchIds: ['b-2'], ...kept }, { ...good, ...kept }]);
+    expect(cards).toEqual([
+      { ...good, name: '', branchIds: ['b-2'], ...kept },
+      { ...good, ...kept },
+    ]);
     expect(cards[0].cardHash).not.toBe(good.cardHash);
     expect(cardsTenantId).toBe(TENANT);
     // The sheet reads the approver's name as text.

@@ -5,7 +5,12 @@ import { queueBadge } from '../lib/offline/statusTexts';
 import * as queue from '../services/offline/queue';
 import { markSynced } from '../services/offline/queue';
 import { seedQueue } from '../services/offline/testing/seedQueue';
-import { selectShiftCloseGate, useOfflineQueueStore, watchOfflineQueue, watchOfflineQueueRows } from './offlineQueueStore';
+import {
+  selectShiftCloseGate,
+  useOfflineQueueStore,
+  watchOfflineQueue,
+  watchOfflineQueueRows,
+} from './offlineQueueStore';
 import { bindDeviceQueueSource } from '../services/offline/testing/queueSource';
 
 jest.mock('../platform/kvStorage');
@@ -43,7 +48,7 @@ describe('one read at a time reaches the screens', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  test('the queue screen\'s rows and the badge\'s status come from the same read', async () => {
+  test("the queue screen's rows and the badge's status come from the same read", async () => {
     const stop = watchOfflineQueueRows();
     await seedQueue([row({ id: 'a' }), row({ id: 'b', status: 'blocked' })]);
     await markSynced('none');

@@ -57,7 +57,11 @@ export const useOfflineQueueStore = create<OfflineQueueState>((set) => ({
       // Every unsent row is either the account's own (pending, blocked, parked) or held for
       // another: the status already holds the device's count, no second read of the queue.
       const unsentOnDevice = status.pending + status.blocked + status.needsApproval + status.held;
-      set(withRows ? { status, unsentOnDevice, rows: (rows ?? []).filter(Boolean), viewer } : { status, unsentOnDevice, viewer });
+      set(
+        withRows
+          ? { status, unsentOnDevice, rows: (rows ?? []).filter(Boolean), viewer }
+          : { status, unsentOnDevice, viewer },
+      );
     } catch (e) {
       // The last status stays; the next change or tick reads again.
       log.warn('offline queue status not read', e);

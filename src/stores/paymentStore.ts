@@ -67,7 +67,12 @@ interface PaymentStore extends PaymentValues {
   close(session: number): void;
   // A dialog that only its buttons close; answers the index of the button pressed. Given the
   // session it belongs to, it is shown only while that screen is open, and never answers otherwise.
-  ask(title: string, message: string, buttons: PaymentDialogButton[], extra?: { qr?: string; session?: number }): Promise<number>;
+  ask(
+    title: string,
+    message: string,
+    buttons: PaymentDialogButton[],
+    extra?: { qr?: string; session?: number },
+  ): Promise<number>;
   answer(id: number, index: number): void;
 }
 
@@ -109,7 +114,16 @@ export const usePaymentStore = create<PaymentStore>()((set, get) => ({
   open({ orderId, fromQueue, online, tender }) {
     // The coupon counter keeps rising across openings, so an answer for an earlier screen is dropped.
     const counter = get().coupon.counter + 1;
-    set({ ...initialPaymentValues(), orderId, fromQueue, online, tender, coupon: { ...EMPTY_COUPON, counter }, dialogs: [], session: get().session + 1 });
+    set({
+      ...initialPaymentValues(),
+      orderId,
+      fromQueue,
+      online,
+      tender,
+      coupon: { ...EMPTY_COUPON, counter },
+      dialogs: [],
+      session: get().session + 1,
+    });
   },
   close(session) {
     if (get().session === session) set({ dialogs: [], session: session + 1 });
@@ -118,7 +132,12 @@ export const usePaymentStore = create<PaymentStore>()((set, get) => ({
     if (extra?.session !== undefined && extra.session !== get().session) return never;
     return new Promise<number>((resolve) => {
       dialogSeq += 1;
-      set({ dialogs: [...get().dialogs, { id: dialogSeq, title, message, buttons, ...(extra?.qr ? { qr: extra.qr } : {}), resolve }] });
+      set({
+        dialogs: [
+          ...get().dialogs,
+          { id: dialogSeq, title, message, buttons, ...(extra?.qr ? { qr: extra.qr } : {}), resolve },
+        ],
+      });
     });
   },
   answer(id, index) {

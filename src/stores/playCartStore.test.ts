@@ -4,12 +4,16 @@ import { usePlayCartStore } from './playCartStore';
 jest.mock('../platform/kvStorage');
 jest.mock('../platform/secureStore');
 
-const line = (localId: string, productId: string, quantity = 1) => ({ localId, productId, name: productId, price: 10, quantity }) as never;
+const line = (localId: string, productId: string, quantity = 1) =>
+  ({ localId, productId, name: productId, price: 10, quantity }) as never;
 
 beforeEach(() => {
   useCartStore.setState({ items: [] });
   usePlayCartStore.getState().reset();
-  usePlayCartStore.getState().learnProducts([{ id: 'hour', playMinutes: 60 }, { id: 'ext', playMinutes: 30, playIsExtension: true }]);
+  usePlayCartStore.getState().learnProducts([
+    { id: 'hour', playMinutes: 60 },
+    { id: 'ext', playMinutes: 30, playIsExtension: true },
+  ]);
 });
 
 test('the guardian phone follows the customer until the cashier types one', () => {

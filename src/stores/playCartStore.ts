@@ -23,7 +23,9 @@ export interface PlayCartState {
 
 export interface PlayCartActions {
   setSettings(settings: PlaySettings): void;
-  learnProducts(products: readonly { id?: unknown; playMinutes?: number | null; playIsExtension?: boolean | null }[]): void;
+  learnProducts(
+    products: readonly { id?: unknown; playMinutes?: number | null; playIsExtension?: boolean | null }[],
+  ): void;
   setGuardianPhone(phone: string): void;
   followCustomerPhone(phone: string): void;
   setGuardianName(name: string): void;
@@ -33,7 +35,14 @@ export interface PlayCartActions {
   reset(): void;
 }
 
-const saleData = () => ({ guardianPhone: '', phoneTouched: false, guardianName: '', names: {}, extension: {}, preselect: null });
+const saleData = () => ({
+  guardianPhone: '',
+  phoneTouched: false,
+  guardianName: '',
+  names: {},
+  extension: {},
+  preselect: null,
+});
 
 export const usePlayCartStore = create<PlayCartState & PlayCartActions>()((set, get) => ({
   products: {},
@@ -70,7 +79,8 @@ export const usePlayCartStore = create<PlayCartState & PlayCartActions>()((set, 
   reset: () => set(saleData()),
 }));
 
-export const playInfoOf = (productId: string): PlayProductInfo | undefined => usePlayCartStore.getState().products[productId];
+export const playInfoOf = (productId: string): PlayProductInfo | undefined =>
+  usePlayCartStore.getState().products[productId];
 
 const asPlayLines = (items: readonly { localId: string; productId?: unknown; quantity: number }[]): PlayLine[] =>
   items.map((l) => ({ localId: l.localId, productId: String(l.productId ?? ''), quantity: l.quantity }));
@@ -86,7 +96,12 @@ useCartStore.subscribe((now, before) => {
     if (preselect) play.setPreselect(preselect);
     return;
   }
-  const carried = carryPlayData(asPlayLines(before.items), asPlayLines(now.items), { names: play.names, extension: play.extension }, playInfoOf);
+  const carried = carryPlayData(
+    asPlayLines(before.items),
+    asPlayLines(now.items),
+    { names: play.names, extension: play.extension },
+    playInfoOf,
+  );
   if (carried.names !== play.names || carried.extension !== play.extension) usePlayCartStore.setState(carried);
 });
 

@@ -12,9 +12,15 @@ export function parseColor(text: string): { rgb: Rgb; alpha: number } {
   }
   const fn = /^rgba?\(([^)]+)\)$/.exec(t);
   if (fn) {
-    const parts = fn[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = fn[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     if (parts.length >= 3 && parts.slice(0, 3).every(Number.isFinite)) {
-      return { rgb: [parts[0], parts[1], parts[2]], alpha: parts.length > 3 && Number.isFinite(parts[3]) ? parts[3] : 1 };
+      return {
+        rgb: [parts[0], parts[1], parts[2]],
+        alpha: parts.length > 3 && Number.isFinite(parts[3]) ? parts[3] : 1,
+      };
     }
   }
   throw new Error(`not a colour: ${text}`);

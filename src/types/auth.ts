@@ -35,7 +35,12 @@ export interface AuthUser {
 // A member the app reads only when it has its type: one of another type is left out, as if the
 // server had not sent it (each reader treats a missing member by its own rule).
 const kept = (ok: (x: unknown) => boolean) =>
-  v.optional(v.pipe(v.unknown(), v.transform((x) => (ok(x) ? x : undefined))));
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => (ok(x) ? x : undefined)),
+    ),
+  );
 const isText = (x: unknown) => typeof x === 'string';
 const textList = v.optional(
   v.pipe(

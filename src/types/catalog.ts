@@ -3,7 +3,10 @@ import type { ServerRecord } from './common';
 import { amount, count, flag, id, money, quantity, text, v } from './schema';
 
 // A product's name: a null one reads as absent, as the screens that show it take a missing name.
-const productName = v.pipe(text, v.transform((x) => x ?? undefined));
+const productName = v.pipe(
+  text,
+  v.transform((x) => x ?? undefined),
+);
 const order = v.nullish(v.pipe(v.number(), v.finite()));
 
 // A menu category; `parentCategoryId` is empty or absent for a top-level one. A category without
@@ -98,8 +101,14 @@ export type OptionItemPayload = ServerRecord;
 
 export type LibraryGroup = ServerRecord & { id?: string };
 // A null text or flag reads as absent, as the library screens take a missing one.
-const optText = v.pipe(text, v.transform((x) => x ?? undefined));
-const optFlag = v.pipe(flag, v.transform((x) => x ?? undefined));
+const optText = v.pipe(
+  text,
+  v.transform((x) => x ?? undefined),
+);
+const optFlag = v.pipe(
+  flag,
+  v.transform((x) => x ?? undefined),
+);
 const place = v.nullish(v.pipe(v.number(), v.finite()), 0);
 // An option of the shared library. The server refuses a negative price or cost, so one below
 // zero is no price; an absent price adds nothing, an absent place counts as 0. An option
@@ -126,7 +135,10 @@ export const LibraryGroupSchema = v.looseObject({
   maxSelections: v.nullish(v.pipe(count, v.minValue(1)), null),
   sortOrder: place,
   isActive: optFlag,
-  linkedProductCount: v.pipe(v.nullish(count), v.transform((x) => x ?? undefined)),
+  linkedProductCount: v.pipe(
+    v.nullish(count),
+    v.transform((x) => x ?? undefined),
+  ),
   items: v.nullish(v.array(LibraryItemSchema), () => []),
 });
 export type LibraryGroupRecord = v.InferOutput<typeof LibraryGroupSchema>;

@@ -2,7 +2,21 @@
 import type { LineDiscountRequest } from '../lib/pricing/lineDiscount';
 import type { ServerRecord } from './common';
 import { round2 } from '../lib/pricing/money';
-import { amount, amountOr0, count, flag, id, instant, money, optionQuantity, percent, quantity, quantityOr1, text, v } from './schema';
+import {
+  amount,
+  amountOr0,
+  count,
+  flag,
+  id,
+  instant,
+  money,
+  optionQuantity,
+  percent,
+  quantity,
+  quantityOr1,
+  text,
+  v,
+} from './schema';
 
 export type { LineDiscountRequest };
 

@@ -77,8 +77,16 @@ describe('invoice lines and options', () => {
 describe('order lines', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no id, price or quantity', { productId: 'p1' }, { unitPrice: 0, quantity: 1 }],
-    ['a discount value below 0', { productId: 'p1', unitPrice: 5, quantity: 1, lineDiscountType: 'percent', lineDiscountValue: -5 }, { lineDiscountValue: -5 }],
-    ['an option without a quantity', { productId: 'p1', modifiers: [{ modifierId: 'm1', nameAr: 'دبل' }] }, { modifiers: [{ modifierId: 'm1', nameAr: 'دبل', quantity: 1 }] }],
+    [
+      'a discount value below 0',
+      { productId: 'p1', unitPrice: 5, quantity: 1, lineDiscountType: 'percent', lineDiscountValue: -5 },
+      { lineDiscountValue: -5 },
+    ],
+    [
+      'an option without a quantity',
+      { productId: 'p1', modifiers: [{ modifierId: 'm1', nameAr: 'دبل' }] },
+      { modifiers: [{ modifierId: 'm1', nameAr: 'دبل', quantity: 1 }] },
+    ],
   ])('%s', (_what, line, expected) => {
     const read = orderLineOf(line);
     expect(read).toMatchObject(expected);
@@ -98,7 +106,13 @@ describe('order lines', () => {
 
 describe('shift figures', () => {
   test('a figure that is null, text or not finite counts as 0; one that is absent stays absent', () => {
-    const shift = read(ShiftSchema, { ...SAMPLE_SHIFT, cashSales: null, cardSales: '12.00', totalRefunds: Number.NaN, expectedCash: -20 });
+    const shift = read(ShiftSchema, {
+      ...SAMPLE_SHIFT,
+      cashSales: null,
+      cardSales: '12.00',
+      totalRefunds: Number.NaN,
+      expectedCash: -20,
+    });
     expect(shift).toMatchObject({ cashSales: 0, cardSales: 0, totalRefunds: 0, expectedCash: -20, openingCash: 200 });
     expect(shift.transferSales).toBeUndefined();
   });
@@ -115,9 +129,31 @@ describe('shift figures', () => {
 describe('figures and lists a missing value reads as 0 or empty', () => {
   test.each<[string, Schema, unknown, Record<string, unknown>]>([
     ['a returns page without items', ReturnPageSchema, {}, { items: [] }],
-    ['a play report without its averages', PlayReportSchema, { ...SAMPLE_PLAY_REPORT, avgPlayedMinutes: undefined, overtime: { sessions: 0 } }, { avgPlayedMinutes: null, overtime: { sessions: 0, avgMinutes: null } }],
-    ['an empty credit summary', CreditSummarySchema, {}, { totalOutstandingAmount: 0, totalOutstandingCount: 0, totalSettledAmount: 0, totalSettledCount: 0, totalIssuedCount: 0, totalIssuedAmount: 0 }],
-    ['a shift summary without its totals', ShiftSummarySchema, { shiftsCount: 2 }, { shiftsCount: 2, totalSales: 0, cashSales: 0, totalDifference: 0 }],
+    [
+      'a play report without its averages',
+      PlayReportSchema,
+      { ...SAMPLE_PLAY_REPORT, avgPlayedMinutes: undefined, overtime: { sessions: 0 } },
+      { avgPlayedMinutes: null, overtime: { sessions: 0, avgMinutes: null } },
+    ],
+    [
+      'an empty credit summary',
+      CreditSummarySchema,
+      {},
+      {
+        totalOutstandingAmount: 0,
+        totalOutstandingCount: 0,
+        totalSettledAmount: 0,
+        totalSettledCount: 0,
+        totalIssuedCount: 0,
+        totalIssuedAmount: 0,
+      },
+    ],
+    [
+      'a shift summary without its totals',
+      ShiftSummarySchema,
+      { shiftsCount: 2 },
+      { shiftsCount: 2, totalSales: 0, cashSales: 0, totalDifference: 0 },
+    ],
     ['a delivery without its total', ScheduledDeliverySchema, DELIVERY, { total: 0 }],
   ])('%s', (_what, schema, value, expected) => {
     expect(read(schema, value)).toMatchObject(expected);
@@ -149,7 +185,11 @@ describe('what a write answer keeps', () => {
       subtotal: 'n/a',
       items: [{ ...LINE, quantity: -1 }, LINE],
     });
-    expect(kept.value).toMatchObject({ id: SAMPLE_INVOICE.id, vatAmount: SAMPLE_INVOICE.vatAmount, items: [expect.objectContaining({ productName: LINE.productName })] });
+    expect(kept.value).toMatchObject({
+      id: SAMPLE_INVOICE.id,
+      vatAmount: SAMPLE_INVOICE.vatAmount,
+      items: [expect.objectContaining({ productName: LINE.productName })],
+    });
     expect(kept.value?.total).toBeUndefined();
     expect(kept.value?.subtotal).toBeUndefined();
     expect(kept.value?.items).toHaveLength(1);
@@ -170,8 +210,16 @@ describe('menu products and categories', () => {
   const group = (items: unknown[]) => ({ id: 'g1', name: 'الحجم', items });
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no price, no groups, a null name', { id: 'p1', name: null }, { id: 'p1' }],
-    ['a null price and null lists', { ...PRODUCT, sellingPrice: null, optionGroups: null, offers: null }, { sellingPrice: null }],
-    ['an option below zero and one without a price', { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }, { optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] }],
+    [
+      'a null price and null lists',
+      { ...PRODUCT, sellingPrice: null, optionGroups: null, offers: null },
+      { sellingPrice: null },
+    ],
+    [
+      'an option below zero and one without a price',
+      { ...PRODUCT, optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] },
+      { optionGroups: [group([{ id: 'i1', priceDelta: -2 }, { id: 'i2' }])] },
+    ],
     ['a field the app does not read', { ...PRODUCT, extra: { x: 1 } }, { extra: { x: 1 } }],
   ])('%s', (_what, product, expected) => {
     const got = read(PosProductSchema, product);
@@ -203,12 +251,26 @@ describe('the signed-in user', () => {
   const USER = { id: 'u1', role: 'Cashier', name: 'سارة' };
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no name', { id: 'u1', role: 'Cashier' }, { ...USER, name: '' }],
-    ['members of a wrong type', { ...USER, tenantName: 5, vatRate: 'x', businessHasRecipes: 'yes', features: 'all' }, USER],
-    ['a VAT rate of 15 and no activation', { ...USER, vatRate: 15, vatActivatedAt: null }, { ...USER, vatRate: 15, vatActivatedAt: null }],
+    [
+      'members of a wrong type',
+      { ...USER, tenantName: 5, vatRate: 'x', businessHasRecipes: 'yes', features: 'all' },
+      USER,
+    ],
+    [
+      'a VAT rate of 15 and no activation',
+      { ...USER, vatRate: 15, vatActivatedAt: null },
+      { ...USER, vatRate: 15, vatActivatedAt: null },
+    ],
     [
       'branches without an id or a name',
       { ...USER, branches: [{ id: 'b1' }, { name: 'x' }, 'b2', { id: 'b3', name: 'الفرع' }] },
-      { ...USER, branches: [{ id: 'b1', name: '' }, { id: 'b3', name: 'الفرع' }] },
+      {
+        ...USER,
+        branches: [
+          { id: 'b1', name: '' },
+          { id: 'b3', name: 'الفرع' },
+        ],
+      },
     ],
   ])('%s', (_what, user, expected) => {
     expect(read(AuthUserSchema, user)).toEqual(expected);
@@ -232,7 +294,11 @@ describe('the option library', () => {
       { id: 'g1', name: 'إضافات' },
       { type: 'single', isRequired: false, minSelections: 0, maxSelections: null, sortOrder: 0, items: [] },
     ],
-    ['null limits and lists', { ...GROUP, maxSelections: null, items: null, nameEn: null }, { maxSelections: null, items: [] }],
+    [
+      'null limits and lists',
+      { ...GROUP, maxSelections: null, items: null, nameEn: null },
+      { maxSelections: null, items: [] },
+    ],
     [
       'an option without its price or place',
       { ...GROUP, items: [{ id: 'i1', name: 'جبن', costPrice: null, isActive: null }] },

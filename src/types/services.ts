@@ -63,8 +63,14 @@ export const EinvoiceCreateResultSchema = v.looseObject({
   zatca: v.nullish(
     v.looseObject({
       // null reads as absent: no verdict yet.
-      status: v.pipe(text, v.transform((x) => x ?? undefined)),
-      isStandardTaxInvoice: v.pipe(flag, v.transform((x) => x ?? undefined)),
+      status: v.pipe(
+        text,
+        v.transform((x) => x ?? undefined),
+      ),
+      isStandardTaxInvoice: v.pipe(
+        flag,
+        v.transform((x) => x ?? undefined),
+      ),
       messages: v.nullish(v.array(v.string())),
       qr: text,
     }),
@@ -225,9 +231,7 @@ export const PlayReportSchema = v.looseObject({
   byHour: v.array(
     v.looseObject({ hour: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(23)), started: count }),
   ),
-  byProduct: v.array(
-    v.looseObject({ productId: text, productName: text, sessions: count }),
-  ),
+  byProduct: v.array(v.looseObject({ productId: text, productName: text, sessions: count })),
 });
 export type PlayReport = v.InferOutput<typeof PlayReportSchema>;
 

@@ -12,7 +12,8 @@ export function NvQr({ value, size = 180, testID }: { value: string; size?: numb
   const cells: ReactNode[] = [];
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (matrix.modules[r * n + c] === 1) cells.push(<Rect key={r * n + c} x={c + 2} y={r + 2} width={1} height={1} fill="#000" />);
+      if (matrix.modules[r * n + c] === 1)
+        cells.push(<Rect key={r * n + c} x={c + 2} y={r + 2} width={1} height={1} fill="#000" />);
     }
   }
   return (

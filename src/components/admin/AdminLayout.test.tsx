@@ -105,7 +105,14 @@ describe('narrow window', () => {
   test('five tabs and "...", no branch switch, the active entry as title without a tenant name', async () => {
     await frame({ tenantName: '' }, false);
     const tabs = screen.getAllByRole('tab').map((t) => t.props.testID);
-    expect(tabs).toEqual(['admin-tab-dashboard', 'admin-tab-pos', 'admin-tab-menu', 'admin-tab-orders', 'admin-tab-reports', 'admin-tab-more']);
+    expect(tabs).toEqual([
+      'admin-tab-dashboard',
+      'admin-tab-pos',
+      'admin-tab-menu',
+      'admin-tab-orders',
+      'admin-tab-reports',
+      'admin-tab-more',
+    ]);
     expect(screen.getByTestId('admin-tab-orders').props.accessibilityState).toEqual({ selected: true });
     expect(screen.queryByTestId('admin-branch-switch')).toBeNull();
     expect(screen.getByTestId('admin-tenant').props.children).toBe('Orders');
@@ -141,8 +148,15 @@ test('the More page lists the overflow entries and always pushes, so back return
   await render(<MoreScreen />);
   const rows = screen.getAllByRole('button').map((b) => b.props.testID);
   expect(rows).toEqual([
-    'admin-more-inventory', 'admin-more-suppliers', 'admin-more-purchases', 'admin-more-offers',
-    'admin-more-order-channels', 'admin-more-whatsapp', 'admin-more-users', 'admin-more-branches', 'admin-more-shifts',
+    'admin-more-inventory',
+    'admin-more-suppliers',
+    'admin-more-purchases',
+    'admin-more-offers',
+    'admin-more-order-channels',
+    'admin-more-whatsapp',
+    'admin-more-users',
+    'admin-more-branches',
+    'admin-more-shifts',
     'admin-more-settings',
   ]);
   await fireEvent.press(screen.getByTestId('admin-more-settings'));

@@ -43,7 +43,11 @@ function AdminFrame({ children }: { children: ReactNode }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }, showSidebar ? styles.row : null]} testID="admin-layout">
-      {showSidebar ? <Sidebar nav={nav} onLogout={() => setConfirmLogout(true)} /> : <NarrowHeader nav={nav} onLogout={() => setConfirmLogout(true)} />}
+      {showSidebar ? (
+        <Sidebar nav={nav} onLogout={() => setConfirmLogout(true)} />
+      ) : (
+        <NarrowHeader nav={nav} onLogout={() => setConfirmLogout(true)} />
+      )}
       <View style={styles.content}>{children}</View>
       {showSidebar ? null : <TabBar nav={nav} />}
       <NvModal
@@ -105,7 +109,10 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
   const start = useTextStart();
   const branches = nav.user?.branches ?? [];
   return (
-    <View style={[styles.sidebar, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="admin-sidebar">
+    <View
+      style={[styles.sidebar, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID="admin-sidebar"
+    >
       <View style={[styles.brand, { borderColor: theme.border }]}>
         <NvLogo size={36} />
         <View style={styles.brandText}>
@@ -117,7 +124,13 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
           </Text>
         </View>
         {branches.length > 1 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('branch')} onPress={() => setPicking(true)} hitSlop={8} testID="admin-branch-switch">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('branch')}
+            onPress={() => setPicking(true)}
+            hitSlop={8}
+            testID="admin-branch-switch"
+          >
             <Ionicons name="swap-horizontal" size={20} color={theme.primary} />
           </Pressable>
         ) : null}
@@ -133,10 +146,19 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
               style={[styles.entry, active ? { backgroundColor: theme.accentSoft } : null]}
               testID={`admin-nav-${item.key}`}
             >
-              <Ionicons name={(active ? item.activeIcon : item.icon) as IconName} size={19} color={active ? theme.primary : theme.ink2} />
+              <Ionicons
+                name={(active ? item.activeIcon : item.icon) as IconName}
+                size={19}
+                color={active ? theme.primary : theme.ink2}
+              />
               <Text
                 numberOfLines={1}
-                style={[styles.entryText, start, { color: active ? theme.primary : theme.ink2 }, active ? styles.entryActive : null]}
+                style={[
+                  styles.entryText,
+                  start,
+                  { color: active ? theme.primary : theme.ink2 },
+                  active ? styles.entryActive : null,
+                ]}
               >
                 {nav.labelOf(item)}
               </Text>
@@ -168,7 +190,9 @@ function Sidebar({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
             style={[styles.branchRow, { borderColor: theme.border }]}
             testID={`admin-branch-${b.id}`}
           >
-            <Text style={[styles.body, start, { color: b.id === nav.user?.branchId ? theme.primary : theme.ink }]}>{b.name}</Text>
+            <Text style={[styles.body, start, { color: b.id === nav.user?.branchId ? theme.primary : theme.ink }]}>
+              {b.name}
+            </Text>
           </Pressable>
         ))}
       </NvModal>
@@ -197,11 +221,29 @@ function NarrowHeader({ nav, onLogout }: { nav: Nav; onLogout(): void }) {
   );
 }
 
-function Tab({ label, icon, active, onPress, testID }: { label: string; icon: string; active: boolean; onPress(): void; testID: string }) {
+function Tab({
+  label,
+  icon,
+  active,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  active: boolean;
+  onPress(): void;
+  testID: string;
+}) {
   const theme = useTheme();
   const color = active ? theme.primary : theme.ink3;
   return (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected: active }} onPress={onPress} style={styles.tab} testID={testID}>
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.tab}
+      testID={testID}
+    >
       <Ionicons name={icon as IconName} size={21} color={color} />
       <Text numberOfLines={1} style={[styles.tabText, { color }, active ? styles.entryActive : null]}>
         {label}
@@ -250,15 +292,36 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fontFamily.regular, fontSize: 12 },
   entries: { flex: 1 },
   entriesInner: { padding: 8, gap: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 9, borderRadius: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 9,
+    borderRadius: 10,
+  },
   entryText: { flex: 1, fontFamily: fontFamily.medium, fontSize: 14 },
   entryActive: { fontFamily: fontFamily.bold },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderTopWidth: 1 },
   userName: { flex: 1, fontFamily: fontFamily.medium, fontSize: 13 },
-  iconButton: { width: 34, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   langText: { fontFamily: fontFamily.semibold, fontSize: 12 },
   branchRow: { paddingVertical: 12, borderBottomWidth: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
   tabBar: { flexDirection: 'row', borderTopWidth: 1, paddingVertical: 6 },
   // minWidth 0: a long label is cut with its ellipsis instead of pushing the last tab off a phone.
   tab: { flex: 1, minWidth: 0, alignItems: 'center', gap: 2, paddingHorizontal: 2 },

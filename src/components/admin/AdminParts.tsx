@@ -34,7 +34,17 @@ export function Section({ title, children, testID }: { title?: string; children:
   );
 }
 
-export function Row({ label, value, valueStyle, testID }: { label: string; value: string; valueStyle?: StyleProp<TextStyle>; testID?: string }) {
+export function Row({
+  label,
+  value,
+  valueStyle,
+  testID,
+}: {
+  label: string;
+  value: string;
+  valueStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.row}>

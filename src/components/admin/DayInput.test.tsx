@@ -15,7 +15,9 @@ test.each([
   dialogs.available = available;
   dialogs.pickDay.mockReset().mockResolvedValue('2026-03-05');
   const onChange = jest.fn();
-  await render(<DayInput value="2026-03-01" onChangeText={onChange} min="2026-02-28" placeholder="YYYY-MM-DD" testID="day" />);
+  await render(
+    <DayInput value="2026-03-01" onChangeText={onChange} min="2026-02-28" placeholder="YYYY-MM-DD" testID="day" />,
+  );
   if (available) {
     fireEvent.press(screen.getByTestId('day'));
     await waitFor(() => expect(onChange).toHaveBeenCalledWith('2026-03-05'));

@@ -29,8 +29,22 @@ export function DayInput(props: TextInputProps & { testID: string; min?: string;
     );
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityValue={{ text: value }} onPress={pick} style={[flat, styles.field]} testID={testID}>
-      <Text style={{ color: value ? flat.color : placeholderTextColor, fontSize: flat.fontSize, fontFamily: flat.fontFamily }}>{value || placeholder}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityValue={{ text: value }}
+      onPress={pick}
+      style={[flat, styles.field]}
+      testID={testID}
+    >
+      <Text
+        style={{
+          color: value ? flat.color : placeholderTextColor,
+          fontSize: flat.fontSize,
+          fontFamily: flat.fontFamily,
+        }}
+      >
+        {value || placeholder}
+      </Text>
     </Pressable>
   );
 }

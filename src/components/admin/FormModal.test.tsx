@@ -8,15 +8,42 @@ const FIELDS: FormField[] = [
   { key: 'price', label: 'Price', type: 'number' },
   { key: 'email', label: 'Email', type: 'email' },
   { key: 'pin', label: 'Password', type: 'password' },
-  { key: 'role', label: 'Role', type: 'select', options: [{ value: 'admin', label: 'Admin' }, { value: 'cashier', label: 'Cashier' }] },
-  { key: 'days', label: 'Days', type: 'checkboxes', options: [{ value: 'sat', label: 'Sat' }, { value: 'sun', label: 'Sun' }] },
+  {
+    key: 'role',
+    label: 'Role',
+    type: 'select',
+    options: [
+      { value: 'admin', label: 'Admin' },
+      { value: 'cashier', label: 'Cashier' },
+    ],
+  },
+  {
+    key: 'days',
+    label: 'Days',
+    type: 'checkboxes',
+    options: [
+      { value: 'sat', label: 'Sat' },
+      { value: 'sun', label: 'Sun' },
+    ],
+  },
 ];
 
 async function sheet(values: Record<string, unknown> = {}, extra: Partial<Parameters<typeof FormModal>[0]> = {}) {
   const onChange = jest.fn();
   const onSave = jest.fn();
   const onClose = jest.fn();
-  await render(<FormModal visible title="T" fields={FIELDS} values={values} onChange={onChange} onSave={onSave} onClose={onClose} {...extra} />);
+  await render(
+    <FormModal
+      visible
+      title="T"
+      fields={FIELDS}
+      values={values}
+      onChange={onChange}
+      onSave={onSave}
+      onClose={onClose}
+      {...extra}
+    />,
+  );
   return { onChange, onSave, onClose };
 }
 
@@ -69,6 +96,8 @@ describe('FormModal', () => {
     await fireEvent.press(screen.getByTestId('form-save'));
     await fireEvent.press(screen.getByTestId('form-cancel'));
     await fireEvent.press(screen.getByText('Delete'));
-    expect([second.onSave.mock.calls.length, second.onClose.mock.calls.length, onDelete.mock.calls.length]).toEqual([0, 1, 1]);
+    expect([second.onSave.mock.calls.length, second.onClose.mock.calls.length, onDelete.mock.calls.length]).toEqual([
+      0, 1, 1,
+    ]);
   });
 });

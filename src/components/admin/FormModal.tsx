@@ -89,10 +89,18 @@ function FieldControl({ field, value, onChange }: { field: FormField; value: unk
               accessibilityRole={type === 'select' ? 'radio' : 'checkbox'}
               accessibilityState={type === 'select' ? { selected: on } : { checked: on }}
               onPress={press}
-              style={[styles.chip, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
+              style={[
+                styles.chip,
+                {
+                  borderColor: on ? theme.primary : theme.border,
+                  backgroundColor: on ? theme.accentSoft : theme.surface,
+                },
+              ]}
               testID={`${testID}-${o.value}`}
             >
-              {type === 'checkboxes' ? <Ionicons name={on ? 'checkbox' : 'square-outline'} size={16} color={on ? theme.primary : theme.ink3} /> : null}
+              {type === 'checkboxes' ? (
+                <Ionicons name={on ? 'checkbox' : 'square-outline'} size={16} color={on ? theme.primary : theme.ink3} />
+              ) : null}
               <Text style={[styles.chipText, { color: on ? theme.primary : theme.ink2 }]}>{o.label}</Text>
             </Pressable>
           );
@@ -107,7 +115,12 @@ function FieldControl({ field, value, onChange }: { field: FormField; value: unk
       onChangeText={(text) => onChange(text)}
       placeholder={field.placeholder ?? ''}
       placeholderTextColor={theme.ink3}
-      style={[styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }, type === 'multiline' ? styles.multiline : null]}
+      style={[
+        styles.input,
+        start,
+        { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+        type === 'multiline' ? styles.multiline : null,
+      ]}
       testID={testID}
     />
   );
@@ -123,14 +136,22 @@ export function FormModal(p: FormModalProps) {
         <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="form-modal">
           <View style={[styles.header, { borderColor: theme.border }]}>
             <Text style={[styles.title, start, { color: theme.ink }]}>{p.title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={p.onClose} hitSlop={10} testID="form-close">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              onPress={p.onClose}
+              hitSlop={10}
+              testID="form-close"
+            >
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             {p.fields.map((f) => (
               <View key={f.key} style={styles.field}>
-                <Text style={[styles.label, start, { color: theme.ink2 }]}>{f.required ? `${f.label} *` : f.label}</Text>
+                <Text style={[styles.label, start, { color: theme.ink2 }]}>
+                  {f.required ? `${f.label} *` : f.label}
+                </Text>
                 {f.hint ? <Text style={[styles.hint, start, { color: theme.ink3 }]}>{f.hint}</Text> : null}
                 <FieldControl field={f} value={p.values[f.key]} onChange={(v) => p.onChange(f.key, v)} />
               </View>
@@ -145,7 +166,12 @@ export function FormModal(p: FormModalProps) {
               </Pressable>
             ) : null}
             <View style={styles.grow} />
-            <Pressable accessibilityRole="button" onPress={p.onClose} style={[styles.button, { borderColor: theme.border }]} testID="form-cancel">
+            <Pressable
+              accessibilityRole="button"
+              onPress={p.onClose}
+              style={[styles.button, { borderColor: theme.border }]}
+              testID="form-cancel"
+            >
               <Text style={[styles.buttonText, { color: theme.ink2 }]}>Cancel</Text>
             </Pressable>
             <Pressable
@@ -156,7 +182,11 @@ export function FormModal(p: FormModalProps) {
               style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary }]}
               testID="form-save"
             >
-              {p.saving ? <ActivityIndicator size="small" color={theme.primaryInk} /> : <Text style={[styles.buttonText, { color: theme.primaryInk }]}>Save</Text>}
+              {p.saving ? (
+                <ActivityIndicator size="small" color={theme.primaryInk} />
+              ) : (
+                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>Save</Text>
+              )}
             </Pressable>
           </View>
         </View>
@@ -174,14 +204,37 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
   hint: { fontFamily: fontFamily.regular, fontSize: 12 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 44, fontFamily: fontFamily.regular, fontSize: 14 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+  },
   multiline: { height: 80, paddingTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
   chipText: { fontFamily: fontFamily.medium, fontSize: 13 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderTopWidth: 1 },
   delete: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   grow: { flex: 1 },
-  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, height: 40, minWidth: 80, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    height: 40,
+    minWidth: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontFamily: fontFamily.semibold, fontSize: 14 },
 });

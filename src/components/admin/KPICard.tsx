@@ -22,7 +22,12 @@ export function KPICard({ icon, tint, value, label, sub, testID }: KPICardProps)
       <View style={[styles.icon, { backgroundColor: `${tint}22` }]}>
         <Ionicons name={icon} size={20} color={tint} />
       </View>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, start, { color: theme.ink }]} testID={testID ? `${testID}-value` : undefined}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.value, start, { color: theme.ink }]}
+        testID={testID ? `${testID}-value` : undefined}
+      >
         {value}
       </Text>
       <Text numberOfLines={1} style={[styles.label, start, { color: theme.ink2 }]}>

@@ -32,7 +32,11 @@ export function useAdminNav() {
   );
   const { items, primary, overflow } = useMemo(() => {
     const args = [businessType, businessTemplate, { role, features }] as const;
-    return { items: getNavItems(...args), primary: getPrimaryNavItems(...args), overflow: getOverflowNavItems(...args) };
+    return {
+      items: getNavItems(...args),
+      primary: getPrimaryNavItems(...args),
+      overflow: getOverflowNavItems(...args),
+    };
   }, [businessType, businessTemplate, role, features]);
   const activeKey = activeNavKey(items, pathname);
 

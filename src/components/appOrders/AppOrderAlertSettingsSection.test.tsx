@@ -49,9 +49,13 @@ test.each([
 
 test('a refused save says why and keeps the value', async () => {
   as('admin');
-  jest.mocked(appSettingsApi.update).mockRejectedValue(Object.assign(new Error('x'), { response: { status: 403, data: { message: 'غير مصرح' } } }));
+  jest
+    .mocked(appSettingsApi.update)
+    .mockRejectedValue(Object.assign(new Error('x'), { response: { status: 403, data: { message: 'غير مصرح' } } }));
   await render(<AppOrderAlertSettingsSection />);
   await fireEvent(screen.getByTestId('ao-repeat-switch'), 'valueChange', true);
-  await waitFor(() => expect(useOrderDialogStore.getState().queue.map((d) => [d.title, d.message])).toEqual([['Error', 'غير مصرح']]));
+  await waitFor(() =>
+    expect(useOrderDialogStore.getState().queue.map((d) => [d.title, d.message])).toEqual([['Error', 'غير مصرح']]),
+  );
   expect(useAppSettingsStore.getState().repeatAppOrderAlert).toBe(false);
 });

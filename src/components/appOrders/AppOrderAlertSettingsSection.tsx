@@ -15,7 +15,9 @@ import { useOnce } from '../../hooks/useOnce';
 const log = createLogger('AppOrderAlertSettings');
 const NO_APP_ORDERS_TEMPLATES = ['retail', 'carwash', 'autoservice'];
 
-export function showsRepeatAlertSetting(user: { role?: string | null; businessTemplate?: string | null; businessType?: string | null } | null | undefined): boolean {
+export function showsRepeatAlertSetting(
+  user: { role?: string | null; businessTemplate?: string | null; businessType?: string | null } | null | undefined,
+): boolean {
   if ((user?.role ?? '').toLowerCase() !== 'admin') return false;
   if (NO_APP_ORDERS_TEMPLATES.includes((user?.businessTemplate ?? '').toLowerCase())) return false;
   return (user?.businessType ?? '').toLowerCase() !== 'buildingmaterials';
@@ -45,7 +47,10 @@ export function AppOrderAlertSettingsSection() {
   };
 
   return (
-    <View style={[styles.block, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="ao-repeat-section">
+    <View
+      style={[styles.block, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID="ao-repeat-section"
+    >
       <View style={styles.head}>
         <Ionicons name="notifications-outline" size={20} color={theme.primary} />
         <Text style={[styles.title, { color: theme.ink }]}>{t('ao_repeat_title')}</Text>

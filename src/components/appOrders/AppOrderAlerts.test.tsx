@@ -22,12 +22,20 @@ jest.mock('../../api/appOrdersApi', () => ({ appOrdersApi: { list: jest.fn() } }
 const received = (orderId: string | number, orderNumber = '#12', customerName = 'ريم') =>
   act(async () => signalrService.dispatch(HubEvents.AppOrderReceived, { orderId, orderNumber, customerName }));
 const cancelled = (orderId: string, reason?: string) =>
-  act(async () => signalrService.dispatch(HubEvents.AppOrderCancelled, { orderId, orderNumber: '12', customerName: 'ريم', reason }));
+  act(async () =>
+    signalrService.dispatch(HubEvents.AppOrderCancelled, { orderId, orderNumber: '12', customerName: 'ريم', reason }),
+  );
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const chimes = () => __soundFake().plays;
 
 function mount(props: { tabActive?: boolean; onOpen?: () => void } = {}) {
-  return render(<AppOrderAlerts enabled appOrdersTabActive={props.tabActive ?? false} onOpenAppOrders={props.onOpen ?? (() => undefined)} />);
+  return render(
+    <AppOrderAlerts
+      enabled
+      appOrdersTabActive={props.tabActive ?? false}
+      onOpenAppOrders={props.onOpen ?? (() => undefined)}
+    />,
+  );
 }
 
 beforeEach(() => {
@@ -124,7 +132,10 @@ describe('repeat chime', () => {
   test.each([
     ['the banner is closed', async () => fireEvent.press(screen.getByTestId('ao-alert-dismiss-new:o-1'))],
     ['the customer cancels', async () => cancelled('o-1')],
-    ['the repeat alert is switched off', async () => act(() => useAppSettingsStore.setState({ repeatAppOrderAlert: false }))],
+    [
+      'the repeat alert is switched off',
+      async () => act(() => useAppSettingsStore.setState({ repeatAppOrderAlert: false })),
+    ],
   ])('stops when %s', async (_name, stop) => {
     await mount();
     await received('o-1');

@@ -40,7 +40,11 @@ export function AppOrderAlerts({ enabled, appOrdersTabActive, onOpenAppOrders }:
         const cancelled = alert.kind === 'cancelled';
         const subtitle = alertSubtitle(alert, t);
         return (
-          <View key={alert.key} style={[styles.banner, theme.shadowMd, { backgroundColor: cancelled ? theme.danger : theme.primary }]} testID={`ao-alert-${alert.key}`}>
+          <View
+            key={alert.key}
+            style={[styles.banner, theme.shadowMd, { backgroundColor: cancelled ? theme.danger : theme.primary }]}
+            testID={`ao-alert-${alert.key}`}
+          >
             <Ionicons name={cancelled ? 'close-circle' : 'notifications'} size={24} color="#fff" />
             <View style={styles.texts}>
               <Text numberOfLines={2} style={styles.title}>
@@ -53,7 +57,12 @@ export function AppOrderAlerts({ enabled, appOrdersTabActive, onOpenAppOrders }:
               ) : null}
             </View>
             {!cancelled ? (
-              <Pressable accessibilityRole="button" onPress={openOrders} style={styles.open} testID={`ao-alert-open-${alert.orderId}`}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={openOrders}
+                style={styles.open}
+                testID={`ao-alert-open-${alert.orderId}`}
+              >
                 <Text style={[styles.openText, { color: theme.primary }]}>{t('ao_alert_open')}</Text>
               </Pressable>
             ) : null}
@@ -74,8 +83,27 @@ export function AppOrderAlerts({ enabled, appOrdersTabActive, onOpenAppOrders }:
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, elevation: 20, gap: 8, alignItems: 'stretch' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  column: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    zIndex: 1000,
+    elevation: 20,
+    gap: 8,
+    alignItems: 'stretch',
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    maxWidth: 720,
+    width: '100%',
+    alignSelf: 'center',
+  },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { color: '#fff', fontFamily: fontFamily.bold, fontSize: 15 },
   subtitle: { color: '#fff', fontFamily: fontFamily.regular, fontSize: 13, opacity: 0.95 },

@@ -14,7 +14,9 @@ import { AppOrdersList } from './AppOrdersList';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/kvStorage');
-jest.mock('../../api/appOrdersApi', () => ({ appOrdersApi: { list: jest.fn(), reject: jest.fn(), ready: jest.fn(), delivered: jest.fn() } }));
+jest.mock('../../api/appOrdersApi', () => ({
+  appOrdersApi: { list: jest.fn(), reject: jest.fn(), ready: jest.fn(), delivered: jest.fn() },
+}));
 jest.mock('../../services/appOrders/acceptAndPrint', () => ({ acceptAndPrintAppOrder: jest.fn() }));
 jest.mock('../../services/approvalPrompt', () => ({
   requestApproval: jest.fn(),
@@ -50,7 +52,10 @@ test('an accept that ends does not free another card whose accept still runs', a
   shows([order('a'), order('b')]);
   const first = deferred();
   const second = deferred();
-  jest.mocked(acceptAndPrintAppOrder).mockReturnValueOnce(first.promise as never).mockReturnValueOnce(second.promise as never);
+  jest
+    .mocked(acceptAndPrintAppOrder)
+    .mockReturnValueOnce(first.promise as never)
+    .mockReturnValueOnce(second.promise as never);
   await render(<AppOrdersList />);
   await screen.findByTestId('ao-card-a');
   await fireEvent.press(screen.getByTestId('ao-accept-a'));
@@ -82,8 +87,24 @@ test('collect waits while any card is busy', async () => {
 
 test.each([
   ['accepted: no approval, empty reason left out', 'AppAccepted', '', { approved: true }, true, undefined, undefined],
-  ['in the kitchen: approved with a token', 'InKitchen', 'نفد', { approved: true, token: 'tok', actions: ['cancel_order'] }, true, 'نفد', 'tok'],
-  ['in the kitchen: refused, nothing sent', 'InKitchen', '  ', { approved: false, actions: ['cancel_order'] }, false, null, null],
+  [
+    'in the kitchen: approved with a token',
+    'InKitchen',
+    'نفد',
+    { approved: true, token: 'tok', actions: ['cancel_order'] },
+    true,
+    'نفد',
+    'tok',
+  ],
+  [
+    'in the kitchen: refused, nothing sent',
+    'InKitchen',
+    '  ',
+    { approved: false, actions: ['cancel_order'] },
+    false,
+    null,
+    null,
+  ],
 ] as const)('reject of an order %s', async (_name, status, typed, approval, sent, reason, token) => {
   shows([order('k', { status, invoiced: false })]);
   jest.mocked(requestApproval).mockResolvedValue(approval as never);
@@ -95,7 +116,11 @@ test.each([
   expect(requestApproval).toHaveBeenCalledTimes(status === 'AppAccepted' ? 0 : 1);
   if (sent) {
     const [id, sentReason, config] = jest.mocked(appOrdersApi.reject).mock.calls[0];
-    expect([id, sentReason, (config as { headers?: Record<string, string> } | undefined)?.headers?.['X-Approval-Token']]).toEqual(['k', reason, token]);
+    expect([
+      id,
+      sentReason,
+      (config as { headers?: Record<string, string> } | undefined)?.headers?.['X-Approval-Token'],
+    ]).toEqual(['k', reason, token]);
     await waitFor(() => expect(screen.queryByTestId('ao-reject-reason')).toBeNull());
   } else {
     expect(appOrdersApi.reject).not.toHaveBeenCalled();
@@ -105,11 +130,17 @@ test.each([
 
 test('a refused reject tells the server message and keeps the sheet open', async () => {
   shows([order('r')]);
-  jest.mocked(appOrdersApi.reject).mockRejectedValue(Object.assign(new Error('x'), { response: { status: 409, data: { message: 'لا يمكن رفض هذا الطلب' } } }));
+  jest
+    .mocked(appOrdersApi.reject)
+    .mockRejectedValue(
+      Object.assign(new Error('x'), { response: { status: 409, data: { message: 'لا يمكن رفض هذا الطلب' } } }),
+    );
   await render(<AppOrdersList />);
   await fireEvent.press(await screen.findByTestId('ao-reject-r'));
   await fireEvent.press(screen.getByTestId('ao-reject-confirm'));
-  await waitFor(() => expect(useOrderDialogStore.getState().queue.map((d) => d.message)).toEqual(['لا يمكن رفض هذا الطلب']));
+  await waitFor(() =>
+    expect(useOrderDialogStore.getState().queue.map((d) => d.message)).toEqual(['لا يمكن رفض هذا الطلب']),
+  );
   expect(screen.getByTestId('ao-reject-reason')).toBeTruthy();
 });
 

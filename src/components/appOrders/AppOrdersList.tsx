@@ -50,7 +50,12 @@ export function AppOrdersList({ onCollectOrder }: { onCollectOrder?: CollectOrde
           ))}
         </ScrollView>
       )}
-      <NvModal visible={m.rejectTarget !== null} onClose={m.closeReject} title={t('ao_reject_title')} testID="ao-reject-sheet">
+      <NvModal
+        visible={m.rejectTarget !== null}
+        onClose={m.closeReject}
+        title={t('ao_reject_title')}
+        testID="ao-reject-sheet"
+      >
         <View style={styles.sheet}>
           <TextInput
             value={m.reason}
@@ -63,7 +68,12 @@ export function AppOrdersList({ onCollectOrder }: { onCollectOrder?: CollectOrde
             testID="ao-reject-reason"
           />
           <View style={styles.sheetButtons}>
-            <Pressable accessibilityRole="button" onPress={m.closeReject} style={[styles.sheetButton, { borderColor: theme.border }]} testID="ao-reject-cancel">
+            <Pressable
+              accessibilityRole="button"
+              onPress={m.closeReject}
+              style={[styles.sheetButton, { borderColor: theme.border }]}
+              testID="ao-reject-cancel"
+            >
               <Text style={[styles.sheetButtonText, { color: theme.ink }]}>{CANCEL_TEXT}</Text>
             </Pressable>
             <Pressable
@@ -71,7 +81,10 @@ export function AppOrdersList({ onCollectOrder }: { onCollectOrder?: CollectOrde
               accessibilityState={{ disabled: rejectBusy }}
               disabled={rejectBusy}
               onPress={() => void m.confirmReject()}
-              style={[styles.sheetButton, { backgroundColor: theme.danger, borderColor: theme.danger, opacity: rejectBusy ? 0.5 : 1 }]}
+              style={[
+                styles.sheetButton,
+                { backgroundColor: theme.danger, borderColor: theme.danger, opacity: rejectBusy ? 0.5 : 1 },
+              ]}
               testID="ao-reject-confirm"
             >
               <Text style={[styles.sheetButtonText, { color: '#fff' }]}>{t('ao_confirm_reject')}</Text>
@@ -92,8 +105,23 @@ const styles = StyleSheet.create({
   emptyTitle: { fontFamily: fontFamily.bold, fontSize: 17, textAlign: 'center' },
   emptySub: { fontFamily: fontFamily.regular, fontSize: 14, textAlign: 'center' },
   sheet: { gap: 12 },
-  reason: { borderWidth: 1, borderRadius: 10, minHeight: 84, padding: 10, textAlignVertical: 'top', fontFamily: fontFamily.regular, fontSize: 15 },
+  reason: {
+    borderWidth: 1,
+    borderRadius: 10,
+    minHeight: 84,
+    padding: 10,
+    textAlignVertical: 'top',
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+  },
   sheetButtons: { flexDirection: 'row', gap: 10 },
-  sheetButton: { flex: 1, minHeight: 46, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  sheetButton: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheetButtonText: { fontFamily: fontFamily.bold, fontSize: 15 },
 });

@@ -63,7 +63,17 @@ export interface OrderCardProps {
   onCollect?: () => void;
 }
 
-export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onReady, onDelivered, onCollect }: OrderCardProps) {
+export function OrderCard({
+  order,
+  tenantName,
+  t,
+  busy,
+  onAccept,
+  onReject,
+  onReady,
+  onDelivered,
+  onCollect,
+}: OrderCardProps) {
   const theme = useTheme();
   const pill = statusPill(order.status);
   const pillColor = toneColor(pill.tone, theme);
@@ -92,7 +102,11 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
         style={[styles.action, { backgroundColor: s.color, opacity: busy ? 0.6 : 1 }]}
         testID={`ao-${action}-${id}`}
       >
-        {busy && s.spins ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.actionText}>{s.label}</Text>}
+        {busy && s.spins ? (
+          <ActivityIndicator size="small" color="#fff" />
+        ) : (
+          <Text style={styles.actionText}>{s.label}</Text>
+        )}
       </Pressable>
     );
   };
@@ -109,7 +123,9 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
               </Text>
             ) : null}
           </View>
-          {order.customerName ? <Text style={[partStyles.line, { color: theme.ink2 }]}>{order.customerName}</Text> : null}
+          {order.customerName ? (
+            <Text style={[partStyles.line, { color: theme.ink2 }]}>{order.customerName}</Text>
+          ) : null}
         </View>
         <Badge text={t(pill.key)} color={pillColor} testID={`ao-status-${id}`} />
       </View>
@@ -117,7 +133,12 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
       {order.customerPhone ? (
         <View style={styles.contact}>
           <Text style={[partStyles.muted, { color: theme.ink2 }]}>{t('ao_call_before_accept')}</Text>
-          <Pressable accessibilityRole="link" onPress={() => open(telLink(order.customerPhone))} style={[styles.link, { borderColor: theme.primary }]} testID={`ao-call-${id}`}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => open(telLink(order.customerPhone))}
+            style={[styles.link, { borderColor: theme.primary }]}
+            testID={`ao-call-${id}`}
+          >
             <Ionicons name="call-outline" size={14} color={theme.primary} />
             <Text style={[styles.linkText, { color: theme.primary }]}>{ltrIsolate(order.customerPhone)}</Text>
           </Pressable>
@@ -128,7 +149,13 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
                 open(
                   whatsAppLink(
                     chat,
-                    buildConfirmMessage({ tenantName, branchName: order.branchName, orderNumber: order.orderNumber, orderType: order.orderType, pickupMode: order.pickupMode }),
+                    buildConfirmMessage({
+                      tenantName,
+                      branchName: order.branchName,
+                      orderNumber: order.orderNumber,
+                      orderType: order.orderType,
+                      pickupMode: order.pickupMode,
+                    }),
                   ),
                 )
               }
@@ -145,15 +172,23 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
       <View style={styles.chips}>
         <Badge text={t(orderTypeKey(order))} color={theme.statusOpen} />
         <Badge text={'partner' in source ? source.partner : `${source.icon}${t(source.key)}`} color={theme.ink2} />
-        {isPaidOnline(order) ? <Badge text={`${t('ao_paid')}${order.partnerName ? ` — ${order.partnerName}` : ''}`} color={theme.success} /> : null}
-        {awaitsCollection(order) ? <Badge text={t('ao_awaiting_collection')} color={theme.danger} testID={`ao-awaiting-${id}`} /> : null}
+        {isPaidOnline(order) ? (
+          <Badge text={`${t('ao_paid')}${order.partnerName ? ` — ${order.partnerName}` : ''}`} color={theme.success} />
+        ) : null}
+        {awaitsCollection(order) ? (
+          <Badge text={t('ao_awaiting_collection')} color={theme.danger} testID={`ao-awaiting-${id}`} />
+        ) : null}
         <Badge text={timeSince(order.createdAtUtc)} color={theme.ink3} />
       </View>
 
       {isCurbside(order) ? (
         <View style={[styles.block, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
           <Text style={[styles.blockTitle, { color: theme.ink }]}>🚗 {t('ao_curbside_pickup')}</Text>
-          {order.pickupVehicleDescription ? <Text style={[partStyles.line, { color: theme.ink2 }]}>{`${t('ao_car')}: ${order.pickupVehicleDescription}`}</Text> : null}
+          {order.pickupVehicleDescription ? (
+            <Text
+              style={[partStyles.line, { color: theme.ink2 }]}
+            >{`${t('ao_car')}: ${order.pickupVehicleDescription}`}</Text>
+          ) : null}
           {order.pickupVehiclePlate ? (
             <Text style={[partStyles.line, { color: theme.ink2 }]}>
               {`${t('ao_plate')}: `}
@@ -164,16 +199,35 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
       ) : null}
 
       {showsAddress(order) ? (
-        <View style={[styles.block, { backgroundColor: theme.surface2, borderColor: theme.border }]} testID={`ao-address-${id}`}>
+        <View
+          style={[styles.block, { backgroundColor: theme.surface2, borderColor: theme.border }]}
+          testID={`ao-address-${id}`}
+        >
           <Text style={[styles.blockTitle, { color: theme.ink }]}>📍 {t('ao_delivery_address')}</Text>
-          {order.deliveryAddressText ? <Text style={[partStyles.line, { color: theme.ink2 }]}>{order.deliveryAddressText}</Text> : null}
+          {order.deliveryAddressText ? (
+            <Text style={[partStyles.line, { color: theme.ink2 }]}>{order.deliveryAddressText}</Text>
+          ) : null}
           {address.area ? <Text style={[partStyles.line, { color: theme.ink2 }]}>{address.area}</Text> : null}
-          {address.building ? <Text style={[partStyles.line, { color: theme.ink2, fontFamily: mono }]}>{address.building}</Text> : null}
+          {address.building ? (
+            <Text style={[partStyles.line, { color: theme.ink2, fontFamily: mono }]}>{address.building}</Text>
+          ) : null}
           {order.deliveryDriverNotes ? (
-            <Text style={[partStyles.line, styles.highlight, { color: theme.warningInk, backgroundColor: `${theme.warning}22` }]}>📝 {order.deliveryDriverNotes}</Text>
+            <Text
+              style={[
+                partStyles.line,
+                styles.highlight,
+                { color: theme.warningInk, backgroundColor: `${theme.warning}22` },
+              ]}
+            >
+              📝 {order.deliveryDriverNotes}
+            </Text>
           ) : null}
           {hasMapLocation(order) ? (
-            <Pressable accessibilityRole="link" onPress={() => open(mapsLink(order.deliveryLatitude as number, order.deliveryLongitude as number))} testID={`ao-maps-${id}`}>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => open(mapsLink(order.deliveryLatitude as number, order.deliveryLongitude as number))}
+              testID={`ao-maps-${id}`}
+            >
               <Text style={[styles.linkText, { color: theme.primary }]}>{`${t('ao_open_in_maps')} ↗`}</Text>
             </Pressable>
           ) : null}
@@ -182,7 +236,10 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
 
       {items.map((item, n) => (
         <View key={n} style={partStyles.row}>
-          <Text numberOfLines={1} style={[partStyles.line, styles.itemName, { color: theme.ink }]}>{`${item.quantity}× ${item.productName}`}</Text>
+          <Text
+            numberOfLines={1}
+            style={[partStyles.line, styles.itemName, { color: theme.ink }]}
+          >{`${item.quantity}× ${item.productName}`}</Text>
           <Text style={[partStyles.line, { color: theme.ink }]}>{money(item.total)}</Text>
         </View>
       ))}
@@ -197,7 +254,10 @@ export function OrderCard({ order, tenantName, t, busy, onAccept, onReject, onRe
         ) : null}
         <View style={partStyles.row}>
           <Text style={[partStyles.title, { color: theme.ink }]}>{t('ao_total')}</Text>
-          <Text style={[partStyles.amount, { color: theme.ink }]} testID={`ao-total-${id}`}>{`${money(order.total)} ر.س`}</Text>
+          <Text
+            style={[partStyles.amount, { color: theme.ink }]}
+            testID={`ao-total-${id}`}
+          >{`${money(order.total)} ر.س`}</Text>
         </View>
       </View>
 
@@ -210,7 +270,15 @@ const styles = StyleSheet.create({
   headText: { flex: 1, minWidth: 0, gap: 2 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   contact: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   linkText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   block: { borderWidth: 1, borderRadius: 10, padding: 8, gap: 3 },
@@ -218,6 +286,13 @@ const styles = StyleSheet.create({
   highlight: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   itemName: { flex: 1, minWidth: 0 },
   totals: { borderTopWidth: 1, paddingTop: 6, gap: 4 },
-  action: { minHeight: 40, minWidth: 96, borderRadius: 10, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    minHeight: 40,
+    minWidth: 96,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: '#fff', fontFamily: fontFamily.bold, fontSize: 14 },
 });

@@ -17,11 +17,36 @@ jest.mock('../../api/ordersApi', () => ({ ordersApi: { pickupPrint: jest.fn() } 
 jest.mock('../../services/printing/pickupPrint', () => ({ printPickupOrder: jest.fn() }));
 
 const ROWS = [
-  { id: 'on', status: 'ready', isOnlineOrder: true, appOrderNumber: ' ', pickupNumber: 7, customerName: 'ريم', customerPhone: ' 0551234567 ', itemCount: 2, total: 30, items: [{ id: 'l1', quantity: 2, productName: 'شاورما', productNameEn: 'Shawarma', selectedOptionName: 'كبير', modifiers: [{ nameAr: 'كبير', nameEn: ' ' }, { nameAr: 'جبن', nameEn: 'Cheese' }], notes: ' حار ' }] },
+  {
+    id: 'on',
+    status: 'ready',
+    isOnlineOrder: true,
+    appOrderNumber: ' ',
+    pickupNumber: 7,
+    customerName: 'ريم',
+    customerPhone: ' 0551234567 ',
+    itemCount: 2,
+    total: 30,
+    items: [
+      {
+        id: 'l1',
+        quantity: 2,
+        productName: 'شاورما',
+        productNameEn: 'Shawarma',
+        selectedOptionName: 'كبير',
+        modifiers: [
+          { nameAr: 'كبير', nameEn: ' ' },
+          { nameAr: 'جبن', nameEn: 'Cheese' },
+        ],
+        notes: ' حار ',
+      },
+    ],
+  },
   { id: 'wait', status: 'waiting_payment', pickupNumber: 9, itemCount: 1, total: 12 },
   { id: 'ready', status: 'ready', tableId: 't1', tableName: 'T2', itemCount: 1, total: 8 },
 ];
-const rejection = (status?: number) => Object.assign(new Error('Network Error'), status ? { response: { status, data: {} } } : {});
+const rejection = (status?: number) =>
+  Object.assign(new Error('Network Error'), status ? { response: { status, data: {} } } : {});
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message ?? '']);
 
 beforeEach(() => {
@@ -30,17 +55,31 @@ beforeEach(() => {
   useOrderDialogStore.getState().clear();
   useAuthStore.setState({ user: { id: 'u', name: 'كاشير', tenantName: 'الواحة' } as never });
   jest.mocked(invoicesApi.pendingPayments).mockResolvedValue({ data: ROWS } as never);
-  jest.mocked(ordersApi.pickupPrint).mockResolvedValue({ data: { pickupNumber: 21, kitchenPrint: { customerName: '', tableName: null, items: [{ name: 'شاورما', quantity: 2 }] } } } as never);
+  jest.mocked(ordersApi.pickupPrint).mockResolvedValue({
+    data: {
+      pickupNumber: 21,
+      kitchenPrint: { customerName: '', tableName: null, items: [{ name: 'شاورما', quantity: 2 }] },
+    },
+  } as never);
 });
 
-const host = () => ({ onSelectOrder: jest.fn(), onEditOrder: jest.fn(), onCancelOrder: jest.fn().mockResolvedValue(true) });
+const host = () => ({
+  onSelectOrder: jest.fn(),
+  onEditOrder: jest.fn(),
+  onCancelOrder: jest.fn().mockResolvedValue(true),
+});
 
 test('buttons by row: online pays and reprints only; a waiting counter order also edits and cancels; a ready one has none', async () => {
   const h = host();
   await render(<PaymentQueue {...h} />);
   await screen.findByTestId('queue-row-on');
   const has = (id: string) => !!screen.queryByTestId(id);
-  expect(['queue-pay-on', 'queue-reprint-slip-on', 'queue-edit-on', 'queue-cancel-on'].map(has)).toEqual([true, true, false, false]);
+  expect(['queue-pay-on', 'queue-reprint-slip-on', 'queue-edit-on', 'queue-cancel-on'].map(has)).toEqual([
+    true,
+    true,
+    false,
+    false,
+  ]);
   expect(['queue-pay-wait', 'queue-edit-wait', 'queue-cancel-wait'].map(has)).toEqual([true, true, true]);
   expect(['queue-pay-ready', 'queue-reprint-slip-ready'].map(has)).toEqual([false, false]);
   expect(screen.getByTestId('queue-badge-on')).toHaveTextContent('Awaiting collection');
@@ -57,8 +96,19 @@ test('buttons by row: online pays and reprints only; a waiting counter order als
 
 test.each([
   ['printed', { printed: 2, skipped: 0, failed: [] }, ['Reprinted', '']],
-  ['a station failed', { printed: 1, skipped: 0, failed: [{ stationId: 'k', stationName: 'المطبخ', error: 'paper out' }] }, ['Print failed', 'المطبخ: paper out']],
-  ['nothing printed', { printed: 0, skipped: 1, failed: [] }, ['Print failed', 'Nothing printed — printing is off or no printer is set up for this ticket. Check printer settings.']],
+  [
+    'a station failed',
+    { printed: 1, skipped: 0, failed: [{ stationId: 'k', stationName: 'المطبخ', error: 'paper out' }] },
+    ['Print failed', 'المطبخ: paper out'],
+  ],
+  [
+    'nothing printed',
+    { printed: 0, skipped: 1, failed: [] },
+    [
+      'Print failed',
+      'Nothing printed — printing is off or no printer is set up for this ticket. Check printer settings.',
+    ],
+  ],
 ])('reprint %s', async (_name, result, dialog) => {
   jest.mocked(printPickupOrder).mockResolvedValue(result as never);
   await render(<PaymentQueue {...host()} />);

@@ -43,7 +43,11 @@ test('sweeps at once, on a new-order event and every 30 s; each paid order tried
   await advance(0);
   expect(appOrdersApi.list).toHaveBeenCalledWith('AppPending');
   expect(acceptAndPrintAppOrder).toHaveBeenCalledTimes(1);
-  expect(jest.mocked(acceptAndPrintAppOrder).mock.calls[0]).toEqual([PAID, expect.objectContaining({ name: 'كاشير' }), { silent: true, retryWhenBusy: true }]);
+  expect(jest.mocked(acceptAndPrintAppOrder).mock.calls[0]).toEqual([
+    PAID,
+    expect.objectContaining({ name: 'كاشير' }),
+    { silent: true, retryWhenBusy: true },
+  ]);
   await act(async () => signalrService.dispatch(HubEvents.AppOrderReceived, { orderId: 'p1' }));
   await advance(0);
   expect(appOrdersApi.list).toHaveBeenCalledTimes(2);

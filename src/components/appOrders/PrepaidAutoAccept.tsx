@@ -19,7 +19,8 @@ export function PrepaidAutoAccept({ enabled }: { enabled: boolean }) {
       isActive: () => activeRef.current,
       readPending: async () => (await appOrdersApi.list('AppPending')).data,
       // The user is read at each attempt: a branch switch meanwhile must sign the invoice right.
-      accept: (order) => acceptAndPrintAppOrder(order, useAuthStore.getState().user, { silent: true, retryWhenBusy: true }),
+      accept: (order) =>
+        acceptAndPrintAppOrder(order, useAuthStore.getState().user, { silent: true, retryWhenBusy: true }),
     });
     sweeperRef.current = sweeper;
     return () => {

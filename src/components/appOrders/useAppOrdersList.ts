@@ -33,11 +33,14 @@ export function useAppOrdersList(onCollectOrder?: CollectOrder) {
   const [rejectTarget, setRejectTarget] = useState<string | null>(null);
   const [reason, setReason] = useState('');
 
-  const mark = useCallback((id: string, on: boolean) => {
-    if (on) busyRef.current.add(id);
-    else busyRef.current.delete(id);
-    if (mounted.current) setBusy(new Set(busyRef.current));
-  }, [mounted]);
+  const mark = useCallback(
+    (id: string, on: boolean) => {
+      if (on) busyRef.current.add(id);
+      else busyRef.current.delete(id);
+      if (mounted.current) setBusy(new Set(busyRef.current));
+    },
+    [mounted],
+  );
 
   const fetchList = useCallback(
     () =>

@@ -38,7 +38,8 @@ const blankToNone = (v: unknown): string | undefined => (typeof v === 'string' &
 const queueRow = (r: CheckedPendingOrder): PendingPaymentOrder => ({
   ...r,
   status: r.status ?? '',
-  appOrderNumber: r.appOrderNumber === null || r.appOrderNumber === undefined ? r.appOrderNumber : String(r.appOrderNumber),
+  appOrderNumber:
+    r.appOrderNumber === null || r.appOrderNumber === undefined ? r.appOrderNumber : String(r.appOrderNumber),
   itemCount: r.itemCount ?? undefined,
 });
 
@@ -70,7 +71,10 @@ export function usePaymentQueue(host: PaymentQueueHost) {
       setReprinting(reprintingRef.current);
       try {
         const { data } = await ordersApi.pickupPrint(row.id);
-        const answer = (data ?? {}) as { pickupNumber?: string | number | null; kitchenPrint?: { customerName?: unknown; tableName?: unknown } | null };
+        const answer = (data ?? {}) as {
+          pickupNumber?: string | number | null;
+          kitchenPrint?: { customerName?: unknown; tableName?: unknown } | null;
+        };
         const kitchen = answer.kitchenPrint ?? undefined;
         const user = useAuthStore.getState().user;
         const request: Parameters<typeof printPickupOrder>[0] = {
@@ -87,7 +91,8 @@ export function usePaymentQueue(host: PaymentQueueHost) {
         if (table) request.tableName = table;
         const result = await printPickupOrder(request);
         if (pickupPrintSucceeded(result)) showAlert(t('pq_reprint_done'));
-        else if (result.failed.length > 0) showAlert(t('pq_print_failed'), result.failed.map((f) => `${f.stationName}: ${f.error}`).join('\n'));
+        else if (result.failed.length > 0)
+          showAlert(t('pq_print_failed'), result.failed.map((f) => `${f.stationName}: ${f.error}`).join('\n'));
         else showAlert(t('pq_print_failed'), t('pq_print_nothing'));
       } catch (e) {
         const status = errorStatus(e);
@@ -109,21 +114,21 @@ export function usePaymentQueue(host: PaymentQueueHost) {
 
   // A second tap on pay, edit or cancel before the host has answered the first would open the
   // payment screen twice or ask to cancel twice: one host hand-over at a time.
-  const handOver = useCallback(async <T,>(run: () => T | Promise<T>): Promise<T | undefined> => {
-    return handingOverOnce.run(async () => {
-      return await run();
-    });
-  }, [handingOverOnce]);
+  const handOver = useCallback(
+    async <T>(run: () => T | Promise<T>): Promise<T | undefined> => {
+      return handingOverOnce.run(async () => {
+        return await run();
+      });
+    },
+    [handingOverOnce],
+  );
 
   const select = useCallback(
     (row: PendingPaymentOrder) => handOver(() => host.onSelectOrder(row.id, { online: row.isOnlineOrder === true })),
     [host, handOver],
   );
 
-  const edit = useCallback(
-    (row: PendingPaymentOrder) => handOver(() => host.onEditOrder?.(row.id)),
-    [host, handOver],
-  );
+  const edit = useCallback((row: PendingPaymentOrder) => handOver(() => host.onEditOrder?.(row.id)), [host, handOver]);
 
   const cancel = useCallback(
     async (row: PendingPaymentOrder) => {

@@ -11,7 +11,9 @@ afterEach(() => jest.useRealTimers());
 
 test('a load that never answers keeps the spinner; its end, even a failed one, stops both spinners', async () => {
   let finish: (ok: boolean) => void = () => undefined;
-  const fetchList = jest.fn(() => new Promise<void>((ok, no) => (finish = (good) => (good ? ok() : no(new Error('x'))))).catch(() => undefined));
+  const fetchList = jest.fn(() =>
+    new Promise<void>((ok, no) => (finish = (good) => (good ? ok() : no(new Error('x'))))).catch(() => undefined),
+  );
   const { result } = await renderHook(() => usePolledList(fetchList, 30_000));
   expect(result.current.loading).toBe(true);
   await act(async () => finish(false));
@@ -29,7 +31,8 @@ test('reads again every period and on each app-order event, and stops when unmou
   expect(fetchList).toHaveBeenCalledTimes(1);
   await act(() => jest.advanceTimersByTimeAsync(30_000));
   expect(fetchList).toHaveBeenCalledTimes(2);
-  for (const event of [HubEvents.AppOrderReceived, HubEvents.AppOrderCancelled]) await act(async () => signalrService.dispatch(event, { orderId: 'o' }));
+  for (const event of [HubEvents.AppOrderReceived, HubEvents.AppOrderCancelled])
+    await act(async () => signalrService.dispatch(event, { orderId: 'o' }));
   expect(fetchList).toHaveBeenCalledTimes(4);
   await unmount();
   await act(() => jest.advanceTimersByTimeAsync(90_000));

@@ -174,7 +174,8 @@ describe('keypad and field', () => {
     useLanguageStore.setState({ language: 'en' });
     try {
       await ask('cash_out', { amount: 250 });
-      for (const text of ['Supervisor approval', 'Cash out from drawer', '250.00 SAR', 'Approve', 'Cancel']) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of ['Supervisor approval', 'Cash out from drawer', '250.00 SAR', 'Approve', 'Cancel'])
+        expect(screen.getByText(text)).toBeTruthy();
       await typePin('123');
       await press('approval-submit');
       expect(byId('approval-error').props.children).toBe("⚠ The PIN has 4 to 8 digits, or scan the supervisor's card");
@@ -309,7 +310,9 @@ describe('online grant', () => {
     await ask('discount', { amount: 30 });
     await press('approval-camera-toggle');
     expect(screen.queryByTestId('approval-camera-allow')).toBeNull();
-    expect(byId('approval-camera-refused').props.children).toBe('إذن الكاميرا مرفوض على هذا الجهاز — اسمح به من الإعدادات');
+    expect(byId('approval-camera-refused').props.children).toBe(
+      'إذن الكاميرا مرفوض على هذا الجهاز — اسمح به من الإعدادات',
+    );
     await fireEvent.press(screen.getByText('فتح الإعدادات'));
     expect(standInSettingsOpened()).toBe(1);
     expect(screen.queryByTestId('camera-stand-in')).toBeNull();

@@ -10,11 +10,7 @@ import { toneWash } from '../../ui/tones';
 import { ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
 import { ApprovalCamera } from './ApprovalCamera';
 import { ApprovalKeypad } from './ApprovalKeypad';
-import {
-  formatApprovalAmount,
-  formatLockRemaining,
-  SHEET_TEXTS as T,
-} from './approvalTexts';
+import { formatApprovalAmount, formatLockRemaining, SHEET_TEXTS as T } from './approvalTexts';
 import { useApprovalEntry } from './useApprovalEntry';
 
 function shownAmount(request: ApprovalRequest): string | null {
@@ -61,7 +57,11 @@ export function ApprovalSheet({ request }: { request: ApprovalRequest }) {
 
         <View style={styles.chips}>
           {request.actions.map((a) => (
-            <NvChip key={a} size="sm" label={isApprovalAction(a) ? APPROVAL_ACTION_LABELS[a][language === 'en' ? 'en' : 'ar'] : a} />
+            <NvChip
+              key={a}
+              size="sm"
+              label={isApprovalAction(a) ? APPROVAL_ACTION_LABELS[a][language === 'en' ? 'en' : 'ar'] : a}
+            />
           ))}
         </View>
 

@@ -100,10 +100,13 @@ async function approvalOfAnswer(
   if (typeof answer?.approverName === 'string') result.approverName = answer.approverName;
   if (isCardCode(code)) {
     // A card kept on the device also yields offline proofs, so the sale survives a later outage.
-    const match = await useApprovalStore.getState().matchKeptCard(code, branchOfUser()).catch((err) => {
-      log.warn('kept-card check failed', err);
-      return null;
-    });
+    const match = await useApprovalStore
+      .getState()
+      .matchKeptCard(code, branchOfUser())
+      .catch((err) => {
+        log.warn('kept-card check failed', err);
+        return null;
+      });
     if (match?.ok) result.offlineApprovals = offlineApprovalsOf(actions, match.approver, code);
   }
   return result;

@@ -112,8 +112,7 @@ test.each([
 
 describe('the enrolment offer after a password sign-in', () => {
   let alert: jest.SpyInstance;
-  const answerWith = (index: number) =>
-    alert.mockImplementation(async () => index);
+  const answerWith = (index: number) => alert.mockImplementation(async () => index);
 
   beforeEach(async () => {
     await secureStore.deleteItem(StorageKeys.biometricCreds);

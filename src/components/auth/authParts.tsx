@@ -21,7 +21,10 @@ export function AuthColumn({ children, testID }: { children: ReactNode; testID?:
     <ScrollView
       testID={testID}
       style={{ flex: 1, backgroundColor: theme.bg }}
-      contentContainerStyle={[styles.column, { paddingTop: top, paddingBottom: 20, paddingHorizontal: narrow ? 12 : 20 }]}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: top, paddingBottom: 20, paddingHorizontal: narrow ? 12 : 20 },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       {children}

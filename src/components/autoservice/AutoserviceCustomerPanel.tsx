@@ -87,7 +87,15 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
     <View style={styles.root} testID="autoservice-panel">
       <View style={styles.row}>
         <Text style={[styles.section, styles.flex, { color: theme.ink }]}>السيارات</Text>
-        {!form ? <NvButton size="sm" variant="soft" label="سيارة" onPress={() => setForm({ vehicle: null })} testID="panel-add-car" /> : null}
+        {!form ? (
+          <NvButton
+            size="sm"
+            variant="soft"
+            label="سيارة"
+            onPress={() => setForm({ vehicle: null })}
+            testID="panel-add-car"
+          />
+        ) : null}
       </View>
       {form ? (
         <View style={[styles.box, { borderColor: theme.border }]}>
@@ -112,13 +120,33 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
         cars.map((car) => {
           const isOpen = open?.id === car.id;
           return (
-            <View key={car.id} style={[styles.car, { borderColor: isOpen ? theme.primary : theme.border, backgroundColor: isOpen ? theme.accentSoft : theme.surface }]} testID={`panel-car-${car.id}`}>
+            <View
+              key={car.id}
+              style={[
+                styles.car,
+                {
+                  borderColor: isOpen ? theme.primary : theme.border,
+                  backgroundColor: isOpen ? theme.accentSoft : theme.surface,
+                },
+              ]}
+              testID={`panel-car-${car.id}`}
+            >
               <View style={styles.row}>
-                <Pressable accessibilityRole="button" onPress={() => toggleCar(car)} style={[styles.row, styles.flex]} testID={`panel-car-open-${car.id}`}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => toggleCar(car)}
+                  style={[styles.row, styles.flex]}
+                  testID={`panel-car-open-${car.id}`}
+                >
                   <Ionicons name={isOpen ? 'chevron-up' : 'car-outline'} size={18} color={theme.ink2} />
                   <Text style={[styles.label, { color: theme.ink }]}>{vehicleLabel(car)}</Text>
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel="تعديل" onPress={() => setForm({ vehicle: car })} testID={`panel-car-edit-${car.id}`}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="تعديل"
+                  onPress={() => setForm({ vehicle: car })}
+                  testID={`panel-car-edit-${car.id}`}
+                >
                   <Ionicons name="create-outline" size={18} color={theme.primary} />
                 </Pressable>
               </View>

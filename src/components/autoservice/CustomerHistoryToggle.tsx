@@ -8,7 +8,13 @@ export function CustomerHistoryToggle({ customerId }: { customerId: string }) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.root}>
-      <NvButton size="sm" variant="ghost" label={open ? 'إخفاء السجل' : 'السجل'} onPress={() => setOpen((o) => !o)} testID="new-order-history-toggle" />
+      <NvButton
+        size="sm"
+        variant="ghost"
+        label={open ? 'إخفاء السجل' : 'السجل'}
+        onPress={() => setOpen((o) => !o)}
+        testID="new-order-history-toggle"
+      />
       {open ? (
         <ScrollView style={styles.scroll} nestedScrollEnabled>
           <AutoserviceCustomerPanel customerId={customerId} />

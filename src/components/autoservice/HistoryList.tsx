@@ -4,21 +4,35 @@ import { visitItemLine, visitLine, visitTotal, type VisitRow } from '../../lib/c
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, StyleSheet, Text, View } from '../../ui/controls';
 
-export function HistoryList({ rows, loading, showPlate }: { rows: readonly VisitRow[]; loading: boolean; showPlate: boolean }) {
+export function HistoryList({
+  rows,
+  loading,
+  showPlate,
+}: {
+  rows: readonly VisitRow[];
+  loading: boolean;
+  showPlate: boolean;
+}) {
   const theme = useTheme();
   if (loading) return <ActivityIndicator color={theme.primary} />;
   if (rows.length === 0) return <Text style={[styles.small, { color: theme.ink3 }]}>لا توجد زيارات</Text>;
   return (
     <View style={styles.list}>
       {rows.map((r) => (
-        <View key={r.id} style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]} testID={`visit-${r.id}`}>
+        <View
+          key={r.id}
+          style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]}
+          testID={`visit-${r.id}`}
+        >
           <Text style={[styles.total, { color: theme.ink }]}>{visitTotal(r)}</Text>
           <Text style={[styles.small, { color: theme.ink2 }]}>{visitLine(r, showPlate)}</Text>
           {(r.items ?? []).map((item, i) => {
             const line = visitItemLine(item);
             return (
               <View key={i} style={styles.item}>
-                <Text style={[styles.small, styles.flex, { color: theme.ink }]} numberOfLines={2}>{line.text}</Text>
+                <Text style={[styles.small, styles.flex, { color: theme.ink }]} numberOfLines={2}>
+                  {line.text}
+                </Text>
                 <Text style={[styles.small, { color: theme.ink2 }]}>{line.total}</Text>
               </View>
             );

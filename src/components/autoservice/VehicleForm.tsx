@@ -18,20 +18,60 @@ export interface VehicleFormProps {
 
 export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleFormProps) {
   const theme = useTheme();
-  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({ customerId, vehicle, onSaved, log });
+  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({
+    customerId,
+    vehicle,
+    onSaved,
+    log,
+  });
 
   return (
     <View style={styles.root} testID="autoservice-vehicle-form">
       <Text style={[styles.label, { color: theme.ink2 }]}>لوحة السيارة</Text>
       <View style={styles.row}>
-        <NvInput value={letters} onChangeText={(v) => setLetters(vehicleLettersInput(v))} placeholder="حروف" textAlign="center" containerStyle={styles.flex} testID="vf-letters" />
-        <NvInput value={digits} onChangeText={(v) => setDigits(vehicleDigitsInput(v))} placeholder="أرقام" keyboardType="number-pad" textAlign="center" containerStyle={styles.flex} testID="vf-digits" />
+        <NvInput
+          value={letters}
+          onChangeText={(v) => setLetters(vehicleLettersInput(v))}
+          placeholder="حروف"
+          textAlign="center"
+          containerStyle={styles.flex}
+          testID="vf-letters"
+        />
+        <NvInput
+          value={digits}
+          onChangeText={(v) => setDigits(vehicleDigitsInput(v))}
+          placeholder="أرقام"
+          keyboardType="number-pad"
+          textAlign="center"
+          containerStyle={styles.flex}
+          testID="vf-digits"
+        />
       </View>
       <NvInput value={make} onChangeText={setMake} placeholder="الشركة (تويوتا…)" textAlign="right" testID="vf-make" />
-      <NvInput value={model} onChangeText={setModel} placeholder="الموديل (كامري…)" textAlign="right" testID="vf-model" />
+      <NvInput
+        value={model}
+        onChangeText={setModel}
+        placeholder="الموديل (كامري…)"
+        textAlign="right"
+        testID="vf-model"
+      />
       <View style={styles.row}>
-        <NvButton label="إلغاء" variant="ghost" onPress={onCancel} disabled={busy} style={styles.flex} testID="vf-cancel" />
-        <NvButton label="حفظ" onPress={() => void save()} loading={busy} disabled={busy} style={styles.flex} testID="vf-save" />
+        <NvButton
+          label="إلغاء"
+          variant="ghost"
+          onPress={onCancel}
+          disabled={busy}
+          style={styles.flex}
+          testID="vf-cancel"
+        />
+        <NvButton
+          label="حفظ"
+          onPress={() => void save()}
+          loading={busy}
+          disabled={busy}
+          style={styles.flex}
+          testID="vf-save"
+        />
       </View>
     </View>
   );

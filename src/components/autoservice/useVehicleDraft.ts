@@ -8,7 +8,17 @@ import { splitPlate, vehicleBody, type VehicleRecord } from '../../lib/pos/vehic
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { showAlert } from '../../stores/orderDialogStore';
 
-export function useVehicleDraft({ customerId, vehicle, onSaved, log }: { customerId: string; vehicle?: VehicleRecord | null; onSaved(saved: VehicleRecord): void; log: Logger }) {
+export function useVehicleDraft({
+  customerId,
+  vehicle,
+  onSaved,
+  log,
+}: {
+  customerId: string;
+  vehicle?: VehicleRecord | null;
+  onSaved(saved: VehicleRecord): void;
+  log: Logger;
+}) {
   const start = splitPlate(vehicle?.plateNumber);
   const [letters, setLetters] = useState(start.letters);
   const [digits, setDigits] = useState(start.numbers);

@@ -11,7 +11,15 @@ import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[MarketingTemplate]');
 
-export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { visible: boolean; onClose: () => void; onCreated: (text: string) => void }) {
+export function CreateMarketingTemplateSheet({
+  visible,
+  onClose,
+  onCreated,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onCreated: (text: string) => void;
+}) {
   const t = useT();
   const [name, setName] = useState('');
   const [language, setLanguage] = useState('ar');
@@ -26,7 +34,11 @@ export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { 
   const numbers = placeholderIndices(body);
   const nameInvalid = name.trim() !== '' && !TEMPLATE_NAME_PATTERN.test(name.trim());
   const canSubmit =
-    name.trim() !== '' && !nameInvalid && language.trim() !== '' && body.trim() !== '' && numbers.every((n) => (examples[n] ?? '').trim() !== '');
+    name.trim() !== '' &&
+    !nameInvalid &&
+    language.trim() !== '' &&
+    body.trim() !== '' &&
+    numbers.every((n) => (examples[n] ?? '').trim() !== '');
 
   const submit = async () => {
     setBusy(true);
@@ -55,15 +67,54 @@ export function CreateMarketingTemplateSheet({ visible, onClose, onCreated }: { 
   return (
     <Sheet visible={visible} onClose={onClose} title={t('wc_tpl_new')} testID="wc-tpl-sheet">
       <Muted>{t('wc_tpl_new_note')}</Muted>
-      <Field label={t('wa_tpl_name')} ltr autoCapitalize="none" autoCorrect={false} placeholder="eid_offer" value={name} onChangeText={setName} hint={nameInvalid ? t('wa_tpl_name_invalid') : null} testID="wc-tpl-name" />
-      <Field label={t('wa_tpl_language')} ltr autoCapitalize="none" autoCorrect={false} placeholder="ar" value={language} onChangeText={setLanguage} testID="wc-tpl-language" />
-      <Field label={t('wa_tpl_body')} multiline hint={t('wc_tpl_body_hint')} value={body} onChangeText={setBody} testID="wc-tpl-body" />
+      <Field
+        label={t('wa_tpl_name')}
+        ltr
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="eid_offer"
+        value={name}
+        onChangeText={setName}
+        hint={nameInvalid ? t('wa_tpl_name_invalid') : null}
+        testID="wc-tpl-name"
+      />
+      <Field
+        label={t('wa_tpl_language')}
+        ltr
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="ar"
+        value={language}
+        onChangeText={setLanguage}
+        testID="wc-tpl-language"
+      />
+      <Field
+        label={t('wa_tpl_body')}
+        multiline
+        hint={t('wc_tpl_body_hint')}
+        value={body}
+        onChangeText={setBody}
+        testID="wc-tpl-body"
+      />
       {numbers.map((n) => (
-        <Field key={n} label={`${t('wa_tpl_example')} {{${n}}}`} value={examples[n] ?? ''} onChangeText={(v) => setExamples((old) => ({ ...old, [n]: v }))} testID={`wc-tpl-example-${n}`} />
+        <Field
+          key={n}
+          label={`${t('wa_tpl_example')} {{${n}}}`}
+          value={examples[n] ?? ''}
+          onChangeText={(v) => setExamples((old) => ({ ...old, [n]: v }))}
+          testID={`wc-tpl-example-${n}`}
+        />
       ))}
       <Field label={t('wa_tpl_footer')} value={footer} onChangeText={setFooter} testID="wc-tpl-footer" />
       {message ? <ErrorNotice message={message} /> : null}
-      <Btn variant="wa" label={t('wa_tpl_submit')} disabled={!canSubmit} busy={busy} onPress={() => void gate(submit)} testID="wc-tpl-submit" />
+      <Btn
+        variant="wa"
+        label={t('wa_tpl_submit')}
+        disabled={!canSubmit}
+        busy={busy}
+        onPress={() => void gate(submit)}
+        testID="wc-tpl-submit"
+      />
     </Sheet>
   );
 }

@@ -37,7 +37,15 @@ const STATUS_KEYS: Record<string, string> = {
 
 type NumberField = 'notVisitedForDays' | 'visitedWithinDays' | 'birthMonth' | 'minVisits' | 'minSpent';
 
-export function SegmentEditor({ form, onChange, problem }: { form: SegmentForm; onChange: (next: SegmentForm) => void; problem: string | null }) {
+export function SegmentEditor({
+  form,
+  onChange,
+  problem,
+}: {
+  form: SegmentForm;
+  onChange: (next: SegmentForm) => void;
+  problem: string | null;
+}) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const active = activePreset(form);
@@ -55,11 +63,24 @@ export function SegmentEditor({ form, onChange, problem }: { form: SegmentForm; 
     <Card title={t('wc_step_audience')} subtitle={t('wc_step_audience_sub')} testID="wc-segment">
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm }}>
         {SEGMENT_PRESETS.map((p) => (
-          <Chip key={p.key} label={t(p.labelKey)} active={active === p.key} onPress={() => onChange(presetForm(p.key))} testID={`wc-preset-${p.key}`} />
+          <Chip
+            key={p.key}
+            label={t(p.labelKey)}
+            active={active === p.key}
+            onPress={() => onChange(presetForm(p.key))}
+            testID={`wc-preset-${p.key}`}
+          />
         ))}
       </View>
-      <Pressable testID="wc-more-filters" accessibilityRole="button" onPress={() => setOpen(!open)} style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs }}>
-        <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.accent }}>{t('wc_more_filters')}</Text>
+      <Pressable
+        testID="wc-more-filters"
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs }}
+      >
+        <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.accent }}>
+          {t('wc_more_filters')}
+        </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.accent} />
       </Pressable>
       {open ? (
@@ -71,15 +92,32 @@ export function SegmentEditor({ form, onChange, problem }: { form: SegmentForm; 
                 key={s}
                 label={t(STATUS_KEYS[s])}
                 active={form.statuses.includes(s)}
-                onPress={() => set('statuses', form.statuses.includes(s) ? form.statuses.filter((x) => x !== s) : [...form.statuses, s])}
+                onPress={() =>
+                  set(
+                    'statuses',
+                    form.statuses.includes(s) ? form.statuses.filter((x) => x !== s) : [...form.statuses, s],
+                  )
+                }
                 testID={`wc-seg-status-${s}`}
               />
             ))}
           </View>
-          <Field label={t('wc_seg_tags')} hint={t('wc_seg_tags_hint')} value={form.tags} autoCapitalize="none" onChangeText={(v) => set('tags', v)} testID="wc-seg-tags" />
+          <Field
+            label={t('wc_seg_tags')}
+            hint={t('wc_seg_tags_hint')}
+            value={form.tags}
+            autoCapitalize="none"
+            onChangeText={(v) => set('tags', v)}
+            testID="wc-seg-tags"
+          />
           {numberField('notVisitedForDays', 'wc_seg_not_visited')}
           {numberField('visitedWithinDays', 'wc_seg_visited_within')}
-          <CheckRow label={t('wc_seg_birth_current')} checked={form.birthMonthCurrent} onChange={(v) => set('birthMonthCurrent', v)} testID="wc-seg-birth-current" />
+          <CheckRow
+            label={t('wc_seg_birth_current')}
+            checked={form.birthMonthCurrent}
+            onChange={(v) => set('birthMonthCurrent', v)}
+            testID="wc-seg-birth-current"
+          />
           {numberField('birthMonth', 'wc_seg_birth_month')}
           <Muted>{t('wc_seg_gender')}</Muted>
           <View style={{ flexDirection: 'row', gap: spacing.sm }}>
@@ -87,7 +125,13 @@ export function SegmentEditor({ form, onChange, problem }: { form: SegmentForm; 
             <Chip label={t('male')} active={form.gender === 'male'} onPress={() => set('gender', 'male')} />
             <Chip label={t('female')} active={form.gender === 'female'} onPress={() => set('gender', 'female')} />
           </View>
-          <Field label={t('wc_seg_source')} value={form.source} autoCapitalize="none" onChangeText={(v) => set('source', v)} testID="wc-seg-source" />
+          <Field
+            label={t('wc_seg_source')}
+            value={form.source}
+            autoCapitalize="none"
+            onChangeText={(v) => set('source', v)}
+            testID="wc-seg-source"
+          />
           {numberField('minVisits', 'wc_seg_min_visits')}
           {numberField('minSpent', 'wc_seg_min_spent', true)}
         </View>
@@ -111,7 +155,11 @@ export function useAudiencePreview(form: SegmentForm, enabled = true, reloadToke
   const segmentText = JSON.stringify(buildSegment(form));
   // What one run asks; none while switched off or while the form has a problem.
   const ask = enabled && !problem ? JSON.stringify([segmentText, language, reloadToken]) : null;
-  const [data, setData] = useState<{ preview: AudiencePreview | null; error: string | null; answered: string | null }>({ preview: null, error: null, answered: null });
+  const [data, setData] = useState<{ preview: AudiencePreview | null; error: string | null; answered: string | null }>({
+    preview: null,
+    error: null,
+    answered: null,
+  });
   const [lastAsk, setLastAsk] = useState(ask);
   if (lastAsk !== ask) {
     setLastAsk(ask);
@@ -146,7 +194,15 @@ export function useAudiencePreview(form: SegmentForm, enabled = true, reloadToke
   return { preview: data.preview, loading: data.answered !== ask, error: data.error, problem };
 }
 
-export function AudienceCounts({ preview, loading, error }: { preview: AudiencePreview | null; loading: boolean; error: string | null }) {
+export function AudienceCounts({
+  preview,
+  loading,
+  error,
+}: {
+  preview: AudiencePreview | null;
+  loading: boolean;
+  error: string | null;
+}) {
   const t = useT();
   return (
     <Card title={t('wc_audience_counts')} testID="wc-audience-counts">
@@ -158,9 +214,16 @@ export function AudienceCounts({ preview, loading, error }: { preview: AudienceP
             <StatTile label={t('wc_reach')} value={reachOf(preview)} tint={TINT.success} testID="wc-tile-reach" />
             <StatTile label={t('wc_eligible')} value={preview.eligible} testID="wc-tile-eligible" />
             <StatTile label={t('wc_freq_capped')} value={preview.frequencyCapped} />
-            <StatTile label={t('wc_no_consent')} value={preview.noConsent} tint={TINT.warn} testID="wc-tile-no-consent" />
+            <StatTile
+              label={t('wc_no_consent')}
+              value={preview.noConsent}
+              tint={TINT.warn}
+              testID="wc-tile-no-consent"
+            />
             <StatTile label={t('wc_opted_out')} value={preview.optedOut} tint={TINT.error} />
-            {noPhoneCount(preview) > 0 ? <StatTile label={t('wc_no_phone')} value={noPhoneCount(preview)} testID="wc-tile-no-phone" /> : null}
+            {noPhoneCount(preview) > 0 ? (
+              <StatTile label={t('wc_no_phone')} value={noPhoneCount(preview)} testID="wc-tile-no-phone" />
+            ) : null}
             <StatTile label={t('wc_in_segment')} value={preview.inSegment} />
             <StatTile label={t('wc_total_customers')} value={preview.totalCustomers} />
           </StatGrid>

@@ -25,16 +25,34 @@ beforeEach(() => {
 
 describe('the draft and its box', () => {
   test.each<[string, unknown, boolean, { checked: boolean; disabled: boolean; notes: string[]; field: object }]>([
-    ['an opted-out customer: locked, the note, nothing sent', 'opted_out', true, { checked: false, disabled: true, notes: [en.wc_consent_opted_out_note], field: {} }],
-    ['an opted-in customer offline: locked, the stored opt-in kept', 'opted_in', false, { checked: false, disabled: true, notes: [en.wc_consent_offline], field: {} }],
-    ['a new customer online, ticked: an opt-in', undefined, true, { checked: true, disabled: false, notes: [], field: { marketingOptIn: true } }],
+    [
+      'an opted-out customer: locked, the note, nothing sent',
+      'opted_out',
+      true,
+      { checked: false, disabled: true, notes: [en.wc_consent_opted_out_note], field: {} },
+    ],
+    [
+      'an opted-in customer offline: locked, the stored opt-in kept',
+      'opted_in',
+      false,
+      { checked: false, disabled: true, notes: [en.wc_consent_offline], field: {} },
+    ],
+    [
+      'a new customer online, ticked: an opt-in',
+      undefined,
+      true,
+      { checked: true, disabled: false, notes: [], field: { marketingOptIn: true } },
+    ],
   ])('%s', async (_n, consent, online, expected) => {
     useNetworkStore.setState({ online });
     const { result } = await renderHook(() => useMarketingConsentDraft());
     await act(async () => result.current.begin(consent));
     await act(async () => result.current.setChecked(true));
     await render(<MarketingConsentField draft={result.current} />);
-    expect(screen.getByTestId('consent-box').props.accessibilityState).toEqual({ checked: expected.checked, disabled: expected.disabled });
+    expect(screen.getByTestId('consent-box').props.accessibilityState).toEqual({
+      checked: expected.checked,
+      disabled: expected.disabled,
+    });
     for (const note of expected.notes) expect(screen.getByText(note)).toBeTruthy();
     expect(result.current.field()).toEqual(expected.field);
   });
@@ -56,7 +74,9 @@ describe('the draft and its box', () => {
 
 describe('the chip', () => {
   test('a refused opt-in turns the chip opted out and tells the server message', async () => {
-    jest.mocked(customersApi.recordMarketingConsent).mockRejectedValue({ response: { status: 400, data: { code: 'consent_blocked_opt_out', message: 'opted out on WhatsApp' } } });
+    jest.mocked(customersApi.recordMarketingConsent).mockRejectedValue({
+      response: { status: 400, data: { code: 'consent_blocked_opt_out', message: 'opted out on WhatsApp' } },
+    });
     const changed: string[] = [];
     await render(
       <>

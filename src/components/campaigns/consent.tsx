@@ -113,11 +113,15 @@ export function MarketingConsentField({ draft }: { draft: MarketingConsentDraft 
         <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={20} color={ticked ? theme.primary : theme.ink3} />
         <Text style={[styles.label, { color: theme.ink }]}>{t('wc_consent_label')}</Text>
       </Pressable>
-      {optedOut ? <Text style={[styles.note, { color: theme.warningInk }]}>{t('wc_consent_opted_out_note')}</Text> : null}
+      {optedOut ? (
+        <Text style={[styles.note, { color: theme.warningInk }]}>{t('wc_consent_opted_out_note')}</Text>
+      ) : null}
       {!optedOut && draft.initial === 'opted_in' && !draft.checked ? (
         <Text style={[styles.note, { color: theme.warningInk }]}>{t('wc_consent_withdraw_note')}</Text>
       ) : null}
-      {!draft.online && !optedOut ? <Text style={[styles.note, { color: theme.ink3 }]}>{t('wc_consent_offline')}</Text> : null}
+      {!draft.online && !optedOut ? (
+        <Text style={[styles.note, { color: theme.ink3 }]}>{t('wc_consent_offline')}</Text>
+      ) : null}
     </View>
   );
 }
@@ -148,10 +152,14 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
       return;
     }
     const optIn = shown !== 'opted_in';
-    const choice = await ask(t('wc_consent_title'), t(optIn ? 'wc_consent_confirm_yes' : 'wc_consent_confirm_withdraw'), [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('confirm'), style: 'destructive' },
-    ]);
+    const choice = await ask(
+      t('wc_consent_title'),
+      t(optIn ? 'wc_consent_confirm_yes' : 'wc_consent_confirm_withdraw'),
+      [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('confirm'), style: 'destructive' },
+      ],
+    );
     if (choice !== 1) return;
     setBusy(true);
     try {
@@ -179,7 +187,11 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
       style={[styles.chip, { borderColor: color }, disabled ? styles.dim : null]}
       testID={`consent-chip-${customerId}`}
     >
-      {busy ? <ActivityIndicator size="small" color={color} /> : <Ionicons name="logo-whatsapp" size={14} color={color} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Ionicons name="logo-whatsapp" size={14} color={color} />
+      )}
       <Text style={[styles.chipText, { color }]}>{t(consentStateKey(shown))}</Text>
     </Pressable>
   );
@@ -191,6 +203,15 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.5 },
   label: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14 },
   note: { fontFamily: fontFamily.regular, fontSize: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   chipText: { fontFamily: fontFamily.medium, fontSize: 12 },
 });

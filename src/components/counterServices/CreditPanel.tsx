@@ -2,7 +2,14 @@
 // reprint of a collection's proof.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useT } from '../../i18n';
-import { creditMethodLabel, itemsLine, SETTLE_TENDERS, type CreditFilter, type CreditInvoiceRow, type SettleTender } from '../../lib/counterServices/credit';
+import {
+  creditMethodLabel,
+  itemsLine,
+  SETTLE_TENDERS,
+  type CreditFilter,
+  type CreditInvoiceRow,
+  type SettleTender,
+} from '../../lib/counterServices/credit';
 import { ksaShortStamp } from '../../lib/counterServices/dates';
 import { fontFamily, useTheme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
@@ -27,7 +34,6 @@ export interface CreditPanelProps {
   printThermal(row: CreditInvoiceRow, tender: string, answer: null, at: string | null): void;
   printVoucher(row: CreditInvoiceRow, tender: string, at: string | null): void;
 }
-
 
 export function CreditPanel(p: CreditPanelProps) {
   const t = useT();
@@ -92,7 +98,9 @@ export function CreditPanel(p: CreditPanelProps) {
                     {row.customerPhone ? ` • ${row.customerPhone}` : ''}
                   </Text>
                 ) : null}
-                {row.customerAddress ? <Text style={[partStyles.line, { color: theme.ink2 }]}>{row.customerAddress}</Text> : null}
+                {row.customerAddress ? (
+                  <Text style={[partStyles.line, { color: theme.ink2 }]}>{row.customerAddress}</Text>
+                ) : null}
                 {row.items && row.items.length > 0 ? (
                   <Text numberOfLines={2} style={[partStyles.line, { color: theme.ink2 }]}>
                     {itemsLine(row.items)}
@@ -101,7 +109,13 @@ export function CreditPanel(p: CreditPanelProps) {
                 <Text style={[partStyles.muted, { color: theme.ink3 }]}>{ksaShortStamp(row.createdAt)}</Text>
                 {p.filter === 'unsettled' ? (
                   <View style={partStyles.actions}>
-                    <SmallAction icon="cash-outline" label={t('settle_now')} filled onPress={() => p.choose(row)} testID={`credit-settle-${row.id}`} />
+                    <SmallAction
+                      icon="cash-outline"
+                      label={t('settle_now')}
+                      filled
+                      onPress={() => p.choose(row)}
+                      testID={`credit-settle-${row.id}`}
+                    />
                   </View>
                 ) : (
                   <>
@@ -114,7 +128,9 @@ export function CreditPanel(p: CreditPanelProps) {
                       <SmallAction
                         icon="print-outline"
                         label={t('print_thermal')}
-                        onPress={() => p.printThermal(row, row.settledPaymentType ?? 'cash', null, row.settledAt ?? null)}
+                        onPress={() =>
+                          p.printThermal(row, row.settledPaymentType ?? 'cash', null, row.settledAt ?? null)
+                        }
                         testID={`credit-thermal-${row.id}`}
                       />
                       <SmallAction
@@ -172,7 +188,16 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   head: { padding: 12, gap: 10 },
   filters: { flexDirection: 'row', gap: 10 },
-  filter: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 12, minHeight: 44 },
+  filter: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: 44,
+  },
   filterText: { fontFamily: fontFamily.semibold, fontSize: 15 },
   list: { flex: 1 },
   listContent: { padding: 12, paddingTop: 0, gap: 10 },

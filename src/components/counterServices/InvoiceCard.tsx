@@ -18,7 +18,6 @@ export interface ReprintActions {
   changePayment?(row: InvoiceRow): void;
 }
 
-
 export function TenderLine({ row, reprint }: { row: InvoiceRow; reprint: ReprintActions }) {
   const t = useT();
   const theme = useTheme();
@@ -28,34 +27,67 @@ export function TenderLine({ row, reprint }: { row: InvoiceRow; reprint: Reprint
         {reprint.methodLabel((row.paymentType ?? '').toLowerCase(), row.gatewayProvider)}
       </Text>
       {tenderWasChanged(row) ? (
-        <Badge color={theme.warningInk} text={`${t('change_payment_was')} ${reprint.methodLabel((row.originalPaymentType ?? '').toLowerCase())}`} />
+        <Badge
+          color={theme.warningInk}
+          text={`${t('change_payment_was')} ${reprint.methodLabel((row.originalPaymentType ?? '').toLowerCase())}`}
+        />
       ) : null}
     </View>
   );
 }
 
-export function ReprintButtons({ row, reprint, canReprint = true }: { row: InvoiceRow; reprint: ReprintActions; canReprint?: boolean }) {
+export function ReprintButtons({
+  row,
+  reprint,
+  canReprint = true,
+}: {
+  row: InvoiceRow;
+  reprint: ReprintActions;
+  canReprint?: boolean;
+}) {
   const t = useT();
   const theme = useTheme();
   const mayChange = Boolean(reprint.changePayment && reprint.mayChangePayment?.(row));
   if (!canReprint && !mayChange) return null;
-  if (reprint.busyId === row.id) return <ActivityIndicator size="small" color={theme.primary} testID={`invoice-busy-${row.id}`} />;
+  if (reprint.busyId === row.id)
+    return <ActivityIndicator size="small" color={theme.primary} testID={`invoice-busy-${row.id}`} />;
   return (
     <View style={partStyles.actions}>
       {canReprint ? (
         <>
-          <SmallAction icon="print-outline" label={t('reprint_receipt')} onPress={() => reprint.reprintThermal(row.id)} testID={`invoice-thermal-${row.id}`} />
-          <SmallAction icon="document-text-outline" label="A4 / PDF" onPress={() => reprint.reprintA4(row.id)} testID={`invoice-a4-${row.id}`} />
+          <SmallAction
+            icon="print-outline"
+            label={t('reprint_receipt')}
+            onPress={() => reprint.reprintThermal(row.id)}
+            testID={`invoice-thermal-${row.id}`}
+          />
+          <SmallAction
+            icon="document-text-outline"
+            label="A4 / PDF"
+            onPress={() => reprint.reprintA4(row.id)}
+            testID={`invoice-a4-${row.id}`}
+          />
         </>
       ) : null}
       {mayChange ? (
-        <SmallAction icon="swap-horizontal-outline" label={t('change_payment')} onPress={() => reprint.changePayment?.(row)} testID={`invoice-change-payment-${row.id}`} />
+        <SmallAction
+          icon="swap-horizontal-outline"
+          label={t('change_payment')}
+          onPress={() => reprint.changePayment?.(row)}
+          testID={`invoice-change-payment-${row.id}`}
+        />
       ) : null}
     </View>
   );
 }
 
-export function InvoiceCard(p: { row: InvoiceRow; reprint: ReprintActions; canReprint: boolean; stamp: string; children?: ReactNode }) {
+export function InvoiceCard(p: {
+  row: InvoiceRow;
+  reprint: ReprintActions;
+  canReprint: boolean;
+  stamp: string;
+  children?: ReactNode;
+}) {
   const t = useT();
   const theme = useTheme();
   const { row } = p;

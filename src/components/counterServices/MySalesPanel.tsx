@@ -37,7 +37,6 @@ export interface MySalesPanelProps {
   reprint: ReprintActions;
 }
 
-
 function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
   const t = useT();
   const theme = useTheme();
@@ -45,7 +44,12 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
   const open = p.expandedId === row.id;
   return (
     <Card testID={`my-sale-${row.id}`}>
-      <Pressable accessibilityRole="button" onPress={() => p.toggle(row.id)} style={partStyles.row} testID={`my-sale-head-${row.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => p.toggle(row.id)}
+        style={partStyles.row}
+        testID={`my-sale-head-${row.id}`}
+      >
         <View>
           <Text style={[partStyles.title, { color: theme.ink }]}>#{invoiceLabel(row)}</Text>
           <Text style={[partStyles.muted, { color: theme.ink3 }]}>
@@ -98,7 +102,12 @@ function DayView({ p }: { p: MySalesPanelProps }) {
   return (
     <>
       <View style={styles.dateRow}>
-        <Pressable accessibilityRole="button" onPress={p.previousDay} style={[styles.arrow, { borderColor: theme.border }]} testID="my-sales-prev">
+        <Pressable
+          accessibilityRole="button"
+          onPress={p.previousDay}
+          style={[styles.arrow, { borderColor: theme.border }]}
+          testID="my-sales-prev"
+        >
           <Ionicons name={rtl ? 'chevron-forward' : 'chevron-back'} size={20} color={theme.ink} />
         </Pressable>
         <View style={[styles.date, { borderColor: theme.border }]}>
@@ -117,7 +126,12 @@ function DayView({ p }: { p: MySalesPanelProps }) {
           <Ionicons name={rtl ? 'chevron-back' : 'chevron-forward'} size={20} color={theme.ink} />
         </Pressable>
         {!isToday ? (
-          <Pressable accessibilityRole="button" onPress={p.goToday} style={[styles.todayButton, { backgroundColor: theme.primary }]} testID="my-sales-today">
+          <Pressable
+            accessibilityRole="button"
+            onPress={p.goToday}
+            style={[styles.todayButton, { backgroundColor: theme.primary }]}
+            testID="my-sales-today"
+          >
             <Text style={[styles.todayText, { color: theme.primaryInk }]}>{t('my_sales_today')}</Text>
           </Pressable>
         ) : null}
@@ -141,12 +155,21 @@ function DayView({ p }: { p: MySalesPanelProps }) {
       ) : p.loadFailed ? (
         <View style={styles.failed} testID="my-sales-failed">
           <EmptyState icon="cloud-offline-outline" text={t('my_sales_load_failed')} />
-          <Pressable accessibilityRole="button" onPress={p.retry} style={[styles.todayButton, { backgroundColor: theme.primary }]} testID="my-sales-retry">
+          <Pressable
+            accessibilityRole="button"
+            onPress={p.retry}
+            style={[styles.todayButton, { backgroundColor: theme.primary }]}
+            testID="my-sales-retry"
+          >
             <Text style={[styles.todayText, { color: theme.primaryInk }]}>{t('my_sales_retry')}</Text>
           </Pressable>
         </View>
       ) : p.rows.length === 0 ? (
-        <EmptyState icon="receipt-outline" text={isToday ? t('my_sales_none_today') : t('my_sales_none_date')} testID="my-sales-empty" />
+        <EmptyState
+          icon="receipt-outline"
+          text={isToday ? t('my_sales_none_today') : t('my_sales_none_date')}
+          testID="my-sales-empty"
+        />
       ) : (
         p.rows.map((row) => <DayCard key={row.id} row={row} p={p} />)
       )}
@@ -170,10 +193,26 @@ export function MySalesPanel(p: MySalesPanelProps) {
       p.results.length === 0 ? (
         <EmptyState icon="search-outline" text={t('reprint_no_results')} testID="my-sales-no-results" />
       ) : (
-        p.results.map((row) => <InvoiceCard key={row.id} row={row} reprint={p.reprint} canReprint={p.access.canReprint} stamp={ksaShortStamp(row.createdAt)} />)
+        p.results.map((row) => (
+          <InvoiceCard
+            key={row.id}
+            row={row}
+            reprint={p.reprint}
+            canReprint={p.access.canReprint}
+            stamp={ksaShortStamp(row.createdAt)}
+          />
+        ))
       );
   } else if (p.access.totals) content = <DayView p={p} />;
-  else content = <EmptyState icon="search-outline" text={t('my_sales_search_hint')} hint={t('reprint_search_ph')} testID="my-sales-hint" />;
+  else
+    content = (
+      <EmptyState
+        icon="search-outline"
+        text={t('my_sales_search_hint')}
+        hint={t('reprint_search_ph')}
+        testID="my-sales-hint"
+      />
+    );
   const pull = p.access.totals && !p.results;
   return (
     <View style={styles.root} testID="my-sales-tab">
@@ -211,7 +250,15 @@ const styles = StyleSheet.create({
   lines: { borderTopWidth: 1, paddingTop: 8, gap: 4 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   arrow: { borderWidth: 1, borderRadius: 10, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, height: 44 },
+  date: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 44,
+  },
   dateText: { fontFamily: fontFamily.semibold, fontSize: 15 },
   todayButton: { borderRadius: 10, paddingHorizontal: 14, height: 44, alignItems: 'center', justifyContent: 'center' },
   todayText: { fontFamily: fontFamily.semibold, fontSize: 14 },

@@ -35,7 +35,9 @@ export function ReprintPanel(p: ReprintPanelProps) {
         <Spinner testID="reprint-searching" />
       ) : (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {p.searched && p.rows.length === 0 ? <EmptyState icon="receipt-outline" text={t('reprint_no_results')} testID="reprint-empty" /> : null}
+          {p.searched && p.rows.length === 0 ? (
+            <EmptyState icon="receipt-outline" text={t('reprint_no_results')} testID="reprint-empty" />
+          ) : null}
           {p.rows.map((row) => (
             <InvoiceCard key={row.id} row={row} reprint={p.reprint} canReprint stamp={ksaShortStamp(row.createdAt)} />
           ))}

@@ -7,7 +7,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export function SmallAction(p: { icon?: IconName; label: string; onPress(): void; danger?: boolean; filled?: boolean; disabled?: boolean; testID?: string }) {
+export function SmallAction(p: {
+  icon?: IconName;
+  label: string;
+  onPress(): void;
+  danger?: boolean;
+  filled?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
   const theme = useTheme();
   const tone = p.danger ? theme.danger : theme.primary;
   const ink = p.filled ? theme.primaryInk : tone;
@@ -16,7 +24,10 @@ export function SmallAction(p: { icon?: IconName; label: string; onPress(): void
       accessibilityRole="button"
       disabled={p.disabled}
       onPress={p.onPress}
-      style={[styles.action, { borderColor: tone, backgroundColor: p.filled ? tone : 'transparent', opacity: p.disabled ? 0.5 : 1 }]}
+      style={[
+        styles.action,
+        { borderColor: tone, backgroundColor: p.filled ? tone : 'transparent', opacity: p.disabled ? 0.5 : 1 },
+      ]}
       testID={p.testID}
     >
       {p.icon ? <Ionicons name={p.icon} size={16} color={ink} /> : null}
@@ -116,13 +127,31 @@ export const partStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 40,
+  },
   actionText: { fontFamily: fontFamily.semibold, fontSize: 14 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 8 },
   emptyText: { fontFamily: fontFamily.medium, fontSize: 15, textAlign: 'center' },
   emptyHint: { fontFamily: fontFamily.regular, fontSize: 13, textAlign: 'center' },
   spinner: { paddingVertical: 48, alignItems: 'center' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingStart: 12, paddingEnd: 6, minHeight: 48 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingStart: 12,
+    paddingEnd: 6,
+    minHeight: 48,
+  },
   searchInput: { flex: 1, minWidth: 0, fontFamily: fontFamily.regular, fontSize: 15, paddingVertical: 8 },
   searchButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   searchButtonText: { fontFamily: fontFamily.semibold, fontSize: 14 },

@@ -6,7 +6,9 @@ import { NewBuyerForm } from './buyer';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../api/einvoiceApi', () => ({ einvoiceApi: { updateNationalAddress: jest.fn() } }));
-jest.mock('../../api/customersApi', () => ({ customersApi: { create: jest.fn(), search: jest.fn(), get: jest.fn(), update: jest.fn() } }));
+jest.mock('../../api/customersApi', () => ({
+  customersApi: { create: jest.fn(), search: jest.fn(), get: jest.fn(), update: jest.fn() },
+}));
 
 const customers = customersApi as jest.Mocked<typeof customersApi>;
 const einv = einvoiceApi as jest.Mocked<typeof einvoiceApi>;
@@ -39,9 +41,13 @@ test('a blank phone is named before any buyer rule, and nothing is sent', async 
 
 test('a save that failed at the address step writes only the address when pressed again', async () => {
   const onCreated = jest.fn();
-  customers.create.mockResolvedValueOnce({ data: { id: 'c9', name: 'مؤسسة الأفق', phone: '0561230000', companyName: 'مؤسسة الأفق' } } as never);
+  customers.create.mockResolvedValueOnce({
+    data: { id: 'c9', name: 'مؤسسة الأفق', phone: '0561230000', companyName: 'مؤسسة الأفق' },
+  } as never);
   einv.updateNationalAddress
-    .mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 400, data: { message: 'العنوان الوطني غير مكتمل' } } }))
+    .mockRejectedValueOnce(
+      Object.assign(new Error('x'), { response: { status: 400, data: { message: 'العنوان الوطني غير مكتمل' } } }),
+    )
     .mockResolvedValueOnce({ data: { ok: true } } as never);
   await render(<NewBuyerForm onCancel={jest.fn()} onCreated={onCreated} />);
   await typeBuyer(COMPLETE);
@@ -51,10 +57,20 @@ test('a save that failed at the address step writes only the address when presse
 
   await fireEvent.press(screen.getByTestId('newbuyer-save'));
   expect(customers.create).toHaveBeenCalledTimes(1);
-  expect(customers.create.mock.calls[0][0]).toMatchObject({ name: 'مؤسسة الأفق', companyName: 'مؤسسة الأفق', vatNumber: '300000000000003', customerType: 'company' });
+  expect(customers.create.mock.calls[0][0]).toMatchObject({
+    name: 'مؤسسة الأفق',
+    companyName: 'مؤسسة الأفق',
+    vatNumber: '300000000000003',
+    customerType: 'company',
+  });
   expect(einv.updateNationalAddress).toHaveBeenCalledTimes(2);
   expect(einv.updateNationalAddress).toHaveBeenLastCalledWith('c9', {
-    buildingNumber: '1234', street: 'شارع', district: 'حي', city: 'جدة', postalCode: '23433', additionalNumber: null,
+    buildingNumber: '1234',
+    street: 'شارع',
+    district: 'حي',
+    city: 'جدة',
+    postalCode: '23433',
+    additionalNumber: null,
   });
   expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 'c9', companyName: 'مؤسسة الأفق' }));
 });

@@ -5,7 +5,13 @@ import { einvoiceApi } from '../../api/einvoiceApi';
 import { buildCustomerPayload } from '../../api/payloads/customerPayload';
 import type { Customer } from '../../api/types/catalog';
 import {
-  buyerFormFrom, buyerOverrides, emptyBuyerForm, nationalAddressOf, newBuyerBody, validateBuyerForm, type BuyerForm,
+  buyerFormFrom,
+  buyerOverrides,
+  emptyBuyerForm,
+  nationalAddressOf,
+  newBuyerBody,
+  validateBuyerForm,
+  type BuyerForm,
 } from '../../lib/einvoice/buyer';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
@@ -60,15 +66,31 @@ export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick
     <View style={{ gap: 8 }}>
       <View style={st.searchRow}>
         <View style={{ flex: 1 }}>
-          <Field placeholder="ابحث بالاسم أو الجوال أو المنشأة" value={q} onChangeText={setQ} testID="einv-customer-search" />
+          <Field
+            placeholder="ابحث بالاسم أو الجوال أو المنشأة"
+            value={q}
+            onChangeText={setQ}
+            testID="einv-customer-search"
+          />
         </View>
-        <Pressable accessibilityRole="button" onPress={() => setCreating(true)} style={st.newBtn} testID="einv-customer-new">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setCreating(true)}
+          style={st.newBtn}
+          testID="einv-customer-new"
+        >
           <Text style={st.newText}>+ جديد</Text>
         </Pressable>
       </View>
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
       {rows.map((c) => (
-        <Pressable key={String(c.id)} accessibilityRole="button" onPress={() => pick(c)} style={st.row} testID={`einv-customer-${String(c.id)}`}>
+        <Pressable
+          key={String(c.id)}
+          accessibilityRole="button"
+          onPress={() => pick(c)}
+          style={st.row}
+          testID={`einv-customer-${String(c.id)}`}
+        >
           <Text style={es.bold}>{(c.companyName as string | null) || c.name}</Text>
           <Text style={es.muted}>{c.phone}</Text>
         </Pressable>
@@ -83,7 +105,15 @@ interface FormProps {
 }
 
 const createdCustomer = (c: Customer): Customer =>
-  ({ id: c.id, name: c.name, phone: c.phone, companyName: c.companyName, vatNumber: c.vatNumber, idNumber: c.idNumber, customerType: c.customerType }) as Customer;
+  ({
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    companyName: c.companyName,
+    vatNumber: c.vatNumber,
+    idNumber: c.idNumber,
+    customerType: c.customerType,
+  }) as Customer;
 
 export function NewPersonForm({ onCancel, onCreated }: FormProps) {
   const [name, setName] = useState('');
@@ -103,7 +133,12 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
     setSaving(true);
     setError('');
     try {
-      const res = await customersApi.create({ name: name.trim(), phone: phone.trim(), customerType: 'individual', ...consent.field() });
+      const res = await customersApi.create({
+        name: name.trim(),
+        phone: phone.trim(),
+        customerType: 'individual',
+        ...consent.field(),
+      });
       onCreated(createdCustomer(res.data));
     } catch (e) {
       consent.blockIfRefused(e);
@@ -116,10 +151,23 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
     <View style={st.form} testID="einv-new-person">
       <Text style={es.bold}>عميل جديد</Text>
       <Field placeholder="الاسم *" value={name} onChangeText={setName} testID="einv-person-name" />
-      <Field placeholder="الجوال *" keyboardType="phone-pad" ltr value={phone} onChangeText={setPhone} testID="einv-person-phone" />
+      <Field
+        placeholder="الجوال *"
+        keyboardType="phone-pad"
+        ltr
+        value={phone}
+        onChangeText={setPhone}
+        testID="einv-person-phone"
+      />
       <MarketingConsentField draft={consent} />
       {error ? <Text style={es.error}>{error}</Text> : null}
-      <FormButtons onCancel={onCancel} onSave={() => void save()} saving={saving} saveLabel="حفظ واختيار" testID="einv-person-save" />
+      <FormButtons
+        onCancel={onCancel}
+        onSave={() => void save()}
+        saving={saving}
+        saveLabel="حفظ واختيار"
+        testID="einv-person-save"
+      />
     </View>
   );
 }
@@ -166,16 +214,43 @@ export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
       <Text style={es.muted}>كل ما تطلبه الهيئة للفاتورة الضريبية (B2B).</Text>
       <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="newbuyer" />
       <Field placeholder="اسم المسؤول" value={contactName} onChangeText={setContactName} testID="newbuyer-contact" />
-      <Field placeholder="جوال المسؤول *" keyboardType="phone-pad" ltr value={phone} onChangeText={setPhone} testID="newbuyer-phone" />
+      <Field
+        placeholder="جوال المسؤول *"
+        keyboardType="phone-pad"
+        ltr
+        value={phone}
+        onChangeText={setPhone}
+        testID="newbuyer-phone"
+      />
       <MarketingConsentField draft={consent} />
-      {error ? <Text style={es.error} testID="newbuyer-error">{error}</Text> : null}
-      <FormButtons onCancel={onCancel} onSave={() => void save()} saving={saving} saveLabel="حفظ واختيار" testID="newbuyer-save" />
+      {error ? (
+        <Text style={es.error} testID="newbuyer-error">
+          {error}
+        </Text>
+      ) : null}
+      <FormButtons
+        onCancel={onCancel}
+        onSave={() => void save()}
+        saving={saving}
+        saveLabel="حفظ واختيار"
+        testID="newbuyer-save"
+      />
     </View>
   );
 }
 
-export function BuyerPanel({ customerId, buyer, loading, error, onSaved }: {
-  customerId: string; buyer: EinvoiceBuyer | null; loading: boolean; error: string; onSaved: () => void;
+export function BuyerPanel({
+  customerId,
+  buyer,
+  loading,
+  error,
+  onSaved,
+}: {
+  customerId: string;
+  buyer: EinvoiceBuyer | null;
+  loading: boolean;
+  error: string;
+  onSaved: () => void;
 }) {
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [open, setOpen] = useState(false);
@@ -192,8 +267,18 @@ export function BuyerPanel({ customerId, buyer, loading, error, onSaved }: {
     setSaveError('');
   }
 
-  if (loading) return <Text style={es.muted} testID="buyer-loading">جارٍ فحص بيانات المشتري…</Text>;
-  if (error || !buyer) return <Text style={es.error} testID="buyer-load-error">{error || 'تعذّر تحميل بيانات المشتري.'}</Text>;
+  if (loading)
+    return (
+      <Text style={es.muted} testID="buyer-loading">
+        جارٍ فحص بيانات المشتري…
+      </Text>
+    );
+  if (error || !buyer)
+    return (
+      <Text style={es.error} testID="buyer-load-error">
+        {error || 'تعذّر تحميل بيانات المشتري.'}
+      </Text>
+    );
 
   const save = async () => {
     if (saving) return;
@@ -218,7 +303,10 @@ export function BuyerPanel({ customerId, buyer, loading, error, onSaved }: {
 
   const c = ready ? colors.success : colors.warning;
   return (
-    <View style={[st.panel, { borderColor: c, backgroundColor: `${c}14` }]} testID={ready ? 'buyer-ready' : 'buyer-incomplete'}>
+    <View
+      style={[st.panel, { borderColor: c, backgroundColor: `${c}14` }]}
+      testID={ready ? 'buyer-ready' : 'buyer-incomplete'}
+    >
       <Text style={[es.bold, { color: c }]}>
         {ready ? 'بيانات المشتري مكتملة للفاتورة الضريبية' : 'بيانات المشتري ناقصة — الهيئة تشترطها للفاتورة الضريبية'}
       </Text>
@@ -227,7 +315,13 @@ export function BuyerPanel({ customerId, buyer, loading, error, onSaved }: {
         <>
           <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="panel" />
           {saveError ? <Text style={es.error}>{saveError}</Text> : null}
-          <FormButtons onCancel={ready ? () => setOpen(false) : undefined} onSave={() => void save()} saving={saving} saveLabel="حفظ بيانات المشتري" testID="panel-save" />
+          <FormButtons
+            onCancel={ready ? () => setOpen(false) : undefined}
+            onSave={() => void save()}
+            saving={saving}
+            saveLabel="حفظ بيانات المشتري"
+            testID="panel-save"
+          />
         </>
       ) : (
         <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={st.edit} testID="buyer-edit">

@@ -25,7 +25,14 @@ test('nothing is drawn for a text that cannot be encoded', async () => {
 });
 
 test.each([
-  [{ status: 'Rejected', isStandardTaxInvoice: true, messages: ['BR-KSA-40'] }, ['مرفوضة من الهيئة', 'هذه الفاتورة غير معتمدة. راجع الأسباب أدناه، صحّح البيانات وأصدر فاتورة جديدة.', '• BR-KSA-40']],
+  [
+    { status: 'Rejected', isStandardTaxInvoice: true, messages: ['BR-KSA-40'] },
+    [
+      'مرفوضة من الهيئة',
+      'هذه الفاتورة غير معتمدة. راجع الأسباب أدناه، صحّح البيانات وأصدر فاتورة جديدة.',
+      '• BR-KSA-40',
+    ],
+  ],
   [{ status: 'Reported', isStandardTaxInvoice: false }, ['مُبلّغ عنها للهيئة']],
 ])('the result banner of %p', async (zatca, lines) => {
   await render(<ZatcaResultBanner zatca={zatca} />);

@@ -5,13 +5,40 @@ import type { BuyerForm } from '../../lib/einvoice/buyer';
 import { zatcaBannerLook, zatcaStatusLook, type StatusTone, type ZatcaResult } from '../../lib/einvoice/status';
 import { colors, fontFamily } from '../../theme';
 import { NvQr } from '../../ui/NvQr';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, MoneyInput, View, type TextInputProps } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  MoneyInput,
+  View,
+  type TextInputProps,
+} from '../../ui/controls';
 
 export const toneColor = (tone: StatusTone) =>
-  tone === 'muted' ? colors.textMuted : tone === 'success' ? colors.success : tone === 'warning' ? colors.warning : colors.error;
+  tone === 'muted'
+    ? colors.textMuted
+    : tone === 'success'
+      ? colors.success
+      : tone === 'warning'
+        ? colors.warning
+        : colors.error;
 
-export function PrimaryButton({ label, onPress, disabled, loading, color, testID }: {
-  label: string; onPress: () => void; disabled?: boolean; loading?: boolean; color?: string; testID?: string;
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled,
+  loading,
+  color,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  loading?: boolean;
+  color?: string;
+  testID?: string;
 }) {
   const off = disabled === true || loading === true;
   return (
@@ -88,8 +115,16 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-export function Segments<T extends string>({ options, value, onChange, testID }: {
-  options: readonly { value: T; label: string }[]; value: T; onChange: (v: T) => void; testID?: string;
+export function Segments<T extends string>({
+  options,
+  value,
+  onChange,
+  testID,
+}: {
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (v: T) => void;
+  testID?: string;
 }) {
   return (
     <View style={s.segments}>
@@ -112,8 +147,14 @@ export function Segments<T extends string>({ options, value, onChange, testID }:
   );
 }
 
-export function BuyerFields({ form, onChange, testIDPrefix = 'buyer' }: {
-  form: BuyerForm; onChange: (patch: Partial<BuyerForm>) => void; testIDPrefix?: string;
+export function BuyerFields({
+  form,
+  onChange,
+  testIDPrefix = 'buyer',
+}: {
+  form: BuyerForm;
+  onChange: (patch: Partial<BuyerForm>) => void;
+  testIDPrefix?: string;
 }) {
   const gov = form.customerType === 'government';
   const id = (k: string) => `${testIDPrefix}-${k}`;
@@ -121,17 +162,33 @@ export function BuyerFields({ form, onChange, testIDPrefix = 'buyer' }: {
     <View style={s.fields}>
       <Labelled label="نوع العميل">
         <Segments
-          options={[{ value: 'company', label: 'منشأة / شركة' }, { value: 'government', label: 'جهة حكومية' }] as const}
+          options={
+            [
+              { value: 'company', label: 'منشأة / شركة' },
+              { value: 'government', label: 'جهة حكومية' },
+            ] as const
+          }
           value={form.customerType}
           onChange={(customerType) => onChange({ customerType })}
           testID={id('type')}
         />
       </Labelled>
       <Labelled label="اسم المنشأة *">
-        <Field value={form.companyName} onChangeText={(companyName) => onChange({ companyName })} testID={id('companyName')} />
+        <Field
+          value={form.companyName}
+          onChangeText={(companyName) => onChange({ companyName })}
+          testID={id('companyName')}
+        />
       </Labelled>
       <Labelled label={gov ? 'الرقم الضريبي (15 رقماً)' : 'الرقم الضريبي (15 رقماً) *'}>
-        <Field ltr keyboardType="number-pad" maxLength={15} value={form.vatNumber} onChangeText={(vatNumber) => onChange({ vatNumber })} testID={id('vatNumber')} />
+        <Field
+          ltr
+          keyboardType="number-pad"
+          maxLength={15}
+          value={form.vatNumber}
+          onChangeText={(vatNumber) => onChange({ vatNumber })}
+          testID={id('vatNumber')}
+        />
       </Labelled>
       <Labelled label={gov ? 'رقم الجهة / المعرّف' : 'رقم السجل التجاري *'}>
         <Field ltr value={form.idNumber} onChangeText={(idNumber) => onChange({ idNumber })} testID={id('idNumber')} />
@@ -139,7 +196,14 @@ export function BuyerFields({ form, onChange, testIDPrefix = 'buyer' }: {
       {gov ? <Text style={s.hint}>الجهة الحكومية: يكفي الرقم الضريبي أو رقم الجهة.</Text> : null}
       <Text style={s.section}>العنوان الوطني</Text>
       <Labelled label="رقم المبنى (4 أرقام) *">
-        <Field ltr keyboardType="number-pad" maxLength={4} value={form.buildingNumber} onChangeText={(buildingNumber) => onChange({ buildingNumber })} testID={id('buildingNumber')} />
+        <Field
+          ltr
+          keyboardType="number-pad"
+          maxLength={4}
+          value={form.buildingNumber}
+          onChangeText={(buildingNumber) => onChange({ buildingNumber })}
+          testID={id('buildingNumber')}
+        />
       </Labelled>
       <Labelled label="الشارع *">
         <Field value={form.street} onChangeText={(street) => onChange({ street })} testID={id('street')} />
@@ -151,22 +215,51 @@ export function BuyerFields({ form, onChange, testIDPrefix = 'buyer' }: {
         <Field value={form.city} onChangeText={(city) => onChange({ city })} testID={id('city')} />
       </Labelled>
       <Labelled label="الرمز البريدي (5 أرقام) *">
-        <Field ltr keyboardType="number-pad" maxLength={5} value={form.postalCode} onChangeText={(postalCode) => onChange({ postalCode })} testID={id('postalCode')} />
+        <Field
+          ltr
+          keyboardType="number-pad"
+          maxLength={5}
+          value={form.postalCode}
+          onChangeText={(postalCode) => onChange({ postalCode })}
+          testID={id('postalCode')}
+        />
       </Labelled>
       <Labelled label="الرقم الإضافي (اختياري)">
-        <Field ltr keyboardType="number-pad" maxLength={4} value={form.additionalNumber} onChangeText={(additionalNumber) => onChange({ additionalNumber })} testID={id('additionalNumber')} />
+        <Field
+          ltr
+          keyboardType="number-pad"
+          maxLength={4}
+          value={form.additionalNumber}
+          onChangeText={(additionalNumber) => onChange({ additionalNumber })}
+          testID={id('additionalNumber')}
+        />
       </Labelled>
     </View>
   );
 }
 
-export function FormButtons({ onCancel, onSave, saving, saveLabel, testID }: {
-  onCancel?: () => void; onSave: () => void; saving: boolean; saveLabel: string; testID?: string;
+export function FormButtons({
+  onCancel,
+  onSave,
+  saving,
+  saveLabel,
+  testID,
+}: {
+  onCancel?: () => void;
+  onSave: () => void;
+  saving: boolean;
+  saveLabel: string;
+  testID?: string;
 }) {
   return (
     <View style={s.formButtons}>
       {onCancel ? (
-        <Pressable accessibilityRole="button" onPress={onCancel} style={s.cancel} testID={testID ? `${testID}-cancel` : undefined}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={s.cancel}
+          testID={testID ? `${testID}-cancel` : undefined}
+        >
           <Text style={s.cancelText}>إلغاء</Text>
         </Pressable>
       ) : null}
@@ -188,10 +281,24 @@ const s = StyleSheet.create({
   primary: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   primaryText: { fontFamily: fontFamily.bold, fontSize: 16, color: colors.white },
   input: {
-    backgroundColor: colors.bgCard, borderWidth: 1, borderColor: colors.border, borderRadius: 10,
-    paddingHorizontal: 12, paddingVertical: 10, fontFamily: fontFamily.regular, fontSize: 15, color: colors.textPrimary,
+    backgroundColor: colors.bgCard,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+    color: colors.textPrimary,
   },
-  card: { backgroundColor: colors.bgCard, borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 10 },
+  card: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 10,
+  },
   cardTitle: { fontFamily: fontFamily.bold, fontSize: 16, color: colors.textPrimary, textAlign: 'right' },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
   badgeText: { fontFamily: fontFamily.semibold, fontSize: 12 },
@@ -201,12 +308,28 @@ const s = StyleSheet.create({
   labelled: { gap: 4 },
   label: { fontFamily: fontFamily.semibold, fontSize: 13, color: colors.textSecondary, textAlign: 'right' },
   segments: { flexDirection: 'row', gap: 8 },
-  segment: { flex: 1, borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.bgCard },
+  segment: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: colors.bgCard,
+  },
   segmentText: { fontFamily: fontFamily.semibold, fontSize: 14, color: colors.textPrimary },
   fields: { gap: 10 },
   hint: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted, textAlign: 'right' },
   section: { fontFamily: fontFamily.bold, fontSize: 14, color: colors.textPrimary, textAlign: 'right', marginTop: 4 },
   formButtons: { flexDirection: 'row', gap: 8 },
-  cancel: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancelText: { fontFamily: fontFamily.semibold, fontSize: 15, color: colors.textSecondary },
 });

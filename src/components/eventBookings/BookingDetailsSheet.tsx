@@ -6,9 +6,21 @@ import { bookingEditsApi } from '../../api/bookingEditsApi';
 import { invoicesApi } from '../../api/invoicesApi';
 import { menuApi } from '../../api/menuApi';
 import { usePickName, useT } from '../../i18n';
-import { isOwed, isStockPending, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
+import {
+  isOwed,
+  isStockPending,
+  type BookingDetail,
+  type ScheduledDelivery,
+} from '../../lib/eventBookings/bookingGroups';
 import { money } from '../../lib/eventBookings/bookingLines';
-import { bookingPrintInvoice, bookingWasChanged, printOutcomeText, printSourceOf, type BookingInvoice, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
+import {
+  bookingPrintInvoice,
+  bookingWasChanged,
+  printOutcomeText,
+  printSourceOf,
+  type BookingInvoice,
+  type BookingPrintOutcome,
+} from '../../lib/eventBookings/bookingPrint';
 import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
 import { createLogger } from '../../lib/log';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
@@ -20,7 +32,10 @@ import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('[BookingDetails]');
 
-type Load = { loading: true } | { loading: false; failed: true } | { loading: false; failed: false; invoice: BookingInvoice; detail: BookingDetail | null };
+type Load =
+  | { loading: true }
+  | { loading: false; failed: true }
+  | { loading: false; failed: false; invoice: BookingInvoice; detail: BookingDetail | null };
 type Product = { id: string; name?: string; nameEn?: string | null; isOpenPrice?: boolean | null };
 type Item = Record<string, unknown>;
 
@@ -30,7 +45,15 @@ const num = (v: unknown) => {
 };
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledDelivery; formats: readonly ('a4' | 'receipt')[]; onClose(): void }) {
+export function BookingDetailsSheet({
+  row,
+  formats,
+  onClose,
+}: {
+  row: ScheduledDelivery;
+  formats: readonly ('a4' | 'receipt')[];
+  onClose(): void;
+}) {
   const t = useT();
   const theme = useTheme();
   const pickName = usePickName();
@@ -55,7 +78,10 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   useEffect(() => {
     let live = true;
     const info = { deliverAt: row.deliverAt, address: row.address ?? null, note: row.note ?? null };
-    void Promise.all([invoicesApi.getById(row.invoiceId), row.bookingGroupId ? bookingEditsApi.getBookingDetail(row.id) : Promise.resolve(null)])
+    void Promise.all([
+      invoicesApi.getById(row.invoiceId),
+      row.bookingGroupId ? bookingEditsApi.getBookingDetail(row.id) : Promise.resolve(null),
+    ])
       .then(([inv, det]) => {
         if (!live) return;
         const detail = (det?.data ?? null) as BookingDetail | null;
@@ -83,7 +109,12 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
 
   const detail = !state.loading && !state.failed ? state.detail : null;
   const changed = bookingWasChanged(detail);
-  const paid = changed && detail ? detail.totals.netPaid : row.amountPaid === null || row.amountPaid === undefined ? null : num(row.amountPaid);
+  const paid =
+    changed && detail
+      ? detail.totals.netPaid
+      : row.amountPaid === null || row.amountPaid === undefined
+        ? null
+        : num(row.amountPaid);
   const remaining = changed && detail ? num(detail.totals.remaining) : num(row.outstandingAmount);
   const owed = isOwed(remaining);
   const stockPending = isStockPending(row);
@@ -103,10 +134,19 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   const lineView = (item: Item, i: number) => {
     const productId = text(item.productId);
     const product = productId ? products.get(productId) : undefined;
-    const amount = item.lineNet !== undefined && item.lineNet !== null ? num(item.lineNet) : num(item.quantity) * num(item.unitPrice);
+    const amount =
+      item.lineNet !== undefined && item.lineNet !== null
+        ? num(item.lineNet)
+        : num(item.quantity) * num(item.unitPrice);
     const ownName = text(item.productName) || text(item.name);
-    const name = product && product.isOpenPrice !== true && !item.unitId ? pickName({ name: ownName, nameEn: product.nameEn ?? undefined }) : ownName;
-    const qty = item.isWeighed === true ? `${num(item.quantity).toFixed(3)} ${text(item.saleUnitNameAr)}`.trim() : String(num(item.quantity));
+    const name =
+      product && product.isOpenPrice !== true && !item.unitId
+        ? pickName({ name: ownName, nameEn: product.nameEn ?? undefined })
+        : ownName;
+    const qty =
+      item.isWeighed === true
+        ? `${num(item.quantity).toFixed(3)} ${text(item.saleUnitNameAr)}`.trim()
+        : String(num(item.quantity));
     const notes = text(item.notes).trim();
     return (
       <View key={i} style={[styles.itemRow, { borderColor: theme.border }]} testID="booking-detail-line">
@@ -115,7 +155,9 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
           {notes ? <Text style={[styles.small, { color: theme.ink2 }]}>{notes}</Text> : null}
           <View style={styles.tags}>
             {product && product.isOpenPrice !== true ? <NvBadge label={t('eb_from_stock')} tone="info" /> : null}
-            {product && product.isOpenPrice !== true && stockPending ? <NvBadge label={t('eb_deducted_on_delivery')} tone="warning" /> : null}
+            {product && product.isOpenPrice !== true && stockPending ? (
+              <NvBadge label={t('eb_deducted_on_delivery')} tone="warning" />
+            ) : null}
             {product && product.isOpenPrice === true ? <NvBadge label={t('eb_custom_item')} tone="neutral" /> : null}
           </View>
           <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{`${qty} × ${money(item.unitPrice)}`}</Text>
@@ -140,7 +182,9 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
         {items.map(lineView)}
         <Row label={t('eb_subtotal')} value={money(inv.subtotal)} />
         {num(inv.discountAmount) > 0 ? <Row label={t('eb_discount')} value={money(inv.discountAmount)} /> : null}
-        {num(inv.vatAmount) > 0 ? <Row label={`${t('eb_vat')} ${num(inv.vatRate)}%`} value={money(inv.vatAmount)} /> : null}
+        {num(inv.vatAmount) > 0 ? (
+          <Row label={`${t('eb_vat')} ${num(inv.vatRate)}%`} value={money(inv.vatAmount)} />
+        ) : null}
         <Row label={t('total')} value={`${money(inv.total)} ${t('sar')}`} strong testID="booking-detail-total" />
       </View>
     );
@@ -149,15 +193,25 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.veil}>
-        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="booking-details">
+        <View
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          testID="booking-details"
+        >
           <View style={styles.head}>
             <View style={styles.grow}>
               <Text style={[styles.title, { color: theme.ink }]} numberOfLines={1}>
                 {row.customerName || t('eb_no_customer')}
               </Text>
-              <Text style={[styles.small, { color: theme.ink2 }]}>{`${t('sd_invoice')} ${row.invoiceNumber ?? ''} · ${ksaDayOf(row.deliverAt)} ${ksaTimeOf(row.deliverAt)}`}</Text>
+              <Text
+                style={[styles.small, { color: theme.ink2 }]}
+              >{`${t('sd_invoice')} ${row.invoiceNumber ?? ''} · ${ksaDayOf(row.deliverAt)} ${ksaTimeOf(row.deliverAt)}`}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} testID="booking-details-close">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              onPress={onClose}
+              testID="booking-details-close"
+            >
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>
@@ -165,12 +219,23 @@ export function BookingDetailsSheet({ row, formats, onClose }: { row: ScheduledD
             {stockPending ? <NvBadge label={t('eb_stock_badge')} tone="warning" style={styles.badge} /> : null}
             {body()}
             <View style={styles.boxes}>
-              <MoneyBox label={changed ? t('eb_paid') : t('sd_paid_deposit')} value={paid === null ? '—' : money(paid)} />
-              <MoneyBox label={t('sd_remaining')} value={money(remaining)} warn={owed} testID="booking-detail-remaining" />
+              <MoneyBox
+                label={changed ? t('eb_paid') : t('sd_paid_deposit')}
+                value={paid === null ? '—' : money(paid)}
+              />
+              <MoneyBox
+                label={t('sd_remaining')}
+                value={money(remaining)}
+                warn={owed}
+                testID="booking-detail-remaining"
+              />
             </View>
           </ScrollView>
           {message ? (
-            <Text style={[styles.small, styles.message, { color: message.ok ? theme.success : theme.danger }]} testID="booking-detail-print-outcome">
+            <Text
+              style={[styles.small, styles.message, { color: message.ok ? theme.success : theme.danger }]}
+              testID="booking-detail-print-outcome"
+            >
               {message.text}
             </Text>
           ) : null}
@@ -208,7 +273,13 @@ function Row({ label, value, strong, testID }: { label: string; value: string; s
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(15,27,45,0.45)', padding: 16 },
+  veil: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(15,27,45,0.45)',
+    padding: 16,
+  },
   card: { width: '100%', maxWidth: 560, maxHeight: '90%', borderRadius: 16, borderWidth: 1, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
   grow: { flex: 1 },

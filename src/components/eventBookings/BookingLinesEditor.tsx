@@ -41,7 +41,8 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   const t = useT();
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
-  const nameOf = (x: { name?: string | null; nameEn?: string | null }) => (language === 'en' && x.nameEn ? x.nameEn : (x.name ?? ''));
+  const nameOf = (x: { name?: string | null; nameEn?: string | null }) =>
+    language === 'en' && x.nameEn ? x.nameEn : (x.name ?? '');
   const [query, setQuery] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const [picking, setPicking] = useState<BookingProduct | null>(null);
@@ -64,8 +65,15 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
   };
   const addLine = (product: BookingProduct, optionIds: string[]) => {
     const optionNames: string[] = [];
-    for (const g of product.optionGroups ?? []) for (const i of g.items ?? []) if (optionIds.includes(i.id)) optionNames.push(nameOf(i));
-    const line = { key: nextKey(), productId: product.id, name: productLineName(nameOf(product), optionNames), unitPrice: estimateBookingUnitPrice(product, optionIds), optionIds };
+    for (const g of product.optionGroups ?? [])
+      for (const i of g.items ?? []) if (optionIds.includes(i.id)) optionNames.push(nameOf(i));
+    const line = {
+      key: nextKey(),
+      productId: product.id,
+      name: productLineName(nameOf(product), optionNames),
+      unitPrice: estimateBookingUnitPrice(product, optionIds),
+      optionIds,
+    };
     p.onChange((list) => addProductLine(list, line));
   };
   const pick = (product: BookingProduct) => {
@@ -75,13 +83,21 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
       setPicking(product);
     } else addLine(product, []);
   };
-  const update = (key: string, patch: Partial<BookingLine>) => p.onChange((list) => list.map((l) => (l.key === key ? ({ ...l, ...patch } as BookingLine) : l)));
+  const update = (key: string, patch: Partial<BookingLine>) =>
+    p.onChange((list) => list.map((l) => (l.key === key ? ({ ...l, ...patch } as BookingLine) : l)));
 
   const createOpenPrice = async () => {
     return creatingOnce.run(async () => {
       setCreateError('');
       try {
-        const made = await menuApi.createProduct({ name: 'بند حسب الطلب', nameEn: 'Custom item', sellingPrice: 0, costPrice: 0, isActive: true, isOpenPrice: true } as never);
+        const made = await menuApi.createProduct({
+          name: 'بند حسب الطلب',
+          nameEn: 'Custom item',
+          sellingPrice: 0,
+          costPrice: 0,
+          isActive: true,
+          isOpenPrice: true,
+        } as never);
         await p.onCatalogueChanged();
         const id = (made.data as { id?: string } | undefined)?.id;
         if (id) p.onOpenPriceProductIdChange(String(id));
@@ -100,7 +116,9 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
           label={t('eb_add_free_line')}
           size="sm"
           variant="soft"
-          onPress={() => p.onChange((list) => [...list, { key: nextKey(), kind: 'free', name: '', qty: '1', price: '' }])}
+          onPress={() =>
+            p.onChange((list) => [...list, { key: nextKey(), kind: 'free', name: '', qty: '1', price: '' }])
+          }
           testID="booking-add-free"
         />
       </View>
@@ -115,12 +133,20 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
           testID="booking-search"
         />
         {shown ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={closePanel} style={styles.clear} testID="booking-search-clear">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            onPress={closePanel}
+            style={styles.clear}
+            testID="booking-search-clear"
+          >
             <Ionicons name="close-circle" size={22} color={theme.ink3} />
           </Pressable>
         ) : null}
       </View>
-      {p.catalogueFailed ? <Text style={[styles.hint, { color: theme.danger }]}>{t('eb_catalogue_failed')}</Text> : null}
+      {p.catalogueFailed ? (
+        <Text style={[styles.hint, { color: theme.danger }]}>{t('eb_catalogue_failed')}</Text>
+      ) : null}
       {shown ? (
         <View style={[styles.panel, { borderColor: theme.border }]} testID="booking-results">
           {p.catalogueLoading ? (
@@ -129,11 +155,18 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
             <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_no_matches')}</Text>
           ) : (
             matches.map((product) => (
-              <Pressable key={product.id} onPress={() => pick(product)} style={styles.result} testID={`booking-result-${product.id}`}>
+              <Pressable
+                key={product.id}
+                onPress={() => pick(product)}
+                style={styles.result}
+                testID={`booking-result-${product.id}`}
+              >
                 <Text style={[styles.resultName, { color: theme.ink }]} numberOfLines={1}>
                   {nameOf(product)}
                 </Text>
-                <Text style={[styles.money, { color: theme.ink2 }]}>{money(estimateBookingUnitPrice(product, []))}</Text>
+                <Text style={[styles.money, { color: theme.ink2 }]}>
+                  {money(estimateBookingUnitPrice(product, []))}
+                </Text>
               </Pressable>
             ))
           )}
@@ -187,7 +220,8 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
                 <Text style={[styles.money, { color: theme.ink }]}>{money(line.unitPrice)}</Text>
               </View>
             ) : (
-              <NvInput money
+              <NvInput
+                money
                 label={p.priceLabel}
                 value={line.price}
                 onChangeText={(price) => update(line.key, { price })}
@@ -214,7 +248,14 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
           {p.isAdmin ? (
             <>
               <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_open_create_hint')}</Text>
-              <NvButton label={t('eb_open_create')} size="sm" loading={creating} disabled={creating} onPress={createOpenPrice} testID="booking-open-price-create" />
+              <NvButton
+                label={t('eb_open_create')}
+                size="sm"
+                loading={creating}
+                disabled={creating}
+                onPress={createOpenPrice}
+                testID="booking-open-price-create"
+              />
             </>
           ) : (
             <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_open_ask_manager')}</Text>
@@ -226,7 +267,12 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
         <View style={styles.chips}>
           <Text style={[styles.label, { color: theme.ink2 }]}>{t('eb_open_recorded_under')}</Text>
           {p.openPriceProducts.map((o) => (
-            <NvChip key={o.id} label={nameOf(o)} active={o.id === p.openPriceProduct?.id} onPress={() => p.onOpenPriceProductIdChange(o.id)} />
+            <NvChip
+              key={o.id}
+              label={nameOf(o)}
+              active={o.id === p.openPriceProduct?.id}
+              onPress={() => p.onOpenPriceProductIdChange(o.id)}
+            />
           ))}
         </View>
       ) : null}
@@ -244,7 +290,10 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
               disabled={!groups.every((g) => choices[g.id])}
               onPress={() => {
                 if (!picking) return;
-                addLine(picking, groups.map((g) => choices[g.id]));
+                addLine(
+                  picking,
+                  groups.map((g) => choices[g.id]),
+                );
                 setPicking(null);
               }}
               testID="booking-options-add"
@@ -254,12 +303,20 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
       >
         {groups.map((g) => (
           <View key={g.id} style={styles.group}>
-            <Text style={[styles.label, { color: theme.ink }]}>{language === 'en' && (g as { nameEn?: string }).nameEn ? (g as { nameEn?: string }).nameEn : g.name}</Text>
+            <Text style={[styles.label, { color: theme.ink }]}>
+              {language === 'en' && (g as { nameEn?: string }).nameEn ? (g as { nameEn?: string }).nameEn : g.name}
+            </Text>
             <View style={styles.chips}>
               {(g.items ?? [])
                 .filter((i) => i.isActive !== false)
                 .map((i) => (
-                  <NvChip key={i.id} label={nameOf(i)} active={choices[g.id] === i.id} onPress={() => setChoices((c) => ({ ...c, [g.id]: i.id }))} testID={`booking-option-${i.id}`} />
+                  <NvChip
+                    key={i.id}
+                    label={nameOf(i)}
+                    active={choices[g.id] === i.id}
+                    onPress={() => setChoices((c) => ({ ...c, [g.id]: i.id }))}
+                    testID={`booking-option-${i.id}`}
+                  />
                 ))}
             </View>
           </View>

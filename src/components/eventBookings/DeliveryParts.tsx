@@ -36,7 +36,10 @@ export function ToneButton(p: {
       accessibilityState={{ disabled: !!p.disabled }}
       disabled={p.disabled || p.loading}
       onPress={p.onPress}
-      style={[styles.tone, { borderColor: p.color, backgroundColor: p.filled ? p.color : theme.surface, opacity: p.disabled ? 0.45 : 1 }]}
+      style={[
+        styles.tone,
+        { borderColor: p.color, backgroundColor: p.filled ? p.color : theme.surface, opacity: p.disabled ? 0.45 : 1 },
+      ]}
       testID={p.testID}
     >
       {p.loading ? <ActivityIndicator color={ink} size="small" /> : <Ionicons name={p.icon} size={16} color={ink} />}
@@ -48,13 +51,34 @@ export function ToneButton(p: {
 }
 
 // The new day and time, the address and the note of a delivery being moved.
-export function RescheduleFields({ value, onChange, testID }: { value: DeliveryDraft; onChange: (next: DeliveryDraft) => void; testID: string }) {
+export function RescheduleFields({
+  value,
+  onChange,
+  testID,
+}: {
+  value: DeliveryDraft;
+  onChange: (next: DeliveryDraft) => void;
+  testID: string;
+}) {
   const t = useT();
   return (
     <>
       <DeliveryWhenFields value={value} onChange={onChange} testID={`${testID}-when`} />
-      <NvInput label={t('sd_address')} value={value.address} onChangeText={(address) => onChange({ ...value, address })} maxLength={500} testID={`${testID}-address`} />
-      <NvInput label={t('sd_note')} value={value.note} onChangeText={(note) => onChange({ ...value, note })} maxLength={1000} multiline testID={`${testID}-note`} />
+      <NvInput
+        label={t('sd_address')}
+        value={value.address}
+        onChangeText={(address) => onChange({ ...value, address })}
+        maxLength={500}
+        testID={`${testID}-address`}
+      />
+      <NvInput
+        label={t('sd_note')}
+        value={value.note}
+        onChangeText={(note) => onChange({ ...value, note })}
+        maxLength={1000}
+        multiline
+        testID={`${testID}-note`}
+      />
     </>
   );
 }
@@ -63,6 +87,16 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   small: { fontFamily: fontFamily.regular, fontSize: 13, marginTop: 3, lineHeight: 19 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  tone: { flex: 1, minHeight: 38, borderRadius: 10, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 6 },
+  tone: {
+    flex: 1,
+    minHeight: 38,
+    borderRadius: 10,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+  },
   toneText: { fontFamily: fontFamily.semibold, fontSize: 13 },
 });

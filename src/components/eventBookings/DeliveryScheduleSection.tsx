@@ -9,7 +9,15 @@ import { NvBadge, NvButton, NvCard, NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { DeliveryWhenFields } from './DeliveryWhenFields';
 
-export function DeliveryScheduleSection({ value, onChange, offline }: { value: DeliveryDraft; onChange: (next: DeliveryDraft) => void; offline: boolean }) {
+export function DeliveryScheduleSection({
+  value,
+  onChange,
+  offline,
+}: {
+  value: DeliveryDraft;
+  onChange: (next: DeliveryDraft) => void;
+  offline: boolean;
+}) {
   const t = useT();
   const theme = useTheme();
   const [open, setOpen] = useState(() => value.date !== '');
@@ -34,7 +42,13 @@ export function DeliveryScheduleSection({ value, onChange, offline }: { value: D
       ) : open ? (
         <View style={styles.body}>
           <DeliveryWhenFields value={value} onChange={onChange} />
-          <NvInput label={t('sd_address')} value={value.address} onChangeText={(address) => onChange({ ...value, address })} maxLength={500} testID="delivery-schedule-address" />
+          <NvInput
+            label={t('sd_address')}
+            value={value.address}
+            onChangeText={(address) => onChange({ ...value, address })}
+            maxLength={500}
+            testID="delivery-schedule-address"
+          />
           <NvInput
             label={t('sd_note')}
             value={value.note}
@@ -44,7 +58,14 @@ export function DeliveryScheduleSection({ value, onChange, offline }: { value: D
             testID="delivery-schedule-note"
           />
           {hasAny ? (
-            <NvButton label={t('sd_clear')} variant="ghost" size="sm" onPress={() => onChange({ ...EMPTY_DELIVERY_DRAFT })} style={styles.clear} testID="delivery-schedule-clear" />
+            <NvButton
+              label={t('sd_clear')}
+              variant="ghost"
+              size="sm"
+              onPress={() => onChange({ ...EMPTY_DELIVERY_DRAFT })}
+              style={styles.clear}
+              testID="delivery-schedule-clear"
+            />
           ) : null}
         </View>
       ) : null}

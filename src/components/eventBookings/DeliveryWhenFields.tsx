@@ -28,7 +28,13 @@ export function DeliveryWhenFields({
     <View testID={testID}>
       <View style={styles.chips}>
         {chips.map((c) => (
-          <NvChip key={c.key} label={`${c.label} ${c.day.slice(5)}`} active={value.date === c.day} onPress={() => onChange({ ...value, date: c.day })} testID={`${testID}-${c.key}`} />
+          <NvChip
+            key={c.key}
+            label={`${c.label} ${c.day.slice(5)}`}
+            active={value.date === c.day}
+            onPress={() => onChange({ ...value, date: c.day })}
+            testID={`${testID}-${c.key}`}
+          />
         ))}
       </View>
       <NvInput

@@ -2,7 +2,17 @@
 import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
 
-export function MoneyBox({ label, value, warn, testID }: { label: string; value: string; warn?: boolean; testID?: string }) {
+export function MoneyBox({
+  label,
+  value,
+  warn,
+  testID,
+}: {
+  label: string;
+  value: string;
+  warn?: boolean;
+  testID?: string;
+}) {
   const theme = useTheme();
   const tone = warn ? theme.danger : undefined;
   return (

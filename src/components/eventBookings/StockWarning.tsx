@@ -4,7 +4,12 @@ import { useEffect, useState } from 'react';
 import { invoicesApi } from '../../api/invoicesApi';
 import { menuApi } from '../../api/menuApi';
 import { useT } from '../../i18n';
-import { directStockShortages, isStockPending, type ScheduledDelivery, type StockShortage } from '../../lib/eventBookings/bookingGroups';
+import {
+  directStockShortages,
+  isStockPending,
+  type ScheduledDelivery,
+  type StockShortage,
+} from '../../lib/eventBookings/bookingGroups';
 import { createLogger } from '../../lib/log';
 import { roundTo } from '../../lib/pricing/money';
 import { fontFamily, useTheme } from '../../theme';
@@ -30,7 +35,14 @@ export function StockWarning({ row, isAdmin }: { row: ScheduledDelivery; isAdmin
       try {
         const invoice = (await invoicesApi.getById(row.invoiceId)).data as { items?: Items } | undefined;
         const levels = (await menuApi.getStockLevels(isAdmin ? row.branchId : undefined)).data as unknown as Levels;
-        if (live) setFound({ key, shortages: directStockShortages(Array.isArray(invoice?.items) ? invoice.items : [], Array.isArray(levels) ? levels : []) });
+        if (live)
+          setFound({
+            key,
+            shortages: directStockShortages(
+              Array.isArray(invoice?.items) ? invoice.items : [],
+              Array.isArray(levels) ? levels : [],
+            ),
+          });
       } catch (e) {
         // Only a warning: the hand-over stays possible without it.
         log.warn('stock look-up failed', e);

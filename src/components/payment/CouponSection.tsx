@@ -35,7 +35,14 @@ export function CouponSection(p: {
               {checking ? t('coupon_checking') : `${t('coupon_applied')} ${money(p.discount)} ${t('sar')}`}
             </Text>
           </View>
-          <NvButton label={t('coupon_remove')} size="sm" variant="ghost" disabled={p.paying} onPress={p.onRemove} testID="coupon-remove" />
+          <NvButton
+            label={t('coupon_remove')}
+            size="sm"
+            variant="ghost"
+            disabled={p.paying}
+            onPress={p.onRemove}
+            testID="coupon-remove"
+          />
         </View>
       ) : (
         <View style={styles.inline}>
@@ -51,14 +58,29 @@ export function CouponSection(p: {
             onSubmitEditing={() => {
               if (!p.block && !blank) apply();
             }}
-            style={[styles.input, styles.flex, { borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }]}
+            style={[
+              styles.input,
+              styles.flex,
+              { borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 },
+            ]}
             testID="coupon-input"
           />
-          <NvButton label={t('coupon_apply')} size="sm" loading={checking} disabled={!!p.block || checking || blank} onPress={apply} testID="coupon-apply" />
+          <NvButton
+            label={t('coupon_apply')}
+            size="sm"
+            loading={checking}
+            disabled={!!p.block || checking || blank}
+            onPress={apply}
+            testID="coupon-apply"
+          />
         </View>
       )}
-      {p.block === 'offline' ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('coupon_offline_disabled')}</Text> : null}
-      {p.block === 'manual_discount' && !applied ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('coupon_no_stack_manual')}</Text> : null}
+      {p.block === 'offline' ? (
+        <Text style={[styles.hint, { color: theme.ink2 }]}>{t('coupon_offline_disabled')}</Text>
+      ) : null}
+      {p.block === 'manual_discount' && !applied ? (
+        <Text style={[styles.hint, { color: theme.ink2 }]}>{t('coupon_no_stack_manual')}</Text>
+      ) : null}
       {error ? (
         <Text style={[styles.hint, { color: theme.danger }]} testID="coupon-error">
           {error}

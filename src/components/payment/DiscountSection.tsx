@@ -24,8 +24,20 @@ export function DiscountSection(p: {
   return (
     <Section title={t('discount')} testID="payment-discount">
       <View style={styles.inline}>
-        <NvChip label="%" active={p.mode === 'percent'} onPress={() => p.onMode('percent')} size="sm" testID="discount-mode-percent" />
-        <NvChip label={t('sar')} active={p.mode === 'fixed'} onPress={() => p.onMode('fixed')} size="sm" testID="discount-mode-fixed" />
+        <NvChip
+          label="%"
+          active={p.mode === 'percent'}
+          onPress={() => p.onMode('percent')}
+          size="sm"
+          testID="discount-mode-percent"
+        />
+        <NvChip
+          label={t('sar')}
+          active={p.mode === 'fixed'}
+          onPress={() => p.onMode('fixed')}
+          size="sm"
+          testID="discount-mode-fixed"
+        />
         <MoneyInput
           value={p.text}
           onChangeText={(v) => p.onText(v.replace(/[^0-9.]/g, ''))}
@@ -33,14 +45,23 @@ export function DiscountSection(p: {
           placeholder="0"
           placeholderTextColor={theme.ink3}
           keyboardType="decimal-pad"
-          style={[styles.input, styles.flex, { minWidth: 0, borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }, p.locked && { opacity: 0.5 }]}
+          style={[
+            styles.input,
+            styles.flex,
+            { minWidth: 0, borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 },
+            p.locked && { opacity: 0.5 },
+          ]}
           testID="discount-input"
         />
       </View>
-      {p.amount > 0 ? <Text style={[styles.value, { color: theme.danger }]}>{`-${money(p.amount)} ${t('sar')}`}</Text> : null}
+      {p.amount > 0 ? (
+        <Text style={[styles.value, { color: theme.danger }]}>{`-${money(p.amount)} ${t('sar')}`}</Text>
+      ) : null}
       {p.problem ? (
         <Text style={[styles.hint, { color: theme.danger }]} testID="discount-error">
-          {p.problem === 'above_max' ? fillPlaceholders(t('field_above_total'), { n: money(p.subtotal ?? 0) }) : t(FIELD_PROBLEM_KEYS[p.problem])}
+          {p.problem === 'above_max'
+            ? fillPlaceholders(t('field_above_total'), { n: money(p.subtotal ?? 0) })
+            : t(FIELD_PROBLEM_KEYS[p.problem])}
         </Text>
       ) : null}
       {p.locked ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('coupon_manual_locked')}</Text> : null}

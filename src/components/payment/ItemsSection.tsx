@@ -38,7 +38,9 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
               <Text style={[styles.name, direction, { color: theme.ink }]}>{`${qty}${pickName(l) || l.name}`}</Text>
               <View style={styles.amounts}>
                 {discounted ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
-                <Text style={[styles.amount, { color: theme.ink }]}>{money(discounted ? cartLineTotal(l) : gross)}</Text>
+                <Text style={[styles.amount, { color: theme.ink }]}>
+                  {money(discounted ? cartLineTotal(l) : gross)}
+                </Text>
               </View>
             </View>
             {(l.modifiers ?? []).map((m) => (
@@ -47,9 +49,14 @@ export function ItemsSection({ lines }: { lines: readonly CartLine[] }) {
               </Text>
             ))}
             {note ? (
-              <Text style={[styles.option, { color: theme.ink2 }]} testID={`payment-line-note-${l.localId}`}>{`${t('line_note')}: ${note}`}</Text>
+              <Text
+                style={[styles.option, { color: theme.ink2 }]}
+                testID={`payment-line-note-${l.localId}`}
+              >{`${t('line_note')}: ${note}`}</Text>
             ) : null}
-            {discounted ? <Text style={[styles.option, { color: theme.danger }]}>{lineDiscountBand(l.lineDiscount)}</Text> : null}
+            {discounted ? (
+              <Text style={[styles.option, { color: theme.danger }]}>{lineDiscountBand(l.lineDiscount)}</Text>
+            ) : null}
           </View>
         );
       })}

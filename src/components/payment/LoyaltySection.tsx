@@ -23,7 +23,9 @@ export function LoyaltySection({ settings, customer, redeemableCap, pointsToRede
   if (!settings || settings.isEnabled !== true) return null;
   const balance = typeof customer.loyaltyPoints === 'number' ? customer.loyaltyPoints : 0;
   const v = loyaltyView(settings, balance, redeemableCap, pointsToRedeem);
-  const badge = <Text style={[styles.hint, { color: theme.primary }]}>{counted(Math.floor(balance), NOUN_POINTS)}</Text>;
+  const badge = (
+    <Text style={[styles.hint, { color: theme.primary }]}>{counted(Math.floor(balance), NOUN_POINTS)}</Text>
+  );
   return (
     <Section title={`★ ${t('loyalty')}`} right={badge} testID="payment-loyalty">
       {v.canRedeem ? (
@@ -35,16 +37,32 @@ export function LoyaltySection({ settings, customer, redeemableCap, pointsToRede
               keyboardType="number-pad"
               placeholder="0"
               placeholderTextColor={theme.ink3}
-              style={[styles.input, styles.flex, { borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }]}
+              style={[
+                styles.input,
+                styles.flex,
+                { borderColor: theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 },
+              ]}
               testID="loyalty-points"
             />
-            <NvButton label={t('redeem_all')} size="sm" variant="ghost" onPress={() => onChange(v.max)} testID="loyalty-redeem-all" />
+            <NvButton
+              label={t('redeem_all')}
+              size="sm"
+              variant="ghost"
+              onPress={() => onChange(v.max)}
+              testID="loyalty-redeem-all"
+            />
           </View>
           <Text style={[styles.hint, { color: theme.ink2 }]}>
             {`${t('point_value')}: ${money(settings.pointValueSar ?? 0)} ${t('sar')} | ${t('max')}: ${v.max}`}
           </Text>
-          {v.preview > 0 ? <Text style={[styles.value, { color: theme.danger }]}>{`-${money(v.preview)} ${t('sar')}`}</Text> : null}
-          {!v.minimumMet ? <Text style={[styles.hint, { color: theme.warningInk }]}>{`${t('min_redeem_points')}: ${settings.minRedeemPoints ?? 0}`}</Text> : null}
+          {v.preview > 0 ? (
+            <Text style={[styles.value, { color: theme.danger }]}>{`-${money(v.preview)} ${t('sar')}`}</Text>
+          ) : null}
+          {!v.minimumMet ? (
+            <Text
+              style={[styles.hint, { color: theme.warningInk }]}
+            >{`${t('min_redeem_points')}: ${settings.minRedeemPoints ?? 0}`}</Text>
+          ) : null}
         </View>
       ) : v.hint ? (
         <Text style={[styles.hint, { color: theme.ink2 }]}>

@@ -40,7 +40,8 @@ export function SummaryCard({ due, couponCode, vatRate, vatActive, pricesInclude
         return t('delivery_fee');
     }
   };
-  const minus = (kind: SummaryRowKind) => kind === 'line' || kind === 'manual' || kind === 'coupon' || kind === 'loyalty';
+  const minus = (kind: SummaryRowKind) =>
+    kind === 'line' || kind === 'manual' || kind === 'coupon' || kind === 'loyalty';
   return (
     <Section testID="payment-summary">
       {reading.rows.map((r) => (

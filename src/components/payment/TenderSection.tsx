@@ -40,7 +40,13 @@ export function TenderSection(p: TenderSectionProps) {
     <Section title={t('payment_method')} testID="payment-tenders">
       <View style={styles.chips}>
         {p.tenders.map((k) => (
-          <NvChip key={k} label={t(TENDER_LABEL_KEYS[k])} active={p.tender === k} onPress={() => p.onTender(k)} testID={`tender-${k}`} />
+          <NvChip
+            key={k}
+            label={t(TENDER_LABEL_KEYS[k])}
+            active={p.tender === k}
+            onPress={() => p.onTender(k)}
+            testID={`tender-${k}`}
+          />
         ))}
       </View>
       {p.tender === 'cash' && p.total > 0 ? (
@@ -57,7 +63,13 @@ export function TenderSection(p: TenderSectionProps) {
           />
           <View style={styles.chips}>
             {quickCashAmounts(p.total).map((a) => (
-              <NvChip key={a} label={String(a)} active={p.cashReceived === String(a)} onPress={() => p.onCash(String(a))} testID={`cash-quick-${a}`} />
+              <NvChip
+                key={a}
+                label={String(a)}
+                active={p.cashReceived === String(a)}
+                onPress={() => p.onCash(String(a))}
+                testID={`cash-quick-${a}`}
+              />
             ))}
           </View>
           {p.cashShort ? (
@@ -67,7 +79,9 @@ export function TenderSection(p: TenderSectionProps) {
           ) : (
             <View style={styles.row} testID="cash-change">
               <Text style={[styles.label, { color: theme.ink2 }]}>{t('change_due')}</Text>
-              <Text style={[styles.value, { color: theme.success }]}>{`${money(changeDue(parseAmount(p.cashReceived), p.total))} ${sar}`}</Text>
+              <Text
+                style={[styles.value, { color: theme.success }]}
+              >{`${money(changeDue(parseAmount(p.cashReceived), p.total))} ${sar}`}</Text>
             </View>
           )}
         </View>
@@ -76,11 +90,27 @@ export function TenderSection(p: TenderSectionProps) {
         <View style={styles.inline}>
           <View style={styles.flex}>
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash')}</Text>
-            <MoneyInput value={p.splitCash} onChangeText={p.onSplitCash} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-cash" />
+            <MoneyInput
+              value={p.splitCash}
+              onChangeText={p.onSplitCash}
+              placeholder="0.00"
+              placeholderTextColor={theme.ink3}
+              keyboardType="decimal-pad"
+              style={field}
+              testID="split-cash"
+            />
           </View>
           <View style={styles.flex}>
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('card')}</Text>
-            <MoneyInput value={p.splitCard} onChangeText={p.onSplitCard} placeholder="0.00" placeholderTextColor={theme.ink3} keyboardType="decimal-pad" style={field} testID="split-card" />
+            <MoneyInput
+              value={p.splitCard}
+              onChangeText={p.onSplitCard}
+              placeholder="0.00"
+              placeholderTextColor={theme.ink3}
+              keyboardType="decimal-pad"
+              style={field}
+              testID="split-card"
+            />
           </View>
         </View>
       ) : null}
@@ -105,18 +135,30 @@ export function TenderSection(p: TenderSectionProps) {
                   onBlur={() => setDepositFocused(false)}
                   testID="credit-deposit"
                 />
-                {depositFocused ? <NvButton label={t('done')} size="sm" variant="ghost" onPress={() => Keyboard.dismiss()} /> : null}
+                {depositFocused ? (
+                  <NvButton label={t('done')} size="sm" variant="ghost" onPress={() => Keyboard.dismiss()} />
+                ) : null}
               </View>
             </View>
             <View>
               <Text style={[styles.label, { color: theme.ink2 }]}>{t('amount_due')}</Text>
-              <Text style={[styles.value, { color: theme.ink }]} testID="credit-left">{`${money(creditLeft(p.total, p.deposit))} ${sar}`}</Text>
+              <Text
+                style={[styles.value, { color: theme.ink }]}
+                testID="credit-left"
+              >{`${money(creditLeft(p.total, p.deposit))} ${sar}`}</Text>
             </View>
           </View>
           {parseAmount(p.deposit) > 0 ? (
             <View style={styles.chips}>
               {DEPOSIT_TENDERS.map((k) => (
-                <NvChip key={k} label={t(k)} active={p.depositTender === k} onPress={() => p.onDepositTender(k)} size="sm" testID={`deposit-${k}`} />
+                <NvChip
+                  key={k}
+                  label={t(k)}
+                  active={p.depositTender === k}
+                  onPress={() => p.onDepositTender(k)}
+                  size="sm"
+                  testID={`deposit-${k}`}
+                />
               ))}
             </View>
           ) : null}

@@ -5,7 +5,17 @@ import { fontFamily, useTheme } from '../../theme';
 import { StyleSheet, Text, View } from '../../ui/controls';
 import { money } from '../../lib/pricing/money';
 
-export function Section({ title, children, testID, right }: { title?: string; children: ReactNode; testID?: string; right?: ReactNode }) {
+export function Section({
+  title,
+  children,
+  testID,
+  right,
+}: {
+  title?: string;
+  children: ReactNode;
+  testID?: string;
+  right?: ReactNode;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={testID}>
@@ -20,7 +30,19 @@ export function Section({ title, children, testID, right }: { title?: string; ch
   );
 }
 
-export function Row({ label, value, tone, bold, testID }: { label: string; value: string; tone?: 'error'; bold?: boolean; testID?: string }) {
+export function Row({
+  label,
+  value,
+  tone,
+  bold,
+  testID,
+}: {
+  label: string;
+  value: string;
+  tone?: 'error';
+  bold?: boolean;
+  testID?: string;
+}) {
   const theme = useTheme();
   const color = tone === 'error' ? theme.danger : theme.ink;
   return (
@@ -46,7 +68,14 @@ export const styles = StyleSheet.create({
   bold: { fontFamily: fontFamily.bold, fontSize: 17 },
   boldNum: { fontFamily: fontFamily.numBold, fontSize: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontFamily: fontFamily.num, fontSize: 16 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: fontFamily.num,
+    fontSize: 16,
+  },
   hint: { fontFamily: fontFamily.regular, fontSize: 13 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },

@@ -84,7 +84,15 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
       onClose={onClose}
       title="جلسة يدوية"
       testID="manual-session"
-      footer={<NvButton label="تسجيل" onPress={() => void register()} loading={sending} disabled={!chosen || sending} testID="manual-register" />}
+      footer={
+        <NvButton
+          label="تسجيل"
+          onPress={() => void register()}
+          loading={sending}
+          disabled={!chosen || sending}
+          testID="manual-register"
+        />
+      }
     >
       <View style={styles.body}>
         <Text style={[styles.label, { color: theme.ink2 }]}>نوع الوقت</Text>
@@ -93,14 +101,35 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
         ) : (
           <View style={styles.chips}>
             {products.map((p) => (
-              <NvChip key={p.id} label={p.name} active={chosen === p.id} onPress={() => setChosen(p.id)} testID={`manual-product-${p.id}`} />
+              <NvChip
+                key={p.id}
+                label={p.name}
+                active={chosen === p.id}
+                onPress={() => setChosen(p.id)}
+                testID={`manual-product-${p.id}`}
+              />
             ))}
           </View>
         )}
         <Text style={[styles.label, { color: theme.ink2 }]}>اسم الطفل</Text>
-        <NvInput value={name} onChangeText={setName} placeholder="طفل 1" maxLength={CHILD_NAME_MAX} testID="manual-child" />
-        <Text style={[styles.label, { color: theme.ink2 }]}>{`جوال ولي الأمر${requirePhone ? ' *' : ' (اختياري)'}`}</Text>
-        <NvInput value={phone} onChangeText={setPhone} placeholder="05xxxxxxxx" keyboardType="phone-pad" ltr testID="manual-phone" />
+        <NvInput
+          value={name}
+          onChangeText={setName}
+          placeholder="طفل 1"
+          maxLength={CHILD_NAME_MAX}
+          testID="manual-child"
+        />
+        <Text
+          style={[styles.label, { color: theme.ink2 }]}
+        >{`جوال ولي الأمر${requirePhone ? ' *' : ' (اختياري)'}`}</Text>
+        <NvInput
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="05xxxxxxxx"
+          keyboardType="phone-pad"
+          ltr
+          testID="manual-phone"
+        />
       </View>
     </NvModal>
   );

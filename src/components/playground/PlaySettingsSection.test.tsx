@@ -28,7 +28,9 @@ beforeEach(() => {
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => `${d.title}: ${d.message}`);
 
 test('after a failed read the failure shows and save stays off until a read succeeds', async () => {
-  getSettings.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce({ data: { warnBeforeMinutes: 25, requirePhone: true, soundOnTimeUp: false, extra: 'kept' } });
+  getSettings.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce({
+    data: { warnBeforeMinutes: 25, requirePhone: true, soundOnTimeUp: false, extra: 'kept' },
+  });
   await render(<PlaySettingsSection />);
   await screen.findByTestId('play-settings-error');
   await fireEvent.press(screen.getByTestId('play-settings-save'));
@@ -40,7 +42,12 @@ test('after a failed read the failure shows and save stays off until a read succ
   await act(async () => {
     await fireEvent.press(screen.getByTestId('play-settings-save'));
   });
-  expect(putSettings).toHaveBeenCalledWith({ warnBeforeMinutes: 25, requirePhone: true, soundOnTimeUp: false, extra: 'kept' });
+  expect(putSettings).toHaveBeenCalledWith({
+    warnBeforeMinutes: 25,
+    requirePhone: true,
+    soundOnTimeUp: false,
+    extra: 'kept',
+  });
   expect(dialogs()).toEqual(['تم: تم حفظ إعدادات جلسات اللعب']);
 });
 

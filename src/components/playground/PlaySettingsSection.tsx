@@ -110,23 +110,49 @@ function PlaySettingsBlock() {
           {readError ? (
             <View style={styles.row} testID="play-settings-error">
               <Text style={[styles.label, styles.flex, { color: theme.danger }]}>{readError}</Text>
-              <NvButton size="sm" variant="soft" label={t('retry')} onPress={() => {
-                setLoading(true);
-                setReads((n) => n + 1);
-              }} testID="play-settings-retry" />
+              <NvButton
+                size="sm"
+                variant="soft"
+                label={t('retry')}
+                onPress={() => {
+                  setLoading(true);
+                  setReads((n) => n + 1);
+                }}
+                testID="play-settings-retry"
+              />
             </View>
           ) : null}
           <Text style={[styles.label, { color: theme.ink2 }]}>التنبيه قبل نهاية الوقت (دقائق، 0 = بدون)</Text>
-          <NvInput value={warnText} onChangeText={(v) => setWarnText(warnDigits(v))} keyboardType="number-pad" ltr error={warnError ?? undefined} testID="play-settings-warn" />
+          <NvInput
+            value={warnText}
+            onChangeText={(v) => setWarnText(warnDigits(v))}
+            keyboardType="number-pad"
+            ltr
+            error={warnError ?? undefined}
+            testID="play-settings-warn"
+          />
           <View style={styles.row}>
             <Text style={[styles.label, styles.flex, { color: theme.ink }]}>إلزام جوال ولي الأمر عند البيع</Text>
-            <Switch value={record.requirePhone} onValueChange={(v) => setRecord((r) => ({ ...r, requirePhone: v }))} testID="play-settings-phone" />
+            <Switch
+              value={record.requirePhone}
+              onValueChange={(v) => setRecord((r) => ({ ...r, requirePhone: v }))}
+              testID="play-settings-phone"
+            />
           </View>
           <View style={styles.row}>
             <Text style={[styles.label, styles.flex, { color: theme.ink }]}>صوت تنبيه عند انتهاء الوقت</Text>
-            <Switch value={record.soundOnTimeUp} onValueChange={(v) => setRecord((r) => ({ ...r, soundOnTimeUp: v }))} testID="play-settings-sound" />
+            <Switch
+              value={record.soundOnTimeUp}
+              onValueChange={(v) => setRecord((r) => ({ ...r, soundOnTimeUp: v }))}
+              testID="play-settings-sound"
+            />
           </View>
-          <NvButton label={saving ? 'جاري الحفظ...' : 'حفظ'} disabled={saving || !!readError} onPress={() => void save()} testID="play-settings-save" />
+          <NvButton
+            label={saving ? 'جاري الحفظ...' : 'حفظ'}
+            disabled={saving || !!readError}
+            onPress={() => void save()}
+            testID="play-settings-save"
+          />
         </>
       )}
     </View>

@@ -16,15 +16,27 @@ jest.mock('../../api/playSessionsApi', () => {
 });
 
 const floor = playSessionsApi.floor as jest.Mock;
-const line = (localId: string, productId: string, quantity = 1) => ({ localId, productId, name: productId, price: 10, quantity }) as never;
+const line = (localId: string, productId: string, quantity = 1) =>
+  ({ localId, productId, name: productId, price: 10, quantity }) as never;
 const sara = { id: 's1', childName: 'سارة', status: 'Active', isOpenTime: false };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useAuthStore.setState({ user: { id: 'u', role: 'cashier', businessTemplate: 'playground', features: ['play_sessions'], branchId: 'b1' } as never });
+  useAuthStore.setState({
+    user: {
+      id: 'u',
+      role: 'cashier',
+      businessTemplate: 'playground',
+      features: ['play_sessions'],
+      branchId: 'b1',
+    } as never,
+  });
   useCartStore.setState({ items: [], customer: null, customerPhone: '' });
   usePlayCartStore.getState().reset();
-  usePlayCartStore.getState().learnProducts([{ id: 'hour', playMinutes: 60 }, { id: 'ext', playMinutes: 30, playIsExtension: true }]);
+  usePlayCartStore.getState().learnProducts([
+    { id: 'hour', playMinutes: 60 },
+    { id: 'ext', playMinutes: 30, playIsExtension: true },
+  ]);
   (playSessionsApi.getSettings as jest.Mock).mockResolvedValue({ data: { requirePhone: true } });
   floor.mockReset().mockResolvedValue({ data: { waiting: [], active: [sara], recentEnded: [], serverNow: null } });
 });
@@ -64,7 +76,9 @@ test.each([
   ['free when only a removed line left its entry behind', { gone: 's1' }, false],
 ])('a child chip is %s', async (_n, extension, locked) => {
   usePlayCartStore.setState({ extension });
-  useCartStore.setState({ items: Object.keys(extension).includes('y') ? [line('x', 'ext'), line('y', 'ext')] : [line('x', 'ext')] });
+  useCartStore.setState({
+    items: Object.keys(extension).includes('y') ? [line('x', 'ext'), line('y', 'ext')] : [line('x', 'ext')],
+  });
   await render(<PlaygroundCartSection />);
   await screen.findByTestId('play-extension-x');
   const chip = within(screen.getByTestId('play-extension-x')).getByTestId('play-target-s1');

@@ -4,7 +4,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { DEFAULT_PLAY_SETTINGS, playSessionsApi } from '../../api/playSessionsApi';
 import { usePolling } from '../../hooks/usePolling';
 import { createLogger } from '../../lib/log';
-import { childCount, CHILD_NAME_MAX, extendableSessions, playKind, withDefaults, type PlayFloor } from '../../lib/playground/rules';
+import {
+  childCount,
+  CHILD_NAME_MAX,
+  extendableSessions,
+  playKind,
+  withDefaults,
+  type PlayFloor,
+} from '../../lib/playground/rules';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore, type CartLine } from '../../stores/cartStore';
 import { usePlayCartStore } from '../../stores/playCartStore';
@@ -24,7 +31,9 @@ export function PlaygroundCartSection() {
 function PlaySection() {
   const theme = useTheme();
   const items = useCartStore((s) => s.items);
-  const customerPhone = useCartStore((s) => ((s.customer?.phone as string | undefined) || s.customerPhone || '').trim());
+  const customerPhone = useCartStore((s) =>
+    ((s.customer?.phone as string | undefined) || s.customerPhone || '').trim(),
+  );
   const branchId = useAuthStore((s) => (s.user as { branchId?: string | null } | null)?.branchId ?? null);
   const play = usePlayCartStore();
   const [floor, setFloor] = useState<PlayFloor | null>(null);
@@ -100,8 +109,19 @@ function PlaySection() {
           <Text style={[styles.label, { color: theme.ink2 }]}>
             {`جوال ولي الأمر${play.settings.requirePhone ? ' *' : ' (اختياري — لرسائل واتساب)'}`}
           </Text>
-          <NvInput value={play.guardianPhone} onChangeText={(v) => usePlayCartStore.getState().setGuardianPhone(v)} placeholder="05xxxxxxxx" keyboardType="phone-pad" ltr testID="play-guardian-phone" />
-          {hint ? <Text style={[styles.hint, { color: theme.ink3 }]}>من العميل المربوط بالطلب — عدّله لو التنبيه لرقم ثاني</Text> : null}
+          <NvInput
+            value={play.guardianPhone}
+            onChangeText={(v) => usePlayCartStore.getState().setGuardianPhone(v)}
+            placeholder="05xxxxxxxx"
+            keyboardType="phone-pad"
+            ltr
+            testID="play-guardian-phone"
+          />
+          {hint ? (
+            <Text style={[styles.hint, { color: theme.ink3 }]}>
+              من العميل المربوط بالطلب — عدّله لو التنبيه لرقم ثاني
+            </Text>
+          ) : null}
           {sessionLines.map((l) => (
             <View key={l.localId} style={styles.line}>
               <Text style={[styles.label, { color: theme.ink }]}>{l.name}</Text>
@@ -123,7 +143,9 @@ function PlaySection() {
         const target = play.extension[l.localId];
         // Held by another extension line still in the cart: a removed line's entry stays behind in
         // the store, and must not lock its child away from the line that replaced it.
-        const heldElsewhere = new Set(extensionLines.filter((o) => o.localId !== l.localId).map((o) => play.extension[o.localId]));
+        const heldElsewhere = new Set(
+          extensionLines.filter((o) => o.localId !== l.localId).map((o) => play.extension[o.localId]),
+        );
         return (
           <View key={l.localId} style={card} testID={`play-extension-${l.localId}`}>
             <Text style={[styles.title, { color: theme.ink }]}>{`تمديد لمين؟ (${l.name})`}</Text>
@@ -142,11 +164,20 @@ function PlaySection() {
                     accessibilityRole="button"
                     disabled={dim}
                     onPress={() => usePlayCartStore.getState().setExtensionTarget(l.localId, mine ? null : s.id)}
-                    style={[styles.chip, { borderColor: mine ? theme.primary : theme.border, backgroundColor: mine ? theme.accentSoft : theme.surface2 }, dim && styles.dim]}
+                    style={[
+                      styles.chip,
+                      {
+                        borderColor: mine ? theme.primary : theme.border,
+                        backgroundColor: mine ? theme.accentSoft : theme.surface2,
+                      },
+                      dim && styles.dim,
+                    ]}
                     testID={`play-target-${s.id}`}
                   >
                     <Text style={[styles.label, { color: theme.ink }]}>{s.childName}</Text>
-                    <Text style={[styles.hint, { color: theme.ink2 }]}>{s.status !== 'Waiting' ? 'داخل الصالة' : 'بانتظار الدخول'}</Text>
+                    <Text style={[styles.hint, { color: theme.ink2 }]}>
+                      {s.status !== 'Waiting' ? 'داخل الصالة' : 'بانتظار الدخول'}
+                    </Text>
                   </Pressable>
                 );
               })}

@@ -17,7 +17,25 @@ export function VerticalHeaderButtons() {
     if (play && preselect) usePlayCartStore.getState().setPreselect(String(preselect));
   }, [play, preselect]);
 
-  if (play) return <NvButton size="sm" variant="soft" label="الصالة" onPress={() => router.push('/playground' as never)} testID="pos-playground" />;
-  if (wash) return <NvButton size="sm" variant="soft" label="طابور المغسلة" onPress={() => router.push('/carwash' as never)} testID="pos-carwash" />;
+  if (play)
+    return (
+      <NvButton
+        size="sm"
+        variant="soft"
+        label="الصالة"
+        onPress={() => router.push('/playground' as never)}
+        testID="pos-playground"
+      />
+    );
+  if (wash)
+    return (
+      <NvButton
+        size="sm"
+        variant="soft"
+        label="طابور المغسلة"
+        onPress={() => router.push('/carwash' as never)}
+        testID="pos-carwash"
+      />
+    );
   return null;
 }

@@ -10,7 +10,9 @@ export function playCheckoutText(): string | null {
   if (!canUsePlaySessions(useAuthStore.getState().user as never)) return null;
   const play = usePlayCartStore.getState();
   return playCheckoutBlock({
-    lines: useCartStore.getState().items.map((l) => ({ localId: l.localId, productId: String(l.productId ?? ''), quantity: l.quantity })),
+    lines: useCartStore
+      .getState()
+      .items.map((l) => ({ localId: l.localId, productId: String(l.productId ?? ''), quantity: l.quantity })),
     info: playInfoOf,
     extension: play.extension,
     guardianPhone: play.guardianPhone,

@@ -12,7 +12,9 @@ export function BarberPicker({ barbers }: { barbers: readonly Barber[] }) {
   const setActive = useActiveBarberStore((s) => s.setActiveBarber);
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.bg }]} testID="barber-picker">
-      <Text style={[styles.title, { color: theme.ink }]}>💈 {language === 'en' ? 'Select your name to start' : 'اختر اسمك للبدء'}</Text>
+      <Text style={[styles.title, { color: theme.ink }]}>
+        💈 {language === 'en' ? 'Select your name to start' : 'اختر اسمك للبدء'}
+      </Text>
       <View style={styles.grid}>
         {barbers.map((b) => (
           <Pressable
@@ -41,7 +43,9 @@ export function BarberBar() {
         💈 {language === 'en' ? 'Barber:' : 'الحلاق:'} {barber.name}
       </Text>
       <Pressable accessibilityRole="button" onPress={clear}>
-        <Text style={[styles.name, { color: theme.primary, fontSize: 14 }]}>{language === 'en' ? 'Change' : 'تغيير'}</Text>
+        <Text style={[styles.name, { color: theme.primary, fontSize: 14 }]}>
+          {language === 'en' ? 'Change' : 'تغيير'}
+        </Text>
       </Pressable>
     </View>
   );
@@ -53,5 +57,11 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, width: '100%', maxWidth: 560 },
   button: { width: '48%', paddingVertical: 22, borderRadius: 14, borderWidth: 1, alignItems: 'center' },
   name: { fontFamily: fontFamily.semibold, fontSize: 16 },
-  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
 });

@@ -20,7 +20,13 @@ export function CategoryBar({ categories, selectedId, onSelect }: CategoryBarPro
   const rows = useMemo(() => categoryRows(categories, selectedId), [categories, selectedId]);
   return (
     <>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row} testID="category-bar">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.row}
+        testID="category-bar"
+      >
         {rows.top.map((chip) => (
           <NvChip
             key={chip.id}
@@ -32,7 +38,13 @@ export function CategoryBar({ categories, selectedId, onSelect }: CategoryBarPro
         ))}
       </ScrollView>
       {rows.sub.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row} testID="category-sub-bar">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.row}
+          testID="category-sub-bar"
+        >
           {rows.sub.map((chip) => (
             <Pressable
               key={`sub-${chip.id}`}

@@ -5,7 +5,15 @@ import { useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { Pressable } from '../../ui/controls';
 
-export function MenuSearchField({ value, onChange, onSubmit }: { value: string; onChange(text: string): void; onSubmit?: (text: string) => void }) {
+export function MenuSearchField({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange(text: string): void;
+  onSubmit?: (text: string) => void;
+}) {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   return (
@@ -20,7 +28,12 @@ export function MenuSearchField({ value, onChange, onSubmit }: { value: string; 
       prefix={<Ionicons name="search" size={18} color={theme.ink3} />}
       suffix={
         value !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="clear" onPress={() => onChange('')} testID="menu-search-clear">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="clear"
+            onPress={() => onChange('')}
+            testID="menu-search-clear"
+          >
             <Ionicons name="close-circle" size={18} color={theme.ink3} />
           </Pressable>
         ) : null

@@ -42,10 +42,28 @@ export interface PosHeaderProps {
   onMenuLoaded?: (lists: MenuLists) => void;
 }
 
-function IconButton({ icon, label, onPress, testID, badge }: { icon: keyof typeof Ionicons.glyphMap; label: string; onPress(): void; testID: string; badge?: number }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  badge,
+}: {
+  icon: keyof typeof Ionicons.glyphMap;
+  label: string;
+  onPress(): void;
+  testID: string;
+  badge?: number;
+}) {
   const theme = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.icon, { backgroundColor: theme.surface2, borderColor: theme.border }]} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.icon, { backgroundColor: theme.surface2, borderColor: theme.border }]}
+      testID={testID}
+    >
       <Ionicons name={icon} size={18} color={theme.ink2} />
       {badge ? (
         <View style={styles.badge}>
@@ -73,7 +91,11 @@ export function PosHeader(p: PosHeaderProps) {
   const subtitleStart = useTextStart(subtitle);
   const pickInLine = p.compact && branches.length > 1 && subtitle !== '';
   const subtitleText = (
-    <Text numberOfLines={1} style={[styles.sub, subtitleStart, { color: pickInLine ? theme.primary : theme.ink3 }]} testID="pos-subtitle">
+    <Text
+      numberOfLines={1}
+      style={[styles.sub, subtitleStart, { color: pickInLine ? theme.primary : theme.ink3 }]}
+      testID="pos-subtitle"
+    >
       {subtitle}
     </Text>
   );
@@ -81,7 +103,12 @@ export function PosHeader(p: PosHeaderProps) {
     <View style={[styles.root, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="pos-header">
       <View style={styles.start}>
         {isAdminRole(user?.role) ? (
-          <IconButton icon={language === 'ar' ? 'arrow-forward' : 'arrow-back'} label={t('back')} onPress={p.onBackToAdmin} testID="pos-back-admin" />
+          <IconButton
+            icon={language === 'ar' ? 'arrow-forward' : 'arrow-back'}
+            label={t('back')}
+            onPress={p.onBackToAdmin}
+            testID="pos-back-admin"
+          />
         ) : null}
         <NvLogo size={p.compact ? 30 : 36} />
       </View>
@@ -94,7 +121,13 @@ export function PosHeader(p: PosHeaderProps) {
             // On a phone the centre is too narrow for the line and a separate branch button: the
             // button would squeeze the line to nothing, so the line itself opens the branch picker.
             pickInLine ? (
-              <Pressable accessibilityRole="button" accessibilityHint={t('branch')} onPress={() => setBranchPicker(true)} style={styles.subPress} testID="pos-branch">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityHint={t('branch')}
+                onPress={() => setBranchPicker(true)}
+                style={styles.subPress}
+                testID="pos-branch"
+              >
                 {subtitleText}
               </Pressable>
             ) : (
@@ -117,19 +150,29 @@ export function PosHeader(p: PosHeaderProps) {
             if (p.onSwitchLanguage) p.onSwitchLanguage(next);
             else void setLanguage(next);
           }}
-          style={[styles.lang, { backgroundColor: theme.surface2, borderColor: p.directionReloadPending ? theme.warning : theme.border }]}
+          style={[
+            styles.lang,
+            { backgroundColor: theme.surface2, borderColor: p.directionReloadPending ? theme.warning : theme.border },
+          ]}
           testID="pos-language"
         >
           <Ionicons name="globe-outline" size={16} color={theme.ink2} />
           <Text style={[styles.langText, { color: theme.ink2 }]}>{language === 'ar' ? 'EN' : 'AR'}</Text>
-          {p.directionReloadPending ? <View style={[styles.pendingDot, { backgroundColor: theme.warning }]} testID="pos-language-pending" /> : null}
+          {p.directionReloadPending ? (
+            <View style={[styles.pendingDot, { backgroundColor: theme.warning }]} testID="pos-language-pending" />
+          ) : null}
         </Pressable>
         {p.mayHold && p.onOpenHeld ? (
           <IconButton icon="pause" label={t('hold')} onPress={p.onOpenHeld} badge={p.heldCount} testID="pos-held" />
         ) : null}
         <VerticalHeaderButtons />
         {p.onOpenEventBookings && canUseEventBookings(user as never) ? (
-          <IconButton icon="calendar-outline" label={t('eb_title')} onPress={p.onOpenEventBookings} testID="pos-event-bookings" />
+          <IconButton
+            icon="calendar-outline"
+            label={t('eb_title')}
+            onPress={p.onOpenEventBookings}
+            testID="pos-event-bookings"
+          />
         ) : null}
         <OfflineQueueBadge />
         <SyncButton onMenuLoaded={p.onMenuLoaded} />
@@ -142,9 +185,19 @@ export function PosHeader(p: PosHeaderProps) {
         {isCashierRole(user) && p.onCloseShift ? (
           <IconButton icon="time-outline" label="shift" onPress={p.onCloseShift} testID="pos-close-shift" />
         ) : null}
-        <IconButton icon="log-out-outline" label={t('logout')} onPress={() => setConfirmLogout(true)} testID="pos-logout" />
+        <IconButton
+          icon="log-out-outline"
+          label={t('logout')}
+          onPress={() => setConfirmLogout(true)}
+          testID="pos-logout"
+        />
       </View>
-      <NvModal visible={branchPicker} onClose={() => setBranchPicker(false)} title={t('branch')} footer={<NvButton label={t('cancel')} variant="ghost" onPress={() => setBranchPicker(false)} />}>
+      <NvModal
+        visible={branchPicker}
+        onClose={() => setBranchPicker(false)}
+        title={t('branch')}
+        footer={<NvButton label={t('cancel')} variant="ghost" onPress={() => setBranchPicker(false)} />}
+      >
         {branches.map((b) => (
           <Pressable
             key={b.id}
@@ -185,7 +238,14 @@ export function PosHeader(p: PosHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: 1 },
+  root: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
   start: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   centre: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFamily.bold, fontSize: 16 },
@@ -193,10 +253,25 @@ const styles = StyleSheet.create({
   sub: { fontFamily: fontFamily.regular, fontSize: 12, flexShrink: 1 },
   subPress: { flexShrink: 1, minWidth: 0 },
   branch: { fontFamily: fontFamily.semibold, fontSize: 12 },
-  end: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap', justifyContent: 'flex-end', flexShrink: 1 },
+  end: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+  },
   icon: { width: 34, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -6, right: -6 },
-  lang: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 34, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1 },
+  lang: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 34,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
   langText: { fontFamily: fontFamily.semibold, fontSize: 12 },
   pendingDot: { width: 6, height: 6, borderRadius: 3 },
   branchRow: { paddingVertical: 12, borderBottomWidth: 1 },

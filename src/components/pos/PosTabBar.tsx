@@ -64,11 +64,18 @@ export function PosTabBar({
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             onPress={() => onPress(key)}
-            style={[styles.tab, on ? { backgroundColor: theme.primary } : { backgroundColor: theme.surface2, borderColor: theme.border }]}
+            style={[
+              styles.tab,
+              on ? { backgroundColor: theme.primary } : { backgroundColor: theme.surface2, borderColor: theme.border },
+            ]}
             testID={`pos-tab-${key}`}
           >
-            {key === 'takeaway' && sellMode ? <Ionicons name="pricetag-outline" size={14} color={on ? theme.primaryInk : theme.ink2} /> : null}
-            <Text style={[styles.label, { color: on ? theme.primaryInk : theme.ink2 }]}>{tabLabel(key, t, language, sellMode)}</Text>
+            {key === 'takeaway' && sellMode ? (
+              <Ionicons name="pricetag-outline" size={14} color={on ? theme.primaryInk : theme.ink2} />
+            ) : null}
+            <Text style={[styles.label, { color: on ? theme.primaryInk : theme.ink2 }]}>
+              {tabLabel(key, t, language, sellMode)}
+            </Text>
           </Pressable>
         );
       })}
@@ -79,6 +86,15 @@ export function PosTabBar({
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, borderBottomWidth: 1 },
   row: { gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 18, paddingHorizontal: 14, height: 34, borderWidth: 1, borderColor: 'transparent' },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    height: 34,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   label: { fontFamily: fontFamily.semibold, fontSize: 13 },
 });

@@ -62,15 +62,23 @@ export const ProductCard = memo(function ProductCard({
 
   return (
     <View
-      style={[styles.card, { width, height: productCardHeight(width), backgroundColor: theme.surface, borderColor: theme.border }]}
+      style={[
+        styles.card,
+        { width, height: productCardHeight(width), backgroundColor: theme.surface, borderColor: theme.border },
+      ]}
       testID={`product-${product.id}`}
     >
       <Pressable accessibilityRole="button" accessibilityLabel={displayName} onPress={() => onPress(product)}>
         {product.imageUrl ? (
           <Image source={{ uri: product.imageUrl }} style={[styles.picture, { width: picture, height: picture }]} />
         ) : (
-          <Gradient colors={[from, to]} style={[styles.picture, styles.placeholder, { width: picture, height: picture }]}>
-            <Text style={[styles.letter, { fontSize: Math.max(20, picture * 0.36) }]}>{placeholderLetter(displayName)}</Text>
+          <Gradient
+            colors={[from, to]}
+            style={[styles.picture, styles.placeholder, { width: picture, height: picture }]}
+          >
+            <Text style={[styles.letter, { fontSize: Math.max(20, picture * 0.36) }]}>
+              {placeholderLetter(displayName)}
+            </Text>
           </Gradient>
         )}
         <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
@@ -82,9 +90,7 @@ export const ProductCard = memo(function ProductCard({
               {start.from ? fromLabel : ''}
               {money(displayPrice(start.price))} SAR
             </Text>
-            {was !== null ? (
-              <Text style={[styles.was, { color: theme.ink3 }]}>{money(displayPrice(was))}</Text>
-            ) : null}
+            {was !== null ? <Text style={[styles.was, { color: theme.ink3 }]}>{money(displayPrice(was))}</Text> : null}
           </View>
         )}
       </Pressable>
@@ -122,7 +128,14 @@ const styles = StyleSheet.create({
   price: { fontFamily: fontFamily.bold, fontSize: 13 },
   was: { fontFamily: fontFamily.regular, fontSize: 11, textDecorationLine: 'line-through' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
-  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3, alignItems: 'center', maxWidth: 72 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    alignItems: 'center',
+    maxWidth: 72,
+  },
   chipName: { fontFamily: fontFamily.medium, fontSize: 10 },
   chipPrice: { fontFamily: fontFamily.bold, fontSize: 11 },
 });

@@ -64,7 +64,9 @@ export function ProductGrid({ products, onPress, onQuickAdd }: ProductGridProps)
     return (
       <View style={styles.empty} testID="grid-empty">
         <Ionicons name="bag-outline" size={40} color={theme.ink3} />
-        <Text style={[styles.emptyText, { color: theme.ink2 }]}>{language === 'en' ? 'No products' : 'لا توجد منتجات'}</Text>
+        <Text style={[styles.emptyText, { color: theme.ink2 }]}>
+          {language === 'en' ? 'No products' : 'لا توجد منتجات'}
+        </Text>
       </View>
     );
   }

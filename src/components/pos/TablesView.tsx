@@ -6,7 +6,15 @@ import { NOUN_SEATS } from '../../lib/countedNouns';
 import { tableStatusLook } from '../../lib/pos/tables';
 import { fontFamily, useTheme } from '../../theme';
 import { NvChip } from '../../ui';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from '../../ui/controls';
 
 export interface TablesViewProps {
   sections: readonly TableSection[];
@@ -19,7 +27,16 @@ export interface TablesViewProps {
   t: Translate;
 }
 
-export function TablesView({ sections, tables, loading, selectedSection, onSelectSection, onTablePress, onRefresh, t }: TablesViewProps) {
+export function TablesView({
+  sections,
+  tables,
+  loading,
+  selectedSection,
+  onSelectSection,
+  onTablePress,
+  onRefresh,
+  t,
+}: TablesViewProps) {
   const theme = useTheme();
   const counted = useCountNoun();
   const { width } = useWindowDimensions();
@@ -36,8 +53,18 @@ export function TablesView({ sections, tables, loading, selectedSection, onSelec
   return (
     <View style={styles.root} testID="tables-view">
       <View style={styles.chipsRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.chips}>
-          <NvChip label={t('all_sections')} active={selectedSection === 'all'} onPress={() => onSelectSection('all')} testID="section-all" />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.chips}
+        >
+          <NvChip
+            label={t('all_sections')}
+            active={selectedSection === 'all'}
+            onPress={() => onSelectSection('all')}
+            testID="section-all"
+          />
           {sections.map((sec) => (
             <NvChip
               key={String(sec.id)}
@@ -48,7 +75,13 @@ export function TablesView({ sections, tables, loading, selectedSection, onSelec
             />
           ))}
         </ScrollView>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('retry')} onPress={onRefresh} style={styles.refresh} testID="tables-refresh">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          onPress={onRefresh}
+          style={styles.refresh}
+          testID="tables-refresh"
+        >
           <Ionicons name="refresh" size={20} color={theme.ink2} />
         </Pressable>
       </View>
@@ -70,7 +103,10 @@ export function TablesView({ sections, tables, loading, selectedSection, onSelec
                 style={[styles.card, { width: cardWidth, backgroundColor: theme.surface, borderColor: `${colour}50` }]}
                 testID={`table-${table.id}`}
               >
-                <View style={[styles.pill, { backgroundColor: `${colour}20` }]} testID={`table-status-${table.id}-${look.key}`}>
+                <View
+                  style={[styles.pill, { backgroundColor: `${colour}20` }]}
+                  testID={`table-status-${table.id}-${look.key}`}
+                >
                   <View style={[styles.dot, { backgroundColor: colour }]} />
                   <Text style={[styles.pillText, { color: colour }]}>{t(look.key)}</Text>
                 </View>
@@ -81,7 +117,9 @@ export function TablesView({ sections, tables, loading, selectedSection, onSelec
                     {typeof table.capacity === 'number' ? counted(table.capacity, NOUN_SEATS) : ''}
                   </Text>
                 </View>
-                {table.sectionName ? <Text style={[styles.small, { color: theme.ink3 }]}>{String(table.sectionName)}</Text> : null}
+                {table.sectionName ? (
+                  <Text style={[styles.small, { color: theme.ink3 }]}>{String(table.sectionName)}</Text>
+                ) : null}
                 {table.status === 'occupied' && table.orderId ? (
                   <View style={styles.badge} testID={`table-open-order-${table.id}`}>
                     <Ionicons name="receipt-outline" size={12} color={theme.warning} />
@@ -107,7 +145,15 @@ const styles = StyleSheet.create({
   empty: { fontFamily: fontFamily.medium, fontSize: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, padding: 10 },
   card: { borderWidth: 1.5, borderRadius: 14, padding: 12, gap: 6, minHeight: 120 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontFamily: fontFamily.semibold, fontSize: 11 },
   name: { fontFamily: fontFamily.bold, fontSize: 22 },

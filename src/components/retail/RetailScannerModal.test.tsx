@@ -21,7 +21,11 @@ const camera = () => mockSeen.props as CodeScannerProps;
 test('reads the shop symbologies, switches the torch and zooms in four steps', async () => {
   await render(<RetailScannerModal visible onClose={() => {}} onScanned={() => {}} />);
   expect([...camera().codeTypes].sort()).toEqual(['code128', 'code39', 'ean13', 'ean8', 'itf14', 'upc_a', 'upc_e']);
-  expect([camera().torch, camera().zoom, screen.getByTestId('retail-scanner-zoom').props.children]).toEqual([false, 0, '1x']);
+  expect([camera().torch, camera().zoom, screen.getByTestId('retail-scanner-zoom').props.children]).toEqual([
+    false,
+    0,
+    '1x',
+  ]);
 
   await fireEvent.press(screen.getByTestId('retail-scanner-torch'));
   expect(camera().torch).toBe(true);
@@ -33,7 +37,12 @@ test('reads the shop symbologies, switches the torch and zooms in four steps', a
     await fireEvent.press(screen.getByTestId('retail-scanner-zoom-in'));
     steps.push([camera().zoom as number, screen.getByTestId('retail-scanner-zoom').props.children]);
   }
-  expect(steps).toEqual([[0.15, '2x'], [0.3, '3x'], [0.5, '4x'], [0.5, '4x']]);
+  expect(steps).toEqual([
+    [0.15, '2x'],
+    [0.3, '3x'],
+    [0.5, '4x'],
+    [0.5, '4x'],
+  ]);
   await fireEvent.press(screen.getByTestId('retail-scanner-torch'));
   expect(camera().torch).toBe(false);
 });

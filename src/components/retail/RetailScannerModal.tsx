@@ -66,7 +66,11 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
             style={[styles.round, torch ? styles.torchOn : null]}
             testID="retail-scanner-torch"
           >
-            <Ionicons name={torch ? 'flashlight' : 'flashlight-outline'} size={20} color={torch ? '#000000' : '#FFFFFF'} />
+            <Ionicons
+              name={torch ? 'flashlight' : 'flashlight-outline'}
+              size={20}
+              color={torch ? '#000000' : '#FFFFFF'}
+            />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -103,7 +107,9 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
                 >
                   <Ionicons name="remove" size={20} color="#FFFFFF" />
                 </Pressable>
-                <Text style={styles.zoomText} testID="retail-scanner-zoom">{zoomLabel(zoomStep)}</Text>
+                <Text style={styles.zoomText} testID="retail-scanner-zoom">
+                  {zoomLabel(zoomStep)}
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="+"
@@ -120,12 +126,21 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
             <View style={styles.denied}>
               <Ionicons name="camera-outline" size={40} color="#FFFFFF" />
               <Text style={styles.deniedText}>{t('camera_permission_needed')}</Text>
-              <NvButton label={t('grant_camera_permission')} size="sm" onPress={() => void permission.request()} testID="retail-scanner-grant" />
+              <NvButton
+                label={t('grant_camera_permission')}
+                size="sm"
+                onPress={() => void permission.request()}
+                testID="retail-scanner-grant"
+              />
             </View>
           )}
         </View>
         {status ? (
-          <Text numberOfLines={2} style={[styles.status, { color: theme.primaryInk, backgroundColor: theme.primary }]} testID="retail-scanner-status">
+          <Text
+            numberOfLines={2}
+            style={[styles.status, { color: theme.primaryInk, backgroundColor: theme.primary }]}
+            testID="retail-scanner-status"
+          >
             {status}
           </Text>
         ) : null}
@@ -162,7 +177,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 18 },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
   camera: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   torchOn: { backgroundColor: '#FFFFFF' },
   dim: { opacity: 0.35 },
@@ -171,7 +193,14 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', width: '78%', height: 150, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12 },
   denied: { alignItems: 'center', gap: 12, padding: 24 },
   deniedText: { color: '#FFFFFF', fontFamily: fontFamily.medium, fontSize: 15, textAlign: 'center' },
-  status: { textAlign: 'center', fontFamily: fontFamily.medium, fontSize: 15, paddingVertical: 10, paddingHorizontal: 16, color: '#FFFFFF' },
+  status: {
+    textAlign: 'center',
+    fontFamily: fontFamily.medium,
+    fontSize: 15,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    color: '#FFFFFF',
+  },
   manual: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

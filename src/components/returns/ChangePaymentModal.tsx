@@ -9,7 +9,12 @@ import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, MoneyInput } from '../../ui/controls';
 import { useTextStart } from '../../ui/direction';
 import { SheetShell } from './SheetShell';
-import { useChangePayment, type ChangePaymentTarget, type PaymentTypeChangeResult, type TenderChoice } from './useChangePayment';
+import {
+  useChangePayment,
+  type ChangePaymentTarget,
+  type PaymentTypeChangeResult,
+  type TenderChoice,
+} from './useChangePayment';
 
 export type { ChangePaymentTarget, PaymentTypeChangeResult };
 
@@ -32,12 +37,20 @@ export function ChangePaymentModal(p: {
   const [last, setLast] = useState<ChangePaymentTarget | null>(p.target);
   if (p.target && p.target !== last) setLast(p.target);
   const shown = p.target ?? last;
-  const splitOffered = useAuthStore((s) => Array.isArray(s.user?.features) && s.user.features.includes('split_payment'));
+  const splitOffered = useAuthStore(
+    (s) => Array.isArray(s.user?.features) && s.user.features.includes('split_payment'),
+  );
   const current = String(shown?.paymentType ?? '').toLowerCase();
   const start = useTextStart();
 
   return (
-    <SheetShell visible={p.target !== null} title={t('change_payment_title')} busy={m.busy} onClose={m.close} testID="change-payment-sheet">
+    <SheetShell
+      visible={p.target !== null}
+      title={t('change_payment_title')}
+      busy={m.busy}
+      onClose={m.close}
+      testID="change-payment-sheet"
+    >
       {shown ? (
         <View style={styles.body}>
           <Text style={[styles.info, start, { color: theme.ink2 }]} testID="change-payment-info">
@@ -69,7 +82,10 @@ export function ChangePaymentModal(p: {
                   <Pressable
                     accessibilityRole="button"
                     onPress={m.toggleSplit}
-                    style={[styles.choice, { borderColor: m.splitOpen ? theme.primary : theme.border, borderWidth: m.splitOpen ? 2 : 1 }]}
+                    style={[
+                      styles.choice,
+                      { borderColor: m.splitOpen ? theme.primary : theme.border, borderWidth: m.splitOpen ? 2 : 1 },
+                    ]}
                     testID="change-payment-split"
                   >
                     <Ionicons name="git-branch-outline" size={22} color={theme.primary} />
@@ -120,10 +136,25 @@ export const sheetStyles = StyleSheet.create({
   body: { gap: 14 },
   info: { fontFamily: fontFamily.medium, fontSize: 14 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  choice: { flexGrow: 1, flexBasis: 90, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 12 },
+  choice: {
+    flexGrow: 1,
+    flexBasis: 90,
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
   choiceText: { fontFamily: fontFamily.semibold, fontSize: 14 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontFamily: fontFamily.num, fontSize: 16 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontFamily: fontFamily.num,
+    fontSize: 16,
+  },
 });
 
 const styles = StyleSheet.create({

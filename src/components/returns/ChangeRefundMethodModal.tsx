@@ -41,7 +41,13 @@ export function ChangeRefundMethodModal(p: {
   const start = useTextStart();
 
   return (
-    <SheetShell visible={p.target !== null} title={t('return_method_title')} busy={m.busy} onClose={m.close} testID="refund-method-sheet">
+    <SheetShell
+      visible={p.target !== null}
+      title={t('return_method_title')}
+      busy={m.busy}
+      onClose={m.close}
+      testID="refund-method-sheet"
+    >
       {shown ? (
         <View style={styles.body}>
           <Text style={[styles.info, start, { color: theme.ink2 }]} testID="refund-method-info">

@@ -26,7 +26,11 @@ export function PendingGatewayRefundsModal(p: {
     const busy = m.busy.has(row.id);
     const cashier = row.cashierName ? ` · ${row.cashierName}` : '';
     return (
-      <View key={row.id} style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]} testID={`pending-refund-${row.id}`}>
+      <View
+        key={row.id}
+        style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]}
+        testID={`pending-refund-${row.id}`}
+      >
         <View style={styles.head}>
           <View style={styles.grow}>
             <Text style={[styles.title, { color: theme.ink }]}>{`${t('gt_return_no')} #${returnNumber(row)}`}</Text>
@@ -43,13 +47,29 @@ export function PendingGatewayRefundsModal(p: {
           <>
             <View style={styles.actions}>
               {bnpl && !m.noRetry.has(row.id) ? (
-                <SmallAction icon="refresh" label={t('bnpl_refund_retry')} onPress={() => m.retry(row)} testID={`pending-retry-${row.id}`} />
+                <SmallAction
+                  icon="refresh"
+                  label={t('bnpl_refund_retry')}
+                  onPress={() => m.retry(row)}
+                  testID={`pending-retry-${row.id}`}
+                />
               ) : null}
               {p.canConfirm ? (
-                <SmallAction icon="checkmark-circle-outline" label={t('gt_confirm')} onPress={() => m.openConfirm(row.id)} testID={`pending-confirm-${row.id}`} />
+                <SmallAction
+                  icon="checkmark-circle-outline"
+                  label={t('gt_confirm')}
+                  onPress={() => m.openConfirm(row.id)}
+                  testID={`pending-confirm-${row.id}`}
+                />
               ) : null}
               {p.canConvert && !bnpl ? (
-                <SmallAction icon="cash-outline" label={t('gt_convert_cash')} onPress={() => m.convert(row)} danger testID={`pending-convert-${row.id}`} />
+                <SmallAction
+                  icon="cash-outline"
+                  label={t('gt_convert_cash')}
+                  onPress={() => m.convert(row)}
+                  danger
+                  testID={`pending-convert-${row.id}`}
+                />
               ) : null}
             </View>
             {m.confirmFor === row.id ? (
@@ -79,7 +99,12 @@ export function PendingGatewayRefundsModal(p: {
                   <Chip label={t('gt_today')} onPress={m.today} testID="pending-today" />
                   <Chip label={t('gt_yesterday')} onPress={m.yesterday} testID="pending-yesterday" />
                 </View>
-                <SmallAction label={t('gt_confirm')} onPress={() => m.submitConfirm(row)} filled testID={`pending-submit-${row.id}`} />
+                <SmallAction
+                  label={t('gt_confirm')}
+                  onPress={() => m.submitConfirm(row)}
+                  filled
+                  testID={`pending-submit-${row.id}`}
+                />
               </View>
             ) : null}
           </>
@@ -96,7 +121,9 @@ export function PendingGatewayRefundsModal(p: {
       ) : (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
           {(m.rows ?? []).length === 0 ? (
-            <Text style={[styles.empty, { color: theme.ink3 }]} testID="pending-refunds-empty">{t('gt_pending_empty')}</Text>
+            <Text style={[styles.empty, { color: theme.ink3 }]} testID="pending-refunds-empty">
+              {t('gt_pending_empty')}
+            </Text>
           ) : (
             (m.rows ?? []).map(card)
           )}
@@ -109,7 +136,12 @@ export function PendingGatewayRefundsModal(p: {
 function Chip(p: { label: string; onPress(): void; testID: string }) {
   const theme = useTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={p.onPress} style={[styles.chip, { borderColor: theme.primary }]} testID={p.testID}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={p.onPress}
+      style={[styles.chip, { borderColor: theme.primary }]}
+      testID={p.testID}
+    >
       <Text style={[styles.chipText, { color: theme.primary }]}>{p.label}</Text>
     </Pressable>
   );
@@ -128,7 +160,14 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   form: { gap: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, fontFamily: fontFamily.num, fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontFamily: fontFamily.num,
+    fontSize: 15,
+  },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { fontFamily: fontFamily.semibold, fontSize: 13 },
 });

@@ -19,7 +19,10 @@ export interface ReturnActionTarget {
   status?: string | null;
 }
 
-export function ReturnRowActions(p: { target: ReturnActionTarget; onRequestChange(target: RefundMethodChangeTarget): void }) {
+export function ReturnRowActions(p: {
+  target: ReturnActionTarget;
+  onRequestChange(target: RefundMethodChangeTarget): void;
+}) {
   const t = useT();
   const theme = useTheme();
   const mayChange = useCanChangeRefundMethod() && isRefundMethodChangeable(p.target);
@@ -41,7 +44,11 @@ export function ReturnRowActions(p: { target: ReturnActionTarget; onRequestChang
         style={[styles.button, { borderColor: theme.primary, opacity: printing ? 0.6 : 1 }]}
         testID={`return-print-${p.target.id}`}
       >
-        {printing ? <ActivityIndicator size="small" color={theme.primary} /> : <Ionicons name="print-outline" size={16} color={theme.primary} />}
+        {printing ? (
+          <ActivityIndicator size="small" color={theme.primary} />
+        ) : (
+          <Ionicons name="print-outline" size={16} color={theme.primary} />
+        )}
         <Text style={[styles.text, { color: theme.primary }]}>{t('return_print')}</Text>
       </Pressable>
       {mayChange ? (
@@ -68,6 +75,14 @@ export function ReturnRowActions(p: { target: ReturnActionTarget; onRequestChang
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   text: { fontFamily: fontFamily.semibold, fontSize: 13 },
 });

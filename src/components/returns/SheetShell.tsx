@@ -5,7 +5,14 @@ import { ApprovalHost } from '../approvals/ApprovalHost';
 import { OrderDialogHost } from '../pos/orders/OrderDialogHost';
 import { NvModal } from '../../ui/NvModal';
 
-export function SheetShell(p: { visible: boolean; title: string; busy?: boolean; onClose(): void; children: ReactNode; testID: string }) {
+export function SheetShell(p: {
+  visible: boolean;
+  title: string;
+  busy?: boolean;
+  onClose(): void;
+  children: ReactNode;
+  testID: string;
+}) {
   // While a change runs, neither the close icon nor the back action closes the sheet.
   const close = () => {
     if (!p.busy) p.onClose();

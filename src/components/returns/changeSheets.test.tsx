@@ -35,18 +35,41 @@ describe('tender change', () => {
   test('a split is confirmed with its amounts, sent with the approval, and the host told first', async () => {
     const order: string[] = [];
     jest.mocked(invoicesApi.changePaymentType).mockResolvedValue({
-      data: { id: 'inv-1', invoiceNumber: 'INV-1', paymentType: 'split', cashAmount: 33.13, cardAmount: 66.87, shiftRecalculated: true, zatcaNote: 'Z' },
+      data: {
+        id: 'inv-1',
+        invoiceNumber: 'INV-1',
+        paymentType: 'split',
+        cashAmount: 33.13,
+        cardAmount: 66.87,
+        shiftRecalculated: true,
+        zatcaNote: 'Z',
+      },
     } as never);
-    const { result } = await renderHook(() => useChangePayment(target, () => order.push('close'), () => order.push('changed')));
+    const { result } = await renderHook(() =>
+      useChangePayment(
+        target,
+        () => order.push('close'),
+        () => order.push('changed'),
+      ),
+    );
     await act(async () => result.current.setCashText('33.125'));
     await act(async () => result.current.choose('split'));
     expect(dialogs()[0].message).toBe('#INV-1 — 100.00 ر.س\nتغيير طريقة الدفع إلى تقسيم — كاش 33.13 + شبكة 66.87؟');
     await confirmQuestion();
     expect(requestApproval).toHaveBeenCalledWith('payment_change', { targetId: 'inv-1' });
-    expect(invoicesApi.changePaymentType).toHaveBeenCalledWith('inv-1', 'split', undefined, { headers: { 'X-Approval-Token': 'tok' } }, { cashAmount: 33.13, cardAmount: 66.87 });
+    expect(invoicesApi.changePaymentType).toHaveBeenCalledWith(
+      'inv-1',
+      'split',
+      undefined,
+      { headers: { 'X-Approval-Token': 'tok' } },
+      { cashAmount: 33.13, cardAmount: 66.87 },
+    );
     expect(order).toEqual(['changed', 'close']);
     expect(dialogs().map((d) => [d.title, d.message])).toEqual([
-      ['تم تغيير طريقة الدفع', '#INV-1 ← تقسيم (كاش 33.13 + شبكة 66.87)\n\nالوردية مقفلة — أُعيد احتساب أرقامها تلقائياً.\nZ'],
+      [
+        'تم تغيير طريقة الدفع',
+        '#INV-1 ← تقسيم (كاش 33.13 + شبكة 66.87)\n\nالوردية مقفلة — أُعيد احتساب أرقامها تلقائياً.\nZ',
+      ],
     ]);
     expect(result.current.busy).toBe(false);
   });
@@ -65,7 +88,9 @@ describe('tender change', () => {
   });
 
   test('a refusal shows the server message and keeps the sheet', async () => {
-    jest.mocked(invoicesApi.changePaymentType).mockRejectedValue({ response: { status: 403, data: { code: 'forbidden', message: 'لا تملك صلاحية' } } });
+    jest
+      .mocked(invoicesApi.changePaymentType)
+      .mockRejectedValue({ response: { status: 403, data: { code: 'forbidden', message: 'لا تملك صلاحية' } } });
     const onClose = jest.fn();
     const { result } = await renderHook(() => useChangePayment(target, onClose, jest.fn()));
     await act(async () => result.current.choose('transfer'));
@@ -96,14 +121,20 @@ describe('refund method change', () => {
   });
 
   test('an unchanged method says so; the reason is cleared after a change', async () => {
-    jest.mocked(returnsApi.changeRefundMethod).mockResolvedValue({ data: { changed: false, invoiceNumber: 'RET-1', refundPaymentType: 'card' } } as never);
+    jest
+      .mocked(returnsApi.changeRefundMethod)
+      .mockResolvedValue({ data: { changed: false, invoiceNumber: 'RET-1', refundPaymentType: 'card' } } as never);
     const { result } = await renderHook(() => useChangeRefundMethod(target, jest.fn(), jest.fn()));
     await act(async () => result.current.setReason('x'));
     await act(async () => result.current.choose('card'));
     expect(dialogs()[0].message).toBe('مرتجع #RET-1 — 28.00 ر.س\nتغيير طريقة الإرجاع إلى شبكة؟');
     await confirmQuestion();
-    expect(returnsApi.changeRefundMethod).toHaveBeenLastCalledWith('ret-1', 'card', 'x', { headers: { 'X-Approval-Token': 'tok' } });
-    expect(dialogs().map((d) => [d.title, d.message])).toEqual([['تم تغيير طريقة الإرجاع', 'طريقة الإرجاع هي نفسها — لم يتغيّر شيء.']]);
+    expect(returnsApi.changeRefundMethod).toHaveBeenLastCalledWith('ret-1', 'card', 'x', {
+      headers: { 'X-Approval-Token': 'tok' },
+    });
+    expect(dialogs().map((d) => [d.title, d.message])).toEqual([
+      ['تم تغيير طريقة الإرجاع', 'طريقة الإرجاع هي نفسها — لم يتغيّر شيء.'],
+    ]);
     expect(result.current.reason).toBe('');
   });
 });

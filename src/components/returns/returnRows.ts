@@ -18,6 +18,7 @@ export interface ReturnRow {
 
 const filled = (v: unknown) => v !== null && v !== undefined && String(v) !== '';
 
-export const returnNumber = (r: ReturnRow) => (filled(r.invoiceNumber) ? String(r.invoiceNumber) : String(r.sequenceNo ?? ''));
+export const returnNumber = (r: ReturnRow) =>
+  filled(r.invoiceNumber) ? String(r.invoiceNumber) : String(r.sequenceNo ?? '');
 export const originalNumber = (r: ReturnRow) =>
   filled(r.originalInvoiceNumber) ? String(r.originalInvoiceNumber) : String(r.originalSequenceNo ?? '');

@@ -1,7 +1,11 @@
 // The signed-in user's rights to change records of issued sales, evaluated again whenever the
 // user changes.
 import { canChangePayment, canChangeRefundMethod } from '../../lib/returns/changeRules';
-import { canConfirmGatewayRefund, canConvertGatewayRefund, canGatewayCashRefund } from '../../lib/returns/gatewayRefunds';
+import {
+  canConfirmGatewayRefund,
+  canConvertGatewayRefund,
+  canGatewayCashRefund,
+} from '../../lib/returns/gatewayRefunds';
 import { useAuthStore } from '../../stores/authStore';
 
 const useUser = () => useAuthStore((s) => s.user);

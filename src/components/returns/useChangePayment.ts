@@ -35,7 +35,11 @@ export interface PaymentTypeChangeResult {
 
 export type TenderChoice = 'cash' | 'card' | 'transfer' | 'split';
 
-export function useChangePayment(target: ChangePaymentTarget | null, onClose: () => void, onChanged: (r: PaymentTypeChangeResult) => void) {
+export function useChangePayment(
+  target: ChangePaymentTarget | null,
+  onClose: () => void,
+  onChanged: (r: PaymentTypeChangeResult) => void,
+) {
   const t = useT();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -60,15 +64,28 @@ export function useChangePayment(target: ChangePaymentTarget | null, onClose: ()
     try {
       const approval = await requestApproval('payment_change', { targetId: target.id });
       if (!approval.approved) return;
-      const res = await invoicesApi.changePaymentType(target.id, choice, undefined, approvalConfig(approval.token, approval.actions), amounts);
+      const res = await invoicesApi.changePaymentType(
+        target.id,
+        choice,
+        undefined,
+        approvalConfig(approval.token, approval.actions),
+        amounts,
+      );
       const answer = (res.data ?? {}) as PaymentTypeChangeResult;
       onChanged(answer);
       onClose();
-      let message = fromTo(`#${answer.invoiceNumber ?? target.number}`, changeLabel(String(answer.paymentType ?? '').toLowerCase(), t), useLanguageStore.getState().language === 'ar');
+      let message = fromTo(
+        `#${answer.invoiceNumber ?? target.number}`,
+        changeLabel(String(answer.paymentType ?? '').toLowerCase(), t),
+        useLanguageStore.getState().language === 'ar',
+      );
       if (typeof answer.cashAmount === 'number' && typeof answer.cardAmount === 'number') {
         message += ` (${t('cash')} ${money2(answer.cashAmount)} + ${t('card')} ${money2(answer.cardAmount)})`;
       }
-      const notes = [answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '', answer.zatcaNote ?? ''].filter((n) => n !== '');
+      const notes = [
+        answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '',
+        answer.zatcaNote ?? '',
+      ].filter((n) => n !== '');
       if (notes.length > 0) message += `\n\n${notes.join('\n')}`;
       showAlert(t('change_payment_done'), message, t('done'));
     } catch (e) {
@@ -83,13 +100,17 @@ export function useChangePayment(target: ChangePaymentTarget | null, onClose: ()
 
   async function choose(choice: TenderChoice) {
     if (!target) return;
-    const amounts = choice === 'split' && split.cash !== null ? { cashAmount: split.cash, cardAmount: split.card } : null;
+    const amounts =
+      choice === 'split' && split.cash !== null ? { cashAmount: split.cash, cardAmount: split.card } : null;
     if (choice === 'split' && (!split.valid || !amounts)) return;
     const label = amounts
       ? `${t('split')} — ${t('cash')} ${money2(amounts.cashAmount)} + ${t('card')} ${money2(amounts.cardAmount)}`
       : changeLabel(choice, t);
     const message = `#${target.number} — ${money2(target.total)} ${t('sar')}\n${t('change_payment_confirm')} ${label}؟`;
-    const pressed = await ask(t('change_payment_title'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('confirm') }]);
+    const pressed = await ask(t('change_payment_title'), message, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('confirm') },
+    ]);
     if (pressed === 1) await change(choice, amounts);
   }
 

@@ -57,16 +57,28 @@ export function useChangeRefundMethod(
       try {
         const approval = await requestApproval('payment_change', { targetId: target.id });
         if (!approval.approved) return;
-        const res = await returnsApi.changeRefundMethod(target.id, method, reason, approvalConfig(approval.token, approval.actions));
+        const res = await returnsApi.changeRefundMethod(
+          target.id,
+          method,
+          reason,
+          approvalConfig(approval.token, approval.actions),
+        );
         const answer = (res.data ?? {}) as RefundMethodChangeResult;
         onChanged(answer);
         setReason('');
         onClose();
         let message =
           answer.changed === true
-            ? fromTo(`#${answer.invoiceNumber || target.number}`, changeLabel(answer.refundPaymentType, t), useLanguageStore.getState().language === 'ar')
+            ? fromTo(
+                `#${answer.invoiceNumber || target.number}`,
+                changeLabel(answer.refundPaymentType, t),
+                useLanguageStore.getState().language === 'ar',
+              )
             : t('return_method_same');
-        const notes = [answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '', answer.zatcaNote ?? ''].filter((n) => n !== '');
+        const notes = [
+          answer.shiftRecalculated === true ? t('change_payment_shift_recalc') : '',
+          answer.zatcaNote ?? '',
+        ].filter((n) => n !== '');
         if (notes.length > 0) message += `\n\n${notes.join('\n')}`;
         showAlert(t('return_method_done'), message, t('done'));
       } catch (e) {
@@ -81,7 +93,10 @@ export function useChangeRefundMethod(
   async function choose(method: ChangeableRefundType) {
     if (!target) return;
     const message = `${t('return_label')} #${target.number} — ${money2(target.refundAmount)} ${t('sar')}\n${t('return_method_confirm')} ${changeLabel(method, t)}؟`;
-    const pressed = await ask(t('return_method_title'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('confirm') }]);
+    const pressed = await ask(t('return_method_title'), message, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('confirm') },
+    ]);
     if (pressed === 1) await change(method);
   }
 

@@ -8,11 +8,28 @@ import { usePendingRefunds } from './usePendingRefunds';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../api/returnsApi', () => ({
-  returnsApi: { pendingGateway: jest.fn(), retryGatewayRefund: jest.fn(), confirmGatewayRefund: jest.fn(), convertGatewayRefundToCash: jest.fn() },
+  returnsApi: {
+    pendingGateway: jest.fn(),
+    retryGatewayRefund: jest.fn(),
+    confirmGatewayRefund: jest.fn(),
+    convertGatewayRefundToCash: jest.fn(),
+  },
 }));
 
-const A = { id: 'a', invoiceNumber: 'RET-1', gatewayProvider: 'tabby', gatewayRefundStatus: 'pending', refundAmount: 10 };
-const B = { id: 'b', invoiceNumber: 'RET-2', gatewayProvider: 'tamara', gatewayRefundStatus: 'pending', refundAmount: 20 };
+const A = {
+  id: 'a',
+  invoiceNumber: 'RET-1',
+  gatewayProvider: 'tabby',
+  gatewayRefundStatus: 'pending',
+  refundAmount: 10,
+};
+const B = {
+  id: 'b',
+  invoiceNumber: 'RET-2',
+  gatewayProvider: 'tamara',
+  gatewayRefundStatus: 'pending',
+  refundAmount: 20,
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -28,7 +45,9 @@ const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, 
 
 beforeEach(() => {
   useOrderDialogStore.getState().clear();
-  jest.mocked(returnsApi.pendingGateway).mockResolvedValue({ data: { items: [A, B, { ...A, id: 'c', gatewayRefundStatus: 'confirmed' }] } } as never);
+  jest
+    .mocked(returnsApi.pendingGateway)
+    .mockResolvedValue({ data: { items: [A, B, { ...A, id: 'c', gatewayRefundStatus: 'confirmed' }] } } as never);
 });
 
 async function shown() {
@@ -46,7 +65,9 @@ test('only pending rows are listed', async () => {
 test('a row that finishes first frees only itself; the other stays busy until its own answer', async () => {
   const slowA = deferred<unknown>();
   const fastB = deferred<unknown>();
-  jest.mocked(returnsApi.retryGatewayRefund).mockImplementation((id) => (id === 'a' ? slowA.promise : fastB.promise) as never);
+  jest
+    .mocked(returnsApi.retryGatewayRefund)
+    .mockImplementation((id) => (id === 'a' ? slowA.promise : fastB.promise) as never);
   const { result, onChanged } = await shown();
   await act(async () => result.current.retry(A));
   await act(async () => result.current.retry(B));
@@ -101,7 +122,10 @@ test('a confirmation sends the trimmed reference at noon Saudi time and closes t
     result.current.setDateText('2026-01-05');
   });
   await act(async () => result.current.submitConfirm(A));
-  expect(returnsApi.confirmGatewayRefund).toHaveBeenCalledWith('a', { reference: 'R-77', executedAt: '2026-01-05T12:00:00+03:00' });
+  expect(returnsApi.confirmGatewayRefund).toHaveBeenCalledWith('a', {
+    reference: 'R-77',
+    executedAt: '2026-01-05T12:00:00+03:00',
+  });
   expect(result.current.confirmFor).toBeNull();
   expect(onChanged).toHaveBeenCalled();
 });
@@ -112,9 +136,18 @@ test.each([
   ['confirm', 'confirmGatewayRefund'],
   ['convert', 'convertGatewayRefundToCash'],
 ] as const)('a double tap on %s sends one request', async (action, call) => {
-  const C = { id: 'g', invoiceNumber: 'RET-3', gatewayProvider: 'myfatoorah', gatewayRefundStatus: 'pending', refundAmount: 5 };
+  const C = {
+    id: 'g',
+    invoiceNumber: 'RET-3',
+    gatewayProvider: 'myfatoorah',
+    gatewayRefundStatus: 'pending',
+    refundAmount: 5,
+  };
   const answer = deferred<unknown>();
-  jest.mocked(returnsApi[call]).mockReset().mockReturnValue(answer.promise as never);
+  jest
+    .mocked(returnsApi[call])
+    .mockReset()
+    .mockReturnValue(answer.promise as never);
   const { result } = await shown();
   const row = action === 'retry' ? A : C;
   if (action === 'confirm') {
@@ -129,7 +162,8 @@ test.each([
   });
   if (action === 'convert') {
     // both questions were asked; the cashier confirms each
-    for (const d of useOrderDialogStore.getState().queue.slice()) await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
+    for (const d of useOrderDialogStore.getState().queue.slice())
+      await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
   }
   expect(returnsApi[call]).toHaveBeenCalledTimes(1);
   await act(async () => answer.resolve({ data: {} }));

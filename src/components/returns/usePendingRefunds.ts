@@ -136,7 +136,10 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
 
   async function convert(row: ReturnRow) {
     const message = `#${returnNumber(row)} — ${money2(row.refundAmount)} ${t('sar')}\n${t('gt_convert_question')}`;
-    const pressed = await ask(t('gt_convert_cash'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('confirm') }]);
+    const pressed = await ask(t('gt_convert_cash'), message, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('confirm') },
+    ]);
     if (pressed !== 1 || !claim(row.id)) return;
     try {
       await returnsApi.convertGatewayRefundToCash(row.id);

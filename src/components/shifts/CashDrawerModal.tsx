@@ -46,7 +46,9 @@ function MovementRow({ m }: { m: CashMovement }) {
             {m.description}
           </Text>
         ) : null}
-        {m.addedAfterClose === true ? <Text style={[styles.small, { color: theme.warning }]}>{t('cash_added_after_close')}</Text> : null}
+        {m.addedAfterClose === true ? (
+          <Text style={[styles.small, { color: theme.warning }]}>{t('cash_added_after_close')}</Text>
+        ) : null}
         {voided ? <Text style={[styles.small, { color: theme.warning }]}>{t('cash_voided')}</Text> : null}
       </View>
     </View>
@@ -78,7 +80,13 @@ export function CashDrawerModal({ visible, onClose, shiftId, onRecorded }: CashD
   };
 
   return (
-    <NvBottomSheet visible={visible} onClose={close} title={t('cash_drawer_title')} heightPct={0.92} testID="cash-drawer-modal">
+    <NvBottomSheet
+      visible={visible}
+      onClose={close}
+      title={t('cash_drawer_title')}
+      heightPct={0.92}
+      testID="cash-drawer-modal"
+    >
       <View style={styles.tabs}>
         {tab('Out', 'arrow-up', 'cash_out_tab')}
         {tab('In', 'arrow-down', 'cash_in_tab')}
@@ -95,7 +103,8 @@ export function CashDrawerModal({ visible, onClose, shiftId, onRecorded }: CashD
           </View>
         ) : null}
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_move_amount')}</Text>
-        <NvInput money
+        <NvInput
+          money
           value={d.amount}
           onChangeText={d.setAmount}
           keyboardType="decimal-pad"
@@ -121,13 +130,25 @@ export function CashDrawerModal({ visible, onClose, shiftId, onRecorded }: CashD
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_supplier_optional')}</Text>
             <View style={styles.chips}>
               {d.suppliers.map((s) => (
-                <NvChip key={s.id} label={s.name} active={d.supplierId === s.id} disabled={d.saving} onPress={() => d.toggleSupplier(s.id)} />
+                <NvChip
+                  key={s.id}
+                  label={s.name}
+                  active={d.supplierId === s.id}
+                  disabled={d.saving}
+                  onPress={() => d.toggleSupplier(s.id)}
+                />
               ))}
             </View>
           </>
         ) : null}
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('cash_description')}</Text>
-        <NvInput value={d.description} onChangeText={d.setDescription} multiline numberOfLines={2} testID="cash-description" />
+        <NvInput
+          value={d.description}
+          onChangeText={d.setDescription}
+          multiline
+          numberOfLines={2}
+          testID="cash-description"
+        />
         <View style={styles.photoRow}>
           <NvButton
             label={t(d.photo ? 'cash_photo_attached' : 'cash_attach_photo')}
@@ -171,7 +192,16 @@ export function CashDrawerModal({ visible, onClose, shiftId, onRecorded }: CashD
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  tab: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+  },
   scroll: { gap: 8, paddingBottom: 24 },
   banner: { borderWidth: 1, borderRadius: 10, padding: 10 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },

@@ -53,11 +53,19 @@ export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
   const counted = typeof s.actualCash === 'number';
   const diff = typeof s.cashDifference === 'number' ? s.cashDifference : null;
   const nonZero = (key: string, label: string, sign = '', color?: string) =>
-    fin(s[key]) !== 0 ? <DetailRow key={key} label={t(label)} value={`${sign}${fmtMoney(s[key])}`} color={color} /> : null;
+    fin(s[key]) !== 0 ? (
+      <DetailRow key={key} label={t(label)} value={`${sign}${fmtMoney(s[key])}`} color={color} />
+    ) : null;
   const products = p.productsSold?.rows ?? [];
 
   return (
-    <NvBottomSheet visible={p.shift !== null} onClose={p.onClose} title={t('shift_details')} heightPct={0.85} testID="shift-detail">
+    <NvBottomSheet
+      visible={p.shift !== null}
+      onClose={p.onClose}
+      title={t('shift_details')}
+      heightPct={0.85}
+      testID="shift-detail"
+    >
       <ScrollView ref={scroll} contentContainerStyle={styles.body}>
         <DetailRow label={t('cashier')} value={str(s.cashierName)} />
         <DetailRow label={t('branch')} value={str(s.branchName)} />
@@ -95,13 +103,25 @@ export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
         {nonZero('transferCollections', 'transfer_collections_total')}
         <DetailRow label={t('invoices_count')} value={String(s.invoicesCount ?? '')} testID="sd-invoices-count" />
         <DetailRow label={t('total')} value={fmtMoney(s.totalSales)} strong testID="sd-total" />
-        {s.totalRefunds !== undefined && s.totalRefunds !== null ? <DetailRow label={t('sd_net_sales')} value={fmtMoney(netSales(s))} strong /> : null}
+        {s.totalRefunds !== undefined && s.totalRefunds !== null ? (
+          <DetailRow label={t('sd_net_sales')} value={fmtMoney(netSales(s))} strong />
+        ) : null}
         {closed ? (
           <>
             <DetailRow label={t('expected_cash')} value={fmtMoney(s.expectedCash)} testID="sd-expected" />
-            <DetailRow label={t('actual_cash')} value={counted ? fmtMoney(s.actualCash) : t('no_cash_count')} testID="sd-actual" />
+            <DetailRow
+              label={t('actual_cash')}
+              value={counted ? fmtMoney(s.actualCash) : t('no_cash_count')}
+              testID="sd-actual"
+            />
             {diff !== null ? (
-              <DetailRow label={t('difference')} value={fmtMoney(diff)} strong color={diff >= 0 ? theme.success : theme.danger} testID="sd-difference" />
+              <DetailRow
+                label={t('difference')}
+                value={fmtMoney(diff)}
+                strong
+                color={diff >= 0 ? theme.success : theme.danger}
+                testID="sd-difference"
+              />
             ) : null}
           </>
         ) : null}
@@ -138,13 +158,27 @@ export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
         {p.integrity?.hasLateArrivals === true ? (
           <View style={[styles.box, { borderColor: theme.warning }]}>
             <Text style={[styles.small, { color: theme.ink }]}>{t('recalculate_shift_hint')}</Text>
-            <NvButton label={p.busy ? t('loading') : t('recalculate_shift')} size="sm" disabled={p.busy} onPress={p.onRecalculate} testID="sd-recalculate" />
+            <NvButton
+              label={p.busy ? t('loading') : t('recalculate_shift')}
+              size="sm"
+              disabled={p.busy}
+              onPress={p.onRecalculate}
+              testID="sd-recalculate"
+            />
           </View>
         ) : null}
         {closed && !counted ? (
           <View style={[styles.box, { borderColor: theme.primary }]}>
             <Text style={[styles.small, { color: theme.ink }]}>{t('reconcile_shift_hint')}</Text>
-            <NvInput money value={p.entry} onChangeText={p.onEntry} keyboardType="decimal-pad" placeholder={t('actual_cash')} ltr testID="sd-reconcile-entry" />
+            <NvInput
+              money
+              value={p.entry}
+              onChangeText={p.onEntry}
+              keyboardType="decimal-pad"
+              placeholder={t('actual_cash')}
+              ltr
+              testID="sd-reconcile-entry"
+            />
             <NvButton
               label={p.busy ? t('loading') : t('reconcile_shift')}
               size="sm"

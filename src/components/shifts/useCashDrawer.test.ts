@@ -54,15 +54,18 @@ test.each([
   ['', 'SupplierPayment', '', 'cash_amount_required'],
   ['12abc', 'SupplierPayment', '', 'cash_amount_required'],
   ['20', 'Other', '   ', 'cash_reason_note_required'],
-])('amount %p with reason %p and description %p is refused before any request', async (amount, reason, description, key) => {
-  const { result } = await openSheet();
-  await act(async () => result.current.setReason(reason));
-  await fill(result, amount, description);
-  await act(async () => result.current.submit());
-  expect(result.current.error).toBe(t(key));
-  expect(approve).not.toHaveBeenCalled();
-  expect(api.createCashMovement).not.toHaveBeenCalled();
-});
+])(
+  'amount %p with reason %p and description %p is refused before any request',
+  async (amount, reason, description, key) => {
+    const { result } = await openSheet();
+    await act(async () => result.current.setReason(reason));
+    await fill(result, amount, description);
+    await act(async () => result.current.submit());
+    expect(result.current.error).toBe(t(key));
+    expect(approve).not.toHaveBeenCalled();
+    expect(api.createCashMovement).not.toHaveBeenCalled();
+  },
+);
 
 test('a pay-out asks for approval, sends the token, 12.50 as 12.5 and a blank description as null; the form clears after', async () => {
   api.createCashMovement.mockResolvedValue({ data: { id: 'm1', idempotentReplay: false } } as never);
@@ -73,10 +76,23 @@ test('a pay-out asks for approval, sends the token, 12.50 as 12.5 and a blank de
   await act(async () => result.current.submit());
   expect(approve).toHaveBeenCalledWith('cash_out', { amount: 12.5, targetId: 'shift-1' });
   expect(api.createCashMovement).toHaveBeenCalledWith(
-    { direction: 'Out', amount: 12.5, reason: 'SupplierPayment', supplierId: 'sup-1', description: null, clientUuid: firstUuid },
+    {
+      direction: 'Out',
+      amount: 12.5,
+      reason: 'SupplierPayment',
+      supplierId: 'sup-1',
+      description: null,
+      clientUuid: firstUuid,
+    },
     { headers: { 'X-Approval-Token': 'tok' } },
   );
-  expect(result.current).toMatchObject({ amount: '', description: '', photo: null, reason: 'SupplierPayment', supplierId: 'sup-1' });
+  expect(result.current).toMatchObject({
+    amount: '',
+    description: '',
+    photo: null,
+    reason: 'SupplierPayment',
+    supplierId: 'sup-1',
+  });
   expect(result.current.notice).toBe(t('cash_movement_saved'));
   expect(result.current.attemptId()).not.toBe(firstUuid);
   expect(api.getCashMovements).toHaveBeenCalledTimes(2);

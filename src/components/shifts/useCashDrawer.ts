@@ -88,30 +88,41 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
       .then(({ data }) => {
         if (!shown.current) return;
         const list = Array.isArray(data) ? (data as { id?: unknown; name?: unknown }[]) : [];
-        setSuppliers(list.filter((x) => x && x.id != null).map((x) => ({ id: String(x.id), name: String(x.name ?? '') })));
+        setSuppliers(
+          list.filter((x) => x && x.id != null).map((x) => ({ id: String(x.id), name: String(x.name ?? '') })),
+        );
       })
       .catch((e: unknown) => log.warn('suppliers not read; no supplier chips', e));
     void loadMovements();
   }, [visible, loadMovements]);
 
-  const setDirection = useCallback((next: Direction) => {
-    if (savingOnce.running()) return;
-    setDirectionState(next);
-    setReasonState(DEFAULT_REASON[next]);
-    if (next === 'In') setSupplierId(null);
-    setError(null);
-  }, [savingOnce]);
+  const setDirection = useCallback(
+    (next: Direction) => {
+      if (savingOnce.running()) return;
+      setDirectionState(next);
+      setReasonState(DEFAULT_REASON[next]);
+      if (next === 'In') setSupplierId(null);
+      setError(null);
+    },
+    [savingOnce],
+  );
 
-  const setReason = useCallback((next: string) => {
-    if (savingOnce.running()) return;
-    setReasonState(next);
-    setError(null);
-  }, [savingOnce]);
+  const setReason = useCallback(
+    (next: string) => {
+      if (savingOnce.running()) return;
+      setReasonState(next);
+      setError(null);
+    },
+    [savingOnce],
+  );
 
-  const toggleSupplier = useCallback((id: string) => {
-    if (savingOnce.running()) return;
-    setSupplierId((current) => (current === id ? null : id));
-  }, [savingOnce]);
+  const toggleSupplier = useCallback(
+    (id: string) => {
+      if (savingOnce.running()) return;
+      setSupplierId((current) => (current === id ? null : id));
+    },
+    [savingOnce],
+  );
 
   const setDescription = useCallback((text: string) => {
     setDescriptionState(text);
@@ -189,14 +200,24 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
       // Servers answer the id as text or as a number; either one gets the photo.
       const rawId = answer?.id;
       const movementId =
-        typeof rawId === 'string' && rawId !== '' ? rawId : typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : null;
+        typeof rawId === 'string' && rawId !== ''
+          ? rawId
+          : typeof rawId === 'number' && Number.isFinite(rawId)
+            ? String(rawId)
+            : null;
       const uploaded = photo && movementId !== null ? await uploadPhoto(movementId, photo) : true;
       setAmount('');
       setDescriptionState('');
       setPhoto(null);
       clientUuid.current = randomUUID();
       setNotice(
-        t(answer?.idempotentReplay === true ? 'cash_movement_duplicate' : !uploaded ? 'cash_attachment_failed' : 'cash_movement_saved'),
+        t(
+          answer?.idempotentReplay === true
+            ? 'cash_movement_duplicate'
+            : !uploaded
+              ? 'cash_attachment_failed'
+              : 'cash_movement_saved',
+        ),
       );
       await loadMovements();
       onRecorded?.();

@@ -17,7 +17,15 @@ const log = createLogger('[WhatsAppAuto]');
 
 type Save = (changes: WhatsAppChanges) => Promise<WhatsAppSettings | null>;
 
-export function AutoMessagesTab({ settings, features, saveSettings }: { settings: WhatsAppSettings; features: unknown; saveSettings: Save }) {
+export function AutoMessagesTab({
+  settings,
+  features,
+  saveSettings,
+}: {
+  settings: WhatsAppSettings;
+  features: unknown;
+  saveSettings: Save;
+}) {
   const mounted = useMountedRef();
   const [branches, setBranches] = useState<BranchRef[]>([]);
 
@@ -28,7 +36,9 @@ export function AutoMessagesTab({ settings, features, saveSettings }: { settings
         if (!mounted.current) return;
         const list = Array.isArray(answer?.data) ? answer.data : [];
         setBranches(
-          list.filter((b) => typeof b?.id === 'string' && b.id !== '').map((b) => ({ id: String(b.id), name: String(b.name ?? b.id) })),
+          list
+            .filter((b) => typeof b?.id === 'string' && b.id !== '')
+            .map((b) => ({ id: String(b.id), name: String(b.name ?? b.id) })),
         );
       })
       .catch((e: unknown) => {
@@ -62,7 +72,8 @@ export function InvoiceMessageCard({ settings, saveSettings }: { settings: Whats
   }));
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<{ tone: 'ok' | 'err'; text: string } | null>(null);
-  const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
     setBusy(true);
@@ -79,9 +90,24 @@ export function InvoiceMessageCard({ settings, saveSettings }: { settings: Whats
 
   return (
     <Card title={t('wa_invoice_title')} subtitle={t('wa_invoice_sub')} testID="wa-invoice-card">
-      <SwitchRow label={t('wa_invoice_enable')} value={form.isEnabled} onChange={(v) => set('isEnabled', v)} testID="wa-invoice-enable" />
-      <SwitchRow label={t('wa_invoice_pdf')} value={form.sendPdfAttachment} onChange={(v) => set('sendPdfAttachment', v)} testID="wa-invoice-pdf" />
-      <SwitchRow label={t('wa_invoice_link')} value={form.sendInvoiceLink} onChange={(v) => set('sendInvoiceLink', v)} testID="wa-invoice-link" />
+      <SwitchRow
+        label={t('wa_invoice_enable')}
+        value={form.isEnabled}
+        onChange={(v) => set('isEnabled', v)}
+        testID="wa-invoice-enable"
+      />
+      <SwitchRow
+        label={t('wa_invoice_pdf')}
+        value={form.sendPdfAttachment}
+        onChange={(v) => set('sendPdfAttachment', v)}
+        testID="wa-invoice-pdf"
+      />
+      <SwitchRow
+        label={t('wa_invoice_link')}
+        value={form.sendInvoiceLink}
+        onChange={(v) => set('sendInvoiceLink', v)}
+        testID="wa-invoice-link"
+      />
       <Field
         label={t('wa_invoice_tpl_name')}
         ltr

@@ -46,7 +46,9 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
   const [loadError, setLoadError] = useState<string | null>(null);
   const [enabled, setEnabled] = useState(true);
   const [minText, setMinText] = useState('');
-  const [pauseText, setPauseText] = useState(() => (typeof settings.botPauseMinutes === 'number' ? String(settings.botPauseMinutes) : ''));
+  const [pauseText, setPauseText] = useState(() =>
+    typeof settings.botPauseMinutes === 'number' ? String(settings.botPauseMinutes) : '',
+  );
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<Result>(null);
 
@@ -106,7 +108,16 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
       {loaded ? (
         <>
           <SwitchRow label={t('wa_bot_enable')} value={enabled} onChange={setEnabled} testID="wa-bot-enable" />
-          <Field money label={t('wa_bot_min')} ltr keyboardType="decimal-pad" hint={t('wa_bot_min_hint')} value={minText} onChangeText={setMinText} testID="wa-bot-min" />
+          <Field
+            money
+            label={t('wa_bot_min')}
+            ltr
+            keyboardType="decimal-pad"
+            hint={t('wa_bot_min_hint')}
+            value={minText}
+            onChangeText={setMinText}
+            testID="wa-bot-min"
+          />
           <Field
             label={t('wa_bot_pause')}
             ltr

@@ -97,7 +97,10 @@ export function LinkHeader({
     try {
       const answer = await whatsappApi.retrySync();
       if (!mounted.current) return;
-      setMessage({ tone: 'ok', text: answer?.onboardingStatus === 'connected' ? t('wa_sync_done') : t('wa_sync_still_pending') });
+      setMessage({
+        tone: 'ok',
+        text: answer?.onboardingStatus === 'connected' ? t('wa_sync_done') : t('wa_sync_still_pending'),
+      });
       onChanged(answer);
     } catch (e) {
       if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_save_failed')) });
@@ -118,7 +121,14 @@ export function LinkHeader({
       {advanced ? (
         <View style={{ gap: spacing.sm }} testID="wa-manual-form">
           <Muted>{t('wa_advanced_note')}</Muted>
-          <Field label={t('wa_phone_number_id')} ltr keyboardType="number-pad" value={phoneNumberId} onChangeText={setPhoneNumberId} testID="wa-phone-number-id" />
+          <Field
+            label={t('wa_phone_number_id')}
+            ltr
+            keyboardType="number-pad"
+            value={phoneNumberId}
+            onChangeText={setPhoneNumberId}
+            testID="wa-phone-number-id"
+          />
           <Field
             label={t('wa_business_phone')}
             ltr
@@ -128,7 +138,15 @@ export function LinkHeader({
             onChangeText={setBusinessPhone}
             testID="wa-business-phone"
           />
-          <Field label={t('wa_waba_id')} ltr keyboardType="number-pad" hint={t('wa_waba_hint')} value={wabaId} onChangeText={setWabaId} testID="wa-waba-id" />
+          <Field
+            label={t('wa_waba_id')}
+            ltr
+            keyboardType="number-pad"
+            hint={t('wa_waba_hint')}
+            value={wabaId}
+            onChangeText={setWabaId}
+            testID="wa-waba-id"
+          />
           <Field
             label={t('wa_access_token')}
             ltr
@@ -136,19 +154,33 @@ export function LinkHeader({
             autoCapitalize="none"
             autoCorrect={false}
             placeholder={settings.hasAccessToken ? t('wa_token_keep') : undefined}
-            hint={settings.hasAccessToken && settings.accessTokenMasked ? `${t('wa_token_stored')} ${settings.accessTokenMasked}` : undefined}
+            hint={
+              settings.hasAccessToken && settings.accessTokenMasked
+                ? `${t('wa_token_stored')} ${settings.accessTokenMasked}`
+                : undefined
+            }
             value={token}
             onChangeText={setToken}
             testID="wa-access-token"
           />
-          <Btn label={t('save')} busy={busy === 'save'} disabled={busy !== null && busy !== 'save'} onPress={() => void save()} testID="wa-manual-save" />
+          <Btn
+            label={t('save')}
+            busy={busy === 'save'}
+            disabled={busy !== null && busy !== 'save'}
+            onPress={() => void save()}
+            testID="wa-manual-save"
+          />
         </View>
       ) : null}
     </View>
   );
 
   const messageView = message ? (
-    message.tone === 'err' ? <ErrorNotice message={message.text} testID="wa-link-error" /> : <Notice tone="ok" text={message.text} testID="wa-link-ok" />
+    message.tone === 'err' ? (
+      <ErrorNotice message={message.text} testID="wa-link-error" />
+    ) : (
+      <Notice tone="ok" text={message.text} testID="wa-link-ok" />
+    )
   ) : null;
 
   if (linkState === 'unlinked') {
@@ -171,21 +203,36 @@ export function LinkHeader({
         ) : (
           <Pill tone="success" text={`✓ ${t('wa_linked')}`} testID="wa-pill-linked" />
         )}
-        <Text selectable testID="wa-linked-number" style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.xl, color: colors.textPrimary, ...ltrText }}>
+        <Text
+          selectable
+          testID="wa-linked-number"
+          style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.xl, color: colors.textPrimary, ...ltrText }}
+        >
           {/* Isolated left to right, so the leading + stays in front in an Arabic line. */}
           {settings.businessPhoneNumber?.trim() ? ltrIsolate(settings.businessPhoneNumber.trim()) : '—'}
         </Text>
       </View>
-      <Text testID="wa-link-line" style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>
+      <Text
+        testID="wa-link-line"
+        style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}
+      >
         {`${t('wa_waba_id')}: `}
-        <Text style={{ fontFamily: fontFamily.num, writingDirection: 'ltr' }}>{settings.wabaId?.trim() ? settings.wabaId : '—'}</Text>
+        <Text style={{ fontFamily: fontFamily.num, writingDirection: 'ltr' }}>
+          {settings.wabaId?.trim() ? settings.wabaId : '—'}
+        </Text>
         {settings.connectedAt ? `  ·  ${t('wa_linked_on')} ${formatKsaDate(settings.connectedAt, language)}` : ''}
       </Text>
       {pending ? (
         <>
           <Notice tone="warn" text={t('wa_pending_sync_warn')} />
           {settings.syncWarning ? <Muted ltr>{settings.syncWarning}</Muted> : null}
-          <Btn label={t('wa_retry_sync')} busy={busy === 'sync'} disabled={busy !== null && busy !== 'sync'} onPress={() => void retrySync()} testID="wa-retry-sync" />
+          <Btn
+            label={t('wa_retry_sync')}
+            busy={busy === 'sync'}
+            disabled={busy !== null && busy !== 'sync'}
+            onPress={() => void retrySync()}
+            testID="wa-retry-sync"
+          />
         </>
       ) : null}
       <View style={{ flexDirection: 'row', gap: spacing.sm, flexWrap: 'wrap' }}>

@@ -5,7 +5,13 @@ import { whatsappApi } from '../../api/whatsappApi';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useLanguageStore, useT } from '../../i18n';
 import { errText } from '../../lib/whatsapp/errors';
-import { deliveryStatusKey, deliveryStatusTone, formatKsaDateTime, logKindLabel, type WhatsAppLogEntry } from '../../lib/whatsapp/sendLog';
+import {
+  deliveryStatusKey,
+  deliveryStatusTone,
+  formatKsaDateTime,
+  logKindLabel,
+  type WhatsAppLogEntry,
+} from '../../lib/whatsapp/sendLog';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
 import { useLatest } from './useLatest';
@@ -60,12 +66,20 @@ export function LogTab() {
         const kind = logKindLabel(entry);
         const title = kind.showInvoice ? `${t(kind.key)} #${String(entry.invoiceId).slice(0, 8)}` : t(kind.key);
         const deliveryKey = entry.success ? deliveryStatusKey(entry.deliveryStatus) : undefined;
-        const errors = [entry.deliveryError, entry.errorMessage].filter((x): x is string => typeof x === 'string' && x !== '');
+        const errors = [entry.deliveryError, entry.errorMessage].filter(
+          (x): x is string => typeof x === 'string' && x !== '',
+        );
         return (
           <Card key={entry.id} testID="wa-log-entry">
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' }}>
-              <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>{title}</Text>
-              {entry.success ? <Pill tone="success" text={t('wa_log_accepted')} /> : <Pill tone="danger" text={t('wa_log_failed')} />}
+              <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>
+                {title}
+              </Text>
+              {entry.success ? (
+                <Pill tone="success" text={t('wa_log_accepted')} />
+              ) : (
+                <Pill tone="danger" text={t('wa_log_failed')} />
+              )}
               {deliveryKey ? <Pill tone={deliveryStatusTone(entry.deliveryStatus)} text={t(deliveryKey)} /> : null}
             </View>
             <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>

@@ -114,7 +114,12 @@ export function OpsMessagesCard() {
       const { message, lang } = sheet;
       try {
         const answer = await whatsappApi.createOpsTemplate(message.key, lang);
-        if (mounted.current) setResult({ key: message.key, tone: 'ok', text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})` });
+        if (mounted.current)
+          setResult({
+            key: message.key,
+            tone: 'ok',
+            text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})`,
+          });
       } catch (e) {
         if (mounted.current) {
           setResult(
@@ -149,13 +154,18 @@ export function OpsMessagesCard() {
           <View
             key={m.key}
             testID={`wa-ops-${m.key}`}
-            style={{ gap: spacing.xs, paddingTop: i > 0 ? spacing.md : 0, borderTopWidth: i > 0 ? 1 : 0, borderTopColor: colors.border }}
+            style={{
+              gap: spacing.xs,
+              paddingTop: i > 0 ? spacing.md : 0,
+              borderTopWidth: i > 0 ? 1 : 0,
+              borderTopColor: colors.border,
+            }}
           >
             <SwitchRow
               label={m.nameAr}
               value={m.enabled}
               disabled={blocked || rowBusy}
-              hint={blocked ? m.blockedReason ?? t('wa_ops_needs_template') : undefined}
+              hint={blocked ? (m.blockedReason ?? t('wa_ops_needs_template')) : undefined}
               onChange={() => void toggle(m)}
               testID={`wa-ops-switch-${m.key}`}
             />
@@ -185,10 +195,22 @@ export function OpsMessagesCard() {
                   testID={`wa-ops-create-${m.key}-${lang}`}
                 />
               ))}
-              <Btn small variant="ghost" label={t('wa_try')} busy={rowBusy} disabled={!canTestOps(m)} onPress={() => void test(m)} testID={`wa-ops-test-${m.key}`} />
+              <Btn
+                small
+                variant="ghost"
+                label={t('wa_try')}
+                busy={rowBusy}
+                disabled={!canTestOps(m)}
+                onPress={() => void test(m)}
+                testID={`wa-ops-test-${m.key}`}
+              />
             </View>
             {result && result.key === m.key ? (
-              result.tone === 'ok' ? <Notice tone="ok" text={result.text} /> : <ErrorNotice message={result.text} />
+              result.tone === 'ok' ? (
+                <Notice tone="ok" text={result.text} />
+              ) : (
+                <ErrorNotice message={result.text} />
+              )
             ) : null}
           </View>
         );
@@ -200,8 +222,18 @@ export function OpsMessagesCard() {
               {`${sheet.message.nameAr} — ${sheet.message.templateName}`}
             </Text>
             <Muted>{t('wa_tpl_confirm_note')}</Muted>
-            <View style={{ borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, padding: spacing.md, backgroundColor: colors.bgElevated }}>
-              <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary }}>{sheetBody || t('wa_tpl_no_body')}</Text>
+            <View
+              style={{
+                borderWidth: 1,
+                borderColor: colors.border,
+                borderRadius: radius.md,
+                padding: spacing.md,
+                backgroundColor: colors.bgElevated,
+              }}
+            >
+              <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary }}>
+                {sheetBody || t('wa_tpl_no_body')}
+              </Text>
             </View>
             <SwitchRow label={t('wa_tpl_read')} value={confirmed} onChange={setConfirmed} testID="wa-ops-confirm" />
             <Btn

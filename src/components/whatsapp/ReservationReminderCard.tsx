@@ -81,11 +81,16 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
       if (!mounted.current || branchRef.current !== branch) return;
       const saved = answer && typeof answer === 'object' ? answer : record;
       setRecord(saved);
-      setHours(saved.reminderHoursBefore === undefined || saved.reminderHoursBefore === null ? String(value) : String(saved.reminderHoursBefore));
+      setHours(
+        saved.reminderHoursBefore === undefined || saved.reminderHoursBefore === null
+          ? String(value)
+          : String(saved.reminderHoursBefore),
+      );
       setResult({ tone: 'ok', text: t('wa_saved') });
     } catch (e) {
       if (e instanceof Error && e.message.startsWith('reservation settings incomplete')) log.warn(e.message);
-      if (mounted.current && branchRef.current === branch) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      if (mounted.current && branchRef.current === branch)
+        setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -111,7 +116,13 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
                 testID="wa-resv-hours"
               />
               <Btn label={t('save')} busy={busy} onPress={() => void save()} testID="wa-resv-save" />
-              {result ? (result.tone === 'ok' ? <Notice tone="ok" text={result.text} /> : <ErrorNotice message={result.text} />) : null}
+              {result ? (
+                result.tone === 'ok' ? (
+                  <Notice tone="ok" text={result.text} />
+                ) : (
+                  <ErrorNotice message={result.text} />
+                )
+              ) : null}
             </>
           ) : null}
         </>

@@ -124,7 +124,11 @@ function CardFrame({
           {children}
           <Btn label={t('save')} busy={state.busy} onPress={() => void state.save()} testID={`${testID}-save`} />
           {state.result ? (
-            state.result.tone === 'ok' ? <Notice tone="ok" text={state.result.text} /> : <ErrorNotice message={state.result.text} />
+            state.result.tone === 'ok' ? (
+              <Notice tone="ok" text={state.result.text} />
+            ) : (
+              <ErrorNotice message={state.result.text} />
+            )
           ) : null}
         </>
       ) : null}
@@ -133,7 +137,8 @@ function CardFrame({
 }
 
 const readShiftReport = (b: string | null) => whatsappApi.getShiftReport(b);
-const writeShiftReport = (f: ShiftReportForm, b: string | null) => whatsappApi.saveShiftReport(buildShiftReportPayload(f), b);
+const writeShiftReport = (f: ShiftReportForm, b: string | null) =>
+  whatsappApi.saveShiftReport(buildShiftReportPayload(f), b);
 const readShiftClose = (b: string | null) => whatsappApi.getShiftClose(b);
 const writeShiftClose = (f: VarianceForm, b: string | null) => whatsappApi.saveShiftClose(buildVariancePayload(f), b);
 
@@ -141,9 +146,16 @@ export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }
   const t = useT();
   const state = useBranchSettings(readShiftReport, shiftReportFormOf, writeShiftReport);
   const f = state.form;
-  const set = <K extends keyof ShiftReportForm>(k: K, v: ShiftReportForm[K]) => state.setForm((old) => (old ? { ...old, [k]: v } : old));
+  const set = <K extends keyof ShiftReportForm>(k: K, v: ShiftReportForm[K]) =>
+    state.setForm((old) => (old ? { ...old, [k]: v } : old));
   return (
-    <CardFrame title={t('wa_shift_title')} subtitle={t('wa_shift_sub')} branches={branches} state={state} testID="wa-shift-card">
+    <CardFrame
+      title={t('wa_shift_title')}
+      subtitle={t('wa_shift_sub')}
+      branches={branches}
+      state={state}
+      testID="wa-shift-card"
+    >
       {f ? (
         <>
           <SwitchRow label={t('wa_shift_enable')} value={f.isEnabled} onChange={(v) => set('isEnabled', v)} />
@@ -156,7 +168,11 @@ export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }
             value={f.recipientPhone}
             onChangeText={(v) => set('recipientPhone', v)}
           />
-          <SwitchRow label={t('wa_shift_products')} value={f.includeProducts} onChange={(v) => set('includeProducts', v)} />
+          <SwitchRow
+            label={t('wa_shift_products')}
+            value={f.includeProducts}
+            onChange={(v) => set('includeProducts', v)}
+          />
         </>
       ) : null}
     </CardFrame>
@@ -167,13 +183,25 @@ export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[]
   const t = useT();
   const state = useBranchSettings(readShiftClose, varianceFormOf, writeShiftClose);
   const f = state.form;
-  const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) => state.setForm((old) => (old ? { ...old, [k]: v } : old));
+  const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) =>
+    state.setForm((old) => (old ? { ...old, [k]: v } : old));
   return (
-    <CardFrame title={t('wa_variance_title')} subtitle={t('wa_variance_sub')} branches={branches} state={state} testID="wa-variance-card">
+    <CardFrame
+      title={t('wa_variance_title')}
+      subtitle={t('wa_variance_sub')}
+      branches={branches}
+      state={state}
+      testID="wa-variance-card"
+    >
       {f ? (
         <>
-          <SwitchRow label={t('wa_variance_enable')} value={f.varianceAlertEnabled} onChange={(v) => set('varianceAlertEnabled', v)} />
-          <Field money
+          <SwitchRow
+            label={t('wa_variance_enable')}
+            value={f.varianceAlertEnabled}
+            onChange={(v) => set('varianceAlertEnabled', v)}
+          />
+          <Field
+            money
             label={t('wa_variance_tolerance')}
             ltr
             keyboardType="decimal-pad"
@@ -181,9 +209,22 @@ export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[]
             value={f.toleranceText}
             onChangeText={(v) => set('toleranceText', v)}
           />
-          <SwitchRow label={t('wa_variance_surplus')} value={f.alertOnSurplus} onChange={(v) => set('alertOnSurplus', v)} />
-          <SwitchRow label={t('wa_variance_via_wa')} value={f.alertViaWhatsApp} onChange={(v) => set('alertViaWhatsApp', v)} />
-          <SwitchRow label={t('wa_variance_via_push')} hint={t('wa_variance_push_hint')} value={f.alertViaPush} onChange={(v) => set('alertViaPush', v)} />
+          <SwitchRow
+            label={t('wa_variance_surplus')}
+            value={f.alertOnSurplus}
+            onChange={(v) => set('alertOnSurplus', v)}
+          />
+          <SwitchRow
+            label={t('wa_variance_via_wa')}
+            value={f.alertViaWhatsApp}
+            onChange={(v) => set('alertViaWhatsApp', v)}
+          />
+          <SwitchRow
+            label={t('wa_variance_via_push')}
+            hint={t('wa_variance_push_hint')}
+            value={f.alertViaPush}
+            onChange={(v) => set('alertViaPush', v)}
+          />
           <Field
             label={t('wa_variance_phone')}
             ltr

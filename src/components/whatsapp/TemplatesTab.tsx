@@ -37,7 +37,15 @@ const log = createLogger('[WhatsAppTemplates]');
 
 type Message = { tone: 'ok' | 'err'; text: string } | null;
 
-const EMPTY_FORM: TemplateForm = { name: '', language: 'ar', category: 'UTILITY', body: '', footer: '', pdfHeader: false, examples: {} };
+const EMPTY_FORM: TemplateForm = {
+  name: '',
+  language: 'ar',
+  category: 'UTILITY',
+  body: '',
+  footer: '',
+  pdfHeader: false,
+  examples: {},
+};
 
 export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const t = useT();
@@ -86,7 +94,8 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
     void loadRef.current();
   }, [loadRef, waba, language]);
 
-  const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
 
   const create = async () => {
     return actingOnce.run(async () => {
@@ -144,7 +153,11 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
               testID="wa-tpl-new"
             />
             {message ? (
-              message.tone === 'ok' ? <Notice tone="ok" text={message.text} testID="wa-tpl-ok" /> : <ErrorNotice message={message.text} testID="wa-tpl-error" />
+              message.tone === 'ok' ? (
+                <Notice tone="ok" text={message.text} testID="wa-tpl-ok" />
+              ) : (
+                <ErrorNotice message={message.text} testID="wa-tpl-error" />
+              )
             ) : null}
             {formOpen ? (
               <View style={{ gap: spacing.sm }} testID="wa-tpl-form">
@@ -169,7 +182,9 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
                   onChangeText={(v) => set('language', v)}
                   testID="wa-tpl-language"
                 />
-                <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>{t('wa_tpl_category')}</Text>
+                <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>
+                  {t('wa_tpl_category')}
+                </Text>
                 <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm }}>
                   {TEMPLATE_CATEGORIES.map((c) => (
                     <Chip key={c} label={c} active={form.category === c} onPress={() => set('category', c)} />
@@ -192,8 +207,18 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
                     testID={`wa-tpl-example-${n}`}
                   />
                 ))}
-                <Field label={t('wa_tpl_footer')} value={form.footer} onChangeText={(v) => set('footer', v)} testID="wa-tpl-footer" />
-                <SwitchRow label={t('wa_tpl_pdf_header')} hint={t('wa_tpl_pdf_header_hint')} value={form.pdfHeader} onChange={(v) => set('pdfHeader', v)} />
+                <Field
+                  label={t('wa_tpl_footer')}
+                  value={form.footer}
+                  onChangeText={(v) => set('footer', v)}
+                  testID="wa-tpl-footer"
+                />
+                <SwitchRow
+                  label={t('wa_tpl_pdf_header')}
+                  hint={t('wa_tpl_pdf_header_hint')}
+                  value={form.pdfHeader}
+                  onChange={(v) => set('pdfHeader', v)}
+                />
                 <Btn
                   variant="wa"
                   label={t('wa_tpl_submit')}
@@ -218,23 +243,45 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
           ...ops.filter((m) => m.templateName === tpl.name).map((m) => m.nameAr),
         ];
         const count = tpl.parameterCount ?? 0;
-        const header = typeof tpl.headerFormat === 'string' && tpl.headerFormat.trim() && tpl.headerFormat.toUpperCase() !== 'NONE' ? tpl.headerFormat : '';
-        const meta = [tpl.language, tpl.category, count ? `${count} ${t('wa_tpl_vars')}` : '', header ? `${t('wa_tpl_header')}: ${header}` : '']
+        const header =
+          typeof tpl.headerFormat === 'string' && tpl.headerFormat.trim() && tpl.headerFormat.toUpperCase() !== 'NONE'
+            ? tpl.headerFormat
+            : '';
+        const meta = [
+          tpl.language,
+          tpl.category,
+          count ? `${count} ${t('wa_tpl_vars')}` : '',
+          header ? `${t('wa_tpl_header')}: ${header}` : '',
+        ]
           .filter(Boolean)
           .join(' · ');
         return (
           <Card key={`${tpl.name}|${tpl.language}`} testID={`wa-tpl-${tpl.name}-${tpl.language}`}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' }}>
-              <Text style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}>{tpl.name}</Text>
+              <Text
+                style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}
+              >
+                {tpl.name}
+              </Text>
               <Pill text={tpl.status ? statusLabel(tpl.status) : '—'} tone={templateStatusTone(tpl.status)} />
             </View>
             {meta ? <Muted ltr>{meta}</Muted> : null}
-            {tpl.body ? <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary }}>{tpl.body}</Text> : null}
+            {tpl.body ? (
+              <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary }}>
+                {tpl.body}
+              </Text>
+            ) : null}
             {usage.length > 0 ? <Muted>{`${t('wa_used_in')}: ${usage.join('، ')}`}</Muted> : null}
             {invoice ? (
               <Btn small variant="ghost" disabled label={t('wa_tpl_delete_locked')} />
             ) : (
-              <Btn small variant="ghost" label={t('wa_tpl_delete')} onPress={() => void remove(tpl.name)} testID={`wa-tpl-delete-${tpl.name}`} />
+              <Btn
+                small
+                variant="ghost"
+                label={t('wa_tpl_delete')}
+                onPress={() => void remove(tpl.name)}
+                testID={`wa-tpl-delete-${tpl.name}`}
+              />
             )}
           </Card>
         );

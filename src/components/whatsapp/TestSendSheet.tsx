@@ -24,9 +24,23 @@ const log = createLogger('[WhatsAppTest]');
 
 type Message = { tone: 'ok' | 'err'; text: string } | null;
 
-const REFUSAL_KEYS = { empty: 'wa_test_phone_required', own: 'wa_test_phone_own', invalid: 'wa_test_phone_invalid' } as const;
+const REFUSAL_KEYS = {
+  empty: 'wa_test_phone_required',
+  own: 'wa_test_phone_own',
+  invalid: 'wa_test_phone_invalid',
+} as const;
 
-function Option({ selected, onPress, children, testID }: { selected: boolean; onPress: () => void; children: ReactNode; testID?: string }) {
+function Option({
+  selected,
+  onPress,
+  children,
+  testID,
+}: {
+  selected: boolean;
+  onPress: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -47,7 +61,15 @@ function Option({ selected, onPress, children, testID }: { selected: boolean; on
   );
 }
 
-export function TestSendSheet({ visible, onClose, settings }: { visible: boolean; onClose: () => void; settings: WhatsAppSettings }) {
+export function TestSendSheet({
+  visible,
+  onClose,
+  settings,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  settings: WhatsAppSettings;
+}) {
   const t = useT();
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
@@ -123,25 +145,48 @@ export function TestSendSheet({ visible, onClose, settings }: { visible: boolean
         onChangeText={setPhone}
         testID="wa-test-phone"
       />
-      <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>{t('wa_test_what')}</Text>
+      <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>
+        {t('wa_test_what')}
+      </Text>
       {loading ? <Muted>{t('loading')}</Muted> : null}
       {(offer ?? []).map((tpl) => {
         const key = templateKey(tpl);
         return (
-          <Option key={key} selected={shownSelection === key} onPress={() => setSelection(key)} testID={`wa-test-tpl-${tpl.name}`}>
-            <Text style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}>{tpl.name}</Text>
+          <Option
+            key={key}
+            selected={shownSelection === key}
+            onPress={() => setSelection(key)}
+            testID={`wa-test-tpl-${tpl.name}`}
+          >
+            <Text
+              style={{ fontFamily: fontFamily.numBold, fontSize: fontSize.md, color: colors.textPrimary, ...ltrText }}
+            >
+              {tpl.name}
+            </Text>
             <Muted ltr>{tpl.body ? `${tpl.language} · ${tpl.body}` : tpl.language}</Muted>
           </Option>
         );
       })}
-      {offer && offer.length === 0 && !loading ? <Notice tone="warn" text={waba ? t('wa_test_no_templates') : t('wa_test_no_waba')} /> : null}
-      <Option selected={shownSelection === PLAIN_TEXT_KEY} onPress={() => setSelection(PLAIN_TEXT_KEY)} testID="wa-test-plain">
-        <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>{t('wa_test_plain')}</Text>
+      {offer && offer.length === 0 && !loading ? (
+        <Notice tone="warn" text={waba ? t('wa_test_no_templates') : t('wa_test_no_waba')} />
+      ) : null}
+      <Option
+        selected={shownSelection === PLAIN_TEXT_KEY}
+        onPress={() => setSelection(PLAIN_TEXT_KEY)}
+        testID="wa-test-plain"
+      >
+        <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary }}>
+          {t('wa_test_plain')}
+        </Text>
         <Muted>{t('wa_test_plain_note')}</Muted>
       </Option>
       <Btn variant="wa" label={t('wa_send_test')} busy={busy} onPress={() => void send()} testID="wa-test-send" />
       {message ? (
-        message.tone === 'ok' ? <Notice tone="ok" text={message.text} testID="wa-test-ok" /> : <ErrorNotice message={message.text} testID="wa-test-error" />
+        message.tone === 'ok' ? (
+          <Notice tone="ok" text={message.text} testID="wa-test-ok" />
+        ) : (
+          <ErrorNotice message={message.text} testID="wa-test-error" />
+        )
       ) : null}
     </Sheet>
   );

@@ -36,7 +36,17 @@ export const TONES: Record<Tone, { bg: string; fg: string }> = {
 
 const NOTICE_TONE: Record<string, Tone> = { ok: 'success', err: 'danger', warn: 'warn' };
 
-export function Card({ title, subtitle, children, testID }: { title?: string; subtitle?: string; children?: ReactNode; testID?: string }) {
+export function Card({
+  title,
+  subtitle,
+  children,
+  testID,
+}: {
+  title?: string;
+  subtitle?: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const start = useTextStart();
   return (
     <View
@@ -51,9 +61,15 @@ export function Card({ title, subtitle, children, testID }: { title?: string; su
         gap: spacing.sm,
       }}
     >
-      {title ? <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.lg, color: colors.textPrimary, ...start }}>{title}</Text> : null}
+      {title ? (
+        <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.lg, color: colors.textPrimary, ...start }}>
+          {title}
+        </Text>
+      ) : null}
       {subtitle ? (
-        <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary, ...start }}>{subtitle}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary, ...start }}>
+          {subtitle}
+        </Text>
       ) : null}
       {children}
     </View>
@@ -77,10 +93,26 @@ export function SwitchRow({
 }) {
   const start = useTextStart();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.md, opacity: disabled ? 0.5 : 1, paddingVertical: spacing.xs }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: spacing.md,
+        opacity: disabled ? 0.5 : 1,
+        paddingVertical: spacing.xs,
+      }}
+    >
       <View style={{ flex: 1 }}>
-        <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.md, color: colors.textPrimary, ...start }}>{label}</Text>
-        {hint ? <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: colors.textSecondary, ...start }}>{hint}</Text> : null}
+        <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.md, color: colors.textPrimary, ...start }}>
+          {label}
+        </Text>
+        {hint ? (
+          <Text
+            style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: colors.textSecondary, ...start }}
+          >
+            {hint}
+          </Text>
+        ) : null}
       </View>
       <Toggle value={value} disabled={disabled} onChange={onChange} label={label} testID={testID} />
     </View>
@@ -88,7 +120,19 @@ export function SwitchRow({
 }
 
 // Our own on/off control: the same look on Android and the web, mirrored with the layout.
-function Toggle({ value, disabled, onChange, label, testID }: { value: boolean; disabled?: boolean; onChange: (next: boolean) => void; label: string; testID?: string }) {
+function Toggle({
+  value,
+  disabled,
+  onChange,
+  label,
+  testID,
+}: {
+  value: boolean;
+  disabled?: boolean;
+  onChange: (next: boolean) => void;
+  label: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -116,12 +160,22 @@ function Toggle({ value, disabled, onChange, label, testID }: { value: boolean; 
 
 type InputProps = ComponentProps<typeof TextInput>;
 
-export function Field({ label, hint, ltr, multiline, style, money, ...input }: InputProps & { label: string; hint?: string | null; ltr?: boolean; money?: boolean }) {
+export function Field({
+  label,
+  hint,
+  ltr,
+  multiline,
+  style,
+  money,
+  ...input
+}: InputProps & { label: string; hint?: string | null; ltr?: boolean; money?: boolean }) {
   const start = useTextStart();
   const Input = money ? MoneyInput : TextInput;
   return (
     <View style={{ gap: spacing.xs }}>
-      <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{label}</Text>
+      <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>
+        {label}
+      </Text>
       <Input
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
@@ -144,7 +198,11 @@ export function Field({ label, hint, ltr, multiline, style, money, ...input }: I
           style,
         ]}
       />
-      {hint ? <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: colors.textSecondary, ...start }}>{hint}</Text> : null}
+      {hint ? (
+        <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: colors.textSecondary, ...start }}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -202,7 +260,9 @@ export function Btn({
       {busy ? (
         <ActivityIndicator size="small" color={look.fg} />
       ) : (
-        <Text style={{ fontFamily: fontFamily.semibold, fontSize: small ? fontSize.sm : fontSize.md, color: look.fg }}>{label}</Text>
+        <Text style={{ fontFamily: fontFamily.semibold, fontSize: small ? fontSize.sm : fontSize.md, color: look.fg }}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -211,7 +271,16 @@ export function Btn({
 export function Pill({ text, tone = 'muted', testID }: { text: string; tone?: Tone; testID?: string }) {
   const c = TONES[tone];
   return (
-    <View testID={testID} style={{ backgroundColor: c.bg, borderRadius: radius.full, paddingHorizontal: spacing.sm, paddingVertical: 2, alignSelf: 'flex-start' }}>
+    <View
+      testID={testID}
+      style={{
+        backgroundColor: c.bg,
+        borderRadius: radius.full,
+        paddingHorizontal: spacing.sm,
+        paddingVertical: 2,
+        alignSelf: 'flex-start',
+      }}
+    >
       <Text style={{ fontFamily: fontFamily.bold, fontSize: 11, color: c.fg }}>{text}</Text>
     </View>
   );
@@ -233,11 +302,18 @@ export function ErrorNotice({ message, codes, testID }: { message: string; codes
   const help = describeMetaError(...(codes ?? []), message);
   const c = TONES.danger;
   return (
-    <View testID={testID ?? 'wa-error'} style={{ backgroundColor: c.bg, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs }}>
+    <View
+      testID={testID ?? 'wa-error'}
+      style={{ backgroundColor: c.bg, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs }}
+    >
       {help ? (
         <>
-          <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.sm, color: c.fg, ...start }}>{t(help.titleKey)}</Text>
-          <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: c.fg, ...start }}>{t(help.actionKey)}</Text>
+          <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.sm, color: c.fg, ...start }}>
+            {t(help.titleKey)}
+          </Text>
+          <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: c.fg, ...start }}>
+            {t(help.actionKey)}
+          </Text>
           {message ? (
             <Text style={{ fontFamily: fontFamily.num, fontSize: fontSize.xs, color: c.fg, opacity: 0.75, ...ltrText }}>
               {message}
@@ -251,7 +327,17 @@ export function ErrorNotice({ message, codes, testID }: { message: string; codes
   );
 }
 
-export function Chip({ label, active, onPress, testID }: { label: string; active?: boolean; onPress?: () => void; testID?: string }) {
+export function Chip({
+  label,
+  active,
+  onPress,
+  testID,
+}: {
+  label: string;
+  active?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -267,7 +353,13 @@ export function Chip({ label, active, onPress, testID }: { label: string; active
         paddingVertical: spacing.xs,
       }}
     >
-      <Text style={{ fontFamily: active ? fontFamily.bold : fontFamily.regular, fontSize: fontSize.sm, color: active ? colors.accent : colors.textPrimary }}>
+      <Text
+        style={{
+          fontFamily: active ? fontFamily.bold : fontFamily.regular,
+          fontSize: fontSize.sm,
+          color: active ? colors.accent : colors.textPrimary,
+        }}
+      >
         {label}
       </Text>
     </Pressable>
@@ -296,19 +388,41 @@ export function BranchChips({
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm }}>
       {allowDefault ? <Chip label={t('wa_branch_default')} active={!selected} onPress={() => onSelect(null)} /> : null}
       {branches.map((b) => (
-        <Chip key={b.id} label={b.name} active={selected === b.id} onPress={() => onSelect(b.id)} testID={`wa-branch-${b.id}`} />
+        <Chip
+          key={b.id}
+          label={b.name}
+          active={selected === b.id}
+          onPress={() => onSelect(b.id)}
+          testID={`wa-branch-${b.id}`}
+        />
       ))}
     </View>
   );
 }
 
-export function Sheet({ visible, onClose, title, children, testID }: { visible: boolean; onClose: () => void; title: string; children?: ReactNode; testID?: string }) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const start = useTextStart();
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-        <Pressable accessibilityLabel="✕" onPress={onClose} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
+        <Pressable
+          accessibilityLabel="✕"
+          onPress={onClose}
+          style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.5)' }}
+        />
         <View
           testID={testID}
           style={{
@@ -319,13 +433,40 @@ export function Sheet({ visible, onClose, title, children, testID }: { visible: 
             paddingBottom: spacing.lg,
           }}
         >
-          <View style={{ flexDirection: 'row', alignItems: 'center', padding: spacing.lg, borderBottomWidth: 1, borderBottomColor: colors.border }}>
-            <Text style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.lg, color: colors.textPrimary, ...start }}>{title}</Text>
-            <Pressable testID={testID ? `${testID}-close` : undefined} accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} hitSlop={12}>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              padding: spacing.lg,
+              borderBottomWidth: 1,
+              borderBottomColor: colors.border,
+            }}
+          >
+            <Text
+              style={{
+                flex: 1,
+                fontFamily: fontFamily.bold,
+                fontSize: fontSize.lg,
+                color: colors.textPrimary,
+                ...start,
+              }}
+            >
+              {title}
+            </Text>
+            <Pressable
+              testID={testID ? `${testID}-close` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel="✕"
+              onPress={onClose}
+              hitSlop={12}
+            >
               <Text style={{ fontSize: fontSize.lg, color: colors.textSecondary }}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}
+          >
             {children}
           </ScrollView>
         </View>

@@ -141,10 +141,23 @@ describe('a double tap sends one request', () => {
 
 test('a reminder saved for one branch, answered after another chip was picked, never lands on the other branch', async () => {
   const FULL = {
-    enabled: true, enableOnlineBooking: false, slotMinutes: 30, defaultDurationMinutes: 90, openingHours: {},
-    maxDaysAhead: 30, minLeadMinutes: 60, maxPartySize: 12, autoConfirm: false, requireDeposit: false,
-    depositMode: 'fixed', depositValue: 0, cancellationHours: 24, noShowAfterMinutes: 15,
-    holdTableBeforeMinutes: 10, reminderHoursBefore: 2, onlineSharePercent: 50,
+    enabled: true,
+    enableOnlineBooking: false,
+    slotMinutes: 30,
+    defaultDurationMinutes: 90,
+    openingHours: {},
+    maxDaysAhead: 30,
+    minLeadMinutes: 60,
+    maxPartySize: 12,
+    autoConfirm: false,
+    requireDeposit: false,
+    depositMode: 'fixed',
+    depositValue: 0,
+    cancellationHours: 24,
+    noShowAfterMinutes: 15,
+    holdTableBeforeMinutes: 10,
+    reminderHoursBefore: 2,
+    onlineSharePercent: 50,
   };
   const recordA = { ...FULL, branchId: 'b-a', slotMinutes: 15 };
   const recordB = { ...FULL, branchId: 'b-b', slotMinutes: 45 };
@@ -153,7 +166,10 @@ test('a reminder saved for one branch, answered after another chip was picked, n
   const savedA = deferred<Record<string, unknown>>();
   api.saveReservationSettings.mockReturnValueOnce(savedA.promise);
 
-  const branches = [{ id: 'b-a', name: 'North' }, { id: 'b-b', name: 'South' }];
+  const branches = [
+    { id: 'b-a', name: 'North' },
+    { id: 'b-b', name: 'South' },
+  ];
   await render(<ReservationReminderCard branches={branches} />);
   await fireEvent.changeText(await screen.findByTestId('wa-resv-hours'), '5');
   await fireEvent.press(screen.getByTestId('wa-resv-save'));
@@ -166,26 +182,38 @@ test('a reminder saved for one branch, answered after another chip was picked, n
   api.saveReservationSettings.mockResolvedValueOnce({ ...recordB, reminderHoursBefore: 3 });
   await fireEvent.changeText(screen.getByTestId('wa-resv-hours'), '3');
   await fireEvent.press(screen.getByTestId('wa-resv-save'));
-  expect(api.saveReservationSettings).toHaveBeenLastCalledWith('b-b', expect.objectContaining({ slotMinutes: 45, reminderHoursBefore: 3 }));
+  expect(api.saveReservationSettings).toHaveBeenLastCalledWith(
+    'b-b',
+    expect.objectContaining({ slotMinutes: 45, reminderHoursBefore: 3 }),
+  );
 });
 
 describe('a read that answers late never replaces a newer one', () => {
   test('templates of an earlier account id', async () => {
     const first = deferred<unknown>();
-    api.getTemplates.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce([
-      { name: 'new_account_tpl', language: 'ar', category: 'UTILITY', status: 'APPROVED' },
-    ]);
+    api.getTemplates
+      .mockReturnValueOnce(first.promise as never)
+      .mockResolvedValueOnce([{ name: 'new_account_tpl', language: 'ar', category: 'UTILITY', status: 'APPROVED' }]);
     const view = await render(<TemplatesTab settings={SETTINGS} />);
     await view.rerender(<TemplatesTab settings={{ ...SETTINGS, wabaId: '7002' }} />);
     await screen.findByTestId('wa-tpl-new_account_tpl-ar');
-    await act(async () => first.resolve([{ name: 'old_account_tpl', language: 'ar', category: 'UTILITY', status: 'APPROVED' }]));
+    await act(async () =>
+      first.resolve([{ name: 'old_account_tpl', language: 'ar', category: 'UTILITY', status: 'APPROVED' }]),
+    );
     expect(screen.queryByTestId('wa-tpl-old_account_tpl-ar')).toBeNull();
     expect(screen.getByTestId('wa-tpl-new_account_tpl-ar')).toBeTruthy();
   });
 
   test('the send log read before a refresh', async () => {
     const first = deferred<unknown>();
-    const entry = { id: 'e2', kind: 'test', success: true, deliveryStatus: 'sent', recipientPhone: '966551234567', createdAt: '2026-03-05T09:00:00Z' };
+    const entry = {
+      id: 'e2',
+      kind: 'test',
+      success: true,
+      deliveryStatus: 'sent',
+      recipientPhone: '966551234567',
+      createdAt: '2026-03-05T09:00:00Z',
+    };
     api.getLogs.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce([entry] as never);
     await render(<LogTab />);
     await fireEvent.press(screen.getByTestId('wa-log-refresh'));
@@ -200,16 +228,26 @@ test('the shift report card: the default line of one branch is not shown while a
   const southRead = deferred<unknown>();
   api.getShiftReport.mockImplementation((branchId?: string | null) => {
     if (branchId === 'b-b') return southRead.promise as never;
-    return Promise.resolve({ isEnabled: false, recipientPhone: null, includeProducts: true, isDefault: branchId === 'b-a' });
+    return Promise.resolve({
+      isEnabled: false,
+      recipientPhone: null,
+      includeProducts: true,
+      isDefault: branchId === 'b-a',
+    });
   });
-  const branches = [{ id: 'b-a', name: 'North' }, { id: 'b-b', name: 'South' }];
+  const branches = [
+    { id: 'b-a', name: 'North' },
+    { id: 'b-b', name: 'South' },
+  ];
   await render(<ShiftReportCard branches={branches} />);
   await screen.findByTestId('wa-shift-card-save');
   await fireEvent.press(screen.getByTestId('wa-branch-b-a'));
   await screen.findByText(en.wa_branch_uses_default);
   await fireEvent.press(screen.getByTestId('wa-branch-b-b'));
   expect(screen.queryByText(en.wa_branch_uses_default)).toBeNull();
-  await act(async () => southRead.resolve({ isEnabled: true, recipientPhone: '966500000002', includeProducts: false, isDefault: false }));
+  await act(async () =>
+    southRead.resolve({ isEnabled: true, recipientPhone: '966500000002', includeProducts: false, isDefault: false }),
+  );
   expect(screen.queryByText(en.wa_branch_uses_default)).toBeNull();
 });
 
@@ -226,5 +264,7 @@ test('the test sheet: a chosen template no longer on offer is not what it shows 
   expect(screen.getByTestId('wa-test-plain').props.accessibilityState).toMatchObject({ selected: true });
   await fireEvent.changeText(screen.getByTestId('wa-test-phone'), '0551234567');
   await fireEvent.press(screen.getByTestId('wa-test-send'));
-  expect(api.sendTest).toHaveBeenCalledWith(expect.objectContaining({ templateName: null, testPhoneNumber: '966551234567' }));
+  expect(api.sendTest).toHaveBeenCalledWith(
+    expect.objectContaining({ templateName: null, testPhoneNumber: '966551234567' }),
+  );
 });

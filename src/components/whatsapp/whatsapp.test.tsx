@@ -47,9 +47,21 @@ describe('error advice', () => {
       [en.wa_err_131047_title, en.wa_err_131047_do, 'Message failed (#131047) Re-engagement message'],
       [],
     ],
-    ['a code in the list and no message: title and action only', '', [190], [en.wa_err_190_title, en.wa_err_190_do], []],
+    [
+      'a code in the list and no message: title and action only',
+      '',
+      [190],
+      [en.wa_err_190_title, en.wa_err_190_do],
+      [],
+    ],
     ['no known code: the message alone', 'Could not save.', [999999], ['Could not save.'], [en.wa_err_100_title]],
-    ['the list wins over the message', '(#100) Invalid parameter', [131026], [en.wa_err_131026_title], [en.wa_err_100_title]],
+    [
+      'the list wins over the message',
+      '(#100) Invalid parameter',
+      [131026],
+      [en.wa_err_131026_title],
+      [en.wa_err_100_title],
+    ],
   ])('%s', async (_name, message, codes, shown, absent) => {
     await render(<ErrorNotice message={message} codes={codes} />);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();

@@ -32,7 +32,11 @@ export function canUseOptionLibrary(user: AccessUser | null | undefined): boolea
 // The play area reads the template lower-cased but not trimmed, unlike the other rules here.
 export function canUsePlaySessions(context: AccessUser | null | undefined): boolean {
   const template = context?.businessTemplate;
-  return typeof template === 'string' && template.toLowerCase() === 'playground' && hasListed(context?.features, 'play_sessions');
+  return (
+    typeof template === 'string' &&
+    template.toLowerCase() === 'playground' &&
+    hasListed(context?.features, 'play_sessions')
+  );
 }
 
 export function canViewPlayReport(context: AccessUser | null | undefined): boolean {

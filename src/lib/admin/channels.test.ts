@@ -79,10 +79,30 @@ describe('channel form', () => {
 describe('channel error texts', () => {
   const answer = (status: number, data: unknown) => ({ response: { status, data } });
   test.each<[string, unknown, string, string]>([
-    ['no answer at all', new Error('socket hang up'), 'en', 'Could not reach the server. Check your connection and try again.'],
-    ['a duplicate code', answer(409, { code: 'channel_code_exists' }), 'en', 'A channel with this code already exists. Pick another code.'],
-    ['a locked code', answer(400, { code: 'channel_code_locked' }), 'en', 'The channel code cannot change once it has issued invoices — rename it instead.'],
-    ['a locked code in Arabic', answer(400, { code: 'channel_code_locked' }), 'ar', 'لا يمكن تغيير رمز القناة بعد صدور فواتير عليها — غيّر الاسم بدل الرمز.'],
+    [
+      'no answer at all',
+      new Error('socket hang up'),
+      'en',
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a duplicate code',
+      answer(409, { code: 'channel_code_exists' }),
+      'en',
+      'A channel with this code already exists. Pick another code.',
+    ],
+    [
+      'a locked code',
+      answer(400, { code: 'channel_code_locked' }),
+      'en',
+      'The channel code cannot change once it has issued invoices — rename it instead.',
+    ],
+    [
+      'a locked code in Arabic',
+      answer(400, { code: 'channel_code_locked' }),
+      'ar',
+      'لا يمكن تغيير رمز القناة بعد صدور فواتير عليها — غيّر الاسم بدل الرمز.',
+    ],
     ['a server message of its own', answer(400, { code: 'x', message: 'Markup too high' }), 'en', 'Markup too high'],
   ])('%s', (_name, error, language, text) => {
     expect(orderChannelErrorText(error, language)).toBe(text);
@@ -101,11 +121,33 @@ const sizes = (id: string, required = true) => ({
     { id: `${id}-x`, name: 'قديم', priceDelta: 9, isActive: false },
   ],
 });
-const extras = { id: 'ex', name: 'إضافات', isRequired: false, type: 'multiple', items: [{ id: 'ex-cheese', name: 'جبن', priceDelta: 0 }] };
+const extras = {
+  id: 'ex',
+  name: 'إضافات',
+  isRequired: false,
+  type: 'multiple',
+  items: [{ id: 'ex-cheese', name: 'جبن', priceDelta: 0 }],
+};
 
 const MENU: SheetProduct[] = [
-  { id: 'burger', name: 'Burger', nameEn: 'Classic', barcode: '628100', categoryId: 'c1', categoryName: 'Burgers', sellingPrice: 22, optionGroups: [extras] },
-  { id: 'pizza', name: 'Pizza', categoryId: 'c2', categoryName: 'Pizza', sellingPrice: 0, optionGroups: [sizes('pizza')] },
+  {
+    id: 'burger',
+    name: 'Burger',
+    nameEn: 'Classic',
+    barcode: '628100',
+    categoryId: 'c1',
+    categoryName: 'Burgers',
+    sellingPrice: 22,
+    optionGroups: [extras],
+  },
+  {
+    id: 'pizza',
+    name: 'Pizza',
+    categoryId: 'c2',
+    categoryName: 'Pizza',
+    sellingPrice: 0,
+    optionGroups: [sizes('pizza')],
+  },
   { id: 'two', name: 'Two groups', categoryId: 'c2', sellingPrice: 0, optionGroups: [sizes('a'), sizes('b')] },
   { id: 'cola', name: 'Cola', categoryId: '', sellingPrice: 4 },
   { id: 'off', name: 'Off', categoryId: 'c1', sellingPrice: 9, isActive: false },
@@ -135,10 +177,22 @@ describe('price sheet', () => {
   test('items: a band per run of a category, indented products, add-ons behind their toggle', () => {
     const items = buildSheetItems(sheet, { burger: true });
     expect(items.map((i) => i.key)).toEqual([
-      'cat-c1', 'prod-burger', 'burger|', 'burger|ex-cheese', 'addons-burger',
-      'cat-c2', 'prod-pizza', 'pizza|pizza-s', 'pizza|pizza-m', 'pizza|pizza-l', 'prod-two', 'addons-two',
-      'cat-', 'cola|',
-      'cat-c1', 'fries|',
+      'cat-c1',
+      'prod-burger',
+      'burger|',
+      'burger|ex-cheese',
+      'addons-burger',
+      'cat-c2',
+      'prod-pizza',
+      'pizza|pizza-s',
+      'pizza|pizza-m',
+      'pizza|pizza-l',
+      'prod-two',
+      'addons-two',
+      'cat-',
+      'cola|',
+      'cat-c1',
+      'fries|',
     ]);
   });
 

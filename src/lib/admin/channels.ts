@@ -124,7 +124,8 @@ export function validateChannelForm(
   if (code !== ownCode && takenCodes.includes(code)) return 'code-duplicate';
   const ar = values.nameAr.trim();
   if (ar === '') return 'name-required';
-  if (ar.length > MAX_CHANNEL_NAME_LENGTH || values.nameEn.trim().length > MAX_CHANNEL_NAME_LENGTH) return 'name-too-long';
+  if (ar.length > MAX_CHANNEL_NAME_LENGTH || values.nameEn.trim().length > MAX_CHANNEL_NAME_LENGTH)
+    return 'name-too-long';
   if (!isValidChannelColor(values.color)) return 'color-invalid';
   const markup = parseDecimalInput(values.markup);
   if (markup < 0 || markup > MAX_MARKUP_PERCENT) return 'markup-range';
@@ -208,7 +209,10 @@ export const rowKey = (productId: string, optionItemId?: string | null) => `${pr
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function buildPriceSheet(products: readonly SheetProduct[] | null | undefined, uncategorisedName: string): PriceSheetEntry[] {
+export function buildPriceSheet(
+  products: readonly SheetProduct[] | null | undefined,
+  uncategorisedName: string,
+): PriceSheetEntry[] {
   const sheet: PriceSheetEntry[] = [];
   for (const p of products ?? []) {
     if (!p || !p.id || p.isActive === false || p.isOpenPrice) continue;
@@ -218,7 +222,14 @@ export function buildPriceSheet(products: readonly SheetProduct[] | null | undef
     const rows: PriceSheetRow[] = [];
     const base = { productId, ownerName: name };
     if (num(p.sellingPrice) > 0) {
-      rows.push({ ...base, key: rowKey(productId), optionItemId: null, label: name, basePrice: num(p.sellingPrice), kind: 'product' });
+      rows.push({
+        ...base,
+        key: rowKey(productId),
+        optionItemId: null,
+        label: name,
+        basePrice: num(p.sellingPrice),
+        kind: 'product',
+      });
     }
     const optionRow = (item: OptionItem, label: string, kind: 'size' | 'addon'): PriceSheetRow => ({
       ...base,
@@ -232,7 +243,8 @@ export function buildPriceSheet(products: readonly SheetProduct[] | null | undef
     const addonRows: PriceSheetRow[] = [];
     for (const g of p.optionGroups ?? []) {
       if (sizeGroup && g.id === sizeGroup.id) continue;
-      for (const item of activeItems(g)) addonRows.push(optionRow(item, `${g.name ?? ''} · ${item.name ?? ''}`, 'addon'));
+      for (const item of activeItems(g))
+        addonRows.push(optionRow(item, `${g.name ?? ''} · ${item.name ?? ''}`, 'addon'));
     }
     if (rows.length === 0 && addonRows.length === 0) continue;
     const categoryName = (p.categoryName ?? '') !== '' ? (p.categoryName as string) : uncategorisedName;
@@ -243,7 +255,10 @@ export function buildPriceSheet(products: readonly SheetProduct[] | null | undef
       categoryName,
       rows,
       addonRows,
-      search: [p.name, p.nameEn, p.sku, p.barcode].map((x) => x ?? '').join(' ').toLowerCase(),
+      search: [p.name, p.nameEn, p.sku, p.barcode]
+        .map((x) => x ?? '')
+        .join(' ')
+        .toLowerCase(),
     });
   }
   return sheet;
@@ -269,19 +284,30 @@ export function filterPriceSheet(
   );
 }
 
-export function buildSheetItems(entries: readonly PriceSheetEntry[], expanded: Readonly<Record<string, boolean>>): PriceSheetItem[] {
+export function buildSheetItems(
+  entries: readonly PriceSheetEntry[],
+  expanded: Readonly<Record<string, boolean>>,
+): PriceSheetItem[] {
   const items: PriceSheetItem[] = [];
   let previous: string | null = null;
   for (const e of entries) {
-    if (previous === null || e.categoryId !== previous) items.push({ type: 'category', key: `cat-${e.categoryId}`, name: e.categoryName });
+    if (previous === null || e.categoryId !== previous)
+      items.push({ type: 'category', key: `cat-${e.categoryId}`, name: e.categoryName });
     previous = e.categoryId;
-    const indented = e.addonRows.length > 0 || e.rows.length > 1 || (e.rows.length === 1 && e.rows[0].kind !== 'product');
+    const indented =
+      e.addonRows.length > 0 || e.rows.length > 1 || (e.rows.length === 1 && e.rows[0].kind !== 'product');
     if (indented) items.push({ type: 'product', key: `prod-${e.productId}`, name: e.productName });
     for (const row of e.rows) items.push({ type: 'row', key: row.key, row, indented });
     const open = expanded[e.productId] === true;
     if (open) for (const row of e.addonRows) items.push({ type: 'row', key: row.key, row, indented });
     if (e.addonRows.length > 0) {
-      items.push({ type: 'addons', key: `addons-${e.productId}`, productId: e.productId, count: e.addonRows.length, expanded: open });
+      items.push({
+        type: 'addons',
+        key: `addons-${e.productId}`,
+        productId: e.productId,
+        count: e.addonRows.length,
+        expanded: open,
+      });
     }
   }
   return items;
@@ -328,7 +354,11 @@ function unlistedServerPrices(sheet: readonly PriceSheetEntry[], server: ServerP
     // Keys are "product|item"; server ids carry no "|".
     const bar = key.indexOf('|');
     const optionItemId = key.slice(bar + 1);
-    out.push({ productId: key.slice(0, bar), optionItemId: optionItemId === '' ? null : optionItemId, price: server[key] });
+    out.push({
+      productId: key.slice(0, bar),
+      optionItemId: optionItemId === '' ? null : optionItemId,
+      price: server[key],
+    });
   }
   return out;
 }

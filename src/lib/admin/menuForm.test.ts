@@ -40,9 +40,24 @@ describe('search', () => {
 
 describe('category bodies', () => {
   test.each([
-    ['create without parent or English name', { name: ' Drinks ', nameEn: ' ', parentId: '' }, null, { name: 'Drinks' }],
-    ['update keeps the order and turns active on', { name: 'Tea', nameEn: 'Tea', parentId: 'p' }, { sortOrder: 4 }, { name: 'Tea', nameEn: 'Tea', parentCategoryId: 'p', sortOrder: 4, isActive: true }],
-    ['update without an order sends 0', { name: 'Tea', nameEn: '', parentId: '' }, {}, { name: 'Tea', sortOrder: 0, isActive: true }],
+    [
+      'create without parent or English name',
+      { name: ' Drinks ', nameEn: ' ', parentId: '' },
+      null,
+      { name: 'Drinks' },
+    ],
+    [
+      'update keeps the order and turns active on',
+      { name: 'Tea', nameEn: 'Tea', parentId: 'p' },
+      { sortOrder: 4 },
+      { name: 'Tea', nameEn: 'Tea', parentCategoryId: 'p', sortOrder: 4, isActive: true },
+    ],
+    [
+      'update without an order sends 0',
+      { name: 'Tea', nameEn: '', parentId: '' },
+      {},
+      { name: 'Tea', sortOrder: 0, isActive: true },
+    ],
   ])('%s', (_n, form, edited, body) => {
     expect(categoryPayload(form, edited)).toEqual(body);
   });
@@ -68,7 +83,18 @@ describe('product bodies', () => {
 
   test('an update carries the stored fields the form does not show and drops what the form leaves out', () => {
     const body = buildProductPayload(STORED, productFormOverrides(FORM));
-    expect(body).toMatchObject({ name: 'Burger', sellingPrice: 12.5, costPrice: 0, description: null, barcode: null, sortOrder: 7, wholesalePrice: 8, sku: 'SKU-1', isOpenPrice: true, playMinutes: 30 });
+    expect(body).toMatchObject({
+      name: 'Burger',
+      sellingPrice: 12.5,
+      costPrice: 0,
+      description: null,
+      barcode: null,
+      sortOrder: 7,
+      wholesalePrice: 8,
+      sku: 'SKU-1',
+      isOpenPrice: true,
+      playMinutes: 30,
+    });
     expect(body).not.toHaveProperty('nameEn');
     expect(body).not.toHaveProperty('branchIds');
     expect(body).not.toHaveProperty('scheduleSet');
@@ -84,16 +110,35 @@ describe('product bodies', () => {
   });
 
   test.each([
-    ['Friday only, all day', { mode: 'weekly', days: 32, allDay: true, from: '', to: '' }, { scheduleSet: true, scheduleDays: 32, scheduleStartTime: null, scheduleEndTime: null }],
-    ['all seven days, all day: the same as every day', { mode: 'weekly', days: 127, allDay: true, from: '', to: '' }, { scheduleSet: true, scheduleDays: null, scheduleStartTime: null, scheduleEndTime: null }],
-    ['every day', productScheduleDraft(null), { scheduleSet: true, scheduleDays: null, scheduleStartTime: null, scheduleEndTime: null }],
+    [
+      'Friday only, all day',
+      { mode: 'weekly', days: 32, allDay: true, from: '', to: '' },
+      { scheduleSet: true, scheduleDays: 32, scheduleStartTime: null, scheduleEndTime: null },
+    ],
+    [
+      'all seven days, all day: the same as every day',
+      { mode: 'weekly', days: 127, allDay: true, from: '', to: '' },
+      { scheduleSet: true, scheduleDays: null, scheduleStartTime: null, scheduleEndTime: null },
+    ],
+    [
+      'every day',
+      productScheduleDraft(null),
+      { scheduleSet: true, scheduleDays: null, scheduleStartTime: null, scheduleEndTime: null },
+    ],
   ] as const)('visible days: %s', (_n, schedule, fields) => {
     expect(productFormOverrides(FORM, { schedule: { ...schedule } })).toMatchObject(fields);
   });
 
   test('play fields and ticked branches travel when given', () => {
-    const over = productFormOverrides({ ...FORM, branchIds: ['b2'] }, { play: { playMinutes: 0, playIsExtension: false } });
-    expect(buildProductPayload(STORED, over)).toMatchObject({ branchIds: ['b2'], playMinutes: 0, playIsExtension: false });
+    const over = productFormOverrides(
+      { ...FORM, branchIds: ['b2'] },
+      { play: { playMinutes: 0, playIsExtension: false } },
+    );
+    expect(buildProductPayload(STORED, over)).toMatchObject({
+      branchIds: ['b2'],
+      playMinutes: 0,
+      playIsExtension: false,
+    });
   });
 
   test.each([
@@ -108,10 +153,23 @@ describe('product bodies', () => {
 
 describe('option group and option bodies', () => {
   test.each([
-    [{ name: ' Extras ', type: 'multiple', isRequired: false }, 0, { name: 'Extras', minSelections: 0, maxSelections: null, sortOrder: 0 }],
-    [{ name: 'Size', type: 'single', isRequired: true }, 2, { name: 'Size', minSelections: 1, maxSelections: 1, sortOrder: 2 }],
+    [
+      { name: ' Extras ', type: 'multiple', isRequired: false },
+      0,
+      { name: 'Extras', minSelections: 0, maxSelections: null, sortOrder: 0 },
+    ],
+    [
+      { name: 'Size', type: 'single', isRequired: true },
+      2,
+      { name: 'Size', minSelections: 1, maxSelections: 1, sortOrder: 2 },
+    ],
   ] as const)('%p after %p groups', (form, shown, body) => {
-    expect(optionGroupPayload('p1', form, shown)).toEqual({ productId: 'p1', type: form.type, isRequired: form.isRequired, ...body });
+    expect(optionGroupPayload('p1', form, shown)).toEqual({
+      productId: 'p1',
+      type: form.type,
+      isRequired: form.isRequired,
+      ...body,
+    });
   });
 
   const GROUPS = [{ id: 'g1', items: [{}, {}, {}] }, { id: 'g2' }];
@@ -121,7 +179,11 @@ describe('option group and option bodies', () => {
     ['gross always flags', 'g2', '5', 'gross', false, { priceDelta: 5, sortOrder: 0, enteredIncludesVat: true }],
     ['VAT not active: no flag', 'g2', 'abc', 'not_activated', true, { priceDelta: 0, sortOrder: 0 }],
   ] as const)('%s', (_n, groupId, priceText, mode, box, body) => {
-    expect(optionItemPayload(groupId, { name: ' Large ', priceText }, GROUPS, mode, box)).toEqual({ groupId, name: 'Large', ...body });
+    expect(optionItemPayload(groupId, { name: ' Large ', priceText }, GROUPS, mode, box)).toEqual({
+      groupId,
+      name: 'Large',
+      ...body,
+    });
   });
 
   test.each([

@@ -19,7 +19,10 @@ export interface CategoryForm {
   parentId: string;
 }
 
-export function categoryPayload(form: CategoryForm, edited: { sortOrder?: number | null } | null): Record<string, unknown> {
+export function categoryPayload(
+  form: CategoryForm,
+  edited: { sortOrder?: number | null } | null,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { name: form.name.trim() };
   if (form.nameEn.trim() !== '') body.nameEn = form.nameEn.trim();
   if (form.parentId !== '') body.parentCategoryId = form.parentId;
@@ -137,7 +140,9 @@ export function playMinutesFromForm(mode: PlayDurationMode, minutesText: string,
   if (mode === 'none') return { ok: true, playMinutes: null, playIsExtension: false };
   if (mode === 'open') return isExtension ? { ok: false } : { ok: true, playMinutes: 0, playIsExtension: false };
   const n = parseInt(minutesText, 10);
-  return Number.isInteger(n) && n >= 1 && n <= 1440 ? { ok: true, playMinutes: n, playIsExtension: isExtension } : { ok: false };
+  return Number.isInteger(n) && n >= 1 && n <= 1440
+    ? { ok: true, playMinutes: n, playIsExtension: isExtension }
+    : { ok: false };
 }
 
 /** The options of a group that are not switched off, in their order. */

@@ -10,7 +10,15 @@ import {
 
 const STORED_ITEM = { id: 'i1', name: 'Cheese', priceDelta: 10, costPrice: 2, sortOrder: 1, isActive: true };
 const seed = libraryItemSeed(STORED_ITEM, 'net', 15);
-const FORM: LibraryItemForm = { name: 'Cheese', nameEn: '', priceText: seed, seedText: seed, costText: '2', orderText: '1', isActive: true };
+const FORM: LibraryItemForm = {
+  name: 'Cheese',
+  nameEn: '',
+  priceText: seed,
+  seedText: seed,
+  costText: '2',
+  orderText: '1',
+  isActive: true,
+};
 
 describe('option prices in the three VAT modes', () => {
   test('net at 15 %: a stored 10 opens as 11.5', () => {
@@ -19,9 +27,23 @@ describe('option prices in the three VAT modes', () => {
 
   test.each([
     ['untouched: resent exactly as stored, without a flag', {}, 'net', true, false, { priceDelta: 10 }],
-    ['typed 11.50 with the box ticked', { priceText: '11.50' }, 'net', true, false, { priceDelta: 11.5, enteredIncludesVat: true }],
+    [
+      'typed 11.50 with the box ticked',
+      { priceText: '11.50' },
+      'net',
+      true,
+      false,
+      { priceDelta: 11.5, enteredIncludesVat: true },
+    ],
     ['only the box unticked', {}, 'net', false, true, { priceDelta: 11.5, enteredIncludesVat: false }],
-    ['gross: a typed price always flags', { priceText: '12' }, 'gross', false, false, { priceDelta: 12, enteredIncludesVat: true }],
+    [
+      'gross: a typed price always flags',
+      { priceText: '12' },
+      'gross',
+      false,
+      false,
+      { priceDelta: 12, enteredIncludesVat: true },
+    ],
     ['VAT not active: never a flag', { priceText: '12' }, 'not_activated', true, true, { priceDelta: 12 }],
   ] as const)('%s', (_n, change, mode, box, touched, price) => {
     const body = storedLibraryItemBody({ ...FORM, ...change }, STORED_ITEM, mode, box, touched);
@@ -55,19 +77,63 @@ describe('checks and bodies of options and groups', () => {
     expect(body).toEqual({ name: 'Cheese', sortOrder: 3, priceDelta: 0, costPrice: 2, enteredIncludesVat: true });
   });
 
-  const GROUP: LibraryGroupForm = { name: ' Sauces ', nameEn: '', type: 'single', isRequired: true, minText: '5', maxText: '9', orderText: '', isActive: true };
+  const GROUP: LibraryGroupForm = {
+    name: ' Sauces ',
+    nameEn: '',
+    type: 'single',
+    isRequired: true,
+    minText: '5',
+    maxText: '9',
+    orderText: '',
+    isActive: true,
+  };
   test('a new group: hidden limits of a single choice are not read; drafts carry their position and flag', () => {
-    const body = libraryGroupBody(GROUP, null, 4, [{ key: 'k', name: 'Garlic', nameEn: '', price: '', cost: '' }], 'net', true);
+    const body = libraryGroupBody(
+      GROUP,
+      null,
+      4,
+      [{ key: 'k', name: 'Garlic', nameEn: '', price: '', cost: '' }],
+      'net',
+      true,
+    );
     expect(body).toEqual({
-      name: 'Sauces', type: 'single', isRequired: true, minSelections: 1, maxSelections: 1, sortOrder: 4,
+      name: 'Sauces',
+      type: 'single',
+      isRequired: true,
+      minSelections: 1,
+      maxSelections: 1,
+      sortOrder: 4,
       items: [{ name: 'Garlic', priceDelta: 0, sortOrder: 0, enteredIncludesVat: true }],
     });
   });
 
   test('a stored multiple-choice group with an empty maximum saves no limit and keeps its order', () => {
-    const stored = { id: 'g', name: 'x', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, sortOrder: 6 };
-    expect(libraryGroupBody({ ...GROUP, type: 'multiple', isRequired: false, minText: '', maxText: '' }, stored, 9, [], 'net', true)).toEqual({
-      name: 'Sauces', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, sortOrder: 6, isActive: true,
+    const stored = {
+      id: 'g',
+      name: 'x',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      sortOrder: 6,
+    };
+    expect(
+      libraryGroupBody(
+        { ...GROUP, type: 'multiple', isRequired: false, minText: '', maxText: '' },
+        stored,
+        9,
+        [],
+        'net',
+        true,
+      ),
+    ).toEqual({
+      name: 'Sauces',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      sortOrder: 6,
+      isActive: true,
     });
   });
 });

@@ -48,11 +48,28 @@ const withName = (body: Record<string, unknown>, name: string, nameEn: string) =
   return body;
 };
 
-export function libraryGroupBody(form: LibraryGroupForm, stored: LibraryGroup | null, groupsInList: number, drafts: readonly DraftLibraryItem[], mode: VatMode, vatBox: boolean): Record<string, unknown> {
-  const rules = libraryGroupRules({ type: form.type, isRequired: form.isRequired, minText: form.minText, maxText: form.maxText });
+export function libraryGroupBody(
+  form: LibraryGroupForm,
+  stored: LibraryGroup | null,
+  groupsInList: number,
+  drafts: readonly DraftLibraryItem[],
+  mode: VatMode,
+  vatBox: boolean,
+): Record<string, unknown> {
+  const rules = libraryGroupRules({
+    type: form.type,
+    isRequired: form.isRequired,
+    minText: form.minText,
+    maxText: form.maxText,
+  });
   const order = orderOfText(form.orderText);
   const body = withName({}, form.name, form.nameEn);
-  Object.assign(body, { type: form.type, isRequired: form.isRequired, minSelections: rules.minSelections, maxSelections: rules.maxSelections });
+  Object.assign(body, {
+    type: form.type,
+    isRequired: form.isRequired,
+    minSelections: rules.minSelections,
+    maxSelections: rules.maxSelections,
+  });
   if (stored) {
     body.sortOrder = order ?? stored.sortOrder ?? 0;
     body.isActive = form.isActive;
@@ -81,14 +98,21 @@ export interface LibraryItemForm {
 }
 
 /** The first problem of a typed option, as a key of the screen's texts; null when it can be sent. */
-export function libraryItemProblem(form: Pick<LibraryItemForm, 'name' | 'priceText' | 'costText'>): 'name' | 'cost' | 'price' | null {
+export function libraryItemProblem(
+  form: Pick<LibraryItemForm, 'name' | 'priceText' | 'costText'>,
+): 'name' | 'cost' | 'price' | null {
   if (form.name.trim() === '') return 'name';
   if (costInputProblem(form.costText) !== null) return 'cost';
   if (!Number.isFinite(priceOfText(form.priceText))) return 'price';
   return null;
 }
 
-export function newLibraryItemBody(form: LibraryItemForm, optionsInGroup: number, mode: VatMode, vatBox: boolean): Record<string, unknown> {
+export function newLibraryItemBody(
+  form: LibraryItemForm,
+  optionsInGroup: number,
+  mode: VatMode,
+  vatBox: boolean,
+): Record<string, unknown> {
   const body = withName({}, form.name, form.nameEn);
   const order = orderOfText(form.orderText);
   body.sortOrder = order !== undefined && Number.isFinite(order) ? order : optionsInGroup;
@@ -99,7 +123,13 @@ export function newLibraryItemBody(form: LibraryItemForm, optionsInGroup: number
 }
 
 /** An untouched price goes back exactly as stored; the cost only when it changed. */
-export function storedLibraryItemBody(form: LibraryItemForm, stored: LibraryItem, mode: VatMode, vatBox: boolean, boxTouched: boolean): Record<string, unknown> {
+export function storedLibraryItemBody(
+  form: LibraryItemForm,
+  stored: LibraryItem,
+  mode: VatMode,
+  vatBox: boolean,
+  boxTouched: boolean,
+): Record<string, unknown> {
   const body = withName({}, form.name, form.nameEn);
   const order = orderOfText(form.orderText);
   if (order !== undefined && Number.isFinite(order)) body.sortOrder = order;

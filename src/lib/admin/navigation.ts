@@ -40,18 +40,67 @@ const featureOpen = (name: string) => (c: NavContext) =>
 const NAV_TABLE: readonly NavItem[] = [
   { key: 'dashboard', icon: 'grid-outline', activeIcon: 'grid', label: 'dashboard', path: '/admin' },
   { key: 'pos', icon: 'cart-outline', activeIcon: 'cart', label: 'pos', path: '/pos' },
-  { key: 'menu', icon: 'restaurant-outline', activeIcon: 'restaurant', label: 'menu', btLabel: 'menu', path: '/admin/menu' },
+  {
+    key: 'menu',
+    icon: 'restaurant-outline',
+    activeIcon: 'restaurant',
+    label: 'menu',
+    btLabel: 'menu',
+    path: '/admin/menu',
+  },
   { key: 'orders', icon: 'receipt-outline', activeIcon: 'receipt', label: 'orders', path: '/admin/orders' },
-  { key: 'credit', icon: 'time-outline', activeIcon: 'time', label: 'credit_summary', path: '/admin/credit', gate: featureOpen('credit_payment') },
-  { key: 'customers', icon: 'people-outline', activeIcon: 'people', label: 'customers', path: '/admin/customers', gate: featureOpen('customers') },
+  {
+    key: 'credit',
+    icon: 'time-outline',
+    activeIcon: 'time',
+    label: 'credit_summary',
+    path: '/admin/credit',
+    gate: featureOpen('credit_payment'),
+  },
+  {
+    key: 'customers',
+    icon: 'people-outline',
+    activeIcon: 'people',
+    label: 'customers',
+    path: '/admin/customers',
+    gate: featureOpen('customers'),
+  },
   { key: 'reports', icon: 'bar-chart-outline', activeIcon: 'bar-chart', label: 'reports', path: '/admin/reports' },
-  { key: 'inventory', icon: 'cube-outline', activeIcon: 'cube', label: 'inventory', btLabel: 'inventory', path: '/admin/inventory' },
+  {
+    key: 'inventory',
+    icon: 'cube-outline',
+    activeIcon: 'cube',
+    label: 'inventory',
+    btLabel: 'inventory',
+    path: '/admin/inventory',
+  },
   { key: 'suppliers', icon: 'business-outline', activeIcon: 'business', label: 'suppliers', path: '/admin/suppliers' },
   { key: 'purchases', icon: 'pricetag-outline', activeIcon: 'pricetag', label: 'purchases', path: '/admin/purchases' },
   { key: 'offers', icon: 'gift-outline', activeIcon: 'gift', label: 'offers', path: '/admin/offers' },
-  { key: 'option-library', icon: 'layers-outline', activeIcon: 'layers', label: 'nav_option_library', path: '/admin/option-library', gate: canUseOptionLibrary },
-  { key: 'order-channels', icon: 'bicycle-outline', activeIcon: 'bicycle', label: 'order_channels', path: '/admin/order-channels', gate: canManageOrderChannels },
-  { key: 'whatsapp', icon: 'logo-whatsapp', activeIcon: 'logo-whatsapp', label: 'nav_whatsapp', path: '/admin/whatsapp', gate: canManageWhatsApp },
+  {
+    key: 'option-library',
+    icon: 'layers-outline',
+    activeIcon: 'layers',
+    label: 'nav_option_library',
+    path: '/admin/option-library',
+    gate: canUseOptionLibrary,
+  },
+  {
+    key: 'order-channels',
+    icon: 'bicycle-outline',
+    activeIcon: 'bicycle',
+    label: 'order_channels',
+    path: '/admin/order-channels',
+    gate: canManageOrderChannels,
+  },
+  {
+    key: 'whatsapp',
+    icon: 'logo-whatsapp',
+    activeIcon: 'logo-whatsapp',
+    label: 'nav_whatsapp',
+    path: '/admin/whatsapp',
+    gate: canManageWhatsApp,
+  },
   { key: 'users', icon: 'person-outline', activeIcon: 'person', label: 'users', path: '/admin/users' },
   { key: 'branches', icon: 'git-branch-outline', activeIcon: 'git-branch', label: 'branches', path: '/admin/branches' },
   { key: 'shifts', icon: 'time-outline', activeIcon: 'time', label: 'shifts', path: '/admin/shifts' },
@@ -64,7 +113,14 @@ const NAV_TABLE: readonly NavItem[] = [
     path: '/admin/scheduled-deliveries',
     gate: (c) => (c.businessType ?? '').toLowerCase() === 'buildingmaterials' || canUseEventBookings(c),
   },
-  { key: 'play-report', icon: 'stats-chart-outline', activeIcon: 'stats-chart', label: 'nav_play_report', path: '/admin/play-report', gate: canViewPlayReport },
+  {
+    key: 'play-report',
+    icon: 'stats-chart-outline',
+    activeIcon: 'stats-chart',
+    label: 'nav_play_report',
+    path: '/admin/play-report',
+    gate: canViewPlayReport,
+  },
 ];
 
 const BARBERSHOP_KEYS = new Set(['dashboard', 'reports', 'shifts', 'settings']);
@@ -133,7 +189,8 @@ export function navPathHidden(items: readonly NavItem[], pathname: string): bool
   if (pathname.startsWith(MORE_PATH)) return false;
   let owner: NavItem | undefined;
   for (const item of NAV_TABLE) {
-    if (item.path.startsWith('/admin') && matches(item, pathname) && (!owner || item.path.length > owner.path.length)) owner = item;
+    if (item.path.startsWith('/admin') && matches(item, pathname) && (!owner || item.path.length > owner.path.length))
+      owner = item;
   }
   return !!owner && !items.some((i) => i.key === owner.key);
 }

@@ -5,7 +5,14 @@ import { round2 } from '../pricing/money';
 import { leadingNumber } from '../pricing/numbers';
 import { sizeGroupOf } from '../pricing/offers';
 import type { OptionGroup, PosProduct } from '../pricing/catalogTypes';
-import { isLive, isRecurring, schedulePayload, type ScheduleDraft, type SchedulePayload, type ScheduleWindow } from '../pricing/timeWindows';
+import {
+  isLive,
+  isRecurring,
+  schedulePayload,
+  type ScheduleDraft,
+  type SchedulePayload,
+  type ScheduleWindow,
+} from '../pricing/timeWindows';
 
 export type DiscountType = 'percentage' | 'fixed';
 
@@ -52,7 +59,14 @@ export interface OfferProduct extends PosProduct {
 export const PICKER_LIMIT = 100;
 
 export function buildOfferWrite(
-  form: { name: string; isActive: boolean; startDate: string; endDate: string; lines: readonly OfferLine[]; schedule: ScheduleDraft },
+  form: {
+    name: string;
+    isActive: boolean;
+    startDate: string;
+    endDate: string;
+    lines: readonly OfferLine[];
+    schedule: ScheduleDraft;
+  },
   nowIso: string,
 ): OfferWrite {
   const start = form.startDate.trim();
@@ -63,7 +77,11 @@ export function buildOfferWrite(
     startDate: start === '' ? nowIso : `${start}T00:00:00Z`,
     endDate: end === '' ? null : `${end}T23:59:59Z`,
     isActive: form.isActive,
-    items: form.lines.map((l) => ({ productId: l.productId, discountType: l.discountType, discountValue: leadingNumber(l.discountValue) })),
+    items: form.lines.map((l) => ({
+      productId: l.productId,
+      discountType: l.discountType,
+      discountValue: leadingNumber(l.discountValue),
+    })),
     ...schedulePayload(form.schedule),
   };
 }
@@ -84,7 +102,10 @@ export function offerSizes(product: OfferProduct | undefined): { id: string; nam
     .map((i) => ({ id: i.id, name: i.name ?? '', priceDelta: i.priceDelta ?? 0 }));
 }
 
-export type OfferBadge = { key: 'offer_live_now' | 'active' | 'offer_outside_hours' | 'inactive'; tone: 'success' | 'warning' | 'muted' };
+export type OfferBadge = {
+  key: 'offer_live_now' | 'active' | 'offer_outside_hours' | 'inactive';
+  tone: 'success' | 'warning' | 'muted';
+};
 
 export function offerBadge(offer: Offer, nowMs: number): OfferBadge {
   const running = offer.isCurrentlyActive ?? offer.isActive ?? false;
@@ -96,7 +117,13 @@ export function offerBadge(offer: Offer, nowMs: number): OfferBadge {
 }
 
 export function lineFromProduct(p: OfferProduct): OfferLine {
-  return { productId: p.id, productName: p.name ?? '', basePrice: p.sellingPrice ?? 0, discountType: 'percentage', discountValue: '' };
+  return {
+    productId: p.id,
+    productName: p.name ?? '',
+    basePrice: p.sellingPrice ?? 0,
+    discountType: 'percentage',
+    discountValue: '',
+  };
 }
 
 export function linesFromOffer(offer: Offer, products: readonly OfferProduct[]): OfferLine[] {
@@ -109,7 +136,11 @@ export function linesFromOffer(offer: Offer, products: readonly OfferProduct[]):
   }));
 }
 
-export function pickerProducts(products: readonly OfferProduct[], lines: readonly OfferLine[], search: string): OfferProduct[] {
+export function pickerProducts(
+  products: readonly OfferProduct[],
+  lines: readonly OfferLine[],
+  search: string,
+): OfferProduct[] {
   const taken = new Set(lines.map((l) => l.productId));
   const q = search.trim().toLowerCase();
   const out: OfferProduct[] = [];
@@ -131,7 +162,9 @@ export function dayOf(value: string | null | undefined): string {
  * What is wrong with a line's typed discount, or null: a percent from 0 to 100, an amount from 0
  * up to the product's price (so the price on offer is never below 0). An empty value counts as 0.
  */
-export function offerLineProblem(line: Pick<OfferLine, 'discountType' | 'discountValue' | 'basePrice'>): FieldProblem | null {
+export function offerLineProblem(
+  line: Pick<OfferLine, 'discountType' | 'discountValue' | 'basePrice'>,
+): FieldProblem | null {
   if (line.discountType === 'percentage') return fieldProblem(line.discountValue, { percent: true });
   return fieldProblem(line.discountValue, { max: Math.max(0, line.basePrice) });
 }

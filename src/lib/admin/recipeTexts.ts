@@ -58,7 +58,10 @@ const KITCHEN: RecipeWording = {
 
 const SUPPLIES: RecipeWording = {
   titlePrefix: ['مكوّنات — ', 'Components — '],
-  addFirst: ['أضف أول صنف من المستلزمات وتنشأ القائمة تلقائياً', 'Add the first supply item — the list is created automatically'],
+  addFirst: [
+    'أضف أول صنف من المستلزمات وتنشأ القائمة تلقائياً',
+    'Add the first supply item — the list is created automatically',
+  ],
   noRecipe: [
     'ما فيه مكوّنات لهذا المنتج للحين. اختر من المستلزمات تحت وأضفها، وتنخصم عند البيع.',
     'No components yet. Pick a supply below and add it — it is deducted on every sale.',
@@ -90,7 +93,10 @@ export const recipeSectionTexts = (kitchen: boolean): { title: Pair; hint: Pair;
       }
     : {
         title: ['المكوّنات', 'Components'],
-        hint: ['ما يدخل في هذا المنتج ويُخصم من المستلزمات عند كل بيعة.', 'What goes into this product — deducted from your supplies on every sale.'],
+        hint: [
+          'ما يدخل في هذا المنتج ويُخصم من المستلزمات عند كل بيعة.',
+          'What goes into this product — deducted from your supplies on every sale.',
+        ],
         saveAndAdd: ['حفظ وإضافة المكوّنات', 'Save & add components'],
       };
 
@@ -99,7 +105,10 @@ export const RECIPE_TEXTS = {
   costPct: ['نسبة التكلفة', 'Cost %'],
   margin: ['هامش الربح', 'Margin'],
   suggested: ['السعر المقترح', 'Suggested price'],
-  priceHint: ['سعر البيع: {price} ر.س · المقترح عند تكلفة مستهدفة 33%', 'Selling price: {price} SAR · suggested at a 33% target cost'],
+  priceHint: [
+    'سعر البيع: {price} ر.س · المقترح عند تكلفة مستهدفة 33%',
+    'Selling price: {price} SAR · suggested at a 33% target cost',
+  ],
   syncCost: ['مزامنة تكلفة المنتج', 'Sync product cost'],
   addLine: ['إضافة مكوّن', 'Add line'],
   editLine: ['تعديل مكوّن', 'Edit line'],
@@ -127,7 +136,10 @@ export const RECIPE_TEXTS = {
     'تُخصم هذه المكوّنات من المخزون كلما بيع هذا الخيار، على كل المنتجات المربوطة بالمجموعة.',
     'These ingredients are deducted whenever this option sells, on every product linked to the group.',
   ],
-  optionHint2: ['الكمية بوحدة المكوّن نفسها، بدون تحويل وحدات.', "Quantities are in the ingredient's own unit — no unit conversion."],
+  optionHint2: [
+    'الكمية بوحدة المكوّن نفسها، بدون تحويل وحدات.',
+    "Quantities are in the ingredient's own unit — no unit conversion.",
+  ],
   optionEmpty: ['لا توجد مكوّنات بعد.', 'No ingredients yet.'],
   optionSearch: ['ابحث عن مكوّن', 'Search ingredients'],
   noResults: ['لا توجد نتائج', 'No results'],

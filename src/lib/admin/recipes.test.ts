@@ -1,7 +1,22 @@
-import { costPercentTone, liveFoodCost, recipeAccess, recipeTotalCost, type FoodCostInput, type Recipe } from './recipes';
+import {
+  costPercentTone,
+  liveFoodCost,
+  recipeAccess,
+  recipeTotalCost,
+  type FoodCostInput,
+  type Recipe,
+} from './recipes';
 
 const beef = { id: 'beef', name: 'Beef', unit: 'kg', costPrice: 40 };
-const cheese = { id: 'cheese', name: 'Cheese', unit: 'g', costPrice: 0.05, purchaseUnitNameAr: 'كرتون', unitsPerPurchase: 2, purchaseUnitFactorUnit: 'kg' };
+const cheese = {
+  id: 'cheese',
+  name: 'Cheese',
+  unit: 'g',
+  costPrice: 0.05,
+  purchaseUnitNameAr: 'كرتون',
+  unitsPerPurchase: 2,
+  purchaseUnitFactorUnit: 'kg',
+};
 
 // Lines as the server keeps them: the quantity in the unit it was typed in.
 const recipe: Recipe = {
@@ -34,17 +49,42 @@ describe('food-cost card with mixed units', () => {
 
   test.each<[string, Partial<FoodCostInput>, number]>([
     ['the saved lines, each in its ingredient’s unit', {}, saved],
-    ['plus 250 g typed for a kg ingredient', { pickedIngredient: beef, unitSource: beef, quantityText: '250', unit: 'g' }, saved + 10],
-    ['plus one pack of 2 kg of cheese', { pickedIngredient: cheese, unitSource: cheese, quantityText: '1', unit: 'كرتون' }, saved + 100],
-    ['a unit of another dimension counts unconverted', { pickedIngredient: beef, unitSource: beef, quantityText: '3', unit: 'piece' }, saved + 120],
-    ['text that is not a number counts 0', { pickedIngredient: beef, unitSource: beef, quantityText: 'abc', unit: 'g' }, saved],
-    ['the line under edit counts its new quantity', { editingLineId: 'l1', unitSource: beef, quantityText: '500', unit: 'g' }, saved + 10],
+    [
+      'plus 250 g typed for a kg ingredient',
+      { pickedIngredient: beef, unitSource: beef, quantityText: '250', unit: 'g' },
+      saved + 10,
+    ],
+    [
+      'plus one pack of 2 kg of cheese',
+      { pickedIngredient: cheese, unitSource: cheese, quantityText: '1', unit: 'كرتون' },
+      saved + 100,
+    ],
+    [
+      'a unit of another dimension counts unconverted',
+      { pickedIngredient: beef, unitSource: beef, quantityText: '3', unit: 'piece' },
+      saved + 120,
+    ],
+    [
+      'text that is not a number counts 0',
+      { pickedIngredient: beef, unitSource: beef, quantityText: 'abc', unit: 'g' },
+      saved,
+    ],
+    [
+      'the line under edit counts its new quantity',
+      { editingLineId: 'l1', unitSource: beef, quantityText: '500', unit: 'g' },
+      saved + 10,
+    ],
   ])('%s', (_name, over, cost) => {
     expect(liveFoodCost(input(over))?.cost).toBeCloseTo(cost, 9);
   });
 
   test('cost 3.30 on a price of 10: 33 %, margin 6.70, suggested 10.00', () => {
-    const r: Recipe = { id: 'r', items: [{ id: 'x', ingredientId: 'beef', quantity: 0.0825, unit: 'kg', ingredientUnit: 'kg', ingredientCostPrice: 40 }] };
+    const r: Recipe = {
+      id: 'r',
+      items: [
+        { id: 'x', ingredientId: 'beef', quantity: 0.0825, unit: 'kg', ingredientUnit: 'kg', ingredientCostPrice: 40 },
+      ],
+    };
     const fc = liveFoodCost(input({ recipe: r, sellingPrice: 10 }))!;
     expect([fc.pct, fc.margin, fc.suggested].map((x) => Number(x!.toFixed(2)))).toEqual([33, 6.7, 10]);
   });
@@ -87,11 +127,23 @@ describe('recipe total and access', () => {
   });
 
   test.each([
-    [{ businessType: 'buildingmaterials', businessTemplate: 'retail', businessHasRecipes: true }, { show: true, kitchenWording: false }],
-    [{ businessType: 'buildingmaterials', businessTemplate: 'retail' }, { show: false, kitchenWording: false }],
+    [
+      { businessType: 'buildingmaterials', businessTemplate: 'retail', businessHasRecipes: true },
+      { show: true, kitchenWording: false },
+    ],
+    [
+      { businessType: 'buildingmaterials', businessTemplate: 'retail' },
+      { show: false, kitchenWording: false },
+    ],
     [{ businessTemplate: 'carwash' }, { show: false, kitchenWording: false }],
-    [{ businessType: 'retail', businessTemplate: 'retail' }, { show: true, kitchenWording: false }],
-    [{ businessType: 'restaurant', businessTemplate: 'restaurant' }, { show: true, kitchenWording: true }],
+    [
+      { businessType: 'retail', businessTemplate: 'retail' },
+      { show: true, kitchenWording: false },
+    ],
+    [
+      { businessType: 'restaurant', businessTemplate: 'restaurant' },
+      { show: true, kitchenWording: true },
+    ],
   ])('access of %p', (user, access) => {
     expect(recipeAccess(user)).toEqual(access);
   });

@@ -81,7 +81,11 @@ export function readQuantity(text: string): number {
 }
 
 /** A quantity typed in `unit` as the ingredient counts it; the typed figure when it cannot convert. */
-export function toBaseQuantity(quantity: number, unit: string | null | undefined, source: UnitSource | null | undefined): number {
+export function toBaseQuantity(
+  quantity: number,
+  unit: string | null | undefined,
+  source: UnitSource | null | undefined,
+): number {
   if (!source) return quantity;
   const r = convertToBase(quantity, entryUnitToSend(unit, source.unit), source);
   return r.ok ? r.quantity : quantity;
@@ -139,7 +143,10 @@ export function liveFoodCost(input: FoodCostInput): FoodCost | null {
   }
   if (!editing && input.pickedIngredient) cost += base * n(input.pickedIngredient.costPrice);
   if (!editing && input.pickedProduct) cost += typed * n(input.pickedProduct.costPrice);
-  const price = typeof input.sellingPrice === 'number' && Number.isFinite(input.sellingPrice) ? input.sellingPrice : n(recipe.productSellingPrice);
+  const price =
+    typeof input.sellingPrice === 'number' && Number.isFinite(input.sellingPrice)
+      ? input.sellingPrice
+      : n(recipe.productSellingPrice);
   return {
     cost,
     price,

@@ -12,7 +12,12 @@ import {
   type UnitSource,
 } from './units';
 
-const carton: UnitSource = { unit: 'جرام', purchaseUnitNameAr: 'كرتون', unitsPerPurchase: 5, purchaseUnitFactorUnit: 'كيلو' };
+const carton: UnitSource = {
+  unit: 'جرام',
+  purchaseUnitNameAr: 'كرتون',
+  unitsPerPurchase: 5,
+  purchaseUnitFactorUnit: 'كيلو',
+};
 const pieces: UnitSource = { unit: 'حبة', purchaseUnitNameAr: 'كرتون', unitsPerPurchase: 12 };
 const kgPack = (factor: number): UnitSource => ({ unit: 'g', purchaseUnitNameAr: 'kg', unitsPerPurchase: factor });
 
@@ -117,7 +122,9 @@ describe('unit choices', () => {
   });
 
   test('a pack named like a unit already offered adds nothing', () => {
-    expect(unitOptionsForIngredient({ unit: 'g', purchaseUnitNameAr: 'كيلو', unitsPerPurchase: 1000 }).map((o) => o.value)).toEqual(['g', 'kg']);
+    expect(
+      unitOptionsForIngredient({ unit: 'g', purchaseUnitNameAr: 'كيلو', unitsPerPurchase: 1000 }).map((o) => o.value),
+    ).toEqual(['g', 'kg']);
   });
 
   test.each([

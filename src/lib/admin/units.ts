@@ -138,14 +138,20 @@ function convertPlain(quantity: number, unit: string, ingredient: UnitSource, la
   return {
     ok: false,
     error: isAr(language)
-      ? text(language, 'unit_other_dimension', { unit, base: baseText, from: dimensionNameAr(fromDim), to: dimensionNameAr(toDim) })
+      ? text(language, 'unit_other_dimension', {
+          unit,
+          base: baseText,
+          from: dimensionNameAr(fromDim),
+          to: dimensionNameAr(toDim),
+        })
       : text(language, 'unit_other_dimension', { unit, base: baseText, from: fromDim, to: toDim }),
   };
 }
 
 /** The pack's factor unit when a quantity typed in `entry` goes the pack's way; null otherwise. */
 function packPathUnit(entry: string, ingredient: UnitSource): string | null {
-  if (normalizeUnit(ingredient.purchaseUnitNameAr) !== entry || !positiveFactor(ingredient.unitsPerPurchase)) return null;
+  if (normalizeUnit(ingredient.purchaseUnitNameAr) !== entry || !positiveFactor(ingredient.unitsPerPurchase))
+    return null;
   const f = effectivePackFactorUnit(ingredient.purchaseUnitNameAr, ingredient.purchaseUnitFactorUnit, ingredient.unit);
   return normalizeUnit(f) === null ? null : f;
 }
@@ -160,7 +166,12 @@ export function convertToBase(
   if (entry === null) return { ok: true, quantity };
   const factorUnit = packPathUnit(entry, ingredient);
   if (factorUnit !== null) {
-    return convertPlain(quantity * (ingredient.unitsPerPurchase as number), normalizeUnit(factorUnit) as string, ingredient, language);
+    return convertPlain(
+      quantity * (ingredient.unitsPerPurchase as number),
+      normalizeUnit(factorUnit) as string,
+      ingredient,
+      language,
+    );
   }
   return convertPlain(quantity, entry, ingredient, language);
 }
@@ -246,7 +257,10 @@ export function describeConversion(
   return { ok: true, text: `${left} = ${right}` };
 }
 
-export function entryUnitToSend(entryUnit: string | null | undefined, baseUnit: string | null | undefined): string | undefined {
+export function entryUnitToSend(
+  entryUnit: string | null | undefined,
+  baseUnit: string | null | undefined,
+): string | undefined {
   const entry = canonicalizeUnit(entryUnit);
   if (entry === null || entry === canonicalizeUnit(baseUnit)) return undefined;
   return entry;

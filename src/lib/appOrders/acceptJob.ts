@@ -12,7 +12,8 @@ import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import { pickupNumberForAccept } from './rules';
 import type { AppOrder, AppOrderItem } from './types';
 
-export type AcceptUser = { name?: string | null; tenantName?: string | null; features?: readonly string[] | null } | null | undefined;
+export type AcceptUser =
+  { name?: string | null; tenantName?: string | null; features?: readonly string[] | null } | null | undefined;
 
 // The invoice answer as far as the receipt reads it; the whole record also goes to the receipt helpers.
 export type AcceptedInvoice = Record<string, unknown> & {
@@ -56,7 +57,8 @@ export function itemForPrint(item: AppOrderItem): OrderPrintItem {
   if (typeof item.notes === 'string' && item.notes !== '') line.notes = item.notes;
   const note = printableLineNote(item);
   if (note) line.receiptNote = note;
-  if (Array.isArray(item.modifiers)) line.modifiers = item.modifiers.map((m) => ({ name: m.name, price: m.priceDelta }));
+  if (Array.isArray(item.modifiers))
+    line.modifiers = item.modifiers.map((m) => ({ name: m.name, price: m.priceDelta }));
   return line;
 }
 
@@ -141,7 +143,11 @@ export function acceptReceiptJob(
   }
   const designed = deps.buildReceiptDoc(
     invoice,
-    { paymentType: job.paymentType, buyer: { name: order.customerName ?? null, phone: order.customerPhone ?? null }, saleItems: true },
+    {
+      paymentType: job.paymentType,
+      buyer: { name: order.customerName ?? null, phone: order.customerPhone ?? null },
+      saleItems: true,
+    },
     deps.qrToMatrix,
   );
   if (designed) {

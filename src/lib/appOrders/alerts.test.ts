@@ -165,7 +165,14 @@ describe('unseen list', () => {
   });
 
   test.each<[unknown, string[] | null]>([
-    [[{ id: 'a', status: 'AppPending' }, { id: 7, status: 'AppPending' }, { id: 'b', status: 'AppAccepted' }], ['a', '7']],
+    [
+      [
+        { id: 'a', status: 'AppPending' },
+        { id: 7, status: 'AppPending' },
+        { id: 'b', status: 'AppAccepted' },
+      ],
+      ['a', '7'],
+    ],
     [[null, 'x', { status: 'AppPending' }], []],
     [{ items: [] }, null],
   ])('pending ids of %j', (answer, expected) => {

@@ -1,4 +1,12 @@
-import { addressLines, buildConfirmMessage, orderTypeKey, showsAddress, telLink, timeSince, toWhatsAppNumber } from './orderCard';
+import {
+  addressLines,
+  buildConfirmMessage,
+  orderTypeKey,
+  showsAddress,
+  telLink,
+  timeSince,
+  toWhatsAppNumber,
+} from './orderCard';
 import type { AppOrder } from './types';
 
 test.each([
@@ -38,7 +46,9 @@ test.each([
 });
 
 test('the hand-over line: curbside before delivery, else pickup', () => {
-  expect(buildConfirmMessage({ orderNumber: 1, orderType: 'delivery', pickupMode: 'car' })).toMatch(/نأكد استلام من السيارة؟$/);
+  expect(buildConfirmMessage({ orderNumber: 1, orderType: 'delivery', pickupMode: 'car' })).toMatch(
+    /نأكد استلام من السيارة؟$/,
+  );
   expect(buildConfirmMessage({ orderNumber: 1, orderType: 'pickup' })).toMatch(/نأكد الاستلام؟$/);
 });
 
@@ -61,7 +71,16 @@ test('a delivery order with only a location of 0 and no address parts shows no a
 });
 
 test('address lines carry only the parts present', () => {
-  expect(addressLines(order({ deliveryDistrict: 'العليا', deliveryStreet: 'التحلية', deliveryBuildingNo: '12', deliveryApartment: '4' }))).toEqual({
+  expect(
+    addressLines(
+      order({
+        deliveryDistrict: 'العليا',
+        deliveryStreet: 'التحلية',
+        deliveryBuildingNo: '12',
+        deliveryApartment: '4',
+      }),
+    ),
+  ).toEqual({
     area: 'حي العليا · شارع التحلية',
     building: 'مبنى 12 · شقة 4',
   });
@@ -77,4 +96,3 @@ test.each([
 ])('order type %s with pickup mode %s shows the %s chip', (orderType, pickupMode, key) => {
   expect(orderTypeKey({ orderType, pickupMode })).toBe(key);
 });
-

@@ -27,7 +27,8 @@ export function orderTypeKey(order: Pick<AppOrder, 'pickupMode' | 'orderType'>):
   return isDelivery(order.orderType) ? 'ao_type_delivery' : 'ao_type_pickup';
 }
 
-export type SourceChip = { partner: string } | { key: 'ao_source_online'; icon: '🌐 ' } | { key: 'ao_source_app'; icon: '📱 ' };
+export type SourceChip =
+  { partner: string } | { key: 'ao_source_online'; icon: '🌐 ' } | { key: 'ao_source_app'; icon: '📱 ' };
 
 export function sourceChip(order: Pick<AppOrder, 'partnerName' | 'source'>): SourceChip {
   if (order.partnerName) return { partner: order.partnerName };
@@ -77,8 +78,11 @@ export function buildConfirmMessage(input: {
   pickupMode?: string | null;
 }): string {
   const business = [input.tenantName, input.branchName].filter((x): x is string => !!x).join(' · ') || 'مطعمنا';
-  const handOver = input.pickupMode === 'car' ? 'استلام من السيارة' : isDelivery(input.orderType) ? 'التوصيل' : 'الاستلام';
-  return ['السلام عليكم 👋', `معك ${business}.`, `وصلنا طلبك رقم ${input.orderNumber} ✅`, `نأكد ${handOver}؟`].join('\n');
+  const handOver =
+    input.pickupMode === 'car' ? 'استلام من السيارة' : isDelivery(input.orderType) ? 'التوصيل' : 'الاستلام';
+  return ['السلام عليكم 👋', `معك ${business}.`, `وصلنا طلبك رقم ${input.orderNumber} ✅`, `نأكد ${handOver}؟`].join(
+    '\n',
+  );
 }
 
 /** The order's age in Arabic: "الآن", minutes, or hours and minutes. */
@@ -97,13 +101,19 @@ export function hasMapLocation(order: Pick<AppOrder, 'deliveryLatitude' | 'deliv
 }
 
 export function showsAddress(order: AppOrder): boolean {
-  if ([order.deliveryAddressText, order.deliveryDistrict, order.deliveryStreet, order.deliveryBuildingNo].some((x) => !!x)) return true;
+  if (
+    [order.deliveryAddressText, order.deliveryDistrict, order.deliveryStreet, order.deliveryBuildingNo].some((x) => !!x)
+  )
+    return true;
   return hasMapLocation(order) && order.deliveryLatitude !== 0 && order.deliveryLongitude !== 0;
 }
 
 /** The district and street line, and the building line, each none when it has no part. */
 export function addressLines(order: AppOrder): { area: string | null; building: string | null } {
-  const area = [order.deliveryDistrict ? `حي ${order.deliveryDistrict}` : '', order.deliveryStreet ? `شارع ${order.deliveryStreet}` : '']
+  const area = [
+    order.deliveryDistrict ? `حي ${order.deliveryDistrict}` : '',
+    order.deliveryStreet ? `شارع ${order.deliveryStreet}` : '',
+  ]
     .filter(Boolean)
     .join(' · ');
   let building = order.deliveryBuildingNo ? `مبنى ${order.deliveryBuildingNo}` : '';

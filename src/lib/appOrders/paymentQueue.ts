@@ -42,9 +42,7 @@ export function queueNumberLabel(row: PendingPaymentOrder): string | null {
 }
 
 export type QueueHeading =
-  | { kind: 'dine_in'; table: string | null }
-  | { kind: 'pickup_number'; label: string }
-  | { kind: 'takeaway' };
+  { kind: 'dine_in'; table: string | null } | { kind: 'pickup_number'; label: string } | { kind: 'takeaway' };
 
 export function queueHeading(row: PendingPaymentOrder): QueueHeading {
   if (row.tableId !== undefined && row.tableId !== null) return { kind: 'dine_in', table: nonBlank(row.tableName) };
@@ -54,10 +52,7 @@ export function queueHeading(row: PendingPaymentOrder): QueueHeading {
 
 export type QueueAction = 'reprint_slip' | 'reprint_kitchen' | 'pay' | 'edit' | 'cancel';
 
-export function queueActions(
-  row: PendingPaymentOrder,
-  host: { canEdit: boolean; canCancel: boolean },
-): QueueAction[] {
+export function queueActions(row: PendingPaymentOrder, host: { canEdit: boolean; canCancel: boolean }): QueueAction[] {
   if (!isQueuePayable(row)) return [];
   const actions: QueueAction[] = ['reprint_slip', 'reprint_kitchen', 'pay'];
   if (!isOnline(row)) {

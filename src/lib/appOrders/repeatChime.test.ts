@@ -100,7 +100,10 @@ describe('repeat chime', () => {
     jest.advanceTimersByTime(30_000);
     expect(h.readPending).toHaveBeenCalledTimes(1);
     h.state.unseen = [...h.state.unseen, { orderId: 'c', addedAt: Date.now() }];
-    answer([{ id: 'b', status: 'AppPending' }, { id: 'a', status: 'AppAccepted' }]);
+    answer([
+      { id: 'b', status: 'AppPending' },
+      { id: 'a', status: 'AppAccepted' },
+    ]);
     await settle();
     expect(h.state.unseen.map((u) => u.orderId)).toEqual(['b', 'c']);
     chime.stop();

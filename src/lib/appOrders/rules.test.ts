@@ -75,7 +75,13 @@ describe('collection and the app-orders tab', () => {
     ['in kitchen, not invoiced', uncollected('InKitchen'), true, true, true],
     ['ready, invoiced missing', order({ status: 'Ready' }), false, false, true],
     ['ready, invoiced true', order({ status: 'Ready', invoiced: true }), false, false, true],
-    ['out for delivery, paid online', uncollected('OutForDelivery', { onlinePaymentStatus: 'paid' }), false, false, true],
+    [
+      'out for delivery, paid online',
+      uncollected('OutForDelivery', { onlinePaymentStatus: 'paid' }),
+      false,
+      false,
+      true,
+    ],
     ['accepted partner order', uncollected('AppAccepted', { source: 'partner' }), false, false, true],
     ['delivered, awaiting collection', uncollected('Delivered'), true, false, true],
     ['delivered, invoiced', order({ status: 'Delivered', invoiced: true }), false, false, false],
@@ -180,7 +186,13 @@ describe('prepaid auto-accept', () => {
 describe('kitchen tickets with the payment receipt', () => {
   const fromServer = [{ fromServer: true }, { fromServer: true }];
   test.each<[string, { fromServer?: boolean }[], { status?: unknown }[] | null, boolean, boolean]>([
-    ['all sent, already printed', fromServer, [{ status: ' SENT ' }, { status: 'Ready' }, { status: 'cancelled' }], true, false],
+    [
+      'all sent, already printed',
+      fromServer,
+      [{ status: ' SENT ' }, { status: 'Ready' }, { status: 'cancelled' }],
+      true,
+      false,
+    ],
     ['not marked already printed', fromServer, [{ status: 'sent' }], false, true],
     ['a line added at the counter', [{ fromServer: true }, {}], [{ status: 'sent' }], true, true],
     ['server items unknown', fromServer, null, true, true],

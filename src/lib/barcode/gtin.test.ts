@@ -39,7 +39,11 @@ describe('the POS lookup finds a product under any spelling of its code', () => 
   const menu: PosMenuProduct[] = [
     { id: 'cola', name: 'كولا', barcode: '0036000291452', sellingPrice: 2 },
     { id: 'gum', name: 'علكة', barcode: '042100005264', sellingPrice: 1 },
-    { id: 'box', name: 'علبة', units: [{ id: 'u', nameAr: 'كرتون', factor: 12, sellingPrice: 20, barcode: '06543217' }] },
+    {
+      id: 'box',
+      name: 'علبة',
+      units: [{ id: 'u', nameAr: 'كرتون', factor: 12, sellingPrice: 20, barcode: '06543217' }],
+    },
     // An EAN-8 that happens to read as a valid UPC-E, and the product its expansion would name.
     { id: 'ean8', name: 'ثمانية', barcode: '01234565', sellingPrice: 3 },
     { id: 'upca', name: 'اثنا عشر', barcode: '012345000065', sellingPrice: 4 },
@@ -58,12 +62,20 @@ describe('the POS lookup finds a product under any spelling of its code', () => 
     expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual([kind, id]);
   });
 
-  test("an 8-digit code printed on a pack unit is that unit, not the product its UPC-E reading names", async () => {
+  test('an 8-digit code printed on a pack unit is that unit, not the product its UPC-E reading names', async () => {
     const both = buildBarcodeIndex<PosMenuProduct>([
       { id: 'upca', name: 'اثنا عشر', barcode: '012345000065', sellingPrice: 4 },
-      { id: 'tray', name: 'صينية', units: [{ id: 'u8', nameAr: 'علبة', factor: 6, sellingPrice: 18, barcode: '01234565' }] },
+      {
+        id: 'tray',
+        name: 'صينية',
+        units: [{ id: 'u8', nameAr: 'علبة', factor: 6, sellingPrice: 18, barcode: '01234565' }],
+      },
     ]);
-    const m = await findBarcode(both, '01234565', { packUnitsOn: true, scaleSettings: () => null, unitPriceOf: () => 0 });
+    const m = await findBarcode(both, '01234565', {
+      packUnitsOn: true,
+      scaleSettings: () => null,
+      unitPriceOf: () => 0,
+    });
     expect([m.kind, 'product' in m ? m.product.id : undefined]).toEqual(['pack_unit', 'tray']);
   });
 });

@@ -18,12 +18,29 @@ describe('tap routing, first match wins', () => {
 
 const label = (first12: string) => first12 + String(ean13CheckDigit(first12));
 const offByOne = (code: string) => code.slice(0, 12) + String((Number(code[12]) + 1) % 10);
-const settings: ScaleSettings = { isEnabled: true, prefix: '21', itemCodeDigits: 5, valueDigits: 5, valueDecimals: 2, valueKind: 'price' };
+const settings: ScaleSettings = {
+  isEnabled: true,
+  prefix: '21',
+  itemCodeDigits: 5,
+  valueDigits: 5,
+  valueDecimals: 2,
+  valueKind: 'price',
+};
 
 const menu: PosMenuProduct[] = [
-  { id: 'water', name: 'ماء', barcode: ' 111 ', sellingPrice: 2, units: [{ id: 'u1', nameAr: 'كرتون', factor: 6, sellingPrice: 10, barcode: '222' }] },
+  {
+    id: 'water',
+    name: 'ماء',
+    barcode: ' 111 ',
+    sellingPrice: 2,
+    units: [{ id: 'u1', nameAr: 'كرتون', factor: 6, sellingPrice: 10, barcode: '222' }],
+  },
   { id: 'juice', name: 'عصير', barcode: '222', sellingPrice: 5 },
-  { id: 'pack-only', name: 'حليب', units: [{ id: 'u2', nameAr: 'علبة', factor: 12, sellingPrice: 30, barcode: '333' }] },
+  {
+    id: 'pack-only',
+    name: 'حليب',
+    units: [{ id: 'u2', nameAr: 'علبة', factor: 12, sellingPrice: 30, barcode: '333' }],
+  },
   { id: 'cheese', name: 'جبن', isWeighed: true, scaleItemCode: '042', sellingPrice: 24.7 },
   { id: 'free', name: 'عينة', isWeighed: true, scaleItemCode: '7', sellingPrice: 0 },
 ];
@@ -36,7 +53,12 @@ describe('barcode lookup order', () => {
     ['a product barcode beats another product unit barcode', '222', true, { kind: 'product', id: 'juice' }],
     ['a pack-unit barcode', '333', true, { kind: 'pack_unit', id: 'pack-only', unit: 'u2' }],
     ['a pack-unit barcode with pack units off', '333', false, { kind: 'none' }],
-    ['a price label 12.35 at 24.70, item code 00042 against 042', label('210004201235'), true, { kind: 'weighed', id: 'cheese', quantity: 0.5 }],
+    [
+      'a price label 12.35 at 24.70, item code 00042 against 042',
+      label('210004201235'),
+      true,
+      { kind: 'weighed', id: 'cheese', quantity: 0.5 },
+    ],
     ['a price label for a product priced 0', label('210000701235'), true, { kind: 'unknown_scale', itemCode: '00007' }],
     ['a label of an unknown item code', label('219999901235'), true, { kind: 'unknown_scale', itemCode: '99999' }],
     ['a label with a wrong check digit', offByOne(label('210004201235')), true, { kind: 'none' }],
@@ -54,9 +76,17 @@ describe('barcode lookup order', () => {
   test('the scale settings are read only when the code names no product and the menu has a weighed one', async () => {
     const read = jest.fn(() => settings);
     await findBarcode(idx, '111', { packUnitsOn: true, scaleSettings: read, unitPriceOf: price });
-    await findBarcode(buildBarcodeIndex(menu.slice(0, 3)), label('210004201235'), { packUnitsOn: true, scaleSettings: read, unitPriceOf: price });
+    await findBarcode(buildBarcodeIndex(menu.slice(0, 3)), label('210004201235'), {
+      packUnitsOn: true,
+      scaleSettings: read,
+      unitPriceOf: price,
+    });
     expect(read).not.toHaveBeenCalled();
-    const m = await findBarcode(idx, label('210004201235'), { packUnitsOn: true, scaleSettings: async () => null, unitPriceOf: price });
+    const m = await findBarcode(idx, label('210004201235'), {
+      packUnitsOn: true,
+      scaleSettings: async () => null,
+      unitPriceOf: price,
+    });
     expect(m.kind).toBe('none');
   });
 });

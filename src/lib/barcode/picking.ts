@@ -175,7 +175,12 @@ export interface BarcodeIndex<P extends PosMenuProduct = PosMenuProduct> {
  * spelling wins over one a UPC-E expands to, whichever product comes first.
  */
 export function buildBarcodeIndex<P extends PosMenuProduct>(products: readonly P[]): BarcodeIndex<P> {
-  const idx: BarcodeIndex<P> = { byBarcode: new Map(), byUnitBarcode: new Map(), byScaleCode: new Map(), hasWeighed: false };
+  const idx: BarcodeIndex<P> = {
+    byBarcode: new Map(),
+    byUnitBarcode: new Map(),
+    byScaleCode: new Map(),
+    hasWeighed: false,
+  };
   const later: (() => void)[] = [];
   const put = <V>(map: Map<string, V>, code: string, value: V) => {
     const [own, ...expanded] = gtinKeys(code);

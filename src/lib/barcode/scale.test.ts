@@ -12,7 +12,14 @@ import {
 } from './scale';
 
 const withCheck = (first12: string) => first12 + String(ean13CheckDigit(first12));
-const weight: ScaleSettings = { isEnabled: true, prefix: '21', itemCodeDigits: 5, valueDigits: 5, valueDecimals: 3, valueKind: 'weight' };
+const weight: ScaleSettings = {
+  isEnabled: true,
+  prefix: '21',
+  itemCodeDigits: 5,
+  valueDigits: 5,
+  valueDecimals: 3,
+  valueKind: 'weight',
+};
 
 describe('EAN-13 check digit', () => {
   test.each([
@@ -27,7 +34,12 @@ describe('decodeScaleBarcode', () => {
   const good = withCheck('210004201250');
   test.each<[string, string, ScaleSettings | null, ReturnType<typeof decodeScaleBarcode>]>([
     ['a weight label, 3 decimals', good, weight, { itemCode: '00042', value: 1.25 }],
-    ['the same digits read as a price, 2 decimals', good, { ...weight, valueDecimals: 2, valueKind: 'PRICE' }, { itemCode: '00042', value: 12.5 }],
+    [
+      'the same digits read as a price, 2 decimals',
+      good,
+      { ...weight, valueDecimals: 2, valueKind: 'PRICE' },
+      { itemCode: '00042', value: 12.5 },
+    ],
     ['blanks and control characters around it', `\u0002 ${good}\r\n\ufeff`, weight, { itemCode: '00042', value: 1.25 }],
     ['check digit off by one', good.slice(0, 12) + String((Number(good[12]) + 1) % 10), weight, null],
     ['12 digits', good.slice(0, 12), weight, null],
@@ -59,7 +71,9 @@ describe('quantityForScaleLabel', () => {
     [1.25, 'weight', 0, 1.25],
     [1.25, null, 5, 1.25],
     [0.0001, 'price', 10, null],
-  ])('value %p kind %p at %p gives %p', (value, kind, price, q) => expect(quantityForScaleLabel(value, kind, price)).toBe(q));
+  ])('value %p kind %p at %p gives %p', (value, kind, price, q) =>
+    expect(quantityForScaleLabel(value, kind, price)).toBe(q),
+  );
 });
 
 test.each<[unknown, ReturnType<typeof validateWeighedQuantity>]>([

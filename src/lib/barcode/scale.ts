@@ -108,7 +108,11 @@ export function formatWeighedQuantity(q: number, unit?: string | null): string {
 }
 
 // A line's quantity as shown beside its price: a weighed line in kilograms with its unit named.
-export function lineQuantityText(line: { quantity?: unknown; isWeighed?: boolean | null; saleUnitNameAr?: string | null }): string {
+export function lineQuantityText(line: {
+  quantity?: unknown;
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
+}): string {
   const q = typeof line.quantity === 'number' ? line.quantity : Number(line.quantity ?? 0);
   if (line.isWeighed !== true) return Number.isFinite(q) ? String(q) : '0';
   return formatWeighedQuantity(q, weighedUnitLabel(line.saleUnitNameAr));

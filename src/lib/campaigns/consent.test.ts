@@ -1,4 +1,13 @@
-import { canManageWhatsAppCampaigns, canRecordMarketingConsent, consentSourceKey, consentStateKey, formatKsa, isConsentBlocked, marketingOptInField, normalizeConsent } from './consent';
+import {
+  canManageWhatsAppCampaigns,
+  canRecordMarketingConsent,
+  consentSourceKey,
+  consentStateKey,
+  formatKsa,
+  isConsentBlocked,
+  marketingOptInField,
+  normalizeConsent,
+} from './consent';
 
 test.each<[unknown, string]>([
   ['opted_in', 'opted_in'],
@@ -26,7 +35,11 @@ const on = { enabled: true, online: true };
 test.each([
   ['a new customer, unticked: nothing', { ...on, initial: 'none' as const, checked: false }, {}],
   ['a new customer, ticked: an opt-in', { ...on, initial: 'none' as const, checked: true }, { marketingOptIn: true }],
-  ['an opted-in customer unticked: a withdrawal', { ...on, initial: 'opted_in' as const, checked: false }, { marketingOptIn: false }],
+  [
+    'an opted-in customer unticked: a withdrawal',
+    { ...on, initial: 'opted_in' as const, checked: false },
+    { marketingOptIn: false },
+  ],
   ['an opted-out customer: never anything', { ...on, initial: 'opted_out' as const, checked: true }, {}],
   ['offline: nothing', { ...on, online: false, initial: 'none' as const, checked: true }, {}],
   ['not allowed: nothing', { ...on, enabled: false, initial: 'none' as const, checked: true }, {}],
@@ -38,11 +51,23 @@ test('a refusal is told by its code; state labels', () => {
   expect(isConsentBlocked({ response: { status: 400, data: { code: 'consent_blocked_opt_out' } } })).toBe(true);
   expect(isConsentBlocked({ response: { status: 400, data: { code: 'other' } } })).toBe(false);
   expect(isConsentBlocked(new Error('x'))).toBe(false);
-  expect(['opted_in', 'opted_out', 'X'].map(consentStateKey)).toEqual(['wc_state_opted_in', 'wc_state_opted_out', 'wc_state_none']);
+  expect(['opted_in', 'opted_out', 'X'].map(consentStateKey)).toEqual([
+    'wc_state_opted_in',
+    'wc_state_opted_out',
+    'wc_state_none',
+  ]);
 });
 
 test('sources, the Saudi time stamp, and campaign access', () => {
-  expect([consentSourceKey('pos_ask'), consentSourceKey('sms'), consentSourceKey(undefined)]).toEqual(['wc_source_pos_ask', 'wc_source_other', 'wc_source_other']);
+  expect([consentSourceKey('pos_ask'), consentSourceKey('sms'), consentSourceKey(undefined)]).toEqual([
+    'wc_source_pos_ask',
+    'wc_source_other',
+    'wc_source_other',
+  ]);
   expect([formatKsa('2025-01-31T22:30:00Z'), formatKsa(''), formatKsa('soon')]).toEqual(['2025-02-01 01:30', '-', '-']);
-  expect([canManageWhatsAppCampaigns({ role: 'admin', features: ['whatsapp_campaigns'] }), canManageWhatsAppCampaigns({ role: 'cashier', features: ['whatsapp_campaigns'] }), canManageWhatsAppCampaigns({ role: 'superadmin', features: ['whatsapp_campaigns'] })]).toEqual([true, false, false]);
+  expect([
+    canManageWhatsAppCampaigns({ role: 'admin', features: ['whatsapp_campaigns'] }),
+    canManageWhatsAppCampaigns({ role: 'cashier', features: ['whatsapp_campaigns'] }),
+    canManageWhatsAppCampaigns({ role: 'superadmin', features: ['whatsapp_campaigns'] }),
+  ]).toEqual([true, false, false]);
 });

@@ -12,7 +12,8 @@ export interface ConsentUserFacts {
   features?: readonly string[] | null;
 }
 
-const roleOf = (user: ConsentUserFacts | null | undefined) => (typeof user?.role === 'string' ? user.role : '').trim().toLowerCase();
+const roleOf = (user: ConsentUserFacts | null | undefined) =>
+  (typeof user?.role === 'string' ? user.role : '').trim().toLowerCase();
 const hasCampaigns = (user: ConsentUserFacts | null | undefined) =>
   Array.isArray(user?.features) && (user.features as readonly unknown[]).includes(WHATSAPP_CAMPAIGNS_FEATURE);
 
@@ -77,4 +78,3 @@ export function formatKsa(instant: unknown): string {
   if (!Number.isFinite(ms)) return '-';
   return new Date(ms + 10800000).toISOString().slice(0, 16).replace('T', ' ');
 }
-

@@ -46,7 +46,11 @@ describe('segment form', () => {
   });
 
   test('the built segment: digits converted, tags split by commas and lines, empty fields left out', () => {
-    expect(buildSegment(form({ notVisitedForDays: '٦٠', minSpent: '99.50', tags: 'VIP, vip،VIP\nnew', source: '  walk-in ' }))).toEqual({
+    expect(
+      buildSegment(
+        form({ notVisitedForDays: '٦٠', minSpent: '99.50', tags: 'VIP, vip،VIP\nnew', source: '  walk-in ' }),
+      ),
+    ).toEqual({
       tags: ['VIP', 'vip', 'new'],
       notVisitedForDays: 60,
       source: 'walk-in',
@@ -54,11 +58,15 @@ describe('segment form', () => {
     });
     expect(buildSegment(EMPTY_SEGMENT_FORM)).toEqual({});
     expect(buildSegment(form({ birthMonthCurrent: false }))).not.toHaveProperty('birthMonthCurrent');
-    expect(JSON.stringify(buildSegment(form({ minSpent: '5', statuses: ['new'], birthMonthCurrent: true })))).toBe('{"statuses":["new"],"birthMonthCurrent":true,"minSpent":5}');
+    expect(JSON.stringify(buildSegment(form({ minSpent: '5', statuses: ['new'], birthMonthCurrent: true })))).toBe(
+      '{"statuses":["new"],"birthMonthCurrent":true,"minSpent":5}',
+    );
   });
 
   test('a stored segment back to a form, and the presets', () => {
-    expect(segmentToForm({ tags: ['VIP', 'new'], gender: 'other', notVisitedForDays: 30 })).toEqual(form({ tags: 'VIP, new', notVisitedForDays: '30' }));
+    expect(segmentToForm({ tags: ['VIP', 'new'], gender: 'other', notVisitedForDays: 30 })).toEqual(
+      form({ tags: 'VIP, new', notVisitedForDays: '30' }),
+    );
     expect(presetForm('not60')).toEqual(form({ notVisitedForDays: '60' }));
     expect(presetForm('nope')).toEqual(EMPTY_SEGMENT_FORM);
     expect(activePreset(form({ statuses: ['declining'] }))).toBe('declining');
@@ -78,14 +86,33 @@ describe('campaigns', () => {
     ['preparing without a launch time', 'Preparing', null, []],
     ['done', 'Done', null, []],
   ])('%s allows %p', (_n, status, ago, allowed) => {
-    const a = campaignActions({ status, launchedAt: ago === null ? undefined : new Date(now - ago).toISOString() }, now);
-    expect(Object.entries(a).filter(([, v]) => v).map(([k]) => k)).toEqual(allowed);
+    const a = campaignActions(
+      { status, launchedAt: ago === null ? undefined : new Date(now - ago).toISOString() },
+      now,
+    );
+    expect(
+      Object.entries(a)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(allowed);
   });
 
   test.each([
-    [{ recipientCount: 100, counts: { sent: 10, delivered: 20, read: 5, failed: 3, skipped: 2, cancelled: 4, queued: 50, sending: 6 } }, { processed: 40, total: 100, cancelled: 4, percent: 40 }],
-    [{ recipientCount: 8, counts: { sent: 1 } }, { processed: 1, total: 8, cancelled: 0, percent: 13 }],
-    [{ recipientCount: 1, counts: { sent: 3, queued: 1 } }, { processed: 3, total: 4, cancelled: 0, percent: 75 }],
+    [
+      {
+        recipientCount: 100,
+        counts: { sent: 10, delivered: 20, read: 5, failed: 3, skipped: 2, cancelled: 4, queued: 50, sending: 6 },
+      },
+      { processed: 40, total: 100, cancelled: 4, percent: 40 },
+    ],
+    [
+      { recipientCount: 8, counts: { sent: 1 } },
+      { processed: 1, total: 8, cancelled: 0, percent: 13 },
+    ],
+    [
+      { recipientCount: 1, counts: { sent: 3, queued: 1 } },
+      { processed: 3, total: 4, cancelled: 0, percent: 75 },
+    ],
     [{}, { processed: 0, total: 0, cancelled: 0, percent: 0 }],
   ])('progress %#', (c, expected) => {
     expect(campaignProgress(c)).toEqual(expected);
@@ -100,27 +127,39 @@ describe('campaigns', () => {
   });
 
   test('the preview of a body and its parameters', () => {
-    expect(renderTemplatePreview('Hi {{1}}, {{ 2 }} off until {{3}}', ['20% '], 'Sara')).toBe('Hi Sara, 20% off until {{3}}');
+    expect(renderTemplatePreview('Hi {{1}}, {{ 2 }} off until {{3}}', ['20% '], 'Sara')).toBe(
+      'Hi Sara, 20% off until {{3}}',
+    );
     expect(renderTemplatePreview(undefined, [], 'x')).toBe('');
     expect([fixedParamCount(0), fixedParamCount(undefined), fixedParamCount(3)]).toEqual([0, 0, 2]);
     expect(paramsForSave(['a '], 3)).toEqual(['a', '']);
   });
 
   test('preview figures', () => {
-    const p = { eligible: 5, frequencyCapped: 5, noConsent: 2, optedOut: 1, inSegment: 10, totalCustomers: 20, exceedsMax: false };
+    const p = {
+      eligible: 5,
+      frequencyCapped: 5,
+      noConsent: 2,
+      optedOut: 1,
+      inSegment: 10,
+      totalCustomers: 20,
+      exceedsMax: false,
+    };
     expect(noPhoneCount(p)).toBe(2);
     expect(noPhoneCount({ ...p, noPhone: 0 })).toBe(0);
-    expect([audienceStepProblem(null), audienceStepProblem({ ...p, eligible: 0 }), audienceStepProblem({ ...p, exceedsMax: true }), audienceStepProblem(p), audienceStepProblem({ ...p, frequencyCapped: 1 })]).toEqual([
-      'wc_audience_unknown',
-      'wc_audience_empty',
-      'wc_audience_too_many',
-      'wc_audience_all_capped',
-      null,
-    ]);
+    expect([
+      audienceStepProblem(null),
+      audienceStepProblem({ ...p, eligible: 0 }),
+      audienceStepProblem({ ...p, exceedsMax: true }),
+      audienceStepProblem(p),
+      audienceStepProblem({ ...p, frequencyCapped: 1 }),
+    ]).toEqual(['wc_audience_unknown', 'wc_audience_empty', 'wc_audience_too_many', 'wc_audience_all_capped', null]);
   });
 
   test('errors: the too-many code and a request without an answer', () => {
-    expect(campaignFallbackKey({ response: { data: { code: 'too_many_running_campaigns' } } }, 'wc_launch_failed')).toBe('wc_err_too_many_running');
+    expect(
+      campaignFallbackKey({ response: { data: { code: 'too_many_running_campaigns' } } }, 'wc_launch_failed'),
+    ).toBe('wc_err_too_many_running');
     expect(campaignFallbackKey({ response: { data: { code: 'x' } } }, 'wc_launch_failed')).toBe('wc_launch_failed');
     expect([isNoResponse(new Error('timeout')), isNoResponse({ response: { status: 500 } })]).toEqual([true, false]);
   });
@@ -139,13 +178,26 @@ describe('Saudi time and the schedule', () => {
 
   test('wall-clock conversion, window and day labels', () => {
     // Today 19:00 chosen at 19:30 Saudi time has passed.
-    expect(scheduleProblem(ksaToUtcIso('2026-12-20', 19, 0), Date.parse('2026-12-20T16:30:00Z'))).toBe('wc_schedule_past');
-    expect(['06:00', '18:59', '05:59', '19:00'].map((hm) => isSendWindowOpen(Date.parse(`2026-12-20T${hm}:00Z`)))).toEqual([true, true, false, false]);
+    expect(scheduleProblem(ksaToUtcIso('2026-12-20', 19, 0), Date.parse('2026-12-20T16:30:00Z'))).toBe(
+      'wc_schedule_past',
+    );
+    expect(
+      ['06:00', '18:59', '05:59', '19:00'].map((hm) => isSendWindowOpen(Date.parse(`2026-12-20T${hm}:00Z`))),
+    ).toEqual([true, true, false, false]);
     expect([ksaDayLabel('2026-12-20', 'en'), ksaDayLabel('2026-12-20', 'ar')]).toEqual(['Sun 20/12', 'الأحد 20/12']);
     const bars = consentGrowthBars([], now);
     expect(bars).toHaveLength(30);
     expect(bars[29]).toEqual({ day: '2026-12-20', count: 0 });
-    expect(consentGrowthBars([{ day: '2026-12-19', count: 2 }, { day: '2026-12-19', count: 5 }], now, 2)).toEqual([
+    expect(
+      consentGrowthBars(
+        [
+          { day: '2026-12-19', count: 2 },
+          { day: '2026-12-19', count: 5 },
+        ],
+        now,
+        2,
+      ),
+    ).toEqual([
       { day: '2026-12-19', count: 5 },
       { day: '2026-12-20', count: 0 },
     ]);
@@ -154,7 +206,11 @@ describe('Saudi time and the schedule', () => {
 
 describe('attestation, health and nouns', () => {
   test('body and submission', () => {
-    expect(buildAttestationBody('customers', null, ['a', 'b', 'a'], 'I attest')).toEqual({ confirmed: true, attestationText: 'I attest', scope: { kind: 'customers', customerIds: ['a', 'b'] } });
+    expect(buildAttestationBody('customers', null, ['a', 'b', 'a'], 'I attest')).toEqual({
+      confirmed: true,
+      attestationText: 'I attest',
+      scope: { kind: 'customers', customerIds: ['a', 'b'] },
+    });
     expect(buildAttestationBody('all', { tags: ['x'] }, ['a'], 't').scope).toEqual({ kind: 'all' });
     expect(canSubmitAttestation(true, true, 't', 1001, 'customers', false)).toBe(false);
     expect(canSubmitAttestation(true, true, 't', null, 'all', false)).toBe(false);
@@ -162,7 +218,11 @@ describe('attestation, health and nouns', () => {
   });
 
   test('limits', () => {
-    expect([limitDisplay(null, true), limitDisplay(250, false), limitDisplay(0, true)]).toEqual(['unlimited', 'unavailable', 0]);
+    expect([limitDisplay(null, true), limitDisplay(250, false), limitDisplay(0, true)]).toEqual([
+      'unlimited',
+      'unavailable',
+      0,
+    ]);
   });
 
   test.each<[number, string, string]>([

@@ -133,7 +133,9 @@ export function buildSegment(form: SegmentForm): AudienceSegment {
   return seg;
 }
 
-export function segmentToForm(segment: Partial<Record<keyof AudienceSegment, unknown>> | null | undefined): SegmentForm {
+export function segmentToForm(
+  segment: Partial<Record<keyof AudienceSegment, unknown>> | null | undefined,
+): SegmentForm {
   const s = segment ?? {};
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
   return {
@@ -152,7 +154,16 @@ export function segmentToForm(segment: Partial<Record<keyof AudienceSegment, unk
 
 // ---- Statuses, actions, progress ---------------------------------------------------------------
 
-export const CAMPAIGN_STATUSES = ['Draft', 'Preparing', 'Scheduled', 'Running', 'Paused', 'AutoPaused', 'Done', 'Cancelled'] as const;
+export const CAMPAIGN_STATUSES = [
+  'Draft',
+  'Preparing',
+  'Scheduled',
+  'Running',
+  'Paused',
+  'AutoPaused',
+  'Done',
+  'Cancelled',
+] as const;
 const STATUS: Record<string, { key: string; tone: Tone; live: boolean }> = {
   Draft: { key: 'wc_status_draft', tone: 'muted', live: false },
   Preparing: { key: 'wc_status_preparing', tone: 'warn', live: true },
@@ -163,9 +174,19 @@ const STATUS: Record<string, { key: string; tone: Tone; live: boolean }> = {
   Done: { key: 'wc_status_done', tone: 'success', live: false },
   Cancelled: { key: 'wc_status_cancelled', tone: 'muted', live: false },
 };
-const own = (status: unknown) => (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : undefined);
+const own = (status: unknown) =>
+  typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : undefined;
 
-export const RECIPIENT_STATUSES = ['Queued', 'Sending', 'Sent', 'Delivered', 'Read', 'Failed', 'Skipped', 'Cancelled'] as const;
+export const RECIPIENT_STATUSES = [
+  'Queued',
+  'Sending',
+  'Sent',
+  'Delivered',
+  'Read',
+  'Failed',
+  'Skipped',
+  'Cancelled',
+] as const;
 
 export const STALE_PREPARING_MS = 600000;
 export const SEND_HOURS = [9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21] as const;
@@ -178,7 +199,9 @@ export const statusTone = (status: unknown): Tone => own(status)?.tone ?? 'muted
 export const isLiveCampaign = (status: unknown): boolean => own(status)?.live ?? false;
 
 export function recipientStatusKey(status: unknown): string | null {
-  return typeof status === 'string' && (RECIPIENT_STATUSES as readonly string[]).includes(status) ? `wc_count_${status.toLowerCase()}` : null;
+  return typeof status === 'string' && (RECIPIENT_STATUSES as readonly string[]).includes(status)
+    ? `wc_count_${status.toLowerCase()}`
+    : null;
 }
 
 export interface CampaignCounts {
@@ -230,7 +253,12 @@ export const anyAction = (a: CampaignActions) => Object.values(a).some(Boolean);
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function campaignProgress(c: CampaignLike): { processed: number; total: number; cancelled: number; percent: number } {
+export function campaignProgress(c: CampaignLike): {
+  processed: number;
+  total: number;
+  cancelled: number;
+  percent: number;
+} {
   const k = c.counts ?? {};
   const processed = n(k.sent) + n(k.delivered) + n(k.read) + n(k.failed) + n(k.skipped);
   const cancelled = n(k.cancelled);
@@ -243,7 +271,11 @@ export function campaignProgress(c: CampaignLike): { processed: number; total: n
 export const sentTotal = (k: CampaignCounts | null | undefined) => n(k?.sent) + n(k?.delivered) + n(k?.read);
 export const deliveredTotal = (k: CampaignCounts | null | undefined) => n(k?.delivered) + n(k?.read);
 
-export function mergeRecipients<T extends { id: string }>(current: readonly T[], fresh: readonly T[], reset: boolean): T[] {
+export function mergeRecipients<T extends { id: string }>(
+  current: readonly T[],
+  fresh: readonly T[],
+  reset: boolean,
+): T[] {
   if (reset) return [...fresh];
   const ids = new Set(fresh.map((r) => r.id));
   return [...fresh, ...current.filter((r) => !ids.has(r.id))];
@@ -278,7 +310,9 @@ export function audienceStepProblem(p: AudiencePreview | null | undefined): stri
   return null;
 }
 
-export function describeEstimate(cost: { amount?: unknown; currency?: unknown } | null | undefined): { available: false } | { available: true; amount: number; currency: string } {
+export function describeEstimate(
+  cost: { amount?: unknown; currency?: unknown } | null | undefined,
+): { available: false } | { available: true; amount: number; currency: string } {
   if (!cost || typeof cost.amount !== 'number' || !Number.isFinite(cost.amount)) return { available: false };
   const currency = typeof cost.currency === 'string' && cost.currency !== '' ? cost.currency : 'SAR';
   return { available: true, amount: cost.amount, currency };
@@ -300,7 +334,11 @@ export function paramsForSave(params: readonly string[], parameterCount: number 
   return Array.from({ length: fixedParamCount(parameterCount) }, (_, i) => (params[i] ?? '').trim());
 }
 
-export function renderTemplatePreview(body: string | null | undefined, params: readonly string[], sampleName: string): string {
+export function renderTemplatePreview(
+  body: string | null | undefined,
+  params: readonly string[],
+  sampleName: string,
+): string {
   if (typeof body !== 'string') return '';
   return body.replace(/\{\{\s*(\d+)\s*\}\}/g, (whole, digits: string) => {
     const i = Number(digits);
@@ -355,19 +393,35 @@ export interface AttestationRequest {
   scope: { kind: AttestScope; segment?: AudienceSegment; customerIds?: string[] };
 }
 
-export function buildAttestationBody(kind: AttestScope, segment: AudienceSegment | null | undefined, customerIds: readonly string[] | null | undefined, text: string): AttestationRequest {
+export function buildAttestationBody(
+  kind: AttestScope,
+  segment: AudienceSegment | null | undefined,
+  customerIds: readonly string[] | null | undefined,
+  text: string,
+): AttestationRequest {
   const scope: AttestationRequest['scope'] = { kind };
   if (kind === 'segment') scope.segment = segment ?? {};
   if (kind === 'customers') scope.customerIds = [...new Set(customerIds ?? [])];
   return { confirmed: true, attestationText: text, scope };
 }
 
-export function attestationCount(kind: AttestScope, selected: number, noConsent: number | null | undefined): number | null {
+export function attestationCount(
+  kind: AttestScope,
+  selected: number,
+  noConsent: number | null | undefined,
+): number | null {
   if (kind === 'customers') return selected;
   return typeof noConsent === 'number' ? noConsent : null;
 }
 
-export function canSubmitAttestation(online: boolean, confirmed: boolean, text: string | null | undefined, count: number | null | undefined, kind: AttestScope, busy: boolean): boolean {
+export function canSubmitAttestation(
+  online: boolean,
+  confirmed: boolean,
+  text: string | null | undefined,
+  count: number | null | undefined,
+  kind: AttestScope,
+  busy: boolean,
+): boolean {
   if (!online || !confirmed || !text || busy) return false;
   if (typeof count !== 'number' || count <= 0) return false;
   return kind !== 'customers' || count <= MAX_ATTEST_CUSTOMERS;
@@ -393,15 +447,28 @@ export function qualityTone(rating: unknown): Tone {
 
 export function qualityKey(rating: unknown): string {
   const r = typeof rating === 'string' ? rating.toUpperCase() : '';
-  return r === 'GREEN' ? 'wc_quality_green' : r === 'YELLOW' ? 'wc_quality_yellow' : r === 'RED' ? 'wc_quality_red' : 'wc_quality_unknown';
+  return r === 'GREEN'
+    ? 'wc_quality_green'
+    : r === 'YELLOW'
+      ? 'wc_quality_yellow'
+      : r === 'RED'
+        ? 'wc_quality_red'
+        : 'wc_quality_unknown';
 }
 
-export function limitDisplay(value: number | null | undefined, readable: boolean): number | 'unlimited' | 'unavailable' {
+export function limitDisplay(
+  value: number | null | undefined,
+  readable: boolean,
+): number | 'unlimited' | 'unavailable' {
   if (!readable) return 'unavailable';
   return value === null || value === undefined ? 'unlimited' : value;
 }
 
-export function consentGrowthBars(growth: readonly { day: string; count: number }[] | null | undefined, now: number, days = 30): { day: string; count: number }[] {
+export function consentGrowthBars(
+  growth: readonly { day: string; count: number }[] | null | undefined,
+  now: number,
+  days = 30,
+): { day: string; count: number }[] {
   const byDay = new Map<string, number>();
   for (const g of growth ?? []) byDay.set(g.day, n(g.count));
   const out: { day: string; count: number }[] = [];

@@ -12,7 +12,6 @@ export interface VisitRow {
   items?: { quantity?: unknown; name?: string | null; total?: unknown }[] | null;
 }
 
-
 export const visitTotal = (row: VisitRow) => `${money(row.total)} ر.س`;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

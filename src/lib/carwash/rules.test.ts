@@ -1,10 +1,36 @@
-import { canUseCarwash, jobItems, payControl, selectionTotal, servicesText, sizesOf, statusRow, toggleService, toggleSize, type WashProduct } from './rules';
+import {
+  canUseCarwash,
+  jobItems,
+  payControl,
+  selectionTotal,
+  servicesText,
+  sizesOf,
+  statusRow,
+  toggleService,
+  toggleSize,
+  type WashProduct,
+} from './rules';
 
 const outer: WashProduct = {
-  id: 'outer', name: 'غسيل خارجي', sellingPrice: 0,
-  optionGroups: [{ items: [{ id: 's', name: 'صغيرة', priceDelta: 25, isActive: true }, { id: 'l', name: 'كبيرة', priceDelta: 35, isActive: true }, { id: 'b', name: 'حافلة', priceDelta: 80 }] }],
+  id: 'outer',
+  name: 'غسيل خارجي',
+  sellingPrice: 0,
+  optionGroups: [
+    {
+      items: [
+        { id: 's', name: 'صغيرة', priceDelta: 25, isActive: true },
+        { id: 'l', name: 'كبيرة', priceDelta: 35, isActive: true },
+        { id: 'b', name: 'حافلة', priceDelta: 80 },
+      ],
+    },
+  ],
 };
-const inner: WashProduct = { id: 'inner', name: 'داخلي', sellingPrice: 40, optionGroups: [{ items: [{ id: 'x', name: 'x', priceDelta: 5, isActive: false }] }] };
+const inner: WashProduct = {
+  id: 'inner',
+  name: 'داخلي',
+  sellingPrice: 40,
+  optionGroups: [{ items: [{ id: 'x', name: 'x', priceDelta: 5, isActive: false }] }],
+};
 
 describe('job steps and payment controls', () => {
   test.each([
@@ -27,7 +53,12 @@ describe('job steps and payment controls', () => {
   ])('%j shows %s', (job, control) => expect(payControl(job)).toBe(control));
 
   test('services read as names with their size, joined by the Arabic comma', () => {
-    expect(servicesText([{ productNameAr: 'غسيل', selectedOptionName: 'كبيرة' }, { productNameAr: 'تلميع', selectedOptionName: null }])).toBe('غسيل (كبيرة)، تلميع');
+    expect(
+      servicesText([
+        { productNameAr: 'غسيل', selectedOptionName: 'كبيرة' },
+        { productNameAr: 'تلميع', selectedOptionName: null },
+      ]),
+    ).toBe('غسيل (كبيرة)، تلميع');
   });
 
   test.each([
@@ -35,7 +66,9 @@ describe('job steps and payment controls', () => {
     [' CarWash ', true],
     ['autoservice', false],
     [null, false],
-  ])('template %j works the queue: %s', (template, yes) => expect(canUseCarwash({ businessTemplate: template })).toBe(yes));
+  ])('template %j works the queue: %s', (template, yes) =>
+    expect(canUseCarwash({ businessTemplate: template })).toBe(yes),
+  );
 });
 
 describe('intake selection', () => {
@@ -53,7 +86,10 @@ describe('intake selection', () => {
     expect(sel.outer).toEqual({ size: 'l', price: 35 });
     expect(selectionTotal(sel, false)).toBe(75);
     expect(selectionTotal(sel, true)).toBe(0);
-    expect(jobItems(sel)).toEqual([{ productId: 'outer', quantity: 1, productOptionItemId: 'l' }, { productId: 'inner', quantity: 1 }]);
+    expect(jobItems(sel)).toEqual([
+      { productId: 'outer', quantity: 1, productOptionItemId: 'l' },
+      { productId: 'inner', quantity: 1 },
+    ]);
     sel = toggleSize(sel, outer, large);
     expect(sel.outer).toBeUndefined();
     expect(selectionTotal(toggleService(sel, inner), false)).toBe(0);

@@ -49,7 +49,9 @@ export function payControl(job: Pick<QueueJob, 'invoiceId' | 'status'>): 'paid' 
 }
 
 export function servicesText(items: QueueJob['items']): string {
-  return (items ?? []).map((i) => `${i.productNameAr ?? ''}${i.selectedOptionName ? ` (${i.selectedOptionName})` : ''}`).join('، ');
+  return (items ?? [])
+    .map((i) => `${i.productNameAr ?? ''}${i.selectedOptionName ? ` (${i.selectedOptionName})` : ''}`)
+    .join('، ');
 }
 
 // --- intake ------------------------------------------------------------------------------
@@ -102,7 +104,9 @@ export function selectionTotal(selection: Selection, packageChosen: boolean): nu
 }
 
 export function jobItems(selection: Selection): { productId: string; quantity: 1; productOptionItemId?: string }[] {
-  return Object.entries(selection).map(([productId, p]) => (p.size ? { productId, quantity: 1, productOptionItemId: p.size } : { productId, quantity: 1 }));
+  return Object.entries(selection).map(([productId, p]) =>
+    p.size ? { productId, quantity: 1, productOptionItemId: p.size } : { productId, quantity: 1 },
+  );
 }
 
 /** The intake's plate fields: at most 3 letters (no digits), at most 4 digits. */

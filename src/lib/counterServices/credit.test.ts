@@ -1,4 +1,13 @@
-import { buildCollectionSlip, collectionDetailsFor, collectionVoucherFor, creditMethodLabel, filterCreditRows, formalRef, slipFailureText, type CollectionDetails } from './credit';
+import {
+  buildCollectionSlip,
+  collectionDetailsFor,
+  collectionVoucherFor,
+  creditMethodLabel,
+  filterCreditRows,
+  formalRef,
+  slipFailureText,
+  type CollectionDetails,
+} from './credit';
 
 const t = (k: string) => `<${k}>`;
 
@@ -17,9 +26,11 @@ describe('formalRef', () => {
 });
 
 test('tender labels normalise the key and show unknown tenders as sent', () => {
-  expect(['Cash', 'CARD', 'Transfer', 'Delivery-Platform', 'online gateway', 'credit', 'voucher', null].map((x) => creditMethodLabel(x, t))).toEqual([
-    '<cash>', '<card>', '<transfer>', '<delivery_platform>', '<online_gateway>', 'credit', 'voucher', '',
-  ]);
+  expect(
+    ['Cash', 'CARD', 'Transfer', 'Delivery-Platform', 'online gateway', 'credit', 'voucher', null].map((x) =>
+      creditMethodLabel(x, t),
+    ),
+  ).toEqual(['<cash>', '<card>', '<transfer>', '<delivery_platform>', '<online_gateway>', 'credit', 'voucher', '']);
 });
 
 test('the search matches part of a phone and names or numbers in any case', () => {
@@ -52,7 +63,14 @@ describe('the collection slip', () => {
 
   test('straight after a settlement: voucher number, Saudi time, every row and the balance even when 0', () => {
     const slip = buildCollectionSlip(base);
-    expect(slip).toMatchObject({ tenantName: 'متجر', branchName: 'فرع', businessPhone: '0110000000', title: 'سند قبض', rows: [], countText: null });
+    expect(slip).toMatchObject({
+      tenantName: 'متجر',
+      branchName: 'فرع',
+      businessPhone: '0110000000',
+      title: 'سند قبض',
+      rows: [],
+      countText: null,
+    });
     expect(slip.infoRows).toEqual([
       { l: 'رقم السند', v: 'RV-7' },
       { l: 'التاريخ', v: '02/03/2025 00:30' },
@@ -69,7 +87,15 @@ describe('the collection slip', () => {
   });
 
   test('a later reprint: no voucher, no balance, empty optional rows left out', () => {
-    const slip = buildCollectionSlip({ ...base, voucherNumber: '', remainingBalance: null, customerName: '', customerPhone: null, cashierName: '', collectedAt: 'not a date' });
+    const slip = buildCollectionSlip({
+      ...base,
+      voucherNumber: '',
+      remainingBalance: null,
+      customerName: '',
+      customerPhone: null,
+      cashierName: '',
+      collectedAt: 'not a date',
+    });
     expect(slip.infoRows).toEqual([
       { l: 'رقم السند', v: 'INV/2025/00042' },
       { l: 'التاريخ', v: '—' },
@@ -81,8 +107,14 @@ describe('the collection slip', () => {
   test.each([
     [[{ invoiceNumber: 'A', amount: 10 }], [], null],
     [
-      [{ invoiceNumber: 'A', amount: 10 }, { invoiceNumber: 'B', amount: 2.5 }],
-      [{ l: '#A', v: '10.00' }, { l: '#B', v: '2.50' }],
+      [
+        { invoiceNumber: 'A', amount: 10 },
+        { invoiceNumber: 'B', amount: 2.5 },
+      ],
+      [
+        { l: '#A', v: '10.00' },
+        { l: '#B', v: '2.50' },
+      ],
       'الفواتير المسدَّدة',
     ],
   ])('allocations %j', (allocations, rows, countText) => {
@@ -92,22 +124,76 @@ describe('the collection slip', () => {
   });
 
   test('details: the head falls back to the tenant then "Nivato", the amount to the total, the time to the invoice', () => {
-    const inv = { id: 'i', invoiceNumber: 'X', sequenceNo: 42, vatAmount: 0, createdAt: '2025-01-05T09:00:00Z', total: 80, settledAt: '2025-02-01T09:00:00Z', customerName: 'سارة' };
+    const inv = {
+      id: 'i',
+      invoiceNumber: 'X',
+      sequenceNo: 42,
+      vatAmount: 0,
+      createdAt: '2025-01-05T09:00:00Z',
+      total: 80,
+      settledAt: '2025-02-01T09:00:00Z',
+      customerName: 'سارة',
+    };
     const now = new Date(Date.UTC(2026, 0, 1));
     const user = { name: 'Ali', tenantName: '', branchName: 'B1' };
     const d = collectionDetailsFor(inv, 'cash', null, null, { branch: null, receipt: null, user, t, now });
-    expect(d).toMatchObject({ shopName: 'Nivato', branchName: 'B1', voucherNumber: null, invoiceNumber: 'INV/2025/00042', amountCollected: 80, methodLabel: '<cash>', collectedAt: '2025-02-01T09:00:00Z', cashierName: 'Ali', remainingBalance: null });
-    const after = collectionDetailsFor({ ...inv, amountDue: 30 }, 'card', { voucherNumber: 'V1', settledAt: '2025-03-01T00:00:00Z', customerBalance: 0 }, null, {
-      branch: { name: 'متجر' }, receipt: { businessPhone: '011' }, user: { ...user, tenantName: 'T' }, t, now,
+    expect(d).toMatchObject({
+      shopName: 'Nivato',
+      branchName: 'B1',
+      voucherNumber: null,
+      invoiceNumber: 'INV/2025/00042',
+      amountCollected: 80,
+      methodLabel: '<cash>',
+      collectedAt: '2025-02-01T09:00:00Z',
+      cashierName: 'Ali',
+      remainingBalance: null,
     });
-    expect(after).toMatchObject({ shopName: 'متجر', businessPhone: '011', voucherNumber: 'V1', amountCollected: 30, collectedAt: '2025-03-01T00:00:00Z', remainingBalance: 0 });
+    const after = collectionDetailsFor(
+      { ...inv, amountDue: 30 },
+      'card',
+      { voucherNumber: 'V1', settledAt: '2025-03-01T00:00:00Z', customerBalance: 0 },
+      null,
+      {
+        branch: { name: 'متجر' },
+        receipt: { businessPhone: '011' },
+        user: { ...user, tenantName: 'T' },
+        t,
+        now,
+      },
+    );
+    expect(after).toMatchObject({
+      shopName: 'متجر',
+      businessPhone: '011',
+      voucherNumber: 'V1',
+      amountCollected: 30,
+      collectedAt: '2025-03-01T00:00:00Z',
+      remainingBalance: 0,
+    });
   });
 
   test('the A4 voucher keeps the tender key and dates in Saudi time', () => {
-    const v = collectionVoucherFor({ id: 'i', sequenceNo: 3, total: 50, createdAt: '2025-01-01T00:00:00Z' }, 'transfer', '2025-02-01T22:15:09Z', {
-      branch: { name: 'S', logoUrl: 'L' }, receipt: { businessPhone: 'P', crNumber: 'CR' }, now: new Date(Date.UTC(2026, 0, 1)),
+    const v = collectionVoucherFor(
+      { id: 'i', sequenceNo: 3, total: 50, createdAt: '2025-01-01T00:00:00Z' },
+      'transfer',
+      '2025-02-01T22:15:09Z',
+      {
+        branch: { name: 'S', logoUrl: 'L' },
+        receipt: { businessPhone: 'P', crNumber: 'CR' },
+        now: new Date(Date.UTC(2026, 0, 1)),
+      },
+    );
+    expect(v).toEqual({
+      shopName: 'S',
+      shopPhone: 'P',
+      crNumber: 'CR',
+      logoUrl: 'L',
+      invoiceNumber: 'INV/2025/00003',
+      customerName: null,
+      customerPhone: null,
+      amountCollected: 50,
+      method: 'transfer',
+      date: '02/02/2025, 01:15:09',
     });
-    expect(v).toEqual({ shopName: 'S', shopPhone: 'P', crNumber: 'CR', logoUrl: 'L', invoiceNumber: 'INV/2025/00003', customerName: null, customerPhone: null, amountCollected: 50, method: 'transfer', date: '02/02/2025, 01:15:09' });
   });
 });
 

@@ -41,7 +41,10 @@ const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
  * The invoice's number when it carries VAT; otherwise "INV/<year>/<sequence padded to 5>". The
  * year is the Saudi year of its creation (the current one without a readable creation time).
  */
-export function formalRef(invoice: Pick<CreditInvoiceRow, 'invoiceNumber' | 'sequenceNo' | 'vatAmount' | 'createdAt'>, now: number = Date.now()): string {
+export function formalRef(
+  invoice: Pick<CreditInvoiceRow, 'invoiceNumber' | 'sequenceNo' | 'vatAmount' | 'createdAt'>,
+  now: number = Date.now(),
+): string {
   if (num(invoice.vatAmount) > 0) return invoice.invoiceNumber ?? '';
   const year = ksaYear(invoice.createdAt) ?? ksaYear(now) ?? new Date(now).getUTCFullYear();
   const seq = invoice.sequenceNo == null ? '' : String(invoice.sequenceNo);
@@ -96,7 +99,6 @@ export interface CollectionDetails {
   allocations?: { invoiceNumber: string; amount: number }[] | null;
 }
 
-
 export function buildCollectionSlip(d: CollectionDetails): CollectionSlip {
   const infoRows: ShiftSlipRow[] = [{ l: 'رقم السند', v: filled(d.voucherNumber) ? d.voucherNumber : d.invoiceNumber }];
   infoRows.push({ l: 'التاريخ', v: ksaDateTime(d.collectedAt ?? null) });
@@ -104,12 +106,15 @@ export function buildCollectionSlip(d: CollectionDetails): CollectionSlip {
   if (filled(d.customerPhone)) infoRows.push({ l: 'الجوال', v: d.customerPhone });
   infoRows.push({ l: 'طريقة الدفع', v: d.methodLabel });
   if (filled(d.cashierName)) infoRows.push({ l: 'الكاشير', v: d.cashierName });
-  const totalRows: ShiftSlipRow[] = [{ l: 'المبلغ المُحصّل', v: `${money(d.amountCollected)} ر.س`, big: true, bold: true }];
+  const totalRows: ShiftSlipRow[] = [
+    { l: 'المبلغ المُحصّل', v: `${money(d.amountCollected)} ر.س`, big: true, bold: true },
+  ];
   if (d.remainingBalance !== undefined && d.remainingBalance !== null) {
     totalRows.push({ l: 'الرصيد بعد السداد', v: `${money(d.remainingBalance)} ر.س`, bold: true });
   }
   const allocations = d.allocations ?? [];
-  const rows: ShiftSlipRow[] = allocations.length > 1 ? allocations.map((a) => ({ l: `#${a.invoiceNumber}`, v: money(a.amount) })) : [];
+  const rows: ShiftSlipRow[] =
+    allocations.length > 1 ? allocations.map((a) => ({ l: `#${a.invoiceNumber}`, v: money(a.amount) })) : [];
   const slip: CollectionSlip = {
     tenantName: d.shopName,
     title: 'سند قبض',
@@ -140,7 +145,11 @@ export function collectionDetailsFor(
   collectedAt: string | null,
   ctx: SlipContext,
 ): CollectionDetails {
-  const shopName = filled(ctx.branch?.name) ? ctx.branch.name : filled(ctx.user?.tenantName) ? ctx.user.tenantName : 'Nivato';
+  const shopName = filled(ctx.branch?.name)
+    ? ctx.branch.name
+    : filled(ctx.user?.tenantName)
+      ? ctx.user.tenantName
+      : 'Nivato';
   return {
     shopName,
     branchName: ctx.user?.branchName ?? null,
@@ -164,7 +173,12 @@ export interface VoucherContext {
 }
 
 /** The A4 voucher's data; its date is the Saudi full stamp of the given time, else now. */
-export function collectionVoucherFor(invoice: CreditInvoiceRow, tender: string, at: string | null, ctx: VoucherContext) {
+export function collectionVoucherFor(
+  invoice: CreditInvoiceRow,
+  tender: string,
+  at: string | null,
+  ctx: VoucherContext,
+) {
   return {
     shopName: ctx.branch?.name ?? '',
     shopPhone: ctx.receipt?.businessPhone ?? null,
@@ -180,7 +194,10 @@ export function collectionVoucherFor(invoice: CreditInvoiceRow, tender: string, 
 }
 
 /** What a failed thermal slip print says: the missing printer, the outcome's own error, or the generic text. */
-export function slipFailureText(outcome: { ok: boolean; reason?: string; error?: string }, t: (key: string) => string): string | null {
+export function slipFailureText(
+  outcome: { ok: boolean; reason?: string; error?: string },
+  t: (key: string) => string,
+): string | null {
   if (outcome.ok) return null;
   if (outcome.reason === 'no_printer' || outcome.reason === 'disabled') return t('no_receipt_printer');
   return outcome.error ? outcome.error : t('print_thermal_failed');

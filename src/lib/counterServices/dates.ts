@@ -13,9 +13,7 @@ export function ksaShortStamp(value: InstantInput): string {
 /** "17/12/2026, 16:32:05": the full stamp of a printed document; empty without a valid instant. */
 export function ksaFullStamp(value: InstantInput): string {
   const p = ksaParts(value);
-  return p
-    ? `${pad2(p.day)}/${pad2(p.month)}/${p.year}, ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
-    : '';
+  return p ? `${pad2(p.day)}/${pad2(p.month)}/${p.year}, ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}` : '';
 }
 
 /** "16:32"; empty without a valid instant. */

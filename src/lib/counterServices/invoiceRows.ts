@@ -40,6 +40,13 @@ export function withTenderChange<R extends InvoiceRow>(
   change: { id: string; paymentType: string; originalPaymentType?: string | null; changedAt?: string | null },
 ): R[] {
   return rows.map((r) =>
-    r.id === change.id ? { ...r, paymentType: change.paymentType, originalPaymentType: change.originalPaymentType ?? null, paymentTypeChangedAt: change.changedAt ?? null } : r,
+    r.id === change.id
+      ? {
+          ...r,
+          paymentType: change.paymentType,
+          originalPaymentType: change.originalPaymentType ?? null,
+          paymentTypeChangedAt: change.changedAt ?? null,
+        }
+      : r,
   );
 }

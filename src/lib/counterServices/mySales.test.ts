@@ -17,7 +17,14 @@ test.each([
   [[], Y, [N, Y, Y, Y, Y, N]],
 ])('my-sales access of %j (hidden %s)', (permissions, hidden, flags) => {
   const [totals, searchOnly, visible, canReprint, canSearch, paymentChangeAllowed] = flags;
-  expect(resolveMySalesAccess(permissions, hidden)).toEqual({ totals, searchOnly, visible, canReprint, canSearch, paymentChangeAllowed });
+  expect(resolveMySalesAccess(permissions, hidden)).toEqual({
+    totals,
+    searchOnly,
+    visible,
+    canReprint,
+    canSearch,
+    paymentChangeAllowed,
+  });
 });
 
 test.each([
@@ -30,7 +37,11 @@ test.each([
 });
 
 test('a row without a number shows its sequence; a badge only for a tender that really changed', () => {
-  expect([invoiceLabel({ invoiceNumber: '', sequenceNo: 42 }), invoiceLabel({ invoiceNumber: 'INV-1', sequenceNo: 42 }), invoiceLabel({ invoiceNumber: null, sequenceNo: null })]).toEqual(['42', 'INV-1', '']);
+  expect([
+    invoiceLabel({ invoiceNumber: '', sequenceNo: 42 }),
+    invoiceLabel({ invoiceNumber: 'INV-1', sequenceNo: 42 }),
+    invoiceLabel({ invoiceNumber: null, sequenceNo: null }),
+  ]).toEqual(['42', 'INV-1', '']);
   expect([
     tenderWasChanged({ paymentType: 'cash', originalPaymentType: 'card' }),
     tenderWasChanged({ paymentType: 'cash', originalPaymentType: 'cash' }),

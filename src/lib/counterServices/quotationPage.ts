@@ -4,9 +4,11 @@ import { esc } from '../documents/html';
 import { ksaDayMonthYear } from './dates';
 import type { Quotation } from './quotations';
 
-
 const money = (v: unknown) =>
-  (typeof v === 'number' && Number.isFinite(v) ? v : 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  (typeof v === 'number' && Number.isFinite(v) ? v : 0).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
 const plain = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '0');
 const ACCENT = '#7a4a1e';
 
@@ -14,10 +16,14 @@ export function buildQuotationHtml(q: Partial<Quotation>, sellerName: string): s
   const valid = ksaDayMonthYear(q.validUntil);
   const phone = q.customerPhone ? ` &nbsp;·&nbsp; <b>الجوال:</b> ${esc(q.customerPhone)}` : '';
   const rows = (q.items ?? [])
-    .map((i) => `<tr><td>${esc(i.itemName)}</td><td class="n">${money(i.unitPrice)}</td><td class="n">${plain(i.quantity)}</td><td class="n">${money(i.lineTotal)}</td></tr>`)
+    .map(
+      (i) =>
+        `<tr><td>${esc(i.itemName)}</td><td class="n">${money(i.unitPrice)}</td><td class="n">${plain(i.quantity)}</td><td class="n">${money(i.lineTotal)}</td></tr>`,
+    )
     .join('');
   const totals: string[] = [`<tr><td>الإجمالي الفرعي</td><td class="n">${money(q.subtotal)}</td></tr>`];
-  if ((q.discountAmount ?? 0) > 0) totals.push(`<tr><td>الخصم</td><td class="n">− ${money(q.discountAmount)}</td></tr>`);
+  if ((q.discountAmount ?? 0) > 0)
+    totals.push(`<tr><td>الخصم</td><td class="n">− ${money(q.discountAmount)}</td></tr>`);
   if ((q.vatRate ?? 0) > 0) {
     const label = q.pricesIncludeVat ? `شامل ضريبة ${plain(q.vatRate)}%` : `ضريبة القيمة المضافة ${plain(q.vatRate)}%`;
     totals.push(`<tr><td>${label}</td><td class="n">${money(q.vatAmount)}</td></tr>`);

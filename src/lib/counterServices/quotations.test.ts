@@ -33,7 +33,11 @@ describe('the editor total', () => {
   test('cent rounding is halves upward without float correction', () => {
     expect([r(1.005), r(0.125), r(10.555)]).toEqual([1, 0.13, 10.56]);
     // 3 × 0.335 is 1.0050000000000001 in binary: 1.01; a third of it off, rounded again.
-    expect(editorTotals([{ unitPrice: 0.335, quantity: 3 }], 'percent', '33.3')).toEqual({ subtotal: 1.01, discount: 0.34, total: 0.67 });
+    expect(editorTotals([{ unitPrice: 0.335, quantity: 3 }], 'percent', '33.3')).toEqual({
+      subtotal: 1.01,
+      discount: 0.34,
+      total: 0.67,
+    });
   });
 
   test('a quantity or price field cleared, unreadable or negative holds 0', () => {
@@ -54,7 +58,15 @@ test.each([
 test('the save body: trimmed texts, nulls for blanks, an unclamped discount value, validity from now', () => {
   const now = Date.UTC(2026, 0, 1);
   const body = saveRequest(
-    { customerName: '  سارة ', customerPhone: '  ', days: '', discountType: 'percent', discountValue: '150', notes: '  ', lines: [{ key: 'k', productId: null, itemName: 'خدمة', unitPrice: 5, quantity: 0 }] },
+    {
+      customerName: '  سارة ',
+      customerPhone: '  ',
+      days: '',
+      discountType: 'percent',
+      discountValue: '150',
+      notes: '  ',
+      lines: [{ key: 'k', productId: null, itemName: 'خدمة', unitPrice: 5, quantity: 0 }],
+    },
     null,
     now,
   );
@@ -68,13 +80,33 @@ test('the save body: trimmed texts, nulls for blanks, an unclamped discount valu
     notes: null,
     items: [{ productId: null, itemName: 'خدمة', unitPrice: 5, quantity: 0 }],
   });
-  expect(saveRequest({ customerName: 'a', customerPhone: '', days: '3', discountType: null, discountValue: '9', notes: '', lines: [] }, 'b1', now).discountValue).toBe(0);
+  expect(
+    saveRequest(
+      { customerName: 'a', customerPhone: '', days: '3', discountType: null, discountValue: '9', notes: '', lines: [] },
+      'b1',
+      now,
+    ).discountValue,
+  ).toBe(0);
 });
 
 test('editing a quotation valid for another 36 hours opens with 2 days and keeps its discount', () => {
   const now = Date.UTC(2026, 0, 1);
-  const q = { customerName: 'x', customerPhone: null, notes: null, discountType: 'amount', discountValue: 15, validUntil: new Date(now + 36 * 3_600_000).toISOString(), items: [] } as unknown as Quotation;
-  expect(editorFromQuotation(q, now)).toMatchObject({ days: '2', discountType: 'amount', discountValue: '15', customerPhone: '', notes: '' });
+  const q = {
+    customerName: 'x',
+    customerPhone: null,
+    notes: null,
+    discountType: 'amount',
+    discountValue: 15,
+    validUntil: new Date(now + 36 * 3_600_000).toISOString(),
+    items: [],
+  } as unknown as Quotation;
+  expect(editorFromQuotation(q, now)).toMatchObject({
+    days: '2',
+    discountType: 'amount',
+    discountValue: '15',
+    customerPhone: '',
+    notes: '',
+  });
   expect(editorFromQuotation({ ...q, validUntil: 'soon' }, now).days).toBe('14');
 });
 
@@ -92,14 +124,26 @@ test.each([
 test('picking a product twice gives one line of 2; an open line needs a name and a price above 0 to the cent', () => {
   const burger = { id: 'p1', name: 'برجر', sellingPrice: 22 };
   const once = addQuotationProductLine([], burger, 'a');
-  expect(addQuotationProductLine(once, burger, 'b')).toEqual([{ key: 'a', productId: 'p1', itemName: 'برجر', unitPrice: 22, quantity: 2 }]);
+  expect(addQuotationProductLine(once, burger, 'b')).toEqual([
+    { key: 'a', productId: 'p1', itemName: 'برجر', unitPrice: 22, quantity: 2 },
+  ]);
   expect(openLine('  تجهيز ', '0.004', 'k')).toBeNull();
   expect(openLine('   ', '10', 'k')).toBeNull();
-  expect(openLine(' تجهيز ', '12,345', 'k')).toEqual({ key: 'k', productId: null, itemName: 'تجهيز', unitPrice: 12.35, quantity: 1 });
+  expect(openLine(' تجهيز ', '12,345', 'k')).toEqual({
+    key: 'k',
+    productId: null,
+    itemName: 'تجهيز',
+    unitPrice: 12.35,
+    quantity: 1,
+  });
 });
 
 test('the picker filters by either name and shows at most 60', () => {
-  const many = Array.from({ length: 70 }, (_, i) => ({ id: `p${i}`, name: `صنف ${i}`, nameEn: i === 5 ? 'Burger' : null }));
+  const many = Array.from({ length: 70 }, (_, i) => ({
+    id: `p${i}`,
+    name: `صنف ${i}`,
+    nameEn: i === 5 ? 'Burger' : null,
+  }));
   expect(pickerProducts(many, '').length).toBe(60);
   expect(pickerProducts(many, ' burg ').map((p) => p.id)).toEqual(['p5']);
 });
@@ -117,7 +161,15 @@ test.each([
 
 test('conversion attention counts the changed prices', () => {
   const line = { productId: 'p', itemName: 'x', unitPrice: 1, quantity: 1, useCustomPrice: false };
-  expect(priceChangedCount({ lines: [{ ...line, priceChanged: true }, { ...line, priceChanged: false }, { ...line, priceChanged: true }] })).toBe(2);
+  expect(
+    priceChangedCount({
+      lines: [
+        { ...line, priceChanged: true },
+        { ...line, priceChanged: false },
+        { ...line, priceChanged: true },
+      ],
+    }),
+  ).toBe(2);
 });
 
 describe('the quotation page', () => {
@@ -158,7 +210,10 @@ describe('the quotation page', () => {
     [{ pricesIncludeVat: true, vatRate: 15, vatAmount: 24.13 }, 'شامل ضريبة 15%', true],
     [{ pricesIncludeVat: false, vatRate: 15, vatAmount: 27.75 }, 'ضريبة القيمة المضافة 15%', true],
   ])('VAT row %j', (fields, label) => {
-    const html = buildQuotationHtml({ ...q, ...fields, discountAmount: 10, customerPhone: '055', notes: 'سطر 1\nسطر 2' }, 'S');
+    const html = buildQuotationHtml(
+      { ...q, ...fields, discountAmount: 10, customerPhone: '055', notes: 'سطر 1\nسطر 2' },
+      'S',
+    );
     expect(html).toContain(`<td>${label}</td><td class="n">${fields.vatAmount.toFixed(2)}</td>`);
     expect(html).toContain('<td>الخصم</td><td class="n">− 10.00</td>');
     expect(html).toContain('&nbsp;·&nbsp; <b>الجوال:</b> 055');

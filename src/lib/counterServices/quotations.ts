@@ -83,11 +83,16 @@ export function readDecimal(text: string): number {
 /** A quantity or price field: blank, unreadable or negative entries hold 0. */
 export const fieldNumber = (text: string): number => Math.max(0, readDecimal(text));
 
-export function editorTotals(lines: readonly Pick<QuotationDraftLine, 'unitPrice' | 'quantity'>[], type: DiscountType | null, valueText: string) {
+export function editorTotals(
+  lines: readonly Pick<QuotationDraftLine, 'unitPrice' | 'quantity'>[],
+  type: DiscountType | null,
+  valueText: string,
+) {
   const subtotal = r(lines.reduce((a, l) => a + l.unitPrice * l.quantity, 0));
   const value = readDecimal(valueText);
   let discount = 0;
-  if (type && value > 0) discount = type === 'percent' ? r((subtotal * Math.min(value, 100)) / 100) : r(Math.min(value, subtotal));
+  if (type && value > 0)
+    discount = type === 'percent' ? r((subtotal * Math.min(value, 100)) / 100) : r(Math.min(value, subtotal));
   return { subtotal, discount, total: r(subtotal - discount) };
 }
 
@@ -129,7 +134,12 @@ export function saveRequest(s: EditorState, branchId: string | null, now: number
     discountType: s.discountType,
     discountValue: s.discountType ? readDecimal(s.discountValue) : 0,
     notes: notes === '' ? null : notes,
-    items: s.lines.map((l) => ({ productId: l.productId, itemName: l.itemName, unitPrice: l.unitPrice, quantity: l.quantity })),
+    items: s.lines.map((l) => ({
+      productId: l.productId,
+      itemName: l.itemName,
+      unitPrice: l.unitPrice,
+      quantity: l.quantity,
+    })),
   };
 }
 
@@ -141,11 +151,18 @@ export function editorFromQuotation(q: Quotation, now: number): EditorState {
     discountType: q.discountType ?? null,
     discountValue: q.discountType ? String(q.discountValue ?? '') : '',
     days: remainingDays(q.validUntil, now),
-    lines: (q.items ?? []).map((i) => ({ key: i.id, productId: i.productId, itemName: i.itemName, unitPrice: i.unitPrice, quantity: i.quantity })),
+    lines: (q.items ?? []).map((i) => ({
+      key: i.id,
+      productId: i.productId,
+      itemName: i.itemName,
+      unitPrice: i.unitPrice,
+      quantity: i.quantity,
+    })),
   };
 }
 
-export const newLineKey = (now: number = Date.now()): string => `${now}-${Math.random().toString(36).slice(2, 9).padEnd(7, '0')}`;
+export const newLineKey = (now: number = Date.now()): string =>
+  `${now}-${Math.random().toString(36).slice(2, 9).padEnd(7, '0')}`;
 
 export interface PickableProduct {
   id: string;
@@ -166,12 +183,17 @@ export function counterPriceOf(p: PickableProduct): number {
 /** The product grid: name or English name containing the search text, at most 60. */
 export function pickerProducts<T extends PickableProduct>(products: readonly T[], search: string): T[] {
   const q = search.trim().toLowerCase();
-  const hit = (p: T) => q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q);
+  const hit = (p: T) =>
+    q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q);
   return products.filter(hit).slice(0, 60);
 }
 
 /** A picked product: one more of a line already drafted, else a new line at its price. */
-export function addQuotationProductLine(lines: readonly QuotationDraftLine[], p: PickableProduct, key: string): QuotationDraftLine[] {
+export function addQuotationProductLine(
+  lines: readonly QuotationDraftLine[],
+  p: PickableProduct,
+  key: string,
+): QuotationDraftLine[] {
   const i = lines.findIndex((l) => l.productId === p.id);
   if (i >= 0) return lines.map((l, j) => (j === i ? { ...l, quantity: l.quantity + 1 } : l));
   return [...lines, { key, productId: p.id, itemName: p.name, unitPrice: counterPriceOf(p), quantity: 1 }];
@@ -206,4 +228,5 @@ export const STATUS_LABELS: Record<QuotationStatus, string> = {
   Expired: 'منتهي',
 };
 
-export const priceChangedCount = (c: Pick<QuotationConversion, 'lines'>): number => (c.lines ?? []).filter((l) => l.priceChanged).length;
+export const priceChangedCount = (c: Pick<QuotationConversion, 'lines'>): number =>
+  (c.lines ?? []).filter((l) => l.priceChanged).length;

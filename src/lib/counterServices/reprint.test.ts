@@ -1,4 +1,11 @@
-import { buildReprintJob, printedTender, reprintA4Extras, reprintMethodLabel, reprintOutcome, type ReprintInvoice } from './reprint';
+import {
+  buildReprintJob,
+  printedTender,
+  reprintA4Extras,
+  reprintMethodLabel,
+  reprintOutcome,
+  type ReprintInvoice,
+} from './reprint';
 
 const t = (k: string) => `<${k}>`;
 
@@ -22,7 +29,10 @@ const invoice: ReprintInvoice = {
 
 describe('the reprint job', () => {
   test('an uncollected credit invoice: credit with paid and due; takeaway; no kitchen; Saudi date', () => {
-    const job = buildReprintJob(invoice, { branch: { name: 'فرع', vatNumber: '300', logoUrl: 'b.png' }, user: { name: 'علي', tenantLogoUrl: 't.png' } });
+    const job = buildReprintJob(invoice, {
+      branch: { name: 'فرع', vatNumber: '300', logoUrl: 'b.png' },
+      user: { name: 'علي', tenantLogoUrl: 't.png' },
+    });
     expect(job).toMatchObject({
       tenantName: '',
       branchName: 'فرع',
@@ -75,7 +85,11 @@ describe('the reprint job', () => {
   });
 
   test('the A4 extras: the public link only with a share token; paid and due only while uncollected', () => {
-    expect(reprintA4Extras({ ...invoice, publicShareToken: 'a b' }, 'https://portal.example/')).toEqual({ amountPaid: 10, amountDue: 46, publicUrl: 'https://portal.example/invoice/view/a%20b' });
+    expect(reprintA4Extras({ ...invoice, publicShareToken: 'a b' }, 'https://portal.example/')).toEqual({
+      amountPaid: 10,
+      amountDue: 46,
+      publicUrl: 'https://portal.example/invoice/view/a%20b',
+    });
     expect(reprintA4Extras({ ...invoice, settledAt: 'x' }, 'https://portal.example')).toEqual({});
   });
 });
@@ -95,10 +109,29 @@ test.each([
 
 test.each([
   [{ printed: 1, skipped: 0, failed: [] }, { kind: 'printed' }],
-  [{ printed: 1, skipped: 0, failed: [{ stationId: 's', stationName: 'S', error: 'paper out' }, { stationId: 'k', stationName: 'K', error: 'x' }] }, { kind: 'failed', message: 'paper out' }],
-  [{ printed: 0, skipped: 1, failed: [], reason: 'disabled' as const }, { kind: 'nothing', busy: false }],
-  [{ printed: 0, skipped: 1, failed: [], reason: 'no_printer' as const }, { kind: 'nothing', busy: false }],
-  [{ printed: 0, skipped: 1, failed: [], reason: 'busy' as const }, { kind: 'nothing', busy: true }],
+  [
+    {
+      printed: 1,
+      skipped: 0,
+      failed: [
+        { stationId: 's', stationName: 'S', error: 'paper out' },
+        { stationId: 'k', stationName: 'K', error: 'x' },
+      ],
+    },
+    { kind: 'failed', message: 'paper out' },
+  ],
+  [
+    { printed: 0, skipped: 1, failed: [], reason: 'disabled' as const },
+    { kind: 'nothing', busy: false },
+  ],
+  [
+    { printed: 0, skipped: 1, failed: [], reason: 'no_printer' as const },
+    { kind: 'nothing', busy: false },
+  ],
+  [
+    { printed: 0, skipped: 1, failed: [], reason: 'busy' as const },
+    { kind: 'nothing', busy: true },
+  ],
   [null, { kind: 'nothing', busy: false }],
 ])('thermal reprint outcome %j', (result, outcome) => {
   expect(reprintOutcome(result)).toEqual(outcome);
@@ -110,7 +143,10 @@ describe('a reprint keeps units and tenders', () => {
     const job = buildReprintJob(
       {
         paymentType: 'Mixed',
-        paymentLines: [{ type: 'Cash', amount: 20 }, { type: 'Card', amount: 4.3 }],
+        paymentLines: [
+          { type: 'Cash', amount: 20 },
+          { type: 'Card', amount: 4.3 },
+        ],
         items: [{ productName: 'جبنة', quantity: 0.255, unitPrice: 30, total: 7.65 }],
         total: 24.3,
       },

@@ -20,7 +20,8 @@ export interface ReprintItem extends DiscountedItem {
   isReward?: boolean | null;
   isWeighed?: boolean | null;
   saleUnitNameAr?: string | null;
-  modifiers?: { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }[] | null;
+  modifiers?:
+    { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }[] | null;
 }
 
 export interface ReprintInvoice {
@@ -67,7 +68,11 @@ export interface ReprintInvoice {
 export interface ReprintContext {
   branch: { name?: string | null; vatNumber?: string | null; logoUrl?: string | null } | null;
   user: { name?: string | null; tenantLogoUrl?: string | null } | null;
-  buildReceiptDoc?: (invoice: unknown, overrides: ReceiptDocOverrides, qr: (text: string) => QrMatrix | null) => ReceiptDocResult | undefined;
+  buildReceiptDoc?: (
+    invoice: unknown,
+    overrides: ReceiptDocOverrides,
+    qr: (text: string) => QrMatrix | null,
+  ) => ReceiptDocResult | undefined;
   qrToMatrix?: (text: string) => QrMatrix | null;
 }
 
@@ -90,14 +95,23 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
     total: finite(item.total) ?? qty * unitPrice,
     originalUnitPrice: item.originalUnitPrice ?? null,
     offerName: item.offerName ?? null,
-    modifiers: (item.modifiers ?? []).map((m) => ({ name: m?.name ?? m?.optionName ?? '', price: finite(m?.price) ?? finite(m?.priceDelta) ?? 0 })),
+    modifiers: (item.modifiers ?? []).map((m) => ({
+      name: m?.name ?? m?.optionName ?? '',
+      price: finite(m?.price) ?? finite(m?.priceDelta) ?? 0,
+    })),
   };
   if (item.notes != null) line.notes = item.notes;
   const note = printableLineNote(item);
   if (note) line.receiptNote = note;
   const discounted = lineDiscountPrintFields(item);
   if ('total' in discounted) {
-    line = { ...line, unitPrice: discounted.unitPrice, total: discounted.total, originalUnitPrice: discounted.originalUnitPrice, offerName: discounted.offerName };
+    line = {
+      ...line,
+      unitPrice: discounted.unitPrice,
+      total: discounted.total,
+      originalUnitPrice: discounted.originalUnitPrice,
+      offerName: discounted.offerName,
+    };
   }
   if (item.unitId || item.unitNameAr) line.unitQty = packUnitQty(qty, item.unitNameAr, unitPrice);
   // A weighed line prints its weight with its unit; a quantity with a fraction was weighed too.
@@ -144,9 +158,11 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     // The parts as the invoice records them: its tender lines, else its cash and card amounts.
     const lines = Array.isArray(inv.paymentLines) ? inv.paymentLines : [];
     const part = (type: string) =>
-      lines.filter((l) => String(l?.type ?? '').toLowerCase() === type).reduce((s, l) => s + (finite(l?.amount) ?? 0), 0);
-    const cash = lines.length > 0 ? part('cash') : finite(inv.cashAmount) ?? 0;
-    const card = lines.length > 0 ? part('card') : finite(inv.cardAmount) ?? 0;
+      lines
+        .filter((l) => String(l?.type ?? '').toLowerCase() === type)
+        .reduce((s, l) => s + (finite(l?.amount) ?? 0), 0);
+    const cash = lines.length > 0 ? part('cash') : (finite(inv.cashAmount) ?? 0);
+    const card = lines.length > 0 ? part('card') : (finite(inv.cardAmount) ?? 0);
     if (cash > 0) job.cashAmount = cash;
     if (card > 0) job.cardAmount = card;
   }
@@ -177,7 +193,8 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
       paymentType: tender,
       buyer: { name: inv.customerName ?? null, phone: inv.customerPhone ?? null },
     };
-    if (inv.orderChannelNameAr) overrides.channel = { nameAr: inv.orderChannelNameAr, externalOrderRef: inv.externalOrderRef ?? null };
+    if (inv.orderChannelNameAr)
+      overrides.channel = { nameAr: inv.orderChannelNameAr, externalOrderRef: inv.externalOrderRef ?? null };
     const designed = ctx.buildReceiptDoc(source, overrides, ctx.qrToMatrix);
     if (designed) {
       job.receiptDoc = designed.doc;
@@ -188,7 +205,10 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
 }
 
 /** The A4 page's own additions: paid and due only while uncollected, and the public link. */
-export function reprintA4Extras(inv: ReprintInvoice, portalBase: string): { amountPaid?: number; amountDue?: number; publicUrl?: string } {
+export function reprintA4Extras(
+  inv: ReprintInvoice,
+  portalBase: string,
+): { amountPaid?: number; amountDue?: number; publicUrl?: string } {
   const out: { amountPaid?: number; amountDue?: number; publicUrl?: string } = {};
   if (!inv.settledAt) {
     const paid = finite(inv.amountPaid);
@@ -196,7 +216,8 @@ export function reprintA4Extras(inv: ReprintInvoice, portalBase: string): { amou
     if (paid !== undefined) out.amountPaid = paid;
     if (due !== undefined) out.amountDue = due;
   }
-  if (inv.publicShareToken) out.publicUrl = `${portalBase.replace(/\/+$/, '')}/invoice/view/${encodeURIComponent(inv.publicShareToken)}`;
+  if (inv.publicShareToken)
+    out.publicUrl = `${portalBase.replace(/\/+$/, '')}/invoice/view/${encodeURIComponent(inv.publicShareToken)}`;
   return out;
 }
 
@@ -208,9 +229,7 @@ export function reprintMethodLabel(t: Translate, paymentType: unknown, gatewayPr
 }
 
 export type ReprintOutcome =
-  | { kind: 'printed' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'nothing'; busy: boolean };
+  { kind: 'printed' } | { kind: 'failed'; message: string } | { kind: 'nothing'; busy: boolean };
 
 /**
  * A station failure names its first error; a job that printed nothing says so (printing off or no

@@ -1,11 +1,5 @@
 import { qrToMatrix } from '../qrMatrix';
-import {
-  buildA4InvoiceHtml,
-  derivedColors,
-  displayedNumber,
-  resolveTheme,
-  type A4InvoiceData,
-} from './a4Invoice';
+import { buildA4InvoiceHtml, derivedColors, displayedNumber, resolveTheme, type A4InvoiceData } from './a4Invoice';
 import { moneyGrouped } from './html';
 
 const HOSTILE = `<script>alert(1)</script>"'&`;
@@ -111,7 +105,11 @@ describe('escaping', () => {
           },
         ],
         pdfTheme: {
-          labels: { documentTitle: { ar: HOSTILE, en: HOSTILE }, taxDocumentTitle: { ar: HOSTILE, en: HOSTILE }, description: { ar: HOSTILE, en: HOSTILE } },
+          labels: {
+            documentTitle: { ar: HOSTILE, en: HOSTILE },
+            taxDocumentTitle: { ar: HOSTILE, en: HOSTILE },
+            description: { ar: HOSTILE, en: HOSTILE },
+          },
           layout: { customQrImageUrl: `q" onload="alert(1)` },
         },
       }),
@@ -153,7 +151,11 @@ describe('title, number and bands', () => {
 
   test.each([
     ['offline number unchanged', { vatNumber: '', invoiceNumber: 'OFF-20251217-7' }, 'OFF-20251217-7'],
-    ['year from the clock without one in the date', { vatNumber: '', invoiceNumber: '7', date: '17/12/25' }, 'INV/2031/00007'],
+    [
+      'year from the clock without one in the date',
+      { vatNumber: '', invoiceNumber: '7', date: '17/12/25' },
+      'INV/2031/00007',
+    ],
     ['a VAT seller keeps the number', { invoiceNumber: '42' }, '42'],
   ])('%s', (_, over, want) => {
     expect(displayedNumber({ ...base(), ...over }, new Date(2031, 0, 1))).toBe(want);
@@ -195,7 +197,18 @@ describe('title, number and bands', () => {
     const html = buildA4InvoiceHtml(
       base({
         items: [
-          { name: 'a', qty: 2, unitPrice: 10, total: 20, originalUnitPrice: 12, offerName: 'Promo', modifiers: [{ name: 'free', price: 0 }, { name: 'paid', price: 1.5 }] },
+          {
+            name: 'a',
+            qty: 2,
+            unitPrice: 10,
+            total: 20,
+            originalUnitPrice: 12,
+            offerName: 'Promo',
+            modifiers: [
+              { name: 'free', price: 0 },
+              { name: 'paid', price: 1.5 },
+            ],
+          },
           { name: 'b', qty: 1, unitPrice: 10, total: 10, originalUnitPrice: null, offerName: 'Ghost' },
         ],
       }),
@@ -275,7 +288,12 @@ describe('the page without empty boxes, amounts whole, weighed lines with their 
 
   test('an amount keeps its currency on its line, and a weighed quantity its unit', () => {
     const html = buildA4InvoiceHtml(
-      base({ items: [{ name: 'جبن', qty: 1.25, unitPrice: 30, total: 37.5, weighedQty: '1.250 كجم' }, { name: 'ماء', qty: 2, unitPrice: 5, total: 10 }] }),
+      base({
+        items: [
+          { name: 'جبن', qty: 1.25, unitPrice: 30, total: 37.5, weighedQty: '1.250 كجم' },
+          { name: 'ماء', qty: 2, unitPrice: 5, total: 10 },
+        ],
+      }),
     );
     expect(html).toContain('<td><bdi dir="ltr">1.250 كجم</bdi></td>');
     expect(html).toContain('<td>2</td>');

@@ -147,7 +147,13 @@ export const textOn = (hex: string): string => (luminance(hex) > 150 ? '#000' : 
 export function shade(hex: string): string {
   const c = channels(hex);
   if (!c) return FALLBACK_BRAND;
-  return `#${c.map((x) => Math.min(255, Math.max(0, Math.round(x * 0.78))).toString(16).padStart(2, '0')).join('')}`;
+  return `#${c
+    .map((x) =>
+      Math.min(255, Math.max(0, Math.round(x * 0.78)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 export function derivedColors(brandColor: unknown): PdfColors {
@@ -204,14 +210,22 @@ export interface ResolvedTheme {
 
 const SYSTEM_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto";
 
-export function resolveTheme(data: Pick<A4InvoiceData, 'pdfTheme' | 'brandColor' | 'logoSize' | 'logoPosition' | 'policyFontSize'>): ResolvedTheme {
+export function resolveTheme(
+  data: Pick<A4InvoiceData, 'pdfTheme' | 'brandColor' | 'logoSize' | 'logoPosition' | 'policyFontSize'>,
+): ResolvedTheme {
   const theme = isPlainObject(data.pdfTheme) ? (data.pdfTheme as PdfInvoiceTheme) : null;
   const layout = theme && isPlainObject(theme.layout) ? theme.layout : {};
   const font = theme && isPlainObject(theme.font) ? theme.font : {};
   const labels = theme && isPlainObject(theme.labels) ? theme.labels : {};
   const logoSize = oneOf(['small', 'medium', 'large'] as const, layout.logoSize ?? data.logoSize, 'medium');
   const scaleDefault = logoSize === 'small' ? 70 : logoSize === 'large' ? 130 : 100;
-  const scale = Math.min(150, Math.max(40, typeof layout.logoScale === 'number' && Number.isFinite(layout.logoScale) ? layout.logoScale : scaleDefault));
+  const scale = Math.min(
+    150,
+    Math.max(
+      40,
+      typeof layout.logoScale === 'number' && Number.isFinite(layout.logoScale) ? layout.logoScale : scaleDefault,
+    ),
+  );
   const logoMaxH = Math.round((120 * scale) / 100);
   const policy = typeof data.policyFontSize === 'string' ? data.policyFontSize.toLowerCase() : 'medium';
   const footerDefault = policy === 'small' ? 12 : policy === 'large' ? 18 : 14;
@@ -231,7 +245,10 @@ export function resolveTheme(data: Pick<A4InvoiceData, 'pdfTheme' | 'brandColor'
         ? `'IBM Plex Sans Arabic', ${SYSTEM_FONT}, Arial, sans-serif`
         : `${SYSTEM_FONT}, 'Helvetica Neue', Arial, sans-serif`,
     bodySize: positive(font.bodySize, 13),
-    titleSize: typeof font.titleSize === 'number' && Number.isFinite(font.titleSize) && font.titleSize > 0 ? font.titleSize : null,
+    titleSize:
+      typeof font.titleSize === 'number' && Number.isFinite(font.titleSize) && font.titleSize > 0
+        ? font.titleSize
+        : null,
     tableSize: positive(font.tableSize, 12),
     footerSize: positive(font.footerSize, footerDefault),
     label(key, lang) {
@@ -250,7 +267,10 @@ export function documentKind(data: A4InvoiceData): 'documentTitle' | 'taxDocumen
   return isBlank(data.customerVatNumber) ? 'taxDocumentTitle' : 'standardTaxDocumentTitle';
 }
 
-export function displayedNumber(data: Pick<A4InvoiceData, 'vatNumber' | 'invoiceNumber' | 'date'>, now: Date = new Date()): string {
+export function displayedNumber(
+  data: Pick<A4InvoiceData, 'vatNumber' | 'invoiceNumber' | 'date'>,
+  now: Date = new Date(),
+): string {
   const raw = data.invoiceNumber == null ? '' : String(data.invoiceNumber);
   const trimmed = raw.trim();
   if (!sellerHasVat(data) && /^\d+$/.test(trimmed)) {
@@ -312,11 +332,19 @@ function customerBox(data: A4InvoiceData, t: ResolvedTheme): string {
   }
   if (!rows.length) return '';
   let longest = 10;
-  for (const [key, value] of rows) longest = Math.max(longest, codePoints(t.label(key, 'ar')), codePoints(String(value)));
-  const width = Math.min(Math.min(440, Math.max(220, Math.round((longest * t.bodySize * 0.62 + 26) * 2))), Math.floor(CONTENT_WIDTH_PX * 0.55));
-  const isNumber = (key: LabelKey) => key === 'customerVatNumber' || key === 'customerIdNumber' || key === 'customerPhone';
+  for (const [key, value] of rows)
+    longest = Math.max(longest, codePoints(t.label(key, 'ar')), codePoints(String(value)));
+  const width = Math.min(
+    Math.min(440, Math.max(220, Math.round((longest * t.bodySize * 0.62 + 26) * 2))),
+    Math.floor(CONTENT_WIDTH_PX * 0.55),
+  );
+  const isNumber = (key: LabelKey) =>
+    key === 'customerVatNumber' || key === 'customerIdNumber' || key === 'customerPhone';
   const body = rows
-    .map(([key, value]) => `<tr><th>${esc(t.label(key, 'ar'))}</th><td>${isNumber(key) ? ltr(value) : esc(value)}</td></tr>`)
+    .map(
+      ([key, value]) =>
+        `<tr><th>${esc(t.label(key, 'ar'))}</th><td>${isNumber(key) ? ltr(value) : esc(value)}</td></tr>`,
+    )
     .join('');
   return `<table class="customer" style="width:${width}px">${body}</table>`;
 }
@@ -344,7 +372,8 @@ function itemRows(data: A4InvoiceData, lang: DocLanguage): string {
       }
       if (item.offerName && item.originalUnitPrice !== undefined && item.originalUnitPrice !== null) {
         const saving = (toNumber(item.originalUnitPrice) - toNumber(item.unitPrice)) * toNumber(item.qty);
-        if (saving > 0) desc += `<div class="item-sub" dir="auto">${esc(item.offerName)} −${moneyGrouped(saving)}</div>`;
+        if (saving > 0)
+          desc += `<div class="item-sub" dir="auto">${esc(item.offerName)} −${moneyGrouped(saving)}</div>`;
       }
       const qty = toNumber(item.qty);
       return (
@@ -414,7 +443,10 @@ td bdi, .band .amount { white-space: nowrap; }
 `;
 }
 
-export function buildA4InvoiceHtml(data: A4InvoiceData, qrToMatrix: (text: string) => QrMatrix | null = defaultQr): string {
+export function buildA4InvoiceHtml(
+  data: A4InvoiceData,
+  qrToMatrix: (text: string) => QrMatrix | null = defaultQr,
+): string {
   const t = resolveTheme(data);
   const en = t.showEnglish;
   const lang: DocLanguage = data.receiptLang === 'ar' || data.receiptLang === 'en' ? data.receiptLang : 'both';
@@ -425,14 +457,17 @@ export function buildA4InvoiceHtml(data: A4InvoiceData, qrToMatrix: (text: strin
   const sellerLines: string[] = [];
   if (!isBlank(data.crNumber)) sellerLines.push(`${esc(t.label('crNumber', 'ar'))} : ${ltr(data.crNumber)}`);
   if (!isBlank(data.vatNumber)) sellerLines.push(`${esc(t.label('vatNumber', 'ar'))} : ${ltr(data.vatNumber)}`);
-  if (!isBlank(data.businessPhone)) sellerLines.push(`${esc(t.label('businessPhone', 'ar'))}: ${ltr(data.businessPhone)}`);
+  if (!isBlank(data.businessPhone))
+    sellerLines.push(`${esc(t.label('businessPhone', 'ar'))}: ${ltr(data.businessPhone)}`);
   if (!isBlank(data.address)) sellerLines.push(esc(data.address));
   const seller =
     `<div class="seller"><div class="seller-name">${esc(data.tenantName)}</div>` +
     sellerLines.map((l) => `<div class="seller-line">${l}</div>`).join('') +
     `</div>`;
-  const logo = t.showLogo && !isBlank(data.logoUrl) ? `<div class="logo"><img src="${esc(data.logoUrl)}" alt=""></div>` : '';
-  const headClass = t.logoPosition === 'right' ? 'logo-right' : t.logoPosition === 'center' ? 'logo-center' : 'logo-left';
+  const logo =
+    t.showLogo && !isBlank(data.logoUrl) ? `<div class="logo"><img src="${esc(data.logoUrl)}" alt=""></div>` : '';
+  const headClass =
+    t.logoPosition === 'right' ? 'logo-right' : t.logoPosition === 'center' ? 'logo-center' : 'logo-left';
   const head = t.logoPosition === 'center' ? `${logo}${seller}` : `${seller}${logo}`;
 
   const kind = documentKind(data);
@@ -457,12 +492,23 @@ export function buildA4InvoiceHtml(data: A4InvoiceData, qrToMatrix: (text: strin
 
   const bands: string[] = [];
   if (toNumber(data.lineDiscountTotal) > 0) {
-    bands.push(band(`${moneyGrouped(data.lineDiscountTotal)}${SR}`, `<b>إجمالي خصومات الأصناف</b>${en ? ' / Item discounts' : ''}`));
+    bands.push(
+      band(
+        `${moneyGrouped(data.lineDiscountTotal)}${SR}`,
+        `<b>إجمالي خصومات الأصناف</b>${en ? ' / Item discounts' : ''}`,
+      ),
+    );
   }
   bands.push(band(`${moneyGrouped(data.subtotal)}${SR}`, withEn('subtotal')));
-  if (toNumber(data.discountAmount) > 0) bands.push(band(`- ${moneyGrouped(data.discountAmount)}${SR}`, withEn('discount')));
+  if (toNumber(data.discountAmount) > 0)
+    bands.push(band(`- ${moneyGrouped(data.discountAmount)}${SR}`, withEn('discount')));
   if (hasVat) {
-    bands.push(band(`${moneyGrouped(data.vatAmount)}${SR}`, `<b>ضريبة القيمة المضافة (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / VAT`));
+    bands.push(
+      band(
+        `${moneyGrouped(data.vatAmount)}${SR}`,
+        `<b>ضريبة القيمة المضافة (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / VAT`,
+      ),
+    );
   }
   bands.push(band(`${moneyGrouped(data.total)}${SR}`, withEn('total'), 'total'));
   if (toNumber(data.amountDue) > 0) {

@@ -41,7 +41,9 @@ test.each([
   'thankYouText',
   'returnPolicy',
 ] as const)('%s is escaped', (field) => {
-  const html = buildReceiptHtml(data({ [field]: HOSTILE, orderChannelName: field === 'orderChannelName' ? HOSTILE : 'ch' }));
+  const html = buildReceiptHtml(
+    data({ [field]: HOSTILE, orderChannelName: field === 'orderChannelName' ? HOSTILE : 'ch' }),
+  );
   expect(html).not.toMatch(/<script/i);
   if (field !== 'orderType') expect(html).toContain(ESCAPED);
 });
@@ -99,8 +101,27 @@ test('quantity prefix, weighed line, option brackets, coupon over percent, VAT r
       couponCode: 'EID',
       discountPercent: 10,
       items: [
-        { name: 'a', qty: 2, unitPrice: 5, total: 10, originalUnitPrice: null, offerName: null, modifiers: [{ name: 'z', price: 0 }, { name: 'p', price: 1.5 }] },
-        { name: 'w', qty: 1.25, unitPrice: 40, total: 50, originalUnitPrice: null, offerName: null, weighedQty: '1.250 كجم' },
+        {
+          name: 'a',
+          qty: 2,
+          unitPrice: 5,
+          total: 10,
+          originalUnitPrice: null,
+          offerName: null,
+          modifiers: [
+            { name: 'z', price: 0 },
+            { name: 'p', price: 1.5 },
+          ],
+        },
+        {
+          name: 'w',
+          qty: 1.25,
+          unitPrice: 40,
+          total: 50,
+          originalUnitPrice: null,
+          offerName: null,
+          weighedQty: '1.250 كجم',
+        },
       ],
     }),
   );
@@ -138,8 +159,12 @@ test('split rows for a split or mixed tender only; page width by paper', () => {
   const split = buildReceiptHtml(data({ paymentType: 'split', cashAmount: 4, cardAmount: 0 }));
   expect(split).toContain('<span>نقداً</span><span>4.00</span>');
   expect(split).not.toContain('<span>بطاقة</span>');
-  expect(buildReceiptHtml(data({ paymentType: 'mixed', cashAmount: 4 }))).toContain('<span>نقداً</span><span>4.00</span>');
-  expect(buildReceiptHtml(data({ paymentType: 'cash', cashAmount: 4 }))).not.toContain('<span>نقداً</span><span>4.00</span>');
+  expect(buildReceiptHtml(data({ paymentType: 'mixed', cashAmount: 4 }))).toContain(
+    '<span>نقداً</span><span>4.00</span>',
+  );
+  expect(buildReceiptHtml(data({ paymentType: 'cash', cashAmount: 4 }))).not.toContain(
+    '<span>نقداً</span><span>4.00</span>',
+  );
   expect(buildReceiptHtml(data(), { paperWidthMm: 58 })).toContain('width: 406px');
   expect(buildReceiptHtml(data())).toContain('width: 560px; padding: 8px; color: #000; font-size: 24px');
 });

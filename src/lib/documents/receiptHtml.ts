@@ -73,7 +73,8 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   if (present(data.tableName)) info.push(row('الطاولة', esc(data.tableName)));
   if (present(data.barberName)) info.push(row('الحلاق', esc(data.barberName)));
   if (present(data.orderChannelName)) info.push(row('القناة', esc(data.orderChannelName)));
-  if (present(data.orderChannelName) && present(data.externalOrderRef)) info.push(row('رقم الطلب بالمنصة', `#${esc(data.externalOrderRef)}`));
+  if (present(data.orderChannelName) && present(data.externalOrderRef))
+    info.push(row('رقم الطلب بالمنصة', `#${esc(data.externalOrderRef)}`));
   info.push(row('الدفع', esc(receiptPaymentLabel(data.paymentType, data.gatewayProvider))));
   if (present(data.customerName)) info.push(row('العميل', esc(data.customerName)));
   if (present(data.customerPhone)) info.push(row('الهاتف', esc(data.customerPhone)));
@@ -102,7 +103,8 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
       const saving = (toNumber(item.originalUnitPrice) - toNumber(item.unitPrice)) * toNumber(item.qty);
       if (saving > 0) parts.push(`<div class="sub">${row(esc(item.offerName), minus(saving))}</div>`);
     }
-    if (present(item.note)) parts.push(`<div class="sub note">${esc(receiptNotePrefix(lang))}${escLines(item.note)}</div>`);
+    if (present(item.note))
+      parts.push(`<div class="sub note">${esc(receiptNotePrefix(lang))}${escLines(item.note)}</div>`);
     parts.push(`</div>`);
   }
   parts.push(`<hr class="solid">`);
@@ -117,7 +119,8 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
       else parts.push(row(esc(r.label), esc(r.value)));
     }
   } else {
-    if (toNumber(data.lineDiscountTotal) > 0) parts.push(row('إجمالي خصومات الأصناف', moneyPlain(data.lineDiscountTotal)));
+    if (toNumber(data.lineDiscountTotal) > 0)
+      parts.push(row('إجمالي خصومات الأصناف', moneyPlain(data.lineDiscountTotal)));
     parts.push(row('المجموع', moneyPlain(data.subtotal)));
     if (toNumber(data.discountAmount) > 0) {
       const why = present(data.couponCode)
@@ -142,7 +145,10 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   if (toNumber(data.changeAmount) > 0) parts.push(row('الباقي', moneyPlain(data.changeAmount)));
   const due = toNumber(data.amountDue);
   if (due > 0) {
-    const paid = data.amountPaid !== undefined && data.amountPaid !== null ? toNumber(data.amountPaid) : Math.max(0, toNumber(data.total) - due);
+    const paid =
+      data.amountPaid !== undefined && data.amountPaid !== null
+        ? toNumber(data.amountPaid)
+        : Math.max(0, toNumber(data.total) - due);
     parts.push(row('المدفوع (عربون)', moneyPlain(paid)));
     parts.push(row('المتبقي', `${moneyPlain(due)} ر.س`, 'total'));
   }

@@ -142,4 +142,3 @@ export function buildCreateRequest(form: {
     clientUuid: form.clientUuid,
   };
 }
-

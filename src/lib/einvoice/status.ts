@@ -9,7 +9,10 @@ export interface ZatcaResult {
   qr?: string | null;
 }
 
-export function zatcaStatusLook(status: unknown, standard: boolean | null | undefined): { label: string; tone: StatusTone } | undefined {
+export function zatcaStatusLook(
+  status: unknown,
+  standard: boolean | null | undefined,
+): { label: string; tone: StatusTone } | undefined {
   switch (status) {
     case 'Reported':
       return { label: standard ? 'معتمدة من الهيئة' : 'مُبلّغ عنها', tone: 'success' };
@@ -41,7 +44,11 @@ export function zatcaBannerLook(zatca: ZatcaResult): BannerLook {
       return { tone: 'warning', title: standard ? 'معتمدة من الهيئة مع ملاحظات' : 'مُبلّغ عنها مع ملاحظات' };
     case 'Pending':
       return standard
-        ? { tone: 'warning', title: 'لم يصل رد الهيئة بعد', explanation: 'سيُعاد الإرسال تلقائياً — لا تسلّم الفاتورة قبل أن تظهر «معتمدة».' }
+        ? {
+            tone: 'warning',
+            title: 'لم يصل رد الهيئة بعد',
+            explanation: 'سيُعاد الإرسال تلقائياً — لا تسلّم الفاتورة قبل أن تظهر «معتمدة».',
+          }
         : { tone: 'success', title: 'أُرسلت للإبلاغ', explanation: 'الفاتورة المبسطة تُرسل للزكاة تلقائياً خلال دقائق.' };
     case 'Rejected':
       return {

@@ -131,8 +131,16 @@ describe('buildReceipt', () => {
   });
 
   test.each(INJECTIONS)('no command from a hostile name on the receipt and the kitchen ticket: %s', (_name, input) => {
-    const receipt = buildReceipt({ ...baseReceipt, tenantName: input, items: [{ name: input, qty: 1, unitPrice: 1, total: 1 }] });
-    const plain = buildReceipt({ ...baseReceipt, tenantName: 'x', items: [{ name: 'x', qty: 1, unitPrice: 1, total: 1 }] });
+    const receipt = buildReceipt({
+      ...baseReceipt,
+      tenantName: input,
+      items: [{ name: input, qty: 1, unitPrice: 1, total: 1 }],
+    });
+    const plain = buildReceipt({
+      ...baseReceipt,
+      tenantName: 'x',
+      items: [{ name: 'x', qty: 1, unitPrice: 1, total: 1 }],
+    });
     const kitchen = buildKitchenTicket({ stationName: input, items: [{ name: input, qty: 1 }] });
     const plainKitchen = buildKitchenTicket({ stationName: 'x', items: [{ name: 'x', qty: 1 }] });
     const commands = (s: string) => [...s].filter((ch) => ch.charCodeAt(0) < 0x20 && ch !== '\n').length;

@@ -1,11 +1,24 @@
-import { bookingCardMoney, deliverErrorKind, directStockShortages, isOwed, isStockPending, mergeBookingRows, retryOnGroupChange } from './bookingGroups';
+import {
+  bookingCardMoney,
+  deliverErrorKind,
+  directStockShortages,
+  isOwed,
+  isStockPending,
+  mergeBookingRows,
+  retryOnGroupChange,
+} from './bookingGroups';
 
-const row = (id: string, group: string | null, money: { total?: unknown; amountPaid?: unknown; outstandingAmount?: unknown } = {}) => ({
+const row = (
+  id: string,
+  group: string | null,
+  money: { total?: unknown; amountPaid?: unknown; outstandingAmount?: unknown } = {},
+) => ({
   id,
   bookingGroupId: group,
   ...money,
 });
-const refused = (status: number, code?: string) => Object.assign(new Error(code ?? String(status)), { response: { status, data: code ? { code } : {} } });
+const refused = (status: number, code?: string) =>
+  Object.assign(new Error(code ?? String(status)), { response: { status, data: code ? { code } : {} } });
 
 test('a group makes one card: the row carrying the group id, else its first row; lone rows stay', () => {
   const rows = [row('a', null), row('g2', 'G'), row('G', 'G'), row('h1', 'H'), row('h2', 'H'), row('b', null)];
@@ -15,8 +28,20 @@ test('a group makes one card: the row carrying the group id, else its first row;
 });
 
 test.each([
-  ['a lone row', row('a', null, { total: 100, amountPaid: 30, outstandingAmount: 70 }), [], null, { total: 100, paid: 30, owed: 70, grouped: false }],
-  ['a lone row without a paid amount', row('a', null, { total: 100, outstandingAmount: '70' }), [], null, { total: 100, paid: null, owed: 70, grouped: false }],
+  [
+    'a lone row',
+    row('a', null, { total: 100, amountPaid: 30, outstandingAmount: 70 }),
+    [],
+    null,
+    { total: 100, paid: 30, owed: 70, grouped: false },
+  ],
+  [
+    'a lone row without a paid amount',
+    row('a', null, { total: 100, outstandingAmount: '70' }),
+    [],
+    null,
+    { total: 100, paid: null, owed: 70, grouped: false },
+  ],
   [
     'a group sums its rows',
     row('g', 'g', { total: 100, amountPaid: 30, outstandingAmount: 70 }),
@@ -89,6 +114,8 @@ test('shortages sum a product across letter cases; products without a level and 
     { productId: 'P2', quantity: 5 },
     { productId: 'p4', quantity: -3 },
   ];
-  expect(directStockShortages(items, levels)).toEqual([{ productId: 'P1', productName: 'كراسي', need: 55, available: 50 }]);
+  expect(directStockShortages(items, levels)).toEqual([
+    { productId: 'P1', productName: 'كراسي', need: 55, available: 50 },
+  ]);
   expect(directStockShortages(items, [])).toEqual([]);
 });

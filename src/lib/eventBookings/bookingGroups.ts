@@ -56,7 +56,9 @@ const n = (v: unknown) => {
   return Number.isFinite(x) ? x : 0;
 };
 
-export function mergeBookingRows<R extends Pick<ScheduledDelivery, 'id' | 'bookingGroupId'>>(rows: readonly R[]): { cards: R[]; groups: Map<string, R[]> } {
+export function mergeBookingRows<R extends Pick<ScheduledDelivery, 'id' | 'bookingGroupId'>>(
+  rows: readonly R[],
+): { cards: R[]; groups: Map<string, R[]> } {
   const groups = new Map<string, R[]>();
   for (const row of rows) {
     if (!row.bookingGroupId) continue;
@@ -83,9 +85,14 @@ export function bookingCardMoney(
   detail: BookingDetail | null | undefined,
 ): BookingCardMoney {
   const grouped = groupRows.length > 1 || Boolean(detail);
-  if (detail) return { total: n(detail.totals.total), paid: n(detail.totals.netPaid), owed: n(detail.totals.remaining), grouped };
+  if (detail)
+    return { total: n(detail.totals.total), paid: n(detail.totals.netPaid), owed: n(detail.totals.remaining), grouped };
   const sum = (pick: (r: (typeof groupRows)[number]) => unknown) => groupRows.reduce((s, r) => s + n(pick(r)), 0);
-  const paid = grouped ? sum((r) => r.amountPaid) : card.amountPaid === null || card.amountPaid === undefined ? null : n(card.amountPaid);
+  const paid = grouped
+    ? sum((r) => r.amountPaid)
+    : card.amountPaid === null || card.amountPaid === undefined
+      ? null
+      : n(card.amountPaid);
   return { total: sum((r) => r.total), paid, owed: sum((r) => r.outstandingAmount), grouped };
 }
 
@@ -122,7 +129,12 @@ export async function retryOnGroupChange<T>(action: () => Promise<T>): Promise<T
 }
 
 export function directStockShortages(
-  items: readonly { productId?: string | null; quantity?: unknown; productName?: string | null; name?: string | null }[],
+  items: readonly {
+    productId?: string | null;
+    quantity?: unknown;
+    productName?: string | null;
+    name?: string | null;
+  }[],
   levels: readonly { productId: string; quantity: unknown }[] | null | undefined,
 ): StockShortage[] {
   if (!levels || levels.length === 0) return [];
@@ -133,7 +145,13 @@ export function directStockShortages(
     const key = item.productId.toLowerCase();
     const entry = need.get(key);
     if (entry) entry.need += q;
-    else need.set(key, { productId: item.productId, productName: item.productName || item.name || '', need: q, available: 0 });
+    else
+      need.set(key, {
+        productId: item.productId,
+        productName: item.productName || item.name || '',
+        need: q,
+        available: 0,
+      });
   }
   const stock = new Map<string, number>();
   for (const level of levels) stock.set(String(level.productId).toLowerCase(), n(level.quantity));

@@ -24,10 +24,23 @@ const sizes = {
     { id: 'small', name: 'صغير', priceDelta: 5 },
   ],
 };
-const chairs: BookingProduct = { id: 'p-chair', name: 'كراسي', nameEn: 'Chairs', sellingPrice: 10, barcode: '6281000000017', sku: 'CH-1' };
+const chairs: BookingProduct = {
+  id: 'p-chair',
+  name: 'كراسي',
+  nameEn: 'Chairs',
+  sellingPrice: 10,
+  barcode: '6281000000017',
+  sku: 'CH-1',
+};
 const stage: BookingProduct = { id: 'p-stage', name: 'مسرح', sellingPrice: 500, optionGroups: [sizes] };
 
-const free = (key: string, name: string, price: string, qty = '1'): BookingLine => ({ key, kind: 'free', name, price, qty });
+const free = (key: string, name: string, price: string, qty = '1'): BookingLine => ({
+  key,
+  kind: 'free',
+  name,
+  price,
+  qty,
+});
 const product = (key: string, unitPrice: number, qty = '1', productId = 'p-chair'): BookingLine => ({
   key,
   kind: 'product',
@@ -53,7 +66,9 @@ test.each([
 test('the estimate takes the offer price and its option prices, else the selling price and deltas', () => {
   expect(estimateBookingUnitPrice(stage, ['big'])).toBe(520);
   const onOffer = { ...stage, activeOffer: { offerId: 'o', discountedPrice: 400, optionPrices: { big: 15 } } };
-  expect([estimateBookingUnitPrice(onOffer, ['big']), estimateBookingUnitPrice(onOffer, ['small'])]).toEqual([415, 405]);
+  expect([estimateBookingUnitPrice(onOffer, ['big']), estimateBookingUnitPrice(onOffer, ['small'])]).toEqual([
+    415, 405,
+  ]);
   expect(estimateBookingUnitPrice(chairs, [])).toBe(10);
 });
 
@@ -61,8 +76,20 @@ test('the same product with the same choices counts up; other choices and typed 
   let lines: BookingLine[] = [];
   lines = addProductLine(lines, { key: 'line-1', productId: 'p-chair', name: 'كراسي', unitPrice: 10, optionIds: [] });
   lines = addProductLine(lines, { key: 'line-2', productId: 'p-chair', name: 'كراسي', unitPrice: 10, optionIds: [] });
-  lines = addProductLine(lines, { key: 'line-3', productId: 'p-stage', name: 'مسرح (كبير)', unitPrice: 520, optionIds: ['big'] });
-  lines = addProductLine(lines, { key: 'line-4', productId: 'p-stage', name: 'مسرح (صغير)', unitPrice: 505, optionIds: ['small'] });
+  lines = addProductLine(lines, {
+    key: 'line-3',
+    productId: 'p-stage',
+    name: 'مسرح (كبير)',
+    unitPrice: 520,
+    optionIds: ['big'],
+  });
+  lines = addProductLine(lines, {
+    key: 'line-4',
+    productId: 'p-stage',
+    name: 'مسرح (صغير)',
+    unitPrice: 505,
+    optionIds: ['small'],
+  });
   expect(lines.map((l) => [l.key, l.qty])).toEqual([
     ['line-1', '2'],
     ['line-3', '1'],
@@ -111,13 +138,23 @@ test('lines go on the order one by one; a typed price is approved first; the fir
   ];
   await addBookingLinesToOrder('o1', lines, { id: 'open' }, ops);
   expect(calls).toEqual(['add p-stage', 'approve 50.01', 'add open']);
-  expect(ops.addItem.mock.calls[0][1]).toEqual({ productId: 'p-stage', quantity: 1.5, modifiers: [{ optionId: 'big', quantity: 1 }] });
-  expect(ops.addItem.mock.calls[1]).toEqual(['o1', { productId: 'open', quantity: 2, customPrice: 50.01, notes: 'منصة' }, { headers: { 'X-Approval-Token': 't' } }]);
+  expect(ops.addItem.mock.calls[0][1]).toEqual({
+    productId: 'p-stage',
+    quantity: 1.5,
+    modifiers: [{ optionId: 'big', quantity: 1 }],
+  });
+  expect(ops.addItem.mock.calls[1]).toEqual([
+    'o1',
+    { productId: 'open', quantity: 2, customPrice: 50.01, notes: 'منصة' },
+    { headers: { 'X-Approval-Token': 't' } },
+  ]);
 
   const refused = new Error('approval cancelled');
   ops.approveOpenPrice.mockRejectedValueOnce(refused);
   calls.length = 0;
-  await expect(addBookingLinesToOrder('o2', [free('a', 'منصة', '5'), product('b', 10)], { id: 'open' }, ops)).rejects.toBe(refused);
+  await expect(
+    addBookingLinesToOrder('o2', [free('a', 'منصة', '5'), product('b', 10)], { id: 'open' }, ops),
+  ).rejects.toBe(refused);
   expect(calls).toEqual([]);
 });
 

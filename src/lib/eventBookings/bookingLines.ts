@@ -32,7 +32,9 @@ export type LineProblem = { code: 'empty' | 'open_price' } | { code: 'qty' | 'na
 
 /** A typed number: Latin digits, the first comma as the decimal point; anything else 0. */
 export function num(value: unknown): number {
-  const text = toLatinDigits(String(value ?? '')).replace(',', '.').trim();
+  const text = toLatinDigits(String(value ?? ''))
+    .replace(',', '.')
+    .trim();
   if (text === '') return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
@@ -57,22 +59,36 @@ export function estimateBookingUnitPrice(product: BookingProduct, optionIds: rea
   return round2(price);
 }
 
-export function pickOpenPriceProduct<T extends { id: string }>(products: readonly T[], chosenId: string | null | undefined): T | null {
+export function pickOpenPriceProduct<T extends { id: string }>(
+  products: readonly T[],
+  chosenId: string | null | undefined,
+): T | null {
   return products.find((p) => p.id === chosenId) ?? products[0] ?? null;
 }
 
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** The same product with the same choices counts up; anything else is a new line. */
-export function addProductLine(lines: readonly BookingLine[], line: Omit<BookingProductLine, 'kind' | 'qty'>): BookingLine[] {
-  const at = lines.findIndex((l) => l.kind === 'product' && l.productId === line.productId && sameIds(l.optionIds, line.optionIds));
+export function addProductLine(
+  lines: readonly BookingLine[],
+  line: Omit<BookingProductLine, 'kind' | 'qty'>,
+): BookingLine[] {
+  const at = lines.findIndex(
+    (l) => l.kind === 'product' && l.productId === line.productId && sameIds(l.optionIds, line.optionIds),
+  );
   if (at < 0) return [...lines, { ...line, kind: 'product', qty: '1' }];
   return lines.map((l, i) => (i === at ? { ...l, qty: String(num(l.qty) + 1) } : l));
 }
 
-export const lineUnitPrice = (line: BookingLine): number => (line.kind === 'product' ? line.unitPrice : round2(num(line.price)));
+export const lineUnitPrice = (line: BookingLine): number =>
+  line.kind === 'product' ? line.unitPrice : round2(num(line.price));
 
-export function bookingLinesTotals(lines: readonly BookingLine[], vatRate: number | null | undefined, pricesIncludeVat: boolean): VatSplit {
+export function bookingLinesTotals(
+  lines: readonly BookingLine[],
+  vatRate: number | null | undefined,
+  pricesIncludeVat: boolean,
+): VatSplit {
   let sum = 0;
   for (const line of lines) {
     const q = num(line.qty);
@@ -81,7 +97,10 @@ export function bookingLinesTotals(lines: readonly BookingLine[], vatRate: numbe
   return splitVat(sum, vatRate, pricesIncludeVat);
 }
 
-export function validateBookingLines(lines: readonly BookingLine[], openPriceProduct: { id: string } | null | undefined): LineProblem | null {
+export function validateBookingLines(
+  lines: readonly BookingLine[],
+  openPriceProduct: { id: string } | null | undefined,
+): LineProblem | null {
   if (lines.length === 0) return { code: 'empty' };
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
@@ -133,7 +152,11 @@ export async function addBookingLinesToOrder<O>(
     if (!openPriceProduct) throw new Error('typed-price line without an open-price product');
     const customPrice = round2(num(line.price));
     const options = await ops.approveOpenPrice(customPrice, orderId);
-    await ops.addItem(orderId, { productId: openPriceProduct.id, quantity: num(line.qty), customPrice, notes: line.name.trim() }, options);
+    await ops.addItem(
+      orderId,
+      { productId: openPriceProduct.id, quantity: num(line.qty), customPrice, notes: line.name.trim() },
+      options,
+    );
   }
 }
 
@@ -147,8 +170,12 @@ const lower = (v: unknown) => String(v ?? '').toLowerCase();
 /** Up to 12 products, in catalogue order: by name part, or by whole barcode or SKU. */
 export function searchBookingProducts<T extends BookingProduct>(products: readonly T[], text: string): T[] {
   const q = text.trim().toLowerCase();
-  const hits = q === ''
-    ? products
-    : products.filter((p) => lower(p.name).includes(q) || lower(p.nameEn).includes(q) || lower(p.barcode) === q || lower(p.sku) === q);
+  const hits =
+    q === ''
+      ? products
+      : products.filter(
+          (p) =>
+            lower(p.name).includes(q) || lower(p.nameEn).includes(q) || lower(p.barcode) === q || lower(p.sku) === q,
+        );
   return hits.slice(0, 12);
 }

@@ -42,19 +42,42 @@ const line = (invoiceId: string, productId: string, remainingQuantity: number, r
   remainingQuantity,
   returnedQuantity,
 });
-const invoice: BookingInvoice = { id: 'i1', total: 500, vatRate: 15, vatAmount: 65.22, discountAmount: 5, paymentType: 'credit', amountPaid: 100, amountDue: 400, items: [{ productId: 'x' }], kitchenPrint: { orderNumber: 7, items: [1] } };
+const invoice: BookingInvoice = {
+  id: 'i1',
+  total: 500,
+  vatRate: 15,
+  vatAmount: 65.22,
+  discountAmount: 5,
+  paymentType: 'credit',
+  amountPaid: 100,
+  amountDue: 400,
+  items: [{ productId: 'x' }],
+  kitchenPrint: { orderNumber: 7, items: [1] },
+};
 
 test('a booking counts as changed with a second invoice, a returned quantity or a loose return', () => {
-  expect([bookingWasChanged(null), bookingWasChanged(detail({ invoices: [{ invoiceId: 'i1', status: 'Paid' }] }))]).toEqual([false, false]);
+  expect([
+    bookingWasChanged(null),
+    bookingWasChanged(detail({ invoices: [{ invoiceId: 'i1', status: 'Paid' }] })),
+  ]).toEqual([false, false]);
   expect(bookingWasChanged(detail())).toBe(true);
   const single = { invoices: [{ invoiceId: 'i1', status: 'Paid' }] };
   expect(bookingWasChanged(detail({ ...single, lines: [line('i1', 'p', 1, 1)] }))).toBe(true);
-  expect(bookingWasChanged(detail({ ...single, returnedWithoutLine: [{ invoiceId: 'i1', productId: 'p', quantity: 1 }] }))).toBe(true);
+  expect(
+    bookingWasChanged(detail({ ...single, returnedWithoutLine: [{ invoiceId: 'i1', productId: 'p', quantity: 1 }] })),
+  ).toBe(true);
 });
 
 test('an unchanged booking prints its invoice with the trimmed delivery facts', () => {
-  const out = bookingPrintInvoice(invoice, null, { deliverAt: '2026-01-05T15:30:00Z', address: '  قاعة الورد ', note: '   ' });
-  expect(out).toEqual({ ...invoice, bookingInfo: { deliverAt: '2026-01-05T15:30:00Z', address: 'قاعة الورد', note: null } });
+  const out = bookingPrintInvoice(invoice, null, {
+    deliverAt: '2026-01-05T15:30:00Z',
+    address: '  قاعة الورد ',
+    note: '   ',
+  });
+  expect(out).toEqual({
+    ...invoice,
+    bookingInfo: { deliverAt: '2026-01-05T15:30:00Z', address: 'قاعة الورد', note: null },
+  });
   expect(bookingPrintInvoice(null, detail(), null)).toBeNull();
 });
 
@@ -64,7 +87,13 @@ test('a changed booking is rebuilt: only paid invoices, loose returns used up li
       { invoiceId: 'i1', status: 'Paid' },
       { invoiceId: 'i2', status: 'Draft' },
     ],
-    lines: [line('i1', 'p', 2), line('i1', 'p', 2), line('i2', 'q', 5), line('i1', 'tiny', 0.0004), line('i1', 'small', 0.001)],
+    lines: [
+      line('i1', 'p', 2),
+      line('i1', 'p', 2),
+      line('i2', 'q', 5),
+      line('i1', 'tiny', 0.0004),
+      line('i1', 'small', 0.001),
+    ],
     returnedWithoutLine: [{ invoiceId: 'i1', productId: 'p', quantity: 3 }],
   });
   const out = bookingPrintInvoice(invoice, d, null)!;
@@ -72,16 +101,40 @@ test('a changed booking is rebuilt: only paid invoices, loose returns used up li
     ['p', 1],
     ['small', 0.001],
   ]);
-  expect(out).toMatchObject({ total: 115, vatAmount: 15, subtotal: 105, amountPaid: 40, amountDue: 75, outstandingAmount: 75, lineDiscountTotal: 0, kitchenPrint: { orderNumber: 7 } });
+  expect(out).toMatchObject({
+    total: 115,
+    vatAmount: 15,
+    subtotal: 105,
+    amountPaid: 40,
+    amountDue: 75,
+    outstandingAmount: 75,
+    lineDiscountTotal: 0,
+    kitchenPrint: { orderNumber: 7 },
+  });
   expect(out.kitchenPrint).not.toHaveProperty('items');
   // An invoice without VAT prints none for the group either.
   expect(bookingPrintInvoice({ ...invoice, vatAmount: 0 }, d, null)).toMatchObject({ vatAmount: 0, subtotal: 120 });
 });
 
 test.each([
-  ['owing, never changed', { paymentType: 'credit', amountPaid: 100, amountDue: 400 }, false, { paymentType: 'credit', amountPaid: 100, amountDue: 400 }],
-  ['paid off later, never changed', { paymentType: 'credit', amountPaid: 100, amountDue: 400, settledAt: '2026-01-06', settledPaymentType: 'card' }, false, { paymentType: 'card' }],
-  ['changed and settled: the group still prints its figures', { paymentType: 'credit', amountPaid: 40, amountDue: 75, settledAt: '2026-01-06', settledPaymentType: 'card' }, true, { paymentType: 'credit', amountPaid: 40, amountDue: 75 }],
+  [
+    'owing, never changed',
+    { paymentType: 'credit', amountPaid: 100, amountDue: 400 },
+    false,
+    { paymentType: 'credit', amountPaid: 100, amountDue: 400 },
+  ],
+  [
+    'paid off later, never changed',
+    { paymentType: 'credit', amountPaid: 100, amountDue: 400, settledAt: '2026-01-06', settledPaymentType: 'card' },
+    false,
+    { paymentType: 'card' },
+  ],
+  [
+    'changed and settled: the group still prints its figures',
+    { paymentType: 'credit', amountPaid: 40, amountDue: 75, settledAt: '2026-01-06', settledPaymentType: 'card' },
+    true,
+    { paymentType: 'credit', amountPaid: 40, amountDue: 75 },
+  ],
   ['nothing owed, no amounts on the invoice', { paymentType: 'credit' }, false, { paymentType: 'credit' }],
 ])('print amounts: %s', (_, inv, changed, amounts) => {
   expect(bookingPrintAmounts(inv as BookingInvoice, changed)).toEqual(amounts);
@@ -104,13 +157,30 @@ test('money rows only while owed; a missing paid amount is the total less what i
     { label: 'Paid (deposit)', value: '300.00' },
     { label: 'Remaining', value: '200.00' },
   ]);
-  expect(bookingMoneyRows({ paymentType: 'credit', amountPaid: 40, amountDue: 75 }, 115, true, 'ar', labelIn)[0]).toEqual({ label: 'المدفوع', value: '40.00' });
+  expect(
+    bookingMoneyRows({ paymentType: 'credit', amountPaid: 40, amountDue: 75 }, 115, true, 'ar', labelIn)[0],
+  ).toEqual({ label: 'المدفوع', value: '40.00' });
   expect(bookingMoneyRows({ paymentType: 'card', amountDue: 0 }, 500, false, 'en', labelIn)).toEqual([]);
 });
 
 test('booking rows go in front of the first table, or at the end; the design itself is untouched', () => {
-  const doc = { schemaVersion: 1, rev: 1, labelsLang: 'ar', currency: 'SAR', compact: false, vatRegistered: true, title: '', blocks: [{ kind: 'rule', id: 'r', style: 'dashed' }, { kind: 'table', id: 't' }] } as unknown as ReceiptDoc;
-  const rows = [{ label: 'a', value: '1' }, { label: 'b', value: '2' }];
+  const doc = {
+    schemaVersion: 1,
+    rev: 1,
+    labelsLang: 'ar',
+    currency: 'SAR',
+    compact: false,
+    vatRegistered: true,
+    title: '',
+    blocks: [
+      { kind: 'rule', id: 'r', style: 'dashed' },
+      { kind: 'table', id: 't' },
+    ],
+  } as unknown as ReceiptDoc;
+  const rows = [
+    { label: 'a', value: '1' },
+    { label: 'b', value: '2' },
+  ];
   expect(withBookingRows(doc, rows).blocks.map((b) => b.id)).toEqual(['r', 'booking-row-0', 'booking-row-1', 't']);
   expect(doc.blocks).toHaveLength(2);
   const noTable = { ...doc, blocks: [doc.blocks[0]] };
@@ -119,23 +189,48 @@ test('booking rows go in front of the first table, or at the end; the design its
 });
 
 test('the deposit and the remainder go in front of the e-invoice QR, or at the end, as amounts', () => {
-  const doc = { schemaVersion: 1, rev: 1, labelsLang: 'ar', currency: 'SAR', compact: false, vatRegistered: true, title: '', blocks: [{ kind: 'table', id: 't' }, { kind: 'image', id: 'q', ref: 'qr:zatca' }] } as unknown as ReceiptDoc;
+  const doc = {
+    schemaVersion: 1,
+    rev: 1,
+    labelsLang: 'ar',
+    currency: 'SAR',
+    compact: false,
+    vatRegistered: true,
+    title: '',
+    blocks: [
+      { kind: 'table', id: 't' },
+      { kind: 'image', id: 'q', ref: 'qr:zatca' },
+    ],
+  } as unknown as ReceiptDoc;
   const rows = bookingMoneyRows({ paymentType: 'credit', amountPaid: 100, amountDue: 400 }, 500, false, 'ar', labelIn);
   const out = withBookingMoneyRows(doc, rows);
   expect(out.blocks.map((b) => b.id)).toEqual(['t', 'booking-money-0', 'booking-money-1', 'q']);
-  expect(out.blocks.filter((b) => b.kind === 'kv').map((b) => b.kind === 'kv' && [b.label, b.value, b.currency])).toEqual([
+  expect(
+    out.blocks.filter((b) => b.kind === 'kv').map((b) => b.kind === 'kv' && [b.label, b.value, b.currency]),
+  ).toEqual([
     ['العربون المدفوع', '100.00', true],
     ['المتبقي', '400.00', true],
   ]);
-  expect(withBookingMoneyRows({ ...doc, blocks: [doc.blocks[0]] }, rows).blocks.map((b) => b.id)).toEqual(['t', 'booking-money-0', 'booking-money-1']);
+  expect(withBookingMoneyRows({ ...doc, blocks: [doc.blocks[0]] }, rows).blocks.map((b) => b.id)).toEqual([
+    't',
+    'booking-money-0',
+    'booking-money-1',
+  ]);
   expect(withBookingMoneyRows(doc, [])).toBe(doc);
 });
 
 test('print formats and outcome texts', () => {
-  expect([bookingDefaultPrintFormat('A4'), bookingDefaultPrintFormat('thermal'), bookingDefaultPrintFormat(null)]).toEqual(['a4', 'receipt', 'receipt']);
+  expect([
+    bookingDefaultPrintFormat('A4'),
+    bookingDefaultPrintFormat('thermal'),
+    bookingDefaultPrintFormat(null),
+  ]).toEqual(['a4', 'receipt', 'receipt']);
   const t = (k: string) => k;
   expect(printOutcomeText({ status: 'cancelled' }, t)).toBeNull();
   expect(printOutcomeText({ status: 'printed' }, t)).toEqual({ ok: true, text: 'eb_print_ok' });
   expect(printOutcomeText({ status: 'not_sent' }, t)).toEqual({ ok: false, text: 'eb_print_not_sent' });
-  expect(printOutcomeText({ status: 'failed', error: 'Paper out' }, t)).toEqual({ ok: false, text: 'eb_print_failed: Paper out' });
+  expect(printOutcomeText({ status: 'failed', error: 'Paper out' }, t)).toEqual({
+    ok: false,
+    text: 'eb_print_failed: Paper out',
+  });
 });

@@ -23,8 +23,7 @@ export interface BookingPrintSource {
 
 // 'handed_off': the A4 page went to the system print dialog, which tells nothing more (Android).
 export type BookingPrintOutcome =
-  | { status: 'printed' | 'handed_off' | 'not_sent' | 'cancelled' }
-  | { status: 'failed'; error: string };
+  { status: 'printed' | 'handed_off' | 'not_sent' | 'cancelled' } | { status: 'failed'; error: string };
 
 export type BookingInvoice = Record<string, unknown> & {
   items?: Record<string, unknown>[] | null;
@@ -84,7 +83,9 @@ export function bookingPrintInvoice(
   info: BookingInfo | null | undefined,
 ): BookingInvoice | null {
   if (!invoice) return null;
-  const bookingInfo = info ? { deliverAt: info.deliverAt, address: trimmedOrNull(info.address), note: trimmedOrNull(info.note) } : null;
+  const bookingInfo = info
+    ? { deliverAt: info.deliverAt, address: trimmedOrNull(info.address), note: trimmedOrNull(info.note) }
+    : null;
   if (!detail || !bookingWasChanged(detail)) return bookingInfo ? { ...invoice, bookingInfo } : invoice;
 
   const counting = new Set(detail.invoices.filter((i) => i.status === 'Paid').map((i) => i.invoiceId));
@@ -106,7 +107,13 @@ export function bookingPrintInvoice(
       unattached.set(key, open - taken);
     }
     if (quantity > 0.0005) {
-      items.push({ productId: line.productId, productName: line.productName, unitNameAr: line.unitNameAr, quantity, unitPrice: line.unitPrice });
+      items.push({
+        productId: line.productId,
+        productName: line.productName,
+        unitNameAr: line.unitNameAr,
+        quantity,
+        unitPrice: line.unitPrice,
+      });
     }
   }
   const total = cents(n(detail.totals.total));
@@ -141,7 +148,8 @@ export function bookingPrintAmounts(invoice: BookingInvoice, changed: boolean): 
   const settled = !changed && Boolean(invoice.settledAt);
   const due = settled ? 0 : n(invoice.amountDue);
   let paymentType = invoice.paymentType ?? '';
-  if (!(due > 0) && invoice.paymentType === 'credit' && invoice.settledAt) paymentType = invoice.settledPaymentType ?? invoice.paymentType;
+  if (!(due > 0) && invoice.paymentType === 'credit' && invoice.settledAt)
+    paymentType = invoice.settledPaymentType ?? invoice.paymentType;
   const out: BookingPrintAmounts = { paymentType: paymentType ?? '' };
   if (!settled) {
     if (invoice.amountPaid !== undefined && invoice.amountPaid !== null) out.amountPaid = n(invoice.amountPaid);
@@ -169,7 +177,11 @@ export function bookingOrderTypeRow(lang: PrintLang, labelIn: LabelIn): LabelVal
   return { label: labelFor(labelIn, lang, 'order_type'), value: labelFor(labelIn, lang, 'eb_print_order_type') };
 }
 
-export function bookingInfoRows(info: BookingInfo | null | undefined, lang: PrintLang, labelIn: LabelIn): LabelValueRow[] {
+export function bookingInfoRows(
+  info: BookingInfo | null | undefined,
+  lang: PrintLang,
+  labelIn: LabelIn,
+): LabelValueRow[] {
   if (!info) return [];
   const rows: LabelValueRow[] = [];
   const when = info.deliverAt ? bookingWhenText(info.deliverAt) : '';
@@ -181,7 +193,13 @@ export function bookingInfoRows(info: BookingInfo | null | undefined, lang: Prin
   return rows;
 }
 
-export function bookingMoneyRows(amounts: BookingPrintAmounts, total: number, changed: boolean, lang: PrintLang, labelIn: LabelIn): LabelValueRow[] {
+export function bookingMoneyRows(
+  amounts: BookingPrintAmounts,
+  total: number,
+  changed: boolean,
+  lang: PrintLang,
+  labelIn: LabelIn,
+): LabelValueRow[] {
   const due = n(amounts.amountDue);
   if (!(due > 0)) return [];
   const paid = amounts.amountPaid ?? Math.max(0, n(total) - due);
@@ -232,7 +250,10 @@ export function withBookingMoneyRows(doc: ReceiptDoc, rows: readonly LabelValueR
   return { ...doc, blocks: next };
 }
 
-export function printOutcomeText(outcome: BookingPrintOutcome | null | undefined, t: (key: string) => string): { ok: boolean; text: string } | null {
+export function printOutcomeText(
+  outcome: BookingPrintOutcome | null | undefined,
+  t: (key: string) => string,
+): { ok: boolean; text: string } | null {
   if (!outcome || outcome.status === 'cancelled') return null;
   if (outcome.status === 'printed') return { ok: true, text: t('eb_print_ok') };
   if (outcome.status === 'handed_off') return { ok: true, text: t('print_handed_to_system') };

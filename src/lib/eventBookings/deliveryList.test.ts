@@ -2,7 +2,13 @@ import { deliveryDayTitle, listWindow, rescheduleDraftOf, rescheduleRequest } fr
 
 const NOW = Date.parse('2025-03-01T20:00:00Z'); // 23:00 on 1 March in Saudi time
 const t = (key: string) => `<${key}>`;
-const draft = (date: string, hour = '', minute = '', address = '', note = '') => ({ date, hour, minute, address, note });
+const draft = (date: string, hour = '', minute = '', address = '', note = '') => ({
+  date,
+  hour,
+  minute,
+  address,
+  note,
+});
 
 test('the list asks for sixty days back and a hundred and twenty ahead of the Saudi day', () => {
   expect(listWindow(NOW)).toEqual({ from: '2024-12-31', to: '2025-06-29' });
@@ -32,5 +38,7 @@ test.each([
 });
 
 test('the reschedule draft starts from the delivery as it stands, blanks for what it lacks', () => {
-  expect(rescheduleDraftOf({ deliverAt: '2025-03-05T15:30:00.000Z', address: null, note: 'gate 2' })).toEqual(draft('2025-03-05', '18', '30', '', 'gate 2'));
+  expect(rescheduleDraftOf({ deliverAt: '2025-03-05T15:30:00.000Z', address: null, note: 'gate 2' })).toEqual(
+    draft('2025-03-05', '18', '30', '', 'gate 2'),
+  );
 });

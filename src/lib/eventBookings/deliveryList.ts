@@ -2,7 +2,15 @@
 // window asked for, the order shown, the day headings and the reschedule request.
 import { ltrIsolate } from '../bidi';
 import type { ScheduledDelivery } from './bookingGroups';
-import { addDaysYmd, deliverAtFromDraft, deliveryErrorKey, draftFromInstant, ksaToday, relativeDay, type DeliveryDraft } from './deliveryTime';
+import {
+  addDaysYmd,
+  deliverAtFromDraft,
+  deliveryErrorKey,
+  draftFromInstant,
+  ksaToday,
+  relativeDay,
+  type DeliveryDraft,
+} from './deliveryTime';
 
 export type DeliveryStatus = 'pending' | 'delivered' | 'cancelled';
 
@@ -38,7 +46,10 @@ export function rescheduleDraftOf(row: Pick<ScheduledDelivery, 'deliverAt' | 'ad
 export type RescheduleBody = { deliverAt: string; address: string; note: string };
 
 // The body to send, or the key of the text that says why the draft cannot be sent.
-export function rescheduleRequest(draft: DeliveryDraft, now: number = Date.now()): { body: RescheduleBody } | { errorKey: string } {
+export function rescheduleRequest(
+  draft: DeliveryDraft,
+  now: number = Date.now(),
+): { body: RescheduleBody } | { errorKey: string } {
   const when = deliverAtFromDraft(draft, now);
   if (when.error) return { errorKey: deliveryErrorKey(when.error) };
   if (!when.iso) return { errorKey: 'sd_err_date' };

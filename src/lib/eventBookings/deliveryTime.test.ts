@@ -1,4 +1,14 @@
-import { addDaysYmd, deliverAtFromDraft, draftFromInstant, groupByKsaDay, ksaDayOf, ksaTimeOf, ksaToday, parseYmd, relativeDay } from './deliveryTime';
+import {
+  addDaysYmd,
+  deliverAtFromDraft,
+  draftFromInstant,
+  groupByKsaDay,
+  ksaDayOf,
+  ksaTimeOf,
+  ksaToday,
+  parseYmd,
+  relativeDay,
+} from './deliveryTime';
 
 const NOW = Date.parse('2025-03-01T20:00:00Z'); // 23:00 on 1 March in Saudi time
 const draft = (date: string, hour = '', minute = '') => ({ date, hour, minute });
@@ -55,8 +65,16 @@ test('an instant read back gives the Saudi day and clock; an unreadable one give
 });
 
 test('days step across months and years; relative names only for today and tomorrow', () => {
-  expect([addDaysYmd('2024-02-28', 1), addDaysYmd('2024-12-31', 1), addDaysYmd('2025-01-01', -60)]).toEqual(['2024-02-29', '2025-01-01', '2024-11-02']);
-  expect([relativeDay('2025-03-01', NOW), relativeDay('2025-03-02', NOW), relativeDay('2025-03-03', NOW)]).toEqual(['today', 'tomorrow', null]);
+  expect([addDaysYmd('2024-02-28', 1), addDaysYmd('2024-12-31', 1), addDaysYmd('2025-01-01', -60)]).toEqual([
+    '2024-02-29',
+    '2025-01-01',
+    '2024-11-02',
+  ]);
+  expect([relativeDay('2025-03-01', NOW), relativeDay('2025-03-02', NOW), relativeDay('2025-03-03', NOW)]).toEqual([
+    'today',
+    'tomorrow',
+    null,
+  ]);
 });
 
 test('deliveries group by Saudi day in the order met; unreadable instants share the empty day', () => {

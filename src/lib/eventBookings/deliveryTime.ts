@@ -12,11 +12,18 @@ export interface DeliveryDraft {
   note: string;
 }
 
-export const EMPTY_DELIVERY_DRAFT: DeliveryDraft = Object.freeze({ date: '', hour: '', minute: '', address: '', note: '' });
+export const EMPTY_DELIVERY_DRAFT: DeliveryDraft = Object.freeze({
+  date: '',
+  hour: '',
+  minute: '',
+  address: '',
+  note: '',
+});
 
 export type DeliveryTimeError = 'date_invalid' | 'time_invalid' | 'date_past';
 
-export type DeliverAtOutcome = { iso: null; error?: undefined } | { iso: string; error?: undefined } | { iso?: undefined; error: DeliveryTimeError };
+export type DeliverAtOutcome =
+  { iso: null; error?: undefined } | { iso: string; error?: undefined } | { iso?: undefined; error: DeliveryTimeError };
 
 const YMD = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
@@ -45,7 +52,10 @@ function parseIntField(text: string, max: number, fallback: number): number | nu
   return n > max ? null : n;
 }
 
-export function deliverAtFromDraft(draft: Pick<DeliveryDraft, 'date' | 'hour' | 'minute'>, now: number = Date.now()): DeliverAtOutcome {
+export function deliverAtFromDraft(
+  draft: Pick<DeliveryDraft, 'date' | 'hour' | 'minute'>,
+  now: number = Date.now(),
+): DeliverAtOutcome {
   if (String(draft.date ?? '').trim() === '') return { iso: null };
   const day = parseYmd(draft.date);
   if (!day) return { error: 'date_invalid' };
@@ -73,7 +83,9 @@ export function relativeDay(day: string, now: number = Date.now()): 'today' | 't
 }
 
 /** Groups in the order of their first item; items keep their order. Unreadable instants share the day "". */
-export function groupByKsaDay<T extends { deliverAt?: string | null }>(items: readonly T[]): { day: string; items: T[] }[] {
+export function groupByKsaDay<T extends { deliverAt?: string | null }>(
+  items: readonly T[],
+): { day: string; items: T[] }[] {
   const groups: { day: string; items: T[] }[] = [];
   const byDay = new Map<string, { day: string; items: T[] }>();
   for (const item of items) {

@@ -1,7 +1,16 @@
-import { approvalCancelledError, eventBookingErrorText, saveBookingAttempt, withLineNumber, type AttemptHolder } from './saveAttempt';
+import {
+  approvalCancelledError,
+  eventBookingErrorText,
+  saveBookingAttempt,
+  withLineNumber,
+  type AttemptHolder,
+} from './saveAttempt';
 
 const http = (status?: number, data?: unknown) =>
-  Object.assign(new Error(status ? `HTTP ${status}` : 'Network Error'), { isAxiosError: true, response: status ? { status, data } : undefined });
+  Object.assign(new Error(status ? `HTTP ${status}` : 'Network Error'), {
+    isAxiosError: true,
+    response: status ? { status, data } : undefined,
+  });
 
 type Step = 'open' | 'lines' | 'approve' | 'create' | 'find' | 'cancel';
 
@@ -61,9 +70,21 @@ test('a lost invoice answer leaves the attempt pending; the next press repeats o
 });
 
 test.each([
-  ['no answer, but the server made it', [http()], [{ id: 'inv-9' }], { status: 'saved', invoice: { id: 'inv-9' }, recovered: true }, null],
+  [
+    'no answer, but the server made it',
+    [http()],
+    [{ id: 'inv-9' }],
+    { status: 'saved', invoice: { id: 'inv-9' }, recovered: true },
+    null,
+  ],
   ['HTTP 502', [http(502)], [null], { status: 'failed', uncertain: true }, { orderId: 'o1', uuid: 'u1' }],
-  ['HTTP 400 credit limit', [http(400, { code: 'credit_limit_exceeded' })], [null], { status: 'failed', uncertain: false }, null],
+  [
+    'HTTP 400 credit limit',
+    [http(400, { code: 'credit_limit_exceeded' })],
+    [null],
+    { status: 'failed', uncertain: false },
+    null,
+  ],
   ['HTTP 409', [http(409, { code: 'insufficient_stock' })], [null], { status: 'failed', uncertain: false }, null],
   ['our own code threw', [new TypeError('x is undefined')], [null], { status: 'failed', uncertain: false }, null],
 ])('the invoice request fails (%s)', async (_, create, find, outcome, left) => {
@@ -72,7 +93,9 @@ test.each([
   expect(await saveBookingAttempt(holder, ops)).toMatchObject(outcome);
   expect(holder.current).toEqual(left);
   // A definite refusal cancels the order; an uncertain one or a recovered invoice keeps it.
-  expect(calls.includes('cancel o1')).toBe(outcome.status === 'failed' && !(outcome as { uncertain?: boolean }).uncertain);
+  expect(calls.includes('cancel o1')).toBe(
+    outcome.status === 'failed' && !(outcome as { uncertain?: boolean }).uncertain,
+  );
 });
 
 test('after a definite refusal the next press opens a new order with a new UUID', async () => {
@@ -121,7 +144,10 @@ test.each([
   ['stock, no items', http(409, { code: 'insufficient_stock', items: [] }), '«eb_err_stock_generic»'],
   [
     'stock with items',
-    http(409, { code: 'insufficient_stock', items: [{ name: 'Chairs', available: 12.5 }, { name: 'Tables', available: 2.34567 }, { available: 'x' }] }),
+    http(409, {
+      code: 'insufficient_stock',
+      items: [{ name: 'Chairs', available: 12.5 }, { name: 'Tables', available: 2.34567 }, { available: 'x' }],
+    }),
     '«eb_err_stock»: Chairs («eb_err_available» 12.5)، Tables («eb_err_available» 2.346)،  («eb_err_available» 0)',
   ],
   ['403 other', http(403, {}), '«eb_err_forbidden»'],

@@ -23,8 +23,7 @@ export interface BookingSaveOps<I, O> {
 }
 
 export type BookingSaveOutcome<I> =
-  | { status: 'saved'; invoice: I; recovered: boolean }
-  | { status: 'failed'; error: unknown; uncertain: boolean };
+  { status: 'saved'; invoice: I; recovered: boolean } | { status: 'failed'; error: unknown; uncertain: boolean };
 
 interface HttpFailure {
   isAxiosError?: boolean;
@@ -111,7 +110,8 @@ export function withLineNumber(text: string, n: number): string {
 
 type Body = { code?: unknown; error?: unknown; message?: unknown; items?: unknown };
 
-const messageOr = (body: Body, fallback: string) => (typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback);
+const messageOr = (body: Body, fallback: string) =>
+  typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback;
 
 export function eventBookingErrorText(error: unknown, t: (key: string) => string): string {
   const e = error as HttpFailure | null;
@@ -144,6 +144,8 @@ export function eventBookingErrorText(error: unknown, t: (key: string) => string
       return `${t('eb_err_stock')}: ${entries.join('، ')}`;
     }
     default:
-      return e.response.status === 403 ? messageOr(body, t('eb_err_forbidden')) : messageOr(body, t('eb_err_save_failed'));
+      return e.response.status === 403
+        ? messageOr(body, t('eb_err_forbidden'))
+        : messageOr(body, t('eb_err_save_failed'));
   }
 }

@@ -22,7 +22,12 @@ const line = (productId: string, price: number, quantity: number, extra: Partial
   ...extra,
 });
 
-const coupon = (discountAmount: number): AppliedCoupon => ({ code: 'X', discountAmount, subtotal: 0, customerId: null });
+const coupon = (discountAmount: number): AppliedCoupon => ({
+  code: 'X',
+  discountAmount,
+  subtotal: 0,
+  customerId: null,
+});
 
 function due(over: Partial<AmountDueInput> & { lines: CartLine[] }) {
   const held = over.couponDiscount;
@@ -42,27 +47,67 @@ function due(over: Partial<AmountDueInput> & { lines: CartLine[] }) {
 describe('amount due', () => {
   test.each([
     // name, input, expected figures
-    ['10 % off 200 without VAT in prices', { lines: [line('a', 100, 2)], discountText: '10' }, { net: 180, vat: 27, base: 180, total: 207 }],
-    ['10 % off 200 with VAT in prices', { lines: [line('a', 100, 2)], discountText: '10', pricesIncludeVat: true }, { net: 180, vat: 23.48, base: 156.52, total: 180 }],
-    ['fixed 25 off 200', { lines: [line('a', 200, 1)], discountMode: 'fixed' as const, discountText: '25' }, { manualDiscount: 25, total: 201.25 }],
-    ['fixed discount above the subtotal is held to it', { lines: [line('a', 20, 1)], discountMode: 'fixed' as const, discountText: '50' }, { manualDiscount: 20, total: 0 }],
-    ['percent above 100 takes the whole subtotal, sends 100', { lines: [line('a', 20, 1)], discountText: '150' }, { manualDiscount: 20, discountPercent: 100, total: 0 }],
-    ['3 × 0.335 without VAT: the half halala rounds up', { lines: [line('a', 0.335, 3)] }, { base: 1.01, vat: 0.15, total: 1.16 }],
-    ['3 × 0.335 with VAT inside', { lines: [line('a', 0.335, 3)], pricesIncludeVat: true }, { vat: 0.13, base: 0.88, total: 1.01 }],
+    [
+      '10 % off 200 without VAT in prices',
+      { lines: [line('a', 100, 2)], discountText: '10' },
+      { net: 180, vat: 27, base: 180, total: 207 },
+    ],
+    [
+      '10 % off 200 with VAT in prices',
+      { lines: [line('a', 100, 2)], discountText: '10', pricesIncludeVat: true },
+      { net: 180, vat: 23.48, base: 156.52, total: 180 },
+    ],
+    [
+      'fixed 25 off 200',
+      { lines: [line('a', 200, 1)], discountMode: 'fixed' as const, discountText: '25' },
+      { manualDiscount: 25, total: 201.25 },
+    ],
+    [
+      'fixed discount above the subtotal is held to it',
+      { lines: [line('a', 20, 1)], discountMode: 'fixed' as const, discountText: '50' },
+      { manualDiscount: 20, total: 0 },
+    ],
+    [
+      'percent above 100 takes the whole subtotal, sends 100',
+      { lines: [line('a', 20, 1)], discountText: '150' },
+      { manualDiscount: 20, discountPercent: 100, total: 0 },
+    ],
+    [
+      '3 × 0.335 without VAT: the half halala rounds up',
+      { lines: [line('a', 0.335, 3)] },
+      { base: 1.01, vat: 0.15, total: 1.16 },
+    ],
+    [
+      '3 × 0.335 with VAT inside',
+      { lines: [line('a', 0.335, 3)], pricesIncludeVat: true },
+      { vat: 0.13, base: 0.88, total: 1.01 },
+    ],
     [
       '9.99 × 3 with a 33.333 % line discount, VAT inside',
       { lines: [line('a', 9.99, 3, { lineDiscount: { type: 'percent', value: 33.333 } })], pricesIncludeVat: true },
       { lineDiscountTotal: 9.99, gross: 29.97, base: 17.37, vat: 2.61, total: 19.98 },
     ],
     ['one halala: its VAT is under half a halala', { lines: [line('a', 0.01, 1)] }, { vat: 0, total: 0.01 }],
-    ['delivery fee after VAT', { lines: [line('a', 10, 1)], deliveryFee: 7.5 }, { vat: 1.5, deliveryFee: 7.5, total: 19 }],
-    ['coupon of 50 on a bill of 30 takes it to 0', { lines: [line('a', 30, 1)], couponDiscount: (s: number, m: number) => couponDiscountFor(coupon(50), s, m) }, { couponDiscount: 30, total: 0 }],
+    [
+      'delivery fee after VAT',
+      { lines: [line('a', 10, 1)], deliveryFee: 7.5 },
+      { vat: 1.5, deliveryFee: 7.5, total: 19 },
+    ],
+    [
+      'coupon of 50 on a bill of 30 takes it to 0',
+      { lines: [line('a', 30, 1)], couponDiscount: (s: number, m: number) => couponDiscountFor(coupon(50), s, m) },
+      { couponDiscount: 30, total: 0 },
+    ],
     [
       'loyalty points held to the room left after the coupon',
       { lines: [line('a', 20, 1)], couponDiscount: () => 5, loyalty: { active: true, points: 1000, pointValue: 0.05 } },
       { loyaltyRoom: 15, loyaltyDiscount: 15, net: 0, total: 0 },
     ],
-    ['loyalty off: the points are not taken', { lines: [line('a', 20, 1)], loyalty: { active: false, points: 100, pointValue: 0.05 } }, { loyaltyDiscount: 0, total: 23 }],
+    [
+      'loyalty off: the points are not taken',
+      { lines: [line('a', 20, 1)], loyalty: { active: false, points: 100, pointValue: 0.05 } },
+      { loyaltyDiscount: 0, total: 23 },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(due(input as Parameters<typeof due>[0])).toMatchObject(expected);
   });
@@ -73,8 +118,14 @@ describe('amount due', () => {
     expect(chargedLines([a], Array(3).fill({ campaignId: 'c', productId: 'burger' }))).toEqual([]);
     const [x, y] = [line('p', 5, 1), line('p', 6, 1)];
     expect(chargedLines([x, y], Array(2).fill({ campaignId: 'c', productId: 'p' }))).toEqual([]);
-    expect(chargedLines([line('cheese', 40, 0.8, { weighed: true })], [{ campaignId: 'c', productId: 'cheese' }])[0].quantity).toBe(0.8);
-    expect(chargedLines([line('cheese', 40, 1.5, { weighed: true })], [{ campaignId: 'c', productId: 'cheese' }])[0].quantity).toBe(0.5);
+    expect(
+      chargedLines([line('cheese', 40, 0.8, { weighed: true })], [{ campaignId: 'c', productId: 'cheese' }])[0]
+        .quantity,
+    ).toBe(0.8);
+    expect(
+      chargedLines([line('cheese', 40, 1.5, { weighed: true })], [{ campaignId: 'c', productId: 'cheese' }])[0]
+        .quantity,
+    ).toBe(0.5);
     // The cart's own lines are left as they were.
     expect(a.quantity).toBe(3);
   });

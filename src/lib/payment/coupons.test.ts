@@ -21,7 +21,11 @@ describe('coupon refusals', () => {
     ['الكود لم يبدأ بعد', 'coupon_err_not_started', 'This code is not active yet.'],
     ['صلاحية الكود انتهت', 'coupon_err_expired', 'This code has expired.'],
     // Both the customer limit and the usage limit: the first in the table wins.
-    ['العميل استخدم الكود — الحد الأقصى للاستخدام', 'coupon_err_customer_max', 'This customer has already used the code the maximum number of times.'],
+    [
+      'العميل استخدم الكود — الحد الأقصى للاستخدام',
+      'coupon_err_customer_max',
+      'This customer has already used the code the maximum number of times.',
+    ],
     ['الكود وصل الحد الأقصى للاستخدام', 'coupon_err_max_uses', 'This code has reached its usage limit.'],
     ['الحد الأدنى للفاتورة 150 ريال', 'coupon_err_min_purchase', 'Minimum purchase (SAR): 150'],
     ['لا تملك صلاحية تطبيق أكواد الخصم', 'coupon_err_no_permission', 'You do not have permission to apply coupons.'],
@@ -35,7 +39,12 @@ describe('coupon refusals', () => {
   });
 
   test.each([
-    ['no answer at all', new Error('Network Error'), 'coupon_needs_internet', 'Could not verify the code — check the internet connection and try again.'],
+    [
+      'no answer at all',
+      new Error('Network Error'),
+      'coupon_needs_internet',
+      'Could not verify the code — check the internet connection and try again.',
+    ],
     ['an unknown message', refused('رمز مرفوض'), 'coupon_invalid', 'رمز مرفوض'],
     ['a blank message', refused('   '), 'coupon_invalid', 'Invalid coupon code.'],
     ['no body', refused(), 'coupon_invalid', 'Invalid coupon code.'],

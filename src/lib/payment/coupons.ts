@@ -70,14 +70,21 @@ export function couponSubtotalForServer(subtotal: number): number {
   return Math.round(subtotal * 10000) / 10000;
 }
 
-export function couponBlockReason(input: { orderId: string | null | undefined; manualDiscount: number }): CouponBlock | null {
+export function couponBlockReason(input: {
+  orderId: string | null | undefined;
+  manualDiscount: number;
+}): CouponBlock | null {
   if (typeof input.orderId === 'string' && input.orderId.startsWith('offline:')) return 'offline';
   if (input.manualDiscount > 0) return 'manual_discount';
   return null;
 }
 
 /** Never takes the bill below zero and never adds to it. */
-export function couponDiscountFor(coupon: AppliedCoupon | null | undefined, subtotal: number, manualDiscount: number): number {
+export function couponDiscountFor(
+  coupon: AppliedCoupon | null | undefined,
+  subtotal: number,
+  manualDiscount: number,
+): number {
   if (!coupon) return 0;
   const room = Math.max(0, subtotal - Math.max(0, manualDiscount));
   return Math.max(0, Math.min(coupon.discountAmount, room));

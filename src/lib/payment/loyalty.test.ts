@@ -33,11 +33,39 @@ describe('loyalty room', () => {
   });
 
   test.each([
-    ['a balance below the minimum', { ...settings }, 40, 10, 0, { canRedeem: false, hint: { key: 'min_redeem_points', min: 50 } }],
-    ['redemption switched off', { ...settings, redeemEnabled: false }, 1000, 10, 0, { canRedeem: false, hint: { key: 'redeem_disabled' } }],
+    [
+      'a balance below the minimum',
+      { ...settings },
+      40,
+      10,
+      0,
+      { canRedeem: false, hint: { key: 'min_redeem_points', min: 50 } },
+    ],
+    [
+      'redemption switched off',
+      { ...settings, redeemEnabled: false },
+      1000,
+      10,
+      0,
+      { canRedeem: false, hint: { key: 'redeem_disabled' } },
+    ],
     ['redeemEnabled missing counts as on', { ...settings }, 1000, 10, 0, { canRedeem: true, hint: null }],
-    ['10 points under a minimum of 50', { ...settings }, 1000, 10, 10, { canRedeem: true, minimumMet: false, preview: 0.5 }],
-    ['a point value of 0 offers no input and no hint', { ...settings, pointValueSar: 0 }, 1000, 10, 0, { canRedeem: false, hint: null }],
+    [
+      '10 points under a minimum of 50',
+      { ...settings },
+      1000,
+      10,
+      10,
+      { canRedeem: true, minimumMet: false, preview: 0.5 },
+    ],
+    [
+      'a point value of 0 offers no input and no hint',
+      { ...settings, pointValueSar: 0 },
+      1000,
+      10,
+      0,
+      { canRedeem: false, hint: null },
+    ],
   ])('%s', (_name, s, balance, room, points, view) => {
     expect(loyaltyView(s, balance, room, points)).toMatchObject(view);
   });
@@ -54,7 +82,13 @@ describe('loyalty room', () => {
 });
 
 describe('campaigns', () => {
-  const c = { campaignId: 'k', pendingRewards: 2, currentCount: 12, threshold: 10, rewards: [{ productId: 'a' }, { productId: 'b' }] };
+  const c = {
+    campaignId: 'k',
+    pendingRewards: 2,
+    currentCount: 12,
+    threshold: 10,
+    rewards: [{ productId: 'a' }, { productId: 'b' }],
+  };
 
   test('progress, rewards left to pick and candidates', () => {
     expect(campaignFill(c)).toBe(1);

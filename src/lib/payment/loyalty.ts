@@ -33,7 +33,11 @@ export const canApplyPunchCards = (user: RightsUser | null | undefined) => stric
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Whole points only, rounded down, so their value never exceeds the room left. */
-export function maxRedeemablePoints(settings: LoyaltySettings | null | undefined, balance: unknown, room: number): number {
+export function maxRedeemablePoints(
+  settings: LoyaltySettings | null | undefined,
+  balance: unknown,
+  room: number,
+): number {
   const value = num(settings?.pointValueSar);
   if (!settings || value <= 0) return 0;
   // Cleaned before the floor: 10 ÷ 0.05 is 199.99999999999997 in doubles.
@@ -41,7 +45,11 @@ export function maxRedeemablePoints(settings: LoyaltySettings | null | undefined
   return Math.max(0, Math.min(Math.floor(num(balance)), fit));
 }
 
-export function loyaltyActive(settings: LoyaltySettings | null | undefined, hasCustomer: boolean, featureOn: boolean): boolean {
+export function loyaltyActive(
+  settings: LoyaltySettings | null | undefined,
+  hasCustomer: boolean,
+  featureOn: boolean,
+): boolean {
   return !!settings && settings.isEnabled === true && hasCustomer && featureOn;
 }
 
@@ -72,7 +80,13 @@ export function loyaltyView(settings: LoyaltySettings, balance: unknown, room: n
     if (bal < min) hint = { key: 'min_redeem_points', min };
     else if (settings.redeemEnabled === false) hint = { key: 'redeem_disabled' };
   }
-  return { max, preview: points * num(settings.pointValueSar), minimumMet: points === 0 || points >= min, canRedeem, hint };
+  return {
+    max,
+    preview: points * num(settings.pointValueSar),
+    minimumMet: points === 0 || points >= min,
+    canRedeem,
+    hint,
+  };
 }
 
 // --- campaigns ---------------------------------------------------------------------------
@@ -115,7 +129,10 @@ export function campaignExpiryDay(c: CampaignProgress): string | null {
 }
 
 /** The rewards offered in the picker: those in the cart, else all; `partial` asks for the hint. */
-export function pickerCandidates(c: CampaignProgress, cartProductIds: readonly string[]): { list: CampaignReward[]; partial: boolean } {
+export function pickerCandidates(
+  c: CampaignProgress,
+  cartProductIds: readonly string[],
+): { list: CampaignReward[]; partial: boolean } {
   const all = c.rewards ?? [];
   const inCart = all.filter((r) => cartProductIds.includes(r.productId));
   if (inCart.length === 0) return { list: all, partial: false };

@@ -61,10 +61,22 @@ describe('gateway rights', () => {
   const feature = ['online_gateway_tender'];
   test.each([
     ['no user', null, { cash: false, confirm: false, convert: false, see: false }],
-    ['cashier with empty permissions', { role: 'cashier', permissions: [], features: feature }, { cash: false, confirm: false, convert: false, see: false }],
-    ['" SuperAdmin " without the feature', { role: ' SuperAdmin ', features: [] }, { cash: true, confirm: false, convert: false, see: false }],
+    [
+      'cashier with empty permissions',
+      { role: 'cashier', permissions: [], features: feature },
+      { cash: false, confirm: false, convert: false, see: false },
+    ],
+    [
+      '" SuperAdmin " without the feature',
+      { role: ' SuperAdmin ', features: [] },
+      { cash: true, confirm: false, convert: false, see: false },
+    ],
     ['admin without a features list', { role: 'admin' }, { cash: true, confirm: false, convert: false, see: false }],
-    ['admin with the feature', { role: 'Admin', features: feature }, { cash: true, confirm: true, convert: true, see: true }],
+    [
+      'admin with the feature',
+      { role: 'Admin', features: feature },
+      { cash: true, confirm: true, convert: true, see: true },
+    ],
     [
       'cashier holding the cash right',
       { role: 'cashier', permissions: ['pos.gateway_cash_refund'], features: feature },
@@ -142,7 +154,11 @@ describe('Saudi day and manual confirmation', () => {
   test.each([
     ['   ', 'not a day', { ok: false, error: 'reference_required' }],
     ['x'.repeat(101), '2026-03-01', { ok: false, error: 'reference_too_long' }],
-    ['2024-02-29 leap', '2024-02-29', { ok: true, body: { reference: '2024-02-29 leap', executedAt: '2024-02-29T12:00:00+03:00' } }],
+    [
+      '2024-02-29 leap',
+      '2024-02-29',
+      { ok: true, body: { reference: '2024-02-29 leap', executedAt: '2024-02-29T12:00:00+03:00' } },
+    ],
     ['ref', '2025-02-29', { ok: false, error: 'date_invalid' }],
     ['ref', '2026-02-30', { ok: false, error: 'date_invalid' }],
     ['ref', '2026-3-01', { ok: false, error: 'date_invalid' }],
@@ -150,7 +166,11 @@ describe('Saudi day and manual confirmation', () => {
     ['ref', '٢٠٢٦-٠٣-٠١', { ok: false, error: 'date_invalid' }],
     ['ref', '2026-03-11', { ok: false, error: 'date_future' }],
     [' R-1 ', today, { ok: true, body: { reference: 'R-1', executedAt: '2026-03-10T12:00:00+03:00' } }],
-    ['x'.repeat(100), ` ${today} `, { ok: true, body: { reference: 'x'.repeat(100), executedAt: '2026-03-10T12:00:00+03:00' } }],
+    [
+      'x'.repeat(100),
+      ` ${today} `,
+      { ok: true, body: { reference: 'x'.repeat(100), executedAt: '2026-03-10T12:00:00+03:00' } },
+    ],
   ])('reference %p, day %p', (reference, day, expected) => {
     expect(buildGatewayConfirmBody(reference, day, today)).toEqual(expected);
   });
@@ -159,14 +179,26 @@ describe('Saudi day and manual confirmation', () => {
 describe('shift lines', () => {
   test.each([
     ['missing shift', undefined, { paid: null, pending: null, payOnPickup: null, show: false }],
-    ['sales under the threshold', { onlineGatewaySales: 0.004 }, { paid: null, pending: null, payOnPickup: null, show: false }],
+    [
+      'sales under the threshold',
+      { onlineGatewaySales: 0.004 },
+      { paid: null, pending: null, payOnPickup: null, show: false },
+    ],
     [
       'refunds only',
       { onlineGatewayRefunds: 10 },
       { paid: { net: -10, sales: 0, refunds: 10, orders: 0 }, pending: null, payOnPickup: null, show: true },
     ],
-    ['pickup count without total', { onlinePayOnPickupOrders: 1, onlinePayOnPickupTotal: 0 }, { paid: null, pending: null, payOnPickup: { count: 1, total: 0 }, show: true }],
-    ['sales as text', { onlineGatewaySales: '50', onlineGatewayPendingRefunds: 3 }, { paid: null, pending: 3, payOnPickup: null, show: true }],
+    [
+      'pickup count without total',
+      { onlinePayOnPickupOrders: 1, onlinePayOnPickupTotal: 0 },
+      { paid: null, pending: null, payOnPickup: { count: 1, total: 0 }, show: true },
+    ],
+    [
+      'sales as text',
+      { onlineGatewaySales: '50', onlineGatewayPendingRefunds: 3 },
+      { paid: null, pending: 3, payOnPickup: null, show: true },
+    ],
     [
       'fractional and negative counts',
       { onlineGatewaySales: 100, onlineGatewayOrders: 2.7, onlinePayOnPickupOrders: -3, onlinePayOnPickupTotal: NaN },

@@ -28,7 +28,8 @@ export interface GatewayRefundConfirmation {
 
 export type GatewayConfirmError = 'reference_required' | 'reference_too_long' | 'date_invalid' | 'date_future';
 
-export type GatewayConfirmResult = { ok: true; body: GatewayRefundConfirmation } | { ok: false; error: GatewayConfirmError };
+export type GatewayConfirmResult =
+  { ok: true; body: GatewayRefundConfirmation } | { ok: false; error: GatewayConfirmError };
 
 export interface OnlineGatewayShiftLines {
   paid: { net: number; sales: number; refunds: number; orders: number } | null;
@@ -47,7 +48,9 @@ export interface GatewayProviderRow {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export function gatewayTenderKey(tender: unknown): string {
-  return textOf(tender).toLowerCase().replace(/[\s_-]/g, '');
+  return textOf(tender)
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
 }
 
 export function isOnlineGatewayTender(tender: unknown): boolean {
@@ -108,7 +111,12 @@ export const GATEWAY_PROVIDERS: readonly ProviderEntry[] = [
   { labelKey: 'bnpl_tabby', provider: 'tabby', ar: 'تابي', en: 'Tabby' },
   { labelKey: 'bnpl_tamara', provider: 'tamara', ar: 'تمارا', en: 'Tamara' },
   { labelKey: 'gt_provider_streampay', provider: 'streampay', ar: 'ستريم باي', en: 'StreamPay' },
-  { labelKey: 'gt_provider_ni', provider: 'network_international', ar: 'نتورك إنترناشونال', en: 'Network International' },
+  {
+    labelKey: 'gt_provider_ni',
+    provider: 'network_international',
+    ar: 'نتورك إنترناشونال',
+    en: 'Network International',
+  },
   { labelKey: 'gt_provider_myfatoorah', provider: 'myfatoorah', ar: 'ماي فاتورة', en: 'MyFatoorah' },
   { labelKey: 'gt_provider_mock', provider: 'mock', ar: 'تجريبي', en: 'Test' },
   { labelKey: 'gt_provider_unknown', provider: null, ar: 'غير محددة الجهة', en: 'Provider unknown' },
@@ -124,8 +132,7 @@ export function gatewayProviderLabelKey(provider: unknown): string {
 }
 
 export function gatewayProviderPrintName(labelKey: unknown, lang: GatewayLang): string {
-  const row =
-    GATEWAY_PROVIDERS.find((e) => e.labelKey === labelKey) ?? GATEWAY_PROVIDERS[GATEWAY_PROVIDERS.length - 1];
+  const row = GATEWAY_PROVIDERS.find((e) => e.labelKey === labelKey) ?? GATEWAY_PROVIDERS[GATEWAY_PROVIDERS.length - 1];
   return lang === 'en' ? row.en : row.ar;
 }
 
@@ -150,7 +157,11 @@ export function ksaDateString(instant: number | Date = Date.now()): string {
 
 const NOON_KSA = 'T12:00:00+03:00';
 
-export function buildGatewayConfirmBody(reference: unknown, day: unknown, today: string = ksaDateString()): GatewayConfirmResult {
+export function buildGatewayConfirmBody(
+  reference: unknown,
+  day: unknown,
+  today: string = ksaDateString(),
+): GatewayConfirmResult {
   const ref = textOf(reference).trim();
   if (ref === '') return { ok: false, error: 'reference_required' };
   if (ref.length > 100) return { ok: false, error: 'reference_too_long' };
@@ -158,7 +169,8 @@ export function buildGatewayConfirmBody(reference: unknown, day: unknown, today:
   if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(d)) return { ok: false, error: 'date_invalid' };
   const at = Date.parse(`${d}${NOON_KSA}`);
   // 12:00 at +03:00 is 09:00 UTC of the same day, so a rolled-over day (Feb 30) shows as a different day.
-  if (!Number.isFinite(at) || new Date(at).toISOString().slice(0, 10) !== d) return { ok: false, error: 'date_invalid' };
+  if (!Number.isFinite(at) || new Date(at).toISOString().slice(0, 10) !== d)
+    return { ok: false, error: 'date_invalid' };
   if (d > today) return { ok: false, error: 'date_future' };
   return { ok: true, body: { reference: ref, executedAt: `${d}${NOON_KSA}` } };
 }
@@ -175,9 +187,12 @@ export function onlineGatewayShiftLines(shift: unknown): OnlineGatewayShiftLines
   const pickupCount = count(s.onlinePayOnPickupOrders);
   const pickupTotal = num(s.onlinePayOnPickupTotal);
   const paid =
-    sales > GATEWAY_MONEY_EPSILON || refunds > GATEWAY_MONEY_EPSILON ? { net: sales - refunds, sales, refunds, orders } : null;
+    sales > GATEWAY_MONEY_EPSILON || refunds > GATEWAY_MONEY_EPSILON
+      ? { net: sales - refunds, sales, refunds, orders }
+      : null;
   const pending = pendingAmount > GATEWAY_MONEY_EPSILON ? pendingAmount : null;
-  const payOnPickup = pickupCount > 0 || pickupTotal > GATEWAY_MONEY_EPSILON ? { count: pickupCount, total: pickupTotal } : null;
+  const payOnPickup =
+    pickupCount > 0 || pickupTotal > GATEWAY_MONEY_EPSILON ? { count: pickupCount, total: pickupTotal } : null;
   return { paid, pending, payOnPickup, show: paid !== null || pending !== null || payOnPickup !== null };
 }
 

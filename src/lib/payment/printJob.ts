@@ -125,7 +125,11 @@ export interface KitchenFields {
 }
 
 /** The kitchen view of a line: the product with its options under it; a repeated name shows once. */
-export function kitchenLineFields(name: unknown, nameEn: unknown, options: readonly (KitchenOptionInput | null | undefined)[] | null | undefined): KitchenFields {
+export function kitchenLineFields(
+  name: unknown,
+  nameEn: unknown,
+  options: readonly (KitchenOptionInput | null | undefined)[] | null | undefined,
+): KitchenFields {
   const kitchenName = trimmed(name);
   if (kitchenName === '' || !options || options.length === 0) return {};
   const seen = new Set<string>([kitchenName]);
@@ -155,7 +159,11 @@ interface GatheredOption {
   quantity: unknown;
 }
 
-function joinNames(productName: string, productEn: string, options: GatheredOption[]): { name: string; nameEn?: string } {
+function joinNames(
+  productName: string,
+  productEn: string,
+  options: GatheredOption[],
+): { name: string; nameEn?: string } {
   const shown = options.filter((o) => o.name !== '');
   const name = [productName, ...shown.map((o) => o.name)].join(' / ');
   const english = [productEn, ...shown.map((o) => o.nameEn)];
@@ -166,7 +174,13 @@ function joinNames(productName: string, productEn: string, options: GatheredOpti
 
 function withDiscountFields(line: OrderPrintItem, fields: ReturnType<typeof lineDiscountPrintFields>): OrderPrintItem {
   if (!('total' in fields)) return line;
-  return { ...line, unitPrice: fields.unitPrice, total: fields.total, originalUnitPrice: fields.originalUnitPrice, offerName: fields.offerName };
+  return {
+    ...line,
+    unitPrice: fields.unitPrice,
+    total: fields.total,
+    originalUnitPrice: fields.originalUnitPrice,
+    offerName: fields.offerName,
+  };
 }
 
 const num0 = (v: unknown) => {
@@ -180,11 +194,16 @@ export function packUnitQty(qty: number, unitName: string | null | undefined, un
   return `${qty} ${unit ? `(${unit}) ` : ''}× ${money(unitPrice)}`;
 }
 
-export function printLineFromInvoiceItem(item: InvoiceItem, maps: EnglishNameMaps, weighed: Map<string, string | null>): OrderPrintItem {
+export function printLineFromInvoiceItem(
+  item: InvoiceItem,
+  maps: EnglishNameMaps,
+  weighed: Map<string, string | null>,
+): OrderPrintItem {
   const unitLine = !!item.unitId || !!item.unitNameAr;
   const options = (item.modifiers ?? []).filter(Boolean);
   let productName = trimmed(item.productName) || trimmed(item.name);
-  if (!unitLine && options.length > 0) productName = trimmed(item.productNameAr) || withoutTrailingBracket(productName).trim();
+  if (!unitLine && options.length > 0)
+    productName = trimmed(item.productNameAr) || withoutTrailingBracket(productName).trim();
   const productEn = unitLine ? '' : trimmed(item.productNameEn) || maps.products.get(productName) || '';
   const gathered = options.map((o) => {
     const name = trimmed(o.optionName) || trimmed(o.name);
@@ -246,7 +265,8 @@ export function printLineFromCart(l: CartLine): OrderPrintItem {
   const receiptNote = printableCartLineNote(l);
   if (receiptNote) line.receiptNote = receiptNote;
   const server = cartLineServerFields(l);
-  if (server) line = withDiscountFields(line, lineDiscountPrintFields({ quantity: l.quantity, unitPrice: unit, ...server }));
+  if (server)
+    line = withDiscountFields(line, lineDiscountPrintFields({ quantity: l.quantity, unitPrice: unit, ...server }));
   return line;
 }
 
@@ -333,7 +353,11 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
     // The invoice's own number, as the lists and the reprint show it; the kitchen keeps the order's.
     invoiceNumber: text(inv.invoiceNumber) ?? text(inv.sequenceNo) ?? '',
     orderNumber:
-      text(inv.kitchenPrint?.orderNumber) ?? text(order?.orderNumber) ?? text(inv.invoiceNumber) ?? text(inv.sequenceNo) ?? '',
+      text(inv.kitchenPrint?.orderNumber) ??
+      text(order?.orderNumber) ??
+      text(inv.invoiceNumber) ??
+      text(inv.sequenceNo) ??
+      '',
     date: receiptDateText(Number.isNaN(created.getTime()) ? input.now : created),
     cashierName: text(input.user?.name) ?? '',
     items,
@@ -345,7 +369,7 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
     zatcaQr: text(inv.zatcaQr),
     logoUrl: text(inv.logoUrl),
     lineDiscountTotal: lineDiscountPrintTotal(invoiceItems),
-    paymentType: bnpl ? text(inv.paymentType) ?? 'OnlineGateway' : input.tender,
+    paymentType: bnpl ? (text(inv.paymentType) ?? 'OnlineGateway') : input.tender,
     thermalLogo: invoiceLogoSource(inv),
     printKitchen: paymentPrintsKitchen(input.cartLines, order?.items ?? null, { alreadyPrinted: input.alreadyPrinted }),
   };
@@ -384,7 +408,8 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
       buyer: { name: inv.customerName ?? null, phone: inv.customerPhone ?? null },
       saleItems: true,
     };
-    if (inv.orderChannelNameAr) overrides.channel = { nameAr: inv.orderChannelNameAr, externalOrderRef: inv.externalOrderRef ?? null };
+    if (inv.orderChannelNameAr)
+      overrides.channel = { nameAr: inv.orderChannelNameAr, externalOrderRef: inv.externalOrderRef ?? null };
     const designed = input.buildReceiptDoc(source, overrides, input.qrToMatrix);
     if (designed) {
       job.receiptDoc = designed.doc;

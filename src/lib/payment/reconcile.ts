@@ -12,7 +12,10 @@ export interface ReconcileItem {
   lineDiscountAmount?: unknown;
 }
 
-const isLive = (i: ReconcileItem) => String(i.status ?? '').trim().toLowerCase() !== 'cancelled';
+const isLive = (i: ReconcileItem) =>
+  String(i.status ?? '')
+    .trim()
+    .toLowerCase() !== 'cancelled';
 const num = (v: unknown) => {
   const n = readNumber(v);
   return Number.isFinite(n) ? n : 0;

@@ -30,17 +30,26 @@ describe('play data when the cart takes the server lines', () => {
   });
 
   test('lines of a product the server merged keep every name, in cart order', () => {
-    const out = carryPlayData([line('a', 'hour'), line('b', 'hour')], [line('s1', 'hour', 2)], { names: { a: ['أ'], b: ['ب'] }, extension: {} }, infoOf);
+    const out = carryPlayData(
+      [line('a', 'hour'), line('b', 'hour')],
+      [line('s1', 'hour', 2)],
+      { names: { a: ['أ'], b: ['ب'] }, extension: {} },
+      infoOf,
+    );
     expect(out.names).toEqual({ s1: ['أ', 'ب'] });
   });
 
   test('lines that stay keep their data; a quantity change is not a replacement', () => {
     const data = { names: { a: ['أ'] }, extension: { x: 'sess-1' } };
-    expect(carryPlayData([line('a', 'hour'), line('x', 'ext')], [line('a', 'hour', 2), line('x', 'ext')], data, infoOf)).toBe(data);
+    expect(
+      carryPlayData([line('a', 'hour'), line('x', 'ext')], [line('a', 'hour', 2), line('x', 'ext')], data, infoOf),
+    ).toBe(data);
   });
 
   test('a removed line with nothing new of its product leaves its entries behind', () => {
     const data = { names: { a: ['أ'] }, extension: {} };
-    expect(carryPlayData([line('a', 'hour'), line('t', 'tea')], [line('t', 'tea'), line('n', 'tea')], data, infoOf)).toEqual(data);
+    expect(
+      carryPlayData([line('a', 'hour'), line('t', 'tea')], [line('t', 'tea'), line('n', 'tea')], data, infoOf),
+    ).toEqual(data);
   });
 });

@@ -91,11 +91,20 @@ describe('countdown against the server clock', () => {
 
   test('open time counts up from its start; no start shows 00:00', () => {
     const startAt = new Date(device - 3_725_000).toISOString();
-    expect(countdownFor({ isOpenTime: true, startAt, endAt: end(1000) }, device, 0, 10)).toEqual({ tone: 'open', clock: '1:02:05', lateMinutes: 0 });
+    expect(countdownFor({ isOpenTime: true, startAt, endAt: end(1000) }, device, 0, 10)).toEqual({
+      tone: 'open',
+      clock: '1:02:05',
+      lateMinutes: 0,
+    });
     expect(countdownFor({ startAt: null, endAt: null }, device, 0, 10).clock).toBe('00:00');
   });
 
-  test.each([[59, '00:59'], [3600, '1:00:00'], [-5, '00:00'], [61.9, '01:01']])('formatClock(%s) = %s', (s, text) => {
+  test.each([
+    [59, '00:59'],
+    [3600, '1:00:00'],
+    [-5, '00:00'],
+    [61.9, '01:01'],
+  ])('formatClock(%s) = %s', (s, text) => {
     expect(formatClock(s)).toBe(text);
   });
 
@@ -105,7 +114,12 @@ describe('countdown against the server clock', () => {
 
   test('inside sessions: earliest end first, open time last, equal ends keep their order', () => {
     const s = (id: string, endAt: string | null): PlaySession => ({ id, childName: id, status: 'Active', endAt });
-    const ordered = orderActive([s('open', null), s('late', '2026-01-01T10:30:00Z'), s('a', '2026-01-01T10:00:00Z'), s('b', '2026-01-01T10:00:00Z')]);
+    const ordered = orderActive([
+      s('open', null),
+      s('late', '2026-01-01T10:30:00Z'),
+      s('a', '2026-01-01T10:00:00Z'),
+      s('b', '2026-01-01T10:00:00Z'),
+    ]);
     expect(ordered.map((x) => x.id)).toEqual(['a', 'b', 'late', 'open']);
   });
 });
@@ -134,7 +148,11 @@ describe('display', () => {
     expect([0, 12, 15, 11].map(hourLabel)).toEqual(['12ص', '12م', '3م', '11ص']);
   });
 
-  test.each([[null, '—'], [12.5, '13 د'], [0, '0 د']])('minutesText(%s)', (v, text) => expect(minutesText(v)).toBe(text));
+  test.each([
+    [null, '—'],
+    [12.5, '13 د'],
+    [0, '0 د'],
+  ])('minutesText(%s)', (v, text) => expect(minutesText(v)).toBe(text));
 });
 
 describe('children and the payment block', () => {
@@ -162,20 +180,82 @@ describe('children and the payment block', () => {
     playCheckoutBlock({ lines: [], info: infoOf, extension: {}, requirePhone: false, guardianPhone: '', ...over });
   test.each([
     ['nothing to check', {}, null],
-    ['an extension without its child', { lines: [{ localId: 'x', productId: 'ext30', quantity: 1 }] }, 'اختر مين الطفل اللي تمدد له الوقت قبل الدفع'],
-    ['the extension text wins over the phone', { requirePhone: true, lines: [{ localId: 'a', productId: 'hour', quantity: 1 }, { localId: 'x', productId: 'ext30', quantity: 1 }] }, 'اختر مين الطفل اللي تمدد له الوقت قبل الدفع'],
-    ['a required phone left blank', { requirePhone: true, guardianPhone: '  ', lines: [{ localId: 'a', productId: 'hour', quantity: 1 }] }, 'جوال ولي الأمر مطلوب لأصناف الوقت'],
-    ['a required phone given', { requirePhone: true, guardianPhone: '0551234567', lines: [{ localId: 'a', productId: 'hour', quantity: 1 }] }, null],
-    ['an extension only needs no phone', { requirePhone: true, extension: { x: 's1' }, lines: [{ localId: 'x', productId: 'ext30', quantity: 1 }] }, null],
+    [
+      'an extension without its child',
+      { lines: [{ localId: 'x', productId: 'ext30', quantity: 1 }] },
+      'اختر مين الطفل اللي تمدد له الوقت قبل الدفع',
+    ],
+    [
+      'the extension text wins over the phone',
+      {
+        requirePhone: true,
+        lines: [
+          { localId: 'a', productId: 'hour', quantity: 1 },
+          { localId: 'x', productId: 'ext30', quantity: 1 },
+        ],
+      },
+      'اختر مين الطفل اللي تمدد له الوقت قبل الدفع',
+    ],
+    [
+      'a required phone left blank',
+      { requirePhone: true, guardianPhone: '  ', lines: [{ localId: 'a', productId: 'hour', quantity: 1 }] },
+      'جوال ولي الأمر مطلوب لأصناف الوقت',
+    ],
+    [
+      'a required phone given',
+      { requirePhone: true, guardianPhone: '0551234567', lines: [{ localId: 'a', productId: 'hour', quantity: 1 }] },
+      null,
+    ],
+    [
+      'an extension only needs no phone',
+      { requirePhone: true, extension: { x: 's1' }, lines: [{ localId: 'x', productId: 'ext30', quantity: 1 }] },
+      null,
+    ],
   ])('%s', (_n, over, text) => expect(block(over)).toBe(text));
 });
 
 describe('extension requests', () => {
   test.each([
-    ['two lines on one session are summed', [['x', 'ext30', 1, 's1'], ['y', 'ext30', 2, 's1']], [{ sessionId: 's1', minutes: 90 }]],
-    ['700 minutes go as 600 and 100, none of the paid time dropped', [['x', 'ext350', 2, 's1']], [{ sessionId: 's1', minutes: 600 }, { sessionId: 's1', minutes: 100 }]],
-    ['1500 minutes go as 600, 600 and 300', [['x', 'ext350', 3, 's1'], ['y', 'ext30', 15, 's1']], [{ sessionId: 's1', minutes: 600 }, { sessionId: 's1', minutes: 600 }, { sessionId: 's1', minutes: 300 }]],
-    ['sessions in first-seen order', [['x', 'ext30', 1, 's2'], ['y', 'ext30', 1, 's1'], ['z', 'ext30', 1, 's2']], [{ sessionId: 's2', minutes: 60 }, { sessionId: 's1', minutes: 30 }]],
+    [
+      'two lines on one session are summed',
+      [
+        ['x', 'ext30', 1, 's1'],
+        ['y', 'ext30', 2, 's1'],
+      ],
+      [{ sessionId: 's1', minutes: 90 }],
+    ],
+    [
+      '700 minutes go as 600 and 100, none of the paid time dropped',
+      [['x', 'ext350', 2, 's1']],
+      [
+        { sessionId: 's1', minutes: 600 },
+        { sessionId: 's1', minutes: 100 },
+      ],
+    ],
+    [
+      '1500 minutes go as 600, 600 and 300',
+      [
+        ['x', 'ext350', 3, 's1'],
+        ['y', 'ext30', 15, 's1'],
+      ],
+      [
+        { sessionId: 's1', minutes: 600 },
+        { sessionId: 's1', minutes: 600 },
+        { sessionId: 's1', minutes: 300 },
+      ],
+    ],
+    [
+      'sessions in first-seen order',
+      [
+        ['x', 'ext30', 1, 's2'],
+        ['y', 'ext30', 1, 's1'],
+        ['z', 'ext30', 1, 's2'],
+      ],
+      [
+        { sessionId: 's2', minutes: 60 },
+        { sessionId: 's1', minutes: 30 },
+      ],
+    ],
     ['an extension of 0 minutes sends nothing', [['x', 'ext0', 1, 's1']], []],
     ['a line without a target sends nothing', [['x', 'ext30', 1, '']], []],
     ['a product that is not an extension sends nothing', [['x', 'hour', 1, 's1']], []],
@@ -198,7 +278,14 @@ describe('report', () => {
   ])('%s at %s', (key, now, range) => expect(playRange(key, Date.parse(now))).toEqual(range));
 
   test('hour bars skip hours outside 0..23 and negative counts', () => {
-    const bars = hourBars([{ hour: 24, started: 5 }, { hour: -1, started: 5 }, { hour: 3.5, started: 5 }, { hour: 9, started: 4 }, { hour: 10, started: 2 }, { hour: 11, started: -3 }]);
+    const bars = hourBars([
+      { hour: 24, started: 5 },
+      { hour: -1, started: 5 },
+      { hour: 3.5, started: 5 },
+      { hour: 9, started: 4 },
+      { hour: 10, started: 2 },
+      { hour: 11, started: -3 },
+    ]);
     expect(bars).toHaveLength(24);
     expect(bars[9]).toEqual({ hour: 9, started: 4, ratio: 1 });
     expect(bars[10].ratio).toBe(0.5);
@@ -214,7 +301,10 @@ describe('report', () => {
     ]);
   });
 
-  test.each([[60, false], [61, true]])('page 2 of 30 with total %s: more %s', (total, more) => {
+  test.each([
+    [60, false],
+    [61, true],
+  ])('page 2 of 30 with total %s: more %s', (total, more) => {
     expect(hasMorePages({ page: 2, pageSize: 30, total })).toBe(more);
   });
 });

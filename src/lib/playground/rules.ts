@@ -167,7 +167,9 @@ const OUTCOMES: Record<string, { sent: boolean; text: string }> = {
 
 export function outcomeText(code: string | null | undefined): { sent: boolean; text: string } | null {
   if (code === null || code === undefined) return null;
-  return Object.prototype.hasOwnProperty.call(OUTCOMES, code) ? OUTCOMES[code] : { sent: false, text: PLAY_TEXTS.failedSend };
+  return Object.prototype.hasOwnProperty.call(OUTCOMES, code)
+    ? OUTCOMES[code]
+    : { sent: false, text: PLAY_TEXTS.failedSend };
 }
 
 export function ksaClock(iso: string | null | undefined): string {

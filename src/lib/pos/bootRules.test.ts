@@ -1,4 +1,10 @@
-import { emptyMenuReason, mayLeaveForShiftOpen, resolveOfflineSalesGate, shiftGateOpen, shouldRetryBoot } from './bootRules';
+import {
+  emptyMenuReason,
+  mayLeaveForShiftOpen,
+  resolveOfflineSalesGate,
+  shiftGateOpen,
+  shouldRetryBoot,
+} from './bootRules';
 
 test.each([
   [{ phase: 'failed', productCount: 0, online: true }, true],
@@ -24,7 +30,10 @@ test.each([
   [undefined, { blocked: false, reason: null, messageKey: 'offline_disabled_msg' }],
   [[], { blocked: false, reason: null, messageKey: 'offline_disabled_msg' }],
   [['wholesale_pricing'], { blocked: true, reason: 'wholesale_pricing', messageKey: 'err_wholesale_offline' }],
-  [['wholesale_pricing', 'offline_sales_disabled'], { blocked: true, reason: 'disabled_flag', messageKey: 'offline_disabled_msg' }],
+  [
+    ['wholesale_pricing', 'offline_sales_disabled'],
+    { blocked: true, reason: 'disabled_flag', messageKey: 'offline_disabled_msg' },
+  ],
 ])('offline sales gate of %p', (features, gate) => {
   expect(resolveOfflineSalesGate(features)).toEqual(gate);
 });
@@ -36,5 +45,8 @@ test('the shift gate: an answer opens, no answer needs an own offline shift, a r
     shiftGateOpen('no_answer', false),
     shiftGateOpen('refused', true),
   ]).toEqual([true, true, false, false]);
-  expect([mayLeaveForShiftOpen({ cancelled: false, focused: true }), mayLeaveForShiftOpen({ cancelled: false, focused: false })]).toEqual([true, false]);
+  expect([
+    mayLeaveForShiftOpen({ cancelled: false, focused: true }),
+    mayLeaveForShiftOpen({ cancelled: false, focused: false }),
+  ]).toEqual([true, false]);
 });

@@ -38,5 +38,7 @@ export function newOrderTexts(language: string): NewOrderTexts {
 
 /** The hint on the counter's language button while a direction change waits for the sale to end. */
 export function directionPendingText(language: string): string {
-  return language === 'en' ? 'The layout direction changes when this sale ends' : 'يتغيّر اتجاه الشاشة بعد انتهاء هذا البيع';
+  return language === 'en'
+    ? 'The layout direction changes when this sale ends'
+    : 'يتغيّر اتجاه الشاشة بعد انتهاء هذا البيع';
 }

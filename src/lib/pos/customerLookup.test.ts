@@ -27,13 +27,26 @@ describe('which listed customer a typed phone means', () => {
     expect(matchCustomerByPhone(list, typed)?.id ?? null).toBe(id);
   });
   test('the first match wins, and no list finds nobody', () => {
-    expect(matchCustomerByPhone([{ id: 'a', phone: '0551' }, { id: 'b', phone: '551' }], '551')?.id).toBe('a');
+    expect(
+      matchCustomerByPhone(
+        [
+          { id: 'a', phone: '0551' },
+          { id: 'b', phone: '551' },
+        ],
+        '551',
+      )?.id,
+    ).toBe('a');
     expect(matchCustomerByPhone(undefined, '0551')).toBeNull();
   });
 });
 
 describe('whether the new-order sheet registers a customer', () => {
-  const none: NewOrderCollect = { collectAddress: false, collectPlate: false, collectBuyerKind: false, collectVehicle: false };
+  const none: NewOrderCollect = {
+    collectAddress: false,
+    collectPlate: false,
+    collectBuyerKind: false,
+    collectVehicle: false,
+  };
   test.each<[string, Partial<Parameters<typeof shouldRegisterCustomer>[0]>, boolean]>([
     ['restaurant-style, print format auto: never', {}, false],
     ['restaurant-style with consent ticked', { sendsOptIn: true }, true],
@@ -45,7 +58,16 @@ describe('whether the new-order sheet registers a customer', () => {
     ['a found customer is never registered again', { collect: { ...none, collectAddress: true }, found: true }, false],
     ['no phone', { collect: { ...none, collectAddress: true }, phone: '' }, false],
   ])('%s', (_n, over, expected) => {
-    expect(shouldRegisterCustomer({ found: false, phone: '0551234567', name: 'سارة', collect: none, sendsOptIn: false, ...over })).toBe(expected);
+    expect(
+      shouldRegisterCustomer({
+        found: false,
+        phone: '0551234567',
+        name: 'سارة',
+        collect: none,
+        sendsOptIn: false,
+        ...over,
+      }),
+    ).toBe(expected);
   });
 });
 
@@ -62,17 +84,35 @@ describe('create bodies', () => {
     crNumber: ' 7000000001 ',
   };
   test('the new-order sheet sends only what its business collects; a blank address is left out', () => {
-    expect(newOrderCustomerBody(form, { collectAddress: true, collectPlate: true, collectBuyerKind: false, collectVehicle: false })).toEqual({
+    expect(
+      newOrderCustomerBody(form, {
+        collectAddress: true,
+        collectPlate: true,
+        collectBuyerKind: false,
+        collectVehicle: false,
+      }),
+    ).toEqual({
       name: 'سارة',
       phone: '0551234567',
       vehiclePlate: 'أبج 1234',
     });
-    expect(newOrderCustomerBody({ ...form, customerType: 'individual' }, { collectAddress: false, collectPlate: false, collectBuyerKind: true, collectVehicle: false })).toEqual({
+    expect(
+      newOrderCustomerBody(
+        { ...form, customerType: 'individual' },
+        { collectAddress: false, collectPlate: false, collectBuyerKind: true, collectVehicle: false },
+      ),
+    ).toEqual({
       name: 'سارة',
       phone: '0551234567',
       customerType: 'individual',
     });
-    expect(newOrderCustomerBody(form, { collectAddress: false, collectPlate: false, collectBuyerKind: true, collectVehicle: false }, { marketingOptIn: true })).toEqual({
+    expect(
+      newOrderCustomerBody(
+        form,
+        { collectAddress: false, collectPlate: false, collectBuyerKind: true, collectVehicle: false },
+        { marketingOptIn: true },
+      ),
+    ).toEqual({
       name: 'سارة',
       phone: '0551234567',
       customerType: 'company',
@@ -84,10 +124,23 @@ describe('create bodies', () => {
   test('plate fields: four letters kept, digits only and four of them; both empty send no plate', () => {
     expect(plateLettersInput('أبجده')).toBe('أبجد');
     expect(plateDigitsInput('12a345')).toBe('1234');
-    expect(newOrderCustomerBody({ ...form, plateLetters: '', plateDigits: '' }, { collectAddress: false, collectPlate: true, collectBuyerKind: false, collectVehicle: false })).not.toHaveProperty('vehiclePlate');
+    expect(
+      newOrderCustomerBody(
+        { ...form, plateLetters: '', plateDigits: '' },
+        { collectAddress: false, collectPlate: true, collectBuyerKind: false, collectVehicle: false },
+      ),
+    ).not.toHaveProperty('vehiclePlate');
   });
   test('the picker never sends company fields for an individual, and leaves blank ones out for a company', () => {
-    const pf = { name: 'a', phone: '1', customerType: 'individual' as const, companyName: 'x', vatNumber: 'y', crNumber: 'z', address: 'w' };
+    const pf = {
+      name: 'a',
+      phone: '1',
+      customerType: 'individual' as const,
+      companyName: 'x',
+      vatNumber: 'y',
+      crNumber: 'z',
+      address: 'w',
+    };
     expect(pickerCustomerBody(pf)).toEqual({ name: 'a', phone: '1', customerType: 'individual' });
     expect(pickerCustomerBody({ ...pf, customerType: 'government', vatNumber: ' ', crNumber: '' })).toEqual({
       name: 'a',

@@ -14,7 +14,10 @@ export interface LookupCustomer {
  * The first listed customer the typed phone means: the same phone, the phone with or without a
  * leading "0", or the membership number.
  */
-export function matchCustomerByPhone<C extends LookupCustomer>(list: readonly C[] | null | undefined, typed: string): C | null {
+export function matchCustomerByPhone<C extends LookupCustomer>(
+  list: readonly C[] | null | undefined,
+  typed: string,
+): C | null {
   if (!Array.isArray(list)) return null;
   const text = typed.trim();
   if (text === '') return null;
@@ -76,7 +79,11 @@ export function plateText(letters: string, digits: string): string {
 export const plateLettersInput = (text: string) => text.slice(0, 4);
 export const plateDigitsInput = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 4);
 
-export function newOrderCustomerBody(form: NewOrderForm, collect: NewOrderCollect, optIn: Record<string, unknown> = {}): Record<string, unknown> {
+export function newOrderCustomerBody(
+  form: NewOrderForm,
+  collect: NewOrderCollect,
+  optIn: Record<string, unknown> = {},
+): Record<string, unknown> {
   const body: Record<string, unknown> = { name: form.name.trim(), phone: form.phone.trim() };
   if (collect.collectAddress || collect.collectBuyerKind) put(body, 'address', form.address);
   if (collect.collectPlate) put(body, 'vehiclePlate', plateText(form.plateLetters, form.plateDigits));
@@ -166,7 +173,11 @@ export interface PickerForm {
 }
 
 export function pickerCustomerBody(form: PickerForm, optIn: Record<string, unknown> = {}): Record<string, unknown> {
-  const body: Record<string, unknown> = { name: form.name.trim(), phone: form.phone.trim(), customerType: form.customerType };
+  const body: Record<string, unknown> = {
+    name: form.name.trim(),
+    phone: form.phone.trim(),
+    customerType: form.customerType,
+  };
   if (form.customerType !== 'individual') {
     put(body, 'companyName', form.companyName);
     put(body, 'vatNumber', form.vatNumber);

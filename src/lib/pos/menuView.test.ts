@@ -47,7 +47,14 @@ describe('orderCategoryView', () => {
   });
 
   test("a child's view holds its own products and its children's; a vanished category is empty", () => {
-    expect(orderCategoryView(products, cats, 'burgers').map((p) => p.id)).toEqual(['b1', 'b2', 'b5', 'b0', 'bx', 'hot']);
+    expect(orderCategoryView(products, cats, 'burgers').map((p) => p.id)).toEqual([
+      'b1',
+      'b2',
+      'b5',
+      'b0',
+      'bx',
+      'hot',
+    ]);
     expect(orderCategoryView(products, cats, 'gone')).toEqual([]);
   });
 
@@ -103,7 +110,12 @@ describe('tile prices', () => {
     ['no offer', { id: 'p', sellingPrice: 10 }, null, null],
     ['an offer without a channel: the selling price', { id: 'p', sellingPrice: 10, activeOffer: offer }, null, 10],
     ['a channel that ignores offers', { id: 'p', sellingPrice: 10, activeOffer: offer }, book(false), null],
-    ['a channel that applies offers: its own price without the offer', { id: 'p', sellingPrice: 10, activeOffer: offer }, book(true), 11],
+    [
+      'a channel that applies offers: its own price without the offer',
+      { id: 'p', sellingPrice: 10, activeOffer: offer },
+      book(true),
+      11,
+    ],
   ])('%s', (_name, product, pricebook, was) => {
     expect(tileWasPrice(product, pricebook)).toBe(was);
   });
@@ -131,7 +143,11 @@ describe('size chips on a tile', () => {
   });
 
   test('the window width per column decides: 600 wide with 5 columns has none, with 4 has them', () => {
-    expect([sizeChipsAllowed(600, 5), sizeChipsAllowed(600, 4), sizeChipsAllowed(390, 3)]).toEqual([false, true, false]);
+    expect([sizeChipsAllowed(600, 5), sizeChipsAllowed(600, 4), sizeChipsAllowed(390, 3)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(tileSizeGroup({ id: 'p', optionGroups: [group(2)] }, false)).toBeUndefined();
   });
 });

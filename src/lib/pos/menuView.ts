@@ -53,9 +53,7 @@ export function orderCategoryView<P extends MenuProduct>(
 /** Products whose name, English name or barcode holds the trimmed, lower-cased search text. */
 export function searchProducts<P extends MenuProduct>(products: readonly P[], search: string): P[] {
   const q = search.trim().toLowerCase();
-  return products.filter((p) =>
-    [p.name, p.nameEn, p.barcode].some((v) => (v ?? '').toLowerCase().includes(q)),
-  );
+  return products.filter((p) => [p.name, p.nameEn, p.barcode].some((v) => (v ?? '').toLowerCase().includes(q)));
 }
 
 /** What the grid shows: a search over every product, else all, else the category view. */
@@ -160,6 +158,7 @@ export function sizeChipsAllowed(windowWidth: number, columns: number): boolean 
 
 /** The size group a tile offers as quick-add chips; never for open-priced or area products. */
 export function tileSizeGroup(product: PosMenuProduct, chipsAllowed: boolean): OptionGroup | undefined {
-  if (!chipsAllowed || product.isOpenPrice || product.saleUnit === 'sqmeter' || product.saleUnit === 'sqm') return undefined;
+  if (!chipsAllowed || product.isOpenPrice || product.saleUnit === 'sqmeter' || product.saleUnit === 'sqm')
+    return undefined;
   return getSizeChipGroup(product);
 }

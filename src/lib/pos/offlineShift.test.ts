@@ -23,7 +23,12 @@ describe('the offline shift record', () => {
     ['another user of the tenant', stored, { tenantId: 'T-1', userId: 'u-2' }, false],
     ['another tenant', stored, { tenantId: 'T-2', userId: 'u-1' }, false],
     ['no signed-in owner', stored, null, false],
-    ['an old record without owner', JSON.stringify({ id: `offline-${uuid}`, openingCash: 1, pendingSync: true }), owner, false],
+    [
+      'an old record without owner',
+      JSON.stringify({ id: `offline-${uuid}`, openingCash: 1, pendingSync: true }),
+      owner,
+      false,
+    ],
     ['text that is not JSON', '{oops', owner, false],
     ['no text', null, owner, false],
   ])('read back for %s', (_name, text, who, found) => {

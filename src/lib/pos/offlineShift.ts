@@ -21,7 +21,9 @@ export interface OfflineShift {
 }
 
 /** The owner of a signed-in user; none without both ids. */
-export function shiftOwnerOf(user: { id?: string | null; tenantId?: string | null } | null | undefined): ShiftOwner | null {
+export function shiftOwnerOf(
+  user: { id?: string | null; tenantId?: string | null } | null | undefined,
+): ShiftOwner | null {
   if (!user?.id || !user.tenantId) return null;
   return { tenantId: user.tenantId, userId: user.id };
 }

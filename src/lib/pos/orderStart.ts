@@ -33,20 +33,29 @@ export function startOrderRequest(input: StartOrderInput, cart: CartOrderContext
 }
 
 /** Whether applying a start changes the cart's channel (none counts as an id of its own). */
-export function channelChanges(held: Pick<OrderChannel, 'id'> | null | undefined, chosen: Pick<OrderChannel, 'id'> | null | undefined): boolean {
+export function channelChanges(
+  held: Pick<OrderChannel, 'id'> | null | undefined,
+  chosen: Pick<OrderChannel, 'id'> | null | undefined,
+): boolean {
   return (held?.id ?? null) !== (chosen?.id ?? null);
 }
 
 export function pricingNotice(count: number, language: string): { title: string; message: string } {
   if (language === 'en') {
-    return { title: 'Pricing notice', message: `${count} item(s) could not be re-priced — check the prices before payment.` };
+    return {
+      title: 'Pricing notice',
+      message: `${count} item(s) could not be re-priced — check the prices before payment.`,
+    };
   }
   return { title: 'تنبيه تسعير', message: `تعذّر إعادة تسعير ${count} صنف — راجع الأسعار قبل الدفع.` };
 }
 
 export function bundleReloadNotice(language: string): { title: string; message: string } {
   if (language === 'en') {
-    return { title: 'Notice', message: 'The bundle was added but the cart could not refresh. Reopen the order from the queue.' };
+    return {
+      title: 'Notice',
+      message: 'The bundle was added but the cart could not refresh. Reopen the order from the queue.',
+    };
   }
   return { title: 'تنبيه', message: 'أُضيفت الباقة، لكن تعذّر تحديث السلة. افتح الطلب من قائمة الانتظار.' };
 }
@@ -69,12 +78,16 @@ export function cartFieldsFromOrder(order: ServerOrder): CartFromOrder {
   if (order.customerName || order.customerPhone) {
     out.walkIn = { name: order.customerName ?? '', phone: order.customerPhone ?? '' };
   }
-  if (type === 'delivery') out.delivery = { address: order.deliveryAddressText ?? '', pickupMode: order.pickupMode || null };
+  if (type === 'delivery')
+    out.delivery = { address: order.deliveryAddressText ?? '', pickupMode: order.pickupMode || null };
   return out;
 }
 
 /** The POS channel whose code equals the order's, trimmed and in any letter case; none without a match. */
-export function channelOfOrder<C extends Pick<OrderChannel, 'code'>>(channels: readonly C[], code: string | null | undefined): C | null {
+export function channelOfOrder<C extends Pick<OrderChannel, 'code'>>(
+  channels: readonly C[],
+  code: string | null | undefined,
+): C | null {
   const want = (code ?? '').trim().toLowerCase();
   if (want === '') return null;
   return channels.find((c) => (c.code ?? '').trim().toLowerCase() === want) ?? null;

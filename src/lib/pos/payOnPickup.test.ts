@@ -1,4 +1,10 @@
-import { canPayOnPickup, pickupPrintRequest, pickupSlipHeading, reprintKitchenHeading, supportsPayOnPickup } from './payOnPickup';
+import {
+  canPayOnPickup,
+  pickupPrintRequest,
+  pickupSlipHeading,
+  reprintKitchenHeading,
+  supportsPayOnPickup,
+} from './payOnPickup';
 
 test.each<[string | null, string | null, boolean]>([
   ['', null, true],
@@ -19,11 +25,17 @@ test('the right: an empty list or the right itself', () => {
 });
 
 test('slip and reprint headings', () => {
-  expect(pickupSlipHeading(12, 'نورة')).toEqual({ stationName: 'استلام #12', customerName: 'دفع عند الاستلام #12 — نورة' });
+  expect(pickupSlipHeading(12, 'نورة')).toEqual({
+    stationName: 'استلام #12',
+    customerName: 'دفع عند الاستلام #12 — نورة',
+  });
   expect(pickupSlipHeading(null, '')).toEqual({ stationName: 'استلام', customerName: 'دفع عند الاستلام' });
   // The slips print this one copy: a name of blanks is no name, a padded one is trimmed.
   expect(pickupSlipHeading(' 7 ', '   ')).toEqual({ stationName: 'استلام #7', customerName: 'دفع عند الاستلام #7' });
-  expect(pickupSlipHeading(7, '  نورة ')).toEqual({ stationName: 'استلام #7', customerName: 'دفع عند الاستلام #7 — نورة' });
+  expect(pickupSlipHeading(7, '  نورة ')).toEqual({
+    stationName: 'استلام #7',
+    customerName: 'دفع عند الاستلام #7 — نورة',
+  });
   expect(reprintKitchenHeading('   ')).toBe('إعادة طباعة / REPRINT');
   expect(reprintKitchenHeading(' جاهز ')).toBe('إعادة طباعة - جاهز');
 });
@@ -55,6 +67,16 @@ test('the pickup print request takes Arabic names, prices before options and opt
     tenantName: 'مطعم',
     cashierName: 'كاشير',
     orderType: 'takeaway',
-    items: [{ name: 'برجر', qty: 2, unitPrice: 22, total: 44, categoryId: null, notes: 'بدون بصل', modifiers: [{ name: 'جبن', price: 3 }] }],
+    items: [
+      {
+        name: 'برجر',
+        qty: 2,
+        unitPrice: 22,
+        total: 44,
+        categoryId: null,
+        notes: 'بدون بصل',
+        modifiers: [{ name: 'جبن', price: 3 }],
+      },
+    ],
   });
 });

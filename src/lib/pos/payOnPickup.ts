@@ -10,14 +10,20 @@ const PICKUP_STATION = 'استلام';
 
 const norm = (s: string | null | undefined) => (s ?? '').trim().toLowerCase();
 
-export function supportsPayOnPickup(template: string | null | undefined, businessType: string | null | undefined): boolean {
+export function supportsPayOnPickup(
+  template: string | null | undefined,
+  businessType: string | null | undefined,
+): boolean {
   if (norm(businessType) === 'buildingmaterials') return false;
   const t = norm(template);
   return t === '' || t === 'restaurant' || t === 'barbershop';
 }
 
 export function canPayOnPickup(
-  user: { businessTemplate?: string | null; businessType?: string | null; permissions?: readonly string[] | null } | null | undefined,
+  user:
+    | { businessTemplate?: string | null; businessType?: string | null; permissions?: readonly string[] | null }
+    | null
+    | undefined,
 ): boolean {
   if (!user || !supportsPayOnPickup(user.businessTemplate, user.businessType)) return false;
   return hasPosPermission(user.permissions ?? [], PAY_ON_PICKUP_PERMISSION);

@@ -34,7 +34,11 @@ describe('visibleTabs', () => {
     ],
     [
       'retail: credit, never queue, app orders or tables',
-      u({ businessTemplate: 'retail', features: ['returns', 'quotations', 'product_bundles'], permissions: ['pos.quotations', 'pos.bundles'] }),
+      u({
+        businessTemplate: 'retail',
+        features: ['returns', 'quotations', 'product_bundles'],
+        permissions: ['pos.quotations', 'pos.bundles'],
+      }),
       ctx,
       ['takeaway', 'delivery', 'credit', 'returns', 'quotations', 'bundles'],
     ],
@@ -44,12 +48,7 @@ describe('visibleTabs', () => {
       ctx,
       ['takeaway', 'delivery', 'customers', 'returns', 'my-sales'],
     ],
-    [
-      'carwash: no credit',
-      u({ businessTemplate: 'carwash', features: [] }),
-      ctx,
-      ['takeaway', 'delivery', 'my-sales'],
-    ],
+    ['carwash: no credit', u({ businessTemplate: 'carwash', features: [] }), ctx, ['takeaway', 'delivery', 'my-sales']],
     [
       'barbershop: neither mode',
       u({ businessTemplate: 'barbershop', features: [] }),

@@ -28,7 +28,8 @@ export function posModes(user: PosUser | null | undefined): PosModes {
   const carwash = template === 'carwash';
   const autoservice = template === 'autoservice';
   const sellMode = template === 'retail' || carwash || autoservice || user?.businessType === 'buildingmaterials';
-  const restaurantMode = !sellMode && (template === undefined || template === null || template === '' || template === 'restaurant');
+  const restaurantMode =
+    !sellMode && (template === undefined || template === null || template === '' || template === 'restaurant');
   return { carwash, autoservice, sellMode, restaurantMode };
 }
 

@@ -15,7 +15,12 @@ describe('hasPosPermission and the gates built on it', () => {
     ['no features list, empty rights', { permissions: [] }, true, false],
     ['no shift open', { features: ['shift_cash_expenses'], permissions: [] }, false, false],
     ['feature on, empty rights', { features: ['shift_cash_expenses'], permissions: [] }, true, true],
-    ['feature on, another right only', { features: ['shift_cash_expenses'], permissions: ['pos.reprint'] }, true, false],
+    [
+      'feature on, another right only',
+      { features: ['shift_cash_expenses'], permissions: ['pos.reprint'] },
+      true,
+      false,
+    ],
   ])('cash drawer: %s', (_name, user, open, expected) => {
     expect(canOpenCashDrawer(user, open)).toBe(expected);
   });

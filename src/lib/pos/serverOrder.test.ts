@@ -92,7 +92,11 @@ describe('orderCreateRequestFromCart', () => {
     externalOrderRef: '  H-77 ',
   };
   test.each([
-    ['dine-in keeps its table', { ...base, orderType: 'dine_in' }, { type: 'dine_in', tableId: 't1', customerPhone: '0550000000' }],
+    [
+      'dine-in keeps its table',
+      { ...base, orderType: 'dine_in' },
+      { type: 'dine_in', tableId: 't1', customerPhone: '0550000000' },
+    ],
     [
       'delivery without a channel adds address and pickup mode',
       { ...base, orderType: 'delivery', tableId: null },
@@ -114,7 +118,14 @@ describe('orderCreateRequestFromCart', () => {
 });
 
 describe('orderLineWrite', () => {
-  const line = (extra: Partial<CartLine>): CartLine => ({ localId: 'l', productId: 'p', name: 'x', price: 5, quantity: 2, ...extra });
+  const line = (extra: Partial<CartLine>): CartLine => ({
+    localId: 'l',
+    productId: 'p',
+    name: 'x',
+    price: 5,
+    quantity: 2,
+    ...extra,
+  });
 
   test('a plain line: product, quantity and an empty option list only', () => {
     const w = orderLineWrite(line({}));
@@ -156,7 +167,9 @@ describe('orderLineWrite', () => {
   });
 
   test('only lines not yet on the server are written', () => {
-    expect(unsentLines([line({ localId: 'a' }), line({ localId: 'b', fromServer: true })]).map((l) => l.localId)).toEqual(['a']);
+    expect(
+      unsentLines([line({ localId: 'a' }), line({ localId: 'b', fromServer: true })]).map((l) => l.localId),
+    ).toEqual(['a']);
   });
 });
 
@@ -192,7 +205,15 @@ describe('kitchenPrintToItems', () => {
           { name: 'Cheese ×2', nameEn: 'Cheese', price: 0 },
         ],
       },
-      { name: 'Tea', qty: 1, unitPrice: 0, total: 0, categoryId: null, notes: 'hot', modifiers: [{ name: 'Sugar', price: 0 }] },
+      {
+        name: 'Tea',
+        qty: 1,
+        unitPrice: 0,
+        total: 0,
+        categoryId: null,
+        notes: 'hot',
+        modifiers: [{ name: 'Sugar', price: 0 }],
+      },
     ]);
   });
 
@@ -205,12 +226,9 @@ describe('kitchenPrintToItems', () => {
 test('offline order ids are told by their prefix alone, and statuses compare loosely', () => {
   const id = newOfflineOrderId('2b1c9a3e-0000-4000-8000-000000000000');
   expect(id).toBe('offline:2b1c9a3e-0000-4000-8000-000000000000');
-  expect([isOfflineOrderId(id), isOfflineOrderId('offline:'), isOfflineOrderId('o-1'), isOfflineOrderId(null)]).toEqual([
-    true,
-    true,
-    false,
-    false,
-  ]);
+  expect([isOfflineOrderId(id), isOfflineOrderId('offline:'), isOfflineOrderId('o-1'), isOfflineOrderId(null)]).toEqual(
+    [true, true, false, false],
+  );
   expect(orderStatusKey('Waiting_Payment ')).toBe('waitingpayment');
 });
 
@@ -223,7 +241,21 @@ describe('sent lines keep showing their option prices', () => {
     quantity: 1,
     modifiers: [{ optionId: 'o-l', optionName: 'كبير', priceDelta: 4, quantity: 1 }],
   };
-  const sent = serverItemsToCart({ items: [{ id: 's1', productId: 'p-latte', productName: 'لاتيه', unitPrice: 18, quantity: 1, modifiers: [{ modifierId: 'o-l', nameAr: 'كبير' }] }] }, 1);
+  const sent = serverItemsToCart(
+    {
+      items: [
+        {
+          id: 's1',
+          productId: 'p-latte',
+          productName: 'لاتيه',
+          unitPrice: 18,
+          quantity: 1,
+          modifiers: [{ modifierId: 'o-l', nameAr: 'كبير' }],
+        },
+      ],
+    },
+    1,
+  );
 
   test('the price is shown, never charged', () => {
     const [line] = keepShownOptionPrices(sent, [local]);
@@ -233,8 +265,14 @@ describe('sent lines keep showing their option prices', () => {
 
   test.each<[string, CartLine[]]>([
     ['no line of the product before', [{ ...local, productId: 'p-tea' }]],
-    ['another option before', [{ ...local, modifiers: [{ optionId: 'o-s', optionName: 'صغير', priceDelta: 2, quantity: 1 }] }]],
-    ['a free option before', [{ ...local, modifiers: [{ optionId: 'o-l', optionName: 'كبير', priceDelta: 0, quantity: 1 }] }]],
+    [
+      'another option before',
+      [{ ...local, modifiers: [{ optionId: 'o-s', optionName: 'صغير', priceDelta: 2, quantity: 1 }] }],
+    ],
+    [
+      'a free option before',
+      [{ ...local, modifiers: [{ optionId: 'o-l', optionName: 'كبير', priceDelta: 0, quantity: 1 }] }],
+    ],
   ])('nothing to show: %s', (_n, before) => {
     expect(keepShownOptionPrices(sent, before)[0].modifiers?.[0].shownPrice).toBeUndefined();
   });

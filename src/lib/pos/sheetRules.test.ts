@@ -10,7 +10,8 @@ import {
   type PadKey,
 } from './sheetRules';
 
-const type = (keys: string, from = '') => [...keys].reduce((t, k) => pressPadKey(t, (k === '<' ? 'back' : k === 'C' ? 'clear' : k) as PadKey), from);
+const type = (keys: string, from = '') =>
+  [...keys].reduce((t, k) => pressPadKey(t, (k === '<' ? 'back' : k === 'C' ? 'clear' : k) as PadKey), from);
 
 describe('weight pad keys', () => {
   test.each([

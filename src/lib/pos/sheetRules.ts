@@ -52,7 +52,9 @@ export function padWarning(text: string, unit: string, language: string): string
     return ar ? `أقل وزن مسموح ${min} ${unit}.` : `Minimum weight is ${min} ${unit}.`;
   }
   if (check === 'too-large') {
-    return ar ? `أكبر وزن مسموح ${MAX_WEIGHED_QUANTITY} ${unit}.` : `Maximum weight is ${MAX_WEIGHED_QUANTITY} ${unit}.`;
+    return ar
+      ? `أكبر وزن مسموح ${MAX_WEIGHED_QUANTITY} ${unit}.`
+      : `Maximum weight is ${MAX_WEIGHED_QUANTITY} ${unit}.`;
   }
   return null;
 }
@@ -76,7 +78,12 @@ export interface DimensionMath {
   valid: boolean;
 }
 
-export function dimensionMath(lengthText: string, widthText: string, pieces: number, pricePerSqm: number): DimensionMath {
+export function dimensionMath(
+  lengthText: string,
+  widthText: string,
+  pieces: number,
+  pricePerSqm: number,
+): DimensionMath {
   const length = orZero(leadingNumber(lengthText));
   const width = orZero(leadingNumber(widthText));
   // Twelve significant digits drop the binary noise of the product (0.1 × 0.3).

@@ -17,5 +17,9 @@ test('joining, labels, typed fields and the body', () => {
   expect(vehicleLabel({ plateNumber: 'أبج 12' })).toBe('أبج 12');
   expect(vehicleLettersInput('AB1CDEFGH')).toBe('ABCDEFG');
   expect(vehicleDigitsInput('1a2345')).toBe('1234');
-  expect(vehicleBody('c1', 'أبج', '12', ' ', 'كامري')).toEqual({ customerId: 'c1', plateNumber: 'أبج 12', model: 'كامري' });
+  expect(vehicleBody('c1', 'أبج', '12', ' ', 'كامري')).toEqual({
+    customerId: 'c1',
+    plateNumber: 'أبج 12',
+    model: 'كامري',
+  });
 });

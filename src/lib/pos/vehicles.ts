@@ -36,7 +36,13 @@ export const vehicleLettersInput = (typed: string) => typed.replace(DIGIT, '').s
 export const vehicleDigitsInput = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 4);
 
 /** The create body: make and model only when not blank. */
-export function vehicleBody(customerId: string, letters: string, numbers: string, make: string, model: string): Record<string, unknown> {
+export function vehicleBody(
+  customerId: string,
+  letters: string,
+  numbers: string,
+  make: string,
+  model: string,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { customerId, plateNumber: joinPlate(letters, numbers) };
   if (make.trim()) body.make = make.trim();
   if (model.trim()) body.model = model.trim();

@@ -7,7 +7,10 @@ export type FieldProblem = 'invalid' | 'negative' | 'percent_max' | 'not_above_z
 
 /** The text as a number ("," read as "."), NaN when it is none; an empty text is null. */
 export function typedNumber(text: string | null | undefined): number | null {
-  const s = (text ?? '').trim().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/[,٫]/, '.');
+  const s = (text ?? '')
+    .trim()
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[,٫]/, '.');
   if (s === '') return null;
   // Number() takes "1e3", "Infinity" and hex; a form field takes plain decimals only.
   return /^-?(\d+\.?\d*|\.\d+)$/.test(s) ? Number(s) : NaN;

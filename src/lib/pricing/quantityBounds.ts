@@ -14,7 +14,10 @@ export function boundedCartQuantity(quantity: unknown): number | null {
 }
 
 // Said when a fraction of a piece is typed on a line that is not weighed.
-export const WHOLE_PIECES_RETURN_MESSAGE = { ar: 'يُرجع هذا الصنف بعدد كامل من القطع', en: 'This item is returned in whole pieces' } as const;
+export const WHOLE_PIECES_RETURN_MESSAGE = {
+  ar: 'يُرجع هذا الصنف بعدد كامل من القطع',
+  en: 'This item is returned in whole pieces',
+} as const;
 
 /**
  * Whether a line must come back in whole units: everything but a weighed line. The invoice says

@@ -14,12 +14,15 @@ const station = (id: string, stationType: PrintStation['stationType'], sortOrder
 });
 
 // A cashier, a hot kitchen (burgers), a bar (drinks) and an expediter, each on its own printer.
-function settings(over: Partial<PlanSettings> = {}, stations = [
-  station('cash', 'cashier', 0),
-  station('hot', 'production', 1),
-  station('bar', 'production', 2),
-  station('exp', 'expediter', 3),
-]): PlanSettings {
+function settings(
+  over: Partial<PlanSettings> = {},
+  stations = [
+    station('cash', 'cashier', 0),
+    station('hot', 'production', 1),
+    station('bar', 'production', 2),
+    station('exp', 'expediter', 3),
+  ],
+): PlanSettings {
   const printers: Record<string, PrinterConfig> = {
     cash: wifi('127.0.0.10'),
     hot: wifi('127.0.0.11'),
@@ -51,14 +54,50 @@ function shape(plan: ReturnType<typeof planOrder>) {
 
 describe('planning stations × flags', () => {
   test.each<[string, Partial<OrderPrintJob>, Partial<PlanSettings>, string[], number]>([
-    ['a sale: receipt, the hot kitchen, the expediter; the bar has nothing', {}, {}, ['cash:cashier', 'hot:kitchen', 'exp:expediter'], 1],
+    [
+      'a sale: receipt, the hot kitchen, the expediter; the bar has nothing',
+      {},
+      {},
+      ['cash:cashier', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
     ['printKitchen false: only the receipt', { printKitchen: false }, {}, ['cash:cashier'], 3],
     ['printCashier false: kitchen side only', { printCashier: false }, {}, ['hot:kitchen', 'exp:expediter'], 2],
-    ['kickDrawer with the receipt on the cashier printer', { kickDrawer: true }, {}, ['cash:cashier+pulse', 'hot:kitchen', 'exp:expediter'], 1],
-    ['kickDrawer with the drawer option off', { kickDrawer: true }, { openCashDrawer: false }, ['cash:cashier', 'hot:kitchen', 'exp:expediter'], 1],
-    ['kitchen copy on the cashier printer, joined to the receipt', {}, { kitchenTicketOnCashier: true }, ['cash:cashier,_kitchen_on_cashier:kitchen', 'hot:kitchen', 'exp:expediter'], 1],
-    ['pickup slip on one sheet covers the kitchen copy', { pickupSlip: true }, { kitchenTicketOnCashier: true, pickupSingleSheet: true }, ['cash:cashier', 'hot:kitchen', 'exp:expediter'], 1],
-    ['pickup slip without single sheet: slip, then a kitchen copy', { pickupSlip: true }, { kitchenTicketOnCashier: true }, ['cash:cashier,_kitchen_on_cashier:kitchen', 'hot:kitchen', 'exp:expediter'], 1],
+    [
+      'kickDrawer with the receipt on the cashier printer',
+      { kickDrawer: true },
+      {},
+      ['cash:cashier+pulse', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
+    [
+      'kickDrawer with the drawer option off',
+      { kickDrawer: true },
+      { openCashDrawer: false },
+      ['cash:cashier', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
+    [
+      'kitchen copy on the cashier printer, joined to the receipt',
+      {},
+      { kitchenTicketOnCashier: true },
+      ['cash:cashier,_kitchen_on_cashier:kitchen', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
+    [
+      'pickup slip on one sheet covers the kitchen copy',
+      { pickupSlip: true },
+      { kitchenTicketOnCashier: true, pickupSingleSheet: true },
+      ['cash:cashier', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
+    [
+      'pickup slip without single sheet: slip, then a kitchen copy',
+      { pickupSlip: true },
+      { kitchenTicketOnCashier: true },
+      ['cash:cashier,_kitchen_on_cashier:kitchen', 'hot:kitchen', 'exp:expediter'],
+      1,
+    ],
     ['no items: the expediter and both kitchens skip', { items: [] }, {}, ['cash:cashier'], 3],
   ])('%s', (_label, over, s, expected, skipped) => {
     const plan = planOrder(job(over), settings(s));
@@ -89,16 +128,28 @@ describe('planning stations × flags', () => {
 
   test('the kitchen ticket carries the station name, language and only its items', () => {
     const plan = planOrder(job(), settings());
-    expect(plan.batches[1].tickets[0].document).toEqual({ kind: 'kitchen', stationName: 'HOT', items: [burger], lang: 'ar' });
+    expect(plan.batches[1].tickets[0].document).toEqual({
+      kind: 'kitchen',
+      stationName: 'HOT',
+      items: [burger],
+      lang: 'ar',
+    });
   });
 });
 
 test.each<[string, Partial<OrderPrintJob>, string[], boolean]>([
   ['no station has a configured printer: nothing planned, no printer', {}, [], true],
-  ['a configured station with nothing to print is not a missing printer', { printCashier: false, printKitchen: false }, ['cash'], false],
+  [
+    'a configured station with nothing to print is not a missing printer',
+    { printCashier: false, printKitchen: false },
+    ['cash'],
+    false,
+  ],
 ])('stations without a printer: %s', (_label, over, configured, noPrinter) => {
   const s = settings();
-  s.printers = Object.fromEntries(Object.entries(s.printers).map(([id, p]) => [id, configured.includes(id) ? p : defaultPrinterConfig()]));
+  s.printers = Object.fromEntries(
+    Object.entries(s.printers).map(([id, p]) => [id, configured.includes(id) ? p : defaultPrinterConfig()]),
+  );
   s.cashierPrinter = configured.includes('cash') ? s.printers.cash : defaultPrinterConfig();
   const plan = planOrder(job(over), s);
   expect(plan.batches).toEqual([]);
@@ -111,7 +162,13 @@ describe('without stations', () => {
   test.each<[string, Partial<OrderPrintJob>, Partial<PlanSettings>, string[], number]>([
     ['the legacy cashier printer prints the receipt as "Cashier"', {}, {}, ['_fallback:cashier'], 0],
     ['printCashier false: nothing unless the kitchen copy is on', { printCashier: false }, {}, [], 1],
-    ['printCashier false with the kitchen copy', { printCashier: false }, { kitchenTicketOnCashier: true }, ['_kitchen_on_cashier:kitchen'], 1],
+    [
+      'printCashier false with the kitchen copy',
+      { printCashier: false },
+      { kitchenTicketOnCashier: true },
+      ['_kitchen_on_cashier:kitchen'],
+      1,
+    ],
     ['a cash sale pulses the drawer in front of the receipt', { kickDrawer: true }, {}, ['_fallback:cashier+pulse'], 0],
   ])('%s', (_label, over, s, expected, skipped) => {
     const plan = planOrder(job(over), none({ cashierPrinter: wifi('127.0.0.10'), ...s }));

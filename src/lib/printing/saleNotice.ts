@@ -24,7 +24,10 @@ export function salePrintNotice(result: OrderPrintResult): SalePrintNotice {
 // The notice's texts that the string tables' fixed key list lacks.
 const NOTICE_TEXTS = {
   sale_receipt_not_printed: { ar: 'لم يُطبع الإيصال — الفاتورة محفوظة', en: 'Receipt not printed — invoice saved' },
-  sale_print_busy: { ar: 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة', en: 'The printer is busy with another print — try again in a moment' },
+  sale_print_busy: {
+    ar: 'الطابعة مشغولة بطباعة أخرى — أعد المحاولة بعد لحظة',
+    en: 'The printer is busy with another print — try again in a moment',
+  },
   sale_print_again: { ar: 'اطبع مرة أخرى', en: 'Print again' },
 } as const;
 

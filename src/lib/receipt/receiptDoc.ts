@@ -103,7 +103,8 @@ export interface BoxBlock extends BlockBase {
   blocks: ReceiptBlock[];
 }
 
-export type ReceiptBlock = TextBlock | KvBlock | RuleBlock | SpaceBlock | ImageBlock | TableBlock | SystemBlock | BoxBlock;
+export type ReceiptBlock =
+  TextBlock | KvBlock | RuleBlock | SpaceBlock | ImageBlock | TableBlock | SystemBlock | BoxBlock;
 
 export interface ReceiptDoc {
   schemaVersion: 1;

@@ -1,5 +1,11 @@
 import { applyLocks, defaultPreset, isVatRegistered } from './locks';
-import { cloneTemplate, normalizeTemplate, type FieldElement, type TemplateElement, type ThermalTemplate } from './schema';
+import {
+  cloneTemplate,
+  normalizeTemplate,
+  type FieldElement,
+  type TemplateElement,
+  type ThermalTemplate,
+} from './schema';
 
 const norm = (sections: unknown[]) => normalizeTemplate({ schemaVersion: 1, sections })!;
 const ids = (t: ThermalTemplate) => t.sections.map((s) => [s.id, s.elements.map((e) => e.id)]);
@@ -35,7 +41,12 @@ describe('VAT-registered seller', () => {
     );
     const inv = t.sections.find((s) => s.id === 'invoice')!;
     expect(inv.show).toBe(true);
-    expect(inv.elements.filter((e) => e.show !== false).map((e) => e.id).sort()).toEqual(['invoiceNumber', 'issuedAt', 'taxTitle']);
+    expect(
+      inv.elements
+        .filter((e) => e.show !== false)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(['invoiceNumber', 'issuedAt', 'taxTitle']);
     expect(find(t, 'note')?.show).toBe(false);
   });
 
@@ -52,8 +63,18 @@ describe('VAT-registered seller', () => {
         {
           id: 'totals',
           elements: [
-            { id: 'grandTotal', type: 'field', label: { en: 'Total', text: 'T' }, value: { text: '{{invoice.total}}' } },
-            { id: 'vatTotal', type: 'field', label: { ar: 'VAT', en: 'VAT' }, value: { text: '{{tax.value}} SAR', style: { bold: true } } },
+            {
+              id: 'grandTotal',
+              type: 'field',
+              label: { en: 'Total', text: 'T' },
+              value: { text: '{{invoice.total}}' },
+            },
+            {
+              id: 'vatTotal',
+              type: 'field',
+              label: { ar: 'VAT', en: 'VAT' },
+              value: { text: '{{tax.value}} SAR', style: { bold: true } },
+            },
           ],
         },
         { id: 'footer', elements: [{ id: 'zatcaQr', type: 'qr', source: 'custom', text: 'abc', size: 'xs' }] },
@@ -94,7 +115,20 @@ describe('VAT-registered seller', () => {
 
   test('the items table always shows name, quantity and line total', () => {
     const t = vat(
-      norm([{ id: 'items', show: false, elements: [{ id: 'tbl', type: 'itemsTable', show: false, columns: [{ key: 'name', show: false }, { key: 'unitPrice' }] }] }]),
+      norm([
+        {
+          id: 'items',
+          show: false,
+          elements: [
+            {
+              id: 'tbl',
+              type: 'itemsTable',
+              show: false,
+              columns: [{ key: 'name', show: false }, { key: 'unitPrice' }],
+            },
+          ],
+        },
+      ]),
     );
     const tbl = find(t, 'tbl');
     expect(tbl?.show).toBeUndefined();
@@ -124,7 +158,11 @@ describe('seller not VAT-registered', () => {
     [{ en: 'VAT' }, { en: 'Total' }],
     [{ text: 'Tax total {{invoice.total}}' }, { text: 'total {{invoice.total}}' }],
   ])('grand-total label %j becomes %j', (label, want) => {
-    const t = nonVat(norm([{ id: 'totals', elements: [{ id: 'grandTotal', type: 'field', label, value: { text: '{{invoice.total}}' } }] }]));
+    const t = nonVat(
+      norm([
+        { id: 'totals', elements: [{ id: 'grandTotal', type: 'field', label, value: { text: '{{invoice.total}}' } }] },
+      ]),
+    );
     expect(field(t, 'grandTotal').label).toEqual(want);
   });
 
@@ -138,21 +176,42 @@ describe('seller not VAT-registered', () => {
             { id: 'b', type: 'text', value: { text: 'Prices include tax' } },
             { id: 'c', type: 'text', value: { text: 'x' }, if: { all: [{ var: 'tax.value', op: 'exists' }] } },
             { id: 'd', type: 'text', value: { text: 'Welcome' } },
-            { id: 't', type: 'itemsTable', columns: [{ key: 'lineTotal', title: { ar: 'س', en: 'Total inc VAT' } }, { key: 'name', title: { ar: 'صنف' } }] },
+            {
+              id: 't',
+              type: 'itemsTable',
+              columns: [
+                { key: 'lineTotal', title: { ar: 'س', en: 'Total inc VAT' } },
+                { key: 'name', title: { ar: 'صنف' } },
+              ],
+            },
           ],
         },
       ]),
     );
     expect(t.sections[0].elements.map((e) => e.id)).toEqual(['d', 't']);
     const tbl = find(t, 't');
-    expect(tbl?.type === 'itemsTable' && tbl.columns.map((c) => c.title)).toEqual([{ ar: 'المجموع', en: 'Total' }, { ar: 'صنف' }]);
+    expect(tbl?.type === 'itemsTable' && tbl.columns.map((c) => c.title)).toEqual([
+      { ar: 'المجموع', en: 'Total' },
+      { ar: 'صنف' },
+    ]);
   });
 });
 
 test('locks are idempotent and leave their input unchanged', () => {
   const src = norm([
-    { id: 'header', show: false, elements: [{ id: 'sellerName', type: 'text', value: { text: 'x' } }, { id: 'n', type: 'text', value: { text: 'draft' } }] },
-    { id: 'totals', totalsStyle: 'boxed', elements: [{ id: 'grandTotal', type: 'field', label: { ar: 'المبلغ شامل الضريبة' } }] },
+    {
+      id: 'header',
+      show: false,
+      elements: [
+        { id: 'sellerName', type: 'text', value: { text: 'x' } },
+        { id: 'n', type: 'text', value: { text: 'draft' } },
+      ],
+    },
+    {
+      id: 'totals',
+      totalsStyle: 'boxed',
+      elements: [{ id: 'grandTotal', type: 'field', label: { ar: 'المبلغ شامل الضريبة' } }],
+    },
   ]);
   const before = cloneTemplate(src);
   for (const vatRegistered of [true, false]) {

@@ -77,7 +77,13 @@ function text(id: string, value: string, style?: PartialStyle, cond?: TemplateEl
   return el;
 }
 
-function field(id: string, label: string, value: string, style?: PartialStyle, cond?: TemplateElement['if']): FieldElement {
+function field(
+  id: string,
+  label: string,
+  value: string,
+  style?: PartialStyle,
+  cond?: TemplateElement['if'],
+): FieldElement {
   const el: FieldElement = {
     id,
     type: 'field',
@@ -139,7 +145,13 @@ export function defaultPreset(): ThermalTemplate {
       ]),
       section('customer', [
         { id: 'buyerBlock', type: 'system', kind: 'buyerBlock' },
-        field('customerVat', 'الرقم الضريبي للعميل', '{{customer.vatNumber}}', { size: 'sm' }, exists('customer.vatNumber')),
+        field(
+          'customerVat',
+          'الرقم الضريبي للعميل',
+          '{{customer.vatNumber}}',
+          { size: 'sm' },
+          exists('customer.vatNumber'),
+        ),
         divider('custDivider'),
       ]),
       section('items', [
@@ -313,11 +325,13 @@ function lockElement(el: TemplateElement): void {
     case 'invoiceNumber': {
       if (el.type !== 'field') return;
       requireVariables(el, ['invoice.number'], '#{{invoice.number}}');
-      if (containsWord(textsOf(el.label).join(' '), FORBIDDEN_ON_VAT)) el.label = withStyle({ ar: 'فاتورة' }, el.label?.style);
+      if (containsWord(textsOf(el.label).join(' '), FORBIDDEN_ON_VAT))
+        el.label = withStyle({ ar: 'فاتورة' }, el.label?.style);
       return;
     }
     case 'issuedAt':
-      if (el.type === 'field') requireVariables(el, ['invoice.date', 'invoice.time'], '{{invoice.date}} {{invoice.time}}');
+      if (el.type === 'field')
+        requireVariables(el, ['invoice.date', 'invoice.time'], '{{invoice.date}} {{invoice.time}}');
       return;
     case 'vatTotal': {
       if (el.type !== 'field') return;

@@ -7,7 +7,11 @@ import { buildReceiptDoc, saleItemsFor } from './receiptEntry';
 const thermal = (extra: unknown[] = [], options: object = {}) => {
   const t = defaultPreset();
   const footer = t.sections.find((s) => s.id === 'footer')!;
-  return { ...t, options: { ...t.options, ...options }, sections: t.sections.map((s) => (s === footer ? { ...s, elements: [...s.elements, ...extra] } : s)) };
+  return {
+    ...t,
+    options: { ...t.options, ...options },
+    sections: t.sections.map((s) => (s === footer ? { ...s, elements: [...s.elements, ...extra] } : s)),
+  };
 };
 
 const invoice = (over: Record<string, unknown> = {}) => ({
@@ -18,7 +22,14 @@ const invoice = (over: Record<string, unknown> = {}) => ({
   vatAmount: 1.5,
   logoUrl: 'https://x/logo.png',
   zatcaQr: 'Q',
-  items: [{ productName: 'Tea (large)', quantity: 1, unitPrice: 10, modifiers: [{ optionNameAr: 'سكر', optionNameEn: 'Sugar', quantity: 2 }] }],
+  items: [
+    {
+      productName: 'Tea (large)',
+      quantity: 1,
+      unitPrice: 10,
+      modifiers: [{ optionNameAr: 'سكر', optionNameEn: 'Sugar', quantity: 2 }],
+    },
+  ],
   receiptTemplate: { thermal: thermal(), thermalLogo: { mode: 'store' } },
   ...over,
 });
@@ -28,7 +39,10 @@ const find = (blocks: ReceiptBlock[], pred: (b: ReceiptBlock) => boolean) => blo
 describe('gating: when the fixed receipt prints', () => {
   test.each([
     ['no receiptTemplate (an offline invoice)', invoice({ receiptTemplate: undefined })],
-    ['a design with a logo source but no thermal member', invoice({ receiptTemplate: { thermalLogo: { mode: 'none' } } })],
+    [
+      'a design with a logo source but no thermal member',
+      invoice({ receiptTemplate: { thermalLogo: { mode: 'none' } } }),
+    ],
     ['a thermal template of another version', invoice({ receiptTemplate: { thermal: { schemaVersion: 2 } } })],
     ['a thermal template that is not JSON', invoice({ receiptTemplate: { thermal: '{' } })],
     ['an online order without its channel', invoice({ onlineOrder: { customerName: 'x' } })],
@@ -50,7 +64,12 @@ describe('gating: when the fixed receipt prints', () => {
 
   test('a failure inside the resolve gives nothing rather than throwing', () => {
     const items = [{}];
-    Object.defineProperty(items[0], 'quantity', { get: () => { throw new Error('boom'); }, enumerable: true });
+    Object.defineProperty(items[0], 'quantity', {
+      get: () => {
+        throw new Error('boom');
+      },
+      enumerable: true,
+    });
     expect(buildReceiptDoc(invoice({ items }))).toBeUndefined();
   });
 });
@@ -69,14 +88,19 @@ describe('preparing the data', () => {
     ['both', 'تابي / Tabby'],
   ])('a buy-now-pay-later tender prints the provider (%s)', (lang, want) => {
     const r = buildReceiptDoc(
-      invoice({ paymentType: 'OnlineGateway', gatewayProvider: 'tabby', receiptTemplate: { thermal: thermal([], { labelsLang: lang }) } }),
+      invoice({
+        paymentType: 'OnlineGateway',
+        gatewayProvider: 'tabby',
+        receiptTemplate: { thermal: thermal([], { labelsLang: lang }) },
+      }),
     )!;
     const issued = find(r.doc.blocks, (b) => b.id === 'issuedAt');
     expect(issued).toMatchObject({ label: want });
   });
 
   test('sale items: the name loses its trailing parentheses and each option is a sub-line; a reprint keeps both as stored', () => {
-    const table = (r: ReturnType<typeof buildReceiptDoc>) => find(r!.doc.blocks, (b) => b.kind === 'table') as TableBlock;
+    const table = (r: ReturnType<typeof buildReceiptDoc>) =>
+      find(r!.doc.blocks, (b) => b.kind === 'table') as TableBlock;
     const sale = table(buildReceiptDoc(invoice(), { saleItems: true }));
     expect(sale.rows[0].cells.name).toBe('Tea');
     expect(sale.rows[0].sub).toEqual(['+ 2× سكر']);
@@ -113,8 +137,18 @@ describe('preparing the data', () => {
 
 test('saleItemsFor keeps entries without record options and prefers the Arabic product name', () => {
   const plain = { productName: 'x', modifiers: ['a'] };
-  const out = saleItemsFor([plain, { productNameAr: 'شاي', productName: 'Tea (L)', productNameEn: 'Tea', modifiers: [{ name: 'n' }] }]);
+  const out = saleItemsFor([
+    plain,
+    { productNameAr: 'شاي', productName: 'Tea (L)', productNameEn: 'Tea', modifiers: [{ name: 'n' }] },
+  ]);
   expect(out[0]).toBe(plain);
-  expect(out[1]).toEqual({ productNameAr: 'شاي', productName: 'شاي', name: 'شاي', productNameEn: 'Tea', nameEn: 'Tea', modifiersEx: [{ name: 'n', nameEn: '', quantity: 1 }] });
+  expect(out[1]).toEqual({
+    productNameAr: 'شاي',
+    productName: 'شاي',
+    name: 'شاي',
+    productNameEn: 'Tea',
+    nameEn: 'Tea',
+    modifiersEx: [{ name: 'n', nameEn: '', quantity: 1 }],
+  });
   expect(saleItemsFor('x')).toBe('x');
 });

@@ -54,7 +54,12 @@ const BNPL_NAMES: Record<string, [string, string]> = { tabby: ['تابي', 'Tabb
 
 // The payment subsystem's provider name of a buy-now-pay-later tender, in a document language.
 function bnplProviderLabel(paymentType: unknown, provider: unknown, language: string): string | null {
-  if (textOf(paymentType).toLowerCase().replace(/[\s_-]/g, '') !== 'onlinegateway') return null;
+  if (
+    textOf(paymentType)
+      .toLowerCase()
+      .replace(/[\s_-]/g, '') !== 'onlinegateway'
+  )
+    return null;
   const key = textOf(provider).toLowerCase();
   if (!Object.prototype.hasOwnProperty.call(BNPL_NAMES, key)) return null;
   const [ar, en] = BNPL_NAMES[key];
@@ -63,9 +68,14 @@ function bnplProviderLabel(paymentType: unknown, provider: unknown, language: st
   return ar;
 }
 
-const given = (o: ReceiptDocOverrides, k: keyof ReceiptDocOverrides) => Object.prototype.hasOwnProperty.call(o, k) && o[k] !== undefined;
+const given = (o: ReceiptDocOverrides, k: keyof ReceiptDocOverrides) =>
+  Object.prototype.hasOwnProperty.call(o, k) && o[k] !== undefined;
 
-function customQrOf(blocks: ReceiptBlock[], encode: (text: string) => QrMatrix | null | undefined, out: ReceiptDocQr): void {
+function customQrOf(
+  blocks: ReceiptBlock[],
+  encode: (text: string) => QrMatrix | null | undefined,
+  out: ReceiptDocQr,
+): void {
   for (const b of blocks) {
     if (b.kind === 'box') customQrOf(b.blocks, encode, out);
     else if (b.kind === 'image' && b.ref === 'qr:custom' && b.text) {

@@ -95,7 +95,12 @@ describe('buildVariableValues on a fixture invoice', () => {
     ['no tender is cash', { paymentType: null }, 'invoice.paymentMethod', 'نقداً'],
     ['bnpl provider', { paymentType: 'online_gateway', gatewayProvider: 'Tabby' }, 'invoice.paymentMethod', 'تابي'],
     ['channel sale ignores the counter customer', { orderChannelCode: 'hs' }, 'customer.name', null],
-    ['online-order customer', { customerName: '', customerPhone: '', onlineOrder: { customerName: 'Ali', channel: {} } }, 'customer.name', 'Ali'],
+    [
+      'online-order customer',
+      { customerName: '', customerPhone: '', onlineOrder: { customerName: 'Ali', channel: {} } },
+      'customer.name',
+      'Ali',
+    ],
   ])('%s', (_, patch, key, want) => {
     expect(buildVariableValues(flattenPrintData({ ...invoice(), ...patch }))[key]).toEqual(want);
   });
@@ -120,7 +125,11 @@ describe('resolveReceipt', () => {
     expect(doc.title).toBe('فاتورة #77');
     expect(doc.vatRegistered).toBe(true);
     expect(byId(doc.blocks, 'discount')).toBeUndefined();
-    expect(byId(doc.blocks, 'discountCoupon')).toMatchObject({ label: 'خصم (كود EID)', value: '-10.00', currency: true });
+    expect(byId(doc.blocks, 'discountCoupon')).toMatchObject({
+      label: 'خصم (كود EID)',
+      value: '-10.00',
+      currency: true,
+    });
     expect(byId(doc.blocks, 'paid')).toMatchObject({ value: '68.50' });
     expect(byId(doc.blocks, 'invoiceNumber')).toMatchObject({ value: '#77', layout: 'inline', currency: false });
     expect(byId(doc.blocks, 'orderTypeBadge')).toMatchObject({ lines: [{ value: 'محلي — T4' }] });
@@ -161,7 +170,13 @@ describe('resolveReceipt', () => {
     expect(doc.blocks.map((b) => b.kind)).toEqual(['text', 'box', 'rule', 'text']);
     const hidden = normalizeTemplate({
       schemaVersion: 1,
-      sections: [{ id: 'totals', totalsStyle: 'boxed', elements: [{ type: 'field', label: { ar: 'A' }, if: { all: [{ var: 'invoice.due', op: 'exists' }] } }] }],
+      sections: [
+        {
+          id: 'totals',
+          totalsStyle: 'boxed',
+          elements: [{ type: 'field', label: { ar: 'A' }, if: { all: [{ var: 'invoice.due', op: 'exists' }] } }],
+        },
+      ],
     })!;
     expect(resolveReceipt(hidden, {}, { vatRegistered: false }).blocks).toEqual([]);
   });
@@ -178,7 +193,13 @@ describe('resolveReceipt', () => {
             { type: 'divider' },
             { type: 'divider', style: 'double' },
             { type: 'divider' },
-            { id: 'f', type: 'field', layout: 'stacked', label: { ar: 'L' }, value: { text: 'v', style: { align: 'center' } } },
+            {
+              id: 'f',
+              type: 'field',
+              layout: 'stacked',
+              label: { ar: 'L' },
+              value: { text: 'v', style: { align: 'center' } },
+            },
             { type: 'divider' },
           ],
         },
@@ -194,11 +215,32 @@ describe('resolveReceipt', () => {
       normalizeTemplate({
         schemaVersion: 1,
         options: { labelsLang: lang },
-        sections: [{ id: 'items', elements: [{ id: 't', type: 'itemsTable', layout: 'table', columns: [{ key: 'name', title: { ar: 'البند', en: 'Item' } }, { key: 'qty', withUnit: true, title: { ar: 'ك', en: 'ك' } }] }] }],
+        sections: [
+          {
+            id: 'items',
+            elements: [
+              {
+                id: 't',
+                type: 'itemsTable',
+                layout: 'table',
+                columns: [
+                  { key: 'name', title: { ar: 'البند', en: 'Item' } },
+                  { key: 'qty', withUnit: true, title: { ar: 'ك', en: 'ك' } },
+                ],
+              },
+            ],
+          },
+        ],
       })!;
     const data = {
       items: [
-        { productName: 'قهوة', nameEn: 'Coffee', quantity: 3, saleUnitNameAr: 'كوب', modifiersEx: [{ name: 'حليب', nameEn: 'Milk', quantity: 2 }] },
+        {
+          productName: 'قهوة',
+          nameEn: 'Coffee',
+          quantity: 3,
+          saleUnitNameAr: 'كوب',
+          modifiersEx: [{ name: 'حليب', nameEn: 'Milk', quantity: 2 }],
+        },
         { productName: 'كيس', nameEn: 'Bag', unitId: 'u1', modifiers: ['  كبير ', { name: 'record' }, ''] },
       ],
     };
@@ -214,7 +256,12 @@ describe('resolveReceipt', () => {
   test('line discounts: a stored label adds nothing, a typed discount adds a sub-line and the net total', () => {
     const tpl = normalizeTemplate({
       schemaVersion: 1,
-      sections: [{ id: 'items', elements: [{ id: 't', type: 'itemsTable', columns: [{ key: 'discount' }, { key: 'lineTotal' }] }] }],
+      sections: [
+        {
+          id: 'items',
+          elements: [{ id: 't', type: 'itemsTable', columns: [{ key: 'discount' }, { key: 'lineTotal' }] }],
+        },
+      ],
     })!;
     const table = resolveReceipt(
       tpl,
@@ -244,7 +291,11 @@ describe('resolveReceipt', () => {
         },
       ],
     })!;
-    const doc = resolveReceipt(tpl, { orderType: 'takeaway', channel: { nameAr: 'هنقرستيشن', externalOrderRef: 'A9' } }, { vatRegistered: false });
+    const doc = resolveReceipt(
+      tpl,
+      { orderType: 'takeaway', channel: { nameAr: 'هنقرستيشن', externalOrderRef: 'A9' } },
+      { vatRegistered: false },
+    );
     expect(doc.blocks).toEqual([
       {
         kind: 'system',

@@ -147,7 +147,12 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
   const due = numOf(flat.amountDue);
   const items = itemsOf(flat);
   const rateRaw = flat.vatRate;
-  const rateNum = typeof rateRaw === 'number' ? rateRaw : typeof rateRaw === 'string' && rateRaw.trim() !== '' ? Number(rateRaw) : NaN;
+  const rateNum =
+    typeof rateRaw === 'number'
+      ? rateRaw
+      : typeof rateRaw === 'string' && rateRaw.trim() !== ''
+        ? Number(rateRaw)
+        : NaN;
   const number = (textOf(flat.invoiceNumber) || textOf(flat.sequenceNo)).replace(/^[0-9]{6}-/, '');
   const channel = channelOf(flat);
   const buyer = buyerOf(flat);
@@ -277,7 +282,9 @@ function modifierLines(item: Plain, lang: DocLang): string[] {
     return out;
   }
   if (Array.isArray(item.modifiers)) {
-    return item.modifiers.filter((m): m is string => typeof m === 'string' && m.trim() !== '').map((m) => `+ ${m.trim()}`);
+    return item.modifiers
+      .filter((m): m is string => typeof m === 'string' && m.trim() !== '')
+      .map((m) => `+ ${m.trim()}`);
   }
   return [];
 }
@@ -348,7 +355,13 @@ function buildTable(el: ItemsTableElement, flat: Plain, lang: DocLang): TableBlo
 
 // ---- system blocks ----
 
-function systemBlock(kind: SystemKind, id: string, flat: Plain, lang: DocLang, style: ReceiptBlockStyle): SystemBlock | null {
+function systemBlock(
+  kind: SystemKind,
+  id: string,
+  flat: Plain,
+  lang: DocLang,
+  style: ReceiptBlockStyle,
+): SystemBlock | null {
   const en = lang === 'en';
   if (kind === 'platformBanner') {
     const ch = channelOf(flat);
@@ -356,7 +369,13 @@ function systemBlock(kind: SystemKind, id: string, flat: Plain, lang: DocLang, s
     const lines: SystemBlock['lines'] = [];
     if (ch.name) lines.push({ value: ch.name });
     if (ch.ref) lines.push({ value: `#${ch.ref}`, big: true });
-    return { kind: 'system', id, system: 'platformBanner', lines, style: { ...style, align: 'center', bold: true, invert: true } };
+    return {
+      kind: 'system',
+      id,
+      system: 'platformBanner',
+      lines,
+      style: { ...style, align: 'center', bold: true, invert: true },
+    };
   }
   if (kind === 'buyerBlock') {
     const b = buyerOf(flat);
@@ -372,7 +391,13 @@ function systemBlock(kind: SystemKind, id: string, flat: Plain, lang: DocLang, s
     if (table || type === 'dine_in') value = `${en ? 'Dine-in' : 'محلي'}${table ? ` — ${table}` : ''}`;
     else if (type === 'delivery') value = en ? 'Delivery' : 'توصيل';
     if (!value) return null;
-    return { kind: 'system', id, system: 'orderTypeBadge', lines: [{ value }], style: { ...style, align: 'center', bold: true } };
+    return {
+      kind: 'system',
+      id,
+      system: 'orderTypeBadge',
+      lines: [{ value }],
+      style: { ...style, align: 'center', bold: true },
+    };
   }
   return null;
 }
@@ -410,7 +435,13 @@ function elementBlocks(el: TemplateElement, flat: Plain, lang: DocLang, values: 
       return [{ kind: 'space', id: el.id, size: el.size ?? 'md' }];
     case 'logo': {
       if (!textOf(flat.logoUrl)) return [];
-      const block: ImageBlock = { kind: 'image', id: el.id, ref: 'logo', align: imageAlign(el.align), size: el.size ?? 'md' };
+      const block: ImageBlock = {
+        kind: 'image',
+        id: el.id,
+        ref: 'logo',
+        align: imageAlign(el.align),
+        size: el.size ?? 'md',
+      };
       if (el.fullWidth) block.fullWidth = true;
       else if (el.width) block.width = el.width;
       return [block];

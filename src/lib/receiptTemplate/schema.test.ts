@@ -38,7 +38,13 @@ describe('normalizeTemplate: refusals and the byte limit', () => {
   });
 
   test('options default and rev/updatedAt rules', () => {
-    const t = normalizeTemplate(tpl([], { options: { labelsLang: 'fr', currency: 'USD', compact: 'yes', fontSize: 'huge', fontBold: 1 }, rev: '7', updatedAt: 'x'.repeat(60) }))!;
+    const t = normalizeTemplate(
+      tpl([], {
+        options: { labelsLang: 'fr', currency: 'USD', compact: 'yes', fontSize: 'huge', fontBold: 1 },
+        rev: '7',
+        updatedAt: 'x'.repeat(60),
+      }),
+    )!;
     expect(t.options).toEqual({ labelsLang: 'ar', currency: 'sar_symbol', compact: false });
     expect(t.rev).toBe(7);
     expect(t.updatedAt).toHaveLength(40);
@@ -83,7 +89,12 @@ describe('normalizeTemplate: sections, ids and budgets', () => {
 
   test('after 80 kept elements later ones are not examined, later sections stay empty', () => {
     const many = Array.from({ length: 85 }, () => ({ type: 'spacer' }));
-    const t = normalizeTemplate(tpl([{ id: 'header', elements: many }, { id: 'footer', elements: [{ type: 'text' }] }]))!;
+    const t = normalizeTemplate(
+      tpl([
+        { id: 'header', elements: many },
+        { id: 'footer', elements: [{ type: 'text' }] },
+      ]),
+    )!;
     expect(t.sections[0].elements).toHaveLength(80);
     expect(t.sections[1]).toEqual({ id: 'footer', show: true, elements: [] });
   });
@@ -96,7 +107,13 @@ describe('normalizeTemplate: sections, ids and budgets', () => {
           id: 'header',
           elements: [
             { type: 'text', if: { all: [c('a'), c('b'), c('c'), c('d')], any: [c('e')] } },
-            { type: 'text', if: { all: [{ var: 'Bad', op: 'exists' }, { var: 'a', op: 'like' }, c('x')], any: [{ var: 'y', op: 'eq', value: { no: 1 } }] } },
+            {
+              type: 'text',
+              if: {
+                all: [{ var: 'Bad', op: 'exists' }, { var: 'a', op: 'like' }, c('x')],
+                any: [{ var: 'y', op: 'eq', value: { no: 1 } }],
+              },
+            },
           ],
         },
       ]),
@@ -123,15 +140,31 @@ describe('normalizeTemplate: sections, ids and budgets', () => {
 });
 
 describe('columns and widths', () => {
-  const col = (key: TemplateColumn['key'], width: number, show = true): TemplateColumn => ({ key, show, title: {}, width });
+  const col = (key: TemplateColumn['key'], width: number, show = true): TemplateColumn => ({
+    key,
+    show,
+    title: {},
+    width,
+  });
 
   test.each([
-    [[40, 14, 13, 13], [51, 17, 16, 16]],
-    [[40, 14, 13], [61, 20, 19]],
-    [[8, 40, 14, 13, 12, 13], [8, 40, 14, 13, 12, 13]],
+    [
+      [40, 14, 13, 13],
+      [51, 17, 16, 16],
+    ],
+    [
+      [40, 14, 13],
+      [61, 20, 19],
+    ],
+    [
+      [8, 40, 14, 13, 12, 13],
+      [8, 40, 14, 13, 12, 13],
+    ],
   ])('normalizeWidths %j gives %j', (weights, want) => {
     const keys = ['index', 'name', 'qty', 'unitPrice', 'discount', 'lineTotal'] as const;
-    const cols = weights.map((w, i) => col(weights.length === 6 ? keys[i] : (['name', 'qty', 'unitPrice', 'lineTotal'] as const)[i], w));
+    const cols = weights.map((w, i) =>
+      col(weights.length === 6 ? keys[i] : (['name', 'qty', 'unitPrice', 'lineTotal'] as const)[i], w),
+    );
     expect(normalizeWidths(cols).map((c) => c.width)).toEqual(want);
   });
 
@@ -143,9 +176,29 @@ describe('columns and widths', () => {
       return el.type === 'itemsTable' ? el.columns.map((c) => [c.key, c.width]) : [];
     };
     // 0, negative, text and 250 widths: defaults 40 and 14, and 100.
-    expect(widths([{ key: 'name', width: 0 }, { key: 'qty', width: -3 }])).toEqual([['name', 75], ['qty', 25]]);
-    expect(widths([{ key: 'name', width: 'abc' }, { key: 'lineTotal', width: 250 }])).toEqual([['name', 28], ['lineTotal', 72]]);
-    expect(widths([{ key: 'nope' }])).toEqual([['name', 61], ['qty', 20], ['lineTotal', 19]]);
+    expect(
+      widths([
+        { key: 'name', width: 0 },
+        { key: 'qty', width: -3 },
+      ]),
+    ).toEqual([
+      ['name', 75],
+      ['qty', 25],
+    ]);
+    expect(
+      widths([
+        { key: 'name', width: 'abc' },
+        { key: 'lineTotal', width: 250 },
+      ]),
+    ).toEqual([
+      ['name', 28],
+      ['lineTotal', 72],
+    ]);
+    expect(widths([{ key: 'nope' }])).toEqual([
+      ['name', 61],
+      ['qty', 20],
+      ['lineTotal', 19],
+    ]);
     const hidden = table([{ key: 'name', width: 33, show: false }]);
     expect(hidden.type === 'itemsTable' && hidden.columns[0].width).toBe(33);
   });

@@ -18,7 +18,14 @@ export const LIMITS = Object.freeze({
 export const SECTION_IDS = ['logo', 'header', 'invoice', 'customer', 'items', 'totals', 'footer'] as const;
 export const ELEMENT_TYPES = ['text', 'field', 'divider', 'spacer', 'logo', 'qr', 'itemsTable', 'system'] as const;
 export const SIZES: readonly BlockSize[] = ['xs', 'sm', 'md', 'lg', 'xl', '2xl'];
-export const SIZE_RATIOS: Readonly<Record<BlockSize, number>> = { xs: 0.75, sm: 0.88, md: 1, lg: 1.22, xl: 1.55, '2xl': 1.8 };
+export const SIZE_RATIOS: Readonly<Record<BlockSize, number>> = {
+  xs: 0.75,
+  sm: 0.88,
+  md: 1,
+  lg: 1.22,
+  xl: 1.55,
+  '2xl': 1.8,
+};
 export const FONT_SIZES: readonly DocFontSize[] = ['small', 'medium', 'large', 'xlarge'];
 export const FONT_PX: Readonly<Record<DocFontSize, number>> = { small: 14, medium: 18, large: 24, xlarge: 32 };
 export const LOGO_WIDTHS = ['sm', 'md', 'lg'] as const;
@@ -229,9 +236,7 @@ export function normalizeWidths(columns: readonly TemplateColumn[]): TemplateCol
   const out = columns.map((c) => ({ ...c, title: { ...c.title } }));
   const shown = out.filter((c) => c.show);
   if (shown.length === 0) return out;
-  const weights = shown.map((c) =>
-    Number.isFinite(c.width) && c.width > 0 ? c.width : defaultColumnWidth(c.key),
-  );
+  const weights = shown.map((c) => (Number.isFinite(c.width) && c.width > 0 ? c.width : defaultColumnWidth(c.key)));
   const sum = weights.reduce((a, b) => a + b, 0);
   const pct = weights.map((w) => Math.max(1, Math.floor((w / sum) * 100)));
   let total = pct.reduce((a, b) => a + b, 0);
@@ -321,7 +326,8 @@ function normColumns(columns: unknown): TemplateColumn[] {
       if (ar !== undefined) title.ar = ar;
       const en = cleanString(rawTitle.en, LIMITS.label);
       if (en !== undefined) title.en = en;
-      const w = typeof entry.width === 'number' ? entry.width : typeof entry.width === 'string' ? Number(entry.width) : NaN;
+      const w =
+        typeof entry.width === 'number' ? entry.width : typeof entry.width === 'string' ? Number(entry.width) : NaN;
       const col: TemplateColumn = {
         key,
         show: entry.show !== false,
@@ -346,7 +352,9 @@ function normElement(element: unknown, fallbackId: string): TemplateElement | un
   if (!isPlainObject(element)) return undefined;
   const type = oneOf(ELEMENT_TYPES, element.type);
   if (!type) return undefined;
-  const base: ElementBase = { id: typeof element.id === 'string' && ID_RULE.test(element.id) ? element.id : fallbackId };
+  const base: ElementBase = {
+    id: typeof element.id === 'string' && ID_RULE.test(element.id) ? element.id : fallbackId,
+  };
   if (element.show === false) base.show = false;
   const cond = normIf(element.if);
   if (cond) base.if = cond;
@@ -471,7 +479,12 @@ function normalizeParsed(raw: unknown): ThermalTemplate | null {
       sections.push(section);
     }
   }
-  const rev = typeof raw.rev === 'number' ? raw.rev : typeof raw.rev === 'string' && raw.rev.trim() !== '' ? Number(raw.rev) : NaN;
+  const rev =
+    typeof raw.rev === 'number'
+      ? raw.rev
+      : typeof raw.rev === 'string' && raw.rev.trim() !== ''
+        ? Number(raw.rev)
+        : NaN;
   return {
     schemaVersion: 1,
     rev: Number.isInteger(rev) && rev >= 0 ? rev : 0,

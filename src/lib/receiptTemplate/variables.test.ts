@@ -16,7 +16,10 @@ test('forty distinct variables', () => {
 
 describe('occurrences and writing values in', () => {
   test('blanks inside the braces count; a capital or a leading dot does not', () => {
-    expect(extractVariables('{{ invoice.total }} {{Invoice.total}} {{.x}} {{tax.rate}}')).toEqual(['invoice.total', 'tax.rate']);
+    expect(extractVariables('{{ invoice.total }} {{Invoice.total}} {{.x}} {{tax.rate}}')).toEqual([
+      'invoice.total',
+      'tax.rate',
+    ]);
     expect(interpolate('A{{Invoice.total}}B{{.x}}', {})).toBe('A{{Invoice.total}}B{{.x}}');
   });
 

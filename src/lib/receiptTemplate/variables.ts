@@ -130,7 +130,9 @@ export function formatValue(key: string, value: unknown): string {
 
 export function interpolate(text: string | null | undefined, values: VariableValues): string {
   if (!text) return '';
-  return text.replace(VARIABLE_PATTERN, (_, key: string) => (isKnownVariable(key) ? formatValue(key, values[key]) : ''));
+  return text.replace(VARIABLE_PATTERN, (_, key: string) =>
+    isKnownVariable(key) ? formatValue(key, values[key]) : '',
+  );
 }
 
 const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;

@@ -35,7 +35,9 @@ const OPEN = product('open', { isOpenPrice: true, wholesalePrice: null });
 const TRIGGERS: WholesaleTriggers = { quantity: true, defaultMinQty: 10, applyOffersOnWholesale: false };
 
 let seq = 0;
-function cart(...steps: [RetailProduct, { quantity?: number; unit?: typeof CARTON | null; unitPriceOverride?: number }?][]): RetailLine[] {
+function cart(
+  ...steps: [RetailProduct, { quantity?: number; unit?: typeof CARTON | null; unitPriceOverride?: number }?][]
+): RetailLine[] {
   return steps.reduce<RetailLine[]>((lines, [p, o]) => addProductToCart(lines, p, { lineId: `rl-${++seq}`, ...o }), []);
 }
 const shape = (lines: RetailLine[]) => lines.map((l) => [l.productId, l.unitId ?? '-', l.quantity, l.unitPrice]);
@@ -43,10 +45,28 @@ const shape = (lines: RetailLine[]) => lines.map((l) => [l.productId, l.unitId ?
 describe('adding and merging', () => {
   test.each<[string, () => RetailLine[], (string | number)[][]]>([
     ['the same product twice in the base unit merges', () => cart([WATER], [WATER]), [['water', '-', 2, 5]]],
-    ['a carton and a piece stay apart', () => cart([WATER, { unit: CARTON }], [WATER]), [['water', 'u-ctn', 1, 50], ['water', '-', 1, 5]]],
-    ['an open-price product always makes a new line', () => cart([OPEN, { unitPriceOverride: 7.5 }], [OPEN, { unitPriceOverride: 7.5 }]), [['open', '-', 1, 7.5], ['open', '-', 1, 7.5]]],
+    [
+      'a carton and a piece stay apart',
+      () => cart([WATER, { unit: CARTON }], [WATER]),
+      [
+        ['water', 'u-ctn', 1, 50],
+        ['water', '-', 1, 5],
+      ],
+    ],
+    [
+      'an open-price product always makes a new line',
+      () => cart([OPEN, { unitPriceOverride: 7.5 }], [OPEN, { unitPriceOverride: 7.5 }]),
+      [
+        ['open', '-', 1, 7.5],
+        ['open', '-', 1, 7.5],
+      ],
+    ],
     ['the offer price is the unit price', () => cart([JUICE]), [['juice', '-', 1, 4.5]]],
-    ['merging stops at 9999', () => cart([WATER, { quantity: 9998 }], [WATER, { quantity: 5 }]), [['water', '-', 9999, 5]]],
+    [
+      'merging stops at 9999',
+      () => cart([WATER, { quantity: 9998 }], [WATER, { quantity: 5 }]),
+      [['water', '-', 9999, 5]],
+    ],
     ['a quantity that is no number counts as 1', () => cart([WATER, { quantity: Number.NaN }]), [['water', '-', 1, 5]]],
     ['a negative quantity adds nothing', () => cart([WATER, { quantity: -2 }]), []],
   ])('%s', (_name, build, expected) => {
@@ -56,7 +76,10 @@ describe('adding and merging', () => {
   test('a line with a discount takes no merge; the second open-price line of a product is found', () => {
     const discounted = setLinesDiscount(cart([WATER]), ['rl-' + seq], { type: 'percent', value: 10 });
     const lines = addProductToCart(discounted, WATER, { lineId: 'second' });
-    expect(shape(lines)).toEqual([['water', '-', 1, 5], ['water', '-', 1, 5]]);
+    expect(shape(lines)).toEqual([
+      ['water', '-', 1, 5],
+      ['water', '-', 1, 5],
+    ]);
     const open = cart([OPEN, { unitPriceOverride: 3 }], [WATER], [OPEN, { unitPriceOverride: 3 }]);
     expect(findMergingOpenPriceProduct(open)).toBe(open[2]);
     expect(findMergingOpenPriceProduct(cart([OPEN, { unitPriceOverride: 3 }], [WATER]))).toBeNull();
@@ -64,17 +87,47 @@ describe('adding and merging', () => {
 
   test('a pack-unit line is named for its unit, keeps its unit price as retail price and drops offer and wholesale', () => {
     const [line] = cart([{ ...JUICE, units: [CARTON] }, { unit: CARTON }]);
-    expect(line).toMatchObject({ name: 'juice — كرتون (12)', saleUnit: 'كرتون', baseSaleUnit: 'piece', unitPrice: 50, retailPrice: 50,
-      offerPrice: null, offerLabel: null, wholesalePrice: null, wholesaleMinQty: null, unitId: 'u-ctn', unitFactor: 12, unitPriceVersion: 3 });
+    expect(line).toMatchObject({
+      name: 'juice — كرتون (12)',
+      saleUnit: 'كرتون',
+      baseSaleUnit: 'piece',
+      unitPrice: 50,
+      retailPrice: 50,
+      offerPrice: null,
+      offerLabel: null,
+      wholesalePrice: null,
+      wholesaleMinQty: null,
+      unitId: 'u-ctn',
+      unitFactor: 12,
+      unitPriceVersion: 3,
+    });
   });
 });
 
 describe('quantities keep untouched records and lists', () => {
   const lines = cart([WATER], [JUICE]);
   test.each<[string, (l: RetailLine[]) => RetailLine[], (string | number)[][] | 'same']>([
-    ['stepping 9999 up stays at 9999 and gives the same list', (l) => stepLineQuantity(setLineQuantity(l, l[0].lineId, 9999), l[0].lineId, 1), [['water', '-', 9999, 5], ['juice', '-', 1, 4.5]]],
-    ['0.0004 rounds to 0 and removes the line', (l) => setLineQuantity(l, l[0].lineId, 0.0004), [['juice', '-', 1, 4.5]]],
-    ['a set to no number gives 1', (l) => setLineQuantity(setLineQuantity(l, l[0].lineId, 3), l[0].lineId, Number.NaN), [['water', '-', 1, 5], ['juice', '-', 1, 4.5]]],
+    [
+      'stepping 9999 up stays at 9999 and gives the same list',
+      (l) => stepLineQuantity(setLineQuantity(l, l[0].lineId, 9999), l[0].lineId, 1),
+      [
+        ['water', '-', 9999, 5],
+        ['juice', '-', 1, 4.5],
+      ],
+    ],
+    [
+      '0.0004 rounds to 0 and removes the line',
+      (l) => setLineQuantity(l, l[0].lineId, 0.0004),
+      [['juice', '-', 1, 4.5]],
+    ],
+    [
+      'a set to no number gives 1',
+      (l) => setLineQuantity(setLineQuantity(l, l[0].lineId, 3), l[0].lineId, Number.NaN),
+      [
+        ['water', '-', 1, 5],
+        ['juice', '-', 1, 4.5],
+      ],
+    ],
     ['stepping 1 down removes the line', (l) => stepLineQuantity(l, l[1].lineId, -1), [['water', '-', 1, 5]]],
     ['an unknown line id changes nothing', (l) => stepLineQuantity(removeLine(l, 'nope'), 'nope', 1), 'same'],
     ['setting the quantity it already has changes nothing', (l) => setLineQuantity(l, l[0].lineId, 1), 'same'],
@@ -123,29 +176,70 @@ describe('tiers, offers and manual wholesale', () => {
   const prices = (l: RetailLine[]) => l.map((x) => [x.unitPrice, x.quantityTier ?? false]);
 
   test.each<[string, () => RetailLine[], (number | boolean)[][]]>([
-    ['6 + 4 pieces over two lines reach the minimum of 10 together', () => applyQuantityTiers(twoLines(), TRIGGERS, false), [[4, true], [4, true]]],
-    ['removing one returns the other to its retail price in the same edit', () => {
-      const tiered = applyQuantityTiers(twoLines(), TRIGGERS, false);
-      return applyQuantityTiers(removeLine(tiered, 'b'), TRIGGERS, false);
-    }, [[5, false]]],
-    ['a product minimum of 0 never reaches the tier, whatever the default', () =>
-      applyQuantityTiers(cart([product('zero', { wholesaleMinQty: 0 }), { quantity: 50 }]), TRIGGERS, false), [[5, false]]],
-    ['a product minimum of its own wins over the default', () =>
-      applyQuantityTiers(cart([product('own', { wholesaleMinQty: 3 }), { quantity: 3 }]), TRIGGERS, false), [[4, true]]],
-    ['triggers switched off apply no tier', () =>
-      applyQuantityTiers(cart([WATER, { quantity: 50 }]), { ...TRIGGERS, quantity: false }, false), [[5, false]]],
-    ['an offer keeps precedence over the tier when the tenant says so', () =>
-      applyQuantityTiers(cart([JUICE, { quantity: 12 }]), { ...TRIGGERS, applyOffersOnWholesale: true }, false), [[4.5, false]]],
-    ['without that rule the tier beats the offer', () =>
-      applyQuantityTiers(cart([JUICE, { quantity: 12 }]), TRIGGERS, false), [[4, true]]],
-    ['manual wholesale beats the offer even with offers first', () =>
-      repriceCart(cart([JUICE, { quantity: 12 }]), true, { ...TRIGGERS, applyOffersOnWholesale: true }), [[4, false]]],
-    ['switching manual wholesale off returns to the offer price', () =>
-      repriceCart(repriceCart(cart([JUICE]), true), false), [[4.5, false]]],
-    ['switching it off keeps the wholesale price where the quantity tier applies', () =>
-      repriceCart(repriceCart(cart([WATER, { quantity: 10 }]), true, TRIGGERS), false, TRIGGERS), [[4, true]]],
-    ['manual wholesale leaves pack-unit and open-price lines alone', () =>
-      repriceCart(cart([WATER, { unit: CARTON }], [OPEN, { unitPriceOverride: 9 }]), true), [[50, false], [9, false]]],
+    [
+      '6 + 4 pieces over two lines reach the minimum of 10 together',
+      () => applyQuantityTiers(twoLines(), TRIGGERS, false),
+      [
+        [4, true],
+        [4, true],
+      ],
+    ],
+    [
+      'removing one returns the other to its retail price in the same edit',
+      () => {
+        const tiered = applyQuantityTiers(twoLines(), TRIGGERS, false);
+        return applyQuantityTiers(removeLine(tiered, 'b'), TRIGGERS, false);
+      },
+      [[5, false]],
+    ],
+    [
+      'a product minimum of 0 never reaches the tier, whatever the default',
+      () => applyQuantityTiers(cart([product('zero', { wholesaleMinQty: 0 }), { quantity: 50 }]), TRIGGERS, false),
+      [[5, false]],
+    ],
+    [
+      'a product minimum of its own wins over the default',
+      () => applyQuantityTiers(cart([product('own', { wholesaleMinQty: 3 }), { quantity: 3 }]), TRIGGERS, false),
+      [[4, true]],
+    ],
+    [
+      'triggers switched off apply no tier',
+      () => applyQuantityTiers(cart([WATER, { quantity: 50 }]), { ...TRIGGERS, quantity: false }, false),
+      [[5, false]],
+    ],
+    [
+      'an offer keeps precedence over the tier when the tenant says so',
+      () => applyQuantityTiers(cart([JUICE, { quantity: 12 }]), { ...TRIGGERS, applyOffersOnWholesale: true }, false),
+      [[4.5, false]],
+    ],
+    [
+      'without that rule the tier beats the offer',
+      () => applyQuantityTiers(cart([JUICE, { quantity: 12 }]), TRIGGERS, false),
+      [[4, true]],
+    ],
+    [
+      'manual wholesale beats the offer even with offers first',
+      () => repriceCart(cart([JUICE, { quantity: 12 }]), true, { ...TRIGGERS, applyOffersOnWholesale: true }),
+      [[4, false]],
+    ],
+    [
+      'switching manual wholesale off returns to the offer price',
+      () => repriceCart(repriceCart(cart([JUICE]), true), false),
+      [[4.5, false]],
+    ],
+    [
+      'switching it off keeps the wholesale price where the quantity tier applies',
+      () => repriceCart(repriceCart(cart([WATER, { quantity: 10 }]), true, TRIGGERS), false, TRIGGERS),
+      [[4, true]],
+    ],
+    [
+      'manual wholesale leaves pack-unit and open-price lines alone',
+      () => repriceCart(cart([WATER, { unit: CARTON }], [OPEN, { unitPriceOverride: 9 }]), true),
+      [
+        [50, false],
+        [9, false],
+      ],
+    ],
   ])('%s', (_name, build, expected) => {
     expect(prices(build())).toEqual(expected);
   });
@@ -168,7 +262,9 @@ describe('tiers, offers and manual wholesale', () => {
   });
 
   test('a server wholesale price is kept while the tier holds and re-estimated once it does not', () => {
-    const served = applyServerLines(cart([WATER, { quantity: 10 }]), [{ id: 'i1', productId: 'water', unitPrice: 3.95, appliedTier: 'wholesale' }]);
+    const served = applyServerLines(cart([WATER, { quantity: 10 }]), [
+      { id: 'i1', productId: 'water', unitPrice: 3.95, appliedTier: 'wholesale' },
+    ]);
     expect(applyQuantityTiers(served, TRIGGERS, false)).toBe(served);
     const fewer = applyQuantityTiers(setLineQuantity(served, served[0].lineId, 5), TRIGGERS, false);
     expect(fewer[0]).toMatchObject({ unitPrice: 5, serverPriced: false });
@@ -180,27 +276,47 @@ describe('reading back the server prices', () => {
   const d10 = { lineDiscountType: 'percent', lineDiscountValue: 10 };
   test('each line meets the item with its own discount, whatever the server order', () => {
     const a = cart([WATER, { quantity: 2 }]);
-    const lines = addProductToCart(setLinesDiscount(a, [a[0].lineId], { type: 'percent', value: 10 }), WATER, { lineId: 'plain' });
+    const lines = addProductToCart(setLinesDiscount(a, [a[0].lineId], { type: 'percent', value: 10 }), WATER, {
+      lineId: 'plain',
+    });
     const items: RetailServerItem[] = [
       { id: 'srv-plain', productId: 'water', unitPrice: 4.8 },
       { id: 'srv-disc', productId: 'water', unitPrice: 4.7, ...d10 },
     ];
     const [first, second] = applyServerLines(lines, items);
-    expect(first).toMatchObject({ unitPrice: 4.7, serverItemId: 'srv-disc', serverPriced: true, appliedTier: 'retail' });
+    expect(first).toMatchObject({
+      unitPrice: 4.7,
+      serverItemId: 'srv-disc',
+      serverPriced: true,
+      appliedTier: 'retail',
+    });
     expect(first.lineDiscount).toEqual({ type: 'percent', value: 10 });
     expect(second).toMatchObject({ unitPrice: 4.8, serverPriced: true });
     expect(second).not.toHaveProperty('serverItemId');
   });
 
   test.each<[string, RetailServerItem[], Partial<RetailLine> | 'unchanged']>([
-    ['a cancelled item takes no part', [{ id: 'x', productId: 'water', unitPrice: 1, status: 'Cancelled' }], 'unchanged'],
+    [
+      'a cancelled item takes no part',
+      [{ id: 'x', productId: 'water', unitPrice: 1, status: 'Cancelled' }],
+      'unchanged',
+    ],
     ['an item of another product is ignored', [{ id: 'x', productId: 'milk', unitPrice: 1 }], 'unchanged'],
-    ['the unit the server chose is taken with its name and factor', [{ id: 'x', productId: 'water', unitPrice: 49.999, unitId: 'u-ctn', unitNameAr: 'كرتون', unitFactor: 12 }],
-      { unitPrice: 50, unitId: 'u-ctn', unitNameAr: 'كرتون', unitFactor: 12 }],
-    ['a discount the server added is taken with the item id', [{ id: 7 as unknown as string, productId: 'water', unitPrice: 5, ...d10 }],
-      { serverItemId: '7', lineDiscount: { type: 'percent', value: 10 } }],
-    ['the wholesale tier and reason are copied', [{ id: 'x', productId: 'water', unitPrice: 4, appliedTier: 'wholesale', pricingReason: 'qty' }],
-      { appliedTier: 'wholesale', pricingReason: 'qty' }],
+    [
+      'the unit the server chose is taken with its name and factor',
+      [{ id: 'x', productId: 'water', unitPrice: 49.999, unitId: 'u-ctn', unitNameAr: 'كرتون', unitFactor: 12 }],
+      { unitPrice: 50, unitId: 'u-ctn', unitNameAr: 'كرتون', unitFactor: 12 },
+    ],
+    [
+      'a discount the server added is taken with the item id',
+      [{ id: 7 as unknown as string, productId: 'water', unitPrice: 5, ...d10 }],
+      { serverItemId: '7', lineDiscount: { type: 'percent', value: 10 } },
+    ],
+    [
+      'the wholesale tier and reason are copied',
+      [{ id: 'x', productId: 'water', unitPrice: 4, appliedTier: 'wholesale', pricingReason: 'qty' }],
+      { appliedTier: 'wholesale', pricingReason: 'qty' },
+    ],
   ])('%s', (_name, items, expected) => {
     const lines = cart([WATER]);
     const next = applyServerLines(lines, items);
@@ -226,10 +342,21 @@ describe('discounts and totals', () => {
   });
 
   const worked = () => {
-    const a = cart([product('a', { effectivePrice: 4.99 }), { quantity: 3 }], [product('b', { effectivePrice: 10 }), { quantity: 2 }]);
+    const a = cart(
+      [product('a', { effectivePrice: 4.99 }), { quantity: 3 }],
+      [product('b', { effectivePrice: 10 }), { quantity: 2 }],
+    );
     return setLinesDiscount(a, [a[1].lineId], { type: 'percent', value: 10 });
   };
-  test.each<[string, () => RetailLine[], number, boolean, { subtotal: number; vat: number; total: number; lines: number; pieces: number }]>([
+  test.each<
+    [
+      string,
+      () => RetailLine[],
+      number,
+      boolean,
+      { subtotal: number; vat: number; total: number; lines: number; pieces: number },
+    ]
+  >([
     ['VAT added on top', worked, 15, false, { subtotal: 32.97, vat: 4.95, total: 37.92, lines: 2, pieces: 5 }],
     ['VAT inside the prices', worked, 15, true, { subtotal: 28.67, vat: 4.3, total: 32.97, lines: 2, pieces: 5 }],
     ['VAT not active', worked, 0, false, { subtotal: 32.97, vat: 0, total: 32.97, lines: 2, pieces: 5 }],
@@ -247,8 +374,16 @@ test.each<[string, unknown, string | WholesaleTriggers | null]>([
 });
 
 test.each<[string, unknown, WholesaleTriggers | null]>([
-  ['a full answer', { quantity: true, defaultMinQty: 12, applyOffersOnWholesale: true }, { quantity: true, defaultMinQty: 12, applyOffersOnWholesale: true }],
-  ['a missing minimum and a truthy non-boolean', { quantity: false, applyOffersOnWholesale: 'yes' }, { quantity: false, defaultMinQty: null, applyOffersOnWholesale: false }],
+  [
+    'a full answer',
+    { quantity: true, defaultMinQty: 12, applyOffersOnWholesale: true },
+    { quantity: true, defaultMinQty: 12, applyOffersOnWholesale: true },
+  ],
+  [
+    'a missing minimum and a truthy non-boolean',
+    { quantity: false, applyOffersOnWholesale: 'yes' },
+    { quantity: false, defaultMinQty: null, applyOffersOnWholesale: false },
+  ],
   ['quantity that is no true/false', { quantity: 'true', defaultMinQty: 3 }, null],
   ['no body', null, null],
 ])('triggers: %s', (_name, body, expected) => {
@@ -261,7 +396,12 @@ describe('line texts in the interface language', () => {
     ['English name in English', line, 'en', 'Akkawi Cheese'],
     ['Arabic name in Arabic', line, 'ar', 'جبنة عكاوي'],
     ['no English name: the Arabic one', { ...line, nameEn: '  ' }, 'en', 'جبنة عكاوي'],
-    ['a pack unit keeps its name and factor', { name: 'ماء — كرتون (24)', nameEn: 'Water', unitId: 'u', unitNameAr: 'كرتون', unitFactor: 24 }, 'en', 'Water — كرتون (24)'],
+    [
+      'a pack unit keeps its name and factor',
+      { name: 'ماء — كرتون (24)', nameEn: 'Water', unitId: 'u', unitNameAr: 'كرتون', unitFactor: 24 },
+      'en',
+      'Water — كرتون (24)',
+    ],
   ])('name: %s', (_n, l, language, expected) => {
     expect(retailLineName(l as never, language)).toBe(expected);
   });

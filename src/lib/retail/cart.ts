@@ -52,7 +52,11 @@ export interface AddProductOptions {
   unit?: PackUnit | null;
 }
 
-export function addProductToCart(lines: RetailLine[], product: RetailProduct, options: AddProductOptions): RetailLine[] {
+export function addProductToCart(
+  lines: RetailLine[],
+  product: RetailProduct,
+  options: AddProductOptions,
+): RetailLine[] {
   const quantity = clampLineQuantity(options.quantity ?? 1);
   if (!(quantity > 0)) return lines;
   const unit = options.unit ?? null;
@@ -153,7 +157,8 @@ export function scannedUnit(product: RetailProduct, packUnitsOn: boolean): PackU
 export function estimateUnitPrice(line: RetailLine, manualWholesale: boolean, tier = false): number {
   if (line.isOpenPrice) return line.unitPrice;
   if (line.unitId) return line.unitPrice;
-  if ((manualWholesale || tier) && line.wholesalePrice !== null && line.wholesalePrice !== undefined) return line.wholesalePrice;
+  if ((manualWholesale || tier) && line.wholesalePrice !== null && line.wholesalePrice !== undefined)
+    return line.wholesalePrice;
   return line.offerPrice ?? line.retailPrice;
 }
 
@@ -163,13 +168,21 @@ export function productQuantities(lines: readonly RetailLine[]): Map<string, num
   return sums;
 }
 
-export function quantityTriggerMet(summed: number, productMin: number | null | undefined, triggers: WholesaleTriggers): boolean {
+export function quantityTriggerMet(
+  summed: number,
+  productMin: number | null | undefined,
+  triggers: WholesaleTriggers,
+): boolean {
   // The product's own minimum holds even when it is 0 (never); the tenant default only fills a gap.
   const min = productMin !== null && productMin !== undefined ? productMin : triggers.defaultMinQty;
   return triggers.quantity === true && typeof min === 'number' && min > 0 && summed >= min;
 }
 
-export function quantityTierApplies(line: RetailLine, summed: number, triggers: WholesaleTriggers | null | undefined): boolean {
+export function quantityTierApplies(
+  line: RetailLine,
+  summed: number,
+  triggers: WholesaleTriggers | null | undefined,
+): boolean {
   if (!triggers || line.isOpenPrice || line.unitId) return false;
   if (line.wholesalePrice === null || line.wholesalePrice === undefined) return false;
   if (triggers.applyOffersOnWholesale && line.offerPrice !== null && line.offerPrice !== undefined) return false;
@@ -182,7 +195,11 @@ function repriced(line: RetailLine, price: number, tier: boolean): RetailLine {
 }
 
 /** The manual wholesale switch: every line priced again (pack-unit lines kept). Always a new list. */
-export function repriceCart(lines: RetailLine[], manualWholesale: boolean, triggers: WholesaleTriggers | null = null): RetailLine[] {
+export function repriceCart(
+  lines: RetailLine[],
+  manualWholesale: boolean,
+  triggers: WholesaleTriggers | null = null,
+): RetailLine[] {
   const sums = triggers ? productQuantities(lines) : null;
   return lines.map((line) => {
     if (line.unitId) return line;
@@ -215,10 +232,14 @@ export function applyQuantityTiers(
   return changed ? next : lines;
 }
 
-const isCancelled = (item: RetailServerItem) => typeof item.status === 'string' && item.status.toLowerCase() === 'cancelled';
+const isCancelled = (item: RetailServerItem) =>
+  typeof item.status === 'string' && item.status.toLowerCase() === 'cancelled';
 
 /** The server's prices read back onto the lines, each line taking one item of its product. */
-export function applyServerLines(lines: RetailLine[], items: readonly RetailServerItem[] | null | undefined): RetailLine[] {
+export function applyServerLines(
+  lines: RetailLine[],
+  items: readonly RetailServerItem[] | null | undefined,
+): RetailLine[] {
   const groups = new Map<string, RetailServerItem[]>();
   for (const item of items ?? []) {
     if (!item || isCancelled(item) || typeof item.productId !== 'string') continue;
@@ -258,7 +279,11 @@ export function applyServerLines(lines: RetailLine[], items: readonly RetailServ
   });
 }
 
-export function setLinesDiscount(lines: RetailLine[], lineIds: readonly string[], discount: LineDiscount | null): RetailLine[] {
+export function setLinesDiscount(
+  lines: RetailLine[],
+  lineIds: readonly string[],
+  discount: LineDiscount | null,
+): RetailLine[] {
   const chosen = new Set(lineIds);
   let changed = false;
   const next = lines.map((line) => {
@@ -328,11 +353,19 @@ export function readWholesaleTriggers(body: unknown): WholesaleTriggers | null {
 }
 
 /** A cart line's name in the interface language: the English name when there is one, with its pack unit. */
-export function retailLineName(line: Pick<RetailLine, 'name' | 'nameEn' | 'unitId' | 'unitNameAr' | 'unitFactor'>, language: string): string {
+export function retailLineName(
+  line: Pick<RetailLine, 'name' | 'nameEn' | 'unitId' | 'unitNameAr' | 'unitFactor'>,
+  language: string,
+): string {
   const en = language === 'en' ? text(line.nameEn).trim() : '';
   if (!en) return line.name;
   if (!line.unitId) return en;
-  return lineNameForUnit(en, { id: line.unitId, nameAr: line.unitNameAr ?? '', factor: line.unitFactor ?? 1, sellingPrice: 0 });
+  return lineNameForUnit(en, {
+    id: line.unitId,
+    nameAr: line.unitNameAr ?? '',
+    factor: line.unitFactor ?? 1,
+    sellingPrice: 0,
+  });
 }
 
 /** The unit a line is priced by, as the unit list names it ("كجم", "kg", "حبة"); a weighed line without one is in kilograms. */

@@ -29,17 +29,30 @@ test('shelf life above 3650 days is held there; a text without three parts print
   expect(formatLabelDate('soon')).toBe('soon');
 });
 
-test.each<[string, number]>([['0', 1], ['', 1], ['abc', 1], ['3', 3], ['250', 250]])('copies %j print %d (the printer holds them to 1..100)', (text, n) => {
+test.each<[string, number]>([
+  ['0', 1],
+  ['', 1],
+  ['abc', 1],
+  ['3', 3],
+  ['250', 250],
+])('copies %j print %d (the printer holds them to 1..100)', (text, n) => {
   expect(copiesOf(text)).toBe(n);
 });
 
 test('banners and hints', () => {
-  expect(priceSavedBanner({ name: 'سكر ناعم', previousName: 'سكر', sellingPrice: 9 }, t)).toBe('«سكر» ← «سكر ناعم» — [price_saved] (9.00)');
+  expect(priceSavedBanner({ name: 'سكر ناعم', previousName: 'سكر', sellingPrice: 9 }, t)).toBe(
+    '«سكر» ← «سكر ناعم» — [price_saved] (9.00)',
+  );
   expect(priceSavedBanner({ name: 'سكر', previousName: 'سكر', sellingPrice: 9 }, t)).toBe('سكر — [price_saved] (9.00)');
   expect(vatHint('115', 15, true, t)).toBe('[before_vat] 100.00 · [vat] 15.00 · [customer_pays] 115.00');
   expect(vatHint('100', 15, false, t)).toBe('[customer_pays] 115.00 (100.00 + [vat] 15.00)');
   expect(vatHint('100', 0, false, t)).toBeNull();
   expect(marginLine('8', '10', t)).toEqual({ text: '⚠ [price_below_cost] 2.00', below: true });
   expect(marginLine('10', '', t)).toBeNull();
-  expect([stockDifference('12', 10), stockDifference('7', 10), stockDifference('10', 10), stockDifference('5', null)]).toEqual(['+2', '-3', null, null]);
+  expect([
+    stockDifference('12', 10),
+    stockDifference('7', 10),
+    stockDifference('10', 10),
+    stockDifference('5', null),
+  ]).toEqual(['+2', '-3', null, null]);
 });

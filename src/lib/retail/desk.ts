@@ -31,7 +31,10 @@ export function copiesOf(text: string): number {
 
 export type Translate = (key: string) => string;
 
-export function priceSavedBanner(answer: { name: string; previousName?: string | null; sellingPrice: number }, t: Translate): string {
+export function priceSavedBanner(
+  answer: { name: string; previousName?: string | null; sellingPrice: number },
+  t: Translate,
+): string {
   const price = `(${money(answer.sellingPrice)})`;
   if (answer.previousName && answer.previousName !== answer.name) {
     return `«${answer.previousName}» ← «${answer.name}» — ${t('price_saved')} ${price}`;

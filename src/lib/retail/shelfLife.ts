@@ -25,7 +25,10 @@ export function formatLabelDate(day: string): string {
   return `${d}/${m}/${y.slice(-2)}`;
 }
 
-export function shelfLifeDates(days: unknown, today: string = ksaToday()): { productionDate: string | null; expiryDate: string | null } {
+export function shelfLifeDates(
+  days: unknown,
+  today: string = ksaToday(),
+): { productionDate: string | null; expiryDate: string | null } {
   const n = clampShelfLifeDays(days);
   if (n === 0) return { productionDate: null, expiryDate: null };
   return { productionDate: formatLabelDate(today), expiryDate: formatLabelDate(addDaysIso(today, n)) };

@@ -1,14 +1,7 @@
 // Lifecycle of a return's attempt key: kept across retries of one attempt so a press repeated
 // after a lost answer is recognised by the server, dropped once the outcome is known.
 export type AttemptEvent =
-  | 'submit'
-  | 'approval_refused'
-  | 'success'
-  | 'failed_done'
-  | 'timeout'
-  | 'failed'
-  | 'pick_invoice'
-  | 'back_to_search';
+  'submit' | 'approval_refused' | 'success' | 'failed_done' | 'timeout' | 'failed' | 'pick_invoice' | 'back_to_search';
 
 export function nextAttemptKey(held: string | null, event: AttemptEvent, draw: () => string): string | null {
   switch (event) {

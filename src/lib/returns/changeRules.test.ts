@@ -49,8 +49,14 @@ test.each([
 });
 
 test.each([
-  ['CASH', true], ['mixed', true], ['split', true], ['Transfer', true],
-  ['credit', false], ['OnlineGateway', false], ['deliveryplatform', false], [null, false],
+  ['CASH', true],
+  ['mixed', true],
+  ['split', true],
+  ['Transfer', true],
+  ['credit', false],
+  ['OnlineGateway', false],
+  ['deliveryplatform', false],
+  [null, false],
 ])('tender %p changeable: %s', (t, ok) => {
   expect(isChangeableTender(t)).toBe(ok);
 });

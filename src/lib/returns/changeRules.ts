@@ -15,7 +15,8 @@ export function isRefundMethodChangeable(r: {
 }): boolean {
   const key = refundTenderKey(r.refundPaymentType);
   if (!(CHANGEABLE_REFUND_TYPES as readonly string[]).includes(key)) return false;
-  if (r.gatewayRefundStatus !== null && r.gatewayRefundStatus !== undefined && String(r.gatewayRefundStatus) !== '') return false;
+  if (r.gatewayRefundStatus !== null && r.gatewayRefundStatus !== undefined && String(r.gatewayRefundStatus) !== '')
+    return false;
   const status = r.status === null || r.status === undefined ? '' : String(r.status);
   return status === '' || status.toLowerCase() === 'completed';
 }
@@ -64,7 +65,9 @@ const round2Up = (n: number) => Math.round(Number((n * 100).toPrecision(12))) / 
 
 /** The cash part as typed: Arabic-Indic digits and either comma read; empty is 0; else null. */
 export function readCashPart(text: string): number | null {
-  const t = toLatinDigits(text ?? '').replace(/[,،]/g, '.').trim();
+  const t = toLatinDigits(text ?? '')
+    .replace(/[,،]/g, '.')
+    .trim();
   if (t === '') return 0;
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const n = Number(t);

@@ -39,7 +39,14 @@ describe('credit-note text rules', () => {
     expect(vatPercent({ ...note, ...over })).toBe(pct);
   });
 
-  test.each([[2, '2'], [1.5, '1.5'], [0.3334, '0.333'], [2.0004, '2'], [undefined, '0'], [NaN, '0']])('quantity %p', (q, s) => {
+  test.each([
+    [2, '2'],
+    [1.5, '1.5'],
+    [0.3334, '0.333'],
+    [2.0004, '2'],
+    [undefined, '0'],
+    [NaN, '0'],
+  ])('quantity %p', (q, s) => {
     expect(qtyUpToThreeDecimals(q)).toBe(s);
   });
 
@@ -73,12 +80,21 @@ describe('thermal credit note', () => {
     // a box takes its id before the rows inside it
     const box = withLogo.blocks.find((b) => b.kind === 'box');
     const n = Number(box?.id.replace('rn_totals_', ''));
-    expect(box?.kind === 'box' && box.blocks.map((b) => b.id)).toEqual([`rn_kv_${n + 1}`, `rn_kv_${n + 2}`, `rn_kv_${n + 3}`]);
+    expect(box?.kind === 'box' && box.blocks.map((b) => b.id)).toEqual([
+      `rn_kv_${n + 1}`,
+      `rn_kv_${n + 2}`,
+      `rn_kv_${n + 3}`,
+    ]);
   });
 
   test('totals carry the currency, the VAT row its percentage, the refund is the big row', () => {
     const doc = buildReturnReceiptDoc(note);
-    expect(doc).toMatchObject({ labelsLang: 'ar', currency: 'sar_text', vatRegistered: true, title: 'إشعار دائن RET-00007' });
+    expect(doc).toMatchObject({
+      labelsLang: 'ar',
+      currency: 'sar_text',
+      vatRegistered: true,
+      title: 'إشعار دائن RET-00007',
+    });
     const box = doc.blocks.find((b) => b.kind === 'box');
     const rows = (box && box.kind === 'box' ? box.blocks : []) as KvBlock[];
     expect(rows.map((r) => [r.label, r.value, r.currency, r.valueStyle.size])).toEqual([
@@ -112,13 +128,35 @@ describe('credit-note totals reconcile with the refund', () => {
   test.each([
     [
       'prices with VAT',
-      { pricesIncludeVat: true, items: [{ productName: 'برجر', quantity: 1, unitPrice: 27, total: 27 }], refundSubtotal: 21.13, refundVat: 3.17, refundAmount: 24.3 },
-      [['المجموع', '27.00'], ['الخصم', '-2.70'], ['شامل ضريبة القيمة المضافة (15%)', '3.17'], ['المبلغ المسترد', '24.30']],
+      {
+        pricesIncludeVat: true,
+        items: [{ productName: 'برجر', quantity: 1, unitPrice: 27, total: 27 }],
+        refundSubtotal: 21.13,
+        refundVat: 3.17,
+        refundAmount: 24.3,
+      },
+      [
+        ['المجموع', '27.00'],
+        ['الخصم', '-2.70'],
+        ['شامل ضريبة القيمة المضافة (15%)', '3.17'],
+        ['المبلغ المسترد', '24.30'],
+      ],
     ],
     [
       'prices without VAT',
-      { pricesIncludeVat: false, items: [{ productName: 'برجر', quantity: 2, unitPrice: 10, total: 20 }], refundSubtotal: 18, refundVat: 2.7, refundAmount: 20.7 },
-      [['المجموع قبل الضريبة', '20.00'], ['الخصم', '-2.00'], ['ضريبة القيمة المضافة (15%)', '2.70'], ['المبلغ المسترد', '20.70']],
+      {
+        pricesIncludeVat: false,
+        items: [{ productName: 'برجر', quantity: 2, unitPrice: 10, total: 20 }],
+        refundSubtotal: 18,
+        refundVat: 2.7,
+        refundAmount: 20.7,
+      },
+      [
+        ['المجموع قبل الضريبة', '20.00'],
+        ['الخصم', '-2.00'],
+        ['ضريبة القيمة المضافة (15%)', '2.70'],
+        ['المبلغ المسترد', '20.70'],
+      ],
     ],
   ])('%s: lines − discount (+ VAT) = refund, on both forms', (_mode, over, rows) => {
     const n: ReturnNote = { ...note, ...over };
@@ -134,8 +172,17 @@ describe('credit-note totals reconcile with the refund', () => {
 
   test('without a discount the rows stay before VAT, VAT and refund in either mode', () => {
     const exclusiveLines = [{ productName: 'برجر', quantity: 1, unitPrice: 24.35, total: 24.35 }];
-    for (const over of [{ pricesIncludeVat: true }, { pricesIncludeVat: undefined }, { pricesIncludeVat: false, items: exclusiveLines }, { items: exclusiveLines }]) {
-      expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual([['subtotal', '24.35'], ['vat', '3.65'], ['refund', '28.00']]);
+    for (const over of [
+      { pricesIncludeVat: true },
+      { pricesIncludeVat: undefined },
+      { pricesIncludeVat: false, items: exclusiveLines },
+      { items: exclusiveLines },
+    ]) {
+      expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual([
+        ['subtotal', '24.35'],
+        ['vat', '3.65'],
+        ['refund', '28.00'],
+      ]);
     }
   });
 });
@@ -175,7 +222,10 @@ describe('HTML credit note with hostile texts', () => {
     const doc = buildReturnReceiptDoc(hostile);
     const table = doc.blocks.find((b) => b.kind === 'table');
     expect(table?.kind === 'table' && table.rows[0].cells).toEqual({
-      name: 'Fish & "Chips" <b>', qty: "1.5 كرتون'", unitPrice: '10.00', lineTotal: '15.00',
+      name: 'Fish & "Chips" <b>',
+      qty: "1.5 كرتون'",
+      unitPrice: '10.00',
+      lineTotal: '15.00',
     });
   });
 });
@@ -186,7 +236,10 @@ test('QR as SVG: nothing without modules, a quiet zone of two around the matrix'
   const svg = qrSvgFromMatrix({ size: 2, modules: [1, 0, 0, 1] });
   expect(svg).toContain('viewBox="0 0 6 6"');
   expect(svg).toContain('transform="translate(2,2)"');
-  expect(svg.match(/<rect x="\d" y="\d" width="1"/g)).toEqual(['<rect x="0" y="0" width="1"', '<rect x="1" y="1" width="1"']);
+  expect(svg.match(/<rect x="\d" y="\d" width="1"/g)).toEqual([
+    '<rect x="0" y="0" width="1"',
+    '<rect x="1" y="1" width="1"',
+  ]);
   expect(buildReturnNoteHtml(note, { qrSvg: '' })).not.toContain('<svg');
   expect(buildReturnNoteHtml(note, { qrSvg: svg })).toContain(svg);
 });

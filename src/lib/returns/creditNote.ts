@@ -5,7 +5,15 @@ import { esc as escHtml } from '../documents/html';
 import { ksaDateTime } from '../pos/ksaDateTime';
 import { money, round2 } from '../pricing/money';
 import type { QrMatrix } from '../qrMatrix';
-import type { BlockAlign, BlockSize, KvBlock, ReceiptBlock, ReceiptBlockStyle, ReceiptDoc, TableBlock } from '../receipt/receiptDoc';
+import type {
+  BlockAlign,
+  BlockSize,
+  KvBlock,
+  ReceiptBlock,
+  ReceiptBlockStyle,
+  ReceiptDoc,
+  TableBlock,
+} from '../receipt/receiptDoc';
 
 export interface ReturnNoteItem {
   productName?: string | null;
@@ -31,8 +39,19 @@ export interface ReturnNote {
   sellerName?: string | null;
   vatNumber?: string | null;
   vatRate?: number | null;
-  receiptHeader?: { address?: string | null; businessPhone?: string | null; crNumber?: string | null; line1?: string | null; line2?: string | null } | null;
-  receiptFooter?: { returnPolicy?: string | null; line1?: string | null; line2?: string | null; socialMedia?: string | null } | null;
+  receiptHeader?: {
+    address?: string | null;
+    businessPhone?: string | null;
+    crNumber?: string | null;
+    line1?: string | null;
+    line2?: string | null;
+  } | null;
+  receiptFooter?: {
+    returnPolicy?: string | null;
+    line1?: string | null;
+    line2?: string | null;
+    socialMedia?: string | null;
+  } | null;
   items?: ReturnNoteItem[] | null;
   refundSubtotal?: number | null;
   refundVat?: number | null;
@@ -50,18 +69,22 @@ export interface ReturnNote {
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function refundTenderKey(v: unknown): string {
-  return asText(v).toLowerCase().replace(/[\s_-]/g, '');
+  return asText(v)
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
 }
 
 export function oneLine(v: unknown): string {
-  return asText(v).replace(/[\r\n\t]+/g, ' ').replace(/\s{2,}/g, ' ').trim();
+  return asText(v)
+    .replace(/[\r\n\t]+/g, ' ')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
 }
 
 const toNumber = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
-
 
 // Up to three decimals with trailing zeros dropped, so a weighed return reads as weighed.
 export function qtyUpToThreeDecimals(v: unknown): string {
@@ -150,7 +173,8 @@ export function returnInfoRows(n: ReturnNote): [string, string][] {
     ['التاريخ', ksaDateTime(n.returnedAt)],
     ['الفاتورة الأصلية', originalNumberOf(n)],
   ];
-  if (asText(n.originalInvoiceDate) !== '') rows.push(['تاريخ الفاتورة الأصلية', dayPart(ksaDateTime(n.originalInvoiceDate))]);
+  if (asText(n.originalInvoiceDate) !== '')
+    rows.push(['تاريخ الفاتورة الأصلية', dayPart(ksaDateTime(n.originalInvoiceDate))]);
   if (oneLine(n.branchName) !== '') rows.push(['الفرع', oneLine(n.branchName)]);
   if (oneLine(n.cashierName) !== '') rows.push(['الكاشير', oneLine(n.cashierName)]);
   const customer = [oneLine(n.customerName), oneLine(n.customerPhone)].filter((x) => x !== '').join(' - ');
@@ -196,8 +220,18 @@ export function noteTotalRows(n: ReturnNote): NoteTotalRow[] {
     { kind: 'discount', label: 'الخصم', value: `-${money(discount)}` },
   ];
   if (inside) {
-    if (vat > 0) rows.push({ kind: 'vatIncluded', label: pct ? `شامل ضريبة القيمة المضافة (${pct})` : 'شامل ضريبة القيمة المضافة', value: money(vat) });
-  } else rows.push({ kind: 'vat', label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', value: money(vat) });
+    if (vat > 0)
+      rows.push({
+        kind: 'vatIncluded',
+        label: pct ? `شامل ضريبة القيمة المضافة (${pct})` : 'شامل ضريبة القيمة المضافة',
+        value: money(vat),
+      });
+  } else
+    rows.push({
+      kind: 'vat',
+      label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة',
+      value: money(vat),
+    });
   rows.push(refundRow);
   return rows;
 }
@@ -208,14 +242,22 @@ export function noteDiscount(n: ReturnNote): number {
   return row ? round2(Math.abs(Number(row.value))) : 0;
 }
 
-const style = (size: BlockSize, align: BlockAlign, bold: boolean): ReceiptBlockStyle => ({ size, align, bold, invert: false });
+const style = (size: BlockSize, align: BlockAlign, bold: boolean): ReceiptBlockStyle => ({
+  size,
+  align,
+  bold,
+  invert: false,
+});
 
 /** The thermal credit note. Block ids come from one counter in the order the blocks are made. */
 export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean } = {}): ReceiptDoc {
   let counter = 0;
   const id = (kind: string) => `rn_${kind}_${counter++}`;
   const text = (t: string, size: BlockSize, align: BlockAlign, bold: boolean): ReceiptBlock => ({
-    kind: 'text', id: id('t'), text: oneLine(t), style: style(size, align, bold),
+    kind: 'text',
+    id: id('t'),
+    text: oneLine(t),
+    style: style(size, align, bold),
   });
   const rule = (s: 'solid' | 'dashed'): ReceiptBlock => ({ kind: 'rule', id: id('r'), style: s });
   const kv = (label: string, value: string, big = false, currency = false): KvBlock => ({
@@ -253,7 +295,10 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
     rows: (n.items ?? []).map((it) => ({
       cells: {
         name: oneLine(it.productName),
-        qty: oneLine(it.unitNameAr) !== '' ? `${qtyUpToThreeDecimals(it.quantity)} ${oneLine(it.unitNameAr)}` : qtyUpToThreeDecimals(it.quantity),
+        qty:
+          oneLine(it.unitNameAr) !== ''
+            ? `${qtyUpToThreeDecimals(it.quantity)} ${oneLine(it.unitNameAr)}`
+            : qtyUpToThreeDecimals(it.quantity),
         unitPrice: money(it.unitPrice),
         lineTotal: money(it.total),
       },
@@ -270,7 +315,8 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
   });
   blocks.push(kv('طريقة الإرجاع', refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider)));
   if (oneLine(n.reason) !== '') blocks.push(kv('السبب', oneLine(n.reason)));
-  if (asText(n.zatcaQr) !== '') blocks.push({ kind: 'image', id: id('qr'), ref: 'qr:zatca', align: 'center', size: 'md' });
+  if (asText(n.zatcaQr) !== '')
+    blocks.push({ kind: 'image', id: id('qr'), ref: 'qr:zatca', align: 'center', size: 'md' });
   const footer = footerLines(n);
   if (footer.length > 0) {
     blocks.push(rule('dashed'));
@@ -297,7 +343,8 @@ export function qrSvgFromMatrix(matrix: QrMatrix | null | undefined, size = 120)
   const n = matrix.size;
   const squares: string[] = [];
   for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) if (matrix.modules[y * n + x]) squares.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
+    for (let x = 0; x < n; x++)
+      if (matrix.modules[y * n + x]) squares.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
   }
   const side = n + 4;
   return (
@@ -333,29 +380,42 @@ const CSS = [
   '.note{font-size:.8em;text-align:center}',
 ].join('\n');
 
-const LTR_LABELS = new Set(['رقم المرتجع', 'التاريخ', 'الفاتورة الأصلية', 'تاريخ الفاتورة الأصلية', 'الرقم الضريبي للعميل']);
+const LTR_LABELS = new Set([
+  'رقم المرتجع',
+  'التاريخ',
+  'الفاتورة الأصلية',
+  'تاريخ الفاتورة الأصلية',
+  'الرقم الضريبي للعميل',
+]);
 const ltr = (inner: string) => `<bdi dir="ltr">${inner}</bdi>`;
 const row = (label: string, value: string, cls = 'row') =>
   `<div class="${cls}"><span class="l">${esc(label)}</span><span class="v">${value}</span></div>`;
 
 /** The HTML credit note. Every text taken from the note is escaped before it enters the page. */
-export function buildReturnNoteHtml(n: ReturnNote, opts: { logoUrl?: string | null; qrSvg?: string | null } = {}): string {
+export function buildReturnNoteHtml(
+  n: ReturnNote,
+  opts: { logoUrl?: string | null; qrSvg?: string | null } = {},
+): string {
   const body: string[] = [];
   if (opts.logoUrl) body.push(`<img class="logo" src="${esc(opts.logoUrl)}" alt="">`);
   if (oneLine(n.sellerName) !== '') body.push(`<div class="seller">${esc(oneLine(n.sellerName))}</div>`);
   for (const line of headerLines(n)) body.push(`<div class="hl">${esc(line)}</div>`);
   body.push('<div class="title">إشعار دائن</div>');
   body.push('<div class="sub">فاتورة مرتجع</div>');
-  for (const [label, value] of returnInfoRows(n)) body.push(row(label, LTR_LABELS.has(label) ? ltr(esc(value)) : esc(value)));
+  for (const [label, value] of returnInfoRows(n))
+    body.push(row(label, LTR_LABELS.has(label) ? ltr(esc(value)) : esc(value)));
   body.push('<div class="rule"></div>');
   const items = (n.items ?? []).map((it) => {
     const unit = oneLine(it.unitNameAr) !== '' ? ` ${esc(oneLine(it.unitNameAr))}` : '';
     const second = `${ltr(qtyUpToThreeDecimals(it.quantity))}${unit} × ${ltr(money(it.unitPrice))}`;
     return `<tr><td>${esc(oneLine(it.productName))}<div class="second">${second}</div></td><td class="amt">${ltr(money(it.total))}</td></tr>`;
   });
-  body.push(`<table class="items"><thead><tr><th>الصنف</th><th class="amt">الإجمالي</th></tr></thead><tbody>${items.join('')}</tbody></table>`);
+  body.push(
+    `<table class="items"><thead><tr><th>الصنف</th><th class="amt">الإجمالي</th></tr></thead><tbody>${items.join('')}</tbody></table>`,
+  );
   noteTotalRows(n).forEach((r, i) => {
-    if (r.kind === 'refund') body.push(`<div class="grand"><span>${esc(r.label)}</span><span>${ltr(r.value)} ر.س</span></div>`);
+    if (r.kind === 'refund')
+      body.push(`<div class="grand"><span>${esc(r.label)}</span><span>${ltr(r.value)} ر.س</span></div>`);
     else body.push(row(r.label, ltr(r.value), i === 0 ? 'row totals' : 'row'));
   });
   body.push(row('طريقة الإرجاع', esc(refundMethodLabelAr(n.refundPaymentType, n.gatewayProvider))));

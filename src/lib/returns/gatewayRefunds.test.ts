@@ -22,7 +22,11 @@ describe('gateway refund rights', () => {
     [{ role: 'cashier', permissions: [], features: gw }, false, false, false],
     [null, false, false, false],
   ])('%j', (user, cash, confirm, convert) => {
-    expect([canGatewayCashRefund(user), canConfirmGatewayRefund(user), canConvertGatewayRefund(user)]).toEqual([cash, confirm, convert]);
+    expect([canGatewayCashRefund(user), canConfirmGatewayRefund(user), canConvertGatewayRefund(user)]).toEqual([
+      cash,
+      confirm,
+      convert,
+    ]);
   });
 });
 
@@ -56,22 +60,51 @@ test.each([
 describe('classing a failed provider refund', () => {
   const answered = (status: number, data: unknown) => ({ response: { status, data }, message: 'Request failed' });
   test.each([
-    ['done at the provider', answered(502, { code: 'bnpl_refund_done_post_failed', message: ' saved later ', refund: { gatewayRefundRef: 'R-1' } }),
-      { done: true, timedOut: false, canRetry: false, reference: 'R-1', message: 'saved later' }],
-    ['time-out', { code: 'ECONNABORTED', message: 'timeout of 45000ms exceeded' }, { done: false, timedOut: true, canRetry: false }],
+    [
+      'done at the provider',
+      answered(502, {
+        code: 'bnpl_refund_done_post_failed',
+        message: ' saved later ',
+        refund: { gatewayRefundRef: 'R-1' },
+      }),
+      { done: true, timedOut: false, canRetry: false, reference: 'R-1', message: 'saved later' },
+    ],
+    [
+      'time-out',
+      { code: 'ECONNABORTED', message: 'timeout of 45000ms exceeded' },
+      { done: false, timedOut: true, canRetry: false },
+    ],
     ['time-out by message', { message: 'Timeout reached' }, { timedOut: true, canRetry: false }],
-    ['network drop is not a time-out', { code: 'ERR_NETWORK', message: 'Network Error' }, { timedOut: false, canRetry: true }],
+    [
+      'network drop is not a time-out',
+      { code: 'ERR_NETWORK', message: 'Network Error' },
+      { timedOut: false, canRetry: true },
+    ],
     ['unverifiable refund', answered(409, { refund: { errorCode: 'REFUND_UNVERIFIABLE' } }), { canRetry: false }],
-    ['payment gone', answered(404, { reason: 'payment_not_found', reference: 'X' }), { canRetry: false, reference: 'X' }],
-    ['plain refusal', answered(400, { code: 'provider_down', message: 'later' }), { canRetry: true, code: 'provider_down' }],
+    [
+      'payment gone',
+      answered(404, { reason: 'payment_not_found', reference: 'X' }),
+      { canRetry: false, reference: 'X' },
+    ],
+    [
+      'plain refusal',
+      answered(400, { code: 'provider_down', message: 'later' }),
+      { canRetry: true, code: 'provider_down' },
+    ],
   ])('%s', (_n, err, expected) => {
     expect(bnplRefundAnswer(err)).toMatchObject(expected);
   });
 
   const t = (k: string) => `<${k}>`;
   test.each([
-    [{ done: true, message: 'm', reference: 'R' }, { title: '<bnpl_refund_done_post_failed>', message: 'm\n<bnpl_refund_reference>: R' }],
-    [{ done: true, message: '', reference: '' }, { title: '<bnpl_refund_done_post_failed>', message: '' }],
+    [
+      { done: true, message: 'm', reference: 'R' },
+      { title: '<bnpl_refund_done_post_failed>', message: 'm\n<bnpl_refund_reference>: R' },
+    ],
+    [
+      { done: true, message: '', reference: '' },
+      { title: '<bnpl_refund_done_post_failed>', message: '' },
+    ],
     [{ timedOut: true }, { title: '', message: '<bnpl_refund_timeout>' }],
     [{ message: '' }, { title: '<bnpl_refund_failed>', message: '<gt_action_failed>' }],
   ])('alert %#', (over, alert) => {

@@ -3,11 +3,7 @@
 // gateway rules of the payment area; here is how a failed provider call is classed and told. Pure.
 import { DAY_MS, KSA_OFFSET_MS } from '../ksaTime';
 import { normalizeTenderKey } from '../escpos/textTicket';
-import {
-  isBnplGatewayProvider,
-  normalizeGatewayRefundStatus,
-  type GatewayRightsUser,
-} from '../payment/onlineGateway';
+import { isBnplGatewayProvider, normalizeGatewayRefundStatus, type GatewayRightsUser } from '../payment/onlineGateway';
 
 export {
   buildGatewayConfirmBody,
@@ -30,7 +26,8 @@ export function bnplRefundState(r: {
   gatewayProvider?: unknown;
   gatewayRefundStatus?: unknown;
 }): 'pending' | 'confirmed' | null {
-  if (normalizeTenderKey(r.refundPaymentType) !== 'onlinegateway' || !isBnplGatewayProvider(r.gatewayProvider)) return null;
+  if (normalizeTenderKey(r.refundPaymentType) !== 'onlinegateway' || !isBnplGatewayProvider(r.gatewayProvider))
+    return null;
   const s = normalizeGatewayRefundStatus(r.gatewayRefundStatus);
   return s === 'pending' || s === 'confirmed' ? s : null;
 }
@@ -57,8 +54,11 @@ export function bnplRefundAnswer(error: unknown): BnplRefundAnswer {
   const code = text(body.code);
   const done = code.toLowerCase() === 'bnpl_refund_done_post_failed';
   const errCode = text(e.code);
-  const timedOut = !e.response && (errCode === 'ECONNABORTED' || errCode === 'ETIMEDOUT' || /timeout/i.test(text(e.message)));
-  const codes = [code, refund.error, refund.code, refund.errorCode, body.error, body.reason].map((c) => text(c).toLowerCase());
+  const timedOut =
+    !e.response && (errCode === 'ECONNABORTED' || errCode === 'ETIMEDOUT' || /timeout/i.test(text(e.message)));
+  const codes = [code, refund.error, refund.code, refund.errorCode, body.error, body.reason].map((c) =>
+    text(c).toLowerCase(),
+  );
   return {
     message: text(body.message),
     code,

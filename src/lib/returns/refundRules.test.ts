@@ -99,7 +99,9 @@ describe('returnable lines', () => {
     [{ lineDiscountAmount: 10 }, 50],
     [{ lineDiscountAmount: 0, netUnitPrice: 45 }, 50],
   ])('net unit price %#', (over, price) => {
-    const [line] = returnableLines({ invoiceItems: [{ id: 'x', productId: 'p', quantity: 2, unitPrice: 50, ...over }] });
+    const [line] = returnableLines({
+      invoiceItems: [{ id: 'x', productId: 'p', quantity: 2, unitPrice: 50, ...over }],
+    });
     expect(line.unitPrice).toBe(price);
   });
 
@@ -157,10 +159,12 @@ describe('pro-rata refund', () => {
 
   test('halves round up on the shared rule', () => {
     // half of 0.05 is 0.025, which binary floating point holds a hair below the half
-    const one = returnableLines({ invoiceItems: [
-      { id: 'p', productId: 'p', quantity: 1, unitPrice: 1 },
-      { id: 'q', productId: 'q', quantity: 1, unitPrice: 1 },
-    ] });
+    const one = returnableLines({
+      invoiceItems: [
+        { id: 'p', productId: 'p', quantity: 1, unitPrice: 1 },
+        { id: 'q', productId: 'q', quantity: 1, unitPrice: 1 },
+      ],
+    });
     expect(refundPreview({ total: 0.05, vatAmount: 0 }, one, { p: 1 }).total).toBe(0.03);
   });
 
@@ -172,17 +176,23 @@ describe('pro-rata refund', () => {
     [8.03, 4.01],
     [2.01, 1.01],
   ])('half of a %p invoice refunds %p', (total, refund) => {
-    const two = returnableLines({ invoiceItems: [
-      { id: 'p', productId: 'p', quantity: 1, unitPrice: 5 },
-      { id: 'q', productId: 'q', quantity: 1, unitPrice: 5 },
-    ] });
+    const two = returnableLines({
+      invoiceItems: [
+        { id: 'p', productId: 'p', quantity: 1, unitPrice: 5 },
+        { id: 'q', productId: 'q', quantity: 1, unitPrice: 5 },
+      ],
+    });
     const p = refundPreview({ total, vatAmount: 0 }, two, { p: 1 });
     expect(p.total).toBe(refund);
     expect(p.base).toBe(refund);
   });
 
   test('approval asks for the refund total of this invoice', () => {
-    expect(returnApprovalRequest({ id: 'inv-9' }, 51.75)).toEqual({ action: 'return', amount: 51.75, targetId: 'inv-9' });
+    expect(returnApprovalRequest({ id: 'inv-9' }, 51.75)).toEqual({
+      action: 'return',
+      amount: 51.75,
+      targetId: 'inv-9',
+    });
   });
 });
 
@@ -219,7 +229,10 @@ describe('checking a return', () => {
   });
 
   test('a weight is returned to the gram', () => {
-    expect(checkReturn(lines, { w: 0.12345 })).toEqual({ ok: true, items: [{ productId: 'pw', quantity: 0.123, originalInvoiceItemId: 'w' }] });
+    expect(checkReturn(lines, { w: 0.12345 })).toEqual({
+      ok: true,
+      items: [{ productId: 'pw', quantity: 0.123, originalInvoiceItemId: 'w' }],
+    });
   });
 
   test.each([

@@ -71,7 +71,9 @@ function finite(v: unknown): v is number {
 }
 
 /** An unsettled credit sale: nothing was paid, the return lowers the customer's debt. */
-export function isDebtOnlyRefund(invoice: Pick<ReturnInvoice, 'paymentType' | 'settledAt'> | null | undefined): boolean {
+export function isDebtOnlyRefund(
+  invoice: Pick<ReturnInvoice, 'paymentType' | 'settledAt'> | null | undefined,
+): boolean {
   if (!invoice) return false;
   return String(invoice.paymentType ?? '').toLowerCase() === 'credit' && !invoice.settledAt;
 }
@@ -169,7 +171,11 @@ export function remainingQuantity(line: ReturnableLine, returnedBefore?: Quantit
   return Math.max(0, line.quantity - (finite(done) ? done : 0));
 }
 
-export function checkReturn(lines: readonly ReturnableLine[], qty: QuantityMap, returnedBefore?: QuantityMap): ReturnCheck {
+export function checkReturn(
+  lines: readonly ReturnableLine[],
+  qty: QuantityMap,
+  returnedBefore?: QuantityMap,
+): ReturnCheck {
   const items: ReturnRequestItem[] = [];
   for (const line of lines) {
     const q = countedQuantity(qty[line.id] ?? 0, line);
@@ -221,7 +227,10 @@ export function refundPreview(
 }
 
 /** The approval the return asks for: always the "return" action, for the refund total. */
-export function returnApprovalRequest(invoice: Pick<ReturnInvoice, 'id'>, total: number): { action: 'return'; amount: number; targetId: string } {
+export function returnApprovalRequest(
+  invoice: Pick<ReturnInvoice, 'id'>,
+  total: number,
+): { action: 'return'; amount: number; targetId: string } {
   return { action: 'return', amount: total, targetId: invoice.id };
 }
 

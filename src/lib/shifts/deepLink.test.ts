@@ -6,7 +6,13 @@ test.each([
   ['a short number', '42', 'backoffice', null, { action: 'ignore' }],
   ['a GUID in braces', `{${ID}}`, 'backoffice', null, { action: 'ignore' }],
   ['no id', undefined, 'backoffice', null, { action: 'ignore' }],
-  ['an upper-case GUID', ID.toUpperCase(), 'backoffice', null, { action: 'open', key: `${ID.toUpperCase()}|1700`, shiftId: ID.toUpperCase() }],
+  [
+    'an upper-case GUID',
+    ID.toUpperCase(),
+    'backoffice',
+    null,
+    { action: 'open', key: `${ID.toUpperCase()}|1700`, shiftId: ID.toUpperCase() },
+  ],
   ['nobody signed in', ID, 'none', null, { action: 'wait' }],
   ['a counter account', ID, 'other', null, { action: 'drop', key: `${ID}|1700` }],
   ['the same pair again', ID, 'backoffice', `${ID}|1700`, { action: 'ignore' }],
@@ -16,9 +22,16 @@ test.each([
 });
 
 test('without pushedAt the key ends with the bar, and a list parameter gives its first text', () => {
-  const first = decideShiftDeepLink({ shiftId: [ID, 'x'], pushedAt: undefined, session: 'backoffice', handledKey: null });
+  const first = decideShiftDeepLink({
+    shiftId: [ID, 'x'],
+    pushedAt: undefined,
+    session: 'backoffice',
+    handledKey: null,
+  });
   expect(first).toEqual({ action: 'open', key: `${ID}|`, shiftId: ID });
-  expect(decideShiftDeepLink({ shiftId: ID, pushedAt: [], session: 'backoffice', handledKey: `${ID}|` })).toEqual({ action: 'ignore' });
+  expect(decideShiftDeepLink({ shiftId: ID, pushedAt: [], session: 'backoffice', handledKey: `${ID}|` })).toEqual({
+    action: 'ignore',
+  });
 });
 
 test.each([

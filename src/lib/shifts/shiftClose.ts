@@ -35,7 +35,10 @@ export function readCountedCash(text: string): number | null {
 export type DifferenceTone = 'even' | 'over' | 'short';
 
 /** Counted minus expected, in halalas-safe two decimals, with the badge's tone. */
-export function cashDifference(counted: number, expectedCash: unknown): { value: number; tone: DifferenceTone; text: string } {
+export function cashDifference(
+  counted: number,
+  expectedCash: unknown,
+): { value: number; tone: DifferenceTone; text: string } {
   const value = round2(counted - num(expectedCash));
   const tone: DifferenceTone = value === 0 ? 'even' : value > 0 ? 'over' : 'short';
   return { value, tone, text: `${value >= 0 ? '+' : ''}${money(value)}` };
@@ -67,12 +70,16 @@ export function closeRefusalText(gate: CloseGateKind): string {
 }
 
 /** The queue's explanation lines: why rows are blocked, and how many wait for a supervisor. */
-export function queueMessage(status: { blocked?: unknown; blockedReason?: unknown; needsApproval?: unknown } | null): string {
+export function queueMessage(
+  status: { blocked?: unknown; blockedReason?: unknown; needsApproval?: unknown } | null,
+): string {
   if (!status) return '';
   const lines: string[] = [];
   if (num(status.blocked) > 0 && typeof status.blockedReason === 'string') lines.push(status.blockedReason.trim());
   if (num(status.needsApproval) > 0) {
-    lines.push(`${SHIFT_CLOSE_TEXTS.needsApprovalPrefix}${num(status.needsApproval)}${SHIFT_CLOSE_TEXTS.needsApprovalSuffix}`);
+    lines.push(
+      `${SHIFT_CLOSE_TEXTS.needsApprovalPrefix}${num(status.needsApproval)}${SHIFT_CLOSE_TEXTS.needsApprovalSuffix}`,
+    );
   }
   return lines.filter((l) => l !== '').join('\n');
 }

@@ -15,10 +15,20 @@ import {
 describe('refundBreakdown', () => {
   const keys = (b: ReturnType<typeof refundBreakdown>) => b.rows.map((r) => `${r.key}:${r.amount}`);
   test.each([
-    ['legacy with a cash refund', { cashRefunds: 12, totalRefunds: 12 }, ['cash:12'], { legacy: true, mismatch: false, show: true }],
+    [
+      'legacy with a cash refund',
+      { cashRefunds: 12, totalRefunds: 12 },
+      ['cash:12'],
+      { legacy: true, mismatch: false, show: true },
+    ],
     ['legacy, total only', { cashRefunds: 0, totalRefunds: 5 }, [], { legacy: true, show: true }],
     ['legacy, nothing', {}, [], { legacy: true, show: false }],
-    ['a null card field is the full form', { cardRefunds: null, totalRefunds: 0 }, ['cash:0', 'card:0', 'transfer:0'], { legacy: false, show: false }],
+    [
+      'a null card field is the full form',
+      { cardRefunds: null, totalRefunds: 0 },
+      ['cash:0', 'card:0', 'transfer:0'],
+      { legacy: false, show: false },
+    ],
     [
       'online refunds counted inside other are taken out once',
       { cashRefunds: 10, cardRefunds: 5, otherRefunds: 20, onlineGatewayRefunds: 20, totalRefunds: 35 },

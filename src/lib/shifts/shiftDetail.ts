@@ -102,7 +102,11 @@ export function refundBreakdown(shift: Row | null | undefined): RefundBreakdown 
   // that is what makes the parts meet the total.
   if (online > TOLERANCE) {
     const all = cash + card + transfer + platform + debt + other + online;
-    if (Math.abs(all - total) > TOLERANCE && Math.abs(all - online - total) <= TOLERANCE && other + TOLERANCE >= online) {
+    if (
+      Math.abs(all - total) > TOLERANCE &&
+      Math.abs(all - online - total) <= TOLERANCE &&
+      other + TOLERANCE >= online
+    ) {
       other -= online;
     }
   }
@@ -116,7 +120,14 @@ export function refundBreakdown(shift: Row | null | undefined): RefundBreakdown 
   if (debt > TOLERANCE) rows.push({ key: 'debt', labelKey: 'sd_refunds_debt', amount: debt });
   if (other > TOLERANCE) rows.push({ key: 'other', labelKey: 'sd_refunds_other', amount: other });
   const partsSum = cash + card + transfer + platform + online + debt + other;
-  return { rows, total, partsSum, legacy: false, mismatch: Math.abs(partsSum - total) > TOLERANCE, show: total > TOLERANCE };
+  return {
+    rows,
+    total,
+    partsSum,
+    legacy: false,
+    mismatch: Math.abs(partsSum - total) > TOLERANCE,
+    show: total > TOLERANCE,
+  };
 }
 
 export function netSales(shift: Row | null | undefined): number {

@@ -1,4 +1,11 @@
-import { buildProductMovementPayload, buildShiftReportPayload, normalizeShiftReportLang, payShort, qtyTwoDecimals, SHIFT_REPORT_LABELS } from './shiftReport';
+import {
+  buildProductMovementPayload,
+  buildShiftReportPayload,
+  normalizeShiftReportLang,
+  payShort,
+  qtyTwoDecimals,
+  SHIFT_REPORT_LABELS,
+} from './shiftReport';
 
 const L = SHIFT_REPORT_LABELS;
 const shift = {
@@ -73,7 +80,10 @@ describe('the shift report', () => {
   });
 
   test('an online invoice adds the online legend; the list switched off takes the shift count', () => {
-    const online = buildShiftReportPayload({ ...base, invoices: [...invoices, { invoiceNumber: 'X', paymentType: 'OnlineGateway', total: 1 }] });
+    const online = buildShiftReportPayload({
+      ...base,
+      invoices: [...invoices, { invoiceNumber: 'X', paymentType: 'OnlineGateway', total: 1 }],
+    });
     expect(online.legend).toBe(`${L.legendBase.ar} • ${L.legendOnline.ar}`);
     const off = buildShiftReportPayload({ ...base, listInvoices: false, lang: 'both' });
     expect(off).toMatchObject({ legend: '', invoiceRows: [], countText: 'عدد الفواتير: 9', countText2: 'Invoices: 9' });
@@ -84,19 +94,42 @@ describe('the shift report', () => {
     const p = buildShiftReportPayload({ ...base, lang: 'both', closingNotes: '  ok  ' });
     expect(p.totalRows?.[0]).toEqual({ l: 'مبيعات الكاش', v: '50.00', l2: 'Cash sales' });
     expect(p.invoiceRows?.[0]).toEqual({ l: '#0007  ك', v: '20.00' });
-    expect(p).toMatchObject({ title2: 'Shift Report', legend2: L.legendBaseBilingual.en, notesText: 'ok', notesTitle2: 'Closing notes' });
+    expect(p).toMatchObject({
+      title2: 'Shift Report',
+      legend2: L.legendBaseBilingual.en,
+      notesText: 'ok',
+      notesTitle2: 'Closing notes',
+    });
   });
 
   test('paid online with its order count and provider rows, cash movements and platforms', () => {
     const p = buildShiftReportPayload({
       ...base,
       lang: 'en',
-      shift: { ...shift, onlineGatewaySales: 60, onlineGatewayRefunds: 10, onlineGatewayOrders: 3, deliveryPlatformSales: 12, cashOut: 5, cashIn: 7, openingCash: null },
-      onlineGatewayBreakdown: [{ provider: 'tabby', sales: 60, orders: 3 }, { provider: 'x', sales: 0, orders: 0 }],
+      shift: {
+        ...shift,
+        onlineGatewaySales: 60,
+        onlineGatewayRefunds: 10,
+        onlineGatewayOrders: 3,
+        deliveryPlatformSales: 12,
+        cashOut: 5,
+        cashIn: 7,
+        openingCash: null,
+      },
+      onlineGatewayBreakdown: [
+        { provider: 'tabby', sales: 60, orders: 3 },
+        { provider: 'x', sales: 0, orders: 0 },
+      ],
     });
     const labels = p.totalRows?.map((r) => `${r.l}=${r.v}`);
     expect(labels).toEqual(
-      expect.arrayContaining(['Paid online (3)=50.00', '- Tabby (3)=60.00', 'Owed by platforms=12.00', 'Drawer out=-5.00', 'Drawer in=+7.00']),
+      expect.arrayContaining([
+        'Paid online (3)=50.00',
+        '- Tabby (3)=60.00',
+        'Owed by platforms=12.00',
+        'Drawer out=-5.00',
+        'Drawer in=+7.00',
+      ]),
     );
     expect(labels).toHaveLength(12);
     expect(p.infoRows?.find((r) => r.l === 'Opening float')?.v).toBe('—');
@@ -116,7 +149,11 @@ test('the products slip: sum of quantities without a total, English sub-line onl
     { l: 'عدد الأصناف', l2: 'Items', v: '3' },
     { l: 'إجمالي القطع المباعة', l2: 'Total pieces', v: '4.50 قطعة', big: true, bold: true },
   ]);
-  expect(p.invoiceRows).toEqual([{ l: 'قهوة', l2: 'Coffee', v: '2' }, { l: 'Tea', v: '1.50' }, { l: 'ماء', v: '1' }]);
+  expect(p.invoiceRows).toEqual([
+    { l: 'قهوة', l2: 'Coffee', v: '2' },
+    { l: 'Tea', v: '1.50' },
+    { l: 'ماء', v: '1' },
+  ]);
   const en = buildProductMovementPayload({ shift, products, totalPieces: 7, tenantName: 'متجر', lang: 'en' });
   expect(en.invoiceRows?.map((r) => r.l)).toEqual(['Coffee', 'Tea', 'ماء']);
   expect(en.totalRows?.[1].v).toBe('7 pcs');
@@ -124,13 +161,24 @@ test('the products slip: sum of quantities without a total, English sub-line onl
 
 describe('a shift report that can be reconciled from the paper', () => {
   const closed = {
-    openingCash: 0, cashSales: 77.43, cardSales: 0, transferSales: 0, totalSales: 77.43, cashIn: 0, cashOut: 0,
-    cashRefunds: 29.93, totalRefunds: 29.93, expectedCash: 47.5, actualCash: 50, cashDifference: 2.5,
+    openingCash: 0,
+    cashSales: 77.43,
+    cardSales: 0,
+    transferSales: 0,
+    totalSales: 77.43,
+    cashIn: 0,
+    cashOut: 0,
+    cashRefunds: 29.93,
+    totalRefunds: 29.93,
+    expectedCash: 47.5,
+    actualCash: 50,
+    cashDifference: 2.5,
   };
   const invoices = [{ invoiceNumber: '1', paymentType: 'cash', total: 77.43, discountAmount: 4.08 }];
 
   test('the cash refund and the discounts have rows, and expected cash is float + sales − refunds', () => {
-    const rows = buildShiftReportPayload({ shift: closed, invoices, tenantName: 'م', listInvoices: true }).totalRows ?? [];
+    const rows =
+      buildShiftReportPayload({ shift: closed, invoices, tenantName: 'م', listInvoices: true }).totalRows ?? [];
     const v = (l: string) => rows.find((r) => r.l === l)?.v;
     expect(v('مرتجعات نقدية')).toBe('-29.93');
     expect(v('إجمالي الخصومات')).toBe('-4.08');
@@ -142,7 +190,9 @@ describe('a shift report that can be reconciled from the paper', () => {
     [-3, 'الفرق (عجز)', '-3.00'],
     [0, 'الفرق', '0.00'],
   ])('a difference of %p reads %p %p', (diff, label, value) => {
-    const rows = buildShiftReportPayload({ shift: { ...closed, cashDifference: diff }, tenantName: 'م', listInvoices: false }).totalRows ?? [];
+    const rows =
+      buildShiftReportPayload({ shift: { ...closed, cashDifference: diff }, tenantName: 'م', listInvoices: false })
+        .totalRows ?? [];
     expect(rows.at(-1)).toMatchObject({ l: label, v: value });
   });
 });

@@ -47,12 +47,18 @@ export const SHIFT_REPORT_LABELS: ShiftReportLabels = {
   paySplit: { ar: 'م', en: 'S' },
   payPlatform: { ar: 'ن', en: 'P' },
   payOnline: { ar: 'أون', en: 'O' },
-  legendBase: { ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم', en: 'C=Cash • K=Card • T=Transfer • R=Credit • S=Split' },
+  legendBase: {
+    ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم',
+    en: 'C=Cash • K=Card • T=Transfer • R=Credit • S=Split',
+  },
   legendPlatform: {
     ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم • ن=منصة',
     en: 'C=Cash • K=Card • T=Transfer • R=Credit • S=Split • P=Platform',
   },
-  legendBaseBilingual: { ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم', en: 'ك=Cash • ش=Card • ت=Transfer • آ=Credit • م=Split' },
+  legendBaseBilingual: {
+    ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم',
+    en: 'ك=Cash • ش=Card • ت=Transfer • آ=Credit • م=Split',
+  },
   legendPlatformBilingual: {
     ar: 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم • ن=منصة',
     en: 'ك=Cash • ش=Card • ت=Transfer • آ=Credit • م=Split • ن=Platform',
@@ -126,7 +132,12 @@ export function qtyTwoDecimals(quantity: unknown): string {
   return Number.isInteger(n) ? String(n) : n.toFixed(2);
 }
 
-export function payShort(paymentType: unknown, labels: ShiftReportLabels, lang: unknown = 'ar', gatewayProvider?: unknown): string {
+export function payShort(
+  paymentType: unknown,
+  labels: ShiftReportLabels,
+  lang: unknown = 'ar',
+  gatewayProvider?: unknown,
+): string {
   const key = tenderKeyOf(paymentType);
   const letters = lang === 'en' ? 'en' : 'ar';
   const pick = (k: string) => labels[k][letters];
@@ -152,7 +163,13 @@ export function payShort(paymentType: unknown, labels: ShiftReportLabels, lang: 
 }
 
 // A row from a label key; `l2` only on a bilingual slip.
-function row(labels: ShiftReportLabels, lang: ShiftReportLang, key: string, v: string, flags: { big?: boolean; bold?: boolean; count?: number } = {}): ShiftSlipRow {
+function row(
+  labels: ShiftReportLabels,
+  lang: ShiftReportLang,
+  key: string,
+  v: string,
+  flags: { big?: boolean; bold?: boolean; count?: number } = {},
+): ShiftSlipRow {
   const { main, sub } = label(labels, key, lang);
   const suffix = flags.count !== undefined && flags.count > 0 ? ` (${flags.count})` : '';
   const r: ShiftSlipRow = { l: main + suffix, v };
@@ -164,7 +181,10 @@ function row(labels: ShiftReportLabels, lang: ShiftReportLang, key: string, v: s
 
 // A six-digit day prefix ("250101-0007") is left off; other numbers print whole.
 function shortNumber(inv: Row): string {
-  const number = typeof inv.invoiceNumber === 'string' && inv.invoiceNumber !== '' ? inv.invoiceNumber : String(inv.sequenceNo ?? '');
+  const number =
+    typeof inv.invoiceNumber === 'string' && inv.invoiceNumber !== ''
+      ? inv.invoiceNumber
+      : String(inv.sequenceNo ?? '');
   return number.replace(/^\d{6}-/, '');
 }
 
@@ -183,7 +203,10 @@ function differenceRow(value: unknown, r: (key: string, v: string) => ShiftSlipR
   return n > 0 ? r('differenceOver', `+${money(n)}`) : r('differenceShort', money(n));
 }
 
-export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftReportLabels = SHIFT_REPORT_LABELS): ShiftReportPayload {
+export function buildShiftReportPayload(
+  input: ShiftReportInput,
+  labels: ShiftReportLabels = SHIFT_REPORT_LABELS,
+): ShiftReportPayload {
   const lang = normalizeShiftReportLang(input.lang);
   const shift = input.shift ?? {};
   const invoices = Array.isArray(input.invoices) ? input.invoices : [];
@@ -193,7 +216,13 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
   const online = onlineGatewayShiftLines(shift);
   const onlineInvoices = listed && invoices.some((i) => tenderKeyOf(i.paymentType) === 'onlinegateway');
   const both = lang === 'both';
-  const legendKey = platform ? (both ? 'legendPlatformBilingual' : 'legendPlatform') : both ? 'legendBaseBilingual' : 'legendBase';
+  const legendKey = platform
+    ? both
+      ? 'legendPlatformBilingual'
+      : 'legendPlatform'
+    : both
+      ? 'legendBaseBilingual'
+      : 'legendBase';
   const onlineLegendKey = both ? 'legendOnlineBilingual' : 'legendOnline';
   const barberKey = both ? 'barbersBilingual' : 'barbers';
   const legendOf = (first: string, second: string) => (onlineInvoices ? `${first}${SEP}${second}` : first);
@@ -201,13 +230,20 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
   const main = (key: string) => label(labels, key, lang).main;
   const en = (key: string) => labels[key].en;
 
-  const totalRows: ShiftSlipRow[] = [r('cashSales', money(shift.cashSales)), r('cardSales', money(shift.cardSales)), r('transferSales', money(shift.transferSales))];
+  const totalRows: ShiftSlipRow[] = [
+    r('cashSales', money(shift.cashSales)),
+    r('cardSales', money(shift.cardSales)),
+    r('transferSales', money(shift.transferSales)),
+  ];
   if (platform) totalRows.push(r('platformOwed', money(shift.deliveryPlatformSales)));
   if (online.paid) {
     totalRows.push(r('onlinePaid', money(online.paid.net), { count: online.paid.orders }));
     for (const p of onlineGatewayProviderRows(input.onlineGatewayBreakdown)) {
       const suffix = p.orders > 0 ? ` (${p.orders})` : '';
-      const providerRow: ShiftSlipRow = { l: `- ${gatewayProviderPrintName(p.labelKey, lang === 'en' ? 'en' : 'ar')}${suffix}`, v: money(p.sales) };
+      const providerRow: ShiftSlipRow = {
+        l: `- ${gatewayProviderPrintName(p.labelKey, lang === 'en' ? 'en' : 'ar')}${suffix}`,
+        v: money(p.sales),
+      };
       if (both) providerRow.l2 = `- ${gatewayProviderPrintName(p.labelKey, 'en')}${suffix}`;
       totalRows.push(providerRow);
     }
@@ -217,14 +253,20 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
   // listed invoices) and every refund, the cash ones being what leaves the drawer.
   const discounts = invoices.reduce((s, i) => s + fin(i.discountAmount), 0);
   if (discounts > 0.004) totalRows.push(r('totalDiscounts', `-${money(discounts)}`));
-  if (fin(shift.totalRefunds) > 0 && fin(shift.totalRefunds) - fin(shift.cashRefunds) > 0.004) totalRows.push(r('totalRefunds', `-${money(shift.totalRefunds)}`));
+  if (fin(shift.totalRefunds) > 0 && fin(shift.totalRefunds) - fin(shift.cashRefunds) > 0.004)
+    totalRows.push(r('totalRefunds', `-${money(shift.totalRefunds)}`));
   if (online.pending !== null) totalRows.push(r('onlinePendingRefunds', `-${money(online.pending)}`));
-  if (online.payOnPickup) totalRows.push(r('onlinePayOnPickup', money(online.payOnPickup.total), { count: online.payOnPickup.count }));
+  if (online.payOnPickup)
+    totalRows.push(r('onlinePayOnPickup', money(online.payOnPickup.total), { count: online.payOnPickup.count }));
   if (fin(shift.cashOut) > 0) totalRows.push(r('cashOut', `-${money(shift.cashOut)}`));
   if (fin(shift.cashIn) > 0) totalRows.push(r('cashInDrawer', `+${money(shift.cashIn)}`));
   if (fin(shift.cashCollections) > 0) totalRows.push(r('cashCollections', `+${money(shift.cashCollections)}`));
   if (fin(shift.cashRefunds) > 0) totalRows.push(r('cashRefunds', `-${money(shift.cashRefunds)}`));
-  totalRows.push(r('expectedCash', money(shift.expectedCash)), r('actualCash', money(shift.actualCash)), differenceRow(shift.cashDifference, r));
+  totalRows.push(
+    r('expectedCash', money(shift.expectedCash)),
+    r('actualCash', money(shift.actualCash)),
+    differenceRow(shift.cashDifference, r),
+  );
 
   const letter = (key: string) => labels[key][lang === 'en' ? 'en' : 'ar'];
   const barbers = Array.isArray(input.barberBreakdown) ? input.barberBreakdown : [];
@@ -245,7 +287,10 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
     })),
     countText: `${main('invoicesCount')}: ${count}`,
     invoiceRows: listed
-      ? invoices.map((i) => ({ l: `#${shortNumber(i)}  ${payShort(i.paymentType, labels, lang, i.gatewayProvider)}`, v: money(i.total) }))
+      ? invoices.map((i) => ({
+          l: `#${shortNumber(i)}  ${payShort(i.paymentType, labels, lang, i.gatewayProvider)}`,
+          v: money(i.total),
+        }))
       : [],
     notesTitle: main('closingNotes'),
     notesText: typeof input.closingNotes === 'string' ? input.closingNotes.trim() : '',
@@ -262,20 +307,28 @@ export function buildShiftReportPayload(input: ShiftReportInput, labels: ShiftRe
   return payload;
 }
 
-export function buildProductMovementPayload(input: ProductMovementInput, labels: ShiftReportLabels = SHIFT_REPORT_LABELS): ShiftReportPayload {
+export function buildProductMovementPayload(
+  input: ProductMovementInput,
+  labels: ShiftReportLabels = SHIFT_REPORT_LABELS,
+): ShiftReportPayload {
   const lang = normalizeShiftReportLang(input.lang);
   const products = Array.isArray(input.products) ? input.products : [];
-  const pieces = typeof input.totalPieces === 'number' && Number.isFinite(input.totalPieces)
-    ? input.totalPieces
-    : products.reduce((a, p) => a + fin(p.quantity), 0);
+  const pieces =
+    typeof input.totalPieces === 'number' && Number.isFinite(input.totalPieces)
+      ? input.totalPieces
+      : products.reduce((a, p) => a + fin(p.quantity), 0);
   const r = (key: string, v: string, flags?: Parameters<typeof row>[4]) => row(labels, lang, key, v, flags);
   const main = (key: string) => label(labels, key, lang).main;
-  const englishName = (p: Row) => (typeof p.productNameEn === 'string' && p.productNameEn.trim() !== '' ? p.productNameEn : null);
+  const englishName = (p: Row) =>
+    typeof p.productNameEn === 'string' && p.productNameEn.trim() !== '' ? p.productNameEn : null;
   const payload: ShiftReportPayload = {
     ...header(input),
     title: main('pmTitleShort'),
     infoRows: [r('openedAt', when(input.shift?.openedAt)), r('closedAt', when(input.shift?.closedAt))],
-    totalRows: [r('itemsCount', String(products.length)), r('totalPieces', `${qtyTwoDecimals(pieces)} ${main('pieces')}`, { big: true, bold: true })],
+    totalRows: [
+      r('itemsCount', String(products.length)),
+      r('totalPieces', `${qtyTwoDecimals(pieces)} ${main('pieces')}`, { big: true, bold: true }),
+    ],
     countText: main('itemsSold'),
     invoiceRows: products.map((p) => {
       const name = String(p.productName ?? '');

@@ -12,7 +12,12 @@ const DAY_MS = 86_400_000;
  * The from and to Saudi days of a period. "week" and "month" reach back 7 and 30 calendar days;
  * a custom range given backwards is swapped.
  */
-export function periodRange(period: ShiftPeriod, now: number, customFrom: string, customTo: string): { from: string; to: string } {
+export function periodRange(
+  period: ShiftPeriod,
+  now: number,
+  customFrom: string,
+  customTo: string,
+): { from: string; to: string } {
   const today = ksaDayOf(now);
   if (period === 'today') return { from: today, to: today };
   if (period === 'week') return { from: ksaDayOf(now - 7 * DAY_MS), to: today };

@@ -65,5 +65,8 @@ export function buildDrawScript(
     `var RIYAL_PATHS = ${literal(riyalPathStrings())};`,
     `var WRAP_TEXTS = ${wrapTextsOf(dataJson)};`,
   ].join('\n');
-  return wrapCanvasScript(`${head}\n${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`, String(renderId));
+  return wrapCanvasScript(
+    `${head}\n${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`,
+    String(renderId),
+  );
 }

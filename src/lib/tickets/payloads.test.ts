@@ -27,17 +27,49 @@ describe('receipt document', () => {
     const data = receiptDataWith(job({ lineDiscountTotal: 0, bookingRows: [], bookingMoneyRows: [] }), settings);
     expect(data.receiptLang).toBe('both');
     expect(data.couponCode).toBeNull();
-    for (const key of ['lineDiscountTotal', 'bookingRows', 'bookingMoneyRows', 'receiptDoc', 'receiptDocQr', 'thermalLogo', 'wrapTexts', 'gatewayProvider']) {
+    for (const key of [
+      'lineDiscountTotal',
+      'bookingRows',
+      'bookingMoneyRows',
+      'receiptDoc',
+      'receiptDocQr',
+      'thermalLogo',
+      'wrapTexts',
+      'gatewayProvider',
+    ]) {
       expect(data).not.toHaveProperty(key);
     }
     expect(JSON.parse(JSON.stringify(data))).toEqual(data);
-    expect(data.items[0]).toEqual({ name: 'شاي', qty: 1, unitPrice: 5, total: 5, originalUnitPrice: null, offerName: null });
+    expect(data.items[0]).toEqual({
+      name: 'شاي',
+      qty: 1,
+      unitPrice: 5,
+      total: 5,
+      originalUnitPrice: null,
+      offerName: null,
+    });
   });
 
   test('keeps the fields whose presence means something', () => {
-    const doc = { schemaVersion: 1 as const, rev: 0, labelsLang: 'ar' as const, currency: 'SAR' as const, compact: false, vatRegistered: true, title: '', blocks: [] };
+    const doc = {
+      schemaVersion: 1 as const,
+      rev: 0,
+      labelsLang: 'ar' as const,
+      currency: 'SAR' as const,
+      compact: false,
+      vatRegistered: true,
+      title: '',
+      blocks: [],
+    };
     const data = receiptDataWith(
-      job({ lineDiscountTotal: 2.5, thermalLogo: null, receiptDoc: doc, wrapTexts: true, gatewayProvider: 'tabby', bookingRows: [{ label: 'ت', value: 'v' }] }),
+      job({
+        lineDiscountTotal: 2.5,
+        thermalLogo: null,
+        receiptDoc: doc,
+        wrapTexts: true,
+        gatewayProvider: 'tabby',
+        bookingRows: [{ label: 'ت', value: 'v' }],
+      }),
       settings,
     );
     expect(data.lineDiscountTotal).toBe(2.5);
@@ -75,13 +107,30 @@ describe('kitchen tickets', () => {
 
   test('uses the kitchen view of a joined line and the reward prefix', () => {
     const t = kitchenTicketWith(job(), 'الشواية', [joined], undefined, settings);
-    expect(t.items[0]).toEqual({ name: 'هدية: برجر', nameEn: 'Burger', qty: 1, modifiers: [{ name: 'جبن', nameEn: 'Cheese' }] });
-    expect(t).toMatchObject({ orderNumber: '77', orderType: 'takeaway', stationName: 'الشواية', lang: 'both', qtySide: 'right' });
+    expect(t.items[0]).toEqual({
+      name: 'هدية: برجر',
+      nameEn: 'Burger',
+      qty: 1,
+      modifiers: [{ name: 'جبن', nameEn: 'Cheese' }],
+    });
+    expect(t).toMatchObject({
+      orderNumber: '77',
+      orderType: 'takeaway',
+      stationName: 'الشواية',
+      lang: 'both',
+      qtySide: 'right',
+    });
     expect(t).not.toHaveProperty('design');
   });
 
   test('a weighed line reaches the kitchen in kilograms with its unit', () => {
-    const t = kitchenTicketWith(job(), 'x', [line({ isWeighed: true, qty: 0.255, saleUnitNameAr: 'كجم' })], 'ar', settings);
+    const t = kitchenTicketWith(
+      job(),
+      'x',
+      [line({ isWeighed: true, qty: 0.255, saleUnitNameAr: 'كجم' })],
+      'ar',
+      settings,
+    );
     expect(t.items[0]).toMatchObject({ weighedQty: '0.255 كجم' });
   });
 
@@ -93,7 +142,11 @@ describe('kitchen tickets', () => {
   });
 
   test('the design is normalised for every ticket and its side beats the device', () => {
-    const s = { ...settings, kitchenQtySide: 'left', kitchenDesign: { qtySide: 'right', showTime: true, numberSize: 'large' } };
+    const s = {
+      ...settings,
+      kitchenQtySide: 'left',
+      kitchenDesign: { qtySide: 'right', showTime: true, numberSize: 'large' },
+    };
     const t = kitchenTicketWith(job(), 'x', [], 'en', s);
     expect(t.design).toEqual({ qtySide: 'right', numberSize: 'large' });
     expect(t.qtySide).toBe('right');
@@ -117,7 +170,11 @@ describe('kitchen tickets', () => {
       { burgers: 'k' },
       'c',
     );
-    const t = toExpediterTicket(job({ items: [{ ...joined, categoryId: 'burgers' }, line({ categoryId: 'tea' })] }), cache, null);
+    const t = toExpediterTicket(
+      job({ items: [{ ...joined, categoryId: 'burgers' }, line({ categoryId: 'tea' })] }),
+      cache,
+      null,
+    );
     expect(t.items[0]).toEqual({ name: 'هدية: برجر', qty: 1, modifiers: ['جبن'], sourceStationId: 'k' });
     expect(t.items[1]).toEqual({ name: 'شاي', qty: 1, sourceStationId: 'c' });
     expect(t.stations.map((s) => s.id)).toEqual(['c', 'k']);

@@ -1,11 +1,7 @@
 // The one producer of ticket documents: an order print job becomes the receipt, a station's
 // kitchen ticket, the expediter ticket or the pay-on-pickup slip. The ...With builders take the
 // settings as an argument; services/printing/ticketPayloads gives them the ones in force.
-import {
-  normalizeKitchenTicketDesign,
-  resolveKitchenQtySide,
-  type KitchenTicketDesign,
-} from '../kitchenTicketDesign';
+import { normalizeKitchenTicketDesign, resolveKitchenQtySide, type KitchenTicketDesign } from '../kitchenTicketDesign';
 import type { StationsCache, TicketLang } from '../printerConfig';
 import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 import { pickupSlipHeading, reprintKitchenHeading } from '../pos/payOnPickup';
@@ -81,7 +77,10 @@ function receiptItem(item: OrderPrintItem): ReceiptItem {
   });
 }
 
-export function receiptDataWith(job: OrderPrintJob, settings: Pick<TicketSettings, 'receiptLang' | 'pricesIncludeVat'>): ReceiptData {
+export function receiptDataWith(
+  job: OrderPrintJob,
+  settings: Pick<TicketSettings, 'receiptLang' | 'pricesIncludeVat'>,
+): ReceiptData {
   const data: ReceiptData = defined({
     receiptLang: settings.receiptLang,
     tenantName: job.tenantName,

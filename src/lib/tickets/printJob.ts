@@ -114,7 +114,8 @@ export interface OrderPrintJob extends ReceiptDocumentFields {
   orderNumber?: string;
 }
 
-export type ReceiptTotalKind = 'subtotal' | 'line' | 'manual' | 'coupon' | 'loyalty' | 'discount' | 'vat' | 'vatIncluded' | 'delivery' | 'total';
+export type ReceiptTotalKind =
+  'subtotal' | 'line' | 'manual' | 'coupon' | 'loyalty' | 'discount' | 'vat' | 'vatIncluded' | 'delivery' | 'total';
 
 export interface ReceiptTotalRow extends LabelValueRow {
   kind: ReceiptTotalKind;

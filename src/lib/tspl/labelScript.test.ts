@@ -8,7 +8,14 @@ const EAN = '6281000000038';
 
 describe('labelLayout', () => {
   test.each([
-    ['shop, bars and price', { name: 'Cola', barcode: EAN, price: 5 }, { shopName: 'Shop' }, ['shop', 'name', 'bars', 'price'], [13, 39, 73, 184], 4],
+    [
+      'shop, bars and price',
+      { name: 'Cola', barcode: EAN, price: 5 },
+      { shopName: 'Shop' },
+      ['shop', 'name', 'bars', 'price'],
+      [13, 39, 73, 184],
+      4,
+    ],
     [
       'dates instead of the shop',
       { name: 'Cola', barcode: EAN, price: 5, productionDate: '01/01', expiryDate: '01/06' },
@@ -18,7 +25,14 @@ describe('labelLayout', () => {
       9,
     ],
     ['a name alone', { name: 'Cola' }, {}, ['name'], [105], 0],
-    ['a code that is not EAN-13 prints as text', { name: 'Cola', barcode: '6281000000031' }, {}, ['name', 'code'], expect.any(Array), expect.any(Number)],
+    [
+      'a code that is not EAN-13 prints as text',
+      { name: 'Cola', barcode: '6281000000031' },
+      {},
+      ['name', 'code'],
+      expect.any(Array),
+      expect.any(Number),
+    ],
   ])('%s', (_n, item, options, roles, tops, gap) => {
     const layout = labelLayout(labelDrawData(item, options), 320, 240);
     expect(layout.rows.map((r) => (r.kind === 'bars' ? 'bars' : r.role))).toEqual(roles);
@@ -114,7 +128,10 @@ describe('buildLabelDrawScript', () => {
   test('without the drawing surface it posts the error "no canvas"', () => {
     const posted: unknown[] = [];
     const script = wrapCanvasScript(buildLabelDrawScript(labelDrawData({ name: 'x' }), 320, 240, 128), 'r2');
-    new Function('window', 'document', script)({ __rasterSink: (t: string) => posted.push(JSON.parse(t)) }, { getElementById: () => null });
+    new Function('window', 'document', script)(
+      { __rasterSink: (t: string) => posted.push(JSON.parse(t)) },
+      { getElementById: () => null },
+    );
     expect(posted).toEqual([{ type: 'error', message: 'no canvas', id: 'r2' }]);
   });
 });

@@ -5,7 +5,14 @@ import type { LabelDrawData } from '../printing/labels';
 import { scriptLiteral } from '../tickets/canvasScript';
 
 export type LabelRow =
-  | { kind: 'text'; role: 'shop' | 'name' | 'code' | 'dates' | 'price'; text: string; size: number; top: number; height: number }
+  | {
+      kind: 'text';
+      role: 'shop' | 'name' | 'code' | 'dates' | 'price';
+      text: string;
+      size: number;
+      top: number;
+      height: number;
+    }
   | {
       kind: 'bars';
       top: number;

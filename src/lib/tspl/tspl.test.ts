@@ -6,7 +6,10 @@ const bytesOf = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 
 describe('TSPL label stream', () => {
   test('golden: command lines, the inverted bitmap and the print line', () => {
-    const out = buildTsplLabel({ bytes: new Uint8Array([0xff, 0x80, 0x00, 0x0f]), byteWidth: 2, heightPx: 2 }, { widthMm: 40.5, heightMm: 30 });
+    const out = buildTsplLabel(
+      { bytes: new Uint8Array([0xff, 0x80, 0x00, 0x0f]), byteWidth: 2, heightPx: 2 },
+      { widthMm: 40.5, heightMm: 30 },
+    );
     const head = 'SIZE 40.5 mm,30 mm\r\nGAP 2 mm,0 mm\r\nDIRECTION 1\r\nREFERENCE 0,0\r\nCLS\r\nBITMAP 0,0,2,2,0,';
     expect(out.startsWith(head)).toBe(true);
     // 0xFF (eight black dots) goes as 0x00, 0x80 as 0x7F: a 0 bit prints in TSPL.
@@ -15,7 +18,10 @@ describe('TSPL label stream', () => {
   });
 
   test('speed and density lines only when given', () => {
-    const out = buildTsplLabel({ bytes: new Uint8Array(1), byteWidth: 1, heightPx: 1 }, { widthMm: 40, heightMm: 30, speed: 4, density: 8, gapMm: 3 });
+    const out = buildTsplLabel(
+      { bytes: new Uint8Array(1), byteWidth: 1, heightPx: 1 },
+      { widthMm: 40, heightMm: 30, speed: 4, density: 8, gapMm: 3 },
+    );
     expect(out).toContain('GAP 3 mm,0 mm\r\nDIRECTION 1\r\nREFERENCE 0,0\r\nSPEED 4\r\nDENSITY 8\r\nCLS\r\n');
   });
 
@@ -26,7 +32,10 @@ describe('TSPL label stream', () => {
     [undefined, 1],
     [Number.NaN, 1],
   ])('copies %p print %p', (copies, printed) => {
-    const out = buildTsplLabel({ bytes: new Uint8Array(1), byteWidth: 1, heightPx: 1 }, { widthMm: 40, heightMm: 30, copies });
+    const out = buildTsplLabel(
+      { bytes: new Uint8Array(1), byteWidth: 1, heightPx: 1 },
+      { widthMm: 40, heightMm: 30, copies },
+    );
     expect(out.endsWith(`PRINT ${printed},1\r\n`)).toBe(true);
   });
 
@@ -80,9 +89,15 @@ describe('EAN-13 and the label document', () => {
   test.each([
     ['no dates: shop name, no date line', {}, { shop: 'Shop', dateLine: null }],
     ['expiry only: date line, no shop', { expiryDate: '2027-01-01' }, { shop: null, dateLine: 'انتهاء 2027-01-01' }],
-    ['both dates joined by three blanks', { productionDate: 'a', expiryDate: 'b' }, { shop: null, dateLine: 'إنتاج a   انتهاء b' }],
+    [
+      'both dates joined by three blanks',
+      { productionDate: 'a', expiryDate: 'b' },
+      { shop: null, dateLine: 'إنتاج a   انتهاء b' },
+    ],
   ])('%s', (_l, over, expected) => {
-    expect(labelDrawData({ name: 'Tea', barcode: ' 4006381333931 ', price: 5, ...over }, { shopName: 'Shop' })).toMatchObject({
+    expect(
+      labelDrawData({ name: 'Tea', barcode: ' 4006381333931 ', price: 5, ...over }, { shopName: 'Shop' }),
+    ).toMatchObject({
       ...expected,
       code: '4006381333931',
       price: '5.00 ر.س',
@@ -90,6 +105,10 @@ describe('EAN-13 and the label document', () => {
   });
 
   test('price null prints no price; a bad barcode has no bars', () => {
-    expect(labelDrawData({ name: 'x', barcode: '123', price: null })).toMatchObject({ price: null, modules: null, code: '123' });
+    expect(labelDrawData({ name: 'x', barcode: '123', price: null })).toMatchObject({
+      price: null,
+      modules: null,
+      code: '123',
+    });
   });
 });

@@ -8,11 +8,28 @@ import {
   opsToggleBlocked,
 } from './opsMessages';
 import { agentSwitchLocked, parseMinOrder, readPauseChange } from './orderingBot';
-import { buildReservationSettingsPayload, clampReminderHours, reservationBranchInUse, RESERVATION_REQUIRED_KEYS } from './reservations';
-import { buildShiftReportPayload, buildVariancePayload, parseTolerance, shiftReportFormOf, varianceFormOf } from './shiftAlerts';
+import {
+  buildReservationSettingsPayload,
+  clampReminderHours,
+  reservationBranchInUse,
+  RESERVATION_REQUIRED_KEYS,
+} from './reservations';
+import {
+  buildShiftReportPayload,
+  buildVariancePayload,
+  parseTolerance,
+  shiftReportFormOf,
+  varianceFormOf,
+} from './shiftAlerts';
 
 describe('operational messages', () => {
-  const element = { key: 'low_stock', nameAr: 'مخزون', statuses: { ar: 'APPROVED', en: 'rejected' }, enabled: true, canEnable: true };
+  const element = {
+    key: 'low_stock',
+    nameAr: 'مخزون',
+    statuses: { ar: 'APPROVED', en: 'rejected' },
+    enabled: true,
+    canEnable: true,
+  };
 
   test('a list and a record with items read the same; other answers give nothing', () => {
     expect(normalizeOpsMessages({ items: [element] })).toEqual(normalizeOpsMessages([element]));
@@ -21,14 +38,25 @@ describe('operational messages', () => {
 
   test('capitalised keys, dropped elements and exact booleans', () => {
     const rows = normalizeOpsMessages([
-      { Key: 'zatca', NameAr: 'زكاة', Statuses: { Ar: ' approved ', En: 'PAUSED' }, Enabled: true, BlockedReason: '  ' },
+      {
+        Key: 'zatca',
+        NameAr: 'زكاة',
+        Statuses: { Ar: ' approved ', En: 'PAUSED' },
+        Enabled: true,
+        BlockedReason: '  ',
+      },
       { key: 7 },
       { key: '' },
       'not a record',
       { key: 'nameless', enabled: 'true' },
     ]);
     expect(rows.map((r) => r.key)).toEqual(['zatca', 'nameless']);
-    expect(rows[0]).toMatchObject({ nameAr: 'زكاة', statuses: { ar: 'APPROVED', en: 'REJECTED' }, enabled: true, blockedReason: null });
+    expect(rows[0]).toMatchObject({
+      nameAr: 'زكاة',
+      statuses: { ar: 'APPROVED', en: 'REJECTED' },
+      enabled: true,
+      blockedReason: null,
+    });
     expect(rows[1]).toMatchObject({ nameAr: 'nameless', enabled: false, templateName: '', bodies: { ar: '', en: '' } });
   });
 
@@ -71,9 +99,15 @@ describe('operational messages', () => {
   });
 
   test.each<[unknown, { failed: boolean; text: string }]>([
-    [{ ok: false, error: 'No approved template' }, { failed: true, text: 'No approved template' }],
+    [
+      { ok: false, error: 'No approved template' },
+      { failed: true, text: 'No approved template' },
+    ],
     [{ success: false }, { failed: true, text: '' }],
-    [{ ok: false, message: 'Recipient missing', error: 'x' }, { failed: true, text: 'Recipient missing' }],
+    [
+      { ok: false, message: 'Recipient missing', error: 'x' },
+      { failed: true, text: 'Recipient missing' },
+    ],
     ['', { failed: false, text: '' }],
     [{ ok: true }, { failed: false, text: '' }],
   ])('test answer %j', (answer, expected) => {
@@ -95,7 +129,11 @@ describe('shift report and variance alert', () => {
   });
 
   test('answers lacking fields take the defaults', () => {
-    expect(shiftReportFormOf({ isEnabled: true })).toEqual({ isEnabled: true, recipientPhone: '', includeProducts: true });
+    expect(shiftReportFormOf({ isEnabled: true })).toEqual({
+      isEnabled: true,
+      recipientPhone: '',
+      includeProducts: true,
+    });
     expect(varianceFormOf({ alertViaPush: null })).toEqual({
       varianceAlertEnabled: false,
       toleranceText: '0',
@@ -107,7 +145,9 @@ describe('shift report and variance alert', () => {
   });
 
   test('numbers of blanks go as null, a leading + stays as typed', () => {
-    expect(buildShiftReportPayload({ isEnabled: true, recipientPhone: '   ', includeProducts: false }).recipientPhone).toBeNull();
+    expect(
+      buildShiftReportPayload({ isEnabled: true, recipientPhone: '   ', includeProducts: false }).recipientPhone,
+    ).toBeNull();
     const body = buildVariancePayload({ ...varianceFormOf({}), toleranceText: ' 5 ', alertPhone: ' +966501234567 ' });
     expect(body).toMatchObject({ toleranceAmount: 5, alertPhone: '+966501234567' });
     expect(body).not.toHaveProperty('isDefault');
@@ -140,7 +180,9 @@ describe('reservation reminder', () => {
   });
 
   test.each(['depositValue', 'reminderHoursBefore'])('a record without %s is never sent', (key) => {
-    expect(() => buildReservationSettingsPayload({ ...full, [key]: null }, 3)).toThrow(`reservation settings incomplete: ${key}`);
+    expect(() => buildReservationSettingsPayload({ ...full, [key]: null }, 3)).toThrow(
+      `reservation settings incomplete: ${key}`,
+    );
     const { [key]: _gone, ...rest } = full;
     expect(() => buildReservationSettingsPayload(rest, 3)).toThrow(`reservation settings incomplete: ${key}`);
   });

@@ -8,7 +8,11 @@ test.each<[string, unknown, string]>([
   ['a text body is trimmed', answered('  Bad gateway  '), 'Bad gateway'],
   ['a text body of 300 characters gives the fallback', answered('x'.repeat(300)), 'FALLBACK'],
   ['a text body of 299 characters is shown', answered('x'.repeat(299)), 'x'.repeat(299)],
-  ['problem details with only a title give the fallback', answered({ title: 'One or more validation errors occurred.' }), 'FALLBACK'],
+  [
+    'problem details with only a title give the fallback',
+    answered({ title: 'One or more validation errors occurred.' }),
+    'FALLBACK',
+  ],
   ['no answer at all (offline, time-out)', new Error('Network Error'), 'FALLBACK'],
   ['a non-text message gives the fallback', answered({ message: 42 }), 'FALLBACK'],
 ])('errText: %s', (_name, error, expected) => {

@@ -82,7 +82,12 @@ const STATUS_KEYS: Record<OpsStatus, string> = {
   REJECTED: 'wa_status_rejected',
   MISSING: 'wa_status_missing',
 };
-const STATUS_TONES: Record<OpsStatus, Tone> = { APPROVED: 'success', PENDING: 'warn', REJECTED: 'danger', MISSING: 'muted' };
+const STATUS_TONES: Record<OpsStatus, Tone> = {
+  APPROVED: 'success',
+  PENDING: 'warn',
+  REJECTED: 'danger',
+  MISSING: 'muted',
+};
 
 export const opsStatusKey = (status: string): string => STATUS_KEYS[status as OpsStatus] ?? STATUS_KEYS.MISSING;
 export const opsStatusTone = (status: string): Tone => STATUS_TONES[status as OpsStatus] ?? 'muted';
@@ -92,7 +97,8 @@ export const creatableLangs = (m: Pick<OpsMessage, 'statuses'>): OpsLang[] =>
 
 export const opsToggleBlocked = (m: Pick<OpsMessage, 'enabled' | 'canEnable'>): boolean => !m.enabled && !m.canEnable;
 
-export const canTestOps = (m: Pick<OpsMessage, 'statuses'>): boolean => OPS_LANGS.some((l) => m.statuses[l] === 'APPROVED');
+export const canTestOps = (m: Pick<OpsMessage, 'statuses'>): boolean =>
+  OPS_LANGS.some((l) => m.statuses[l] === 'APPROVED');
 
 const EXISTS_SIGNS = ['already exist', 'already_exist', 'موجود مسبق', 'موجود بالفعل', '2388024'];
 
@@ -110,6 +116,11 @@ export function isAlreadyExistsError(error: unknown): boolean {
 // A test answer that says it failed: its own text, else none (the caller's fallback).
 export function opsTestRefusal(answer: unknown): { failed: boolean; text: string } {
   if (!isRec(answer) || (answer.ok !== false && answer.success !== false)) return { failed: false, text: '' };
-  const t = typeof answer.message === 'string' && answer.message ? answer.message : typeof answer.error === 'string' ? answer.error : '';
+  const t =
+    typeof answer.message === 'string' && answer.message
+      ? answer.message
+      : typeof answer.error === 'string'
+        ? answer.error
+        : '';
   return { failed: true, text: t };
 }

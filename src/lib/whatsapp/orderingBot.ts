@@ -19,7 +19,9 @@ export function readPauseChange(text: string, stored: number | null | undefined)
   if (t === '') return { change: false };
   const n = Number(t);
   if (n === stored) return { change: false };
-  return Number.isInteger(n) && n >= 0 && n <= 1440 ? { change: true, ok: true, minutes: n } : { change: true, ok: false };
+  return Number.isInteger(n) && n >= 0 && n <= 1440
+    ? { change: true, ok: true, minutes: n }
+    : { change: true, ok: false };
 }
 
 export interface WaOrderingSettings {

@@ -30,7 +30,10 @@ export function clampReminderHours(text: string | null | undefined): number | nu
   return n >= 0 && n <= 72 ? n : null;
 }
 
-export function buildReservationSettingsPayload(settings: ReservationSettings, reminderHoursBefore: number): ReservationSettings {
+export function buildReservationSettingsPayload(
+  settings: ReservationSettings,
+  reminderHoursBefore: number,
+): ReservationSettings {
   for (const key of RESERVATION_REQUIRED_KEYS) {
     if (settings[key] === undefined || settings[key] === null) {
       throw new Error(`reservation settings incomplete: ${key}`);

@@ -2,7 +2,12 @@
 // invoice-message configuration and the number's ids, so two saves built from the same copy would
 // put back each other's fields: each queued save builds its body only when its turn comes, from
 // the newest record known then (the previous save's answer, or a load that arrived since).
-import { buildWhatsAppSavePayload, type WhatsAppChanges, type WhatsAppSaveBody, type WhatsAppSettings } from './settings';
+import {
+  buildWhatsAppSavePayload,
+  type WhatsAppChanges,
+  type WhatsAppSaveBody,
+  type WhatsAppSettings,
+} from './settings';
 
 export interface SettingsSaverDeps {
   send(body: WhatsAppSaveBody): Promise<WhatsAppSettings | null | undefined>;

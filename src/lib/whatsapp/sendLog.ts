@@ -28,10 +28,14 @@ const KIND_KEYS: Record<string, string> = {
   play_time_up: 'wa_kind_play_time_up',
 };
 
-export function logKindLabel(entry: Pick<WhatsAppLogEntry, 'kind' | 'invoiceId'>): { key: string; showInvoice: boolean } {
+export function logKindLabel(entry: Pick<WhatsAppLogEntry, 'kind' | 'invoiceId'>): {
+  key: string;
+  showInvoice: boolean;
+} {
   const kind = typeof entry.kind === 'string' ? entry.kind.trim().toLowerCase() : '';
   const hasInvoice = typeof entry.invoiceId === 'string' && entry.invoiceId !== '';
-  if (kind === '') return hasInvoice ? { key: 'wa_kind_invoice', showInvoice: true } : { key: 'wa_kind_unknown', showInvoice: false };
+  if (kind === '')
+    return hasInvoice ? { key: 'wa_kind_invoice', showInvoice: true } : { key: 'wa_kind_unknown', showInvoice: false };
   const key = KIND_KEYS[kind];
   if (!key) return { key: 'wa_kind_unknown', showInvoice: false };
   return { key, showInvoice: kind === 'invoice' && hasInvoice };
@@ -45,16 +49,33 @@ const DELIVERY: Record<string, { key: string; tone: Tone }> = {
 };
 
 export function deliveryStatusKey(state: string | null | undefined): string | undefined {
-  return typeof state === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, state) ? DELIVERY[state].key : undefined;
+  return typeof state === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, state)
+    ? DELIVERY[state].key
+    : undefined;
 }
 
 export function deliveryStatusTone(state: string | null | undefined): Tone {
-  return typeof state === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, state) ? DELIVERY[state].tone : 'muted';
+  return typeof state === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, state)
+    ? DELIVERY[state].tone
+    : 'muted';
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const MONTHS_AR = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
 
 // The date of an instant on the Saudi clock ("Mar 5, 2025" / "5 مارس 2025"); "" for no instant.
 export function formatKsaDate(instant: InstantInput, language: 'ar' | 'en'): string {

@@ -29,14 +29,33 @@ const RECORD: WhatsAppSettings = {
 };
 
 describe('the settings save body', () => {
-  test.each<[string, Partial<WhatsAppSettings>, Parameters<typeof buildWhatsAppSavePayload>[1], Partial<WhatsAppSaveBody> & Record<string, unknown>]>([
+  test.each<
+    [
+      string,
+      Partial<WhatsAppSettings>,
+      Parameters<typeof buildWhatsAppSavePayload>[1],
+      Partial<WhatsAppSaveBody> & Record<string, unknown>,
+    ]
+  >([
     [
       'invoice fields only: the ids come from the record, never a token or a pause',
       {},
       { isEnabled: true, templateName: '  order_ready ', invoiceMessageTemplate: '   ' },
-      { isEnabled: true, templateName: 'order_ready', invoiceMessageTemplate: null, phoneNumberId: '1098', businessPhoneNumber: '+966 50 000 0001', wabaId: '2001' },
+      {
+        isEnabled: true,
+        templateName: 'order_ready',
+        invoiceMessageTemplate: null,
+        phoneNumberId: '1098',
+        businessPhoneNumber: '+966 50 000 0001',
+        wabaId: '2001',
+      },
     ],
-    ['a blank token field keeps the stored one', {}, { accessToken: '   ', phoneNumberId: '1098' }, { accessToken: undefined }],
+    [
+      'a blank token field keeps the stored one',
+      {},
+      { accessToken: '   ', phoneNumberId: '1098' },
+      { accessToken: undefined },
+    ],
     ['a typed token goes trimmed', {}, { accessToken: '  EAAGnew  ' }, { accessToken: 'EAAGnew' }],
     ['a blank record field goes as null', { templateLanguageCode: '   ' }, undefined, { templateLanguageCode: null }],
     ['a blank WABA id is left out', { wabaId: '   ' }, undefined, { wabaId: undefined }],
@@ -56,7 +75,7 @@ describe('the settings save body', () => {
 });
 
 describe('saves of the whole record, one at a time', () => {
-  const deferred = <T,>() => {
+  const deferred = <T>() => {
     let resolve!: (v: T) => void;
     let reject!: (e: unknown) => void;
     const promise = new Promise<T>((res, rej) => {
@@ -90,7 +109,7 @@ describe('saves of the whole record, one at a time', () => {
   // What the server does with a body: the record with the body's fields.
   const applied = (rec: WhatsAppSettings, body: WhatsAppSaveBody): WhatsAppSettings => ({ ...rec, ...body });
 
-  test('a second save waits for the first and carries the first one\'s fields', async () => {
+  test("a second save waits for the first and carries the first one's fields", async () => {
     const h = harness(RECORD);
     const first = h.saver.save({ templateName: 'new_invoice', isEnabled: true });
     const second = h.saver.save({ botPauseMinutes: 10 });
@@ -166,8 +185,16 @@ test.each<[string, Partial<WhatsAppSettings> | null, string]>([
   ['no record', null, 'unlinked'],
   ['a blank id with a token', { phoneNumberId: '   ', hasAccessToken: true }, 'unlinked'],
   ['an id without a token', { phoneNumberId: '1', hasAccessToken: false }, 'unlinked'],
-  ['an id, a token and a sync under way', { phoneNumberId: '1', hasAccessToken: true, onboardingStatus: 'pending_sync' }, 'pending_sync'],
-  ['an id, a token and another status', { phoneNumberId: '1', hasAccessToken: true, onboardingStatus: 'whatever' }, 'linked'],
+  [
+    'an id, a token and a sync under way',
+    { phoneNumberId: '1', hasAccessToken: true, onboardingStatus: 'pending_sync' },
+    'pending_sync',
+  ],
+  [
+    'an id, a token and another status',
+    { phoneNumberId: '1', hasAccessToken: true, onboardingStatus: 'whatever' },
+    'linked',
+  ],
   ['an id, a token and no status', { phoneNumberId: '1', hasAccessToken: true }, 'linked'],
 ])('link state: %s', (_name, record, expected) => {
   expect(linkState(record)).toBe(expected);

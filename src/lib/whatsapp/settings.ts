@@ -95,9 +95,10 @@ export function isFromCache(answer: { headers?: unknown } | null | undefined): b
   const headers = answer?.headers as Record<string, unknown> | { get?: (k: string) => unknown } | undefined;
   if (!headers || typeof headers !== 'object') return false;
   const read = (name: string): unknown => {
-    const viaGet = typeof (headers as { get?: unknown }).get === 'function'
-      ? (headers as { get: (k: string) => unknown }).get(name)
-      : undefined;
+    const viaGet =
+      typeof (headers as { get?: unknown }).get === 'function'
+        ? (headers as { get: (k: string) => unknown }).get(name)
+        : undefined;
     return viaGet ?? (headers as Record<string, unknown>)[name];
   };
   const value = read('x-from-cache') ?? read('X-From-Cache');

@@ -52,13 +52,18 @@ export const answerIsDefault = (answer: unknown): boolean => rec(answer).isDefau
 
 export function shiftReportFormOf(answer: unknown): ShiftReportForm {
   const a = rec(answer);
-  return { isEnabled: bool(a.isEnabled, false), recipientPhone: str(a.recipientPhone), includeProducts: bool(a.includeProducts, true) };
+  return {
+    isEnabled: bool(a.isEnabled, false),
+    recipientPhone: str(a.recipientPhone),
+    includeProducts: bool(a.includeProducts, true),
+  };
 }
 
 export function varianceFormOf(answer: unknown): VarianceForm {
   const a = rec(answer);
   const d = SHIFT_CLOSE_DEFAULTS;
-  const tolerance = typeof a.toleranceAmount === 'number' && Number.isFinite(a.toleranceAmount) ? a.toleranceAmount : d.toleranceAmount;
+  const tolerance =
+    typeof a.toleranceAmount === 'number' && Number.isFinite(a.toleranceAmount) ? a.toleranceAmount : d.toleranceAmount;
   return {
     varianceAlertEnabled: bool(a.varianceAlertEnabled, d.varianceAlertEnabled),
     toleranceText: String(tolerance),
@@ -69,7 +74,11 @@ export function varianceFormOf(answer: unknown): VarianceForm {
   };
 }
 
-export function buildShiftReportPayload(form: { isEnabled: boolean; recipientPhone?: string | null; includeProducts: boolean }) {
+export function buildShiftReportPayload(form: {
+  isEnabled: boolean;
+  recipientPhone?: string | null;
+  includeProducts: boolean;
+}) {
   return {
     isEnabled: form.isEnabled,
     recipientPhone: trimmedOrNull(form.recipientPhone ?? ''),
@@ -95,4 +104,5 @@ export function buildVariancePayload(form: VarianceForm): Omit<ShiftCloseSetting
   };
 }
 
-export const varianceHasNoChannel = (f: VarianceForm): boolean => f.varianceAlertEnabled && !f.alertViaWhatsApp && !f.alertViaPush;
+export const varianceHasNoChannel = (f: VarianceForm): boolean =>
+  f.varianceAlertEnabled && !f.alertViaWhatsApp && !f.alertViaPush;

@@ -50,7 +50,13 @@ test('no second submission while one runs', () => {
 
 test('the create body takes the examples in rising variable order, trimmed', () => {
   const body = buildTemplateCreateBody(
-    form({ name: ' total_due ', body: ' Total {{10}} for {{2}} ', examples: { 2: ' Sara ', 10: ' 99.50 ' }, footer: '  ', pdfHeader: true }),
+    form({
+      name: ' total_due ',
+      body: ' Total {{10}} for {{2}} ',
+      examples: { 2: ' Sara ', 10: ' 99.50 ' },
+      footer: '  ',
+      pdfHeader: true,
+    }),
   );
   expect(body).toEqual({
     name: 'total_due',

@@ -36,7 +36,9 @@ export function templateStatusTone(status: string | null | undefined): Tone {
 }
 
 /** The text key of a review status, or null for a status this app has no label for. */
-export function templateStatusKey(status: string | null | undefined): 'wa_status_approved' | 'wa_status_pending' | 'wa_status_rejected' | null {
+export function templateStatusKey(
+  status: string | null | undefined,
+): 'wa_status_approved' | 'wa_status_pending' | 'wa_status_rejected' | null {
   const tone = templateStatusTone(status);
   if (tone === 'success') return 'wa_status_approved';
   if (tone === 'warn') return 'wa_status_pending';

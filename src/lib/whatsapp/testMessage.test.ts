@@ -2,7 +2,12 @@ import { buildTestPayload, eligibleTestTemplates, validateTestPhone } from './te
 import type { WhatsAppTemplate } from './templates';
 
 test.each<[string, string | undefined, string | null, ReturnType<typeof validateTestPhone>]>([
-  ['a mobile written with 0 against the shop number written with +966', '0501234567', '+966 50 123 4567', { ok: false, reason: 'own' }],
+  [
+    'a mobile written with 0 against the shop number written with +966',
+    '0501234567',
+    '+966 50 123 4567',
+    { ok: false, reason: 'own' },
+  ],
   ['the 9 digits alone with no shop number', '501234567', null, { ok: true, phone: '966501234567' }],
   ['966 and only 8 digits', '96650123456', null, { ok: false, reason: 'invalid' }],
   ['9 digits that do not start with 5', '401234567', null, { ok: false, reason: 'invalid' }],
@@ -17,7 +22,14 @@ test.each<[string, string | undefined, string | null, ReturnType<typeof validate
 test('only approved templates without variables or header are offered, in order', () => {
   const list: WhatsAppTemplate[] = [
     { name: 'hello', language: 'ar', category: 'UTILITY', status: 'approved', parameterCount: 0, headerFormat: 'none' },
-    { name: 'invoice_pdf', language: 'ar', category: 'UTILITY', status: 'APPROVED', parameterCount: 0, headerFormat: 'DOCUMENT' },
+    {
+      name: 'invoice_pdf',
+      language: 'ar',
+      category: 'UTILITY',
+      status: 'APPROVED',
+      parameterCount: 0,
+      headerFormat: 'DOCUMENT',
+    },
     { name: 'order_ready', language: 'ar', category: 'UTILITY', status: 'APPROVED', parameterCount: 1 },
     { name: 'no_language', language: '', category: 'UTILITY', status: 'APPROVED' },
     { name: 'in_review', language: 'en', category: 'UTILITY', status: 'PENDING' },

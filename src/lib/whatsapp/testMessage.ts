@@ -11,7 +11,10 @@ export interface TestMessageBody {
   templateLanguageCode: string | null;
 }
 
-export function validateTestPhone(typed: string | null | undefined, ownNumber: string | null | undefined): TestPhoneCheck {
+export function validateTestPhone(
+  typed: string | null | undefined,
+  ownNumber: string | null | undefined,
+): TestPhoneCheck {
   if (typeof typed !== 'string' || typed.trim() === '') return { ok: false, reason: 'empty' };
   const phone = normalizePhoneDigits(typed);
   const valid = phone.startsWith('966') ? phone.length === 12 : phone.length >= 10 && phone.length <= 15;

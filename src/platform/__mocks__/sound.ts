@@ -15,10 +15,22 @@ export interface SoundFake {
   vibrations: number[][];
 }
 const g = globalThis as unknown as { __soundFake?: SoundFake };
-const blank = (): SoundFake => ({ audioMissing: false, failLoads: 0, failPlays: false, modeSets: 0, loads: [], plays: [], releases: [], vibrations: [] });
+const blank = (): SoundFake => ({
+  audioMissing: false,
+  failLoads: 0,
+  failPlays: false,
+  modeSets: 0,
+  loads: [],
+  plays: [],
+  releases: [],
+  vibrations: [],
+});
 const fake = (g.__soundFake ??= blank());
 
-export const SOUND_FILES: Record<AlertSoundKind, unknown> = { new: 'app-order-new.wav', cancelled: 'app-order-cancelled.wav' };
+export const SOUND_FILES: Record<AlertSoundKind, unknown> = {
+  new: 'app-order-new.wav',
+  cancelled: 'app-order-cancelled.wav',
+};
 
 const facility: AudioFacility = {
   async setAlertMode() {

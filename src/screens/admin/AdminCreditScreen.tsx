@@ -30,14 +30,20 @@ export function AdminCreditScreen() {
     >
       <PageTitle>{t('credit_summary')}</PageTitle>
       <View style={styles.cards}>
-        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: `${theme.warning}88` }]} testID="credit-outstanding">
+        <View
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: `${theme.warning}88` }]}
+          testID="credit-outstanding"
+        >
           <Ionicons name="time-outline" size={22} color={theme.warning} />
           <Text style={[styles.big, start, { color: theme.ink }]}>{money(s.totalOutstandingAmount)}</Text>
           <Text style={[styles.label, start, { color: theme.ink2 }]}>
             {t('total_outstanding')} ({count(s.totalOutstandingCount)})
           </Text>
         </View>
-        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: `${theme.success}88` }]} testID="credit-collected">
+        <View
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: `${theme.success}88` }]}
+          testID="credit-collected"
+        >
           <Ionicons name="checkmark-done-outline" size={22} color={theme.success} />
           <Text style={[styles.big, start, { color: theme.ink }]}>{money(s.totalSettledAmount)}</Text>
           <Text style={[styles.label, start, { color: theme.ink2 }]}>
@@ -45,7 +51,10 @@ export function AdminCreditScreen() {
           </Text>
         </View>
       </View>
-      <View style={[styles.issued, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="credit-issued">
+      <View
+        style={[styles.issued, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        testID="credit-issued"
+      >
         <Ionicons name="receipt-outline" size={18} color={theme.ink2} />
         <Text style={[styles.label, start, { color: theme.ink }]}>
           {t('total_issued_credit')}: {count(s.totalIssuedCount)} — {money(s.totalIssuedAmount)}
@@ -59,16 +68,40 @@ export function AdminCreditScreen() {
         const held = c.invoicesByCashier[id];
         const name = typeof rep.cashierName === 'string' && rep.cashierName !== '' ? rep.cashierName : '—';
         return (
-          <View key={id} style={[styles.rep, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={`rep-${id}`}>
-            <Pressable accessibilityRole="button" onPress={() => void c.toggleRep(id)} style={styles.repHead} testID={`rep-toggle-${id}`}>
+          <View
+            key={id}
+            style={[styles.rep, { backgroundColor: theme.surface, borderColor: theme.border }]}
+            testID={`rep-${id}`}
+          >
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void c.toggleRep(id)}
+              style={styles.repHead}
+              testID={`rep-toggle-${id}`}
+            >
               <Ionicons name="person-outline" size={18} color={theme.ink2} />
               <Text style={[styles.repName, start, { color: theme.ink }]}>{name}</Text>
               <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={theme.ink3} />
             </Pressable>
             <View style={[styles.columns, { borderColor: theme.border }]}>
-              <Column value={count(rep.issuedCount)} label={t('issued_label')} amount={money(rep.issuedTotal)} color={theme.ink} />
-              <Column value={count(rep.outstandingCount)} label={t('outstanding_label')} amount={money(rep.outstandingTotal)} color={theme.warning} />
-              <Column value={count(rep.settledCount)} label={t('collected_label')} amount={money(rep.collectedTotal)} color={theme.success} />
+              <Column
+                value={count(rep.issuedCount)}
+                label={t('issued_label')}
+                amount={money(rep.issuedTotal)}
+                color={theme.ink}
+              />
+              <Column
+                value={count(rep.outstandingCount)}
+                label={t('outstanding_label')}
+                amount={money(rep.outstandingTotal)}
+                color={theme.warning}
+              />
+              <Column
+                value={count(rep.settledCount)}
+                label={t('collected_label')}
+                amount={money(rep.collectedTotal)}
+                color={theme.success}
+              />
             </View>
             {open ? (
               <View style={[styles.invoices, { borderColor: theme.border }]} testID={`rep-invoices-${id}`}>
@@ -79,14 +112,25 @@ export function AdminCreditScreen() {
                 ) : (
                   held.map((inv, j) => {
                     const customer = typeof inv.customerName === 'string' ? inv.customerName : '';
-                    const phone = typeof inv.customerPhone === 'string' && inv.customerPhone !== '' ? ` • ${inv.customerPhone}` : '';
+                    const phone =
+                      typeof inv.customerPhone === 'string' && inv.customerPhone !== ''
+                        ? ` • ${inv.customerPhone}`
+                        : '';
                     const address = typeof inv.customerAddress === 'string' ? inv.customerAddress : '';
                     return (
-                      <View key={String(inv.id ?? j)} style={styles.invoice} testID={`credit-invoice-${String(inv.id ?? j)}`}>
+                      <View
+                        key={String(inv.id ?? j)}
+                        style={styles.invoice}
+                        testID={`credit-invoice-${String(inv.id ?? j)}`}
+                      >
                         <View style={styles.grow}>
-                          <Text style={[styles.repName, start, { color: theme.ink }]}>#{String(inv.invoiceNumber ?? '')}</Text>
+                          <Text style={[styles.repName, start, { color: theme.ink }]}>
+                            #{String(inv.invoiceNumber ?? '')}
+                          </Text>
                           <Text style={[styles.small, start, { color: theme.ink2 }]}>{`${customer}${phone}`}</Text>
-                          {address !== '' ? <Text style={[styles.small, start, { color: theme.ink3 }]}>{address}</Text> : null}
+                          {address !== '' ? (
+                            <Text style={[styles.small, start, { color: theme.ink3 }]}>{address}</Text>
+                          ) : null}
                         </View>
                         <Text style={[styles.amount, { color: theme.warningInk }]}>{money(inv.total)}</Text>
                       </View>

@@ -16,10 +16,17 @@ export function AdminMissingScreen() {
   return (
     <View style={styles.page} testID="admin-missing">
       <Ionicons name="help-circle-outline" size={48} color={theme.ink3} />
-      <Text style={[styles.title, { color: theme.ink }]} testID="admin-missing-title">{t('page_not_found')}</Text>
+      <Text style={[styles.title, { color: theme.ink }]} testID="admin-missing-title">
+        {t('page_not_found')}
+      </Text>
       <Text style={[styles.hint, { color: theme.ink2 }]}>{t('page_not_found_hint')}</Text>
       {path ? <Text style={[styles.hint, { color: theme.ink3 }]}>{ltrIsolate(path)}</Text> : null}
-      <NvButton label={t('go_home')} variant="soft" onPress={() => router.replace('/admin')} testID="admin-missing-home" />
+      <NvButton
+        label={t('go_home')}
+        variant="soft"
+        onPress={() => router.replace('/admin')}
+        testID="admin-missing-home"
+      />
     </View>
   );
 }

@@ -12,7 +12,8 @@ import { useDashboard } from './useDashboard';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
-const nonZero = (v: unknown) => typeof v === 'number' ? v !== 0 : typeof v === 'string' && v.trim() !== '' && Number(v) !== 0;
+const nonZero = (v: unknown) =>
+  typeof v === 'number' ? v !== 0 : typeof v === 'string' && v.trim() !== '' && Number(v) !== 0;
 
 export function DashboardScreen() {
   const t = useT();
@@ -25,14 +26,25 @@ export function DashboardScreen() {
   const today = rec(d.summary?.today);
   const tenders = rec(today.byPaymentType);
   const vsYesterday = rec(d.summary?.comparison).vsYesterday;
-  const showVs = vsYesterday !== undefined && vsYesterday !== null && vsYesterday !== '' && vsYesterday !== 0 && vsYesterday !== '0';
+  const showVs =
+    vsYesterday !== undefined && vsYesterday !== null && vsYesterday !== '' && vsYesterday !== 0 && vsYesterday !== '0';
   const count = Number(today.invoicesCount);
   const tenderLines: { key: string; label: string; color: string; show: boolean }[] = [
     { key: 'cash', label: t('cash'), color: theme.cash, show: true },
     { key: 'card', label: t('card'), color: theme.card, show: true },
     { key: 'transfer', label: t('transfer'), color: theme.transfer, show: true },
-    { key: 'deliveryPlatform', label: t('delivery_platform'), color: theme.warning, show: nonZero(tenders.deliveryPlatform) },
-    { key: 'onlineGateway', label: t('online_gateway'), color: theme.statusWaiting, show: nonZero(tenders.onlineGateway) },
+    {
+      key: 'deliveryPlatform',
+      label: t('delivery_platform'),
+      color: theme.warning,
+      show: nonZero(tenders.deliveryPlatform),
+    },
+    {
+      key: 'onlineGateway',
+      label: t('online_gateway'),
+      color: theme.statusWaiting,
+      show: nonZero(tenders.onlineGateway),
+    },
   ];
 
   const salesCard = (
@@ -55,10 +67,22 @@ export function DashboardScreen() {
     />
   );
   const avgCard = (
-    <KPICard icon="trending-up-outline" tint={theme.transfer} value={formatMoneyGrouped(today.avgInvoiceValue)} label={t('avg_order_value')} testID="kpi-avg" />
+    <KPICard
+      icon="trending-up-outline"
+      tint={theme.transfer}
+      value={formatMoneyGrouped(today.avgInvoiceValue)}
+      label={t('avg_order_value')}
+      testID="kpi-avg"
+    />
   );
   const vatCard = (
-    <KPICard icon="document-text-outline" tint={theme.warning} value={`${formatMoneyGrouped(today.vatCollected)} ${t('sar')}`} label={t('vat')} testID="kpi-vat" />
+    <KPICard
+      icon="document-text-outline"
+      tint={theme.warning}
+      value={`${formatMoneyGrouped(today.vatCollected)} ${t('sar')}`}
+      label={t('vat')}
+      testID="kpi-vat"
+    />
   );
 
   return (

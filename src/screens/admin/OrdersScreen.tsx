@@ -7,7 +7,17 @@ import { lineQuantityText } from '../../lib/barcode/scale';
 import { ltrIsolate } from '../../lib/bidi';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { LoadingPage, MutedNote, PageTitle, Row, Section } from '../../components/admin/AdminParts';
 import { useApiLabels } from '../../components/admin/useApiLabels';
 import { useOrders } from './useOrders';
@@ -21,7 +31,10 @@ const amount = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
 // The percentage as the server sends it; without one the row says only "Discount" rather than
 // claim 0 % beside an amount.
 export function discountLabel(word: string, percentage: unknown): string {
-  const shown = typeof percentage === 'number' ? Number.isFinite(percentage) : typeof percentage === 'string' && percentage.trim() !== '';
+  const shown =
+    typeof percentage === 'number'
+      ? Number.isFinite(percentage)
+      : typeof percentage === 'string' && percentage.trim() !== '';
   return shown ? `${word} (${String(percentage)}%)` : word;
 }
 
@@ -50,7 +63,10 @@ export function OrdersScreen() {
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
         onPress={() => o.setTab(key)}
-        style={[styles.pill, { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border }]}
+        style={[
+          styles.pill,
+          { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border },
+        ]}
         testID={`orders-tab-${key}`}
       >
         <Text style={[styles.pillText, { color: on ? theme.primaryInk : theme.ink2 }]}>{text}</Text>
@@ -70,7 +86,9 @@ export function OrdersScreen() {
         <View style={styles.cardTop}>
           <Text style={[styles.number, { color: theme.ink }]}>{numberOf(item)}</Text>
           <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-            <Text style={[styles.badgeText, { color }]}>{labels.paymentType(item.paymentType, item.gatewayProvider)}</Text>
+            <Text style={[styles.badgeText, { color }]}>
+              {labels.paymentType(item.paymentType, item.gatewayProvider)}
+            </Text>
           </View>
           <View style={styles.grow} />
           <Text style={[styles.date, { color: theme.ink3 }]}>{formatKsaShortDateTime(item.createdAt)}</Text>
@@ -95,7 +113,10 @@ export function OrdersScreen() {
   };
 
   const renderOrder = ({ item }: { item: ServerRecord }) => (
-    <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={`open-order-${String(item.id)}`}>
+    <View
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID={`open-order-${String(item.id)}`}
+    >
       <View style={styles.cardTop}>
         <Text style={[styles.number, { color: theme.ink }]}>{labels.orderType(item.type)}</Text>
         <View style={[styles.badge, { backgroundColor: `${theme.statusOpen}22` }]}>
@@ -152,27 +173,47 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
             <>
               <View style={[styles.sheetHead, { borderColor: theme.border }]}>
                 <Text style={[styles.number, { color: theme.ink }]}>{numberOf(invoice)}</Text>
-                <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10} testID="invoice-detail-close">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('close')}
+                  onPress={onClose}
+                  hitSlop={10}
+                  testID="invoice-detail-close"
+                >
                   <Ionicons name="close" size={22} color={theme.ink2} />
                 </Pressable>
               </View>
               <ScrollView contentContainerStyle={styles.sheetBody}>
                 <Section>
                   <Row label={t('date')} value={formatKsaShortDateTime(invoice.createdAt)} />
-                  <Row label={t('status')} value={labels.status(invoice.status)} valueStyle={{ color: theme.success }} />
-                  <Row label={t('payment')} value={labels.paymentType(invoice.paymentType, invoice.gatewayProvider)} testID="invoice-detail-payment" />
+                  <Row
+                    label={t('status')}
+                    value={labels.status(invoice.status)}
+                    valueStyle={{ color: theme.success }}
+                  />
+                  <Row
+                    label={t('payment')}
+                    value={labels.paymentType(invoice.paymentType, invoice.gatewayProvider)}
+                    testID="invoice-detail-payment"
+                  />
                   {lines.length > 1
-                    ? lines.map((l, i) => <Row key={i} label={`  ${labels.paymentType(l.type)}`} value={formatMoneyPlain(l.amount)} />)
+                    ? lines.map((l, i) => (
+                        <Row key={i} label={`  ${labels.paymentType(l.type)}`} value={formatMoneyPlain(l.amount)} />
+                      ))
                     : null}
                 </Section>
                 <Section title={t('order_items')}>
                   {items.map((it, i) => (
                     <View key={String(it.id ?? i)} style={styles.cardTop}>
                       <View style={styles.grow}>
-                        <Text style={[styles.itemName, start, { color: theme.ink }]}>{String(it.productName ?? '')}</Text>
+                        <Text style={[styles.itemName, start, { color: theme.ink }]}>
+                          {String(it.productName ?? '')}
+                        </Text>
                         <Text style={[styles.small, start, { color: theme.ink3 }]}>
                           {/* Isolated so that "2 x 5.00" keeps its order inside an Arabic line. */}
-                          {ltrIsolate(`${lineQuantityText(it as Parameters<typeof lineQuantityText>[0])} x ${formatMoneyPlain(it.unitPrice)}`)}
+                          {ltrIsolate(
+                            `${lineQuantityText(it as Parameters<typeof lineQuantityText>[0])} x ${formatMoneyPlain(it.unitPrice)}`,
+                          )}
                         </Text>
                       </View>
                       <Text style={[styles.itemName, { color: theme.ink }]}>{formatMoneyPlain(it.total)}</Text>
@@ -188,8 +229,16 @@ function InvoiceDetail({ invoice, onClose }: { invoice: ServerRecord | null; onC
                       valueStyle={{ color: theme.danger }}
                     />
                   ) : null}
-                  <Row label={`${t('vat')} (${String(invoice.vatRate ?? 0)}%)`} value={formatMoneyPlain(invoice.vatAmount)} />
-                  <Row label={t('total')} value={`${formatMoneyPlain(invoice.total)} ${t('sar')}`} valueStyle={styles.bold} testID="invoice-detail-total" />
+                  <Row
+                    label={`${t('vat')} (${String(invoice.vatRate ?? 0)}%)`}
+                    value={formatMoneyPlain(invoice.vatAmount)}
+                  />
+                  <Row
+                    label={t('total')}
+                    value={`${formatMoneyPlain(invoice.total)} ${t('sar')}`}
+                    valueStyle={styles.bold}
+                    testID="invoice-detail-total"
+                  />
                 </Section>
               </ScrollView>
             </>
@@ -219,7 +268,13 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   sheetBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   sheet: { width: '90%', maxWidth: 500, maxHeight: '85%', borderRadius: 16, overflow: 'hidden' },
-  sheetHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 14, borderBottomWidth: 1 },
+  sheetHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 14,
+    borderBottomWidth: 1,
+  },
   sheetBody: { padding: 14, gap: 12 },
   itemName: { fontFamily: fontFamily.medium, fontSize: 14 },
   bold: { fontFamily: fontFamily.bold, fontSize: 16 },

@@ -24,12 +24,24 @@ export function SettingsScreen() {
         <PageTitle>{t('settings')}</PageTitle>
         <ChipRow>
           {TABS.map((tab) => (
-            <Chip key={tab.key} label={t(tab.label)} active={s.tab === tab.key} onPress={() => s.setTab(tab.key)} testID={`settings-tab-${tab.key}`} />
+            <Chip
+              key={tab.key}
+              label={t(tab.label)}
+              active={s.tab === tab.key}
+              onPress={() => s.setTab(tab.key)}
+              testID={`settings-tab-${tab.key}`}
+            />
           ))}
         </ChipRow>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {s.tab === 'business' ? <BusinessTab s={s} /> : s.tab === 'receipt' ? <ReceiptTab s={s} /> : <AppearanceTab s={s} />}
+        {s.tab === 'business' ? (
+          <BusinessTab s={s} />
+        ) : s.tab === 'receipt' ? (
+          <ReceiptTab s={s} />
+        ) : (
+          <AppearanceTab s={s} />
+        )}
       </ScrollView>
     </View>
   );

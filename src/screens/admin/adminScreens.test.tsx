@@ -69,7 +69,11 @@ describe('dashboard', () => {
     await opened({ today: { totalSales: 1234.5, invoicesCount: 3 } });
     expect(textOf('kpi-sales-value')).toBe('1,234.50 SAR');
     expect(textOf('kpi-orders-value')).toBe('3');
-    expect(['tender-cash', 'tender-card', 'tender-transfer'].map(textOf)).toEqual(['Cash0.00', 'Card0.00', 'Transfer0.00']);
+    expect(['tender-cash', 'tender-card', 'tender-transfer'].map(textOf)).toEqual([
+      'Cash0.00',
+      'Card0.00',
+      'Transfer0.00',
+    ]);
     expect(screen.queryByTestId('tender-deliveryPlatform')).toBeNull();
     expect(screen.queryByTestId('tender-onlineGateway')).toBeNull();
     expect(screen.getByText('No sales today')).toBeTruthy();
@@ -122,14 +126,36 @@ describe('dashboard', () => {
     dash.getTopProducts.mockImplementation(() => Promise.reject(new Error('')));
     await render(<DashboardScreen />);
     await screen.findByTestId('dashboard-error');
-    expect([textOf('kpi-sales-value'), textOf('kpi-orders-value'), textOf('dashboard-error')]).toEqual(['0.00 SAR', '0', 'Failed to load']);
+    expect([textOf('kpi-sales-value'), textOf('kpi-orders-value'), textOf('dashboard-error')]).toEqual([
+      '0.00 SAR',
+      '0',
+      'Failed to load',
+    ]);
   });
 });
 
 describe('orders view', () => {
   const ROWS = [
-    { id: 'i1', invoiceNumber: '', sequenceNo: 17, paymentType: 'Cash', createdAt: '2025-12-07T12:45:00Z', discountAmount: 0, vatAmount: 3, total: 23 },
-    { id: 'i2', invoiceNumber: 'INV-2', paymentType: 'OnlineGateway', gatewayProvider: 'Tabby ', createdAt: '2025-12-06T21:30:00Z', discountAmount: 2.5, vatAmount: 1, total: 10 },
+    {
+      id: 'i1',
+      invoiceNumber: '',
+      sequenceNo: 17,
+      paymentType: 'Cash',
+      createdAt: '2025-12-07T12:45:00Z',
+      discountAmount: 0,
+      vatAmount: 3,
+      total: 23,
+    },
+    {
+      id: 'i2',
+      invoiceNumber: 'INV-2',
+      paymentType: 'OnlineGateway',
+      gatewayProvider: 'Tabby ',
+      createdAt: '2025-12-06T21:30:00Z',
+      discountAmount: 2.5,
+      vatAmount: 1,
+      total: 10,
+    },
   ];
   const OPEN = [{ id: 'o1', type: 'dine_in', status: 'InKitchen', customerName: 'Sara' }];
 
@@ -165,11 +191,37 @@ describe('orders view', () => {
 
   test.each([
     ['one payment line: no line rows', [{ type: 'cash', amount: 23 }], []],
-    ['two lines: one row each', [{ type: 'cash', amount: 10 }, { type: 'card', amount: 13 }], ['  Cash', '  Card']],
+    [
+      'two lines: one row each',
+      [
+        { type: 'cash', amount: 10 },
+        { type: 'card', amount: 13 },
+      ],
+      ['  Cash', '  Card'],
+    ],
   ])('detail, %s', async (_n, paymentLines, rows) => {
     await opened();
     invoices.getById.mockImplementation(() =>
-      ok({ ...ROWS[0], status: 'paid', paymentType: 'split', paymentLines, subtotal: 20, vatRate: 15, invoiceItems: [{ id: 'l1', productName: 'Tea', quantity: 2, unitPrice: 10, total: 20 }, { id: 'l2', productName: 'جبنة', quantity: 0.27, unitPrice: 30, total: 8.1, isWeighed: true, saleUnitNameAr: 'كجم' }] }),
+      ok({
+        ...ROWS[0],
+        status: 'paid',
+        paymentType: 'split',
+        paymentLines,
+        subtotal: 20,
+        vatRate: 15,
+        invoiceItems: [
+          { id: 'l1', productName: 'Tea', quantity: 2, unitPrice: 10, total: 20 },
+          {
+            id: 'l2',
+            productName: 'جبنة',
+            quantity: 0.27,
+            unitPrice: 30,
+            total: 8.1,
+            isWeighed: true,
+            saleUnitNameAr: 'كجم',
+          },
+        ],
+      }),
     );
     await fireEvent.press(screen.getByTestId('invoice-i1'));
     const sheet = await screen.findByTestId('invoice-detail');
@@ -179,7 +231,8 @@ describe('orders view', () => {
     expect(within(sheet).getByText('\u20660.270 كجم x 30.00\u2069')).toBeTruthy();
     expect(within(sheet).queryByText(/^Discount/)).toBeNull();
     expect(within(sheet).getByText('VAT (15%)')).toBeTruthy();
-    for (const label of ['  Cash', '  Card']) expect(within(sheet).queryByText(label) !== null).toBe(rows.includes(label));
+    for (const label of ['  Cash', '  Card'])
+      expect(within(sheet).queryByText(label) !== null).toBe(rows.includes(label));
     await fireEvent.press(screen.getByTestId('invoice-detail-close'));
     expect(screen.queryByText('\u20662 x 10.00\u2069')).toBeNull();
   });
@@ -222,12 +275,39 @@ describe('credit summary', () => {
     totalIssuedCount: 3,
     totalIssuedAmount: 1620,
     reps: [
-      { cashierId: 'a', cashierName: 'Amal', issuedCount: 2, issuedTotal: 1395, outstandingCount: 1, outstandingTotal: 920, settledCount: 1, collectedTotal: 475 },
-      { cashierId: 'b', cashierName: '', issuedCount: 1, issuedTotal: 225, outstandingCount: 1, outstandingTotal: 225, settledCount: 0, collectedTotal: 0 },
+      {
+        cashierId: 'a',
+        cashierName: 'Amal',
+        issuedCount: 2,
+        issuedTotal: 1395,
+        outstandingCount: 1,
+        outstandingTotal: 920,
+        settledCount: 1,
+        collectedTotal: 475,
+      },
+      {
+        cashierId: 'b',
+        cashierName: '',
+        issuedCount: 1,
+        issuedTotal: 225,
+        outstandingCount: 1,
+        outstandingTotal: 225,
+        settledCount: 0,
+        collectedTotal: 0,
+      },
     ],
   };
   const LISTS: Record<string, unknown[]> = {
-    a: [{ id: 'c1', invoiceNumber: 'INV-3', customerName: 'Modern Build', customerPhone: '0551234567', customerAddress: 'Riyadh', total: 920 }],
+    a: [
+      {
+        id: 'c1',
+        invoiceNumber: 'INV-3',
+        customerName: 'Modern Build',
+        customerPhone: '0551234567',
+        customerAddress: 'Riyadh',
+        total: 920,
+      },
+    ],
     b: [{ id: 'c2', invoiceNumber: 'INV-4', customerName: 'Pioneers', customerPhone: '', total: 225 }],
   };
 
@@ -273,7 +353,9 @@ describe('credit summary', () => {
     await opened();
     credit.list.mockImplementationOnce(() => refused(500));
     await fireEvent.press(screen.getByTestId('rep-toggle-a'));
-    await waitFor(() => expect(within(screen.getByTestId('rep-invoices-a')).getByText('No outstanding credit invoices')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('rep-invoices-a')).getByText('No outstanding credit invoices')).toBeTruthy(),
+    );
     await fireEvent.press(screen.getByTestId('rep-toggle-a'));
     await fireEvent.press(screen.getByTestId('rep-toggle-a'));
     await screen.findByTestId('credit-invoice-c1');

@@ -35,12 +35,18 @@ const mode = (active: boolean, v1Retired: boolean) =>
 
 describe('dashboard routing', () => {
   test.each([
-    ['status inactive: calendar-day endpoints', false, false, [
-      '/api/business-day/status', '/api/dashboard/summary', '/api/dashboard/top-products',
-    ]],
-    ['status active: business-day endpoints, envelope unwrapped', true, true, [
-      '/api/business-day/status', '/api/v2/dashboard/summary', '/api/v2/dashboard/top-products',
-    ]],
+    [
+      'status inactive: calendar-day endpoints',
+      false,
+      false,
+      ['/api/business-day/status', '/api/dashboard/summary', '/api/dashboard/top-products'],
+    ],
+    [
+      'status active: business-day endpoints, envelope unwrapped',
+      true,
+      true,
+      ['/api/business-day/status', '/api/v2/dashboard/summary', '/api/v2/dashboard/top-products'],
+    ],
   ])('%s', async (_name, active, v1Retired, paths) => {
     await mode(active, v1Retired);
     const read = await readDashboard();
@@ -48,8 +54,16 @@ describe('dashboard routing', () => {
     expect(apiPaths()).toEqual(paths);
     // The seeded day: six invoices, the Tabby one on the online gateway, the best seller first.
     expect(read.summary?.today).toMatchObject({ invoicesCount: 6, totalSales: 388, vatCollected: 50.62 });
-    expect(read.summary?.today).toMatchObject({ byPaymentType: { cash: 144, card: 124, transfer: 84, onlineGateway: 36, deliveryPlatform: 0 } });
-    expect(read.products.map((p) => p.productId)).toEqual(['p-classic-burger', 'p-kunafa', 'p-iced-latte', 'p-cola', 'p-tea']);
+    expect(read.summary?.today).toMatchObject({
+      byPaymentType: { cash: 144, card: 124, transfer: 84, onlineGateway: 36, deliveryPlatform: 0 },
+    });
+    expect(read.products.map((p) => p.productId)).toEqual([
+      'p-classic-burger',
+      'p-kunafa',
+      'p-iced-latte',
+      'p-cola',
+      'p-tea',
+    ]);
   });
 
   test('the upgrade refusal (409) re-reads the status and moves both reads to the business-day endpoints', async () => {
@@ -59,13 +73,19 @@ describe('dashboard routing', () => {
     expect(read.ok).toBe(true);
     const paths = apiPaths();
     expect(paths.filter((p) => p === '/api/business-day/status')).toHaveLength(2);
-    expect(paths).toEqual(expect.arrayContaining(['/api/dashboard/summary', '/api/v2/dashboard/summary', '/api/v2/dashboard/top-products']));
+    expect(paths).toEqual(
+      expect.arrayContaining(['/api/dashboard/summary', '/api/v2/dashboard/summary', '/api/v2/dashboard/top-products']),
+    );
     if (read.ok) expect(read.summary?.today).toMatchObject({ invoicesCount: 6 });
   });
 
   test('a failed read of either answer applies neither and gives the error text', async () => {
     await mode(false, false);
-    await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/dashboard/top-products', status: 500, body: { message: 'down' } });
+    await devRequest(dev.url, 'POST', '/__dev/fault', {
+      path: '/api/dashboard/top-products',
+      status: 500,
+      body: { message: 'down' },
+    });
     const read = await readDashboard();
     expect(read).toEqual({ ok: false, message: expect.stringContaining('500') });
   });

@@ -66,5 +66,14 @@ export function useAdminCredit() {
     [expanded, invoicesByCashier, mounted],
   );
 
-  return { summary, loading: load.loading, refreshing: load.refreshing, refresh: load.refresh, expanded, invoicesByCashier, loadingCashier, toggleRep };
+  return {
+    summary,
+    loading: load.loading,
+    refreshing: load.refreshing,
+    refresh: load.refresh,
+    expanded,
+    invoicesByCashier,
+    loadingCashier,
+    toggleRep,
+  };
 }

@@ -9,8 +9,7 @@ import { useScreenLoad } from '../../components/admin/useScreenLoad';
 const log = createLogger('Dashboard');
 
 export type DashboardRead =
-  | { ok: true; summary: DashboardSummary | null; products: TopProductRow[] }
-  | { ok: false; message: string };
+  { ok: true; summary: DashboardSummary | null; products: TopProductRow[] } | { ok: false; message: string };
 
 // Both or neither: a half-applied load would mix two moments on one screen.
 export async function readDashboard(): Promise<DashboardRead> {

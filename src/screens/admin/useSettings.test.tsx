@@ -42,7 +42,9 @@ beforeEach(async () => {
 afterEach(() => alert.mockRestore());
 
 const receiptOf = (branchId: string) =>
-  devRequest<{ texts: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/back-office/receipt-read', { branchId });
+  devRequest<{ texts: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/back-office/receipt-read', {
+    branchId,
+  });
 
 async function opened() {
   const hook = await renderHook(() => useSettings());

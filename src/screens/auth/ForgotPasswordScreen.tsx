@@ -133,13 +133,7 @@ export function ForgotPasswordScreen() {
     body = (
       <>
         <AuthTitle title={t('forgot_done_title')} caption={t('forgot_done_body')} />
-        <NvButton
-          testID="forgot-done-sign-in"
-          label={t('sign_in')}
-          size="lg"
-          fullWidth
-          onPress={m.signInAfterReset}
-        />
+        <NvButton testID="forgot-done-sign-in" label={t('sign_in')} size="lg" fullWidth onPress={m.signInAfterReset} />
       </>
     );
   }

@@ -48,9 +48,7 @@ export function LoginScreen() {
             caption={m.language === 'ar' ? 'سجّل دخولك للمتابعة' : 'Sign in to continue'}
           />
 
-          {m.signOutMessage ? (
-            <MessageBox text={m.signOutMessage} tone="info" testID="login-signout-message" />
-          ) : null}
+          {m.signOutMessage ? <MessageBox text={m.signOutMessage} tone="info" testID="login-signout-message" /> : null}
 
           {/* Invoices on this device that never reached the server, with their export. */}
           <OfflinePendingNotice email={normalizeLoginIdentifier(m.identifier)} password={m.password} />

@@ -9,21 +9,76 @@ import { AutoserviceCustomersTab } from './AutoserviceCustomersTab';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/network');
-jest.mock('../../api/customersApi', () => ({ customersApi: { recent: jest.fn(), search: jest.fn(), historyWithItems: jest.fn() } }));
-jest.mock('../../api/carwashApi', () => ({ carwashApi: { listVehicles: jest.fn(), vehicleInvoices: jest.fn(), updateVehicle: jest.fn(), createVehicle: jest.fn() } }));
+jest.mock('../../api/customersApi', () => ({
+  customersApi: { recent: jest.fn(), search: jest.fn(), historyWithItems: jest.fn() },
+}));
+jest.mock('../../api/carwashApi', () => ({
+  carwashApi: {
+    listVehicles: jest.fn(),
+    vehicleInvoices: jest.fn(),
+    updateVehicle: jest.fn(),
+    createVehicle: jest.fn(),
+  },
+}));
 
 const sara = { id: 'c1', name: 'سارة', phone: '0551234567', visitCount: 7, totalSpent: 540.5, plates: ['ABC 1234'] };
-const car = { id: 'v1', customerId: 'c1', plateNumber: 'ABC 1234', make: 'تويوتا', model: null, color: 'أبيض', notes: 'خدش' };
+const car = {
+  id: 'v1',
+  customerId: 'c1',
+  plateNumber: 'ABC 1234',
+  make: 'تويوتا',
+  model: null,
+  color: 'أبيض',
+  notes: 'خدش',
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
   useOrderDialogStore.getState().clear();
-  jest.mocked(customersApi.recent).mockReset().mockResolvedValue({ data: [sara, { id: 'c2', name: 'خالد', phone: '0561112222' }] } as never);
-  jest.mocked(customersApi.search).mockReset().mockResolvedValue({ data: [sara] } as never);
-  jest.mocked(customersApi.historyWithItems).mockReset().mockResolvedValue({ data: { items: [{ id: 'i1', total: 95, createdAt: '2026-03-05T09:00:00', invoiceNumber: '', sequenceNo: 12, vehiclePlate: 'ABC 1234', items: [{ quantity: 1, name: 'تلميع', total: 60 }] }] } } as never);
-  jest.mocked(carwashApi.listVehicles).mockReset().mockResolvedValue({ data: [car] } as never);
-  jest.mocked(carwashApi.vehicleInvoices).mockReset().mockResolvedValue({ data: { items: [{ id: 'i1', total: 95, createdAt: '2026-03-05T09:00:00', invoiceNumber: 'INV-1', vehiclePlate: 'ABC 1234' }] } } as never);
-  jest.mocked(carwashApi.updateVehicle).mockReset().mockResolvedValue({ data: {} } as never);
+  jest
+    .mocked(customersApi.recent)
+    .mockReset()
+    .mockResolvedValue({ data: [sara, { id: 'c2', name: 'خالد', phone: '0561112222' }] } as never);
+  jest
+    .mocked(customersApi.search)
+    .mockReset()
+    .mockResolvedValue({ data: [sara] } as never);
+  jest
+    .mocked(customersApi.historyWithItems)
+    .mockReset()
+    .mockResolvedValue({
+      data: {
+        items: [
+          {
+            id: 'i1',
+            total: 95,
+            createdAt: '2026-03-05T09:00:00',
+            invoiceNumber: '',
+            sequenceNo: 12,
+            vehiclePlate: 'ABC 1234',
+            items: [{ quantity: 1, name: 'تلميع', total: 60 }],
+          },
+        ],
+      },
+    } as never);
+  jest
+    .mocked(carwashApi.listVehicles)
+    .mockReset()
+    .mockResolvedValue({ data: [car] } as never);
+  jest
+    .mocked(carwashApi.vehicleInvoices)
+    .mockReset()
+    .mockResolvedValue({
+      data: {
+        items: [
+          { id: 'i1', total: 95, createdAt: '2026-03-05T09:00:00', invoiceNumber: 'INV-1', vehiclePlate: 'ABC 1234' },
+        ],
+      },
+    } as never);
+  jest
+    .mocked(carwashApi.updateVehicle)
+    .mockReset()
+    .mockResolvedValue({ data: {} } as never);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -66,7 +121,14 @@ test('a customer opens with cars and visits; an edited car keeps colour and note
   await act(async () => {
     await fireEvent.press(screen.getByTestId('vf-save'));
   });
-  expect(carwashApi.updateVehicle).toHaveBeenCalledWith('v1', { customerId: 'c1', plateNumber: 'ABC 1234', make: 'تويوتا', model: 'كامري', color: 'أبيض', notes: 'خدش' });
+  expect(carwashApi.updateVehicle).toHaveBeenCalledWith('v1', {
+    customerId: 'c1',
+    plateNumber: 'ABC 1234',
+    make: 'تويوتا',
+    model: 'كامري',
+    color: 'أبيض',
+    notes: 'خدش',
+  });
   await screen.findByTestId('panel-add-car');
   expect(screen.queryByText('05/03/2026 · #INV-1')).toBeNull();
   expect(carwashApi.listVehicles).toHaveBeenCalledTimes(2);

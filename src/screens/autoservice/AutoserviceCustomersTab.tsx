@@ -54,7 +54,13 @@ export function AutoserviceCustomersTab() {
     const n = (counter.current += 1);
     const run = () => {
       const request = q
-        ? customersApi.search(q).then(({ data }) => (Array.isArray(data) ? data.map((c) => ({ id: String(c.id), name: String(c.name ?? ''), phone: String(c.phone ?? '') })) : []))
+        ? customersApi
+            .search(q)
+            .then(({ data }) =>
+              Array.isArray(data)
+                ? data.map((c) => ({ id: String(c.id), name: String(c.name ?? ''), phone: String(c.phone ?? '') }))
+                : [],
+            )
         : customersApi.recent(20).then(({ data }) => (Array.isArray(data) ? data.map(recentRow) : []));
       request.then(
         (list) => {
@@ -82,7 +88,12 @@ export function AutoserviceCustomersTab() {
   if (shown) {
     return (
       <ScrollView contentContainerStyle={styles.body} testID="autoservice-customer">
-        <Pressable accessibilityRole="button" onPress={() => setShown(null)} style={styles.row} testID="autoservice-back">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setShown(null)}
+          style={styles.row}
+          testID="autoservice-back"
+        >
           <Ionicons name="arrow-forward" size={18} color={theme.primary} />
           <Text style={[styles.link, { color: theme.primary }]}>كل العملاء</Text>
         </Pressable>
@@ -102,7 +113,18 @@ export function AutoserviceCustomersTab() {
         placeholder="ابحث بالاسم أو الجوال أو رقم اللوحة"
         textAlign="right"
         prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
-        suffix={text ? <Pressable accessibilityRole="button" accessibilityLabel="مسح" onPress={() => setText('')} testID="autoservice-clear"><Ionicons name="close-circle" size={16} color={theme.ink3} /></Pressable> : undefined}
+        suffix={
+          text ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="مسح"
+              onPress={() => setText('')}
+              testID="autoservice-clear"
+            >
+              <Ionicons name="close-circle" size={16} color={theme.ink3} />
+            </Pressable>
+          ) : undefined
+        }
         testID="autoservice-search"
       />
       <Text style={[styles.section, { color: theme.ink }]}>{q ? 'نتائج البحث' : 'آخر العملاء'}</Text>
@@ -114,21 +136,34 @@ export function AutoserviceCustomersTab() {
         <Text style={[styles.small, { color: theme.ink3 }]}>{empty}</Text>
       ) : (
         rows.map((c) => (
-          <Pressable key={c.id} accessibilityRole="button" onPress={() => setShown(c)} style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`autoservice-row-${c.id}`}>
+          <Pressable
+            key={c.id}
+            accessibilityRole="button"
+            onPress={() => setShown(c)}
+            style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+            testID={`autoservice-row-${c.id}`}
+          >
             <View style={styles.flex}>
               <Text style={[styles.name, { color: theme.ink }]}>{c.name}</Text>
               <Text style={[styles.small, { color: theme.ink2 }]}>{c.phone}</Text>
               {c.plates?.length ? (
                 <View style={styles.chips}>
                   {c.plates.map((p) => (
-                    <Text key={p} style={[styles.chip, { color: theme.ink2, backgroundColor: theme.surface2 }]}>{`🚗 ${p}`}</Text>
+                    <Text
+                      key={p}
+                      style={[styles.chip, { color: theme.ink2, backgroundColor: theme.surface2 }]}
+                    >{`🚗 ${p}`}</Text>
                   ))}
                 </View>
               ) : null}
             </View>
             <View style={styles.end}>
-              {typeof c.visitCount === 'number' ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.visitCount} زيارة`}</Text> : null}
-              {typeof c.totalSpent === 'number' ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${money(c.totalSpent)} ر.س`}</Text> : null}
+              {typeof c.visitCount === 'number' ? (
+                <Text style={[styles.small, { color: theme.ink2 }]}>{`${c.visitCount} زيارة`}</Text>
+              ) : null}
+              {typeof c.totalSpent === 'number' ? (
+                <Text style={[styles.small, { color: theme.ink2 }]}>{`${money(c.totalSpent)} ر.س`}</Text>
+              ) : null}
             </View>
           </Pressable>
         ))
@@ -148,5 +183,12 @@ const styles = StyleSheet.create({
   link: { fontFamily: fontFamily.semibold, fontSize: 14 },
   card: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
-  chip: { fontFamily: fontFamily.regular, fontSize: 11, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  chip: {
+    fontFamily: fontFamily.regular,
+    fontSize: 11,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
 });

@@ -13,7 +13,17 @@ import { MarketingConsentField, useMarketingConsentDraft } from '../../component
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useOfferClock } from '../../hooks/useOfferClock';
 import { createLogger } from '../../lib/log';
-import { intakeDigits, intakeLetters, jobItems, selectionTotal, sizesOf, toggleService, toggleSize, type Selection, type WashProduct } from '../../lib/carwash/rules';
+import {
+  intakeDigits,
+  intakeLetters,
+  jobItems,
+  selectionTotal,
+  sizesOf,
+  toggleService,
+  toggleSize,
+  type Selection,
+  type WashProduct,
+} from '../../lib/carwash/rules';
 import { joinPlate } from '../../lib/pos/vehicles';
 import type { PackageSubscription, VehicleRecord } from '../../types/services';
 import { isProductScheduledNow } from '../../lib/pricing/productSchedule';
@@ -41,7 +51,11 @@ interface Car {
 type Pack = PackageSubscription;
 const asCar = (c: VehicleRecord): Car => ({ id: c.id, plateNumber: c.plateNumber ?? '', make: c.make });
 
-const person = (c: { id?: unknown; name?: unknown; phone?: unknown }): Person => ({ id: String(c.id ?? ''), name: String(c.name ?? ''), phone: String(c.phone ?? '') });
+const person = (c: { id?: unknown; name?: unknown; phone?: unknown }): Person => ({
+  id: String(c.id ?? ''),
+  name: String(c.name ?? ''),
+  phone: String(c.phone ?? ''),
+});
 
 export function CarwashIntakeScreen() {
   const theme = useTheme();
@@ -69,7 +83,13 @@ export function CarwashIntakeScreen() {
     );
   }, []);
   const clock = useOfferClock(products);
-  const services = useMemo(() => products.filter((p) => (p as { isActive?: boolean }).isActive !== false && isProductScheduledNow(p as never, clock)), [products, clock]);
+  const services = useMemo(
+    () =>
+      products.filter(
+        (p) => (p as { isActive?: boolean }).isActive !== false && isProductScheduledNow(p as never, clock),
+      ),
+    [products, clock],
+  );
 
   const readCars = async (customerId: string): Promise<Car[]> => {
     try {
@@ -211,11 +231,21 @@ export function CarwashIntakeScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bg }]} testID="carwash-intake">
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => (router.canGoBack() ? router.back() : router.replace('/carwash'))} testID="intake-back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/carwash'))}
+          testID="intake-back"
+        >
           <Ionicons name="arrow-forward" size={22} color={theme.ink} />
         </Pressable>
         <Text style={[styles.title, { color: theme.ink }]}>استقبال سيارة</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="خروج" onPress={() => void logout()} testID="intake-logout">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="خروج"
+          onPress={() => void logout()}
+          testID="intake-logout"
+        >
           <Ionicons name="log-out-outline" size={22} color={theme.ink} />
         </Pressable>
       </View>
@@ -225,7 +255,9 @@ export function CarwashIntakeScreen() {
           {customer ? (
             <View style={styles.row}>
               <View style={styles.flex}>
-                <Text style={[styles.strong, { color: theme.ink }]} testID="intake-customer">{customer.name}</Text>
+                <Text style={[styles.strong, { color: theme.ink }]} testID="intake-customer">
+                  {customer.name}
+                </Text>
                 <Text style={sub}>{customer.phone}</Text>
               </View>
               <Pressable accessibilityRole="link" onPress={() => choose(null)} testID="intake-change">
@@ -235,20 +267,50 @@ export function CarwashIntakeScreen() {
           ) : (
             <>
               <View style={styles.row}>
-                <NvInput value={phone} onChangeText={onPhone} placeholder="رقم الجوال" keyboardType="phone-pad" ltr containerStyle={styles.flex} testID="intake-phone" />
-                <NvButton label="بحث" onPress={() => void search()} disabled={searching} loading={searching} testID="intake-search" />
+                <NvInput
+                  value={phone}
+                  onChangeText={onPhone}
+                  placeholder="رقم الجوال"
+                  keyboardType="phone-pad"
+                  ltr
+                  containerStyle={styles.flex}
+                  testID="intake-phone"
+                />
+                <NvButton
+                  label="بحث"
+                  onPress={() => void search()}
+                  disabled={searching}
+                  loading={searching}
+                  testID="intake-search"
+                />
               </View>
               {matches.map((m) => (
-                <Pressable key={m.id} accessibilityRole="button" onPress={() => choose(m)} style={[styles.match, { borderColor: theme.border }]} testID={`intake-match-${m.id}`}>
+                <Pressable
+                  key={m.id}
+                  accessibilityRole="button"
+                  onPress={() => choose(m)}
+                  style={[styles.match, { borderColor: theme.border }]}
+                  testID={`intake-match-${m.id}`}
+                >
                   <Text style={[styles.strong, { color: theme.ink }]}>{m.name}</Text>
                   <Text style={sub}>{m.phone}</Text>
                 </Pressable>
               ))}
               {matches.length === 0 && phone.trim().length >= 6 ? (
                 <View style={styles.gap}>
-                  <NvInput value={newName} onChangeText={setNewName} placeholder="اسم عميل جديد" testID="intake-new-name" />
+                  <NvInput
+                    value={newName}
+                    onChangeText={setNewName}
+                    placeholder="اسم عميل جديد"
+                    testID="intake-new-name"
+                  />
                   <MarketingConsentField draft={consent} />
-                  <NvButton label="إضافة" variant="soft" onPress={() => void addCustomer()} testID="intake-add-customer" />
+                  <NvButton
+                    label="إضافة"
+                    variant="soft"
+                    onPress={() => void addCustomer()}
+                    testID="intake-add-customer"
+                  />
                 </View>
               ) : null}
             </>
@@ -260,12 +322,31 @@ export function CarwashIntakeScreen() {
             {h('٢) السيارة')}
             <View style={styles.chips}>
               {vehicles.map((v) => (
-                <NvChip key={v.id} label={`${v.plateNumber}${v.make ? ` · ${v.make}` : ''}`} active={vehicle === v.id} onPress={() => setVehicle(v.id)} testID={`intake-car-${v.id}`} />
+                <NvChip
+                  key={v.id}
+                  label={`${v.plateNumber}${v.make ? ` · ${v.make}` : ''}`}
+                  active={vehicle === v.id}
+                  onPress={() => setVehicle(v.id)}
+                  testID={`intake-car-${v.id}`}
+                />
               ))}
             </View>
             <View style={styles.row}>
-              <NvInput value={letters} onChangeText={(v) => setLetters(intakeLetters(v))} placeholder="الحروف" containerStyle={styles.flex} testID="intake-letters" />
-              <NvInput value={digits} onChangeText={(v) => setDigits(intakeDigits(v))} placeholder="الأرقام" keyboardType="number-pad" containerStyle={styles.flex} testID="intake-digits" />
+              <NvInput
+                value={letters}
+                onChangeText={(v) => setLetters(intakeLetters(v))}
+                placeholder="الحروف"
+                containerStyle={styles.flex}
+                testID="intake-letters"
+              />
+              <NvInput
+                value={digits}
+                onChangeText={(v) => setDigits(intakeDigits(v))}
+                placeholder="الأرقام"
+                keyboardType="number-pad"
+                containerStyle={styles.flex}
+                testID="intake-digits"
+              />
               <NvButton label="إضافة" variant="soft" onPress={() => void addCar()} testID="intake-add-car" />
             </View>
           </View>
@@ -283,7 +364,13 @@ export function CarwashIntakeScreen() {
                     <Text style={[styles.strong, { color: theme.ink }]}>{p.name}</Text>
                     <View style={styles.chips}>
                       {sizes.map((o) => (
-                        <NvChip key={o.id} label={`${o.name} · ${o.priceDelta} ر.س`} active={picked?.size === o.id} onPress={() => setSelection((s) => toggleSize(s, p as unknown as WashProduct, o))} testID={`intake-size-${o.id}`} />
+                        <NvChip
+                          key={o.id}
+                          label={`${o.name} · ${o.priceDelta} ر.س`}
+                          active={picked?.size === o.id}
+                          onPress={() => setSelection((s) => toggleSize(s, p as unknown as WashProduct, o))}
+                          testID={`intake-size-${o.id}`}
+                        />
                       ))}
                     </View>
                   </View>
@@ -294,7 +381,13 @@ export function CarwashIntakeScreen() {
                   key={p.id}
                   accessibilityRole="button"
                   onPress={() => setSelection((s) => toggleService(s, p as unknown as WashProduct))}
-                  style={[styles.service, { borderColor: picked ? theme.primary : theme.border, backgroundColor: picked ? theme.accentSoft : theme.surface }]}
+                  style={[
+                    styles.service,
+                    {
+                      borderColor: picked ? theme.primary : theme.border,
+                      backgroundColor: picked ? theme.accentSoft : theme.surface,
+                    },
+                  ]}
                   testID={`intake-service-${p.id}`}
                 >
                   <Text style={[styles.strong, { color: theme.ink }]}>{p.name}</Text>
@@ -308,7 +401,13 @@ export function CarwashIntakeScreen() {
                 <View style={styles.chips}>
                   <NvChip label="بدون" active={!pack} onPress={() => setPack(null)} testID="intake-pack-none" />
                   {packages.map((x) => (
-                    <NvChip key={x.id} label={`${x.packageNameAr ?? ''} (${x.remainingWashes ?? 0})`} active={pack === x.id} onPress={() => setPack(x.id)} testID={`intake-pack-${x.id}`} />
+                    <NvChip
+                      key={x.id}
+                      label={`${x.packageNameAr ?? ''} (${x.remainingWashes ?? 0})`}
+                      active={pack === x.id}
+                      onPress={() => setPack(x.id)}
+                      testID={`intake-pack-${x.id}`}
+                    />
                   ))}
                 </View>
               </View>
@@ -318,7 +417,10 @@ export function CarwashIntakeScreen() {
       </ScrollView>
       {customer && vehicle ? (
         <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-          <Text style={[styles.total, { color: theme.ink }]} testID="intake-total">{`الإجمالي: ${money(selectionTotal(selection, !!pack))} ر.س`}</Text>
+          <Text
+            style={[styles.total, { color: theme.ink }]}
+            testID="intake-total"
+          >{`الإجمالي: ${money(selectionTotal(selection, !!pack))} ر.س`}</Text>
           {submitting ? <ActivityIndicator color={theme.primary} /> : null}
           <NvButton label="متابعة للدفع" onPress={() => void submit()} disabled={submitting} testID="intake-submit" />
         </View>

@@ -11,7 +11,16 @@ import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, SafeAreaView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  SafeAreaView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { dropUnpaidHandover, payJob } from './jobPayment';
 import { money } from '../../lib/pricing/money';
 
@@ -82,21 +91,50 @@ export function CarwashQueueScreen() {
     const control = payControl(job);
     const isBusy = busy === job.id;
     return (
-      <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`job-${job.queueNumber}`}>
+      <View
+        style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+        testID={`job-${job.queueNumber}`}
+      >
         <View style={styles.row}>
           <Text style={[styles.number, { color: theme.ink }]}>{`#${job.queueNumber}`}</Text>
           <Text style={[styles.plate, { color: theme.ink }]}>{job.vehiclePlateSnapshot || '—'}</Text>
           <View style={[styles.badge, { backgroundColor: `${tone}22` }]}>
-            <Text style={[styles.badgeText, { color: tone }]} testID={`job-status-${job.queueNumber}`}>{row?.badge ?? job.status}</Text>
+            <Text style={[styles.badgeText, { color: tone }]} testID={`job-status-${job.queueNumber}`}>
+              {row?.badge ?? job.status}
+            </Text>
           </View>
         </View>
         <Text style={[styles.sub, { color: theme.ink }]}>{job.customerName ?? ''}</Text>
-        <Text style={[styles.sub, { color: theme.ink2 }]} numberOfLines={2}>{servicesText(job.items)}</Text>
+        <Text style={[styles.sub, { color: theme.ink2 }]} numberOfLines={2}>
+          {servicesText(job.items)}
+        </Text>
         <View style={styles.row}>
           <Text style={[styles.total, { color: theme.ink }]}>{`${money(job.totalAmount ?? 0)} ر.س`}</Text>
-          {row?.step ? <NvButton size="sm" variant="soft" label={row.step} disabled={isBusy} onPress={() => void advance(job)} testID={`job-step-${job.queueNumber}`} /> : null}
-          {control === 'pay' ? <NvButton size="sm" label="دفع" disabled={isBusy} loading={isBusy} onPress={() => void pay(job)} testID={`job-pay-${job.queueNumber}`} /> : null}
-          {control === 'paid' ? <Text style={[styles.paid, { color: theme.success }]} testID={`job-paid-${job.queueNumber}`}>مدفوعة</Text> : null}
+          {row?.step ? (
+            <NvButton
+              size="sm"
+              variant="soft"
+              label={row.step}
+              disabled={isBusy}
+              onPress={() => void advance(job)}
+              testID={`job-step-${job.queueNumber}`}
+            />
+          ) : null}
+          {control === 'pay' ? (
+            <NvButton
+              size="sm"
+              label="دفع"
+              disabled={isBusy}
+              loading={isBusy}
+              onPress={() => void pay(job)}
+              testID={`job-pay-${job.queueNumber}`}
+            />
+          ) : null}
+          {control === 'paid' ? (
+            <Text style={[styles.paid, { color: theme.success }]} testID={`job-paid-${job.queueNumber}`}>
+              مدفوعة
+            </Text>
+          ) : null}
         </View>
       </View>
     );
@@ -109,12 +147,22 @@ export function CarwashQueueScreen() {
           <Text style={[styles.title, { color: theme.ink }]}>طابور المغسلة</Text>
           <Text style={[styles.sub, { color: theme.ink2 }]}>{tenantName}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="خروج" onPress={() => void logout()} testID="carwash-logout">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="خروج"
+          onPress={() => void logout()}
+          testID="carwash-logout"
+        >
           <Ionicons name="log-out-outline" size={22} color={theme.ink} />
         </Pressable>
       </View>
       <View style={styles.body}>
-        <NvButton label="استقبال سيارة جديدة" fullWidth onPress={() => router.push('/carwash/intake' as never)} testID="carwash-new" />
+        <NvButton
+          label="استقبال سيارة جديدة"
+          fullWidth
+          onPress={() => router.push('/carwash/intake' as never)}
+          testID="carwash-new"
+        />
         {firstLoad ? (
           <ActivityIndicator style={styles.spinner} color={theme.primary} />
         ) : (

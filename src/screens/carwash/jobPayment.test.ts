@@ -28,21 +28,41 @@ beforeEach(() => {
   useCartStore.getState().clear();
   jest.mocked(carwashApi.checkout).mockResolvedValue({ data: { orderId: 'ord-1' } } as never);
   jest.mocked(ordersApi.get).mockResolvedValue({ data: order } as never);
-  jest.mocked(customersApi.search).mockResolvedValue({ data: [{ id: 'c1', name: 'سارة', phone: '0551234567' }] } as never);
+  jest
+    .mocked(customersApi.search)
+    .mockResolvedValue({ data: [{ id: 'c1', name: 'سارة', phone: '0551234567' }] } as never);
 });
 
 test('the payment screen opens with the job lines and customer in the cart', async () => {
   expect(await payJob('job-1', 'fallback')).toEqual({ ok: true, orderId: 'ord-1' });
   const cart = useCartStore.getState();
-  expect(cart.items.map((l) => [l.productId, l.price, l.fromServer])).toEqual([['p-wash-outer', 35, true], ['p-wash-wax', 60, true]]);
+  expect(cart.items.map((l) => [l.productId, l.price, l.fromServer])).toEqual([
+    ['p-wash-outer', 35, true],
+    ['p-wash-wax', 60, true],
+  ]);
   expect(cart.customer?.id).toBe('c1');
   expect(router.push).toHaveBeenCalledWith('/pos/payment?orderId=ord-1');
 });
 
 test.each([
-  ['a refused checkout with its message', () => jest.mocked(carwashApi.checkout).mockRejectedValue({ response: { status: 409, data: { message: 'الطلب مدفوع' } } }), 'الطلب مدفوع'],
-  ['a checkout without an answer', () => jest.mocked(carwashApi.checkout).mockRejectedValue(new Error('Network Error')), 'fallback'],
-  ['an order without lines', () => jest.mocked(ordersApi.get).mockResolvedValue({ data: { id: 'ord-1', items: [] } } as never), 'fallback'],
+  [
+    'a refused checkout with its message',
+    () =>
+      jest
+        .mocked(carwashApi.checkout)
+        .mockRejectedValue({ response: { status: 409, data: { message: 'الطلب مدفوع' } } }),
+    'الطلب مدفوع',
+  ],
+  [
+    'a checkout without an answer',
+    () => jest.mocked(carwashApi.checkout).mockRejectedValue(new Error('Network Error')),
+    'fallback',
+  ],
+  [
+    'an order without lines',
+    () => jest.mocked(ordersApi.get).mockResolvedValue({ data: { id: 'ord-1', items: [] } } as never),
+    'fallback',
+  ],
 ])('%s keeps the screen and says why', async (_n, arrange, message) => {
   arrange();
   expect(await payJob('job-1', 'fallback')).toEqual({ ok: false, message });
@@ -56,7 +76,12 @@ test('an unpaid hand-over leaves the cart on return; a cart the cashier changed 
   expect(useCartStore.getState().items).toEqual([]);
 
   await payJob('job-1', 'fallback');
-  useCartStore.getState().setItems([...useCartStore.getState().items, { localId: 'mine', productId: 'p-tea', name: 'شاي', price: 5, quantity: 1 } as never]);
+  useCartStore
+    .getState()
+    .setItems([
+      ...useCartStore.getState().items,
+      { localId: 'mine', productId: 'p-tea', name: 'شاي', price: 5, quantity: 1 } as never,
+    ]);
   dropUnpaidHandover();
   expect(useCartStore.getState().items).toHaveLength(3);
 });
@@ -86,7 +111,9 @@ describe('pressing again after a failed submission', () => {
     let n = 0;
     jest.mocked(carwashApi.createJob).mockImplementation((() => {
       n += 1;
-      return failing === 'create' && n === 1 ? Promise.reject(offline) : Promise.resolve({ data: { id: `job-${n}`, totalAmount: 60 } });
+      return failing === 'create' && n === 1
+        ? Promise.reject(offline)
+        : Promise.resolve({ data: { id: `job-${n}`, totalAmount: 60 } });
     }) as never);
     if (failing === 'checkout') jest.mocked(carwashApi.checkout).mockRejectedValueOnce(offline);
     const submitter = jobSubmitter();

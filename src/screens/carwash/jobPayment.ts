@@ -20,7 +20,8 @@ let handedOver: string[] = [];
 // The hand-over fills the cart; it never sweeps away a sale the counter was working on.
 export const COUNTER_BUSY_TEXT = 'السلة فيها أصناف بيع آخر — أكمله أو امسحه من شاشة البيع أولاً.';
 
-const holdsHandover = (ids: readonly string[]) => ids.length > 0 && ids.length === handedOver.length && ids.every((id, i) => id === handedOver[i]);
+const holdsHandover = (ids: readonly string[]) =>
+  ids.length > 0 && ids.length === handedOver.length && ids.every((id, i) => id === handedOver[i]);
 
 /** The cart holds lines of its own (not those of a job handed over earlier). */
 export function counterCartBusy(): boolean {

@@ -19,10 +19,18 @@ import {
 import type { QuotationsModel } from './useQuotations';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvModal } from '../../ui/NvModal';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, MoneyInput, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  MoneyInput,
+  View,
+} from '../../ui/controls';
 import { Badge, Card, SearchRow, SmallAction, Spinner, partStyles } from '../../components/counterServices/parts';
 import { money } from '../../lib/pricing/money';
-
 
 function statusColor(theme: Theme, s: QuotationStatus): string {
   switch (s) {
@@ -65,11 +73,19 @@ function QuotationCard({ q, m }: { q: Quotation; m: QuotationsModel }) {
       <View style={partStyles.row}>
         <View style={styles.cardHead}>
           <Text style={[partStyles.title, { color: theme.ink }]}>{q.quotationNumber}</Text>
-          <Badge text={STATUS_LABELS[q.status] ?? q.status} color={statusColor(theme, q.status)} testID={`quotation-status-${q.id}`} />
+          <Badge
+            text={STATUS_LABELS[q.status] ?? q.status}
+            color={statusColor(theme, q.status)}
+            testID={`quotation-status-${q.id}`}
+          />
         </View>
         <View style={styles.cardTotal}>
           <Text style={[partStyles.amount, { color: theme.ink }]}>{money(q.total)}</Text>
-          {q.vatRate > 0 ? <Text style={[partStyles.muted, { color: theme.ink3 }]}>{q.pricesIncludeVat ? 'شامل الضريبة' : 'قبل الضريبة'}</Text> : null}
+          {q.vatRate > 0 ? (
+            <Text style={[partStyles.muted, { color: theme.ink3 }]}>
+              {q.pricesIncludeVat ? 'شامل الضريبة' : 'قبل الضريبة'}
+            </Text>
+          ) : null}
         </View>
       </View>
       <Text style={[partStyles.line, { color: theme.ink2 }]}>
@@ -84,7 +100,14 @@ function QuotationCard({ q, m }: { q: Quotation; m: QuotationsModel }) {
       ) : (
         <View style={partStyles.actions}>
           {cardActions(q.status).map((a) => (
-            <SmallAction key={a} label={ACTION_LABELS[a]} filled={a === 'convert'} danger={a === 'delete'} onPress={run[a]} testID={`quotation-${a}-${q.id}`} />
+            <SmallAction
+              key={a}
+              label={ACTION_LABELS[a]}
+              filled={a === 'convert'}
+              danger={a === 'delete'}
+              onPress={run[a]}
+              testID={`quotation-${a}-${q.id}`}
+            />
           ))}
         </View>
       )}
@@ -97,7 +120,14 @@ function ListMode({ m }: { m: QuotationsModel }) {
   return (
     <ScrollView style={styles.flex} contentContainerStyle={styles.pad} testID="quotations-list">
       <SmallAction icon="add" label="عرض سعر جديد" filled onPress={m.startNew} testID="quotation-new" />
-      <SearchRow value={m.search} onChange={m.setSearch} placeholder="ابحث بالرقم أو الاسم أو الجوال" onSubmit={m.runSearch} buttonLabel="بحث" testID="quotations-search" />
+      <SearchRow
+        value={m.search}
+        onChange={m.setSearch}
+        placeholder="ابحث بالرقم أو الاسم أو الجوال"
+        onSubmit={m.runSearch}
+        buttonLabel="بحث"
+        testID="quotations-search"
+      />
       {m.loading ? (
         <Spinner testID="quotations-loading" />
       ) : m.list.length === 0 ? (
@@ -111,7 +141,17 @@ function ListMode({ m }: { m: QuotationsModel }) {
   );
 }
 
-function Field(p: { value: string; onChange(t: string): void; placeholder: string; keyboard?: 'decimal-pad' | 'phone-pad' | 'number-pad'; multiline?: boolean; testID: string; flex?: boolean; width?: number; money?: boolean }) {
+function Field(p: {
+  value: string;
+  onChange(t: string): void;
+  placeholder: string;
+  keyboard?: 'decimal-pad' | 'phone-pad' | 'number-pad';
+  multiline?: boolean;
+  testID: string;
+  flex?: boolean;
+  width?: number;
+  money?: boolean;
+}) {
   const theme = useTheme();
   const Input = p.money ? MoneyInput : TextInput;
   return (
@@ -122,7 +162,13 @@ function Field(p: { value: string; onChange(t: string): void; placeholder: strin
       placeholderTextColor={theme.ink3}
       keyboardType={p.keyboard}
       multiline={p.multiline}
-      style={[styles.field, p.flex ? styles.flex : null, p.width ? { width: p.width } : null, p.multiline ? styles.multiline : null, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }]}
+      style={[
+        styles.field,
+        p.flex ? styles.flex : null,
+        p.width ? { width: p.width } : null,
+        p.multiline ? styles.multiline : null,
+        { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+      ]}
       testID={p.testID}
     />
   );
@@ -153,9 +199,19 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
     <View style={[styles.pane, isPhone ? null : styles.flex]}>
       <View style={partStyles.actions}>
         <SmallAction icon="arrow-back" label="رجوع" onPress={m.back} testID="quotation-back" />
-        <SmallAction icon="create-outline" label="صنف مفتوح" onPress={() => m.setOpenSheet({ name: '', price: '' })} testID="quotation-open-line" />
+        <SmallAction
+          icon="create-outline"
+          label="صنف مفتوح"
+          onPress={() => m.setOpenSheet({ name: '', price: '' })}
+          testID="quotation-open-line"
+        />
       </View>
-      <Field value={m.productSearch} onChange={m.setProductSearch} placeholder="ابحث عن صنف" testID="quotation-product-search" />
+      <Field
+        value={m.productSearch}
+        onChange={m.setProductSearch}
+        placeholder="ابحث عن صنف"
+        testID="quotation-product-search"
+      />
       <View style={styles.grid}>
         {shown.map((p) => (
           <Pressable
@@ -176,10 +232,29 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
   );
   const draft = (
     <View style={[styles.pane, isPhone ? null : styles.flex]}>
-      <Field value={e.customerName} onChange={(t) => m.patch({ customerName: t })} placeholder="اسم العميل *" testID="quotation-customer" />
+      <Field
+        value={e.customerName}
+        onChange={(t) => m.patch({ customerName: t })}
+        placeholder="اسم العميل *"
+        testID="quotation-customer"
+      />
       <View style={styles.inline}>
-        <Field value={e.customerPhone} onChange={(t) => m.patch({ customerPhone: t })} placeholder="الجوال" keyboard="phone-pad" testID="quotation-phone" flex />
-        <Field value={e.days} onChange={(t) => m.patch({ days: t })} placeholder="14" keyboard="number-pad" testID="quotation-days" width={64} />
+        <Field
+          value={e.customerPhone}
+          onChange={(t) => m.patch({ customerPhone: t })}
+          placeholder="الجوال"
+          keyboard="phone-pad"
+          testID="quotation-phone"
+          flex
+        />
+        <Field
+          value={e.days}
+          onChange={(t) => m.patch({ days: t })}
+          placeholder="14"
+          keyboard="number-pad"
+          testID="quotation-days"
+          width={64}
+        />
         <Text style={[partStyles.line, { color: theme.ink2 }]}>يوم</Text>
       </View>
       {e.lines.length === 0 ? (
@@ -192,14 +267,20 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
                 {l.itemName}
                 {l.productId === null ? ' ✎' : ''}
               </Text>
-              <Pressable accessibilityRole="button" onPress={() => m.setLines((ls) => ls.filter((x) => x.key !== l.key))} testID={`quotation-line-remove-${l.key}`}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => m.setLines((ls) => ls.filter((x) => x.key !== l.key))}
+                testID={`quotation-line-remove-${l.key}`}
+              >
                 <Text style={[partStyles.title, { color: theme.danger }]}>×</Text>
               </Pressable>
             </View>
             <View style={styles.inline}>
               <Field
                 value={String(l.quantity)}
-                onChange={(t) => m.setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, quantity: fieldNumber(t) } : x)))}
+                onChange={(t) =>
+                  m.setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, quantity: fieldNumber(t) } : x)))
+                }
                 placeholder="0"
                 keyboard="decimal-pad"
                 width={72}
@@ -208,7 +289,9 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
               <Text style={[partStyles.line, { color: theme.ink2 }]}>×</Text>
               <Field
                 value={String(l.unitPrice)}
-                onChange={(t) => m.setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, unitPrice: fieldNumber(t) } : x)))}
+                onChange={(t) =>
+                  m.setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, unitPrice: fieldNumber(t) } : x)))
+                }
                 placeholder="0"
                 keyboard="decimal-pad"
                 width={96}
@@ -225,28 +308,57 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
           {discountChoice('percent', '%')}
           {discountChoice('amount', 'مبلغ')}
           {e.discountType ? (
-            <Field value={e.discountValue} onChange={(t) => m.patch({ discountValue: t })} placeholder="0" keyboard="decimal-pad" money testID="quotation-discount-value" flex />
+            <Field
+              value={e.discountValue}
+              onChange={(t) => m.patch({ discountValue: t })}
+              placeholder="0"
+              keyboard="decimal-pad"
+              money
+              testID="quotation-discount-value"
+              flex
+            />
           ) : null}
         </View>
       ) : null}
-      <Field value={e.notes} onChange={(t) => m.patch({ notes: t })} placeholder="ملاحظات وشروط تظهر بالورقة" multiline testID="quotation-notes" />
+      <Field
+        value={e.notes}
+        onChange={(t) => m.patch({ notes: t })}
+        placeholder="ملاحظات وشروط تظهر بالورقة"
+        multiline
+        testID="quotation-notes"
+      />
       <View style={partStyles.row}>
         <Text style={[partStyles.title, { color: theme.ink }]}>الإجمالي</Text>
         <Text style={[partStyles.title, { color: theme.ink }]} testID="quotation-total">
           {money(totals.total)}
         </Text>
       </View>
-      <SmallAction label={m.saving ? 'جارٍ الحفظ…' : 'حفظ عرض السعر'} filled disabled={!savable} onPress={m.save} testID="quotation-save" />
+      <SmallAction
+        label={m.saving ? 'جارٍ الحفظ…' : 'حفظ عرض السعر'}
+        filled
+        disabled={!savable}
+        onPress={m.save}
+        testID="quotation-save"
+      />
     </View>
   );
   const sheet = m.openSheet;
   return (
     <>
-      <ScrollView style={styles.flex} contentContainerStyle={[styles.pad, isPhone ? null : styles.panes]} testID="quotation-editor">
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[styles.pad, isPhone ? null : styles.panes]}
+        testID="quotation-editor"
+      >
         {products}
         {draft}
       </ScrollView>
-      <NvModal visible={sheet !== null} onClose={() => m.setOpenSheet(null)} title="صنف مفتوح" testID="quotation-open-sheet">
+      <NvModal
+        visible={sheet !== null}
+        onClose={() => m.setOpenSheet(null)}
+        title="صنف مفتوح"
+        testID="quotation-open-sheet"
+      >
         {sheet ? (
           <View style={styles.pane}>
             <Text style={[partStyles.line, { color: theme.ink2 }]}>اكتب اسم البند وسعره</Text>
@@ -259,7 +371,14 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
               style={[styles.field, { color: theme.ink, borderColor: theme.border }]}
               testID="quotation-open-name"
             />
-            <Field value={sheet.price} onChange={(t) => m.setOpenSheet({ ...sheet, price: t })} placeholder="السعر" keyboard="decimal-pad" money testID="quotation-open-price" />
+            <Field
+              value={sheet.price}
+              onChange={(t) => m.setOpenSheet({ ...sheet, price: t })}
+              placeholder="السعر"
+              keyboard="decimal-pad"
+              money
+              testID="quotation-open-price"
+            />
             <View style={partStyles.actions}>
               <SmallAction label="إلغاء" onPress={() => m.setOpenSheet(null)} testID="quotation-open-cancel" />
               <SmallAction
@@ -278,7 +397,11 @@ function EditMode({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean
 }
 
 export function QuotationsPanel({ m, canDiscount }: { m: QuotationsModel; canDiscount: boolean }) {
-  return <View style={styles.flex} testID="quotations-tab">{m.mode === 'list' ? <ListMode m={m} /> : <EditMode m={m} canDiscount={canDiscount} />}</View>;
+  return (
+    <View style={styles.flex} testID="quotations-tab">
+      {m.mode === 'list' ? <ListMode m={m} /> : <EditMode m={m} canDiscount={canDiscount} />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -289,7 +412,15 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   cardTotal: { alignItems: 'flex-end' },
   empty: { textAlign: 'center', marginVertical: 24, fontFamily: fontFamily.medium, fontSize: 15 },
-  field: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, minHeight: 44, minWidth: 64, fontFamily: fontFamily.regular, fontSize: 15 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    minHeight: 44,
+    minWidth: 64,
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+  },
   multiline: { minHeight: 72, textAlignVertical: 'top', paddingVertical: 8 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

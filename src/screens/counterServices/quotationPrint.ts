@@ -11,9 +11,11 @@ const log = createLogger('QuotationPage');
 export async function printQuotationA4(quotation: Partial<Quotation>, sellerName: string): Promise<PdfPrintOutcome> {
   try {
     const html = buildQuotationHtml(quotation, sellerName);
-    if (!printDocument.rendersFiles) await printDocument.printHtml(html, String(quotation.quotationNumber ?? 'quotation'));
+    if (!printDocument.rendersFiles)
+      await printDocument.printHtml(html, String(quotation.quotationNumber ?? 'quotation'));
     // Android's dialog only takes the job: the cashier is told it went there, not that it printed.
-    else if ((await printDocument.printPdf(await printDocument.renderPdf(html, A4_PAGE))) === 'handed_to_system') return { ok: true, handedOff: true };
+    else if ((await printDocument.printPdf(await printDocument.renderPdf(html, A4_PAGE))) === 'handed_to_system')
+      return { ok: true, handedOff: true };
     return { ok: true };
   } catch (e) {
     const message = failureMessage(e);

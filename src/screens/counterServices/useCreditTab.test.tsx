@@ -14,12 +14,23 @@ jest.mock('../../api/settingsApi', () => ({ settingsApi: { getBranch: jest.fn(),
 jest.mock('../../services/printing/printJobs', () => ({ printSlip: jest.fn() }));
 jest.mock('../../services/documents/pdfPrint', () => ({ printCollectionVoucher: jest.fn() }));
 
-const row = { id: 'c1', invoiceNumber: 'INV-9', sequenceNo: 9, vatAmount: 0, createdAt: '2026-01-01T10:00:00Z', total: 50, customerName: 'سارة' };
+const row = {
+  id: 'c1',
+  invoiceNumber: 'INV-9',
+  sequenceNo: 9,
+  vatAmount: 0,
+  createdAt: '2026-01-01T10:00:00Z',
+  total: 50,
+  customerName: 'سارة',
+};
 const dialogs = () => useOrderDialogStore.getState().queue;
 
 beforeEach(() => {
   useOrderDialogStore.getState().clear();
-  jest.mocked(creditInvoicesApi.list).mockReset().mockResolvedValue({ data: [row] } as never);
+  jest
+    .mocked(creditInvoicesApi.list)
+    .mockReset()
+    .mockResolvedValue({ data: [row] } as never);
   jest.mocked(creditInvoicesApi.settle).mockReset();
   jest.mocked(settingsApi.getBranch).mockResolvedValue({ data: { name: 'متجر' } } as never);
   jest.mocked(settingsApi.getReceipt).mockRejectedValue(new Error('offline'));
@@ -34,7 +45,9 @@ async function mounted() {
 }
 
 test('a refused settlement says why and keeps the sheet on the invoice', async () => {
-  jest.mocked(creditInvoicesApi.settle).mockRejectedValue({ message: 'x', response: { status: 409, data: { message: 'الفاتورة محصّلة مسبقاً' } } });
+  jest
+    .mocked(creditInvoicesApi.settle)
+    .mockRejectedValue({ message: 'x', response: { status: 409, data: { message: 'الفاتورة محصّلة مسبقاً' } } });
   const tab = await mounted();
   await act(async () => tab.current.choose(row));
   await act(() => tab.current.settle('card'));
@@ -54,7 +67,9 @@ test('a settlement runs once, closes the sheet, reloads and prints the slip with
   });
   await act(() => tab.current.settle('cash'));
   expect(creditInvoicesApi.settle).toHaveBeenCalledTimes(1);
-  await act(async () => answer({ data: { voucherNumber: 'RV-7', settledAt: '2026-01-02T10:00:00Z', customerBalance: 0 } }));
+  await act(async () =>
+    answer({ data: { voucherNumber: 'RV-7', settledAt: '2026-01-02T10:00:00Z', customerBalance: 0 } }),
+  );
   expect(tab.current.chosen).toBeNull();
   expect(creditInvoicesApi.list).toHaveBeenCalledTimes(2);
   const success = dialogs()[0];

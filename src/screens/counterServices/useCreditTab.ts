@@ -27,14 +27,20 @@ const log = createLogger('CreditTab');
 
 async function readSettings() {
   const [branch, receipt] = await Promise.all([
-    settingsApi.getBranch().then((a): { name?: string | null; logoUrl?: string | null } | null => a.data, (e: unknown) => {
-      log.warn('branch settings unreadable for the slip', e);
-      return null;
-    }),
-    settingsApi.getReceipt().then((a): { businessPhone?: string | null; crNumber?: string | null } | null => a.data, (e: unknown) => {
-      log.warn('receipt settings unreadable for the slip', e);
-      return null;
-    }),
+    settingsApi.getBranch().then(
+      (a): { name?: string | null; logoUrl?: string | null } | null => a.data,
+      (e: unknown) => {
+        log.warn('branch settings unreadable for the slip', e);
+        return null;
+      },
+    ),
+    settingsApi.getReceipt().then(
+      (a): { businessPhone?: string | null; crNumber?: string | null } | null => a.data,
+      (e: unknown) => {
+        log.warn('receipt settings unreadable for the slip', e);
+        return null;
+      },
+    ),
   ]);
   return { branch, receipt };
 }
@@ -64,10 +70,7 @@ export function useCreditTab() {
   );
 
   // The full spinner covers the first load and every change of the filter.
-  const loadShown = useCallback(
-    (status: CreditFilter) => load(status).finally(() => setLoading(false)),
-    [load],
-  );
+  const loadShown = useCallback((status: CreditFilter) => load(status).finally(() => setLoading(false)), [load]);
 
   useEffect(() => {
     void loadShown(filterRef.current);
@@ -94,7 +97,13 @@ export function useCreditTab() {
       try {
         const { branch, receipt } = await readSettings();
         const user = useAuthStore.getState().user;
-        const details = collectionDetailsFor(invoice, tender, answer, at, { branch, receipt, user, t, now: new Date() });
+        const details = collectionDetailsFor(invoice, tender, answer, at, {
+          branch,
+          receipt,
+          user,
+          t,
+          now: new Date(),
+        });
         const outcome = await printSlip(buildCollectionSlip(details));
         const text = slipFailureText(outcome, t);
         if (text) showAlert(t('error'), text, t('ok'));
@@ -110,7 +119,9 @@ export function useCreditTab() {
     async (invoice: CreditInvoiceRow, tender: string, at: string | null) => {
       try {
         const { branch, receipt } = await readSettings();
-        const outcome = await printCollectionVoucher(collectionVoucherFor(invoice, tender, at, { branch, receipt, now: new Date() }));
+        const outcome = await printCollectionVoucher(
+          collectionVoucherFor(invoice, tender, at, { branch, receipt, now: new Date() }),
+        );
         if (!outcome.ok && outcome.error !== 'cancelled') showAlert(t('error'), String(outcome.error), t('ok'));
       } catch (e) {
         log.warn('collection voucher failed', e);
@@ -130,7 +141,11 @@ export function useCreditTab() {
           const answer = (data ?? null) as CreditSettlementAnswer | null;
           setChosen(null);
           void load(filterRef.current);
-          const choice = await ask(t('settled_success'), '', [{ text: t('print_thermal') }, { text: t('print_collection_voucher') }, { text: t('ok') }]);
+          const choice = await ask(t('settled_success'), '', [
+            { text: t('print_thermal') },
+            { text: t('print_collection_voucher') },
+            { text: t('ok') },
+          ]);
           if (choice === 0) await printThermal(invoice, tender, answer, null);
           else if (choice === 1) await printVoucher(invoice, tender, null);
         } catch (e) {

@@ -7,7 +7,13 @@ import { invoicesApi } from '../../api/invoicesApi';
 import { settingsApi } from '../../api/settingsApi';
 import { t as translate, useLanguageStore, useT } from '../../i18n';
 import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
-import { buildReprintJob, reprintA4Extras, reprintMethodLabel, reprintOutcome, type ReprintInvoice } from '../../lib/counterServices/reprint';
+import {
+  buildReprintJob,
+  reprintA4Extras,
+  reprintMethodLabel,
+  reprintOutcome,
+  type ReprintInvoice,
+} from '../../lib/counterServices/reprint';
 import { counterText } from '../../lib/counterServices/texts';
 import { createLogger } from '../../lib/log';
 import { qrToMatrix } from '../../lib/qrMatrix';
@@ -52,7 +58,10 @@ export function useInvoiceReprint() {
   const t = useT();
   const [busyId, setBusyId] = useState<string | null>(null);
 
-  const methodLabel = useCallback((paymentType: unknown, gatewayProvider?: unknown) => reprintMethodLabel(t, paymentType, gatewayProvider), [t]);
+  const methodLabel = useCallback(
+    (paymentType: unknown, gatewayProvider?: unknown) => reprintMethodLabel(t, paymentType, gatewayProvider),
+    [t],
+  );
 
   const reprintThermal = useCallback(
     async (invoiceId: string) => {
@@ -62,7 +71,11 @@ export function useInvoiceReprint() {
         if (outcome.kind === 'failed') showAlert(t('error'), outcome.message, t('ok'));
         // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
         else if (outcome.kind === 'nothing') {
-          showAlert(t('error'), outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : t('pq_print_nothing'), t('ok'));
+          showAlert(
+            t('error'),
+            outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : t('pq_print_nothing'),
+            t('ok'),
+          );
         }
       } catch (e) {
         showAlert(t('error'), messageOf(e), t('ok'));

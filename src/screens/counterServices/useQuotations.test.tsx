@@ -16,12 +16,18 @@ jest.mock('../../api/menuApi', () => ({ menuApi: { getPosProducts: jest.fn() } }
 
 const q = { id: 'q1', status: 'Accepted', quotationNumber: 'QT-1', items: [] } as unknown as Quotation;
 const line = { productId: 'p', itemName: 'x', unitPrice: 1, quantity: 1, useCustomPrice: false, priceChanged: false };
-const conversion: QuotationConversion = { quotationId: 'q1', lines: [{ ...line, priceChanged: true }, line, { ...line, priceChanged: true }] };
+const conversion: QuotationConversion = {
+  quotationId: 'q1',
+  lines: [{ ...line, priceChanged: true }, line, { ...line, priceChanged: true }],
+};
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message]);
 
 beforeEach(() => {
   useOrderDialogStore.getState().clear();
-  jest.mocked(quotationsApi.search).mockReset().mockResolvedValue({ data: [q] } as never);
+  jest
+    .mocked(quotationsApi.search)
+    .mockReset()
+    .mockResolvedValue({ data: [q] } as never);
   jest.mocked(quotationsApi.convert).mockResolvedValue({ data: conversion } as never);
   jest.mocked(quotationsApi.unlock).mockReset().mockRejectedValue(new Error('offline'));
   jest.mocked(menuApi.getPosProducts).mockRejectedValue(new Error('offline'));
@@ -45,7 +51,11 @@ test.each([
 });
 
 test('a second press while a card is busy starts nothing: one conversion, one cart fill, no failure shown', async () => {
-  jest.mocked(quotationsApi.convert).mockReset().mockResolvedValueOnce({ data: conversion } as never).mockRejectedValue(new Error('already converted'));
+  jest
+    .mocked(quotationsApi.convert)
+    .mockReset()
+    .mockResolvedValueOnce({ data: conversion } as never)
+    .mockRejectedValue(new Error('already converted'));
   const onConvert = jest.fn(async () => true);
   const { result } = await renderHook(() => useQuotations({ branchId: 'b1', canDiscount: false, onConvert }));
   await act(async () => {});

@@ -41,7 +41,15 @@ export interface QuotationsInputs {
   onConvert(conversion: QuotationConversion): Promise<boolean>;
 }
 
-const EMPTY: EditorState = { customerName: '', customerPhone: '', days: '14', discountType: null, discountValue: '', notes: '', lines: [] };
+const EMPTY: EditorState = {
+  customerName: '',
+  customerPhone: '',
+  days: '14',
+  discountType: null,
+  discountValue: '',
+  notes: '',
+  lines: [],
+};
 
 export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   const [mode, setMode] = useState<'list' | 'edit'>('list');
@@ -85,7 +93,10 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
       // Offers in force now, so that the quotation's prices are those the counter will charge.
       ({ data }) =>
         setProducts(
-          (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]).map((p) => ({ ...p, name: p.name ?? '' })),
+          (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]).map((p) => ({
+            ...p,
+            name: p.name ?? '',
+          })),
         ),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
@@ -154,10 +165,13 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
       });
       if (taken) {
         const changed = priceChangedCount(conversion);
-        if (changed > 0) showAlert('انتبه', `${changed} صنف تغيّر سعره بعد إصدار العرض، واحتُسب بالسعر المعروض على العميل.`, OK);
+        if (changed > 0)
+          showAlert('انتبه', `${changed} صنف تغيّر سعره بعد إصدار العرض، واحتُسب بالسعر المعروض على العميل.`, OK);
         return;
       }
-      await quotationsApi.unlock(conversion.quotationId ?? q.id).catch((e: unknown) => log.warn('unlock after a refused conversion failed', e));
+      await quotationsApi
+        .unlock(conversion.quotationId ?? q.id)
+        .catch((e: unknown) => log.warn('unlock after a refused conversion failed', e));
       await load();
       showAlert('تنبيه', 'تعذّر نقل الأصناف إلى السلة. عرض السعر ما زال مفتوحاً.', OK);
     });
@@ -187,7 +201,8 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
   };
 
   const patch = (fields: Partial<EditorState>) => setEditor((e) => ({ ...e, ...fields }));
-  const setLines = (f: (lines: readonly QuotationDraftLine[]) => QuotationDraftLine[]) => setEditor((e) => ({ ...e, lines: f(e.lines) }));
+  const setLines = (f: (lines: readonly QuotationDraftLine[]) => QuotationDraftLine[]) =>
+    setEditor((e) => ({ ...e, lines: f(e.lines) }));
 
   const addProduct = (p: PickableProduct) => {
     if (p.isOpenPrice) setOpenSheet({ name: '', price: '' });

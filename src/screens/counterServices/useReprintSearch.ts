@@ -29,7 +29,10 @@ export function useReprintSearch() {
   }, [t, text, searchOnce]);
 
   // A tender changed from the list patches its row; nothing is read again.
-  const applyTenderChange = useCallback((change: Parameters<typeof withTenderChange>[1]) => setRows((list) => withTenderChange(list, change)), []);
+  const applyTenderChange = useCallback(
+    (change: Parameters<typeof withTenderChange>[1]) => setRows((list) => withTenderChange(list, change)),
+    [],
+  );
 
   return { text, setText, rows, searching, searched, runSearch, applyTenderChange };
 }

@@ -8,9 +8,17 @@ import { useTenderChange } from './useTenderChange';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 
-const row = (id: string, paymentType: string): InvoiceRow => ({ id, invoiceNumber: null, sequenceNo: 41, total: 57.5, paymentType });
+const row = (id: string, paymentType: string): InvoiceRow => ({
+  id,
+  invoiceNumber: null,
+  sequenceNo: 41,
+  total: 57.5,
+  paymentType,
+});
 const asUser = (features: string[], permissions: string[]) =>
-  useAuthStore.setState({ user: { id: 'u', name: 'C', role: 'cashier', email: 'c@x', features, permissions } as never });
+  useAuthStore.setState({
+    user: { id: 'u', name: 'C', role: 'cashier', email: 'c@x', features, permissions } as never,
+  });
 
 test.each([
   ['tenant feature, empty rights, cash, tab allows', ['payment_method_change'], [], 'cash', true, true],
@@ -37,7 +45,16 @@ test('opening takes the number (else the sequence number), total and tender; clo
 
 test('the answer patches only its own row', () => {
   const rows = [row('i1', 'cash'), row('i2', 'cash')];
-  const patched = withTenderChange(rows, { id: 'i2', paymentType: 'card', originalPaymentType: 'cash', changedAt: '2026-12-27T00:00:00Z' });
+  const patched = withTenderChange(rows, {
+    id: 'i2',
+    paymentType: 'card',
+    originalPaymentType: 'cash',
+    changedAt: '2026-12-27T00:00:00Z',
+  });
   expect(patched[0]).toBe(rows[0]);
-  expect(patched[1]).toMatchObject({ paymentType: 'card', originalPaymentType: 'cash', paymentTypeChangedAt: '2026-12-27T00:00:00Z' });
+  expect(patched[1]).toMatchObject({
+    paymentType: 'card',
+    originalPaymentType: 'cash',
+    paymentTypeChangedAt: '2026-12-27T00:00:00Z',
+  });
 });

@@ -15,6 +15,11 @@ export function useTenderChange(allowedHere: boolean, onChanged: (result: Paymen
     onChanged,
     mayChangePayment: (row: InvoiceRow) => allowedHere && mayChange && isChangeableTender(row.paymentType),
     changePayment: (row: InvoiceRow) =>
-      setTarget({ id: row.id, number: invoiceLabel(row), total: typeof row.total === 'number' ? row.total : 0, paymentType: row.paymentType ?? '' }),
+      setTarget({
+        id: row.id,
+        number: invoiceLabel(row),
+        total: typeof row.total === 'number' ? row.total : 0,
+        paymentType: row.paymentType ?? '',
+      }),
   };
 }

@@ -6,7 +6,16 @@ import { kindLabel, paymentLabel } from '../../lib/einvoice/status';
 import { money } from '../../lib/pricing/money';
 import { useAuthStore } from '../../stores/authStore';
 import { colors, fontFamily } from '../../theme';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { rowTime, useEinvoiceHome, type RecentInvoice } from './useEinvoiceHome';
 
 export function EinvoiceHome() {
@@ -26,7 +35,9 @@ export function EinvoiceHome() {
       <View style={s.header}>
         <View style={{ flex: 1 }}>
           <Text style={s.title}>الفوترة الإلكترونية</Text>
-          <Text style={es.muted} testID="session-user">{tenantName}</Text>
+          <Text style={es.muted} testID="session-user">
+            {tenantName}
+          </Text>
         </View>
         <Pressable accessibilityRole="button" onPress={() => setConfirming(true)} style={s.signOut} testID="sign-out">
           <Text style={[es.bold, { color: colors.error }]}>خروج</Text>
@@ -36,7 +47,12 @@ export function EinvoiceHome() {
         <View style={{ flex: 2 }}>
           <PrimaryButton label="فاتورة جديدة" onPress={() => router.push('/einvoice/new')} testID="einv-home-new" />
         </View>
-        <Pressable accessibilityRole="button" onPress={() => router.push('/einvoice/returns')} style={s.returns} testID="einv-home-returns">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/einvoice/returns')}
+          style={s.returns}
+          testID="einv-home-returns"
+        >
           <Text style={[es.bold, { color: colors.error }]}>مرتجع</Text>
         </Pressable>
       </View>
@@ -63,10 +79,20 @@ export function EinvoiceHome() {
             <Text style={es.bold}>تسجيل الخروج</Text>
             <Text style={es.text}>هل تريد تسجيل الخروج؟</Text>
             <View style={s.actions}>
-              <Pressable accessibilityRole="button" onPress={() => setConfirming(false)} style={s.dialogBtn} testID="einv-sign-out-cancel">
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setConfirming(false)}
+                style={s.dialogBtn}
+                testID="einv-sign-out-cancel"
+              >
                 <Text style={es.bold}>إلغاء</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={signOut} style={[s.dialogBtn, { borderColor: colors.error }]} testID="confirm-logout">
+              <Pressable
+                accessibilityRole="button"
+                onPress={signOut}
+                style={[s.dialogBtn, { borderColor: colors.error }]}
+                testID="confirm-logout"
+              >
                 <Text style={[es.bold, { color: colors.error }]}>خروج</Text>
               </Pressable>
             </View>
@@ -79,8 +105,12 @@ export function EinvoiceHome() {
 
 function Row({ row }: { row: RecentInvoice }) {
   const number = row.invoiceNumber ?? (row.sequenceNo != null ? String(row.sequenceNo) : '');
-  const parts = [rowTime(row.createdAt), paymentLabel(row.paymentType), kindLabel(row.isStandardTaxInvoice), row.customerName ?? '']
-    .filter((p) => p !== '');
+  const parts = [
+    rowTime(row.createdAt),
+    paymentLabel(row.paymentType),
+    kindLabel(row.isStandardTaxInvoice),
+    row.customerName ?? '',
+  ].filter((p) => p !== '');
   return (
     <View style={s.row} testID={`einv-row-${String(row.id)}`}>
       <View style={s.rowTop}>
@@ -97,16 +127,68 @@ function Row({ row }: { row: RecentInvoice }) {
 
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg, direction: 'rtl' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: colors.bgCard, borderBottomWidth: 1, borderBottomColor: colors.border },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    backgroundColor: colors.bgCard,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   title: { fontFamily: fontFamily.bold, fontSize: 20, color: colors.textPrimary, textAlign: 'right' },
   signOut: { paddingHorizontal: 12, paddingVertical: 8 },
   actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 14 },
-  returns: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1.5, borderColor: colors.error, alignItems: 'center', justifyContent: 'center' },
-  section: { fontFamily: fontFamily.bold, fontSize: 16, color: colors.textPrimary, textAlign: 'right', paddingHorizontal: 14, paddingTop: 18, paddingBottom: 6 },
+  returns: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  section: {
+    fontFamily: fontFamily.bold,
+    fontSize: 16,
+    color: colors.textPrimary,
+    textAlign: 'right',
+    paddingHorizontal: 14,
+    paddingTop: 18,
+    paddingBottom: 6,
+  },
   list: { paddingHorizontal: 14, paddingBottom: 24, gap: 8 },
-  row: { backgroundColor: colors.bgCard, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 12, gap: 6 },
+  row: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 6,
+  },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.bgCard, borderRadius: 14, padding: 18, gap: 12, width: '100%', maxWidth: 360, direction: 'rtl' },
-  dialogBtn: { flex: 1, minHeight: 44, borderRadius: 10, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: colors.bgCard,
+    borderRadius: 14,
+    padding: 18,
+    gap: 12,
+    width: '100%',
+    maxWidth: 360,
+    direction: 'rtl',
+  },
+  dialogBtn: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,15 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { BuyerPanel, CustomerPicker } from '../../components/einvoice/buyer';
-import { Card, Field, PrimaryButton, QrView, Segments, ZatcaResultBanner, einvoiceStyles as es } from '../../components/einvoice/parts';
+import {
+  Card,
+  Field,
+  PrimaryButton,
+  QrView,
+  Segments,
+  ZatcaResultBanner,
+  einvoiceStyles as es,
+} from '../../components/einvoice/parts';
 import { EINVOICE_HOME } from '../../lib/einvoice/buyer';
 import { lineTotal, type EinvoiceLineDraft } from '../../lib/einvoice/invoice';
 import { money } from '../../lib/pricing/money';
@@ -18,7 +26,13 @@ function goBack() {
 export function EinvoiceHeader({ title, right }: { title: string; right?: ReactNode }) {
   return (
     <View style={s.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={goBack} style={s.back} testID="einv-back">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="رجوع"
+        onPress={goBack}
+        style={s.back}
+        testID="einv-back"
+      >
         <Text style={s.backText}>→</Text>
       </Pressable>
       <Text style={s.headerTitle}>{title}</Text>
@@ -37,8 +51,20 @@ export function NewEinvoiceScreen() {
       <EinvoiceHeader title="فاتورة جديدة" />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <View style={s.kinds}>
-          <KindCard on={!standard} title="مبسطة (أفراد B2C)" hint="تُبلّغ للهيئة بعد الإصدار، والعميل اختياري." onPress={() => f.setKind('simplified')} testID="einv-kind-simplified" />
-          <KindCard on={standard} title="ضريبية (منشآت B2B)" hint="تُعتمد من الهيئة لحظة الإصدار، وتحتاج بيانات المشتري كاملة." onPress={() => f.setKind('standard')} testID="einv-kind-standard" />
+          <KindCard
+            on={!standard}
+            title="مبسطة (أفراد B2C)"
+            hint="تُبلّغ للهيئة بعد الإصدار، والعميل اختياري."
+            onPress={() => f.setKind('simplified')}
+            testID="einv-kind-simplified"
+          />
+          <KindCard
+            on={standard}
+            title="ضريبية (منشآت B2B)"
+            hint="تُعتمد من الهيئة لحظة الإصدار، وتحتاج بيانات المشتري كاملة."
+            onPress={() => f.setKind('standard')}
+            testID="einv-kind-standard"
+          />
         </View>
 
         <Card title="فاتورة إلى">
@@ -57,7 +83,13 @@ export function NewEinvoiceScreen() {
             <CustomerPicker standard={standard} onPick={f.setCustomer} />
           )}
           {standard && c ? (
-            <BuyerPanel customerId={String(c.id)} buyer={f.buyer} loading={f.buyerLoading} error={f.buyerError} onSaved={f.buyerSaved} />
+            <BuyerPanel
+              customerId={String(c.id)}
+              buyer={f.buyer}
+              loading={f.buyerLoading}
+              error={f.buyerError}
+              onSaved={f.buyerSaved}
+            />
           ) : standard ? (
             <Text style={[es.text, { color: colors.warning }]}>مطلوب — اختر المنشأة المشترية أو أضفها.</Text>
           ) : (
@@ -67,7 +99,14 @@ export function NewEinvoiceScreen() {
 
         <Card title="البنود">
           {f.lines.map((l, i) => (
-            <LineRow key={l.key} line={l} position={i + 1} only={f.lines.length === 1} onChange={(p) => f.updateLine(l.key, p)} onRemove={() => f.removeLine(l.key)} />
+            <LineRow
+              key={l.key}
+              line={l}
+              position={i + 1}
+              only={f.lines.length === 1}
+              onChange={(p) => f.updateLine(l.key, p)}
+              onRemove={() => f.removeLine(l.key)}
+            />
           ))}
           <Pressable accessibilityRole="button" onPress={f.addLine} style={s.addLine} testID="einv-add-line">
             <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>إضافة بند</Text>
@@ -77,7 +116,13 @@ export function NewEinvoiceScreen() {
 
         <Card title="الدفع">
           <Segments
-            options={[{ value: 'cash', label: 'كاش' }, { value: 'card', label: 'شبكة' }, { value: 'credit', label: 'آجل' }] as const}
+            options={
+              [
+                { value: 'cash', label: 'كاش' },
+                { value: 'card', label: 'شبكة' },
+                { value: 'credit', label: 'آجل' },
+              ] as const
+            }
             value={f.paymentType}
             onChange={f.setPaymentType}
             testID="einv-pay"
@@ -97,15 +142,36 @@ export function NewEinvoiceScreen() {
           </View>
         ) : null}
         {standard && c && !f.buyerReady && !f.buyerLoading ? (
-          <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>أكمل بيانات المشتري لتفعيل الإصدار.</Text>
+          <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>
+            أكمل بيانات المشتري لتفعيل الإصدار.
+          </Text>
         ) : null}
-        <PrimaryButton label="إصدار الفاتورة" color={colors.success} disabled={!f.buyerReady} loading={f.issuing} onPress={() => void f.issue()} testID="einv-issue" />
+        <PrimaryButton
+          label="إصدار الفاتورة"
+          color={colors.success}
+          disabled={!f.buyerReady}
+          loading={f.issuing}
+          onPress={() => void f.issue()}
+          testID="einv-issue"
+        />
       </ScrollView>
     </View>
   );
 }
 
-function KindCard({ on, title, hint, onPress, testID }: { on: boolean; title: string; hint: string; onPress: () => void; testID: string }) {
+function KindCard({
+  on,
+  title,
+  hint,
+  onPress,
+  testID,
+}: {
+  on: boolean;
+  title: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -120,8 +186,18 @@ function KindCard({ on, title, hint, onPress, testID }: { on: boolean; title: st
   );
 }
 
-function LineRow({ line, position, only, onChange, onRemove }: {
-  line: EinvoiceLineDraft; position: number; only: boolean; onChange: (p: Partial<EinvoiceLineDraft>) => void; onRemove: () => void;
+function LineRow({
+  line,
+  position,
+  only,
+  onChange,
+  onRemove,
+}: {
+  line: EinvoiceLineDraft;
+  position: number;
+  only: boolean;
+  onChange: (p: Partial<EinvoiceLineDraft>) => void;
+  onRemove: () => void;
 }) {
   const total = lineTotal(line);
   const id = (k: string) => `einv-line-${position}-${k}`;
@@ -129,19 +205,45 @@ function LineRow({ line, position, only, onChange, onRemove }: {
     <View style={s.line} testID={`einv-line-${position}`}>
       <View style={s.lineHead}>
         <Text style={es.bold}>{`بند ${position}`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="حذف البند" disabled={only} onPress={onRemove} testID={id('remove')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="حذف البند"
+          disabled={only}
+          onPress={onRemove}
+          testID={id('remove')}
+        >
           <Text style={[es.bold, { color: only ? colors.textMuted : colors.error, opacity: only ? 0.4 : 1 }]}>✕</Text>
         </Pressable>
       </View>
-      <Field placeholder="اكتب البند (مثال: استشارة هندسية)" value={line.name} onChangeText={(name) => onChange({ name })} testID={id('name')} />
+      <Field
+        placeholder="اكتب البند (مثال: استشارة هندسية)"
+        value={line.name}
+        onChangeText={(name) => onChange({ name })}
+        testID={id('name')}
+      />
       <View style={s.lineNums}>
         <Num label="الكمية" value={line.qty} onChange={(qty) => onChange({ qty })} testID={id('qty')} />
-        <Num label="سعر الوحدة" placeholder="0.00" money value={line.price} onChange={(price) => onChange({ price })} testID={id('price')} />
+        <Num
+          label="سعر الوحدة"
+          placeholder="0.00"
+          money
+          value={line.price}
+          onChange={(price) => onChange({ price })}
+          testID={id('price')}
+        />
         <View style={{ flex: 1.3, gap: 4 }}>
           <Text style={s.numLabel}>خصم (اختياري)</Text>
           <View style={{ flexDirection: 'row', gap: 6 }}>
             <View style={{ flex: 1 }}>
-              <Field money keyboardType="decimal-pad" placeholder="0" ltr value={line.discount} onChangeText={(discount) => onChange({ discount })} testID={id('discount')} />
+              <Field
+                money
+                keyboardType="decimal-pad"
+                placeholder="0"
+                ltr
+                value={line.discount}
+                onChangeText={(discount) => onChange({ discount })}
+                testID={id('discount')}
+              />
             </View>
             <Pressable
               accessibilityRole="button"
@@ -155,7 +257,9 @@ function LineRow({ line, position, only, onChange, onRemove }: {
         </View>
       </View>
       {total === undefined ? (
-        <Text style={es.error} testID={id('total')}>خصم غير صحيح</Text>
+        <Text style={es.error} testID={id('total')}>
+          خصم غير صحيح
+        </Text>
       ) : (
         <Text style={es.text} testID={id('total')}>{`الإجمالي: ${money(total)} ر.س`}</Text>
       )}
@@ -163,11 +267,33 @@ function LineRow({ line, position, only, onChange, onRemove }: {
   );
 }
 
-function Num({ label, value, onChange, placeholder, testID, money }: { label: string; value: string; onChange: (v: string) => void; placeholder?: string; testID: string; money?: boolean }) {
+function Num({
+  label,
+  value,
+  onChange,
+  placeholder,
+  testID,
+  money,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  placeholder?: string;
+  testID: string;
+  money?: boolean;
+}) {
   return (
     <View style={{ flex: 1, gap: 4 }}>
       <Text style={s.numLabel}>{label}</Text>
-      <Field keyboardType="decimal-pad" money={money} placeholder={placeholder} ltr value={value} onChangeText={onChange} testID={testID} />
+      <Field
+        keyboardType="decimal-pad"
+        money={money}
+        placeholder={placeholder}
+        ltr
+        value={value}
+        onChangeText={onChange}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -193,7 +319,9 @@ function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: ()
         <Text style={[s.mark, { color: rejected ? colors.error : colors.success }]}>{rejected ? '✕' : '✓'}</Text>
         <Text style={es.bold} testID="einv-result-number">{`رقم الفاتورة ${number}`}</Text>
         <Text style={s.bigTotal} testID="einv-result-total">{`${money(Number(invoice?.total ?? 0))} ر.س`}</Text>
-        <Text style={es.text}>{zatca?.isStandardTaxInvoice === true ? 'فاتورة ضريبية (B2B)' : 'فاتورة مبسطة (B2C)'}</Text>
+        <Text style={es.text}>
+          {zatca?.isStandardTaxInvoice === true ? 'فاتورة ضريبية (B2B)' : 'فاتورة مبسطة (B2C)'}
+        </Text>
         {String(invoice?.paymentType ?? '').toLowerCase() === 'credit' ? (
           <Text style={[es.bold, { color: colors.warning }]}>آجل — أُضيفت لرصيد العميل</Text>
         ) : null}
@@ -203,7 +331,12 @@ function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: ()
           <View style={{ flex: 1 }}>
             <PrimaryButton label="فاتورة جديدة" onPress={onNew} testID="einv-result-new" />
           </View>
-          <Pressable accessibilityRole="button" onPress={() => router.replace(EINVOICE_HOME)} style={s.homeBtn} testID="einv-result-home">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.replace(EINVOICE_HOME)}
+            style={s.homeBtn}
+            testID="einv-result-home"
+          >
             <Text style={[es.bold, { color: colors.accent }]}>الرئيسية</Text>
           </Pressable>
         </View>
@@ -215,26 +348,60 @@ function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: ()
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg, direction: 'rtl' },
   header: {
-    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 10,
-    backgroundColor: colors.bgCard, borderBottomWidth: 1, borderBottomColor: colors.border,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.bgCard,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
   },
   back: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22, color: colors.textPrimary },
   headerTitle: { fontFamily: fontFamily.bold, fontSize: 18, color: colors.textPrimary },
   body: { padding: 14, gap: 12, maxWidth: 760, width: '100%', alignSelf: 'center' },
   kinds: { flexDirection: 'row', gap: 10 },
-  kind: { flex: 1, borderWidth: 1.5, borderColor: colors.border, borderRadius: 14, padding: 12, gap: 4, backgroundColor: colors.bgCard },
+  kind: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+    backgroundColor: colors.bgCard,
+  },
   picked: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   line: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 10, gap: 8 },
   lineHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   lineNums: { flexDirection: 'row', gap: 8 },
   numLabel: { fontFamily: fontFamily.semibold, fontSize: 12, color: colors.textSecondary, textAlign: 'right' },
-  toggle: { borderWidth: 1, borderColor: colors.accent, borderRadius: 10, paddingHorizontal: 10, justifyContent: 'center' },
+  toggle: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
   addLine: { borderWidth: 1, borderStyle: 'dashed', borderColor: colors.accent, borderRadius: 10, paddingVertical: 10 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  errorBox: { borderWidth: 1, borderColor: colors.error, backgroundColor: `${colors.error}14`, borderRadius: 10, padding: 10 },
+  errorBox: {
+    borderWidth: 1,
+    borderColor: colors.error,
+    backgroundColor: `${colors.error}14`,
+    borderRadius: 10,
+    padding: 10,
+  },
   mark: { fontSize: 56, fontFamily: fontFamily.bold },
   bigTotal: { fontFamily: fontFamily.bold, fontSize: 30, color: colors.textPrimary },
   resultButtons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
-  homeBtn: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  homeBtn: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -13,8 +13,12 @@ jest.mock('../../platform/digest', () => ({ randomUUID: () => `uuid-${++mockUuid
 
 const api = einvoiceApi as jest.Mocked<typeof einvoiceApi>;
 const answer = <T,>(data: T) => ({ data }) as never;
-const serverError = (status: number, body: object) => Object.assign(new Error('refused'), { response: { status, data: body } });
-const RESULT = { invoice: { invoiceNumber: 'SIM-1', total: 11.5 }, zatca: { status: 'Reported', isStandardTaxInvoice: false } };
+const serverError = (status: number, body: object) =>
+  Object.assign(new Error('refused'), { response: { status, data: body } });
+const RESULT = {
+  invoice: { invoiceNumber: 'SIM-1', total: 11.5 },
+  zatca: { status: 'Reported', isStandardTaxInvoice: false },
+};
 
 async function namedForm() {
   const h = await renderHook(() => useNewEinvoice());

@@ -6,8 +6,13 @@ import { isApprovalCancelled } from '../../api/errors';
 import type { Customer } from '../../api/types/catalog';
 import type { EinvoiceBuyer } from '../../components/einvoice/buyer';
 import {
-  buildCreateRequest, emptyLine, invoiceTotals, validateInvoice,
-  type EinvoiceLineDraft, type EinvoicePaymentType, type InvoiceKind,
+  buildCreateRequest,
+  emptyLine,
+  invoiceTotals,
+  validateInvoice,
+  type EinvoiceLineDraft,
+  type EinvoicePaymentType,
+  type InvoiceKind,
 } from '../../lib/einvoice/invoice';
 import type { EinvoiceCreateResult as IssuedEinvoice } from '../../types/services';
 import { createLogger } from '../../lib/log';
@@ -19,7 +24,10 @@ import { useOnce } from '../../hooks/useOnce';
 
 const log = createLogger('einvoice');
 
-export type EinvoiceCreateResult = { invoice: NonNullable<IssuedEinvoice['invoice']>; zatca: NonNullable<IssuedEinvoice['zatca']> };
+export type EinvoiceCreateResult = {
+  invoice: NonNullable<IssuedEinvoice['invoice']>;
+  zatca: NonNullable<IssuedEinvoice['zatca']>;
+};
 
 export function useNewEinvoice() {
   const user = useAuthStore((s) => s.user);
@@ -30,7 +38,9 @@ export function useNewEinvoice() {
   // Bumped to read the buyer again (after a save of its data, after a failed issue).
   const [buyerGen, setBuyerGen] = useState(0);
   // The last buyer answer with the read it belongs to; one of an earlier kind or customer is ignored.
-  const [buyerAnswer, setBuyerAnswer] = useState<{ key: string; buyer: EinvoiceBuyer | null; error: string } | null>(null);
+  const [buyerAnswer, setBuyerAnswer] = useState<{ key: string; buyer: EinvoiceBuyer | null; error: string } | null>(
+    null,
+  );
   const issuingOnce = useOnce();
   const issuing = issuingOnce.busy;
   const [error, setError] = useState('');
@@ -56,7 +66,8 @@ export function useNewEinvoice() {
       })
       .catch((e: unknown) => {
         log.warn('buyer read failed:', e instanceof Error ? e.message : String(e));
-        if (live) setBuyerAnswer({ key: buyerKey, buyer: null, error: serverMessage(e) ?? 'تعذّر تحميل بيانات المشتري.' });
+        if (live)
+          setBuyerAnswer({ key: buyerKey, buyer: null, error: serverMessage(e) ?? 'تعذّر تحميل بيانات المشتري.' });
       });
     return () => {
       live = false;
@@ -118,8 +129,27 @@ export function useNewEinvoice() {
   };
 
   return {
-    kind, setKind, lines, updateLine, addLine, removeLine, paymentType, setPaymentType,
-    customer, setCustomer, buyer, buyerLoading, buyerError, buyerSaved, buyerReady,
-    totals, vatActive, issuing, error, issue, result, startNew,
+    kind,
+    setKind,
+    lines,
+    updateLine,
+    addLine,
+    removeLine,
+    paymentType,
+    setPaymentType,
+    customer,
+    setCustomer,
+    buyer,
+    buyerLoading,
+    buyerError,
+    buyerSaved,
+    buyerReady,
+    totals,
+    vatActive,
+    issuing,
+    error,
+    issue,
+    result,
+    startNew,
   };
 }

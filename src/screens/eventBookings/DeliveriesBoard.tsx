@@ -10,7 +10,16 @@ import { ksaDayOf, ksaTimeOf, ksaToday } from '../../lib/eventBookings/deliveryT
 import { useDeliveriesBoard, type CollectMethod, type DeliveriesBoardModel } from './useDeliveriesBoard';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton, NvCard, NvChip } from '../../ui';
-import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { BookingDetailsSheet } from '../../components/eventBookings/BookingDetailsSheet';
 import { DeliveryFact, RescheduleFields, ToneButton } from '../../components/eventBookings/DeliveryParts';
 import { MoneyBox } from '../../components/eventBookings/MoneyBox';
@@ -22,7 +31,13 @@ const METHODS: { key: CollectMethod; icon: keyof typeof Ionicons.glyphMap }[] = 
   { key: 'transfer', icon: 'swap-horizontal' },
 ];
 
-export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBooking?: () => void; reloadToken?: number }) {
+export function DeliveriesBoard({
+  onNewBooking,
+  reloadToken = 0,
+}: {
+  onNewBooking?: () => void;
+  reloadToken?: number;
+}) {
   const m = useDeliveriesBoard({ reloadToken });
   const theme = useTheme();
   const t = m.t;
@@ -33,15 +48,31 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
     <View style={styles.root} testID="deliveries-board">
       <View style={styles.filters}>
         {DELIVERY_FILTERS.map((f) => (
-          <NvChip key={f.key} label={t(f.label)} active={m.status === f.key} onPress={() => m.setStatus(f.key)} style={styles.grow} testID={`board-filter-${f.key}`} />
+          <NvChip
+            key={f.key}
+            label={t(f.label)}
+            active={m.status === f.key}
+            onPress={() => m.setStatus(f.key)}
+            style={styles.grow}
+            testID={`board-filter-${f.key}`}
+          />
         ))}
       </View>
       {m.loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="board-loading" />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
+        >
           {onNewBooking ? (
-            <NvButton label={t('eb_tab_new')} variant="soft" leftIcon={<Ionicons name="add" size={18} color={theme.primary} />} onPress={onNewBooking} testID="board-new-booking" />
+            <NvButton
+              label={t('eb_tab_new')}
+              variant="soft"
+              leftIcon={<Ionicons name="add" size={18} color={theme.primary} />}
+              onPress={onNewBooking}
+              testID="board-new-booking"
+            />
           ) : null}
           {empty ? (
             <Text style={[styles.empty, { color: theme.ink2 }]} testID="board-empty">
@@ -51,7 +82,10 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
           {m.sections.map((section) => (
             <View key={section.day} testID={`board-day-${section.day}`}>
               <Text
-                style={[styles.dayTitle, { color: m.status === 'pending' && section.day < today ? theme.danger : theme.ink }]}
+                style={[
+                  styles.dayTitle,
+                  { color: m.status === 'pending' && section.day < today ? theme.danger : theme.ink },
+                ]}
                 testID={`board-day-title-${section.day}`}
               >
                 {deliveryDayTitle(section.day, t)}
@@ -64,7 +98,9 @@ export function DeliveriesBoard({ onNewBooking, reloadToken = 0 }: { onNewBookin
         </ScrollView>
       )}
       <BoardSheets m={m} />
-      {m.detailCard ? <BookingDetailsSheet row={m.detailCard} formats={m.formats} onClose={() => m.setDetailCard(null)} /> : null}
+      {m.detailCard ? (
+        <BookingDetailsSheet row={m.detailCard} formats={m.formats} onClose={() => m.setDetailCard(null)} />
+      ) : null}
     </View>
   );
 }
@@ -86,9 +122,15 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
           <Text style={[styles.name, { color: theme.ink }]} numberOfLines={1}>
             {card.customerName || t('eb_no_customer')}
           </Text>
-          {card.customerPhone ? <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{card.customerPhone}</Text> : null}
+          {card.customerPhone ? (
+            <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{card.customerPhone}</Text>
+          ) : null}
         </View>
-        <NvBadge label={ksaTimeOf(card.deliverAt)} tone="info" leftIcon={<Ionicons name="time-outline" size={13} color={theme.primary} />} />
+        <NvBadge
+          label={ksaTimeOf(card.deliverAt)}
+          tone="info"
+          leftIcon={<Ionicons name="time-outline" size={13} color={theme.primary} />}
+        />
       </View>
       <Text style={[styles.small, { color: theme.ink2 }]}>{invoiceLine}</Text>
       {isStockPending(card) ? <NvBadge label={t('eb_stock_badge')} tone="warning" style={styles.badge} /> : null}
@@ -96,11 +138,25 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
       {card.note ? <DeliveryFact icon="document-text-outline" text={card.note} /> : null}
       <View style={styles.boxes}>
         <MoneyBox label={t('total')} value={money(cash.total)} />
-        <MoneyBox label={cash.grouped ? t('eb_paid') : t('sd_paid_deposit')} value={cash.paid === null ? '—' : money(cash.paid)} />
-        <MoneyBox label={t('sd_remaining')} value={money(cash.owed)} warn={owed} testID={`board-remaining-${card.id}`} />
+        <MoneyBox
+          label={cash.grouped ? t('eb_paid') : t('sd_paid_deposit')}
+          value={cash.paid === null ? '—' : money(cash.paid)}
+        />
+        <MoneyBox
+          label={t('sd_remaining')}
+          value={money(cash.owed)}
+          warn={owed}
+          testID={`board-remaining-${card.id}`}
+        />
       </View>
       <View style={styles.buttons}>
-        <NvButton label={t('eb_details')} size="sm" variant="ghost" onPress={() => m.setDetailCard(card)} testID={`board-details-${card.id}`} />
+        <NvButton
+          label={t('eb_details')}
+          size="sm"
+          variant="ghost"
+          onPress={() => m.setDetailCard(card)}
+          testID={`board-details-${card.id}`}
+        />
         {m.formats.map((f) => (
           <NvButton
             key={f}
@@ -115,13 +171,18 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
         ))}
       </View>
       {print ? (
-        <Text style={[styles.small, { color: print.ok ? theme.success : theme.danger }]} testID={`board-print-outcome-${card.id}`}>
+        <Text
+          style={[styles.small, { color: print.ok ? theme.success : theme.danger }]}
+          testID={`board-print-outcome-${card.id}`}
+        >
           {print.text}
         </Text>
       ) : null}
       {card.status === 'pending' ? (
         <>
-          {detail?.openEdit ? <Text style={[styles.small, styles.notice, { color: theme.warningInk }]}>{t('eb_edit_open')}</Text> : null}
+          {detail?.openEdit ? (
+            <Text style={[styles.small, styles.notice, { color: theme.warningInk }]}>{t('eb_edit_open')}</Text>
+          ) : null}
           {m.busyId === card.id ? (
             <ActivityIndicator color={theme.primary} style={styles.actionSpinner} />
           ) : (
@@ -135,8 +196,22 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
                 onPress={() => (owed ? m.openCollect(card) : void m.pressDelivered(card))}
                 testID={`board-deliver-${card.id}`}
               />
-              <ToneButton label={t('sd_reschedule')} icon="calendar-outline" color={theme.primary} disabled={locked} onPress={() => m.openReschedule(card)} testID={`board-reschedule-${card.id}`} />
-              <ToneButton label={t('eb_cancel_date')} icon="close" color={theme.danger} disabled={locked} onPress={() => void m.pressCancel(card)} testID={`board-cancel-${card.id}`} />
+              <ToneButton
+                label={t('sd_reschedule')}
+                icon="calendar-outline"
+                color={theme.primary}
+                disabled={locked}
+                onPress={() => m.openReschedule(card)}
+                testID={`board-reschedule-${card.id}`}
+              />
+              <ToneButton
+                label={t('eb_cancel_date')}
+                icon="close"
+                color={theme.danger}
+                disabled={locked}
+                onPress={() => void m.pressCancel(card)}
+                testID={`board-cancel-${card.id}`}
+              />
             </View>
           )}
         </>
@@ -153,7 +228,19 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
   );
 }
 
-function Sheet({ visible, onClose, title, children, testID }: { visible: boolean; onClose(): void; title: string; children: ReactNode; testID: string }) {
+function Sheet({
+  visible,
+  onClose,
+  title,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onClose(): void;
+  title: string;
+  children: ReactNode;
+  testID: string;
+}) {
   const theme = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -173,7 +260,9 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
   const theme = useTheme();
   const t = m.t;
   const s = m.sheet;
-  const who = s ? `${s.card.customerName || t('eb_no_customer')} · ${t('sd_invoice')} ${s.card.invoiceNumber ?? ''}` : '';
+  const who = s
+    ? `${s.card.customerName || t('eb_no_customer')} · ${t('sd_invoice')} ${s.card.invoiceNumber ?? ''}`
+    : '';
   const error = m.sheetError ? (
     <Text style={[styles.sheetError, { color: theme.danger, borderColor: theme.danger }]} testID="board-sheet-error">
       {m.sheetError}
@@ -181,13 +270,21 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
   ) : null;
   return (
     <>
-      <Sheet visible={s?.kind === 'collect'} onClose={m.closeSheet} title={t('eb_deliver_collect')} testID="collect-sheet">
+      <Sheet
+        visible={s?.kind === 'collect'}
+        onClose={m.closeSheet}
+        title={t('eb_deliver_collect')}
+        testID="collect-sheet"
+      >
         {s?.kind === 'collect' ? (
           <>
             <Text style={[styles.small, { color: theme.ink2 }]}>{who}</Text>
             <View style={[styles.owed, { borderColor: theme.danger }]}>
               <Text style={[styles.small, { color: theme.danger }]}>{t('eb_still_owed')}</Text>
-              <Text style={[styles.owedValue, { color: theme.danger }]} testID="collect-owed">{`${money(s.owedNow)} ${t('sar')}`}</Text>
+              <Text
+                style={[styles.owedValue, { color: theme.danger }]}
+                testID="collect-owed"
+              >{`${money(s.owedNow)} ${t('sar')}`}</Text>
             </View>
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('eb_collected_by')}</Text>
             <View style={styles.methods}>
@@ -204,11 +301,19 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
                 />
               ))}
             </View>
-            {isStockPending(s.card) ? <Text style={[styles.small, styles.notice, { color: theme.warningInk }]}>{t('eb_stock_now')}</Text> : null}
+            {isStockPending(s.card) ? (
+              <Text style={[styles.small, styles.notice, { color: theme.warningInk }]}>{t('eb_stock_now')}</Text>
+            ) : null}
             <StockWarning row={s.card} isAdmin={m.isAdmin} />
             {error}
             <View style={styles.footer}>
-              <NvButton label={t('eb_back')} variant="ghost" disabled={m.sheetBusy} onPress={m.closeSheet} testID="collect-back" />
+              <NvButton
+                label={t('eb_back')}
+                variant="ghost"
+                disabled={m.sheetBusy}
+                onPress={m.closeSheet}
+                testID="collect-back"
+              />
               <ToneButton
                 label={`${t('eb_collect')} ${money(s.owedNow)}`}
                 icon="checkmark"
@@ -220,13 +325,26 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
                 testID="collect-confirm"
               />
             </View>
-            <Pressable accessibilityRole="button" disabled={m.sheetBusy} onPress={() => m.deliverWith(false)} style={styles.link} testID="collect-without">
-              <Text style={[styles.linkText, { color: m.sheetBusy ? theme.ink3 : theme.primary }]}>{t('eb_deliver_no_collect')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              disabled={m.sheetBusy}
+              onPress={() => m.deliverWith(false)}
+              style={styles.link}
+              testID="collect-without"
+            >
+              <Text style={[styles.linkText, { color: m.sheetBusy ? theme.ink3 : theme.primary }]}>
+                {t('eb_deliver_no_collect')}
+              </Text>
             </Pressable>
           </>
         ) : null}
       </Sheet>
-      <Sheet visible={s?.kind === 'delivered'} onClose={m.closeSheet} title={t('sd_mark_delivered')} testID="delivered-sheet">
+      <Sheet
+        visible={s?.kind === 'delivered'}
+        onClose={m.closeSheet}
+        title={t('sd_mark_delivered')}
+        testID="delivered-sheet"
+      >
         {s?.kind === 'delivered' ? (
           <>
             <Text style={[styles.small, { color: theme.ink2 }]}>{who}</Text>
@@ -234,7 +352,13 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
             <StockWarning row={s.card} isAdmin={m.isAdmin} />
             {error}
             <View style={styles.footer}>
-              <NvButton label={t('eb_back')} variant="ghost" disabled={m.sheetBusy} onPress={m.closeSheet} testID="delivered-back" />
+              <NvButton
+                label={t('eb_back')}
+                variant="ghost"
+                disabled={m.sheetBusy}
+                onPress={m.closeSheet}
+                testID="delivered-back"
+              />
               <ToneButton
                 label={t('eb_confirm_delivery')}
                 icon="checkmark"
@@ -249,15 +373,32 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
           </>
         ) : null}
       </Sheet>
-      <Sheet visible={s?.kind === 'reschedule'} onClose={m.closeSheet} title={t('sd_reschedule')} testID="reschedule-sheet">
+      <Sheet
+        visible={s?.kind === 'reschedule'}
+        onClose={m.closeSheet}
+        title={t('sd_reschedule')}
+        testID="reschedule-sheet"
+      >
         {s?.kind === 'reschedule' ? (
           <>
             <Text style={[styles.small, styles.who, { color: theme.ink2 }]}>{who}</Text>
             <RescheduleFields value={s.draft} onChange={(draft) => m.setSheet({ ...s, draft })} testID="reschedule" />
             {error}
             <View style={styles.footer}>
-              <NvButton label={t('cancel')} variant="ghost" disabled={m.sheetBusy} onPress={m.closeSheet} testID="reschedule-cancel" />
-              <NvButton label={t('save')} loading={m.sheetBusy} disabled={m.sheetBusy} onPress={m.saveReschedule} testID="reschedule-save" />
+              <NvButton
+                label={t('cancel')}
+                variant="ghost"
+                disabled={m.sheetBusy}
+                onPress={m.closeSheet}
+                testID="reschedule-cancel"
+              />
+              <NvButton
+                label={t('save')}
+                loading={m.sheetBusy}
+                disabled={m.sheetBusy}
+                onPress={m.saveReschedule}
+                testID="reschedule-save"
+              />
             </View>
           </>
         ) : null}
@@ -268,7 +409,15 @@ function BoardSheets({ m }: { m: DeliveriesBoardModel }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  filters: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   // A phone number reads left to right; it keeps to the start of the line all the same.
   start: { alignSelf: 'flex-start' },
   grow: { flex: 1 },
@@ -288,7 +437,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 6, marginTop: 10 },
   actionSpinner: { marginTop: 14 },
   status: { fontFamily: fontFamily.semibold, fontSize: 13, marginTop: 10 },
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(15,27,45,0.45)', padding: 16 },
+  veil: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(15,27,45,0.45)',
+    padding: 16,
+  },
   sheet: { width: '100%', maxWidth: 520, maxHeight: '90%', borderRadius: 16, borderWidth: 1, padding: 16 },
   sheetTitle: { fontFamily: fontFamily.bold, fontSize: 17, marginBottom: 4 },
   sheetBody: { flexGrow: 0 },
@@ -296,7 +451,14 @@ const styles = StyleSheet.create({
   owed: { borderWidth: 1, borderRadius: 10, padding: 10, alignItems: 'center', marginTop: 10 },
   owedValue: { fontFamily: fontFamily.bold, fontSize: 20, marginTop: 2 },
   methods: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  sheetError: { fontFamily: fontFamily.medium, fontSize: 13, marginTop: 10, borderWidth: 1, borderRadius: 8, padding: 10 },
+  sheetError: {
+    fontFamily: fontFamily.medium,
+    fontSize: 13,
+    marginTop: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+  },
   footer: { flexDirection: 'row', gap: 8, marginTop: 14, alignItems: 'center' },
   link: { marginTop: 12, alignItems: 'center' },
   linkText: { fontFamily: fontFamily.medium, fontSize: 13, textDecorationLine: 'underline' },

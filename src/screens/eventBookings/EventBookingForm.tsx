@@ -20,7 +20,11 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
   const theme = useTheme();
   const t = m.t;
   const [picker, setPicker] = useState(false);
-  const priceLabel = !m.vat.active ? t('eb_price') : m.vat.pricesIncludeVat ? t('eb_price_incl_vat') : t('eb_price_excl_vat');
+  const priceLabel = !m.vat.active
+    ? t('eb_price')
+    : m.vat.pricesIncludeVat
+      ? t('eb_price_incl_vat')
+      : t('eb_price_excl_vat');
 
   if (m.saved) {
     const inv = m.saved.invoice;
@@ -35,16 +39,30 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
           <View style={styles.savedHead}>
             <Ionicons name="checkmark-circle" size={40} color={theme.success} />
             <Text style={[styles.savedTitle, { color: theme.ink }]}>{t('eb_saved')}</Text>
-            {inv.invoiceNumber ? <Text style={[styles.sub, { color: theme.ink2 }]} testID="booking-saved-number">{`${t('eb_invoice_no')} ${inv.invoiceNumber}`}</Text> : null}
-            <Text style={[styles.sub, { color: theme.ink }]}>{`${ltrIsolate(ksaDayOf(m.saved.deliverAt))} · ${ksaTimeOf(m.saved.deliverAt)}`}</Text>
+            {inv.invoiceNumber ? (
+              <Text
+                style={[styles.sub, { color: theme.ink2 }]}
+                testID="booking-saved-number"
+              >{`${t('eb_invoice_no')} ${inv.invoiceNumber}`}</Text>
+            ) : null}
+            <Text
+              style={[styles.sub, { color: theme.ink }]}
+            >{`${ltrIsolate(ksaDayOf(m.saved.deliverAt))} · ${ksaTimeOf(m.saved.deliverAt)}`}</Text>
           </View>
           <View style={styles.amounts}>
             <Amount label={t('total')} value={money(total)} />
             <Amount label={t('sd_paid_deposit')} value={money(paid)} />
-            <Amount label={t('sd_remaining')} value={money(due)} warn={Number(due) > 0.004} testID="booking-saved-remaining" />
+            <Amount
+              label={t('sd_remaining')}
+              value={money(due)}
+              warn={Number(due) > 0.004}
+              testID="booking-saved-remaining"
+            />
           </View>
           <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_saved_hint')}</Text>
-          {!m.saved.scheduledDeliveryId ? <Text style={[styles.hint, { color: theme.warningInk }]}>{t('eb_saved_no_schedule')}</Text> : null}
+          {!m.saved.scheduledDeliveryId ? (
+            <Text style={[styles.hint, { color: theme.warningInk }]}>{t('eb_saved_no_schedule')}</Text>
+          ) : null}
           <View style={styles.row}>
             {formats.map((f, i) => (
               <NvButton
@@ -58,13 +76,21 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
             ))}
           </View>
           {message ? (
-            <Text style={[styles.hint, { color: message.ok ? theme.success : theme.danger }]} testID="booking-print-outcome">
+            <Text
+              style={[styles.hint, { color: message.ok ? theme.success : theme.danger }]}
+              testID="booking-print-outcome"
+            >
               {message.text}
             </Text>
           ) : null}
           <View style={styles.row}>
             <NvButton label={t('eb_another')} onPress={m.another} testID="booking-another" />
-            <NvButton label={t('eb_view_deliveries')} variant="ghost" onPress={onShowDeliveries} testID="booking-view-deliveries" />
+            <NvButton
+              label={t('eb_view_deliveries')}
+              variant="ghost"
+              onPress={onShowDeliveries}
+              testID="booking-view-deliveries"
+            />
           </View>
         </NvCard>
       </ScrollView>
@@ -86,10 +112,22 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
                 </Text>
                 {m.customer.phone ? <Text style={[styles.sub, { color: theme.ink2 }]}>{m.customer.phone}</Text> : null}
               </View>
-              <NvButton label={t('eb_change')} variant="ghost" size="sm" onPress={() => setPicker(true)} testID="booking-customer-change" />
+              <NvButton
+                label={t('eb_change')}
+                variant="ghost"
+                size="sm"
+                onPress={() => setPicker(true)}
+                testID="booking-customer-change"
+              />
             </View>
           ) : (
-            <NvButton label={t('eb_pick_customer')} variant="soft" onPress={() => setPicker(true)} style={styles.top} testID="booking-customer-pick" />
+            <NvButton
+              label={t('eb_pick_customer')}
+              variant="soft"
+              onPress={() => setPicker(true)}
+              style={styles.top}
+              testID="booking-customer-pick"
+            />
           )}
         </NvCard>
         <BookingLinesEditor
@@ -109,13 +147,31 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
         <NvCard style={styles.top} testID="booking-delivery">
           <Text style={[styles.title, { color: theme.ink }]}>{`3 · ${t('eb_section_delivery')}`}</Text>
           <DeliveryWhenFields value={m.draft} onChange={m.setDraft} testID="booking-when" />
-          <NvInput label={t('eb_address_hint')} value={m.draft.address} onChangeText={(address) => m.setDraft({ ...m.draft, address })} maxLength={500} testID="booking-address" />
-          <NvInput label={t('sd_note')} value={m.draft.note} onChangeText={(note) => m.setDraft({ ...m.draft, note })} maxLength={1000} multiline testID="booking-note" />
+          <NvInput
+            label={t('eb_address_hint')}
+            value={m.draft.address}
+            onChangeText={(address) => m.setDraft({ ...m.draft, address })}
+            maxLength={500}
+            testID="booking-address"
+          />
+          <NvInput
+            label={t('sd_note')}
+            value={m.draft.note}
+            onChangeText={(note) => m.setDraft({ ...m.draft, note })}
+            maxLength={1000}
+            multiline
+            testID="booking-note"
+          />
           {m.isAdmin && m.branches.length > 1 ? (
             <View style={styles.chips}>
               <Text style={[styles.label, { color: theme.ink2 }]}>{t('branch')}</Text>
               {m.branches.map((b) => (
-                <NvChip key={b.id} label={b.name ?? b.id} active={b.id === m.branchId} onPress={() => m.setBranchId(b.id)} />
+                <NvChip
+                  key={b.id}
+                  label={b.name ?? b.id}
+                  active={b.id === m.branchId}
+                  onPress={() => m.setBranchId(b.id)}
+                />
               ))}
             </View>
           ) : null}
@@ -131,7 +187,8 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
             </>
           ) : null}
           <Line label={t('total')} value={money(m.totals.total)} strong testID="booking-total" />
-          <NvInput money
+          <NvInput
+            money
             label={t('eb_deposit_now')}
             value={m.depositText}
             onChangeText={m.setDepositText}
@@ -143,13 +200,21 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
           {m.deposit > 0 ? (
             <View style={styles.chips}>
               {TENDERS.map((k) => (
-                <NvChip key={k} label={t(k)} active={m.tender === k} onPress={() => m.setTender(k)} testID={`booking-tender-${k}`} />
+                <NvChip
+                  key={k}
+                  label={t(k)}
+                  active={m.tender === k}
+                  onPress={() => m.setTender(k)}
+                  testID={`booking-tender-${k}`}
+                />
               ))}
             </View>
           ) : null}
           <Line label={t('eb_remaining_on_delivery')} value={money(m.remaining)} testID="booking-remaining" />
           <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_invoice_hint')}</Text>
-          {m.lines.some((l) => l.kind === 'product') ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_estimate_hint')}</Text> : null}
+          {m.lines.some((l) => l.kind === 'product') ? (
+            <Text style={[styles.hint, { color: theme.ink2 }]}>{t('eb_estimate_hint')}</Text>
+          ) : null}
         </View>
         {!m.online ? <Text style={[styles.warn, { color: theme.warningInk }]}>{t('eb_offline')}</Text> : null}
         {m.error ? (
@@ -171,8 +236,15 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
         visible={picker}
         onClose={() => setPicker(false)}
         onSelect={(c) => {
-          const company = typeof (c as { companyName?: unknown }).companyName === 'string' ? String((c as { companyName?: string }).companyName).trim() : '';
-          m.setCustomer({ id: String(c.id), name: company || String(c.name ?? ''), phone: c.phone ? String(c.phone) : null });
+          const company =
+            typeof (c as { companyName?: unknown }).companyName === 'string'
+              ? String((c as { companyName?: string }).companyName).trim()
+              : '';
+          m.setCustomer({
+            id: String(c.id),
+            name: company || String(c.name ?? ''),
+            phone: c.phone ? String(c.phone) : null,
+          });
           setPicker(false);
         }}
       />

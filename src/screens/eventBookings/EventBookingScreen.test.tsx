@@ -31,7 +31,11 @@ jest.mock('./EventBookingForm', () => {
 });
 jest.mock('./DeliveriesBoard', () => {
   const { Text } = jest.requireActual('react-native');
-  return { DeliveriesBoard: ({ reloadToken }: { reloadToken: number }) => <Text testID="stub-board">{`board ${reloadToken}`}</Text> };
+  return {
+    DeliveriesBoard: ({ reloadToken }: { reloadToken: number }) => (
+      <Text testID="stub-board">{`board ${reloadToken}`}</Text>
+    ),
+  };
 });
 
 const ADMIN = { id: 'u', name: 'A', role: 'admin', features: ['event_bookings'], permissions: [] };

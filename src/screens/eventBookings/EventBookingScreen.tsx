@@ -31,7 +31,15 @@ export function parseEventBookingView(value: unknown): EventBookingView {
 // Why the screen may not be left now: the key of the text that says so, or null.
 type Hold = 'eb_uncertain' | 'eb_saving' | null;
 
-function NewBookingTab({ onShowDeliveries, onSaved, onLockedChange }: { onShowDeliveries(): void; onSaved(): void; onLockedChange(hold: Hold): void }) {
+function NewBookingTab({
+  onShowDeliveries,
+  onSaved,
+  onLockedChange,
+}: {
+  onShowDeliveries(): void;
+  onSaved(): void;
+  onLockedChange(hold: Hold): void;
+}) {
   const m = useEventBookingForm({ onSaved });
   const hold: Hold = m.locked ? 'eb_uncertain' : m.saving ? 'eb_saving' : null;
   useEffect(() => {
@@ -47,8 +55,13 @@ export function EventBookingScreen() {
   const navigation = useNavigation() as unknown as LeaveGuard;
   const user = useAuthStore((s) => s.user);
   const params = useLocalSearchParams<{ view?: string | string[] }>();
-  const [tab, setTab] = useState<EventBookingView>(() => parseEventBookingView(Array.isArray(params.view) ? params.view[0] : params.view));
-  const [shown, setShown] = useState<Record<EventBookingView, boolean>>(() => ({ new: tab === 'new', deliveries: tab === 'deliveries' }));
+  const [tab, setTab] = useState<EventBookingView>(() =>
+    parseEventBookingView(Array.isArray(params.view) ? params.view[0] : params.view),
+  );
+  const [shown, setShown] = useState<Record<EventBookingView, boolean>>(() => ({
+    new: tab === 'new',
+    deliveries: tab === 'deliveries',
+  }));
   const [reloadToken, setReloadToken] = useState(0);
   const locked = useRef<Hold>(null);
   const [onLockedChange] = useState(() => (value: Hold) => {
@@ -83,7 +96,13 @@ export function EventBookingScreen() {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} testID="event-booking-screen">
       <View style={[styles.header, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={close} style={styles.close} testID="event-booking-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={close}
+          style={styles.close}
+          testID="event-booking-close"
+        >
           <Ionicons name="close" size={24} color={theme.ink} />
         </Pressable>
         <Text style={[styles.title, { color: theme.ink }]}>{t('eb_title')}</Text>
@@ -106,13 +125,19 @@ export function EventBookingScreen() {
                 style={[styles.tab, tab === k && { borderColor: theme.primary }]}
                 testID={`event-booking-tab-${k}`}
               >
-                <Text style={[styles.tabText, { color: tab === k ? theme.primary : theme.ink2 }]}>{k === 'new' ? t('eb_tab_new') : t('eb_tab_deliveries')}</Text>
+                <Text style={[styles.tabText, { color: tab === k ? theme.primary : theme.ink2 }]}>
+                  {k === 'new' ? t('eb_tab_new') : t('eb_tab_deliveries')}
+                </Text>
               </Pressable>
             ))}
           </View>
           {shown.new ? (
             <View style={[styles.pane, tab !== 'new' && styles.hidden]}>
-              <NewBookingTab onShowDeliveries={() => show('deliveries')} onSaved={() => setReloadToken((n) => n + 1)} onLockedChange={onLockedChange} />
+              <NewBookingTab
+                onShowDeliveries={() => show('deliveries')}
+                onSaved={() => setReloadToken((n) => n + 1)}
+                onLockedChange={onLockedChange}
+              />
             </View>
           ) : null}
           {shown.deliveries ? (
@@ -129,7 +154,14 @@ export function EventBookingScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
   close: { padding: 6 },
   title: { fontFamily: fontFamily.bold, fontSize: 18 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

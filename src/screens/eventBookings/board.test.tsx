@@ -15,7 +15,8 @@ import { DeliveriesBoard } from './DeliveriesBoard';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 
-const refusal = (status: number) => Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data: {} } });
+const refusal = (status: number) =>
+  Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data: {} } });
 const DAY = 86_400_000;
 const row = (id: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -50,7 +51,9 @@ describe('the board', () => {
     ['0.004 owed', 0.004, en.sd_mark_delivered, lightTheme.ink],
     ['0.005 owed', 0.005, en.eb_deliver_collect, lightTheme.danger],
   ])('%s', async (_, owed, label, colour) => {
-    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('a', { outstandingAmount: owed })] } as never);
+    jest
+      .spyOn(scheduledDeliveriesApi, 'list')
+      .mockResolvedValue({ data: [row('a', { outstandingAmount: owed })] } as never);
     await render(<DeliveriesBoard />);
     await screen.findByTestId('board-card-a');
     expect(screen.getByTestId('board-deliver-a')).toHaveTextContent(label, { exact: false });
@@ -59,7 +62,13 @@ describe('the board', () => {
 
   test('rows of one group make one card in its head row day, with the group sums until its detail arrives', async () => {
     const rows = [
-      row('g1', { bookingGroupId: 'g1', deliverAt: new Date(Date.now() + 2 * DAY).toISOString(), total: 60, amountPaid: 10, outstandingAmount: 50 }),
+      row('g1', {
+        bookingGroupId: 'g1',
+        deliverAt: new Date(Date.now() + 2 * DAY).toISOString(),
+        total: 60,
+        amountPaid: 10,
+        outstandingAmount: 50,
+      }),
       row('g2', { bookingGroupId: 'g1', total: 40, amountPaid: 0, outstandingAmount: 40 }),
     ];
     jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: rows } as never);
@@ -75,18 +84,29 @@ describe('the board', () => {
   });
 
   test('an open edit on the web holds the hand-over back', async () => {
-    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('g1', { bookingGroupId: 'g1' })] } as never);
+    jest
+      .spyOn(scheduledDeliveriesApi, 'list')
+      .mockResolvedValue({ data: [row('g1', { bookingGroupId: 'g1' })] } as never);
     jest.spyOn(bookingEditsApi, 'getBookingDetail').mockResolvedValue({
-      data: { invoices: [{ invoiceId: 'inv-g1', status: 'Paid' }], lines: [], returnedWithoutLine: [], totals: { total: 100, netPaid: 20, remaining: 80 }, openEdit: { id: 'e1' } },
+      data: {
+        invoices: [{ invoiceId: 'inv-g1', status: 'Paid' }],
+        lines: [],
+        returnedWithoutLine: [],
+        totals: { total: 100, netPaid: 20, remaining: 80 },
+        openEdit: { id: 'e1' },
+      },
     } as never);
     await render(<DeliveriesBoard />);
     await screen.findByText(en.eb_edit_open);
-    for (const id of ['board-deliver-g1', 'board-reschedule-g1', 'board-cancel-g1']) expect(screen.getByTestId(id)).toBeDisabled();
+    for (const id of ['board-deliver-g1', 'board-reschedule-g1', 'board-cancel-g1'])
+      expect(screen.getByTestId(id)).toBeDisabled();
   });
 
   test('an overdue day is drawn in the error colour under the upcoming filter', async () => {
     const yesterday = new Date(Date.now() - DAY).toISOString();
-    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('late', { deliverAt: yesterday }), row('next')] } as never);
+    jest
+      .spyOn(scheduledDeliveriesApi, 'list')
+      .mockResolvedValue({ data: [row('late', { deliverAt: yesterday }), row('next')] } as never);
     await render(<DeliveriesBoard />);
     await screen.findByTestId('board-card-late');
     const [lateDay, nextDay] = screen.getAllByTestId(/^board-day-title-/).map((n) => String(n.props.testID));
@@ -112,8 +132,19 @@ describe('the detail sheet', () => {
 
   test('lines with their tags and weights; no discount or VAT row at 0; the booking own deposit', async () => {
     jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: invoice } as never);
-    jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({ data: [{ id: 'p-sand', name: 'رمل', nameEn: 'Sand' }, { id: 'p-custom', name: 'خاص', isOpenPrice: true }] } as never);
-    await render(<BookingDetailsSheet row={row('a', { deferStock: true }) as never} formats={['receipt', 'a4']} onClose={() => undefined} />);
+    jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({
+      data: [
+        { id: 'p-sand', name: 'رمل', nameEn: 'Sand' },
+        { id: 'p-custom', name: 'خاص', isOpenPrice: true },
+      ],
+    } as never);
+    await render(
+      <BookingDetailsSheet
+        row={row('a', { deferStock: true }) as never}
+        formats={['receipt', 'a4']}
+        onClose={() => undefined}
+      />,
+    );
     await screen.findByText('Sand');
     expect(screen.getByText('1.500 طن × 40.00')).toBeTruthy();
     expect(screen.getByText(en.eb_custom_item)).toBeTruthy();
@@ -133,15 +164,35 @@ describe('the detail sheet', () => {
           { invoiceId: 'inv-b', status: 'Paid' },
         ],
         lines: [
-          { invoiceId: 'inv-a', productId: 'p-sand', productName: 'رمل', unitPrice: 40, remainingQuantity: 2, returnedQuantity: 0 },
-          { invoiceId: 'inv-b', productId: 'p-chairs', productName: 'كراسي', unitPrice: 10, remainingQuantity: 5, returnedQuantity: 0 },
+          {
+            invoiceId: 'inv-a',
+            productId: 'p-sand',
+            productName: 'رمل',
+            unitPrice: 40,
+            remainingQuantity: 2,
+            returnedQuantity: 0,
+          },
+          {
+            invoiceId: 'inv-b',
+            productId: 'p-chairs',
+            productName: 'كراسي',
+            unitPrice: 10,
+            remainingQuantity: 5,
+            returnedQuantity: 0,
+          },
         ],
         returnedWithoutLine: [],
         totals: { total: 130, netPaid: 70, remaining: 60 },
         openEdit: null,
       },
     } as never);
-    await render(<BookingDetailsSheet row={row('a', { bookingGroupId: 'a' }) as never} formats={['a4', 'receipt']} onClose={() => undefined} />);
+    await render(
+      <BookingDetailsSheet
+        row={row('a', { bookingGroupId: 'a' }) as never}
+        formats={['a4', 'receipt']}
+        onClose={() => undefined}
+      />,
+    );
     await screen.findByText('كراسي');
     expect(screen.getByText(en.eb_paid)).toBeTruthy();
     expect(screen.getByTestId('booking-detail-remaining-value')).toHaveTextContent('60.00');
@@ -158,8 +209,12 @@ describe('the detail sheet', () => {
 });
 
 test('the detail sheet starts one print for two taps before the redraw', async () => {
-  jest.spyOn(invoicesApi, 'getById').mockResolvedValue({ data: { id: 'inv-a', items: [], subtotal: 0, total: 0 } } as never);
-  const receipt = jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(() => new Promise(() => undefined));
+  jest
+    .spyOn(invoicesApi, 'getById')
+    .mockResolvedValue({ data: { id: 'inv-a', items: [], subtotal: 0, total: 0 } } as never);
+  const receipt = jest
+    .spyOn(bookingPrint, 'printBookingReceipt')
+    .mockImplementation(() => new Promise(() => undefined));
   await render(<BookingDetailsSheet row={row('a') as never} formats={['receipt', 'a4']} onClose={() => undefined} />);
   await waitFor(() => expect(screen.getByTestId('booking-detail-print-receipt')).not.toBeDisabled());
   const button = screen.getByTestId('booking-detail-print-receipt');

@@ -29,7 +29,11 @@ describe('booking approvals', () => {
   });
 
   test.each([
-    ['a second typed price and a grant without the credit part ask again', [{ approved: true, token: 't1', actions: ['open_price'] }], 3],
+    [
+      'a second typed price and a grant without the credit part ask again',
+      [{ approved: true, token: 't1', actions: ['open_price'] }],
+      3,
+    ],
     ['no typed price: the credit sale is asked on its own', [], 1],
   ])('%s', async (_name, answers, expected) => {
     const { ask, calls } = fakeAsk(answers as ApprovalResult[]);

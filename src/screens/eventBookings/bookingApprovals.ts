@@ -15,10 +15,16 @@ export function bookingApprovals(owed: number, ask: typeof requestApproval = req
     async openPrice(amount: number, orderId: string) {
       if (asked) return approvedWith(ask, [{ action: 'open_price', amount }], orderId);
       asked = true;
-      const answer = await ask([{ action: 'open_price', amount }, { action: 'credit_sale', amount: owed }], {
-        amounts: { open_price: amount, credit_sale: owed },
-        targetId: orderId,
-      });
+      const answer = await ask(
+        [
+          { action: 'open_price', amount },
+          { action: 'credit_sale', amount: owed },
+        ],
+        {
+          amounts: { open_price: amount, credit_sale: owed },
+          targetId: orderId,
+        },
+      );
       if (!answer.approved) throw approvalCancelledError();
       const config = approvalConfig(answer.token, answer.actions);
       if (answer.actions.includes('credit_sale') && config) creditGrant = config;

@@ -29,11 +29,14 @@ jest.mock('../../services/approvalPrompt', () => ({
 }));
 
 const lost = () => Object.assign(new Error('Network Error'), { isAxiosError: true });
-const refusal = (status: number, data: unknown) => Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } });
+const refusal = (status: number, data: unknown) =>
+  Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } });
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  useAuthStore.setState({ user: { id: 'u', name: 'Admin', role: 'admin', features: ['event_bookings'], branchId: 'b1' } as never });
+  useAuthStore.setState({
+    user: { id: 'u', name: 'Admin', role: 'admin', features: ['event_bookings'], branchId: 'b1' } as never,
+  });
   useOrderDialogStore.getState().clear();
   jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({ data: [] } as never);
 });
@@ -44,8 +47,16 @@ describe('the booking form after an answer it never got', () => {
     const hook = await renderHook(() => useEventBookingForm({ onSaved }));
     await act(async () => {
       hook.result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
-      hook.result.current.setLines([{ key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] }]);
-      hook.result.current.setDraft({ date: addDaysYmd(ksaToday(), 1), hour: '18', minute: '00', address: 'Hall', note: '' });
+      hook.result.current.setLines([
+        { key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] },
+      ]);
+      hook.result.current.setDraft({
+        date: addDaysYmd(ksaToday(), 1),
+        hour: '18',
+        minute: '00',
+        address: 'Hall',
+        note: '',
+      });
       hook.result.current.setDepositText('50');
     });
     return { ...hook, onSaved };
@@ -68,23 +79,42 @@ describe('the booking form after an answer it never got', () => {
     expect(cancel).not.toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();
 
-    issue.mockResolvedValueOnce({ data: { id: 'inv-1', invoiceNumber: 'INV-1', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-1' } } as never);
+    issue.mockResolvedValueOnce({
+      data: {
+        id: 'inv-1',
+        invoiceNumber: 'INV-1',
+        total: 200,
+        amountPaid: 50,
+        amountDue: 150,
+        scheduledDeliveryId: 'sd-1',
+      },
+    } as never);
     await act(() => result.current.save());
     expect(create).toHaveBeenCalledTimes(1);
     const [first, second] = issue.mock.calls.map((c) => c[0] as { orderId: string; clientUuid: string });
     expect(first.clientUuid).toMatch(/^uuid-/);
     expect(second).toMatchObject({ orderId: 'ord-1', clientUuid: first.clientUuid });
-    expect(second).toMatchObject({ paymentType: 'credit', downPayment: 50, downPaymentPaymentType: 'cash', scheduledDelivery: expect.objectContaining({ deferStock: true, address: 'Hall', note: null }) });
+    expect(second).toMatchObject({
+      paymentType: 'credit',
+      downPayment: 50,
+      downPaymentPaymentType: 'cash',
+      scheduledDelivery: expect.objectContaining({ deferStock: true, address: 'Hall', note: null }),
+    });
     expect(result.current.locked).toBe(false);
     expect(result.current.saved?.invoice.id).toBe('inv-1');
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal is no uncertainty: the order is cancelled and the form stays open for a fresh attempt', async () => {
-    const create = jest.spyOn(ordersApi, 'create').mockResolvedValueOnce({ data: { id: 'ord-1' } } as never).mockResolvedValueOnce({ data: { id: 'ord-2' } } as never);
+    const create = jest
+      .spyOn(ordersApi, 'create')
+      .mockResolvedValueOnce({ data: { id: 'ord-1' } } as never)
+      .mockResolvedValueOnce({ data: { id: 'ord-2' } } as never);
     jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
     const cancel = jest.spyOn(ordersApi, 'cancel').mockResolvedValue({ data: {} } as never);
-    const issue = jest.spyOn(invoicesApi, 'create').mockRejectedValueOnce(refusal(400, { code: 'credit_limit_exceeded', message: 'Over the limit' }));
+    const issue = jest
+      .spyOn(invoicesApi, 'create')
+      .mockRejectedValueOnce(refusal(400, { code: 'credit_limit_exceeded', message: 'Over the limit' }));
     jest.spyOn(invoicesApi, 'getByOrder').mockRejectedValue(refusal(404, {}));
     const { result } = await filledForm();
 
@@ -92,11 +122,15 @@ describe('the booking form after an answer it never got', () => {
     expect([result.current.locked, result.current.error]).toEqual([false, 'Over the limit']);
     expect(cancel).toHaveBeenCalledWith('ord-1', expect.anything());
 
-    issue.mockResolvedValueOnce({ data: { id: 'inv-2', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-2' } } as never);
+    issue.mockResolvedValueOnce({
+      data: { id: 'inv-2', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-2' },
+    } as never);
     await act(() => result.current.save());
     expect(create).toHaveBeenCalledTimes(2);
     expect((issue.mock.calls[1][0] as { orderId: string }).orderId).toBe('ord-2');
-    expect((issue.mock.calls[1][0] as { clientUuid: string }).clientUuid).not.toBe((issue.mock.calls[0][0] as { clientUuid: string }).clientUuid);
+    expect((issue.mock.calls[1][0] as { clientUuid: string }).clientUuid).not.toBe(
+      (issue.mock.calls[0][0] as { clientUuid: string }).clientUuid,
+    );
   });
 });
 
@@ -134,24 +168,36 @@ describe('the board collects only the sum the cashier confirmed', () => {
   }
 
   test.each([
-    ['the booking now owes more', [[row()], [row({ total: 260, outstandingAmount: 210 })]], { kind: 'collect', owedNow: 210 }],
+    [
+      'the booking now owes more',
+      [[row()], [row({ total: 260, outstandingAmount: 210 })]],
+      { kind: 'collect', owedNow: 210 },
+    ],
     ['the booking left the pending list', [[row()], []], null],
   ])('a changed booking is not collected again by itself: %s', async (_, answers, sheetAfter) => {
     const deliver = jest.spyOn(scheduledDeliveriesApi, 'deliver').mockRejectedValue(changed());
     const { result } = await boardWithCollectOpen(answers);
 
-    await act(async () => result.current.setSheet({ ...(result.current.sheet as object), method: 'transfer' } as never));
+    await act(async () =>
+      result.current.setSheet({ ...(result.current.sheet as object), method: 'transfer' } as never),
+    );
     await act(async () => result.current.deliverWith(true));
     await waitFor(() => expect(result.current.sheetBusy).toBe(false));
-    await waitFor(() => expect(result.current.sheet).toEqual(sheetAfter === null ? null : expect.objectContaining(sheetAfter)));
+    await waitFor(() =>
+      expect(result.current.sheet).toEqual(sheetAfter === null ? null : expect.objectContaining(sheetAfter)),
+    );
     expect(deliver).toHaveBeenCalledTimes(1);
     expect(deliver).toHaveBeenCalledWith('sd-1', { paymentType: 'transfer' });
     if (sheetAfter) expect(result.current.sheetError).toBe(result.current.t('eb_group_changed'));
-    else expect(useOrderDialogStore.getState().queue[0]).toMatchObject({ message: result.current.t('eb_group_changed') });
+    else
+      expect(useOrderDialogStore.getState().queue[0]).toMatchObject({ message: result.current.t('eb_group_changed') });
   });
 
   test('handing over without collecting moves no money and is repeated once after a change', async () => {
-    const deliver = jest.spyOn(scheduledDeliveriesApi, 'deliver').mockRejectedValueOnce(changed()).mockResolvedValueOnce({ data: {} } as never);
+    const deliver = jest
+      .spyOn(scheduledDeliveriesApi, 'deliver')
+      .mockRejectedValueOnce(changed())
+      .mockResolvedValueOnce({ data: {} } as never);
     const { result } = await boardWithCollectOpen([[row()]]);
 
     await act(async () => result.current.deliverWith(false));
@@ -165,7 +211,20 @@ describe('the board collects only the sum the cashier confirmed', () => {
 
 describe('a second tap before the redraw sends nothing more', () => {
   const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
-  const pendingRow = { id: 'sd-1', invoiceId: 'inv-1', invoiceNumber: 'INV-1', branchId: 'b1', deliverAt: tomorrow, status: 'pending', total: 200, amountPaid: 50, outstandingAmount: 150, bookingGroupId: null, deferStock: false, stockDeductedAt: null };
+  const pendingRow = {
+    id: 'sd-1',
+    invoiceId: 'inv-1',
+    invoiceNumber: 'INV-1',
+    branchId: 'b1',
+    deliverAt: tomorrow,
+    status: 'pending',
+    total: 200,
+    amountPaid: 50,
+    outstandingAmount: 150,
+    bookingGroupId: null,
+    deferStock: false,
+    stockDeductedAt: null,
+  };
   type Board = ReturnType<typeof useDeliveriesBoard>;
 
   async function board() {
@@ -177,10 +236,30 @@ describe('a second tap before the redraw sends nothing more', () => {
   const hold = () => new Promise<never>(() => undefined);
 
   test.each<[string, () => jest.SpyInstance, (b: Board) => void, (b: Board) => void]>([
-    ['a collect', () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold), (b) => b.openCollect(b.sections[0].items[0]), (b) => b.deliverWith(true)],
-    ['a hand-over without collecting', () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold), (b) => b.openCollect(b.sections[0].items[0]), (b) => b.deliverWith(false)],
-    ['a reschedule', () => jest.spyOn(scheduledDeliveriesApi, 'update').mockImplementation(hold), (b) => b.openReschedule(b.sections[0].items[0]), (b) => b.saveReschedule()],
-    ['a card print', () => jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(hold), () => undefined, (b) => void b.printCard(b.sections[0].items[0], 'receipt')],
+    [
+      'a collect',
+      () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold),
+      (b) => b.openCollect(b.sections[0].items[0]),
+      (b) => b.deliverWith(true),
+    ],
+    [
+      'a hand-over without collecting',
+      () => jest.spyOn(scheduledDeliveriesApi, 'deliver').mockImplementation(hold),
+      (b) => b.openCollect(b.sections[0].items[0]),
+      (b) => b.deliverWith(false),
+    ],
+    [
+      'a reschedule',
+      () => jest.spyOn(scheduledDeliveriesApi, 'update').mockImplementation(hold),
+      (b) => b.openReschedule(b.sections[0].items[0]),
+      (b) => b.saveReschedule(),
+    ],
+    [
+      'a card print',
+      () => jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(hold),
+      () => undefined,
+      (b) => void b.printCard(b.sections[0].items[0], 'receipt'),
+    ],
   ])('on the board: %s', async (_, spy, open, press) => {
     const call = spy();
     const { result } = await board();
@@ -193,7 +272,9 @@ describe('a second tap before the redraw sends nothing more', () => {
   });
 
   test('on a card: two confirmed "Delivered" before the redraw mark it once', async () => {
-    jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [{ ...pendingRow, outstandingAmount: 0 }] } as never);
+    jest
+      .spyOn(scheduledDeliveriesApi, 'list')
+      .mockResolvedValue({ data: [{ ...pendingRow, outstandingAmount: 0 }] } as never);
     const mark = jest.spyOn(scheduledDeliveriesApi, 'markDelivered').mockImplementation(hold);
     const { result } = await renderHook(() => useDeliveriesBoard({ reloadToken: 0 }));
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -202,7 +283,8 @@ describe('a second tap before the redraw sends nothing more', () => {
       void result.current.pressDelivered(card);
       void result.current.pressDelivered(card);
     });
-    for (const d of [...useOrderDialogStore.getState().queue]) await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
+    for (const d of [...useOrderDialogStore.getState().queue])
+      await act(async () => useOrderDialogStore.getState().answer(d.id, 1));
     await waitFor(() => expect(mark).toHaveBeenCalled());
     expect(mark).toHaveBeenCalledTimes(1);
   });
@@ -212,11 +294,15 @@ describe('a second tap before the redraw sends nothing more', () => {
     const receipt = jest.spyOn(bookingPrint, 'printBookingReceipt').mockImplementation(hold);
     jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-1' } } as never);
     jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
-    jest.spyOn(invoicesApi, 'create').mockResolvedValue({ data: { id: 'inv-1', total: 200, amountPaid: 0, amountDue: 200, scheduledDeliveryId: 'sd-1' } } as never);
+    jest.spyOn(invoicesApi, 'create').mockResolvedValue({
+      data: { id: 'inv-1', total: 200, amountPaid: 0, amountDue: 200, scheduledDeliveryId: 'sd-1' },
+    } as never);
     const { result } = await renderHook(() => useEventBookingForm({ onSaved: () => undefined }));
     await act(async () => {
       result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
-      result.current.setLines([{ key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] }]);
+      result.current.setLines([
+        { key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] },
+      ]);
       result.current.setDraft({ date: addDaysYmd(ksaToday(), 1), hour: '18', minute: '00', address: '', note: '' });
     });
     await act(() => result.current.save());
@@ -237,7 +323,16 @@ describe('a cashier books within an open shift', () => {
   ])('%s without an open shift', async (_, role, sent) => {
     mockRouter.replace.mockClear();
     const current = jest.spyOn(shiftsApi, 'getCurrent').mockRejectedValue(refusal(404, {}));
-    useAuthStore.setState({ user: { id: 'u', name: 'C', role, features: ['event_bookings'], permissions: ['pos.event_bookings'], branchId: 'b1' } as never });
+    useAuthStore.setState({
+      user: {
+        id: 'u',
+        name: 'C',
+        role,
+        features: ['event_bookings'],
+        permissions: ['pos.event_bookings'],
+        branchId: 'b1',
+      } as never,
+    });
     await renderHook(() => useEventBookingForm({ onSaved: () => undefined }));
     if (sent) await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/pos/shift-open'));
     else expect(current).not.toHaveBeenCalled();

@@ -23,7 +23,11 @@ const header = (user: Record<string, unknown>, onOpen: () => void) => (
 
 test.each([
   ['an admin of a tenant with bookings', { ...base, role: 'admin', features: ['event_bookings'] }, true],
-  ['a cashier with the booking permission', { ...base, role: 'cashier', features: ['event_bookings'], permissions: ['pos.event_bookings'] }, true],
+  [
+    'a cashier with the booking permission',
+    { ...base, role: 'cashier', features: ['event_bookings'], permissions: ['pos.event_bookings'] },
+    true,
+  ],
   ['a cashier without it', { ...base, role: 'cashier', features: ['event_bookings'] }, false],
   ['an admin of a tenant without bookings', { ...base, role: 'admin', features: [] }, false],
 ])('%s', async (_, user, shown) => {

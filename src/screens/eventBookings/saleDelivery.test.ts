@@ -38,7 +38,11 @@ test('the kept instant is scheduled once for the new invoice, at noon Saudi time
   scheduleSaleDelivery('inv-9', t);
   scheduleSaleDelivery('inv-9', t);
   expect(create).toHaveBeenCalledTimes(1);
-  expect(create.mock.calls[0][0]).toEqual({ invoiceId: 'inv-9', deliverAt: `${day}T09:00:00.000Z`, address: 'Site 4, Riyadh' });
+  expect(create.mock.calls[0][0]).toEqual({
+    invoiceId: 'inv-9',
+    deliverAt: `${day}T09:00:00.000Z`,
+    address: 'Site 4, Riyadh',
+  });
 });
 
 test('a failed check forgets an instant an earlier press kept', () => {

@@ -1,7 +1,12 @@
 // The delivery date of a building-materials sale on the payment screen: the draft the card edits,
 // the check that runs before the sale is sent, and the delivery created once the invoice exists.
 import { create } from 'zustand';
-import { deliverAtFromDraft, deliveryErrorKey, EMPTY_DELIVERY_DRAFT, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
+import {
+  deliverAtFromDraft,
+  deliveryErrorKey,
+  EMPTY_DELIVERY_DRAFT,
+  type DeliveryDraft,
+} from '../../lib/eventBookings/deliveryTime';
 import { isOfflineOrderId } from '../../lib/pos/serverOrder';
 import { scheduleDeliveryInBackground } from '../../services/eventBookings/scheduleDelivery';
 
@@ -29,7 +34,10 @@ export function takesDeliveryDates(user: { businessType?: unknown } | null | und
  * typed date or time cannot be used (the payment stops), else null; an accepted instant is kept
  * for the invoice. Other tenants and offline orders carry no delivery.
  */
-export function checkSaleDelivery(user: { businessType?: unknown } | null | undefined, orderId: string | null | undefined): string | null {
+export function checkSaleDelivery(
+  user: { businessType?: unknown } | null | undefined,
+  orderId: string | null | undefined,
+): string | null {
   const store = useSaleDeliveryStore.getState();
   useSaleDeliveryStore.setState({ pending: null });
   if (!takesDeliveryDates(user) || !orderId || isOfflineOrderId(orderId)) return null;
@@ -44,5 +52,8 @@ export function scheduleSaleDelivery(invoiceId: string | null | undefined, t: (k
   const { pending, draft } = useSaleDeliveryStore.getState();
   if (!pending || !invoiceId) return;
   useSaleDeliveryStore.setState({ pending: null });
-  scheduleDeliveryInBackground({ invoiceId: String(invoiceId), deliverAt: pending, address: draft.address, note: draft.note }, t);
+  scheduleDeliveryInBackground(
+    { invoiceId: String(invoiceId), deliverAt: pending, address: draft.address, note: draft.note },
+    t,
+  );
 }

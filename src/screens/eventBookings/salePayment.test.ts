@@ -54,15 +54,22 @@ async function cashSale(): Promise<string> {
   const { data } = await ordersApi.create({ type: 'takeaway' });
   const id = String((data as { id: string }).id);
   usePaymentStore.getState().open({ orderId: id, fromQueue: false, online: false, tender: 'cash' });
-  useCartStore.getState().addItem({ localId: '', productId: 'p-cola', name: 'cola', nameAr: 'cola', price: 4, quantity: 2 });
+  useCartStore
+    .getState()
+    .addItem({ localId: '', productId: 'p-cola', name: 'cola', nameAr: 'cola', price: 4, quantity: 2 });
   usePaymentStore.getState().set({ cashReceived: '50' });
   return id;
 }
 
 const deliveriesOfInvoice = async (invoiceId: string) =>
-  (await devRequest<{ deliveries: { invoiceId: string; deliverAt: string; address: string | null }[] }>(dev.url, 'POST', '/__dev/deliveries/list', { email: ADMIN })).deliveries.filter(
-    (d) => d.invoiceId === invoiceId,
-  );
+  (
+    await devRequest<{ deliveries: { invoiceId: string; deliverAt: string; address: string | null }[] }>(
+      dev.url,
+      'POST',
+      '/__dev/deliveries/list',
+      { email: ADMIN },
+    )
+  ).deliveries.filter((d) => d.invoiceId === invoiceId);
 
 test.each([
   ['a day before today', { date: addDaysYmd(ksaToday(), -1) }, 'sd_err_past'],
@@ -83,8 +90,11 @@ test('a day without a time is scheduled at noon Saudi time for the new invoice',
   useSaleDeliveryStore.getState().setDraft({ date: day, hour: '', minute: '', address: ' Site 4 ', note: '' });
   await handlePay(deps);
   const invoice = (await invoicesApi.getByOrder(orderId)).data as { id: string };
-  for (let i = 0; i < 200 && (await deliveriesOfInvoice(invoice.id)).length === 0; i++) await new Promise((r) => setTimeout(r, 5));
-  expect(await deliveriesOfInvoice(invoice.id)).toEqual([expect.objectContaining({ deliverAt: `${day}T09:00:00.000Z`, address: 'Site 4' })]);
+  for (let i = 0; i < 200 && (await deliveriesOfInvoice(invoice.id)).length === 0; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  expect(await deliveriesOfInvoice(invoice.id)).toEqual([
+    expect.objectContaining({ deliverAt: `${day}T09:00:00.000Z`, address: 'Site 4' }),
+  ]);
 });
 
 test('a sale with no date pays as usual and schedules nothing', async () => {

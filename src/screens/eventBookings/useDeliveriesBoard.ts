@@ -6,8 +6,20 @@ import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { useDeliveryList } from '../../components/eventBookings/useDeliveryList';
 import { useLanguageStore } from '../../i18n';
 import { readRole } from '../../lib/admin/accessRules';
-import { bookingCardMoney, deliverErrorKind, isOwed, mergeBookingRows, retryOnGroupChange, type BookingDetail, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
-import { bookingDefaultPrintFormat, printSourceOf, type BookingPrintOutcome } from '../../lib/eventBookings/bookingPrint';
+import {
+  bookingCardMoney,
+  deliverErrorKind,
+  isOwed,
+  mergeBookingRows,
+  retryOnGroupChange,
+  type BookingDetail,
+  type ScheduledDelivery,
+} from '../../lib/eventBookings/bookingGroups';
+import {
+  bookingDefaultPrintFormat,
+  printSourceOf,
+  type BookingPrintOutcome,
+} from '../../lib/eventBookings/bookingPrint';
 import { rescheduleDraftOf, rescheduleRequest, type DeliveryStatus } from '../../lib/eventBookings/deliveryList';
 import { groupByKsaDay, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
 import { apiErrorMessage } from '../../lib/serverErrors';
@@ -62,10 +74,11 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     setDetailsReady(true);
     return { rows: sorted, details: next };
   };
-  const { t, status, setStatus, rows, loading, setLoading, refreshing, refresh, load, mounted, statusRef } = useDeliveryList({
-    afterRows: withDetails,
-    failKey: 'eb_action_failed',
-  });
+  const { t, status, setStatus, rows, loading, setLoading, refreshing, refresh, load, mounted, statusRef } =
+    useDeliveryList({
+      afterRows: withDetails,
+      failKey: 'eb_action_failed',
+    });
 
   // Full-screen loads: on opening, a new filter, a new language, a saved booking.
   useEffect(() => {
@@ -76,12 +89,18 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   }, [load, language, reloadToken, setLoading, statusRef]);
 
   const { cards, groups } = mergeBookingRows(rows);
-  const groupRows = (card: ScheduledDelivery) => (card.bookingGroupId ? (groups.get(card.bookingGroupId) ?? [card]) : [card]);
+  const groupRows = (card: ScheduledDelivery) =>
+    card.bookingGroupId ? (groups.get(card.bookingGroupId) ?? [card]) : [card];
   const moneyOf = (card: ScheduledDelivery) => bookingCardMoney(card, groupRows(card), details[card.id]);
   const sections = groupByKsaDay(cards);
-  const formats: ('a4' | 'receipt')[] = bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat) === 'a4' ? ['a4', 'receipt'] : ['receipt', 'a4'];
+  const formats: ('a4' | 'receipt')[] =
+    bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat) === 'a4'
+      ? ['a4', 'receipt']
+      : ['receipt', 'a4'];
   const actionsLocked = (card: ScheduledDelivery) =>
-    busyId === card.id || Boolean(details[card.id]?.openEdit) || (Boolean(card.bookingGroupId) && !details[card.id] && !detailsReady);
+    busyId === card.id ||
+    Boolean(details[card.id]?.openEdit) ||
+    (Boolean(card.bookingGroupId) && !details[card.id] && !detailsReady);
 
   const errorMessage = (e: unknown): string => {
     switch (deliverErrorKind(e)) {
@@ -153,7 +172,10 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
   const deliverWith = (collect: boolean) => {
     if (sheet?.kind !== 'collect') return;
     const { card, method } = sheet;
-    void runInSheet(() => scheduledDeliveriesApi.deliver(card.id, collect ? { paymentType: method } : null), collect ? card.id : undefined);
+    void runInSheet(
+      () => scheduledDeliveriesApi.deliver(card.id, collect ? { paymentType: method } : null),
+      collect ? card.id : undefined,
+    );
   };
   const pressDelivered = async (card: ScheduledDelivery) => {
     if (card.deferStock === true && !card.stockDeductedAt) {

@@ -22,9 +22,23 @@ import {
   type BookingLine,
   type BookingProduct,
 } from '../../lib/eventBookings/bookingLines';
-import { bookingDefaultPrintFormat, type BookingPrintOutcome, type BookingPrintSource } from '../../lib/eventBookings/bookingPrint';
-import { deliverAtFromDraft, deliveryErrorKey, EMPTY_DELIVERY_DRAFT, type DeliveryDraft } from '../../lib/eventBookings/deliveryTime';
-import { eventBookingErrorText, saveBookingAttempt, withLineNumber, type AttemptHolder } from '../../lib/eventBookings/saveAttempt';
+import {
+  bookingDefaultPrintFormat,
+  type BookingPrintOutcome,
+  type BookingPrintSource,
+} from '../../lib/eventBookings/bookingPrint';
+import {
+  deliverAtFromDraft,
+  deliveryErrorKey,
+  EMPTY_DELIVERY_DRAFT,
+  type DeliveryDraft,
+} from '../../lib/eventBookings/deliveryTime';
+import {
+  eventBookingErrorText,
+  saveBookingAttempt,
+  withLineNumber,
+  type AttemptHolder,
+} from '../../lib/eventBookings/saveAttempt';
 import { createLogger } from '../../lib/log';
 import { round2 } from '../../lib/pricing/money';
 import { withLiveOffers } from '../../lib/pricing/offers';
@@ -47,7 +61,13 @@ export interface BookingCustomer {
 }
 
 export interface SavedBooking {
-  invoice: { id: string; invoiceNumber?: string | null; total?: number; amountPaid?: number | null; amountDue?: number | null };
+  invoice: {
+    id: string;
+    invoiceNumber?: string | null;
+    total?: number;
+    amountPaid?: number | null;
+    amountDue?: number | null;
+  };
   source: BookingPrintSource;
   scheduledDeliveryId: string | null;
   deliverAt: string;
@@ -72,7 +92,9 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const [customer, setCustomer] = useState<BookingCustomer | null>(null);
   const [lines, setLines] = useState<BookingLine[]>([]);
   const [openPriceId, setOpenPriceId] = useState('');
-  const [branchId, setBranchId] = useState<string>(() => user?.branchId ?? (user?.branches as { id?: string }[] | undefined)?.[0]?.id ?? '');
+  const [branchId, setBranchId] = useState<string>(
+    () => user?.branchId ?? (user?.branches as { id?: string }[] | undefined)?.[0]?.id ?? '',
+  );
   const [draft, setDraft] = useState<DeliveryDraft>(startDraft);
   const [depositText, setDepositText] = useState('');
   const [tender, setTender] = useState<Tender>('cash');
@@ -98,7 +120,11 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
       const answer = await menuApi.getPosProducts();
       const list: BookingProduct[] = answer.data;
       if (!mounted.current) return;
-      setCatalogue(withLiveOffers(list, Date.now()).filter((p) => (p as { isActive?: boolean }).isActive !== false) as BookingProduct[]);
+      setCatalogue(
+        withLiveOffers(list, Date.now()).filter(
+          (p) => (p as { isActive?: boolean }).isActive !== false,
+        ) as BookingProduct[],
+      );
       setCatalogueFailed(false);
     } catch (e) {
       log.warn('catalogue not loaded', e);
@@ -167,7 +193,10 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
         log.warn('delivery of a saved booking not read back', e);
       }
     }
-    const source: BookingPrintSource = { invoiceId: invoice.id, info: { deliverAt, address: trimmedOrNull(draft.address), note: trimmedOrNull(draft.note) } };
+    const source: BookingPrintSource = {
+      invoiceId: invoice.id,
+      info: { deliverAt, address: trimmedOrNull(draft.address), note: trimmedOrNull(draft.note) },
+    };
     if (!mounted.current) return;
     setLocked(false);
     setSaved({ invoice, source, scheduledDeliveryId: deliveryId, deliverAt });
@@ -213,7 +242,12 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
             body.downPaymentPaymentType = tender;
           }
           body.clientUuid = clientUuid;
-          body.scheduledDelivery = { deliverAt: checked.iso, address: trimmedOrNull(draft.address), note: trimmedOrNull(draft.note), deferStock: true };
+          body.scheduledDelivery = {
+            deliverAt: checked.iso,
+            address: trimmedOrNull(draft.address),
+            note: trimmedOrNull(draft.note),
+            deferStock: true,
+          };
           return (await invoicesApi.create(body as never, options as never)).data as SavedInvoice;
         },
         findInvoice: async (orderId) => (await invoicesApi.getByOrder(orderId)).data as SavedInvoice,
@@ -259,7 +293,9 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     setLines,
     branchId,
     setBranchId,
-    branches: ((user?.branches as { id: string; name?: string; nameEn?: string }[] | undefined) ?? []).filter((b) => b && b.id),
+    branches: ((user?.branches as { id: string; name?: string; nameEn?: string }[] | undefined) ?? []).filter(
+      (b) => b && b.id,
+    ),
     draft,
     setDraft,
     depositText,

@@ -25,7 +25,15 @@ import { useCartStore } from '../../stores/cartStore';
 import { useOrderChannelStore } from '../../stores/orderChannelStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBottomSheet, NvButton } from '../../ui';
-import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from '../../ui/controls';
+import {
+  Pressable,
+  SafeAreaView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from '../../ui/controls';
 import { SaleDeliveryCard } from '../eventBookings/SaleDeliveryCard';
 import { labelledNumber } from '../../lib/bidi';
 import { channelLabelOf } from './saleState';
@@ -43,9 +51,12 @@ export function PaymentScreen() {
   // the keyboard had its moment to open.
   const scroller = useRef<ScrollViewInstance>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
   const onDepositFocus = () => {
     if (scrollTimer.current) clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => scroller.current?.scrollToEnd({ animated: true }), 250);
@@ -112,19 +123,33 @@ export function PaymentScreen() {
       {header}
       <ScrollView ref={scroller} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {sale.channelCode ? (
-          <View style={[styles.banner, { borderColor: channel?.color || theme.border, backgroundColor: theme.surface }]} testID="payment-channel">
-            <Text style={[parts.label, { color: theme.ink }]}>{`${channelLabel}${sale.externalRef ? ` #${sale.externalRef}` : ''}`}</Text>
+          <View
+            style={[styles.banner, { borderColor: channel?.color || theme.border, backgroundColor: theme.surface }]}
+            testID="payment-channel"
+          >
+            <Text
+              style={[parts.label, { color: theme.ink }]}
+            >{`${channelLabel}${sale.externalRef ? ` #${sale.externalRef}` : ''}`}</Text>
           </View>
         ) : null}
         {order ? (
-          <View style={[styles.banner, styles.orderBanner, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="payment-order">
+          <View
+            style={[styles.banner, styles.orderBanner, { borderColor: theme.border, backgroundColor: theme.surface }]}
+            testID="payment-order"
+          >
             <View style={parts.flex}>
-              <Text style={[parts.label, { color: theme.ink }]}>{`${orderKind}${order.tableName ? ` • ${order.tableName}` : ''}`}</Text>
+              <Text
+                style={[parts.label, { color: theme.ink }]}
+              >{`${orderKind}${order.tableName ? ` • ${order.tableName}` : ''}`}</Text>
               {order.customerName ? (
-                <Text style={[parts.hint, { color: theme.ink2 }]}>{`${order.customerName}${order.customerPhone ? ` • ${order.customerPhone}` : ''}`}</Text>
+                <Text
+                  style={[parts.hint, { color: theme.ink2 }]}
+                >{`${order.customerName}${order.customerPhone ? ` • ${order.customerPhone}` : ''}`}</Text>
               ) : null}
             </View>
-            {orderNo ? <Text style={[parts.value, { color: theme.ink2 }]}>{labelledNumber(t('order_id'), orderNo)}</Text> : null}
+            {orderNo ? (
+              <Text style={[parts.value, { color: theme.ink2 }]}>{labelledNumber(t('order_id'), orderNo)}</Text>
+            ) : null}
           </View>
         ) : null}
 
@@ -136,16 +161,35 @@ export function PaymentScreen() {
             {customer ? (
               <View style={parts.inline}>
                 <View style={parts.flex}>
-                  <Text style={[parts.label, { color: theme.ink }]} testID="payment-customer-name">{customer.name}</Text>
+                  <Text style={[parts.label, { color: theme.ink }]} testID="payment-customer-name">
+                    {customer.name}
+                  </Text>
                   {customer.phone ? <Text style={[parts.hint, { color: theme.ink2 }]}>{customer.phone}</Text> : null}
                 </View>
-                <NvButton label={t('change_customer')} size="sm" variant="ghost" onPress={() => setPickerOpen(true)} testID="payment-change-customer" />
-                <Pressable accessibilityRole="button" accessibilityLabel={t('delete')} onPress={() => useCartStore.getState().setRegisteredCustomer(null)} testID="payment-clear-customer">
+                <NvButton
+                  label={t('change_customer')}
+                  size="sm"
+                  variant="ghost"
+                  onPress={() => setPickerOpen(true)}
+                  testID="payment-change-customer"
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('delete')}
+                  onPress={() => useCartStore.getState().setRegisteredCustomer(null)}
+                  testID="payment-clear-customer"
+                >
                   <Text style={{ color: theme.danger, fontSize: 18 }}>✕</Text>
                 </Pressable>
               </View>
             ) : (
-              <NvButton label={t('add_customer')} size="sm" variant="ghost" onPress={() => setPickerOpen(true)} testID="payment-add-customer" />
+              <NvButton
+                label={t('add_customer')}
+                size="sm"
+                variant="ghost"
+                onPress={() => setPickerOpen(true)}
+                testID="payment-add-customer"
+              />
             )}
           </Section>
         ) : null}
@@ -153,8 +197,16 @@ export function PaymentScreen() {
         {sale.autoservice && customer ? (
           <Section title="السيارة" testID="payment-vehicle">
             <View style={parts.inline}>
-              <Text style={[parts.label, parts.flex, { color: theme.ink }]}>{cart.vehicle?.plateNumber ?? 'بدون سيارة'}</Text>
-              <NvButton label={cart.vehicle ? 'تغيير' : 'اختيار'} size="sm" variant="ghost" onPress={() => setVehicleOpen(true)} testID="payment-vehicle-pick" />
+              <Text style={[parts.label, parts.flex, { color: theme.ink }]}>
+                {cart.vehicle?.plateNumber ?? 'بدون سيارة'}
+              </Text>
+              <NvButton
+                label={cart.vehicle ? 'تغيير' : 'اختيار'}
+                size="sm"
+                variant="ghost"
+                onPress={() => setVehicleOpen(true)}
+                testID="payment-vehicle-pick"
+              />
             </View>
           </Section>
         ) : null}
@@ -205,24 +257,24 @@ export function PaymentScreen() {
         ) : null}
 
         <View pointerEvents={bnplBusy ? 'none' : 'auto'} style={bnplBusy ? styles.dimmed : undefined}>
-        <TenderSection
-          tenders={offeredTenders(!!sale.channelCode, sale.restaurantLike)}
-          tender={bnplBusy ? 'OnlineGateway' : pay.tender}
-          total={due.total}
-          cashReceived={pay.cashReceived}
-          cashShort={sale.cashShort}
-          splitCash={pay.splitCash}
-          splitCard={pay.splitCard}
-          deposit={pay.deposit}
-          depositTender={pay.depositTender}
-          onTender={actions.setTender}
-          onCash={actions.setCash}
-          onSplitCash={actions.setSplitCash}
-          onSplitCard={actions.setSplitCard}
-          onDeposit={actions.setDeposit}
-          onDepositTender={actions.setDepositTender}
-          onDepositFocus={onDepositFocus}
-        />
+          <TenderSection
+            tenders={offeredTenders(!!sale.channelCode, sale.restaurantLike)}
+            tender={bnplBusy ? 'OnlineGateway' : pay.tender}
+            total={due.total}
+            cashReceived={pay.cashReceived}
+            cashShort={sale.cashShort}
+            splitCash={pay.splitCash}
+            splitCard={pay.splitCard}
+            deposit={pay.deposit}
+            depositTender={pay.depositTender}
+            onTender={actions.setTender}
+            onCash={actions.setCash}
+            onSplitCash={actions.setSplitCash}
+            onSplitCard={actions.setSplitCard}
+            onDeposit={actions.setDeposit}
+            onDepositTender={actions.setDepositTender}
+            onDepositFocus={onDepositFocus}
+          />
         </View>
         {bnpl.showPanel ? (
           <BnplTenderPanel
@@ -285,7 +337,14 @@ export function PaymentScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
   back: { padding: 4 },
   backHeld: { opacity: 0.4 },
   title: { fontFamily: fontFamily.bold, fontSize: 18 },

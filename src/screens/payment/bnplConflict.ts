@@ -29,5 +29,9 @@ export async function answerBnplConflict(
   }
   if (session) adopt?.(session);
   const paidTitle = !session || bnplSessionCountsAsPaid(session) ? 'bnpl_err_session_paid' : 'bnpl_err_session_open';
-  await paymentAlert(t(conflict.kind === 'open' ? 'bnpl_err_session_open' : paidTitle), conflict.message ?? '', t('ok'));
+  await paymentAlert(
+    t(conflict.kind === 'open' ? 'bnpl_err_session_open' : paidTitle),
+    conflict.message ?? '',
+    t('ok'),
+  );
 }

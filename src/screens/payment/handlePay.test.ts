@@ -51,7 +51,9 @@ beforeEach(async () => {
 const cart = () => useCartStore.getState();
 const pay = () => usePaymentStore.getState();
 
-function deps(print: (job: unknown) => Promise<PrintOutcome> = async () => ({ printed: 1, failed: [], drawerKicked: true })) {
+function deps(
+  print: (job: unknown) => Promise<PrintOutcome> = async () => ({ printed: 1, failed: [], drawerKicked: true }),
+) {
   const calls = { print: [] as Record<string, unknown>[], drawer: 0, back: 0 };
   const d: PayDeps = {
     printOrder: (job) => {
@@ -98,7 +100,9 @@ const screenTotal = () =>
   saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true }).due.total;
 
 async function invoicesOfTenant() {
-  return (await devRequest<{ invoices: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: ADMIN })).invoices;
+  return (
+    await devRequest<{ invoices: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/invoices/list', { email: ADMIN })
+  ).invoices;
 }
 
 describe('a cash sale', () => {
@@ -117,7 +121,12 @@ describe('a cash sale', () => {
     expect(inv).toMatchObject({ paymentType: 'cash', discountAmount: expect.any(Number) });
     expect(inv.discountAmount).toBeGreaterThan(0);
     expect(calls.print).toHaveLength(1);
-    expect(calls.print[0]).toMatchObject({ kickDrawer: true, paymentType: 'cash', cashAmount: shown, printKitchen: true });
+    expect(calls.print[0]).toMatchObject({
+      kickDrawer: true,
+      paymentType: 'cash',
+      cashAmount: shown,
+      printKitchen: true,
+    });
     expect(calls.drawer).toBe(0);
     expect(cart().items).toEqual([]);
     const success = await answer();
@@ -168,7 +177,10 @@ describe('a cash sale', () => {
     expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(true);
     expect(cart().items).toEqual([]);
     const notice = await nextDialog();
-    expect(notice).toMatchObject({ title: saleNoticeText('sale_receipt_not_printed', 'ar'), message: saleNoticeText('sale_print_busy', 'ar') });
+    expect(notice).toMatchObject({
+      title: saleNoticeText('sale_receipt_not_printed', 'ar'),
+      message: saleNoticeText('sale_print_busy', 'ar'),
+    });
     expect(notice.buttons.map((b) => b.text)).toEqual([t('ok'), saleNoticeText('sale_print_again', 'ar')]);
     // The drawer of the cash sale opened on its own, since no write carried the pulse.
     expect(calls.drawer).toBe(1);
@@ -180,7 +192,11 @@ describe('a cash sale', () => {
   });
 
   test.each([
-    ['no printer set up: said, with nothing to retry', 'no_printer' as const, [saleNoticeText('sale_receipt_not_printed', 'ar'), t('no_receipt_printer')]],
+    [
+      'no printer set up: said, with nothing to retry',
+      'no_printer' as const,
+      [saleNoticeText('sale_receipt_not_printed', 'ar'), t('no_receipt_printer')],
+    ],
     ['printing switched off: nothing to say', 'disabled' as const, null],
   ])('a receipt not tried, %s', async (_name, reason, shown) => {
     await openOrder();
@@ -214,14 +230,28 @@ describe('the receipt job', () => {
     const id = `ord-queue-${Date.now()}-${label}`;
     await devRequest(dev.url, 'POST', '/__dev/pos/order', {
       email: ADMIN,
-      order: { id, status: 'open', type: 'takeaway', orderChannelCode: 'jahez', externalOrderRef: 'J-77', items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 1, status: 'sent' }] },
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        orderChannelCode: 'jahez',
+        externalOrderRef: 'J-77',
+        items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 1, status: 'sent' }],
+      },
     });
     useOrderChannelStore.setState({ channels: channels as never });
-    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: 10, quantity: 1, fromServer: true, serverItemId: 'i1' }]);
+    cart().setItems([
+      { localId: 'l1', productId: 'p-x', name: 'x', price: 10, quantity: 1, fromServer: true, serverItemId: 'i1' },
+    ]);
     pay().open({ orderId: id, fromQueue: true, online: false, tender: 'deliveryplatform' });
     const { d, calls } = deps();
     await handlePay(d);
-    expect(calls.print[0]).toMatchObject({ orderChannelName: label, externalOrderRef: 'J-77', paymentType: 'deliveryplatform', kickDrawer: false });
+    expect(calls.print[0]).toMatchObject({
+      orderChannelName: label,
+      externalOrderRef: 'J-77',
+      paymentType: 'deliveryplatform',
+      kickDrawer: false,
+    });
     useOrderChannelStore.setState({ channels: [] });
   });
 });
@@ -267,9 +297,24 @@ describe('the total check', () => {
     const id = `ord-check-${serverPrice}-${cartPrice}-${Date.now()}`;
     await devRequest(dev.url, 'POST', '/__dev/pos/order', {
       email: ADMIN,
-      order: { id, status: 'open', type: 'takeaway', items: [{ id: 'i1', productId: 'p-x', unitPrice: serverPrice, quantity: 1, status: 'pending' }] },
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [{ id: 'i1', productId: 'p-x', unitPrice: serverPrice, quantity: 1, status: 'pending' }],
+      },
     });
-    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: cartPrice, quantity: 1, fromServer: true, serverItemId: 'i1' }]);
+    cart().setItems([
+      {
+        localId: 'l1',
+        productId: 'p-x',
+        name: 'x',
+        price: cartPrice,
+        quantity: 1,
+        fromServer: true,
+        serverItemId: 'i1',
+      },
+    ]);
     pay().open({ orderId: id, fromQueue: false, online: false, tender: 'card' });
     return id;
   }
@@ -358,7 +403,12 @@ describe('an odd answer to the sale', () => {
     menuLine('p-cola', 4, 1);
     await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
     await invoicesApi.create({ orderId, paymentType: 'card' });
-    await answerNext(dev.url, { method: 'GET', path: `/api/invoices/by-order/${orderId}` }, { items: [oddLine], vatAmount: 'n/a' }, { over: true });
+    await answerNext(
+      dev.url,
+      { method: 'GET', path: `/api/invoices/by-order/${orderId}` },
+      { items: [oddLine], vatAmount: 'n/a' },
+      { over: true },
+    );
     pay().set({ linesWritten: true });
     const { d, calls } = deps();
     await handlePay(d);
@@ -389,7 +439,8 @@ describe('refusals', () => {
     useAuthStore.setState({ user: { ...user, features: [...(user.features ?? []), 'coupons'] } });
     await openOrder();
     menuLine('p-cola', 4, 5);
-    const subtotal = saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true }).due.subtotal;
+    const subtotal = saleState({ cart: cart(), pay: pay(), user: useAuthStore.getState().user, pricesIncludeVat: true })
+      .due.subtotal;
     pay().setCoupon({ applied: { code: 'OLD', discountAmount: 5, subtotal, customerId: null } });
     await handlePay(deps().d);
     const alert = await answer();
@@ -406,10 +457,34 @@ describe('refusals', () => {
         id,
         status: 'open',
         type: 'takeaway',
-        items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 2, status: 'pending', lineDiscountType: 'percent', lineDiscountValue: 10, lineDiscountAmount: 2, lineNet: 18, discountStale: true }],
+        items: [
+          {
+            id: 'i1',
+            productId: 'p-x',
+            unitPrice: 10,
+            quantity: 2,
+            status: 'pending',
+            lineDiscountType: 'percent',
+            lineDiscountValue: 10,
+            lineDiscountAmount: 2,
+            lineNet: 18,
+            discountStale: true,
+          },
+        ],
       },
     });
-    cart().setItems([{ localId: 'l1', productId: 'p-x', name: 'x', price: 10, quantity: 2, fromServer: true, serverItemId: 'i1', lineDiscount: { type: 'percent', value: 10 } }]);
+    cart().setItems([
+      {
+        localId: 'l1',
+        productId: 'p-x',
+        name: 'x',
+        price: 10,
+        quantity: 2,
+        fromServer: true,
+        serverItemId: 'i1',
+        lineDiscount: { type: 'percent', value: 10 },
+      },
+    ]);
     pay().open({ orderId: id, fromQueue: false, online: false, tender: 'card' });
     const pending = handlePay(deps().d);
     const question = await nextDialog();
@@ -419,7 +494,9 @@ describe('refusals', () => {
     expect(done.message).toBe('أُزيلت خصومات الأصناف — راجع الإجمالي ثم اضغط دفع مجدداً.');
     await pending;
     expect(cart().items[0].lineDiscount).toBeUndefined();
-    const stored = (await devRequest<{ order: { items: Record<string, unknown>[] } }>(dev.url, 'POST', '/__dev/orders/read', { id })).order;
+    const stored = (
+      await devRequest<{ order: { items: Record<string, unknown>[] } }>(dev.url, 'POST', '/__dev/orders/read', { id })
+    ).order;
     expect(stored.items[0]).toMatchObject({ lineDiscountType: null, lineNet: 20 });
     expect((await invoicesOfTenant()).some((i) => i.orderId === id)).toBe(false);
   });
@@ -455,7 +532,8 @@ describe('a buy-now-pay-later sale', () => {
     await bnplApi.createSession(orderId, 'tabby', '0512345678');
     return orderId;
   }
-  const mark = (orderId: string, change: Record<string, unknown>) => devRequest(dev.url, 'POST', '/__dev/bnpl/session', { orderId, ...change });
+  const mark = (orderId: string, change: Record<string, unknown>) =>
+    devRequest(dev.url, 'POST', '/__dev/bnpl/session', { orderId, ...change });
 
   test('a paid session is issued as a gateway invoice of its provider, without the drawer', async () => {
     const orderId = await sessionOrder();
@@ -465,7 +543,10 @@ describe('a buy-now-pay-later sale', () => {
     await handlePay(d, { provider: 'tabby' });
     expect(create.mock.calls[0][0]).toEqual({ orderId, paymentType: 'OnlineGateway' });
     expect(create.mock.calls[0][1]).toMatchObject({ timeout: 30000 });
-    expect((await invoicesOfTenant()).find((i) => i.orderId === orderId)).toMatchObject({ paymentType: 'OnlineGateway', gatewayProvider: 'tabby' });
+    expect((await invoicesOfTenant()).find((i) => i.orderId === orderId)).toMatchObject({
+      paymentType: 'OnlineGateway',
+      gatewayProvider: 'tabby',
+    });
     expect(calls.print[0]).toMatchObject({ kickDrawer: false });
     expect(calls.drawer).toBe(0);
     expect(cart().items).toHaveLength(0);
@@ -485,21 +566,29 @@ describe('a buy-now-pay-later sale', () => {
     expect((await invoicesOfTenant()).some((i) => i.orderId === orderId)).toBe(false);
   });
 
-  test.each([['cash'], ['credit']] as const)('an issue with the %s chip still chosen asks to approve the line discounts only', async (tender) => {
-    await openOrder();
-    menuLine('p-fries', 9, 2, { lineDiscount: { type: 'percent', value: 10 } });
-    pay().set({ tender, deposit: '5' });
-    // A refusal ends the action right after the question, which is all this looks at.
-    const asked = jest.spyOn(approvalPrompt, 'requestApproval').mockResolvedValue({ approved: false, actions: [] });
-    await handlePay(deps().d, { provider: 'tabby' });
-    expect(asked.mock.calls.map((c) => (c[0] as { action: string }[]).map((n) => n.action))).toEqual([['discount']]);
-    asked.mockRestore();
-  });
+  test.each([['cash'], ['credit']] as const)(
+    'an issue with the %s chip still chosen asks to approve the line discounts only',
+    async (tender) => {
+      await openOrder();
+      menuLine('p-fries', 9, 2, { lineDiscount: { type: 'percent', value: 10 } });
+      pay().set({ tender, deposit: '5' });
+      // A refusal ends the action right after the question, which is all this looks at.
+      const asked = jest.spyOn(approvalPrompt, 'requestApproval').mockResolvedValue({ approved: false, actions: [] });
+      await handlePay(deps().d, { provider: 'tabby' });
+      expect(asked.mock.calls.map((c) => (c[0] as { action: string }[]).map((n) => n.action))).toEqual([['discount']]);
+      asked.mockRestore();
+    },
+  );
 
   test('an issue that fails after payment asks for another press, and the cart stays', async () => {
     const orderId = await sessionOrder();
     await mark(orderId, { status: 'paid' });
-    await devRequest(dev.url, 'POST', '/__dev/offline/fault', { target: 'invoice', mode: 'refuse', status: 500, body: { message: 'down for a moment' } });
+    await devRequest(dev.url, 'POST', '/__dev/offline/fault', {
+      target: 'invoice',
+      mode: 'refuse',
+      status: 500,
+      body: { message: 'down for a moment' },
+    });
     await handlePay(deps().d, { provider: 'tabby' });
     const dialog = await answer();
     expect(dialog.message).toBe(`${t('bnpl_invoice_failed')}\ndown for a moment`);

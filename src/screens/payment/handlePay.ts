@@ -14,7 +14,12 @@ import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
 import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
 import { bnplInvoiceRequest, counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
-import { BNPL_SESSION_TIMEOUT_MS, bnplInvoiceConflict, type BnplProvider, type BnplSession } from '../../lib/payment/bnpl';
+import {
+  BNPL_SESSION_TIMEOUT_MS,
+  bnplInvoiceConflict,
+  type BnplProvider,
+  type BnplSession,
+} from '../../lib/payment/bnpl';
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
@@ -22,7 +27,13 @@ import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { money, round2 } from '../../lib/pricing/money';
-import { cartLineTotal, combinedDiscountPercent, lineDiscountFromServer, lineDiscountStaleIds, sameLineDiscount } from '../../lib/pricing/lineDiscount';
+import {
+  cartLineTotal,
+  combinedDiscountPercent,
+  lineDiscountFromServer,
+  lineDiscountStaleIds,
+  sameLineDiscount,
+} from '../../lib/pricing/lineDiscount';
 import { describeServerError } from '../../lib/serverErrors';
 import type { A4InvoiceData } from '../../lib/documents/a4Invoice';
 import type { OrderPrintJob, ReceiptData } from '../../lib/tickets/printJob';
@@ -136,7 +147,10 @@ export async function syncCartToServerOrder(orderId: string): Promise<void> {
  * units included (the server takes them off when it makes the invoice), so the screen's figure
  * here is that of all cart lines too.
  */
-export async function reconcileWithServerOrder(orderId: string, clientSubtotal: number): Promise<'continue' | 'cancelled'> {
+export async function reconcileWithServerOrder(
+  orderId: string,
+  clientSubtotal: number,
+): Promise<'continue' | 'cancelled'> {
   let order: ServerOrder;
   try {
     order = (await ordersApi.get(orderId)).data;
@@ -152,18 +166,30 @@ export async function reconcileWithServerOrder(orderId: string, clientSubtotal: 
   // The figure as it was compared: rounded half up, where toFixed would show 1.005 as 1.00.
   const shown = money(round2(clientSubtotal));
   if (verdict === 'server_higher') {
-    const answer = await pay().ask(t('price_updated_title'), `${t('price_updated_higher')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`, [
-      { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
-      { text: t('continue_payment'), testID: 'payment-dialog-continue' },
-    ]);
+    const answer = await pay().ask(
+      t('price_updated_title'),
+      `${t('price_updated_higher')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`,
+      [
+        { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
+        { text: t('continue_payment'), testID: 'payment-dialog-continue' },
+      ],
+    );
     return answer === 1 ? 'continue' : 'cancelled';
   }
-  await paymentAlert(t('price_updated_title'), `${t('price_updated_better')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`, ok());
+  await paymentAlert(
+    t('price_updated_title'),
+    `${t('price_updated_better')}\n${fromTo(shown, money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`,
+    ok(),
+  );
   return 'continue';
 }
 
 /** Takes the discounts the server no longer allows off the order and the cart, after a confirmation. */
-export async function resolveStaleLineDiscounts(orderId: string, staleIds: readonly string[], message: string): Promise<void> {
+export async function resolveStaleLineDiscounts(
+  orderId: string,
+  staleIds: readonly string[],
+  message: string,
+): Promise<void> {
   const answer = await pay().ask(t('line_discount_stale_title'), message, [
     { text: t('cancel'), style: 'cancel', testID: 'payment-dialog-cancel' },
     { text: t('line_discount_stale_remove'), style: 'destructive', testID: 'payment-dialog-remove' },
@@ -181,7 +207,11 @@ export async function resolveStaleLineDiscounts(orderId: string, staleIds: reado
       const own = lines.find((l) => l.serverItemId === item.id && !matched.has(l.localId));
       const discount = lineDiscountFromServer(item);
       const line =
-        own ?? lines.find((l) => !matched.has(l.localId) && l.productId === item.productId && sameLineDiscount(l.lineDiscount, discount));
+        own ??
+        lines.find(
+          (l) =>
+            !matched.has(l.localId) && l.productId === item.productId && sameLineDiscount(l.lineDiscount, discount),
+        );
       if (line) matched.add(line.localId);
     }
     if (matched.size > 0) cart().setLineDiscount([...matched], null);
@@ -202,11 +232,13 @@ function approvalNeeds(sale: ReturnType<typeof currentSale>, bnplIssue = false) 
   } else if (bnplIssue) {
     return needs;
   } else if (due.manualDiscount > 0) {
-    const amount = p.discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
+    const amount =
+      p.discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
     needs.push({ action: 'discount', amount });
   }
   // The credit chip may still be chosen under a paid provider session, which is no credit sale.
-  if (!bnplIssue && p.tender === 'credit') needs.push({ action: 'credit_sale', amount: creditLeft(due.total, p.deposit) });
+  if (!bnplIssue && p.tender === 'credit')
+    needs.push({ action: 'credit_sale', amount: creditLeft(due.total, p.deposit) });
   return needs;
 }
 
@@ -221,7 +253,12 @@ function successText(invoice: PaidInvoice, received: number, tender: PaymentType
   return text;
 }
 
-async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash', 'split'].includes(pay().tender), session = pay().session): Promise<void> {
+async function printSale(
+  job: OrderPrintJob,
+  deps: PayDeps,
+  kickDrawer = ['cash', 'split'].includes(pay().tender),
+  session = pay().session,
+): Promise<void> {
   try {
     const result = await deps.printOrder({ ...job, kickDrawer });
     if (kickDrawer && !result?.drawerKicked) {
@@ -235,16 +272,30 @@ async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash'
       reason: result?.reason,
     });
     if (notice.kind === 'failed') {
-      void paymentAlert(t('print_failed_invoice_saved'), failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'), ok(), session);
+      void paymentAlert(
+        t('print_failed_invoice_saved'),
+        failed.map((f) => `• ${f.stationName}: ${f.error}`).join('\n'),
+        ok(),
+        session,
+      );
     } else if (notice.kind === 'not_printed') {
       // Nothing went out (another print held the printer, or none is set up): say so, or the
       // cashier hands over no receipt unknowingly; a busy printer can be tried again.
-      const text = notice.reason === 'busy' ? saleNoticeText('sale_print_busy', useLanguageStore.getState().language) : t('no_receipt_printer');
+      const text =
+        notice.reason === 'busy'
+          ? saleNoticeText('sale_print_busy', useLanguageStore.getState().language)
+          : t('no_receipt_printer');
       const buttons = [{ text: ok(), testID: 'payment-dialog-ok' }];
-      if (notice.offerReprint) buttons.push({ text: saleNoticeText('sale_print_again', useLanguageStore.getState().language), testID: 'payment-print-again' });
+      if (notice.offerReprint)
+        buttons.push({
+          text: saleNoticeText('sale_print_again', useLanguageStore.getState().language),
+          testID: 'payment-print-again',
+        });
       // The drawer was seen to above; a second try prints the tickets only.
       void pay()
-        .ask(saleNoticeText('sale_receipt_not_printed', useLanguageStore.getState().language), text, buttons, { session })
+        .ask(saleNoticeText('sale_receipt_not_printed', useLanguageStore.getState().language), text, buttons, {
+          session,
+        })
         .then((index) => (index === 1 ? printSale(job, deps, false, session) : undefined));
     }
   } catch (e) {
@@ -252,7 +303,13 @@ async function printSale(job: OrderPrintJob, deps: PayDeps, kickDrawer = ['cash'
   }
 }
 
-async function offerDocument(what: 'share' | 'a4', invoice: PaidInvoice, job: OrderPrintJob, docs: SaleDocuments, deps: PayDeps): Promise<void> {
+async function offerDocument(
+  what: 'share' | 'a4',
+  invoice: PaidInvoice,
+  job: OrderPrintJob,
+  docs: SaleDocuments,
+  deps: PayDeps,
+): Promise<void> {
   const data = docs.toReceiptData(job);
   if (what === 'share') {
     try {
@@ -284,14 +341,26 @@ async function offerDocument(what: 'share' | 'a4', invoice: PaidInvoice, job: Or
 }
 
 /** The success message; every one of its buttons leaves the screen, the document ones after their work. */
-async function showSuccess(invoice: PaidInvoice, text: string, job: OrderPrintJob | null, deps: PayDeps, session: number): Promise<void> {
+async function showSuccess(
+  invoice: PaidInvoice,
+  text: string,
+  job: OrderPrintJob | null,
+  deps: PayDeps,
+  session: number,
+): Promise<void> {
   const docs = deps.documents;
-  const template = String(useAuthStore.getState().user?.businessTemplate ?? '').trim().toLowerCase();
+  const template = String(useAuthStore.getState().user?.businessTemplate ?? '')
+    .trim()
+    .toLowerCase();
   const offers: ('share' | 'a4')[] = [];
   if (job && docs && template === 'textilecleaning') offers.push('share');
   if (job && docs && docs.a4Enabled()) offers.push('a4');
   const buttons = [
-    ...offers.map((o) => (o === 'share' ? { text: t('share_whatsapp'), testID: 'payment-share' } : { text: 'فاتورة A4 / PDF', testID: 'payment-a4' })),
+    ...offers.map((o) =>
+      o === 'share'
+        ? { text: t('share_whatsapp'), testID: 'payment-share' }
+        : { text: 'فاتورة A4 / PDF', testID: 'payment-a4' },
+    ),
     { text: ok(), testID: 'payment-dialog-ok' },
   ];
   const index = await pay().ask(t('payment_success'), text, buttons, { session });
@@ -309,7 +378,11 @@ async function failureOf(err: unknown, orderId: string, bnpl?: BnplPay): Promise
   }
   if (bnpl?.provider) {
     // The customer has paid: the panel stays paid and its button tries the invoice again.
-    void paymentAlert(t('error'), `${t('bnpl_invoice_failed')}\n${describeServerError(err, t, t('payment_failed'))}`, ok());
+    void paymentAlert(
+      t('error'),
+      `${t('bnpl_invoice_failed')}\n${describeServerError(err, t, t('payment_failed'))}`,
+      ok(),
+    );
     return;
   }
   const stale = lineDiscountStaleIds(err);
@@ -368,7 +441,12 @@ export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   await payServerInvoice(deps, orderId, sale, bnpl);
 }
 
-async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType<typeof currentSale>, bnpl?: BnplPay): Promise<void> {
+async function payServerInvoice(
+  deps: PayDeps,
+  orderId: string,
+  sale: ReturnType<typeof currentSale>,
+  bnpl?: BnplPay,
+): Promise<void> {
   const p = pay();
   const provider = bnpl?.provider ?? null;
   const tender: PaymentType = provider ? 'OnlineGateway' : p.tender;
@@ -399,30 +477,31 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
           orderId,
           customerId: c2.customer?.id ?? null,
           barberId: barber?.id ?? null,
-          vehicleId: live.autoservice ? c2.vehicle?.id ?? null : null,
+          vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
         })
       : counterInvoiceRequest({
-      orderId,
-      online: now.online,
-      tender: now.tender,
-      discountMode: now.discountMode,
-      manualDiscount: live.due.manualDiscount,
-      discountPercent: live.due.discountPercent,
-      splitCash: now.splitCash,
-      splitCard: now.splitCard,
-      deposit: now.deposit,
-      depositTender: now.depositTender,
-      customerId: c2.customer?.id ?? null,
-      loyaltyPoints: c2.loyaltyPointsToRedeem,
-      rewards: c2.campaignRedemptions,
-      couponCode: live.couponApplies ? now.coupon.applied?.code : null,
-      barberId: barber?.id ?? null,
-      vehicleId: live.autoservice ? c2.vehicle?.id ?? null : null,
-    });
+          orderId,
+          online: now.online,
+          tender: now.tender,
+          discountMode: now.discountMode,
+          manualDiscount: live.due.manualDiscount,
+          discountPercent: live.due.discountPercent,
+          splitCash: now.splitCash,
+          splitCard: now.splitCard,
+          deposit: now.deposit,
+          depositTender: now.depositTender,
+          customerId: c2.customer?.id ?? null,
+          loyaltyPoints: c2.loyaltyPointsToRedeem,
+          rewards: c2.campaignRedemptions,
+          couponCode: live.couponApplies ? now.coupon.applied?.code : null,
+          barberId: barber?.id ?? null,
+          vehicleId: live.autoservice ? (c2.vehicle?.id ?? null) : null,
+        });
     let invoice: PaidInvoice;
     let existed = false;
     const approvalOptions = approvalConfig(approval.token, approval.actions);
-    const options = provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
+    const options =
+      provider || bnpl?.flowActive ? { ...approvalOptions, timeout: BNPL_SESSION_TIMEOUT_MS } : approvalOptions;
     try {
       const made = await invoicesApi.create(body, options);
       invoice = made.complete && made.data ? asPaid(made.data) : await invoiceOfSale(orderId, made.data);
@@ -458,8 +537,18 @@ async function payServerInvoice(deps: PayDeps, orderId: string, sale: ReturnType
           splitCard: parseAmount(now.splitCard),
           discountPercent: live.due.discountPercent,
           couponCode: live.couponApplies ? now.coupon.applied?.code : null,
-          discountParts: { manual: live.due.manualDiscount, coupon: live.due.couponDiscount, loyalty: live.due.loyaltyDiscount },
-          channelLabel: channelLabelOf(c2.orderChannel, live.channelCode, useOrderChannelStore.getState().byCode, useLanguageStore.getState().language) || null,
+          discountParts: {
+            manual: live.due.manualDiscount,
+            coupon: live.due.couponDiscount,
+            loyalty: live.due.loyaltyDiscount,
+          },
+          channelLabel:
+            channelLabelOf(
+              c2.orderChannel,
+              live.channelCode,
+              useOrderChannelStore.getState().byCode,
+              useLanguageStore.getState().language,
+            ) || null,
           externalOrderRef: live.externalRef || null,
           barberName: barber?.name ?? null,
           alreadyPrinted: now.fromQueue || now.online,

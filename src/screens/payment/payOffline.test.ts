@@ -62,7 +62,15 @@ function setPrinter(type: 'wifi' | 'bluetooth' | 'usb') {
   usePrinterStore.setState({ cashierPrinter: { ...s.cashierPrinter, type } });
 }
 
-const line = (over: Partial<CartLine> = {}): CartLine => ({ localId: '', productId: 'p-tea', name: 'شاي', nameAr: 'شاي', price: 10, quantity: 2, ...over });
+const line = (over: Partial<CartLine> = {}): CartLine => ({
+  localId: '',
+  productId: 'p-tea',
+  name: 'شاي',
+  nameAr: 'شاي',
+  price: 10,
+  quantity: 2,
+  ...over,
+});
 
 function deps(over: Partial<OfflinePayDeps> = {}) {
   const calls = { print: [] as OrderPrintJob[], back: 0, queued: [] as OfflineInvoicePayload[] };
@@ -111,29 +119,37 @@ describe('a sale queued offline', () => {
     // More than the bill: the discount stops at the subtotal and the total at zero.
     [true, 'fixed', '500', 0, 0, undefined, 20],
     [false, 'percent', '150', 0, 0, 100, 20],
-  ] as const)('VAT inside %s, %s discount "%s": total %d, VAT %d', async (inclusive, mode, typed, total, vat, percent, amount) => {
-    useAppSettingsStore.setState({ pricesIncludeVat: inclusive });
-    cart().addItem(line());
-    pay().set({ discountMode: mode, discountText: typed });
-    const { d } = deps();
-    await handlePay(d);
+  ] as const)(
+    'VAT inside %s, %s discount "%s": total %d, VAT %d',
+    async (inclusive, mode, typed, total, vat, percent, amount) => {
+      useAppSettingsStore.setState({ pricesIncludeVat: inclusive });
+      cart().addItem(line());
+      pay().set({ discountMode: mode, discountText: typed });
+      const { d } = deps();
+      await handlePay(d);
 
-    const success = await answer();
-    const rows = await loadQueue();
-    expect(rows).toHaveLength(1);
-    const { payload } = rows[0];
-    expect(payload).toMatchObject({ pricesIncludeVat: inclusive, paymentType: 'cash', vatRate: 15, orderType: 'takeaway' });
-    expect(payload.discountPercent).toBe(percent);
-    expect(payload.discountAmount).toBe(amount);
-    const qr = decodeZatcaQr(rows[0].zatcaQr);
-    // Tags 4 and 5 of the QR: the total and the VAT.
-    expect(qr.filter((f) => f.tag >= 4).map((f) => f.value)).toEqual([total.toFixed(2), vat.toFixed(2)]);
-    expect(success.title).toBe(t('payment_success'));
-    expect(success.message).toContain(`${t('invoice_no')} ${rows[0].invoiceNumber}`);
-    expect(success.message).toContain(`${t('total')}: ${total.toFixed(2)}`);
-    expect(rows[0].invoiceNumber).toMatch(/^OFF-\d{6}-0001$/);
-    expect(cart().items).toEqual([]);
-  });
+      const success = await answer();
+      const rows = await loadQueue();
+      expect(rows).toHaveLength(1);
+      const { payload } = rows[0];
+      expect(payload).toMatchObject({
+        pricesIncludeVat: inclusive,
+        paymentType: 'cash',
+        vatRate: 15,
+        orderType: 'takeaway',
+      });
+      expect(payload.discountPercent).toBe(percent);
+      expect(payload.discountAmount).toBe(amount);
+      const qr = decodeZatcaQr(rows[0].zatcaQr);
+      // Tags 4 and 5 of the QR: the total and the VAT.
+      expect(qr.filter((f) => f.tag >= 4).map((f) => f.value)).toEqual([total.toFixed(2), vat.toFixed(2)]);
+      expect(success.title).toBe(t('payment_success'));
+      expect(success.message).toContain(`${t('invoice_no')} ${rows[0].invoiceNumber}`);
+      expect(success.message).toContain(`${t('total')}: ${total.toFixed(2)}`);
+      expect(rows[0].invoiceNumber).toMatch(/^OFF-\d{6}-0001$/);
+      expect(cart().items).toEqual([]);
+    },
+  );
 
   test('the seller comes from the business settings; a split keeps both parts; the receipt carries the number and QR', async () => {
     const settings = (await settingsApi.getBranch()).data as { name?: string; vatNumber?: string };
@@ -143,7 +159,13 @@ describe('a sale queued offline', () => {
     await handlePay(d);
     await settle();
     const [row] = await loadQueue();
-    expect(row.payload).toMatchObject({ paymentType: 'split', cashAmount: 5, cardAmount: 15, sellerName: settings.name, vatNumber: settings.vatNumber ?? '' });
+    expect(row.payload).toMatchObject({
+      paymentType: 'split',
+      cashAmount: 5,
+      cardAmount: 15,
+      sellerName: settings.name,
+      vatNumber: settings.vatNumber ?? '',
+    });
     expect(row.owner?.userId).toBe(useAuthStore.getState().user?.id);
     expect(calls.print).toHaveLength(1);
     expect(calls.print[0]).toMatchObject({
@@ -197,8 +219,16 @@ describe('a sale queued offline', () => {
 describe('what is refused or fails', () => {
   test.each([
     ['loyalty points', () => useCartStore.setState({ loyaltyPointsToRedeem: 50 }), OFFLINE_REWARDS_REFUSED.ar],
-    ['a campaign reward', () => useCartStore.setState({ campaignRedemptions: [{ campaignId: 'c1', productId: 'p-tea' } as never] }), OFFLINE_REWARDS_REFUSED.ar],
-    ['a coupon', () => pay().setCoupon({ applied: { code: 'SAVE10', discountAmount: 5, subtotal: 20, customerId: null } }), t('coupon_offline_disabled')],
+    [
+      'a campaign reward',
+      () => useCartStore.setState({ campaignRedemptions: [{ campaignId: 'c1', productId: 'p-tea' } as never] }),
+      OFFLINE_REWARDS_REFUSED.ar,
+    ],
+    [
+      'a coupon',
+      () => pay().setCoupon({ applied: { code: 'SAVE10', discountAmount: 5, subtotal: 20, customerId: null } }),
+      t('coupon_offline_disabled'),
+    ],
   ])('%s: refused with its reason, nothing queued, the cart stays', async (_what, stage, message) => {
     cart().addItem(line());
     stage();
@@ -260,36 +290,94 @@ describe('what is refused or fails', () => {
 
 describe('the parts', () => {
   test.each([
-    [{ name: 'كاشير', tenantName: 'مقهى', vatNumber: '3001', branchName: 'العليا' }, null, { sellerName: 'مقهى', vatNumber: '3001', branchName: 'العليا' }],
+    [
+      { name: 'كاشير', tenantName: 'مقهى', vatNumber: '3001', branchName: 'العليا' },
+      null,
+      { sellerName: 'مقهى', vatNumber: '3001', branchName: 'العليا' },
+    ],
     [{ name: 'كاشير' }, null, { sellerName: 'كاشير', vatNumber: '', branchName: '' }],
     [null, null, { sellerName: 'Nivato', vatNumber: '', branchName: '' }],
     // The settings' VAT number wins, also when it has none.
-    [{ name: 'كاشير', vatNumber: '3001' }, { name: 'مطعم', vatNumber: '' }, { sellerName: 'مطعم', vatNumber: '', branchName: 'مطعم' }],
-    [{ name: 'كاشير', branchName: 'العليا' }, { name: '' }, { sellerName: 'كاشير', vatNumber: '', branchName: 'العليا' }],
+    [
+      { name: 'كاشير', vatNumber: '3001' },
+      { name: 'مطعم', vatNumber: '' },
+      { sellerName: 'مطعم', vatNumber: '', branchName: 'مطعم' },
+    ],
+    [
+      { name: 'كاشير', branchName: 'العليا' },
+      { name: '' },
+      { sellerName: 'كاشير', vatNumber: '', branchName: 'العليا' },
+    ],
   ])('seller of user %j and settings %j', (user, settings, expected) => {
     expect(sellerDataOf(user as never, settings)).toEqual(expected);
   });
 
   test('receipt lines: a trailing bracket goes from a plain item, a unit item keeps it; notes follow the charged lines', () => {
     const invoice: OfflineInvoice = {
-      id: 'offline:r', orderId: 'offline:r', invoiceNumber: 'OFF-261226-0007', sequenceNo: 7,
-      subtotal: 30, vatRate: 15, vatAmount: 3.91, total: 30, discountPercent: 0, paymentType: 'cash',
-      zatcaQr: 'AQ==', createdAt: '2026-12-26T10:00:00.000Z', sellerName: 'مقهى', vatNumber: '3001', branchName: '',
+      id: 'offline:r',
+      orderId: 'offline:r',
+      invoiceNumber: 'OFF-261226-0007',
+      sequenceNo: 7,
+      subtotal: 30,
+      vatRate: 15,
+      vatAmount: 3.91,
+      total: 30,
+      discountPercent: 0,
+      paymentType: 'cash',
+      zatcaQr: 'AQ==',
+      createdAt: '2026-12-26T10:00:00.000Z',
+      sellerName: 'مقهى',
+      vatNumber: '3001',
+      branchName: '',
       items: [
-        { productName: 'قهوة (كبير)', quantity: 1, unitPrice: 10, total: 10, modifiers: [{ optionName: 'حليب', priceDelta: 0 }] },
-        { productName: 'ماء (كرتون)', quantity: 2, unitPrice: 10, total: 20, unitId: 'u1', unitNameAr: 'كرتون', modifiers: [] },
+        {
+          productName: 'قهوة (كبير)',
+          quantity: 1,
+          unitPrice: 10,
+          total: 10,
+          modifiers: [{ optionName: 'حليب', priceDelta: 0 }],
+        },
+        {
+          productName: 'ماء (كرتون)',
+          quantity: 2,
+          unitPrice: 10,
+          total: 20,
+          unitId: 'u1',
+          unitNameAr: 'كرتون',
+          modifiers: [],
+        },
       ],
     };
     const charged = [
-      line({ name: 'قهوة (كبير)', nameAr: 'قهوة (كبير)', nameEn: 'Coffee', note: 'بدون سكر', modifiers: [{ optionName: 'حليب', optionNameEn: 'Milk', priceDelta: 0 } as never] }),
+      line({
+        name: 'قهوة (كبير)',
+        nameAr: 'قهوة (كبير)',
+        nameEn: 'Coffee',
+        note: 'بدون سكر',
+        modifiers: [{ optionName: 'حليب', optionNameEn: 'Milk', priceDelta: 0 } as never],
+      }),
       line({ name: 'ماء (كرتون)', unitId: 'u1' }),
     ];
-    const job = buildOfflineSaleJob({ invoice, user: { name: 'كاشير' }, cartLines: charged, charged, customer: null, restaurantLike: false, orderType: 'takeaway', tender: 'cash' });
+    const job = buildOfflineSaleJob({
+      invoice,
+      user: { name: 'كاشير' },
+      cartLines: charged,
+      charged,
+      customer: null,
+      restaurantLike: false,
+      orderType: 'takeaway',
+      tender: 'cash',
+    });
     expect(job.items.map((i) => [i.name, i.nameEn, i.receiptNote, i.unitQty])).toEqual([
       ['قهوة / حليب', 'Coffee / Milk', 'بدون سكر', undefined],
       ['ماء (كرتون)', undefined, undefined, '2 × 10.00'],
     ]);
-    expect(job).toMatchObject({ invoiceNumber: 'OFF-261226-0007', cashAmount: 30, printKitchen: false, footerText: 'شكراً لزيارتكم' });
+    expect(job).toMatchObject({
+      invoiceNumber: 'OFF-261226-0007',
+      cashAmount: 30,
+      printKitchen: false,
+      footerText: 'شكراً لزيارتكم',
+    });
     expect(job.orderNumber).toBeUndefined();
   });
 });

@@ -13,7 +13,14 @@ import { discountPercentOf } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
 import { parseAmount, type AmountDue } from '../../lib/payment/amountDue';
-import { buildEnglishNameMaps, kitchenLineFields, receiptDateText, withoutTrailingBracket, type EnglishNameMaps, type RegisteredCustomerFields } from '../../lib/payment/printJob';
+import {
+  buildEnglishNameMaps,
+  kitchenLineFields,
+  receiptDateText,
+  withoutTrailingBracket,
+  type EnglishNameMaps,
+  type RegisteredCustomerFields,
+} from '../../lib/payment/printJob';
 import type { PaymentType } from '../../lib/payment/tenders';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import { combinedDiscountPercent } from '../../lib/pricing/lineDiscount';
@@ -71,7 +78,10 @@ export interface SellerData {
 }
 
 /** The user's values, replaced by the business settings when they could be read. */
-export function sellerDataOf(user: Pick<AuthUser, 'name'> & Record<string, unknown> | null, settings: Record<string, unknown> | null): SellerData {
+export function sellerDataOf(
+  user: (Pick<AuthUser, 'name'> & Record<string, unknown>) | null,
+  settings: Record<string, unknown> | null,
+): SellerData {
   const start: SellerData = {
     sellerName: text(user?.tenantName) ?? text(user?.name) ?? 'Nivato',
     vatNumber: text(user?.vatNumber) ?? '',
@@ -176,7 +186,11 @@ export function offlinePayload(s: OfflineSaleInput): OfflineInvoicePayload {
 
 // --- the receipt ---------------------------------------------------------------------------------
 
-export function printLineFromOfflineItem(item: OfflineInvoice['items'][number], maps: EnglishNameMaps, receiptNote?: string): OrderPrintItem {
+export function printLineFromOfflineItem(
+  item: OfflineInvoice['items'][number],
+  maps: EnglishNameMaps,
+  receiptNote?: string,
+): OrderPrintItem {
   const unitLine = !!item.unitId || !!item.unitNameAr;
   const full = (item.productName ?? '').trim();
   const productName = unitLine ? full : withoutTrailingBracket(full).trim();
@@ -189,7 +203,8 @@ export function printLineFromOfflineItem(item: OfflineInvoice['items'][number], 
     .filter((o) => o.name !== '');
   const name = [productName, ...options.map((o) => o.name)].join(' / ');
   const english = [productEn, ...options.map((o) => o.nameEn)];
-  const nameEn = options.length > 0 && english.every((e) => e !== '') ? english.join(' / ') : english.find((e) => e !== '');
+  const nameEn =
+    options.length > 0 && english.every((e) => e !== '') ? english.join(' / ') : english.find((e) => e !== '');
   const qty = Number(item.quantity) || 0;
   const unitPrice = Number(item.unitPrice) || 0;
   let line: OrderPrintItem = {
@@ -228,7 +243,9 @@ export function buildOfflineSaleJob(input: OfflineJobInput): OrderPrintJob {
   const maps = buildEnglishNameMaps(input.cartLines);
   // A note belongs to the charged line at the same place; counts that differ give none.
   const sameCount = inv.items.length === input.charged.length;
-  const items = inv.items.map((item, i) => printLineFromOfflineItem(item, maps, sameCount ? printableCartLineNote(input.charged[i]) : undefined));
+  const items = inv.items.map((item, i) =>
+    printLineFromOfflineItem(item, maps, sameCount ? printableCartLineNote(input.charged[i]) : undefined),
+  );
   const created = new Date(inv.createdAt);
   const job: OrderPrintJob = {
     footerText: THANK_YOU,
@@ -298,8 +315,13 @@ async function printOffline(job: OrderPrintJob, deps: OfflinePayDeps): Promise<v
 // --- the action ----------------------------------------------------------------------------------
 
 /** Why this sale cannot be queued as it stands: points, rewards or a coupon held on the screen. */
-export function offlineSaleRefusal(input: { couponApplied: boolean; loyaltyPoints: number; rewards: number }): string | null {
-  if (offlineRewardsRefusal({ loyaltyPointsRedeemed: input.loyaltyPoints, rewardRedemptions: input.rewards })) return OFFLINE_REWARDS_REFUSED[lang()];
+export function offlineSaleRefusal(input: {
+  couponApplied: boolean;
+  loyaltyPoints: number;
+  rewards: number;
+}): string | null {
+  if (offlineRewardsRefusal({ loyaltyPointsRedeemed: input.loyaltyPoints, rewardRedemptions: input.rewards }))
+    return OFFLINE_REWARDS_REFUSED[lang()];
   if (input.couponApplied) return t('coupon_offline_disabled');
   return null;
 }
@@ -320,17 +342,25 @@ function currentSale() {
 function discountNeeds(sale: ReturnType<typeof currentSale>) {
   const { due } = sale;
   if (due.lineDiscountTotal > 0) {
-    return [{ action: 'discount', amount: combinedDiscountPercent(due.gross, due.lineDiscountTotal, due.manualDiscount) }];
+    return [
+      { action: 'discount', amount: combinedDiscountPercent(due.gross, due.lineDiscountTotal, due.manualDiscount) },
+    ];
   }
   if (due.manualDiscount > 0) {
-    const amount = pay().discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
+    const amount =
+      pay().discountMode === 'percent' ? due.discountPercent : discountPercentOf(due.subtotal, due.manualDiscount);
     return [{ action: 'discount', amount }];
   }
   return [];
 }
 
 /** The success text of an offline sale; ends with the Wi-Fi note when nothing was sent to print. */
-export function offlineSuccessText(invoice: Pick<OfflineInvoice, 'invoiceNumber' | 'total'>, tender: PaymentType, received: number, printing: boolean): string {
+export function offlineSuccessText(
+  invoice: Pick<OfflineInvoice, 'invoiceNumber' | 'total'>,
+  tender: PaymentType,
+  received: number,
+  printing: boolean,
+): string {
   let out = `${labelledNumber(t('invoice_no'), invoice.invoiceNumber)}\n${t('total')}: ${money(invoice.total)} ${t('sar')}`;
   if (tender === 'cash' && received > 0) {
     out += `\n${t('cash_received')}: ${money(received)}\n${t('change_due')}: ${money(Math.max(0, received - invoice.total))} ${t('sar')}`;
@@ -392,14 +422,22 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
       invoice = await (deps.enqueue ?? enqueueOfflineInvoice)(payload);
     } catch (e) {
       log.error('[offline-invoice] failed:', e);
-      void paymentAlert(t('error'), OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e)), t('ok'), session);
+      void paymentAlert(
+        t('error'),
+        OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e)),
+        t('ok'),
+        session,
+      );
       return;
     }
 
     // The sale is queued: from here on nothing may fail the action or undo it.
     let printing = false;
     try {
-      printing = await canPrintOffline(usePrinterStore.getState().cashierPrinter?.type, deps.connectionType ?? (() => network.fetchConnectionType()));
+      printing = await canPrintOffline(
+        usePrinterStore.getState().cashierPrinter?.type,
+        deps.connectionType ?? (() => network.fetchConnectionType()),
+      );
       if (printing) {
         const job = buildOfflineSaleJob({
           invoice,
@@ -430,10 +468,15 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
     void pay()
-      .ask(t('payment_success'), offlineSuccessText(invoice, now.tender, received, printing), [{ text: t('ok'), testID: 'payment-dialog-ok' }], {
-        qr: invoice.zatcaQr,
-        session,
-      })
+      .ask(
+        t('payment_success'),
+        offlineSuccessText(invoice, now.tender, received, printing),
+        [{ text: t('ok'), testID: 'payment-dialog-ok' }],
+        {
+          qr: invoice.zatcaQr,
+          session,
+        },
+      )
       .then(() => deps.goBack());
   } catch (err) {
     if (isSessionEnded(err) || isApprovalCancelled(err)) return;

@@ -22,7 +22,14 @@ import type { AuthUser } from '../../types/auth';
 
 export type SaleCart = Pick<
   CartState,
-  'items' | 'campaignRedemptions' | 'customer' | 'loyaltyPointsToRedeem' | 'orderType' | 'orderChannel' | 'externalOrderRef' | 'vehicle'
+  | 'items'
+  | 'campaignRedemptions'
+  | 'customer'
+  | 'loyaltyPointsToRedeem'
+  | 'orderType'
+  | 'orderChannel'
+  | 'externalOrderRef'
+  | 'vehicle'
 >;
 
 export interface SaleInputs {
@@ -110,7 +117,9 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
   const nothingToPay = due.total <= 0 && !rewardStaged && !couponCoversTotal(due.couponDiscount, due.total);
   const perms = user?.permissions;
   const discountRight = !Array.isArray(perms) || perms.length === 0 || perms.includes('pos.discounts');
-  const discountProblem = discountRight ? manualDiscountProblem(pay.discountMode, pay.discountText, due.subtotal) : null;
+  const discountProblem = discountRight
+    ? manualDiscountProblem(pay.discountMode, pay.discountText, due.subtotal)
+    : null;
   return {
     due,
     vatRate,
@@ -131,6 +140,12 @@ export function saleState({ cart, pay, user, pricesIncludeVat }: SaleInputs): Sa
     channelCode: cart.orderChannel?.code || pay.serverOrder?.orderChannelCode || null,
     externalRef: (cart.externalOrderRef || pay.serverOrder?.externalOrderRef || '').trim(),
     cashShort,
-    payDisabled: pay.paying || pay.coupon.checking || (!!applied && couponStale) || nothingToPay || cashShort || discountProblem !== null,
+    payDisabled:
+      pay.paying ||
+      pay.coupon.checking ||
+      (!!applied && couponStale) ||
+      nothingToPay ||
+      cashShort ||
+      discountProblem !== null,
   };
 }

@@ -14,8 +14,18 @@ jest.mock('../../platform/appState');
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 
-const user = { id: 'u1', tenantId: 't1', name: 'C', role: 'cashier', permissions: ['pos.bnpl'], features: ['bnpl_payments'] } as unknown as AuthUser;
-const order = (extra: Record<string, unknown> = {}) => ({ data: { id: 'ord-1', items: [{ productId: 'p1', quantity: 2, unitPrice: 10, status: 'open' }], ...extra } }) as never;
+const user = {
+  id: 'u1',
+  tenantId: 't1',
+  name: 'C',
+  role: 'cashier',
+  permissions: ['pos.bnpl'],
+  features: ['bnpl_payments'],
+} as unknown as AuthUser;
+const order = (extra: Record<string, unknown> = {}) =>
+  ({
+    data: { id: 'ord-1', items: [{ productId: 'p1', quantity: 2, unitPrice: 10, status: 'open' }], ...extra },
+  }) as never;
 
 let asked: string[];
 beforeEach(() => {
@@ -67,10 +77,17 @@ test('a paid session is handed to the pay action once, even when the flow change
   jest.useFakeTimers();
   const session = { sessionId: 's1', provider: 'tabby', status: 'pending', amount: 23 };
   const getSession = jest.spyOn(bnplApiModule.bnplApi, 'getSession').mockResolvedValue({ data: session } as never);
-  jest.spyOn(bnplApiModule, 'getBnplAvailability').mockResolvedValue([{ provider: 'tabby', minAmount: null, maxAmount: null, isSandbox: true }]);
+  jest
+    .spyOn(bnplApiModule, 'getBnplAvailability')
+    .mockResolvedValue([{ provider: 'tabby', minAmount: null, maxAmount: null, isSandbox: true }]);
   const handlePay = jest.spyOn(pay, 'handlePay').mockResolvedValue();
   const deps = {} as pay.PayDeps;
-  const sale = saleState({ cart: useCartStore.getState(), pay: usePaymentStore.getState(), user, pricesIncludeVat: true });
+  const sale = saleState({
+    cart: useCartStore.getState(),
+    pay: usePaymentStore.getState(),
+    user,
+    pricesIncludeVat: true,
+  });
   const { result } = await renderHook(() => useBnplTender({ orderId: 'ord-1', user, sale, deps }));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(result.current.handle.flow.phase).toBe('waiting');

@@ -32,7 +32,8 @@ export async function prepareBnplOrder(orderId: string | null): Promise<boolean>
   const usedFee = Number(usePaymentStore.getState().serverOrder?.deliveryFee ?? 0) || 0;
   await syncCartToServerOrder(orderId);
   // Every line is on the order now: nothing may be written twice by a later pay action.
-  if (!wasWritten) useCartStore.getState().setItems(useCartStore.getState().items.map((l) => ({ ...l, fromServer: true })));
+  if (!wasWritten)
+    useCartStore.getState().setItems(useCartStore.getState().items.map((l) => ({ ...l, fromServer: true })));
   const lines = useCartStore.getState().items.reduce((sum, l) => sum + cartLineTotal(l), 0);
   if ((await reconcileWithServerOrder(orderId, lines)) === 'cancelled') return false;
   if (useCartStore.getState().orderType === 'delivery') {
@@ -47,7 +48,12 @@ export async function prepareBnplOrder(orderId: string | null): Promise<boolean>
   return true;
 }
 
-export function useBnplTender(input: { orderId: string | null; user: AuthUser | null; sale: SaleState; deps: PayDeps }) {
+export function useBnplTender(input: {
+  orderId: string | null;
+  user: AuthUser | null;
+  sale: SaleState;
+  deps: PayDeps;
+}) {
   const { orderId, user, sale, deps } = input;
   const right = canUseBnplAtPos(user);
   const deviceOnline = useNetworkStore((s) => s.online);
@@ -87,18 +93,23 @@ export function useBnplTender(input: { orderId: string | null; user: AuthUser | 
         collectingOnlineOrder: collecting,
         total: due.total,
         available,
-        hasAdjustments: due.manualDiscount > 0 || due.couponDiscount > 0 || due.loyaltyDiscount > 0 || (!!customer && rewards.length > 0),
+        hasAdjustments:
+          due.manualDiscount > 0 ||
+          due.couponDiscount > 0 ||
+          due.loyaltyDiscount > 0 ||
+          (!!customer && rewards.length > 0),
       }),
     [right, online, orderId, sale.channelCode, orderType, serverOrder, collecting, due, available, customer, rewards],
   );
-  const prefillPhone = bnplPhonePrefill((customer as { phone?: string } | null)?.phone, customerPhone, serverOrder?.customerPhone);
+  const prefillPhone = bnplPhonePrefill(
+    (customer as { phone?: string } | null)?.phone,
+    customerPhone,
+    serverOrder?.customerPhone,
+  );
   const prepare = useCallback(() => prepareBnplOrder(orderId), [orderId]);
 
   const { adopt } = handle;
-  const issue = useCallback(
-    (provider: BnplProvider) => void handlePay(deps, { provider, adopt }),
-    [deps, adopt],
-  );
+  const issue = useCallback((provider: BnplProvider) => void handlePay(deps, { provider, adopt }), [deps, adopt]);
 
   // A paid session is handed to the pay action once; one paid after a cancel only warns.
   const handed = useRef<string | null>(null);

@@ -32,9 +32,17 @@ test('a coupon held when the last sale ended is neither checked again nor applie
   // The previous sale was paid with SAVE10 held; its screen closed without the store being emptied.
   usePaymentStore.setState({
     orderId: 'ord-before',
-    coupon: { applied: { code: 'SAVE10', discountAmount: 10, subtotal: 50, customerId: null }, text: '', error: '', checking: false, counter: 3 },
+    coupon: {
+      applied: { code: 'SAVE10', discountAmount: 10, subtotal: 50, customerId: null },
+      text: '',
+      error: '',
+      checking: false,
+      counter: 3,
+    },
   });
-  const validate = jest.spyOn(couponsApi, 'validate').mockResolvedValue({ data: { code: 'SAVE10', discountAmount: 10 } } as never);
+  const validate = jest
+    .spyOn(couponsApi, 'validate')
+    .mockResolvedValue({ data: { code: 'SAVE10', discountAmount: 10 } } as never);
   useCartStore.getState().addItem({ productId: 'p-cola', name: 'cola', price: 4, quantity: 2 } as never);
 
   const { result } = await renderHook(() => usePayment());

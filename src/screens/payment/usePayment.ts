@@ -11,7 +11,12 @@ import { settingsApi } from '../../api/settingsApi';
 import { t, useLanguageStore } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { cleanCashText, splitRest } from '../../lib/payment/amountDue';
-import { couponRefusalText, couponSubtotalForServer, describeCouponRefusal, normalizeCouponCode } from '../../lib/payment/coupons';
+import {
+  couponRefusalText,
+  couponSubtotalForServer,
+  describeCouponRefusal,
+  normalizeCouponCode,
+} from '../../lib/payment/coupons';
 import type { LoyaltySettings } from '../../lib/payment/loyalty';
 import { phoneMatches } from '../../lib/payment/phoneMatch';
 import { defaultTender, type DepositTender, type PaymentType } from '../../lib/payment/tenders';
@@ -92,7 +97,12 @@ export async function validateCoupon(mode: 'apply' | 'recheck', typed: string): 
     const { data } = await couponsApi.validate({ code, subtotal: couponSubtotalForServer(subtotal), customerId });
     if (usePaymentStore.getState().coupon.counter !== token) return;
     usePaymentStore.getState().setCoupon({
-      applied: { code: String(data.code ?? code), discountAmount: Number(data.discountAmount) || 0, subtotal, customerId },
+      applied: {
+        code: String(data.code ?? code),
+        discountAmount: Number(data.discountAmount) || 0,
+        subtotal,
+        customerId,
+      },
       text: '',
       checking: false,
     });
@@ -125,7 +135,9 @@ export function usePayment() {
 
   // A fresh screen for every order it is opened with.
   useEffect(() => {
-    usePaymentStore.getState().open({ orderId, fromQueue, online, tender: defaultTender(usePrinterStore.getState().defaultPaymentType) });
+    usePaymentStore
+      .getState()
+      .open({ orderId, fromQueue, online, tender: defaultTender(usePrinterStore.getState().defaultPaymentType) });
     const session = usePaymentStore.getState().session;
     const closed = () => usePaymentStore.getState().close(session);
     if (!orderId) return closed;
@@ -174,7 +186,8 @@ export function usePayment() {
 
   // A platform order takes the platform's tender once.
   useEffect(() => {
-    if (sale.channelCode && !pay.channelTenderApplied) usePaymentStore.getState().set({ tender: 'deliveryplatform', channelTenderApplied: true });
+    if (sale.channelCode && !pay.channelTenderApplied)
+      usePaymentStore.getState().set({ tender: 'deliveryplatform', channelTenderApplied: true });
   }, [sale.channelCode, pay.channelTenderApplied]);
 
   // The registered customer found by the cart's phone, once per order.
@@ -217,8 +230,10 @@ export function usePayment() {
     () => ({
       setTender,
       setCash: (text: string) => usePaymentStore.getState().set({ cashReceived: cleanCashText(text) }),
-      setSplitCash: (text: string) => usePaymentStore.getState().set({ splitCash: text, splitCard: splitRest(sale.due.total, text) }),
-      setSplitCard: (text: string) => usePaymentStore.getState().set({ splitCard: text, splitCash: splitRest(sale.due.total, text) }),
+      setSplitCash: (text: string) =>
+        usePaymentStore.getState().set({ splitCash: text, splitCard: splitRest(sale.due.total, text) }),
+      setSplitCard: (text: string) =>
+        usePaymentStore.getState().set({ splitCard: text, splitCash: splitRest(sale.due.total, text) }),
       setDeposit: (text: string) => usePaymentStore.getState().set({ deposit: text }),
       setDepositTender: (depositTender: DepositTender) => usePaymentStore.getState().set({ depositTender }),
       setDiscountMode: (discountMode: 'percent' | 'fixed') => usePaymentStore.getState().set({ discountMode }),

@@ -4,12 +4,32 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
-import { canViewPlayReport, hourBars, hourLabel, ksaClock, minutesText, outcomeText, playRange, reasonRows, type PlayRangeKey, type PlaySession } from '../../lib/playground/rules';
+import {
+  canViewPlayReport,
+  hourBars,
+  hourLabel,
+  ksaClock,
+  minutesText,
+  outcomeText,
+  playRange,
+  reasonRows,
+  type PlayRangeKey,
+  type PlaySession,
+} from '../../lib/playground/rules';
 import { countedNoun, NOUN_SESSIONS } from '../../lib/countedNouns';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvChip, NvInput } from '../../ui';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { useReportLog, useReportSummary, type LogStatus } from './usePlayReport';
 import { money } from '../../lib/pricing/money';
 
@@ -19,7 +39,12 @@ const RANGES: { key: PlayRangeKey; label: string }[] = [
   { key: 'week', label: 'آخر 7 أيام' },
   { key: 'month', label: 'هذا الشهر' },
 ];
-const STATUS_LABEL: Record<string, string> = { Waiting: 'بالانتظار', Active: 'نشطة', Ended: 'منتهية', Cancelled: 'ملغاة' };
+const STATUS_LABEL: Record<string, string> = {
+  Waiting: 'بالانتظار',
+  Active: 'نشطة',
+  Ended: 'منتهية',
+  Cancelled: 'ملغاة',
+};
 const FILTERS: { key: LogStatus; label: string }[] = [
   { key: 'all', label: 'الكل' },
   { key: 'Waiting', label: 'بالانتظار' },
@@ -56,17 +81,35 @@ export function PlayReportScreen() {
     <View style={[styles.screen, styles.rtl, { backgroundColor: theme.bg }]} testID="play-report">
       <View style={styles.chips}>
         {RANGES.map((r) => (
-          <NvChip key={r.key} label={r.label} active={rangeKey === r.key} onPress={() => chooseRange(r.key)} testID={`play-range-${r.key}`} />
+          <NvChip
+            key={r.key}
+            label={r.label}
+            active={rangeKey === r.key}
+            onPress={() => chooseRange(r.key)}
+            testID={`play-range-${r.key}`}
+          />
         ))}
       </View>
       <View style={[styles.switch, { borderColor: theme.primary }]}>
         {(['summary', 'log'] as const).map((k) => (
-          <Pressable key={k} accessibilityRole="button" onPress={() => setTab(k)} style={[styles.switchPart, tab === k && { backgroundColor: theme.primary }]} testID={`play-tab-${k}`}>
-            <Text style={[styles.switchText, { color: tab === k ? theme.primaryInk : theme.primary }]}>{k === 'summary' ? 'الملخص' : 'السجل'}</Text>
+          <Pressable
+            key={k}
+            accessibilityRole="button"
+            onPress={() => setTab(k)}
+            style={[styles.switchPart, tab === k && { backgroundColor: theme.primary }]}
+            testID={`play-tab-${k}`}
+          >
+            <Text style={[styles.switchText, { color: tab === k ? theme.primaryInk : theme.primary }]}>
+              {k === 'summary' ? 'الملخص' : 'السجل'}
+            </Text>
           </Pressable>
         ))}
       </View>
-      {tab === 'summary' ? <SummaryTab branchId={branchId} range={range} /> : <LogTab branchId={branchId} range={range} />}
+      {tab === 'summary' ? (
+        <SummaryTab branchId={branchId} range={range} />
+      ) : (
+        <LogTab branchId={branchId} range={range} />
+      )}
     </View>
   );
 }
@@ -108,7 +151,10 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
     ['رسائل انتهاء الوقت', String(num(msg.timeUpSent))],
   ];
   return (
-    <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />}>
+    <ScrollView
+      contentContainerStyle={styles.body}
+      refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />}
+    >
       <View style={styles.grid}>
         {kpis.map(([label, value, color]) => (
           <Kpi key={label} label={label} value={value} color={color} theme={theme} />
@@ -120,7 +166,13 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
           <View key={b.hour} style={styles.bar}>
             <Text style={[styles.tiny, { color: theme.ink2 }]}>{b.started > 0 ? String(b.started) : ''}</Text>
             <View style={[styles.track, { height: TRACK }]}>
-              <View style={{ height: b.started > 0 ? Math.max(3, Math.round(b.ratio * TRACK)) : 0, backgroundColor: theme.primary, borderRadius: 2 }} />
+              <View
+                style={{
+                  height: b.started > 0 ? Math.max(3, Math.round(b.ratio * TRACK)) : 0,
+                  backgroundColor: theme.primary,
+                  borderRadius: 2,
+                }}
+              />
             </View>
             <Text style={[styles.tiny, { color: theme.ink3 }]}>{LABEL_HOURS.has(b.hour) ? hourLabel(b.hour) : ''}</Text>
           </View>
@@ -128,15 +180,26 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
       </View>
       <Text style={[styles.section, { color: theme.ink }]}>حسب الصنف</Text>
       <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        {products.length === 0 ? <Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات في هذه الفترة</Text> : null}
+        {products.length === 0 ? (
+          <Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات في هذه الفترة</Text>
+        ) : null}
         {products.map((p, i) => (
           <View key={`${String(p.productId)}-${i}`} style={styles.gap}>
             <View style={styles.row}>
-              <Text style={[styles.small, styles.flex, { color: theme.ink }]}>{typeof p.productName === 'string' && p.productName ? p.productName : 'بدون صنف'}</Text>
+              <Text style={[styles.small, styles.flex, { color: theme.ink }]}>
+                {typeof p.productName === 'string' && p.productName ? p.productName : 'بدون صنف'}
+              </Text>
               <Text style={[styles.small, { color: theme.ink }]}>{String(num(p.sessions))}</Text>
             </View>
             <View style={[styles.meter, { backgroundColor: theme.surface2 }]}>
-              <View style={{ width: `${Math.round((num(p.sessions) / top) * 100)}%`, height: 6, backgroundColor: theme.primary, borderRadius: 3 }} />
+              <View
+                style={{
+                  width: `${Math.round((num(p.sessions) / top) * 100)}%`,
+                  height: 6,
+                  backgroundColor: theme.primary,
+                  borderRadius: 3,
+                }}
+              />
             </View>
           </View>
         ))}
@@ -158,7 +221,11 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
 function MsgStatus({ label, code, theme }: { label: string; code?: string | null; theme: Theme }) {
   const o = outcomeText(code ?? null);
   if (!o) return <Text style={[styles.small, { color: theme.ink3 }]}>{`${label}: —`}</Text>;
-  return <Text style={[styles.small, { color: o.sent ? theme.success : theme.danger }]}>{`${label}: ${o.sent ? '✓' : '✕'} ${o.text}`}</Text>;
+  return (
+    <Text
+      style={[styles.small, { color: o.sent ? theme.success : theme.danger }]}
+    >{`${label}: ${o.sent ? '✓' : '✕'} ${o.text}`}</Text>
+  );
 }
 
 function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
@@ -168,9 +235,14 @@ function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
   const statusColor = s.status === 'Active' ? theme.success : s.status === 'Cancelled' ? theme.danger : theme.ink2;
   const played = `لعب ${s.playedMinutes ?? '—'} د${s.overtimeMinutes ? ` · تأخير ${s.overtimeMinutes} د` : ''}${(s.extensionsCount ?? 0) > 0 ? ` · تمديد ${s.extensionsCount} (${s.extensionsMinutes ?? 0} د)` : ''}`;
   return (
-    <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`play-log-${s.id}`}>
+    <View
+      style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+      testID={`play-log-${s.id}`}
+    >
       <View style={styles.row}>
-        <Text style={[styles.strong, styles.flex, { color: theme.ink }]} numberOfLines={1}>{s.childName}</Text>
+        <Text style={[styles.strong, styles.flex, { color: theme.ink }]} numberOfLines={1}>
+          {s.childName}
+        </Text>
         <Text style={[styles.small, { color: statusColor }]}>{STATUS_LABEL[s.status] ?? s.status}</Text>
       </View>
       <Text style={[styles.small, { color: theme.ink2 }]}>
@@ -190,13 +262,31 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
   const l = useReportLog(branchId, range);
   return (
     <View style={styles.flex}>
-      <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false} style={styles.filters}>
+      <ScrollView
+        horizontal
+        contentContainerStyle={styles.chips}
+        showsHorizontalScrollIndicator={false}
+        style={styles.filters}
+      >
         {FILTERS.map((f) => (
-          <NvChip key={f.key} size="sm" label={f.label} active={l.status === f.key} onPress={() => l.setStatus(f.key)} testID={`play-filter-${f.key}`} />
+          <NvChip
+            key={f.key}
+            size="sm"
+            label={f.label}
+            active={l.status === f.key}
+            onPress={() => l.setStatus(f.key)}
+            testID={`play-filter-${f.key}`}
+          />
         ))}
       </ScrollView>
       <View style={styles.searchBox}>
-        <NvInput value={l.search} onChangeText={l.setSearch} placeholder="بحث: اسم الطفل أو الجوال أو رقم الفاتورة" prefix={<Ionicons name="search" size={16} color={theme.ink3} />} testID="play-log-search" />
+        <NvInput
+          value={l.search}
+          onChangeText={l.setSearch}
+          placeholder="بحث: اسم الطفل أو الجوال أو رقم الفاتورة"
+          prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
+          testID="play-log-search"
+        />
       </View>
       {l.loading ? (
         <ActivityIndicator style={styles.spinner} color={theme.primary} />
@@ -211,7 +301,13 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
           onEndReachedThreshold={0.4}
           onEndReached={l.more}
           refreshControl={<RefreshControl refreshing={l.refreshing} onRefresh={l.refresh} />}
-          ListHeaderComponent={l.paging ? <Text style={[styles.small, { color: theme.ink2 }]}>{countedNoun(l.paging.total, NOUN_SESSIONS, 'ar')}</Text> : undefined}
+          ListHeaderComponent={
+            l.paging ? (
+              <Text style={[styles.small, { color: theme.ink2 }]}>
+                {countedNoun(l.paging.total, NOUN_SESSIONS, 'ar')}
+              </Text>
+            ) : undefined
+          }
           ListEmptyComponent={<Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات مطابقة</Text>}
           ListFooterComponent={l.loadingMore ? <ActivityIndicator color={theme.primary} /> : undefined}
         />

@@ -8,13 +8,29 @@ import { ManualSessionModal } from '../../components/playground/ManualSessionMod
 import { usePlaySessions } from '../../components/playground/usePlaySessions';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { readRole } from '../../lib/admin/accessRules';
-import { countdownFor, deviceClock, maskPhone, outcomeText, type PlayCountdown, type PlaySession } from '../../lib/playground/rules';
+import {
+  countdownFor,
+  deviceClock,
+  maskPhone,
+  outcomeText,
+  type PlayCountdown,
+  type PlaySession,
+} from '../../lib/playground/rules';
 import { useAuthStore } from '../../stores/authStore';
 import { usePlayCartStore } from '../../stores/playCartStore';
 import { ask } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme, type Theme } from '../../theme';
 import { NvButton, nvToast } from '../../ui';
-import { ActivityIndicator, Pressable, RefreshControl, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  SafeAreaView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { usePlaygroundFloor } from './usePlaygroundFloor';
 import { ltrIsolate } from '../../lib/bidi';
 
@@ -52,8 +68,13 @@ export function PlaygroundFloorScreen() {
   };
   const confirm = async (s: PlaySession, action: 'end' | 'cancel') => {
     const [title, message, button] =
-      action === 'end' ? ['خروج', `تسجيل خروج ${s.childName}؟`, 'خروج'] : ['إلغاء الجلسة', `إلغاء جلسة ${s.childName}؟`, 'إلغاء الجلسة'];
-    const answer = await ask(title, message, [{ text: 'رجوع', style: 'cancel' }, { text: button, style: 'destructive' }]);
+      action === 'end'
+        ? ['خروج', `تسجيل خروج ${s.childName}؟`, 'خروج']
+        : ['إلغاء الجلسة', `إلغاء جلسة ${s.childName}؟`, 'إلغاء الجلسة'];
+    const answer = await ask(title, message, [
+      { text: 'رجوع', style: 'cancel' },
+      { text: button, style: 'destructive' },
+    ]);
     if (answer === 1) void f.act(s, action);
   };
 
@@ -64,28 +85,60 @@ export function PlaygroundFloorScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.bg }]} testID="playground-floor">
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => (router.canGoBack() ? router.back() : router.replace('/pos'))} testID="floor-back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/pos'))}
+          testID="floor-back"
+        >
           <Ionicons name="arrow-forward" size={22} color={theme.ink} />
         </Pressable>
         <Text style={[styles.title, { color: theme.ink }]}>الصالة</Text>
-        {admin ? <NvButton size="sm" variant="ghost" label="التقرير" onPress={() => router.push('/admin/play-report' as never)} testID="floor-report" /> : null}
+        {admin ? (
+          <NvButton
+            size="sm"
+            variant="ghost"
+            label="التقرير"
+            onPress={() => router.push('/admin/play-report' as never)}
+            testID="floor-report"
+          />
+        ) : null}
         <NvButton size="sm" variant="soft" label="جلسة يدوية" onPress={() => setManual(true)} testID="floor-manual" />
       </View>
       {f.loading ? (
         <ActivityIndicator style={styles.spinner} color={theme.primary} />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={f.refreshing} onRefresh={f.refresh} />}>
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={f.refreshing} onRefresh={f.refresh} />}
+        >
           {section(`بانتظار الدخول (${f.waiting.length})`)}
           {f.waiting.length === 0 ? <Text style={sub}>لا أحد بانتظار الدخول</Text> : null}
           {f.waiting.map((s) => (
             <View key={s.id} style={card} testID={`floor-waiting-${s.id}`}>
               <Text style={[styles.name, { color: theme.ink }]}>{s.childName}</Text>
-              <Text style={sub}>{`${s.productName ?? ''} · ${timeText(s)}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}</Text>
+              <Text
+                style={sub}
+              >{`${s.productName ?? ''} · ${timeText(s)}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}</Text>
               <Text style={sub}>{phoneText(s.guardianPhone)}</Text>
               <View style={styles.actions}>
-                <NvButton size="lg" label="بدء" loading={f.busyId === s.id} disabled={f.busyId === s.id} onPress={() => void f.act(s, 'start')} testID={`floor-start-${s.id}`} />
-                {!s.isOpenTime ? <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} /> : null}
-                <NvButton variant="ghost" label="إلغاء" onPress={() => void confirm(s, 'cancel')} testID={`floor-cancel-${s.id}`} />
+                <NvButton
+                  size="lg"
+                  label="بدء"
+                  loading={f.busyId === s.id}
+                  disabled={f.busyId === s.id}
+                  onPress={() => void f.act(s, 'start')}
+                  testID={`floor-start-${s.id}`}
+                />
+                {!s.isOpenTime ? (
+                  <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} />
+                ) : null}
+                <NvButton
+                  variant="ghost"
+                  label="إلغاء"
+                  onPress={() => void confirm(s, 'cancel')}
+                  testID={`floor-cancel-${s.id}`}
+                />
               </View>
             </View>
           ))}
@@ -108,14 +161,31 @@ export function PlaygroundFloorScreen() {
                     <Text style={sub}>{`${phoneText(s.guardianPhone)}${outcomeLine}`}</Text>
                   </View>
                   <View style={styles.clockBox}>
-                    <Text style={[styles.clock, { color }]} testID={`floor-clock-${s.id}`}>{cd.clock}</Text>
-                    <Text style={[styles.sub, { color }]} testID={`floor-caption-${s.id}`}>{CAPTION[cd.tone](cd.lateMinutes)}</Text>
+                    <Text style={[styles.clock, { color }]} testID={`floor-clock-${s.id}`}>
+                      {cd.clock}
+                    </Text>
+                    <Text style={[styles.sub, { color }]} testID={`floor-caption-${s.id}`}>
+                      {CAPTION[cd.tone](cd.lateMinutes)}
+                    </Text>
                   </View>
                 </View>
                 <View style={styles.actions}>
-                  {!s.isOpenTime ? <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} /> : null}
-                  <NvButton label="خروج" loading={f.busyId === s.id} disabled={f.busyId === s.id} onPress={() => void confirm(s, 'end')} testID={`floor-exit-${s.id}`} />
-                  <NvButton variant="ghost" label="إلغاء" onPress={() => void confirm(s, 'cancel')} testID={`floor-cancel-${s.id}`} />
+                  {!s.isOpenTime ? (
+                    <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} />
+                  ) : null}
+                  <NvButton
+                    label="خروج"
+                    loading={f.busyId === s.id}
+                    disabled={f.busyId === s.id}
+                    onPress={() => void confirm(s, 'end')}
+                    testID={`floor-exit-${s.id}`}
+                  />
+                  <NvButton
+                    variant="ghost"
+                    label="إلغاء"
+                    onPress={() => void confirm(s, 'cancel')}
+                    testID={`floor-cancel-${s.id}`}
+                  />
                 </View>
               </View>
             );
@@ -125,7 +195,9 @@ export function PlaygroundFloorScreen() {
           {f.recentEnded.map((s) => (
             <View key={s.id} style={[styles.endedRow, { borderColor: theme.border }]} testID={`floor-ended-${s.id}`}>
               <Text style={[styles.sub, { color: theme.ink }]}>{s.childName}</Text>
-              <Text style={sub}>{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
+              <Text
+                style={sub}
+              >{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
             </View>
           ))}
         </ScrollView>

@@ -88,7 +88,15 @@ export function useReportLog(branchId: string | undefined, range: PlayDateRange)
     const latest = () => n === counter.current;
     const page = ask.page;
     playSessionsApi
-      .history({ branchId, from: range.from, to: range.to, status: status === 'all' ? undefined : status, q: query, page, pageSize: LOG_PAGE_SIZE })
+      .history({
+        branchId,
+        from: range.from,
+        to: range.to,
+        status: status === 'all' ? undefined : status,
+        q: query,
+        page,
+        pageSize: LOG_PAGE_SIZE,
+      })
       .then(
         ({ data }) => {
           if (!latest()) return;

@@ -14,7 +14,10 @@ jest.mock('../../platform/sound', () => ({ sound: { audio: () => null, vibrate: 
 const vibrate = sound.vibrate as jest.Mock;
 jest.mock('../../api/playSessionsApi', () => {
   const actual = jest.requireActual('../../api/playSessionsApi');
-  return { ...actual, playSessionsApi: { floor: jest.fn(), getSettings: jest.fn(), start: jest.fn(), end: jest.fn(), cancel: jest.fn() } };
+  return {
+    ...actual,
+    playSessionsApi: { floor: jest.fn(), getSettings: jest.fn(), start: jest.fn(), end: jest.fn(), cancel: jest.fn() },
+  };
 });
 const mockHandlers = new Map<string, () => void>();
 jest.mock('../../services/signalr', () => ({
@@ -32,7 +35,15 @@ const getSettings = playSessionsApi.getSettings as jest.Mock;
 beforeEach(() => {
   jest.clearAllMocks();
   mockHandlers.clear();
-  useAuthStore.setState({ user: { id: 'u', role: 'cashier', businessTemplate: 'playground', features: ['play_sessions'], branchId: 'b1' } as never });
+  useAuthStore.setState({
+    user: {
+      id: 'u',
+      role: 'cashier',
+      businessTemplate: 'playground',
+      features: ['play_sessions'],
+      branchId: 'b1',
+    } as never,
+  });
   floor.mockResolvedValue({ data: { waiting: [], active: [], recentEnded: [], serverNow: new Date().toISOString() } });
 });
 
@@ -41,9 +52,27 @@ const vibratorMissing = () =>
     throw new Error('no vibrator');
   });
 test.each([
-  ['sound on: the alert', true, () => undefined, () => expect(playAlert).toHaveBeenCalledWith('cancelled'), () => expect(vibrate).not.toHaveBeenCalled()],
-  ['sound off: the vibration', false, () => undefined, () => expect(vibrate).toHaveBeenCalledWith([0, 400, 200, 400]), () => expect(playAlert).not.toHaveBeenCalled()],
-  ['sound off on a device that cannot vibrate', false, vibratorMissing, () => expect(vibrate).toHaveBeenCalled(), () => expect(playAlert).not.toHaveBeenCalled()],
+  [
+    'sound on: the alert',
+    true,
+    () => undefined,
+    () => expect(playAlert).toHaveBeenCalledWith('cancelled'),
+    () => expect(vibrate).not.toHaveBeenCalled(),
+  ],
+  [
+    'sound off: the vibration',
+    false,
+    () => undefined,
+    () => expect(vibrate).toHaveBeenCalledWith([0, 400, 200, 400]),
+    () => expect(playAlert).not.toHaveBeenCalled(),
+  ],
+  [
+    'sound off on a device that cannot vibrate',
+    false,
+    vibratorMissing,
+    () => expect(vibrate).toHaveBeenCalled(),
+    () => expect(playAlert).not.toHaveBeenCalled(),
+  ],
 ])('time up with %s, then a reload', async (_n, sound, arrange, raised, notOther) => {
   arrange();
   getSettings.mockResolvedValue({ data: { soundOnTimeUp: sound } });
@@ -59,7 +88,9 @@ test.each([
 
 test('the offset is the server clock less the device clock when the floor arrived', async () => {
   getSettings.mockResolvedValue({ data: {} });
-  floor.mockResolvedValue({ data: { waiting: [], active: [], recentEnded: [], serverNow: new Date(Date.now() + 120_000).toISOString() } });
+  floor.mockResolvedValue({
+    data: { waiting: [], active: [], recentEnded: [], serverNow: new Date(Date.now() + 120_000).toISOString() },
+  });
   const { result } = await renderHook(() => usePlaygroundFloor(true));
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(Math.abs(result.current.offset - 120_000)).toBeLessThan(2000);
@@ -67,7 +98,15 @@ test('the offset is the server clock less the device clock when the floor arrive
 
 test('a user without a branch reads nothing', async () => {
   getSettings.mockResolvedValue({ data: {} });
-  useAuthStore.setState({ user: { id: 'u', role: 'cashier', businessTemplate: 'playground', features: ['play_sessions'], branchId: null } as never });
+  useAuthStore.setState({
+    user: {
+      id: 'u',
+      role: 'cashier',
+      businessTemplate: 'playground',
+      features: ['play_sessions'],
+      branchId: null,
+    } as never,
+  });
   const { result } = await renderHook(() => usePlaygroundFloor(true));
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(floor).not.toHaveBeenCalled();

@@ -42,7 +42,12 @@ export function usePlaygroundFloor(enabled: boolean) {
     try {
       const { data } = await playSessionsApi.floor(branchId);
       const f = data;
-      setFloor({ waiting: f.waiting ?? [], active: f.active ?? [], recentEnded: f.recentEnded ?? [], serverNow: f.serverNow });
+      setFloor({
+        waiting: f.waiting ?? [],
+        active: f.active ?? [],
+        recentEnded: f.recentEnded ?? [],
+        serverNow: f.serverNow,
+      });
       setOffset(serverOffset(f.serverNow, Date.now()));
       setNow(Date.now());
     } catch (err) {

@@ -89,7 +89,12 @@ function FloatingCartButton() {
   const setPane = usePosScreenStore((s) => s.setPhonePane);
   if (count <= 0) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={() => setPane('cart')} style={[styles.fab, { backgroundColor: theme.primary }]} testID="pos-view-cart">
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => setPane('cart')}
+      style={[styles.fab, { backgroundColor: theme.primary }]}
+      testID="pos-view-cart"
+    >
       <View style={styles.fabBadge}>
         <Text style={[styles.fabText, { color: theme.primary }]}>{count}</Text>
       </View>
@@ -152,7 +157,9 @@ export function PosScreen() {
         directionReloadPending={direction.reloadPending}
         onPrinterSettings={() => router.push('/pos/settings')}
         onCloseShift={() => router.push('/pos/shift-close')}
-        onMenuLoaded={(lists) => usePosScreenStore.getState().takeMenu(lists as Parameters<PosScreenStore['takeMenu']>[0])}
+        onMenuLoaded={(lists) =>
+          usePosScreenStore.getState().takeMenu(lists as Parameters<PosScreenStore['takeMenu']>[0])
+        }
         onSwitchBranch={(id, name) => useAuthStore.getState().switchBranch(id, name)}
         onLogout={() => {
           // The screen does not wait for the sign-out to finish.
@@ -170,7 +177,11 @@ export function PosScreen() {
       {state.barbers.length > 0 && !activeBarber ? <BarberPicker barbers={state.barbers} /> : null}
       <CashDrawerModal visible={drawerOpen} onClose={() => setDrawerOpen(false)} shiftId={state.cashDrawerShiftId} />
       {/* App orders reach every business that takes them, whichever tab is open. */}
-      <AppOrderAlerts enabled={!modes.sellMode} appOrdersTabActive={state.activeTab === 'app-orders'} onOpenAppOrders={() => pressTab('app-orders')} />
+      <AppOrderAlerts
+        enabled={!modes.sellMode}
+        appOrdersTabActive={state.activeTab === 'app-orders'}
+        onOpenAppOrders={() => pressTab('app-orders')}
+      />
       <PrepaidAutoAccept enabled={!modes.sellMode} />
       <OrderDialogHost />
     </SafeAreaView>
@@ -194,7 +205,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  fabBadge: { backgroundColor: '#FFFFFF', borderRadius: 12, minWidth: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  fabBadge: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    minWidth: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fabText: { fontFamily: fontFamily.bold, fontSize: 13 },
   fabLabel: { fontFamily: fontFamily.bold, fontSize: 15 },
 });

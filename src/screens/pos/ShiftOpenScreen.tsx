@@ -18,7 +18,13 @@ export function ShiftOpenScreen() {
         <Text style={[styles.tenant, { color: theme.ink }]} numberOfLines={1}>
           {user?.tenantName || t('app_name')}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('logout')} onPress={m.askLogout} style={styles.side} testID="shift-open-logout">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('logout')}
+          onPress={m.askLogout}
+          style={styles.side}
+          testID="shift-open-logout"
+        >
           <Ionicons name="log-out-outline" size={22} color={theme.danger} />
         </Pressable>
       </View>
@@ -36,7 +42,8 @@ export function ShiftOpenScreen() {
               {user?.branchName ? ` • ${user.branchName}` : ''}
             </Text>
           </View>
-          <NvInput money
+          <NvInput
+            money
             label={t('opening_cash')}
             value={m.cash}
             onChangeText={m.setCash}
@@ -103,7 +110,15 @@ const styles = StyleSheet.create({
   clock: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontFamily.bold, fontSize: 24 },
   desc: { fontFamily: fontFamily.regular, fontSize: 15, textAlign: 'center', lineHeight: 24 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
   pillText: { fontFamily: fontFamily.medium, fontSize: 13 },
   field: { width: '100%' },
 });

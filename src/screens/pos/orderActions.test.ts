@@ -74,7 +74,14 @@ function line(productId: string, price: number, quantity = 1): CartLine {
 }
 
 async function storedOrder(id: string) {
-  return (await devRequest<{ order: Record<string, unknown> & { items?: { productId: string }[] } }>(dev.url, 'POST', '/__dev/orders/read', { id })).order;
+  return (
+    await devRequest<{ order: Record<string, unknown> & { items?: { productId: string }[] } }>(
+      dev.url,
+      'POST',
+      '/__dev/orders/read',
+      { id },
+    )
+  ).order;
 }
 
 async function nextDialog(): Promise<OrderDialog> {
@@ -102,7 +109,13 @@ describe('starting an order', () => {
       deliveryAddressText: null,
       customerName: 'سارة',
     });
-    expect(cart()).toMatchObject({ orderType: 'takeaway', tableId: null, externalOrderRef: ' 4411 ', customerName: 'سارة', customerPhone: '' });
+    expect(cart()).toMatchObject({
+      orderType: 'takeaway',
+      tableId: null,
+      externalOrderRef: ' 4411 ',
+      customerName: 'سارة',
+      customerPhone: '',
+    });
     expect(cart().orderChannel?.code).toBe('HUNGER');
     expect(useOrderActionsStore.getState().startBusy).toBe(false);
   });
@@ -140,7 +153,15 @@ describe('starting an order', () => {
   test('re-pricing takes the offers in force now, not the ones the menu was loaded with', async () => {
     // Loaded while an offer ran; its window has closed since.
     usePosScreenStore.setState({
-      products: [{ id: 'p-deal', name: 'عرض', sellingPrice: 20, activeOffer: { offerId: 'gone', discountedPrice: 15 }, offers: [] }] as never,
+      products: [
+        {
+          id: 'p-deal',
+          name: 'عرض',
+          sellingPrice: 20,
+          activeOffer: { offerId: 'gone', discountedPrice: 15 },
+          offers: [],
+        },
+      ] as never,
     });
     cart().addItem(line('p-deal', 15));
     expect(repriceForChannel(null)).toBe(0);
@@ -149,7 +170,12 @@ describe('starting an order', () => {
 
   test.each<[string, string[], RegExp | null, string | null]>([
     ['the gate open: an offline id, and the sheet closes', ['returns'], /^offline:[0-9a-f-]{36}$/, null],
-    ['"offline_sales_disabled": "no_internet" with its message, no id, the sheet stays', ['offline_sales_disabled'], null, 'offline_disabled_msg'],
+    [
+      '"offline_sales_disabled": "no_internet" with its message, no id, the sheet stays',
+      ['offline_sales_disabled'],
+      null,
+      'offline_disabled_msg',
+    ],
     ['"wholesale_pricing" blocks too', ['wholesale_pricing'], null, 'err_wholesale_offline'],
   ])('no answer at all, %s', async (_n, features, idPattern, messageKey) => {
     const user = useAuthStore.getState().user!;
@@ -173,7 +199,9 @@ describe('starting an order', () => {
   test('a second press of a table while its order is being opened opens no second order', async () => {
     const table = { id: 'b-rest-1-t3', name: 'T3', status: 'available' };
     const creates = async () =>
-      (await devRequest<{ method: string; path: string }[]>(dev.url, 'GET', '/__dev/calls')).filter((c) => c.method === 'POST' && c.path === '/api/orders').length;
+      (await devRequest<{ method: string; path: string }[]>(dev.url, 'GET', '/__dev/calls')).filter(
+        (c) => c.method === 'POST' && c.path === '/api/orders',
+      ).length;
     const before = await creates();
     await Promise.all([handleTablePress(table), handleTablePress(table)]);
     expect((await creates()) - before).toBe(1);
@@ -206,7 +234,7 @@ describe('starting an order', () => {
     await ordersApi.cancel(id);
   });
 
-  test("pressing the table of the order being worked on keeps the lines not yet written to it", async () => {
+  test('pressing the table of the order being worked on keeps the lines not yet written to it', async () => {
     const table = { id: 'b-rest-1-t5', name: 'T5', status: 'available' };
     await handleTablePress(table);
     const id = screen().orderId!;
@@ -272,7 +300,13 @@ describe('holding and resuming', () => {
       ['p-fries', 2, true],
       ['p-cola', 1, true],
     ]);
-    expect(cart()).toMatchObject({ customer: null, customerName: 'نورة', customerPhone: '0559990000', loyaltyPointsToRedeem: 0, vehicle: null });
+    expect(cart()).toMatchObject({
+      customer: null,
+      customerName: 'نورة',
+      customerPhone: '0559990000',
+      loyaltyPointsToRedeem: 0,
+      vehicle: null,
+    });
     expect((await storedOrder(heldId)).status).toBe('open');
   });
 
@@ -334,7 +368,11 @@ describe('kitchen and cancel', () => {
     await handleSendToKitchen();
     expect((await nextDialog()).message).toBe(t('order_sent'));
     useOrderDialogStore.getState().clear();
-    const stored = (await storedOrder(id)).items as unknown as { productId: string; quantity: number; status: string }[];
+    const stored = (await storedOrder(id)).items as unknown as {
+      productId: string;
+      quantity: number;
+      status: string;
+    }[];
     expect(stored.map((i) => [i.productId, i.quantity, i.status])).toEqual([
       ['p-tea', 1, 'sent'],
       ['p-fries', 2, 'sent'],

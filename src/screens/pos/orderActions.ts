@@ -325,7 +325,10 @@ export async function handleSendToKitchen(): Promise<void> {
 }
 
 /** Cancels the order after the cashier confirms, with a supervisor once the kitchen has it; answers whether it was cancelled. */
-export async function cancelOrderById(orderId: string, items?: readonly { status?: unknown }[] | null): Promise<boolean> {
+export async function cancelOrderById(
+  orderId: string,
+  items?: readonly { status?: unknown }[] | null,
+): Promise<boolean> {
   const choice = await ask(t('cancel_order'), t('cancel_order_confirm'), [
     { text: t('no'), style: 'cancel' },
     { text: t('yes'), style: 'destructive' },
@@ -485,7 +488,11 @@ export async function handlePayOnPickup(): Promise<void> {
       showAlert(t('no_internet'), t('pickup_needs_internet'));
       return;
     }
-    if (s.orderId && orderStatusKey(s.mirroredOrder?.status) === 'waitingpayment' && cart().items.every((l) => l.fromServer)) {
+    if (
+      s.orderId &&
+      orderStatusKey(s.mirroredOrder?.status) === 'waitingpayment' &&
+      cart().items.every((l) => l.fromServer)
+    ) {
       // Already parked, nothing new on it: only the counter is cleared.
       leaveOrder(s.orderId);
       showAlert(t('pickup_parked'), t('pickup_parked_msg'));
@@ -502,7 +509,10 @@ export async function handlePayOnPickup(): Promise<void> {
     const pickupNumber = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? raw : null;
     await printPickupTickets(pickupNumber);
     leaveOrder(id);
-    showAlert(t('pickup_parked'), pickupNumber !== null ? `${t('pickup_number')}: ${pickupNumber}` : t('pickup_parked_msg'));
+    showAlert(
+      t('pickup_parked'),
+      pickupNumber !== null ? `${t('pickup_number')}: ${pickupNumber}` : t('pickup_parked_msg'),
+    );
   } catch (err) {
     if (isSessionEnded(err)) return;
     if (isNoAnswer(err)) showAlert(t('no_internet'), t('pickup_needs_internet'));
@@ -643,7 +653,15 @@ export async function reloadOrderIntoCart(orderId: string): Promise<void> {
 export interface QuotationHandOver {
   customerName?: string | null;
   customerPhone?: string | null;
-  lines?: readonly { productId: string; itemName?: string | null; unitPrice?: number | null; quantity?: number | null; useCustomPrice?: boolean | null }[] | null;
+  lines?:
+    | readonly {
+        productId: string;
+        itemName?: string | null;
+        unitPrice?: number | null;
+        quantity?: number | null;
+        useCustomPrice?: boolean | null;
+      }[]
+    | null;
 }
 
 /** A quotation's lines as a fresh cart; answers whether it worked. */
@@ -654,7 +672,14 @@ export function convertQuotation(quotation: QuotationHandOver): boolean {
     for (const q of quotation.lines ?? []) {
       const name = q.itemName ?? '';
       const price = Number(q.unitPrice ?? 0);
-      const line = { localId: '', productId: q.productId, name, nameAr: name, price, quantity: Number(q.quantity ?? 1) };
+      const line = {
+        localId: '',
+        productId: q.productId,
+        name,
+        nameAr: name,
+        price,
+        quantity: Number(q.quantity ?? 1),
+      };
       c.addItem(q.useCustomPrice ? { ...line, note: name, openItem: true, customPrice: price } : line);
     }
     c.setCustomer(quotation.customerName ?? '', quotation.customerPhone ?? '');

@@ -44,7 +44,12 @@ const setShift = (email: string, open: boolean) => devRequest(dev.url, 'POST', '
 
 async function boot(user: AuthUser, focused = true) {
   const left: string[] = [];
-  await runPosBoot({ user, cancelled: () => false, focused: () => focused, leaveForShiftOpen: () => left.push('shift-open') });
+  await runPosBoot({
+    user,
+    cancelled: () => false,
+    focused: () => focused,
+    leaveForShiftOpen: () => left.push('shift-open'),
+  });
   return { left, state: usePosScreenStore.getState() };
 }
 
@@ -91,7 +96,9 @@ describe('start-up run', () => {
     const user = await signIn(CASHIER);
     await Promise.all([menuApi.getCategories(), menuApi.getPosProducts()]);
     await menuCached();
-    const owner = own ? { tenantId: user.tenantId!, userId: user.id } : { tenantId: user.tenantId!, userId: 'u-rest-admin' };
+    const owner = own
+      ? { tenantId: user.tenantId!, userId: user.id }
+      : { tenantId: user.tenantId!, userId: 'u-rest-admin' };
     await createOfflineShift(owner, 0);
     setApiBaseUrl(deadUrl);
     const result = await boot(user);
@@ -158,7 +165,10 @@ describe('tables and the order re-read', () => {
 
   test('an error answer drops the order; no answer keeps it', async () => {
     await signIn(CASHIER);
-    await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: CASHIER, order: { id: 'o-1', status: 'open', items: [] } });
+    await devRequest(dev.url, 'POST', '/__dev/pos/order', {
+      email: CASHIER,
+      order: { id: 'o-1', status: 'open', items: [] },
+    });
     usePosScreenStore.getState().setOrder('o-1');
     await rereadOrder('o-1', () => false);
     expect(usePosScreenStore.getState().mirroredOrder).toMatchObject({ id: 'o-1' });

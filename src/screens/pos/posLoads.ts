@@ -101,7 +101,11 @@ export async function runPosBoot(run: BootRun): Promise<void> {
 }
 
 /** Sections and tables of the branch, read together; a failure keeps the lists shown. */
-export async function loadTables(user: PosUser | null, restaurantMode: boolean, cancelled: () => boolean): Promise<void> {
+export async function loadTables(
+  user: PosUser | null,
+  restaurantMode: boolean,
+  cancelled: () => boolean,
+): Promise<void> {
   const branchId = posBranchId(user);
   if (!branchId || !restaurantMode) return;
   const store = usePosScreenStore;
@@ -136,7 +140,11 @@ export async function loadHeldOrders(mayHold: boolean, cancelled: () => boolean)
   }
 }
 
-export async function loadBarbers(branchId: string | null, barbershop: boolean, cancelled: () => boolean): Promise<void> {
+export async function loadBarbers(
+  branchId: string | null,
+  barbershop: boolean,
+  cancelled: () => boolean,
+): Promise<void> {
   const store = usePosScreenStore;
   if (!branchId || !barbershop) {
     store.setState({ barbers: [] });

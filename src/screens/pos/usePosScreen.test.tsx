@@ -3,7 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { BackHandler } from '../../ui/controls';
 import { rereadOrder } from './posLoads';
-import { BOOT_RETRY_MS, ORDER_REREAD_MS, useBootRetry, useDropFinishedOrder, useOrderReread, usePhoneBackToMenu } from './usePosScreen';
+import {
+  BOOT_RETRY_MS,
+  ORDER_REREAD_MS,
+  useBootRetry,
+  useDropFinishedOrder,
+  useOrderReread,
+  usePhoneBackToMenu,
+} from './usePosScreen';
 import { useCartStore } from '../../stores/cartStore';
 
 jest.mock('./posLoads', () => ({ ...jest.requireActual('./posLoads'), rereadOrder: jest.fn(async () => {}) }));
@@ -61,7 +68,9 @@ describe('order re-read', () => {
   const reads = () => jest.mocked(rereadOrder).mock.calls.map((c) => c[0]);
 
   test('a server order is read at once and every 10 s; an offline order never', async () => {
-    const { rerender } = await renderHook((id: string | null) => useOrderReread(id), { initialProps: 'o-1' as string | null });
+    const { rerender } = await renderHook((id: string | null) => useOrderReread(id), {
+      initialProps: 'o-1' as string | null,
+    });
     expect(reads()).toEqual(['o-1']);
     await act(async () => jest.advanceTimersByTime(ORDER_REREAD_MS));
     expect(reads()).toEqual(['o-1', 'o-1']);

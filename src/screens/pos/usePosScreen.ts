@@ -62,7 +62,9 @@ export const ORDER_REREAD_MS = 10000;
  */
 export function useBootRetry(s: { focused: boolean; loadFailed: boolean; online: boolean; productCount: number }) {
   const raise = usePosScreenStore((st) => st.raiseBootCounter);
-  const retry = s.focused && shouldRetryBoot({ phase: s.loadFailed ? 'failed' : 'ready', productCount: s.productCount, online: s.online });
+  const retry =
+    s.focused &&
+    shouldRetryBoot({ phase: s.loadFailed ? 'failed' : 'ready', productCount: s.productCount, online: s.online });
   usePolling(raise, BOOT_RETRY_MS, { enabled: retry, immediate: true, pauseInBackground: false });
 }
 
@@ -216,7 +218,8 @@ export function usePosScreen() {
 
   const onTableUpdated = useCallback((payload: unknown) => {
     const p = payload as { tableId?: unknown; status?: unknown } | null;
-    if (p && p.tableId !== undefined && p.tableId !== null) usePosScreenStore.getState().applyTableStatus(p.tableId, p.status);
+    if (p && p.tableId !== undefined && p.tableId !== null)
+      usePosScreenStore.getState().applyTableStatus(p.tableId, p.status);
   }, []);
   useHubEvent(HubEvents.TableUpdated, onTableUpdated);
   const onShiftAutoClosed = useCallback((payload: unknown) => {

@@ -40,7 +40,11 @@ beforeEach(async () => {
 });
 
 const serverShift = async () =>
-  (await devRequest<{ shift: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/pos/shift-read', { email: CASHIER })).shift;
+  (
+    await devRequest<{ shift: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/pos/shift-read', {
+      email: CASHIER,
+    })
+  ).shift;
 
 test.each([
   ['an empty field opens with 0 and blank notes are left out', '', '   ', 0, null],

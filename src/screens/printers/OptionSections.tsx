@@ -10,7 +10,15 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { BiometricLoginSection } from '../../components/auth/BiometricLoginSection';
-import { Choices, DeviceRow, SearchButton, Section, Stepper, SwitchSection, partStyles } from '../../components/printers/parts';
+import {
+  Choices,
+  DeviceRow,
+  SearchButton,
+  Section,
+  Stepper,
+  SwitchSection,
+  partStyles,
+} from '../../components/printers/parts';
 import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 
 export function PrintingSwitch({ m }: { m: PrinterSettingsModel }) {
@@ -51,7 +59,11 @@ export function PaperAndLabelSections({ m }: { m: PrinterSettingsModel }) {
             sub={label.bluetoothDeviceId}
             selected
             trailing={
-              <Pressable accessibilityRole="button" onPress={() => m.store.setLabelPrinter(null)} testID="label-printer-disable">
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => m.store.setLabelPrinter(null)}
+                testID="label-printer-disable"
+              >
                 <Text style={[styles.disable, { color: theme.danger }]}>{t('disable')}</Text>
               </Pressable>
             }
@@ -66,7 +78,13 @@ export function PaperAndLabelSections({ m }: { m: PrinterSettingsModel }) {
           testID="label-search"
         />
         {m.labelDevices.map((d) => (
-          <DeviceRow key={d.id} title={d.name} selected={d.id === label?.bluetoothDeviceId} trailing={null} onPress={() => m.pickLabelPrinter(d)} />
+          <DeviceRow
+            key={d.id}
+            title={d.name}
+            selected={d.id === label?.bluetoothDeviceId}
+            trailing={null}
+            onPress={() => m.pickLabelPrinter(d)}
+          />
         ))}
         <View style={styles.sizes}>
           <NvInput
@@ -153,7 +171,13 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
   const s = m.store;
   return (
     <>
-      <SwitchSection title={t('auto_print')} desc={t('auto_print_desc')} value={s.autoPrint} onChange={s.setAutoPrint} testID="auto-print" />
+      <SwitchSection
+        title={t('auto_print')}
+        desc={t('auto_print_desc')}
+        value={s.autoPrint}
+        onChange={s.setAutoPrint}
+        testID="auto-print"
+      />
       <Section title={X.tenderTitle} desc={X.tenderDesc}>
         <Choices
           options={[
@@ -165,7 +189,13 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
           testID="default-tender"
         />
       </Section>
-      <SwitchSection title={X.a4Title} desc={X.a4Desc} value={s.a4InvoiceEnabled} onChange={s.setA4InvoiceEnabled} testID="a4-invoice" />
+      <SwitchSection
+        title={X.a4Title}
+        desc={X.a4Desc}
+        value={s.a4InvoiceEnabled}
+        onChange={s.setA4InvoiceEnabled}
+        testID="a4-invoice"
+      />
       <Section title={X.columnsTitle} desc={X.columnsDesc}>
         <Choices
           options={[
@@ -240,7 +270,11 @@ export function OfflineQueueSection({ m }: { m: PrinterSettingsModel }) {
   const count = seam && status ? seam.badgeCount(status) : 0;
   const lines = seam && status && count > 0 ? seam.statusLines(status, t) : [];
   return (
-    <Section title={`${t('offline_queue_title')}: ${count}`} desc={t('offline_export_section_desc')} testID="offline-queue">
+    <Section
+      title={`${t('offline_queue_title')}: ${count}`}
+      desc={t('offline_export_section_desc')}
+      testID="offline-queue"
+    >
       {lines.map((line, i) => (
         <Text key={i} style={[partStyles.hint, { color: theme.ink2 }]}>
           {line}

@@ -23,7 +23,15 @@ const store = () => usePrinterStore.getState();
 
 function resetStore() {
   for (const s of store().localStations) store().removeLocalStation(s.id);
-  usePrinterStore.setState({ enabled: true, fontSize: 24, logoHeight: 80, darkness: 128, labelPrinter: null, labelWidthMm: 40, labelHeightMm: 30 });
+  usePrinterStore.setState({
+    enabled: true,
+    fontSize: 24,
+    logoHeight: 80,
+    darkness: 128,
+    labelPrinter: null,
+    labelWidthMm: 40,
+    labelHeightMm: 30,
+  });
 }
 
 async function show() {
@@ -163,7 +171,12 @@ describe('test prints', () => {
 
   test('with printing off the station test is disabled while the label test still runs', async () => {
     const id = addStation('Front', 'cashier', { ipAddress: '127.0.0.1' });
-    store().setLabelPrinter({ ...store().printers[id], type: 'bluetooth', bluetoothDeviceId: 'L1', bluetoothDeviceName: 'Labels' });
+    store().setLabelPrinter({
+      ...store().printers[id],
+      type: 'bluetooth',
+      bluetoothDeviceId: 'L1',
+      bluetoothDeviceName: 'Labels',
+    });
     usePrinterStore.setState({ enabled: false });
     await show();
     expect(screen.getByTestId(`station-${id}-test`)).toBeDisabled();
@@ -190,7 +203,15 @@ describe('label printer and print quality', () => {
   });
 
   test('the label test is disabled without a label printer, and Disable removes it', async () => {
-    store().setLabelPrinter({ type: 'bluetooth', ipAddress: '', port: 9100, bluetoothDeviceId: 'L1', bluetoothDeviceName: 'Labels', usbDeviceName: '', usbProductName: '' });
+    store().setLabelPrinter({
+      type: 'bluetooth',
+      ipAddress: '',
+      port: 9100,
+      bluetoothDeviceId: 'L1',
+      bluetoothDeviceName: 'Labels',
+      usbDeviceName: '',
+      usbProductName: '',
+    });
     await show();
     expect(screen.getByTestId('label-test')).not.toBeDisabled();
     await fireEvent.press(screen.getByTestId('label-printer-disable'));
@@ -199,8 +220,18 @@ describe('label printer and print quality', () => {
   });
 
   test('a failed label test names the reason, else the no-label-printer text; typed sizes count', async () => {
-    store().setLabelPrinter({ type: 'bluetooth', ipAddress: '', port: 9100, bluetoothDeviceId: 'L1', bluetoothDeviceName: 'Labels', usbDeviceName: '', usbProductName: '' });
-    deps.testLabelPrinter.mockResolvedValueOnce({ ok: false, reason: 'failed', error: 'BLE gone' }).mockResolvedValueOnce({ ok: false, reason: 'no_printer' });
+    store().setLabelPrinter({
+      type: 'bluetooth',
+      ipAddress: '',
+      port: 9100,
+      bluetoothDeviceId: 'L1',
+      bluetoothDeviceName: 'Labels',
+      usbDeviceName: '',
+      usbProductName: '',
+    });
+    deps.testLabelPrinter
+      .mockResolvedValueOnce({ ok: false, reason: 'failed', error: 'BLE gone' })
+      .mockResolvedValueOnce({ ok: false, reason: 'no_printer' });
     await show();
     await fireEvent.changeText(screen.getByTestId('label-height'), '50');
     await fireEvent.press(screen.getByTestId('label-test'));
@@ -216,7 +247,12 @@ describe('label printer and print quality', () => {
     ['font-size', 'fontSize', 'minus', [22, 20, 18, 16, 14, 12, 10, 10]],
     ['font-size', 'fontSize', 'plus', [26, 28, 30, 32, 34, 36, 36]],
     ['logo-height', 'logoHeight', 'minus', [60, 40, 40]],
-    ['logo-height', 'logoHeight', 'plus', [100, 120, 140, 160, 180, 200, 220, 240, 260, 280, 300, 320, 340, 360, 380, 400, 400]],
+    [
+      'logo-height',
+      'logoHeight',
+      'plus',
+      [100, 120, 140, 160, 180, 200, 220, 240, 260, 280, 300, 320, 340, 360, 380, 400, 400],
+    ],
     ['darkness', 'darkness', 'minus', [123, 118, 113, 108, 103, 100, 100]],
     ['darkness', 'darkness', 'plus', [133, 138, 143, 148, 153, 158, 163, 168, 173, 178, 183, 188, 193, 198, 200, 200]],
   ] as const)('%s %s steps from the stored value and holds at the bound', async (id, field, dir, expected) => {
@@ -227,7 +263,9 @@ describe('label printer and print quality', () => {
       seen.push(store()[field]);
     }
     expect(seen).toEqual(expected);
-    expect(screen.getByTestId(`${id}-value`)).toHaveTextContent(field === 'logoHeight' ? `${seen.at(-1)}px` : String(seen.at(-1)));
+    expect(screen.getByTestId(`${id}-value`)).toHaveTextContent(
+      field === 'logoHeight' ? `${seen.at(-1)}px` : String(seen.at(-1)),
+    );
   });
 
   test('the pickup single-sheet switch shows only with the kitchen copy on, and keeps its value', async () => {
@@ -242,14 +280,21 @@ describe('label printer and print quality', () => {
 
 describe('the network search', () => {
   const end = (result: object) =>
-    deps.discoverPrinters.mockImplementationOnce(async (onFound: (p: object) => void, _d: unknown, onProgress: (a: number, b: number) => void) => {
-      onProgress(10, 253);
-      if ((result as { found?: number }).found) onFound({ name: 'Printer (127.0.0.7)', host: '127.0.0.7', ip: '127.0.0.7', port: 9100, type: 'tcp-scan' });
-      return result;
-    });
+    deps.discoverPrinters.mockImplementationOnce(
+      async (onFound: (p: object) => void, _d: unknown, onProgress: (a: number, b: number) => void) => {
+        onProgress(10, 253);
+        if ((result as { found?: number }).found)
+          onFound({ name: 'Printer (127.0.0.7)', host: '127.0.0.7', ip: '127.0.0.7', port: 9100, type: 'tcp-scan' });
+        return result;
+      },
+    );
 
   test.each([
-    ['nothing on the subnet', { found: 0, reason: 'none_found', subnet: '192.168.1' }, [['No printer found', '192.168.1.x']]],
+    [
+      'nothing on the subnet',
+      { found: 0, reason: 'none_found', subnet: '192.168.1' },
+      [['No printer found', '192.168.1.x']],
+    ],
     ['no Wi-Fi', { found: 0, reason: 'no_wifi', subnet: null }, [['Device is not on Wi-Fi', 'Connect this device']]],
     ['stopped by the user', { found: 0, reason: 'stopped', subnet: '192.168.1' }, []],
     ['printers found', { found: 1, reason: null, subnet: '127.0.0' }, []],
@@ -278,7 +323,14 @@ describe('the network search', () => {
 });
 
 test('the diagnostics report lists the facilities and the errors', () => {
-  const text = diagnosticsText({ execEnv: 'web', genericHost: false, zeroconf: false, tcpSocket: true, networkInfo: false, errors: ['Multicast DNS browser: not available'] });
+  const text = diagnosticsText({
+    execEnv: 'web',
+    genericHost: false,
+    zeroconf: false,
+    tcpSocket: true,
+    networkInfo: false,
+    errors: ['Multicast DNS browser: not available'],
+  });
   expect(text.split('\n')).toEqual([
     'Execution environment: web',
     'Generic development host: false',

@@ -22,7 +22,13 @@ export function SettingsScreen() {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} testID="printer-settings-screen">
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={m.t('back')} onPress={goBack} style={styles.side} testID="printer-settings-back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={m.t('back')}
+          onPress={goBack}
+          style={styles.side}
+          testID="printer-settings-back"
+        >
           <Ionicons name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.ink} />
         </Pressable>
         <Text style={[styles.title, { color: theme.ink }]}>{m.t('printer_settings')}</Text>

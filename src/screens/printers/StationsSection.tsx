@@ -66,7 +66,10 @@ export function StationsSection({ m }: { m: PrinterSettingsModel }) {
             <NvButton label={X.saveStation} onPress={m.handleAddStation} style={styles.save} testID="station-save" />
           </View>
         ) : m.stations.length === 0 ? (
-          <Text style={[styles.banner, { color: theme.warningInk, backgroundColor: theme.bg2 }]} testID="stations-empty">
+          <Text
+            style={[styles.banner, { color: theme.warningInk, backgroundColor: theme.bg2 }]}
+            testID="stations-empty"
+          >
             {m.single ? X.emptyBannerSingle : X.emptyBanner}
           </Text>
         ) : null}
@@ -86,11 +89,20 @@ function StationCard({ m, station }: { m: PrinterSettingsModel; station: PrintSt
   const printer = m.printerOf(station.id);
   const configured = m.isConfigured(printer);
   const typeKey =
-    type === 'cashier' ? 'station_type_cashier' : type === 'expediter' ? 'station_type_expediter' : 'station_type_production';
+    type === 'cashier'
+      ? 'station_type_cashier'
+      : type === 'expediter'
+        ? 'station_type_expediter'
+        : 'station_type_production';
   const tid = (part: string) => `station-${station.id}-${part}`;
   return (
     <NvCard style={styles.card} testID={tid('card')}>
-      <Pressable accessibilityRole="button" onPress={() => m.toggleCard(station.id)} style={styles.header} testID={tid('header')}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => m.toggleCard(station.id)}
+        style={styles.header}
+        testID={tid('header')}
+      >
         <Ionicons name={TYPE_ICON[type]} size={22} color={open ? theme.primary : theme.ink2} />
         <View style={partStyles.grow}>
           <Text style={[styles.name, { color: open ? theme.primary : theme.ink }]} testID={tid('name')}>
@@ -139,12 +151,23 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
             containerStyle={partStyles.grow}
             testID={tid('rename-input')}
           />
-          <NvButton label={X.save} size="sm" onPress={() => m.handleRenameStation(station.id)} testID={tid('rename-save')} />
+          <NvButton
+            label={X.save}
+            size="sm"
+            onPress={() => m.handleRenameStation(station.id)}
+            testID={tid('rename-save')}
+          />
           <NvButton label={X.cancel} size="sm" variant="ghost" onPress={m.cancelRename} />
         </View>
       ) : (
         <View style={partStyles.row}>
-          <NvButton label={X.rename} size="sm" variant="soft" onPress={() => m.startRename(station)} testID={tid('rename')} />
+          <NvButton
+            label={X.rename}
+            size="sm"
+            variant="soft"
+            onPress={() => m.startRename(station)}
+            testID={tid('rename')}
+          />
           {!station.isDefault ? (
             <NvButton
               label={X.makeDefault}
@@ -154,7 +177,13 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
               testID={tid('make-default')}
             />
           ) : null}
-          <NvButton label={X.delete} size="sm" variant="danger" onPress={() => m.handleDeleteStation(station)} testID={tid('delete')} />
+          <NvButton
+            label={X.delete}
+            size="sm"
+            variant="danger"
+            onPress={() => m.handleDeleteStation(station)}
+            testID={tid('delete')}
+          />
         </View>
       )}
 
@@ -245,7 +274,9 @@ function WifiBlock({ m, station }: { m: PrinterSettingsModel; station: PrintStat
       {m.wifiSearching ? (
         <Text style={[partStyles.hint, { color: theme.ink2 }]} testID={tid('wifi-progress')}>
           {m.progress
-            ? t('scan_progress').replace('{scanned}', String(m.progress.scanned)).replace('{total}', String(m.progress.total))
+            ? t('scan_progress')
+                .replace('{scanned}', String(m.progress.scanned))
+                .replace('{total}', String(m.progress.total))
             : t('searching_network')}
         </Text>
       ) : null}

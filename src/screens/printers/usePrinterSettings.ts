@@ -8,7 +8,14 @@ import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT, type Translate } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { labelSizeFromText, portFromText, stepDown, stepUp, type StepperRule } from '../../lib/printing/steppers';
-import { defaultPrinterConfig, isPrinterConfigured, type PrinterConfig, type PrintStation, type StationType, type TicketLang } from '../../lib/printerConfig';
+import {
+  defaultPrinterConfig,
+  isPrinterConfigured,
+  type PrinterConfig,
+  type PrintStation,
+  type StationType,
+  type TicketLang,
+} from '../../lib/printerConfig';
 import { scanForPrinters, stopScan, type BleDeviceInfo } from '../../services/printing/bluetoothTransport';
 import {
   diagnoseNativeModules,
@@ -18,7 +25,12 @@ import {
   type DiscoveryResult,
   type NativeModuleReport,
 } from '../../services/printing/discovery';
-import { testKitchenPrinter, testLabelPrinter, testPrinter, type PrintOutcome } from '../../services/printing/printJobs';
+import {
+  testKitchenPrinter,
+  testLabelPrinter,
+  testPrinter,
+  type PrintOutcome,
+} from '../../services/printing/printJobs';
 import { ensureUsbPermission, listUsbPrinters, type UsbDeviceInfo } from '../../services/printing/usbTransport';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
@@ -76,7 +88,9 @@ export function sortCategories(list: SettingsCategory[]): SettingsCategory[] {
 
 function asCategories(body: unknown): SettingsCategory[] {
   if (!Array.isArray(body)) return [];
-  return body.filter((c): c is SettingsCategory => !!c && typeof c === 'object' && typeof (c as SettingsCategory).id === 'string');
+  return body.filter(
+    (c): c is SettingsCategory => !!c && typeof c === 'object' && typeof (c as SettingsCategory).id === 'string',
+  );
 }
 
 // The card the screen opens when none is: the first cashier station's, else the first station's.
@@ -144,8 +158,7 @@ export function usePrinterSettings() {
 
   // At most one card open, and one open whenever there are stations.
   const stations = store.localStations;
-  const openStationId =
-    openId && stations.some((s) => s.id === openId) ? openId : defaultOpenStation(stations);
+  const openStationId = openId && stations.some((s) => s.id === openId) ? openId : defaultOpenStation(stations);
 
   // One printer prints everything: every station is a cashier station.
   useEffect(() => {
@@ -287,7 +300,9 @@ export function usePrinterSettings() {
   };
 
   const handleSelectBle = (stationId: string, d: BleDeviceInfo) => {
-    usePrinterStore.getState().setPrinterForStation(stationId, { bluetoothDeviceId: d.id, bluetoothDeviceName: d.name });
+    usePrinterStore
+      .getState()
+      .setPrinterForStation(stationId, { bluetoothDeviceId: d.id, bluetoothDeviceName: d.name });
     printerSettingsDeps.stopScan();
     setBleScanningId(null);
     alert(t('connected'), d.name);
@@ -347,7 +362,10 @@ export function usePrinterSettings() {
     setLabelSearching(true);
     setLabelDevices([]);
     try {
-      await printerSettingsDeps.scanForPrinters((d) => mounted.current && setLabelDevices((list) => [...list, d]), 10000);
+      await printerSettingsDeps.scanForPrinters(
+        (d) => mounted.current && setLabelDevices((list) => [...list, d]),
+        10000,
+      );
     } catch (e) {
       if (mounted.current) alert(t('error'), messageOf(e));
     } finally {
@@ -388,7 +406,8 @@ export function usePrinterSettings() {
 
   // --- print quality and diagnostics ------------------------------------------------------------
 
-  const step = (value: number, rule: StepperRule, dir: -1 | 1) => (dir < 0 ? stepDown(value, rule) : stepUp(value, rule));
+  const step = (value: number, rule: StepperRule, dir: -1 | 1) =>
+    dir < 0 ? stepDown(value, rule) : stepUp(value, rule);
 
   const runDiagnostics = async () => {
     try {

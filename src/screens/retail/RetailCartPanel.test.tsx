@@ -57,7 +57,9 @@ test('a line without a price cannot take a discount: its name explains why and o
   const { m } = model(build());
   await render(<RetailCartList m={m} />);
   await fireEvent.press(screen.getByTestId('retail-line-f-name'));
-  expect(useOrderDialogStore.getState().queue.map((d) => [d.title, d.message])).toEqual([['line_discount_title', 'هذا البند بلا سعر — لا يوجد ما يُخصم.']]);
+  expect(useOrderDialogStore.getState().queue.map((d) => [d.title, d.message])).toEqual([
+    ['line_discount_title', 'هذا البند بلا سعر — لا يوجد ما يُخصم.'],
+  ]);
   expect(m.setDiscountTargets).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByTestId('retail-line-w-name'));
   expect(m.setDiscountTargets).toHaveBeenCalledWith(['w']);

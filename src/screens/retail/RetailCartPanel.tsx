@@ -12,7 +12,14 @@ import {
   lineDiscountBlockText,
 } from '../../lib/pricing/lineDiscount';
 import { nextUnitSelection, unitPriceLabel } from '../../lib/pricing/packUnits';
-import { removeLine, retailLineName, retailLineTotal, retailUnitText, stepLineQuantity, switchLineUnit } from '../../lib/retail/cart';
+import {
+  removeLine,
+  retailLineName,
+  retailLineTotal,
+  retailUnitText,
+  stepLineQuantity,
+  switchLineUnit,
+} from '../../lib/retail/cart';
 import type { RetailLine } from '../../lib/retail/types';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
@@ -39,7 +46,9 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 
   const toggleSelected = (line: RetailLine) => {
     if (blockOf(line)) return;
-    m.setSelected(m.selected.includes(line.lineId) ? m.selected.filter((id) => id !== line.lineId) : [...m.selected, line.lineId]);
+    m.setSelected(
+      m.selected.includes(line.lineId) ? m.selected.filter((id) => id !== line.lineId) : [...m.selected, line.lineId],
+    );
   };
 
   const openLineDiscount = (line: RetailLine) => {
@@ -66,7 +75,12 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
         {m.lines.map((line) => {
           const blocked = !!blockOf(line);
           const isSelected = m.selected.includes(line.lineId);
-          const unitChip = m.packUnitsOn && !line.serverPriced && !line.isOpenPrice && !line.isWeighed && (line.units?.length ?? 0) > 0;
+          const unitChip =
+            m.packUnitsOn &&
+            !line.serverPriced &&
+            !line.isOpenPrice &&
+            !line.isWeighed &&
+            (line.units?.length ?? 0) > 0;
           const wholesale = line.appliedTier === 'wholesale' || (!line.serverPriced && line.quantityTier === true);
           const gross = line.quantity * line.unitPrice;
           const unitText = retailUnitText(line, m.language);
@@ -85,14 +99,22 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
             />
           ) : null;
           return (
-            <View key={line.lineId} style={[styles.row, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`retail-line-${line.productId}`}>
+            <View
+              key={line.lineId}
+              style={[styles.row, { borderColor: theme.border, backgroundColor: theme.surface }]}
+              testID={`retail-line-${line.productId}`}
+            >
               {m.selectionMode && m.lineDiscountsAllowed ? (
                 <Pressable
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: isSelected, disabled: blocked }}
                   disabled={blocked}
                   onPress={() => toggleSelected(line)}
-                  style={[styles.check, { borderColor: theme.borderStrong, opacity: blocked ? 0.35 : 1 }, isSelected ? { backgroundColor: theme.primary } : null]}
+                  style={[
+                    styles.check,
+                    { borderColor: theme.borderStrong, opacity: blocked ? 0.35 : 1 },
+                    isSelected ? { backgroundColor: theme.primary } : null,
+                  ]}
                   testID={`retail-line-${line.lineId}-select`}
                 >
                   {isSelected ? <Ionicons name="checkmark" size={16} color={theme.primaryInk} /> : null}
@@ -104,22 +126,36 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   onPress={() => (m.selectionMode ? toggleSelected(line) : openLineDiscount(line))}
                   testID={`retail-line-${line.lineId}-name`}
                 >
-                  <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>{retailLineName(line, m.language)}</Text>
+                  <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>
+                    {retailLineName(line, m.language)}
+                  </Text>
                   <Text style={[styles.meta, start, { color: theme.ink2 }]}>{meta}</Text>
                 </Pressable>
                 <View style={styles.badges}>
                   {unitChip ? (
                     <Pressable
                       accessibilityRole="button"
-                      onPress={() => m.edit((l) => switchLineUnit(l, line.lineId, nextUnitSelection(line.units, line.unitId) ?? null))}
+                      onPress={() =>
+                        m.edit((l) =>
+                          switchLineUnit(l, line.lineId, nextUnitSelection(line.units, line.unitId) ?? null),
+                        )
+                      }
                       style={[styles.chip, { borderColor: theme.primary }]}
                       testID={`retail-line-${line.lineId}-unit`}
                     >
-                      <Text style={[styles.chipText, { color: theme.primary }]}>{line.unitNameAr || t('unit_piece')}</Text>
+                      <Text style={[styles.chipText, { color: theme.primary }]}>
+                        {line.unitNameAr || t('unit_piece')}
+                      </Text>
                     </Pressable>
                   ) : null}
                   {line.offerLabel && !line.serverPriced ? <NvBadge label={line.offerLabel} tone="info" /> : null}
-                  {wholesale ? <NvBadge label={t('wholesale_line')} tone="success" testID={`retail-line-${line.productId}-wholesale`} /> : null}
+                  {wholesale ? (
+                    <NvBadge
+                      label={t('wholesale_line')}
+                      tone="success"
+                      testID={`retail-line-${line.productId}-wholesale`}
+                    />
+                  ) : null}
                   {hasLineDiscount(line) ? <NvBadge label={lineDiscountBand(line.lineDiscount)} tone="info" /> : null}
                 </View>
                 {narrow ? percentField : null}
@@ -132,15 +168,29 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                   style={[styles.weight, { borderColor: theme.border }]}
                   testID={`retail-line-${line.lineId}-weight`}
                 >
-                  <Text style={[styles.qty, { color: theme.ink }]}>{formatWeighedQuantity(line.quantity, unitText)}</Text>
+                  <Text style={[styles.qty, { color: theme.ink }]}>
+                    {formatWeighedQuantity(line.quantity, unitText)}
+                  </Text>
                 </Pressable>
               ) : (
                 <View style={styles.stepper}>
-                  <Pressable accessibilityRole="button" onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, -1))} style={[styles.step, { backgroundColor: theme.surface2 }]} testID={`retail-line-${line.lineId}-minus`}>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, -1))}
+                    style={[styles.step, { backgroundColor: theme.surface2 }]}
+                    testID={`retail-line-${line.lineId}-minus`}
+                  >
                     <Ionicons name="remove" size={18} color={theme.ink} />
                   </Pressable>
-                  <Text style={[styles.qty, { color: theme.ink }]} testID={`retail-line-${line.productId}-qty`}>{String(line.quantity)}</Text>
-                  <Pressable accessibilityRole="button" onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, 1))} style={[styles.step, { backgroundColor: theme.surface2 }]} testID={`retail-line-${line.lineId}-plus`}>
+                  <Text style={[styles.qty, { color: theme.ink }]} testID={`retail-line-${line.productId}-qty`}>
+                    {String(line.quantity)}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, 1))}
+                    style={[styles.step, { backgroundColor: theme.surface2 }]}
+                    testID={`retail-line-${line.lineId}-plus`}
+                  >
                     <Ionicons name="add" size={18} color={theme.ink} />
                   </Pressable>
                 </View>
@@ -149,9 +199,16 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
                 <Text style={[styles.amount, { color: theme.ink }]} testID={`retail-line-${line.productId}-total`}>
                   {money(hasLineDiscount(line) ? retailLineTotal(line) : gross)}
                 </Text>
-                {hasLineDiscount(line) ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
+                {hasLineDiscount(line) ? (
+                  <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text>
+                ) : null}
               </View>
-              <Pressable accessibilityRole="button" onPress={() => m.edit((l) => removeLine(l, line.lineId))} style={styles.bin} testID={`retail-line-${line.lineId}-remove`}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => m.edit((l) => removeLine(l, line.lineId))}
+                style={styles.bin}
+                testID={`retail-line-${line.lineId}-remove`}
+              >
                 <Ionicons name="trash-outline" size={20} color={theme.danger} />
               </Pressable>
             </View>
@@ -184,7 +241,13 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
               />
             </>
           ) : (
-            <NvButton label={t('line_discount_select')} size="sm" variant="soft" onPress={() => m.setSelectionMode(true)} testID="retail-discount-select" />
+            <NvButton
+              label={t('line_discount_select')}
+              size="sm"
+              variant="soft"
+              onPress={() => m.setSelectionMode(true)}
+              testID="retail-discount-select"
+            />
           )}
         </View>
       ) : null}
@@ -195,14 +258,20 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   const { t } = m;
   const counted = useCountNoun();
-  const targets = (m.discountTargets ?? []).map((id) => m.lines.find((l) => l.lineId === id)).filter((l): l is RetailLine => !!l);
+  const targets = (m.discountTargets ?? [])
+    .map((id) => m.lines.find((l) => l.lineId === id))
+    .filter((l): l is RetailLine => !!l);
   const visible = m.discountTargets !== null && targets.length > 0;
   const single = targets.length === 1 && !m.selectionMode ? targets[0] : null;
   return (
     <LineDiscountSheet
       visible={visible}
       onClose={() => m.setDiscountTargets(null)}
-      title={single ? `${t('line_discount_title')} — ${single.name}` : `${t('line_discount_title')} — ${counted(targets.length, NOUN_ITEMS)}`}
+      title={
+        single
+          ? `${t('line_discount_title')} — ${single.name}`
+          : `${t('line_discount_title')} — ${counted(targets.length, NOUN_ITEMS)}`
+      }
       lines={targets.map((l) => ({ quantity: l.quantity, unitPrice: l.unitPrice }))}
       bulk={!single}
       initial={single?.lineDiscount}
@@ -222,8 +291,13 @@ export function RetailCartFooter({ m }: { m: RetailPosModel }) {
   return (
     <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <View style={styles.flex}>
-        <Text style={[styles.meta, start, { color: theme.ink2 }]} testID="retail-subtotal">{summary}</Text>
-        <Text style={[styles.grand, start, { color: theme.ink }]} testID="retail-total">{`${money(totals.total)} ${t('sar')}`}</Text>
+        <Text style={[styles.meta, start, { color: theme.ink2 }]} testID="retail-subtotal">
+          {summary}
+        </Text>
+        <Text
+          style={[styles.grand, start, { color: theme.ink }]}
+          testID="retail-total"
+        >{`${money(totals.total)} ${t('sar')}`}</Text>
       </View>
       <NvButton
         label={t('collect_payment')}

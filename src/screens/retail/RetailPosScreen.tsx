@@ -14,7 +14,15 @@ import type { RetailProduct } from '../../lib/retail/types';
 import { fontFamily, useTheme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import { NvButton, NvInput, NvModal } from '../../ui';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
 import { CreditTab } from '../pos/tabs/CreditTab';
 import { MySalesTab } from '../pos/tabs/MySalesTab';
@@ -40,7 +48,11 @@ export function RetailPosScreen() {
       {searchRow ? <SearchRow m={m} /> : null}
       <Tabs m={m} />
       {m.flash ? (
-        <Text numberOfLines={2} style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]} testID="retail-flash">
+        <Text
+          numberOfLines={2}
+          style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]}
+          testID="retail-flash"
+        >
           {m.flash}
         </Text>
       ) : null}
@@ -77,28 +89,60 @@ function Header({ m }: { m: RetailPosModel }) {
   // On a phone the names take a row of their own, so the buttons never squeeze them to one letter.
   const narrow = useWindowDimensions().width < 600;
   const icon = (name: keyof typeof Ionicons.glyphMap, label: string, onPress: () => void, testID: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: theme.surface2 }]} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.headerButton, { backgroundColor: theme.surface2 }]}
+      testID={testID}
+    >
       <Ionicons name={name} size={20} color={theme.ink} />
     </Pressable>
   );
   return (
-    <View style={[styles.header, narrow ? styles.headerNarrow : null, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="pos-header">
+    <View
+      style={[
+        styles.header,
+        narrow ? styles.headerNarrow : null,
+        { borderColor: theme.border, backgroundColor: theme.surface },
+      ]}
+      testID="pos-header"
+    >
       <View style={narrow ? styles.namesNarrow : styles.names}>
-        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="retail-pos-tenant">{m.user?.tenantName || t('pos')}</Text>
-        {m.user?.branchName ? <Text numberOfLines={1} style={[styles.branch, start, { color: theme.ink2 }]}>{m.user.branchName}</Text> : null}
+        <Text numberOfLines={1} style={[styles.tenant, start, { color: theme.ink }]} testID="retail-pos-tenant">
+          {m.user?.tenantName || t('pos')}
+        </Text>
+        {m.user?.branchName ? (
+          <Text numberOfLines={1} style={[styles.branch, start, { color: theme.ink2 }]}>
+            {m.user.branchName}
+          </Text>
+        ) : null}
       </View>
       {m.wholesaleAllowed ? (
         <Pressable
           accessibilityRole="switch"
           accessibilityState={{ checked: m.manualWholesale }}
           onPress={m.toggleWholesale}
-          style={[styles.wholesale, { borderColor: theme.success }, m.manualWholesale ? { backgroundColor: theme.success } : null]}
+          style={[
+            styles.wholesale,
+            { borderColor: theme.success },
+            m.manualWholesale ? { backgroundColor: theme.success } : null,
+          ]}
           testID="retail-wholesale"
         >
-          <Text style={[styles.wholesaleText, { color: m.manualWholesale ? '#FFFFFF' : theme.success }]}>{t('wholesale')}</Text>
+          <Text style={[styles.wholesaleText, { color: m.manualWholesale ? '#FFFFFF' : theme.success }]}>
+            {t('wholesale')}
+          </Text>
         </Pressable>
       ) : null}
-      {m.eventBookings ? icon('calendar-outline', retailText('eventBooking', m.language), () => router.push('/pos/event-booking'), 'retail-event-booking') : null}
+      {m.eventBookings
+        ? icon(
+            'calendar-outline',
+            retailText('eventBooking', m.language),
+            () => router.push('/pos/event-booking'),
+            'retail-event-booking',
+          )
+        : null}
       {icon('print-outline', t('printer_settings'), () => router.push('/pos/settings'), 'retail-printer-settings')}
       {icon('lock-closed-outline', t('close_shift'), () => void m.closeShift(), 'retail-close-shift')}
       {icon('log-out-outline', t('logout'), () => void m.signOut(), 'pos-logout')}
@@ -131,7 +175,13 @@ function SearchRow({ m }: { m: RetailPosModel }) {
         onSubmitEditing={() => void m.runSearch()}
         testID="retail-search"
       />
-      <NvButton label={t('search')} loading={m.searching} disabled={m.searching} onPress={() => void m.runSearch()} testID="retail-search-button" />
+      <NvButton
+        label={t('search')}
+        loading={m.searching}
+        disabled={m.searching}
+        onPress={() => void m.runSearch()}
+        testID="retail-search-button"
+      />
     </View>
   );
 }
@@ -148,7 +198,12 @@ function Tabs({ m }: { m: RetailPosModel }) {
   if (m.mySalesShown) tabs.push(['my-sales', t('tab_my_sales')]);
   if (m.creditShown) tabs.push(['credit', t('tab_credit')]);
   return (
-    <ScrollView horizontal style={styles.tabsBar} contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      horizontal
+      style={styles.tabsBar}
+      contentContainerStyle={styles.tabs}
+      showsHorizontalScrollIndicator={false}
+    >
       {tabs.map(([key, label]) => {
         const on = m.tab === key;
         return (
@@ -168,20 +223,38 @@ function Tabs({ m }: { m: RetailPosModel }) {
   );
 }
 
-function ProductEntry({ m, product, onPress, testID }: { m: RetailPosModel; product: RetailProduct; onPress(): void; testID: string }) {
+function ProductEntry({
+  m,
+  product,
+  onPress,
+  testID,
+}: {
+  m: RetailPosModel;
+  product: RetailProduct;
+  onPress(): void;
+  testID: string;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   const offer = product.activeOffer?.discountedPrice;
   const hasOffer = typeof offer === 'number';
   const sub = product.barcode || product.sku || '';
   return (
-    <Pressable onPress={onPress} style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.entry, { borderColor: theme.border, backgroundColor: theme.surface }]}
+      testID={testID}
+    >
       <View style={styles.flex}>
-        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]} testID={`${testID}-name`}>{m.pickName(product)}</Text>
+        <Text numberOfLines={2} style={[styles.entryName, start, { color: theme.ink }]} testID={`${testID}-name`}>
+          {m.pickName(product)}
+        </Text>
         {sub ? <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{sub}</Text> : null}
       </View>
       <View style={styles.entryPrice}>
-        <Text style={[styles.entryName, start, { color: theme.ink }]}>{money(hasOffer ? (offer as number) : Number(product.effectivePrice))}</Text>
+        <Text style={[styles.entryName, start, { color: theme.ink }]}>
+          {money(hasOffer ? (offer as number) : Number(product.effectivePrice))}
+        </Text>
         {hasOffer ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(product.effectivePrice)}</Text> : null}
       </View>
     </Pressable>
@@ -196,7 +269,11 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   if (shown.length === 0) {
     return (
       <View style={styles.center}>
-        {m.loadingOffers ? <ActivityIndicator color={theme.primary} /> : <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{m.t('no_results')}</Text>}
+        {m.loadingOffers ? (
+          <ActivityIndicator color={theme.primary} />
+        ) : (
+          <Text style={[styles.entrySub, start, { color: theme.ink2 }]}>{m.t('no_results')}</Text>
+        )}
       </View>
     );
   }
@@ -212,21 +289,63 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
 function Sheets({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
-  const weightLine = m.weightTarget?.kind === 'line' ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId) : undefined;
+  const weightLine =
+    m.weightTarget?.kind === 'line'
+      ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId)
+      : undefined;
   const weightProduct = m.weightTarget?.kind === 'product' ? m.weightTarget.product : undefined;
   return (
     <>
-      <RetailScannerModal visible={m.scannerOpen} onClose={() => m.setScannerOpen(false)} onScanned={m.onScanned} status={m.flash} />
-      <NvModal visible={m.candidates !== null} onClose={m.closeCandidates} title={t('ambiguous_barcode')} maxWidth={440} testID="retail-candidates">
+      <RetailScannerModal
+        visible={m.scannerOpen}
+        onClose={() => m.setScannerOpen(false)}
+        onScanned={m.onScanned}
+        status={m.flash}
+      />
+      <NvModal
+        visible={m.candidates !== null}
+        onClose={m.closeCandidates}
+        title={t('ambiguous_barcode')}
+        maxWidth={440}
+        testID="retail-candidates"
+      >
         <View style={styles.list}>
           {(m.candidates ?? []).map((p) => (
-            <ProductEntry key={p.id} m={m} product={p} onPress={() => m.pickCandidate(p)} testID={`retail-candidate-${p.id}`} />
+            <ProductEntry
+              key={p.id}
+              m={m}
+              product={p}
+              onPress={() => m.pickCandidate(p)}
+              testID={`retail-candidate-${p.id}`}
+            />
           ))}
         </View>
-        <NvButton label={t('cancel')} variant="ghost" fullWidth onPress={m.closeCandidates} testID="retail-candidates-cancel" />
+        <NvButton
+          label={t('cancel')}
+          variant="ghost"
+          fullWidth
+          onPress={m.closeCandidates}
+          testID="retail-candidates-cancel"
+        />
       </NvModal>
-      <NvModal visible={m.priceProduct !== null} onClose={m.closeOpenPrice} title={m.priceProduct ? m.pickName(m.priceProduct) : ''} maxWidth={380} testID="retail-open-price">
-        <NvInput money value={m.priceText} onChangeText={m.setPriceText} placeholder="0.00" keyboardType="decimal-pad" autoFocus ltr onSubmitEditing={m.confirmOpenPrice} testID="retail-open-price-input" />
+      <NvModal
+        visible={m.priceProduct !== null}
+        onClose={m.closeOpenPrice}
+        title={m.priceProduct ? m.pickName(m.priceProduct) : ''}
+        maxWidth={380}
+        testID="retail-open-price"
+      >
+        <NvInput
+          money
+          value={m.priceText}
+          onChangeText={m.setPriceText}
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          autoFocus
+          ltr
+          onSubmitEditing={m.confirmOpenPrice}
+          testID="retail-open-price-input"
+        />
         <View style={[styles.sheetButtons, { borderColor: theme.border }]}>
           <NvButton label={t('cancel')} variant="ghost" onPress={m.closeOpenPrice} testID="retail-open-price-cancel" />
           <NvButton label={t('add')} onPress={m.confirmOpenPrice} testID="retail-open-price-add" />
@@ -235,7 +354,10 @@ function Sheets({ m }: { m: RetailPosModel }) {
       <WeightPadModal
         visible={m.weightTarget !== null}
         productName={weightProduct ? m.pickName(weightProduct) : (weightLine?.name ?? '')}
-        unitLabel={weightPadUnit(retailWeightUnit(weightProduct ? (weightProduct.saleUnit || weightProduct.unit) : weightLine?.saleUnit), m.language)}
+        unitLabel={weightPadUnit(
+          retailWeightUnit(weightProduct ? weightProduct.saleUnit || weightProduct.unit : weightLine?.saleUnit),
+          m.language,
+        )}
         unitPrice={weightProduct ? retailQuotePrice(weightProduct) : (weightLine?.unitPrice ?? 0)}
         initialWeight={weightLine?.quantity ?? null}
         onClose={() => m.setWeightTarget(null)}
@@ -250,7 +372,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+  },
   headerNarrow: { flexWrap: 'wrap', justifyContent: 'flex-end' },
   names: { flex: 1, minWidth: 0 },
   namesNarrow: { flexBasis: '100%', minWidth: 0 },
@@ -266,7 +395,17 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8, gap: 4 },
   tab: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 3 },
   tabText: { fontFamily: fontFamily.bold, fontSize: 14 },
-  flash: { marginHorizontal: 12, marginTop: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 10, overflow: 'hidden', fontFamily: fontFamily.medium, fontSize: 14, textAlign: 'center' },
+  flash: {
+    marginHorizontal: 12,
+    marginTop: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    overflow: 'hidden',
+    fontFamily: fontFamily.medium,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   list: { padding: 12, gap: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
   entryName: { fontFamily: fontFamily.bold, fontSize: 15 },

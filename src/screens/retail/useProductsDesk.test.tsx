@@ -10,7 +10,14 @@ import { useProductsDesk, type ProductsDeskProps } from './useProductsDesk';
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../api/retailProductsApi', () => ({
-  retailProductsApi: { lookup: jest.fn(), create: jest.fn(), adjustStock: jest.fn(), updatePrice: jest.fn(), updateCostMode: jest.fn(), suggestBarcode: jest.fn() },
+  retailProductsApi: {
+    lookup: jest.fn(),
+    create: jest.fn(),
+    adjustStock: jest.fn(),
+    updatePrice: jest.fn(),
+    updateCostMode: jest.fn(),
+    suggestBarcode: jest.fn(),
+  },
 }));
 jest.mock('../../api/menuApi', () => ({ menuApi: { getCategories: jest.fn(async () => ({ data: [] })) } }));
 jest.mock('../../services/approvalPrompt', () => ({
@@ -21,16 +28,45 @@ jest.mock('../../services/printing/printJobs', () => ({ printLabels: jest.fn() }
 
 const api = jest.mocked(retailProductsApi);
 const COLA: PosStockItem = {
-  id: 'p-cola', name: 'كولا', barcode: '6281000000031', exactBarcode: true, isActive: true, sellingPrice: 4,
-  costPrice: 2.4, costMode: 'Auto', quantity: 48, hasSizes: false, belowCost: false,
+  id: 'p-cola',
+  name: 'كولا',
+  barcode: '6281000000031',
+  exactBarcode: true,
+  isActive: true,
+  sellingPrice: 4,
+  costPrice: 2.4,
+  costMode: 'Auto',
+  quantity: 48,
+  hasSizes: false,
+  belowCost: false,
 };
-const PROPS: ProductsDeskProps = { branchId: 'b1', canCreate: true, canAdjust: true, onRequestScan: jest.fn(), scannedCode: null, onScanConsumed: jest.fn() };
+const PROPS: ProductsDeskProps = {
+  branchId: 'b1',
+  canCreate: true,
+  canAdjust: true,
+  onRequestScan: jest.fn(),
+  scannedCode: null,
+  onScanConsumed: jest.fn(),
+};
 
 beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset();
-  jest.mocked(requestApproval).mockReset().mockResolvedValue({ approved: true, token: 'appr', actions: ['price_edit'] });
+  jest
+    .mocked(requestApproval)
+    .mockReset()
+    .mockResolvedValue({ approved: true, token: 'appr', actions: ['price_edit'] });
   jest.mocked(printLabels).mockReset().mockResolvedValue({ ok: true });
-  useAuthStore.setState({ user: { id: 'u1', name: 'x', role: 'Cashier', tenantName: 'متجر البناء', permissions: [], features: ['barcode_labels'] } as never, token: 't' });
+  useAuthStore.setState({
+    user: {
+      id: 'u1',
+      name: 'x',
+      role: 'Cashier',
+      tenantName: 'متجر البناء',
+      permissions: [],
+      features: ['barcode_labels'],
+    } as never,
+    token: 't',
+  });
 });
 
 async function desk(props: Partial<ProductsDeskProps> = {}) {
@@ -41,10 +77,20 @@ async function desk(props: Partial<ProductsDeskProps> = {}) {
 
 describe('lookup', () => {
   test.each<[string, PosStockItem[], string, Record<string, unknown>]>([
-    ['no row for 13 digits opens the form with the barcode', [], '6281234567897', { mode: 'create', newBarcode: '6281234567897', newName: '' }],
+    [
+      'no row for 13 digits opens the form with the barcode',
+      [],
+      '6281234567897',
+      { mode: 'create', newBarcode: '6281234567897', newName: '' },
+    ],
     ['no row for milk opens the form with the name', [], 'milk', { mode: 'create', newBarcode: '', newName: 'milk' }],
     ['no row for 123 puts the digits in the name', [], '123', { mode: 'create', newName: '123' }],
-    ['one exact barcode row opens the item', [COLA], COLA.barcode!, { mode: 'adjust', price: '4', cost: '2.4', quantity: '48' }],
+    [
+      'one exact barcode row opens the item',
+      [COLA],
+      COLA.barcode!,
+      { mode: 'adjust', price: '4', cost: '2.4', quantity: '48' },
+    ],
     ['one row found by name is listed for picking', [{ ...COLA, exactBarcode: false }], 'كول', { mode: 'picking' }],
   ])('%s', async (_name, rows, text, expected) => {
     api.lookup.mockResolvedValue({ data: rows } as never);
@@ -55,7 +101,9 @@ describe('lookup', () => {
 
   test('an older lookup answered after a newer one is dropped', async () => {
     const answers: ((rows: PosStockItem[]) => void)[] = [];
-    api.lookup.mockImplementation(() => new Promise((resolve) => answers.push((rows) => resolve({ data: rows } as never))));
+    api.lookup.mockImplementation(
+      () => new Promise((resolve) => answers.push((rows) => resolve({ data: rows } as never))),
+    );
     const { result } = await desk();
     let typed: Promise<void> = Promise.resolve();
     let scanned: Promise<void> = Promise.resolve();
@@ -116,7 +164,9 @@ describe('saves', () => {
   });
 
   test('a price save with an empty cost sends null, a new name, and the approval token; a rename shows both names', async () => {
-    api.updatePrice.mockResolvedValue({ data: { name: 'كولا زيرو', previousName: 'كولا', sellingPrice: 4.5, costIgnored: true } } as never);
+    api.updatePrice.mockResolvedValue({
+      data: { name: 'كولا زيرو', previousName: 'كولا', sellingPrice: 4.5, costIgnored: true },
+    } as never);
     const d = await opened();
     await act(async () => {
       d.current.setCost('');
@@ -144,7 +194,15 @@ describe('saves', () => {
       d.current.setPrice('8');
     });
     await act(() => d.current.saveNew());
-    expect(api.create).toHaveBeenCalledWith({ name: 'سكر', branchId: 'b1', sellingPrice: 8, costPrice: 0, barcode: '6281234567897', categoryId: null, quantity: null });
+    expect(api.create).toHaveBeenCalledWith({
+      name: 'سكر',
+      branchId: 'b1',
+      sellingPrice: 8,
+      costPrice: 0,
+      barcode: '6281234567897',
+      categoryId: null,
+      quantity: null,
+    });
     expect(d.current.done).toBe('سكر — تم حفظ الصنف');
     expect(d.current.label?.barcode).toBe('6281234567897');
   });
@@ -164,11 +222,45 @@ describe('saves', () => {
 });
 
 describe('shelf labels', () => {
-  test.each<[string, string, string, Record<string, unknown>, { ok: boolean; reason?: string; error?: string }, string | null, string | null]>([
+  test.each<
+    [
+      string,
+      string,
+      string,
+      Record<string, unknown>,
+      { ok: boolean; reason?: string; error?: string },
+      string | null,
+      string | null,
+    ]
+  >([
     ['five days of shelf life print both dates', '5', '2', { copies: 2 }, { ok: true }, 'أُرسل الملصق للطابعة', null],
-    ['no shelf life and no copies print one label without dates', '', '', { copies: 1 }, { ok: true }, 'أُرسل الملصق للطابعة', null],
-    ['no label printer', '', '1', {}, { ok: false, reason: 'no_printer' }, null, 'ما فيه طابعة ملصقات مضبوطة — اضبطها من إعدادات الطابعة.'],
-    ['a failed send shows its error', '', '1', {}, { ok: false, reason: 'failed', error: 'ECONNREFUSED' }, null, 'ECONNREFUSED'],
+    [
+      'no shelf life and no copies print one label without dates',
+      '',
+      '',
+      { copies: 1 },
+      { ok: true },
+      'أُرسل الملصق للطابعة',
+      null,
+    ],
+    [
+      'no label printer',
+      '',
+      '1',
+      {},
+      { ok: false, reason: 'no_printer' },
+      null,
+      'ما فيه طابعة ملصقات مضبوطة — اضبطها من إعدادات الطابعة.',
+    ],
+    [
+      'a failed send shows its error',
+      '',
+      '1',
+      {},
+      { ok: false, reason: 'failed', error: 'ECONNREFUSED' },
+      null,
+      'ECONNREFUSED',
+    ],
   ])('%s', async (_name, days, copies, item, outcome, done, error) => {
     api.lookup.mockResolvedValue({ data: [COLA] } as never);
     jest.mocked(printLabels).mockResolvedValue(outcome as never);

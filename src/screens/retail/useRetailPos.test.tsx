@@ -6,7 +6,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { shiftsApi } from '../../api/shiftsApi';
 import type { RetailProduct, RetailScanResult } from '../../lib/retail/types';
-import { getRetailOfferProducts, getWholesaleTriggers, scanRetailProduct, searchRetailProducts } from '../../services/retail/scanService';
+import {
+  getRetailOfferProducts,
+  getWholesaleTriggers,
+  scanRetailProduct,
+  searchRetailProducts,
+} from '../../services/retail/scanService';
 import { collectRetailPayment, type CollectContext } from '../../services/retail/collectPayment';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
@@ -50,12 +55,21 @@ const WATER: RetailProduct = { id: 'p-water', name: 'ماء', effectivePrice: 2,
 const CHEESE: RetailProduct = { id: 'p-cheese', name: 'جبنة', effectivePrice: 40, isWeighed: true, saleUnit: 'kg' };
 const PLATE: RetailProduct = { id: 'p-plate', name: 'طبق', effectivePrice: 0, isOpenPrice: true };
 // A window that starts where it ends holds no instant: never on sale, whatever the clock.
-const NIGHT: RetailProduct = { id: 'p-night', name: 'ليلي', effectivePrice: 1, scheduleStartTime: '10:00', scheduleEndTime: '10:00' };
+const NIGHT: RetailProduct = {
+  id: 'p-night',
+  name: 'ليلي',
+  effectivePrice: 1,
+  scheduleStartTime: '10:00',
+  scheduleEndTime: '10:00',
+};
 const fetchMe = jest.fn(async () => {});
 
 beforeEach(() => {
   jest.mocked(router.replace).mockReset();
-  jest.mocked(shiftsApi.getCurrent).mockReset().mockResolvedValue({ data: { id: 's1' } } as never);
+  jest
+    .mocked(shiftsApi.getCurrent)
+    .mockReset()
+    .mockResolvedValue({ data: { id: 's1' } } as never);
   jest.mocked(scanRetailProduct).mockReset();
   jest.mocked(searchRetailProducts).mockReset();
   jest.mocked(getWholesaleTriggers).mockReset().mockResolvedValue(null);
@@ -76,21 +90,59 @@ async function scan(m: { current: ReturnType<typeof useRetailPos> }, result: Ret
 
 describe('scan outcomes', () => {
   test.each<[string, RetailScanResult, { lines: [string, number][]; flash: string | null; sheet: string | null }]>([
-    ['a product is added once', { kind: 'found', product: WATER }, { lines: [['p-water', 1]], flash: 'ماء ✓', sheet: null }],
-    ['a scale label adds its quantity', { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0.5 } } }, { lines: [['p-cheese', 0.5]], flash: 'جبنة ✓', sheet: null }],
-    ['a scale label of quantity 0 opens the weight pad for a weighed product', { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0 } } }, { lines: [], flash: null, sheet: 'weight' }],
-    ['an open-price product opens its price sheet', { kind: 'found', product: PLATE }, { lines: [], flash: null, sheet: 'price' }],
-    ['a product outside its schedule is not added', { kind: 'found', product: NIGHT }, { lines: [], flash: 'غير متاح اليوم: ليلي', sheet: null }],
-    ['candidates all outside their schedule open no sheet', { kind: 'ambiguous', candidates: [NIGHT] }, { lines: [], flash: 'غير متاح اليوم', sheet: null }],
-    ['no candidates at all open the sheet with its title only', { kind: 'ambiguous', candidates: [] }, { lines: [], flash: null, sheet: 'candidates' }],
-    ['not found without a message', { kind: 'not-found' }, { lines: [], flash: 'لا يوجد منتج بهذا الباركود', sheet: null }],
+    [
+      'a product is added once',
+      { kind: 'found', product: WATER },
+      { lines: [['p-water', 1]], flash: 'ماء ✓', sheet: null },
+    ],
+    [
+      'a scale label adds its quantity',
+      { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0.5 } } },
+      { lines: [['p-cheese', 0.5]], flash: 'جبنة ✓', sheet: null },
+    ],
+    [
+      'a scale label of quantity 0 opens the weight pad for a weighed product',
+      { kind: 'found', product: { ...CHEESE, scale: { matched: true, quantity: 0 } } },
+      { lines: [], flash: null, sheet: 'weight' },
+    ],
+    [
+      'an open-price product opens its price sheet',
+      { kind: 'found', product: PLATE },
+      { lines: [], flash: null, sheet: 'price' },
+    ],
+    [
+      'a product outside its schedule is not added',
+      { kind: 'found', product: NIGHT },
+      { lines: [], flash: 'غير متاح اليوم: ليلي', sheet: null },
+    ],
+    [
+      'candidates all outside their schedule open no sheet',
+      { kind: 'ambiguous', candidates: [NIGHT] },
+      { lines: [], flash: 'غير متاح اليوم', sheet: null },
+    ],
+    [
+      'no candidates at all open the sheet with its title only',
+      { kind: 'ambiguous', candidates: [] },
+      { lines: [], flash: null, sheet: 'candidates' },
+    ],
+    [
+      'not found without a message',
+      { kind: 'not-found' },
+      { lines: [], flash: 'لا يوجد منتج بهذا الباركود', sheet: null },
+    ],
     ['an error with the server message', { kind: 'error', message: 'تعطل' }, { lines: [], flash: 'تعطل', sheet: null }],
   ])('%s', async (_name, result, expected) => {
     const m = await screen();
     await scan(m, result);
     expect(m.current.lines.map((l) => [l.productId, l.quantity])).toEqual(expected.lines);
     expect(m.current.flash).toBe(expected.flash);
-    const sheet = m.current.weightTarget ? 'weight' : m.current.priceProduct ? 'price' : m.current.candidates ? 'candidates' : null;
+    const sheet = m.current.weightTarget
+      ? 'weight'
+      : m.current.priceProduct
+        ? 'price'
+        : m.current.candidates
+          ? 'candidates'
+          : null;
     expect(sheet).toBe(expected.sheet);
   });
 
@@ -182,7 +234,10 @@ describe('search', () => {
 describe('offers', () => {
   test('an offers answer that arrives after the screen lost focus is not held; the next visit loads again', async () => {
     const answers: ((list: RetailProduct[]) => void)[] = [];
-    jest.mocked(getRetailOfferProducts).mockReset().mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    jest
+      .mocked(getRetailOfferProducts)
+      .mockReset()
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const m = await screen();
     let loading: Promise<void> = Promise.resolve();
     await act(async () => {

@@ -71,7 +71,8 @@ export function useRetailPos() {
   const features = user?.features;
   const permissions = user?.permissions;
   const wholesaleOn = Array.isArray(features) && features.includes('wholesale_pricing');
-  const wholesaleAllowed = wholesaleOn && (role === 'admin' || (Array.isArray(permissions) && permissions.includes('pos.wholesale_override')));
+  const wholesaleAllowed =
+    wholesaleOn && (role === 'admin' || (Array.isArray(permissions) && permissions.includes('pos.wholesale_override')));
   const lineDiscountsAllowed = canUseLineDiscount(user);
   const rights = permissions ?? [];
   const canCreate = rights.length === 0 || rights.includes('pos.products_create');
@@ -167,9 +168,12 @@ export function useRetailPos() {
       if (mounted.current) setFlashText(null);
     }, FLASH_MS);
   }, []);
-  useEffect(() => () => {
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+    },
+    [],
+  );
 
   // --- access and shift -------------------------------------------------------------------
   useEffect(() => {
@@ -272,7 +276,8 @@ export function useRetailPos() {
           const p = result.product;
           if (!isProductScheduledNow(p, now)) showFlash(`${t('product_not_available_today')}: ${pickName(p)}`);
           else if (p.isOpenPrice) openPriceFor(p);
-          else if (p.scale?.matched && typeof p.scale.quantity === 'number' && p.scale.quantity > 0) addProduct(p, p.scale.quantity);
+          else if (p.scale?.matched && typeof p.scale.quantity === 'number' && p.scale.quantity > 0)
+            addProduct(p, p.scale.quantity);
           else addProduct(p);
           return;
         }
@@ -294,7 +299,10 @@ export function useRetailPos() {
           // The message stays with the cart; the account is read again, and only when the access
           // rule then refuses does the screen leave for the counter.
           showFlash(result.message ?? t('error'));
-          void useAuthStore.getState().fetchMe().catch((e: unknown) => log.warn('user not read again', e));
+          void useAuthStore
+            .getState()
+            .fetchMe()
+            .catch((e: unknown) => log.warn('user not read again', e));
           return;
         default:
           showFlash(result.message ?? t('error'));
@@ -462,9 +470,14 @@ export function useRetailPos() {
         alert: (title, message) => showAlert(title, message, t('confirm')),
         confirmHigher: async (message) =>
           // Touching outside leaves the question open: only Cancel or Continue answers it.
-          (await ask(t('price_updated_title'), message, [{ text: t('cancel'), style: 'cancel' }, { text: t('continue_payment') }], {
-            persistent: true,
-          })) === 1,
+          (await ask(
+            t('price_updated_title'),
+            message,
+            [{ text: t('cancel'), style: 'cancel' }, { text: t('continue_payment') }],
+            {
+              persistent: true,
+            },
+          )) === 1,
         cancelFailedText: retailText('cancelFailed', language),
         openPayment: (orderId) => {
           handedOver.current = true;
@@ -480,18 +493,27 @@ export function useRetailPos() {
 
   // --- header actions -------------------------------------------------------------------------
   const closeShift = useCallback(async () => {
-    const answer = await ask(t('close_shift'), t('close_shift_confirm'), [{ text: t('cancel'), style: 'cancel' }, { text: t('close_shift') }]);
+    const answer = await ask(t('close_shift'), t('close_shift_confirm'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('close_shift') },
+    ]);
     if (answer === 1) router.push('/pos/shift-close');
   }, [t]);
 
   const signOut = useCallback(async () => {
-    const answer = await ask(t('logout'), t('logout_confirm'), [{ text: t('cancel'), style: 'cancel' }, { text: t('logout'), style: 'destructive' }]);
+    const answer = await ask(t('logout'), t('logout_confirm'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('logout'), style: 'destructive' },
+    ]);
     if (answer !== 1) return;
     await useAuthStore.getState().logout();
     router.replace('/login');
   }, [t]);
 
-  const totals = useMemo(() => cartTotals(lines, vat.vatRate, vat.pricesIncludeVat), [lines, vat.vatRate, vat.pricesIncludeVat]);
+  const totals = useMemo(
+    () => cartTotals(lines, vat.vatRate, vat.pricesIncludeVat),
+    [lines, vat.vatRate, vat.pricesIncludeVat],
+  );
 
   return {
     t,

@@ -7,7 +7,16 @@ import { useT } from '../../i18n';
 import { isChangeableTender } from '../../lib/returns/changeRules';
 import { money2, shortStamp } from '../../lib/returns/format';
 import { fontFamily, useTheme } from '../../theme';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from '../../ui/controls';
 import { useTextStart } from '../../ui/direction';
 import { invoiceNumberOf, type ReturnsInvoice, type ReturnsTabModel } from './useReturnsTab';
 
@@ -38,7 +47,11 @@ export function InvoiceFinder({ m }: { m: ReturnsTabModel }) {
           style={[styles.searchButton, { backgroundColor: theme.primary, opacity: m.searching || blank ? 0.5 : 1 }]}
           testID="returns-search-button"
         >
-          {m.searching ? <ActivityIndicator color={theme.primaryInk} /> : <Ionicons name="search" size={20} color={theme.primaryInk} />}
+          {m.searching ? (
+            <ActivityIndicator color={theme.primaryInk} />
+          ) : (
+            <Ionicons name="search" size={20} color={theme.primaryInk} />
+          )}
         </Pressable>
       </View>
       <ScrollView
@@ -68,7 +81,9 @@ export function InvoiceFinder({ m }: { m: ReturnsTabModel }) {
           <>
             <Text style={[styles.title, { color: theme.ink }]}>{t('returns_my_shift')}</Text>
             <Text style={[styles.hint, { color: theme.ink3 }]}>{t('returns_my_shift_hint')}</Text>
-            {m.myShift.map((inv) => <InvoiceCard key={inv.id} inv={inv} m={m} />)}
+            {m.myShift.map((inv) => (
+              <InvoiceCard key={inv.id} inv={inv} m={m} />
+            ))}
           </>
         ) : (
           <Empty icon="🔍" text={t('returns_search_hint')} testID="returns-search-hint" />
@@ -118,7 +133,12 @@ function InvoiceCard({ inv, m }: { inv: ReturnsInvoice; m: ReturnsTabModel }) {
           <Pressable
             accessibilityRole="button"
             onPress={() =>
-              m.setPayTarget({ id: inv.id, number: invoiceNumberOf(inv), total: inv.total, paymentType: inv.paymentType })
+              m.setPayTarget({
+                id: inv.id,
+                number: invoiceNumberOf(inv),
+                total: inv.total,
+                paymentType: inv.paymentType,
+              })
             }
             style={[styles.change, { borderColor: theme.primary }]}
             testID={`returns-change-payment-${inv.id}`}
@@ -139,7 +159,15 @@ function InvoiceCard({ inv, m }: { inv: ReturnsInvoice; m: ReturnsTabModel }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   searchRow: { flexDirection: 'row', gap: 8, padding: 12 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontFamily: fontFamily.regular, fontSize: 15 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+  },
   searchButton: { width: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 12, paddingTop: 0, gap: 10 },
@@ -154,7 +182,17 @@ const styles = StyleSheet.create({
   cardMain: { flex: 1, gap: 3 },
   cardTitle: { fontFamily: fontFamily.bold, fontSize: 16 },
   line: { fontFamily: fontFamily.regular, fontSize: 13 },
-  change: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 4 },
+  change: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
   changeText: { fontFamily: fontFamily.semibold, fontSize: 12 },
   total: { alignItems: 'center', justifyContent: 'center' },
   amount: { fontFamily: fontFamily.numBold, fontSize: 18 },

@@ -47,14 +47,22 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
   };
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="return-form">
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="return-form"
+    >
       <Pressable accessibilityRole="button" onPress={m.backToSearch} style={styles.back} testID="returns-back">
         <Ionicons name="arrow-forward" size={18} color={theme.primary} />
         <Text style={[styles.backText, { color: theme.primary }]}>{t('returns_back')}</Text>
       </Pressable>
 
       <View style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-        <Text style={[styles.title, start, { color: theme.ink }]} testID="return-invoice-number">{`#${invoiceNumberOf(inv)}`}</Text>
+        <Text
+          style={[styles.title, start, { color: theme.ink }]}
+          testID="return-invoice-number"
+        >{`#${invoiceNumberOf(inv)}`}</Text>
         <Text style={[styles.line, start, { color: theme.ink3 }]}>{`${shortStamp(inv.createdAt)}${customer}`}</Text>
         <Text style={[styles.line, start, { color: theme.ink2 }]}>
           {`${money2(inv.total)} ر.س · ${labels.paymentType(inv.paymentType, inv.gatewayProvider)}`}
@@ -75,16 +83,24 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
         const pack = line.unitId !== undefined && (line.unitFactor ?? 1) > 1;
         const unit = line.unitId ? ` ${line.unitNameAr ?? ''}` : '';
         return (
-          <View key={line.id} style={[styles.box, styles.lineBox, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={`return-line-${line.id}`}>
+          <View
+            key={line.id}
+            style={[styles.box, styles.lineBox, { backgroundColor: theme.surface, borderColor: theme.border }]}
+            testID={`return-line-${line.id}`}
+          >
             <View style={styles.grow}>
               <Text style={[styles.name, start, { color: theme.ink }]}>{line.productName}</Text>
               {line.unitId ? (
-                <Text style={[styles.badge, { color: theme.primary, backgroundColor: theme.accentSoft }]}>{`${line.unitNameAr ?? ''} × ${line.unitFactor ?? 1}`}</Text>
+                <Text
+                  style={[styles.badge, { color: theme.primary, backgroundColor: theme.accentSoft }]}
+                >{`${line.unitNameAr ?? ''} × ${line.unitFactor ?? 1}`}</Text>
               ) : null}
               <Text style={[styles.line, { color: theme.ink3 }]}>
                 {`${t('returns_max_qty')}: ${lineQuantityText(line)}${unit} × ${money2(line.unitPrice)}`}
               </Text>
-              {pack ? <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text> : null}
+              {pack ? (
+                <Text style={[styles.line, { color: theme.warningInk }]}>{UNIT_RETURN_WHOLE_ONLY_MESSAGE}</Text>
+              ) : null}
               {m.qtyRefused.has(line.id) ? (
                 <Text style={[styles.line, start, { color: theme.danger }]} testID={`return-qty-error-${line.id}`}>
                   {fillPlaceholders(t(FIELD_PROBLEM_KEYS.above_max), { n: line.quantity })}
@@ -97,7 +113,10 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
               keyboardType={returnsWholeUnits(line) ? 'number-pad' : 'decimal-pad'}
               placeholder="0"
               placeholderTextColor={theme.ink3}
-              style={[styles.qty, { borderColor: m.qtyRefused.has(line.id) ? theme.danger : theme.border, color: theme.ink }]}
+              style={[
+                styles.qty,
+                { borderColor: m.qtyRefused.has(line.id) ? theme.danger : theme.border, color: theme.ink },
+              ]}
               testID={`return-qty-${line.id}`}
             />
           </View>
@@ -106,7 +125,12 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
 
       <Text style={[styles.sectionTitle, { color: theme.ink }]}>{t('returns_refund_method')}</Text>
       {m.debtOnly ? (
-        <Text style={[styles.box, styles.line, { color: theme.ink2, borderColor: theme.border }]} testID="return-debt-only">{DEBT_ONLY_TEXT}</Text>
+        <Text
+          style={[styles.box, styles.line, { color: theme.ink2, borderColor: theme.border }]}
+          testID="return-debt-only"
+        >
+          {DEBT_ONLY_TEXT}
+        </Text>
       ) : (
         <View style={styles.methods}>
           {m.methods.map((method) => {
@@ -117,10 +141,15 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
                 onPress={() => m.setMethod(method)}
-                style={[styles.method, { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : theme.surface }]}
+                style={[
+                  styles.method,
+                  { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : theme.surface },
+                ]}
                 testID={`return-method-${method}`}
               >
-                <Text style={[styles.methodText, { color: chosen ? theme.primaryInk : theme.primary }]}>{methodLabel(method)}</Text>
+                <Text style={[styles.methodText, { color: chosen ? theme.primaryInk : theme.primary }]}>
+                  {methodLabel(method)}
+                </Text>
               </Pressable>
             );
           })}
@@ -128,9 +157,13 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
       )}
       {gatewaySale && !m.debtOnly ? (
         <View style={[styles.box, { borderColor: theme.warning }]} testID="return-gateway-hint">
-          <Text style={[styles.line, { color: theme.ink2 }]}>{`${t('gt_provider')}: ${t(gatewayProviderLabelKey(inv.gatewayProvider))}`}</Text>
+          <Text
+            style={[styles.line, { color: theme.ink2 }]}
+          >{`${t('gt_provider')}: ${t(gatewayProviderLabelKey(inv.gatewayProvider))}`}</Text>
           {m.method === 'OnlineGateway' ? (
-            <Text style={[styles.line, { color: theme.ink2 }]}>{provider ? t('bnpl_refund_hint') : t('gt_refund_hint')}</Text>
+            <Text style={[styles.line, { color: theme.ink2 }]}>
+              {provider ? t('bnpl_refund_hint') : t('gt_refund_hint')}
+            </Text>
           ) : null}
         </View>
       ) : null}
@@ -150,7 +183,10 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
       {m.preview.count > 0 ? (
         <View style={[styles.box, styles.preview, { borderColor: theme.danger }]} testID="return-preview">
           <Text style={[styles.name, { color: theme.ink }]}>{t('returns_refund_total')}</Text>
-          <Text style={[styles.previewAmount, { color: theme.danger }]} testID="return-preview-total">{`${money2(m.preview.total)} ر.س`}</Text>
+          <Text
+            style={[styles.previewAmount, { color: theme.danger }]}
+            testID="return-preview-total"
+          >{`${money2(m.preview.total)} ر.س`}</Text>
         </View>
       ) : null}
 
@@ -158,7 +194,10 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
         accessibilityRole="button"
         disabled={m.preview.count === 0 || m.submitting}
         onPress={m.submit}
-        style={[styles.submit, { backgroundColor: theme.danger, opacity: m.preview.count === 0 || m.submitting ? 0.5 : 1 }]}
+        style={[
+          styles.submit,
+          { backgroundColor: theme.danger, opacity: m.preview.count === 0 || m.submitting ? 0.5 : 1 },
+        ]}
         testID="return-submit"
       >
         {m.submitting ? <ActivityIndicator color={theme.onDanger} /> : null}
@@ -174,12 +213,19 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
   const labels = useApiLabels();
   const inv = m.open!;
   const provider = r.gatewayProvider || inv.gatewayProvider;
-  const state = bnplRefundState({ refundPaymentType: r.refundPaymentType, gatewayProvider: provider, gatewayRefundStatus: r.gatewayRefundStatus });
+  const state = bnplRefundState({
+    refundPaymentType: r.refundPaymentType,
+    gatewayProvider: provider,
+    gatewayRefundStatus: r.gatewayRefundStatus,
+  });
   const was = refundWasChanged(r.originalRefundPaymentType, r.refundPaymentType)
     ? ` (${t('change_payment_was')} ${labels.paymentType(r.originalRefundPaymentType, provider)})`
     : '';
   return (
-    <View style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={`earlier-return-${r.id}`}>
+    <View
+      style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID={`earlier-return-${r.id}`}
+    >
       <View style={styles.rowBetween}>
         <Text style={[styles.name, { color: theme.ink }]}>{`${t('return_label')} #${returnNumber(r)}`}</Text>
         <Text style={[styles.amountOut, { color: theme.danger }]}>{`-${money2(r.refundAmount ?? 0)} ر.س`}</Text>
@@ -188,7 +234,9 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
         {`${shortStamp(r.returnedAt)} · ${labels.paymentType(r.refundPaymentType, provider)}${was}`}
       </Text>
       {r.reason ? <Text style={[styles.line, { color: theme.ink2 }]}>{r.reason}</Text> : null}
-      {state === 'confirmed' ? <Text style={[styles.line, { color: theme.success }]}>{t('bnpl_refund_confirmed')}</Text> : null}
+      {state === 'confirmed' ? (
+        <Text style={[styles.line, { color: theme.success }]}>{t('bnpl_refund_confirmed')}</Text>
+      ) : null}
       {state === 'pending' ? (
         <View style={styles.rowBetween}>
           <Text style={[styles.line, { color: theme.warningInk }]}>{t('bnpl_refund_pending')}</Text>
@@ -200,7 +248,11 @@ function EarlierReturn({ r, m }: { r: ReturnRow; m: ReturnsTabModel }) {
               style={[styles.retry, { borderColor: theme.primary, opacity: m.retrying !== null ? 0.5 : 1 }]}
               testID={`earlier-retry-${r.id}`}
             >
-              {m.retrying === r.id ? <ActivityIndicator size="small" color={theme.primary} /> : <Ionicons name="refresh" size={14} color={theme.primary} />}
+              {m.retrying === r.id ? (
+                <ActivityIndicator size="small" color={theme.primary} />
+              ) : (
+                <Ionicons name="refresh" size={14} color={theme.primary} />
+              )}
               <Text style={[styles.retryText, { color: theme.primary }]}>{t('bnpl_refund_retry')}</Text>
             </Pressable>
           ) : null}
@@ -232,20 +284,60 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, fontSize: 18 },
   name: { fontFamily: fontFamily.semibold, fontSize: 15 },
   line: { fontFamily: fontFamily.regular, fontSize: 13 },
-  badge: { alignSelf: 'flex-start', fontFamily: fontFamily.semibold, fontSize: 12, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    fontFamily: fontFamily.semibold,
+    fontSize: 12,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   section: { gap: 8 },
   sectionTitle: { fontFamily: fontFamily.bold, fontSize: 15, marginTop: 6 },
-  qty: { width: 80, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, fontFamily: fontFamily.num, fontSize: 16, textAlign: 'center' },
+  qty: {
+    width: 80,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontFamily: fontFamily.num,
+    fontSize: 16,
+    textAlign: 'center',
+  },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   method: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
   methodText: { fontFamily: fontFamily.semibold, fontSize: 14 },
-  reason: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 56, fontFamily: fontFamily.regular, fontSize: 14, textAlignVertical: 'top' },
+  reason: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 56,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    textAlignVertical: 'top',
+  },
   preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   previewAmount: { fontFamily: fontFamily.numBold, fontSize: 20 },
-  submit: { flexDirection: 'row', gap: 8, justifyContent: 'center', alignItems: 'center', borderRadius: 12, paddingVertical: 14 },
+  submit: {
+    flexDirection: 'row',
+    gap: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
   submitText: { fontFamily: fontFamily.bold, fontSize: 16 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   amountOut: { fontFamily: fontFamily.numBold, fontSize: 15 },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   retryText: { fontFamily: fontFamily.semibold, fontSize: 12 },
 });

@@ -14,7 +14,11 @@ export function ReturnsTab() {
       {m.open ? (
         <>
           <ReturnForm m={m} />
-          <ChangeRefundMethodModal target={m.methodTarget} onClose={() => m.setMethodTarget(null)} onChanged={m.reloadEarlier} />
+          <ChangeRefundMethodModal
+            target={m.methodTarget}
+            onClose={() => m.setMethodTarget(null)}
+            onChanged={m.reloadEarlier}
+          />
         </>
       ) : (
         <>
@@ -26,7 +30,11 @@ export function ReturnsTab() {
             canConvert={m.canConvert}
             onChanged={m.refresh}
           />
-          <ChangePaymentModal target={m.payTarget} onClose={() => m.setPayTarget(null)} onChanged={m.onPaymentChanged} />
+          <ChangePaymentModal
+            target={m.payTarget}
+            onClose={() => m.setPayTarget(null)}
+            onChanged={m.onPaymentChanged}
+          />
         </>
       )}
     </View>

@@ -12,18 +12,38 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/digest');
 jest.mock('../../api/returnsApi', () => ({
   BNPL_REFUND_TIMEOUT_MS: 45000,
-  returnsApi: { myShift: jest.fn(), search: jest.fn(), forInvoice: jest.fn(), create: jest.fn(), retryGatewayRefund: jest.fn() },
+  returnsApi: {
+    myShift: jest.fn(),
+    search: jest.fn(),
+    forInvoice: jest.fn(),
+    create: jest.fn(),
+    retryGatewayRefund: jest.fn(),
+  },
 }));
 jest.mock('../../services/approvalPrompt', () => ({
   requestApproval: jest.fn(),
   approvalConfig: (token: string | null) => (token ? { headers: { 'X-Approval-Token': token } } : undefined),
 }));
 
-const line = (id: string, quantity: number, unitPrice: number, over = {}) => ({ id, productId: `p-${id}`, productName: id, quantity, unitPrice, ...over });
-const cashSale: ReturnsInvoice = { id: 'inv-1', total: 115, vatAmount: 15, paymentType: 'cash', invoiceItems: [line('a', 2, 40), line('b', 1, 20)] };
+const line = (id: string, quantity: number, unitPrice: number, over = {}) => ({
+  id,
+  productId: `p-${id}`,
+  productName: id,
+  quantity,
+  unitPrice,
+  ...over,
+});
+const cashSale: ReturnsInvoice = {
+  id: 'inv-1',
+  total: 115,
+  vatAmount: 15,
+  paymentType: 'cash',
+  invoiceItems: [line('a', 2, 40), line('b', 1, 20)],
+};
 
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message]);
-const sentKeys = () => jest.mocked(returnsApi.create).mock.calls.map((c) => (c[1] as { clientUuid: string }).clientUuid);
+const sentKeys = () =>
+  jest.mocked(returnsApi.create).mock.calls.map((c) => (c[1] as { clientUuid: string }).clientUuid);
 const lost = { message: 'Network Error', code: 'ERR_NETWORK' };
 const recorded = { data: { id: 'ret-1' } };
 
@@ -45,7 +65,10 @@ async function opened(invoice: ReturnsInvoice = cashSale) {
 test('a cash return keeps its attempt key across a lost answer, a refusal and a refused approval', async () => {
   const { result } = await opened();
   await act(async () => result.current.setLineQty('a', '1'));
-  jest.mocked(returnsApi.create).mockRejectedValueOnce(lost).mockRejectedValueOnce({ response: { status: 500, data: {} } });
+  jest
+    .mocked(returnsApi.create)
+    .mockRejectedValueOnce(lost)
+    .mockRejectedValueOnce({ response: { status: 500, data: {} } });
   await act(async () => result.current.submit());
   await act(async () => result.current.submit());
   jest.mocked(requestApproval).mockResolvedValueOnce({ approved: false, actions: ['return'] });
@@ -96,20 +119,33 @@ test('a quantity above the sale is refused on the field: the earlier one stays a
   expect(result.current.qtyRefused.size).toBe(0);
 });
 
-test.each([
-  ['letters only', { a: 'abc', b: '-' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]],
-])('%s: nothing is sent', async (_n, typed, alerts) => {
-  const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };
-  const { result } = await opened(sale);
-  for (const [id, text] of Object.entries(typed)) await act(async () => result.current.setLineQty(id, text));
-  await act(async () => result.current.submit());
-  expect(returnsApi.create).not.toHaveBeenCalled();
-  expect(requestApproval).not.toHaveBeenCalled();
-  expect(dialogs()).toEqual(alerts);
-});
+test.each([['letters only', { a: 'abc', b: '-' }, [['', 'حدد كمية إرجاع لمنتج واحد على الأقل']]]])(
+  '%s: nothing is sent',
+  async (_n, typed, alerts) => {
+    const sale = {
+      ...cashSale,
+      invoiceItems: [
+        ...(cashSale.invoiceItems ?? []),
+        line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 }),
+      ],
+    };
+    const { result } = await opened(sale);
+    for (const [id, text] of Object.entries(typed)) await act(async () => result.current.setLineQty(id, text));
+    await act(async () => result.current.submit());
+    expect(returnsApi.create).not.toHaveBeenCalled();
+    expect(requestApproval).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual(alerts);
+  },
+);
 
 test('a piece or a box is typed in whole numbers: the fraction never reaches the form', async () => {
-  const sale = { ...cashSale, invoiceItems: [...(cashSale.invoiceItems ?? []), line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 })] };
+  const sale = {
+    ...cashSale,
+    invoiceItems: [
+      ...(cashSale.invoiceItems ?? []),
+      line('c', 3, 120, { unitId: 'box', unitNameAr: 'كرتون', unitFactor: 12 }),
+    ],
+  };
   const { result } = await opened(sale);
   await act(async () => result.current.setLineQty('c', '2.5'));
   await act(async () => result.current.setLineQty('a', '٠٫٠٠٠١'));
@@ -141,9 +177,19 @@ test('the approval asks for the pro-rata refund; the body has the lines, the met
 // The cashier presses "Cash" on each; what goes out follows the tender's rules.
 test.each<[string, string, string[], Partial<ReturnsInvoice>]>([
   ['an unsettled credit sale', 'Credit', [], { paymentType: 'Credit', settledAt: null }],
-  ['a settled credit sale', 'Cash', ['Cash', 'Card', 'Transfer'], { paymentType: 'credit', settledAt: '2026-01-01T00:00:00Z' }],
+  [
+    'a settled credit sale',
+    'Cash',
+    ['Cash', 'Card', 'Transfer'],
+    { paymentType: 'credit', settledAt: '2026-01-01T00:00:00Z' },
+  ],
   ['a card sale', 'Cash', ['Cash', 'Card', 'Transfer'], { paymentType: 'CARD' }],
-  ['a gateway sale, user without the cash right', 'OnlineGateway', ['OnlineGateway'], { paymentType: 'OnlineGateway', gatewayProvider: 'myfatoorah' }],
+  [
+    'a gateway sale, user without the cash right',
+    'OnlineGateway',
+    ['OnlineGateway'],
+    { paymentType: 'OnlineGateway', gatewayProvider: 'myfatoorah' },
+  ],
 ])('%s is refunded by %s', async (_n, sent, offered, over) => {
   const { result } = await opened({ ...cashSale, ...over });
   expect(result.current.methods).toEqual(offered);
@@ -179,7 +225,14 @@ test('a tender change patches the row in both lists, nothing reloaded', async ()
   jest.mocked(returnsApi.search).mockResolvedValueOnce({ data: [cashSale] } as never);
   await act(async () => result.current.setQuery('1'));
   await act(async () => result.current.runSearch());
-  await act(async () => result.current.onPaymentChanged({ id: 'inv-1', paymentType: 'card', originalPaymentType: 'cash', changedAt: '2026-01-01T10:00:00Z' }));
+  await act(async () =>
+    result.current.onPaymentChanged({
+      id: 'inv-1',
+      paymentType: 'card',
+      originalPaymentType: 'cash',
+      changedAt: '2026-01-01T10:00:00Z',
+    }),
+  );
   const want = { paymentType: 'card', originalPaymentType: 'cash', paymentTypeChangedAt: '2026-01-01T10:00:00Z' };
   expect(result.current.results[0]).toMatchObject(want);
   expect(result.current.myShift?.[0]).toMatchObject(want);
@@ -189,11 +242,13 @@ test('a tender change patches the row in both lists, nothing reloaded', async ()
 test.each([
   ['another invoice was opened', 'pick'],
   ['the form was closed', 'back'],
-] as const)("a late answer of earlier returns is dropped once %s", async (_n, how) => {
+] as const)('a late answer of earlier returns is dropped once %s', async (_n, how) => {
   let answerFirst!: (v: unknown) => void;
   const slow = new Promise((resolve) => (answerFirst = resolve));
   const other: ReturnsInvoice = { ...cashSale, id: 'inv-2' };
-  jest.mocked(returnsApi.forInvoice).mockImplementation((id) => (id === 'inv-1' ? slow : Promise.resolve({ data: [{ id: 'ret-b' }] })) as never);
+  jest
+    .mocked(returnsApi.forInvoice)
+    .mockImplementation((id) => (id === 'inv-1' ? slow : Promise.resolve({ data: [{ id: 'ret-b' }] })) as never);
   const { result } = await opened();
   if (how === 'pick') await act(async () => result.current.pickInvoice(other));
   else await act(async () => result.current.backToSearch());

@@ -15,7 +15,12 @@ import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
-import { bnplRefundAnswer, normalizeGatewayRefundStatus, refundAnswerAlert, type BnplRefundAnswer } from '../../lib/returns/gatewayRefunds';
+import {
+  bnplRefundAnswer,
+  normalizeGatewayRefundStatus,
+  refundAnswerAlert,
+  type BnplRefundAnswer,
+} from '../../lib/returns/gatewayRefunds';
 import {
   OVER_RETURN_MESSAGE,
   buildReturnRequest,
@@ -52,7 +57,7 @@ export interface ReturnsInvoice extends ReturnInvoice {
   paymentTypeChangedAt?: string | null;
 }
 
-const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?: number | null }) =>
   i.invoiceNumber ? String(i.invoiceNumber) : String(i.sequenceNo ?? '');
 
@@ -145,7 +150,8 @@ export function useReturnsTab() {
     } catch (e) {
       if (!isSessionEnded(e)) {
         const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;
-        const msg = typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : 'تعذر البحث عن الفواتير';
+        const msg =
+          typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : 'تعذر البحث عن الفواتير';
         showAlert('فشل البحث', msg, t('done'));
       }
       setResults([]);
@@ -182,7 +188,10 @@ export function useReturnsTab() {
     for (const l of lines) q[l.id] = parseReturnQuantity(qtyText[l.id]);
     return q;
   }, [lines, qtyText]);
-  const preview = useMemo(() => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }), [open, lines, quantities]);
+  const preview = useMemo(
+    () => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }),
+    [open, lines, quantities],
+  );
   const methods = useMemo(
     () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),
     [open, rights.mayCash],
@@ -239,7 +248,10 @@ export function useReturnsTab() {
         reason,
         clientUuid: attemptKey.current as string,
       });
-      const outcome = await sendReturn(invoice.id, body, { approval: approvalConfig(approval.token, approval.actions), bnpl });
+      const outcome = await sendReturn(invoice.id, body, {
+        approval: approvalConfig(approval.token, approval.actions),
+        bnpl,
+      });
       switch (outcome.kind) {
         case 'ok':
           keyOn('success');
@@ -294,7 +306,12 @@ export function useReturnsTab() {
     const patch = (rows: ReturnsInvoice[]) =>
       rows.map((row) =>
         row.id === r.id
-          ? { ...row, paymentType: r.paymentType, originalPaymentType: r.originalPaymentType ?? null, paymentTypeChangedAt: r.changedAt ?? null }
+          ? {
+              ...row,
+              paymentType: r.paymentType,
+              originalPaymentType: r.originalPaymentType ?? null,
+              paymentTypeChangedAt: r.changedAt ?? null,
+            }
           : row,
       );
     setResults(patch);

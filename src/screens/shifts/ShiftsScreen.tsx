@@ -11,7 +11,17 @@ import { dateTimeDialog } from '../../platform/dateTimeDialog';
 import { fmtMoney, fmtWhen, readDay } from '../../lib/shifts/shiftsList';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput, NvModal } from '../../ui';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  SafeAreaView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../ui/controls';
 import { useShifts } from './useShifts';
 
 const fin = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -32,7 +42,12 @@ function ShiftCard({ shift, onPress }: { shift: Shift; onPress(): void }) {
     </View>
   );
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="shift-card">
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      testID="shift-card"
+    >
       <View style={styles.cardTop}>
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.ink }]}>{str(shift.cashierName)}</Text>
@@ -58,7 +73,9 @@ function ShiftCard({ shift, onPress }: { shift: Shift; onPress(): void }) {
             }`}
           </Text>
           {diff !== null ? (
-            <Text style={[styles.bold, { color: diff >= 0 ? theme.success : theme.danger }]}>{`${t('difference')}: ${fmtMoney(diff)}`}</Text>
+            <Text
+              style={[styles.bold, { color: diff >= 0 ? theme.success : theme.danger }]}
+            >{`${t('difference')}: ${fmtMoney(diff)}`}</Text>
           ) : null}
         </View>
       ) : null}
@@ -68,7 +85,17 @@ function ShiftCard({ shift, onPress }: { shift: Shift; onPress(): void }) {
 
 // Saudi days, stepped or typed: the form where the platform has no date dialog of its own (the
 // browser build), or where it failed to open.
-function DayPicker({ target, value, onPick, onClose }: { target: 'from' | 'to' | null; value: string; onPick(day: string): void; onClose(): void }) {
+function DayPicker({
+  target,
+  value,
+  onPick,
+  onClose,
+}: {
+  target: 'from' | 'to' | null;
+  value: string;
+  onPick(day: string): void;
+  onClose(): void;
+}) {
   const t = useT();
   const theme = useTheme();
   const [text, setText] = useState(value);
@@ -139,13 +166,18 @@ export function ShiftsScreen() {
     </View>
   );
   const pagerLabel =
-    m.pager.pages !== null ? `${t('page')} ${m.page} / ${m.pager.pages} · ${m.totalCount} ${t('shifts')}` : `${t('page')} ${m.page}`;
+    m.pager.pages !== null
+      ? `${t('page')} ${m.page} / ${m.pager.pages} · ${m.totalCount} ${t('shifts')}`
+      : `${t('page')} ${m.page}`;
 
   const header = (
     <View style={styles.headerBlock}>
       <View style={styles.titleRow}>
         <Text style={[styles.title, { color: theme.ink }]}>{t('shifts')}</Text>
-        <Text style={[styles.small, { color: theme.ink3 }]} testID="shifts-range">{`${m.range.from} — ${m.range.to}`}</Text>
+        <Text
+          style={[styles.small, { color: theme.ink3 }]}
+          testID="shifts-range"
+        >{`${m.range.from} — ${m.range.to}`}</Text>
       </View>
       <View style={styles.chips}>
         {(
@@ -156,15 +188,28 @@ export function ShiftsScreen() {
             ['custom', 'custom_range'],
           ] as const
         ).map(([key, label]) => (
-          <NvChip key={key} label={t(label)} active={m.period === key} onPress={() => m.setPeriod(key)} testID={`shifts-period-${key}`} />
+          <NvChip
+            key={key}
+            label={t(label)}
+            active={m.period === key}
+            onPress={() => m.setPeriod(key)}
+            testID={`shifts-period-${key}`}
+          />
         ))}
       </View>
       {m.period === 'custom' ? (
         <View style={styles.row}>
           {(['from', 'to'] as const).map((target) => (
             <View key={target} style={styles.grow}>
-              <Text style={[styles.small, { color: theme.ink3 }]}>{target === 'from' ? t('from_date') : t('to_date')}</Text>
-              <Pressable accessibilityRole="button" onPress={() => openDay(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`shifts-${target}`}>
+              <Text style={[styles.small, { color: theme.ink3 }]}>
+                {target === 'from' ? t('from_date') : t('to_date')}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => openDay(target)}
+                style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]}
+                testID={`shifts-${target}`}
+              >
                 <Ionicons name="calendar-outline" size={16} color={theme.ink2} />
                 <Text style={[styles.num, { color: theme.ink }]}>{m.custom[target]}</Text>
               </Pressable>
@@ -176,21 +221,37 @@ export function ShiftsScreen() {
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <NvChip label={t('all_branches')} active={m.branchId === null} onPress={() => m.setBranchId(null)} />
           {m.branches.map((b) => (
-            <NvChip key={b.id} label={b.name} active={m.branchId === b.id} onPress={() => m.setBranchId(m.branchId === b.id ? null : b.id)} />
+            <NvChip
+              key={b.id}
+              label={b.name}
+              active={m.branchId === b.id}
+              onPress={() => m.setBranchId(m.branchId === b.id ? null : b.id)}
+            />
           ))}
         </ScrollView>
       ) : null}
       {summary ? (
-        <View style={[styles.summary, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="shifts-summary">
+        <View
+          style={[styles.summary, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          testID="shifts-summary"
+        >
           <View style={[styles.cell, { backgroundColor: theme.surface2 }]}>
             <Text style={[styles.small, { color: theme.ink3 }]}>{t('shifts')}</Text>
             <Text style={[styles.num, { color: theme.ink }]}>{str(summary.shiftsCount)}</Text>
           </View>
           {cell(t('total'), summary.totalSales, theme.primary)}
           {cell(t('cash_sales'), summary.cashSales)}
-          {fin(summary.deliveryPlatformSales) !== 0 ? cell(t('delivery_platform_due'), summary.deliveryPlatformSales, theme.warning) : null}
-          {fin(summary.onlineGatewaySales) !== 0 ? cell(t('online_gateway'), summary.onlineGatewaySales, theme.warning) : null}
-          {cell(t('difference'), summary.totalDifference, fin(summary.totalDifference) >= 0 ? theme.success : theme.danger)}
+          {fin(summary.deliveryPlatformSales) !== 0
+            ? cell(t('delivery_platform_due'), summary.deliveryPlatformSales, theme.warning)
+            : null}
+          {fin(summary.onlineGatewaySales) !== 0
+            ? cell(t('online_gateway'), summary.onlineGatewaySales, theme.warning)
+            : null}
+          {cell(
+            t('difference'),
+            summary.totalDifference,
+            fin(summary.totalDifference) >= 0 ? theme.success : theme.danger,
+          )}
         </View>
       ) : null}
     </View>
@@ -200,9 +261,23 @@ export function ShiftsScreen() {
     <View style={styles.footer}>
       {m.pager.show ? (
         <View style={styles.pager} testID="shifts-pager">
-          <NvButton label={t('previous_page')} size="sm" variant="ghost" disabled={m.page <= 1} style={m.page <= 1 ? styles.dim : undefined} onPress={() => m.setPage(m.page - 1)} />
+          <NvButton
+            label={t('previous_page')}
+            size="sm"
+            variant="ghost"
+            disabled={m.page <= 1}
+            style={m.page <= 1 ? styles.dim : undefined}
+            onPress={() => m.setPage(m.page - 1)}
+          />
           <Text style={[styles.small, { color: theme.ink2 }]}>{pagerLabel}</Text>
-          <NvButton label={t('next_page')} size="sm" variant="ghost" disabled={!m.pager.hasNext} style={!m.pager.hasNext ? styles.dim : undefined} onPress={() => m.setPage(m.page + 1)} />
+          <NvButton
+            label={t('next_page')}
+            size="sm"
+            variant="ghost"
+            disabled={!m.pager.hasNext}
+            style={!m.pager.hasNext ? styles.dim : undefined}
+            onPress={() => m.setPage(m.page + 1)}
+          />
         </View>
       ) : null}
       <Text style={[styles.small, styles.centerText, { color: theme.ink3 }]}>{t('shift_open_from_pos')}</Text>

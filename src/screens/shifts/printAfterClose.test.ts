@@ -27,11 +27,23 @@ const fail = () => Promise.reject(new Error('offline'));
 beforeEach(() => jest.clearAllMocks());
 
 test.each([
-  ['report switched off, movement on', ok({ autoPrintShiftReport: false, autoPrintProductMovement: true }), ok(printData), 0, 0],
+  [
+    'report switched off, movement on',
+    ok({ autoPrintShiftReport: false, autoPrintProductMovement: true }),
+    ok(printData),
+    0,
+    0,
+  ],
   ['no print data', ok({ autoPrintProductMovement: true }), fail(), 0, 0],
   ['movement not asked for', ok({}), ok(printData), 1, 0],
   ['movement asked for', ok({ autoPrintProductMovement: true }), ok(printData), 1, 1],
-  ['movement asked for, no products', ok({ autoPrintProductMovement: true }), ok({ ...printData, productMovement: [] }), 1, 0],
+  [
+    'movement asked for, no products',
+    ok({ autoPrintProductMovement: true }),
+    ok({ ...printData, productMovement: [] }),
+    1,
+    0,
+  ],
 ])('%s', async (_name, receiptAnswer, printAnswer, reports, movements) => {
   receipt.mockReturnValue(receiptAnswer);
   print.mockReturnValue(printAnswer);
@@ -52,7 +64,12 @@ test('receipt settings that fail still print the report, in Arabic, without a ph
   branch.mockReturnValue(fail());
   await maybePrintShiftReport('s1', 'مطعم الواحة', async () => {});
   const payload = report.mock.calls[0][0];
-  expect(payload).toMatchObject({ tenantName: 'مطعم الواحة', branchName: 'فرع', title: 'تقرير وردية', notesText: 'ok' });
+  expect(payload).toMatchObject({
+    tenantName: 'مطعم الواحة',
+    branchName: 'فرع',
+    title: 'تقرير وردية',
+    notesText: 'ok',
+  });
   expect(payload).not.toHaveProperty('businessPhone');
   expect(payload).not.toHaveProperty('ltr');
 });
@@ -62,5 +79,10 @@ test('without a business or session name the slip is headed Nivato; the phone an
   print.mockReturnValue(ok(printData));
   branch.mockReturnValue(ok({ name: '' }));
   await maybePrintShiftReport('s1', '', async () => {});
-  expect(report.mock.calls[0][0]).toMatchObject({ tenantName: 'Nivato', businessPhone: '0550000000', ltr: true, title: 'Shift Report' });
+  expect(report.mock.calls[0][0]).toMatchObject({
+    tenantName: 'Nivato',
+    businessPhone: '0550000000',
+    ltr: true,
+    title: 'Shift Report',
+  });
 });

@@ -3,17 +3,25 @@
 import { settingsApi } from '../../api/settingsApi';
 import { shiftsApi } from '../../api/shiftsApi';
 import { createLogger } from '../../lib/log';
-import { buildProductMovementPayload, buildShiftReportPayload, type ProductMovementInput, type ShiftReportInput } from '../../lib/shifts/shiftReport';
+import {
+  buildProductMovementPayload,
+  buildShiftReportPayload,
+  type ProductMovementInput,
+  type ShiftReportInput,
+} from '../../lib/shifts/shiftReport';
 import { printProductMovementReport, printShiftReport } from '../../services/printing/printJobs';
 
 const log = createLogger('ShiftClose');
 export const PRODUCT_MOVEMENT_DELAY_MS = 1500;
 
 type Row = Record<string, unknown>;
-const settled = <T,>(p: Promise<{ data: T }>) => p.then((r) => r.data).catch((e: unknown) => {
-  log.warn('read for the shift printouts failed', e);
-  return null;
-});
+const settled = <T>(p: Promise<{ data: T }>) =>
+  p
+    .then((r) => r.data)
+    .catch((e: unknown) => {
+      log.warn('read for the shift printouts failed', e);
+      return null;
+    });
 const textOr = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 export interface ShiftPrintInputs {
@@ -23,12 +31,22 @@ export interface ShiftPrintInputs {
 
 // What the two slips are built from, or null when the tenant switched the report off or the
 // print data did not come.
-export function shiftPrintInputs(receipt: Row | null, print: Row | null, business: Row | null, userTenantName: string | null | undefined): ShiftPrintInputs | null {
+export function shiftPrintInputs(
+  receipt: Row | null,
+  print: Row | null,
+  business: Row | null,
+  userTenantName: string | null | undefined,
+): ShiftPrintInputs | null {
   if (receipt && receipt.autoPrintShiftReport === false) return null;
   if (!print || typeof print !== 'object') return null;
   const shift = (print.shift && typeof print.shift === 'object' ? print.shift : {}) as Row;
   const businessName = textOr(business?.name);
-  const tenantName = businessName && businessName !== '' ? businessName : userTenantName && userTenantName !== '' ? userTenantName : 'Nivato';
+  const tenantName =
+    businessName && businessName !== ''
+      ? businessName
+      : userTenantName && userTenantName !== ''
+        ? userTenantName
+        : 'Nivato';
   const businessPhone = textOr(receipt?.businessPhone);
   const lang = receipt?.shiftReportLang;
   const products = Array.isArray(print.productMovement) ? (print.productMovement as Row[]) : [];
@@ -57,7 +75,11 @@ export function shiftPrintInputs(receipt: Row | null, print: Row | null, busines
   return { report, movement };
 }
 
-export async function maybePrintShiftReport(shiftId: string, userTenantName: string | null | undefined, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
+export async function maybePrintShiftReport(
+  shiftId: string,
+  userTenantName: string | null | undefined,
+  wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+): Promise<void> {
   try {
     const [receipt, print, business] = await Promise.all([
       settled<Row>(settingsApi.getReceipt() as Promise<{ data: Row }>),

@@ -169,7 +169,9 @@ test.each([
   ['a list without it', ['pos.returns'], {}, false],
   ['a shift that hides its figures', [], { hideFinancials: true }, false],
 ])('after a close the report prints for %s: %p', async (_name, permissions, extra, prints) => {
-  useAuthStore.setState({ user: { id: 'u', name: 'c', role: 'cashier', permissions, tenantName: 'مطعم' } as unknown as AuthUser });
+  useAuthStore.setState({
+    user: { id: 'u', name: 'c', role: 'cashier', permissions, tenantName: 'مطعم' } as unknown as AuthUser,
+  });
   api.getCurrent.mockResolvedValue({ data: { ...SHIFT, ...extra } } as never);
   const { result } = await mount();
   await act(async () => result.current.setCounted('100'));

@@ -170,9 +170,11 @@ export function useShiftClose() {
         // The server shift is closed; a stale local record is dropped by the next current-shift answer.
         log.error('offline shift record not cleared after the close', e);
       }
-      showDialog(t('success'), [t('shift_closed_success')], [
-        { text: t('ok'), onPress: () => router.replace('/pos/shift-open') },
-      ]);
+      showDialog(
+        t('success'),
+        [t('shift_closed_success')],
+        [{ text: t('ok'), onPress: () => router.replace('/pos/shift-open') }],
+      );
     });
   }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);
 

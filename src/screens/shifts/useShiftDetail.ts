@@ -23,7 +23,8 @@ export interface ProductsSold {
 export function productsSoldOf(print: ShiftPrintData | null): ProductsSold | null {
   if (!print) return null;
   const rows = Array.isArray(print.productMovement) ? (print.productMovement as Row[]) : [];
-  const totalPieces = typeof print.totalPieces === 'number' ? print.totalPieces : rows.reduce((a, p) => a + fin(p.quantity), 0);
+  const totalPieces =
+    typeof print.totalPieces === 'number' ? print.totalPieces : rows.reduce((a, p) => a + fin(p.quantity), 0);
   return { rows, totalPieces };
 }
 
@@ -137,5 +138,20 @@ export function useShiftDetail(list: { replaceRow(shift: Shift): void; reload():
 
   const productsSold = useMemo(() => productsSoldOf(printData), [printData]);
 
-  return { selected, integrity, printData, movements, busy, entry, setEntry, productsSold, openShift, openById, close, recalculate, reconcile, returnChanged };
+  return {
+    selected,
+    integrity,
+    printData,
+    movements,
+    busy,
+    entry,
+    setEntry,
+    productsSold,
+    openShift,
+    openById,
+    close,
+    recalculate,
+    reconcile,
+    returnChanged,
+  };
 }

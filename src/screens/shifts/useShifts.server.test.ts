@@ -70,6 +70,8 @@ describe('the shifts summary', () => {
   test('an empty summary reads as a period of zeros', async () => {
     serverWithSummary({});
     const { result } = await renderHook(() => useShifts());
-    await waitFor(() => expect(result.current.summary).toMatchObject({ shiftsCount: 0, totalSales: 0, totalDifference: 0 }));
+    await waitFor(() =>
+      expect(result.current.summary).toMatchObject({ shiftsCount: 0, totalSales: 0, totalDifference: 0 }),
+    );
   });
 });

@@ -13,7 +13,10 @@ import { useShifts } from './useShifts';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn(() => ({})), router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(() => ({})),
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
+}));
 jest.mock('../../api/shiftsApi', () => ({
   shiftsApi: {
     getPage: jest.fn(),
@@ -31,7 +34,13 @@ jest.mock('../../api/branchesApi', () => ({ branchesApi: { getAll: jest.fn() } }
 const api = jest.mocked(shiftsApi);
 const params = jest.mocked(useLocalSearchParams);
 const ID = '3f2b8c1e-9a4d-4e2f-b1c3-0a9d8e7f6b5c';
-const ADMIN = { id: 'u1', name: 'مدير', role: 'admin', permissions: [], businessTemplate: 'restaurant' } as unknown as AuthUser;
+const ADMIN = {
+  id: 'u1',
+  name: 'مدير',
+  role: 'admin',
+  permissions: [],
+  businessTemplate: 'restaurant',
+} as unknown as AuthUser;
 const CASHIER = { ...ADMIN, role: 'cashier' } as unknown as AuthUser;
 
 const page = (items: Record<string, unknown>[], totalCount: number | null = items.length) => ({
@@ -40,7 +49,7 @@ const page = (items: Record<string, unknown>[], totalCount: number | null = item
   page: 1,
   pageSize: 50,
 });
-const deferred = <T,>() => {
+const deferred = <T>() => {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -80,7 +89,12 @@ test('an older page answer that arrives after a newer one changes nothing, not e
 });
 
 test('the active chip tapped on page 3 goes back to page 1 and asks again', async () => {
-  api.getPage.mockResolvedValue(page(Array.from({ length: 50 }, (_, i) => ({ id: `s${i}` })), 200));
+  api.getPage.mockResolvedValue(
+    page(
+      Array.from({ length: 50 }, (_, i) => ({ id: `s${i}` })),
+      200,
+    ),
+  );
   const { result } = await renderHook(() => useShifts());
   await act(async () => {});
   await act(async () => result.current.setPage(3));
@@ -124,7 +138,11 @@ test('a link waits for a sign-in; after a counter sign-in it is dropped for good
 });
 
 test.each([
-  ['refused with 404', () => Promise.reject(Object.assign(new Error('nf'), { response: { status: 404, data: {} } })), 'shift_not_found'],
+  [
+    'refused with 404',
+    () => Promise.reject(Object.assign(new Error('nf'), { response: { status: 404, data: {} } })),
+    'shift_not_found',
+  ],
   ['an answer that is no shift', () => Promise.resolve({ data: { message: 'x' } }), 'shift_not_found'],
 ])('a link whose shift is %s shows the not-found alert once', async (_name, answer, key) => {
   api.getById.mockImplementation(answer as never);
@@ -141,7 +159,14 @@ describe('the detail sheet', () => {
   const closedBlind = { id: 's1', status: 'closed', actualCash: null, cashOut: 15, cashIn: 0 };
 
   test('opening loads integrity, print data and (with drawer movements) the movements; the products carry their total', async () => {
-    api.getPrint.mockResolvedValue({ data: { productMovement: [{ productId: 'p', quantity: 2 }, { productId: 'q', quantity: 1.5 }] } } as never);
+    api.getPrint.mockResolvedValue({
+      data: {
+        productMovement: [
+          { productId: 'p', quantity: 2 },
+          { productId: 'q', quantity: 1.5 },
+        ],
+      },
+    } as never);
     api.getCashMovements.mockResolvedValue({ data: [{ id: 'm1', direction: 'Out', amount: 15 }] } as never);
     const { result } = await renderHook(() => useShifts());
     await act(async () => result.current.detail.openShift(closedBlind));
@@ -149,14 +174,17 @@ describe('the detail sheet', () => {
     expect(result.current.detail.movements).toHaveLength(1);
   });
 
-  test.each([['-5'], ['abc']])('a reconcile entry of %p is refused with the actual-cash alert and sends nothing', async (entry) => {
-    const { result } = await renderHook(() => useShifts());
-    await act(async () => result.current.detail.openShift(closedBlind));
-    await act(async () => result.current.detail.setEntry(entry));
-    await act(async () => result.current.detail.reconcile());
-    expect(api.reconcile).not.toHaveBeenCalled();
-    expect(dialogs().map((d: { message?: string }) => d.message)).toEqual([t('actual_cash')]);
-  });
+  test.each([['-5'], ['abc']])(
+    'a reconcile entry of %p is refused with the actual-cash alert and sends nothing',
+    async (entry) => {
+      const { result } = await renderHook(() => useShifts());
+      await act(async () => result.current.detail.openShift(closedBlind));
+      await act(async () => result.current.detail.setEntry(entry));
+      await act(async () => result.current.detail.reconcile());
+      expect(api.reconcile).not.toHaveBeenCalled();
+      expect(dialogs().map((d: { message?: string }) => d.message)).toEqual([t('actual_cash')]);
+    },
+  );
 
   test('a reconcile of "12.5 riyals" sends 12.5, puts the answer in the list and empties the entry', async () => {
     api.getPage.mockResolvedValue(page([closedBlind]));
@@ -213,7 +241,9 @@ describe('the detail sheet', () => {
 
   test('a recalculation keeps the loaded lists and asks for the integrity again', async () => {
     api.getPrint.mockResolvedValue({ data: { invoices: [{ id: 'i1' }] } } as never);
-    api.getIntegrity.mockResolvedValueOnce({ data: { hasLateArrivals: true } } as never).mockResolvedValueOnce({ data: { hasLateArrivals: false } } as never);
+    api.getIntegrity
+      .mockResolvedValueOnce({ data: { hasLateArrivals: true } } as never)
+      .mockResolvedValueOnce({ data: { hasLateArrivals: false } } as never);
     api.recalculate.mockResolvedValue({ data: { ...closedBlind, totalSales: 99 } } as never);
     const { result } = await renderHook(() => useShifts());
     await act(async () => result.current.detail.openShift(closedBlind));

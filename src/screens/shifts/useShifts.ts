@@ -84,7 +84,9 @@ export function useShifts() {
       .getAll()
       .then(({ data }) => {
         const list = Array.isArray(data) ? (data as { id?: unknown; name?: unknown }[]) : [];
-        setBranches(list.filter((b) => b && b.id != null).map((b) => ({ id: String(b.id), name: String(b.name ?? '') })));
+        setBranches(
+          list.filter((b) => b && b.id != null).map((b) => ({ id: String(b.id), name: String(b.name ?? '') })),
+        );
       })
       .catch((e: unknown) => {
         log.warn('branches not read; no branch chips', e);
@@ -135,7 +137,12 @@ export function useShifts() {
   const { openById } = detail;
   useEffect(() => {
     const session: DeepLinkSession = !user ? 'none' : resolveHomeRoute(user) === '/admin' ? 'backoffice' : 'other';
-    const decision = decideShiftDeepLink({ shiftId: params.shiftId, pushedAt: params.pushedAt, session, handledKey: handledKey.current });
+    const decision = decideShiftDeepLink({
+      shiftId: params.shiftId,
+      pushedAt: params.pushedAt,
+      session,
+      handledKey: handledKey.current,
+    });
     if (decision.action === 'drop') handledKey.current = decision.key;
     if (decision.action !== 'open') return;
     // Stored before the read, so a shift that cannot be opened is not asked for again.

@@ -24,31 +24,57 @@ const order = (fields: Partial<AppOrder> = {}): AppOrder => ({
   orderType: 'pickup',
   customerName: 'ريم',
   customerPhone: '0551234567',
-  items: [{ productName: 'شاورما', quantity: 2, unitPrice: 12, total: 24, notes: 'بدون ثوم', modifiers: [{ name: 'جبن', priceDelta: 3 }] }],
+  items: [
+    {
+      productName: 'شاورما',
+      quantity: 2,
+      unitPrice: 12,
+      total: 24,
+      notes: 'بدون ثوم',
+      modifiers: [{ name: 'جبن', priceDelta: 3 }],
+    },
+  ],
   subtotal: 24,
   vatAmount: 3.13,
   total: 24,
   ...fields,
 });
 const user = (features?: string[]) => ({ name: 'كاشير', tenantName: 'الواحة', features });
-const rejection = (status: number, message?: string) => Object.assign(new Error('Request failed'), { response: { status, data: message ? { message } : {} } });
+const rejection = (status: number, message?: string) =>
+  Object.assign(new Error('Request failed'), { response: { status, data: message ? { message } : {} } });
 const dialogs = () => useOrderDialogStore.getState().queue.map((d) => [d.title, d.message]);
 
 beforeEach(() => {
   jest.clearAllMocks();
   useOrderDialogStore.getState().clear();
   jest.mocked(appOrdersApi.accept).mockResolvedValue({ data: {} } as never);
-  jest.mocked(invoicesApi.create).mockResolvedValue({ data: { invoiceNumber: 'INV-9', sellerName: 'مطعم الواحة', total: 24, paymentType: 'cash' } } as never);
+  jest.mocked(invoicesApi.create).mockResolvedValue({
+    data: { invoiceNumber: 'INV-9', sellerName: 'مطعم الواحة', total: 24, paymentType: 'cash' },
+  } as never);
   jest.mocked(printOrder).mockResolvedValue(PRINTED as never);
   jest.mocked(printPickupOrder).mockResolvedValue(PRINTED as never);
 });
 
 test.each([
   ['no switch: invoiced in cash', order(), undefined, undefined, 'ok', 'cash'],
-  ['no switch, paid online: invoiced by card', order({ onlinePaymentStatus: 'paid' }), undefined, undefined, 'ok', 'card'],
+  [
+    'no switch, paid online: invoiced by card',
+    order({ onlinePaymentStatus: 'paid' }),
+    undefined,
+    undefined,
+    'ok',
+    'card',
+  ],
   ['switch on, unpaid: to the kitchen', order(), SWITCH, undefined, 'sent_to_kitchen', null],
   ['switch on, partner: invoiced', order({ partnerName: 'هنقرستيشن' }), SWITCH, undefined, 'ok', 'cash'],
-  ['server says collect on pickup for a paid one', order({ onlinePaymentStatus: 'paid' }), undefined, true, 'sent_to_kitchen', null],
+  [
+    'server says collect on pickup for a paid one',
+    order({ onlinePaymentStatus: 'paid' }),
+    undefined,
+    true,
+    'sent_to_kitchen',
+    null,
+  ],
   ['server says invoice despite the switch', order(), SWITCH, false, 'ok', 'cash'],
   ['a text answer counts as no answer', order(), SWITCH, 'true', 'sent_to_kitchen', null],
 ])('%s', async (_name, o, features, collectOnPickup, outcome, tender) => {
@@ -63,12 +89,19 @@ test.each([
       cashierName: 'كاشير',
       customerName: 'ريم',
       printKitchen: true,
-      items: [{ name: 'شاورما', qty: 2, notes: 'بدون ثوم', receiptNote: 'بدون ثوم', modifiers: [{ name: 'جبن', price: 3 }] }],
+      items: [
+        { name: 'شاورما', qty: 2, notes: 'بدون ثوم', receiptNote: 'بدون ثوم', modifiers: [{ name: 'جبن', price: 3 }] },
+      ],
     });
     expect(jest.mocked(printOrder).mock.calls[0][0].kickDrawer).toBeUndefined();
   } else {
     expect(invoicesApi.create).not.toHaveBeenCalled();
-    expect(jest.mocked(printPickupOrder).mock.calls[0][0]).toMatchObject({ mode: 'both', pickupNumber: 77, tenantName: 'الواحة', customerName: 'ريم' });
+    expect(jest.mocked(printPickupOrder).mock.calls[0][0]).toMatchObject({
+      mode: 'both',
+      pickupNumber: 77,
+      tenantName: 'الواحة',
+      customerName: 'ريم',
+    });
   }
   expect(dialogs()).toEqual([]);
 });
@@ -80,9 +113,24 @@ test('a pickup number above 0 is printed on the slip; 0 gives the order number',
 });
 
 test.each([
-  ['accept refused with the server message', () => jest.mocked(appOrdersApi.accept).mockRejectedValue(rejection(409, 'الطلب قُبل من جهاز آخر')), 'accept_failed', ['فشل القبول', 'الطلب قُبل من جهاز آخر']],
-  ['accept without an answer', () => jest.mocked(appOrdersApi.accept).mockRejectedValue(new Error('Network Error')), 'accept_failed', ['فشل القبول', 'تعذر قبول الطلب']],
-  ['invoice refused', () => jest.mocked(invoicesApi.create).mockRejectedValue(rejection(400, 'لا توجد وردية')), 'invoice_failed', ['تم القبول لكن فشل إصدار الفاتورة', 'لا توجد وردية\n\nاضغط على الطلب من طلبات الدفع لإصدارها يدوياً.']],
+  [
+    'accept refused with the server message',
+    () => jest.mocked(appOrdersApi.accept).mockRejectedValue(rejection(409, 'الطلب قُبل من جهاز آخر')),
+    'accept_failed',
+    ['فشل القبول', 'الطلب قُبل من جهاز آخر'],
+  ],
+  [
+    'accept without an answer',
+    () => jest.mocked(appOrdersApi.accept).mockRejectedValue(new Error('Network Error')),
+    'accept_failed',
+    ['فشل القبول', 'تعذر قبول الطلب'],
+  ],
+  [
+    'invoice refused',
+    () => jest.mocked(invoicesApi.create).mockRejectedValue(rejection(400, 'لا توجد وردية')),
+    'invoice_failed',
+    ['تم القبول لكن فشل إصدار الفاتورة', 'لا توجد وردية\n\nاضغط على الطلب من طلبات الدفع لإصدارها يدوياً.'],
+  ],
 ])('%s: told unless silent', async (_name, arrange, outcome, dialog) => {
   arrange();
   expect(await acceptAndPrintAppOrder(order(), user())).toBe(outcome);

@@ -3,7 +3,12 @@
 // the outcome, an alert (unless silent) or a log line.
 import { appOrdersApi } from '../../api/appOrdersApi';
 import { invoicesApi } from '../../api/invoicesApi';
-import { acceptPickupRequest, acceptReceiptJob, type AcceptUser, type AcceptedInvoice } from '../../lib/appOrders/acceptJob';
+import {
+  acceptPickupRequest,
+  acceptReceiptJob,
+  type AcceptUser,
+  type AcceptedInvoice,
+} from '../../lib/appOrders/acceptJob';
 import { acceptTender, isBusyPrint, resolveAcceptMode } from '../../lib/appOrders/rules';
 import type { AppOrder, AppOrderAcceptOutcome } from '../../lib/appOrders/types';
 import { createLogger } from '../../lib/log';
@@ -41,7 +46,11 @@ function collectOnPickupOf(answer: unknown): unknown {
   return body && typeof body === 'object' ? (body as { collectOnPickup?: unknown }).collectOnPickup : undefined;
 }
 
-export async function acceptAndPrintAppOrder(order: AppOrder, user: AcceptUser, options: AcceptOptions = {}): Promise<AppOrderAcceptOutcome> {
+export async function acceptAndPrintAppOrder(
+  order: AppOrder,
+  user: AcceptUser,
+  options: AcceptOptions = {},
+): Promise<AppOrderAcceptOutcome> {
   const silent = options.silent === true;
   const retry = options.retryWhenBusy === true;
   let collectOnPickup: unknown;

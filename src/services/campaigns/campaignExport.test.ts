@@ -20,7 +20,11 @@ beforeEach(async () => {
 });
 
 test.each<[string, string, string]>([
-  ['a formula cell gets an apostrophe and quotes', 'name,phone\r\n=HYPERLINK("x"),0551\r\n', 'name,phone\r\n"\'=HYPERLINK(""x"")",0551\r\n'],
+  [
+    'a formula cell gets an apostrophe and quotes',
+    'name,phone\r\n=HYPERLINK("x"),0551\r\n',
+    'name,phone\r\n"\'=HYPERLINK(""x"")",0551\r\n',
+  ],
   ['each of the four starters', '+1,-2,@a,ok\n', '"\'+1","\'-2","\'@a",ok\n'],
   ['a quoted risky cell with a comma inside', '"=1,2",b', '"\'=1,2",b'],
   ['nothing risky: the same text', 'a,"b ""q""",\r\nc,d', 'a,"b ""q""",\r\nc,d'],
@@ -39,14 +43,32 @@ test('the report downloads with the token and client header, is made safe and sh
   reportFilesFake.answer = { status: 200, body: 'name\r\n=cmd\r\n' };
   await expect(shareCampaignCsv('cmp-12345678')).resolves.toEqual({ ok: true });
   expect(reportFilesFake.downloads).toEqual([
-    { url: 'http://127.0.0.1:9/api/whatsapp-campaigns/cmp-12345678/export.csv', uri: FILE, headers: { Authorization: 'Bearer tok', 'X-Nivato-Client': 'cashier-app' } },
+    {
+      url: 'http://127.0.0.1:9/api/whatsapp-campaigns/cmp-12345678/export.csv',
+      uri: FILE,
+      headers: { Authorization: 'Bearer tok', 'X-Nivato-Client': 'cashier-app' },
+    },
   ]);
-  expect(reportFilesFake.shared).toEqual([{ uri: FILE, text: '\uFEFFname\r\n"\'=cmd"\r\n', options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } }]);
+  expect(reportFilesFake.shared).toEqual([
+    {
+      uri: FILE,
+      text: '\uFEFFname\r\n"\'=cmd"\r\n',
+      options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' },
+    },
+  ]);
 });
 
 test.each<[string, () => Promise<void> | void, string]>([
-  ['an error status is a failure and leaves no file', () => void (reportFilesFake.answer = { status: 403, body: '{"message":"no"}' }), 'HTTP 403'],
-  ['a download that breaks off leaves no file', () => void (reportFilesFake.answer = new Error('socket hang up')), 'socket hang up'],
+  [
+    'an error status is a failure and leaves no file',
+    () => void (reportFilesFake.answer = { status: 403, body: '{"message":"no"}' }),
+    'HTTP 403',
+  ],
+  [
+    'a download that breaks off leaves no file',
+    () => void (reportFilesFake.answer = new Error('socket hang up')),
+    'socket hang up',
+  ],
   ['no stored token: nothing is downloaded', () => secureStore.deleteItem(StorageKeys.token), 'no-session'],
   ['no share sheet: nothing is downloaded', () => void (reportFilesFake.canShare = false), 'unavailable'],
 ])('%s', async (_n, arrange, error) => {

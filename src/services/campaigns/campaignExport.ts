@@ -25,10 +25,14 @@ export async function shareCampaignCsv(campaignId: string): Promise<CampaignCsvR
     if (!(await reportFiles.canShare())) return { ok: false, error: 'unavailable' };
     uri = reportFiles.cacheUri(campaignCsvName(campaignId));
     if (await reportFiles.exists(uri)) await reportFiles.remove(uri);
-    const { status } = await reportFiles.download(`${API_URL}${path`/api/whatsapp-campaigns/${campaignId}/export.csv`}`, uri, {
-      Authorization: `Bearer ${token}`,
-      [CLIENT_HEADER]: CLIENT_HEADER_VALUE,
-    });
+    const { status } = await reportFiles.download(
+      `${API_URL}${path`/api/whatsapp-campaigns/${campaignId}/export.csv`}`,
+      uri,
+      {
+        Authorization: `Bearer ${token}`,
+        [CLIENT_HEADER]: CLIENT_HEADER_VALUE,
+      },
+    );
     // An error answer is no report: its body must neither be shared nor left as the file.
     if (status < 200 || status > 299) {
       await reportFiles.remove(uri);

@@ -19,7 +19,12 @@ import { a4Invoice, collectionVoucher, FIXTURE_TLV, nonVatInvoice, sharedReceipt
 
 jest.setTimeout(90000);
 
-const A4_PDF = { width: `${595 / 72}in`, height: `${842 / 72}in`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } };
+const A4_PDF = {
+  width: `${595 / 72}in`,
+  height: `${842 / 72}in`,
+  printBackground: true,
+  margin: { top: '0', right: '0', bottom: '0', left: '0' },
+};
 
 let browser: Browser;
 let page: Page;
@@ -43,7 +48,10 @@ async function pdfOf(html: string): Promise<string> {
 
 const pageCount = (pdf: string) => (pdf.match(/\/Type\s*\/Page[^s]/g) ?? []).length;
 const mediaBoxes = (pdf: string) =>
-  [...pdf.matchAll(/\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/g)].map((m) => [Math.round(+m[1]), Math.round(+m[2])]);
+  [...pdf.matchAll(/\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/g)].map((m) => [
+    Math.round(+m[1]),
+    Math.round(+m[2]),
+  ]);
 
 async function readQr(selector: string): Promise<string | null> {
   const png = PNG.sync.read(await page.locator(selector).screenshot());
@@ -68,7 +76,7 @@ test('the ZATCA QR on the A4 invoice reads back as the invoice TLV', async () =>
   expect(text).toBe(FIXTURE_TLV);
   const bytes = Buffer.from(text!, 'base64');
   const fields: string[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const len = bytes[i + 1];
     fields.push(bytes.subarray(i + 2, i + 2 + len).toString('utf8'));
     i += 2 + len;
@@ -89,10 +97,18 @@ test('hostile texts show as typed: no script runs and no element is added', asyn
     address: HOSTILE,
     returnPolicy: HOSTILE,
     invoiceNumber: HOSTILE,
-    items: [{ name: HOSTILE, nameEn: HOSTILE, qty: 1, unitPrice: 1, total: 1, modifiers: [{ name: HOSTILE, price: 1 }] }],
-    pdfTheme: { colors: { pageText: `#000;}</style><script>alert('z')</script>` }, layout: { footerAlign: `x;}</style><img src=x onerror=alert(1)>` } },
+    items: [
+      { name: HOSTILE, nameEn: HOSTILE, qty: 1, unitPrice: 1, total: 1, modifiers: [{ name: HOSTILE, price: 1 }] },
+    ],
+    pdfTheme: {
+      colors: { pageText: `#000;}</style><script>alert('z')</script>` },
+      layout: { footerAlign: `x;}</style><img src=x onerror=alert(1)>` },
+    },
   });
-  for (const html of [buildA4InvoiceHtml(data), buildReceiptHtml({ ...sharedReceipt(), tenantName: HOSTILE, cashierName: HOSTILE })]) {
+  for (const html of [
+    buildA4InvoiceHtml(data),
+    buildReceiptHtml({ ...sharedReceipt(), tenantName: HOSTILE, cashierName: HOSTILE }),
+  ]) {
     await page.setContent(html, { waitUntil: 'load' });
     const found = await page.evaluate(() => ({
       scripts: document.querySelectorAll('script').length,
@@ -116,16 +132,34 @@ test('the shared receipt renders at the default page size', async () => {
 
 describe('the shared receipt comes out as one strip of its own height', () => {
   const base = sharedReceipt();
-  const many = Array.from({ length: 12 }, (_, i) => ({ ...base.items[i % base.items.length], note: i % 4 === 0 ? 'بدون بصل\nصوص جانبي' : undefined }));
+  const many = Array.from({ length: 12 }, (_, i) => ({
+    ...base.items[i % base.items.length],
+    note: i % 4 === 0 ? 'بدون بصل\nصوص جانبي' : undefined,
+  }));
   test.each([
     ['the fixture', base],
-    ['twelve lines with notes', { ...base, items: many, customerName: 'عبدالرحمن بن عبدالعزيز', customerAddress: 'الرياض، حي النرجس، شارع الأمير محمد بن سلمان، مبنى ١٢' }],
+    [
+      'twelve lines with notes',
+      {
+        ...base,
+        items: many,
+        customerName: 'عبدالرحمن بن عبدالعزيز',
+        customerAddress: 'الرياض، حي النرجس، شارع الأمير محمد بن سلمان، مبنى ١٢',
+      },
+    ],
     ['no lines', { ...base, items: [] }],
   ])('%s', async (_n, data) => {
     const size = receiptPdfPage(data);
     await page.setContent(buildReceiptHtml(data), { waitUntil: 'load' });
     const contentPt = (await page.evaluate(() => document.body.getBoundingClientRect().height)) * 0.75;
-    const pdf = (await page.pdf({ width: `${size.width / 72}in`, height: `${size.height / 72}in`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } })).toString('latin1');
+    const pdf = (
+      await page.pdf({
+        width: `${size.width / 72}in`,
+        height: `${size.height / 72}in`,
+        printBackground: true,
+        margin: { top: '0', right: '0', bottom: '0', left: '0' },
+      })
+    ).toString('latin1');
     expect(size.width).toBe(420);
     expect(pageCount(pdf)).toBe(1);
     // Generous for Android's taller Arabic faces, but not a page of blank paper.
@@ -136,9 +170,12 @@ describe('the shared receipt comes out as one strip of its own height', () => {
 
 test('long customer texts in the shared receipt wrap inside its column', async () => {
   const long = 'الرياض، حي النرجس، شارع الأمير محمد بن سلمان، مبنى ١٢، الدور الثالث، شقة ٧';
-  await page.setContent(buildReceiptHtml({ ...sharedReceipt(), customerName: long, customerAddress: long, cashierName: long }), {
-    waitUntil: 'load',
-  });
+  await page.setContent(
+    buildReceiptHtml({ ...sharedReceipt(), customerName: long, customerAddress: long, cashierName: long }),
+    {
+      waitUntil: 'load',
+    },
+  );
   const widest = await page.evaluate(() =>
     Math.max(document.body.scrollWidth, ...Array.from(document.querySelectorAll('.row')).map((r) => r.scrollWidth)),
   );
@@ -196,9 +233,25 @@ describe('texts that would reorder their neighbours', () => {
     notes: NAME,
   };
   test.each([
-    ['A4 invoice', () => buildA4InvoiceHtml(a4Invoice('both', { tenantName: NAME, customerName: NAME, items: [{ name: NAME, nameEn: NAME, qty: 1, unitPrice: 1, total: 1 }] }))],
-    ['receipt', () => buildReceiptHtml({ ...sharedReceipt(), tenantName: NAME, cashierName: NAME, customerName: NAME })],
-    ['collection voucher', () => buildCollectionVoucherHtml({ ...collectionVoucher(), shopName: NAME, customerName: NAME })],
+    [
+      'A4 invoice',
+      () =>
+        buildA4InvoiceHtml(
+          a4Invoice('both', {
+            tenantName: NAME,
+            customerName: NAME,
+            items: [{ name: NAME, nameEn: NAME, qty: 1, unitPrice: 1, total: 1 }],
+          }),
+        ),
+    ],
+    [
+      'receipt',
+      () => buildReceiptHtml({ ...sharedReceipt(), tenantName: NAME, cashierName: NAME, customerName: NAME }),
+    ],
+    [
+      'collection voucher',
+      () => buildCollectionVoucherHtml({ ...collectionVoucher(), shopName: NAME, customerName: NAME }),
+    ],
     ['return note', () => buildReturnNoteHtml(note)],
     ['quotation', () => buildQuotationHtml(quotation, NAME)],
   ])('%s', async (_, html) => {

@@ -23,8 +23,21 @@ const a4 = (invoiceNumber?: string): A4InvoiceData => ({
   subtotal: 5,
   total: 5,
 });
-const voucher = (invoiceNumber?: string) => ({ shopName: 'Shop', invoiceNumber, amountCollected: 10, method: 'cash', date: 'd' });
-const receipt = (invoiceNumber?: string): ReceiptData => ({ receiptLang: 'ar', invoiceNumber, items: [], subtotal: 1, total: 1, vatAmount: 0 });
+const voucher = (invoiceNumber?: string) => ({
+  shopName: 'Shop',
+  invoiceNumber,
+  amountCollected: 10,
+  method: 'cash',
+  date: 'd',
+});
+const receipt = (invoiceNumber?: string): ReceiptData => ({
+  receiptLang: 'ar',
+  invoiceNumber,
+  items: [],
+  subtotal: 1,
+  total: 1,
+  vatAmount: 0,
+});
 
 const ops = () => printDocumentFake.calls.map((c) => c.op);
 
@@ -104,17 +117,25 @@ describe('shareReceiptPdf', () => {
     await expect(shareReceiptPdf(receipt('INV/9'))).resolves.toEqual({ ok: true });
     expect(printDocumentFake.calls[1]).toEqual({
       op: 'renderPdf',
-      args: [expect.stringContaining('<!DOCTYPE html>'), { width: 420, height: expect.any(Number), margins: { top: 0, right: 0, bottom: 0, left: 0 } }],
+      args: [
+        expect.stringContaining('<!DOCTYPE html>'),
+        { width: 420, height: expect.any(Number), margins: { top: 0, right: 0, bottom: 0, left: 0 } },
+      ],
     });
     expect(printDocumentFake.calls[2]).toEqual({
       op: 'shareFile',
-      args: ['file:///data/user/0/app/cache/INV-9.pdf', { mimeType: 'application/pdf', dialogTitle: 'مشاركة الفاتورة', UTI: 'com.adobe.pdf' }],
+      args: [
+        'file:///data/user/0/app/cache/INV-9.pdf',
+        { mimeType: 'application/pdf', dialogTitle: 'مشاركة الفاتورة', UTI: 'com.adobe.pdf' },
+      ],
     });
   });
 
   test('the page grows with the lines, a whole number of points, and stays one strip up to 200 inches', async () => {
     const item = { name: 'شاي', qty: 1, unitPrice: 5, total: 5, originalUnitPrice: null, offerName: null };
-    const heights = [0, 12, 40, 5000].map((n) => receiptPdfPage({ ...receipt('1'), items: Array.from({ length: n }, () => item) }).height);
+    const heights = [0, 12, 40, 5000].map(
+      (n) => receiptPdfPage({ ...receipt('1'), items: Array.from({ length: n }, () => item) }).height,
+    );
     expect(heights.every(Number.isInteger)).toBe(true);
     // One line of the item's size per item, whatever the count.
     expect(Math.abs((heights[1] - heights[0]) / 12 - (heights[2] - heights[1]) / 28)).toBeLessThan(0.1);
@@ -138,7 +159,7 @@ describe('shareReceiptPdf', () => {
 describe('the A4 theme cache', () => {
   const theme = { colors: { pageText: '#000000' } };
 
-  test('kept per tenant: one tenant never reads another tenant\'s theme', async () => {
+  test("kept per tenant: one tenant never reads another tenant's theme", async () => {
     await cachePdfInvoiceTheme(theme);
     expect(__kvSnapshot()).toEqual({ [`${PDF_THEME_KEY}t1`]: JSON.stringify(theme) });
     mockSession.user = { tenantId: 't2' };
@@ -170,9 +191,14 @@ describe('the A4 theme cache', () => {
   });
 
   test('a4DesignFields: the invoice theme is stored and used; without one the stored theme', async () => {
-    const fields = await a4DesignFields({ receiptTemplate: { pdfTheme: theme, brandColor: '#112233', logoSize: 'large', logoPosition: 3 } });
+    const fields = await a4DesignFields({
+      receiptTemplate: { pdfTheme: theme, brandColor: '#112233', logoSize: 'large', logoPosition: 3 },
+    });
     expect(fields).toEqual({ pdfTheme: theme, brandColor: '#112233', logoSize: 'large' });
-    await expect(a4DesignFields({ receiptTemplate: { brandColor: '#445566' } })).resolves.toEqual({ pdfTheme: theme, brandColor: '#445566' });
+    await expect(a4DesignFields({ receiptTemplate: { brandColor: '#445566' } })).resolves.toEqual({
+      pdfTheme: theme,
+      brandColor: '#445566',
+    });
     await expect(a4DesignFields(undefined)).resolves.toEqual({ pdfTheme: theme });
   });
 });

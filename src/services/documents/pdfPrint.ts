@@ -18,14 +18,23 @@ const log = createLogger('pdf');
 
 export function failureMessage(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string' && (e as { message: string }).message) {
+  if (
+    e &&
+    typeof e === 'object' &&
+    typeof (e as { message?: unknown }).message === 'string' &&
+    (e as { message: string }).message
+  ) {
     return (e as { message: string }).message;
   }
   return String(e);
 }
 
 /** Moves a rendered PDF into the cache directory under the invoice's file name. */
-export async function renamePdfForInvoice(fileUri: string, invoiceNumber: unknown, fallbackName = 'invoice'): Promise<string> {
+export async function renamePdfForInvoice(
+  fileUri: string,
+  invoiceNumber: unknown,
+  fallbackName = 'invoice',
+): Promise<string> {
   return documentFiles.moveToCache(fileUri, `${pdfBaseName(invoiceNumber, fallbackName)}.pdf`);
 }
 

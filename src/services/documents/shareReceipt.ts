@@ -37,9 +37,18 @@ export function receiptPdfPage(data: ReceiptData): PdfPage {
   }
   // A VAT-registered seller's receipt carries the simplified-tax-invoice title above the number.
   h += RULE + (given(data.vatNumber) ? block(base, 20) : 0) + block(base, LABEL + len(data.invoiceNumber)) + RULE;
-  const optionalInfo = [data.orderType, data.tableName, data.barberName, data.orderChannelName,
-    given(data.orderChannelName) ? data.externalOrderRef : undefined, data.customerName, data.customerPhone, data.customerAddress];
-  for (const v of [data.date, data.cashierName, data.paymentType, ...optionalInfo.filter(given)]) h += block(small, LABEL + len(v));
+  const optionalInfo = [
+    data.orderType,
+    data.tableName,
+    data.barberName,
+    data.orderChannelName,
+    given(data.orderChannelName) ? data.externalOrderRef : undefined,
+    data.customerName,
+    data.customerPhone,
+    data.customerAddress,
+  ];
+  for (const v of [data.date, data.cashierName, data.paymentType, ...optionalInfo.filter(given)])
+    h += block(small, LABEL + len(v));
   h += RULE;
   for (const item of Array.isArray(data.items) ? data.items : []) {
     h += block(base, 6 + len(item.name) + AMOUNT);
@@ -54,9 +63,10 @@ export function receiptPdfPage(data: ReceiptData): PdfPage {
     if (given(item.note)) h += block(small, `${'x'.repeat(LABEL)}${String(item.note)}`, 12);
   }
   // Totals: the subtotal and VAT rows always reckoned, the discount rows when they print.
-  const totals = Array.isArray(data.totalRows) && data.totalRows.length > 0
-    ? data.totalRows.length
-    : 2 + [data.lineDiscountTotal, data.discountAmount].filter((v) => Number(v) > 0).length;
+  const totals =
+    Array.isArray(data.totalRows) && data.totalRows.length > 0
+      ? data.totalRows.length
+      : 2 + [data.lineDiscountTotal, data.discountAmount].filter((v) => Number(v) > 0).length;
   h += RULE + totals * block(base, LABEL + AMOUNT) + RULE + block(large, LABEL + AMOUNT);
   const tender = [data.cashAmount, data.cardAmount, data.changeAmount, data.amountDue].filter((v) => Number(v) > 0);
   h += tender.length * block(base, LABEL + AMOUNT) + (Number(data.amountDue) > 0 ? block(large, LABEL + AMOUNT) : 0);
@@ -72,7 +82,11 @@ export async function shareReceiptPdf(data: ReceiptData): Promise<ShareOutcome> 
     const html = buildReceiptHtml(data);
     const uri = await printDocument.renderPdf(html, receiptPdfPage(data));
     const named = await renamePdfForInvoice(uri, data.invoiceNumber, 'invoice');
-    await printDocument.shareFile(named, { mimeType: 'application/pdf', dialogTitle: SHARE_DIALOG_TITLE, UTI: PDF_UTI });
+    await printDocument.shareFile(named, {
+      mimeType: 'application/pdf',
+      dialogTitle: SHARE_DIALOG_TITLE,
+      UTI: PDF_UTI,
+    });
     return { ok: true };
   } catch (e) {
     const message = failureMessage(e);

@@ -39,7 +39,13 @@ afterEach(() => jest.restoreAllMocks());
 test('a booking still owing prints its deposit and remainder and the delivery on the Saudi clock', async () => {
   expect(await printBookingReceipt(SOURCE)).toEqual({ status: 'printed' });
   const job = printed.mock.calls[0][0];
-  expect(job).toMatchObject({ paymentType: 'credit', amountPaid: 100, amountDue: 400, printKitchen: false, invoiceNumber: 'INV-1' });
+  expect(job).toMatchObject({
+    paymentType: 'credit',
+    amountPaid: 100,
+    amountDue: 400,
+    printKitchen: false,
+    invoiceNumber: 'INV-1',
+  });
   // The invoice's own time prints on the Saudi clock too, whatever the device's zone.
   expect(job.date).toBe('04/01/2026, 13:00:00');
   // It is named a booking, not the takeaway order it is kept on.
@@ -63,8 +69,22 @@ test('a group edited on the web prints the lines still to deliver and the group 
         { invoiceId: 'inv-2', status: 'Paid' },
       ],
       lines: [
-        { invoiceId: 'inv-1', productId: 'p1', productName: 'كراسي', unitPrice: 10, remainingQuantity: 40, returnedQuantity: 10 },
-        { invoiceId: 'inv-2', productId: 'p2', productName: 'طاولات', unitPrice: 15, remainingQuantity: 1, returnedQuantity: 0 },
+        {
+          invoiceId: 'inv-1',
+          productId: 'p1',
+          productName: 'كراسي',
+          unitPrice: 10,
+          remainingQuantity: 40,
+          returnedQuantity: 10,
+        },
+        {
+          invoiceId: 'inv-2',
+          productId: 'p2',
+          productName: 'طاولات',
+          unitPrice: 15,
+          remainingQuantity: 1,
+          returnedQuantity: 0,
+        },
       ],
       returnedWithoutLine: [],
       totals: { total: 415, netPaid: 150, remaining: 265 },
@@ -81,9 +101,21 @@ test('a group edited on the web prints the lines still to deliver and the group 
 });
 
 test.each([
-  ['the invoice cannot be read', () => jest.spyOn(invoicesApi, 'getById').mockRejectedValue(new Error('Request failed with status code 404')), { status: 'failed', error: 'Request failed with status code 404' }],
-  ['a station fails', () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [{ station: 's', error: 'Paper out' }] }), { status: 'failed', error: 'Paper out' }],
-  ['printing is off', () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [], reason: 'disabled' }), { status: 'not_sent' }],
+  [
+    'the invoice cannot be read',
+    () => jest.spyOn(invoicesApi, 'getById').mockRejectedValue(new Error('Request failed with status code 404')),
+    { status: 'failed', error: 'Request failed with status code 404' },
+  ],
+  [
+    'a station fails',
+    () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [{ station: 's', error: 'Paper out' }] }),
+    { status: 'failed', error: 'Paper out' },
+  ],
+  [
+    'printing is off',
+    () => printed.mockResolvedValue({ printed: 0, skipped: 0, failed: [], reason: 'disabled' }),
+    { status: 'not_sent' },
+  ],
 ])('%s', async (_, arrange, outcome) => {
   arrange();
   expect(await printBookingReceipt(SOURCE)).toEqual(outcome);

@@ -43,7 +43,9 @@ const portalBase = () => process.env.EXPO_PUBLIC_PORTAL_URL || API_URL;
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 
-export async function loadBookingOrder(source: BookingPrintSource): Promise<{ order: OrderPrintJob; doc: BookingInvoice }> {
+export async function loadBookingOrder(
+  source: BookingPrintSource,
+): Promise<{ order: OrderPrintJob; doc: BookingInvoice }> {
   const [invoice, detail, branch] = await Promise.all([
     invoicesApi.getById(source.invoiceId).then((a) => a.data as BookingInvoice),
     source.grouped && source.scheduledDeliveryId
@@ -66,14 +68,23 @@ export async function loadBookingOrder(source: BookingPrintSource): Promise<{ or
   let labelsLang: 'ar' | 'en' | 'both' = lang;
   const order = buildReprintJob(
     // The amounts decide what prints as paid and owed; a settlement counts only for a booking never changed.
-    { ...(doc as ReprintInvoice), settledAt: changed ? null : (doc.settledAt ?? null), paymentType: amounts.paymentType },
+    {
+      ...(doc as ReprintInvoice),
+      settledAt: changed ? null : (doc.settledAt ?? null),
+      paymentType: amounts.paymentType,
+    },
     {
       branch,
       user,
       qrToMatrix,
       buildReceiptDoc: (inv, overrides, qr) => {
-        const designed = buildReceiptDoc({ ...(inv as object), amountDue: amounts.amountDue ?? 0 }, { ...overrides, paymentType: amounts.paymentType }, qr);
-        if (designed) labelsLang = designed.doc.labelsLang === 'en' ? 'en' : designed.doc.labelsLang === 'both' ? 'both' : 'ar';
+        const designed = buildReceiptDoc(
+          { ...(inv as object), amountDue: amounts.amountDue ?? 0 },
+          { ...overrides, paymentType: amounts.paymentType },
+          qr,
+        );
+        if (designed)
+          labelsLang = designed.doc.labelsLang === 'en' ? 'en' : designed.doc.labelsLang === 'both' ? 'both' : 'ar';
         return designed;
       },
     },
@@ -89,7 +100,13 @@ export async function loadBookingOrder(source: BookingPrintSource): Promise<{ or
   order.bookingMoneyRows = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, lang, labelIn);
   if (order.receiptDoc) {
     const money = bookingMoneyRows(amounts, Number(doc.total ?? 0), changed, labelsLang, labelIn);
-    order.receiptDoc = withBookingMoneyRows(withBookingRows(order.receiptDoc, [bookingOrderTypeRow(labelsLang, labelIn), ...bookingInfoRows(doc.bookingInfo, labelsLang, labelIn)]), money);
+    order.receiptDoc = withBookingMoneyRows(
+      withBookingRows(order.receiptDoc, [
+        bookingOrderTypeRow(labelsLang, labelIn),
+        ...bookingInfoRows(doc.bookingInfo, labelsLang, labelIn),
+      ]),
+      money,
+    );
   }
   return { order, doc };
 }

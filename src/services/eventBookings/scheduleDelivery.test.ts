@@ -8,7 +8,10 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/kvStorage');
 
 const refused = (status: number | undefined, data?: unknown) =>
-  Object.assign(new Error(status ? 'refused' : 'Network Error'), { isAxiosError: true, response: status ? { status, data } : undefined });
+  Object.assign(new Error(status ? 'refused' : 'Network Error'), {
+    isAxiosError: true,
+    response: status ? { status, data } : undefined,
+  });
 const t = (key: string) => key;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -20,7 +23,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('blank address and note are left out; others are trimmed', () => {
-  expect(deliveryCreateBody({ invoiceId: 'i', deliverAt: 'z', address: '  ', note: ' door 2 ' })).toEqual({ invoiceId: 'i', deliverAt: 'z', note: 'door 2' });
+  expect(deliveryCreateBody({ invoiceId: 'i', deliverAt: 'z', address: '  ', note: ' door 2 ' })).toEqual({
+    invoiceId: 'i',
+    deliverAt: 'z',
+    note: 'door 2',
+  });
 });
 
 test('an invoice that already has its delivery shows nothing', async () => {

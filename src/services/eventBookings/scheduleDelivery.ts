@@ -15,8 +15,16 @@ export interface ScheduleRequest {
   note?: string | null;
 }
 
-export function deliveryCreateBody(request: ScheduleRequest): { invoiceId: string; deliverAt: string; address?: string; note?: string } {
-  const body: { invoiceId: string; deliverAt: string; address?: string; note?: string } = { invoiceId: request.invoiceId, deliverAt: request.deliverAt };
+export function deliveryCreateBody(request: ScheduleRequest): {
+  invoiceId: string;
+  deliverAt: string;
+  address?: string;
+  note?: string;
+} {
+  const body: { invoiceId: string; deliverAt: string; address?: string; note?: string } = {
+    invoiceId: request.invoiceId,
+    deliverAt: request.deliverAt,
+  };
   const address = (request.address ?? '').trim();
   const note = (request.note ?? '').trim();
   if (address) body.address = address;

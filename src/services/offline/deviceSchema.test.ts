@@ -35,9 +35,15 @@ const SHAPES: [string, string][] = [
   ['the queue with the unstamped index and the cache table, no version', UNSTAMPED_INDEX + A_ROW],
 ];
 
-const version = async (db: SqlDatabase) => Number((await db.all<{ user_version: number }>('PRAGMA user_version'))[0].user_version);
+const version = async (db: SqlDatabase) =>
+  Number((await db.all<{ user_version: number }>('PRAGMA user_version'))[0].user_version);
 const names = async (db: SqlDatabase, type: string) =>
-  (await db.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`, [type])).map((r) => r.name);
+  (
+    await db.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+      [type],
+    )
+  ).map((r) => r.name);
 
 async function shaped(sql: string): Promise<SqlDatabase> {
   const db = nodeSqlDatabase();
@@ -51,12 +57,26 @@ describe.each(SHAPES)('opening %s', (_name, sql) => {
     await expect(migrateDeviceDb(db)).resolves.toBe(DEVICE_DB_VERSION);
     expect(await version(db)).toBe(DEVICE_DB_VERSION);
     expect(await names(db, 'table')).toEqual(['device_meta', 'kv', 'offline_queue']);
-    expect(await names(db, 'index')).toEqual(['offline_queue_owner', 'offline_queue_status', 'offline_queue_unstamped']);
+    expect(await names(db, 'index')).toEqual([
+      'offline_queue_owner',
+      'offline_queue_status',
+      'offline_queue_unstamped',
+    ]);
     const store = sqlQueueStore(db);
     const before = sql ? ['old-1'] : [];
     expect((await store.read((tx) => tx.list())).map((r) => r.id)).toEqual(before);
     expect(await store.read((tx) => tx.meta('offline_seq'))).toBe(sql ? '7' : null);
-    await store.write((tx) => tx.append({ id: 'new-1', payload: payload(), invoiceNumber: 'OFF-261227-0008', zatcaQr: '', createdAt: '', status: 'pending', attempts: 0 }));
+    await store.write((tx) =>
+      tx.append({
+        id: 'new-1',
+        payload: payload(),
+        invoiceNumber: 'OFF-261227-0008',
+        zatcaQr: '',
+        createdAt: '',
+        status: 'pending',
+        attempts: 0,
+      }),
+    );
     expect((await store.read((tx) => tx.list())).map((r) => r.id)).toEqual([...before, 'new-1']);
   });
 
@@ -64,7 +84,10 @@ describe.each(SHAPES)('opening %s', (_name, sql) => {
     const db = await shaped(sql);
     const later = [
       ...DEVICE_DB_MIGRATIONS,
-      { version: DEVICE_DB_VERSION + 1, sql: 'ALTER TABLE offline_queue ADD COLUMN replay_order TEXT; CREATE INDEX offline_queue_replay ON offline_queue (replay_order);' },
+      {
+        version: DEVICE_DB_VERSION + 1,
+        sql: 'ALTER TABLE offline_queue ADD COLUMN replay_order TEXT; CREATE INDEX offline_queue_replay ON offline_queue (replay_order);',
+      },
     ];
     await expect(migrateDeviceDb(db, later)).resolves.toBe(DEVICE_DB_VERSION + 1);
     // Run again (the next start): the step is not repeated, or the ALTER would fail.
@@ -76,7 +99,10 @@ describe.each(SHAPES)('opening %s', (_name, sql) => {
 test('a step that fails leaves the database at the version before it, with nothing of the step', async () => {
   const db = await shaped(UNSTAMPED_INDEX + A_ROW);
   await migrateDeviceDb(db);
-  const broken = [...DEVICE_DB_MIGRATIONS, { version: DEVICE_DB_VERSION + 1, sql: 'CREATE TABLE half (x); CREATE INDEX nowhere ON missing (x);' }];
+  const broken = [
+    ...DEVICE_DB_MIGRATIONS,
+    { version: DEVICE_DB_VERSION + 1, sql: 'CREATE TABLE half (x); CREATE INDEX nowhere ON missing (x);' },
+  ];
   await expect(migrateDeviceDb(db, broken)).rejects.toThrow();
   expect(await version(db)).toBe(DEVICE_DB_VERSION);
   expect(await names(db, 'table')).not.toContain('half');

@@ -357,7 +357,9 @@ describe('moving the queue of an earlier version', () => {
     store.read = async () => {
       throw new Error('database is locked');
     };
-    await expect(q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }))).rejects.toThrow(/disk I\/O/);
+    await expect(q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }))).rejects.toThrow(
+      /disk I\/O/,
+    );
     expect(secrets.size).toBe(1);
   });
 

@@ -148,13 +148,19 @@ export function createQueue(deps: QueueDeps) {
 
   // The earlier queue cannot be read: it stays where it is, for a later start (or an export) to
   // read, and new sales go on in the store, numbered after the old counter when that is readable.
-  async function keepUnreadLegacy(store: QueueStore, unread: unknown, seqMain: string | null, seqCopy: string | null): Promise<void> {
+  async function keepUnreadLegacy(
+    store: QueueStore,
+    unread: unknown,
+    seqMain: string | null,
+    seqCopy: string | null,
+  ): Promise<void> {
     deps.warn('earlier offline queue unreadable; left in place, new sales go on in the new queue', unread);
     let legacySeq: number | null = null;
     try {
       legacySeq = legacySequence(seqMain, seqCopy, []);
     } catch (e) {
-      if (seqMain !== null || seqCopy !== null) deps.warn('old offline sequence unreadable; new offline sales are refused', e);
+      if (seqMain !== null || seqCopy !== null)
+        deps.warn('old offline sequence unreadable; new offline sales are refused', e);
     }
     const tell = await store.write(async (tx) => {
       const current = await tx.meta(SEQ_META);

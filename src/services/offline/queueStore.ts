@@ -92,7 +92,6 @@ export interface QueueStore {
   read<T>(work: (tx: QueueTx) => Promise<T>): Promise<T>;
 }
 
-
 // The row's own fields have columns; whatever else a row carries (marks, fields of older or newer
 // versions) rides in `marks` in its original order.
 const COLUMN_FIELDS = new Set([
@@ -198,7 +197,9 @@ function sqlTx(tx: SqlRunner): QueueTx {
              WHERE +status IN (${marks}) AND ((owner_tenant = ? AND owner_user = ?) OR ${UNSTAMPED}) ORDER BY pos`,
             [...statuses, owner.tenant, owner.user],
           )
-        : await tx.all<DbRow>(`SELECT ${LIGHT} FROM offline_queue WHERE status IN (${marks}) ORDER BY pos`, [...statuses]);
+        : await tx.all<DbRow>(`SELECT ${LIGHT} FROM offline_queue WHERE status IN (${marks}) ORDER BY pos`, [
+            ...statuses,
+          ]);
       return rows.map(rowOf);
     },
     async find(id) {

@@ -109,7 +109,7 @@ describe('exactly once', () => {
     if (device.kind !== 'sql') throw new Error('the Node tests run on SQLite');
     const db = device.db;
     const realTransaction = db.transaction.bind(db);
-    db.transaction = async <T,>(work: (tx: SqlRunner) => Promise<T>): Promise<T> => {
+    db.transaction = async <T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> => {
       db.transaction = realTransaction;
       await realTransaction(work);
       throw new Error('disk I/O error');
@@ -248,7 +248,9 @@ describe('owners', () => {
     const mineRow = rows.find((r) => r.invoiceNumber === mine.invoiceNumber)!;
     expect(whole.mock.calls).toEqual([[mineRow.id]]);
     expect(everything).not.toHaveBeenCalled();
-    expect((await rowsOf()).map((r) => r.invoiceNumber).sort()).toEqual([theirs.invoiceNumber, blocked.invoiceNumber].sort());
+    expect((await rowsOf()).map((r) => r.invoiceNumber).sort()).toEqual(
+      [theirs.invoiceNumber, blocked.invoiceNumber].sort(),
+    );
     whole.mockRestore();
     everything.mockRestore();
   });

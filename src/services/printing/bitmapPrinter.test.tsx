@@ -1,9 +1,18 @@
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
 import type { CanvasHostProps } from '../../platform/canvasHostTypes';
-import { BitmapPrinter, getBitmapRef, setBitmapPrinter, setLabelScriptBuilder, type BitmapPrinterHandle } from './bitmapPrinter';
+import {
+  BitmapPrinter,
+  getBitmapRef,
+  setBitmapPrinter,
+  setLabelScriptBuilder,
+  type BitmapPrinterHandle,
+} from './bitmapPrinter';
 
-const mockHost = { lookup: { ok: true } as { ok: true } | { ok: false; reason: string }, props: null as CanvasHostProps | null };
+const mockHost = {
+  lookup: { ok: true } as { ok: true } | { ok: false; reason: string },
+  props: null as CanvasHostProps | null,
+};
 
 jest.mock('../../platform/canvasHost', () => ({
   lookupCanvasHost: () => mockHost.lookup,
@@ -44,11 +53,18 @@ test('the mounted renderer is found through the holder and draws on its page', a
     mockHost.props!.onLoadEnd();
   });
   expect(onReady).toHaveBeenCalledTimes(1);
-  const out = handle!.renderAndGetRaster('{}', 'kitchen', { fontSize: 26, logoHeight: 80, darkness: 128, paperWidthMm: 58 });
+  const out = handle!.renderAndGetRaster('{}', 'kitchen', {
+    fontSize: 26,
+    logoHeight: 80,
+    darkness: 128,
+    paperWidthMm: 58,
+  });
   await act(async () => {});
   expect(page.inject).toHaveBeenCalledWith(expect.stringContaining('var WIDTH = 406;'));
   const id = /var RENDER_ID = "([^"]*)"/.exec(page.inject.mock.calls[0][0])![1];
-  await act(async () => mockHost.props!.onMessage(JSON.stringify({ type: 'raster', id, byteWidth: 1, height: 0, data: '' })));
+  await act(async () =>
+    mockHost.props!.onMessage(JSON.stringify({ type: 'raster', id, byteWidth: 1, height: 0, data: '' })),
+  );
   await expect(out).resolves.toContain('\x1b@');
 });
 

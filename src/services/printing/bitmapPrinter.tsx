@@ -13,7 +13,13 @@ import {
 import { logoToDataUri } from './receiptLogo';
 
 export { paperDots as getWidthPx } from '../../lib/escpos/paper';
-export type { BitmapPrinterHandle, LabelRaster, LabelScriptBuilder, RenderOptions, RasterMessage } from './bitmapRenderer';
+export type {
+  BitmapPrinterHandle,
+  LabelRaster,
+  LabelScriptBuilder,
+  RenderOptions,
+  RasterMessage,
+} from './bitmapRenderer';
 
 const log = createLogger('BitmapPrinter');
 
@@ -54,13 +60,16 @@ export interface BitmapPrinterProps {
 }
 
 export function BitmapPrinter({ ref, onReady }: BitmapPrinterProps) {
-  const [r] = useState<BitmapRenderer>(() => createBitmapRenderer({ logoToDataUri, qrToMatrix, labelScript: () => labelScript }));
+  const [r] = useState<BitmapRenderer>(() =>
+    createBitmapRenderer({ logoToDataUri, qrToMatrix, labelScript: () => labelScript }),
+  );
   useEffect(() => r.setOnReady(onReady), [r, onReady]);
   const lookup = lookUpWebView();
-  useImperativeHandle<BitmapPrinterHandle | null, BitmapPrinterHandle | null>(ref, () => (lookup.ok ? r.handle : null), [
-    lookup.ok,
-    r,
-  ]);
+  useImperativeHandle<BitmapPrinterHandle | null, BitmapPrinterHandle | null>(
+    ref,
+    () => (lookup.ok ? r.handle : null),
+    [lookup.ok, r],
+  );
   if (!lookup.ok) return null;
   return (
     <CanvasHost

@@ -114,7 +114,11 @@ describe('messages', () => {
 describe('recovery', () => {
   test.each([
     ['capture time-out', 'Bitmap capture timeout (15s)', async () => jest.advanceTimersByTimeAsync(15000)],
-    ['process gone', 'WebView process terminated', async (r: ReturnType<typeof createBitmapRenderer>) => r.onProcessGone('crashed')],
+    [
+      'process gone',
+      'WebView process terminated',
+      async (r: ReturnType<typeof createBitmapRenderer>) => r.onProcessGone('crashed'),
+    ],
   ])('%s fails the render, reloads, and the next render waits for the reload', async (_n, reason, trigger) => {
     const { r, host, idOf, raster, watch } = setup();
     r.attach(host);
@@ -168,7 +172,11 @@ describe('labels', () => {
   function labelSetup(builder: ((...a: unknown[]) => string) | null) {
     const s = setup();
     let current = builder;
-    const r = createBitmapRenderer({ logoToDataUri: async () => null, qrToMatrix: () => null, labelScript: () => current });
+    const r = createBitmapRenderer({
+      logoToDataUri: async () => null,
+      qrToMatrix: () => null,
+      labelScript: () => current,
+    });
     r.attach(s.host);
     r.onLoadEnd();
     return { ...s, r, unregister: () => (current = null) };
@@ -181,12 +189,10 @@ describe('labels', () => {
     expect(r.handle.renderLabelAndGetRaster).toBeUndefined();
   });
 
-  test("the label script runs in the envelope; only a label answer of its own id settles it", async () => {
+  test('the label script runs in the envelope; only a label answer of its own id settles it', async () => {
     const builder = jest.fn(() => 'drawLabel();');
     const { r, scripts, idOf, watch } = labelSetup(builder);
-    const seen = watch(
-      r.handle.renderLabelAndGetRaster!({ name: 'x' }, 320, 240).then((l) => JSON.stringify(l)),
-    );
+    const seen = watch(r.handle.renderLabelAndGetRaster!({ name: 'x' }, 320, 240).then((l) => JSON.stringify(l)));
     await flush();
     expect(builder).toHaveBeenCalledWith({ name: 'x' }, 320, 240, 160);
     expect(scripts[0]).toContain('function postMessageText(msg)');

@@ -19,7 +19,9 @@ const failingClose: BleFacility = {
 beforeEach(() => {
   __resetBleFake();
   __bleFakeState().permissions = true;
-  __bleFakeState().devices = [{ id: 'P1', name: 'Printer', rssi: -40, services: [{ uuid: 's', characteristics: [writable] }] }];
+  __bleFakeState().devices = [
+    { id: 'P1', name: 'Printer', rssi: -40, services: [{ uuid: 's', characteristics: [writable] }] },
+  ];
   process.env.NIVATO_LOG = '1';
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

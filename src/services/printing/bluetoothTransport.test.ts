@@ -56,10 +56,24 @@ describe('printViaBluetooth', () => {
   // A write without response only reaches the phone's radio: the link is closed once the printer
   // confirmed the last chunk, or after time to drain where it cannot confirm.
   test.each([
-    ['also takes writes with response: the last chunk is confirmed, no wait', true, ['withoutResponse', 'withoutResponse', 'withResponse'], []],
-    ['takes writes without response only: a drain wait before the close', false, ['withoutResponse', 'withoutResponse', 'withoutResponse'], [bleDrainMs(3)]],
+    [
+      'also takes writes with response: the last chunk is confirmed, no wait',
+      true,
+      ['withoutResponse', 'withoutResponse', 'withResponse'],
+      [],
+    ],
+    [
+      'takes writes without response only: a drain wait before the close',
+      false,
+      ['withoutResponse', 'withoutResponse', 'withoutResponse'],
+      [bleDrainMs(3)],
+    ],
   ])('a characteristic that %s', async (_name, confirms, modes, waits) => {
-    __bleFakeState().devices[0].services[1].characteristics[1] = { uuid: 'w1', isWritableWithResponse: confirms, isWritableWithoutResponse: true };
+    __bleFakeState().devices[0].services[1].characteristics[1] = {
+      uuid: 'w1',
+      isWritableWithResponse: confirms,
+      isWritableWithoutResponse: true,
+    };
     const order: string[] = [];
     const waited: number[] = [];
     const t = createBluetoothTransport({

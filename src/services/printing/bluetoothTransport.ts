@@ -107,7 +107,8 @@ export function createBluetoothTransport(deps: { ble?: BleFacility; wait?: (ms: 
       const chunk = bleChunkBytes(conn.maxWriteBytes);
       const confirmable =
         target.mode === 'withoutResponse' &&
-        !!services.find((s) => s.uuid === target.service)?.characteristics.find((c) => c.uuid === target.characteristic)?.isWritableWithResponse;
+        !!services.find((s) => s.uuid === target.service)?.characteristics.find((c) => c.uuid === target.characteristic)
+          ?.isWritableWithResponse;
       let chunks = 0;
       for (let i = 0; i < data.length; i += chunk) {
         const last = i + chunk >= data.length;

@@ -12,7 +12,8 @@ export interface PickupPrintInput extends Omit<PickupPrintRequest, 'mode'> {
 
 /** The print job of a pickup request; the pickup number, as trimmed text, is also the order number. */
 export function pickupPrintJob(request: PickupPrintInput, now: Date = new Date()): OrderPrintJob {
-  const number = request.pickupNumber === null || request.pickupNumber === undefined ? '' : String(request.pickupNumber).trim();
+  const number =
+    request.pickupNumber === null || request.pickupNumber === undefined ? '' : String(request.pickupNumber).trim();
   const job: OrderPrintJob = {
     pickupSlip: true,
     tenantName: request.tenantName,

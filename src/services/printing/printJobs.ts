@@ -131,7 +131,8 @@ export async function printLabels(items: LabelPrintItem[], options: LabelOptions
   try {
     for (const item of items) {
       const data = labelDrawData(item, options);
-      const draw = () => renderer.renderLabelAndGetRaster(data, labelWidthPx(widthMm), labelHeightPx(heightMm), s.darkness);
+      const draw = () =>
+        renderer.renderLabelAndGetRaster(data, labelWidthPx(widthMm), labelHeightPx(heightMm), s.darkness);
       const raster = await onRenderChain(draw);
       const bytes = buildTsplLabel(
         { bytes: base64ToBytes(raster.base64), byteWidth: raster.byteWidth, heightPx: raster.heightPx },

@@ -189,7 +189,9 @@ describe('printOrder', () => {
     ]);
     const result = await printOrder(sale());
     expect(result.printed).toBe(1);
-    expect(result.failed).toEqual([{ stationId: expect.any(String), stationName: 'Hot', error: expect.stringMatching(/TCP error/) }]);
+    expect(result.failed).toEqual([
+      { stationId: expect.any(String), stationName: 'Hot', error: expect.stringMatching(/TCP error/) },
+    ]);
     await a.waitForJobs(1);
     expect(heights(a)).toEqual([10]);
   });
@@ -228,7 +230,10 @@ describe('single-purpose jobs', () => {
 
     const r = fakeRenderer();
     expect(await printSlip(slip)).toEqual({ ok: true });
-    expect(r.drawn[0]).toMatchObject({ type: 'shift_report', doc: { countText: '1', invoiceRows: slip.rows, legend: '' } });
+    expect(r.drawn[0]).toMatchObject({
+      type: 'shift_report',
+      doc: { countText: '1', invoiceRows: slip.rows, legend: '' },
+    });
     await a.waitForJobs(1);
     expect(heights(a)).toEqual([40]);
   });
@@ -243,7 +248,11 @@ describe('single-purpose jobs', () => {
       { name: 'Two', barcode: '1' },
       { name: 'Three' },
     ];
-    expect(await printLabels(items, { shopName: 'Shop' })).toEqual({ ok: false, reason: 'failed', error: 'label draw failed' });
+    expect(await printLabels(items, { shopName: 'Shop' })).toEqual({
+      ok: false,
+      reason: 'failed',
+      error: 'label draw failed',
+    });
     expect(r.labels).toHaveLength(2);
     await b.waitForJobs(1);
     const tspl = b.jobs[0].bytes.toString('latin1');
@@ -301,17 +310,19 @@ describe("a sale's print as the payment screen reads it", () => {
     expect(a.jobs.flatMap((j) => j.parsed.events).filter((e) => e.type === 'drawer')).toHaveLength(1);
   });
 
-  test.each([true, false])('while another print runs (drawer asked: %p), nothing goes out and the drawer is left to the caller', async (kickDrawer) => {
-    fakeRenderer();
-    expect(takeBusy()).toBe(true);
-    try {
-      const result = await printOrder(sale({ kickDrawer }));
-      expect(result.drawerKicked).toBeFalsy();
-      expect(salePrintNotice(result)).toEqual({ kind: 'not_printed', reason: 'busy', offerReprint: true });
-    } finally {
-      releaseBusy();
-    }
-    expect(a.jobs).toEqual([]);
-  });
+  test.each([true, false])(
+    'while another print runs (drawer asked: %p), nothing goes out and the drawer is left to the caller',
+    async (kickDrawer) => {
+      fakeRenderer();
+      expect(takeBusy()).toBe(true);
+      try {
+        const result = await printOrder(sale({ kickDrawer }));
+        expect(result.drawerKicked).toBeFalsy();
+        expect(salePrintNotice(result)).toEqual({ kind: 'not_printed', reason: 'busy', offerReprint: true });
+      } finally {
+        releaseBusy();
+      }
+      expect(a.jobs).toEqual([]);
+    },
+  );
 });
-

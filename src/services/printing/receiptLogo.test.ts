@@ -52,7 +52,9 @@ test('an image arrives as a data URI with its media type, once; a refusal gives 
 describe("the renderer's warmer", () => {
   const mocked = stored as jest.Mocked<typeof stored>;
   const okFetch = () =>
-    jest.fn(async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } })) as unknown as typeof fetch;
+    jest.fn(
+      async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }),
+    ) as unknown as typeof fetch;
   afterEach(() => jest.clearAllMocks());
 
   test('a stored image is ready without the network, lands in the render cache and is not written back', async () => {

@@ -75,7 +75,10 @@ const warmer = createLogoWarmer({
   },
 });
 
-export function warmReceiptLogo(url: string | null | undefined, waitMs: number = RECEIPT_LOGO_WAIT_MS): Promise<boolean> {
+export function warmReceiptLogo(
+  url: string | null | undefined,
+  waitMs: number = RECEIPT_LOGO_WAIT_MS,
+): Promise<boolean> {
   return warmer.warm(url, waitMs);
 }
 

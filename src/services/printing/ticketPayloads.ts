@@ -1,7 +1,13 @@
 // The ticket builders with the device's and tenant's current settings, read when each ticket is
 // built so every ticket of one order sees the values in force while it prints.
 import type { TicketLang } from '../../lib/printerConfig';
-import type { ExpediterTicket, KitchenTicket, OrderPrintItem, OrderPrintJob, ReceiptData } from '../../lib/tickets/printJob';
+import type {
+  ExpediterTicket,
+  KitchenTicket,
+  OrderPrintItem,
+  OrderPrintJob,
+  ReceiptData,
+} from '../../lib/tickets/printJob';
 import {
   toExpediterTicket,
   kitchenTicketWith,
@@ -26,7 +32,12 @@ function settings(): TicketSettings {
     // The settings cannot be read: the plain ticket prints, its totals read as their figures add up.
     design = null;
   }
-  return { receiptLang: printer.receiptLang, kitchenQtySide: printer.kitchenQtySide, kitchenDesign: design, pricesIncludeVat };
+  return {
+    receiptLang: printer.receiptLang,
+    kitchenQtySide: printer.kitchenQtySide,
+    kitchenDesign: design,
+    pricesIncludeVat,
+  };
 }
 
 export function toReceiptData(job: OrderPrintJob): ReceiptData {

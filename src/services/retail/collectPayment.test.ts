@@ -13,7 +13,12 @@ describe('against a recording server', () => {
   const server = useRecordingServer();
 
   const t = (key: string) => `[${key}]`;
-  const WATER: RetailProduct = { id: 'p-water', name: 'ماء', effectivePrice: 2, units: [{ id: 'u6', nameAr: 'كرتون', factor: 6, sellingPrice: 10 }] };
+  const WATER: RetailProduct = {
+    id: 'p-water',
+    name: 'ماء',
+    effectivePrice: 2,
+    units: [{ id: 'u6', nameAr: 'كرتون', factor: 6, sellingPrice: 10 }],
+  };
   const OPEN: RetailProduct = { id: 'p-open', name: 'طبق', effectivePrice: 0, isOpenPrice: true };
 
   function lines(): RetailLine[] {
@@ -72,30 +77,84 @@ describe('against a recording server', () => {
     expect(await collectRetailPayment(ctx)).toBe('handed-over');
     expect(calls()).toEqual(['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'GET /api/orders/o1']);
     expect(server.current.requests[1].body).toEqual({
-      items: [{ productId: 'p-water', quantity: 3, lineDiscount: { type: 'percent', value: 10 } }, { productId: 'p-water', quantity: 1, unitId: 'u6' }],
+      items: [
+        { productId: 'p-water', quantity: 3, lineDiscount: { type: 'percent', value: 10 } },
+        { productId: 'p-water', quantity: 1, unitId: 'u6' },
+      ],
     });
     expect(seen.opened).toBe('o1');
     const cart = useCartStore.getState();
     expect(cart.orderType).toBe('takeaway');
-    expect(cart.items.map((i) => [i.localId, i.price, i.fromServer, i.serverItemId ?? null, i.unitId ?? null, i.nameEn ?? null])).toEqual([
+    expect(
+      cart.items.map((i) => [
+        i.localId,
+        i.price,
+        i.fromServer,
+        i.serverItemId ?? null,
+        i.unitId ?? null,
+        i.nameEn ?? null,
+      ]),
+    ).toEqual([
       ['retail-0-a', 2, true, 's1', null, null],
       ['retail-1-b', 10, true, null, 'u6', null],
     ]);
   });
 
   test.each<[string, Record<string, CannedAnswer>, Partial<CollectContext>, string[], string]>([
-    ['a server without the bulk call gets the lines one by one', { 'POST /o/items/bulk': { status: 404, body: {} } }, {},
-      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/items', 'POST /api/orders/o1/items', 'GET /api/orders/o1'], ''],
-    ['a 500 on the bulk call cancels the order and shows the server message', { 'POST /o/items/bulk': { status: 500, body: { message: 'تعذر' } } }, {},
-      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'], '[error] تعذر'],
-    ['a manual wholesale refused with 403 asks to sign in again and cancels', { 'PUT /o/manual-wholesale': { status: 403, body: { code: 'forbidden' } } }, { manualWholesale: true },
-      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'PUT /api/orders/o1/manual-wholesale', 'POST /api/orders/o1/cancel'], '[error] [reauth_required]'],
-    ['a failed cancel of the abandoned order is told with the failure', {
-      'POST /o/items/bulk': { status: 500, body: {} }, 'POST /o/cancel': { status: 500, body: {} } }, {},
-      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'], '[error] [payment_failed]\nCANCEL-FAILED'],
-    ['no network at create creates nothing and says payment failed', { 'POST /api/orders': { drop: true } }, {}, ['POST /api/orders'], '[error] [payment_failed]'],
+    [
+      'a server without the bulk call gets the lines one by one',
+      { 'POST /o/items/bulk': { status: 404, body: {} } },
+      {},
+      [
+        'POST /api/orders',
+        'POST /api/orders/o1/items/bulk',
+        'POST /api/orders/o1/items',
+        'POST /api/orders/o1/items',
+        'GET /api/orders/o1',
+      ],
+      '',
+    ],
+    [
+      'a 500 on the bulk call cancels the order and shows the server message',
+      { 'POST /o/items/bulk': { status: 500, body: { message: 'تعذر' } } },
+      {},
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'],
+      '[error] تعذر',
+    ],
+    [
+      'a manual wholesale refused with 403 asks to sign in again and cancels',
+      { 'PUT /o/manual-wholesale': { status: 403, body: { code: 'forbidden' } } },
+      { manualWholesale: true },
+      [
+        'POST /api/orders',
+        'POST /api/orders/o1/items/bulk',
+        'PUT /api/orders/o1/manual-wholesale',
+        'POST /api/orders/o1/cancel',
+      ],
+      '[error] [reauth_required]',
+    ],
+    [
+      'a failed cancel of the abandoned order is told with the failure',
+      {
+        'POST /o/items/bulk': { status: 500, body: {} },
+        'POST /o/cancel': { status: 500, body: {} },
+      },
+      {},
+      ['POST /api/orders', 'POST /api/orders/o1/items/bulk', 'POST /api/orders/o1/cancel'],
+      '[error] [payment_failed]\nCANCEL-FAILED',
+    ],
+    [
+      'no network at create creates nothing and says payment failed',
+      { 'POST /api/orders': { drop: true } },
+      {},
+      ['POST /api/orders'],
+      '[error] [payment_failed]',
+    ],
   ])('%s', async (_name, over, extra, expectedCalls, alert) => {
-    serverWith(over, [{ id: 's1', productId: 'p-water', unitPrice: 2, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    serverWith(over, [
+      { id: 's1', productId: 'p-water', unitPrice: 2, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 },
+    ]);
     const { ctx, seen } = context(extra);
     await collectRetailPayment(ctx);
     expect(calls()).toEqual(expectedCalls);
@@ -118,12 +177,18 @@ describe('against a recording server', () => {
   });
 
   test('a lower server total flashes the better price and goes on; within a cent says nothing', async () => {
-    serverWith({}, [{ id: 's1', productId: 'p-water', unitPrice: 1.5, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    serverWith({}, [
+      { id: 's1', productId: 'p-water', unitPrice: 1.5, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 },
+    ]);
     const lower = context();
     expect(await collectRetailPayment(lower.ctx)).toBe('handed-over');
     expect(lower.seen.flashes).toEqual(['[price_updated_better] 14.05 [sar]']);
     server.current.reset();
-    serverWith({}, [{ id: 's1', productId: 'p-water', unitPrice: 2.003, lineDiscountType: 'percent', lineDiscountValue: 10 }, { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 }]);
+    serverWith({}, [
+      { id: 's1', productId: 'p-water', unitPrice: 2.003, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 },
+    ]);
     const same = context();
     await collectRetailPayment(same.ctx);
     expect(same.seen.flashes).toEqual([]);
@@ -137,7 +202,7 @@ describe('against a recording server', () => {
     ['one cent above again', 2.55, 2.56, 0, []],
     ['two cents above', 4.35, 4.37, 1, []],
     ['two cents below', 4.37, 4.35, 0, ['[price_updated_better] 4.35 [sar]']],
-  ])('a server total %s the screen\'s', async (_name, localPrice, serverPrice, asked, flashes) => {
+  ])("a server total %s the screen's", async (_name, localPrice, serverPrice, asked, flashes) => {
     serverWith({}, [{ id: 's1', productId: 'p-one', unitPrice: serverPrice }]);
     let current = addProductToCart([], { id: 'p-one', name: 'صنف', effectivePrice: localPrice }, { lineId: 'one' });
     const { ctx, seen } = context({ lines: current, latestLines: () => current, setLines: (l) => (current = l) });

@@ -116,7 +116,9 @@ export async function collectRetailPayment(ctx: CollectContext): Promise<Collect
     // total one cent apart a change.
     const apart = Math.round(server * 100) - Math.round(local * 100);
     if (apart > 1) {
-      const go = await ctx.confirmHigher(`${t('price_updated_higher')}\n${fromTo(money(local), money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`);
+      const go = await ctx.confirmHigher(
+        `${t('price_updated_higher')}\n${fromTo(money(local), money(server), useLanguageStore.getState().language === 'ar')} ${t('sar')}`,
+      );
       if (!go) {
         await stopQuietly();
         return 'stopped';

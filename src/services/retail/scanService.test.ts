@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { useRecordingServer } from '../../api/testing/contract';
-import { looksLikeBarcode, searchScanAction, shouldScanAfterEmptySearch, retailQuotePrice } from '../../lib/retail/scanRules';
+import {
+  looksLikeBarcode,
+  searchScanAction,
+  shouldScanAfterEmptySearch,
+  retailQuotePrice,
+} from '../../lib/retail/scanRules';
 import type { RetailScanResult } from '../../lib/retail/types';
 import { getRetailOfferProducts, getWholesaleTriggers, scanRetailProduct, searchRetailProducts } from './scanService';
 
@@ -15,9 +20,17 @@ describe('against a recording server', () => {
   describe('scan outcomes', () => {
     test.each<[string, { status?: number; body?: unknown; drop?: boolean }, RetailScanResult]>([
       ['an answer is found', { status: 200, body: PRODUCT }, { kind: 'found', product: PRODUCT as never }],
-      ['409 with candidates', { status: 409, body: { candidates: [PRODUCT], message: 'اختر' } }, { kind: 'ambiguous', candidates: [PRODUCT as never], message: 'اختر' }],
+      [
+        '409 with candidates',
+        { status: 409, body: { candidates: [PRODUCT], message: 'اختر' } },
+        { kind: 'ambiguous', candidates: [PRODUCT as never], message: 'اختر' },
+      ],
       ['409 without candidates', { status: 409, body: { message: '' } }, { kind: 'ambiguous', candidates: [] }],
-      ['404 with the pack-units code', { status: 404, body: { code: 'PACK_UNITS_DISABLED', message: 'الوحدات معطلة' } }, { kind: 'not-found', code: 'PACK_UNITS_DISABLED', message: 'الوحدات معطلة' }],
+      [
+        '404 with the pack-units code',
+        { status: 404, body: { code: 'PACK_UNITS_DISABLED', message: 'الوحدات معطلة' } },
+        { kind: 'not-found', code: 'PACK_UNITS_DISABLED', message: 'الوحدات معطلة' },
+      ],
       ['404 without a code', { status: 404, body: {} }, { kind: 'not-found' }],
       ['403', { status: 403, body: { message: 'ممنوع' } }, { kind: 'forbidden', message: 'ممنوع' }],
       ['500 with a text body', { status: 500, body: 'boom' }, { kind: 'error' }],
@@ -28,7 +41,11 @@ describe('against a recording server', () => {
     });
 
     test.each<[string, string, string]>([
-      ['a trailing carriage return and line feed is dropped', '6281000000017\r\n', '/api/menu/products/scan/6281000000017'],
+      [
+        'a trailing carriage return and line feed is dropped',
+        '6281000000017\r\n',
+        '/api/menu/products/scan/6281000000017',
+      ],
       ['a byte-order mark in front is dropped', '\ufeff6281000000017', '/api/menu/products/scan/6281000000017'],
       ['a blank and a slash stay inside one segment', 'AB 12/3', '/api/menu/products/scan/AB%2012%2F3'],
     ])('%s', async (_name, code, sentPath) => {
@@ -59,7 +76,11 @@ describe('against a recording server', () => {
     });
 
     test.each<[string, { status?: number; body?: unknown; drop?: boolean }, unknown]>([
-      ['a usable answer', { status: 200, body: { quantity: true, defaultMinQty: 10 } }, { quantity: true, defaultMinQty: 10, applyOffersOnWholesale: false }],
+      [
+        'a usable answer',
+        { status: 200, body: { quantity: true, defaultMinQty: 10 } },
+        { quantity: true, defaultMinQty: 10, applyOffersOnWholesale: false },
+      ],
       ['an unusable answer', { status: 200, body: { quantity: 1 } }, null],
       ['a failure', { status: 500, body: {} }, null],
       ['no network', { drop: true }, null],

@@ -38,7 +38,10 @@ export async function scanRetailProduct(code: string): Promise<RetailScanResult>
     const message = failure.response ? bodyText(data, 'message') : undefined;
     if (status === 409) {
       const list = (data as { candidates?: unknown } | undefined)?.candidates;
-      return withMessage({ kind: 'ambiguous' as const, candidates: Array.isArray(list) ? (list as RetailProduct[]) : [] }, message);
+      return withMessage(
+        { kind: 'ambiguous' as const, candidates: Array.isArray(list) ? (list as RetailProduct[]) : [] },
+        message,
+      );
     }
     if (status === 404) {
       const codeText = bodyText(data, 'code');
@@ -63,7 +66,11 @@ export async function getRetailOfferProducts(): Promise<RetailProduct[]> {
   return Array.isArray(res.data) ? res.data : [];
 }
 
-export async function addOrderItemsBulk(orderId: string, items: RetailBulkItem[], options?: ApiRequestConfig): Promise<unknown> {
+export async function addOrderItemsBulk(
+  orderId: string,
+  items: RetailBulkItem[],
+  options?: ApiRequestConfig,
+): Promise<unknown> {
   const res = await retailApi.addItemsBulk(orderId, items, options);
   return res.data;
 }

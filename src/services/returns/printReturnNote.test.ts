@@ -16,7 +16,13 @@ import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { setBitmapPrinter, type BitmapPrinterHandle } from '../printing/bitmapPrinter';
 import { releaseBusy, takeBusy } from '../printing/printManager';
-import { FETCH_FAILED_MESSAGE, PRINTER_BUSY_MESSAGE, printReturnNote, printReturnWithFeedback, returnNotePdfPage } from './printReturnNote';
+import {
+  FETCH_FAILED_MESSAGE,
+  PRINTER_BUSY_MESSAGE,
+  printReturnNote,
+  printReturnWithFeedback,
+  returnNotePdfPage,
+} from './printReturnNote';
 
 jest.mock('../../platform/tcp');
 jest.mock('../../platform/kvStorage');
@@ -67,7 +73,9 @@ beforeEach(() => {
   printDocumentFake.rendersFiles = false;
   useOrderDialogStore.getState().clear();
   usePrinterStore.getState().setEnabled(true);
-  usePrinterStore.setState({ cashierPrinter: { ...defaultPrinterConfig(), ipAddress: printer.host, port: printer.port } });
+  usePrinterStore.setState({
+    cashierPrinter: { ...defaultPrinterConfig(), ipAddress: printer.host, port: printer.port },
+  });
   useAuthStore.setState({ user: { id: 'u', name: 'c', role: 'cashier', tenantLogoUrl: 'https://logo.example/l.png' } });
   renderer();
 });
@@ -76,14 +84,18 @@ afterEach(() => setBitmapPrinter(null));
 test('the thermal road prints the designed credit note with the tenant logo', async () => {
   expect(await printReturnNote(note)).toEqual({ ok: true, via: 'thermal' });
   expect(await printer.waitForJobs(1)).toHaveLength(1);
-  const doc = drawn[0] as { receiptDoc: { title: string; blocks: { id: string }[] }; logoUrl: string; invoiceNumber: string };
+  const doc = drawn[0] as {
+    receiptDoc: { title: string; blocks: { id: string }[] };
+    logoUrl: string;
+    invoiceNumber: string;
+  };
   expect(doc.receiptDoc.title).toBe('إشعار دائن RET-00001');
   expect(doc.receiptDoc.blocks[0].id).toBe('rn_logo_0');
   expect(doc).toMatchObject({ logoUrl: 'https://logo.example/l.png', invoiceNumber: 'RET-00001 - إشعار دائن' });
   expect(printDocumentFake.calls).toEqual([]);
 });
 
-test('a discounted return prints its discount share and the returned invoice\'s own day on both thermal layouts', async () => {
+test("a discounted return prints its discount share and the returned invoice's own day on both thermal layouts", async () => {
   // A 27.00 sale with 10 % off, prices with VAT, sold the evening before it was returned.
   const discounted: ReturnNote = {
     ...note,
@@ -155,7 +167,10 @@ test('on the device the page is rendered on an 80 mm strip of its height and pri
   const page = render.args[1] as { width: number; height: number };
   expect(page).toMatchObject({ width: 227, margins: { top: 0, right: 0, bottom: 0, left: 0 } });
   // Longer with every item, and one line per item stays far below a US Letter page.
-  const longer = returnNotePdfPage({ ...note, items: Array.from({ length: 20 }, () => note.items![0]) }, { logo: true, qr: false });
+  const longer = returnNotePdfPage(
+    { ...note, items: Array.from({ length: 20 }, () => note.items![0]) },
+    { logo: true, qr: false },
+  );
   expect(page.height).toBeLessThan(longer.height);
   expect(Number.isInteger(page.height)).toBe(true);
   // The print job takes the file's name: the renderer's random one would show in the spooler.

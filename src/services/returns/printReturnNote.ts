@@ -127,9 +127,16 @@ export function returnNotePdfPage(note: ReturnNote, opts: { logo: boolean; qr: b
   h += rule + block(0.85, 'الصنف') + 1;
   for (const it of note.items ?? []) {
     // The name shares its line with the amount's column.
-    h += block(1, it.productName ?? '', NOTE_COLUMN_PX - 80) + block(0.82, `${it.quantity} ${it.unitNameAr ?? ''} × 0000.00`) + 1;
+    h +=
+      block(1, it.productName ?? '', NOTE_COLUMN_PX - 80) +
+      block(0.82, `${it.quantity} ${it.unitNameAr ?? ''} × 0000.00`) +
+      1;
   }
-  h += 5 + (noteTotalRows(note).length - 1) * block(1, 'شامل ضريبة القيمة المضافة (15%) 000000.00') + block(1.35, 'المبلغ المسترد 000000.00 ر.س') + 4;
+  h +=
+    5 +
+    (noteTotalRows(note).length - 1) * block(1, 'شامل ضريبة القيمة المضافة (15%) 000000.00') +
+    block(1.35, 'المبلغ المسترد 000000.00 ر.س') +
+    4;
   h += block(1, 'طريقة الإرجاع xxxxxxxxxxxx');
   if (note.reason) h += block(1, `السبب ${note.reason}`);
   if (opts.qr) h += 30 * MM;
@@ -145,7 +152,10 @@ async function printSystem(note: ReturnNote, logoUrl: string | null): Promise<Re
     const html = buildReturnNoteHtml(note, { logoUrl, qrSvg: qr });
     const name = `credit-note-${returnNumberOf(note)}`;
     if (printDocument.rendersFiles) {
-      const uri = await printDocument.renderPdf(html, returnNotePdfPage(note, { logo: Boolean(logoUrl), qr: qr !== '' }));
+      const uri = await printDocument.renderPdf(
+        html,
+        returnNotePdfPage(note, { logo: Boolean(logoUrl), qr: qr !== '' }),
+      );
       // The print job and a saved file take the file's name: the credit note's number, not the
       // renderer's random one.
       if ((await printDocument.printPdf(await renamePdfForInvoice(uri, name, 'credit-note'))) === 'handed_to_system') {
@@ -173,7 +183,8 @@ export async function printReturnNote(target: string | ReturnNote): Promise<Retu
     }
   } else note = target;
   // A note without the sale's pricing reads by the tenant's setting, as the sale's receipt did.
-  if (typeof note.pricesIncludeVat !== 'boolean') note = { ...note, pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat };
+  if (typeof note.pricesIncludeVat !== 'boolean')
+    note = { ...note, pricesIncludeVat: !!useAppSettingsStore.getState().pricesIncludeVat };
   const logoUrl = filled(note.logoUrl) ?? filled(useAuthStore.getState().user?.tenantLogoUrl) ?? null;
   return thermalReady() ? printThermal(note, logoUrl) : printSystem(note, logoUrl);
 }

@@ -5,7 +5,11 @@ import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import type { ApiRequestConfig } from '../../api/client';
 import { createLogger } from '../../lib/log';
 import { returnErrorMessage } from '../../lib/pricing/packUnits';
-import { bnplRefundAnswer, normalizeGatewayRefundStatus, type BnplRefundAnswer } from '../../lib/returns/gatewayRefunds';
+import {
+  bnplRefundAnswer,
+  normalizeGatewayRefundStatus,
+  type BnplRefundAnswer,
+} from '../../lib/returns/gatewayRefunds';
 import type { ReturnRequest } from '../../lib/returns/refundRules';
 
 const log = createLogger('[Returns]');
@@ -37,7 +41,13 @@ export async function sendReturn(
     const res = await returnsApi.create(invoiceId, { ...body }, config);
     const data = (res.data ?? {}) as { id?: unknown; gatewayRefundStatus?: unknown };
     const id = typeof data.id === 'string' || typeof data.id === 'number' ? String(data.id) : null;
-    return { kind: 'ok', answer: { id: id === '' ? null : id, gatewayRefundStatus: normalizeGatewayRefundStatus(data.gatewayRefundStatus) } };
+    return {
+      kind: 'ok',
+      answer: {
+        id: id === '' ? null : id,
+        gatewayRefundStatus: normalizeGatewayRefundStatus(data.gatewayRefundStatus),
+      },
+    };
   } catch (err) {
     if (isApprovalCancelled(err) || isSessionEnded(err)) return { kind: 'silent' };
     const e = err as { response?: { data?: unknown }; message?: string };
@@ -49,6 +59,9 @@ export async function sendReturn(
     }
     const data = (e?.response?.data ?? {}) as { code?: unknown; message?: unknown };
     const message = typeof data.message === 'string' ? data.message.trim() : '';
-    return { kind: 'failed', message: returnErrorMessage(typeof data.code === 'string' ? data.code : undefined, message) };
+    return {
+      kind: 'failed',
+      message: returnErrorMessage(typeof data.code === 'string' ? data.code : undefined, message),
+    };
   }
 }

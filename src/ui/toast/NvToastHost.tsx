@@ -74,10 +74,7 @@ export function NvToastHost() {
     <View
       pointerEvents="box-none"
       testID="nv-toast-host"
-      style={[
-        styles.host,
-        { top: insets.top + TOAST_GAP, left: insets.left + 16, right: insets.right + 16 },
-      ]}
+      style={[styles.host, { top: insets.top + TOAST_GAP, left: insets.left + 16, right: insets.right + 16 }]}
     >
       {items.map((item) => (
         <ToastCard key={item.id} item={item} />

@@ -18,10 +18,29 @@ import { bodyMessage } from '../../../lib/serverErrors';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from '../../../ui/controls';
 import { notifyError } from './opsDialogs';
 
-function TimeField({ label, value, onChange, testID }: { label: string; value: string; onChange(v: string): void; testID: string }) {
+function TimeField({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange(v: string): void;
+  testID: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.timeField}>
@@ -92,93 +111,171 @@ function HoursSheet({ branch, onClose, onSaved }: { branch: Branch; onClose(): v
   ];
 
   return (
-      <View style={styles.back}>
-        <View style={[styles.sheet, { backgroundColor: theme.bg }]} testID="branch-hours">
-          <View style={[styles.head, { borderColor: theme.border }]}>
-            <Text style={[styles.title, start, { color: theme.ink }]}>{`${t('branch_hours')} — ${String(branch.name ?? '')}`}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10} testID="branch-hours-close">
-              <Text style={[styles.title, { color: theme.ink2 }]}>✕</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Text style={[styles.hint, start, { color: theme.ink3 }]}>{t('hours_24h_hint')}</Text>
-            <View style={styles.pair}>
-              <TimeField label={t('hours_shift1_open')} value={h.open1} onChange={(v) => set({ open1: v })} testID="hours-open1" />
-              <TimeField label={t('hours_shift1_close')} value={h.close1} onChange={(v) => set({ close1: v })} testID="hours-close1" />
-            </View>
-            {h.shift2On ? (
-              <>
-                <View style={styles.pair}>
-                  <TimeField label={t('hours_shift2_open')} value={h.open2} onChange={(v) => set({ open2: v })} testID="hours-open2" />
-                  <TimeField label={t('hours_shift2_close')} value={h.close2} onChange={(v) => set({ close2: v })} testID="hours-close2" />
-                </View>
-                <Pressable accessibilityRole="button" onPress={() => set({ shift2On: false, open2: '', close2: '' })} testID="hours-remove-shift2">
-                  <Text style={[styles.link, start, { color: theme.danger }]}>{`× ${t('hours_remove_shift2')}`}</Text>
-                </Pressable>
-              </>
-            ) : (
-              <Pressable accessibilityRole="button" onPress={() => set({ shift2On: true })} testID="hours-add-shift2">
-                <Text style={[styles.link, start, { color: theme.primary }]}>{`+ ${t('hours_add_shift2')}`}</Text>
-              </Pressable>
-            )}
-            <Pressable accessibilityRole="button" onPress={() => setWeekOpen((o) => !o)} testID="hours-week-toggle">
-              <Text style={[styles.link, start, { color: theme.ink }]}>{`${weekOpen ? '▾' : '▸'} ${t('hours_weekdays')}`}</Text>
-            </Pressable>
-            {weekOpen
-              ? h.days.map((d, i) => (
-                  <View key={WEEKDAY_KEYS[i]} style={[styles.day, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`hours-day-${i}`}>
-                    <Text style={[styles.dayName, start, { color: theme.ink }]}>{t(WEEKDAY_KEYS[i])}</Text>
-                    <View style={styles.segments}>
-                      {modes.map((m) => {
-                        const on = d.mode === m.mode;
-                        return (
-                          <Pressable
-                            key={m.mode}
-                            accessibilityRole="radio"
-                            accessibilityState={{ selected: on }}
-                            onPress={() => setDay(i, { mode: m.mode })}
-                            style={[styles.segment, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
-                            testID={`hours-day-${i}-${m.mode}`}
-                          >
-                            <Text style={[styles.segmentText, { color: on ? theme.primary : theme.ink2 }]}>{t(m.key)}</Text>
-                          </Pressable>
-                        );
-                      })}
-                    </View>
-                    {d.mode === 'special' ? (
-                      <>
-                        <View style={styles.pair}>
-                          <TimeField label={t('hours_open')} value={d.open} onChange={(v) => setDay(i, { open: v })} testID={`hours-day-${i}-open`} />
-                          <TimeField label={t('hours_close')} value={d.close} onChange={(v) => setDay(i, { close: v })} testID={`hours-day-${i}-close`} />
-                        </View>
-                        <View style={styles.pair}>
-                          <TimeField label={t('hours_shift2_open')} value={d.open2} onChange={(v) => setDay(i, { open2: v })} testID={`hours-day-${i}-open2`} />
-                          <TimeField label={t('hours_shift2_close')} value={d.close2} onChange={(v) => setDay(i, { close2: v })} testID={`hours-day-${i}-close2`} />
-                        </View>
-                      </>
-                    ) : null}
-                  </View>
-                ))
-              : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: saving }}
-              disabled={saving}
-              onPress={() => void save()}
-              style={[styles.save, { backgroundColor: theme.primary }]}
-              testID="hours-save"
-            >
-              {saving ? <ActivityIndicator color={theme.primaryInk} /> : <Text style={[styles.saveText, { color: theme.primaryInk }]}>{t('save')}</Text>}
-            </Pressable>
-          </ScrollView>
+    <View style={styles.back}>
+      <View style={[styles.sheet, { backgroundColor: theme.bg }]} testID="branch-hours">
+        <View style={[styles.head, { borderColor: theme.border }]}>
+          <Text
+            style={[styles.title, start, { color: theme.ink }]}
+          >{`${t('branch_hours')} — ${String(branch.name ?? '')}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            onPress={onClose}
+            hitSlop={10}
+            testID="branch-hours-close"
+          >
+            <Text style={[styles.title, { color: theme.ink2 }]}>✕</Text>
+          </Pressable>
         </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.hint, start, { color: theme.ink3 }]}>{t('hours_24h_hint')}</Text>
+          <View style={styles.pair}>
+            <TimeField
+              label={t('hours_shift1_open')}
+              value={h.open1}
+              onChange={(v) => set({ open1: v })}
+              testID="hours-open1"
+            />
+            <TimeField
+              label={t('hours_shift1_close')}
+              value={h.close1}
+              onChange={(v) => set({ close1: v })}
+              testID="hours-close1"
+            />
+          </View>
+          {h.shift2On ? (
+            <>
+              <View style={styles.pair}>
+                <TimeField
+                  label={t('hours_shift2_open')}
+                  value={h.open2}
+                  onChange={(v) => set({ open2: v })}
+                  testID="hours-open2"
+                />
+                <TimeField
+                  label={t('hours_shift2_close')}
+                  value={h.close2}
+                  onChange={(v) => set({ close2: v })}
+                  testID="hours-close2"
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => set({ shift2On: false, open2: '', close2: '' })}
+                testID="hours-remove-shift2"
+              >
+                <Text style={[styles.link, start, { color: theme.danger }]}>{`× ${t('hours_remove_shift2')}`}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Pressable accessibilityRole="button" onPress={() => set({ shift2On: true })} testID="hours-add-shift2">
+              <Text style={[styles.link, start, { color: theme.primary }]}>{`+ ${t('hours_add_shift2')}`}</Text>
+            </Pressable>
+          )}
+          <Pressable accessibilityRole="button" onPress={() => setWeekOpen((o) => !o)} testID="hours-week-toggle">
+            <Text
+              style={[styles.link, start, { color: theme.ink }]}
+            >{`${weekOpen ? '▾' : '▸'} ${t('hours_weekdays')}`}</Text>
+          </Pressable>
+          {weekOpen
+            ? h.days.map((d, i) => (
+                <View
+                  key={WEEKDAY_KEYS[i]}
+                  style={[styles.day, { borderColor: theme.border, backgroundColor: theme.surface }]}
+                  testID={`hours-day-${i}`}
+                >
+                  <Text style={[styles.dayName, start, { color: theme.ink }]}>{t(WEEKDAY_KEYS[i])}</Text>
+                  <View style={styles.segments}>
+                    {modes.map((m) => {
+                      const on = d.mode === m.mode;
+                      return (
+                        <Pressable
+                          key={m.mode}
+                          accessibilityRole="radio"
+                          accessibilityState={{ selected: on }}
+                          onPress={() => setDay(i, { mode: m.mode })}
+                          style={[
+                            styles.segment,
+                            {
+                              borderColor: on ? theme.primary : theme.border,
+                              backgroundColor: on ? theme.accentSoft : theme.surface,
+                            },
+                          ]}
+                          testID={`hours-day-${i}-${m.mode}`}
+                        >
+                          <Text style={[styles.segmentText, { color: on ? theme.primary : theme.ink2 }]}>
+                            {t(m.key)}
+                          </Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                  {d.mode === 'special' ? (
+                    <>
+                      <View style={styles.pair}>
+                        <TimeField
+                          label={t('hours_open')}
+                          value={d.open}
+                          onChange={(v) => setDay(i, { open: v })}
+                          testID={`hours-day-${i}-open`}
+                        />
+                        <TimeField
+                          label={t('hours_close')}
+                          value={d.close}
+                          onChange={(v) => setDay(i, { close: v })}
+                          testID={`hours-day-${i}-close`}
+                        />
+                      </View>
+                      <View style={styles.pair}>
+                        <TimeField
+                          label={t('hours_shift2_open')}
+                          value={d.open2}
+                          onChange={(v) => setDay(i, { open2: v })}
+                          testID={`hours-day-${i}-open2`}
+                        />
+                        <TimeField
+                          label={t('hours_shift2_close')}
+                          value={d.close2}
+                          onChange={(v) => setDay(i, { close2: v })}
+                          testID={`hours-day-${i}-close2`}
+                        />
+                      </View>
+                    </>
+                  ) : null}
+                </View>
+              ))
+            : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={() => void save()}
+            style={[styles.save, { backgroundColor: theme.primary }]}
+            testID="hours-save"
+          >
+            {saving ? (
+              <ActivityIndicator color={theme.primaryInk} />
+            ) : (
+              <Text style={[styles.saveText, { color: theme.primaryInk }]}>{t('save')}</Text>
+            )}
+          </Pressable>
+        </ScrollView>
       </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
-  sheet: { maxHeight: '90%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: {
+    maxHeight: '90%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderBottomWidth: 1 },
   title: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 17 },
   body: { padding: 14, gap: 12 },
@@ -186,7 +283,14 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   timeField: { flex: 1, gap: 4 },
   label: { fontFamily: fontFamily.medium, fontSize: 12 },
-  input: { borderWidth: 1, borderRadius: 10, height: 42, textAlign: 'center', fontFamily: fontFamily.num, fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    height: 42,
+    textAlign: 'center',
+    fontFamily: fontFamily.num,
+    fontSize: 15,
+  },
   link: { fontFamily: fontFamily.semibold, fontSize: 14, paddingVertical: 4 },
   day: { borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
   dayName: { fontFamily: fontFamily.semibold, fontSize: 14 },

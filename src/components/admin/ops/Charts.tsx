@@ -37,7 +37,15 @@ export function BarChart({ bars, barWidth, gap, height, labelSize = 9, valueText
           const y = TOP + (plot * i) / SECTIONS;
           return (
             <G key={i}>
-              <Line x1={AXIS} x2={width} y1={y} y2={y} stroke={theme.border} strokeOpacity={0.6} strokeDasharray={i === SECTIONS ? undefined : '4,4'} />
+              <Line
+                x1={AXIS}
+                x2={width}
+                y1={y}
+                y2={y}
+                stroke={theme.border}
+                strokeOpacity={0.6}
+                strokeDasharray={i === SECTIONS ? undefined : '4,4'}
+              />
               <SvgText x={AXIS - 4} y={y + 3} fontSize={9} fill={theme.ink3} textAnchor="end">
                 {valueText((max * (SECTIONS - i)) / SECTIONS)}
               </SvgText>
@@ -52,7 +60,15 @@ export function BarChart({ bars, barWidth, gap, height, labelSize = 9, valueText
           const y = TOP + plot - h;
           return (
             <G key={i}>
-              <Rect x={x} y={y} width={barWidth} height={Math.max(h, 0.5)} rx={4} fill={b.color} testID={testID ? `${testID}-bar-${i}` : undefined} />
+              <Rect
+                x={x}
+                y={y}
+                width={barWidth}
+                height={Math.max(h, 0.5)}
+                rx={4}
+                fill={b.color}
+                testID={testID ? `${testID}-bar-${i}` : undefined}
+              />
               <SvgText x={x + barWidth / 2} y={y - 3} fontSize={8} fill={theme.ink2} textAnchor="middle">
                 {valueText(v)}
               </SvgText>
@@ -78,7 +94,21 @@ function arc(cx: number, cy: number, r: number, r0: number, a0: number, a1: numb
   return `M ${p(r, a0)} A ${r} ${r} 0 ${large} 1 ${p(r, a1)} L ${p(r0, a1)} A ${r0} ${r0} 0 ${large} 0 ${p(r0, a0)} Z`;
 }
 
-export function DonutChart({ slices, radius, innerRadius, centre, caption, testID }: { slices: readonly Slice[]; radius: number; innerRadius: number; centre: string; caption: string; testID?: string }) {
+export function DonutChart({
+  slices,
+  radius,
+  innerRadius,
+  centre,
+  caption,
+  testID,
+}: {
+  slices: readonly Slice[];
+  radius: number;
+  innerRadius: number;
+  centre: string;
+  caption: string;
+  testID?: string;
+}) {
   const theme = useTheme();
   const total = slices.reduce((a, s) => a + s.value, 0);
   const size = radius * 2;
@@ -87,7 +117,14 @@ export function DonutChart({ slices, radius, innerRadius, centre, caption, testI
     <View testID={testID}>
       <Svg width={size} height={size}>
         {slices.length === 1 || total <= 0 ? (
-          <Circle cx={radius} cy={radius} r={(radius + innerRadius) / 2} stroke={slices[0]?.color ?? theme.border} strokeWidth={radius - innerRadius} fill="none" />
+          <Circle
+            cx={radius}
+            cy={radius}
+            r={(radius + innerRadius) / 2}
+            stroke={slices[0]?.color ?? theme.border}
+            strokeWidth={radius - innerRadius}
+            fill="none"
+          />
         ) : (
           slices.map((s, i) => {
             const a0 = (at / total) * Math.PI * 2;

@@ -5,7 +5,13 @@ import { useRef, useState } from 'react';
 import { purchasesApi } from '../../../api/purchasesApi';
 import type { PurchaseScanResult } from '../../../api/types/backoffice';
 import { useT } from '../../../i18n';
-import { pdfFileName, pdfTooLarge, SCAN_IMAGE_WIDTH, SCAN_JPEG_QUALITY, SCAN_PICTURE_QUALITY } from '../../../lib/admin/ops/purchaseScan';
+import {
+  pdfFileName,
+  pdfTooLarge,
+  SCAN_IMAGE_WIDTH,
+  SCAN_JPEG_QUALITY,
+  SCAN_PICTURE_QUALITY,
+} from '../../../lib/admin/ops/purchaseScan';
 import { createLogger } from '../../../lib/log';
 import { bodyMessage } from '../../../lib/serverErrors';
 import { useCameraPermission } from '../../../platform/camera';
@@ -36,7 +42,19 @@ export function InvoiceScanModal(p: InvoiceScanModalProps) {
   );
 }
 
-function ScanButton({ label, icon, onPress, testID, disabled }: { label: string; icon: keyof typeof Ionicons.glyphMap; onPress(): void; testID: string; disabled: boolean }) {
+function ScanButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  onPress(): void;
+  testID: string;
+  disabled: boolean;
+}) {
   const theme = useTheme();
   return (
     <Pressable
@@ -44,7 +62,11 @@ function ScanButton({ label, icon, onPress, testID, disabled }: { label: string;
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, { borderColor: theme.border, backgroundColor: theme.surface }, disabled ? styles.dim : null]}
+      style={[
+        styles.button,
+        { borderColor: theme.border, backgroundColor: theme.surface },
+        disabled ? styles.dim : null,
+      ]}
       testID={testID}
     >
       <Ionicons name={icon} size={18} color={theme.primary} />
@@ -64,7 +86,8 @@ function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
   // Set before anything redraws, so a second press while sending does nothing.
   const inFlight = useRef(false);
 
-  const failure = (err: unknown) => bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('ai_scan_failed');
+  const failure = (err: unknown) =>
+    bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('ai_scan_failed');
 
   const uploadFile = async (fill: (form: FormData) => void) => {
     if (inFlight.current) return;
@@ -135,50 +158,93 @@ function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
 
   const granted = permission.status === 'granted';
   return (
-      <View style={styles.back}>
-        <View style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.border }]} testID="invoice-scan">
-          <View style={styles.head}>
-            <Text style={[styles.title, start, { color: theme.ink }]}>{t('ai_scan_invoice')}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} disabled={busy} onPress={onClose} style={busy ? styles.dim : null} testID="invoice-scan-close">
-              <Ionicons name="close" size={22} color={theme.ink2} />
-            </Pressable>
-          </View>
-          <Text style={[styles.hint, start, { color: theme.ink3 }]}>{t('ai_scan_hint')}</Text>
-          <View style={[styles.cameraBox, { borderColor: theme.border }]}>
-            {permission.status === 'unknown' ? (
-              <ActivityIndicator color={theme.primary} />
-            ) : granted ? (
-              <>
-                <StillCamera ref={camera} style={StyleSheet.absoluteFill} onReady={() => setCameraReady(true)} testID="invoice-scan-camera" />
-                <View pointerEvents="none" style={styles.frame} />
-                {busy ? (
-                  <View style={[StyleSheet.absoluteFill, styles.reading]} testID="invoice-scan-reading">
-                    <ActivityIndicator size="large" color="#FFFFFF" />
-                    <Text style={styles.readingText}>{t('ai_scan_reading')}</Text>
-                  </View>
-                ) : null}
-              </>
-            ) : (
-              <View style={styles.ask}>
-                <Ionicons name="camera-outline" size={40} color={theme.ink3} />
-                <Text style={[styles.hint, { color: theme.ink2, textAlign: 'center' }]}>{t('camera_permission_needed')}</Text>
-                <Pressable accessibilityRole="button" onPress={() => void permission.request()} style={[styles.grant, { backgroundColor: theme.primary }]} testID="invoice-scan-grant">
-                  <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('grant_camera_permission')}</Text>
-                </Pressable>
-                {busy ? <ActivityIndicator color={theme.primary} testID="invoice-scan-reading" /> : null}
-              </View>
-            )}
-          </View>
-          <View style={styles.row}>
-            <ScanButton label={t('ai_scan_pick_gallery')} icon="images-outline" onPress={() => void fromGallery()} testID="invoice-scan-gallery" disabled={busy} />
-            <ScanButton label={t('ai_scan_pick_pdf')} icon="document-outline" onPress={() => void fromPdf()} testID="invoice-scan-pdf" disabled={busy} />
-            <ScanButton label={t('ai_scan_capture')} icon="camera" onPress={() => void capture()} testID="invoice-scan-capture" disabled={busy || !granted} />
-          </View>
-          <Pressable accessibilityRole="button" disabled={busy} onPress={onClose} style={[styles.cancel, busy ? styles.dim : null]} testID="invoice-scan-cancel">
-            <Text style={[styles.buttonText, { color: theme.ink2 }]}>{t('cancel')}</Text>
+    <View style={styles.back}>
+      <View style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.border }]} testID="invoice-scan">
+        <View style={styles.head}>
+          <Text style={[styles.title, start, { color: theme.ink }]}>{t('ai_scan_invoice')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            disabled={busy}
+            onPress={onClose}
+            style={busy ? styles.dim : null}
+            testID="invoice-scan-close"
+          >
+            <Ionicons name="close" size={22} color={theme.ink2} />
           </Pressable>
         </View>
+        <Text style={[styles.hint, start, { color: theme.ink3 }]}>{t('ai_scan_hint')}</Text>
+        <View style={[styles.cameraBox, { borderColor: theme.border }]}>
+          {permission.status === 'unknown' ? (
+            <ActivityIndicator color={theme.primary} />
+          ) : granted ? (
+            <>
+              <StillCamera
+                ref={camera}
+                style={StyleSheet.absoluteFill}
+                onReady={() => setCameraReady(true)}
+                testID="invoice-scan-camera"
+              />
+              <View pointerEvents="none" style={styles.frame} />
+              {busy ? (
+                <View style={[StyleSheet.absoluteFill, styles.reading]} testID="invoice-scan-reading">
+                  <ActivityIndicator size="large" color="#FFFFFF" />
+                  <Text style={styles.readingText}>{t('ai_scan_reading')}</Text>
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <View style={styles.ask}>
+              <Ionicons name="camera-outline" size={40} color={theme.ink3} />
+              <Text style={[styles.hint, { color: theme.ink2, textAlign: 'center' }]}>
+                {t('camera_permission_needed')}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void permission.request()}
+                style={[styles.grant, { backgroundColor: theme.primary }]}
+                testID="invoice-scan-grant"
+              >
+                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('grant_camera_permission')}</Text>
+              </Pressable>
+              {busy ? <ActivityIndicator color={theme.primary} testID="invoice-scan-reading" /> : null}
+            </View>
+          )}
+        </View>
+        <View style={styles.row}>
+          <ScanButton
+            label={t('ai_scan_pick_gallery')}
+            icon="images-outline"
+            onPress={() => void fromGallery()}
+            testID="invoice-scan-gallery"
+            disabled={busy}
+          />
+          <ScanButton
+            label={t('ai_scan_pick_pdf')}
+            icon="document-outline"
+            onPress={() => void fromPdf()}
+            testID="invoice-scan-pdf"
+            disabled={busy}
+          />
+          <ScanButton
+            label={t('ai_scan_capture')}
+            icon="camera"
+            onPress={() => void capture()}
+            testID="invoice-scan-capture"
+            disabled={busy || !granted}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={onClose}
+          style={[styles.cancel, busy ? styles.dim : null]}
+          testID="invoice-scan-cancel"
+        >
+          <Text style={[styles.buttonText, { color: theme.ink2 }]}>{t('cancel')}</Text>
+        </Pressable>
       </View>
+    </View>
   );
 }
 
@@ -188,8 +254,27 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 17 },
   hint: { fontFamily: fontFamily.regular, fontSize: 13 },
-  cameraBox: { width: '100%', maxHeight: 360, aspectRatio: 3 / 4, alignSelf: 'center', borderWidth: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  frame: { position: 'absolute', top: 24, bottom: 24, left: 24, right: 24, borderWidth: 2, borderColor: 'rgba(63,185,80,0.6)', borderRadius: 8 },
+  cameraBox: {
+    width: '100%',
+    maxHeight: 360,
+    aspectRatio: 3 / 4,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    position: 'absolute',
+    top: 24,
+    bottom: 24,
+    left: 24,
+    right: 24,
+    borderWidth: 2,
+    borderColor: 'rgba(63,185,80,0.6)',
+    borderRadius: 8,
+  },
   reading: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', gap: 10 },
   readingText: { color: '#FFFFFF', fontFamily: fontFamily.semibold, fontSize: 14 },
   ask: { alignItems: 'center', gap: 10, padding: 16 },

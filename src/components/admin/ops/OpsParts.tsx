@@ -5,14 +5,36 @@ import { useIsFocused } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
-import { FlatList, MoneyInput, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../ui/controls';
+import {
+  FlatList,
+  MoneyInput,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from '../../../ui/controls';
 import { OrderDialogHost } from '../../pos/orders/OrderDialogHost';
 import { LoadingPage, MutedNote } from '../AdminParts';
 import { DayInput } from '../DayInput';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export function HeaderButton({ label, icon, onPress, testID, disabled }: { label: string; icon: IconName; onPress(): void; testID: string; disabled?: boolean }) {
+export function HeaderButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  icon: IconName;
+  onPress(): void;
+  testID: string;
+  disabled?: boolean;
+}) {
   const theme = useTheme();
   return (
     <Pressable
@@ -157,7 +179,13 @@ export function Chips<V extends string>({
             accessibilityRole="radio"
             accessibilityState={{ selected: on }}
             onPress={() => onChange(o.value)}
-            style={[styles.chip, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
+            style={[
+              styles.chip,
+              {
+                borderColor: on ? theme.primary : theme.border,
+                backgroundColor: on ? theme.accentSoft : theme.surface,
+              },
+            ]}
             testID={`${testID}-${o.value}`}
           >
             <Text style={[styles.chipText, { color: on ? theme.primary : theme.ink2 }]}>{o.label}</Text>
@@ -168,7 +196,14 @@ export function Chips<V extends string>({
   );
 }
 
-export function LabeledInput({ label, testID, style, money, day, ...input }: TextInputProps & { label?: string; testID: string; money?: boolean; day?: boolean }) {
+export function LabeledInput({
+  label,
+  testID,
+  style,
+  money,
+  day,
+  ...input
+}: TextInputProps & { label?: string; testID: string; money?: boolean; day?: boolean }) {
   const theme = useTheme();
   // A day takes the system's date dialog where there is one.
   const Input = money ? MoneyInput : day ? DayInput : TextInput;
@@ -179,14 +214,29 @@ export function LabeledInput({ label, testID, style, money, day, ...input }: Tex
       <Input
         placeholderTextColor={theme.ink3}
         {...input}
-        style={[styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }, style]}
+        style={[
+          styles.input,
+          start,
+          { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+          style,
+        ]}
         testID={testID}
       />
     </View>
   );
 }
 
-export function SearchField({ value, onChange, placeholder, testID }: { value: string; onChange(v: string): void; placeholder: string; testID: string }) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  testID,
+}: {
+  value: string;
+  onChange(v: string): void;
+  placeholder: string;
+  testID: string;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   return (
@@ -224,7 +274,14 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: fontFamily.bold, fontSize: 22 },
   // Two long Arabic labels are wider than a 360 px phone: the buttons wrap rather than widen the page.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, maxWidth: '100%' },
-  headerButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 36, borderRadius: 10 },
+  headerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    height: 36,
+    borderRadius: 10,
+  },
   headerButtonText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   list: { padding: 16, gap: 10 },
   rowCard: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 6 },
@@ -237,7 +294,22 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fontFamily.medium, fontSize: 13 },
   field: { gap: 6, flex: 1 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 42, fontFamily: fontFamily.regular, fontSize: 14 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 42,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 40,
+  },
   searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, height: 38 },
 });

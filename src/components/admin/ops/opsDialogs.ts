@@ -10,7 +10,12 @@ export function notify(title: string, message?: string): void {
 export const notifyError = (message: string) => notify(t('error'), message);
 
 /** A question with Cancel and one confirming button; true only when that button was pressed. */
-export async function confirmAsk(title: string, message: string, confirmText: string, destructive = false): Promise<boolean> {
+export async function confirmAsk(
+  title: string,
+  message: string,
+  confirmText: string,
+  destructive = false,
+): Promise<boolean> {
   const answer = await ask(title, message, [
     { text: t('cancel'), style: 'cancel' },
     { text: confirmText, style: destructive ? 'destructive' : 'default' },

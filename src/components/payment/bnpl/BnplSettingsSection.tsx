@@ -81,7 +81,9 @@ function BnplSettingsBlock() {
       .then(({ data }) => {
         if (!live.current) return;
         const list = Array.isArray(data) ? data : [];
-        setBranches(list.map((b) => ({ id: String(b.id ?? ''), name: String(b.name ?? '') })).filter((b) => b.id !== ''));
+        setBranches(
+          list.map((b) => ({ id: String(b.id ?? ''), name: String(b.name ?? '') })).filter((b) => b.id !== ''),
+        );
       })
       .catch((e: unknown) => log.log('branches not read:', e));
   }, [read]);
@@ -93,7 +95,9 @@ function BnplSettingsBlock() {
       <Text style={[styles.label, { color: theme.warningInk }]}>{t('bnpl_set_note')}</Text>
       {BNPL_PROVIDERS.map((p) => {
         const stored = providers.find((r) => normalizeBnplProvider(r.provider) === p);
-        return stored ? <ProviderCard key={p} provider={p} stored={stored} allowMock={allowMock} branches={branches} onSaved={read} /> : null;
+        return stored ? (
+          <ProviderCard key={p} provider={p} stored={stored} allowMock={allowMock} branches={branches} onSaved={read} />
+        ) : null;
       })}
     </View>
   );
@@ -114,7 +118,13 @@ function localStamp(iso: string): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSettings; allowMock: boolean; branches: BranchRow[]; onSaved: () => Promise<void> | void }) {
+export function ProviderCard(p: {
+  provider: BnplProvider;
+  stored: BnplProviderSettings;
+  allowMock: boolean;
+  branches: BranchRow[];
+  onSaved: () => Promise<void> | void;
+}) {
   const t = useT();
   const theme = useTheme();
   const { provider, stored } = p;
@@ -200,12 +210,20 @@ export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSe
           </View>
         )}
       </View>
-      {!stored.isEnabled && !canEnable ? <Text style={[styles.hint, { color: theme.ink2 }]}>{t('bnpl_set_enable_hint')}</Text> : null}
+      {!stored.isEnabled && !canEnable ? (
+        <Text style={[styles.hint, { color: theme.ink2 }]}>{t('bnpl_set_enable_hint')}</Text>
+      ) : null}
 
       <Text style={[styles.label, { color: theme.ink2 }]}>{t('bnpl_set_environment')}</Text>
       <View style={styles.chips}>
         {bnplEnvironmentOptions(p.allowMock, stored.environment).map((env) => (
-          <NvChip key={env} label={t(`bnpl_env_${env}`)} active={form.environment === env} onPress={() => edit({ environment: env })} testID={`bnpl-settings-${provider}-env-${env}`} />
+          <NvChip
+            key={env}
+            label={t(`bnpl_env_${env}`)}
+            active={form.environment === env}
+            onPress={() => edit({ environment: env })}
+            testID={`bnpl-settings-${provider}-env-${env}`}
+          />
         ))}
       </View>
       <Text style={[styles.hint, { color: theme.ink2 }]}>{t('bnpl_set_env_hint')}</Text>
@@ -261,37 +279,89 @@ export function ProviderCard(p: { provider: BnplProvider; stored: BnplProviderSe
         </View>
       ) : null}
       <View style={styles.row}>
-        <NvInput money label={t('bnpl_set_min')} value={form.minAmount} onChangeText={(minAmount) => edit({ minAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-min`} />
-        <NvInput money label={t('bnpl_set_max')} value={form.maxAmount} onChangeText={(maxAmount) => edit({ maxAmount })} keyboardType="decimal-pad" placeholder="—" ltr containerStyle={styles.flex} testID={`bnpl-settings-${provider}-max`} />
+        <NvInput
+          money
+          label={t('bnpl_set_min')}
+          value={form.minAmount}
+          onChangeText={(minAmount) => edit({ minAmount })}
+          keyboardType="decimal-pad"
+          placeholder="—"
+          ltr
+          containerStyle={styles.flex}
+          testID={`bnpl-settings-${provider}-min`}
+        />
+        <NvInput
+          money
+          label={t('bnpl_set_max')}
+          value={form.maxAmount}
+          onChangeText={(maxAmount) => edit({ maxAmount })}
+          keyboardType="decimal-pad"
+          placeholder="—"
+          ltr
+          containerStyle={styles.flex}
+          testID={`bnpl-settings-${provider}-max`}
+        />
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, styles.flex, { color: theme.ink }]}>{t('bnpl_set_pos')}</Text>
-        <Switch value={form.posEnabled} onValueChange={(posEnabled) => edit({ posEnabled })} testID={`bnpl-settings-${provider}-pos`} />
+        <Switch
+          value={form.posEnabled}
+          onValueChange={(posEnabled) => edit({ posEnabled })}
+          testID={`bnpl-settings-${provider}-pos`}
+        />
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, styles.flex, { color: theme.ink }]}>{t('bnpl_set_online')}</Text>
-        <Switch value={form.onlineEnabled} onValueChange={(onlineEnabled) => edit({ onlineEnabled })} testID={`bnpl-settings-${provider}-online`} />
+        <Switch
+          value={form.onlineEnabled}
+          onValueChange={(onlineEnabled) => edit({ onlineEnabled })}
+          testID={`bnpl-settings-${provider}-online`}
+        />
       </View>
 
       <View style={styles.row} testID={`bnpl-settings-${provider}-status`}>
-        <Ionicons name={verified ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={verified ? theme.success : theme.ink3} />
+        <Ionicons
+          name={verified ? 'checkmark-circle' : 'ellipse-outline'}
+          size={16}
+          color={verified ? theme.success : theme.ink3}
+        />
         <Text style={[styles.label, { color: verified ? theme.success : theme.ink3 }]}>
           {`${t(verified ? 'bnpl_set_verified' : 'bnpl_set_not_verified')}${stored.lastVerifiedAt ? ` · ${localStamp(stored.lastVerifiedAt)}` : ''}`}
         </Text>
       </View>
-      {stored.lastError ? <Text style={[styles.label, { color: theme.danger }]}>{`${t('bnpl_set_last_error')}: ${stored.lastError}`}</Text> : null}
+      {stored.lastError ? (
+        <Text
+          style={[styles.label, { color: theme.danger }]}
+        >{`${t('bnpl_set_last_error')}: ${stored.lastError}`}</Text>
+      ) : null}
       {stored.webhookUrl ? (
         <View style={styles.gap}>
           <Text style={[styles.label, { color: theme.ink2 }]}>{t('bnpl_set_webhook')}</Text>
           <View style={styles.row}>
-            <Text selectable numberOfLines={2} style={[styles.hint, styles.flex, { color: theme.ink }]}>{stored.webhookUrl}</Text>
-            <NvButton size="sm" variant="ghost" label={t('bnpl_set_copy')} onPress={() => void copy(stored.webhookUrl as string)} testID={`bnpl-settings-${provider}-copy`} />
+            <Text selectable numberOfLines={2} style={[styles.hint, styles.flex, { color: theme.ink }]}>
+              {stored.webhookUrl}
+            </Text>
+            <NvButton
+              size="sm"
+              variant="ghost"
+              label={t('bnpl_set_copy')}
+              onPress={() => void copy(stored.webhookUrl as string)}
+              testID={`bnpl-settings-${provider}-copy`}
+            />
           </View>
-          <Text style={[styles.hint, { color: theme.ink2 }]}>{t(provider === 'tamara' ? 'bnpl_set_webhook_hint_tamara' : 'bnpl_set_webhook_hint_tabby')}</Text>
+          <Text style={[styles.hint, { color: theme.ink2 }]}>
+            {t(provider === 'tamara' ? 'bnpl_set_webhook_hint_tamara' : 'bnpl_set_webhook_hint_tabby')}
+          </Text>
         </View>
       ) : null}
       <View style={styles.row}>
-        <NvButton label={t('save')} loading={busy === 'save'} disabled={busy !== null} onPress={() => void save('save')} testID={`bnpl-settings-${provider}-save`} />
+        <NvButton
+          label={t('save')}
+          loading={busy === 'save'}
+          disabled={busy !== null}
+          onPress={() => void save('save')}
+          testID={`bnpl-settings-${provider}-save`}
+        />
         <NvButton
           label={t('bnpl_set_verify')}
           variant="ghost"

@@ -31,7 +31,16 @@ test.each([
   ['checking a time-out', { phase: 'sending', provider: 'tabby', phone: '0512345678', verifying: true }, 'جارٍ التحقق…'],
 ] as const)('while %s the send button says so and takes no press', async (_n, flow, text) => {
   const handle = handleOf(flow as BnplFlowState);
-  await render(<BnplTenderPanel visibility={none} handle={handle} prefillPhone="" prepare={async () => true} onIssueInvoice={() => {}} issuing={false} />);
+  await render(
+    <BnplTenderPanel
+      visibility={none}
+      handle={handle}
+      prefillPhone=""
+      prepare={async () => true}
+      onIssueInvoice={() => {}}
+      issuing={false}
+    />,
+  );
   expect(screen.getByTestId('bnpl-send')).toHaveTextContent(text);
   expect(screen.getByTestId('bnpl-send-spinner')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('bnpl-send'));

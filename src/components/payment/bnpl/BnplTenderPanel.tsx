@@ -29,7 +29,6 @@ export interface BnplTenderPanelProps {
   issuing: boolean;
 }
 
-
 function Badge({ label, color, testID }: { label: string; color: string; testID?: string }) {
   return (
     <View style={[s.badge, { borderColor: color }]} testID={testID}>
@@ -45,11 +44,19 @@ function NoticeBox({ notice, onClose }: { notice: BnplNotice; onClose?: () => vo
   return (
     <View style={[s.notice, { borderColor: color, backgroundColor: theme.surface2 }]} testID="bnpl-notice">
       <View style={s.flex}>
-        <Text style={[s.noticeText, { color }]} testID="bnpl-notice-text">{t(notice.key)}</Text>
+        <Text style={[s.noticeText, { color }]} testID="bnpl-notice-text">
+          {t(notice.key)}
+        </Text>
         {notice.detail ? <Text style={[s.hint, { color: theme.ink2 }]}>{notice.detail}</Text> : null}
       </View>
       {onClose ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={8} testID="bnpl-notice-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={onClose}
+          hitSlop={8}
+          testID="bnpl-notice-close"
+        >
           <Ionicons name="close" size={18} color={theme.ink2} />
         </Pressable>
       ) : null}
@@ -57,7 +64,14 @@ function NoticeBox({ notice, onClose }: { notice: BnplNotice; onClose?: () => vo
   );
 }
 
-export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onIssueInvoice, issuing }: BnplTenderPanelProps) {
+export function BnplTenderPanel({
+  visibility,
+  handle,
+  prefillPhone,
+  prepare,
+  onIssueInvoice,
+  issuing,
+}: BnplTenderPanelProps) {
   const t = useT();
   const theme = useTheme();
   const { flow } = handle;
@@ -80,13 +94,17 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
               >
                 <View style={[s.dot, { backgroundColor: BNPL_COLORS[p] }]} />
                 <Text style={[s.providerText, { color: theme.ink }]}>{t(`bnpl_${p}`)}</Text>
-                {visibility.sandbox.includes(p) ? <Badge label={t('bnpl_sandbox_badge')} color={theme.warningInk} /> : null}
+                {visibility.sandbox.includes(p) ? (
+                  <Badge label={t('bnpl_sandbox_badge')} color={theme.warningInk} />
+                ) : null}
               </Pressable>
             ))}
           </View>
         ) : null}
         {visibility.blockedByAdjustment ? (
-          <Text style={[s.hint, { color: theme.ink2 }]} testID="bnpl-blocked">{t('bnpl_blocked_adjustment')}</Text>
+          <Text style={[s.hint, { color: theme.ink2 }]} testID="bnpl-blocked">
+            {t('bnpl_blocked_adjustment')}
+          </Text>
         ) : null}
         {flow.notice ? <NoticeBox notice={flow.notice} onClose={handle.dismiss} /> : null}
       </View>
@@ -98,7 +116,10 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
     const error = flow.phase === 'phone' ? flow.error : null;
     const send = () => void handle.send(prepare);
     return (
-      <View style={[s.card, { borderColor: BNPL_COLORS[flow.provider], backgroundColor: theme.surface }]} testID="bnpl-phone">
+      <View
+        style={[s.card, { borderColor: BNPL_COLORS[flow.provider], backgroundColor: theme.surface }]}
+        testID="bnpl-phone"
+      >
         <Text style={[s.title, { color: theme.ink }]}>{t(`bnpl_${flow.provider}`)}</Text>
         <Text style={[s.label, { color: theme.ink2 }]}>{t('bnpl_phone_label')}</Text>
         <TextInput
@@ -112,21 +133,40 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
           editable={!sending}
           returnKeyType="send"
           onSubmitEditing={send}
-          style={[s.input, { borderColor: error ? theme.danger : theme.borderStrong, color: theme.ink, backgroundColor: theme.surface2 }]}
+          style={[
+            s.input,
+            {
+              borderColor: error ? theme.danger : theme.borderStrong,
+              color: theme.ink,
+              backgroundColor: theme.surface2,
+            },
+          ]}
           testID="bnpl-phone-input"
         />
-        {error ? <Text style={[s.hint, { color: theme.danger }]} testID="bnpl-phone-error">{t(error)}</Text> : null}
+        {error ? (
+          <Text style={[s.hint, { color: theme.danger }]} testID="bnpl-phone-error">
+            {t(error)}
+          </Text>
+        ) : null}
         <View style={s.row}>
           {/* Not `loading`: that hides the label, and the cashier must read whether the link is
               still going out or its time-out is being checked. */}
           <NvButton
             label={sending ? t(flow.verifying ? 'bnpl_verifying' : 'bnpl_sending') : t('bnpl_send')}
-            leftIcon={sending ? <ActivityIndicator size="small" color="#FFFFFF" testID="bnpl-send-spinner" /> : undefined}
+            leftIcon={
+              sending ? <ActivityIndicator size="small" color="#FFFFFF" testID="bnpl-send-spinner" /> : undefined
+            }
             disabled={sending}
             onPress={send}
             testID="bnpl-send"
           />
-          <NvButton label={t('bnpl_back')} variant="ghost" disabled={sending} onPress={handle.dismiss} testID="bnpl-back" />
+          <NvButton
+            label={t('bnpl_back')}
+            variant="ghost"
+            disabled={sending}
+            onPress={handle.dismiss}
+            testID="bnpl-back"
+          />
         </View>
       </View>
     );
@@ -135,8 +175,20 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
   if (flow.phase === 'waiting') {
     const { session, busy, showQr } = flow;
     const left = bnplSecondsLeft(session.expiresAt, handle.now);
-    const resends = Math.max(0, Math.trunc(typeof session.resendsLeft === 'number' && Number.isFinite(session.resendsLeft) ? session.resendsLeft : 0));
-    const action = (key: 'resend' | 'change' | 'qr' | 'cancel', label: string, icon: keyof typeof Ionicons.glyphMap, onPress: () => void, extraDisabled = false, danger = false) => {
+    const resends = Math.max(
+      0,
+      Math.trunc(
+        typeof session.resendsLeft === 'number' && Number.isFinite(session.resendsLeft) ? session.resendsLeft : 0,
+      ),
+    );
+    const action = (
+      key: 'resend' | 'change' | 'qr' | 'cancel',
+      label: string,
+      icon: keyof typeof Ionicons.glyphMap,
+      onPress: () => void,
+      extraDisabled = false,
+      danger = false,
+    ) => {
       const disabled = busy !== null || extraDisabled;
       const mine = busy === key;
       const color = danger ? theme.danger : theme.primary;
@@ -155,7 +207,10 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
       );
     };
     return (
-      <View style={[s.card, { borderColor: BNPL_COLORS[flow.provider], backgroundColor: theme.surface }]} testID="bnpl-waiting">
+      <View
+        style={[s.card, { borderColor: BNPL_COLORS[flow.provider], backgroundColor: theme.surface }]}
+        testID="bnpl-waiting"
+      >
         <View style={s.head}>
           <ActivityIndicator size="small" color={theme.primary} />
           <Text style={[s.title, s.flex, { color: theme.ink }]}>{t('bnpl_waiting_title')}</Text>
@@ -164,7 +219,9 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
         </View>
         <View style={s.line}>
           <Text style={[s.label, { color: theme.ink2 }]}>{t('bnpl_sent_to')}</Text>
-          <Text selectable style={[s.value, { color: theme.ink }]} testID="bnpl-sent-to">{bnplDisplayPhone(session.phone)}</Text>
+          <Text selectable style={[s.value, { color: theme.ink }]} testID="bnpl-sent-to">
+            {bnplDisplayPhone(session.phone)}
+          </Text>
         </View>
         <View style={s.line}>
           <Text style={[s.label, { color: theme.ink2 }]}>{t('bnpl_amount')}</Text>
@@ -173,7 +230,9 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
         {left !== null ? (
           <View style={s.line}>
             <Text style={[s.label, { color: theme.ink2 }]}>{t('bnpl_time_left')}</Text>
-            <Text style={[s.value, { color: left <= 30 ? theme.danger : theme.ink }]} testID="bnpl-countdown">{formatBnplCountdown(left)}</Text>
+            <Text style={[s.value, { color: left <= 30 ? theme.danger : theme.ink }]} testID="bnpl-countdown">
+              {formatBnplCountdown(left)}
+            </Text>
           </View>
         ) : null}
         {showQr ? (
@@ -185,12 +244,20 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
             ) : (
               <Text style={[s.hint, { color: theme.ink2 }]}>{t('bnpl_qr_unavailable')}</Text>
             )}
-            {session.qrImageUrl || session.qrContent ? <Text style={[s.hint, { color: theme.ink2 }]}>{t('bnpl_qr_hint')}</Text> : null}
+            {session.qrImageUrl || session.qrContent ? (
+              <Text style={[s.hint, { color: theme.ink2 }]}>{t('bnpl_qr_hint')}</Text>
+            ) : null}
           </View>
         ) : null}
         {flow.notice ? <NoticeBox notice={flow.notice} /> : null}
         <View style={s.row}>
-          {action('resend', `${t('bnpl_resend')} (${resends} ${t('bnpl_resends_left')})`, 'refresh', () => void handle.resend(), resends === 0)}
+          {action(
+            'resend',
+            `${t('bnpl_resend')} (${resends} ${t('bnpl_resends_left')})`,
+            'refresh',
+            () => void handle.resend(),
+            resends === 0,
+          )}
           {action('change', t('bnpl_change_number'), 'create-outline', () => void handle.changeNumber())}
           {action('qr', t(showQr ? 'bnpl_hide_qr' : 'bnpl_show_qr'), 'qr-code-outline', () => void handle.showQr())}
           {action('cancel', t('bnpl_cancel'), 'close-circle-outline', () => void handle.cancel(), false, true)}
@@ -218,7 +285,13 @@ export function BnplTenderPanel({ visibility, handle, prefillPhone, prepare, onI
         <Text style={[s.label, { color: theme.ink2 }]}>{t('bnpl_amount')}</Text>
         <Text style={[s.value, { color: theme.ink }]}>{`${money(session.amount)} ${sar}`}</Text>
       </View>
-      <NvButton label={t('bnpl_issue_invoice')} loading={issuing} disabled={issuing} onPress={onIssueInvoice} testID="bnpl-issue-invoice" />
+      <NvButton
+        label={t('bnpl_issue_invoice')}
+        loading={issuing}
+        disabled={issuing}
+        onPress={onIssueInvoice}
+        testID="bnpl-issue-invoice"
+      />
     </View>
   );
 }
@@ -227,7 +300,15 @@ const s = StyleSheet.create({
   wrap: { gap: 8, marginTop: 4, marginBottom: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   flex: { flex: 1 },
-  provider: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  provider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   providerText: { fontFamily: fontFamily.bold, fontSize: 15 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
@@ -241,10 +322,27 @@ const s = StyleSheet.create({
   label: { fontFamily: fontFamily.medium, fontSize: 14 },
   value: { fontFamily: fontFamily.num, fontSize: 15 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontFamily: fontFamily.num, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: fontFamily.num,
+    fontSize: 16,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
   qr: { alignItems: 'center', gap: 6, paddingVertical: 6 },
   qrImage: { width: 200, height: 200, backgroundColor: '#fff' },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   actionText: { fontFamily: fontFamily.medium, fontSize: 13 },
   alarm: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 2, borderRadius: 10, padding: 10 },
   alarmText: { fontFamily: fontFamily.bold, fontSize: 18, flex: 1 },

@@ -23,7 +23,8 @@ const pending = (extra: Partial<BnplSession> = {}): BnplSession => ({
 });
 const ok = (data: unknown) => Promise.resolve({ data } as never);
 const timeout = () => Promise.reject(Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' }));
-const refused = (status: number, data: unknown) => Promise.reject(Object.assign(new Error('refused'), { response: { status, data } }));
+const refused = (status: number, data: unknown) =>
+  Promise.reject(Object.assign(new Error('refused'), { response: { status, data } }));
 
 let getSession: jest.SpyInstance;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -107,10 +108,30 @@ describe('sending', () => {
   });
 
   test.each([
-    ['a time-out the re-check cannot settle', timeout, () => ok(''), { phase: 'idle', notice: { key: 'bnpl_err_network' } }],
-    ['already paid, and the session counts as paid', () => refused(400, { code: 'ALREADY_PAID' }), () => ok(pending({ status: 'paid' })), { phase: 'paid', paidAfterCancel: false }],
-    ['already paid, but not counting as paid', () => refused(400, { code: 'ALREADY_PAID' }), () => ok(pending({ status: 'paid', countsAsPaid: false })), { phase: 'idle', notice: { key: 'bnpl_err_already_paid' } }],
-    ['an invalid number for the server', () => refused(400, { code: 'INVALID_PHONE' }), () => ok(''), { phase: 'phone', phone: '٠٥١٢٣٤٥٦٧٨', error: 'bnpl_err_invalid_phone' }],
+    [
+      'a time-out the re-check cannot settle',
+      timeout,
+      () => ok(''),
+      { phase: 'idle', notice: { key: 'bnpl_err_network' } },
+    ],
+    [
+      'already paid, and the session counts as paid',
+      () => refused(400, { code: 'ALREADY_PAID' }),
+      () => ok(pending({ status: 'paid' })),
+      { phase: 'paid', paidAfterCancel: false },
+    ],
+    [
+      'already paid, but not counting as paid',
+      () => refused(400, { code: 'ALREADY_PAID' }),
+      () => ok(pending({ status: 'paid', countsAsPaid: false })),
+      { phase: 'idle', notice: { key: 'bnpl_err_already_paid' } },
+    ],
+    [
+      'an invalid number for the server',
+      () => refused(400, { code: 'INVALID_PHONE' }),
+      () => ok(''),
+      { phase: 'phone', phone: '٠٥١٢٣٤٥٦٧٨', error: 'bnpl_err_invalid_phone' },
+    ],
     ['a success without a session', () => ok(''), () => ok(''), { phase: 'idle', notice: { key: 'bnpl_err_generic' } }],
   ])('%s', async (_n, create, read, expected) => {
     const { result } = await phoneFlow();
@@ -122,7 +143,11 @@ describe('sending', () => {
 
   test.each([
     ['declines', () => Promise.resolve(false), { phase: 'idle', notice: null }],
-    ['fails', () => refused(400, { code: 'line_write_failed', message: 'x' }), { phase: 'idle', notice: { key: 'bnpl_err_generic', detail: 'x' } }],
+    [
+      'fails',
+      () => refused(400, { code: 'line_write_failed', message: 'x' }),
+      { phase: 'idle', notice: { key: 'bnpl_err_generic', detail: 'x' } },
+    ],
   ])('a prepare step that %s opens no session', async (_n, prepare, expected) => {
     const { result } = await phoneFlow();
     const create = jest.spyOn(bnplApi, 'createSession');
@@ -145,8 +170,16 @@ describe('the automatic cancel', () => {
   const expiring = () => pending({ expiresAt: new Date(T0 + 5000).toISOString() });
 
   test.each([
-    ['answered cancelled, told as run out', { status: 'cancelled' }, { phase: 'idle', notice: { key: 'bnpl_status_expired' } }],
-    ['answered still open, told as a failed cancel', {}, { phase: 'waiting', notice: { key: 'bnpl_err_cancel_failed' } }],
+    [
+      'answered cancelled, told as run out',
+      { status: 'cancelled' },
+      { phase: 'idle', notice: { key: 'bnpl_status_expired' } },
+    ],
+    [
+      'answered still open, told as a failed cancel',
+      {},
+      { phase: 'waiting', notice: { key: 'bnpl_err_cancel_failed' } },
+    ],
   ])('%s, and never twice for one session', async (_n, answer, expected) => {
     const { result } = await waitingFlow(expiring());
     const cancel = jest.spyOn(bnplApi, 'cancel').mockImplementation(() => ok({ ...expiring(), ...answer }));
@@ -182,7 +215,9 @@ test('show QR draws carried data at once and asks the server when there is none'
 
 test('a cancel refused because the customer paid meanwhile ends paid, as after a cancel', async () => {
   const { result } = await waitingFlow();
-  jest.spyOn(bnplApi, 'cancel').mockImplementation(() => refused(409, { code: 'x', session: pending({ status: 'paid' }) }));
+  jest
+    .spyOn(bnplApi, 'cancel')
+    .mockImplementation(() => refused(409, { code: 'x', session: pending({ status: 'paid' }) }));
   await act(() => result.current.cancel());
   expect(result.current.flow).toMatchObject({ phase: 'paid', paidAfterCancel: true });
 });

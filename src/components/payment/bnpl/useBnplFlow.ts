@@ -44,12 +44,16 @@ export interface BnplFlowHandle {
   adopt(session: BnplSession): void;
 }
 
-const isSession = (v: unknown): v is BnplSession => !!v && typeof v === 'object' && typeof (v as { status?: unknown }).status === 'string';
+const isSession = (v: unknown): v is BnplSession =>
+  !!v && typeof v === 'object' && typeof (v as { status?: unknown }).status === 'string';
 const hasBody = (v: unknown): v is BnplSession => !!v && typeof v === 'object';
 // An answer of success without a session record: the server broke its word, say so plainly.
 const NO_SESSION: BnplErrorInfo = { key: 'bnpl_err_generic', detail: null, code: null };
 
-export function useBnplFlow(orderId: string | null | undefined, opts: { enabled: boolean; resume: boolean }): BnplFlowHandle {
+export function useBnplFlow(
+  orderId: string | null | undefined,
+  opts: { enabled: boolean; resume: boolean },
+): BnplFlowHandle {
   const [flow, setFlow] = useState<BnplFlowState>(BNPL_IDLE);
   const [now, setNow] = useState(() => Date.now());
   const [foreground, setForeground] = useState(() => appState.current() === 'active');
@@ -89,7 +93,8 @@ export function useBnplFlow(orderId: string | null | undefined, opts: { enabled:
     bnplApi
       .getSession(orderId)
       .then(({ data }) => {
-        if (hasBody(data) && flowRef.current.phase === 'idle') dispatch({ type: 'session', session: data, via: 'resume' });
+        if (hasBody(data) && flowRef.current.phase === 'idle')
+          dispatch({ type: 'session', session: data, via: 'resume' });
       })
       .catch((e: unknown) => log.log('open session not read:', e));
   }, [active, opts.resume, orderId, dispatch]);
@@ -156,7 +161,8 @@ export function useBnplFlow(orderId: string | null | undefined, opts: { enabled:
         const status = normalizeBnplStatus(s.status);
         if (status === 'pending' || status === null) dispatch({ type: 'session', session: s, via: 'cancel' });
         // A link cancelled for running out is told as run out.
-        else dispatch({ type: 'session', session: status === 'cancelled' ? { ...s, status: 'expired' } : s, via: 'poll' });
+        else
+          dispatch({ type: 'session', session: status === 'cancelled' ? { ...s, status: 'expired' } : s, via: 'poll' });
         return;
       }
       const body = (r.error as { response?: { data?: { session?: unknown } } })?.response?.data;
@@ -208,7 +214,11 @@ export function useBnplFlow(orderId: string | null | undefined, opts: { enabled:
         () => dispatch({ type: 'verifying' }),
       );
       if (r.ok) {
-        dispatch(isSession(r.session) ? { type: 'session', session: r.session, via: 'create' } : { type: 'failed', error: NO_SESSION, via: 'create' });
+        dispatch(
+          isSession(r.session)
+            ? { type: 'session', session: r.session, via: 'create' }
+            : { type: 'failed', error: NO_SESSION, via: 'create' },
+        );
         return;
       }
       const info = bnplErrorInfo(r.error);

@@ -10,16 +10,27 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/network');
 
 const plain: CartLine = { localId: 'a', productId: 'p', name: 'عصير', price: 10, quantity: 2 };
-const weighed: CartLine = { localId: 'w', productId: 'c', name: 'جبن', price: 40, quantity: 1.25, weighed: true, unitLabel: 'كجم' };
+const weighed: CartLine = {
+  localId: 'w',
+  productId: 'c',
+  name: 'جبن',
+  price: 40,
+  quantity: 1.25,
+  weighed: true,
+  unitLabel: 'كجم',
+};
 
 test.each([
   ['stored without VAT, shown with it', false, true, '23.00', '1.250 \u2068كجم\u2069 × 46.00'],
   ['stored and shown without VAT', false, false, '20.00', '1.250 \u2068كجم\u2069 × 40.00'],
   ['stored with VAT', true, true, '20.00', '1.250 \u2068كجم\u2069 × 40.00'],
-])('%s: the row takes the rate and shows its amounts', async (_n, pricesIncludeVat, displayPricesIncludingVat, amount, weight) => {
-  useAppSettingsStore.setState({ pricesIncludeVat, displayPricesIncludingVat });
-  await render(<CartItemRow item={plain} vatRate={15} selectMode={false} selected={false} />);
-  expect(screen.getByTestId('cart-row-amount').props.children).toBe(amount);
-  await render(<CartItemRow item={weighed} vatRate={15} selectMode={false} selected={false} />);
-  screen.getByText(weight);
-});
+])(
+  '%s: the row takes the rate and shows its amounts',
+  async (_n, pricesIncludeVat, displayPricesIncludingVat, amount, weight) => {
+    useAppSettingsStore.setState({ pricesIncludeVat, displayPricesIncludingVat });
+    await render(<CartItemRow item={plain} vatRate={15} selectMode={false} selected={false} />);
+    expect(screen.getByTestId('cart-row-amount').props.children).toBe(amount);
+    await render(<CartItemRow item={weighed} vatRate={15} selectMode={false} selected={false} />);
+    screen.getByText(weight);
+  },
+);

@@ -40,7 +40,15 @@ function optionText(m: CartModifier): string {
   return `+ ${m.optionName}${price > 0 ? ` (${money(price)})` : ''}`;
 }
 
-export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelect, inline, onServerMinus }: CartItemRowProps) {
+export function CartItemRow({
+  item,
+  vatRate,
+  selectMode,
+  selected,
+  onToggleSelect,
+  inline,
+  onServerMinus,
+}: CartItemRowProps) {
   const t = useT();
   const theme = useTheme();
   const inclusive = useInclusivePricing();
@@ -72,73 +80,166 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
   return (
     <View style={[styles.row, { borderColor: theme.border }]} testID={`cart-row-${item.productId}`}>
       {selectMode ? (
-        <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: selected }} disabled={!onToggleSelect} onPress={onToggleSelect} style={[styles.check, { borderColor: theme.primary }, !onToggleSelect && styles.dim3]} testID="cart-row-check">
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: selected }}
+          disabled={!onToggleSelect}
+          onPress={onToggleSelect}
+          style={[styles.check, { borderColor: theme.primary }, !onToggleSelect && styles.dim3]}
+          testID="cart-row-check"
+        >
           <Text style={{ color: theme.primary }}>{selected ? '✓' : ''}</Text>
         </Pressable>
       ) : null}
-      <Pressable style={styles.info} onPress={pressInfo} disabled={selectMode ? !onToggleSelect : !expandable} testID="cart-row-info">
+      <Pressable
+        style={styles.info}
+        onPress={pressInfo}
+        disabled={selectMode ? !onToggleSelect : !expandable}
+        testID="cart-row-info"
+      >
         <View style={styles.line}>
-          <Text numberOfLines={1} style={[styles.name, { color: theme.ink }]}>{item.name}</Text>
-          <Text style={[styles.amount, { color: theme.ink }]} testID="cart-row-amount">{money(lineShownAmount(item, factor))}</Text>
-          {expandable && !selectMode ? <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={theme.ink3} /> : null}
+          <Text numberOfLines={1} style={[styles.name, { color: theme.ink }]}>
+            {item.name}
+          </Text>
+          <Text style={[styles.amount, { color: theme.ink }]} testID="cart-row-amount">
+            {money(lineShownAmount(item, factor))}
+          </Text>
+          {expandable && !selectMode ? (
+            <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={theme.ink3} />
+          ) : null}
         </View>
         {/* An open-price line's note carries its typed name, which is already the title. */}
         {item.note && editing === null && !(item.openItem && item.note.trim() === item.name.trim()) ? (
-          <Text style={[styles.small, { color: theme.ink2 }]} testID="cart-row-note-text">{item.note}</Text>
+          <Text style={[styles.small, { color: theme.ink2 }]} testID="cart-row-note-text">
+            {item.note}
+          </Text>
         ) : null}
-        {!item.weighed && item.unitId ? <Text style={[styles.small, { color: theme.ink2 }]}>{`${item.quantity} × ${money(u * factor)}`}</Text> : null}
+        {!item.weighed && item.unitId ? (
+          <Text style={[styles.small, { color: theme.ink2 }]}>{`${item.quantity} × ${money(u * factor)}`}</Text>
+        ) : null}
         {packUnitsOn && item.units?.length && !server && !item.weighed && !item.openItem && !item.areaItem ? (
-          <Pressable onPress={() => cart.switchItemUnit(item.localId, nextUnitSelection(item.units ?? [], item.unitId) ?? null)} style={[styles.chip, { borderColor: theme.primary }]} testID="cart-row-unit">
+          <Pressable
+            onPress={() => cart.switchItemUnit(item.localId, nextUnitSelection(item.units ?? [], item.unitId) ?? null)}
+            style={[styles.chip, { borderColor: theme.primary }]}
+            testID="cart-row-unit"
+          >
             <Text style={[styles.small, { color: theme.primary }]}>{item.unitNameAr || t('unit_piece')}</Text>
           </Pressable>
         ) : null}
-        {item.weighed ? <Text style={[styles.small, dir, { color: theme.ink2 }]}>{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${money(u * factor)}`}</Text> : null}
+        {item.weighed ? (
+          <Text
+            style={[styles.small, dir, { color: theme.ink2 }]}
+          >{`${formatWeighedQuantity(item.quantity, isolateText(unit))} × ${money(u * factor)}`}</Text>
+        ) : null}
         {(item.modifiers ?? []).map((m) => (
-          <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>{optionText(m)}</Text>
+          <Text key={m.optionId} style={[styles.small, { color: theme.ink2 }]}>
+            {optionText(m)}
+          </Text>
         ))}
         {hasLineDiscount(item) ? (
           <View style={styles.line}>
-            <Text style={[styles.small, styles.struck, { color: theme.ink3 }]}>{money(u * item.quantity * factor)}</Text>
-            <Text style={[styles.band, { color: theme.danger }]} testID="cart-row-band">{lineDiscountBand(item.lineDiscount)}</Text>
+            <Text style={[styles.small, styles.struck, { color: theme.ink3 }]}>
+              {money(u * item.quantity * factor)}
+            </Text>
+            <Text style={[styles.band, { color: theme.danger }]} testID="cart-row-band">
+              {lineDiscountBand(item.lineDiscount)}
+            </Text>
           </View>
         ) : null}
         {noteEditable && expanded ? (
           editing === null ? (
-            <Pressable onPress={() => setEditing(item.note ?? '')} style={[styles.chip, { borderColor: theme.border }]} testID="cart-row-note">
-              <Text style={[styles.small, { color: theme.ink2 }]}>{item.note ? t('line_note_edit') : t('line_note_add')}</Text>
+            <Pressable
+              onPress={() => setEditing(item.note ?? '')}
+              style={[styles.chip, { borderColor: theme.border }]}
+              testID="cart-row-note"
+            >
+              <Text style={[styles.small, { color: theme.ink2 }]}>
+                {item.note ? t('line_note_edit') : t('line_note_add')}
+              </Text>
             </Pressable>
           ) : (
             <View style={styles.line}>
-              <NvInput value={editing} onChangeText={setEditing} placeholder={t('line_note_placeholder')} maxLength={200} autoFocus returnKeyType="done" onSubmitEditing={commitNote} onBlur={commitNote} containerStyle={styles.noteInput} testID="cart-row-note-input" />
-              <Pressable onPress={commitNote}><Text style={{ color: theme.primary }}>{t('line_note_done')}</Text></Pressable>
+              <NvInput
+                value={editing}
+                onChangeText={setEditing}
+                placeholder={t('line_note_placeholder')}
+                maxLength={200}
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={commitNote}
+                onBlur={commitNote}
+                containerStyle={styles.noteInput}
+                testID="cart-row-note-input"
+              />
+              <Pressable onPress={commitNote}>
+                <Text style={{ color: theme.primary }}>{t('line_note_done')}</Text>
+              </Pressable>
             </View>
           )
         ) : null}
       </Pressable>
-      {inline && (expanded || editing !== null) ? <LineDiscountPercentField {...inline} testID="cart-row-percent" /> : null}
+      {inline && (expanded || editing !== null) ? (
+        <LineDiscountPercentField {...inline} testID="cart-row-percent" />
+      ) : null}
       {item.weighed ? (
         <View style={styles.controls}>
-          <Pressable onPress={server ? locked : () => cart.updateQuantity(item.localId, 0)} style={server && styles.dim5} testID="cart-row-trash">
+          <Pressable
+            onPress={server ? locked : () => cart.updateQuantity(item.localId, 0)}
+            style={server && styles.dim5}
+            testID="cart-row-trash"
+          >
             <Ionicons name={server ? 'lock-closed' : 'trash-outline'} size={18} color={theme.danger} />
           </Pressable>
-          <Pressable onPress={server ? locked : () => setPad(true)} style={[styles.weight, { borderColor: theme.border }]} testID="cart-row-weight">
+          <Pressable
+            onPress={server ? locked : () => setPad(true)}
+            style={[styles.weight, { borderColor: theme.border }]}
+            testID="cart-row-weight"
+          >
             <Text style={[styles.qty, { color: theme.ink }]}>{item.quantity.toFixed(3)}</Text>
             <Text style={[styles.small, { color: theme.ink3 }]}>{unit}</Text>
           </Pressable>
-          <WeightPadModal visible={pad} productName={item.name} unitLabel={unit} unitPrice={u * factor} initialWeight={item.quantity} onClose={() => setPad(false)} onConfirm={(w) => { cart.updateQuantity(item.localId, w); setPad(false); }} />
+          <WeightPadModal
+            visible={pad}
+            productName={item.name}
+            unitLabel={unit}
+            unitPrice={u * factor}
+            initialWeight={item.quantity}
+            onClose={() => setPad(false)}
+            onConfirm={(w) => {
+              cart.updateQuantity(item.localId, w);
+              setPad(false);
+            }}
+          />
         </View>
       ) : (
         <View style={styles.controls}>
           <Pressable
             accessibilityRole="button"
-            onPress={!server ? () => cart.updateQuantity(item.localId, item.quantity - 1) : onServerMinus ?? locked}
+            onPress={!server ? () => cart.updateQuantity(item.localId, item.quantity - 1) : (onServerMinus ?? locked)}
             style={server && !onServerMinus && styles.dim5}
             testID="cart-row-minus"
           >
-            <Ionicons name={server && !onServerMinus ? 'lock-closed' : item.quantity === 1 ? 'trash-outline' : 'remove-circle-outline'} size={20} color={theme.ink2} />
+            <Ionicons
+              name={
+                server && !onServerMinus
+                  ? 'lock-closed'
+                  : item.quantity === 1
+                    ? 'trash-outline'
+                    : 'remove-circle-outline'
+              }
+              size={20}
+              color={theme.ink2}
+            />
           </Pressable>
-          <Text style={[styles.qty, { color: theme.ink }]} testID="cart-row-qty">{item.quantity}</Text>
-          <Pressable accessibilityRole="button" onPress={server ? locked : () => cart.updateQuantity(item.localId, item.quantity + 1)} style={server && styles.dim5} testID="cart-row-plus">
+          <Text style={[styles.qty, { color: theme.ink }]} testID="cart-row-qty">
+            {item.quantity}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={server ? locked : () => cart.updateQuantity(item.localId, item.quantity + 1)}
+            style={server && styles.dim5}
+            testID="cart-row-plus"
+          >
             <Ionicons name={server ? 'lock-closed' : 'add-circle-outline'} size={20} color={theme.ink2} />
           </Pressable>
         </View>
@@ -148,7 +249,14 @@ export function CartItemRow({ item, vatRate, selectMode, selected, onToggleSelec
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, paddingHorizontal: 10, borderBottomWidth: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+  },
   check: { width: 22, height: 22, borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   info: { flex: 1, gap: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -157,7 +265,14 @@ const styles = StyleSheet.create({
   small: { fontFamily: fontFamily.regular, fontSize: 12 },
   struck: { textDecorationLine: 'line-through' },
   band: { fontFamily: fontFamily.medium, fontSize: 12 },
-  chip: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 2,
+  },
   noteInput: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   qty: { fontFamily: fontFamily.bold, fontSize: 15, minWidth: 22, textAlign: 'center' },

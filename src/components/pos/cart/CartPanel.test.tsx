@@ -12,20 +12,32 @@ import { CartPanel } from './CartPanel';
 jest.mock('../../../platform/kvStorage');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/network');
-jest.mock('../../../api/ordersApi', () => ({ ordersApi: { removeItem: jest.fn(async () => ({})), updateItemQty: jest.fn(async () => ({})) } }));
+jest.mock('../../../api/ordersApi', () => ({
+  ordersApi: { removeItem: jest.fn(async () => ({})), updateItemQty: jest.fn(async () => ({})) },
+}));
 
 type Button = { text?: string; onPress?: () => void };
 let alerts: { title: string; message?: string; buttons?: Button[] }[];
 beforeEach(() => {
   alerts = [];
   jest.spyOn(dialogs, 'showAlert').mockImplementation((title, message) => void alerts.push({ title, message }));
-  jest.spyOn(dialogs, 'showChoice').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+  jest
+    .spyOn(dialogs, 'showChoice')
+    .mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
   jest.mocked(ordersApi.removeItem).mockClear();
   jest.mocked(ordersApi.updateItemQty).mockClear();
 });
 
 const server = (quantity: number, extra: Partial<CartLine> = {}): CartLine => ({
-  localId: 's1', productId: 'p1', name: 'برجر', price: 20, quantity, fromServer: true, serverItemId: 'i1', note: 'بدون بصل', ...extra,
+  localId: 's1',
+  productId: 'p1',
+  name: 'برجر',
+  price: 20,
+  quantity,
+  fromServer: true,
+  serverItemId: 'i1',
+  note: 'بدون بصل',
+  ...extra,
 });
 const yes = async () => {
   const b = alerts.at(-1)?.buttons?.find((x) => x.text === 'نعم');
@@ -33,8 +45,20 @@ const yes = async () => {
 };
 
 test.each([
-  ['quantity 1 asks to remove and sends DELETE', 1, 'حذف الصنف', () => expect(ordersApi.removeItem).toHaveBeenCalledWith('ord-1', 'i1'), 0],
-  ['quantity 3 asks to lower and sends PUT with the note', 3, 'تقليل الكمية', () => expect(ordersApi.updateItemQty).toHaveBeenCalledWith('ord-1', 'i1', 2, 'بدون بصل'), 1],
+  [
+    'quantity 1 asks to remove and sends DELETE',
+    1,
+    'حذف الصنف',
+    () => expect(ordersApi.removeItem).toHaveBeenCalledWith('ord-1', 'i1'),
+    0,
+  ],
+  [
+    'quantity 3 asks to lower and sends PUT with the note',
+    3,
+    'تقليل الكمية',
+    () => expect(ordersApi.updateItemQty).toHaveBeenCalledWith('ord-1', 'i1', 2, 'بدون بصل'),
+    1,
+  ],
 ])('a server line of %s', async (_n, quantity, title, sent, linesAfter) => {
   useCartStore.setState({ items: [server(quantity)] });
   await render(<CartPanel onCheckout={() => {}} vatRate={15} orderId="ord-1" />);
@@ -61,7 +85,12 @@ test.each([
 });
 
 test('a weighed line counts as one item and shows its weight with three decimals; checkout flushes, then hands over', async () => {
-  useCartStore.setState({ items: [{ localId: 'w', productId: 'c', name: 'جبن', price: 40, quantity: 1.25, weighed: true, unitLabel: 'كجم' }, { localId: 'f', productId: 'f', name: 'بطاطس', price: 9, quantity: 2 }] });
+  useCartStore.setState({
+    items: [
+      { localId: 'w', productId: 'c', name: 'جبن', price: 40, quantity: 1.25, weighed: true, unitLabel: 'كجم' },
+      { localId: 'f', productId: 'f', name: 'بطاطس', price: 9, quantity: 2 },
+    ],
+  });
   const onCheckout = jest.fn();
   await render(<CartPanel onCheckout={onCheckout} vatRate={15} orderId={null} />);
   expect(screen.getByTestId('cart-title').props.children).toBe('الطلب (3 أصناف)');
@@ -77,8 +106,20 @@ describe('line-discount controls', () => {
   beforeEach(() => useAuthStore.setState({ user: null }));
 
   test.each([
-    ['a channel order', { orderChannel: { id: 'ch', nameAr: 'منصة' }, items: [local] }, 'ord-1', false, 'طلبات منصات التوصيل لا تقبل خصماً على البند — المنصة حاسبت العميل.'],
-    ['a server line of an offline order', { orderChannel: null, items: [server(1)] }, 'offline:8d1b', true, 'هذا البند محفوظ على الطلب في الخادم — يحتاج اتصالاً لتعديل خصمه.'],
+    [
+      'a channel order',
+      { orderChannel: { id: 'ch', nameAr: 'منصة' }, items: [local] },
+      'ord-1',
+      false,
+      'طلبات منصات التوصيل لا تقبل خصماً على البند — المنصة حاسبت العميل.',
+    ],
+    [
+      'a server line of an offline order',
+      { orderChannel: null, items: [server(1)] },
+      'offline:8d1b',
+      true,
+      'هذا البند محفوظ على الطلب في الخادم — يحتاج اتصالاً لتعديل خصمه.',
+    ],
   ])('on %s the inline field is disabled and explains why', async (_n, cart, orderId, toggle, why) => {
     useAuthStore.setState({ user: discounter as never });
     useCartStore.setState(cart as never);

@@ -8,7 +8,14 @@ import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
 import { useCountNoun, useT } from '../../../i18n';
 import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
-import { canUseLineDiscount, cartLineUnitPrice, hasLineDiscount, lineDiscountBlock, lineDiscountBlockText, type LineDiscount } from '../../../lib/pricing/lineDiscount';
+import {
+  canUseLineDiscount,
+  cartLineUnitPrice,
+  hasLineDiscount,
+  lineDiscountBlock,
+  lineDiscountBlockText,
+  type LineDiscount,
+} from '../../../lib/pricing/lineDiscount';
 import { describeServerError } from '../../../lib/serverErrors';
 import { LINE_DISCOUNT_NEEDS_ORDER, serverAddress, writeLineDiscount } from '../../../services/lineDiscountWrites';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
@@ -126,20 +133,26 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     return () => {
       const q = l.quantity;
       const remove = q <= 1;
-      showChoice(t(remove ? 'server_line_remove_title' : 'server_line_reduce_title'), t(remove ? 'server_line_remove_msg' : 'server_line_reduce_msg'), [
-        { text: t('no'), style: 'cancel' },
-        {
-          text: t('yes'),
-          style: 'destructive',
-          onPress: () => {
-            const call = remove ? ordersApi.removeItem(addr.orderId, addr.itemId) : ordersApi.updateItemQty(addr.orderId, addr.itemId, q - 1, l.note ?? null);
-            call.then(
-              () => useCartStore.getState().updateQuantity(l.localId, q - 1),
-              (e: unknown) => showAlert(t('error'), message(e)),
-            );
+      showChoice(
+        t(remove ? 'server_line_remove_title' : 'server_line_reduce_title'),
+        t(remove ? 'server_line_remove_msg' : 'server_line_reduce_msg'),
+        [
+          { text: t('no'), style: 'cancel' },
+          {
+            text: t('yes'),
+            style: 'destructive',
+            onPress: () => {
+              const call = remove
+                ? ordersApi.removeItem(addr.orderId, addr.itemId)
+                : ordersApi.updateItemQty(addr.orderId, addr.itemId, q - 1, l.note ?? null);
+              call.then(
+                () => useCartStore.getState().updateQuantity(l.localId, q - 1),
+                (e: unknown) => showAlert(t('error'), message(e)),
+              );
+            },
           },
-        },
-      ]);
+        ],
+      );
     };
   };
   const checkout = async () => {
@@ -154,14 +167,20 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     onCheckout();
   };
 
-  const targetLines = !target ? [] : items.filter((l) => (target.kind === 'single' ? l.localId === target.localId : target.localIds.includes(l.localId)));
+  const targetLines = !target
+    ? []
+    : items.filter((l) =>
+        target.kind === 'single' ? l.localId === target.localId : target.localIds.includes(l.localId),
+      );
   const single = target?.kind === 'single' ? targetLines[0] : undefined;
 
   if (items.length === 0) {
     return (
       <View style={styles.root} testID="cart-panel">
         <View style={styles.header}>
-          <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{t('order')}</Text>
+          <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">
+            {t('order')}
+          </Text>
         </View>
         <ChannelBadge />
         <View style={styles.empty} testID="cart-empty">
@@ -184,17 +203,37 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   return (
     <View style={styles.root} testID="cart-panel">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.ink }]} testID="cart-title">{`${t('order')} (${counted(count, NOUN_ITEMS)})`}</Text>
+        <Text
+          style={[styles.title, { color: theme.ink }]}
+          testID="cart-title"
+        >{`${t('order')} (${counted(count, NOUN_ITEMS)})`}</Text>
         {mayDiscount && !channelOrder ? (
-          <NvButton size="sm" variant="soft" label={selectMode ? t('line_discount_cancel_select') : t('line_discount_select')} onPress={() => { setSelectMode((m) => !m); setSelection([]); }} testID="cart-select" />
+          <NvButton
+            size="sm"
+            variant="soft"
+            label={selectMode ? t('line_discount_cancel_select') : t('line_discount_select')}
+            onPress={() => {
+              setSelectMode((m) => !m);
+              setSelection([]);
+            }}
+            testID="cart-select"
+          />
         ) : null}
-        <NvButton size="sm" variant="ghost" label={t('clear_cart')} onPress={() => useCartStore.getState().clear()} testID="cart-clear" />
+        <NvButton
+          size="sm"
+          variant="ghost"
+          label={t('clear_cart')}
+          onPress={() => useCartStore.getState().clear()}
+          testID="cart-clear"
+        />
       </View>
       <ChannelBadge />
       <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
         {items.map((l) => {
           const may = selectable(l);
-          const toggle = may ? () => setSelection((s) => (s.includes(l.localId) ? s.filter((x) => x !== l.localId) : [...s, l.localId])) : undefined;
+          const toggle = may
+            ? () => setSelection((s) => (s.includes(l.localId) ? s.filter((x) => x !== l.localId) : [...s, l.localId]))
+            : undefined;
           return (
             <CartItemRow
               key={l.localId}
@@ -203,7 +242,17 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
               selectMode={selectMode}
               selected={selection.includes(l.localId)}
               onToggleSelect={toggle}
-              inline={mayDiscount ? { discount: l.lineDiscount, disabled: !may, onDisabledPress: () => explain(l), onCommit: (d) => applyInline(l, d), onOpenFull: () => openLine(l) } : undefined}
+              inline={
+                mayDiscount
+                  ? {
+                      discount: l.lineDiscount,
+                      disabled: !may,
+                      onDisabledPress: () => explain(l),
+                      onCommit: (d) => applyInline(l, d),
+                      onOpenFull: () => openLine(l),
+                    }
+                  : undefined
+              }
               onServerMinus={serverMinusFor(l)}
             />
           );
@@ -215,22 +264,53 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
           label={`${t('line_discount_apply_selected')} (${selection.length})`}
           disabled={selection.length === 0}
           style={selection.length === 0 ? styles.dim : undefined}
-          onPress={() => { setError(null); setTarget({ kind: 'bulk', localIds: selection }); }}
+          onPress={() => {
+            setError(null);
+            setTarget({ kind: 'bulk', localIds: selection });
+          }}
           testID="cart-bulk"
         />
       ) : null}
       <View style={[styles.summary, { borderColor: theme.border }]}>
         {summary.buttonOnly ? button : null}
-        {summary.itemDiscounts > 0 ? <Row label={t('line_items_discount')} value={`-${money(summary.itemDiscounts)}`} color={theme.danger} testID="cart-item-discounts" /> : null}
-        {summary.subtotal !== null ? <Row label={t('subtotal')} value={money(summary.subtotal)} color={theme.ink} testID="cart-subtotal" /> : null}
-        {summary.vat !== null ? <Row label={`${t('vat')} ${vatRate}%`} value={money(summary.vat)} color={theme.ink} testID="cart-vat" /> : null}
-        {!isTablet ? <Row label={t('total')} value={`${money(summary.total)} ${t('sar')}`} color={theme.ink} big testID="cart-total" /> : null}
+        {summary.itemDiscounts > 0 ? (
+          <Row
+            label={t('line_items_discount')}
+            value={`-${money(summary.itemDiscounts)}`}
+            color={theme.danger}
+            testID="cart-item-discounts"
+          />
+        ) : null}
+        {summary.subtotal !== null ? (
+          <Row label={t('subtotal')} value={money(summary.subtotal)} color={theme.ink} testID="cart-subtotal" />
+        ) : null}
+        {summary.vat !== null ? (
+          <Row label={`${t('vat')} ${vatRate}%`} value={money(summary.vat)} color={theme.ink} testID="cart-vat" />
+        ) : null}
+        {!isTablet ? (
+          <Row
+            label={t('total')}
+            value={`${money(summary.total)} ${t('sar')}`}
+            color={theme.ink}
+            big
+            testID="cart-total"
+          />
+        ) : null}
         {!summary.buttonOnly ? button : null}
       </View>
       <LineDiscountSheet
         visible={!!target && targetLines.length > 0}
-        onClose={() => { if (!busy) { setTarget(null); setError(null); } }}
-        title={target?.kind === 'bulk' ? `${t('line_discount_title')} — ${counted(targetLines.length, NOUN_ITEMS)}` : `${t('line_discount_title')} — ${single?.name ?? ''}`}
+        onClose={() => {
+          if (!busy) {
+            setTarget(null);
+            setError(null);
+          }
+        }}
+        title={
+          target?.kind === 'bulk'
+            ? `${t('line_discount_title')} — ${counted(targetLines.length, NOUN_ITEMS)}`
+            : `${t('line_discount_title')} — ${single?.name ?? ''}`
+        }
         lines={targetLines.map((l) => ({ quantity: l.quantity, unitPrice: cartLineUnitPrice(l) }))}
         bulk={target?.kind === 'bulk'}
         initial={single?.lineDiscount}
@@ -244,11 +324,25 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
   );
 }
 
-function Row({ label, value, color, big, testID }: { label: string; value: string; color: string; big?: boolean; testID?: string }) {
+function Row({
+  label,
+  value,
+  color,
+  big,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  big?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={styles.sumRow}>
       <Text style={[big ? styles.big : styles.small, { color }]}>{label}</Text>
-      <Text style={[big ? styles.big : styles.small, { color }]} testID={testID}>{value}</Text>
+      <Text style={[big ? styles.big : styles.small, { color }]} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }

@@ -56,7 +56,9 @@ export function ChannelBadge() {
     <View style={[styles.row, { borderColor: theme.border }]} testID="channel-badge">
       <View style={[styles.dot, { backgroundColor: channel.color || theme.primary }]} />
       <Ionicons name="bicycle" size={16} color={theme.ink2} />
-      <Text numberOfLines={1} style={[styles.name, { color: theme.ink }]}>{channelBadgeLabel(channel, null, language)}</Text>
+      <Text numberOfLines={1} style={[styles.name, { color: theme.ink }]}>
+        {channelBadgeLabel(channel, null, language)}
+      </Text>
       <TextInput
         value={text}
         maxLength={EXTERNAL_ORDER_REF_MAX}
@@ -71,7 +73,10 @@ export function ChannelBadge() {
         onEndEditing={writeNow}
         onBlur={writeNow}
         onSubmitEditing={writeNow}
-        style={[styles.input, { color: theme.ink, borderColor: theme.border, textAlign: language === 'ar' ? 'right' : 'left' }]}
+        style={[
+          styles.input,
+          { color: theme.ink, borderColor: theme.border, textAlign: language === 'ar' ? 'right' : 'left' },
+        ]}
         testID="channel-ref"
       />
     </View>

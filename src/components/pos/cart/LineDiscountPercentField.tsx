@@ -5,7 +5,12 @@ import { useT } from '../../../i18n';
 import type { LineDiscount } from '../../../lib/pricing/lineDiscount';
 import { fontFamily, useTheme } from '../../../theme';
 import { Pressable, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
-import { commitInlinePercent, hasAmountLineDiscount, inlinePercentShown, sanitizePercentInput } from './lineDiscountInput';
+import {
+  commitInlinePercent,
+  hasAmountLineDiscount,
+  inlinePercentShown,
+  sanitizePercentInput,
+} from './lineDiscountInput';
 
 type Commit = () => Promise<void>;
 const pending = new Set<Commit>();
@@ -25,7 +30,15 @@ export interface LineDiscountPercentFieldProps {
   testID?: string;
 }
 
-export function LineDiscountPercentField({ discount, disabled, onDisabledPress, onCommit, onOpenFull, compact, testID }: LineDiscountPercentFieldProps) {
+export function LineDiscountPercentField({
+  discount,
+  disabled,
+  onDisabledPress,
+  onCommit,
+  onOpenFull,
+  compact,
+  testID,
+}: LineDiscountPercentFieldProps) {
   const t = useT();
   const theme = useTheme();
   const shown = inlinePercentShown(discount);
@@ -67,7 +80,13 @@ export function LineDiscountPercentField({ discount, disabled, onDisabledPress, 
     return (
       <View style={compact ? styles.row : styles.column}>
         {caption}
-        <Pressable accessibilityRole="button" accessibilityLabel={t('line_discount_amount_chip_hint')} onPress={onOpenFull} style={[styles.chip, { borderColor: theme.primary }]} testID={testID ? `${testID}-amount` : undefined}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('line_discount_amount_chip_hint')}
+          onPress={onOpenFull}
+          style={[styles.chip, { borderColor: theme.primary }]}
+          testID={testID ? `${testID}-amount` : undefined}
+        >
           <Text style={[styles.caption, { color: theme.primary }]}>{t('line_discount_amount_chip')}</Text>
         </Pressable>
       </View>
@@ -109,8 +128,23 @@ export function LineDiscountPercentField({ discount, disabled, onDisabledPress, 
 
 // A disabled field sits in a pressable frame that explains why; an editable one in a plain row (a
 // disabled pressable around it would mark the field itself as disabled).
-function Frame({ disabled, onPress, testID, children }: { disabled: boolean; onPress?: () => void; testID?: string; children: ReactNode }) {
-  if (!disabled) return <View style={styles.row} testID={testID}>{children}</View>;
+function Frame({
+  disabled,
+  onPress,
+  testID,
+  children,
+}: {
+  disabled: boolean;
+  onPress?: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  if (!disabled)
+    return (
+      <View style={styles.row} testID={testID}>
+        {children}
+      </View>
+    );
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, styles.dim]} testID={testID}>
       {children}
@@ -123,6 +157,15 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 4 },
   caption: { fontFamily: fontFamily.medium, fontSize: 12 },
   chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  input: { width: 56, height: 32, borderWidth: 1, borderRadius: 8, textAlign: 'center', fontFamily: fontFamily.bold, fontSize: 14, paddingVertical: 0 },
+  input: {
+    width: 56,
+    height: 32,
+    borderWidth: 1,
+    borderRadius: 8,
+    textAlign: 'center',
+    fontFamily: fontFamily.bold,
+    fontSize: 14,
+    paddingVertical: 0,
+  },
   dim: { opacity: 0.4 },
 });

@@ -44,14 +44,28 @@ export function LineDiscountSheet(props: LineDiscountSheetProps) {
 
 const presetReason = (r: string | undefined) => !r || LINE_DISCOUNT_REASONS.includes(r);
 
-function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossUp, offerName, busy = false, error, onApply, onRemove }: LineDiscountSheetProps) {
+function LineDiscountBody({
+  onClose,
+  title,
+  lines,
+  bulk = false,
+  initial,
+  grossUp,
+  offerName,
+  busy = false,
+  error,
+  onApply,
+  onRemove,
+}: LineDiscountSheetProps) {
   const theme = useTheme();
   const t = useT();
   const TOO_LARGE = t('ld_too_large');
   const k = grossUp.active && grossUp.vatRate > 0 ? 1 + grossUp.vatRate / 100 : 1;
   const [type, setType] = useState<LineDiscountType>(bulk ? 'percent' : (initial?.type ?? 'percent'));
   const [value, setValue] = useState(() => sheetInitialValue(initial, bulk, k));
-  const [reason, setReason] = useState<string | null>(presetReason(initial?.reason) ? (initial?.reason ?? null) : LINE_DISCOUNT_OTHER_REASON);
+  const [reason, setReason] = useState<string | null>(
+    presetReason(initial?.reason) ? (initial?.reason ?? null) : LINE_DISCOUNT_OTHER_REASON,
+  );
   const [other, setOther] = useState(presetReason(initial?.reason) ? '' : (initial?.reason ?? ''));
   const [own, setOwn] = useState<string | null>(null);
 
@@ -83,9 +97,24 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
       testID="line-discount-sheet"
       footer={
         <View style={styles.footer}>
-          {onRemove && initial ? <NvButton label={t('ld_remove')} variant="danger" disabled={busy} onPress={onRemove} testID="line-discount-remove" /> : null}
+          {onRemove && initial ? (
+            <NvButton
+              label={t('ld_remove')}
+              variant="danger"
+              disabled={busy}
+              onPress={onRemove}
+              testID="line-discount-remove"
+            />
+          ) : null}
           <NvButton label={t('cancel')} variant="ghost" disabled={busy} onPress={close} testID="line-discount-cancel" />
-          <NvButton label={t('ld_apply')} loading={busy} disabled={busy} onPress={apply} style={styles.flex} testID="line-discount-apply" />
+          <NvButton
+            label={t('ld_apply')}
+            loading={busy}
+            disabled={busy}
+            onPress={apply}
+            style={styles.flex}
+            testID="line-discount-apply"
+          />
         </View>
       }
     >
@@ -93,8 +122,18 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
         <Text style={[styles.note, { color: theme.ink2 }]}>{t('ld_bulk_note')}</Text>
       ) : (
         <View style={styles.row}>
-          <NvChip label="%" active={type === 'percent'} onPress={() => setType('percent')} testID="line-discount-type-percent" />
-          <NvChip label={t('sar')} active={type === 'amount'} onPress={() => setType('amount')} testID="line-discount-type-amount" />
+          <NvChip
+            label="%"
+            active={type === 'percent'}
+            onPress={() => setType('percent')}
+            testID="line-discount-type-percent"
+          />
+          <NvChip
+            label={t('sar')}
+            active={type === 'amount'}
+            onPress={() => setType('amount')}
+            testID="line-discount-type-amount"
+          />
         </View>
       )}
       <NvInput
@@ -114,7 +153,16 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
       {type === 'percent' ? (
         <View style={styles.row}>
           {LINE_DISCOUNT_QUICK_PERCENTS.map((p) => (
-            <NvChip key={p} label={`${p}%`} active={v === p} onPress={() => { setValue(String(p)); setOwn(null); }} testID={`line-discount-quick-${p}`} />
+            <NvChip
+              key={p}
+              label={`${p}%`}
+              active={v === p}
+              onPress={() => {
+                setValue(String(p));
+                setOwn(null);
+              }}
+              testID={`line-discount-quick-${p}`}
+            />
           ))}
         </View>
       ) : null}
@@ -124,15 +172,32 @@ function LineDiscountBody({ onClose, title, lines, bulk = false, initial, grossU
           <NvChip key={r} label={r} active={reason === r} onPress={() => setReason(reason === r ? null : r)} />
         ))}
       </View>
-      {reason === LINE_DISCOUNT_OTHER_REASON ? <NvInput value={other} onChangeText={setOther} placeholder={t('ld_reason_placeholder')} maxLength={LINE_DISCOUNT_REASON_MAX} /> : null}
+      {reason === LINE_DISCOUNT_OTHER_REASON ? (
+        <NvInput
+          value={other}
+          onChangeText={setOther}
+          placeholder={t('ld_reason_placeholder')}
+          maxLength={LINE_DISCOUNT_REASON_MAX}
+        />
+      ) : null}
       <View style={styles.row}>
         <Text style={[styles.gross, { color: theme.ink3 }]}>{money(preview.gross)}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
-        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">{money(preview.net)}</Text>
+        <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">
+          {money(preview.net)}
+        </Text>
       </View>
-      {offerName ? <Text style={[styles.note, { color: theme.ink2 }]}>{fillPlaceholders(t('ld_offer_note'), { offer: offerName })}</Text> : null}
+      {offerName ? (
+        <Text style={[styles.note, { color: theme.ink2 }]}>
+          {fillPlaceholders(t('ld_offer_note'), { offer: offerName })}
+        </Text>
+      ) : null}
       <Text style={[styles.note, { color: theme.ink3 }]}>{t('ld_reason_private')}</Text>
-      {shownError ? <Text style={[styles.note, { color: theme.danger }]} testID="line-discount-error">{shownError}</Text> : null}
+      {shownError ? (
+        <Text style={[styles.note, { color: theme.danger }]} testID="line-discount-error">
+          {shownError}
+        </Text>
+      ) : null}
     </NvBottomSheet>
   );
 }

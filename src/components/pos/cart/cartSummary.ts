@@ -1,6 +1,11 @@
 // The money rows under the cart's lines, per VAT mode. Pure.
 import type { CartLine } from '../../../lib/pricing/cartTypes';
-import { cartLineDiscountTotal, cartLineTotal, hasLineDiscount, cartLineUnitPrice } from '../../../lib/pricing/lineDiscount';
+import {
+  cartLineDiscountTotal,
+  cartLineTotal,
+  hasLineDiscount,
+  cartLineUnitPrice,
+} from '../../../lib/pricing/lineDiscount';
 import { splitVat } from '../../../lib/pricing/money';
 
 export interface PriceModes {

@@ -54,7 +54,11 @@ export interface SheetPreview {
 }
 
 /** Gross and net of the sheet's lines, each line on its own, then shown at the factor k. */
-export function sheetPreview(lines: readonly SheetLine[], candidate: LineDiscount | undefined, k: number): SheetPreview {
+export function sheetPreview(
+  lines: readonly SheetLine[],
+  candidate: LineDiscount | undefined,
+  k: number,
+): SheetPreview {
   let gross = 0;
   let net = 0;
   for (const l of lines) {

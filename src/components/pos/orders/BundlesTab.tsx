@@ -8,7 +8,16 @@ import { createLogger } from '../../../lib/log';
 import { bundleItemsText, bundleSavingsText, bundleTexts, sellableBundles } from '../../../lib/pos/bundles';
 import { serverMessage } from '../../../lib/serverErrors';
 import { fontFamily, useTheme } from '../../../theme';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from '../../../ui/controls';
 import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('BundlesTab');
@@ -126,7 +135,10 @@ export function BundlesTab(p: BundlesTabProps) {
                 accessibilityRole="button"
                 disabled={adding !== null}
                 onPress={() => void add(b)}
-                style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface, opacity: adding === b.id ? 0.5 : 1 }]}
+                style={[
+                  styles.card,
+                  { borderColor: theme.border, backgroundColor: theme.surface, opacity: adding === b.id ? 0.5 : 1 },
+                ]}
                 testID={`bundle-${b.id}`}
               >
                 {b.imageUrl ? (
@@ -173,7 +185,14 @@ const styles = StyleSheet.create({
   noPicture: { alignItems: 'center', justifyContent: 'center' },
   gift: { fontSize: 36 },
   name: { fontFamily: fontFamily.semibold, fontSize: 15 },
-  price: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, minWidth: 64, alignItems: 'center' },
+  price: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    minWidth: 64,
+    alignItems: 'center',
+  },
   priceText: { fontFamily: fontFamily.bold, fontSize: 14 },
   items: { fontFamily: fontFamily.regular, fontSize: 12 },
   savings: { fontFamily: fontFamily.medium, fontSize: 12 },

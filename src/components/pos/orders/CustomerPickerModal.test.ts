@@ -11,14 +11,19 @@ const picked: unknown[] = [];
 let closed = 0;
 
 async function picker() {
-  return renderHook(() => useCustomerPicker({ visible: true, onClose: () => (closed += 1), onSelect: (c) => picked.push(c) }));
+  return renderHook(() =>
+    useCustomerPicker({ visible: true, onClose: () => (closed += 1), onSelect: (c) => picked.push(c) }),
+  );
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   picked.length = 0;
   closed = 0;
-  jest.mocked(customersApi.search).mockReset().mockResolvedValue({ data: [{ id: 'c1', name: 'سارة', phone: '0551234567' }] } as never);
+  jest
+    .mocked(customersApi.search)
+    .mockReset()
+    .mockResolvedValue({ data: [{ id: 'c1', name: 'سارة', phone: '0551234567' }] } as never);
   jest.mocked(customersApi.create).mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -55,17 +60,36 @@ test('the form opens with a phone-like query as the phone; blanks block the save
   expect(customersApi.create).not.toHaveBeenCalled();
   expect(result.current.error).toContain('+');
 
-  jest.mocked(customersApi.create).mockResolvedValue({ data: { id: 'c7', name: 'نورة', phone: '+966 55 123 4567' } } as never);
-  await act(async () => result.current.setForm((f) => ({ ...f, name: 'نورة', customerType: 'company', companyName: 'مؤسسة', vatNumber: ' ' })));
+  jest
+    .mocked(customersApi.create)
+    .mockResolvedValue({ data: { id: 'c7', name: 'نورة', phone: '+966 55 123 4567' } } as never);
+  await act(async () =>
+    result.current.setForm((f) => ({
+      ...f,
+      name: 'نورة',
+      customerType: 'company',
+      companyName: 'مؤسسة',
+      vatNumber: ' ',
+    })),
+  );
   await act(async () => result.current.save());
-  expect(customersApi.create).toHaveBeenCalledWith({ name: 'نورة', phone: '+966 55 123 4567', customerType: 'company', companyName: 'مؤسسة' });
+  expect(customersApi.create).toHaveBeenCalledWith({
+    name: 'نورة',
+    phone: '+966 55 123 4567',
+    customerType: 'company',
+    companyName: 'مؤسسة',
+  });
   expect(picked).toEqual([expect.objectContaining({ id: 'c7', loyaltyPoints: 0, vatNumber: null })]);
   expect(closed).toBe(1);
   expect(result.current).toMatchObject({ query: '', formShown: false });
 });
 
 test('a refused save keeps the form filled and shows the server message', async () => {
-  jest.mocked(customersApi.create).mockRejectedValue(Object.assign(new Error('x'), { response: { status: 409, data: { message: 'يوجد عميل بنفس رقم الجوال' } } }));
+  jest
+    .mocked(customersApi.create)
+    .mockRejectedValue(
+      Object.assign(new Error('x'), { response: { status: 409, data: { message: 'يوجد عميل بنفس رقم الجوال' } } }),
+    );
   const { result } = await picker();
   await act(async () => result.current.openForm());
   await act(async () => result.current.setForm((f) => ({ ...f, name: 'نورة', phone: '0551234567' })));

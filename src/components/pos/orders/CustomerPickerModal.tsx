@@ -31,7 +31,15 @@ export interface CustomerPickerModalProps {
   onSelect(customer: LookupCustomer | HandedCustomer): void;
 }
 
-const EMPTY_FORM: PickerForm = { name: '', phone: '', customerType: 'individual', companyName: '', vatNumber: '', crNumber: '', address: '' };
+const EMPTY_FORM: PickerForm = {
+  name: '',
+  phone: '',
+  customerType: 'individual',
+  companyName: '',
+  vatNumber: '',
+  crNumber: '',
+  address: '',
+};
 
 export function useCustomerPicker(p: CustomerPickerModalProps) {
   const t = useT();
@@ -116,7 +124,23 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
     consent.begin();
   };
 
-  return { consent, setPhone, query, setQuery, results, searching, formShown, setFormShown, form, setForm, saving, error, select, openForm, save };
+  return {
+    consent,
+    setPhone,
+    query,
+    setQuery,
+    results,
+    searching,
+    formShown,
+    setFormShown,
+    form,
+    setForm,
+    saving,
+    error,
+    select,
+    openForm,
+    save,
+  };
 }
 
 export function CustomerPickerModal(p: CustomerPickerModalProps) {
@@ -151,14 +175,22 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
       </View>
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {s.searching ? <ActivityIndicator color={theme.primary} style={styles.spinner} /> : null}
-        {!s.searching && blank ? <Text style={[styles.hint, { color: theme.ink3 }]}>{t('start_typing_to_search')}</Text> : null}
+        {!s.searching && blank ? (
+          <Text style={[styles.hint, { color: theme.ink3 }]}>{t('start_typing_to_search')}</Text>
+        ) : null}
         {!s.searching && !blank && s.results.length === 0 ? (
           <Text style={[styles.hint, { color: theme.ink3 }]} testID="customer-picker-none">
             {t('no_customers_found')}
           </Text>
         ) : null}
         {s.results.map((c) => (
-          <Pressable key={c.id} accessibilityRole="button" onPress={() => s.select(c)} style={[styles.row, { borderColor: theme.border }]} testID={`customer-picker-row-${c.id}`}>
+          <Pressable
+            key={c.id}
+            accessibilityRole="button"
+            onPress={() => s.select(c)}
+            style={[styles.row, { borderColor: theme.border }]}
+            testID={`customer-picker-row-${c.id}`}
+          >
             <View style={styles.flex}>
               <Text style={[styles.name, { color: theme.ink }]}>{String(c.name ?? '')}</Text>
               <Text style={[styles.small, { color: theme.ink2 }]}>
@@ -166,33 +198,92 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
               </Text>
             </View>
             <CustomerConsentChip key={`consent-${c.id}`} customerId={c.id} state={c.marketingConsent} />
-            <Text style={[styles.points, { color: theme.warningInk }]}>{`★ ${Math.round(Number(c.loyaltyPoints ?? 0))}`}</Text>
+            <Text
+              style={[styles.points, { color: theme.warningInk }]}
+            >{`★ ${Math.round(Number(c.loyaltyPoints ?? 0))}`}</Text>
           </Pressable>
         ))}
-        <NvButton label={t('new_customer')} variant="soft" onPress={s.openForm} leftIcon={<Ionicons name="person-add-outline" size={16} color={theme.primary} />} testID="customer-picker-new" style={styles.newButton} />
+        <NvButton
+          label={t('new_customer')}
+          variant="soft"
+          onPress={s.openForm}
+          leftIcon={<Ionicons name="person-add-outline" size={16} color={theme.primary} />}
+          testID="customer-picker-new"
+          style={styles.newButton}
+        />
       </ScrollView>
     </View>
   );
 
   const formView = (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-      <Pressable accessibilityRole="button" onPress={() => s.setFormShown(false)} style={styles.back} testID="customer-picker-back">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => s.setFormShown(false)}
+        style={styles.back}
+        testID="customer-picker-back"
+      >
         <Ionicons name="arrow-back" size={18} color={theme.ink2} />
         <Text style={[styles.small, { color: theme.ink2 }]}>{t('select_customer')}</Text>
       </Pressable>
       <View style={styles.types}>
         {(['individual', 'company', 'government'] as BuyerKind[]).map((k) => (
-          <NvButton key={k} label={t(`buyer_${k}`)} size="sm" variant={s.form.customerType === k ? 'primary' : 'soft'} onPress={() => s.setForm((f) => ({ ...f, customerType: k }))} style={styles.flex} testID={`customer-picker-type-${k}`} />
+          <NvButton
+            key={k}
+            label={t(`buyer_${k}`)}
+            size="sm"
+            variant={s.form.customerType === k ? 'primary' : 'soft'}
+            onPress={() => s.setForm((f) => ({ ...f, customerType: k }))}
+            style={styles.flex}
+            testID={`customer-picker-type-${k}`}
+          />
         ))}
       </View>
-      <NvInput value={s.form.name} onChangeText={field('name')} placeholder={`${t('customer_name')} *`} autoFocus testID="customer-picker-name" />
-      <NvInput value={s.form.phone} onChangeText={s.setPhone} placeholder={`${t('customer_phone')} *`} keyboardType="phone-pad" ltr testID="customer-picker-phone" />
+      <NvInput
+        value={s.form.name}
+        onChangeText={field('name')}
+        placeholder={`${t('customer_name')} *`}
+        autoFocus
+        testID="customer-picker-name"
+      />
+      <NvInput
+        value={s.form.phone}
+        onChangeText={s.setPhone}
+        placeholder={`${t('customer_phone')} *`}
+        keyboardType="phone-pad"
+        ltr
+        testID="customer-picker-phone"
+      />
       {s.form.customerType !== 'individual' ? (
         <>
-          <NvInput value={s.form.companyName} onChangeText={field('companyName')} placeholder={t('customer_company')} testID="customer-picker-company" />
-          <NvInput value={s.form.vatNumber} onChangeText={field('vatNumber')} placeholder={t('customer_vat_number')} keyboardType="number-pad" ltr testID="customer-picker-vat" />
-          <NvInput value={s.form.crNumber} onChangeText={field('crNumber')} placeholder={t('customer_cr_number')} keyboardType="number-pad" ltr testID="customer-picker-cr" />
-          <NvInput value={s.form.address} onChangeText={field('address')} placeholder={t('address')} testID="customer-picker-address" />
+          <NvInput
+            value={s.form.companyName}
+            onChangeText={field('companyName')}
+            placeholder={t('customer_company')}
+            testID="customer-picker-company"
+          />
+          <NvInput
+            value={s.form.vatNumber}
+            onChangeText={field('vatNumber')}
+            placeholder={t('customer_vat_number')}
+            keyboardType="number-pad"
+            ltr
+            testID="customer-picker-vat"
+          />
+          <NvInput
+            value={s.form.crNumber}
+            onChangeText={field('crNumber')}
+            placeholder={t('customer_cr_number')}
+            keyboardType="number-pad"
+            ltr
+            testID="customer-picker-cr"
+          />
+          <NvInput
+            value={s.form.address}
+            onChangeText={field('address')}
+            placeholder={t('address')}
+            testID="customer-picker-address"
+          />
         </>
       ) : null}
       <MarketingConsentField draft={s.consent} />
@@ -201,12 +292,24 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
           {s.error}
         </Text>
       ) : null}
-      <NvButton label={t('save')} onPress={() => void s.save()} loading={s.saving} disabled={s.saving} fullWidth testID="customer-picker-save" />
+      <NvButton
+        label={t('save')}
+        onPress={() => void s.save()}
+        loading={s.saving}
+        disabled={s.saving}
+        fullWidth
+        testID="customer-picker-save"
+      />
     </ScrollView>
   );
 
   return (
-    <NvBottomSheet visible={p.visible} onClose={p.onClose} title={s.formShown ? t('new_customer') : t('select_customer')} testID="customer-picker">
+    <NvBottomSheet
+      visible={p.visible}
+      onClose={p.onClose}
+      title={s.formShown ? t('new_customer') : t('select_customer')}
+      testID="customer-picker"
+    >
       {s.formShown ? formView : search}
       {/* The scanned or typed card code becomes the query and is searched like typing. */}
       <CardScanModal visible={scanning} onClose={() => setScanning(false)} onScanned={s.setQuery} />

@@ -28,7 +28,8 @@ export function HeldOrdersModal(p: HeldOrdersModalProps) {
   const title = p.orders.length > 0 ? `${t('held_orders')} (${p.orders.length})` : t('held_orders');
 
   const body = () => {
-    if (p.loading) return <ActivityIndicator size="large" color={theme.primary} style={styles.spinner} testID="held-loading" />;
+    if (p.loading)
+      return <ActivityIndicator size="large" color={theme.primary} style={styles.spinner} testID="held-loading" />;
     if (p.orders.length === 0) {
       return (
         <View style={styles.empty} testID="held-empty">
@@ -74,7 +75,13 @@ export function HeldOrdersModal(p: HeldOrdersModalProps) {
 
   return (
     <NvBottomSheet visible={p.visible} onClose={p.onClose} title={title} heightPct={0.8} testID="held-sheet">
-      <Pressable accessibilityRole="button" accessibilityLabel="refresh" onPress={p.onRefresh} style={styles.refresh} testID="held-refresh">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="refresh"
+        onPress={p.onRefresh}
+        style={styles.refresh}
+        testID="held-refresh"
+      >
         <Ionicons name="refresh" size={18} color={theme.ink2} />
       </Pressable>
       {body()}

@@ -29,7 +29,15 @@ export interface NewOrderModalProps {
   collectBuyerKind?: boolean;
 }
 
-function ChannelChips({ channels, chosen, onPick }: { channels: readonly OrderChannel[]; chosen: OrderChannel | null; onPick(c: OrderChannel | null): void }) {
+function ChannelChips({
+  channels,
+  chosen,
+  onPick,
+}: {
+  channels: readonly OrderChannel[];
+  chosen: OrderChannel | null;
+  onPick(c: OrderChannel | null): void;
+}) {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   const chip = (key: string, label: string, selected: boolean, color: string, onPress: () => void, dot: boolean) => (
@@ -52,7 +60,14 @@ function ChannelChips({ channels, chosen, onPick }: { channels: readonly OrderCh
     <View style={styles.chips}>
       {chip('none', '—', chosen === null, theme.primary, () => onPick(null), false)}
       {channels.map((c) =>
-        chip(c.code || c.id, channelBadgeLabel(c, null, language), chosen?.id === c.id, c.color || theme.primary, () => onPick(c), true),
+        chip(
+          c.code || c.id,
+          channelBadgeLabel(c, null, language),
+          chosen?.id === c.id,
+          c.color || theme.primary,
+          () => onPick(c),
+          true,
+        ),
       )}
     </View>
   );
@@ -81,19 +96,33 @@ export function NewOrderModal(p: NewOrderModalProps) {
         <View testID="new-order-vehicle-step">
           <View style={styles.row}>
             <Ionicons name="person-outline" size={18} color={theme.ink2} />
-            <Text style={[styles.strong, { color: theme.ink }]}>{s.vehicleCustomer.name || s.vehicleCustomer.phone}</Text>
+            <Text style={[styles.strong, { color: theme.ink }]}>
+              {s.vehicleCustomer.name || s.vehicleCustomer.phone}
+            </Text>
           </View>
           {p.loading ? (
             <ActivityIndicator color={theme.primary} />
           ) : (
-            <VehiclePicker customerId={s.vehicleCustomer.id} onPick={(v) => s.finishWithVehicle(v as StartVehicle | null)} skipLabel={tx.noVehicle} />
+            <VehiclePicker
+              customerId={s.vehicleCustomer.id}
+              onPick={(v) => s.finishWithVehicle(v as StartVehicle | null)}
+              skipLabel={tx.noVehicle}
+            />
           )}
           <CustomerHistoryToggle customerId={s.vehicleCustomer.id} />
         </View>
       );
     }
     if (!collect.collectCustomer) {
-      return <NvButton label={t('start_order')} onPress={s.skip} loading={p.loading} fullWidth testID="new-order-start-plain" />;
+      return (
+        <NvButton
+          label={t('start_order')}
+          onPress={s.skip}
+          loading={p.loading}
+          fullWidth
+          testID="new-order-start-plain"
+        />
+      );
     }
     if (s.step === 'phone') {
       return (
@@ -110,7 +139,10 @@ export function NewOrderModal(p: NewOrderModalProps) {
             testID="new-order-phone"
           />
           {s.found ? (
-            <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]} testID="new-order-found">
+            <View
+              style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface2 }]}
+              testID="new-order-found"
+            >
               <Text style={[styles.strong, { color: theme.ink }]}>{String(s.found.name ?? '')}</Text>
               <Text style={[styles.small, { color: theme.ink2 }]}>
                 {`${Number(s.found.visitCount ?? 0)}${tx.visits}${Math.round(Number(s.found.totalSpent ?? 0))}${tx.spent}`}
@@ -153,37 +185,96 @@ export function NewOrderModal(p: NewOrderModalProps) {
           </Pressable>
         </View>
         {label(tx.nameLabel)}
-        <NvInput value={s.texts.name} onChangeText={(v) => s.setText('name', v)} placeholder={tx.namePlaceholder} autoFocus testID="new-order-name" />
+        <NvInput
+          value={s.texts.name}
+          onChangeText={(v) => s.setText('name', v)}
+          placeholder={tx.namePlaceholder}
+          autoFocus
+          testID="new-order-name"
+        />
         {collect.collectBuyerKind ? (
           <View>
             {label(t('customer_type'))}
             <View style={styles.buttons}>
               {(['individual', 'company', 'government'] as BuyerKind[]).map((k) => (
-                <NvButton key={k} label={t(`buyer_${k}`)} variant={s.customerType === k ? 'primary' : 'soft'} size="sm" onPress={() => s.setCustomerType(k)} style={styles.flex} testID={`new-order-buyer-${k}`} />
+                <NvButton
+                  key={k}
+                  label={t(`buyer_${k}`)}
+                  variant={s.customerType === k ? 'primary' : 'soft'}
+                  size="sm"
+                  onPress={() => s.setCustomerType(k)}
+                  style={styles.flex}
+                  testID={`new-order-buyer-${k}`}
+                />
               ))}
             </View>
             {label(t('address'))}
-            <NvInput value={s.texts.address} onChangeText={(v) => s.setText('address', v)} placeholder={t('customer_address_placeholder')} testID="new-order-address" />
+            <NvInput
+              value={s.texts.address}
+              onChangeText={(v) => s.setText('address', v)}
+              placeholder={t('customer_address_placeholder')}
+              testID="new-order-address"
+            />
             {s.customerType !== 'individual' ? (
               <View style={styles.list}>
-                <NvInput label={t('customer_company')} value={s.texts.companyName} onChangeText={(v) => s.setText('companyName', v)} placeholder={t('customer_company')} testID="new-order-company" />
-                <NvInput label={t('customer_vat_number')} value={s.texts.vatNumber} onChangeText={(v) => s.setText('vatNumber', v)} placeholder="3XXXXXXXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-vat" />
-                <NvInput label={t('customer_cr_number')} value={s.texts.crNumber} onChangeText={(v) => s.setText('crNumber', v)} placeholder="7XXXXXXXXX" keyboardType="number-pad" ltr testID="new-order-cr" />
+                <NvInput
+                  label={t('customer_company')}
+                  value={s.texts.companyName}
+                  onChangeText={(v) => s.setText('companyName', v)}
+                  placeholder={t('customer_company')}
+                  testID="new-order-company"
+                />
+                <NvInput
+                  label={t('customer_vat_number')}
+                  value={s.texts.vatNumber}
+                  onChangeText={(v) => s.setText('vatNumber', v)}
+                  placeholder="3XXXXXXXXXXXXXX"
+                  keyboardType="number-pad"
+                  ltr
+                  testID="new-order-vat"
+                />
+                <NvInput
+                  label={t('customer_cr_number')}
+                  value={s.texts.crNumber}
+                  onChangeText={(v) => s.setText('crNumber', v)}
+                  placeholder="7XXXXXXXXX"
+                  keyboardType="number-pad"
+                  ltr
+                  testID="new-order-cr"
+                />
               </View>
             ) : null}
           </View>
         ) : collect.collectAddress ? (
           <View>
             {label(t('address'))}
-            <NvInput value={s.texts.address} onChangeText={(v) => s.setText('address', v)} placeholder={t('customer_address_placeholder')} testID="new-order-address" />
+            <NvInput
+              value={s.texts.address}
+              onChangeText={(v) => s.setText('address', v)}
+              placeholder={t('customer_address_placeholder')}
+              testID="new-order-address"
+            />
           </View>
         ) : null}
         {collect.collectPlate ? (
           <View>
             {label(tx.plateLabel)}
             <View style={styles.buttons}>
-              <NvInput value={s.texts.plateLetters} onChangeText={(v) => s.setText('plateLetters', plateLettersInput(v))} placeholder={tx.plateLetters} containerStyle={styles.flex} testID="new-order-plate-letters" />
-              <NvInput value={s.texts.plateDigits} onChangeText={(v) => s.setText('plateDigits', plateDigitsInput(v))} placeholder={tx.plateDigits} keyboardType="number-pad" containerStyle={styles.flex} testID="new-order-plate-digits" />
+              <NvInput
+                value={s.texts.plateLetters}
+                onChangeText={(v) => s.setText('plateLetters', plateLettersInput(v))}
+                placeholder={tx.plateLetters}
+                containerStyle={styles.flex}
+                testID="new-order-plate-letters"
+              />
+              <NvInput
+                value={s.texts.plateDigits}
+                onChangeText={(v) => s.setText('plateDigits', plateDigitsInput(v))}
+                placeholder={tx.plateDigits}
+                keyboardType="number-pad"
+                containerStyle={styles.flex}
+                testID="new-order-plate-digits"
+              />
             </View>
           </View>
         ) : null}
@@ -210,7 +301,13 @@ export function NewOrderModal(p: NewOrderModalProps) {
             {label(tx.platform)}
             <ChannelChips channels={p.channels} chosen={s.channel} onPick={s.pickChannel} />
             {s.channel ? (
-              <NvInput value={s.orderRef} onChangeText={s.setOrderRef} placeholder={tx.platformRef} ltr testID="new-order-platform-ref" />
+              <NvInput
+                value={s.orderRef}
+                onChangeText={s.setOrderRef}
+                placeholder={tx.platformRef}
+                ltr
+                testID="new-order-platform-ref"
+              />
             ) : null}
           </View>
         ) : null}
@@ -223,7 +320,15 @@ export function NewOrderModal(p: NewOrderModalProps) {
 const styles = StyleSheet.create({
   section: { marginBottom: 12, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   chipText: { fontFamily: fontFamily.medium, fontSize: 13 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   label: { fontFamily: fontFamily.medium, fontSize: 13, marginTop: 8, marginBottom: 4 },

@@ -15,7 +15,10 @@ let picked: unknown[];
 beforeEach(() => {
   picked = [];
   useOrderDialogStore.getState().clear();
-  jest.mocked(carwashApi.listVehicles).mockReset().mockResolvedValue({ data: [camry] } as never);
+  jest
+    .mocked(carwashApi.listVehicles)
+    .mockReset()
+    .mockResolvedValue({ data: [camry] } as never);
   jest.mocked(carwashApi.createVehicle).mockReset();
 });
 
@@ -51,5 +54,7 @@ test('a new car needs a plate, is created with its make, and is picked', async (
   await fireEvent.press(screen.getByTestId('vehicle-save'));
   await screen.findByTestId('vehicle-picker');
   expect(carwashApi.createVehicle).toHaveBeenCalledWith({ customerId: 'c1', plateNumber: 'ح ق 5678', make: 'هيونداي' });
-  expect(picked).toEqual([{ id: 'v9', customerId: 'c1', plateNumber: 'ح ق 5678', make: 'هيونداي', model: null, color: null }]);
+  expect(picked).toEqual([
+    { id: 'v9', customerId: 'c1', plateNumber: 'ح ق 5678', make: 'هيونداي', model: null, color: null },
+  ]);
 });

@@ -18,22 +18,61 @@ export interface VehiclePickerProps {
   skipLabel?: string;
 }
 
-function NewVehicleForm({ customerId, onSaved, onCancel }: { customerId: string; onSaved(v: VehicleRecord): void; onCancel(): void }) {
+function NewVehicleForm({
+  customerId,
+  onSaved,
+  onCancel,
+}: {
+  customerId: string;
+  onSaved(v: VehicleRecord): void;
+  onCancel(): void;
+}) {
   const theme = useTheme();
-  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({ customerId, onSaved, log });
+  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({
+    customerId,
+    onSaved,
+    log,
+  });
 
   return (
     <View style={styles.list} testID="vehicle-form">
       <Text style={[styles.title, { color: theme.ink2 }]}>لوحة السيارة</Text>
       <View style={styles.row}>
-        <NvInput value={letters} onChangeText={(v) => setLetters(vehicleLettersInput(v))} placeholder="حروف" containerStyle={styles.flex} testID="vehicle-letters" />
-        <NvInput value={digits} onChangeText={(v) => setDigits(vehicleDigitsInput(v))} placeholder="أرقام" keyboardType="number-pad" containerStyle={styles.flex} testID="vehicle-digits" />
+        <NvInput
+          value={letters}
+          onChangeText={(v) => setLetters(vehicleLettersInput(v))}
+          placeholder="حروف"
+          containerStyle={styles.flex}
+          testID="vehicle-letters"
+        />
+        <NvInput
+          value={digits}
+          onChangeText={(v) => setDigits(vehicleDigitsInput(v))}
+          placeholder="أرقام"
+          keyboardType="number-pad"
+          containerStyle={styles.flex}
+          testID="vehicle-digits"
+        />
       </View>
       <NvInput value={make} onChangeText={setMake} placeholder="الشركة (تويوتا…)" testID="vehicle-make" />
       <NvInput value={model} onChangeText={setModel} placeholder="الموديل (كامري…)" testID="vehicle-model" />
       <View style={styles.row}>
-        <NvButton label="إلغاء" variant="ghost" onPress={onCancel} disabled={busy} style={styles.flex} testID="vehicle-cancel" />
-        <NvButton label="حفظ" onPress={() => void save()} loading={busy} disabled={busy} style={styles.flex} testID="vehicle-save" />
+        <NvButton
+          label="إلغاء"
+          variant="ghost"
+          onPress={onCancel}
+          disabled={busy}
+          style={styles.flex}
+          testID="vehicle-cancel"
+        />
+        <NvButton
+          label="حفظ"
+          onPress={() => void save()}
+          loading={busy}
+          disabled={busy}
+          style={styles.flex}
+          testID="vehicle-save"
+        />
       </View>
     </View>
   );
@@ -93,7 +132,13 @@ export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'ب�
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => onPick(v)}
-              style={[styles.vehicle, { borderColor: selected ? theme.primary : theme.border, backgroundColor: selected ? theme.accentSoft : theme.surface2 }]}
+              style={[
+                styles.vehicle,
+                {
+                  borderColor: selected ? theme.primary : theme.border,
+                  backgroundColor: selected ? theme.accentSoft : theme.surface2,
+                },
+              ]}
               testID={`vehicle-${v.id}`}
             >
               <Ionicons name="car-outline" size={18} color={theme.ink2} />
@@ -104,8 +149,20 @@ export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'ب�
         })
       )}
       <View style={styles.row}>
-        <NvButton label={skipLabel} variant="ghost" onPress={() => onPick(null)} style={styles.flex} testID="vehicle-skip" />
-        <NvButton label="سيارة جديدة" variant="soft" onPress={() => setAdding(true)} style={styles.flex} testID="vehicle-new" />
+        <NvButton
+          label={skipLabel}
+          variant="ghost"
+          onPress={() => onPick(null)}
+          style={styles.flex}
+          testID="vehicle-skip"
+        />
+        <NvButton
+          label="سيارة جديدة"
+          variant="soft"
+          onPress={() => setAdding(true)}
+          style={styles.flex}
+          testID="vehicle-new"
+        />
       </View>
     </View>
   );

@@ -16,18 +16,29 @@ jest.mock('../../../api/customersApi', () => ({ customersApi: { search: jest.fn(
 
 const sara = { id: 'c1', name: 'سارة', phone: '0551234567', membershipNumber: 'M1001', visitCount: 7, totalSpent: 540 };
 const channel = { id: 'ch-1', code: 'HUNGER', nameAr: 'هنقرستيشن' } as OrderChannel;
-const restaurant = { collectCustomer: true, collectAddress: false, collectPlate: false, collectBuyerKind: false, collectVehicle: false };
+const restaurant = {
+  collectCustomer: true,
+  collectAddress: false,
+  collectPlate: false,
+  collectBuyerKind: false,
+  collectVehicle: false,
+};
 
 let started: StartOrderInput[];
 
 async function sheet(collect: Partial<NewOrderSheetInputs> = {}) {
-  return renderHook(() => useNewOrderSheet({ ...restaurant, ...collect, onStartOrder: (i) => started.push(i), onClose: () => {} }));
+  return renderHook(() =>
+    useNewOrderSheet({ ...restaurant, ...collect, onStartOrder: (i) => started.push(i), onClose: () => {} }),
+  );
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   started = [];
-  jest.mocked(customersApi.search).mockReset().mockResolvedValue({ data: [sara] } as never);
+  jest
+    .mocked(customersApi.search)
+    .mockReset()
+    .mockResolvedValue({ data: [sara] } as never);
   jest.mocked(customersApi.create).mockReset();
   useOrderDialogStore.getState().clear();
 });
@@ -111,7 +122,9 @@ describe('handing over', () => {
 
   test('a business that needs a record registers the customer and hands on the record built from the answer', async () => {
     jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
-    jest.mocked(customersApi.create).mockResolvedValue({ data: { id: 'c9', name: 'نورة', phone: '0561234567' } } as never);
+    jest
+      .mocked(customersApi.create)
+      .mockResolvedValue({ data: { id: 'c9', name: 'نورة', phone: '0561234567' } } as never);
     const { result } = await sheet({ collectAddress: true });
     await act(async () => result.current.setPhone('0561234567'));
     await act(async () => result.current.next());
@@ -141,7 +154,11 @@ describe('handing over', () => {
 
   test('a failed registration says so and goes on with the typed name and phone, without a record', async () => {
     jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
-    jest.mocked(customersApi.create).mockRejectedValue(Object.assign(new Error('boom'), { response: { status: 500, data: { message: 'الخادم مشغول' } } }));
+    jest
+      .mocked(customersApi.create)
+      .mockRejectedValue(
+        Object.assign(new Error('boom'), { response: { status: 500, data: { message: 'الخادم مشغول' } } }),
+      );
     const { result } = await sheet({ collectAddress: true });
     await act(async () => result.current.setPhone('0561234567'));
     await act(async () => result.current.next());
@@ -157,7 +174,9 @@ describe('handing over', () => {
 
 describe('marketing consent', () => {
   beforeEach(() => {
-    useAuthStore.setState({ user: { id: 'u1', name: 'سالم', role: 'cashier', features: ['whatsapp_campaigns'] } as never });
+    useAuthStore.setState({
+      user: { id: 'u1', name: 'سالم', role: 'cashier', features: ['whatsapp_campaigns'] } as never,
+    });
     useNetworkStore.setState({ online: true });
     jest.mocked(customersApi.search).mockResolvedValue({ data: [] } as never);
   });
@@ -183,7 +202,9 @@ describe('marketing consent', () => {
   });
 
   test('ticked in a restaurant: the customer is registered with the opt-in', async () => {
-    jest.mocked(customersApi.create).mockResolvedValue({ data: { id: 'c9', name: 'نورة', phone: '0561234567' } } as never);
+    jest
+      .mocked(customersApi.create)
+      .mockResolvedValue({ data: { id: 'c9', name: 'نورة', phone: '0561234567' } } as never);
     const { result } = await registerStep();
     await act(async () => result.current.setText('name', 'نورة'));
     await act(async () => result.current.start());
@@ -200,7 +221,9 @@ describe('marketing consent', () => {
 
   test('a number that opted out: the box turns opted out and nothing is handed over', async () => {
     jest.mocked(customersApi.create).mockRejectedValue(
-      Object.assign(new Error('x'), { response: { status: 400, data: { code: 'consent_blocked_opt_out', message: 'العميل ألغى اشتراكه' } } }),
+      Object.assign(new Error('x'), {
+        response: { status: 400, data: { code: 'consent_blocked_opt_out', message: 'العميل ألغى اشتراكه' } },
+      }),
     );
     const { result } = await registerStep();
     await act(async () => result.current.setText('name', 'نورة'));
@@ -208,6 +231,9 @@ describe('marketing consent', () => {
     expect(result.current.consent).toMatchObject({ initial: 'opted_out', checked: false });
     expect(result.current.step).toBe('register');
     expect(started).toHaveLength(0);
-    expect(useOrderDialogStore.getState().queue[0]).toMatchObject({ title: 'عروض واتساب', message: 'العميل ألغى اشتراكه' });
+    expect(useOrderDialogStore.getState().queue[0]).toMatchObject({
+      title: 'عروض واتساب',
+      message: 'العميل ألغى اشتراكه',
+    });
   });
 });

@@ -45,14 +45,24 @@ function CardScanBody({ onClose, onScanned, title, manualPlaceholder }: CardScan
           <ActivityIndicator color="#FFFFFF" />
         ) : permission.status === 'granted' ? (
           <>
-            <CodeScanner codeTypes={CODE_TYPES} onCode={hand} style={StyleSheet.absoluteFill} testID="card-scan-camera" />
+            <CodeScanner
+              codeTypes={CODE_TYPES}
+              onCode={hand}
+              style={StyleSheet.absoluteFill}
+              testID="card-scan-camera"
+            />
             <View pointerEvents="none" style={styles.guide} />
           </>
         ) : (
           <View style={styles.denied}>
             <Ionicons name="camera-outline" size={36} color="#FFFFFF" />
             <Text style={styles.deniedText}>{t('camera_permission_needed')}</Text>
-            <NvButton label={t('grant_camera_permission')} size="sm" onPress={() => void permission.request()} testID="card-scan-grant" />
+            <NvButton
+              label={t('grant_camera_permission')}
+              size="sm"
+              onPress={() => void permission.request()}
+              testID="card-scan-grant"
+            />
           </View>
         )}
       </View>
@@ -67,7 +77,12 @@ function CardScanBody({ onClose, onScanned, title, manualPlaceholder }: CardScan
           onSubmitEditing={() => hand(typed)}
           testID="card-scan-input"
         />
-        <NvButton label={t('search')} disabled={typed.trim() === ''} onPress={() => hand(typed)} testID="card-scan-search" />
+        <NvButton
+          label={t('search')}
+          disabled={typed.trim() === ''}
+          onPress={() => hand(typed)}
+          testID="card-scan-search"
+        />
       </View>
       <NvButton label={t('cancel')} variant="ghost" onPress={onClose} fullWidth testID="card-scan-cancel" />
     </NvModal>
@@ -76,8 +91,24 @@ function CardScanBody({ onClose, onScanned, title, manualPlaceholder }: CardScan
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  box: { aspectRatio: 1, backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  guide: { position: 'absolute', top: 32, bottom: 32, left: 32, right: 32, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12 },
+  box: {
+    aspectRatio: 1,
+    backgroundColor: '#000000',
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guide: {
+    position: 'absolute',
+    top: 32,
+    bottom: 32,
+    left: 32,
+    right: 32,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    borderRadius: 12,
+  },
   denied: { alignItems: 'center', gap: 10, padding: 16 },
   deniedText: { color: '#FFFFFF', fontFamily: fontFamily.medium, fontSize: 14, textAlign: 'center' },
   or: { textAlign: 'center', fontFamily: fontFamily.regular, fontSize: 13, marginVertical: 10 },

@@ -43,21 +43,57 @@ export function DimensionModal({ visible, product, onClose, onAdd }: DimensionMo
     close();
   };
   return (
-    <NvBottomSheet visible={visible} onClose={close} title={pickName(product)} heightPct={0.75} testID="dimension-sheet"
-      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${money(m.total)} ${sar}`} disabled={!m.valid} onPress={add} fullWidth testID="dimension-add" />}>
+    <NvBottomSheet
+      visible={visible}
+      onClose={close}
+      title={pickName(product)}
+      heightPct={0.75}
+      testID="dimension-sheet"
+      footer={
+        <NvButton
+          label={`${ar ? 'إضافة' : 'Add'} ${money(m.total)} ${sar}`}
+          disabled={!m.valid}
+          onPress={add}
+          fullWidth
+          testID="dimension-add"
+        />
+      }
+    >
       <Text style={[styles.sub, { color: theme.ink2 }]}>{`${money(perSqm)} ${ar ? 'ر.س / م²' : 'SAR / m²'}`}</Text>
       <View style={styles.row}>
-        <NvInput containerStyle={styles.flex} label={ar ? 'الطول (متر)' : 'Length (m)'} value={length} onChangeText={setLength} keyboardType="decimal-pad" placeholder="0.0" autoFocus testID="dimension-length" />
+        <NvInput
+          containerStyle={styles.flex}
+          label={ar ? 'الطول (متر)' : 'Length (m)'}
+          value={length}
+          onChangeText={setLength}
+          keyboardType="decimal-pad"
+          placeholder="0.0"
+          autoFocus
+          testID="dimension-length"
+        />
         <Text style={[styles.times, { color: theme.ink2 }]}>×</Text>
-        <NvInput containerStyle={styles.flex} label={ar ? 'العرض (متر)' : 'Width (m)'} value={width} onChangeText={setWidth} keyboardType="decimal-pad" placeholder="0.0" testID="dimension-width" />
+        <NvInput
+          containerStyle={styles.flex}
+          label={ar ? 'العرض (متر)' : 'Width (m)'}
+          value={width}
+          onChangeText={setWidth}
+          keyboardType="decimal-pad"
+          placeholder="0.0"
+          testID="dimension-width"
+        />
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, { color: theme.ink }]}>{ar ? 'عدد القطع (نفس المقاس)' : 'Pieces (same size)'}</Text>
         <QuantityStepper value={pieces} onChange={setPieces} testID="dimension-pieces" />
       </View>
       <View style={[styles.preview, { backgroundColor: theme.surface2 }]}>
-        <Text style={[styles.label, { color: theme.ink }]}>{`${ar ? 'المساحة' : 'Area'}: ${m.area.toFixed(2)} ${ar ? 'م²' : 'm²'}`}</Text>
-        <Text style={[styles.label, { color: theme.ink }]} testID="dimension-total">{`${ar ? 'الإجمالي' : 'Total'}: ${money(m.total)} ${sar}`}</Text>
+        <Text
+          style={[styles.label, { color: theme.ink }]}
+        >{`${ar ? 'المساحة' : 'Area'}: ${m.area.toFixed(2)} ${ar ? 'م²' : 'm²'}`}</Text>
+        <Text
+          style={[styles.label, { color: theme.ink }]}
+          testID="dimension-total"
+        >{`${ar ? 'الإجمالي' : 'Total'}: ${money(m.total)} ${sar}`}</Text>
       </View>
     </NvBottomSheet>
   );

@@ -30,12 +30,19 @@ const groupName = (g: OptionGroup, english: boolean) => {
 type Selections = Record<string, string | string[]>;
 const isSingle = (g: OptionGroup) => (g.type ?? 'single') === 'single';
 
-export function optionPrice(product: PosMenuProduct, item: OptionItem, pricebook: ChannelPricebook | undefined): number {
+export function optionPrice(
+  product: PosMenuProduct,
+  item: OptionItem,
+  pricebook: ChannelPricebook | undefined,
+): number {
   return pricebook ? channelOptionPrice(item, pricebook) : offerOptionPrice(product, item);
 }
 
 export function sortedGroups(product: PosMenuProduct): OptionGroup[] {
-  return (product.optionGroups ?? []).map((g, i) => ({ g, i })).sort((a, b) => (a.g.sortOrder ?? 0) - (b.g.sortOrder ?? 0) || a.i - b.i).map((e) => e.g);
+  return (product.optionGroups ?? [])
+    .map((g, i) => ({ g, i }))
+    .sort((a, b) => (a.g.sortOrder ?? 0) - (b.g.sortOrder ?? 0) || a.i - b.i)
+    .map((e) => e.g);
 }
 
 export function chosenModifiers(
@@ -119,7 +126,13 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
       footer={
         <View style={styles.footer}>
           <QuantityStepper value={quantity} onChange={setQuantity} testID="modifier-qty" />
-          <NvButton label={`${t('add_to_order')} ${money(total)} ${t('sar')}`} disabled={!ok} style={[styles.flex, !ok && styles.dim]} onPress={add} testID="modifier-add" />
+          <NvButton
+            label={`${t('add_to_order')} ${money(total)} ${t('sar')}`}
+            disabled={!ok}
+            style={[styles.flex, !ok && styles.dim]}
+            onPress={add}
+            testID="modifier-add"
+          />
         </View>
       }
     >
@@ -131,7 +144,9 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
           <View key={g.id} style={styles.group}>
             <View style={styles.groupHead}>
               <Text style={[styles.groupName, { color: theme.ink }]}>{groupName(g, english)}</Text>
-              {g.isRequired ? <Text style={[styles.required, { color: theme.danger }]}>{t('option_required')}</Text> : null}
+              {g.isRequired ? (
+                <Text style={[styles.required, { color: theme.danger }]}>{t('option_required')}</Text>
+              ) : null}
             </View>
             {(g.items ?? []).map((item) => {
               const chosen = Array.isArray(sel) ? sel.includes(item.id) : sel === item.id;
@@ -150,8 +165,15 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
                   style={[styles.option, { borderColor: chosen ? theme.primary : theme.border }]}
                   testID={`option-${item.id}`}
                 >
-                  <View style={[isSingle(g) ? styles.radio : styles.tick, { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : 'transparent' }]} />
-                  <Text style={[styles.optionName, { color: theme.ink }]}>{english && item.nameEn?.trim() ? item.nameEn : item.name}</Text>
+                  <View
+                    style={[
+                      isSingle(g) ? styles.radio : styles.tick,
+                      { borderColor: theme.primary, backgroundColor: chosen ? theme.primary : 'transparent' },
+                    ]}
+                  />
+                  <Text style={[styles.optionName, { color: theme.ink }]}>
+                    {english && item.nameEn?.trim() ? item.nameEn : item.name}
+                  </Text>
                   {priceText ? <Text style={[styles.optionPrice, { color: theme.ink2 }]}>{priceText}</Text> : null}
                 </Pressable>
               );
@@ -159,7 +181,15 @@ function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierMo
           </View>
         );
       })}
-      <NvInput label={t('line_note')} placeholder={t('line_note_placeholder')} value={note} onChangeText={setNote} maxLength={LINE_NOTE_MAX} multiline testID="modifier-note" />
+      <NvInput
+        label={t('line_note')}
+        placeholder={t('line_note_placeholder')}
+        value={note}
+        onChangeText={setNote}
+        maxLength={LINE_NOTE_MAX}
+        multiline
+        testID="modifier-note"
+      />
     </NvBottomSheet>
   );
 }
@@ -173,7 +203,15 @@ const styles = StyleSheet.create({
   groupHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   groupName: { fontFamily: fontFamily.bold, fontSize: 15 },
   required: { fontFamily: fontFamily.medium, fontSize: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
   tick: { width: 18, height: 18, borderRadius: 4, borderWidth: 2 },
   optionName: { flex: 1, fontFamily: fontFamily.medium, fontSize: 14 },

@@ -57,11 +57,29 @@ export function OpenPriceModal({ visible, product, offlineOrder, onClose, onAdd 
       title={ar ? 'صنف مفتوح' : 'Open item'}
       heightPct={0.6}
       testID="open-price-sheet"
-      footer={<NvButton label={`${ar ? 'إضافة' : 'Add'} ${money(amount)} ${ar ? 'ر.س' : 'SAR'}`} disabled={!canAdd} onPress={() => void add()} fullWidth testID="open-price-add" />}
+      footer={
+        <NvButton
+          label={`${ar ? 'إضافة' : 'Add'} ${money(amount)} ${ar ? 'ر.س' : 'SAR'}`}
+          disabled={!canAdd}
+          onPress={() => void add()}
+          fullWidth
+          testID="open-price-add"
+        />
+      }
     >
-      <Text style={[styles.sub, { color: theme.ink2 }]}>{ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'}</Text>
-      <NvInput label={ar ? 'اسم الصنف' : 'Item name'} placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'} value={name} onChangeText={setName} autoFocus testID="open-price-name" />
-      <NvInput money
+      <Text style={[styles.sub, { color: theme.ink2 }]}>
+        {ar ? 'اكتب اسم الصنف وسعره' : 'Type the item name and its price'}
+      </Text>
+      <NvInput
+        label={ar ? 'اسم الصنف' : 'Item name'}
+        placeholder={ar ? 'مثال: كرسي كبير' : 'e.g. Large chair'}
+        value={name}
+        onChangeText={setName}
+        autoFocus
+        testID="open-price-name"
+      />
+      <NvInput
+        money
         label={ar ? 'السعر (شامل الضريبة)' : 'Price (VAT incl.)'}
         placeholder="0.00"
         keyboardType="decimal-pad"

@@ -21,9 +21,26 @@ export function PickingSheets({ picking: p, scanOpen = false, onCloseScan }: Pic
   const { sheet } = p.state;
   return (
     <>
-      <ModifierModal visible={sheet === 'options'} product={sheet === 'options' ? p.product : null} initialSelections={p.state.preselected} onClose={p.close} onAdd={p.addOptionLine} />
-      <DimensionModal visible={sheet === 'dimension'} product={sheet === 'dimension' ? p.product : null} onClose={p.close} onAdd={p.addAreaLine} />
-      <OpenPriceModal visible={sheet === 'open_price'} product={sheet === 'open_price' ? p.product : null} offlineOrder={p.offlineOrder} onClose={p.close} onAdd={p.addOpenPriceLine} />
+      <ModifierModal
+        visible={sheet === 'options'}
+        product={sheet === 'options' ? p.product : null}
+        initialSelections={p.state.preselected}
+        onClose={p.close}
+        onAdd={p.addOptionLine}
+      />
+      <DimensionModal
+        visible={sheet === 'dimension'}
+        product={sheet === 'dimension' ? p.product : null}
+        onClose={p.close}
+        onAdd={p.addAreaLine}
+      />
+      <OpenPriceModal
+        visible={sheet === 'open_price'}
+        product={sheet === 'open_price' ? p.product : null}
+        offlineOrder={p.offlineOrder}
+        onClose={p.close}
+        onAdd={p.addOpenPriceLine}
+      />
       <WeightPadModal
         visible={sheet === 'weight'}
         productName={p.weightPad.name}

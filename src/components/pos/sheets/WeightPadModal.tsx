@@ -6,7 +6,15 @@ import { validateWeighedQuantity } from '../../../lib/barcode/scale';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
-import { initialPadText, isolateText, padConfirmWeight, padWarning, padWeight, pressPadKey, type PadKey } from '../../../lib/pos/sheetRules';
+import {
+  initialPadText,
+  isolateText,
+  padConfirmWeight,
+  padWarning,
+  padWeight,
+  pressPadKey,
+  type PadKey,
+} from '../../../lib/pos/sheetRules';
 import { money } from '../../../lib/pricing/money';
 
 export interface WeightPadModalProps {
@@ -49,21 +57,40 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
     <NvModal visible onClose={onClose} maxWidth={380} testID="weight-pad">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <Text numberOfLines={1} style={[styles.title, { color: theme.ink }]}>{productName}</Text>
-          <Text style={[styles.sub, dir, { color: theme.ink2 }]}>{`${money(unitPrice)} / ${isolateText(unitLabel)}`}</Text>
+          <Text numberOfLines={1} style={[styles.title, { color: theme.ink }]}>
+            {productName}
+          </Text>
+          <Text
+            style={[styles.sub, dir, { color: theme.ink2 }]}
+          >{`${money(unitPrice)} / ${isolateText(unitLabel)}`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={ar ? 'إلغاء' : 'Cancel'} onPress={onClose} testID="weight-pad-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ar ? 'إلغاء' : 'Cancel'}
+          onPress={onClose}
+          testID="weight-pad-close"
+        >
           <Ionicons name="close" size={22} color={theme.ink2} />
         </Pressable>
       </View>
       <View style={[styles.display, { backgroundColor: theme.surface2 }]}>
-        <Text style={[styles.weight, dir, { color: theme.ink }]} testID="weight-pad-text">{`${text || '0'} ${isolateText(unitLabel)}`}</Text>
+        <Text
+          style={[styles.weight, dir, { color: theme.ink }]}
+          testID="weight-pad-text"
+        >{`${text || '0'} ${isolateText(unitLabel)}`}</Text>
         <View>
-          <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">{money(total)}</Text>
+          <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">
+            {money(total)}
+          </Text>
           <Text style={[styles.sub, { color: theme.ink3 }]}>{ar ? 'الإجمالي' : 'Total'}</Text>
         </View>
       </View>
-      {warning ? <Text style={[styles.warning, dir, { color: theme.warningInk }]} testID="weight-pad-warning">{`⚠ ${warning}`}</Text> : null}
+      {warning ? (
+        <Text
+          style={[styles.warning, dir, { color: theme.warningInk }]}
+          testID="weight-pad-warning"
+        >{`⚠ ${warning}`}</Text>
+      ) : null}
       {/* Keys stand left to right in either language, like a calculator. */}
       <View style={styles.pad}>
         {ROWS.map((row) => (
@@ -77,7 +104,11 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
                 style={({ pressed }) => [styles.key, { backgroundColor: theme.surface2, opacity: pressed ? 0.6 : 1 }]}
                 testID={`weight-key-${k}`}
               >
-                {k === 'back' ? <Ionicons name="backspace-outline" size={22} color={theme.ink} /> : <Text style={[styles.keyText, { color: theme.ink }]}>{k}</Text>}
+                {k === 'back' ? (
+                  <Ionicons name="backspace-outline" size={22} color={theme.ink} />
+                ) : (
+                  <Text style={[styles.keyText, { color: theme.ink }]}>{k}</Text>
+                )}
               </Pressable>
             ))}
           </View>
@@ -102,7 +133,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   title: { fontFamily: fontFamily.bold, fontSize: 17 },
   sub: { fontFamily: fontFamily.regular, fontSize: 13 },
-  display: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderRadius: 12, padding: 12 },
+  display: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 12,
+  },
   weight: { fontFamily: fontFamily.bold, fontSize: 28 },
   total: { fontFamily: fontFamily.bold, fontSize: 20, textAlign: 'right' },
   warning: { fontFamily: fontFamily.medium, fontSize: 13, marginTop: 6 },

@@ -101,7 +101,17 @@ describe('WeightPadModal', () => {
   test('opens at the line weight; 1.5 at 12.00 shows 18.00 and hands back 1.5; the close icon hands back nothing', async () => {
     const onConfirm = jest.fn();
     const onClose = jest.fn();
-    await render(<WeightPadModal visible productName="جبن" unitLabel="كجم" unitPrice={12} initialWeight={1.25} onClose={onClose} onConfirm={onConfirm} />);
+    await render(
+      <WeightPadModal
+        visible
+        productName="جبن"
+        unitLabel="كجم"
+        unitPrice={12}
+        initialWeight={1.25}
+        onClose={onClose}
+        onConfirm={onConfirm}
+      />,
+    );
     expect(screen.getByTestId('weight-pad-text').props.children).toBe('1.25 \u2068كجم\u2069');
     await fireEvent.press(screen.getByTestId('weight-pad-clear'));
     await press(['1', '.', '5']);
@@ -115,7 +125,16 @@ describe('WeightPadModal', () => {
 
   test('0.000 warns with the minimum and keeps confirm off', async () => {
     const onConfirm = jest.fn();
-    await render(<WeightPadModal visible productName="جبن" unitLabel="كجم" unitPrice={12} onClose={() => {}} onConfirm={onConfirm} />);
+    await render(
+      <WeightPadModal
+        visible
+        productName="جبن"
+        unitLabel="كجم"
+        unitPrice={12}
+        onClose={() => {}}
+        onConfirm={onConfirm}
+      />,
+    );
     expect(screen.getByTestId('weight-pad-text').props.children).toBe('0 \u2068كجم\u2069');
     await press(['0', '.', '0', '0', '0']);
     expect(screen.getByTestId('weight-pad-warning').props.children).toBe('⚠ أقل وزن مسموح 0.001 كجم.');
@@ -125,8 +144,26 @@ describe('WeightPadModal', () => {
 });
 
 describe('ModifierModal', () => {
-  const size = { id: 'g-size', type: 'single', isRequired: true, sortOrder: 1, items: [{ id: 's', name: 'عادي', priceDelta: 0 }, { id: 'd', name: 'دبل', priceDelta: 8 }] };
-  const extras = { id: 'g-extra', type: 'multiple', sortOrder: 2, items: [{ id: 'a', name: 'جبن', priceDelta: 3 }, { id: 'b', name: 'هالبينو', priceDelta: 2 }, { id: 'z', name: 'ملح', priceDelta: 0 }] };
+  const size = {
+    id: 'g-size',
+    type: 'single',
+    isRequired: true,
+    sortOrder: 1,
+    items: [
+      { id: 's', name: 'عادي', priceDelta: 0 },
+      { id: 'd', name: 'دبل', priceDelta: 8 },
+    ],
+  };
+  const extras = {
+    id: 'g-extra',
+    type: 'multiple',
+    sortOrder: 2,
+    items: [
+      { id: 'a', name: 'جبن', priceDelta: 3 },
+      { id: 'b', name: 'هالبينو', priceDelta: 2 },
+      { id: 'z', name: 'ملح', priceDelta: 0 },
+    ],
+  };
   // The extras group comes first in the list; the sheet orders the groups by their sort order.
   const burger = { id: 'burger', name: 'برجر', sellingPrice: 22, optionGroups: [extras, size] };
   const addButton = () => screen.getByTestId('modifier-add');
@@ -156,7 +193,9 @@ describe('ModifierModal', () => {
 
   test('a size chosen in advance enables the add button at once', async () => {
     const onAdd = jest.fn();
-    await render(<ModifierModal visible product={burger} initialSelections={{ 'g-size': 's' }} onClose={() => {}} onAdd={onAdd} />);
+    await render(
+      <ModifierModal visible product={burger} initialSelections={{ 'g-size': 's' }} onClose={() => {}} onAdd={onAdd} />,
+    );
     await fireEvent.press(addButton());
     expect(onAdd.mock.calls[0][2]).toMatchObject([{ optionId: 's', priceDelta: 0 }]);
   });
@@ -176,7 +215,12 @@ describe('DimensionModal', () => {
     for (let i = 0; i < morePieces; i++) await fireEvent.press(screen.getByTestId('dimension-pieces-plus'));
     screen.getByText(button);
     await fireEvent.press(screen.getByTestId('dimension-add'));
-    expect(onAdd).toHaveBeenCalledWith(glass, 1 + morePieces, areaPerUnit, expect.stringContaining(`(${areaPerUnit} م²)`));
+    expect(onAdd).toHaveBeenCalledWith(
+      glass,
+      1 + morePieces,
+      areaPerUnit,
+      expect.stringContaining(`(${areaPerUnit} م²)`),
+    );
   });
 
   test('an empty or zero width keeps the add button off and adds nothing', async () => {

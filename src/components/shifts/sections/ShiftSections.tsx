@@ -7,7 +7,11 @@ import { ChangeRefundMethodModal } from '../../returns/ChangeRefundMethodModal';
 import { ReturnRowActions } from '../../returns/ReturnRowActions';
 import type { RefundMethodChangeTarget } from '../../returns/useChangeRefundMethod';
 import { useT } from '../../../i18n';
-import { normalizeGatewayRefundStatus, onlineGatewayProviderRows, onlineGatewayShiftLines } from '../../../lib/payment/onlineGateway';
+import {
+  normalizeGatewayRefundStatus,
+  onlineGatewayProviderRows,
+  onlineGatewayShiftLines,
+} from '../../../lib/payment/onlineGateway';
 import {
   cashReasonLabelKey,
   discountKindLabelKey,
@@ -52,12 +56,23 @@ export function OnlineGatewayLines({ shift, breakdown }: { shift: Row; breakdown
             color={theme.warning}
           />
           {onlineGatewayProviderRows(breakdown).map((p, i) => (
-            <DetailRow key={`${p.labelKey}-${i}`} label={`    • ${t(p.labelKey)}${p.orders > 0 ? ` (${p.orders})` : ''}`} value={fmtMoney(p.sales)} />
+            <DetailRow
+              key={`${p.labelKey}-${i}`}
+              label={`    • ${t(p.labelKey)}${p.orders > 0 ? ` (${p.orders})` : ''}`}
+              value={fmtMoney(p.sales)}
+            />
           ))}
         </>
       ) : null}
-      {lines.pending !== null ? <DetailRow label={t('gt_pending_refunds')} value={`-${fmtMoney(lines.pending)}`} color={theme.danger} /> : null}
-      {lines.payOnPickup ? <DetailRow label={`${t('gt_pay_on_pickup')} (${lines.payOnPickup.count})`} value={fmtMoney(lines.payOnPickup.total)} /> : null}
+      {lines.pending !== null ? (
+        <DetailRow label={t('gt_pending_refunds')} value={`-${fmtMoney(lines.pending)}`} color={theme.danger} />
+      ) : null}
+      {lines.payOnPickup ? (
+        <DetailRow
+          label={`${t('gt_pay_on_pickup')} (${lines.payOnPickup.count})`}
+          value={fmtMoney(lines.payOnPickup.total)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -73,7 +88,9 @@ export function RefundsBreakdown({ shift, onPressTotal }: { shift: Row; onPressT
       {b.rows.map((r) => (
         <DetailRow key={r.key} label={t(r.labelKey)} value={negMoney(r.amount)} />
       ))}
-      {b.total > 0 || !b.legacy ? <DetailRow label={t('sd_total_refunds')} value={negMoney(b.total)} strong onPress={onPressTotal} /> : null}
+      {b.total > 0 || !b.legacy ? (
+        <DetailRow label={t('sd_total_refunds')} value={negMoney(b.total)} strong onPress={onPressTotal} />
+      ) : null}
       {b.mismatch ? <Text style={{ color: theme.warning, fontSize: 12 }}>{t('sd_refund_late_note')}</Text> : null}
     </View>
   );
@@ -92,7 +109,10 @@ export function ShiftInvoicesSection({ invoices }: { invoices: unknown }) {
       <SectionTitle>{`${t('sd_invoices')} (${rows.length})`}</SectionTitle>
       {cut.shown.map((inv, i) => {
         const voided = inv.isVoided === true;
-        const changed = inv.originalPaymentType != null && str(inv.originalPaymentType) !== '' && tenderKey(inv.originalPaymentType) !== tenderKey(inv.paymentType);
+        const changed =
+          inv.originalPaymentType != null &&
+          str(inv.originalPaymentType) !== '' &&
+          tenderKey(inv.originalPaymentType) !== tenderKey(inv.paymentType);
         const discount = invoiceDiscountTotal(inv);
         const voidReason = str(inv.voidReason).trim();
         return (
@@ -105,9 +125,15 @@ export function ShiftInvoicesSection({ invoices }: { invoices: unknown }) {
             badges={
               voided || changed || discount > 0 ? (
                 <>
-                  {voided ? <Badge text={`${t('sd_voided')}${voidReason ? ` — ${voidReason}` : ''}`} color={theme.danger} /> : null}
-                  {changed ? <Badge text={`${t('sd_was')} ${label(inv.originalPaymentType)}`} color={theme.warning} /> : null}
-                  {discount > 0 ? <Badge text={`${t('sd_discount')} ${fmtMoney(discount)}`} color={theme.primary} /> : null}
+                  {voided ? (
+                    <Badge text={`${t('sd_voided')}${voidReason ? ` — ${voidReason}` : ''}`} color={theme.danger} />
+                  ) : null}
+                  {changed ? (
+                    <Badge text={`${t('sd_was')} ${label(inv.originalPaymentType)}`} color={theme.warning} />
+                  ) : null}
+                  {discount > 0 ? (
+                    <Badge text={`${t('sd_discount')} ${fmtMoney(discount)}`} color={theme.primary} />
+                  ) : null}
                 </>
               ) : null
             }
@@ -158,11 +184,15 @@ export function ShiftReturnsSection({ returns, onChanged }: { returns: unknown; 
             badges={
               <>
                 <Badge text={label(r.refundPaymentType, r.gatewayProvider)} color={theme.warning} />
-                {refundChanged(r.originalRefundPaymentType, r.refundPaymentType) ? <Badge text={`${t('change_payment_was')} ${label(r.originalRefundPaymentType)}`} /> : null}
+                {refundChanged(r.originalRefundPaymentType, r.refundPaymentType) ? (
+                  <Badge text={`${t('change_payment_was')} ${label(r.originalRefundPaymentType)}`} />
+                ) : null}
                 {st === 'pending' ? <Badge text={t('gt_status_pending')} color={theme.danger} /> : null}
                 {st === 'confirmed' ? <Badge text={t('gt_status_confirmed')} /> : null}
                 {st === 'cash' ? <Badge text={t('gt_status_cash')} /> : null}
-                {credit && fin(r.debtReduced) > 0 ? <Badge text={`${t('sd_debt_reduced')} ${fmtMoney(r.debtReduced)}`} /> : null}
+                {credit && fin(r.debtReduced) > 0 ? (
+                  <Badge text={`${t('sd_debt_reduced')} ${fmtMoney(r.debtReduced)}`} />
+                ) : null}
                 {credit && fin(r.refunded) > 0 ? <Badge text={`${t('sd_refunded')} ${fmtMoney(r.refunded)}`} /> : null}
               </>
             }
@@ -185,7 +215,9 @@ export function ShiftReturnsSection({ returns, onChanged }: { returns: unknown; 
       })}
       <ShowAllToggle hidden={cut.hidden} expanded={expanded} onToggle={() => setExpanded((e) => !e)} />
       <Text style={{ color: theme.ink2, fontSize: 12, marginTop: 4 }}>{footer}</Text>
-      {onChanged ? <ChangeRefundMethodModal target={changing} onClose={() => setChanging(null)} onChanged={onChanged} /> : null}
+      {onChanged ? (
+        <ChangeRefundMethodModal target={changing} onClose={() => setChanging(null)} onChanged={onChanged} />
+      ) : null}
     </View>
   );
 }
@@ -202,10 +234,18 @@ export function ShiftCashMovementsSection({ movements }: { movements: CashMoveme
       {rows.map((m, i) => {
         const out = str(m.direction).toLowerCase() === 'out';
         const reason = kt(cashReasonLabelKey(m.reason)) ?? str(m.reason);
-        const who = [m.supplierName ? `${t('supplier')}: ${str(m.supplierName)}` : null, m.createdByName ? `${t('sd_recorded_by')}: ${str(m.createdByName)}` : null]
+        const who = [
+          m.supplierName ? `${t('supplier')}: ${str(m.supplierName)}` : null,
+          m.createdByName ? `${t('sd_recorded_by')}: ${str(m.createdByName)}` : null,
+        ]
           .filter(Boolean)
           .join(' · ');
-        const flags = [m.addedAfterClose === true ? t('cash_added_after_close') : null, m.voidedAt ? t('cash_voided') : null].filter(Boolean).join(' — ');
+        const flags = [
+          m.addedAfterClose === true ? t('cash_added_after_close') : null,
+          m.voidedAt ? t('cash_voided') : null,
+        ]
+          .filter(Boolean)
+          .join(' — ');
         return (
           <ListRow
             key={str(m.id) || String(i)}
@@ -272,7 +312,12 @@ export function ShiftDiscountsSection({ discounts }: { discounts: unknown }) {
             title={`#${str(r.invoiceNumber)}`}
             amount={`-${fmtMoney(r.discountAmount)}`}
             amountColor={theme.danger}
-            badges={<Badge text={joinKindLabel(kt(discountKindLabelKey(r.kind)) ?? str(r.kind), r.label)} color={theme.primary} />}
+            badges={
+              <Badge
+                text={joinKindLabel(kt(discountKindLabelKey(r.kind)) ?? str(r.kind), r.label)}
+                color={theme.primary}
+              />
+            }
             meta={[
               `${fmtMoney(r.subtotal)} -> ${fmtMoney(r.total)}${r.customerName ? ` · ${str(r.customerName)}` : ''}`,
               str(r.reason) || null,

@@ -16,12 +16,28 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={[styles.title, { color: theme.ink }]}>{children}</Text>;
 }
 
-export function DetailRow({ label, value, strong, color, onPress, testID }: { label: string; value: string; strong?: boolean; color?: string; onPress?: () => void; testID?: string }) {
+export function DetailRow({
+  label,
+  value,
+  strong,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  color?: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   const theme = useTheme();
   const body = (
     <View style={styles.row} testID={testID}>
       <Text style={[styles.label, { color: theme.ink2 }]}>{label}</Text>
-      <Text style={[strong ? styles.strong : styles.value, { color: color ?? theme.ink }]}>{value === '' ? '—' : value}</Text>
+      <Text style={[strong ? styles.strong : styles.value, { color: color ?? theme.ink }]}>
+        {value === '' ? '—' : value}
+      </Text>
     </View>
   );
   return onPress ? (
@@ -43,13 +59,23 @@ export function Badge({ text, color }: { text: string; color?: string }) {
   );
 }
 
-export function ShowAllToggle({ hidden, expanded, onToggle }: { hidden: number; expanded: boolean; onToggle: () => void }) {
+export function ShowAllToggle({
+  hidden,
+  expanded,
+  onToggle,
+}: {
+  hidden: number;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
   const t = useT();
   const theme = useTheme();
   if (hidden <= 0 && !expanded) return null;
   return (
     <Pressable accessibilityRole="link" onPress={onToggle} style={styles.toggle} testID="sd-show-all">
-      <Text style={[styles.link, { color: theme.primary }]}>{expanded ? t('sd_show_less') : `${t('sd_show_all')} (${hidden})`}</Text>
+      <Text style={[styles.link, { color: theme.primary }]}>
+        {expanded ? t('sd_show_less') : `${t('sd_show_all')} (${hidden})`}
+      </Text>
     </Pressable>
   );
 }

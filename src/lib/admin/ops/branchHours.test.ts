@@ -1,4 +1,13 @@
-import { branchFormBody, daysFrom, hoursBody, hoursProblem, tidy, weeklyPayload, type DayDraft, type HoursDraft } from './branchHours';
+import {
+  branchFormBody,
+  daysFrom,
+  hoursBody,
+  hoursProblem,
+  tidy,
+  weeklyPayload,
+  type DayDraft,
+  type HoursDraft,
+} from './branchHours';
 
 const same = (): DayDraft => ({ mode: 'same', open: '', close: '', open2: '', close2: '' });
 const week = (over: Record<number, Partial<DayDraft>> = {}) =>
@@ -35,8 +44,16 @@ describe('checking hours before they are saved', () => {
     ['shift 1 left blank', { open1: '', close1: '' }, null],
     ['a bad second shift while on', { shift2On: true, open2: '25:00', close2: '' }, 'hours_invalid_time'],
     ['a bad second shift while off is not looked at', { shift2On: false, open2: '25:00' }, null],
-    ['own hours without times, week closed or not', { days: week({ 2: { mode: 'special', open: '10:00' } }) }, 'hours_special_needs_times'],
-    ['own hours with a bad own second shift', { days: week({ 2: { mode: 'special', open: '10:00', close: '12:00', open2: '99' } }) }, 'hours_invalid_time'],
+    [
+      'own hours without times, week closed or not',
+      { days: week({ 2: { mode: 'special', open: '10:00' } }) },
+      'hours_special_needs_times',
+    ],
+    [
+      'own hours with a bad own second shift',
+      { days: week({ 2: { mode: 'special', open: '10:00', close: '12:00', open2: '99' } }) },
+      'hours_invalid_time',
+    ],
     ['typed times of a closed day are not looked at', { days: week({ 5: { mode: 'closed', open: 'xx' } }) }, null],
   ])('%s', (_name, over, problem) => expect(hoursProblem(hours(over))).toBe(problem));
 });
@@ -68,17 +85,29 @@ describe('what the hours sheet sends', () => {
   test('a second shift turned off or half filled goes as empty texts; blank shift 1 is left out', () => {
     const body = hoursBody(branch, hours({ open1: '', close1: '', shift2On: true, open2: '16:00', close2: '' }));
     expect(body).not.toHaveProperty('openTime');
-    expect(body).toMatchObject({ openTime2: '', closeTime2: '', weeklyHours: [null, null, null, null, null, null, null] });
+    expect(body).toMatchObject({
+      openTime2: '',
+      closeTime2: '',
+      weeklyHours: [null, null, null, null, null, null, null],
+    });
   });
 });
 
 test('stored week entries read back as drafts', () => {
-  const days = daysFrom([null, { closed: true }, { open: '10:00' }, { open: '10:00', close: '12:00', close2: '20:00' }]);
+  const days = daysFrom([
+    null,
+    { closed: true },
+    { open: '10:00' },
+    { open: '10:00', close: '12:00', close2: '20:00' },
+  ]);
   expect(days.map((d) => d.mode)).toEqual(['same', 'closed', 'same', 'special', 'same', 'same', 'same']);
   expect(days[3]).toEqual({ mode: 'special', open: '10:00', close: '12:00', open2: '', close2: '20:00' });
   expect(weeklyPayload(days)[3]).toEqual({ open: '10:00', close: '12:00' });
 });
 
 test('the branch form trims and leaves a blank address out', () => {
-  expect(branchFormBody({ name: ' North ', address: '  ', city: ' Jeddah ' })).toEqual({ name: 'North', city: 'Jeddah' });
+  expect(branchFormBody({ name: ' North ', address: '  ', city: ' Jeddah ' })).toEqual({
+    name: 'North',
+    city: 'Jeddah',
+  });
 });

@@ -35,7 +35,8 @@ export function daysFrom(weeklyHours: unknown): DayDraft[] {
     if (e.closed === true) return blankDay('closed');
     const open = textOf(e.open);
     const close = textOf(e.close);
-    if (open !== '' && close !== '') return { mode: 'special', open, close, open2: textOf(e.open2), close2: textOf(e.close2) };
+    if (open !== '' && close !== '')
+      return { mode: 'special', open, close, open2: textOf(e.open2), close2: textOf(e.close2) };
     return blankDay('same');
   });
 }
@@ -44,7 +45,10 @@ export function weeklyPayload(days: readonly DayDraft[]): DayHours[] {
   return days.map((d) => {
     if (d.mode === 'closed') return { closed: true };
     if (d.mode === 'same') return null;
-    const own: { open: string; close: string; open2?: string; close2?: string } = { open: tidy(d.open), close: tidy(d.close) };
+    const own: { open: string; close: string; open2?: string; close2?: string } = {
+      open: tidy(d.open),
+      close: tidy(d.close),
+    };
     if (d.open2.trim() !== '' && d.close2.trim() !== '') {
       own.open2 = tidy(d.open2);
       own.close2 = tidy(d.close2);

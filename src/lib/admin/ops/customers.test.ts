@@ -1,4 +1,12 @@
-import { consentSourceKey, customerCreateBody, customerFormOf, customerStatus, customerUpdateOverrides, formatKsa, searchAction } from './customers';
+import {
+  consentSourceKey,
+  customerCreateBody,
+  customerFormOf,
+  customerStatus,
+  customerUpdateOverrides,
+  formatKsa,
+  searchAction,
+} from './customers';
 
 test.each([
   ['ACTIVE', 'active', 'success'],
@@ -25,7 +33,18 @@ describe('the bodies', () => {
   test('a new customer sends the nine texts as typed, blank ones empty, with the consent when given', () => {
     const f = { ...customerFormOf(null), name: 'Sara', phone: '0551' };
     const body = customerCreateBody(f, { marketingOptIn: true });
-    expect(body).toEqual({ name: 'Sara', phone: '0551', email: '', address: '', companyName: '', idNumber: '', vatNumber: '', gender: '', notes: '', marketingOptIn: true });
+    expect(body).toEqual({
+      name: 'Sara',
+      phone: '0551',
+      email: '',
+      address: '',
+      companyName: '',
+      idNumber: '',
+      vatNumber: '',
+      gender: '',
+      notes: '',
+      marketingOptIn: true,
+    });
   });
   test.each([
     [false, false],
@@ -41,5 +60,9 @@ describe('the bodies', () => {
 
 test('consent sources and Saudi times of the detail sheet', () => {
   expect([consentSourceKey('pos_ask'), consentSourceKey('sms')]).toEqual(['wc_source_pos_ask', 'wc_source_other']);
-  expect([formatKsa('2026-03-05T22:07:00Z'), formatKsa(undefined), formatKsa('soon')]).toEqual(['2026-03-06 01:07', '-', '-']);
+  expect([formatKsa('2026-03-05T22:07:00Z'), formatKsa(undefined), formatKsa('soon')]).toEqual([
+    '2026-03-06 01:07',
+    '-',
+    '-',
+  ]);
 });

@@ -2,7 +2,17 @@
 // and when a typed search is sent. Pure.
 import { textOf } from './numbers';
 
-export const CUSTOMER_FORM_KEYS = ['name', 'phone', 'email', 'address', 'companyName', 'idNumber', 'vatNumber', 'gender', 'notes'] as const;
+export const CUSTOMER_FORM_KEYS = [
+  'name',
+  'phone',
+  'email',
+  'address',
+  'companyName',
+  'idNumber',
+  'vatNumber',
+  'gender',
+  'notes',
+] as const;
 export type CustomerForm = Record<(typeof CUSTOMER_FORM_KEYS)[number], string>;
 
 export function customerFormOf(c: Record<string, unknown> | null | undefined): CustomerForm {
@@ -17,7 +27,11 @@ export function customerCreateBody(f: CustomerForm, consent: { marketingOptIn?: 
  * The form laid over the full stored record. The stored active flag goes back as it is: saving an
  * edit must not reactivate a customer the business had set inactive.
  */
-export function customerUpdateOverrides(stored: Record<string, unknown>, f: CustomerForm, consent: { marketingOptIn?: boolean }): Record<string, unknown> {
+export function customerUpdateOverrides(
+  stored: Record<string, unknown>,
+  f: CustomerForm,
+  consent: { marketingOptIn?: boolean },
+): Record<string, unknown> {
   return { ...f, isActive: stored.isActive !== false, ...consent };
 }
 

@@ -25,8 +25,19 @@ test('a retail shop with recipes shows supplies as ingredient stock', () => {
 });
 
 test('stock rows of both kinds, unreadable numbers as 0, tones and search', () => {
-  const p = stockLineOf({ productId: 'p1', productName: 'Cement', unit: 'bag', quantity: '12.5', isLow: true, costPrice: 'x' }, true);
-  expect(p).toEqual({ key: 'p-p1', itemId: 'p1', name: 'Cement', unit: 'bag', quantity: 12.5, isLow: true, costPrice: 0 });
+  const p = stockLineOf(
+    { productId: 'p1', productName: 'Cement', unit: 'bag', quantity: '12.5', isLow: true, costPrice: 'x' },
+    true,
+  );
+  expect(p).toEqual({
+    key: 'p-p1',
+    itemId: 'p1',
+    name: 'Cement',
+    unit: 'bag',
+    quantity: 12.5,
+    isLow: true,
+    costPrice: 0,
+  });
   const i = stockLineOf({ ingredientId: 'i1', ingredientName: 'Flour', quantity: 'n/a' }, false);
   expect(i.key).toBe('i-i1');
   expect(i.quantity).toBe(0);
@@ -58,14 +69,26 @@ test.each([
 );
 
 test('the ingredient body: blank factor null, blank cost 0, blank English name left out', () => {
-  expect(ingredientBody({ ...newIngredientForm(), name: 'دقيق', unit: 'kg', costPrice: '', unitsPerPurchase: '' })).toEqual({
+  expect(
+    ingredientBody({ ...newIngredientForm(), name: 'دقيق', unit: 'kg', costPrice: '', unitsPerPurchase: '' }),
+  ).toEqual({
     name: 'دقيق',
     unit: 'kg',
     costPrice: 0,
     purchaseUnitNameAr: null,
     unitsPerPurchase: null,
   });
-  expect(ingredientBody({ ...newIngredientForm(), name: 'x', unit: 'g', nameEn: 'X', costPrice: '0.0065', unitsPerPurchase: '25', purchaseUnitNameAr: 'كيس' })).toMatchObject({
+  expect(
+    ingredientBody({
+      ...newIngredientForm(),
+      name: 'x',
+      unit: 'g',
+      nameEn: 'X',
+      costPrice: '0.0065',
+      unitsPerPurchase: '25',
+      purchaseUnitNameAr: 'كيس',
+    }),
+  ).toMatchObject({
     nameEn: 'X',
     costPrice: 0.0065,
     unitsPerPurchase: 25,

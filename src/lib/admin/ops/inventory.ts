@@ -3,7 +3,14 @@
 import { leadingNumber } from '../../pricing/numbers';
 import { strictNumber, textOf } from './numbers';
 
-const PRODUCT_STOCK_TEMPLATES = new Set(['retail', 'building', 'carwash', 'autoservice', 'textilecleaning', 'carpentry']);
+const PRODUCT_STOCK_TEMPLATES = new Set([
+  'retail',
+  'building',
+  'carwash',
+  'autoservice',
+  'textilecleaning',
+  'carpentry',
+]);
 
 export interface StockTenant {
   businessTemplate?: string | null;
@@ -13,7 +20,10 @@ export interface StockTenant {
 
 /** Shops that sell what they stock keep product stock; kitchens keep ingredient stock. */
 export function keepsProductStock(u: StockTenant | null | undefined): boolean {
-  return PRODUCT_STOCK_TEMPLATES.has(textOf(u?.businessTemplate).toLowerCase()) || textOf(u?.businessType).toLowerCase() === 'buildingmaterials';
+  return (
+    PRODUCT_STOCK_TEMPLATES.has(textOf(u?.businessTemplate).toLowerCase()) ||
+    textOf(u?.businessType).toLowerCase() === 'buildingmaterials'
+  );
 }
 
 /** A retail shop with recipes switches between its products and its supplies. */
@@ -69,7 +79,14 @@ export interface IngredientForm {
   costPrice: string;
 }
 
-export const newIngredientForm = (): IngredientForm => ({ name: '', nameEn: '', unit: '', purchaseUnitNameAr: '', unitsPerPurchase: '', costPrice: '0' });
+export const newIngredientForm = (): IngredientForm => ({
+  name: '',
+  nameEn: '',
+  unit: '',
+  purchaseUnitNameAr: '',
+  unitsPerPurchase: '',
+  costPrice: '0',
+});
 
 export function ingredientFormOf(i: Record<string, unknown>): IngredientForm {
   return {
@@ -104,7 +121,12 @@ export function countedQuantity(text: string): number | null {
 /** A transfer quantity: blank or unreadable counts as 0. */
 export const transferQuantity = (text: string): number => strictNumber(text) ?? 0;
 
-export function transferAllowed(p: { quantityText: string; onHand: number; toBranchId: string | null; sending: boolean }): boolean {
+export function transferAllowed(p: {
+  quantityText: string;
+  onHand: number;
+  toBranchId: string | null;
+  sending: boolean;
+}): boolean {
   const q = transferQuantity(p.quantityText);
   return !p.sending && !!p.toBranchId && q > 0 && q <= p.onHand;
 }

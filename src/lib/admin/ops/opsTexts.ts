@@ -3,7 +3,10 @@
 export type OpsTextKey = 'count_invalid' | 'purchase_line_incomplete' | 'ai_scan_lines_without_id';
 
 const TEXTS: Record<OpsTextKey, { ar: string; en: string }> = {
-  count_invalid: { ar: 'أدخل الكمية المعدودة: رقم صفر أو أكثر.', en: 'Enter the counted quantity: a number of 0 or more.' },
+  count_invalid: {
+    ar: 'أدخل الكمية المعدودة: رقم صفر أو أكثر.',
+    en: 'Enter the counted quantity: a number of 0 or more.',
+  },
   purchase_line_incomplete: {
     ar: 'السطر {n} غير مكتمل: اختر صنفاً وأدخل كمية أكبر من صفر وسعراً صحيحاً، أو احذف السطر.',
     en: 'Line {n} is incomplete: pick an item and enter a quantity above 0 and a valid price, or remove the line.',

@@ -70,7 +70,12 @@ test('totals, the lines that cannot be saved, and a cleared quantity sent as 0',
 });
 
 test('the created line is found by the new item id', () => {
-  const answer = { items: [{ id: 'x1', productId: 'p9' }, { id: 'x2', ingredientId: 'i9' }] };
+  const answer = {
+    items: [
+      { id: 'x1', productId: 'p9' },
+      { id: 'x2', ingredientId: 'i9' },
+    ],
+  };
   expect(createdLineId(answer, 'Ingredient', 'i9')).toBe('x2');
   expect(createdLineId(answer, 'Product', 'p0')).toBe('');
   expect(createdLineId(null, 'Product', 'p9')).toBe('');
@@ -81,4 +86,6 @@ test.each([
   [{ reconciliation: { reconciled: false, computedNet: 46, diffPercent: 3.2 } }, 'Lines sum: 46 · 3.2%'],
   [{ reconciliation: { reconciled: true, computedNet: 46 } }, null],
   [{}, null],
-])('the reconciliation warning of %j', (r, text) => expect(reconcileLine(r, { sum: 'Lines sum', total: 'Invoice total' })).toBe(text));
+])('the reconciliation warning of %j', (r, text) =>
+  expect(reconcileLine(r, { sum: 'Lines sum', total: 'Invoice total' })).toBe(text),
+);

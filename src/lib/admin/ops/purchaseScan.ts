@@ -47,7 +47,8 @@ export interface UnmatchedLine {
 
 const kindOf = (v: unknown): 'Product' | 'Ingredient' => (v === 'Product' ? 'Product' : 'Ingredient');
 const numText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 export interface ReviewStart {
   draftId: string;
@@ -84,14 +85,20 @@ export function reviewStart(result: unknown): ReviewStart | null {
     };
   });
   const extractionType = rec(r.extraction).itemType;
-  const createType = extractionType === 'Product' || extractionType === 'Ingredient' ? extractionType : items.length > 0 ? kindOf(rec(rec(items[0]).item).itemType) : 'Ingredient';
+  const createType =
+    extractionType === 'Product' || extractionType === 'Ingredient'
+      ? extractionType
+      : items.length > 0
+        ? kindOf(rec(rec(items[0]).item).itemType)
+        : 'Ingredient';
   return { draftId, lines, unmatched, createType };
 }
 
 const typedNumber = (text: string) => strictNumber(text) ?? 0;
 
 export const reviewLineTotal = (l: ReviewLine) => typedNumber(l.quantity) * typedNumber(l.unitPrice);
-export const reviewTotal = (lines: readonly ReviewLine[]) => Math.round(lines.reduce((a, l) => a + reviewLineTotal(l), 0) * 100) / 100;
+export const reviewTotal = (lines: readonly ReviewLine[]) =>
+  Math.round(lines.reduce((a, l) => a + reviewLineTotal(l), 0) * 100) / 100;
 
 /**
  * Lines whose edits cannot be written back (the server gave them no line id). Posting would keep
@@ -99,7 +106,10 @@ export const reviewTotal = (lines: readonly ReviewLine[]) => Math.round(lines.re
  */
 export const linesWithoutId = (lines: readonly ReviewLine[]) => lines.filter((l) => l.itemId === '');
 
-export const lineUpdateBody = (l: ReviewLine) => ({ quantity: typedNumber(l.quantity), unitPrice: typedNumber(l.unitPrice) });
+export const lineUpdateBody = (l: ReviewLine) => ({
+  quantity: typedNumber(l.quantity),
+  unitPrice: typedNumber(l.unitPrice),
+});
 
 /** The new purchase line's id in an add-item answer, found by the created item's id. */
 export function createdLineId(answer: unknown, kind: 'Product' | 'Ingredient', itemId: string): string {

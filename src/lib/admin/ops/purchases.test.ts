@@ -19,7 +19,11 @@ import {
 
 const flour: CatalogItem = { id: 'i1', name: 'Flour', unit: 'kg', kind: 'Ingredient' };
 const cola: CatalogItem = { id: 'p1', name: 'Cola', kind: 'Product' };
-const line = (item: CatalogItem | null, quantity: string, unitPrice: string): FormLine => ({ item, quantity, unitPrice });
+const line = (item: CatalogItem | null, quantity: string, unitPrice: string): FormLine => ({
+  item,
+  quantity,
+  unitPrice,
+});
 
 describe('purchase totals and lines', () => {
   test.each<[string, FormLine, string]>([
@@ -34,21 +38,35 @@ describe('purchase totals and lines', () => {
   ])('%s is %s', (_n, l, state) => expect(lineState(l)).toBe(state));
 
   test('the running total leaves out lines that would not be saved', () => {
-    const lines = [line(flour, '2', '3.5'), line(null, '10', '10'), line(cola, '1.5', '4'), line(flour, 'x', '99'), emptyLine()];
+    const lines = [
+      line(flour, '2', '3.5'),
+      line(null, '10', '10'),
+      line(cola, '1.5', '4'),
+      line(flour, 'x', '99'),
+      emptyLine(),
+    ];
     expect(formTotal(lines)).toBe(13);
   });
 
   test('three lines become their bodies in order', () => {
-    expect(lineBodies([line(flour, '2', '3.5'), emptyLine(), line(cola, '24', ''), line(flour, '0.25', '40')])).toEqual([
-      { itemType: 'Ingredient', ingredientId: 'i1', quantity: 2, unitPrice: 3.5 },
-      { itemType: 'Product', productId: 'p1', quantity: 24, unitPrice: 0 },
-      { itemType: 'Ingredient', ingredientId: 'i1', quantity: 0.25, unitPrice: 40 },
-    ]);
+    expect(lineBodies([line(flour, '2', '3.5'), emptyLine(), line(cola, '24', ''), line(flour, '0.25', '40')])).toEqual(
+      [
+        { itemType: 'Ingredient', ingredientId: 'i1', quantity: 2, unitPrice: 3.5 },
+        { itemType: 'Product', productId: 'p1', quantity: 24, unitPrice: 0 },
+        { itemType: 'Ingredient', ingredientId: 'i1', quantity: 0.25, unitPrice: 40 },
+      ],
+    );
   });
 });
 
 describe('what refuses a save, in order', () => {
-  const head: CreateHeader = { supplierId: 's1', invoiceNumber: ' INV-9 ', invoiceDate: '2026-03-05', notes: '  ', taxTreatment: 'Standard15Inclusive' };
+  const head: CreateHeader = {
+    supplierId: 's1',
+    invoiceNumber: ' INV-9 ',
+    invoiceDate: '2026-03-05',
+    notes: '  ',
+    taxTreatment: 'Standard15Inclusive',
+  };
   const ok = [line(flour, '2', '3')];
   test.each<[string, Partial<CreateHeader>, FormLine[], string | null, string | null]>([
     ['no supplier', { supplierId: null }, ok, 'b1', 'supplier'],
@@ -57,7 +75,9 @@ describe('what refuses a save, in order', () => {
     ['a started line that cannot be saved', {}, [...ok, line(flour, 'two', '3')], 'b1', 'purchase_line_incomplete'],
     ['no current branch', {}, ok, null, 'branch'],
     ['all present', {}, ok, 'b1', null],
-  ])('%s', (_n, over, lines, branch, key) => expect(createProblem({ ...head, ...over }, lines, branch)?.key ?? null).toBe(key));
+  ])('%s', (_n, over, lines, branch, key) =>
+    expect(createProblem({ ...head, ...over }, lines, branch)?.key ?? null).toBe(key),
+  );
 
   test('the header trims the number and sends blank notes as null, the date as typed', () => {
     expect(headerBody({ ...head, invoiceDate: 'not a date' }, 'b1')).toEqual({
@@ -72,12 +92,21 @@ describe('what refuses a save, in order', () => {
 });
 
 test('the catalogue: active products with their sale unit, or every ingredient', () => {
-  const products = catalogOf([{ id: 'p1', name: 'Cola', saleUnit: 'can', unit: 'pc' }, { id: 'p2', name: 'Old', isActive: false }, { id: 'p3', name: 'Bag', unit: 'pc' }], true);
+  const products = catalogOf(
+    [
+      { id: 'p1', name: 'Cola', saleUnit: 'can', unit: 'pc' },
+      { id: 'p2', name: 'Old', isActive: false },
+      { id: 'p3', name: 'Bag', unit: 'pc' },
+    ],
+    true,
+  );
   expect(products).toEqual([
     { id: 'p1', name: 'Cola', unit: 'can', kind: 'Product' },
     { id: 'p3', name: 'Bag', unit: 'pc', kind: 'Product' },
   ]);
-  expect(catalogOf([{ id: 'i1', name: 'Flour', unit: 'kg', isActive: false }], false)).toEqual([{ id: 'i1', name: 'Flour', unit: 'kg', kind: 'Ingredient' }]);
+  expect(catalogOf([{ id: 'i1', name: 'Flour', unit: 'kg', isActive: false }], false)).toEqual([
+    { id: 'i1', name: 'Flour', unit: 'kg', kind: 'Ingredient' },
+  ]);
   const many = Array.from({ length: 150 }, (_, i) => ({ ...flour, id: `i${i}`, name: `Flour ${i}` }));
   expect(pickerMatches(many, ' FLOUR 1')).toHaveLength(61);
   expect(pickerMatches(many, '')).toHaveLength(100);
@@ -97,7 +126,12 @@ test('today is the Saudi day, not the device one', () => {
 });
 
 test('status labels, payments and the detail line', () => {
-  expect([purchaseStatus('draft'), purchaseStatus('posted'), purchaseStatus('cancelled'), purchaseStatus('odd')]).toEqual([
+  expect([
+    purchaseStatus('draft'),
+    purchaseStatus('posted'),
+    purchaseStatus('cancelled'),
+    purchaseStatus('odd'),
+  ]).toEqual([
     { key: 'status_draft', tone: 'warning' },
     { key: 'status_posted', tone: 'success' },
     { key: 'status_cancelled', tone: 'error' },
@@ -106,6 +140,8 @@ test('status labels, payments and the detail line', () => {
   expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 40 })).toBe(true);
   expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 100 })).toBe(false);
   expect(canPay({ status: 'draft', totalAmount: 100 })).toBe(false);
-  expect(detailLineText({ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 })).toBe('2 bag (50 kg) × 80.00');
+  expect(detailLineText({ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 })).toBe(
+    '2 bag (50 kg) × 80.00',
+  );
   expect(detailLineText({ quantity: 3, unit: 'kg', unitPrice: 'x' })).toBe('3 kg × 0.00');
 });

@@ -37,7 +37,12 @@ export function catalogOf(records: unknown, products: boolean): CatalogItem[] {
     .filter((r) => r && typeof r === 'object' && (!products || r.isActive !== false))
     .map((r) => {
       const unit = products ? textOf(r.saleUnit) || textOf(r.unit) : textOf(r.unit);
-      return { id: textOf(r.id), name: textOf(r.name), ...(unit !== '' ? { unit } : {}), kind: products ? 'Product' : 'Ingredient' };
+      return {
+        id: textOf(r.id),
+        name: textOf(r.name),
+        ...(unit !== '' ? { unit } : {}),
+        kind: products ? 'Product' : 'Ingredient',
+      };
     });
 }
 
@@ -64,13 +69,16 @@ export function lineState(l: FormLine): LineState {
   if (!l.item) return blank ? 'empty' : 'no_item';
   const q = strictNumber(l.quantity);
   if (q === null || q <= 0) return 'bad_quantity';
-  if (l.unitPrice.trim() !== '' && (strictNumber(l.unitPrice) === null || (strictNumber(l.unitPrice) ?? 0) < 0)) return 'bad_price';
+  if (l.unitPrice.trim() !== '' && (strictNumber(l.unitPrice) === null || (strictNumber(l.unitPrice) ?? 0) < 0))
+    return 'bad_price';
   return 'ready';
 }
 
 /** The running total counts only the lines that will be saved. */
 export function formTotal(lines: readonly FormLine[]): number {
-  const sum = lines.filter((l) => lineState(l) === 'ready').reduce((a, l) => a + (strictNumber(l.quantity) ?? 0) * (strictNumber(l.unitPrice) ?? 0), 0);
+  const sum = lines
+    .filter((l) => lineState(l) === 'ready')
+    .reduce((a, l) => a + (strictNumber(l.quantity) ?? 0) * (strictNumber(l.unitPrice) ?? 0), 0);
   return Math.round(sum * 100) / 100;
 }
 
@@ -82,10 +90,15 @@ export interface CreateHeader {
   taxTreatment: TaxTreatment;
 }
 
-export type CreateProblem = { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' } | { key: 'purchase_line_incomplete'; line: number };
+export type CreateProblem =
+  { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' } | { key: 'purchase_line_incomplete'; line: number };
 
 /** The first reason the sheet cannot be saved, or null. */
-export function createProblem(h: CreateHeader, lines: readonly FormLine[], branchId: string | null | undefined): CreateProblem | null {
+export function createProblem(
+  h: CreateHeader,
+  lines: readonly FormLine[],
+  branchId: string | null | undefined,
+): CreateProblem | null {
   if (!h.supplierId) return { key: 'supplier' };
   if (h.invoiceNumber.trim() === '') return { key: 'invoice_no' };
   const bad = lines.findIndex((l) => lineState(l) !== 'ready' && lineState(l) !== 'empty');
@@ -149,14 +162,21 @@ export function detailLineText(it: Record<string, unknown>): string {
   const entry = textOf(it.entryUnit);
   const unit = entry || textOf(it.unit);
   let s = unit !== '' ? `${q} ${unit}` : q;
-  if (entry !== '' && it.baseQuantity !== undefined && it.baseQuantity !== null && Number(it.baseQuantity) !== Number(it.quantity)) {
+  if (
+    entry !== '' &&
+    it.baseQuantity !== undefined &&
+    it.baseQuantity !== null &&
+    Number(it.baseQuantity) !== Number(it.quantity)
+  ) {
     s += ` (${textOf(it.baseQuantity)} ${textOf(it.unit)})`;
   }
   return `${s} × ${money(leadingNumber(it.unitPrice))}`;
 }
 
-export const lineTotal = (it: Record<string, unknown>) => amountText(typeof it.totalPrice === 'number' ? it.totalPrice : it.total);
+export const lineTotal = (it: Record<string, unknown>) =>
+  amountText(typeof it.totalPrice === 'number' ? it.totalPrice : it.total);
 
 /** A payment is offered only on a posted invoice that is not fully paid. */
 export const canPay = (p: Record<string, unknown>) =>
-  p.status === 'posted' && (typeof p.paidAmount === 'number' ? p.paidAmount : 0) < (typeof p.totalAmount === 'number' ? p.totalAmount : 0);
+  p.status === 'posted' &&
+  (typeof p.paidAmount === 'number' ? p.paidAmount : 0) < (typeof p.totalAmount === 'number' ? p.totalAmount : 0);

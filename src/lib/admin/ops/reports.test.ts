@@ -35,11 +35,16 @@ describe('report range building around the business day', () => {
   });
 
   test('just after Saudi midnight the Saudi day has already turned', () => {
-    expect(getDateRange('today', null, null, null, Date.parse('2026-12-16T21:05:00Z'))).toEqual({ from: '2026-12-17', to: '2026-12-17' });
+    expect(getDateRange('today', null, null, null, Date.parse('2026-12-16T21:05:00Z'))).toEqual({
+      from: '2026-12-17',
+      to: '2026-12-17',
+    });
   });
 
   test('a custom range ignores the business day and swaps reversed days', () => {
-    expect(getDateRange('custom', '2026-12-09', '2026-12-01', { active: true, referenceDate: '2026-12-16' }, NOW)).toEqual({ from: '2026-12-01', to: '2026-12-09' });
+    expect(
+      getDateRange('custom', '2026-12-09', '2026-12-01', { active: true, referenceDate: '2026-12-16' }, NOW),
+    ).toEqual({ from: '2026-12-01', to: '2026-12-09' });
   });
 
   test.each([
@@ -55,7 +60,10 @@ describe('report range building around the business day', () => {
       from: '2026-12-01T07:00:00.000Z',
       to: '2026-12-03T11:00:00.000Z',
     });
-    expect(reportSpan({ from: '2026-12-01', to: '2026-12-03' }, { on: false, from: '10:00', to: '14:00' })).toEqual({ from: '2026-12-01', to: '2026-12-03' });
+    expect(reportSpan({ from: '2026-12-01', to: '2026-12-03' }, { on: false, from: '10:00', to: '14:00' })).toEqual({
+      from: '2026-12-01',
+      to: '2026-12-03',
+    });
   });
 });
 
@@ -104,10 +112,25 @@ describe('salesChartTitleKey', () => {
   const today = { from: '2026-12-28', to: '2026-12-28' };
   test.each([
     ['one day of daily rows: still days', [{ date: '2026-12-28', total: 5 }], today, 'daily_sales'],
-    ['a week of days', [{ date: '2026-12-22' }, { date: '2026-12-28' }], { from: '2026-12-22', to: '2026-12-28' }, 'daily_sales'],
+    [
+      'a week of days',
+      [{ date: '2026-12-22' }, { date: '2026-12-28' }],
+      { from: '2026-12-22', to: '2026-12-28' },
+      'daily_sales',
+    ],
     ['one day of hourly rows', [{ date: '2026-12-28T09' }, { date: '2026-12-28 10:00' }], today, 'hourly_sales'],
-    ['a day with times of day on both ends', [{ date: '2026-12-28T09' }], { from: '2026-12-28T08:00:00', to: '2026-12-28T23:59:00' }, 'hourly_sales'],
-    ['hours over a week read as days', [{ date: '2026-12-28T09' }], { from: '2026-12-22', to: '2026-12-28' }, 'daily_sales'],
+    [
+      'a day with times of day on both ends',
+      [{ date: '2026-12-28T09' }],
+      { from: '2026-12-28T08:00:00', to: '2026-12-28T23:59:00' },
+      'hourly_sales',
+    ],
+    [
+      'hours over a week read as days',
+      [{ date: '2026-12-28T09' }],
+      { from: '2026-12-22', to: '2026-12-28' },
+      'daily_sales',
+    ],
     ['no range yet', [{ date: '2026-12-28T09' }], null, 'daily_sales'],
   ])('%s', (_name, rows, range, key) => {
     expect(salesChartTitleKey(rows, range)).toBe(key);

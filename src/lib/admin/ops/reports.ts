@@ -26,11 +26,20 @@ export interface BusinessDayFacts {
 }
 
 /** The two calendar days a report asks for. */
-export function getDateRange(period: Period, customFrom: string | null, customTo: string | null, day: BusinessDayFacts | null, now: number = Date.now()): { from: string; to: string } {
+export function getDateRange(
+  period: Period,
+  customFrom: string | null,
+  customTo: string | null,
+  day: BusinessDayFacts | null,
+  now: number = Date.now(),
+): { from: string; to: string } {
   if (period === 'custom' && customFrom && customTo) {
     return customFrom > customTo ? { from: customTo, to: customFrom } : { from: customFrom, to: customTo };
   }
-  const ref = day?.active === true && typeof day.referenceDate === 'string' && YMD.test(day.referenceDate) ? day.referenceDate : null;
+  const ref =
+    day?.active === true && typeof day.referenceDate === 'string' && YMD.test(day.referenceDate)
+      ? day.referenceDate
+      : null;
   const end = ref ?? ksaDayOf(now);
   if (period === 'week') return { from: shiftDateStr(end, -7), to: end };
   if (period === 'month') return { from: shiftMonthStr(end, -1), to: end };
@@ -44,7 +53,10 @@ export function combineDateTimeIso(day: string, time: string): string {
 }
 
 /** The range the report calls get: days, or one continuous span while the time filter is on. */
-export function reportSpan(range: { from: string; to: string }, timeFilter: { on: boolean; from: string; to: string }): { from: string; to: string } {
+export function reportSpan(
+  range: { from: string; to: string },
+  timeFilter: { on: boolean; from: string; to: string },
+): { from: string; to: string } {
   if (!timeFilter.on) return range;
   return { from: combineDateTimeIso(range.from, timeFilter.from), to: combineDateTimeIso(range.to, timeFilter.to) };
 }
@@ -59,7 +71,10 @@ const LABELLED: Record<string, string> = {
   onlinegateway: 'online_gateway',
 };
 
-export const payKey = (text: unknown) => textOf(text).toLowerCase().replace(/[\s_-]/g, '');
+export const payKey = (text: unknown) =>
+  textOf(text)
+    .toLowerCase()
+    .replace(/[\s_-]/g, '');
 
 /** The general string key of a tender's label (the shift detail has its own sd_pay_ keys), or null when the tender text is shown as sent. */
 export const reportTenderLabelKey = (text: unknown): string | null => LABELLED[payKey(text)] ?? null;
@@ -75,7 +90,8 @@ export function tenderTone(text: unknown): TenderTone {
 }
 
 export const CHART_PALETTE = ['#3fb950', '#58a6ff', '#d29922', '#f85149', '#a371f7', '#39d353', '#79c0ff', '#e3b341'];
-export const paletteAt = (i: number) => CHART_PALETTE[((i % CHART_PALETTE.length) + CHART_PALETTE.length) % CHART_PALETTE.length];
+export const paletteAt = (i: number) =>
+  CHART_PALETTE[((i % CHART_PALETTE.length) + CHART_PALETTE.length) % CHART_PALETTE.length];
 
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -167,10 +183,18 @@ export function shiftsIncomplete(page: ShiftsPage | null): boolean {
 /** Today's Saudi day and the clock times the time filter starts with. */
 // The sales chart is titled by its bars: hours when the rows of a one-day range carry an hour
 // ("2026-12-28T09"), days otherwise; the bars are the server's rows either way.
-export function salesChartTitleKey(rows: readonly { date?: unknown }[], range: { from: string; to: string } | null): 'hourly_sales' | 'daily_sales' {
+export function salesChartTitleKey(
+  rows: readonly { date?: unknown }[],
+  range: { from: string; to: string } | null,
+): 'hourly_sales' | 'daily_sales' {
   const oneDay = range !== null && range.from.slice(0, 10) === range.to.slice(0, 10);
-  return oneDay && rows.length > 0 && rows.every((r) => /^\d{4}-\d{2}-\d{2}[T ]\d{2}/.test(textOf(r.date))) ? 'hourly_sales' : 'daily_sales';
+  return oneDay && rows.length > 0 && rows.every((r) => /^\d{4}-\d{2}-\d{2}[T ]\d{2}/.test(textOf(r.date)))
+    ? 'hourly_sales'
+    : 'daily_sales';
 }
 
 export const initialTimes = () => ({ from: '00:00', to: '23:59' });
-export const initialCustomDays = (now: number = Date.now()) => ({ from: ksaDayOf(now - 7 * 86400000), to: ksaDayOf(now) });
+export const initialCustomDays = (now: number = Date.now()) => ({
+  from: ksaDayOf(now - 7 * 86400000),
+  to: ksaDayOf(now),
+});

@@ -34,13 +34,42 @@ describe('a new account', () => {
 });
 
 describe('an update', () => {
-  const stored = { id: 'u1', name: 'Omar', email: 'o@x', role: 'CASHIER', branchId: 'b1', branchIds: ['b1', 'b2'], permissions: ['pos.view_shift_totals'] };
+  const stored = {
+    id: 'u1',
+    name: 'Omar',
+    email: 'o@x',
+    role: 'CASHIER',
+    branchId: 'b1',
+    branchIds: ['b1', 'b2'],
+    permissions: ['pos.view_shift_totals'],
+  };
   test.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
-    ['keeps the role and sends the stored permissions; one branch replaces several', stored, {}, { role: 'Cashier', permissions: ['pos.view_shift_totals'], primaryBranchId: 'b1', branchIds: ['b1'], isActive: true }],
+    [
+      'keeps the role and sends the stored permissions; one branch replaces several',
+      stored,
+      {},
+      {
+        role: 'Cashier',
+        permissions: ['pos.view_shift_totals'],
+        primaryBranchId: 'b1',
+        branchIds: ['b1'],
+        isActive: true,
+      },
+    ],
     ['a changed role drops the permissions', stored, { role: 'Kitchen' }, { role: 'Kitchen' }],
-    ['an account without a primary branch keeps its branch list', { ...stored, branchId: null }, {}, { primaryBranchId: null, branchIds: ['b1', 'b2'] }],
+    [
+      'an account without a primary branch keeps its branch list',
+      { ...stored, branchId: null },
+      {},
+      { primaryBranchId: null, branchIds: ['b1', 'b2'] },
+    ],
     ['switching to inactive', stored, { isActive: 'false' }, { isActive: false }],
-    ['an admin saved without pressing a role keeps it', { ...stored, role: 'Admin' }, {}, { role: 'Admin', permissions: ['pos.view_shift_totals'] }],
+    [
+      'an admin saved without pressing a role keeps it',
+      { ...stored, role: 'Admin' },
+      {},
+      { role: 'Admin', permissions: ['pos.view_shift_totals'] },
+    ],
   ])('%s', (_n, rec, over, expected) => {
     const body = staffUpdateBody(rec, { ...staffFormOf(rec), ...over });
     expect(body).toMatchObject(expected);

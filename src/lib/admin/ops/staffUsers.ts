@@ -20,7 +20,14 @@ export function normalizeRole(role: unknown): string {
   return lower.charAt(0).toUpperCase() + lower.slice(1);
 }
 
-export const newStaffForm = (): StaffForm => ({ name: '', email: '', password: '', role: 'Cashier', branchId: '', isActive: 'true' });
+export const newStaffForm = (): StaffForm => ({
+  name: '',
+  email: '',
+  password: '',
+  role: 'Cashier',
+  branchId: '',
+  isActive: 'true',
+});
 
 export function staffFormOf(user: Record<string, unknown>): StaffForm {
   return {
@@ -58,7 +65,8 @@ export function staffUpdateBody(stored: Record<string, unknown>, f: StaffForm): 
     branchIds: f.branchId !== '' ? [f.branchId] : (storedIds ?? []),
   };
   // Permissions belong to a role: a changed role starts from the new role's defaults on the server.
-  if (f.role === normalizeRole(stored.role)) body.permissions = Array.isArray(stored.permissions) ? stored.permissions : [];
+  if (f.role === normalizeRole(stored.role))
+    body.permissions = Array.isArray(stored.permissions) ? stored.permissions : [];
   return body;
 }
 

@@ -46,7 +46,10 @@ export function supplierFormOf(record: Record<string, unknown> | null | undefine
 /** What a change of one field stores. */
 export function supplierFieldValue(key: string, value: string): string {
   const digits = SUPPLIER_DIGIT_FIELDS.find((f) => f.key === key);
-  if (digits) return toLatinDigits(value).replace(/[^0-9]/g, '').slice(0, digits.length);
+  if (digits)
+    return toLatinDigits(value)
+      .replace(/[^0-9]/g, '')
+      .slice(0, digits.length);
   if (ADDRESS_TEXTS.includes(key)) return value.slice(0, SUPPLIER_ADDRESS_TEXT_MAX);
   return value;
 }

@@ -24,7 +24,14 @@ export type BnplFlowState =
   | { phase: 'idle'; notice: BnplNotice | null }
   | { phase: 'phone'; provider: BnplProvider; phone: string; error: string | null }
   | { phase: 'sending'; provider: BnplProvider; phone: string; verifying?: boolean }
-  | { phase: 'waiting'; provider: BnplProvider; session: BnplSession; busy: BnplAction | null; showQr: boolean; notice: BnplNotice | null }
+  | {
+      phase: 'waiting';
+      provider: BnplProvider;
+      session: BnplSession;
+      busy: BnplAction | null;
+      showQr: boolean;
+      notice: BnplNotice | null;
+    }
   | { phase: 'paid'; provider: BnplProvider; session: BnplSession; paidAfterCancel: boolean };
 
 export type BnplFlowEvent =
@@ -42,7 +49,8 @@ export type BnplFlowEvent =
 export const BNPL_IDLE: BnplFlowState = { phase: 'idle', notice: null };
 
 const idleWith = (notice: BnplNotice): BnplFlowState => ({ phase: 'idle', notice });
-const detailOf = (s: BnplSession): string | null => (typeof s.message === 'string' && s.message !== '' ? s.message : null);
+const detailOf = (s: BnplSession): string | null =>
+  typeof s.message === 'string' && s.message !== '' ? s.message : null;
 
 function onSession(a: BnplFlowState, s: BnplSession, via: BnplVia): BnplFlowState {
   const provider = normalizeBnplProvider(s.provider) ?? (a.phase === 'idle' ? null : a.provider);
@@ -53,7 +61,8 @@ function onSession(a: BnplFlowState, s: BnplSession, via: BnplVia): BnplFlowStat
   if (status === 'paid' && !bnplSessionCountsAsPaid(s)) {
     if (a.phase === 'paid') return a;
     if (via === 'resume' || via === 'handoff') return a.phase === 'idle' ? a : BNPL_IDLE;
-    if (via !== 'poll' || waiting) return idleWith({ tone: 'error', key: 'bnpl_status_cancelled', detail: detailOf(s) });
+    if (via !== 'poll' || waiting)
+      return idleWith({ tone: 'error', key: 'bnpl_status_cancelled', detail: detailOf(s) });
     return a;
   }
   if (status === 'paid') {
@@ -65,9 +74,15 @@ function onSession(a: BnplFlowState, s: BnplSession, via: BnplVia): BnplFlowStat
   if (status === 'rejected' || status === 'expired' || status === 'cancelled') {
     if (via === 'resume') return BNPL_IDLE;
     if (via === 'poll' && !waiting) return a;
-    if (status === 'cancelled' && via === 'change') return { phase: 'phone', provider, phone: bnplDisplayPhone(s.phone), error: null };
+    if (status === 'cancelled' && via === 'change')
+      return { phase: 'phone', provider, phone: bnplDisplayPhone(s.phone), error: null };
     if (status === 'cancelled' && via === 'cancel') return idleWith({ tone: 'info', key: 'bnpl_cancelled' });
-    const key = status === 'rejected' ? 'bnpl_status_rejected' : status === 'expired' ? 'bnpl_status_expired' : 'bnpl_status_cancelled';
+    const key =
+      status === 'rejected'
+        ? 'bnpl_status_rejected'
+        : status === 'expired'
+          ? 'bnpl_status_expired'
+          : 'bnpl_status_cancelled';
     return idleWith({ tone: 'error', key, detail: detailOf(s) });
   }
 
@@ -75,7 +90,12 @@ function onSession(a: BnplFlowState, s: BnplSession, via: BnplVia): BnplFlowStat
   if (via === 'poll' && !waiting) return a;
   if (via === 'cancel' || via === 'change') {
     if (a.phase !== 'waiting') return a;
-    return { ...a, busy: null, session: s, notice: { tone: 'error', key: 'bnpl_err_cancel_failed', detail: detailOf(s) } };
+    return {
+      ...a,
+      busy: null,
+      session: s,
+      notice: { tone: 'error', key: 'bnpl_err_cancel_failed', detail: detailOf(s) },
+    };
   }
   const sameSession = a.phase === 'waiting' && !!s.sessionId && a.session.sessionId === s.sessionId;
   const showQr = via === 'qr' ? true : sameSession && a.phase === 'waiting' ? a.showQr : false;
@@ -91,7 +111,8 @@ function onFailed(a: BnplFlowState, e: BnplErrorInfo, via: BnplVia): BnplFlowSta
   if (via === 'poll' || via === 'resume') return a;
   if (a.phase === 'idle') return a;
   if (a.phase === 'phone' || a.phase === 'sending') {
-    if (e.code === 'INVALID_PHONE') return { phase: 'phone', provider: a.provider, phone: a.phone, error: 'bnpl_err_invalid_phone' };
+    if (e.code === 'INVALID_PHONE')
+      return { phase: 'phone', provider: a.provider, phone: a.phone, error: 'bnpl_err_invalid_phone' };
     return idleWith({ tone: 'error', key: e.key, detail: e.detail });
   }
   // Without an answer a cancel may not have reached the provider: the link is still live.

@@ -110,8 +110,16 @@ describe('availability and limits', () => {
   test.each<[string, Partial<BnplSaleFacts>, unknown]>([
     ['fitting providers in list order', {}, { providers: ['tamara'], blockedByAdjustment: false, sandbox: ['tamara'] }],
     ['both fit', { total: 120 }, { providers: ['tamara', 'tabby'], blockedByAdjustment: false, sandbox: ['tamara'] }],
-    ['adjustment with a fitting provider', { hasAdjustments: true }, { providers: [], blockedByAdjustment: true, sandbox: [] }],
-    ['adjustment without a fitting provider', { hasAdjustments: true, total: 50, available: [base.available[0]] }, none],
+    [
+      'adjustment with a fitting provider',
+      { hasAdjustments: true },
+      { providers: [], blockedByAdjustment: true, sandbox: [] },
+    ],
+    [
+      'adjustment without a fitting provider',
+      { hasAdjustments: true, total: 50, available: [base.available[0]] },
+      none,
+    ],
     ['offline order id', { orderId: 'offline:abc' }, none],
     ['no order id', { orderId: null }, none],
     ['channel order', { isChannelOrder: true }, none],
@@ -137,9 +145,12 @@ describe('Saudi mobile numbers', () => {
     expect(normalizeSaudiMobile(input)).toEqual({ ok: true, local, e164: `+966${local.slice(1)}` });
   });
 
-  test.each([['5123456789'], ['0966512345678'], ['0412345678'], [''], [null], ['05123']])('%p is not valid', (input) => {
-    expect(normalizeSaudiMobile(input)).toEqual({ ok: false });
-  });
+  test.each([['5123456789'], ['0966512345678'], ['0412345678'], [''], [null], ['05123']])(
+    '%p is not valid',
+    (input) => {
+      expect(normalizeSaudiMobile(input)).toEqual({ ok: false });
+    },
+  );
 
   test('prefill takes the first valid number, else the first non-blank text', () => {
     expect(bnplPhonePrefill(' 12345 ', '')).toBe('12345');
@@ -161,22 +172,54 @@ describe('sessions and failures', () => {
   });
 
   test.each([
-    ['no answer', { code: 'ERR_NETWORK', message: 'Network Error' }, { key: 'bnpl_err_network', detail: null, code: null }],
-    ['lower-case rejected with a blank message', answered(400, { code: 'bnpl_rejected', message: '  ' }), { key: 'bnpl_err_rejected', detail: null, code: 'bnpl_rejected' }],
-    ['rejected with a message', answered(400, { code: 'BNPL_REJECTED', message: ' too young ' }), { key: 'bnpl_err_rejected', detail: 'too young', code: 'BNPL_REJECTED' }],
-    ['invalid phone keeps no detail', answered(400, { code: 'INVALID_PHONE', message: 'bad' }), { key: 'bnpl_err_invalid_phone', detail: null, code: 'INVALID_PHONE' }],
+    [
+      'no answer',
+      { code: 'ERR_NETWORK', message: 'Network Error' },
+      { key: 'bnpl_err_network', detail: null, code: null },
+    ],
+    [
+      'lower-case rejected with a blank message',
+      answered(400, { code: 'bnpl_rejected', message: '  ' }),
+      { key: 'bnpl_err_rejected', detail: null, code: 'bnpl_rejected' },
+    ],
+    [
+      'rejected with a message',
+      answered(400, { code: 'BNPL_REJECTED', message: ' too young ' }),
+      { key: 'bnpl_err_rejected', detail: 'too young', code: 'BNPL_REJECTED' },
+    ],
+    [
+      'invalid phone keeps no detail',
+      answered(400, { code: 'INVALID_PHONE', message: 'bad' }),
+      { key: 'bnpl_err_invalid_phone', detail: null, code: 'INVALID_PHONE' },
+    ],
     ['429 without a code', answered(429, {}), { key: 'bnpl_err_resend_limit', detail: null, code: null }],
     ['403', answered(403, { code: 'forbidden' }), { key: 'bnpl_err_forbidden', detail: null, code: 'forbidden' }],
     ['404', answered(404, 'Not Found'), { key: 'bnpl_err_unavailable', detail: null, code: null }],
-    ['500 with a message', answered(500, { message: 'provider down' }), { key: 'bnpl_err_generic', detail: 'provider down', code: null }],
+    [
+      '500 with a message',
+      answered(500, { message: 'provider down' }),
+      { key: 'bnpl_err_generic', detail: 'provider down', code: null },
+    ],
   ])('%s', (_n, error, info) => {
     expect(bnplErrorInfo(error)).toEqual(info);
   });
 
   test.each([
-    ['paid with a session', answered(409, { code: 'bnpl_session_paid', message: ' paid ', session: { status: 'paid' } }), { kind: 'paid', message: 'paid', session: { status: 'paid' } }],
-    ['open without a usable session', answered(409, { code: 'BNPL_SESSION_OPEN', session: { status: 3 } }), { kind: 'open', message: null, session: null }],
-    ['mismatch never carries a session', answered(409, { code: 'BNPL_AMOUNT_MISMATCH', session: { status: 'paid' } }), { kind: 'mismatch', message: null, session: null }],
+    [
+      'paid with a session',
+      answered(409, { code: 'bnpl_session_paid', message: ' paid ', session: { status: 'paid' } }),
+      { kind: 'paid', message: 'paid', session: { status: 'paid' } },
+    ],
+    [
+      'open without a usable session',
+      answered(409, { code: 'BNPL_SESSION_OPEN', session: { status: 3 } }),
+      { kind: 'open', message: null, session: null },
+    ],
+    [
+      'mismatch never carries a session',
+      answered(409, { code: 'BNPL_AMOUNT_MISMATCH', session: { status: 'paid' } }),
+      { kind: 'mismatch', message: null, session: null },
+    ],
     ['other code', answered(400, { code: 'order_already_paid' }), null],
     ['no answer', timeout, null],
   ])('invoice conflict: %s', (_n, error, conflict) => {
@@ -186,8 +229,19 @@ describe('sessions and failures', () => {
   test.each([
     [
       'done at the provider',
-      answered(500, { code: 'BNPL_REFUND_DONE_POST_FAILED', message: 'recorded later', refund: { gatewayRefundRef: ' R-9 ', error: 'x' } }),
-      { message: 'recorded later', code: 'BNPL_REFUND_DONE_POST_FAILED', done: true, reference: 'R-9', canRetry: false, timedOut: false },
+      answered(500, {
+        code: 'BNPL_REFUND_DONE_POST_FAILED',
+        message: 'recorded later',
+        refund: { gatewayRefundRef: ' R-9 ', error: 'x' },
+      }),
+      {
+        message: 'recorded later',
+        code: 'BNPL_REFUND_DONE_POST_FAILED',
+        done: true,
+        reference: 'R-9',
+        canRetry: false,
+        timedOut: false,
+      },
     ],
     [
       'payment not found',
@@ -205,7 +259,10 @@ describe('sessions and failures', () => {
   });
 
   test.each([
-    [{ refundPaymentType: 'online_gateway', gatewayProvider: 'Tabby', gatewayRefundStatus: ' Confirmed ' }, 'confirmed'],
+    [
+      { refundPaymentType: 'online_gateway', gatewayProvider: 'Tabby', gatewayRefundStatus: ' Confirmed ' },
+      'confirmed',
+    ],
     [{ refundPaymentType: 'OnlineGateway', gatewayProvider: 'tamara', gatewayRefundStatus: 'pending' }, 'pending'],
     [{ refundPaymentType: 'OnlineGateway', gatewayProvider: 'tamara', gatewayRefundStatus: 'cash' }, null],
     [{ refundPaymentType: 'OnlineGateway', gatewayProvider: 'streampay', gatewayRefundStatus: 'pending' }, null],
@@ -217,11 +274,41 @@ describe('sessions and failures', () => {
 
 describe('call with a re-check', () => {
   test.each([
-    ['answered', () => Promise.resolve({ data: { status: 'pending' } }), () => Promise.reject(new Error('unused')), { ok: true, session: { status: 'pending' }, rechecked: false }, false],
-    ['refused', () => Promise.reject(answered(400, {})), () => Promise.resolve({ data: { status: 'pending' } }), { ok: false, error: answered(400, {}) }, false],
-    ['timed out, found by the re-check', () => Promise.reject(timeout), () => Promise.resolve({ data: { status: 'pending', sessionId: 's' } }), { ok: true, session: { status: 'pending', sessionId: 's' }, rechecked: true }, true],
-    ['timed out, re-check without a session', () => Promise.reject(timeout), () => Promise.resolve({ data: '' }), { ok: false, error: timeout }, true],
-    ['timed out, re-check failed', () => Promise.reject(timeout), () => Promise.reject(answered(500, {})), { ok: false, error: timeout }, true],
+    [
+      'answered',
+      () => Promise.resolve({ data: { status: 'pending' } }),
+      () => Promise.reject(new Error('unused')),
+      { ok: true, session: { status: 'pending' }, rechecked: false },
+      false,
+    ],
+    [
+      'refused',
+      () => Promise.reject(answered(400, {})),
+      () => Promise.resolve({ data: { status: 'pending' } }),
+      { ok: false, error: answered(400, {}) },
+      false,
+    ],
+    [
+      'timed out, found by the re-check',
+      () => Promise.reject(timeout),
+      () => Promise.resolve({ data: { status: 'pending', sessionId: 's' } }),
+      { ok: true, session: { status: 'pending', sessionId: 's' }, rechecked: true },
+      true,
+    ],
+    [
+      'timed out, re-check without a session',
+      () => Promise.reject(timeout),
+      () => Promise.resolve({ data: '' }),
+      { ok: false, error: timeout },
+      true,
+    ],
+    [
+      'timed out, re-check failed',
+      () => Promise.reject(timeout),
+      () => Promise.reject(answered(500, {})),
+      { ok: false, error: timeout },
+      true,
+    ],
   ])('%s', async (_n, call, recheck, result, checked) => {
     const before = jest.fn();
     await expect(bnplCallWithRecheck(call, recheck, before)).resolves.toEqual(result);

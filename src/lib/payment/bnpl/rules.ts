@@ -81,7 +81,8 @@ export interface BnplUser {
   features?: readonly string[] | null;
 }
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -105,10 +106,16 @@ export function bnplProviderName(provider: unknown, lang: 'ar' | 'en' | 'both' |
 }
 
 export function bnplTenderProvider(tender: unknown, gatewayProvider: unknown): BnplProvider | null {
-  return isOnlineGatewayTender(tender) && isBnplGatewayProvider(gatewayProvider) ? normalizeBnplProvider(gatewayProvider) : null;
+  return isOnlineGatewayTender(tender) && isBnplGatewayProvider(gatewayProvider)
+    ? normalizeBnplProvider(gatewayProvider)
+    : null;
 }
 
-export function bnplTenderLabel(tender: unknown, gatewayProvider: unknown, lang: 'ar' | 'en' | 'both' | string = 'ar'): string | null {
+export function bnplTenderLabel(
+  tender: unknown,
+  gatewayProvider: unknown,
+  lang: 'ar' | 'en' | 'both' | string = 'ar',
+): string | null {
   const p = bnplTenderProvider(tender, gatewayProvider);
   return p ? bnplProviderName(p, lang) : null;
 }
@@ -145,7 +152,12 @@ export function parseBnplAvailability(answer: unknown): BnplAvailability[] {
     const provider = normalizeBnplProvider(e.provider);
     // The first entry of a provider wins.
     if (!provider || out.some((x) => x.provider === provider)) continue;
-    out.push({ provider, minAmount: finiteOrNull(e.minAmount), maxAmount: finiteOrNull(e.maxAmount), isSandbox: e.isSandbox === true });
+    out.push({
+      provider,
+      minAmount: finiteOrNull(e.minAmount),
+      maxAmount: finiteOrNull(e.maxAmount),
+      isSandbox: e.isSandbox === true,
+    });
   }
   return out;
 }
@@ -172,7 +184,8 @@ export interface BnplSaleFacts {
 const NO_PROVIDERS: BnplVisibility = { providers: [], blockedByAdjustment: false, sandbox: [] };
 
 export function bnplTenderVisibility(f: BnplSaleFacts): BnplVisibility {
-  if (!f.allowed || !f.online || f.isChannelOrder || f.deliveryFeeUnknown || f.collectingOnlineOrder) return NO_PROVIDERS;
+  if (!f.allowed || !f.online || f.isChannelOrder || f.deliveryFeeUnknown || f.collectingOnlineOrder)
+    return NO_PROVIDERS;
   if (!f.orderId || f.orderId.startsWith('offline:')) return NO_PROVIDERS;
   const fitting = (f.available ?? []).filter((a) => withinBnplLimits(f.total, a));
   if (fitting.length === 0) return NO_PROVIDERS;
@@ -328,7 +341,7 @@ export function bnplRefundAnswer(error: unknown): BnplRefundAnswer {
   const blocked = [topCode, refundCode].some((c) => c !== null && BNPL_NO_RETRY_REFUND_CODES.includes(c.toLowerCase()));
   return {
     message: pick(body.message),
-    code: done ? topCode : refundCode ?? topCode,
+    code: done ? topCode : (refundCode ?? topCode),
     done,
     reference: pick(refund.gatewayRefundRef, body.gatewayRefundRef, refund.reference, body.reference),
     canRetry: !done && !timedOut && !blocked,
@@ -336,7 +349,9 @@ export function bnplRefundAnswer(error: unknown): BnplRefundAnswer {
   };
 }
 
-export function bnplRefundState(r: { refundPaymentType?: unknown; gatewayProvider?: unknown; gatewayRefundStatus?: unknown } | null | undefined): 'pending' | 'confirmed' | null {
+export function bnplRefundState(
+  r: { refundPaymentType?: unknown; gatewayProvider?: unknown; gatewayRefundStatus?: unknown } | null | undefined,
+): 'pending' | 'confirmed' | null {
   if (!r || !isOnlineGatewayTender(r.refundPaymentType) || !isBnplProvider(r.gatewayProvider)) return null;
   const s = typeof r.gatewayRefundStatus === 'string' ? r.gatewayRefundStatus.trim().toLowerCase() : '';
   return s === 'confirmed' || s === 'pending' ? s : null;

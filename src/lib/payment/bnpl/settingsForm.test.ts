@@ -1,4 +1,11 @@
-import { bnplCanEnable, bnplEnvironmentOptions, bnplFormFromSettings, bnplIsVerified, buildBnplSettingsBody, type BnplProviderSettings } from './settingsForm';
+import {
+  bnplCanEnable,
+  bnplEnvironmentOptions,
+  bnplFormFromSettings,
+  bnplIsVerified,
+  buildBnplSettingsBody,
+  type BnplProviderSettings,
+} from './settingsForm';
 
 const stored: BnplProviderSettings = {
   provider: 'tamara',

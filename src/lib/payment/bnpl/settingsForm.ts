@@ -48,7 +48,8 @@ export interface BnplSettingsBody {
   notificationToken?: string;
 }
 
-export type BnplSettingsBodyResult = { ok: true; body: BnplSettingsBody } | { ok: false; error: 'bnpl_set_err_amount' | 'bnpl_set_err_min_max' };
+export type BnplSettingsBodyResult =
+  { ok: true; body: BnplSettingsBody } | { ok: false; error: 'bnpl_set_err_amount' | 'bnpl_set_err_min_max' };
 
 const numText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
@@ -110,11 +111,13 @@ export function bnplIsVerified(stored: BnplProviderSettings | null | undefined):
 
 export function bnplCanEnable(stored: BnplProviderSettings | null | undefined, form: BnplSettingsForm): boolean {
   if (!bnplIsVerified(stored)) return false;
-  const storedEnv = typeof stored?.environment === 'string' && stored.environment !== '' ? stored.environment : 'sandbox';
+  const storedEnv =
+    typeof stored?.environment === 'string' && stored.environment !== '' ? stored.environment : 'sandbox';
   return form.apiKey.trim() === '' && form.notificationToken.trim() === '' && form.environment === storedEnv;
 }
 
 export function bnplEnvironmentOptions(allowMock: boolean, storedEnvironment: unknown): string[] {
-  const mock = allowMock || (typeof storedEnvironment === 'string' && storedEnvironment.trim().toLowerCase() === 'mock');
+  const mock =
+    allowMock || (typeof storedEnvironment === 'string' && storedEnvironment.trim().toLowerCase() === 'mock');
   return mock ? ['sandbox', 'live', 'mock'] : ['sandbox', 'live'];
 }

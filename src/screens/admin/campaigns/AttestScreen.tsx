@@ -5,11 +5,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { customersApi } from '../../../api/customersApi';
-import { whatsappCampaignsApi, type AttestationResult, type ConsentAttestation } from '../../../api/whatsappCampaignsApi';
+import {
+  whatsappCampaignsApi,
+  type AttestationResult,
+  type ConsentAttestation,
+} from '../../../api/whatsappCampaignsApi';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
-import { CampaignsUnavailable, CheckRow, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
+import {
+  CampaignsUnavailable,
+  CheckRow,
+  InfoRow,
+  OfflineNotice,
+  ScreenHeader,
+  StatGrid,
+  StatTile,
+  TINT,
+} from '../../../components/campaigns/parts';
 import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
@@ -73,7 +86,11 @@ function Attest() {
   // One final confirmation and one submission at a time.
   const gate = useOnce().run;
 
-  const audience = useAudiencePreview(scope === 'all' ? EMPTY_SEGMENT_FORM : form, scope !== 'customers' && online, reload);
+  const audience = useAudiencePreview(
+    scope === 'all' ? EMPTY_SEGMENT_FORM : form,
+    scope !== 'customers' && online,
+    reload,
+  );
   const count = attestationCount(scope, picked.length, audience.loading ? null : audience.preview?.noConsent);
   const canSubmit = canSubmitAttestation(online, confirmed, statement, count, scope, busy);
   const customers = (v: number | null) => countNoun(v ?? 0, 'customer', language);
@@ -115,7 +132,8 @@ function Attest() {
     const timer = setTimeout(() => {
       customersApi.search(searchKey).then(
         (answer) => {
-          if (current) setSearch({ found: Array.isArray(answer.data) ? (answer.data as Found[]) : [], answered: searchKey });
+          if (current)
+            setSearch({ found: Array.isArray(answer.data) ? (answer.data as Found[]) : [], answered: searchKey });
         },
         (e: unknown) => {
           log.warn('customer search failed', e);
@@ -137,7 +155,9 @@ function Attest() {
   };
   const togglePick = (id: string) => {
     setConfirmed(false);
-    setPicked((old) => (old.includes(id) ? old.filter((x) => x !== id) : old.length < MAX_ATTEST_CUSTOMERS ? [...old, id] : old));
+    setPicked((old) =>
+      old.includes(id) ? old.filter((x) => x !== id) : old.length < MAX_ATTEST_CUSTOMERS ? [...old, id] : old,
+    );
   };
   const changeForm = (next: SegmentForm) => {
     setForm(next);
@@ -148,7 +168,9 @@ function Attest() {
     setBusy(true);
     setSubmitError(null);
     try {
-      const answer = await whatsappCampaignsApi.attest(buildAttestationBody(scope, buildSegment(form), picked, statement ?? ''));
+      const answer = await whatsappCampaignsApi.attest(
+        buildAttestationBody(scope, buildSegment(form), picked, statement ?? ''),
+      );
       if (!mounted.current) return;
       setResult(answer);
       setConfirmed(false);
@@ -164,10 +186,14 @@ function Attest() {
   };
 
   const confirmSubmit = async () => {
-    const choice = await ask(t('wc_attest_final_title'), fill(t('wc_attest_final_body'), { customers: customers(count) }), [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('wc_attest_final_yes'), style: 'destructive' },
-    ]);
+    const choice = await ask(
+      t('wc_attest_final_title'),
+      fill(t('wc_attest_final_body'), { customers: customers(count) }),
+      [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('wc_attest_final_yes'), style: 'destructive' },
+      ],
+    );
     if (choice === 1) await submit();
   };
 
@@ -179,26 +205,66 @@ function Attest() {
   );
 
   return (
-    <ScrollView testID="attest-screen" style={{ flex: 1, backgroundColor: colors.bg }} contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="attest-screen"
+      style={{ flex: 1, backgroundColor: colors.bg }}
+      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }}
+      keyboardShouldPersistTaps="handled"
+    >
       <ScreenHeader title={t('wc_attest_title')} onBack={goBack} />
       <OfflineNotice online={online} />
-      <View style={{ backgroundColor: '#FBE4E8', borderColor: TINT.error, borderWidth: 1, borderRadius: radius.lg, padding: spacing.md, gap: spacing.sm, marginVertical: spacing.md }}>
+      <View
+        style={{
+          backgroundColor: '#FBE4E8',
+          borderColor: TINT.error,
+          borderWidth: 1,
+          borderRadius: radius.lg,
+          padding: spacing.md,
+          gap: spacing.sm,
+          marginVertical: spacing.md,
+        }}
+      >
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm }}>
           <Ionicons name="warning" size={20} color={TINT.error} />
-          <Text style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: TINT.error, ...start }}>{t('wc_attest_warning_title')}</Text>
+          <Text style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: TINT.error, ...start }}>
+            {t('wc_attest_warning_title')}
+          </Text>
         </View>
-        {['wc_attest_risk_responsibility', 'wc_attest_risk_number', 'wc_attest_risk_opted_out', 'wc_attest_risk_record'].map(para)}
+        {[
+          'wc_attest_risk_responsibility',
+          'wc_attest_risk_number',
+          'wc_attest_risk_opted_out',
+          'wc_attest_risk_record',
+        ].map(para)}
       </View>
       <Card title={t('wc_attest_scope')}>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm }}>
-          <Chip label={t('wc_attest_scope_all')} active={scope === 'all'} onPress={() => changeScope('all')} testID="wc-scope-all" />
-          <Chip label={t('wc_attest_scope_segment')} active={scope === 'segment'} onPress={() => changeScope('segment')} testID="wc-scope-segment" />
-          <Chip label={t('wc_attest_scope_customers')} active={scope === 'customers'} onPress={() => changeScope('customers')} testID="wc-scope-customers" />
+          <Chip
+            label={t('wc_attest_scope_all')}
+            active={scope === 'all'}
+            onPress={() => changeScope('all')}
+            testID="wc-scope-all"
+          />
+          <Chip
+            label={t('wc_attest_scope_segment')}
+            active={scope === 'segment'}
+            onPress={() => changeScope('segment')}
+            testID="wc-scope-segment"
+          />
+          <Chip
+            label={t('wc_attest_scope_customers')}
+            active={scope === 'customers'}
+            onPress={() => changeScope('customers')}
+            testID="wc-scope-customers"
+          />
         </View>
       </Card>
       {scope === 'segment' ? <SegmentEditor form={form} onChange={changeForm} problem={audience.problem} /> : null}
       {scope === 'customers' ? (
-        <Card title={t('wc_attest_pick')} subtitle={fill(t('wc_attest_pick_sub'), { customers: customers(MAX_ATTEST_CUSTOMERS) })}>
+        <Card
+          title={t('wc_attest_pick')}
+          subtitle={fill(t('wc_attest_pick_sub'), { customers: customers(MAX_ATTEST_CUSTOMERS) })}
+        >
           <Field label={t('search')} value={query} onChangeText={setQuery} testID="wc-attest-search" />
           {searching ? <Loading /> : null}
           {found.map((c) => {
@@ -214,11 +280,30 @@ function Attest() {
                 aria-checked={on}
                 disabled={!can}
                 onPress={() => togglePick(c.id)}
-                style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs, opacity: can ? 1 : 0.5 }}
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: spacing.sm,
+                  paddingVertical: spacing.xs,
+                  opacity: can ? 1 : 0.5,
+                }}
               >
-                <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.textMuted} />
+                <Ionicons
+                  name={on ? 'checkbox' : 'square-outline'}
+                  size={22}
+                  color={on ? colors.accent : colors.textMuted}
+                />
                 <View style={{ flex: 1 }}>
-                  <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{c.name ?? ''}</Text>
+                  <Text
+                    style={{
+                      fontFamily: fontFamily.medium,
+                      fontSize: fontSize.sm,
+                      color: colors.textPrimary,
+                      ...start,
+                    }}
+                  >
+                    {c.name ?? ''}
+                  </Text>
                   <Muted>{`${c.phone ?? ''} · ${t(consentStateKey(state))}`}</Muted>
                 </View>
               </Pressable>
@@ -232,26 +317,60 @@ function Attest() {
         {scope !== 'customers' && !audience.preview && audience.loading ? <Loading /> : null}
         {scope !== 'customers' && audience.preview ? (
           <StatGrid>
-            <StatTile label={t('wc_attest_will_include')} value={audience.preview.noConsent} tint={TINT.warn} testID="wc-attest-will-include" />
+            <StatTile
+              label={t('wc_attest_will_include')}
+              value={audience.preview.noConsent}
+              tint={TINT.warn}
+              testID="wc-attest-will-include"
+            />
             <StatTile label={t('wc_attest_excluded_out')} value={audience.preview.optedOut} tint={TINT.error} />
             <StatTile label={t('wc_opted_in')} value={audience.preview.eligible} tint={TINT.success} />
           </StatGrid>
         ) : null}
-        {count !== null ? <Text testID="wc-attest-count-line" style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{fill(t('wc_attest_count_line'), { customers: customers(count) })}</Text> : null}
+        {count !== null ? (
+          <Text
+            testID="wc-attest-count-line"
+            style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}
+          >
+            {fill(t('wc_attest_count_line'), { customers: customers(count) })}
+          </Text>
+        ) : null}
         <Muted>{t('wc_attest_count_note')}</Muted>
       </Card>
       <Card title={t('wc_attest_statement')}>
         {statementError ? <ErrorNotice message={statementError} /> : null}
         {!statement && !statementError ? <Loading /> : null}
-        {statement ? <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{statement}</Text> : null}
-        <CheckRow label={t('wc_attest_checkbox')} checked={confirmed} onChange={setConfirmed} disabled={!online || !statement || !count} testID="wc-attest-check" />
+        {statement ? (
+          <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>
+            {statement}
+          </Text>
+        ) : null}
+        <CheckRow
+          label={t('wc_attest_checkbox')}
+          checked={confirmed}
+          onChange={setConfirmed}
+          disabled={!online || !statement || !count}
+          testID="wc-attest-check"
+        />
         {submitError ? <ErrorNotice message={submitError} testID="wc-attest-error" /> : null}
-        <Btn variant="danger" label={fill(t('wc_attest_submit'), { customers: customers(count) })} disabled={!canSubmit} busy={busy} onPress={() => void gate(confirmSubmit)} testID="wc-attest-submit" />
+        <Btn
+          variant="danger"
+          label={fill(t('wc_attest_submit'), { customers: customers(count) })}
+          disabled={!canSubmit}
+          busy={busy}
+          onPress={() => void gate(confirmSubmit)}
+          testID="wc-attest-submit"
+        />
       </Card>
       {result ? (
         <Card title={t('wc_attest_done_title')} testID="wc-attest-done">
           <StatGrid>
-            <StatTile label={t('wc_attest_done_covered')} value={result.customersAttested} tint={TINT.success} testID="wc-attest-covered" />
+            <StatTile
+              label={t('wc_attest_done_covered')}
+              value={result.customersAttested}
+              tint={TINT.success}
+              testID="wc-attest-covered"
+            />
             <StatTile label={t('wc_attest_done_opted_out')} value={result.skippedOptedOut} tint={TINT.error} />
             <StatTile label={t('wc_attest_done_unreachable')} value={result.skippedUnreachable ?? 0} tint={TINT.warn} />
             <StatTile label={t('wc_attest_done_self_enrolled')} value={result.skippedSelfEnrolled ?? 0} />
@@ -264,7 +383,12 @@ function Attest() {
             <InfoRow
               key={h.id}
               label={`${formatKsa(h.attestedAt)} · ${h.attestedByName}`}
-              value={fill(t('wc_attest_history_row'), { n: h.customersAttested, out: h.skippedOptedOut, unreachable: h.skippedUnreachable ?? 0, self: h.skippedSelfEnrolled ?? 0 })}
+              value={fill(t('wc_attest_history_row'), {
+                n: h.customersAttested,
+                out: h.skippedOptedOut,
+                unreachable: h.skippedUnreachable ?? 0,
+                self: h.skippedSelfEnrolled ?? 0,
+              })}
             />
           ))}
         </Card>

@@ -3,10 +3,23 @@
 // read again every 15 s while the app is in the foreground.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { whatsappCampaignsApi, type CampaignDetail, type CampaignRecipient, type CampaignRoi } from '../../../api/whatsappCampaignsApi';
+import {
+  whatsappCampaignsApi,
+  type CampaignDetail,
+  type CampaignRecipient,
+  type CampaignRoi,
+} from '../../../api/whatsappCampaignsApi';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
-import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
+import {
+  CampaignsUnavailable,
+  InfoRow,
+  OfflineNotice,
+  ScreenHeader,
+  StatGrid,
+  StatTile,
+  TINT,
+} from '../../../components/campaigns/parts';
 import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
@@ -243,7 +256,8 @@ function CampaignDetailBody() {
   const key = statusKey(c.status);
   const idle = online && busy === null;
   const days = countNoun(n(roi?.windowDays) || 7, 'day', language);
-  const money = (x?: { invoices?: number; revenue?: number } | null) => `${n(x?.invoices)} · ${formatMoney(x?.revenue)}`;
+  const money = (x?: { invoices?: number; revenue?: number } | null) =>
+    `${n(x?.invoices)} · ${formatMoney(x?.revenue)}`;
 
   return (
     <ScrollView
@@ -262,14 +276,21 @@ function CampaignDetailBody() {
         </View>
         {showsPausedReason(c) ? <Notice tone="warn" text={c.pausedReason ?? ''} /> : null}
         {c.status === 'Preparing' ? <Notice tone="info" text={t('wc_preparing_note')} /> : null}
-        {c.status === 'Running' && !isSendWindowOpen(now) ? <Notice tone="info" text={t('wc_outside_window_note')} testID="wc-outside-window" /> : null}
+        {c.status === 'Running' && !isSendWindowOpen(now) ? (
+          <Notice tone="info" text={t('wc_outside_window_note')} testID="wc-outside-window" />
+        ) : null}
         {progress.total > 0 ? (
           <>
             <ProgressBar percent={progress.percent} />
-            <Text testID="wc-progress" style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>
+            <Text
+              testID="wc-progress"
+              style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}
+            >
               {fill(t('wc_progress'), { done: progress.processed, total: progress.total, pct: progress.percent })}
             </Text>
-            {progress.cancelled > 0 ? <Muted>{fill(t('wc_progress_cancelled'), { n: progress.cancelled })}</Muted> : null}
+            {progress.cancelled > 0 ? (
+              <Muted>{fill(t('wc_progress_cancelled'), { n: progress.cancelled })}</Muted>
+            ) : null}
           </>
         ) : null}
         <StatGrid>
@@ -288,13 +309,64 @@ function CampaignDetailBody() {
         <Card testID="wc-actions">
           <OfflineNotice online={online} />
           {actions.edit ? (
-            <Btn variant="wa" label={t('wc_continue_draft')} disabled={!online} onPress={() => router.push(`/admin/whatsapp-campaigns/new?id=${encodeURIComponent(c.id)}`)} testID="wc-continue" />
+            <Btn
+              variant="wa"
+              label={t('wc_continue_draft')}
+              disabled={!online}
+              onPress={() => router.push(`/admin/whatsapp-campaigns/new?id=${encodeURIComponent(c.id)}`)}
+              testID="wc-continue"
+            />
           ) : null}
-          {actions.pause ? <Btn variant="ghost" label={t('wc_pause')} disabled={!idle} busy={busy === 'pause'} onPress={() => void actionGate(() => run('pause', () => whatsappCampaignsApi.pause(id)))} testID="wc-pause" /> : null}
-          {actions.resume ? <Btn variant="wa" label={t('wc_resume')} disabled={!idle} busy={busy === 'resume'} onPress={() => void actionGate(() => run('resume', () => whatsappCampaignsApi.resume(id)))} testID="wc-resume" /> : null}
-          {actions.relaunch ? <Btn variant="primary" label={t('wc_relaunch')} disabled={!idle} busy={busy === 'relaunch'} onPress={() => void actionGate(confirmRelaunch)} testID="wc-relaunch" /> : null}
-          {actions.cancel ? <Btn variant="danger" label={t('wc_cancel_campaign')} disabled={!idle} busy={busy === 'cancel'} onPress={() => void actionGate(confirmCancel)} testID="wc-cancel" /> : null}
-          {actions.remove ? <Btn variant="danger" label={t('delete')} disabled={!idle} busy={busy === 'delete'} onPress={() => void actionGate(confirmDelete)} testID="wc-delete" /> : null}
+          {actions.pause ? (
+            <Btn
+              variant="ghost"
+              label={t('wc_pause')}
+              disabled={!idle}
+              busy={busy === 'pause'}
+              onPress={() => void actionGate(() => run('pause', () => whatsappCampaignsApi.pause(id)))}
+              testID="wc-pause"
+            />
+          ) : null}
+          {actions.resume ? (
+            <Btn
+              variant="wa"
+              label={t('wc_resume')}
+              disabled={!idle}
+              busy={busy === 'resume'}
+              onPress={() => void actionGate(() => run('resume', () => whatsappCampaignsApi.resume(id)))}
+              testID="wc-resume"
+            />
+          ) : null}
+          {actions.relaunch ? (
+            <Btn
+              variant="primary"
+              label={t('wc_relaunch')}
+              disabled={!idle}
+              busy={busy === 'relaunch'}
+              onPress={() => void actionGate(confirmRelaunch)}
+              testID="wc-relaunch"
+            />
+          ) : null}
+          {actions.cancel ? (
+            <Btn
+              variant="danger"
+              label={t('wc_cancel_campaign')}
+              disabled={!idle}
+              busy={busy === 'cancel'}
+              onPress={() => void actionGate(confirmCancel)}
+              testID="wc-cancel"
+            />
+          ) : null}
+          {actions.remove ? (
+            <Btn
+              variant="danger"
+              label={t('delete')}
+              disabled={!idle}
+              busy={busy === 'delete'}
+              onPress={() => void actionGate(confirmDelete)}
+              testID="wc-delete"
+            />
+          ) : null}
         </Card>
       ) : null}
       {(detail.failureReasons ?? []).length > 0 ? (
@@ -315,7 +387,9 @@ function CampaignDetailBody() {
       <Card title={t('wc_message')}>
         <InfoRow label={t('wc_template')} value={`${c.templateName ?? ''} (${c.language ?? ''})`} />
         {c.couponCode ? <InfoRow label={t('wc_coupon')} value={c.couponCode} /> : null}
-        {c.templateBody ? <Notice tone="ok" text={renderTemplatePreview(c.templateBody, c.params ?? [], t('wc_sample_customer'))} /> : null}
+        {c.templateBody ? (
+          <Notice tone="ok" text={renderTemplatePreview(c.templateBody, c.params ?? [], t('wc_sample_customer'))} />
+        ) : null}
       </Card>
       {c.status !== 'Draft' ? (
         <Card title={t('wc_recipients')} testID="wc-recipients">
@@ -328,28 +402,80 @@ function CampaignDetailBody() {
             }}
             testID="wc-toggle-recipients"
           />
-          <Btn variant="ghost" label={t('wc_export_csv')} disabled={!online} busy={exporting} onPress={() => void exportGate(exportCsv)} testID="wc-export" />
+          <Btn
+            variant="ghost"
+            label={t('wc_export_csv')}
+            disabled={!online}
+            busy={exporting}
+            onPress={() => void exportGate(exportCsv)}
+            testID="wc-export"
+          />
           {open ? (
             <>
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs }}>
-                <Chip label={t('wc_filter_all')} active={!filter} onPress={() => (setFilter(null), void readRecipients(null, 1))} />
+                <Chip
+                  label={t('wc_filter_all')}
+                  active={!filter}
+                  onPress={() => (setFilter(null), void readRecipients(null, 1))}
+                />
                 {RECIPIENT_STATUSES.map((s) => (
-                  <Chip key={s} label={t(recipientStatusKey(s) ?? s)} active={filter === s} onPress={() => (setFilter(s), void readRecipients(s, 1))} testID={`wc-rfilter-${s}`} />
+                  <Chip
+                    key={s}
+                    label={t(recipientStatusKey(s) ?? s)}
+                    active={filter === s}
+                    onPress={() => (setFilter(s), void readRecipients(s, 1))}
+                    testID={`wc-rfilter-${s}`}
+                  />
                 ))}
               </View>
               {recipientsLoading && recipients.length === 0 ? <Loading /> : null}
               {!recipientsLoading && recipients.length === 0 ? <Muted>{t('wc_no_recipients')}</Muted> : null}
               {recipients.map((r) => (
-                <View key={r.id} testID={`wc-recipient-${r.id}`} style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.border }}>
+                <View
+                  key={r.id}
+                  testID={`wc-recipient-${r.id}`}
+                  style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
+                    gap: spacing.sm,
+                    paddingVertical: spacing.xs,
+                    borderBottomWidth: 1,
+                    borderBottomColor: colors.border,
+                  }}
+                >
                   <View style={{ flex: 1 }}>
-                    <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{r.customerName || r.phone || '-'}</Text>
+                    <Text
+                      style={{
+                        fontFamily: fontFamily.medium,
+                        fontSize: fontSize.sm,
+                        color: colors.textPrimary,
+                        ...start,
+                      }}
+                    >
+                      {r.customerName || r.phone || '-'}
+                    </Text>
                     <Muted>{`${r.phone ?? ''}${r.sentAt ? ` · ${formatKsa(r.sentAt)}` : ''}`}</Muted>
-                    {r.reason ? <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: TINT.error, ...start }}>{r.reason}</Text> : null}
+                    {r.reason ? (
+                      <Text
+                        style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: TINT.error, ...start }}
+                      >
+                        {r.reason}
+                      </Text>
+                    ) : null}
                   </View>
-                  <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.xs, color: colors.textSecondary }}>{recipientStatusKey(r.status) ? t(recipientStatusKey(r.status) as string) : r.status}</Text>
+                  <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.xs, color: colors.textSecondary }}>
+                    {recipientStatusKey(r.status) ? t(recipientStatusKey(r.status) as string) : r.status}
+                  </Text>
                 </View>
               ))}
-              {recipients.length < total ? <Btn variant="ghost" label={t('wc_load_more')} busy={recipientsLoading} onPress={() => void readRecipients(filter, page + 1)} /> : null}
+              {recipients.length < total ? (
+                <Btn
+                  variant="ghost"
+                  label={t('wc_load_more')}
+                  busy={recipientsLoading}
+                  onPress={() => void readRecipients(filter, page + 1)}
+                />
+              ) : null}
             </>
           ) : null}
         </Card>

@@ -10,7 +10,15 @@ import {
   type WhatsAppCampaign,
 } from '../../../api/whatsappCampaignsApi';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
-import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader, StatGrid, StatTile, TINT } from '../../../components/campaigns/parts';
+import {
+  CampaignsUnavailable,
+  InfoRow,
+  OfflineNotice,
+  ScreenHeader,
+  StatGrid,
+  StatTile,
+  TINT,
+} from '../../../components/campaigns/parts';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Notice, Pill, TONES } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
@@ -162,28 +170,81 @@ function CampaignsList() {
     >
       <ScreenHeader title={t('wc_title')} onBack={() => router.replace('/admin/whatsapp')} />
       <OfflineNotice online={online} />
-      {stopped ? <Notice tone="err" text={settings?.emergencyStopReason || t('wc_emergency_stopped')} testID="wc-stopped" /> : null}
-      <Btn variant="wa" label={t('wc_new')} disabled={!online || stopped} onPress={() => router.push('/admin/whatsapp-campaigns/new')} testID="wc-new" />
+      {stopped ? (
+        <Notice tone="err" text={settings?.emergencyStopReason || t('wc_emergency_stopped')} testID="wc-stopped" />
+      ) : null}
+      <Btn
+        variant="wa"
+        label={t('wc_new')}
+        disabled={!online || stopped}
+        onPress={() => router.push('/admin/whatsapp-campaigns/new')}
+        testID="wc-new"
+      />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginVertical: spacing.sm }}>
         <Chip label={t('wc_filter_all')} active={!filter} onPress={() => setFilter(null)} testID="wc-filter-all" />
         {CAMPAIGN_STATUSES.map((s) => (
-          <Chip key={s} label={t(statusKey(s) ?? s)} active={filter === s} onPress={() => setFilter(s)} testID={`wc-filter-${s}`} />
+          <Chip
+            key={s}
+            label={t(statusKey(s) ?? s)}
+            active={filter === s}
+            onPress={() => setFilter(s)}
+            testID={`wc-filter-${s}`}
+          />
         ))}
       </View>
       {message ? <ErrorNotice message={message} /> : null}
       {rows === null && !message ? <Loading /> : null}
       {rows !== null && rows.length === 0 ? <Notice tone="info" text={t('wc_empty')} testID="wc-empty" /> : null}
       {(rows ?? []).map((c) => (
-        <CampaignRow key={c.id} campaign={c} onPress={() => router.push(`/admin/whatsapp-campaigns/${encodeURIComponent(c.id)}`)} />
+        <CampaignRow
+          key={c.id}
+          campaign={c}
+          onPress={() => router.push(`/admin/whatsapp-campaigns/${encodeURIComponent(c.id)}`)}
+        />
       ))}
-      {rows !== null && rows.length < total ? <Btn variant="ghost" label={t('wc_load_more')} busy={loadingMore} onPress={() => void loadMore()} testID="wc-load-more" /> : null}
+      {rows !== null && rows.length < total ? (
+        <Btn
+          variant="ghost"
+          label={t('wc_load_more')}
+          busy={loadingMore}
+          onPress={() => void loadMore()}
+          testID="wc-load-more"
+        />
+      ) : null}
       <NumberHealthPanel health={health} />
-      <ConsentCard summary={summary} now={summaryAt} attestDisabled={!online} onAttest={() => router.push('/admin/whatsapp-campaigns/attest')} />
+      <ConsentCard
+        summary={summary}
+        now={summaryAt}
+        attestDisabled={!online}
+        onAttest={() => router.push('/admin/whatsapp-campaigns/attest')}
+      />
       {settings ? (
-        <Card title={t('wc_settings_title')} subtitle={fill(t('wc_settings_sub'), { hours: countNoun(settings.minFrequencyCapHours, 'hour', language) })}>
-          <Field label={t('wc_settings_cap')} value={gap} keyboardType="number-pad" onChangeText={(v) => setGap(toLatinDigits(v))} testID="wc-gap" />
-          {gapNotice ? gapNotice.ok ? <Notice tone="ok" text={gapNotice.text} /> : <ErrorNotice message={gapNotice.text} /> : null}
-          <Btn variant="ghost" label={t('save')} disabled={!online || !gapValid} busy={savingGap} onPress={() => void saveGap()} testID="wc-gap-save" />
+        <Card
+          title={t('wc_settings_title')}
+          subtitle={fill(t('wc_settings_sub'), { hours: countNoun(settings.minFrequencyCapHours, 'hour', language) })}
+        >
+          <Field
+            label={t('wc_settings_cap')}
+            value={gap}
+            keyboardType="number-pad"
+            onChangeText={(v) => setGap(toLatinDigits(v))}
+            testID="wc-gap"
+          />
+          {gapNotice ? (
+            gapNotice.ok ? (
+              <Notice tone="ok" text={gapNotice.text} />
+            ) : (
+              <ErrorNotice message={gapNotice.text} />
+            )
+          ) : null}
+          <Btn
+            variant="ghost"
+            label={t('save')}
+            disabled={!online || !gapValid}
+            busy={savingGap}
+            onPress={() => void saveGap()}
+            testID="wc-gap-save"
+          />
         </Card>
       ) : null}
       <OpsDialogHost />
@@ -196,15 +257,25 @@ export function CampaignRow({ campaign, onPress }: { campaign: WhatsAppCampaign;
   const start = useTextStart();
   const { processed, total, percent } = campaignProgress(campaign);
   const key = statusKey(campaign.status);
-  const when = campaign.status === 'Scheduled' ? `${t('wc_scheduled_for')} ${formatKsa(campaign.scheduledAt)}` : formatKsa(campaign.startedAt ?? campaign.createdAt);
+  const when =
+    campaign.status === 'Scheduled'
+      ? `${t('wc_scheduled_for')} ${formatKsa(campaign.scheduledAt)}`
+      : formatKsa(campaign.startedAt ?? campaign.createdAt);
   return (
     <Pressable testID={`wc-row-${campaign.id}`} accessibilityRole="button" onPress={onPress}>
       <Card>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm }}>
-          <Text numberOfLines={1} style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary, ...start }}>
+          <Text
+            numberOfLines={1}
+            style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary, ...start }}
+          >
             {campaign.name}
           </Text>
-          <Pill text={key ? t(key) : campaign.status} tone={statusTone(campaign.status)} testID={`wc-row-status-${campaign.id}`} />
+          <Pill
+            text={key ? t(key) : campaign.status}
+            tone={statusTone(campaign.status)}
+            testID={`wc-row-status-${campaign.id}`}
+          />
         </View>
         <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: colors.textSecondary, ...start }}>
           {total > 0 ? `${when} · ${processed}/${total}` : when}
@@ -223,7 +294,17 @@ export function ProgressBar({ percent }: { percent: number }) {
   );
 }
 
-export function ConsentCard({ summary, onAttest, attestDisabled, now }: { summary: ConsentSummary | null; onAttest: () => void; attestDisabled: boolean; now?: number }) {
+export function ConsentCard({
+  summary,
+  onAttest,
+  attestDisabled,
+  now,
+}: {
+  summary: ConsentSummary | null;
+  onAttest: () => void;
+  attestDisabled: boolean;
+  now?: number;
+}) {
   const t = useT();
   // The 30 days end on `now` (the summary's arrival); without it, on the day the card was first drawn.
   const [firstDrawn] = useState(() => Date.now());
@@ -235,26 +316,44 @@ export function ConsentCard({ summary, onAttest, attestDisabled, now }: { summar
       {summary ? (
         <>
           <StatGrid>
-            <StatTile label={t('wc_opted_in')} value={summary.optedIn} tint={TINT.success} testID="wc-consent-opted-in" />
+            <StatTile
+              label={t('wc_opted_in')}
+              value={summary.optedIn}
+              tint={TINT.success}
+              testID="wc-consent-opted-in"
+            />
             <StatTile label={t('wc_no_consent')} value={summary.noConsent} tint={TINT.warn} testID="wc-consent-none" />
             <StatTile label={t('wc_opted_out')} value={summary.optedOut} tint={TINT.error} />
           </StatGrid>
           {(summary.bySource ?? []).map((s) => (
             <InfoRow key={s.source} label={t(consentSourceKey(s.source))} value={s.count} />
           ))}
-          <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>{t('wc_consent_growth')}</Text>
+          <Text style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.textPrimary }}>
+            {t('wc_consent_growth')}
+          </Text>
           <View style={{ flexDirection: 'row', alignItems: 'flex-end', height: 48, gap: 2 }}>
             {bars.map((b) => (
               <View
                 key={b.day}
                 testID={`wc-bar-${b.day}`}
-                style={{ flex: 1, height: `${Math.max(4, (b.count / highest) * 100)}%`, borderRadius: 2, backgroundColor: b.count > 0 ? colors.accent : colors.border }}
+                style={{
+                  flex: 1,
+                  height: `${Math.max(4, (b.count / highest) * 100)}%`,
+                  borderRadius: 2,
+                  backgroundColor: b.count > 0 ? colors.accent : colors.border,
+                }}
               />
             ))}
           </View>
         </>
       ) : null}
-      <Btn variant="ghost" label={t('wc_attest_open')} disabled={attestDisabled} onPress={onAttest} testID="wc-attest-open" />
+      <Btn
+        variant="ghost"
+        label={t('wc_attest_open')}
+        disabled={attestDisabled}
+        onPress={onAttest}
+        testID="wc-attest-open"
+      />
     </Card>
   );
 }
@@ -268,18 +367,36 @@ export function NumberHealthPanel({ health }: { health: NumberHealth | null }) {
   };
   return (
     <Card title={t('wc_health_title')} subtitle={t('wc_health_sub')} testID="wc-health">
-      {!health.connected ? <Notice tone="err" text={t('wc_health_not_connected')} /> : !health.readable ? <Notice tone="warn" text={t('wc_health_unreadable')} /> : null}
+      {!health.connected ? (
+        <Notice tone="err" text={t('wc_health_not_connected')} />
+      ) : !health.readable ? (
+        <Notice tone="warn" text={t('wc_health_unreadable')} />
+      ) : null}
       {health.error ? <ErrorNotice message={health.error} /> : null}
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.md }}>
-        <Text style={{ flex: 1, fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>{t('wc_health_quality')}</Text>
-        {health.readable ? <Pill text={t(qualityKey(health.qualityRating))} tone={qualityTone(health.qualityRating)} /> : <Pill text={t('wc_health_read_failed')} tone="muted" />}
+        <Text style={{ flex: 1, fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary }}>
+          {t('wc_health_quality')}
+        </Text>
+        {health.readable ? (
+          <Pill text={t(qualityKey(health.qualityRating))} tone={qualityTone(health.qualityRating)} />
+        ) : (
+          <Pill text={t('wc_health_read_failed')} tone="muted" />
+        )}
       </View>
       <InfoRow label={t('wc_health_daily_limit')} value={shown(health.dailyLimit)} />
       <InfoRow label={t('wc_health_budget')} value={shown(health.campaignBudget)} />
       <InfoRow label={t('wc_health_used')} value={health.usedLast24h ?? health.usedToday ?? 0} />
-      <InfoRow label={t('wc_health_window')} value={health.windowOpen ? t('wc_health_window_open') : `${t('wc_health_window_next')} ${formatKsa(health.nextWindowAt)}`} />
-      <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: TONES.muted.fg }}>{t('wc_health_rolling_note')}</Text>
+      <InfoRow
+        label={t('wc_health_window')}
+        value={
+          health.windowOpen
+            ? t('wc_health_window_open')
+            : `${t('wc_health_window_next')} ${formatKsa(health.nextWindowAt)}`
+        }
+      />
+      <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.xs, color: TONES.muted.fg }}>
+        {t('wc_health_rolling_note')}
+      </Text>
     </Card>
   );
 }
-

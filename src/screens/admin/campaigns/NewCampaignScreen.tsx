@@ -5,7 +5,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import type { Offer } from '../../../api/types/backoffice';
 import { offersApi } from '../../../api/offersApi';
-import { whatsappCampaignsApi, type CampaignDraftBody, type CampaignSettings, type MarketingTemplate } from '../../../api/whatsappCampaignsApi';
+import {
+  whatsappCampaignsApi,
+  type CampaignDraftBody,
+  type CampaignSettings,
+  type MarketingTemplate,
+} from '../../../api/whatsappCampaignsApi';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { AudienceCounts, SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
@@ -118,7 +123,9 @@ function Wizard() {
       (e: unknown) => log.warn('settings read failed', e),
     );
     offersApi.getAll().then(
-      (answer) => mounted.current && setOffers((Array.isArray(answer.data) ? answer.data : []).filter((o) => o.isActive === true)),
+      (answer) =>
+        mounted.current &&
+        setOffers((Array.isArray(answer.data) ? answer.data : []).filter((o) => o.isActive === true)),
       (e: unknown) => log.warn('offers read failed', e),
     );
     if (routeId) {
@@ -238,7 +245,9 @@ function Wizard() {
 
   const confirmLaunch = async () => {
     const reach = audience.preview ? reachOf(audience.preview) : 0;
-    const text = fill(t(mode === 'later' ? 'wc_confirm_schedule' : 'wc_confirm_now'), { customers: countNoun(reach, 'customer', language) });
+    const text = fill(t(mode === 'later' ? 'wc_confirm_schedule' : 'wc_confirm_now'), {
+      customers: countNoun(reach, 'customer', language),
+    });
     const choice = await ask(t('wc_confirm_title'), text, [
       { text: t('cancel'), style: 'cancel' },
       { text: launchLabel, style: 'default' },
@@ -255,14 +264,37 @@ function Wizard() {
   }
 
   const stepBox = (n: number, label: string) => (
-    <View key={n} style={{ flex: 1, padding: spacing.sm, borderRadius: radius.md, alignItems: 'center', backgroundColor: step === n ? colors.accent : colors.bgCard, borderWidth: 1, borderColor: step === n ? colors.accent : colors.border }}>
-      <Text numberOfLines={1} style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: step === n ? colors.white : colors.textPrimary }}>{`${n}. ${t(label)}`}</Text>
+    <View
+      key={n}
+      style={{
+        flex: 1,
+        padding: spacing.sm,
+        borderRadius: radius.md,
+        alignItems: 'center',
+        backgroundColor: step === n ? colors.accent : colors.bgCard,
+        borderWidth: 1,
+        borderColor: step === n ? colors.accent : colors.border,
+      }}
+    >
+      <Text
+        numberOfLines={1}
+        style={{
+          fontFamily: fontFamily.medium,
+          fontSize: fontSize.sm,
+          color: step === n ? colors.white : colors.textPrimary,
+        }}
+      >{`${n}. ${t(label)}`}</Text>
     </View>
   );
   const dash = (v: number | undefined) => (audience.preview && typeof v === 'number' ? v : '-');
 
   return (
-    <ScrollView testID="new-campaign" style={{ flex: 1, backgroundColor: colors.bg }} contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="new-campaign"
+      style={{ flex: 1, backgroundColor: colors.bg }}
+      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'] }}
+      keyboardShouldPersistTaps="handled"
+    >
       <ScreenHeader title={t(hasId ? 'wc_edit_draft' : 'wc_new')} onBack={goBack} />
       <OfflineNotice online={online} />
       <View style={{ flexDirection: 'row', gap: spacing.xs, marginVertical: spacing.md }}>
@@ -274,9 +306,18 @@ function Wizard() {
       {step === 1 ? (
         <>
           <SegmentEditor form={form} onChange={setForm} problem={audience.problem} />
-          {!audience.problem ? <AudienceCounts preview={audience.preview} loading={audience.loading} error={audience.error} /> : null}
-          {!audience.loading && audience.preview && audienceProblem ? <Notice tone="warn" text={t(audienceProblem)} testID="wc-audience-problem" /> : null}
-          <Btn label={t('wc_next')} disabled={!online || audience.loading || !!audienceProblem} onPress={() => toStep(2)} testID="wc-next-1" />
+          {!audience.problem ? (
+            <AudienceCounts preview={audience.preview} loading={audience.loading} error={audience.error} />
+          ) : null}
+          {!audience.loading && audience.preview && audienceProblem ? (
+            <Notice tone="warn" text={t(audienceProblem)} testID="wc-audience-problem" />
+          ) : null}
+          <Btn
+            label={t('wc_next')}
+            disabled={!online || audience.loading || !!audienceProblem}
+            onPress={() => toStep(2)}
+            testID="wc-next-1"
+          />
         </>
       ) : null}
 
@@ -310,20 +351,66 @@ function Wizard() {
                     setSelectedKey(templateKey(x));
                     setValues([]);
                   }}
-                  style={{ padding: spacing.md, borderRadius: radius.md, borderWidth: on ? 2 : 1, borderColor: on ? '#25D366' : colors.border, gap: spacing.xs }}
+                  style={{
+                    padding: spacing.md,
+                    borderRadius: radius.md,
+                    borderWidth: on ? 2 : 1,
+                    borderColor: on ? '#25D366' : colors.border,
+                    gap: spacing.xs,
+                  }}
                 >
                   <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm }}>
-                    <Text style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary, writingDirection: 'ltr' }}>{x.name}</Text>
+                    <Text
+                      style={{
+                        flex: 1,
+                        fontFamily: fontFamily.bold,
+                        fontSize: fontSize.md,
+                        color: colors.textPrimary,
+                        writingDirection: 'ltr',
+                      }}
+                    >
+                      {x.name}
+                    </Text>
                     <Pill text={x.language} tone={on ? 'success' : 'muted'} />
                   </View>
-                  <Text numberOfLines={on ? undefined : 2} style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textSecondary, ...start }}>{x.body}</Text>
+                  <Text
+                    numberOfLines={on ? undefined : 2}
+                    style={{
+                      fontFamily: fontFamily.regular,
+                      fontSize: fontSize.sm,
+                      color: colors.textSecondary,
+                      ...start,
+                    }}
+                  >
+                    {x.body}
+                  </Text>
                 </Pressable>
               );
             })}
             {blocked.map((x) => (
-              <View key={templateKey(x)} style={{ padding: spacing.md, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border, opacity: 0.5, gap: spacing.xs }}>
+              <View
+                key={templateKey(x)}
+                style={{
+                  padding: spacing.md,
+                  borderRadius: radius.md,
+                  borderWidth: 1,
+                  borderColor: colors.border,
+                  opacity: 0.5,
+                  gap: spacing.xs,
+                }}
+              >
                 <View style={{ flexDirection: 'row', alignItems: 'center', gap: spacing.sm }}>
-                  <Text style={{ flex: 1, fontFamily: fontFamily.bold, fontSize: fontSize.md, color: colors.textPrimary, writingDirection: 'ltr' }}>{x.name}</Text>
+                  <Text
+                    style={{
+                      flex: 1,
+                      fontFamily: fontFamily.bold,
+                      fontSize: fontSize.md,
+                      color: colors.textPrimary,
+                      writingDirection: 'ltr',
+                    }}
+                  >
+                    {x.name}
+                  </Text>
                   <Pill text={x.status || '-'} tone="warn" />
                 </View>
                 {x.problemMessage ? <Muted>{x.problemMessage}</Muted> : null}
@@ -341,24 +428,53 @@ function Wizard() {
                   testID={`wc-param-${i}`}
                 />
               ))}
-              <View testID="wc-bubble" style={{ backgroundColor: '#DCF8C6', borderRadius: radius.md, padding: spacing.md, gap: spacing.xs }}>
-                <Text style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}>{renderTemplatePreview(selected.body, values, t('wc_sample_customer'))}</Text>
+              <View
+                testID="wc-bubble"
+                style={{ backgroundColor: '#DCF8C6', borderRadius: radius.md, padding: spacing.md, gap: spacing.xs }}
+              >
+                <Text
+                  style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}
+                >
+                  {renderTemplatePreview(selected.body, values, t('wc_sample_customer'))}
+                </Text>
                 {selected.footer ? <Muted>{selected.footer}</Muted> : null}
                 {(selected.quickReplyButtons ?? []).map((b) => (
-                  <Text key={b} style={{ fontFamily: fontFamily.medium, fontSize: fontSize.sm, color: colors.accent, textAlign: 'center' }}>{b}</Text>
+                  <Text
+                    key={b}
+                    style={{
+                      fontFamily: fontFamily.medium,
+                      fontSize: fontSize.sm,
+                      color: colors.accent,
+                      textAlign: 'center',
+                    }}
+                  >
+                    {b}
+                  </Text>
                 ))}
               </View>
             </Card>
           ) : null}
           <Card title={t('wc_link_title')} subtitle={t('wc_link_sub')}>
-            <Field label={t('wc_coupon')} value={coupon} autoCapitalize="characters" autoCorrect={false} onChangeText={setCoupon} testID="wc-coupon" />
+            <Field
+              label={t('wc_coupon')}
+              value={coupon}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              onChangeText={setCoupon}
+              testID="wc-coupon"
+            />
             {offers.length > 0 ? (
               <>
                 <Muted>{t('wc_offer')}</Muted>
                 <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs }}>
                   <Chip label={t('wc_offer_none')} active={offerId === null} onPress={() => setOfferId(null)} />
                   {offers.map((o) => (
-                    <Chip key={String(o.id)} label={String(o.name ?? '')} active={offerId === String(o.id)} onPress={() => setOfferId(String(o.id))} />
+                    <Chip
+                      key={String(o.id)}
+                      label={String(o.name ?? '')}
+                      active={offerId === String(o.id)}
+                      onPress={() => setOfferId(String(o.id))}
+                    />
                   ))}
                 </View>
               </>
@@ -381,8 +497,18 @@ function Wizard() {
         <>
           <Card title={t('wc_step_send')}>
             <View style={{ flexDirection: 'row', gap: spacing.sm }}>
-              <Chip label={t('wc_when_now')} active={mode === 'now'} onPress={() => setMode('now')} testID="wc-when-now" />
-              <Chip label={t('wc_when_later')} active={mode === 'later'} onPress={() => (setNow(Date.now()), setMode('later'))} testID="wc-when-later" />
+              <Chip
+                label={t('wc_when_now')}
+                active={mode === 'now'}
+                onPress={() => setMode('now')}
+                testID="wc-when-now"
+              />
+              <Chip
+                label={t('wc_when_later')}
+                active={mode === 'later'}
+                onPress={() => (setNow(Date.now()), setMode('later'))}
+                testID="wc-when-later"
+              />
             </View>
             <Muted>{t('wc_window_note')}</Muted>
             {mode === 'later' ? (
@@ -396,7 +522,13 @@ function Wizard() {
                 <Muted>{t('wc_pick_hour')}</Muted>
                 <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs }}>
                   {SEND_HOURS.map((h) => (
-                    <Chip key={h} label={`${pad2(h)}:00`} active={h === hour} onPress={() => setHour(h)} testID={`wc-hour-${h}`} />
+                    <Chip
+                      key={h}
+                      label={`${pad2(h)}:00`}
+                      active={h === hour}
+                      onPress={() => setHour(h)}
+                      testID={`wc-hour-${h}`}
+                    />
                   ))}
                 </View>
                 <Muted>{t('wc_pick_minute')}</Muted>
@@ -412,12 +544,19 @@ function Wizard() {
           <Card title={t('wc_summary')} testID="wc-summary">
             <InfoRow label={t('wc_name')} value={name.trim()} />
             <InfoRow label={t('wc_template')} value={`${selected.name} (${selected.language})`} />
-            <InfoRow label={t('wc_reach')} value={audience.preview ? reachOf(audience.preview) : '-'} testID="wc-summary-reach" />
+            <InfoRow
+              label={t('wc_reach')}
+              value={audience.preview ? reachOf(audience.preview) : '-'}
+              testID="wc-summary-reach"
+            />
             <InfoRow label={t('wc_eligible')} value={dash(audience.preview?.eligible)} />
             <InfoRow label={t('wc_freq_capped')} value={dash(audience.preview?.frequencyCapped)} />
             <InfoRow label={t('wc_no_consent')} value={dash(audience.preview?.noConsent)} />
             <InfoRow label={t('wc_opted_out')} value={dash(audience.preview?.optedOut)} />
-            <InfoRow label={t('wc_estimate')} value={estimate.available ? `${money(estimate.amount)} ${estimate.currency}` : t('wc_not_set')} />
+            <InfoRow
+              label={t('wc_estimate')}
+              value={estimate.available ? `${money(estimate.amount)} ${estimate.currency}` : t('wc_not_set')}
+            />
             <Muted>{t('wc_estimate_note')}</Muted>
           </Card>
           <OfflineNotice online={online} />
@@ -431,7 +570,14 @@ function Wizard() {
             onPress={() => void gate(confirmLaunch)}
             testID="wc-launch"
           />
-          <Btn variant="ghost" label={t('wc_save_draft')} disabled={!online || busy !== null} busy={busy === 'draft'} onPress={() => void gate(saveDraft)} testID="wc-save-draft" />
+          <Btn
+            variant="ghost"
+            label={t('wc_save_draft')}
+            disabled={!online || busy !== null}
+            busy={busy === 'draft'}
+            onPress={() => void gate(saveDraft)}
+            testID="wc-save-draft"
+          />
         </>
       ) : null}
       {step === 3 && !selected && actionMessage ? <ErrorNotice message={actionMessage} /> : null}

@@ -92,7 +92,15 @@ describe('audience editor', () => {
 
   test('a burst of typing sends one count, 500 ms after the last change; a problem sends none', async () => {
     jest.useFakeTimers();
-    const spy = jest.spyOn(whatsappCampaignsApi, 'previewAudience').mockResolvedValue({ eligible: 1, frequencyCapped: 0, noConsent: 0, optedOut: 0, inSegment: 1, totalCustomers: 1, exceedsMax: false });
+    const spy = jest.spyOn(whatsappCampaignsApi, 'previewAudience').mockResolvedValue({
+      eligible: 1,
+      frequencyCapped: 0,
+      noConsent: 0,
+      optedOut: 0,
+      inSegment: 1,
+      totalCustomers: 1,
+      exceedsMax: false,
+    });
     await render(<EditorWithPreview />);
     await act(async () => jest.advanceTimersByTime(500));
     expect(spy).toHaveBeenCalledTimes(1);
@@ -130,7 +138,9 @@ test('a launch whose answer was lost opens the campaign, which was launched once
   await devRequest(dev.url, 'POST', '/__dev/campaigns/drop-launch-answer', { email: EMAIL });
 
   const wizard = await render(<NewCampaignScreen />);
-  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), {
+    timeout: 5000,
+  });
   await fireEvent.press(screen.getByTestId('wc-next-1'));
   await waitFor(() => expect(screen.getByTestId('wc-next-2').props.accessibilityState.disabled).toBe(false));
   await fireEvent.press(screen.getByTestId('wc-next-2'));
@@ -139,7 +149,12 @@ test('a launch whose answer was lost opens the campaign, which was launched once
 
   await waitFor(() => expect(mockReplace).toHaveBeenCalledWith(`/admin/whatsapp-campaigns/${id}`), { timeout: 10000 });
   expect(screen.getByTestId('order-dialog-message').props.children).toBe(en.wc_launch_unknown);
-  const [campaign] = await devRequest<{ id: string; status: string; recipientCount: number }[]>(dev.url, 'POST', '/__dev/campaigns/list', { email: EMAIL });
+  const [campaign] = await devRequest<{ id: string; status: string; recipientCount: number }[]>(
+    dev.url,
+    'POST',
+    '/__dev/campaigns/list',
+    { email: EMAIL },
+  );
   expect(campaign).toMatchObject({ id, status: 'Running', recipientCount: 1 });
   await wizard.unmount();
 
@@ -158,7 +173,15 @@ test('a launch whose answer was lost opens the campaign, which was launched once
   expect([again.status, (again.body as { code?: string }).code]).toEqual([409, 'campaign_already_launched']);
 });
 
-const DRAFT = { name: 'Weekend', templateName: 'eid_offer', language: 'ar', params: ['20%'], segment: {}, offerId: null, couponCode: null };
+const DRAFT = {
+  name: 'Weekend',
+  templateName: 'eid_offer',
+  language: 'ar',
+  params: ['20%'],
+  segment: {},
+  offerId: null,
+  couponCode: null,
+};
 
 test('a launch refused for too many running campaigns tells so, and pressing again updates the same draft', async () => {
   for (let i = 0; i < 3; i++) {
@@ -166,7 +189,9 @@ test('a launch refused for too many running campaigns tells so, and pressing aga
     await apiCall(dev, EMAIL, 'POST', `/api/whatsapp-campaigns/${id}/launch`, { scheduledAt: null });
   }
   await render(<NewCampaignScreen />);
-  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), {
+    timeout: 5000,
+  });
   await fireEvent.press(screen.getByTestId('wc-next-1'));
   await fireEvent.changeText(screen.getByTestId('wc-name'), 'Fourth');
   await fireEvent.press(await screen.findByTestId('wc-tpl-eid_offer'));
@@ -179,7 +204,9 @@ test('a launch refused for too many running campaigns tells so, and pressing aga
     await waitFor(() => expect(screen.getByText(en.wc_err_too_many_running)).toBeTruthy());
   }
   expect(mockReplace).not.toHaveBeenCalled();
-  const list = await devRequest<{ name: string; status: string }[]>(dev.url, 'POST', '/__dev/campaigns/list', { email: EMAIL });
+  const list = await devRequest<{ name: string; status: string }[]>(dev.url, 'POST', '/__dev/campaigns/list', {
+    email: EMAIL,
+  });
   expect(list.filter((c) => c.name === 'Fourth')).toEqual([expect.objectContaining({ status: 'Draft' })]);
   expect(screen.getByText(en.wc_edit_draft)).toBeTruthy();
 });
@@ -187,7 +214,9 @@ test('a launch refused for too many running campaigns tells so, and pressing aga
 test('a new campaign whose create got no answer stays on the send step: no id is known, nothing to open', async () => {
   jest.spyOn(whatsappCampaignsApi, 'create').mockRejectedValueOnce(new Error('Network Error'));
   await render(<NewCampaignScreen />);
-  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('wc-next-1').props.accessibilityState.disabled).toBe(false), {
+    timeout: 5000,
+  });
   await fireEvent.press(screen.getByTestId('wc-next-1'));
   await fireEvent.changeText(screen.getByTestId('wc-name'), 'Lost');
   await fireEvent.press(await screen.findByTestId('wc-tpl-eid_offer'));
@@ -210,14 +239,26 @@ test('the template sheet asks one example per placeholder and sends a blank foot
   expect(screen.getByText(en.wa_tpl_name_invalid)).toBeTruthy();
   await fireEvent.changeText(screen.getByTestId('wc-tpl-name'), ' eid_sale ');
   await fireEvent.changeText(screen.getByTestId('wc-tpl-body'), 'Hi {{1}}, {{ 2 }} off, {{2}} only, {{0}}');
-  expect([screen.queryByTestId('wc-tpl-example-1'), screen.queryByTestId('wc-tpl-example-2'), screen.queryByTestId('wc-tpl-example-0')].map(Boolean)).toEqual([true, true, false]);
+  expect(
+    [
+      screen.queryByTestId('wc-tpl-example-1'),
+      screen.queryByTestId('wc-tpl-example-2'),
+      screen.queryByTestId('wc-tpl-example-0'),
+    ].map(Boolean),
+  ).toEqual([true, true, false]);
   await fireEvent.changeText(screen.getByTestId('wc-tpl-example-1'), 'Sara');
   expect(screen.getByTestId('wc-tpl-submit').props.accessibilityState.disabled).toBe(true);
   await fireEvent.changeText(screen.getByTestId('wc-tpl-example-2'), ' 20% ');
   await fireEvent.changeText(screen.getByTestId('wc-tpl-footer'), '   ');
   await fireEvent.press(screen.getByTestId('wc-tpl-submit'));
   await waitFor(() => expect(created).toEqual([`${en.wc_tpl_submitted} (PENDING)`]));
-  expect(spy).toHaveBeenCalledWith({ name: 'eid_sale', language: 'ar', body: 'Hi {{1}}, {{ 2 }} off, {{2}} only, {{0}}', footer: null, exampleValues: ['Sara', '20%'] });
+  expect(spy).toHaveBeenCalledWith({
+    name: 'eid_sale',
+    language: 'ar',
+    body: 'Hi {{1}}, {{ 2 }} off, {{2}} only, {{0}}',
+    footer: null,
+    exampleValues: ['Sara', '20%'],
+  });
   expect(screen.getByTestId('wc-tpl-language').props.value).toBe('ar');
   expect(screen.getByTestId('wc-tpl-name').props.value).toBe('');
   spy.mockRestore();
@@ -258,18 +299,22 @@ describe('the campaigns list', () => {
   afterEach(() => jest.restoreAllMocks());
   const row = (id: string, status: string) => ({ id, name: id, status, counts: {}, recipientCount: 0 });
 
-  test('only the newest filter\'s answer is shown, and a second page that repeats a row adds it once', async () => {
+  test("only the newest filter's answer is shown, and a second page that repeats a row adds it once", async () => {
     const answers: Record<string, (v: { items: ReturnType<typeof row>[]; total: number }) => void> = {};
-    const list = jest.spyOn(whatsappCampaignsApi, 'list').mockImplementation(
-      (p) => new Promise((resolve) => (answers[`${p.status ?? 'all'}:${p.page}`] = resolve)),
-    );
+    const list = jest
+      .spyOn(whatsappCampaignsApi, 'list')
+      .mockImplementation((p) => new Promise((resolve) => (answers[`${p.status ?? 'all'}:${p.page}`] = resolve)));
     await render(<CampaignsScreen />);
     await fireEvent.press(screen.getByTestId('wc-filter-Running'));
     await fireEvent.press(screen.getByTestId('wc-filter-Paused'));
     await act(async () => answers['Paused:1']({ items: [row('p1', 'Paused')], total: 21 }));
     await act(async () => answers['Running:1']({ items: [row('r1', 'Running')], total: 1 }));
     await act(async () => answers['all:1']({ items: [row('x1', 'Done')], total: 1 }));
-    expect([screen.queryByTestId('wc-row-p1'), screen.queryByTestId('wc-row-r1'), screen.queryByTestId('wc-row-x1')].map(Boolean)).toEqual([true, false, false]);
+    expect(
+      [screen.queryByTestId('wc-row-p1'), screen.queryByTestId('wc-row-r1'), screen.queryByTestId('wc-row-x1')].map(
+        Boolean,
+      ),
+    ).toEqual([true, false, false]);
     await fireEvent.press(screen.getByTestId('wc-load-more'));
     await act(async () => answers['Paused:2']({ items: [row('p1', 'Paused'), row('p2', 'Paused')], total: 2 }));
     expect(screen.getAllByTestId(/^wc-row-p\d$/)).toHaveLength(2);

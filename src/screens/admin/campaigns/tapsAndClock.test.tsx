@@ -21,7 +21,9 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/kvStorage');
 jest.mock('../../../platform/appState');
 const mockShare = jest.fn();
-jest.mock('../../../services/campaigns/campaignExport', () => ({ shareCampaignCsv: (...a: unknown[]) => mockShare(...a) }));
+jest.mock('../../../services/campaigns/campaignExport', () => ({
+  shareCampaignCsv: (...a: unknown[]) => mockShare(...a),
+}));
 const mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({
   useIsFocused: () => true,
@@ -29,7 +31,15 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
-const PREVIEW = { eligible: 3, frequencyCapped: 0, noConsent: 2, optedOut: 0, inSegment: 5, totalCustomers: 5, exceedsMax: false };
+const PREVIEW = {
+  eligible: 3,
+  frequencyCapped: 0,
+  noConsent: 2,
+  optedOut: 0,
+  inSegment: 5,
+  totalCustomers: 5,
+  exceedsMax: false,
+};
 const TEMPLATE = { name: 'eid_offer', language: 'ar', body: 'Hi {{1}}', parameterCount: 1, usable: true };
 const campaign = (status: string, extra: Partial<WhatsAppCampaign> = {}): WhatsAppCampaign => ({
   id: 'cmp-1',
@@ -50,10 +60,15 @@ beforeEach(() => {
   useOrderDialogStore.getState().clear();
   useLanguageStore.setState({ language: 'en' });
   useNetworkStore.setState({ online: true });
-  useAuthStore.setState({ token: 't', user: { id: 'u', name: 'A', role: 'admin', email: 'a@x', features: ['whatsapp_campaigns'] } as never });
+  useAuthStore.setState({
+    token: 't',
+    user: { id: 'u', name: 'A', role: 'admin', email: 'a@x', features: ['whatsapp_campaigns'] } as never,
+  });
   spies = {
     templates: jest.spyOn(api, 'templates').mockResolvedValue([TEMPLATE]),
-    settings: jest.spyOn(api, 'settings').mockResolvedValue({ frequencyCapHours: 72, minFrequencyCapHours: 24, emergencyStopped: false }),
+    settings: jest
+      .spyOn(api, 'settings')
+      .mockResolvedValue({ frequencyCapHours: 72, minFrequencyCapHours: 24, emergencyStopped: false }),
     offers: jest.spyOn(offersApi, 'getAll').mockResolvedValue({ data: [] } as never),
     preview: jest.spyOn(api, 'previewAudience').mockResolvedValue(PREVIEW),
     create: jest.spyOn(api, 'create').mockResolvedValue(campaign('Draft')),
@@ -64,8 +79,12 @@ beforeEach(() => {
     remove: jest.spyOn(api, 'remove').mockResolvedValue(undefined),
     text: jest.spyOn(api, 'attestationText').mockResolvedValue('I attest'),
     history: jest.spyOn(api, 'attestations').mockResolvedValue({ items: [], total: 0 }),
-    attest: jest.spyOn(api, 'attest').mockResolvedValue({ customersAttested: 2, skippedOptedOut: 0, skippedUnreachable: 0, skippedSelfEnrolled: 0 }),
-    consent: jest.spyOn(customersApi, 'recordMarketingConsent').mockResolvedValue({ data: { marketingConsent: 'opted_in' } } as never),
+    attest: jest
+      .spyOn(api, 'attest')
+      .mockResolvedValue({ customersAttested: 2, skippedOptedOut: 0, skippedUnreachable: 0, skippedSelfEnrolled: 0 }),
+    consent: jest
+      .spyOn(customersApi, 'recordMarketingConsent')
+      .mockResolvedValue({ data: { marketingConsent: 'opted_in' } } as never),
     pause: jest.spyOn(api, 'pause').mockResolvedValue({}),
     template: jest.spyOn(api, 'createTemplate').mockResolvedValue({ status: 'PENDING' }),
   };
@@ -112,7 +131,12 @@ describe('a second tap sends nothing more', () => {
   const elevenMinutesAgo = () => new Date(Date.now() - 660000).toISOString();
   test.each<[string, () => Promise<unknown>, string, string]>([
     ['launching a new campaign creates and launches it once', wizardOnSendStep, 'wc-launch', 'launch'],
-    ['relaunching a stalled campaign', () => detailOf(campaign('Preparing', { launchedAt: elevenMinutesAgo() })), 'wc-relaunch', 'launch'],
+    [
+      'relaunching a stalled campaign',
+      () => detailOf(campaign('Preparing', { launchedAt: elevenMinutesAgo() })),
+      'wc-relaunch',
+      'launch',
+    ],
     ['cancelling a campaign', () => detailOf(campaign('Running')), 'wc-cancel', 'cancel'],
     ['deleting a draft', () => detailOf(campaign('Draft')), 'wc-delete', 'remove'],
     [
@@ -126,7 +150,12 @@ describe('a second tap sends nothing more', () => {
       'wc-attest-submit',
       'attest',
     ],
-    ['recording a customer\'s consent from the chip', () => render(<CustomerConsentChip customerId="c1" state="none" />) as Promise<unknown>, 'consent-chip-c1', 'consent'],
+    [
+      "recording a customer's consent from the chip",
+      () => render(<CustomerConsentChip customerId="c1" state="none" />) as Promise<unknown>,
+      'consent-chip-c1',
+      'consent',
+    ],
   ])('%s', async (_n, arrange, button, call) => {
     await arrange();
     await waitFor(() => expect(enabled(button)).toBe(true));
@@ -183,7 +212,9 @@ describe('the recipients the user asked for last', () => {
 
   test('a filter picked while earlier reads are in flight shows only its own rows, also against a late extra page', async () => {
     const answers: Record<string, (page: { items: CampaignRecipient[]; total: number }) => void> = {};
-    jest.spyOn(api, 'recipients').mockImplementation((_id, p) => new Promise((resolve) => (answers[`${p.status ?? 'all'}:${p.page}`] = resolve)));
+    jest
+      .spyOn(api, 'recipients')
+      .mockImplementation((_id, p) => new Promise((resolve) => (answers[`${p.status ?? 'all'}:${p.page}`] = resolve)));
     await detailOf(campaign('Running'));
     await fireEvent.press(screen.getByTestId('wc-toggle-recipients'));
     await act(async () => answers['all:1']({ items: rows('a1'), total: 60 }));
@@ -222,12 +253,20 @@ describe('the clock', () => {
     const tomorrow = ksaDayKey(T0 + 86400000);
     jest.spyOn(api, 'list').mockResolvedValue({ items: [], total: 0 });
     jest.spyOn(api, 'health').mockRejectedValue(new Error('offline'));
-    const summary = jest.spyOn(api, 'consentSummary').mockResolvedValue({ optedIn: 1, noConsent: 0, optedOut: 0, bySource: [], growth: [] });
+    const summary = jest
+      .spyOn(api, 'consentSummary')
+      .mockResolvedValue({ optedIn: 1, noConsent: 0, optedOut: 0, bySource: [], growth: [] });
     await render(<CampaignsScreen />);
     await waitFor(() => expect(screen.getByTestId(`wc-bar-${ksaDayKey(T0)}`)).toBeTruthy());
     // The list stays open past midnight and is pulled to refresh.
     jest.setSystemTime(T0 + 86400000);
-    summary.mockResolvedValue({ optedIn: 3, noConsent: 0, optedOut: 0, bySource: [], growth: [{ day: tomorrow, count: 2 }] });
+    summary.mockResolvedValue({
+      optedIn: 3,
+      noConsent: 0,
+      optedOut: 0,
+      bySource: [],
+      growth: [{ day: tomorrow, count: 2 }],
+    });
     const refresh = screen.getByTestId('campaigns-screen').props.refreshControl.props.onRefresh as () => void;
     await act(async () => refresh());
     await waitFor(() => expect(screen.getByTestId(`wc-bar-${tomorrow}`)).toBeTruthy());

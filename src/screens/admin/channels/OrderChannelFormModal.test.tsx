@@ -54,12 +54,24 @@ test('the code is saved normalised, a blank English name as the Arabic one, and 
   await fireEvent.press(screen.getByTestId('channel-rounding-half'));
   await screen.findByText('19.50');
   await fireEvent.press(screen.getByTestId('channel-form-save'));
-  expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ code: 'my-shop', nameAr: 'منصتي', nameEn: 'منصتي', markupPercent: 0, rounding: 'half', sortOrder: null }));
+  expect(onSave).toHaveBeenCalledWith(
+    expect.objectContaining({
+      code: 'my-shop',
+      nameAr: 'منصتي',
+      nameEn: 'منصتي',
+      markupPercent: 0,
+      rounding: 'half',
+      sortOrder: null,
+    }),
+  );
 });
 
 test('a listed channel keeps its code locked until unlocked, and shows the last server failure', async () => {
   const channel = { id: 'c1', code: 'jahez', nameAr: 'جاهز', sortOrder: 4 };
-  const { screen } = await form({ channel, errorMessage: 'The channel code cannot change once it has issued invoices — rename it instead.' });
+  const { screen } = await form({
+    channel,
+    errorMessage: 'The channel code cannot change once it has issued invoices — rename it instead.',
+  });
   expect(screen.queryByTestId('channel-preset-keeta')).toBeNull();
   expect(screen.getByTestId('channel-code').props.editable).toBe(false);
   expect(text(screen.getByTestId('channel-form-message'))).toContain('cannot change once it has issued invoices');

@@ -39,7 +39,17 @@ export interface OrderChannelFormModalProps {
 
 function initialValues(channel: AdminChannel | null): ChannelFormValues {
   if (!channel) {
-    return { code: '', nameAr: '', nameEn: '', color: ORDER_CHANNEL_DEFAULT_COLOR, markup: '0', commission: '0', rounding: 'none', applyOffers: false, isActive: true };
+    return {
+      code: '',
+      nameAr: '',
+      nameEn: '',
+      color: ORDER_CHANNEL_DEFAULT_COLOR,
+      markup: '0',
+      commission: '0',
+      rounding: 'none',
+      applyOffers: false,
+      isActive: true,
+    };
   }
   return {
     code: channel.code ?? '',
@@ -54,7 +64,19 @@ function initialValues(channel: AdminChannel | null): ChannelFormValues {
   };
 }
 
-export function ToggleRow({ label, hint, value, onChange, testID }: { label: string; hint: string; value: boolean; onChange(v: boolean): void; testID: string }) {
+export function ToggleRow({
+  label,
+  hint,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  value: boolean;
+  onChange(v: boolean): void;
+  testID: string;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   return (
@@ -112,11 +134,20 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
   const input = [styles.input, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }];
   const label = [styles.label, start, { color: theme.ink2 }];
   const hint = [styles.hint, start, { color: theme.ink3 }];
-  const roundingKeys = { none: ['rounding_none', 'rounding_none_hint'], half: ['rounding_half', 'rounding_half_hint'], whole: ['rounding_whole', 'rounding_whole_hint'] } as const;
+  const roundingKeys = {
+    none: ['rounding_none', 'rounding_none_hint'],
+    half: ['rounding_half', 'rounding_half_hint'],
+    whole: ['rounding_whole', 'rounding_whole_hint'],
+  } as const;
 
   const footer = (
     <View style={styles.footer}>
-      <Pressable accessibilityRole="button" onPress={p.onClose} style={[styles.button, { borderColor: theme.border }]} testID="channel-form-cancel">
+      <Pressable
+        accessibilityRole="button"
+        onPress={p.onClose}
+        style={[styles.button, { borderColor: theme.border }]}
+        testID="channel-form-cancel"
+      >
         <Text style={{ color: theme.ink2 }}>{t('cancel')}</Text>
       </Pressable>
       <Pressable
@@ -124,16 +155,30 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
         accessibilityState={{ disabled: !!problem || p.saving }}
         disabled={!!problem || p.saving}
         onPress={save}
-        style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: problem || p.saving ? 0.5 : 1 }]}
+        style={[
+          styles.button,
+          { backgroundColor: theme.primary, borderColor: theme.primary, opacity: problem || p.saving ? 0.5 : 1 },
+        ]}
         testID="channel-form-save"
       >
-        {p.saving ? <ActivityIndicator color={theme.primaryInk} /> : <Text style={{ color: theme.primaryInk }}>{t('save')}</Text>}
+        {p.saving ? (
+          <ActivityIndicator color={theme.primaryInk} />
+        ) : (
+          <Text style={{ color: theme.primaryInk }}>{t('save')}</Text>
+        )}
       </Pressable>
     </View>
   );
 
   return (
-    <NvModal visible={p.visible} onClose={p.onClose} title={listed ? t('edit_channel') : t('new_channel')} footer={footer} dismissOnBackdrop={false} testID="channel-form">
+    <NvModal
+      visible={p.visible}
+      onClose={p.onClose}
+      title={listed ? t('edit_channel') : t('new_channel')}
+      footer={footer}
+      dismissOnBackdrop={false}
+      testID="channel-form"
+    >
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={hint}>{t('channel_form_intro')}</Text>
         {!listed ? (
@@ -146,12 +191,19 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
                   <Pressable
                     key={preset.code}
                     accessibilityRole="button"
-                    onPress={() => set({ code: preset.code, nameAr: preset.nameAr, nameEn: preset.nameEn, color: preset.color })}
-                    style={[styles.chip, { borderColor: preset.color, backgroundColor: on ? preset.color : theme.surface }]}
+                    onPress={() =>
+                      set({ code: preset.code, nameAr: preset.nameAr, nameEn: preset.nameEn, color: preset.color })
+                    }
+                    style={[
+                      styles.chip,
+                      { borderColor: preset.color, backgroundColor: on ? preset.color : theme.surface },
+                    ]}
                     testID={`channel-preset-${preset.code}`}
                   >
                     <View style={[styles.dot, { backgroundColor: on ? '#FFFFFF' : preset.color }]} />
-                    <Text style={{ color: on ? '#FFFFFF' : theme.ink }}>{language === 'en' ? preset.nameEn : preset.nameAr}</Text>
+                    <Text style={{ color: on ? '#FFFFFF' : theme.ink }}>
+                      {language === 'en' ? preset.nameEn : preset.nameAr}
+                    </Text>
                   </Pressable>
                 );
               })}
@@ -160,9 +212,24 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
         ) : null}
 
         <Text style={label}>{`${t('channel_name_ar')} *`}</Text>
-        <TextInput value={v.nameAr} onChangeText={(x) => set({ nameAr: x })} placeholder={t('channel_name_ar')} placeholderTextColor={theme.ink3} style={[input, start]} testID="channel-name-ar" />
+        <TextInput
+          value={v.nameAr}
+          onChangeText={(x) => set({ nameAr: x })}
+          placeholder={t('channel_name_ar')}
+          placeholderTextColor={theme.ink3}
+          style={[input, start]}
+          testID="channel-name-ar"
+        />
         <Text style={label}>{t('channel_name_en')}</Text>
-        <TextInput value={v.nameEn} onChangeText={(x) => set({ nameEn: x })} placeholder="Keeta" autoCapitalize="words" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="channel-name-en" />
+        <TextInput
+          value={v.nameEn}
+          onChangeText={(x) => set({ nameEn: x })}
+          placeholder="Keeta"
+          autoCapitalize="words"
+          placeholderTextColor={theme.ink3}
+          style={[input, styles.ltr]}
+          testID="channel-name-en"
+        />
 
         <Text style={label}>{t('channel_code')}</Text>
         <TextInput
@@ -199,24 +266,56 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
               key={preset.code}
               accessibilityLabel={preset.nameEn}
               onPress={() => set({ color: preset.color })}
-              style={[styles.swatch, { backgroundColor: preset.color, borderColor: preset.color.toLowerCase() === v.color.trim().toLowerCase() ? theme.ink : 'transparent' }]}
+              style={[
+                styles.swatch,
+                {
+                  backgroundColor: preset.color,
+                  borderColor: preset.color.toLowerCase() === v.color.trim().toLowerCase() ? theme.ink : 'transparent',
+                },
+              ]}
             />
           ))}
         </View>
         <View style={styles.line}>
           <View style={[styles.square, { backgroundColor: shownColor }]} />
-          <TextInput value={v.color} onChangeText={(x) => set({ color: x })} placeholder="#0EA5E9" maxLength={7} autoCapitalize="none" autoCorrect={false} placeholderTextColor={theme.ink3} style={[input, styles.ltr, styles.grow]} testID="channel-color" />
+          <TextInput
+            value={v.color}
+            onChangeText={(x) => set({ color: x })}
+            placeholder="#0EA5E9"
+            maxLength={7}
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholderTextColor={theme.ink3}
+            style={[input, styles.ltr, styles.grow]}
+            testID="channel-color"
+          />
         </View>
 
         <View style={styles.line}>
           <View style={styles.grow}>
             <Text style={label}>{t('markup_percent')}</Text>
-            <TextInput value={v.markup} onChangeText={(x) => set({ markup: x })} keyboardType="decimal-pad" placeholder="0" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="channel-markup" />
+            <TextInput
+              value={v.markup}
+              onChangeText={(x) => set({ markup: x })}
+              keyboardType="decimal-pad"
+              placeholder="0"
+              placeholderTextColor={theme.ink3}
+              style={[input, styles.ltr]}
+              testID="channel-markup"
+            />
             <Text style={hint}>{t('markup_hint')}</Text>
           </View>
           <View style={styles.grow}>
             <Text style={label}>{t('commission_percent')}</Text>
-            <TextInput value={v.commission} onChangeText={(x) => set({ commission: x })} keyboardType="decimal-pad" placeholder="0" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="channel-commission" />
+            <TextInput
+              value={v.commission}
+              onChangeText={(x) => set({ commission: x })}
+              keyboardType="decimal-pad"
+              placeholder="0"
+              placeholderTextColor={theme.ink3}
+              style={[input, styles.ltr]}
+              testID="channel-commission"
+            />
             <Text style={hint}>{t('commission_hint')}</Text>
           </View>
         </View>
@@ -230,10 +329,20 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
               accessibilityRole="radio"
               accessibilityState={{ selected: on }}
               onPress={() => set({ rounding: mode })}
-              style={[styles.toggle, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
+              style={[
+                styles.toggle,
+                {
+                  borderColor: on ? theme.primary : theme.border,
+                  backgroundColor: on ? theme.accentSoft : theme.surface,
+                },
+              ]}
               testID={`channel-rounding-${mode}`}
             >
-              <Ionicons name={on ? 'radio-button-on' : 'radio-button-off'} size={20} color={on ? theme.primary : theme.ink3} />
+              <Ionicons
+                name={on ? 'radio-button-on' : 'radio-button-off'}
+                size={20}
+                color={on ? theme.primary : theme.ink3}
+              />
               <View style={styles.grow}>
                 <Text style={[styles.strong, start, { color: theme.ink }]}>{t(roundingKeys[mode][0])}</Text>
                 <Text style={[styles.hint, styles.ltr, { color: theme.ink3 }]}>{t(roundingKeys[mode][1])}</Text>
@@ -242,8 +351,20 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
           );
         })}
 
-        <ToggleRow label={t('apply_menu_offers')} hint={t('apply_menu_offers_hint')} value={v.applyOffers} onChange={(x) => set({ applyOffers: x })} testID="channel-apply-offers" />
-        <ToggleRow label={t('channel_is_active')} hint={t('channel_is_active_hint')} value={v.isActive} onChange={(x) => set({ isActive: x })} testID="channel-active" />
+        <ToggleRow
+          label={t('apply_menu_offers')}
+          hint={t('apply_menu_offers_hint')}
+          value={v.applyOffers}
+          onChange={(x) => set({ applyOffers: x })}
+          testID="channel-apply-offers"
+        />
+        <ToggleRow
+          label={t('channel_is_active')}
+          hint={t('channel_is_active_hint')}
+          value={v.isActive}
+          onChange={(x) => set({ isActive: x })}
+          testID="channel-active"
+        />
 
         {p.samples.length > 0 ? (
           <View style={[styles.preview, { borderColor: theme.border }]} testID="channel-form-preview">
@@ -255,7 +376,9 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
                 <Text style={[styles.grow, start, { color: theme.ink2 }]}>{s.name}</Text>
                 <Text style={[styles.struck, { color: theme.ink3 }]}>{p.formatPrice(s.basePrice)}</Text>
                 <Text style={{ color: theme.ink3 }}>→</Text>
-                <Text style={[styles.strong, { color: shownColor }]}>{p.formatPrice(markupPriceFor(s.basePrice, { markupPercent: markup, rounding: v.rounding }))}</Text>
+                <Text style={[styles.strong, { color: shownColor }]}>
+                  {p.formatPrice(markupPriceFor(s.basePrice, { markupPercent: markup, rounding: v.rounding }))}
+                </Text>
               </View>
             ))}
           </View>
@@ -276,7 +399,15 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   swatch: { width: 28, height: 28, borderRadius: 14, borderWidth: 2 },
   square: { width: 36, height: 36, borderRadius: 6 },
@@ -287,10 +418,25 @@ const styles = StyleSheet.create({
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   dim: { opacity: 0.5 },
   link: { fontSize: 13, fontWeight: '600', marginTop: 4 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, padding: 10, marginVertical: 4 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 10,
+    marginVertical: 4,
+  },
   preview: { borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 10 },
   struck: { textDecorationLine: 'line-through' },
   message: { marginTop: 10, fontSize: 13, fontWeight: '600' },
   footer: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  button: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10, minWidth: 90, alignItems: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minWidth: 90,
+    alignItems: 'center',
+  },
 });

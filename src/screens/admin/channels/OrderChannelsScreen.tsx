@@ -15,7 +15,17 @@ import {
 import { isRestaurantStyleTenant } from '../../../lib/pricing/orderChannels';
 import { useAuthStore } from '../../../stores/authStore';
 import { useTheme } from '../../../theme';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, MoneyInput } from '../../../ui/controls';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  MoneyInput,
+} from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { LoadingPage } from '../../../components/admin/AdminParts';
 import { HeaderButton, OpsDialogHost, SearchField } from '../../../components/admin/ops/OpsParts';
@@ -43,7 +53,8 @@ export function OrderChannelsScreen() {
   const t = useT();
   const user = useAuthStore((s) => s.user);
   if (!isAdminRole(user?.role)) return <Gate text={t('order_channels_admin_only')} />;
-  if (!isRestaurantStyleTenant(user?.businessTemplate, user?.businessType)) return <Gate text={t('order_channels_not_restaurant')} />;
+  if (!isRestaurantStyleTenant(user?.businessTemplate, user?.businessType))
+    return <Gate text={t('order_channels_not_restaurant')} />;
   return <ChannelsBody />;
 }
 
@@ -81,7 +92,11 @@ function ChannelsBody() {
       </View>
 
       {s.channels.length === 0 || !selected ? (
-        <ScrollView contentContainerStyle={styles.empty} refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />} testID="channels-empty">
+        <ScrollView
+          contentContainerStyle={styles.empty}
+          refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />}
+          testID="channels-empty"
+        >
           <Ionicons name="bicycle" size={48} color={theme.ink3} />
           <Text style={[styles.strong, { color: theme.ink }]}>{t('no_channels_yet')}</Text>
           <Text style={[styles.center, { color: theme.ink2 }]}>{t('no_channels_hint')}</Text>
@@ -101,7 +116,9 @@ function ChannelsBody() {
                   style={[styles.tab, { borderBottomColor: on ? theme.primary : 'transparent' }]}
                   testID={`channel-tab-${tab}`}
                 >
-                  <Text style={[styles.strong, { color: on ? theme.primary : theme.ink2 }]}>{t(tab === 'settings' ? 'channel_settings' : 'channel_prices')}</Text>
+                  <Text style={[styles.strong, { color: on ? theme.primary : theme.ink2 }]}>
+                    {t(tab === 'settings' ? 'channel_settings' : 'channel_prices')}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -132,7 +149,12 @@ function ChannelStrip({ s }: { s: Screen }) {
   const t = useT();
   const theme = useTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} style={styles.stripBox}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      style={styles.stripBox}
+    >
       {s.channels.map((c) => {
         const on = c.id === s.selected?.id;
         const color = channelColor(c);
@@ -143,13 +165,24 @@ function ChannelStrip({ s }: { s: Screen }) {
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             onPress={() => c.id && s.select(c.id)}
-            style={[styles.chip, { borderColor: color, backgroundColor: on ? color : theme.surface, opacity: c.isActive === false ? 0.55 : 1 }]}
+            style={[
+              styles.chip,
+              {
+                borderColor: color,
+                backgroundColor: on ? color : theme.surface,
+                opacity: c.isActive === false ? 0.55 : 1,
+              },
+            ]}
             testID={`channel-chip-${c.code ?? c.id}`}
           >
             <View style={[styles.dot, { backgroundColor: on ? '#FFFFFF' : color }]} />
-            <Text style={[styles.strong, { color: on ? '#FFFFFF' : theme.ink }]}>{channelDisplayName(c, s.language)}</Text>
+            <Text style={[styles.strong, { color: on ? '#FFFFFF' : theme.ink }]}>
+              {channelDisplayName(c, s.language)}
+            </Text>
             <Text style={{ color: on ? '#FFFFFF' : theme.ink3 }}>{markup > 0 ? `+${markup}%` : '—'}</Text>
-            {c.isActive === false ? <Text style={{ color: on ? '#FFFFFF' : theme.ink3 }}>{t('channel_off')}</Text> : null}
+            {c.isActive === false ? (
+              <Text style={{ color: on ? '#FFFFFF' : theme.ink3 }}>{t('channel_off')}</Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -164,7 +197,12 @@ function SettingsTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
   const color = channelColor(channel);
   const markup = channel.markupPercent ?? 0;
   const commission = channel.commissionPercent ?? 0;
-  const rounding = channel.rounding === 'half' ? t('rounding_half') : channel.rounding === 'whole' ? t('rounding_whole') : t('rounding_none');
+  const rounding =
+    channel.rounding === 'half'
+      ? t('rounding_half')
+      : channel.rounding === 'whole'
+        ? t('rounding_whole')
+        : t('rounding_none');
   const cells: [string, string, boolean?][] = [
     [t('channel_code'), channel.code ?? '', true],
     [t('markup_percent'), markup > 0 ? `${markup}%` : t('no_markup')],
@@ -175,7 +213,11 @@ function SettingsTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
   ];
   const name = channelDisplayName(channel, s.language);
   return (
-    <ScrollView contentContainerStyle={styles.pad} refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />} testID="channel-settings">
+    <ScrollView
+      contentContainerStyle={styles.pad}
+      refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} />}
+      testID="channel-settings"
+    >
       <View style={styles.cells}>
         {cells.map(([label, value, ltr]) => (
           <View key={label} style={[styles.cell, { backgroundColor: theme.surface, borderColor: theme.border }]}>
@@ -184,7 +226,10 @@ function SettingsTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
           </View>
         ))}
       </View>
-      <View style={[styles.card, styles.preview, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="channel-preview">
+      <View
+        style={[styles.card, styles.preview, { backgroundColor: theme.surface, borderColor: theme.border }]}
+        testID="channel-preview"
+      >
         <Text style={[styles.strong, start, { color: theme.ink }]}>
           {t('live_preview')} <Text style={{ color: theme.ink3 }}>{t('live_preview_hint')}</Text>
         </Text>
@@ -202,10 +247,20 @@ function SettingsTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
         )}
       </View>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" onPress={s.openEdit} style={[styles.button, { borderColor: theme.primary }]} testID="channel-edit">
+        <Pressable
+          accessibilityRole="button"
+          onPress={s.openEdit}
+          style={[styles.button, { borderColor: theme.primary }]}
+          testID="channel-edit"
+        >
           <Text style={{ color: theme.primary }}>{t('edit')}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => void s.removeSelected(name)} style={[styles.button, { borderColor: theme.danger }]} testID="channel-delete">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void s.removeSelected(name)}
+          style={[styles.button, { borderColor: theme.danger }]}
+          testID="channel-delete"
+        >
           <Text style={{ color: theme.danger }}>{t('delete')}</Text>
         </Pressable>
       </View>
@@ -225,14 +280,26 @@ interface RowCardProps {
 }
 
 // Drawn again only when its own figures change.
-const PriceRowCard = memo(function PriceRowCard({ row, indented, inputValue, explicit, menuPrice, markupPrice, onType }: RowCardProps) {
+const PriceRowCard = memo(function PriceRowCard({
+  row,
+  indented,
+  inputValue,
+  explicit,
+  menuPrice,
+  markupPrice,
+  onType,
+}: RowCardProps) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
   const badge = row.kind === 'size' ? t('size_badge') : row.kind === 'addon' ? t('addon_badge') : null;
   return (
     <View
-      style={[styles.priceCard, indented ? styles.indent : null, { backgroundColor: theme.surface, borderColor: explicit ? theme.primary : theme.border }]}
+      style={[
+        styles.priceCard,
+        indented ? styles.indent : null,
+        { backgroundColor: theme.surface, borderColor: explicit ? theme.primary : theme.border },
+      ]}
       testID={`price-row-${row.key}`}
     >
       <View style={styles.row}>
@@ -243,7 +310,9 @@ const PriceRowCard = memo(function PriceRowCard({ row, indented, inputValue, exp
       </View>
       <View style={styles.row}>
         <Text style={[styles.small, { color: theme.ink3 }]}>{`${t('menu_price')} ${menuPrice}`}</Text>
-        <Text style={[styles.small, explicit ? styles.struck : null, { color: explicit ? theme.ink3 : theme.ink2 }]}>{`${t('at_markup')} ${markupPrice}`}</Text>
+        <Text
+          style={[styles.small, explicit ? styles.struck : null, { color: explicit ? theme.ink3 : theme.ink2 }]}
+        >{`${t('at_markup')} ${markupPrice}`}</Text>
         <View style={styles.grow} />
         <MoneyInput
           value={inputValue}
@@ -252,7 +321,14 @@ const PriceRowCard = memo(function PriceRowCard({ row, indented, inputValue, exp
           placeholder={t('explicit_price')}
           placeholderTextColor={theme.ink3}
           selectTextOnFocus
-          style={[styles.priceInput, { color: theme.ink, borderColor: explicit ? theme.primary : theme.border, backgroundColor: explicit ? theme.accentSoft : theme.surface }]}
+          style={[
+            styles.priceInput,
+            {
+              color: theme.ink,
+              borderColor: explicit ? theme.primary : theme.border,
+              backgroundColor: explicit ? theme.accentSoft : theme.surface,
+            },
+          ]}
           testID={`price-input-${row.key}`}
         />
         <Pressable
@@ -277,14 +353,21 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
   const [scrollHeight, setScrollHeight] = useState(0);
   const format = (stored: number) => s.formatPrice(stored);
 
-  const vatNote = s.vatMode.grossUpForDisplay ? t('vat_note_gross_up') : s.vatMode.storedGross ? t('vat_note_stored_gross') : null;
+  const vatNote = s.vatMode.grossUpForDisplay
+    ? t('vat_note_gross_up')
+    : s.vatMode.storedGross
+      ? t('vat_note_stored_gross')
+      : null;
   const chip = (on: boolean, label: string, onPress: () => void, testID: string) => (
     <Pressable
       key={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
       onPress={onPress}
-      style={[styles.filter, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
+      style={[
+        styles.filter,
+        { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface },
+      ]}
       testID={testID}
     >
       <Text style={{ color: on ? theme.primary : theme.ink2 }}>{label}</Text>
@@ -294,7 +377,10 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
   const renderItem = ({ item }: { item: PriceSheetItem }) => {
     if (item.type === 'category') {
       return (
-        <Text style={[styles.band, start, { color: theme.ink, backgroundColor: theme.bg2 }]} testID={`sheet-${item.key}`}>
+        <Text
+          style={[styles.band, start, { color: theme.ink, backgroundColor: theme.bg2 }]}
+          testID={`sheet-${item.key}`}
+        >
           {item.name}
         </Text>
       );
@@ -304,16 +390,27 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
     }
     if (item.type === 'addons') {
       return (
-        <Pressable accessibilityRole="button" onPress={() => s.toggleAddons(item.productId)} style={[styles.row, styles.indent]} testID={`sheet-${item.key}`}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => s.toggleAddons(item.productId)}
+          style={[styles.row, styles.indent]}
+          testID={`sheet-${item.key}`}
+        >
           <Ionicons name={item.expanded ? 'chevron-up' : 'chevron-down'} size={16} color={theme.primary} />
-          <Text style={{ color: theme.primary }}>{item.expanded ? t('hide_addons') : `${t('show_addons')} (${item.count})`}</Text>
+          <Text style={{ color: theme.primary }}>
+            {item.expanded ? t('hide_addons') : `${t('show_addons')} (${item.count})`}
+          </Text>
         </Pressable>
       );
     }
     const key = item.row.key;
     const touched = Object.prototype.hasOwnProperty.call(s.draft, key);
     const server = s.serverIndex[key];
-    const inputValue = touched ? (s.draft[key] ?? '') : server !== undefined ? toPriceInputValue(s.toDisplay(server)) : '';
+    const inputValue = touched
+      ? (s.draft[key] ?? '')
+      : server !== undefined
+        ? toPriceInputValue(s.toDisplay(server))
+        : '';
     return (
       <PriceRowCard
         row={item.row}
@@ -337,17 +434,38 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
   return (
     <View style={styles.grow} testID="channel-prices" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
       <View style={styles.pad}>
-        <SearchField value={s.search} onChange={s.setSearch} placeholder={t('search_item_or_barcode')} testID="price-search" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} keyboardShouldPersistTaps="handled">
-          {chip(s.pricedOnly, `${t('explicitly_priced_only')} (${s.explicitCount})`, s.togglePricedOnly, 'price-filter-priced')}
+        <SearchField
+          value={s.search}
+          onChange={s.setSearch}
+          placeholder={t('search_item_or_barcode')}
+          testID="price-search"
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          keyboardShouldPersistTaps="handled"
+        >
+          {chip(
+            s.pricedOnly,
+            `${t('explicitly_priced_only')} (${s.explicitCount})`,
+            s.togglePricedOnly,
+            'price-filter-priced',
+          )}
           {chip(s.categoryId === 'all', t('all_categories'), () => s.setCategory('all'), 'price-filter-all')}
-          {s.categories.map((c) => chip(s.categoryId === c.id, c.name, () => s.setCategory(c.id), `price-filter-cat-${c.id}`))}
+          {s.categories.map((c) =>
+            chip(s.categoryId === c.id, c.name, () => s.setCategory(c.id), `price-filter-cat-${c.id}`),
+          )}
         </ScrollView>
         {vatNote ? <Text style={[styles.small, start, { color: theme.ink2 }]}>{vatNote}</Text> : null}
         <Text style={[styles.small, start, { color: theme.ink3 }]} testID="price-count-line">
           {`${s.filteredCount} ${t('matching_items')} · ${t('showing')} ${s.shownCount} · ${t('no_explicit_price_note')}`}
         </Text>
-        {s.pricesError ? <Text style={[styles.note, start, { color: theme.danger }]} testID="prices-error">{s.pricesError}</Text> : null}
+        {s.pricesError ? (
+          <Text style={[styles.note, start, { color: theme.danger }]} testID="prices-error">
+            {s.pricesError}
+          </Text>
+        ) : null}
         {s.pricesLoading ? <Text style={[start, { color: theme.ink3 }]}>{t('loading_menu')}</Text> : null}
       </View>
       <FlatList
@@ -363,7 +481,11 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
         keyboardDismissMode="none"
         contentContainerStyle={styles.pad}
         style={scrollHeight > 0 ? styles.grow : undefined}
-        ListEmptyComponent={s.pricesLoading ? undefined : <Text style={[styles.center, { color: theme.ink3 }]}>{t('no_matching_items')}</Text>}
+        ListEmptyComponent={
+          s.pricesLoading ? undefined : (
+            <Text style={[styles.center, { color: theme.ink3 }]}>{t('no_matching_items')}</Text>
+          )
+        }
         testID="price-sheet"
       />
       <View style={styles.pad}>
@@ -372,10 +494,20 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
             {`${t('prices_saved')} ${s.savedCount} ${t('explicit_prices_on_channel')}`}
           </Text>
         ) : null}
-        {blockText ? <Text style={[styles.note, start, { color: theme.danger }]} testID="prices-block">{blockText}</Text> : null}
+        {blockText ? (
+          <Text style={[styles.note, start, { color: theme.danger }]} testID="prices-block">
+            {blockText}
+          </Text>
+        ) : null}
         {s.changes > 0 ? (
           <View style={[styles.row, styles.saveBar, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-            <Pressable accessibilityRole="button" disabled={s.savingPrices} onPress={s.discard} style={[styles.button, { borderColor: theme.border }]} testID="prices-discard">
+            <Pressable
+              accessibilityRole="button"
+              disabled={s.savingPrices}
+              onPress={s.discard}
+              style={[styles.button, { borderColor: theme.border }]}
+              testID="prices-discard"
+            >
               <Text style={{ color: theme.ink2 }}>{t('discard_changes')}</Text>
             </Pressable>
             <Pressable
@@ -383,13 +515,23 @@ function PricesTab({ s, channel }: { s: Screen; channel: AdminChannel }) {
               accessibilityState={{ disabled: s.savingPrices || !!s.saveBlock }}
               disabled={s.savingPrices || !!s.saveBlock}
               onPress={() => void s.savePrices()}
-              style={[styles.button, styles.grow, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: s.savingPrices || s.saveBlock ? 0.5 : 1 }]}
+              style={[
+                styles.button,
+                styles.grow,
+                {
+                  backgroundColor: theme.primary,
+                  borderColor: theme.primary,
+                  opacity: s.savingPrices || s.saveBlock ? 0.5 : 1,
+                },
+              ]}
               testID="prices-save"
             >
               {s.savingPrices ? (
                 <ActivityIndicator color={theme.primaryInk} />
               ) : (
-                <Text style={{ color: theme.primaryInk }}>{`${t('save_prices')} (${s.changes} ${t('changes_count')})`}</Text>
+                <Text
+                  style={{ color: theme.primaryInk }}
+                >{`${t('save_prices')} (${s.changes} ${t('changes_count')})`}</Text>
               )}
             </Pressable>
           </View>
@@ -415,7 +557,15 @@ const styles = StyleSheet.create({
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   stripBox: { flexGrow: 0 },
   strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, marginHorizontal: 16 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2 },
@@ -430,7 +580,14 @@ const styles = StyleSheet.create({
   priceCard: { borderWidth: 1, borderRadius: 10, padding: 10, gap: 6, marginVertical: 3 },
   indent: { marginStart: 16 },
   badge: { fontSize: 11, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
-  priceInput: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, width: 110, textAlign: 'center' },
+  priceInput: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    width: 110,
+    textAlign: 'center',
+  },
   filter: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   saveBar: { borderWidth: 1, borderRadius: 10, padding: 8 },
 });

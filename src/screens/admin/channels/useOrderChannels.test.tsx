@@ -20,7 +20,15 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/kvStorage');
 
 const EMAIL = 'admin@restaurant.demo';
-const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', businessType: 'restaurant', vatRate: 15 };
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  businessType: 'restaurant',
+  vatRate: 15,
+};
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -37,7 +45,18 @@ beforeEach(async () => {
   useAuthStore.setState({ token, user: ADMIN });
 });
 
-const body = (code: string) => ({ code, nameAr: 'قناة', nameEn: 'Channel', color: '#0EA5E9', sortOrder: null, isActive: true, markupPercent: 10, rounding: 'whole', applyOffers: false, commissionPercent: 0 });
+const body = (code: string) => ({
+  code,
+  nameAr: 'قناة',
+  nameEn: 'Channel',
+  color: '#0EA5E9',
+  sortOrder: null,
+  isActive: true,
+  markupPercent: 10,
+  rounding: 'whole',
+  applyOffers: false,
+  commissionPercent: 0,
+});
 
 async function opened() {
   const hook = await renderHook(() => useOrderChannels());
@@ -93,7 +112,10 @@ test('saving one typed price keeps the server prices of items the sheet does not
   expect(hook.result.current.savedCount).toBe(3);
   expect(useOrderChannelStore.getState().loaded).toBe(false);
 
-  const stored = (await apiCall(dev, EMAIL, 'GET', `/api/order-channels/${made.id}/prices`)).body as { productId: string; price: number }[];
+  const stored = (await apiCall(dev, EMAIL, 'GET', `/api/order-channels/${made.id}/prices`)).body as {
+    productId: string;
+    price: number;
+  }[];
   expect(stored.map((p) => [p.productId, p.price]).sort()).toEqual([
     ['p-cola', 5],
     ['p-fries', 11],
@@ -118,7 +140,10 @@ test('prices written but not read back: the counter store is still emptied, the 
   await act(async () => hook.result.current.setPrice('p-fries|', '12'));
   await act(async () => hook.result.current.savePrices());
 
-  const stored = (await apiCall(dev, EMAIL, 'GET', '/api/order-channels/ch-jahez/prices')).body as { productId: string; price: number }[];
+  const stored = (await apiCall(dev, EMAIL, 'GET', '/api/order-channels/ch-jahez/prices')).body as {
+    productId: string;
+    price: number;
+  }[];
   expect(stored.map((p) => [p.productId, p.price])).toContainEqual(['p-fries', 12]);
   expect(useOrderChannelStore.getState().loaded).toBe(false);
   expect(hook.result.current.pricesError).not.toBeNull();

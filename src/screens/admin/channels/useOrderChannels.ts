@@ -39,7 +39,7 @@ export interface Sample {
   basePrice: number;
 }
 
-const asList = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function useOrderChannels() {
   const t = useT();
@@ -179,9 +179,18 @@ export function useOrderChannels() {
     () => filterPriceSheet(sheet, { search, categoryId, pricedOnly }, (k) => priceOf(k) !== undefined),
     [sheet, search, categoryId, pricedOnly, priceOf],
   );
-  const items = useMemo(() => buildSheetItems(filtered.slice(0, shownCount), expanded), [filtered, shownCount, expanded]);
-  const explicitCount = useMemo(() => explicitPriceCount(sheet, draft, serverIndex, toStored), [sheet, draft, serverIndex, toStored]);
-  const saveBlock = useMemo(() => priceSheetSaveBlock(sheet, draft, serverIndex, toStored), [sheet, draft, serverIndex, toStored]);
+  const items = useMemo(
+    () => buildSheetItems(filtered.slice(0, shownCount), expanded),
+    [filtered, shownCount, expanded],
+  );
+  const explicitCount = useMemo(
+    () => explicitPriceCount(sheet, draft, serverIndex, toStored),
+    [sheet, draft, serverIndex, toStored],
+  );
+  const saveBlock = useMemo(
+    () => priceSheetSaveBlock(sheet, draft, serverIndex, toStored),
+    [sheet, draft, serverIndex, toStored],
+  );
   const changes = Object.keys(draft).length;
 
   const samples = useMemo<Sample[]>(

@@ -32,7 +32,9 @@ export function MenuScreen() {
   // A tenant's own catalogue word has no plural forms here: it reads as a label with the count.
   const ownLabel = m.language === 'ar' && (m.user?.catalogueLabel ?? '').trim() !== '';
   const productCount = (n: number) =>
-    ownLabel ? `${bt('products')}: ${n}` : counted(n, catalogueNoun(businessVariant(m.user?.businessType, m.user?.businessTemplate)));
+    ownLabel
+      ? `${bt('products')}: ${n}`
+      : counted(n, catalogueNoun(businessVariant(m.user?.businessType, m.user?.businessTemplate)));
 
   const tabChip = (key: typeof m.tab, label: string) => {
     const on = m.tab === key;
@@ -41,7 +43,10 @@ export function MenuScreen() {
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
         onPress={() => m.setTab(key)}
-        style={[styles.tab, { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border }]}
+        style={[
+          styles.tab,
+          { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border },
+        ]}
         testID={`menu-tab-${key}`}
       >
         <Text style={[styles.tabText, { color: on ? theme.primaryInk : theme.ink2 }]}>{label}</Text>
@@ -87,7 +92,11 @@ export function MenuScreen() {
           )}
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.name, start, { color: inactive ? theme.ink3 : theme.ink }, inactive ? styles.struck : null]}>{item.name}</Text>
+          <Text
+            style={[styles.name, start, { color: inactive ? theme.ink3 : theme.ink }, inactive ? styles.struck : null]}
+          >
+            {item.name}
+          </Text>
           {item.nameEn ? <Text style={[styles.sub, start, { color: theme.ink3 }]}>{item.nameEn}</Text> : null}
           <Text style={[styles.sub, start, { color: theme.ink2 }]}>
             {m.categoryName(item.categoryId)}
@@ -149,7 +158,13 @@ export function MenuScreen() {
             testID="menu-search"
           />
           {m.search !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={() => m.setSearch('')} hitSlop={8} testID="menu-search-clear">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              onPress={() => m.setSearch('')}
+              hitSlop={8}
+              testID="menu-search-clear"
+            >
               <Ionicons name="close-circle" size={18} color={theme.ink3} />
             </Pressable>
           ) : null}
@@ -189,19 +204,51 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
   libraryTab: { borderStyle: 'dashed' },
   tabText: { fontFamily: fontFamily.semibold, fontSize: 13 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 42 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 42,
+  },
   searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, paddingVertical: 8 },
   list: { padding: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12 },
   name: { fontFamily: fontFamily.semibold, fontSize: 15 },
   struck: { textDecorationLine: 'line-through' },
   sub: { fontFamily: fontFamily.regular, fontSize: 12 },
-  thumb: { width: 48, height: 48, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  thumb: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   thumbImage: { width: 48, height: 48 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, marginTop: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    marginTop: 2,
+  },
   badgeText: { fontFamily: fontFamily.medium, fontSize: 11 },
   price: { fontFamily: fontFamily.numBold, fontSize: 15 },
 });

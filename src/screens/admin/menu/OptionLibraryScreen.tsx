@@ -54,13 +54,19 @@ export function OptionLibraryScreen() {
           </View>
         ) : null}
         <View style={styles.grow}>
-          <Text style={[styles.name, start, { color: inactive ? theme.ink3 : theme.ink }, inactive ? styles.struck : null]}>{item.name}</Text>
+          <Text
+            style={[styles.name, start, { color: inactive ? theme.ink3 : theme.ink }, inactive ? styles.struck : null]}
+          >
+            {item.name}
+          </Text>
           {item.nameEn ? <Text style={[styles.sub, start, { color: theme.ink3 }]}>{item.nameEn}</Text> : null}
           <Text style={[styles.sub, start, { color: theme.ink2 }]}>{describeLibraryGroup(item, l.language)}</Text>
         </View>
         <View style={[styles.pill, { backgroundColor: theme.accentSoft }]}>
           <Ionicons name="link-outline" size={13} color={theme.primary} />
-          <Text style={[styles.pillText, { color: theme.primary }]} testID={`library-linked-${item.id}`}>{String(item.linkedProductCount ?? 0)}</Text>
+          <Text style={[styles.pillText, { color: theme.primary }]} testID={`library-linked-${item.id}`}>
+            {String(item.linkedProductCount ?? 0)}
+          </Text>
         </View>
       </Pressable>
     );
@@ -80,7 +86,13 @@ export function OptionLibraryScreen() {
               <View style={styles.grow}>
                 <PageTitle>{tx('Modifier library', 'مكتبة الإضافات')}</PageTitle>
               </View>
-              <NvButton label={tx('New group', 'مجموعة جديدة')} size="sm" leftIcon={<Ionicons name="add" size={18} color={theme.primaryInk} />} onPress={l.openCreate} testID="library-new" />
+              <NvButton
+                label={tx('New group', 'مجموعة جديدة')}
+                size="sm"
+                leftIcon={<Ionicons name="add" size={18} color={theme.primaryInk} />}
+                onPress={l.openCreate}
+                testID="library-new"
+              />
             </View>
             <Text style={[styles.sub, start, { color: theme.ink2 }]}>
               {tx(
@@ -88,7 +100,11 @@ export function OptionLibraryScreen() {
                 'عرّف مجموعة الإضافات مرة واحدة واربطها بأي عدد من المنتجات. أي تعديل هنا يتغيّر على كل المنتجات المربوطة.',
               )}
             </Text>
-            {l.listError ? <Text style={[styles.sub, start, { color: theme.danger }]} testID="library-error">{l.listError}</Text> : null}
+            {l.listError ? (
+              <Text style={[styles.sub, start, { color: theme.danger }]} testID="library-error">
+                {l.listError}
+              </Text>
+            ) : null}
             {many ? (
               <Text style={[styles.sub, start, { color: theme.ink3 }]}>
                 {tx(
@@ -129,6 +145,13 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.semibold, fontSize: 15 },
   struck: { textDecorationLine: 'line-through' },
   sub: { fontFamily: fontFamily.regular, fontSize: 12, lineHeight: 18 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+  },
   pillText: { fontFamily: fontFamily.numBold, fontSize: 12 },
 });

@@ -58,7 +58,9 @@ beforeEach(async () => {
 const stored = async () => {
   let menu!: { products: Record<string, unknown>[] };
   await act(async () => {
-    menu = await devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', { email: EMAIL });
+    menu = await devRequest<{ products: Record<string, unknown>[] }>(dev.url, 'POST', '/__dev/menu/read', {
+      email: EMAIL,
+    });
   });
   return menu;
 };
@@ -86,7 +88,13 @@ test('a new product stays open on itself after its create; the second save updat
   await act(() => result.current.saveProduct());
   expect(result.current.form).toBe('none');
   const saved = (await stored()).products.find((p) => p.id === id);
-  expect(saved).toMatchObject({ name: 'Lemonade', sellingPrice: 12.5, costPrice: 0, isOpenPrice: false, description: null });
+  expect(saved).toMatchObject({
+    name: 'Lemonade',
+    sellingPrice: 12.5,
+    costPrice: 0,
+    isOpenPrice: false,
+    description: null,
+  });
   expect(saved).not.toHaveProperty('branchIds');
 });
 
@@ -113,27 +121,30 @@ test.each([
   ['a negative price', '-5', '', 'Cannot be negative', null],
   ['a negative cost', '5', '-3', null, 'Cannot be negative'],
   ['a price that is no number', '5abc', '', 'Enter a valid number', null],
-])('%s is named under its field and nothing is sent; typing again clears it', async (_name, price, cost, priceError, costError) => {
-  const { result } = await opened();
-  await act(async () => result.current.openAddProduct());
-  await act(async () => {
-    result.current.product.setName('Lemonade');
-    result.current.product.setPriceText(price);
-    result.current.product.setCostText(cost);
-    result.current.product.setCategoryId('cat-1');
-  });
-  const before = dev.calls.length;
-  await act(() => result.current.saveProduct());
-  expect(result.current.product.priceError).toBe(priceError);
-  expect(result.current.product.costError).toBe(costError);
-  expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
-  await act(async () => {
-    result.current.product.setPriceText('5');
-    result.current.product.setCostText('3');
-  });
-  expect(result.current.product.priceError).toBeNull();
-  expect(result.current.product.costError).toBeNull();
-});
+])(
+  '%s is named under its field and nothing is sent; typing again clears it',
+  async (_name, price, cost, priceError, costError) => {
+    const { result } = await opened();
+    await act(async () => result.current.openAddProduct());
+    await act(async () => {
+      result.current.product.setName('Lemonade');
+      result.current.product.setPriceText(price);
+      result.current.product.setCostText(cost);
+      result.current.product.setCategoryId('cat-1');
+    });
+    const before = dev.calls.length;
+    await act(() => result.current.saveProduct());
+    expect(result.current.product.priceError).toBe(priceError);
+    expect(result.current.product.costError).toBe(costError);
+    expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+    await act(async () => {
+      result.current.product.setPriceText('5');
+      result.current.product.setCostText('3');
+    });
+    expect(result.current.product.priceError).toBeNull();
+    expect(result.current.product.costError).toBeNull();
+  },
+);
 
 describe('the photo', () => {
   test.each([
@@ -184,7 +195,10 @@ test('option groups: VAT-inclusive typing is stored before VAT; an edit of a lin
     result.current.options.setOptionPrice('11.5');
   });
   await act(() => result.current.options.addOption(group.id));
-  expect(result.current.options.groups.find((g) => g.id === group.id)?.items?.[0]).toMatchObject({ name: 'Garlic', priceDelta: 10 });
+  expect(result.current.options.groups.find((g) => g.id === group.id)?.items?.[0]).toMatchObject({
+    name: 'Garlic',
+    priceDelta: 10,
+  });
 
   // Copied to the library behind the screen's back: the screen still thinks it is its own.
   const copied = await nodeFetch(`${dev.url}/api/menu/option-library/from-product-group`, {
@@ -197,5 +211,7 @@ test('option groups: VAT-inclusive typing is stored before VAT; an edit of a lin
   await act(async () => result.current.options.setOptionName('Chili'));
   await act(() => result.current.options.addOption(group.id));
   expect(dialog.alert).toHaveBeenCalledWith('Library group', expect.stringContaining('detach it first'));
-  await waitFor(() => expect(result.current.options.linkOf.get(group.id)?.libraryGroupName).toBe('Sauce'), { timeout: 5000 });
+  await waitFor(() => expect(result.current.options.linkOf.get(group.id)?.libraryGroupName).toBe('Sauce'), {
+    timeout: 5000,
+  });
 });

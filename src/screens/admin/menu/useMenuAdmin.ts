@@ -45,7 +45,7 @@ export const PICK_QUALITY = 0.9;
 export type MenuTab = 'categories' | 'products';
 export type OpenForm = 'none' | 'category' | 'product';
 
-const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 // Both lists or neither; a failure leaves the lists as they were.
 async function readMenu(): Promise<{ categories: MenuCategory[]; products: MenuProduct[] } | null> {
@@ -210,7 +210,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
       [catName, t('category_name')],
       [catNameEn, t('category_name_en')],
     ].find(([text]) => text.trim().length > NAME_MAX);
-    if (longCat) return dialog.alert(t('error'), `${longCat[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
+    if (longCat)
+      return dialog.alert(t('error'), `${longCat[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const current = form === 'category' ? (edited as MenuCategory | null) : null;
     setSaving(true);
     try {
@@ -320,7 +321,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
     void loadProductLinks(p.id);
   };
 
-  const toggleBranch = (id: string) => setBranchIds((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+  const toggleBranch = (id: string) =>
+    setBranchIds((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
   const patchSchedule = (fields: Partial<ScheduleDraft>) => setSchedule((d) => ({ ...d, ...fields }));
   const setPlayMode = (mode: PlayDurationMode) => {
     setPlayModeState(mode);
@@ -332,7 +334,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (problem === 'no_days') return t('offer_err_no_days');
     if (problem === 'half_window') return t('offer_err_half_window');
     if (problem === 'bad_time') return t('offer_err_bad_time');
-    return language === 'ar' ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.' : 'Start and end are the same, so the product would never show.';
+    return language === 'ar'
+      ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.'
+      : 'Start and end are the same, so the product would never show.';
   };
 
   const saveProduct = async (mode?: 'recipe') => {
@@ -343,7 +347,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
       [name, bt('product_name')],
       [nameEn, `${bt('product_name')} (EN)`],
     ].find(([text]) => text.trim().length > NAME_MAX);
-    if (longName) return dialog.alert(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
+    if (longName)
+      return dialog.alert(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
     const priceProblem = fieldProblem(priceText, { required: true });
     const costProblem = fieldProblem(costText);
     if (priceProblem || costProblem) {
@@ -357,7 +362,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
       if (!r.ok) {
         return dialog.alert(
           t('error'),
-          playExtension && playMode === 'open' ? 'صنف التمديد لازم يكون له عدد دقائق' : 'اكتب عدد دقائق صحيح لمدة اللعب',
+          playExtension && playMode === 'open'
+            ? 'صنف التمديد لازم يكون له عدد دقائق'
+            : 'اكتب عدد دقائق صحيح لمدة اللعب',
         );
       }
       play = { playMinutes: r.playMinutes, playIsExtension: r.playIsExtension };
@@ -469,7 +476,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (groupName.trim() === '') return dialog.alert(t('error'), t('option_group_name'));
     setAddingGroup(true);
     try {
-      await menuApi.createOptionGroup(optionGroupPayload(editedId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length));
+      await menuApi.createOptionGroup(
+        optionGroupPayload(editedId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length),
+      );
       if (mounted.current) {
         setGroupName('');
         setGroupRequired(false);
@@ -491,10 +500,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
         label: t('delete'),
         style: 'destructive',
         onPress: () => {
-          void menuApi.deleteOptionGroup(groupId).then(
-            () => (editedId ? reloadOptionGroups(editedId) : undefined),
-            handleOptionError,
-          );
+          void menuApi
+            .deleteOptionGroup(groupId)
+            .then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
         },
       },
     ]);
@@ -509,7 +517,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (optionName.trim() === '') return dialog.alert(t('error'), t('option_name'));
     setAddingOption(true);
     try {
-      await menuApi.createOptionItem(optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox));
+      await menuApi.createOptionItem(
+        optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox),
+      );
       if (mounted.current) {
         setOptionName('');
         setOptionPrice('');
@@ -524,7 +534,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
   };
 
   const deleteOption = (itemId: string) => {
-    void menuApi.deleteOptionItem(itemId).then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
+    void menuApi
+      .deleteOptionItem(itemId)
+      .then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
   };
 
   const saveGroupToLibrary = (group: ProductOptionGroup) => {
@@ -544,7 +556,12 @@ export function useMenuAdmin(dialog: MenuDialog) {
               try {
                 await optionLibraryApi.fromProductGroup(group.id);
                 if (productId) await reloadOptionGroups(productId);
-                dialog.alert(ar ? 'حُفظت في المكتبة' : 'Saved to library', ar ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».' : 'Link it to more products from the Modifier library screen.');
+                dialog.alert(
+                  ar ? 'حُفظت في المكتبة' : 'Saved to library',
+                  ar
+                    ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».'
+                    : 'Link it to more products from the Modifier library screen.',
+                );
               } catch (err) {
                 dialog.alert(t('error'), optionLibraryErrorText(err, language));
                 if (productId) void reloadOptionGroups(productId);
@@ -634,27 +651,91 @@ export function useMenuAdmin(dialog: MenuDialog) {
     saving,
     closeForm,
     categoryName,
-    category: { name: catName, setName: setCatName, nameEn: catNameEn, setNameEn: setCatNameEn, parent: catParent, setParent: setCatParent },
+    category: {
+      name: catName,
+      setName: setCatName,
+      nameEn: catNameEn,
+      setNameEn: setCatNameEn,
+      parent: catParent,
+      setParent: setCatParent,
+    },
     openAddCategory,
     openEditCategory,
     saveCategory,
     deleteCategory,
     product: {
-      name, setName, nameEn, setNameEn, priceText, setPriceText, costText, setCostText, priceError, costError,
-      description, setDescription, barcode, setBarcode, categoryId, setCategoryId, imageUrl, setImageUrl,
-      active, setActive, branchIds, toggleBranch, uploading, pickImage,
-      playMode, setPlayMode, playMinutesText, setPlayMinutesText, playExtension, setPlayExtension,
-      schedule, patchSchedule, advancedHours, setAdvancedHours,
+      name,
+      setName,
+      nameEn,
+      setNameEn,
+      priceText,
+      setPriceText,
+      costText,
+      setCostText,
+      priceError,
+      costError,
+      description,
+      setDescription,
+      barcode,
+      setBarcode,
+      categoryId,
+      setCategoryId,
+      imageUrl,
+      setImageUrl,
+      active,
+      setActive,
+      branchIds,
+      toggleBranch,
+      uploading,
+      pickImage,
+      playMode,
+      setPlayMode,
+      playMinutesText,
+      setPlayMinutesText,
+      playExtension,
+      setPlayExtension,
+      schedule,
+      patchSchedule,
+      advancedHours,
+      setAdvancedHours,
     },
     openAddProduct,
     openEditProduct,
     saveProduct,
     deleteProduct,
     options: {
-      groups, linkOf, links,
-      groupFormOpen, setGroupFormOpen, groupName, setGroupName, groupType, setGroupType, groupRequired, setGroupRequired, addingGroup, addGroup,
-      deleteGroup, optionGroupId, setOptionGroupId, openOptionForm, optionName, setOptionName, optionPrice, setOptionPrice, addingOption, addOption, deleteOption,
-      vatBox, setVatBox, pickerVisible, setPickerVisible, libraryBusy, saveGroupToLibrary, unlinkLibraryCopy, onLibraryLinked,
+      groups,
+      linkOf,
+      links,
+      groupFormOpen,
+      setGroupFormOpen,
+      groupName,
+      setGroupName,
+      groupType,
+      setGroupType,
+      groupRequired,
+      setGroupRequired,
+      addingGroup,
+      addGroup,
+      deleteGroup,
+      optionGroupId,
+      setOptionGroupId,
+      openOptionForm,
+      optionName,
+      setOptionName,
+      optionPrice,
+      setOptionPrice,
+      addingOption,
+      addOption,
+      deleteOption,
+      vatBox,
+      setVatBox,
+      pickerVisible,
+      setPickerVisible,
+      libraryBusy,
+      saveGroupToLibrary,
+      unlinkLibraryCopy,
+      onLibraryLinked,
     },
   };
 }

@@ -84,7 +84,10 @@ test('without the library the screen sends nothing', async () => {
 test('a new group with a draft is created with the VAT flag and opens on linking; links report linked and skipped', async () => {
   const { result } = await opened();
   await newGroup(result, 'Toppings');
-  expect(result.current.group).toMatchObject({ name: 'Toppings', items: [expect.objectContaining({ name: 'Cheese', priceDelta: 10 })] });
+  expect(result.current.group).toMatchObject({
+    name: 'Toppings',
+    items: [expect.objectContaining({ name: 'Cheese', priceDelta: 10 })],
+  });
   expect([result.current.tab, result.current.links.panelOpen]).toEqual(['products', true]);
 
   await act(() => result.current.links.submitLink());
@@ -106,10 +109,17 @@ test('a failed reorder puts the order back and says why', async () => {
   await act(async () => result.current.closeEditor());
   const order = result.current.groups.map((g) => g.id);
   expect(order.length).toBeGreaterThan(1);
-  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/menu/option-library/groups/reorder', status: 409, body: { code: 'CONFLICT' } });
+  await devRequest(dev.url, 'POST', '/__dev/fault', {
+    path: '/api/menu/option-library/groups/reorder',
+    status: 409,
+    body: { code: 'CONFLICT' },
+  });
   await act(() => result.current.moveGroup(order[1], -1));
   expect(result.current.groups.map((g) => g.id)).toEqual(order);
-  expect(dialog.alert).toHaveBeenLastCalledWith('Error', 'Another change happened at the same moment. Refresh and try again.');
+  expect(dialog.alert).toHaveBeenLastCalledWith(
+    'Error',
+    'Another change happened at the same moment. Refresh and try again.',
+  );
 });
 
 test('the picker links the groups one by one and reports the failed ones together', async () => {
@@ -119,17 +129,31 @@ test('the picker links the groups one by one and reports the failed ones togethe
   const onLinked = jest.fn();
   const onClose = jest.fn();
   const screen = await render(
-    <LibraryGroupPicker visible productId="p-margherita" alreadyLinkedGroupIds={[]} onClose={onClose} onLinked={onLinked} dialog={dialog} />,
+    <LibraryGroupPicker
+      visible
+      productId="p-margherita"
+      alreadyLinkedGroupIds={[]}
+      onClose={onClose}
+      onLinked={onLinked}
+      dialog={dialog}
+    />,
   );
   await waitFor(() => expect(screen.getByTestId(`picker-group-${groups[1].id}`)).toBeTruthy(), { timeout: 5000 });
   // The second group is gone from the server by the time it is linked.
-  await devRequest(dev.url, 'POST', '/__dev/fault', { path: `/api/menu/option-library/groups/${groups[1].id}/link`, status: 404, body: { code: 'NOT_FOUND' } });
+  await devRequest(dev.url, 'POST', '/__dev/fault', {
+    path: `/api/menu/option-library/groups/${groups[1].id}/link`,
+    status: 404,
+    body: { code: 'NOT_FOUND' },
+  });
   await fireEvent.press(screen.getByTestId(`picker-group-${groups[0].id}`));
   await fireEvent.press(screen.getByTestId(`picker-group-${groups[1].id}`));
   await fireEvent.press(screen.getByTestId('library-picker-add'));
   await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
   expect(link.mock.calls.map((c) => c[0])).toEqual([groups[0].id, groups[1].id]);
   expect(onLinked).toHaveBeenCalledTimes(1);
-  expect(dialog.alert).toHaveBeenLastCalledWith('Some groups were not linked', `${groups[1].name}: Not found — it may have been deleted. Refresh.`);
+  expect(dialog.alert).toHaveBeenLastCalledWith(
+    'Some groups were not linked',
+    `${groups[1].name}: Not found — it may have been deleted. Refresh.`,
+  );
   link.mockRestore();
 });

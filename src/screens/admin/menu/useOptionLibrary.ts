@@ -17,7 +17,13 @@ import {
   storedLibraryItemBody,
   type DraftLibraryItem,
 } from '../../../lib/admin/menuLibraryForm';
-import type { LibraryGroup, LibraryItem, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
+import type {
+  LibraryGroup,
+  LibraryItem,
+  LibraryLinkedProduct,
+  MenuCategory,
+  MenuProduct,
+} from '../../../lib/admin/menuTypes';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { recipeAccess } from '../../../lib/admin/recipes';
@@ -27,7 +33,7 @@ import type { MenuDialog } from './parts/MenuDialog';
 export type EditorTab = 'details' | 'products';
 type ItemFormTarget = null | 'new' | string;
 
-const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const sortedItems = (g: LibraryGroup | null): LibraryItem[] =>
   (g?.items ?? []).slice().sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
 
@@ -84,14 +90,20 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const [pickedCategory, setPickedCategory] = useState<string | null>(null);
   const [linkSearch, setLinkSearch] = useState('');
   const [linking, setLinking] = useState(false);
-  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({ products: [], categories: [] });
+  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({
+    products: [],
+    categories: [],
+  });
 
   const groupRef = useRef(group);
   useEffect(() => {
     groupRef.current = group;
   });
 
-  const errorText = useCallback((err: unknown) => optionLibraryErrorText(err, useLanguageStore.getState().language), []);
+  const errorText = useCallback(
+    (err: unknown) => optionLibraryErrorText(err, useLanguageStore.getState().language),
+    [],
+  );
 
   const applyGroups = useCallback(
     (read: { ok: true; list: LibraryGroup[] } | { ok: false; error: unknown }) => {
@@ -175,7 +187,11 @@ export function useOptionLibrary(dialog: MenuDialog) {
     setGType(g?.type === 'single' ? 'single' : 'multiple');
     setGRequired(g?.isRequired === true);
     setGMin(g && g.type === 'multiple' && g.minSelections > 0 ? String(g.minSelections) : '');
-    setGMax(g && g.type === 'multiple' && g.maxSelections !== null && g.maxSelections !== undefined ? String(g.maxSelections) : '');
+    setGMax(
+      g && g.type === 'multiple' && g.maxSelections !== null && g.maxSelections !== undefined
+        ? String(g.maxSelections)
+        : '',
+    );
     setGOrder(g ? String(g.sortOrder ?? 0) : '');
     setGActive(g ? g.isActive !== false : true);
   };
@@ -216,7 +232,8 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const loadCatalogue = useCallback(async () => {
     try {
       const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-      if (mounted.current) setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
+      if (mounted.current)
+        setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
     } catch (err) {
       dialog.alert(tx('Error', 'خطأ'), errorText(err));
     }
@@ -245,12 +262,24 @@ export function useOptionLibrary(dialog: MenuDialog) {
     if (gName.trim() === '') return err(tx('Enter the group name.', 'اكتب اسم المجموعة.'));
     if (rules.problem) return err(problemText(rules.problem));
     if (Number.isNaN(orderOfText(gOrder))) return err(tx('Order must be a number.', 'الترتيب لازم يكون رقماً.'));
-    const form = { name: gName, nameEn: gNameEn, type: gType, isRequired: gRequired, minText: gMin, maxText: gMax, orderText: gOrder, isActive: gActive };
+    const form = {
+      name: gName,
+      nameEn: gNameEn,
+      type: gType,
+      isRequired: gRequired,
+      minText: gMin,
+      maxText: gMax,
+      orderText: gOrder,
+      isActive: gActive,
+    };
     if (group) {
       const send = async () => {
         setSavingGroup(true);
         try {
-          await optionLibraryApi.updateGroup(group.id, libraryGroupBody(form, group, groups.length, [], vatMode, vatBox));
+          await optionLibraryApi.updateGroup(
+            group.id,
+            libraryGroupBody(form, group, groups.length, [], vatMode, vatBox),
+          );
           await loadLibraryGroups();
           if (mounted.current) setEditorOpen(false);
         } catch (e) {
@@ -263,8 +292,14 @@ export function useOptionLibrary(dialog: MenuDialog) {
       if (count > 0) {
         return dialog.ask(
           tx('Applies to every product', 'تعديل على كل المنتجات'),
-          tx(`This change applies to the ${count} linked product(s). Past invoices are not affected.`, `هذا التعديل يتغيّر على ${count} منتج مربوط بهذه المجموعة. الفواتير السابقة لا تتأثر.`),
-          [{ label: tx('Cancel', 'إلغاء'), style: 'cancel' }, { label: tx('Save', 'حفظ'), onPress: () => void send() }],
+          tx(
+            `This change applies to the ${count} linked product(s). Past invoices are not affected.`,
+            `هذا التعديل يتغيّر على ${count} منتج مربوط بهذه المجموعة. الفواتير السابقة لا تتأثر.`,
+          ),
+          [
+            { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
+            { label: tx('Save', 'حفظ'), onPress: () => void send() },
+          ],
         );
       }
       return send();
@@ -276,7 +311,9 @@ export function useOptionLibrary(dialog: MenuDialog) {
     }
     setSavingGroup(true);
     try {
-      const created = (await optionLibraryApi.createGroup(libraryGroupBody(form, null, groups.length, drafts, vatMode, vatBox))).data as unknown as LibraryGroup;
+      const created = (
+        await optionLibraryApi.createGroup(libraryGroupBody(form, null, groups.length, drafts, vatMode, vatBox))
+      ).data as unknown as LibraryGroup;
       if (!mounted.current) return;
       setDrafts([]);
       setGroup(created);
@@ -311,18 +348,29 @@ export function useOptionLibrary(dialog: MenuDialog) {
     };
     const cancel = { label: tx('Cancel', 'إلغاء'), style: 'cancel' as const };
     if (count === 0) {
-      dialog.ask(tx('Delete group', 'حذف المجموعة'), tx('Delete this group from the library?', 'حذف هذه المجموعة من المكتبة؟'), [
-        cancel,
-        { label: tx('Delete', 'حذف'), style: 'destructive', onPress: () => send('detach') },
-      ]);
+      dialog.ask(
+        tx('Delete group', 'حذف المجموعة'),
+        tx('Delete this group from the library?', 'حذف هذه المجموعة من المكتبة؟'),
+        [cancel, { label: tx('Delete', 'حذف'), style: 'destructive', onPress: () => send('detach') }],
+      );
     } else {
       dialog.ask(
         tx('Delete group', 'حذف المجموعة'),
-        tx(`The group is linked to ${count} product(s). What happens to the copies on them?`, `المجموعة مربوطة بـ${count} منتج. ماذا نفعل بنسخها على المنتجات؟`),
+        tx(
+          `The group is linked to ${count} product(s). What happens to the copies on them?`,
+          `المجموعة مربوطة بـ${count} منتج. ماذا نفعل بنسخها على المنتجات؟`,
+        ),
         [
           cancel,
-          { label: tx('Keep them on the products (detach)', 'إبقاؤها على المنتجات (فصل)'), onPress: () => send('detach') },
-          { label: tx('Remove them from the products', 'حذفها من المنتجات'), style: 'destructive', onPress: () => send('remove') },
+          {
+            label: tx('Keep them on the products (detach)', 'إبقاؤها على المنتجات (فصل)'),
+            onPress: () => send('detach'),
+          },
+          {
+            label: tx('Remove them from the products', 'حذفها من المنتجات'),
+            style: 'destructive',
+            onPress: () => send('remove'),
+          },
         ],
       );
     }
@@ -369,17 +417,37 @@ export function useOptionLibrary(dialog: MenuDialog) {
     if (problem === 'name') return err(tx('Enter the option name.', 'اكتب اسم الخيار.'));
     if (problem === 'cost') return err(costInputMessage(costInputProblem(iCost), language) ?? '');
     if (problem === 'price') return err(tx('Price must be a number.', 'السعر لازم يكون رقماً.'));
-    const form = { name: iName, nameEn: iNameEn, priceText: iPrice, seedText: iSeed, costText: iCost, orderText: iOrder, isActive: iActive };
+    const form = {
+      name: iName,
+      nameEn: iNameEn,
+      priceText: iPrice,
+      seedText: iSeed,
+      costText: iCost,
+      orderText: iOrder,
+      isActive: iActive,
+    };
     if (!group) {
-      setDrafts((list) => [...list, { key: `${Date.now()}-${list.length}`, name: iName.trim(), nameEn: iNameEn.trim(), price: iPrice.trim(), cost: iCost.trim() }]);
+      setDrafts((list) => [
+        ...list,
+        {
+          key: `${Date.now()}-${list.length}`,
+          name: iName.trim(),
+          nameEn: iNameEn.trim(),
+          price: iPrice.trim(),
+          cost: iCost.trim(),
+        },
+      ]);
       resetItemForm();
       return;
     }
     setSavingItem(true);
     try {
-      const stored = itemTarget && itemTarget !== 'new' ? sortedItems(group).find((i) => i.id === itemTarget) : undefined;
-      if (stored) await optionLibraryApi.updateItem(stored.id, storedLibraryItemBody(form, stored, vatMode, vatBox, vatTouched));
-      else await optionLibraryApi.addItem(group.id, newLibraryItemBody(form, sortedItems(group).length, vatMode, vatBox));
+      const stored =
+        itemTarget && itemTarget !== 'new' ? sortedItems(group).find((i) => i.id === itemTarget) : undefined;
+      if (stored)
+        await optionLibraryApi.updateItem(stored.id, storedLibraryItemBody(form, stored, vatMode, vatBox, vatTouched));
+      else
+        await optionLibraryApi.addItem(group.id, newLibraryItemBody(form, sortedItems(group).length, vatMode, vatBox));
       if (mounted.current) resetItemForm();
       await loadLibraryGroups();
     } catch (e) {
@@ -398,7 +466,10 @@ export function useOptionLibrary(dialog: MenuDialog) {
     dialog.ask(
       tx('Delete option', 'حذف الخيار'),
       count > 0
-        ? tx(`"${row.name}" is deleted from the library and switched off on ${count} linked product(s). Past invoices stay as they are.`, `يُحذف «${row.name}» من المكتبة ويُوقف على ${count} منتج مربوط. الفواتير السابقة تبقى كما هي.`)
+        ? tx(
+            `"${row.name}" is deleted from the library and switched off on ${count} linked product(s). Past invoices stay as they are.`,
+            `يُحذف «${row.name}» من المكتبة ويُوقف على ${count} منتج مربوط. الفواتير السابقة تبقى كما هي.`,
+          )
         : tx(`Delete "${row.name}"?`, `حذف «${row.name}»؟`),
       [
         { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
@@ -424,7 +495,9 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const candidates = useMemo(() => {
     const q = linkSearch.trim().toLowerCase();
     return catalogue.products.filter(
-      (p) => !linkedIds.has(p.id) && (q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q)),
+      (p) =>
+        !linkedIds.has(p.id) &&
+        (q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q)),
     );
   }, [catalogue.products, linkedIds, linkSearch]);
   const categoryNameOf = (id: unknown) => catalogue.categories.find((c) => c.id === id)?.name ?? '';
@@ -436,11 +509,13 @@ export function useOptionLibrary(dialog: MenuDialog) {
     setPanelOpen(true);
     if (catalogue.products.length === 0) void loadCatalogue();
   };
-  const togglePicked = (id: string) => setPickedProducts((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+  const togglePicked = (id: string) =>
+    setPickedProducts((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
 
   const submitLink = async () => {
     if (!group) return;
-    if (pickedProducts.length === 0 && !pickedCategory) return dialog.alert(tx('Error', 'خطأ'), tx('Pick products or a category.', 'اختر منتجات أو تصنيفاً.'));
+    if (pickedProducts.length === 0 && !pickedCategory)
+      return dialog.alert(tx('Error', 'خطأ'), tx('Pick products or a category.', 'اختر منتجات أو تصنيفاً.'));
     setLinking(true);
     try {
       const request: { productIds?: string[]; categoryId?: string } = {};
@@ -454,7 +529,10 @@ export function useOptionLibrary(dialog: MenuDialog) {
       dialog.alert(
         tx('Linked', 'تم الربط'),
         skipped > 0
-          ? tx(`Linked to ${n} product(s); ${skipped} already linked were skipped.`, `رُبطت بـ${n} منتج، وتُخطّي ${skipped} مربوط مسبقاً.`)
+          ? tx(
+              `Linked to ${n} product(s); ${skipped} already linked were skipped.`,
+              `رُبطت بـ${n} منتج، وتُخطّي ${skipped} مربوط مسبقاً.`,
+            )
           : tx(`Linked to ${n} product(s).`, `رُبطت بـ${n} منتج.`),
       );
     } catch (e) {
@@ -487,18 +565,96 @@ export function useOptionLibrary(dialog: MenuDialog) {
   };
 
   return {
-    tx, ar, language, access, vat, vatMode,
-    groups, loading, refreshing, refresh, listError, reordering, moveGroup,
-    recipesOn, recipeOption, setRecipeOption, reloadGroups: loadLibraryGroups,
-    editorOpen, group, tab, switchTab, savingGroup, openCreate, openEdit, closeEditor, saveGroup, deleteGroup,
-    form: { gName, setGName, gNameEn, setGNameEn, gType, setGType, gRequired, setGRequired, gMin, setGMin, gMax, setGMax, gOrder, setGOrder, gActive, setGActive },
-    rules, problemText,
-    rows, canAddOption, itemTarget, openNewItem, openEditItem, resetItemForm, saveItem, deleteItem, savingItem,
-    item: { iName, setIName, iNameEn, setINameEn, iPrice, setIPrice, iCost, setICost, iOrder, setIOrder, iActive, setIActive },
-    vatBox, setVatBox,
+    tx,
+    ar,
+    language,
+    access,
+    vat,
+    vatMode,
+    groups,
+    loading,
+    refreshing,
+    refresh,
+    listError,
+    reordering,
+    moveGroup,
+    recipesOn,
+    recipeOption,
+    setRecipeOption,
+    reloadGroups: loadLibraryGroups,
+    editorOpen,
+    group,
+    tab,
+    switchTab,
+    savingGroup,
+    openCreate,
+    openEdit,
+    closeEditor,
+    saveGroup,
+    deleteGroup,
+    form: {
+      gName,
+      setGName,
+      gNameEn,
+      setGNameEn,
+      gType,
+      setGType,
+      gRequired,
+      setGRequired,
+      gMin,
+      setGMin,
+      gMax,
+      setGMax,
+      gOrder,
+      setGOrder,
+      gActive,
+      setGActive,
+    },
+    rules,
+    problemText,
+    rows,
+    canAddOption,
+    itemTarget,
+    openNewItem,
+    openEditItem,
+    resetItemForm,
+    saveItem,
+    deleteItem,
+    savingItem,
+    item: {
+      iName,
+      setIName,
+      iNameEn,
+      setINameEn,
+      iPrice,
+      setIPrice,
+      iCost,
+      setICost,
+      iOrder,
+      setIOrder,
+      iActive,
+      setIActive,
+    },
+    vatBox,
+    setVatBox,
     links: {
-      linked, linkedLoading, panelOpen, openPanel, resetLinkPanel, pickedProducts, togglePicked, pickedCategory, setPickedCategory,
-      linkSearch, setLinkSearch, linking, submitLink, unlinkProduct, candidates, categories: catalogue.categories, categoryNameOf,
+      linked,
+      linkedLoading,
+      panelOpen,
+      openPanel,
+      resetLinkPanel,
+      pickedProducts,
+      togglePicked,
+      pickedCategory,
+      setPickedCategory,
+      linkSearch,
+      setLinkSearch,
+      linking,
+      submitLink,
+      unlinkProduct,
+      candidates,
+      categories: catalogue.categories,
+      categoryNameOf,
       catalogueEmpty: catalogue.products.length === 0,
     },
   };

@@ -5,22 +5,61 @@ import { useCountNoun, useT } from '../../../i18n';
 import { fromTo } from '../../../lib/bidi';
 import { NOUN_PRODUCTS } from '../../../lib/countedNouns';
 import { dayOf, discountedPrice, offerBadge, offerSizes, type Offer } from '../../../lib/admin/offers';
-import { dayName, describeSchedule, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../lib/pricing/timeWindows';
+import {
+  dayName,
+  describeSchedule,
+  normaliseHmInput,
+  SAUDI_WEEK_ORDER,
+  toggleDay,
+} from '../../../lib/pricing/timeWindows';
 import { useTheme } from '../../../theme';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, MoneyInput } from '../../../ui/controls';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  MoneyInput,
+} from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
-import { Chips, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
+import {
+  Chips,
+  HeaderButton,
+  OpsListPage,
+  Pill,
+  RowCard,
+  SearchField,
+  opsStyles,
+} from '../../../components/admin/ops/OpsParts';
 import { DayInput } from '../../../components/admin/DayInput';
 import { useOffers } from './useOffers';
 import { money } from '../../../lib/pricing/money';
 
 type Screen = ReturnType<typeof useOffers>;
 
-function CheckRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange(v: boolean): void; testID: string }) {
+function CheckRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange(v: boolean): void;
+  testID: string;
+}) {
   const theme = useTheme();
   return (
-    <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: value }} onPress={() => onChange(!value)} style={styles.line} testID={testID}>
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.line}
+      testID={testID}
+    >
       <Ionicons name={value ? 'checkbox' : 'square-outline'} size={22} color={value ? theme.success : theme.ink3} />
       <Text style={{ color: theme.ink }}>{label}</Text>
     </Pressable>
@@ -46,7 +85,9 @@ export function OffersScreen() {
           <Ionicons name="gift" size={22} color={running ? theme.success : theme.ink3} />
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{offer.name ?? ''}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{fromTo(dayOf(offer.startDate), dayOf(offer.endDate), s.language === 'ar')}</Text>
+            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
+              {fromTo(dayOf(offer.startDate), dayOf(offer.endDate), s.language === 'ar')}
+            </Text>
             {schedule !== '' ? (
               <View style={styles.line}>
                 <Ionicons name="time-outline" size={14} color={theme.ink3} />
@@ -99,34 +140,74 @@ function OfferEditor({ s }: { s: Screen }) {
         </Pressable>
       ) : null}
       <View style={styles.grow} />
-      <Pressable accessibilityRole="button" onPress={s.close} style={[styles.button, { borderColor: theme.border }]} testID="offer-cancel">
+      <Pressable
+        accessibilityRole="button"
+        onPress={s.close}
+        style={[styles.button, { borderColor: theme.border }]}
+        testID="offer-cancel"
+      >
         <Text style={{ color: theme.ink2 }}>{t('cancel')}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         disabled={s.saving}
         onPress={() => void s.save()}
-        style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: s.saving ? 0.5 : 1 }]}
+        style={[
+          styles.button,
+          { backgroundColor: theme.primary, borderColor: theme.primary, opacity: s.saving ? 0.5 : 1 },
+        ]}
         testID="offer-save"
       >
-        {s.saving ? <ActivityIndicator color={theme.primaryInk} /> : <Text style={{ color: theme.primaryInk }}>{t('save')}</Text>}
+        {s.saving ? (
+          <ActivityIndicator color={theme.primaryInk} />
+        ) : (
+          <Text style={{ color: theme.primaryInk }}>{t('save')}</Text>
+        )}
       </Pressable>
     </View>
   );
 
   return (
-    <NvModal visible onClose={s.close} title={s.editing ? `${t('edit')} ${t('offers')}` : t('add_offer')} footer={footer} testID="offer-editor">
+    <NvModal
+      visible
+      onClose={s.close}
+      title={s.editing ? `${t('edit')} ${t('offers')}` : t('add_offer')}
+      footer={footer}
+      testID="offer-editor"
+    >
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={label}>{`${t('offer_name')} *`}</Text>
-        <TextInput value={s.name} onChangeText={s.setName} placeholder={t('offer_name')} placeholderTextColor={theme.ink3} style={input} testID="offer-name" />
+        <TextInput
+          value={s.name}
+          onChangeText={s.setName}
+          placeholder={t('offer_name')}
+          placeholderTextColor={theme.ink3}
+          style={input}
+          testID="offer-name"
+        />
         <View style={styles.line}>
           <View style={styles.grow}>
             <Text style={label}>{t('start_date')}</Text>
-            <DayInput value={s.startDate} onChangeText={s.setStartDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} testID="offer-start" />
+            <DayInput
+              value={s.startDate}
+              onChangeText={s.setStartDate}
+              placeholder="YYYY-MM-DD"
+              placeholderTextColor={theme.ink3}
+              style={[input, styles.ltr]}
+              testID="offer-start"
+            />
           </View>
           <View style={styles.grow}>
             <Text style={label}>{t('end_date')}</Text>
-            <DayInput value={s.endDate} onChangeText={s.setEndDate} placeholder="YYYY-MM-DD" placeholderTextColor={theme.ink3} style={[input, styles.ltr]} min={s.startDate || undefined} testID="offer-end" />
+            <DayInput
+              value={s.endDate}
+              onChangeText={s.setEndDate}
+              placeholder="YYYY-MM-DD"
+              placeholderTextColor={theme.ink3}
+              style={[input, styles.ltr]}
+              min={s.startDate || undefined}
+              testID="offer-end"
+            />
           </View>
         </View>
 
@@ -155,7 +236,13 @@ function OfferEditor({ s }: { s: Screen }) {
                     accessibilityRole="checkbox"
                     accessibilityState={{ checked: on }}
                     onPress={() => s.patchSchedule({ days: toggleDay(s.schedule.days, d) })}
-                    style={[styles.day, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }]}
+                    style={[
+                      styles.day,
+                      {
+                        borderColor: on ? theme.primary : theme.border,
+                        backgroundColor: on ? theme.accentSoft : theme.surface,
+                      },
+                    ]}
                     testID={`offer-day-${d}`}
                   >
                     <Text style={{ color: on ? theme.primary : theme.ink2 }}>{dayName(d, s.language)}</Text>
@@ -163,7 +250,12 @@ function OfferEditor({ s }: { s: Screen }) {
                 );
               })}
             </View>
-            <CheckRow label={t('offer_all_day')} value={s.schedule.allDay} onChange={(allDay) => s.patchSchedule({ allDay })} testID="offer-all-day" />
+            <CheckRow
+              label={t('offer_all_day')}
+              value={s.schedule.allDay}
+              onChange={(allDay) => s.patchSchedule({ allDay })}
+              testID="offer-all-day"
+            />
             {!s.schedule.allDay ? (
               <>
                 <View style={styles.line}>
@@ -219,18 +311,34 @@ function OfferEditor({ s }: { s: Screen }) {
 
         <View style={styles.line}>
           <Text style={[label, styles.grow]}>{t('offer_products')}</Text>
-          <Pressable accessibilityRole="button" onPress={s.openPicker} style={[styles.small, { borderColor: theme.primary }]} testID="offer-add-product">
+          <Pressable
+            accessibilityRole="button"
+            onPress={s.openPicker}
+            style={[styles.small, { borderColor: theme.primary }]}
+            testID="offer-add-product"
+          >
             <Text style={{ color: theme.primary }}>{t('add_product_to_offer')}</Text>
           </Pressable>
         </View>
-        {s.lines.length === 0 ? <Text style={[styles.hint, start, { color: theme.warningInk }]}>{t('offer_no_products')}</Text> : null}
+        {s.lines.length === 0 ? (
+          <Text style={[styles.hint, start, { color: theme.warningInk }]}>{t('offer_no_products')}</Text>
+        ) : null}
         {s.lines.map((line) => {
           const sizes = offerSizes(s.products.find((p) => p.id === line.productId));
           return (
-            <View key={line.productId} style={[styles.box, { borderColor: theme.border }]} testID={`offer-line-${line.productId}`}>
+            <View
+              key={line.productId}
+              style={[styles.box, { borderColor: theme.border }]}
+              testID={`offer-line-${line.productId}`}
+            >
               <View style={styles.line}>
                 <Text style={[styles.strong, styles.grow, start, { color: theme.ink }]}>{line.productName}</Text>
-                <Pressable accessibilityRole="button" onPress={() => s.removeLine(line.productId)} hitSlop={6} testID={`offer-line-remove-${line.productId}`}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => s.removeLine(line.productId)}
+                  hitSlop={6}
+                  testID={`offer-line-remove-${line.productId}`}
+                >
                   <Ionicons name="trash-outline" size={18} color={theme.danger} />
                 </Pressable>
               </View>
@@ -259,7 +367,11 @@ function OfferEditor({ s }: { s: Screen }) {
               ) : null}
               {sizes.length === 0 ? (
                 <Text style={[start, { color: theme.ink2 }]} testID={`offer-line-preview-${line.productId}`}>
-                  {fromTo(money(line.basePrice), money(discountedPrice(line.basePrice, line.discountType, line.discountValue)), s.language === 'ar')}
+                  {fromTo(
+                    money(line.basePrice),
+                    money(discountedPrice(line.basePrice, line.discountType, line.discountValue)),
+                    s.language === 'ar',
+                  )}
                 </Text>
               ) : (
                 sizes.map((size) => (
@@ -289,7 +401,13 @@ function ProductPicker({ s }: { s: Screen }) {
       <ScrollView style={styles.pickerList} keyboardShouldPersistTaps="handled">
         {s.candidates.length === 0 ? <Text style={[start, { color: theme.ink3 }]}>{t('no_data')}</Text> : null}
         {s.candidates.map((p) => (
-          <Pressable key={p.id} accessibilityRole="button" onPress={() => s.addProduct(p)} style={[styles.pick, { borderColor: theme.border }]} testID={`offer-pick-${p.id}`}>
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            onPress={() => s.addProduct(p)}
+            style={[styles.pick, { borderColor: theme.border }]}
+            testID={`offer-pick-${p.id}`}
+          >
             <Text style={[styles.grow, start, { color: theme.ink }]}>{p.name ?? ''}</Text>
             <Text style={{ color: theme.ink2 }}>{money(p.sellingPrice ?? 0)}</Text>
           </Pressable>
@@ -314,7 +432,14 @@ const styles = StyleSheet.create({
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bin: { padding: 8 },
-  button: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10, minWidth: 90, alignItems: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minWidth: 90,
+    alignItems: 'center',
+  },
   pickerList: { maxHeight: 380, marginTop: 8 },
   pick: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1 },
 });

@@ -73,5 +73,11 @@ test('refusals on the device, a refusal of the server, then a weekly offer saved
   await act(async () => s().save());
   await waitFor(() => expect(s().offers.map((o) => o.name)).toEqual(['Night fries']));
   expect(s().editorOpen).toBe(false);
-  expect(s().offers[0]).toMatchObject({ scheduleMode: 'weekly', recurrenceDays: null, dailyStartTime: '22:00', dailyEndTime: '02:00', endDate: null });
+  expect(s().offers[0]).toMatchObject({
+    scheduleMode: 'weekly',
+    recurrenceDays: null,
+    dailyStartTime: '22:00',
+    dailyEndTime: '02:00',
+    endDate: null,
+  });
 });

@@ -18,7 +18,14 @@ import {
   type OfferProduct,
 } from '../../../lib/admin/offers';
 import { createLogger } from '../../../lib/log';
-import { checkSchedule, describeSchedule, draftFromOffer, NEW_SCHEDULE, schedulePayload, type ScheduleDraft } from '../../../lib/pricing/timeWindows';
+import {
+  checkSchedule,
+  describeSchedule,
+  draftFromOffer,
+  NEW_SCHEDULE,
+  schedulePayload,
+  type ScheduleDraft,
+} from '../../../lib/pricing/timeWindows';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
@@ -26,7 +33,12 @@ import type { Offer as ServerOffer } from '../../../api/types/backoffice';
 
 const log = createLogger('[Offers]');
 
-const PROBLEM_KEYS = { no_days: 'offer_err_no_days', half_window: 'offer_err_half_window', bad_time: 'offer_err_bad_time', same_times: 'offer_err_same_times' } as const;
+const PROBLEM_KEYS = {
+  no_days: 'offer_err_no_days',
+  half_window: 'offer_err_half_window',
+  bad_time: 'offer_err_bad_time',
+  same_times: 'offer_err_same_times',
+} as const;
 
 async function readAll(): Promise<{ offers: Offer[]; products: OfferProduct[] } | null> {
   try {
@@ -112,18 +124,18 @@ export function useOffers() {
     setLines((ls) => (ls.some((l) => l.productId === p.id) ? ls : [...ls, lineFromProduct(p)]));
     setPickerOpen(false);
   }, []);
-  const removeLine = useCallback((productId: string) => setLines((ls) => ls.filter((l) => l.productId !== productId)), []);
-  const setLineType = useCallback(
-    (productId: string, discountType: DiscountType) => {
-      setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountType } : l)));
-      setLineErrors((e) => {
-        if (!(productId in e)) return e;
-        const { [productId]: _gone, ...rest } = e;
-        return rest;
-      });
-    },
+  const removeLine = useCallback(
+    (productId: string) => setLines((ls) => ls.filter((l) => l.productId !== productId)),
     [],
   );
+  const setLineType = useCallback((productId: string, discountType: DiscountType) => {
+    setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountType } : l)));
+    setLineErrors((e) => {
+      if (!(productId in e)) return e;
+      const { [productId]: _gone, ...rest } = e;
+      return rest;
+    });
+  }, []);
   const setLineValue = useCallback((productId: string, discountValue: string) => {
     setLines((ls) => ls.map((l) => (l.productId === productId ? { ...l, discountValue } : l)));
     setLineErrors((e) => {
@@ -143,7 +155,9 @@ export function useOffers() {
       const problem = offerLineProblem(line);
       if (!problem) continue;
       errors[line.productId] =
-        problem === 'above_max' ? fillPlaceholders(t('field_above_price'), { n: line.basePrice.toFixed(2) }) : t(FIELD_PROBLEM_KEYS[problem]);
+        problem === 'above_max'
+          ? fillPlaceholders(t('field_above_price'), { n: line.basePrice.toFixed(2) })
+          : t(FIELD_PROBLEM_KEYS[problem]);
     }
     setLineErrors(errors);
     if (Object.keys(errors).length > 0) return;

@@ -25,11 +25,19 @@ export function BranchesScreen() {
     return (
       <RowCard onPress={() => b.openEdit(item)} testID={`branch-${id}`}>
         <View style={opsStyles.line}>
-          <Ionicons name={current ? 'storefront' : 'storefront-outline'} size={22} color={current ? theme.primary : theme.ink3} />
+          <Ionicons
+            name={current ? 'storefront' : 'storefront-outline'}
+            size={22}
+            color={current ? theme.primary : theme.ink3}
+          />
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(item.name)}</Text>
-            {textOf(item.address) !== '' ? <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.address)}</Text> : null}
-            {textOf(item.city) !== '' ? <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.city)}</Text> : null}
+            {textOf(item.address) !== '' ? (
+              <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.address)}</Text>
+            ) : null}
+            {textOf(item.city) !== '' ? (
+              <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.city)}</Text>
+            ) : null}
             <Pressable
               accessibilityRole="button"
               onPress={() => b.openHours(item)}
@@ -81,5 +89,15 @@ export function BranchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  hours: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginTop: 4 },
+  hours: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 4,
+  },
 });

@@ -14,7 +14,15 @@ import { NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { Row } from '../../../components/admin/AdminParts';
 import { FormModal } from '../../../components/admin/FormModal';
-import { Avatar, HeaderButton, OpsListPage, Pill, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
+import {
+  Avatar,
+  HeaderButton,
+  OpsListPage,
+  Pill,
+  RowCard,
+  SearchField,
+  opsStyles,
+} from '../../../components/admin/ops/OpsParts';
 import { MarketingConsentField } from '../../../components/campaigns/consent';
 import { useCustomers } from './useCustomers';
 import { AutoserviceCustomerPanel } from '../../../components/autoservice/AutoserviceCustomerPanel';
@@ -41,13 +49,21 @@ export function CustomersScreen() {
     return (
       <RowCard onPress={() => c.openDetail(item)} testID={`customer-${textOf(item.id)}`}>
         <View style={opsStyles.line}>
-          <Avatar letter={name !== '' ? name.charAt(0).toUpperCase() : '?'} color={theme.primary} background={theme.accentSoft} />
+          <Avatar
+            letter={name !== '' ? name.charAt(0).toUpperCase() : '?'}
+            color={theme.primary}
+            background={theme.accentSoft}
+          />
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{name}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.phone)}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
               {`${counted(n0(item.visitCount), NOUN_VISITS)} • ${money(n0(item.totalSpent))} ${t('sar')}`}
-              {n0(item.loyaltyPoints) > 0 ? <Text style={{ color: theme.warning }}>{` • ${counted(n0(item.loyaltyPoints), NOUN_LOYALTY_POINTS)}`}</Text> : null}
+              {n0(item.loyaltyPoints) > 0 ? (
+                <Text
+                  style={{ color: theme.warning }}
+                >{` • ${counted(n0(item.loyaltyPoints), NOUN_LOYALTY_POINTS)}`}</Text>
+              ) : null}
             </Text>
           </View>
           <Pill text={statusText(st)} color={color} />
@@ -65,7 +81,14 @@ export function CustomersScreen() {
       testID="customers-screen"
       title={`${t('customers')} (${c.total})`}
       actions={<HeaderButton label={t('add_customer_btn')} icon="add" onPress={f.openNew} testID="customer-add" />}
-      above={<SearchField value={c.search} onChange={c.setSearch} placeholder={template === 'autoservice' ? 'بحث بالاسم أو الجوال أو اللوحة' : t('search_by_phone')} testID="customer-search" />}
+      above={
+        <SearchField
+          value={c.search}
+          onChange={c.setSearch}
+          placeholder={template === 'autoservice' ? 'بحث بالاسم أو الجوال أو اللوحة' : t('search_by_phone')}
+          testID="customer-search"
+        />
+      }
       loading={c.loading}
       refreshing={c.refreshing}
       onRefresh={c.refresh}
@@ -74,15 +97,27 @@ export function CustomersScreen() {
       renderItem={renderItem}
       emptyText={t('no_data')}
     >
-      <NvModal visible={d !== null} onClose={c.closeDetail} title={t('customer_details')} maxWidth={480} testID="customer-detail">
+      <NvModal
+        visible={d !== null}
+        onClose={c.closeDetail}
+        title={t('customer_details')}
+        maxWidth={480}
+        testID="customer-detail"
+      >
         {d && dst ? (
           <View style={styles.detail}>
             <View style={opsStyles.line}>
-              <Avatar letter={textOf(d.name).charAt(0).toUpperCase() || '?'} color={theme.primary} background={theme.accentSoft} />
+              <Avatar
+                letter={textOf(d.name).charAt(0).toUpperCase() || '?'}
+                color={theme.primary}
+                background={theme.accentSoft}
+              />
               <View style={opsStyles.grow}>
                 <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(d.name)}</Text>
                 <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(d.phone)}</Text>
-                {textOf(d.email) !== '' ? <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(d.email)}</Text> : null}
+                {textOf(d.email) !== '' ? (
+                  <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(d.email)}</Text>
+                ) : null}
               </View>
             </View>
             <View style={styles.figures}>
@@ -90,14 +125,22 @@ export function CustomersScreen() {
               <Figure label={t('total_spent')} value={money(n0(d.totalSpent))} color={theme.ink} />
               <Figure label={t('loyalty_points')} value={String(n0(d.loyaltyPoints))} color={theme.warning} />
             </View>
-            {textOf(d.gender) !== '' ? <Row label={t('gender')} value={d.gender === 'male' ? t('male') : t('female')} /> : null}
-            <Row label={t('status')} value={statusText(dst)} valueStyle={{ color: dst.tone === 'muted' ? theme.ink : toneColor(dst.tone, theme) }} />
+            {textOf(d.gender) !== '' ? (
+              <Row label={t('gender')} value={d.gender === 'male' ? t('male') : t('female')} />
+            ) : null}
+            <Row
+              label={t('status')}
+              value={statusText(dst)}
+              valueStyle={{ color: dst.tone === 'muted' ? theme.ink : toneColor(dst.tone, theme) }}
+            />
             {textOf(d.notes) !== '' ? <Row label={t('notes')} value={textOf(d.notes)} /> : null}
             {c.consent.enabled ? (
               <View>
                 <Row label={t('wc_consent_title')} value={t(consentStateKey(consentState))} />
                 {consentState === 'opted_in' ? (
-                  <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${t(consentSourceKey(d.marketingOptInSource))} · ${formatKsa(d.marketingOptInAt)}`}</Text>
+                  <Text
+                    style={[opsStyles.small, start, { color: theme.ink3 }]}
+                  >{`${t(consentSourceKey(d.marketingOptInSource))} · ${formatKsa(d.marketingOptInAt)}`}</Text>
                 ) : consentState === 'opted_out' ? (
                   <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{formatKsa(d.marketingOptOutAt)}</Text>
                 ) : null}
@@ -105,7 +148,12 @@ export function CustomersScreen() {
             ) : null}
             {/* An autoservice shop sees the customer's cars and visits under the customer's data. */}
             {readTemplate(template) === 'autoservice' ? <AutoserviceCustomerPanel customerId={textOf(d.id)} /> : null}
-            <Pressable accessibilityRole="button" onPress={() => f.openEdit(d)} style={[styles.edit, { borderColor: theme.primary }]} testID="customer-edit">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => f.openEdit(d)}
+              style={[styles.edit, { borderColor: theme.primary }]}
+              testID="customer-edit"
+            >
               <Ionicons name="create-outline" size={16} color={theme.primary} />
               <Text style={[styles.editText, { color: theme.primary }]}>{t('edit')}</Text>
             </Pressable>
@@ -123,7 +171,16 @@ export function CustomersScreen() {
           { key: 'companyName', label: t('customer_company') },
           { key: 'vatNumber', label: t('customer_vat_number'), type: 'phone' },
           { key: 'idNumber', label: t('customer_cr_number') },
-          { key: 'gender', label: t('gender'), type: 'select', options: [{ value: '', label: '-' }, { value: 'male', label: t('male') }, { value: 'female', label: t('female') }] },
+          {
+            key: 'gender',
+            label: t('gender'),
+            type: 'select',
+            options: [
+              { value: '', label: '-' },
+              { value: 'male', label: t('male') },
+              { value: 'female', label: t('female') },
+            ],
+          },
           { key: 'notes', label: t('notes'), type: 'multiline' },
         ]}
         values={f.values as unknown as Record<string, unknown>}
@@ -155,6 +212,14 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 8 },
   figure: { flex: 1, borderWidth: 1, borderRadius: 10, padding: 8, alignItems: 'center' },
   figureValue: { fontFamily: fontFamily.numBold, fontSize: 16 },
-  edit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 10, height: 40 },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    height: 40,
+  },
   editText: { fontFamily: fontFamily.semibold, fontSize: 14 },
 });

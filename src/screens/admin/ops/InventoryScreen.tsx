@@ -10,7 +10,15 @@ import { fontFamily, useTheme } from '../../../theme';
 import { NvButton, NvModal } from '../../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { FormModal } from '../../../components/admin/FormModal';
-import { Chips, HeaderButton, LabeledInput, OpsListPage, RowCard, SearchField, opsStyles } from '../../../components/admin/ops/OpsParts';
+import {
+  Chips,
+  HeaderButton,
+  LabeledInput,
+  OpsListPage,
+  RowCard,
+  SearchField,
+  opsStyles,
+} from '../../../components/admin/ops/OpsParts';
 import { useInventory } from './useInventory';
 
 export function InventoryScreen() {
@@ -30,9 +38,16 @@ export function InventoryScreen() {
       <RowCard testID={`stock-${row.key}`}>
         <View style={opsStyles.line}>
           <View style={[styles.bar, { backgroundColor: color }]} />
-          <Pressable accessibilityRole="button" onPress={() => inv.form.openRow(row)} style={opsStyles.grow} testID={`stock-open-${row.key}`}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => inv.form.openRow(row)}
+            style={opsStyles.grow}
+            testID={`stock-open-${row.key}`}
+          >
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{row.name}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`${unitLabel(row.unit, language)}${pack !== '' ? ` (${pack})` : ''}${cost}`}</Text>
+            <Text
+              style={[opsStyles.small, start, { color: theme.ink3 }]}
+            >{`${unitLabel(row.unit, language)}${pack !== '' ? ` (${pack})` : ''}${cost}`}</Text>
           </Pressable>
           {inv.move.canTransfer && row.quantity > 0 ? (
             <Pressable
@@ -45,7 +60,12 @@ export function InventoryScreen() {
               <Text style={[opsStyles.small, start, { color: theme.primary }]}>{t('transfer_stock')}</Text>
             </Pressable>
           ) : null}
-          <Pressable accessibilityRole="button" onPress={() => inv.count.open(row)} style={styles.qty} testID={`stock-count-${row.key}`}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => inv.count.open(row)}
+            style={styles.qty}
+            testID={`stock-count-${row.key}`}
+          >
             <Text style={[opsStyles.num, { color }]}>{String(row.quantity)}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{t('adjust_stock')}</Text>
           </Pressable>
@@ -61,9 +81,15 @@ export function InventoryScreen() {
       testID="inventory-screen"
       title={`${bt('inventory')} (${inv.rows.length})`}
       subtitle={
-        inv.lowCount > 0 ? <Text style={[opsStyles.small, start, { color: theme.warning }]}>{`${inv.lowCount} ${t('low_stock')}`}</Text> : null
+        inv.lowCount > 0 ? (
+          <Text style={[opsStyles.small, start, { color: theme.warning }]}>{`${inv.lowCount} ${t('low_stock')}`}</Text>
+        ) : null
       }
-      actions={!inv.products ? <HeaderButton label={bt('add_ingredient')} icon="add" onPress={inv.form.openNew} testID="ingredient-add" /> : null}
+      actions={
+        !inv.products ? (
+          <HeaderButton label={bt('add_ingredient')} icon="add" onPress={inv.form.openNew} testID="ingredient-add" />
+        ) : null
+      }
       above={
         <>
           {inv.supplyChips ? (
@@ -77,7 +103,12 @@ export function InventoryScreen() {
               testID="inventory-view"
             />
           ) : null}
-          <SearchField value={inv.search} onChange={inv.setSearch} placeholder={t('search')} testID="inventory-search" />
+          <SearchField
+            value={inv.search}
+            onChange={inv.setSearch}
+            placeholder={t('search')}
+            testID="inventory-search"
+          />
         </>
       }
       loading={inv.loading}
@@ -116,12 +147,26 @@ export function InventoryScreen() {
         footer={
           <View style={styles.footer}>
             <NvButton label={t('cancel')} variant="ghost" onPress={count.close} testID="stock-count-cancel" />
-            <NvButton label={t('save')} loading={count.saving} disabled={count.saving} onPress={() => void count.save()} testID="stock-count-save" />
+            <NvButton
+              label={t('save')}
+              loading={count.saving}
+              disabled={count.saving}
+              onPress={() => void count.save()}
+              testID="stock-count-save"
+            />
           </View>
         }
       >
-        <Text style={[styles.line, { color: theme.ink2 }]}>{`${t('stock_on_hand')}: ${count.row?.quantity ?? 0} ${count.row?.unit ?? ''}`}</Text>
-        <LabeledInput label={t('new_quantity')} value={count.text} onChangeText={count.setText} keyboardType="decimal-pad" testID="stock-count-input" />
+        <Text
+          style={[styles.line, { color: theme.ink2 }]}
+        >{`${t('stock_on_hand')}: ${count.row?.quantity ?? 0} ${count.row?.unit ?? ''}`}</Text>
+        <LabeledInput
+          label={t('new_quantity')}
+          value={count.text}
+          onChangeText={count.setText}
+          keyboardType="decimal-pad"
+          testID="stock-count-input"
+        />
       </NvModal>
       <NvModal
         visible={move.row !== null}
@@ -132,18 +177,41 @@ export function InventoryScreen() {
         footer={
           <View style={styles.footer}>
             <NvButton label={t('cancel')} variant="ghost" onPress={move.close} testID="stock-transfer-cancel" />
-            <NvButton label={t('transfer_stock')} loading={move.saving} disabled={!move.ok} onPress={() => void move.save()} testID="stock-transfer-save" />
+            <NvButton
+              label={t('transfer_stock')}
+              loading={move.saving}
+              disabled={!move.ok}
+              onPress={() => void move.save()}
+              testID="stock-transfer-save"
+            />
           </View>
         }
       >
-        <Text style={[styles.line, { color: theme.ink2 }]}>{`${move.row?.name ?? ''} · ${t('stock_on_hand')}: ${move.row?.quantity ?? 0} ${unitLabel(move.row?.unit, language)}`}</Text>
+        <Text
+          style={[styles.line, { color: theme.ink2 }]}
+        >{`${move.row?.name ?? ''} · ${t('stock_on_hand')}: ${move.row?.quantity ?? 0} ${unitLabel(move.row?.unit, language)}`}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('transfer_from')}</Text>
         <Text style={[opsStyles.name, start, { color: theme.ink }]}>{move.fromBranchName}</Text>
         <Text style={[styles.label, { color: theme.ink2 }]}>{t('transfer_to')}</Text>
-        <Chips options={move.branches.map((b) => ({ value: textOf(b.id), label: textOf(b.name) }))} value={move.toBranchId} onChange={move.setToBranchId} testID="stock-transfer-to" />
-        {!move.toBranchId ? <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{t('transfer_pick_branch')}</Text> : null}
-        <LabeledInput label={t('transfer_qty')} value={move.text} onChangeText={move.setText} keyboardType="decimal-pad" testID="stock-transfer-input" />
-        {move.over ? <Text style={[opsStyles.small, start, { color: theme.danger }]}>{t('transfer_over_stock')}</Text> : null}
+        <Chips
+          options={move.branches.map((b) => ({ value: textOf(b.id), label: textOf(b.name) }))}
+          value={move.toBranchId}
+          onChange={move.setToBranchId}
+          testID="stock-transfer-to"
+        />
+        {!move.toBranchId ? (
+          <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{t('transfer_pick_branch')}</Text>
+        ) : null}
+        <LabeledInput
+          label={t('transfer_qty')}
+          value={move.text}
+          onChangeText={move.setText}
+          keyboardType="decimal-pad"
+          testID="stock-transfer-input"
+        />
+        {move.over ? (
+          <Text style={[opsStyles.small, start, { color: theme.danger }]}>{t('transfer_over_stock')}</Text>
+        ) : null}
       </NvModal>
     </OpsListPage>
   );
@@ -151,7 +219,15 @@ export function InventoryScreen() {
 
 const styles = StyleSheet.create({
   bar: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   qty: { alignItems: 'center', minWidth: 64 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   line: { fontFamily: fontFamily.regular, fontSize: 14, marginBottom: 10 },

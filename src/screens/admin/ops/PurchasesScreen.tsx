@@ -21,10 +21,28 @@ import {
 } from '../../../lib/admin/ops/purchases';
 import { fontFamily, useTheme, type Theme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, MoneyInput } from '../../../ui/controls';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  MoneyInput,
+} from '../../../ui/controls';
 import { MutedNote, Row, Section } from '../../../components/admin/AdminParts';
 import { InvoiceScanModal } from '../../../components/admin/ops/InvoiceScanModal';
-import { Chips, HeaderButton, LabeledInput, OpsListPage, Pill, RowCard, opsStyles } from '../../../components/admin/ops/OpsParts';
+import {
+  Chips,
+  HeaderButton,
+  LabeledInput,
+  OpsListPage,
+  Pill,
+  RowCard,
+  opsStyles,
+} from '../../../components/admin/ops/OpsParts';
 import { usePurchases } from './usePurchases';
 import { ltrIsolate } from '../../../lib/bidi';
 import { money } from '../../../lib/pricing/money';
@@ -32,7 +50,21 @@ import { money } from '../../../lib/pricing/money';
 const toneColor = (tone: StatusTone, theme: Theme, other: string) =>
   tone === 'success' ? theme.success : tone === 'warning' ? theme.warning : tone === 'error' ? theme.danger : other;
 
-function Sheet({ visible, title, onClose, testID, children, footer }: { visible: boolean; title: string; onClose(): void; testID: string; children: ReactNode; footer?: ReactNode }) {
+function Sheet({
+  visible,
+  title,
+  onClose,
+  testID,
+  children,
+  footer,
+}: {
+  visible: boolean;
+  title: string;
+  onClose(): void;
+  testID: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
   const theme = useTheme();
   const t = useT();
   const start = useTextStart();
@@ -42,7 +74,13 @@ function Sheet({ visible, title, onClose, testID, children, footer }: { visible:
         <View style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.border }]} testID={testID}>
           <View style={[styles.sheetHead, { borderColor: theme.border }]}>
             <Text style={[styles.sheetTitle, start, { color: theme.ink }]}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10} testID={`${testID}-close`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              onPress={onClose}
+              hitSlop={10}
+              testID={`${testID}-close`}
+            >
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>
@@ -56,7 +94,23 @@ function Sheet({ visible, title, onClose, testID, children, footer }: { visible:
   );
 }
 
-function Button({ label, onPress, disabled, busy, color, testID, ghost }: { label: string; onPress(): void; disabled?: boolean; busy?: boolean; color: string; testID: string; ghost?: boolean }) {
+function Button({
+  label,
+  onPress,
+  disabled,
+  busy,
+  color,
+  testID,
+  ghost,
+}: {
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  busy?: boolean;
+  color: string;
+  testID: string;
+  ghost?: boolean;
+}) {
   const theme = useTheme();
   return (
     <Pressable
@@ -64,10 +118,18 @@ function Button({ label, onPress, disabled, busy, color, testID, ghost }: { labe
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, ghost ? { borderColor: color, borderWidth: 1 } : { backgroundColor: color }, disabled ? styles.dim : null]}
+      style={[
+        styles.button,
+        ghost ? { borderColor: color, borderWidth: 1 } : { backgroundColor: color },
+        disabled ? styles.dim : null,
+      ]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator color={ghost ? color : theme.primaryInk} /> : <Text style={[styles.buttonText, { color: ghost ? color : theme.primaryInk }]}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={ghost ? color : theme.primaryInk} />
+      ) : (
+        <Text style={[styles.buttonText, { color: ghost ? color : theme.primaryInk }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -89,12 +151,16 @@ export function PurchasesScreen() {
         <View style={opsStyles.line}>
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(item.supplierName)}</Text>
-            <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{`#${textOf(item.invoiceNumber)} · ${purchaseDate(item.invoiceDate)}`}</Text>
+            <Text
+              style={[opsStyles.small, start, { color: theme.ink3 }]}
+            >{`#${textOf(item.invoiceNumber)} · ${purchaseDate(item.invoiceDate)}`}</Text>
           </View>
           <Pill text={t(st.key)} color={color} testID={`purchase-status-${textOf(item.id)}`} />
         </View>
         <View style={opsStyles.line}>
-          <Text style={[opsStyles.small, opsStyles.grow, start, { color: theme.ink3 }]}>{counted(lineCount(item), NOUN_ITEMS)}</Text>
+          <Text style={[opsStyles.small, opsStyles.grow, start, { color: theme.ink3 }]}>
+            {counted(lineCount(item), NOUN_ITEMS)}
+          </Text>
           <Text style={[opsStyles.small, { color: theme.ink2 }]}>
             {`${amountText(item.paidAmount)} / `}
             <Text style={[opsStyles.num, { color: theme.ink }]}>{`${amountText(item.totalAmount)} ${t('sar')}`}</Text>
@@ -134,9 +200,22 @@ export function PurchasesScreen() {
             <Section>
               <Row label={t('invoice_no')} value={textOf(open.invoiceNumber)} />
               <Row label={t('date')} value={purchaseDate(open.invoiceDate)} />
-              <Row label={t('status')} value={t(openSt.key)} valueStyle={{ color: toneColor(openSt.tone, theme, theme.ink) }} testID="purchase-detail-status" />
-              <Row label={t('total')} value={`${amountText(open.totalAmount)} ${t('sar')}`} testID="purchase-detail-total" />
-              <Row label={t('paid')} value={`${amountText(open.paidAmount)} ${t('sar')}`} testID="purchase-detail-paid" />
+              <Row
+                label={t('status')}
+                value={t(openSt.key)}
+                valueStyle={{ color: toneColor(openSt.tone, theme, theme.ink) }}
+                testID="purchase-detail-status"
+              />
+              <Row
+                label={t('total')}
+                value={`${amountText(open.totalAmount)} ${t('sar')}`}
+                testID="purchase-detail-total"
+              />
+              <Row
+                label={t('paid')}
+                value={`${amountText(open.paidAmount)} ${t('sar')}`}
+                testID="purchase-detail-paid"
+              />
             </Section>
             <Section title={t('purchase_items')}>
               {items.length === 0 ? <MutedNote>{t('no_data')}</MutedNote> : null}
@@ -144,19 +223,42 @@ export function PurchasesScreen() {
                 <View key={textOf(it.id) || String(i)} style={opsStyles.line}>
                   <View style={opsStyles.grow}>
                     <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(it.ingredientName)}</Text>
-                    <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{ltrIsolate(detailLineText(it))}</Text>
+                    <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
+                      {ltrIsolate(detailLineText(it))}
+                    </Text>
                   </View>
                   <Text style={[opsStyles.num, { color: theme.ink }]}>{lineTotal(it)}</Text>
                 </View>
               ))}
             </Section>
             {open.status === 'draft' ? (
-              <Button label={t('post_purchase')} onPress={() => void d.post()} disabled={d.posting} busy={d.posting} color={theme.success} testID="purchase-post" />
+              <Button
+                label={t('post_purchase')}
+                onPress={() => void d.post()}
+                disabled={d.posting}
+                busy={d.posting}
+                color={theme.success}
+                testID="purchase-post"
+              />
             ) : null}
             {canPay(open) ? (
               <Section title={t('add_payment')}>
-                <LabeledInput money value={d.payText} onChangeText={d.setPayText} placeholder="0.00" keyboardType="decimal-pad" testID="purchase-pay-amount" />
-                <Button label={t('add_payment')} onPress={() => void d.addPayment()} disabled={d.paying} busy={d.paying} color={theme.primary} testID="purchase-pay" />
+                <LabeledInput
+                  money
+                  value={d.payText}
+                  onChangeText={d.setPayText}
+                  placeholder="0.00"
+                  keyboardType="decimal-pad"
+                  testID="purchase-pay-amount"
+                />
+                <Button
+                  label={t('add_payment')}
+                  onPress={() => void d.addPayment()}
+                  disabled={d.paying}
+                  busy={d.paying}
+                  color={theme.primary}
+                  testID="purchase-pay"
+                />
               </Section>
             ) : null}
           </>
@@ -170,8 +272,22 @@ export function PurchasesScreen() {
         testID="purchase-create"
         footer={
           <>
-            <Button label={t('save_as_draft')} onPress={() => void c.save(false)} disabled={c.saving} color={theme.primary} ghost testID="purchase-save-draft" />
-            <Button label={t('save_and_post')} onPress={() => void c.save(true)} disabled={c.saving} busy={c.saving} color={theme.success} testID="purchase-save-post" />
+            <Button
+              label={t('save_as_draft')}
+              onPress={() => void c.save(false)}
+              disabled={c.saving}
+              color={theme.primary}
+              ghost
+              testID="purchase-save-draft"
+            />
+            <Button
+              label={t('save_and_post')}
+              onPress={() => void c.save(true)}
+              disabled={c.saving}
+              busy={c.saving}
+              color={theme.success}
+              testID="purchase-save-post"
+            />
           </>
         }
       >
@@ -182,11 +298,36 @@ export function PurchasesScreen() {
           onChange={(v) => c.setHeader({ supplierId: v })}
           testID="purchase-supplier"
         />
-        <LabeledInput label={`${t('invoice_no')} *`} value={c.header.invoiceNumber} onChangeText={(v) => c.setHeader({ invoiceNumber: v })} placeholder="INV-1001" autoCapitalize="characters" testID="purchase-number" />
-        <LabeledInput day label={t('purchase_date')} value={c.header.invoiceDate} onChangeText={(v) => c.setHeader({ invoiceDate: v })} placeholder="YYYY-MM-DD" testID="purchase-date" />
+        <LabeledInput
+          label={`${t('invoice_no')} *`}
+          value={c.header.invoiceNumber}
+          onChangeText={(v) => c.setHeader({ invoiceNumber: v })}
+          placeholder="INV-1001"
+          autoCapitalize="characters"
+          testID="purchase-number"
+        />
+        <LabeledInput
+          day
+          label={t('purchase_date')}
+          value={c.header.invoiceDate}
+          onChangeText={(v) => c.setHeader({ invoiceDate: v })}
+          placeholder="YYYY-MM-DD"
+          testID="purchase-date"
+        />
         <Text style={[styles.label, start, { color: theme.ink2 }]}>{t('tax_treatment_label')}</Text>
-        <Chips options={TAX_TREATMENTS.map((x) => ({ value: x.value, label: t(x.key) }))} value={c.header.taxTreatment} onChange={c.setTax} testID="purchase-tax" />
-        <LabeledInput label={t('notes')} value={c.header.notes} onChangeText={(v) => c.setHeader({ notes: v })} placeholder={t('notes')} testID="purchase-notes" />
+        <Chips
+          options={TAX_TREATMENTS.map((x) => ({ value: x.value, label: t(x.key) }))}
+          value={c.header.taxTreatment}
+          onChange={c.setTax}
+          testID="purchase-tax"
+        />
+        <LabeledInput
+          label={t('notes')}
+          value={c.header.notes}
+          onChangeText={(v) => c.setHeader({ notes: v })}
+          placeholder={t('notes')}
+          testID="purchase-notes"
+        />
         <View style={opsStyles.line}>
           <Text style={[styles.label, opsStyles.grow, start, { color: theme.ink2 }]}>{t('purchase_items')}</Text>
           <Pressable accessibilityRole="button" onPress={c.addLine} style={opsStyles.line} testID="purchase-add-line">
@@ -194,12 +335,26 @@ export function PurchasesScreen() {
             <Text style={[styles.link, { color: theme.primary }]}>{t('add_line')}</Text>
           </Pressable>
         </View>
-        {p.catalog.length === 0 ? <Text style={[opsStyles.small, start, { color: theme.warning }]}>{t('no_items_catalog')}</Text> : null}
+        {p.catalog.length === 0 ? (
+          <Text style={[opsStyles.small, start, { color: theme.warning }]}>{t('no_items_catalog')}</Text>
+        ) : null}
         {c.lines.map((l, i) => (
-          <View key={i} style={[styles.lineCard, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`purchase-line-${i}`}>
-            <Pressable accessibilityRole="button" onPress={() => c.openPicker(i)} style={[styles.itemButton, { borderColor: theme.border }]} testID={`purchase-line-${i}-item`}>
+          <View
+            key={i}
+            style={[styles.lineCard, { borderColor: theme.border, backgroundColor: theme.surface }]}
+            testID={`purchase-line-${i}`}
+          >
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => c.openPicker(i)}
+              style={[styles.itemButton, { borderColor: theme.border }]}
+              testID={`purchase-line-${i}-item`}
+            >
               <Ionicons name="search" size={16} color={theme.ink3} />
-              <Text style={[opsStyles.grow, styles.itemText, start, { color: l.item ? theme.ink : theme.ink3 }]} numberOfLines={1}>
+              <Text
+                style={[opsStyles.grow, styles.itemText, start, { color: l.item ? theme.ink : theme.ink3 }]}
+                numberOfLines={1}
+              >
                 {l.item ? l.item.name : t('select_item')}
               </Text>
               <Ionicons name="chevron-down" size={16} color={theme.ink3} />
@@ -223,20 +378,43 @@ export function PurchasesScreen() {
                 style={[styles.small, { color: theme.ink, borderColor: theme.border }]}
                 testID={`purchase-line-${i}-price`}
               />
-              <Pressable accessibilityRole="button" accessibilityLabel={t('delete')} onPress={() => c.removeLine(i)} hitSlop={8} testID={`purchase-line-${i}-remove`}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('delete')}
+                onPress={() => c.removeLine(i)}
+                hitSlop={8}
+                testID={`purchase-line-${i}-remove`}
+              >
                 <Ionicons name="trash-outline" size={20} color={theme.danger} />
               </Pressable>
             </View>
           </View>
         ))}
-        <Row label={t('total')} value={`${money(running)} ${t('sar')}`} valueStyle={styles.total} testID="purchase-running-total" />
+        <Row
+          label={t('total')}
+          value={`${money(running)} ${t('sar')}`}
+          valueStyle={styles.total}
+          testID="purchase-running-total"
+        />
       </Sheet>
 
       <Sheet visible={c.pickLine !== null} title={t('select_item')} onClose={c.closePicker} testID="purchase-picker">
-        <LabeledInput value={c.pickSearch} onChangeText={c.setPickSearch} placeholder={t('search')} autoFocus testID="purchase-picker-search" />
+        <LabeledInput
+          value={c.pickSearch}
+          onChangeText={c.setPickSearch}
+          placeholder={t('search')}
+          autoFocus
+          testID="purchase-picker-search"
+        />
         <ScrollView style={styles.pickList} nestedScrollEnabled>
           {pickerMatches(p.catalog, c.pickSearch).map((item) => (
-            <Pressable key={item.id} accessibilityRole="button" onPress={() => c.pick(item)} style={[styles.pickRow, { borderColor: theme.border }]} testID={`purchase-pick-${item.id}`}>
+            <Pressable
+              key={item.id}
+              accessibilityRole="button"
+              onPress={() => c.pick(item)}
+              style={[styles.pickRow, { borderColor: theme.border }]}
+              testID={`purchase-pick-${item.id}`}
+            >
               <Text style={[opsStyles.name, opsStyles.grow, start, { color: theme.ink }]}>{item.name}</Text>
               {item.unit ? <Text style={[opsStyles.small, { color: theme.ink3 }]}>{item.unit}</Text> : null}
             </Pressable>
@@ -245,7 +423,12 @@ export function PurchasesScreen() {
         </ScrollView>
       </Sheet>
 
-      <InvoiceScanModal visible={p.scan.open} onClose={p.scan.close} branchId={p.branchId || undefined} onExtracted={p.scan.handleExtracted} />
+      <InvoiceScanModal
+        visible={p.scan.open}
+        onClose={p.scan.close}
+        branchId={p.branchId || undefined}
+        onExtracted={p.scan.handleExtracted}
+      />
     </OpsListPage>
   );
 }
@@ -257,16 +440,40 @@ const styles = StyleSheet.create({
   sheetTitle: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 17 },
   sheetBody: { padding: 14, gap: 12 },
   sheetFoot: { flexDirection: 'row', gap: 10, padding: 12, borderTopWidth: 1 },
-  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: { fontFamily: fontFamily.bold, fontSize: 14 },
   dim: { opacity: 0.5 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
   link: { fontFamily: fontFamily.semibold, fontSize: 13 },
   lineCard: { borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
-  itemButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40 },
+  itemButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 40,
+  },
   itemText: { fontFamily: fontFamily.medium, fontSize: 14 },
   // minWidth 0: a web input keeps its intrinsic width otherwise, and the row runs off a phone.
-  small: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40, fontFamily: fontFamily.num, fontSize: 14 },
+  small: {
+    flex: 1,
+    minWidth: 0,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 40,
+    fontFamily: fontFamily.num,
+    fontSize: 14,
+  },
   total: { fontFamily: fontFamily.numBold, fontSize: 17 },
   pickList: { maxHeight: 380 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, borderBottomWidth: 1 },

@@ -37,16 +37,39 @@ type Row = Record<string, unknown>;
 const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const tenderColor = (tone: TenderTone, theme: Theme) =>
-  ({ cash: theme.cash, card: theme.card, transfer: theme.transfer, warning: theme.warning, accentLight: theme.success, accent: theme.primary, muted: theme.ink3 })[tone];
+  ({
+    cash: theme.cash,
+    card: theme.card,
+    transfer: theme.transfer,
+    warning: theme.warning,
+    accentLight: theme.success,
+    accent: theme.primary,
+    muted: theme.ink3,
+  })[tone];
 
-function Pill({ label, on, onPress, icon, testID }: { label: string; on: boolean; onPress(): void; icon?: IconName; testID: string }) {
+function Pill({
+  label,
+  on,
+  onPress,
+  icon,
+  testID,
+}: {
+  label: string;
+  on: boolean;
+  onPress(): void;
+  icon?: IconName;
+  testID: string;
+}) {
   const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: on }}
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border }]}
+      style={[
+        styles.pill,
+        { backgroundColor: on ? theme.primary : theme.surface, borderColor: on ? theme.primary : theme.border },
+      ]}
       testID={testID}
     >
       {icon ? <Ionicons name={icon} size={14} color={on ? theme.primaryInk : theme.ink2} /> : null}
@@ -55,7 +78,17 @@ function Pill({ label, on, onPress, icon, testID }: { label: string; on: boolean
   );
 }
 
-function Card({ title, caption, children, testID }: { title?: string; caption?: string; children: ReactNode; testID?: string }) {
+function Card({
+  title,
+  caption,
+  children,
+  testID,
+}: {
+  title?: string;
+  caption?: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   return (
@@ -71,7 +104,19 @@ function Card({ title, caption, children, testID }: { title?: string; caption?: 
   );
 }
 
-function KpiMini({ icon, color, value, label, testID }: { icon: IconName; color: string; value: string; label: string; testID?: string }) {
+function KpiMini({
+  icon,
+  color,
+  value,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  value: string;
+  label: string;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.kpi, { backgroundColor: theme.surface, borderColor: theme.border }]} testID={testID}>
@@ -84,7 +129,21 @@ function KpiMini({ icon, color, value, label, testID }: { icon: IconName; color:
   );
 }
 
-function LegendRow({ color, label, value, unit, pct, testID }: { color: string; label: string; value: string; unit: string; pct?: number; testID?: string }) {
+function LegendRow({
+  color,
+  label,
+  value,
+  unit,
+  pct,
+  testID,
+}: {
+  color: string;
+  label: string;
+  value: string;
+  unit: string;
+  pct?: number;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.legend} testID={testID}>
@@ -113,7 +172,14 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   const sums = onlineSourceTotals(rows);
-  const lines = (r: { paidOnlineTotal: number; paidOnlineCount: number; payAtCounterTotal: number; payAtCounterCount: number; returns: number; net: number }) => (
+  const lines = (r: {
+    paidOnlineTotal: number;
+    paidOnlineCount: number;
+    payAtCounterTotal: number;
+    payAtCounterCount: number;
+    returns: number;
+    net: number;
+  }) => (
     <>
       <Text style={[styles.small, { color: theme.ink3 }]}>
         {`${t('osr_paid_online')} ${moneyGrouped(r.paidOnlineTotal)} (${r.paidOnlineCount})  ·  ${t('osr_pay_at_counter')} ${moneyGrouped(r.payAtCounterTotal)} (${r.payAtCounterCount})`}
@@ -159,7 +225,17 @@ function OnlineSourceCard({ rows }: { rows: OnlineSourceRow[] }) {
 
 // Days and clock times typed on the Saudi calendar and clock: the form where the platform has no
 // date and time dialogs of its own (the browser build), or where they failed to open.
-function ValuePicker({ target, value, onPick, onClose }: { target: PickerTarget; value: string; onPick(v: string): void; onClose(): void }) {
+function ValuePicker({
+  target,
+  value,
+  onPick,
+  onClose,
+}: {
+  target: PickerTarget;
+  value: string;
+  onPick(v: string): void;
+  onClose(): void;
+}) {
   const t = useT();
   const theme = useTheme();
   const [text, setText] = useState(value);
@@ -187,16 +263,43 @@ function ValuePicker({ target, value, onPick, onClose }: { target: PickerTarget;
     >
       {isDay ? (
         <View style={styles.stepRow}>
-          <NvButton label="−" variant="soft" onPress={() => setText((d) => addDaysYmd(d, -1) || d)} testID="reports-picker-prev" />
+          <NvButton
+            label="−"
+            variant="soft"
+            onPress={() => setText((d) => addDaysYmd(d, -1) || d)}
+            testID="reports-picker-prev"
+          />
           <View style={styles.grow}>
-            <LabeledInput value={text} onChangeText={setText} placeholder="YYYY-MM-DD" style={styles.center} testID="reports-picker-input" />
+            <LabeledInput
+              value={text}
+              onChangeText={setText}
+              placeholder="YYYY-MM-DD"
+              style={styles.center}
+              testID="reports-picker-input"
+            />
           </View>
-          <NvButton label="+" variant="soft" onPress={() => setText((d) => addDaysYmd(d, 1) || d)} testID="reports-picker-next" />
+          <NvButton
+            label="+"
+            variant="soft"
+            onPress={() => setText((d) => addDaysYmd(d, 1) || d)}
+            testID="reports-picker-next"
+          />
         </View>
       ) : (
-        <LabeledInput value={text} onChangeText={setText} placeholder="16:00" maxLength={5} style={styles.center} testID="reports-picker-input" />
+        <LabeledInput
+          value={text}
+          onChangeText={setText}
+          placeholder="16:00"
+          maxLength={5}
+          style={styles.center}
+          testID="reports-picker-input"
+        />
       )}
-      {bad ? <Text style={[styles.small, { color: theme.danger, marginTop: 8 }]}>{isDay ? 'YYYY-MM-DD' : t('hours_invalid_time')}</Text> : null}
+      {bad ? (
+        <Text style={[styles.small, { color: theme.danger, marginTop: 8 }]}>
+          {isDay ? 'YYYY-MM-DD' : t('hours_invalid_time')}
+        </Text>
+      ) : null}
     </NvModal>
   );
 }
@@ -238,21 +341,35 @@ export function ReportsScreen() {
           </View>
         </Card>
         <View style={styles.kpis}>
-          <KpiMini icon="receipt" color={theme.card} value={String(n0(s.invoiceCount))} label={t('total_orders')} testID="reports-kpi-orders" />
+          <KpiMini
+            icon="receipt"
+            color={theme.card}
+            value={String(n0(s.invoiceCount))}
+            label={t('total_orders')}
+            testID="reports-kpi-orders"
+          />
           <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(s.avgInvoice)} label={t('avg_ticket')} />
           <KpiMini icon="pricetag" color={theme.success} value={moneyGrouped(s.vatCollected)} label={t('vat')} />
         </View>
         {n0(s.discountTotal) > 0 ? (
           <View style={styles.kpis}>
             <KpiMini icon="cut" color={theme.danger} value={moneyGrouped(s.discountTotal)} label={t('discount')} />
-            <KpiMini icon="trending-up" color={theme.success} value={moneyGrouped(s.estimatedProfit)} label={t('estimated_profit')} />
+            <KpiMini
+              icon="trending-up"
+              color={theme.success}
+              value={moneyGrouped(s.estimatedProfit)}
+              label={t('estimated_profit')}
+            />
           </View>
         ) : null}
         {r.payments.length > 0 ? (
           <Card title={t('payment_breakdown')} testID="reports-payments">
             <View style={styles.donutRow}>
               <DonutChart
-                slices={r.payments.map((p) => ({ value: n0(p.total) > 0 ? n0(p.total) : 0.01, color: tenderColor(tenderTone(p.paymentType), theme) }))}
+                slices={r.payments.map((p) => ({
+                  value: n0(p.total) > 0 ? n0(p.total) : 0.01,
+                  color: tenderColor(tenderTone(p.paymentType), theme),
+                }))}
                 radius={60}
                 innerRadius={38}
                 centre={fmtShort(payTotal)}
@@ -303,7 +420,11 @@ export function ReportsScreen() {
         {r.products.some((p) => n0(p.totalRevenue) > 0) ? (
           <Card title={t('top_products')} caption={t('revenue_excl_vat')} testID="reports-top-products">
             <BarChart
-              bars={r.products.slice(0, 10).map((p, i) => ({ value: n0(p.totalRevenue), label: (textOf(p.productName) || '-').slice(0, 6), color: paletteAt(i) }))}
+              bars={r.products.slice(0, 10).map((p, i) => ({
+                value: n0(p.totalRevenue),
+                label: (textOf(p.productName) || '-').slice(0, 6),
+                color: paletteAt(i),
+              }))}
               barWidth={30}
               gap={12}
               height={150}
@@ -322,9 +443,16 @@ export function ReportsScreen() {
                 <Text style={[styles.name, start, { color: theme.ink }]} numberOfLines={1}>
                   {textOf(p.productName) || '-'}
                 </Text>
-                <Text style={[styles.small, start, { color: theme.ink3 }]}>{`${textOf(p.categoryName)} • x${n0(p.totalQty)}`}</Text>
+                <Text
+                  style={[styles.small, start, { color: theme.ink3 }]}
+                >{`${textOf(p.categoryName)} • x${n0(p.totalQty)}`}</Text>
                 <View style={[styles.track, { backgroundColor: theme.bg2 }]}>
-                  <View style={[styles.fill, { width: `${Math.max(2, (n0(p.totalRevenue) / top) * 100)}%`, backgroundColor: paletteAt(i) }]} />
+                  <View
+                    style={[
+                      styles.fill,
+                      { width: `${Math.max(2, (n0(p.totalRevenue) / top) * 100)}%`, backgroundColor: paletteAt(i) },
+                    ]}
+                  />
                 </View>
               </View>
               <View style={styles.trail}>
@@ -347,7 +475,11 @@ export function ReportsScreen() {
       <>
         <Card title={t('sales_by_staff')} testID="reports-staff-chart">
           <BarChart
-            bars={r.cashiers.map((c, i) => ({ value: n0(c.totalSales), label: (textOf(c.cashierName) || '-').slice(0, 8), color: paletteAt(i) }))}
+            bars={r.cashiers.map((c, i) => ({
+              value: n0(c.totalSales),
+              label: (textOf(c.cashierName) || '-').slice(0, 8),
+              color: paletteAt(i),
+            }))}
             barWidth={40}
             gap={16}
             height={160}
@@ -369,7 +501,9 @@ export function ReportsScreen() {
                   {i < 3 ? (
                     <Ionicons name={i === 0 ? 'trophy' : 'medal'} size={18} color={podium[i]} />
                   ) : (
-                    <Text style={[styles.rankText, { color: theme.ink2 }]}>{name !== '' ? name.charAt(0).toUpperCase() : '?'}</Text>
+                    <Text style={[styles.rankText, { color: theme.ink2 }]}>
+                      {name !== '' ? name.charAt(0).toUpperCase() : '?'}
+                    </Text>
                   )}
                 </View>
                 <View style={styles.grow}>
@@ -382,10 +516,25 @@ export function ReportsScreen() {
                 </View>
               </View>
               <View style={styles.kpis}>
-                <KpiMini icon="receipt" color={theme.card} value={String(n0(c.invoiceCount))} label={t('total_orders')} />
-                <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(c.avgInvoice)} label={t('avg_ticket')} />
+                <KpiMini
+                  icon="receipt"
+                  color={theme.card}
+                  value={String(n0(c.invoiceCount))}
+                  label={t('total_orders')}
+                />
+                <KpiMini
+                  icon="analytics"
+                  color={theme.warning}
+                  value={moneyGrouped(c.avgInvoice)}
+                  label={t('avg_ticket')}
+                />
                 <KpiMini icon="time" color={theme.primary} value={String(mine?.count ?? 0)} label={t('shifts')} />
-                <KpiMini icon="hourglass" color={theme.success} value={mine ? fmtDuration(mine.closedMs) : '--'} label={t('shift_duration')} />
+                <KpiMini
+                  icon="hourglass"
+                  color={theme.success}
+                  value={mine ? fmtDuration(mine.closedMs) : '--'}
+                  label={t('shift_duration')}
+                />
               </View>
               {mine && mine.shifts.length > 0 ? (
                 <View style={styles.recent}>
@@ -396,8 +545,12 @@ export function ReportsScreen() {
                       <View key={j} style={styles.legend}>
                         <View style={[styles.dot, { backgroundColor: s.closedAt ? theme.success : theme.warning }]} />
                         <Text style={[styles.small, { color: theme.ink2 }]}>{fmtDate(s.openedAt)}</Text>
-                        <Text style={[styles.small, styles.grow, { color: theme.ink3 }]}>{`${fmtTime(s.openedAt)} - ${s.closedAt ? fmtTime(s.closedAt) : '...'}`}</Text>
-                        <Text style={[styles.small, { color: theme.ink3 }]}>{dur !== null ? fmtDuration(dur) : t('shift_open')}</Text>
+                        <Text
+                          style={[styles.small, styles.grow, { color: theme.ink3 }]}
+                        >{`${fmtTime(s.openedAt)} - ${s.closedAt ? fmtTime(s.closedAt) : '...'}`}</Text>
+                        <Text style={[styles.small, { color: theme.ink3 }]}>
+                          {dur !== null ? fmtDuration(dur) : t('shift_open')}
+                        </Text>
                         <Text style={[styles.small, { color: theme.ink }]}>{moneyGrouped(s.totalSales)}</Text>
                       </View>
                     );
@@ -437,8 +590,18 @@ export function ReportsScreen() {
     ));
   };
 
-  const body = r.tab === 'sales' ? sales() : r.tab === 'products' ? products() : r.tab === 'staff' ? staff() : barbers();
-  const pickerValue = r.picker === 'dateFrom' ? r.custom.from : r.picker === 'dateTo' ? r.custom.to : r.picker === 'from' ? r.times.from : r.picker === 'to' ? r.times.to : '';
+  const body =
+    r.tab === 'sales' ? sales() : r.tab === 'products' ? products() : r.tab === 'staff' ? staff() : barbers();
+  const pickerValue =
+    r.picker === 'dateFrom'
+      ? r.custom.from
+      : r.picker === 'dateTo'
+        ? r.custom.to
+        : r.picker === 'from'
+          ? r.times.from
+          : r.picker === 'to'
+            ? r.times.to
+            : '';
   const apply = (target: PickerTarget, v: string) => {
     if (target === 'dateFrom') r.setCustomDay('from', v);
     else if (target === 'dateTo') r.setCustomDay('to', v);
@@ -471,9 +634,21 @@ export function ReportsScreen() {
           <Text style={[styles.title, start, { color: theme.ink }]}>{t('reports')}</Text>
           {r.branches.length > 1 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
-              <Pill label={t('all')} icon="layers" on={r.branchId === ''} onPress={() => r.setBranchId('')} testID="reports-branch-all" />
+              <Pill
+                label={t('all')}
+                icon="layers"
+                on={r.branchId === ''}
+                onPress={() => r.setBranchId('')}
+                testID="reports-branch-all"
+              />
               {r.branches.map((b) => (
-                <Pill key={textOf(b.id)} label={textOf(b.name)} on={r.branchId === textOf(b.id)} onPress={() => r.setBranchId(textOf(b.id))} testID={`reports-branch-${textOf(b.id)}`} />
+                <Pill
+                  key={textOf(b.id)}
+                  label={textOf(b.name)}
+                  on={r.branchId === textOf(b.id)}
+                  onPress={() => r.setBranchId(textOf(b.id))}
+                  testID={`reports-branch-${textOf(b.id)}`}
+                />
               ))}
             </ScrollView>
           ) : null}
@@ -486,7 +661,13 @@ export function ReportsScreen() {
                 ['custom', 'custom_range'],
               ] as const
             ).map(([p, key]) => (
-              <Pill key={p} label={t(key)} on={r.period === p} onPress={() => r.setPeriod(p)} testID={`reports-period-${p}`} />
+              <Pill
+                key={p}
+                label={t(key)}
+                on={r.period === p}
+                onPress={() => r.setPeriod(p)}
+                testID={`reports-period-${p}`}
+              />
             ))}
           </View>
           {r.dayActive ? (
@@ -501,20 +682,41 @@ export function ReportsScreen() {
             <View style={styles.pills}>
               {(['dateFrom', 'dateTo'] as const).map((target) => (
                 <View key={target} style={styles.grow}>
-                  <Text style={[styles.small, start, { color: theme.ink3 }]}>{target === 'dateFrom' ? t('from_date') : t('to_date')}</Text>
-                  <Pressable accessibilityRole="button" onPress={() => openPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-${target}`}>
+                  <Text style={[styles.small, start, { color: theme.ink3 }]}>
+                    {target === 'dateFrom' ? t('from_date') : t('to_date')}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => openPicker(target)}
+                    style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]}
+                    testID={`reports-${target}`}
+                  >
                     <Ionicons name="calendar-outline" size={16} color={theme.primary} />
-                    <Text style={[styles.num, { color: theme.ink }]}>{target === 'dateFrom' ? r.custom.from : r.custom.to}</Text>
+                    <Text style={[styles.num, { color: theme.ink }]}>
+                      {target === 'dateFrom' ? r.custom.from : r.custom.to}
+                    </Text>
                   </Pressable>
                 </View>
               ))}
             </View>
           ) : null}
           <View style={styles.pills}>
-            <Pill label={r.timeOn ? t('hide_time_filter') : t('filter_by_time')} icon="time-outline" on={r.timeOn} onPress={r.toggleTime} testID="reports-time-toggle" />
+            <Pill
+              label={r.timeOn ? t('hide_time_filter') : t('filter_by_time')}
+              icon="time-outline"
+              on={r.timeOn}
+              onPress={r.toggleTime}
+              testID="reports-time-toggle"
+            />
             {r.timeOn
               ? (['from', 'to'] as const).map((target) => (
-                  <Pressable key={target} accessibilityRole="button" onPress={() => openPicker(target)} style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]} testID={`reports-time-${target}`}>
+                  <Pressable
+                    key={target}
+                    accessibilityRole="button"
+                    onPress={() => openPicker(target)}
+                    style={[styles.pick, { borderColor: theme.border, backgroundColor: theme.surface }]}
+                    testID={`reports-time-${target}`}
+                  >
                     <Text style={[styles.small, { color: theme.ink3 }]}>{target === 'from' ? t('from') : t('to')}</Text>
                     <Text style={[styles.num, { color: theme.ink }]}>{r.times[target]}</Text>
                   </Pressable>
@@ -523,13 +725,32 @@ export function ReportsScreen() {
           </View>
           <View style={styles.pills}>
             {tabs.map((tb) => (
-              <Pill key={tb.key} label={tb.label} icon={tb.icon} on={r.tab === tb.key} onPress={() => r.setTab(tb.key)} testID={`reports-tab-${tb.key}`} />
+              <Pill
+                key={tb.key}
+                label={tb.label}
+                icon={tb.icon}
+                on={r.tab === tb.key}
+                onPress={() => r.setTab(tb.key)}
+                testID={`reports-tab-${tb.key}`}
+              />
             ))}
           </View>
         </View>
-        <View style={styles.body}>{r.loading ? <ActivityIndicator size="large" color={theme.primary} style={styles.spinner} testID="reports-loading" /> : body}</View>
+        <View style={styles.body}>
+          {r.loading ? (
+            <ActivityIndicator size="large" color={theme.primary} style={styles.spinner} testID="reports-loading" />
+          ) : (
+            body
+          )}
+        </View>
       </ScrollView>
-      <ValuePicker key={`${r.picker ?? ''}-${pickerValue}`} target={r.picker} value={pickerValue} onPick={pick} onClose={() => r.setPicker(null)} />
+      <ValuePicker
+        key={`${r.picker ?? ''}-${pickerValue}`}
+        target={r.picker}
+        value={pickerValue}
+        onPick={pick}
+        onClose={() => r.setPicker(null)}
+      />
     </View>
   );
 }
@@ -540,10 +761,34 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 10, gap: 10 },
   title: { fontFamily: fontFamily.bold, fontSize: 22 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
   pillText: { fontFamily: fontFamily.semibold, fontSize: 13 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
-  pick: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 38 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
+  pick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 38,
+  },
   body: { paddingHorizontal: 16, gap: 12 },
   spinner: { marginTop: 40 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },

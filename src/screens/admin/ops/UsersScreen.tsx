@@ -31,13 +31,33 @@ export function UsersScreen() {
       key: 'role',
       label: t('user_role'),
       type: 'select',
-      options: STAFF_ROLES.map((role) => ({ value: role, label: role === 'Cashier' ? t('cashier') : bt(role.toLowerCase()) })),
+      options: STAFF_ROLES.map((role) => ({
+        value: role,
+        label: role === 'Cashier' ? t('cashier') : bt(role.toLowerCase()),
+      })),
     },
     ...(u.branches.length > 0
-      ? [{ key: 'branchId', label: t('branch'), type: 'select' as const, options: u.branches.map((b) => ({ value: textOf(b.id), label: textOf(b.name) })) }]
+      ? [
+          {
+            key: 'branchId',
+            label: t('branch'),
+            type: 'select' as const,
+            options: u.branches.map((b) => ({ value: textOf(b.id), label: textOf(b.name) })),
+          },
+        ]
       : []),
     ...(u.editing
-      ? [{ key: 'isActive', label: t('user_active'), type: 'select' as const, options: [{ value: 'true', label: t('active') }, { value: 'false', label: t('inactive') }] }]
+      ? [
+          {
+            key: 'isActive',
+            label: t('user_active'),
+            type: 'select' as const,
+            options: [
+              { value: 'true', label: t('active') },
+              { value: 'false', label: t('inactive') },
+            ],
+          },
+        ]
       : []),
   ];
   const renderItem = (item: StaffUser) => {
@@ -52,8 +72,12 @@ export function UsersScreen() {
           <View style={opsStyles.grow}>
             <Text style={[opsStyles.name, start, { color: theme.ink }]}>{name}</Text>
             <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{textOf(item.email)}</Text>
-            {branchName !== '' ? <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{branchName}</Text> : null}
-            {item.isActive === false ? <Text style={[opsStyles.small, start, { color: theme.danger }]}>{t('inactive')}</Text> : null}
+            {branchName !== '' ? (
+              <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>{branchName}</Text>
+            ) : null}
+            {item.isActive === false ? (
+              <Text style={[opsStyles.small, start, { color: theme.danger }]}>{t('inactive')}</Text>
+            ) : null}
           </View>
           <Pill text={labels.role(item.role)} color={color} />
         </View>

@@ -14,7 +14,8 @@ import { useScreenLoad } from '../../../components/admin/useScreenLoad';
 const log = createLogger('AdminBranches');
 
 // The server's own wording, else "Failed".
-const serverText = (err: unknown) => bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? 'Failed';
+const serverText = (err: unknown) =>
+  bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? 'Failed';
 
 async function readBranches(): Promise<Branch[] | null> {
   try {

@@ -17,7 +17,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   useLanguageStore.setState({ language: 'en' });
   useAuthStore.setState({ user: { id: 'u', name: 'A', role: 'admin', email: 'a@x' } });
-  getAll = jest.spyOn(customersApi, 'getAll').mockResolvedValue(page([{ id: 'c1', name: 'Noura', phone: '0539', isActive: false, customerType: 'company' }]));
+  getAll = jest
+    .spyOn(customersApi, 'getAll')
+    .mockResolvedValue(page([{ id: 'c1', name: 'Noura', phone: '0539', isActive: false, customerType: 'company' }]));
   update = jest.spyOn(customersApi, 'update').mockResolvedValue({ data: {} } as never);
 });
 afterEach(() => {
@@ -57,5 +59,8 @@ test('editing an inactive customer keeps it inactive and sends the fields the fo
   await act(async () => result.current.form.openEdit(stored));
   await act(async () => result.current.form.onFieldChange('notes', 'call back'));
   await act(() => result.current.form.save());
-  expect(update).toHaveBeenCalledWith('c1', expect.objectContaining({ isActive: false, notes: 'call back', customerType: 'company', gender: '' }));
+  expect(update).toHaveBeenCalledWith(
+    'c1',
+    expect.objectContaining({ isActive: false, notes: 'call back', customerType: 'company', gender: '' }),
+  );
 });

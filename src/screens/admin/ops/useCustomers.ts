@@ -6,7 +6,14 @@ import { buildCustomerPayload } from '../../../api/payloads/customerPayload';
 import type { Customer, StoredCustomer } from '../../../api/types/catalog';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { t } from '../../../i18n';
-import { customerCreateBody, customerFormOf, customerUpdateOverrides, SEARCH_DELAY_MS, searchAction, type CustomerForm } from '../../../lib/admin/ops/customers';
+import {
+  customerCreateBody,
+  customerFormOf,
+  customerUpdateOverrides,
+  SEARCH_DELAY_MS,
+  searchAction,
+  type CustomerForm,
+} from '../../../lib/admin/ops/customers';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
@@ -95,17 +102,25 @@ export function useCustomers() {
     const text = String(value ?? '');
     setValues((v) => ({ ...v, [key]: text }));
     // A consent belongs to a number: a changed phone starts without one.
-    if (key === 'phone') consent.begin(editing && text === textOf(editing.phone) ? editing.marketingConsent : undefined);
+    if (key === 'phone')
+      consent.begin(editing && text === textOf(editing.phone) ? editing.marketingConsent : undefined);
   };
 
   const save = async () => {
     if (values.name === '' || values.phone === '') return notifyError(`${t('name')} & ${t('phone')}`);
     const field = consent.field();
-    if (field.marketingOptIn === false && !(await confirmAsk(t('wc_consent_title'), t('wc_consent_confirm_withdraw'), t('confirm'), true))) return;
+    if (
+      field.marketingOptIn === false &&
+      !(await confirmAsk(t('wc_consent_title'), t('wc_consent_confirm_withdraw'), t('confirm'), true))
+    )
+      return;
     setSaving(true);
     try {
       if (editing?.id) {
-        await customersApi.update(editing.id, buildCustomerPayload(editing as StoredCustomer, customerUpdateOverrides(editing, values, field)));
+        await customersApi.update(
+          editing.id,
+          buildCustomerPayload(editing as StoredCustomer, customerUpdateOverrides(editing, values, field)),
+        );
       } else {
         await customersApi.create(customerCreateBody(values, field));
       }
@@ -144,6 +159,17 @@ export function useCustomers() {
     openDetail: setDetail,
     closeDetail: () => setDetail(null),
     consent,
-    form: { open: formOpen, editing, values, saving, openNew, openEdit, onFieldChange, save, remove, close: () => setFormOpen(false) },
+    form: {
+      open: formOpen,
+      editing,
+      values,
+      saving,
+      openNew,
+      openEdit,
+      onFieldChange,
+      save,
+      remove,
+      close: () => setFormOpen(false),
+    },
   };
 }

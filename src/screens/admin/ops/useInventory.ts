@@ -30,7 +30,7 @@ import { opsText } from '../../../lib/admin/ops/opsTexts';
 import { useRecordForm } from '../../../components/admin/useRecordForm';
 
 const log = createLogger('AdminInventory');
-const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 export function useInventory() {
   const mounted = useMountedRef();
@@ -50,13 +50,17 @@ export function useInventory() {
     const no = ++loadNo.current;
     try {
       if (products) {
-        const stock = branchId ? listOf<Record<string, unknown>>((await inventoryApi.getBranchProductStock(branchId)).data) : [];
+        const stock = branchId
+          ? listOf<Record<string, unknown>>((await inventoryApi.getBranchProductStock(branchId)).data)
+          : [];
         if (no !== loadNo.current || !mounted.current) return;
         setRows(stock.map((r) => stockLineOf(r, true)));
         setIngredients([]);
       } else {
         const [stock, list] = await Promise.all([
-          branchId ? inventoryApi.getBranchStock(branchId).then((a) => listOf<Record<string, unknown>>(a.data)) : Promise.resolve([]),
+          branchId
+            ? inventoryApi.getBranchStock(branchId).then((a) => listOf<Record<string, unknown>>(a.data))
+            : Promise.resolve([]),
           inventoryApi.getIngredients().then((a) => listOf<Ingredient>(a.data)),
         ]);
         if (no !== loadNo.current || !mounted.current) return;
@@ -105,7 +109,9 @@ export function useInventory() {
     problem: (values) => {
       if (values.name === '' || values.unit === '') return `${t('name')} & ${t('unit')}`;
       const problem = costInputProblem(values.costPrice);
-      return problem ? (costInputMessage(problem, useLanguageStore.getState().language === 'ar' ? 'ar' : 'en') ?? '') : null;
+      return problem
+        ? (costInputMessage(problem, useLanguageStore.getState().language === 'ar' ? 'ar' : 'en') ?? '')
+        : null;
     },
     write: (values, editing) => {
       const body = ingredientBody(values);
@@ -148,7 +154,10 @@ export function useInventory() {
   };
 
   // --- transfer ---
-  const otherBranches = useMemo(() => branches.filter((b) => textOf(b.id) !== '' && textOf(b.id) !== branchId), [branches, branchId]);
+  const otherBranches = useMemo(
+    () => branches.filter((b) => textOf(b.id) !== '' && textOf(b.id) !== branchId),
+    [branches, branchId],
+  );
   const canTransfer = branchId !== '' && otherBranches.length > 0;
   const [moving, setMoving] = useState<StockLine | null>(null);
   const [toBranchId, setToBranchId] = useState<string | null>(null);
@@ -159,12 +168,18 @@ export function useInventory() {
     setMoveText('');
     setToBranchId(otherBranches.length === 1 ? textOf(otherBranches[0].id) : null);
   };
-  const moveOk = !!moving && transferAllowed({ quantityText: moveText, onHand: moving.quantity, toBranchId, sending: moveSaving });
+  const moveOk =
+    !!moving && transferAllowed({ quantityText: moveText, onHand: moving.quantity, toBranchId, sending: moveSaving });
   const saveMove = async () => {
     if (!moving || !branchId || !moveOk || !toBranchId) return;
     setMoveSaving(true);
     try {
-      const body = { [products ? 'productId' : 'ingredientId']: moving.itemId, fromBranchId: branchId, toBranchId, quantity: transferQuantity(moveText) };
+      const body = {
+        [products ? 'productId' : 'ingredientId']: moving.itemId,
+        fromBranchId: branchId,
+        toBranchId,
+        quantity: transferQuantity(moveText),
+      };
       if (products) await inventoryApi.transferProductStock(body);
       else await inventoryApi.transferIngredientStock(body);
       if (!mounted.current) return;
@@ -206,7 +221,15 @@ export function useInventory() {
       remove: ingredientForm.remove,
       close: ingredientForm.close,
     },
-    count: { row: counting, text: countText, setText: setCountText, saving: countSaving, save: saveCount, close: () => setCounting(null), open: openCount },
+    count: {
+      row: counting,
+      text: countText,
+      setText: setCountText,
+      saving: countSaving,
+      save: saveCount,
+      close: () => setCounting(null),
+      open: openCount,
+    },
     move: {
       row: moving,
       canTransfer,

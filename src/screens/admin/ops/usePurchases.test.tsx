@@ -20,7 +20,14 @@ jest.mock('../../../platform/kvStorage');
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 
 const EMAIL = 'admin@restaurant.demo';
-const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', branchId: 'b-rest-1' };
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  branchId: 'b-rest-1',
+};
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -77,7 +84,12 @@ test('the sheet proposes the Saudi day and refuses a started line without an ite
 
 test('a refused header keeps the sheet open with every line typed', async () => {
   const { result } = await sheetWithLines('INV-B');
-  await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/purchases', status: 500, body: { message: 'down' }, times: 1 });
+  await devRequest(dev.url, 'POST', '/__dev/fault', {
+    path: '/api/purchases',
+    status: 500,
+    body: { message: 'down' },
+    times: 1,
+  });
   await act(() => result.current.create.save(true));
   expect(dialogText()).toBe('Error: down');
   expect(result.current.create.open).toBe(true);
@@ -88,7 +100,13 @@ test('a line refused after the header keeps the draft, says so and keeps the uns
   const { result } = await sheetWithLines('INV-C');
   const oil = result.current.catalog.find((c) => c.id === 'ing-oil') ?? null;
   await act(async () => result.current.create.addLine());
-  await act(async () => result.current.create.setLine(1, { item: { id: 'ing-gone', name: 'Gone', kind: 'Ingredient' }, quantity: '1', unitPrice: '1' }));
+  await act(async () =>
+    result.current.create.setLine(1, {
+      item: { id: 'ing-gone', name: 'Gone', kind: 'Ingredient' },
+      quantity: '1',
+      unitPrice: '1',
+    }),
+  );
   await act(async () => result.current.create.addLine());
   await act(async () => result.current.create.setLine(2, { item: oil, quantity: '4', unitPrice: '6.5' }));
   await act(() => result.current.create.save(true));

@@ -123,7 +123,9 @@ export function usePurchases() {
       const answer = await purchasesApi.post(detail.id);
       if (!mounted.current) return;
       const posted = answer.data && typeof answer.data === 'object' ? (answer.data as Purchase) : null;
-      setDetail((d) => (posted ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 } : d && { ...d, status: 'posted' }));
+      setDetail((d) =>
+        posted ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 } : d && { ...d, status: 'posted' },
+      );
       notify(t('done'), t('purchase_posted_ok'));
       void load();
     } catch (err) {
@@ -169,13 +171,21 @@ export function usePurchases() {
     setCreateOpen(true);
   }, [suppliers]);
 
-  const setLine = (i: number, patch: Partial<FormLine>) => setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
+  const setLine = (i: number, patch: Partial<FormLine>) =>
+    setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
 
   const create = useCallback(
     async (andPost: boolean) => {
       const problem = createProblem(header, lines, branchId);
       if (problem) {
-        return notifyError(problem.key === 'purchase_line_incomplete' ? opsText('purchase_line_incomplete', useLanguageStore.getState().language).replace('{n}', String(problem.line)) : t(problem.key));
+        return notifyError(
+          problem.key === 'purchase_line_incomplete'
+            ? opsText('purchase_line_incomplete', useLanguageStore.getState().language).replace(
+                '{n}',
+                String(problem.line),
+              )
+            : t(problem.key),
+        );
       }
       setSaving(true);
       const ready = lines.filter((l) => lineState(l) === 'ready');
@@ -229,7 +239,8 @@ export function usePurchases() {
   const handleExtracted = useCallback(
     (result: PurchaseScanResult | { __error: string }) => {
       setScanOpen(false);
-      if ('__error' in result && typeof result.__error === 'string') return notify(t('ai_scan_invoice'), result.__error);
+      if ('__error' in result && typeof result.__error === 'string')
+        return notify(t('ai_scan_invoice'), result.__error);
       setScanResult(result as PurchaseScanResult);
       router.push('/admin/purchases-review');
     },
@@ -244,7 +255,18 @@ export function usePurchases() {
     loading,
     refreshing,
     refresh,
-    detail: { purchase: detail, loading: detailLoading, open: openDetail, close: () => setDetail(null), payText, setPayText, paying, addPayment, posting, post },
+    detail: {
+      purchase: detail,
+      loading: detailLoading,
+      open: openDetail,
+      close: () => setDetail(null),
+      payText,
+      setPayText,
+      paying,
+      addPayment,
+      posting,
+      post,
+    },
     create: {
       open: createOpen,
       openSheet: openCreate,

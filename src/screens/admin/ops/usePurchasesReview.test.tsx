@@ -16,8 +16,14 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: 
 const result = (second: Record<string, unknown>) => ({
   draft: { id: 'pur-1', supplierName: 'Noor' },
   items: [
-    { item: { id: 'l1', itemType: 'Ingredient', ingredientName: 'Flour', quantity: 10, unitPrice: 3 }, confidence: 0.9 },
-    { item: { itemType: 'Ingredient', ingredientName: 'Cheese', quantity: 2, unitPrice: 20, ...second }, confidence: 0.4 },
+    {
+      item: { id: 'l1', itemType: 'Ingredient', ingredientName: 'Flour', quantity: 10, unitPrice: 3 },
+      confidence: 0.9,
+    },
+    {
+      item: { itemType: 'Ingredient', ingredientName: 'Cheese', quantity: 2, unitPrice: 20, ...second },
+      confidence: 0.4,
+    },
   ],
   unmatchedLines: [],
 });

@@ -24,7 +24,8 @@ import { usePurchaseScanStore } from '../../../components/admin/ops/purchaseScan
 import { opsText } from '../../../lib/admin/ops/opsTexts';
 
 const log = createLogger('PurchaseReview');
-const failText = (err: unknown) => bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('ai_scan_failed');
+const failText = (err: unknown) =>
+  bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('ai_scan_failed');
 
 export function usePurchasesReview() {
   const router = useRouter();
@@ -38,7 +39,8 @@ export function usePurchasesReview() {
   const [creating, setCreating] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const setLine = (i: number, patch: Partial<ReviewLine>) => setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
+  const setLine = (i: number, patch: Partial<ReviewLine>) =>
+    setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...patch } : l)));
 
   const leave = useCallback(() => {
     clear();
@@ -57,7 +59,13 @@ export function usePurchasesReview() {
         let itemId: string;
         let shownName: string;
         if (start.createType === 'Product') {
-          const made = await menuApi.createProduct({ name, sellingPrice: 0, costPrice: 0, barcode: null, isActive: false });
+          const made = await menuApi.createProduct({
+            name,
+            sellingPrice: 0,
+            costPrice: 0,
+            barcode: null,
+            isActive: false,
+          });
           itemId = textOf(made.data?.id);
           shownName = textOf(made.data?.name) || name;
         } else {
@@ -66,10 +74,25 @@ export function usePurchasesReview() {
           shownName = textOf(made.data?.name) || name;
         }
         const field = start.createType === 'Product' ? 'productId' : 'ingredientId';
-        const added = await purchasesApi.addItem(start.draftId, { [field]: itemId, itemType: start.createType, quantity, unitPrice });
+        const added = await purchasesApi.addItem(start.draftId, {
+          [field]: itemId,
+          itemType: start.createType,
+          quantity,
+          unitPrice,
+        });
         const lineId = createdLineId(added.data, start.createType, itemId);
         if (!mounted.current) return;
-        setLines((ls) => [...ls, { itemId: lineId, itemType: start.createType, name: shownName, quantity: String(quantity), unitPrice: String(unitPrice), confidence: 1 }]);
+        setLines((ls) => [
+          ...ls,
+          {
+            itemId: lineId,
+            itemType: start.createType,
+            name: shownName,
+            quantity: String(quantity),
+            unitPrice: String(unitPrice),
+            confidence: 1,
+          },
+        ]);
         setUnmatched((us) => us.map((u, j) => (j === index ? { ...u, addedIngredientId: lineId || 'added' } : u)));
       } catch (err) {
         log.warn('Creating a scanned line failed:', err);
@@ -86,7 +109,10 @@ export function usePurchasesReview() {
     // A line without an id cannot carry its edits to the server: posting would store the scanned
     // figures while the screen shows others. Refuse, naming the lines.
     const orphans = linesWithoutId(lines);
-    if (orphans.length > 0) return notifyError(`${opsText('ai_scan_lines_without_id', useLanguageStore.getState().language)}\n${orphans.map((l) => l.name || '—').join('\n')}`);
+    if (orphans.length > 0)
+      return notifyError(
+        `${opsText('ai_scan_lines_without_id', useLanguageStore.getState().language)}\n${orphans.map((l) => l.name || '—').join('\n')}`,
+      );
     if (lines.some((l) => isLowConfidence(l.confidence))) {
       if (!(await confirmAsk(t('ai_scan_low_confidence_title'), t('ai_scan_low_confidence_msg'), t('confirm')))) return;
     }
@@ -105,5 +131,17 @@ export function usePurchasesReview() {
     }
   }, [start, lines, saving, clear, router, mounted]);
 
-  return { result, start, lines, setLine, unmatched, creating, createAndAdd, saving, saveAndPost, leave, back: () => router.replace('/admin/purchases') };
+  return {
+    result,
+    start,
+    lines,
+    setLine,
+    unmatched,
+    creating,
+    createAndAdd,
+    saving,
+    saveAndPost,
+    leave,
+    back: () => router.replace('/admin/purchases'),
+  };
 }

@@ -7,7 +7,14 @@ import type { Branch } from '../../../api/types/backoffice';
 import type { OnlineSourceRow } from '../../../api/types/reports';
 import type { Shift } from '../../../api/types/shifts';
 import { useMountedRef } from '../../../hooks/useMountedRef';
-import { getDateRange, initialCustomDays, initialTimes, reportSpan, type Period, type ShiftsPage } from '../../../lib/admin/ops/reports';
+import {
+  getDateRange,
+  initialCustomDays,
+  initialTimes,
+  reportSpan,
+  type Period,
+  type ShiftsPage,
+} from '../../../lib/admin/ops/reports';
 import { readTemplate } from '../../../lib/tenantModes';
 import { createLogger } from '../../../lib/log';
 import { useAuthStore } from '../../../stores/authStore';
@@ -31,7 +38,17 @@ interface Figures {
   shifts: Shift[];
   shiftsPage: ShiftsPage | null;
 }
-const EMPTY: Figures = { summary: null, payments: [], daily: [], online: [], products: [], cashiers: [], barbers: [], shifts: [], shiftsPage: null };
+const EMPTY: Figures = {
+  summary: null,
+  payments: [],
+  daily: [],
+  online: [],
+  products: [],
+  cashiers: [],
+  barbers: [],
+  shifts: [],
+  shiftsPage: null,
+};
 
 export function useReports() {
   const mounted = useMountedRef();
@@ -93,7 +110,9 @@ export function useReports() {
         ]);
         next.cashiers = rowsOf(staff.data);
         next.shifts = shifts ? shifts.items : [];
-        next.shiftsPage = shifts ? { fetched: shifts.items.length, totalCount: shifts.totalCount ?? null, pageSize: shifts.pageSize } : null;
+        next.shiftsPage = shifts
+          ? { fetched: shifts.items.length, totalCount: shifts.totalCount ?? null, pageSize: shifts.pageSize }
+          : null;
       }
     } catch (err) {
       log.error('Report load error:', err);
@@ -121,7 +140,12 @@ export function useReports() {
 
   const context = reportContext();
   const status = cachedStatus();
-  const startMinute = typeof context?.startMinute === 'number' ? context.startMinute : typeof status?.tenantStartMinute === 'number' ? status.tenantStartMinute : 0;
+  const startMinute =
+    typeof context?.startMinute === 'number'
+      ? context.startMinute
+      : typeof status?.tenantStartMinute === 'number'
+        ? status.tenantStartMinute
+        : 0;
 
   return {
     barbershop,

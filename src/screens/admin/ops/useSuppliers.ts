@@ -4,7 +4,13 @@ import { suppliersApi } from '../../../api/suppliersApi';
 import type { Supplier } from '../../../api/types/backoffice';
 import { t } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
-import { emptySupplierForm, firstBadDigitField, supplierFieldValue, supplierFormOf, type SupplierForm } from '../../../lib/admin/ops/suppliers';
+import {
+  emptySupplierForm,
+  firstBadDigitField,
+  supplierFieldValue,
+  supplierFormOf,
+  type SupplierForm,
+} from '../../../lib/admin/ops/suppliers';
 import { useRecordForm } from '../../../components/admin/useRecordForm';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
 
@@ -39,9 +45,12 @@ export function useSuppliers() {
     problem: (values) => {
       if (values.name === '') return t('name');
       const bad = firstBadDigitField(values);
-      return bad ? `${t(SUPPLIER_LABEL_KEYS[bad.key])}: ${t('sup_digits_exact').replace('{n}', String(bad.length))}` : null;
+      return bad
+        ? `${t(SUPPLIER_LABEL_KEYS[bad.key])}: ${t('sup_digits_exact').replace('{n}', String(bad.length))}`
+        : null;
     },
-    write: (values, editing) => (editing?.id ? suppliersApi.update(editing.id, { ...values }) : suppliersApi.create({ ...values })),
+    write: (values, editing) =>
+      editing?.id ? suppliersApi.update(editing.id, { ...values }) : suppliersApi.create({ ...values }),
     erase: (record) => suppliersApi.delete(String(record.id)),
     afterWrite: load.refresh,
   });

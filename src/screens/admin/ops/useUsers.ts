@@ -5,7 +5,13 @@ import type { Branch, StaffUser } from '../../../api/types/backoffice';
 import { usersApi } from '../../../api/usersApi';
 import { t } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
-import { newStaffForm, staffCreateBody, staffFormOf, staffUpdateBody, type StaffForm } from '../../../lib/admin/ops/staffUsers';
+import {
+  newStaffForm,
+  staffCreateBody,
+  staffFormOf,
+  staffUpdateBody,
+  type StaffForm,
+} from '../../../lib/admin/ops/staffUsers';
 import { useRecordForm } from '../../../components/admin/useRecordForm';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
 
@@ -36,7 +42,9 @@ export function useUsers() {
       return !editing && values.password === '' ? t('password') : null;
     },
     write: (values, editing) =>
-      editing?.id ? usersApi.update(editing.id, staffUpdateBody(editing, values)) : usersApi.create(staffCreateBody(values)),
+      editing?.id
+        ? usersApi.update(editing.id, staffUpdateBody(editing, values))
+        : usersApi.create(staffCreateBody(values)),
     erase: (record) => usersApi.delete(String(record.id)),
     afterWrite: load.refresh,
   });

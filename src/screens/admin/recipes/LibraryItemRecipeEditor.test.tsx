@@ -17,7 +17,14 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/kvStorage');
 
 const EMAIL = 'admin@restaurant.demo';
-const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', features: ['recipes', 'modifier_library'] };
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  features: ['recipes', 'modifier_library'],
+};
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -45,15 +52,27 @@ test.each([
 });
 
 test('an option recipe is saved whole, after a cleared quantity is refused on the device', async () => {
-  const group = (await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
-    name: 'Extras', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, items: [{ name: 'Cheese', priceDelta: 3 }],
-  })).body as { id: string };
-  const groups = (await apiCall(dev, EMAIL, 'GET', '/api/menu/option-library/groups')).body as { id: string; items: { id: string }[] }[];
+  const group = (
+    await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
+      name: 'Extras',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      items: [{ name: 'Cheese', priceDelta: 3 }],
+    })
+  ).body as { id: string };
+  const groups = (await apiCall(dev, EMAIL, 'GET', '/api/menu/option-library/groups')).body as {
+    id: string;
+    items: { id: string }[];
+  }[];
   const itemId = groups.find((g) => g.id === group.id)!.items[0].id;
 
   const onSaved = jest.fn();
   const onClose = jest.fn();
-  const screen = await render(<LibraryItemRecipeEditor visible item={{ id: itemId, name: 'Cheese' }} onClose={onClose} onSaved={onSaved} />);
+  const screen = await render(
+    <LibraryItemRecipeEditor visible item={{ id: itemId, name: 'Cheese' }} onClose={onClose} onSaved={onSaved} />,
+  );
   await waitFor(() => expect(screen.queryByTestId('option-recipe-add')).toBeTruthy(), { timeout: 5000 });
   await fireEvent.press(screen.getByTestId('option-recipe-add'));
   await fireEvent.press(screen.getByTestId('option-recipe-pick-ing-cheese'));
@@ -71,13 +90,25 @@ test('an option recipe is saved whole, after a cleared quantity is refused on th
 });
 
 test('closing after an edit asks over the sheet itself; "Leave" closes', async () => {
-  const group = (await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
-    name: 'Sauces', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, items: [{ name: 'Garlic', priceDelta: 1 }],
-  })).body as { id: string };
-  const groups = (await apiCall(dev, EMAIL, 'GET', '/api/menu/option-library/groups')).body as { id: string; items: { id: string }[] }[];
+  const group = (
+    await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
+      name: 'Sauces',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      items: [{ name: 'Garlic', priceDelta: 1 }],
+    })
+  ).body as { id: string };
+  const groups = (await apiCall(dev, EMAIL, 'GET', '/api/menu/option-library/groups')).body as {
+    id: string;
+    items: { id: string }[];
+  }[];
   const itemId = groups.find((g) => g.id === group.id)!.items[0].id;
   const onClose = jest.fn();
-  const screen = await render(<LibraryItemRecipeEditor visible item={{ id: itemId, name: 'Garlic' }} onClose={onClose} />);
+  const screen = await render(
+    <LibraryItemRecipeEditor visible item={{ id: itemId, name: 'Garlic' }} onClose={onClose} />,
+  );
   await waitFor(() => expect(screen.queryByTestId('option-recipe-add')).toBeTruthy(), { timeout: 5000 });
   await fireEvent.press(screen.getByTestId('option-recipe-add'));
   await fireEvent.press(screen.getByTestId('option-recipe-pick-ing-cheese'));

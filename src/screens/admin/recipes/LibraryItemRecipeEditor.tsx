@@ -33,7 +33,17 @@ export function readOptionQuantity(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function LibraryItemRecipeEditor({ item, visible, onClose, onSaved }: { item?: { id: string; name: string }; visible: boolean; onClose(): void; onSaved?(): void }) {
+export function LibraryItemRecipeEditor({
+  item,
+  visible,
+  onClose,
+  onSaved,
+}: {
+  item?: { id: string; name: string };
+  visible: boolean;
+  onClose(): void;
+  onSaved?(): void;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   const language = useLanguageStore((s) => s.language);
@@ -98,7 +108,10 @@ export function LibraryItemRecipeEditor({ item, visible, onClose, onSaved }: { i
     const taken = new Set(lines.map((l) => l.ingredientId));
     const q = search.trim().toLowerCase();
     return ingredients.filter(
-      (i) => i.isActive === true && !taken.has(i.id) && (q === '' || (i.name ?? '').toLowerCase().includes(q) || (i.nameEn ?? '').toLowerCase().includes(q)),
+      (i) =>
+        i.isActive === true &&
+        !taken.has(i.id) &&
+        (q === '' || (i.name ?? '').toLowerCase().includes(q) || (i.nameEn ?? '').toLowerCase().includes(q)),
     );
   }, [ingredients, lines, search]);
 
@@ -151,32 +164,61 @@ export function LibraryItemRecipeEditor({ item, visible, onClose, onSaved }: { i
   const blocked = saving || loading || loadError !== null;
   const footer = (
     <View style={styles.footer}>
-      <Pressable accessibilityRole="button" onPress={() => void close()} style={[styles.button, { borderColor: theme.border }]} testID="option-recipe-cancel">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void close()}
+        style={[styles.button, { borderColor: theme.border }]}
+        testID="option-recipe-cancel"
+      >
         <Text style={{ color: theme.ink2 }}>{tx(T.cancel)}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         disabled={blocked}
         onPress={() => void save()}
-        style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: blocked ? 0.5 : 1 }]}
+        style={[
+          styles.button,
+          { backgroundColor: theme.primary, borderColor: theme.primary, opacity: blocked ? 0.5 : 1 },
+        ]}
         testID="option-recipe-save"
       >
-        {saving ? <ActivityIndicator color={theme.primaryInk} /> : <Text style={{ color: theme.primaryInk }}>{tx(T.save)}</Text>}
+        {saving ? (
+          <ActivityIndicator color={theme.primaryInk} />
+        ) : (
+          <Text style={{ color: theme.primaryInk }}>{tx(T.save)}</Text>
+        )}
       </Pressable>
     </View>
   );
 
   return (
-    <NvModal visible={visible} onClose={() => void close()} title={tx(T.optionTitle)} footer={footer} dismissOnBackdrop={false} testID="option-recipe">
+    <NvModal
+      visible={visible}
+      onClose={() => void close()}
+      title={tx(T.optionTitle)}
+      footer={footer}
+      dismissOnBackdrop={false}
+      testID="option-recipe"
+    >
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         {item ? <Text style={[styles.strong, start, { color: theme.ink }]}>{item.name}</Text> : null}
         <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(T.optionHint1)}</Text>
         <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(T.optionHint2)}</Text>
         {loading ? <ActivityIndicator color={theme.primary} /> : null}
-        {loadError ? <Text style={[styles.small, start, { color: theme.danger }]} testID="option-recipe-error">{loadError}</Text> : null}
-        {!loading && !loadError && lines.length === 0 && !pickerOpen ? <Text style={[start, { color: theme.ink3 }]}>{tx(T.optionEmpty)}</Text> : null}
+        {loadError ? (
+          <Text style={[styles.small, start, { color: theme.danger }]} testID="option-recipe-error">
+            {loadError}
+          </Text>
+        ) : null}
+        {!loading && !loadError && lines.length === 0 && !pickerOpen ? (
+          <Text style={[start, { color: theme.ink3 }]}>{tx(T.optionEmpty)}</Text>
+        ) : null}
         {lines.map((l) => (
-          <View key={l.ingredientId} style={[styles.row, { borderColor: theme.border }]} testID={`option-recipe-line-${l.ingredientId}`}>
+          <View
+            key={l.ingredientId}
+            style={[styles.row, { borderColor: theme.border }]}
+            testID={`option-recipe-line-${l.ingredientId}`}
+          >
             <Text style={[styles.grow, start, { color: theme.ink }]}>{l.ingredientName}</Text>
             <TextInput
               value={texts[l.ingredientId] ?? String(l.quantity)}
@@ -195,24 +237,51 @@ export function LibraryItemRecipeEditor({ item, visible, onClose, onSaved }: { i
         {!loading && !loadError ? (
           pickerOpen ? (
             <View style={[styles.picker, { borderColor: theme.border }]}>
-              <TextInput value={search} onChangeText={setSearch} autoFocus placeholder={tx(T.optionSearch)} placeholderTextColor={theme.ink3} style={[styles.search, start, { color: theme.ink, borderColor: theme.border }]} testID="option-recipe-search" />
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                autoFocus
+                placeholder={tx(T.optionSearch)}
+                placeholderTextColor={theme.ink3}
+                style={[styles.search, start, { color: theme.ink, borderColor: theme.border }]}
+                testID="option-recipe-search"
+              />
               <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
                 {candidates.length === 0 ? <Text style={[start, { color: theme.ink3 }]}>{tx(T.noResults)}</Text> : null}
                 {candidates.map((i) => (
-                  <Pressable key={i.id} accessibilityRole="button" onPress={() => add(i)} style={styles.pick} testID={`option-recipe-pick-${i.id}`}>
+                  <Pressable
+                    key={i.id}
+                    accessibilityRole="button"
+                    onPress={() => add(i)}
+                    style={styles.pick}
+                    testID={`option-recipe-pick-${i.id}`}
+                  >
                     <Text style={[styles.grow, start, { color: theme.ink }]}>{i.name ?? ''}</Text>
                     <Text style={{ color: theme.ink3 }}>{i.unit ?? ''}</Text>
                   </Pressable>
                 ))}
               </ScrollView>
-              <Pressable accessibilityRole="link" onPress={() => { setPickerOpen(false); setSearch(''); }}>
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => {
+                  setPickerOpen(false);
+                  setSearch('');
+                }}
+              >
                 <Text style={[start, { color: theme.primary }]}>{tx(T.cancel)}</Text>
               </Pressable>
             </View>
           ) : lines.length >= LIBRARY_LIMITS.recipeLines ? (
-            <Text style={[styles.small, start, { color: theme.warningInk }]}>{fill(tx(T.optionLimit), { n: LIBRARY_LIMITS.recipeLines })}</Text>
+            <Text style={[styles.small, start, { color: theme.warningInk }]}>
+              {fill(tx(T.optionLimit), { n: LIBRARY_LIMITS.recipeLines })}
+            </Text>
           ) : (
-            <Pressable accessibilityRole="button" onPress={() => setPickerOpen(true)} style={[styles.button, { borderColor: theme.primary }]} testID="option-recipe-add">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setPickerOpen(true)}
+              style={[styles.button, { borderColor: theme.primary }]}
+              testID="option-recipe-add"
+            >
               <Text style={{ color: theme.primary }}>{tx(T.addIngredient)}</Text>
             </Pressable>
           )
@@ -229,12 +298,27 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   small: { fontSize: 12, marginVertical: 2 },
   strong: { fontSize: 14, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, padding: 8, marginVertical: 3 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 8,
+    marginVertical: 3,
+  },
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, width: 90, textAlign: 'center' },
   search: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },
   picker: { borderWidth: 1, borderRadius: 8, padding: 8, gap: 6, marginTop: 6 },
   list: { maxHeight: 240 },
   pick: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   footer: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  button: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'center', marginTop: 6 },
+  button: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginTop: 6,
+  },
 });

@@ -18,7 +18,15 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/kvStorage');
 
 const EMAIL = 'admin@restaurant.demo';
-const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', businessType: 'restaurant', features: ['recipes'] };
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  businessType: 'restaurant',
+  features: ['recipes'],
+};
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -38,7 +46,13 @@ beforeEach(async () => {
 const text = (node: { props: { children?: unknown } }) => [node.props.children].flat().join('');
 
 test('250 g of beef at 42 per kg costs 10.50 on the card once saved, and a line being typed counts in its own unit', async () => {
-  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-beef-burger', name: 'Beef Burger', sellingPrice: 29 }} onClose={() => {}} />);
+  const screen = await render(
+    <ProductRecipeEditor
+      visible
+      product={{ id: 'p-beef-burger', name: 'Beef Burger', sellingPrice: 29 }}
+      onClose={() => {}}
+    />,
+  );
   await waitFor(() => expect(screen.queryByTestId('recipe-selector')).toBeTruthy(), { timeout: 5000 });
 
   // No ingredient picked yet.
@@ -74,7 +88,9 @@ test('250 g of beef at 42 per kg costs 10.50 on the card once saved, and a line 
 async function openWithRecipe(productId: string) {
   const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId })).body as { id: string };
   await apiCall(dev, EMAIL, 'POST', `/api/recipes/${made.id}/items`, { ingredientId: 'ing-beef', quantity: 0.2 });
-  const screen = await render(<ProductRecipeEditor visible product={{ id: productId, name: 'X', sellingPrice: 20 }} onClose={() => {}} />);
+  const screen = await render(
+    <ProductRecipeEditor visible product={{ id: productId, name: 'X', sellingPrice: 20 }} onClose={() => {}} />,
+  );
   await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
   return { screen, recipeId: made.id };
 }
@@ -93,7 +109,14 @@ test('deleting the recipe asks over the sheet itself, and the answer deletes it'
 test("a refused cost sync shows the server's own text, and the product cost is left alone", async () => {
   const onCostSynced = jest.fn();
   const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId: 'p-fries' })).body as { id: string };
-  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }} onClose={() => {}} onCostSynced={onCostSynced} />);
+  const screen = await render(
+    <ProductRecipeEditor
+      visible
+      product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }}
+      onClose={() => {}}
+      onCostSynced={onCostSynced}
+    />,
+  );
   await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
   // Deleted behind the sheet's back: the server answers 404 with its message.
   await apiCall(dev, EMAIL, 'DELETE', `/api/recipes/${made.id}`);
@@ -104,10 +127,18 @@ test("a refused cost sync shows the server's own text, and the product cost is l
 });
 
 test('a product without a recipe shows one hint on how to start', async () => {
-  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-orange-juice', name: 'Juice', sellingPrice: 12 }} onClose={() => {}} />);
+  const screen = await render(
+    <ProductRecipeEditor
+      visible
+      product={{ id: 'p-orange-juice', name: 'Juice', sellingPrice: 12 }}
+      onClose={() => {}}
+    />,
+  );
   await waitFor(() => expect(screen.queryByTestId('recipe-selector')).toBeTruthy(), { timeout: 5000 });
   expect(text(screen.getByTestId('recipe-empty-hint'))).toMatch(/^No recipe yet/);
-  expect(screen.queryByText(/created automatically|added yet/, { exact: false })).toBe(screen.getByTestId('recipe-empty-hint'));
+  expect(screen.queryByText(/created automatically|added yet/, { exact: false })).toBe(
+    screen.getByTestId('recipe-empty-hint'),
+  );
 });
 
 test('the synced cost reaches the field and the dialog as the same stored figure', async () => {
@@ -115,7 +146,14 @@ test('the synced cost reaches the field and the dialog as the same stored figure
   const made = (await apiCall(dev, EMAIL, 'POST', '/api/recipes', { productId: 'p-fries' })).body as { id: string };
   // 0.18425 kg of beef at 42 per kg: 7.7385, a cost with four decimals.
   await apiCall(dev, EMAIL, 'POST', `/api/recipes/${made.id}/items`, { ingredientId: 'ing-beef', quantity: 0.18425 });
-  const screen = await render(<ProductRecipeEditor visible product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }} onClose={() => {}} onCostSynced={onCostSynced} />);
+  const screen = await render(
+    <ProductRecipeEditor
+      visible
+      product={{ id: 'p-fries', name: 'Fries', sellingPrice: 10 }}
+      onClose={() => {}}
+      onCostSynced={onCostSynced}
+    />,
+  );
   await waitFor(() => expect(screen.queryByTestId('recipe-cost-card')).toBeTruthy(), { timeout: 5000 });
   await fireEvent.press(screen.getByTestId('recipe-sync-cost'));
   await waitFor(() => expect(onCostSynced).toHaveBeenCalled());

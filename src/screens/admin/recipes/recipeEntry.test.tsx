@@ -79,7 +79,11 @@ test.each([
   { who: 'a restaurant with recipes on', shown: true, user: RESTAURANT },
   { who: 'a restaurant without the switch', shown: false, user: { ...RESTAURANT, features: ['modifier_library'] } },
   { who: 'a car wash, switch or not', shown: false, user: { ...RESTAURANT, businessTemplate: 'carwash' } },
-  { who: 'a retail shop that keeps recipes', shown: true, user: { ...RESTAURANT, businessTemplate: 'retail', businessType: 'retail', businessHasRecipes: true } },
+  {
+    who: 'a retail shop that keeps recipes',
+    shown: true,
+    user: { ...RESTAURANT, businessTemplate: 'retail', businessType: 'retail', businessHasRecipes: true },
+  },
 ])('the product form of $who shows the recipe section: $shown', async ({ user, shown }) => {
   const screen = await productForm(user);
   await act(async () => menu.openAddProduct());
@@ -128,9 +132,16 @@ function LibraryHost() {
 
 test("a stored option's recipe mark opens its recipe over the group sheet; closing the group closes it too", async () => {
   await signIn(RESTAURANT);
-  const made = (await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
-    name: 'Toppings', type: 'multiple', isRequired: false, minSelections: 0, maxSelections: null, items: [{ name: 'Olives', priceDelta: 2 }],
-  })).body as { id: string };
+  const made = (
+    await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', {
+      name: 'Toppings',
+      type: 'multiple',
+      isRequired: false,
+      minSelections: 0,
+      maxSelections: null,
+      items: [{ name: 'Olives', priceDelta: 2 }],
+    })
+  ).body as { id: string };
   const screen = await render(<LibraryHost />);
   await waitFor(() => expect(library.groups.some((g) => g.id === made.id)).toBe(true), { timeout: 5000 });
   await act(async () => library.openEdit(library.groups.find((g) => g.id === made.id)!));

@@ -6,9 +6,22 @@ import { inventoryApi } from '../../../api/inventoryApi';
 import { menuApi } from '../../../api/menuApi';
 import { recipesApi } from '../../../api/recipesApi';
 import { useLanguageStore } from '../../../i18n/languageStore';
-import { recipeAccess, liveFoodCost, productComponentsOf, readQuantity, type Recipe, type RecipeIngredient } from '../../../lib/admin/recipes';
+import {
+  recipeAccess,
+  liveFoodCost,
+  productComponentsOf,
+  readQuantity,
+  type Recipe,
+  type RecipeIngredient,
+} from '../../../lib/admin/recipes';
 import { fill, pick, RECIPE_TEXTS, recipeWording, syncedCostText } from '../../../lib/admin/recipeTexts';
-import { canonicalizeUnit, describeConversion, entryUnitToSend, unitOptionsForIngredient, type UnitSource } from '../../../lib/admin/units';
+import {
+  canonicalizeUnit,
+  describeConversion,
+  entryUnitToSend,
+  unitOptionsForIngredient,
+  type UnitSource,
+} from '../../../lib/admin/units';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
@@ -32,11 +45,15 @@ export interface ComponentCandidate {
 }
 
 const statusOf = (e: unknown) => (e as { response?: { status?: number } } | null)?.response?.status;
-const asList = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const matches = (q: string, row: { name?: string | null; nameEn?: string | null }) =>
   q === '' || (row.name ?? '').toLowerCase().includes(q) || (row.nameEn ?? '').toLowerCase().includes(q);
 
-export function useProductRecipe(product: RecipeProduct | undefined, visible: boolean, onCostSynced?: (costText: string) => void) {
+export function useProductRecipe(
+  product: RecipeProduct | undefined,
+  visible: boolean,
+  onCostSynced?: (costText: string) => void,
+) {
   const language = useLanguageStore((s) => s.language);
   const user = useAuthStore((s) => s.user);
   const features = user?.features;
@@ -127,7 +144,10 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
   }, [ingredientId, editingLine, ingredients]);
 
   const isComponentLine = productId !== null || editingComponentId !== null;
-  const unitOptions = useMemo(() => (unitSource && !isComponentLine ? unitOptionsForIngredient(unitSource) : []), [unitSource, isComponentLine]);
+  const unitOptions = useMemo(
+    () => (unitSource && !isComponentLine ? unitOptionsForIngredient(unitSource) : []),
+    [unitSource, isComponentLine],
+  );
   const hint = useMemo(
     () => (unitSource && !isComponentLine ? describeConversion(quantity, unit, unitSource, language) : null),
     [unitSource, isComponentLine, quantity, unit, language],
@@ -149,7 +169,18 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
         ingredients,
         sellingPrice: product?.sellingPrice,
       }),
-    [recipe, quantity, unit, pickedIngredient, pickedProduct, unitSource, editingLineId, editingComponentId, ingredients, product?.sellingPrice],
+    [
+      recipe,
+      quantity,
+      unit,
+      pickedIngredient,
+      pickedProduct,
+      unitSource,
+      editingLineId,
+      editingComponentId,
+      ingredients,
+      product?.sellingPrice,
+    ],
   );
 
   const q = search.trim().toLowerCase();
@@ -166,7 +197,7 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
   const pickIngredient = useCallback((i: RecipeIngredient) => {
     setProductId(null);
     setIngredientId(i.id);
-    setUnit(canonicalizeUnit(i.unit) ?? (i.unit ?? ''));
+    setUnit(canonicalizeUnit(i.unit) ?? i.unit ?? '');
     setPickerOpen(false);
     setSearch('');
   }, []);
@@ -209,7 +240,8 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
   const saveLine = useCallback(async () => {
     if (!product) return;
     const qty = readQuantity(quantity);
-    if (!isComponentLine && ingredientId === null && editingLineId === null) return setBanner(tx(wording.selectRefusal));
+    if (!isComponentLine && ingredientId === null && editingLineId === null)
+      return setBanner(tx(wording.selectRefusal));
     if (!(qty > 0)) return setBanner(tx(RECIPE_TEXTS.quantityRefusal));
     if (hint && !hint.ok) return setBanner(hint.text);
     setBusy(true);
@@ -223,7 +255,12 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
       if (isComponentLine) {
         next = editingComponentId
           ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
-          : (await recipesApi.addProductComponent(current.id, { componentProductId: productId as string, quantity: qty })).data;
+          : (
+              await recipesApi.addProductComponent(current.id, {
+                componentProductId: productId as string,
+                quantity: qty,
+              })
+            ).data;
       } else {
         const entryUnit = unitSource ? entryUnitToSend(unit, unitSource.unit) : undefined;
         const body = { quantity: qty, ...(unit !== '' ? { unit } : {}), ...(entryUnit ? { entryUnit } : {}) };
@@ -240,14 +277,32 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
     } finally {
       setBusy(false);
     }
-  }, [product, quantity, isComponentLine, ingredientId, editingLineId, editingComponentId, productId, hint, recipe, unitSource, unit, tx, wording, resetForm]);
+  }, [
+    product,
+    quantity,
+    isComponentLine,
+    ingredientId,
+    editingLineId,
+    editingComponentId,
+    productId,
+    hint,
+    recipe,
+    unitSource,
+    unit,
+    tx,
+    wording,
+    resetForm,
+  ]);
 
   const deleteLine = useCallback(
     async (kind: 'line' | 'component', id: string) => {
       if (!recipe) return;
       setBusy(true);
       try {
-        const next = kind === 'line' ? (await recipesApi.deleteItem(recipe.id, id)).data : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
+        const next =
+          kind === 'line'
+            ? (await recipesApi.deleteItem(recipe.id, id)).data
+            : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
         setRecipe(next);
         setBanner('');
         if (id === editingLineId || id === editingComponentId) resetForm();
@@ -290,7 +345,10 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
       // The field and the dialog read the same text, so they never disagree on the figure.
       const costText = syncedCostText(cost);
       onCostSynced?.(costText);
-      showAlert(tx(RECIPE_TEXTS.syncedTitle), fill(tx(RECIPE_TEXTS.synced), { cost: costText, currency: tx(RECIPE_TEXTS.currency) }));
+      showAlert(
+        tx(RECIPE_TEXTS.syncedTitle),
+        fill(tx(RECIPE_TEXTS.synced), { cost: costText, currency: tx(RECIPE_TEXTS.currency) }),
+      );
     } catch (e) {
       log.warn('cost sync failed', e instanceof Error ? e.message : e);
       setBanner(apiErrorMessage(e, tx(RECIPE_TEXTS.syncFailed)));
@@ -314,7 +372,11 @@ export function useProductRecipe(product: RecipeProduct | undefined, visible: bo
     ingredientId,
     productId,
     pickedName:
-      pickedIngredient?.name ?? pickedProduct?.name ?? editingLine?.ingredientName ?? editingComponent?.productName ?? null,
+      pickedIngredient?.name ??
+      pickedProduct?.name ??
+      editingLine?.ingredientName ??
+      editingComponent?.productName ??
+      null,
     quantity,
     setQuantity,
     unit,

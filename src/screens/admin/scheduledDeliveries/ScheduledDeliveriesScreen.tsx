@@ -23,16 +23,29 @@ export function ScheduledDeliveriesScreen() {
   const sections = groupByKsaDay(m.rows);
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]} testID="scheduled-deliveries">
-      <Text style={[styles.header, { color: theme.ink }]} testID="sd-header">{`${t('sd_title')} (${m.rows.length})`}</Text>
+      <Text
+        style={[styles.header, { color: theme.ink }]}
+        testID="sd-header"
+      >{`${t('sd_title')} (${m.rows.length})`}</Text>
       <View style={styles.filters}>
         {DELIVERY_FILTERS.map((f) => (
-          <NvChip key={f.key} label={t(f.label)} active={m.status === f.key} onPress={() => m.setStatus(f.key)} style={styles.grow} testID={`sd-filter-${f.key}`} />
+          <NvChip
+            key={f.key}
+            label={t(f.label)}
+            active={m.status === f.key}
+            onPress={() => m.setStatus(f.key)}
+            style={styles.grow}
+            testID={`sd-filter-${f.key}`}
+          />
         ))}
       </View>
       {m.loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
+        >
           {sections.length === 0 ? (
             <Text style={[styles.empty, { color: theme.ink2 }]} testID="sd-empty">
               {t('sd_empty')}
@@ -40,7 +53,10 @@ export function ScheduledDeliveriesScreen() {
           ) : null}
           {sections.map((s) => (
             <View key={s.day}>
-              <Text style={[styles.day, { color: m.status === 'pending' && s.day < today ? theme.danger : theme.ink }]} testID={`sd-day-${s.day}`}>
+              <Text
+                style={[styles.day, { color: m.status === 'pending' && s.day < today ? theme.danger : theme.ink }]}
+                testID={`sd-day-${s.day}`}
+              >
                 {deliveryDayTitle(s.day, t)}
               </Text>
               {s.items.map((row) => (
@@ -68,29 +84,59 @@ function DeliveryCard({ row, m }: { row: ScheduledDelivery; m: ScheduledDeliveri
           <Text style={[styles.name, { color: theme.ink }]} numberOfLines={1}>
             {row.customerName || '—'}
           </Text>
-          {row.customerPhone ? <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{row.customerPhone}</Text> : null}
+          {row.customerPhone ? (
+            <Text style={[styles.small, styles.start, { color: theme.ink2 }]}>{row.customerPhone}</Text>
+          ) : null}
         </View>
         <View style={styles.clock}>
           <Ionicons name="time-outline" size={14} color={theme.primary} />
           <Text style={[styles.name, { color: theme.primary }]}>{ksaTimeOf(row.deliverAt)}</Text>
         </View>
       </View>
-      <Text style={[styles.small, { color: theme.ink2 }]}>{`${t('sd_invoice')} ${row.invoiceNumber ?? ''}${row.branchName ? ` · ${row.branchName}` : ''}`}</Text>
+      <Text
+        style={[styles.small, { color: theme.ink2 }]}
+      >{`${t('sd_invoice')} ${row.invoiceNumber ?? ''}${row.branchName ? ` · ${row.branchName}` : ''}`}</Text>
       {row.address ? <DeliveryFact icon="location-outline" text={row.address} /> : null}
       {row.note ? <DeliveryFact icon="document-text-outline" text={row.note} /> : null}
       <View style={styles.boxes}>
         <MoneyBox label={t('total')} value={amount(row.total)} />
-        {row.amountPaid !== null && row.amountPaid !== undefined ? <MoneyBox label={t('sd_paid_deposit')} value={amount(row.amountPaid)} /> : null}
-        <MoneyBox label={t('sd_remaining')} value={`${amount(row.outstandingAmount)} ${t('sar')}`} warn={owed} testID={`sd-remaining-${row.id}`} />
+        {row.amountPaid !== null && row.amountPaid !== undefined ? (
+          <MoneyBox label={t('sd_paid_deposit')} value={amount(row.amountPaid)} />
+        ) : null}
+        <MoneyBox
+          label={t('sd_remaining')}
+          value={`${amount(row.outstandingAmount)} ${t('sar')}`}
+          warn={owed}
+          testID={`sd-remaining-${row.id}`}
+        />
       </View>
       {row.status === 'pending' ? (
         m.runningId === row.id ? (
           <ActivityIndicator color={theme.primary} style={styles.actionSpinner} />
         ) : (
           <View style={styles.actions}>
-            <ToneButton label={t('sd_mark_delivered')} icon="checkmark" color={theme.success} filled onPress={() => void m.markDelivered(row)} testID={`sd-delivered-${row.id}`} />
-            <ToneButton label={t('sd_reschedule')} icon="calendar-outline" color={theme.primary} onPress={() => m.openReschedule(row)} testID={`sd-reschedule-${row.id}`} />
-            <ToneButton label={t('sd_cancel')} icon="close" color={theme.danger} onPress={() => void m.cancel(row)} testID={`sd-cancel-${row.id}`} />
+            <ToneButton
+              label={t('sd_mark_delivered')}
+              icon="checkmark"
+              color={theme.success}
+              filled
+              onPress={() => void m.markDelivered(row)}
+              testID={`sd-delivered-${row.id}`}
+            />
+            <ToneButton
+              label={t('sd_reschedule')}
+              icon="calendar-outline"
+              color={theme.primary}
+              onPress={() => m.openReschedule(row)}
+              testID={`sd-reschedule-${row.id}`}
+            />
+            <ToneButton
+              label={t('sd_cancel')}
+              icon="close"
+              color={theme.danger}
+              onPress={() => void m.cancel(row)}
+              testID={`sd-cancel-${row.id}`}
+            />
           </View>
         )
       ) : null}
@@ -112,13 +158,20 @@ function RescheduleSheet({ m }: { m: ScheduledDeliveriesModel }) {
       footer={
         <>
           <NvButton label={t('cancel')} variant="ghost" onPress={m.closeReschedule} testID="sd-reschedule-cancel" />
-          <NvButton label={t('save')} loading={m.saving} onPress={() => void m.saveReschedule()} testID="sd-reschedule-save" />
+          <NvButton
+            label={t('save')}
+            loading={m.saving}
+            onPress={() => void m.saveReschedule()}
+            testID="sd-reschedule-save"
+          />
         </>
       }
     >
       {row ? (
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={[styles.small, styles.who, { color: theme.ink2 }]}>{`${row.customerName || '—'} · ${t('sd_invoice')} ${row.invoiceNumber ?? ''}`}</Text>
+          <Text
+            style={[styles.small, styles.who, { color: theme.ink2 }]}
+          >{`${row.customerName || '—'} · ${t('sd_invoice')} ${row.invoiceNumber ?? ''}`}</Text>
           <RescheduleFields value={m.draft} onChange={m.setDraft} testID="sd" />
         </ScrollView>
       ) : null}
@@ -128,8 +181,24 @@ function RescheduleSheet({ m }: { m: ScheduledDeliveriesModel }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { fontFamily: fontFamily.bold, fontSize: 18, paddingHorizontal: 12, paddingTop: 12, width: '100%', maxWidth: 820, alignSelf: 'center' },
-  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 10, width: '100%', maxWidth: 820, alignSelf: 'center' },
+  header: {
+    fontFamily: fontFamily.bold,
+    fontSize: 18,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    width: '100%',
+    maxWidth: 820,
+    alignSelf: 'center',
+  },
+  filters: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    width: '100%',
+    maxWidth: 820,
+    alignSelf: 'center',
+  },
   start: { alignSelf: 'flex-start' },
   grow: { flex: 1 },
   spinner: { marginTop: 48 },

@@ -10,8 +10,17 @@ import { sortDeliveries, useScheduledDeliveries } from './useScheduledDeliveries
 jest.mock('../../../platform/kvStorage');
 jest.mock('../../../platform/secureStore');
 
-const refusal = (status: number, data: unknown) => Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } });
-const row = (id: string, deliverAt: string, over: Record<string, unknown> = {}) => ({ id, invoiceId: `inv-${id}`, deliverAt, status: 'pending', total: 100, outstandingAmount: 0, ...over });
+const refusal = (status: number, data: unknown) =>
+  Object.assign(new Error(`HTTP ${status}`), { isAxiosError: true, response: { status, data } });
+const row = (id: string, deliverAt: string, over: Record<string, unknown> = {}) => ({
+  id,
+  invoiceId: `inv-${id}`,
+  deliverAt,
+  status: 'pending',
+  total: 100,
+  outstandingAmount: 0,
+  ...over,
+});
 const dialog = () => useOrderDialogStore.getState().queue[0];
 const answerDialog = (index: number) => act(async () => useOrderDialogStore.getState().answer(dialog().id, index));
 
@@ -37,7 +46,11 @@ test('asks for 60 days back to 120 ahead, and a slow answer for the filter left 
   const { result } = await renderHook(() => useScheduledDeliveries());
   await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
   const today = ksaToday();
-  expect(list.mock.calls[0][0]).toEqual({ from: addDaysYmd(today, -60), to: addDaysYmd(today, 120), status: 'pending' });
+  expect(list.mock.calls[0][0]).toEqual({
+    from: addDaysYmd(today, -60),
+    to: addDaysYmd(today, 120),
+    status: 'pending',
+  });
 
   await act(async () => result.current.setStatus('delivered'));
   await waitFor(() => expect(result.current.rows.map((r) => r.id)).toEqual(['d1']));
@@ -47,9 +60,15 @@ test('asks for 60 days back to 120 ahead, and a slow answer for the filter left 
 });
 
 test('a delivery handled elsewhere says so and reloads; any other refusal shows the server message', async () => {
-  const list = jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('p1', new Date(Date.now() + 86_400_000).toISOString())] } as never);
-  const mark = jest.spyOn(scheduledDeliveriesApi, 'markDelivered').mockRejectedValueOnce(refusal(409, { code: 'NOT_PENDING' }));
-  const cancel = jest.spyOn(scheduledDeliveriesApi, 'cancel').mockRejectedValueOnce(refusal(400, { message: 'Locked by the web' }));
+  const list = jest
+    .spyOn(scheduledDeliveriesApi, 'list')
+    .mockResolvedValue({ data: [row('p1', new Date(Date.now() + 86_400_000).toISOString())] } as never);
+  const mark = jest
+    .spyOn(scheduledDeliveriesApi, 'markDelivered')
+    .mockRejectedValueOnce(refusal(409, { code: 'NOT_PENDING' }));
+  const cancel = jest
+    .spyOn(scheduledDeliveriesApi, 'cancel')
+    .mockRejectedValueOnce(refusal(400, { message: 'Locked by the web' }));
   const { result } = await renderHook(() => useScheduledDeliveries());
   await waitFor(() => expect(result.current.rows).toHaveLength(1));
   const loads = list.mock.calls.length;
@@ -80,10 +99,24 @@ test('a delivery handled elsewhere says so and reloads; any other refusal shows 
 test.each([
   ['an overdue day left as it was', (d: Record<string, string>) => d, 'sd_err_past', null],
   ['an emptied date', (d: Record<string, string>) => ({ ...d, date: '' }), 'sd_err_date', null],
-  ['a new day with no time and a blank address', (d: Record<string, string>) => ({ ...d, date: addDaysYmd(ksaToday(), 2), hour: '', minute: '', address: '  ', note: ' gate 3 ' }), null, { hour: 9 }],
+  [
+    'a new day with no time and a blank address',
+    (d: Record<string, string>) => ({
+      ...d,
+      date: addDaysYmd(ksaToday(), 2),
+      hour: '',
+      minute: '',
+      address: '  ',
+      note: ' gate 3 ',
+    }),
+    null,
+    { hour: 9 },
+  ],
 ])('reschedule: %s', async (_, edit, errorKey, sent) => {
   const yesterday = new Date(Date.now() - 86_400_000).toISOString();
-  jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('p1', yesterday, { address: 'Hall A' })] } as never);
+  jest
+    .spyOn(scheduledDeliveriesApi, 'list')
+    .mockResolvedValue({ data: [row('p1', yesterday, { address: 'Hall A' })] } as never);
   // The HTTP client itself: what goes on the wire, after the endpoint object dropped blanks.
   const update = jest.spyOn(api, 'put').mockResolvedValue({ data: {} } as never);
   const { result } = await renderHook(() => useScheduledDeliveries());
@@ -108,7 +141,9 @@ test.each([
 });
 
 test('a reschedule saved twice before the redraw sends one request', async () => {
-  jest.spyOn(scheduledDeliveriesApi, 'list').mockResolvedValue({ data: [row('p1', new Date(Date.now() + 86_400_000).toISOString())] } as never);
+  jest
+    .spyOn(scheduledDeliveriesApi, 'list')
+    .mockResolvedValue({ data: [row('p1', new Date(Date.now() + 86_400_000).toISOString())] } as never);
   const update = jest.spyOn(scheduledDeliveriesApi, 'update').mockImplementation(() => new Promise(() => undefined));
   const { result } = await renderHook(() => useScheduledDeliveries());
   await waitFor(() => expect(result.current.rows).toHaveLength(1));

@@ -16,7 +16,9 @@ export { sortDeliveries, type DeliveryStatus } from '../../../lib/eventBookings/
 const listed = (rows: ScheduledDelivery[]) => rows;
 
 export function useScheduledDeliveries() {
-  const { t, status, setStatus, rows, loading, refreshing, refresh, load, mounted, statusRef } = useDeliveryList({ afterRows: listed });
+  const { t, status, setStatus, rows, loading, refreshing, refresh, load, mounted, statusRef } = useDeliveryList({
+    afterRows: listed,
+  });
   const [runningId, setRunningId] = useState<string | null>(null);
   const [editing, setEditing] = useState<ScheduledDelivery | null>(null);
   const [draft, setDraft] = useState<DeliveryDraft>({ date: '', hour: '', minute: '', address: '', note: '' });

@@ -32,11 +32,21 @@ export function AppearanceTab({ s }: { s: SettingsModel }) {
       <Section title={ar ? 'المظهر' : 'Theme'}>
         <ChipRow>
           {THEMES.map((th) => (
-            <Chip key={th.value} label={ar ? th.ar : th.en} active={preference === th.value} onPress={() => void setPreference(th.value)} testID={`settings-theme-${th.value}`} />
+            <Chip
+              key={th.value}
+              label={ar ? th.ar : th.en}
+              active={preference === th.value}
+              onPress={() => void setPreference(th.value)}
+              testID={`settings-theme-${th.value}`}
+            />
           ))}
         </ChipRow>
         <ChipRow>
-          <Chip label={ar ? 'معاينة مكوّنات v3' : 'Preview v3 components'} active={false} onPress={() => router.push('/dev/ui' as never)} />
+          <Chip
+            label={ar ? 'معاينة مكوّنات v3' : 'Preview v3 components'}
+            active={false}
+            onPress={() => router.push('/dev/ui' as never)}
+          />
         </ChipRow>
       </Section>
       <Section title={t('account_info')}>

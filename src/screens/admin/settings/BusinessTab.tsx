@@ -36,8 +36,20 @@ export function BusinessTab({ s }: { s: SettingsModel }) {
       {b ? (
         <>
           <Section title={t('business_info')}>
-            <SettingsField label={t('business_name')} placeholder={t('business_name')} value={text(b.name)} onChangeText={(v) => s.editBusiness('name', v)} testID="settings-name" />
-            <SettingsField label={t('branch_address')} placeholder={t('branch_address')} value={text(b.address)} onChangeText={(v) => s.editBusiness('address', v)} testID="settings-address" />
+            <SettingsField
+              label={t('business_name')}
+              placeholder={t('business_name')}
+              value={text(b.name)}
+              onChangeText={(v) => s.editBusiness('name', v)}
+              testID="settings-name"
+            />
+            <SettingsField
+              label={t('branch_address')}
+              placeholder={t('branch_address')}
+              value={text(b.address)}
+              onChangeText={(v) => s.editBusiness('address', v)}
+              testID="settings-address"
+            />
           </Section>
           <Section title={t('invoice_settings')}>
             <SettingsField
@@ -62,10 +74,21 @@ export function BusinessTab({ s }: { s: SettingsModel }) {
             <Text style={[styles.label, { color: theme.ink2 }]}>{t('invoice_sequence_mode')}</Text>
             <ChipRow>
               {SEQUENCE_MODES.map((m) => (
-                <Chip key={m.mode} label={`${t(m.key)} ${ltrRun(m.pattern.trim())}`} active={mode === m.mode} onPress={() => s.editBusiness('invoiceSequenceMode', m.mode)} testID={`settings-seq-${m.mode}`} />
+                <Chip
+                  key={m.mode}
+                  label={`${t(m.key)} ${ltrRun(m.pattern.trim())}`}
+                  active={mode === m.mode}
+                  onPress={() => s.editBusiness('invoiceSequenceMode', m.mode)}
+                  testID={`settings-seq-${m.mode}`}
+                />
               ))}
             </ChipRow>
-            <NvButton label={saveLabel} disabled={s.busy} onPress={() => void s.saveBusiness()} testID="settings-save-business" />
+            <NvButton
+              label={saveLabel}
+              disabled={s.busy}
+              onPress={() => void s.saveBusiness()}
+              testID="settings-save-business"
+            />
           </Section>
         </>
       ) : null}

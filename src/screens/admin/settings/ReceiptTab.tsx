@@ -32,7 +32,12 @@ export function ReceiptTab({ s }: { s: SettingsModel }) {
       {s.branches.length > 1 ? (
         <Section title={t('branch')} testID="receipt-branches">
           <ChipRow>
-            <Chip label={t('default_tenant')} active={s.receiptBranch === null} onPress={() => void s.onSelectReceiptBranch(null)} testID="receipt-branch-default" />
+            <Chip
+              label={t('default_tenant')}
+              active={s.receiptBranch === null}
+              onPress={() => void s.onSelectReceiptBranch(null)}
+              testID="receipt-branch-default"
+            />
             {s.branches.map((b) => (
               <Chip
                 key={String(b.id)}
@@ -51,13 +56,20 @@ export function ReceiptTab({ s }: { s: SettingsModel }) {
         </Section>
       ) : null}
       {ro ? (
-        <View style={[styles.note, { backgroundColor: theme.accentSoft, borderColor: theme.border }]} testID="receipt-readonly">
+        <View
+          style={[styles.note, { backgroundColor: theme.accentSoft, borderColor: theme.border }]}
+          testID="receipt-readonly"
+        >
           <Ionicons name="information-circle-outline" size={18} color={theme.primary} />
           <Text style={[styles.noteText, { color: theme.ink2 }]}>{t('receipt_designer_readonly_note')}</Text>
         </View>
       ) : null}
       <Section title={t('receipt_header')}>
-        {field('businessPhone', t('business_phone'), { keyboardType: 'phone-pad', placeholder: '+966 5x xxx xxxx', ltr: true })}
+        {field('businessPhone', t('business_phone'), {
+          keyboardType: 'phone-pad',
+          placeholder: '+966 5x xxx xxxx',
+          ltr: true,
+        })}
         {field('crNumber', t('cr_number'))}
         {field('address', t('receipt_address'))}
         {field('headerLine1', `${t('custom_line')} 1`, { placeholder: t('optional') })}

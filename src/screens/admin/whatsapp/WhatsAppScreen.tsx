@@ -33,7 +33,9 @@ export function WhatsAppScreen() {
   if (!page.allowed) {
     return (
       <View testID="whatsapp-not-available" style={{ flex: 1, justifyContent: 'center', padding: spacing.xl }}>
-        <Text style={{ fontFamily: fontFamily.regular, color: TONES.muted.fg, textAlign: 'center' }}>{WA_NOT_AVAILABLE[language]}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: TONES.muted.fg, textAlign: 'center' }}>
+          {WA_NOT_AVAILABLE[language]}
+        </Text>
       </View>
     );
   }
@@ -47,7 +49,15 @@ export function WhatsAppScreen() {
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.refresh()} />}
     >
-      <Text style={{ fontFamily: fontFamily.bold, fontSize: fontSize['2xl'], color: colors.textPrimary, marginBottom: spacing.md, ...start }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.bold,
+          fontSize: fontSize['2xl'],
+          color: colors.textPrimary,
+          marginBottom: spacing.md,
+          ...start,
+        }}
+      >
         {`💬 ${t('wa_title')}`}
       </Text>
 
@@ -72,7 +82,12 @@ export function WhatsAppScreen() {
           {!linked ? <Notice tone="warn" text={t('wa_link_first')} testID="wa-link-first" /> : null}
           {linked && canManageWhatsAppCampaigns(page.user) ? (
             <Card title={t('wc_title')} subtitle={t('wc_entry_sub')} testID="wa-campaigns-entry">
-              <Btn variant="wa" label={t('wc_entry_open')} onPress={() => router.push('/admin/whatsapp-campaigns')} testID="wa-campaigns-open" />
+              <Btn
+                variant="wa"
+                label={t('wc_entry_open')}
+                onPress={() => router.push('/admin/whatsapp-campaigns')}
+                testID="wa-campaigns-open"
+              />
             </Card>
           ) : null}
 
@@ -101,7 +116,14 @@ export function WhatsAppScreen() {
                     borderColor: active ? colors.accent : colors.border,
                   }}
                 >
-                  <Text numberOfLines={1} style={{ fontFamily: active ? fontFamily.bold : fontFamily.medium, fontSize: fontSize.sm, color: active ? colors.white : colors.textPrimary }}>
+                  <Text
+                    numberOfLines={1}
+                    style={{
+                      fontFamily: active ? fontFamily.bold : fontFamily.medium,
+                      fontSize: fontSize.sm,
+                      color: active ? colors.white : colors.textPrimary,
+                    }}
+                  >
                     {t(TAB_KEYS[key])}
                   </Text>
                 </Pressable>

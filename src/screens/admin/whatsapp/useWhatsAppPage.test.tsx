@@ -59,5 +59,7 @@ test('a read sent before a save answered does not put the older record back for 
   await act(async () => {
     await result.current.saveSettings({ botPauseMinutes: 45 });
   });
-  expect(api.saveSettings).toHaveBeenLastCalledWith(expect.objectContaining({ templateName: 'new_invoice', isEnabled: true, botPauseMinutes: 45 }));
+  expect(api.saveSettings).toHaveBeenLastCalledWith(
+    expect.objectContaining({ templateName: 'new_invoice', isEnabled: true, botPauseMinutes: 45 }),
+  );
 });

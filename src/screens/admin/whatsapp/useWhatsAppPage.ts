@@ -88,7 +88,6 @@ export function useWhatsAppPage() {
     };
   }, [mounted]);
 
-
   const saveSettings: SaveWhatsApp = (changes) => {
     const saver = saverRef.current;
     if (!saver) return Promise.reject(new Error('page closed'));

@@ -7,7 +7,11 @@ import { convertQuotation } from '../orderActions';
 
 // The counter fills its cart with the lines and goes to its takeaway tab.
 const takeConversion = async (c: QuotationConversion) =>
-  convertQuotation({ customerName: c.customerName, customerPhone: c.customerPhone, lines: (c.lines ?? []).map((l) => ({ ...l, productId: l.productId ?? '' })) });
+  convertQuotation({
+    customerName: c.customerName,
+    customerPhone: c.customerPhone,
+    lines: (c.lines ?? []).map((l) => ({ ...l, productId: l.productId ?? '' })),
+  });
 
 export function QuotationsTab({ model }: { model: PosScreenModel }) {
   const user = model.user;

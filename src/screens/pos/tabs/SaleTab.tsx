@@ -81,7 +81,11 @@ function CartSide({ phone }: { phone: boolean }) {
   return (
     <View style={styles.side} testID="pos-cart-side">
       {phone ? (
-        <Pressable accessibilityRole="button" onPress={() => setPane('menu')} style={[styles.bar, { borderColor: theme.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setPane('menu')}
+          style={[styles.bar, { borderColor: theme.border }]}
+        >
           <Ionicons name="arrow-back" size={18} color={theme.ink2} />
           <Text style={[styles.barText, { color: theme.ink2 }]}>{t('back_to_menu')}</Text>
         </Pressable>
@@ -89,7 +93,9 @@ function CartSide({ phone }: { phone: boolean }) {
       <OrderHeader />
       {!mirrored && (phone || lines === 0) ? (
         <View style={[styles.bar, { borderColor: theme.border }]} testID="quick-order-bar">
-          <Text style={[styles.barText, styles.flex, { color: theme.ink2 }]}>{lines > 0 ? t('quick_sale') : t('add_items_to_start')}</Text>
+          <Text style={[styles.barText, styles.flex, { color: theme.ink2 }]}>
+            {lines > 0 ? t('quick_sale') : t('add_items_to_start')}
+          </Text>
           <QuickOrderButtons />
         </View>
       ) : null}
@@ -137,9 +143,7 @@ export function SaleTab({ model }: { model: PosScreenModel }) {
   return (
     <View style={styles.row}>
       {menu}
-      <View
-        style={[styles.divider, { width: cartWidth, borderColor: theme.border, backgroundColor: theme.surface }]}
-      >
+      <View style={[styles.divider, { width: cartWidth, borderColor: theme.border, backgroundColor: theme.surface }]}>
         <CartSide phone={false} />
       </View>
       {sheets}
@@ -154,7 +158,14 @@ const styles = StyleSheet.create({
   // The row follows the layout direction, so in Arabic the cart stands on the left; its divider
   // is on the edge that faces the menu either way.
   divider: { borderStartWidth: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+  },
   barText: { fontFamily: fontFamily.medium, fontSize: 14 },
   address: { padding: 8 },
   scan: { marginHorizontal: 8, marginTop: 8 },

@@ -34,7 +34,15 @@ const items: A4InvoiceData['items'] = [
       { name: 'بدون بصل', nameEn: 'No onion', price: 0 },
     ],
   },
-  { name: 'عصير برتقال', nameEn: 'Orange juice', qty: 3, unitPrice: 12, total: 36, originalUnitPrice: null, offerName: null },
+  {
+    name: 'عصير برتقال',
+    nameEn: 'Orange juice',
+    qty: 3,
+    unitPrice: 12,
+    total: 36,
+    originalUnitPrice: null,
+    offerName: null,
+  },
   { name: 'سلطة', nameEn: 'Salad', qty: 1, unitPrice: 74, total: 74, originalUnitPrice: null, offerName: null },
 ];
 
@@ -82,7 +90,10 @@ export function nonVatInvoice(): A4InvoiceData {
     total: 200,
     zatcaQr: undefined,
     publicUrl: 'https://portal.example/invoice/view/abc123',
-    pdfTheme: { layout: { showNonVatQr: true, showEnglish: false, logoPosition: 'center' }, font: { family: 'ibm-plex-arabic' } },
+    pdfTheme: {
+      layout: { showNonVatQr: true, showEnglish: false, logoPosition: 'center' },
+      font: { family: 'ibm-plex-arabic' },
+    },
     brandColor: '#1e5a7a',
   });
 }
@@ -119,7 +130,12 @@ export function sharedReceipt(): ReceiptData {
     paymentType: 'split',
     cashAmount: 100,
     cardAmount: 130,
-    items: items.map((i) => ({ ...i, originalUnitPrice: i.originalUnitPrice ?? null, offerName: i.offerName ?? null, note: i.name === 'سلطة' ? 'بدون صوص' : undefined })),
+    items: items.map((i) => ({
+      ...i,
+      originalUnitPrice: i.originalUnitPrice ?? null,
+      offerName: i.offerName ?? null,
+      note: i.name === 'سلطة' ? 'بدون صوص' : undefined,
+    })),
     subtotal: 200,
     vatRate: 15,
     vatAmount: 30,

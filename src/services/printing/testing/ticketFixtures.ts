@@ -46,7 +46,10 @@ export function saleJob(): OrderPrintJob {
         modifiers: [{ name: 'شوت إضافي', nameEn: 'Extra shot', price: 3 }],
         kitchenName: 'لاتيه',
         kitchenNameEn: 'Latte',
-        kitchenModifiers: [{ name: 'حليب شوفان', nameEn: 'Oat milk' }, { name: 'شوت إضافي', nameEn: 'Extra shot' }],
+        kitchenModifiers: [
+          { name: 'حليب شوفان', nameEn: 'Oat milk' },
+          { name: 'شوت إضافي', nameEn: 'Extra shot' },
+        ],
         notes: 'بدون سكر',
         receiptNote: 'بدون سكر',
         categoryId: 'drinks',
@@ -151,7 +154,13 @@ export function defaultPresetDoc(): ReceiptDoc {
         currency: false,
       },
       kv('issuedAt', 'نقداً', '2026-12-26 21:30', { size: 'sm' }, false),
-      { kind: 'system', id: 'orderTypeBadge', system: 'orderTypeBadge', lines: [{ value: 'محلي - طاولة 4' }], style: style() },
+      {
+        kind: 'system',
+        id: 'orderTypeBadge',
+        system: 'orderTypeBadge',
+        lines: [{ value: 'محلي - طاولة 4' }],
+        style: style(),
+      },
       { kind: 'rule', id: 'custDivider', style: 'dashed' },
       {
         kind: 'table',
@@ -165,8 +174,14 @@ export function defaultPresetDoc(): ReceiptDoc {
           { key: 'lineTotal', title: 'المجموع\nTotal', width: 16 },
         ],
         rows: [
-          { cells: { name: 'لاتيه / حليب شوفان', qty: '2', unitPrice: '18.00', lineTotal: '36.00' }, sub: ['+ شوت إضافي', 'بدون سكر'] },
-          { cells: { name: 'كرواسون زعتر', qty: '1', unitPrice: '12.00', lineTotal: '12.00' }, sub: ['عرض الصباح: وفرت 3.00'] },
+          {
+            cells: { name: 'لاتيه / حليب شوفان', qty: '2', unitPrice: '18.00', lineTotal: '36.00' },
+            sub: ['+ شوت إضافي', 'بدون سكر'],
+          },
+          {
+            cells: { name: 'كرواسون زعتر', qty: '1', unitPrice: '12.00', lineTotal: '12.00' },
+            sub: ['عرض الصباح: وفرت 3.00'],
+          },
           { cells: { name: 'تمر سكري', qty: '0.750 كجم', unitPrice: '28.00', lineTotal: '21.00' }, sub: [] },
           { cells: { name: '🎁 ماء', qty: '1', unitPrice: '1.50', lineTotal: '1.50' }, sub: [] },
         ],

@@ -16,7 +16,10 @@ export function CategorySheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog 
       label: t('parent_category'),
       type: 'select',
       // A category never becomes its own parent.
-      options: [{ value: '', label: t('no_parent') }, ...m.categories.filter((c) => c.id !== editing?.id).map((c) => ({ value: c.id, label: c.name }))],
+      options: [
+        { value: '', label: t('no_parent') },
+        ...m.categories.filter((c) => c.id !== editing?.id).map((c) => ({ value: c.id, label: c.name })),
+      ],
     });
   }
   const values = { name: m.category.name, nameEn: m.category.nameEn, parent: m.category.parent };

@@ -63,7 +63,8 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
     };
   }, []);
 
-  const toggle = (id: string) => setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+  const toggle = (id: string) =>
+    setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
 
   const submit = async () => {
     if (!productId || picked.length === 0) return;
@@ -79,7 +80,8 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
     }
     setLinking(false);
     if (failures.length < picked.length) onLinked();
-    if (failures.length > 0) dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', failures.join('\n'));
+    if (failures.length > 0)
+      dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', failures.join('\n'));
     onClose();
   };
 
@@ -87,9 +89,14 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
   return (
     <>
       <View style={styles.back}>
-        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="library-picker">
+        <View
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          testID="library-picker"
+        >
           <View style={[styles.header, { borderColor: theme.border }]}>
-            <Text style={[styles.title, start, { color: theme.ink }]}>{ar ? 'إضافة من المكتبة' : 'Add from library'}</Text>
+            <Text style={[styles.title, start, { color: theme.ink }]}>
+              {ar ? 'إضافة من المكتبة' : 'Add from library'}
+            </Text>
             <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10} testID="library-picker-close">
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
@@ -104,7 +111,9 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
             {error ? <Text style={[styles.hint, start, { color: theme.danger }]}>{error}</Text> : null}
             {!loading && !error && groups.length === 0 ? (
               <Text style={[styles.hint, start, { color: theme.ink2 }]}>
-                {ar ? 'المكتبة فارغة. أنشئ مجموعة من شاشة «مكتبة الإضافات».' : 'The library is empty. Create a group from the Modifier library screen.'}
+                {ar
+                  ? 'المكتبة فارغة. أنشئ مجموعة من شاشة «مكتبة الإضافات».'
+                  : 'The library is empty. Create a group from the Modifier library screen.'}
               </Text>
             ) : null}
             {groups.map((g) => {
@@ -112,7 +121,15 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
               const inactive = g.isActive === false;
               const on = picked.includes(g.id);
               const disabled = already || inactive;
-              const line = already ? (ar ? 'مضافة لهذا المنتج' : 'Already on this product') : inactive ? (ar ? 'موقوفة' : 'Inactive') : describeLibraryGroup(g, language);
+              const line = already
+                ? ar
+                  ? 'مضافة لهذا المنتج'
+                  : 'Already on this product'
+                : inactive
+                  ? ar
+                    ? 'موقوفة'
+                    : 'Inactive'
+                  : describeLibraryGroup(g, language);
               return (
                 <Pressable
                   key={g.id}
@@ -120,10 +137,21 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
                   accessibilityState={{ checked: on, disabled }}
                   disabled={disabled}
                   onPress={() => toggle(g.id)}
-                  style={[styles.row, { borderColor: on ? theme.primary : theme.border, backgroundColor: on ? theme.accentSoft : theme.surface }, disabled ? styles.dim : null]}
+                  style={[
+                    styles.row,
+                    {
+                      borderColor: on ? theme.primary : theme.border,
+                      backgroundColor: on ? theme.accentSoft : theme.surface,
+                    },
+                    disabled ? styles.dim : null,
+                  ]}
                   testID={`picker-group-${g.id}`}
                 >
-                  <Ionicons name={already ? 'checkmark-done' : on ? 'checkbox' : 'square-outline'} size={20} color={on || already ? theme.primary : theme.ink3} />
+                  <Ionicons
+                    name={already ? 'checkmark-done' : on ? 'checkbox' : 'square-outline'}
+                    size={20}
+                    color={on || already ? theme.primary : theme.ink3}
+                  />
                   <View style={styles.grow}>
                     <Text style={[styles.name, start, { color: theme.ink }]}>{g.name}</Text>
                     <Text style={[styles.hint, start, { color: theme.ink3 }]}>{line}</Text>
@@ -133,20 +161,31 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
             })}
           </ScrollView>
           <View style={[styles.footer, { borderColor: theme.border }]}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.button, { borderColor: theme.border }]} testID="library-picker-cancel">
+            <Pressable
+              accessibilityRole="button"
+              onPress={onClose}
+              style={[styles.button, { borderColor: theme.border }]}
+              testID="library-picker-cancel"
+            >
               <Text style={[styles.buttonText, { color: theme.ink2 }]}>{ar ? 'إلغاء' : 'Cancel'}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               disabled={count === 0 || linking}
               onPress={() => void submit()}
-              style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary }, count === 0 ? styles.dim : null]}
+              style={[
+                styles.button,
+                { backgroundColor: theme.primary, borderColor: theme.primary },
+                count === 0 ? styles.dim : null,
+              ]}
               testID="library-picker-add"
             >
               {linking ? (
                 <ActivityIndicator size="small" color={theme.primaryInk} />
               ) : (
-                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{`${ar ? 'إضافة' : 'Add'}${count > 0 ? ` (${count})` : ''}`}</Text>
+                <Text
+                  style={[styles.buttonText, { color: theme.primaryInk }]}
+                >{`${ar ? 'إضافة' : 'Add'}${count > 0 ? ` (${count})` : ''}`}</Text>
               )}
             </Pressable>
           </View>
@@ -168,6 +207,14 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   name: { fontFamily: fontFamily.semibold, fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 12, borderTopWidth: 1 },
-  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, height: 40, minWidth: 80, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    height: 40,
+    minWidth: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontFamily: fontFamily.semibold, fontSize: 14 },
 });

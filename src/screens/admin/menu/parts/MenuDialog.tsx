@@ -71,7 +71,11 @@ function DialogView({ state, onDone }: { state: DialogState; onDone(): void }) {
         </View>
       }
     >
-      {state.message ? <Text style={[styles.message, start, { color: theme.ink }]} testID="menu-dialog-message">{state.message}</Text> : null}
+      {state.message ? (
+        <Text style={[styles.message, start, { color: theme.ink }]} testID="menu-dialog-message">
+          {state.message}
+        </Text>
+      ) : null}
     </NvModal>
   );
 }

@@ -14,10 +14,18 @@ export function FieldLabel({ children }: { children: string }) {
 export function Hint({ children, tone }: { children: string; tone?: 'warning' }) {
   const theme = useTheme();
   const start = useTextStart();
-  return <Text style={[styles.hint, start, { color: tone === 'warning' ? theme.warningInk : theme.ink3 }]}>{children}</Text>;
+  return (
+    <Text style={[styles.hint, start, { color: tone === 'warning' ? theme.warningInk : theme.ink3 }]}>{children}</Text>
+  );
 }
 
-export function Field({ label, style, money, error, ...props }: TextInputProps & { label?: string; money?: boolean; error?: string | null }) {
+export function Field({
+  label,
+  style,
+  money,
+  error,
+  ...props
+}: TextInputProps & { label?: string; money?: boolean; error?: string | null }) {
   const theme = useTheme();
   const Input = money ? MoneyInput : TextInput;
   const start = useTextStart();
@@ -27,10 +35,19 @@ export function Field({ label, style, money, error, ...props }: TextInputProps &
       <Input
         placeholderTextColor={theme.ink3}
         {...props}
-        style={[styles.input, start, { color: theme.ink, borderColor: error ? theme.danger : theme.border, backgroundColor: theme.surface }, props.multiline ? styles.multiline : null, style]}
+        style={[
+          styles.input,
+          start,
+          { color: theme.ink, borderColor: error ? theme.danger : theme.border, backgroundColor: theme.surface },
+          props.multiline ? styles.multiline : null,
+          style,
+        ]}
       />
       {error ? (
-        <Text style={[styles.hint, start, { color: theme.danger }]} testID={props.testID ? `${props.testID}-error` : undefined}>
+        <Text
+          style={[styles.hint, start, { color: theme.danger }]}
+          testID={props.testID ? `${props.testID}-error` : undefined}
+        >
           {error}
         </Text>
       ) : null}
@@ -38,7 +55,19 @@ export function Field({ label, style, money, error, ...props }: TextInputProps &
   );
 }
 
-export function CheckRow({ label, checked, onPress, testID, disabled }: { label: string; checked: boolean; onPress(): void; testID?: string; disabled?: boolean }) {
+export function CheckRow({
+  label,
+  checked,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  checked: boolean;
+  onPress(): void;
+  testID?: string;
+  disabled?: boolean;
+}) {
   const theme = useTheme();
   const start = useTextStart();
   return (
@@ -56,14 +85,32 @@ export function CheckRow({ label, checked, onPress, testID, disabled }: { label:
   );
 }
 
-export function Chip({ label, active, onPress, testID, icon }: { label: string; active: boolean; onPress(): void; testID?: string; icon?: ReactNode }) {
+export function Chip({
+  label,
+  active,
+  onPress,
+  testID,
+  icon,
+}: {
+  label: string;
+  active: boolean;
+  onPress(): void;
+  testID?: string;
+  icon?: ReactNode;
+}) {
   const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: active }}
       onPress={onPress}
-      style={[styles.chip, { borderColor: active ? theme.primary : theme.border, backgroundColor: active ? theme.accentSoft : theme.surface }]}
+      style={[
+        styles.chip,
+        {
+          borderColor: active ? theme.primary : theme.border,
+          backgroundColor: active ? theme.accentSoft : theme.surface,
+        },
+      ]}
       testID={testID}
     >
       {icon}
@@ -85,12 +132,27 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
   hint: { fontFamily: fontFamily.regular, fontSize: 12, lineHeight: 18 },
   field: { gap: 6, flex: 1 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 42, fontFamily: fontFamily.regular, fontSize: 14 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 42,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+  },
   multiline: { height: 72, paddingTop: 10, textAlignVertical: 'top' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   checkText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14 },
   dim: { opacity: 0.5 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
   chipText: { fontFamily: fontFamily.medium, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   divider: { height: 1, marginVertical: 4 },

@@ -18,7 +18,15 @@ jest.mock('../../../../platform/imagePicker');
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() }, Redirect: () => null }));
 
 const EMAIL = 'admin@restaurant.demo';
-const ADMIN: AuthUser = { id: 'u-rest-admin', name: 'A', role: 'admin', email: EMAIL, businessTemplate: 'restaurant', features: [], vatRate: 15 };
+const ADMIN: AuthUser = {
+  id: 'u-rest-admin',
+  name: 'A',
+  role: 'admin',
+  email: EMAIL,
+  businessTemplate: 'restaurant',
+  features: [],
+  vatRate: 15,
+};
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -36,8 +44,20 @@ beforeEach(async () => {
 
 test.each([
   // mode, app settings, the double size (stored 8) as listed, the price field's label, the line under the form
-  ['net', { pricesIncludeVat: false, vatActivatedAt: '2024-01-01' }, '+9.20', 'Price change', 'Price includes VAT (15%)'],
-  ['gross', { pricesIncludeVat: true, vatActivatedAt: '2024-01-01' }, '+8.00', 'Price change (VAT included)', 'Add-on prices are read as VAT-inclusive (15%) — type what the customer pays.'],
+  [
+    'net',
+    { pricesIncludeVat: false, vatActivatedAt: '2024-01-01' },
+    '+9.20',
+    'Price change',
+    'Price includes VAT (15%)',
+  ],
+  [
+    'gross',
+    { pricesIncludeVat: true, vatActivatedAt: '2024-01-01' },
+    '+8.00',
+    'Price change (VAT included)',
+    'Add-on prices are read as VAT-inclusive (15%) — type what the customer pays.',
+  ],
   ['not activated', { pricesIncludeVat: false, vatActivatedAt: null }, '+8.00', 'Price change', null],
 ])('%s', async (_mode, settings, listed, label, underForm) => {
   useAppSettingsStore.setState(settings);

@@ -1,7 +1,14 @@
 // The product form: names, prices, category, photo, play duration, availability, visible days,
 // branches and the product's option groups.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { checkSchedule, dayName, EVERY_DAY, normaliseHmInput, SAUDI_WEEK_ORDER, toggleDay } from '../../../../lib/pricing/timeWindows';
+import {
+  checkSchedule,
+  dayName,
+  EVERY_DAY,
+  normaliseHmInput,
+  SAUDI_WEEK_ORDER,
+  toggleDay,
+} from '../../../../lib/pricing/timeWindows';
 import { describeProductSchedule, productSchedulePayload } from '../../../../lib/pricing/productSchedule';
 import { pick, recipeSectionTexts } from '../../../../lib/admin/recipeTexts';
 import { ProductRecipeEditor } from '../../recipes/ProductRecipeEditor';
@@ -39,56 +46,146 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
   const preview = check.problem === null ? describeProductSchedule(productSchedulePayload(p.schedule), m.language) : '';
   const weekly = p.schedule.mode === 'weekly';
   const recipeTexts = recipeSectionTexts(m.recipeKitchenWording);
-  const edited = editing ? (m.edited as { id: string; name?: string | null; sellingPrice?: number | null } | null) : null;
+  const edited = editing
+    ? (m.edited as { id: string; name?: string | null; sellingPrice?: number | null } | null)
+    : null;
   const typedPrice = Number(p.priceText);
   const recipeProduct = edited
     ? {
         id: edited.id,
         name: edited.name || p.name,
-        sellingPrice: typeof edited.sellingPrice === 'number' ? edited.sellingPrice : Number.isFinite(typedPrice) ? typedPrice : 0,
+        sellingPrice:
+          typeof edited.sellingPrice === 'number' ? edited.sellingPrice : Number.isFinite(typedPrice) ? typedPrice : 0,
       }
     : undefined;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.back}>
-        <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]} testID="product-sheet">
+        <View
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+          testID="product-sheet"
+        >
           <View style={[styles.header, { borderColor: theme.border }]}>
             <Text style={[styles.title, start, { color: theme.ink }]} testID="product-sheet-title">
               {editing ? `${t('edit')} ${bt('products')}` : bt('add_product')}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={close} hitSlop={10} testID="product-close">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              onPress={close}
+              hitSlop={10}
+              testID="product-close"
+            >
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Field label={`${bt('product_name')} *`} placeholder={bt('product_name')} value={p.name} onChangeText={p.setName} testID="product-name" />
-            <Field label={`${bt('product_name')} (EN)`} placeholder="English name" value={p.nameEn} onChangeText={p.setNameEn} testID="product-name-en" />
+            <Field
+              label={`${bt('product_name')} *`}
+              placeholder={bt('product_name')}
+              value={p.name}
+              onChangeText={p.setName}
+              testID="product-name"
+            />
+            <Field
+              label={`${bt('product_name')} (EN)`}
+              placeholder="English name"
+              value={p.nameEn}
+              onChangeText={p.setNameEn}
+              testID="product-name-en"
+            />
             <View style={styles.pair}>
-              <Field label={`${t('selling_price')} *`} placeholder="0.00" money value={p.priceText} onChangeText={p.setPriceText} error={p.priceError} testID="product-price" />
-              <Field label={t('cost_price_label')} placeholder="0.00" money value={p.costText} onChangeText={p.setCostText} error={p.costError} testID="product-cost" />
+              <Field
+                label={`${t('selling_price')} *`}
+                placeholder="0.00"
+                money
+                value={p.priceText}
+                onChangeText={p.setPriceText}
+                error={p.priceError}
+                testID="product-price"
+              />
+              <Field
+                label={t('cost_price_label')}
+                placeholder="0.00"
+                money
+                value={p.costText}
+                onChangeText={p.setCostText}
+                error={p.costError}
+                testID="product-cost"
+              />
             </View>
             <FieldLabel>{`${bt('categories')} *`}</FieldLabel>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.hScroll} contentContainerStyle={styles.hRow}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.hScroll}
+              contentContainerStyle={styles.hRow}
+            >
               {m.categories.map((c) => (
-                <Chip key={c.id} label={c.name} active={p.categoryId === c.id} onPress={() => p.setCategoryId(c.id)} testID={`product-category-${c.id}`} />
+                <Chip
+                  key={c.id}
+                  label={c.name}
+                  active={p.categoryId === c.id}
+                  onPress={() => p.setCategoryId(c.id)}
+                  testID={`product-category-${c.id}`}
+                />
               ))}
             </ScrollView>
-            <Field label={t('barcode')} placeholder={t('barcode')} value={p.barcode} onChangeText={p.setBarcode} testID="product-barcode" />
-            <Field label={t('description')} placeholder={t('description')} value={p.description} onChangeText={p.setDescription} multiline testID="product-description" />
+            <Field
+              label={t('barcode')}
+              placeholder={t('barcode')}
+              value={p.barcode}
+              onChangeText={p.setBarcode}
+              testID="product-barcode"
+            />
+            <Field
+              label={t('description')}
+              placeholder={t('description')}
+              value={p.description}
+              onChangeText={p.setDescription}
+              multiline
+              testID="product-description"
+            />
 
             {m.playOn ? (
               <View style={styles.block}>
                 <FieldLabel>مدة اللعب</FieldLabel>
                 <ChipRow>
-                  <Chip label="ليس صنف وقت" active={p.playMode === 'none'} onPress={() => p.setPlayMode('none')} testID="play-none" />
-                  <Chip label="وقت مفتوح" active={p.playMode === 'open'} onPress={() => p.setPlayMode('open')} testID="play-open" />
-                  <Chip label="دقائق" active={p.playMode === 'minutes'} onPress={() => p.setPlayMode('minutes')} testID="play-minutes" />
+                  <Chip
+                    label="ليس صنف وقت"
+                    active={p.playMode === 'none'}
+                    onPress={() => p.setPlayMode('none')}
+                    testID="play-none"
+                  />
+                  <Chip
+                    label="وقت مفتوح"
+                    active={p.playMode === 'open'}
+                    onPress={() => p.setPlayMode('open')}
+                    testID="play-open"
+                  />
+                  <Chip
+                    label="دقائق"
+                    active={p.playMode === 'minutes'}
+                    onPress={() => p.setPlayMode('minutes')}
+                    testID="play-minutes"
+                  />
                 </ChipRow>
                 {p.playMode === 'minutes' ? (
                   <>
-                    <Field placeholder="60" keyboardType="number-pad" value={p.playMinutesText} onChangeText={p.setPlayMinutesText} testID="play-minutes-text" />
-                    <CheckRow label="صنف تمديد (يمدّد جلسة موجودة بدل فتح جديدة)" checked={p.playExtension} onPress={() => p.setPlayExtension(!p.playExtension)} testID="play-extension" />
+                    <Field
+                      placeholder="60"
+                      keyboardType="number-pad"
+                      value={p.playMinutesText}
+                      onChangeText={p.setPlayMinutesText}
+                      testID="play-minutes-text"
+                    />
+                    <CheckRow
+                      label="صنف تمديد (يمدّد جلسة موجودة بدل فتح جديدة)"
+                      checked={p.playExtension}
+                      onPress={() => p.setPlayExtension(!p.playExtension)}
+                      testID="play-extension"
+                    />
                   </>
                 ) : null}
               </View>
@@ -113,11 +210,20 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                       style={[styles.smallButton, { borderColor: theme.primary }, p.uploading ? styles.dim : null]}
                       testID="product-pick-image"
                     >
-                      {p.uploading ? <ActivityIndicator size="small" color={theme.primary} /> : <Ionicons name="image-outline" size={16} color={theme.primary} />}
+                      {p.uploading ? (
+                        <ActivityIndicator size="small" color={theme.primary} />
+                      ) : (
+                        <Ionicons name="image-outline" size={16} color={theme.primary} />
+                      )}
                       <Text style={[styles.smallButtonText, { color: theme.primary }]}>{t('pick_image')}</Text>
                     </Pressable>
                     {p.imageUrl ? (
-                      <Pressable accessibilityRole="button" onPress={() => p.setImageUrl(null)} style={[styles.smallButton, { borderColor: theme.danger }]} testID="product-remove-image">
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={() => p.setImageUrl(null)}
+                        style={[styles.smallButton, { borderColor: theme.danger }]}
+                        testID="product-remove-image"
+                      >
                         <Ionicons name="trash-outline" size={16} color={theme.danger} />
                         <Text style={[styles.smallButtonText, { color: theme.danger }]}>{t('remove_image')}</Text>
                       </Pressable>
@@ -127,7 +233,12 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               </View>
             ) : null}
 
-            <CheckRow label={t('product_active')} checked={p.active} onPress={() => p.setActive(!p.active)} testID="product-active" />
+            <CheckRow
+              label={t('product_active')}
+              checked={p.active}
+              onPress={() => p.setActive(!p.active)}
+              testID="product-active"
+            />
 
             {m.scheduleOn ? (
               <View style={styles.block} testID="product-schedule">
@@ -148,7 +259,12 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                     }}
                     testID="schedule-always"
                   />
-                  <Chip label={ar ? 'أيام محددة' : 'Specific days'} active={weekly} onPress={() => p.patchSchedule({ mode: 'weekly' })} testID="schedule-weekly" />
+                  <Chip
+                    label={ar ? 'أيام محددة' : 'Specific days'}
+                    active={weekly}
+                    onPress={() => p.patchSchedule({ mode: 'weekly' })}
+                    testID="schedule-weekly"
+                  />
                 </ChipRow>
                 {weekly ? (
                   <View style={[styles.box, { borderColor: theme.border }]}>
@@ -164,13 +280,29 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                         />
                       ))}
                     </ChipRow>
-                    <Pressable accessibilityRole="button" onPress={() => p.setAdvancedHours(!p.advancedHours)} style={styles.advanced} testID="schedule-advanced">
-                      <Text style={[styles.label, start, { color: theme.ink2 }]}>{ar ? 'متقدم: ساعات الظهور' : 'Advanced: hours'}</Text>
-                      <Ionicons name={p.advancedHours ? 'chevron-down' : ar ? 'chevron-forward' : 'chevron-back'} size={16} color={theme.ink3} />
+                    <Pressable
+                      accessibilityRole="button"
+                      onPress={() => p.setAdvancedHours(!p.advancedHours)}
+                      style={styles.advanced}
+                      testID="schedule-advanced"
+                    >
+                      <Text style={[styles.label, start, { color: theme.ink2 }]}>
+                        {ar ? 'متقدم: ساعات الظهور' : 'Advanced: hours'}
+                      </Text>
+                      <Ionicons
+                        name={p.advancedHours ? 'chevron-down' : ar ? 'chevron-forward' : 'chevron-back'}
+                        size={16}
+                        color={theme.ink3}
+                      />
                     </Pressable>
                     {p.advancedHours ? (
                       <>
-                        <CheckRow label={t('offer_all_day')} checked={p.schedule.allDay} onPress={() => p.patchSchedule({ allDay: !p.schedule.allDay })} testID="schedule-all-day" />
+                        <CheckRow
+                          label={t('offer_all_day')}
+                          checked={p.schedule.allDay}
+                          onPress={() => p.patchSchedule({ allDay: !p.schedule.allDay })}
+                          testID="schedule-all-day"
+                        />
                         {!p.schedule.allDay ? (
                           <View style={styles.pair}>
                             <Field
@@ -198,17 +330,23 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                           </View>
                         ) : null}
                         {!p.schedule.allDay ? <Hint>{t('offer_time_hint')}</Hint> : null}
-                        {!p.schedule.allDay && check.crossesMidnight ? <Hint tone="warning">{t('offer_crosses_midnight')}</Hint> : null}
+                        {!p.schedule.allDay && check.crossesMidnight ? (
+                          <Hint tone="warning">{t('offer_crosses_midnight')}</Hint>
+                        ) : null}
                       </>
                     ) : null}
                     {preview !== '' ? (
                       <View style={styles.preview}>
                         <Ionicons name="time-outline" size={14} color={theme.ink2} />
-                        <Text style={[styles.hintText, start, { color: theme.ink2 }]} testID="schedule-preview">{preview}</Text>
+                        <Text style={[styles.hintText, start, { color: theme.ink2 }]} testID="schedule-preview">
+                          {preview}
+                        </Text>
                       </View>
                     ) : null}
                     {(p.schedule.days & EVERY_DAY) === EVERY_DAY && p.schedule.allDay ? (
-                      <Hint>{ar ? 'كل الأيام مختارة، فسيُحفظ «كل الأيام».' : 'All days picked, so it saves as Every day.'}</Hint>
+                      <Hint>
+                        {ar ? 'كل الأيام مختارة، فسيُحفظ «كل الأيام».' : 'All days picked, so it saves as Every day.'}
+                      </Hint>
                     ) : null}
                   </View>
                 ) : null}
@@ -220,7 +358,13 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                 <FieldLabel>{t('branches')}</FieldLabel>
                 <Hint>{t('leave_empty_all_branches')}</Hint>
                 {m.branches.map((b) => (
-                  <CheckRow key={b.id} label={b.name} checked={p.branchIds.includes(b.id)} onPress={() => p.toggleBranch(b.id)} testID={`product-branch-${b.id}`} />
+                  <CheckRow
+                    key={b.id}
+                    label={b.name}
+                    checked={p.branchIds.includes(b.id)}
+                    onPress={() => p.toggleBranch(b.id)}
+                    testID={`product-branch-${b.id}`}
+                  />
                 ))}
               </View>
             ) : null}
@@ -238,7 +382,9 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                     testID="product-recipe-open"
                   >
                     <Ionicons name="flask-outline" size={16} color={theme.primaryInk} />
-                    <Text style={[styles.smallButtonText, { color: theme.primaryInk }]}>{pick(recipeTexts.title, m.language)}</Text>
+                    <Text style={[styles.smallButtonText, { color: theme.primaryInk }]}>
+                      {pick(recipeTexts.title, m.language)}
+                    </Text>
                   </Pressable>
                 ) : (
                   <Pressable
@@ -250,7 +396,9 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
                     testID="product-save-and-recipe"
                   >
                     <Ionicons name="flask-outline" size={16} color={theme.primary} />
-                    <Text style={[styles.smallButtonText, { color: theme.primary }]}>{pick(recipeTexts.saveAndAdd, m.language)}</Text>
+                    <Text style={[styles.smallButtonText, { color: theme.primary }]}>
+                      {pick(recipeTexts.saveAndAdd, m.language)}
+                    </Text>
                   </Pressable>
                 )}
               </View>
@@ -260,12 +408,23 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
           </ScrollView>
           <View style={[styles.footer, { borderColor: theme.border }]}>
             {editing ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('delete')} onPress={m.deleteProduct} hitSlop={8} testID="product-delete">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('delete')}
+                onPress={m.deleteProduct}
+                hitSlop={8}
+                testID="product-delete"
+              >
                 <Ionicons name="trash-outline" size={20} color={theme.danger} />
               </Pressable>
             ) : null}
             <View style={styles.grow} />
-            <Pressable accessibilityRole="button" onPress={close} style={[styles.button, { borderColor: theme.border }]} testID="product-cancel">
+            <Pressable
+              accessibilityRole="button"
+              onPress={close}
+              style={[styles.button, { borderColor: theme.border }]}
+              testID="product-cancel"
+            >
               <Text style={[styles.buttonText, { color: theme.ink2 }]}>{editing ? t('close') : t('cancel')}</Text>
             </Pressable>
             <Pressable
@@ -277,7 +436,11 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary }]}
               testID="product-save"
             >
-              {m.saving ? <ActivityIndicator size="small" color={theme.primaryInk} /> : <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('save')}</Text>}
+              {m.saving ? (
+                <ActivityIndicator size="small" color={theme.primaryInk} />
+              ) : (
+                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('save')}</Text>
+              )}
             </Pressable>
           </View>
         </View>
@@ -316,10 +479,27 @@ const styles = StyleSheet.create({
   hRow: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   block: { gap: 8 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  photo: { width: 88, height: 88, borderRadius: 14, borderWidth: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  photo: {
+    width: 88,
+    height: 88,
+    borderRadius: 14,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photoImage: { width: 88, height: 88 },
   photoButtons: { gap: 8, flex: 1 },
-  smallButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
   smallButtonText: { fontFamily: fontFamily.semibold, fontSize: 13 },
   dim: { opacity: 0.5 },
   box: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 10 },
@@ -329,6 +509,14 @@ const styles = StyleSheet.create({
   hintText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderTopWidth: 1 },
   grow: { flex: 1 },
-  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, height: 40, minWidth: 80, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    height: 40,
+    minWidth: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontFamily: fontFamily.semibold, fontSize: 14 },
 });
