@@ -43,9 +43,21 @@ async function goOffline(path: string) {
   await fault(path, 0, undefined, 400);
 }
 
+// The offline record is written after the sign-in answer, once its hash is derived in slices that
+// give the thread back: wait for this session's record (an earlier one may still be there), for as
+// long as the test's own time allows on a busy machine.
 async function waitForCredentials() {
-  for (let i = 0; i < 100 && !__secureSnapshot()[StorageKeys.offlineCreds]; i++)
-    await new Promise((r) => setTimeout(r, 5));
+  const token = useAuthStore.getState().token;
+  const written = () => {
+    const raw = __secureSnapshot()[StorageKeys.offlineCreds];
+    if (!raw) return false;
+    try {
+      return JSON.parse(raw).token === token;
+    } catch {
+      return false;
+    }
+  };
+  while (!written()) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('password sign-in', () => {
