@@ -25,6 +25,7 @@ import {
   handleStartOrder,
   handleTablePress,
   cancelOrderById,
+  convertQuotation,
   handleEditQueueOrder,
   openOrderForBundle,
   orderSeams,
@@ -405,5 +406,46 @@ describe('kitchen and cancel', () => {
     useOrderDialogStore.getState().answer(confirm.id, 0);
     expect(await cancelling).toBe(false);
     expect((await storedOrder(id)).status).toBe('open');
+  });
+});
+
+describe('converting a quotation', () => {
+  const line = (productId: string, itemName: string, unitPrice: number, quantity = 1) => ({
+    productId,
+    itemName,
+    unitPrice,
+    quantity,
+  });
+
+  test('a line whose product needs a size is refused by name, and the cart stays as it was', () => {
+    const kept = { localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 };
+    cart().addItem(kept);
+    const before = cart().items;
+    const taken = convertQuotation({
+      customerName: 'Sara',
+      lines: [
+        line('p-classic-burger', 'برجر كلاسيك', 22, 2),
+        line('p-mushroom-burger', 'برجر مشروم', 27),
+        line('p-classic-burger', 'برجر كلاسيك', 22),
+      ],
+    });
+    expect(taken).toBe(false);
+    expect(cart().items).toEqual(before);
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0]!.title).toBe(t('quotation_needs_options'));
+    expect(dialogs()[0]!.message).toBe('برجر كلاسيك');
+  });
+
+  test.each([
+    ['plain products', [line('p-mushroom-burger', 'برجر مشروم', 27, 2), line('p-spicy-burger', 'برجر حار', 19.2)]],
+    [
+      'an open-priced line of a sized product',
+      [{ ...line('p-classic-burger', 'تجهيز خاص', 40), useCustomPrice: true }],
+    ],
+    ['a product the menu no longer holds', [line('p-gone', 'صنف قديم', 10)]],
+  ])('%s convert into the cart', (_case, lines) => {
+    expect(convertQuotation({ customerName: 'Sara', lines })).toBe(true);
+    expect(cart().items.map((i) => [i.productId, i.quantity])).toEqual(lines.map((l) => [l.productId, l.quantity]));
+    expect(dialogs()).toHaveLength(0);
   });
 });

@@ -664,8 +664,28 @@ export interface QuotationHandOver {
     | null;
 }
 
+// Quotation lines carry no options, so a product that cannot be sold without one (a burger's size)
+// would reach the kitchen and the receipt incomplete: the cart is left as it was and the cashier told.
+function linesLackingOptions(quotation: QuotationHandOver): string[] {
+  const english = useLanguageStore.getState().language === 'en';
+  const names: string[] = [];
+  for (const q of quotation.lines ?? []) {
+    if (q.useCustomPrice) continue;
+    const product = screen().products.find((p) => p.id === q.productId);
+    if (!product || !(product.optionGroups ?? []).some((g) => g.isRequired)) continue;
+    const name = (english && product.nameEn?.trim() ? product.nameEn : product.name) || q.itemName || '';
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
 /** A quotation's lines as a fresh cart; answers whether it worked. */
 export function convertQuotation(quotation: QuotationHandOver): boolean {
+  const lacking = linesLackingOptions(quotation);
+  if (lacking.length > 0) {
+    showAlert(t('quotation_needs_options'), lacking.join('\n'));
+    return false;
+  }
   try {
     const c = cart();
     c.clear();
