@@ -9,6 +9,8 @@ import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
+import { orderBookOf } from '../orderBook';
+import { returnLedgerOf } from './returns';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -133,11 +135,48 @@ function cashiers(list: StoredInvoice[]) {
   return [...rows.values()].sort((a, b) => b.totalSales - a.totalSales);
 }
 
-const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant, data: DemoData) => unknown> = {
+// Sales of online orders by where they came from, with the refunds of their returns taken off.
+function bySource(list: StoredInvoice[], tenant: DemoTenant, app: DevApp) {
+  const book = orderBookOf(app);
+  const ledger = returnLedgerOf(app.data).filter((r) => r.tenantId === tenant.id);
+  const row = {
+    source: 'app',
+    label: 'تطبيق الطلبات',
+    labelEn: 'Ordering app',
+    orders: 0,
+    total: 0,
+    paidOnlineTotal: 0,
+    paidOnlineCount: 0,
+    payAtCounterTotal: 0,
+    payAtCounterCount: 0,
+    returns: 0,
+    net: 0,
+  };
+  for (const inv of list) {
+    if (!inv.orderId || !book.orders.get(inv.orderId)?.isAppOrder) continue;
+    row.orders += 1;
+    row.total = r2(row.total + inv.total);
+    if (tenderKey(inv.paymentType) === 'onlinegateway') {
+      row.paidOnlineTotal = r2(row.paidOnlineTotal + inv.total);
+      row.paidOnlineCount += 1;
+    } else {
+      row.payAtCounterTotal = r2(row.payAtCounterTotal + inv.total);
+      row.payAtCounterCount += 1;
+    }
+    for (const r of ledger) if (r.invoiceId === inv.id) row.returns = r2(row.returns + r.refundAmount);
+  }
+  row.net = r2(row.total - row.returns);
+  return row.orders > 0 ? [row] : [];
+}
+
+const REPORTS: Record<
+  string,
+  (list: StoredInvoice[], tenant: DemoTenant, data: DemoData, app: DevApp) => unknown
+> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,
-  'sales/by-order-source': () => [],
+  'sales/by-order-source': (list, tenant, _data, app) => bySource(list, tenant, app),
   'products/top-selling': topProducts,
   'staff/cashier-performance': cashiers,
   'staff/barber-performance': () => [],
@@ -151,10 +190,15 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
   for (const [name, compute] of Object.entries(REPORTS)) {
     router.on('GET', `/api/reports/${name}`, (ctx) => {
       const { tenant } = adminSession(app, ctx);
-      return compute(pick(tenant, rangeOf(ctx, false)), tenant, app.data);
+      return compute(pick(tenant, rangeOf(ctx, false)), tenant, app.data, app);
     });
     router.on('GET', `/api/v2/reports/${name}`, (ctx) => ({
-      data: compute(pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)), adminSession(app, ctx).tenant, app.data),
+      data: compute(
+        pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)),
+        adminSession(app, ctx).tenant,
+        app.data,
+        app,
+      ),
       reportContext: { startMinute: 240, warnings: [] },
     }));
   }

@@ -93,9 +93,23 @@ const forbidden = (message: string) => new HttpError(403, { code: 'forbidden', m
 // The signed-in user as the app's rules read it: the tenant's features beside the user's rights.
 const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
 
+// One ledger of returns per demo data set, so the reports read the same returns the counter made.
+const ledgers = new WeakMap<object, StoredReturn[]>();
+export function returnLedgerOf(data: object): readonly Pick<
+  StoredReturn,
+  'tenantId' | 'invoiceId' | 'returnedAt' | 'refundAmount'
+>[] {
+  return ledgerOf(data);
+}
+function ledgerOf(data: object): StoredReturn[] {
+  let l = ledgers.get(data);
+  if (!l) ledgers.set(data, (l = []));
+  return l;
+}
+
 export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = invoiceStoreOf(app.data);
-  const returns: StoredReturn[] = [];
+  const returns = ledgerOf(app.data);
   let seq = 0;
   // Test controls: answers to drop after the return was recorded, provider retries to refuse.
   let dropReturns = 0;
