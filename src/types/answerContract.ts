@@ -33,6 +33,7 @@ import {
   PendingPaymentOrderSchema,
   ServerOrderSchema,
 } from './orders';
+import { QuotationSchema } from './quotations';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
@@ -164,6 +165,9 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   ...report('products/top-selling', 'ProductSalesRow list', list(ProductSalesRowSchema)),
   ...report('staff/cashier-performance', 'CashierPerformanceRow list', list(CashierPerformanceRowSchema)),
   ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
+  // Quotations.
+  entry('GET', '/api/quotations', 'Quotation list', list(QuotationSchema)),
+  entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),

@@ -7,6 +7,7 @@ import { LibraryGroupSchema, PosCategorySchema, PosProductSchema } from './catal
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
+import { QuotationSchema } from './quotations';
 import { PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
 import { ShiftSchema, ShiftSummarySchema } from './shifts';
 
@@ -316,5 +317,35 @@ describe('the option library', () => {
     ['an option price as NaN', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: Number.NaN }] }],
   ])('a group with %s is refused', (_what, value) => {
     expect(refused(LibraryGroupSchema, value)).toBe(true);
+  });
+});
+
+describe('quotations', () => {
+  const QUOTE = { id: 'q1', quotationNumber: 'QT-1', status: 'Draft', total: 115 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'only an id',
+      { id: 'q1' },
+      { quotationNumber: '', status: '', customerName: '', items: [], subtotal: 0, vatRate: 0, total: 0 },
+    ],
+    ['a status the app has no label for', { ...QUOTE, status: 'Archived' }, { status: 'Archived' }],
+    [
+      'a line without its price, quantity or total',
+      { ...QUOTE, items: [{ itemName: 'طاولة' }] },
+      { items: [{ itemName: 'طاولة', unitPrice: 0, quantity: 1, lineTotal: 0 }] },
+    ],
+  ])('%s', (_what, quote, expected) => {
+    expect(read(QuotationSchema, quote)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'QT-1'],
+    ['a list', [QUOTE]],
+    ['no id', { ...QUOTE, id: undefined }],
+    ['a negative total', { ...QUOTE, total: -115 }],
+    ['a total as NaN', { ...QUOTE, total: Number.NaN }],
+    ['a line price as NaN', { ...QUOTE, items: [{ itemName: 'طاولة', unitPrice: Number.NaN }] }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(QuotationSchema, value)).toBe(true);
   });
 });
