@@ -3,7 +3,7 @@
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
 import { AuthUserSchema } from './auth';
-import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
+import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
   CustomerSchema,
@@ -165,6 +165,8 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   ...report('products/top-selling', 'ProductSalesRow list', list(ProductSalesRowSchema)),
   ...report('staff/cashier-performance', 'CashierPerformanceRow list', list(CashierPerformanceRowSchema)),
   ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
+  // Staff accounts.
+  entry('GET', '/api/users', 'StaffUser list', list(StaffUserSchema)),
   // Quotations.
   entry('GET', '/api/quotations', 'Quotation list', list(QuotationSchema)),
   entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),

@@ -3,6 +3,7 @@
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
 import { AuthUserSchema } from './auth';
+import { StaffUserSchema } from './backoffice';
 import { LibraryGroupSchema, PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
@@ -347,5 +348,24 @@ describe('quotations', () => {
     ['a line price as NaN', { ...QUOTE, items: [{ itemName: 'طاولة', unitPrice: Number.NaN }] }],
   ])('%s is refused', (_what, value) => {
     expect(refused(QuotationSchema, value)).toBe(true);
+  });
+});
+
+describe('staff accounts', () => {
+  test('an account with only its id is read, its other fields left as they came', () => {
+    expect(read(StaffUserSchema, { id: 'u1', name: null, isActive: 'x' })).toEqual({
+      id: 'u1',
+      name: null,
+      isActive: 'x',
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'u1'],
+    ['a list', [{ id: 'u1' }]],
+    ['no id', { name: 'سارة' }],
+    ['a blank id', { id: '', name: 'سارة' }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(StaffUserSchema, value)).toBe(true);
   });
 });
