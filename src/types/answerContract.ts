@@ -37,6 +37,7 @@ import { QuotationSchema } from './quotations';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
+  BookingDetailSchema,
   EinvoiceCreateResultSchema,
   PackageSubscriptionSchema,
   PlayFloorSchema,
@@ -136,6 +137,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/scheduled-deliveries', 'ScheduledDelivery list', list(ScheduledDeliverySchema)),
   entry('POST', '/api/scheduled-deliveries', 'ScheduledDelivery', ScheduledDeliverySchema),
   entry('GET', '/api/scheduled-deliveries/by-invoice/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('GET', '/api/scheduled-deliveries/:id', 'BookingDetail', BookingDetailSchema),
   entry('PUT', '/api/scheduled-deliveries/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
   // Customers.
   entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),

@@ -9,7 +9,7 @@ import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders'
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
 import { QuotationSchema } from './quotations';
-import { PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
+import { BookingDetailSchema, PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
 import { ShiftSchema, ShiftSummarySchema } from './shifts';
 
 const read = (schema: Schema, value: unknown) => {
@@ -367,5 +367,32 @@ describe('staff accounts', () => {
     ['a blank id', { id: '', name: 'سارة' }],
   ])('%s is refused', (_what, value) => {
     expect(refused(StaffUserSchema, value)).toBe(true);
+  });
+});
+
+describe('event booking detail', () => {
+  const TOTALS = { total: 300, netPaid: 100, remaining: 200 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['only its totals', { totals: TOTALS }, { invoices: [], lines: [], returnedWithoutLine: [], totals: TOTALS }],
+    ['empty totals', { totals: {} }, { totals: { total: 0, netPaid: 0, remaining: 0 } }],
+    ['more paid than owed', { totals: { ...TOTALS, netPaid: 350, remaining: -50 } }, { totals: { remaining: -50 } }],
+    [
+      'a line without its price and with odd quantities',
+      { totals: TOTALS, lines: [{ invoiceId: 'i1', productId: 'p1', remainingQuantity: '2', returnedQuantity: null }] },
+      { lines: [{ productName: '', unitPrice: 0, remainingQuantity: 2, returnedQuantity: 0 }] },
+    ],
+  ])('%s', (_what, detail, expected) => {
+    expect(read(BookingDetailSchema, detail)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'b1'],
+    ['a list', [{ totals: TOTALS }]],
+    ['no totals', { invoices: [] }],
+    ['a negative total', { totals: { ...TOTALS, total: -300 } }],
+    ['a paid amount as NaN', { totals: { ...TOTALS, netPaid: Number.NaN } }],
+    ['a line price as NaN', { totals: TOTALS, lines: [{ invoiceId: 'i1', productId: 'p1', unitPrice: Number.NaN }] }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(BookingDetailSchema, value)).toBe(true);
   });
 });
