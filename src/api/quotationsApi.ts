@@ -1,5 +1,8 @@
 // Price quotations of the counter: list, one, save, status, delete, conversion into a sale and
 // its unlock when the counter could not take the lines.
+import type { AxiosResponse } from 'axios';
+
+import { readAnswer, readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type {
@@ -8,6 +11,7 @@ import type {
   QuotationSaveRequest,
   QuotationStatus,
 } from '../lib/counterServices/quotations';
+import { QuotationSchema } from '../types/quotations';
 
 export interface QuotationSearch {
   q?: string;
@@ -24,9 +28,23 @@ export function quotationSearchParams(p: QuotationSearch): Record<string, string
   return params;
 }
 
+// The checked record; its status and discount type stay the server's text, which the panel shows
+// as it came when it knows no label for it.
+const asQuotations = <T>(res: AxiosResponse<T>) =>
+  res as unknown as AxiosResponse<T extends unknown[] ? Quotation[] : Quotation>;
+
 export const quotationsApi = {
-  search: async (p: QuotationSearch) => api.get<Quotation[]>('/api/quotations', { params: quotationSearchParams(p) }),
-  getOne: async (id: string) => api.get<Quotation>(path`/api/quotations/${id}`),
+  // An answer that is no list is an empty list, as the panel has always shown it.
+  search: async (p: QuotationSearch) =>
+    asQuotations(
+      readListAnswer(
+        await api.get('/api/quotations', { params: quotationSearchParams(p) }),
+        QuotationSchema,
+        'Quotation list',
+      ),
+    ),
+  getOne: async (id: string) =>
+    asQuotations(readAnswer(await api.get(path`/api/quotations/${id}`), QuotationSchema, 'Quotation')),
   create: async (body: QuotationSaveRequest) => api.post<Quotation>('/api/quotations', body),
   update: async (id: string, body: QuotationSaveRequest) => api.put<Quotation>(path`/api/quotations/${id}`, body),
   setStatus: async (id: string, status: QuotationStatus) => api.post(path`/api/quotations/${id}/status`, { status }),

@@ -3,7 +3,7 @@
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
 import { AuthUserSchema } from './auth';
-import { BusinessSettingsSchema, ReceiptSettingsSchema } from './backoffice';
+import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
   CustomerSchema,
@@ -33,9 +33,11 @@ import {
   PendingPaymentOrderSchema,
   ServerOrderSchema,
 } from './orders';
+import { QuotationSchema } from './quotations';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
+  BookingDetailSchema,
   EinvoiceCreateResultSchema,
   PackageSubscriptionSchema,
   PlayFloorSchema,
@@ -135,6 +137,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/scheduled-deliveries', 'ScheduledDelivery list', list(ScheduledDeliverySchema)),
   entry('POST', '/api/scheduled-deliveries', 'ScheduledDelivery', ScheduledDeliverySchema),
   entry('GET', '/api/scheduled-deliveries/by-invoice/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
+  entry('GET', '/api/scheduled-deliveries/:id', 'BookingDetail', BookingDetailSchema),
   entry('PUT', '/api/scheduled-deliveries/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
   // Customers.
   entry('GET', '/api/customers/recent', 'Customer list', list(CustomerSchema)),
@@ -164,6 +167,11 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   ...report('products/top-selling', 'ProductSalesRow list', list(ProductSalesRowSchema)),
   ...report('staff/cashier-performance', 'CashierPerformanceRow list', list(CashierPerformanceRowSchema)),
   ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
+  // Staff accounts.
+  entry('GET', '/api/users', 'StaffUser list', list(StaffUserSchema)),
+  // Quotations.
+  entry('GET', '/api/quotations', 'Quotation list', list(QuotationSchema)),
+  entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),

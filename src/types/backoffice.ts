@@ -1,6 +1,6 @@
 // Back-office and tenant-settings records.
 import type { ServerRecord } from './common';
-import { flag, percent, text, v } from './schema';
+import { flag, id, percent, text, v } from './schema';
 
 export type Ingredient = ServerRecord & { id?: string };
 export type StockRow = ServerRecord;
@@ -32,6 +32,9 @@ export interface PurchasePayments {
 
 export type Offer = ServerRecord & { id?: string };
 export type StaffUser = ServerRecord & { id?: string };
+// A staff account as the users list shows it: the list and the form read every other field as
+// text whatever its type, so only an account without an id (it could not be edited) is refused.
+export const StaffUserSchema = v.looseObject({ id });
 // The tenant's business and invoice settings; saved whole, so every other field passes through.
 export const BusinessSettingsSchema = v.looseObject({
   name: text,

@@ -3,11 +3,13 @@
 // leave out or send oddly reads to the reader's value, and what no reader can use stays refused.
 import { ANSWER_CONTRACT } from './answerContract';
 import { AuthUserSchema } from './auth';
+import { StaffUserSchema } from './backoffice';
 import { LibraryGroupSchema, PosCategorySchema, PosProductSchema } from './catalog';
 import { CreditSummarySchema, InvoiceSchema, ServerOrderSchema } from './orders';
 import { SAMPLE_INVOICE, SAMPLE_ORDER, SAMPLE_PLAY_REPORT, SAMPLE_SHIFT, SAMPLE_SHIFT_SUMMARY } from './sampleRecords';
 import { checkRecord, salvageRecord, type Schema } from './schema';
-import { PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
+import { QuotationSchema } from './quotations';
+import { BookingDetailSchema, PlayReportSchema, ReturnPageSchema, ScheduledDeliverySchema } from './services';
 import { ShiftSchema, ShiftSummarySchema } from './shifts';
 
 const read = (schema: Schema, value: unknown) => {
@@ -316,5 +318,81 @@ describe('the option library', () => {
     ['an option price as NaN', { ...GROUP, items: [{ id: 'i1', name: 'جبن', priceDelta: Number.NaN }] }],
   ])('a group with %s is refused', (_what, value) => {
     expect(refused(LibraryGroupSchema, value)).toBe(true);
+  });
+});
+
+describe('quotations', () => {
+  const QUOTE = { id: 'q1', quotationNumber: 'QT-1', status: 'Draft', total: 115 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'only an id',
+      { id: 'q1' },
+      { quotationNumber: '', status: '', customerName: '', items: [], subtotal: 0, vatRate: 0, total: 0 },
+    ],
+    ['a status the app has no label for', { ...QUOTE, status: 'Archived' }, { status: 'Archived' }],
+    [
+      'a line without its price, quantity or total',
+      { ...QUOTE, items: [{ itemName: 'طاولة' }] },
+      { items: [{ itemName: 'طاولة', unitPrice: 0, quantity: 1, lineTotal: 0 }] },
+    ],
+  ])('%s', (_what, quote, expected) => {
+    expect(read(QuotationSchema, quote)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'QT-1'],
+    ['a list', [QUOTE]],
+    ['no id', { ...QUOTE, id: undefined }],
+    ['a negative total', { ...QUOTE, total: -115 }],
+    ['a total as NaN', { ...QUOTE, total: Number.NaN }],
+    ['a line price as NaN', { ...QUOTE, items: [{ itemName: 'طاولة', unitPrice: Number.NaN }] }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(QuotationSchema, value)).toBe(true);
+  });
+});
+
+describe('staff accounts', () => {
+  test('an account with only its id is read, its other fields left as they came', () => {
+    expect(read(StaffUserSchema, { id: 'u1', name: null, isActive: 'x' })).toEqual({
+      id: 'u1',
+      name: null,
+      isActive: 'x',
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'u1'],
+    ['a list', [{ id: 'u1' }]],
+    ['no id', { name: 'سارة' }],
+    ['a blank id', { id: '', name: 'سارة' }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(StaffUserSchema, value)).toBe(true);
+  });
+});
+
+describe('event booking detail', () => {
+  const TOTALS = { total: 300, netPaid: 100, remaining: 200 };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['only its totals', { totals: TOTALS }, { invoices: [], lines: [], returnedWithoutLine: [], totals: TOTALS }],
+    ['empty totals', { totals: {} }, { totals: { total: 0, netPaid: 0, remaining: 0 } }],
+    ['more paid than owed', { totals: { ...TOTALS, netPaid: 350, remaining: -50 } }, { totals: { remaining: -50 } }],
+    [
+      'a line without its price and with odd quantities',
+      { totals: TOTALS, lines: [{ invoiceId: 'i1', productId: 'p1', remainingQuantity: '2', returnedQuantity: null }] },
+      { lines: [{ productName: '', unitPrice: 0, remainingQuantity: 2, returnedQuantity: 0 }] },
+    ],
+  ])('%s', (_what, detail, expected) => {
+    expect(read(BookingDetailSchema, detail)).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', 'b1'],
+    ['a list', [{ totals: TOTALS }]],
+    ['no totals', { invoices: [] }],
+    ['a negative total', { totals: { ...TOTALS, total: -300 } }],
+    ['a paid amount as NaN', { totals: { ...TOTALS, netPaid: Number.NaN } }],
+    ['a line price as NaN', { totals: TOTALS, lines: [{ invoiceId: 'i1', productId: 'p1', unitPrice: Number.NaN }] }],
+  ])('%s is refused', (_what, value) => {
+    expect(refused(BookingDetailSchema, value)).toBe(true);
   });
 });

@@ -313,4 +313,37 @@ export interface ScheduledDeliveryChanges {
 
 export type DeliveryCollect = { paymentType: string } | null;
 
-export type BookingDetail = ServerRecord;
+// The detail of an event booking: its invoices, the lines still booked and the group's money. The
+// card and the printed booking read a missing list as empty, a missing figure as 0 and a quantity
+// that is not a number as 0; the money they show is held to be an amount (what is still owed may
+// be below zero once more was paid). A detail without its totals has nothing for the card to show.
+const bookingQuantity = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): number => {
+      const q = typeof x === 'number' ? x : Number(x);
+      return Number.isFinite(q) ? q : 0;
+    }),
+  ),
+  0,
+);
+export const BookingDetailSchema = v.looseObject({
+  invoices: listOrEmpty(v.looseObject({ invoiceId: v.string(), status: v.string() })),
+  lines: listOrEmpty(
+    v.looseObject({
+      invoiceId: v.string(),
+      productId: v.string(),
+      productName: v.nullish(v.string(), ''),
+      unitNameAr: text,
+      unitPrice: amountOr0,
+      remainingQuantity: bookingQuantity,
+      returnedQuantity: bookingQuantity,
+    }),
+  ),
+  returnedWithoutLine: listOrEmpty(
+    v.looseObject({ invoiceId: v.string(), productId: v.string(), quantity: bookingQuantity }),
+  ),
+  totals: v.looseObject({ total: amountOr0, netPaid: amountOr0, remaining: v.nullish(money, 0) }),
+  openEdit: v.optional(v.unknown()),
+});
+export type BookingDetail = v.InferOutput<typeof BookingDetailSchema>;

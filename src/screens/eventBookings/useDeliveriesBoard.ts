@@ -68,7 +68,7 @@ export function useDeliveriesBoard({ reloadToken }: { reloadToken: number }) {
     if (!live()) return null;
     const next: Record<string, BookingDetail> = {};
     settled.forEach((r, i) => {
-      if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data as unknown as BookingDetail;
+      if (r.status === 'fulfilled' && r.value.data) next[needing[i].id] = r.value.data;
     });
     setDetails(next);
     setDetailsReady(true);

@@ -49,7 +49,7 @@ export async function loadBookingOrder(
   const [invoice, detail, branch] = await Promise.all([
     invoicesApi.getById(source.invoiceId).then((a) => a.data as BookingInvoice),
     source.grouped && source.scheduledDeliveryId
-      ? bookingEditsApi.getBookingDetail(source.scheduledDeliveryId).then((a) => a.data as unknown as BookingDetail)
+      ? bookingEditsApi.getBookingDetail(source.scheduledDeliveryId).then((a): BookingDetail => a.data)
       : Promise.resolve(null),
     settingsApi.getBranch().then(
       (a) => a.data as { name?: string | null; vatNumber?: string | null; logoUrl?: string | null } | null,
