@@ -169,10 +169,7 @@ function bySource(list: StoredInvoice[], tenant: DemoTenant, app: DevApp) {
   return row.orders > 0 ? [row] : [];
 }
 
-const REPORTS: Record<
-  string,
-  (list: StoredInvoice[], tenant: DemoTenant, data: DemoData, app: DevApp) => unknown
-> = {
+const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant, data: DemoData, app: DevApp) => unknown> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,

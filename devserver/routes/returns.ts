@@ -95,10 +95,9 @@ const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permi
 
 // One ledger of returns per demo data set, so the reports read the same returns the counter made.
 const ledgers = new WeakMap<object, StoredReturn[]>();
-export function returnLedgerOf(data: object): readonly Pick<
-  StoredReturn,
-  'tenantId' | 'invoiceId' | 'returnedAt' | 'refundAmount'
->[] {
+export function returnLedgerOf(
+  data: object,
+): readonly Pick<StoredReturn, 'tenantId' | 'invoiceId' | 'returnedAt' | 'refundAmount'>[] {
   return ledgerOf(data);
 }
 function ledgerOf(data: object): StoredReturn[] {
