@@ -472,5 +472,7 @@ contractTable('bookingEditsApi', [
     call: () => bookingEditsApi.getBookingDetail('grp/9?x'),
     method: 'GET',
     path: '/api/scheduled-deliveries/grp%2F9%3Fx',
+    // The detail is read through its schema, which needs the totals the card and the print read.
+    answer: { body: { totals: { total: 300, netPaid: 100, remaining: 200 } } },
   },
 ]);
