@@ -33,7 +33,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts (CommonJS).
-    files: ['scripts/**/*.js', '*.config.js', 'jest.setup.js'],
+    files: ['scripts/**/*.js', '*.config.js', 'jest.setup.js', 'e2e/**/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

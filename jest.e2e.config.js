@@ -1,6 +1,6 @@
 // Browser tests: the web export served by the stand-in backend, driven in Debian's Chromium.
 module.exports = {
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/failureEnvironment.js',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',

@@ -24,7 +24,18 @@ export async function newPage(
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.warn(`[e2e] page error: ${err.message}`));
+  keepConsole(page);
   return { context, page };
+}
+
+// The page's last console lines, read by the failure environment when a test fails.
+function keepConsole(page: Page): void {
+  const lines: string[] = [];
+  (page as Page & { __e2eConsole?: string[] }).__e2eConsole = lines;
+  page.on('console', (m) => {
+    lines.push(`${new Date().toISOString()} ${m.type()}: ${m.text()}`);
+    if (lines.length > 60) lines.shift();
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

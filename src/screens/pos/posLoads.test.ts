@@ -13,7 +13,8 @@ import { kvStorage } from '../../platform/kvStorage';
 import { createOfflineShift, getOfflineShift } from '../../stores/posOfflineShift';
 import { usePosScreenStore } from '../../stores/posScreenStore';
 import { menuApi } from '../../api/menuApi';
-import { loadTables, rereadOrder, runPosBoot } from './posLoads';
+import { loadHeldOrders, loadTables, rereadOrder, runPosBoot } from './posLoads';
+import { ordersApi } from '../../api/ordersApi';
 import { signInAs, startStandIn } from './testStandIn';
 
 jest.mock('../../platform/kvStorage');
@@ -181,5 +182,30 @@ describe('tables and the order re-read', () => {
     await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: CASHIER, remove: 'o-1' });
     await rereadOrder('o-1', () => false);
     expect(usePosScreenStore.getState()).toMatchObject({ orderId: null, mirroredOrder: null });
+  });
+});
+
+describe('the held list', () => {
+  test('overlapping reads: only the newest publishes, and the spinner stays until it lands', async () => {
+    const answers: ((rows: unknown[]) => void)[] = [];
+    const spy = jest.spyOn(ordersApi, 'getHeld').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answers.push((rows) => resolve({ data: rows } as never));
+        }),
+    );
+    try {
+      const older = loadHeldOrders(true, () => false);
+      const newer = loadHeldOrders(true, () => false);
+      // The newer read answers first, without the order resumed in between; the older lands last.
+      answers[1]([{ id: 'h-2' }]);
+      await newer;
+      expect(usePosScreenStore.getState()).toMatchObject({ heldOrders: [{ id: 'h-2' }], heldLoading: false });
+      answers[0]([{ id: 'h-1' }, { id: 'h-2' }]);
+      await older;
+      expect(usePosScreenStore.getState()).toMatchObject({ heldOrders: [{ id: 'h-2' }], heldLoading: false });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -121,22 +121,29 @@ export async function loadTables(
   }
 }
 
+// The held list is read on focus, on opening the sheet and after each hold or resume, so reads
+// overlap: only the newest one publishes, and an older answer landing last cannot bring back a
+// row that was resumed in between.
+let heldRead = 0;
+
 export async function loadHeldOrders(mayHold: boolean, cancelled: () => boolean): Promise<void> {
   const store = usePosScreenStore;
+  const read = ++heldRead;
+  const stale = () => cancelled() || read !== heldRead;
   if (!mayHold) {
-    store.setState({ heldOrders: [] });
+    store.setState({ heldOrders: [], heldLoading: false });
     return;
   }
   store.setState({ heldLoading: true });
   try {
     const answer = await ordersApi.getHeld();
-    if (!cancelled()) store.setState({ heldOrders: asList(answer.data) });
+    if (!stale()) store.setState({ heldOrders: asList(answer.data) });
   } catch (err) {
     // The held list is a convenience: shown empty when it cannot be read.
     log.warn('Failed to load held orders:', err);
-    if (!cancelled()) store.setState({ heldOrders: [] });
+    if (!stale()) store.setState({ heldOrders: [] });
   } finally {
-    if (!cancelled()) store.setState({ heldLoading: false });
+    if (!stale()) store.setState({ heldLoading: false });
   }
 }
 

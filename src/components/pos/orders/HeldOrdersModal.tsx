@@ -28,7 +28,8 @@ export function HeldOrdersModal(p: HeldOrdersModalProps) {
   const title = p.orders.length > 0 ? `${t('held_orders')} (${p.orders.length})` : t('held_orders');
 
   const body = () => {
-    if (p.loading)
+    // A refresh keeps the rows on screen: swapping them for the spinner would drop a tap in flight.
+    if (p.loading && p.orders.length === 0)
       return <ActivityIndicator size="large" color={theme.primary} style={styles.spinner} testID="held-loading" />;
     if (p.orders.length === 0) {
       return (
