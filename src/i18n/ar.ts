@@ -2115,6 +2115,5 @@ export const ar: Record<TextKey, string> = {
   appr_offline_not_card: 'بدون إنترنت تُقبل بطاقة المشرف فقط — امسح البطاقة',
   appr_offline_no_cards: 'لا توجد بطاقات مشرفين محفوظة على هذا الجهاز — اتصل بالإنترنت مرة لتحميلها',
   appr_offline_no_match: 'البطاقة غير معروفة أو أُعيد إصدارها',
-  quotation_needs_options: 'لا يمكن نقل العرض: أصناف تحتاج خيارًا إلزاميًا. عدّل العرض أو أضفها من الشاشة',
   daily_sales: 'المبيعات اليومية',
 };

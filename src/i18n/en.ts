@@ -2160,8 +2160,6 @@ export const en = {
   appr_offline_not_card: "Offline only a supervisor's card is accepted — scan the card",
   appr_offline_no_cards: 'No supervisor cards are kept on this device — go online once to load them',
   appr_offline_no_match: 'Unknown card, or it was reissued',
-  quotation_needs_options:
-    'Cannot convert: these items need a required option. Edit the quotation or add them from the counter',
   daily_sales: 'Daily Sales',
 };
 
