@@ -800,6 +800,8 @@ export const ar: Record<TextKey, string> = {
   business_name: 'اسم النشاط',
   business_phone: 'رقم الهاتف',
   invoice_settings: 'إعدادات الفواتير',
+  settings_business_load_failed: 'تعذّر تحميل إعدادات النشاط',
+  settings_receipt_load_failed: 'تعذّر تحميل إعدادات الإيصال',
   vat_rate_hint: 'أدخل 0 إذا لا توجد ضريبة',
   invoice_sequence_mode: 'ترقيم الفواتير',
   continuous: 'متسلسل',

@@ -805,6 +805,8 @@ export const en = {
   business_name: 'Business Name',
   business_phone: 'Phone Number',
   invoice_settings: 'Invoice Settings',
+  settings_business_load_failed: 'Could not load the business settings',
+  settings_receipt_load_failed: 'Could not load the receipt settings',
   vat_rate_hint: 'Enter 0 for no VAT',
   invoice_sequence_mode: 'Invoice Numbering',
   continuous: 'Continuous',
