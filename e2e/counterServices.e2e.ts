@@ -227,7 +227,7 @@ test.each([
   await context.close();
 });
 
-test('a quotation is made, printed on A4, accepted and converted into a paid sale', async () => {
+test('a quotation is made, printed on A4, accepted and converted into a paid sale, the burger asked for its size', async () => {
   await rights(
     ['pos.quotations', 'pos.my_sales', 'pos.view_shift_totals', 'pos.reprint', 'pos.returns', 'pos.takeaway'],
     ['returns', 'quotations'],
@@ -240,13 +240,19 @@ test('a quotation is made, printed on A4, accepted and converted into a paid sal
   await page.getByTestId('quotation-phone').fill('0551112222');
   await page.getByTestId('quotation-product-p-fries').click();
   await page.getByTestId('quotation-product-p-fries').click();
+  // A burger is sold only with its size, which a quotation line does not carry.
+  await page.getByTestId('quotation-product-p-classic-burger').click();
+  await page.getByTestId('quotation-product-p-classic-burger').click();
   await page.getByTestId('quotation-notes').fill('التسليم خلال يومين\nالدفع عند الاستلام');
   await shot(page, 'counter-quotation-editor-tablet-ar');
   await page.getByTestId('quotation-save').click();
   expect(await dialogTitle(page)).toBe('تم');
   await answerDialog(page, 0);
-  const [saved] = await api<{ id: string; items: { quantity: number }[] }[]>('/api/quotations');
-  expect(saved.items).toEqual([expect.objectContaining({ quantity: 2 })]);
+  const [saved] = await api<{ id: string; items: { productId: string; quantity: number }[] }[]>('/api/quotations');
+  expect(saved.items).toEqual([
+    expect.objectContaining({ productId: 'p-fries', quantity: 2 }),
+    expect.objectContaining({ productId: 'p-classic-burger', quantity: 2 }),
+  ]);
   await visible(page, `quotation-${saved.id}`);
   await shot(page, 'counter-quotations-tablet-ar');
 
@@ -258,9 +264,31 @@ test('a quotation is made, printed on A4, accepted and converted into a paid sal
 
   await page.getByTestId(`quotation-accepted-${saved.id}`).click();
   await page.getByTestId(`quotation-status-${saved.id}`).getByText('مقبول').waitFor();
+  const status = async () =>
+    (await api<{ id: string; status: string }[]>('/api/quotations')).find((q) => q.id === saved.id)?.status;
+
+  // The counter's option sheet opens on the burger for the quoted two; closed without a size, the
+  // quotation stays open and the cart empty.
   await page.getByTestId(`quotation-convert-${saved.id}`).click();
-  // The counter takes the lines into its cart on the sale tab.
+  await visible(page, 'modifier-sheet');
+  await page.getByTestId('modifier-price').getByText('22.00 ر.س').waitFor();
+  expect(await page.getByTestId('modifier-qty-value').textContent()).toBe('2');
+  await page.getByTestId('nv-dialog-close').click();
+  expect(await dialogTitle(page)).toBe('تنبيه');
+  await answerDialog(page, 0);
+  await page.getByTestId(`quotation-convert-${saved.id}`).waitFor();
+  await until('the quotation reopened', async () => (await status()) === 'Accepted');
+
+  await page.getByTestId(`quotation-convert-${saved.id}`).click();
+  await visible(page, 'modifier-sheet');
+  await page.getByTestId('option-p-classic-burger-double').click();
+  await page.getByTestId('modifier-add').getByText('أضف للطلب 60.00 ر.س').waitFor();
+  await shot(page, 'counter-quotation-option-sheet-tablet-ar', 'modifier-sheet');
+  await page.getByTestId('modifier-add').click();
+  // The counter takes the lines into its cart on the sale tab, the burger with its size.
   await visible(page, 'cart-checkout');
+  await page.getByTestId('cart-row-p-classic-burger').getByText('دبل', { exact: false }).waitFor();
+  expect(await status()).toBe('Converted');
   await shot(page, 'counter-quotation-in-cart-tablet-ar');
   await page.getByTestId('cart-checkout').click();
   await page.waitForURL((url) => url.pathname === '/pos/payment', { timeout: 20000 });

@@ -800,6 +800,8 @@ export const ar: Record<TextKey, string> = {
   business_name: 'اسم النشاط',
   business_phone: 'رقم الهاتف',
   invoice_settings: 'إعدادات الفواتير',
+  settings_business_load_failed: 'تعذّر تحميل إعدادات النشاط',
+  settings_receipt_load_failed: 'تعذّر تحميل إعدادات الإيصال',
   vat_rate_hint: 'أدخل 0 إذا لا توجد ضريبة',
   invoice_sequence_mode: 'ترقيم الفواتير',
   continuous: 'متسلسل',
@@ -2115,6 +2117,5 @@ export const ar: Record<TextKey, string> = {
   appr_offline_not_card: 'بدون إنترنت تُقبل بطاقة المشرف فقط — امسح البطاقة',
   appr_offline_no_cards: 'لا توجد بطاقات مشرفين محفوظة على هذا الجهاز — اتصل بالإنترنت مرة لتحميلها',
   appr_offline_no_match: 'البطاقة غير معروفة أو أُعيد إصدارها',
-  quotation_needs_options: 'لا يمكن نقل العرض: أصناف تحتاج خيارًا إلزاميًا. عدّل العرض أو أضفها من الشاشة',
   daily_sales: 'المبيعات اليومية',
 };

@@ -805,6 +805,8 @@ export const en = {
   business_name: 'Business Name',
   business_phone: 'Phone Number',
   invoice_settings: 'Invoice Settings',
+  settings_business_load_failed: 'Could not load the business settings',
+  settings_receipt_load_failed: 'Could not load the receipt settings',
   vat_rate_hint: 'Enter 0 for no VAT',
   invoice_sequence_mode: 'Invoice Numbering',
   continuous: 'Continuous',
@@ -2160,8 +2162,6 @@ export const en = {
   appr_offline_not_card: "Offline only a supervisor's card is accepted — scan the card",
   appr_offline_no_cards: 'No supervisor cards are kept on this device — go online once to load them',
   appr_offline_no_match: 'Unknown card, or it was reissued',
-  quotation_needs_options:
-    'Cannot convert: these items need a required option. Edit the quotation or add them from the counter',
   daily_sales: 'Daily Sales',
 };
 

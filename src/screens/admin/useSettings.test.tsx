@@ -195,3 +195,23 @@ test('a refused business save shows the server text, or "Failed" without one', a
   await act(() => result.current.saveBusiness());
   expect(alert).toHaveBeenLastCalledWith('Error', 'Failed');
 });
+
+test.each([
+  [
+    'the receipt texts',
+    '/api/settings/receipt',
+    { message: 'receipt store down' },
+    'Could not load the receipt settings\nreceipt store down',
+  ],
+  ['the business settings', '/api/settings', {}, 'Could not load the business settings'],
+])('when only %s fail to load, the other records still load and the failure is told', async (_n, path, body, text) => {
+  await devRequest(dev.url, 'POST', '/__dev/fault', { path, status: 500, body, times: 1 });
+  const { result } = await opened();
+  expect(alert.mock.calls).toEqual([['Error', text]]);
+  const receiptFailed = path === '/api/settings/receipt';
+  expect(result.current.receipt === null).toBe(receiptFailed);
+  expect(result.current.business === null).toBe(!receiptFailed);
+  if (receiptFailed) expect(result.current.vatText).toBe(String(result.current.business?.vatRate));
+  else expect(result.current.receipt).toMatchObject({ thankYouText: expect.any(String) });
+  expect(result.current.branches.map((b) => b.id)).toEqual(['b-ret-1', 'b-ret-2']);
+});

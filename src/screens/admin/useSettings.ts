@@ -5,7 +5,7 @@ import { branchesApi } from '../../api/branchesApi';
 import { settingsApi } from '../../api/settingsApi';
 import type { Branch, BusinessSettings, ReceiptSettings } from '../../api/types/backoffice';
 import { useMountedRef } from '../../hooks/useMountedRef';
-import { useT } from '../../i18n';
+import { t as textOf, useT, type TextKey } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
 import { getBiometricEmail, saveBiometricCredentials } from '../../services/biometrics';
@@ -20,6 +20,14 @@ export const PASSWORD_MIN_LENGTH = 6;
 
 // The server's own wording of a refused save, else the generic word.
 const saveErrorText = (err: unknown): string => serverMessage(err) ?? 'Failed';
+
+// A settings read that failed: logged, and told while the screen is still shown.
+function loadFailed(what: string, key: TextKey, err: unknown, shown: boolean) {
+  log.error(`${what} load error:`, err);
+  if (!shown) return;
+  const said = serverMessage(err);
+  showAlert(textOf('error'), said ? `${textOf(key)}\n${said}` : textOf(key));
+}
 
 /** The number at the start of a typed rate; 0 when it gives none. */
 export function vatRateOfText(text: string): number {
@@ -51,28 +59,31 @@ export function useSettings() {
 
   const receiptReadOnly = Array.isArray(user?.features) && user.features.includes(RECEIPT_DESIGNER_FEATURE);
 
+  // Each record on its own: a failed read leaves its tab empty and says so, the others still load.
   useEffect(() => {
-    void (async () => {
-      const branchRead = branchesApi.getAll().then(
-        (a) => (Array.isArray(a.data) ? a.data : []),
-        (err: unknown) => {
-          log.warn('Branches load error:', err);
-          return [] as Branch[];
-        },
-      );
-      try {
-        const [b, r, list] = await Promise.all([settingsApi.getBranch(), settingsApi.getReceipt(), branchRead]);
+    const businessRead = settingsApi.getBranch().then(
+      (b) => {
         if (!mounted.current) return;
         setBusiness(b.data ?? {});
         setVatText(String(b.data?.vatRate ?? 15));
-        setReceipt(r.data ?? {});
-        setBranches(list);
-      } catch (err) {
-        log.error('Settings load error:', err);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
+      },
+      (err: unknown) => loadFailed('Business settings', 'settings_business_load_failed', err, mounted.current),
+    );
+    const receiptRead = settingsApi.getReceipt().then(
+      (r) => {
+        if (mounted.current) setReceipt(r.data ?? {});
+      },
+      (err: unknown) => loadFailed('Receipt settings', 'settings_receipt_load_failed', err, mounted.current),
+    );
+    const branchRead = branchesApi.getAll().then(
+      (a) => {
+        if (mounted.current) setBranches(Array.isArray(a.data) ? a.data : []);
+      },
+      (err: unknown) => log.warn('Branches load error:', err),
+    );
+    void Promise.all([businessRead, receiptRead, branchRead]).finally(() => {
+      if (mounted.current) setLoading(false);
+    });
   }, [mounted]);
 
   const editBusiness = useCallback((key: string, value: unknown) => {

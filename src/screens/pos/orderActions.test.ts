@@ -27,12 +27,15 @@ import {
   cancelOrderById,
   convertQuotation,
   handleEditQueueOrder,
+  type AskQuotationOptions,
   openOrderForBundle,
   orderSeams,
   reloadOrderIntoCart,
   repriceForChannel,
 } from './orderActions';
 import { bundlesApi } from '../../api/bundlesApi';
+import { chosenModifiers } from '../../components/pos/sheets/ModifierModal';
+import type { PosMenuProduct } from '../../lib/pos/menuView';
 import { signInAs, startStandIn } from './testStandIn';
 
 jest.mock('../../platform/kvStorage');
@@ -416,24 +419,93 @@ describe('converting a quotation', () => {
     unitPrice,
     quantity,
   });
+  const DOUBLE = { 'p-classic-burger-size': 'p-classic-burger-double' };
+  const SINGLE = { 'p-classic-burger-size': 'p-classic-burger-single' };
 
-  test('a line whose product needs a size is refused by name, and the cart stays as it was', () => {
+  // The cashier at the sheet: each answer picks options of the product the sheet was opened on,
+  // priced as the sheet prices them, or gives up (null).
+  function cashier(answers: ({ pick: Record<string, string>; quantity?: number; note?: string } | null)[]) {
+    const asked: [string, number, number][] = [];
+    const ask: AskQuotationOptions = async (product, quantity) => {
+      asked.push([product.id, product.sellingPrice ?? 0, quantity]);
+      const a = answers.shift();
+      if (!a) return null;
+      const modifiers = chosenModifiers(product as PosMenuProduct, a.pick, undefined, false);
+      return { quantity: a.quantity ?? quantity, modifiers, note: a.note ?? '' };
+    };
+    return { ask, asked };
+  }
+  const shown = () =>
+    cart().items.map((i) => [
+      i.productId,
+      i.quantity,
+      i.price,
+      (i.modifiers ?? []).map((m) => [m.optionId, m.priceDelta]),
+      i.note,
+    ]);
+
+  test('a line that needs a size is asked for it at the quoted price, and goes in with the size and its price', async () => {
+    cart().addItem({ localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 });
+    const { ask, asked } = cashier([{ pick: DOUBLE, note: ' بدون بصل ' }, { pick: SINGLE }]);
+    const taken = await convertQuotation(
+      {
+        customerName: 'Sara',
+        lines: [
+          line('p-classic-burger', 'برجر كلاسيك', 20, 2),
+          line('p-mushroom-burger', 'برجر مشروم', 27),
+          line('p-classic-burger', 'برجر كلاسيك', 22),
+        ],
+      },
+      ask,
+    );
+    expect(taken).toBe(true);
+    // The sheet opens on the product at the price quoted (20, though the counter asks 22 now), for the line's quantity.
+    expect(asked).toEqual([
+      ['p-classic-burger', 20, 2],
+      ['p-classic-burger', 22, 1],
+    ]);
+    expect(shown()).toEqual([
+      ['p-classic-burger', 2, 20, [['p-classic-burger-double', 8]], 'بدون بصل'],
+      ['p-mushroom-burger', 1, 27, [], undefined],
+      ['p-classic-burger', 1, 22, [['p-classic-burger-single', 0]], undefined],
+    ]);
+    expect(cart().subtotal()).toBe(2 * 28 + 27 + 22);
+    expect(cart().customerName).toBe('Sara');
+    expect(screen().activeTab).toBe('takeaway');
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  test('a line split over two sizes is asked again for the rest', async () => {
+    const { ask, asked } = cashier([
+      { pick: DOUBLE, quantity: 1 },
+      { pick: SINGLE, quantity: 2 },
+    ]);
+    expect(await convertQuotation({ lines: [line('p-classic-burger', 'برجر كلاسيك', 22, 3)] }, ask)).toBe(true);
+    expect(asked.map(([, , q]) => q)).toEqual([3, 2]);
+    expect(shown().map(([, q, , mods]) => [q, mods])).toEqual([
+      [1, [['p-classic-burger-double', 8]]],
+      [2, [['p-classic-burger-single', 0]]],
+    ]);
+  });
+
+  test('giving up at any sheet leaves the cart as it was and the quotation not taken', async () => {
     const kept = { localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 };
     cart().addItem(kept);
+    cart().setCustomer('Old', '0500000000');
     const before = cart().items;
-    const taken = convertQuotation({
-      customerName: 'Sara',
-      lines: [
-        line('p-classic-burger', 'برجر كلاسيك', 22, 2),
-        line('p-mushroom-burger', 'برجر مشروم', 27),
-        line('p-classic-burger', 'برجر كلاسيك', 22),
-      ],
-    });
+    const { ask, asked } = cashier([{ pick: DOUBLE }, null]);
+    const taken = await convertQuotation(
+      {
+        customerName: 'Sara',
+        lines: [line('p-classic-burger', 'برجر كلاسيك', 22), line('p-cheese-burger', 'تشيز برجر', 25)],
+      },
+      ask,
+    );
     expect(taken).toBe(false);
+    expect(asked.map(([id]) => id)).toEqual(['p-classic-burger', 'p-cheese-burger']);
     expect(cart().items).toEqual(before);
-    expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0]!.title).toBe(t('quotation_needs_options'));
-    expect(dialogs()[0]!.message).toBe('برجر كلاسيك');
+    expect(cart().customerName).toBe('Old');
+    expect(dialogs()).toHaveLength(0);
   });
 
   test.each([
@@ -443,8 +515,10 @@ describe('converting a quotation', () => {
       [{ ...line('p-classic-burger', 'تجهيز خاص', 40), useCustomPrice: true }],
     ],
     ['a product the menu no longer holds', [line('p-gone', 'صنف قديم', 10)]],
-  ])('%s convert into the cart', (_case, lines) => {
-    expect(convertQuotation({ customerName: 'Sara', lines })).toBe(true);
+  ])('%s go into the cart without a sheet', async (_case, lines) => {
+    const { ask, asked } = cashier([]);
+    expect(await convertQuotation({ customerName: 'Sara', lines }, ask)).toBe(true);
+    expect(asked).toEqual([]);
     expect(cart().items.map((i) => [i.productId, i.quantity])).toEqual(lines.map((l) => [l.productId, l.quantity]));
     expect(dialogs()).toHaveLength(0);
   });

@@ -35,6 +35,9 @@ import {
 } from '../../lib/pos/serverOrder';
 import { createCartRepricer } from '../../lib/pricing/cartRepricer';
 import { withLiveOffers } from '../../lib/pricing/offers';
+import type { CartLine, CartModifier } from '../../lib/pricing/cartTypes';
+import { clampLineNote } from '../../lib/pricing/lineNotes';
+import { atQuotedPrice, lacksRequiredOption } from '../../lib/pos/quotationCart';
 import type { OrderChannel, PosProduct } from '../../lib/pricing/catalogTypes';
 import { describeServerError, serverMessage } from '../../lib/serverErrors';
 import { randomUUID } from '../../platform/digest';
@@ -664,44 +667,71 @@ export interface QuotationHandOver {
     | null;
 }
 
-// Quotation lines carry no options, so a product that cannot be sold without one (a burger's size)
-// would reach the kitchen and the receipt incomplete: the cart is left as it was and the cashier told.
-function linesLackingOptions(quotation: QuotationHandOver): string[] {
-  const english = useLanguageStore.getState().language === 'en';
-  const names: string[] = [];
-  for (const q of quotation.lines ?? []) {
-    if (q.useCustomPrice) continue;
-    const product = screen().products.find((p) => p.id === q.productId);
-    if (!product || !(product.optionGroups ?? []).some((g) => g.isRequired)) continue;
-    const name = (english && product.nameEn?.trim() ? product.nameEn : product.name) || q.itemName || '';
-    if (!names.includes(name)) names.push(name);
-  }
-  return names;
+/** What the option sheet hands back for a quotation line: the options, the quantity they cover, a note. */
+export interface QuotationOptionChoice {
+  quantity: number;
+  modifiers: CartModifier[];
+  note: string;
 }
 
-/** A quotation's lines as a fresh cart; answers whether it worked. */
-export function convertQuotation(quotation: QuotationHandOver): boolean {
-  const lacking = linesLackingOptions(quotation);
-  if (lacking.length > 0) {
-    showAlert(t('quotation_needs_options'), lacking.join('\n'));
-    return false;
+/**
+ * Opens the option sheet on the product (priced at the quote) with that many; answers the cashier's
+ * choice, or null when the sheet was closed without one.
+ */
+export type AskQuotationOptions = (product: PosProduct, quantity: number) => Promise<QuotationOptionChoice | null>;
+
+// Quotation lines carry no options, so a product that cannot be sold without one (a burger's size)
+// is completed on the option sheet first; a line may be split over several choices (two of one
+// size, one of another). Null when the cashier gives up on any of them.
+async function quotationCartLines(
+  quotation: QuotationHandOver,
+  askOptions: AskQuotationOptions,
+): Promise<CartLine[] | null> {
+  const out: CartLine[] = [];
+  for (const q of quotation.lines ?? []) {
+    const name = q.itemName ?? '';
+    const price = Number(q.unitPrice ?? 0);
+    const line: CartLine = {
+      localId: '',
+      productId: q.productId,
+      name,
+      nameAr: name,
+      price,
+      quantity: Number(q.quantity ?? 1),
+    };
+    const product = screen().products.find((p) => p.id === q.productId);
+    if (q.useCustomPrice) out.push({ ...line, note: name, openItem: true, customPrice: price });
+    else if (product && lacksRequiredOption(q, product)) {
+      const sheetProduct = atQuotedPrice(withLiveOffers([product], Date.now())[0] ?? product, price);
+      // The sheet counts whole pieces: a fraction left over is not asked for again.
+      let left = line.quantity;
+      do {
+        const choice = await askOptions(sheetProduct, Math.max(1, Math.floor(left)));
+        if (!choice) return null;
+        const chosen: CartLine = { ...line, quantity: choice.quantity, modifiers: choice.modifiers };
+        const note = clampLineNote(choice.note);
+        out.push(note ? { ...chosen, note } : chosen);
+        left -= choice.quantity;
+      } while (left >= 1);
+    } else out.push(line);
   }
+  return out;
+}
+
+/**
+ * A quotation's lines as a fresh cart, the options its products require asked for on the way;
+ * answers whether it worked. Until every line is complete the cart stays as it was.
+ */
+export async function convertQuotation(
+  quotation: QuotationHandOver,
+  askOptions: AskQuotationOptions,
+): Promise<boolean> {
   try {
+    const lines = await quotationCartLines(quotation, askOptions);
+    if (!lines) return false;
     const c = cart();
     c.clear();
-    for (const q of quotation.lines ?? []) {
-      const name = q.itemName ?? '';
-      const price = Number(q.unitPrice ?? 0);
-      const line = {
-        localId: '',
-        productId: q.productId,
-        name,
-        nameAr: name,
-        price,
-        quantity: Number(q.quantity ?? 1),
-      };
-      c.addItem(q.useCustomPrice ? { ...line, note: name, openItem: true, customPrice: price } : line);
-    }
+    for (const line of lines) c.addItem(line);
     c.setCustomer(quotation.customerName ?? '', quotation.customerPhone ?? '');
     screen().setActiveTab('takeaway');
     return true;

@@ -67,7 +67,16 @@ describe('start-up run', () => {
   test('a cashier without a shift is sent to open one; unfocused, the screen stays with the notice', async () => {
     const user = await signIn(CASHIER);
     await setShift(CASHIER, false);
-    const focused = await boot(user);
+    const said = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation());
+    process.env.NIVATO_LOG = '1';
+    const focused = await boot(user).finally(() => delete process.env.NIVATO_LOG);
+    // The server's "no shift" is the expected answer: a line of information, no warning or error.
+    expect(said.map((spy) => spy.mock.calls.map((c) => String(c[0])))).toEqual([
+      ['[PosScreen] No open shift; the cashier is sent to open one'],
+      [],
+      [],
+    ]);
+    said.forEach((spy) => spy.mockRestore());
     expect(focused.left).toEqual(['shift-open']);
     expect(focused.state).toMatchObject({ noShift: true, booting: false, products: [] });
 

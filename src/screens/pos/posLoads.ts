@@ -3,7 +3,7 @@
 // store and takes a cancelled test, so a late answer of a closed screen or an older run writes
 // nothing.
 import { barbersApi } from '../../api/barbersApi';
-import { isNoAnswer, isSessionEnded } from '../../api/errors';
+import { errorStatus, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { menuApi } from '../../api/menuApi';
 import { ordersApi } from '../../api/ordersApi';
 import { settingsApi } from '../../api/settingsApi';
@@ -46,6 +46,8 @@ async function checkShift(): Promise<ShiftCheck | 'ended'> {
     return 'open';
   } catch (err) {
     if (isSessionEnded(err)) return 'ended';
+    // The usual answer before the day's first shift: worth a line, not an error.
+    if (errorStatus(err) === 404) log.log('No open shift; the cashier is sent to open one');
     return isNoAnswer(err) ? 'no_answer' : 'refused';
   }
 }

@@ -18,6 +18,10 @@ export interface ModifierModalProps {
   visible: boolean;
   product: PosMenuProduct | null;
   initialSelections?: Record<string, string>;
+  // The quantity shown on opening (a whole number, at least 1); 1 when absent.
+  initialQuantity?: number;
+  // Prices from this pricebook (null: none) instead of the cart's channel, for a cart about to be replaced.
+  pricebook?: ChannelPricebook | null;
   onClose(): void;
   onAdd(product: PosMenuProduct, quantity: number, modifiers: CartModifier[], note: string): void;
 }
@@ -85,14 +89,15 @@ export function ModifierModal(props: ModifierModalProps) {
   return props.visible && props.product ? <ModifierBody key={props.product.id} {...props} /> : null;
 }
 
-function ModifierBody({ product, initialSelections, onClose, onAdd }: ModifierModalProps) {
+function ModifierBody({ product, initialSelections, initialQuantity, onClose, onAdd, ...rest }: ModifierModalProps) {
   const t = useT();
   const theme = useTheme();
   const pickName = usePickName();
   const english = useLanguageStore((s) => s.language) === 'en';
-  const pricebook = useChannelPricebook();
+  const cartPricebook = useChannelPricebook();
+  const pricebook = rest.pricebook === undefined ? cartPricebook : (rest.pricebook ?? undefined);
   const [selections, setSelections] = useState<Selections>(() => ({ ...(initialSelections ?? {}) }));
-  const [quantity, setQuantity] = useState(1);
+  const [quantity, setQuantity] = useState(() => Math.max(1, Math.floor(initialQuantity ?? 1)));
   const [note, setNote] = useState('');
   const groups = useMemo(() => (product ? sortedGroups(product) : []), [product]);
   if (!product) return null;
