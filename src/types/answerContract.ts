@@ -60,6 +60,20 @@ import {
   ShiftSchema,
   ShiftSummarySchema,
 } from './shifts';
+import {
+  OpsActionAnswerSchema,
+  OpsMessagesAnswerSchema,
+  ReservationSettingsSchema,
+  ShiftCloseSettingsSchema,
+  ShiftReportSettingsSchema,
+  TemplateCreatedSchema,
+  TestSendAnswerSchema,
+  WaAgentSettingsSchema,
+  WaOrderingSettingsSchema,
+  WhatsAppLogEntrySchema,
+  WhatsAppSettingsSchema,
+  WhatsAppTemplateSchema,
+} from './whatsapp';
 
 export interface AnswerContract {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -176,6 +190,23 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  // WhatsApp settings pages.
+  entry('GET', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('PUT', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('POST', '/api/settings/whatsapp/embedded-signup/retry-sync', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('POST', '/api/settings/whatsapp/test', 'TestSendAnswer', TestSendAnswerSchema),
+  entry('GET', '/api/settings/whatsapp/templates', 'WhatsAppTemplate list', list(WhatsAppTemplateSchema)),
+  entry('POST', '/api/settings/whatsapp/templates', 'TemplateCreated', TemplateCreatedSchema),
+  entry('GET', '/api/settings/whatsapp/logs', 'WhatsAppLogEntry list', list(WhatsAppLogEntrySchema)),
+  entry('GET', '/api/settings/whatsapp/ops-messages', 'OpsMessage list', OpsMessagesAnswerSchema),
+  entry('POST', '/api/settings/whatsapp/ops-messages/:key/create-template', 'WhatsApp action', OpsActionAnswerSchema),
+  entry('POST', '/api/settings/whatsapp/ops-messages/:key/test', 'WhatsApp action', OpsActionAnswerSchema),
+  entry('GET', '/api/settings/shift-report', 'ShiftReportSettings', ShiftReportSettingsSchema),
+  entry('GET', '/api/settings/shift-close', 'ShiftCloseSettings', ShiftCloseSettingsSchema),
+  entry('GET', '/api/reservations/settings', 'ReservationSettings', ReservationSettingsSchema),
+  entry('PUT', '/api/reservations/settings', 'ReservationSettings', ReservationSettingsSchema),
+  entry('GET', '/api/settings/wa-ordering', 'WaOrderingSettings', WaOrderingSettingsSchema),
+  entry('GET', '/api/settings/wa-agent', 'WaAgentSettings', WaAgentSettingsSchema),
 ];
 
 function matches(pattern: string, path: string): boolean {
