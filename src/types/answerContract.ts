@@ -2,6 +2,7 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
+import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from './approvals';
 import { AuthUserSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
@@ -190,6 +191,10 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  // Supervisor approval.
+  entry('GET', '/api/approvals/policy', 'ApprovalPolicy', ApprovalPolicySchema),
+  entry('GET', '/api/approvals/offline-cards', 'OfflineCards', OfflineCardsSchema),
+  entry('POST', '/api/approvals/grant', 'ApprovalGrant', ApprovalGrantSchema),
   // WhatsApp settings pages.
   entry('GET', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
   entry('PUT', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
