@@ -4,6 +4,23 @@
 // literal path stands before the parameter path it would otherwise match.
 import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from './approvals';
 import { AuthUserSchema } from './auth';
+import {
+  AttestationResultSchema,
+  AttestationTextSchema,
+  AudiencePreviewSchema,
+  CampaignDetailSchema,
+  CampaignLaunchResultSchema,
+  CampaignRecipientSchema,
+  CampaignRoiSchema,
+  CampaignSettingsSchema,
+  ConsentAttestationSchema,
+  ConsentSummarySchema,
+  MarketingTemplateCreatedSchema,
+  MarketingTemplateSchema,
+  NumberHealthSchema,
+  pageOf,
+  WhatsAppCampaignSchema,
+} from './campaigns';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
@@ -212,6 +229,27 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('PUT', '/api/reservations/settings', 'ReservationSettings', ReservationSettingsSchema),
   entry('GET', '/api/settings/wa-ordering', 'WaOrderingSettings', WaOrderingSettingsSchema),
   entry('GET', '/api/settings/wa-agent', 'WaAgentSettings', WaAgentSettingsSchema),
+  // WhatsApp campaigns; the literal paths stand before "/api/whatsapp-campaigns/:id".
+  entry('GET', '/api/whatsapp-campaigns/templates', 'MarketingTemplate list', list(MarketingTemplateSchema)),
+  entry('POST', '/api/whatsapp-campaigns/templates', 'MarketingTemplateCreated', MarketingTemplateCreatedSchema),
+  entry('POST', '/api/whatsapp-campaigns/audience/preview', 'AudiencePreview', AudiencePreviewSchema),
+  entry('GET', '/api/whatsapp-campaigns/settings', 'CampaignSettings', CampaignSettingsSchema),
+  entry('GET', '/api/whatsapp-campaigns/health', 'NumberHealth', NumberHealthSchema),
+  entry('GET', '/api/whatsapp-campaigns/consent/summary', 'ConsentSummary', ConsentSummarySchema),
+  entry('GET', '/api/whatsapp-campaigns/consent/attestation-text', 'AttestationText', AttestationTextSchema),
+  entry('POST', '/api/whatsapp-campaigns/consent/attestations', 'AttestationResult', AttestationResultSchema),
+  entry(
+    'GET',
+    '/api/whatsapp-campaigns/consent/attestations',
+    'ConsentAttestation page',
+    pageOf(ConsentAttestationSchema),
+  ),
+  entry('GET', '/api/whatsapp-campaigns', 'WhatsAppCampaign page', pageOf(WhatsAppCampaignSchema)),
+  entry('POST', '/api/whatsapp-campaigns', 'WhatsAppCampaign', WhatsAppCampaignSchema),
+  entry('GET', '/api/whatsapp-campaigns/:id', 'CampaignDetail', CampaignDetailSchema),
+  entry('POST', '/api/whatsapp-campaigns/:id/launch', 'CampaignLaunchResult', CampaignLaunchResultSchema),
+  entry('GET', '/api/whatsapp-campaigns/:id/recipients', 'CampaignRecipient page', pageOf(CampaignRecipientSchema)),
+  entry('GET', '/api/whatsapp-campaigns/:id/roi', 'CampaignRoi', CampaignRoiSchema),
 ];
 
 function matches(pattern: string, path: string): boolean {
