@@ -51,6 +51,7 @@ import {
   PendingPaymentOrderSchema,
   ServerOrderSchema,
 } from './orders';
+import { CampaignProgressSchema, LoyaltySettingsSchema } from './loyalty';
 import { QuotationSchema } from './quotations';
 import { v, type Schema } from './schema';
 import {
@@ -78,6 +79,7 @@ import {
   ShiftSchema,
   ShiftSummarySchema,
 } from './shifts';
+import { MarketingConsentAnswerSchema, VisitPageSchema } from './visits';
 import {
   OpsActionAnswerSchema,
   OpsMessagesAnswerSchema,
@@ -177,6 +179,11 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
   entry('POST', '/api/customers', 'Customer', CustomerSchema),
   entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  entry('POST', '/api/customers/:id/marketing-consent', 'MarketingConsent', MarketingConsentAnswerSchema),
+  entry('GET', '/api/customers/:id/history', 'Visit page', VisitPageSchema),
+  // Loyalty points and punch cards.
+  entry('GET', '/api/loyalty/settings', 'LoyaltySettings', LoyaltySettingsSchema),
+  entry('GET', '/api/loyalty-campaigns/customer/:id', 'CampaignProgress list', list(CampaignProgressSchema)),
   // The signed-in user.
   entry('GET', '/api/auth/me', 'AuthUser', AuthUserSchema),
   // The menu: categories, the catalogue and the counter's product list.
