@@ -4,6 +4,7 @@
 // literal path stands before the parameter path it would otherwise match.
 import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from './approvals';
 import { AuthUserSchema } from './auth';
+import { BnplAvailabilitySchema, BnplSessionSchema, BnplSettingsSchema, BnplVerifySchema } from './bnpl';
 import {
   AttestationResultSchema,
   AttestationTextSchema,
@@ -215,6 +216,16 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  // Buy now, pay later.
+  entry('GET', '/api/settings/bnpl', 'BnplSettings', BnplSettingsSchema),
+  entry('POST', '/api/settings/bnpl/:provider/verify', 'BnplVerify', BnplVerifySchema),
+  entry('GET', '/api/bnpl/availability', 'BnplAvailability', BnplAvailabilitySchema),
+  entry('POST', '/api/orders/:id/bnpl-session', 'BnplSession', BnplSessionSchema),
+  // An order without a session answers with no body.
+  entry('GET', '/api/orders/:id/bnpl-session', 'BnplSession', v.union([v.literal(''), BnplSessionSchema])),
+  entry('POST', '/api/orders/:id/bnpl-session/resend', 'BnplSession', BnplSessionSchema),
+  entry('POST', '/api/orders/:id/bnpl-session/qr', 'BnplSession', BnplSessionSchema),
+  entry('POST', '/api/orders/:id/bnpl-session/cancel', 'BnplSession', BnplSessionSchema),
   // Supervisor approval.
   entry('GET', '/api/approvals/policy', 'ApprovalPolicy', ApprovalPolicySchema),
   entry('GET', '/api/approvals/offline-cards', 'OfflineCards', OfflineCardsSchema),
