@@ -54,11 +54,13 @@ import {
 } from './orders';
 import { CampaignProgressSchema, LoyaltySettingsSchema } from './loyalty';
 import { QuotationSchema } from './quotations';
+import { RefundMethodChangeResultSchema, ReturnNoteSchema } from './returnNote';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
   BookingDetailSchema,
   EinvoiceCreateResultSchema,
+  GatewayRefundStatusSchema,
   PackageSubscriptionSchema,
   PlayFloorSchema,
   RecentEinvoiceSchema,
@@ -156,6 +158,9 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
   entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  entry('GET', '/api/returns/:id', 'ReturnNote', ReturnNoteSchema),
+  entry('POST', '/api/returns/:id/refund-method', 'RefundMethodChangeResult', RefundMethodChangeResultSchema),
+  entry('POST', '/api/returns/:id/gateway-refund/retry', 'GatewayRefundStatus', GatewayRefundStatusSchema),
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
   // Vehicles, wash packages and the e-invoice mode.
