@@ -53,6 +53,7 @@ import {
   ServerOrderSchema,
 } from './orders';
 import { CampaignProgressSchema, LoyaltySettingsSchema } from './loyalty';
+import { PlayHistoryPageSchema } from './playHistory';
 import { QuotationSchema } from './quotations';
 import { RefundMethodChangeResultSchema, ReturnNoteSchema } from './returnNote';
 import { v, type Schema } from './schema';
@@ -219,6 +220,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
+  entry('GET', '/api/play-sessions/history', 'PlayHistoryPage', PlayHistoryPageSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   // Buy now, pay later.
