@@ -5,24 +5,20 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
+import {
+  APPROVAL_ACTIONS,
+  CARD_PREFIX,
+  OFFLINE_CAPABLE_ACTIONS,
+  type ApprovalPolicy,
+  type ApprovalRule,
+  type ApproverCard,
+} from '../../src/lib/approvals';
 import { round2 } from '../../src/lib/pricing/money';
 import type { DevApp, RouteModule, Session } from '../app';
 import type { DevServerSettings } from '../settings';
 
-const ACTIONS = [
-  'return',
-  'discount',
-  'cancel_order',
-  'payment_change',
-  'cash_out',
-  'credit_sale',
-  'open_price',
-  'price_edit',
-  'oversell',
-  'wholesale_override',
-] as const;
-const OFFLINE_CAPABLE = ['discount', 'oversell', 'credit_sale'];
-const CARD_PREFIX = 'NVT-';
+const ACTIONS = APPROVAL_ACTIONS;
+const OFFLINE_CAPABLE = [...OFFLINE_CAPABLE_ACTIONS];
 
 // Wrong codes allowed per cashier before the grant is locked, and for how long.
 export const MAX_WRONG_CODES = 5;
@@ -46,15 +42,10 @@ export function readApprovalSettings(env: NodeJS.ProcessEnv = process.env): Appr
   };
 }
 
-interface Rule {
-  enabled: boolean;
-  minAmount: number | null;
-}
+type Rule = ApprovalRule;
 
-export interface DemoPolicy {
-  enabled: boolean;
-  actions: Record<string, Rule>;
-}
+// The app's policy record without the asker's own flag, which each answer adds.
+export type DemoPolicy = Omit<ApprovalPolicy, 'actions' | 'isApprover'> & { actions: Record<string, Rule> };
 
 function defaultPolicy(): DemoPolicy {
   const on = (minAmount: number | null = null): Rule => ({ enabled: true, minAmount });
@@ -76,13 +67,8 @@ function defaultPolicy(): DemoPolicy {
   };
 }
 
-interface Supervisor {
-  userId: string;
-  name: string;
-  branchIds: string[];
-  pinHash: string;
-  cardHash: string;
-}
+// An approver card as the app keeps it for offline use, with the PIN the stand-in also checks.
+type Supervisor = ApproverCard & { branchIds: string[]; pinHash: string };
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -3,63 +3,37 @@
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
+import type { OpsLang, OpsMessage } from '../../src/lib/whatsapp/opsMessages';
+import type { WaAgentSettings, WaOrderingSettings } from '../../src/lib/whatsapp/orderingBot';
+import type { WhatsAppLogEntry } from '../../src/lib/whatsapp/sendLog';
+import type { WhatsAppSettings } from '../../src/lib/whatsapp/settings';
+import type { WhatsAppTemplate } from '../../src/lib/whatsapp/templates';
 
-interface Settings {
-  isEnabled: boolean;
-  businessPhoneNumber: string | null;
-  phoneNumberId: string | null;
-  wabaId: string | null;
-  hasAccessToken: boolean;
-  accessTokenMasked: string | null;
-  onboardingStatus: string;
-  syncWarning: string | null;
-  connectedAt: string | null;
-  templateName: string | null;
-  templateLanguageCode: string | null;
-  invoiceMessageTemplate: string | null;
-  sendPdfAttachment: boolean;
-  sendInvoiceLink: boolean;
-  botPauseMinutes: number | null;
-}
+// The app's own record shapes; the stand-in only narrows what it always sends.
+type Settings = WhatsAppSettings;
 
-interface Template {
-  name: string;
-  language: string;
-  category: string;
+type Template = WhatsAppTemplate & {
   status: string;
   parameterCount: number;
   headerFormat: string | null;
   body: string;
-}
+};
 
-interface LogEntry {
-  id: string;
+type LogEntry = WhatsAppLogEntry & {
   kind: string;
   invoiceId: string | null;
-  success: boolean;
   deliveryStatus: string | null;
   deliveryError: string | null;
   errorMessage: string | null;
   deliveryErrorCode: number | null;
   recipientPhone: string | null;
-  createdAt: string;
   // What would have gone out; read by tests through /__dev/whatsapp/sent, not by the app.
   text: string | null;
   templateName: string | null;
-}
+};
 
-interface OpsKind {
-  key: string;
-  nameAr: string;
-  templateName: string;
-  category: string;
-  statuses: { ar: string; en: string };
-  enabled: boolean;
-  canEnable: boolean;
-  blockedReason: string | null;
-  bodies: { ar: string; en: string };
-  recipientHint: string;
-}
+// The stand-in keeps the server's own review statuses, which the app folds when it reads them.
+type OpsKind = Omit<OpsMessage, 'statuses'> & { statuses: Record<OpsLang, string> };
 
 interface TenantState {
   settings: Settings;
@@ -69,14 +43,8 @@ interface TenantState {
   shiftReport: Map<string, Record<string, unknown>>;
   shiftClose: Map<string, Record<string, unknown>>;
   reservations: Map<string, Record<string, unknown>>;
-  ordering: { orderingEnabled: boolean; minOrderTotal: number | null };
-  agent: {
-    enabled: boolean;
-    hasApiKey: boolean;
-    keySource: string;
-    provider: string;
-    managed: { usedThisMonth: number; monthlyCap: number };
-  };
+  ordering: Required<WaOrderingSettings>;
+  agent: Required<WaAgentSettings>;
 }
 
 const DEFAULT_KEY = '';

@@ -1,7 +1,10 @@
 // Supervisor approval: the tenant's policy, the grant of a PIN or card, and the cards kept for
 // offline use. None of them may open the approval sheet themselves.
-import type { ApproverCard } from '../lib/approvals';
+import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from '../types/approvals';
+import { readAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
+
+export type { ApprovalGrantAnswer } from '../types/approvals';
 
 export const APPROVAL_GRANT_TIMEOUT_MS = 12000;
 
@@ -14,28 +17,23 @@ export interface ApprovalGrantBody {
   amount?: number;
 }
 
-export interface ApprovalGrantAnswer {
-  approvalToken: string;
-  approverName?: string;
-  actions?: string[];
-}
-
-export interface OfflineCardsAnswer {
-  enabled?: boolean;
-  tenantId?: string;
-  approvers?: ApproverCard[];
-}
-
 const noPrompt: ApiRequestConfig = { _noApprovalPrompt: true };
 
 export const approvalsApi = {
-  getPolicy: async () => api.get<unknown>('/api/approvals/policy', noPrompt),
+  getPolicy: async () =>
+    readAnswer(await api.get('/api/approvals/policy', noPrompt), ApprovalPolicySchema, 'ApprovalPolicy'),
 
-  grant: async (body: ApprovalGrantBody) =>
-    api.post<ApprovalGrantAnswer>('/api/approvals/grant', body, {
-      ...noPrompt,
-      timeout: APPROVAL_GRANT_TIMEOUT_MS,
-    }),
+  // The server has used up the code's attempt once it answers: the answer is read in part, and one
+  // without a token is refused by the sheet, not here.
+  grant: async (body: ApprovalGrantBody) => {
+    const read = readWriteAnswer(
+      await api.post('/api/approvals/grant', body, { ...noPrompt, timeout: APPROVAL_GRANT_TIMEOUT_MS }),
+      ApprovalGrantSchema,
+      'ApprovalGrant',
+    );
+    return { ...read, data: read.data ?? {} };
+  },
 
-  getOfflineCards: async () => api.get<OfflineCardsAnswer>('/api/approvals/offline-cards', noPrompt),
+  getOfflineCards: async () =>
+    readAnswer(await api.get('/api/approvals/offline-cards', noPrompt), OfflineCardsSchema, 'OfflineCards'),
 };

@@ -6,38 +6,47 @@ import {
   parseBnplAvailability,
   type BnplAvailability,
   type BnplProvider,
-  type BnplSession,
 } from '../lib/payment/bnpl/rules';
-import type { BnplProviderSettings, BnplSettingsBody } from '../lib/payment/bnpl/settingsForm';
+import type { BnplSettingsBody } from '../lib/payment/bnpl/settingsForm';
+import { BnplAvailabilitySchema, BnplSessionSchema, BnplSettingsSchema, BnplVerifySchema } from '../types/bnpl';
+import { readAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 
 const log = createLogger('[Bnpl]');
 
-export interface BnplSettingsAnswer {
-  allowMock?: boolean;
-  providers?: BnplProviderSettings[];
-}
-
-export interface BnplVerifyAnswer {
-  ok?: boolean;
-  error?: string;
-}
-
 const long = { timeout: BNPL_SESSION_TIMEOUT_MS };
 
+type Answer = Awaited<ReturnType<typeof api.get<unknown>>>;
+
+// A session call is done once the server answers (a link sent, a QR made, a cancel asked): its
+// session is read in part, never refused; one that is no record at all is no session.
+const sessionAnswer = (res: Answer) => readWriteAnswer(res, BnplSessionSchema, 'BnplSession');
+
 export const bnplApi = {
-  getSettings: async () => api.get<BnplSettingsAnswer>('/api/settings/bnpl'),
+  getSettings: async () => readAnswer(await api.get('/api/settings/bnpl'), BnplSettingsSchema, 'BnplSettings'),
   updateSettings: async (provider: BnplProvider, body: BnplSettingsBody) =>
     api.put(path`/api/settings/bnpl/${provider}`, body),
+  // The test ran once the server answers; an answer that is no record passes nothing.
   verify: async (provider: BnplProvider) =>
-    api.post<BnplVerifyAnswer>(path`/api/settings/bnpl/${provider}/verify`, {}, long),
+    readWriteAnswer(
+      await api.post(path`/api/settings/bnpl/${provider}/verify`, {}, long),
+      BnplVerifySchema,
+      'BnplVerify',
+    ),
   createSession: async (orderId: string, provider: BnplProvider, phone: string) =>
-    api.post<BnplSession>(path`/api/orders/${orderId}/bnpl-session`, { provider, phone }, long),
-  getSession: async (orderId: string) => api.get<BnplSession | ''>(path`/api/orders/${orderId}/bnpl-session`),
-  resend: async (orderId: string) => api.post<BnplSession>(path`/api/orders/${orderId}/bnpl-session/resend`, {}, long),
-  qr: async (orderId: string) => api.post<BnplSession>(path`/api/orders/${orderId}/bnpl-session/qr`, {}, long),
-  cancel: async (orderId: string) => api.post<BnplSession>(path`/api/orders/${orderId}/bnpl-session/cancel`, {}, long),
+    sessionAnswer(await api.post(path`/api/orders/${orderId}/bnpl-session`, { provider, phone }, long)),
+  // An answer without a body is no session (the empty text).
+  getSession: async (orderId: string) => {
+    const res = await api.get<unknown>(path`/api/orders/${orderId}/bnpl-session`);
+    if (res.data === '' || res.data === null || res.data === undefined) return { ...res, data: '' as const };
+    return readAnswer(res, BnplSessionSchema, 'BnplSession');
+  },
+  resend: async (orderId: string) =>
+    sessionAnswer(await api.post(path`/api/orders/${orderId}/bnpl-session/resend`, {}, long)),
+  qr: async (orderId: string) => sessionAnswer(await api.post(path`/api/orders/${orderId}/bnpl-session/qr`, {}, long)),
+  cancel: async (orderId: string) =>
+    sessionAnswer(await api.post(path`/api/orders/${orderId}/bnpl-session/cancel`, {}, long)),
 };
 
 export const BNPL_AVAILABILITY_TTL_MS = 600000;
@@ -51,7 +60,7 @@ export function getBnplAvailability(key: string): Promise<BnplAvailability[]> {
   if (inFlight && inFlight.key === key) return inFlight.result;
   const result = (async () => {
     try {
-      const { data } = await api.get('/api/bnpl/availability');
+      const { data } = readAnswer(await api.get('/api/bnpl/availability'), BnplAvailabilitySchema, 'BnplAvailability');
       const value = parseBnplAvailability(data);
       slot = { key, at: Date.now(), value };
       return value;

@@ -1,6 +1,7 @@
 // Registered customers: lookups, the list, writes, marketing consent and purchase history.
 import { v } from '../types/schema';
-import { readAnswer, readListAnswer } from './answers';
+import { MarketingConsentAnswerSchema, VisitPageSchema } from '../types/visits';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import { CustomerPageSchema, CustomerSchema, type CustomerPayload } from './types/catalog';
@@ -31,11 +32,18 @@ export const customersApi = {
 
   delete: async (customerId: Id) => api.delete(path`/api/customers/${customerId}`),
 
+  // The consent is recorded once the server answers: the answer is read in part, never refused.
   recordMarketingConsent: async (customerId: Id, optIn: boolean) =>
-    api.post<{ marketingConsent: unknown }>(path`/api/customers/${customerId}/marketing-consent`, { optIn }),
+    readWriteAnswer(
+      await api.post(path`/api/customers/${customerId}/marketing-consent`, { optIn }),
+      MarketingConsentAnswerSchema,
+      'MarketingConsent',
+    ),
 
   historyWithItems: async (customerId: Id, params?: Record<string, unknown>) =>
-    api.get<{ items: ServerRecord[] }>(path`/api/customers/${customerId}/history`, {
-      params: { page: 1, limit: 20, ...params },
-    }),
+    readAnswer(
+      await api.get(path`/api/customers/${customerId}/history`, { params: { page: 1, limit: 20, ...params } }),
+      VisitPageSchema,
+      'Visit page',
+    ),
 };

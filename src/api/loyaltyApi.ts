@@ -1,7 +1,8 @@
 // The tenant's loyalty-points settings.
+import { LoyaltySettingsSchema } from '../types/loyalty';
+import { readAnswer } from './answers';
 import { api } from './client';
-import type { LoyaltySettings } from './types/orders';
 
 export const loyaltyApi = {
-  getSettings: async () => api.get<LoyaltySettings>('/api/loyalty/settings'),
+  getSettings: async () => readAnswer(await api.get('/api/loyalty/settings'), LoyaltySettingsSchema, 'LoyaltySettings'),
 };

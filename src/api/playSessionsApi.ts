@@ -1,4 +1,5 @@
 // The children's play area: the floor, timed sessions, the report, history and settings.
+import { PlayHistoryPageSchema } from '../types/playHistory';
 import { readAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
@@ -8,7 +9,6 @@ import {
   PlaySettingsSchema,
   type PlayExtension,
   PlayFloorSchema,
-  type PlayHistoryPage,
   type PlayHistoryQuery,
   type PlayRangeQuery,
   type PlaySessionRequest,
@@ -41,7 +41,8 @@ export const playSessionsApi = {
     readAnswer(await api.get('/api/play-sessions/report', { params }), PlayReportSchema, 'PlayReport'),
 
   // status left out for all sessions.
-  history: async (params: PlayHistoryQuery) => api.get<PlayHistoryPage>('/api/play-sessions/history', { params }),
+  history: async (params: PlayHistoryQuery) =>
+    readAnswer(await api.get('/api/play-sessions/history', { params }), PlayHistoryPageSchema, 'PlayHistoryPage'),
 
   getSettings: async () => readAnswer(await api.get('/api/play-sessions/settings'), PlaySettingsSchema, 'PlaySettings'),
 

@@ -1,4 +1,5 @@
 // Returns of invoices and refunds through a payment gateway or a buy-now-pay-later provider.
+import { RefundMethodChangeResultSchema, ReturnNoteSchema } from '../types/returnNote';
 import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
@@ -11,9 +12,7 @@ import {
   ReturnRecordSchema,
   type GatewayRefundConfirmation,
   type RefundMethodChangeBody,
-  type RefundMethodChangeResult,
   type RefundPaymentType,
-  type ReturnNote,
   type ReturnRequest,
 } from './types/services';
 
@@ -56,7 +55,8 @@ export const returnsApi = {
   confirmGatewayRefund: async (returnId: Id, confirmation: GatewayRefundConfirmation) =>
     api.post(path`/api/returns/${returnId}/gateway-refund/confirm`, confirmation),
 
-  getDetail: async (returnId: Id) => api.get<ReturnNote>(path`/api/returns/${returnId}`),
+  getDetail: async (returnId: Id) =>
+    readAnswer(await api.get(path`/api/returns/${returnId}`), ReturnNoteSchema, 'ReturnNote'),
 
   changeRefundMethod: async (
     returnId: Id,
@@ -64,10 +64,15 @@ export const returnsApi = {
     reason?: string | null,
     options?: ApiRequestConfig,
   ) =>
-    api.post<RefundMethodChangeResult>(
-      path`/api/returns/${returnId}/refund-method`,
-      refundMethodChangeBody(paymentType, reason),
-      options,
+    // The method is changed once the server answers: the answer is read in part, never refused.
+    readWriteAnswer(
+      await api.post(
+        path`/api/returns/${returnId}/refund-method`,
+        refundMethodChangeBody(paymentType, reason),
+        options,
+      ),
+      RefundMethodChangeResultSchema,
+      'RefundMethodChangeResult',
     ),
 
   // The retry is a write the server has done: its answer is read in part, never refused.

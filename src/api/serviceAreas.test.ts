@@ -351,6 +351,7 @@ contractTable('playSessionsApi', [
     method: 'GET',
     path: '/api/play-sessions/history',
     query: { branchId: 'b1', from: '2025-03-01', to: '2025-03-02', q: 'sa', page: '1', pageSize: '25' },
+    answer: { body: { items: [], total: 0, page: 1, pageSize: 25 } },
   },
   {
     name: 'getSettings',

@@ -2,7 +2,26 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
+import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from './approvals';
 import { AuthUserSchema } from './auth';
+import { BnplAvailabilitySchema, BnplSessionSchema, BnplSettingsSchema, BnplVerifySchema } from './bnpl';
+import {
+  AttestationResultSchema,
+  AttestationTextSchema,
+  AudiencePreviewSchema,
+  CampaignDetailSchema,
+  CampaignLaunchResultSchema,
+  CampaignRecipientSchema,
+  CampaignRoiSchema,
+  CampaignSettingsSchema,
+  ConsentAttestationSchema,
+  ConsentSummarySchema,
+  MarketingTemplateCreatedSchema,
+  MarketingTemplateSchema,
+  NumberHealthSchema,
+  pageOf,
+  WhatsAppCampaignSchema,
+} from './campaigns';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
@@ -33,12 +52,16 @@ import {
   PendingPaymentOrderSchema,
   ServerOrderSchema,
 } from './orders';
+import { CampaignProgressSchema, LoyaltySettingsSchema } from './loyalty';
+import { PlayHistoryPageSchema } from './playHistory';
 import { QuotationSchema } from './quotations';
+import { RefundMethodChangeResultSchema, ReturnNoteSchema } from './returnNote';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
   BookingDetailSchema,
   EinvoiceCreateResultSchema,
+  GatewayRefundStatusSchema,
   PackageSubscriptionSchema,
   PlayFloorSchema,
   RecentEinvoiceSchema,
@@ -60,6 +83,21 @@ import {
   ShiftSchema,
   ShiftSummarySchema,
 } from './shifts';
+import { MarketingConsentAnswerSchema, VisitPageSchema } from './visits';
+import {
+  OpsActionAnswerSchema,
+  OpsMessagesAnswerSchema,
+  ReservationSettingsSchema,
+  ShiftCloseSettingsSchema,
+  ShiftReportSettingsSchema,
+  TemplateCreatedSchema,
+  TestSendAnswerSchema,
+  WaAgentSettingsSchema,
+  WaOrderingSettingsSchema,
+  WhatsAppLogEntrySchema,
+  WhatsAppSettingsSchema,
+  WhatsAppTemplateSchema,
+} from './whatsapp';
 
 export interface AnswerContract {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -121,6 +159,9 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
   entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),
+  entry('GET', '/api/returns/:id', 'ReturnNote', ReturnNoteSchema),
+  entry('POST', '/api/returns/:id/refund-method', 'RefundMethodChangeResult', RefundMethodChangeResultSchema),
+  entry('POST', '/api/returns/:id/gateway-refund/retry', 'GatewayRefundStatus', GatewayRefundStatusSchema),
   // App orders.
   entry('GET', '/api/app-orders', 'AppOrder list', list(AppOrderSchema)),
   // Vehicles, wash packages and the e-invoice mode.
@@ -145,6 +186,11 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/customers', 'Customer page', CustomerPageSchema),
   entry('POST', '/api/customers', 'Customer', CustomerSchema),
   entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
+  entry('POST', '/api/customers/:id/marketing-consent', 'MarketingConsent', MarketingConsentAnswerSchema),
+  entry('GET', '/api/customers/:id/history', 'Visit page', VisitPageSchema),
+  // Loyalty points and punch cards.
+  entry('GET', '/api/loyalty/settings', 'LoyaltySettings', LoyaltySettingsSchema),
+  entry('GET', '/api/loyalty-campaigns/customer/:id', 'CampaignProgress list', list(CampaignProgressSchema)),
   // The signed-in user.
   entry('GET', '/api/auth/me', 'AuthUser', AuthUserSchema),
   // The menu: categories, the catalogue and the counter's product list.
@@ -174,8 +220,61 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
+  entry('GET', '/api/play-sessions/history', 'PlayHistoryPage', PlayHistoryPageSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  // Buy now, pay later.
+  entry('GET', '/api/settings/bnpl', 'BnplSettings', BnplSettingsSchema),
+  entry('POST', '/api/settings/bnpl/:provider/verify', 'BnplVerify', BnplVerifySchema),
+  entry('GET', '/api/bnpl/availability', 'BnplAvailability', BnplAvailabilitySchema),
+  entry('POST', '/api/orders/:id/bnpl-session', 'BnplSession', BnplSessionSchema),
+  // An order without a session answers with no body.
+  entry('GET', '/api/orders/:id/bnpl-session', 'BnplSession', v.union([v.literal(''), BnplSessionSchema])),
+  entry('POST', '/api/orders/:id/bnpl-session/resend', 'BnplSession', BnplSessionSchema),
+  entry('POST', '/api/orders/:id/bnpl-session/qr', 'BnplSession', BnplSessionSchema),
+  entry('POST', '/api/orders/:id/bnpl-session/cancel', 'BnplSession', BnplSessionSchema),
+  // Supervisor approval.
+  entry('GET', '/api/approvals/policy', 'ApprovalPolicy', ApprovalPolicySchema),
+  entry('GET', '/api/approvals/offline-cards', 'OfflineCards', OfflineCardsSchema),
+  entry('POST', '/api/approvals/grant', 'ApprovalGrant', ApprovalGrantSchema),
+  // WhatsApp settings pages.
+  entry('GET', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('PUT', '/api/settings/whatsapp', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('POST', '/api/settings/whatsapp/embedded-signup/retry-sync', 'WhatsAppSettings', WhatsAppSettingsSchema),
+  entry('POST', '/api/settings/whatsapp/test', 'TestSendAnswer', TestSendAnswerSchema),
+  entry('GET', '/api/settings/whatsapp/templates', 'WhatsAppTemplate list', list(WhatsAppTemplateSchema)),
+  entry('POST', '/api/settings/whatsapp/templates', 'TemplateCreated', TemplateCreatedSchema),
+  entry('GET', '/api/settings/whatsapp/logs', 'WhatsAppLogEntry list', list(WhatsAppLogEntrySchema)),
+  entry('GET', '/api/settings/whatsapp/ops-messages', 'OpsMessage list', OpsMessagesAnswerSchema),
+  entry('POST', '/api/settings/whatsapp/ops-messages/:key/create-template', 'WhatsApp action', OpsActionAnswerSchema),
+  entry('POST', '/api/settings/whatsapp/ops-messages/:key/test', 'WhatsApp action', OpsActionAnswerSchema),
+  entry('GET', '/api/settings/shift-report', 'ShiftReportSettings', ShiftReportSettingsSchema),
+  entry('GET', '/api/settings/shift-close', 'ShiftCloseSettings', ShiftCloseSettingsSchema),
+  entry('GET', '/api/reservations/settings', 'ReservationSettings', ReservationSettingsSchema),
+  entry('PUT', '/api/reservations/settings', 'ReservationSettings', ReservationSettingsSchema),
+  entry('GET', '/api/settings/wa-ordering', 'WaOrderingSettings', WaOrderingSettingsSchema),
+  entry('GET', '/api/settings/wa-agent', 'WaAgentSettings', WaAgentSettingsSchema),
+  // WhatsApp campaigns; the literal paths stand before "/api/whatsapp-campaigns/:id".
+  entry('GET', '/api/whatsapp-campaigns/templates', 'MarketingTemplate list', list(MarketingTemplateSchema)),
+  entry('POST', '/api/whatsapp-campaigns/templates', 'MarketingTemplateCreated', MarketingTemplateCreatedSchema),
+  entry('POST', '/api/whatsapp-campaigns/audience/preview', 'AudiencePreview', AudiencePreviewSchema),
+  entry('GET', '/api/whatsapp-campaigns/settings', 'CampaignSettings', CampaignSettingsSchema),
+  entry('GET', '/api/whatsapp-campaigns/health', 'NumberHealth', NumberHealthSchema),
+  entry('GET', '/api/whatsapp-campaigns/consent/summary', 'ConsentSummary', ConsentSummarySchema),
+  entry('GET', '/api/whatsapp-campaigns/consent/attestation-text', 'AttestationText', AttestationTextSchema),
+  entry('POST', '/api/whatsapp-campaigns/consent/attestations', 'AttestationResult', AttestationResultSchema),
+  entry(
+    'GET',
+    '/api/whatsapp-campaigns/consent/attestations',
+    'ConsentAttestation page',
+    pageOf(ConsentAttestationSchema),
+  ),
+  entry('GET', '/api/whatsapp-campaigns', 'WhatsAppCampaign page', pageOf(WhatsAppCampaignSchema)),
+  entry('POST', '/api/whatsapp-campaigns', 'WhatsAppCampaign', WhatsAppCampaignSchema),
+  entry('GET', '/api/whatsapp-campaigns/:id', 'CampaignDetail', CampaignDetailSchema),
+  entry('POST', '/api/whatsapp-campaigns/:id/launch', 'CampaignLaunchResult', CampaignLaunchResultSchema),
+  entry('GET', '/api/whatsapp-campaigns/:id/recipients', 'CampaignRecipient page', pageOf(CampaignRecipientSchema)),
+  entry('GET', '/api/whatsapp-campaigns/:id/roi', 'CampaignRoi', CampaignRoiSchema),
 ];
 
 function matches(pattern: string, path: string): boolean {

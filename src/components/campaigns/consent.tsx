@@ -164,7 +164,7 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
     setBusy(true);
     try {
       const { data } = await customersApi.recordMarketingConsent(customerId, optIn);
-      const next = normalizeConsent((data as { marketingConsent?: unknown } | null)?.marketingConsent);
+      const next = normalizeConsent(data?.marketingConsent);
       setRecorded(next);
       onChanged?.(next);
     } catch (err) {

@@ -41,7 +41,7 @@ export function CampaignsSection({ customerId, staged, onAdd, onRemove, cartProd
     campaignsApi
       .getCustomerProgress(customerId)
       .then(({ data }) => {
-        if (live) setLoaded({ customerId, list: Array.isArray(data) ? (data as unknown as CampaignProgress[]) : [] });
+        if (live) setLoaded({ customerId, list: data });
       })
       .catch((e: unknown) => {
         log.log('campaign progress not read:', e);

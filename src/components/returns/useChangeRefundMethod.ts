@@ -63,7 +63,7 @@ export function useChangeRefundMethod(
           reason,
           approvalConfig(approval.token, approval.actions),
         );
-        const answer = (res.data ?? {}) as RefundMethodChangeResult;
+        const answer: RefundMethodChangeResult = res.data ?? {};
         onChanged(answer);
         setReason('');
         onClose();

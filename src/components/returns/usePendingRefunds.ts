@@ -65,7 +65,7 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     () =>
       returnsApi.pendingGateway().then(
         (res) => {
-          if (mounted.current) setRows(onlyPendingGatewayRefunds(((res.data ?? {}) as { items?: ReturnRow[] }).items));
+          if (mounted.current) setRows(onlyPendingGatewayRefunds<ReturnRow>(res.data.items));
         },
         (e: unknown) => {
           log.warn('pending refunds failed to load:', apiErrorMessage(e));

@@ -17,7 +17,6 @@ import {
   describeCouponRefusal,
   normalizeCouponCode,
 } from '../../lib/payment/coupons';
-import type { LoyaltySettings } from '../../lib/payment/loyalty';
 import { phoneMatches } from '../../lib/payment/phoneMatch';
 import { defaultTender, type DepositTender, type PaymentType } from '../../lib/payment/tenders';
 import type { ServerOrder } from '../../lib/pos/serverOrder';
@@ -176,7 +175,7 @@ export function usePayment() {
     loyaltyApi
       .getSettings()
       .then(({ data }) => {
-        if (live) usePaymentStore.getState().set({ loyaltySettings: data as LoyaltySettings });
+        if (live) usePaymentStore.getState().set({ loyaltySettings: data });
       })
       .catch((e: unknown) => log.log('loyalty settings not read:', e));
     return () => {

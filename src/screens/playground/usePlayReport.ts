@@ -100,7 +100,7 @@ export function useReportLog(branchId: string | undefined, range: PlayDateRange)
       .then(
         ({ data }) => {
           if (!latest()) return;
-          const items = Array.isArray(data.items) ? (data.items as unknown as PlaySession[]) : [];
+          const items = data.items;
           setRows((old) => (page === 1 ? items : [...old, ...items]));
           setPaging({ total: data.total, page: data.page, pageSize: data.pageSize });
           setError(null);

@@ -175,7 +175,7 @@ export async function printReturnNote(target: string | ReturnNote): Promise<Retu
   let note: ReturnNote;
   if (typeof target === 'string') {
     try {
-      note = ((await returnsApi.getDetail(target)).data ?? {}) as ReturnNote;
+      note = (await returnsApi.getDetail(target)).data;
     } catch (e) {
       const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;
       log.warn('credit note fetch failed:', messageOf(e));

@@ -133,7 +133,10 @@ function Attest() {
       customersApi.search(searchKey).then(
         (answer) => {
           if (current)
-            setSearch({ found: Array.isArray(answer.data) ? (answer.data as Found[]) : [], answered: searchKey });
+            setSearch({
+              found: answer.data.map((c) => ({ ...c, name: c.name ?? undefined, phone: c.phone ?? undefined })),
+              answered: searchKey,
+            });
         },
         (e: unknown) => {
           log.warn('customer search failed', e);
