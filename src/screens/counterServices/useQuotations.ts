@@ -23,7 +23,6 @@ import {
   type QuotationStatus,
 } from '../../lib/counterServices/quotations';
 import { createLogger } from '../../lib/log';
-import type { PosProduct as LibPosProduct } from '../../lib/pricing/catalogTypes';
 import { withLiveOffers } from '../../lib/pricing/offers';
 import { printQuotationA4 } from './quotationPrint';
 import { useAuthStore } from '../../stores/authStore';
@@ -92,12 +91,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
     menuApi.getPosProducts().then(
       // Offers in force now, so that the quotation's prices are those the counter will charge.
       ({ data }) =>
-        setProducts(
-          (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]).map((p) => ({
-            ...p,
-            name: p.name ?? '',
-          })),
-        ),
+        setProducts(withLiveOffers(data, Date.now()).map((p): PickableProduct => ({ ...p, name: p.name ?? '' }))),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
         setProducts([]);
