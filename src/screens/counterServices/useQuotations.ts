@@ -4,6 +4,7 @@
 import { t } from '../../i18n';
 import { nvToast } from '../../ui/toast/toastBus';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isBadAnswer } from '../../api/answers';
 import { menuApi } from '../../api/menuApi';
 import { quotationsApi } from '../../api/quotationsApi';
 import {
@@ -150,6 +151,13 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
       try {
         conversion = (await quotationsApi.convert(q.id)).data;
       } catch (e) {
+        // The server converted it but its lines could not be read: the quotation is opened again.
+        if (isBadAnswer(e)) {
+          await quotationsApi
+            .unlock(q.id)
+            .catch((u: unknown) => log.warn('unlock after an unread conversion failed', u));
+          await load();
+        }
         alertFailure(ERROR, e, OK);
         return;
       }
