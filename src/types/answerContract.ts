@@ -2,7 +2,7 @@
 // stand-in's route tests check every answer they receive against the same entry, so the two
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
-import { AuthUserSchema } from './auth';
+import { AuthUserSchema, CodeSentSchema, LoginOptionsSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
@@ -172,6 +172,9 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/customers/:id', 'Customer', CustomerSchema),
   // The signed-in user.
   entry('GET', '/api/auth/me', 'AuthUser', AuthUserSchema),
+  entry('GET', '/api/auth/login-options', 'LoginOptions', LoginOptionsSchema),
+  entry('POST', '/api/auth/login/phone-otp/send', 'CodeSent', CodeSentSchema),
+  entry('POST', '/api/auth/password/forgot', 'CodeSent', CodeSentSchema),
   // The menu: categories, the catalogue and the counter's product list.
   entry('GET', '/api/menu/categories', 'PosCategory list', list(PosCategorySchema)),
   // Before "/api/menu/products/:id" would take "pos" for an id.
