@@ -83,10 +83,7 @@ export function CarwashIntakeScreen() {
   }, []);
   const clock = useOfferClock(products);
   const services = useMemo(
-    () =>
-      products.filter(
-        (p) => p.isActive !== false && isProductScheduledNow(p, clock),
-      ),
+    () => products.filter((p) => p.isActive !== false && isProductScheduledNow(p, clock)),
     [products, clock],
   );
 
