@@ -49,7 +49,7 @@ import {
   PosChannelsSchema,
 } from './orderChannels';
 import { QuotationConversionSchema, QuotationSchema } from './quotations';
-import { AppSettingsSchema, BusinessDayStatusSchema } from './settings';
+import { AppSettingsSchema, BusinessDayStatusSchema, ScaleSettingsSchema } from './settings';
 import { BarberSchema, BranchSchema, DiningTableSchema, TableSectionSchema } from './venue';
 import { v, type Schema } from './schema';
 import {
@@ -184,6 +184,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   // Settings and the dashboard.
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
+  entry('GET', '/api/settings/scale', 'ScaleSettings', v.nullable(ScaleSettingsSchema)),
   entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
   entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', envelope(DashboardSummarySchema)),
   entry('GET', '/api/dashboard/top-products', 'TopProductRow list', list(TopProductRowSchema)),

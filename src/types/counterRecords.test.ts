@@ -7,7 +7,7 @@ import { BillRequestedSchema, BulkLineDiscountAnswerSchema, PickupPrintSchema } 
 import { ChannelSheetPriceSchema, OrderChannelSchema, PosChannelsSchema } from './orderChannels';
 import { QuotationConversionSchema } from './quotations';
 import { checkRecord, salvageRecord, type Schema } from './schema';
-import { AppSettingsSchema, BusinessDayStatusSchema } from './settings';
+import { AppSettingsSchema, BusinessDayStatusSchema, ScaleSettingsSchema } from './settings';
 import { BarberSchema, BranchSchema, DiningTableSchema, TableSectionSchema } from './venue';
 
 const read = (schema: Schema, value: unknown) => {
@@ -90,6 +90,12 @@ describe('edge records read to the readers’ values', () => {
       { active: false },
     ],
     ['the sales settings, taken whole', AppSettingsSchema, { vatRate: 'x', extra: 1 }, { vatRate: 'x', extra: 1 }],
+    [
+      'scale settings of odd types read as unusable ones, switched off',
+      ScaleSettingsSchema,
+      { isEnabled: 'yes', prefix: 2, itemCodeDigits: '5', valueDigits: 5, valueKind: 'weight' },
+      { isEnabled: false, prefix: '', itemCodeDigits: 0, valueDigits: 5, valueDecimals: -1, valueKind: 'weight' },
+    ],
   ])('%s', (_what, schema, value, expected) => {
     expect(read(schema, value)).toEqual(expected);
   });
