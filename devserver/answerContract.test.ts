@@ -158,6 +158,18 @@ describe('the stand-in answers each record family in the app shape', () => {
     expect(groups.length).toBeGreaterThan(0);
   });
 
+  test('branches with their floor and barbers, order channels, sales settings and the business day', async () => {
+    const branches = (await ok(ADMIN, 'GET', '/api/branches')) as { id: string }[];
+    expect(branches.length).toBeGreaterThan(0);
+    for (const part of ['sections', 'tables', 'barbers'])
+      await ok(CASHIER, 'GET', `/api/branches/${branches[0].id}/${part}`);
+    await ok(CASHIER, 'GET', '/api/order-channels/pos');
+    const channels = (await ok(ADMIN, 'GET', '/api/order-channels')) as { id: string }[];
+    if (channels.length > 0) await ok(ADMIN, 'GET', `/api/order-channels/${channels[0].id}/prices`);
+    await ok(CASHIER, 'GET', '/api/app-settings');
+    await ok(ADMIN, 'GET', '/api/business-day/status');
+  });
+
   test('the car-wash queue and the scheduled deliveries', async () => {
     await ok('cashier@carwash.demo', 'GET', '/api/service-jobs/queue');
     await ok('admin@retail.demo', 'GET', '/api/scheduled-deliveries?from=2020-01-01&to=2030-12-31');

@@ -9,6 +9,12 @@ import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, noteCollection, type StoredInvoice } from '../invoiceStore';
+import type {
+  Quotation as AppQuotation,
+  QuotationConversion,
+  QuotationItem,
+  QuotationStatus,
+} from '../../src/lib/counterServices/quotations';
 import { splitVat } from '../../src/lib/pricing/money';
 
 type Stored = StoredInvoice;
@@ -39,35 +45,10 @@ export function isQuotedPrice(app: DevApp, tenantId: string, productId: string, 
   );
 }
 
-type QuotationStatus = 'Draft' | 'Sent' | 'Accepted' | 'Converted' | 'Rejected' | 'Expired';
-interface QuotationItem {
-  id: string;
-  productId: string | null;
-  itemName: string;
-  unitPrice: number;
-  quantity: number;
-  lineTotal: number;
-}
-interface Quotation {
-  id: string;
+// A stored quotation: the record the app reads, with the tenant and branch it belongs to.
+interface Quotation extends AppQuotation {
   tenantId: string;
   branchId: string | null;
-  quotationNumber: string;
-  status: QuotationStatus;
-  customerName: string;
-  customerPhone: string | null;
-  createdAt: string;
-  validUntil: string;
-  items: QuotationItem[];
-  subtotal: number;
-  discountType: 'percent' | 'amount' | null;
-  discountValue: number;
-  discountAmount: number;
-  vatRate: number;
-  vatAmount: number;
-  pricesIncludeVat: boolean;
-  total: number;
-  notes: string | null;
 }
 
 // Status moves the counter may ask for, from each status.
@@ -282,7 +263,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       quotations.splice(quotations.indexOf(q), 1);
       return { ok: true };
     })
-    .on('POST', '/api/quotations/:id/convert', (ctx) => {
+    .on('POST', '/api/quotations/:id/convert', (ctx): QuotationConversion => {
       const { s, q } = quotationOf(ctx);
       if (q.status !== 'Accepted')
         throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });

@@ -1,9 +1,12 @@
 // The barbers of a branch.
+import { BarberSchema } from '../types/venue';
+import { readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
-import type { Barber } from './types/orders';
 
 export const barbersApi = {
-  getBranchBarbers: async (branchId: Id) => api.get<Barber[]>(path`/api/branches/${branchId}/barbers`),
+  // An answer that is no list has no barbers.
+  getBranchBarbers: async (branchId: Id) =>
+    readListAnswer(await api.get(path`/api/branches/${branchId}/barbers`), BarberSchema, 'Barber list'),
 };

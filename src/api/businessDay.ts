@@ -35,7 +35,7 @@ export function loadBusinessDayStatus(force = false): Promise<BusinessDayStatus 
     let status: BusinessDayStatus | null = null;
     try {
       const answer = await businessDayApi.getStatus();
-      status = isPlainObject(answer.data) ? (answer.data as BusinessDayStatus) : null;
+      status = answer.data;
     } catch {
       // A failed read counts as "not active" for the next five minutes; reports then take the
       // first generation, and the upgrade refusal still forces a fresh read.
@@ -94,31 +94,33 @@ export function toV2RangeParams(from: string, to: string, branchId?: string | nu
   return q;
 }
 
-async function secondGeneration<T>(secondPath: string): Promise<AxiosResponse<T>> {
-  const answer = await api.get<unknown>(secondPath);
+// The answers stay unknown here: each caller reads its own through the report's schema.
+async function secondGeneration(secondPath: string): Promise<AxiosResponse<unknown>> {
+  const answer: AxiosResponse<unknown> = await api.get(secondPath);
   const body = answer.data;
-  if (!isPlainObject(body)) return answer as AxiosResponse<T>;
+  if (!isPlainObject(body)) return answer;
   if (isPlainObject(body.reportContext) && Object.keys(body.reportContext).length > 0) {
     lastContext = body.reportContext as ReportContext;
   }
   const data = 'data' in body ? body.data : body;
-  return { ...answer, data: data as T };
+  return { ...answer, data };
 }
 
 function isUpgradeRefusal(err: unknown): boolean {
   return errorStatus(err) === 409 && errorCode(err) === REPORT_UPGRADE_CODE;
 }
 
-export async function reportRequest<T = unknown>(firstPath: string, secondPath: string): Promise<AxiosResponse<T>> {
+export async function reportRequest(firstPath: string, secondPath: string): Promise<AxiosResponse<unknown>> {
   await loadBusinessDayStatus();
-  if (isActive()) return secondGeneration<T>(secondPath);
+  if (isActive()) return secondGeneration(secondPath);
   try {
-    return await api.get<T>(firstPath);
+    const answer: AxiosResponse<unknown> = await api.get(firstPath);
+    return answer;
   } catch (err) {
     if (!isUpgradeRefusal(err)) throw err;
     // The server has moved this tenant on: read the status again for the screens, but go to the
     // second generation whatever that read says.
     await loadBusinessDayStatus(true);
-    return secondGeneration<T>(secondPath);
+    return secondGeneration(secondPath);
   }
 }

@@ -1,9 +1,11 @@
 // The car wash: vehicles, the service-job queue and prepaid wash packages.
+import { JobCheckoutSchema } from '../types/carwash';
+import { VisitPageSchema } from '../types/visits';
 import { v } from '../types/schema';
 import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
-import type { Id, ServerRecord } from './types/common';
+import type { Id } from './types/common';
 import {
   PackageSubscriptionSchema,
   ServiceJobCreatedSchema,
@@ -27,9 +29,11 @@ export const carwashApi = {
     readWriteAnswer(await api.put(path`/api/vehicles/${vehicleId}`, vehicle), VehicleSchema, 'Vehicle'),
 
   vehicleInvoices: async (vehicleId: Id, params?: Record<string, unknown>) =>
-    api.get<{ items: ServerRecord[] }>(path`/api/vehicles/${vehicleId}/invoices`, {
-      params: { page: 1, limit: 20, ...params },
-    }),
+    readAnswer(
+      await api.get(path`/api/vehicles/${vehicleId}/invoices`, { params: { page: 1, limit: 20, ...params } }),
+      VisitPageSchema,
+      'Visit page',
+    ),
 
   getQueue: async () =>
     readAnswer(await api.get('/api/service-jobs/queue'), v.array(ServiceJobRowSchema), 'ServiceJob queue'),
@@ -40,8 +44,10 @@ export const carwashApi = {
   setStatus: async (jobId: Id, status: ServiceJobStatus) =>
     api.put(path`/api/service-jobs/${jobId}/status`, { status }),
 
-  // Answers the order to be paid at the counter.
-  checkout: async (jobId: Id) => api.post<{ orderId: string }>(path`/api/service-jobs/${jobId}/checkout`, {}),
+  // Answers the order to be paid at the counter. The checkout is done once the server answers, so
+  // its answer is read in part; without an order id the caller has nothing to pay through.
+  checkout: async (jobId: Id) =>
+    readWriteAnswer(await api.post(path`/api/service-jobs/${jobId}/checkout`, {}), JobCheckoutSchema, 'JobCheckout'),
 
   getSubscriptions: async (customerId: Id) =>
     readListAnswer(

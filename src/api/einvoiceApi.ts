@@ -1,12 +1,12 @@
 // The e-invoice-only mode: simplified and standard invoices and their buyers.
-import { readListAnswer, readWriteAnswer } from './answers';
+import { EinvoiceBuyerSchema } from '../types/einvoice';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
 import {
   EinvoiceCreateResultSchema,
   RecentEinvoiceSchema,
-  type EinvoiceBuyer,
   type EinvoiceCreateRequest,
   type NationalAddress,
 } from './types/services';
@@ -20,7 +20,11 @@ export const einvoiceApi = {
     ),
 
   getBuyer: async (customerId: Id) =>
-    api.get<EinvoiceBuyer>(path`/api/invoices/einvoice/customers/${customerId}/buyer`),
+    readAnswer(
+      await api.get(path`/api/invoices/einvoice/customers/${customerId}/buyer`),
+      EinvoiceBuyerSchema,
+      'EinvoiceBuyer',
+    ),
 
   updateNationalAddress: async (customerId: Id, address: NationalAddress) =>
     api.put(path`/api/invoices/einvoice/customers/${customerId}/national-address`, address),

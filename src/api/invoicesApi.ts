@@ -92,12 +92,11 @@ export const invoicesApi = {
   },
 
   // An answer without an id means the order has no invoice; the callers look for the id.
-  getByOrder: async (orderId: Id) => {
-    const res = await api.get<unknown>(path`/api/invoices/by-order/${orderId}`);
-    const body = res.data as { id?: unknown } | null | undefined;
-    if (!body || typeof body !== 'object' || body.id === undefined || body.id === null || body.id === '') {
-      return res as AxiosResponse<Invoice>;
-    }
+  getByOrder: async (orderId: Id): Promise<AxiosResponse<Invoice | null>> => {
+    const res: AxiosResponse<unknown> = await api.get(path`/api/invoices/by-order/${orderId}`);
+    const body = res.data;
+    const idOf = body && typeof body === 'object' ? (body as { id?: unknown }).id : undefined;
+    if (idOf === undefined || idOf === null || idOf === '') return { ...res, data: null };
     return withLogoStep(res);
   },
 };

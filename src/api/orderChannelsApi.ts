@@ -1,13 +1,18 @@
 // The order-channel endpoints: the POS list with its prices, and the channel administration.
 // Reads under "/api/order-channels" are kept for offline use by the client.
-import type { ChannelPrice, OrderChannel } from '../lib/pricing/catalogTypes';
+import {
+  ChannelPricesSavedSchema,
+  ChannelRemovedSchema,
+  ChannelSheetPriceSchema,
+  OrderChannelSchema,
+  PosChannelsSchema,
+} from '../types/orderChannels';
+import { v } from '../types/schema';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 
-export interface PosChannelsAnswer {
-  channels?: OrderChannel[];
-  prices?: ChannelPrice[];
-}
+export type PosChannelsAnswer = v.InferOutput<typeof PosChannelsSchema>;
 
 /** The channel fields the administration writes. */
 export interface OrderChannelWrite {
@@ -30,13 +35,26 @@ export interface ChannelPriceWrite {
 }
 
 export const orderChannelsApi = {
-  getForPos: async () => api.get<PosChannelsAnswer>('/api/order-channels/pos'),
-  list: async () => api.get<OrderChannel[]>('/api/order-channels'),
-  create: async (channel: OrderChannelWrite) => api.post<OrderChannel>('/api/order-channels', channel),
+  // Lists that are no lists count as empty; a price that is no amount is refused with the answer.
+  getForPos: async () => readAnswer(await api.get('/api/order-channels/pos'), PosChannelsSchema, 'PosChannels'),
+  list: async () => readListAnswer(await api.get('/api/order-channels'), OrderChannelSchema, 'OrderChannel list'),
+  // The writes stand once the server answers: their answers are read in part, never refused.
+  create: async (channel: OrderChannelWrite) =>
+    readWriteAnswer(await api.post('/api/order-channels', channel), OrderChannelSchema, 'OrderChannel'),
   update: async (channelId: string, channel: OrderChannelWrite) =>
-    api.put<OrderChannel>(path`/api/order-channels/${channelId}`, channel),
-  remove: async (channelId: string) => api.delete<{ deactivated?: boolean }>(path`/api/order-channels/${channelId}`),
-  getPrices: async (channelId: string) => api.get<ChannelPrice[]>(path`/api/order-channels/${channelId}/prices`),
+    readWriteAnswer(await api.put(path`/api/order-channels/${channelId}`, channel), OrderChannelSchema, 'OrderChannel'),
+  remove: async (channelId: string) =>
+    readWriteAnswer(await api.delete(path`/api/order-channels/${channelId}`), ChannelRemovedSchema, 'ChannelRemoved'),
+  getPrices: async (channelId: string) =>
+    readListAnswer(
+      await api.get(path`/api/order-channels/${channelId}/prices`),
+      ChannelSheetPriceSchema,
+      'ChannelPrice list',
+    ),
   savePrices: async (channelId: string, prices: ChannelPriceWrite[]) =>
-    api.put<{ count?: number }>(path`/api/order-channels/${channelId}/prices`, { prices }),
+    readWriteAnswer(
+      await api.put(path`/api/order-channels/${channelId}/prices`, { prices }),
+      ChannelPricesSavedSchema,
+      'ChannelPricesSaved',
+    ),
 };

@@ -1,9 +1,15 @@
 // Server orders and their lines, the kitchen, hold and resume, the order channel and the bill.
 import { v } from '../types/schema';
-import { readAnswer, readListAnswer } from './answers';
+import {
+  BillRequestedSchema,
+  BulkLineDiscountAnswerSchema,
+  LineDiscountAnswerSchema,
+  PickupPrintSchema,
+} from '../types/orderActions';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
-import type { Id, ServerRecord } from './types/common';
+import type { Id } from './types/common';
 import {
   HeldOrderSchema,
   ServerOrderSchema,
@@ -55,18 +61,33 @@ export const ordersApi = {
 
   removeItem: async (orderId: Id, itemId: Id) => api.delete(path`/api/orders/${orderId}/items/${itemId}`),
 
+  // The discount stands once the server answers: the changed lines are read in part, a broken
+  // line left out (the next read of the order brings it).
   setLineDiscount: async (orderId: Id, itemId: Id, discount: LineDiscountRequest) =>
-    api.put<ServerRecord>(path`/api/orders/${orderId}/items/${itemId}/line-discount`, discount),
+    readWriteAnswer(
+      await api.put(path`/api/orders/${orderId}/items/${itemId}/line-discount`, discount),
+      LineDiscountAnswerSchema,
+      'ServerOrderItem',
+    ),
 
   clearLineDiscount: async (orderId: Id, itemId: Id) =>
-    api.delete<ServerRecord>(path`/api/orders/${orderId}/items/${itemId}/line-discount`),
+    readWriteAnswer(
+      await api.delete(path`/api/orders/${orderId}/items/${itemId}/line-discount`),
+      LineDiscountAnswerSchema,
+      'ServerOrderItem',
+    ),
 
   bulkLineDiscount: async (orderId: Id, request: BulkLineDiscountRequest) =>
-    api.put<{ items: ServerRecord[] }>(path`/api/orders/${orderId}/items/line-discount`, request),
+    readWriteAnswer(
+      await api.put(path`/api/orders/${orderId}/items/line-discount`, request),
+      BulkLineDiscountAnswerSchema,
+      'BulkLineDiscount',
+    ),
 
   sendToKitchen: async (orderId: Id) => api.post(path`/api/orders/${orderId}/send-to-kitchen`),
 
-  pickupPrint: async (orderId: Id) => api.get<{ kitchenPrint?: unknown }>(path`/api/orders/${orderId}/pickup-print`),
+  pickupPrint: async (orderId: Id) =>
+    readAnswer(await api.get(path`/api/orders/${orderId}/pickup-print`), PickupPrintSchema, 'PickupPrint'),
 
   cancel: async (orderId: Id, options?: ApiRequestConfig) =>
     api.post(path`/api/orders/${orderId}/cancel`, undefined, options),
@@ -92,6 +113,7 @@ export const ordersApi = {
   setChannel: async (orderId: Id, code: string, externalOrderRef?: string | null) =>
     api.put(path`/api/orders/${orderId}/channel`, { code, externalOrderRef }),
 
+  // The bill is asked for once the server answers; an answer without a number still parks it.
   requestBill: async (orderId: Id) =>
-    api.post<{ pickupNumber: number | string }>(path`/api/orders/${orderId}/request-bill`),
+    readWriteAnswer(await api.post(path`/api/orders/${orderId}/request-bill`), BillRequestedSchema, 'BillRequested'),
 };

@@ -2,7 +2,7 @@
 // its unlock when the counter could not take the lines.
 import type { AxiosResponse } from 'axios';
 
-import { readAnswer, readListAnswer } from './answers';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type {
@@ -11,7 +11,7 @@ import type {
   QuotationSaveRequest,
   QuotationStatus,
 } from '../lib/counterServices/quotations';
-import { QuotationSchema } from '../types/quotations';
+import { QuotationConversionSchema, QuotationSchema } from '../types/quotations';
 
 export interface QuotationSearch {
   q?: string;
@@ -45,10 +45,15 @@ export const quotationsApi = {
     ),
   getOne: async (id: string) =>
     asQuotations(readAnswer(await api.get(path`/api/quotations/${id}`), QuotationSchema, 'Quotation')),
-  create: async (body: QuotationSaveRequest) => api.post<Quotation>('/api/quotations', body),
-  update: async (id: string, body: QuotationSaveRequest) => api.put<Quotation>(path`/api/quotations/${id}`, body),
+  // Saved once the server answers: the answer is read in part, never refused.
+  create: async (body: QuotationSaveRequest) =>
+    readWriteAnswer(await api.post('/api/quotations', body), QuotationSchema, 'Quotation'),
+  update: async (id: string, body: QuotationSaveRequest) =>
+    readWriteAnswer(await api.put(path`/api/quotations/${id}`, body), QuotationSchema, 'Quotation'),
   setStatus: async (id: string, status: QuotationStatus) => api.post(path`/api/quotations/${id}/status`, { status }),
   remove: async (id: string) => api.delete(path`/api/quotations/${id}`),
-  convert: async (id: string) => api.post<QuotationConversion>(path`/api/quotations/${id}/convert`),
+  // A refused answer leaves the quotation converted on the server; the caller unlocks it.
+  convert: async (id: string): Promise<AxiosResponse<QuotationConversion>> =>
+    readAnswer(await api.post(path`/api/quotations/${id}/convert`), QuotationConversionSchema, 'QuotationConversion'),
   unlock: async (id: string) => api.post(path`/api/quotations/${id}/unlock`),
 };

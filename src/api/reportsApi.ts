@@ -1,12 +1,14 @@
 // Reports of the back office. The seven range reports are routed by the business-day status;
 // branches and the shift report are not.
+import type { AxiosResponse } from 'axios';
+
 import { normalizeOnlineSourceRows } from '../lib/onlineSourceRows';
 import { v, type Schema } from '../types/schema';
-import { readAnswer, readRecord } from './answers';
+import { readAnswer, readListAnswer, readRecord } from './answers';
 import { reportRequest, toV1RangeQuery, toV2RangeParams } from './businessDay';
 import { api } from './client';
 import { MAX_SHIFTS_PAGE_SIZE, toPagedResult } from './paging';
-import type { Branch } from './types/backoffice';
+import { BranchSchema } from '../types/venue';
 import {
   BarberPerformanceRowSchema,
   CashierPerformanceRowSchema,
@@ -22,16 +24,16 @@ const V1 = '/api/reports/';
 const V2 = '/api/v2/reports/';
 
 // from/to: calendar days "YYYY-MM-DD" or ISO instants, as the reports screen chooses.
-function routed<T>(firstPath: string, from: string, to: string, branchId?: string | null) {
+function routed(firstPath: string, from: string, to: string, branchId?: string | null) {
   const second = `${firstPath.replace(V1, V2)}?${toV2RangeParams(from, to, branchId)}`;
-  return reportRequest<T>(firstPath + toV1RangeQuery(from, to, branchId), second);
+  return reportRequest(firstPath + toV1RangeQuery(from, to, branchId), second);
 }
 
 type Range = [from: string, to: string, branchId?: string | null];
 
 // A report answer, after the business-day routing has taken the data out of its envelope.
 async function report<S extends Schema>(firstPath: string, schema: S, record: string, r: Range) {
-  return readAnswer(await routed<unknown>(firstPath, ...r), schema, record);
+  return readAnswer(await routed(firstPath, ...r), schema, record);
 }
 
 export const reportsApi = {
@@ -64,11 +66,11 @@ export const reportsApi = {
 
   // Gives the rows themselves, not an answer.
   getOnlineSalesBySource: async (...r: Range): Promise<OnlineSourceRow[]> => {
-    const answer = await routed<unknown>('/api/reports/sales/by-order-source', ...r);
+    const answer = await routed('/api/reports/sales/by-order-source', ...r);
     return normalizeOnlineSourceRows(answer.data);
   },
 
-  getBranches: async () => api.get<Branch[]>('/api/branches'),
+  getBranches: async () => readListAnswer(await api.get('/api/branches'), BranchSchema, 'Branch list'),
 
   getShifts: async (
     from: string,
@@ -78,7 +80,7 @@ export const reportsApi = {
     pageSize: number | null = MAX_SHIFTS_PAGE_SIZE,
   ): Promise<PagedResult<Shift>> => {
     const size = pageSize ?? MAX_SHIFTS_PAGE_SIZE;
-    const answer = await api.get<unknown[]>(
+    const answer: AxiosResponse<unknown> = await api.get(
       `/api/shifts${toV1RangeQuery(from, to, branchId)}&page=${encodeURIComponent(page)}&pageSize=${encodeURIComponent(size)}`,
     );
     const paged = toPagedResult<unknown>(answer, { page, pageSize: size });

@@ -130,6 +130,7 @@ contractTable('einvoiceApi', [
     call: () => einvoiceApi.getBuyer('c1'),
     method: 'GET',
     path: '/api/invoices/einvoice/customers/c1/buyer',
+    answer: { body: { readyForStandard: false, missing: 'العنوان الوطني' } },
   },
   {
     name: 'updateNationalAddress',

@@ -1,7 +1,8 @@
 // Business settings, receipt texts and the password.
 import { readAnswer } from './answers';
 import { api } from './client';
-import type { ScaleSettings } from '../lib/barcode/scale';
+import { ScaleSettingsSchema } from '../types/settings';
+import { v } from '../types/schema';
 import {
   BusinessSettingsSchema,
   ReceiptSettingsSchema,
@@ -24,8 +25,12 @@ export const settingsApi = {
   updateReceipt: async (settings: ReceiptSettings, branchId?: string | null) =>
     api.put('/api/settings/receipt', settings, branchQuery(branchId)),
 
-  // The tenant's scale-label settings; under the offline read cache.
-  getScale: async () => api.get<ScaleSettings | null>('/api/settings/scale'),
+  // The tenant's scale-label settings, or none; under the offline read cache.
+  getScale: async () => {
+    const res = await api.get('/api/settings/scale');
+    const body = res.data === '' || res.data === undefined ? null : res.data;
+    return readAnswer({ ...res, data: body }, v.nullable(ScaleSettingsSchema), 'ScaleSettings');
+  },
 
   changePassword: async (request: PasswordChange) => api.put('/api/settings/password', request),
 };

@@ -6,8 +6,12 @@ import { SAMPLE_INVOICE } from '../types/sampleRecords';
 import { carwashApi } from './carwashApi';
 import { einvoiceApi } from './einvoiceApi';
 import { invoicesApi } from './invoicesApi';
+import { orderChannelsApi } from './orderChannelsApi';
+import { ordersApi } from './ordersApi';
+import { quotationsApi } from './quotationsApi';
 import { returnsApi } from './returnsApi';
 import { shiftsApi } from './shiftsApi';
+import { usersApi } from './usersApi';
 import { useRecordingServer } from './testing/contract';
 
 jest.mock('../platform/secureStore');
@@ -49,6 +53,42 @@ describe('write answers', () => {
       () => carwashApi.createVehicle({ plateNumber: 'ABC 123' }),
       { plateNumber: 'ABC 123' },
       { plateNumber: 'ABC 123' },
+    ],
+    [
+      'a checkout whose order id is empty',
+      () => carwashApi.checkout('j1'),
+      { orderId: '', queueNumber: 3 },
+      { queueNumber: 3 },
+    ],
+    [
+      'a saved quotation whose total is text',
+      () => quotationsApi.create({} as never),
+      { id: 'q9', quotationNumber: 'QT-9', total: 'x' },
+      { id: 'q9', quotationNumber: 'QT-9' },
+    ],
+    [
+      'a saved channel with a text markup',
+      () => orderChannelsApi.create({ code: 'jahez', nameAr: 'جاهز' }),
+      { id: 'ch9', code: 'jahez', markupPercent: 'ten' },
+      { id: 'ch9', code: 'jahez' },
+    ],
+    [
+      'a bulk line discount with one broken line',
+      () => ordersApi.bulkLineDiscount('o1', { itemIds: ['l1', 'l2'], type: 'percent', value: 10 }),
+      {
+        items: [
+          { id: 'l1', productId: 'p1' },
+          { id: 'l2', productId: 'p2', unitPrice: 'x' },
+        ],
+      },
+      { items: [{ id: 'l1', productId: 'p1', unitPrice: 0, quantity: 1 }] },
+    ],
+    ['a bill request answered with nothing', () => ordersApi.requestBill('o1'), '', null],
+    [
+      'a saved staff account without its id',
+      () => usersApi.create({ name: 'سارة' }),
+      { name: 'سارة' },
+      { name: 'سارة' },
     ],
   ])('%s is read in part', async (_what, write, body, kept) => {
     server.current.answer(() => ({ body }));

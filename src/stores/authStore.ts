@@ -6,7 +6,7 @@ import { errorBody, errorCode, errorStatus, isNoAnswer, isUnreachable } from '..
 import { bodyMessage } from '../lib/serverErrors';
 import { DEVICE_ID_KEY, StorageKeys } from '../api/storageKeys';
 import { readStoredToken } from '../api/storedToken';
-import type { AuthUser, LoginResponse } from '../api/types/auth';
+import type { AuthUser } from '../api/types/auth';
 import { createLogger } from '../lib/log';
 import {
   newSecretHashParams,
@@ -171,10 +171,7 @@ export function getDeviceId(): Promise<string> {
 }
 
 export const useAuthStore = create<AuthState>((set, get) => {
-  async function completeSignIn(
-    body: LoginResponse | null | undefined,
-    creds?: { identifier: string; password: string },
-  ): Promise<boolean> {
+  async function completeSignIn(body: unknown, creds?: { identifier: string; password: string }): Promise<boolean> {
     const answer = readLoginAnswer(body);
     if (answer.kind !== 'signedIn') {
       set({ error: answer.kind === 'tenantSelection' ? MULTI_TENANT_TEXT : 'Login failed', isLoading: false });
@@ -201,7 +198,7 @@ export const useAuthStore = create<AuthState>((set, get) => {
 
     async login(identifier, password) {
       set({ isLoading: true, error: null, lastLoginStatus: null });
-      let answer: LoginResponse;
+      let answer: unknown;
       try {
         answer = (await authApi.login({ email: identifier, password })).data;
       } catch (err) {
@@ -234,7 +231,7 @@ export const useAuthStore = create<AuthState>((set, get) => {
 
     async loginWithPhoneOtp(phone, code) {
       set({ isLoading: true, error: null, lastLoginStatus: null });
-      let answer: LoginResponse;
+      let answer: unknown;
       try {
         answer = (await authApi.verifyPhoneOtp(phone, code)).data;
       } catch (err) {

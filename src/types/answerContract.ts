@@ -3,7 +3,6 @@
 // sides cannot drift apart. Paths use ":name" for a path parameter; the first match counts, so a
 // literal path stands before the parameter path it would otherwise match.
 import { ApprovalGrantSchema, ApprovalPolicySchema, OfflineCardsSchema } from './approvals';
-import { AuthUserSchema } from './auth';
 import { BnplAvailabilitySchema, BnplSessionSchema, BnplSettingsSchema, BnplVerifySchema } from './bnpl';
 import {
   AttestationResultSchema,
@@ -22,6 +21,7 @@ import {
   pageOf,
   WhatsAppCampaignSchema,
 } from './campaigns';
+import { AuthUserSchema, CodeSentSchema, LoginOptionsSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
 import {
   CustomerPageSchema,
@@ -54,8 +54,25 @@ import {
 } from './orders';
 import { CampaignProgressSchema, LoyaltySettingsSchema } from './loyalty';
 import { PlayHistoryPageSchema } from './playHistory';
-import { QuotationSchema } from './quotations';
 import { RefundMethodChangeResultSchema, ReturnNoteSchema } from './returnNote';
+import { JobCheckoutSchema } from './carwash';
+import { EinvoiceBuyerSchema } from './einvoice';
+import {
+  BillRequestedSchema,
+  BulkLineDiscountAnswerSchema,
+  LineDiscountAnswerSchema,
+  PickupPrintSchema,
+} from './orderActions';
+import {
+  ChannelPricesSavedSchema,
+  ChannelRemovedSchema,
+  ChannelSheetPriceSchema,
+  OrderChannelSchema,
+  PosChannelsSchema,
+} from './orderChannels';
+import { QuotationConversionSchema, QuotationSchema } from './quotations';
+import { AppSettingsSchema, BusinessDayStatusSchema, ScaleSettingsSchema } from './settings';
+import { BarberSchema, BranchSchema, DiningTableSchema, TableSectionSchema } from './venue';
 import { v, type Schema } from './schema';
 import {
   AppOrderSchema,
@@ -144,6 +161,11 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/orders', 'ServerOrder', ServerOrderSchema),
   entry('GET', '/api/orders/:id', 'ServerOrder', ServerOrderSchema),
   entry('POST', '/api/orders/:id/resume', 'ServerOrder', ServerOrderSchema),
+  entry('GET', '/api/orders/:id/pickup-print', 'PickupPrint', PickupPrintSchema),
+  entry('POST', '/api/orders/:id/request-bill', 'BillRequested', BillRequestedSchema),
+  entry('PUT', '/api/orders/:id/items/line-discount', 'BulkLineDiscount', BulkLineDiscountAnswerSchema),
+  entry('PUT', '/api/orders/:id/items/:id/line-discount', 'ServerOrderItem', LineDiscountAnswerSchema),
+  entry('DELETE', '/api/orders/:id/items/:id/line-discount', 'ServerOrderItem', LineDiscountAnswerSchema),
   entry('POST', '/api/coupons/validate', 'CouponValidation', CouponValidationSchema),
   // Invoices and returns.
   entry('POST', '/api/invoices/create', 'Invoice', InvoiceSchema),
@@ -171,10 +193,13 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('PUT', '/api/vehicles/:id', 'Vehicle', VehicleSchema),
   entry('GET', '/api/service-packages/subscriptions/:id', 'PackageSubscription list', list(PackageSubscriptionSchema)),
   entry('POST', '/api/invoices/einvoice', 'EinvoiceCreateResult', EinvoiceCreateResultSchema),
+  entry('GET', '/api/invoices/einvoice/customers/:id/buyer', 'EinvoiceBuyer', EinvoiceBuyerSchema),
   entry('GET', '/api/dashboard/recent-invoices', 'RecentEinvoice list', list(RecentEinvoiceSchema)),
   // Car wash and scheduled deliveries.
   entry('GET', '/api/service-jobs/queue', 'ServiceJob queue', list(ServiceJobRowSchema)),
   entry('POST', '/api/service-jobs', 'ServiceJob created', ServiceJobCreatedSchema),
+  entry('POST', '/api/service-jobs/:id/checkout', 'JobCheckout', JobCheckoutSchema),
+  entry('GET', '/api/vehicles/:id/invoices', 'Visit page', VisitPageSchema),
   entry('GET', '/api/scheduled-deliveries', 'ScheduledDelivery list', list(ScheduledDeliverySchema)),
   entry('POST', '/api/scheduled-deliveries', 'ScheduledDelivery', ScheduledDeliverySchema),
   entry('GET', '/api/scheduled-deliveries/by-invoice/:id', 'ScheduledDelivery', ScheduledDeliverySchema),
@@ -193,6 +218,9 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/loyalty-campaigns/customer/:id', 'CampaignProgress list', list(CampaignProgressSchema)),
   // The signed-in user.
   entry('GET', '/api/auth/me', 'AuthUser', AuthUserSchema),
+  entry('GET', '/api/auth/login-options', 'LoginOptions', LoginOptionsSchema),
+  entry('POST', '/api/auth/login/phone-otp/send', 'CodeSent', CodeSentSchema),
+  entry('POST', '/api/auth/password/forgot', 'CodeSent', CodeSentSchema),
   // The menu: categories, the catalogue and the counter's product list.
   entry('GET', '/api/menu/categories', 'PosCategory list', list(PosCategorySchema)),
   // Before "/api/menu/products/:id" would take "pos" for an id.
@@ -202,6 +230,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   // Settings and the dashboard.
   entry('GET', '/api/settings', 'BusinessSettings', BusinessSettingsSchema),
   entry('GET', '/api/settings/receipt', 'ReceiptSettings', ReceiptSettingsSchema),
+  entry('GET', '/api/settings/scale', 'ScaleSettings', v.nullable(ScaleSettingsSchema)),
   entry('GET', '/api/dashboard/summary', 'DashboardSummary', DashboardSummarySchema),
   entry('GET', '/api/v2/dashboard/summary', 'DashboardSummary envelope', envelope(DashboardSummarySchema)),
   entry('GET', '/api/dashboard/top-products', 'TopProductRow list', list(TopProductRowSchema)),
@@ -215,9 +244,33 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   ...report('staff/barber-performance', 'BarberPerformanceRow list', list(BarberPerformanceRowSchema)),
   // Staff accounts.
   entry('GET', '/api/users', 'StaffUser list', list(StaffUserSchema)),
+  entry('POST', '/api/users', 'StaffUser', StaffUserSchema),
+  entry('PUT', '/api/users/:id', 'StaffUser', StaffUserSchema),
   // Quotations.
   entry('GET', '/api/quotations', 'Quotation list', list(QuotationSchema)),
+  entry('POST', '/api/quotations', 'Quotation', QuotationSchema),
   entry('GET', '/api/quotations/:id', 'Quotation', QuotationSchema),
+  entry('PUT', '/api/quotations/:id', 'Quotation', QuotationSchema),
+  entry('POST', '/api/quotations/:id/convert', 'QuotationConversion', QuotationConversionSchema),
+  // Branches and what the counter reads of one.
+  entry('GET', '/api/branches', 'Branch list', list(BranchSchema)),
+  entry('POST', '/api/branches', 'Branch', BranchSchema),
+  entry('PUT', '/api/branches/:id', 'Branch', BranchSchema),
+  entry('GET', '/api/branches/:id/sections', 'TableSection list', list(TableSectionSchema)),
+  entry('GET', '/api/branches/:id/tables', 'DiningTable list', list(DiningTableSchema)),
+  entry('GET', '/api/branches/:id/barbers', 'Barber list', list(BarberSchema)),
+  // Order channels.
+  entry('GET', '/api/order-channels/pos', 'PosChannels', PosChannelsSchema),
+  entry('GET', '/api/order-channels', 'OrderChannel list', list(OrderChannelSchema)),
+  entry('POST', '/api/order-channels', 'OrderChannel', OrderChannelSchema),
+  entry('PUT', '/api/order-channels/:id', 'OrderChannel', OrderChannelSchema),
+  entry('DELETE', '/api/order-channels/:id', 'ChannelRemoved', ChannelRemovedSchema),
+  entry('GET', '/api/order-channels/:id/prices', 'ChannelPrice list', list(ChannelSheetPriceSchema)),
+  entry('PUT', '/api/order-channels/:id/prices', 'ChannelPricesSaved', ChannelPricesSavedSchema),
+  // The sales settings and the business-day status.
+  entry('GET', '/api/app-settings', 'AppSettings', AppSettingsSchema),
+  entry('PUT', '/api/app-settings', 'AppSettings', AppSettingsSchema),
+  entry('GET', '/api/business-day/status', 'BusinessDayStatus', v.nullable(BusinessDayStatusSchema)),
   // Play area.
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/history', 'PlayHistoryPage', PlayHistoryPageSchema),

@@ -130,15 +130,22 @@ export interface TenantSelectionRequired {
 
 export type LoginResponse = LoginSuccess | TenantSelectionRequired;
 
-export interface LoginOptions {
-  // Only true offers sign-in by WhatsApp code.
-  whatsappCode?: boolean;
-}
+// The sign-in methods on offer: only true offers sign-in by WhatsApp code.
+export const LoginOptionsSchema = v.looseObject({
+  whatsappCode: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => x === true),
+    ),
+  ),
+});
+export type LoginOptions = v.InferOutput<typeof LoginOptionsSchema>;
 
-// Success answer of the code-sending calls (WhatsApp sign-in code, password reset code).
-export interface CodeSentAnswer {
-  resendAfterSeconds?: number;
-}
+// Success answer of the code-sending calls (WhatsApp sign-in code, password reset code). The
+// code is sent whatever the answer holds; the countdown reads the wait itself, so it passes as
+// it came.
+export const CodeSentSchema = v.looseObject({ resendAfterSeconds: v.optional(v.unknown()) });
+export type CodeSentAnswer = v.InferOutput<typeof CodeSentSchema>;
 
 // Extra members of a 429 refusal of the code-sending calls.
 export interface CodeThrottledBody {

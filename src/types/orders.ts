@@ -234,6 +234,8 @@ export const InvoiceSchema = v.looseObject({
   publicShareToken: text,
   settledAt: instant,
   settledPaymentType: text,
+  // The event booking's delivery, made with the invoice.
+  scheduledDeliveryId: text,
 });
 export type Invoice = v.InferOutput<typeof InvoiceSchema>;
 

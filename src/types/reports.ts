@@ -1,12 +1,7 @@
 // Business-day status, report envelopes and the online sales by order source.
 import { amount, count, money, percent, text, v } from './schema';
 
-export interface BusinessDayStatus {
-  active?: boolean;
-  referenceDate?: string;
-  tenantStartMinute?: number;
-  [field: string]: unknown;
-}
+export type { BusinessDayStatusRecord as BusinessDayStatus } from './settings';
 
 export interface ReportContext {
   startMinute?: number;

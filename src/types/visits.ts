@@ -4,7 +4,8 @@
 import { amount, id, listOrEmpty, text, v } from './schema';
 
 const VisitItemSchema = v.looseObject({
-  quantity: v.nullish(v.pipe(v.number(), v.finite())),
+  // Printed as it came, text included.
+  quantity: v.optional(v.unknown()),
   name: text,
   total: v.nullish(amount),
 });

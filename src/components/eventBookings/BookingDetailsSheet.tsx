@@ -85,7 +85,7 @@ export function BookingDetailsSheet({
       .then(([inv, det]) => {
         if (!live) return;
         const detail = (det?.data ?? null) as BookingDetail | null;
-        const invoice = bookingPrintInvoice(inv.data as unknown as BookingInvoice, detail, info);
+        const invoice = bookingPrintInvoice(inv.data, detail, info);
         setState(invoice ? { loading: false, failed: false, invoice, detail } : { loading: false, failed: true });
       })
       .catch((e: unknown) => {

@@ -99,7 +99,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
           isOpenPrice: true,
         } as never);
         await p.onCatalogueChanged();
-        const id = (made.data as { id?: string } | undefined)?.id;
+        const id = made.data?.id;
         if (id) p.onOpenPriceProductIdChange(String(id));
       } catch (e) {
         setCreateError(apiErrorMessage(e, t('eb_action_failed')));

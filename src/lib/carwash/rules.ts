@@ -6,13 +6,14 @@ import { readTemplate } from '../tenantModes';
 
 export type ServiceJobStatus = 'Waiting' | 'InProgress' | 'Ready' | 'Delivered' | 'Cancelled';
 
+// A queue row as the server lists it; the number may come as text.
 export interface QueueJob {
   id: string;
-  queueNumber: number;
+  queueNumber?: number | string | null;
   vehiclePlateSnapshot?: string | null;
   status: ServiceJobStatus | string;
   customerName?: string | null;
-  items?: { productNameAr?: string | null; selectedOptionName?: string | null }[];
+  items?: { productNameAr?: string | null; selectedOptionName?: string | null }[] | null;
   totalAmount: number;
   invoiceId?: string | null;
 }
@@ -56,17 +57,18 @@ export function servicesText(items: QueueJob['items']): string {
 
 // --- intake ------------------------------------------------------------------------------
 
+// The fields of a POS product the intake reads; a missing price counts as 0.
 export interface WashOption {
   id: string;
-  name: string;
-  priceDelta: number;
+  name?: string;
+  priceDelta?: number | null;
   isActive?: boolean | null;
 }
 
 export interface WashProduct {
   id: string;
-  name: string;
-  sellingPrice: number;
+  name?: string;
+  sellingPrice?: number | null;
   isActive?: boolean | null;
   optionGroups?: { items?: WashOption[] | null }[] | null;
 }

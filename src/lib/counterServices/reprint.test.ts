@@ -54,6 +54,17 @@ describe('the reprint job', () => {
     expect(job.items[1]).toMatchObject({ name: 'كرتون ماء', total: 36, unitQty: '3 × 12.00', notes: 'بارد' });
   });
 
+  test('an option sent as its bare name prints under that name at no price', () => {
+    const job = buildReprintJob(
+      { items: [{ productName: 'برجر', quantity: 1, unitPrice: 10, modifiers: ['بصل', { name: 'جبن', price: 2 }] }] },
+      { branch: null, user: null },
+    );
+    expect(job.items[0].modifiers).toEqual([
+      { name: 'بصل', price: 0 },
+      { name: 'جبن', price: 2 },
+    ]);
+  });
+
   test('a collected credit invoice prints its collection tender, no paid or due, and amount due 0 on the design', () => {
     const seen: unknown[] = [];
     const job = buildReprintJob(

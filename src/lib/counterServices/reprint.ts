@@ -20,8 +20,12 @@ export interface ReprintItem extends DiscountedItem {
   isReward?: boolean | null;
   isWeighed?: boolean | null;
   saleUnitNameAr?: string | null;
+  // An option may come as its bare name.
   modifiers?:
-    { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }[] | null;
+    | (
+        string | { name?: string | null; optionName?: string | null; price?: number | null; priceDelta?: number | null }
+      )[]
+    | null;
 }
 
 export interface ReprintInvoice {
@@ -41,7 +45,7 @@ export interface ReprintInvoice {
   paymentLines?: { type?: string | null; amount?: number | null }[] | null;
   cashAmount?: number | null;
   cardAmount?: number | null;
-  vatRate?: number;
+  vatRate?: number | null;
   vatAmount?: number;
   total?: number;
   paymentType?: string | null;
@@ -95,10 +99,11 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
     total: finite(item.total) ?? qty * unitPrice,
     originalUnitPrice: item.originalUnitPrice ?? null,
     offerName: item.offerName ?? null,
-    modifiers: (item.modifiers ?? []).map((m) => ({
-      name: m?.name ?? m?.optionName ?? '',
-      price: finite(m?.price) ?? finite(m?.priceDelta) ?? 0,
-    })),
+    modifiers: (item.modifiers ?? []).map((m) =>
+      typeof m === 'string'
+        ? { name: m, price: 0 }
+        : { name: m?.name ?? m?.optionName ?? '', price: finite(m?.price) ?? finite(m?.priceDelta) ?? 0 },
+    ),
   };
   if (item.notes != null) line.notes = item.notes;
   const note = printableLineNote(item);
@@ -138,7 +143,7 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     subtotal: inv.subtotal,
     lineDiscountTotal: lineDiscountPrintTotal(items),
     discountAmount: inv.discountAmount ?? 0,
-    vatRate: inv.vatRate,
+    vatRate: inv.vatRate ?? undefined,
     vatAmount: inv.vatAmount,
     total: inv.total,
     paymentType: tender,

@@ -45,7 +45,7 @@ export function useOrders() {
       setDetailLoading(true);
       try {
         const answer = await invoicesApi.getById(String(id));
-        if (mounted.current) setDetail(answer.data as ServerRecord);
+        if (mounted.current) setDetail(answer.data);
       } catch (err) {
         log.error('Invoice detail error:', err);
       } finally {

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { carwashApi } from '../../api/carwashApi';
 import { customersApi } from '../../api/customersApi';
 import { menuApi } from '../../api/menuApi';
-import type { PosProduct } from '../../lib/pricing/catalogTypes';
+import type { PosProduct } from '../../types/catalog';
 import { MarketingConsentField, useMarketingConsentDraft } from '../../components/campaigns/consent';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useOfferClock } from '../../hooks/useOfferClock';
@@ -22,7 +22,6 @@ import {
   toggleService,
   toggleSize,
   type Selection,
-  type WashProduct,
 } from '../../lib/carwash/rules';
 import { joinPlate } from '../../lib/pos/vehicles';
 import type { PackageSubscription, VehicleRecord } from '../../types/services';
@@ -84,10 +83,7 @@ export function CarwashIntakeScreen() {
   }, []);
   const clock = useOfferClock(products);
   const services = useMemo(
-    () =>
-      products.filter(
-        (p) => (p as { isActive?: boolean }).isActive !== false && isProductScheduledNow(p as never, clock),
-      ),
+    () => products.filter((p) => p.isActive !== false && isProductScheduledNow(p, clock)),
     [products, clock],
   );
 
@@ -356,7 +352,7 @@ export function CarwashIntakeScreen() {
           <View style={card}>
             {h('٣) الخدمات')}
             {services.map((p) => {
-              const sizes = sizesOf(p as unknown as WashProduct);
+              const sizes = sizesOf(p);
               const picked = selection[p.id];
               if (sizes.length > 0) {
                 return (
@@ -366,9 +362,9 @@ export function CarwashIntakeScreen() {
                       {sizes.map((o) => (
                         <NvChip
                           key={o.id}
-                          label={`${o.name} · ${o.priceDelta} ر.س`}
+                          label={`${o.name ?? ''} · ${o.priceDelta ?? 0} ر.س`}
                           active={picked?.size === o.id}
-                          onPress={() => setSelection((s) => toggleSize(s, p as unknown as WashProduct, o))}
+                          onPress={() => setSelection((s) => toggleSize(s, p, o))}
                           testID={`intake-size-${o.id}`}
                         />
                       ))}
@@ -380,7 +376,7 @@ export function CarwashIntakeScreen() {
                 <Pressable
                   key={p.id}
                   accessibilityRole="button"
-                  onPress={() => setSelection((s) => toggleService(s, p as unknown as WashProduct))}
+                  onPress={() => setSelection((s) => toggleService(s, p))}
                   style={[
                     styles.service,
                     {
@@ -391,7 +387,7 @@ export function CarwashIntakeScreen() {
                   testID={`intake-service-${p.id}`}
                 >
                   <Text style={[styles.strong, { color: theme.ink }]}>{p.name}</Text>
-                  <Text style={sub}>{`${p.sellingPrice} ر.س`}</Text>
+                  <Text style={sub}>{`${p.sellingPrice ?? 0} ر.س`}</Text>
                 </Pressable>
               );
             })}

@@ -37,7 +37,7 @@ export function CarwashQueueScreen() {
   const load = useCallback(async () => {
     try {
       const { data } = await carwashApi.getQueue();
-      if (Array.isArray(data)) setJobs(data as unknown as QueueJob[]);
+      setJobs(data);
     } catch (err) {
       // The shown list stays; the next tick reads again.
       log.log('queue not read', err);
@@ -93,13 +93,13 @@ export function CarwashQueueScreen() {
     return (
       <View
         style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
-        testID={`job-${job.queueNumber}`}
+        testID={`job-${job.queueNumber ?? ''}`}
       >
         <View style={styles.row}>
-          <Text style={[styles.number, { color: theme.ink }]}>{`#${job.queueNumber}`}</Text>
+          <Text style={[styles.number, { color: theme.ink }]}>{`#${job.queueNumber ?? ''}`}</Text>
           <Text style={[styles.plate, { color: theme.ink }]}>{job.vehiclePlateSnapshot || '—'}</Text>
           <View style={[styles.badge, { backgroundColor: `${tone}22` }]}>
-            <Text style={[styles.badgeText, { color: tone }]} testID={`job-status-${job.queueNumber}`}>
+            <Text style={[styles.badgeText, { color: tone }]} testID={`job-status-${job.queueNumber ?? ''}`}>
               {row?.badge ?? job.status}
             </Text>
           </View>
@@ -117,7 +117,7 @@ export function CarwashQueueScreen() {
               label={row.step}
               disabled={isBusy}
               onPress={() => void advance(job)}
-              testID={`job-step-${job.queueNumber}`}
+              testID={`job-step-${job.queueNumber ?? ''}`}
             />
           ) : null}
           {control === 'pay' ? (
@@ -127,11 +127,11 @@ export function CarwashQueueScreen() {
               disabled={isBusy}
               loading={isBusy}
               onPress={() => void pay(job)}
-              testID={`job-pay-${job.queueNumber}`}
+              testID={`job-pay-${job.queueNumber ?? ''}`}
             />
           ) : null}
           {control === 'paid' ? (
-            <Text style={[styles.paid, { color: theme.success }]} testID={`job-paid-${job.queueNumber}`}>
+            <Text style={[styles.paid, { color: theme.success }]} testID={`job-paid-${job.queueNumber ?? ''}`}>
               مدفوعة
             </Text>
           ) : null}

@@ -59,6 +59,11 @@ test.each([
     'fallback',
   ],
   [
+    'a checkout answer without its order',
+    () => jest.mocked(carwashApi.checkout).mockResolvedValue({ data: {}, complete: false } as never),
+    'fallback',
+  ],
+  [
     'an order without lines',
     () => jest.mocked(ordersApi.get).mockResolvedValue({ data: { id: 'ord-1', items: [] } } as never),
     'fallback',

@@ -43,7 +43,10 @@ export async function payJob(jobId: string, fallback: string): Promise<HandoverR
   if (counterCartBusy()) return { ok: false, message: COUNTER_BUSY_TEXT };
   let orderId: string;
   try {
-    orderId = String((await carwashApi.checkout(jobId)).data.orderId);
+    const made = (await carwashApi.checkout(jobId)).data?.orderId;
+    // An answer without the order: the job stays unpaid in the queue, to be paid from there.
+    if (made === undefined) return { ok: false, message: fallback };
+    orderId = String(made);
   } catch (err) {
     return { ok: false, message: serverMessage(err) ?? fallback };
   }
@@ -102,9 +105,12 @@ export function jobSubmitter() {
         pending = null;
         return { kind: 'free' };
       }
-      const { data } = await carwashApi.checkout(job.id);
+      const orderId = (await carwashApi.checkout(job.id)).data?.orderId;
+      // Without the order there is nothing to pay through: kept pending, the next press checks
+      // the same job out again.
+      if (orderId === undefined) throw new Error('checkout answer without its order');
       pending = null;
-      return { kind: 'pay', orderId: String(data.orderId) };
+      return { kind: 'pay', orderId: String(orderId) };
     },
   };
 }

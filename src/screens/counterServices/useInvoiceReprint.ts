@@ -33,8 +33,7 @@ const portalBase = () => process.env.EXPO_PUBLIC_PORTAL_URL || API_URL;
 async function buildOrder(invoiceId: string) {
   const [invoice, branch] = await Promise.all([
     invoicesApi.getById(invoiceId).then(
-      // Checked as an Invoice; its options may also be bare names, which the reprint lines skip.
-      (a) => a.data as ReprintInvoice,
+      (a): ReprintInvoice => a.data,
       (e: unknown) => {
         log.warn('invoice unreadable for a reprint', e);
         throw new Error(translate('error'));
@@ -93,11 +92,11 @@ export function useInvoiceReprint() {
         const job = await buildOrder(invoiceId);
         const { data: invoice } = await invoicesApi.getById(invoiceId);
         const data: A4InvoiceData = {
-          ...(toReceiptData(job) as unknown as A4InvoiceData),
-          ...reprintA4Extras(invoice as ReprintInvoice, portalBase()),
+          ...toReceiptData(job),
+          ...reprintA4Extras(invoice, portalBase()),
           ...((await a4DesignFields(invoice)) as Partial<A4InvoiceData>),
         };
-        if ((invoice as ReprintInvoice).settledAt) {
+        if (invoice.settledAt) {
           delete data.amountPaid;
           delete data.amountDue;
         }

@@ -68,3 +68,24 @@ test('a second press while a card is busy starts nothing: one conversion, one ca
   expect(onConvert).toHaveBeenCalledTimes(1);
   expect(dialogs().map(([title]) => title)).toEqual(['انتبه']);
 });
+
+test('a conversion answer whose lines cannot be sold opens the quotation again and fills no cart', async () => {
+  const { BadAnswerError } = jest.requireActual<typeof import('../../api/answers')>('../../api/answers');
+  jest
+    .mocked(quotationsApi.convert)
+    .mockReset()
+    .mockRejectedValue(new BadAnswerError('QuotationConversion', ['lines.0.unitPrice: Invalid type']));
+  jest
+    .mocked(quotationsApi.unlock)
+    .mockReset()
+    .mockResolvedValue({ data: {} } as never);
+  const onConvert = jest.fn(async () => true);
+  const { result } = await renderHook(() => useQuotations({ branchId: 'b1', canDiscount: false, onConvert }));
+  await act(async () => {});
+  await act(async () => result.current.convert(q));
+  expect(onConvert).not.toHaveBeenCalled();
+  expect(quotationsApi.unlock).toHaveBeenCalledWith('q1');
+  expect(quotationsApi.search).toHaveBeenCalledTimes(2);
+  expect(dialogs().map(([title]) => title)).toEqual(['خطأ']);
+  expect(result.current.busyId).toBeNull();
+});

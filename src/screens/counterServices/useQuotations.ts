@@ -4,6 +4,7 @@
 import { t } from '../../i18n';
 import { nvToast } from '../../ui/toast/toastBus';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isBadAnswer } from '../../api/answers';
 import { menuApi } from '../../api/menuApi';
 import { quotationsApi } from '../../api/quotationsApi';
 import {
@@ -23,7 +24,6 @@ import {
   type QuotationStatus,
 } from '../../lib/counterServices/quotations';
 import { createLogger } from '../../lib/log';
-import type { PosProduct as LibPosProduct } from '../../lib/pricing/catalogTypes';
 import { withLiveOffers } from '../../lib/pricing/offers';
 import { printQuotationA4 } from './quotationPrint';
 import { useAuthStore } from '../../stores/authStore';
@@ -92,12 +92,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
     menuApi.getPosProducts().then(
       // Offers in force now, so that the quotation's prices are those the counter will charge.
       ({ data }) =>
-        setProducts(
-          (withLiveOffers(data as unknown as LibPosProduct[], Date.now()) as unknown as PickableProduct[]).map((p) => ({
-            ...p,
-            name: p.name ?? '',
-          })),
-        ),
+        setProducts(withLiveOffers(data, Date.now()).map((p): PickableProduct => ({ ...p, name: p.name ?? '' }))),
       (e: unknown) => {
         log.warn('products unreadable for the quotation picker', e);
         setProducts([]);
@@ -156,6 +151,13 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
       try {
         conversion = (await quotationsApi.convert(q.id)).data;
       } catch (e) {
+        // The server converted it but its lines could not be read: the quotation is opened again.
+        if (isBadAnswer(e)) {
+          await quotationsApi
+            .unlock(q.id)
+            .catch((u: unknown) => log.warn('unlock after an unread conversion failed', u));
+          await load();
+        }
         alertFailure(ERROR, e, OK);
         return;
       }

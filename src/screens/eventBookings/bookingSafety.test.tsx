@@ -70,7 +70,7 @@ describe('the booking form after an answer it never got', () => {
     jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
     const cancel = jest.spyOn(ordersApi, 'cancel').mockResolvedValue({ data: {} } as never);
     const issue = jest.spyOn(invoicesApi, 'create').mockRejectedValueOnce(lost());
-    jest.spyOn(invoicesApi, 'getByOrder').mockImplementation(lookup as never);
+    jest.spyOn(invoicesApi, 'paidByOrder').mockImplementation(lookup as never);
     const { result, onSaved } = await filledForm();
 
     await act(() => result.current.save());
@@ -88,6 +88,7 @@ describe('the booking form after an answer it never got', () => {
         amountDue: 150,
         scheduledDeliveryId: 'sd-1',
       },
+      complete: true,
     } as never);
     await act(() => result.current.save());
     expect(create).toHaveBeenCalledTimes(1);
@@ -115,7 +116,7 @@ describe('the booking form after an answer it never got', () => {
     const issue = jest
       .spyOn(invoicesApi, 'create')
       .mockRejectedValueOnce(refusal(400, { code: 'credit_limit_exceeded', message: 'Over the limit' }));
-    jest.spyOn(invoicesApi, 'getByOrder').mockRejectedValue(refusal(404, {}));
+    jest.spyOn(invoicesApi, 'paidByOrder').mockRejectedValue(refusal(404, {}));
     const { result } = await filledForm();
 
     await act(() => result.current.save());
@@ -124,6 +125,7 @@ describe('the booking form after an answer it never got', () => {
 
     issue.mockResolvedValueOnce({
       data: { id: 'inv-2', total: 200, amountPaid: 50, amountDue: 150, scheduledDeliveryId: 'sd-2' },
+      complete: true,
     } as never);
     await act(() => result.current.save());
     expect(create).toHaveBeenCalledTimes(2);
@@ -131,6 +133,47 @@ describe('the booking form after an answer it never got', () => {
     expect((issue.mock.calls[1][0] as { clientUuid: string }).clientUuid).not.toBe(
       (issue.mock.calls[0][0] as { clientUuid: string }).clientUuid,
     );
+  });
+});
+
+// The server made the booking whatever its answer looks like: an odd answer still ends saved.
+describe('the booking form after an answer read in part', () => {
+  const full = {
+    id: 'inv-7',
+    invoiceNumber: 'INV-7',
+    total: 200,
+    amountPaid: 50,
+    amountDue: 150,
+    scheduledDeliveryId: 'sd-7',
+  };
+  test.each([
+    ['without its total: read once more', { id: 'inv-7', invoiceNumber: 'INV-7' }],
+    ['without its id: found by its order', { invoiceNumber: 'INV-7', total: 'x' }],
+  ])('an answer %s', async (_, partial) => {
+    jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-7' } } as never);
+    jest.spyOn(ordersApi, 'addItem').mockResolvedValue({ data: {} } as never);
+    const cancel = jest.spyOn(ordersApi, 'cancel').mockResolvedValue({ data: {} } as never);
+    jest.spyOn(invoicesApi, 'create').mockResolvedValue({ data: partial, complete: false } as never);
+    const reread = jest.spyOn(invoicesApi, 'paidByOrder').mockResolvedValue({ data: full, complete: true } as never);
+    const onSaved = jest.fn();
+    const { result } = await renderHook(() => useEventBookingForm({ onSaved }));
+    await act(async () => {
+      result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
+      result.current.setLines([
+        { key: 'k1', kind: 'product', qty: '2', productId: 'p-chairs', name: 'Chairs', unitPrice: 100, optionIds: [] },
+      ]);
+      result.current.setDraft({ date: addDaysYmd(ksaToday(), 1), hour: '18', minute: '00', address: '', note: '' });
+      result.current.setDepositText('50');
+    });
+
+    await act(() => result.current.save());
+    expect(reread).toHaveBeenCalledTimes(1);
+    expect(reread).toHaveBeenCalledWith('ord-7');
+    expect(cancel).not.toHaveBeenCalled();
+    expect([result.current.locked, result.current.error]).toEqual([false, '']);
+    expect(result.current.saved?.invoice).toEqual(full);
+    expect(result.current.saved?.scheduledDeliveryId).toBe('sd-7');
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorStatus } from '../../api/errors';
 import { invoicesApi } from '../../api/invoicesApi';
+import type { Invoice } from '../../types/orders';
 import { menuApi } from '../../api/menuApi';
 import { ordersApi } from '../../api/ordersApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
@@ -74,6 +75,14 @@ export interface SavedBooking {
 }
 
 type SavedInvoice = SavedBooking['invoice'] & { scheduledDeliveryId?: string | null };
+
+// What the form keeps of a saved booking's invoice; none without an id, as nothing of it could be
+// shown or printed then.
+function savedInvoiceOf(invoice: Partial<Invoice> | null | undefined): SavedInvoice | null {
+  if (!invoice || typeof invoice.id !== 'string' || invoice.id === '') return null;
+  const { id, invoiceNumber, total, amountPaid, amountDue, scheduledDeliveryId } = invoice;
+  return { id, invoiceNumber, total, amountPaid, amountDue, scheduledDeliveryId };
+}
 
 const startDraft = (): DeliveryDraft => ({ ...EMPTY_DELIVERY_DRAFT, hour: '18', minute: '00' });
 const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
@@ -225,8 +234,8 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
           const body: Record<string, unknown> = { type: 'takeaway', customerId: c.id, customerName: c.name };
           if (c.phone) body.customerPhone = c.phone;
           if (branchId) body.branchId = branchId;
-          const order = (await ordersApi.create(body as never)).data as { id: string };
-          return { id: String(order.id) };
+          const order = (await ordersApi.create(body as never)).data;
+          return { id: order.id };
         },
         addLines: (orderId) =>
           addBookingLinesToOrder(orderId, theLines, open, {
@@ -248,9 +257,21 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
             note: trimmedOrNull(draft.note),
             deferStock: true,
           };
-          return (await invoicesApi.create(body as never, options as never)).data as SavedInvoice;
+          const made = await invoicesApi.create(body as never, options as never);
+          const saved = savedInvoiceOf(made.data);
+          // No id: the booking may be made all the same. Like a lost answer, the look-up by the
+          // order follows and, failing that, the form locks until a press repeats the same request.
+          if (!saved) throw Object.assign(new Error('booking answer without its invoice id'), { isAxiosError: true });
+          if (made.complete) return saved;
+          // Made, but read in part: the card's figures come from one more read when it answers.
+          try {
+            return savedInvoiceOf((await invoicesApi.paidByOrder(orderId)).data) ?? saved;
+          } catch (e) {
+            log.warn('saved booking not read back', e);
+            return saved;
+          }
         },
-        findInvoice: async (orderId) => (await invoicesApi.getByOrder(orderId)).data as SavedInvoice,
+        findInvoice: async (orderId) => savedInvoiceOf((await invoicesApi.paidByOrder(orderId)).data),
         cancelOrder: async (orderId) => {
           await ordersApi.cancel(orderId, { _noApprovalPrompt: true } as never);
         },

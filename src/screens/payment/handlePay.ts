@@ -325,7 +325,7 @@ async function offerDocument(
   }
   try {
     const a4: A4InvoiceData = {
-      ...(data as unknown as A4InvoiceData),
+      ...data,
       ...(await docs.designFields(invoice)),
       amountPaid: invoice.amountPaid,
       amountDue: invoice.amountDue,

@@ -237,7 +237,7 @@ export function useOrderChannels() {
         setFormOpen(false);
         setEditing(null);
         setFormError(null);
-        const id = (res.data as { id?: unknown } | undefined)?.id;
+        const id = res.data?.id;
         if (typeof id === 'string' && id !== '') setSelectedId(id);
         useOrderChannelStore.getState().reset();
         await reloadChannels();
