@@ -3,6 +3,7 @@ import { RefundMethodChangeResultSchema, ReturnNoteSchema } from '../types/retur
 import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
+import { BNPL_REFUND_TIMEOUT_MS } from '../lib/payment/bnpl/rules';
 import type { Id } from './types/common';
 import { InvoiceSummarySchema } from './types/orders';
 import {
@@ -15,9 +16,6 @@ import {
   type RefundPaymentType,
   type ReturnRequest,
 } from './types/services';
-
-// A provider refund can take much longer than an ordinary request.
-export const BNPL_REFUND_TIMEOUT_MS = 45000;
 
 export function refundMethodChangeBody(paymentType: RefundPaymentType, reason?: string | null): RefundMethodChangeBody {
   const body: RefundMethodChangeBody = { paymentType };

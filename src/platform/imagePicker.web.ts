@@ -1,4 +1,5 @@
 // Photos in the browser: a file input picks one image and a canvas resizes it to a JPEG blob.
+import { pickBrowserFile } from './browserFile';
 import type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTypes';
 
 export type { ImagePickerFacility, JpegFile, PickedImage } from './imagePickerTypes';
@@ -13,33 +14,17 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 export const imagePicker: ImagePickerFacility = {
-  pickImage() {
-    return new Promise<PickedImage | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (value: PickedImage | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(value);
-      };
-      input.addEventListener('cancel', () => finish(null));
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(null);
-        const uri = URL.createObjectURL(file);
-        loadImage(uri).then(
-          (img) => finish({ uri, width: img.naturalWidth, height: img.naturalHeight }),
-          // Not a picture the browser can draw: nothing picked, like a cancel.
-          () => finish(null),
-        );
-      });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage() {
+    const file = await pickBrowserFile('image/*');
+    if (!file) return null;
+    const uri = URL.createObjectURL(file);
+    try {
+      const img = await loadImage(uri);
+      return { uri, width: img.naturalWidth, height: img.naturalHeight };
+    } catch {
+      // Not a picture the browser can draw: nothing picked, like a cancel.
+      return null;
+    }
   },
 
   async resizeToJpeg(image: PickedImage, { width, compress }): Promise<JpegFile> {

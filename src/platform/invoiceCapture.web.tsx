@@ -2,6 +2,7 @@
 // is picked with the browser's file chooser.
 import { useImperativeHandle } from 'react';
 import { View } from 'react-native';
+import { pickBrowserFile } from './browserFile';
 import type { PdfPickerFacility, PickedPdf, StillCameraProps } from './invoiceCaptureTypes';
 
 export type { PdfPickerFacility, PickedPdf, StillCameraHandle, StillCameraProps } from './invoiceCaptureTypes';
@@ -12,27 +13,9 @@ export function StillCamera({ style, testID, ref }: StillCameraProps) {
 }
 
 export const pdfPicker: PdfPickerFacility = {
-  pickPdf() {
-    return new Promise<PickedPdf | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'application/pdf';
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (value: PickedPdf | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(value);
-      };
-      input.addEventListener('cancel', () => finish(null));
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? { name: file.name, size: file.size, uri: URL.createObjectURL(file), blob: file } : null);
-      });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickPdf(): Promise<PickedPdf | null> {
+    const file = await pickBrowserFile('application/pdf');
+    return file ? { name: file.name, size: file.size, uri: URL.createObjectURL(file), blob: file } : null;
   },
   appendPdf(form, field, file, name) {
     if (!file.blob) throw new Error('No document data to upload');

@@ -2,10 +2,11 @@
 // The web build's printer path through the stand-in's relay, which prints only for a session.
 import { nodeFetch } from '../../devserver/control';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { setApiBaseUrl } from '../api/config';
+import { API_URL, setApiBaseUrl } from '../api/config';
 import { StorageKeys } from '../api/storageKeys';
+import { bindPrinterRelay } from './printerRelay';
 import { secureStore } from './secureStore';
-import { tcp } from './tcp.web';
+import { PRINTER_RELAY_PATH, tcp } from './tcp.web';
 
 jest.mock('./secureStore');
 
@@ -15,6 +16,8 @@ const realFetch = globalThis.fetch;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, printerPort: 0, log: () => undefined });
   setApiBaseUrl(dev.url);
+  // As the wiring binds it.
+  bindPrinterRelay({ baseUrl: () => API_URL, token: () => secureStore.getItem(StorageKeys.token) });
   globalThis.fetch = nodeFetch as unknown as typeof fetch;
 });
 afterAll(async () => {
@@ -50,4 +53,20 @@ test("a signed-in app's ticket reaches the printer: the posts carry the session"
 
 test('without a session the relay refuses and the caller gets its reason', async () => {
   expect(await print('\x1b@hi\n')).toBe('Sign in first');
+});
+
+test('before the wiring has bound the relay nothing is sent, and the caller is told', async () => {
+  const relayCalls = async () =>
+    ((await nodeFetch(`${dev.url}/__dev/calls`).then((r) => r.json())) as { path: string }[]).filter(
+      (c) => c.path === PRINTER_RELAY_PATH,
+    ).length;
+  const before = await relayCalls();
+  expect(before).toBeGreaterThan(0);
+  bindPrinterRelay(null);
+  try {
+    expect(await print('\x1b@hi\n')).toBe('The printer relay is not set up');
+  } finally {
+    bindPrinterRelay({ baseUrl: () => API_URL, token: () => secureStore.getItem(StorageKeys.token) });
+  }
+  expect(await relayCalls()).toBe(before);
 });

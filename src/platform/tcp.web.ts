@@ -1,22 +1,17 @@
 // A browser page cannot open a raw socket. The web build hands its printer bytes to the stand-in
-// backend's relay, which forwards them only to the fake printers it runs itself.
-// The relay is the stand-in backend's own address and prints for the session's token: both are
-// the HTTP client's settings. Left until the relay is bound from the wiring like the client is.
-// eslint-disable-next-line no-restricted-imports -- see above
-import { API_URL } from '../api/config';
-// eslint-disable-next-line no-restricted-imports -- see above
-import { StorageKeys } from '../api/storageKeys';
+// backend's relay, which forwards them only to the fake printers it runs itself. Its address and
+// the session come from the wiring (printerRelay.ts).
 import { bytesToBase64 } from '../lib/escpos/bytes';
-import { secureStore } from './secureStore';
+import { printerRelaySource, type PrinterRelaySource } from './printerRelay';
 import type { TcpFacility } from './tcp';
 
 export const PRINTER_RELAY_PATH = '/api/dev/printer-relay';
 
 // The relay prints only for a signed-in page of the app, so every post carries the session.
-async function authorization(): Promise<Record<string, string>> {
+async function authorization(source: PrinterRelaySource): Promise<Record<string, string>> {
   let token: string | null = null;
   try {
-    token = await secureStore.getItem(StorageKeys.token);
+    token = await source.token();
   } catch {
     // An unreadable store is no session: the relay answers "Sign in first".
     token = null;
@@ -25,9 +20,11 @@ async function authorization(): Promise<Record<string, string>> {
 }
 
 async function relay(body: Record<string, unknown>, signal: AbortSignal): Promise<void> {
-  const res = await fetch(API_URL + PRINTER_RELAY_PATH, {
+  const source = printerRelaySource();
+  if (!source) throw new Error('The printer relay is not set up');
+  const res = await fetch(source.baseUrl() + PRINTER_RELAY_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(await authorization()) },
+    headers: { 'Content-Type': 'application/json', ...(await authorization(source)) },
     body: JSON.stringify(body),
     signal,
   });

@@ -7,6 +7,10 @@ import { bindSession, bindNavigator } from '../api/sessionEnd';
 import { clearBusinessDayStatus } from '../api/businessDay';
 import { bindApprovalRequester, bindReachability } from '../api/client';
 import { bindInvoiceDesignObserver } from '../api/invoicesApi';
+import { API_URL } from '../api/config';
+import { StorageKeys } from '../api/storageKeys';
+import { bindPrinterRelay } from '../platform/printerRelay';
+import { secureStore } from '../platform/secureStore';
 import { t, useLanguageStore } from '../i18n';
 import { createLogger } from '../lib/log';
 import { adoptTenantSettings, appSettingsHooks, useAppSettingsStore } from '../stores/appSettingsStore';
@@ -35,7 +39,7 @@ const log = createLogger('Wiring');
 
 // The HTTP client's calls upward: ending the session on a 401, asking a supervisor on
 // "approval_required", keeping the receipt logo of every invoice answer, and telling the network
-// store whether the server answers.
+// store whether the server answers; and the client's address and session for the printer relay.
 export function bindClientToSession(): void {
   bindSession({
     hasSession: () => {
@@ -49,6 +53,8 @@ export function bindClientToSession(): void {
   bindApprovalRequester(clientApprovalRequester);
   bindInvoiceDesignObserver(rememberThermalLogo);
   bindReachability((reachable) => useNetworkStore.getState().setReachable(reachable));
+  // The web build's printer relay: the client's address, and the session's stored token.
+  bindPrinterRelay({ baseUrl: () => API_URL, token: () => secureStore.getItem(StorageKeys.token) });
 }
 
 // At sign-in (and each later read of the signed-in user): the tenant's receipt format becomes the

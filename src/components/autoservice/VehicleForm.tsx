@@ -1,10 +1,11 @@
 // Adding or editing one of a customer's cars: the plate's letters and digits, make and model.
-// An edit sends colour and notes back as the car had them. The caller hides the form.
+// An edit sends colour and notes back as the car had them. The caller hides the form. The
+// customers tab edits with it, and the sale's car picker adds a car with it.
 import { createLogger } from '../../lib/log';
 import { vehicleDigitsInput, vehicleLettersInput, type VehicleRecord } from '../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
-import { StyleSheet, Text, View } from '../../ui/controls';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from '../../ui/controls';
 import { useVehicleDraft } from './useVehicleDraft';
 
 const log = createLogger('[VehicleForm]');
@@ -14,9 +15,10 @@ export interface VehicleFormProps {
   vehicle?: VehicleRecord | null;
   onSaved(saved: VehicleRecord): void;
   onCancel(): void;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleFormProps) {
+export function VehicleForm({ customerId, vehicle, onSaved, onCancel, style }: VehicleFormProps) {
   const theme = useTheme();
   const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({
     customerId,
@@ -26,7 +28,7 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleF
   });
 
   return (
-    <View style={styles.root} testID="autoservice-vehicle-form">
+    <View style={[styles.root, style]} testID="vehicle-form">
       <Text style={[styles.label, { color: theme.ink2 }]}>لوحة السيارة</Text>
       <View style={styles.row}>
         <NvInput
@@ -35,7 +37,7 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleF
           placeholder="حروف"
           textAlign="center"
           containerStyle={styles.flex}
-          testID="vf-letters"
+          testID="vehicle-letters"
         />
         <NvInput
           value={digits}
@@ -44,16 +46,22 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleF
           keyboardType="number-pad"
           textAlign="center"
           containerStyle={styles.flex}
-          testID="vf-digits"
+          testID="vehicle-digits"
         />
       </View>
-      <NvInput value={make} onChangeText={setMake} placeholder="الشركة (تويوتا…)" textAlign="right" testID="vf-make" />
+      <NvInput
+        value={make}
+        onChangeText={setMake}
+        placeholder="الشركة (تويوتا…)"
+        textAlign="right"
+        testID="vehicle-make"
+      />
       <NvInput
         value={model}
         onChangeText={setModel}
         placeholder="الموديل (كامري…)"
         textAlign="right"
-        testID="vf-model"
+        testID="vehicle-model"
       />
       <View style={styles.row}>
         <NvButton
@@ -62,7 +70,7 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleF
           onPress={onCancel}
           disabled={busy}
           style={styles.flex}
-          testID="vf-cancel"
+          testID="vehicle-cancel"
         />
         <NvButton
           label="حفظ"
@@ -70,7 +78,7 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel }: VehicleF
           loading={busy}
           disabled={busy}
           style={styles.flex}
-          testID="vf-save"
+          testID="vehicle-save"
         />
       </View>
     </View>

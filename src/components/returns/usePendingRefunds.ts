@@ -8,8 +8,8 @@ import { isSessionEnded } from '../../api/errors';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { money2 } from '../../lib/returns/format';
+import { bnplRefundAnswer } from '../../lib/payment/bnpl/rules';
 import {
-  bnplRefundAnswer,
   buildGatewayConfirmBody,
   ksaDateString,
   onlyPendingGatewayRefunds,

@@ -1,6 +1,7 @@
 // The receipt shared as PDF: a thermal-width page of its own fixed layout, right to left, close to
 // the fixed thermal receipt but without logo or QR. Every data text is escaped.
 import { normalizeTenderKey } from '../escpos/textTicket';
+import { bnplTenderLabel } from '../payment/bnpl/rules';
 import { receiptNotePrefix } from '../pricing/lineNotes';
 import { DEFAULT_THANK_YOU } from '../receipt/receiptTexts';
 import type { ReceiptData } from '../tickets/printJob';
@@ -27,12 +28,10 @@ const TENDERS: Record<string, string> = {
   deliveryplatform: 'عبر المنصة',
   onlinegateway: 'مدفوع أونلاين',
 };
-const BNPL: Record<string, string> = { tabby: 'تابي', tamara: 'تمارا' };
-
 export function receiptPaymentLabel(paymentType: unknown, gatewayProvider: unknown): string {
+  const bnpl = bnplTenderLabel(paymentType, gatewayProvider, 'ar');
+  if (bnpl) return bnpl;
   const key = normalizeTenderKey(paymentType == null ? '' : String(paymentType));
-  const provider = gatewayProvider == null ? '' : String(gatewayProvider).trim().toLowerCase();
-  if (key === 'onlinegateway' && Object.prototype.hasOwnProperty.call(BNPL, provider)) return BNPL[provider];
   if (Object.prototype.hasOwnProperty.call(TENDERS, key)) return TENDERS[key];
   return paymentType == null ? '' : String(paymentType);
 }

@@ -3,6 +3,7 @@
 // the walk that puts them on a server order.
 import { toLatinDigits } from '../digits';
 import type { OptionGroup, PosProduct } from '../pricing/catalogTypes';
+import { sumServerLineCharges } from '../pricing/lineDiscountPrint';
 import { round2, splitVat, type VatSplit } from '../pricing/money';
 import { offerBasePrice, offerOptionPrice } from '../pricing/offers';
 
@@ -89,12 +90,10 @@ export function bookingLinesTotals(
   vatRate: number | null | undefined,
   pricesIncludeVat: boolean,
 ): VatSplit {
-  let sum = 0;
-  for (const line of lines) {
-    const q = num(line.qty);
-    if (q > 0) sum += q * lineUnitPrice(line);
-  }
-  return splitVat(sum, vatRate, pricesIncludeVat);
+  const charged = lines
+    .map((line) => ({ quantity: num(line.qty), unitPrice: lineUnitPrice(line) }))
+    .filter((row) => row.quantity > 0);
+  return splitVat(sumServerLineCharges(charged), vatRate, pricesIncludeVat);
 }
 
 export function validateBookingLines(

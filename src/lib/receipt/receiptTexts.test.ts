@@ -1,4 +1,4 @@
-import { bnplTenderLabel, DEFAULT_THANK_YOU, hasReceiptDesign, receiptTextsFor } from './receiptTexts';
+import { receiptBnplTenderLabel, DEFAULT_THANK_YOU, hasReceiptDesign, receiptTextsFor } from './receiptTexts';
 
 const designed = (extra: object = {}) => ({ receiptTemplate: { thermalLogo: { mode: 'none' } }, ...extra });
 
@@ -65,7 +65,7 @@ describe('receiptTextsFor', () => {
   });
 });
 
-describe('bnplTenderLabel', () => {
+describe('receiptBnplTenderLabel', () => {
   test.each([
     ['OnlineGateway', '  TABBY ', false, 'Tabby'],
     ['online_gateway', 'tamara', true, 'تمارا'],
@@ -77,6 +77,6 @@ describe('bnplTenderLabel', () => {
     ['card', 'tabby', true, null],
     ['OnlineGateway', 'constructor', true, null],
   ])('%s / %s / arabic %s', (type, provider, arabic, expected) => {
-    expect(bnplTenderLabel(type, provider, arabic)).toBe(expected);
+    expect(receiptBnplTenderLabel(type, provider, arabic)).toBe(expected);
   });
 });

@@ -94,8 +94,10 @@ const BNPL_LABELS: Record<string, { ar: string; en: string }> = {
 
 const asText = (v: unknown): string => (v == null ? '' : String(v));
 
-// Also recognises a payment type already replaced by the online label or the provider's name.
-export function bnplTenderLabel(paymentType: unknown, provider: unknown, arabic: boolean): string | null {
+// The receipt's own form of the provider label: an Arabic flag instead of a language, and it also
+// recognises a payment type already replaced by the online label or the provider's name (the
+// designed receipt may have done that before the resolver runs).
+export function receiptBnplTenderLabel(paymentType: unknown, provider: unknown, arabic: boolean): string | null {
   const key = asText(provider).trim().toLowerCase();
   if (!Object.prototype.hasOwnProperty.call(BNPL_LABELS, key)) return null;
   const labels = BNPL_LABELS[key];

@@ -15,7 +15,7 @@ import {
   type TableBlock,
   type TableColumnKey,
 } from '../receipt/receiptDoc';
-import { bnplTenderLabel } from '../receipt/receiptTexts';
+import { receiptBnplTenderLabel } from '../receipt/receiptTexts';
 import { isPlainObject } from '../thermalLogo';
 import { applyLocks, isVatRegistered } from './locks';
 import type {
@@ -85,7 +85,7 @@ function pickPair([ar, en]: [string, string], lang: DocLang): string {
 
 function tenderLabel(flat: Plain, lang: DocLang): string | null {
   const tender = flat.paymentType == null ? 'cash' : textOf(flat.paymentType);
-  const bnpl = bnplTenderLabel(tender, textOf(flat.gatewayProvider), lang !== 'en');
+  const bnpl = receiptBnplTenderLabel(tender, textOf(flat.gatewayProvider), lang !== 'en');
   if (bnpl) return bnpl;
   const key = tender.toLowerCase().replace(/[_-]/g, '');
   if (Object.prototype.hasOwnProperty.call(TENDERS, key)) return pickPair(TENDERS[key], lang);

@@ -1,6 +1,4 @@
 import {
-  bnplRefundAnswer,
-  bnplRefundState,
   buildGatewayConfirmBody,
   canConfirmGatewayRefund,
   canConvertGatewayRefund,
@@ -47,54 +45,7 @@ test('only pending rows are kept, in any case', () => {
   expect(onlyPendingGatewayRefunds(undefined)).toEqual([]);
 });
 
-test.each([
-  ['OnlineGateway', 'tabby', 'pending', 'pending'],
-  ['online_gateway', 'Tamara', ' CONFIRMED', 'confirmed'],
-  ['OnlineGateway', 'tabby', 'cash', null],
-  ['OnlineGateway', 'myfatoorah', 'pending', null],
-  ['Cash', 'tabby', 'pending', null],
-])('refund state of %s via %s (%s)', (refundPaymentType, gatewayProvider, gatewayRefundStatus, state) => {
-  expect(bnplRefundState({ refundPaymentType, gatewayProvider, gatewayRefundStatus })).toBe(state);
-});
-
-describe('classing a failed provider refund', () => {
-  const answered = (status: number, data: unknown) => ({ response: { status, data }, message: 'Request failed' });
-  test.each([
-    [
-      'done at the provider',
-      answered(502, {
-        code: 'bnpl_refund_done_post_failed',
-        message: ' saved later ',
-        refund: { gatewayRefundRef: 'R-1' },
-      }),
-      { done: true, timedOut: false, canRetry: false, reference: 'R-1', message: 'saved later' },
-    ],
-    [
-      'time-out',
-      { code: 'ECONNABORTED', message: 'timeout of 45000ms exceeded' },
-      { done: false, timedOut: true, canRetry: false },
-    ],
-    ['time-out by message', { message: 'Timeout reached' }, { timedOut: true, canRetry: false }],
-    [
-      'network drop is not a time-out',
-      { code: 'ERR_NETWORK', message: 'Network Error' },
-      { timedOut: false, canRetry: true },
-    ],
-    ['unverifiable refund', answered(409, { refund: { errorCode: 'REFUND_UNVERIFIABLE' } }), { canRetry: false }],
-    [
-      'payment gone',
-      answered(404, { reason: 'payment_not_found', reference: 'X' }),
-      { canRetry: false, reference: 'X' },
-    ],
-    [
-      'plain refusal',
-      answered(400, { code: 'provider_down', message: 'later' }),
-      { canRetry: true, code: 'provider_down' },
-    ],
-  ])('%s', (_n, err, expected) => {
-    expect(bnplRefundAnswer(err)).toMatchObject(expected);
-  });
-
+describe('telling a failed provider refund', () => {
   const t = (k: string) => `<${k}>`;
   test.each([
     [
@@ -106,9 +57,14 @@ describe('classing a failed provider refund', () => {
       { title: '<bnpl_refund_done_post_failed>', message: '' },
     ],
     [{ timedOut: true }, { title: '', message: '<bnpl_refund_timeout>' }],
+    [
+      { done: true, message: null, reference: 'R' },
+      { title: '<bnpl_refund_done_post_failed>', message: '<bnpl_refund_reference>: R' },
+    ],
     [{ message: '' }, { title: '<bnpl_refund_failed>', message: '<gt_action_failed>' }],
+    [{ message: null }, { title: '<bnpl_refund_failed>', message: '<gt_action_failed>' }],
   ])('alert %#', (over, alert) => {
-    const a = { message: '', code: '', done: false, reference: '', timedOut: false, canRetry: true, ...over };
+    const a = { message: null, code: null, done: false, reference: null, timedOut: false, canRetry: true, ...over };
     expect(refundAnswerAlert(a, t)).toEqual(alert);
   });
 });

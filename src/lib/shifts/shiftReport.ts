@@ -1,7 +1,7 @@
 // The shift report and the products-sold slip, laid onto the two-column slip that the
 // "shift_report" layout draws, in Arabic, English or both. Pure: every label comes translated.
 import { ksaParts } from '../ksaTime';
-import { bnplTenderLabel } from '../receipt/receiptTexts';
+import { bnplTenderLabel } from '../payment/bnpl/rules';
 import type { ShiftReportPayload, ShiftSlipRow } from '../tickets/printJob';
 import { gatewayProviderPrintName, onlineGatewayProviderRows, onlineGatewayShiftLines } from '../payment/onlineGateway';
 import { money as twoDecimals } from '../pricing/money';
@@ -156,7 +156,7 @@ export function payShort(
     case 'deliveryplatform':
       return pick('payPlatform');
     case 'onlinegateway':
-      return bnplTenderLabel('onlinegateway', gatewayProvider, letters === 'ar') ?? pick('payOnline');
+      return bnplTenderLabel('onlinegateway', gatewayProvider, letters) ?? pick('payOnline');
     default:
       return paymentType == null ? '' : String(paymentType);
   }

@@ -117,9 +117,9 @@ test('a customer opens with cars and visits; an edited car keeps colour and note
   await screen.findByText('05/03/2026 · #INV-1');
 
   await fireEvent.press(screen.getByTestId('panel-car-edit-v1'));
-  await fireEvent.changeText(screen.getByTestId('vf-model'), 'كامري');
+  await fireEvent.changeText(screen.getByTestId('vehicle-model'), 'كامري');
   await act(async () => {
-    await fireEvent.press(screen.getByTestId('vf-save'));
+    await fireEvent.press(screen.getByTestId('vehicle-save'));
   });
   expect(carwashApi.updateVehicle).toHaveBeenCalledWith('v1', {
     customerId: 'c1',

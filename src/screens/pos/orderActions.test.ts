@@ -200,6 +200,31 @@ describe('starting an order', () => {
     }
   });
 
+  test.each<[string, string[], boolean]>([
+    ['the gate open: payment opens on an offline id', ['returns'], true],
+    ['the gate shut: no payment, the reason shown', ['offline_sales_disabled'], false],
+  ])('checkout with no answer at all, %s', async (_n, features, opens) => {
+    const user = useAuthStore.getState().user!;
+    useAuthStore.setState({ user: { ...user, features } });
+    setApiBaseUrl(deadUrl);
+    const opened: string[] = [];
+    orderSeams.openPayment = (p) => opened.push(p.orderId);
+    try {
+      cart().addItem(line('p-fries', 9));
+      await handleCheckout();
+    } finally {
+      delete orderSeams.openPayment;
+    }
+    if (opens) {
+      expect(opened).toEqual([screen().orderId]);
+      expect(opened[0]).toMatch(/^offline:[0-9a-f-]{36}$/);
+    } else {
+      expect([opened, screen().orderId]).toEqual([[], null]);
+      expect((await nextDialog()).title).toBe(t('no_internet'));
+    }
+    expect(useOrderActionsStore.getState().startBusy).toBe(false);
+  });
+
   test('a second press of a table while its order is being opened opens no second order', async () => {
     const table = { id: 'b-rest-1-t3', name: 'T3', status: 'available' };
     const creates = async () =>

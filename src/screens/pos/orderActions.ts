@@ -5,6 +5,7 @@
 // stores, so the screen, its sheets and the tabs of other areas share one copy.
 import { isApprovalCancelled, isNoAnswer, isSessionEnded } from '../../api/errors';
 import { ordersApi } from '../../api/ordersApi';
+import type { OrderCreateRequest } from '../../api/types/orders';
 import { t } from '../../i18n';
 import { useLanguageStore } from '../../i18n/languageStore';
 import { orderHasKitchenItems } from '../../lib/approvals';
@@ -182,6 +183,32 @@ function landAfterStart(input: StartOrderInput, applied: { hadLines: boolean; un
   }
 }
 
+/**
+ * Creates the order on the server or, when no server answers and the offline gate allows, opens
+ * one on this device. Gives the order's id, or null when neither happened (the reason is shown).
+ */
+async function createOrderOrGoOffline(body: OrderCreateRequest): Promise<string | null> {
+  try {
+    const { data } = await ordersApi.create(body);
+    takeOrder(data as ServerOrder);
+    return (data as ServerOrder).id;
+  } catch (err) {
+    if (isSessionEnded(err)) return null;
+    if (!isNoAnswer(err)) {
+      literalError(err, 'Failed to create order');
+      return null;
+    }
+    const gate = offlineGate();
+    if (gate.blocked) {
+      showAlert(t('no_internet'), t(gate.messageKey));
+      return null;
+    }
+    const offline = newOfflineOrderId(randomUUID());
+    usePosScreenStore.setState({ orderId: offline, mirroredOrder: null });
+    return offline;
+  }
+}
+
 /** The new-order sheet's start: on the server, or offline when no server answers and the gate allows. */
 export async function handleStartOrder(input: StartOrderInput): Promise<void> {
   if (flags().startBusy) return;
@@ -194,22 +221,7 @@ export async function handleStartOrder(input: StartOrderInput): Promise<void> {
     pickupMode: c.pickupMode,
   });
   try {
-    const { data } = await ordersApi.create(body);
-    takeOrder(data as ServerOrder);
-    landAfterStart(input, applyStartInput(input));
-  } catch (err) {
-    if (isSessionEnded(err)) return;
-    if (!isNoAnswer(err)) {
-      literalError(err, 'Failed to create order');
-      return;
-    }
-    const gate = offlineGate();
-    if (gate.blocked) {
-      showAlert(t('no_internet'), t(gate.messageKey));
-      return;
-    }
-    usePosScreenStore.setState({ orderId: newOfflineOrderId(randomUUID()), mirroredOrder: null });
-    landAfterStart(input, applyStartInput(input));
+    if (await createOrderOrGoOffline(body)) landAfterStart(input, applyStartInput(input));
   } finally {
     flags().set({ startBusy: false });
   }
@@ -400,23 +412,8 @@ export async function handleCheckout(): Promise<void> {
   if (flags().startBusy) return;
   flags().set({ startBusy: true });
   try {
-    const { data } = await ordersApi.create(orderCreateRequestFromCart(cartContext()));
-    takeOrder(data as ServerOrder);
-    openPayment({ orderId: (data as ServerOrder).id });
-  } catch (err) {
-    if (isSessionEnded(err)) return;
-    if (!isNoAnswer(err)) {
-      literalError(err, 'Failed to create order');
-      return;
-    }
-    const gate = offlineGate();
-    if (gate.blocked) {
-      showAlert(t('no_internet'), t(gate.messageKey));
-      return;
-    }
-    const offline = newOfflineOrderId(randomUUID());
-    usePosScreenStore.setState({ orderId: offline, mirroredOrder: null });
-    openPayment({ orderId: offline });
+    const orderId = await createOrderOrGoOffline(orderCreateRequestFromCart(cartContext()));
+    if (orderId) openPayment({ orderId });
   } finally {
     flags().set({ startBusy: false });
   }

@@ -11,7 +11,6 @@ jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/digest');
 jest.mock('../../api/returnsApi', () => ({
-  BNPL_REFUND_TIMEOUT_MS: 45000,
   returnsApi: {
     myShift: jest.fn(),
     search: jest.fn(),

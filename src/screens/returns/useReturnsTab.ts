@@ -11,16 +11,11 @@ import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
 import { useLanguageStore, useT } from '../../i18n';
 import { WHOLE_PIECES_RETURN_MESSAGE } from '../../lib/pricing/quantityBounds';
-import { bnplTenderProvider } from '../../lib/payment/bnpl/rules';
+import { bnplRefundAnswer, bnplTenderProvider, type BnplRefundAnswer } from '../../lib/payment/bnpl/rules';
 import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
-import {
-  bnplRefundAnswer,
-  normalizeGatewayRefundStatus,
-  refundAnswerAlert,
-  type BnplRefundAnswer,
-} from '../../lib/returns/gatewayRefunds';
+import { normalizeGatewayRefundStatus, refundAnswerAlert } from '../../lib/returns/gatewayRefunds';
 import {
   OVER_RETURN_MESSAGE,
   buildReturnRequest,

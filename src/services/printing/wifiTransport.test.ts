@@ -3,9 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPrinterRelay, startFakePrinter, type FakePrinter } from '../../../devserver/printer';
 import { nodeFetch } from '../../../devserver/control';
-import { setApiBaseUrl } from '../../api/config';
+import { API_URL, setApiBaseUrl } from '../../api/config';
 import { bytesToBase64 } from '../../lib/escpos/bytes';
 import { buildEscPosFromRaster } from '../../lib/escpos/raster';
+import { bindPrinterRelay } from '../../platform/printerRelay';
 import type { TcpFacility, TcpHandlers } from '../../platform/tcp';
 import { tcp as nodeTcp } from '../../platform/tcpNode';
 import { tcp as webTcp } from '../../platform/tcp.web';
@@ -209,10 +210,13 @@ describe('Wi-Fi transport against the fake printer on loopback', () => {
       server = createServer((req, res) => void relay(req, res));
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
       setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      // This relay asks for no session.
+      bindPrinterRelay({ baseUrl: () => API_URL, token: async () => null });
       globalThis.fetch = nodeFetch as unknown as typeof fetch;
     });
     afterEach(async () => {
       globalThis.fetch = realFetch;
+      bindPrinterRelay(null);
       await new Promise<void>((r) => server.close(() => r()));
     });
 

@@ -1,15 +1,12 @@
 // Sends a return and classes its outcome, so the form only has to show it. Every return carries
 // its attempt key; a provider refund (buy-now-pay-later sale) waits longer for its answer.
-import { BNPL_REFUND_TIMEOUT_MS, returnsApi } from '../../api/returnsApi';
+import { returnsApi } from '../../api/returnsApi';
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import type { ApiRequestConfig } from '../../api/client';
 import { createLogger } from '../../lib/log';
 import { returnErrorMessage } from '../../lib/pricing/packUnits';
-import {
-  bnplRefundAnswer,
-  normalizeGatewayRefundStatus,
-  type BnplRefundAnswer,
-} from '../../lib/returns/gatewayRefunds';
+import { BNPL_REFUND_TIMEOUT_MS, bnplRefundAnswer, type BnplRefundAnswer } from '../../lib/payment/bnpl/rules';
+import { normalizeGatewayRefundStatus } from '../../lib/returns/gatewayRefunds';
 import type { ReturnRequest } from '../../lib/returns/refundRules';
 
 const log = createLogger('[Returns]');

@@ -3,11 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { carwashApi } from '../../../api/carwashApi';
 import { createLogger } from '../../../lib/log';
-import { vehicleDigitsInput, vehicleLabel, vehicleLettersInput, type VehicleRecord } from '../../../lib/pos/vehicles';
+import { vehicleLabel, type VehicleRecord } from '../../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../../theme';
-import { NvButton, NvInput } from '../../../ui';
+import { NvButton } from '../../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
-import { useVehicleDraft } from '../../autoservice/useVehicleDraft';
+import { VehicleForm } from '../../autoservice/VehicleForm';
 
 const log = createLogger('VehiclePicker');
 
@@ -16,66 +16,6 @@ export interface VehiclePickerProps {
   selectedId?: string | null;
   onPick(vehicle: VehicleRecord | null): void;
   skipLabel?: string;
-}
-
-function NewVehicleForm({
-  customerId,
-  onSaved,
-  onCancel,
-}: {
-  customerId: string;
-  onSaved(v: VehicleRecord): void;
-  onCancel(): void;
-}) {
-  const theme = useTheme();
-  const { letters, setLetters, digits, setDigits, make, setMake, model, setModel, busy, save } = useVehicleDraft({
-    customerId,
-    onSaved,
-    log,
-  });
-
-  return (
-    <View style={styles.list} testID="vehicle-form">
-      <Text style={[styles.title, { color: theme.ink2 }]}>لوحة السيارة</Text>
-      <View style={styles.row}>
-        <NvInput
-          value={letters}
-          onChangeText={(v) => setLetters(vehicleLettersInput(v))}
-          placeholder="حروف"
-          containerStyle={styles.flex}
-          testID="vehicle-letters"
-        />
-        <NvInput
-          value={digits}
-          onChangeText={(v) => setDigits(vehicleDigitsInput(v))}
-          placeholder="أرقام"
-          keyboardType="number-pad"
-          containerStyle={styles.flex}
-          testID="vehicle-digits"
-        />
-      </View>
-      <NvInput value={make} onChangeText={setMake} placeholder="الشركة (تويوتا…)" testID="vehicle-make" />
-      <NvInput value={model} onChangeText={setModel} placeholder="الموديل (كامري…)" testID="vehicle-model" />
-      <View style={styles.row}>
-        <NvButton
-          label="إلغاء"
-          variant="ghost"
-          onPress={onCancel}
-          disabled={busy}
-          style={styles.flex}
-          testID="vehicle-cancel"
-        />
-        <NvButton
-          label="حفظ"
-          onPress={() => void save()}
-          loading={busy}
-          disabled={busy}
-          style={styles.flex}
-          testID="vehicle-save"
-        />
-      </View>
-    </View>
-  );
 }
 
 export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'بدون سيارة' }: VehiclePickerProps) {
@@ -108,8 +48,9 @@ export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'ب�
 
   if (adding) {
     return (
-      <NewVehicleForm
+      <VehicleForm
         customerId={customerId}
+        style={styles.formGap}
         onCancel={() => setAdding(false)}
         onSaved={(v) => {
           setAdding(false);
@@ -170,6 +111,7 @@ export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'ب�
 
 const styles = StyleSheet.create({
   list: { gap: 8, marginTop: 8 },
+  formGap: { marginTop: 8 },
   title: { fontFamily: fontFamily.medium, fontSize: 13 },
   row: { flexDirection: 'row', gap: 8 },
   flex: { flex: 1 },

@@ -41,10 +41,18 @@ describe('providers and rights', () => {
     expect(bnplProviderName(p, lang)).toBe(name);
   });
 
-  test('a tender label only for a gateway tender with a provider', () => {
-    expect(bnplTenderLabel('online_gateway', 'TABBY', 'en')).toBe('Tabby');
-    expect(bnplTenderLabel('card', 'tabby')).toBeNull();
-    expect(bnplTenderLabel('OnlineGateway', 'streampay')).toBeNull();
+  // A translated tender ("تمارا", "مدفوع أونلاين") is the receipt label's business, not this one's.
+  test.each([
+    ['online_gateway', 'TABBY', 'en', 'Tabby'],
+    ['Online Gateway', ' tamara ', 'ar', 'تمارا'],
+    ['onlinegateway', 'tabby', 'both', 'تابي / Tabby'],
+    ['onlinegateway', 'tabby', undefined, 'تابي'],
+    ['card', 'tabby', 'ar', null],
+    ['OnlineGateway', 'streampay', 'ar', null],
+    ['تمارا', 'tamara', 'en', null],
+    ['مدفوع أونلاين', 'tabby', 'ar', null],
+  ])('tender label of %p via %p in %p', (tender, provider, lang, label) => {
+    expect(bnplTenderLabel(tender, provider, lang)).toBe(label);
   });
 
   const f = ['bnpl_payments'];
@@ -254,6 +262,28 @@ describe('sessions and failures', () => {
       answered(400, { code: 'refund_failed', reason: 'provider_busy', reference: 'B-1' }),
       { message: null, code: 'provider_busy', done: false, reference: 'B-1', canRetry: true, timedOut: false },
     ],
+    // The code is the refund's own code before the body's; a blank body gives nulls, not empty texts.
+    [
+      'refund code beside a top code',
+      answered(400, { code: 'TOP', message: '  ', refund: { code: ' rc ' } }),
+      { message: null, code: 'rc', done: false, reference: null, canRetry: true, timedOut: false },
+    ],
+    // Only the first refund code counts: a later candidate does not block the retry.
+    [
+      'no-retry code behind another refund code',
+      answered(400, { refund: { error: 'other', code: 'payment_not_found' } }),
+      { message: null, code: 'other', done: false, reference: null, canRetry: true, timedOut: false },
+    ],
+    [
+      'no-retry code as the body reason',
+      answered(400, { reason: 'Refund_Unverifiable' }),
+      { message: null, code: 'Refund_Unverifiable', done: false, reference: null, canRetry: false, timedOut: false },
+    ],
+    [
+      'no failure at all',
+      null,
+      { message: null, code: null, done: false, reference: null, canRetry: true, timedOut: false },
+    ],
   ])('refund answer: %s', (_n, error, answer) => {
     expect(bnplRefundAnswer(error)).toEqual(answer);
   });
@@ -267,6 +297,8 @@ describe('sessions and failures', () => {
     [{ refundPaymentType: 'OnlineGateway', gatewayProvider: 'tamara', gatewayRefundStatus: 'cash' }, null],
     [{ refundPaymentType: 'OnlineGateway', gatewayProvider: 'streampay', gatewayRefundStatus: 'pending' }, null],
     [{ refundPaymentType: 'Cash', gatewayProvider: 'tabby', gatewayRefundStatus: 'pending' }, null],
+    [{ refundPaymentType: 'مدفوع أونلاين', gatewayProvider: 'tabby', gatewayRefundStatus: 'pending' }, null],
+    [null, null],
   ])('refund state of %p', (r, state) => {
     expect(bnplRefundState(r)).toBe(state);
   });
