@@ -9,6 +9,9 @@ export interface ServerDataOptions {
   // The text shown for a failed load; null shows none (an ended session already sent the user to
   // sign in). Without it, the server's own wording or the generic error text.
   errorText?: (error: unknown, t: Translate) => string | null;
+  // A change of deps loads keeping what is shown meanwhile (the same list read again in another
+  // language) instead of clearing it.
+  keepData?: boolean;
   // Told of every failure of the newest load (to log it, or to alert where the screen always has).
   onError?: (error: unknown) => void;
 }
@@ -39,6 +42,7 @@ export function useServerData<T>(
   options: ServerDataOptions = {},
 ): ServerData<T> {
   const enabled = options.enabled ?? true;
+  const keepData = options.keepData ?? false;
   const t = useT();
   const aliveRef = useMountedRef();
   // The newest load, error text and translator, without restarting the load when the caller
@@ -51,12 +55,14 @@ export function useServerData<T>(
   const [state, setState] = useState<State<T>>({ data: undefined, loading: enabled, error: null });
 
   // New deps are a different thing to show: what was shown goes in the same render, before the
-  // effect asks for the new one. Turned on again, it loads keeping what it had.
+  // effect asks for the new one (unless kept). Turned on again, it loads keeping what it had.
   const [seen, setSeen] = useState({ enabled, deps });
   const depsMoved = !sameDeps(seen.deps, deps);
   if (depsMoved || seen.enabled !== enabled) {
     setSeen({ enabled, deps });
-    setState((s) => (depsMoved ? { data: undefined, loading: enabled, error: null } : { ...s, loading: enabled }));
+    setState((s) =>
+      depsMoved && !keepData ? { data: undefined, loading: enabled, error: null } : { ...s, loading: enabled },
+    );
   }
 
   const settle = useCallback(

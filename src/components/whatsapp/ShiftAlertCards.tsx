@@ -1,90 +1,15 @@
 // The shift report and the cash-variance alert sent when a shift closes: business default or
 // one branch, each card with its own form and Save.
-import { useEffect, useState, type ReactNode } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
-import { useT } from '../../i18n';
-import { errText } from '../../lib/whatsapp/errors';
+import { type ReactNode } from 'react';
 import {
-  answerIsDefault,
-  buildShiftReportPayload,
-  buildVariancePayload,
-  shiftReportFormOf,
-  varianceFormOf,
-  varianceHasNoChannel,
-  type ShiftReportForm,
-  type VarianceForm,
-} from '../../lib/whatsapp/shiftAlerts';
-import { useLatest } from './useLatest';
+  SHIFT_CLOSE,
+  SHIFT_REPORT,
+  useBranchSettings,
+  type SettingsResult,
+} from '../../hooks/whatsapp/useBranchSettings';
+import { useT } from '../../i18n';
+import { varianceHasNoChannel, type ShiftReportForm, type VarianceForm } from '../../lib/whatsapp/shiftAlerts';
 import { BranchChips, Btn, Card, ErrorNotice, Field, Loading, Muted, Notice, SwitchRow, type BranchRef } from './kit';
-
-type Result = { tone: 'ok' | 'err'; text: string } | null;
-
-// One card's load and save for the selected branch (none: the business default). Only the answer
-// of the newest load for the selection shown lands in the form.
-function useBranchSettings<F>(
-  read: (branchId: string | null) => Promise<unknown>,
-  formOf: (answer: unknown) => F,
-  write: (form: F, branchId: string | null) => Promise<void>,
-) {
-  const t = useT();
-  const mounted = useMountedRef();
-  const [branch, setBranch] = useState<string | null>(null);
-  const [form, setForm] = useState<F | null>(null);
-  const [isDefault, setIsDefault] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<Result>(null);
-  const [loadNo, setLoadNo] = useState(0);
-  const tRef = useLatest(t);
-
-  // A newer selection or reload drops the answer of the load before it.
-  useEffect(() => {
-    let live = true;
-    read(branch).then(
-      (answer) => {
-        if (!live || !mounted.current) return;
-        setIsDefault(answerIsDefault(answer));
-        setForm(formOf(answer));
-        setLoadError(null);
-      },
-      (e: unknown) => {
-        if (live && mounted.current) setLoadError(errText(e, tRef.current('wa_load_failed')));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [branch, loadNo, read, formOf, mounted, tRef]);
-
-  const reloadFor = (selection: string | null) => {
-    setForm(null);
-    // The default line belongs to the answer for the selection shown, not to the previous one.
-    setIsDefault(false);
-    setLoadError(null);
-    if (selection === branch) setLoadNo((n) => n + 1);
-    else setBranch(selection);
-  };
-
-  const save = async () => {
-    if (!form) return;
-    const selection = branch;
-    setBusy(true);
-    setResult(null);
-    try {
-      await write(form, selection);
-      if (!mounted.current) return;
-      setResult({ tone: 'ok', text: t('wa_saved') });
-      reloadFor(selection);
-    } catch (e) {
-      if (mounted.current) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  return { branch, setBranch: reloadFor, form, setForm, isDefault, loadError, busy, result, save };
-}
 
 interface FrameState {
   branch: string | null;
@@ -93,7 +18,7 @@ interface FrameState {
   isDefault: boolean;
   loadError: string | null;
   busy: boolean;
-  result: Result;
+  result: SettingsResult;
   save: () => Promise<void>;
 }
 
@@ -136,15 +61,9 @@ function CardFrame({
   );
 }
 
-const readShiftReport = (b: string | null) => whatsappApi.getShiftReport(b);
-const writeShiftReport = (f: ShiftReportForm, b: string | null) =>
-  whatsappApi.saveShiftReport(buildShiftReportPayload(f), b);
-const readShiftClose = (b: string | null) => whatsappApi.getShiftClose(b);
-const writeShiftClose = (f: VarianceForm, b: string | null) => whatsappApi.saveShiftClose(buildVariancePayload(f), b);
-
 export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(readShiftReport, shiftReportFormOf, writeShiftReport);
+  const state = useBranchSettings(SHIFT_REPORT);
   const f = state.form;
   const set = <K extends keyof ShiftReportForm>(k: K, v: ShiftReportForm[K]) =>
     state.setForm((old) => (old ? { ...old, [k]: v } : old));
@@ -181,7 +100,7 @@ export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }
 
 export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(readShiftClose, varianceFormOf, writeShiftClose);
+  const state = useBranchSettings(SHIFT_CLOSE);
   const f = state.form;
   const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) =>
     state.setForm((old) => (old ? { ...old, [k]: v } : old));
