@@ -9,6 +9,7 @@ import { errText } from '../../lib/whatsapp/errors';
 import type { WhatsAppLogEntry } from '../../lib/whatsapp/sendLog';
 import { hoursTextOf, type ReservationSettings } from '../../lib/whatsapp/reservations';
 import type { OpsMessage } from '../../lib/whatsapp/opsMessages';
+import { buildTestPayload, eligibleTestTemplates } from '../../lib/whatsapp/testMessage';
 import { buildTemplateCreateBody, type TemplateForm, type WhatsAppTemplate } from '../../lib/whatsapp/templates';
 import { useServerData } from '../useServerData';
 
@@ -105,6 +106,27 @@ export function useWhatsAppBranches() {
     [],
     { errorText: () => null, onError: (e) => log.log('branch list not read', e) },
   );
+}
+
+// The templates a test message may use, read while the test sheet is shown; they only widen the
+// choice, so a failed read offers plain text alone.
+export function useTestOffer(visible: boolean, waba: string | null) {
+  const data = useServerData(
+    async () =>
+      eligibleTestTemplates(
+        await whatsappApi.getTemplates().catch((e: unknown) => {
+          log.log('templates not offered', e);
+          return [] as WhatsAppTemplate[];
+        }),
+      ),
+    [waba],
+    { enabled: visible && waba !== null },
+  );
+  return {
+    ...data,
+    send: (phone: string, template: WhatsAppTemplate | null, text: string) =>
+      whatsappApi.sendTest(buildTestPayload(phone, template, text)),
+  };
 }
 
 export const retryWhatsAppSync = () => whatsappApi.retrySync();
