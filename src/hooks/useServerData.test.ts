@@ -111,4 +111,17 @@ describe('useServerData', () => {
     await act(async () => calls[1].resolve(2));
     expect(result.current.data).toBe(2);
   });
+
+  test('with keepData, new deps load keeping what is shown until their answer lands', async () => {
+    const { load, calls } = scripted<string>();
+    const { result, rerender } = await renderHook(
+      ({ lang }: { lang: string }) => useServerData(() => load(lang), [lang], { keepData: true }),
+      { initialProps: { lang: 'ar' } },
+    );
+    await act(async () => calls[0].resolve('عربي'));
+    await rerender({ lang: 'en' });
+    expect(result.current).toMatchObject({ data: 'عربي', loading: true });
+    await act(async () => calls[1].resolve('English'));
+    expect(result.current).toMatchObject({ data: 'English', loading: false });
+  });
 });
