@@ -2,10 +2,8 @@
 // invoices) and the visit history with the items of each invoice. Reads all of it itself, again
 // whenever the customer changes.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { carwashApi } from '../../api/carwashApi';
-import { customersApi } from '../../api/customersApi';
-import { createLogger } from '../../lib/log';
+import { useState } from 'react';
+import { useCustomerPanelData } from '../../hooks/autoservice/useCustomerPanelData';
 import type { VisitRow } from '../../lib/carwash/history';
 import { vehicleLabel, type VehicleRecord } from '../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../theme';
@@ -14,19 +12,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/c
 import { HistoryList } from './HistoryList';
 import { VehicleForm } from './VehicleForm';
 
-const log = createLogger('[CustomerPanel]');
-const LIMIT = 50;
-
-const itemsOf = (data: unknown): VisitRow[] => {
-  const items = (data as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? (items as VisitRow[]) : [];
-};
-
 export function AutoserviceCustomerPanel({ customerId }: { customerId: string }) {
   const theme = useTheme();
-  const [cars, setCars] = useState<VehicleRecord[] | null>(null);
-  const [carsRead, setCarsRead] = useState(0);
-  const [history, setHistory] = useState<{ customerId: string; rows: VisitRow[] } | null>(null);
+  const data = useCustomerPanelData(customerId);
+  const cars = data.cars;
   const [form, setForm] = useState<{ vehicle: VehicleRecord | null } | null>(null);
   const [open, setOpen] = useState<{ id: string; rows: VisitRow[] | null } | null>(null);
 
@@ -34,38 +23,9 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
   const [shownFor, setShownFor] = useState(customerId);
   if (shownFor !== customerId) {
     setShownFor(customerId);
-    setCars(null);
     setForm(null);
     setOpen(null);
   }
-
-  useEffect(() => {
-    let live = true;
-    carwashApi.listVehicles(customerId).then(
-      ({ data }) => live && setCars(Array.isArray(data) ? data : []),
-      (err: unknown) => {
-        log.log('cars not read', err);
-        if (live) setCars([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [customerId, carsRead]);
-
-  useEffect(() => {
-    let live = true;
-    customersApi.historyWithItems(customerId, { page: 1, limit: LIMIT }).then(
-      ({ data }) => live && setHistory({ customerId, rows: itemsOf(data) }),
-      (err: unknown) => {
-        log.log('visits not read', err);
-        if (live) setHistory({ customerId, rows: [] });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [customerId]);
 
   const toggleCar = (car: VehicleRecord) => {
     if (open?.id === car.id) {
@@ -73,16 +33,10 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
       return;
     }
     setOpen({ id: car.id, rows: null });
-    carwashApi.vehicleInvoices(car.id, { page: 1, limit: LIMIT }).then(
-      ({ data }) => setOpen((o) => (o?.id === car.id ? { id: car.id, rows: itemsOf(data) } : o)),
-      (err: unknown) => {
-        log.log('car invoices not read', err);
-        setOpen((o) => (o?.id === car.id ? { id: car.id, rows: [] } : o));
-      },
-    );
+    void data.carInvoices(car.id).then((rows) => setOpen((o) => (o?.id === car.id ? { id: car.id, rows } : o)));
   };
 
-  const historyRows = history?.customerId === customerId ? history.rows : null;
+  const historyRows = data.history;
   return (
     <View style={styles.root} testID="autoservice-panel">
       <View style={styles.row}>
@@ -107,7 +61,7 @@ export function AutoserviceCustomerPanel({ customerId }: { customerId: string })
             onSaved={() => {
               setForm(null);
               setOpen(null);
-              setCarsRead((n) => n + 1);
+              void data.reloadCars();
             }}
           />
         </View>

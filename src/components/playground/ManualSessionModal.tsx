@@ -1,17 +1,13 @@
 // Registering a child by hand on the floor: when the registration after a sale failed, or time was
 // sold another way. One child, one time product, an optional (or required) guardian phone.
-import { useEffect, useState } from 'react';
-import { menuApi } from '../../api/menuApi';
-import { playSessionsApi } from '../../api/playSessionsApi';
-import { createLogger } from '../../lib/log';
-import { CHILD_NAME_MAX, playKind } from '../../lib/playground/rules';
+import { useState } from 'react';
+import { useManualSession } from '../../hooks/playground/useManualSession';
+import { CHILD_NAME_MAX } from '../../lib/playground/rules';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvChip, NvInput, NvModal } from '../../ui';
 import { StyleSheet, Text, View } from '../../ui/controls';
-
-const log = createLogger('[ManualSession]');
 
 export interface ManualSessionModalProps {
   visible: boolean;
@@ -23,8 +19,11 @@ export interface ManualSessionModalProps {
 
 export function ManualSessionModal({ visible, branchId, requirePhone, onClose, onDone }: ManualSessionModalProps) {
   const theme = useTheme();
-  const [products, setProducts] = useState<{ id: string; name: string }[]>([]);
-  const [chosen, setChosen] = useState<string | null>(null);
+  const session = useManualSession(visible);
+  const products = session.products;
+  // Until one is picked, the first product offered.
+  const [picked, setChosen] = useState<string | null>(null);
+  const chosen = picked ?? products[0]?.id ?? null;
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [sending, setSending] = useState(false);
@@ -38,25 +37,6 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
     }
   }
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    let live = true;
-    menuApi.getPosProducts().then(
-      ({ data }) => {
-        if (!live) return;
-        const list = (Array.isArray(data) ? data : [])
-          .filter((p) => playKind(p as never) === 'session')
-          .map((p) => ({ id: String(p.id), name: String(p.name ?? '') }));
-        setProducts(list);
-        setChosen((c) => c ?? list[0]?.id ?? null);
-      },
-      (err: unknown) => log.log('time products not read', err),
-    );
-    return () => {
-      live = false;
-    };
-  }, [visible]);
-
   const register = async () => {
     if (!branchId || !chosen) return;
     if (requirePhone && phone.trim() === '') {
@@ -65,10 +45,11 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
     }
     setSending(true);
     try {
-      await playSessionsApi.create({
+      await session.register({
         branchId,
         guardianPhone: phone.trim() || null,
-        children: [{ productId: chosen, childName: name.trim() || 'طفل 1' }],
+        productId: chosen,
+        childName: name.trim() || 'طفل 1',
       });
       onDone();
     } catch (err) {

@@ -3,22 +3,17 @@
 // only. Save stays off until the tenant's settings have been read, so that defaults shown after a
 // failed read can never be written over the real settings.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { DEFAULT_PLAY_SETTINGS, playSessionsApi } from '../../api/playSessionsApi';
+import { useState } from 'react';
+import { usePlaySettings } from '../../hooks/playground/usePlaySettings';
 import { useT } from '../../i18n';
 import { readRole } from '../../lib/admin/accessRules';
-import { createLogger } from '../../lib/log';
-import { withDefaults } from '../../lib/playground/rules';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { useAuthStore } from '../../stores/authStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
-import type { PlaySettings } from '../../types/services';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from '../../ui/controls';
 import { usePlaySessions } from './usePlaySessions';
-
-const log = createLogger('[PlaySettings]');
 
 // A minus sign stays in the field, so -5 is refused as it reads instead of being saved as 5.
 export const warnDigits = (typed: string) => typed.replace(/[^0-9-]/g, '');
@@ -39,43 +34,15 @@ export function PlaySettingsSection() {
 function PlaySettingsBlock() {
   const t = useT();
   const theme = useTheme();
-  const [record, setRecord] = useState<PlaySettings>({ ...DEFAULT_PLAY_SETTINGS });
-  const [warnText, setWarnTextState] = useState(String(DEFAULT_PLAY_SETTINGS.warnBeforeMinutes));
+  const settings = usePlaySettings();
+  const { record, setRecord, warnText, loading } = settings;
+  const readError = settings.error;
   const [warnError, setWarnError] = useState<string | null>(null);
   const setWarnText = (text: string) => {
-    setWarnTextState(text);
+    settings.setWarnText(text);
     setWarnError(null);
   };
-  const [loading, setLoading] = useState(true);
-  const [readError, setReadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    playSessionsApi.getSettings().then(
-      ({ data }) => {
-        if (!live.current) return;
-        const next = withDefaults(data, DEFAULT_PLAY_SETTINGS);
-        setRecord(next);
-        setWarnText(String(next.warnBeforeMinutes));
-        setReadError(null);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        log.warn('play settings not read', err);
-        if (!live.current) return;
-        setReadError(apiErrorMessage(err, 'تعذّر تحميل إعدادات جلسات اللعب'));
-        setLoading(false);
-      },
-    );
-  }, [reads]);
 
   const save = async () => {
     if (readError) return;
@@ -87,13 +54,13 @@ function PlaySettingsBlock() {
     }
     setSaving(true);
     try {
-      const { data } = await playSessionsApi.putSettings({ ...record, warnBeforeMinutes: minutes });
-      if (live.current) setRecord(withDefaults(data, DEFAULT_PLAY_SETTINGS));
+      const saved = await settings.save({ ...record, warnBeforeMinutes: minutes });
+      setRecord(() => saved);
       showAlert('تم', 'تم حفظ إعدادات جلسات اللعب');
     } catch (err) {
       showAlert('خطأ', apiErrorMessage(err));
     } finally {
-      if (live.current) setSaving(false);
+      setSaving(false);
     }
   };
 
@@ -114,10 +81,7 @@ function PlaySettingsBlock() {
                 size="sm"
                 variant="soft"
                 label={t('retry')}
-                onPress={() => {
-                  setLoading(true);
-                  setReads((n) => n + 1);
-                }}
+                onPress={() => void settings.reload()}
                 testID="play-settings-retry"
               />
             </View>

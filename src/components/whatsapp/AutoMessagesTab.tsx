@@ -1,10 +1,8 @@
 // The "Automatic" tab: every message the server sends by itself from the number. The invoice
 // message is part of the settings record; the other cards keep settings of their own.
-import { useEffect, useState } from 'react';
-import { branchesApi } from '../../api/branchesApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useState } from 'react';
+import { useWhatsAppBranches } from '../../hooks/whatsapp/useWhatsAppData';
 import { useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import { hasFeatureKey, type WhatsAppChanges, type WhatsAppSettings } from '../../lib/whatsapp/settings';
 import { View } from '../../ui/controls';
@@ -13,9 +11,9 @@ import { OpsMessagesCard } from './OpsMessagesCard';
 import { ReservationReminderCard } from './ReservationReminderCard';
 import { ShiftReportCard, VarianceAlertCard } from './ShiftAlertCards';
 
-const log = createLogger('[WhatsAppAuto]');
-
 type Save = (changes: WhatsAppChanges) => Promise<WhatsAppSettings | null>;
+
+const NO_BRANCHES: readonly BranchRef[] = [];
 
 export function AutoMessagesTab({
   settings,
@@ -26,26 +24,7 @@ export function AutoMessagesTab({
   features: unknown;
   saveSettings: Save;
 }) {
-  const mounted = useMountedRef();
-  const [branches, setBranches] = useState<BranchRef[]>([]);
-
-  useEffect(() => {
-    branchesApi
-      .getAll()
-      .then((answer) => {
-        if (!mounted.current) return;
-        const list = Array.isArray(answer?.data) ? answer.data : [];
-        setBranches(
-          list
-            .filter((b) => typeof b?.id === 'string' && b.id !== '')
-            .map((b) => ({ id: String(b.id), name: String(b.name ?? b.id) })),
-        );
-      })
-      .catch((e: unknown) => {
-        // Without the list the per-branch cards work on the default or the user's own branch.
-        log.log('branch list not read', e);
-      });
-  }, [mounted]);
+  const branches = useWhatsAppBranches().data ?? NO_BRANCHES;
 
   return (
     <View testID="wa-auto-tab">
@@ -60,7 +39,6 @@ export function AutoMessagesTab({
 
 export function InvoiceMessageCard({ settings, saveSettings }: { settings: WhatsAppSettings; saveSettings: Save }) {
   const t = useT();
-  const mounted = useMountedRef();
   // Filled once from the record; a newer record does not overwrite what is being typed.
   const [form, setForm] = useState(() => ({
     isEnabled: settings.isEnabled,
@@ -80,11 +58,11 @@ export function InvoiceMessageCard({ settings, saveSettings }: { settings: Whats
     setResult(null);
     try {
       await saveSettings({ ...form });
-      if (mounted.current) setResult({ tone: 'ok', text: t('wa_saved') });
+      setResult({ tone: 'ok', text: t('wa_saved') });
     } catch (e) {
-      if (mounted.current) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

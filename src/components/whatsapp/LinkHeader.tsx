@@ -2,8 +2,7 @@
 // portal, and the manual form for the Cloud API ids and token.
 import { useState } from 'react';
 import { API_URL } from '../../api/client';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { retryWhatsAppSync } from '../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../i18n';
 import { errText } from '../../lib/whatsapp/errors';
 import { formatKsaDate } from '../../lib/whatsapp/sendLog';
@@ -60,7 +59,6 @@ export function LinkHeader({
 }) {
   const t = useT();
   const language = useLanguageStore((s) => s.language);
-  const mounted = useMountedRef();
   const [advanced, setAdvanced] = useState(false);
   const [phoneNumberId, setPhoneNumberId] = useState(settings.phoneNumberId ?? '');
   const [businessPhone, setBusinessPhone] = useState(settings.businessPhoneNumber ?? '');
@@ -72,7 +70,7 @@ export function LinkHeader({
   const openLinkPage = async () => {
     const url = reachableLinkUrl(process.env.EXPO_PUBLIC_PORTAL_URL, appOrigin());
     const opened = url !== null && (await openInBrowser(url));
-    if (!opened && mounted.current) setMessage({ tone: 'err', text: t('wa_open_browser_failed') });
+    if (!opened) setMessage({ tone: 'err', text: t('wa_open_browser_failed') });
   };
 
   const save = async () => {
@@ -81,13 +79,12 @@ export function LinkHeader({
     try {
       // The answer reaches the page through the save queue.
       await saveSettings({ phoneNumberId, businessPhoneNumber: businessPhone, wabaId, accessToken: token });
-      if (!mounted.current) return;
       setToken('');
       setMessage({ tone: 'ok', text: t('wa_saved') });
     } catch (e) {
-      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      setMessage({ tone: 'err', text: errText(e, t('wa_save_failed')) });
     } finally {
-      if (mounted.current) setBusy(null);
+      setBusy(null);
     }
   };
 
@@ -95,17 +92,16 @@ export function LinkHeader({
     setBusy('sync');
     setMessage(null);
     try {
-      const answer = await whatsappApi.retrySync();
-      if (!mounted.current) return;
+      const answer = await retryWhatsAppSync();
       setMessage({
         tone: 'ok',
         text: answer?.onboardingStatus === 'connected' ? t('wa_sync_done') : t('wa_sync_still_pending'),
       });
       onChanged(answer);
     } catch (e) {
-      if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_save_failed')) });
+      setMessage({ tone: 'err', text: errText(e, t('wa_save_failed')) });
     } finally {
-      if (mounted.current) setBusy(null);
+      setBusy(null);
     }
   };
 

@@ -1,48 +1,18 @@
 // The latest messages sent from the business number, as the server logged them: what each was,
 // whether WhatsApp took it, how far it got, to whom and when (Saudi clock), and why it failed.
-import { useEffect, useRef, useState } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useWhatsAppLog } from '../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../i18n';
-import { errText } from '../../lib/whatsapp/errors';
-import {
-  deliveryStatusKey,
-  deliveryStatusTone,
-  formatKsaDateTime,
-  logKindLabel,
-  type WhatsAppLogEntry,
-} from '../../lib/whatsapp/sendLog';
+import { deliveryStatusKey, deliveryStatusTone, formatKsaDateTime, logKindLabel } from '../../lib/whatsapp/sendLog';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
-import { useLatest } from './useLatest';
 import { Btn, Card, ErrorNotice, Loading, ltrText, Notice, Pill } from './kit';
 
 export function LogTab() {
   const t = useT();
   const language = useLanguageStore((s) => s.language);
-  const mounted = useMountedRef();
-  const [list, setList] = useState<WhatsAppLogEntry[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const tRef = useLatest(t);
-  // Reads are numbered: an earlier read that answers late never replaces a newer list.
-  const loadNoRef = useRef(0);
-  const load = async () => {
-    const no = ++loadNoRef.current;
-    try {
-      const answer = await whatsappApi.getLogs(50);
-      if (!mounted.current || loadNoRef.current !== no) return;
-      setList(Array.isArray(answer) ? answer : []);
-      setLoadError(null);
-    } catch (e) {
-      if (mounted.current && loadNoRef.current === no) setLoadError(errText(e, tRef.current('wa_load_failed')));
-    }
-  };
-  const loadRef = useLatest(load);
-
-  useEffect(() => {
-    void loadRef.current();
-  }, [loadRef, language]);
+  const log = useWhatsAppLog(language);
+  const list = log.data ?? null;
+  const loadError = log.error;
 
   return (
     <View testID="wa-log-tab">
@@ -52,9 +22,9 @@ export function LogTab() {
           variant="ghost"
           label={t('wa_log_refresh')}
           onPress={() => {
-            setList(null);
-            setLoadError(null);
-            void load();
+            // A refresh starts from an empty page, as on the first read.
+            log.setData(undefined);
+            void log.reload();
           }}
           testID="wa-log-refresh"
         />

@@ -1,9 +1,7 @@
 // The shop's operational messages: each kind with its template's approval per language, its
 // switch (saved at once), a test, and the submission of a missing template for Meta's review.
-import { useEffect, useRef, useState } from 'react';
-import { errorStatus } from '../../api/errors';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useRef, useState } from 'react';
+import { opsCannotEnable, useOpsMessages } from '../../hooks/whatsapp/useWhatsAppData';
 import { t as textNow, useT } from '../../i18n';
 import { templateStatusKey } from '../../lib/whatsapp/templates';
 import { errText } from '../../lib/whatsapp/errors';
@@ -21,7 +19,6 @@ import {
 } from '../../lib/whatsapp/opsMessages';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
-import { useLatest } from './useLatest';
 import { Btn, Card, ErrorNotice, Loading, Muted, Notice, Pill, Sheet, SwitchRow } from './kit';
 import { useOnce } from '../../hooks/useOnce';
 
@@ -35,9 +32,6 @@ type Result = { key: string; tone: 'ok' | 'err'; text: string } | null;
 
 export function OpsMessagesCard() {
   const t = useT();
-  const mounted = useMountedRef();
-  const [list, setList] = useState<OpsMessage[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [hidden, setHidden] = useState(false);
   const [result, setResult] = useState<Result>(null);
   const [busyKey, setBusyKey] = useState<string | null>(null);
@@ -47,28 +41,10 @@ export function OpsMessagesCard() {
   const submitting = submittingOnce.busy;
   // Taps that land before the busy button is drawn: one test, one submission at a time.
   const testingRef = useRef<string | null>(null);
-
-  const tRef = useLatest(t);
-  const load = async () => {
-    try {
-      const answer = await whatsappApi.getOpsMessages();
-      if (!mounted.current) return;
-      setList(answer);
-      setLoadError(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      const status = errorStatus(e);
-      // The server does not offer operational messages to this tenant.
-      if (status === 403 || status === 404) setHidden(true);
-      else setLoadError(errText(e, tRef.current('wa_load_failed')));
-    }
-  };
-  const loadRef = useLatest(load);
-
   // Loaded once when the card is made; later loads follow the card's own actions.
-  useEffect(() => {
-    void loadRef.current();
-  }, [loadRef]);
+  const ops = useOpsMessages(() => setHidden(true));
+  const list = ops.data ?? null;
+  const loadError = ops.error;
 
   if (hidden) return null;
 
@@ -76,14 +52,13 @@ export function OpsMessagesCard() {
     setResult(null);
     setBusyKey(m.key);
     try {
-      await whatsappApi.setOpsEnabled(m.key, !m.enabled);
+      await ops.setEnabled(m);
     } catch (e) {
-      const fallback = errorStatus(e) === 409 ? t('wa_ops_cannot_enable') : t('wa_save_failed');
-      if (mounted.current) setResult({ key: m.key, tone: 'err', text: errText(e, fallback) });
+      const fallback = opsCannotEnable(e) ? t('wa_ops_cannot_enable') : t('wa_save_failed');
+      setResult({ key: m.key, tone: 'err', text: errText(e, fallback) });
     }
-    if (!mounted.current) return;
     setBusyKey(null);
-    await load();
+    await ops.reload();
   };
 
   const test = async (m: OpsMessage) => {
@@ -92,19 +67,18 @@ export function OpsMessagesCard() {
     setResult(null);
     setBusyKey(m.key);
     try {
-      const answer = await whatsappApi.testOps(m.key);
+      const answer = await ops.test(m);
       const refusal = opsTestRefusal(answer);
-      if (!mounted.current) return;
       setResult(
         refusal.failed
           ? { key: m.key, tone: 'err', text: refusal.text || t('wa_test_failed') }
           : { key: m.key, tone: 'ok', text: t('wa_ops_test_sent') },
       );
     } catch (e) {
-      if (mounted.current) setResult({ key: m.key, tone: 'err', text: errText(e, t('wa_test_failed')) });
+      setResult({ key: m.key, tone: 'err', text: errText(e, t('wa_test_failed')) });
     } finally {
       if (testingRef.current === m.key) testingRef.current = null;
-      if (mounted.current) setBusyKey(null);
+      setBusyKey(null);
     }
   };
 
@@ -113,26 +87,22 @@ export function OpsMessagesCard() {
     return submittingOnce.run(async () => {
       const { message, lang } = sheet;
       try {
-        const answer = await whatsappApi.createOpsTemplate(message.key, lang);
-        if (mounted.current)
-          setResult({
+        const answer = await ops.createTemplate(message, lang);
+        setResult({
             key: message.key,
             tone: 'ok',
             text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})`,
           });
       } catch (e) {
-        if (mounted.current) {
-          setResult(
-            isAlreadyExistsError(e)
-              ? { key: message.key, tone: 'ok', text: t('wa_tpl_exists') }
-              : { key: message.key, tone: 'err', text: errText(e, t('wa_tpl_create_failed')) },
-          );
-        }
+        setResult(
+          isAlreadyExistsError(e)
+            ? { key: message.key, tone: 'ok', text: t('wa_tpl_exists') }
+            : { key: message.key, tone: 'err', text: errText(e, t('wa_tpl_create_failed')) },
+        );
       }
-      if (!mounted.current) return;
       setSheet(null);
       setConfirmed(false);
-      await load();
+      await ops.reload();
     });
   };
 

@@ -1,41 +1,15 @@
 // The shift report and the cash-variance alert sent when a shift closes: business default or
 // one branch, each card with its own form and Save.
-import type { ReactNode } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useT } from '../../i18n';
+import { type ReactNode } from 'react';
 import {
-  answerIsDefault,
-  buildShiftReportPayload,
-  buildVariancePayload,
-  shiftReportFormOf,
-  varianceFormOf,
-  varianceHasNoChannel,
-  type ShiftReportForm,
-  type VarianceForm,
-} from '../../lib/whatsapp/shiftAlerts';
-import { useCardSettings, type CardResult } from './useCardSettings';
+  SHIFT_CLOSE,
+  SHIFT_REPORT,
+  useBranchSettings,
+  type SettingsResult,
+} from '../../hooks/whatsapp/useBranchSettings';
+import { useT } from '../../i18n';
+import { varianceHasNoChannel, type ShiftReportForm, type VarianceForm } from '../../lib/whatsapp/shiftAlerts';
 import { BranchChips, Btn, Card, ErrorNotice, Field, Loading, Muted, Notice, SwitchRow, type BranchRef } from './kit';
-
-// A card's settings for the selected branch (none: the business default), which may say it
-// follows the default.
-function useBranchSettings<F>(
-  read: (branchId: string | null) => Promise<unknown>,
-  formOf: (answer: unknown) => F,
-  write: (form: F, branchId: string | null) => Promise<void>,
-) {
-  const card = useCardSettings<F, string | null>({ read, formOf, firstKey: null });
-  return {
-    branch: card.key,
-    setBranch: card.select,
-    form: card.form,
-    setForm: card.setForm,
-    isDefault: answerIsDefault(card.answer),
-    loadError: card.loadError,
-    busy: card.busy,
-    result: card.result,
-    save: () => card.save(write),
-  };
-}
 
 interface FrameState {
   branch: string | null;
@@ -44,7 +18,7 @@ interface FrameState {
   isDefault: boolean;
   loadError: string | null;
   busy: boolean;
-  result: CardResult;
+  result: SettingsResult;
   save: () => Promise<void>;
 }
 
@@ -87,15 +61,9 @@ function CardFrame({
   );
 }
 
-const readShiftReport = (b: string | null) => whatsappApi.getShiftReport(b);
-const writeShiftReport = (f: ShiftReportForm, b: string | null) =>
-  whatsappApi.saveShiftReport(buildShiftReportPayload(f), b);
-const readShiftClose = (b: string | null) => whatsappApi.getShiftClose(b);
-const writeShiftClose = (f: VarianceForm, b: string | null) => whatsappApi.saveShiftClose(buildVariancePayload(f), b);
-
 export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(readShiftReport, shiftReportFormOf, writeShiftReport);
+  const state = useBranchSettings(SHIFT_REPORT);
   const f = state.form;
   const set = <K extends keyof ShiftReportForm>(k: K, v: ShiftReportForm[K]) =>
     state.setForm((old) => (old ? { ...old, [k]: v } : old));
@@ -132,7 +100,7 @@ export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }
 
 export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(readShiftClose, varianceFormOf, writeShiftClose);
+  const state = useBranchSettings(SHIFT_CLOSE);
   const f = state.form;
   const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) =>
     state.setForm((old) => (old ? { ...old, [k]: v } : old));

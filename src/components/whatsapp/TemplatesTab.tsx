@@ -1,15 +1,12 @@
 // The templates of the business account: their review status and where we use them, a form that
 // submits a new one for Meta's review, and deletion (never of the invoice template).
-import { useEffect, useRef, useState } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
+import { useState } from 'react';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useWhatsAppTemplates } from '../../hooks/whatsapp/useWhatsAppData';
 import { t as textNow, useLanguageStore, useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
-import type { OpsMessage } from '../../lib/whatsapp/opsMessages';
 import type { WhatsAppSettings } from '../../lib/whatsapp/settings';
 import {
-  buildTemplateCreateBody,
   canSubmitTemplate,
   isInvoiceTemplate,
   isTemplateNameInvalid,
@@ -23,7 +20,6 @@ import {
 import { ask } from '../../stores/orderDialogStore';
 import { colors, fontFamily, fontSize, spacing } from '../../theme';
 import { Text, View } from '../../ui/controls';
-import { useLatest } from './useLatest';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, ltrText, Muted, Notice, Pill, SwitchRow } from './kit';
 import { useOnce } from '../../hooks/useOnce';
 
@@ -32,8 +28,6 @@ const statusLabel = (status: string) => {
   const key = templateStatusKey(status);
   return key ? textNow(key) : status;
 };
-
-const log = createLogger('[WhatsAppTemplates]');
 
 type Message = { tone: 'ok' | 'err'; text: string } | null;
 
@@ -50,11 +44,13 @@ const EMPTY_FORM: TemplateForm = {
 export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const t = useT();
   const language = useLanguageStore((s) => s.language);
+  // The delete question may be answered after the tab has gone: then nothing is deleted.
   const mounted = useMountedRef();
   const waba = settings.wabaId?.trim() ? settings.wabaId : null;
-  const [list, setList] = useState<WhatsAppTemplate[] | null>(null);
-  const [ops, setOps] = useState<OpsMessage[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const templates = useWhatsAppTemplates(waba, language);
+  const list: WhatsAppTemplate[] | null = templates.data?.list ?? null;
+  const ops = templates.data?.ops ?? [];
+  const loadError = templates.error;
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<TemplateForm>(EMPTY_FORM);
   // A second tap before the busy button is drawn must not submit the template twice, nor ask
@@ -63,37 +59,6 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
   const busy = actingOnce.busy;
   const [message, setMessage] = useState<Message>(null);
 
-  const tRef = useLatest(t);
-  // Reads are numbered: only the newest one's answers land (an earlier one may be for another
-  // account id).
-  const loadNoRef = useRef(0);
-  const load = async () => {
-    const no = ++loadNoRef.current;
-    if (!waba) return;
-    const current = () => mounted.current && loadNoRef.current === no;
-    try {
-      const answer = await whatsappApi.getTemplates();
-      if (!current()) return;
-      setList(Array.isArray(answer) ? answer : []);
-      setLoadError(null);
-    } catch (e) {
-      if (current()) setLoadError(errText(e, tRef.current('wa_load_failed')));
-    }
-    try {
-      const answer = await whatsappApi.getOpsMessages();
-      if (current()) setOps(answer);
-    } catch (e) {
-      // Only the usage labels of operational messages go missing.
-      log.log('operational messages not read', e);
-      if (current()) setOps([]);
-    }
-  };
-  const loadRef = useLatest(load);
-
-  useEffect(() => {
-    void loadRef.current();
-  }, [loadRef, waba, language]);
-
   const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -101,14 +66,13 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
     return actingOnce.run(async () => {
       setMessage(null);
       try {
-        const created = await whatsappApi.createTemplate(buildTemplateCreateBody(form));
-        if (!mounted.current) return;
+        const created = await templates.create(form);
         setMessage({ tone: 'ok', text: `${t('wa_tpl_submitted')} (${statusLabel(created?.status || 'PENDING')})` });
         setFormOpen(false);
         setForm((f) => ({ ...EMPTY_FORM, language: f.language, category: f.category }));
-        await load();
+        await templates.reload();
       } catch (e) {
-        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_create_failed')) });
+        setMessage({ tone: 'err', text: errText(e, t('wa_tpl_create_failed')) });
       }
     });
   };
@@ -123,12 +87,11 @@ export function TemplatesTab({ settings }: { settings: WhatsAppSettings }) {
         ]);
         if (choice !== 1 || !mounted.current) return;
         setMessage(null);
-        await whatsappApi.deleteTemplate(name);
-        if (!mounted.current) return;
+        await templates.remove(name);
         setMessage({ tone: 'ok', text: t('wa_tpl_deleted') });
-        await load();
+        await templates.reload();
       } catch (e) {
-        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_tpl_delete_failed')) });
+        setMessage({ tone: 'err', text: errText(e, t('wa_tpl_delete_failed')) });
       }
     });
   };

@@ -1,26 +1,16 @@
 // One test message from the business number to a phone of the admin's choice: an approved
 // template without variables or header, or plain text.
-import { useEffect, useState, type ReactNode } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useState, type ReactNode } from 'react';
+import { useTestOffer } from '../../hooks/whatsapp/useWhatsAppData';
 import { useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import type { WhatsAppSettings } from '../../lib/whatsapp/settings';
 import type { WhatsAppTemplate } from '../../lib/whatsapp/templates';
-import {
-  buildTestPayload,
-  eligibleTestTemplates,
-  PLAIN_TEXT_KEY,
-  templateKey,
-  validateTestPhone,
-} from '../../lib/whatsapp/testMessage';
+import { PLAIN_TEXT_KEY, templateKey, validateTestPhone } from '../../lib/whatsapp/testMessage';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../theme';
 import { Pressable, Text } from '../../ui/controls';
 import { Btn, ErrorNotice, Field, ltrText, Muted, Notice, Sheet } from './kit';
 import { useOnce } from '../../hooks/useOnce';
-
-const log = createLogger('[WhatsAppTest]');
 
 type Message = { tone: 'ok' | 'err'; text: string } | null;
 
@@ -71,44 +61,28 @@ export function TestSendSheet({
   settings: WhatsAppSettings;
 }) {
   const t = useT();
-  const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
-  // The offer read for an account id; shown only while it belongs to the record's current id.
-  const [offerState, setOfferState] = useState<{ waba: string; list: WhatsAppTemplate[] } | null>(null);
   const [selection, setSelection] = useState<string>(PLAIN_TEXT_KEY);
   const sendingOnce = useOnce();
   const busy = sendingOnce.busy;
   const [message, setMessage] = useState<Message>(null);
   // A second tap before the busy button is drawn must not send a second message.
   const waba = settings.wabaId?.trim() ? settings.wabaId : null;
-  const offer: WhatsAppTemplate[] | null = !waba ? [] : offerState && offerState.waba === waba ? offerState.list : null;
+  // Read on each showing; the offer of an earlier account id is never shown for the current one.
+  const test = useTestOffer(visible, waba);
+  const offer: WhatsAppTemplate[] | null = !waba ? [] : (test.data ?? null);
+  // A fresh offer preselects its first template over plain text.
+  const [seenOffer, setSeenOffer] = useState(test.data);
+  if (seenOffer !== test.data) {
+    setSeenOffer(test.data);
+    const first = test.data?.[0];
+    if (first) setSelection((s) => (s === PLAIN_TEXT_KEY ? templateKey(first) : s));
+  }
   const loading = visible && offer === null;
   // A chosen template that is not on offer now (no longer approved, another account id, still
   // loading) is not what would go out: plain text is shown chosen, and sent.
   const chosen = (offer ?? []).find((tpl) => templateKey(tpl) === selection) ?? null;
   const shownSelection = chosen ? selection : PLAIN_TEXT_KEY;
-
-  useEffect(() => {
-    if (!visible || !waba) return undefined;
-    let live = true;
-    whatsappApi
-      .getTemplates()
-      .then((list) => eligibleTestTemplates(list))
-      .catch((e: unknown) => {
-        // Templates only widen the choice; plain text stays available.
-        log.log('templates not offered', e);
-        return [] as WhatsAppTemplate[];
-      })
-      .then((list) => {
-        // An answer for a hidden sheet or an earlier account id is dropped.
-        if (!live || !mounted.current) return;
-        setOfferState({ waba, list });
-        if (list.length > 0) setSelection((s) => (s === PLAIN_TEXT_KEY ? templateKey(list[0]) : s));
-      });
-    return () => {
-      live = false;
-    };
-  }, [visible, waba, mounted]);
 
   const close = () => {
     setMessage(null);
@@ -125,10 +99,10 @@ export function TestSendSheet({
       setMessage(null);
       const template = chosen;
       try {
-        const answer = await whatsappApi.sendTest(buildTestPayload(check.phone, template, t('wa_test_text')));
-        if (mounted.current) setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
+        const answer = await test.send(check.phone, template, t('wa_test_text'));
+        setMessage({ tone: 'ok', text: `${answer?.message ?? ''} — ${answer?.phone ?? ''}` });
       } catch (e) {
-        if (mounted.current) setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
+        setMessage({ tone: 'err', text: errText(e, t('wa_test_failed')) });
       }
     });
   };

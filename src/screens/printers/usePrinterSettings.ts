@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { menuApi } from '../../api/menuApi';
 import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { useT, type Translate } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { labelSizeFromText, portFromText, stepDown, stepUp, type StepperRule } from '../../lib/printing/steppers';
@@ -113,6 +114,8 @@ export function diagnosticsText(report: NativeModuleReport): string {
   return lines.join('\n');
 }
 
+const NO_CATEGORIES: SettingsCategory[] = [];
+
 export function usePrinterSettings() {
   const t = useT();
   const mounted = useMountedRef();
@@ -135,7 +138,6 @@ export function usePrinterSettings() {
   const [wifiSearching, setWifiSearching] = useState(false);
   const [found, setFound] = useState<DiscoveredPrinter[]>([]);
   const [progress, setProgress] = useState<{ scanned: number; total: number } | null>(null);
-  const [categories, setCategories] = useState<SettingsCategory[]>([]);
   const [labelSearching, setLabelSearching] = useState(false);
   const [labelDevices, setLabelDevices] = useState<BleDeviceInfo[]>([]);
   const [labelTesting, setLabelTesting] = useState(false);
@@ -148,13 +150,12 @@ export function usePrinterSettings() {
     [t],
   );
 
-  // Categories, once; an answer after the screen closed is dropped.
-  useEffect(() => {
-    printerSettingsDeps.getCategories().then(
-      (body) => mounted.current && setCategories(asCategories(body)),
-      (e) => log.warn('categories not loaded:', messageOf(e)),
-    );
-  }, [mounted]);
+  // Categories, once; without them the station cards offer none.
+  const categories =
+    useServerData(async () => asCategories(await printerSettingsDeps.getCategories()), [], {
+      errorText: () => null,
+      onError: (e) => log.warn('categories not loaded:', messageOf(e)),
+    }).data ?? NO_CATEGORIES;
 
   // At most one card open, and one open whenever there are stations.
   const stations = store.localStations;

@@ -2,9 +2,8 @@
 // with its switch, environment, keys (typed here, never shown back), merchant and branch codes,
 // limits, where it is offered, the last connection test and the webhook address to copy.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { bnplApi, clearBnplAvailabilityCache } from '../../../api/bnplApi';
-import { branchesApi } from '../../../api/branchesApi';
+import { useState } from 'react';
+import { bnplSettingsRequests, useBnplSettings, type BranchRow } from '../../../hooks/payment/useBnplSettings';
 import { useT } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
 import {
@@ -30,11 +29,6 @@ import { ActivityIndicator, Share, StyleSheet, Switch, Text, View } from '../../
 
 const log = createLogger('[BnplSettings]');
 
-interface BranchRow {
-  id: string;
-  name: string;
-}
-
 type Busy = 'enable' | 'save' | 'verify' | null;
 
 export function BnplSettingsSection() {
@@ -46,47 +40,7 @@ export function BnplSettingsSection() {
 function BnplSettingsBlock() {
   const t = useT();
   const theme = useTheme();
-  const [allowMock, setAllowMock] = useState(false);
-  const [providers, setProviders] = useState<BnplProviderSettings[] | null>(null);
-  const [branches, setBranches] = useState<BranchRow[]>([]);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const read = useCallback(
-    () =>
-      bnplApi.getSettings().then(
-        ({ data }) => {
-          if (!live.current) return;
-          setAllowMock(data?.allowMock === true);
-          setProviders(Array.isArray(data?.providers) ? data.providers : []);
-        },
-        (e: unknown) => {
-          // Without the stored settings there is nothing safe to edit: the block stays hidden.
-          log.warn('provider settings not read:', e);
-          if (live.current) setProviders(null);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void read();
-    branchesApi
-      .getAll()
-      .then(({ data }) => {
-        if (!live.current) return;
-        const list = Array.isArray(data) ? data : [];
-        setBranches(
-          list.map((b) => ({ id: String(b.id ?? ''), name: String(b.name ?? '') })).filter((b) => b.id !== ''),
-        );
-      })
-      .catch((e: unknown) => log.log('branches not read:', e));
-  }, [read]);
+  const { allowMock, providers, branches, read } = useBnplSettings();
 
   if (!providers) return null;
   return (
@@ -149,12 +103,10 @@ export function ProviderCard(p: {
     }
     setBusy(mode);
     try {
-      await bnplApi.updateSettings(provider, built.body);
-      clearBnplAvailabilityCache();
+      await bnplSettingsRequests.update(provider, built.body);
       await p.onSaved();
       if (mode === 'save') showAlert(t('success'), t('saved'));
     } catch (e) {
-      clearBnplAvailabilityCache();
       showAlert(t('error'), saveErrorText(e, t));
       await p.onSaved();
     } finally {
@@ -166,7 +118,7 @@ export function ProviderCard(p: {
     if (busy) return;
     setBusy('verify');
     try {
-      const { data } = await bnplApi.verify(provider);
+      const { data } = await bnplSettingsRequests.verify(provider);
       if (data?.ok === true) showAlert(name, t('bnpl_set_verify_ok'));
       else showAlert(name, data?.error || t('bnpl_set_not_verified'));
     } catch (e) {

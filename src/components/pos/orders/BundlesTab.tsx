@@ -2,10 +2,10 @@
 // current server order (opening a takeaway order first when none is open). Its texts follow the
 // language it is given.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
-import { bundlesApi, type Bundle } from '../../../api/bundlesApi';
+import { useState } from 'react';
+import { useBundles, type Bundle } from '../../../hooks/pos/useBundles';
 import { createLogger } from '../../../lib/log';
-import { bundleItemsText, bundleSavingsText, bundleTexts, sellableBundles } from '../../../lib/pos/bundles';
+import { bundleItemsText, bundleSavingsText, bundleTexts } from '../../../lib/pos/bundles';
 import { serverMessage } from '../../../lib/serverErrors';
 import { fontFamily, useTheme } from '../../../theme';
 import {
@@ -22,17 +22,6 @@ import { money } from '../../../lib/pricing/money';
 
 const log = createLogger('BundlesTab');
 
-/** The sellable active bundles, or null when they could not be read. */
-async function fetchBundles(): Promise<Bundle[] | null> {
-  try {
-    const answer = await bundlesApi.list(true);
-    return sellableBundles<Bundle>(answer.data);
-  } catch (err) {
-    log.warn('bundles load failed', err);
-    return null;
-  }
-}
-
 export interface BundlesTabProps {
   orderId: string | null;
   language: string;
@@ -43,57 +32,33 @@ export interface BundlesTabProps {
 export function BundlesTab(p: BundlesTabProps) {
   const theme = useTheme();
   const texts = bundleTexts(p.language);
-  const [bundles, setBundles] = useState<Bundle[]>([]);
-  // The language whose load has ended; until then the centred spinner stands in for the tab.
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-  const firstLoad = loadedFor !== p.language;
+  const loaded = useBundles(p.language);
+  const bundles = loaded.data ?? [];
   const [refreshing, setRefreshing] = useState(false);
+  // First shown, and again whenever the language changes, the centred spinner stands in for the
+  // tab; a pull to refresh keeps the list.
+  const firstLoad = loaded.loading && !refreshing;
   const [adding, setAdding] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const apply = useCallback(
-    (result: Bundle[] | null) => {
-      // A failed load keeps the list shown and says so above it.
-      if (result) setBundles(result);
-      setError(result ? null : bundleTexts(p.language).loadFailed);
-    },
-    [p.language],
-  );
-
-  // First shown, and again with the centred spinner whenever the language changes.
-  useEffect(() => {
-    let dead = false;
-    const language = p.language;
-    void fetchBundles().then((result) => {
-      if (dead) return;
-      apply(result);
-      setLoadedFor(language);
-    });
-    return () => {
-      dead = true;
-    };
-  }, [apply, p.language]);
+  const [addError, setAddError] = useState<string | null>(null);
+  const error = addError ?? loaded.error;
 
   const refresh = () => {
     setRefreshing(true);
-    void fetchBundles().then((result) => {
-      apply(result);
-      setRefreshing(false);
-    });
+    void loaded.reload().then(() => setRefreshing(false));
   };
 
   const add = async (bundle: Bundle) => {
     if (adding) return;
     setAdding(bundle.id);
-    setError(null);
+    setAddError(null);
     try {
       const orderId = p.orderId ?? (await p.onNeedOrder());
       if (!orderId) throw new Error('no order to add the bundle to');
-      await bundlesApi.addToOrder(orderId, bundle.id);
+      await loaded.addToOrder(orderId, bundle);
       p.onAdded(orderId);
     } catch (err) {
       log.warn('bundle add failed', err);
-      setError(serverMessage(err) ?? texts.addFailed);
+      setAddError(serverMessage(err) ?? texts.addFailed);
     } finally {
       setAdding(null);
     }

@@ -42,6 +42,26 @@ test('quick typing sends one search 300 ms after the last change; clearing cance
   expect(customersApi.search).toHaveBeenCalledTimes(1);
 });
 
+test('a slower earlier search never lists its customers over the newer one, nor after clearing', async () => {
+  const answers: ((v: unknown) => void)[] = [];
+  jest.mocked(customersApi.search).mockImplementation(() => new Promise((resolve) => answers.push(resolve)) as never);
+  const answer = (name: string) => ({ data: [{ id: name, name, phone: '0551234567' }] });
+  const { result } = await picker();
+  await act(async () => result.current.setQuery('سا'));
+  await act(async () => jest.advanceTimersByTime(PICKER_SEARCH_DELAY_MS));
+  await act(async () => result.current.setQuery('سارة'));
+  await act(async () => jest.advanceTimersByTime(PICKER_SEARCH_DELAY_MS));
+  await act(async () => answers[1](answer('newer')));
+  await act(async () => answers[0](answer('older')));
+  expect(result.current.results.map((c) => c.id)).toEqual(['newer']);
+
+  await act(async () => result.current.setQuery('ن'));
+  await act(async () => jest.advanceTimersByTime(PICKER_SEARCH_DELAY_MS));
+  await act(async () => result.current.setQuery(''));
+  await act(async () => answers[2](answer('cleared')));
+  expect(result.current).toMatchObject({ searching: false, results: [] });
+});
+
 test('a failed search lists nobody', async () => {
   jest.mocked(customersApi.search).mockRejectedValueOnce(new Error('offline'));
   const { result } = await picker();

@@ -4,6 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { customersApi } from '../../../api/customersApi';
+import { useServerData } from '../../../hooks/useServerData';
 import { useT } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
 import {
@@ -41,16 +42,35 @@ const EMPTY_FORM: PickerForm = {
   address: '',
 };
 
+const NO_RESULTS: LookupCustomer[] = [];
+
 export function useCustomerPicker(p: CustomerPickerModalProps) {
   const t = useT();
   const [query, setQueryState] = useState('');
-  const [results, setResults] = useState<LookupCustomer[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The text sent, once typing has paused; the typed box may run ahead of it meanwhile.
+  const [asked, setAsked] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState(false);
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<PickerForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const consent = useMarketingConsentDraft();
+  // Only the answer for the text asked last lands: an earlier, slower search never lists its
+  // customers over the newer one's, nor after the box was cleared. A failed search lists nobody.
+  const found = useServerData(
+    () =>
+      customersApi.search(asked ?? '').then(
+        (answer) => (Array.isArray(answer.data) ? answer.data : []) as LookupCustomer[],
+        (err: unknown) => {
+          log.warn('customer search failed', err);
+          return [] as LookupCustomer[];
+        },
+      ),
+    [asked],
+    { enabled: asked !== null },
+  );
+  const results = asked === null ? NO_RESULTS : (found.data ?? NO_RESULTS);
+  const searching = waiting || (asked !== null && found.loading);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -65,29 +85,21 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
     if (timer.current) clearTimeout(timer.current);
     const q = text.trim();
     if (q === '') {
-      setResults([]);
-      setSearching(false);
+      setAsked(null);
+      setWaiting(false);
       return;
     }
-    setSearching(true);
+    setWaiting(true);
     timer.current = setTimeout(() => {
-      customersApi
-        .search(q)
-        .then(
-          (answer) => setResults(Array.isArray(answer.data) ? answer.data : []),
-          (err: unknown) => {
-            log.warn('customer search failed', err);
-            setResults([]);
-          },
-        )
-        .finally(() => setSearching(false));
+      setWaiting(false);
+      setAsked(q);
     }, PICKER_SEARCH_DELAY_MS);
   };
 
   const select = (customer: LookupCustomer | HandedCustomer) => {
     p.onSelect(customer);
     setQueryState('');
-    setResults([]);
+    setAsked(null);
     setFormShown(false);
     p.onClose();
   };

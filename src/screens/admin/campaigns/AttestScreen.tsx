@@ -25,8 +25,8 @@ import {
 } from '../../../components/campaigns/parts';
 import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted } from '../../../components/whatsapp/kit';
-import { useLatest } from '../../../components/whatsapp/useLatest';
-import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
+import { waLoadError } from '../../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../../i18n';
 import { consentStateKey, formatKsa, normalizeConsent } from '../../../lib/campaigns/consent';
 import {
@@ -62,15 +62,26 @@ export function AttestScreen() {
   return useCanManageCampaigns() ? <Attest /> : <CampaignsUnavailable />;
 }
 
+const NO_HISTORY: ConsentAttestation[] = [];
+
 function Attest() {
   const t = useT();
   const language = useLanguageStore((s) => s.language);
   const start = useTextStart();
   const router = useRouter();
   const online = useIsOnline();
-  const mounted = useMountedRef();
-  const [statement, setStatement] = useState<string | null>(null);
-  const [statementError, setStatementError] = useState<string | null>(null);
+  const statementRead = useServerData(() => whatsappCampaignsApi.attestationText(), [], {
+    errorText: waLoadError,
+    onError: (e) => log.warn('attestation text failed', e),
+  });
+  const statement = statementRead.data ?? null;
+  const statementError = statementRead.error;
+  const historyRead = useServerData(async () => (await whatsappCampaignsApi.attestations(1, 20)).items ?? [], [], {
+    errorText: () => null,
+    onError: (e) => log.warn('attestation history failed', e),
+  });
+  const history = historyRead.data ?? NO_HISTORY;
+  const readHistory = historyRead.reload;
   const [scope, setScope] = useState<AttestScope>('all');
   const [form, setForm] = useState<SegmentForm>(EMPTY_SEGMENT_FORM);
   const [confirmed, setConfirmed] = useState(false);
@@ -78,11 +89,9 @@ function Attest() {
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [result, setResult] = useState<AttestationResult | null>(null);
   const [reload, setReload] = useState(0);
-  const [history, setHistory] = useState<ConsentAttestation[]>([]);
   const [query, setQuery] = useState('');
   const [search, setSearch] = useState<{ found: Found[]; answered: string | null }>({ found: [], answered: null });
   const [picked, setPicked] = useState<string[]>([]);
-  const tRef = useLatest(t);
   // One final confirmation and one submission at a time.
   const gate = useOnce().run;
 
@@ -94,26 +103,6 @@ function Attest() {
   const count = attestationCount(scope, picked.length, audience.loading ? null : audience.preview?.noConsent);
   const canSubmit = canSubmitAttestation(online, confirmed, statement, count, scope, busy);
   const customers = (v: number | null) => countNoun(v ?? 0, 'customer', language);
-
-  const readHistory = () =>
-    whatsappCampaignsApi.attestations(1, 20).then(
-      (page) => mounted.current && setHistory(page.items ?? []),
-      (e: unknown) => log.warn('attestation history failed', e),
-    );
-
-  const openRef = useLatest(() => {
-    whatsappCampaignsApi.attestationText().then(
-      (text) => mounted.current && setStatement(text),
-      (e: unknown) => {
-        log.warn('attestation text failed', e);
-        if (mounted.current) setStatementError(errText(e, tRef.current('wa_load_failed')));
-      },
-    );
-    void readHistory();
-  });
-  useEffect(() => {
-    openRef.current();
-  }, [openRef]);
 
   // The search a text asks for: only in scope "customers", from 2 characters on.
   const searchKey = scope === 'customers' && query.trim().length >= 2 ? query.trim() : null;
@@ -174,7 +163,6 @@ function Attest() {
       const answer = await whatsappCampaignsApi.attest(
         buildAttestationBody(scope, buildSegment(form), picked, statement ?? ''),
       );
-      if (!mounted.current) return;
       setResult(answer);
       setConfirmed(false);
       setPicked([]);
@@ -182,9 +170,9 @@ function Attest() {
       void readHistory();
     } catch (e) {
       log.warn('attestation failed', e);
-      if (mounted.current) setSubmitError(errText(e, t('wc_attest_failed')));
+      setSubmitError(errText(e, t('wc_attest_failed')));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -20,6 +20,8 @@ import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
+import { waLoadError } from '../../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../../i18n';
 import { campaignErrorCode, formatKsa } from '../../../lib/campaigns/consent';
 import {
@@ -61,6 +63,8 @@ export function NewCampaignScreen() {
   return useCanManageCampaigns() ? <Wizard /> : <CampaignsUnavailable />;
 }
 
+const NO_OFFERS: Offer[] = [];
+
 function Wizard() {
   const t = useT();
   const language = useLanguageStore((s) => s.language);
@@ -76,14 +80,31 @@ function Wizard() {
   const [draftLoading, setDraftLoading] = useState(routeId !== null);
   const [form, setForm] = useState<SegmentForm>(EMPTY_SEGMENT_FORM);
   const [name, setName] = useState('');
-  const [templates, setTemplates] = useState<MarketingTemplate[] | null>(null);
-  const [templatesError, setTemplatesError] = useState<string | null>(null);
+  const templatesRead = useServerData(() => whatsappCampaignsApi.templates(), [], {
+    errorText: waLoadError,
+    onError: (e) => log.warn('templates read failed', e),
+  });
+  const templates: MarketingTemplate[] | null = templatesRead.data ?? null;
+  const templatesError = templatesRead.error;
+  const readTemplates = () => void templatesRead.reload();
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [values, setValues] = useState<string[]>([]);
   const [coupon, setCoupon] = useState('');
   const [offerId, setOfferId] = useState<string | null>(null);
-  const [offers, setOffers] = useState<Offer[]>([]);
-  const [settings, setSettings] = useState<CampaignSettings | null>(null);
+  const offers =
+    useServerData(
+      async () => {
+        const answer = await offersApi.getAll();
+        return (Array.isArray(answer.data) ? answer.data : []).filter((o) => o.isActive === true);
+      },
+      [],
+      { errorText: () => null, onError: (e) => log.warn('offers read failed', e) },
+    ).data ?? NO_OFFERS;
+  const settings: CampaignSettings | null =
+    useServerData(() => whatsappCampaignsApi.settings(), [], {
+      errorText: () => null,
+      onError: (e) => log.warn('settings read failed', e),
+    }).data ?? null;
   const [mode, setMode] = useState<'now' | 'later'>('now');
   const [days] = useState(() => ksaDayChoices(Date.now()));
   const [day, setDay] = useState(days[0]);
@@ -106,28 +127,8 @@ function Wizard() {
 
   const audience = useAudiencePreview(form, online && !draftLoading);
 
-  const readTemplates = () => {
-    setTemplatesError(null);
-    whatsappCampaignsApi.templates().then(
-      (list) => mounted.current && setTemplates(list),
-      (e: unknown) => {
-        log.warn('templates read failed', e);
-        if (mounted.current) setTemplatesError(errText(e, tRef.current('wa_load_failed')));
-      },
-    );
-  };
+  // The draft seeds the form once, or sends a campaign past its draft to its own page.
   const openRef = useLatest(() => {
-    readTemplates();
-    whatsappCampaignsApi.settings().then(
-      (s) => mounted.current && setSettings(s),
-      (e: unknown) => log.warn('settings read failed', e),
-    );
-    offersApi.getAll().then(
-      (answer) =>
-        mounted.current &&
-        setOffers((Array.isArray(answer.data) ? answer.data : []).filter((o) => o.isActive === true)),
-      (e: unknown) => log.warn('offers read failed', e),
-    );
     if (routeId) {
       whatsappCampaignsApi.get(routeId).then(
         ({ campaign }) => {
@@ -209,9 +210,9 @@ function Wizard() {
       router.replace(`/admin/whatsapp-campaigns/${encodeURIComponent(id)}`);
     } catch (e) {
       log.warn('draft save failed', e);
-      if (mounted.current) setActionMessage(errText(e, t('wc_save_failed')));
+      setActionMessage(errText(e, t('wc_save_failed')));
     } finally {
-      if (mounted.current) setBusy(null);
+      setBusy(null);
     }
   };
 
@@ -235,11 +236,11 @@ function Wizard() {
       if (id && (isNoResponse(e) || code === 'campaign_not_draft' || code === 'campaign_already_launched')) {
         showAlert(t('wc_title'), isNoResponse(e) ? t('wc_launch_unknown') : errText(e, t('wc_launch_failed')));
         router.replace(`/admin/whatsapp-campaigns/${encodeURIComponent(id)}`);
-      } else if (mounted.current) {
+      } else {
         setActionMessage(errText(e, t(campaignFallbackKey(e, 'wc_launch_failed'))));
       }
     } finally {
-      if (mounted.current) setBusy(null);
+      setBusy(null);
     }
   };
 

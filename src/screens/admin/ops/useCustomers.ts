@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { customersApi } from '../../../api/customersApi';
 import { buildCustomerPayload } from '../../../api/payloads/customerPayload';
 import type { Customer, StoredCustomer } from '../../../api/types/catalog';
-import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { t } from '../../../i18n';
 import {
   customerCreateBody,
@@ -22,42 +22,44 @@ import { useMarketingConsentDraft } from '../../../components/campaigns/consent'
 
 const log = createLogger('AdminCustomers');
 
+const NO_CUSTOMERS: Customer[] = [];
+
 export function useCustomers() {
-  const mounted = useMountedRef();
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearchText] = useState('');
-  const loadNo = useRef(0);
+  // The search the next read sends; a failed read keeps the list shown and is only logged.
+  const asked = useRef<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const load = useCallback(
-    async (text?: string) => {
-      const no = ++loadNo.current;
-      try {
-        const answer = await customersApi.getAll(text ? { search: text } : undefined);
-        if (no !== loadNo.current || !mounted.current) return;
-        setCustomers(Array.isArray(answer.data?.items) ? answer.data.items : []);
-        setTotal(typeof answer.data?.total === 'number' ? answer.data.total : 0);
-      } catch (err) {
-        log.error('Customers load error:', err);
-      } finally {
-        if (no === loadNo.current && mounted.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
+  const list = useServerData(
+    async () => {
+      const text = asked.current;
+      const answer = await customersApi.getAll(text ? { search: text } : undefined);
+      return {
+        customers: Array.isArray(answer.data?.items) ? answer.data.items : [],
+        total: typeof answer.data?.total === 'number' ? answer.data.total : 0,
+      };
     },
-    [mounted],
+    [],
+    { errorText: () => null, onError: (err) => log.error('Customers load error:', err) },
+  );
+  const customers = list.data?.customers ?? NO_CUSTOMERS;
+  const total = list.data?.total ?? 0;
+  const loading = list.loading && list.data === undefined && !refreshing;
+  const reloadList = list.reload;
+  const load = useCallback(
+    (text?: string) => {
+      asked.current = text;
+      return reloadList();
+    },
+    [reloadList],
   );
 
-  useEffect(() => {
-    void Promise.resolve().then(() => load());
-    return () => {
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, [load]);
+    },
+    [],
+  );
 
   const setSearch = useCallback(
     (text: string) => {
@@ -74,7 +76,7 @@ export function useCustomers() {
   const reload = useCallback(() => load(search === '' ? undefined : search), [load, search]);
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void reload();
+    void reload().then(() => setRefreshing(false));
   }, [reload]);
 
   // --- detail and form ---
@@ -124,14 +126,13 @@ export function useCustomers() {
       } else {
         await customersApi.create(customerCreateBody(values, field));
       }
-      if (!mounted.current) return;
       setFormOpen(false);
       void reload();
     } catch (err) {
       consent.blockIfRefused(err);
       notifyError(apiErrorMessage(err));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 
@@ -139,7 +140,6 @@ export function useCustomers() {
     if (!editing?.id || !(await confirmDelete())) return;
     try {
       await customersApi.delete(editing.id);
-      if (!mounted.current) return;
       setFormOpen(false);
       void reload();
     } catch (err) {

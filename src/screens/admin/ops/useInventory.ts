@@ -1,9 +1,10 @@
 // Stock of the working branch, the ingredient form, the count correction and the transfer.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { branchesApi } from '../../../api/branchesApi';
 import { inventoryApi } from '../../../api/inventoryApi';
 import type { Branch, Ingredient } from '../../../api/types/backoffice';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import {
@@ -32,74 +33,56 @@ import { useRecordForm } from '../../../components/admin/useRecordForm';
 const log = createLogger('AdminInventory');
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
+const NO_ROWS: StockLine[] = [];
+const NO_INGREDIENTS: Ingredient[] = [];
+const NO_BRANCHES: Branch[] = [];
+
 export function useInventory() {
   const mounted = useMountedRef();
   const user = useAuthStore((s) => s.user);
   const branchId = user?.branchId ?? '';
   const [view, setViewState] = useState<StockView>('products');
   const products = showsProducts(user, view);
-  const [rows, setRows] = useState<StockLine[]>([]);
-  const [ingredients, setIngredients] = useState<Ingredient[]>([]);
-  const [branches, setBranches] = useState<Branch[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const loadNo = useRef(0);
 
-  const load = useCallback(async () => {
-    const no = ++loadNo.current;
-    try {
+  // A failed read keeps what is shown; it is only logged.
+  const stock = useServerData(
+    async () => {
       if (products) {
-        const stock = branchId
+        const lines = branchId
           ? listOf<Record<string, unknown>>((await inventoryApi.getBranchProductStock(branchId)).data)
           : [];
-        if (no !== loadNo.current || !mounted.current) return;
-        setRows(stock.map((r) => stockLineOf(r, true)));
-        setIngredients([]);
-      } else {
-        const [stock, list] = await Promise.all([
-          branchId
-            ? inventoryApi.getBranchStock(branchId).then((a) => listOf<Record<string, unknown>>(a.data))
-            : Promise.resolve([]),
-          inventoryApi.getIngredients().then((a) => listOf<Ingredient>(a.data)),
-        ]);
-        if (no !== loadNo.current || !mounted.current) return;
-        setIngredients(list);
-        setRows(stock.map((r) => stockLineOf(r, false)));
+        return { rows: lines.map((r) => stockLineOf(r, true)), ingredients: [] as Ingredient[] };
       }
-    } catch (err) {
-      log.error('Inventory load error:', err);
-    } finally {
-      if (no === loadNo.current && mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [products, branchId, mounted]);
+      const [lines, list] = await Promise.all([
+        branchId
+          ? inventoryApi.getBranchStock(branchId).then((a) => listOf<Record<string, unknown>>(a.data))
+          : Promise.resolve([]),
+        inventoryApi.getIngredients().then((a) => listOf<Ingredient>(a.data)),
+      ]);
+      return { rows: lines.map((r) => stockLineOf(r, false)), ingredients: list };
+    },
+    [products, branchId],
+    { errorText: () => null, onError: (err) => log.error('Inventory load error:', err) },
+  );
+  const rows = stock.data?.rows ?? NO_ROWS;
+  const ingredients = stock.data?.ingredients ?? NO_INGREDIENTS;
+  // The full spinner only while nothing is shown: a read after a save or a pull keeps the list.
+  const loading = stock.loading && stock.data === undefined && !refreshing;
+  const reloadStock = stock.reload;
+  const load = useCallback(() => reloadStock(), [reloadStock]);
 
-  useEffect(() => {
-    void Promise.resolve().then(load);
-  }, [load]);
+  const branches =
+    useServerData(async () => listOf<Branch>((await branchesApi.getAll()).data), [], {
+      errorText: () => null,
+      onError: (err) => log.warn('Branches read for stock transfers failed:', err),
+    }).data ?? NO_BRANCHES;
 
-  useEffect(() => {
-    branchesApi
-      .getAll()
-      .then((a) => mounted.current && setBranches(listOf<Branch>(a.data)))
-      .catch((err: unknown) => log.warn('Branches read for stock transfers failed:', err));
-  }, [mounted]);
-
-  const setView = useCallback((v: StockView) => {
-    setViewState((old) => {
-      if (old !== v) {
-        setRows([]);
-        setLoading(true);
-      }
-      return v;
-    });
-  }, []);
+  const setView = useCallback((v: StockView) => setViewState(v), []);
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void load();
+    void load().then(() => setRefreshing(false));
   }, [load]);
 
   // --- the ingredient form ---
@@ -142,6 +125,7 @@ export function useInventory() {
       const body = { [products ? 'productId' : 'ingredientId']: counting.itemId, branchId, newQuantity };
       if (products) await inventoryApi.adjustProductStock(body);
       else await inventoryApi.adjustIngredientStock(body);
+      // Gone meanwhile: no word over another screen.
       if (!mounted.current) return;
       setCounting(null);
       notify(t('done'), t('stock_updated'));
@@ -149,7 +133,7 @@ export function useInventory() {
     } catch (err) {
       notifyError(apiErrorMessage(err));
     } finally {
-      if (mounted.current) setCountSaving(false);
+      setCountSaving(false);
     }
   };
 
@@ -189,7 +173,7 @@ export function useInventory() {
     } catch (err) {
       notifyError(apiErrorMessage(err));
     } finally {
-      if (mounted.current) setMoveSaving(false);
+      setMoveSaving(false);
     }
   };
   const fromBranchName = textOf(branches.find((b) => textOf(b.id) === branchId)?.name) || textOf(user?.branchName);
