@@ -4,6 +4,7 @@
 // literal path stands before the parameter path it would otherwise match.
 import { AuthUserSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
+import { BACK_OFFICE_CONTRACT } from './backOfficeContract';
 import {
   CustomerPageSchema,
   CustomerSchema,
@@ -176,6 +177,8 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/play-sessions/report', 'PlayReport', PlayReportSchema),
   entry('GET', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
   entry('PUT', '/api/play-sessions/settings', 'PlaySettings', PlaySettingsSchema),
+  // The back office.
+  ...BACK_OFFICE_CONTRACT,
 ];
 
 function matches(pattern: string, path: string): boolean {

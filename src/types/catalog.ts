@@ -237,3 +237,6 @@ export interface CustomerPage {
   items: Customer[];
   total: number;
 }
+
+// The stored image of a product; without its address the form keeps the image it had.
+export const UploadedImageSchema = v.looseObject({ url: id });

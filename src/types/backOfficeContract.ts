@@ -1,0 +1,68 @@
+// Which record each back-office route answers: the menu's writes and stock levels, the option
+// library, offers, recipes, stock, suppliers, purchases and the shop counter's product calls.
+// Part of the answer contract; the stand-in's route tests hold its answers to these entries.
+import type { AnswerContract } from './answerContract';
+import { LibraryGroupSchema, MenuProductSchema, UploadedImageSchema } from './catalog';
+import { OfferSchema } from './offers';
+import {
+  LibraryLinkedProductSchema,
+  LibraryLinkResultSchema,
+  LibraryLinkSchema,
+  OptionRecipeLineSchema,
+} from './optionLibrary';
+import { v, type Schema } from './schema';
+import {
+  IngredientSchema,
+  IngredientStockRowSchema,
+  ProductStockRowSchema,
+  PurchasePaymentsSchema,
+  PurchaseSchema,
+  StockLevelSchema,
+  SupplierSchema,
+} from './stock';
+
+const entry = (method: AnswerContract['method'], path: string, record: string, schema: Schema): AnswerContract => ({
+  method,
+  path,
+  record,
+  schema,
+});
+const list = (row: Schema) => v.array(row);
+
+export const BACK_OFFICE_CONTRACT: readonly AnswerContract[] = [
+  // The menu's writes and the stock levels of its products.
+  entry('POST', '/api/menu/products', 'MenuProduct', MenuProductSchema),
+  entry('GET', '/api/menu/products/stock-levels', 'StockLevel list', list(StockLevelSchema)),
+  entry('POST', '/api/menu/upload-image', 'UploadedImage', UploadedImageSchema),
+  // The option library.
+  entry('POST', '/api/menu/option-library/groups', 'LibraryGroup', LibraryGroupSchema),
+  entry(
+    'GET',
+    '/api/menu/option-library/groups/:id/products',
+    'LibraryLinkedProduct list',
+    list(LibraryLinkedProductSchema),
+  ),
+  entry('POST', '/api/menu/option-library/groups/:id/link', 'LibraryLinkResult', LibraryLinkResultSchema),
+  entry('GET', '/api/menu/option-library/links', 'LibraryLink list', list(LibraryLinkSchema)),
+  entry('GET', '/api/menu/option-library/items/:id/recipe', 'OptionRecipeLine list', list(OptionRecipeLineSchema)),
+  // Offers.
+  entry('GET', '/api/offers', 'Offer list', list(OfferSchema)),
+  // Ingredients and branch stock.
+  entry('GET', '/api/ingredients', 'Ingredient list', list(IngredientSchema)),
+  entry('POST', '/api/ingredients', 'Ingredient', IngredientSchema),
+  entry('GET', '/api/ingredient-inventory/branch/:id', 'IngredientStockRow list', list(IngredientStockRowSchema)),
+  entry('GET', '/api/inventory/branch/:id', 'ProductStockRow list', list(ProductStockRowSchema)),
+  // Suppliers and their purchase invoices; the list may come inside {items}.
+  entry('GET', '/api/suppliers', 'Supplier list', list(SupplierSchema)),
+  entry(
+    'GET',
+    '/api/purchases',
+    'Purchase list',
+    v.union([list(PurchaseSchema), v.looseObject({ items: v.optional(list(PurchaseSchema)) })]),
+  ),
+  entry('POST', '/api/purchases', 'Purchase', PurchaseSchema),
+  entry('GET', '/api/purchases/:id', 'Purchase', PurchaseSchema),
+  entry('GET', '/api/purchases/:id/payments', 'PurchasePayments', PurchasePaymentsSchema),
+  entry('POST', '/api/purchases/:id/items', 'Purchase', PurchaseSchema),
+  entry('POST', '/api/purchases/:id/post', 'Purchase', PurchaseSchema),
+];
