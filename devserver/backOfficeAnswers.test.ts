@@ -41,6 +41,28 @@ describe('the stand-in answers the back office in the app shape', () => {
     await ok(ADMIN, 'GET', `/api/menu/option-library/items/${group.items[0].id}/recipe`);
   });
 
+  test('a recipe from creation through its lines, a component and the cost sync to its removal', async () => {
+    await ok(ADMIN, 'GET', '/api/recipes/product/p-classic-burger');
+    const recipe = (await ok(ADMIN, 'POST', '/api/recipes', { productId: 'p-fries' })) as { id: string };
+    const withLine = (await ok(ADMIN, 'POST', `/api/recipes/${recipe.id}/items`, {
+      ingredientId: 'ing-cheese',
+      quantity: 30,
+      unit: 'g',
+    })) as { items: { id: string }[] };
+    const line = withLine.items[0].id;
+    await ok(ADMIN, 'PUT', `/api/recipes/${recipe.id}/items/${line}`, { quantity: 40, unit: 'g' });
+    const withPart = (await ok(ADMIN, 'POST', `/api/recipes/${recipe.id}/product-components`, {
+      componentProductId: 'p-classic-burger',
+      quantity: 1,
+    })) as { productComponents: { id: string }[] };
+    const part = withPart.productComponents[0].id;
+    await ok(ADMIN, 'PUT', `/api/recipes/${recipe.id}/product-components/${part}`, { quantity: 2 });
+    await ok(ADMIN, 'DELETE', `/api/recipes/${recipe.id}/product-components/${part}`);
+    await ok(ADMIN, 'PUT', `/api/recipes/${recipe.id}/sync-cost`);
+    await ok(ADMIN, 'DELETE', `/api/recipes/${recipe.id}/items/${line}`);
+    await ok(ADMIN, 'GET', '/api/recipes/product/p-fries');
+  });
+
   test('offers, with one just made', async () => {
     await ok(ADMIN, 'POST', '/api/offers', {
       name: 'عرض الغداء',

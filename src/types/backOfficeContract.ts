@@ -10,6 +10,7 @@ import {
   LibraryLinkSchema,
   OptionRecipeLineSchema,
 } from './optionLibrary';
+import { RecipeSchema, SyncedCostSchema } from './recipes';
 import { v, type Schema } from './schema';
 import {
   IngredientSchema,
@@ -45,6 +46,16 @@ export const BACK_OFFICE_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/menu/option-library/groups/:id/link', 'LibraryLinkResult', LibraryLinkResultSchema),
   entry('GET', '/api/menu/option-library/links', 'LibraryLink list', list(LibraryLinkSchema)),
   entry('GET', '/api/menu/option-library/items/:id/recipe', 'OptionRecipeLine list', list(OptionRecipeLineSchema)),
+  // Product recipes: every line call answers the whole recipe.
+  entry('GET', '/api/recipes/product/:id', 'Recipe', RecipeSchema),
+  entry('POST', '/api/recipes', 'Recipe', RecipeSchema),
+  entry('POST', '/api/recipes/:id/items', 'Recipe', RecipeSchema),
+  entry('PUT', '/api/recipes/:id/items/:itemId', 'Recipe', RecipeSchema),
+  entry('DELETE', '/api/recipes/:id/items/:itemId', 'Recipe', RecipeSchema),
+  entry('POST', '/api/recipes/:id/product-components', 'Recipe', RecipeSchema),
+  entry('PUT', '/api/recipes/:id/product-components/:componentId', 'Recipe', RecipeSchema),
+  entry('DELETE', '/api/recipes/:id/product-components/:componentId', 'Recipe', RecipeSchema),
+  entry('PUT', '/api/recipes/:id/sync-cost', 'SyncedCost', SyncedCostSchema),
   // Offers.
   entry('GET', '/api/offers', 'Offer list', list(OfferSchema)),
   // Ingredients and branch stock.

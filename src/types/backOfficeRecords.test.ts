@@ -9,6 +9,7 @@ import {
   LibraryLinkSchema,
   OptionRecipeLineSchema,
 } from './optionLibrary';
+import { RecipeSchema, SyncedCostSchema } from './recipes';
 import { checkRecord, salvageRecord, type Schema } from './schema';
 import {
   IngredientSchema,
@@ -146,6 +147,36 @@ const FAMILIES: {
     schema: OptionRecipeLineSchema,
     reads: [['no quantity', { ingredientId: 'i1', unit: 'g' }, { ingredientId: 'i1', unit: 'g' }]],
     refuses: [['a quantity as NaN', { ingredientId: 'i1', quantity: Number.NaN }]],
+  },
+  {
+    family: 'recipe',
+    schema: RecipeSchema,
+    reads: [
+      ['only its id', { id: 'r1' }, { items: [], productComponents: [] }],
+      [
+        'a line without quantity or costs',
+        { id: 'r1', items: [{ id: 'l1', ingredientId: 'i1' }], productComponents: null },
+        { items: [{ id: 'l1', ingredientId: 'i1', quantity: 0 }], productComponents: [] },
+      ],
+    ],
+    refuses: [
+      ['no id', { items: [] }],
+      ['a line without its id', { id: 'r1', items: [{ ingredientId: 'i1', quantity: 1 }] }],
+      ['an estimated cost below zero', { id: 'r1', estimatedCost: -1 }],
+      [
+        'a component cost as NaN',
+        { id: 'r1', productComponents: [{ id: 'c1', componentProductId: 'p2', lineCost: Number.NaN }] },
+      ],
+    ],
+  },
+  {
+    family: 'synced cost',
+    schema: SyncedCostSchema,
+    reads: [['a cost', { costPrice: 3.3 }, { costPrice: 3.3 }]],
+    refuses: [
+      ['no cost', {}],
+      ['a cost as NaN', { costPrice: Number.NaN }],
+    ],
   },
   {
     family: 'uploaded image',
