@@ -107,4 +107,36 @@ describe('the stand-in answers the back office in the app shape', () => {
     const listed = await ok(ADMIN, 'GET', '/api/purchases?pageSize=100');
     expect(JSON.stringify(listed)).toContain(purchase.id);
   });
+
+  test('the shop counter: scan, search, offers and the products desk', async () => {
+    const CASHIER = 'cashier@retail.demo';
+    await ok(CASHIER, 'GET', '/api/menu/products/scan/6281000000017');
+    await ok(CASHIER, 'GET', '/api/menu/products/search?q=a&limit=25');
+    await ok(CASHIER, 'GET', '/api/menu/products/offers');
+    await ok(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000017&branchId=b-ret-1');
+    const { barcode } = (await ok(CASHIER, 'GET', '/api/pos/products/barcode/suggest')) as { barcode: string };
+    await ok(CASHIER, 'POST', '/api/pos/products', {
+      name: 'صنف العقد',
+      branchId: 'b-ret-1',
+      sellingPrice: 12,
+      costPrice: 8,
+      barcode,
+      categoryId: null,
+      quantity: 5,
+    });
+    const [row] = (await ok(CASHIER, 'GET', `/api/pos/products/lookup?q=${barcode}&branchId=b-ret-1`)) as {
+      id: string;
+    }[];
+    await ok(CASHIER, 'POST', '/api/pos/products/stock', { productId: row.id, branchId: 'b-ret-1', newQuantity: 9 });
+    // A cashier's price edit needs a supervisor's approval; the admin changes prices directly.
+    await ok(RETAIL_ADMIN, 'POST', '/api/pos/products/price', {
+      productId: row.id,
+      sellingPrice: 13,
+      costPrice: null,
+    });
+  });
+
+  test('the counter bundles', async () => {
+    await ok('cashier@restaurant.demo', 'GET', '/api/bundles?activeOnly=true');
+  });
 });

@@ -14,6 +14,10 @@ import type { Id } from './types/common';
 
 export const AI_EXTRACT_TIMEOUT_MS = 150000;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function purchasePaymentBody(
   amount: number,
   details?: PurchasePaymentDetails | null,
@@ -37,7 +41,10 @@ export const purchasesApi = {
       : body && typeof body === 'object'
         ? (body as { items?: unknown }).items
         : [];
-    return readListAnswer({ ...answer, data: items }, PurchaseSchema, 'Purchase list').data;
+    // An entry that is no record is no purchase and is left out; a purchase with a broken figure
+    // refuses the list, so it is never shown as a real one.
+    const records = Array.isArray(items) ? items.filter(isRecord) : [];
+    return readListAnswer({ ...answer, data: records }, PurchaseSchema, 'Purchase list').data;
   },
 
   get: async (purchaseId: Id) =>

@@ -2,6 +2,7 @@
 // library, offers, recipes, stock, suppliers, purchases and the shop counter's product calls.
 // Part of the answer contract; the stand-in's route tests hold its answers to these entries.
 import type { AnswerContract } from './answerContract';
+import { BundleSchema } from './bundles';
 import { LibraryGroupSchema, MenuProductSchema, UploadedImageSchema } from './catalog';
 import { OfferSchema } from './offers';
 import {
@@ -11,6 +12,14 @@ import {
   OptionRecipeLineSchema,
 } from './optionLibrary';
 import { RecipeSchema, SyncedCostSchema } from './recipes';
+import {
+  PosPriceSetSchema,
+  PosProductCreatedSchema,
+  PosStockItemSchema,
+  PosStockSetSchema,
+  RetailProductSchema,
+  SuggestedBarcodeSchema,
+} from './retail';
 import { v, type Schema } from './schema';
 import {
   IngredientSchema,
@@ -76,4 +85,15 @@ export const BACK_OFFICE_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/purchases/:id/payments', 'PurchasePayments', PurchasePaymentsSchema),
   entry('POST', '/api/purchases/:id/items', 'Purchase', PurchaseSchema),
   entry('POST', '/api/purchases/:id/post', 'Purchase', PurchaseSchema),
+  // The counter's bundles.
+  entry('GET', '/api/bundles', 'Bundle list', list(BundleSchema)),
+  // The shop counter: scan, search and offers, and the products desk.
+  entry('GET', '/api/menu/products/scan/:code', 'RetailProduct', RetailProductSchema),
+  entry('GET', '/api/menu/products/search', 'RetailProduct list', list(RetailProductSchema)),
+  entry('GET', '/api/menu/products/offers', 'RetailProduct list', list(RetailProductSchema)),
+  entry('GET', '/api/pos/products/lookup', 'PosStockItem list', list(PosStockItemSchema)),
+  entry('POST', '/api/pos/products', 'PosProductCreated', PosProductCreatedSchema),
+  entry('POST', '/api/pos/products/stock', 'PosStockSet', PosStockSetSchema),
+  entry('POST', '/api/pos/products/price', 'PosPriceSet', PosPriceSetSchema),
+  entry('GET', '/api/pos/products/barcode/suggest', 'SuggestedBarcode', SuggestedBarcodeSchema),
 ];

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The back office's record families against the edge records their readers are written for: what
 // the server may leave out reads to the reader's value, and what no reader can use stays refused.
+import { BundleSchema } from './bundles';
 import { UploadedImageSchema } from './catalog';
 import { OfferSchema } from './offers';
 import {
@@ -10,6 +11,7 @@ import {
   OptionRecipeLineSchema,
 } from './optionLibrary';
 import { RecipeSchema, SyncedCostSchema } from './recipes';
+import { PosPriceSetSchema, PosStockItemSchema, RetailProductSchema } from './retail';
 import { checkRecord, salvageRecord, type Schema } from './schema';
 import {
   IngredientSchema,
@@ -177,6 +179,75 @@ const FAMILIES: {
       ['no cost', {}],
       ['a cost as NaN', { costPrice: Number.NaN }],
     ],
+  },
+  {
+    family: 'bundle',
+    schema: BundleSchema,
+    reads: [
+      [
+        'only its id and price',
+        { id: 'b1', price: 20 },
+        { name: '', imageUrl: '', sellable: false, savings: 0, normalTotal: 0, items: [] },
+      ],
+      ['an item without a quantity is one piece', { id: 'b1', price: 20, items: [{ productName: 'قهوة' }] }, {}],
+    ],
+    refuses: [
+      ['no price', { id: 'b1', sellable: true }],
+      ['a price as NaN', { id: 'b1', price: Number.NaN }],
+      ['a negative price', { id: 'b1', price: -20 }],
+    ],
+  },
+  {
+    family: 'shop counter product',
+    schema: RetailProductSchema,
+    reads: [
+      [
+        'only its id and price, null marks',
+        { id: 'p1', effectivePrice: 4.5, isOpenPrice: null, isWeighed: null, activeOffer: null },
+        { name: '', effectivePrice: 4.5, isOpenPrice: undefined, isWeighed: undefined },
+      ],
+      ['a scale label without its weight', { id: 'p1', effectivePrice: 4.5, scale: { matched: true } }, {}],
+    ],
+    refuses: [
+      ['no price', { id: 'p1', name: 'حليب' }],
+      ['a price as text', { id: 'p1', effectivePrice: '4.50' }],
+      ['an offer price below zero', { id: 'p1', effectivePrice: 4.5, activeOffer: { discountedPrice: -1 } }],
+      [
+        'a pack unit without its price',
+        { id: 'p1', effectivePrice: 4.5, units: [{ id: 'u1', nameAr: 'كرتون', factor: 6 }] },
+      ],
+    ],
+  },
+  {
+    family: 'products desk row',
+    schema: PosStockItemSchema,
+    reads: [
+      [
+        'only its id and price',
+        { id: 'p1', sellingPrice: 3 },
+        {
+          name: '',
+          barcode: null,
+          exactBarcode: false,
+          costPrice: null,
+          costMode: 'Auto',
+          quantity: null,
+          hasSizes: false,
+          belowCost: false,
+        },
+      ],
+      ['a manual cost mode and stock below zero', { id: 'p1', sellingPrice: 3, costMode: 'Manual', quantity: -2 }, {}],
+    ],
+    refuses: [
+      ['no price', { id: 'p1' }],
+      ['a cost as NaN', { id: 'p1', sellingPrice: 3, costPrice: Number.NaN }],
+    ],
+  },
+  {
+    family: 'price saved on the desk',
+    schema: PosPriceSetSchema,
+    reads: [['no earlier name', { name: 'حليب', sellingPrice: 5 }, { name: 'حليب', sellingPrice: 5 }]],
+    refuses: [['a price below zero', { name: 'حليب', sellingPrice: -5 }]],
   },
   {
     family: 'uploaded image',

@@ -43,7 +43,7 @@ const OptionGroupSchema = v.looseObject({
 });
 // A pack unit of a product (a carton of six): sold at its own price, so one without a price or
 // a factor above zero cannot be sold and is refused.
-const PackUnitSchema = v.looseObject({
+export const PackUnitSchema = v.looseObject({
   id,
   nameAr: v.string(),
   factor: quantity,
