@@ -1,15 +1,9 @@
 // Supplier purchase invoices, their lines and payments, and the scan of a supplier invoice.
-import { PurchasePaymentsSchema, PurchaseSchema } from '../types/stock';
+import { PurchasePaymentsSchema, PurchaseScanResultSchema, PurchaseSchema } from '../types/stock';
 import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
-import type {
-  Purchase,
-  PurchaseItem,
-  PurchasePaymentBody,
-  PurchasePaymentDetails,
-  PurchaseScanResult,
-} from './types/backoffice';
+import type { Purchase, PurchaseItem, PurchasePaymentBody, PurchasePaymentDetails } from './types/backoffice';
 import type { Id } from './types/common';
 
 export const AI_EXTRACT_TIMEOUT_MS = 150000;
@@ -75,8 +69,12 @@ export const purchasesApi = {
 
   // form: field "file" (photo or document of the supplier invoice), and "branchId" when known.
   aiExtract: async (form: FormData) =>
-    api.post<PurchaseScanResult>('/api/purchases/ai-extract', form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: AI_EXTRACT_TIMEOUT_MS,
-    } as ApiRequestConfig),
+    readWriteAnswer(
+      await api.post('/api/purchases/ai-extract', form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: AI_EXTRACT_TIMEOUT_MS,
+      } as ApiRequestConfig),
+      PurchaseScanResultSchema,
+      'PurchaseScanResult',
+    ),
 };

@@ -26,6 +26,7 @@ import {
   IngredientStockRowSchema,
   ProductStockRowSchema,
   PurchasePaymentsSchema,
+  PurchaseScanResultSchema,
   PurchaseSchema,
   StockLevelSchema,
   SupplierSchema,
@@ -85,6 +86,7 @@ export const BACK_OFFICE_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/purchases/:id/payments', 'PurchasePayments', PurchasePaymentsSchema),
   entry('POST', '/api/purchases/:id/items', 'Purchase', PurchaseSchema),
   entry('POST', '/api/purchases/:id/post', 'Purchase', PurchaseSchema),
+  entry('POST', '/api/purchases/ai-extract', 'PurchaseScanResult', PurchaseScanResultSchema),
   // The counter's bundles.
   entry('GET', '/api/bundles', 'Bundle list', list(BundleSchema)),
   // The shop counter: scan, search and offers, and the products desk.

@@ -108,3 +108,15 @@ export const PurchasePaymentsSchema = v.looseObject({
   totalPaid: v.nullish(amount),
   remainingAmount: v.nullish(money),
 });
+
+// The answer of a supplier-invoice scan, which has already made the draft purchase. The review
+// reads every field leniently and shows the reconciliation's figures as they come, so only what
+// is no record or no list where one belongs is left out.
+const looseRecord = v.nullish(v.looseObject({}));
+export const PurchaseScanResultSchema = v.looseObject({
+  draft: v.nullish(v.looseObject({ id: text, supplierName: text })),
+  extraction: looseRecord,
+  items: v.nullish(v.array(v.looseObject({ item: looseRecord }))),
+  unmatchedLines: v.nullish(v.array(v.looseObject({}))),
+  reconciliation: looseRecord,
+});
