@@ -1,29 +1,22 @@
 // Product bundles: the active list and adding a whole bundle to a server order.
+import { BundleSchema } from '../types/bundles';
+import { type v } from '../types/schema';
+import { readListAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
 
-export interface BundleItem {
-  productName: string;
-  quantity: number;
-  [field: string]: unknown;
-}
-
-export interface Bundle {
-  id: string;
-  name: string;
-  price: number;
-  imageUrl?: string | null;
-  sellable: boolean;
-  savings: number;
-  normalTotal: number;
-  items: BundleItem[];
-  [field: string]: unknown;
-}
+export type Bundle = v.InferOutput<typeof BundleSchema>;
+export type BundleItem = Bundle['items'][number];
 
 export const bundlesApi = {
   list: async (activeOnly = true) =>
-    api.get<Bundle[]>('/api/bundles', activeOnly ? { params: { activeOnly: true } } : undefined),
+    readListAnswer(
+      await api.get('/api/bundles', activeOnly ? { params: { activeOnly: true } } : undefined),
+      BundleSchema,
+      'Bundle list',
+    ),
 
+  // Success or failure only: the cart is read again from the order.
   addToOrder: async (orderId: Id, bundleId: Id) => api.post(path`/api/orders/${orderId}/bundle`, { bundleId }),
 };

@@ -1,18 +1,15 @@
 // The shared modifier library: groups, their options, links to products and option recipes.
 import { LibraryGroupSchema } from '../types/catalog';
-import { readListAnswer } from './answers';
+import {
+  LibraryLinkedProductSchema,
+  LibraryLinkResultSchema,
+  LibraryLinkSchema,
+  OptionRecipeLineSchema,
+} from '../types/optionLibrary';
+import { readListAnswer, readWriteAnswer } from './answers';
 import { api } from './client';
 import { path } from './path';
-import type {
-  LibraryGroup,
-  LibraryItem,
-  LibraryLink,
-  LibraryLinkRequest,
-  LibraryLinkResult,
-  LibraryRemoveMode,
-  MenuProduct,
-  OptionRecipeLine,
-} from './types/catalog';
+import type { LibraryItem, LibraryLinkRequest, LibraryRemoveMode, OptionRecipeLine } from './types/catalog';
 import type { Id, ServerRecord } from './types/common';
 
 export const LIBRARY_LIMITS = {
@@ -30,26 +27,43 @@ const BASE = '/api/menu/option-library';
 export const optionLibraryApi = {
   getGroups: async () => readListAnswer(await api.get(`${BASE}/groups`), LibraryGroupSchema, 'LibraryGroup list'),
 
-  createGroup: async (group: ServerRecord) => api.post<LibraryGroup>(`${BASE}/groups`, group),
+  // The group made, as far as its answer reads: the screen goes on to link it by its id.
+  createGroup: async (group: ServerRecord) =>
+    readWriteAnswer(await api.post(`${BASE}/groups`, group), LibraryGroupSchema, 'LibraryGroup'),
 
-  updateGroup: async (groupId: Id, group: ServerRecord) =>
-    api.put<LibraryGroup>(BASE + path`/groups/${groupId}`, group),
+  // The answers of the other writes are not read: the screen reloads what they change.
+  updateGroup: async (groupId: Id, group: ServerRecord) => {
+    await api.put(BASE + path`/groups/${groupId}`, group);
+  },
 
   reorderGroups: async (groupIds: string[]) => api.put(`${BASE}/groups/reorder`, { groupIds }),
 
   deleteGroup: async (groupId: Id, mode: LibraryRemoveMode = 'detach') =>
     api.delete(BASE + path`/groups/${groupId}`, { params: { mode } }),
 
-  addItem: async (groupId: Id, item: LibraryItem) => api.post<LibraryItem>(BASE + path`/groups/${groupId}/items`, item),
+  addItem: async (groupId: Id, item: LibraryItem) => {
+    await api.post(BASE + path`/groups/${groupId}/items`, item);
+  },
 
-  updateItem: async (itemId: Id, item: LibraryItem) => api.put<LibraryItem>(BASE + path`/items/${itemId}`, item),
+  updateItem: async (itemId: Id, item: LibraryItem) => {
+    await api.put(BASE + path`/items/${itemId}`, item);
+  },
 
   deleteItem: async (itemId: Id) => api.delete(BASE + path`/items/${itemId}`),
 
-  getLinkedProducts: async (groupId: Id) => api.get<MenuProduct[]>(BASE + path`/groups/${groupId}/products`),
+  getLinkedProducts: async (groupId: Id) =>
+    readListAnswer(
+      await api.get(BASE + path`/groups/${groupId}/products`),
+      LibraryLinkedProductSchema,
+      'LibraryLinkedProduct list',
+    ),
 
   link: async (groupId: Id, request: LibraryLinkRequest) =>
-    api.post<LibraryLinkResult>(BASE + path`/groups/${groupId}/link`, request),
+    readWriteAnswer(
+      await api.post(BASE + path`/groups/${groupId}/link`, request),
+      LibraryLinkResultSchema,
+      'LibraryLinkResult',
+    ),
 
   unlink: async (groupId: Id, productId: string, mode: LibraryRemoveMode) =>
     api.post(BASE + path`/groups/${groupId}/unlink`, { productId, mode }),
@@ -57,9 +71,15 @@ export const optionLibraryApi = {
   fromProductGroup: async (productOptionGroupId: string) =>
     api.post(`${BASE}/from-product-group`, { productOptionGroupId }),
 
-  getProductLinks: async (productId: string) => api.get<LibraryLink[]>(`${BASE}/links`, { params: { productId } }),
+  getProductLinks: async (productId: string) =>
+    readListAnswer(await api.get(`${BASE}/links`, { params: { productId } }), LibraryLinkSchema, 'LibraryLink list'),
 
-  getItemRecipe: async (itemId: Id) => api.get<OptionRecipeLine[]>(BASE + path`/items/${itemId}/recipe`),
+  getItemRecipe: async (itemId: Id) =>
+    readListAnswer(
+      await api.get(BASE + path`/items/${itemId}/recipe`),
+      OptionRecipeLineSchema,
+      'OptionRecipeLine list',
+    ),
 
   putItemRecipe: async (itemId: Id, items: OptionRecipeLine[]) =>
     api.put(BASE + path`/items/${itemId}/recipe`, { items }),

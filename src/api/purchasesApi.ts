@@ -1,14 +1,9 @@
 // Supplier purchase invoices, their lines and payments, and the scan of a supplier invoice.
+import { PurchasePaymentsSchema, PurchaseScanResultSchema, PurchaseSchema } from '../types/stock';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
-import type {
-  Purchase,
-  PurchaseItem,
-  PurchasePaymentBody,
-  PurchasePaymentDetails,
-  PurchasePayments,
-  PurchaseScanResult,
-} from './types/backoffice';
+import type { Purchase, PurchaseItem, PurchasePaymentBody, PurchasePaymentDetails } from './types/backoffice';
 import type { Id } from './types/common';
 
 export const AI_EXTRACT_TIMEOUT_MS = 150000;
@@ -32,7 +27,7 @@ export function purchasePaymentBody(
 
 export const purchasesApi = {
   // Gives the list itself: the server answers with a bare list or with {items}.
-  list: async (params?: Record<string, unknown>): Promise<Purchase[]> => {
+  list: async (params?: Record<string, unknown>) => {
     const answer = await api.get<unknown>('/api/purchases', { params });
     const body = answer.data;
     const items = Array.isArray(body)
@@ -40,32 +35,46 @@ export const purchasesApi = {
       : body && typeof body === 'object'
         ? (body as { items?: unknown }).items
         : [];
-    // An entry that is no record would break every row that reads it.
-    return Array.isArray(items) ? (items.filter(isRecord) as Purchase[]) : [];
+    // An entry that is no record is no purchase and is left out; a purchase with a broken figure
+    // refuses the list, so it is never shown as a real one.
+    const records = Array.isArray(items) ? items.filter(isRecord) : [];
+    return readListAnswer({ ...answer, data: records }, PurchaseSchema, 'Purchase list').data;
   },
 
-  get: async (purchaseId: Id) => api.get<Purchase>(path`/api/purchases/${purchaseId}`),
+  get: async (purchaseId: Id) =>
+    readAnswer(await api.get(path`/api/purchases/${purchaseId}`), PurchaseSchema, 'Purchase'),
 
-  create: async (purchase: Purchase) => api.post<Purchase>('/api/purchases', purchase),
+  // The purchase made: its id is read to add the lines.
+  create: async (purchase: Purchase) =>
+    readWriteAnswer(await api.post('/api/purchases', purchase), PurchaseSchema, 'Purchase'),
 
   addPayment: async (purchaseId: Id, amount: number, details?: PurchasePaymentDetails | null) =>
     api.post(path`/api/purchases/${purchaseId}/payment`, purchasePaymentBody(amount, details)),
 
-  getPayments: async (purchaseId: Id) => api.get<PurchasePayments>(path`/api/purchases/${purchaseId}/payments`),
+  getPayments: async (purchaseId: Id) =>
+    readAnswer(await api.get(path`/api/purchases/${purchaseId}/payments`), PurchasePaymentsSchema, 'PurchasePayments'),
 
+  // The purchase with the line added; the scan review finds the new line's id among its items.
   addItem: async (purchaseId: Id, item: PurchaseItem) =>
-    api.post<PurchaseItem>(path`/api/purchases/${purchaseId}/items`, item),
+    readWriteAnswer(await api.post(path`/api/purchases/${purchaseId}/items`, item), PurchaseSchema, 'Purchase'),
 
-  updateItem: async (purchaseId: Id, itemId: Id, item: { quantity: number; unitPrice: number }) =>
-    api.put<PurchaseItem>(path`/api/purchases/${purchaseId}/items/${itemId}`, item),
+  updateItem: async (purchaseId: Id, itemId: Id, item: { quantity: number; unitPrice: number }) => {
+    await api.put(path`/api/purchases/${purchaseId}/items/${itemId}`, item);
+  },
 
   // Posts the purchase to inventory: the server adds its quantities to stock and updates costs.
-  post: async (purchaseId: Id) => api.post(path`/api/purchases/${purchaseId}/post`),
+  // The answer is the posted purchase, taken as far as it reads.
+  post: async (purchaseId: Id) =>
+    readWriteAnswer(await api.post(path`/api/purchases/${purchaseId}/post`), PurchaseSchema, 'Purchase'),
 
   // form: field "file" (photo or document of the supplier invoice), and "branchId" when known.
   aiExtract: async (form: FormData) =>
-    api.post<PurchaseScanResult>('/api/purchases/ai-extract', form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: AI_EXTRACT_TIMEOUT_MS,
-    } as ApiRequestConfig),
+    readWriteAnswer(
+      await api.post('/api/purchases/ai-extract', form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: AI_EXTRACT_TIMEOUT_MS,
+      } as ApiRequestConfig),
+      PurchaseScanResultSchema,
+      'PurchaseScanResult',
+    ),
 };

@@ -1,21 +1,28 @@
 // The shop counter's calls: server-resolved scans, product search and offers, all lines of an
 // order at once, the manual wholesale switch of an order and the tenant's wholesale triggers.
+import { RetailProductSchema } from '../types/retail';
+import { readAnswer, readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Id } from './types/common';
 import type { RetailBulkItem } from '../lib/retail/handover';
-import type { RetailProduct } from '../lib/retail/types';
 
 export type { RetailBulkItem };
 
 export const retailApi = {
   // The code is one path segment: a blank or a slash in it never reaches another path.
-  scan: async (code: string) => api.get<RetailProduct>(path`/api/menu/products/scan/${code}`),
+  scan: async (code: string) =>
+    readAnswer(await api.get(path`/api/menu/products/scan/${code}`), RetailProductSchema, 'RetailProduct'),
 
   search: async (q: string, limit: number) =>
-    api.get<RetailProduct[]>('/api/menu/products/search', { params: { q, limit } }),
+    readListAnswer(
+      await api.get('/api/menu/products/search', { params: { q, limit } }),
+      RetailProductSchema,
+      'RetailProduct list',
+    ),
 
-  offers: async () => api.get<RetailProduct[]>('/api/menu/products/offers'),
+  offers: async () =>
+    readListAnswer(await api.get('/api/menu/products/offers'), RetailProductSchema, 'RetailProduct list'),
 
   addItemsBulk: async (orderId: Id, items: RetailBulkItem[], options?: ApiRequestConfig) =>
     api.post(path`/api/orders/${orderId}/items/bulk`, { items }, options),

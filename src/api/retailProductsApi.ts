@@ -1,23 +1,20 @@
 // The products desk of the shop counter: branch stock lookup, new items, stock counts, prices and
 // cost mode, and an in-store barcode suggestion.
+import {
+  PosPriceSetSchema,
+  PosProductCreatedSchema,
+  PosStockItemSchema,
+  PosStockSetSchema,
+  SuggestedBarcodeSchema,
+} from '../types/retail';
+import { type v } from '../types/schema';
+import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 
 export type CostMode = 'Auto' | 'Manual';
 
-export interface PosStockItem {
-  id: string;
-  name: string;
-  barcode: string | null;
-  exactBarcode: boolean;
-  isActive: boolean;
-  sellingPrice: number;
-  costPrice: number | null;
-  costMode?: CostMode;
-  quantity: number | null;
-  hasSizes: boolean;
-  belowCost: boolean;
-}
+export type PosStockItem = v.InferOutput<typeof PosStockItemSchema>;
 
 export interface PosCreateProductBody {
   name: string;
@@ -44,28 +41,29 @@ export interface PosUpdatePriceBody {
   costPrice: number | null;
 }
 
-export interface PosPriceAnswer {
-  name: string;
-  previousName?: string | null;
-  sellingPrice: number;
-  costIgnored?: boolean;
-}
+export type PosPriceAnswer = v.InferOutput<typeof PosPriceSetSchema>;
 
 export const retailProductsApi = {
   lookup: async (q: string, branchId: string | null) =>
-    api.get<PosStockItem[]>('/api/pos/products/lookup', { params: branchId ? { q, branchId } : { q } }),
+    readListAnswer(
+      await api.get('/api/pos/products/lookup', { params: branchId ? { q, branchId } : { q } }),
+      PosStockItemSchema,
+      'PosStockItem list',
+    ),
 
+  // The answers of the writes are read as far as they go: the desk fills the rest from what it sent.
   create: async (body: PosCreateProductBody) =>
-    api.post<{ name: string; barcode: string | null; sellingPrice: number }>('/api/pos/products', body),
+    readWriteAnswer(await api.post('/api/pos/products', body), PosProductCreatedSchema, 'PosProductCreated'),
 
   adjustStock: async (body: PosAdjustStockBody) =>
-    api.post<{ name: string; newQuantity: number }>('/api/pos/products/stock', body),
+    readWriteAnswer(await api.post('/api/pos/products/stock', body), PosStockSetSchema, 'PosStockSet'),
 
   updatePrice: async (body: PosUpdatePriceBody, options?: ApiRequestConfig) =>
-    api.post<PosPriceAnswer>('/api/pos/products/price', body, options),
+    readWriteAnswer(await api.post('/api/pos/products/price', body, options), PosPriceSetSchema, 'PosPriceSet'),
 
   updateCostMode: async (id: string, costMode: CostMode) =>
     api.put(path`/api/pos/products/${id}/cost-mode`, { costMode }),
 
-  suggestBarcode: async () => api.get<{ barcode: string }>('/api/pos/products/barcode/suggest'),
+  suggestBarcode: async () =>
+    readAnswer(await api.get('/api/pos/products/barcode/suggest'), SuggestedBarcodeSchema, 'SuggestedBarcode'),
 };

@@ -23,6 +23,7 @@ import {
 } from './campaigns';
 import { AuthUserSchema, CodeSentSchema, LoginOptionsSchema } from './auth';
 import { BusinessSettingsSchema, ReceiptSettingsSchema, StaffUserSchema } from './backoffice';
+import { BACK_OFFICE_CONTRACT } from './backOfficeContract';
 import {
   CustomerPageSchema,
   CustomerSchema,
@@ -328,6 +329,8 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('POST', '/api/whatsapp-campaigns/:id/launch', 'CampaignLaunchResult', CampaignLaunchResultSchema),
   entry('GET', '/api/whatsapp-campaigns/:id/recipients', 'CampaignRecipient page', pageOf(CampaignRecipientSchema)),
   entry('GET', '/api/whatsapp-campaigns/:id/roi', 'CampaignRoi', CampaignRoiSchema),
+  // The back office.
+  ...BACK_OFFICE_CONTRACT,
 ];
 
 function matches(pattern: string, path: string): boolean {

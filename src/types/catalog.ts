@@ -43,7 +43,7 @@ const OptionGroupSchema = v.looseObject({
 });
 // A pack unit of a product (a carton of six): sold at its own price, so one without a price or
 // a factor above zero cannot be sold and is refused.
-const PackUnitSchema = v.looseObject({
+export const PackUnitSchema = v.looseObject({
   id,
   nameAr: v.string(),
   factor: quantity,
@@ -237,3 +237,6 @@ export interface CustomerPage {
   items: Customer[];
   total: number;
 }
+
+// The stored image of a product; without its address the form keeps the image it had.
+export const UploadedImageSchema = v.looseObject({ url: id });

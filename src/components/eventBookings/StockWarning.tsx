@@ -34,7 +34,7 @@ export function StockWarning({ row, isAdmin }: { row: ScheduledDelivery; isAdmin
     void (async () => {
       try {
         const invoice = (await invoicesApi.getById(row.invoiceId)).data as { items?: Items } | undefined;
-        const levels = (await menuApi.getStockLevels(isAdmin ? row.branchId : undefined)).data as unknown as Levels;
+        const levels: Levels = (await menuApi.getStockLevels(isAdmin ? row.branchId : undefined)).data;
         if (live)
           setFound({
             key,

@@ -128,6 +128,8 @@ export const RECIPE_TEXTS = {
   syncFailed: ['تعذر تحديث تكلفة المنتج.', 'Could not sync product cost.'],
   syncedTitle: ['تم', 'Done'],
   synced: ['تكلفة المنتج الآن {cost} {currency}', 'Product cost is now {cost} {currency}'],
+  // The server synced the cost but its answer gave no figure to show.
+  syncedNoFigure: ['تم تحديث تكلفة المنتج.', 'Product cost updated.'],
   currency: ['ر.س', 'SAR'],
   failed: ['فشل', 'Failed'],
   // The option recipe sheet.

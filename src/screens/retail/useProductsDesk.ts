@@ -216,7 +216,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     try {
       const barcode = normalizeBarcode(newBarcode);
       const q = fieldNumber(quantity);
-      const res = await retailProductsApi.create({
+      const sent = {
         name: newName.trim(),
         branchId: p.branchId,
         sellingPrice,
@@ -225,11 +225,18 @@ export function useProductsDesk(p: ProductsDeskProps) {
         barcode: barcode === '' ? null : barcode,
         categoryId,
         quantity: p.canAdjust && quantity.trim() !== '' ? q : null,
-      });
+      };
+      const answer = (await retailProductsApi.create(sent)).data;
       if (!mounted.current) return;
-      setDone(`${res.data.name} — ${t('item_saved')}`);
-      if (res.data.barcode && labelsOn) {
-        setLabel({ name: res.data.name, barcode: res.data.barcode, price: res.data.sellingPrice });
+      // The item is made whatever its answer holds; what it leaves out is what was sent.
+      const made = {
+        name: answer?.name ?? sent.name,
+        barcode: answer?.barcode ?? sent.barcode,
+        sellingPrice: answer?.sellingPrice ?? sent.sellingPrice,
+      };
+      setDone(`${made.name} — ${t('item_saved')}`);
+      if (made.barcode && labelsOn) {
+        setLabel({ name: made.name, barcode: made.barcode, price: made.sellingPrice });
         setCopies('1');
       }
       setSearch('');
@@ -249,7 +256,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     try {
       const res = await retailProductsApi.adjustStock({ productId: item.id, branchId: p.branchId, newQuantity: q });
       if (!mounted.current) return;
-      setDone(`${res.data.name} — ${t('quantity_saved')} (${res.data.newQuantity})`);
+      setDone(`${res.data?.name ?? item.name} — ${t('quantity_saved')} (${res.data?.newQuantity ?? q})`);
       setSearch('');
       backToIdle();
     } catch (e) {
@@ -281,13 +288,19 @@ export function useProductsDesk(p: ProductsDeskProps) {
         approvalConfig(approval.token, approval.actions),
       );
       if (!mounted.current) return;
-      setDone(priceSavedBanner(res.data, t));
+      // The price is saved whatever its answer holds; what it leaves out is what was sent.
+      const saved = {
+        name: res.data?.name ?? (typedName !== '' ? typedName : item.name),
+        previousName: res.data?.previousName,
+        sellingPrice: res.data?.sellingPrice ?? sellingPrice,
+      };
+      setDone(priceSavedBanner(saved, t));
       if (label && item.barcode && label.barcode === item.barcode) {
-        setLabel({ ...label, name: res.data.name, price: res.data.sellingPrice });
+        setLabel({ ...label, name: saved.name, price: saved.sellingPrice });
       }
       setSearch('');
       backToIdle();
-      if (res.data.costIgnored === true) setError(t('cost_edit_not_allowed'));
+      if (res.data?.costIgnored === true) setError(t('cost_edit_not_allowed'));
     } catch (e) {
       if (mounted.current && !isApprovalCancelled(e)) setError(describeServerError(e, t));
     } finally {

@@ -98,7 +98,7 @@ function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
       fill(form);
       if (branchId) form.append('branchId', branchId);
       const answer = await purchasesApi.aiExtract(form);
-      onExtracted(answer.data);
+      onExtracted(answer.data ?? {});
     } catch (err) {
       log.warn('Invoice extraction failed:', err);
       onExtracted({ __error: failure(err) });

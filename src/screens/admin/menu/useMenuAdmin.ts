@@ -5,6 +5,7 @@ import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
 import type { StoredProduct } from '../../../api/types/catalog';
+import type { ServerRecord } from '../../../api/types/common';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
 import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
@@ -387,13 +388,22 @@ export function useMenuAdmin(dialog: MenuDialog) {
         await menuApi.updateProduct(current.id, body);
         if (mounted.current) setForm('none');
       } else {
-        const created = (await menuApi.createProduct(body)).data as MenuProduct;
-        // The form stays open on the new product, so its options can be added at once.
-        if (mounted.current) {
-          setEdited({ ...created, optionGroups: [] });
+        const made = (await menuApi.createProduct(body)).data;
+        // The form stays open on the new product, so its options can be added at once. An answer
+        // that names no id still made the product: the form closes and the reloaded list shows it.
+        if (mounted.current && made?.id) {
+          const fields: ServerRecord = made;
+          setEdited({
+            ...fields,
+            id: made.id,
+            name: made.name ?? name.trim(),
+            categoryId: made.categoryId ?? categoryId,
+            sellingPrice: made.sellingPrice ?? 0,
+            optionGroups: [],
+          });
           setGroups([]);
           if (mode === 'recipe') setRecipeEditorOpen(true);
-        }
+        } else if (mounted.current) setForm('none');
       }
       void loadMenu();
     } catch (err) {

@@ -311,11 +311,28 @@ export function useOptionLibrary(dialog: MenuDialog) {
     }
     setSavingGroup(true);
     try {
-      const created = (
+      const made = (
         await optionLibraryApi.createGroup(libraryGroupBody(form, null, groups.length, drafts, vatMode, vatBox))
-      ).data as unknown as LibraryGroup;
+      ).data;
       if (!mounted.current) return;
       setDrafts([]);
+      if (!made?.id) {
+        // Made, but the answer names no id to link it by: the reloaded list shows the group.
+        setEditorOpen(false);
+        await loadLibraryGroups();
+        return;
+      }
+      // What the answer could not give reads as a new group has it; the reload below brings the rest.
+      const created: LibraryGroup = {
+        name: form.name.trim(),
+        type: form.type,
+        isRequired: form.isRequired,
+        minSelections: 0,
+        maxSelections: null,
+        items: [],
+        ...made,
+        id: made.id,
+      };
       setGroup(created);
       fillForm(created);
       await loadLibraryGroups();

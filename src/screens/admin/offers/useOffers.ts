@@ -29,7 +29,6 @@ import {
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
-import type { Offer as ServerOffer } from '../../../api/types/backoffice';
 
 const log = createLogger('[Offers]');
 
@@ -44,7 +43,7 @@ async function readAll(): Promise<{ offers: Offer[]; products: OfferProduct[] } 
   try {
     const [offers, products] = await Promise.all([offersApi.getAll(), menuApi.getProducts()]);
     return {
-      offers: Array.isArray(offers.data) ? (offers.data as Offer[]) : [],
+      offers: offers.data,
       products: products.data.filter((p): p is OfferProduct & typeof p => p.isActive !== false),
     };
   } catch (err) {
@@ -164,9 +163,8 @@ export function useOffers() {
     setSaving(true);
     try {
       const body = buildOfferWrite({ name, isActive, startDate, endDate, lines, schedule }, new Date().toISOString());
-      const record = body as unknown as ServerOffer;
-      if (editing?.id) await offersApi.update(editing.id, record);
-      else await offersApi.create(record);
+      if (editing?.id) await offersApi.update(editing.id, body);
+      else await offersApi.create(body);
       setEditorOpen(false);
       load.refresh();
     } catch (err) {

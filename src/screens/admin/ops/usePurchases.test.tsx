@@ -2,7 +2,7 @@
 // The purchase create sheet against the stand-in: what is refused before sending, a failed header
 // that keeps everything typed, and a failure after the header that leaves a draft and says so.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { devRequest } from '../../../../devserver/control';
+import { answerNext, devRequest } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
 import { purchasesApi } from '../../../api/purchasesApi';
@@ -123,4 +123,36 @@ test('a line refused after the header keeps the draft, says so and keeps the uns
   const mine = (await listed()).filter((p) => p.invoiceNumber === 'INV-C');
   expect(mine).toHaveLength(1);
   expect(mine[0]).toMatchObject({ status: 'posted', itemCount: 2, totalAmount: 32 });
+});
+
+test('a post whose answer carries a broken total still ends posted, with the figures it could read', async () => {
+  const { result } = await sheetWithLines('INV-D');
+  await act(() => result.current.create.save(false));
+  const draft = (await listed()).find((p) => p.invoiceNumber === 'INV-D');
+  expect(draft?.id).toBeTruthy();
+  await act(() => result.current.detail.open(draft!));
+  await waitFor(() => expect(result.current.detail.loading).toBe(false));
+  useOrderDialogStore.getState().clear();
+  // The server posts the purchase, then answers with a total no reader can use.
+  await answerNext(
+    dev.url,
+    { method: 'POST', path: `/api/purchases/${draft!.id}/post` },
+    { totalAmount: -1 },
+    {
+      over: true,
+    },
+  );
+  let posting: Promise<void> = Promise.resolve();
+  await act(async () => {
+    posting = result.current.detail.post();
+  });
+  await waitFor(() => expect(useOrderDialogStore.getState().queue.length).toBeGreaterThan(0));
+  await act(async () => {
+    const d = useOrderDialogStore.getState().queue[0];
+    useOrderDialogStore.getState().answer(d.id, 1);
+    await posting;
+  });
+  expect(dialogText()).toBe('Done: Posted — stock updated');
+  expect(result.current.detail.purchase).toMatchObject({ id: draft!.id, status: 'posted', invoiceNumber: 'INV-D' });
+  expect(result.current.detail.purchase?.totalAmount).not.toBe(-1);
 });

@@ -122,9 +122,17 @@ export function usePurchases() {
     try {
       const answer = await purchasesApi.post(detail.id);
       if (!mounted.current) return;
-      const posted = answer.data && typeof answer.data === 'object' ? (answer.data as Purchase) : null;
+      // The post is done whatever its answer holds: what it could not read stays as it was, posted.
+      const posted = answer.data;
       setDetail((d) =>
-        posted ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 } : d && { ...d, status: 'posted' },
+        posted && answer.complete
+          ? { ...posted, paidAmount: posted.paidAmount ?? d?.paidAmount ?? 0 }
+          : d && {
+              ...d,
+              ...posted,
+              status: posted?.status ?? 'posted',
+              paidAmount: posted?.paidAmount ?? d.paidAmount,
+            },
       );
       notify(t('done'), t('purchase_posted_ok'));
       void load();

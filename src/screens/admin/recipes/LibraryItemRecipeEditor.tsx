@@ -85,7 +85,7 @@ export function LibraryItemRecipeEditor({
             quantity: Number(l.quantity ?? 0),
             unit: String(l.unit ?? ''),
           }));
-          setIngredients(Array.isArray(list.data) ? (list.data as RecipeIngredient[]) : []);
+          setIngredients(list.data);
           setLines(read);
           setTexts(Object.fromEntries(read.map((l) => [l.ingredientId, String(l.quantity)])));
         },

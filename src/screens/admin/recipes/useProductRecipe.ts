@@ -46,6 +46,15 @@ export interface ComponentCandidate {
 
 const statusOf = (e: unknown) => (e as { response?: { status?: number } } | null)?.response?.status;
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+// A write whose answer was no whole recipe is done all the same: the recipe is read once more.
+async function rereadRecipe(productId: string): Promise<Recipe | null> {
+  try {
+    return (await recipesApi.getByProduct(productId)).data;
+  } catch (e) {
+    if (statusOf(e) === 404) return null;
+    throw e;
+  }
+}
 const matches = (q: string, row: { name?: string | null; nameEn?: string | null }) =>
   q === '' || (row.name ?? '').toLowerCase().includes(q) || (row.nameEn ?? '').toLowerCase().includes(q);
 
@@ -248,10 +257,12 @@ export function useProductRecipe(
     try {
       let current = recipe;
       if (!current) {
-        current = (await recipesApi.create(product.id)).data;
+        current = (await recipesApi.create(product.id)).data ?? (await rereadRecipe(product.id));
+        // Neither the answer nor a second read gives the recipe to add the line to.
+        if (!current) throw new Error('recipe not read after its creation');
         setRecipe(current);
       }
-      let next: Recipe;
+      let next: Recipe | null;
       if (isComponentLine) {
         next = editingComponentId
           ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
@@ -268,7 +279,7 @@ export function useProductRecipe(
           ? (await recipesApi.updateItem(current.id, editingLineId, body)).data
           : (await recipesApi.addItem(current.id, { ingredientId: ingredientId as string, ...body })).data;
       }
-      setRecipe(next);
+      setRecipe(next ?? (await rereadRecipe(product.id)));
       setBanner('');
       resetForm();
     } catch (e) {
@@ -303,7 +314,7 @@ export function useProductRecipe(
           kind === 'line'
             ? (await recipesApi.deleteItem(recipe.id, id)).data
             : (await recipesApi.deleteProductComponent(recipe.id, id)).data;
-        setRecipe(next);
+        setRecipe(next ?? (product ? await rereadRecipe(product.id) : recipe));
         setBanner('');
         if (id === editingLineId || id === editingComponentId) resetForm();
       } catch (e) {
@@ -313,7 +324,7 @@ export function useProductRecipe(
         setBusy(false);
       }
     },
-    [recipe, editingLineId, editingComponentId, tx, wording, resetForm],
+    [recipe, product, editingLineId, editingComponentId, tx, wording, resetForm],
   );
 
   const deleteRecipe = useCallback(async () => {
@@ -341,7 +352,12 @@ export function useProductRecipe(
     if (!recipe) return;
     setBusy(true);
     try {
-      const cost = Number((await recipesApi.syncCost(recipe.id)).data?.costPrice ?? 0);
+      const cost = (await recipesApi.syncCost(recipe.id)).data?.costPrice;
+      if (cost === undefined) {
+        // Synced, but with no figure to write into the form: the form keeps the cost it shows.
+        showAlert(tx(RECIPE_TEXTS.syncedTitle), tx(RECIPE_TEXTS.syncedNoFigure));
+        return;
+      }
       // The field and the dialog read the same text, so they never disagree on the figure.
       const costText = syncedCostText(cost);
       onCostSynced?.(costText);
