@@ -379,9 +379,25 @@ function drawFixedReceipt(logo) {
   gap(20);
 }
 
-function resetCanvas(canvas, height) {
-  canvas.width = WIDTH;
-  canvas.height = height;
+// The ticket is drawn on a canvas of its own, outside the page, so the page never paints it. The
+// page keeps it from one ticket to the next: a canvas whose size does not change keeps its pixel
+// memory when it is reset, where a new size costs a fresh allocation and clearing the rows twice.
+// Only the rows of this ticket are painted white and read back; a canvas above KEPT_CANVAS_BYTES
+// is given back once read (see rasterise), so a long ticket does not hold its memory.
+var KEPT_CANVAS_BYTES = 16 * 1024 * 1024;
+var CANVAS_ROW_STEP = 512;
+
+function resetCanvas(height) {
+  var canvas = window.__rasterCanvas;
+  if (canvas && canvas.width === WIDTH && canvas.height >= height) {
+    // Setting the width clears the pixels and the drawing state; the same size keeps the memory.
+    canvas.width = WIDTH;
+  } else {
+    canvas = document.createElement('canvas');
+    canvas.width = WIDTH;
+    canvas.height = Math.ceil(height / CANVAS_ROW_STEP) * CANVAS_ROW_STEP;
+  }
+  window.__rasterCanvas = canvas.width * canvas.height * 4 <= KEPT_CANVAS_BYTES ? canvas : null;
   // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
   // from the graphics processor, which costs more than the drawing it saves.
   ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -433,16 +449,16 @@ function dryFixedHeight(logo) {
 }
 
 // The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
-function fixedCanvas(canvas, logo, estimate) {
+function fixedCanvas(logo, estimate) {
   var h = dryFixedHeight(logo);
   var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
-  resetCanvas(canvas, height);
+  resetCanvas(height);
   y = PADDING;
   return height;
 }
 
 // Returns the height limit of the raster: the canvas height.
-function drawReceipt(canvas, logo, estimate) {
+function drawReceipt(logo, estimate) {
   if (DATA && DATA.receiptDoc) {
     try {
       var env = painterEnv(logo);
@@ -454,7 +470,7 @@ function drawReceipt(canvas, logo, estimate) {
       try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
       var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
       var height = Math.max(400, Math.min(h + 40, 32000));
-      resetCanvas(canvas, height);
+      resetCanvas(height);
       y = paintReceiptDoc(ctx, DATA.receiptDoc, env, false);
       return height;
     } catch (err) {
@@ -467,7 +483,7 @@ function drawReceipt(canvas, logo, estimate) {
       }
     }
   }
-  var limit = fixedCanvas(canvas, logo, estimate);
+  var limit = fixedCanvas(logo, estimate);
   drawFixedReceipt(logo);
   return limit;
 }
@@ -535,9 +551,8 @@ function bytesToBase64(bytes) {
 function rasterise(limit) {
   var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
   var img = ctx.getImageData(0, 0, WIDTH, drawn).data;
-  // The picture is read: the page's canvas goes back to one pixel, so the page does not paint a
-  // ticket-tall canvas (up to 32000 rows) before the message is delivered, nor keep its memory.
-  if (ctx.canvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
+  // A canvas too large to keep gives its memory back as soon as it is read.
+  if (ctx.canvas && ctx.canvas !== window.__rasterCanvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
   var px = new Int32Array(img.buffer, img.byteOffset, WIDTH * drawn);
   var hasInk = keptOnPage(inkRow);
   var last = -1;
@@ -560,14 +575,14 @@ function rasterise(limit) {
 function runDraw(logo) {
   try {
     if (DATA_ERROR) throw DATA_ERROR;
-    var canvas = document.getElementById('c');
-    if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
+    // Only the host's canvas page draws tickets.
+    if (!document.getElementById('c')) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
     var estimate = estimateHeight();
     // A receipt sizes its own canvas from a dry pass; the estimate would be cleared for nothing.
-    if (TYPE !== 'receipt') resetCanvas(canvas, estimate);
+    if (TYPE !== 'receipt') resetCanvas(estimate);
     y = PADDING;
     var limit = estimate;
-    if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);
+    if (TYPE === 'receipt') limit = drawReceipt(logo, estimate);
     else if (TYPE === 'kitchen') drawKitchen();
     else if (TYPE === 'shift_report') drawShiftReport();
     rasterise(limit);
