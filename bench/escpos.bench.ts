@@ -181,8 +181,7 @@ async function drawReceipts(): Promise<Case[]> {
       );
       if (posted.type !== 'raster') throw new Error(`draw failed: ${JSON.stringify(posted)}`);
       const read = await h.page.evaluate(
-        () =>
-          (window as unknown as { __read: { width: number; bands: { top: number; base64: string }[] } }).__read,
+        () => (window as unknown as { __read: { width: number; bands: { top: number; base64: string }[] } }).__read,
       );
       const bands = read.bands.map((b) => ({ top: b.top, bytes: base64ToBytes(b.base64) }));
       // At least the rows the page kept: the paper below the last band counts in its trim.
