@@ -34,3 +34,23 @@ test.each([
   expect(msg.type).toBe('error');
   expect(msg.message).toEqual(dataJson.startsWith('{') ? 'no canvas' : expect.stringMatching(/^JS: /));
 });
+
+// The page keeps the layouts of the first render and calls them for the next: each render still
+// answers with its own id and reads its own document.
+test('a render through the kept layouts answers with its own id and values', () => {
+  const posted: Record<string, unknown>[] = [];
+  const window: Record<string, unknown> = { __rasterSink: (t: string) => posted.push(JSON.parse(t)) };
+  const document = { getElementById: () => null };
+  for (const [id, json] of [
+    ['r-1', '{"items":[]}'],
+    ['r-2', 'not json'],
+    ['r-3', '{"items":[]}'],
+  ])
+    new Function('window', 'document', 'Image', script(json, null, id))(window, document, class {});
+  expect(posted).toEqual([
+    { type: 'error', message: 'no canvas', id: 'r-1' },
+    { type: 'error', message: expect.stringMatching(/^JS: /), id: 'r-2' },
+    { type: 'error', message: 'no canvas', id: 'r-3' },
+  ]);
+  expect(Object.keys(window.__drawLayouts as object)).toHaveLength(1);
+});

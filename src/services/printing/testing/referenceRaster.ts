@@ -1,3 +1,5 @@
+import { DRAW_LAYOUTS_KEY } from '../../../lib/tickets/drawScript';
+
 // The draw script's first raster reduction, kept as the reference that the packing in use must
 // match byte for byte: a per-pixel luminance test for the trim and for every dot, bytes gathered
 // in plain arrays. A later declaration of a function wins in the script's scope, so appending
@@ -35,10 +37,15 @@ function rasterise(limit) {
 }
 `;
 
-// The same draw script, reducing its canvas with the reference packing.
+// The same draw script, reducing its canvas with the reference packing. Its layouts are kept by
+// the page under a key of their own, apart from the ones in use.
 export function withReferenceRaster(script: string): string {
   const call = '\nstartDraw();';
   const at = script.lastIndexOf(call);
-  if (at < 0) throw new Error('not a draw script');
-  return script.slice(0, at) + REFERENCE_RASTERISE_SOURCE + script.slice(at);
+  const key = `var LAYOUTS_KEY = ${JSON.stringify(DRAW_LAYOUTS_KEY)};`;
+  if (at < 0 || !script.includes(key)) throw new Error('not a draw script');
+  return (script.slice(0, at) + REFERENCE_RASTERISE_SOURCE + script.slice(at)).replace(
+    key,
+    `var LAYOUTS_KEY = ${JSON.stringify(`${DRAW_LAYOUTS_KEY}-reference`)};`,
+  );
 }
