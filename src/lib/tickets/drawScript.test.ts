@@ -1,5 +1,5 @@
 import { parse } from 'acorn';
-import { buildDrawScript } from './drawScript';
+import { buildDrawScript, DRAW_LAYOUTS_SOURCE } from './drawScript';
 
 // Runs a draw script against a page without a canvas and returns the one message it posts.
 function runWithoutCanvas(script: string): Record<string, unknown> {
@@ -21,8 +21,9 @@ function runWithoutCanvas(script: string): Record<string, unknown> {
 const script = (dataJson: string, logo: string | null = null, id = 'r-1') =>
   buildDrawScript(dataJson, 'receipt', 560, 128, 24, logo, { size: 1, modules: [1] }, 80, undefined, id);
 
-test('the whole script is plain ES5, as old Android web views need', () => {
+test('the whole script and the layouts it carries as text are plain ES5, as old Android web views need', () => {
   expect(() => parse(script('{"items":[]}'), { ecmaVersion: 5 })).not.toThrow();
+  expect(() => parse(`(function () {\n${DRAW_LAYOUTS_SOURCE}\n})`, { ecmaVersion: 5 })).not.toThrow();
 });
 
 test.each([

@@ -3,6 +3,8 @@
 // callback of an earlier render (its logo finishing to load) can never read this render's values.
 // The page keeps that function under a key of its source: the next render calls it again instead
 // of compiling the layouts afresh, so they stay compiled and optimised from one ticket to the next.
+// The source travels as a text, made a function only by a page that has none under its key: a
+// long text costs the script's parse far less than the same text as code.
 import type { QrMatrix } from '../qrMatrix';
 import { PAINTER_SOURCE } from '../receipt/painterSource';
 import { riyalPathStrings } from '../receipt/riyalSign';
@@ -35,8 +37,8 @@ function validMatrix(m: QrMatrix | null | undefined): QrMatrix | null {
   return m && Number.isInteger(m.size) && m.size > 0 && Array.isArray(m.modules) ? m : null;
 }
 
-// The render's values, in the order the kept function takes them. It uses no other name from the
-// script around it, since it keeps the names of the render that made it.
+// The render's values, in the order the kept function takes them, and the page's window, document
+// and Image: it sees nothing else of the script around it.
 const RENDER_VALUES = [
   'DATA',
   'DATA_ERROR',
@@ -55,7 +57,10 @@ const RENDER_VALUES = [
   'WRAP_TEXTS',
   'RENDER_ID',
   'postMessageText',
-].join(', ');
+  'window',
+  'document',
+  'Image',
+];
 
 export const DRAW_LAYOUTS_SOURCE = `${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`;
 
@@ -106,9 +111,9 @@ export function buildDrawScript(
   const call = [
     `var LAYOUTS_KEY = ${literal(DRAW_LAYOUTS_KEY)};`,
     'var keptLayouts = window.__drawLayouts || (window.__drawLayouts = {});',
-    `(keptLayouts[LAYOUTS_KEY] || (keptLayouts[LAYOUTS_KEY] = function (${RENDER_VALUES}) {`,
-    DRAW_LAYOUTS_SOURCE,
-    `}))(${RENDER_VALUES});`,
+    'var layouts = keptLayouts[LAYOUTS_KEY];',
+    `if (!layouts) layouts = keptLayouts[LAYOUTS_KEY] = new Function(${RENDER_VALUES.map((v) => literal(v)).join(', ')}, ${literal(DRAW_LAYOUTS_SOURCE)});`,
+    `layouts(${RENDER_VALUES.join(', ')});`,
   ].join('\n');
   return wrapCanvasScript(`${head}\n${call}`, String(renderId));
 }
