@@ -32,7 +32,17 @@ const ROUNDS = 25;
 type Pixels = Uint8ClampedArray;
 interface Packing {
   inkRow(img: Pixels, px: Int32Array, width: number, row: number): boolean;
-  packRows(img: Pixels, px: Int32Array, width: number, height: number, darkness: number): Uint8Array;
+  packRows(
+    img: Pixels,
+    px: Int32Array,
+    width: number,
+    rows: number,
+    darkness: number,
+    grey: Uint8Array,
+    out: Uint8Array,
+    at: number,
+  ): void;
+  greyTable(darkness: number): Uint8Array;
 }
 
 // The draw script's own functions, as the page runs them: they use nothing but their arguments.
@@ -41,7 +51,7 @@ function appPacking(): Packing {
   const to = DRAW_FRAME_SOURCE.indexOf('function keptOnPage(');
   if (from < 0 || to < from) throw new Error('the draw script has no inkRow/packRows');
   return new Function(
-    `${DRAW_FRAME_SOURCE.slice(from, to)}\nreturn { inkRow: inkRow, packRows: packRows };`,
+    `${DRAW_FRAME_SOURCE.slice(from, to)}\nreturn { inkRow: inkRow, packRows: packRows, greyTable: greyTable };`,
   )() as Packing;
 }
 
@@ -56,7 +66,10 @@ function reduce(p: Packing, rgba: Pixels, width: number, drawn: number) {
     }
   }
   const height = last < 0 ? drawn : Math.min(last + 20, drawn);
-  return { byteWidth: Math.ceil(width / 8), height, bytes: p.packRows(rgba, px, width, height, DARKNESS) };
+  const byteWidth = Math.ceil(width / 8);
+  const bytes = new Uint8Array(byteWidth * height);
+  p.packRows(rgba, px, width, height, DARKNESS, p.greyTable(DARKNESS), bytes, 0);
+  return { byteWidth, height, bytes };
 }
 
 function ours(p: Packing, rgba: Pixels, width: number, drawn: number): Uint8Array {
@@ -146,7 +159,8 @@ async function drawReceipts(): Promise<Case[]> {
   const browser = await launchBrowser();
   const h = await startCanvasHarness(browser);
   try {
-    // Keeps a copy of the pixels the draw script reads, as Base64 for the trip back.
+    // Keeps a copy of the pixels the draw script reads (in bands of rows: the rows between them
+    // are paper), as Base64 for the trip back.
     await h.page.evaluate(`(() => {
       const read = CanvasRenderingContext2D.prototype.getImageData;
       CanvasRenderingContext2D.prototype.getImageData = function () {
@@ -154,34 +168,41 @@ async function drawReceipts(): Promise<Case[]> {
         const d = new Uint8Array(image.data.buffer.slice(0));
         const parts = [];
         for (let i = 0; i < d.length; i += 8190) parts.push(String.fromCharCode.apply(null, d.subarray(i, i + 8190)));
-        window.__read = { width: image.width, height: image.height, base64: btoa(parts.join('')) };
+        window.__read = window.__read || { width: image.width, bands: [] };
+        window.__read.bands.push({ top: arguments[1], base64: btoa(parts.join('')) });
         return image;
       };
     })()`);
     const cases: Case[] = [];
     for (const paper of PAPERS) {
+      await h.page.evaluate('window.__read = null');
       const posted = await h.run(
         ticketScript(longReceipt(LINES), 'receipt', { paperWidthMm: paper, darkness: DARKNESS }),
       );
       if (posted.type !== 'raster') throw new Error(`draw failed: ${JSON.stringify(posted)}`);
       const read = await h.page.evaluate(
-        () => (window as unknown as { __read: { width: number; height: number; base64: string } }).__read,
+        () => (window as unknown as { __read: { width: number; bands: { top: number; base64: string }[] } }).__read,
       );
-      const rgba = new Uint8ClampedArray(base64ToBytes(read.base64).buffer);
+      const bands = read.bands.map((b) => ({ top: b.top, bytes: base64ToBytes(b.base64) }));
+      // At least the rows the page kept: the paper below the last band counts in its trim.
+      const rows = Math.max(posted.height, ...bands.map((b) => b.top + b.bytes.length / (read.width * 4)));
+      const rgba = new Uint8ClampedArray(read.width * rows * 4).fill(255);
+      for (const b of bands) rgba.set(b.bytes, b.top * read.width * 4);
+      const picture = { width: read.width, height: rows };
       const width = paperDots(paper);
-      if (read.width !== width) throw new Error(`read ${read.width} dots, expected ${width}`);
+      if (picture.width !== width) throw new Error(`read ${picture.width} dots, expected ${width}`);
       // Our stream from these pixels must be the one the page produced.
       const fromPage = buildEscPosBytesFromRaster(posted.data, posted.byteWidth, posted.height);
-      const mine = ours(appPacking(), rgba, width, read.height);
+      const mine = ours(appPacking(), rgba, width, picture.height);
       if (!Buffer.from(mine).equals(Buffer.from(fromPage)))
         throw new Error(`${paper} mm: our stream here is not the page's`);
       let grey = 0;
       for (let o = 0; o < rgba.length; o += 4) if (rgba[o] !== 0 && rgba[o] !== 255) grey++;
       console.log(
-        `${TAG} ${paper} mm: ${LINES}-line receipt drawn in Chromium, ${width} x ${read.height} read, ${posted.height} rows kept, ${grey} grey pixels; ` +
+        `${TAG} ${paper} mm: ${LINES}-line receipt drawn in Chromium, ${width} x ${picture.height} read, ${posted.height} rows kept, ${grey} grey pixels; ` +
           `our stream from these pixels equals the page's (${fromPage.length} bytes)`,
       );
-      cases.push({ paper, width, drawn: read.height, rgba, height: posted.height, ours: [], text: [], peer: [] });
+      cases.push({ paper, width, drawn: picture.height, rgba, height: posted.height, ours: [], text: [], peer: [] });
     }
     return cases;
   } finally {

@@ -13,8 +13,8 @@
 //   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse,
 //             logo decode
 //   draw      canvas drawing, text measuring included
-//   read      getImageData
-//   pack      trim and 1-bit packing
+//   read      getImageData, every call (the rows are read in bands)
+//   pack      trim and 1-bit packing, between and after the reads
 //   base64    the Base64 text, on the text path only (the Android bridge takes text)
 //   hand-over the message to the app's window (the bytes themselves from the web frame, else
 //             JSON text) and the renderer's ESC/POS stream as a byte string
@@ -71,9 +71,10 @@ async function instrument(page: Page): Promise<void> {
       const ctx = fw.CanvasRenderingContext2D.prototype;
       const getImageData = ctx.getImageData;
       ctx.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof getImageData>) {
-        mark('readStart');
+        mark('readStart', true);
+        const t = performance.now();
         const r = getImageData.apply(this, a);
-        mark('readEnd');
+        w.__marks.reading = (w.__marks.reading ?? 0) + performance.now() - t;
         return r;
       } as typeof getImageData;
       const btoa = fw.btoa;
@@ -115,8 +116,8 @@ async function renderOnce(page: Page, dataJson: string): Promise<Sample> {
         stages: {
           prepare: m.context - start,
           draw: m.readStart - m.context,
-          read: m.readEnd - m.readStart,
-          pack: m.packed - m.readEnd,
+          read: m.reading,
+          pack: m.packed - m.readStart - m.reading,
           base64: m.b64End === undefined ? 0 : m.b64End - m.packed,
           'hand-over': end - (m.b64End ?? m.packed),
         },

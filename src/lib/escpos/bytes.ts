@@ -57,7 +57,22 @@ export function byteStringToBytes(text: string): Uint8Array {
   return out;
 }
 
+// Where the engine has a UTF-16 decoder (browsers; not every Hermes), the bytes widened to code
+// units on a little-endian machine decode in one call, about twice as fast as by pieces; every
+// code is under 256, far from any surrogate or byte order mark, so the text is the same.
+const utf16: { decode(units: Uint16Array): string } | null = (() => {
+  if (typeof TextDecoder !== 'function') return null;
+  if (new Uint8Array(new Uint16Array([1]).buffer)[0] !== 1) return null;
+  try {
+    return new TextDecoder('utf-16le');
+  } catch {
+    // The engine knows no UTF-16 decoding: the bytes are turned into text by pieces.
+    return null;
+  }
+})();
+
 export function bytesToByteString(bytes: Uint8Array): string {
+  if (utf16 && bytes.length > 4096) return utf16.decode(new Uint16Array(bytes));
   const parts: string[] = [];
   const step = 8192;
   for (let i = 0; i < bytes.length; i += step) {

@@ -5,6 +5,22 @@
 export const DRAW_FRAME_SOURCE = String.raw`
 var ctx = null;
 var y = 0;
+// The rows the layout may have inked, marked as it draws, so that only they are read back; null
+// where every row is read (a designed receipt paints through its own transforms). A mark reaches
+// INK_MARGIN rows past the shape, for an edge the rasteriser's hinting moves.
+var INKED = null;
+var INK_MARGIN = 1;
+
+function markInk(top, bottom) {
+  if (!INKED) return;
+  var end = Math.min(INKED.length, Math.ceil(bottom) + INK_MARGIN);
+  for (var r = Math.max(0, Math.floor(top) - INK_MARGIN); r < end; r++) INKED[r] = 1;
+}
+
+function inkRect(x, top, w, h) {
+  markInk(top, top + h);
+  ctx.fillRect(x, top, w, h);
+}
 
 // Each text runs in the direction of its first strong letter, so an Arabic label keeps its
 // brackets, percent signs and numbers in reading order; placement is by alignment alone.
@@ -19,6 +35,13 @@ function textDir(t) {
 function put(text, x, top) {
   var t = String(text);
   try { ctx.direction = textDir(t); } catch (e) { /* surface keeps its own */ }
+  if (INKED) {
+    // The text's own ink box from the top line; a surface that cannot tell has every row read.
+    var m = ctx.measureText(t);
+    if (typeof m.actualBoundingBoxAscent === 'number' && typeof m.actualBoundingBoxDescent === 'number') {
+      markInk(top - m.actualBoundingBoxAscent, top + m.actualBoundingBoxDescent);
+    } else INKED = null;
+  }
   ctx.fillText(t, x, top);
 }
 
@@ -108,20 +131,20 @@ function wrapRow(value, label, size, bold) {
 
 function dashedLine() {
   var top = Math.round(y + 4);
-  for (var x = PADDING; x < WIDTH - PADDING; x += 7) ctx.fillRect(x, top, Math.min(4, WIDTH - PADDING - x), 1);
+  for (var x = PADDING; x < WIDTH - PADDING; x += 7) inkRect(x, top, Math.min(4, WIDTH - PADDING - x), 1);
   y += 10;
 }
 
 function solidLine() {
-  ctx.fillRect(PADDING, Math.round(y + 4), WIDTH - 2 * PADDING, 2);
+  inkRect(PADDING, Math.round(y + 4), WIDTH - 2 * PADDING, 2);
   y += 10;
 }
 
 function frame(x, top, w, h, t) {
-  ctx.fillRect(x, top, w, t);
-  ctx.fillRect(x, top + h - t, w, t);
-  ctx.fillRect(x, top, t, h);
-  ctx.fillRect(x + w - t, top, t, h);
+  inkRect(x, top, w, t);
+  inkRect(x, top + h - t, w, t);
+  inkRect(x, top, t, h);
+  inkRect(x + w - t, top, t, h);
 }
 
 function drawImage(image, maxH) {
@@ -131,6 +154,7 @@ function drawImage(image, maxH) {
   var aspect = iw / ih;
   var h = maxH, w = h * aspect;
   if (w > LOGO_MAX_W) { w = LOGO_MAX_W; h = w / aspect; }
+  markInk(y, y + h);
   ctx.drawImage(image, (WIDTH - w) / 2, y, w, h);
   y += Math.round(h) + 8;
 }
@@ -357,7 +381,7 @@ function drawFixedReceipt(logo) {
         if (!QR_MATRIX.modules[r * size + c]) continue;
         var run = c;
         while (run + 1 < size && QR_MATRIX.modules[r * size + run + 1]) run++;
-        ctx.fillRect(left + c * mod, top + r * mod, (run - c + 1) * mod, mod);
+        inkRect(left + c * mod, top + r * mod, (run - c + 1) * mod, mod);
         c = run;
       }
     }
@@ -379,9 +403,26 @@ function drawFixedReceipt(logo) {
   gap(20);
 }
 
-function resetCanvas(canvas, height) {
-  canvas.width = WIDTH;
-  canvas.height = height;
+// The ticket is drawn on a canvas of its own, outside the page, so the page never paints it. The
+// page keeps it from one ticket to the next: a canvas whose size does not change keeps its pixel
+// memory when it is reset, where a new size costs a fresh allocation and clearing the rows twice.
+// Only the rows of this ticket are painted white and read back; a canvas above KEPT_CANVAS_BYTES
+// is given back once read (see rasterise), so a long ticket does not hold its memory.
+var KEPT_CANVAS_BYTES = 16 * 1024 * 1024;
+var CANVAS_ROW_STEP = 512;
+
+// track: whether the layout marks the rows it inks (see INKED).
+function resetCanvas(height, track) {
+  var canvas = window.__rasterCanvas;
+  if (canvas && canvas.width === WIDTH && canvas.height >= height) {
+    // Setting the width clears the pixels and the drawing state; the same size keeps the memory.
+    canvas.width = WIDTH;
+  } else {
+    canvas = document.createElement('canvas');
+    canvas.width = WIDTH;
+    canvas.height = Math.ceil(height / CANVAS_ROW_STEP) * CANVAS_ROW_STEP;
+  }
+  window.__rasterCanvas = canvas.width * canvas.height * 4 <= KEPT_CANVAS_BYTES ? canvas : null;
   // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
   // from the graphics processor, which costs more than the drawing it saves.
   ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -390,6 +431,7 @@ function resetCanvas(canvas, height) {
   ctx.fillStyle = '#000';
   ctx.strokeStyle = '#000';
   try { ctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
+  INKED = track ? new Uint8Array(height) : null;
 }
 
 function painterEnv(logo) {
@@ -433,16 +475,16 @@ function dryFixedHeight(logo) {
 }
 
 // The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
-function fixedCanvas(canvas, logo, estimate) {
+function fixedCanvas(logo, estimate) {
   var h = dryFixedHeight(logo);
   var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
-  resetCanvas(canvas, height);
+  resetCanvas(height, true);
   y = PADDING;
   return height;
 }
 
 // Returns the height limit of the raster: the canvas height.
-function drawReceipt(canvas, logo, estimate) {
+function drawReceipt(logo, estimate) {
   if (DATA && DATA.receiptDoc) {
     try {
       var env = painterEnv(logo);
@@ -454,7 +496,7 @@ function drawReceipt(canvas, logo, estimate) {
       try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
       var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
       var height = Math.max(400, Math.min(h + 40, 32000));
-      resetCanvas(canvas, height);
+      resetCanvas(height, false);
       y = paintReceiptDoc(ctx, DATA.receiptDoc, env, false);
       return height;
     } catch (err) {
@@ -467,16 +509,17 @@ function drawReceipt(canvas, logo, estimate) {
       }
     }
   }
-  var limit = fixedCanvas(canvas, logo, estimate);
+  var limit = fixedCanvas(logo, estimate);
   drawFixedReceipt(logo);
   return limit;
 }
 
-// The canvas is read once and looked at a pixel word at a time: an opaque white pixel (the paper,
-// most of any ticket) is one compare, eight of them one AND, and a row of paper is skipped whole;
-// every other pixel is weighed with the luminance formula, so anti-aliased grey edges come out
-// exactly as before. Words are read signed: an opaque white pixel is -1 whatever the byte order.
-// These two functions use nothing but their arguments, so the page keeps them between renders.
+// The canvas is read back and looked at a pixel word at a time: an opaque white pixel (the
+// paper, most of any ticket) is one compare, eight of them one AND, and a row of paper is skipped
+// whole; every other pixel is weighed with the luminance formula, so anti-aliased grey edges come
+// out exactly as before (a grey, red = green = blue, is looked up in a table of that formula).
+// Words are read signed: an opaque white pixel is -1 whatever the byte order.
+// These functions use nothing but their arguments, so the page keeps them between renders.
 function inkRow(img, px, width, row) {
   for (var p = row * width, end = p + width; p < end; p++) {
     if (px[p] === -1) continue;
@@ -486,19 +529,28 @@ function inkRow(img, px, width, row) {
   return false;
 }
 
-function packRows(img, px, width, height, darkness) {
+// Paper counts as dark only under a threshold above full white; then no pixel is skipped.
+function paperIsLight(darkness) {
+  return !(Math.round(0.299 * 255 + 0.587 * 255 + 0.114 * 255) < darkness);
+}
+
+function greyTable(darkness) {
+  var t = new Uint8Array(256);
+  for (var v = 0; v < 256; v++) t[v] = Math.round(0.299 * v + 0.587 * v + 0.114 * v) < darkness ? 1 : 0;
+  return t;
+}
+
+// Packs the first rows of the picture into out, from byte at on.
+function packRows(img, px, width, rows, darkness, grey, out, at) {
   var bw = Math.ceil(width / 8);
-  var out = new Uint8Array(bw * height);
-  // Paper counts as dark only under a threshold above full white; then no pixel is skipped.
-  var skipPaper = !(Math.round(0.299 * 255 + 0.587 * 255 + 0.114 * 255) < darkness);
+  var skipPaper = paperIsLight(darkness);
   var whole = width >> 3;
-  for (var row = 0; row < height; row++) {
+  for (var row = 0; row < rows; row++, at += bw) {
     var base = row * width, end = base + width, first = base;
     if (skipPaper) {
       while (first < end && px[first] === -1) first++;
       if (first === end) continue;
     }
-    var at = row * bw;
     for (var bx = (first - base) >> 3; bx < bw; bx++) {
       var x0 = bx * 8, p = base + x0;
       if (skipPaper && bx < whole &&
@@ -507,13 +559,12 @@ function packRows(img, px, width, height, darkness) {
       var n = Math.min(8, width - x0);
       for (var i = 0; i < n; i++, p++) {
         if (skipPaper && px[p] === -1) continue;
-        var o = p * 4;
-        if (Math.round(0.299 * img[o] + 0.587 * img[o + 1] + 0.114 * img[o + 2]) < darkness) byte |= 0x80 >> i;
+        var o = p * 4, r = img[o], g = img[o + 1], b = img[o + 2];
+        if (r === g && g === b ? grey[r] === 1 : Math.round(0.299 * r + 0.587 * g + 0.114 * b) < darkness) byte |= 0x80 >> i;
       }
       out[at + bx] = byte;
     }
   }
-  return out;
 }
 
 // Every render's script is new text, so a function it declares starts cold each time; the page
@@ -532,21 +583,55 @@ function bytesToBase64(bytes) {
   return btoa(parts.join(''));
 }
 
+// The rows to read: the runs of rows marked inked, a gap of fewer than gap rows read with its
+// neighbours (a read of its own costs more than a few rows), as [top, end) pairs.
+function inkedBands(inked, drawn, gap) {
+  var bands = [], row = 0;
+  while (row < drawn) {
+    while (row < drawn && !inked[row]) row++;
+    if (row === drawn) break;
+    var top = row;
+    for (;;) {
+      while (row < drawn && inked[row]) row++;
+      var next = row;
+      while (next < drawn && next - row < gap && !inked[next]) next++;
+      if (next < drawn && inked[next]) row = next; else break;
+    }
+    bands.push([top, row]);
+  }
+  return bands;
+}
+
+// Every row drawn is read when no marks were kept, or when paper itself prints dark.
+var READ_GAP = 6;
+
+function readBands(drawn) {
+  if (!INKED || !paperIsLight(DARKNESS)) return [[0, drawn]];
+  return keptOnPage(inkedBands)(INKED, drawn, READ_GAP);
+}
+
 function rasterise(limit) {
   var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
-  var img = ctx.getImageData(0, 0, WIDTH, drawn).data;
-  // The picture is read: the page's canvas goes back to one pixel, so the page does not paint a
-  // ticket-tall canvas (up to 32000 rows) before the message is delivered, nor keep its memory.
-  if (ctx.canvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
-  var px = new Int32Array(img.buffer, img.byteOffset, WIDTH * drawn);
-  var hasInk = keptOnPage(inkRow);
-  var last = -1;
-  for (var row = drawn - 1; row >= 0; row--) {
-    if (hasInk(img, px, WIDTH, row)) { last = row; break; }
-  }
-  var height = last < 0 ? drawn : Math.min(last + 20, drawn);
   var bw = Math.ceil(WIDTH / 8);
-  var packed = keptOnPage(packRows)(img, px, WIDTH, height, DARKNESS);
+  var all = new Uint8Array(bw * drawn);
+  var hasInk = keptOnPage(inkRow), pack = keptOnPage(packRows);
+  var grey = greyTable(DARKNESS);
+  var bands = readBands(drawn);
+  var last = -1;
+  // Rows outside the bands hold no ink: they stay paper, which packs to zero.
+  for (var k = 0; k < bands.length; k++) {
+    var top = bands[k][0], rows = bands[k][1] - top;
+    var img = ctx.getImageData(0, top, WIDTH, rows).data;
+    var px = new Int32Array(img.buffer, img.byteOffset, WIDTH * rows);
+    for (var row = rows - 1; row >= 0 && top + row > last; row--) {
+      if (hasInk(img, px, WIDTH, row)) { last = top + row; break; }
+    }
+    pack(img, px, WIDTH, rows, DARKNESS, grey, all, top * bw);
+  }
+  // A canvas too large to keep gives its memory back as soon as it is read.
+  if (ctx.canvas && ctx.canvas !== window.__rasterCanvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
+  var height = last < 0 ? drawn : Math.min(last + 20, drawn);
+  var packed = height === drawn ? all : all.slice(0, bw * height);
   console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
   // The web build's frame hands the bytes to the app's window as they are: a structured clone
   // whose buffer is moved, with no Base64 or JSON text. The Android bridge takes text only.
@@ -560,14 +645,14 @@ function rasterise(limit) {
 function runDraw(logo) {
   try {
     if (DATA_ERROR) throw DATA_ERROR;
-    var canvas = document.getElementById('c');
-    if (!canvas) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
+    // Only the host's canvas page draws tickets.
+    if (!document.getElementById('c')) { postMessageText({ type: 'error', message: 'no canvas' }); return; }
     var estimate = estimateHeight();
     // A receipt sizes its own canvas from a dry pass; the estimate would be cleared for nothing.
-    if (TYPE !== 'receipt') resetCanvas(canvas, estimate);
+    if (TYPE !== 'receipt') resetCanvas(estimate, true);
     y = PADDING;
     var limit = estimate;
-    if (TYPE === 'receipt') limit = drawReceipt(canvas, logo, estimate);
+    if (TYPE === 'receipt') limit = drawReceipt(logo, estimate);
     else if (TYPE === 'kitchen') drawKitchen();
     else if (TYPE === 'shift_report') drawShiftReport();
     rasterise(limit);

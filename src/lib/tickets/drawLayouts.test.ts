@@ -25,6 +25,9 @@ const sizeOf = (font: string) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 1
 function draw(doc: object, type: string, o: { width?: number; font?: number; qr?: QrMatrix | null } = {}) {
   const texts: Drawn[] = [];
   const rects: Rect[] = [];
+  // Rows painted as paper and rows read back, per canvas call.
+  const paper: Rect[] = [];
+  const reads: Rect[] = [];
   let posted: { type: string; height?: number; message?: string } | null = null;
   const makeCanvas = () => {
     const ctx = {
@@ -40,10 +43,12 @@ function draw(doc: object, type: string, o: { width?: number; font?: number; qr?
       },
       fillRect(x: number, y: number, w: number, h: number) {
         if (ctx.fillStyle === '#000') rects.push({ x, y, w, h });
+        else if (ctx.fillStyle === '#fff') paper.push({ x, y, w, h });
       },
-      getImageData: (_x: number, _y: number, w: number, h: number) => ({
-        data: new Uint8ClampedArray(w * h * 4).fill(255),
-      }),
+      getImageData: (x: number, y: number, w: number, h: number) => {
+        reads.push({ x, y, w, h });
+        return { data: new Uint8ClampedArray(w * h * 4).fill(255) };
+      },
       drawImage() {},
       save() {},
       restore() {},
@@ -79,6 +84,8 @@ function draw(doc: object, type: string, o: { width?: number; font?: number; qr?
   return {
     texts,
     rects,
+    paper,
+    reads,
     posted: posted as { type: string; height?: number; message?: string } | null,
     canvas,
     at,
@@ -216,12 +223,13 @@ describe('fixed receipt', () => {
   test('a receipt that would need more than 32000 rows is cut at 32000', () => {
     const items = Array.from({ length: 700 }, () => item());
     const r = draw(receipt({ items }), 'receipt', { width: 406 });
-    expect(r.canvas.height).toBe(32000);
+    expect(r.paper).toEqual([{ x: 0, y: 0, w: 406, h: 32000 }]);
+    expect(r.reads).toEqual([{ x: 0, y: 0, w: 406, h: 32000 }]);
     expect(r.posted?.height).toBe(32000);
   });
 
-  // The estimate for these is 4320 rows; the canvas is as tall as the rows read, no taller.
-  test('ten items of two modifiers on 80 mm: a canvas as tall as the rows drawn, within the estimate', () => {
+  // The estimate for these is 4320 rows; only the rows drawn are painted as paper and read.
+  test('ten items of two modifiers on 80 mm: the rows drawn are painted and read, within the estimate', () => {
     const mods = [
       { name: 'a', price: 0 },
       { name: 'b', price: 0 },
@@ -231,9 +239,12 @@ describe('fixed receipt', () => {
       'receipt',
     );
     const lastText = Math.max(...r.texts.map((t) => t.y));
-    expect(r.canvas.height).toBeLessThan(4320);
-    expect(r.canvas.height).toBeGreaterThan(lastText);
-    expect(r.posted?.height).toBe(r.canvas.height);
+    expect(r.paper).toHaveLength(1);
+    const rows = r.paper[0].h;
+    expect(rows).toBeLessThan(4320);
+    expect(rows).toBeGreaterThan(lastText);
+    expect(r.reads).toEqual([{ x: 0, y: 0, w: 560, h: rows }]);
+    expect(r.posted?.height).toBe(rows);
   });
 });
 

@@ -1,5 +1,5 @@
 import { parse } from 'acorn';
-import { buildDrawScript } from './drawScript';
+import { buildDrawScript, DRAW_LAYOUTS_SOURCE } from './drawScript';
 
 // Runs a draw script against a page without a canvas and returns the one message it posts.
 function runWithoutCanvas(script: string): Record<string, unknown> {
@@ -21,8 +21,9 @@ function runWithoutCanvas(script: string): Record<string, unknown> {
 const script = (dataJson: string, logo: string | null = null, id = 'r-1') =>
   buildDrawScript(dataJson, 'receipt', 560, 128, 24, logo, { size: 1, modules: [1] }, 80, undefined, id);
 
-test('the whole script is plain ES5, as old Android web views need', () => {
+test('the whole script and the layouts it carries as text are plain ES5, as old Android web views need', () => {
   expect(() => parse(script('{"items":[]}'), { ecmaVersion: 5 })).not.toThrow();
+  expect(() => parse(`(function () {\n${DRAW_LAYOUTS_SOURCE}\n})`, { ecmaVersion: 5 })).not.toThrow();
 });
 
 test.each([
@@ -33,4 +34,24 @@ test.each([
   expect(msg.id).toBe('id"\\');
   expect(msg.type).toBe('error');
   expect(msg.message).toEqual(dataJson.startsWith('{') ? 'no canvas' : expect.stringMatching(/^JS: /));
+});
+
+// The page keeps the layouts of the first render and calls them for the next: each render still
+// answers with its own id and reads its own document.
+test('a render through the kept layouts answers with its own id and values', () => {
+  const posted: Record<string, unknown>[] = [];
+  const window: Record<string, unknown> = { __rasterSink: (t: string) => posted.push(JSON.parse(t)) };
+  const document = { getElementById: () => null };
+  for (const [id, json] of [
+    ['r-1', '{"items":[]}'],
+    ['r-2', 'not json'],
+    ['r-3', '{"items":[]}'],
+  ])
+    new Function('window', 'document', 'Image', script(json, null, id))(window, document, class {});
+  expect(posted).toEqual([
+    { type: 'error', message: 'no canvas', id: 'r-1' },
+    { type: 'error', message: expect.stringMatching(/^JS: /), id: 'r-2' },
+    { type: 'error', message: 'no canvas', id: 'r-3' },
+  ]);
+  expect(Object.keys(window.__drawLayouts as object)).toHaveLength(1);
 });

@@ -1,6 +1,10 @@
 // The script injected into the hidden canvas page for one ticket render: the render's values as
-// literals, the painter, the frame and the layouts, all inside one function scope so a late
+// literals, and the painter, the frame and the layouts in one function that takes them, so a late
 // callback of an earlier render (its logo finishing to load) can never read this render's values.
+// The page keeps that function under a key of its source: the next render calls it again instead
+// of compiling the layouts afresh, so they stay compiled and optimised from one ticket to the next.
+// The source travels as a text, made a function only by a page that has none under its key: a
+// long text costs the script's parse far less than the same text as code.
 import type { QrMatrix } from '../qrMatrix';
 import { PAINTER_SOURCE } from '../receipt/painterSource';
 import { riyalPathStrings } from '../receipt/riyalSign';
@@ -32,6 +36,45 @@ function wrapTextsOf(dataJson: string): boolean {
 function validMatrix(m: QrMatrix | null | undefined): QrMatrix | null {
   return m && Number.isInteger(m.size) && m.size > 0 && Array.isArray(m.modules) ? m : null;
 }
+
+// The render's values, in the order the kept function takes them, and the page's window, document
+// and Image: it sees nothing else of the script around it.
+const RENDER_VALUES = [
+  'DATA',
+  'DATA_ERROR',
+  'TYPE',
+  'WIDTH',
+  'DARKNESS',
+  'BASE_FONT',
+  'LOGO_URI',
+  'QR_MATRIX',
+  'LOGO_MAX_H',
+  'LOGO_MAX_W',
+  'PADDING',
+  'LINE_HEIGHT',
+  'FONT_FAMILY',
+  'RIYAL_PATHS',
+  'WRAP_TEXTS',
+  'RENDER_ID',
+  'postMessageText',
+  'window',
+  'document',
+  'Image',
+];
+
+export const DRAW_LAYOUTS_SOURCE = `${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`;
+
+// A short key of a text (FNV-1a, 32 bits, with the length).
+function textKey(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${h.toString(16)}-${text.length}`;
+}
+
+export const DRAW_LAYOUTS_KEY = textKey(DRAW_LAYOUTS_SOURCE);
 
 export function buildDrawScript(
   dataJson: string,
@@ -65,8 +108,12 @@ export function buildDrawScript(
     `var RIYAL_PATHS = ${literal(riyalPathStrings())};`,
     `var WRAP_TEXTS = ${wrapTextsOf(dataJson)};`,
   ].join('\n');
-  return wrapCanvasScript(
-    `${head}\n${PAINTER_SOURCE}\n${DRAW_FRAME_SOURCE}\n${KITCHEN_LAYOUT_SOURCE}\nstartDraw();`,
-    String(renderId),
-  );
+  const call = [
+    `var LAYOUTS_KEY = ${literal(DRAW_LAYOUTS_KEY)};`,
+    'var keptLayouts = window.__drawLayouts || (window.__drawLayouts = {});',
+    'var layouts = keptLayouts[LAYOUTS_KEY];',
+    `if (!layouts) layouts = keptLayouts[LAYOUTS_KEY] = new Function(${RENDER_VALUES.map((v) => literal(v)).join(', ')}, ${literal(DRAW_LAYOUTS_SOURCE)});`,
+    `layouts(${RENDER_VALUES.join(', ')});`,
+  ].join('\n');
+  return wrapCanvasScript(`${head}\n${call}`, String(renderId));
 }

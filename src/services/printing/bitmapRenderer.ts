@@ -139,11 +139,11 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
     if (doc && typeof doc === 'object') {
       if (typeof doc.logoUrl === 'string' && doc.logoUrl) {
         logo = await deps.logoToDataUri(doc.logoUrl);
-        log.log('logo:', logo ? 'loaded' : 'failed');
+        if (!logo) log.log('logo: failed');
       }
       if (typeof doc.zatcaQr === 'string' && doc.zatcaQr) {
         qr = deps.qrToMatrix(doc.zatcaQr);
-        log.log('QR matrix:', qr ? `${qr.size}x${qr.size}` : 'failed');
+        if (!qr) log.log('QR matrix: failed');
       }
     }
     return { logo, qr };
@@ -151,7 +151,6 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
 
   async function renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string> {
     await waitReady();
-    log.log('renderAndGetRaster for', type);
     const { logo, qr } = await documentExtras(dataJson);
     const widthPx = paperDots(options.paperWidthMm);
     const id = `${prefix}-${++seq}`;
@@ -189,7 +188,6 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
         settle(new Error(errorText(e)));
         return;
       }
-      log.log('JS injected');
       // Not cleared on settling: it only acts while its own render is still the pending one.
       setTimeout(() => {
         if (pending?.id === id) recover(timeoutReason);
@@ -228,13 +226,13 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
       return;
     }
     if (!msg || typeof msg !== 'object') return;
-    log.log('onMessage type=' + msg.type);
     if (!pending) return;
     if (msg.id !== pending.id) {
       log.warn('dropped a message of another render:', String(msg.id));
       return;
     }
     if (msg.type === pending.expects) {
+      // One line a ticket: a line costs the console more than its share of a render.
       if (msg.type === 'raster') log.log('raster', msg.byteWidth, 'x', msg.height);
       settle(null, msg);
     } else if (msg.type === 'error') {

@@ -45,8 +45,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Pixels neither paper white nor full black in the last picture a draw script read: the reading
-// is counted as it happens, since the script gives the canvas back once it has read it.
+// Pixels neither paper white nor full black in what the last draw script read (it may read its
+// rows in bands): counted as they are read, since the script gives the canvas back once read.
 async function countGreyOnRead() {
   await h.page.evaluate(() => {
     const w = window as unknown as { __grey: number };
@@ -63,12 +63,13 @@ async function countGreyOnRead() {
         const black = d[o] === 0 && d[o + 1] === 0 && d[o + 2] === 0;
         if (!white && !black) n++;
       }
-      w.__grey = n;
+      w.__grey += n;
       return image;
     } as typeof read;
   });
 }
 const greyPixels = () => h.page.evaluate(() => (window as unknown as { __grey: number }).__grey);
+const countGreyAfresh = () => h.page.evaluate(() => ((window as unknown as { __grey: number }).__grey = 0));
 
 type Case = [name: string, doc: () => object, type: DrawType | string, options: DrawOptions & { logo?: boolean }];
 
@@ -94,6 +95,7 @@ describe('raster packing matches the reference, whole', () => {
   test.each(CASES)('%s', async (_name, doc, type, o) => {
     const options: DrawOptions = { ...o, logoDataUri: o.logo ? logo : null };
     const script = ticketScript(doc(), type as DrawType, options);
+    await countGreyAfresh();
     const ours = await h.runText(script);
     if (type !== 'nothing') expect(await greyPixels()).toBeGreaterThan(1000);
     const reference = await h.runText(withReferenceRaster(script));

@@ -22,9 +22,11 @@ import {
 import {
   allBlocksDoc,
   defaultPresetDoc,
+  designedAllBlocks,
   designedReceipt,
   FIXTURE_ZATCA,
   kitchenTicket,
+  longReceipt,
   saleReceipt,
   shiftSlip,
 } from './testing/ticketFixtures';
@@ -265,6 +267,23 @@ test('in a hidden frame, as the web build hosts it, the script posts its bytes t
   const alone = await drawTicket(h, kitchenTicket(false), 'kitchen', { renderId: 'frame-1' });
   expect(posted.height).toBe(alone.height);
   expect(Buffer.from(posted.bytes!).equals(Buffer.from(alone.data, 'base64'))).toBe(true);
+});
+
+// The page keeps its ticket canvas between renders: nothing of a longer ticket drawn before (its
+// rows, its inverted bands, its text settings) may reach the next one.
+test.each([
+  ['a designed receipt of every block', () => designedAllBlocks('ar'), 'receipt', designedReceipt(), 'receipt'],
+  ['a 30-line receipt', () => longReceipt(30), 'receipt', saleReceipt('en'), 'receipt'],
+  ['a kitchen ticket', () => kitchenTicket(true), 'kitchen', shiftSlip(), 'shift_report'],
+] as const)('after %s the next ticket is drawn as on a fresh page', async (_name, before, beforeType, doc, type) => {
+  const fresh = await startCanvasHarness(h.page.context().browser()!);
+  try {
+    const alone = await drawTicket(fresh, doc, type);
+    await drawTicket(h, before(), beforeType);
+    expect(await drawTicket(h, doc, type)).toEqual(alone);
+  } finally {
+    await fresh.close();
+  }
 });
 
 test('shift slip draws both columns', async () => {

@@ -1,7 +1,10 @@
+import { scriptLiteral } from '../../../lib/tickets/canvasScript';
+import { DRAW_LAYOUTS_KEY, DRAW_LAYOUTS_SOURCE } from '../../../lib/tickets/drawScript';
+
 // The draw script's first raster reduction, kept as the reference that the packing in use must
 // match byte for byte: a per-pixel luminance test for the trim and for every dot, bytes gathered
-// in plain arrays. A later declaration of a function wins in the script's scope, so appending
-// this source to a draw script makes that script reduce its canvas the reference way.
+// in plain arrays. A later declaration of a function wins in its scope, so appending this source
+// to a draw script's layouts makes that script reduce its canvas the reference way.
 export const REFERENCE_RASTERISE_SOURCE = String.raw`
 function rasterise(limit) {
   var drawn = Math.max(1, Math.min(Math.round(y + 10), limit));
@@ -35,10 +38,15 @@ function rasterise(limit) {
 }
 `;
 
-// The same draw script, reducing its canvas with the reference packing.
+// The same draw script, reducing its canvas with the reference packing: its layouts' source with
+// the reference appended, kept by the page under a key of its own, apart from the ones in use.
 export function withReferenceRaster(script: string): string {
-  const call = '\nstartDraw();';
-  const at = script.lastIndexOf(call);
-  if (at < 0) throw new Error('not a draw script');
-  return script.slice(0, at) + REFERENCE_RASTERISE_SOURCE + script.slice(at);
+  const key = `var LAYOUTS_KEY = ${scriptLiteral(DRAW_LAYOUTS_KEY)};`;
+  const source = scriptLiteral(DRAW_LAYOUTS_SOURCE);
+  const at = DRAW_LAYOUTS_SOURCE.lastIndexOf('\nstartDraw();');
+  if (at < 0 || !script.includes(key) || !script.includes(source)) throw new Error('not a draw script');
+  const reference = DRAW_LAYOUTS_SOURCE.slice(0, at) + REFERENCE_RASTERISE_SOURCE + DRAW_LAYOUTS_SOURCE.slice(at);
+  return script
+    .replace(key, () => `var LAYOUTS_KEY = ${scriptLiteral(`${DRAW_LAYOUTS_KEY}-reference`)};`)
+    .replace(source, () => scriptLiteral(reference));
 }
