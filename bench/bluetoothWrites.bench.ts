@@ -31,8 +31,8 @@ resolver._resolveFilename = function (request, parent, ...rest) {
     : found;
 };
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createBluetoothTransport } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/services/printing/bluetoothTransport') as typeof import('../src/services/printing/bluetoothTransport');
 
 const TAG = '[bench:bluetooth-writes]';

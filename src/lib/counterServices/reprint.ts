@@ -12,7 +12,6 @@ import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import { packUnitQty } from '../payment/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
 import { ksaFullStamp } from './dates';
-import { money } from '../pricing/money';
 
 export interface ReprintItem extends DiscountedItem {
   name?: string | null;
