@@ -6,12 +6,13 @@ import { Redirect } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the preview loads only where it is shown */
 const Page: ComponentType =
   Platform.OS === 'web' || __DEV__
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (
+    ? (
         require('../../src/screens/approvals/ApprovalPreview') as typeof import('../../src/screens/approvals/ApprovalPreview')
       ).ApprovalPreview
     : () => <Redirect href="/" />;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default Page;
