@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // The stand-in answers the records the app reads: every answer of these roads passes through
 // apiCall, which holds it to the app's own schema, and a record of another shape fails.
+import { buildWhatsAppSavePayload, type WhatsAppSettings } from '../src/lib/whatsapp/settings';
 import { SAMPLE_INVOICE, SAMPLE_SHIFT_SUMMARY } from '../src/types/sampleRecords';
-import { apiCall, checkAnswer } from './control';
+import { apiCall, checkAnswer, devRequest } from './control';
 import { startDevServer, type DevServer } from './server';
 
 const CASHIER = 'cashier@restaurant.demo';
@@ -195,5 +196,79 @@ describe('the stand-in answers each record family in the app shape', () => {
       paymentType: 'cash',
       clientUuid: `opt-${order.id}`,
     });
+  });
+
+  test('the WhatsApp settings pages', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/whatsapp/link', {
+      email: ADMIN,
+      businessPhoneNumber: '+966 50 000 0001',
+    });
+    const settings = (await ok(ADMIN, 'GET', '/api/settings/whatsapp')) as WhatsAppSettings;
+    await ok(ADMIN, 'PUT', '/api/settings/whatsapp', buildWhatsAppSavePayload(settings, { isEnabled: true }));
+    await ok(ADMIN, 'GET', '/api/settings/whatsapp/templates');
+    await ok(ADMIN, 'GET', '/api/settings/whatsapp/logs?limit=50');
+    await ok(ADMIN, 'GET', '/api/settings/whatsapp/ops-messages');
+    await ok(ADMIN, 'GET', '/api/settings/shift-report');
+    await ok(ADMIN, 'GET', '/api/settings/shift-close');
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['reservations'] });
+    await ok(ADMIN, 'GET', '/api/reservations/settings?branchId=b-rest-1');
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, remove: ['reservations'] });
+    await ok(ADMIN, 'GET', '/api/settings/wa-ordering');
+    await ok(ADMIN, 'GET', '/api/settings/wa-agent');
+    await devRequest(dev.url, 'POST', '/__dev/whatsapp/reset', { email: ADMIN });
+  });
+
+  test('the campaigns, their consent and a launch', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['whatsapp_campaigns'] });
+    try {
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns/templates');
+      await ok(ADMIN, 'POST', '/api/whatsapp-campaigns/audience/preview', { segment: {} });
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns/settings');
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns/health');
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns/consent/summary');
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns/consent/attestations?page=1&pageSize=20');
+      const draft = (await ok(ADMIN, 'POST', '/api/whatsapp-campaigns', {
+        name: 'Eid',
+        templateName: 'eid_offer',
+        language: 'ar',
+        params: ['20%'],
+        segment: {},
+        offerId: null,
+        couponCode: null,
+      })) as { id: string };
+      await ok(ADMIN, 'GET', '/api/whatsapp-campaigns?page=1&pageSize=20');
+      await ok(ADMIN, 'GET', `/api/whatsapp-campaigns/${draft.id}`);
+      await ok(ADMIN, 'POST', `/api/whatsapp-campaigns/${draft.id}/launch`, { scheduledAt: null });
+      await ok(ADMIN, 'GET', `/api/whatsapp-campaigns/${draft.id}/recipients?page=1&pageSize=50`);
+      await ok(ADMIN, 'GET', `/api/whatsapp-campaigns/${draft.id}/roi`);
+      const [customer] = (await ok(CASHIER, 'GET', '/api/customers/search?q=05')) as { id: string }[];
+      await ok(ADMIN, 'POST', `/api/customers/${customer.id}/marketing-consent`, { optIn: false });
+    } finally {
+      await devRequest(dev.url, 'POST', '/__dev/campaigns/reset', { email: ADMIN });
+      await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
+        email: ADMIN,
+        remove: ['whatsapp_campaigns'],
+      });
+    }
+  });
+
+  test('approvals, loyalty, punch cards and the visit history', async () => {
+    await ok(CASHIER, 'GET', '/api/approvals/policy');
+    await ok(CASHIER, 'GET', '/api/approvals/offline-cards');
+    await ok(CASHIER, 'GET', '/api/loyalty/settings');
+    const [customer] = (await ok(CASHIER, 'GET', '/api/customers/search?q=05')) as { id: string }[];
+    await ok(CASHIER, 'GET', `/api/loyalty-campaigns/customer/${customer.id}`);
+    const [visitor] = (await ok('cashier@carwash.demo', 'GET', '/api/customers/recent?limit=20')) as {
+      id: string;
+    }[];
+    await ok('cashier@carwash.demo', 'GET', `/api/customers/${visitor.id}/history?page=1&limit=50`);
+  });
+
+  test('the play log', async () => {
+    await ok(
+      PLAY_ADMIN,
+      'GET',
+      '/api/play-sessions/history?branchId=b-play-1&from=2026-01-01&to=2026-12-31&page=1&pageSize=30',
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Buy-now-pay-later through our server: provider settings, the payment session of an order, and
 // the providers the tenant may offer, kept ten minutes per user so reopening checkout costs nothing.
+import type { AxiosResponse } from 'axios';
 import { createLogger } from '../lib/log';
 import {
   BNPL_SESSION_TIMEOUT_MS,
@@ -17,7 +18,7 @@ const log = createLogger('[Bnpl]');
 
 const long = { timeout: BNPL_SESSION_TIMEOUT_MS };
 
-type Answer = Awaited<ReturnType<typeof api.get<unknown>>>;
+type Answer = AxiosResponse<unknown>;
 
 // A session call is done once the server answers (a link sent, a QR made, a cancel asked): its
 // session is read in part, never refused; one that is no record at all is no session.
@@ -38,7 +39,7 @@ export const bnplApi = {
     sessionAnswer(await api.post(path`/api/orders/${orderId}/bnpl-session`, { provider, phone }, long)),
   // An answer without a body is no session (the empty text).
   getSession: async (orderId: string) => {
-    const res = await api.get<unknown>(path`/api/orders/${orderId}/bnpl-session`);
+    const res = await api.get(path`/api/orders/${orderId}/bnpl-session`);
     if (res.data === '' || res.data === null || res.data === undefined) return { ...res, data: '' as const };
     return readAnswer(res, BnplSessionSchema, 'BnplSession');
   },

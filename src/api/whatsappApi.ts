@@ -1,5 +1,6 @@
 // The WhatsApp settings pages' endpoints. Every read is live: an answer the client served from its
 // offline copy is refused, so an old record is never shown and then saved back over the server's.
+import type { AxiosResponse } from 'axios';
 import {
   isFromCache,
   StaleSettingsError,
@@ -35,10 +36,10 @@ const TEMPLATE_CREATE_TIMEOUT_MS = 60000;
 
 type Query = Record<string, string | number>;
 
-type Answer = Awaited<ReturnType<typeof api.get<unknown>>>;
+type Answer = AxiosResponse<unknown>;
 
 async function liveGet(url: string, params?: Query): Promise<Answer> {
-  const answer = await api.get<unknown>(url, params ? { params } : undefined);
+  const answer = await api.get(url, params ? { params } : undefined);
   if (isFromCache(answer)) throw new StaleSettingsError();
   return answer;
 }

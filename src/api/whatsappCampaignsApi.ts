@@ -1,5 +1,6 @@
 // The campaign and consent endpoints under "/api/whatsapp-campaigns". None of these paths is kept
 // by the client's offline read copy, so offline every call fails and the screens say so.
+import type { AxiosResponse } from 'axios';
 import type { AttestationRequest, AudiencePreview, AudienceSegment, CampaignCounts } from '../lib/campaigns/rules';
 import {
   AttestationResultSchema,
@@ -182,7 +183,7 @@ const statusQuery = (p: { status?: string | null; page: number; pageSize: number
 // A launch, an attestation or a template submission is done once the server answers: its answer
 // is read in part, never refused (the screens show what came and read the record again).
 const done = <S extends v.LooseObjectSchema<v.ObjectEntries, undefined>>(
-  res: Awaited<ReturnType<typeof api.post<unknown>>>,
+  res: AxiosResponse<unknown>,
   schema: S,
   record: string,
 ) => readWriteAnswer(res, schema, record).data;

@@ -375,6 +375,3 @@ export interface CouponValidateRequest {
 // The coupon check's answer: the discount is taken off the sale, so it must be an amount.
 export const CouponValidationSchema = v.looseObject({ code: text, discountAmount: amount });
 export type CouponValidation = v.InferOutput<typeof CouponValidationSchema>;
-
-export type LoyaltySettings = ServerRecord;
-export type CampaignProgress = ServerRecord;

@@ -10,3 +10,4 @@ export const PlayHistoryPageSchema = v.looseObject({
   page: v.pipe(count, v.minValue(1)),
   pageSize: v.pipe(count, v.minValue(1)),
 });
+export type PlayHistoryPage = v.InferOutput<typeof PlayHistoryPageSchema>;

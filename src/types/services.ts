@@ -266,13 +266,6 @@ export interface PlayHistoryQuery extends PlayRangeQuery {
   pageSize?: number;
 }
 
-export interface PlayHistoryPage {
-  items: PlaySession[];
-  total: number;
-  page: number;
-  pageSize: number;
-}
-
 // A delivery of an invoice. What is still owed counts as 0 when it is missing or not a number, so
 // only the invoice total and the amount paid are held to be amounts here.
 export const ScheduledDeliverySchema = v.looseObject({
