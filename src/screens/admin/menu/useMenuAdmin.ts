@@ -359,8 +359,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
         if (mounted.current) setForm('none');
       } else {
         const made = (await menuApi.createProduct(body)).data;
-        // The form stays open on the new product, so its options can be added at once. An answer
-        // that names no id still made the product: the form closes and the reloaded list shows it.
+        // The form stays open on the new product, so its options can be added at once; what the
+        // answer leaves out is what was sent. An answer that names no id still made the product:
+        // the form closes and the reloaded list shows it.
         if (mounted.current && made?.id) {
           const fields: ServerRecord = made;
           setEdited({
@@ -368,7 +369,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
             id: made.id,
             name: made.name ?? name.trim(),
             categoryId: made.categoryId ?? categoryId,
-            sellingPrice: made.sellingPrice ?? 0,
+            sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
             optionGroups: [],
           });
           optionGroups.setGroups([]);
