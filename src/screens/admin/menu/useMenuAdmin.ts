@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
-import type { StoredProduct } from '../../../api/types/catalog';
 import type { ServerRecord } from '../../../api/types/common';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
@@ -348,7 +347,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setSaving(true);
     try {
       const body = buildProductPayload(
-        current as unknown as StoredProduct | null,
+        current,
         productFormOverrides(
           { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds },
           { play, schedule: scheduleOn ? schedule : null },
