@@ -184,6 +184,23 @@ describe('saves', () => {
     expect(d.current.mode).toBe('idle');
   });
 
+  test('saves whose answers hold nothing readable still end saved, told with what was sent', async () => {
+    const nothing = { data: null, complete: false } as never;
+    api.updatePrice.mockResolvedValue(nothing);
+    api.adjustStock.mockResolvedValue(nothing);
+    const d = await opened();
+    await act(async () => d.current.setPrice('4.5'));
+    await act(() => d.current.savePrice());
+    expect([d.current.done, d.current.error, d.current.mode]).toEqual(['كولا — تم تحديث السعر (4.50)', null, 'idle']);
+
+    await act(() => d.current.lookup(COLA.barcode!));
+    await act(async () => d.current.setQuantity('30'));
+    await act(() => d.current.saveQuantity());
+    expect(d.current.done).toContain('كولا');
+    expect(d.current.done).toContain('(30)');
+    expect(d.current.error).toBeNull();
+  });
+
   test('a create with an empty cost sends 0 and labels the new item', async () => {
     api.lookup.mockResolvedValue({ data: [] } as never);
     api.create.mockResolvedValue({ data: { name: 'سكر', barcode: '6281234567897', sellingPrice: 8 } } as never);

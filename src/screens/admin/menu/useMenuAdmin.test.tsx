@@ -2,7 +2,7 @@
 // The menu screen's writes against the stand-in: a create keeps the form open on the new product,
 // the photo goes up resized as one JPEG part, a refused linked-copy edit is explained and reloaded.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { devRequest, nodeFetch } from '../../../../devserver/control';
+import { answerNext, devRequest, nodeFetch } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
 import { StorageKeys } from '../../../api/storageKeys';
@@ -96,6 +96,28 @@ test('a new product stays open on itself after its create; the second save updat
     description: null,
   });
   expect(saved).not.toHaveProperty('branchIds');
+});
+
+test.each<[string, Record<string, unknown>, 'product' | 'none']>([
+  // The form goes on with the product by its id; the broken price is not taken, the sent one stands.
+  ['a price below zero', { sellingPrice: -1 }, 'product'],
+  // Made, but with no id to go on with: the form closes and the list shows the product.
+  ['no id', { id: '' }, 'none'],
+])('a create answered with %s still ends saved, never as a failure', async (_what, odd, form) => {
+  const { result } = await opened();
+  await act(async () => result.current.openAddProduct());
+  await act(async () => {
+    result.current.product.setName(`Odd answer ${form}`);
+    result.current.product.setPriceText('7');
+  });
+  await answerNext(dev.url, { method: 'POST', path: '/api/menu/products' }, odd, { over: true });
+  await act(() => result.current.saveProduct());
+  expect(dialog.alert).not.toHaveBeenCalled();
+  expect(result.current.form).toBe(form);
+  if (form === 'product') expect(result.current.edited).toMatchObject({ name: `Odd answer ${form}`, sellingPrice: 7 });
+  await waitFor(() =>
+    expect(result.current.products.some((p) => p.name === `Odd answer ${form}` && p.sellingPrice === 7)).toBe(true),
+  );
 });
 
 test('a blank name, price or category is refused before anything is sent', async () => {

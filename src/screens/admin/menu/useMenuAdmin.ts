@@ -1,10 +1,8 @@
 // The menu screen's state and operations: both lists, the category and product forms with the
-// photo upload, and the product's option groups with their library links and actions.
+// photo upload; the product's option groups with their library links are useProductOptionGroups.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
-import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
-import type { StoredProduct } from '../../../api/types/catalog';
 import type { ServerRecord } from '../../../api/types/common';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
@@ -13,15 +11,12 @@ import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/acce
 import {
   categoryPayload,
   durationModeOf,
-  optionGroupPayload,
-  optionItemPayload,
   playMinutesFromForm,
   productFormMissing,
   productFormOverrides,
   type PlayDurationMode,
 } from '../../../lib/admin/menuForm';
-import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
-import type { LibraryLink, MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import type { MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
@@ -32,6 +27,7 @@ import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+import { useProductOptionGroups } from './useProductOptionGroups';
 
 // The longest name the server keeps.
 const NAME_MAX = 200;
@@ -121,22 +117,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const [schedule, setSchedule] = useState<ScheduleDraft>(() => productScheduleDraft(null));
   const [advancedHours, setAdvancedHours] = useState(false);
 
-  // Option groups of the product form.
-  const [groups, setGroups] = useState<ProductOptionGroup[]>([]);
-  const [groupFormOpen, setGroupFormOpen] = useState(false);
-  const [groupName, setGroupName] = useState('');
-  const [groupType, setGroupType] = useState<'single' | 'multiple'>('single');
-  const [groupRequired, setGroupRequired] = useState(false);
-  const [addingGroup, setAddingGroup] = useState(false);
-  const [optionGroupId, setOptionGroupId] = useState<string | null>(null);
-  const [optionName, setOptionName] = useState('');
-  const [optionPrice, setOptionPrice] = useState('');
-  const [addingOption, setAddingOption] = useState(false);
-  const [vatBox, setVatBox] = useState(true);
-  const [links, setLinks] = useState<LibraryLink[]>([]);
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [libraryBusy, setLibraryBusy] = useState(false);
-
   const editedRef = useRef(edited);
   useEffect(() => {
     editedRef.current = edited;
@@ -171,6 +151,16 @@ export function useMenuAdmin(dialog: MenuDialog) {
     const n = ++loadNo.current;
     void readMenu().then((lists) => applyMenu(n === loadNo.current ? lists : null));
   }, [applyMenu]);
+
+  const optionGroups = useProductOptionGroups({
+    dialog,
+    editedId,
+    language,
+    vatMode,
+    libraryOn,
+    loadMenu,
+    setProducts,
+  });
 
   const refresh = () => {
     setRefreshing(true);
@@ -261,11 +251,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setImageUrl(null);
     setActive(true);
     setBranchIds([]);
-    setGroups([]);
-    setGroupFormOpen(false);
-    setOptionGroupId(null);
-    setLinks([]);
-    setPickerVisible(false);
+    optionGroups.reset();
     setPlayModeState('none');
     setPlayMinutesTextState('60');
     setPlayExtension(false);
@@ -273,27 +259,10 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setAdvancedHours(false);
   };
 
-  // Only the links of the product now open are applied.
-  const linksFor = useRef<string | null>(null);
-  const loadProductLinks = useCallback(
-    async (productId: string): Promise<void> => {
-      if (!libraryOn) return;
-      linksFor.current = productId;
-      let next: LibraryLink[] = [];
-      try {
-        next = listOf<LibraryLink>((await optionLibraryApi.getProductLinks(productId)).data);
-      } catch (err) {
-        log.warn('Library links not loaded:', err);
-      }
-      if (mounted.current && linksFor.current === productId) setLinks(next);
-    },
-    [libraryOn, mounted],
-  );
-
   const openAddProduct = () => {
     setEdited(null);
     resetProductForm();
-    linksFor.current = null;
+    optionGroups.forgetLinks();
     setCategoryId(categories[0]?.id ?? '');
     setForm('product');
   };
@@ -311,7 +280,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setActive(p.isActive !== false);
     setCategoryId(p.categoryId ?? '');
     setBranchIds(Array.isArray(p.branchIds) ? p.branchIds : []);
-    setGroups(Array.isArray(p.optionGroups) ? p.optionGroups : []);
+    optionGroups.setGroups(Array.isArray(p.optionGroups) ? p.optionGroups : []);
     setPlayModeState(durationModeOf(p.playMinutes));
     setPlayMinutesTextState(typeof p.playMinutes === 'number' && p.playMinutes > 0 ? String(p.playMinutes) : '60');
     setPlayExtension(p.playIsExtension === true);
@@ -319,7 +288,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setSchedule(draft);
     setAdvancedHours(!draft.allDay);
     setForm('product');
-    void loadProductLinks(p.id);
+    void optionGroups.loadProductLinks(p.id);
   };
 
   const toggleBranch = (id: string) =>
@@ -378,7 +347,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setSaving(true);
     try {
       const body = buildProductPayload(
-        current as unknown as StoredProduct | null,
+        current,
         productFormOverrides(
           { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds },
           { play, schedule: scheduleOn ? schedule : null },
@@ -389,8 +358,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
         if (mounted.current) setForm('none');
       } else {
         const made = (await menuApi.createProduct(body)).data;
-        // The form stays open on the new product, so its options can be added at once. An answer
-        // that names no id still made the product: the form closes and the reloaded list shows it.
+        // The form stays open on the new product, so its options can be added at once; what the
+        // answer leaves out is what was sent. An answer that names no id still made the product:
+        // the form closes and the reloaded list shows it.
         if (mounted.current && made?.id) {
           const fields: ServerRecord = made;
           setEdited({
@@ -398,10 +368,10 @@ export function useMenuAdmin(dialog: MenuDialog) {
             id: made.id,
             name: made.name ?? name.trim(),
             categoryId: made.categoryId ?? categoryId,
-            sellingPrice: made.sellingPrice ?? 0,
+            sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
             optionGroups: [],
           });
-          setGroups([]);
+          optionGroups.setGroups([]);
           if (mode === 'recipe') setRecipeEditorOpen(true);
         } else if (mounted.current) setForm('none');
       }
@@ -441,191 +411,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
       log.error('Image picker failed:', err);
       dialog.alert(t('error'), apiErrorMessage(err));
     }
-  };
-
-  // --- option groups -------------------------------------------------------------------------
-  const linkOf = useMemo(() => new Map(links.map((l) => [l.productOptionGroupId, l])), [links]);
-
-  const reloadOptionGroups = useCallback(
-    async (productId: string) => {
-      const [list] = await Promise.all([
-        menuApi.getProducts().then(
-          (a) => listOf<MenuProduct>(a.data),
-          (err: unknown) => {
-            log.error('Option groups reload error:', err);
-            return null;
-          },
-        ),
-        loadProductLinks(productId),
-      ]);
-      if (!list || !mounted.current) return;
-      setProducts(list);
-      const fresh = list.find((p) => p.id === productId);
-      setGroups(Array.isArray(fresh?.optionGroups) ? fresh.optionGroups : []);
-    },
-    [loadProductLinks, mounted],
-  );
-
-  const ar = language === 'ar';
-  const handleOptionError = (err: unknown) => {
-    if (isLibraryLinkedError(err)) {
-      dialog.alert(
-        ar ? 'مجموعة من المكتبة' : 'Library group',
-        ar
-          ? 'هذه المجموعة مربوطة بمكتبة الإضافات وتُعدَّل من المكتبة. لتخصيصها لهذا المنتج افصلها عن المكتبة أولاً.'
-          : 'This group is linked to the modifier library and is edited there. To customise it for this product, detach it first.',
-      );
-      if (editedId) void reloadOptionGroups(editedId);
-      return;
-    }
-    dialog.alert(t('error'), apiErrorMessage(err));
-  };
-
-  const addGroup = async () => {
-    if (!editedId) return dialog.alert(t('error'), t('save_product_first'));
-    if (groupName.trim() === '') return dialog.alert(t('error'), t('option_group_name'));
-    setAddingGroup(true);
-    try {
-      await menuApi.createOptionGroup(
-        optionGroupPayload(editedId, { name: groupName, type: groupType, isRequired: groupRequired }, groups.length),
-      );
-      if (mounted.current) {
-        setGroupName('');
-        setGroupRequired(false);
-        setGroupType('single');
-        setGroupFormOpen(false);
-      }
-      await reloadOptionGroups(editedId);
-    } catch (err) {
-      dialog.alert(t('error'), apiErrorMessage(err));
-    } finally {
-      if (mounted.current) setAddingGroup(false);
-    }
-  };
-
-  const deleteGroup = (groupId: string) =>
-    dialog.ask(t('delete'), t('delete_group_confirm'), [
-      { label: t('cancel'), style: 'cancel' },
-      {
-        label: t('delete'),
-        style: 'destructive',
-        onPress: () => {
-          void menuApi
-            .deleteOptionGroup(groupId)
-            .then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
-        },
-      },
-    ]);
-
-  const openOptionForm = (groupId: string) => {
-    setOptionName('');
-    setOptionPrice('');
-    setOptionGroupId(groupId);
-  };
-
-  const addOption = async (groupId: string) => {
-    if (optionName.trim() === '') return dialog.alert(t('error'), t('option_name'));
-    setAddingOption(true);
-    try {
-      await menuApi.createOptionItem(
-        optionItemPayload(groupId, { name: optionName, priceText: optionPrice }, groups, vatMode, vatBox),
-      );
-      if (mounted.current) {
-        setOptionName('');
-        setOptionPrice('');
-        setOptionGroupId(null);
-      }
-      if (editedId) await reloadOptionGroups(editedId);
-    } catch (err) {
-      handleOptionError(err);
-    } finally {
-      if (mounted.current) setAddingOption(false);
-    }
-  };
-
-  const deleteOption = (itemId: string) => {
-    void menuApi
-      .deleteOptionItem(itemId)
-      .then(() => (editedId ? reloadOptionGroups(editedId) : undefined), handleOptionError);
-  };
-
-  const saveGroupToLibrary = (group: ProductOptionGroup) => {
-    const productId = editedId;
-    dialog.ask(
-      ar ? 'حفظ كمجموعة مكتبة' : 'Save to library',
-      ar
-        ? `تُنسخ «${group.name}» بخياراتها إلى مكتبة الإضافات، وتصبح هذه المجموعة مربوطة بها (تُعدَّل من المكتبة). بعدها تقدر تربطها بمنتجات أخرى بضغطة.`
-        : `"${group.name}" and its options are copied to the modifier library, and this group becomes linked to it (edited from the library). You can then link it to other products in one tap.`,
-      [
-        { label: t('cancel'), style: 'cancel' },
-        {
-          label: ar ? 'حفظ' : 'Save',
-          onPress: () => {
-            setLibraryBusy(true);
-            void (async () => {
-              try {
-                await optionLibraryApi.fromProductGroup(group.id);
-                if (productId) await reloadOptionGroups(productId);
-                dialog.alert(
-                  ar ? 'حُفظت في المكتبة' : 'Saved to library',
-                  ar
-                    ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».'
-                    : 'Link it to more products from the Modifier library screen.',
-                );
-              } catch (err) {
-                dialog.alert(t('error'), optionLibraryErrorText(err, language));
-                if (productId) void reloadOptionGroups(productId);
-              } finally {
-                if (mounted.current) setLibraryBusy(false);
-              }
-            })();
-          },
-        },
-      ],
-    );
-  };
-
-  const unlinkLibraryCopy = (link: LibraryLink, mode: LibraryUnlinkMode) => {
-    const productId = editedId;
-    if (!productId) return;
-    const n = link.libraryGroupName;
-    const detach = mode === 'detach';
-    dialog.ask(
-      detach ? (ar ? 'فصل عن المكتبة' : 'Detach from library') : ar ? 'إزالة من المنتج' : 'Remove from product',
-      detach
-        ? ar
-          ? `تبقى «${n}» على هذا المنتج كمجموعة مستقلة تعدّلها هنا، ولن تصلها تعديلات المكتبة بعد الآن.`
-          : `"${n}" stays on this product as an independent group you edit here; library edits will no longer reach it.`
-        : ar
-          ? `إزالة «${n}» من هذا المنتج؟ تبقى في المكتبة وعلى باقي المنتجات.`
-          : `Remove "${n}" from this product? It stays in the library and on other products.`,
-      [
-        { label: t('cancel'), style: 'cancel' },
-        {
-          label: detach ? (ar ? 'فصل' : 'Detach') : ar ? 'إزالة' : 'Remove',
-          style: detach ? 'default' : 'destructive',
-          onPress: () => {
-            setLibraryBusy(true);
-            void (async () => {
-              try {
-                await optionLibraryApi.unlink(link.libraryGroupId, productId, mode);
-                await reloadOptionGroups(productId);
-                void loadMenu();
-              } catch (err) {
-                dialog.alert(t('error'), optionLibraryErrorText(err, language));
-              } finally {
-                if (mounted.current) setLibraryBusy(false);
-              }
-            })();
-          },
-        },
-      ],
-    );
-  };
-
-  const onLibraryLinked = () => {
-    if (editedId) void reloadOptionGroups(editedId);
-    void loadMenu();
   };
 
   return {
@@ -713,40 +498,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     openEditProduct,
     saveProduct,
     deleteProduct,
-    options: {
-      groups,
-      linkOf,
-      links,
-      groupFormOpen,
-      setGroupFormOpen,
-      groupName,
-      setGroupName,
-      groupType,
-      setGroupType,
-      groupRequired,
-      setGroupRequired,
-      addingGroup,
-      addGroup,
-      deleteGroup,
-      optionGroupId,
-      setOptionGroupId,
-      openOptionForm,
-      optionName,
-      setOptionName,
-      optionPrice,
-      setOptionPrice,
-      addingOption,
-      addOption,
-      deleteOption,
-      vatBox,
-      setVatBox,
-      pickerVisible,
-      setPickerVisible,
-      libraryBusy,
-      saveGroupToLibrary,
-      unlinkLibraryCopy,
-      onLibraryLinked,
-    },
+    options: optionGroups.options,
   };
 }
 

@@ -3,7 +3,7 @@
 // what was linked and skipped, a failed reorder puts the order back, and the picker of the menu
 // screen links what it can and reports the rest in one alert.
 import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
-import { devRequest } from '../../../../devserver/control';
+import { answerNext, devRequest } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
@@ -101,6 +101,24 @@ test('a new group with a draft is created with the VAT flag and opens on linking
   await act(() => result.current.links.submitLink());
   expect(dialog.alert.mock.calls.at(-1)?.[1]).toMatch(/^Linked to \d+ product\(s\); 1 already linked were skipped\.$/);
   expect(result.current.links.candidates.some((p) => p.id === 'p-classic-burger')).toBe(false);
+});
+
+test.each<[string, Record<string, unknown>, boolean]>([
+  // The group goes on to linking by its id; the option with a broken price is left out until the reload.
+  ['an option priced below zero', { items: [{ id: 'x', name: 'Cheese', priceDelta: -1 }] }, true],
+  // Made, but with no id to link it by: the editor closes and the reloaded list shows the group.
+  ['no id', { id: '' }, false],
+])('a group create answered with %s still ends made, never as a failure', async (_what, odd, linking) => {
+  const { result } = await opened();
+  const name = `Odd ${linking ? 'linking' : 'closed'}`;
+  await act(async () => result.current.openCreate());
+  await act(async () => result.current.form.setGName(name));
+  await answerNext(dev.url, { method: 'POST', path: '/api/menu/option-library/groups' }, odd, { over: true });
+  await act(() => result.current.saveGroup());
+  expect(dialog.alert).not.toHaveBeenCalled();
+  expect(result.current.editorOpen).toBe(linking);
+  if (linking) expect([result.current.tab, result.current.links.panelOpen]).toEqual(['products', true]);
+  await waitFor(() => expect(result.current.groups.some((g) => g.name === name)).toBe(true));
 });
 
 test('a failed reorder puts the order back and says why', async () => {

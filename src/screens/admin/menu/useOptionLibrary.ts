@@ -1,7 +1,6 @@
 // The modifier library screen: the group list with its order, the editor sheet with the group
-// form and options, and the linked-products tab.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { menuApi } from '../../../api/menuApi';
+// form and options; its linked-products tab is useLibraryLinks.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
@@ -17,18 +16,13 @@ import {
   storedLibraryItemBody,
   type DraftLibraryItem,
 } from '../../../lib/admin/menuLibraryForm';
-import type {
-  LibraryGroup,
-  LibraryItem,
-  LibraryLinkedProduct,
-  MenuCategory,
-  MenuProduct,
-} from '../../../lib/admin/menuTypes';
+import type { LibraryGroup, LibraryItem } from '../../../lib/admin/menuTypes';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+import { useLibraryLinks } from './useLibraryLinks';
 
 export type EditorTab = 'details' | 'products';
 type ItemFormTarget = null | 'new' | string;
@@ -82,19 +76,6 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const [vatBox, setVatBoxState] = useState(true);
   const [vatTouched, setVatTouched] = useState(false);
 
-  // Linked-products tab.
-  const [linked, setLinked] = useState<LibraryLinkedProduct[]>([]);
-  const [linkedLoading, setLinkedLoading] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
-  const [pickedProducts, setPickedProducts] = useState<string[]>([]);
-  const [pickedCategory, setPickedCategory] = useState<string | null>(null);
-  const [linkSearch, setLinkSearch] = useState('');
-  const [linking, setLinking] = useState(false);
-  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({
-    products: [],
-    categories: [],
-  });
-
   const groupRef = useRef(group);
   useEffect(() => {
     groupRef.current = group;
@@ -138,6 +119,8 @@ export function useOptionLibrary(dialog: MenuDialog) {
     );
   }, [access, applyGroups]);
 
+  const libraryLinks = useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups });
+
   const refresh = () => {
     setRefreshing(true);
     void loadLibraryGroups();
@@ -175,12 +158,6 @@ export function useOptionLibrary(dialog: MenuDialog) {
     setIOrder('');
     setIActive(true);
   };
-  const resetLinkPanel = () => {
-    setPanelOpen(false);
-    setPickedProducts([]);
-    setPickedCategory(null);
-    setLinkSearch('');
-  };
   const fillForm = (g: LibraryGroup | null) => {
     setGName(g?.name ?? '');
     setGNameEn(g?.nameEn ?? '');
@@ -200,8 +177,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
     fillForm(g);
     setDrafts([]);
     resetItemForm();
-    resetLinkPanel();
-    setLinked([]);
+    libraryLinks.reset();
     setVatBoxState(true);
     setVatTouched(false);
     setTab('details');
@@ -214,36 +190,11 @@ export function useOptionLibrary(dialog: MenuDialog) {
     setRecipeOption(null);
   };
 
-  const loadLinkedProducts = useCallback(
-    async (groupId: string) => {
-      setLinkedLoading(true);
-      try {
-        const a = await optionLibraryApi.getLinkedProducts(groupId);
-        if (mounted.current) setLinked(listOf<LibraryLinkedProduct>(a.data));
-      } catch (err) {
-        dialog.alert(tx('Error', 'خطأ'), errorText(err));
-      } finally {
-        if (mounted.current) setLinkedLoading(false);
-      }
-    },
-    [dialog, errorText, mounted, tx],
-  );
-
-  const loadCatalogue = useCallback(async () => {
-    try {
-      const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-      if (mounted.current)
-        setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
-    } catch (err) {
-      dialog.alert(tx('Error', 'خطأ'), errorText(err));
-    }
-  }, [dialog, errorText, mounted, tx]);
-
   const switchTab = (next: EditorTab) => {
     setTab(next);
     if (next === 'products' && group) {
-      void loadLinkedProducts(group.id);
-      if (catalogue.categories.length === 0) void loadCatalogue();
+      void libraryLinks.loadLinkedProducts(group.id);
+      if (!libraryLinks.hasCategories) void libraryLinks.loadCatalogue();
     }
   };
 
@@ -337,13 +288,9 @@ export function useOptionLibrary(dialog: MenuDialog) {
       fillForm(created);
       await loadLibraryGroups();
       // Straight on to linking the new group.
-      setLinked([]);
-      setPickedProducts([]);
-      setPickedCategory(null);
-      setLinkSearch('');
-      setPanelOpen(true);
+      libraryLinks.startLinking();
       setTab('products');
-      void loadCatalogue();
+      void libraryLinks.loadCatalogue();
     } catch (e) {
       err(errorText(e));
     } finally {
@@ -507,80 +454,6 @@ export function useOptionLibrary(dialog: MenuDialog) {
     );
   };
 
-  // --- linked products --------------------------------------------------------------------------
-  const linkedIds = useMemo(() => new Set(linked.map((l) => l.productId)), [linked]);
-  const candidates = useMemo(() => {
-    const q = linkSearch.trim().toLowerCase();
-    return catalogue.products.filter(
-      (p) =>
-        !linkedIds.has(p.id) &&
-        (q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q)),
-    );
-  }, [catalogue.products, linkedIds, linkSearch]);
-  const categoryNameOf = (id: unknown) => catalogue.categories.find((c) => c.id === id)?.name ?? '';
-
-  const openPanel = () => {
-    setPickedProducts([]);
-    setPickedCategory(null);
-    setLinkSearch('');
-    setPanelOpen(true);
-    if (catalogue.products.length === 0) void loadCatalogue();
-  };
-  const togglePicked = (id: string) =>
-    setPickedProducts((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
-
-  const submitLink = async () => {
-    if (!group) return;
-    if (pickedProducts.length === 0 && !pickedCategory)
-      return dialog.alert(tx('Error', 'خطأ'), tx('Pick products or a category.', 'اختر منتجات أو تصنيفاً.'));
-    setLinking(true);
-    try {
-      const request: { productIds?: string[]; categoryId?: string } = {};
-      if (pickedProducts.length > 0) request.productIds = pickedProducts;
-      if (pickedCategory) request.categoryId = pickedCategory;
-      const result = (await optionLibraryApi.link(group.id, request)).data;
-      if (mounted.current) resetLinkPanel();
-      await Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]);
-      const n = Number(result?.linked ?? 0);
-      const skipped = Number(result?.skipped ?? 0);
-      dialog.alert(
-        tx('Linked', 'تم الربط'),
-        skipped > 0
-          ? tx(
-              `Linked to ${n} product(s); ${skipped} already linked were skipped.`,
-              `رُبطت بـ${n} منتج، وتُخطّي ${skipped} مربوط مسبقاً.`,
-            )
-          : tx(`Linked to ${n} product(s).`, `رُبطت بـ${n} منتج.`),
-      );
-    } catch (e) {
-      dialog.alert(tx('Error', 'خطأ'), errorText(e));
-    } finally {
-      if (mounted.current) setLinking(false);
-    }
-  };
-
-  const unlinkProduct = (row: LibraryLinkedProduct) => {
-    if (!group) return;
-    const send = (mode: LibraryUnlinkMode) => {
-      void optionLibraryApi.unlink(group.id, row.productId, mode).then(
-        () => void Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]),
-        (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
-      );
-    };
-    dialog.ask(
-      row.name,
-      tx(
-        'Detach: the group stays on the product as an independent group, untouched by library edits.\nRemove: the group is deleted from the product.',
-        'فصل: تبقى المجموعة على المنتج كمجموعة مستقلة لا تتأثر بتعديلات المكتبة.\nإزالة: تُحذف المجموعة من المنتج.',
-      ),
-      [
-        { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
-        { label: tx('Detach', 'فصل عن المكتبة'), onPress: () => send('detach') },
-        { label: tx('Remove', 'إزالة من المنتج'), style: 'destructive', onPress: () => send('remove') },
-      ],
-    );
-  };
-
   return {
     tx,
     ar,
@@ -654,26 +527,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
     },
     vatBox,
     setVatBox,
-    links: {
-      linked,
-      linkedLoading,
-      panelOpen,
-      openPanel,
-      resetLinkPanel,
-      pickedProducts,
-      togglePicked,
-      pickedCategory,
-      setPickedCategory,
-      linkSearch,
-      setLinkSearch,
-      linking,
-      submitLink,
-      unlinkProduct,
-      candidates,
-      categories: catalogue.categories,
-      categoryNameOf,
-      catalogueEmpty: catalogue.products.length === 0,
-    },
+    links: libraryLinks.links,
   };
 }
 

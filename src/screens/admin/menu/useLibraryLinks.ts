@@ -1,0 +1,186 @@
+// The linked-products tab of a modifier library group: the products it is linked to, the panel
+// that links it to more products or a whole category, and unlinking one product.
+import { useCallback, useMemo, useState } from 'react';
+import { menuApi } from '../../../api/menuApi';
+import { optionLibraryApi } from '../../../api/optionLibraryApi';
+import { useMountedRef } from '../../../hooks/useMountedRef';
+import type { LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
+import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
+import type { MenuDialog } from './parts/MenuDialog';
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+export interface LibraryLinksInput {
+  dialog: MenuDialog;
+  // The group open in the editor; none while a new one is not yet saved.
+  group: LibraryGroup | null;
+  tx: (en: string, ar: string) => string;
+  errorText: (err: unknown) => string;
+  // The library list, whose link counts change with every link and unlink.
+  reloadGroups: () => Promise<unknown>;
+}
+
+export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups }: LibraryLinksInput) {
+  const mounted = useMountedRef();
+
+  // Linked-products tab.
+  const [linked, setLinked] = useState<LibraryLinkedProduct[]>([]);
+  const [linkedLoading, setLinkedLoading] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [pickedProducts, setPickedProducts] = useState<string[]>([]);
+  const [pickedCategory, setPickedCategory] = useState<string | null>(null);
+  const [linkSearch, setLinkSearch] = useState('');
+  const [linking, setLinking] = useState(false);
+  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({
+    products: [],
+    categories: [],
+  });
+
+  const resetLinkPanel = () => {
+    setPanelOpen(false);
+    setPickedProducts([]);
+    setPickedCategory(null);
+    setLinkSearch('');
+  };
+
+  const loadLinkedProducts = useCallback(
+    async (groupId: string) => {
+      setLinkedLoading(true);
+      try {
+        const a = await optionLibraryApi.getLinkedProducts(groupId);
+        if (mounted.current) setLinked(listOf<LibraryLinkedProduct>(a.data));
+      } catch (err) {
+        dialog.alert(tx('Error', 'خطأ'), errorText(err));
+      } finally {
+        if (mounted.current) setLinkedLoading(false);
+      }
+    },
+    [dialog, errorText, mounted, tx],
+  );
+
+  const loadCatalogue = useCallback(async () => {
+    try {
+      const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
+      if (mounted.current)
+        setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
+    } catch (err) {
+      dialog.alert(tx('Error', 'خطأ'), errorText(err));
+    }
+  }, [dialog, errorText, mounted, tx]);
+
+  // --- linked products --------------------------------------------------------------------------
+  const linkedIds = useMemo(() => new Set(linked.map((l) => l.productId)), [linked]);
+  const candidates = useMemo(() => {
+    const q = linkSearch.trim().toLowerCase();
+    return catalogue.products.filter(
+      (p) =>
+        !linkedIds.has(p.id) &&
+        (q === '' || (p.name ?? '').toLowerCase().includes(q) || (p.nameEn ?? '').toLowerCase().includes(q)),
+    );
+  }, [catalogue.products, linkedIds, linkSearch]);
+  const categoryNameOf = (id: unknown) => catalogue.categories.find((c) => c.id === id)?.name ?? '';
+
+  const openPanel = () => {
+    setPickedProducts([]);
+    setPickedCategory(null);
+    setLinkSearch('');
+    setPanelOpen(true);
+    if (catalogue.products.length === 0) void loadCatalogue();
+  };
+  const togglePicked = (id: string) =>
+    setPickedProducts((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
+
+  const submitLink = async () => {
+    if (!group) return;
+    if (pickedProducts.length === 0 && !pickedCategory)
+      return dialog.alert(tx('Error', 'خطأ'), tx('Pick products or a category.', 'اختر منتجات أو تصنيفاً.'));
+    setLinking(true);
+    try {
+      const request: { productIds?: string[]; categoryId?: string } = {};
+      if (pickedProducts.length > 0) request.productIds = pickedProducts;
+      if (pickedCategory) request.categoryId = pickedCategory;
+      const result = (await optionLibraryApi.link(group.id, request)).data;
+      if (mounted.current) resetLinkPanel();
+      await Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]);
+      const n = Number(result?.linked ?? 0);
+      const skipped = Number(result?.skipped ?? 0);
+      dialog.alert(
+        tx('Linked', 'تم الربط'),
+        skipped > 0
+          ? tx(
+              `Linked to ${n} product(s); ${skipped} already linked were skipped.`,
+              `رُبطت بـ${n} منتج، وتُخطّي ${skipped} مربوط مسبقاً.`,
+            )
+          : tx(`Linked to ${n} product(s).`, `رُبطت بـ${n} منتج.`),
+      );
+    } catch (e) {
+      dialog.alert(tx('Error', 'خطأ'), errorText(e));
+    } finally {
+      if (mounted.current) setLinking(false);
+    }
+  };
+
+  const unlinkProduct = (row: LibraryLinkedProduct) => {
+    if (!group) return;
+    const send = (mode: LibraryUnlinkMode) => {
+      void optionLibraryApi.unlink(group.id, row.productId, mode).then(
+        () => void Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]),
+        (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
+      );
+    };
+    dialog.ask(
+      row.name,
+      tx(
+        'Detach: the group stays on the product as an independent group, untouched by library edits.\nRemove: the group is deleted from the product.',
+        'فصل: تبقى المجموعة على المنتج كمجموعة مستقلة لا تتأثر بتعديلات المكتبة.\nإزالة: تُحذف المجموعة من المنتج.',
+      ),
+      [
+        { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
+        { label: tx('Detach', 'فصل عن المكتبة'), onPress: () => send('detach') },
+        { label: tx('Remove', 'إزالة من المنتج'), style: 'destructive', onPress: () => send('remove') },
+      ],
+    );
+  };
+
+  // Another group opened: nothing of the last one's tab stays.
+  const reset = () => {
+    resetLinkPanel();
+    setLinked([]);
+  };
+  // A group just made: no products yet, and the panel open to link it at once.
+  const startLinking = () => {
+    setLinked([]);
+    setPickedProducts([]);
+    setPickedCategory(null);
+    setLinkSearch('');
+    setPanelOpen(true);
+  };
+
+  return {
+    reset,
+    startLinking,
+    loadLinkedProducts,
+    loadCatalogue,
+    hasCategories: catalogue.categories.length > 0,
+    links: {
+      linked,
+      linkedLoading,
+      panelOpen,
+      openPanel,
+      resetLinkPanel,
+      pickedProducts,
+      togglePicked,
+      pickedCategory,
+      setPickedCategory,
+      linkSearch,
+      setLinkSearch,
+      linking,
+      submitLink,
+      unlinkProduct,
+      candidates,
+      categories: catalogue.categories,
+      categoryNameOf,
+      catalogueEmpty: catalogue.products.length === 0,
+    },
+  };
+}
