@@ -97,11 +97,14 @@ export function jobSubmitter() {
     async submit(body: Record<string, unknown>): Promise<JobOutcome> {
       const key = JSON.stringify(body);
       if (pending?.key !== key) {
-        const { data } = await carwashApi.createJob(body as never);
-        pending = { key, id: String(data.id), totalAmount: Number(data.totalAmount) };
+        const made = (await carwashApi.createJob(body as never)).data;
+        // Without its id the job cannot be paid from here; the queue shows it all the same.
+        if (!made?.id) throw new Error('job answer without its id');
+        // An unreadable total is no free wash: the checkout asks the server what is owed.
+        pending = { key, id: String(made.id), totalAmount: made.totalAmount ?? Number.NaN };
       }
       const job = pending;
-      if (!(job.totalAmount > 0)) {
+      if (job.totalAmount <= 0) {
         pending = null;
         return { kind: 'free' };
       }
