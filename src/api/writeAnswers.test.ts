@@ -85,6 +85,12 @@ describe('write answers', () => {
     ],
     ['a bill request answered with nothing', () => ordersApi.requestBill('o1'), '', null],
     [
+      'a tender change whose split part is text',
+      () => invoicesApi.changePaymentType('inv1', 'split', null, undefined, { cashAmount: 5, cardAmount: 5 }),
+      { id: 'inv1', paymentType: 'split', cashAmount: 'five', cardAmount: 5 },
+      { id: 'inv1', paymentType: 'split', cardAmount: 5 },
+    ],
+    [
       'a saved staff account without its id',
       () => usersApi.create({ name: 'سارة' }),
       { name: 'سارة' },
