@@ -54,6 +54,13 @@ describe('write answers', () => {
       { plateNumber: 'ABC 123' },
       { plateNumber: 'ABC 123' },
     ],
+    // The job stands in the queue: the intake checks it out rather than taking the car in twice.
+    [
+      'a car-wash job without the amount owed',
+      () => carwashApi.createJob({ vehicleId: 'v1' }),
+      { id: 'j1' },
+      { id: 'j1' },
+    ],
     [
       'a checkout whose order id is empty',
       () => carwashApi.checkout('j1'),
