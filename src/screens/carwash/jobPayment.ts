@@ -68,8 +68,7 @@ export async function handOver(orderId: string, fallback: string): Promise<Hando
   cart.clear();
   cart.setItems(lines);
   handedOver = lines.map((l) => l.localId);
-  const rawPhone = (order as { customerPhone?: unknown }).customerPhone;
-  const phone = typeof rawPhone === 'string' ? rawPhone : '';
+  const phone = order.customerPhone ?? '';
   if (phone) {
     // The customer on the invoice; a failed lookup leaves the sale without one, as at the counter.
     try {
