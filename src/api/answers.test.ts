@@ -13,7 +13,6 @@ import {
   SAMPLE_SHIFT_SUMMARY,
 } from '../types/sampleRecords';
 import { BAD_ANSWER_CODE, isBadAnswer } from './answers';
-import { carwashApi } from './carwashApi';
 import { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 import { appOrdersApi } from './appOrdersApi';
 import { couponsApi } from './couponsApi';
@@ -163,12 +162,6 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
       reps: [{ cashierId: 'u1', cashierName: 'سارة', outstandingTotal: 100 }],
     },
     [['an outstanding amount as text', { totalOutstandingAmount: '100', totalOutstandingCount: 1 }]],
-  ],
-  [
-    'ServiceJob created',
-    () => carwashApi.createJob({ vehicleId: 'v1' }),
-    { id: 'j1', totalAmount: 0 },
-    [['no amount owed', { id: 'j1' }]],
   ],
   [
     'ScheduledDelivery list',

@@ -38,8 +38,9 @@ export const carwashApi = {
   getQueue: async () =>
     readAnswer(await api.get('/api/service-jobs/queue'), v.array(ServiceJobRowSchema), 'ServiceJob queue'),
 
+  // The job stands in the queue once the server answers: its answer is read in part, never refused.
   createJob: async (job: ServiceJob) =>
-    readAnswer(await api.post('/api/service-jobs', job), ServiceJobCreatedSchema, 'ServiceJob created'),
+    readWriteAnswer(await api.post('/api/service-jobs', job), ServiceJobCreatedSchema, 'ServiceJob created'),
 
   setStatus: async (jobId: Id, status: ServiceJobStatus) =>
     api.put(path`/api/service-jobs/${jobId}/status`, { status }),

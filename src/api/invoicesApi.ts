@@ -9,6 +9,7 @@ import type { Id } from './types/common';
 import {
   InvoiceSchema,
   InvoiceSummarySchema,
+  PaymentTypeChangeResultSchema,
   PendingPaymentOrderSchema,
   type Invoice,
   type InvoiceCreateRequest,
@@ -67,7 +68,15 @@ export const invoicesApi = {
     options?: ApiRequestConfig,
     split?: PaymentSplit | null,
   ) =>
-    api.post(path`/api/invoices/${invoiceId}/payment-type`, paymentTypeChangeBody(paymentType, reason, split), options),
+    readWriteAnswer(
+      await api.post(
+        path`/api/invoices/${invoiceId}/payment-type`,
+        paymentTypeChangeBody(paymentType, reason, split),
+        options,
+      ),
+      PaymentTypeChangeResultSchema,
+      'PaymentTypeChangeResult',
+    ),
 
   // date: a Saudi calendar day "YYYY-MM-DD".
   mySales: async (date: string) =>

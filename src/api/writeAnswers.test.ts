@@ -54,6 +54,13 @@ describe('write answers', () => {
       { plateNumber: 'ABC 123' },
       { plateNumber: 'ABC 123' },
     ],
+    // The job stands in the queue: the intake checks it out rather than taking the car in twice.
+    [
+      'a car-wash job without the amount owed',
+      () => carwashApi.createJob({ vehicleId: 'v1' }),
+      { id: 'j1' },
+      { id: 'j1' },
+    ],
     [
       'a checkout whose order id is empty',
       () => carwashApi.checkout('j1'),
@@ -84,6 +91,12 @@ describe('write answers', () => {
       { items: [{ id: 'l1', productId: 'p1', unitPrice: 0, quantity: 1 }] },
     ],
     ['a bill request answered with nothing', () => ordersApi.requestBill('o1'), '', null],
+    [
+      'a tender change whose split part is text',
+      () => invoicesApi.changePaymentType('inv1', 'split', null, undefined, { cashAmount: 5, cardAmount: 5 }),
+      { id: 'inv1', paymentType: 'split', cashAmount: 'five', cardAmount: 5 },
+      { id: 'inv1', paymentType: 'split', cardAmount: 5 },
+    ],
     [
       'a saved staff account without its id',
       () => usersApi.create({ name: 'سارة' }),

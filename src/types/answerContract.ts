@@ -50,6 +50,7 @@ import {
   HeldOrderSchema,
   InvoiceSchema,
   InvoiceSummarySchema,
+  PaymentTypeChangeResultSchema,
   PendingPaymentOrderSchema,
   ServerOrderSchema,
 } from './orders';
@@ -179,6 +180,7 @@ export const ANSWER_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/invoices/search/my-shift', 'InvoiceSummary list', list(InvoiceSummarySchema)),
   entry('GET', '/api/invoices/by-order/:id', 'Invoice', InvoiceSchema),
   entry('GET', '/api/invoices/:id', 'Invoice', InvoiceSchema),
+  entry('POST', '/api/invoices/:id/payment-type', 'PaymentTypeChangeResult', PaymentTypeChangeResultSchema),
   entry('POST', '/api/invoices/:id/return', 'ReturnCreated', ReturnCreatedSchema),
   entry('GET', '/api/invoices/:id/returns', 'ReturnRecord list', list(ReturnRecordSchema)),
   entry('GET', '/api/returns', 'ReturnRecord page', ReturnPageSchema),

@@ -5,7 +5,11 @@ import { text, v } from './schema';
 const code = v.nullish(v.union([v.string(), v.number()]));
 export const EinvoiceBuyerSchema = v.looseObject({
   readyForStandard: v.boolean(),
-  missing: text,
+  // Shown as it comes; a null one is none.
+  missing: v.pipe(
+    text,
+    v.transform((x) => x ?? undefined),
+  ),
   customerType: text,
   companyName: text,
   vatNumber: code,

@@ -300,6 +300,20 @@ export interface PaymentSplit {
   cardAmount: number;
 }
 
+// The tender change's answer. The change is made once the server answers, so it is read in part;
+// the split's parts, when there, are amounts.
+export const PaymentTypeChangeResultSchema = v.looseObject({
+  id: v.union([id, v.pipe(v.number(), v.finite())]),
+  invoiceNumber: text,
+  paymentType: text,
+  originalPaymentType: text,
+  changedAt: instant,
+  cashAmount: v.nullish(amount),
+  cardAmount: v.nullish(amount),
+  shiftRecalculated: flag,
+  zatcaNote: text,
+});
+
 // Body of POST /api/invoices/{id}/payment-type.
 export interface PaymentTypeChangeBody {
   paymentType: string;

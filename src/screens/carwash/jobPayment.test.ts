@@ -128,6 +128,12 @@ describe('pressing again after a failed submission', () => {
     expect(jest.mocked(carwashApi.checkout).mock.calls.map(([id]) => id)).toEqual(checkedOut);
   });
 
+  test('a job whose total came unreadable is checked out, not given away as a package wash', async () => {
+    jest.mocked(carwashApi.createJob).mockResolvedValue({ data: { id: 'job-5' }, complete: false } as never);
+    expect(await jobSubmitter().submit(body)).toEqual({ kind: 'pay', orderId: 'ord-1' });
+    expect(jest.mocked(carwashApi.checkout).mock.calls.map(([id]) => id)).toEqual(['job-5']);
+  });
+
   test('a package wash needs no checkout, and the next press takes the next car in', async () => {
     jest.mocked(carwashApi.createJob).mockResolvedValue({ data: { id: 'job-9', totalAmount: 0 } } as never);
     const submitter = jobSubmitter();

@@ -68,8 +68,7 @@ export async function handOver(orderId: string, fallback: string): Promise<Hando
   cart.clear();
   cart.setItems(lines);
   handedOver = lines.map((l) => l.localId);
-  const rawPhone = (order as { customerPhone?: unknown }).customerPhone;
-  const phone = typeof rawPhone === 'string' ? rawPhone : '';
+  const phone = order.customerPhone ?? '';
   if (phone) {
     // The customer on the invoice; a failed lookup leaves the sale without one, as at the counter.
     try {
@@ -97,11 +96,14 @@ export function jobSubmitter() {
     async submit(body: Record<string, unknown>): Promise<JobOutcome> {
       const key = JSON.stringify(body);
       if (pending?.key !== key) {
-        const { data } = await carwashApi.createJob(body as never);
-        pending = { key, id: String(data.id), totalAmount: Number(data.totalAmount) };
+        const made = (await carwashApi.createJob(body as never)).data;
+        // Without its id the job cannot be paid from here; the queue shows it all the same.
+        if (!made?.id) throw new Error('job answer without its id');
+        // An unreadable total is no free wash: the checkout asks the server what is owed.
+        pending = { key, id: String(made.id), totalAmount: made.totalAmount ?? Number.NaN };
       }
       const job = pending;
-      if (!(job.totalAmount > 0)) {
+      if (job.totalAmount <= 0) {
         pending = null;
         return { kind: 'free' };
       }

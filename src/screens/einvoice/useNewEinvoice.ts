@@ -62,7 +62,7 @@ export function useNewEinvoice() {
     einvoiceApi
       .getBuyer(customerId)
       .then((res) => {
-        if (live) setBuyerAnswer({ key: buyerKey, buyer: (res.data ?? {}) as EinvoiceBuyer, error: '' });
+        if (live) setBuyerAnswer({ key: buyerKey, buyer: res.data, error: '' });
       })
       .catch((e: unknown) => {
         log.warn('buyer read failed:', e instanceof Error ? e.message : String(e));
