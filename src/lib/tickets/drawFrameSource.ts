@@ -433,8 +433,8 @@ function resetCanvas(height, track) {
     canvas.height = Math.ceil(height / CANVAS_ROW_STEP) * CANVAS_ROW_STEP;
   }
   window.__rasterCanvas = canvas.width * canvas.height * 4 <= KEPT_CANVAS_BYTES ? canvas : null;
-  // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
-  // from the graphics processor, which costs more than the drawing it saves.
+  // Every ticket is read back once drawn: a canvas kept in memory reads without a copy back from
+  // the graphics processor, which costs more than the drawing it saves.
   ctx = canvas.getContext('2d', { willReadFrequently: true });
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, WIDTH, height);
@@ -487,7 +487,7 @@ function dryFixedHeight(logo) {
   }
 }
 
-// The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
+// The rows of the fixed layout: as many as it will draw, within the estimate.
 function fixedCanvas(logo, estimate) {
   var h = dryFixedHeight(logo);
   var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
