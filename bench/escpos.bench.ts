@@ -41,6 +41,7 @@ interface Packing {
     grey: Uint8Array,
     out: Uint8Array,
     at: number,
+    stride: number,
   ): void;
   greyTable(darkness: number): Uint8Array;
 }
@@ -68,7 +69,7 @@ function reduce(p: Packing, rgba: Pixels, width: number, drawn: number) {
   const height = last < 0 ? drawn : Math.min(last + 20, drawn);
   const byteWidth = Math.ceil(width / 8);
   const bytes = new Uint8Array(byteWidth * height);
-  p.packRows(rgba, px, width, height, DARKNESS, p.greyTable(DARKNESS), bytes, 0);
+  p.packRows(rgba, px, width, height, DARKNESS, p.greyTable(DARKNESS), bytes, 0, byteWidth);
   return { byteWidth, height, bytes };
 }
 
@@ -159,8 +160,8 @@ async function drawReceipts(): Promise<Case[]> {
   const browser = await launchBrowser();
   const h = await startCanvasHarness(browser);
   try {
-    // Keeps a copy of the pixels the draw script reads (in bands of rows: the rows between them
-    // are paper), as Base64 for the trip back.
+    // Keeps a copy of the pixels the draw script reads (in bands of rows and columns: the dots
+    // outside them are paper), as Base64 for the trip back.
     await h.page.evaluate(`(() => {
       const read = CanvasRenderingContext2D.prototype.getImageData;
       CanvasRenderingContext2D.prototype.getImageData = function () {
@@ -168,8 +169,8 @@ async function drawReceipts(): Promise<Case[]> {
         const d = new Uint8Array(image.data.buffer.slice(0));
         const parts = [];
         for (let i = 0; i < d.length; i += 8190) parts.push(String.fromCharCode.apply(null, d.subarray(i, i + 8190)));
-        window.__read = window.__read || { width: image.width, bands: [] };
-        window.__read.bands.push({ top: arguments[1], base64: btoa(parts.join('')) });
+        window.__read = window.__read || { bands: [] };
+        window.__read.bands.push({ left: arguments[0], top: arguments[1], width: image.width, base64: btoa(parts.join('')) });
         return image;
       };
     })()`);
@@ -180,17 +181,20 @@ async function drawReceipts(): Promise<Case[]> {
         ticketScript(longReceipt(LINES), 'receipt', { paperWidthMm: paper, darkness: DARKNESS }),
       );
       if (posted.type !== 'raster') throw new Error(`draw failed: ${JSON.stringify(posted)}`);
-      const read = await h.page.evaluate(
-        () => (window as unknown as { __read: { width: number; bands: { top: number; base64: string }[] } }).__read,
-      );
-      const bands = read.bands.map((b) => ({ top: b.top, bytes: base64ToBytes(b.base64) }));
-      // At least the rows the page kept: the paper below the last band counts in its trim.
-      const rows = Math.max(posted.height, ...bands.map((b) => b.top + b.bytes.length / (read.width * 4)));
-      const rgba = new Uint8ClampedArray(read.width * rows * 4).fill(255);
-      for (const b of bands) rgba.set(b.bytes, b.top * read.width * 4);
-      const picture = { width: read.width, height: rows };
+      type Band = { left: number; top: number; width: number; base64: string };
+      const read = await h.page.evaluate(() => (window as unknown as { __read: { bands: Band[] } }).__read);
       const width = paperDots(paper);
-      if (picture.width !== width) throw new Error(`read ${picture.width} dots, expected ${width}`);
+      const bands = read.bands.map((b) => ({ ...b, bytes: base64ToBytes(b.base64) }));
+      if (bands.some((b) => b.left + b.width > width)) throw new Error(`a read beyond ${width} dots`);
+      // At least the rows the page kept: the paper below the last band counts in its trim.
+      const rows = Math.max(posted.height, ...bands.map((b) => b.top + b.bytes.length / (b.width * 4)));
+      const rgba = new Uint8ClampedArray(width * rows * 4).fill(255);
+      for (const b of bands) {
+        for (let r = 0; r < b.bytes.length / (b.width * 4); r++) {
+          rgba.set(b.bytes.subarray(r * b.width * 4, (r + 1) * b.width * 4), ((b.top + r) * width + b.left) * 4);
+        }
+      }
+      const picture = { width, height: rows };
       // Our stream from these pixels must be the one the page produced.
       const fromPage = buildEscPosBytesFromRaster(posted.data, posted.byteWidth, posted.height);
       const mine = ours(appPacking(), rgba, width, picture.height);

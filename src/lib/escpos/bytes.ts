@@ -59,12 +59,18 @@ export function byteStringToBytes(text: string): Uint8Array {
 
 // Where the engine has a UTF-16 decoder (browsers; not every Hermes), the bytes widened to code
 // units on a little-endian machine decode in one call, about twice as fast as by pieces; every
-// code is under 256, far from any surrogate or byte order mark, so the text is the same.
+// code is under 256, far from any surrogate or byte order mark, so the text is the same. The
+// decoder is tried on every byte value first, so an engine that decodes otherwise is not used.
 const utf16: { decode(units: Uint16Array): string } | null = (() => {
   if (typeof TextDecoder !== 'function') return null;
   if (new Uint8Array(new Uint16Array([1]).buffer)[0] !== 1) return null;
   try {
-    return new TextDecoder('utf-16le');
+    const decoder = new TextDecoder('utf-16le');
+    const probe = new Uint16Array(256).map((_, i) => i);
+    const text = decoder.decode(probe);
+    if (text.length !== 256) return null;
+    for (let i = 0; i < 256; i++) if (text.charCodeAt(i) !== i) return null;
+    return decoder;
   } catch {
     // The engine knows no UTF-16 decoding: the bytes are turned into text by pieces.
     return null;

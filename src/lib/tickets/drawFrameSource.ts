@@ -5,20 +5,28 @@
 export const DRAW_FRAME_SOURCE = String.raw`
 var ctx = null;
 var y = 0;
-// The rows the layout may have inked, marked as it draws, so that only they are read back; null
-// where every row is read (a designed receipt paints through its own transforms). A mark reaches
-// INK_MARGIN rows past the shape, for an edge the rasteriser's hinting moves.
+// The rows the layout may have inked and, per row, the span of columns, marked as it draws so that
+// only they are read back; null where every row is read whole (a designed receipt paints through
+// its own transforms). A mark reaches INK_MARGIN dots past the shape, for an edge the
+// rasteriser's hinting moves.
 var INKED = null;
+var INK_LEFT = null;
+var INK_RIGHT = null;
 var INK_MARGIN = 1;
 
-function markInk(top, bottom) {
+function markInk(top, bottom, left, right) {
   if (!INKED) return;
   var end = Math.min(INKED.length, Math.ceil(bottom) + INK_MARGIN);
-  for (var r = Math.max(0, Math.floor(top) - INK_MARGIN); r < end; r++) INKED[r] = 1;
+  var l = Math.max(0, Math.floor(left) - INK_MARGIN), rt = Math.min(WIDTH, Math.ceil(right) + INK_MARGIN);
+  for (var r = Math.max(0, Math.floor(top) - INK_MARGIN); r < end; r++) {
+    INKED[r] = 1;
+    if (l < INK_LEFT[r]) INK_LEFT[r] = l;
+    if (rt > INK_RIGHT[r]) INK_RIGHT[r] = rt;
+  }
 }
 
 function inkRect(x, top, w, h) {
-  markInk(top, top + h);
+  markInk(top, top + h, x, x + w);
   ctx.fillRect(x, top, w, h);
 }
 
@@ -38,8 +46,10 @@ function put(text, x, top) {
   if (INKED) {
     // The text's own ink box from the top line; a surface that cannot tell has every row read.
     var m = ctx.measureText(t);
-    if (typeof m.actualBoundingBoxAscent === 'number' && typeof m.actualBoundingBoxDescent === 'number') {
-      markInk(top - m.actualBoundingBoxAscent, top + m.actualBoundingBoxDescent);
+    if (typeof m.actualBoundingBoxAscent === 'number' && typeof m.actualBoundingBoxDescent === 'number' &&
+        typeof m.actualBoundingBoxLeft === 'number' && typeof m.actualBoundingBoxRight === 'number') {
+      markInk(top - m.actualBoundingBoxAscent, top + m.actualBoundingBoxDescent,
+        x - m.actualBoundingBoxLeft, x + m.actualBoundingBoxRight);
     } else INKED = null;
   }
   ctx.fillText(t, x, top);
@@ -154,7 +164,7 @@ function drawImage(image, maxH) {
   var aspect = iw / ih;
   var h = maxH, w = h * aspect;
   if (w > LOGO_MAX_W) { w = LOGO_MAX_W; h = w / aspect; }
-  markInk(y, y + h);
+  markInk(y, y + h, (WIDTH - w) / 2, (WIDTH + w) / 2);
   ctx.drawImage(image, (WIDTH - w) / 2, y, w, h);
   y += Math.round(h) + 8;
 }
@@ -423,8 +433,8 @@ function resetCanvas(height, track) {
     canvas.height = Math.ceil(height / CANVAS_ROW_STEP) * CANVAS_ROW_STEP;
   }
   window.__rasterCanvas = canvas.width * canvas.height * 4 <= KEPT_CANVAS_BYTES ? canvas : null;
-  // Every ticket is read back whole once drawn: a canvas kept in memory reads without a copy back
-  // from the graphics processor, which costs more than the drawing it saves.
+  // Every ticket is read back once drawn: a canvas kept in memory reads without a copy back from
+  // the graphics processor, which costs more than the drawing it saves.
   ctx = canvas.getContext('2d', { willReadFrequently: true });
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, WIDTH, height);
@@ -432,6 +442,9 @@ function resetCanvas(height, track) {
   ctx.strokeStyle = '#000';
   try { ctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
   INKED = track ? new Uint8Array(height) : null;
+  INK_LEFT = track ? new Int32Array(height) : null;
+  INK_RIGHT = track ? new Int32Array(height) : null;
+  if (track) for (var r = 0; r < height; r++) INK_LEFT[r] = WIDTH;
 }
 
 function painterEnv(logo) {
@@ -474,7 +487,7 @@ function dryFixedHeight(logo) {
   }
 }
 
-// The canvas of the fixed layout: as tall as the rows it will read, within the estimate.
+// The rows of the fixed layout: as many as it will draw, within the estimate.
 function fixedCanvas(logo, estimate) {
   var h = dryFixedHeight(logo);
   var height = h === null ? estimate : Math.max(1, Math.min(Math.round(h + 10), estimate));
@@ -540,12 +553,12 @@ function greyTable(darkness) {
   return t;
 }
 
-// Packs the first rows of the picture into out, from byte at on.
-function packRows(img, px, width, rows, darkness, grey, out, at) {
+// Packs the first rows of the picture into out, from byte at on, a row every stride bytes.
+function packRows(img, px, width, rows, darkness, grey, out, at, stride) {
   var bw = Math.ceil(width / 8);
   var skipPaper = paperIsLight(darkness);
   var whole = width >> 3;
-  for (var row = 0; row < rows; row++, at += bw) {
+  for (var row = 0; row < rows; row++, at += stride) {
     var base = row * width, end = base + width, first = base;
     if (skipPaper) {
       while (first < end && px[first] === -1) first++;
@@ -584,8 +597,9 @@ function bytesToBase64(bytes) {
 }
 
 // The rows to read: the runs of rows marked inked, a gap of fewer than gap rows read with its
-// neighbours (a read of its own costs more than a few rows), as [top, end) pairs.
-function inkedBands(inked, drawn, gap) {
+// neighbours (a read of its own costs more than a few rows), as [top, end, left, right): the
+// columns the band's marks span, widened to whole bytes of the packed row.
+function inkedBands(inked, lefts, rights, drawn, gap, width) {
   var bands = [], row = 0;
   while (row < drawn) {
     while (row < drawn && !inked[row]) row++;
@@ -597,7 +611,15 @@ function inkedBands(inked, drawn, gap) {
       while (next < drawn && next - row < gap && !inked[next]) next++;
       if (next < drawn && inked[next]) row = next; else break;
     }
-    bands.push([top, row]);
+    var left = width, right = 0;
+    for (var r = top; r < row; r++) {
+      if (!inked[r]) continue;
+      if (lefts[r] < left) left = lefts[r];
+      if (rights[r] > right) right = rights[r];
+    }
+    left = Math.floor(left / 8) * 8;
+    right = Math.min(width, Math.ceil(right / 8) * 8);
+    if (right > left) bands.push([top, row, left, right]);
   }
   return bands;
 }
@@ -606,8 +628,8 @@ function inkedBands(inked, drawn, gap) {
 var READ_GAP = 6;
 
 function readBands(drawn) {
-  if (!INKED || !paperIsLight(DARKNESS)) return [[0, drawn]];
-  return keptOnPage(inkedBands)(INKED, drawn, READ_GAP);
+  if (!INKED || !paperIsLight(DARKNESS)) return [[0, drawn, 0, WIDTH]];
+  return keptOnPage(inkedBands)(INKED, INK_LEFT, INK_RIGHT, drawn, READ_GAP, WIDTH);
 }
 
 function rasterise(limit) {
@@ -618,15 +640,15 @@ function rasterise(limit) {
   var grey = greyTable(DARKNESS);
   var bands = readBands(drawn);
   var last = -1;
-  // Rows outside the bands hold no ink: they stay paper, which packs to zero.
+  // Dots outside the bands hold no ink: they stay paper, which packs to zero.
   for (var k = 0; k < bands.length; k++) {
-    var top = bands[k][0], rows = bands[k][1] - top;
-    var img = ctx.getImageData(0, top, WIDTH, rows).data;
-    var px = new Int32Array(img.buffer, img.byteOffset, WIDTH * rows);
+    var top = bands[k][0], rows = bands[k][1] - top, left = bands[k][2], w = bands[k][3] - left;
+    var img = ctx.getImageData(left, top, w, rows).data;
+    var px = new Int32Array(img.buffer, img.byteOffset, w * rows);
     for (var row = rows - 1; row >= 0 && top + row > last; row--) {
-      if (hasInk(img, px, WIDTH, row)) { last = top + row; break; }
+      if (hasInk(img, px, w, row)) { last = top + row; break; }
     }
-    pack(img, px, WIDTH, rows, DARKNESS, grey, all, top * bw);
+    pack(img, px, w, rows, DARKNESS, grey, all, top * bw + left / 8, bw);
   }
   // A canvas too large to keep gives its memory back as soon as it is read.
   if (ctx.canvas && ctx.canvas !== window.__rasterCanvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
