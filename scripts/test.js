@@ -124,8 +124,7 @@ async function main() {
   // again with the clock set just after Saudi midnight and just before it, so a test that leans
   // on the hour of the day fails here at any hour. They run beside the browser tests, on a quarter
   // of the cores each; screens and parts format what these layers decide and would only double
-  // the step's time. The drawing tests in Chromium stay out: they read no clock, are the slowest,
-  // and Chromium started under libfaketime did not get ready within their time here.
+  // the step's time. The drawing tests in Chromium stay out: they read no clock and are the slowest.
   const clockRuns = [];
   const lib = fakeTimeLib();
   if (!lib) {
