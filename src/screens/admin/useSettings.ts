@@ -1,10 +1,10 @@
 // The admin settings: the tenant's business and invoice settings, the receipt texts of the tenant
 // and of each branch, and the password. Records are saved whole, as loaded with the edits.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { branchesApi } from '../../api/branchesApi';
 import { settingsApi } from '../../api/settingsApi';
 import type { Branch, BusinessSettings, ReceiptSettings } from '../../api/types/backoffice';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
@@ -27,18 +27,14 @@ export function vatRateOfText(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const NO_BRANCHES: Branch[] = [];
+
 export function useSettings() {
   const t = useT();
-  const mounted = useMountedRef();
   const user = useAuthStore((s) => s.user);
   const fetchMe = useAuthStore((s) => s.fetchMe);
   const [tab, setTab] = useState<SettingsTab>('business');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [business, setBusiness] = useState<BusinessSettings | null>(null);
-  const [vatText, setVatText] = useState('15');
-  const [receipt, setReceipt] = useState<ReceiptSettings | null>(null);
-  const [branches, setBranches] = useState<Branch[]>([]);
   const [receiptBranch, setReceiptBranch] = useState<string | null>(null);
   const [usesDefault, setUsesDefault] = useState(true);
   const [receiptLoading, setReceiptLoading] = useState(false);
@@ -51,8 +47,10 @@ export function useSettings() {
 
   const receiptReadOnly = Array.isArray(user?.features) && user.features.includes(RECEIPT_DESIGNER_FEATURE);
 
-  useEffect(() => {
-    void (async () => {
+  // The business record, the tenant's receipt texts and the branches, read together once; the
+  // fields edit what was read. A failed read leaves nothing to edit (it is logged).
+  const settings = useServerData(
+    async () => {
       const branchRead = branchesApi.getAll().then(
         (a) => (Array.isArray(a.data) ? a.data : []),
         (err: unknown) => {
@@ -60,33 +58,54 @@ export function useSettings() {
           return [] as Branch[];
         },
       );
-      try {
-        const [b, r, list] = await Promise.all([settingsApi.getBranch(), settingsApi.getReceipt(), branchRead]);
-        if (!mounted.current) return;
-        setBusiness(b.data ?? {});
-        setVatText(String(b.data?.vatRate ?? 15));
-        setReceipt(r.data ?? {});
-        setBranches(list);
-      } catch (err) {
-        log.error('Settings load error:', err);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
-  }, [mounted]);
+      const [b, r, list] = await Promise.all([settingsApi.getBranch(), settingsApi.getReceipt(), branchRead]);
+      return {
+        business: (b.data ?? {}) as BusinessSettings,
+        vatText: String(b.data?.vatRate ?? 15),
+        receipt: (r.data ?? {}) as ReceiptSettings,
+        branches: list,
+      };
+    },
+    [],
+    { errorText: () => null, onError: (err) => log.error('Settings load error:', err) },
+  );
+  const loading = settings.loading;
+  const business = settings.data?.business ?? null;
+  const vatText = settings.data?.vatText ?? '15';
+  const receipt = settings.data?.receipt ?? null;
+  const branches = settings.data?.branches ?? NO_BRANCHES;
+  const { setData } = settings;
+  const setBusiness = useCallback(
+    (edit: (b: BusinessSettings) => BusinessSettings) => setData((d) => d && { ...d, business: edit(d.business) }),
+    [setData],
+  );
+  const setVatText = useCallback((text: string) => setData((d) => d && { ...d, vatText: text }), [setData]);
+  const setReceipt = useCallback(
+    (next: (r: ReceiptSettings) => ReceiptSettings) => setData((d) => d && { ...d, receipt: next(d.receipt) }),
+    [setData],
+  );
 
-  const editBusiness = useCallback((key: string, value: unknown) => {
-    setBusiness((b) => (b ? { ...b, [key]: value } : b));
-  }, []);
+  const editBusiness = useCallback(
+    (key: string, value: unknown) => {
+      setBusiness((b) => ({ ...b, [key]: value }));
+    },
+    [setBusiness],
+  );
 
-  const editVatRate = useCallback((text: string) => {
-    setVatText(text);
-    setBusiness((b) => (b ? { ...b, vatRate: vatRateOfText(text) } : b));
-  }, []);
+  const editVatRate = useCallback(
+    (text: string) => {
+      setVatText(text);
+      setBusiness((b) => ({ ...b, vatRate: vatRateOfText(text) }));
+    },
+    [setBusiness, setVatText],
+  );
 
-  const editReceipt = useCallback((key: string, value: string) => {
-    setReceipt((r) => (r ? { ...r, [key]: value } : r));
-  }, []);
+  const editReceipt = useCallback(
+    (key: string, value: string) => {
+      setReceipt((r) => ({ ...r, [key]: value }));
+    },
+    [setReceipt],
+  );
 
   const saveBusiness = useCallback(async () => {
     if (!business) return;
@@ -99,9 +118,9 @@ export function useSettings() {
     } catch (err) {
       showAlert(t('error'), saveErrorText(err));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
-  }, [business, fetchMe, mounted, t]);
+  }, [business, fetchMe, t]);
 
   // A failed read puts the chip back on the branch whose texts are shown, so a save can never
   // write one branch's texts to another. Only the latest choice's answer is applied.
@@ -112,18 +131,18 @@ export function useSettings() {
       setReceiptLoading(true);
       try {
         const answer = await settingsApi.getReceipt(branchId);
-        if (!mounted.current || request !== receiptRequest.current) return;
+        if (request !== receiptRequest.current) return;
         shownReceiptBranch.current = branchId;
-        setReceipt(answer.data ?? {});
+        setReceipt(() => answer.data ?? {});
         setUsesDefault(answer.data?.isDefault === true);
       } catch (err) {
         log.error('Load receipt error:', err);
-        if (mounted.current && request === receiptRequest.current) setReceiptBranch(shownReceiptBranch.current);
+        if (request === receiptRequest.current) setReceiptBranch(shownReceiptBranch.current);
       } finally {
-        if (mounted.current && request === receiptRequest.current) setReceiptLoading(false);
+        if (request === receiptRequest.current) setReceiptLoading(false);
       }
     },
-    [mounted],
+    [setReceipt],
   );
 
   const saveReceipt = useCallback(async () => {
@@ -131,14 +150,14 @@ export function useSettings() {
     setBusy(true);
     try {
       await settingsApi.updateReceipt(receipt, receiptBranch);
-      if (mounted.current) setUsesDefault(false);
+      setUsesDefault(false);
       showAlert(t('success'), t('saved'));
     } catch (err) {
       showAlert(t('error'), saveErrorText(err));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
-  }, [mounted, receipt, receiptBranch, receiptLoading, receiptReadOnly, t]);
+  }, [receipt, receiptBranch, receiptLoading, receiptReadOnly, t]);
 
   const changePassword = useCallback(async () => {
     if (busy || !currentPassword || !newPassword) return;
@@ -161,17 +180,15 @@ export function useSettings() {
         log.warn('biometric credentials not renewed', err);
       }
       showAlert(t('success'), t('password_changed'));
-      if (mounted.current) {
-        setCurrentPassword('');
-        setNewPassword('');
-        setConfirmPassword('');
-      }
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmPassword('');
     } catch (err) {
       showAlert(t('error'), saveErrorText(err));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
-  }, [busy, confirmPassword, currentPassword, mounted, newPassword, t, user]);
+  }, [busy, confirmPassword, currentPassword, newPassword, t, user]);
 
   return {
     user,
