@@ -89,10 +89,10 @@ export function OpsMessagesCard() {
       try {
         const answer = await ops.createTemplate(message, lang);
         setResult({
-            key: message.key,
-            tone: 'ok',
-            text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})`,
-          });
+          key: message.key,
+          tone: 'ok',
+          text: `${t('wa_tpl_submitted')} (${statusLabel(answer?.status || 'PENDING')})`,
+        });
       } catch (e) {
         setResult(
           isAlreadyExistsError(e)
