@@ -47,9 +47,13 @@ describe('useServerData', () => {
 
   test('a stale answer after a reload, or for deps that moved on, is dropped', async () => {
     const { load, calls } = scripted<string>();
-    const { result, rerender } = await renderHook(({ id }: { id: string }) => useServerData(() => load(id), [id]), {
-      initialProps: { id: 'a' },
-    });
+    const onData = jest.fn();
+    const { result, rerender } = await renderHook(
+      ({ id }: { id: string }) => useServerData(() => load(id), [id], { onData }),
+      {
+        initialProps: { id: 'a' },
+      },
+    );
     let reloaded!: Promise<void>;
     await act(async () => {
       reloaded = result.current.reload();
@@ -65,6 +69,8 @@ describe('useServerData', () => {
     expect(load).toHaveBeenLastCalledWith('b');
     await act(async () => calls[calls.length - 1].resolve('b'));
     expect(result.current.data).toBe('b');
+    // Only answers that landed were handed on.
+    expect(onData.mock.calls).toEqual([['fresh'], ['b']]);
   });
 
   test.each<[string, ServerDataOptions, unknown, string | null]>([

@@ -3,7 +3,7 @@ import { useT, type Translate } from '../i18n';
 import { describeServerError } from '../lib/serverErrors';
 import { useMountedRef } from './useMountedRef';
 
-export interface ServerDataOptions {
+export interface ServerDataOptions<T = unknown> {
   // Off: nothing is loaded (a hidden sheet, a form without its record yet); what was loaded stays.
   enabled?: boolean;
   // The text shown for a failed load; null shows none (an ended session already sent the user to
@@ -12,6 +12,8 @@ export interface ServerDataOptions {
   // A change of deps loads keeping what is shown meanwhile (the same list read again in another
   // language) instead of clearing it.
   keepData?: boolean;
+  // Told of every answer that lands (to hand it to a store the rest of the app reads).
+  onData?: (data: T) => void;
   // Told of every failure of the newest load (to log it, or to alert where the screen always has).
   onError?: (error: unknown) => void;
 }
@@ -39,7 +41,7 @@ interface State<T> {
 export function useServerData<T>(
   load: () => Promise<T>,
   deps: DependencyList,
-  options: ServerDataOptions = {},
+  options: ServerDataOptions<T> = {},
 ): ServerData<T> {
   const enabled = options.enabled ?? true;
   const keepData = options.keepData ?? false;
@@ -70,7 +72,9 @@ export function useServerData<T>(
       const current = () => aliveRef.current && loadNoRef.current === no;
       try {
         const data = await latestRef.current.load();
-        if (current()) setState({ data, loading: false, error: null });
+        if (!current()) return;
+        latestRef.current.options.onData?.(data);
+        setState({ data, loading: false, error: null });
       } catch (e) {
         if (!current()) return;
         const { options: now, t: translate } = latestRef.current;

@@ -1,34 +1,24 @@
 // A back-office screen's load: once on opening and again on pull-to-refresh, with the first-load
 // and refresh flags. `read` never rejects (it turns a failure into its own result); the answer of
-// a load that the screen left behind is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// a load that the screen left behind, or that a newer refresh overtook, is dropped.
+import { useCallback, useState } from 'react';
+import { useServerData } from '../../hooks/useServerData';
 
 export function useScreenLoad<T>(read: () => Promise<T>, apply: (result: T) => void) {
-  const [loading, setLoading] = useState(true);
+  const [landed, setLanded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [loadNo, setLoadNo] = useState(0);
-  const latest = useRef({ read, apply });
-  useEffect(() => {
-    latest.current = { read, apply };
+  const { reload } = useServerData(read, [], {
+    errorText: () => null,
+    onData: (result) => {
+      apply(result);
+      setLanded(true);
+    },
   });
-
-  useEffect(() => {
-    let live = true;
-    void latest.current.read().then((result) => {
-      if (!live) return;
-      latest.current.apply(result);
-      setLoading(false);
-      setRefreshing(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [loadNo]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    setLoadNo((n) => n + 1);
-  }, []);
+    void reload().then(() => setRefreshing(false));
+  }, [reload]);
 
-  return { loading, refreshing, refresh };
+  return { loading: !landed, refreshing, refresh };
 }

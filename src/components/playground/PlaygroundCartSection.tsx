@@ -1,17 +1,8 @@
 // The play section of the cart at a play-area counter: the guardian's phone and a name per child
 // for the session lines, and for each extension line the child whose time it extends.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { DEFAULT_PLAY_SETTINGS, playSessionsApi } from '../../api/playSessionsApi';
-import { usePolling } from '../../hooks/usePolling';
-import { createLogger } from '../../lib/log';
-import {
-  childCount,
-  CHILD_NAME_MAX,
-  extendableSessions,
-  playKind,
-  withDefaults,
-  type PlayFloor,
-} from '../../lib/playground/rules';
+import { useEffect, useMemo } from 'react';
+import { usePlayCartSettings, usePlayFloor } from '../../hooks/playground/usePlayFloor';
+import { childCount, CHILD_NAME_MAX, extendableSessions, playKind } from '../../lib/playground/rules';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore, type CartLine } from '../../stores/cartStore';
 import { usePlayCartStore } from '../../stores/playCartStore';
@@ -19,9 +10,6 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { usePlaySessions } from './usePlaySessions';
-
-const log = createLogger('[PlayCart]');
-const FLOOR_POLL_MS = 20_000;
 
 export function PlaygroundCartSection() {
   const on = usePlaySessions();
@@ -36,56 +24,20 @@ function PlaySection() {
   );
   const branchId = useAuthStore((s) => (s.user as { branchId?: string | null } | null)?.branchId ?? null);
   const play = usePlayCartStore();
-  const [floor, setFloor] = useState<PlayFloor | null>(null);
-  const [floorFailed, setFloorFailed] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const kindOf = (l: CartLine) => playKind(play.products[String(l.productId)]);
   const sessionLines = items.filter((l) => kindOf(l) === 'session');
   const extensionLines = items.filter((l) => kindOf(l) === 'extension');
 
   // The settings each time the section comes on screen; a failure keeps what the store had.
-  useEffect(() => {
-    playSessionsApi.getSettings().then(
-      ({ data }) => {
-        if (live.current) usePlayCartStore.getState().setSettings(withDefaults(data, DEFAULT_PLAY_SETTINGS));
-      },
-      (err: unknown) => log.log('play settings not read', err),
-    );
-  }, []);
+  usePlayCartSettings();
 
   useEffect(() => {
     if (customerPhone) usePlayCartStore.getState().followCustomerPhone(customerPhone);
   }, [customerPhone]);
 
   const polling = extensionLines.length > 0 && !!branchId;
-  const pollFor = useRef<string | null>(null);
-  useEffect(() => {
-    pollFor.current = polling ? branchId : null;
-  }, [polling, branchId]);
-  usePolling(
-    async () => {
-      const asked = branchId;
-      if (!asked) return;
-      try {
-        const { data } = await playSessionsApi.floor(asked);
-        if (!live.current || pollFor.current !== asked) return;
-        setFloor(data);
-        setFloorFailed(false);
-      } catch (err) {
-        log.log('floor not read', err);
-        if (live.current && pollFor.current === asked) setFloorFailed(true);
-      }
-    },
-    FLOOR_POLL_MS,
-    { enabled: polling, immediate: true },
-  );
+  const { floor, floorFailed } = usePlayFloor(branchId, polling);
 
   // A session picked on the floor goes to every extension line still without a target.
   const extensionKey = extensionLines.map((l) => l.localId).join('|');

@@ -2,9 +2,10 @@
 // provider retry, a confirmation of a refund done by hand, or a conversion into a cash refund.
 // Each row carries its own busy mark, so an earlier request ending never frees a row whose own
 // request still runs.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { returnsApi } from '../../api/returnsApi';
 import { isSessionEnded } from '../../api/errors';
+import { useServerData } from '../../hooks/useServerData';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { money2 } from '../../lib/returns/format';
@@ -25,14 +26,11 @@ const log = createLogger('[PendingRefunds]');
 
 export function usePendingRefunds(visible: boolean, onChanged: () => void) {
   const t = useT();
-  const [rows, setRows] = useState<ReturnRow[] | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [noRetry, setNoRetry] = useState<ReadonlySet<string>>(new Set());
   const [confirmFor, setConfirmFor] = useState<string | null>(null);
   const [reference, setReference] = useState('');
   const [dateText, setDateText] = useState(() => ksaDateString());
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
 
   const mark = (id: string, on: boolean) =>
     setBusy((prev) => {
@@ -61,20 +59,22 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     showAlert(t('gt_action_failed'), apiErrorMessage(e, ''), t('done'));
   };
 
-  const load = useCallback(
+  // Read on each showing (and after every action); a failed read lists none and says why.
+  const pending = useServerData(
     () =>
       returnsApi.pendingGateway().then(
-        (res) => {
-          if (mounted.current) setRows(onlyPendingGatewayRefunds<ReturnRow>(res.data.items));
-        },
+        (res) => onlyPendingGatewayRefunds<ReturnRow>(res.data.items),
         (e: unknown) => {
           log.warn('pending refunds failed to load:', apiErrorMessage(e));
-          if (mounted.current) setRows([]);
           if (!isSessionEnded(e)) showAlert(t('gt_action_failed'), apiErrorMessage(e, ''), t('done'));
+          return [] as ReturnRow[];
         },
       ),
-    [t],
+    [],
+    { enabled: visible },
   );
+  const rows = pending.data ?? null;
+  const load = pending.reload;
 
   // Each showing closes an open confirm form and loads the list again.
   const [wasVisible, setWasVisible] = useState(false);
@@ -82,9 +82,6 @@ export function usePendingRefunds(visible: boolean, onChanged: () => void) {
     setWasVisible(visible);
     if (visible) setConfirmFor(null);
   }
-  useEffect(() => {
-    if (visible) void load();
-  }, [visible, load]);
 
   async function retry(row: ReturnRow) {
     if (!claim(row.id)) return;

@@ -3,7 +3,6 @@
 import { useCallback, useState } from 'react';
 import { creditInvoicesApi } from '../../api/creditInvoicesApi';
 import type { CreditInvoice, CreditSummary } from '../../api/types/orders';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
@@ -31,7 +30,6 @@ async function readSummary(): Promise<{ ok: true; summary: CreditSummary | null 
 
 export function useAdminCredit() {
   const t = useT();
-  const mounted = useMountedRef();
   const [summary, setSummary] = useState<CreditSummary | null>(null);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [invoicesByCashier, setInvoicesByCashier] = useState<Record<string, CreditInvoice[]>>({});
@@ -55,15 +53,15 @@ export function useAdminCredit() {
       try {
         const answer = await creditInvoicesApi.list('unsettled', { cashierId });
         const list = Array.isArray(answer.data) ? answer.data : [];
-        if (mounted.current) setInvoicesByCashier((m) => ({ ...m, [cashierId]: list }));
+        setInvoicesByCashier((m) => ({ ...m, [cashierId]: list }));
       } catch (err) {
         // Nothing is held, so the next expansion asks again; the card says there is none.
         log.warn('Credit invoices of a cashier not loaded:', err);
       } finally {
-        if (mounted.current) setLoadingCashier(null);
+        setLoadingCashier(null);
       }
     },
-    [expanded, invoicesByCashier, mounted],
+    [expanded, invoicesByCashier],
   );
 
   return {

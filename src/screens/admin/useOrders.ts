@@ -1,10 +1,10 @@
 // The orders view's data: recent invoices and open orders read together, and one invoice's detail.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { dashboardApi } from '../../api/dashboardApi';
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
 import type { ServerRecord } from '../../api/types/common';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { createLogger } from '../../lib/log';
 import { useScreenLoad } from '../../components/admin/useScreenLoad';
 
@@ -25,12 +25,16 @@ async function readLists(): Promise<{ invoices: ServerRecord[]; active: ServerRe
 }
 
 export function useOrders() {
-  const mounted = useMountedRef();
   const [tab, setTab] = useState<OrdersTab>('invoices');
   const [invoices, setInvoices] = useState<ServerRecord[]>([]);
   const [active, setActive] = useState<ServerRecord[]>([]);
-  const [detail, setDetail] = useState<ServerRecord | null>(null);
-  const [detailLoading, setDetailLoading] = useState(false);
+  // The invoice opened last; only its answer is shown (a failed read shows none, it is logged).
+  const [detailId, setDetailId] = useState<string | null>(null);
+  const detailRead = useServerData(
+    async (): Promise<ServerRecord> => (await invoicesApi.getById(detailId ?? '')).data,
+    [detailId],
+    { enabled: detailId !== null, errorText: () => null, onError: (err) => log.error('Invoice detail error:', err) },
+  );
 
   const load = useScreenLoad(readLists, (lists) => {
     // One load: a failure of either read leaves both lists as they were.
@@ -39,21 +43,12 @@ export function useOrders() {
     setActive(lists.active);
   });
 
-  const openInvoice = useCallback(
-    async (id: unknown) => {
-      if (typeof id !== 'string' && typeof id !== 'number') return;
-      setDetailLoading(true);
-      try {
-        const answer = await invoicesApi.getById(String(id));
-        if (mounted.current) setDetail(answer.data);
-      } catch (err) {
-        log.error('Invoice detail error:', err);
-      } finally {
-        if (mounted.current) setDetailLoading(false);
-      }
-    },
-    [mounted],
-  );
+  // A tap on the invoice whose read failed asks again.
+  const openInvoice = (id: unknown) => {
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    if (String(id) === detailId) void detailRead.reload();
+    else setDetailId(String(id));
+  };
 
   return {
     tab,
@@ -63,9 +58,9 @@ export function useOrders() {
     loading: load.loading,
     refreshing: load.refreshing,
     refresh: load.refresh,
-    detail,
-    detailLoading,
+    detail: detailRead.data ?? null,
+    detailLoading: detailRead.loading,
     openInvoice,
-    closeDetail: () => setDetail(null),
+    closeDetail: () => setDetailId(null),
   };
 }

@@ -2,7 +2,7 @@
 // connection, the server's integrity check (every 10 s while the other gates are open) and the
 // close itself, then the shift report and the product movement on the cashier printer.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { shiftsApi } from '../../api/shiftsApi';
 import type { Shift, ShiftIntegrity } from '../../api/types/shifts';
 import { t, useLanguageStore } from '../../i18n';
@@ -29,6 +29,7 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useOnce } from '../../hooks/useOnce';
+import { useServerData } from '../../hooks/useServerData';
 
 const log = createLogger('ShiftClose');
 
@@ -41,8 +42,24 @@ export function useShiftClose() {
   const message = useMemo(() => queueMessage(queueStatus), [queueStatus]);
   const online = useNetworkStore((s) => s.online && s.reachable !== false);
 
-  const [shift, setShift] = useState<Shift | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The open shift; without one there is nothing to close, so the screen goes back.
+  const shiftRead = useServerData(
+    async (): Promise<Shift> => {
+      const { data: answer } = await shiftsApi.getCurrent();
+      if (!answer) throw new Error('no current shift');
+      return answer;
+    },
+    [],
+    {
+      errorText: () => null,
+      onError: (e) => {
+        log.warn('current shift not read; leaving the close', e);
+        router.back();
+      },
+    },
+  );
+  const shift = shiftRead.data ?? null;
+  const loading = shift === null;
   const closingOnce = useOnce();
   const closing = closingOnce.busy;
   const [syncing, setSyncing] = useState(false);
@@ -52,28 +69,8 @@ export function useShiftClose() {
   const [checked, setChecked] = useState<{ poll: string; answer: ShiftIntegrity | null } | null>(null);
   const [counted, setCounted] = useState('');
   const [notes, setNotes] = useState('');
-  const mounted = useRef(true);
   // The closing mark reaches the button only after a render; two quick presses must not send two
   // closes.
-
-  useEffect(() => {
-    mounted.current = true;
-    shiftsApi
-      .getCurrent()
-      .then(({ data: answer }) => {
-        if (!mounted.current) return;
-        if (!answer) throw new Error('no current shift');
-        setShift(answer);
-        setLoading(false);
-      })
-      .catch((e: unknown) => {
-        log.warn('current shift not read; leaving the close', e);
-        if (mounted.current) router.back();
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The store keeps the last status when a read fails.
   useEffect(() => {
@@ -122,12 +119,12 @@ export function useShiftClose() {
     setChecking(true);
     try {
       const { data: answer } = await shiftsApi.getIntegrity(shiftId);
-      if (mounted.current) setChecked({ poll, answer });
+      setChecked({ poll, answer });
     } catch (e) {
       // The previous answer stays.
       log.warn('integrity re-check failed', e);
     } finally {
-      if (mounted.current) setChecking(false);
+      setChecking(false);
     }
   }, [shiftId, poll, checking]);
 
@@ -139,7 +136,7 @@ export function useShiftClose() {
     } catch (e) {
       log.warn('offline sync from the shift close failed', e);
     } finally {
-      if (mounted.current) setSyncing(false);
+      setSyncing(false);
       void useOfflineQueueStore.getState().refresh();
     }
   }, [syncing]);

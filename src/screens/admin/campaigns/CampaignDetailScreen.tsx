@@ -24,6 +24,7 @@ import { useOnce } from '../../../hooks/useOnce';
 import { Btn, Card, Chip, ErrorNotice, Loading, Muted, Notice, Pill } from '../../../components/whatsapp/kit';
 import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { useLanguageStore, useT } from '../../../i18n';
 import { formatKsa } from '../../../lib/campaigns/consent';
 import {
@@ -75,7 +76,11 @@ function CampaignDetailBody() {
   const online = useIsOnline();
   const mounted = useMountedRef();
   const [detail, setDetail] = useState<CampaignDetail | null>(null);
-  const [roi, setRoi] = useState<CampaignRoi | null>(null);
+  const roiRead = useServerData(() => whatsappCampaignsApi.roi(id), [id], {
+    errorText: () => null,
+    onError: (e) => log.warn('return report failed', e),
+  });
+  const roi: CampaignRoi | null = roiRead.data ?? null;
   const [loadError, setLoadError] = useState<string | null>(null);
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
@@ -114,14 +119,7 @@ function CampaignDetailBody() {
     }
   };
 
-  const loadRoi = async () => {
-    try {
-      const r = await whatsappCampaignsApi.roi(id);
-      if (mounted.current) setRoi(r);
-    } catch (e) {
-      log.warn('return report failed', e);
-    }
-  };
+  const loadRoi = roiRead.reload;
 
   const readRecipients = async (status: string | null, nextPage: number) => {
     recipientsRun.current += 1;
@@ -160,10 +158,9 @@ function CampaignDetailBody() {
     }
   };
 
-  const calls = useLatest({ load, loadRoi, pollRecipients });
+  const calls = useLatest({ load, pollRecipients });
   useEffect(() => {
     void calls.current.load();
-    void calls.current.loadRoi();
     const timer = setInterval(() => {
       setNow(Date.now());
       if (!live.current || appState.current() !== 'active') return;
@@ -186,7 +183,7 @@ function CampaignDetailBody() {
       setActionMessage(errText(e, t(campaignFallbackKey(e, 'wc_action_failed'))));
     }
     await load();
-    if (mounted.current) setBusy(null);
+    setBusy(null);
   };
 
   const onRefresh = async () => {
@@ -200,7 +197,7 @@ function CampaignDetailBody() {
   const exportCsv = async () => {
     setExporting(true);
     const result = await shareCampaignCsv(id);
-    if (mounted.current) setExporting(false);
+    setExporting(false);
     if (!result.ok) showAlert(t('error'), t('wc_export_failed'));
   };
 
@@ -231,10 +228,8 @@ function CampaignDetailBody() {
       router.replace('/admin/whatsapp-campaigns');
     } catch (e) {
       log.warn('campaign delete failed', e);
-      if (mounted.current) {
-        setActionMessage(errText(e, t('wc_action_failed')));
-        setBusy(null);
-      }
+      setActionMessage(errText(e, t('wc_action_failed')));
+      setBusy(null);
     }
   };
 

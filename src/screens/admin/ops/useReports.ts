@@ -1,12 +1,12 @@
 // The reports screen's choices and the open tab's figures. Every change of a choice loads again;
 // an answer that belongs to an earlier choice is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { cachedStatus, loadBusinessDayStatus, reportContext } from '../../../api/businessDay';
 import { reportsApi } from '../../../api/reportsApi';
 import type { Branch } from '../../../api/types/backoffice';
 import type { OnlineSourceRow } from '../../../api/types/reports';
 import type { Shift } from '../../../api/types/shifts';
-import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import {
   getDateRange,
   initialCustomDays,
@@ -50,93 +50,82 @@ const EMPTY: Figures = {
   shiftsPage: null,
 };
 
+const NO_BRANCHES: Branch[] = [];
+
 export function useReports() {
-  const mounted = useMountedRef();
   const barbershop = readTemplate(useAuthStore((s) => s.user?.businessTemplate)) === 'barbershop';
   const [tab, setTab] = useState<ReportTab>('sales');
   const [period, setPeriod] = useState<Period>('week');
-  const [branches, setBranches] = useState<Branch[]>([]);
   const [branchId, setBranchId] = useState('');
   const [timeOn, setTimeOn] = useState(false);
   const [times, setTimes] = useState(initialTimes);
   const [custom, setCustom] = useState(() => initialCustomDays());
   const [picker, setPicker] = useState<PickerTarget>(null);
-  const [figures, setFigures] = useState<Figures>(EMPTY);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [dayActive, setDayActive] = useState(false);
-  const [range, setRange] = useState<{ from: string; to: string } | null>(null);
-  const loadNo = useRef(0);
 
-  useEffect(() => {
-    reportsApi
-      .getBranches()
-      .then((a) => mounted.current && setBranches(rowsOf(a.data) as Branch[]))
-      .catch((err: unknown) => log.warn('Branches read for the reports failed:', err));
-  }, [mounted]);
+  const branches =
+    useServerData(async () => rowsOf((await reportsApi.getBranches()).data) as Branch[], [], {
+      errorText: () => null,
+      onError: (err) => log.warn('Branches read for the reports failed:', err),
+    }).data ?? NO_BRANCHES;
 
-  const load = useCallback(async () => {
-    const no = ++loadNo.current;
-    const current = () => no === loadNo.current && mounted.current;
-    const status = await loadBusinessDayStatus();
-    const days = getDateRange(period, custom.from, custom.to, status);
-    const span = reportSpan(days, { on: timeOn, ...times });
-    const b = branchId || null;
-    const next: Figures = { ...EMPTY };
-    try {
-      if (tab === 'sales') {
-        const [s, p, d, o] = await Promise.allSettled([
-          reportsApi.getSales(span.from, span.to, b),
-          reportsApi.getPaymentTypes(span.from, span.to, b),
-          reportsApi.getDailySales(span.from, span.to, b),
-          reportsApi.getOnlineSalesBySource(span.from, span.to, b),
-        ]);
-        const data = s.status === 'fulfilled' ? s.value.data : null;
-        next.summary = data && typeof data === 'object' ? (data as Row) : null;
-        next.payments = p.status === 'fulfilled' ? rowsOf(p.value.data) : [];
-        next.daily = d.status === 'fulfilled' ? rowsOf(d.value.data) : [];
-        next.online = o.status === 'fulfilled' ? o.value : [];
-      } else if (tab === 'products') {
-        next.products = rowsOf((await reportsApi.getProducts(span.from, span.to, b)).data);
-      } else if (tab === 'barbers') {
-        next.barbers = rowsOf((await reportsApi.getBarbers(span.from, span.to, b)).data);
-      } else {
-        const [staff, shifts] = await Promise.all([
-          reportsApi.getStaff(span.from, span.to, b),
-          reportsApi.getShifts(span.from, span.to, b).catch((err: unknown) => {
-            log.warn('Shifts read for the staff report failed:', err);
-            return null;
-          }),
-        ]);
-        next.cashiers = rowsOf(staff.data);
-        next.shifts = shifts ? shifts.items : [];
-        next.shiftsPage = shifts
-          ? { fetched: shifts.items.length, totalCount: shifts.totalCount ?? null, pageSize: shifts.pageSize }
-          : null;
+  // Every change of a choice shows the spinner over the figures shown and loads again.
+  const report = useServerData(
+    async () => {
+      const status = await loadBusinessDayStatus();
+      const days = getDateRange(period, custom.from, custom.to, status);
+      const span = reportSpan(days, { on: timeOn, ...times });
+      const b = branchId || null;
+      const next: Figures = { ...EMPTY };
+      try {
+        if (tab === 'sales') {
+          const [s, p, d, o] = await Promise.allSettled([
+            reportsApi.getSales(span.from, span.to, b),
+            reportsApi.getPaymentTypes(span.from, span.to, b),
+            reportsApi.getDailySales(span.from, span.to, b),
+            reportsApi.getOnlineSalesBySource(span.from, span.to, b),
+          ]);
+          const data = s.status === 'fulfilled' ? s.value.data : null;
+          next.summary = data && typeof data === 'object' ? (data as Row) : null;
+          next.payments = p.status === 'fulfilled' ? rowsOf(p.value.data) : [];
+          next.daily = d.status === 'fulfilled' ? rowsOf(d.value.data) : [];
+          next.online = o.status === 'fulfilled' ? o.value : [];
+        } else if (tab === 'products') {
+          next.products = rowsOf((await reportsApi.getProducts(span.from, span.to, b)).data);
+        } else if (tab === 'barbers') {
+          next.barbers = rowsOf((await reportsApi.getBarbers(span.from, span.to, b)).data);
+        } else {
+          const [staff, shifts] = await Promise.all([
+            reportsApi.getStaff(span.from, span.to, b),
+            reportsApi.getShifts(span.from, span.to, b).catch((err: unknown) => {
+              log.warn('Shifts read for the staff report failed:', err);
+              return null;
+            }),
+          ]);
+          next.cashiers = rowsOf(staff.data);
+          next.shifts = shifts ? shifts.items : [];
+          next.shiftsPage = shifts
+            ? { fetched: shifts.items.length, totalCount: shifts.totalCount ?? null, pageSize: shifts.pageSize }
+            : null;
+        }
+      } catch (err) {
+        log.error('Report load error:', err);
       }
-    } catch (err) {
-      log.error('Report load error:', err);
-    }
-    if (!current()) return;
-    setFigures(next);
-    setDayActive(status?.active === true);
-    setRange(span);
-    setLoading(false);
-    setRefreshing(false);
-  }, [tab, period, custom, timeOn, times, branchId, mounted]);
+      return { figures: next, dayActive: status?.active === true, range: span };
+    },
+    [tab, period, custom, timeOn, times, branchId],
+    { keepData: true, errorText: () => null, onError: (err) => log.error('Report load error:', err) },
+  );
+  const figures = report.data?.figures ?? EMPTY;
+  const dayActive = report.data?.dayActive ?? false;
+  const range: { from: string; to: string } | null = report.data?.range ?? null;
+  const loading = report.loading && !refreshing;
 
-  // Every change of a choice shows the spinner and loads again.
-  useEffect(() => {
-    void Promise.resolve().then(() => {
-      setLoading(true);
-      return load();
-    });
-  }, [load]);
-
+  const reloadReport = report.reload;
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    void reloadReport().then(() => setRefreshing(false));
+  }, [reloadReport]);
 
   const context = reportContext();
   const status = cachedStatus();
