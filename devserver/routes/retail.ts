@@ -2,9 +2,8 @@
 // product search and the products on offer; all lines of an order at once, priced by unit, offer
 // and wholesale tier; the order's manual wholesale switch; the tenant's wholesale triggers; and
 // the products desk (retailDesk.ts: branch stock, new items, prices, cost mode, an in-store
-// barcode). Products
-// are the tenant's menu as the back office keeps it; shop tenants get wholesale prices and branch
-// stock seeded on first use.
+// barcode). Products are the tenant's menu as the back office keeps it; shop tenants get wholesale
+// prices and branch stock seeded on first use (retailShared.ts).
 import { HttpError, type Ctx, type Router } from '../http';
 import type { Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
