@@ -5,6 +5,7 @@
 import { HttpError, type Router } from '../http';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import type { DevApp, Session } from '../app';
+import { plainProductFields } from '../posMenu';
 import { requireApproval } from './approvals';
 import { ean13CheckDigit } from '../../src/lib/barcode/scale';
 import { num, refuse, round2, str, unitsOf, type Product, type ShopCatalogue } from './retailShared';
@@ -107,15 +108,8 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
         costMode: 'Auto',
         categoryId: categoryId || '',
         imageUrl: '',
+        ...plainProductFields(),
         barcode,
-        sortOrder: 0,
-        isOpenPrice: false,
-        isWeighed: false,
-        saleUnit: 'piece',
-        optionGroups: [],
-        units: [],
-        offers: [],
-        activeOffer: null,
       };
       menu.products.push(product as never);
       const quantity = num(b.quantity);

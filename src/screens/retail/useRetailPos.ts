@@ -40,18 +40,9 @@ export function useRetailPos() {
   const vat = useVatState();
   const packUnitsOn = usePackUnits();
 
-  const {
-    role,
-    wholesaleOn,
-    wholesaleAllowed,
-    lineDiscountsAllowed,
-    canCreate,
-    canAdjust,
-    productsShown,
-    mySalesShown,
-    creditShown,
-    eventBookings,
-  } = counterRights(user);
+  // What the account may see and do here; all but the role and the wholesale switch go to the view.
+  const { role, wholesaleOn, ...rights } = counterRights(user);
+  const { wholesaleAllowed } = rights;
 
   const [lines, setLinesState] = useState<RetailLine[]>([]);
   const latest = useRef<RetailLine[]>([]);
@@ -257,14 +248,7 @@ export function useRetailPos() {
     user,
     vat,
     packUnitsOn,
-    wholesaleAllowed,
-    lineDiscountsAllowed,
-    canCreate,
-    canAdjust,
-    productsShown,
-    mySalesShown,
-    creditShown,
-    eventBookings,
+    ...rights,
     lines,
     totals,
     edit,
