@@ -281,6 +281,21 @@ const ROWS: Row[] = [
 let seeded: SeedProduct[] | null = null;
 
 /** The restaurant menu; pictures are drawn once per process. */
+/** The fields of a plain product sold by the piece: no code, options, units or offers (fresh lists each time). */
+export function plainProductFields() {
+  return {
+    barcode: null as string | null,
+    sortOrder: 0,
+    isOpenPrice: false,
+    isWeighed: false,
+    saleUnit: 'piece',
+    optionGroups: [] as unknown[],
+    units: [] as unknown[],
+    offers: [] as unknown[],
+    activeOffer: null as unknown,
+  };
+}
+
 export function restaurantProducts(): SeedProduct[] {
   if (seeded) return seeded;
   const pictures = new Map<string, string>();
@@ -300,15 +315,7 @@ export function restaurantProducts(): SeedProduct[] {
     categoryId,
     // Every fifth product goes without a picture, so the placeholder tiles show too.
     imageUrl: i % 5 === 4 ? '' : pictureOf(categoryId),
-    barcode: null,
-    sortOrder: 0,
-    isOpenPrice: false,
-    isWeighed: false,
-    saleUnit: 'piece',
-    optionGroups: [],
-    units: [],
-    offers: [],
-    activeOffer: null,
+    ...plainProductFields(),
     ...extra,
   }));
   return seeded;

@@ -1,7 +1,8 @@
 // Launches Debian's Chromium headless for the browser tests, the canvas render tests and tools.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import ts from 'typescript';
 
 export function chromiumPath(): string {
   for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
@@ -106,4 +107,13 @@ export async function launchBrowser(): Promise<Browser> {
   opened.add(browser);
   browser.on('disconnected', () => opened.delete(browser));
   return browser;
+}
+
+/** A browser-only module of the app as a page script: its exports become the script's globals. */
+export function moduleScript(file: string): string {
+  return ts
+    .transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
+    })
+    .outputText.replace(/^export /gm, '');
 }

@@ -1,149 +1,41 @@
 // The shop counter's calls: a scanned code resolved to a product, a pack unit or a scale label;
 // product search and the products on offer; all lines of an order at once, priced by unit, offer
 // and wholesale tier; the order's manual wholesale switch; the tenant's wholesale triggers; and
-// the products desk (branch stock, new items, prices, cost mode, an in-store barcode). Products
-// are the tenant's menu as the back office keeps it; shop tenants get wholesale prices and branch
-// stock seeded on first use.
+// the products desk (retailDesk.ts: branch stock, new items, prices, cost mode, an in-store
+// barcode). Products are the tenant's menu as the back office keeps it; shop tenants get wholesale
+// prices and branch stock seeded on first use (retailShared.ts).
 import { HttpError, type Ctx, type Router } from '../http';
-import { tenantMenuOf, nextId, type Rec } from '../menuStore';
+import type { Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { moneyField, quantityField, requireLineDiscountRight } from '../door';
 import { requireApproval } from './approvals';
-import { onInvoiceKept } from './invoices';
 import {
   canonicalScaleItemCode,
   decodeScaleBarcode,
-  ean13CheckDigit,
   quantityForScaleLabel,
   type ScaleSettings,
 } from '../../src/lib/barcode/scale';
 import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
+import { retailDeskRoutes } from './retailDesk';
+import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Unit } from './retailShared';
 
-type Product = Rec & { id: string; name: string };
-type Unit = {
-  id: string;
-  nameAr: string;
-  factor: number;
-  sellingPrice: number;
-  barcode?: string | null;
-  priceVersion?: unknown;
-};
 interface Triggers {
   quantity: boolean;
   defaultMinQty: number | null;
   applyOffersOnWholesale: boolean;
 }
 
-const round2 = (x: number) => Math.round(x * 100) / 100;
-const num = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null);
-const str = (x: unknown): string => (typeof x === 'string' ? x : '');
-const isShop = (s: Session) => ['retail', 'building'].includes(s.tenant.businessTemplate.trim().toLowerCase());
-
-// Wholesale prices of the demo shop, laid over the seeded menu once per tenant.
-const SHOP_WHOLESALE: Record<string, { wholesalePrice: number; wholesaleMinQty: number | null }> = {
-  'p-water': { wholesalePrice: 1.5, wholesaleMinQty: 6 },
-  'p-cola': { wholesalePrice: 3.25, wholesaleMinQty: null },
-  'p-akkawi': { wholesalePrice: 36, wholesaleMinQty: null },
-  'p-orange-juice': { wholesalePrice: 10, wholesaleMinQty: 3 },
-};
-const SHOP_STOCK: Record<string, number> = { 'p-water': 120, 'p-cola': 48, 'p-akkawi': 12.5, 'p-orange-juice': 30 };
-const SHOP_COST: Record<string, number> = { 'p-water': 1.1, 'p-cola': 2.4, 'p-orange-juice': 7 };
-
 export const DEFAULT_TRIGGERS: Triggers = { quantity: true, defaultMinQty: 10, applyOffersOnWholesale: false };
 
 export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
-  const seeded = new Set<string>();
-  // tenant id -> product id -> branch id -> quantity; a product without an entry keeps no stock.
-  const stock = new Map<string, Map<string, Map<string, number>>>();
   const triggers = new Map<string, Triggers | null>();
   // Test fault: every scan of the tenant answered with this refusal.
   const scanFaults = new Map<string, { status: number; body: Rec }>();
   let itemSeq = 0;
-  let barcodeSeq = 0;
 
-  function stockOf(tenantId: string): Map<string, Map<string, number>> {
-    let t = stock.get(tenantId);
-    if (!t) {
-      t = new Map();
-      stock.set(tenantId, t);
-    }
-    return t;
-  }
-
-  function productsOf(s: Session): Product[] {
-    const menu = tenantMenuOf(app.data, s.tenant.id);
-    if (isShop(s) && !seeded.has(s.tenant.id)) {
-      seeded.add(s.tenant.id);
-      for (const p of menu.products) {
-        const w = SHOP_WHOLESALE[p.id];
-        if (w && p.wholesalePrice === undefined) Object.assign(p, w);
-        if (SHOP_COST[p.id] !== undefined && p.costPrice === undefined) p.costPrice = SHOP_COST[p.id];
-        const q = SHOP_STOCK[p.id];
-        if (q !== undefined) {
-          stockOf(s.tenant.id).set(p.id, new Map(s.tenant.branches.map((b) => [b.id, q])));
-        }
-      }
-    }
-    return menu.products as Product[];
-  }
-
-  // A sale takes its pieces (a carton line its carton's pieces) out of the selling branch's shelf.
-  onInvoiceKept(app, (s, invoice) => {
-    productsOf(s);
-    for (const line of invoice.items) {
-      const byBranch = stockOf(s.tenant.id).get(line.productId);
-      const have = byBranch?.get(invoice.branchId);
-      if (!byBranch || have === undefined) continue;
-      const pieces = Number(line.quantity) * (Number(line.unitFactor) > 0 ? Number(line.unitFactor) : 1);
-      if (pieces > 0) byBranch.set(invoice.branchId, Math.round((have - pieces) * 1000) / 1000);
-    }
-  });
-
-  const unitsOf = (p: Product): Unit[] => (Array.isArray(p.units) ? (p.units as Unit[]) : []);
-
-  // The offer in force: the product's own, else the first of its offers that runs without limits.
-  function activeOfferOf(p: Product): Rec | null {
-    if (p.activeOffer && typeof p.activeOffer === 'object') return p.activeOffer as Rec;
-    const offers = Array.isArray(p.offers) ? (p.offers as Rec[]) : [];
-    const always = offers.find(
-      (o) => !o.startDate && !o.endDate && !o.recurrenceDays && !o.dailyStartTime && !o.dailyEndTime,
-    );
-    return always ?? null;
-  }
-
-  function retailProduct(p: Product, extra: Rec = {}): Rec {
-    const offer = activeOfferOf(p);
-    return {
-      id: p.id,
-      name: p.name,
-      nameEn: p.nameEn ?? null,
-      barcode: p.barcode ?? null,
-      sku: p.sku ?? null,
-      saleUnit: p.saleUnit ?? null,
-      unit: p.unit ?? null,
-      effectivePrice: Number(p.sellingPrice ?? 0),
-      activeOffer: offer
-        ? {
-            discountedPrice: offer.discountedPrice ?? null,
-            discountType: offer.discountType ?? null,
-            discountValue: offer.discountValue ?? null,
-          }
-        : null,
-      wholesalePrice: num(p.wholesalePrice),
-      wholesaleMinQty: num(p.wholesaleMinQty),
-      isOpenPrice: p.isOpenPrice === true,
-      isWeighed: p.isWeighed === true,
-      units: unitsOf(p),
-      matchedUnitId: null,
-      scale: null,
-      scheduleDays: p.scheduleDays ?? null,
-      scheduleStartTime: p.scheduleStartTime ?? null,
-      scheduleEndTime: p.scheduleEndTime ?? null,
-      ...extra,
-    };
-  }
+  const { productsOf, stockOf, activeOfferOf, retailProduct } = createShopCatalogue(app);
 
   function shopSession(ctx: Ctx): Session {
     const s = app.session(ctx);
@@ -284,56 +176,6 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     return order;
   }
 
-  // --- products desk ---------------------------------------------------------------------
-  const mayCreate = (s: Session) =>
-    s.user.permissions.length === 0 || s.user.permissions.includes('pos.products_create');
-  const mayAdjust = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.stock_adjust');
-  const mayEditCost = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.cost_edit');
-  const refuse = () => new HttpError(403, { code: 'forbidden', message: 'ليس لديك صلاحية لهذه العملية.' });
-
-  function branchOf(s: Session, raw: unknown): string {
-    const id = str(raw);
-    if (!s.tenant.branches.some((b) => b.id === id))
-      throw new HttpError(400, { code: 'branch_not_found', message: 'الفرع غير موجود' });
-    return id;
-  }
-
-  function stockRow(s: Session, p: Product, branchId: string | null, exact: boolean): Rec {
-    const byBranch = stockOf(s.tenant.id).get(p.id);
-    const quantity = byBranch
-      ? branchId
-        ? (byBranch.get(branchId) ?? 0)
-        : [...byBranch.values()].reduce((a, b) => a + b, 0)
-      : null;
-    const cost = num(p.costPrice);
-    const price = Number(p.sellingPrice ?? 0);
-    const groups = Array.isArray(p.optionGroups) ? (p.optionGroups as Rec[]) : [];
-    return {
-      id: p.id,
-      name: p.name,
-      barcode: p.barcode ?? null,
-      exactBarcode: exact,
-      isActive: p.isActive !== false,
-      sellingPrice: price,
-      costPrice: cost,
-      costMode: p.costMode === 'Manual' ? 'Manual' : 'Auto',
-      quantity,
-      hasSizes: groups.some(
-        (g) => Array.isArray(g.items) && (g.items as unknown[]).length > 0 && g.isRequired === true,
-      ),
-      belowCost: cost !== null && cost > 0 && price < cost,
-    };
-  }
-
-  // A VAT-inclusive price typed for a shop whose prices are kept without VAT is stored net.
-  function storedPrice(s: Session, price: number, enteredIncludesVat: unknown): number {
-    const storedNet = s.tenant.appSettings?.pricesIncludeVat !== true && s.tenant.vatRate > 0;
-    return enteredIncludesVat === true && storedNet ? round2(price / (1 + s.tenant.vatRate / 100)) : round2(price);
-  }
-
-  const barcodeTaken = (s: Session, code: string, except?: string) =>
-    productsOf(s).some((p) => p.id !== except && (p.barcode === code || unitsOf(p).some((u) => u.barcode === code)));
-
   router
     .on('GET', '/api/menu/products/scan/:code', (ctx) => {
       const s = shopSession(ctx);
@@ -448,128 +290,12 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       order.manualWholesale = (ctx.body as { enabled?: unknown } | undefined)?.enabled === true;
       tierOrder(s, order);
       return order;
-    })
-    .on('GET', '/api/pos/products/lookup', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayCreate(s) && !mayAdjust(s)) throw refuse();
-      const q = (ctx.query.get('q') ?? '').trim();
-      if (q.length < 2) throw new HttpError(400, { code: 'search_too_short', message: 'اكتب حرفين على الأقل' });
-      const branchId = ctx.query.get('branchId') ? branchOf(s, ctx.query.get('branchId')) : null;
-      const products = productsOf(s);
-      const exact = products.filter((p) => p.barcode === q || unitsOf(p).some((u) => u.barcode === q));
-      if (exact.length > 0) return exact.map((p) => stockRow(s, p, branchId, true));
-      const lower = q.toLowerCase();
-      return products
-        .filter(
-          (p) =>
-            [p.name, p.nameEn].some((f) => typeof f === 'string' && f.toLowerCase().includes(lower)) ||
-            (typeof p.barcode === 'string' && p.barcode.startsWith(q)),
-        )
-        .slice(0, 30)
-        .map((p) => stockRow(s, p, branchId, false));
-    })
-    .on('POST', '/api/pos/products', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayCreate(s)) throw refuse();
-      const b = (ctx.body ?? {}) as Rec;
-      const branchId = branchOf(s, b.branchId);
-      const name = str(b.name).trim().slice(0, 200);
-      const price = Number(b.sellingPrice);
-      if (!name) throw new HttpError(400, { code: 'invalid_name', message: 'اسم المنتج مطلوب' });
-      if (!(price > 0) || !Number.isFinite(price))
-        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
-      const barcode = str(b.barcode).trim() || null;
-      if (barcode && barcodeTaken(s, barcode))
-        throw new HttpError(409, { code: 'barcode_taken', message: 'الباركود مستخدم لصنف آخر' });
-      const menu = tenantMenuOf(app.data, s.tenant.id);
-      const categoryId = str(b.categoryId);
-      if (categoryId && !menu.categories.some((c) => c.id === categoryId)) {
-        throw new HttpError(400, { code: 'category_not_found', message: 'التصنيف غير موجود' });
-      }
-      const cost = num(b.costPrice);
-      const product: Product = {
-        id: nextId('p'),
-        name,
-        nameEn: null,
-        sellingPrice: storedPrice(s, price, b.enteredIncludesVat),
-        costPrice: cost !== null && cost > 0 ? round2(cost) : null,
-        costMode: 'Auto',
-        categoryId: categoryId || '',
-        imageUrl: '',
-        barcode,
-        sortOrder: 0,
-        isOpenPrice: false,
-        isWeighed: false,
-        saleUnit: 'piece',
-        optionGroups: [],
-        units: [],
-        offers: [],
-        activeOffer: null,
-      };
-      menu.products.push(product as never);
-      const quantity = num(b.quantity);
-      if (quantity !== null && mayAdjust(s)) stockOf(s.tenant.id).set(product.id, new Map([[branchId, quantity]]));
-      return { id: product.id, name: product.name, barcode: product.barcode, sellingPrice: product.sellingPrice };
-    })
-    .on('POST', '/api/pos/products/stock', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayAdjust(s)) throw refuse();
-      const b = (ctx.body ?? {}) as Rec;
-      const branchId = branchOf(s, b.branchId);
-      const p = productsOf(s).find((x) => x.id === b.productId);
-      if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
-      const q = Number(b.newQuantity);
-      if (!Number.isFinite(q) || q < 0)
-        throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
-      const byBranch = stockOf(s.tenant.id).get(p.id) ?? new Map<string, number>();
-      byBranch.set(branchId, q);
-      stockOf(s.tenant.id).set(p.id, byBranch);
-      return { productId: p.id, name: p.name, newQuantity: q };
-    })
-    .on('POST', '/api/pos/products/price', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayCreate(s)) throw refuse();
-      const b = (ctx.body ?? {}) as Rec;
-      const p = productsOf(s).find((x) => x.id === b.productId);
-      if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
-      const price = Number(b.sellingPrice);
-      if (!(price > 0) || !Number.isFinite(price))
-        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
-      requireApproval(app, ctx, s, { action: 'price_edit', targetId: p.id, amount: price });
-      const previousName = p.name;
-      const name = str(b.name).trim();
-      if (name) p.name = name.slice(0, 200);
-      p.sellingPrice = storedPrice(s, price, b.enteredIncludesVat);
-      const cost = num(b.costPrice);
-      let costIgnored = false;
-      if (cost !== null) {
-        if (mayEditCost(s)) p.costPrice = round2(cost);
-        else costIgnored = true;
-      }
-      return { productId: p.id, name: p.name, previousName, sellingPrice: p.sellingPrice, costIgnored };
-    })
-    .on('PUT', '/api/pos/products/:id/cost-mode', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayEditCost(s)) throw refuse();
-      const p = productsOf(s).find((x) => x.id === ctx.params.id);
-      if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
-      const mode = (ctx.body as { costMode?: unknown } | undefined)?.costMode;
-      if (mode !== 'Auto' && mode !== 'Manual')
-        throw new HttpError(400, { code: 'invalid_cost_mode', message: 'وضع تكلفة غير صالح' });
-      p.costMode = mode;
-      return { ok: true };
-    })
-    .on('GET', '/api/pos/products/barcode/suggest', (ctx) => {
-      const s = app.session(ctx);
-      if (!mayCreate(s)) throw refuse();
-      // In-store codes: EAN-13 under the prefix 29, clear of the scale labels' 21.
-      for (;;) {
-        barcodeSeq += 1;
-        const first12 = `29${String(Date.now() % 1e6).padStart(6, '0')}${String(barcodeSeq % 1e4).padStart(4, '0')}`;
-        const code = `${first12}${ean13CheckDigit(first12)}`;
-        if (!barcodeTaken(s, code)) return { barcode: code };
-      }
-    })
+    });
+
+  // The products desk, then the test controls.
+  retailDeskRoutes(router, app, { productsOf, stockOf });
+
+  router
     // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/retail/triggers', (ctx) => {
       // {email, triggers}: the tenant's wholesale triggers (null: an unusable answer); no
@@ -595,7 +321,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       const b = (ctx.body ?? {}) as { email?: unknown; productId?: unknown };
       const u = app.findUser(String(b.email ?? ''));
       if (!u) throw new HttpError(404, { message: 'no such user' });
-      const byBranch = stock.get(u.tenantId)?.get(String(b.productId ?? ''));
+      const byBranch = stockOf(u.tenantId).get(String(b.productId ?? ''));
       return { stock: byBranch ? Object.fromEntries(byBranch) : null };
     });
 };

@@ -3,21 +3,16 @@
  */
 // The hidden file input of the web pickers in Chromium: it asks for the given kind of file, hands
 // back the chosen one, and leaves nothing behind in the page, chosen or cancelled.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
-import { launchBrowser } from '../../e2e/chromium';
+import { launchBrowser, moduleScript } from '../../e2e/chromium';
 
 jest.setTimeout(60000);
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  const source = readFileSync(join(__dirname, 'browserFile.ts'), 'utf8');
-  const js = ts
-    .transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext } })
-    .outputText.replace(/^export /gm, '');
+  const js = moduleScript(join(__dirname, 'browserFile.ts'));
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body></body></html>');

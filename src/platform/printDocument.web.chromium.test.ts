@@ -4,21 +4,16 @@
 // The browser build's print road in Chromium: the page goes into a hidden frame titled with the
 // file name, the browser's print is asked for, and the call ends without waiting on a dialog
 // that may never report back. The module runs in the page as the web build ships it.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
-import { launchBrowser } from '../../e2e/chromium';
+import { launchBrowser, moduleScript } from '../../e2e/chromium';
 
 jest.setTimeout(60000);
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  const source = readFileSync(join(__dirname, 'printDocument.web.ts'), 'utf8');
-  const js = ts
-    .transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext } })
-    .outputText.replace(/^export /gm, '');
+  const js = moduleScript(join(__dirname, 'printDocument.web.ts'));
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body></body></html>');

@@ -2,6 +2,7 @@
 // products or wash services, seeded at start, and the small readers of their routes.
 import { tenantMenuOf } from '../../menuStore';
 import type { DevApp } from '../../app';
+import { plainProductFields } from '../../posMenu';
 
 export type Rec = Record<string, unknown>;
 
@@ -10,15 +11,7 @@ export const KSA_MS = 10_800_000;
 const productBase = (categoryId: string) => ({
   categoryId,
   imageUrl: '',
-  barcode: null,
-  sortOrder: 0,
-  isOpenPrice: false,
-  isWeighed: false,
-  saleUnit: 'piece',
-  optionGroups: [],
-  units: [],
-  offers: [],
-  activeOffer: null,
+  ...plainProductFields(),
   isActive: true,
   playMinutes: null,
   playIsExtension: false,

@@ -6,38 +6,15 @@ import { HttpError, type Ctx, type Router } from '../../http';
 import type { DevApp, RouteModule, Session } from '../../app';
 import { invoiceStoreOf } from '../../invoiceStore';
 import { bodyOf, str } from '../opsCommon';
-import { idMaker, KSA_MS, ksaDay, menuProductsOf, seedVerticalMenus, text, type Rec } from './common';
+import { idMaker, ksaDay, menuProductsOf, seedVerticalMenus, text, type Rec } from './common';
+import { playReport, type PlayRecord } from './playReport';
 
 const PLAY_FEATURE = 'play_sessions';
 const MAX_EXTENSION_MINUTES = 600;
 const SWEEP_MS = 2000;
 const RECENT_ENDED = 10;
 
-interface Session_ {
-  id: string;
-  tenantId: string;
-  branchId: string;
-  childName: string;
-  status: 'Waiting' | 'Active' | 'Ended' | 'Cancelled';
-  productId: string;
-  productName: string | null;
-  isOpenTime: boolean;
-  plannedMinutes: number;
-  invoiceId: string | null;
-  invoiceNumber: string | null;
-  guardianPhone: string | null;
-  guardianName: string | null;
-  createdAt: string;
-  startAt: string | null;
-  endAt: string | null;
-  endedAt: string | null;
-  extensionsCount: number;
-  extensionsMinutes: number;
-  extensionsAmount: number;
-  extensionInvoiceIds?: string[];
-  warningOutcome: string | null;
-  timeUpOutcome: string | null;
-}
+type Session_ = PlayRecord;
 
 const PLAY_CATEGORIES = [
   { id: 'cat-play-time', name: 'أوقات اللعب', nameEn: 'Play time', sortOrder: 1, isActive: true },
@@ -332,58 +309,7 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/play-sessions/report', (ctx) => {
       const s = playAdmin(ctx);
-      const rows = inRange(s, ctx);
-      const started = rows.filter((x) => x.startAt);
-      const played = started.map((x) => publicSession(x).playedMinutes ?? 0);
-      const late = rows.map((x) => publicSession(x).overtimeMinutes ?? 0).filter((m) => m > 0);
-      const reasons: Record<string, number> = {};
-      let warningSent = 0;
-      let timeUpSent = 0;
-      for (const x of rows) {
-        for (const [o, sent] of [
-          [x.warningOutcome, 'w'],
-          [x.timeUpOutcome, 't'],
-        ] as const) {
-          if (!o) continue;
-          if (o === 'sent') {
-            if (sent === 'w') warningSent += 1;
-            else timeUpSent += 1;
-          } else reasons[o] = (reasons[o] ?? 0) + 1;
-        }
-      }
-      const byHour = new Map<number, number>();
-      for (const x of started) {
-        const h = new Date(Date.parse(String(x.startAt)) + KSA_MS).getUTCHours();
-        byHour.set(h, (byHour.get(h) ?? 0) + 1);
-      }
-      const byProduct = new Map<string, { productId: string | null; productName: string | null; sessions: number }>();
-      for (const x of rows) {
-        const e = byProduct.get(x.productId) ?? { productId: x.productId, productName: x.productName, sessions: 0 };
-        e.sessions += 1;
-        byProduct.set(x.productId, e);
-      }
-      const avg = (list: number[]) => (list.length ? list.reduce((a, b) => a + b, 0) / list.length : null);
-      return {
-        sessions: rows.length,
-        started: started.length,
-        neverStarted: rows.filter((x) => !x.startAt && x.status !== 'Waiting').length,
-        cancelled: rows.filter((x) => x.status === 'Cancelled').length,
-        avgPlayedMinutes: avg(played),
-        extensions: {
-          count: rows.reduce((a, x) => a + x.extensionsCount, 0),
-          minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0),
-          amount: Math.round(rows.reduce((a, x) => a + x.extensionsAmount, 0) * 100) / 100,
-        },
-        overtime: { sessions: late.length, avgMinutes: avg(late) },
-        messages: {
-          warningSent,
-          timeUpSent,
-          notSent: Object.values(reasons).reduce((a, b) => a + b, 0),
-          notSentReasons: reasons,
-        },
-        byHour: [...byHour.entries()].sort((a, b) => a[0] - b[0]).map(([hour, n]) => ({ hour, started: n })),
-        byProduct: [...byProduct.values()],
-      };
+      return playReport(inRange(s, ctx), publicSession);
     })
     .on('GET', '/api/play-sessions/history', (ctx) => {
       const s = playAdmin(ctx);

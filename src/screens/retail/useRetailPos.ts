@@ -1,62 +1,35 @@
 // The logic of the barcode-first shop counter: its own cart under one edit rule (every change, then
-// the quantity-tier pass), scans resolved by the server, search and offers, the sheets, the flash
-// line, the shift check, the wholesale triggers and Collect Payment.
-import { router, useFocusEffect } from 'expo-router';
+// the quantity-tier pass), scans resolved by the server, the wholesale triggers, selection and
+// discounts. Search and offers, the product sheets, the flash line, the shift check, the header
+// actions and Collect Payment are sub-hooks beside it.
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { shiftsApi } from '../../api/shiftsApi';
-import { flushLineDiscountEdits } from '../../components/pos/cart/LineDiscountPercentField';
 import { usePackUnits } from '../../components/pos/usePackUnits';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { useVatState } from '../../hooks/useVat';
 import { useLanguageStore, usePickName, useT } from '../../i18n';
-import { canUseEventBookings } from '../../lib/admin/accessRules';
 import { createLogger } from '../../lib/log';
-import { shiftOwnerOf } from '../../lib/pos/offlineShift';
-import { visibleTabs } from '../../lib/pos/posModes';
-import { resolveMySalesAccess } from '../../lib/pos/mySalesAccess';
-import { canUseLineDiscount, type LineDiscount } from '../../lib/pricing/lineDiscount';
+import type { LineDiscount } from '../../lib/pricing/lineDiscount';
 import { isProductScheduledNow, visibleProductsNow } from '../../lib/pricing/productSchedule';
-import {
-  addProductToCart,
-  applyQuantityTiers,
-  cartTotals,
-  repriceCart,
-  roundMoney,
-  scannedUnit,
-  setLineQuantity,
-  setLinesDiscount,
-} from '../../lib/retail/cart';
-import { searchScanAction, shouldScanAfterEmptySearch } from '../../lib/retail/scanRules';
-import { retailText } from '../../lib/retail/texts';
-import type { RetailLine, RetailProduct, RetailScanResult, WholesaleTriggers } from '../../lib/retail/types';
-import { describeServerError } from '../../lib/serverErrors';
-import { randomUUID } from '../../platform/digest';
-import { collectRetailPayment } from '../../services/retail/collectPayment';
-import {
-  getRetailOfferProducts,
-  getWholesaleTriggers,
-  scanRetailProduct,
-  searchRetailProducts,
-} from '../../services/retail/scanService';
+import { applyQuantityTiers, cartTotals, repriceCart, setLinesDiscount } from '../../lib/retail/cart';
+import type { RetailLine, RetailScanResult, WholesaleTriggers } from '../../lib/retail/types';
+import { getWholesaleTriggers, scanRetailProduct } from '../../services/retail/scanService';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
-import { ask, showAlert } from '../../stores/orderDialogStore';
-import { getOfflineShift } from '../../stores/posOfflineShift';
+import { useCollectPayment } from './useCollectPayment';
+import { useCounterGuards } from './useCounterGuards';
+import { useCounterSearch, useOffersTab } from './useCounterSearch';
+import { useCounterHeaderActions } from './useCounterHeaderActions';
+import { useFlashLine } from './useFlashLine';
+import { useProductSheets } from './useProductSheets';
 import { useRetailPosAccess } from './useRetailPosAccess';
-import { useOnce } from '../../hooks/useOnce';
+import { counterRights } from './counterRights';
 
 const log = createLogger('[RetailPos]');
 
-export const FLASH_MS = 2600;
+export { FLASH_MS } from './useFlashLine';
+export { newLineId, readOpenPrice, type WeightTarget } from './useProductSheets';
 export type RetailTab = 'cart' | 'search' | 'offers' | 'products' | 'my-sales' | 'credit';
-export type WeightTarget = { kind: 'product'; product: RetailProduct } | { kind: 'line'; lineId: string } | null;
-
-export const newLineId = () => `rl-${randomUUID()}`;
-
-/** The open-price field as a price: its first "," read as "."; null unless a finite number above 0. */
-export function readOpenPrice(text: string): number | null {
-  const n = Number(text.trim().replace(',', '.'));
-  return text.trim() !== '' && Number.isFinite(n) && n > 0 ? roundMoney(n) : null;
-}
 
 export function useRetailPos() {
   const t = useT();
@@ -67,22 +40,9 @@ export function useRetailPos() {
   const vat = useVatState();
   const packUnitsOn = usePackUnits();
 
-  const role = (user?.role ?? '').toLowerCase();
-  const features = user?.features;
-  const permissions = user?.permissions;
-  const wholesaleOn = Array.isArray(features) && features.includes('wholesale_pricing');
-  const wholesaleAllowed =
-    wholesaleOn && (role === 'admin' || (Array.isArray(permissions) && permissions.includes('pos.wholesale_override')));
-  const lineDiscountsAllowed = canUseLineDiscount(user);
-  const rights = permissions ?? [];
-  const canCreate = rights.length === 0 || rights.includes('pos.products_create');
-  const canAdjust = rights.length === 0 || rights.includes('pos.stock_adjust');
-  const productsShown = canCreate || canAdjust;
-  const mySalesShown = resolveMySalesAccess(rights).visible;
-  // Shops sell on credit but their staff never see the counter's tabs: the credit tab is offered here
-  // by the counter's own rule, so whoever can take a credit sale can also collect it.
-  const creditShown = visibleTabs(user, { enableDelivery: false, tableCount: 0 }).includes('credit');
-  const eventBookings = canUseEventBookings(user);
+  // What the account may see and do here; all but the role and the wholesale switch go to the view.
+  const { role, wholesaleOn, ...rights } = counterRights(user);
+  const { wholesaleAllowed } = rights;
 
   const [lines, setLinesState] = useState<RetailLine[]>([]);
   const latest = useRef<RetailLine[]>([]);
@@ -95,24 +55,8 @@ export function useRetailPos() {
   }, [effectiveManual]);
 
   const [tab, setTab] = useState<RetailTab>('cart');
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<RetailProduct[]>([]);
-  const searchingOnce = useOnce();
-  const searching = searchingOnce.busy;
-  const [offers, setOffers] = useState<RetailProduct[] | null>(null);
-  const [loadingOffers, setLoadingOffers] = useState(false);
-  const loadingOffersRef = useRef(false);
-  // Raised each time the screen loses focus: an offers answer of an earlier visit is not held.
-  const focusVisit = useRef(0);
   const [scannerOpen, setScannerOpen] = useState(false);
   const [deskCode, setDeskCode] = useState<string | null>(null);
-  const [flash, setFlashText] = useState<string | null>(null);
-  const [collecting, setCollecting] = useState(false);
-  const collectingRef = useRef(false);
-  const [candidates, setCandidates] = useState<RetailProduct[] | null>(null);
-  const [priceProduct, setPriceProduct] = useState<RetailProduct | null>(null);
-  const [priceText, setPriceText] = useState('');
-  const [weightTarget, setWeightTarget] = useState<WeightTarget>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [discountTargets, setDiscountTargets] = useState<string[] | null>(null);
@@ -121,18 +65,11 @@ export function useRetailPos() {
     discountTargetsRef.current = discountTargets;
   }, [discountTargets]);
   const handedOver = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const tabRef = useRef<RetailTab>('cart');
   useEffect(() => {
     tabRef.current = tab;
   }, [tab]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // --- the lines ------------------------------------------------------------------------
   const commit = useCallback((next: RetailLine[]) => {
@@ -153,54 +90,9 @@ export function useRetailPos() {
     [commit],
   );
 
-  // --- flash ------------------------------------------------------------------------------
-  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const flashShown = useRef<string | null>(null);
-  const showFlash = useCallback((text: string) => {
-    // The same text set again while shown keeps its own 2600 ms.
-    if (flashShown.current === text && flashTimer.current) return;
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-    flashShown.current = text;
-    setFlashText(text);
-    flashTimer.current = setTimeout(() => {
-      flashTimer.current = null;
-      flashShown.current = null;
-      if (mounted.current) setFlashText(null);
-    }, FLASH_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (flashTimer.current) clearTimeout(flashTimer.current);
-    },
-    [],
-  );
+  const { flash, showFlash } = useFlashLine();
 
-  // --- access and shift -------------------------------------------------------------------
-  useEffect(() => {
-    if (!access.allowed) router.replace('/pos');
-  }, [access.allowed]);
-
-  useEffect(() => {
-    if (!access.allowed || role !== 'cashier') return;
-    let gone = false;
-    void (async () => {
-      try {
-        await shiftsApi.getCurrent();
-      } catch (e) {
-        if (gone) return;
-        const answered = !!(e as { response?: unknown } | null)?.response;
-        if (answered) {
-          router.replace('/pos/shift-open');
-          return;
-        }
-        const own = await getOfflineShift(shiftOwnerOf(useAuthStore.getState().user));
-        if (!gone && !own) router.replace('/pos/shift-open');
-      }
-    })();
-    return () => {
-      gone = true;
-    };
-  }, [access.allowed, role]);
+  useCounterGuards(access.allowed, role);
 
   // --- wholesale triggers -----------------------------------------------------------------
   useEffect(() => {
@@ -217,6 +109,15 @@ export function useRetailPos() {
     };
   }, [wholesaleOn, commit]);
 
+  const { offers, loadingOffers, openOffers, leaveOffers } = useOffersTab(setTab, showFlash);
+  const selectTab = useCallback(
+    async (next: RetailTab) => {
+      if (next !== 'offers' || offers !== null) setTab(next);
+      else await openOffers();
+    },
+    [offers, openOffers],
+  );
+
   // --- focus: offers dropped on leaving; the return after a hand-over -----------------------
   useFocusEffect(
     useCallback(() => {
@@ -228,45 +129,12 @@ export function useRetailPos() {
           setManualWholesale(false);
         }
       }
-      return () => {
-        focusVisit.current += 1;
-        setOffers(null);
-      };
-    }, [commit]),
+      return leaveOffers;
+    }, [commit, leaveOffers]),
   );
 
-  // --- adding -----------------------------------------------------------------------------
-  const addProduct = useCallback(
-    (product: RetailProduct, quantity?: number, unitPriceOverride?: number) => {
-      if (product.isWeighed && quantity === undefined) {
-        setWeightTarget({ kind: 'product', product });
-        return;
-      }
-      edit((l) =>
-        addProductToCart(l, product, {
-          lineId: newLineId(),
-          quantity: quantity ?? 1,
-          unitPriceOverride,
-          unit: scannedUnit(product, packUnitsOn),
-        }),
-      );
-      showFlash(`${pickName(product)} ✓`);
-    },
-    [edit, packUnitsOn, pickName, showFlash],
-  );
-
-  const openPriceFor = useCallback((product: RetailProduct) => {
-    setPriceText('');
-    setPriceProduct(product);
-  }, []);
-
-  const pickResult = useCallback(
-    (product: RetailProduct) => {
-      if (product.isOpenPrice) openPriceFor(product);
-      else addProduct(product);
-    },
-    [addProduct, openPriceFor],
-  );
+  const sheets = useProductSheets(edit, showFlash);
+  const { addProduct, openPriceFor, setCandidates } = sheets;
 
   const applyScanResult = useCallback(
     (result: RetailScanResult) => {
@@ -308,7 +176,7 @@ export function useRetailPos() {
           showFlash(result.message ?? t('error'));
       }
     },
-    [addProduct, language, openPriceFor, pickName, showFlash, t],
+    [addProduct, language, openPriceFor, pickName, setCandidates, showFlash, t],
   );
 
   const onScanned = useCallback(
@@ -323,104 +191,16 @@ export function useRetailPos() {
         if (mounted.current) applyScanResult(r);
       });
     },
-    [applyScanResult],
+    [applyScanResult, mounted],
   );
 
   const clearDeskCode = useCallback(() => setDeskCode(null), []);
 
-  // --- search and offers -------------------------------------------------------------------
-  const runSearch = useCallback(async () => {
-    const text = searchText.trim();
-    if (text === '') {
-      setResults([]);
-      return;
-    }
-    // The keyboard's search key still answers while the disabled button shows the spinner: a
-    // second search of a typed code would resolve it twice and add the product twice.
-    return searchingOnce.run(async () => {
-      try {
-        const found = await searchRetailProducts(text);
-        if (!mounted.current) return;
-        if (shouldScanAfterEmptySearch(text, found.length)) {
-          const scan = await scanRetailProduct(text);
-          if (!mounted.current) return;
-          const action = searchScanAction(scan);
-          if (action === 'apply-scan') {
-            setSearchText('');
-            setResults([]);
-            setTab('cart');
-            applyScanResult(scan);
-            return;
-          }
-          if (action === 'show-message') {
-            setResults([]);
-            setTab('search');
-            showFlash(scan.kind === 'not-found' && scan.message && language === 'ar' ? scan.message : t('no_results'));
-            return;
-          }
-        }
-        const visible = visibleProductsNow(found, Date.now());
-        setResults([...visible]);
-        setTab('search');
-        if (visible.length === 0) showFlash(found.length > 0 ? t('product_not_available_today') : t('no_results'));
-      } catch (e) {
-        if (mounted.current) showFlash(describeServerError(e, t));
-      }
-    });
-  }, [applyScanResult, language, searchText, showFlash, t, searchingOnce]);
-
-  const selectTab = useCallback(
-    async (next: RetailTab) => {
-      if (next !== 'offers' || offers !== null) {
-        setTab(next);
-        return;
-      }
-      if (loadingOffersRef.current) return;
-      loadingOffersRef.current = true;
-      setLoadingOffers(true);
-      const visit = focusVisit.current;
-      try {
-        const list = await getRetailOfferProducts();
-        if (!mounted.current || visit !== focusVisit.current) return;
-        setOffers([...visibleProductsNow(list, Date.now())]);
-        setTab('offers');
-      } catch (e) {
-        if (mounted.current && visit === focusVisit.current) showFlash(describeServerError(e, t));
-      } finally {
-        loadingOffersRef.current = false;
-        if (mounted.current) setLoadingOffers(false);
-      }
-    },
-    [offers, showFlash, t],
-  );
-
-  // --- sheets ----------------------------------------------------------------------------
-  const pickCandidate = useCallback(
-    (product: RetailProduct) => {
-      setCandidates(null);
-      pickResult(product);
-    },
-    [pickResult],
-  );
-
-  const confirmOpenPrice = useCallback(() => {
-    const product = priceProduct;
-    const price = readOpenPrice(priceText);
-    if (!product || price === null) return;
-    setPriceProduct(null);
-    addProduct(product, 1, price);
-  }, [addProduct, priceProduct, priceText]);
-
-  const confirmWeight = useCallback(
-    (weight: number) => {
-      const target = weightTarget;
-      setWeightTarget(null);
-      if (!target) return;
-      if (target.kind === 'product') addProduct(target.product, weight);
-      else edit((l) => setLineQuantity(l, target.lineId, weight));
-    },
-    [addProduct, edit, weightTarget],
-  );
+  const { searchText, setSearchText, results, searching, runSearch } = useCounterSearch({
+    applyScanResult,
+    showFlash,
+    setTab,
+  });
 
   // --- manual wholesale and discounts --------------------------------------------------------
   const toggleWholesale = useCallback(() => {
@@ -451,64 +231,9 @@ export function useRetailPos() {
     [edit, selectionMode],
   );
 
-  // --- collect payment -------------------------------------------------------------------------
-  const collect = useCallback(async () => {
-    await flushLineDiscountEdits();
-    if (collectingRef.current || latest.current.length === 0) return;
-    collectingRef.current = true;
-    setCollecting(true);
-    try {
-      const outcome = await collectRetailPayment({
-        lines: latest.current,
-        vatRate: vat.vatRate,
-        pricesIncludeVat: vat.pricesIncludeVat,
-        manualWholesale: manualRef.current,
-        t,
-        latestLines: () => latest.current,
-        setLines: (next) => commit(next),
-        flash: showFlash,
-        alert: (title, message) => showAlert(title, message, t('confirm')),
-        confirmHigher: async (message) =>
-          // Touching outside leaves the question open: only Cancel or Continue answers it.
-          (await ask(
-            t('price_updated_title'),
-            message,
-            [{ text: t('cancel'), style: 'cancel' }, { text: t('continue_payment') }],
-            {
-              persistent: true,
-            },
-          )) === 1,
-        cancelFailedText: retailText('cancelFailed', language),
-        openPayment: (orderId) => {
-          handedOver.current = true;
-          router.push({ pathname: '/pos/payment', params: { orderId } });
-        },
-      });
-      log.log('collect:', outcome);
-    } finally {
-      collectingRef.current = false;
-      if (mounted.current) setCollecting(false);
-    }
-  }, [commit, language, showFlash, t, vat.pricesIncludeVat, vat.vatRate]);
+  const { collecting, collect } = useCollectPayment({ latest, commit, manualRef, handedOver, showFlash, vat });
 
-  // --- header actions -------------------------------------------------------------------------
-  const closeShift = useCallback(async () => {
-    const answer = await ask(t('close_shift'), t('close_shift_confirm'), [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('close_shift') },
-    ]);
-    if (answer === 1) router.push('/pos/shift-close');
-  }, [t]);
-
-  const signOut = useCallback(async () => {
-    const answer = await ask(t('logout'), t('logout_confirm'), [
-      { text: t('cancel'), style: 'cancel' },
-      { text: t('logout'), style: 'destructive' },
-    ]);
-    if (answer !== 1) return;
-    await useAuthStore.getState().logout();
-    router.replace('/login');
-  }, [t]);
+  const { closeShift, signOut } = useCounterHeaderActions();
 
   const totals = useMemo(
     () => cartTotals(lines, vat.vatRate, vat.pricesIncludeVat),
@@ -523,14 +248,7 @@ export function useRetailPos() {
     user,
     vat,
     packUnitsOn,
-    wholesaleAllowed,
-    lineDiscountsAllowed,
-    canCreate,
-    canAdjust,
-    productsShown,
-    mySalesShown,
-    creditShown,
-    eventBookings,
+    ...rights,
     lines,
     totals,
     edit,
@@ -553,18 +271,18 @@ export function useRetailPos() {
     flash,
     collecting,
     collect,
-    candidates,
-    closeCandidates: () => setCandidates(null),
-    pickCandidate,
-    pickResult,
-    priceProduct,
-    priceText,
-    setPriceText,
-    closeOpenPrice: () => setPriceProduct(null),
-    confirmOpenPrice,
-    weightTarget,
-    setWeightTarget,
-    confirmWeight,
+    candidates: sheets.candidates,
+    closeCandidates: sheets.closeCandidates,
+    pickCandidate: sheets.pickCandidate,
+    pickResult: sheets.pickResult,
+    priceProduct: sheets.priceProduct,
+    priceText: sheets.priceText,
+    setPriceText: sheets.setPriceText,
+    closeOpenPrice: sheets.closeOpenPrice,
+    confirmOpenPrice: sheets.confirmOpenPrice,
+    weightTarget: sheets.weightTarget,
+    setWeightTarget: sheets.setWeightTarget,
+    confirmWeight: sheets.confirmWeight,
     selectionMode,
     setSelectionMode,
     selected,
