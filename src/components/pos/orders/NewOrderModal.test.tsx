@@ -6,7 +6,10 @@ import { NewOrderModal } from './NewOrderModal';
 jest.mock('../../../platform/kvStorage');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/network');
-jest.mock('../../../api/customersApi', () => ({ customersApi: { search: jest.fn(), create: jest.fn() } }));
+// The phone lookup's debounce can fire before a slow run ends: it finds nobody.
+jest.mock('../../../api/customersApi', () => ({
+  customersApi: { search: jest.fn(() => Promise.resolve({ data: [] })), create: jest.fn() },
+}));
 
 test('a company buyer is asked for its name, VAT number and CR number, each under its own label', async () => {
   await render(
