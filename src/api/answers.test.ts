@@ -12,7 +12,8 @@ import {
   SAMPLE_SHIFT,
   SAMPLE_SHIFT_SUMMARY,
 } from '../types/sampleRecords';
-import { BAD_ANSWER_CODE, isBadAnswer } from './answers';
+import { InvoiceSchema } from '../types/orders';
+import { BAD_ANSWER_CODE, isBadAnswer, readWriteAnswer } from './answers';
 import { scheduledDeliveriesApi } from './scheduledDeliveriesApi';
 import { appOrdersApi } from './appOrdersApi';
 import { couponsApi } from './couponsApi';
@@ -243,5 +244,21 @@ describe('record readers', () => {
       answerWith({ items: [SAMPLE_INVOICE_SUMMARY] });
       expect((await read()).data).toEqual([]);
     });
+  });
+});
+
+describe('a write answer read in part', () => {
+  test('a NaN figure makes it incomplete and is left out, not read as absent', () => {
+    const res = {
+      data: { ...SAMPLE_INVOICE, discountAmount: NaN },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config: {},
+    };
+    const read = readWriteAnswer(res as never, InvoiceSchema, 'Invoice');
+    expect(read.complete).toBe(false);
+    expect(read.data).not.toHaveProperty('discountAmount');
+    expect(read.data?.total).toBe(SAMPLE_INVOICE.total);
   });
 });

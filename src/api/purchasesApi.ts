@@ -1,16 +1,12 @@
 // Supplier purchase invoices, their lines and payments, and the scan of a supplier invoice.
-import { PurchasePaymentsSchema, PurchaseScanResultSchema, PurchaseSchema } from '../types/stock';
-import { readAnswer, readListAnswer, readWriteAnswer } from './answers';
+import { PurchaseListSchema, PurchasePaymentsSchema, PurchaseScanResultSchema, PurchaseSchema } from '../types/stock';
+import { readAnswer, readWriteAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
 import type { Purchase, PurchaseItem, PurchasePaymentBody, PurchasePaymentDetails } from './types/backoffice';
 import type { Id } from './types/common';
 
 export const AI_EXTRACT_TIMEOUT_MS = 150000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function purchasePaymentBody(
   amount: number,
@@ -26,20 +22,9 @@ export function purchasePaymentBody(
 }
 
 export const purchasesApi = {
-  // Gives the list itself: the server answers with a bare list or with {items}.
-  list: async (params?: Record<string, unknown>) => {
-    const answer = await api.get<unknown>('/api/purchases', { params });
-    const body = answer.data;
-    const items = Array.isArray(body)
-      ? body
-      : body && typeof body === 'object'
-        ? (body as { items?: unknown }).items
-        : [];
-    // An entry that is no record is no purchase and is left out; a purchase with a broken figure
-    // refuses the list, so it is never shown as a real one.
-    const records = Array.isArray(items) ? items.filter(isRecord) : [];
-    return readListAnswer({ ...answer, data: records }, PurchaseSchema, 'Purchase list').data;
-  },
+  // Gives the list itself.
+  list: async (params?: Record<string, unknown>) =>
+    readAnswer(await api.get('/api/purchases', { params }), PurchaseListSchema, 'Purchase list').data,
 
   get: async (purchaseId: Id) =>
     readAnswer(await api.get(path`/api/purchases/${purchaseId}`), PurchaseSchema, 'Purchase'),

@@ -1,6 +1,6 @@
 // The shop counter's calls: server-resolved scans, product search and offers, all lines of an
 // order at once, the manual wholesale switch of an order and the tenant's wholesale triggers.
-import { RetailProductSchema } from '../types/retail';
+import { RetailProductSchema, WholesaleTriggersSchema } from '../types/retail';
 import { readAnswer, readListAnswer } from './answers';
 import { api, type ApiRequestConfig } from './client';
 import { path } from './path';
@@ -30,5 +30,6 @@ export const retailApi = {
   setManualWholesale: async (orderId: Id, options?: ApiRequestConfig) =>
     api.put(path`/api/orders/${orderId}/manual-wholesale`, { enabled: true }, options),
 
-  wholesaleTriggers: async () => api.get<unknown>('/api/wholesale/triggers'),
+  wholesaleTriggers: async () =>
+    readAnswer(await api.get('/api/wholesale/triggers'), WholesaleTriggersSchema, 'WholesaleTriggers'),
 };

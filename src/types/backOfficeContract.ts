@@ -19,6 +19,7 @@ import {
   PosStockSetSchema,
   RetailProductSchema,
   SuggestedBarcodeSchema,
+  WholesaleTriggersSchema,
 } from './retail';
 import { v, type Schema } from './schema';
 import {
@@ -93,6 +94,7 @@ export const BACK_OFFICE_CONTRACT: readonly AnswerContract[] = [
   entry('GET', '/api/menu/products/scan/:code', 'RetailProduct', RetailProductSchema),
   entry('GET', '/api/menu/products/search', 'RetailProduct list', list(RetailProductSchema)),
   entry('GET', '/api/menu/products/offers', 'RetailProduct list', list(RetailProductSchema)),
+  entry('GET', '/api/wholesale/triggers', 'WholesaleTriggers', WholesaleTriggersSchema),
   entry('GET', '/api/pos/products/lookup', 'PosStockItem list', list(PosStockItemSchema)),
   entry('POST', '/api/pos/products', 'PosProductCreated', PosProductCreatedSchema),
   entry('POST', '/api/pos/products/stock', 'PosStockSet', PosStockSetSchema),

@@ -198,6 +198,31 @@ describe('what a write answer keeps', () => {
     expect(kept.problems.join(' ')).toMatch(/total/);
   });
 
+  // A figure that is there but not finite is broken, not absent: it neither reads as null nor takes
+  // the default an absent one would get.
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a NaN discount', { discountAmount: NaN }, 'discountAmount'],
+    ['an infinite total', { total: Infinity }, 'total'],
+    ['a NaN subtotal, which absent would read as 0', { subtotal: NaN }, 'subtotal'],
+    ['a -Infinity VAT', { vatAmount: -Infinity }, 'vatAmount'],
+  ])('%s is left out and marked', (_what, fields, field) => {
+    const kept = salvageRecord(InvoiceSchema, { ...SAMPLE_INVOICE, ...fields });
+    expect(kept.value).not.toBeNull();
+    expect(kept.value).not.toHaveProperty(field);
+    expect(kept.problems.some((p) => p.startsWith(`${field}:`))).toBe(true);
+    expect(kept.value?.id).toBe(SAMPLE_INVOICE.id);
+  });
+
+  test('a line with a NaN figure goes with its figure, the other lines stay', () => {
+    const kept = salvageRecord(InvoiceSchema, {
+      ...SAMPLE_INVOICE,
+      items: [{ ...LINE, unitPrice: NaN }, LINE],
+    });
+    expect(kept.value?.items).toHaveLength(1);
+    expect(kept.problems.join(' ')).toMatch(/^items\.0\.unitPrice:/);
+    expect(kept.value?.total).toBe(SAMPLE_INVOICE.total);
+  });
+
   test.each<[string, unknown]>([
     ['text', 'ok'],
     ['a list', [SAMPLE_INVOICE]],

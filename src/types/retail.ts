@@ -1,5 +1,7 @@
 // The shop counter's product records: what the scan, search and offers calls answer, the rows of
 // the products desk's lookup and the answers of its writes.
+import { readWholesaleTriggers } from '../lib/retail/cart';
+import type { WholesaleTriggers } from '../lib/retail/types';
 import { PackUnitSchema } from './catalog';
 import { amount, id, money, text, v } from './schema';
 
@@ -80,3 +82,11 @@ export const PosPriceSetSchema = v.looseObject({
   costIgnored: v.nullish(v.boolean()),
 });
 export const SuggestedBarcodeSchema = v.looseObject({ barcode: id });
+
+// The tenant's wholesale triggers, read by the retail rules' own reader; an answer it cannot use
+// (no record, or a quantity switch that is no true/false value) is refused.
+export const WholesaleTriggersSchema = v.pipe(
+  v.unknown(),
+  v.transform(readWholesaleTriggers),
+  v.custom<WholesaleTriggers>((x) => x !== null, 'no quantity switch'),
+);

@@ -87,6 +87,24 @@ function partialOf(schema: v.LooseObjectSchema<v.ObjectEntries, undefined>) {
   return v.looseObject(entries);
 }
 
+// A copy of the lists and records the salvage may cut, every other value as it is: a copy through
+// JSON would turn an in-memory NaN or Infinity into null, which then passes as an absent figure.
+function plainCopy(value: unknown, path: Set<object>): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (path.has(value)) throw new TypeError('A server answer cannot contain itself');
+  path.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((x) => plainCopy(x, path));
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return value;
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(value)) out[k] = plainCopy(x, path);
+    return out;
+  } finally {
+    path.delete(value);
+  }
+}
+
 // What the schema can keep of a record. A broken value inside a list takes its list entry with it
 // (a line or an option without its price is no line); a broken field of the record itself is left
 // out, also where the schema would give an absent one a default, as a broken figure is not a
@@ -97,7 +115,7 @@ export function salvageRecord<S extends v.LooseObjectSchema<v.ObjectEntries, und
 ): { value: Partial<v.InferOutput<S>> | null; problems: string[] } {
   if (!isRecord(value)) return { value: null, problems: ['(record): not a record'] };
   const partial = partialOf(schema);
-  const work = JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+  const work = plainCopy(value, new Set()) as Record<string, unknown>;
   const dropped = new Set<string>();
   const problems: string[] = [];
   // Each round takes one value out of the copy, so the copy's size bounds the rounds.

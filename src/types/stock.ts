@@ -102,6 +102,20 @@ export const PurchaseSchema = v.looseObject({
   totalAmount: v.nullish(amount),
   paidAmount: v.nullish(amount),
 });
+
+// The purchase list: the server answers with a bare list or with {items}. An entry that is no
+// record is no purchase and is left out; a purchase with a broken figure refuses the list, so it
+// is never shown as a real one.
+const isPlainRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+export const PurchaseListSchema = v.pipe(
+  v.unknown(),
+  v.transform((body): unknown[] => {
+    const items = Array.isArray(body) ? body : isPlainRecord(body) ? body.items : [];
+    return Array.isArray(items) ? items.filter(isPlainRecord) : [];
+  }),
+  v.array(PurchaseSchema),
+);
 export type PurchaseRecord = ServerRecord & v.InferOutput<typeof PurchaseSchema>;
 // The payment totals of a purchase; more than the total paid leaves a remainder below zero.
 export const PurchasePaymentsSchema = v.looseObject({

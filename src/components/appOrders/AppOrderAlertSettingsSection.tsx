@@ -37,7 +37,7 @@ export function AppOrderAlertSettingsSection() {
     return savingOnce.run(async () => {
       try {
         const { data } = await appSettingsApi.update({ repeatAppOrderAlert: next });
-        const saved = (data as { repeatAppOrderAlert?: unknown } | null)?.repeatAppOrderAlert;
+        const saved = data?.repeatAppOrderAlert;
         useAppSettingsStore.getState().setRepeatAppOrderAlert(typeof saved === 'boolean' ? saved : next);
       } catch (e) {
         log.warn('repeat alert not saved', e);

@@ -72,7 +72,7 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
         ? shiftsApi
             .getCashMovements(shiftId)
             .then(({ data }) => {
-              if (shown.current) setMovements(Array.isArray(data) ? data : []);
+              if (shown.current) setMovements(data);
             })
             .catch((e: unknown) => log.warn('drawer movements not read', e))
         : Promise.resolve(),
@@ -87,10 +87,7 @@ export function useCashDrawer({ visible, shiftId, onRecorded }: CashDrawerOption
       .getAll()
       .then(({ data }) => {
         if (!shown.current) return;
-        const list = Array.isArray(data) ? (data as { id?: unknown; name?: unknown }[]) : [];
-        setSuppliers(
-          list.filter((x) => x && x.id != null).map((x) => ({ id: String(x.id), name: String(x.name ?? '') })),
-        );
+        setSuppliers(data.map((x) => ({ id: x.id, name: x.name ?? '' })));
       })
       .catch((e: unknown) => log.warn('suppliers not read; no supplier chips', e));
     void loadMovements();

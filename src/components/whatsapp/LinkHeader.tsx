@@ -1,7 +1,6 @@
 // The number's link at the top of the WhatsApp page: its state, the way to link it on the web
 // portal, and the manual form for the Cloud API ids and token.
 import { useState } from 'react';
-import { API_URL } from '../../api/client';
 import { retryWhatsAppSync } from '../../hooks/whatsapp/useWhatsAppData';
 import { useLanguageStore, useT } from '../../i18n';
 import { errText } from '../../lib/whatsapp/errors';
@@ -17,16 +16,21 @@ type Message = { tone: 'ok' | 'err'; text: string } | null;
 
 // The web portal's page where the owner links the number (Meta's sign-up window).
 export const WHATSAPP_WEB_LINK_PATH = '/admin/settings/whatsapp';
-export const whatsappWebLinkUrl = (): string =>
-  `${(process.env.EXPO_PUBLIC_PORTAL_URL || API_URL).replace(/\/+$/, '')}${WHATSAPP_WEB_LINK_PATH}`;
+// Without a portal address set, the portal is taken to be served beside the server's API.
+export const whatsappWebLinkUrl = (serverUrl: string): string =>
+  `${(process.env.EXPO_PUBLIC_PORTAL_URL || serverUrl).replace(/\/+$/, '')}${WHATSAPP_WEB_LINK_PATH}`;
 
 /**
  * The portal's link page, or null where none can be reached: the web build is served from its own
  * origin, not the portal's, so without a portal address set it has nowhere to send the owner (the
  * server's address would open this app's own page of that path).
  */
-export function reachableLinkUrl(portalUrl: string | undefined, appOrigin: string | null): string | null {
-  if (appOrigin === null) return whatsappWebLinkUrl();
+export function reachableLinkUrl(
+  portalUrl: string | undefined,
+  appOrigin: string | null,
+  serverUrl: string,
+): string | null {
+  if (appOrigin === null) return whatsappWebLinkUrl(serverUrl);
   if (!portalUrl) return null;
   try {
     const url = `${portalUrl.replace(/\/+$/, '')}${WHATSAPP_WEB_LINK_PATH}`;
@@ -42,12 +46,15 @@ const appOrigin = (): string | null =>
 export function LinkHeader({
   settings,
   linkState,
+  serverUrl,
   saveSettings,
   onChanged,
   onTest,
 }: {
   settings: WhatsAppSettings;
   linkState: WhatsAppLinkState;
+  /** The server's address, where the portal is looked for when no portal address is set. */
+  serverUrl: string;
   saveSettings: (changes: {
     phoneNumberId: string;
     businessPhoneNumber: string;
@@ -68,7 +75,7 @@ export function LinkHeader({
   const [message, setMessage] = useState<Message>(null);
 
   const openLinkPage = async () => {
-    const url = reachableLinkUrl(process.env.EXPO_PUBLIC_PORTAL_URL, appOrigin());
+    const url = reachableLinkUrl(process.env.EXPO_PUBLIC_PORTAL_URL, appOrigin(), serverUrl);
     const opened = url !== null && (await openInBrowser(url));
     if (!opened) setMessage({ tone: 'err', text: t('wa_open_browser_failed') });
   };

@@ -15,7 +15,7 @@ export type CreditFilter = 'unsettled' | 'settled';
 export interface CreditInvoiceRow {
   id: string;
   invoiceNumber?: string | null;
-  sequenceNo?: number | null;
+  sequenceNo?: number | string | null;
   createdAt?: string | null;
   total?: number | null;
   amountDue?: number | null;

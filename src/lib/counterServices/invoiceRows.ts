@@ -3,7 +3,7 @@ import { money, round2 } from '../pricing/money';
 export interface InvoiceRow {
   id: string;
   invoiceNumber?: string | null;
-  sequenceNo?: number | null;
+  sequenceNo?: number | string | null;
   createdAt?: string | null;
   total?: number | null;
   discountAmount?: number | null;

@@ -349,6 +349,32 @@ describe('credit summary', () => {
     expect(credit.list).toHaveBeenCalledTimes(2);
   });
 
+  test('a list finishing keeps the spinner of another still loading, and a pending list is not asked twice', async () => {
+    await opened();
+    const answers: Record<string, (rows: unknown[]) => void> = {};
+    credit.list.mockImplementation(
+      (_s, f) =>
+        new Promise((resolve) => {
+          answers[String((f as { cashierId: string }).cashierId)] = (rows) => resolve({ data: rows } as never);
+        }),
+    );
+    const none = (id: string) =>
+      within(screen.getByTestId(`rep-invoices-${id}`)).queryByText('No outstanding credit invoices');
+    await fireEvent.press(screen.getByTestId('rep-toggle-a'));
+    await fireEvent.press(screen.getByTestId('rep-toggle-b'));
+    await act(async () => answers.a(LISTS.a));
+    expect(none('b')).toBeNull();
+    expect(screen.queryByTestId('credit-invoice-c2')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('rep-toggle-a'));
+    expect(screen.getByTestId('credit-invoice-c1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('rep-toggle-b'));
+    expect(none('b')).toBeNull();
+    expect(credit.list).toHaveBeenCalledTimes(2);
+    await act(async () => answers.b(LISTS.b));
+    await screen.findByTestId('credit-invoice-c2');
+  });
+
   test('a failed list says there is none, and the next expansion asks again', async () => {
     await opened();
     credit.list.mockImplementationOnce(() => refused(500));

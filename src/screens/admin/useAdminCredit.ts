@@ -1,6 +1,6 @@
 // The credit summary and, on demand, one cashier's unsettled credit invoices (held while the
 // screen is open; pull-to-refresh reloads only the summary).
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { creditInvoicesApi } from '../../api/creditInvoicesApi';
 import type { CreditInvoice, CreditSummary } from '../../api/types/orders';
 import { useT } from '../../i18n';
@@ -33,7 +33,15 @@ export function useAdminCredit() {
   const [summary, setSummary] = useState<CreditSummary | null>(null);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [invoicesByCashier, setInvoicesByCashier] = useState<Record<string, CreditInvoice[]>>({});
-  const [loadingCashier, setLoadingCashier] = useState<string | null>(null);
+  // Cashiers whose list is still on its way: one load finishing must not clear another's mark,
+  // and a cashier whose list is already being fetched is not asked for twice.
+  const pending = useRef(new Set<string>());
+  const [pendingIds, setPendingIds] = useState<readonly string[]>([]);
+  const markPending = useCallback((cashierId: string, on: boolean) => {
+    if (on) pending.current.add(cashierId);
+    else pending.current.delete(cashierId);
+    setPendingIds([...pending.current]);
+  }, []);
 
   const load = useScreenLoad(readSummary, (read) => {
     if (read.ok) setSummary(read.summary);
@@ -48,21 +56,23 @@ export function useAdminCredit() {
         return;
       }
       setExpanded(cashierId);
-      if (invoicesByCashier[cashierId]) return;
-      setLoadingCashier(cashierId);
+      if (invoicesByCashier[cashierId] || pending.current.has(cashierId)) return;
+      markPending(cashierId, true);
       try {
         const answer = await creditInvoicesApi.list('unsettled', { cashierId });
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        setInvoicesByCashier((m) => ({ ...m, [cashierId]: list }));
+        setInvoicesByCashier((m) => ({ ...m, [cashierId]: answer.data }));
       } catch (err) {
         // Nothing is held, so the next expansion asks again; the card says there is none.
         log.warn('Credit invoices of a cashier not loaded:', err);
       } finally {
-        setLoadingCashier(null);
+        markPending(cashierId, false);
       }
     },
-    [expanded, invoicesByCashier],
+    [expanded, invoicesByCashier, markPending],
   );
+
+  // The open card shows its spinner while its own list is outstanding, whatever else finishes.
+  const loadingCashier = expanded !== null && pendingIds.includes(expanded) ? expanded : null;
 
   return {
     summary,

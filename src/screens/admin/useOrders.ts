@@ -12,12 +12,10 @@ const log = createLogger('AdminOrders');
 
 export type OrdersTab = 'invoices' | 'active';
 
-const listOf = (data: unknown): ServerRecord[] => (Array.isArray(data) ? (data as ServerRecord[]) : []);
-
 async function readLists(): Promise<{ invoices: ServerRecord[]; active: ServerRecord[] } | null> {
   try {
     const [inv, open] = await Promise.all([dashboardApi.getRecentInvoices(), ordersApi.getActive()]);
-    return { invoices: listOf(inv.data), active: listOf(open.data) };
+    return { invoices: inv.data, active: open.data };
   } catch (err) {
     log.error('Orders load error:', err);
     return null;

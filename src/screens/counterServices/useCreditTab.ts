@@ -61,7 +61,7 @@ export function useCreditTab() {
     async (status: CreditFilter) => {
       try {
         const { data } = await creditInvoicesApi.list(status);
-        setRows(Array.isArray(data) ? (data as CreditInvoiceRow[]) : []);
+        setRows(data);
       } catch (e) {
         alertFailure(t('error'), e, t('ok'));
       }

@@ -49,7 +49,7 @@ export function useMySales() {
     invoicesApi.mySales(key.slice(0, key.indexOf('#'))).then(
       ({ data }) => {
         if (latest.current !== key) return;
-        setRows(Array.isArray(data) ? (data as InvoiceRow[]) : []);
+        setRows(data);
         done(false);
       },
       (e: unknown) => {
@@ -90,7 +90,7 @@ export function useMySales() {
     return searchingOnce.run(async () => {
       try {
         const { data } = await invoicesApi.search(q);
-        setResults(Array.isArray(data) ? (data as InvoiceRow[]) : []);
+        setResults(data);
       } catch (e) {
         alertFailure(t('error'), e, t('ok'));
       }

@@ -21,7 +21,7 @@ export function useReprintSearch() {
       setSearched(true);
       try {
         const { data } = await invoicesApi.search(q);
-        setRows(Array.isArray(data) ? (data as InvoiceRow[]) : []);
+        setRows(data);
       } catch (e) {
         alertFailure(t('error'), e, t('ok'));
       }

@@ -19,7 +19,6 @@ import {
 } from '../../lib/payment/coupons';
 import { phoneMatches } from '../../lib/payment/phoneMatch';
 import { defaultTender, type DepositTender, type PaymentType } from '../../lib/payment/tenders';
-import type { ServerOrder } from '../../lib/pos/serverOrder';
 import type { Customer } from '../../lib/pricing/catalogTypes';
 import { qrToMatrix } from '../../lib/qrMatrix';
 import { buildReceiptDoc } from '../../lib/receiptTemplate/receiptEntry';
@@ -144,16 +143,15 @@ export function usePayment() {
     ordersApi
       .get(orderId)
       .then(({ data }) => {
-        if (live) usePaymentStore.getState().set({ serverOrder: data as ServerOrder });
+        if (live) usePaymentStore.getState().set({ serverOrder: data });
       })
       .catch((e: unknown) => log.log('order not read (offline order or no answer):', e));
     settingsApi
       .getBranch()
       .then(({ data }) => {
         if (!live) return;
-        const rate = (data as { vatRate?: unknown }).vatRate;
-        if (typeof rate === 'number' && Number.isFinite(rate)) usePaymentStore.getState().set({ vatRate: rate });
-        prewarmLogo((data as { logoUrl?: string }).logoUrl);
+        if (typeof data.vatRate === 'number') usePaymentStore.getState().set({ vatRate: data.vatRate });
+        prewarmLogo(data.logoUrl);
       })
       .catch((e: unknown) => log.log('business settings not read:', e));
     return () => {

@@ -44,7 +44,7 @@ const log = createLogger('[ReturnsTab]');
 
 export interface ReturnsInvoice extends ReturnInvoice {
   invoiceNumber?: string | null;
-  sequenceNo?: number | null;
+  sequenceNo?: number | string | null;
   createdAt?: string | null;
   customerName?: string | null;
   customerPhone?: string | null;
@@ -52,8 +52,11 @@ export interface ReturnsInvoice extends ReturnInvoice {
   paymentTypeChangedAt?: string | null;
 }
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?: number | null }) =>
+// The searched invoices are checked against their schema, which allows a line without an id or a
+// product and a sale without a tender; the return rules' own types do not yet say so.
+const asReturnsInvoices = (rows: readonly unknown[]): ReturnsInvoice[] => rows as ReturnsInvoice[];
+
+export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?: number | string | null }) =>
   i.invoiceNumber ? String(i.invoiceNumber) : String(i.sequenceNo ?? '');
 
 export function useReturnsTab() {
@@ -99,7 +102,7 @@ export function useReturnsTab() {
       returnsApi
         .myShift()
         .then(
-          (res) => setMyShift(listOf<ReturnsInvoice>(res.data)),
+          (res) => setMyShift(asReturnsInvoices(res.data)),
           (e: unknown) => {
             // No list: the finder shows its search hint; nothing else to tell.
             log.warn('my shift invoices failed to load:', apiErrorMessage(e));
@@ -119,7 +122,7 @@ export function useReturnsTab() {
   const openId = useRef<string | null>(null);
   const loadEarlier = useCallback(async (invoiceId: string) => {
     try {
-      const rows = listOf<ReturnRow>((await returnsApi.forInvoice(invoiceId)).data);
+      const rows: ReturnRow[] = (await returnsApi.forInvoice(invoiceId)).data;
       if (openId.current === invoiceId) setEarlier(rows);
     } catch (e) {
       log.warn('earlier returns failed to load:', apiErrorMessage(e));
@@ -141,7 +144,7 @@ export function useReturnsTab() {
     setSearching(true);
     setSearchMode(true);
     try {
-      setResults(listOf<ReturnsInvoice>((await returnsApi.search(q)).data));
+      setResults(asReturnsInvoices((await returnsApi.search(q)).data));
     } catch (e) {
       if (!isSessionEnded(e)) {
         const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;

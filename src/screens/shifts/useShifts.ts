@@ -83,10 +83,7 @@ export function useShifts() {
     branchesApi
       .getAll()
       .then(({ data }) => {
-        const list = Array.isArray(data) ? (data as { id?: unknown; name?: unknown }[]) : [];
-        setBranches(
-          list.filter((b) => b && b.id != null).map((b) => ({ id: String(b.id), name: String(b.name ?? '') })),
-        );
+        setBranches(data.map((b) => ({ id: b.id, name: b.name ?? '' })));
       })
       .catch((e: unknown) => {
         log.warn('branches not read; no branch chips', e);

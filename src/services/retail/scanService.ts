@@ -2,7 +2,6 @@
 // back as a result record; searches and offers pass their failures to the caller.
 import { retailApi, type RetailBulkItem } from '../../api/retailApi';
 import type { ApiRequestConfig } from '../../api/client';
-import { readWholesaleTriggers } from '../../lib/retail/cart';
 import { normalizeBarcode, RETAIL_SEARCH_LIMIT } from '../../lib/retail/scanRules';
 import type { RetailProduct, RetailScanResult, WholesaleTriggers } from '../../lib/retail/types';
 import { createLogger } from '../../lib/log';
@@ -78,8 +77,7 @@ export async function addOrderItemsBulk(
 /** The tenant's quantity triggers; null on any failure or an unusable answer (nothing retried). */
 export async function getWholesaleTriggers(): Promise<WholesaleTriggers | null> {
   try {
-    const res = await retailApi.wholesaleTriggers();
-    return readWholesaleTriggers(res.data);
+    return (await retailApi.wholesaleTriggers()).data;
   } catch (e) {
     log.warn('wholesale triggers not read:', e instanceof Error ? e.message : String(e));
     return null;

@@ -31,7 +31,6 @@ import { opsText } from '../../../lib/admin/ops/opsTexts';
 import { useRecordForm } from '../../../components/admin/useRecordForm';
 
 const log = createLogger('AdminInventory');
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 const NO_ROWS: StockLine[] = [];
 const NO_INGREDIENTS: Ingredient[] = [];
@@ -50,16 +49,12 @@ export function useInventory() {
   const stock = useServerData(
     async () => {
       if (products) {
-        const lines = branchId
-          ? listOf<Record<string, unknown>>((await inventoryApi.getBranchProductStock(branchId)).data)
-          : [];
+        const lines = branchId ? (await inventoryApi.getBranchProductStock(branchId)).data : [];
         return { rows: lines.map((r) => stockLineOf(r, true)), ingredients: [] as Ingredient[] };
       }
       const [lines, list] = await Promise.all([
-        branchId
-          ? inventoryApi.getBranchStock(branchId).then((a) => listOf<Record<string, unknown>>(a.data))
-          : Promise.resolve([]),
-        inventoryApi.getIngredients().then((a) => listOf<Ingredient>(a.data)),
+        branchId ? inventoryApi.getBranchStock(branchId).then((a) => a.data) : Promise.resolve([]),
+        inventoryApi.getIngredients().then((a): Ingredient[] => a.data),
       ]);
       return { rows: lines.map((r) => stockLineOf(r, false)), ingredients: list };
     },
@@ -74,7 +69,7 @@ export function useInventory() {
   const load = useCallback(() => reloadStock(), [reloadStock]);
 
   const branches =
-    useServerData(async () => listOf<Branch>((await branchesApi.getAll()).data), [], {
+    useServerData(async (): Promise<Branch[]> => (await branchesApi.getAll()).data, [], {
       errorText: () => null,
       onError: (err) => log.warn('Branches read for stock transfers failed:', err),
     }).data ?? NO_BRANCHES;

@@ -249,7 +249,7 @@ export function usePurchases() {
       setScanOpen(false);
       if ('__error' in result && typeof result.__error === 'string')
         return notify(t('ai_scan_invoice'), result.__error);
-      setScanResult(result as PurchaseScanResult);
+      setScanResult(result);
       router.push('/admin/purchases-review');
     },
     [router, setScanResult],

@@ -25,8 +25,6 @@ export type ReportTab = 'sales' | 'products' | 'staff' | 'barbers';
 export type PickerTarget = 'dateFrom' | 'dateTo' | 'from' | 'to' | null;
 type Row = Record<string, unknown>;
 
-const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : []);
-
 interface Figures {
   summary: Row | null;
   payments: Row[];
@@ -64,7 +62,7 @@ export function useReports() {
   const [refreshing, setRefreshing] = useState(false);
 
   const branches =
-    useServerData(async () => rowsOf((await reportsApi.getBranches()).data) as Branch[], [], {
+    useServerData(async (): Promise<Branch[]> => (await reportsApi.getBranches()).data, [], {
       errorText: () => null,
       onError: (err) => log.warn('Branches read for the reports failed:', err),
     }).data ?? NO_BRANCHES;
@@ -85,15 +83,14 @@ export function useReports() {
             reportsApi.getDailySales(span.from, span.to, b),
             reportsApi.getOnlineSalesBySource(span.from, span.to, b),
           ]);
-          const data = s.status === 'fulfilled' ? s.value.data : null;
-          next.summary = data && typeof data === 'object' ? (data as Row) : null;
-          next.payments = p.status === 'fulfilled' ? rowsOf(p.value.data) : [];
-          next.daily = d.status === 'fulfilled' ? rowsOf(d.value.data) : [];
+          next.summary = s.status === 'fulfilled' ? s.value.data : null;
+          next.payments = p.status === 'fulfilled' ? p.value.data : [];
+          next.daily = d.status === 'fulfilled' ? d.value.data : [];
           next.online = o.status === 'fulfilled' ? o.value : [];
         } else if (tab === 'products') {
-          next.products = rowsOf((await reportsApi.getProducts(span.from, span.to, b)).data);
+          next.products = (await reportsApi.getProducts(span.from, span.to, b)).data;
         } else if (tab === 'barbers') {
-          next.barbers = rowsOf((await reportsApi.getBarbers(span.from, span.to, b)).data);
+          next.barbers = (await reportsApi.getBarbers(span.from, span.to, b)).data;
         } else {
           const [staff, shifts] = await Promise.all([
             reportsApi.getStaff(span.from, span.to, b),
@@ -102,7 +99,7 @@ export function useReports() {
               return null;
             }),
           ]);
-          next.cashiers = rowsOf(staff.data);
+          next.cashiers = staff.data;
           next.shifts = shifts ? shifts.items : [];
           next.shiftsPage = shifts
             ? { fetched: shifts.items.length, totalCount: shifts.totalCount ?? null, pageSize: shifts.pageSize }

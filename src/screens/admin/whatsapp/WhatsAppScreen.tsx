@@ -75,6 +75,7 @@ export function WhatsAppScreen() {
           <LinkHeader
             settings={settings}
             linkState={page.linkState}
+            serverUrl={page.serverUrl}
             saveSettings={page.saveSettings}
             onChanged={page.onChanged}
             onTest={() => page.setTestOpen(true)}

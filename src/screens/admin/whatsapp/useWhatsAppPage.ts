@@ -2,6 +2,7 @@
 // chosen tab and the test sheet. Saves of the whole record from the link header and the cards go
 // through one queue, each built from the newest record when its turn comes.
 import { useEffect, useRef, useState } from 'react';
+import { API_URL } from '../../../api/client';
 import { whatsappApi } from '../../../api/whatsappApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useLanguageStore, useT } from '../../../i18n';
@@ -145,5 +146,7 @@ export function useWhatsAppPage() {
     saveSettings,
     linkState: state,
     linked,
+    // Read at each render: the address can be set after the app starts.
+    serverUrl: API_URL,
   };
 }
