@@ -513,6 +513,13 @@ describe('converting a quotation', () => {
     ]);
   });
 
+  test('a fraction the sheet cannot count stays in the sale, with the last choice', async () => {
+    const { ask, asked } = cashier([{ pick: DOUBLE }]);
+    expect(await convertQuotation({ lines: [line('p-classic-burger', 'برجر كلاسيك', 22, 2.5)] }, ask)).toBe(true);
+    expect(asked.map(([, , q]) => q)).toEqual([2]);
+    expect(shown().map(([, q, , mods]) => [q, mods])).toEqual([[2.5, [['p-classic-burger-double', 8]]]]);
+  });
+
   test('giving up at any sheet leaves the cart as it was and the quotation not taken', async () => {
     const kept = { localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 };
     cart().addItem(kept);

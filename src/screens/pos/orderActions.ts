@@ -700,7 +700,8 @@ async function quotationCartLines(
     if (q.useCustomPrice) out.push({ ...line, note: name, openItem: true, customPrice: price });
     else if (product && lacksRequiredOption(q, product)) {
       const sheetProduct = atQuotedPrice(withLiveOffers([product], Date.now())[0] ?? product, price);
-      // The sheet counts whole pieces: a fraction left over is not asked for again.
+      // The sheet counts whole pieces: a fraction left over goes with the last choice rather than
+      // out of the sale.
       let left = line.quantity;
       do {
         const choice = await askOptions(sheetProduct, Math.max(1, Math.floor(left)));
@@ -710,6 +711,10 @@ async function quotationCartLines(
         out.push(note ? { ...chosen, note } : chosen);
         left -= choice.quantity;
       } while (left >= 1);
+      if (left > 0) {
+        const last = out[out.length - 1];
+        out[out.length - 1] = { ...last, quantity: Math.round((last.quantity + left) * 1000) / 1000 };
+      }
     } else out.push(line);
   }
   return out;
