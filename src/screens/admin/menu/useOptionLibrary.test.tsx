@@ -175,3 +175,20 @@ test('the picker links the groups one by one and reports the failed ones togethe
   );
   link.mockRestore();
 });
+
+test('a list read that answers after a newer one does not replace it', async () => {
+  const hook = await opened();
+  let answerOlder: (value: unknown) => void = () => undefined;
+  const read = jest
+    .spyOn(optionLibraryApi, 'getGroups')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)) as never)
+    .mockResolvedValueOnce({ data: [{ id: 'g-new', name: 'Newer', items: [] }] } as never);
+  try {
+    await act(async () => hook.result.current.refresh());
+    await act(() => hook.result.current.reloadGroups());
+    await act(async () => answerOlder({ data: [{ id: 'g-old', name: 'Older', items: [] }] }));
+    expect(hook.result.current.groups.map((g) => g.id)).toEqual(['g-new']);
+  } finally {
+    read.mockRestore();
+  }
+});
