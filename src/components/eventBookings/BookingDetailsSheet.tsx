@@ -2,27 +2,17 @@
 // prints. An edited or partly returned booking shows the same rebuilt invoice the paper carries.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { bookingEditsApi } from '../../api/bookingEditsApi';
-import { invoicesApi } from '../../api/invoicesApi';
-import { menuApi } from '../../api/menuApi';
+import { useBookingDetails } from '../../hooks/eventBookings/useBookingReads';
 import { usePickName, useT } from '../../i18n';
-import {
-  isOwed,
-  isStockPending,
-  type BookingDetail,
-  type ScheduledDelivery,
-} from '../../lib/eventBookings/bookingGroups';
+import { isOwed, isStockPending, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { money } from '../../lib/eventBookings/bookingLines';
 import {
-  bookingPrintInvoice,
   bookingWasChanged,
   printOutcomeText,
   printSourceOf,
-  type BookingInvoice,
   type BookingPrintOutcome,
 } from '../../lib/eventBookings/bookingPrint';
 import { ksaDayOf, ksaTimeOf } from '../../lib/eventBookings/deliveryTime';
-import { createLogger } from '../../lib/log';
 import { printBookingA4, printBookingReceipt } from '../../services/eventBookings/bookingPrint';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton } from '../../ui';
@@ -30,13 +20,6 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { MoneyBox } from './MoneyBox';
 import { useOnce } from '../../hooks/useOnce';
 
-const log = createLogger('[BookingDetails]');
-
-type Load =
-  | { loading: true }
-  | { loading: false; failed: true }
-  | { loading: false; failed: false; invoice: BookingInvoice; detail: BookingDetail | null };
-type Product = { id: string; name?: string; nameEn?: string | null; isOpenPrice?: boolean | null };
 type Item = Record<string, unknown>;
 
 const num = (v: unknown) => {
@@ -57,12 +40,8 @@ export function BookingDetailsSheet({
   const t = useT();
   const theme = useTheme();
   const pickName = usePickName();
-  // The load is kept with the row it was made for; another row counts as loading.
-  const rowKey = `${row.id}|${row.invoiceId}|${row.bookingGroupId ?? ''}|${row.deliverAt}|${row.address ?? ''}|${row.note ?? ''}`;
-  const [loaded, setLoaded] = useState<{ key: string; load: Load } | null>(null);
-  const state: Load = loaded?.key === rowKey ? loaded.load : { loading: true };
-  const setState = (load: Load) => setLoaded({ key: rowKey, load });
-  const [products, setProducts] = useState<Map<string, Product>>(new Map());
+  const state = useBookingDetails(row);
+  const products = state.products;
   const [outcome, setOutcome] = useState<BookingPrintOutcome | null>(null);
   // A second tap before the redraw starts no second print.
   const printingOnce = useOnce();
@@ -74,38 +53,6 @@ export function BookingDetailsSheet({
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    const info = { deliverAt: row.deliverAt, address: row.address ?? null, note: row.note ?? null };
-    void Promise.all([
-      invoicesApi.getById(row.invoiceId),
-      row.bookingGroupId ? bookingEditsApi.getBookingDetail(row.id) : Promise.resolve(null),
-    ])
-      .then(([inv, det]) => {
-        if (!live) return;
-        const detail = (det?.data ?? null) as BookingDetail | null;
-        const invoice = bookingPrintInvoice(inv.data, detail, info);
-        setState(invoice ? { loading: false, failed: false, invoice, detail } : { loading: false, failed: true });
-      })
-      .catch((e: unknown) => {
-        log.warn('booking detail not loaded', e);
-        if (live) setState({ loading: false, failed: true });
-      });
-    menuApi
-      .getPosProducts()
-      .then((answer) => {
-        if (!live) return;
-        const list: Product[] = answer.data;
-        setProducts(new Map(list.map((p) => [String(p.id), p])));
-      })
-      .catch((e: unknown) => log.warn('products not loaded; lines keep the invoice names', e));
-    return () => {
-      live = false;
-    };
-    // The row's key stands for the fields read here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rowKey]);
 
   const detail = !state.loading && !state.failed ? state.detail : null;
   const changed = bookingWasChanged(detail);
@@ -176,6 +123,7 @@ export function BookingDetailsSheet({
         </Text>
       );
     const inv = state.invoice;
+    if (!inv) return null;
     const items = Array.isArray(inv.items) ? inv.items : [];
     return (
       <View>

@@ -2,7 +2,6 @@
 // choices), and typed-price lines recorded under an open-price product. The form owns the list.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { menuApi } from '../../api/menuApi';
 import { useLanguageStore, useT } from '../../i18n';
 import {
   addProductLine,
@@ -32,7 +31,8 @@ export interface BookingLinesEditorProps {
   catalogueFailed: boolean;
   openPriceProduct: BookingProduct | null;
   onOpenPriceProductIdChange(id: string): void;
-  onCatalogueChanged(): Promise<void>;
+  // Makes the typed-price product and reads the list again.
+  createOpenPriceProduct(): Promise<void>;
   isAdmin: boolean;
   priceLabel: string;
 }
@@ -90,17 +90,7 @@ export function BookingLinesEditor(p: BookingLinesEditorProps) {
     return creatingOnce.run(async () => {
       setCreateError('');
       try {
-        const made = await menuApi.createProduct({
-          name: 'بند حسب الطلب',
-          nameEn: 'Custom item',
-          sellingPrice: 0,
-          costPrice: 0,
-          isActive: true,
-          isOpenPrice: true,
-        } as never);
-        await p.onCatalogueChanged();
-        const id = made.data?.id;
-        if (id) p.onOpenPriceProductIdChange(String(id));
+        await p.createOpenPriceProduct();
       } catch (e) {
         setCreateError(apiErrorMessage(e, t('eb_action_failed')));
       }

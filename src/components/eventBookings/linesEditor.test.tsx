@@ -1,6 +1,5 @@
 // The booking lines editor creates the open-price product once, however fast the button is tapped.
 import { act, render, screen } from '@testing-library/react-native';
-import { menuApi } from '../../api/menuApi';
 import { useLanguageStore } from '../../i18n';
 import { BookingLinesEditor } from './BookingLinesEditor';
 
@@ -9,7 +8,7 @@ jest.mock('../../platform/secureStore');
 
 test('two taps on "Create it now" before the redraw create one product', async () => {
   useLanguageStore.setState({ language: 'en' });
-  const create = jest.spyOn(menuApi, 'createProduct').mockImplementation(() => new Promise(() => undefined));
+  const create = jest.fn(() => new Promise<void>(() => undefined));
   await render(
     <BookingLinesEditor
       lines={[{ key: 'line-1', kind: 'free', name: 'Stage', qty: '1', price: '500' }]}
@@ -20,7 +19,7 @@ test('two taps on "Create it now" before the redraw create one product', async (
       catalogueFailed={false}
       openPriceProduct={null}
       onOpenPriceProductIdChange={() => undefined}
-      onCatalogueChanged={async () => undefined}
+      createOpenPriceProduct={create}
       isAdmin
       priceLabel="Price"
     />,

@@ -140,7 +140,7 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
           catalogueFailed={m.catalogueFailed}
           openPriceProduct={m.openPriceProduct}
           onOpenPriceProductIdChange={m.setOpenPriceId}
-          onCatalogueChanged={m.reloadCatalogue}
+          createOpenPriceProduct={m.createOpenPriceProduct}
           isAdmin={m.isAdmin}
           priceLabel={priceLabel}
         />

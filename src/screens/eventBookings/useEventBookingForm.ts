@@ -2,7 +2,7 @@
 // the deposit; saved as a credit invoice through the attempt that never issues a booking twice,
 // then printed from the success card. Online only.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorStatus } from '../../api/errors';
 import { invoicesApi } from '../../api/invoicesApi';
 import type { Invoice } from '../../types/orders';
@@ -49,6 +49,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { useOnce } from '../../hooks/useOnce';
+import { useServerData } from '../../hooks/useServerData';
 import { bookingApprovals } from './bookingApprovals';
 
 const log = createLogger('[EventBooking]');
@@ -95,9 +96,20 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const printingOn = usePrinterStore((s) => s.enabled);
   const vat = useVatState();
 
-  const [catalogue, setCatalogue] = useState<BookingProduct[]>([]);
-  const [catalogueLoading, setCatalogueLoading] = useState(true);
-  const [catalogueFailed, setCatalogueFailed] = useState(false);
+  const catalogueRead = useServerData(
+    async () => {
+      const list: BookingProduct[] = (await menuApi.getPosProducts()).data;
+      return withLiveOffers(list, Date.now()).filter(
+        (p) => (p as { isActive?: boolean }).isActive !== false,
+      ) as BookingProduct[];
+    },
+    [],
+    { errorText: (_e, tr) => tr('eb_catalogue_failed'), onError: (e) => log.warn('catalogue not loaded', e) },
+  );
+  const catalogue = useMemo(() => catalogueRead.data ?? [], [catalogueRead.data]);
+  // Only the first read shows as loading; a read again after a product was made keeps the list.
+  const catalogueLoading = catalogueRead.loading && catalogueRead.data === undefined;
+  const catalogueFailed = catalogueRead.error !== null;
   const [customer, setCustomer] = useState<BookingCustomer | null>(null);
   const [lines, setLines] = useState<BookingLine[]>([]);
   const [openPriceId, setOpenPriceId] = useState('');
@@ -124,28 +136,23 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     onSavedRef.current = onSaved;
   });
 
-  const loadCatalogue = useCallback(async () => {
-    try {
-      const answer = await menuApi.getPosProducts();
-      const list: BookingProduct[] = answer.data;
-      if (!mounted.current) return;
-      setCatalogue(
-        withLiveOffers(list, Date.now()).filter(
-          (p) => (p as { isActive?: boolean }).isActive !== false,
-        ) as BookingProduct[],
-      );
-      setCatalogueFailed(false);
-    } catch (e) {
-      log.warn('catalogue not loaded', e);
-      if (mounted.current) setCatalogueFailed(true);
-    } finally {
-      if (mounted.current) setCatalogueLoading(false);
-    }
-  }, []);
+  // The typed-price product made here, then the list read again so it can be picked.
+  const createOpenPriceProduct = async () => {
+    const made = await menuApi.createProduct({
+      name: 'بند حسب الطلب',
+      nameEn: 'Custom item',
+      sellingPrice: 0,
+      costPrice: 0,
+      isActive: true,
+      isOpenPrice: true,
+    } as never);
+    await catalogueRead.reload();
+    const id = made.data?.id;
+    if (id) setOpenPriceId(String(id));
+  };
 
   useEffect(() => {
     mounted.current = true;
-    void Promise.resolve().then(loadCatalogue);
     // A cashier books only within an open shift.
     if (readRole(user?.role) === 'cashier') {
       shiftsApi.getCurrent().catch((e: unknown) => {
@@ -303,7 +310,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     online,
     catalogueLoading,
     catalogueFailed,
-    reloadCatalogue: loadCatalogue,
+    createOpenPriceProduct,
     sellable,
     openPriceProducts,
     openPriceProduct,

@@ -1,9 +1,10 @@
 // The linked-products tab of a modifier library group: the products it is linked to, the panel
 // that links it to more products or a whole category, and unlinking one product.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import type { LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import type { MenuDialog } from './parts/MenuDialog';
@@ -24,8 +25,25 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
   const mounted = useMountedRef();
 
   // Linked-products tab.
-  const [linked, setLinked] = useState<LibraryLinkedProduct[]>([]);
-  const [linkedLoading, setLinkedLoading] = useState(false);
+  // The group whose linked products are shown; only the read for the group shown last lands.
+  const [linkedFor, setLinkedForState] = useState<string | null>(null);
+  const linkedForRef = useRef<string | null>(null);
+  const setLinkedFor = (groupId: string | null) => {
+    linkedForRef.current = groupId;
+    setLinkedForState(groupId);
+  };
+  const linkedRead = useServerData(
+    async () => listOf<LibraryLinkedProduct>((await optionLibraryApi.getLinkedProducts(linkedFor as string)).data),
+    [linkedFor],
+    {
+      enabled: linkedFor !== null,
+      errorText: () => null,
+      onError: (err) => dialog.alert(tx('Error', 'خطأ'), errorText(err)),
+    },
+  );
+  const linked = useMemo(() => linkedRead.data ?? [], [linkedRead.data]);
+  const linkedLoading = linkedRead.loading;
+  const reloadLinked = linkedRead.reload;
   const [panelOpen, setPanelOpen] = useState(false);
   const [pickedProducts, setPickedProducts] = useState<string[]>([]);
   const [pickedCategory, setPickedCategory] = useState<string | null>(null);
@@ -45,17 +63,11 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
 
   const loadLinkedProducts = useCallback(
     async (groupId: string) => {
-      setLinkedLoading(true);
-      try {
-        const a = await optionLibraryApi.getLinkedProducts(groupId);
-        if (mounted.current) setLinked(listOf<LibraryLinkedProduct>(a.data));
-      } catch (err) {
-        dialog.alert(tx('Error', 'خطأ'), errorText(err));
-      } finally {
-        if (mounted.current) setLinkedLoading(false);
-      }
+      if (linkedForRef.current === groupId) return reloadLinked();
+      linkedForRef.current = groupId;
+      setLinkedForState(groupId);
     },
-    [dialog, errorText, mounted, tx],
+    [reloadLinked],
   );
 
   const loadCatalogue = useCallback(async () => {
@@ -145,11 +157,11 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
   // Another group opened: nothing of the last one's tab stays.
   const reset = () => {
     resetLinkPanel();
-    setLinked([]);
+    setLinkedFor(null);
   };
   // A group just made: no products yet, and the panel open to link it at once.
   const startLinking = () => {
-    setLinked([]);
+    setLinkedFor(null);
     setPickedProducts([]);
     setPickedCategory(null);
     setLinkSearch('');

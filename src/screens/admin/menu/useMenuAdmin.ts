@@ -5,6 +5,7 @@ import { menuApi } from '../../../api/menuApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
 import type { ServerRecord } from '../../../api/types/common';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { useVatState } from '../../../hooks/useVat';
 import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
 import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/accessRules';
@@ -44,15 +45,12 @@ export type OpenForm = 'none' | 'category' | 'product';
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
+type MenuLists = { categories: MenuCategory[]; products: MenuProduct[] };
+
 // Both lists or neither; a failure leaves the lists as they were.
-async function readMenu(): Promise<{ categories: MenuCategory[]; products: MenuProduct[] } | null> {
-  try {
-    const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-    return { categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) };
-  } catch (err) {
-    log.error('Menu load error:', err);
-    return null;
-  }
+async function readMenu(): Promise<MenuLists> {
+  const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
+  return { categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) };
 }
 
 export function useMenuAdmin(dialog: MenuDialog) {
@@ -75,9 +73,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const vatMode = optionVatMode(vat);
 
   const [tab, setTab] = useState<MenuTab>('categories');
-  const [categories, setCategories] = useState<MenuCategory[]>([]);
-  const [products, setProducts] = useState<MenuProduct[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<OpenForm>('none');
@@ -124,33 +119,26 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const editedId = edited && 'id' in edited && typeof edited.id === 'string' ? edited.id : null;
   const editedProduct = form === 'product' && edited ? (edited as MenuProduct) : null;
 
-  const applyMenu = useCallback(
-    (lists: { categories: MenuCategory[]; products: MenuProduct[] } | null) => {
-      if (!mounted.current) return;
-      if (lists) {
-        setCategories(lists.categories);
-        setProducts(lists.products);
-        const current = editedRef.current;
-        const fresh = current ? lists.products.find((x) => x.id === current.id) : undefined;
-        if (current && fresh && 'sellingPrice' in current) setEdited(fresh);
-      }
-      setLoading(false);
-      setRefreshing(false);
+  // Loads can overlap (a pull during the reload after a save): only the latest one lands. A product
+  // form open on a product keeps showing it as the server now has it.
+  const menu = useServerData(readMenu, [], {
+    errorText: () => null,
+    onError: (err) => log.error('Menu load error:', err),
+    onData: (lists) => {
+      const current = editedRef.current;
+      const fresh = current ? lists.products.find((x) => x.id === current.id) : undefined;
+      if (current && fresh && 'sellingPrice' in current) setEdited(fresh);
     },
-    [mounted],
+  });
+  const categories = useMemo(() => menu.data?.categories ?? [], [menu.data]);
+  const products = useMemo(() => menu.data?.products ?? [], [menu.data]);
+  const loading = menu.loading && menu.data === undefined && !refreshing;
+  const loadMenu = menu.reload;
+  const setMenuData = menu.setData;
+  const setProducts = useCallback(
+    (list: MenuProduct[]) => setMenuData((d) => ({ categories: d?.categories ?? [], products: list })),
+    [setMenuData],
   );
-
-  // Loads can overlap (a pull during the reload after a save): only the latest one is applied.
-  const loadNo = useRef(0);
-  const loadMenu = useCallback(() => {
-    const n = ++loadNo.current;
-    return readMenu().then((lists) => applyMenu(n === loadNo.current ? lists : null));
-  }, [applyMenu]);
-
-  useEffect(() => {
-    const n = ++loadNo.current;
-    void readMenu().then((lists) => applyMenu(n === loadNo.current ? lists : null));
-  }, [applyMenu]);
 
   const optionGroups = useProductOptionGroups({
     dialog,
@@ -164,7 +152,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   const refresh = () => {
     setRefreshing(true);
-    void loadMenu();
+    void loadMenu().then(() => setRefreshing(false));
   };
 
   const categoryName = useCallback((id: unknown) => categories.find((c) => c.id === id)?.name ?? '', [categories]);

@@ -6,6 +6,7 @@ import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/re
 import { answerNext, devRequest } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
+import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { StorageKeys } from '../../../api/storageKeys';
 import type { AuthUser } from '../../../api/types/auth';
@@ -174,4 +175,48 @@ test('the picker links the groups one by one and reports the failed ones togethe
     `${groups[1].name}: Not found — it may have been deleted. Refresh.`,
   );
   link.mockRestore();
+});
+
+test('a list read that answers after a newer one does not replace it', async () => {
+  const hook = await opened();
+  let answerOlder: (value: unknown) => void = () => undefined;
+  const read = jest
+    .spyOn(optionLibraryApi, 'getGroups')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)) as never)
+    .mockResolvedValueOnce({ data: [{ id: 'g-new', name: 'Newer', items: [] }] } as never);
+  try {
+    await act(async () => hook.result.current.refresh());
+    await act(() => hook.result.current.reloadGroups());
+    await act(async () => answerOlder({ data: [{ id: 'g-old', name: 'Older', items: [] }] }));
+    expect(hook.result.current.groups.map((g) => g.id)).toEqual(['g-new']);
+  } finally {
+    read.mockRestore();
+  }
+});
+
+test('the linked products of a group opened before another do not land over the other one', async () => {
+  const hook = await opened();
+  let answerFirst: (value: unknown) => void = () => undefined;
+  const read = jest
+    .spyOn(optionLibraryApi, 'getLinkedProducts')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as never)
+    .mockResolvedValueOnce({ data: [{ productId: 'p-b', name: 'B product' }] } as never);
+  // The tab reads the menu too, answered at once so nothing else lands late.
+  const menuReads = [
+    jest.spyOn(menuApi, 'getCategories').mockResolvedValue({ data: [{ id: 'c-1', name: 'C' }] } as never),
+    jest.spyOn(menuApi, 'getProducts').mockResolvedValue({ data: [{ id: 'p-1', name: 'P' }] } as never),
+  ];
+  const r = hook.result;
+  try {
+    for (const id of ['g-a', 'g-b']) {
+      await act(async () => r.current.openEdit({ id, name: id, items: [] } as never));
+      await act(async () => r.current.switchTab('products'));
+    }
+    await waitFor(() => expect(r.current.links.linkedLoading).toBe(false));
+    await act(async () => answerFirst({ data: [{ productId: 'p-a', name: 'A product' }] }));
+    expect(r.current.links.linked.map((l) => l.productId)).toEqual(['p-b']);
+  } finally {
+    read.mockRestore();
+    menuReads.forEach((spy) => spy.mockRestore());
+  }
 });

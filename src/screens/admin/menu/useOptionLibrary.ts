@@ -1,8 +1,9 @@
 // The modifier library screen: the group list with its order, the editor sheet with the group
 // form and options; its linked-products tab is useLibraryLinks.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { useVatState } from '../../../hooks/useVat';
 import { useLanguageStore } from '../../../i18n';
 import { canUseOptionLibrary } from '../../../lib/admin/accessRules';
@@ -44,10 +45,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const vat = useVatState();
   const vatMode = optionVatMode(vat);
 
-  const [groups, setGroups] = useState<LibraryGroup[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [listError, setListError] = useState('');
   const [reordering, setReordering] = useState(false);
 
   const [editorOpen, setEditorOpen] = useState(false);
@@ -86,44 +84,28 @@ export function useOptionLibrary(dialog: MenuDialog) {
     [],
   );
 
-  const applyGroups = useCallback(
-    (read: { ok: true; list: LibraryGroup[] } | { ok: false; error: unknown }) => {
-      if (!mounted.current) return;
-      if (read.ok) {
-        setGroups(read.list);
-        setListError('');
-        const open = groupRef.current;
-        const fresh = open ? read.list.find((g) => g.id === open.id) : undefined;
-        if (fresh) setGroup(fresh);
-      } else setListError(errorText(read.error));
-      setLoading(false);
-      setRefreshing(false);
+  // Reads overlap (a pull during the reload after a save): only the newest lands. The open
+  // editor shows its group as the server now has it.
+  const list = useServerData(async () => listOf<LibraryGroup>((await optionLibraryApi.getGroups()).data), [], {
+    enabled: access,
+    errorText,
+    onData: (read) => {
+      const open = groupRef.current;
+      const fresh = open ? read.find((g) => g.id === open.id) : undefined;
+      if (fresh) setGroup(fresh);
     },
-    [errorText, mounted],
-  );
-
-  const loadLibraryGroups = useCallback(
-    () =>
-      optionLibraryApi.getGroups().then(
-        (a) => applyGroups({ ok: true, list: listOf<LibraryGroup>(a.data) }),
-        (error: unknown) => applyGroups({ ok: false, error }),
-      ),
-    [applyGroups],
-  );
-
-  useEffect(() => {
-    if (!access) return;
-    void optionLibraryApi.getGroups().then(
-      (a) => applyGroups({ ok: true, list: listOf<LibraryGroup>(a.data) }),
-      (error: unknown) => applyGroups({ ok: false, error }),
-    );
-  }, [access, applyGroups]);
+  });
+  const groups = useMemo(() => list.data ?? [], [list.data]);
+  const setGroups = list.setData;
+  const loading = list.loading && list.data === undefined && !refreshing;
+  const listError = list.error ?? '';
+  const loadLibraryGroups = list.reload;
 
   const libraryLinks = useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups });
 
   const refresh = () => {
     setRefreshing(true);
-    void loadLibraryGroups();
+    void loadLibraryGroups().then(() => setRefreshing(false));
   };
 
   const moveGroup = async (id: string, step: -1 | 1) => {

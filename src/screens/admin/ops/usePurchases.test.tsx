@@ -156,3 +156,28 @@ test('a post whose answer carries a broken total still ends posted, with the fig
   expect(result.current.detail.purchase).toMatchObject({ id: draft!.id, status: 'posted', invoiceNumber: 'INV-D' });
   expect(result.current.detail.purchase?.totalAmount).not.toBe(-1);
 });
+
+test('an invoice opened before another does not replace it when its read answers last', async () => {
+  const hook = await renderHook(() => usePurchases());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  let answerFirst: (value: unknown) => void = () => undefined;
+  const get = jest
+    .spyOn(purchasesApi, 'get')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as never)
+    .mockResolvedValueOnce({ data: { id: 'p-b', invoiceNumber: 'B-read' } } as never);
+  const payments = jest.spyOn(purchasesApi, 'getPayments').mockResolvedValue({ data: { totalPaid: 0 } } as never);
+  try {
+    await act(async () => {
+      void hook.result.current.detail.open({ id: 'p-a', invoiceNumber: 'A' } as never);
+    });
+    await act(async () => {
+      void hook.result.current.detail.open({ id: 'p-b', invoiceNumber: 'B' } as never);
+    });
+    await waitFor(() => expect(hook.result.current.detail.loading).toBe(false));
+    await act(async () => answerFirst({ data: { id: 'p-a', invoiceNumber: 'A-read' } }));
+    expect(hook.result.current.detail.purchase?.invoiceNumber).toBe('B-read');
+  } finally {
+    get.mockRestore();
+    payments.mockRestore();
+  }
+});

@@ -1,12 +1,13 @@
 // Purchase invoices: the list, one invoice with its payments and posting, and the create sheet.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { inventoryApi } from '../../../api/inventoryApi';
 import { menuApi } from '../../../api/menuApi';
 import { purchasesApi } from '../../../api/purchasesApi';
 import { suppliersApi } from '../../../api/suppliersApi';
 import type { Purchase, PurchaseScanResult, Supplier } from '../../../api/types/backoffice';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { leadingNumber } from '../../../lib/pricing/numbers';
@@ -47,73 +48,73 @@ export function usePurchases() {
   const user = useAuthStore((s) => s.user);
   const branchId = user?.branchId ?? '';
   const products = buysProducts(user);
-  const [purchases, setPurchases] = useState<Purchase[]>([]);
-  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
-  const [catalog, setCatalog] = useState<CatalogItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const loadNo = useRef(0);
 
-  const load = useCallback(async () => {
-    const no = ++loadNo.current;
-    const live = () => no === loadNo.current && mounted.current;
-    try {
+  // Loads overlap (a pull while a save reloads): only the newest lands, and a failure keeps the
+  // lists shown. The catalogue is read on its own, so the invoices show without it.
+  const listRead = useServerData(
+    async () => {
       const [list, sup] = await Promise.all([purchasesApi.list({ pageSize: 100 }), suppliersApi.getAll()]);
-      if (!live()) return;
-      setPurchases(list);
-      setSuppliers(Array.isArray(sup.data) ? sup.data : []);
-      const records = products ? (await menuApi.getProducts()).data : (await inventoryApi.getIngredients()).data;
-      if (live()) setCatalog(catalogOf(records, products));
-    } catch (err) {
-      log.error('Purchases load error:', err);
-    } finally {
-      if (live()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [products, mounted]);
-
-  useEffect(() => {
-    void Promise.resolve().then(load);
-  }, [load]);
+      return { purchases: list, suppliers: Array.isArray(sup.data) ? sup.data : [] };
+    },
+    [],
+    { errorText: () => null, onError: (err) => log.error('Purchases load error:', err) },
+  );
+  const catalogRead = useServerData(
+    async () =>
+      catalogOf(products ? (await menuApi.getProducts()).data : (await inventoryApi.getIngredients()).data, products),
+    [products],
+    { keepData: true, errorText: () => null, onError: (err) => log.error('Purchases load error:', err) },
+  );
+  const purchases = useMemo(() => listRead.data?.purchases ?? [], [listRead.data]);
+  const suppliers = useMemo(() => listRead.data?.suppliers ?? [], [listRead.data]);
+  const catalog = useMemo(() => catalogRead.data ?? [], [catalogRead.data]);
+  const loading = listRead.loading && listRead.data === undefined && !refreshing;
+  const reloadList = listRead.reload;
+  const reloadCatalog = catalogRead.reload;
+  const load = useCallback(async () => {
+    await Promise.all([reloadList(), reloadCatalog()]);
+  }, [reloadList, reloadCatalog]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void load();
+    void load().then(() => setRefreshing(false));
   }, [load]);
 
   // --- one invoice ---
-  const [detail, setDetail] = useState<Purchase | null>(null);
-  const [detailLoading, setDetailLoading] = useState(false);
+  // The invoice opened shows as listed until its own read lands; opening another (or the same
+  // again) reads afresh, and only the read of the one opened last lands.
+  const [opened, setOpened] = useState<Purchase | null>(null);
+  const detailRead = useServerData(
+    async () => {
+      const p = opened as Purchase;
+      const answer = await purchasesApi.get(p.id as string);
+      let paid: unknown;
+      try {
+        paid = (await purchasesApi.getPayments(p.id as string)).data?.totalPaid;
+      } catch (err) {
+        log.warn('Purchase payments read failed:', err);
+      }
+      const paidAmount = typeof paid === 'number' ? paid : typeof p.paidAmount === 'number' ? p.paidAmount : 0;
+      return { ...answer.data, paidAmount } as Purchase;
+    },
+    [opened],
+    { enabled: Boolean(opened?.id), errorText: () => null, onError: (err) => notifyError(apiErrorMessage(err)) },
+  );
+  const detail = opened ? (detailRead.data ?? opened) : null;
+  const detailLoading = detailRead.loading;
+  const setDetailData = detailRead.setData;
+  const setDetail = useCallback(
+    (update: (d: Purchase | null) => Purchase | null) => setDetailData((d) => update(d ?? opened) ?? undefined),
+    [setDetailData, opened],
+  );
   const [payText, setPayText] = useState('');
   const [paying, setPaying] = useState(false);
   const [posting, setPosting] = useState(false);
 
-  const openDetail = useCallback(
-    async (p: Purchase) => {
-      if (!p.id) return;
-      setDetail(p);
-      setDetailLoading(true);
-      try {
-        const answer = await purchasesApi.get(p.id);
-        let paid: unknown;
-        try {
-          paid = (await purchasesApi.getPayments(p.id)).data?.totalPaid;
-        } catch (err) {
-          log.warn('Purchase payments read failed:', err);
-        }
-        if (!mounted.current) return;
-        const paidAmount = typeof paid === 'number' ? paid : typeof p.paidAmount === 'number' ? p.paidAmount : 0;
-        setDetail({ ...answer.data, paidAmount });
-      } catch (err) {
-        notifyError(apiErrorMessage(err));
-      } finally {
-        if (mounted.current) setDetailLoading(false);
-      }
-    },
-    [mounted],
-  );
+  const openDetail = useCallback((p: Purchase) => {
+    if (p.id) setOpened({ ...p });
+  }, []);
 
   const post = useCallback(async () => {
     if (!detail?.id) return;
@@ -141,7 +142,7 @@ export function usePurchases() {
     } finally {
       if (mounted.current) setPosting(false);
     }
-  }, [detail, mounted, load]);
+  }, [detail, mounted, load, setDetail]);
 
   const addPayment = useCallback(async () => {
     if (!detail?.id || payText === '') return;
@@ -267,7 +268,7 @@ export function usePurchases() {
       purchase: detail,
       loading: detailLoading,
       open: openDetail,
-      close: () => setDetail(null),
+      close: () => setOpened(null),
       payText,
       setPayText,
       paying,

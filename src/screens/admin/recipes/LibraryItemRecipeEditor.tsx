@@ -1,9 +1,10 @@
 // The recipe of one library option: the ingredients deducted whenever the option sells, each in the
 // ingredient's own unit; the whole list is edited here and replaces the stored one on save.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { inventoryApi } from '../../../api/inventoryApi';
 import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost';
+import { useServerData } from '../../../hooks/useServerData';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import type { OptionRecipeLine } from '../../../api/types/catalog';
 import { useLanguageStore } from '../../../i18n/languageStore';
@@ -52,11 +53,8 @@ export function LibraryItemRecipeEditor({
 
   const [lines, setLines] = useState<OptionLine[]>([]);
   const [texts, setTexts] = useState<Record<string, string>>({});
-  const [ingredients, setIngredients] = useState<RecipeIngredient[]>([]);
-  const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [dirty, setDirty] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
 
@@ -66,43 +64,39 @@ export function LibraryItemRecipeEditor({
     setOpenedFor(key);
     setLines([]);
     setTexts({});
-    setLoadError(null);
     setDirty(false);
     setPickerOpen(false);
     setSearch('');
-    setLoading(key !== null);
   }
-  useEffect(() => {
-    if (key === null) return undefined;
-    let live = true;
-    Promise.all([optionLibraryApi.getItemRecipe(key), inventoryApi.getIngredients()])
-      .then(
-        ([recipe, list]) => {
-          if (!live) return;
-          const read = (Array.isArray(recipe.data) ? recipe.data : []).map((l: OptionRecipeLine) => ({
-            ingredientId: String(l.ingredientId ?? ''),
-            ingredientName: String(l.ingredientName ?? ''),
-            quantity: Number(l.quantity ?? 0),
-            unit: String(l.unit ?? ''),
-          }));
-          setIngredients(list.data);
-          setLines(read);
-          setTexts(Object.fromEntries(read.map((l) => [l.ingredientId, String(l.quantity)])));
-        },
-        (e: unknown) => {
-          if (!live) return;
-          log.warn('option recipe load failed', e instanceof Error ? e.message : e);
-          setLoadError(optionLibraryErrorText(e, language));
-        },
-      )
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  // The stored lines seed the list edited here; an answer for an option no longer open is dropped.
+  const read = useServerData(
+    async () => {
+      const [recipe, list] = await Promise.all([
+        optionLibraryApi.getItemRecipe(key as string),
+        inventoryApi.getIngredients(),
+      ]);
+      const stored = (Array.isArray(recipe.data) ? recipe.data : []).map((l: OptionRecipeLine) => ({
+        ingredientId: String(l.ingredientId ?? ''),
+        ingredientName: String(l.ingredientName ?? ''),
+        quantity: Number(l.quantity ?? 0),
+        unit: String(l.unit ?? ''),
+      }));
+      return { stored, ingredients: list.data as RecipeIngredient[] };
+    },
+    [key],
+    {
+      enabled: key !== null,
+      errorText: (e) => optionLibraryErrorText(e, useLanguageStore.getState().language),
+      onError: (e) => log.warn('option recipe load failed', e instanceof Error ? e.message : e),
+      onData: ({ stored }) => {
+        setLines(stored);
+        setTexts(Object.fromEntries(stored.map((l) => [l.ingredientId, String(l.quantity)])));
+      },
+    },
+  );
+  const ingredients = useMemo(() => read.data?.ingredients ?? [], [read.data]);
+  const loading = read.loading;
+  const loadError = read.error;
 
   const candidates = useMemo(() => {
     const taken = new Set(lines.map((l) => l.ingredientId));

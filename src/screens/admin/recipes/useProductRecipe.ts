@@ -1,7 +1,7 @@
 // The product recipe sheet's state: the recipe read when the sheet opens, the ingredient and
 // product lists, the line form with its unit chips and conversion hint, the live food cost, and
 // the line, delete and cost-sync requests (one at a time; each line answer replaces the recipe).
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { inventoryApi } from '../../../api/inventoryApi';
 import { menuApi } from '../../../api/menuApi';
 import { recipesApi } from '../../../api/recipesApi';
@@ -24,6 +24,7 @@ import {
 } from '../../../lib/admin/units';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
+import { useServerData } from '../../../hooks/useServerData';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useAuthStore } from '../../../stores/authStore';
 
@@ -71,10 +72,6 @@ export function useProductRecipe(
   const wording = recipeWording(access.kitchenWording);
   const tx = useCallback((pair: readonly [string, string]) => pick(pair, language), [language]);
 
-  const [recipe, setRecipe] = useState<Recipe | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [ingredients, setIngredients] = useState<RecipeIngredient[]>([]);
-  const [products, setProducts] = useState<ComponentCandidate[]>([]);
   const [banner, setBanner] = useState('');
   const [busy, setBusy] = useState(false);
   const [ingredientId, setIngredientId] = useState<string | null>(null);
@@ -103,41 +100,44 @@ export function useProductRecipe(
   const openKey = productKey === null ? null : `${productKey}|${componentsOn}`;
   if (openedFor !== openKey) {
     setOpenedFor(openKey);
-    setRecipe(null);
     setBanner('');
     resetForm();
-    setLoading(openKey !== null);
   }
-  useEffect(() => {
-    if (productKey === null) return undefined;
-    let live = true;
-    recipesApi.getByProduct(productKey).then(
-      (res) => {
-        if (!live) return;
-        setRecipe(res.data ?? null);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!live) return;
-        // No recipe yet is no failure.
-        if (statusOf(e) !== 404) setBanner(apiErrorMessage(e, 'Failed'));
-        setLoading(false);
-      },
-    );
-    inventoryApi.getIngredients().then(
-      (res) => live && setIngredients(asList<RecipeIngredient>(res.data)),
-      (e: unknown) => log.warn('ingredients load failed', e instanceof Error ? e.message : e),
-    );
-    if (componentsOn) {
-      menuApi.getProducts().then(
-        (res) => live && setProducts(asList<ComponentCandidate>(res.data)),
-        (e: unknown) => log.warn('products load failed', e instanceof Error ? e.message : e),
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, [productKey, componentsOn]);
+  const recipeRead = useServerData(
+    // No recipe yet is no failure.
+    () => rereadRecipe(productKey as string),
+    [openKey],
+    {
+      enabled: productKey !== null,
+      errorText: () => null,
+      onError: (e) => setBanner(apiErrorMessage(e, 'Failed')),
+    },
+  );
+  const recipe = recipeRead.data ?? null;
+  const setRecipe = recipeRead.setData;
+  const loading = recipeRead.loading;
+  const ingredientsRead = useServerData(
+    async () => asList<RecipeIngredient>((await inventoryApi.getIngredients()).data),
+    [openKey],
+    {
+      enabled: productKey !== null,
+      keepData: true,
+      errorText: () => null,
+      onError: (e) => log.warn('ingredients load failed', e instanceof Error ? e.message : e),
+    },
+  );
+  const ingredients = useMemo(() => ingredientsRead.data ?? [], [ingredientsRead.data]);
+  const productsRead = useServerData(
+    async () => asList<ComponentCandidate>((await menuApi.getProducts()).data),
+    [openKey],
+    {
+      enabled: productKey !== null && componentsOn,
+      keepData: true,
+      errorText: () => null,
+      onError: (e) => log.warn('products load failed', e instanceof Error ? e.message : e),
+    },
+  );
+  const products = useMemo(() => productsRead.data ?? [], [productsRead.data]);
 
   const lines = useMemo(() => recipe?.items ?? [], [recipe]);
   const components = useMemo(() => productComponentsOf(recipe), [recipe]);
@@ -303,6 +303,7 @@ export function useProductRecipe(
     tx,
     wording,
     resetForm,
+    setRecipe,
   ]);
 
   const deleteLine = useCallback(
@@ -324,7 +325,7 @@ export function useProductRecipe(
         setBusy(false);
       }
     },
-    [recipe, product, editingLineId, editingComponentId, tx, wording, resetForm],
+    [recipe, product, editingLineId, editingComponentId, tx, wording, resetForm, setRecipe],
   );
 
   const deleteRecipe = useCallback(async () => {
@@ -346,7 +347,7 @@ export function useProductRecipe(
     } finally {
       setBusy(false);
     }
-  }, [recipe, tx, wording, resetForm]);
+  }, [recipe, tx, wording, resetForm, setRecipe]);
 
   const syncCost = useCallback(async () => {
     if (!recipe) return;
