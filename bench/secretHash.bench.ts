@@ -38,8 +38,10 @@ if (!process.execArgv.includes('--jitless')) {
 
 // The longest slice of `work`: from its start, or from a timer handing it the thread back, to
 // its next timer (it gives the thread back) or its end. Every timer set meanwhile is the work's.
-// Measured on the wall clock and in this process's CPU time: on a loaded machine the wall clock
-// also counts time the process waited for a core, which no code of ours can shorten.
+// Measured on the wall clock and in CPU time: on a loaded machine the wall clock also counts time
+// the process waited for a core, which no code of ours can shorten. The process's CPU time also
+// counts the engine's own threads (its collector marks beside the script), so the CPU figure of a
+// slice is the lesser of the two: this thread can have run no longer than either.
 async function slices(
   work: () => Promise<string>,
 ): Promise<{ total: number; longest: number; longestCpu: number; hash: string }> {
@@ -53,8 +55,9 @@ async function slices(
   let sliceStart = performance.now();
   let sliceCpu = cpuMs();
   const endSlice = () => {
-    longest = Math.max(longest, performance.now() - sliceStart);
-    longestCpu = Math.max(longestCpu, cpuMs() - sliceCpu);
+    const wall = performance.now() - sliceStart;
+    longest = Math.max(longest, wall);
+    longestCpu = Math.max(longestCpu, Math.min(wall, cpuMs() - sliceCpu));
   };
   const patched = (fn: () => void, ms?: number) => {
     endSlice();
