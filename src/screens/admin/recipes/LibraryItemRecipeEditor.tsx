@@ -81,7 +81,7 @@ export function LibraryItemRecipeEditor({
         quantity: Number(l.quantity ?? 0),
         unit: String(l.unit ?? ''),
       }));
-      return { stored, ingredients: list.data as RecipeIngredient[] };
+      return { stored, ingredients: list.data };
     },
     [key],
     {
