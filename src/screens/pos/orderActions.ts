@@ -190,8 +190,8 @@ function landAfterStart(input: StartOrderInput, applied: { hadLines: boolean; un
 async function createOrderOrGoOffline(body: OrderCreateRequest): Promise<string | null> {
   try {
     const { data } = await ordersApi.create(body);
-    takeOrder(data as ServerOrder);
-    return (data as ServerOrder).id;
+    takeOrder(data);
+    return data.id;
   } catch (err) {
     if (isSessionEnded(err)) return null;
     if (!isNoAnswer(err)) {
@@ -243,7 +243,7 @@ export async function createDineInOrder(table: TableLike): Promise<void> {
     const { data } = await ordersApi.create({ type: 'dine_in', tableId });
     cart().setOrderType('dine_in');
     cart().setTable(tableId);
-    takeOrder(data as ServerOrder);
+    takeOrder(data);
     env.reloadTables();
     screen().setActiveTab('takeaway');
   } catch (err) {
@@ -285,7 +285,7 @@ async function payTableOrder(orderId: string): Promise<void> {
   flags().set({ startBusy: true });
   try {
     const { data } = await ordersApi.get(orderId);
-    const order = data as ServerOrder;
+    const order = data;
     bringOrderIntoCart(order);
     attachOrder(order);
   } catch (err) {
@@ -304,8 +304,8 @@ export async function openOrderForBundle(): Promise<string | null> {
   try {
     const { data } = await ordersApi.create({ type: 'takeaway' });
     cart().setOrderType('takeaway');
-    takeOrder(data as ServerOrder);
-    return (data as ServerOrder).id;
+    takeOrder(data);
+    return data.id;
   } catch (err) {
     log.warn('could not open an order for the bundle', err);
     return null;
@@ -329,9 +329,9 @@ export async function handleSendToKitchen(): Promise<void> {
     showAlert(t('success'), t('order_sent'));
     const { data } = await ordersApi.get(id);
     if (screen().orderId !== id) return;
-    screen().setMirroredOrder(data as ServerOrder);
+    screen().setMirroredOrder(data);
     if (wrote) {
-      cart().setItems(keepShownOptionPrices(serverItemsToCart(data as ServerOrder), cart().items));
+      cart().setItems(keepShownOptionPrices(serverItemsToCart(data), cart().items));
       lineLedger.forget(id);
     }
   } catch (err) {
@@ -363,7 +363,7 @@ export async function cancelOrderById(
   let kitchen: boolean;
   try {
     const { data } = await ordersApi.get(orderId);
-    kitchen = orderHasKitchenItems((data as ServerOrder).items);
+    kitchen = orderHasKitchenItems(data.items);
   } catch (err) {
     log.warn('could not read the order before cancelling; using the lines at hand', err);
     kitchen = orderHasKitchenItems(items ?? []);
@@ -436,8 +436,8 @@ async function cartOnServerOrder(): Promise<string> {
   let id = screen().orderId;
   if (!id) {
     const { data } = await ordersApi.create(orderCreateRequestFromCart(cartContext()));
-    takeOrder(data as ServerOrder);
-    id = (data as ServerOrder).id;
+    takeOrder(data);
+    id = data.id;
   }
   await writeCartLines(id);
   return id;
@@ -591,7 +591,7 @@ export async function handleResume(row: { id?: unknown }): Promise<void> {
   flags().set({ heldOpen: false, startBusy: true });
   try {
     const { data } = await ordersApi.resume(String(row.id));
-    const order = data as ServerOrder;
+    const order = data;
     loadOrderIntoCart(order);
     attachOrder(order);
     showOrderTab(order);
@@ -607,8 +607,8 @@ export async function handleResume(row: { id?: unknown }): Promise<void> {
 export async function handleSelectQueueOrder(orderId: string, options: { online?: boolean } = {}): Promise<void> {
   try {
     const { data } = await ordersApi.get(orderId);
-    loadOrderIntoCart(data as ServerOrder);
-    attachOrder(data as ServerOrder);
+    loadOrderIntoCart(data);
+    attachOrder(data);
     usePosScreenStore.setState({ queuePreloadId: orderId });
   } catch (err) {
     queueLog.warn('could not preload order into cart:', err);
@@ -623,9 +623,9 @@ export async function handleEditQueueOrder(orderId: string): Promise<void> {
   }
   try {
     const { data } = await ordersApi.get(orderId);
-    bringOrderIntoCart(data as ServerOrder);
-    attachOrder(data as ServerOrder);
-    showOrderTab(data as ServerOrder);
+    bringOrderIntoCart(data);
+    attachOrder(data);
+    showOrderTab(data);
   } catch (err) {
     if (!isSessionEnded(err)) literalError(err, 'Failed to open the order');
   }
@@ -636,10 +636,10 @@ export async function reloadOrderIntoCart(orderId: string): Promise<void> {
   try {
     const { data } = await ordersApi.get(orderId);
     if (screen().orderId === orderId) {
-      takeServerLines(data as ServerOrder);
-      screen().setMirroredOrder(data as ServerOrder);
+      takeServerLines(data);
+      screen().setMirroredOrder(data);
     } else {
-      cart().setItems(serverItemsToCart(data as ServerOrder));
+      cart().setItems(serverItemsToCart(data));
       lineLedger.forget(orderId);
     }
     screen().setActiveTab('takeaway');
