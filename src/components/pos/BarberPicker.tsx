@@ -1,6 +1,6 @@
 // The barber picker that covers the counter until a barber is chosen, and the bar that names the
 // chosen one with a way to change.
-import type { Barber } from '../../api/types/orders';
+import type { Barber } from '../../types/orders';
 import { useLanguageStore } from '../../i18n';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { fontFamily, useTheme } from '../../theme';

@@ -2,7 +2,7 @@
 // the row of buttons (language, held orders, drawer, printer settings, close shift, sign out).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import type { AuthUser } from '../../api/types/auth';
+import type { AuthUser } from '../../types/auth';
 import { useLanguageStore, useT } from '../../i18n';
 import { canUseEventBookings } from '../../lib/admin/accessRules';
 import { directionPendingText } from '../../lib/pos/counterTexts';

@@ -1,6 +1,6 @@
 // The dining room: section chips over a grid of table cards coloured by status.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DiningTable, TableSection } from '../../api/types/orders';
+import type { DiningTable, TableSection } from '../../types/orders';
 import { useCountNoun, type Translate } from '../../i18n';
 import { NOUN_SEATS } from '../../lib/countedNouns';
 import { tableStatusLook } from '../../lib/pos/tables';

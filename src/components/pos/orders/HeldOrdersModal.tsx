@@ -1,7 +1,7 @@
 // The held-orders sheet: the branch's held orders, one row each; a tap resumes it (the counter
 // loads the list and does the resume).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { HeldOrder } from '../../../api/types/orders';
+import type { HeldOrder } from '../../../types/orders';
 import { useCountNoun, useT } from '../../../i18n';
 import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { useLanguageStore } from '../../../i18n/languageStore';

@@ -1,5 +1,5 @@
 // The "tables" tab: the dining room of the branch.
-import type { DiningTable } from '../../../api/types/orders';
+import type { DiningTable } from '../../../types/orders';
 import { TablesView } from '../../../components/pos/TablesView';
 import { useT } from '../../../i18n';
 import { usePosScreenStore } from '../../../stores/posScreenStore';
