@@ -2,7 +2,6 @@
 // with the checkout button.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ordersApi } from '../../../api/ordersApi';
 import { useLayout } from '../../../hooks/useLayout';
 import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
 import { useCountNoun, useT } from '../../../i18n';
@@ -24,12 +23,13 @@ import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Gradient, NvButton } from '../../../ui';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
-import { showAlert, showChoice } from '../../../stores/orderDialogStore';
+import { showAlert } from '../../../stores/orderDialogStore';
 import { CartItemRow } from './CartItemRow';
 import { cartSummary } from './cartSummary';
 import { ChannelBadge, flushExternalOrderRef } from './ChannelBadge';
 import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
+import { useServerLineMinus } from './useServerLineMinus';
 import { PlaygroundCartSection } from '../../playground/PlaygroundCartSection';
 import { PLAY_BLOCK_TITLE, playCheckoutText } from '../../playground/playCheckout';
 import { money } from '../../../lib/pricing/money';
@@ -127,34 +127,7 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
       setBusy(false);
     }
   };
-  const serverMinusFor = (l: CartLine) => {
-    const addr = serverAddress(l, orderId);
-    if (!addr || l.bundleLine || l.weighed || channelOrder) return undefined;
-    return () => {
-      const q = l.quantity;
-      const remove = q <= 1;
-      showChoice(
-        t(remove ? 'server_line_remove_title' : 'server_line_reduce_title'),
-        t(remove ? 'server_line_remove_msg' : 'server_line_reduce_msg'),
-        [
-          { text: t('no'), style: 'cancel' },
-          {
-            text: t('yes'),
-            style: 'destructive',
-            onPress: () => {
-              const call = remove
-                ? ordersApi.removeItem(addr.orderId, addr.itemId)
-                : ordersApi.updateItemQty(addr.orderId, addr.itemId, q - 1, l.note ?? null);
-              call.then(
-                () => useCartStore.getState().updateQuantity(l.localId, q - 1),
-                (e: unknown) => showAlert(t('error'), message(e)),
-              );
-            },
-          },
-        ],
-      );
-    };
-  };
+  const serverMinusFor = useServerLineMinus(orderId, channelOrder, message);
   const checkout = async () => {
     flushExternalOrderRef();
     await flushLineDiscountEdits();
