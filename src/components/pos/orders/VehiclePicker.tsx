@@ -1,15 +1,12 @@
 // A customer's cars for the sale: pick one, go without one, or add a new one and pick it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { carwashApi } from '../../../api/carwashApi';
-import { createLogger } from '../../../lib/log';
+import { useState } from 'react';
 import { vehicleLabel, type VehicleRecord } from '../../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton } from '../../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { VehicleForm } from '../../autoservice/VehicleForm';
-
-const log = createLogger('VehiclePicker');
+import { useCustomerVehicles } from './useCustomerVehicles';
 
 export interface VehiclePickerProps {
   customerId: string;
@@ -20,31 +17,8 @@ export interface VehiclePickerProps {
 
 export function VehiclePicker({ customerId, selectedId, onPick, skipLabel = 'بدون سيارة' }: VehiclePickerProps) {
   const theme = useTheme();
-  const [vehicles, setVehicles] = useState<VehicleRecord[] | null>(null);
+  const vehicles = useCustomerVehicles(customerId);
   const [adding, setAdding] = useState(false);
-  // The list of the customer shown; null while its read runs.
-  const [readFor, setReadFor] = useState<string | null>(null);
-  if (readFor !== customerId) {
-    setReadFor(customerId);
-    setVehicles(null);
-  }
-
-  useEffect(() => {
-    let dead = false;
-    carwashApi.listVehicles(customerId).then(
-      (answer) => {
-        if (!dead) setVehicles(Array.isArray(answer.data) ? answer.data : []);
-      },
-      (err: unknown) => {
-        // No list is shown; the cashier can still go without a car or add one.
-        log.warn('could not read the customer vehicles', err);
-        if (!dead) setVehicles([]);
-      },
-    );
-    return () => {
-      dead = true;
-    };
-  }, [customerId]);
 
   if (adding) {
     return (

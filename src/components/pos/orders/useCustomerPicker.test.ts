@@ -1,7 +1,7 @@
 // The customer picker's search and create steps on fake timers.
 import { act, renderHook } from '@testing-library/react-native';
 import { customersApi } from '../../../api/customersApi';
-import { PICKER_SEARCH_DELAY_MS, useCustomerPicker } from './CustomerPickerModal';
+import { PICKER_SEARCH_DELAY_MS, useCustomerPicker } from './useCustomerPicker';
 
 jest.mock('../../../platform/kvStorage');
 jest.mock('../../../platform/secureStore');
