@@ -1,89 +1,20 @@
 // The counter's customers tab at an autoservice shop: the latest customers, or a search by name,
 // mobile or plate 300 ms after the last key; a customer opens with the cars and visits panel.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { customersApi } from '../../api/customersApi';
+import { useState } from 'react';
 import { AutoserviceCustomerPanel } from '../../components/autoservice/AutoserviceCustomerPanel';
-import { createLogger } from '../../lib/log';
-import type { Customer } from '../../types/catalog';
 import { fontFamily, useTheme } from '../../theme';
 import { NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { money } from '../../lib/pricing/money';
-
-const log = createLogger('[AutoserviceCustomers]');
-const SEARCH_PAUSE_MS = 300;
-
-export interface CustomerRow {
-  id: string;
-  name: string;
-  phone: string;
-  visitCount?: number;
-  totalSpent?: number;
-  plates?: string[];
-}
-
-// A checked customer as the recent list shows it.
-const recentRow = (c: Customer): CustomerRow => ({
-  ...c,
-  name: c.name ?? '',
-  phone: c.phone ?? '',
-  visitCount: c.visitCount ?? undefined,
-  totalSpent: c.totalSpent ?? undefined,
-  plates: Array.isArray(c.plates) ? c.plates.filter((p): p is string => typeof p === 'string') : undefined,
-});
+import { useAutoserviceCustomers, type CustomerRow } from './useAutoserviceCustomers';
 
 export function AutoserviceCustomersTab() {
   const theme = useTheme();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<CustomerRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [shown, setShown] = useState<CustomerRow | null>(null);
-  const counter = useRef(0);
   const q = text.trim();
-
-  // Each change of the text calls off the read of the text before it.
-  const [readFor, setReadFor] = useState<string | null>(null);
-  if (readFor !== q) {
-    setReadFor(q);
-    setLoading(true);
-    setFailed(false);
-  }
-  useEffect(() => {
-    const n = (counter.current += 1);
-    const run = () => {
-      const request = q
-        ? customersApi
-            .search(q)
-            .then(({ data }) =>
-              Array.isArray(data)
-                ? data.map((c) => ({ id: String(c.id), name: String(c.name ?? ''), phone: String(c.phone ?? '') }))
-                : [],
-            )
-        : customersApi.recent(20).then(({ data }) => (Array.isArray(data) ? data.map(recentRow) : []));
-      request.then(
-        (list) => {
-          if (n !== counter.current) return;
-          setRows(list);
-          setLoading(false);
-        },
-        (err: unknown) => {
-          log.log('customers not read', err);
-          if (n !== counter.current) return;
-          setRows([]);
-          setFailed(true);
-          setLoading(false);
-        },
-      );
-    };
-    if (!q) {
-      run();
-      return undefined;
-    }
-    const timer = setTimeout(run, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [q]);
+  const { rows, loading, failed } = useAutoserviceCustomers(q);
 
   if (shown) {
     return (
