@@ -1,8 +1,9 @@
 // The shop counter's search and offers: a typed search that falls back to the scan of a typed
 // code, and the products on offer, read once per visit of the screen.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useOnce } from '../../hooks/useOnce';
+import { useServerData } from '../../hooks/useServerData';
 import { useLanguageStore, useT } from '../../i18n';
 import { visibleProductsNow } from '../../lib/pricing/productSchedule';
 import { searchScanAction, shouldScanAfterEmptySearch } from '../../lib/retail/scanRules';
@@ -71,35 +72,31 @@ export function useCounterSearch({
 
 export function useOffersTab(setTab: (tab: 'offers') => void, showFlash: (text: string) => void) {
   const t = useT();
-  const mounted = useMountedRef();
-  const [offers, setOffers] = useState<RetailProduct[] | null>(null);
-  const [loadingOffers, setLoadingOffers] = useState(false);
-  const loadingOffersRef = useRef(false);
-  // Raised each time the screen loses focus: an offers answer of an earlier visit is not held.
-  const focusVisit = useRef(0);
+  // Asked for on this visit of the screen; each visit that leaves raises `visit`, so an answer of
+  // an earlier visit is not held.
+  const [asked, setAsked] = useState(false);
+  const [visit, setVisit] = useState(0);
+  const read = useServerData(async () => [...visibleProductsNow(await getRetailOfferProducts(), Date.now())], [visit], {
+    enabled: asked,
+    errorText: () => null,
+    onData: () => setTab('offers'),
+    onError: (e) => showFlash(describeServerError(e, t)),
+  });
+  const loadingOffers = asked && read.loading;
+  const offers = asked ? (read.data ?? null) : null;
+  const { reload } = read;
 
   const openOffers = useCallback(async () => {
-    if (loadingOffersRef.current) return;
-    loadingOffersRef.current = true;
-    setLoadingOffers(true);
-    const visit = focusVisit.current;
-    try {
-      const list = await getRetailOfferProducts();
-      if (!mounted.current || visit !== focusVisit.current) return;
-      setOffers([...visibleProductsNow(list, Date.now())]);
-      setTab('offers');
-    } catch (e) {
-      if (mounted.current && visit === focusVisit.current) showFlash(describeServerError(e, t));
-    } finally {
-      loadingOffersRef.current = false;
-      if (mounted.current) setLoadingOffers(false);
-    }
-  }, [mounted, setTab, showFlash, t]);
+    if (loadingOffers) return;
+    // A failed read is asked again by the next tap on the tab.
+    if (asked) await reload();
+    else setAsked(true);
+  }, [asked, loadingOffers, reload]);
 
   // On leaving the screen: the offers are read again on the next visit.
   const leaveOffers = useCallback(() => {
-    focusVisit.current += 1;
-    setOffers(null);
+    setVisit((v) => v + 1);
+    setAsked(false);
   }, []);
 
   return { offers, loadingOffers, openOffers, leaveOffers };

@@ -252,11 +252,8 @@ describe('offers', () => {
     });
     expect(m.current.offers).toBeNull();
     expect(m.current.tab).toBe('cart');
-    await act(async () => {
-      const again = m.current.selectTab('offers');
-      answers[1]([WATER]);
-      await again;
-    });
+    await act(async () => m.current.selectTab('offers'));
+    await act(async () => answers[1]([WATER]));
     expect(m.current.offers?.map((p) => p.id)).toEqual(['p-water']);
     expect(m.current.tab).toBe('offers');
   });

@@ -6,6 +6,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePackUnits } from '../../components/pos/usePackUnits';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { useVatState } from '../../hooks/useVat';
 import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -95,19 +96,19 @@ export function useRetailPos() {
   useCounterGuards(access.allowed, role);
 
   // --- wholesale triggers -----------------------------------------------------------------
+  // Read while wholesale is on; each answer reprices the lines then in the cart. A failed read
+  // counts as no triggers.
   useEffect(() => {
     triggersRef.current = null;
-    if (!wholesaleOn) return;
-    let gone = false;
-    void getWholesaleTriggers().then((next) => {
-      if (gone) return;
+  }, [wholesaleOn]);
+  useServerData(getWholesaleTriggers, [wholesaleOn], {
+    enabled: wholesaleOn,
+    errorText: () => null,
+    onData: (next) => {
       triggersRef.current = next;
       if (next) commit(applyQuantityTiers(latest.current, next, manualRef.current));
-    });
-    return () => {
-      gone = true;
-    };
-  }, [wholesaleOn, commit]);
+    },
+  });
 
   const { offers, loadingOffers, openOffers, leaveOffers } = useOffersTab(setTab, showFlash);
   const selectTab = useCallback(
