@@ -1,22 +1,24 @@
 // The products desk: look an item up in the branch, add an unknown code as a new item, set the
 // branch stock, change name, price (under supervisor approval) and cost, and print shelf labels.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { isApprovalCancelled } from '../../api/client';
 import { menuApi } from '../../api/menuApi';
 import { retailProductsApi, type CostMode, type PosStockItem } from '../../api/retailProductsApi';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { usePriceFieldState, useVatState } from '../../hooks/useVat';
 import { useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { canEditCost, canViewCost } from '../../lib/pos/posRules';
 import { isPrinterConfigured } from '../../lib/printerConfig';
 import { normalizeBarcode } from '../../lib/retail/scanRules';
-import { copiesOf, createFormFrom, fieldNumber, MIN_DESK_SEARCH, priceSavedBanner } from '../../lib/retail/desk';
-import { shelfLifeDates } from '../../lib/retail/shelfLife';
+import { createFormFrom, fieldNumber, priceSavedBanner } from '../../lib/retail/desk';
 import { describeServerError } from '../../lib/serverErrors';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
-import { printLabels } from '../../services/printing/printJobs';
 import { useAuthStore } from '../../stores/authStore';
 import { usePrinterStore } from '../../stores/printerStore';
+import { useDeskLabel } from './useDeskLabel';
+import { useDeskLookup } from './useDeskLookup';
 
 const log = createLogger('[ProductsDesk]');
 
@@ -30,11 +32,10 @@ export interface ProductsDeskProps {
 }
 
 export type DeskMode = 'idle' | 'picking' | 'adjust' | 'create';
-export interface LabelTarget {
-  name: string;
-  barcode: string;
-  price: number;
-}
+export type { LabelTarget } from './useDeskLabel';
+
+type Category = { id: string; name: string };
+const NO_CATEGORIES: Category[] = [];
 
 export function useProductsDesk(p: ProductsDeskProps) {
   const t = useT();
@@ -49,7 +50,6 @@ export function useProductsDesk(p: ProductsDeskProps) {
   const shopName = user?.tenantName ?? null;
 
   const [mode, setMode] = useState<DeskMode>('idle');
-  const [search, setSearch] = useState('');
   const [rows, setRows] = useState<PosStockItem[]>([]);
   const [item, setItem] = useState<PosStockItem | null>(null);
   const [newName, setNewName] = useState('');
@@ -61,42 +61,27 @@ export function useProductsDesk(p: ProductsDeskProps) {
   const [costMode, setCostMode] = useState<CostMode>('Auto');
   const [quantity, setQuantity] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [categories, setCategories] = useState<{ id: string; name: string }[]>([]);
-  const [searching, setSearching] = useState(false);
   const [saving, setSaving] = useState(false);
   const [generating, setGenerating] = useState(false);
-  const [printing, setPrinting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const [label, setLabel] = useState<LabelTarget | null>(null);
-  const [copies, setCopies] = useState('1');
-  const [shelfDays, setShelfDays] = useState('');
-  const mounted = useRef(true);
-  // Only the latest lookup is applied: a code scanned while a typed search runs must not be
-  // replaced by the older answer when that one arrives last.
-  const lookupSeq = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
+  const { label, setLabel, labelFor, ...labelCard } = useDeskLabel({ shopName, setError, setDone });
 
   // The tenant's categories, once, for a user who may create items.
-  useEffect(() => {
-    if (!p.canCreate) return;
-    let gone = false;
-    menuApi
-      .getCategories()
-      .then((res) => {
-        if (gone || !Array.isArray(res.data)) return;
-        setCategories(res.data.map((c) => ({ id: String(c.id), name: String(c.name ?? '') })));
-      })
-      .catch((e: unknown) => log.warn('categories not read:', e instanceof Error ? e.message : String(e)));
-    return () => {
-      gone = true;
-    };
-  }, [p.canCreate]);
+  const categoriesRead = useServerData(
+    async () => {
+      const res = await menuApi.getCategories();
+      return Array.isArray(res.data) ? res.data.map((c) => ({ id: String(c.id), name: String(c.name ?? '') })) : null;
+    },
+    [],
+    {
+      enabled: p.canCreate,
+      errorText: () => null,
+      onError: (e) => log.warn('categories not read:', e instanceof Error ? e.message : String(e)),
+    },
+  );
+  const categories = categoriesRead.data ?? NO_CATEGORIES;
 
   const backToIdle = useCallback(() => {
     setMode('idle');
@@ -149,60 +134,29 @@ export function useProductsDesk(p: ProductsDeskProps) {
       setCost(row.costPrice === null || row.costPrice === undefined ? '' : String(row.costPrice));
       setCostMode(row.costMode === 'Manual' ? 'Manual' : 'Auto');
       setQuantity(row.quantity === null || row.quantity === undefined ? '' : String(row.quantity));
-      setLabel(row.barcode && labelsOn ? { name: row.name, barcode: row.barcode, price: row.sellingPrice } : null);
-      setCopies('1');
+      labelFor(row.barcode && labelsOn ? { name: row.name, barcode: row.barcode, price: row.sellingPrice } : null);
       setError(null);
       setMode('adjust');
     },
-    [labelsOn, p.canAdjust, p.canCreate, storedField.defaultChecked, t],
+    [labelFor, labelsOn, p.canAdjust, p.canCreate, storedField.defaultChecked, t],
   );
 
-  const lookup = useCallback(
-    async (raw: string) => {
-      const text = raw.trim();
-      if (text === '') return;
-      if (text.length < MIN_DESK_SEARCH) {
-        setError(t('search_too_short'));
-        return;
-      }
-      setError(null);
-      setDone(null);
-      setSearching(true);
-      const mine = (lookupSeq.current += 1);
-      const latest = () => mounted.current && mine === lookupSeq.current;
-      try {
-        const res = await retailProductsApi.lookup(text, p.branchId);
-        if (!latest()) return;
-        const found = Array.isArray(res.data) ? res.data : [];
-        if (found.length === 0) openCreate(text);
-        else if (found.length === 1 && found[0].exactBarcode) openItem(found[0]);
-        else {
-          setRows(found);
-          setMode('picking');
-        }
-      } catch (e) {
-        if (latest()) setError(describeServerError(e, t));
-      } finally {
-        if (latest()) setSearching(false);
-      }
-    },
-    [openCreate, openItem, p.branchId, t],
-  );
-
-  // A code scanned while the desk is shown: cleaned, put in the field and looked up at once.
-  const { scannedCode, onScanConsumed } = p;
-  const [seenScan, setSeenScan] = useState<string | null>(null);
-  if (scannedCode !== seenScan) {
-    setSeenScan(scannedCode);
-    if (scannedCode !== null) setSearch(normalizeBarcode(scannedCode) || scannedCode);
-  }
-  useEffect(() => {
-    if (scannedCode === null) return;
-    const code = normalizeBarcode(scannedCode) || scannedCode;
-    onScanConsumed();
-    // Looked up once the field shows the code, without a tap.
-    void Promise.resolve().then(() => lookup(code));
-  }, [lookup, onScanConsumed, scannedCode]);
+  const onFound = (text: string, found: PosStockItem[]) => {
+    if (found.length === 0) openCreate(text);
+    else if (found.length === 1 && found[0].exactBarcode) openItem(found[0]);
+    else {
+      setRows(found);
+      setMode('picking');
+    }
+  };
+  const { search, setSearch, searching, lookup } = useDeskLookup({
+    branchId: p.branchId,
+    scannedCode: p.scannedCode,
+    onScanConsumed: p.onScanConsumed,
+    onFound,
+    setError,
+    setDone,
+  });
 
   const fieldIncludesVat = (state: typeof newField) => (state.showCheckbox ? { enteredIncludesVat: vatChecked } : {});
 
@@ -236,8 +190,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
       };
       setDone(`${made.name} — ${t('item_saved')}`);
       if (made.barcode && labelsOn) {
-        setLabel({ name: made.name, barcode: made.barcode, price: made.sellingPrice });
-        setCopies('1');
+        labelFor({ name: made.name, barcode: made.barcode, price: made.sellingPrice });
       }
       setSearch('');
       backToIdle();
@@ -264,7 +217,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     } finally {
       if (mounted.current) setSaving(false);
     }
-  }, [backToIdle, item, p.branchId, quantity, saving, t]);
+  }, [backToIdle, item, mounted, p.branchId, quantity, saving, setSearch, t]);
 
   const savePrice = async () => {
     if (saving || !item) return;
@@ -319,39 +272,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     } finally {
       if (mounted.current) setGenerating(false);
     }
-  }, [generating, t]);
-
-  const printLabel = useCallback(async () => {
-    if (printing || !label) return;
-    setPrinting(true);
-    try {
-      const dates = shelfLifeDates(fieldNumber(shelfDays) ?? 0);
-      const outcome = await printLabels(
-        [
-          {
-            name: label.name,
-            barcode: label.barcode,
-            price: label.price,
-            copies: copiesOf(copies),
-            ...(dates.productionDate ? { productionDate: dates.productionDate } : {}),
-            ...(dates.expiryDate ? { expiryDate: dates.expiryDate } : {}),
-          },
-        ],
-        { shopName },
-      );
-      if (!mounted.current) return;
-      if (outcome.ok) {
-        setError(null);
-        setDone(t('label_sent'));
-      } else if (outcome.reason === 'no_printer') setError(t('no_label_printer'));
-      else if (outcome.reason === 'no_renderer') setError(t('error'));
-      else setError(outcome.error || t('error'));
-    } catch (e) {
-      if (mounted.current) setError(describeServerError(e, t));
-    } finally {
-      if (mounted.current) setPrinting(false);
-    }
-  }, [copies, label, printing, shelfDays, shopName, t]);
+  }, [generating, mounted, t]);
 
   return {
     t,
@@ -389,15 +310,10 @@ export function useProductsDesk(p: ProductsDeskProps) {
     searching,
     saving,
     generating,
-    printing,
     error,
     done,
     label,
-    dropLabel: () => setLabel(null),
-    copies,
-    setCopies,
-    shelfDays,
-    setShelfDays,
+    ...labelCard,
     lookup,
     openItem,
     openCreate,
@@ -405,7 +321,6 @@ export function useProductsDesk(p: ProductsDeskProps) {
     saveQuantity,
     savePrice,
     generateBarcode,
-    printLabel,
     cancel: backToIdle,
   };
 }
