@@ -1,14 +1,10 @@
 // "/carwash": the car wash's queue. Each job moves one step forward per press; an unpaid job is
 // paid through its checkout on the payment screen. Reads every 20 s while shown. Fixed Arabic texts.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { carwashApi } from '../../api/carwashApi';
+import { router } from 'expo-router';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
-import { createLogger } from '../../lib/log';
 import { payControl, servicesText, statusRow, type QueueJob } from '../../lib/carwash/rules';
 import { useAuthStore } from '../../stores/authStore';
-import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import {
@@ -21,69 +17,13 @@ import {
   Text,
   View,
 } from '../../ui/controls';
-import { dropUnpaidHandover, payJob } from './jobPayment';
 import { money } from '../../lib/pricing/money';
-
-const log = createLogger('[CarwashQueue]');
-const REFRESH_MS = 20_000;
+import { useCarwashQueue } from './useCarwashQueue';
 
 export function CarwashQueueScreen() {
   const theme = useTheme();
   const tenantName = useAuthStore((s) => s.user?.tenantName ?? '');
-  const [jobs, setJobs] = useState<QueueJob[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [busy, setBusy] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const { data } = await carwashApi.getQueue();
-      setJobs(data);
-    } catch (err) {
-      // The shown list stays; the next tick reads again.
-      log.log('queue not read', err);
-    } finally {
-      setFirstLoad(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      dropUnpaidHandover();
-      void load();
-      const timer = setInterval(() => void load(), REFRESH_MS);
-      return () => clearInterval(timer);
-    }, [load]),
-  );
-
-  const advance = async (job: QueueJob) => {
-    const next = statusRow(job.status)?.next;
-    if (!next) return;
-    setBusy(job.id);
-    try {
-      await carwashApi.setStatus(job.id, next);
-      await load();
-    } catch (err) {
-      log.warn('status not changed', err);
-      showAlert('خطأ', 'تعذّر تحديث الحالة.');
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const pay = async (job: QueueJob) => {
-    setBusy(job.id);
-    try {
-      const result = await payJob(job.id, 'تعذّر بدء الدفع.');
-      if (!result.ok) showAlert('خطأ', result.message);
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const logout = async () => {
-    await useAuthStore.getState().logout();
-    router.replace('/login');
-  };
+  const { jobs, firstLoad, busy, refresh, advance, pay, logout } = useCarwashQueue();
 
   const renderJob = ({ item: job }: { item: QueueJob }) => {
     const row = statusRow(job.status);
@@ -171,7 +111,7 @@ export function CarwashQueueScreen() {
             keyExtractor={(j) => j.id}
             renderItem={renderJob}
             contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
             ListEmptyComponent={<Text style={[styles.empty, { color: theme.ink2 }]}>لا توجد سيارات في الطابور</Text>}
           />
         )}
