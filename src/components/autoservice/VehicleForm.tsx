@@ -1,6 +1,7 @@
 // Adding or editing one of a customer's cars: the plate's letters and digits, make and model.
 // An edit sends colour and notes back as the car had them. The caller hides the form. The
-// customers tab edits with it, and the sale's car picker adds a car with it.
+// customers tab edits with it, and the sale's car picker adds a car with it. The car-wash intake
+// types its new plate in the same plate fields.
 import { createLogger } from '../../lib/log';
 import { vehicleDigitsInput, vehicleLettersInput, type VehicleRecord } from '../../lib/pos/vehicles';
 import { fontFamily, useTheme } from '../../theme';
@@ -31,23 +32,7 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel, style }: V
     <View style={[styles.root, style]} testID="vehicle-form">
       <Text style={[styles.label, { color: theme.ink2 }]}>لوحة السيارة</Text>
       <View style={styles.row}>
-        <NvInput
-          value={letters}
-          onChangeText={(v) => setLetters(vehicleLettersInput(v))}
-          placeholder="حروف"
-          textAlign="center"
-          containerStyle={styles.flex}
-          testID="vehicle-letters"
-        />
-        <NvInput
-          value={digits}
-          onChangeText={(v) => setDigits(vehicleDigitsInput(v))}
-          placeholder="أرقام"
-          keyboardType="number-pad"
-          textAlign="center"
-          containerStyle={styles.flex}
-          testID="vehicle-digits"
-        />
+        <PlateFields letters={letters} digits={digits} onLetters={setLetters} onDigits={setDigits} />
       </View>
       <NvInput
         value={make}
@@ -82,6 +67,53 @@ export function VehicleForm({ customerId, vehicle, onSaved, onCancel, style }: V
         />
       </View>
     </View>
+  );
+}
+
+export interface PlateFieldsProps {
+  letters: string;
+  digits: string;
+  onLetters(letters: string): void;
+  onDigits(digits: string): void;
+  // The car-wash intake takes 3 letters at most; this form takes 7.
+  maxLetters?: number;
+  placeholders?: { letters: string; digits: string };
+  testIDs?: { letters: string; digits: string };
+  centred?: boolean;
+}
+
+// The plate's letters and digits fields, side by side in the caller's row, each cleaned as typed.
+export function PlateFields({
+  letters,
+  digits,
+  onLetters,
+  onDigits,
+  maxLetters = 7,
+  placeholders = { letters: 'حروف', digits: 'أرقام' },
+  testIDs = { letters: 'vehicle-letters', digits: 'vehicle-digits' },
+  centred = true,
+}: PlateFieldsProps) {
+  const align = centred ? 'center' : undefined;
+  return (
+    <>
+      <NvInput
+        value={letters}
+        onChangeText={(v) => onLetters(vehicleLettersInput(v).slice(0, maxLetters))}
+        placeholder={placeholders.letters}
+        textAlign={align}
+        containerStyle={styles.flex}
+        testID={testIDs.letters}
+      />
+      <NvInput
+        value={digits}
+        onChangeText={(v) => onDigits(vehicleDigitsInput(v))}
+        placeholder={placeholders.digits}
+        keyboardType="number-pad"
+        textAlign={align}
+        containerStyle={styles.flex}
+        testID={testIDs.digits}
+      />
+    </>
   );
 }
 
