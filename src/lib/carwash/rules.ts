@@ -110,7 +110,3 @@ export function jobItems(selection: Selection): { productId: string; quantity: 1
     p.size ? { productId, quantity: 1, productOptionItemId: p.size } : { productId, quantity: 1 },
   );
 }
-
-/** The intake's plate fields: at most 3 letters (no digits), at most 4 digits. */
-export const intakeLetters = (typed: string) => typed.replace(/[0-9]/g, '').slice(0, 3);
-export const intakeDigits = (typed: string) => typed.replace(/[^0-9]/g, '').slice(0, 4);
