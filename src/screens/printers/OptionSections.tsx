@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DARKNESS_STEPPER, FONT_SIZE_STEPPER, LOGO_HEIGHT_STEPPER } from '../../lib/printing/steppers';
 import type { PosColumns } from '../../stores/printerStore';
 import type { PrinterSettingsModel } from './usePrinterSettings';
-import { printerSettingsDeps } from './usePrinterSettings';
+import { printerSettingsDeps } from './printerSettingsDeps';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
