@@ -1,7 +1,7 @@
 // Sales, product and staff (or barber) reports by period, branch, time of day and business day.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import type { OnlineSourceRow } from '../../../api/types/reports';
+import type { OnlineSourceRow } from '../../../types/reports';
 import { useLanguageStore, useT } from '../../../i18n';
 import { tidy } from '../../../lib/admin/ops/branchHours';
 import { textOf } from '../../../lib/admin/ops/numbers';
