@@ -1,7 +1,6 @@
 // The stations saved on this device: the open card, adding, renaming and deleting a station, and
 // what each one prints (categories, ticket language, how its printer is reached).
 import { useEffect, useState } from 'react';
-import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 import type { Translate } from '../../i18n';
 import { portFromText } from '../../lib/printing/steppers';
 import {
@@ -55,7 +54,7 @@ export function usePrinterStations(t: Translate, alert: PrinterAlert, single: bo
   const handleAddStation = () => {
     const name = newName.trim();
     if (!name) {
-      alert(t('error'), X.nameRequired);
+      alert(t('error'), t('pst_name_required'));
       return;
     }
     const id = usePrinterStore.getState().addLocalStation(name, null, single ? 'cashier' : newType);
@@ -80,17 +79,21 @@ export function usePrinterStations(t: Translate, alert: PrinterAlert, single: bo
   };
 
   const handleDeleteStation = (s: PrintStation) => {
-    alert(X.deleteTitle, `${X.deleteAsk} "${s.name}"${X.deleteTail}`, [
-      { text: t('cancel'), style: 'cancel' },
-      {
-        text: X.delete,
-        style: 'destructive',
-        onPress: () => {
-          usePrinterStore.getState().removeLocalStation(s.id);
-          if (openStationId === s.id) setOpenId(null);
+    alert(
+      t('pst_delete_title'),
+      t('pst_delete_ask').replace('{name}', () => s.name),
+      [
+        { text: t('cancel'), style: 'cancel' },
+        {
+          text: t('pst_delete'),
+          style: 'destructive',
+          onPress: () => {
+            usePrinterStore.getState().removeLocalStation(s.id);
+            if (openStationId === s.id) setOpenId(null);
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   const toggleRoute = (categoryId: string, stationId: string) => {
