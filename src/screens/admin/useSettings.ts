@@ -46,7 +46,7 @@ export function useSettings() {
   const [busy, setBusy] = useState(false);
   const [vatText, setVatText] = useState('15');
   const [receiptBranch, setReceiptBranch] = useState<string | null>(null);
-  // Off until a branch chip is pressed: the first read is the tenant's texts, part of the page's load.
+  // False until a branch chip is pressed: the first read is the tenant's texts, part of the page's load.
   const [branchChosen, setBranchChosen] = useState(false);
   const [usesDefault, setUsesDefault] = useState(true);
   // The branch the next receipt read is for (undefined: the first read, the tenant's texts).
