@@ -1,7 +1,7 @@
 // Credit issued, outstanding and collected, in total and per cashier, with a cashier's unsettled
 // invoices on demand. Read only: settling happens at the counter.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ServerRecord } from '../../api/types/common';
+import type { ServerRecord } from '../../types/common';
 import { useT } from '../../i18n';
 import { formatMoneyPlain } from '../../lib/admin/formats';
 import { fontFamily, useTheme } from '../../theme';

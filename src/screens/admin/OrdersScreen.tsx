@@ -1,6 +1,6 @@
 // Recent invoices and open orders, and one invoice's lines and totals. Read only.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ServerRecord } from '../../api/types/common';
+import type { ServerRecord } from '../../types/common';
 import { useT } from '../../i18n';
 import { formatKsaShortDateTime, formatMoneyPlain } from '../../lib/admin/formats';
 import { lineQuantityText } from '../../lib/barcode/scale';

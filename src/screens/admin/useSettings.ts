@@ -1,10 +1,11 @@
 // The admin settings: the tenant's business and invoice settings, the receipt texts of the tenant
 // and of each branch, and the password. Records are saved whole, as loaded with the edits.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { branchesApi } from '../../api/branchesApi';
 import { settingsApi } from '../../api/settingsApi';
-import type { Branch, BusinessSettings, ReceiptSettings } from '../../api/types/backoffice';
+import type { Branch } from '../../types/backoffice';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { t as textOf, useT, type TextKey } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { serverMessage } from '../../lib/serverErrors';
@@ -14,6 +15,8 @@ import { showAlert } from '../../stores/orderDialogStore';
 
 const log = createLogger('AdminSettings');
 
+const NO_BRANCHES: Branch[] = [];
+
 export type SettingsTab = 'business' | 'receipt' | 'appearance';
 export const RECEIPT_DESIGNER_FEATURE = 'thermal_receipt_designer';
 export const PASSWORD_MIN_LENGTH = 6;
@@ -21,10 +24,9 @@ export const PASSWORD_MIN_LENGTH = 6;
 // The server's own wording of a refused save, else the generic word.
 const saveErrorText = (err: unknown): string => serverMessage(err) ?? 'Failed';
 
-// A settings read that failed: logged, and told while the screen is still shown.
-function loadFailed(what: string, key: TextKey, err: unknown, shown: boolean) {
+// A settings read that failed while the screen is shown: logged and told.
+function loadFailed(what: string, key: TextKey, err: unknown) {
   log.error(`${what} load error:`, err);
-  if (!shown) return;
   const said = serverMessage(err);
   showAlert(textOf('error'), said ? `${textOf(key)}\n${said}` : textOf(key));
 }
@@ -41,16 +43,14 @@ export function useSettings() {
   const user = useAuthStore((s) => s.user);
   const fetchMe = useAuthStore((s) => s.fetchMe);
   const [tab, setTab] = useState<SettingsTab>('business');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [business, setBusiness] = useState<BusinessSettings | null>(null);
   const [vatText, setVatText] = useState('15');
-  const [receipt, setReceipt] = useState<ReceiptSettings | null>(null);
-  const [branches, setBranches] = useState<Branch[]>([]);
   const [receiptBranch, setReceiptBranch] = useState<string | null>(null);
+  // False until a branch chip is pressed: the first read is the tenant's texts, part of the page's load.
+  const [branchChosen, setBranchChosen] = useState(false);
   const [usesDefault, setUsesDefault] = useState(true);
-  const [receiptLoading, setReceiptLoading] = useState(false);
-  const receiptRequest = useRef(0);
+  // The branch the next receipt read is for (undefined: the first read, the tenant's texts).
+  const receiptTarget = useRef<string | null | undefined>(undefined);
   // The branch whose texts the fields hold (null: the tenant's); it moves only when an answer is applied.
   const shownReceiptBranch = useRef<string | null>(null);
   const [currentPassword, setCurrentPassword] = useState('');
@@ -60,44 +60,64 @@ export function useSettings() {
   const receiptReadOnly = Array.isArray(user?.features) && user.features.includes(RECEIPT_DESIGNER_FEATURE);
 
   // Each record on its own: a failed read leaves its tab empty and says so, the others still load.
-  useEffect(() => {
-    const businessRead = settingsApi.getBranch().then(
-      (b) => {
-        if (!mounted.current) return;
-        setBusiness(b.data ?? {});
-        setVatText(String(b.data?.vatRate ?? 15));
-      },
-      (err: unknown) => loadFailed('Business settings', 'settings_business_load_failed', err, mounted.current),
-    );
-    const receiptRead = settingsApi.getReceipt().then(
-      (r) => {
-        if (mounted.current) setReceipt(r.data ?? {});
-      },
-      (err: unknown) => loadFailed('Receipt settings', 'settings_receipt_load_failed', err, mounted.current),
-    );
-    const branchRead = branchesApi.getAll().then(
-      (a) => {
-        if (mounted.current) setBranches(Array.isArray(a.data) ? a.data : []);
-      },
-      (err: unknown) => log.warn('Branches load error:', err),
-    );
-    void Promise.all([businessRead, receiptRead, branchRead]).finally(() => {
-      if (mounted.current) setLoading(false);
-    });
-  }, [mounted]);
+  const businessRead = useServerData(async () => (await settingsApi.getBranch()).data ?? {}, [], {
+    errorText: () => null,
+    onData: (b) => setVatText(String(b.vatRate ?? 15)),
+    onError: (err) => loadFailed('Business settings', 'settings_business_load_failed', err),
+  });
+  const receiptRead = useServerData(async () => (await settingsApi.getReceipt(receiptTarget.current)).data ?? {}, [], {
+    errorText: () => null,
+    onData: (r) => {
+      if (receiptTarget.current === undefined) return;
+      shownReceiptBranch.current = receiptTarget.current;
+      setUsesDefault(r.isDefault === true);
+    },
+    onError: (err) => {
+      if (receiptTarget.current === undefined) {
+        loadFailed('Receipt settings', 'settings_receipt_load_failed', err);
+        return;
+      }
+      log.error('Load receipt error:', err);
+      setReceiptBranch(shownReceiptBranch.current);
+    },
+  });
+  const branchesRead = useServerData(
+    async () => {
+      const answer = await branchesApi.getAll();
+      return Array.isArray(answer.data) ? answer.data : [];
+    },
+    [],
+    { errorText: () => null, onError: (err) => log.warn('Branches load error:', err) },
+  );
+  const { setData: setBusiness } = businessRead;
+  const { setData: setReceipt, reload: reloadReceipt } = receiptRead;
+  const business = businessRead.data ?? null;
+  const receipt = receiptRead.data ?? null;
+  const branches = branchesRead.data ?? NO_BRANCHES;
+  const loading = businessRead.loading || branchesRead.loading || (receiptRead.loading && !branchChosen);
+  const receiptLoading = receiptRead.loading && branchChosen;
 
-  const editBusiness = useCallback((key: string, value: unknown) => {
-    setBusiness((b) => (b ? { ...b, [key]: value } : b));
-  }, []);
+  const editBusiness = useCallback(
+    (key: string, value: unknown) => {
+      setBusiness((b) => (b ? { ...b, [key]: value } : b));
+    },
+    [setBusiness],
+  );
 
-  const editVatRate = useCallback((text: string) => {
-    setVatText(text);
-    setBusiness((b) => (b ? { ...b, vatRate: vatRateOfText(text) } : b));
-  }, []);
+  const editVatRate = useCallback(
+    (text: string) => {
+      setVatText(text);
+      setBusiness((b) => (b ? { ...b, vatRate: vatRateOfText(text) } : b));
+    },
+    [setBusiness],
+  );
 
-  const editReceipt = useCallback((key: string, value: string) => {
-    setReceipt((r) => (r ? { ...r, [key]: value } : r));
-  }, []);
+  const editReceipt = useCallback(
+    (key: string, value: string) => {
+      setReceipt((r) => (r ? { ...r, [key]: value } : r));
+    },
+    [setReceipt],
+  );
 
   const saveBusiness = useCallback(async () => {
     if (!business) return;
@@ -118,23 +138,12 @@ export function useSettings() {
   // write one branch's texts to another. Only the latest choice's answer is applied.
   const onSelectReceiptBranch = useCallback(
     async (branchId: string | null) => {
-      const request = ++receiptRequest.current;
+      receiptTarget.current = branchId;
       setReceiptBranch(branchId);
-      setReceiptLoading(true);
-      try {
-        const answer = await settingsApi.getReceipt(branchId);
-        if (!mounted.current || request !== receiptRequest.current) return;
-        shownReceiptBranch.current = branchId;
-        setReceipt(answer.data ?? {});
-        setUsesDefault(answer.data?.isDefault === true);
-      } catch (err) {
-        log.error('Load receipt error:', err);
-        if (mounted.current && request === receiptRequest.current) setReceiptBranch(shownReceiptBranch.current);
-      } finally {
-        if (mounted.current && request === receiptRequest.current) setReceiptLoading(false);
-      }
+      setBranchChosen(true);
+      await reloadReceipt();
     },
-    [mounted],
+    [reloadReceipt],
   );
 
   const saveReceipt = useCallback(async () => {

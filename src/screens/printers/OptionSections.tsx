@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DARKNESS_STEPPER, FONT_SIZE_STEPPER, LOGO_HEIGHT_STEPPER } from '../../lib/printing/steppers';
 import type { PosColumns } from '../../stores/printerStore';
 import type { PrinterSettingsModel } from './usePrinterSettings';
-import { printerSettingsDeps } from './usePrinterSettings';
+import { printerSettingsDeps } from './printerSettingsDeps';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { Pressable, StyleSheet, Text, View } from '../../ui/controls';
@@ -19,7 +19,6 @@ import {
   SwitchSection,
   partStyles,
 } from '../../components/printers/parts';
-import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 
 export function PrintingSwitch({ m }: { m: PrinterSettingsModel }) {
   return (
@@ -119,12 +118,12 @@ export function PaperAndLabelSections({ m }: { m: PrinterSettingsModel }) {
         />
       </Section>
 
-      <Section title={X.receiptLangTitle} desc={X.receiptLangDesc}>
+      <Section title={m.t('pst_receipt_lang_title')} desc={m.t('pst_receipt_lang_desc')}>
         <Choices
           options={[
-            { value: 'ar' as const, label: X.langAr },
-            { value: 'en' as const, label: X.langEn },
-            { value: 'both' as const, label: X.langBoth },
+            { value: 'ar' as const, label: m.t('pst_lang_ar') },
+            { value: 'en' as const, label: m.t('pst_lang_en') },
+            { value: 'both' as const, label: m.t('pst_lang_both') },
           ]}
           value={m.store.receiptLang}
           onChange={m.store.setReceiptLang}
@@ -178,11 +177,11 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
         onChange={s.setAutoPrint}
         testID="auto-print"
       />
-      <Section title={X.tenderTitle} desc={X.tenderDesc}>
+      <Section title={m.t('pst_tender_title')} desc={m.t('pst_tender_desc')}>
         <Choices
           options={[
-            { value: 'cash' as const, label: X.tenderCash },
-            { value: 'card' as const, label: X.tenderCard },
+            { value: 'cash' as const, label: m.t('pst_tender_cash') },
+            { value: 'card' as const, label: m.t('pst_tender_card') },
           ]}
           value={s.defaultPaymentType}
           onChange={s.setDefaultPaymentType}
@@ -190,16 +189,16 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
         />
       </Section>
       <SwitchSection
-        title={X.a4Title}
-        desc={X.a4Desc}
+        title={m.t('pst_a4_title')}
+        desc={m.t('pst_a4_desc')}
         value={s.a4InvoiceEnabled}
         onChange={s.setA4InvoiceEnabled}
         testID="a4-invoice"
       />
-      <Section title={X.columnsTitle} desc={X.columnsDesc}>
+      <Section title={m.t('pst_columns_title')} desc={m.t('pst_columns_desc')}>
         <Choices
           options={[
-            { value: 0 as PosColumns, label: X.columnsAuto },
+            { value: 0 as PosColumns, label: m.t('pst_columns_auto') },
             { value: 5 as PosColumns, label: '5' },
             { value: 4 as PosColumns, label: '4' },
             { value: 3 as PosColumns, label: '3' },
@@ -210,22 +209,27 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
         />
       </Section>
       <SwitchSection
-        title={X.kitchenCopyTitle}
-        desc={X.kitchenCopyDesc}
+        title={m.t('pst_kitchen_copy_title')}
+        desc={m.t('pst_kitchen_copy_desc')}
         value={s.kitchenTicketOnCashier}
         onChange={s.setKitchenTicketOnCashier}
         testID="kitchen-on-cashier"
       />
-      <Section title={X.qtySideTitle} desc={X.qtySideDesc}>
+      <Section title={m.t('pst_qty_side_title')} desc={m.t('pst_qty_side_desc')}>
         {m.designQtySide ? (
           <Text style={[styles.note, { color: theme.primary }]} testID="qty-side-note">
-            {`${X.qtySideNoteHead} ${m.designQtySide === 'left' ? X.qtySideNoteLeft : X.qtySideNoteRight} ${X.qtySideNoteTail}`}
+            {m
+              .t('pst_qty_side_note')
+              .replace(
+                '{side}',
+                m.t(m.designQtySide === 'left' ? 'pst_qty_side_note_left' : 'pst_qty_side_note_right'),
+              )}
           </Text>
         ) : null}
         <Choices
           options={[
-            { value: 'right' as const, label: X.qtyRight },
-            { value: 'left' as const, label: X.qtyLeft },
+            { value: 'right' as const, label: m.t('pst_qty_right') },
+            { value: 'left' as const, label: m.t('pst_qty_left') },
           ]}
           value={s.kitchenQtySide}
           onChange={s.setKitchenQtySide}
@@ -234,16 +238,16 @@ export function CounterOptionSections({ m }: { m: PrinterSettingsModel }) {
       </Section>
       {s.kitchenTicketOnCashier ? (
         <SwitchSection
-          title={X.pickupSheetTitle}
-          desc={X.pickupSheetDesc}
+          title={m.t('pst_pickup_sheet_title')}
+          desc={m.t('pst_pickup_sheet_desc')}
           value={s.pickupSingleSheet}
           onChange={s.setPickupSingleSheet}
           testID="pickup-single-sheet"
         />
       ) : null}
       <SwitchSection
-        title={X.prepaidTitle}
-        desc={X.prepaidDesc}
+        title={m.t('pst_prepaid_title')}
+        desc={m.t('pst_prepaid_desc')}
         value={s.autoAcceptPrepaid}
         onChange={s.setAutoAcceptPrepaid}
         testID="auto-accept-prepaid"

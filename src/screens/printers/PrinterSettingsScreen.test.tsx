@@ -7,7 +7,8 @@ import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { SettingsScreen } from './PrinterSettingsScreen';
-import { diagnosticsText, printerSettingsDeps } from './usePrinterSettings';
+import { printerSettingsDeps } from './printerSettingsDeps';
+import { diagnosticsText } from './useStationTestPrint';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => true } }));
 jest.mock('../../platform/kvStorage');

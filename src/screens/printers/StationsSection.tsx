@@ -8,7 +8,6 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvCard, NvChip, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { Badge, Choices, DeviceRow, SearchButton, Section, partStyles } from '../../components/printers/parts';
-import { PRINTER_TEXTS as X } from '../../components/printers/texts';
 
 export function badgeColorForType(type: StationType): string {
   if (type === 'cashier') return '#0ea5e9';
@@ -28,13 +27,13 @@ export function StationsSection({ m }: { m: PrinterSettingsModel }) {
   return (
     <>
       <Section
-        title={m.single ? X.stationsTitleSingle : X.stationsTitle}
-        desc={m.single ? X.stationsDescSingle : X.stationsDesc}
+        title={m.single ? m.t('pst_stations_title_single') : m.t('pst_stations_title')}
+        desc={m.single ? m.t('pst_stations_desc_single') : m.t('pst_stations_desc')}
         testID="printer-stations"
         right={
           canAdd ? (
             <NvButton
-              label={m.addOpen ? X.cancel : m.single ? X.addStationSingle : X.addStation}
+              label={m.addOpen ? m.t('pst_cancel') : m.single ? m.t('pst_add_station_single') : m.t('pst_add_station')}
               size="sm"
               variant={m.addOpen ? 'ghost' : 'soft'}
               onPress={m.toggleAddForm}
@@ -48,29 +47,34 @@ export function StationsSection({ m }: { m: PrinterSettingsModel }) {
             <NvInput
               value={m.newName}
               onChangeText={m.setNewName}
-              placeholder={m.single ? X.namePlaceholderSingle : X.namePlaceholder}
+              placeholder={m.single ? m.t('pst_name_placeholder_single') : m.t('pst_name_placeholder')}
               testID="station-new-name"
             />
             {!m.single ? (
               <Choices
                 options={[
-                  { value: 'cashier' as StationType, label: X.typeCashier },
-                  { value: 'production' as StationType, label: X.typeProduction },
-                  { value: 'expediter' as StationType, label: X.typeExpediter },
+                  { value: 'cashier' as StationType, label: m.t('pst_type_cashier') },
+                  { value: 'production' as StationType, label: m.t('pst_type_production') },
+                  { value: 'expediter' as StationType, label: m.t('pst_type_expediter') },
                 ]}
                 value={m.newType}
                 onChange={m.setNewType}
                 testID="station-new-type"
               />
             ) : null}
-            <NvButton label={X.saveStation} onPress={m.handleAddStation} style={styles.save} testID="station-save" />
+            <NvButton
+              label={m.t('pst_save_station')}
+              onPress={m.handleAddStation}
+              style={styles.save}
+              testID="station-save"
+            />
           </View>
         ) : m.stations.length === 0 ? (
           <Text
             style={[styles.banner, { color: theme.warningInk, backgroundColor: theme.bg2 }]}
             testID="stations-empty"
           >
-            {m.single ? X.emptyBannerSingle : X.emptyBanner}
+            {m.single ? m.t('pst_empty_banner_single') : m.t('pst_empty_banner')}
           </Text>
         ) : null}
       </Section>
@@ -152,17 +156,17 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
             testID={tid('rename-input')}
           />
           <NvButton
-            label={X.save}
+            label={m.t('pst_save')}
             size="sm"
             onPress={() => m.handleRenameStation(station.id)}
             testID={tid('rename-save')}
           />
-          <NvButton label={X.cancel} size="sm" variant="ghost" onPress={m.cancelRename} />
+          <NvButton label={m.t('pst_cancel')} size="sm" variant="ghost" onPress={m.cancelRename} />
         </View>
       ) : (
         <View style={partStyles.row}>
           <NvButton
-            label={X.rename}
+            label={m.t('pst_rename')}
             size="sm"
             variant="soft"
             onPress={() => m.startRename(station)}
@@ -170,7 +174,7 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
           />
           {!station.isDefault ? (
             <NvButton
-              label={X.makeDefault}
+              label={m.t('pst_make_default')}
               size="sm"
               variant="soft"
               onPress={() => m.store.setDefaultStation(station.id)}
@@ -178,7 +182,7 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
             />
           ) : null}
           <NvButton
-            label={X.delete}
+            label={m.t('pst_delete')}
             size="sm"
             variant="danger"
             onPress={() => m.handleDeleteStation(station)}
@@ -189,10 +193,10 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
 
       {kitchenSide ? (
         <>
-          <Text style={[partStyles.label, { color: theme.ink }]}>{X.routingLabel}</Text>
-          <Text style={[partStyles.hint, { color: theme.ink2 }]}>{X.routingHint}</Text>
+          <Text style={[partStyles.label, { color: theme.ink }]}>{m.t('pst_routing_label')}</Text>
+          <Text style={[partStyles.hint, { color: theme.ink2 }]}>{m.t('pst_routing_hint')}</Text>
           {m.categories.length === 0 ? (
-            <Text style={[partStyles.hint, { color: theme.ink3 }]}>{X.noCategories}</Text>
+            <Text style={[partStyles.hint, { color: theme.ink3 }]}>{m.t('pst_no_categories')}</Text>
           ) : (
             <View style={styles.chips}>
               {m.categories.map((c) => {
@@ -203,7 +207,7 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
                   <NvChip
                     key={c.id}
                     size="sm"
-                    label={`${pickName(c)}${elsewhere ? X.routedElsewhere : ''}`}
+                    label={`${pickName(c)}${elsewhere ? ` ${m.t('pst_routed_elsewhere')}` : ''}`}
                     active={mine}
                     onPress={() => m.toggleRoute(c.id, station.id)}
                     style={elsewhere ? styles.dim : undefined}
@@ -213,12 +217,12 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
               })}
             </View>
           )}
-          <Text style={[partStyles.label, { color: theme.ink }]}>{X.ticketLangLabel}</Text>
+          <Text style={[partStyles.label, { color: theme.ink }]}>{m.t('pst_ticket_lang_label')}</Text>
           <Choices
             options={[
-              { value: 'ar' as const, label: X.langAr },
-              { value: 'en' as const, label: X.langEn },
-              { value: 'both' as const, label: X.langBoth },
+              { value: 'ar' as const, label: m.t('pst_lang_ar') },
+              { value: 'en' as const, label: m.t('pst_lang_en') },
+              { value: 'both' as const, label: m.t('pst_lang_both') },
             ]}
             value={station.lang ?? 'both'}
             onChange={(lang) => m.setStationLang(station.id, lang)}
@@ -374,7 +378,7 @@ function UsbBlock({ m, station }: { m: PrinterSettingsModel; station: PrintStati
       {m.usbDevices.map((d) => (
         <DeviceRow
           key={d.deviceName}
-          title={`${d.productName || d.manufacturerName || X.usbDevice}${d.isPrinter ? '  🖨' : ''}`}
+          title={`${d.productName || d.manufacturerName || 'USB Device'}${d.isPrinter ? '  🖨' : ''}`}
           sub={d.deviceName}
           selected={d.deviceName === printer.usbDeviceName}
           trailing={null}

@@ -1,11 +1,8 @@
 // A branch's opening hours: one or two daily shifts, and per weekday the same hours, closed, or
 // hours of its own.
 import { useState } from 'react';
-import { branchesApi } from '../../../api/branchesApi';
-import type { Branch } from '../../../api/types/backoffice';
 import { useT } from '../../../i18n';
 import {
-  hoursBody,
   hoursDraftOf,
   hoursProblem,
   tidy,
@@ -14,6 +11,7 @@ import {
   type DayMode,
   type HoursDraft,
 } from '../../../lib/admin/ops/branchHours';
+import type { Branch } from '../../../types/backoffice';
 import { bodyMessage } from '../../../lib/serverErrors';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { fontFamily, useTheme } from '../../../theme';
@@ -62,6 +60,8 @@ function TimeField({
 
 interface HoursProps {
   branch: Branch | null;
+  // Stores the branch's hours as drafted (the screen's hook sends it).
+  save(branch: Branch, hours: HoursDraft): Promise<unknown>;
   onClose(): void;
   onSaved(): void;
 }
@@ -70,12 +70,12 @@ interface HoursProps {
 export function BranchHoursModal(p: HoursProps) {
   return (
     <Modal visible={p.branch !== null} transparent animationType="slide" onRequestClose={p.onClose}>
-      {p.branch ? <HoursSheet branch={p.branch} onClose={p.onClose} onSaved={p.onSaved} /> : null}
+      {p.branch ? <HoursSheet branch={p.branch} save={p.save} onClose={p.onClose} onSaved={p.onSaved} /> : null}
     </Modal>
   );
 }
 
-function HoursSheet({ branch, onClose, onSaved }: { branch: Branch; onClose(): void; onSaved(): void }) {
+function HoursSheet({ branch, save: store, onClose, onSaved }: { branch: Branch } & Omit<HoursProps, 'branch'>) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
@@ -95,7 +95,7 @@ function HoursSheet({ branch, onClose, onSaved }: { branch: Branch; onClose(): v
     if (problem) return notifyError(t(problem));
     setSaving(true);
     try {
-      await branchesApi.update(branch.id, hoursBody(branch, h));
+      await store(branch, h);
       if (mounted.current) onSaved();
     } catch (err) {
       notifyError(bodyMessage((err as { response?: { data?: unknown } })?.response?.data) ?? t('error'));

@@ -2,8 +2,6 @@
 // server's extraction. The caller closes the sheet when the result or the failure comes back.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { purchasesApi } from '../../../api/purchasesApi';
-import type { PurchaseScanResult } from '../../../api/types/backoffice';
 import { useT } from '../../../i18n';
 import {
   pdfFileName,
@@ -18,6 +16,7 @@ import { useCameraPermission } from '../../../platform/camera';
 import { imagePicker, type PickedImage } from '../../../platform/imagePicker';
 import { pdfPicker, StillCamera, type StillCameraHandle } from '../../../platform/invoiceCapture';
 import { fontFamily, useTheme } from '../../../theme';
+import type { PurchaseScanResult } from '../../../types/backoffice';
 import { useTextStart } from '../../../ui/direction';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 
@@ -29,6 +28,8 @@ export interface InvoiceScanModalProps {
   visible: boolean;
   onClose(): void;
   branchId?: string;
+  // Sends the filled form to the server's extraction (the screen's hook makes the request).
+  extract(form: FormData): Promise<PurchaseScanResult>;
   onExtracted(result: ScanOutcome): void;
 }
 
@@ -75,7 +76,7 @@ function ScanButton({
   );
 }
 
-function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
+function ScanSheet({ onClose, branchId, extract, onExtracted }: InvoiceScanModalProps) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
@@ -97,8 +98,7 @@ function ScanSheet({ onClose, branchId, onExtracted }: InvoiceScanModalProps) {
       const form = new FormData();
       fill(form);
       if (branchId) form.append('branchId', branchId);
-      const answer = await purchasesApi.aiExtract(form);
-      onExtracted(answer.data ?? {});
+      onExtracted(await extract(form));
     } catch (err) {
       log.warn('Invoice extraction failed:', err);
       onExtracted({ __error: failure(err) });

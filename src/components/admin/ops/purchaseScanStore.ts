@@ -1,6 +1,6 @@
 // Hands a supplier-invoice scan result from the purchases screen to the review screen. In memory.
 import { create } from 'zustand';
-import type { PurchaseScanResult } from '../../../api/types/backoffice';
+import type { PurchaseScanResult } from '../../../types/backoffice';
 
 interface PurchaseScanState {
   result: PurchaseScanResult | null;

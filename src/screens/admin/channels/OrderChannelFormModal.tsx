@@ -3,7 +3,6 @@
 // finished body to the screen, which sends it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import type { OrderChannelWrite } from '../../../api/orderChannelsApi';
 import { useT } from '../../../i18n';
 import { useLanguageStore } from '../../../i18n/languageStore';
 import {
@@ -23,7 +22,7 @@ import { useTheme } from '../../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
-import type { Sample } from './useOrderChannels';
+import type { OrderChannelWrite, Sample } from './useOrderChannels';
 
 export interface OrderChannelFormModalProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 // The tenant's branches, their form and their opening hours.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Branch } from '../../../api/types/backoffice';
+import type { Branch } from '../../../types/backoffice';
 import { useT } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { useTextStart } from '../../../ui/direction';
@@ -83,7 +83,7 @@ export function BranchesScreen() {
         deleteLabel={t('delete')}
         saving={b.saving}
       />
-      <BranchHoursModal branch={b.hoursOf} onClose={b.closeHours} onSaved={b.hoursSaved} />
+      <BranchHoursModal branch={b.hoursOf} save={b.saveHours} onClose={b.closeHours} onSaved={b.hoursSaved} />
     </OpsListPage>
   );
 }

@@ -1,7 +1,7 @@
 // The tenant's customers: searched on the server, shown in a detail sheet, and created, edited and
 // deleted with their WhatsApp marketing consent.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Customer } from '../../../api/types/catalog';
+import type { Customer } from '../../../types/catalog';
 import { useCountNoun, useT } from '../../../i18n';
 import { NOUN_LOYALTY_POINTS, NOUN_VISITS } from '../../../lib/countedNouns';
 import { consentSourceKey, customerStatus, formatKsa, type StatusTone } from '../../../lib/admin/ops/customers';

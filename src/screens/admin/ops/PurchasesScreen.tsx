@@ -2,7 +2,7 @@
 // with its item picker, and the scan of a supplier invoice.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import type { Purchase } from '../../../api/types/backoffice';
+import type { Purchase } from '../../../types/backoffice';
 import { useCountNoun, useT } from '../../../i18n';
 import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { textOf } from '../../../lib/admin/ops/numbers';
@@ -427,6 +427,7 @@ export function PurchasesScreen() {
         visible={p.scan.open}
         onClose={p.scan.close}
         branchId={p.branchId || undefined}
+        extract={p.scan.extract}
         onExtracted={p.scan.handleExtracted}
       />
     </OpsListPage>

@@ -1,7 +1,7 @@
 // Sales, product and staff (or barber) reports by period, branch, time of day and business day.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import type { OnlineSourceRow } from '../../../api/types/reports';
+import type { OnlineSourceRow } from '../../../types/reports';
 import { useLanguageStore, useT } from '../../../i18n';
 import { tidy } from '../../../lib/admin/ops/branchHours';
 import { textOf } from '../../../lib/admin/ops/numbers';
@@ -31,6 +31,8 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { BarChart, DonutChart } from '../../../components/admin/ops/Charts';
 import { LabeledInput } from '../../../components/admin/ops/OpsParts';
 import { useReports, type PickerTarget, type ReportTab } from './useReports';
+
+type ReportsModel = ReturnType<typeof useReports>;
 
 type IconName = keyof typeof Ionicons.glyphMap;
 type Row = Record<string, unknown>;
@@ -304,6 +306,288 @@ function ValuePicker({
   );
 }
 
+// Totals, the tender split, the sales chart and the online sources.
+function SalesReport({ r }: { r: ReportsModel }) {
+  const t = useT();
+  const theme = useTheme();
+  const start = useTextStart();
+  const s = r.summary;
+  if (!s) return <Empty icon="analytics-outline" text={t('no_data')} />;
+  const payTotal = r.payments.reduce((a, p) => a + n0(p.total), 0);
+  return (
+    <>
+      <Card testID="reports-total">
+        <View style={styles.bigRow}>
+          <Ionicons name="wallet" size={28} color={theme.primary} />
+          <View>
+            <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('total_sales')}</Text>
+            <Text style={[styles.big, start, { color: theme.ink }]} testID="reports-total-value">
+              {moneyGrouped(s.totalSales)}
+            </Text>
+            <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('sar')}</Text>
+          </View>
+        </View>
+      </Card>
+      <View style={styles.kpis}>
+        <KpiMini
+          icon="receipt"
+          color={theme.card}
+          value={String(n0(s.invoiceCount))}
+          label={t('total_orders')}
+          testID="reports-kpi-orders"
+        />
+        <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(s.avgInvoice)} label={t('avg_ticket')} />
+        <KpiMini icon="pricetag" color={theme.success} value={moneyGrouped(s.vatCollected)} label={t('vat')} />
+      </View>
+      {n0(s.discountTotal) > 0 ? (
+        <View style={styles.kpis}>
+          <KpiMini icon="cut" color={theme.danger} value={moneyGrouped(s.discountTotal)} label={t('discount')} />
+          <KpiMini
+            icon="trending-up"
+            color={theme.success}
+            value={moneyGrouped(s.estimatedProfit)}
+            label={t('estimated_profit')}
+          />
+        </View>
+      ) : null}
+      {r.payments.length > 0 ? (
+        <Card title={t('payment_breakdown')} testID="reports-payments">
+          <View style={styles.donutRow}>
+            <DonutChart
+              slices={r.payments.map((p) => ({
+                value: n0(p.total) > 0 ? n0(p.total) : 0.01,
+                color: tenderColor(tenderTone(p.paymentType), theme),
+              }))}
+              radius={60}
+              innerRadius={38}
+              centre={fmtShort(payTotal)}
+              caption={t('sar')}
+              testID="reports-donut"
+            />
+            <View style={styles.grow}>
+              {r.payments.map((p, i) => {
+                const key = reportTenderLabelKey(p.paymentType);
+                return (
+                  <LegendRow
+                    key={i}
+                    color={tenderColor(tenderTone(p.paymentType), theme)}
+                    label={key ? t(key) : textOf(p.paymentType) || '-'}
+                    value={moneyGrouped(p.total)}
+                    unit={t('sar')}
+                    pct={Math.round(n0(p.percentage))}
+                    testID={`reports-legend-${i}`}
+                  />
+                );
+              })}
+            </View>
+          </View>
+        </Card>
+      ) : null}
+      {r.daily.length > 0 ? (
+        <Card title={t(salesChartTitleKey(r.daily, r.range))} testID="reports-daily">
+          <BarChart
+            bars={r.daily.map((d) => ({ value: n0(d.total), label: textOf(d.date).slice(5), color: theme.primary }))}
+            barWidth={28}
+            gap={14}
+            height={150}
+            valueText={fmtShort}
+            testID="reports-daily-chart"
+          />
+        </Card>
+      ) : null}
+      {r.online.length > 0 ? <OnlineSourceCard rows={r.online} /> : null}
+    </>
+  );
+}
+
+// Top products by revenue, then every product with its quantity and profit.
+function ProductsReport({ r }: { r: ReportsModel }) {
+  const t = useT();
+  const theme = useTheme();
+  const start = useTextStart();
+
+  if (r.products.length === 0) return <Empty icon="cube-outline" text={t('no_data')} />;
+  const top = Math.max(1, ...r.products.map((p) => n0(p.totalRevenue)));
+  return (
+    <>
+      {r.products.some((p) => n0(p.totalRevenue) > 0) ? (
+        <Card title={t('top_products')} caption={t('revenue_excl_vat')} testID="reports-top-products">
+          <BarChart
+            bars={r.products.slice(0, 10).map((p, i) => ({
+              value: n0(p.totalRevenue),
+              label: (textOf(p.productName) || '-').slice(0, 6),
+              color: paletteAt(i),
+            }))}
+            barWidth={30}
+            gap={12}
+            height={150}
+            labelSize={8}
+            valueText={fmtShort}
+          />
+        </Card>
+      ) : null}
+      <Card title={t('products')} caption={t('revenue_profit_caption')}>
+        {r.products.map((p, i) => (
+          <View key={i} style={styles.productRow} testID={`reports-product-${i}`}>
+            <View style={[styles.rank, { backgroundColor: `${paletteAt(i)}22` }]}>
+              <Text style={[styles.rankText, { color: paletteAt(i) }]}>{i + 1}</Text>
+            </View>
+            <View style={styles.grow}>
+              <Text style={[styles.name, start, { color: theme.ink }]} numberOfLines={1}>
+                {textOf(p.productName) || '-'}
+              </Text>
+              <Text
+                style={[styles.small, start, { color: theme.ink3 }]}
+              >{`${textOf(p.categoryName)} • x${n0(p.totalQty)}`}</Text>
+              <View style={[styles.track, { backgroundColor: theme.bg2 }]}>
+                <View
+                  style={[
+                    styles.fill,
+                    { width: `${Math.max(2, (n0(p.totalRevenue) / top) * 100)}%`, backgroundColor: paletteAt(i) },
+                  ]}
+                />
+              </View>
+            </View>
+            <View style={styles.trail}>
+              <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(p.totalRevenue)}</Text>
+              <Text style={[styles.small, { color: theme.success }]}>{moneyGrouped(p.profit)}</Text>
+            </View>
+          </View>
+        ))}
+      </Card>
+    </>
+  );
+}
+
+// Sales by cashier, each with their shifts.
+function StaffReport({ r }: { r: ReportsModel }) {
+  const t = useT();
+  const theme = useTheme();
+  const start = useTextStart();
+  const podium = [theme.warning, '#8b949e', '#CD7F32'];
+
+  if (r.cashiers.length === 0) return <Empty icon="people-outline" text={t('no_data')} />;
+  const by = shiftsByCashier(r.shifts);
+  const page = r.shiftsPage;
+  return (
+    <>
+      <Card title={t('sales_by_staff')} testID="reports-staff-chart">
+        <BarChart
+          bars={r.cashiers.map((c, i) => ({
+            value: n0(c.totalSales),
+            label: (textOf(c.cashierName) || '-').slice(0, 8),
+            color: paletteAt(i),
+          }))}
+          barWidth={40}
+          gap={16}
+          height={160}
+          valueText={fmtShort}
+        />
+      </Card>
+      {shiftsIncomplete(page) ? (
+        <Text style={[styles.small, start, { color: theme.warning }]} testID="reports-shifts-note">
+          {`${t('shifts_truncated_note')}${page && page.totalCount !== null ? ` (${page.fetched} / ${page.totalCount})` : ''}`}
+        </Text>
+      ) : null}
+      {r.cashiers.map((c, i) => {
+        const mine = by.get(textOf(c.cashierId));
+        const name = textOf(c.cashierName);
+        return (
+          <Card key={i} testID={`reports-cashier-${i}`}>
+            <View style={styles.productRow}>
+              <View style={[styles.avatar, { backgroundColor: i < 3 ? `${podium[i]}22` : theme.bg2 }]}>
+                {i < 3 ? (
+                  <Ionicons name={i === 0 ? 'trophy' : 'medal'} size={18} color={podium[i]} />
+                ) : (
+                  <Text style={[styles.rankText, { color: theme.ink2 }]}>
+                    {name !== '' ? name.charAt(0).toUpperCase() : '?'}
+                  </Text>
+                )}
+              </View>
+              <View style={styles.grow}>
+                <Text style={[styles.name, start, { color: theme.ink }]}>{name || '-'}</Text>
+                <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
+              </View>
+              <View style={styles.trail}>
+                <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(c.totalSales)}</Text>
+                <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
+              </View>
+            </View>
+            <View style={styles.kpis}>
+              <KpiMini icon="receipt" color={theme.card} value={String(n0(c.invoiceCount))} label={t('total_orders')} />
+              <KpiMini
+                icon="analytics"
+                color={theme.warning}
+                value={moneyGrouped(c.avgInvoice)}
+                label={t('avg_ticket')}
+              />
+              <KpiMini icon="time" color={theme.primary} value={String(mine?.count ?? 0)} label={t('shifts')} />
+              <KpiMini
+                icon="hourglass"
+                color={theme.success}
+                value={mine ? fmtDuration(mine.closedMs) : '--'}
+                label={t('shift_duration')}
+              />
+            </View>
+            {mine && mine.shifts.length > 0 ? (
+              <View style={styles.recent}>
+                <Text style={[styles.small, start, { color: theme.ink2 }]}>{t('recent_shifts')}</Text>
+                {mine.shifts.slice(0, 3).map((s, j) => {
+                  const dur = shiftDurationMs(s);
+                  return (
+                    <View key={j} style={styles.legend}>
+                      <View style={[styles.dot, { backgroundColor: s.closedAt ? theme.success : theme.warning }]} />
+                      <Text style={[styles.small, { color: theme.ink2 }]}>{fmtDate(s.openedAt)}</Text>
+                      <Text
+                        style={[styles.small, styles.grow, { color: theme.ink3 }]}
+                      >{`${fmtTime(s.openedAt)} - ${s.closedAt ? fmtTime(s.closedAt) : '...'}`}</Text>
+                      <Text style={[styles.small, { color: theme.ink3 }]}>
+                        {dur !== null ? fmtDuration(dur) : t('shift_open')}
+                      </Text>
+                      <Text style={[styles.small, { color: theme.ink }]}>{moneyGrouped(s.totalSales)}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            ) : null}
+          </Card>
+        );
+      })}
+    </>
+  );
+}
+
+// Sales by barber (barbershops only).
+function BarbersReport({ r }: { r: ReportsModel }) {
+  const t = useT();
+  const theme = useTheme();
+  const start = useTextStart();
+
+  if (r.barbers.length === 0) return <Empty icon="people-outline" text={t('no_data')} />;
+  return r.barbers.map((b: Row, i) => (
+    <Card key={i} testID={`reports-barber-${i}`}>
+      <View style={styles.productRow}>
+        <View style={[styles.avatar, { backgroundColor: theme.bg2 }]}>
+          <Text>💈</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={[styles.name, start, { color: theme.ink }]}>{textOf(b.barberName) || '-'}</Text>
+          <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
+        </View>
+        <View style={styles.trail}>
+          <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(b.totalSales)}</Text>
+          <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
+        </View>
+      </View>
+      <View style={styles.kpis}>
+        <KpiMini icon="cash" color={theme.cash} value={moneyGrouped(b.cashSales)} label={t('cash')} />
+        <KpiMini icon="card" color={theme.card} value={moneyGrouped(b.cardSales)} label={t('card')} />
+        <KpiMini icon="receipt" color={theme.primary} value={String(n0(b.invoiceCount))} label={t('total_orders')} />
+      </View>
+    </Card>
+  ));
+}
+
 export function ReportsScreen() {
   const t = useT();
   const theme = useTheme();
@@ -322,276 +606,16 @@ export function ReportsScreen() {
         { key: 'staff', label: t('staff_report'), icon: 'people' },
       ];
 
-  const sales = () => {
-    const s = r.summary;
-    if (!s) return <Empty icon="analytics-outline" text={t('no_data')} />;
-    const payTotal = r.payments.reduce((a, p) => a + n0(p.total), 0);
-    return (
-      <>
-        <Card testID="reports-total">
-          <View style={styles.bigRow}>
-            <Ionicons name="wallet" size={28} color={theme.primary} />
-            <View>
-              <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('total_sales')}</Text>
-              <Text style={[styles.big, start, { color: theme.ink }]} testID="reports-total-value">
-                {moneyGrouped(s.totalSales)}
-              </Text>
-              <Text style={[styles.caption, start, { color: theme.ink3 }]}>{t('sar')}</Text>
-            </View>
-          </View>
-        </Card>
-        <View style={styles.kpis}>
-          <KpiMini
-            icon="receipt"
-            color={theme.card}
-            value={String(n0(s.invoiceCount))}
-            label={t('total_orders')}
-            testID="reports-kpi-orders"
-          />
-          <KpiMini icon="analytics" color={theme.warning} value={moneyGrouped(s.avgInvoice)} label={t('avg_ticket')} />
-          <KpiMini icon="pricetag" color={theme.success} value={moneyGrouped(s.vatCollected)} label={t('vat')} />
-        </View>
-        {n0(s.discountTotal) > 0 ? (
-          <View style={styles.kpis}>
-            <KpiMini icon="cut" color={theme.danger} value={moneyGrouped(s.discountTotal)} label={t('discount')} />
-            <KpiMini
-              icon="trending-up"
-              color={theme.success}
-              value={moneyGrouped(s.estimatedProfit)}
-              label={t('estimated_profit')}
-            />
-          </View>
-        ) : null}
-        {r.payments.length > 0 ? (
-          <Card title={t('payment_breakdown')} testID="reports-payments">
-            <View style={styles.donutRow}>
-              <DonutChart
-                slices={r.payments.map((p) => ({
-                  value: n0(p.total) > 0 ? n0(p.total) : 0.01,
-                  color: tenderColor(tenderTone(p.paymentType), theme),
-                }))}
-                radius={60}
-                innerRadius={38}
-                centre={fmtShort(payTotal)}
-                caption={t('sar')}
-                testID="reports-donut"
-              />
-              <View style={styles.grow}>
-                {r.payments.map((p, i) => {
-                  const key = reportTenderLabelKey(p.paymentType);
-                  return (
-                    <LegendRow
-                      key={i}
-                      color={tenderColor(tenderTone(p.paymentType), theme)}
-                      label={key ? t(key) : textOf(p.paymentType) || '-'}
-                      value={moneyGrouped(p.total)}
-                      unit={t('sar')}
-                      pct={Math.round(n0(p.percentage))}
-                      testID={`reports-legend-${i}`}
-                    />
-                  );
-                })}
-              </View>
-            </View>
-          </Card>
-        ) : null}
-        {r.daily.length > 0 ? (
-          <Card title={t(salesChartTitleKey(r.daily, r.range))} testID="reports-daily">
-            <BarChart
-              bars={r.daily.map((d) => ({ value: n0(d.total), label: textOf(d.date).slice(5), color: theme.primary }))}
-              barWidth={28}
-              gap={14}
-              height={150}
-              valueText={fmtShort}
-              testID="reports-daily-chart"
-            />
-          </Card>
-        ) : null}
-        {r.online.length > 0 ? <OnlineSourceCard rows={r.online} /> : null}
-      </>
-    );
-  };
-
-  const products = () => {
-    if (r.products.length === 0) return <Empty icon="cube-outline" text={t('no_data')} />;
-    const top = Math.max(1, ...r.products.map((p) => n0(p.totalRevenue)));
-    return (
-      <>
-        {r.products.some((p) => n0(p.totalRevenue) > 0) ? (
-          <Card title={t('top_products')} caption={t('revenue_excl_vat')} testID="reports-top-products">
-            <BarChart
-              bars={r.products.slice(0, 10).map((p, i) => ({
-                value: n0(p.totalRevenue),
-                label: (textOf(p.productName) || '-').slice(0, 6),
-                color: paletteAt(i),
-              }))}
-              barWidth={30}
-              gap={12}
-              height={150}
-              labelSize={8}
-              valueText={fmtShort}
-            />
-          </Card>
-        ) : null}
-        <Card title={t('products')} caption={t('revenue_profit_caption')}>
-          {r.products.map((p, i) => (
-            <View key={i} style={styles.productRow} testID={`reports-product-${i}`}>
-              <View style={[styles.rank, { backgroundColor: `${paletteAt(i)}22` }]}>
-                <Text style={[styles.rankText, { color: paletteAt(i) }]}>{i + 1}</Text>
-              </View>
-              <View style={styles.grow}>
-                <Text style={[styles.name, start, { color: theme.ink }]} numberOfLines={1}>
-                  {textOf(p.productName) || '-'}
-                </Text>
-                <Text
-                  style={[styles.small, start, { color: theme.ink3 }]}
-                >{`${textOf(p.categoryName)} • x${n0(p.totalQty)}`}</Text>
-                <View style={[styles.track, { backgroundColor: theme.bg2 }]}>
-                  <View
-                    style={[
-                      styles.fill,
-                      { width: `${Math.max(2, (n0(p.totalRevenue) / top) * 100)}%`, backgroundColor: paletteAt(i) },
-                    ]}
-                  />
-                </View>
-              </View>
-              <View style={styles.trail}>
-                <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(p.totalRevenue)}</Text>
-                <Text style={[styles.small, { color: theme.success }]}>{moneyGrouped(p.profit)}</Text>
-              </View>
-            </View>
-          ))}
-        </Card>
-      </>
-    );
-  };
-
-  const podium = [theme.warning, '#8b949e', '#CD7F32'];
-  const staff = () => {
-    if (r.cashiers.length === 0) return <Empty icon="people-outline" text={t('no_data')} />;
-    const by = shiftsByCashier(r.shifts);
-    const page = r.shiftsPage;
-    return (
-      <>
-        <Card title={t('sales_by_staff')} testID="reports-staff-chart">
-          <BarChart
-            bars={r.cashiers.map((c, i) => ({
-              value: n0(c.totalSales),
-              label: (textOf(c.cashierName) || '-').slice(0, 8),
-              color: paletteAt(i),
-            }))}
-            barWidth={40}
-            gap={16}
-            height={160}
-            valueText={fmtShort}
-          />
-        </Card>
-        {shiftsIncomplete(page) ? (
-          <Text style={[styles.small, start, { color: theme.warning }]} testID="reports-shifts-note">
-            {`${t('shifts_truncated_note')}${page && page.totalCount !== null ? ` (${page.fetched} / ${page.totalCount})` : ''}`}
-          </Text>
-        ) : null}
-        {r.cashiers.map((c, i) => {
-          const mine = by.get(textOf(c.cashierId));
-          const name = textOf(c.cashierName);
-          return (
-            <Card key={i} testID={`reports-cashier-${i}`}>
-              <View style={styles.productRow}>
-                <View style={[styles.avatar, { backgroundColor: i < 3 ? `${podium[i]}22` : theme.bg2 }]}>
-                  {i < 3 ? (
-                    <Ionicons name={i === 0 ? 'trophy' : 'medal'} size={18} color={podium[i]} />
-                  ) : (
-                    <Text style={[styles.rankText, { color: theme.ink2 }]}>
-                      {name !== '' ? name.charAt(0).toUpperCase() : '?'}
-                    </Text>
-                  )}
-                </View>
-                <View style={styles.grow}>
-                  <Text style={[styles.name, start, { color: theme.ink }]}>{name || '-'}</Text>
-                  <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
-                </View>
-                <View style={styles.trail}>
-                  <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(c.totalSales)}</Text>
-                  <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
-                </View>
-              </View>
-              <View style={styles.kpis}>
-                <KpiMini
-                  icon="receipt"
-                  color={theme.card}
-                  value={String(n0(c.invoiceCount))}
-                  label={t('total_orders')}
-                />
-                <KpiMini
-                  icon="analytics"
-                  color={theme.warning}
-                  value={moneyGrouped(c.avgInvoice)}
-                  label={t('avg_ticket')}
-                />
-                <KpiMini icon="time" color={theme.primary} value={String(mine?.count ?? 0)} label={t('shifts')} />
-                <KpiMini
-                  icon="hourglass"
-                  color={theme.success}
-                  value={mine ? fmtDuration(mine.closedMs) : '--'}
-                  label={t('shift_duration')}
-                />
-              </View>
-              {mine && mine.shifts.length > 0 ? (
-                <View style={styles.recent}>
-                  <Text style={[styles.small, start, { color: theme.ink2 }]}>{t('recent_shifts')}</Text>
-                  {mine.shifts.slice(0, 3).map((s, j) => {
-                    const dur = shiftDurationMs(s);
-                    return (
-                      <View key={j} style={styles.legend}>
-                        <View style={[styles.dot, { backgroundColor: s.closedAt ? theme.success : theme.warning }]} />
-                        <Text style={[styles.small, { color: theme.ink2 }]}>{fmtDate(s.openedAt)}</Text>
-                        <Text
-                          style={[styles.small, styles.grow, { color: theme.ink3 }]}
-                        >{`${fmtTime(s.openedAt)} - ${s.closedAt ? fmtTime(s.closedAt) : '...'}`}</Text>
-                        <Text style={[styles.small, { color: theme.ink3 }]}>
-                          {dur !== null ? fmtDuration(dur) : t('shift_open')}
-                        </Text>
-                        <Text style={[styles.small, { color: theme.ink }]}>{moneyGrouped(s.totalSales)}</Text>
-                      </View>
-                    );
-                  })}
-                </View>
-              ) : null}
-            </Card>
-          );
-        })}
-      </>
-    );
-  };
-
-  const barbers = () => {
-    if (r.barbers.length === 0) return <Empty icon="people-outline" text={t('no_data')} />;
-    return r.barbers.map((b: Row, i) => (
-      <Card key={i} testID={`reports-barber-${i}`}>
-        <View style={styles.productRow}>
-          <View style={[styles.avatar, { backgroundColor: theme.bg2 }]}>
-            <Text>💈</Text>
-          </View>
-          <View style={styles.grow}>
-            <Text style={[styles.name, start, { color: theme.ink }]}>{textOf(b.barberName) || '-'}</Text>
-            <Text style={[styles.small, start, { color: theme.ink3 }]}>{`#${i + 1}`}</Text>
-          </View>
-          <View style={styles.trail}>
-            <Text style={[styles.num, { color: theme.ink }]}>{moneyGrouped(b.totalSales)}</Text>
-            <Text style={[styles.small, { color: theme.ink3 }]}>{t('sar')}</Text>
-          </View>
-        </View>
-        <View style={styles.kpis}>
-          <KpiMini icon="cash" color={theme.cash} value={moneyGrouped(b.cashSales)} label={t('cash')} />
-          <KpiMini icon="card" color={theme.card} value={moneyGrouped(b.cardSales)} label={t('card')} />
-          <KpiMini icon="receipt" color={theme.primary} value={String(n0(b.invoiceCount))} label={t('total_orders')} />
-        </View>
-      </Card>
-    ));
-  };
-
   const body =
-    r.tab === 'sales' ? sales() : r.tab === 'products' ? products() : r.tab === 'staff' ? staff() : barbers();
+    r.tab === 'sales' ? (
+      <SalesReport r={r} />
+    ) : r.tab === 'products' ? (
+      <ProductsReport r={r} />
+    ) : r.tab === 'staff' ? (
+      <StaffReport r={r} />
+    ) : (
+      <BarbersReport r={r} />
+    );
   const pickerValue =
     r.picker === 'dateFrom'
       ? r.custom.from

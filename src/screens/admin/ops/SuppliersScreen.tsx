@@ -1,6 +1,6 @@
 // The tenant's suppliers with their registration number and national address.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Supplier } from '../../../api/types/backoffice';
+import type { Supplier } from '../../../types/backoffice';
 import { useT } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { useTextStart } from '../../../ui/direction';

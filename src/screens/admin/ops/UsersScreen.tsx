@@ -1,5 +1,5 @@
 // The tenant's staff accounts with their role and branch.
-import type { StaffUser } from '../../../api/types/backoffice';
+import type { StaffUser } from '../../../types/backoffice';
 import { useBT, useT } from '../../../i18n';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { roleTone, STAFF_ROLES, type RoleTone } from '../../../lib/admin/ops/staffUsers';

@@ -1,13 +1,13 @@
 // The branches list, the branch form and which branch's hours sheet is open.
 import { useCallback, useState } from 'react';
 import { branchesApi } from '../../../api/branchesApi';
-import type { Branch } from '../../../api/types/backoffice';
 import { t } from '../../../i18n';
-import { branchFormBody } from '../../../lib/admin/ops/branchHours';
+import { branchFormBody, hoursBody, type HoursDraft } from '../../../lib/admin/ops/branchHours';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import { createLogger } from '../../../lib/log';
 import { bodyMessage } from '../../../lib/serverErrors';
 import { useAuthStore } from '../../../stores/authStore';
+import type { Branch } from '../../../types/backoffice';
 import { useRecordForm } from '../../../components/admin/useRecordForm';
 import { useScreenLoad } from '../../../components/admin/useScreenLoad';
 
@@ -60,6 +60,10 @@ export function useBranches() {
     },
   });
 
+  const saveHours = useCallback(
+    (branch: Branch, hours: HoursDraft) => branchesApi.update(String(branch.id), hoursBody(branch, hours)),
+    [],
+  );
   const hoursSaved = useCallback(() => {
     setHoursOf(null);
     load.refresh();
@@ -73,6 +77,7 @@ export function useBranches() {
     hoursOf,
     openHours: setHoursOf,
     closeHours: () => setHoursOf(null),
+    saveHours,
     hoursSaved,
   };
 }

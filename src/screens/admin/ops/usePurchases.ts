@@ -5,7 +5,6 @@ import { inventoryApi } from '../../../api/inventoryApi';
 import { menuApi } from '../../../api/menuApi';
 import { purchasesApi } from '../../../api/purchasesApi';
 import { suppliersApi } from '../../../api/suppliersApi';
-import type { Purchase, PurchaseScanResult, Supplier } from '../../../api/types/backoffice';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useServerData } from '../../../hooks/useServerData';
 import { t, useLanguageStore } from '../../../i18n';
@@ -28,6 +27,7 @@ import {
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { useAuthStore } from '../../../stores/authStore';
+import type { Purchase, PurchaseScanResult, Supplier } from '../../../types/backoffice';
 import { confirmAsk, notify, notifyError } from '../../../components/admin/ops/opsDialogs';
 import { usePurchaseScanStore } from '../../../components/admin/ops/purchaseScanStore';
 import { opsText } from '../../../lib/admin/ops/opsTexts';
@@ -245,6 +245,10 @@ export function usePurchases() {
   // --- the scan ---
   const [scanOpen, setScanOpen] = useState(false);
   const setScanResult = usePurchaseScanStore((s) => s.setResult);
+  const extract = useCallback(
+    async (form: FormData): Promise<PurchaseScanResult> => (await purchasesApi.aiExtract(form)).data ?? {},
+    [],
+  );
   const handleExtracted = useCallback(
     (result: PurchaseScanResult | { __error: string }) => {
       setScanOpen(false);
@@ -305,6 +309,6 @@ export function usePurchases() {
         setPickLine(null);
       },
     },
-    scan: { open: scanOpen, show: () => setScanOpen(true), close: () => setScanOpen(false), handleExtracted },
+    scan: { open: scanOpen, show: () => setScanOpen(true), close: () => setScanOpen(false), extract, handleExtracted },
   };
 }
