@@ -295,6 +295,36 @@ describe('the live detail', () => {
   });
 });
 
+describe('reads that cross', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test("a poll's read answered after a pull to refresh does not put the older campaign back", async () => {
+    jest.useFakeTimers();
+    mockParams.id = 'cmp-1';
+    const campaign = { id: 'cmp-1', name: 'Eid', status: 'Running', counts: {}, recipientCount: 2 };
+    let answerPoll!: (d: { campaign: typeof campaign; failureReasons: [] }) => void;
+    const get = jest
+      .spyOn(whatsappCampaignsApi, 'get')
+      .mockResolvedValueOnce({ campaign, failureReasons: [] })
+      .mockReturnValueOnce(new Promise((r) => (answerPoll = r)))
+      .mockResolvedValueOnce({ campaign: { ...campaign, status: 'Paused' }, failureReasons: [] });
+    jest.spyOn(whatsappCampaignsApi, 'roi').mockResolvedValue({ started: false });
+    await render(<CampaignDetailScreen />);
+    await act(async () => jest.advanceTimersByTime(0));
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(get).toHaveBeenCalledTimes(2);
+    const refresh = screen.getByTestId('campaign-detail').props.refreshControl.props.onRefresh as () => void;
+    await act(async () => refresh());
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(en.wc_status_paused)).toBeTruthy();
+    await act(async () => answerPoll({ campaign, failureReasons: [] }));
+    expect(screen.getByText(en.wc_status_paused)).toBeTruthy();
+  });
+});
+
 describe('the campaigns list', () => {
   afterEach(() => jest.restoreAllMocks());
   const row = (id: string, status: string) => ({ id, name: id, status, counts: {}, recipientCount: 0 });
