@@ -11,7 +11,8 @@ import {
   type ConsentAttestation,
 } from '../../../api/whatsappCampaignsApi';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
-import { SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
+import { SegmentEditor } from '../../../components/campaigns/audience';
+import { useAudiencePreview } from '../../../components/campaigns/useAudiencePreview';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import {
   CampaignsUnavailable,

@@ -12,7 +12,8 @@ import {
   type MarketingTemplate,
 } from '../../../api/whatsappCampaignsApi';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
-import { AudienceCounts, SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
+import { AudienceCounts, SegmentEditor } from '../../../components/campaigns/audience';
+import { useAudiencePreview } from '../../../components/campaigns/useAudiencePreview';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import { CampaignsUnavailable, InfoRow, OfflineNotice, ScreenHeader } from '../../../components/campaigns/parts';
 import { CreateMarketingTemplateSheet } from '../../../components/campaigns/TemplateSheet';
