@@ -121,7 +121,7 @@ function useRecipients(id: string, setActionMessage: (text: string) => void) {
 export function useCampaignDetail(id: string) {
   const t = useT();
   const router = useRouter();
-  // An action's answer may come after the screen has gone: then it neither navigates nor writes.
+  // A delete may be answered after the screen has gone: then it does not navigate.
   const mounted = useMountedRef();
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState<CampaignAction | null>(null);
@@ -178,10 +178,10 @@ export function useCampaignDetail(id: string) {
       await call();
     } catch (e) {
       log.warn(`campaign ${action} failed`, e);
-      if (mounted.current) setActionMessage(errText(e, t(campaignFallbackKey(e, 'wc_action_failed'))));
+      setActionMessage(errText(e, t(campaignFallbackKey(e, 'wc_action_failed'))));
     }
     await detail.reload();
-    if (mounted.current) setBusy(null);
+    setBusy(null);
   };
 
   const confirmRelaunch = async () => {
@@ -211,7 +211,6 @@ export function useCampaignDetail(id: string) {
       if (mounted.current) router.replace('/admin/whatsapp-campaigns');
     } catch (e) {
       log.warn('campaign delete failed', e);
-      if (!mounted.current) return;
       setActionMessage(errText(e, t('wc_action_failed')));
       setBusy(null);
     }
