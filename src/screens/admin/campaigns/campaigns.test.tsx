@@ -324,6 +324,22 @@ describe('reads that cross', () => {
     await act(async () => answerPoll({ campaign, failureReasons: [] }));
     expect(screen.getByText(en.wc_status_paused)).toBeTruthy();
   });
+  test('a consent summary read before a refresh, answered after it, does not replace the newer one', async () => {
+    jest.spyOn(whatsappCampaignsApi, 'list').mockResolvedValue({ items: [], total: 0 });
+    jest.spyOn(whatsappCampaignsApi, 'health').mockRejectedValue(new Error('offline'));
+    const summary = (optedIn: number) => ({ optedIn, noConsent: 0, optedOut: 0, bySource: [], growth: [] });
+    let answerFirst!: (s: ReturnType<typeof summary>) => void;
+    jest
+      .spyOn(whatsappCampaignsApi, 'consentSummary')
+      .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+      .mockResolvedValueOnce(summary(7));
+    await render(<CampaignsScreen />);
+    const refresh = screen.getByTestId('campaigns-screen').props.refreshControl.props.onRefresh as () => void;
+    await act(async () => refresh());
+    await waitFor(() => expect(screen.getByTestId('wc-consent-opted-in')).toHaveTextContent('7', { exact: false }));
+    await act(async () => answerFirst(summary(1)));
+    expect(screen.getByTestId('wc-consent-opted-in')).toHaveTextContent('7', { exact: false });
+  });
 });
 
 describe('the campaigns list', () => {
