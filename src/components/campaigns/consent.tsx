@@ -2,7 +2,6 @@
 // and the chip that records consent at once for a customer who already exists.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { customersApi } from '../../api/customersApi';
 import { useT } from '../../i18n';
 import {
   canManageWhatsAppCampaigns,
@@ -14,16 +13,11 @@ import {
   normalizeConsent,
   type MarketingConsentState,
 } from '../../lib/campaigns/consent';
-import { createLogger } from '../../lib/log';
-import { errText } from '../../lib/whatsapp/errors';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
-import { ask, showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { useOnce } from '../../hooks/useOnce';
-
-const log = createLogger('[Consent]');
+import { useConsentChip } from './useConsentChip';
 
 export function useCanRecordConsent(): boolean {
   const role = useAuthStore((s) => s.user?.role);
@@ -138,52 +132,16 @@ function ConsentChip({ customerId, state, onChanged }: ChipProps) {
   const t = useT();
   const theme = useTheme();
   const online = useIsOnline(true);
-  const [recorded, setRecorded] = useState<MarketingConsentState | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second tap while the question is open (or before the redraw) asks nothing more.
-  const gate = useOnce().run;
-  const shown = recorded ?? normalizeConsent(state);
+  const chip = useConsentChip(customerId, state, onChanged);
+  const { shown, busy } = chip;
   const color = shown === 'opted_in' ? theme.success : shown === 'opted_out' ? theme.danger : theme.ink2;
   const disabled = busy || (!online && shown !== 'opted_out');
-
-  const press = async () => {
-    if (shown === 'opted_out') {
-      showAlert(t('wc_consent_title'), t('wc_consent_opted_out_note'));
-      return;
-    }
-    const optIn = shown !== 'opted_in';
-    const choice = await ask(
-      t('wc_consent_title'),
-      t(optIn ? 'wc_consent_confirm_yes' : 'wc_consent_confirm_withdraw'),
-      [
-        { text: t('cancel'), style: 'cancel' },
-        { text: t('confirm'), style: 'destructive' },
-      ],
-    );
-    if (choice !== 1) return;
-    setBusy(true);
-    try {
-      const { data } = await customersApi.recordMarketingConsent(customerId, optIn);
-      const next = normalizeConsent(data?.marketingConsent);
-      setRecorded(next);
-      onChanged?.(next);
-    } catch (err) {
-      log.warn('consent not recorded', err);
-      if (isConsentBlocked(err)) {
-        setRecorded('opted_out');
-        onChanged?.('opted_out');
-      }
-      showAlert(t('error'), errText(err, t('wc_consent_save_failed')));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <Pressable
       accessibilityRole="button"
       disabled={disabled}
-      onPress={() => void gate(press)}
+      onPress={() => void chip.press()}
       style={[styles.chip, { borderColor: color }, disabled ? styles.dim : null]}
       testID={`consent-chip-${customerId}`}
     >

@@ -1,8 +1,6 @@
 // The customer's punch-card campaigns: progress, earned rewards, and the rewards staged on the sale.
-import { useEffect, useState } from 'react';
-import { campaignsApi } from '../../api/campaignsApi';
+import { useState } from 'react';
 import { useT, usePickName } from '../../i18n';
-import { createLogger } from '../../lib/log';
 import {
   campaignExpiryDay,
   campaignFill,
@@ -16,8 +14,7 @@ import { NvButton, NvModal } from '../../ui';
 import { Pressable, Text, View } from '../../ui/controls';
 import { Section, styles } from './parts';
 import { money } from '../../lib/pricing/money';
-
-const log = createLogger('Campaigns');
+import { useCampaignProgress } from './useCampaignProgress';
 
 export interface CampaignsSectionProps {
   customerId: string;
@@ -31,26 +28,8 @@ export function CampaignsSection({ customerId, staged, onAdd, onRemove, cartProd
   const t = useT();
   const theme = useTheme();
   const pickName = usePickName();
-  // The progress of the customer it was read for; another customer's counts as not loaded.
-  const [loaded, setLoaded] = useState<{ customerId: string; list: CampaignProgress[] } | null>(null);
-  const list = loaded?.customerId === customerId ? loaded.list : null;
+  const list = useCampaignProgress(customerId);
   const [picking, setPicking] = useState<CampaignProgress | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    campaignsApi
-      .getCustomerProgress(customerId)
-      .then(({ data }) => {
-        if (live) setLoaded({ customerId, list: data });
-      })
-      .catch((e: unknown) => {
-        log.log('campaign progress not read:', e);
-        if (live) setLoaded({ customerId, list: [] });
-      });
-    return () => {
-      live = false;
-    };
-  }, [customerId]);
 
   if (!list || list.length === 0) return null;
   const candidates = picking ? pickerCandidates(picking, cartProductIds) : null;

@@ -1,22 +1,17 @@
 // The "Bot & agent" tab: whether the ordering bot takes orders, its minimum order and quiet time
 // after a manual reply, and the smart-reply switch. The rest is edited on the web portal.
 import { useState } from 'react';
-import { whatsappApi } from '../../api/whatsappApi';
+import { BOT_AGENT, BOT_ORDERING, useCardSettings, type CardResult } from '../../hooks/whatsapp/useCardSettings';
 import { useT } from '../../i18n';
 import {
   agentKeyMissing,
   agentSwitchLocked,
-  minTextOf,
-  orderingEnabledOf,
   parseMinOrder,
   readPauseChange,
   usesPlatformKey,
-  type WaAgentSettings,
-  type WaOrderingSettings,
 } from '../../lib/whatsapp/orderingBot';
 import type { WhatsAppChanges, WhatsAppSettings } from '../../lib/whatsapp/settings';
 import { View } from '../../ui/controls';
-import { useCardSettings, type CardResult } from './useCardSettings';
 import { Btn, Card, ErrorNotice, Field, Loading, Muted, Notice, Pill, SwitchRow } from './kit';
 
 type Save = (changes: WhatsAppChanges) => Promise<WhatsAppSettings | null>;
@@ -37,24 +32,10 @@ function ResultNotice({ result }: { result: CardResult }) {
   return result.tone === 'ok' ? <Notice tone="ok" text={result.text} /> : <ErrorNotice message={result.text} />;
 }
 
-interface OrderingForm {
-  enabled: boolean;
-  minText: string;
-}
-
-const readOrdering = () => whatsappApi.getWaOrdering();
-const orderingFormOf = (answer: WaOrderingSettings | null): OrderingForm => ({
-  enabled: orderingEnabledOf(answer),
-  minText: minTextOf(answer),
-});
-const readAgent = () => whatsappApi.getWaAgent();
-const agentOf = (answer: WaAgentSettings | null): WaAgentSettings =>
-  answer && typeof answer === 'object' ? answer : {};
-
 export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsAppSettings; saveSettings: Save }) {
   const t = useT();
   // Read once when the card is made and again after each save, the fields staying on show.
-  const card = useCardSettings({ read: readOrdering, formOf: orderingFormOf, firstKey: null, keepFormOnReload: true });
+  const card = useCardSettings(BOT_ORDERING, null, { keepFormOnReload: true });
   const form = card.form;
   const [pauseText, setPauseText] = useState(() =>
     typeof settings.botPauseMinutes === 'number' ? String(settings.botPauseMinutes) : '',
@@ -67,7 +48,7 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
     const pause = readPauseChange(pauseText, settings.botPauseMinutes);
     if (pause.change && !pause.ok) return card.fail(t('wa_bot_pause_invalid'));
     await card.save(async (f) => {
-      await whatsappApi.saveWaOrdering({ orderingEnabled: f.enabled, minOrderTotal: min.value });
+      await BOT_ORDERING.write(f, min.value);
       // The pause lives in the settings record: a full-record save through the page's queue.
       if (pause.change && pause.ok) await saveSettings({ botPauseMinutes: pause.minutes });
     });
@@ -82,7 +63,7 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
           <SwitchRow
             label={t('wa_bot_enable')}
             value={form.enabled}
-            onChange={(enabled) => card.setForm({ ...form, enabled })}
+            onChange={(enabled) => card.setForm((f) => ({ ...f, enabled }))}
             testID="wa-bot-enable"
           />
           <Field
@@ -92,7 +73,7 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
             keyboardType="decimal-pad"
             hint={t('wa_bot_min_hint')}
             value={form.minText}
-            onChangeText={(minText) => card.setForm({ ...form, minText })}
+            onChangeText={(minText) => card.setForm((f) => ({ ...f, minText }))}
             testID="wa-bot-min"
           />
           <Field
@@ -116,12 +97,9 @@ export function OrderingBotCard({ settings, saveSettings }: { settings: WhatsApp
 export function AgentCard() {
   const t = useT();
   // Read once when the card is made and again after each change.
-  const card = useCardSettings({ read: readAgent, formOf: agentOf, firstKey: null, keepFormOnReload: true });
+  const card = useCardSettings(BOT_AGENT, null, { keepFormOnReload: true });
   const agent = card.form;
-  const change = (next: boolean) =>
-    card.save(async () => {
-      await whatsappApi.saveWaAgentEnabled(next);
-    });
+  const change = (next: boolean) => card.save(() => BOT_AGENT.write(next));
 
   return (
     <Card title={t('wa_agent_title')} subtitle={t('wa_agent_sub')} testID="wa-agent-card">

@@ -2,41 +2,28 @@
 // WhatsApp, per branch. The branch's whole reservation record goes back with only the hours
 // changed.
 import { useState } from 'react';
-import { useReservationSettings } from '../../hooks/whatsapp/useWhatsAppData';
+import { RESERVATION, useCardSettings } from '../../hooks/whatsapp/useCardSettings';
 import { useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
-import { errText } from '../../lib/whatsapp/errors';
-import {
-  buildReservationSettingsPayload,
-  clampReminderHours,
-  reservationBranchInUse,
-} from '../../lib/whatsapp/reservations';
+import { clampReminderHours, reservationBranchInUse } from '../../lib/whatsapp/reservations';
 import { useAuthStore } from '../../stores/authStore';
-import { useLatest } from './useLatest';
 import { BranchChips, Btn, Card, ErrorNotice, Field, Loading, Muted, Notice, type BranchRef } from './kit';
-
-const log = createLogger('[WhatsAppReservations]');
 
 export function ReservationReminderCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
   const userBranch = useAuthStore((s) => s.user?.branchId ?? null);
   const [picked, setPicked] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<{ tone: 'ok' | 'err'; text: string } | null>(null);
   const branch = reservationBranchInUse(picked, userBranch, branches);
-  // The branch on screen now, for a save answer that arrives after another chip was picked.
-  const branchRef = useLatest(branch);
-  // The record held is always the one read for the branch in use: a branch change drops the
-  // answer of the read before it.
-  const settings = useReservationSettings(branch);
-  const record = settings.data?.record ?? null;
-  const hours = settings.data?.hours ?? '0';
-  const loadError = settings.error;
-  const setHours = (text: string) => settings.setData((d) => d && { ...d, hours: text });
+  // The record held is always the one read for the branch in use, and a save answered after
+  // another chip was picked leaves that branch's record alone (or a later save would write this
+  // branch's settings over it).
+  const card = useCardSettings(RESERVATION, branch, { enabled: branch !== null });
+  const record = card.answer;
+  const hours = card.form ?? '0';
+  const { busy, result, loadError } = card;
 
   const pick = (id: string | null) => {
     if (!id || id === branch) return;
-    setResult(null);
+    card.clearResult();
     setPicked(id);
   };
 
@@ -44,31 +31,10 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
     if (!record || !branch) return;
     const value = clampReminderHours(hours);
     if (value === null) {
-      setResult({ tone: 'err', text: t('wa_resv_hours_invalid') });
+      card.fail(t('wa_resv_hours_invalid'));
       return;
     }
-    setBusy(true);
-    setResult(null);
-    try {
-      const answer = await settings.save(branch, buildReservationSettingsPayload(record, value));
-      // Another branch is shown now: its own record stays, or a later save would write this
-      // branch's settings over it.
-      if (branchRef.current !== branch) return;
-      const saved = answer && typeof answer === 'object' ? answer : record;
-      settings.setData({
-        record: saved,
-        hours:
-          saved.reminderHoursBefore === undefined || saved.reminderHoursBefore === null
-            ? String(value)
-            : String(saved.reminderHoursBefore),
-      });
-      setResult({ tone: 'ok', text: t('wa_saved') });
-    } catch (e) {
-      if (e instanceof Error && e.message.startsWith('reservation settings incomplete')) log.warn(e.message);
-      if (branchRef.current === branch) setResult({ tone: 'err', text: errText(e, t('wa_save_failed')) });
-    } finally {
-      setBusy(false);
-    }
+    await card.save(() => RESERVATION.write(record, value, branch));
   };
 
   return (
@@ -87,7 +53,7 @@ export function ReservationReminderCard({ branches }: { branches: readonly Branc
                 keyboardType="number-pad"
                 hint={t('wa_resv_hours_hint')}
                 value={hours}
-                onChangeText={setHours}
+                onChangeText={(text) => card.setForm(() => text)}
                 testID="wa-resv-hours"
               />
               <Btn label={t('save')} busy={busy} onPress={() => void save()} testID="wa-resv-save" />

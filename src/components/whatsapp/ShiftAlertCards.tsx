@@ -1,14 +1,20 @@
 // The shift report and the cash-variance alert sent when a shift closes: business default or
 // one branch, each card with its own form and Save.
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   SHIFT_CLOSE,
   SHIFT_REPORT,
-  useBranchSettings,
-  type SettingsResult,
-} from '../../hooks/whatsapp/useBranchSettings';
+  useCardSettings,
+  type CardResult,
+  type CardSource,
+} from '../../hooks/whatsapp/useCardSettings';
 import { useT } from '../../i18n';
-import { varianceHasNoChannel, type ShiftReportForm, type VarianceForm } from '../../lib/whatsapp/shiftAlerts';
+import {
+  answerIsDefault,
+  varianceHasNoChannel,
+  type ShiftReportForm,
+  type VarianceForm,
+} from '../../lib/whatsapp/shiftAlerts';
 import { BranchChips, Btn, Card, ErrorNotice, Field, Loading, Muted, Notice, SwitchRow, type BranchRef } from './kit';
 
 interface FrameState {
@@ -18,7 +24,7 @@ interface FrameState {
   isDefault: boolean;
   loadError: string | null;
   busy: boolean;
-  result: SettingsResult;
+  result: CardResult;
   save: () => Promise<void>;
 }
 
@@ -61,12 +67,29 @@ function CardFrame({
   );
 }
 
+interface BranchSource<F> extends CardSource<unknown, F, string | null> {
+  write: (form: F, branchId: string | null) => Promise<void>;
+}
+
+// The business default, or the branch picked; picking the one shown reads it again.
+function useBranchCard<F>(source: BranchSource<F>) {
+  const [branch, setBranch] = useState<string | null>(null);
+  const card = useCardSettings(source, branch);
+  return {
+    ...card,
+    branch,
+    setBranch: (id: string | null) => (id === branch ? card.reread() : setBranch(id)),
+    isDefault: answerIsDefault(card.answer),
+    save: () => card.save(source.write),
+  };
+}
+
 export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(SHIFT_REPORT);
+  const state = useBranchCard(SHIFT_REPORT);
   const f = state.form;
   const set = <K extends keyof ShiftReportForm>(k: K, v: ShiftReportForm[K]) =>
-    state.setForm((old) => (old ? { ...old, [k]: v } : old));
+    state.setForm((old) => ({ ...old, [k]: v }));
   return (
     <CardFrame
       title={t('wa_shift_title')}
@@ -100,10 +123,9 @@ export function ShiftReportCard({ branches }: { branches: readonly BranchRef[] }
 
 export function VarianceAlertCard({ branches }: { branches: readonly BranchRef[] }) {
   const t = useT();
-  const state = useBranchSettings(SHIFT_CLOSE);
+  const state = useBranchCard(SHIFT_CLOSE);
   const f = state.form;
-  const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) =>
-    state.setForm((old) => (old ? { ...old, [k]: v } : old));
+  const set = <K extends keyof VarianceForm>(k: K, v: VarianceForm[K]) => state.setForm((old) => ({ ...old, [k]: v }));
   return (
     <CardFrame
       title={t('wa_variance_title')}

@@ -1,5 +1,5 @@
 // Taps that land before the busy button is drawn, and answers that arrive after the card moved on.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { whatsappApi } from '../../api/whatsappApi';
 import { en, useLanguageStore } from '../../i18n';
 import type { OpsMessage } from '../../lib/whatsapp/opsMessages';
@@ -19,6 +19,7 @@ jest.mock('../../api/whatsappApi', () => ({
     getTemplates: jest.fn(),
     getLogs: jest.fn(),
     getShiftReport: jest.fn(),
+    saveShiftReport: jest.fn(),
     createTemplate: jest.fn(),
     getOpsMessages: jest.fn(),
     testOps: jest.fn(),
@@ -249,6 +250,31 @@ test('the shift report card: the default line of one branch is not shown while a
     southRead.resolve({ isEnabled: true, recipientPhone: '966500000002', includeProducts: false, isDefault: false }),
   );
   expect(screen.queryByText(en.wa_branch_uses_default)).toBeNull();
+});
+
+test('the shift report card: a save answered after another branch was picked leaves that branch as typed', async () => {
+  api.getShiftReport.mockImplementation(async (branchId?: string | null) => ({
+    isEnabled: true,
+    recipientPhone: branchId === 'b-b' ? '966500000002' : '966500000001',
+    includeProducts: true,
+    isDefault: false,
+  }));
+  const saved = deferred<unknown>();
+  api.saveShiftReport.mockReturnValueOnce(saved.promise as never);
+  const branches = [
+    { id: 'b-a', name: 'North' },
+    { id: 'b-b', name: 'South' },
+  ];
+  await render(<ShiftReportCard branches={branches} />);
+  await fireEvent.press(await screen.findByTestId('wa-shift-card-save'));
+  await fireEvent.press(screen.getByTestId('wa-branch-b-b'));
+  await waitFor(() => expect(screen.getByPlaceholderText('9665xxxxxxxx').props.value).toBe('966500000002'));
+  await fireEvent.changeText(screen.getByPlaceholderText('9665xxxxxxxx'), '966500000009');
+  // The default's save answers only now.
+  await act(async () => saved.resolve({}));
+  expect(screen.getByPlaceholderText('9665xxxxxxxx').props.value).toBe('966500000009');
+  expect(api.getShiftReport).toHaveBeenCalledTimes(2);
+  expect(api.saveShiftReport).toHaveBeenCalledWith(expect.anything(), null);
 });
 
 test('the test sheet: a chosen template no longer on offer is not what it shows or sends', async () => {

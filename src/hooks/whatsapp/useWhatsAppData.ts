@@ -7,7 +7,6 @@ import type { Translate } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import { errText } from '../../lib/whatsapp/errors';
 import type { WhatsAppLogEntry } from '../../lib/whatsapp/sendLog';
-import { hoursTextOf, type ReservationSettings } from '../../lib/whatsapp/reservations';
 import type { OpsMessage } from '../../lib/whatsapp/opsMessages';
 import { buildTestPayload, eligibleTestTemplates } from '../../lib/whatsapp/testMessage';
 import { buildTemplateCreateBody, type TemplateForm, type WhatsAppTemplate } from '../../lib/whatsapp/templates';
@@ -71,24 +70,6 @@ export function useOpsMessages(onNotOffered: () => void) {
     setEnabled: (m: OpsMessage) => whatsappApi.setOpsEnabled(m.key, !m.enabled),
     test: (m: OpsMessage) => whatsappApi.testOps(m.key),
     createTemplate: (m: OpsMessage, lang: string) => whatsappApi.createOpsTemplate(m.key, lang),
-  };
-}
-
-// The branch's reservation record with the hours field typed over it; a branch change drops the
-// answer of the read before it.
-export function useReservationSettings(branch: string | null) {
-  const data = useServerData(
-    async () => {
-      const answer = await whatsappApi.getReservationSettings(branch as string);
-      const record: ReservationSettings = answer && typeof answer === 'object' ? answer : {};
-      return { record, hours: hoursTextOf(record) };
-    },
-    [branch],
-    { enabled: branch !== null, errorText: waLoadError },
-  );
-  return {
-    ...data,
-    save: (id: string, body: ReservationSettings) => whatsappApi.saveReservationSettings(id, body),
   };
 }
 

@@ -41,6 +41,20 @@ export const orderingEnabledOf = (s: WaOrderingSettings | null | undefined): boo
 export const minTextOf = (s: WaOrderingSettings | null | undefined): string =>
   s?.minOrderTotal === null || s?.minOrderTotal === undefined ? '' : String(s.minOrderTotal);
 
+// The ordering card's form over the stored record.
+export interface OrderingForm {
+  enabled: boolean;
+  minText: string;
+}
+
+export const orderingFormOf = (answer: WaOrderingSettings | null): OrderingForm => ({
+  enabled: orderingEnabledOf(answer),
+  minText: minTextOf(answer),
+});
+
+export const agentOf = (answer: WaAgentSettings | null): WaAgentSettings =>
+  answer && typeof answer === 'object' ? answer : {};
+
 export const usesPlatformKey = (a: WaAgentSettings): boolean => a.keySource === 'nivato';
 export const agentKeyMissing = (a: WaAgentSettings): boolean => a.hasApiKey !== true && !usesPlatformKey(a);
 // An agent that is on can always be switched off.

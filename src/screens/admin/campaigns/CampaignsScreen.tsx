@@ -1,14 +1,7 @@
 // The campaigns' home: the tenant's campaigns by status in pages of 20, the way to a new one, to
 // each campaign and to the attestation, and the number-health, consent and gap cards.
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  whatsappCampaignsApi,
-  type CampaignSettings,
-  type ConsentSummary,
-  type NumberHealth,
-  type WhatsAppCampaign,
-} from '../../../api/whatsappCampaignsApi';
+import { useMemo, useState } from 'react';
 import { useCanManageCampaigns, useIsOnline } from '../../../components/campaigns/consent';
 import {
   CampaignsUnavailable,
@@ -21,7 +14,6 @@ import {
 } from '../../../components/campaigns/parts';
 import { OpsDialogHost } from '../../../components/admin/ops/OpsParts';
 import { Btn, Card, Chip, ErrorNotice, Field, Loading, Notice, Pill, TONES } from '../../../components/whatsapp/kit';
-import { useLatest } from '../../../components/whatsapp/useLatest';
 import { useLanguageStore, useT } from '../../../i18n';
 import { consentSourceKey, formatKsa } from '../../../lib/campaigns/consent';
 import {
@@ -36,15 +28,10 @@ import {
   statusKey,
   statusTone,
 } from '../../../lib/campaigns/rules';
-import { toLatinDigits } from '../../../lib/digits';
-import { createLogger } from '../../../lib/log';
-import { errText } from '../../../lib/whatsapp/errors';
 import { colors, fontFamily, fontSize, spacing } from '../../../theme';
 import { Pressable, RefreshControl, ScrollView, Text, View } from '../../../ui/controls';
 import { useTextStart } from '../../../ui/direction';
-
-const log = createLogger('[Campaigns]');
-const PAGE_SIZE = 20;
+import { useCampaigns, type ConsentSummary, type NumberHealth, type WhatsAppCampaign } from './useCampaigns';
 
 export function CampaignsScreen() {
   return useCanManageCampaigns() ? <CampaignsList /> : <CampaignsUnavailable />;
@@ -55,110 +42,9 @@ function CampaignsList() {
   const language = useLanguageStore((s) => s.language);
   const router = useRouter();
   const online = useIsOnline();
-  const [rows, setRows] = useState<WhatsAppCampaign[] | null>(null);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
-  const [filter, setFilter] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [summary, setSummary] = useState<ConsentSummary | null>(null);
-  // When the summary arrived: its 30 days of growth end on that Saudi day, also after midnight.
-  const [summaryAt, setSummaryAt] = useState<number | undefined>(undefined);
-  const [health, setHealth] = useState<NumberHealth | null>(null);
-  const [settings, setSettings] = useState<CampaignSettings | null>(null);
-  const [gap, setGap] = useState('');
-  const [savingGap, setSavingGap] = useState(false);
-  const [gapNotice, setGapNotice] = useState<{ ok: boolean; text: string } | null>(null);
-  const counter = useRef(0);
-  const tRef = useLatest(t);
-
-  const loadList = async (status: string | null) => {
-    counter.current += 1;
-    const run = counter.current;
-    try {
-      const answer = await whatsappCampaignsApi.list({ status, page: 1, pageSize: PAGE_SIZE });
-      if (counter.current !== run) return;
-      setRows(answer.items);
-      setTotal(answer.total);
-      setPage(1);
-      setMessage(null);
-    } catch (e) {
-      log.warn('campaign list failed', e);
-      if (counter.current === run) setMessage(errText(e, tRef.current('wa_load_failed')));
-    }
-  };
-
-  const loadCards = () => {
-    // Each card shows what it got; a card whose read failed stays hidden.
-    whatsappCampaignsApi.consentSummary().then(
-      (s) => {
-        setSummary(s);
-        setSummaryAt(Date.now());
-      },
-      (e: unknown) => log.warn('consent summary failed', e),
-    );
-    whatsappCampaignsApi.health().then(setHealth, (e: unknown) => log.warn('health failed', e));
-    whatsappCampaignsApi.settings().then(
-      (s) => {
-        setSettings(s);
-        setGap(String(s.frequencyCapHours));
-      },
-      (e: unknown) => log.warn('settings failed', e),
-    );
-  };
-
-  const loadListRef = useLatest(loadList);
-  const loadCardsRef = useLatest(loadCards);
-  useEffect(() => {
-    loadCardsRef.current();
-  }, [loadCardsRef]);
-  useEffect(() => {
-    void loadListRef.current(filter);
-  }, [filter, loadListRef]);
-
-  const loadMore = async () => {
-    const run = counter.current;
-    setLoadingMore(true);
-    try {
-      const answer = await whatsappCampaignsApi.list({ status: filter, page: page + 1, pageSize: PAGE_SIZE });
-      if (counter.current !== run) return;
-      setRows((current) => {
-        const ids = new Set((current ?? []).map((r) => r.id));
-        return [...(current ?? []), ...answer.items.filter((r) => !ids.has(r.id))];
-      });
-      setTotal(answer.total);
-      setPage(page + 1);
-    } catch (e) {
-      log.warn('more campaigns failed', e);
-      if (counter.current === run) setMessage(errText(e, t('wa_load_failed')));
-    } finally {
-      setLoadingMore(false);
-    }
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    loadCards();
-    await loadList(filter);
-    setRefreshing(false);
-  };
-
-  const gapDigits = toLatinDigits(gap).trim();
-  const gapValid = /^[0-9]+$/.test(gapDigits);
-  const saveGap = async () => {
-    setSavingGap(true);
-    setGapNotice(null);
-    try {
-      await whatsappCampaignsApi.saveSettings(Number(gapDigits));
-      setGapNotice({ ok: true, text: t('wc_settings_saved') });
-    } catch (e) {
-      log.warn('gap save failed', e);
-      setGapNotice({ ok: false, text: errText(e, t('wa_save_failed')) });
-    } finally {
-      setSavingGap(false);
-    }
-  };
+  const home = useCampaigns();
+  const { list, settings } = home;
+  const { rows, total, filter, message } = list;
 
   const stopped = !!settings?.emergencyStopped;
   return (
@@ -166,7 +52,7 @@ function CampaignsList() {
       testID="campaigns-screen"
       style={{ flex: 1, backgroundColor: colors.bg }}
       contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing['4xl'], gap: spacing.sm }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={home.refresh} />}
     >
       <ScreenHeader title={t('wc_title')} onBack={() => router.replace('/admin/whatsapp')} />
       <OfflineNotice online={online} />
@@ -181,13 +67,13 @@ function CampaignsList() {
         testID="wc-new"
       />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginVertical: spacing.sm }}>
-        <Chip label={t('wc_filter_all')} active={!filter} onPress={() => setFilter(null)} testID="wc-filter-all" />
+        <Chip label={t('wc_filter_all')} active={!filter} onPress={() => list.pick(null)} testID="wc-filter-all" />
         {CAMPAIGN_STATUSES.map((s) => (
           <Chip
             key={s}
             label={t(statusKey(s) ?? s)}
             active={filter === s}
-            onPress={() => setFilter(s)}
+            onPress={() => list.pick(s)}
             testID={`wc-filter-${s}`}
           />
         ))}
@@ -206,15 +92,15 @@ function CampaignsList() {
         <Btn
           variant="ghost"
           label={t('wc_load_more')}
-          busy={loadingMore}
-          onPress={() => void loadMore()}
+          busy={list.loadingMore}
+          onPress={list.more}
           testID="wc-load-more"
         />
       ) : null}
-      <NumberHealthPanel health={health} />
+      <NumberHealthPanel health={home.health} />
       <ConsentCard
-        summary={summary}
-        now={summaryAt}
+        summary={home.summary}
+        now={home.summaryAt}
         attestDisabled={!online}
         onAttest={() => router.push('/admin/whatsapp-campaigns/attest')}
       />
@@ -225,24 +111,24 @@ function CampaignsList() {
         >
           <Field
             label={t('wc_settings_cap')}
-            value={gap}
+            value={home.gap}
             keyboardType="number-pad"
-            onChangeText={(v) => setGap(toLatinDigits(v))}
+            onChangeText={home.setGap}
             testID="wc-gap"
           />
-          {gapNotice ? (
-            gapNotice.ok ? (
-              <Notice tone="ok" text={gapNotice.text} />
+          {home.gapNotice ? (
+            home.gapNotice.ok ? (
+              <Notice tone="ok" text={home.gapNotice.text} />
             ) : (
-              <ErrorNotice message={gapNotice.text} />
+              <ErrorNotice message={home.gapNotice.text} />
             )
           ) : null}
           <Btn
             variant="ghost"
             label={t('save')}
-            disabled={!online || !gapValid}
-            busy={savingGap}
-            onPress={() => void saveGap()}
+            disabled={!online || !home.gapValid}
+            busy={home.savingGap}
+            onPress={() => void home.saveGap()}
             testID="wc-gap-save"
           />
         </Card>

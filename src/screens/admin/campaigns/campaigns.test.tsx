@@ -9,7 +9,8 @@ import { setApiBaseUrl } from '../../../api/client';
 import { StorageKeys } from '../../../api/storageKeys';
 import type { AuthUser } from '../../../api/types/auth';
 import { whatsappCampaignsApi } from '../../../api/whatsappCampaignsApi';
-import { SegmentEditor, useAudiencePreview } from '../../../components/campaigns/audience';
+import { SegmentEditor } from '../../../components/campaigns/audience';
+import { useAudiencePreview } from '../../../components/campaigns/useAudiencePreview';
 import { en, useLanguageStore } from '../../../i18n';
 import { EMPTY_SEGMENT_FORM, type SegmentForm } from '../../../lib/campaigns/rules';
 import { __resetSecureStore } from '../../../platform/__mocks__/secureStore';
@@ -292,6 +293,52 @@ describe('the live detail', () => {
     await act(async () => jest.advanceTimersByTime(45000));
     expect(get).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('wc-actions')).toBeNull();
+  });
+});
+
+describe('reads that cross', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test("a poll's read answered after a pull to refresh does not put the older campaign back", async () => {
+    jest.useFakeTimers();
+    mockParams.id = 'cmp-1';
+    const campaign = { id: 'cmp-1', name: 'Eid', status: 'Running', counts: {}, recipientCount: 2 };
+    let answerPoll!: (d: { campaign: typeof campaign; failureReasons: [] }) => void;
+    const get = jest
+      .spyOn(whatsappCampaignsApi, 'get')
+      .mockResolvedValueOnce({ campaign, failureReasons: [] })
+      .mockReturnValueOnce(new Promise((r) => (answerPoll = r)))
+      .mockResolvedValueOnce({ campaign: { ...campaign, status: 'Paused' }, failureReasons: [] });
+    jest.spyOn(whatsappCampaignsApi, 'roi').mockResolvedValue({ started: false });
+    await render(<CampaignDetailScreen />);
+    await act(async () => jest.advanceTimersByTime(0));
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(get).toHaveBeenCalledTimes(2);
+    const refresh = screen.getByTestId('campaign-detail').props.refreshControl.props.onRefresh as () => void;
+    await act(async () => refresh());
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(en.wc_status_paused)).toBeTruthy();
+    await act(async () => answerPoll({ campaign, failureReasons: [] }));
+    expect(screen.getByText(en.wc_status_paused)).toBeTruthy();
+  });
+  test('a consent summary read before a refresh, answered after it, does not replace the newer one', async () => {
+    jest.spyOn(whatsappCampaignsApi, 'list').mockResolvedValue({ items: [], total: 0 });
+    jest.spyOn(whatsappCampaignsApi, 'health').mockRejectedValue(new Error('offline'));
+    const summary = (optedIn: number) => ({ optedIn, noConsent: 0, optedOut: 0, bySource: [], growth: [] });
+    let answerFirst!: (s: ReturnType<typeof summary>) => void;
+    jest
+      .spyOn(whatsappCampaignsApi, 'consentSummary')
+      .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+      .mockResolvedValueOnce(summary(7));
+    await render(<CampaignsScreen />);
+    const refresh = screen.getByTestId('campaigns-screen').props.refreshControl.props.onRefresh as () => void;
+    await act(async () => refresh());
+    await waitFor(() => expect(screen.getByTestId('wc-consent-opted-in')).toHaveTextContent('7', { exact: false }));
+    await act(async () => answerFirst(summary(1)));
+    expect(screen.getByTestId('wc-consent-opted-in')).toHaveTextContent('7', { exact: false });
   });
 });
 

@@ -63,3 +63,28 @@ test('a read sent before a save answered does not put the older record back for 
     expect.objectContaining({ templateName: 'new_invoice', isEnabled: true, botPauseMinutes: 45 }),
   );
 });
+
+test('a read answered after a newer one does not replace the newer record', async () => {
+  useAuthStore.setState({ user: { id: 'u', name: 'A', role: 'admin', email: 'a@x' } as never });
+  api.getSettings.mockResolvedValueOnce(STORED);
+  const { result } = await renderHook(() => useWhatsAppPage());
+  await act(async () => undefined);
+
+  let answerFirst!: (r: WhatsAppSettings) => void;
+  api.getSettings
+    .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+    .mockResolvedValueOnce({ ...STORED, templateName: 'newest' });
+  let first!: Promise<void>;
+  await act(async () => {
+    first = result.current.refresh();
+  });
+  await act(async () => {
+    await result.current.refresh();
+  });
+  expect(result.current.settings?.templateName).toBe('newest');
+  await act(async () => {
+    answerFirst({ ...STORED, templateName: 'older' });
+    await first;
+  });
+  expect(result.current.settings?.templateName).toBe('newest');
+});

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { API_URL } from '../../../api/client';
 import { whatsappApi } from '../../../api/whatsappApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
-import { useLanguageStore, useT } from '../../../i18n';
+import { useServerData } from '../../../hooks/useServerData';
+import { useLanguageStore } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
 import { errText } from '../../../lib/whatsapp/errors';
 import { createSettingsSaver, type SettingsSaver } from '../../../lib/whatsapp/saveQueue';
@@ -27,66 +28,65 @@ export const WHATSAPP_TABS: readonly WhatsAppTab[] = ['auto', 'templates', 'log'
 export type SaveWhatsApp = (changes: WhatsAppChanges) => Promise<WhatsAppSettings | null>;
 
 export function useWhatsAppPage() {
-  const t = useT();
   const language = useLanguageStore((s) => s.language);
   const user = useAuthStore((s) => s.user);
   const allowed = canManageWhatsApp(user);
+  // Set-state guards for the answers of saves and refreshes that come after the page has gone.
   const mounted = useMountedRef();
-  const [settings, setSettings] = useState<WhatsAppSettings | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<WhatsAppTab>('auto');
   const [testOpen, setTestOpen] = useState(false);
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  });
 
   const saverRef = useRef<SettingsSaver | null>(null);
-  // Counts the records that saves and sync answers handed in. A read sent before one of them
-  // arrived may carry the record from before that save: taking it would let the next save put
-  // the older fields back.
+  // Counts the records that saves and sync answers handed in, and holds the newest of them. A read
+  // sent before one of them arrived may carry the record from before that save: taking it would
+  // let the next save put the older fields back, so such a read shows the handed-in one.
   const answeredRef = useRef(0);
+  const handedRef = useRef<WhatsAppSettings | null>(null);
 
-  const load = async (): Promise<void> => {
-    const answeredBefore = answeredRef.current;
-    try {
+  // Read again when the language changes; what is shown stays meanwhile.
+  const remote = useServerData(
+    async () => {
+      const answeredBefore = answeredRef.current;
       const record = await whatsappApi.getSettings();
-      if (answeredRef.current !== answeredBefore) {
-        if (mounted.current) setLoadError(null);
-        return;
-      }
-      saverRef.current?.setCurrent(record);
-      if (!mounted.current) return;
-      setSettings(record);
-      setLoadError(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof StaleSettingsError) setLoadError(tRef.current('wa_needs_connection'));
-      else {
-        log.warn('settings read failed', e);
-        setLoadError(errText(e, tRef.current('wa_load_failed')));
-      }
-    }
-  };
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
+      return answeredRef.current !== answeredBefore && handedRef.current ? handedRef.current : record;
+    },
+    [language],
+    {
+      enabled: allowed,
+      keepData: true,
+      onData: (record) => saverRef.current?.setCurrent(record),
+      errorText: (e, tr) =>
+        e instanceof StaleSettingsError ? tr('wa_needs_connection') : errText(e, tr('wa_load_failed')),
+      onError: (e) => {
+        if (!(e instanceof StaleSettingsError)) log.warn('settings read failed', e);
+      },
+    },
+  );
+  const settings = remote.data ?? null;
+  const load = remote.reload;
 
-  // One save queue for the page's life; loads are not deduplicated (the last answer wins).
+  const handIn = (record: WhatsAppSettings) => {
+    answeredRef.current += 1;
+    handedRef.current = record;
+    saverRef.current?.setCurrent(record);
+  };
+
+  // One save queue for the page's life; loads are not deduplicated (the newest read lands).
   useEffect(() => {
     saverRef.current = createSettingsSaver({
       send: (body) => whatsappApi.saveSettings(body),
-      reload: () => loadRef.current(),
+      reload: () => load(),
       onRecord: (record) => {
-        answeredRef.current += 1;
-        if (mounted.current) setSettings(record);
+        handIn(record);
+        if (mounted.current) remote.setData(record);
       },
     });
     return () => {
       saverRef.current = null;
     };
+    // `handIn` touches refs only; `remote.setData` and `load` are stable for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mounted]);
 
   const saveSettings: SaveWhatsApp = (changes) => {
@@ -100,15 +100,10 @@ export function useWhatsAppPage() {
   // A sync answer of the link header: the newest record, or a reload when the answer was empty.
   const onChanged = (answer: WhatsAppSettings | null | undefined) => {
     if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
-      answeredRef.current += 1;
-      saverRef.current?.setCurrent(answer);
-      setSettings(answer);
+      handIn(answer);
+      remote.setData(answer);
     } else void load();
   };
-
-  useEffect(() => {
-    if (allowed) void loadRef.current();
-  }, [allowed, language]);
 
   // Coming back from the browser (where the number is linked) reads the settings again.
   useEffect(() => {
@@ -117,9 +112,9 @@ export function useWhatsAppPage() {
     return appState.subscribe((next) => {
       const wasAway = last === 'inactive' || last === 'background';
       last = next;
-      if (wasAway && next === 'active') void loadRef.current();
+      if (wasAway && next === 'active') void load();
     });
-  }, [allowed]);
+  }, [allowed, load]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -134,7 +129,7 @@ export function useWhatsAppPage() {
     allowed,
     user,
     settings,
-    loadError,
+    loadError: remote.error,
     refreshing,
     tab,
     setTab,
