@@ -2,27 +2,28 @@ import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from './controls';
+import { NvBottomSheet } from './NvBottomSheet';
 import { NvModal } from './NvModal';
 
 jest.mock('../platform/kvStorage');
 
-afterEach(() => {
+afterEach(async () => {
   const emitter = (Keyboard as unknown as { _emitter: { emit(type: string, e: unknown): void } })._emitter;
-  act(() => {
+  await act(() => {
     emitter.emit('keyboardWillHide', null);
     emitter.emit('keyboardDidHide', null);
   });
 });
 
 // The keyboard as the platform reports it: its top edge 300 px above the bottom of an 800 px window.
-function openKeyboard() {
+async function openKeyboard() {
   const emitter = (Keyboard as unknown as { _emitter: { emit(type: string, e: unknown): void } })._emitter;
   const event = {
     duration: 0,
     easing: 'keyboard',
     endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
   };
-  act(() => {
+  await act(() => {
     emitter.emit('keyboardWillShow', event);
     emitter.emit('keyboardDidShow', event);
   });
@@ -41,16 +42,24 @@ test.each([
       </NvModal>
     ),
   ],
+  [
+    'a bottom sheet',
+    'nv-sheet-room',
+    (input: ReactElement) => (
+      <NvBottomSheet visible onClose={() => {}} title="Count">
+        {input}
+      </NvBottomSheet>
+    ),
+  ],
 ])('%s makes room for the keyboard over its input', async (_name, room, host) => {
   const view = await render(host(<TextInput testID="field" />));
   expect(view.getByTestId('field')).toBeTruthy();
-  fireEvent(screen.getByTestId(room), 'layout', {
+  await fireEvent(screen.getByTestId(room), 'layout', {
     persist: () => undefined,
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
   expect(bottomPadding(room)).toBe(0);
-  openKeyboard();
-  await act(async () => {});
+  await openKeyboard();
   expect(bottomPadding(room)).toBe(300);
   await act(async () => view.unmount());
 });
