@@ -1,60 +1,22 @@
 // "فاتورة إلى": the customer search, the two creation forms and the buyer panel of a standard invoice.
-import { useEffect, useRef, useState } from 'react';
-import { customersApi } from '../../api/customersApi';
-import { einvoiceApi } from '../../api/einvoiceApi';
-import { buildCustomerPayload } from '../../api/payloads/customerPayload';
-import type { Customer } from '../../api/types/catalog';
-import {
-  buyerFormFrom,
-  buyerOverrides,
-  emptyBuyerForm,
-  nationalAddressOf,
-  newBuyerBody,
-  validateBuyerForm,
-  type BuyerForm,
-} from '../../lib/einvoice/buyer';
-import { createLogger } from '../../lib/log';
-import { serverMessage } from '../../lib/serverErrors';
+import { useState } from 'react';
 import { colors, fontFamily } from '../../theme';
+import type { Customer } from '../../types/catalog';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { MarketingConsentField, useMarketingConsentDraft } from '../campaigns/consent';
+import { MarketingConsentField } from '../campaigns/consent';
 import { BuyerFields, Field, FormButtons, einvoiceStyles as es } from './parts';
+import { useBuyerPanel, useCustomerSearch, useNewBuyerForm, useNewPersonForm, type EinvoiceBuyer } from './useBuyer';
 
-const log = createLogger('einvoice');
-export type EinvoiceBuyer = Record<string, unknown> & { readyForStandard?: boolean; missing?: string };
+export type { EinvoiceBuyer } from './useBuyer';
 
 export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick: (c: Customer) => void }) {
   const [q, setQ] = useState('');
-  // The answer with the query it belongs to: only the answer of the latest query is shown.
-  const [found, setFound] = useState<{ query: string; rows: Customer[] }>({ query: '', rows: [] });
-  const [busy, setBusy] = useState(false);
   const [creating, setCreating] = useState(false);
-  const latest = useRef('');
-  const query = q.trim();
-  const rows = query.length >= 2 && found.query === query ? found.rows : [];
-
-  useEffect(() => {
-    latest.current = query;
-    if (query.length < 2) return undefined;
-    const timer = setTimeout(() => {
-      setBusy(true);
-      customersApi
-        .search(query)
-        .then((res) => {
-          if (latest.current === query) setFound({ query, rows: Array.isArray(res.data) ? res.data : [] });
-        })
-        .catch((e: unknown) => {
-          log.warn('customer search failed:', e instanceof Error ? e.message : String(e));
-          if (latest.current === query) setFound({ query, rows: [] });
-        })
-        .finally(() => setBusy(false));
-    }, 300);
-    return () => clearTimeout(timer);
-  }, [query]);
+  const { rows, busy, clear } = useCustomerSearch(q);
 
   const pick = (c: Customer) => {
     setQ('');
-    setFound({ query: '', rows: [] });
+    clear();
     onPick(c);
   };
 
@@ -104,49 +66,8 @@ interface FormProps {
   onCreated: (c: Customer) => void;
 }
 
-const createdCustomer = (c: Customer): Customer =>
-  ({
-    id: c.id,
-    name: c.name,
-    phone: c.phone,
-    companyName: c.companyName,
-    vatNumber: c.vatNumber,
-    idNumber: c.idNumber,
-    customerType: c.customerType,
-  }) as Customer;
-
 export function NewPersonForm({ onCancel, onCreated }: FormProps) {
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const consent = useMarketingConsentDraft();
-  const { begin } = consent;
-  useEffect(() => begin(undefined), [phone, begin]);
-
-  const save = async () => {
-    if (saving) return;
-    if (name.trim() === '' || phone.trim() === '') {
-      setError('الاسم والجوال مطلوبان.');
-      return;
-    }
-    setSaving(true);
-    setError('');
-    try {
-      const res = await customersApi.create({
-        name: name.trim(),
-        phone: phone.trim(),
-        customerType: 'individual',
-        ...consent.field(),
-      });
-      onCreated(createdCustomer(res.data));
-    } catch (e) {
-      consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { name, setName, phone, setPhone, error, saving, consent, save } = useNewPersonForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-person">
       <Text style={es.bold}>عميل جديد</Text>
@@ -173,46 +94,13 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
 }
 
 export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
-  const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
-  const [contactName, setContactName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A save that failed at the address step has created the customer already: a second press
-  // writes only the address of that customer instead of creating a duplicate.
-  const created = useRef<Customer | null>(null);
-  const consent = useMarketingConsentDraft();
-  const { begin } = consent;
-  useEffect(() => begin(undefined), [phone, begin]);
-
-  const save = async () => {
-    if (saving) return;
-    const message = phone.trim() === '' ? 'جوال المسؤول مطلوب.' : validateBuyerForm(form);
-    if (message) {
-      setError(message);
-      return;
-    }
-    setSaving(true);
-    setError('');
-    try {
-      if (!created.current) {
-        const res = await customersApi.create({ ...newBuyerBody({ ...form, contactName, phone }), ...consent.field() });
-        created.current = res.data;
-      }
-      await einvoiceApi.updateNationalAddress(String(created.current.id), { ...nationalAddressOf(form) });
-      onCreated(createdCustomer(created.current));
-    } catch (e) {
-      consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { form, change, contactName, setContactName, phone, setPhone, error, saving, consent, save } =
+    useNewBuyerForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-buyer">
       <Text style={es.bold}>منشأة مشترية جديدة</Text>
       <Text style={es.muted}>كل ما تطلبه الهيئة للفاتورة الضريبية (B2B).</Text>
-      <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="newbuyer" />
+      <BuyerFields form={form} onChange={change} testIDPrefix="newbuyer" />
       <Field placeholder="اسم المسؤول" value={contactName} onChangeText={setContactName} testID="newbuyer-contact" />
       <Field
         placeholder="جوال المسؤول *"
@@ -252,20 +140,8 @@ export function BuyerPanel({
   error: string;
   onSaved: () => void;
 }) {
-  const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
-  const [open, setOpen] = useState(false);
-  const [saveError, setSaveError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { form, change, open, setOpen, saveError, saving, save } = useBuyerPanel(customerId, buyer, onSaved);
   const ready = buyer?.readyForStandard === true;
-
-  // Every new buyer answer fills the form anew and opens it when the buyer is not ready.
-  const [filledFrom, setFilledFrom] = useState<EinvoiceBuyer | null>(null);
-  if (buyer && buyer !== filledFrom) {
-    setFilledFrom(buyer);
-    setForm(buyerFormFrom(buyer));
-    setOpen(buyer.readyForStandard !== true);
-    setSaveError('');
-  }
 
   if (loading)
     return (
@@ -280,27 +156,6 @@ export function BuyerPanel({
       </Text>
     );
 
-  const save = async () => {
-    if (saving) return;
-    const message = validateBuyerForm(form);
-    if (message) {
-      setSaveError(message);
-      return;
-    }
-    setSaving(true);
-    setSaveError('');
-    try {
-      const record = (await customersApi.get(customerId)).data;
-      await customersApi.update(customerId, buildCustomerPayload(record, buyerOverrides(form)));
-      await einvoiceApi.updateNationalAddress(customerId, { ...nationalAddressOf(form) });
-      onSaved();
-    } catch (e) {
-      setSaveError(serverMessage(e) ?? 'تعذّر حفظ بيانات المشتري.');
-    } finally {
-      setSaving(false);
-    }
-  };
-
   const c = ready ? colors.success : colors.warning;
   return (
     <View
@@ -313,7 +168,7 @@ export function BuyerPanel({
       {!ready && buyer.missing ? <Text style={es.text}>{String(buyer.missing)}</Text> : null}
       {open ? (
         <>
-          <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="panel" />
+          <BuyerFields form={form} onChange={change} testIDPrefix="panel" />
           {saveError ? <Text style={es.error}>{saveError}</Text> : null}
           <FormButtons
             onCancel={ready ? () => setOpen(false) : undefined}
