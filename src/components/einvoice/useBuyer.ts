@@ -5,6 +5,7 @@ import { customersApi } from '../../api/customersApi';
 import { einvoiceApi } from '../../api/einvoiceApi';
 import { buildCustomerPayload } from '../../api/payloads/customerPayload';
 import { useServerData } from '../../hooks/useServerData';
+import { useT } from '../../i18n';
 import {
   buyerFormFrom,
   buyerOverrides,
@@ -64,6 +65,7 @@ const createdCustomer = (c: Customer): Customer =>
   }) as Customer;
 
 export function useNewPersonForm(onCreated: (c: Customer) => void) {
+  const t = useT();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
@@ -75,7 +77,7 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
   const save = async () => {
     if (saving) return;
     if (name.trim() === '' || phone.trim() === '') {
-      setError('الاسم والجوال مطلوبان.');
+      setError(t('einv_name_phone_required'));
       return;
     }
     setSaving(true);
@@ -90,7 +92,7 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
       onCreated(createdCustomer(res.data));
     } catch (e) {
       consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
+      setError(serverMessage(e) ?? t('einv_add_failed'));
     } finally {
       setSaving(false);
     }
@@ -99,6 +101,7 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
 }
 
 export function useNewBuyerForm(onCreated: (c: Customer) => void) {
+  const t = useT();
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [contactName, setContactName] = useState('');
   const [phone, setPhone] = useState('');
@@ -113,7 +116,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
 
   const save = async () => {
     if (saving) return;
-    const message = phone.trim() === '' ? 'جوال المسؤول مطلوب.' : validateBuyerForm(form);
+    const message = phone.trim() === '' ? t('einv_contact_phone_missing') : validateBuyerForm(form);
     if (message) {
       setError(message);
       return;
@@ -129,7 +132,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
       onCreated(createdCustomer(created.current));
     } catch (e) {
       consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
+      setError(serverMessage(e) ?? t('einv_add_failed'));
     } finally {
       setSaving(false);
     }
@@ -139,6 +142,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
 }
 
 export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, onSaved: () => void) {
+  const t = useT();
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [open, setOpen] = useState(false);
   const [saveError, setSaveError] = useState('');
@@ -168,7 +172,7 @@ export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, o
       await einvoiceApi.updateNationalAddress(customerId, { ...nationalAddressOf(form) });
       onSaved();
     } catch (e) {
-      setSaveError(serverMessage(e) ?? 'تعذّر حفظ بيانات المشتري.');
+      setSaveError(serverMessage(e) ?? t('einv_buyer_save_failed'));
     } finally {
       setSaving(false);
     }
