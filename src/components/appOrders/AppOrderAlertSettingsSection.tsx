@@ -1,18 +1,12 @@
 // The admin's switch for the repeat chime of unopened app orders: a tenant setting saved on the
 // server and mirrored on the device. Only admins of businesses that take app orders see it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { appSettingsApi } from '../../api/appSettingsApi';
 import { useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
-import { apiErrorMessage } from '../../lib/serverErrors';
-import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
-import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from '../../ui/controls';
-import { useOnce } from '../../hooks/useOnce';
+import { useRepeatAlertSetting } from './useRepeatAlertSetting';
 
-const log = createLogger('AppOrderAlertSettings');
 const NO_APP_ORDERS_TEMPLATES = ['retail', 'carwash', 'autoservice'];
 
 export function showsRepeatAlertSetting(
@@ -27,24 +21,9 @@ export function AppOrderAlertSettingsSection() {
   const t = useT();
   const theme = useTheme();
   const user = useAuthStore((s) => s.user);
-  const value = useAppSettingsStore((s) => s.repeatAppOrderAlert === true);
-  const savingOnce = useOnce();
-  const saving = savingOnce.busy;
+  const { value, saving, change } = useRepeatAlertSetting();
 
   if (!showsRepeatAlertSetting(user)) return null;
-
-  const change = async (next: boolean) => {
-    return savingOnce.run(async () => {
-      try {
-        const { data } = await appSettingsApi.update({ repeatAppOrderAlert: next });
-        const saved = data?.repeatAppOrderAlert;
-        useAppSettingsStore.getState().setRepeatAppOrderAlert(typeof saved === 'boolean' ? saved : next);
-      } catch (e) {
-        log.warn('repeat alert not saved', e);
-        showAlert(t('error'), apiErrorMessage(e));
-      }
-    });
-  };
 
   return (
     <View

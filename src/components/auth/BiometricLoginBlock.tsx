@@ -4,6 +4,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { replacePlaceholder, useLanguageStore, useT } from '../../i18n';
 import {
   biometricLabel,
@@ -79,8 +81,25 @@ export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: Bi
   const language = useLanguageStore((s) => s.language);
   const isLoading = useAuthStore((s) => s.isLoading);
   const lastLoginStatus = useAuthStore((s) => s.lastLoginStatus);
-  const [capability, setCapability] = useState<BiometricCapability>(NO_BIOMETRICS);
-  const [savedEmail, setSavedEmail] = useState<string | null>(null);
+  // What the device offers and whom it signs in; the saved account is dropped here when it stops
+  // opening the account.
+  const device = useServerData(
+    async () => {
+      const [cap, email] = await Promise.all([getBiometricCapability(), getBiometricEmail()]);
+      return { capability: cap, email };
+    },
+    [],
+    {
+      onData: ({ email }) => {
+        knownEmail.current = email;
+        if (email && latest.current.identifier === '') latest.current.setIdentifier(email);
+      },
+    },
+  );
+  const capability = device.data?.capability ?? NO_BIOMETRICS;
+  const savedEmail = device.data?.email ?? null;
+  const { setData: setDevice } = device;
+  const setSavedEmail = useCallback((email: string | null) => setDevice((d) => (d ? { ...d, email } : d)), [setDevice]);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -89,7 +108,8 @@ export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: Bi
   useEffect(() => {
     latest.current = { identifier, setIdentifier, onSignedIn, t, language, kind: capability.kind };
   });
-  const mounted = useRef(true);
+  // Guards the steps of a sign-in that end after the screen has gone.
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const autoPromptDone = useRef(false);
   const knownEmail = useRef<string | null>(null);
@@ -97,20 +117,6 @@ export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: Bi
   const withLabel = useCallback((key: string, kind: BiometricKindOrNone) => {
     const { t: tr, language: lang } = latest.current;
     return replacePlaceholder(tr(key), 'bio', biometricLabel(kind, lang));
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void Promise.all([getBiometricCapability(), getBiometricEmail()]).then(([cap, email]) => {
-      if (!mounted.current) return;
-      setCapability(cap);
-      setSavedEmail(email);
-      knownEmail.current = email;
-      if (email && latest.current.identifier === '') latest.current.setIdentifier(email);
-    });
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const signIn = useCallback(async () => {
@@ -150,7 +156,7 @@ export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: Bi
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [withLabel]);
+  }, [withLabel, setSavedEmail, mounted]);
 
   const shown = capability.available && savedEmail !== null;
 
@@ -170,7 +176,7 @@ export function useBiometricSignIn({ identifier, setIdentifier, onSignedIn }: Bi
       setSavedEmail(email);
       if (before && !email) setMessage(withLabel('bio_stale', latest.current.kind));
     });
-  }, [lastLoginStatus, withLabel]);
+  }, [lastLoginStatus, withLabel, mounted, setSavedEmail]);
 
   const offerEnrolment = useCallback(
     async (id: string, password: string) => {

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { customersApi } from '../../api/customersApi';
 import { einvoiceApi } from '../../api/einvoiceApi';
-import { NewBuyerForm } from './buyer';
+import { CustomerPicker, NewBuyerForm } from './buyer';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
@@ -73,4 +73,38 @@ test('a save that failed at the address step writes only the address when presse
     additionalNumber: null,
   });
   expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 'c9', companyName: 'مؤسسة الأفق' }));
+});
+
+describe('the customer search', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const answer = (rows: { id: string; name: string; phone: string }[]) => ({ data: rows }) as never;
+  function deferred() {
+    let resolve: (v: unknown) => void = () => {};
+    const promise = new Promise((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  test('an earlier search answering late neither shows its rows nor ends the spinner of the newer one', async () => {
+    jest.useFakeTimers();
+    const first = deferred();
+    const second = deferred();
+    customers.search.mockReturnValueOnce(first.promise as never).mockReturnValueOnce(second.promise as never);
+    await render(<CustomerPicker standard={false} onPick={jest.fn()} />);
+    const spinners = () => JSON.stringify(screen.toJSON()).split('"type":"ActivityIndicator"').length - 1;
+
+    await fireEvent.changeText(screen.getByTestId('einv-customer-search'), 'سا');
+    await act(async () => void jest.advanceTimersByTime(300));
+    await fireEvent.changeText(screen.getByTestId('einv-customer-search'), 'سار');
+    await act(async () => void jest.advanceTimersByTime(300));
+    expect(customers.search.mock.calls.map((c) => c[0])).toEqual(['سا', 'سار']);
+
+    await act(async () => first.resolve(answer([{ id: 'c1', name: 'سامي', phone: '0500000001' }])));
+    expect(screen.queryByTestId('einv-customer-c1')).toBeNull();
+    expect(spinners()).toBe(1);
+
+    await act(async () => second.resolve(answer([{ id: 'c2', name: 'سارة', phone: '0500000002' }])));
+    expect(screen.getByTestId('einv-customer-c2')).toBeTruthy();
+    expect(spinners()).toBe(0);
+  });
 });

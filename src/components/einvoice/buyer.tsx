@@ -1,60 +1,24 @@
-// "فاتورة إلى": the customer search, the two creation forms and the buyer panel of a standard invoice.
-import { useEffect, useRef, useState } from 'react';
-import { customersApi } from '../../api/customersApi';
-import { einvoiceApi } from '../../api/einvoiceApi';
-import { buildCustomerPayload } from '../../api/payloads/customerPayload';
-import type { Customer } from '../../api/types/catalog';
-import {
-  buyerFormFrom,
-  buyerOverrides,
-  emptyBuyerForm,
-  nationalAddressOf,
-  newBuyerBody,
-  validateBuyerForm,
-  type BuyerForm,
-} from '../../lib/einvoice/buyer';
-import { createLogger } from '../../lib/log';
-import { serverMessage } from '../../lib/serverErrors';
+// The invoice's "bill to": the customer search, the two creation forms and the buyer panel of a standard invoice.
+import { useState } from 'react';
+import { useT } from '../../i18n';
 import { colors, fontFamily } from '../../theme';
+import type { Customer } from '../../types/catalog';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
-import { MarketingConsentField, useMarketingConsentDraft } from '../campaigns/consent';
+import { MarketingConsentField } from '../campaigns/consent';
 import { BuyerFields, Field, FormButtons, einvoiceStyles as es } from './parts';
+import { useBuyerPanel, useCustomerSearch, useNewBuyerForm, useNewPersonForm, type EinvoiceBuyer } from './useBuyer';
 
-const log = createLogger('einvoice');
-export type EinvoiceBuyer = Record<string, unknown> & { readyForStandard?: boolean; missing?: string };
+export type { EinvoiceBuyer } from './useBuyer';
 
 export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick: (c: Customer) => void }) {
+  const t = useT();
   const [q, setQ] = useState('');
-  // The answer with the query it belongs to: only the answer of the latest query is shown.
-  const [found, setFound] = useState<{ query: string; rows: Customer[] }>({ query: '', rows: [] });
-  const [busy, setBusy] = useState(false);
   const [creating, setCreating] = useState(false);
-  const latest = useRef('');
-  const query = q.trim();
-  const rows = query.length >= 2 && found.query === query ? found.rows : [];
-
-  useEffect(() => {
-    latest.current = query;
-    if (query.length < 2) return undefined;
-    const timer = setTimeout(() => {
-      setBusy(true);
-      customersApi
-        .search(query)
-        .then((res) => {
-          if (latest.current === query) setFound({ query, rows: Array.isArray(res.data) ? res.data : [] });
-        })
-        .catch((e: unknown) => {
-          log.warn('customer search failed:', e instanceof Error ? e.message : String(e));
-          if (latest.current === query) setFound({ query, rows: [] });
-        })
-        .finally(() => setBusy(false));
-    }, 300);
-    return () => clearTimeout(timer);
-  }, [query]);
+  const { rows, busy, clear } = useCustomerSearch(q);
 
   const pick = (c: Customer) => {
     setQ('');
-    setFound({ query: '', rows: [] });
+    clear();
     onPick(c);
   };
 
@@ -66,12 +30,7 @@ export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick
     <View style={{ gap: 8 }}>
       <View style={st.searchRow}>
         <View style={{ flex: 1 }}>
-          <Field
-            placeholder="ابحث بالاسم أو الجوال أو المنشأة"
-            value={q}
-            onChangeText={setQ}
-            testID="einv-customer-search"
-          />
+          <Field placeholder={t('einv_customer_search')} value={q} onChangeText={setQ} testID="einv-customer-search" />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -79,7 +38,7 @@ export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick
           style={st.newBtn}
           testID="einv-customer-new"
         >
-          <Text style={st.newText}>+ جديد</Text>
+          <Text style={st.newText}>{t('einv_new')}</Text>
         </Pressable>
       </View>
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
@@ -104,55 +63,15 @@ interface FormProps {
   onCreated: (c: Customer) => void;
 }
 
-const createdCustomer = (c: Customer): Customer =>
-  ({
-    id: c.id,
-    name: c.name,
-    phone: c.phone,
-    companyName: c.companyName,
-    vatNumber: c.vatNumber,
-    idNumber: c.idNumber,
-    customerType: c.customerType,
-  }) as Customer;
-
 export function NewPersonForm({ onCancel, onCreated }: FormProps) {
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const consent = useMarketingConsentDraft();
-  const { begin } = consent;
-  useEffect(() => begin(undefined), [phone, begin]);
-
-  const save = async () => {
-    if (saving) return;
-    if (name.trim() === '' || phone.trim() === '') {
-      setError('الاسم والجوال مطلوبان.');
-      return;
-    }
-    setSaving(true);
-    setError('');
-    try {
-      const res = await customersApi.create({
-        name: name.trim(),
-        phone: phone.trim(),
-        customerType: 'individual',
-        ...consent.field(),
-      });
-      onCreated(createdCustomer(res.data));
-    } catch (e) {
-      consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
-    } finally {
-      setSaving(false);
-    }
-  };
+  const t = useT();
+  const { name, setName, phone, setPhone, error, saving, consent, save } = useNewPersonForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-person">
-      <Text style={es.bold}>عميل جديد</Text>
-      <Field placeholder="الاسم *" value={name} onChangeText={setName} testID="einv-person-name" />
+      <Text style={es.bold}>{t('einv_new_customer')}</Text>
+      <Field placeholder={t('einv_name_req')} value={name} onChangeText={setName} testID="einv-person-name" />
       <Field
-        placeholder="الجوال *"
+        placeholder={t('einv_phone_req')}
         keyboardType="phone-pad"
         ltr
         value={phone}
@@ -165,7 +84,7 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
         onCancel={onCancel}
         onSave={() => void save()}
         saving={saving}
-        saveLabel="حفظ واختيار"
+        saveLabel={t('einv_save_pick')}
         testID="einv-person-save"
       />
     </View>
@@ -173,49 +92,22 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
 }
 
 export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
-  const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
-  const [contactName, setContactName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A save that failed at the address step has created the customer already: a second press
-  // writes only the address of that customer instead of creating a duplicate.
-  const created = useRef<Customer | null>(null);
-  const consent = useMarketingConsentDraft();
-  const { begin } = consent;
-  useEffect(() => begin(undefined), [phone, begin]);
-
-  const save = async () => {
-    if (saving) return;
-    const message = phone.trim() === '' ? 'جوال المسؤول مطلوب.' : validateBuyerForm(form);
-    if (message) {
-      setError(message);
-      return;
-    }
-    setSaving(true);
-    setError('');
-    try {
-      if (!created.current) {
-        const res = await customersApi.create({ ...newBuyerBody({ ...form, contactName, phone }), ...consent.field() });
-        created.current = res.data;
-      }
-      await einvoiceApi.updateNationalAddress(String(created.current.id), { ...nationalAddressOf(form) });
-      onCreated(createdCustomer(created.current));
-    } catch (e) {
-      consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
-    } finally {
-      setSaving(false);
-    }
-  };
+  const t = useT();
+  const { form, change, contactName, setContactName, phone, setPhone, error, saving, consent, save } =
+    useNewBuyerForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-buyer">
-      <Text style={es.bold}>منشأة مشترية جديدة</Text>
-      <Text style={es.muted}>كل ما تطلبه الهيئة للفاتورة الضريبية (B2B).</Text>
-      <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="newbuyer" />
-      <Field placeholder="اسم المسؤول" value={contactName} onChangeText={setContactName} testID="newbuyer-contact" />
+      <Text style={es.bold}>{t('einv_new_buyer')}</Text>
+      <Text style={es.muted}>{t('einv_new_buyer_hint')}</Text>
+      <BuyerFields form={form} onChange={change} testIDPrefix="newbuyer" />
       <Field
-        placeholder="جوال المسؤول *"
+        placeholder={t('einv_contact_name')}
+        value={contactName}
+        onChangeText={setContactName}
+        testID="newbuyer-contact"
+      />
+      <Field
+        placeholder={t('einv_contact_phone')}
         keyboardType="phone-pad"
         ltr
         value={phone}
@@ -232,7 +124,7 @@ export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
         onCancel={onCancel}
         onSave={() => void save()}
         saving={saving}
-        saveLabel="حفظ واختيار"
+        saveLabel={t('einv_save_pick')}
         testID="newbuyer-save"
       />
     </View>
@@ -252,54 +144,22 @@ export function BuyerPanel({
   error: string;
   onSaved: () => void;
 }) {
-  const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
-  const [open, setOpen] = useState(false);
-  const [saveError, setSaveError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const t = useT();
+  const { form, change, open, setOpen, saveError, saving, save } = useBuyerPanel(customerId, buyer, onSaved);
   const ready = buyer?.readyForStandard === true;
-
-  // Every new buyer answer fills the form anew and opens it when the buyer is not ready.
-  const [filledFrom, setFilledFrom] = useState<EinvoiceBuyer | null>(null);
-  if (buyer && buyer !== filledFrom) {
-    setFilledFrom(buyer);
-    setForm(buyerFormFrom(buyer));
-    setOpen(buyer.readyForStandard !== true);
-    setSaveError('');
-  }
 
   if (loading)
     return (
       <Text style={es.muted} testID="buyer-loading">
-        جارٍ فحص بيانات المشتري…
+        {t('einv_buyer_checking')}
       </Text>
     );
   if (error || !buyer)
     return (
       <Text style={es.error} testID="buyer-load-error">
-        {error || 'تعذّر تحميل بيانات المشتري.'}
+        {error || t('einv_buyer_load_failed')}
       </Text>
     );
-
-  const save = async () => {
-    if (saving) return;
-    const message = validateBuyerForm(form);
-    if (message) {
-      setSaveError(message);
-      return;
-    }
-    setSaving(true);
-    setSaveError('');
-    try {
-      const record = (await customersApi.get(customerId)).data;
-      await customersApi.update(customerId, buildCustomerPayload(record, buyerOverrides(form)));
-      await einvoiceApi.updateNationalAddress(customerId, { ...nationalAddressOf(form) });
-      onSaved();
-    } catch (e) {
-      setSaveError(serverMessage(e) ?? 'تعذّر حفظ بيانات المشتري.');
-    } finally {
-      setSaving(false);
-    }
-  };
 
   const c = ready ? colors.success : colors.warning;
   return (
@@ -307,25 +167,23 @@ export function BuyerPanel({
       style={[st.panel, { borderColor: c, backgroundColor: `${c}14` }]}
       testID={ready ? 'buyer-ready' : 'buyer-incomplete'}
     >
-      <Text style={[es.bold, { color: c }]}>
-        {ready ? 'بيانات المشتري مكتملة للفاتورة الضريبية' : 'بيانات المشتري ناقصة — الهيئة تشترطها للفاتورة الضريبية'}
-      </Text>
+      <Text style={[es.bold, { color: c }]}>{ready ? t('einv_buyer_ready') : t('einv_buyer_incomplete')}</Text>
       {!ready && buyer.missing ? <Text style={es.text}>{String(buyer.missing)}</Text> : null}
       {open ? (
         <>
-          <BuyerFields form={form} onChange={(p) => setForm((f) => ({ ...f, ...p }))} testIDPrefix="panel" />
+          <BuyerFields form={form} onChange={change} testIDPrefix="panel" />
           {saveError ? <Text style={es.error}>{saveError}</Text> : null}
           <FormButtons
             onCancel={ready ? () => setOpen(false) : undefined}
             onSave={() => void save()}
             saving={saving}
-            saveLabel="حفظ بيانات المشتري"
+            saveLabel={t('einv_save_buyer')}
             testID="panel-save"
           />
         </>
       ) : (
         <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={st.edit} testID="buyer-edit">
-          <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>تعديل بيانات المشتري</Text>
+          <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>{t('einv_edit_buyer')}</Text>
         </Pressable>
       )}
     </View>

@@ -1,6 +1,7 @@
-// The pieces every e-invoice screen shares. These screens draw with the fixed light palette and
-// fixed Arabic texts, whatever the theme and language.
+// The pieces every e-invoice screen shares. These screens draw with the fixed light palette,
+// whatever the theme.
 import type { ReactNode } from 'react';
+import { useT } from '../../i18n';
 import type { BuyerForm } from '../../lib/einvoice/buyer';
 import { zatcaBannerLook, zatcaStatusLook, type StatusTone, type ZatcaResult } from '../../lib/einvoice/status';
 import { colors, fontFamily } from '../../theme';
@@ -156,16 +157,17 @@ export function BuyerFields({
   onChange: (patch: Partial<BuyerForm>) => void;
   testIDPrefix?: string;
 }) {
+  const t = useT();
   const gov = form.customerType === 'government';
   const id = (k: string) => `${testIDPrefix}-${k}`;
   return (
     <View style={s.fields}>
-      <Labelled label="نوع العميل">
+      <Labelled label={t('einv_customer_type')}>
         <Segments
           options={
             [
-              { value: 'company', label: 'منشأة / شركة' },
-              { value: 'government', label: 'جهة حكومية' },
+              { value: 'company', label: t('einv_type_company') },
+              { value: 'government', label: t('einv_type_government') },
             ] as const
           }
           value={form.customerType}
@@ -173,14 +175,14 @@ export function BuyerFields({
           testID={id('type')}
         />
       </Labelled>
-      <Labelled label="اسم المنشأة *">
+      <Labelled label={t('einv_company_name')}>
         <Field
           value={form.companyName}
           onChangeText={(companyName) => onChange({ companyName })}
           testID={id('companyName')}
         />
       </Labelled>
-      <Labelled label={gov ? 'الرقم الضريبي (15 رقماً)' : 'الرقم الضريبي (15 رقماً) *'}>
+      <Labelled label={gov ? t('einv_vat_no') : `${t('einv_vat_no')} *`}>
         <Field
           ltr
           keyboardType="number-pad"
@@ -190,12 +192,12 @@ export function BuyerFields({
           testID={id('vatNumber')}
         />
       </Labelled>
-      <Labelled label={gov ? 'رقم الجهة / المعرّف' : 'رقم السجل التجاري *'}>
+      <Labelled label={gov ? t('einv_gov_id') : t('einv_cr_no')}>
         <Field ltr value={form.idNumber} onChangeText={(idNumber) => onChange({ idNumber })} testID={id('idNumber')} />
       </Labelled>
-      {gov ? <Text style={s.hint}>الجهة الحكومية: يكفي الرقم الضريبي أو رقم الجهة.</Text> : null}
-      <Text style={s.section}>العنوان الوطني</Text>
-      <Labelled label="رقم المبنى (4 أرقام) *">
+      {gov ? <Text style={s.hint}>{t('einv_gov_hint')}</Text> : null}
+      <Text style={s.section}>{t('einv_national_address')}</Text>
+      <Labelled label={t('einv_building_no')}>
         <Field
           ltr
           keyboardType="number-pad"
@@ -205,16 +207,16 @@ export function BuyerFields({
           testID={id('buildingNumber')}
         />
       </Labelled>
-      <Labelled label="الشارع *">
+      <Labelled label={t('einv_street')}>
         <Field value={form.street} onChangeText={(street) => onChange({ street })} testID={id('street')} />
       </Labelled>
-      <Labelled label="الحي *">
+      <Labelled label={t('einv_district')}>
         <Field value={form.district} onChangeText={(district) => onChange({ district })} testID={id('district')} />
       </Labelled>
-      <Labelled label="المدينة *">
+      <Labelled label={t('einv_city')}>
         <Field value={form.city} onChangeText={(city) => onChange({ city })} testID={id('city')} />
       </Labelled>
-      <Labelled label="الرمز البريدي (5 أرقام) *">
+      <Labelled label={t('einv_postal_code')}>
         <Field
           ltr
           keyboardType="number-pad"
@@ -224,7 +226,7 @@ export function BuyerFields({
           testID={id('postalCode')}
         />
       </Labelled>
-      <Labelled label="الرقم الإضافي (اختياري)">
+      <Labelled label={t('einv_additional_no')}>
         <Field
           ltr
           keyboardType="number-pad"
@@ -251,6 +253,7 @@ export function FormButtons({
   saveLabel: string;
   testID?: string;
 }) {
+  const t = useT();
   return (
     <View style={s.formButtons}>
       {onCancel ? (
@@ -260,11 +263,16 @@ export function FormButtons({
           style={s.cancel}
           testID={testID ? `${testID}-cancel` : undefined}
         >
-          <Text style={s.cancelText}>إلغاء</Text>
+          <Text style={s.cancelText}>{t('cancel')}</Text>
         </Pressable>
       ) : null}
       <View style={{ flex: 2 }}>
-        <PrimaryButton label={saving ? 'جارٍ الحفظ…' : saveLabel} onPress={onSave} loading={saving} testID={testID} />
+        <PrimaryButton
+          label={saving ? t('einv_saving') : saveLabel}
+          onPress={onSave}
+          loading={saving}
+          testID={testID}
+        />
       </View>
     </View>
   );

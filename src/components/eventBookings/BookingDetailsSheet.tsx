@@ -1,7 +1,7 @@
 // What a booking is now: the lines still to deliver, its totals, paid and remaining, and its
 // prints. An edited or partly returned booking shows the same rebuilt invoice the paper carries.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBookingDetails } from '../../hooks/eventBookings/useBookingReads';
 import { usePickName, useT } from '../../i18n';
 import { isOwed, isStockPending, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
@@ -18,6 +18,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvBadge, NvButton } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { MoneyBox } from './MoneyBox';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { useOnce } from '../../hooks/useOnce';
 
 type Item = Record<string, unknown>;
@@ -46,13 +47,8 @@ export function BookingDetailsSheet({
   // A second tap before the redraw starts no second print.
   const printingOnce = useOnce();
   const printing = printingOnce.busy;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A print that ends after the sheet has gone shows nothing.
+  const mounted = useMountedRef();
 
   const detail = !state.loading && !state.failed ? state.detail : null;
   const changed = bookingWasChanged(detail);

@@ -3,6 +3,7 @@
 // changes anything, so a slow answer for an earlier filter is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { useT } from '../../i18n';
 import type { ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { listWindow, sortDeliveries, type DeliveryStatus } from '../../lib/eventBookings/deliveryList';
@@ -22,19 +23,13 @@ export function useDeliveryList<R>(options: {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const loadNo = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const statusRef = useRef(status);
   const optionsRef = useRef(options);
   useEffect(() => {
     statusRef.current = status;
     optionsRef.current = options;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Gives what `afterRows` gave, or null when the load failed or a newer one took over.
   const load = useCallback(
@@ -59,7 +54,7 @@ export function useDeliveryList<R>(options: {
         }
       }
     },
-    [t],
+    [t, mounted],
   );
 
   const setStatus = (next: DeliveryStatus) => {

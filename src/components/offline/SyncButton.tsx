@@ -1,153 +1,17 @@
 // The header sync button: fresh menu, order channels and approval policy, then one replay pass
 // of the queue (blocked rows too), and a report only when there is something to tell.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { AxiosResponse } from 'axios';
-import { useEffect, useRef, useState } from 'react';
-import { menuApi } from '../../api/menuApi';
 import { useT } from '../../i18n';
-import { createLogger } from '../../lib/log';
-import { heldLines, type Translate } from '../../lib/offline/statusTexts';
-import { getPendingCount, getQueueStatus } from '../../services/offline/queue';
-import { syncOfflineInvoices } from '../../services/offline/replay';
-import { useApprovalStore } from '../../stores/approvalStore';
-import { useOrderChannelStore } from '../../stores/orderChannelStore';
-import type { DialogButton } from '../../stores/orderDialogStore';
 import { useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, StyleSheet } from '../../ui/controls';
-import { approveParked, exportPendingWithFeedback, showDialog } from './feedback';
-import { OFFLINE_TEXTS } from './texts';
+import { useSyncButton, type MenuLists } from './useSyncButton';
 
-const log = createLogger('SyncButton');
-export const CHECK_MARK_MS = 1800;
-
-export interface MenuLists {
-  categories?: unknown[];
-  products?: unknown[];
-}
-
-const fromCache = (a: AxiosResponse) =>
-  String((a.headers as Record<string, unknown> | undefined)?.['x-from-cache'] ?? '') === '1';
-const listOf = (a: AxiosResponse): unknown[] | undefined =>
-  a.status === 304 || !Array.isArray(a.data) ? undefined : a.data;
-
-// The alert of a press that got no fresh menu, with the unsent count and export where rows wait.
-async function queueAwareAlert(title: string, body: string, t: Translate): Promise<void> {
-  let count = 0;
-  try {
-    count = await getPendingCount();
-  } catch (e) {
-    log.warn('unsent count not read', e);
-  }
-  if (count === 0) {
-    showDialog(title, [body]);
-    return;
-  }
-  showDialog(
-    title,
-    [body, '', `${t('sync_invoices_left')} ${count}`, t('offline_export_hint')],
-    [{ text: t('ok') }, { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) }],
-  );
-}
+export { CHECK_MARK_MS, type MenuLists } from './useSyncButton';
 
 export function SyncButton({ onMenuLoaded }: { onMenuLoaded?: (lists: MenuLists) => void }) {
   const t = useT();
   const theme = useTheme();
-  const [busy, setBusy] = useState(false);
-  const [checked, setChecked] = useState(false);
-  const running = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const press = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setChecked(false);
-    if (timer.current) clearTimeout(timer.current);
-    const done = () => {
-      running.current = false;
-      setBusy(false);
-    };
-    let answers: [AxiosResponse, AxiosResponse];
-    try {
-      answers = await Promise.all([menuApi.getCategories(), menuApi.getPosProducts()]);
-    } catch (e) {
-      log.warn('menu not refreshed', e);
-      done();
-      await queueAwareAlert(t('sync_failed_title'), t('sync_failed_body'), t);
-      return;
-    }
-    if (answers.some(fromCache)) {
-      done();
-      await queueAwareAlert(t('sync_offline_title'), t('sync_offline_body'), t);
-      return;
-    }
-    onMenuLoaded?.({ categories: listOf(answers[0]), products: listOf(answers[1]) });
-    try {
-      useOrderChannelStore.getState().reset();
-      await useOrderChannelStore.getState().load();
-    } catch (e) {
-      log.warn('order channels not reloaded', e);
-    }
-    try {
-      await useApprovalStore.getState().refresh();
-    } catch (e) {
-      log.warn('approval policy not refreshed', e);
-    }
-    let sent = 0;
-    let s = {
-      pending: 0,
-      blocked: 0,
-      needsApproval: 0,
-      held: 0,
-      heldOwners: [] as string[],
-      blockedReason: undefined as string | undefined,
-    };
-    try {
-      if ((await getPendingCount()) > 0) {
-        sent = (await syncOfflineInvoices({ includeBlocked: true })).synced;
-        s = { ...s, ...(await getQueueStatus()) };
-      }
-    } catch (e) {
-      log.warn('queue not replayed from the sync button', e);
-    }
-    done();
-    if (sent + s.pending + s.blocked + s.needsApproval + s.held === 0) {
-      setChecked(true);
-      timer.current = setTimeout(() => setChecked(false), CHECK_MARK_MS);
-      return;
-    }
-    const lines = [t('sync_menu_updated')];
-    if (sent > 0) lines.push(`${t('sync_invoices_sent')} ${sent}`);
-    if (s.pending > 0) lines.push(`${t('sync_invoices_left')} ${s.pending}`);
-    if (s.blocked > 0) {
-      lines.push(`${t('sync_invoices_blocked')} ${s.blocked}`);
-      if (s.blockedReason) lines.push(s.blockedReason);
-      lines.push(t('sync_blocked_hint'));
-    }
-    if (s.held > 0) lines.push(...heldLines(s.held, s.heldOwners, t));
-    if (s.needsApproval > 0) {
-      lines.push(`${OFFLINE_TEXTS.stillParked} ${s.needsApproval}`);
-      showDialog(t('sync_blocked_title'), lines, [
-        { text: t('cancel'), style: 'cancel' },
-        { text: OFFLINE_TEXTS.supervisorTitle, onPress: () => void approveParked() },
-        { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) },
-      ]);
-      return;
-    }
-    const title = s.blocked > 0 || s.held > 0 ? t('sync_blocked_title') : t('sync_done_title');
-    const buttons: DialogButton[] | undefined =
-      s.pending + s.blocked + s.held > 0
-        ? [{ text: t('ok') }, { text: t('offline_export'), onPress: () => void exportPendingWithFeedback(t) }]
-        : undefined;
-    showDialog(title, lines, buttons);
-  };
+  const { busy, checked, press } = useSyncButton(onMenuLoaded);
 
   return (
     <Pressable

@@ -2,6 +2,7 @@
 // sold another way. One child, one time product, an optional (or required) guardian phone.
 import { useState } from 'react';
 import { useManualSession } from '../../hooks/playground/useManualSession';
+import { useT } from '../../i18n';
 import { CHILD_NAME_MAX } from '../../lib/playground/rules';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -19,6 +20,7 @@ export interface ManualSessionModalProps {
 
 export function ManualSessionModal({ visible, branchId, requirePhone, onClose, onDone }: ManualSessionModalProps) {
   const theme = useTheme();
+  const t = useT();
   const session = useManualSession(visible);
   const products = session.products;
   // Until one is picked, the first product offered.
@@ -40,7 +42,7 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
   const register = async () => {
     if (!branchId || !chosen) return;
     if (requirePhone && phone.trim() === '') {
-      showAlert('خطأ', 'جوال ولي الأمر مطلوب');
+      showAlert(t('error'), t('play_phone_required'));
       return;
     }
     setSending(true);
@@ -49,11 +51,11 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
         branchId,
         guardianPhone: phone.trim() || null,
         productId: chosen,
-        childName: name.trim() || 'طفل 1',
+        childName: name.trim() || t('play_child_default'),
       });
       onDone();
     } catch (err) {
-      showAlert('خطأ', apiErrorMessage(err));
+      showAlert(t('error'), apiErrorMessage(err));
     } finally {
       setSending(false);
     }
@@ -63,11 +65,11 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
     <NvModal
       visible={visible}
       onClose={onClose}
-      title="جلسة يدوية"
+      title={t('play_manual')}
       testID="manual-session"
       footer={
         <NvButton
-          label="تسجيل"
+          label={t('play_register')}
           onPress={() => void register()}
           loading={sending}
           disabled={!chosen || sending}
@@ -76,9 +78,9 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
       }
     >
       <View style={styles.body}>
-        <Text style={[styles.label, { color: theme.ink2 }]}>نوع الوقت</Text>
+        <Text style={[styles.label, { color: theme.ink2 }]}>{t('play_time_kind')}</Text>
         {products.length === 0 ? (
-          <Text style={[styles.hint, { color: theme.ink3 }]}>ما فيه أصناف وقت — حدّد «مدة اللعب» على صنف أولاً</Text>
+          <Text style={[styles.hint, { color: theme.ink3 }]}>{t('play_no_time_products')}</Text>
         ) : (
           <View style={styles.chips}>
             {products.map((p) => (
@@ -92,17 +94,17 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
             ))}
           </View>
         )}
-        <Text style={[styles.label, { color: theme.ink2 }]}>اسم الطفل</Text>
+        <Text style={[styles.label, { color: theme.ink2 }]}>{t('play_child_name')}</Text>
         <NvInput
           value={name}
           onChangeText={setName}
-          placeholder="طفل 1"
+          placeholder={t('play_child_default')}
           maxLength={CHILD_NAME_MAX}
           testID="manual-child"
         />
         <Text
           style={[styles.label, { color: theme.ink2 }]}
-        >{`جوال ولي الأمر${requirePhone ? ' *' : ' (اختياري)'}`}</Text>
+        >{`${t('play_guardian_phone')}${requirePhone ? ' *' : ` ${t('play_optional')}`}`}</Text>
         <NvInput
           value={phone}
           onChangeText={setPhone}

@@ -2,7 +2,7 @@
 // against the current shift, with its reason, supplier, description and invoice photo, and the
 // movements already recorded on the shift.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { CashMovement } from '../../api/types/shifts';
+import type { CashMovement } from '../../types/shifts';
 import { useT } from '../../i18n';
 import { cashReasonLabelKey } from '../../lib/shifts/shiftDetail';
 import { fontFamily, useTheme } from '../../theme';

@@ -1,7 +1,7 @@
 // One shift in full: its figures, its sections, the products sold, and the two repairs that run
 // on the server (recalculate after late sales, enter the cash count of a shift closed without one).
 import { useRef } from 'react';
-import type { CashMovement, Shift, ShiftIntegrity, ShiftPrintData } from '../../api/types/shifts';
+import type { CashMovement, Shift, ShiftIntegrity, ShiftPrintData } from '../../types/shifts';
 import { useT } from '../../i18n';
 import { netSales } from '../../lib/shifts/shiftDetail';
 import { fmtMoney, fmtQty, fmtWhen } from '../../lib/shifts/shiftsList';

@@ -1,7 +1,7 @@
 // What the sign-in screen does: the password road, the WhatsApp code road, the sign-out message
 // and the language switch. The view in LoginScreen.tsx only draws what this returns.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { authApi } from '../../api/authApi';
 import { errorBody, errorCode, errorStatus, isNoAnswer } from '../../api/errors';
 import { StorageKeys } from '../../api/storageKeys';
@@ -22,6 +22,7 @@ import { useBiometricSignIn } from '../../components/auth/BiometricLoginBlock';
 import { otpSentCountdown, otpThrottledCountdown } from '../../components/auth/resendCountdown';
 import { useResendCountdown } from '../../components/auth/useResendCountdown';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useServerData } from '../../hooks/useServerData';
 import { whenSessionEnded } from '../../api/sessionEnd';
 import { useOnce } from '../../hooks/useOnce';
 
@@ -52,8 +53,6 @@ export function useLogin() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [idProblem, setIdProblem] = useState<IdentifierProblem | null>(null);
-  const [signOutMessage, setSignOutMessage] = useState<string | null>(null);
-  const [whatsappCodeOffered, setWhatsappCodeOffered] = useState(false);
   const [otpPhone, setOtpPhone] = useState<string | null>(null);
   const [otpCode, setOtpCode] = useState('');
   const otpSendingOnce = useOnce();
@@ -71,33 +70,36 @@ export function useLogin() {
   // The network check runs before the store raises isLoading; a second press meanwhile must not
   // send the code again.
   const verifyingRef = useRef(false);
+  // Guards what follows a code sent or checked once the screen has gone.
   const mounted = useMountedRef();
 
   const bio = useBiometricSignIn({ identifier, setIdentifier, onSignedIn: routeAfterLogin });
 
-  useEffect(() => {
-    // The sign-out message shows on one visit only.
-    void (async () => {
+  // The sign-out message shows on one visit only.
+  const signOutMessage =
+    useServerData(async () => {
       try {
         // A second refused request can route here while the first one's session end is still
         // storing its message: read it once that end is done.
         await whenSessionEnded();
         const text = await secureStore.getItem(StorageKeys.signOutMessage);
-        if (!text) return;
-        if (mounted.current) setSignOutMessage(text);
-        await secureStore.deleteItem(StorageKeys.signOutMessage);
+        if (!text) return null;
+        try {
+          await secureStore.deleteItem(StorageKeys.signOutMessage);
+        } catch (err) {
+          log.warn('sign-out message could not be cleared', err);
+        }
+        return text;
       } catch (err) {
-        log.warn('sign-out message could not be read or cleared', err);
+        log.warn('sign-out message could not be read', err);
+        return null;
       }
-    })();
-    void authApi
-      .loginOptions()
-      .then((answer) => {
-        if (mounted.current) setWhatsappCodeOffered(answer.data?.whatsappCode === true);
-      })
-      // Without an answer the WhatsApp road simply stays hidden.
-      .catch(() => {});
-  }, [mounted]);
+    }, []).data ?? null;
+  // Without an answer the WhatsApp road simply stays hidden.
+  const whatsappCodeOffered =
+    useServerData(async () => (await authApi.loginOptions()).data?.whatsappCode === true, [], {
+      errorText: () => null,
+    }).data === true;
 
   const loginPhone = loginPhoneOf(identifier);
   const codeStep = otpPhone !== null;

@@ -49,6 +49,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { usePrinterStore } from '../../stores/printerStore';
 import { useOnce } from '../../hooks/useOnce';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { useServerData } from '../../hooks/useServerData';
 import { bookingApprovals } from './bookingApprovals';
 
@@ -130,7 +131,8 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const [editorNo, setEditorNo] = useState(0);
   const holder = useRef<AttemptHolder>({ current: null });
   // Set at the press itself, so a second tap before the redraw starts no second print.
-  const mounted = useRef(true);
+  // Guards what follows a save or a print once the form has gone.
+  const mounted = useMountedRef();
   const onSavedRef = useRef(onSaved);
   useEffect(() => {
     onSavedRef.current = onSaved;
@@ -151,20 +153,15 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     if (id) setOpenPriceId(String(id));
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    // A cashier books only within an open shift.
-    if (readRole(user?.role) === 'cashier') {
-      shiftsApi.getCurrent().catch((e: unknown) => {
-        if (mounted.current && errorStatus(e) === 404) router.replace('/pos/shift-open');
-      });
-    }
-    return () => {
-      mounted.current = false;
-    };
-    // Once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A cashier books only within an open shift; asked once, when the form opens.
+  const [asksShift] = useState(() => readRole(user?.role) === 'cashier');
+  useServerData(() => shiftsApi.getCurrent(), [], {
+    enabled: asksShift,
+    errorText: () => null,
+    onError: (e) => {
+      if (errorStatus(e) === 404) router.replace('/pos/shift-open');
+    },
+  });
 
   const sellable = useMemo(() => catalogue.filter((p) => p.isOpenPrice !== true), [catalogue]);
   const openPriceProducts = useMemo(() => catalogue.filter((p) => p.isOpenPrice === true), [catalogue]);

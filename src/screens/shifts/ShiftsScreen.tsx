@@ -2,7 +2,7 @@
 // list of shift cards and the detail sheet of one shift. Shifts are opened and closed at the POS.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import type { Shift } from '../../api/types/shifts';
+import type { Shift } from '../../types/shifts';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { ShiftDetailSheet } from '../../components/shifts/ShiftDetailSheet';
 import { useT } from '../../i18n';

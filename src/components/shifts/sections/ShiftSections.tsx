@@ -2,7 +2,7 @@
 // movements, collections, discounts, delivery platforms and barbers. Each shows nothing when its
 // piece of the shift is empty; long lists are cut with a show-all toggle.
 import { useState } from 'react';
-import type { CashMovement } from '../../../api/types/shifts';
+import type { CashMovement } from '../../../types/shifts';
 import { ChangeRefundMethodModal } from '../../returns/ChangeRefundMethodModal';
 import { ReturnRowActions } from '../../returns/ReturnRowActions';
 import type { RefundMethodChangeTarget } from '../../returns/useChangeRefundMethod';
