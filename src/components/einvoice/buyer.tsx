@@ -1,6 +1,5 @@
-// The invoice's "bill to": the customer search, the two creation forms and the buyer panel of a standard invoice.
+// "فاتورة إلى": the customer search, the two creation forms and the buyer panel of a standard invoice.
 import { useState } from 'react';
-import { useT } from '../../i18n';
 import { colors, fontFamily } from '../../theme';
 import type { Customer } from '../../types/catalog';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from '../../ui/controls';
@@ -11,7 +10,6 @@ import { useBuyerPanel, useCustomerSearch, useNewBuyerForm, useNewPersonForm, ty
 export type { EinvoiceBuyer } from './useBuyer';
 
 export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick: (c: Customer) => void }) {
-  const t = useT();
   const [q, setQ] = useState('');
   const [creating, setCreating] = useState(false);
   const { rows, busy, clear } = useCustomerSearch(q);
@@ -30,7 +28,12 @@ export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick
     <View style={{ gap: 8 }}>
       <View style={st.searchRow}>
         <View style={{ flex: 1 }}>
-          <Field placeholder={t('einv_customer_search')} value={q} onChangeText={setQ} testID="einv-customer-search" />
+          <Field
+            placeholder="ابحث بالاسم أو الجوال أو المنشأة"
+            value={q}
+            onChangeText={setQ}
+            testID="einv-customer-search"
+          />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -38,7 +41,7 @@ export function CustomerPicker({ standard, onPick }: { standard: boolean; onPick
           style={st.newBtn}
           testID="einv-customer-new"
         >
-          <Text style={st.newText}>{t('einv_new')}</Text>
+          <Text style={st.newText}>+ جديد</Text>
         </Pressable>
       </View>
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
@@ -64,14 +67,13 @@ interface FormProps {
 }
 
 export function NewPersonForm({ onCancel, onCreated }: FormProps) {
-  const t = useT();
   const { name, setName, phone, setPhone, error, saving, consent, save } = useNewPersonForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-person">
-      <Text style={es.bold}>{t('einv_new_customer')}</Text>
-      <Field placeholder={t('einv_name_req')} value={name} onChangeText={setName} testID="einv-person-name" />
+      <Text style={es.bold}>عميل جديد</Text>
+      <Field placeholder="الاسم *" value={name} onChangeText={setName} testID="einv-person-name" />
       <Field
-        placeholder={t('einv_phone_req')}
+        placeholder="الجوال *"
         keyboardType="phone-pad"
         ltr
         value={phone}
@@ -84,7 +86,7 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
         onCancel={onCancel}
         onSave={() => void save()}
         saving={saving}
-        saveLabel={t('einv_save_pick')}
+        saveLabel="حفظ واختيار"
         testID="einv-person-save"
       />
     </View>
@@ -92,22 +94,16 @@ export function NewPersonForm({ onCancel, onCreated }: FormProps) {
 }
 
 export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
-  const t = useT();
   const { form, change, contactName, setContactName, phone, setPhone, error, saving, consent, save } =
     useNewBuyerForm(onCreated);
   return (
     <View style={st.form} testID="einv-new-buyer">
-      <Text style={es.bold}>{t('einv_new_buyer')}</Text>
-      <Text style={es.muted}>{t('einv_new_buyer_hint')}</Text>
+      <Text style={es.bold}>منشأة مشترية جديدة</Text>
+      <Text style={es.muted}>كل ما تطلبه الهيئة للفاتورة الضريبية (B2B).</Text>
       <BuyerFields form={form} onChange={change} testIDPrefix="newbuyer" />
+      <Field placeholder="اسم المسؤول" value={contactName} onChangeText={setContactName} testID="newbuyer-contact" />
       <Field
-        placeholder={t('einv_contact_name')}
-        value={contactName}
-        onChangeText={setContactName}
-        testID="newbuyer-contact"
-      />
-      <Field
-        placeholder={t('einv_contact_phone')}
+        placeholder="جوال المسؤول *"
         keyboardType="phone-pad"
         ltr
         value={phone}
@@ -124,7 +120,7 @@ export function NewBuyerForm({ onCancel, onCreated }: FormProps) {
         onCancel={onCancel}
         onSave={() => void save()}
         saving={saving}
-        saveLabel={t('einv_save_pick')}
+        saveLabel="حفظ واختيار"
         testID="newbuyer-save"
       />
     </View>
@@ -144,20 +140,19 @@ export function BuyerPanel({
   error: string;
   onSaved: () => void;
 }) {
-  const t = useT();
   const { form, change, open, setOpen, saveError, saving, save } = useBuyerPanel(customerId, buyer, onSaved);
   const ready = buyer?.readyForStandard === true;
 
   if (loading)
     return (
       <Text style={es.muted} testID="buyer-loading">
-        {t('einv_buyer_checking')}
+        جارٍ فحص بيانات المشتري…
       </Text>
     );
   if (error || !buyer)
     return (
       <Text style={es.error} testID="buyer-load-error">
-        {error || t('einv_buyer_load_failed')}
+        {error || 'تعذّر تحميل بيانات المشتري.'}
       </Text>
     );
 
@@ -167,7 +162,9 @@ export function BuyerPanel({
       style={[st.panel, { borderColor: c, backgroundColor: `${c}14` }]}
       testID={ready ? 'buyer-ready' : 'buyer-incomplete'}
     >
-      <Text style={[es.bold, { color: c }]}>{ready ? t('einv_buyer_ready') : t('einv_buyer_incomplete')}</Text>
+      <Text style={[es.bold, { color: c }]}>
+        {ready ? 'بيانات المشتري مكتملة للفاتورة الضريبية' : 'بيانات المشتري ناقصة — الهيئة تشترطها للفاتورة الضريبية'}
+      </Text>
       {!ready && buyer.missing ? <Text style={es.text}>{String(buyer.missing)}</Text> : null}
       {open ? (
         <>
@@ -177,13 +174,13 @@ export function BuyerPanel({
             onCancel={ready ? () => setOpen(false) : undefined}
             onSave={() => void save()}
             saving={saving}
-            saveLabel={t('einv_save_buyer')}
+            saveLabel="حفظ بيانات المشتري"
             testID="panel-save"
           />
         </>
       ) : (
         <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={st.edit} testID="buyer-edit">
-          <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>{t('einv_edit_buyer')}</Text>
+          <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>تعديل بيانات المشتري</Text>
         </Pressable>
       )}
     </View>

@@ -1,7 +1,6 @@
-// The pieces every e-invoice screen shares. These screens draw with the fixed light palette,
-// whatever the theme.
+// The pieces every e-invoice screen shares. These screens draw with the fixed light palette and
+// fixed Arabic texts, whatever the theme and language.
 import type { ReactNode } from 'react';
-import { useT } from '../../i18n';
 import type { BuyerForm } from '../../lib/einvoice/buyer';
 import { zatcaBannerLook, zatcaStatusLook, type StatusTone, type ZatcaResult } from '../../lib/einvoice/status';
 import { colors, fontFamily } from '../../theme';
@@ -157,17 +156,16 @@ export function BuyerFields({
   onChange: (patch: Partial<BuyerForm>) => void;
   testIDPrefix?: string;
 }) {
-  const t = useT();
   const gov = form.customerType === 'government';
   const id = (k: string) => `${testIDPrefix}-${k}`;
   return (
     <View style={s.fields}>
-      <Labelled label={t('einv_customer_type')}>
+      <Labelled label="نوع العميل">
         <Segments
           options={
             [
-              { value: 'company', label: t('einv_type_company') },
-              { value: 'government', label: t('einv_type_government') },
+              { value: 'company', label: 'منشأة / شركة' },
+              { value: 'government', label: 'جهة حكومية' },
             ] as const
           }
           value={form.customerType}
@@ -175,14 +173,14 @@ export function BuyerFields({
           testID={id('type')}
         />
       </Labelled>
-      <Labelled label={t('einv_company_name')}>
+      <Labelled label="اسم المنشأة *">
         <Field
           value={form.companyName}
           onChangeText={(companyName) => onChange({ companyName })}
           testID={id('companyName')}
         />
       </Labelled>
-      <Labelled label={gov ? t('einv_vat_no') : `${t('einv_vat_no')} *`}>
+      <Labelled label={gov ? 'الرقم الضريبي (15 رقماً)' : 'الرقم الضريبي (15 رقماً) *'}>
         <Field
           ltr
           keyboardType="number-pad"
@@ -192,12 +190,12 @@ export function BuyerFields({
           testID={id('vatNumber')}
         />
       </Labelled>
-      <Labelled label={gov ? t('einv_gov_id') : t('einv_cr_no')}>
+      <Labelled label={gov ? 'رقم الجهة / المعرّف' : 'رقم السجل التجاري *'}>
         <Field ltr value={form.idNumber} onChangeText={(idNumber) => onChange({ idNumber })} testID={id('idNumber')} />
       </Labelled>
-      {gov ? <Text style={s.hint}>{t('einv_gov_hint')}</Text> : null}
-      <Text style={s.section}>{t('einv_national_address')}</Text>
-      <Labelled label={t('einv_building_no')}>
+      {gov ? <Text style={s.hint}>الجهة الحكومية: يكفي الرقم الضريبي أو رقم الجهة.</Text> : null}
+      <Text style={s.section}>العنوان الوطني</Text>
+      <Labelled label="رقم المبنى (4 أرقام) *">
         <Field
           ltr
           keyboardType="number-pad"
@@ -207,16 +205,16 @@ export function BuyerFields({
           testID={id('buildingNumber')}
         />
       </Labelled>
-      <Labelled label={t('einv_street')}>
+      <Labelled label="الشارع *">
         <Field value={form.street} onChangeText={(street) => onChange({ street })} testID={id('street')} />
       </Labelled>
-      <Labelled label={t('einv_district')}>
+      <Labelled label="الحي *">
         <Field value={form.district} onChangeText={(district) => onChange({ district })} testID={id('district')} />
       </Labelled>
-      <Labelled label={t('einv_city')}>
+      <Labelled label="المدينة *">
         <Field value={form.city} onChangeText={(city) => onChange({ city })} testID={id('city')} />
       </Labelled>
-      <Labelled label={t('einv_postal_code')}>
+      <Labelled label="الرمز البريدي (5 أرقام) *">
         <Field
           ltr
           keyboardType="number-pad"
@@ -226,7 +224,7 @@ export function BuyerFields({
           testID={id('postalCode')}
         />
       </Labelled>
-      <Labelled label={t('einv_additional_no')}>
+      <Labelled label="الرقم الإضافي (اختياري)">
         <Field
           ltr
           keyboardType="number-pad"
@@ -253,7 +251,6 @@ export function FormButtons({
   saveLabel: string;
   testID?: string;
 }) {
-  const t = useT();
   return (
     <View style={s.formButtons}>
       {onCancel ? (
@@ -263,16 +260,11 @@ export function FormButtons({
           style={s.cancel}
           testID={testID ? `${testID}-cancel` : undefined}
         >
-          <Text style={s.cancelText}>{t('cancel')}</Text>
+          <Text style={s.cancelText}>إلغاء</Text>
         </Pressable>
       ) : null}
       <View style={{ flex: 2 }}>
-        <PrimaryButton
-          label={saving ? t('einv_saving') : saveLabel}
-          onPress={onSave}
-          loading={saving}
-          testID={testID}
-        />
+        <PrimaryButton label={saving ? 'جارٍ الحفظ…' : saveLabel} onPress={onSave} loading={saving} testID={testID} />
       </View>
     </View>
   );

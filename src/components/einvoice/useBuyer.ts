@@ -5,7 +5,6 @@ import { customersApi } from '../../api/customersApi';
 import { einvoiceApi } from '../../api/einvoiceApi';
 import { buildCustomerPayload } from '../../api/payloads/customerPayload';
 import { useServerData } from '../../hooks/useServerData';
-import { useT } from '../../i18n';
 import {
   buyerFormFrom,
   buyerOverrides,
@@ -65,7 +64,6 @@ const createdCustomer = (c: Customer): Customer =>
   }) as Customer;
 
 export function useNewPersonForm(onCreated: (c: Customer) => void) {
-  const t = useT();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
@@ -77,7 +75,7 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
   const save = async () => {
     if (saving) return;
     if (name.trim() === '' || phone.trim() === '') {
-      setError(t('einv_name_phone_required'));
+      setError('الاسم والجوال مطلوبان.');
       return;
     }
     setSaving(true);
@@ -92,7 +90,7 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
       onCreated(createdCustomer(res.data));
     } catch (e) {
       consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? t('einv_add_failed'));
+      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
     } finally {
       setSaving(false);
     }
@@ -101,7 +99,6 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
 }
 
 export function useNewBuyerForm(onCreated: (c: Customer) => void) {
-  const t = useT();
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [contactName, setContactName] = useState('');
   const [phone, setPhone] = useState('');
@@ -116,7 +113,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
 
   const save = async () => {
     if (saving) return;
-    const message = phone.trim() === '' ? t('einv_contact_phone_missing') : validateBuyerForm(form);
+    const message = phone.trim() === '' ? 'جوال المسؤول مطلوب.' : validateBuyerForm(form);
     if (message) {
       setError(message);
       return;
@@ -132,7 +129,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
       onCreated(createdCustomer(created.current));
     } catch (e) {
       consent.blockIfRefused(e);
-      setError(serverMessage(e) ?? t('einv_add_failed'));
+      setError(serverMessage(e) ?? 'تعذّر إضافة العميل.');
     } finally {
       setSaving(false);
     }
@@ -142,7 +139,6 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
 }
 
 export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, onSaved: () => void) {
-  const t = useT();
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [open, setOpen] = useState(false);
   const [saveError, setSaveError] = useState('');
@@ -172,7 +168,7 @@ export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, o
       await einvoiceApi.updateNationalAddress(customerId, { ...nationalAddressOf(form) });
       onSaved();
     } catch (e) {
-      setSaveError(serverMessage(e) ?? t('einv_buyer_save_failed'));
+      setSaveError(serverMessage(e) ?? 'تعذّر حفظ بيانات المشتري.');
     } finally {
       setSaving(false);
     }

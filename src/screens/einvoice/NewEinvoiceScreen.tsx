@@ -13,7 +13,6 @@ import {
 } from '../../components/einvoice/parts';
 import { EINVOICE_HOME } from '../../lib/einvoice/buyer';
 import { lineTotal, type EinvoiceLineDraft } from '../../lib/einvoice/invoice';
-import { fillPlaceholders, useRTL, useT } from '../../i18n';
 import { money } from '../../lib/pricing/money';
 import { colors, fontFamily } from '../../theme';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
@@ -25,12 +24,11 @@ function goBack() {
 }
 
 export function EinvoiceHeader({ title, right }: { title: string; right?: ReactNode }) {
-  const t = useT();
   return (
     <View style={s.header}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('back')}
+        accessibilityLabel="رجوع"
         onPress={goBack}
         style={s.back}
         testID="einv-back"
@@ -45,33 +43,31 @@ export function EinvoiceHeader({ title, right }: { title: string; right?: ReactN
 
 export function NewEinvoiceScreen() {
   const f = useNewEinvoice();
-  const t = useT();
-  const rtl = useRTL();
   if (f.result) return <ResultPage result={f.result} onNew={f.startNew} />;
   const standard = f.kind === 'standard';
   const c = f.customer;
   return (
-    <View style={[s.root, !rtl && s.ltr]} testID="einv-new">
-      <EinvoiceHeader title={t('einv_new_title')} />
+    <View style={s.root} testID="einv-new">
+      <EinvoiceHeader title="فاتورة جديدة" />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <View style={s.kinds}>
           <KindCard
             on={!standard}
-            title={t('einv_kind_simplified')}
-            hint={t('einv_kind_simplified_hint')}
+            title="مبسطة (أفراد B2C)"
+            hint="تُبلّغ للهيئة بعد الإصدار، والعميل اختياري."
             onPress={() => f.setKind('simplified')}
             testID="einv-kind-simplified"
           />
           <KindCard
             on={standard}
-            title={t('einv_kind_standard')}
-            hint={t('einv_kind_standard_hint')}
+            title="ضريبية (منشآت B2B)"
+            hint="تُعتمد من الهيئة لحظة الإصدار، وتحتاج بيانات المشتري كاملة."
             onPress={() => f.setKind('standard')}
             testID="einv-kind-standard"
           />
         </View>
 
-        <Card title={t('einv_bill_to')}>
+        <Card title="فاتورة إلى">
           {c ? (
             <View style={s.picked} testID="einv-picked">
               <View style={{ flex: 1 }}>
@@ -80,7 +76,7 @@ export function NewEinvoiceScreen() {
                 <Text style={es.muted}>{c.phone}</Text>
               </View>
               <Pressable accessibilityRole="button" onPress={() => f.setCustomer(null)} testID="einv-unpick">
-                <Text style={[es.bold, { color: colors.accent }]}>{t('einv_change')}</Text>
+                <Text style={[es.bold, { color: colors.accent }]}>تغيير</Text>
               </Pressable>
             </View>
           ) : (
@@ -95,13 +91,13 @@ export function NewEinvoiceScreen() {
               onSaved={f.buyerSaved}
             />
           ) : standard ? (
-            <Text style={[es.text, { color: colors.warning }]}>{t('einv_buyer_required')}</Text>
+            <Text style={[es.text, { color: colors.warning }]}>مطلوب — اختر المنشأة المشترية أو أضفها.</Text>
           ) : (
-            <Text style={es.muted}>{t('einv_customer_optional')}</Text>
+            <Text style={es.muted}>اختياري — إلا للفاتورة الآجلة.</Text>
           )}
         </Card>
 
-        <Card title={t('einv_lines')}>
+        <Card title="البنود">
           {f.lines.map((l, i) => (
             <LineRow
               key={l.key}
@@ -113,18 +109,18 @@ export function NewEinvoiceScreen() {
             />
           ))}
           <Pressable accessibilityRole="button" onPress={f.addLine} style={s.addLine} testID="einv-add-line">
-            <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>{t('einv_add_line')}</Text>
+            <Text style={[es.bold, { color: colors.accent, textAlign: 'center' }]}>إضافة بند</Text>
           </Pressable>
-          <Text style={es.muted}>{t('einv_discount_hint')}</Text>
+          <Text style={es.muted}>خصم البند للوحدة الواحدة بالريال، أو اضغط «ر.س» ليصير نسبة.</Text>
         </Card>
 
-        <Card title={t('einv_payment')}>
+        <Card title="الدفع">
           <Segments
             options={
               [
-                { value: 'cash', label: t('einv_pay_cash') },
-                { value: 'card', label: t('einv_pay_card') },
-                { value: 'credit', label: t('einv_pay_credit') },
+                { value: 'cash', label: 'كاش' },
+                { value: 'card', label: 'شبكة' },
+                { value: 'credit', label: 'آجل' },
               ] as const
             }
             value={f.paymentType}
@@ -134,12 +130,10 @@ export function NewEinvoiceScreen() {
         </Card>
 
         <Card testID="einv-totals">
-          <TotalRow label={t('einv_gross')} value={money(f.totals.gross)} />
-          {f.totals.discount > 0 ? (
-            <TotalRow label={t('einv_line_discounts')} value={`(${money(f.totals.discount)})`} />
-          ) : null}
-          <TotalRow label={t('einv_net')} value={`${money(f.totals.net)} ${t('sar')}`} bold />
-          {f.vatActive ? <Text style={es.muted}>{t('einv_vat_note')}</Text> : null}
+          <TotalRow label="الإجمالي قبل الخصم" value={money(f.totals.gross)} />
+          {f.totals.discount > 0 ? <TotalRow label="خصم البنود" value={`(${money(f.totals.discount)})`} /> : null}
+          <TotalRow label="المجموع" value={`${money(f.totals.net)} ر.س`} bold />
+          {f.vatActive ? <Text style={es.muted}>الضريبة يحسبها النظام عند الإصدار وتظهر في الفاتورة.</Text> : null}
         </Card>
 
         {f.error ? (
@@ -148,10 +142,12 @@ export function NewEinvoiceScreen() {
           </View>
         ) : null}
         {standard && c && !f.buyerReady && !f.buyerLoading ? (
-          <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>{t('einv_complete_buyer')}</Text>
+          <Text style={[es.text, { color: colors.warning, textAlign: 'center' }]}>
+            أكمل بيانات المشتري لتفعيل الإصدار.
+          </Text>
         ) : null}
         <PrimaryButton
-          label={t('einv_issue')}
+          label="إصدار الفاتورة"
           color={colors.success}
           disabled={!f.buyerReady}
           loading={f.issuing}
@@ -203,16 +199,15 @@ function LineRow({
   onChange: (p: Partial<EinvoiceLineDraft>) => void;
   onRemove: () => void;
 }) {
-  const t = useT();
   const total = lineTotal(line);
   const id = (k: string) => `einv-line-${position}-${k}`;
   return (
     <View style={s.line} testID={`einv-line-${position}`}>
       <View style={s.lineHead}>
-        <Text style={es.bold}>{fillPlaceholders(t('einv_line_no'), { n: position })}</Text>
+        <Text style={es.bold}>{`بند ${position}`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('einv_remove_line')}
+          accessibilityLabel="حذف البند"
           disabled={only}
           onPress={onRemove}
           testID={id('remove')}
@@ -221,15 +216,15 @@ function LineRow({
         </Pressable>
       </View>
       <Field
-        placeholder={t('einv_line_placeholder')}
+        placeholder="اكتب البند (مثال: استشارة هندسية)"
         value={line.name}
         onChangeText={(name) => onChange({ name })}
         testID={id('name')}
       />
       <View style={s.lineNums}>
-        <Num label={t('einv_qty')} value={line.qty} onChange={(qty) => onChange({ qty })} testID={id('qty')} />
+        <Num label="الكمية" value={line.qty} onChange={(qty) => onChange({ qty })} testID={id('qty')} />
         <Num
-          label={t('einv_unit_price')}
+          label="سعر الوحدة"
           placeholder="0.00"
           money
           value={line.price}
@@ -237,7 +232,7 @@ function LineRow({
           testID={id('price')}
         />
         <View style={{ flex: 1.3, gap: 4 }}>
-          <Text style={s.numLabel}>{t('einv_discount_optional')}</Text>
+          <Text style={s.numLabel}>خصم (اختياري)</Text>
           <View style={{ flexDirection: 'row', gap: 6 }}>
             <View style={{ flex: 1 }}>
               <Field
@@ -256,19 +251,17 @@ function LineRow({
               style={s.toggle}
               testID={id('discount-type')}
             >
-              <Text style={[es.bold, { color: colors.accent }]}>{line.discountType === 'amount' ? t('sar') : '%'}</Text>
+              <Text style={[es.bold, { color: colors.accent }]}>{line.discountType === 'amount' ? 'ر.س' : '%'}</Text>
             </Pressable>
           </View>
         </View>
       </View>
       {total === undefined ? (
         <Text style={es.error} testID={id('total')}>
-          {t('einv_bad_discount')}
+          خصم غير صحيح
         </Text>
       ) : (
-        <Text style={es.text} testID={id('total')}>
-          {fillPlaceholders(t('einv_line_total'), { amount: `${money(total)} ${t('sar')}` })}
-        </Text>
+        <Text style={es.text} testID={id('total')}>{`الإجمالي: ${money(total)} ر.س`}</Text>
       )}
     </View>
   );
@@ -315,32 +308,28 @@ function TotalRow({ label, value, bold }: { label: string; value: string; bold?:
 }
 
 function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: () => void }) {
-  const t = useT();
-  const rtl = useRTL();
   const { invoice, zatca } = result;
   const rejected = zatca?.status === 'Rejected';
   const qr = zatca?.qr ?? invoice?.zatcaQr ?? '';
   const number = invoice?.invoiceNumber ?? (invoice?.sequenceNo != null ? String(invoice.sequenceNo) : '');
   return (
-    <View style={[s.root, !rtl && s.ltr]} testID="einv-result">
-      <EinvoiceHeader title={t('einv_issued')} />
+    <View style={s.root} testID="einv-result">
+      <EinvoiceHeader title="تم إصدار الفاتورة" />
       <ScrollView contentContainerStyle={[s.body, { alignItems: 'center' }]}>
         <Text style={[s.mark, { color: rejected ? colors.error : colors.success }]}>{rejected ? '✕' : '✓'}</Text>
-        <Text style={es.bold} testID="einv-result-number">
-          {fillPlaceholders(t('einv_invoice_no'), { n: number })}
-        </Text>
-        <Text style={s.bigTotal} testID="einv-result-total">{`${money(Number(invoice?.total ?? 0))} ${t('sar')}`}</Text>
+        <Text style={es.bold} testID="einv-result-number">{`رقم الفاتورة ${number}`}</Text>
+        <Text style={s.bigTotal} testID="einv-result-total">{`${money(Number(invoice?.total ?? 0))} ر.س`}</Text>
         <Text style={es.text}>
-          {zatca?.isStandardTaxInvoice === true ? t('einv_standard_b2b') : t('einv_simplified_b2c')}
+          {zatca?.isStandardTaxInvoice === true ? 'فاتورة ضريبية (B2B)' : 'فاتورة مبسطة (B2C)'}
         </Text>
         {String(invoice?.paymentType ?? '').toLowerCase() === 'credit' ? (
-          <Text style={[es.bold, { color: colors.warning }]}>{t('einv_credit_added')}</Text>
+          <Text style={[es.bold, { color: colors.warning }]}>آجل — أُضيفت لرصيد العميل</Text>
         ) : null}
         <ZatcaResultBanner zatca={zatca ?? {}} />
         {qr ? <QrView value={qr} size={180} /> : null}
         <View style={s.resultButtons}>
           <View style={{ flex: 1 }}>
-            <PrimaryButton label={t('einv_new_title')} onPress={onNew} testID="einv-result-new" />
+            <PrimaryButton label="فاتورة جديدة" onPress={onNew} testID="einv-result-new" />
           </View>
           <Pressable
             accessibilityRole="button"
@@ -348,7 +337,7 @@ function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: ()
             style={s.homeBtn}
             testID="einv-result-home"
           >
-            <Text style={[es.bold, { color: colors.accent }]}>{t('einv_home')}</Text>
+            <Text style={[es.bold, { color: colors.accent }]}>الرئيسية</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -358,7 +347,6 @@ function ResultPage({ result, onNew }: { result: EinvoiceCreateResult; onNew: ()
 
 const s = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg, direction: 'rtl' },
-  ltr: { direction: 'ltr' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
