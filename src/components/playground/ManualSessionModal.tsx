@@ -2,7 +2,6 @@
 // sold another way. One child, one time product, an optional (or required) guardian phone.
 import { useState } from 'react';
 import { useManualSession } from '../../hooks/playground/useManualSession';
-import { useT } from '../../i18n';
 import { CHILD_NAME_MAX } from '../../lib/playground/rules';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import { showAlert } from '../../stores/orderDialogStore';
@@ -20,7 +19,6 @@ export interface ManualSessionModalProps {
 
 export function ManualSessionModal({ visible, branchId, requirePhone, onClose, onDone }: ManualSessionModalProps) {
   const theme = useTheme();
-  const t = useT();
   const session = useManualSession(visible);
   const products = session.products;
   // Until one is picked, the first product offered.
@@ -42,7 +40,7 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
   const register = async () => {
     if (!branchId || !chosen) return;
     if (requirePhone && phone.trim() === '') {
-      showAlert(t('error'), t('play_phone_required'));
+      showAlert('خطأ', 'جوال ولي الأمر مطلوب');
       return;
     }
     setSending(true);
@@ -51,11 +49,11 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
         branchId,
         guardianPhone: phone.trim() || null,
         productId: chosen,
-        childName: name.trim() || t('play_child_default'),
+        childName: name.trim() || 'طفل 1',
       });
       onDone();
     } catch (err) {
-      showAlert(t('error'), apiErrorMessage(err));
+      showAlert('خطأ', apiErrorMessage(err));
     } finally {
       setSending(false);
     }
@@ -65,11 +63,11 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
     <NvModal
       visible={visible}
       onClose={onClose}
-      title={t('play_manual')}
+      title="جلسة يدوية"
       testID="manual-session"
       footer={
         <NvButton
-          label={t('play_register')}
+          label="تسجيل"
           onPress={() => void register()}
           loading={sending}
           disabled={!chosen || sending}
@@ -78,9 +76,9 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
       }
     >
       <View style={styles.body}>
-        <Text style={[styles.label, { color: theme.ink2 }]}>{t('play_time_kind')}</Text>
+        <Text style={[styles.label, { color: theme.ink2 }]}>نوع الوقت</Text>
         {products.length === 0 ? (
-          <Text style={[styles.hint, { color: theme.ink3 }]}>{t('play_no_time_products')}</Text>
+          <Text style={[styles.hint, { color: theme.ink3 }]}>ما فيه أصناف وقت — حدّد «مدة اللعب» على صنف أولاً</Text>
         ) : (
           <View style={styles.chips}>
             {products.map((p) => (
@@ -94,17 +92,17 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
             ))}
           </View>
         )}
-        <Text style={[styles.label, { color: theme.ink2 }]}>{t('play_child_name')}</Text>
+        <Text style={[styles.label, { color: theme.ink2 }]}>اسم الطفل</Text>
         <NvInput
           value={name}
           onChangeText={setName}
-          placeholder={t('play_child_default')}
+          placeholder="طفل 1"
           maxLength={CHILD_NAME_MAX}
           testID="manual-child"
         />
         <Text
           style={[styles.label, { color: theme.ink2 }]}
-        >{`${t('play_guardian_phone')}${requirePhone ? ' *' : ` ${t('play_optional')}`}`}</Text>
+        >{`جوال ولي الأمر${requirePhone ? ' *' : ' (اختياري)'}`}</Text>
         <NvInput
           value={phone}
           onChangeText={setPhone}

@@ -48,17 +48,17 @@ function PlaySettingsBlock() {
     if (readError) return;
     const minutes = readWarnMinutes(warnText);
     if (minutes === null) {
-      setWarnError(t('play_warn_range'));
-      showAlert(t('error'), t('play_warn_range'));
+      setWarnError('دقائق التنبيه المسبق من 0 إلى 60');
+      showAlert('خطأ', 'دقائق التنبيه المسبق من 0 إلى 60');
       return;
     }
     setSaving(true);
     try {
       const saved = await settings.save({ ...record, warnBeforeMinutes: minutes });
       setRecord(() => saved);
-      showAlert(t('done'), t('play_settings_saved'));
+      showAlert('تم', 'تم حفظ إعدادات جلسات اللعب');
     } catch (err) {
-      showAlert(t('error'), apiErrorMessage(err));
+      showAlert('خطأ', apiErrorMessage(err));
     } finally {
       setSaving(false);
     }
@@ -68,7 +68,7 @@ function PlaySettingsBlock() {
     <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]} testID="play-settings">
       <View style={styles.row}>
         <Ionicons name="timer-outline" size={20} color={theme.primary} />
-        <Text style={[styles.title, { color: theme.ink }]}>{t('play_settings_title')}</Text>
+        <Text style={[styles.title, { color: theme.ink }]}>جلسات اللعب بالوقت</Text>
       </View>
       {loading ? (
         <ActivityIndicator color={theme.primary} />
@@ -86,7 +86,7 @@ function PlaySettingsBlock() {
               />
             </View>
           ) : null}
-          <Text style={[styles.label, { color: theme.ink2 }]}>{t('play_warn_label')}</Text>
+          <Text style={[styles.label, { color: theme.ink2 }]}>التنبيه قبل نهاية الوقت (دقائق، 0 = بدون)</Text>
           <NvInput
             value={warnText}
             onChangeText={(v) => setWarnText(warnDigits(v))}
@@ -96,7 +96,7 @@ function PlaySettingsBlock() {
             testID="play-settings-warn"
           />
           <View style={styles.row}>
-            <Text style={[styles.label, styles.flex, { color: theme.ink }]}>{t('play_require_phone')}</Text>
+            <Text style={[styles.label, styles.flex, { color: theme.ink }]}>إلزام جوال ولي الأمر عند البيع</Text>
             <Switch
               value={record.requirePhone}
               onValueChange={(v) => setRecord((r) => ({ ...r, requirePhone: v }))}
@@ -104,7 +104,7 @@ function PlaySettingsBlock() {
             />
           </View>
           <View style={styles.row}>
-            <Text style={[styles.label, styles.flex, { color: theme.ink }]}>{t('play_time_up_sound')}</Text>
+            <Text style={[styles.label, styles.flex, { color: theme.ink }]}>صوت تنبيه عند انتهاء الوقت</Text>
             <Switch
               value={record.soundOnTimeUp}
               onValueChange={(v) => setRecord((r) => ({ ...r, soundOnTimeUp: v }))}
@@ -112,7 +112,7 @@ function PlaySettingsBlock() {
             />
           </View>
           <NvButton
-            label={saving ? t('play_saving') : t('save')}
+            label={saving ? 'جاري الحفظ...' : 'حفظ'}
             disabled={saving || !!readError}
             onPress={() => void save()}
             testID="play-settings-save"

@@ -1,6 +1,6 @@
 // "/admin/play-report": the play area's report over a range of Saudi days: twelve figures, starts
 // by hour, sessions by product, notices that did not reach the guardians, and the session log.
-// Admins of a play area only.
+// Admins of a play area only. Fixed Arabic texts.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
@@ -16,7 +16,6 @@ import {
   type PlayRangeKey,
   type PlaySession,
 } from '../../lib/playground/rules';
-import { fillPlaceholders, useLanguageStore, useRTL, useT, type TextKey } from '../../i18n';
 import { countedNoun, NOUN_SESSIONS } from '../../lib/countedNouns';
 import { useAuthStore } from '../../stores/authStore';
 import { fontFamily, useTheme, type Theme } from '../../theme';
@@ -34,24 +33,24 @@ import {
 import { useReportLog, useReportSummary, type LogStatus } from './usePlayReport';
 import { money } from '../../lib/pricing/money';
 
-const RANGES: { key: PlayRangeKey; label: TextKey }[] = [
-  { key: 'today', label: 'play_range_today' },
-  { key: 'yesterday', label: 'play_range_yesterday' },
-  { key: 'week', label: 'play_range_week' },
-  { key: 'month', label: 'play_range_month' },
+const RANGES: { key: PlayRangeKey; label: string }[] = [
+  { key: 'today', label: 'اليوم' },
+  { key: 'yesterday', label: 'أمس' },
+  { key: 'week', label: 'آخر 7 أيام' },
+  { key: 'month', label: 'هذا الشهر' },
 ];
-const STATUS_LABEL: Record<string, TextKey> = {
-  Waiting: 'play_status_waiting',
-  Active: 'play_status_active',
-  Ended: 'play_status_ended',
-  Cancelled: 'play_status_cancelled',
+const STATUS_LABEL: Record<string, string> = {
+  Waiting: 'بالانتظار',
+  Active: 'نشطة',
+  Ended: 'منتهية',
+  Cancelled: 'ملغاة',
 };
-const FILTERS: { key: LogStatus; label: TextKey }[] = [
-  { key: 'all', label: 'all' },
-  { key: 'Waiting', label: 'play_status_waiting' },
-  { key: 'Active', label: 'play_status_active' },
-  { key: 'Ended', label: 'play_status_ended' },
-  { key: 'Cancelled', label: 'play_status_cancelled' },
+const FILTERS: { key: LogStatus; label: string }[] = [
+  { key: 'all', label: 'الكل' },
+  { key: 'Waiting', label: 'بالانتظار' },
+  { key: 'Active', label: 'نشطة' },
+  { key: 'Ended', label: 'منتهية' },
+  { key: 'Cancelled', label: 'ملغاة' },
 ];
 const LABEL_HOURS = new Set([0, 3, 6, 9, 12, 15, 18, 21]);
 const TRACK = 90;
@@ -66,8 +65,6 @@ const obj = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 export function PlayReportScreen() {
   const user = useAuthStore((s) => s.user);
   const theme = useTheme();
-  const t = useT();
-  const rtl = useRTL();
   const [tab, setTab] = useState<'summary' | 'log'>('summary');
   const [rangeKey, setRangeKey] = useState<PlayRangeKey>('today');
   const [range, setRange] = useState(todayRange);
@@ -80,12 +77,13 @@ export function PlayReportScreen() {
   };
 
   return (
-    <View style={[styles.screen, rtl && styles.rtl, { backgroundColor: theme.bg }]} testID="play-report">
+    // The report is written in Arabic only, so it reads right to left in either interface language.
+    <View style={[styles.screen, styles.rtl, { backgroundColor: theme.bg }]} testID="play-report">
       <View style={styles.chips}>
         {RANGES.map((r) => (
           <NvChip
             key={r.key}
-            label={t(r.label)}
+            label={r.label}
             active={rangeKey === r.key}
             onPress={() => chooseRange(r.key)}
             testID={`play-range-${r.key}`}
@@ -102,7 +100,7 @@ export function PlayReportScreen() {
             testID={`play-tab-${k}`}
           >
             <Text style={[styles.switchText, { color: tab === k ? theme.primaryInk : theme.primary }]}>
-              {k === 'summary' ? t('play_tab_summary') : t('play_tab_log')}
+              {k === 'summary' ? 'الملخص' : 'السجل'}
             </Text>
           </Pressable>
         ))}
@@ -127,7 +125,6 @@ function Kpi({ label, value, color, theme }: { label: string; value: string; col
 
 function SummaryTab({ branchId, range }: { branchId?: string; range: { from: string; to: string } }) {
   const theme = useTheme();
-  const t = useT();
   const s = useReportSummary(branchId, range);
   if (s.loading) return <ActivityIndicator style={styles.spinner} color={theme.primary} />;
   if (!s.report) return s.error ? <Text style={[styles.error, { color: theme.danger }]}>{s.error}</Text> : null;
@@ -140,18 +137,18 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
   const top = Math.max(1, ...products.map((p) => num(p.sessions)));
   const reasons = reasonRows(obj(msg.notSentReasons) as Record<string, number>);
   const kpis: [string, string, string?][] = [
-    [t('play_kpi_sessions'), String(num(r.sessions))],
-    [t('play_kpi_started'), String(num(r.started))],
-    [t('play_kpi_never_started'), String(num(r.neverStarted)), num(r.neverStarted) > 0 ? theme.warningInk : undefined],
-    [t('play_status_cancelled'), String(num(r.cancelled))],
-    [t('play_kpi_avg_played'), minutesText(r.avgPlayedMinutes as number | null)],
-    [t('play_kpi_extensions'), String(num(ext.count))],
-    [t('play_kpi_ext_minutes'), minutesText(ext.minutes as number | null)],
-    [t('play_kpi_ext_amount'), money(num(ext.amount))],
-    [t('play_kpi_late_sessions'), String(num(over.sessions)), num(over.sessions) > 0 ? theme.danger : undefined],
-    [t('play_kpi_avg_late'), minutesText(over.avgMinutes as number | null)],
-    [t('play_kpi_warnings'), String(num(msg.warningSent))],
-    [t('play_kpi_time_up'), String(num(msg.timeUpSent))],
+    ['الجلسات', String(num(r.sessions))],
+    ['دخلوا فعلاً', String(num(r.started))],
+    ['دفعوا وما دخلوا', String(num(r.neverStarted)), num(r.neverStarted) > 0 ? theme.warningInk : undefined],
+    ['ملغاة', String(num(r.cancelled))],
+    ['متوسط اللعب', minutesText(r.avgPlayedMinutes as number | null)],
+    ['تمديدات', String(num(ext.count))],
+    ['دقائق التمديد', minutesText(ext.minutes as number | null)],
+    ['مبلغ التمديد', money(num(ext.amount))],
+    ['جلسات متأخرة', String(num(over.sessions)), num(over.sessions) > 0 ? theme.danger : undefined],
+    ['متوسط التأخير', minutesText(over.avgMinutes as number | null)],
+    ['رسائل التنبيه', String(num(msg.warningSent))],
+    ['رسائل انتهاء الوقت', String(num(msg.timeUpSent))],
   ];
   return (
     <ScrollView
@@ -163,7 +160,7 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
           <Kpi key={label} label={label} value={value} color={color} theme={theme} />
         ))}
       </View>
-      <Text style={[styles.section, { color: theme.ink }]}>{t('play_by_hour')}</Text>
+      <Text style={[styles.section, { color: theme.ink }]}>بداية الجلسات حسب الساعة</Text>
       <View style={[styles.card, styles.bars, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         {bars.map((b) => (
           <View key={b.hour} style={styles.bar}>
@@ -181,16 +178,16 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
           </View>
         ))}
       </View>
-      <Text style={[styles.section, { color: theme.ink }]}>{t('play_by_product')}</Text>
+      <Text style={[styles.section, { color: theme.ink }]}>حسب الصنف</Text>
       <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         {products.length === 0 ? (
-          <Text style={[styles.small, { color: theme.ink2 }]}>{t('play_no_sessions_range')}</Text>
+          <Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات في هذه الفترة</Text>
         ) : null}
         {products.map((p, i) => (
           <View key={`${String(p.productId)}-${i}`} style={styles.gap}>
             <View style={styles.row}>
               <Text style={[styles.small, styles.flex, { color: theme.ink }]}>
-                {typeof p.productName === 'string' && p.productName ? p.productName : t('play_no_product')}
+                {typeof p.productName === 'string' && p.productName ? p.productName : 'بدون صنف'}
               </Text>
               <Text style={[styles.small, { color: theme.ink }]}>{String(num(p.sessions))}</Text>
             </View>
@@ -207,13 +204,9 @@ function SummaryTab({ branchId, range }: { branchId?: string; range: { from: str
           </View>
         ))}
       </View>
-      <Text style={[styles.section, { color: theme.ink }]}>
-        {fillPlaceholders(t('play_not_sent'), { n: num(msg.notSent) })}
-      </Text>
+      <Text style={[styles.section, { color: theme.ink }]}>{`رسائل لم تصل (${num(msg.notSent)})`}</Text>
       <View style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}>
-        {reasons.length === 0 ? (
-          <Text style={[styles.small, { color: theme.success }]}>{t('play_all_sent')}</Text>
-        ) : null}
+        {reasons.length === 0 ? <Text style={[styles.small, { color: theme.success }]}>كل الرسائل وصلت</Text> : null}
         {reasons.map((x) => (
           <View key={x.key} style={styles.row}>
             <Text style={[styles.small, styles.flex, { color: theme.danger }]}>{`✕ ${x.text}`}</Text>
@@ -236,25 +229,11 @@ function MsgStatus({ label, code, theme }: { label: string; code?: string | null
 }
 
 function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
-  const t = useT();
   const start = ksaClock(s.startAt);
   const end = ksaClock(s.endedAt);
-  const startText = start ? fillPlaceholders(t('play_started_at'), { time: start }) : t('play_not_started');
-  const times =
-    start || end
-      ? `${startText}${end ? ` · ${fillPlaceholders(t('play_ended_at'), { time: end })}` : ''}`
-      : t('play_not_started');
+  const times = start || end ? `${start ? `بدأت ${start}` : 'لم تبدأ'}${end ? ` · انتهت ${end}` : ''}` : 'لم تبدأ';
   const statusColor = s.status === 'Active' ? theme.success : s.status === 'Cancelled' ? theme.danger : theme.ink2;
-  const overtime = s.overtimeMinutes ? ` · ${fillPlaceholders(t('play_overtime'), { n: s.overtimeMinutes })}` : '';
-  const extended =
-    (s.extensionsCount ?? 0) > 0
-      ? ` · ${fillPlaceholders(t('play_extended'), { n: s.extensionsCount ?? 0, m: s.extensionsMinutes ?? 0 })}`
-      : '';
-  const played = `${fillPlaceholders(t('play_played'), { n: s.playedMinutes ?? '—' })}${overtime}${extended}`;
-  const planned = s.isOpenTime
-    ? t('play_open_time')
-    : fillPlaceholders(t('play_minutes'), { n: s.plannedMinutes ?? 0 });
-  const invoice = s.invoiceNumber ? ` · ${fillPlaceholders(t('play_invoice_no'), { n: s.invoiceNumber })}` : '';
+  const played = `لعب ${s.playedMinutes ?? '—'} د${s.overtimeMinutes ? ` · تأخير ${s.overtimeMinutes} د` : ''}${(s.extensionsCount ?? 0) > 0 ? ` · تمديد ${s.extensionsCount} (${s.extensionsMinutes ?? 0} د)` : ''}`;
   return (
     <View
       style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
@@ -264,26 +243,22 @@ function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
         <Text style={[styles.strong, styles.flex, { color: theme.ink }]} numberOfLines={1}>
           {s.childName}
         </Text>
-        <Text style={[styles.small, { color: statusColor }]}>
-          {STATUS_LABEL[s.status] ? t(STATUS_LABEL[s.status]) : s.status}
-        </Text>
+        <Text style={[styles.small, { color: statusColor }]}>{STATUS_LABEL[s.status] ?? s.status}</Text>
       </View>
       <Text style={[styles.small, { color: theme.ink2 }]}>
-        {`${s.productName || t('play_no_product')} · ${planned}${invoice}`}
+        {`${s.productName || 'بدون صنف'} · ${s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}
       </Text>
-      <Text style={[styles.small, { color: theme.ink2 }]}>{s.guardianPhone || t('play_no_phone')}</Text>
+      <Text style={[styles.small, { color: theme.ink2 }]}>{s.guardianPhone || 'بدون جوال'}</Text>
       <Text style={[styles.small, { color: theme.ink2 }]}>{times}</Text>
       <Text style={[styles.small, { color: theme.ink2 }]}>{played}</Text>
-      <MsgStatus label={t('play_msg_warning')} code={s.warningOutcome} theme={theme} />
-      <MsgStatus label={t('play_msg_time_up')} code={s.timeUpOutcome} theme={theme} />
+      <MsgStatus label="التنبيه" code={s.warningOutcome} theme={theme} />
+      <MsgStatus label="انتهاء الوقت" code={s.timeUpOutcome} theme={theme} />
     </View>
   );
 }
 
 function LogTab({ branchId, range }: { branchId?: string; range: { from: string; to: string } }) {
   const theme = useTheme();
-  const t = useT();
-  const language = useLanguageStore((s) => s.language);
   const l = useReportLog(branchId, range);
   return (
     <View style={styles.flex}>
@@ -297,7 +272,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
           <NvChip
             key={f.key}
             size="sm"
-            label={t(f.label)}
+            label={f.label}
             active={l.status === f.key}
             onPress={() => l.setStatus(f.key)}
             testID={`play-filter-${f.key}`}
@@ -308,7 +283,7 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
         <NvInput
           value={l.search}
           onChangeText={l.setSearch}
-          placeholder={t('play_log_search')}
+          placeholder="بحث: اسم الطفل أو الجوال أو رقم الفاتورة"
           prefix={<Ionicons name="search" size={16} color={theme.ink3} />}
           testID="play-log-search"
         />
@@ -329,11 +304,11 @@ function LogTab({ branchId, range }: { branchId?: string; range: { from: string;
           ListHeaderComponent={
             l.paging ? (
               <Text style={[styles.small, { color: theme.ink2 }]}>
-                {countedNoun(l.paging.total, NOUN_SESSIONS, language)}
+                {countedNoun(l.paging.total, NOUN_SESSIONS, 'ar')}
               </Text>
             ) : undefined
           }
-          ListEmptyComponent={<Text style={[styles.small, { color: theme.ink2 }]}>{t('play_no_matching')}</Text>}
+          ListEmptyComponent={<Text style={[styles.small, { color: theme.ink2 }]}>لا جلسات مطابقة</Text>}
           ListFooterComponent={l.loadingMore ? <ActivityIndicator color={theme.primary} /> : undefined}
         />
       )}

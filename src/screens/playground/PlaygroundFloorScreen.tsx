@@ -1,10 +1,9 @@
 // "/playground": the play area's hall. Children waiting to enter, those inside with a countdown
 // against the server's clock, and those who left lately; start, extend (at the counter), exit,
-// cancel, and a session registered by hand.
+// cancel, and a session registered by hand. Texts are fixed Arabic.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
-import { fillPlaceholders, useRTL, useT, type TextKey, type Translate } from '../../i18n';
 import { ManualSessionModal } from '../../components/playground/ManualSessionModal';
 import { usePlaySessions } from '../../components/playground/usePlaySessions';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
@@ -35,28 +34,24 @@ import {
 import { usePlaygroundFloor } from './usePlaygroundFloor';
 import { ltrIsolate } from '../../lib/bidi';
 
-const CAPTION: Record<PlayCountdown['tone'], TextKey> = {
-  late: 'play_late_by',
-  open: 'play_elapsed',
-  warn: 'play_almost_up',
-  ok: 'play_remaining',
+const CAPTION: Record<PlayCountdown['tone'], (late: number) => string> = {
+  late: (n) => `متأخر ${n} دقيقة`,
+  open: () => 'الوقت المنقضي',
+  warn: () => 'قارب على الانتهاء',
+  ok: () => 'متبقي',
 };
 
 const toneColor = (theme: Theme, tone: PlayCountdown['tone']) =>
   tone === 'late' ? theme.danger : tone === 'warn' ? theme.warningInk : tone === 'open' ? theme.primary : theme.success;
 
 // The masked number reads left to right inside the Arabic line that follows it.
-const phoneText = (phone: string | null | undefined, t: Translate) =>
-  phone ? ltrIsolate(maskPhone(phone)) : t('play_no_phone');
+const phoneText = (phone: string | null | undefined) => (phone ? ltrIsolate(maskPhone(phone)) : 'بدون جوال');
 
-const timeText = (s: PlaySession, t: Translate) =>
-  s.isOpenTime ? t('play_open_time') : fillPlaceholders(t('play_minutes'), { n: s.plannedMinutes ?? 0 });
+const timeText = (s: PlaySession) => (s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`);
 
 export function PlaygroundFloorScreen() {
   const on = usePlaySessions();
   const theme = useTheme();
-  const t = useT();
-  const rtl = useRTL();
   const admin = useAuthStore((s) => readRole(s.user?.role) === 'admin');
   const f = usePlaygroundFloor(on);
   const [manual, setManual] = useState(false);
@@ -74,14 +69,10 @@ export function PlaygroundFloorScreen() {
   const confirm = async (s: PlaySession, action: 'end' | 'cancel') => {
     const [title, message, button] =
       action === 'end'
-        ? [t('play_exit'), fillPlaceholders(t('play_exit_ask'), { name: s.childName }), t('play_exit')]
-        : [
-            t('play_cancel_session'),
-            fillPlaceholders(t('play_cancel_ask'), { name: s.childName }),
-            t('play_cancel_session'),
-          ];
+        ? ['خروج', `تسجيل خروج ${s.childName}؟`, 'خروج']
+        : ['إلغاء الجلسة', `إلغاء جلسة ${s.childName}؟`, 'إلغاء الجلسة'];
     const answer = await ask(title, message, [
-      { text: t('back'), style: 'cancel' },
+      { text: 'رجوع', style: 'cancel' },
       { text: button, style: 'destructive' },
     ]);
     if (answer === 1) void f.act(s, action);
@@ -96,29 +87,23 @@ export function PlaygroundFloorScreen() {
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('back')}
+          accessibilityLabel="رجوع"
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/pos'))}
           testID="floor-back"
         >
-          <Ionicons name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.ink} />
+          <Ionicons name="arrow-forward" size={22} color={theme.ink} />
         </Pressable>
-        <Text style={[styles.title, { color: theme.ink }]}>{t('play_hall')}</Text>
+        <Text style={[styles.title, { color: theme.ink }]}>الصالة</Text>
         {admin ? (
           <NvButton
             size="sm"
             variant="ghost"
-            label={t('play_report')}
+            label="التقرير"
             onPress={() => router.push('/admin/play-report' as never)}
             testID="floor-report"
           />
         ) : null}
-        <NvButton
-          size="sm"
-          variant="soft"
-          label={t('play_manual')}
-          onPress={() => setManual(true)}
-          testID="floor-manual"
-        />
+        <NvButton size="sm" variant="soft" label="جلسة يدوية" onPress={() => setManual(true)} testID="floor-manual" />
       </View>
       {f.loading ? (
         <ActivityIndicator style={styles.spinner} color={theme.primary} />
@@ -127,35 +112,30 @@ export function PlaygroundFloorScreen() {
           contentContainerStyle={styles.body}
           refreshControl={<RefreshControl refreshing={f.refreshing} onRefresh={f.refresh} />}
         >
-          {section(fillPlaceholders(t('play_waiting_head'), { n: f.waiting.length }))}
-          {f.waiting.length === 0 ? <Text style={sub}>{t('play_none_waiting')}</Text> : null}
+          {section(`بانتظار الدخول (${f.waiting.length})`)}
+          {f.waiting.length === 0 ? <Text style={sub}>لا أحد بانتظار الدخول</Text> : null}
           {f.waiting.map((s) => (
             <View key={s.id} style={card} testID={`floor-waiting-${s.id}`}>
               <Text style={[styles.name, { color: theme.ink }]}>{s.childName}</Text>
               <Text
                 style={sub}
-              >{`${s.productName ?? ''} · ${timeText(s, t)}${s.invoiceNumber ? ` · ${fillPlaceholders(t('play_invoice_no'), { n: s.invoiceNumber })}` : ''}`}</Text>
-              <Text style={sub}>{phoneText(s.guardianPhone, t)}</Text>
+              >{`${s.productName ?? ''} · ${timeText(s)}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}</Text>
+              <Text style={sub}>{phoneText(s.guardianPhone)}</Text>
               <View style={styles.actions}>
                 <NvButton
                   size="lg"
-                  label={t('play_start')}
+                  label="بدء"
                   loading={f.busyId === s.id}
                   disabled={f.busyId === s.id}
                   onPress={() => void f.act(s, 'start')}
                   testID={`floor-start-${s.id}`}
                 />
                 {!s.isOpenTime ? (
-                  <NvButton
-                    variant="soft"
-                    label={t('play_extend')}
-                    onPress={() => extend(s)}
-                    testID={`floor-extend-${s.id}`}
-                  />
+                  <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} />
                 ) : null}
                 <NvButton
                   variant="ghost"
-                  label={t('cancel')}
+                  label="إلغاء"
                   onPress={() => void confirm(s, 'cancel')}
                   testID={`floor-cancel-${s.id}`}
                 />
@@ -163,43 +143,38 @@ export function PlaygroundFloorScreen() {
             </View>
           ))}
 
-          {section(fillPlaceholders(t('play_inside_head'), { n: f.active.length }))}
-          {f.active.length === 0 ? <Text style={sub}>{t('play_hall_empty')}</Text> : null}
+          {section(`داخل الصالة (${f.active.length})`)}
+          {f.active.length === 0 ? <Text style={sub}>الصالة فاضية</Text> : null}
           {f.active.map((s) => {
             const cd = countdownFor(s, f.now, f.offset, Number(f.settings.warnBeforeMinutes) || 0);
             const color = toneColor(theme, cd.tone);
             const outcome = outcomeText(s.timeUpOutcome ?? s.warningOutcome ?? null);
             const outcomeLine = outcome
-              ? `  ${outcome.sent ? '✓' : '✕'} ${s.timeUpOutcome ? t('play_time_up_message') : t('play_warning_message')}: ${outcome.text}`
+              ? `  ${outcome.sent ? '✓' : '✕'} ${s.timeUpOutcome ? 'رسالة انتهى الوقت' : 'تنبيه قبل النهاية'}: ${outcome.text}`
               : '';
             return (
               <View key={s.id} style={card} testID={`floor-active-${s.id}`}>
                 <View style={styles.row}>
                   <View style={styles.flex}>
                     <Text style={[styles.name, { color: theme.ink }]}>{s.childName}</Text>
-                    <Text style={sub}>{`${s.productName ?? ''} · ${timeText(s, t)}`}</Text>
-                    <Text style={sub}>{`${phoneText(s.guardianPhone, t)}${outcomeLine}`}</Text>
+                    <Text style={sub}>{`${s.productName ?? ''} · ${timeText(s)}`}</Text>
+                    <Text style={sub}>{`${phoneText(s.guardianPhone)}${outcomeLine}`}</Text>
                   </View>
                   <View style={styles.clockBox}>
                     <Text style={[styles.clock, { color }]} testID={`floor-clock-${s.id}`}>
                       {cd.clock}
                     </Text>
                     <Text style={[styles.sub, { color }]} testID={`floor-caption-${s.id}`}>
-                      {fillPlaceholders(t(CAPTION[cd.tone]), { n: cd.lateMinutes })}
+                      {CAPTION[cd.tone](cd.lateMinutes)}
                     </Text>
                   </View>
                 </View>
                 <View style={styles.actions}>
                   {!s.isOpenTime ? (
-                    <NvButton
-                      variant="soft"
-                      label={t('play_extend')}
-                      onPress={() => extend(s)}
-                      testID={`floor-extend-${s.id}`}
-                    />
+                    <NvButton variant="soft" label="تمديد" onPress={() => extend(s)} testID={`floor-extend-${s.id}`} />
                   ) : null}
                   <NvButton
-                    label={t('play_exit')}
+                    label="خروج"
                     loading={f.busyId === s.id}
                     disabled={f.busyId === s.id}
                     onPress={() => void confirm(s, 'end')}
@@ -207,7 +182,7 @@ export function PlaygroundFloorScreen() {
                   />
                   <NvButton
                     variant="ghost"
-                    label={t('cancel')}
+                    label="إلغاء"
                     onPress={() => void confirm(s, 'cancel')}
                     testID={`floor-cancel-${s.id}`}
                   />
@@ -216,13 +191,13 @@ export function PlaygroundFloorScreen() {
             );
           })}
 
-          {f.recentEnded.length > 0 ? section(t('play_ended_lately')) : null}
+          {f.recentEnded.length > 0 ? section('انتهت مؤخراً') : null}
           {f.recentEnded.map((s) => (
             <View key={s.id} style={[styles.endedRow, { borderColor: theme.border }]} testID={`floor-ended-${s.id}`}>
               <Text style={[styles.sub, { color: theme.ink }]}>{s.childName}</Text>
               <Text
                 style={sub}
-              >{`${s.status === 'Cancelled' ? t('play_status_cancelled') : t('play_left')}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
+              >{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
             </View>
           ))}
         </ScrollView>
@@ -234,7 +209,7 @@ export function PlaygroundFloorScreen() {
         onClose={() => setManual(false)}
         onDone={() => {
           setManual(false);
-          nvToast.success(t('play_session_saved'));
+          nvToast.success('تم تسجيل الجلسة');
           void f.reload();
         }}
       />
