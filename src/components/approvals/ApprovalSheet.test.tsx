@@ -180,7 +180,8 @@ describe('keypad and field', () => {
       await press('approval-submit');
       expect(byId('approval-error').props.children).toBe("⚠ The PIN has 4 to 8 digits, or scan the supervisor's card");
     } finally {
-      useLanguageStore.setState({ language: 'ar' });
+      // The sheet is still open: its switch back to Arabic renders inside act.
+      await act(() => useLanguageStore.setState({ language: 'ar' }));
     }
   });
 
