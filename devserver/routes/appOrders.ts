@@ -9,7 +9,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Router } from '../http';
 import { isAdminRole } from '../door';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 
 type AppOrderRecord = Record<string, unknown> & {
@@ -64,12 +64,8 @@ function appOrderBook(app: DevApp) {
   return { book, appOrders, bookOrder, invoiced, publicOf, uncollected };
 }
 
-export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const ao = appOrderBook(app);
-  appOrderFlowRoutes(router, app, ao);
-  paymentQueueRoutes(router, app, ao);
-  appOrderTestControls(router, app, ao);
-};
+const appOrderGroups = [appOrderFlowRoutes, paymentQueueRoutes, appOrderTestControls];
+export const appOrderRoutes: RouteModule = routeGroups(appOrderBook, ...appOrderGroups);
 
 // The app orders' list and their way through accept, ready, delivered or reject.
 function appOrderFlowRoutes(router: Router, app: DevApp, ao: AppOrderBook) {

@@ -18,7 +18,7 @@ import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 
 interface StoredProvider {
   provider: BnplProvider;
@@ -221,13 +221,8 @@ function bnplBook(app: DevApp) {
   return { book, settings, sessions, providersOf, admin, cashier, current, openSession };
 }
 
-export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const bnpl = bnplBook(app);
-  bnplSettingRoutes(router, app, bnpl);
-  bnplSessionRoutes(router, app, bnpl);
-  bnplTestControls(router, app, bnpl);
-  guardOnlineInvoices(router, app, bnpl);
-};
+const bnplGroups = [bnplSettingRoutes, bnplSessionRoutes, bnplTestControls, guardOnlineInvoices];
+export const bnplRoutes: RouteModule = routeGroups(bnplBook, ...bnplGroups);
 
 // The providers' settings, their key check, and what the counter may offer.
 function bnplSettingRoutes(router: Router, app: DevApp, bnpl: BnplBook) {

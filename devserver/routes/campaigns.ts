@@ -3,7 +3,7 @@
 // recipients, the return report and the CSV export. Nothing is sent anywhere: recipients move on
 // only when a test calls /__dev/campaigns/advance.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { normalizeSaudiPhone } from '../../src/lib/loginIdentifier';
 import { counterCustomersOf } from './orders';
 
@@ -255,14 +255,9 @@ function campaignBook(app: DevApp) {
   return { states, stateOf, customersOf, admin, preview, nextSeq };
 }
 
-export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const book = campaignBook(app);
-  // Before the campaigns' "/:id": the literal paths of templates, settings and consent.
-  campaignSetupRoutes(router, app, book);
-  consentRoutes(router, app, book);
-  campaignRunRoutes(router, app, book);
-  campaignTestControls(router, app, book);
-};
+// Setup and consent first: their literal paths stand before the campaigns' "/:id".
+const campaignGroups = [campaignSetupRoutes, consentRoutes, campaignRunRoutes, campaignTestControls];
+export const campaignRoutes: RouteModule = routeGroups(campaignBook, ...campaignGroups);
 
 // Templates, the audience preview, the sending settings and the account's health.
 function campaignSetupRoutes(router: Router, app: DevApp, book: CampaignBook) {

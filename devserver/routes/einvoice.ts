@@ -3,7 +3,7 @@
 // customer paths (search, create, read, update) and the recent-invoice list are answered by this
 // module for an e-invoice tenant and by their usual modules for every other tenant.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
-import type { DevApp, RouteModule } from '../app';
+import { routeGroups, type DevApp, type RouteModule } from '../app';
 import { netUnitPrice } from '../../src/lib/einvoice/invoice';
 import { isVatNumber } from '../../src/lib/einvoice/buyer';
 import { splitVat, round2 } from '../../src/lib/pricing/money';
@@ -107,12 +107,8 @@ function einvoiceBook(app: DevApp) {
   return { store, customersOf, customerOf, invoicesOf, einvSession };
 }
 
-export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const einv = einvoiceBook(app);
-  takeOverCustomerPaths(router, app, einv);
-  buyerRoutes(router, app, einv);
-  einvoiceIssueRoutes(router, app, einv);
-};
+const einvoiceGroups = [takeOverCustomerPaths, buyerRoutes, einvoiceIssueRoutes];
+export const einvoiceRoutes: RouteModule = routeGroups(einvoiceBook, ...einvoiceGroups);
 
 // The customer and dashboard paths an e-invoice tenant reads answer from its own buyers and invoices.
 function takeOverCustomerPaths(router: Router, app: DevApp, einv: EinvoiceBook) {

@@ -6,7 +6,7 @@
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
 import { HttpError, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
@@ -174,13 +174,8 @@ function returnBook(app: DevApp) {
   return { store, returns, faults, invoicesOf, invoiceOf, ownInvoiceOf, returnOf, noteOf };
 }
 
-export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const book = returnBook(app);
-  returnTakingRoutes(router, app, book);
-  returnRecordRoutes(router, app, book);
-  tenderChangeRoutes(router, app, book);
-  returnTestControls(router, app, book);
-};
+const returnGroups = [returnTakingRoutes, returnRecordRoutes, tenderChangeRoutes, returnTestControls];
+export const returnRoutes: RouteModule = routeGroups(returnBook, ...returnGroups);
 
 // The cashier's sales of the day to return from, the return itself, and an invoice's returns.
 function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {

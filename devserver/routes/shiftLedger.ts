@@ -241,7 +241,7 @@ export type ShiftBook = ReturnType<typeof shiftBook>;
 
 // The ledgers of one server and their lookups. Made before the counter's routes are wrapped: the
 // raw match reads the counter's own answers.
-export function shiftBook(router: Router, app: DevApp) {
+export function shiftBook(app: DevApp, router: Router) {
   const ledgers = new Map<string, Ledger>();
   const dayNumbers = new Map<string, number>();
   const rawMatch = router.match.bind(router);

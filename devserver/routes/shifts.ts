@@ -5,7 +5,7 @@
 // keeps a ledger beside each one it sees and answers the current shift with the ledger's figures.
 import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
 import { isMoney, requireOwnBranch } from '../door';
@@ -111,14 +111,9 @@ function printData(book: ShiftBook, l: Ledger) {
   };
 }
 
-export const shiftRoutes: RouteModule = (router: Router, app: DevApp) => {
-  // The book keeps the counter's own match, so it is made before the watch wraps it.
-  const book = shiftBook(router, app);
-  watchCounterShifts(router, app, book);
-  shiftReportRoutes(router, app, book);
-  drawerRoutes(router, app, book);
-  shiftCloseRoutes(router, app, book);
-};
+// The book keeps the counter's own match, so it is made before the watch wraps it.
+const shiftGroups = [watchCounterShifts, shiftReportRoutes, drawerRoutes, shiftCloseRoutes];
+export const shiftRoutes: RouteModule = routeGroups(shiftBook, ...shiftGroups);
 
 function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
   const { ledgers, rawMatch, ledgerOf, publicOf, liveCurrent, inRange } = book;

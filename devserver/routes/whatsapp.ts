@@ -2,7 +2,7 @@
 // "send" is recorded in the tenant's log, which the log endpoint and /__dev/whatsapp/sent read.
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import type { OpsLang, OpsMessage } from '../../src/lib/whatsapp/opsMessages';
 import type { WaAgentSettings, WaOrderingSettings } from '../../src/lib/whatsapp/orderingBot';
 import type { WhatsAppLogEntry } from '../../src/lib/whatsapp/sendLog';
@@ -208,13 +208,8 @@ function whatsappBook(app: DevApp) {
   return { states, stateOf, admin, record };
 }
 
-export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
-  const book = whatsappBook(app);
-  whatsappLinkRoutes(router, app, book);
-  opsMessageRoutes(router, app, book);
-  branchMessageSettingRoutes(router, app, book);
-  whatsappTestControls(router, app, book);
-};
+const whatsappGroups = [whatsappLinkRoutes, opsMessageRoutes, branchMessageSettingRoutes, whatsappTestControls];
+export const whatsappRoutes: RouteModule = routeGroups(whatsappBook, ...whatsappGroups);
 
 // The linked number and its settings, a test message, the templates and the message log.
 function whatsappLinkRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
