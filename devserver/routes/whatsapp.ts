@@ -212,8 +212,7 @@ const whatsappGroups = [whatsappLinkRoutes, opsMessageRoutes, branchMessageSetti
 export const whatsappRoutes: RouteModule = routeGroups(whatsappBook, ...whatsappGroups);
 
 // The linked number and its settings, a test message, the templates and the message log.
-function whatsappLinkRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
-  const { admin, record } = book;
+function whatsappLinkRoutes(router: Router, app: DevApp, { admin, record }: WhatsAppBook) {
   router
     .on('GET', '/api/settings/whatsapp', (ctx) => admin(ctx).st.settings)
     .on('PUT', '/api/settings/whatsapp', (ctx) => {
@@ -352,8 +351,7 @@ function whatsappLinkRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
 }
 
 // The operational messages: their texts, their templates and a test send.
-function opsMessageRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
-  const { admin, record } = book;
+function opsMessageRoutes(router: Router, app: DevApp, { admin, record }: WhatsAppBook) {
   router
     .on('GET', '/api/settings/whatsapp/ops-messages', (ctx) => admin(ctx).st.ops)
     .on('PUT', '/api/settings/whatsapp/ops-messages/:key', (ctx) => {
@@ -401,8 +399,7 @@ function opsMessageRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
 }
 
 // Per-branch shift report and shift close messages, reservations, ordering and the agent.
-function branchMessageSettingRoutes(router: Router, app: DevApp, book: WhatsAppBook) {
-  const { admin } = book;
+function branchMessageSettingRoutes(router: Router, app: DevApp, { admin }: WhatsAppBook) {
   router
     .on('GET', '/api/settings/shift-report', (ctx) => {
       const { s, st } = admin(ctx);
@@ -496,8 +493,7 @@ function branchMessageSettingRoutes(router: Router, app: DevApp, book: WhatsAppB
     });
 }
 
-function whatsappTestControls(router: Router, app: DevApp, book: WhatsAppBook) {
-  const { states, stateOf } = book;
+function whatsappTestControls(router: Router, app: DevApp, { states, stateOf }: WhatsAppBook) {
   const tenantOfBody = (ctx: Ctx) => {
     const u = app.findUser(String(obj(ctx.body).email ?? ''));
     if (!u) throw new HttpError(404, { message: 'no such user' });
