@@ -31,3 +31,15 @@ export interface DevApp {
 }
 
 export type RouteModule = (router: Router, app: DevApp) => void;
+
+// A route module made of groups that share one book of state, made once per server. The groups
+// register their routes in the order given: the first route that matches a request answers it.
+export function routeGroups<B>(
+  makeBook: (app: DevApp, router: Router) => B,
+  ...groups: ((router: Router, app: DevApp, book: B) => void)[]
+): RouteModule {
+  return (router, app) => {
+    const book = makeBook(app, router);
+    for (const group of groups) group(router, app, book);
+  };
+}

@@ -4,12 +4,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { checkRights, cleanBody } from './door';
-import { authUserOf, seedData, type DemoData, type DemoTenant, type DemoUser } from './data';
+import { seedData, type DemoData } from './data';
 import { HttpError, parseTarget, readBody, refuseUpgrade, Router, sendJson, type Ctx } from './http';
-import { signJwt, verifyJwt } from './jwt';
 import { readSettings, type DevServerSettings } from './settings';
-import type { DevApp, Session } from './app';
+import type { DevApp } from './app';
 import { routeModules } from './routes';
+import { createSessions } from './sessions';
+import { serverRoutes, type AnswersNext, type Faults } from './serverRoutes';
 import { serveStatic } from './static';
 import { createPrinterRelay, startFakePrinter, type FakePrinter } from './printer';
 import { createDemoPages } from './demoPages';
@@ -52,139 +53,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.log ?? ((line: string) => console.log(line));
   const data = seedData();
   const calls: DevServer['calls'] = [];
-  // Session ids that the server no longer accepts, and why.
-  const supersededSessions = new Set<string>();
-  let sidCounter = 0;
-  const sidOwner = new Map<string, string>();
-  const passwords = new Map<string, string>();
-  const passwordOf = (u: DemoUser) => passwords.get(u.id) ?? settings.demoPassword;
-  const faults = new Map<string, { status: number; body: unknown; times: number; delayMs: number }>();
-  // Bodies that replace the next answers of a route once the route has done its work.
-  const answersNext = new Map<string, { body: unknown; over: boolean; times: number }>();
-
-  function findUser(identifier: string): DemoUser | undefined {
-    const id = identifier.trim().toLowerCase();
-    const digits = id.replace(/\D/g, '');
-    return data.users.find(
-      (u) =>
-        u.email.toLowerCase() === id || (digits.length >= 9 && u.phone.replace(/\D/g, '').endsWith(digits.slice(-9))),
-    );
-  }
-
-  function issueToken(u: DemoUser): string {
-    sidCounter += 1;
-    sidOwner.set(`s${sidCounter}`, u.id);
-    const now = Math.floor(Date.now() / 1000);
-    return signJwt(
-      {
-        sub: u.id,
-        tenantId: u.tenantId,
-        branchId: u.branchId,
-        role: u.role,
-        name: u.name,
-        sid: `s${sidCounter}`,
-        iat: now,
-        exp: now + settings.tokenTtlSeconds,
-      },
-      settings.jwtSecret,
-    );
-  }
-
-  function loginAnswer(u: DemoUser) {
-    const tenant = data.tenants.get(u.tenantId) as DemoTenant;
-    return { token: issueToken(u), user: authUserOf(u, tenant) };
-  }
-
-  function session(ctx: Ctx): Session {
-    const header = String(ctx.req.headers.authorization ?? '');
-    const m = /^Bearer\s+(.+)$/i.exec(header);
-    if (!m) throw new HttpError(401, { code: 'unauthorized', message: 'Sign in first' });
-    const claims = verifyJwt(m[1], settings.jwtSecret);
-    if (!claims) throw new HttpError(401, { code: 'token_invalid', message: 'Session expired' });
-    const user = data.users.find((u) => u.id === claims.sub);
-    if (!user) throw new HttpError(401, { code: 'token_invalid', message: 'Unknown user' });
-    if (!user.active) throw new HttpError(401, { code: 'account_deactivated', message: '' });
-    const sid = String(claims.sid ?? '');
-    if (supersededSessions.has(sid)) throw new HttpError(401, { code: 'session_superseded', message: '' });
-    return { user, tenant: data.tenants.get(user.tenantId) as DemoTenant, token: m[1], sid };
-  }
+  const faults: Faults = new Map();
+  const answersNext: AnswersNext = new Map();
+  const sessions = createSessions(data, settings);
+  const { findUser, issueToken, loginAnswer, session } = sessions;
 
   const router = new Router();
 
-  router
-    .on('GET', '/api/auth/me', (ctx) => {
-      const s = session(ctx);
-      const me = authUserOf(s.user, s.tenant);
-      return { ...me, branchId: s.user.branchId };
-    })
-    .on('GET', '/api/app-settings', (ctx) => {
-      const s = session(ctx);
-      return s.tenant.appSettings;
-    })
-    // --- test controls -------------------------------------------------------------------
-    .on('POST', '/__dev/token', (ctx) => {
-      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
-      const u = findUser(email);
-      if (!u) throw new HttpError(404, { message: 'no such user' });
-      return loginAnswer(u);
-    })
-    .on('POST', '/__dev/supersede', (ctx) => {
-      // Every token issued so far for this user stops being accepted with "session_superseded".
-      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
-      const u = findUser(email);
-      if (!u) throw new HttpError(404, { message: 'no such user' });
-      for (const [sid, owner] of sidOwner) if (owner === u.id) supersededSessions.add(sid);
-      return { ok: true };
-    })
-    .on('POST', '/__dev/password', (ctx) => {
-      // Puts a demo account's password back after a test changed it, so later tests can sign in.
-      const b = (ctx.body ?? {}) as { email?: string; password?: string };
-      const u = findUser(String(b.email ?? ''));
-      if (!u) throw new HttpError(404, { message: 'no such user' });
-      passwords.set(u.id, typeof b.password === 'string' && b.password !== '' ? b.password : settings.demoPassword);
-      return { ok: true };
-    })
-    .on('POST', '/__dev/deactivate', (ctx) => {
-      const email = String((ctx.body as { email?: string } | undefined)?.email ?? '');
-      const u = findUser(email);
-      if (!u) throw new HttpError(404, { message: 'no such user' });
-      u.active = false;
-      return { ok: true };
-    })
-    .on('POST', '/__dev/fault', (ctx) => {
-      // The next `times` requests to `path` answer `status` with `body` (or hang for `delayMs`).
-      const b = (ctx.body ?? {}) as {
-        path?: string;
-        status?: number;
-        body?: unknown;
-        times?: number;
-        delayMs?: number;
-      };
-      if (!b.path) throw new HttpError(400, { message: 'path required' });
-      faults.set(b.path, {
-        status: b.status ?? (b.delayMs ? 0 : 500),
-        body: b.body,
-        times: b.times ?? 1,
-        delayMs: b.delayMs ?? 0,
-      });
-      return { ok: true };
-    })
-    .on('POST', '/__dev/answer-next', (ctx) => {
-      // The next `times` calls of `method` `path` are handled as usual (the write is done), then
-      // answered with `body`; with `over` the body's fields are laid over the route's own answer.
-      // A test feeds the app records a real server may send and this one never does.
-      const b = (ctx.body ?? {}) as { method?: string; path?: string; body?: unknown; over?: boolean; times?: number };
-      if (!b.path || !b.path.startsWith('/api/')) throw new HttpError(400, { message: 'an /api/ path required' });
-      if (b.body === undefined) throw new HttpError(400, { message: 'body required' });
-      answersNext.set(`${(b.method ?? 'GET').toUpperCase()} ${b.path}`, {
-        body: b.body,
-        over: b.over === true,
-        times: b.times ?? 1,
-      });
-      return { ok: true };
-    })
-    .on('GET', '/__dev/calls', () => calls)
-    .on('GET', '/__dev/health', () => ({ ok: true }));
+  serverRoutes(router, { sessions, settings, faults, answersNext, calls });
 
   const extraHandlers: ((req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>)[] = [];
   const closers: (() => void | Promise<void>)[] = [];
@@ -195,8 +71,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log,
     session,
     findUser,
-    passwordOf,
-    setPassword: (u, pw) => void passwords.set(u.id, pw),
+    passwordOf: sessions.passwordOf,
+    setPassword: sessions.setPassword,
     loginAnswer,
     use: (h) => extraHandlers.push(h),
     onClose: (fn) => closers.push(fn),

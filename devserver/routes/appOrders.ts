@@ -9,7 +9,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Router } from '../http';
 import { isAdminRole } from '../door';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 
 type AppOrderRecord = Record<string, unknown> & {
@@ -30,10 +30,21 @@ const MAX_REASON = 500;
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
+const paidOnline = (o: AppOrderRecord) => o.onlinePaymentStatus === 'paid';
+const partner = (o: AppOrderRecord) => o.source === 'partner' || !!text(o.partnerName);
+
+function move(o: AppOrderRecord, from: Set<string>, to: string) {
+  if (!from.has(o.status))
+    throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة هذا الطلب' });
+  o.status = to;
+}
+
+type AppOrderBook = ReturnType<typeof appOrderBook>;
+
+// The app's orders of one server, beside their orders in the counter's shared book.
+function appOrderBook(app: DevApp) {
   const book = orderBookOf(app);
   const appOrders = new Map<string, AppOrderRecord>();
-  let seq = 500;
 
   const bookOrder = (id: string) => book.orders.get(id) as DemoOrder | undefined;
   // Paid at the counter (or invoiced at acceptance): the shared book's order carries the mark.
@@ -42,8 +53,6 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     ...rest,
     invoiced: invoiced(rest as AppOrderRecord),
   });
-  const paidOnline = (o: AppOrderRecord) => o.onlinePaymentStatus === 'paid';
-  const partner = (o: AppOrderRecord) => o.source === 'partner' || !!text(o.partnerName);
   // Accepted without an invoice and still to be collected at the counter.
   const uncollected = (o: AppOrderRecord) =>
     !invoiced(o) &&
@@ -52,15 +61,15 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     o.status !== 'AppPending' &&
     (ACTIVE.includes(o.status) || o.status === 'Delivered');
 
-  function tell(ctx: Ctx, tenantId: string, target: string, payload: Record<string, unknown>) {
-    const hub = router.match('POST', '/__dev/hub/send');
-    return (
-      (hub?.handler({ ...ctx, body: { tenantId, target, args: [payload] } }) as { delivered: number } | undefined) ?? {
-        delivered: 0,
-      }
-    );
-  }
+  return { book, appOrders, bookOrder, invoiced, publicOf, uncollected };
+}
 
+const appOrderGroups = [appOrderFlowRoutes, paymentQueueRoutes, appOrderTestControls];
+export const appOrderRoutes: RouteModule = routeGroups(appOrderBook, ...appOrderGroups);
+
+// The app orders' list and their way through accept, ready, delivered or reject.
+function appOrderFlowRoutes(router: Router, app: DevApp, ao: AppOrderBook) {
+  const { appOrders, bookOrder, invoiced, publicOf, uncollected } = ao;
   function mine(s: Session, id: string): AppOrderRecord {
     const o = appOrders.get(id);
     if (!o || o.tenantId !== s.tenant.id)
@@ -71,18 +80,168 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     return o;
   }
 
-  function move(o: AppOrderRecord, from: Set<string>, to: string) {
-    if (!from.has(o.status))
-      throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن تغيير حالة هذا الطلب' });
-    o.status = to;
-  }
-
   // Rejecting an order past acceptance may stop a kitchen at work: a supervisor's token unless admin.
   function needsRejectApproval(s: Session, ctx: Ctx, o: AppOrderRecord): boolean {
     if (o.status === 'AppPending' || o.status === 'AppAccepted') return false;
     const role = s.user.role.toLowerCase();
     if (role === 'admin' || role === 'superadmin') return false;
     return approvalMissing(app, ctx, s, { action: 'cancel_order', targetId: o.id });
+  }
+
+  router
+    .on('GET', '/api/app-orders', (ctx) => {
+      const s = app.session(ctx);
+      const asked = (ctx.query.get('status') ?? '')
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+      const unknown = asked.find((x) => !STATUSES.has(x));
+      if (unknown) throw new HttpError(400, { code: 'invalid_status', message: 'حالة غير معروفة' });
+      const withUncollected = ctx.query.get('includeUncollected') === 'true';
+      return [...appOrders.values()]
+        .filter((o) => o.tenantId === s.tenant.id && o.branchId === s.user.branchId)
+        .filter((o) => asked.length === 0 || asked.includes(o.status) || (withUncollected && uncollected(o)))
+        .sort((a, b) => b.createdAtUtc.localeCompare(a.createdAtUtc))
+        .map(publicOf);
+    })
+    .on('POST', '/api/app-orders/:id/accept', (ctx) => {
+      const s = app.session(ctx);
+      const o = mine(s, ctx.params.id);
+      move(o, new Set(['AppPending']), 'AppAccepted');
+      const order = bookOrder(o.id);
+      if (order) for (const item of order.items ?? []) if (item.status === 'pending') item.status = 'sent';
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/ready', (ctx) => {
+      const o = mine(app.session(ctx), ctx.params.id);
+      move(o, READY_FROM, 'Ready');
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/delivered', (ctx) => {
+      const o = mine(app.session(ctx), ctx.params.id);
+      move(o, DELIVERED_FROM, 'Delivered');
+      return publicOf(o);
+    })
+    .on('POST', '/api/app-orders/:id/reject', (ctx) => {
+      const s = app.session(ctx);
+      const o = mine(s, ctx.params.id);
+      const b = (ctx.body ?? {}) as { reason?: unknown };
+      if (b.reason !== undefined && typeof b.reason !== 'string')
+        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض غير صالح' });
+      if (typeof b.reason === 'string' && b.reason.length > MAX_REASON)
+        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
+      if (!ACTIVE.includes(o.status) || invoiced(o))
+        throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
+      if (needsRejectApproval(s, ctx, o)) {
+        throw approvalRequired(ctx, { action: 'cancel_order', targetId: o.id });
+      }
+      o.status = 'Rejected';
+      o.rejectReason = typeof b.reason === 'string' ? b.reason : null;
+      const order = bookOrder(o.id);
+      if (order) {
+        order.status = 'cancelled';
+        for (const item of order.items ?? []) item.status = 'cancelled';
+      }
+      return publicOf(o);
+    });
+}
+
+// The orders waiting for money at the counter, an order's pickup print, and the repeat-alert setting.
+function paymentQueueRoutes(router: Router, app: DevApp, ao: AppOrderBook) {
+  const { book, appOrders, uncollected } = ao;
+  function queueRow(order: DemoOrder) {
+    const appOrder = appOrders.get(order.id);
+    const lines = activeItems(order);
+    const status = appOrder ? 'waiting_payment' : order.status === 'open' ? 'occupied' : String(order.status);
+    return {
+      id: order.id,
+      status,
+      isOnlineOrder: !!appOrder,
+      appOrderNumber: appOrder?.orderNumber ?? null,
+      pickupNumber: order.pickupNumber ?? null,
+      tableId: order.tableId ?? null,
+      tableName: order.tableName ?? null,
+      customerName: order.customerName ?? null,
+      customerPhone: order.customerPhone ?? null,
+      itemCount: lines.reduce((n, i) => n + i.quantity, 0),
+      total: appOrder ? num(appOrder.total) : round2(lines.reduce((sum, i) => sum + i.unitPrice * i.quantity, 0)),
+      items: lines.map((i) => ({
+        id: i.id,
+        quantity: i.quantity,
+        productName: i.productName ?? '',
+        productNameEn: i.productNameEn ?? null,
+        selectedOptionName: i.selectedOptionName ?? null,
+        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+        notes: i.notes ?? null,
+      })),
+    };
+  }
+
+  // Orders of the branch that still wait for money at the counter.
+  function waitsForPayment(order: DemoOrder, s: Session): boolean {
+    if (order.tenantId !== s.tenant.id || order.branchId !== s.user.branchId) return false;
+    const appOrder = appOrders.get(order.id);
+    if (appOrder) return uncollected(appOrder);
+    if (order.status === 'waiting_payment') return true;
+    return order.status === 'open' && !!order.tableId;
+  }
+
+  router
+    .on('GET', '/api/invoices/pending-payments', (ctx) => {
+      const s = app.session(ctx);
+      return [...book.orders.values()]
+        .map((o) => o as DemoOrder)
+        .filter((o) => waitsForPayment(o, s))
+        .map(queueRow);
+    })
+    .on('GET', '/api/orders/:id/pickup-print', (ctx) => {
+      const s = app.session(ctx);
+      const order = orderOf(book, s, ctx.params.id);
+      const appOrder = appOrders.get(order.id);
+      const waiting = appOrder ? uncollected(appOrder) : order.status === 'waiting_payment';
+      if (!waiting) throw new HttpError(409, { code: 'order_not_waiting', message: 'الطلب لم يعد بانتظار الدفع' });
+      return {
+        pickupNumber: order.pickupNumber ?? null,
+        kitchenPrint: {
+          customerName: order.customerName ?? null,
+          tableName: order.tableName ?? null,
+          items: activeItems(order).map((i) => ({
+            name: i.productName ?? '',
+            nameEn: i.productNameEn ?? null,
+            quantity: i.quantity,
+            categoryId: i.categoryId ?? null,
+            notes: i.notes ?? null,
+            optionName: i.selectedOptionName ?? null,
+          })),
+        },
+      };
+    })
+    .on('PUT', '/api/app-settings', (ctx) => {
+      const s = app.session(ctx);
+      const role = s.user.role.toLowerCase();
+      if (role !== 'admin' && role !== 'superadmin')
+        throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      if ('repeatAppOrderAlert' in b) {
+        if (typeof b.repeatAppOrderAlert !== 'boolean')
+          throw new HttpError(400, { code: 'invalid_value', message: 'قيمة غير صالحة' });
+        s.tenant.appSettings.repeatAppOrderAlert = b.repeatAppOrderAlert;
+      }
+      return s.tenant.appSettings;
+    });
+}
+
+function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
+  const { book, appOrders, bookOrder, publicOf } = ao;
+  let seq = 500;
+
+  function tell(ctx: Ctx, tenantId: string, target: string, payload: Record<string, unknown>) {
+    const hub = router.match('POST', '/__dev/hub/send');
+    return (
+      (hub?.handler({ ...ctx, body: { tenantId, target, args: [payload] } }) as { delivered: number } | undefined) ?? {
+        delivered: 0,
+      }
+    );
   }
 
   function place(tenantId: string, branchId: string, input: Record<string, unknown>): AppOrderRecord {
@@ -155,142 +314,7 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
     return record;
   }
 
-  function queueRow(order: DemoOrder) {
-    const appOrder = appOrders.get(order.id);
-    const lines = activeItems(order);
-    const status = appOrder ? 'waiting_payment' : order.status === 'open' ? 'occupied' : String(order.status);
-    return {
-      id: order.id,
-      status,
-      isOnlineOrder: !!appOrder,
-      appOrderNumber: appOrder?.orderNumber ?? null,
-      pickupNumber: order.pickupNumber ?? null,
-      tableId: order.tableId ?? null,
-      tableName: order.tableName ?? null,
-      customerName: order.customerName ?? null,
-      customerPhone: order.customerPhone ?? null,
-      itemCount: lines.reduce((n, i) => n + i.quantity, 0),
-      total: appOrder ? num(appOrder.total) : round2(lines.reduce((sum, i) => sum + i.unitPrice * i.quantity, 0)),
-      items: lines.map((i) => ({
-        id: i.id,
-        quantity: i.quantity,
-        productName: i.productName ?? '',
-        productNameEn: i.productNameEn ?? null,
-        selectedOptionName: i.selectedOptionName ?? null,
-        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
-        notes: i.notes ?? null,
-      })),
-    };
-  }
-
-  // Orders of the branch that still wait for money at the counter.
-  function waitsForPayment(order: DemoOrder, s: Session): boolean {
-    if (order.tenantId !== s.tenant.id || order.branchId !== s.user.branchId) return false;
-    const appOrder = appOrders.get(order.id);
-    if (appOrder) return uncollected(appOrder);
-    if (order.status === 'waiting_payment') return true;
-    return order.status === 'open' && !!order.tableId;
-  }
-
   router
-    .on('GET', '/api/app-orders', (ctx) => {
-      const s = app.session(ctx);
-      const asked = (ctx.query.get('status') ?? '')
-        .split(',')
-        .map((x) => x.trim())
-        .filter(Boolean);
-      const unknown = asked.find((x) => !STATUSES.has(x));
-      if (unknown) throw new HttpError(400, { code: 'invalid_status', message: 'حالة غير معروفة' });
-      const withUncollected = ctx.query.get('includeUncollected') === 'true';
-      return [...appOrders.values()]
-        .filter((o) => o.tenantId === s.tenant.id && o.branchId === s.user.branchId)
-        .filter((o) => asked.length === 0 || asked.includes(o.status) || (withUncollected && uncollected(o)))
-        .sort((a, b) => b.createdAtUtc.localeCompare(a.createdAtUtc))
-        .map(publicOf);
-    })
-    .on('POST', '/api/app-orders/:id/accept', (ctx) => {
-      const s = app.session(ctx);
-      const o = mine(s, ctx.params.id);
-      move(o, new Set(['AppPending']), 'AppAccepted');
-      const order = bookOrder(o.id);
-      if (order) for (const item of order.items ?? []) if (item.status === 'pending') item.status = 'sent';
-      return publicOf(o);
-    })
-    .on('POST', '/api/app-orders/:id/ready', (ctx) => {
-      const o = mine(app.session(ctx), ctx.params.id);
-      move(o, READY_FROM, 'Ready');
-      return publicOf(o);
-    })
-    .on('POST', '/api/app-orders/:id/delivered', (ctx) => {
-      const o = mine(app.session(ctx), ctx.params.id);
-      move(o, DELIVERED_FROM, 'Delivered');
-      return publicOf(o);
-    })
-    .on('POST', '/api/app-orders/:id/reject', (ctx) => {
-      const s = app.session(ctx);
-      const o = mine(s, ctx.params.id);
-      const b = (ctx.body ?? {}) as { reason?: unknown };
-      if (b.reason !== undefined && typeof b.reason !== 'string')
-        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض غير صالح' });
-      if (typeof b.reason === 'string' && b.reason.length > MAX_REASON)
-        throw new HttpError(400, { code: 'invalid_reason', message: 'سبب الرفض طويل جداً' });
-      if (!ACTIVE.includes(o.status) || invoiced(o))
-        throw new HttpError(409, { code: 'invalid_status', message: 'لا يمكن رفض هذا الطلب' });
-      if (needsRejectApproval(s, ctx, o)) {
-        throw approvalRequired(ctx, { action: 'cancel_order', targetId: o.id });
-      }
-      o.status = 'Rejected';
-      o.rejectReason = typeof b.reason === 'string' ? b.reason : null;
-      const order = bookOrder(o.id);
-      if (order) {
-        order.status = 'cancelled';
-        for (const item of order.items ?? []) item.status = 'cancelled';
-      }
-      return publicOf(o);
-    })
-    .on('GET', '/api/invoices/pending-payments', (ctx) => {
-      const s = app.session(ctx);
-      return [...book.orders.values()]
-        .map((o) => o as DemoOrder)
-        .filter((o) => waitsForPayment(o, s))
-        .map(queueRow);
-    })
-    .on('GET', '/api/orders/:id/pickup-print', (ctx) => {
-      const s = app.session(ctx);
-      const order = orderOf(book, s, ctx.params.id);
-      const appOrder = appOrders.get(order.id);
-      const waiting = appOrder ? uncollected(appOrder) : order.status === 'waiting_payment';
-      if (!waiting) throw new HttpError(409, { code: 'order_not_waiting', message: 'الطلب لم يعد بانتظار الدفع' });
-      return {
-        pickupNumber: order.pickupNumber ?? null,
-        kitchenPrint: {
-          customerName: order.customerName ?? null,
-          tableName: order.tableName ?? null,
-          items: activeItems(order).map((i) => ({
-            name: i.productName ?? '',
-            nameEn: i.productNameEn ?? null,
-            quantity: i.quantity,
-            categoryId: i.categoryId ?? null,
-            notes: i.notes ?? null,
-            optionName: i.selectedOptionName ?? null,
-          })),
-        },
-      };
-    })
-    .on('PUT', '/api/app-settings', (ctx) => {
-      const s = app.session(ctx);
-      const role = s.user.role.toLowerCase();
-      if (role !== 'admin' && role !== 'superadmin')
-        throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
-      const b = (ctx.body ?? {}) as Record<string, unknown>;
-      if ('repeatAppOrderAlert' in b) {
-        if (typeof b.repeatAppOrderAlert !== 'boolean')
-          throw new HttpError(400, { code: 'invalid_value', message: 'قيمة غير صالحة' });
-        s.tenant.appSettings.repeatAppOrderAlert = b.repeatAppOrderAlert;
-      }
-      return s.tenant.appSettings;
-    })
-    // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/app-orders/place', (ctx) => {
       // {email, order}: a new app order for the user's branch, announced with "AppOrderReceived".
       const b = (ctx.body ?? {}) as { email?: unknown; order?: Record<string, unknown>; silent?: unknown };
@@ -338,4 +362,4 @@ export const appOrderRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       return { ok: true };
     });
-};
+}

@@ -18,7 +18,7 @@ import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
 import { round2, splitVat } from '../../src/lib/pricing/money';
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 
 interface StoredProvider {
   provider: BnplProvider;
@@ -142,11 +142,33 @@ function orderTotal(order: DemoOrder, s: Session): number {
   return round2(split.base + split.vat + fee);
 }
 
-export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
+const userOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
+
+function providerParam(ctx: Ctx): BnplProvider {
+  const p = normalizeBnplProvider(ctx.params.provider);
+  if (!p) throw new HttpError(404, { code: 'not_found', message: 'Unknown provider' });
+  return p;
+}
+
+const countsAsPaid = (s: MockSession | null) => !!s && s.status === 'paid' && s.countsAsPaid !== false;
+
+function mustBePending(session: MockSession) {
+  if (session.status !== 'pending') {
+    throw new HttpError(409, {
+      code: 'SESSION_NOT_OPEN',
+      message: 'جلسة الدفع لم تعد مفتوحة',
+      session: publicSession(session),
+    });
+  }
+}
+
+type BnplBook = ReturnType<typeof bnplBook>;
+
+// The providers' settings and the payment sessions of one server, and the checks of who may use them.
+function bnplBook(app: DevApp) {
   const book = orderBookOf(app);
   const settings = new Map<string, Map<BnplProvider, StoredProvider>>();
   const sessions = new Map<string, MockSession>();
-  let seq = 0;
 
   function providersOf(tenantId: string): Map<BnplProvider, StoredProvider> {
     let m = settings.get(tenantId);
@@ -166,8 +188,6 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     return m;
   }
 
-  const userOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
-
   function admin(ctx: Ctx): Session {
     const s = app.session(ctx);
     if (!canManageBnplSettings(userOf(s))) throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
@@ -182,12 +202,6 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     return s;
   }
 
-  function providerParam(ctx: Ctx): BnplProvider {
-    const p = normalizeBnplProvider(ctx.params.provider);
-    if (!p) throw new HttpError(404, { code: 'not_found', message: 'Unknown provider' });
-    return p;
-  }
-
   // A session past its link's life reads as expired, as the provider would report it.
   function current(orderId: string, tenantId: string): MockSession | null {
     const s = sessions.get(orderId);
@@ -195,8 +209,6 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (s.status === 'pending' && Date.parse(s.expiresAt) <= Date.now()) s.status = 'expired';
     return s;
   }
-
-  const countsAsPaid = (s: MockSession | null) => !!s && s.status === 'paid' && s.countsAsPaid !== false;
 
   function openSession(ctx: Ctx): { s: Session; order: DemoOrder; session: MockSession } {
     const s = cashier(ctx);
@@ -206,16 +218,15 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     return { s, order, session };
   }
 
-  function mustBePending(session: MockSession) {
-    if (session.status !== 'pending') {
-      throw new HttpError(409, {
-        code: 'SESSION_NOT_OPEN',
-        message: 'جلسة الدفع لم تعد مفتوحة',
-        session: publicSession(session),
-      });
-    }
-  }
+  return { book, settings, sessions, providersOf, admin, cashier, current, openSession };
+}
 
+const bnplGroups = [bnplSettingRoutes, bnplSessionRoutes, bnplTestControls, guardOnlineInvoices];
+export const bnplRoutes: RouteModule = routeGroups(bnplBook, ...bnplGroups);
+
+// The providers' settings, their key check, and what the counter may offer.
+function bnplSettingRoutes(router: Router, app: DevApp, bnpl: BnplBook) {
+  const { providersOf, admin, cashier } = bnpl;
   router
     .on('GET', '/api/settings/bnpl', (ctx) => {
       const s = admin(ctx);
@@ -297,7 +308,14 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
           isSandbox: p.environment !== 'live',
         }));
       return { providers };
-    })
+    });
+}
+
+// An order's payment session: its link, resend, QR and cancel.
+function bnplSessionRoutes(router: Router, app: DevApp, bnpl: BnplBook) {
+  const { book, sessions, providersOf, cashier, current, openSession } = bnpl;
+  let seq = 0;
+  router
     .on('POST', '/api/orders/:id/bnpl-session', (ctx) => {
       const s = cashier(ctx);
       const order = orderOf(book, s, ctx.params.id);
@@ -372,7 +390,12 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       // A paid or already closed session answers as it stands.
       if (session.status === 'pending') session.status = 'cancelled';
       return publicSession(session);
-    })
+    });
+}
+
+function bnplTestControls(router: Router, app: DevApp, bnpl: BnplBook) {
+  const { settings, sessions } = bnpl;
+  router
     .on('POST', '/__dev/bnpl/session', (ctx) => {
       // {orderId, status?: paid|expired|rejected|failed, countsAsPaid?, expiresInSeconds?}: the
       // mock provider's side of a session; without a change, the session as it stands.
@@ -420,7 +443,10 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
       for (const [id, s] of sessions) if (s.tenantId === u.tenantId) sessions.delete(id);
       return { ok: true };
     });
+}
 
+function guardOnlineInvoices(router: Router, app: DevApp, bnpl: BnplBook) {
+  const { book, current } = bnpl;
   // The invoice of an order follows its session, whichever module answers the invoice path.
   function guarded(inner: Handler): Handler {
     return async (ctx: Ctx) => {
@@ -476,4 +502,4 @@ export const bnplRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!found || method !== 'POST' || path !== '/api/invoices/create') return found;
     return { ...found, handler: guarded(found.handler) };
   };
-};
+}

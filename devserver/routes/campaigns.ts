@@ -3,7 +3,7 @@
 // recipients, the return report and the CSV export. Nothing is sent anywhere: recipients move on
 // only when a test calls /__dev/campaigns/advance.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { normalizeSaudiPhone } from '../../src/lib/loginIdentifier';
 import { counterCustomersOf } from './orders';
 
@@ -153,9 +153,64 @@ function matches(c: Customer, seg: Record<string, unknown>): boolean {
   return true;
 }
 
-export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
+const find = (st: TenantState, id: string) => {
+  const c = st.campaigns.find((x) => x.id === id);
+  if (!c) throw new HttpError(404, { code: 'not_found', message: 'الحملة غير موجودة' });
+  return c;
+};
+
+const counts = (c: Campaign) => {
+  const out: Record<string, number> = {
+    queued: 0,
+    sending: 0,
+    sent: 0,
+    delivered: 0,
+    read: 0,
+    failed: 0,
+    skipped: 0,
+    cancelled: 0,
+  };
+  for (const r of c.recipients) out[r.status.toLowerCase()] = (out[r.status.toLowerCase()] ?? 0) + 1;
+  return out;
+};
+const view = (st: TenantState, c: Campaign) => {
+  const { recipients, ...rest } = c;
+  const tpl = st.templates.find((t) => t.name === c.templateName && t.language === c.language);
+  return { ...rest, recipientCount: recipients.length, counts: counts(c), templateBody: tpl?.body ?? null };
+};
+
+const draftBody = (ctx: Ctx) => {
+  const b = obj(ctx.body);
+  const name = text(b.name).trim();
+  if (!name || !text(b.templateName) || !text(b.language))
+    throw new HttpError(400, { code: 'invalid_campaign', message: 'الاسم والقالب مطلوبان' });
+  return {
+    name,
+    templateName: text(b.templateName),
+    language: text(b.language),
+    params: Array.isArray(b.params) ? b.params.map(text) : [],
+    segment: obj(b.segment),
+    offerId: text(b.offerId) || null,
+    couponCode: text(b.couponCode).trim() || null,
+  };
+};
+
+const tooMany = (st: TenantState, except: Campaign) =>
+  st.campaigns.filter((c) => c !== except && RUNNING.has(c.status)).length >= MAX_RUNNING;
+
+const csvCell = (v: unknown) => {
+  const s = v === null || v === undefined ? '' : String(v);
+  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+};
+
+type CampaignBook = ReturnType<typeof campaignBook>;
+
+// Each tenant's campaigns, templates and consents, and the lookups the route groups share.
+function campaignBook(app: DevApp) {
   const states = new Map<string, TenantState>();
   let seq = 0;
+  // One count for the ids of attestations and campaigns.
+  const nextSeq = () => (seq += 1);
   const stateOf = (tenantId: string) => {
     let st = states.get(tenantId);
     if (!st) {
@@ -175,11 +230,6 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       throw new HttpError(403, { code: 'forbidden', message: 'الحملات غير مفعلة لهذا الحساب' });
     }
     return { s, st: stateOf(s.tenant.id) };
-  };
-  const find = (st: TenantState, id: string) => {
-    const c = st.campaigns.find((x) => x.id === id);
-    if (!c) throw new HttpError(404, { code: 'not_found', message: 'الحملة غير موجودة' });
-    return c;
   };
 
   const preview = (tenantId: string, st: TenantState, seg: Record<string, unknown>) => {
@@ -202,50 +252,16 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     };
   };
 
-  const counts = (c: Campaign) => {
-    const out: Record<string, number> = {
-      queued: 0,
-      sending: 0,
-      sent: 0,
-      delivered: 0,
-      read: 0,
-      failed: 0,
-      skipped: 0,
-      cancelled: 0,
-    };
-    for (const r of c.recipients) out[r.status.toLowerCase()] = (out[r.status.toLowerCase()] ?? 0) + 1;
-    return out;
-  };
-  const view = (st: TenantState, c: Campaign) => {
-    const { recipients, ...rest } = c;
-    const tpl = st.templates.find((t) => t.name === c.templateName && t.language === c.language);
-    return { ...rest, recipientCount: recipients.length, counts: counts(c), templateBody: tpl?.body ?? null };
-  };
+  return { states, stateOf, customersOf, admin, preview, nextSeq };
+}
 
-  const draftBody = (ctx: Ctx) => {
-    const b = obj(ctx.body);
-    const name = text(b.name).trim();
-    if (!name || !text(b.templateName) || !text(b.language))
-      throw new HttpError(400, { code: 'invalid_campaign', message: 'الاسم والقالب مطلوبان' });
-    return {
-      name,
-      templateName: text(b.templateName),
-      language: text(b.language),
-      params: Array.isArray(b.params) ? b.params.map(text) : [],
-      segment: obj(b.segment),
-      offerId: text(b.offerId) || null,
-      couponCode: text(b.couponCode).trim() || null,
-    };
-  };
+// Setup and consent first: their literal paths stand before the campaigns' "/:id".
+const campaignGroups = [campaignSetupRoutes, consentRoutes, campaignRunRoutes, campaignTestControls];
+export const campaignRoutes: RouteModule = routeGroups(campaignBook, ...campaignGroups);
 
-  const tooMany = (st: TenantState, except: Campaign) =>
-    st.campaigns.filter((c) => c !== except && RUNNING.has(c.status)).length >= MAX_RUNNING;
-
-  const csvCell = (v: unknown) => {
-    const s = v === null || v === undefined ? '' : String(v);
-    return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-  };
-
+// Templates, the audience preview, the sending settings and the account's health.
+function campaignSetupRoutes(router: Router, app: DevApp, book: CampaignBook) {
+  const { admin, preview } = book;
   router
     .on('GET', '/api/whatsapp-campaigns/templates', (ctx) => admin(ctx).st.templates)
     .on('POST', '/api/whatsapp-campaigns/templates', (ctx) => {
@@ -307,7 +323,13 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
         windowOpen,
         nextWindowAt: new Date(next.getTime() - 10800000).toISOString(),
       };
-    })
+    });
+}
+
+// The consent summary and the attestations that switch imported customers' consent on.
+function consentRoutes(router: Router, app: DevApp, book: CampaignBook) {
+  const { admin, customersOf, nextSeq } = book;
+  router
     .on('GET', '/api/whatsapp-campaigns/consent/summary', (ctx) => {
       const { s } = admin(ctx);
       const all = customersOf(s.tenant.id);
@@ -374,7 +396,7 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
           result.customersAttested += 1;
         }
       }
-      seq += 1;
+      const seq = nextSeq();
       st.attestations.unshift({ id: `att-${seq}`, attestedAt: at, attestedByName: s.user.name, ...result });
       return result;
     })
@@ -383,7 +405,13 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       const page = Math.max(1, Number(ctx.query.get('page')) || 1);
       const size = Math.min(100, Math.max(1, Number(ctx.query.get('pageSize')) || 20));
       return { items: st.attestations.slice((page - 1) * size, page * size), total: st.attestations.length };
-    })
+    });
+}
+
+// The campaigns: drafts, launch, pause and resume, cancel, recipients, the return report and the export.
+function campaignRunRoutes(router: Router, app: DevApp, book: CampaignBook) {
+  const { admin, preview, nextSeq } = book;
+  router
     .on('GET', '/api/whatsapp-campaigns', (ctx) => {
       const { st } = admin(ctx);
       const status = ctx.query.get('status');
@@ -394,7 +422,7 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('POST', '/api/whatsapp-campaigns', (ctx) => {
       const { st } = admin(ctx);
-      seq += 1;
+      const seq = nextSeq();
       const c: Campaign = {
         id: `cmp-${Date.now().toString(36)}${seq}`,
         status: 'Draft',
@@ -573,7 +601,10 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       ctx.res.end(body);
       return undefined;
     });
+}
 
+function campaignTestControls(router: Router, app: DevApp, book: CampaignBook) {
+  const { states, stateOf, customersOf } = book;
   // Test controls.
   const tenantOfBody = (ctx: Ctx) => {
     const u = app.findUser(text(obj(ctx.body).email));
@@ -624,4 +655,4 @@ export const campaignRoutes: RouteModule = (router: Router, app: DevApp) => {
       states.set(tenantId, freshState());
       return { ok: true };
     });
-};
+}

@@ -3,7 +3,7 @@
 // customer paths (search, create, read, update) and the recent-invoice list are answered by this
 // module for an e-invoice tenant and by their usual modules for every other tenant.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
-import type { DevApp, RouteModule } from '../app';
+import { routeGroups, type DevApp, type RouteModule } from '../app';
 import { netUnitPrice } from '../../src/lib/einvoice/invoice';
 import { isVatNumber } from '../../src/lib/einvoice/buyer';
 import { splitVat, round2 } from '../../src/lib/pricing/money';
@@ -52,14 +52,12 @@ function missingOf(c: EinvCustomer): string[] {
   return missing;
 }
 
-export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
+type EinvoiceBook = ReturnType<typeof einvoiceBook>;
+
+// The e-invoice tenants' buyers and invoices, and the check that a caller is one of them.
+function einvoiceBook(app: DevApp) {
   const customers = new Map<string, EinvCustomer[]>();
   const store = invoiceStoreOf(app.data);
-  // tenant + clientUuid → the answer, and who sent what for it.
-  const byClientUuid = new Map<string, { answer: Rec; userId: string; request: string }>();
-  let seq = 0;
-  // The reporting answer the stand-in gives; a test control switches it.
-  let zatcaStatus = 'Reported';
 
   const customersOf = (tenantId: string) => {
     let list = customers.get(tenantId);
@@ -105,6 +103,17 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!c) throw new HttpError(404, { code: 'customer_not_found', message: 'العميل غير موجود' });
     return c;
   };
+
+  return { store, customersOf, customerOf, invoicesOf, einvSession };
+}
+
+const einvoiceGroups = [takeOverCustomerPaths, buyerRoutes, einvoiceIssueRoutes];
+export const einvoiceRoutes: RouteModule = routeGroups(einvoiceBook, ...einvoiceGroups);
+
+// The customer and dashboard paths an e-invoice tenant reads answer from its own buyers and invoices.
+function takeOverCustomerPaths(router: Router, app: DevApp, einv: EinvoiceBook) {
+  const { customersOf, customerOf, invoicesOf } = einv;
+  let seq = 0;
 
   const own: { method: string; pattern: RegExp; handler: (ctx: Ctx, m: RegExpExecArray) => unknown }[] = [
     {
@@ -217,13 +226,12 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
     };
     return { handler, params: found?.params ?? {} };
   };
+}
 
+// A buyer's readiness for a standard tax invoice, and their national address.
+function buyerRoutes(router: Router, app: DevApp, einv: EinvoiceBook) {
+  const { einvSession, customerOf } = einv;
   router
-    .on('POST', '/__dev/einvoice/zatca-status', (ctx) => {
-      const next = text(((ctx.body ?? {}) as Rec).status);
-      zatcaStatus = next ?? 'Reported';
-      return { status: zatcaStatus };
-    })
     .on('GET', '/api/invoices/einvoice/customers/:id/buyer', (ctx) => {
       const s = einvSession(ctx);
       const c = customerOf(s.tenant.id, ctx.params.id);
@@ -256,6 +264,22 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       for (const k of ADDRESS) c[k] = k === 'additionalNumber' ? text(b[k]) : (b[k] as string).trim();
       return { ok: true };
+    });
+}
+
+// Issuing an e-invoice (one per clientUuid), and the test control of its reporting answer.
+function einvoiceIssueRoutes(router: Router, app: DevApp, einv: EinvoiceBook) {
+  const { store, customerOf, einvSession } = einv;
+  // tenant + clientUuid → the answer, and who sent what for it.
+  const byClientUuid = new Map<string, { answer: Rec; userId: string; request: string }>();
+  // The reporting answer the stand-in gives; a test control switches it.
+  let zatcaStatus = 'Reported';
+
+  router
+    .on('POST', '/__dev/einvoice/zatca-status', (ctx) => {
+      const next = text(((ctx.body ?? {}) as Rec).status);
+      zatcaStatus = next ?? 'Reported';
+      return { status: zatcaStatus };
     })
     .on('POST', '/api/invoices/einvoice', (ctx) => {
       const s = einvSession(ctx);
@@ -384,4 +408,4 @@ export const einvoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       byClientUuid.set(key, { answer, userId: s.user.id, request });
       return answer;
     });
-};
+}

@@ -110,161 +110,163 @@ export function onInvoiceKept(app: DevApp, hook: InvoiceHook): void {
   keptHooks.set(app.data, list);
 }
 
+// What a sale comes to: its lines, discounts, coupon, loyalty points, VAT and delivery fee.
+function totalsOf(
+  app: DevApp,
+  s: Session,
+  order: DemoOrder,
+  b: Record<string, unknown>,
+  customerId: string | null,
+): InvoiceTotals {
+  const lines: Line[] = activeItems(order).map((i) => ({
+    productId: i.productId,
+    quantity: i.quantity,
+    unitPrice: i.unitPrice,
+    type: i.lineDiscountType,
+    value: i.lineDiscountValue,
+  }));
+  // One unit of the reward's product comes off the first line holding one.
+  const rewards =
+    customerId && Array.isArray(b.campaignRewardRedemptions)
+      ? (b.campaignRewardRedemptions as Record<string, unknown>[])
+      : [];
+  for (const r of rewards) {
+    const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
+    if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
+  }
+  let subtotal = 0;
+  let gross = 0;
+  for (const l of lines) {
+    if (l.quantity <= 0) continue;
+    subtotal += lineCharge(l);
+    gross += l.unitPrice * l.quantity;
+  }
+  let manual = 0;
+  if (b.discountType === 'Percentage')
+    manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
+  else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
+  // Each discount to the halala, as the invoice prints it: the total is then the lines less the
+  // printed discounts, and the receipt adds up to what was charged.
+  manual = round2(Math.max(0, manual));
+  let coupon: InvoiceTotals['coupon'] = null;
+  if (text(b.couponCode)) {
+    if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
+    const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
+    coupon = { code: c.code, discountAmount: round2(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
+  }
+  const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
+  const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
+  const points = customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0;
+  // Points are the customer's own: never more than the balance the server keeps.
+  if (points > 0 && settings.isEnabled) {
+    const held = counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId);
+    if (!held || points > num(held.loyaltyPoints)) {
+      throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
+    }
+  }
+  const loyalty = points > 0 && settings.isEnabled ? round2(Math.min(points * num(settings.pointValueSar), room)) : 0;
+  const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
+  const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
+  const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
+  return {
+    gross,
+    subtotal,
+    manual,
+    coupon,
+    loyalty,
+    points: loyalty > 0 ? points : 0,
+    net,
+    base: split.base,
+    vat: split.vat,
+    fee,
+    total: round2(split.base + split.vat + fee),
+  };
+}
+
+// The order line's options as the invoice carries them.
+const optionsOf = (raw: unknown): InvoiceOption[] =>
+  (Array.isArray(raw) ? (raw as Record<string, unknown>[]) : []).map((m) => {
+    const name = String(m?.optionName ?? m?.nameAr ?? m?.name ?? '');
+    return {
+      optionName: name,
+      name,
+      nameEn: typeof m?.nameEn === 'string' ? m.nameEn : null,
+      quantity: Number(m?.quantity) || 1,
+    };
+  });
+
+function invoiceItems(invoiceId: string, order: DemoOrder): InvoiceLine[] {
+  return activeItems(order).map((i, n) => {
+    const gross = round2(i.quantity * i.unitPrice);
+    return {
+      id: `${invoiceId}-${n + 1}`,
+      orderItemId: i.id,
+      productId: i.productId,
+      productName: String(i.productName ?? ''),
+      productNameEn: i.productNameEn ?? null,
+      categoryId: i.categoryId ?? null,
+      quantity: i.quantity,
+      unitPrice: i.unitPrice,
+      total: gross,
+      notes: i.notes ?? null,
+      unitId: i.unitId ?? null,
+      unitNameAr: i.unitNameAr ?? null,
+      unitFactor: i.unitFactor ?? null,
+      isWeighed: i.isWeighed ?? false,
+      saleUnitNameAr: i.saleUnitNameAr ?? null,
+      lineDiscountType: i.lineDiscountType ?? null,
+      lineDiscountValue: i.lineDiscountValue ?? null,
+      lineDiscountReason: i.lineDiscountReason ?? null,
+      lineDiscountAmount: i.lineDiscountAmount ?? 0,
+      lineNet: typeof i.lineNet === 'number' ? i.lineNet : gross,
+      modifiers: optionsOf(i.modifiers),
+    };
+  });
+}
+
+// The receipt texts saved in the back office for the branch (else the tenant's), as the
+// invoice carries them to every receipt and document printed from it.
+function receiptTextsOf(
+  router: Router,
+  ctx: Ctx,
+  branchId: string,
+): { receiptHeader: Record<string, unknown>; receiptFooter: Record<string, unknown> } {
+  const read = router.match('GET', '/api/settings/receipt');
+  let t: Record<string, unknown> = {};
+  try {
+    t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams({ branchId }) }) ?? {}) as Record<
+      string,
+      unknown
+    >;
+  } catch (e) {
+    // A branch the texts do not know: the tenant's own texts.
+    if (!(e instanceof HttpError)) throw e;
+    t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams() }) ?? {}) as Record<string, unknown>;
+  }
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    receiptHeader: {
+      crNumber: str(t.crNumber),
+      businessPhone: str(t.businessPhone),
+      address: str(t.address),
+      line1: str(t.headerLine1),
+      line2: str(t.headerLine2),
+    },
+    receiptFooter: {
+      thankYouText: str(t.thankYouText),
+      returnPolicy: str(t.returnPolicy),
+      socialMedia: str(t.socialMedia),
+      line1: str(t.footerLine1),
+      line2: str(t.footerLine2),
+    },
+  };
+}
+
 export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
   const store = invoiceStoreOf(app.data);
 
-  function totalsOf(
-    s: Session,
-    order: DemoOrder,
-    b: Record<string, unknown>,
-    customerId: string | null,
-  ): InvoiceTotals {
-    const lines: Line[] = activeItems(order).map((i) => ({
-      productId: i.productId,
-      quantity: i.quantity,
-      unitPrice: i.unitPrice,
-      type: i.lineDiscountType,
-      value: i.lineDiscountValue,
-    }));
-    // One unit of the reward's product comes off the first line holding one.
-    const rewards =
-      customerId && Array.isArray(b.campaignRewardRedemptions)
-        ? (b.campaignRewardRedemptions as Record<string, unknown>[])
-        : [];
-    for (const r of rewards) {
-      const l = lines.find((x) => x.productId === r.productId && x.quantity >= 1);
-      if (l) l.quantity = Math.round((l.quantity - 1) * 1000) / 1000;
-    }
-    let subtotal = 0;
-    let gross = 0;
-    for (const l of lines) {
-      if (l.quantity <= 0) continue;
-      subtotal += lineCharge(l);
-      gross += l.unitPrice * l.quantity;
-    }
-    let manual = 0;
-    if (b.discountType === 'Percentage')
-      manual = Math.min((Math.min(num(b.discountPercentage), 100) / 100) * subtotal, subtotal);
-    else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
-    // Each discount to the halala, as the invoice prints it: the total is then the lines less the
-    // printed discounts, and the receipt adds up to what was charged.
-    manual = round2(Math.max(0, manual));
-    let coupon: InvoiceTotals['coupon'] = null;
-    if (text(b.couponCode)) {
-      if (manual > 0)
-        throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
-      const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
-      coupon = { code: c.code, discountAmount: round2(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
-    }
-    const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
-    const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
-    const points = customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0;
-    // Points are the customer's own: never more than the balance the server keeps.
-    if (points > 0 && settings.isEnabled) {
-      const held = counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId);
-      if (!held || points > num(held.loyaltyPoints)) {
-        throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
-      }
-    }
-    const loyalty = points > 0 && settings.isEnabled ? round2(Math.min(points * num(settings.pointValueSar), room)) : 0;
-    const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
-    const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
-    const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;
-    return {
-      gross,
-      subtotal,
-      manual,
-      coupon,
-      loyalty,
-      points: loyalty > 0 ? points : 0,
-      net,
-      base: split.base,
-      vat: split.vat,
-      fee,
-      total: round2(split.base + split.vat + fee),
-    };
-  }
-
-  // The order line's options as the invoice carries them.
-  const optionsOf = (raw: unknown): InvoiceOption[] =>
-    (Array.isArray(raw) ? (raw as Record<string, unknown>[]) : []).map((m) => {
-      const name = String(m?.optionName ?? m?.nameAr ?? m?.name ?? '');
-      return {
-        optionName: name,
-        name,
-        nameEn: typeof m?.nameEn === 'string' ? m.nameEn : null,
-        quantity: Number(m?.quantity) || 1,
-      };
-    });
-
-  function invoiceItems(invoiceId: string, order: DemoOrder): InvoiceLine[] {
-    return activeItems(order).map((i, n) => {
-      const gross = round2(i.quantity * i.unitPrice);
-      return {
-        id: `${invoiceId}-${n + 1}`,
-        orderItemId: i.id,
-        productId: i.productId,
-        productName: String(i.productName ?? ''),
-        productNameEn: i.productNameEn ?? null,
-        categoryId: i.categoryId ?? null,
-        quantity: i.quantity,
-        unitPrice: i.unitPrice,
-        total: gross,
-        notes: i.notes ?? null,
-        unitId: i.unitId ?? null,
-        unitNameAr: i.unitNameAr ?? null,
-        unitFactor: i.unitFactor ?? null,
-        isWeighed: i.isWeighed ?? false,
-        saleUnitNameAr: i.saleUnitNameAr ?? null,
-        lineDiscountType: i.lineDiscountType ?? null,
-        lineDiscountValue: i.lineDiscountValue ?? null,
-        lineDiscountReason: i.lineDiscountReason ?? null,
-        lineDiscountAmount: i.lineDiscountAmount ?? 0,
-        lineNet: typeof i.lineNet === 'number' ? i.lineNet : gross,
-        modifiers: optionsOf(i.modifiers),
-      };
-    });
-  }
-
   const publicOf = invoiceRecord;
-
-  // The receipt texts saved in the back office for the branch (else the tenant's), as the
-  // invoice carries them to every receipt and document printed from it.
-  function receiptTextsOf(
-    ctx: Ctx,
-    branchId: string,
-  ): { receiptHeader: Record<string, unknown>; receiptFooter: Record<string, unknown> } {
-    const read = router.match('GET', '/api/settings/receipt');
-    let t: Record<string, unknown> = {};
-    try {
-      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams({ branchId }) }) ?? {}) as Record<
-        string,
-        unknown
-      >;
-    } catch (e) {
-      // A branch the texts do not know: the tenant's own texts.
-      if (!(e instanceof HttpError)) throw e;
-      t = (read?.handler({ ...ctx, params: {}, query: new URLSearchParams() }) ?? {}) as Record<string, unknown>;
-    }
-    const str = (v: unknown) => (typeof v === 'string' ? v : '');
-    return {
-      receiptHeader: {
-        crNumber: str(t.crNumber),
-        businessPhone: str(t.businessPhone),
-        address: str(t.address),
-        line1: str(t.headerLine1),
-        line2: str(t.headerLine2),
-      },
-      receiptFooter: {
-        thankYouText: str(t.thankYouText),
-        returnPolicy: str(t.returnPolicy),
-        socialMedia: str(t.socialMedia),
-        line1: str(t.footerLine1),
-        line2: str(t.footerLine2),
-      },
-    };
-  }
 
   router
     .on('POST', '/api/invoices/create', (ctx) => {
@@ -300,7 +302,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (tenderKey === 'credit' && !customerId)
         throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
       checkManualDiscount(b);
-      const totals = totalsOf(s, order, b, customerId);
+      const totals = totalsOf(app, s, order, b, customerId);
       // An order whose lines came from the device's queue is an offline replay.
       const replay = activeItems(order).some((i) => i.offlineReplay === true);
       let amountPaid = totals.total;
@@ -433,7 +435,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         settledPaymentType: null,
         orderChannelNameAr: null,
         externalOrderRef: order.externalOrderRef ?? null,
-        ...receiptTextsOf(ctx, branchId),
+        ...receiptTextsOf(router, ctx, branchId),
         ...(designedReceipt(s.tenant) ?? {}),
         publicShareToken: `share-${s.tenant.id.slice(-1)}-${seq}`,
       };

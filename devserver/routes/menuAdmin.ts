@@ -123,70 +123,78 @@ async function rawBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+const productOf = (menu: TenantMenu, id: string) => {
+  const p = menu.products.find((x) => x.id === id);
+  if (!p) throw refuse(404, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
+  return p;
+};
+const libraryGroupOf = (menu: TenantMenu, id: string) => {
+  const g = menu.library.find((x) => x.id === id);
+  if (!g) throw refuse(404, 'NOT_FOUND', 'المجموعة غير موجودة');
+  return g;
+};
+const findOwnGroup = (menu: TenantMenu, groupId: string) => {
+  for (const p of menu.products) {
+    const g = groupsOf(p).find((x) => x.id === groupId);
+    if (g) return { product: p, group: g };
+  }
+  return null;
+};
+const linkedCount = (menu: TenantMenu, libraryId: string) =>
+  [...menu.links.values()].filter((v) => v === libraryId).length;
+const publicGroup = (menu: TenantMenu, g: LibraryGroupRec) => ({
+  ...g,
+  items: g.items.map((i) => ({ ...i })),
+  linkedProductCount: linkedCount(menu, g.id),
+});
+
+// Every linked copy follows its library group; an option gone from the library stays on the
+// copy switched off, so past orders still read it.
+function syncCopies(menu: TenantMenu, g: LibraryGroupRec) {
+  for (const [copyId, libId] of menu.links) {
+    if (libId !== g.id) continue;
+    const found = findOwnGroup(menu, copyId);
+    if (!found) continue;
+    const old = Array.isArray(found.group.items) ? (found.group.items as Rec[]) : [];
+    const items: Rec[] = g.items.map((i) => ({ ...i, id: `${copyId}~${i.id}` }));
+    for (const o of old) if (!items.some((i) => i.id === o.id)) items.push({ ...o, isActive: false });
+    Object.assign(found.group, {
+      name: g.name,
+      nameEn: g.nameEn,
+      type: g.type,
+      isRequired: g.isRequired,
+      minSelections: g.minSelections,
+      maxSelections: g.maxSelections,
+      items,
+    });
+  }
+}
+
+function linkTo(menu: TenantMenu, g: LibraryGroupRec, product: Rec): boolean {
+  const groups = groupsOf(product);
+  if (groups.some((x) => menu.links.get(String(x.id)) === g.id)) return false;
+  const copyId = nextId('pog');
+  groups.push({ id: copyId, sortOrder: g.sortOrder, items: [] });
+  menu.links.set(copyId, g.id);
+  syncCopies(menu, g);
+  return true;
+}
+
+// A product-level write to a linked copy is refused: it is edited in the library.
+const refuseLinked = (menu: TenantMenu, groupId: string) => {
+  if (menu.links.has(groupId)) throw refuse(409, 'LIBRARY_LINKED', 'هذه المجموعة مربوطة بالمكتبة');
+};
+
 export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
+  menuPictureRoutes(app);
+  productMenuRoutes(router, app);
+  optionLibraryRoutes(router, app);
+  menuTestControls(router, app);
+};
+
+// The product pictures: their upload and the address they are served from.
+function menuPictureRoutes(app: DevApp) {
   const menuOf = (s: Session): TenantMenu => tenantMenuOf(app.data, s.tenant.id);
-  const productOf = (menu: TenantMenu, id: string) => {
-    const p = menu.products.find((x) => x.id === id);
-    if (!p) throw refuse(404, 'PRODUCT_NOT_FOUND', 'المنتج غير موجود');
-    return p;
-  };
-  const libraryGroupOf = (menu: TenantMenu, id: string) => {
-    const g = menu.library.find((x) => x.id === id);
-    if (!g) throw refuse(404, 'NOT_FOUND', 'المجموعة غير موجودة');
-    return g;
-  };
-  const findOwnGroup = (menu: TenantMenu, groupId: string) => {
-    for (const p of menu.products) {
-      const g = groupsOf(p).find((x) => x.id === groupId);
-      if (g) return { product: p, group: g };
-    }
-    return null;
-  };
-  const linkedCount = (menu: TenantMenu, libraryId: string) =>
-    [...menu.links.values()].filter((v) => v === libraryId).length;
-  const publicGroup = (menu: TenantMenu, g: LibraryGroupRec) => ({
-    ...g,
-    items: g.items.map((i) => ({ ...i })),
-    linkedProductCount: linkedCount(menu, g.id),
-  });
-
-  // Every linked copy follows its library group; an option gone from the library stays on the
-  // copy switched off, so past orders still read it.
-  function syncCopies(menu: TenantMenu, g: LibraryGroupRec) {
-    for (const [copyId, libId] of menu.links) {
-      if (libId !== g.id) continue;
-      const found = findOwnGroup(menu, copyId);
-      if (!found) continue;
-      const old = Array.isArray(found.group.items) ? (found.group.items as Rec[]) : [];
-      const items: Rec[] = g.items.map((i) => ({ ...i, id: `${copyId}~${i.id}` }));
-      for (const o of old) if (!items.some((i) => i.id === o.id)) items.push({ ...o, isActive: false });
-      Object.assign(found.group, {
-        name: g.name,
-        nameEn: g.nameEn,
-        type: g.type,
-        isRequired: g.isRequired,
-        minSelections: g.minSelections,
-        maxSelections: g.maxSelections,
-        items,
-      });
-    }
-  }
-
-  function linkTo(menu: TenantMenu, g: LibraryGroupRec, product: Rec): boolean {
-    const groups = groupsOf(product);
-    if (groups.some((x) => menu.links.get(String(x.id)) === g.id)) return false;
-    const copyId = nextId('pog');
-    groups.push({ id: copyId, sortOrder: g.sortOrder, items: [] });
-    menu.links.set(copyId, g.id);
-    syncCopies(menu, g);
-    return true;
-  }
-
-  // A product-level write to a linked copy is refused: it is edited in the library.
-  const refuseLinked = (menu: TenantMenu, groupId: string) => {
-    if (menu.links.has(groupId)) throw refuse(409, 'LIBRARY_LINKED', 'هذه المجموعة مربوطة بالمكتبة');
-  };
-
   app.use(async (req: IncomingMessage, res: ServerResponse) => {
     const target = parseTarget(req.url);
     if (!target) return false;
@@ -218,7 +226,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return true;
   });
+}
 
+// Categories, products and each product's own option groups.
+function productMenuRoutes(router: Router, app: DevApp) {
+  const menuOf = (s: Session): TenantMenu => tenantMenuOf(app.data, s.tenant.id);
   router
     .on('GET', '/api/menu/products', (ctx) => menuOf(app.session(ctx)).products)
     .on('POST', '/api/menu/categories', (ctx) => {
@@ -356,8 +368,13 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
       }
       throw refuse(404, 'NOT_FOUND', 'الخيار غير موجود');
-    })
-    // --- the modifier library ----------------------------------------------------------------
+    });
+}
+
+// The modifier library: its groups and options, and the products linked to them.
+function optionLibraryRoutes(router: Router, app: DevApp) {
+  const menuOf = (s: Session): TenantMenu => tenantMenuOf(app.data, s.tenant.id);
+  router
     .on('GET', '/api/menu/option-library/groups', (ctx) => {
       const menu = menuOf(app.session(ctx));
       return menu.library
@@ -562,8 +579,11 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
             libraryGroupName: menu.library.find((l) => l.id === libId)?.name ?? '',
           };
         });
-    })
-    // --- test controls -------------------------------------------------------------------
+    });
+}
+
+function menuTestControls(router: Router, app: DevApp) {
+  router
     .on('POST', '/__dev/menu/app-settings', (ctx) => {
       // {email, set}: merges into the app settings of the user's tenant (the next read has them).
       const b = bodyOf(ctx);
@@ -585,4 +605,4 @@ export const menuAdminRoutes: RouteModule = (router: Router, app: DevApp) => {
         images: menu.images.size,
       };
     });
-};
+}

@@ -80,7 +80,10 @@ const isRestaurantStyle = (s: Session) =>
   s.tenant.businessType.trim().toLowerCase() !== 'buildingmaterials' &&
   ['', 'restaurant'].includes(s.tenant.businessTemplate.trim().toLowerCase());
 
-export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
+type ExtrasOf = (tenantId: string) => TenantExtras;
+
+// Each tenant's extras, made on its first read.
+function extrasStore(app: DevApp): ExtrasOf {
   const stores = new Map<string, TenantExtras>();
   const extrasOf = (tenantId: string): TenantExtras => {
     let x = stores.get(tenantId);
@@ -97,10 +100,20 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
     return x;
   };
-  const menuOf = (s: Session) => tenantMenuOf(app.data, s.tenant.id);
+  return extrasOf;
+}
 
-  // Each sale takes out of the selling branch's stock what it used: a product with a recipe its
-  // ingredients and component pieces, any other product its own pieces (a pack line its pieces).
+export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
+  const extrasOf = extrasStore(app);
+  takeStockOnSale(app, extrasOf);
+  channelRoutes(router, app, extrasOf);
+  offerRoutes(router, app, extrasOf);
+  recipeRoutes(router, app, extrasOf);
+};
+
+// Each sale takes out of the selling branch's stock what it used: a product with a recipe its
+// ingredients and component pieces, any other product its own pieces (a pack line its pieces).
+function takeStockOnSale(app: DevApp, extrasOf: ExtrasOf) {
   onInvoiceKept(app, (s, invoice) => {
     const x = extrasOf(s.tenant.id);
     const ingredients = ingredientsOf(s.tenant.id);
@@ -123,9 +136,10 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
         takeStock(app.data, s.tenant, invoice.branchId, 'product', c.componentProductId, c.quantity * pieces);
     }
   });
+}
 
-  // --- order channels ------------------------------------------------------------------------
-
+// The order channels and their explicit prices.
+function channelRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
   const channelAdmin = (ctx: Ctx) => {
     const s = adminSession(app, ctx);
     if (!isRestaurantStyle(s)) refuse(400, 'template_not_supported');
@@ -243,9 +257,11 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       x.prices = [...x.prices.filter((p) => p.channelId !== c.id), ...next];
       return { count: next.length };
     });
+}
 
-  // --- offers --------------------------------------------------------------------------------
-
+// The offers, and the counter's menu read that carries them.
+function offerRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
+  const menuOf = (s: Session) => tenantMenuOf(app.data, s.tenant.id);
   function offerFields(menu: ReturnType<typeof menuOf>, b: Record<string, unknown>): Rec {
     const name = text(b.name);
     if (!name) refuse(400, 'invalid_name', 'اسم العرض مطلوب');
@@ -404,9 +420,11 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       },
     };
   };
+}
 
-  // --- product recipes ------------------------------------------------------------------------
-
+// The recipes of products and of library options.
+function recipeRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
+  const menuOf = (s: Session) => tenantMenuOf(app.data, s.tenant.id);
   const recipeOf = (x: TenantExtras, id: string) =>
     x.recipes.find((r) => r.id === id) ?? refuse(404, 'recipe_not_found', 'الوصفة غير موجودة');
 
@@ -596,4 +614,4 @@ export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
       item.hasRecipe = lines.length > 0;
       return { items: lines };
     });
-};
+}

@@ -13,6 +13,7 @@ import {
   type DemoOrder,
   type DemoOrderItem,
   type HeldEntry,
+  type OrderBook,
 } from '../orderBook';
 import { restaurantProducts } from '../posMenu';
 import type { DevApp, RouteModule, Session } from '../app';
@@ -197,25 +198,14 @@ export const counterCustomersOf = (
 
 export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
   const book = orderBookOf(app);
-  const customers = new Map<string, DemoCustomer[]>();
-  const vehicles: DemoVehicle[] = [];
-  let customerSeq = 0;
-  // Numbers whose owners withdrew from offers (a seeded one among them).
-  const optedOutPhones: string[] = ['0509990000'];
-  // What the rights control changed, to put back.
-  const savedRights = new Map<string, { permissions: string[] }>();
-  const savedFeatures = new Map<string, string[]>();
+  orderActionRoutes(router, app, book);
+  customerRoutes(router, app);
+  orderTestControls(router, app, book);
+};
 
-  const customersOf = (tenantId: string) => {
-    let list = customers.get(tenantId);
-    if (!list) {
-      list = seedCustomers(tenantId);
-      customers.set(tenantId, list);
-    }
-    return list;
-  };
-  counterCustomerBooks.set(app, customersOf);
-
+// The counter's open orders: taking one, the kitchen, cancel, hold and resume, the bill, the
+// channel, bundles.
+function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
   function floorOf(branchId: string, tenantId: string) {
     let floor = book.floors.get(branchId);
     if (!floor) {
@@ -423,7 +413,28 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       app.session(ctx);
       // Every seeded bundle is active; the counter itself leaves out the ones not sellable.
       return seedBundles();
-    })
+    });
+}
+
+// The counter's customers (the tenant's one store of them), their offers consent and their cars.
+function customerRoutes(router: Router, app: DevApp) {
+  const customers = new Map<string, DemoCustomer[]>();
+  const vehicles: DemoVehicle[] = [];
+  let customerSeq = 0;
+  // Numbers whose owners withdrew from offers (a seeded one among them).
+  const optedOutPhones: string[] = ['0509990000'];
+
+  const customersOf = (tenantId: string) => {
+    let list = customers.get(tenantId);
+    if (!list) {
+      list = seedCustomers(tenantId);
+      customers.set(tenantId, list);
+    }
+    return list;
+  };
+  counterCustomerBooks.set(app, customersOf);
+
+  router
     .on('GET', '/api/customers/search', (ctx) => {
       const s = app.session(ctx);
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
@@ -516,7 +527,15 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const vehicle: DemoVehicle = { ...b, id: `veh-${vehicles.length + 1}`, customerId, plateNumber: plate };
       vehicles.push(vehicle);
       return vehicle;
-    })
+    });
+}
+
+function orderTestControls(router: Router, app: DevApp, book: OrderBook) {
+  // What the rights control changed, to put back.
+  const savedRights = new Map<string, { permissions: string[] }>();
+  const savedFeatures = new Map<string, string[]>();
+
+  router
     // --- test controls -------------------------------------------------------------------
     .on('POST', '/__dev/orders/rights', (ctx) => {
       // {email, permissions?, features?}: changes the user's rights and its tenant's features;
@@ -557,4 +576,4 @@ export const orderRoutes: RouteModule = (router: Router, app: DevApp) => {
       const id = String((ctx.body as { id?: unknown } | undefined)?.id ?? '');
       return { order: book.orders.get(id) ?? null };
     });
-};
+}

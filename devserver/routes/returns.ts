@@ -6,7 +6,7 @@
 // already recorded. Rights and supervisor approvals are checked here, whatever the app showed.
 import { HttpError, type Router } from '../http';
 import { invoiceStoreOf, invoiceSummary, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
@@ -106,15 +106,23 @@ function ledgerOf(data: object): StoredReturn[] {
   return l;
 }
 
-export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
+const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+type ReturnBook = ReturnType<typeof returnBook>;
+
+// The returns of one server, the invoices they are taken from, and the test controls' faults.
+function returnBook(app: DevApp) {
   const store = invoiceStoreOf(app.data);
   const returns = ledgerOf(app.data);
-  let seq = 0;
   // Test controls: answers to drop after the return was recorded, provider retries to refuse.
-  let dropReturns = 0;
-  // With a status, the lost answer reads as a gateway's error page; without, the socket closes.
-  let dropStatus: number | null = null;
-  let retryRefusal: { status: number; body: unknown } | null = null;
+  const faults = {
+    dropReturns: 0,
+    // With a status, the lost answer reads as a gateway's error page; without, the socket closes.
+    dropStatus: null as number | null,
+    retryRefusal: null as { status: number; body: unknown } | null,
+  };
 
   const invoicesOf = (s: Session) => store.ofTenant(s.tenant.id) as Invoice[];
   const invoiceOf = (s: Session, id: string) => {
@@ -133,10 +141,6 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     if (!r) throw new HttpError(404, { code: 'return_not_found', message: 'المرتجع غير موجود' });
     return r;
   };
-  const publicOf = ({ tenantId: _t, clientUuid: _c, noteItems: _n, invoiceId: _i, ...rest }: StoredReturn) => rest;
-
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
 
   function noteOf(s: Session, r: StoredReturn) {
     const inv = invoiceOf(s, r.invoiceId);
@@ -167,6 +171,16 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
     };
   }
 
+  return { store, returns, faults, invoicesOf, invoiceOf, ownInvoiceOf, returnOf, noteOf };
+}
+
+const returnGroups = [returnTakingRoutes, returnRecordRoutes, tenderChangeRoutes, returnTestControls];
+export const returnRoutes: RouteModule = routeGroups(returnBook, ...returnGroups);
+
+// The cashier's sales of the day to return from, the return itself, and an invoice's returns.
+function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
+  const { returns, faults, invoicesOf, ownInvoiceOf } = book;
+  let seq = 0;
   router
     .on('GET', '/api/invoices/search/my-shift', (ctx) => {
       const s = app.session(ctx);
@@ -293,9 +307,9 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         // Nothing was paid on an open credit sale: the return lowers what the customer owes.
         if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
       }
-      if (dropReturns > 0) {
-        dropReturns -= 1;
-        if (dropStatus !== null) throw new HttpError(dropStatus, {});
+      if (faults.dropReturns > 0) {
+        faults.dropReturns -= 1;
+        if (faults.dropStatus !== null) throw new HttpError(faults.dropStatus, {});
         ctx.res.socket?.destroy();
         // Marks the answer as sent so that nothing is written to the closed connection.
         ctx.res.writeHead(200);
@@ -307,7 +321,13 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const inv = ownInvoiceOf(s, ctx.params.id);
       return returns.filter((r) => r.invoiceId === inv.id).map(publicOf);
-    })
+    });
+}
+
+// The returns list and one return, its gateway refund (retry, confirm, cash instead) and refund method.
+function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
+  const { returns, faults, returnOf, noteOf } = book;
+  router
     .on('GET', '/api/returns', (ctx) => {
       const s = app.session(ctx);
       if (!canConfirmGatewayRefund(rightsOf(s)) && !canConvertGatewayRefund(rightsOf(s))) {
@@ -348,9 +368,9 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || !isBnplProvider(r.gatewayProvider)) {
         throw new HttpError(409, { code: 'not_pending', message: 'لا يوجد استرداد معلّق لدى المزوّد' });
       }
-      if (retryRefusal) {
-        const refusal = retryRefusal;
-        retryRefusal = null;
+      if (faults.retryRefusal) {
+        const refusal = faults.retryRefusal;
+        faults.retryRefusal = null;
         throw new HttpError(refusal.status, refusal.body);
       }
       r.gatewayRefundStatus = 'confirmed';
@@ -408,64 +428,73 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
         refundPaymentType: r.refundPaymentType,
         shiftRecalculated: false,
       };
-    })
-    .on('POST', '/api/invoices/:id/payment-type', (ctx) => {
-      const s = app.session(ctx);
-      if (!canChangePayment(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة');
-      const inv = ownInvoiceOf(s, ctx.params.id);
-      if (!isChangeableTender(inv.paymentType)) {
-        throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة دفع هذه الفاتورة' });
+    });
+}
+
+// A sale's tender changed after the fact.
+function tenderChangeRoutes(router: Router, app: DevApp, book: ReturnBook) {
+  const { ownInvoiceOf } = book;
+  router.on('POST', '/api/invoices/:id/payment-type', (ctx) => {
+    const s = app.session(ctx);
+    if (!canChangePayment(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة');
+    const inv = ownInvoiceOf(s, ctx.params.id);
+    if (!isChangeableTender(inv.paymentType)) {
+      throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة دفع هذه الفاتورة' });
+    }
+    const b = (ctx.body ?? {}) as { paymentType?: unknown; cashAmount?: unknown; cardAmount?: unknown };
+    const next = typeof b.paymentType === 'string' ? b.paymentType : '';
+    if (!TENDER_CHANGES.has(next))
+      throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
+    let split: { cashAmount: number; cardAmount: number } | null = null;
+    if (next === 'split') {
+      const cash = typeof b.cashAmount === 'number' ? b.cashAmount : NaN;
+      const card = typeof b.cardAmount === 'number' ? b.cardAmount : NaN;
+      if (!s.tenant.features.includes('split_payment')) throw forbidden('الدفع المقسّم غير مفعّل');
+      if (!(cash > 0 && card > 0) || Math.round((cash + card) * 100) !== Math.round(inv.total * 100)) {
+        throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
       }
-      const b = (ctx.body ?? {}) as { paymentType?: unknown; cashAmount?: unknown; cardAmount?: unknown };
-      const next = typeof b.paymentType === 'string' ? b.paymentType : '';
-      if (!TENDER_CHANGES.has(next))
-        throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
-      let split: { cashAmount: number; cardAmount: number } | null = null;
-      if (next === 'split') {
-        const cash = typeof b.cashAmount === 'number' ? b.cashAmount : NaN;
-        const card = typeof b.cardAmount === 'number' ? b.cardAmount : NaN;
-        if (!s.tenant.features.includes('split_payment')) throw forbidden('الدفع المقسّم غير مفعّل');
-        if (!(cash > 0 && card > 0) || Math.round((cash + card) * 100) !== Math.round(inv.total * 100)) {
-          throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
-        }
-        split = { cashAmount: round2(cash), cardAmount: round2(card) };
-      }
-      requireApproval(app, ctx, s, { action: 'payment_change', targetId: inv.id });
-      const before = inv.paymentType;
-      inv.originalPaymentType = inv.originalPaymentType ?? before;
-      inv.originalPaymentLines = inv.originalPaymentLines ?? inv.paymentLines;
-      inv.paymentType = next;
-      inv.paymentTypeChangedAt = new Date().toISOString();
-      inv.paymentLines = split
-        ? [
-            { type: 'cash', amount: split.cashAmount },
-            { type: 'card', amount: split.cardAmount },
-          ]
-        : [{ type: next, amount: inv.total }];
-      return {
-        id: inv.id,
-        invoiceNumber: inv.invoiceNumber || String(inv.sequenceNo),
-        paymentType: inv.paymentType,
-        originalPaymentType: before,
-        changedAt: inv.paymentTypeChangedAt,
-        ...(split ?? {}),
-        shiftRecalculated: false,
-      };
-    })
-    // --- test controls -------------------------------------------------------------------
+      split = { cashAmount: round2(cash), cardAmount: round2(card) };
+    }
+    requireApproval(app, ctx, s, { action: 'payment_change', targetId: inv.id });
+    const before = inv.paymentType;
+    inv.originalPaymentType = inv.originalPaymentType ?? before;
+    inv.originalPaymentLines = inv.originalPaymentLines ?? inv.paymentLines;
+    inv.paymentType = next;
+    inv.paymentTypeChangedAt = new Date().toISOString();
+    inv.paymentLines = split
+      ? [
+          { type: 'cash', amount: split.cashAmount },
+          { type: 'card', amount: split.cardAmount },
+        ]
+      : [{ type: next, amount: inv.total }];
+    return {
+      id: inv.id,
+      invoiceNumber: inv.invoiceNumber || String(inv.sequenceNo),
+      paymentType: inv.paymentType,
+      originalPaymentType: before,
+      changedAt: inv.paymentTypeChangedAt,
+      ...(split ?? {}),
+      shiftRecalculated: false,
+    };
+  });
+}
+
+function returnTestControls(router: Router, app: DevApp, book: ReturnBook) {
+  const { store, returns, faults } = book;
+  router
     .on('POST', '/__dev/returns/drop', (ctx) => {
       // {times, status?}: the next returns are recorded, then their answer is lost: the connection
       // closes, or a proxy's error status comes back in its place. A browser re-sends a request
       // whose reused connection closed unanswered, so browser tests use the status.
       const b = (ctx.body ?? {}) as { times?: unknown; status?: unknown };
-      dropReturns = typeof b.times === 'number' && b.times >= 0 ? b.times : 1;
-      dropStatus = typeof b.status === 'number' && b.status >= 500 ? b.status : null;
+      faults.dropReturns = typeof b.times === 'number' && b.times >= 0 ? b.times : 1;
+      faults.dropStatus = typeof b.status === 'number' && b.status >= 500 ? b.status : null;
       return { ok: true };
     })
     .on('POST', '/__dev/returns/retry-refusal', (ctx) => {
       // {status, body}: the next provider retry is refused with them; {} clears it.
       const b = (ctx.body ?? {}) as { status?: unknown; body?: unknown };
-      retryRefusal = typeof b.status === 'number' ? { status: b.status, body: b.body ?? {} } : null;
+      faults.retryRefusal = typeof b.status === 'number' ? { status: b.status, body: b.body ?? {} } : null;
       return { ok: true };
     })
     .on('POST', '/__dev/returns/list', (ctx) => {
@@ -491,4 +520,4 @@ export const returnRoutes: RouteModule = (router: Router, app: DevApp) => {
       inv.originalPaymentLines = null;
       return { ok: true, paymentType: inv.paymentType };
     });
-};
+}

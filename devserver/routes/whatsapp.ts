@@ -2,7 +2,7 @@
 // "send" is recorded in the tenant's log, which the log endpoint and /__dev/whatsapp/sent read.
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
 import { HttpError, type Ctx, type Router } from '../http';
-import type { DevApp, RouteModule, Session } from '../app';
+import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import type { OpsLang, OpsMessage } from '../../src/lib/whatsapp/opsMessages';
 import type { WaAgentSettings, WaOrderingSettings } from '../../src/lib/whatsapp/orderingBot';
 import type { WhatsAppLogEntry } from '../../src/lib/whatsapp/sendLog';
@@ -156,7 +156,27 @@ const digitsOf = (phone: string | null | undefined) => {
 const maskToken = (token: string) => (token.length <= 8 ? '••••' : `${token.slice(0, 4)}••••${token.slice(-4)}`);
 const linked = (s: Settings) => !!s.phoneNumberId && s.hasAccessToken;
 
-export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
+const needsLink = (st: TenantState) => {
+  if (!linked(st.settings)) throw new HttpError(409, { code: 'not_linked', message: 'رقم واتساب غير مربوط' });
+};
+const needsWaba = (st: TenantState) => {
+  if (!st.settings.wabaId) throw new HttpError(409, { code: 'no_waba', message: 'معرّف حساب واتساب للأعمال غير محدد' });
+};
+
+const publicEntry = ({ text: _text, templateName: _tpl, ...e }: LogEntry) => e;
+
+const branchKey = (ctx: Ctx, s: Session): string => {
+  const b = ctx.query.get('branchId');
+  if (b === null) return DEFAULT_KEY;
+  if (!s.tenant.branches.some((x) => x.id === b))
+    throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+  return b;
+};
+
+type WhatsAppBook = ReturnType<typeof whatsappBook>;
+
+// Each tenant's WhatsApp settings, templates and message log.
+function whatsappBook(app: DevApp) {
   const states = new Map<string, TenantState>();
   let nextLogId = 1;
 
@@ -178,36 +198,21 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
     return { s, st: stateOf(s.tenant.id) };
   };
 
-  const needsLink = (st: TenantState) => {
-    if (!linked(st.settings)) throw new HttpError(409, { code: 'not_linked', message: 'رقم واتساب غير مربوط' });
-  };
-  const needsWaba = (st: TenantState) => {
-    if (!st.settings.wabaId)
-      throw new HttpError(409, { code: 'no_waba', message: 'معرّف حساب واتساب للأعمال غير محدد' });
-  };
-
   const record = (st: TenantState, entry: Omit<LogEntry, 'id' | 'createdAt'>) => {
     const e: LogEntry = { id: `wa-log-${nextLogId++}`, createdAt: new Date().toISOString(), ...entry };
     st.log.unshift(e);
     if (st.log.length > MAX_LOG) st.log.length = MAX_LOG;
     return e;
   };
-  const publicEntry = ({ text: _text, templateName: _tpl, ...e }: LogEntry) => e;
 
-  const branchKey = (ctx: Ctx, s: Session): string => {
-    const b = ctx.query.get('branchId');
-    if (b === null) return DEFAULT_KEY;
-    if (!s.tenant.branches.some((x) => x.id === b))
-      throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
-    return b;
-  };
+  return { states, stateOf, admin, record };
+}
 
-  const tenantOfBody = (ctx: Ctx) => {
-    const u = app.findUser(String(obj(ctx.body).email ?? ''));
-    if (!u) throw new HttpError(404, { message: 'no such user' });
-    return u.tenantId;
-  };
+const whatsappGroups = [whatsappLinkRoutes, opsMessageRoutes, branchMessageSettingRoutes, whatsappTestControls];
+export const whatsappRoutes: RouteModule = routeGroups(whatsappBook, ...whatsappGroups);
 
+// The linked number and its settings, a test message, the templates and the message log.
+function whatsappLinkRoutes(router: Router, app: DevApp, { admin, record }: WhatsAppBook) {
   router
     .on('GET', '/api/settings/whatsapp', (ctx) => admin(ctx).st.settings)
     .on('PUT', '/api/settings/whatsapp', (ctx) => {
@@ -342,7 +347,12 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       const { st } = admin(ctx);
       const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 200);
       return st.log.slice(0, limit).map(publicEntry);
-    })
+    });
+}
+
+// The operational messages: their texts, their templates and a test send.
+function opsMessageRoutes(router: Router, app: DevApp, { admin, record }: WhatsAppBook) {
+  router
     .on('GET', '/api/settings/whatsapp/ops-messages', (ctx) => admin(ctx).st.ops)
     .on('PUT', '/api/settings/whatsapp/ops-messages/:key', (ctx) => {
       const { st } = admin(ctx);
@@ -385,7 +395,12 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
         templateName: kind.templateName,
       });
       return { ok: true };
-    })
+    });
+}
+
+// Per-branch shift report and shift close messages, reservations, ordering and the agent.
+function branchMessageSettingRoutes(router: Router, app: DevApp, { admin }: WhatsAppBook) {
+  router
     .on('GET', '/api/settings/shift-report', (ctx) => {
       const { s, st } = admin(ctx);
       const key = branchKey(ctx, s);
@@ -475,9 +490,17 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       st.agent = { ...st.agent, enabled };
       return st.agent;
-    })
+    });
+}
 
-    // --- test controls ---------------------------------------------------------------------
+function whatsappTestControls(router: Router, app: DevApp, { states, stateOf }: WhatsAppBook) {
+  const tenantOfBody = (ctx: Ctx) => {
+    const u = app.findUser(String(obj(ctx.body).email ?? ''));
+    if (!u) throw new HttpError(404, { message: 'no such user' });
+    return u.tenantId;
+  };
+
+  router
     .on('POST', '/__dev/whatsapp/link', (ctx) => {
       // {email, phoneNumberId, businessPhoneNumber, wabaId, pending}: what the web portal's
       // sign-up leaves behind once the owner finished it in the browser.
@@ -510,4 +533,4 @@ export const whatsappRoutes: RouteModule = (router: Router, app: DevApp) => {
       states.delete(tenantOfBody(ctx));
       return { ok: true };
     });
-};
+}
