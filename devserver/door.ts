@@ -1,6 +1,7 @@
 // What the stand-in checks of every request before a route sees it, as a real server does at its
 // door: who may use a route family, the body's shape and its texts; and the rules for money and
 // quantities that the routes apply to their own fields.
+import { isAdminRole } from '../src/lib/roles';
 import { HttpError } from './http';
 import { round2 } from '../src/lib/pricing/money';
 import type { Session } from './app';
@@ -117,7 +118,8 @@ export const ADMIN_FAMILIES: readonly Family[] = [
   { name: 'shift lists and summaries', methods: 'read', pattern: /^\/api\/shifts(\/summary)?$/ },
 ];
 
-export const isAdminRole = (role: string) => ['admin', 'superadmin'].includes(role.trim().toLowerCase());
+// The server's admin test is the app's own: admin or superadmin, trimmed and lower-cased.
+export { isAdminRole };
 
 export function familyOf(method: string, path: string): Family | null {
   const kind = WRITES.has(method) ? 'write' : method === 'GET' || method === 'HEAD' ? 'read' : null;

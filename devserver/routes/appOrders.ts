@@ -83,8 +83,7 @@ function appOrderFlowRoutes(router: Router, app: DevApp, ao: AppOrderBook) {
   // Rejecting an order past acceptance may stop a kitchen at work: a supervisor's token unless admin.
   function needsRejectApproval(s: Session, ctx: Ctx, o: AppOrderRecord): boolean {
     if (o.status === 'AppPending' || o.status === 'AppAccepted') return false;
-    const role = s.user.role.toLowerCase();
-    if (role === 'admin' || role === 'superadmin') return false;
+    if (isAdminRole(s.user.role)) return false;
     return approvalMissing(app, ctx, s, { action: 'cancel_order', targetId: o.id });
   }
 
@@ -218,9 +217,7 @@ function paymentQueueRoutes(router: Router, app: DevApp, ao: AppOrderBook) {
     })
     .on('PUT', '/api/app-settings', (ctx) => {
       const s = app.session(ctx);
-      const role = s.user.role.toLowerCase();
-      if (role !== 'admin' && role !== 'superadmin')
-        throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
+      if (!isAdminRole(s.user.role)) throw new HttpError(403, { code: 'forbidden', message: 'غير مصرح' });
       const b = (ctx.body ?? {}) as Record<string, unknown>;
       if ('repeatAppOrderAlert' in b) {
         if (typeof b.repeatAppOrderAlert !== 'boolean')

@@ -1,6 +1,7 @@
 // Supervisor approval: the tenant's policy, grants by PIN or card with a lock-out after repeated
 // wrong codes, and the approver cards a device keeps for offline use. The demo supervisors' PINs
 // and cards are settings; only their hashes are kept here, and no code is ever logged.
+import { isAdminRole } from '../../src/lib/roles';
 import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { DemoTenant, DemoUser } from '../data';
 import { HttpError, type Ctx, type Router } from '../http';
@@ -125,8 +126,7 @@ function isRequired(policy: DemoPolicy, action: string, amount: unknown): boolea
 }
 
 function isAdmin(u: DemoUser): boolean {
-  const role = u.role.toLowerCase();
-  return role === 'admin' || role === 'superadmin';
+  return isAdminRole(u.role);
 }
 
 // What a guarded route asks of the approval gate: the action, the amount at stake (when the action

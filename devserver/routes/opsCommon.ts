@@ -1,11 +1,11 @@
 // Helpers of the stand-in's back-office operation routes: the admin check, body fields and ids.
+import { isAdminRole } from '../../src/lib/roles';
 import { HttpError, type Ctx } from '../http';
 import type { DevApp, Session } from '../app';
 
 export function adminSession(app: DevApp, ctx: Ctx): Session {
   const s = app.session(ctx);
-  const role = s.user.role.trim().toLowerCase();
-  if (role !== 'admin' && role !== 'superadmin') throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
+  if (!isAdminRole(s.user.role)) throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
   return s;
 }
 

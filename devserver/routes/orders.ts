@@ -3,6 +3,7 @@
 // holding and resuming, asking for the bill of a pay-on-pickup order, the platform reference,
 // bundles; the POS list of order channels; registered customers and their vehicles; and a test
 // control that changes a demo user's rights and its tenant's features.
+import { isAdminRole } from '../../src/lib/roles';
 import { HttpError, type Ctx, type Router } from '../http';
 import {
   activeItems,
@@ -249,8 +250,7 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
   }
 
   function needsCancelApproval(s: Session, ctx: Ctx, order: DemoOrder): boolean {
-    const role = s.user.role.toLowerCase();
-    if (role === 'admin' || role === 'superadmin') return false;
+    if (isAdminRole(s.user.role)) return false;
     const kitchen = activeItems(order).some((i) => ['sent', 'ready'].includes(String(i.status).toLowerCase()));
     if (!kitchen) return false;
     return approvalMissing(app, ctx, s, { action: 'cancel_order', targetId: order.id });

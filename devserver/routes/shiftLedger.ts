@@ -1,6 +1,7 @@
 // The ledger the back office keeps beside each live shift of the counter: its invoices, returns,
 // drawer movements and credit collections, the figures they add up to, and the lookups the shift
 // route groups share.
+import { isAdminRole } from '../../src/lib/roles';
 import { randomUUID } from 'node:crypto';
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, Session } from '../app';
@@ -95,8 +96,7 @@ export const tenderKey = (v: unknown) =>
 export const ksaDay = (iso: string) => new Date(Date.parse(iso) + 3 * 3600000).toISOString().slice(0, 10);
 
 export function isAdmin(u: DemoUser): boolean {
-  const role = u.role.toLowerCase();
-  return role === 'admin' || role === 'superadmin';
+  return isAdminRole(u.role);
 }
 
 export function figuresOf(l: Ledger): Figures {

@@ -1,6 +1,7 @@
 // The tenant's WhatsApp settings and messaging, in memory. No message leaves the machine: every
 // "send" is recorded in the tenant's log, which the log endpoint and /__dev/whatsapp/sent read.
 // The number link that the web portal would make is simulated by /__dev/whatsapp/link.
+import { isAdminRole } from '../../src/lib/roles';
 import { HttpError, type Ctx, type Router } from '../http';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import type { OpsLang, OpsMessage } from '../../src/lib/whatsapp/opsMessages';
@@ -192,9 +193,7 @@ function whatsappBook(app: DevApp) {
   // The settings pages are the account admins' (the app's rule); a cashier is refused.
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {
     const s = app.session(ctx);
-    const role = s.user.role.trim().toLowerCase();
-    if (role !== 'admin' && role !== 'superadmin')
-      throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
+    if (!isAdminRole(s.user.role)) throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
     return { s, st: stateOf(s.tenant.id) };
   };
 
