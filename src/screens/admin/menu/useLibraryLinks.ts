@@ -9,8 +9,6 @@ import type { LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import type { MenuDialog } from './parts/MenuDialog';
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 export interface LibraryLinksInput {
   dialog: MenuDialog;
   // The group open in the editor; none while a new one is not yet saved.
@@ -33,7 +31,7 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
     setLinkedForState(groupId);
   };
   const linkedRead = useServerData(
-    async () => listOf<LibraryLinkedProduct>((await optionLibraryApi.getLinkedProducts(linkedFor as string)).data),
+    async () => (await optionLibraryApi.getLinkedProducts(linkedFor ?? '')).data,
     [linkedFor],
     {
       enabled: linkedFor !== null,
@@ -73,8 +71,7 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
   const loadCatalogue = useCallback(async () => {
     try {
       const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-      if (mounted.current)
-        setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
+      if (mounted.current) setCatalogue({ categories: c.data, products: p.data });
     } catch (err) {
       dialog.alert(tx('Error', 'خطأ'), errorText(err));
     }

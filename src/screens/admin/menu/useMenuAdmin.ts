@@ -17,7 +17,7 @@ import {
   productFormOverrides,
   type PlayDurationMode,
 } from '../../../lib/admin/menuForm';
-import type { MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
+import { productFormFields, type MenuCategory, type MenuProduct } from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
@@ -43,14 +43,12 @@ export const PICK_QUALITY = 0.9;
 export type MenuTab = 'categories' | 'products';
 export type OpenForm = 'none' | 'category' | 'product';
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 type MenuLists = { categories: MenuCategory[]; products: MenuProduct[] };
 
 // Both lists or neither; a failure leaves the lists as they were.
 async function readMenu(): Promise<MenuLists> {
   const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-  return { categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) };
+  return { categories: c.data, products: p.data };
 }
 
 export function useMenuAdmin(dialog: MenuDialog) {
@@ -262,16 +260,17 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setNameEn(p.nameEn ?? '');
     setPriceText(p.sellingPrice === undefined || p.sellingPrice === null ? '' : String(p.sellingPrice));
     setCostText(p.costPrice === undefined || p.costPrice === null ? '' : String(p.costPrice));
-    setDescription(p.description ?? '');
-    setBarcode(p.barcode ?? '');
-    setImageUrl(p.imageUrl ? p.imageUrl : null);
+    const more = productFormFields(p);
+    setDescription(more.description);
+    setBarcode(more.barcode);
+    setImageUrl(more.imageUrl);
     setActive(p.isActive !== false);
     setCategoryId(p.categoryId ?? '');
-    setBranchIds(Array.isArray(p.branchIds) ? p.branchIds : []);
-    optionGroups.setGroups(Array.isArray(p.optionGroups) ? p.optionGroups : []);
-    setPlayModeState(durationModeOf(p.playMinutes));
-    setPlayMinutesTextState(typeof p.playMinutes === 'number' && p.playMinutes > 0 ? String(p.playMinutes) : '60');
-    setPlayExtension(p.playIsExtension === true);
+    setBranchIds(more.branchIds);
+    optionGroups.setGroups(p.optionGroups ?? []);
+    setPlayModeState(durationModeOf(more.playMinutes));
+    setPlayMinutesTextState(more.playMinutes !== null && more.playMinutes > 0 ? String(more.playMinutes) : '60');
+    setPlayExtension(more.playIsExtension);
     const draft = productScheduleDraft(p);
     setSchedule(draft);
     setAdvancedHours(!draft.allDay);

@@ -28,7 +28,6 @@ import { useLibraryLinks } from './useLibraryLinks';
 export type EditorTab = 'details' | 'products';
 type ItemFormTarget = null | 'new' | string;
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const sortedItems = (g: LibraryGroup | null): LibraryItem[] =>
   (g?.items ?? []).slice().sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
 
@@ -86,7 +85,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
 
   // Reads overlap (a pull during the reload after a save): only the newest lands. The open
   // editor shows its group as the server now has it.
-  const list = useServerData(async () => listOf<LibraryGroup>((await optionLibraryApi.getGroups()).data), [], {
+  const list = useServerData(async () => (await optionLibraryApi.getGroups()).data, [], {
     enabled: access,
     errorText,
     onData: (read) => {
@@ -262,6 +261,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
         isRequired: form.isRequired,
         minSelections: 0,
         maxSelections: null,
+        sortOrder: 0,
         items: [],
         ...made,
         id: made.id,

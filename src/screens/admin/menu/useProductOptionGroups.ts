@@ -15,8 +15,6 @@ import type { MenuDialog } from './parts/MenuDialog';
 
 const log = createLogger('AdminMenu');
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 export interface ProductOptionGroupsInput {
   dialog: MenuDialog;
   // The product open in the form; none while a new one is not yet saved.
@@ -65,7 +63,7 @@ export function useProductOptionGroups({
       linksFor.current = productId;
       let next: LibraryLink[] = [];
       try {
-        next = listOf<LibraryLink>((await optionLibraryApi.getProductLinks(productId)).data);
+        next = (await optionLibraryApi.getProductLinks(productId)).data;
       } catch (err) {
         log.warn('Library links not loaded:', err);
       }
@@ -81,7 +79,7 @@ export function useProductOptionGroups({
     async (productId: string) => {
       const [list] = await Promise.all([
         menuApi.getProducts().then(
-          (a) => listOf<MenuProduct>(a.data),
+          (a) => a.data,
           (err: unknown) => {
             log.error('Option groups reload error:', err);
             return null;
@@ -92,7 +90,7 @@ export function useProductOptionGroups({
       if (!list || !mounted.current) return;
       setProducts(list);
       const fresh = list.find((p) => p.id === productId);
-      setGroups(Array.isArray(fresh?.optionGroups) ? fresh.optionGroups : []);
+      setGroups(fresh?.optionGroups ?? []);
     },
     [loadProductLinks, mounted, setProducts],
   );

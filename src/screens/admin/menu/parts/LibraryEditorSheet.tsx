@@ -439,7 +439,7 @@ function LinksTab({ l }: { l: OptionLibrary }) {
             {k.categories.map((c) => (
               <Chip
                 key={c.id}
-                label={c.name}
+                label={c.name ?? ''}
                 active={k.pickedCategory === c.id}
                 onPress={() => k.setPickedCategory(c.id)}
                 testID={`link-category-${c.id}`}

@@ -125,7 +125,7 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               {m.categories.map((c) => (
                 <Chip
                   key={c.id}
-                  label={c.name}
+                  label={c.name ?? ''}
                   active={p.categoryId === c.id}
                   onPress={() => p.setCategoryId(c.id)}
                   testID={`product-category-${c.id}`}
