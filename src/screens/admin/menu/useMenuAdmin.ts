@@ -17,7 +17,12 @@ import {
   productFormOverrides,
   type PlayDurationMode,
 } from '../../../lib/admin/menuForm';
-import { productFormFields, type MenuCategory, type MenuProduct } from '../../../lib/admin/menuTypes';
+import {
+  productFormFields,
+  type MenuCategory,
+  type MenuProduct,
+  type ProductOptionGroup,
+} from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
@@ -42,6 +47,8 @@ export const PICK_QUALITY = 0.9;
 
 export type MenuTab = 'categories' | 'products';
 export type OpenForm = 'none' | 'category' | 'product';
+
+const NO_GROUPS: ProductOptionGroup[] = [];
 
 type MenuLists = { categories: MenuCategory[]; products: MenuProduct[] };
 
@@ -132,11 +139,13 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const products = useMemo(() => menu.data?.products ?? [], [menu.data]);
   const loading = menu.loading && menu.data === undefined && !refreshing;
   const loadMenu = menu.reload;
-  const setMenuData = menu.setData;
-  const setProducts = useCallback(
-    (list: MenuProduct[]) => setMenuData((d) => ({ categories: d?.categories ?? [], products: list })),
-    [setMenuData],
-  );
+  // The open product's groups as the newest menu read has them; a product just made is not in
+  // the list until its reload lands.
+  const groups = useMemo(() => {
+    if (!editedProduct) return NO_GROUPS;
+    const fresh = products.find((p) => p.id === editedProduct.id);
+    return (fresh ?? editedProduct).optionGroups ?? NO_GROUPS;
+  }, [editedProduct, products]);
 
   const optionGroups = useProductOptionGroups({
     dialog,
@@ -144,8 +153,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
     language,
     vatMode,
     libraryOn,
+    groups,
     loadMenu,
-    setProducts,
   });
 
   const refresh = () => {
@@ -248,7 +257,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const openAddProduct = () => {
     setEdited(null);
     resetProductForm();
-    optionGroups.forgetLinks();
     setCategoryId(categories[0]?.id ?? '');
     setForm('product');
   };
@@ -267,7 +275,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setActive(p.isActive !== false);
     setCategoryId(p.categoryId ?? '');
     setBranchIds(more.branchIds);
-    optionGroups.setGroups(p.optionGroups ?? []);
     setPlayModeState(durationModeOf(more.playMinutes));
     setPlayMinutesTextState(more.playMinutes !== null && more.playMinutes > 0 ? String(more.playMinutes) : '60');
     setPlayExtension(more.playIsExtension);
@@ -275,7 +282,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     setSchedule(draft);
     setAdvancedHours(!draft.allDay);
     setForm('product');
-    void optionGroups.loadProductLinks(p.id);
+    optionGroups.loadProductLinks(p.id);
   };
 
   const toggleBranch = (id: string) =>
@@ -358,7 +365,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
             sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
             optionGroups: [],
           });
-          optionGroups.setGroups([]);
           if (mode === 'recipe') setRecipeEditorOpen(true);
         } else if (mounted.current) setForm('none');
       }

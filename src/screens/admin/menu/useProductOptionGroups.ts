@@ -1,13 +1,14 @@
 // The product form's own option groups: adding and deleting groups and their options, the links of
 // its groups to the modifier library, saving a group to the library and undoing a link.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
+import { useServerData } from '../../../hooks/useServerData';
 import { useT } from '../../../i18n';
 import { optionGroupPayload, optionItemPayload } from '../../../lib/admin/menuForm';
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
-import type { LibraryLink, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import type { LibraryLink, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { createLogger } from '../../../lib/log';
 import type { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { apiErrorMessage } from '../../../lib/serverErrors';
@@ -22,9 +23,11 @@ export interface ProductOptionGroupsInput {
   language: Parameters<typeof optionLibraryErrorText>[1];
   vatMode: ReturnType<typeof optionVatMode>;
   libraryOn: boolean;
-  // The menu screen's own reload and product list, which a library change alters too.
+  // The groups of the product open in the form, as the menu's newest read has them.
+  groups: ProductOptionGroup[];
+  // The menu screen's own reload, which brings the product's groups and the list a library
+  // change alters too.
   loadMenu: () => Promise<unknown>;
-  setProducts: (products: MenuProduct[]) => void;
 }
 
 export function useProductOptionGroups({
@@ -33,14 +36,13 @@ export function useProductOptionGroups({
   language,
   vatMode,
   libraryOn,
+  groups,
   loadMenu,
-  setProducts,
 }: ProductOptionGroupsInput) {
   const t = useT();
   const mounted = useMountedRef();
 
   // Option groups of the product form.
-  const [groups, setGroups] = useState<ProductOptionGroup[]>([]);
   const [groupFormOpen, setGroupFormOpen] = useState(false);
   const [groupName, setGroupName] = useState('');
   const [groupType, setGroupType] = useState<'single' | 'multiple'>('single');
@@ -51,48 +53,36 @@ export function useProductOptionGroups({
   const [optionPrice, setOptionPrice] = useState('');
   const [addingOption, setAddingOption] = useState(false);
   const [vatBox, setVatBox] = useState(true);
-  const [links, setLinks] = useState<LibraryLink[]>([]);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [libraryBusy, setLibraryBusy] = useState(false);
 
-  // Only the links of the product now open are applied.
-  const linksFor = useRef<string | null>(null);
-  const loadProductLinks = useCallback(
-    async (productId: string): Promise<void> => {
-      if (!libraryOn) return;
-      linksFor.current = productId;
-      let next: LibraryLink[] = [];
-      try {
-        next = (await optionLibraryApi.getProductLinks(productId)).data;
-      } catch (err) {
-        log.warn('Library links not loaded:', err);
-      }
-      if (mounted.current && linksFor.current === productId) setLinks(next);
+  // The product whose links are shown, read afresh each time the form opens on it; only the read
+  // for the product now open lands.
+  const [linksFor, setLinksFor] = useState<{ productId: string } | null>(null);
+  const linksRead = useServerData(
+    async () => (await optionLibraryApi.getProductLinks(linksFor?.productId ?? '')).data,
+    [linksFor],
+    {
+      enabled: libraryOn && linksFor !== null,
+      errorText: () => null,
+      onError: (err) => log.warn('Library links not loaded:', err),
     },
-    [libraryOn, mounted],
   );
+  const links = useMemo(() => linksRead.data ?? [], [linksRead.data]);
+  const reloadLinks = linksRead.reload;
+  const loadProductLinks = useCallback((productId: string) => setLinksFor({ productId }), []);
 
   // --- option groups -------------------------------------------------------------------------
   const linkOf = useMemo(() => new Map(links.map((l) => [l.productOptionGroupId, l])), [links]);
 
+  // The product's groups and links as the server now has them. The groups come with the menu's
+  // own read, so an older answer never lands over a newer menu load; the links only while the
+  // form is still on that product.
   const reloadOptionGroups = useCallback(
     async (productId: string) => {
-      const [list] = await Promise.all([
-        menuApi.getProducts().then(
-          (a) => a.data,
-          (err: unknown) => {
-            log.error('Option groups reload error:', err);
-            return null;
-          },
-        ),
-        loadProductLinks(productId),
-      ]);
-      if (!list || !mounted.current) return;
-      setProducts(list);
-      const fresh = list.find((p) => p.id === productId);
-      setGroups(fresh?.optionGroups ?? []);
+      await Promise.all([loadMenu(), linksFor?.productId === productId ? reloadLinks() : undefined]);
     },
-    [loadProductLinks, mounted, setProducts],
+    [linksFor, loadMenu, reloadLinks],
   );
 
   const ar = language === 'ar';
@@ -257,23 +247,17 @@ export function useProductOptionGroups({
     void loadMenu();
   };
 
-  // A new or another product: no groups, forms or links of the last one stay.
+  // A new or another product: no forms or links of the last one stay, and a links read still
+  // under way for it is not applied.
   const reset = () => {
-    setGroups([]);
     setGroupFormOpen(false);
     setOptionGroupId(null);
-    setLinks([]);
+    setLinksFor(null);
     setPickerVisible(false);
-  };
-  // A links read still under way for the last product is then not applied.
-  const forgetLinks = () => {
-    linksFor.current = null;
   };
 
   return {
-    setGroups,
     reset,
-    forgetLinks,
     loadProductLinks,
     options: {
       groups,
