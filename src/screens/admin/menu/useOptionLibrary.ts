@@ -485,6 +485,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
     rules,
     problemText,
     rows,
+    optionLimit: LIBRARY_LIMITS.itemsPerGroup,
     canAddOption,
     itemTarget,
     openNewItem,

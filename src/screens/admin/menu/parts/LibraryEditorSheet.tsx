@@ -1,6 +1,5 @@
 // The library group editor: the group form with its options, and the linked products.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LIBRARY_LIMITS } from '../../../../api/optionLibraryApi';
 import { optionPriceText } from '../../../../lib/admin/menuForm';
 import {
   OPTION_VAT_CHECKBOX_NOTE,
@@ -331,11 +330,11 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             )
           : tx('Options are saved with the group.', 'تُحفظ الخيارات مع المجموعة.')}
       </Hint>
-      {l.rows.length >= LIBRARY_LIMITS.itemsPerGroup ? (
+      {l.rows.length >= l.optionLimit ? (
         <Hint tone="warning">
           {tx(
-            `Limit reached (${LIBRARY_LIMITS.itemsPerGroup} options per group).`,
-            `وصلت الحد الأقصى (${LIBRARY_LIMITS.itemsPerGroup} خياراً في المجموعة).`,
+            `Limit reached (${l.optionLimit} options per group).`,
+            `وصلت الحد الأقصى (${l.optionLimit} خياراً في المجموعة).`,
           )}
         </Hint>
       ) : null}

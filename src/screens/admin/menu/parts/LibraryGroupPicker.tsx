@@ -1,13 +1,10 @@
 // Adds modifier-library groups to one product: the admin ticks groups and each is linked to it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { optionLibraryApi } from '../../../../api/optionLibraryApi';
-import { useLanguageStore } from '../../../../i18n';
-import { describeLibraryGroup, optionLibraryErrorText } from '../../../../lib/admin/menuLibrary';
-import type { LibraryGroup } from '../../../../lib/admin/menuTypes';
+import { describeLibraryGroup } from '../../../../lib/admin/menuLibrary';
 import { fontFamily, useTheme } from '../../../../theme';
 import { useTextStart } from '../../../../ui/direction';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../../../ui/controls';
+import { useLibraryGroupPicker } from '../useLibraryGroupPicker';
 import type { MenuDialog } from './MenuDialog';
 
 export interface LibraryGroupPickerProps {
@@ -28,62 +25,16 @@ export function LibraryGroupPicker(props: LibraryGroupPickerProps) {
   );
 }
 
-let lastList: LibraryGroup[] = [];
-
 function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialog }: LibraryGroupPickerProps) {
   const theme = useTheme();
   const start = useTextStart();
-  const language = useLanguageStore((s) => s.language);
+  const { language, groups, loading, error, picked, toggle, linking, submit } = useLibraryGroupPicker({
+    productId,
+    onClose,
+    onLinked,
+    onFailures: (lines) => dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', lines.join('\n')),
+  });
   const ar = language === 'ar';
-  // The list of an earlier showing stays in place while this one loads.
-  const [groups, setGroups] = useState<LibraryGroup[]>(lastList);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [picked, setPicked] = useState<string[]>([]);
-  const [linking, setLinking] = useState(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    optionLibraryApi.getGroups().then(
-      (a) => {
-        if (!live.current) return;
-        lastList = a.data;
-        setGroups(lastList);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!live.current) return;
-        setError(optionLibraryErrorText(err, useLanguageStore.getState().language));
-        setLoading(false);
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const toggle = (id: string) =>
-    setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
-
-  const submit = async () => {
-    if (!productId || picked.length === 0) return;
-    setLinking(true);
-    const failures: string[] = [];
-    // One after the other: each link waits for the one before it.
-    for (const id of picked) {
-      try {
-        await optionLibraryApi.link(id, { productIds: [productId] });
-      } catch (err) {
-        failures.push(`${groups.find((g) => g.id === id)?.name ?? ''}: ${optionLibraryErrorText(err, language)}`);
-      }
-    }
-    setLinking(false);
-    if (failures.length < picked.length) onLinked();
-    if (failures.length > 0)
-      dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', failures.join('\n'));
-    onClose();
-  };
 
   const count = picked.length;
   return (
