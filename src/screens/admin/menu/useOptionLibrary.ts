@@ -1,35 +1,26 @@
-// The modifier library screen: the group list with its order, the editor sheet with the group
-// form and options; its linked-products tab is useLibraryLinks.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The modifier library screen: the editor sheet, saving and deleting a group. The group list is
+// useLibraryGroupList, the group's fields useLibraryGroupForm, its options useLibraryOptions and
+// its linked-products tab useLibraryLinks.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
-import { useServerData } from '../../../hooks/useServerData';
 import { useVatState } from '../../../hooks/useVat';
 import { useLanguageStore } from '../../../i18n';
 import { canUseOptionLibrary } from '../../../lib/admin/accessRules';
 import { libraryGroupRules, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
-import {
-  libraryGroupBody,
-  libraryItemProblem,
-  libraryItemSeed,
-  newLibraryItemBody,
-  orderOfText,
-  storedLibraryItemBody,
-  type DraftLibraryItem,
-} from '../../../lib/admin/menuLibraryForm';
-import type { LibraryGroup, LibraryItem } from '../../../lib/admin/menuTypes';
+import { libraryGroupBody, orderOfText } from '../../../lib/admin/menuLibraryForm';
+import type { LibraryGroup } from '../../../lib/admin/menuTypes';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { recipeAccess } from '../../../lib/admin/recipes';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+import { useLibraryGroupForm } from './useLibraryGroupForm';
+import { useLibraryGroupList } from './useLibraryGroupList';
 import { useLibraryLinks } from './useLibraryLinks';
+import { useLibraryOptions } from './useLibraryOptions';
 
 export type EditorTab = 'details' | 'products';
-type ItemFormTarget = null | 'new' | string;
-
-const sortedItems = (g: LibraryGroup | null): LibraryItem[] =>
-  (g?.items ?? []).slice().sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
 
 export function useOptionLibrary(dialog: MenuDialog) {
   const mounted = useMountedRef();
@@ -44,34 +35,13 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const vat = useVatState();
   const vatMode = optionVatMode(vat);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const [reordering, setReordering] = useState(false);
-
   const [editorOpen, setEditorOpen] = useState(false);
   const [group, setGroup] = useState<LibraryGroup | null>(null);
   const [tab, setTab] = useState<EditorTab>('details');
   const [savingGroup, setSavingGroup] = useState(false);
-  const [gName, setGName] = useState('');
-  const [gNameEn, setGNameEn] = useState('');
-  const [gType, setGType] = useState<'single' | 'multiple'>('multiple');
-  const [gRequired, setGRequired] = useState(false);
-  const [gMin, setGMin] = useState('');
-  const [gMax, setGMax] = useState('');
-  const [gOrder, setGOrder] = useState('');
-  const [gActive, setGActive] = useState(true);
-  const [drafts, setDrafts] = useState<DraftLibraryItem[]>([]);
-
-  const [itemTarget, setItemTarget] = useState<ItemFormTarget>(null);
-  const [iName, setIName] = useState('');
-  const [iNameEn, setINameEn] = useState('');
-  const [iPrice, setIPrice] = useState('');
-  const [iSeed, setISeed] = useState('');
-  const [iCost, setICost] = useState('');
-  const [iOrder, setIOrder] = useState('');
-  const [iActive, setIActive] = useState(true);
-  const [savingItem, setSavingItem] = useState(false);
-  const [vatBox, setVatBoxState] = useState(true);
-  const [vatTouched, setVatTouched] = useState(false);
+  const groupForm = useLibraryGroupForm();
+  const { fillForm } = groupForm;
+  const { gName, gNameEn, gType, gRequired, gMin, gMax, gOrder, gActive } = groupForm.form;
 
   const groupRef = useRef(group);
   useEffect(() => {
@@ -83,84 +53,39 @@ export function useOptionLibrary(dialog: MenuDialog) {
     [],
   );
 
-  // Reads overlap (a pull during the reload after a save): only the newest lands. The open
-  // editor shows its group as the server now has it.
-  const list = useServerData(async () => (await optionLibraryApi.getGroups()).data, [], {
-    enabled: access,
+  const list = useLibraryGroupList({
+    access,
+    dialog,
+    tx,
     errorText,
-    onData: (read) => {
+    // The open editor shows its group as the server now has it.
+    onFresh: (read) => {
       const open = groupRef.current;
       const fresh = open ? read.find((g) => g.id === open.id) : undefined;
       if (fresh) setGroup(fresh);
     },
   });
-  const groups = useMemo(() => list.data ?? [], [list.data]);
-  const setGroups = list.setData;
-  const loading = list.loading && list.data === undefined && !refreshing;
-  const listError = list.error ?? '';
-  const loadLibraryGroups = list.reload;
+  const { groups, reload: loadLibraryGroups } = list;
 
   const libraryLinks = useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups });
-
-  const refresh = () => {
-    setRefreshing(true);
-    void loadLibraryGroups().then(() => setRefreshing(false));
-  };
-
-  const moveGroup = async (id: string, step: -1 | 1) => {
-    if (reordering) return;
-    const at = groups.findIndex((g) => g.id === id);
-    const to = at + step;
-    if (at < 0 || to < 0 || to >= groups.length) return;
-    const before = groups;
-    const next = groups.slice();
-    [next[at], next[to]] = [next[to], next[at]];
-    const ordered = next.map((g, i) => ({ ...g, sortOrder: i }));
-    setGroups(ordered);
-    setReordering(true);
-    try {
-      await optionLibraryApi.reorderGroups(ordered.map((g) => g.id));
-    } catch (err) {
-      if (mounted.current) setGroups(before);
-      dialog.alert(tx('Error', 'خطأ'), errorText(err));
-    } finally {
-      if (mounted.current) setReordering(false);
-    }
-  };
+  const options = useLibraryOptions({
+    dialog,
+    group,
+    tx,
+    errorText,
+    language,
+    vatMode,
+    vatRate: vat.vatRate,
+    reloadGroups: loadLibraryGroups,
+  });
+  const { drafts, vatBox } = options;
 
   // --- editor -----------------------------------------------------------------------------------
-  const resetItemForm = () => {
-    setItemTarget(null);
-    setIName('');
-    setINameEn('');
-    setIPrice('');
-    setISeed('');
-    setICost('');
-    setIOrder('');
-    setIActive(true);
-  };
-  const fillForm = (g: LibraryGroup | null) => {
-    setGName(g?.name ?? '');
-    setGNameEn(g?.nameEn ?? '');
-    setGType(g?.type === 'single' ? 'single' : 'multiple');
-    setGRequired(g?.isRequired === true);
-    setGMin(g && g.type === 'multiple' && g.minSelections > 0 ? String(g.minSelections) : '');
-    setGMax(
-      g && g.type === 'multiple' && g.maxSelections !== null && g.maxSelections !== undefined
-        ? String(g.maxSelections)
-        : '',
-    );
-    setGOrder(g ? String(g.sortOrder ?? 0) : '');
-    setGActive(g ? g.isActive !== false : true);
-  };
   const openEditor = (g: LibraryGroup | null) => {
     setGroup(g);
     fillForm(g);
-    setDrafts([]);
-    resetItemForm();
+    options.resetAll();
     libraryLinks.reset();
-    setVatBoxState(true);
-    setVatTouched(false);
     setTab('details');
     setEditorOpen(true);
   };
@@ -247,7 +172,7 @@ export function useOptionLibrary(dialog: MenuDialog) {
         await optionLibraryApi.createGroup(libraryGroupBody(form, null, groups.length, drafts, vatMode, vatBox))
       ).data;
       if (!mounted.current) return;
-      setDrafts([]);
+      options.clearDrafts();
       if (!made?.id) {
         // Made, but the answer names no id to link it by: the reloaded list shows the group.
         setEditorOpen(false);
@@ -322,120 +247,6 @@ export function useOptionLibrary(dialog: MenuDialog) {
     }
   };
 
-  // --- options ----------------------------------------------------------------------------------
-  const rows: (LibraryItem & { draftKey?: string })[] = group
-    ? sortedItems(group)
-    : drafts.map((d, i) => ({
-        id: d.key,
-        draftKey: d.key,
-        name: d.name,
-        nameEn: d.nameEn,
-        priceDelta: Number(d.price) || 0,
-        costPrice: d.cost.trim() === '' ? null : Number(d.cost),
-        sortOrder: i,
-        isActive: true,
-      }));
-  const canAddOption = itemTarget !== 'new' && rows.length < LIBRARY_LIMITS.itemsPerGroup;
-
-  const openNewItem = () => {
-    resetItemForm();
-    setItemTarget('new');
-  };
-  const openEditItem = (item: LibraryItem) => {
-    const s = libraryItemSeed(item, vatMode, vat.vatRate);
-    setItemTarget(item.id);
-    setIName(item.name ?? '');
-    setINameEn(item.nameEn ?? '');
-    setIPrice(s);
-    setISeed(s);
-    setICost(item.costPrice ? String(item.costPrice) : '');
-    setIOrder(String(item.sortOrder ?? 0));
-    setIActive(item.isActive !== false);
-  };
-  const setVatBox = (v: boolean) => {
-    setVatBoxState(v);
-    setVatTouched(true);
-  };
-
-  const saveItem = async () => {
-    const err = (m: string) => dialog.alert(tx('Error', 'خطأ'), m);
-    const problem = libraryItemProblem({ name: iName, priceText: iPrice, costText: iCost });
-    if (problem === 'name') return err(tx('Enter the option name.', 'اكتب اسم الخيار.'));
-    if (problem === 'cost') return err(costInputMessage(costInputProblem(iCost), language) ?? '');
-    if (problem === 'price') return err(tx('Price must be a number.', 'السعر لازم يكون رقماً.'));
-    const form = {
-      name: iName,
-      nameEn: iNameEn,
-      priceText: iPrice,
-      seedText: iSeed,
-      costText: iCost,
-      orderText: iOrder,
-      isActive: iActive,
-    };
-    if (!group) {
-      setDrafts((list) => [
-        ...list,
-        {
-          key: `${Date.now()}-${list.length}`,
-          name: iName.trim(),
-          nameEn: iNameEn.trim(),
-          price: iPrice.trim(),
-          cost: iCost.trim(),
-        },
-      ]);
-      resetItemForm();
-      return;
-    }
-    setSavingItem(true);
-    try {
-      const stored =
-        itemTarget && itemTarget !== 'new' ? sortedItems(group).find((i) => i.id === itemTarget) : undefined;
-      if (stored)
-        await optionLibraryApi.updateItem(stored.id, storedLibraryItemBody(form, stored, vatMode, vatBox, vatTouched));
-      else
-        await optionLibraryApi.addItem(group.id, newLibraryItemBody(form, sortedItems(group).length, vatMode, vatBox));
-      if (mounted.current) resetItemForm();
-      await loadLibraryGroups();
-    } catch (e) {
-      err(errorText(e));
-    } finally {
-      if (mounted.current) setSavingItem(false);
-    }
-  };
-
-  const deleteItem = (row: LibraryItem & { draftKey?: string }) => {
-    if (row.draftKey) {
-      setDrafts((list) => list.filter((d) => d.key !== row.draftKey));
-      return;
-    }
-    const count = group?.linkedProductCount ?? 0;
-    dialog.ask(
-      tx('Delete option', 'حذف الخيار'),
-      count > 0
-        ? tx(
-            `"${row.name}" is deleted from the library and switched off on ${count} linked product(s). Past invoices stay as they are.`,
-            `يُحذف «${row.name}» من المكتبة ويُوقف على ${count} منتج مربوط. الفواتير السابقة تبقى كما هي.`,
-          )
-        : tx(`Delete "${row.name}"?`, `حذف «${row.name}»؟`),
-      [
-        { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
-        {
-          label: tx('Delete', 'حذف'),
-          style: 'destructive',
-          onPress: () => {
-            void optionLibraryApi.deleteItem(row.id).then(
-              () => {
-                if (mounted.current && itemTarget === row.id) resetItemForm();
-                void loadLibraryGroups();
-              },
-              (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
-            );
-          },
-        },
-      ],
-    );
-  };
-
   return {
     tx,
     ar,
@@ -444,12 +255,12 @@ export function useOptionLibrary(dialog: MenuDialog) {
     vat,
     vatMode,
     groups,
-    loading,
-    refreshing,
-    refresh,
-    listError,
-    reordering,
-    moveGroup,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    refresh: list.refresh,
+    listError: list.listError,
+    reordering: list.reordering,
+    moveGroup: list.moveGroup,
     recipesOn,
     recipeOption,
     setRecipeOption,
@@ -464,52 +275,22 @@ export function useOptionLibrary(dialog: MenuDialog) {
     closeEditor,
     saveGroup,
     deleteGroup,
-    form: {
-      gName,
-      setGName,
-      gNameEn,
-      setGNameEn,
-      gType,
-      setGType,
-      gRequired,
-      setGRequired,
-      gMin,
-      setGMin,
-      gMax,
-      setGMax,
-      gOrder,
-      setGOrder,
-      gActive,
-      setGActive,
-    },
+    form: groupForm.form,
     rules,
     problemText,
-    rows,
+    rows: options.rows,
     optionLimit: LIBRARY_LIMITS.itemsPerGroup,
-    canAddOption,
-    itemTarget,
-    openNewItem,
-    openEditItem,
-    resetItemForm,
-    saveItem,
-    deleteItem,
-    savingItem,
-    item: {
-      iName,
-      setIName,
-      iNameEn,
-      setINameEn,
-      iPrice,
-      setIPrice,
-      iCost,
-      setICost,
-      iOrder,
-      setIOrder,
-      iActive,
-      setIActive,
-    },
+    canAddOption: options.canAddOption,
+    itemTarget: options.itemTarget,
+    openNewItem: options.openNewItem,
+    openEditItem: options.openEditItem,
+    resetItemForm: options.resetItemForm,
+    saveItem: options.saveItem,
+    deleteItem: options.deleteItem,
+    savingItem: options.savingItem,
+    item: options.item,
     vatBox,
-    setVatBox,
+    setVatBox: options.setVatBox,
     links: libraryLinks.links,
   };
 }
