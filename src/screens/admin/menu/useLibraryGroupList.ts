@@ -5,17 +5,18 @@ import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useServerData } from '../../../hooks/useServerData';
 import type { LibraryGroup } from '../../../lib/admin/menuTypes';
 import type { MenuDialog } from './parts/MenuDialog';
+import { useT } from '../../../i18n';
 
 export interface LibraryGroupListInput {
   access: boolean;
   dialog: MenuDialog;
-  tx: (en: string, ar: string) => string;
   errorText: (err: unknown) => string;
   // Told of every list that lands.
   onFresh: (groups: LibraryGroup[]) => void;
 }
 
-export function useLibraryGroupList({ access, dialog, tx, errorText, onFresh }: LibraryGroupListInput) {
+export function useLibraryGroupList({ access, dialog, errorText, onFresh }: LibraryGroupListInput) {
+  const t = useT();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const [reordering, setReordering] = useState(false);
@@ -50,7 +51,7 @@ export function useLibraryGroupList({ access, dialog, tx, errorText, onFresh }: 
       await optionLibraryApi.reorderGroups(ordered.map((g) => g.id));
     } catch (err) {
       if (mounted.current) setGroups(before);
-      dialog.alert(tx('Error', 'خطأ'), errorText(err));
+      dialog.alert(t('error'), errorText(err));
     } finally {
       if (mounted.current) setReordering(false);
     }

@@ -14,6 +14,7 @@ import type { LibraryGroup, LibraryItem } from '../../../lib/admin/menuTypes';
 import { costInputMessage, costInputProblem } from '../../../lib/admin/ops/costInput';
 import type { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import type { MenuDialog } from './parts/MenuDialog';
+import { fillPlaceholders, useT } from '../../../i18n';
 
 type ItemFormTarget = null | 'new' | string;
 
@@ -24,7 +25,6 @@ export interface LibraryOptionsInput {
   dialog: MenuDialog;
   // The group open in the editor; none while a new one is not yet saved (its options are drafts).
   group: LibraryGroup | null;
-  tx: (en: string, ar: string) => string;
   errorText: (err: unknown) => string;
   language: Parameters<typeof costInputMessage>[1];
   vatMode: ReturnType<typeof optionVatMode>;
@@ -35,13 +35,13 @@ export interface LibraryOptionsInput {
 export function useLibraryOptions({
   dialog,
   group,
-  tx,
   errorText,
   language,
   vatMode,
   vatRate,
   reloadGroups: loadLibraryGroups,
 }: LibraryOptionsInput) {
+  const t = useT();
   const mounted = useMountedRef();
   const [drafts, setDrafts] = useState<DraftLibraryItem[]>([]);
   const [savingItem, setSavingItem] = useState(false);
@@ -118,11 +118,11 @@ export function useLibraryOptions({
   const canAddOption = itemTarget !== 'new' && rows.length < LIBRARY_LIMITS.itemsPerGroup;
 
   const saveItem = async () => {
-    const err = (m: string) => dialog.alert(tx('Error', 'خطأ'), m);
+    const err = (m: string) => dialog.alert(t('error'), m);
     const problem = libraryItemProblem({ name: iName, priceText: iPrice, costText: iCost });
-    if (problem === 'name') return err(tx('Enter the option name.', 'اكتب اسم الخيار.'));
+    if (problem === 'name') return err(t('lib_enter_option_name'));
     if (problem === 'cost') return err(costInputMessage(costInputProblem(iCost), language) ?? '');
-    if (problem === 'price') return err(tx('Price must be a number.', 'السعر لازم يكون رقماً.'));
+    if (problem === 'price') return err(t('lib_price_must_number'));
     const form = values;
     if (!group) {
       setDrafts((list) => [
@@ -162,17 +162,14 @@ export function useLibraryOptions({
     }
     const count = group?.linkedProductCount ?? 0;
     dialog.ask(
-      tx('Delete option', 'حذف الخيار'),
+      t('lib_delete_option'),
       count > 0
-        ? tx(
-            `"${row.name}" is deleted from the library and switched off on ${count} linked product(s). Past invoices stay as they are.`,
-            `يُحذف «${row.name}» من المكتبة ويُوقف على ${count} منتج مربوط. الفواتير السابقة تبقى كما هي.`,
-          )
-        : tx(`Delete "${row.name}"?`, `حذف «${row.name}»؟`),
+        ? fillPlaceholders(t('lib_name_deleted_from_library'), { name: row.name, count })
+        : fillPlaceholders(t('lib_delete_name'), { name: row.name }),
       [
-        { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
+        { label: t('cancel'), style: 'cancel' },
         {
-          label: tx('Delete', 'حذف'),
+          label: t('delete'),
           style: 'destructive',
           onPress: () => {
             void optionLibraryApi.deleteItem(row.id).then(
@@ -180,7 +177,7 @@ export function useLibraryOptions({
                 if (mounted.current && itemTarget === row.id) resetItemForm();
                 void loadLibraryGroups();
               },
-              (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
+              (e: unknown) => dialog.alert(t('error'), errorText(e)),
             );
           },
         },

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { LIBRARY_LIMITS, optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useVatState } from '../../../hooks/useVat';
-import { useLanguageStore } from '../../../i18n';
+import { fillPlaceholders, useLanguageStore, useT } from '../../../i18n';
 import { canUseOptionLibrary } from '../../../lib/admin/accessRules';
 import { libraryGroupRules, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import { libraryGroupBody, orderOfText } from '../../../lib/admin/menuLibraryForm';
@@ -23,11 +23,11 @@ import { useLibraryOptions } from './useLibraryOptions';
 export type EditorTab = 'details' | 'products';
 
 export function useOptionLibrary(dialog: MenuDialog) {
+  const t = useT();
   const mounted = useMountedRef();
   const user = useAuthStore((s) => s.user);
   const language = useLanguageStore((s) => s.language);
   const ar = language === 'ar';
-  const tx = useCallback((en: string, arText: string) => (ar ? arText : en), [ar]);
   const access = canUseOptionLibrary(user);
   const recipesOn = recipeAccess(user).show && Array.isArray(user?.features) && user.features.includes('recipes');
   // The option whose recipe editor is open.
@@ -56,7 +56,6 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const list = useLibraryGroupList({
     access,
     dialog,
-    tx,
     errorText,
     // The open editor shows its group as the server now has it.
     onFresh: (read) => {
@@ -67,11 +66,10 @@ export function useOptionLibrary(dialog: MenuDialog) {
   });
   const { groups, reload: loadLibraryGroups } = list;
 
-  const libraryLinks = useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups });
+  const libraryLinks = useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLibraryGroups });
   const options = useLibraryOptions({
     dialog,
     group,
-    tx,
     errorText,
     language,
     vatMode,
@@ -107,18 +105,18 @@ export function useOptionLibrary(dialog: MenuDialog) {
   const rules = libraryGroupRules({ type: gType, isRequired: gRequired, minText: gMin, maxText: gMax });
   const problemText = (p: typeof rules.problem): string =>
     p === 'bad_min'
-      ? tx('Minimum must be a whole number.', 'الحد الأدنى لازم يكون رقماً صحيحاً.')
+      ? t('lib_minimum_must_whole_number')
       : p === 'bad_max'
-        ? tx('Maximum must be a whole number above zero.', 'الحد الأقصى لازم يكون رقماً صحيحاً أكبر من صفر.')
+        ? t('lib_maximum_must_whole_number')
         : p === 'max_below_min'
-          ? tx('Maximum is below the minimum.', 'الحد الأقصى أقل من الحد الأدنى.')
+          ? t('lib_maximum_below_minimum')
           : '';
 
   const saveGroup = async () => {
-    const err = (m: string) => dialog.alert(tx('Error', 'خطأ'), m);
-    if (gName.trim() === '') return err(tx('Enter the group name.', 'اكتب اسم المجموعة.'));
+    const err = (m: string) => dialog.alert(t('error'), m);
+    if (gName.trim() === '') return err(t('lib_enter_group_name'));
     if (rules.problem) return err(problemText(rules.problem));
-    if (Number.isNaN(orderOfText(gOrder))) return err(tx('Order must be a number.', 'الترتيب لازم يكون رقماً.'));
+    if (Number.isNaN(orderOfText(gOrder))) return err(t('lib_order_must_number'));
     const form = {
       name: gName,
       nameEn: gNameEn,
@@ -148,21 +146,18 @@ export function useOptionLibrary(dialog: MenuDialog) {
       const count = group.linkedProductCount ?? 0;
       if (count > 0) {
         return dialog.ask(
-          tx('Applies to every product', 'تعديل على كل المنتجات'),
-          tx(
-            `This change applies to the ${count} linked product(s). Past invoices are not affected.`,
-            `هذا التعديل يتغيّر على ${count} منتج مربوط بهذه المجموعة. الفواتير السابقة لا تتأثر.`,
-          ),
+          t('lib_applies_every_product'),
+          fillPlaceholders(t('lib_change_applies_count_linked'), { count }),
           [
-            { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
-            { label: tx('Save', 'حفظ'), onPress: () => void send() },
+            { label: t('cancel'), style: 'cancel' },
+            { label: t('save'), onPress: () => void send() },
           ],
         );
       }
       return send();
     }
     for (const d of drafts) {
-      if (d.name.trim() === '') return err(tx('Every option needs a name.', 'كل خيار يحتاج اسماً.'));
+      if (d.name.trim() === '') return err(t('lib_every_option_needs_name'));
       const cp = costInputProblem(d.cost);
       if (cp) return err(costInputMessage(cp, language) ?? '');
     }
@@ -214,41 +209,32 @@ export function useOptionLibrary(dialog: MenuDialog) {
           if (mounted.current) setEditorOpen(false);
           void loadLibraryGroups();
         },
-        (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
+        (e: unknown) => dialog.alert(t('error'), errorText(e)),
       );
     };
-    const cancel = { label: tx('Cancel', 'إلغاء'), style: 'cancel' as const };
+    const cancel = { label: t('cancel'), style: 'cancel' as const };
     if (count === 0) {
-      dialog.ask(
-        tx('Delete group', 'حذف المجموعة'),
-        tx('Delete this group from the library?', 'حذف هذه المجموعة من المكتبة؟'),
-        [cancel, { label: tx('Delete', 'حذف'), style: 'destructive', onPress: () => send('detach') }],
-      );
+      dialog.ask(t('lib_delete_group'), t('lib_delete_group_from_library'), [
+        cancel,
+        { label: t('delete'), style: 'destructive', onPress: () => send('detach') },
+      ]);
     } else {
-      dialog.ask(
-        tx('Delete group', 'حذف المجموعة'),
-        tx(
-          `The group is linked to ${count} product(s). What happens to the copies on them?`,
-          `المجموعة مربوطة بـ${count} منتج. ماذا نفعل بنسخها على المنتجات؟`,
-        ),
-        [
-          cancel,
-          {
-            label: tx('Keep them on the products (detach)', 'إبقاؤها على المنتجات (فصل)'),
-            onPress: () => send('detach'),
-          },
-          {
-            label: tx('Remove them from the products', 'حذفها من المنتجات'),
-            style: 'destructive',
-            onPress: () => send('remove'),
-          },
-        ],
-      );
+      dialog.ask(t('lib_delete_group'), fillPlaceholders(t('lib_group_linked_count_product_s'), { count }), [
+        cancel,
+        {
+          label: t('lib_keep_them_products_detach'),
+          onPress: () => send('detach'),
+        },
+        {
+          label: t('lib_remove_them_from_products'),
+          style: 'destructive',
+          onPress: () => send('remove'),
+        },
+      ]);
     }
   };
 
   return {
-    tx,
     ar,
     language,
     access,

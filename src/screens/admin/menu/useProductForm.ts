@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
-import { fillPlaceholders, useLanguageStore, useT, type useBT } from '../../../i18n';
+import { fillPlaceholders, useT, type useBT } from '../../../i18n';
 import {
   durationModeOf,
   playMinutesFromForm,
@@ -40,7 +40,6 @@ export interface ProductChecked {
 
 export function useProductForm(dialog: MenuDialog) {
   const t = useT();
-  const language = useLanguageStore((s) => s.language);
   const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [nameEn, setNameEn] = useState('');
@@ -115,9 +114,7 @@ export function useProductForm(dialog: MenuDialog) {
     if (problem === 'no_days') return t('offer_err_no_days');
     if (problem === 'half_window') return t('offer_err_half_window');
     if (problem === 'bad_time') return t('offer_err_bad_time');
-    return language === 'ar'
-      ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.'
-      : 'Start and end are the same, so the product would never show.';
+    return t('menu_start_end_same_product_would');
   };
 
   // Refuses what the server cannot keep, saying why; the play time to send when it passes.

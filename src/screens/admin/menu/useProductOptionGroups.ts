@@ -5,7 +5,7 @@ import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { useServerData } from '../../../hooks/useServerData';
-import { useT } from '../../../i18n';
+import { fillPlaceholders, useT } from '../../../i18n';
 import { optionGroupPayload, optionItemPayload } from '../../../lib/admin/menuForm';
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryLink, ProductOptionGroup } from '../../../lib/admin/menuTypes';
@@ -85,15 +85,9 @@ export function useProductOptionGroups({
     [linksFor, loadMenu, reloadLinks],
   );
 
-  const ar = language === 'ar';
   const handleOptionError = (err: unknown) => {
     if (isLibraryLinkedError(err)) {
-      dialog.alert(
-        ar ? 'مجموعة من المكتبة' : 'Library group',
-        ar
-          ? 'هذه المجموعة مربوطة بمكتبة الإضافات وتُعدَّل من المكتبة. لتخصيصها لهذا المنتج افصلها عن المكتبة أولاً.'
-          : 'This group is linked to the modifier library and is edited there. To customise it for this product, detach it first.',
-      );
+      dialog.alert(t('menu_library_group'), t('menu_group_linked_modifier'));
       if (editedId) void reloadOptionGroups(editedId);
       return;
     }
@@ -171,26 +165,19 @@ export function useProductOptionGroups({
   const saveGroupToLibrary = (group: ProductOptionGroup) => {
     const productId = editedId;
     dialog.ask(
-      ar ? 'حفظ كمجموعة مكتبة' : 'Save to library',
-      ar
-        ? `تُنسخ «${group.name}» بخياراتها إلى مكتبة الإضافات، وتصبح هذه المجموعة مربوطة بها (تُعدَّل من المكتبة). بعدها تقدر تربطها بمنتجات أخرى بضغطة.`
-        : `"${group.name}" and its options are copied to the modifier library, and this group becomes linked to it (edited from the library). You can then link it to other products in one tap.`,
+      t('menu_save_library'),
+      fillPlaceholders(t('menu_name_options_copied_modifier'), { name: group.name ?? '' }),
       [
         { label: t('cancel'), style: 'cancel' },
         {
-          label: ar ? 'حفظ' : 'Save',
+          label: t('save'),
           onPress: () => {
             setLibraryBusy(true);
             void (async () => {
               try {
                 await optionLibraryApi.fromProductGroup(group.id);
                 if (productId) await reloadOptionGroups(productId);
-                dialog.alert(
-                  ar ? 'حُفظت في المكتبة' : 'Saved to library',
-                  ar
-                    ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».'
-                    : 'Link it to more products from the Modifier library screen.',
-                );
+                dialog.alert(t('menu_saved_library'), t('menu_link_more_products_from'));
               } catch (err) {
                 dialog.alert(t('error'), optionLibraryErrorText(err, language));
                 if (productId) void reloadOptionGroups(productId);
@@ -210,18 +197,14 @@ export function useProductOptionGroups({
     const n = link.libraryGroupName;
     const detach = mode === 'detach';
     dialog.ask(
-      detach ? (ar ? 'فصل عن المكتبة' : 'Detach from library') : ar ? 'إزالة من المنتج' : 'Remove from product',
+      detach ? t('menu_detach_from_library') : t('menu_remove_from_product'),
       detach
-        ? ar
-          ? `تبقى «${n}» على هذا المنتج كمجموعة مستقلة تعدّلها هنا، ولن تصلها تعديلات المكتبة بعد الآن.`
-          : `"${n}" stays on this product as an independent group you edit here; library edits will no longer reach it.`
-        : ar
-          ? `إزالة «${n}» من هذا المنتج؟ تبقى في المكتبة وعلى باقي المنتجات.`
-          : `Remove "${n}" from this product? It stays in the library and on other products.`,
+        ? fillPlaceholders(t('menu_n_stays_product_independent'), { n })
+        : fillPlaceholders(t('menu_remove_n_from_product_stays'), { n }),
       [
         { label: t('cancel'), style: 'cancel' },
         {
-          label: detach ? (ar ? 'فصل' : 'Detach') : ar ? 'إزالة' : 'Remove',
+          label: detach ? t('menu_detach') : t('coupon_remove'),
           style: detach ? 'default' : 'destructive',
           onPress: () => {
             setLibraryBusy(true);

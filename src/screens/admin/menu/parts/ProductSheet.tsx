@@ -379,15 +379,11 @@ function ScheduleSection({ m }: { m: MenuAdmin }) {
   return (
     <View style={styles.block} testID="product-schedule">
       <Divider />
-      <FieldLabel>{ar ? 'أيام الظهور' : 'Visible days'}</FieldLabel>
-      <Hint>
-        {ar
-          ? 'يظهر المنتج ويُباع في الكاشير والمنيو والمتجر في هذه الأيام فقط، ويختفي باقي الأسبوع تلقائياً.'
-          : 'The product shows and sells on the till, menu and store on these days only, and hides itself the rest of the week.'}
-      </Hint>
+      <FieldLabel>{t('menu_visible_days')}</FieldLabel>
+      <Hint>{t('menu_product_shows_sells_till')}</Hint>
       <ChipRow>
         <Chip
-          label={ar ? 'كل الأيام' : 'Every day'}
+          label={t('menu_every_day')}
           active={!weekly}
           onPress={() => {
             p.patchSchedule({ mode: 'always', allDay: true });
@@ -396,7 +392,7 @@ function ScheduleSection({ m }: { m: MenuAdmin }) {
           testID="schedule-always"
         />
         <Chip
-          label={ar ? 'أيام محددة' : 'Specific days'}
+          label={t('menu_specific_days')}
           active={weekly}
           onPress={() => p.patchSchedule({ mode: 'weekly' })}
           testID="schedule-weekly"
@@ -404,7 +400,7 @@ function ScheduleSection({ m }: { m: MenuAdmin }) {
       </ChipRow>
       {weekly ? (
         <View style={[styles.box, { borderColor: theme.border }]}>
-          <FieldLabel>{ar ? 'الأيام' : 'Days'}</FieldLabel>
+          <FieldLabel>{t('menu_days')}</FieldLabel>
           <ChipRow>
             {SAUDI_WEEK_ORDER.map((d) => (
               <Chip
@@ -422,9 +418,7 @@ function ScheduleSection({ m }: { m: MenuAdmin }) {
             style={styles.advanced}
             testID="schedule-advanced"
           >
-            <Text style={[styles.label, start, { color: theme.ink2 }]}>
-              {ar ? 'متقدم: ساعات الظهور' : 'Advanced: hours'}
-            </Text>
+            <Text style={[styles.label, start, { color: theme.ink2 }]}>{t('menu_advanced_hours')}</Text>
             <Ionicons
               name={p.advancedHours ? 'chevron-down' : ar ? 'chevron-forward' : 'chevron-back'}
               size={16}
@@ -480,7 +474,7 @@ function ScheduleSection({ m }: { m: MenuAdmin }) {
             </View>
           ) : null}
           {(p.schedule.days & EVERY_DAY) === EVERY_DAY && p.schedule.allDay ? (
-            <Hint>{ar ? 'كل الأيام مختارة، فسيُحفظ «كل الأيام».' : 'All days picked, so it saves as Every day.'}</Hint>
+            <Hint>{t('menu_all_days_picked_saves_every')}</Hint>
           ) : null}
         </View>
       ) : null}
