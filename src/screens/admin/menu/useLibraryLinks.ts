@@ -10,6 +10,8 @@ import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } fr
 import type { MenuDialog } from './parts/MenuDialog';
 import { fillPlaceholders, useT } from '../../../i18n';
 
+const NO_CATALOGUE: { products: MenuProduct[]; categories: MenuCategory[] } = { products: [], categories: [] };
+
 export interface LibraryLinksInput {
   dialog: MenuDialog;
   // The group open in the editor; none while a new one is not yet saved.
@@ -48,11 +50,6 @@ export function useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLi
   const [pickedCategory, setPickedCategory] = useState<string | null>(null);
   const [linkSearch, setLinkSearch] = useState('');
   const [linking, setLinking] = useState(false);
-  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({
-    products: [],
-    categories: [],
-  });
-
   const resetLinkPanel = () => {
     setPanelOpen(false);
     setPickedProducts([]);
@@ -69,14 +66,26 @@ export function useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLi
     [reloadLinked],
   );
 
-  const loadCatalogue = useCallback(async () => {
-    try {
+  // The menu the link panel picks from: read when first wanted, and again on each later ask.
+  const [catalogueWanted, setCatalogueWanted] = useState(false);
+  const catalogueRead = useServerData(
+    async () => {
       const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-      if (mounted.current) setCatalogue({ categories: c.data, products: p.data });
-    } catch (err) {
-      dialog.alert(t('error'), errorText(err));
-    }
-  }, [dialog, errorText, mounted, t]);
+      return { categories: c.data, products: p.data };
+    },
+    [],
+    {
+      enabled: catalogueWanted,
+      errorText: () => null,
+      onError: (err) => dialog.alert(t('error'), errorText(err)),
+    },
+  );
+  const catalogue = catalogueRead.data ?? NO_CATALOGUE;
+  const reloadCatalogue = catalogueRead.reload;
+  const loadCatalogue = useCallback(async () => {
+    if (catalogueWanted) await reloadCatalogue();
+    else setCatalogueWanted(true);
+  }, [catalogueWanted, reloadCatalogue]);
 
   // --- linked products --------------------------------------------------------------------------
   const linkedIds = useMemo(() => new Set(linked.map((l) => l.productId)), [linked]);
