@@ -160,11 +160,11 @@ export interface LibraryLinkResult {
 // The stored product as the catalogue list gives it; only the fields the update body copies.
 export interface StoredProduct {
   name?: string;
-  nameEn?: string;
+  nameEn?: string | null;
   description?: string | null;
   sortOrder?: number | null;
   categoryId?: string | null;
-  sellingPrice?: number;
+  sellingPrice?: number | null;
   costPrice?: number | null;
   wholesalePrice?: number | null;
   wholesaleMinQty?: number | null;

@@ -146,6 +146,6 @@ export function playMinutesFromForm(mode: PlayDurationMode, minutesText: string,
 }
 
 /** The options of a group that are not switched off, in their order. */
-export function activeItemsOf<T extends { isActive?: boolean }>(group: { items?: readonly T[] | null }): T[] {
+export function activeItemsOf<T extends { isActive?: boolean | null }>(group: { items?: readonly T[] | null }): T[] {
   return (Array.isArray(group.items) ? group.items : []).filter((i) => i.isActive !== false);
 }

@@ -116,6 +116,7 @@ describe('checks and bodies of options and groups', () => {
       minSelections: 0,
       maxSelections: null,
       sortOrder: 6,
+      items: [],
     };
     expect(
       libraryGroupBody(

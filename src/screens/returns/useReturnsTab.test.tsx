@@ -254,3 +254,20 @@ test.each([
   await act(async () => answerFirst({ data: [{ id: 'ret-a', refundPaymentType: 'Cash' }] }));
   expect(result.current.earlier?.map((r) => r.id) ?? null).toEqual(how === 'pick' ? ['ret-b'] : null);
 });
+
+test('pulled twice, the shift list that answers last but was asked first does not replace the newer one', async () => {
+  const { result } = await renderHook(() => useReturnsTab());
+  await act(async () => {});
+  let answerOlder!: (v: unknown) => void;
+  const newer: ReturnsInvoice = { ...cashSale, id: 'inv-newer' };
+  jest
+    .mocked(returnsApi.myShift)
+    .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)) as never)
+    .mockResolvedValueOnce({ data: [newer] } as never);
+  await act(async () => result.current.refresh());
+  await act(async () => result.current.refresh());
+  expect(result.current.myShift?.map((i) => i.id)).toEqual(['inv-newer']);
+  await act(async () => answerOlder({ data: [{ ...cashSale, id: 'inv-older' }] }));
+  expect(result.current.myShift?.map((i) => i.id)).toEqual(['inv-newer']);
+  expect(result.current.refreshing).toBe(false);
+});

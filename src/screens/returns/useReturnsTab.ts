@@ -2,17 +2,15 @@
 // the invoice's earlier returns with their provider retries, and the sheets it opens. Every
 // return carries an attempt key that outlives a lost answer, so pressing again after a failure
 // cannot record the return twice.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { returnsApi } from '../../api/returnsApi';
 import { isSessionEnded } from '../../api/errors';
 import type { ChangePaymentTarget, PaymentTypeChangeResult } from '../../components/returns/useChangePayment';
 import type { RefundMethodChangeTarget } from '../../components/returns/useChangeRefundMethod';
-import type { ReturnRow } from '../../components/returns/returnRows';
 import { useGatewayRights } from '../../components/returns/rights';
 import { useLanguageStore, useT } from '../../i18n';
 import { WHOLE_PIECES_RETURN_MESSAGE } from '../../lib/pricing/quantityBounds';
 import { bnplRefundAnswer, bnplTenderProvider, type BnplRefundAnswer } from '../../lib/payment/bnpl/rules';
-import { createLogger } from '../../lib/log';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
 import { nextAttemptKey, type AttemptEvent } from '../../lib/returns/attemptKey';
 import { normalizeGatewayRefundStatus, refundAnswerAlert } from '../../lib/returns/gatewayRefunds';
@@ -30,31 +28,16 @@ import {
   returnApprovalRequest,
   returnableLines,
   type RefundMethod,
-  type ReturnInvoice,
 } from '../../lib/returns/refundRules';
-import { apiErrorMessage } from '../../lib/serverErrors';
 import { randomUUID } from '../../platform/digest';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { printReturnWithFeedback } from '../../services/returns/printReturnNote';
 import { sendReturn } from '../../services/returns/returnRequest';
 import { useOrderDialogStore, showAlert } from '../../stores/orderDialogStore';
 import { useOnce } from '../../hooks/useOnce';
+import { asReturnsInvoices, useReturnsReads, type ReturnsInvoice } from './useReturnsReads';
 
-const log = createLogger('[ReturnsTab]');
-
-export interface ReturnsInvoice extends ReturnInvoice {
-  invoiceNumber?: string | null;
-  sequenceNo?: number | string | null;
-  createdAt?: string | null;
-  customerName?: string | null;
-  customerPhone?: string | null;
-  originalPaymentType?: string | null;
-  paymentTypeChangedAt?: string | null;
-}
-
-// The searched invoices are checked against their schema, which allows a line without an id or a
-// product and a sale without a tender; the return rules' own types do not yet say so.
-const asReturnsInvoices = (rows: readonly unknown[]): ReturnsInvoice[] => rows as ReturnsInvoice[];
+export type { ReturnsInvoice } from './useReturnsReads';
 
 export const invoiceNumberOf = (i: { invoiceNumber?: string | null; sequenceNo?: number | string | null }) =>
   i.invoiceNumber ? String(i.invoiceNumber) : String(i.sequenceNo ?? '');
@@ -69,9 +52,8 @@ export function useReturnsTab() {
   const [searching, setSearching] = useState(false);
   const [searchMode, setSearchMode] = useState(false);
   const [results, setResults] = useState<ReturnsInvoice[]>([]);
-  const [myShift, setMyShift] = useState<ReturnsInvoice[] | null>(null);
-  // The first load runs as the tab shows.
-  const [refreshing, setRefreshing] = useState(true);
+  const reads = useReturnsReads();
+  const { myShift, loadEarlier } = reads;
 
   // --- open invoice ------------------------------------------------------------------------
   const [open, setOpen] = useState<ReturnsInvoice | null>(null);
@@ -83,7 +65,6 @@ export function useReturnsTab() {
   const submitOnce = useOnce();
   const submitting = submitOnce.busy;
   const attemptKey = useRef<string | null>(null);
-  const [earlier, setEarlier] = useState<ReturnRow[] | null>(null);
   const [retrying, setRetrying] = useState<string | null>(null);
   const retryingOnce = useOnce();
   const [noRetry, setNoRetry] = useState<ReadonlySet<string>>(new Set());
@@ -96,39 +77,6 @@ export function useReturnsTab() {
   const keyOn = (event: AttemptEvent) => {
     attemptKey.current = nextAttemptKey(attemptKey.current, event, randomUUID);
   };
-
-  const loadMyShift = useCallback(
-    () =>
-      returnsApi
-        .myShift()
-        .then(
-          (res) => setMyShift(asReturnsInvoices(res.data)),
-          (e: unknown) => {
-            // No list: the finder shows its search hint; nothing else to tell.
-            log.warn('my shift invoices failed to load:', apiErrorMessage(e));
-            setMyShift(null);
-          },
-        )
-        .finally(() => setRefreshing(false)),
-    [],
-  );
-
-  useEffect(() => {
-    void loadMyShift();
-  }, [loadMyShift]);
-
-  // The invoice whose earlier returns may be shown: an answer for any other is dropped, so a slow
-  // load never lists (and offers actions on) another invoice's returns under this one.
-  const openId = useRef<string | null>(null);
-  const loadEarlier = useCallback(async (invoiceId: string) => {
-    try {
-      const rows: ReturnRow[] = (await returnsApi.forInvoice(invoiceId)).data;
-      if (openId.current === invoiceId) setEarlier(rows);
-    } catch (e) {
-      log.warn('earlier returns failed to load:', apiErrorMessage(e));
-      if (openId.current === invoiceId) setEarlier(null);
-    }
-  }, []);
 
   function setQuery(text: string) {
     setQueryText(text);
@@ -159,25 +107,22 @@ export function useReturnsTab() {
   }
 
   function pickInvoice(invoice: ReturnsInvoice) {
-    openId.current = invoice.id;
     setOpen(invoice);
     setQtyText({});
     setQtyRefused(new Set());
     setReason('');
-    setEarlier(null);
-    void loadEarlier(invoice.id);
+    reads.showEarlierOf(invoice.id);
     setMethod(defaultRefundMethod(invoice.paymentType));
     keyOn('pick_invoice');
   }
 
   function backToSearch() {
     keyOn('back_to_search');
-    openId.current = null;
     setOpen(null);
     setQtyText({});
     setQtyRefused(new Set());
     setReason('');
-    setEarlier(null);
+    reads.showEarlierOf(null);
   }
 
   const lines = useMemo(() => returnableLines(open), [open]);
@@ -258,8 +203,7 @@ export function useReturnsTab() {
           setQueryText('');
           setResults([]);
           setSearchMode(false);
-          setRefreshing(true);
-          void loadMyShift();
+          void reads.reloadShift();
           break;
         case 'timeout':
           keyOn('timeout');
@@ -313,7 +257,7 @@ export function useReturnsTab() {
           : row,
       );
     setResults(patch);
-    setMyShift((rows) => (rows ? patch(rows) : rows));
+    reads.setMyShift((rows) => (rows ? patch(rows) : rows));
   }
 
   return {
@@ -324,11 +268,9 @@ export function useReturnsTab() {
     searchMode,
     results,
     myShift,
-    refreshing,
-    refresh: () => {
-      setRefreshing(true);
-      void loadMyShift();
-    },
+    // The first load runs as the tab shows.
+    refreshing: reads.shiftLoading,
+    refresh: () => void reads.reloadShift(),
     runSearch: () => void runSearch(),
     canSeePending: rights.canConfirm || rights.canConvert,
     canConfirm: rights.canConfirm,
@@ -370,7 +312,7 @@ export function useReturnsTab() {
     setReason,
     submitting,
     submit: () => void submit(),
-    earlier,
+    earlier: reads.earlier,
     reloadEarlier: () => {
       if (open) void loadEarlier(open.id);
     },

@@ -76,7 +76,8 @@ export function MenuScreen() {
 
   const renderProduct = ({ item }: { item: MenuProduct }) => {
     const inactive = item.isActive === false;
-    const groups = Array.isArray(item.optionGroups) ? item.optionGroups.length : 0;
+    const groups = item.optionGroups?.length ?? 0;
+    const imageUrl = typeof item.imageUrl === 'string' ? item.imageUrl : '';
     return (
       <Pressable
         accessibilityRole="button"
@@ -85,8 +86,8 @@ export function MenuScreen() {
         testID={`menu-product-${item.id}`}
       >
         <View style={[styles.thumb, { backgroundColor: theme.surface2 }]}>
-          {item.imageUrl ? (
-            <Image source={{ uri: item.imageUrl }} style={styles.thumbImage} />
+          {imageUrl ? (
+            <Image source={{ uri: imageUrl }} style={styles.thumbImage} />
           ) : (
             <Ionicons name="image-outline" size={20} color={theme.ink3} />
           )}

@@ -11,13 +11,14 @@ import { LoadingPage, MutedNote, PageTitle } from '../../../components/admin/Adm
 import { LibraryEditorSheet } from './parts/LibraryEditorSheet';
 import { useMenuDialog } from './parts/MenuDialog';
 import { useOptionLibrary } from './useOptionLibrary';
+import { useT } from '../../../i18n';
 
 export function OptionLibraryScreen() {
+  const t = useT();
   const theme = useTheme();
   const start = useTextStart();
   const dialog = useMenuDialog();
   const l = useOptionLibrary(dialog);
-  const { tx } = l;
   if (!l.access) return <Redirect href="/admin/menu" />;
   if (l.loading) return <LoadingPage testID="library-loading" />;
   const many = l.groups.length > 1;
@@ -29,7 +30,7 @@ export function OptionLibraryScreen() {
       return (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={step === -1 ? tx('Move up', 'تحريك لأعلى') : tx('Move down', 'تحريك لأسفل')}
+          accessibilityLabel={step === -1 ? t('lib_move_up') : t('lib_move_down')}
           disabled={disabled}
           onPress={() => void l.moveGroup(item.id, step)}
           style={disabled ? styles.dim : null}
@@ -84,45 +85,30 @@ export function OptionLibraryScreen() {
           <View style={styles.head}>
             <View style={styles.titleRow}>
               <View style={styles.grow}>
-                <PageTitle>{tx('Modifier library', 'مكتبة الإضافات')}</PageTitle>
+                <PageTitle>{t('nav_option_library')}</PageTitle>
               </View>
               <NvButton
-                label={tx('New group', 'مجموعة جديدة')}
+                label={t('lib_new_group')}
                 size="sm"
                 leftIcon={<Ionicons name="add" size={18} color={theme.primaryInk} />}
                 onPress={l.openCreate}
                 testID="library-new"
               />
             </View>
-            <Text style={[styles.sub, start, { color: theme.ink2 }]}>
-              {tx(
-                'Define an add-on group once and link it to any number of products. Every edit here changes it on all linked products.',
-                'عرّف مجموعة الإضافات مرة واحدة واربطها بأي عدد من المنتجات. أي تعديل هنا يتغيّر على كل المنتجات المربوطة.',
-              )}
-            </Text>
+            <Text style={[styles.sub, start, { color: theme.ink2 }]}>{t('lib_define_add_group_once_link')}</Text>
             {l.listError ? (
               <Text style={[styles.sub, start, { color: theme.danger }]} testID="library-error">
                 {l.listError}
               </Text>
             ) : null}
             {many ? (
-              <Text style={[styles.sub, start, { color: theme.ink3 }]}>
-                {tx(
-                  'Use the arrows to reorder: the top group shows first when a product’s options open at the till and on the menu.',
-                  'رتّب المجموعات بالأسهم: المجموعة الأعلى تظهر أولاً عند فتح خيارات الصنف في الكاشير والمنيو.',
-                )}
-              </Text>
+              <Text style={[styles.sub, start, { color: theme.ink3 }]}>{t('lib_use_arrows_reorder_top_group')}</Text>
             ) : null}
           </View>
         }
         ListEmptyComponent={
           l.listError ? undefined : (
-            <MutedNote testID="library-empty">
-              {tx(
-                'No groups yet. Create one, or save an existing product group to the library from the product screen.',
-                'لا توجد مجموعات بعد. أنشئ مجموعة جديدة، أو احفظ مجموعة موجودة على منتج كمجموعة مكتبة من شاشة المنتج.',
-              )}
-            </MutedNote>
+            <MutedNote testID="library-empty">{t('lib_no_groups_yet_create_one_save')}</MutedNote>
           )
         }
         testID="library-list"

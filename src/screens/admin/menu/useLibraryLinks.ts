@@ -8,20 +8,21 @@ import { useServerData } from '../../../hooks/useServerData';
 import type { LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
 import type { LibraryGroup, LibraryLinkedProduct, MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import type { MenuDialog } from './parts/MenuDialog';
+import { fillPlaceholders, useT } from '../../../i18n';
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const NO_CATALOGUE: { products: MenuProduct[]; categories: MenuCategory[] } = { products: [], categories: [] };
 
 export interface LibraryLinksInput {
   dialog: MenuDialog;
   // The group open in the editor; none while a new one is not yet saved.
   group: LibraryGroup | null;
-  tx: (en: string, ar: string) => string;
   errorText: (err: unknown) => string;
   // The library list, whose link counts change with every link and unlink.
   reloadGroups: () => Promise<unknown>;
 }
 
-export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: loadLibraryGroups }: LibraryLinksInput) {
+export function useLibraryLinks({ dialog, group, errorText, reloadGroups: loadLibraryGroups }: LibraryLinksInput) {
+  const t = useT();
   const mounted = useMountedRef();
 
   // Linked-products tab.
@@ -33,12 +34,12 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
     setLinkedForState(groupId);
   };
   const linkedRead = useServerData(
-    async () => listOf<LibraryLinkedProduct>((await optionLibraryApi.getLinkedProducts(linkedFor as string)).data),
+    async () => (await optionLibraryApi.getLinkedProducts(linkedFor ?? '')).data,
     [linkedFor],
     {
       enabled: linkedFor !== null,
       errorText: () => null,
-      onError: (err) => dialog.alert(tx('Error', 'خطأ'), errorText(err)),
+      onError: (err) => dialog.alert(t('error'), errorText(err)),
     },
   );
   const linked = useMemo(() => linkedRead.data ?? [], [linkedRead.data]);
@@ -49,11 +50,6 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
   const [pickedCategory, setPickedCategory] = useState<string | null>(null);
   const [linkSearch, setLinkSearch] = useState('');
   const [linking, setLinking] = useState(false);
-  const [catalogue, setCatalogue] = useState<{ products: MenuProduct[]; categories: MenuCategory[] }>({
-    products: [],
-    categories: [],
-  });
-
   const resetLinkPanel = () => {
     setPanelOpen(false);
     setPickedProducts([]);
@@ -70,15 +66,26 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
     [reloadLinked],
   );
 
-  const loadCatalogue = useCallback(async () => {
-    try {
+  // The menu the link panel picks from: read when first wanted, and again on each later ask.
+  const [catalogueWanted, setCatalogueWanted] = useState(false);
+  const catalogueRead = useServerData(
+    async () => {
       const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-      if (mounted.current)
-        setCatalogue({ categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) });
-    } catch (err) {
-      dialog.alert(tx('Error', 'خطأ'), errorText(err));
-    }
-  }, [dialog, errorText, mounted, tx]);
+      return { categories: c.data, products: p.data };
+    },
+    [],
+    {
+      enabled: catalogueWanted,
+      errorText: () => null,
+      onError: (err) => dialog.alert(t('error'), errorText(err)),
+    },
+  );
+  const catalogue = catalogueRead.data ?? NO_CATALOGUE;
+  const reloadCatalogue = catalogueRead.reload;
+  const loadCatalogue = useCallback(async () => {
+    if (catalogueWanted) await reloadCatalogue();
+    else setCatalogueWanted(true);
+  }, [catalogueWanted, reloadCatalogue]);
 
   // --- linked products --------------------------------------------------------------------------
   const linkedIds = useMemo(() => new Set(linked.map((l) => l.productId)), [linked]);
@@ -105,7 +112,7 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
   const submitLink = async () => {
     if (!group) return;
     if (pickedProducts.length === 0 && !pickedCategory)
-      return dialog.alert(tx('Error', 'خطأ'), tx('Pick products or a category.', 'اختر منتجات أو تصنيفاً.'));
+      return dialog.alert(t('error'), t('lib_pick_products_category'));
     setLinking(true);
     try {
       const request: { productIds?: string[]; categoryId?: string } = {};
@@ -117,16 +124,13 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
       const n = Number(result?.linked ?? 0);
       const skipped = Number(result?.skipped ?? 0);
       dialog.alert(
-        tx('Linked', 'تم الربط'),
+        t('lib_linked'),
         skipped > 0
-          ? tx(
-              `Linked to ${n} product(s); ${skipped} already linked were skipped.`,
-              `رُبطت بـ${n} منتج، وتُخطّي ${skipped} مربوط مسبقاً.`,
-            )
-          : tx(`Linked to ${n} product(s).`, `رُبطت بـ${n} منتج.`),
+          ? fillPlaceholders(t('lib_linked_n_product_s_skipped'), { n, skipped })
+          : fillPlaceholders(t('lib_linked_n_product_s'), { n }),
       );
     } catch (e) {
-      dialog.alert(tx('Error', 'خطأ'), errorText(e));
+      dialog.alert(t('error'), errorText(e));
     } finally {
       if (mounted.current) setLinking(false);
     }
@@ -137,21 +141,14 @@ export function useLibraryLinks({ dialog, group, tx, errorText, reloadGroups: lo
     const send = (mode: LibraryUnlinkMode) => {
       void optionLibraryApi.unlink(group.id, row.productId, mode).then(
         () => void Promise.all([loadLinkedProducts(group.id), loadLibraryGroups()]),
-        (e: unknown) => dialog.alert(tx('Error', 'خطأ'), errorText(e)),
+        (e: unknown) => dialog.alert(t('error'), errorText(e)),
       );
     };
-    dialog.ask(
-      row.name,
-      tx(
-        'Detach: the group stays on the product as an independent group, untouched by library edits.\nRemove: the group is deleted from the product.',
-        'فصل: تبقى المجموعة على المنتج كمجموعة مستقلة لا تتأثر بتعديلات المكتبة.\nإزالة: تُحذف المجموعة من المنتج.',
-      ),
-      [
-        { label: tx('Cancel', 'إلغاء'), style: 'cancel' },
-        { label: tx('Detach', 'فصل عن المكتبة'), onPress: () => send('detach') },
-        { label: tx('Remove', 'إزالة من المنتج'), style: 'destructive', onPress: () => send('remove') },
-      ],
-    );
+    dialog.ask(row.name, `${t('lib_unlink_detach_means')}\n${t('lib_unlink_remove_means')}`, [
+      { label: t('cancel'), style: 'cancel' },
+      { label: t('lib_detach'), onPress: () => send('detach') },
+      { label: t('lib_remove'), style: 'destructive', onPress: () => send('remove') },
+    ]);
   };
 
   // Another group opened: nothing of the last one's tab stays.

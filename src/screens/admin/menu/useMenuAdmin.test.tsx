@@ -5,6 +5,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { answerNext, devRequest, nodeFetch } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
+import { menuApi } from '../../../api/menuApi';
 import { StorageKeys } from '../../../api/storageKeys';
 import type { AuthUser } from '../../../api/types/auth';
 import { useLanguageStore } from '../../../i18n';
@@ -236,4 +237,27 @@ test('option groups: VAT-inclusive typing is stored before VAT; an edit of a lin
   await waitFor(() => expect(result.current.options.linkOf.get(group.id)?.libraryGroupName).toBe('Sauce'), {
     timeout: 5000,
   });
+});
+
+test('after a library link the product reload and the menu reload overlap: the older answer does not land over the newer list', async () => {
+  const { result } = await opened();
+  const product = result.current.products.find((p) => p.id === 'p-mushroom-burger')!;
+  await act(async () => result.current.openEditProduct(product));
+  const newer = { ...product, name: 'Newer', optionGroups: [{ id: 'g-newer', name: 'Newer group', items: [] }] };
+  const older = { ...product, name: 'Older', optionGroups: [] };
+  let answerOlder!: (answer: unknown) => void;
+  const products = jest
+    .spyOn(menuApi, 'getProducts')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)) as never)
+    .mockImplementationOnce(async () => ({ data: [newer] }) as never);
+  try {
+    // Linked from the picker: the form's groups and the menu list are both read again.
+    await act(async () => result.current.options.onLibraryLinked());
+    await waitFor(() => expect(result.current.products.map((p) => p.name)).toEqual(['Newer']));
+    await act(async () => answerOlder({ data: [older] }));
+    expect(result.current.products.map((p) => p.name)).toEqual(['Newer']);
+    expect(result.current.options.groups.map((g) => g.id)).toEqual(['g-newer']);
+  } finally {
+    products.mockRestore();
+  }
 });

@@ -1,5 +1,6 @@
-// The menu screen's state and operations: both lists, the category and product forms with the
-// photo upload; the product's option groups with their library links are useProductOptionGroups.
+// The menu screen's state and operations: both lists, the category form, saving and deleting
+// products; the product form's fields and photo are useProductForm, its option groups with their
+// library links useProductOptionGroups.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { buildProductPayload } from '../../../api/payloads/productPayload';
@@ -9,25 +10,16 @@ import { useServerData } from '../../../hooks/useServerData';
 import { useVatState } from '../../../hooks/useVat';
 import { fillPlaceholders, useBT, useLanguageStore, useT } from '../../../i18n';
 import { canUseOptionLibrary, canUsePlaySessions } from '../../../lib/admin/accessRules';
-import {
-  categoryPayload,
-  durationModeOf,
-  playMinutesFromForm,
-  productFormMissing,
-  productFormOverrides,
-  type PlayDurationMode,
-} from '../../../lib/admin/menuForm';
-import type { MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
+import { categoryPayload, productFormOverrides } from '../../../lib/admin/menuForm';
+import type { MenuCategory, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { recipeAccess } from '../../../lib/admin/recipes';
-import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { createLogger } from '../../../lib/log';
-import { PRODUCT_SCHEDULE_FEATURE, productScheduleDraft } from '../../../lib/pricing/productSchedule';
-import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
+import { PRODUCT_SCHEDULE_FEATURE } from '../../../lib/pricing/productSchedule';
 import { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { apiErrorMessage } from '../../../lib/serverErrors';
-import { imagePicker } from '../../../platform/imagePicker';
 import { useAuthStore } from '../../../stores/authStore';
 import type { MenuDialog } from './parts/MenuDialog';
+import { useProductForm } from './useProductForm';
 import { useProductOptionGroups } from './useProductOptionGroups';
 
 // The longest name the server keeps.
@@ -36,21 +28,18 @@ const NAME_MAX = 200;
 const log = createLogger('AdminMenu');
 
 export const PRODUCT_IMAGES_FEATURE = 'product_images';
-export const IMAGE_WIDTH = 1000;
-export const IMAGE_COMPRESS = 0.7;
-export const PICK_QUALITY = 0.9;
 
 export type MenuTab = 'categories' | 'products';
 export type OpenForm = 'none' | 'category' | 'product';
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const NO_GROUPS: ProductOptionGroup[] = [];
 
 type MenuLists = { categories: MenuCategory[]; products: MenuProduct[] };
 
 // Both lists or neither; a failure leaves the lists as they were.
 async function readMenu(): Promise<MenuLists> {
   const [c, p] = await Promise.all([menuApi.getCategories(), menuApi.getProducts()]);
-  return { categories: listOf<MenuCategory>(c.data), products: listOf<MenuProduct>(p.data) };
+  return { categories: c.data, products: p.data };
 }
 
 export function useMenuAdmin(dialog: MenuDialog) {
@@ -84,33 +73,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const [catNameEn, setCatNameEn] = useState('');
   const [catParent, setCatParent] = useState('');
 
-  const [name, setName] = useState('');
-  const [nameEn, setNameEn] = useState('');
-  const [priceText, setPriceTextState] = useState('');
-  const [costText, setCostTextState] = useState('');
-  // A price or cost the server cannot keep is named under its field; typing again clears it.
-  const [priceError, setPriceError] = useState<string | null>(null);
-  const [costError, setCostError] = useState<string | null>(null);
-  const setPriceText = (text: string) => {
-    setPriceTextState(text);
-    setPriceError(null);
-  };
-  const setCostText = (text: string) => {
-    setCostTextState(text);
-    setCostError(null);
-  };
-  const [description, setDescription] = useState('');
-  const [barcode, setBarcode] = useState('');
-  const [categoryId, setCategoryId] = useState('');
-  const [imageUrl, setImageUrl] = useState<string | null>(null);
-  const [active, setActive] = useState(true);
-  const [branchIds, setBranchIds] = useState<string[]>([]);
-  const [uploading, setUploading] = useState(false);
-  const [playMode, setPlayModeState] = useState<PlayDurationMode>('none');
-  const [playMinutesText, setPlayMinutesTextState] = useState('60');
-  const [playExtension, setPlayExtension] = useState(false);
-  const [schedule, setSchedule] = useState<ScheduleDraft>(() => productScheduleDraft(null));
-  const [advancedHours, setAdvancedHours] = useState(false);
+  const productForm = useProductForm(dialog);
+  const { name, nameEn, priceText, costText, description, barcode, categoryId, imageUrl, active, branchIds, schedule } =
+    productForm.product;
 
   const editedRef = useRef(edited);
   useEffect(() => {
@@ -134,11 +99,13 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const products = useMemo(() => menu.data?.products ?? [], [menu.data]);
   const loading = menu.loading && menu.data === undefined && !refreshing;
   const loadMenu = menu.reload;
-  const setMenuData = menu.setData;
-  const setProducts = useCallback(
-    (list: MenuProduct[]) => setMenuData((d) => ({ categories: d?.categories ?? [], products: list })),
-    [setMenuData],
-  );
+  // The open product's groups as the newest menu read has them; a product just made is not in
+  // the list until its reload lands.
+  const groups = useMemo(() => {
+    if (!editedProduct) return NO_GROUPS;
+    const fresh = products.find((p) => p.id === editedProduct.id);
+    return (fresh ?? editedProduct).optionGroups ?? NO_GROUPS;
+  }, [editedProduct, products]);
 
   const optionGroups = useProductOptionGroups({
     dialog,
@@ -146,8 +113,8 @@ export function useMenuAdmin(dialog: MenuDialog) {
     language,
     vatMode,
     libraryOn,
+    groups,
     loadMenu,
-    setProducts,
   });
 
   const refresh = () => {
@@ -230,107 +197,29 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   // --- products ------------------------------------------------------------------------------
   const resetProductForm = () => {
-    setName('');
-    setNameEn('');
-    setPriceText('');
-    setCostText('');
-    setDescription('');
-    setBarcode('');
-    setImageUrl(null);
-    setActive(true);
-    setBranchIds([]);
+    productForm.reset();
     optionGroups.reset();
-    setPlayModeState('none');
-    setPlayMinutesTextState('60');
-    setPlayExtension(false);
-    setSchedule(productScheduleDraft(null));
-    setAdvancedHours(false);
   };
 
   const openAddProduct = () => {
     setEdited(null);
     resetProductForm();
-    optionGroups.forgetLinks();
-    setCategoryId(categories[0]?.id ?? '');
+    productForm.product.setCategoryId(categories[0]?.id ?? '');
     setForm('product');
   };
 
   const openEditProduct = (p: MenuProduct) => {
     setEdited(p);
     resetProductForm();
-    setName(p.name ?? '');
-    setNameEn(p.nameEn ?? '');
-    setPriceText(p.sellingPrice === undefined || p.sellingPrice === null ? '' : String(p.sellingPrice));
-    setCostText(p.costPrice === undefined || p.costPrice === null ? '' : String(p.costPrice));
-    setDescription(p.description ?? '');
-    setBarcode(p.barcode ?? '');
-    setImageUrl(p.imageUrl ? p.imageUrl : null);
-    setActive(p.isActive !== false);
-    setCategoryId(p.categoryId ?? '');
-    setBranchIds(Array.isArray(p.branchIds) ? p.branchIds : []);
-    optionGroups.setGroups(Array.isArray(p.optionGroups) ? p.optionGroups : []);
-    setPlayModeState(durationModeOf(p.playMinutes));
-    setPlayMinutesTextState(typeof p.playMinutes === 'number' && p.playMinutes > 0 ? String(p.playMinutes) : '60');
-    setPlayExtension(p.playIsExtension === true);
-    const draft = productScheduleDraft(p);
-    setSchedule(draft);
-    setAdvancedHours(!draft.allDay);
+    productForm.fill(p);
     setForm('product');
-    void optionGroups.loadProductLinks(p.id);
-  };
-
-  const toggleBranch = (id: string) =>
-    setBranchIds((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
-  const patchSchedule = (fields: Partial<ScheduleDraft>) => setSchedule((d) => ({ ...d, ...fields }));
-  const setPlayMode = (mode: PlayDurationMode) => {
-    setPlayModeState(mode);
-    if (mode !== 'minutes') setPlayExtension(false);
-  };
-  const setPlayMinutesText = (text: string) => setPlayMinutesTextState(text.replace(/[^0-9]/g, ''));
-
-  const scheduleProblemText = (problem: ScheduleProblem): string => {
-    if (problem === 'no_days') return t('offer_err_no_days');
-    if (problem === 'half_window') return t('offer_err_half_window');
-    if (problem === 'bad_time') return t('offer_err_bad_time');
-    return language === 'ar'
-      ? 'وقت البداية والنهاية متساويان، والمنتج ما راح يظهر أبداً.'
-      : 'Start and end are the same, so the product would never show.';
+    optionGroups.loadProductLinks(p.id);
   };
 
   const saveProduct = async (mode?: 'recipe') => {
-    if (productFormMissing({ name, priceText, categoryId })) {
-      return dialog.alert(t('error'), `${bt('product_name')} & ${t('selling_price')} & ${bt('categories')}`);
-    }
-    const longName = [
-      [name, bt('product_name')],
-      [nameEn, `${bt('product_name')} (EN)`],
-    ].find(([text]) => text.trim().length > NAME_MAX);
-    if (longName)
-      return dialog.alert(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
-    const priceProblem = fieldProblem(priceText, { required: true });
-    const costProblem = fieldProblem(costText);
-    if (priceProblem || costProblem) {
-      setPriceError(priceProblem ? t(FIELD_PROBLEM_KEYS[priceProblem]) : null);
-      setCostError(costProblem ? t(FIELD_PROBLEM_KEYS[costProblem]) : null);
-      return;
-    }
-    let play: { playMinutes: number | null; playIsExtension: boolean } | null = null;
-    if (playOn) {
-      const r = playMinutesFromForm(playMode, playMinutesText, playExtension);
-      if (!r.ok) {
-        return dialog.alert(
-          t('error'),
-          playExtension && playMode === 'open'
-            ? 'صنف التمديد لازم يكون له عدد دقائق'
-            : 'اكتب عدد دقائق صحيح لمدة اللعب',
-        );
-      }
-      play = { playMinutes: r.playMinutes, playIsExtension: r.playIsExtension };
-    }
-    if (scheduleOn) {
-      const problem = checkSchedule(schedule).problem;
-      if (problem) return dialog.alert(t('error'), scheduleProblemText(problem));
-    }
+    const checked = productForm.check({ bt, playOn, scheduleOn });
+    if (!checked) return;
+    const { play } = checked;
     const current = editedProduct;
     setSaving(true);
     try {
@@ -359,7 +248,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
             sellingPrice: made.sellingPrice ?? (typeof body.sellingPrice === 'number' ? body.sellingPrice : 0),
             optionGroups: [],
           });
-          optionGroups.setGroups([]);
           if (mode === 'recipe') setRecipeEditorOpen(true);
         } else if (mounted.current) setForm('none');
       }
@@ -375,29 +263,6 @@ export function useMenuAdmin(dialog: MenuDialog) {
     if (editedProduct) {
       const id = editedProduct.id;
       confirmDelete(() => menuApi.deleteProduct(id));
-    }
-  };
-
-  const pickImage = async () => {
-    try {
-      const picked = await imagePicker.pickImage({ quality: PICK_QUALITY });
-      if (!picked) return;
-      setUploading(true);
-      try {
-        const jpeg = await imagePicker.resizeToJpeg(picked, { width: IMAGE_WIDTH, compress: IMAGE_COMPRESS });
-        const formData = new FormData();
-        imagePicker.appendJpeg(formData, 'file', jpeg, 'product.jpg');
-        const answer = await menuApi.uploadImage(formData);
-        if (mounted.current && typeof answer.data?.url === 'string') setImageUrl(answer.data.url);
-      } catch (err) {
-        dialog.alert(t('error'), apiErrorMessage(err));
-      } finally {
-        if (mounted.current) setUploading(false);
-      }
-    } catch (err) {
-      // The picker itself failed (a build without it): say so rather than do nothing.
-      log.error('Image picker failed:', err);
-      dialog.alert(t('error'), apiErrorMessage(err));
     }
   };
 
@@ -446,42 +311,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     openEditCategory,
     saveCategory,
     deleteCategory,
-    product: {
-      name,
-      setName,
-      nameEn,
-      setNameEn,
-      priceText,
-      setPriceText,
-      costText,
-      setCostText,
-      priceError,
-      costError,
-      description,
-      setDescription,
-      barcode,
-      setBarcode,
-      categoryId,
-      setCategoryId,
-      imageUrl,
-      setImageUrl,
-      active,
-      setActive,
-      branchIds,
-      toggleBranch,
-      uploading,
-      pickImage,
-      playMode,
-      setPlayMode,
-      playMinutesText,
-      setPlayMinutesText,
-      playExtension,
-      setPlayExtension,
-      schedule,
-      patchSchedule,
-      advancedHours,
-      setAdvancedHours,
-    },
+    product: productForm.product,
     openAddProduct,
     openEditProduct,
     saveProduct,

@@ -1,21 +1,20 @@
 // The product form's own option groups: adding and deleting groups and their options, the links of
 // its groups to the modifier library, saving a group to the library and undoing a link.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { menuApi } from '../../../api/menuApi';
 import { optionLibraryApi } from '../../../api/optionLibraryApi';
 import { useMountedRef } from '../../../hooks/useMountedRef';
-import { useT } from '../../../i18n';
+import { useServerData } from '../../../hooks/useServerData';
+import { fillPlaceholders, useT } from '../../../i18n';
 import { optionGroupPayload, optionItemPayload } from '../../../lib/admin/menuForm';
 import { isLibraryLinkedError, optionLibraryErrorText, type LibraryUnlinkMode } from '../../../lib/admin/menuLibrary';
-import type { LibraryLink, MenuProduct, ProductOptionGroup } from '../../../lib/admin/menuTypes';
+import type { LibraryLink, ProductOptionGroup } from '../../../lib/admin/menuTypes';
 import { createLogger } from '../../../lib/log';
 import type { optionVatMode } from '../../../lib/pricing/vatDisplay';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import type { MenuDialog } from './parts/MenuDialog';
 
 const log = createLogger('AdminMenu');
-
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 export interface ProductOptionGroupsInput {
   dialog: MenuDialog;
@@ -24,9 +23,11 @@ export interface ProductOptionGroupsInput {
   language: Parameters<typeof optionLibraryErrorText>[1];
   vatMode: ReturnType<typeof optionVatMode>;
   libraryOn: boolean;
-  // The menu screen's own reload and product list, which a library change alters too.
+  // The groups of the product open in the form, as the menu's newest read has them.
+  groups: ProductOptionGroup[];
+  // The menu screen's own reload, which brings the product's groups and the list a library
+  // change alters too.
   loadMenu: () => Promise<unknown>;
-  setProducts: (products: MenuProduct[]) => void;
 }
 
 export function useProductOptionGroups({
@@ -35,14 +36,13 @@ export function useProductOptionGroups({
   language,
   vatMode,
   libraryOn,
+  groups,
   loadMenu,
-  setProducts,
 }: ProductOptionGroupsInput) {
   const t = useT();
   const mounted = useMountedRef();
 
   // Option groups of the product form.
-  const [groups, setGroups] = useState<ProductOptionGroup[]>([]);
   const [groupFormOpen, setGroupFormOpen] = useState(false);
   const [groupName, setGroupName] = useState('');
   const [groupType, setGroupType] = useState<'single' | 'multiple'>('single');
@@ -53,59 +53,41 @@ export function useProductOptionGroups({
   const [optionPrice, setOptionPrice] = useState('');
   const [addingOption, setAddingOption] = useState(false);
   const [vatBox, setVatBox] = useState(true);
-  const [links, setLinks] = useState<LibraryLink[]>([]);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [libraryBusy, setLibraryBusy] = useState(false);
 
-  // Only the links of the product now open are applied.
-  const linksFor = useRef<string | null>(null);
-  const loadProductLinks = useCallback(
-    async (productId: string): Promise<void> => {
-      if (!libraryOn) return;
-      linksFor.current = productId;
-      let next: LibraryLink[] = [];
-      try {
-        next = listOf<LibraryLink>((await optionLibraryApi.getProductLinks(productId)).data);
-      } catch (err) {
-        log.warn('Library links not loaded:', err);
-      }
-      if (mounted.current && linksFor.current === productId) setLinks(next);
+  // The product whose links are shown, read afresh each time the form opens on it; only the read
+  // for the product now open lands.
+  const [linksFor, setLinksFor] = useState<{ productId: string } | null>(null);
+  const linksRead = useServerData(
+    async () => (await optionLibraryApi.getProductLinks(linksFor?.productId ?? '')).data,
+    [linksFor],
+    {
+      enabled: libraryOn && linksFor !== null,
+      errorText: () => null,
+      onError: (err) => log.warn('Library links not loaded:', err),
     },
-    [libraryOn, mounted],
   );
+  const links = useMemo(() => linksRead.data ?? [], [linksRead.data]);
+  const reloadLinks = linksRead.reload;
+  const loadProductLinks = useCallback((productId: string) => setLinksFor({ productId }), []);
 
   // --- option groups -------------------------------------------------------------------------
   const linkOf = useMemo(() => new Map(links.map((l) => [l.productOptionGroupId, l])), [links]);
 
+  // The product's groups and links as the server now has them. The groups come with the menu's
+  // own read, so an older answer never lands over a newer menu load; the links only while the
+  // form is still on that product.
   const reloadOptionGroups = useCallback(
     async (productId: string) => {
-      const [list] = await Promise.all([
-        menuApi.getProducts().then(
-          (a) => listOf<MenuProduct>(a.data),
-          (err: unknown) => {
-            log.error('Option groups reload error:', err);
-            return null;
-          },
-        ),
-        loadProductLinks(productId),
-      ]);
-      if (!list || !mounted.current) return;
-      setProducts(list);
-      const fresh = list.find((p) => p.id === productId);
-      setGroups(Array.isArray(fresh?.optionGroups) ? fresh.optionGroups : []);
+      await Promise.all([loadMenu(), linksFor?.productId === productId ? reloadLinks() : undefined]);
     },
-    [loadProductLinks, mounted, setProducts],
+    [linksFor, loadMenu, reloadLinks],
   );
 
-  const ar = language === 'ar';
   const handleOptionError = (err: unknown) => {
     if (isLibraryLinkedError(err)) {
-      dialog.alert(
-        ar ? 'مجموعة من المكتبة' : 'Library group',
-        ar
-          ? 'هذه المجموعة مربوطة بمكتبة الإضافات وتُعدَّل من المكتبة. لتخصيصها لهذا المنتج افصلها عن المكتبة أولاً.'
-          : 'This group is linked to the modifier library and is edited there. To customise it for this product, detach it first.',
-      );
+      dialog.alert(t('menu_library_group'), t('menu_group_linked_modifier'));
       if (editedId) void reloadOptionGroups(editedId);
       return;
     }
@@ -183,26 +165,19 @@ export function useProductOptionGroups({
   const saveGroupToLibrary = (group: ProductOptionGroup) => {
     const productId = editedId;
     dialog.ask(
-      ar ? 'حفظ كمجموعة مكتبة' : 'Save to library',
-      ar
-        ? `تُنسخ «${group.name}» بخياراتها إلى مكتبة الإضافات، وتصبح هذه المجموعة مربوطة بها (تُعدَّل من المكتبة). بعدها تقدر تربطها بمنتجات أخرى بضغطة.`
-        : `"${group.name}" and its options are copied to the modifier library, and this group becomes linked to it (edited from the library). You can then link it to other products in one tap.`,
+      t('menu_save_library'),
+      fillPlaceholders(t('menu_name_options_copied_modifier'), { name: group.name ?? '' }),
       [
         { label: t('cancel'), style: 'cancel' },
         {
-          label: ar ? 'حفظ' : 'Save',
+          label: t('save'),
           onPress: () => {
             setLibraryBusy(true);
             void (async () => {
               try {
                 await optionLibraryApi.fromProductGroup(group.id);
                 if (productId) await reloadOptionGroups(productId);
-                dialog.alert(
-                  ar ? 'حُفظت في المكتبة' : 'Saved to library',
-                  ar
-                    ? 'اربطها بمنتجات أخرى من شاشة «مكتبة الإضافات».'
-                    : 'Link it to more products from the Modifier library screen.',
-                );
+                dialog.alert(t('menu_saved_library'), t('menu_link_more_products_from'));
               } catch (err) {
                 dialog.alert(t('error'), optionLibraryErrorText(err, language));
                 if (productId) void reloadOptionGroups(productId);
@@ -222,18 +197,14 @@ export function useProductOptionGroups({
     const n = link.libraryGroupName;
     const detach = mode === 'detach';
     dialog.ask(
-      detach ? (ar ? 'فصل عن المكتبة' : 'Detach from library') : ar ? 'إزالة من المنتج' : 'Remove from product',
+      detach ? t('menu_detach_from_library') : t('menu_remove_from_product'),
       detach
-        ? ar
-          ? `تبقى «${n}» على هذا المنتج كمجموعة مستقلة تعدّلها هنا، ولن تصلها تعديلات المكتبة بعد الآن.`
-          : `"${n}" stays on this product as an independent group you edit here; library edits will no longer reach it.`
-        : ar
-          ? `إزالة «${n}» من هذا المنتج؟ تبقى في المكتبة وعلى باقي المنتجات.`
-          : `Remove "${n}" from this product? It stays in the library and on other products.`,
+        ? fillPlaceholders(t('menu_n_stays_product_independent'), { n })
+        : fillPlaceholders(t('menu_remove_n_from_product_stays'), { n }),
       [
         { label: t('cancel'), style: 'cancel' },
         {
-          label: detach ? (ar ? 'فصل' : 'Detach') : ar ? 'إزالة' : 'Remove',
+          label: detach ? t('menu_detach') : t('coupon_remove'),
           style: detach ? 'default' : 'destructive',
           onPress: () => {
             setLibraryBusy(true);
@@ -259,23 +230,17 @@ export function useProductOptionGroups({
     void loadMenu();
   };
 
-  // A new or another product: no groups, forms or links of the last one stay.
+  // A new or another product: no forms or links of the last one stay, and a links read still
+  // under way for it is not applied.
   const reset = () => {
-    setGroups([]);
     setGroupFormOpen(false);
     setOptionGroupId(null);
-    setLinks([]);
+    setLinksFor(null);
     setPickerVisible(false);
-  };
-  // A links read still under way for the last product is then not applied.
-  const forgetLinks = () => {
-    linksFor.current = null;
   };
 
   return {
-    setGroups,
     reset,
-    forgetLinks,
     loadProductLinks,
     options: {
       groups,

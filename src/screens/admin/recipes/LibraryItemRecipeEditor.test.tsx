@@ -11,7 +11,8 @@ import { useLanguageStore } from '../../../i18n';
 import { secureStore } from '../../../platform/secureStore';
 import { useAuthStore } from '../../../stores/authStore';
 import { useOrderDialogStore } from '../../../stores/orderDialogStore';
-import { LibraryItemRecipeEditor, readOptionQuantity } from './LibraryItemRecipeEditor';
+import { LibraryItemRecipeEditor } from './LibraryItemRecipeEditor';
+import { readOptionQuantity } from './useLibraryItemRecipe';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/kvStorage');

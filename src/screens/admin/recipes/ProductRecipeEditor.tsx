@@ -27,7 +27,6 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
   const T = RECIPE_TEXTS;
   const cur = tx(T.currency);
   const en = language === 'en';
-  const toneColor = { muted: theme.ink3, success: theme.success, warning: theme.warningInk, error: theme.danger };
   const count = r.lines.length + r.components.length;
   // Without a recipe the note below says how to start; the subtitle would only repeat it.
   const subtitle = r.recipe ? fill(tx(T.linesSubtitle), { n: count, total: money(recipeTotalCost(r.recipe)) }) : '';
@@ -71,46 +70,7 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
                 {tx(wording.noRecipe)}
               </Text>
             ) : fc ? (
-              <View
-                style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
-                testID="recipe-cost-card"
-              >
-                <Text style={[styles.strong, start, { color: theme.ink }]}>{tx(wording.cardTitle)}</Text>
-                <View style={styles.figures}>
-                  <Figure label={tx(wording.costLabel)} value={`${money(fc.cost)} ${cur}`} testID="recipe-cost" />
-                  <Figure
-                    label={tx(T.costPct)}
-                    value={fc.pct === null ? '—' : `${fc.pct.toFixed(1)}%`}
-                    color={toneColor[costPercentTone(fc.pct)]}
-                    testID="recipe-cost-pct"
-                  />
-                  <Figure label={tx(T.margin)} value={`${money(fc.margin)} ${cur}`} testID="recipe-margin" />
-                  <Figure label={tx(T.suggested)} value={`${money(fc.suggested)} ${cur}`} testID="recipe-suggested" />
-                </View>
-                <Text style={[styles.small, start, { color: theme.ink3 }]}>
-                  {fill(tx(T.priceHint), { price: money(fc.price) })}
-                </Text>
-                <View style={styles.line}>
-                  <Pressable
-                    accessibilityRole="button"
-                    disabled={r.busy}
-                    onPress={() => void r.syncCost()}
-                    style={[styles.button, { borderColor: theme.primary, opacity: r.busy ? 0.5 : 1 }]}
-                    testID="recipe-sync-cost"
-                  >
-                    <Text style={{ color: theme.primary }}>{tx(T.syncCost)}</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    disabled={r.busy}
-                    onPress={() => void r.deleteRecipe()}
-                    style={[styles.button, { borderColor: theme.danger, opacity: r.busy ? 0.5 : 1 }]}
-                    testID="recipe-delete"
-                  >
-                    <Text style={{ color: theme.danger }}>{tx(wording.deleteRecipe)}</Text>
-                  </Pressable>
-                </View>
-              </View>
+              <CostCard r={r} />
             ) : null}
 
             <Text style={[styles.strong, start, { color: theme.ink, marginTop: 12 }]}>
@@ -130,57 +90,7 @@ export function ProductRecipeEditor({ product, visible, onClose, onCostSynced }:
                 <Ionicons name={r.pickerOpen ? 'chevron-up' : 'chevron-down'} size={16} color={theme.ink3} />
               )}
             </Pressable>
-            {r.pickerOpen ? (
-              <View style={[styles.picker, { borderColor: theme.border }]}>
-                <TextInput
-                  value={r.search}
-                  onChangeText={r.setSearch}
-                  placeholder={tx(T.search)}
-                  placeholderTextColor={theme.ink3}
-                  style={[styles.input, start, { color: theme.ink, borderColor: theme.border }]}
-                  testID="recipe-search"
-                />
-                <ScrollView style={styles.pickerList} keyboardShouldPersistTaps="handled">
-                  {r.componentsOn ? (
-                    <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(wording.ingredientsGroup)}</Text>
-                  ) : null}
-                  {r.shownIngredients.map((i) => (
-                    <Pressable
-                      key={i.id}
-                      accessibilityRole="button"
-                      onPress={() => r.pickIngredient(i)}
-                      style={styles.pick}
-                      testID={`recipe-pick-${i.id}`}
-                    >
-                      <Text style={[styles.grow, start, { color: theme.ink }]}>
-                        {en && i.nameEn ? i.nameEn : (i.name ?? '')}
-                      </Text>
-                      <Text
-                        style={{ color: theme.ink3 }}
-                      >{`${unitLabel(i.unit, language)} · ${money(i.costPrice ?? 0)} ${cur}`}</Text>
-                    </Pressable>
-                  ))}
-                  {r.ingredientCandidates.length === 0 ? (
-                    <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(wording.noIngredients)}</Text>
-                  ) : null}
-                  {r.componentsOn ? (
-                    <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(T.products)}</Text>
-                  ) : null}
-                  {r.componentCandidates.map((p) => (
-                    <Pressable
-                      key={p.id}
-                      accessibilityRole="button"
-                      onPress={() => r.pickProduct(p)}
-                      style={styles.pick}
-                      testID={`recipe-pick-product-${p.id}`}
-                    >
-                      <Text style={[styles.grow, start, { color: theme.ink }]}>{p.name ?? ''}</Text>
-                      <Text style={{ color: theme.ink3 }}>{`${money(p.costPrice ?? 0)} ${cur}`}</Text>
-                    </Pressable>
-                  ))}
-                </ScrollView>
-              </View>
-            ) : null}
+            {r.pickerOpen ? <LinePicker r={r} /> : null}
 
             <View style={styles.line}>
               <TextInput
@@ -347,6 +257,119 @@ function Figure({ label, value, color, testID }: { label: string; value: string;
       <Text style={[styles.strong, { color: color ?? theme.ink }]} testID={testID}>
         {value}
       </Text>
+    </View>
+  );
+}
+
+type Recipe = ReturnType<typeof useProductRecipe>;
+
+// The food cost of the recipe as typed so far, with the cost sync and the recipe's delete.
+function CostCard({ r }: { r: Recipe }) {
+  const theme = useTheme();
+  const start = useTextStart();
+  const { tx, wording } = r;
+  const T = RECIPE_TEXTS;
+  const cur = tx(T.currency);
+  const toneColor = { muted: theme.ink3, success: theme.success, warning: theme.warningInk, error: theme.danger };
+  const fc = r.foodCost;
+  if (!fc) return null;
+  return (
+    <View
+      style={[styles.card, { borderColor: theme.border, backgroundColor: theme.surface }]}
+      testID="recipe-cost-card"
+    >
+      <Text style={[styles.strong, start, { color: theme.ink }]}>{tx(wording.cardTitle)}</Text>
+      <View style={styles.figures}>
+        <Figure label={tx(wording.costLabel)} value={`${money(fc.cost)} ${cur}`} testID="recipe-cost" />
+        <Figure
+          label={tx(T.costPct)}
+          value={fc.pct === null ? '—' : `${fc.pct.toFixed(1)}%`}
+          color={toneColor[costPercentTone(fc.pct)]}
+          testID="recipe-cost-pct"
+        />
+        <Figure label={tx(T.margin)} value={`${money(fc.margin)} ${cur}`} testID="recipe-margin" />
+        <Figure label={tx(T.suggested)} value={`${money(fc.suggested)} ${cur}`} testID="recipe-suggested" />
+      </View>
+      <Text style={[styles.small, start, { color: theme.ink3 }]}>
+        {fill(tx(T.priceHint), { price: money(fc.price) })}
+      </Text>
+      <View style={styles.line}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={r.busy}
+          onPress={() => void r.syncCost()}
+          style={[styles.button, { borderColor: theme.primary, opacity: r.busy ? 0.5 : 1 }]}
+          testID="recipe-sync-cost"
+        >
+          <Text style={{ color: theme.primary }}>{tx(T.syncCost)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={r.busy}
+          onPress={() => void r.deleteRecipe()}
+          style={[styles.button, { borderColor: theme.danger, opacity: r.busy ? 0.5 : 1 }]}
+          testID="recipe-delete"
+        >
+          <Text style={{ color: theme.danger }}>{tx(wording.deleteRecipe)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The ingredients, and with product components on the products, a line can be made of.
+function LinePicker({ r }: { r: Recipe }) {
+  const theme = useTheme();
+  const start = useTextStart();
+  const { tx, wording, language } = r;
+  const T = RECIPE_TEXTS;
+  const cur = tx(T.currency);
+  const en = language === 'en';
+  return (
+    <View style={[styles.picker, { borderColor: theme.border }]}>
+      <TextInput
+        value={r.search}
+        onChangeText={r.setSearch}
+        placeholder={tx(T.search)}
+        placeholderTextColor={theme.ink3}
+        style={[styles.input, start, { color: theme.ink, borderColor: theme.border }]}
+        testID="recipe-search"
+      />
+      <ScrollView style={styles.pickerList} keyboardShouldPersistTaps="handled">
+        {r.componentsOn ? (
+          <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(wording.ingredientsGroup)}</Text>
+        ) : null}
+        {r.shownIngredients.map((i) => (
+          <Pressable
+            key={i.id}
+            accessibilityRole="button"
+            onPress={() => r.pickIngredient(i)}
+            style={styles.pick}
+            testID={`recipe-pick-${i.id}`}
+          >
+            <Text style={[styles.grow, start, { color: theme.ink }]}>{en && i.nameEn ? i.nameEn : (i.name ?? '')}</Text>
+            <Text
+              style={{ color: theme.ink3 }}
+            >{`${unitLabel(i.unit, language)} · ${money(i.costPrice ?? 0)} ${cur}`}</Text>
+          </Pressable>
+        ))}
+        {r.ingredientCandidates.length === 0 ? (
+          <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(wording.noIngredients)}</Text>
+        ) : null}
+        {r.componentsOn ? <Text style={[styles.small, start, { color: theme.ink3 }]}>{tx(T.products)}</Text> : null}
+        {r.componentCandidates.map((p) => (
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            onPress={() => r.pickProduct(p)}
+            style={styles.pick}
+            testID={`recipe-pick-product-${p.id}`}
+          >
+            <Text style={[styles.grow, start, { color: theme.ink }]}>{p.name ?? ''}</Text>
+            <Text style={{ color: theme.ink3 }}>{`${money(p.costPrice ?? 0)} ${cur}`}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }

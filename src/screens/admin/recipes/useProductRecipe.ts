@@ -1,22 +1,12 @@
-// The product recipe sheet's state: the recipe read when the sheet opens, the ingredient and
-// product lists, the line form with its unit chips and conversion hint, the live food cost, and
-// the line, delete and cost-sync requests (one at a time; each line answer replaces the recipe).
+// The product recipe sheet's state: the unit chips and conversion hint of the line form, the live
+// food cost, and the line, delete and cost-sync requests (one at a time; each line answer
+// replaces the recipe). Its reads are useRecipeReads, the line form's fields useRecipeLineForm.
 import { useCallback, useMemo, useState } from 'react';
-import { inventoryApi } from '../../../api/inventoryApi';
-import { menuApi } from '../../../api/menuApi';
 import { recipesApi } from '../../../api/recipesApi';
 import { useLanguageStore } from '../../../i18n/languageStore';
-import {
-  recipeAccess,
-  liveFoodCost,
-  productComponentsOf,
-  readQuantity,
-  type Recipe,
-  type RecipeIngredient,
-} from '../../../lib/admin/recipes';
+import { recipeAccess, liveFoodCost, productComponentsOf, readQuantity, type Recipe } from '../../../lib/admin/recipes';
 import { fill, pick, RECIPE_TEXTS, recipeWording, syncedCostText } from '../../../lib/admin/recipeTexts';
 import {
-  canonicalizeUnit,
   describeConversion,
   entryUnitToSend,
   unitOptionsForIngredient,
@@ -24,9 +14,10 @@ import {
 } from '../../../lib/admin/units';
 import { createLogger } from '../../../lib/log';
 import { apiErrorMessage } from '../../../lib/serverErrors';
-import { useServerData } from '../../../hooks/useServerData';
 import { ask, showAlert } from '../../../stores/orderDialogStore';
 import { useAuthStore } from '../../../stores/authStore';
+import { useRecipeLineForm } from './useRecipeLineForm';
+import { rereadRecipe, useRecipeReads } from './useRecipeReads';
 
 const log = createLogger('[ProductRecipe]');
 
@@ -36,26 +27,6 @@ export interface RecipeProduct {
   sellingPrice?: number | null;
 }
 
-export interface ComponentCandidate {
-  id: string;
-  name?: string | null;
-  nameEn?: string | null;
-  isActive?: boolean | null;
-  isOpenPrice?: boolean | null;
-  costPrice?: number | null;
-}
-
-const statusOf = (e: unknown) => (e as { response?: { status?: number } } | null)?.response?.status;
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-// A write whose answer was no whole recipe is done all the same: the recipe is read once more.
-async function rereadRecipe(productId: string): Promise<Recipe | null> {
-  try {
-    return (await recipesApi.getByProduct(productId)).data;
-  } catch (e) {
-    if (statusOf(e) === 404) return null;
-    throw e;
-  }
-}
 const matches = (q: string, row: { name?: string | null; nameEn?: string | null }) =>
   q === '' || (row.name ?? '').toLowerCase().includes(q) || (row.nameEn ?? '').toLowerCase().includes(q);
 
@@ -74,25 +45,9 @@ export function useProductRecipe(
 
   const [banner, setBanner] = useState('');
   const [busy, setBusy] = useState(false);
-  const [ingredientId, setIngredientId] = useState<string | null>(null);
-  const [productId, setProductId] = useState<string | null>(null);
-  const [quantity, setQuantity] = useState('1');
-  const [unit, setUnit] = useState('');
-  const [editingLineId, setEditingLineId] = useState<string | null>(null);
-  const [editingComponentId, setEditingComponentId] = useState<string | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [search, setSearch] = useState('');
-
-  const resetForm = useCallback(() => {
-    setIngredientId(null);
-    setProductId(null);
-    setQuantity('1');
-    setUnit('');
-    setEditingLineId(null);
-    setEditingComponentId(null);
-    setPickerOpen(false);
-    setSearch('');
-  }, []);
+  const form = useRecipeLineForm();
+  const { ingredientId, productId, quantity, setQuantity, unit, setUnit, editingLineId, editingComponentId } = form;
+  const { pickerOpen, search, setSearch, resetForm } = form;
 
   // Opening (and a change of product or switches) starts afresh; late answers are dropped.
   const productKey = visible && product ? product.id : null;
@@ -103,41 +58,10 @@ export function useProductRecipe(
     setBanner('');
     resetForm();
   }
-  const recipeRead = useServerData(
-    // No recipe yet is no failure.
-    () => rereadRecipe(productKey as string),
-    [openKey],
-    {
-      enabled: productKey !== null,
-      errorText: () => null,
-      onError: (e) => setBanner(apiErrorMessage(e, 'Failed')),
-    },
-  );
+  const { recipeRead, ingredients, products } = useRecipeReads(productKey, openKey, componentsOn, setBanner);
   const recipe = recipeRead.data ?? null;
   const setRecipe = recipeRead.setData;
   const loading = recipeRead.loading;
-  const ingredientsRead = useServerData(
-    async () => asList<RecipeIngredient>((await inventoryApi.getIngredients()).data),
-    [openKey],
-    {
-      enabled: productKey !== null,
-      keepData: true,
-      errorText: () => null,
-      onError: (e) => log.warn('ingredients load failed', e instanceof Error ? e.message : e),
-    },
-  );
-  const ingredients = useMemo(() => ingredientsRead.data ?? [], [ingredientsRead.data]);
-  const productsRead = useServerData(
-    async () => asList<ComponentCandidate>((await menuApi.getProducts()).data),
-    [openKey],
-    {
-      enabled: productKey !== null && componentsOn,
-      keepData: true,
-      errorText: () => null,
-      onError: (e) => log.warn('products load failed', e instanceof Error ? e.message : e),
-    },
-  );
-  const products = useMemo(() => productsRead.data ?? [], [productsRead.data]);
 
   const lines = useMemo(() => recipe?.items ?? [], [recipe]);
   const components = useMemo(() => productComponentsOf(recipe), [recipe]);
@@ -203,47 +127,19 @@ export function useProductRecipe(
       .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'ar'));
   }, [componentsOn, product, components, editingComponentId, products, q]);
 
-  const pickIngredient = useCallback((i: RecipeIngredient) => {
-    setProductId(null);
-    setIngredientId(i.id);
-    setUnit(canonicalizeUnit(i.unit) ?? i.unit ?? '');
-    setPickerOpen(false);
-    setSearch('');
-  }, []);
-  const pickProduct = useCallback((p: ComponentCandidate) => {
-    setIngredientId(null);
-    setUnit('');
-    setProductId(p.id);
-    setPickerOpen(false);
-    setSearch('');
-  }, []);
   const editLine = useCallback(
     (id: string) => {
       const line = lines.find((l) => l.id === id);
-      if (!line) return;
-      setProductId(null);
-      setEditingComponentId(null);
-      setIngredientId(line.ingredientId);
-      setQuantity(String(line.quantity));
-      setUnit(line.unit ?? '');
-      setEditingLineId(line.id);
-      setPickerOpen(false);
+      if (line) form.editLine(line);
     },
-    [lines],
+    [lines, form],
   );
   const editComponent = useCallback(
     (id: string) => {
       const c = components.find((x) => x.id === id);
-      if (!c) return;
-      setIngredientId(null);
-      setUnit('');
-      setEditingLineId(null);
-      setProductId(c.componentProductId);
-      setQuantity(String(c.quantity));
-      setEditingComponentId(c.id);
-      setPickerOpen(false);
+      if (c) form.editComponent(c);
     },
-    [components],
+    [components, form],
   );
 
   const saveLine = useCallback(async () => {
@@ -268,7 +164,7 @@ export function useProductRecipe(
           ? (await recipesApi.updateProductComponent(current.id, editingComponentId, { quantity: qty })).data
           : (
               await recipesApi.addProductComponent(current.id, {
-                componentProductId: productId as string,
+                componentProductId: productId ?? '',
                 quantity: qty,
               })
             ).data;
@@ -277,7 +173,7 @@ export function useProductRecipe(
         const body = { quantity: qty, ...(unit !== '' ? { unit } : {}), ...(entryUnit ? { entryUnit } : {}) };
         next = editingLineId
           ? (await recipesApi.updateItem(current.id, editingLineId, body)).data
-          : (await recipesApi.addItem(current.id, { ingredientId: ingredientId as string, ...body })).data;
+          : (await recipesApi.addItem(current.id, { ingredientId: ingredientId ?? '', ...body })).data;
       }
       setRecipe(next ?? (await rereadRecipe(product.id)));
       setBanner('');
@@ -405,14 +301,14 @@ export function useProductRecipe(
     editingLineId,
     editingComponentId,
     pickerOpen,
-    togglePicker: () => setPickerOpen((v) => !v),
+    togglePicker: form.togglePicker,
     search,
     setSearch,
     ingredientCandidates,
     shownIngredients,
     componentCandidates,
-    pickIngredient,
-    pickProduct,
+    pickIngredient: form.pickIngredient,
+    pickProduct: form.pickProduct,
     editLine,
     editComponent,
     cancelEdit: resetForm,

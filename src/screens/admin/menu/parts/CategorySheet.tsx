@@ -18,7 +18,7 @@ export function CategorySheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog 
       // A category never becomes its own parent.
       options: [
         { value: '', label: t('no_parent') },
-        ...m.categories.filter((c) => c.id !== editing?.id).map((c) => ({ value: c.id, label: c.name })),
+        ...m.categories.filter((c) => c.id !== editing?.id).map((c) => ({ value: c.id, label: c.name ?? '' })),
       ],
     });
   }

@@ -1,6 +1,5 @@
 // The library group editor: the group form with its options, and the linked products.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LIBRARY_LIMITS } from '../../../../api/optionLibraryApi';
 import { optionPriceText } from '../../../../lib/admin/menuForm';
 import {
   OPTION_VAT_CHECKBOX_NOTE,
@@ -27,11 +26,12 @@ import {
 import { LibraryItemRecipeEditor } from '../../recipes/LibraryItemRecipeEditor';
 import type { MenuDialog } from './MenuDialog';
 import { CheckRow, Chip, ChipRow, Divider, Field, FieldLabel, Hint } from './MenuParts';
+import { fillPlaceholders, useT } from '../../../../i18n';
 
 export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: MenuDialog }) {
+  const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const { tx } = l;
   const g = l.group;
   const count = g?.linkedProductCount ?? 0;
   return (
@@ -43,11 +43,11 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
         >
           <View style={[styles.header, { borderColor: theme.border }]}>
             <Text numberOfLines={1} style={[styles.title, start, { color: theme.ink }]}>
-              {g ? g.name : tx('New group', 'مجموعة جديدة')}
+              {g ? g.name : t('lib_new_group')}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={tx('Close', 'إغلاق')}
+              accessibilityLabel={t('close')}
               onPress={l.closeEditor}
               hitSlop={10}
               testID="library-editor-close"
@@ -58,13 +58,13 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
           {g ? (
             <View style={[styles.tabs, { borderColor: theme.border }]}>
               <Chip
-                label={tx('Group & options', 'المجموعة والخيارات')}
+                label={t('lib_group_options')}
                 active={l.tab === 'details'}
                 onPress={() => l.switchTab('details')}
                 testID="library-tab-details"
               />
               <Chip
-                label={`${tx('Linked products', 'المنتجات المربوطة')} (${count})`}
+                label={`${t('lib_linked_products')} (${count})`}
                 active={l.tab === 'products'}
                 onPress={() => l.switchTab('products')}
                 testID="library-tab-products"
@@ -79,7 +79,7 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
               {g ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={tx('Delete', 'حذف')}
+                  accessibilityLabel={t('delete')}
                   onPress={l.deleteGroup}
                   hitSlop={8}
                   testID="library-group-delete"
@@ -94,9 +94,7 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
                 style={[styles.button, { borderColor: theme.border }]}
                 testID="library-editor-cancel"
               >
-                <Text style={[styles.buttonText, { color: theme.ink2 }]}>
-                  {g ? tx('Close', 'إغلاق') : tx('Cancel', 'إلغاء')}
-                </Text>
+                <Text style={[styles.buttonText, { color: theme.ink2 }]}>{g ? t('close') : t('cancel')}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -108,7 +106,7 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
                 {l.savingGroup ? (
                   <ActivityIndicator size="small" color={theme.primaryInk} />
                 ) : (
-                  <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{tx('Save', 'حفظ')}</Text>
+                  <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('save')}</Text>
                 )}
               </Pressable>
             </View>
@@ -129,20 +127,21 @@ export function LibraryEditorSheet({ l, dialog }: { l: OptionLibrary; dialog: Me
 }
 
 function DetailsTab({ l }: { l: OptionLibrary }) {
+  const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const { tx, form: f } = l;
+  const { form: f } = l;
   const g = l.group;
   const count = g?.linkedProductCount ?? 0;
   const it = l.item;
   const pick = (pair: { ar: string; en: string }) => (l.ar ? pair.ar : pair.en);
   const priceLabel = pick(optionPriceLabel(l.vatMode, 'سعر الإضافة (ر.س)', 'Extra price (SAR)'));
-  const currency = tx('SAR', 'ر.س');
+  const currency = t('sar');
 
   const itemForm = (
     <View style={[styles.itemForm, { borderColor: theme.primary }]} testID="library-item-form">
       <Field
-        placeholder={tx('Option name (e.g. Cheese)', 'اسم الخيار (مثال: جبنة)')}
+        placeholder={t('lib_option_name_e_g_cheese')}
         value={it.iName}
         onChangeText={it.setIName}
         testID="library-item-name"
@@ -158,7 +157,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
           testID="library-item-price"
         />
         <Field
-          label={tx('Cost', 'التكلفة')}
+          label={t('lib_cost')}
           placeholder="0.00"
           money
           value={it.iCost}
@@ -167,7 +166,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
         />
         {g ? (
           <Field
-            label={tx('Order', 'الترتيب')}
+            label={t('lib_order')}
             placeholder="0"
             keyboardType="number-pad"
             value={it.iOrder}
@@ -190,7 +189,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       ) : null}
       {l.itemTarget && l.itemTarget !== 'new' ? (
         <CheckRow
-          label={tx('Active (shown when selling)', 'نشط (يظهر في البيع)')}
+          label={t('lib_active_shown_when_selling')}
           checked={it.iActive}
           onPress={() => it.setIActive(!it.iActive)}
           testID="library-item-active"
@@ -203,7 +202,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
           style={[styles.button, { borderColor: theme.border }]}
           testID="library-item-cancel"
         >
-          <Text style={[styles.buttonText, { color: theme.ink2 }]}>{tx('Cancel', 'إلغاء')}</Text>
+          <Text style={[styles.buttonText, { color: theme.ink2 }]}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -215,9 +214,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
           {l.savingItem ? (
             <ActivityIndicator size="small" color={theme.primaryInk} />
           ) : (
-            <Text style={[styles.buttonText, { color: theme.primaryInk }]}>
-              {g ? tx('Save option', 'حفظ الخيار') : tx('Add', 'إضافة')}
-            </Text>
+            <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{g ? t('lib_save_option') : t('add')}</Text>
           )}
         </Pressable>
       </View>
@@ -229,44 +226,41 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       {g && count > 0 ? (
         <View style={[styles.warning, { borderColor: theme.warning }]}>
           <Text style={[styles.hintText, start, { color: theme.warningInk }]}>
-            {tx(
-              `Every edit here changes ${count} linked product(s). To customise one product, detach it under Linked products.`,
-              `أي تعديل هنا يتغيّر على ${count} منتج مربوط. لتخصيص منتج واحد افصله من «المنتجات المربوطة».`,
-            )}
+            {fillPlaceholders(t('lib_every_edit_here_changes_count'), { count })}
           </Text>
         </View>
       ) : null}
       <Field
-        label={`${tx('Group name', 'اسم المجموعة')} *`}
-        placeholder={tx('e.g. Burger add-ons', 'مثال: إضافات البرقر')}
+        label={`${t('lib_group_name')} *`}
+        placeholder={t('lib_e_g_burger_add_ons')}
         value={f.gName}
         onChangeText={f.setGName}
         testID="library-group-name"
       />
       <Field
-        label={tx('English name', 'الاسم بالإنجليزي')}
+        label={t('channel_name_en')}
         placeholder="English name"
         value={f.gNameEn}
         onChangeText={f.setGNameEn}
         testID="library-group-name-en"
       />
-      <FieldLabel>{tx('Choice type', 'نوع الاختيار')}</FieldLabel>
+      <FieldLabel>{t('lib_choice_type')}</FieldLabel>
       <ChipRow>
         <Chip
-          label={tx('Single choice', 'اختيار واحد')}
+          label={t('lib_single_choice')}
           active={f.gType === 'single'}
           onPress={() => f.setGType('single')}
           testID="library-type-single"
         />
         <Chip
-          label={tx('Multiple choice', 'اختيار متعدد')}
+          label={t('lib_multiple_choice')}
           active={f.gType === 'multiple'}
           onPress={() => f.setGType('multiple')}
           testID="library-type-multiple"
         />
       </ChipRow>
       <CheckRow
-        label={tx('Required', 'إلزامي')}
+        label={t('lib_required')}
         checked={f.gRequired}
         onPress={() => f.setGRequired(!f.gRequired)}
         testID="library-required"
@@ -274,7 +268,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       {f.gType === 'multiple' ? (
         <View style={styles.pair}>
           <Field
-            label={tx('Minimum', 'الحد الأدنى')}
+            label={t('lib_minimum')}
             placeholder={f.gRequired ? '1' : '0'}
             keyboardType="number-pad"
             value={f.gMin}
@@ -282,8 +276,8 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             testID="library-min"
           />
           <Field
-            label={tx('Maximum', 'الحد الأقصى')}
-            placeholder={tx('No limit', 'بلا حد')}
+            label={t('lib_maximum')}
+            placeholder={t('lib_no_limit')}
             keyboardType="number-pad"
             value={f.gMax}
             onChangeText={f.setGMax}
@@ -293,7 +287,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       ) : null}
       {l.rules.problem ? <Hint tone="warning">{l.problemText(l.rules.problem)}</Hint> : null}
       <Field
-        label={tx('Order', 'الترتيب')}
+        label={t('lib_order')}
         placeholder="0"
         keyboardType="number-pad"
         value={f.gOrder}
@@ -302,7 +296,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       />
       {g ? (
         <CheckRow
-          label={tx('Active', 'نشطة')}
+          label={t('lib_active')}
           checked={f.gActive}
           onPress={() => f.setGActive(!f.gActive)}
           testID="library-active"
@@ -310,7 +304,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
       ) : null}
       <Divider />
       <View style={styles.rowBetween}>
-        <Text style={[styles.section, start, { color: theme.ink }]}>{tx('Options', 'الخيارات')}</Text>
+        <Text style={[styles.section, start, { color: theme.ink }]}>{t('lib_options')}</Text>
         {l.canAddOption ? (
           <Pressable
             accessibilityRole="button"
@@ -319,37 +313,25 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             testID="library-add-option"
           >
             <Ionicons name="add" size={16} color={theme.primary} />
-            <Text style={[styles.smallText, { color: theme.primary }]}>{tx('Add option', 'إضافة خيار')}</Text>
+            <Text style={[styles.smallText, { color: theme.primary }]}>{t('add_option')}</Text>
           </Pressable>
         ) : null}
       </View>
-      <Hint>
-        {g
-          ? tx(
-              'An option saves right away and reaches every linked product.',
-              'الخيار يُحفظ مباشرة ويصل لكل المنتجات المربوطة.',
-            )
-          : tx('Options are saved with the group.', 'تُحفظ الخيارات مع المجموعة.')}
-      </Hint>
-      {l.rows.length >= LIBRARY_LIMITS.itemsPerGroup ? (
+      <Hint>{g ? t('lib_option_saves_right_away') : t('lib_options_saved_group')}</Hint>
+      {l.rows.length >= l.optionLimit ? (
         <Hint tone="warning">
-          {tx(
-            `Limit reached (${LIBRARY_LIMITS.itemsPerGroup} options per group).`,
-            `وصلت الحد الأقصى (${LIBRARY_LIMITS.itemsPerGroup} خياراً في المجموعة).`,
-          )}
+          {fillPlaceholders(t('lib_limit_reached_optionlimit'), { optionLimit: l.optionLimit })}
         </Hint>
       ) : null}
-      {l.rows.length === 0 && l.itemTarget !== 'new' ? (
-        <Hint>{tx('No options yet.', 'لا توجد خيارات بعد.')}</Hint>
-      ) : null}
+      {l.rows.length === 0 && l.itemTarget !== 'new' ? <Hint>{t('lib_no_options_yet')}</Hint> : null}
       {l.rows.map((row) => {
         if (l.itemTarget === row.id && !row.draftKey) return <View key={row.id}>{itemForm}</View>;
         const inactive = row.isActive === false;
         const amount = row.draftKey ? row.priceDelta : toDisplayOptionPrice(row.priceDelta, l.vatMode, l.vat.vatRate);
         const pieces = [
-          row.costPrice ? `${tx('Cost', 'التكلفة')} ${row.costPrice}` : '',
-          inactive ? tx('Inactive', 'موقوف') : '',
-          row.hasRecipe ? tx('Has recipe', 'له وصفة') : '',
+          row.costPrice ? `${t('lib_cost')} ${row.costPrice}` : '',
+          inactive ? t('lib_inactive') : '',
+          row.hasRecipe ? t('lib_has_recipe') : '',
         ].filter((p) => p !== '');
         return (
           <Pressable
@@ -382,7 +364,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             {l.recipesOn && !row.draftKey ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={tx('Option recipe', 'وصفة الخيار')}
+                accessibilityLabel={t('lib_option_recipe')}
                 onPress={() => l.setRecipeOption({ id: row.id, name: row.name })}
                 hitSlop={8}
                 testID={`library-item-recipe-${row.id}`}
@@ -392,7 +374,7 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={tx('Delete', 'حذف')}
+              accessibilityLabel={t('delete')}
               onPress={() => l.deleteItem(row)}
               hitSlop={8}
               testID={`library-item-delete-${row.id}`}
@@ -408,22 +390,17 @@ function DetailsTab({ l }: { l: OptionLibrary }) {
 }
 
 function LinksTab({ l }: { l: OptionLibrary }) {
+  const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const { tx } = l;
   const k = l.links;
   return (
     <>
-      <Hint>
-        {tx(
-          'Each product here carries a copy that follows the library. Detach keeps the group on the product as an independent one; Remove deletes it from the product.',
-          'كل منتج هنا عليه نسخة من المجموعة تتحدّث مع المكتبة. الفصل يُبقي المجموعة على المنتج كمجموعة مستقلة؛ الإزالة تحذفها منه.',
-        )}
-      </Hint>
+      <Hint>{t('lib_each_product_here_carries')}</Hint>
       {k.panelOpen ? (
         <View style={[styles.panel, { borderColor: theme.border }]} testID="link-panel">
-          <Text style={[styles.section, start, { color: theme.ink }]}>{tx('Link products', 'ربط منتجات')}</Text>
-          <FieldLabel>{tx('Every product in a category', 'كل منتجات تصنيف')}</FieldLabel>
+          <Text style={[styles.section, start, { color: theme.ink }]}>{t('lib_link_products')}</Text>
+          <FieldLabel>{t('lib_every_product_category')}</FieldLabel>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -431,7 +408,7 @@ function LinksTab({ l }: { l: OptionLibrary }) {
             contentContainerStyle={styles.hRow}
           >
             <Chip
-              label={tx('None', 'لا')}
+              label={t('lib_none')}
               active={k.pickedCategory === null}
               onPress={() => k.setPickedCategory(null)}
               testID="link-category-none"
@@ -439,20 +416,15 @@ function LinksTab({ l }: { l: OptionLibrary }) {
             {k.categories.map((c) => (
               <Chip
                 key={c.id}
-                label={c.name}
+                label={c.name ?? ''}
                 active={k.pickedCategory === c.id}
                 onPress={() => k.setPickedCategory(c.id)}
                 testID={`link-category-${c.id}`}
               />
             ))}
           </ScrollView>
-          <FieldLabel>{`${tx('Or pick products', 'أو اختر منتجات')}${k.pickedProducts.length > 0 ? ` (${k.pickedProducts.length})` : ''}`}</FieldLabel>
-          <Field
-            placeholder={tx('Search', 'بحث')}
-            value={k.linkSearch}
-            onChangeText={k.setLinkSearch}
-            testID="link-search"
-          />
+          <FieldLabel>{`${t('lib_pick_products')}${k.pickedProducts.length > 0 ? ` (${k.pickedProducts.length})` : ''}`}</FieldLabel>
+          <Field placeholder={t('search')} value={k.linkSearch} onChangeText={k.setLinkSearch} testID="link-search" />
           <ScrollView style={styles.candidates} nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {k.catalogueEmpty ? <ActivityIndicator color={theme.primary} /> : null}
             {k.candidates.map((p) => (
@@ -485,7 +457,7 @@ function LinksTab({ l }: { l: OptionLibrary }) {
               style={[styles.button, { borderColor: theme.border }]}
               testID="link-cancel"
             >
-              <Text style={[styles.buttonText, { color: theme.ink2 }]}>{tx('Cancel', 'إلغاء')}</Text>
+              <Text style={[styles.buttonText, { color: theme.ink2 }]}>{t('cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -497,7 +469,7 @@ function LinksTab({ l }: { l: OptionLibrary }) {
               {k.linking ? (
                 <ActivityIndicator size="small" color={theme.primaryInk} />
               ) : (
-                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{tx('Link', 'ربط')}</Text>
+                <Text style={[styles.buttonText, { color: theme.primaryInk }]}>{t('lib_link')}</Text>
               )}
             </Pressable>
           </View>
@@ -510,13 +482,11 @@ function LinksTab({ l }: { l: OptionLibrary }) {
           testID="link-open"
         >
           <Ionicons name="link-outline" size={16} color={theme.primary} />
-          <Text style={[styles.smallText, { color: theme.primary }]}>{tx('Link products', 'ربط منتجات')}</Text>
+          <Text style={[styles.smallText, { color: theme.primary }]}>{t('lib_link_products')}</Text>
         </Pressable>
       )}
       {k.linkedLoading ? <ActivityIndicator color={theme.primary} /> : null}
-      {!k.linkedLoading && k.linked.length === 0 ? (
-        <Hint>{tx('Not linked to any product yet.', 'غير مربوطة بأي منتج بعد.')}</Hint>
-      ) : null}
+      {!k.linkedLoading && k.linked.length === 0 ? <Hint>{t('lib_not_linked_any_product_yet')}</Hint> : null}
       {k.linked.map((p) => (
         <View
           key={p.productId}
@@ -529,10 +499,10 @@ function LinksTab({ l }: { l: OptionLibrary }) {
               <Text style={[styles.hintText, start, { color: theme.ink3 }]}>{k.categoryNameOf(p.categoryId)}</Text>
             ) : null}
           </View>
-          <NvBadge label={tx('Linked', 'مربوط')} tone="info" />
+          <NvBadge label={t('wa_linked')} tone="info" />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={tx('Detach', 'فصل عن المكتبة')}
+            accessibilityLabel={t('lib_detach')}
             onPress={() => k.unlinkProduct(p)}
             hitSlop={8}
             testID={`unlink-${p.productId}`}

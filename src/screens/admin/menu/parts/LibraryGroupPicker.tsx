@@ -1,14 +1,12 @@
 // Adds modifier-library groups to one product: the admin ticks groups and each is linked to it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { optionLibraryApi } from '../../../../api/optionLibraryApi';
-import { useLanguageStore } from '../../../../i18n';
-import { describeLibraryGroup, optionLibraryErrorText } from '../../../../lib/admin/menuLibrary';
-import type { LibraryGroup } from '../../../../lib/admin/menuTypes';
+import { describeLibraryGroup } from '../../../../lib/admin/menuLibrary';
 import { fontFamily, useTheme } from '../../../../theme';
 import { useTextStart } from '../../../../ui/direction';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../../../ui/controls';
+import { useLibraryGroupPicker } from '../useLibraryGroupPicker';
 import type { MenuDialog } from './MenuDialog';
+import { useT } from '../../../../i18n';
 
 export interface LibraryGroupPickerProps {
   visible: boolean;
@@ -28,62 +26,16 @@ export function LibraryGroupPicker(props: LibraryGroupPickerProps) {
   );
 }
 
-let lastList: LibraryGroup[] = [];
-
 function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialog }: LibraryGroupPickerProps) {
+  const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const language = useLanguageStore((s) => s.language);
-  const ar = language === 'ar';
-  // The list of an earlier showing stays in place while this one loads.
-  const [groups, setGroups] = useState<LibraryGroup[]>(lastList);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [picked, setPicked] = useState<string[]>([]);
-  const [linking, setLinking] = useState(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    optionLibraryApi.getGroups().then(
-      (a) => {
-        if (!live.current) return;
-        lastList = a.data;
-        setGroups(lastList);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!live.current) return;
-        setError(optionLibraryErrorText(err, useLanguageStore.getState().language));
-        setLoading(false);
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const toggle = (id: string) =>
-    setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
-
-  const submit = async () => {
-    if (!productId || picked.length === 0) return;
-    setLinking(true);
-    const failures: string[] = [];
-    // One after the other: each link waits for the one before it.
-    for (const id of picked) {
-      try {
-        await optionLibraryApi.link(id, { productIds: [productId] });
-      } catch (err) {
-        failures.push(`${groups.find((g) => g.id === id)?.name ?? ''}: ${optionLibraryErrorText(err, language)}`);
-      }
-    }
-    setLinking(false);
-    if (failures.length < picked.length) onLinked();
-    if (failures.length > 0)
-      dialog.alert(ar ? 'لم تُربط كل المجموعات' : 'Some groups were not linked', failures.join('\n'));
-    onClose();
-  };
+  const { language, groups, loading, error, picked, toggle, linking, submit } = useLibraryGroupPicker({
+    productId,
+    onClose,
+    onLinked,
+    onFailures: (lines) => dialog.alert(t('lib_some_groups_not_linked'), lines.join('\n')),
+  });
 
   const count = picked.length;
   return (
@@ -94,27 +46,17 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
           testID="library-picker"
         >
           <View style={[styles.header, { borderColor: theme.border }]}>
-            <Text style={[styles.title, start, { color: theme.ink }]}>
-              {ar ? 'إضافة من المكتبة' : 'Add from library'}
-            </Text>
+            <Text style={[styles.title, start, { color: theme.ink }]}>{t('lib_add_from_library')}</Text>
             <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10} testID="library-picker-close">
               <Ionicons name="close" size={22} color={theme.ink2} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body}>
-            <Text style={[styles.hint, start, { color: theme.ink3 }]}>
-              {ar
-                ? 'المجموعة المضافة من المكتبة تُعدَّل من المكتبة فقط، وأي تعديل عليها يصل لكل المنتجات المربوطة.'
-                : 'A group added from the library is edited in the library only, and every edit reaches all linked products.'}
-            </Text>
+            <Text style={[styles.hint, start, { color: theme.ink3 }]}>{t('lib_group_added_from_library')}</Text>
             {loading ? <ActivityIndicator color={theme.primary} /> : null}
             {error ? <Text style={[styles.hint, start, { color: theme.danger }]}>{error}</Text> : null}
             {!loading && !error && groups.length === 0 ? (
-              <Text style={[styles.hint, start, { color: theme.ink2 }]}>
-                {ar
-                  ? 'المكتبة فارغة. أنشئ مجموعة من شاشة «مكتبة الإضافات».'
-                  : 'The library is empty. Create a group from the Modifier library screen.'}
-              </Text>
+              <Text style={[styles.hint, start, { color: theme.ink2 }]}>{t('lib_library_empty_create_group')}</Text>
             ) : null}
             {groups.map((g) => {
               const already = alreadyLinkedGroupIds.includes(g.id);
@@ -122,13 +64,9 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
               const on = picked.includes(g.id);
               const disabled = already || inactive;
               const line = already
-                ? ar
-                  ? 'مضافة لهذا المنتج'
-                  : 'Already on this product'
+                ? t('lib_already_product')
                 : inactive
-                  ? ar
-                    ? 'موقوفة'
-                    : 'Inactive'
+                  ? t('lib_inactive_2')
                   : describeLibraryGroup(g, language);
               return (
                 <Pressable
@@ -167,7 +105,7 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
               style={[styles.button, { borderColor: theme.border }]}
               testID="library-picker-cancel"
             >
-              <Text style={[styles.buttonText, { color: theme.ink2 }]}>{ar ? 'إلغاء' : 'Cancel'}</Text>
+              <Text style={[styles.buttonText, { color: theme.ink2 }]}>{t('cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -185,7 +123,7 @@ function PickerBody({ productId, alreadyLinkedGroupIds, onClose, onLinked, dialo
               ) : (
                 <Text
                   style={[styles.buttonText, { color: theme.primaryInk }]}
-                >{`${ar ? 'إضافة' : 'Add'}${count > 0 ? ` (${count})` : ''}`}</Text>
+                >{`${t('add')}${count > 0 ? ` (${count})` : ''}`}</Text>
               )}
             </Pressable>
           </View>

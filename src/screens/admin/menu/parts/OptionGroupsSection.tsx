@@ -1,6 +1,7 @@
 // The product's option groups at the end of the product form: own groups with their options,
 // linked copies of library groups, and the library actions.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { fillPlaceholders } from '../../../../i18n';
 import { activeItemsOf, optionPriceText } from '../../../../lib/admin/menuForm';
 import type { ProductOptionGroup } from '../../../../lib/admin/menuTypes';
 import {
@@ -83,9 +84,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
           testID="add-from-library"
         >
           <Ionicons name="layers-outline" size={16} color={theme.primary} />
-          <Text style={[styles.smallText, { color: theme.primary }]}>
-            {ar ? 'إضافة من المكتبة' : 'Add from library'}
-          </Text>
+          <Text style={[styles.smallText, { color: theme.primary }]}>{t('lib_add_from_library')}</Text>
         </Pressable>
       ) : null}
       {o.groupFormOpen ? (
@@ -147,7 +146,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                   <Text style={[styles.sub, start, { color: theme.ink3 }]}>{typeLine(g)}</Text>
                 </View>
                 <NvBadge
-                  label={ar ? 'من المكتبة' : 'From library'}
+                  label={t('menu_from_library')}
                   tone="info"
                   leftIcon={<Ionicons name="layers-outline" size={12} color={theme.primary} />}
                 />
@@ -159,9 +158,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                 </View>
               ))}
               <Hint>
-                {ar
-                  ? `تُعدَّل من «مكتبة الإضافات» (${link.libraryGroupName}) وتتغيّر على كل المنتجات المربوطة.`
-                  : `Edited in the modifier library (${link.libraryGroupName}); changes reach every linked product.`}
+                {fillPlaceholders(t('menu_edited_modifier_library'), { libraryGroupName: link.libraryGroupName })}
               </Hint>
               <View style={styles.buttons}>
                 <Pressable
@@ -171,7 +168,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                   style={[styles.small, { borderColor: theme.border }, o.libraryBusy ? styles.dim : null]}
                   testID={`detach-${g.id}`}
                 >
-                  <Text style={[styles.smallText, { color: theme.ink2 }]}>{ar ? 'فصل عن المكتبة' : 'Detach'}</Text>
+                  <Text style={[styles.smallText, { color: theme.ink2 }]}>{t('lib_detach')}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -180,7 +177,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                   style={[styles.small, { borderColor: theme.danger }, o.libraryBusy ? styles.dim : null]}
                   testID={`remove-${g.id}`}
                 >
-                  <Text style={[styles.smallText, { color: theme.danger }]}>{ar ? 'إزالة' : 'Remove'}</Text>
+                  <Text style={[styles.smallText, { color: theme.danger }]}>{t('coupon_remove')}</Text>
                 </Pressable>
               </View>
             </View>
@@ -203,9 +200,7 @@ export function OptionGroupsSection({ m }: { m: MenuAdmin }) {
                   testID={`to-library-${g.id}`}
                 >
                   <Ionicons name="layers-outline" size={14} color={theme.primary} />
-                  <Text style={[styles.smallText, { color: theme.primary }]}>
-                    {ar ? 'حفظ كمجموعة مكتبة' : 'Save to library'}
-                  </Text>
+                  <Text style={[styles.smallText, { color: theme.primary }]}>{t('menu_save_library')}</Text>
                 </Pressable>
               ) : null}
               <Pressable

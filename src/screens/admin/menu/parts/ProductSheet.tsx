@@ -37,14 +37,10 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
   const start = useTextStart();
   const { t, bt } = m;
   const p = m.product;
-  const ar = m.language === 'ar';
   const visible = m.form === 'product';
   const editing = visible && m.editedId !== null;
   const close = m.closeForm;
 
-  const check = checkSchedule(p.schedule);
-  const preview = check.problem === null ? describeProductSchedule(productSchedulePayload(p.schedule), m.language) : '';
-  const weekly = p.schedule.mode === 'weekly';
   const recipeTexts = recipeSectionTexts(m.recipeKitchenWording);
   const edited = editing
     ? (m.edited as { id: string; name?: string | null; sellingPrice?: number | null } | null)
@@ -125,7 +121,7 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               {m.categories.map((c) => (
                 <Chip
                   key={c.id}
-                  label={c.name}
+                  label={c.name ?? ''}
                   active={p.categoryId === c.id}
                   onPress={() => p.setCategoryId(c.id)}
                   testID={`product-category-${c.id}`}
@@ -148,90 +144,9 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               testID="product-description"
             />
 
-            {m.playOn ? (
-              <View style={styles.block}>
-                <FieldLabel>مدة اللعب</FieldLabel>
-                <ChipRow>
-                  <Chip
-                    label="ليس صنف وقت"
-                    active={p.playMode === 'none'}
-                    onPress={() => p.setPlayMode('none')}
-                    testID="play-none"
-                  />
-                  <Chip
-                    label="وقت مفتوح"
-                    active={p.playMode === 'open'}
-                    onPress={() => p.setPlayMode('open')}
-                    testID="play-open"
-                  />
-                  <Chip
-                    label="دقائق"
-                    active={p.playMode === 'minutes'}
-                    onPress={() => p.setPlayMode('minutes')}
-                    testID="play-minutes"
-                  />
-                </ChipRow>
-                {p.playMode === 'minutes' ? (
-                  <>
-                    <Field
-                      placeholder="60"
-                      keyboardType="number-pad"
-                      value={p.playMinutesText}
-                      onChangeText={p.setPlayMinutesText}
-                      testID="play-minutes-text"
-                    />
-                    <CheckRow
-                      label="صنف تمديد (يمدّد جلسة موجودة بدل فتح جديدة)"
-                      checked={p.playExtension}
-                      onPress={() => p.setPlayExtension(!p.playExtension)}
-                      testID="play-extension"
-                    />
-                  </>
-                ) : null}
-              </View>
-            ) : null}
+            {m.playOn ? <PlaySection m={m} /> : null}
 
-            {m.imagesOn ? (
-              <View style={styles.block}>
-                <FieldLabel>{t('product_image')}</FieldLabel>
-                <View style={styles.photoRow}>
-                  <View style={[styles.photo, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
-                    {p.imageUrl ? (
-                      <Image source={{ uri: p.imageUrl }} style={styles.photoImage} testID="product-photo" />
-                    ) : (
-                      <Ionicons name="image-outline" size={28} color={theme.ink3} />
-                    )}
-                  </View>
-                  <View style={styles.photoButtons}>
-                    <Pressable
-                      accessibilityRole="button"
-                      disabled={p.uploading}
-                      onPress={() => void p.pickImage()}
-                      style={[styles.smallButton, { borderColor: theme.primary }, p.uploading ? styles.dim : null]}
-                      testID="product-pick-image"
-                    >
-                      {p.uploading ? (
-                        <ActivityIndicator size="small" color={theme.primary} />
-                      ) : (
-                        <Ionicons name="image-outline" size={16} color={theme.primary} />
-                      )}
-                      <Text style={[styles.smallButtonText, { color: theme.primary }]}>{t('pick_image')}</Text>
-                    </Pressable>
-                    {p.imageUrl ? (
-                      <Pressable
-                        accessibilityRole="button"
-                        onPress={() => p.setImageUrl(null)}
-                        style={[styles.smallButton, { borderColor: theme.danger }]}
-                        testID="product-remove-image"
-                      >
-                        <Ionicons name="trash-outline" size={16} color={theme.danger} />
-                        <Text style={[styles.smallButtonText, { color: theme.danger }]}>{t('remove_image')}</Text>
-                      </Pressable>
-                    ) : null}
-                  </View>
-                </View>
-              </View>
-            ) : null}
+            {m.imagesOn ? <PhotoSection m={m} /> : null}
 
             <CheckRow
               label={t('product_active')}
@@ -240,118 +155,7 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
               testID="product-active"
             />
 
-            {m.scheduleOn ? (
-              <View style={styles.block} testID="product-schedule">
-                <Divider />
-                <FieldLabel>{ar ? 'أيام الظهور' : 'Visible days'}</FieldLabel>
-                <Hint>
-                  {ar
-                    ? 'يظهر المنتج ويُباع في الكاشير والمنيو والمتجر في هذه الأيام فقط، ويختفي باقي الأسبوع تلقائياً.'
-                    : 'The product shows and sells on the till, menu and store on these days only, and hides itself the rest of the week.'}
-                </Hint>
-                <ChipRow>
-                  <Chip
-                    label={ar ? 'كل الأيام' : 'Every day'}
-                    active={!weekly}
-                    onPress={() => {
-                      p.patchSchedule({ mode: 'always', allDay: true });
-                      p.setAdvancedHours(false);
-                    }}
-                    testID="schedule-always"
-                  />
-                  <Chip
-                    label={ar ? 'أيام محددة' : 'Specific days'}
-                    active={weekly}
-                    onPress={() => p.patchSchedule({ mode: 'weekly' })}
-                    testID="schedule-weekly"
-                  />
-                </ChipRow>
-                {weekly ? (
-                  <View style={[styles.box, { borderColor: theme.border }]}>
-                    <FieldLabel>{ar ? 'الأيام' : 'Days'}</FieldLabel>
-                    <ChipRow>
-                      {SAUDI_WEEK_ORDER.map((d) => (
-                        <Chip
-                          key={d}
-                          label={dayName(d, m.language)}
-                          active={(p.schedule.days & (1 << d)) !== 0}
-                          onPress={() => p.patchSchedule({ days: toggleDay(p.schedule.days, d) })}
-                          testID={`schedule-day-${d}`}
-                        />
-                      ))}
-                    </ChipRow>
-                    <Pressable
-                      accessibilityRole="button"
-                      onPress={() => p.setAdvancedHours(!p.advancedHours)}
-                      style={styles.advanced}
-                      testID="schedule-advanced"
-                    >
-                      <Text style={[styles.label, start, { color: theme.ink2 }]}>
-                        {ar ? 'متقدم: ساعات الظهور' : 'Advanced: hours'}
-                      </Text>
-                      <Ionicons
-                        name={p.advancedHours ? 'chevron-down' : ar ? 'chevron-forward' : 'chevron-back'}
-                        size={16}
-                        color={theme.ink3}
-                      />
-                    </Pressable>
-                    {p.advancedHours ? (
-                      <>
-                        <CheckRow
-                          label={t('offer_all_day')}
-                          checked={p.schedule.allDay}
-                          onPress={() => p.patchSchedule({ allDay: !p.schedule.allDay })}
-                          testID="schedule-all-day"
-                        />
-                        {!p.schedule.allDay ? (
-                          <View style={styles.pair}>
-                            <Field
-                              label={t('offer_from_time')}
-                              placeholder="06:00"
-                              keyboardType="numeric"
-                              maxLength={5}
-                              value={p.schedule.from}
-                              onChangeText={(v) => p.patchSchedule({ from: v })}
-                              onEndEditing={() => p.patchSchedule({ from: normaliseHmInput(p.schedule.from) })}
-                              onBlur={() => p.patchSchedule({ from: normaliseHmInput(p.schedule.from) })}
-                              testID="schedule-from"
-                            />
-                            <Field
-                              label={t('offer_to_time')}
-                              placeholder="23:00"
-                              keyboardType="numeric"
-                              maxLength={5}
-                              value={p.schedule.to}
-                              onChangeText={(v) => p.patchSchedule({ to: v })}
-                              onEndEditing={() => p.patchSchedule({ to: normaliseHmInput(p.schedule.to) })}
-                              onBlur={() => p.patchSchedule({ to: normaliseHmInput(p.schedule.to) })}
-                              testID="schedule-to"
-                            />
-                          </View>
-                        ) : null}
-                        {!p.schedule.allDay ? <Hint>{t('offer_time_hint')}</Hint> : null}
-                        {!p.schedule.allDay && check.crossesMidnight ? (
-                          <Hint tone="warning">{t('offer_crosses_midnight')}</Hint>
-                        ) : null}
-                      </>
-                    ) : null}
-                    {preview !== '' ? (
-                      <View style={styles.preview}>
-                        <Ionicons name="time-outline" size={14} color={theme.ink2} />
-                        <Text style={[styles.hintText, start, { color: theme.ink2 }]} testID="schedule-preview">
-                          {preview}
-                        </Text>
-                      </View>
-                    ) : null}
-                    {(p.schedule.days & EVERY_DAY) === EVERY_DAY && p.schedule.allDay ? (
-                      <Hint>
-                        {ar ? 'كل الأيام مختارة، فسيُحفظ «كل الأيام».' : 'All days picked, so it saves as Every day.'}
-                      </Hint>
-                    ) : null}
-                  </View>
-                ) : null}
-              </View>
-            ) : null}
+            {m.scheduleOn ? <ScheduleSection m={m} /> : null}
 
             {m.branches.length > 1 ? (
               <View style={styles.block}>
@@ -465,6 +269,216 @@ export function ProductSheet({ m, dialog }: { m: MenuAdmin; dialog: MenuDialog }
         />
       ) : null}
     </Modal>
+  );
+}
+
+// Whether the product is sold as play time, and for how long.
+function PlaySection({ m }: { m: MenuAdmin }) {
+  const p = m.product;
+  return (
+    <View style={styles.block}>
+      <FieldLabel>مدة اللعب</FieldLabel>
+      <ChipRow>
+        <Chip
+          label="ليس صنف وقت"
+          active={p.playMode === 'none'}
+          onPress={() => p.setPlayMode('none')}
+          testID="play-none"
+        />
+        <Chip
+          label="وقت مفتوح"
+          active={p.playMode === 'open'}
+          onPress={() => p.setPlayMode('open')}
+          testID="play-open"
+        />
+        <Chip
+          label="دقائق"
+          active={p.playMode === 'minutes'}
+          onPress={() => p.setPlayMode('minutes')}
+          testID="play-minutes"
+        />
+      </ChipRow>
+      {p.playMode === 'minutes' ? (
+        <>
+          <Field
+            placeholder="60"
+            keyboardType="number-pad"
+            value={p.playMinutesText}
+            onChangeText={p.setPlayMinutesText}
+            testID="play-minutes-text"
+          />
+          <CheckRow
+            label="صنف تمديد (يمدّد جلسة موجودة بدل فتح جديدة)"
+            checked={p.playExtension}
+            onPress={() => p.setPlayExtension(!p.playExtension)}
+            testID="play-extension"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function PhotoSection({ m }: { m: MenuAdmin }) {
+  const theme = useTheme();
+  const { t } = m;
+  const p = m.product;
+  return (
+    <View style={styles.block}>
+      <FieldLabel>{t('product_image')}</FieldLabel>
+      <View style={styles.photoRow}>
+        <View style={[styles.photo, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
+          {p.imageUrl ? (
+            <Image source={{ uri: p.imageUrl }} style={styles.photoImage} testID="product-photo" />
+          ) : (
+            <Ionicons name="image-outline" size={28} color={theme.ink3} />
+          )}
+        </View>
+        <View style={styles.photoButtons}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={p.uploading}
+            onPress={() => void p.pickImage()}
+            style={[styles.smallButton, { borderColor: theme.primary }, p.uploading ? styles.dim : null]}
+            testID="product-pick-image"
+          >
+            {p.uploading ? (
+              <ActivityIndicator size="small" color={theme.primary} />
+            ) : (
+              <Ionicons name="image-outline" size={16} color={theme.primary} />
+            )}
+            <Text style={[styles.smallButtonText, { color: theme.primary }]}>{t('pick_image')}</Text>
+          </Pressable>
+          {p.imageUrl ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => p.setImageUrl(null)}
+              style={[styles.smallButton, { borderColor: theme.danger }]}
+              testID="product-remove-image"
+            >
+              <Ionicons name="trash-outline" size={16} color={theme.danger} />
+              <Text style={[styles.smallButtonText, { color: theme.danger }]}>{t('remove_image')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The days, and optionally the hours, the product shows and sells.
+function ScheduleSection({ m }: { m: MenuAdmin }) {
+  const theme = useTheme();
+  const start = useTextStart();
+  const { t } = m;
+  const p = m.product;
+  const ar = m.language === 'ar';
+  const check = checkSchedule(p.schedule);
+  const preview = check.problem === null ? describeProductSchedule(productSchedulePayload(p.schedule), m.language) : '';
+  const weekly = p.schedule.mode === 'weekly';
+  return (
+    <View style={styles.block} testID="product-schedule">
+      <Divider />
+      <FieldLabel>{t('menu_visible_days')}</FieldLabel>
+      <Hint>{t('menu_product_shows_sells_till')}</Hint>
+      <ChipRow>
+        <Chip
+          label={t('menu_every_day')}
+          active={!weekly}
+          onPress={() => {
+            p.patchSchedule({ mode: 'always', allDay: true });
+            p.setAdvancedHours(false);
+          }}
+          testID="schedule-always"
+        />
+        <Chip
+          label={t('menu_specific_days')}
+          active={weekly}
+          onPress={() => p.patchSchedule({ mode: 'weekly' })}
+          testID="schedule-weekly"
+        />
+      </ChipRow>
+      {weekly ? (
+        <View style={[styles.box, { borderColor: theme.border }]}>
+          <FieldLabel>{t('menu_days')}</FieldLabel>
+          <ChipRow>
+            {SAUDI_WEEK_ORDER.map((d) => (
+              <Chip
+                key={d}
+                label={dayName(d, m.language)}
+                active={(p.schedule.days & (1 << d)) !== 0}
+                onPress={() => p.patchSchedule({ days: toggleDay(p.schedule.days, d) })}
+                testID={`schedule-day-${d}`}
+              />
+            ))}
+          </ChipRow>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => p.setAdvancedHours(!p.advancedHours)}
+            style={styles.advanced}
+            testID="schedule-advanced"
+          >
+            <Text style={[styles.label, start, { color: theme.ink2 }]}>{t('menu_advanced_hours')}</Text>
+            <Ionicons
+              name={p.advancedHours ? 'chevron-down' : ar ? 'chevron-forward' : 'chevron-back'}
+              size={16}
+              color={theme.ink3}
+            />
+          </Pressable>
+          {p.advancedHours ? (
+            <>
+              <CheckRow
+                label={t('offer_all_day')}
+                checked={p.schedule.allDay}
+                onPress={() => p.patchSchedule({ allDay: !p.schedule.allDay })}
+                testID="schedule-all-day"
+              />
+              {!p.schedule.allDay ? (
+                <View style={styles.pair}>
+                  <Field
+                    label={t('offer_from_time')}
+                    placeholder="06:00"
+                    keyboardType="numeric"
+                    maxLength={5}
+                    value={p.schedule.from}
+                    onChangeText={(v) => p.patchSchedule({ from: v })}
+                    onEndEditing={() => p.patchSchedule({ from: normaliseHmInput(p.schedule.from) })}
+                    onBlur={() => p.patchSchedule({ from: normaliseHmInput(p.schedule.from) })}
+                    testID="schedule-from"
+                  />
+                  <Field
+                    label={t('offer_to_time')}
+                    placeholder="23:00"
+                    keyboardType="numeric"
+                    maxLength={5}
+                    value={p.schedule.to}
+                    onChangeText={(v) => p.patchSchedule({ to: v })}
+                    onEndEditing={() => p.patchSchedule({ to: normaliseHmInput(p.schedule.to) })}
+                    onBlur={() => p.patchSchedule({ to: normaliseHmInput(p.schedule.to) })}
+                    testID="schedule-to"
+                  />
+                </View>
+              ) : null}
+              {!p.schedule.allDay ? <Hint>{t('offer_time_hint')}</Hint> : null}
+              {!p.schedule.allDay && check.crossesMidnight ? (
+                <Hint tone="warning">{t('offer_crosses_midnight')}</Hint>
+              ) : null}
+            </>
+          ) : null}
+          {preview !== '' ? (
+            <View style={styles.preview}>
+              <Ionicons name="time-outline" size={14} color={theme.ink2} />
+              <Text style={[styles.hintText, start, { color: theme.ink2 }]} testID="schedule-preview">
+                {preview}
+              </Text>
+            </View>
+          ) : null}
+          {(p.schedule.days & EVERY_DAY) === EVERY_DAY && p.schedule.allDay ? (
+            <Hint>{t('menu_all_days_picked_saves_every')}</Hint>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
