@@ -5,6 +5,9 @@ import { UNSENT_STATUSES, type OfflineQueueRow } from '../../lib/offline/types';
 import { deviceDbReady } from '../../platform/deviceDbSchema';
 import type { SqlDatabase, SqlRunner } from '../../platform/sqlDatabase';
 
+// The meta entry holding the last offline sequence number issued.
+export const SEQ_META = 'offline_seq';
+
 export interface QueueTx {
   // Rows in queue order (oldest first). `light` leaves the payload out but for the seller's VAT
   // number and name, which the owner rules read; status reads need no more.
