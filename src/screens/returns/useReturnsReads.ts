@@ -8,6 +8,7 @@ import { useServerData } from '../../hooks/useServerData';
 import { createLogger } from '../../lib/log';
 import { apiErrorMessage } from '../../lib/serverErrors';
 import type { ReturnInvoice } from '../../lib/returns/refundRules';
+import type { InvoiceSummary } from '../../types/orders';
 
 const log = createLogger('[ReturnsTab]');
 
@@ -21,12 +22,31 @@ export interface ReturnsInvoice extends ReturnInvoice {
   paymentTypeChangedAt?: string | null;
 }
 
-// The searched invoices are checked against their schema, which allows a line without an id or a
-// product and a sale without a tender; the return rules' own types do not yet say so.
-export const asReturnsInvoices = (rows: readonly unknown[]): ReturnsInvoice[] => rows as ReturnsInvoice[];
+type ReturnsLine = NonNullable<ReturnsInvoice['invoiceItems']>[number];
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+// The searched invoices as the return rules read them. A line without its id or its product cannot
+// be returned (the return names the sold line and its product): it is left out of the form, where
+// it would have shared one quantity with every other such line and sent no product. A sale without
+// its tender reads "" (the refund rules take it as a sale not paid online, as they did before).
+export function returnsInvoicesOf(rows: readonly InvoiceSummary[]): ReturnsInvoice[] {
+  return rows.map((invoice) => {
+    const lines = invoice.invoiceItems;
+    const kept: ReturnsLine[] | null | undefined = lines?.flatMap((line) => {
+      const { id, productId } = line;
+      return hasText(id) && hasText(productId)
+        ? [{ ...line, id, productId, productName: line.productName ?? undefined }]
+        : [];
+    });
+    if (lines && kept && kept.length < lines.length)
+      log.warn(`invoice ${invoice.id}: ${lines.length - kept.length} line(s) without an id or product left out`);
+    return { ...invoice, paymentType: invoice.paymentType ?? '', invoiceItems: kept };
+  });
+}
 
 export function useReturnsReads() {
-  const shift = useServerData(async () => asReturnsInvoices((await returnsApi.myShift()).data), [], {
+  const shift = useServerData(async () => returnsInvoicesOf((await returnsApi.myShift()).data), [], {
     errorText: () => null,
     onError: (e) => {
       // No list: the finder shows its search hint; nothing else to tell.

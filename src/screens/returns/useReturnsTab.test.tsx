@@ -271,3 +271,20 @@ test('pulled twice, the shift list that answers last but was asked first does no
   expect(result.current.myShift?.map((i) => i.id)).toEqual(['inv-newer']);
   expect(result.current.refreshing).toBe(false);
 });
+
+test('a searched sale: a line without its id or product is left out of the form, a missing tender reads as unknown', async () => {
+  const answered = {
+    id: 'inv-9',
+    total: 80,
+    invoiceItems: [line('a', 1, 40), { ...line('x', 1, 20), id: undefined }, { ...line('y', 1, 20), productId: null }],
+  };
+  jest.mocked(returnsApi.search).mockResolvedValueOnce({ data: [answered] } as never);
+  const { result } = await renderHook(() => useReturnsTab());
+  await act(async () => result.current.setQuery('9'));
+  await act(async () => result.current.runSearch());
+  const [found] = result.current.results;
+  expect(found.paymentType).toBe('');
+  await act(async () => result.current.pickInvoice(found));
+  // Only the whole line can be typed in and sent: the two others had shared one quantity entry.
+  expect(result.current.lines.map((l) => l.id)).toEqual(['a']);
+});

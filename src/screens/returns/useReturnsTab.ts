@@ -35,7 +35,7 @@ import { printReturnWithFeedback } from '../../services/returns/printReturnNote'
 import { sendReturn } from '../../services/returns/returnRequest';
 import { useOrderDialogStore, showAlert } from '../../stores/orderDialogStore';
 import { useOnce } from '../../hooks/useOnce';
-import { asReturnsInvoices, useReturnsReads, type ReturnsInvoice } from './useReturnsReads';
+import { returnsInvoicesOf, useReturnsReads, type ReturnsInvoice } from './useReturnsReads';
 
 export type { ReturnsInvoice } from './useReturnsReads';
 
@@ -92,7 +92,7 @@ export function useReturnsTab() {
     setSearching(true);
     setSearchMode(true);
     try {
-      setResults(asReturnsInvoices((await returnsApi.search(q)).data));
+      setResults(returnsInvoicesOf((await returnsApi.search(q)).data));
     } catch (e) {
       if (!isSessionEnded(e)) {
         const body = (e as { response?: { data?: { message?: unknown } } })?.response?.data;
