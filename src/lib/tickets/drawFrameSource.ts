@@ -680,7 +680,8 @@ function rasterise(limit) {
   if (ctx.canvas && ctx.canvas !== window.__rasterCanvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
   var height = last < 0 ? drawn : Math.min(last + 20, drawn);
   var packed = height === drawn ? all : all.slice(0, bw * height);
-  console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
+  // No log line here: the renderer logs each raster it receives, and a console call from the page
+  // costs the bridge (or an attached inspector) more than a band's read.
   // The web build's frame hands the bytes to the app's window as they are: a structured clone
   // whose buffer is moved, with no Base64 or JSON text. The Android bridge takes text only.
   if (!window.ReactNativeWebView && window.parent && window.parent !== window) {
