@@ -527,7 +527,10 @@ function drawReceipt(logo, estimate) {
 // paper, most of any ticket) is one compare, eight of them one AND, and a row of paper is skipped
 // whole; every other pixel is weighed with the luminance formula, so anti-aliased grey edges come
 // out exactly as before (a grey, red = green = blue, is looked up in a table of that formula).
-// Words are read signed: an opaque white pixel is -1 whatever the byte order.
+// Words are read signed: an opaque white pixel is -1 whatever the byte order. Text and rules are
+// black on white, so nearly every pixel is a grey: eight greys make their byte from eight table
+// looks without a branch, told from the words alone where red is the low byte (little-endian,
+// as every engine the app meets; elsewhere each pixel goes the way of its bytes).
 // These functions use nothing but their arguments, so the page keeps them between renders.
 function inkRow(img, px, width, row) {
   for (var p = row * width, end = p + width; p < end; p++) {
@@ -553,7 +556,8 @@ function greyTable(darkness) {
 function packRows(img, px, width, rows, darkness, grey, out, at, stride) {
   var bw = Math.ceil(width / 8);
   var skipPaper = paperIsLight(darkness);
-  var whole = width >> 3;
+  // Whole bytes that may be read by their words.
+  var whole = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? width >> 3 : 0;
   for (var row = 0; row < rows; row++, at += stride) {
     var base = row * width, end = base + width, first = base;
     if (skipPaper) {
@@ -562,8 +566,18 @@ function packRows(img, px, width, rows, darkness, grey, out, at, stride) {
     }
     for (var bx = (first - base) >> 3; bx < bw; bx++) {
       var x0 = bx * 8, p = base + x0;
-      if (skipPaper && bx < whole &&
-          (px[p] & px[p + 1] & px[p + 2] & px[p + 3] & px[p + 4] & px[p + 5] & px[p + 6] & px[p + 7]) === -1) continue;
+      if (bx < whole) {
+        var a0 = px[p], a1 = px[p + 1], a2 = px[p + 2], a3 = px[p + 3];
+        var a4 = px[p + 4], a5 = px[p + 5], a6 = px[p + 6], a7 = px[p + 7];
+        if (skipPaper && (a0 & a1 & a2 & a3 & a4 & a5 & a6 & a7) === -1) continue;
+        // Red = green = blue in all eight: the low two bytes of word ^ (word >>> 8) are zero.
+        if ((((a0 ^ (a0 >>> 8)) | (a1 ^ (a1 >>> 8)) | (a2 ^ (a2 >>> 8)) | (a3 ^ (a3 >>> 8)) |
+              (a4 ^ (a4 >>> 8)) | (a5 ^ (a5 >>> 8)) | (a6 ^ (a6 >>> 8)) | (a7 ^ (a7 >>> 8))) & 0xffff) === 0) {
+          out[at + bx] = (grey[a0 & 255] << 7) | (grey[a1 & 255] << 6) | (grey[a2 & 255] << 5) | (grey[a3 & 255] << 4) |
+            (grey[a4 & 255] << 3) | (grey[a5 & 255] << 2) | (grey[a6 & 255] << 1) | grey[a7 & 255];
+          continue;
+        }
+      }
       var byte = 0;
       var n = Math.min(8, width - x0);
       for (var i = 0; i < n; i++, p++) {
