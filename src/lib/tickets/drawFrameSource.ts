@@ -627,6 +627,7 @@ function inkedBands(inked, boxes, drawn, gap, width, mergePx) {
     bands.push(top, row);
   }
   var n = bands.length / 2, spans = [], k;
+  if (n === 0) return [];
   for (k = 0; k < n; k++) spans.push([]);
   // A mark's rows are all marked, so they lie in one run: the one whose top is the last at or
   // above the mark's.
