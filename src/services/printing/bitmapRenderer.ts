@@ -2,8 +2,7 @@
 // time-out and recovery. Every render carries its own id, which the draw script echoes in its
 // message; a message of another id (a cancelled render's late picture) is dropped, so it can
 // never print as the next ticket.
-import { bytesToByteString } from '../../lib/escpos/bytes';
-import { buildEscPosFromRaster, escPosBytesFromPackedRows } from '../../lib/escpos/raster';
+import { buildEscPosFromRaster, escPosByteStringFromPackedRows } from '../../lib/escpos/raster';
 import { paperDots } from '../../lib/escpos/paper';
 import { createLogger } from '../../lib/log';
 import type { QrMatrix } from '../../lib/qrMatrix';
@@ -183,7 +182,7 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
       msg = await draw(false);
     }
     if (msg.bytes instanceof Uint8Array)
-      return bytesToByteString(escPosBytesFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height)));
+      return escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height));
     return buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
   }
 
