@@ -9,12 +9,12 @@
 // kept in memory) and the send to the printer.
 // The page builds the draw script, injects it, draws, reduces and posts the raster, and the
 // renderer builds the stream. The stages are read by timing the page's own calls (getContext,
-// getImageData, the script's "done" log, btoa):
+// getImageData, btoa, the post of the rows):
 //   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse,
 //             logo decode
 //   draw      canvas drawing, text measuring included
 //   read      getImageData, every call (the rows are read in bands)
-//   pack      trim and 1-bit packing, between and after the reads
+//   pack      trim and 1-bit packing, between and after the reads, up to the post of the rows
 //   base64    the Base64 text, on the text path only (the Android bridge takes text)
 //   hand-over the message to the app's window (the bytes themselves from the web frame, else
 //             JSON text) and the renderer's ESC/POS stream as a byte string
@@ -83,12 +83,14 @@ async function instrument(page: Page): Promise<void> {
         mark('b64End');
         return r;
       };
-      // The draw script logs "done" once the rows are packed, just before it posts them.
-      const log = fw.console.log;
-      fw.console.log = (...a: unknown[]) => {
-        if (typeof a[0] === 'string' && a[0].startsWith('[BitmapJS] done')) mark('packed');
-        log.apply(fw.console, a);
-      };
+      // The draw script posts the packed rows to the app's window. The wrapper is made in the
+      // frame, so the message still comes from the frame, as the renderer checks.
+      const post = fw.parent.postMessage;
+      fw.parent.postMessage = new fw.Function(
+        'post',
+        'mark',
+        'return function () { mark("packed"); return post.apply(this, arguments); };',
+      )(post, mark) as typeof post;
     }
   });
 }

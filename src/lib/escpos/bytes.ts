@@ -77,8 +77,21 @@ const utf16: { decode(units: Uint16Array): string } | null = (() => {
   }
 })();
 
+const DECODE_ABOVE = 4096;
+
+/** Whether unitsToByteString decodes `length` units in one call (else bytes go by pieces). */
+export function canDecodeUnits(length: number): boolean {
+  return utf16 !== null && length > DECODE_ABOVE;
+}
+
+/** Code units, each under 256, as a byte string in one decoder call; only where canDecodeUnits. */
+export function unitsToByteString(units: Uint16Array): string {
+  if (!utf16) throw new Error('no UTF-16 decoder');
+  return utf16.decode(units);
+}
+
 export function bytesToByteString(bytes: Uint8Array): string {
-  if (utf16 && bytes.length > 4096) return utf16.decode(new Uint16Array(bytes));
+  if (canDecodeUnits(bytes.length)) return unitsToByteString(new Uint16Array(bytes));
   const parts: string[] = [];
   const step = 8192;
   for (let i = 0; i < bytes.length; i += step) {

@@ -1,5 +1,5 @@
 import { base64ToBytes, byteStringToBytes, bytesToBase64 } from './bytes';
-import { buildCashDrawerCmd, buildEscPosFromRaster } from './raster';
+import { buildCashDrawerCmd, buildEscPosFromRaster, escPosByteStringFromPackedRows } from './raster';
 
 const hex = (s: string) => Array.from(byteStringToBytes(s), (b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -77,6 +77,25 @@ describe('buildEscPosFromRaster', () => {
   test('every output character is a single byte', () => {
     const stream = buildEscPosFromRaster(rasterOf(70, 300), 70, 300);
     expect([...stream].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+  });
+});
+
+// The web frame's bytes go straight to the byte string, written as code units: the same stream as
+// the Base64 road gives, short or long, in one band or many, for rows of any width.
+describe('escPosByteStringFromPackedRows', () => {
+  test.each([
+    ['2x2, decoded by pieces', 2, 2, 2],
+    ['80 mm, 600 rows, three bands', 72, 600, 600],
+    ['58 mm, 255 rows, one full band', 51, 255, 255],
+    ['asked for more rows than sent', 70, 30, 40],
+    ['a width no printer takes', 0x10000, 1, 1],
+    ['no width', 0, 10, 10],
+  ])('%s', (_name, byteWidth, rows, asked) => {
+    const text = rasterOf(Math.min(byteWidth, 0x10000), rows);
+    const packed = base64ToBytes(text);
+    expect(
+      escPosByteStringFromPackedRows(packed, byteWidth, asked) === buildEscPosFromRaster(text, byteWidth, asked),
+    ).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 // One thermal ticket as an ESC/POS raster stream: initialise, GS v 0 bands, feed, cut.
-import { base64ToBytes, bytesToByteString } from './bytes';
+import { base64ToBytes, bytesToByteString, canDecodeUnits, unitsToByteString } from './bytes';
 
 // 255, not 256: some printers misread a band height whose high byte is set.
 export const RASTER_BAND_ROWS = 255;
@@ -18,12 +18,45 @@ export function escPosBytesFromPackedRows(
   height: number,
   feedLines = 4,
 ): Uint8Array {
+  const { width, rows } = streamShape(raster, byteWidth, height);
+  return writeStream(new Uint8Array(streamLength(width, rows)), raster, width, rows, feedLines);
+}
+
+// The same stream as a byte string. Where the engine decodes UTF-16, the stream is written as code
+// units straight away, so it is neither built as bytes first nor widened afterwards.
+export function escPosByteStringFromPackedRows(
+  raster: Uint8Array,
+  byteWidth: number,
+  height: number,
+  feedLines = 4,
+): string {
+  const { width, rows } = streamShape(raster, byteWidth, height);
+  const length = streamLength(width, rows);
+  if (!canDecodeUnits(length))
+    return bytesToByteString(escPosBytesFromPackedRows(raster, byteWidth, height, feedLines));
+  return unitsToByteString(writeStream(new Uint16Array(length), raster, width, rows, feedLines));
+}
+
+function streamShape(raster: Uint8Array, byteWidth: number, height: number) {
   // xL xH carry the row width: anything outside 1..65535 cannot be sent, so no rows go out.
   const width = Number.isInteger(byteWidth) && byteWidth > 0 && byteWidth <= 0xffff ? byteWidth : 0;
   const wanted = Number.isFinite(height) && height > 0 ? Math.floor(height) : 0;
   const rows = width ? Math.min(wanted, Math.floor(raster.length / width)) : 0;
+  return { width, rows };
+}
+
+function streamLength(width: number, rows: number): number {
+  return 2 + Math.ceil(rows / RASTER_BAND_ROWS) * 8 + rows * width + 3 + 4;
+}
+
+function writeStream<T extends Uint8Array | Uint16Array>(
+  out: T,
+  raster: Uint8Array,
+  width: number,
+  rows: number,
+  feedLines: number,
+): T {
   const bands = Math.ceil(rows / RASTER_BAND_ROWS);
-  const out = new Uint8Array(2 + bands * 8 + rows * width + 3 + 4);
   let o = 0;
   out[o++] = 0x1b;
   out[o++] = 0x40;

@@ -5,24 +5,22 @@
 export const DRAW_FRAME_SOURCE = String.raw`
 var ctx = null;
 var y = 0;
-// The rows the layout may have inked and, per row, the span of columns, marked as it draws so that
-// only they are read back; null where every row is read whole (a designed receipt paints through
-// its own transforms). A mark reaches INK_MARGIN dots past the shape, for an edge the
-// rasteriser's hinting moves.
+// The rows the layout may have inked and the box of every shape, marked as it draws so that only
+// they are read back; null where every row is read whole (a designed receipt paints through its
+// own transforms). A mark reaches INK_MARGIN dots past the shape, for an edge the rasteriser's
+// hinting moves. INK_BOXES holds top, end, left, right of each mark in turn.
 var INKED = null;
-var INK_LEFT = null;
-var INK_RIGHT = null;
+var INK_BOXES = null;
 var INK_MARGIN = 1;
 
 function markInk(top, bottom, left, right) {
   if (!INKED) return;
+  var start = Math.max(0, Math.floor(top) - INK_MARGIN);
   var end = Math.min(INKED.length, Math.ceil(bottom) + INK_MARGIN);
   var l = Math.max(0, Math.floor(left) - INK_MARGIN), rt = Math.min(WIDTH, Math.ceil(right) + INK_MARGIN);
-  for (var r = Math.max(0, Math.floor(top) - INK_MARGIN); r < end; r++) {
-    INKED[r] = 1;
-    if (l < INK_LEFT[r]) INK_LEFT[r] = l;
-    if (rt > INK_RIGHT[r]) INK_RIGHT[r] = rt;
-  }
+  if (start >= end || l >= rt) return;
+  for (var r = start; r < end; r++) INKED[r] = 1;
+  INK_BOXES.push(start, end, l, rt);
 }
 
 function inkRect(x, top, w, h) {
@@ -442,9 +440,7 @@ function resetCanvas(height, track) {
   ctx.strokeStyle = '#000';
   try { ctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
   INKED = track ? new Uint8Array(height) : null;
-  INK_LEFT = track ? new Int32Array(height) : null;
-  INK_RIGHT = track ? new Int32Array(height) : null;
-  if (track) for (var r = 0; r < height; r++) INK_LEFT[r] = WIDTH;
+  INK_BOXES = track ? [] : null;
 }
 
 function painterEnv(logo) {
@@ -531,7 +527,10 @@ function drawReceipt(logo, estimate) {
 // paper, most of any ticket) is one compare, eight of them one AND, and a row of paper is skipped
 // whole; every other pixel is weighed with the luminance formula, so anti-aliased grey edges come
 // out exactly as before (a grey, red = green = blue, is looked up in a table of that formula).
-// Words are read signed: an opaque white pixel is -1 whatever the byte order.
+// Words are read signed: an opaque white pixel is -1 whatever the byte order. Text and rules are
+// black on white, so nearly every pixel is a grey: eight greys make their byte from eight table
+// looks without a branch, told from the words alone where red is the low byte (little-endian,
+// as every engine the app meets; elsewhere each pixel goes the way of its bytes).
 // These functions use nothing but their arguments, so the page keeps them between renders.
 function inkRow(img, px, width, row) {
   for (var p = row * width, end = p + width; p < end; p++) {
@@ -557,7 +556,8 @@ function greyTable(darkness) {
 function packRows(img, px, width, rows, darkness, grey, out, at, stride) {
   var bw = Math.ceil(width / 8);
   var skipPaper = paperIsLight(darkness);
-  var whole = width >> 3;
+  // Whole bytes that may be read by their words.
+  var whole = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? width >> 3 : 0;
   for (var row = 0; row < rows; row++, at += stride) {
     var base = row * width, end = base + width, first = base;
     if (skipPaper) {
@@ -566,8 +566,18 @@ function packRows(img, px, width, rows, darkness, grey, out, at, stride) {
     }
     for (var bx = (first - base) >> 3; bx < bw; bx++) {
       var x0 = bx * 8, p = base + x0;
-      if (skipPaper && bx < whole &&
-          (px[p] & px[p + 1] & px[p + 2] & px[p + 3] & px[p + 4] & px[p + 5] & px[p + 6] & px[p + 7]) === -1) continue;
+      if (bx < whole) {
+        var a0 = px[p], a1 = px[p + 1], a2 = px[p + 2], a3 = px[p + 3];
+        var a4 = px[p + 4], a5 = px[p + 5], a6 = px[p + 6], a7 = px[p + 7];
+        if (skipPaper && (a0 & a1 & a2 & a3 & a4 & a5 & a6 & a7) === -1) continue;
+        // Red = green = blue in all eight: the low two bytes of word ^ (word >>> 8) are zero.
+        if ((((a0 ^ (a0 >>> 8)) | (a1 ^ (a1 >>> 8)) | (a2 ^ (a2 >>> 8)) | (a3 ^ (a3 >>> 8)) |
+              (a4 ^ (a4 >>> 8)) | (a5 ^ (a5 >>> 8)) | (a6 ^ (a6 >>> 8)) | (a7 ^ (a7 >>> 8))) & 0xffff) === 0) {
+          out[at + bx] = (grey[a0 & 255] << 7) | (grey[a1 & 255] << 6) | (grey[a2 & 255] << 5) | (grey[a3 & 255] << 4) |
+            (grey[a4 & 255] << 3) | (grey[a5 & 255] << 2) | (grey[a6 & 255] << 1) | grey[a7 & 255];
+          continue;
+        }
+      }
       var byte = 0;
       var n = Math.min(8, width - x0);
       for (var i = 0; i < n; i++, p++) {
@@ -596,10 +606,13 @@ function bytesToBase64(bytes) {
   return btoa(parts.join(''));
 }
 
-// The rows to read: the runs of rows marked inked, a gap of fewer than gap rows read with its
-// neighbours (a read of its own costs more than a few rows), as [top, end, left, right): the
-// columns the band's marks span, widened to whole bytes of the packed row.
-function inkedBands(inked, lefts, rights, drawn, gap, width) {
+// The pieces of the canvas to read, as [top, end, left, right): the runs of rows marked inked, a
+// gap of fewer than gap rows read with its neighbours (a read of its own costs more than a few
+// rows), and in each run the columns its marks cover, widened to whole bytes of the packed row. A
+// gap between columns is read with its neighbours where it holds fewer than mergePx pixels, for
+// the same reason; a receipt's line has its name at one edge and its amount at the other, and
+// the paper between them is most of the row.
+function inkedBands(inked, boxes, drawn, gap, width, mergePx) {
   var bands = [], row = 0;
   while (row < drawn) {
     while (row < drawn && !inked[row]) row++;
@@ -611,25 +624,53 @@ function inkedBands(inked, lefts, rights, drawn, gap, width) {
       while (next < drawn && next - row < gap && !inked[next]) next++;
       if (next < drawn && inked[next]) row = next; else break;
     }
-    var left = width, right = 0;
-    for (var r = top; r < row; r++) {
-      if (!inked[r]) continue;
-      if (lefts[r] < left) left = lefts[r];
-      if (rights[r] > right) right = rights[r];
-    }
-    left = Math.floor(left / 8) * 8;
-    right = Math.min(width, Math.ceil(right / 8) * 8);
-    if (right > left) bands.push([top, row, left, right]);
+    bands.push(top, row);
   }
-  return bands;
+  var n = bands.length / 2, spans = [], k;
+  if (n === 0) return [];
+  for (k = 0; k < n; k++) spans.push([]);
+  // A mark's rows are all marked, so they lie in one run: the one whose top is the last at or
+  // above the mark's.
+  for (var b = 0; b < boxes.length; b += 4) {
+    var bt = boxes[b];
+    if (bt >= drawn) continue;
+    var lo = 0, hi = n - 1;
+    while (lo < hi) {
+      var mid = (lo + hi + 1) >> 1;
+      if (bands[2 * mid] <= bt) lo = mid; else hi = mid - 1;
+    }
+    spans[lo].push(boxes[b + 2], boxes[b + 3]);
+  }
+  var out = [];
+  for (k = 0; k < n; k++) {
+    var t = bands[2 * k], e = bands[2 * k + 1], list = spans[k], pairs = [];
+    for (var q = 0; q < list.length; q += 2) pairs.push([list[q], list[q + 1]]);
+    pairs.sort(function (x, z) { return x[0] - z[0]; });
+    var joinCols = Math.floor(mergePx / (e - t));
+    var left = -1, right = -1;
+    for (var p = 0; p <= pairs.length; p++) {
+      var l = p < pairs.length ? Math.floor(pairs[p][0] / 8) * 8 : -1;
+      if (l >= 0 && left >= 0 && l <= right + joinCols) {
+        if (pairs[p][1] > right) right = pairs[p][1];
+        continue;
+      }
+      if (left >= 0) {
+        right = Math.min(width, Math.ceil(right / 8) * 8);
+        out.push([t, e, left, right]);
+      }
+      if (p < pairs.length) { left = l; right = pairs[p][1]; }
+    }
+  }
+  return out;
 }
 
 // Every row drawn is read when no marks were kept, or when paper itself prints dark.
 var READ_GAP = 6;
+var READ_JOIN_PX = 2048;
 
 function readBands(drawn) {
   if (!INKED || !paperIsLight(DARKNESS)) return [[0, drawn, 0, WIDTH]];
-  return keptOnPage(inkedBands)(INKED, INK_LEFT, INK_RIGHT, drawn, READ_GAP, WIDTH);
+  return keptOnPage(inkedBands)(INKED, INK_BOXES, drawn, READ_GAP, WIDTH, READ_JOIN_PX);
 }
 
 function rasterise(limit) {
@@ -654,7 +695,8 @@ function rasterise(limit) {
   if (ctx.canvas && ctx.canvas !== window.__rasterCanvas) { ctx.canvas.width = 1; ctx.canvas.height = 1; }
   var height = last < 0 ? drawn : Math.min(last + 20, drawn);
   var packed = height === drawn ? all : all.slice(0, bw * height);
-  console.log('[BitmapJS] done bw=' + bw + ' h=' + height);
+  // No log line here: the renderer logs each raster it receives, and a console call from the page
+  // costs the bridge (or an attached inspector) more than a band's read.
   // The web build's frame hands the bytes to the app's window as they are: a structured clone
   // whose buffer is moved, with no Base64 or JSON text. The Android bridge takes text only.
   if (!window.ReactNativeWebView && window.parent && window.parent !== window) {

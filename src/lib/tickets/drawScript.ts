@@ -4,7 +4,10 @@
 // The page keeps that function under a key of its source: the next render calls it again instead
 // of compiling the layouts afresh, so they stay compiled and optimised from one ticket to the next.
 // The source travels as a text, made a function only by a page that has none under its key: a
-// long text costs the script's parse far less than the same text as code.
+// long text costs the script's parse far less than the same text as code. The app's own canvas
+// page (canvasPage.ts) holds the function from its load, so the renderer's scripts leave the
+// source out (pageHoldsLayouts) and the page parses no long text per ticket; a page without it
+// answers with DRAW_LAYOUTS_MISSING.
 import type { QrMatrix } from '../qrMatrix';
 import { PAINTER_SOURCE } from '../receipt/painterSource';
 import { riyalPathStrings } from '../receipt/riyalSign';
@@ -76,6 +79,18 @@ function textKey(text: string): string {
 
 export const DRAW_LAYOUTS_KEY = textKey(DRAW_LAYOUTS_SOURCE);
 
+export const DRAW_LAYOUTS_MISSING = 'draw layouts missing';
+
+// A page script that puts the layouts function under its key, as a script that carries the
+// source does on its first run.
+export const DRAW_LAYOUTS_PAGE_SCRIPT =
+  `(window.__drawLayouts || (window.__drawLayouts = {}))[${literal(DRAW_LAYOUTS_KEY)}] = ` +
+  `function (${RENDER_VALUES.join(', ')}) {\n${DRAW_LAYOUTS_SOURCE}\n};`;
+
+// Made once: the source as a literal is a long text to escape.
+const LAYOUTS_FROM_SOURCE = `if (!layouts) layouts = keptLayouts[LAYOUTS_KEY] = new Function(${RENDER_VALUES.map((v) => literal(v)).join(', ')}, ${literal(DRAW_LAYOUTS_SOURCE)});`;
+const LAYOUTS_FROM_PAGE = `if (!layouts) { postMessageText({ type: 'error', message: ${literal(DRAW_LAYOUTS_MISSING)} }); return; }`;
+
 export function buildDrawScript(
   dataJson: string,
   type: DrawType | string,
@@ -87,6 +102,7 @@ export function buildDrawScript(
   logoMaxH: number,
   logoMaxW?: number | null,
   renderId = '',
+  pageHoldsLayouts = false,
 ): string {
   const width = num(widthPx, 560);
   const head = [
@@ -112,7 +128,7 @@ export function buildDrawScript(
     `var LAYOUTS_KEY = ${literal(DRAW_LAYOUTS_KEY)};`,
     'var keptLayouts = window.__drawLayouts || (window.__drawLayouts = {});',
     'var layouts = keptLayouts[LAYOUTS_KEY];',
-    `if (!layouts) layouts = keptLayouts[LAYOUTS_KEY] = new Function(${RENDER_VALUES.map((v) => literal(v)).join(', ')}, ${literal(DRAW_LAYOUTS_SOURCE)});`,
+    pageHoldsLayouts ? LAYOUTS_FROM_PAGE : LAYOUTS_FROM_SOURCE,
     `layouts(${RENDER_VALUES.join(', ')});`,
   ].join('\n');
   return wrapCanvasScript(`${head}\n${call}`, String(renderId));

@@ -1,4 +1,5 @@
 import { buildEscPosFromRaster } from '../../lib/escpos/raster';
+import { DRAW_LAYOUTS_MISSING, DRAW_LAYOUTS_SOURCE } from '../../lib/tickets/drawScript';
 import { createBitmapRenderer } from './bitmapRenderer';
 
 const OPTIONS = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
@@ -93,6 +94,32 @@ describe('messages', () => {
     r.onMessage(JSON.stringify({ type: 'error', id: idOf(0), message: 'JS: boom' }));
     await flush();
     expect(seen.error).toBe('JS: boom');
+  });
+
+  // The host's page holds the layouts, so a ticket's script leaves them out; a page that holds
+  // none says so, and that ticket and every later one are sent with the layouts.
+  test('a page without the ticket layouts gets them with the ticket, then with every ticket', async () => {
+    const { r, scripts, idOf, raster, watch } = await ready();
+    const carriesLayouts = (i: number) => scripts[i].includes(JSON.stringify(DRAW_LAYOUTS_SOURCE));
+    const first = watch(r.handle.renderAndGetRaster('{}', 'receipt', OPTIONS));
+    await flush();
+    expect(carriesLayouts(0)).toBe(false);
+    r.onMessage(JSON.stringify({ type: 'error', id: idOf(0), message: DRAW_LAYOUTS_MISSING }));
+    await flush();
+    expect(scripts).toHaveLength(2);
+    expect(carriesLayouts(1)).toBe(true);
+    r.onMessage(raster(idOf(1)));
+    await flush();
+    expect(first.value).toBe(buildEscPosFromRaster('/w==', 1, 1));
+
+    const second = watch(r.handle.renderAndGetRaster('{}', 'receipt', OPTIONS));
+    await flush();
+    expect(carriesLayouts(2)).toBe(true);
+    // Another failure is the ticket's own: it is not sent again.
+    r.onMessage(JSON.stringify({ type: 'error', id: idOf(2), message: DRAW_LAYOUTS_MISSING }));
+    await flush();
+    expect(second.error).toBe(DRAW_LAYOUTS_MISSING);
+    expect(scripts).toHaveLength(3);
   });
 
   test('a page load error fails the pending render and keeps the page ready', async () => {

@@ -2,13 +2,12 @@
 // time-out and recovery. Every render carries its own id, which the draw script echoes in its
 // message; a message of another id (a cancelled render's late picture) is dropped, so it can
 // never print as the next ticket.
-import { bytesToByteString } from '../../lib/escpos/bytes';
-import { buildEscPosFromRaster, escPosBytesFromPackedRows } from '../../lib/escpos/raster';
+import { buildEscPosFromRaster, escPosByteStringFromPackedRows } from '../../lib/escpos/raster';
 import { paperDots } from '../../lib/escpos/paper';
 import { createLogger } from '../../lib/log';
 import type { QrMatrix } from '../../lib/qrMatrix';
 import { wrapCanvasScript } from '../../lib/tickets/canvasScript';
-import { buildDrawScript, type DrawType } from '../../lib/tickets/drawScript';
+import { buildDrawScript, DRAW_LAYOUTS_MISSING, type DrawType } from '../../lib/tickets/drawScript';
 import type { CanvasHostEvents, CanvasHostHandle, PageMessage } from '../../platform/canvasHostTypes';
 
 const log = createLogger('BitmapPrinter');
@@ -90,6 +89,9 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
   let waiters: (() => void)[] = [];
   let seq = 0;
   let onReady: (() => void) | undefined;
+  // The host's page holds the ticket layouts (CANVAS_PAGE_HTML) until one says it does not; from
+  // then on every script carries them.
+  let pageLayouts = true;
   const prefix = Math.random().toString(36).slice(2, 8);
 
   function waitReady(): Promise<void> {
@@ -153,22 +155,34 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
     await waitReady();
     const { logo, qr } = await documentExtras(dataJson);
     const widthPx = paperDots(options.paperWidthMm);
-    const id = `${prefix}-${++seq}`;
-    const script = buildDrawScript(
-      dataJson,
-      type,
-      widthPx,
-      options.darkness,
-      options.fontSize,
-      logo,
-      qr,
-      options.logoHeight,
-      options.logoMaxW ?? widthPx - 20,
-      id,
-    );
-    const msg = await run(id, script, 'raster', 'Bitmap capture timeout (15s)');
+    const draw = (fromPage: boolean) => {
+      const id = `${prefix}-${++seq}`;
+      const script = buildDrawScript(
+        dataJson,
+        type,
+        widthPx,
+        options.darkness,
+        options.fontSize,
+        logo,
+        qr,
+        options.logoHeight,
+        options.logoMaxW ?? widthPx - 20,
+        id,
+        fromPage,
+      );
+      return run(id, script, 'raster', 'Bitmap capture timeout (15s)');
+    };
+    let msg: RasterMessage;
+    try {
+      msg = await draw(pageLayouts);
+    } catch (e) {
+      if (!pageLayouts || errorText(e) !== DRAW_LAYOUTS_MISSING) throw e;
+      log.warn('the page holds no ticket layouts: sending them with each ticket');
+      pageLayouts = false;
+      msg = await draw(false);
+    }
     if (msg.bytes instanceof Uint8Array)
-      return bytesToByteString(escPosBytesFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height)));
+      return escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height));
     return buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
   }
 
