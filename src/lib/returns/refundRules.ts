@@ -15,7 +15,8 @@ export const OVER_RETURN_MESSAGE = 'لا يمكن إرجاع كمية أكبر �
 
 export interface ReturnInvoiceLine {
   id: string;
-  productId: string;
+  // Absent on a free line typed on an e-invoice: the return names the sold line by its id.
+  productId?: string;
   productName?: string;
   quantity: number;
   unitPrice: number;
@@ -42,7 +43,7 @@ export interface ReturnInvoice {
 
 export interface ReturnableLine {
   id: string;
-  productId: string;
+  productId?: string;
   productName: string;
   quantity: number;
   unitPrice: number;
@@ -54,7 +55,7 @@ export interface ReturnableLine {
 }
 
 export interface ReturnRequestItem {
-  productId: string;
+  productId?: string;
   quantity: number;
   originalInvoiceItemId: string;
 }

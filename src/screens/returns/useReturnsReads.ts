@@ -26,21 +26,21 @@ type ReturnsLine = NonNullable<ReturnsInvoice['invoiceItems']>[number];
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-// The searched invoices as the return rules read them. A line without its id or its product cannot
-// be returned (the return names the sold line and its product): it is left out of the form, where
-// it would have shared one quantity with every other such line and sent no product. A sale without
-// its tender reads "" (the refund rules take it as a sale not paid online, as they did before).
+// The searched invoices as the return rules read them. A line without its id cannot be returned
+// (the return names the sold line by it): it is left out of the form, where it would have shared
+// one quantity with every other such line. A line without a product (a free line of an e-invoice)
+// is returned by its id alone. A sale without its tender reads "" (the refund rules take it as a
+// sale not paid online, as they did before).
 export function returnsInvoicesOf(rows: readonly InvoiceSummary[]): ReturnsInvoice[] {
   return rows.map((invoice) => {
     const lines = invoice.invoiceItems;
     const kept: ReturnsLine[] | null | undefined = lines?.flatMap((line) => {
-      const { id, productId } = line;
-      return hasText(id) && hasText(productId)
-        ? [{ ...line, id, productId, productName: line.productName ?? undefined }]
-        : [];
+      const { id } = line;
+      if (!hasText(id)) return [];
+      return [{ ...line, id, productId: line.productId ?? undefined, productName: line.productName ?? undefined }];
     });
     if (lines && kept && kept.length < lines.length)
-      log.warn(`invoice ${invoice.id}: ${lines.length - kept.length} line(s) without an id or product left out`);
+      log.warn(`invoice ${invoice.id}: ${lines.length - kept.length} line(s) without an id left out`);
     return { ...invoice, paymentType: invoice.paymentType ?? '', invoiceItems: kept };
   });
 }

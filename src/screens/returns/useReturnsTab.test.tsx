@@ -272,7 +272,7 @@ test('pulled twice, the shift list that answers last but was asked first does no
   expect(result.current.refreshing).toBe(false);
 });
 
-test('a searched sale: a line without its id or product is left out of the form, a missing tender reads as unknown', async () => {
+test('a searched sale: a line without its id is left out of the form, one without a product stays, a missing tender reads as unknown', async () => {
   const answered = {
     id: 'inv-9',
     total: 80,
@@ -285,6 +285,10 @@ test('a searched sale: a line without its id or product is left out of the form,
   const [found] = result.current.results;
   expect(found.paymentType).toBe('');
   await act(async () => result.current.pickInvoice(found));
-  // Only the whole line can be typed in and sent: the two others had shared one quantity entry.
-  expect(result.current.lines.map((l) => l.id)).toEqual(['a']);
+  // The line without an id had shared one quantity entry with every such line; a free line is
+  // returned by its id alone.
+  expect(result.current.lines.map((l) => [l.id, l.productId])).toEqual([
+    ['a', 'p-a'],
+    ['y', undefined],
+  ]);
 });
