@@ -317,6 +317,25 @@ describe('screen furniture', () => {
     expect(await secureStore.getItem(StorageKeys.signOutMessage)).toBeNull();
   });
 
+  test('a screen left before the message was read leaves it for the next visit', async () => {
+    await secureStore.setItem(StorageKeys.signOutMessage, 'Session ended.');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secureStore.getItem.bind(secureStore);
+    const spy = jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      if (key === StorageKeys.signOutMessage) await held;
+      return read(key);
+    });
+    try {
+      await open();
+      await act(async () => screen.unmount());
+      await act(async () => release());
+      expect(await read(StorageKeys.signOutMessage)).toBe('Session ended.');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('the sign-out box gives way to a sign-in error', async () => {
     await secureStore.setItem(StorageKeys.signOutMessage, 'Session ended.');
     useAuthStore.setState({ error: 'Login failed' });

@@ -75,26 +75,31 @@ export function useLogin() {
 
   const bio = useBiometricSignIn({ identifier, setIdentifier, onSignedIn: routeAfterLogin });
 
-  // The sign-out message shows on one visit only.
+  // The sign-out message shows on one visit only: it is cleared once it is on screen, so a screen
+  // left before the read answered leaves it for the next visit.
   const signOutMessage =
-    useServerData(async () => {
-      try {
-        // A second refused request can route here while the first one's session end is still
-        // storing its message: read it once that end is done.
-        await whenSessionEnded();
-        const text = await secureStore.getItem(StorageKeys.signOutMessage);
-        if (!text) return null;
+    useServerData(
+      async () => {
         try {
-          await secureStore.deleteItem(StorageKeys.signOutMessage);
+          // A second refused request can route here while the first one's session end is still
+          // storing its message: read it once that end is done.
+          await whenSessionEnded();
+          return (await secureStore.getItem(StorageKeys.signOutMessage)) || null;
         } catch (err) {
-          log.warn('sign-out message could not be cleared', err);
+          log.warn('sign-out message could not be read', err);
+          return null;
         }
-        return text;
-      } catch (err) {
-        log.warn('sign-out message could not be read', err);
-        return null;
-      }
-    }, []).data ?? null;
+      },
+      [],
+      {
+        onData: (text) => {
+          if (!text) return;
+          secureStore
+            .deleteItem(StorageKeys.signOutMessage)
+            .catch((err: unknown) => log.warn('sign-out message could not be cleared', err));
+        },
+      },
+    ).data ?? null;
   // Without an answer the WhatsApp road simply stays hidden.
   const whatsappCodeOffered =
     useServerData(async () => (await authApi.loginOptions()).data?.whatsappCode === true, [], {
