@@ -25,7 +25,7 @@
 // Each is printed with the time the printer takes to print the receipt (80 mm, 8 dots per mm at
 // PRINT_MM_S mm/s), and the 40-line receipt again with the CPU slowed 4x.
 // Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
-// Run alone with `npx tsx bench/receiptRaster.bench.ts` (about 3 minutes: see bench/receiptRoad.ts).
+// Run alone with `npx tsx bench/receiptRaster.bench.ts` (about 2 minutes: see bench/receiptRoad.ts).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';

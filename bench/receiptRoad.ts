@@ -175,7 +175,19 @@ export async function runReceiptRoad(
       said.catch(() => undefined);
       const seen = presses++;
       await button.click();
-      const timing = await Promise.race([nextRender(page, seen), said]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const none = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                'no render timing from the web build within 60 s: an export older than the timing? Remove dist/ to export again',
+              ),
+            ),
+          60000,
+        );
+      });
+      const timing = await Promise.race([nextRender(page, seen), said, none]).finally(() => clearTimeout(timer));
       const jobs = await Promise.race([printer.waitForJobs(presses, 60000), said]);
       await Promise.race([button.waitFor({ timeout: 60000 }), said]);
       const job = jobs[presses - 1];
