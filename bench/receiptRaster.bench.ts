@@ -1,15 +1,19 @@
-// The receipt pipeline from a sale's receipt data to ESC/POS bytes, stage by stage, at 10, 40 and
-// 160 lines, in Chromium. What it runs: the app's BitmapPrinter on the web build's iframe canvas host
-// (the renderer the web build prints through, bundled with esbuild onto a blank page by
-// src/services/printing/testing/webHost.ts), fed the receipt data the app builds from a sale
-// (receiptDataWith on the fixture sale at N lines) carrying a logo, as a stored logo reaches the
-// renderer: a PNG data URI, which the logo step hands over without a fetch. The 40-line sale is
-// also drawn as a designed receipt (its preset document with the 40 lines in its table). Not in it:
-// the printer store and logo settling of renderBitmap before the render call (reads of settings
-// kept in memory) and the send to the printer.
-// The page builds the draw script, injects it, draws, reduces and posts the raster, and the
-// renderer builds the stream. The stages are read by timing the page's own calls (getContext,
-// getImageData, btoa, the post of the rows):
+// The receipt from a sale to ESC/POS bytes, in Chromium, in two parts.
+// 1. The aims, on the app's own print road (bench/receiptRoad.ts): the exported web build on the
+//    stand-in, a cashier of a tenant with a stored logo, a Wi-Fi cashier station on the fake
+//    printer, a 40-line cash sale, its receipt printed again by the reprint tab's button; timed by
+//    the User Timing entries the print road leaves around each render (from the render call,
+//    logo settling included, to the ESC/POS stream), at 1x and with the CPU slowed 4x
+//    (Emulation.setCPUThrottlingRate). The 40-line receipt must be under 50 ms, and under 150 ms
+//    slowed.
+// 2. The breakdown, for finding where the time goes (no aims): the same renderer (the web build's
+//    iframe canvas host) bundled with esbuild onto a blank page by
+//    src/services/printing/testing/webHost.ts, fed fixture receipt data (receiptDataWith on the
+//    fixture sale at 10, 40 and 160 lines) with a logo as a PNG data URI, and a designed 40-line
+//    receipt. The fixture receipt is not the app's: compare its figures with part 1's only as
+//    a trend. Not in it: the print road before the render call and the send to the printer.
+// The breakdown's stages are read by timing the page's own calls (getContext, getImageData, btoa,
+// the post of the rows):
 //   prepare   render call to the first canvas call: QR matrix, script build, injection, data parse,
 //             logo decode
 //   draw      canvas drawing, text measuring included
@@ -20,18 +24,23 @@
 //             JSON text) and the renderer's ESC/POS stream as a byte string
 // Each is printed with the time the printer takes to print the receipt (80 mm, 8 dots per mm at
 // PRINT_MM_S mm/s), and the 40-line receipt again with the CPU slowed 4x.
-// Run alone with `npx tsx bench/receiptRaster.bench.ts`.
-import type { CDPSession, Page } from 'playwright-core';
+// Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
+// Run alone with `npx tsx bench/receiptRaster.bench.ts` (about 2 minutes: see bench/receiptRoad.ts).
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { defaultPresetDoc, longReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
 import { aim, finishAims } from './aims';
+import { ROAD_LINES, runReceiptRoad, type RoadRound } from './receiptRoad';
 import { formatStats, interleave, stats } from './stats';
 
 const TAG = '[bench:receipt-raster]';
 const LINES = [10, 40, 160];
 const ROUNDS = 15;
+// Presses of the reprint button on the app's road; each takes about 9 s (bench/receiptRoad.ts).
+const ROAD_ROUNDS = 7;
+const ROAD_SLOW_ROUNDS = 5;
 // A fast 80 mm head; slower heads (150 mm/s) only widen the margin.
 const PRINT_MM_S = 250;
 const DOTS_PER_MM = 8;
@@ -183,10 +192,9 @@ function report(label: string, lines: number, samples: Sample[]): number {
   return total.median;
 }
 
-async function main() {
-  const browser = await launchBrowser();
+async function breakdown(browser: Browser): Promise<void> {
+  const page = await browser.newPage();
   try {
-    const page = await browser.newPage();
     await openWebHost(page);
     await instrument(page);
     const logoUrl = await storedLogo(page);
@@ -209,14 +217,13 @@ async function main() {
     for (const c of order) c.samples.push(await renderOnce(page, c.dataJson));
 
     console.log(
-      `${TAG} Chromium, the web build's renderer, the sale's receipt data with its stored logo, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`,
+      `${TAG} breakdown: the renderer bundled onto a blank page, fixture receipt data with a logo data URI, 80 mm; ${ROUNDS} interleaved rounds; median (min..max)`,
     );
     console.log(`${TAG} print time at ${PRINT_MM_S} mm/s, ${DOTS_PER_MM} dots per mm`);
     const medians = cases.map((c) => report(c.label, c.lines, c.samples));
     const growth = medians.slice(1, LINES.length).map((m, k) => (m / medians[k]).toFixed(1));
     console.log(`${TAG} growth per x4 lines: ${growth.join(', ')}`);
 
-    // The 40-line receipt on a CPU slowed 4x, as a slower device would run it.
     const cdp: CDPSession = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const forty = cases[1];
@@ -224,20 +231,54 @@ async function main() {
     const slow: Sample[] = [];
     for (let i = 0; i < 7; i++) slow.push(await renderOnce(page, forty.dataJson));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const slowMedian = report('CPU slowed 4x, ', 40, slow);
+    report('CPU slowed 4x, ', 40, slow);
+  } finally {
+    await page.close();
+  }
+}
 
-    const fast = medians[1];
+function reportRoad(label: string, rounds: RoadRound[]): number {
+  const render = stats(rounds.map((r) => r.render));
+  const draw = stats(rounds.map((r) => r.draw));
+  const { rows, bytes } = rounds[rounds.length - 1];
+  const print = printMs(rows);
+  console.log(
+    `${TAG} app's road, ${label}${ROAD_LINES} lines: ${rows} rows, ${bytes} bytes on the printer; ` +
+      `sale's receipt to bytes ${formatStats(render)} ms (the renderer's part ${formatStats(draw)} ms); ` +
+      `printing takes ${print.toFixed(0)} ms: ${(render.median / print).toFixed(3)} of the print time`,
+  );
+  return render.median;
+}
+
+async function main() {
+  console.log(
+    `${TAG} measures the ${ROAD_LINES}-line sale's receipt on the app's own print road: the web build on the stand-in, ` +
+      `the reprint button, the stored logo, from the render call to the ESC/POS stream (the aims), ` +
+      `then the renderer alone on a blank page with fixture data, stage by stage (no aims)`,
+  );
+  const browser = await launchBrowser();
+  try {
+    const road = await runReceiptRoad(browser, { fast: ROAD_ROUNDS, slow: ROAD_SLOW_ROUNDS }, (line) =>
+      console.log(`${TAG} app's road, ${line}`),
+    );
+    console.log(
+      `${TAG} app's road: ${ROAD_ROUNDS} presses at 1x, ${ROAD_SLOW_ROUNDS} with the CPU slowed 4x, each after one unmeasured; median (min..max)`,
+    );
+    const fast = reportRoad('', road.fast);
+    const slow = reportRoad('CPU slowed 4x, ', road.slow);
+    if (road.picture) console.log(`${TAG} app's road, the printed receipt: ${road.picture}`);
+    await breakdown(browser);
     aim(
       TAG,
-      `the 40-line sale's receipt with its logo under ${BUDGET_MS} ms`,
+      `the 40-line sale's receipt on the app's road, with its stored logo, under ${BUDGET_MS} ms`,
       fast < BUDGET_MS,
       `${fast.toFixed(1)} ms`,
     );
     aim(
       TAG,
       `the same with the CPU slowed 4x under ${SLOW_BUDGET_MS} ms`,
-      slowMedian < SLOW_BUDGET_MS,
-      `${slowMedian.toFixed(1)} ms`,
+      slow < SLOW_BUDGET_MS,
+      `${slow.toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

@@ -10,6 +10,8 @@ export interface DemoTenant {
   invoicePrintFormat: string;
   branches: { id: string; name: string }[];
   appSettings: Record<string, unknown>;
+  // The tenant's logo image address; none in the seed (a test control sets one).
+  logoUrl?: string;
 }
 
 export interface DemoUser {
@@ -215,7 +217,7 @@ export function authUserOf(u: DemoUser, t: DemoTenant) {
     features: t.features,
     tenantId: t.id,
     tenantName: t.name,
-    tenantLogoUrl: '',
+    tenantLogoUrl: t.logoUrl ?? '',
     businessType: t.businessType,
     businessTemplate: t.businessTemplate,
     catalogueLabel: '',

@@ -28,6 +28,8 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
   const business = new Map<string, Rec>();
   const tenantTexts = new Map<string, Rec>();
   const branchTexts = new Map<string, Rec>();
+  // The tenants' logo images, served at the address their records answer.
+  const logos = new Map<string, { rev: number; png: Buffer }>();
 
   const receiptBranch = (s: Session, branchId: string | null): string | null => {
     if (!branchId) return null;
@@ -46,7 +48,7 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
         address: branch ? `الرياض — ${branch.name}` : 'الرياض',
         vatNumber: tenant.vatNumber,
         vatRate: tenant.vatRate,
-        logoUrl: '',
+        logoUrl: tenant.logoUrl ?? '',
         invoiceSequenceMode: 'continuous',
         ...business.get(tenant.id),
       };
@@ -95,6 +97,36 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
       return { ok: true };
     })
     // --- test controls -------------------------------------------------------------------
+    .on('POST', '/__dev/tenant/logo', (ctx) => {
+      // {email, png}: the user's tenant gets this logo (a base64 PNG; null for none), which its
+      // invoices made from now on, its settings and its users' sign-in answer carry as logoUrl.
+      const b = isRecord(ctx.body) ? ctx.body : {};
+      const u = app.findUser(String(b.email ?? ''));
+      const tenant = u ? app.data.tenants.get(u.tenantId) : undefined;
+      if (!tenant) throw new HttpError(404, { message: 'no such user' });
+      if (b.png === null) {
+        logos.delete(tenant.id);
+        delete tenant.logoUrl;
+        return { logoUrl: '' };
+      }
+      const png = Buffer.from(String(b.png ?? ''), 'base64');
+      if (png.length < 8 || png.readUInt32BE(0) !== 0x89504e47) throw new HttpError(400, { message: 'not a PNG' });
+      const rev = (logos.get(tenant.id)?.rev ?? 0) + 1;
+      logos.set(tenant.id, { rev, png });
+      tenant.logoUrl = `http://${ctx.req.headers.host}/__dev/tenant-logo/${encodeURIComponent(tenant.id)}/${rev}.png`;
+      return { logoUrl: tenant.logoUrl };
+    })
+    .on('GET', '/__dev/tenant-logo/:tenant/:file', (ctx) => {
+      // Fetched as an image host answers: no token, from any page.
+      const logo = logos.get(ctx.params.tenant);
+      if (!logo || ctx.params.file !== `${logo.rev}.png`) throw new HttpError(404, { message: 'no such logo' });
+      ctx.res.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'no-store',
+        'Access-Control-Allow-Origin': '*',
+      });
+      ctx.res.end(logo.png);
+    })
     .on('POST', '/__dev/back-office/receipt-read', (ctx) => {
       // {branchId}: the texts stored for a branch, or null while it uses the tenant's.
       const branchId = String((ctx.body as { branchId?: unknown } | undefined)?.branchId ?? '');

@@ -387,7 +387,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         sellerName: s.tenant.name,
         branchName: branch?.name ?? '',
         vatNumber: s.tenant.vatNumber,
-        logoUrl: '',
+        logoUrl: s.tenant.logoUrl ?? '',
         zatcaQr: zatcaQrOf(s.tenant, createdAt, totals.total, totals.vat),
         tableName: order.tableName ?? null,
         customerName: text(order.customerName) ?? customer?.name ?? null,

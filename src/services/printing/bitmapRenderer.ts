@@ -8,6 +8,7 @@ import { createLogger } from '../../lib/log';
 import type { QrMatrix } from '../../lib/qrMatrix';
 import { wrapCanvasScript } from '../../lib/tickets/canvasScript';
 import { buildDrawScript, DRAW_LAYOUTS_MISSING, type DrawType } from '../../lib/tickets/drawScript';
+import { drawMeasureName, startTiming } from './renderTiming';
 import type { CanvasHostEvents, CanvasHostHandle, PageMessage } from '../../platform/canvasHostTypes';
 
 const log = createLogger('BitmapPrinter');
@@ -153,6 +154,7 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
 
   async function renderAndGetRaster(dataJson: string, type: DrawType, options: RenderOptions): Promise<string> {
     await waitReady();
+    const drawn = startTiming(drawMeasureName(type));
     const { logo, qr } = await documentExtras(dataJson);
     const widthPx = paperDots(options.paperWidthMm);
     const draw = (fromPage: boolean) => {
@@ -181,9 +183,12 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
       pageLayouts = false;
       msg = await draw(false);
     }
-    if (msg.bytes instanceof Uint8Array)
-      return escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height));
-    return buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
+    const stream =
+      msg.bytes instanceof Uint8Array
+        ? escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height))
+        : buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
+    drawn();
+    return stream;
   }
 
   // Injects one script as the pending render and waits for its message.

@@ -19,6 +19,7 @@ import { createPrinterPacer } from './pacer';
 import { warmReceiptLogo } from './receiptLogo';
 import { toExpediterTicket, toKitchenTicket, toPickupSlip, toReceiptData } from './ticketPayloads';
 import { printViaUsb } from './usbTransport';
+import { renderMeasureName, timed } from './renderTiming';
 import { printViaWifi } from './wifiTransport';
 
 const log = createLogger('PrintManager');
@@ -117,7 +118,11 @@ async function currentLogoLayout() {
   }
 }
 
-export async function renderBitmap(document: Doc, type: DrawType): Promise<string> {
+export function renderBitmap(document: Doc, type: DrawType): Promise<string> {
+  return timed(renderMeasureName(type), () => drawTicket(document, type));
+}
+
+async function drawTicket(document: Doc, type: DrawType): Promise<string> {
   const handle = getBitmapRef();
   if (!handle) throw new Error(NO_RENDERER_MESSAGE);
   const s = usePrinterStore.getState();
