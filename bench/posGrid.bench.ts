@@ -8,14 +8,12 @@
 //     blank screen, counted and reported).
 // Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
 // Run alone with `npx tsx bench/posGrid.bench.ts`.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { devRequest } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/chromium';
 import { aim, finishAims } from './aims';
 import { formatStats, stats } from './stats';
+import { webExport } from './webBuild';
 
 const TAG = '[bench:pos-grid]';
 const MENU_SIZES = [1000, 5000];
@@ -25,19 +23,6 @@ const STEP_PX = 120;
 const MAX_FRAMES = 20000;
 const CASHIER = 'cashier@restaurant.demo';
 const TILE = '[data-testid^="product-"]';
-
-function webExport(): string {
-  const root = join(__dirname, '..');
-  const dist = process.env.E2E_DIST ?? join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-    });
-  }
-  return dist;
-}
 
 interface PageFigures {
   fromNavigationMs: number;

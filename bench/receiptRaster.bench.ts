@@ -34,6 +34,7 @@ import { openWebHost } from '../src/services/printing/testing/webHost';
 import { aim, finishAims } from './aims';
 import { ROAD_LINES, runReceiptRoad, type RoadRound } from './receiptRoad';
 import { formatStats, interleave, stats } from './stats';
+import { drawLogo } from './webBuild';
 
 const TAG = '[bench:receipt-raster]';
 const LINES = [10, 40, 160];
@@ -140,27 +141,6 @@ async function renderOnce(page: Page, dataJson: string): Promise<Sample> {
   );
 }
 
-// A tenant logo as the stored-logo cache holds it: a PNG data URI (drawn here, 384x128, type and
-// a frame, so the decode and the scaling are as for a real one).
-async function storedLogo(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 384;
-    c.height = 128;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, c.width, c.height);
-    g.fillStyle = '#000';
-    g.fillRect(4, 4, c.width - 8, 6);
-    g.fillRect(4, c.height - 10, c.width - 8, 6);
-    g.font = 'bold 64px sans-serif';
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.fillText('مقهى الندى', c.width / 2, c.height / 2);
-    return c.toDataURL('image/png');
-  });
-}
-
 // The sale at `lines` lines as a designed receipt: the preset's document with its item table
 // holding those lines, and the logo block drawing the stored logo.
 function designedSale(lines: number, logoUrl: string) {
@@ -197,7 +177,8 @@ async function breakdown(browser: Browser): Promise<void> {
   try {
     await openWebHost(page);
     await instrument(page);
-    const logoUrl = await storedLogo(page);
+    // The stored-logo cache holds a logo as a PNG data URI.
+    const logoUrl = await drawLogo(page, 'مقهى الندى');
     const cases = LINES.map((lines) => ({
       label: '',
       lines,

@@ -10,13 +10,13 @@
 // A round ends when the printer has the job and the button is back (the app takes no second print
 // while one is sending; the pacer spaces writes to one printer by the bytes it must print, about
 // 9 s for this receipt, which is what makes a round long).
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { apiCall, devRequest } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
 import { plantToken, setRights, setUpCashierPrinter } from '../e2e/harness';
+import { drawLogo, webExport } from './webBuild';
 
 const CASHIER = 'cashier@restaurant.demo';
 export const ROAD_LINES = 40;
@@ -34,40 +34,6 @@ export interface RoadFigures {
   slow: RoadRound[];
   logoUrl: string;
   picture: string;
-}
-
-// The web export the stand-in serves: $E2E_DIST or dist/, exported there first when absent.
-function webExport(): string {
-  const root = join(__dirname, '..');
-  const dist = process.env.E2E_DIST ?? join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-    });
-  }
-  return dist;
-}
-
-// A tenant logo as an owner uploads one: a 384x128 PNG with type and a frame, drawn in the page.
-function drawLogo(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 384;
-    c.height = 128;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, c.width, c.height);
-    g.fillStyle = '#000';
-    g.fillRect(4, 4, c.width - 8, 6);
-    g.fillRect(4, c.height - 10, c.width - 8, 6);
-    g.font = 'bold 64px sans-serif';
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.fillText('مطعم الواحة', c.width / 2, c.height / 2);
-    return c.toDataURL('image/png').split(',')[1];
-  });
 }
 
 type Answer = Record<string, unknown>;
@@ -144,7 +110,7 @@ export async function runReceiptRoad(
     await page.goto(`${dev.url}/login`);
     const { logoUrl } = await devRequest<{ logoUrl: string }>(dev.url, 'POST', '/__dev/tenant/logo', {
       email: CASHIER,
-      png: await drawLogo(page),
+      png: (await drawLogo(page, 'مطعم الواحة')).split(',')[1],
     });
     const invoice = await makeSale(dev);
     if (invoice.logoUrl !== logoUrl)
