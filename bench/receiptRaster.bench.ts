@@ -93,14 +93,13 @@ async function instrument(page: Page): Promise<void> {
         mark('b64End');
         return r;
       };
-      // The draw script posts the packed rows to the app's window. The wrapper is made in the
-      // frame, so the message still comes from the frame, as the renderer checks.
-      const post = fw.parent.postMessage;
-      fw.parent.postMessage = new fw.Function(
-        'post',
-        'mark',
-        'return function () { mark("packed"); return post.apply(this, arguments); };',
-      )(post, mark) as typeof post;
+      // The draw script hands the packed rows to the receiver the host put on the frame.
+      const frameWindow = fw as unknown as Record<string, unknown>;
+      const receive = frameWindow.__hostReceive as (message: unknown) => void;
+      frameWindow.__hostReceive = (message: unknown) => {
+        mark('packed');
+        receive(message);
+      };
     }
   });
 }

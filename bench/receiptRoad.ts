@@ -129,33 +129,32 @@ export async function runReceiptRoad(
 
     let presses = 0;
     let last: Buffer | undefined;
+    // A print that fails says so in a dialog. It is looked for only when a step is slow to come:
+    // a locator waiting all round would query the page's whole tree over and over, on the main
+    // thread the render runs on, and be timed with it.
+    const step = async <T>(work: Promise<T>, missing: string): Promise<T> => {
+      const held = work.then((value) => ({ value }));
+      held.catch(() => undefined);
+      const deadline = Date.now() + 60000;
+      for (;;) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 3000)));
+        const got = await Promise.race([held, late]).finally(() => clearTimeout(timer));
+        if (got) return got.value;
+        const dialog = page.getByTestId('order-dialog').first();
+        if (await dialog.isVisible()) throw new Error(`the reprint said: ${await dialog.innerText()}`);
+        if (Date.now() > deadline) throw new Error(missing);
+      }
+    };
     const press = async (): Promise<RoadRound> => {
-      // A print that fails says so in a dialog: the round stops with its text.
-      const said = page
-        .getByTestId('order-dialog')
-        .first()
-        .waitFor({ state: 'visible', timeout: 60000 })
-        .then(async () => {
-          throw new Error(`the reprint said: ${await page.getByTestId('order-dialog').first().innerText()}`);
-        });
-      said.catch(() => undefined);
       const seen = presses++;
       await button.click();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const none = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(
-              new Error(
-                'no render timing from the web build within 60 s: an export older than the timing? Remove dist/ to export again',
-              ),
-            ),
-          60000,
-        );
-      });
-      const timing = await Promise.race([nextRender(page, seen), said, none]).finally(() => clearTimeout(timer));
-      const jobs = await Promise.race([printer.waitForJobs(presses, 60000), said]);
-      await Promise.race([button.waitFor({ timeout: 60000 }), said]);
+      const timing = await step(
+        nextRender(page, seen),
+        'no render timing from the web build within 60 s: an export older than the timing? Remove dist/ to export again',
+      );
+      const jobs = await step(printer.waitForJobs(presses, 60000), 'the printer got no job within 60 s');
+      await step(button.waitFor({ timeout: 60000 }), 'the reprint button did not come back within 60 s');
       const job = jobs[presses - 1];
       if (job.parsed.rasters.length !== 1) throw new Error(`the job holds ${job.parsed.rasters.length} rasters`);
       const rows = job.parsed.rasters.reduce((s, r) => s + r.height, 0);

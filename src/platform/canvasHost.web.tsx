@@ -1,7 +1,18 @@
 // The hidden canvas page in a same-origin iframe of the web build. Scripts go in as script
-// elements, exactly as the native view injects them; the page posts back to this window.
+// elements, exactly as the native view injects them. The page answers through a receiver this
+// host sets on the frame's window at every load: a posted message would wait behind every task
+// the app's window has queued (a frame, a timer, a network answer), on a slow device a large
+// share of a ticket's time. Only scripts in the frame can reach it. Posted messages from the frame
+// are still heard, and from nowhere else.
 import { useEffect, useRef } from 'react';
-import { HIDDEN_HOST_BOX, HOST_PAGE_SIZE, type CanvasHostLookup, type CanvasHostProps } from './canvasHostTypes';
+import { HOST_RECEIVER } from '../lib/tickets/canvasScript';
+import {
+  HIDDEN_HOST_BOX,
+  HOST_PAGE_SIZE,
+  type CanvasHostLookup,
+  type CanvasHostProps,
+  type PageMessage,
+} from './canvasHostTypes';
 
 export type { CanvasHostHandle, CanvasHostLookup, CanvasHostProps } from './canvasHostTypes';
 
@@ -11,6 +22,10 @@ export function lookupCanvasHost(): CanvasHostLookup {
 
 export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: CanvasHostProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const deliver = useRef(onMessage);
+  useEffect(() => {
+    deliver.current = onMessage;
+  }, [onMessage]);
 
   useEffect(() => {
     onHost({
@@ -50,11 +65,22 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: 
         title="canvas"
         tabIndex={-1}
         style={{ ...HOST_PAGE_SIZE, border: 0 }}
-        onLoad={() => onLoadEnd()}
+        onLoad={() => {
+          setReceiver(frame.current?.contentWindow, (data) => deliver.current(data));
+          onLoadEnd();
+        }}
         onError={() => onLoadError('iframe load error')}
       />
     </div>
   );
+}
+
+// Puts the receiver on a freshly loaded frame's window; it takes text or a message object only.
+function setReceiver(frameWindow: Window | null | undefined, take: (message: PageMessage) => void): void {
+  if (!frameWindow) return;
+  (frameWindow as unknown as Record<string, unknown>)[HOST_RECEIVER] = (data: unknown) => {
+    if (typeof data === 'string' || (typeof data === 'object' && data !== null)) take(data as PageMessage);
+  };
 }
 
 // Fixed, not absolute: a 4000-pixel box in the page's flow would make the whole page scroll. It

@@ -451,15 +451,25 @@ function painterEnv(logo) {
   };
 }
 
+// The one-pixel canvas the dry passes measure text on, kept by the page: a new canvas's measures
+// cost twice those of one that has measured before. Setting its width gives it the fresh drawing
+// state a new one would have.
+function measuringContext() {
+  var probe = window.__rasterProbe;
+  if (!probe) {
+    probe = window.__rasterProbe = document.createElement('canvas');
+    probe.height = 1;
+  }
+  probe.width = 1;
+  return probe.getContext('2d');
+}
+
 // The fixed layout's height, found by running it on a surface that measures text on a one-pixel
 // canvas and draws nothing; null when the surface cannot stand in (the estimate is kept then).
 function dryFixedHeight(logo) {
   var kept = ctx, keptY = y, keptH = LOGO_MAX_H, keptW = LOGO_MAX_W;
   try {
-    var probe = document.createElement('canvas');
-    probe.width = 1;
-    probe.height = 1;
-    var m = probe.getContext('2d');
+    var m = measuringContext();
     var none = function () {};
     ctx = {
       fillStyle: '#000', strokeStyle: '#000', textAlign: 'start', textBaseline: 'top', direction: 'ltr', font: '',
@@ -498,10 +508,7 @@ function drawReceipt(logo, estimate) {
     try {
       var env = painterEnv(logo);
       // The dry pass only measures text, so its canvas needs no rows of its own.
-      var scratch = document.createElement('canvas');
-      scratch.width = 1;
-      scratch.height = 1;
-      var sctx = scratch.getContext('2d');
+      var sctx = measuringContext();
       try { sctx.textBaseline = 'top'; } catch (e) { /* surface keeps its own */ }
       var h = paintReceiptDoc(sctx, DATA.receiptDoc, env, true);
       var height = Math.max(400, Math.min(h + 40, 32000));
@@ -697,10 +704,13 @@ function rasterise(limit) {
   var packed = height === drawn ? all : all.slice(0, bw * height);
   // No log line here: the renderer logs each raster it receives, and a console call from the page
   // costs the bridge (or an attached inspector) more than a band's read.
-  // The web build's frame hands the bytes to the app's window as they are: a structured clone
-  // whose buffer is moved, with no Base64 or JSON text. The Android bridge takes text only.
+  // The web build's frame hands the bytes to the app's window as they are, with no Base64 or
+  // JSON text: to its host's receiver in the same task, else as a structured clone whose buffer
+  // is moved. The Android bridge takes text only.
   if (!window.ReactNativeWebView && window.parent && window.parent !== window) {
-    window.parent.postMessage({ type: 'raster', id: RENDER_ID, byteWidth: bw, height: height, bytes: packed }, '*', [packed.buffer]);
+    var answer = { type: 'raster', id: RENDER_ID, byteWidth: bw, height: height, bytes: packed };
+    if (typeof window.__hostReceive === 'function') window.__hostReceive(answer);
+    else window.parent.postMessage(answer, '*', [packed.buffer]);
     return;
   }
   postMessageText({ type: 'raster', byteWidth: bw, height: height, data: bytesToBase64(packed) });

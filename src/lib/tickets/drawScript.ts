@@ -87,6 +87,9 @@ export const DRAW_LAYOUTS_PAGE_SCRIPT =
   `(window.__drawLayouts || (window.__drawLayouts = {}))[${literal(DRAW_LAYOUTS_KEY)}] = ` +
   `function (${RENDER_VALUES.join(', ')}) {\n${DRAW_LAYOUTS_SOURCE}\n};`;
 
+// Made once: the sign's paths are the same for every ticket.
+const RIYAL_PATHS_LITERAL = literal(riyalPathStrings());
+
 // Made once: the source as a literal is a long text to escape.
 const LAYOUTS_FROM_SOURCE = `if (!layouts) layouts = keptLayouts[LAYOUTS_KEY] = new Function(${RENDER_VALUES.map((v) => literal(v)).join(', ')}, ${literal(DRAW_LAYOUTS_SOURCE)});`;
 const LAYOUTS_FROM_PAGE = `if (!layouts) { postMessageText({ type: 'error', message: ${literal(DRAW_LAYOUTS_MISSING)} }); return; }`;
@@ -121,7 +124,7 @@ export function buildDrawScript(
     `var PADDING = ${DRAW_PADDING};`,
     `var LINE_HEIGHT = ${DRAW_LINE_HEIGHT};`,
     `var FONT_FAMILY = ${literal(DRAW_FONT_FAMILY)};`,
-    `var RIYAL_PATHS = ${literal(riyalPathStrings())};`,
+    `var RIYAL_PATHS = ${RIYAL_PATHS_LITERAL};`,
     `var WRAP_TEXTS = ${wrapTextsOf(dataJson)};`,
   ].join('\n');
   const call = [

@@ -99,19 +99,109 @@ test.each([
   expect(qrText(image)).toBe(FIXTURE_ZATCA);
 });
 
-test("two renders at once: the first is cancelled and its late picture never prints as the second's", async () => {
-  const [receipt, kitchen] = await renderInPage([
-    { doc: saleReceipt('ar'), type: 'receipt' },
-    { doc: kitchenTicket(false), type: 'kitchen', options: { paperWidthMm: 58, fontSize: 26 } },
-  ]);
+// Two 1×1 PNGs the frame has not decoded: a receipt with one waits for its picture to load.
+const UNSEEN_LOGOS = [
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAG7buVgAAAABJRU5ErkJggg==',
+];
+
+// The frame answers in the same task unless the ticket waits for its logo to load: here each
+// logo's load is held until the test lets it go, so the order of events is fixed.
+test("two renders at once: the first is cancelled and its late picture never prints as another's", async () => {
+  // Promise chains, not async: the test's transform would give the page helpers it does not have.
+  const outcomes = await page.evaluate(
+    (a: { first: string; kitchen: string; third: string; options: RenderOptions }) => {
+      const handle = (window as unknown as { __bitmap(): BitmapPrinterHandle }).__bitmap();
+      const held: { release(): void }[] = [];
+      let asked: () => void = () => undefined;
+      let answers = 0;
+      const frames = Array.from(document.querySelectorAll('iframe')).map(
+        (f) => f.contentWindow as unknown as Record<string, unknown> & { Image: typeof Image },
+      );
+      const realImages = frames.map((fw) => fw.Image);
+      frames.forEach((fw, i) => {
+        const Real = realImages[i];
+        fw.Image = function () {
+          const img = new Real();
+          Object.defineProperty(img, 'src', {
+            configurable: true,
+            get: () => '',
+            set: (uri: string) => {
+              held.push({
+                release: () => {
+                  delete (img as { src?: string }).src;
+                  img.src = uri;
+                },
+              });
+              asked();
+            },
+          });
+          return img;
+        } as unknown as typeof Image;
+        const receive = fw.__hostReceive as (d: unknown) => void;
+        fw.__hostReceive = (d: unknown) => {
+          answers += 1;
+          receive(d);
+        };
+      });
+      const askedFor = (n: number) =>
+        new Promise<void>((resolve) => {
+          asked = () => {
+            if (held.length >= n) resolve();
+          };
+          asked();
+        });
+      const outcome = (p: Promise<string>) =>
+        p.then(
+          (bytes): Outcome => ({ ok: true, bytes }),
+          (e: Error): Outcome => ({ ok: false, error: e.message }),
+        );
+      const kitchenOptions = { ...a.options, paperWidthMm: 58, fontSize: 26 };
+      const r1 = outcome(handle.renderAndGetRaster(a.first, 'receipt', a.options));
+      let r2: Promise<Outcome> = Promise.resolve({ ok: false, error: 'not run' });
+      let r3: Promise<Outcome> = r2;
+      let before = 0;
+      return askedFor(1)
+        .then(() => {
+          r2 = outcome(handle.renderAndGetRaster(a.kitchen, 'kitchen', kitchenOptions));
+          return r2;
+        })
+        .then(() => {
+          r3 = outcome(handle.renderAndGetRaster(a.third, 'receipt', { ...a.options, paperWidthMm: 58 }));
+          return askedFor(2);
+        })
+        .then(() => {
+          // The first receipt's picture comes now, while the third waits for its own.
+          before = answers;
+          held[0].release();
+          return new Promise<void>((resolve) => {
+            const check = () => (answers > before ? resolve() : setTimeout(check, 10));
+            check();
+          });
+        })
+        .then(() => {
+          held[1].release();
+          return Promise.all([r1, r2, r3]);
+        })
+        .finally(() => frames.forEach((fw, i) => (fw.Image = realImages[i])));
+    },
+    {
+      first: JSON.stringify({ ...saleReceipt('ar'), logoUrl: UNSEEN_LOGOS[0] }),
+      kitchen: JSON.stringify(kitchenTicket(false)),
+      third: JSON.stringify({ ...saleReceipt('both'), logoUrl: UNSEEN_LOGOS[1] }),
+      options: OPTIONS,
+    },
+  );
+  const [receipt, kitchen, third] = outcomes;
   expect(receipt).toEqual({ ok: false, error: 'Cancelled' });
   const image = paper(kitchen, 'kitchen-58');
   // The kitchen ticket on 58 mm paper, not the 80 mm receipt drawn just before it.
   expect(image.byteWidth).toBe(51);
   expect(qrText(image)).toBeNull();
-  // And the next render is not disturbed by anything left over.
-  const [again] = await renderInPage([{ doc: saleReceipt('ar'), type: 'receipt' }]);
-  expect(paper(again, 'receipt-after-cancel').byteWidth).toBe(70);
+  // The third is its own receipt, on 58 mm paper, its QR readable: not the first's 80 mm one.
+  const again = paper(third, 'receipt-after-cancel');
+  expect(again.byteWidth).toBe(51);
+  expect(qrText(again)).toBe(FIXTURE_ZATCA);
 });
 
 test('the hidden frame: a reload loads the page again, and only its own page is heard', async () => {

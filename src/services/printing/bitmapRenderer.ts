@@ -81,6 +81,10 @@ export interface BitmapRenderer extends CanvasHostEvents {
   handle: BitmapPrinterHandle;
 }
 
+// The web frame's bytes come from the frame's own realm, where instanceof against this window's
+// Uint8Array is false.
+const isBytes = (v: unknown): v is Uint8Array => Object.prototype.toString.call(v) === '[object Uint8Array]';
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
@@ -183,10 +187,9 @@ export function createBitmapRenderer(deps: RendererDeps): BitmapRenderer {
       pageLayouts = false;
       msg = await draw(false);
     }
-    const stream =
-      msg.bytes instanceof Uint8Array
-        ? escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height))
-        : buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
+    const stream = isBytes(msg.bytes)
+      ? escPosByteStringFromPackedRows(msg.bytes, Number(msg.byteWidth), Number(msg.height))
+      : buildEscPosFromRaster(String(msg.data ?? ''), Number(msg.byteWidth), Number(msg.height));
     drawn();
     return stream;
   }

@@ -109,21 +109,32 @@ describe('raster packing matches the reference, whole', () => {
   });
 });
 
-// The web build's frame hands the packed bytes over without Base64; the printer gets the same
-// stream as from the reference raster's text.
+// The web build's frame hands the packed bytes over without Base64, to the receiver its host put
+// on the frame (not as a posted message); the printer gets the same stream as from the reference
+// raster's text.
 test("the web frame's byte hand-over gives the stream of the reference raster", async () => {
   const page = await browser.newPage();
   try {
     await openWebHost(page);
-    // What reaches the app's window from the frame: text, or the bytes themselves.
+    // What reaches the host from the frame: text, or the bytes themselves; and what is posted.
     await page.evaluate(() => {
       const w = window as unknown as { __posted: string[] };
       w.__posted = [];
-      window.addEventListener('message', (e) => {
-        const d = e.data as { type?: string; bytes?: unknown } | string;
-        if (typeof d === 'string') w.__posted.push(`text ${JSON.parse(d).type}`);
-        else w.__posted.push(`${d.bytes instanceof Uint8Array ? 'bytes' : 'object'} ${d.type}`);
-      });
+      window.addEventListener('message', () => w.__posted.push('posted'));
+      for (const f of Array.from(document.querySelectorAll('iframe'))) {
+        const fw = f.contentWindow as unknown as { __hostReceive?: (d: unknown) => void };
+        const receive = fw.__hostReceive;
+        if (typeof receive !== 'function') continue;
+        fw.__hostReceive = (d) => {
+          if (typeof d === 'string') w.__posted.push(`text ${JSON.parse(d).type}`);
+          else {
+            const m = d as { type?: string; bytes?: unknown };
+            const isBytes = Object.prototype.toString.call(m.bytes) === '[object Uint8Array]';
+            w.__posted.push(`${isBytes ? 'bytes' : 'object'} ${m.type}`);
+          }
+          receive(d);
+        };
+      }
     });
     for (const doc of [saleReceipt('both'), longReceipt(40)]) {
       const options = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
