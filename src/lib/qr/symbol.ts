@@ -342,12 +342,13 @@ function layout(version: number): Layout {
   }
 
   const stride = ((size + 31) >> 5) + 1;
-  const pack = (bytes: Uint8Array): [Int32Array, Int32Array] => {
+  // Modules where `bytes` is 1 (or 0, with `where` 0), packed by rows and by columns.
+  const pack = (bytes: Uint8Array, where = 1): [Int32Array, Int32Array] => {
     const rows = new Int32Array(size * stride);
     const cols = new Int32Array(size * stride);
     for (let r = 0; r < size; r++) {
       for (let c = 0; c < size; c++) {
-        if (!bytes[r * size + c]) continue;
+        if (bytes[r * size + c] !== where) continue;
         rows[r * stride + (c >> 5)] |= 1 << (c & 31);
         cols[c * stride + (r >> 5)] |= 1 << (r & 31);
       }
@@ -355,19 +356,38 @@ function layout(version: number): Layout {
     return [rows, cols];
   };
   const [rows, cols] = pack(base);
+  const [freeRows, freeCols] = pack(reserved, 0);
 
+  // Every mask repeats every 12 rows and every 12 columns: one line per remainder, cut to the data
+  // modules, then the format bits' change from mask 0.
   const maskRows: Int32Array[] = [];
   const maskCols: Int32Array[] = [];
   for (let mask = 0; mask < 8; mask++) {
-    const m = new Uint8Array(size * size);
-    for (let r = 0; r < size; r++) {
-      for (let c = 0; c < size; c++) {
-        if (!reserved[r * size + c] && maskAt(mask, r, c)) m[r * size + c] = 1;
+    const byRow = new Int32Array(12 * stride);
+    const byCol = new Int32Array(12 * stride);
+    for (let q = 0; q < 12; q++) {
+      for (let i = 0; i < size; i++) {
+        if (maskAt(mask, q, i)) byRow[q * stride + (i >> 5)] |= 1 << (i & 31);
+        if (maskAt(mask, i, q)) byCol[q * stride + (i >> 5)] |= 1 << (i & 31);
+      }
+    }
+    const mr = new Int32Array(size * stride);
+    const mc = new Int32Array(size * stride);
+    for (let line = 0; line < size; line++) {
+      const from = (line % 12) * stride;
+      for (let k = 0; k < stride; k++) {
+        mr[line * stride + k] = byRow[from + k] & freeRows[line * stride + k];
+        mc[line * stride + k] = byCol[from + k] & freeCols[line * stride + k];
       }
     }
     const change = FORMAT_BITS[mask] ^ FORMAT_BITS[0];
-    for (let k = 0; k < 30; k++) m[formatAt[k]] = (change >> formatBit[k]) & 1;
-    const [mr, mc] = pack(m);
+    for (let k = 0; k < 30; k++) {
+      if (!((change >> formatBit[k]) & 1)) continue;
+      const r = Math.floor(formatAt[k] / size);
+      const c = formatAt[k] - r * size;
+      mr[r * stride + (c >> 5)] ^= 1 << (c & 31);
+      mc[c * stride + (r >> 5)] ^= 1 << (r & 31);
+    }
     maskRows.push(mr);
     maskCols.push(mc);
   }
