@@ -45,7 +45,7 @@ function generated(): [string, string][] {
   const cases: [string, string][] = [];
   const add = (kind: string, text: string) => cases.push([kind, text]);
 
-  // Base64 as the e-invoice QR carries it, at many lengths and around every version step.
+  // Base64 as the e-invoice QR carries it, at many lengths.
   for (let i = 0; i < 60; i++) add('base64', base64(1 + int(650)));
   // Around every version step: Base64 up to version 20 (one side of each step past version 10);
   // past it, lowercase (a single byte run) filling each version, to keep the run short.
