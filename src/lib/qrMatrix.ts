@@ -1,5 +1,9 @@
 // A QR code as a plain module matrix at level M; every drawer only fills squares from it.
+// Our own encoder (src/lib/qr) builds the very symbol the `qrcode` package would, several times
+// faster; a text it cannot take as given (a lone surrogate) goes to the package, which fails on it.
 import { create } from 'qrcode';
+import { chooseSegments } from './qr/segments';
+import { buildSymbol } from './qr/symbol';
 import { createLogger } from './log';
 
 const log = createLogger('qrMatrix');
@@ -13,13 +17,24 @@ export interface QrMatrix {
 export function qrToMatrix(text: string | null | undefined): QrMatrix | null {
   if (text == null || text === '') return null;
   try {
-    const grid = create(String(text), { errorCorrectionLevel: 'M' }).modules;
-    const size = grid.size;
+    const str = String(text);
+    const segments = chooseSegments(str);
+    if (!segments) return fromPackage(str);
+    const symbol = buildSymbol(str, segments);
+    const size = symbol.size;
     const modules = new Array<number>(size * size);
-    for (let i = 0; i < size * size; i++) modules[i] = grid.data[i] ? 1 : 0;
+    for (let i = 0; i < size * size; i++) modules[i] = symbol.modules[i];
     return { size, modules };
   } catch (e) {
     log.warn('QR create failed:', e instanceof Error ? e.message : String(e));
     return null;
   }
+}
+
+function fromPackage(text: string): QrMatrix {
+  const grid = create(text, { errorCorrectionLevel: 'M' }).modules;
+  const size = grid.size;
+  const modules = new Array<number>(size * size);
+  for (let i = 0; i < size * size; i++) modules[i] = grid.data[i] ? 1 : 0;
+  return { size, modules };
 }
