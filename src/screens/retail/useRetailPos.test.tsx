@@ -154,7 +154,7 @@ describe('scan outcomes', () => {
     const m = await screen();
     await scan(m, { kind: 'not-found', message });
     expect(m.current.flash).toBe(flash);
-    act(() => useLanguageStore.setState({ language: 'ar' }));
+    await act(async () => useLanguageStore.setState({ language: 'ar' }));
   });
 
   test('a refused scan shows its message and keeps the cart and the route; the account is read again', async () => {
