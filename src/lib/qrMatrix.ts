@@ -21,10 +21,7 @@ export function qrToMatrix(text: string | null | undefined): QrMatrix | null {
     const segments = chooseSegments(str);
     if (!segments) return fromPackage(str);
     const symbol = buildSymbol(str, segments);
-    const size = symbol.size;
-    const modules = new Array<number>(size * size);
-    for (let i = 0; i < size * size; i++) modules[i] = symbol.modules[i];
-    return { size, modules };
+    return matrixOf(symbol.size, symbol.modules);
   } catch (e) {
     log.warn('QR create failed:', e instanceof Error ? e.message : String(e));
     return null;
@@ -33,8 +30,11 @@ export function qrToMatrix(text: string | null | undefined): QrMatrix | null {
 
 function fromPackage(text: string): QrMatrix {
   const grid = create(text, { errorCorrectionLevel: 'M' }).modules;
-  const size = grid.size;
+  return matrixOf(grid.size, grid.data);
+}
+
+function matrixOf(size: number, data: ArrayLike<number | boolean>): QrMatrix {
   const modules = new Array<number>(size * size);
-  for (let i = 0; i < size * size; i++) modules[i] = grid.data[i] ? 1 : 0;
+  for (let i = 0; i < size * size; i++) modules[i] = data[i] ? 1 : 0;
   return { size, modules };
 }

@@ -51,7 +51,7 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: 
   useEffect(() => {
     const listen = (e: MessageEvent) => {
       if (!frame.current || e.source !== frame.current.contentWindow) return;
-      if (typeof e.data === 'string' || (typeof e.data === 'object' && e.data !== null)) onMessage(e.data);
+      if (isPageMessage(e.data)) onMessage(e.data);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
@@ -75,11 +75,16 @@ export function CanvasHost({ html, onHost, onMessage, onLoadEnd, onLoadError }: 
   );
 }
 
+// A page says something only as text or a message object.
+function isPageMessage(data: unknown): data is PageMessage {
+  return typeof data === 'string' || (typeof data === 'object' && data !== null);
+}
+
 // Puts the receiver on a freshly loaded frame's window; it takes text or a message object only.
 function setReceiver(frameWindow: Window | null | undefined, take: (message: PageMessage) => void): void {
   if (!frameWindow) return;
   (frameWindow as unknown as Record<string, unknown>)[HOST_RECEIVER] = (data: unknown) => {
-    if (typeof data === 'string' || (typeof data === 'object' && data !== null)) take(data as PageMessage);
+    if (isPageMessage(data)) take(data);
   };
 }
 

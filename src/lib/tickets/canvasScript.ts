@@ -23,7 +23,7 @@ function postMessageText(msg) {
   msg.id = RENDER_ID;
   var t = JSON.stringify(msg);
   if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(t);
-  else if (typeof window.__hostReceive === 'function') window.__hostReceive(t);
+  else if (typeof window.${HOST_RECEIVER} === 'function') window.${HOST_RECEIVER}(t);
   else if (window.parent && window.parent !== window) window.parent.postMessage(t, '*');
   else if (typeof window.__rasterSink === 'function') window.__rasterSink(t);
 }

@@ -2,6 +2,8 @@
 // the fixed receipt layout, the raster reduction and the one message posted back. The values it
 // reads (DATA, TYPE, WIDTH, ...) are written at the script's head by buildDrawScript; it posts
 // through postMessageText of the script envelope (canvasScript.ts).
+import { HOST_RECEIVER } from './canvasScript';
+
 export const DRAW_FRAME_SOURCE = String.raw`
 var ctx = null;
 var y = 0;
@@ -709,7 +711,7 @@ function rasterise(limit) {
   // is moved. The Android bridge takes text only.
   if (!window.ReactNativeWebView && window.parent && window.parent !== window) {
     var answer = { type: 'raster', id: RENDER_ID, byteWidth: bw, height: height, bytes: packed };
-    if (typeof window.__hostReceive === 'function') window.__hostReceive(answer);
+    if (typeof window.${HOST_RECEIVER} === 'function') window.${HOST_RECEIVER}(answer);
     else window.parent.postMessage(answer, '*', [packed.buffer]);
     return;
   }
