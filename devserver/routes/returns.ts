@@ -61,7 +61,7 @@ interface NoteItem {
   unitNameAr?: string;
 }
 
-interface StoredReturn {
+export interface StoredReturn {
   id: string;
   tenantId: string;
   invoiceId: string;
@@ -93,11 +93,10 @@ const forbidden = (message: string) => new HttpError(403, { code: 'forbidden', m
 // The signed-in user as the app's rules read it: the tenant's features beside the user's rights.
 const rightsOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
 
-// One ledger of returns per demo data set, so the reports read the same returns the counter made.
+// One ledger of returns per demo data set, so the shift and the reports read the same returns
+// the counter made, with their refund method and gateway state as they stand.
 const ledgers = new WeakMap<object, StoredReturn[]>();
-export function returnLedgerOf(
-  data: object,
-): readonly Pick<StoredReturn, 'tenantId' | 'invoiceId' | 'returnedAt' | 'refundAmount'>[] {
+export function returnLedgerOf(data: object): readonly StoredReturn[] {
   return ledgerOf(data);
 }
 function ledgerOf(data: object): StoredReturn[] {

@@ -1,45 +1,18 @@
-// The ledger the back office keeps beside each live shift of the counter: its invoices, returns,
-// drawer movements and credit collections, the figures they add up to, and the lookups the shift
-// route groups share.
+// The ledger the back office keeps beside each live shift of the counter: which invoices, returns
+// and credit collections are its own, its drawer movements, and the lookups the shift route groups
+// share. Its figures are read from those sales as they stand, each time (../books).
 import { isAdminRole } from '../../src/lib/roles';
 import { randomUUID } from 'node:crypto';
 import { HttpError, type Ctx, type Router } from '../http';
 import type { DevApp, Session } from '../app';
 import type { DemoUser } from '../data';
 import { adminSession } from './opsCommon';
+import { shiftFigures, type Figures } from '../books';
+import { collectionsOf, invoiceStoreOf, type Collection, type StoredInvoice } from '../invoiceStore';
+import { orderBookOf } from '../orderBook';
+import { returnLedgerOf, type StoredReturn } from './returns';
 
 export type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
-
-export interface ShiftInvoice {
-  id: string;
-  invoiceNumber: string;
-  sequenceNo: number;
-  total: number;
-  paymentType: string;
-  createdAt: string;
-  cash: number;
-  card: number;
-  transfer: number;
-  // The part sold on credit: the total less the deposit.
-  credit: number;
-  discountAmount: number;
-  items: { productId: string; productName: string; quantity: number; total: number; isWeighed: boolean }[];
-}
-
-export interface ShiftReturn {
-  id: string;
-  returnNumber: string;
-  originalInvoiceNumber: string;
-  returnedAt: string;
-  refundAmount: number;
-  refundPaymentType: string;
-  originalRefundPaymentType: string | null;
-  gatewayProvider: string | null;
-  gatewayRefundStatus: string | null;
-  reason: string | null;
-  cashierName: string;
-  status: string;
-}
 
 export interface Movement {
   id: string;
@@ -56,8 +29,6 @@ export interface Movement {
   attachment: boolean;
 }
 
-export type Figures = Record<string, number>;
-
 export interface Ledger {
   id: string;
   tenantId: string;
@@ -67,20 +38,22 @@ export interface Ledger {
   branchName: string;
   dayNumber: number;
   live: LiveShift;
-  invoices: ShiftInvoice[];
-  returns: ShiftReturn[];
+  // Which sales belong to the shift, by id; their money is read from the store each time.
+  invoiceIds: string[];
+  returnIds: string[];
   movements: Movement[];
-  // Credit collected by this cashier while the shift ran (the credit tab, a booking's delivery).
-  collections: {
-    invoiceId: string;
-    customerName: string | null;
-    amount: number;
-    paymentMethod: string;
-    createdAt: string;
-    reference: string | null;
-  }[];
-  // Frozen at close (the snapshot the integrity check compares with); null while open.
-  snapshot: { figures: Figures; invoiceCount: number } | null;
+  // Credit collected by this cashier while the shift ran (the credit tab, a booking's delivery):
+  // the invoice and the instant of its collection.
+  collections: { invoiceId: string; at: string }[];
+  // The invoices the shift counted at its close (or its last recalculation); null while open.
+  // One that arrives later (a replayed offline sale) waits for a recalculation.
+  counted: string[] | null;
+}
+
+export interface ShiftSalesRead {
+  invoices: StoredInvoice[];
+  returns: StoredReturn[];
+  collections: (Collection & { invoice: StoredInvoice })[];
 }
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -99,144 +72,6 @@ export function isAdmin(u: DemoUser): boolean {
   return isAdminRole(u.role);
 }
 
-export function figuresOf(l: Ledger): Figures {
-  const f: Figures = {
-    cashSales: 0,
-    cardSales: 0,
-    transferSales: 0,
-    creditSales: 0,
-    deliveryPlatformSales: 0,
-    onlineGatewaySales: 0,
-    totalSales: 0,
-    cashIn: 0,
-    cashOut: 0,
-  };
-  for (const inv of l.invoices) {
-    const key = tenderKey(inv.paymentType);
-    f.cashSales += inv.cash;
-    f.cardSales += inv.card;
-    f.transferSales += inv.transfer;
-    f.creditSales += inv.credit;
-    if (key === 'deliveryplatform') f.deliveryPlatformSales += inv.total;
-    if (key === 'onlinegateway') f.onlineGatewaySales += inv.total;
-    f.totalSales += inv.total;
-  }
-  const refunds: Figures = {
-    cashRefunds: 0,
-    cardRefunds: 0,
-    transferRefunds: 0,
-    onlineGatewayRefunds: 0,
-    otherRefunds: 0,
-    totalRefunds: 0,
-  };
-  for (const r of l.returns) {
-    const key = tenderKey(r.refundPaymentType);
-    const field =
-      key === 'cash'
-        ? 'cashRefunds'
-        : key === 'card'
-          ? 'cardRefunds'
-          : key === 'transfer'
-            ? 'transferRefunds'
-            : key === 'onlinegateway'
-              ? 'onlineGatewayRefunds'
-              : 'otherRefunds';
-    refunds[field] += r.refundAmount;
-    refunds.totalRefunds += r.refundAmount;
-  }
-  Object.assign(f, refunds);
-  const collected: Figures = { cashCollections: 0, cardCollections: 0, transferCollections: 0 };
-  for (const c of l.collections ?? []) {
-    const key = tenderKey(c.paymentMethod);
-    const field =
-      key === 'cash'
-        ? 'cashCollections'
-        : key === 'card'
-          ? 'cardCollections'
-          : key === 'transfer'
-            ? 'transferCollections'
-            : null;
-    if (field) collected[field] += c.amount;
-  }
-  Object.assign(f, collected);
-  for (const m of l.movements) {
-    if (m.addedAfterClose) continue;
-    if (m.direction === 'In') f.cashIn += m.amount;
-    else f.cashOut += m.amount;
-  }
-  for (const k of Object.keys(f)) f[k] = r2(f[k]);
-  f.expectedCash = r2(num(l.live.openingCash) + f.cashSales + f.cashCollections + f.cashIn - f.cashOut - f.cashRefunds);
-  return f;
-}
-
-export function invoiceRow(inv: Record<string, unknown>): ShiftInvoice {
-  const total = num(inv.total);
-  const key = tenderKey(inv.paymentType);
-  let cash = key === 'cash' ? total : 0;
-  let card = key === 'card' ? total : 0;
-  let transfer = key === 'transfer' ? total : 0;
-  let credit = 0;
-  if (key === 'split') {
-    cash = num(inv.cashAmount);
-    card = num(inv.cardAmount);
-  }
-  if (key === 'mixed' && Array.isArray(inv.paymentLines)) {
-    for (const line of inv.paymentLines as Record<string, unknown>[]) {
-      const lk = tenderKey(line.method ?? line.paymentType ?? line.type);
-      if (lk === 'cash') cash += num(line.amount);
-      if (lk === 'card') card += num(line.amount);
-      if (lk === 'transfer') transfer += num(line.amount);
-    }
-  }
-  if (key === 'credit') {
-    // The deposit counts once, in the tender it was paid by; the rest is the credit sale.
-    const deposit = num(inv.downPayment);
-    const depositKey = tenderKey(inv.downPaymentPaymentType ?? 'cash') || 'cash';
-    if (depositKey === 'card') card = deposit;
-    else if (depositKey === 'transfer') transfer = deposit;
-    else cash = deposit;
-    credit = total - deposit;
-  }
-  const items = Array.isArray(inv.items) ? (inv.items as Record<string, unknown>[]) : [];
-  return {
-    id: String(inv.id),
-    invoiceNumber: String(inv.invoiceNumber ?? ''),
-    sequenceNo: num(inv.sequenceNo),
-    total,
-    paymentType: String(inv.paymentType ?? ''),
-    createdAt: String(inv.createdAt ?? new Date().toISOString()),
-    cash: r2(cash),
-    card: r2(card),
-    transfer: r2(transfer),
-    credit: r2(credit),
-    discountAmount: num(inv.discountAmount),
-    items: items.map((i) => ({
-      productId: String(i.productId ?? ''),
-      productName: String(i.productName ?? i.name ?? ''),
-      quantity: num(i.quantity),
-      total: num(i.lineNet ?? i.total),
-      isWeighed: i.isWeighed === true,
-    })),
-  };
-}
-
-export function returnRow(r: Record<string, unknown>): ShiftReturn {
-  return {
-    id: String(r.id),
-    returnNumber: String(r.returnNumber ?? r.invoiceNumber ?? ''),
-    originalInvoiceNumber: String(r.originalInvoiceNumber ?? ''),
-    returnedAt: String(r.returnedAt ?? new Date().toISOString()),
-    refundAmount: num(r.refundAmount),
-    refundPaymentType: String(r.refundPaymentType ?? ''),
-    originalRefundPaymentType: text(r.originalRefundPaymentType),
-    gatewayProvider: text(r.gatewayProvider),
-    gatewayRefundStatus: text(r.gatewayRefundStatus),
-    reason: text(r.reason),
-    cashierName: String(r.cashierName ?? ''),
-    status: String(r.status ?? 'completed'),
-  };
-}
-
 export type ShiftBook = ReturnType<typeof shiftBook>;
 
 // The ledgers of one server and their lookups. Made before the counter's routes are wrapped: the
@@ -245,6 +80,7 @@ export function shiftBook(app: DevApp, router: Router) {
   const ledgers = new Map<string, Ledger>();
   const dayNumbers = new Map<string, number>();
   const rawMatch = router.match.bind(router);
+  const store = invoiceStoreOf(app.data);
 
   function ledgerOf(live: LiveShift, user: DemoUser): Ledger {
     // The real server's shift ids are GUIDs; the counter's record takes one the first time it is seen.
@@ -265,19 +101,49 @@ export function shiftBook(app: DevApp, router: Router) {
         branchName: tenant?.branches.find((b) => b.id === branchId)?.name ?? '',
         dayNumber,
         live,
-        invoices: [],
-        returns: [],
+        invoiceIds: [],
+        returnIds: [],
         movements: [],
         collections: [],
-        snapshot: null,
+        counted: null,
       };
       ledgers.set(l.id, l);
     }
     return l;
   }
 
+  // The shift's sales as they stand: its invoices (those counted, once it is closed), its returns
+  // and its collections, each read from the store.
+  function salesOf(l: Ledger, all = false): ShiftSalesRead {
+    const ids = all || !l.counted ? l.invoiceIds : l.counted;
+    const invoices = ids.map((id) => store.byId(l.tenantId, id)).filter((i): i is StoredInvoice => !!i);
+    const ledger = returnLedgerOf(app.data);
+    const returns = l.returnIds
+      .map((id) => ledger.find((r) => r.id === id && r.tenantId === l.tenantId))
+      .filter((r): r is StoredReturn => !!r);
+    const collections: ShiftSalesRead['collections'] = [];
+    for (const c of l.collections) {
+      const invoice = store.byId(l.tenantId, c.invoiceId);
+      const found = invoice ? collectionsOf(invoice).find((x) => x.at === c.at) : undefined;
+      if (invoice && found) collections.push({ ...found, invoice });
+    }
+    return { invoices, returns, collections };
+  }
+
+  function figuresOf(l: Ledger, all = false): Figures {
+    const sales = salesOf(l, all);
+    return shiftFigures({
+      openingCash: num(l.live.openingCash),
+      invoices: sales.invoices,
+      returns: sales.returns,
+      collections: sales.collections,
+      movements: l.movements,
+      isAppOrder: (inv) => !!inv.orderId && orderBookOf(app).orders.get(inv.orderId)?.isAppOrder === true,
+    });
+  }
+
   function publicOf(l: Ledger): Record<string, unknown> {
-    const figures = l.snapshot?.figures ?? figuresOf(l);
+    const figures = figuresOf(l);
     const closed = l.live.status !== 'open';
     const actualCash = typeof l.live.actualCash === 'number' ? l.live.actualCash : null;
     // The counter's own fields (its notes among them) stay as it keeps them.
@@ -299,7 +165,7 @@ export function shiftBook(app: DevApp, router: Router) {
       closingNotes: l.live.closingNotes ?? null,
       openingCash: num(l.live.openingCash),
       ...figures,
-      invoicesCount: l.snapshot?.invoiceCount ?? l.invoices.length,
+      invoicesCount: (l.counted ?? l.invoiceIds).length,
       actualCash: closed ? actualCash : null,
       cashDifference: closed && actualCash !== null ? r2(actualCash - figures.expectedCash) : null,
     };
@@ -354,5 +220,22 @@ export function shiftBook(app: DevApp, router: Router) {
     return !branchId || l.branchId === branchId;
   }
 
-  return { ledgers, rawMatch, ledgerOf, publicOf, liveCurrent, ownOpenShift, visibleShift, adminShift, inRange };
+  // The shift an invoice was counted into, if any.
+  const shiftOfInvoice = (tenantId: string, invoiceId: string) =>
+    [...ledgers.values()].find((l) => l.tenantId === tenantId && l.invoiceIds.includes(invoiceId));
+
+  return {
+    ledgers,
+    rawMatch,
+    ledgerOf,
+    salesOf,
+    figuresOf,
+    publicOf,
+    liveCurrent,
+    ownOpenShift,
+    visibleShift,
+    adminShift,
+    inRange,
+    shiftOfInvoice,
+  };
 }

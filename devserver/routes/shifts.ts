@@ -10,13 +10,10 @@ import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
 import { isMoney, requireOwnBranch } from '../door';
 import { adminSession } from './opsCommon';
-import { collectionsOf, invoiceStoreOf } from '../invoiceStore';
+import { collectionsOf, invoiceStoreOf, type StoredInvoice } from '../invoiceStore';
 import {
-  figuresOf,
-  invoiceRow,
   num,
   r2,
-  returnRow,
   shiftBook,
   text,
   tenderKey,
@@ -25,6 +22,9 @@ import {
   type Movement,
   type ShiftBook,
 } from './shiftLedger';
+import { DISCOUNT_KINDS, discountReader, productsSold, tendersAtSale } from '../books';
+import { orderBookOf } from '../orderBook';
+import { CHANNEL_SEED } from './orders';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
 const IN_REASONS = new Set(['ChangeFloat', 'Other']);
@@ -39,74 +39,164 @@ function movementRow(m: Movement) {
   return { ...rest, voidedAt: null };
 }
 
-function printData(book: ShiftBook, l: Ledger) {
-  const products = new Map<
-    string,
-    { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }
-  >();
-  for (const inv of l.invoices) {
-    for (const it of inv.items) {
-      const p = products.get(it.productId) ?? {
-        productId: it.productId,
-        productName: it.productName,
-        productNameEn: null,
-        revenue: 0,
-        quantity: 0,
-      };
-      p.revenue = r2(p.revenue + it.total);
-      p.quantity = r2(p.quantity + it.quantity);
-      products.set(it.productId, p);
+// Where an invoice came from, as the shift detail names it: the delivery platform of its order.
+function channelOf(app: DevApp, inv: StoredInvoice): { code: string; name: string } | null {
+  const order = inv.orderId ? orderBookOf(app).orders.get(inv.orderId) : undefined;
+  const code = text(order?.orderChannelCode);
+  if (!code) return null;
+  const known = CHANNEL_SEED.find((c) => c.code.toLowerCase() === code.toLowerCase());
+  return { code, name: known?.nameAr ?? text(inv.orderChannelNameAr) ?? code };
+}
+
+function printData(app: DevApp, book: ShiftBook, l: Ledger) {
+  const { invoices, returns, collections } = book.salesOf(l);
+  const partsOf = discountReader(app);
+  const products = productsSold(invoices, returns);
+  const discountRows = [];
+  for (const inv of invoices) {
+    const parts = partsOf(inv);
+    const all = DISCOUNT_KINDS.reduce((a, k) => a + parts[k], 0);
+    for (const kind of DISCOUNT_KINDS) {
+      if (parts[kind] <= 0.004) continue;
+      discountRows.push({
+        invoiceId: inv.id,
+        invoiceNumber: inv.invoiceNumber,
+        discountAmount: parts[kind],
+        kind,
+        label: kind === 'coupon' ? text(inv.couponCode) : null,
+        // What the sale came to before its discounts, and what it came to.
+        subtotal: r2(inv.total + all),
+        total: inv.total,
+        customerName: inv.customerName,
+        reason: null,
+        cashierName: inv.cashierName,
+        createdAt: inv.createdAt,
+      });
     }
   }
-  const productMovement = [...products.values()].sort((a, b) => b.quantity - a.quantity);
-  const discounted = l.invoices.filter((i) => i.discountAmount > 0);
+  const platforms = new Map<
+    string,
+    { channelCode: string; channelName: string; sales: number; orders: number; refunds: number }
+  >();
+  const gateways = new Map<string, { provider: string | null; sales: number; orders: number }>();
+  for (const inv of invoices) {
+    const key = tenderKey(inv.paymentType);
+    if (key === 'deliveryplatform') {
+      const ch = channelOf(app, inv) ?? { code: '', name: '' };
+      const row = platforms.get(ch.code) ?? {
+        channelCode: ch.code,
+        channelName: ch.name,
+        sales: 0,
+        orders: 0,
+        refunds: 0,
+      };
+      row.sales = r2(row.sales + inv.total);
+      row.orders += 1;
+      for (const r of returns) if (r.invoiceId === inv.id) row.refunds = r2(row.refunds + r.refundAmount);
+      platforms.set(ch.code, row);
+    }
+    if (key === 'onlinegateway') {
+      const row = gateways.get(inv.gatewayProvider ?? '') ?? { provider: inv.gatewayProvider, sales: 0, orders: 0 };
+      row.sales = r2(row.sales + inv.total);
+      row.orders += 1;
+      gateways.set(inv.gatewayProvider ?? '', row);
+    }
+  }
+  const barbers = new Map<
+    string,
+    {
+      barberId: string;
+      barberName: string;
+      invoiceCount: number;
+      totalSales: number;
+      cashSales: number;
+      cardSales: number;
+    }
+  >();
+  for (const inv of invoices) {
+    const id = text(inv.barberId);
+    if (!id) continue;
+    const t = tendersAtSale(inv);
+    const row = barbers.get(id) ?? {
+      barberId: id,
+      barberName: text(inv.barberName) ?? '',
+      invoiceCount: 0,
+      totalSales: 0,
+      cashSales: 0,
+      cardSales: 0,
+    };
+    row.invoiceCount += 1;
+    row.totalSales = r2(row.totalSales + inv.total);
+    row.cashSales = r2(row.cashSales + t.cash);
+    row.cardSales = r2(row.cardSales + t.card);
+    barbers.set(id, row);
+  }
   return {
     shift: book.publicOf(l),
-    invoices: l.invoices.map((i) => ({
-      id: i.id,
-      invoiceNumber: i.invoiceNumber,
-      sequenceNo: i.sequenceNo,
-      total: i.total,
-      paymentType: i.paymentType,
-      gatewayProvider: null,
-      createdAt: i.createdAt,
-      isVoided: false,
-      voidReason: null,
-      originalPaymentType: null,
-      discountAmount: i.discountAmount,
-      lineDiscountTotal: 0,
-    })),
-    // A refund to credit lowers the customer's debt; any other hands the money back.
-    returns: l.returns.map((r) => {
-      const credit = tenderKey(r.refundPaymentType) === 'credit';
-      return { ...r, refunded: credit ? 0 : r.refundAmount, debtReduced: credit ? r.refundAmount : 0 };
-    }),
-    collections: l.collections.map(({ invoiceId: _i, ...c }) => ({ ...c, notes: null })),
-    discounts: {
-      total: r2(discounted.reduce((a, i) => a + i.discountAmount, 0)),
-      count: discounted.length,
-      rows: discounted.map((i) => ({
-        invoiceId: i.id,
+    invoices: invoices.map((i) => {
+      const parts = partsOf(i);
+      return {
+        id: i.id,
         invoiceNumber: i.invoiceNumber,
-        discountAmount: i.discountAmount,
-        kind: 'manual',
-        label: null,
-        subtotal: r2(i.total + i.discountAmount),
+        sequenceNo: i.sequenceNo,
         total: i.total,
-        customerName: null,
-        reason: null,
-        cashierName: l.cashierName,
+        paymentType: i.paymentType,
+        gatewayProvider: i.gatewayProvider,
         createdAt: i.createdAt,
-      })),
+        isVoided: false,
+        voidReason: null,
+        originalPaymentType: text(i.originalPaymentType),
+        // The invoice's own discounts; its lines' discounts beside them.
+        discountAmount: r2(parts.manual + parts.coupon + parts.loyalty + parts.reward),
+        lineDiscountTotal: parts.line,
+      };
+    }),
+    // A refund to credit lowers the customer's debt; any other hands the money back.
+    returns: returns.map((r) => {
+      const credit = tenderKey(r.refundPaymentType) === 'credit';
+      return {
+        id: r.id,
+        returnNumber: r.invoiceNumber,
+        originalInvoiceNumber: r.originalInvoiceNumber,
+        returnedAt: r.returnedAt,
+        refundAmount: r.refundAmount,
+        refundPaymentType: r.refundPaymentType,
+        originalRefundPaymentType: r.originalRefundPaymentType,
+        gatewayProvider: r.gatewayProvider,
+        gatewayRefundStatus: r.gatewayRefundStatus,
+        reason: r.reason,
+        cashierName: r.cashierName,
+        status: r.status,
+        refunded: credit ? 0 : r.refundAmount,
+        debtReduced: credit ? r.refundAmount : 0,
+      };
+    }),
+    collections: collections.map((c) => ({
+      customerName: c.invoice.customerName,
+      amount: c.amount,
+      paymentMethod: c.type,
+      createdAt: c.at,
+      reference: c.reference,
+      notes: null,
+    })),
+    discounts: {
+      total: r2(discountRows.reduce((a, d) => a + d.discountAmount, 0)),
+      count: new Set(discountRows.map((d) => d.invoiceId)).size,
+      rows: discountRows,
     },
-    deliveryPlatformBreakdown: [],
-    barberBreakdown: [],
-    onlineGatewayBreakdown: [],
-    productMovement,
-    // Pieces, not kilograms: a weighed line is one piece however much it weighs.
-    totalPieces: r2(
-      l.invoices.reduce((a, inv) => a + inv.items.reduce((b, it) => b + (it.isWeighed ? 1 : it.quantity), 0), 0),
-    ),
+    deliveryPlatformBreakdown: [...platforms.values()],
+    barberBreakdown: [...barbers.values()],
+    onlineGatewayBreakdown: [...gateways.values()],
+    productMovement: products
+      .map((p) => ({
+        productId: p.productId,
+        productName: p.productName,
+        productNameEn: p.productNameEn,
+        revenue: p.revenue,
+        quantity: p.quantity,
+      }))
+      .sort((a, b) => b.quantity - a.quantity),
+    totalPieces: r2(products.reduce((a, p) => a + p.pieces, 0)),
     printInvoiceList: true,
   };
 }
@@ -169,8 +259,7 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
           const live = liveCurrent(ctx);
           if (live) l = ledgerOf(live, s.user);
         }
-        if (l && inv && typeof inv.id === 'string' && !l.invoices.some((i) => i.id === inv.id))
-          l.invoices.push(invoiceRow(inv));
+        if (l && inv && typeof inv.id === 'string' && !l.invoiceIds.includes(inv.id)) l.invoiceIds.push(inv.id);
         return inv;
       };
     }
@@ -181,23 +270,17 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
           const s = app.session(ctx);
           const live = liveCurrent(ctx);
           const l = live ? ledgerOf(live, s.user) : undefined;
-          if (l && ![...ledgers.values()].some((x) => x.returns.some((r) => r.id === ret.id)))
-            l.returns.push(returnRow(ret));
+          if (l && ![...ledgers.values()].some((x) => x.returnIds.includes(ret.id as string))) l.returnIds.push(ret.id);
         }
         return ret;
       };
-    } else if (method === 'POST' && /^\/api\/returns\/[^/]+\/refund-method$/.test(path)) {
+    } else if (method === 'POST' && /^\/api\/invoices\/[^/]+\/payment-type$/.test(path)) {
+      // The shift reads the invoice's tender as it stands; a closed shift's figures are thereby
+      // recalculated, and the answer says so.
       handler = async (ctx) => {
         const answer = (await found.handler(ctx)) as Record<string, unknown> | undefined;
-        const id = path.split('/')[3];
-        for (const x of ledgers.values()) {
-          const r = x.returns.find((y) => y.id === id);
-          if (r && answer && answer.changed === true && typeof answer.refundPaymentType === 'string') {
-            r.originalRefundPaymentType = r.originalRefundPaymentType ?? r.refundPaymentType;
-            r.refundPaymentType = answer.refundPaymentType;
-          }
-        }
-        return answer;
+        const l = answer ? book.shiftOfInvoice(app.session(ctx).tenant.id, String(answer.id)) : undefined;
+        return answer ? { ...answer, shiftRecalculated: !!l && l.live.status !== 'open' } : answer;
       };
     }
     // A credit collection (the credit tab's settle, a booking delivered with its balance) counts
@@ -213,16 +296,8 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
         const c = inv ? collectionsOf(inv).at(-1) : undefined;
         const live = c && c.cashierId === s.user.id ? liveCurrent(ctx) : null;
         const l = live ? ledgerOf(live, s.user) : undefined;
-        if (inv && c && l && !l.collections.some((x) => x.invoiceId === inv.id && x.createdAt === c.at)) {
-          l.collections.push({
-            invoiceId: inv.id,
-            customerName: inv.customerName,
-            amount: c.amount,
-            paymentMethod: c.type,
-            createdAt: c.at,
-            reference: c.reference,
-          });
-        }
+        if (inv && c && l && !l.collections.some((x) => x.invoiceId === inv.id && x.at === c.at))
+          l.collections.push({ invoiceId: inv.id, at: c.at });
         return answer;
       };
     }
@@ -252,20 +327,20 @@ function shiftReportRoutes(router: Router, app: DevApp, book: ShiftBook) {
     .on('GET', '/api/shifts/:id', (ctx) => publicOf(visibleShift(ctx).l))
     .on('GET', '/api/shifts/:id/integrity', (ctx) => {
       const { l } = visibleShift(ctx);
-      const actual = l.invoices.length;
-      const stored = l.snapshot?.invoiceCount ?? actual;
-      const actualSales = r2(l.invoices.reduce((a, i) => a + i.total, 0));
-      const storedSales = l.snapshot ? l.snapshot.figures.totalSales : actualSales;
+      const actual = l.invoiceIds.length;
+      const stored = (l.counted ?? l.invoiceIds).length;
+      const actualSales = book.figuresOf(l, true).totalSales;
+      const storedSales = book.figuresOf(l).totalSales;
       return {
         invoicesDiff: actual - stored,
         totalSalesDiff: r2(actualSales - storedSales),
         actualInvoicesCount: actual,
         storedInvoicesCount: stored,
         // Sales that reached the shift after its close are what a recalculation takes in.
-        hasLateArrivals: l.snapshot !== null && actual !== stored,
+        hasLateArrivals: l.counted !== null && actual !== stored,
       };
     })
-    .on('GET', '/api/shifts/:id/print', (ctx) => printData(book, visibleShift(ctx).l));
+    .on('GET', '/api/shifts/:id/print', (ctx) => printData(app, book, visibleShift(ctx).l));
 }
 
 // Cash put into or taken out of the drawer, the receipt photo of a movement, and a shift's movements.
@@ -372,7 +447,7 @@ function shiftCloseRoutes(router: Router, app: DevApp, book: ShiftBook) {
       if (!isMoney(b.actualCash)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'المبلغ الفعلي غير صالح' });
       }
-      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      l.counted = [...l.invoiceIds];
       Object.assign(l.live, {
         status: 'closed',
         closedAt: new Date().toISOString(),
@@ -384,7 +459,7 @@ function shiftCloseRoutes(router: Router, app: DevApp, book: ShiftBook) {
     .on('POST', '/api/shifts/:id/recalculate', (ctx) => {
       const l = adminShift(ctx);
       if (l.live.status === 'open') throw new HttpError(400, { code: 'shift_open', message: 'الوردية ما زالت مفتوحة' });
-      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      l.counted = [...l.invoiceIds];
       return publicOf(l);
     })
     .on('POST', '/api/shifts/:id/reconcile', (ctx) => {
@@ -405,7 +480,7 @@ function shiftCloseRoutes(router: Router, app: DevApp, book: ShiftBook) {
       const u = app.findUser(String((ctx.body as { email?: unknown } | undefined)?.email ?? ''));
       const l = u ? [...ledgers.values()].find((x) => x.cashierId === u.id && x.live.status === 'open') : undefined;
       if (!l) throw new HttpError(404, { message: 'no open shift' });
-      l.snapshot = { figures: figuresOf(l), invoiceCount: l.invoices.length };
+      l.counted = [...l.invoiceIds];
       Object.assign(l.live, { status: 'closed', closedAt: new Date().toISOString(), actualCash: null });
       return { ok: true, id: l.id };
     });

@@ -1,0 +1,295 @@
+// The stand-in's books: every figure of a shift, its detail, the dashboard and the reports is read
+// here from the sales as they stand (the invoice with its current tender, its returns with their
+// refund method and gateway state, its collections), each time it is asked for. Nothing here keeps
+// a figure, so a tender change, a return or a refund confirmed later reaches every reader at once.
+import { round2, splitVat } from '../src/lib/pricing/money';
+import { normalizeGatewayRefundStatus } from '../src/lib/returns/gatewayRefunds';
+import { tenderKey, type InvoiceLine, type StoredInvoice } from './invoiceStore';
+import type { DevApp } from './app';
+import { loyaltyOf } from './routes/payments';
+
+export type Figures = Record<string, number>;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A return as the books read it (the return ledger's own record).
+export interface ReturnEntry {
+  id: string;
+  tenantId: string;
+  invoiceId: string;
+  returnedAt: string;
+  refundAmount: number;
+  vatAmount: number;
+  refundPaymentType: string;
+  gatewayProvider: string | null;
+  gatewayRefundStatus: string | null;
+  items: { originalInvoiceItemId: string; quantity: number }[];
+}
+
+export interface MovementEntry {
+  direction: 'In' | 'Out';
+  amount: number;
+  addedAfterClose: boolean;
+}
+
+export interface CollectionEntry {
+  type: string;
+  amount: number;
+}
+
+// --- one invoice --------------------------------------------------------------------------
+
+export type DiscountKind = 'line' | 'manual' | 'coupon' | 'loyalty' | 'reward';
+export const DISCOUNT_KINDS: readonly DiscountKind[] = ['line', 'manual', 'coupon', 'loyalty', 'reward'];
+export type DiscountParts = Record<DiscountKind, number>;
+
+/** A line's charge after its own discount. */
+export function lineNetOf(it: InvoiceLine | Record<string, unknown>): number {
+  return typeof it.lineNet === 'number' ? it.lineNet : num(it.total);
+}
+
+/** The line's own discount. */
+export function lineDiscountOf(it: InvoiceLine | Record<string, unknown>): number {
+  return Math.max(0, num(it.lineDiscountAmount));
+}
+
+/**
+ * Each discount of an invoice by its kind, in riyals. The invoice's own parts where it carries
+ * them; an older record, which holds one invoice discount, is read from its coupon code, the
+ * points it redeemed and the rewards it took (a reward is one unit of its product's line).
+ */
+export function discountPartsOf(inv: StoredInvoice, pointValueSar = 0): DiscountParts {
+  const line = round2(inv.items.reduce((a, it) => a + lineDiscountOf(it), 0));
+  const p = isRecord(inv.discountParts) ? inv.discountParts : null;
+  if (p) {
+    return {
+      line,
+      manual: num(p.manual),
+      coupon: num(p.coupon),
+      loyalty: num(p.loyalty),
+      reward: num(p.reward),
+    };
+  }
+  const rewards = Array.isArray(inv.campaignRewardRedemptions)
+    ? (inv.campaignRewardRedemptions as Record<string, unknown>[])
+    : [];
+  let reward = 0;
+  for (const r of rewards) {
+    const l = inv.items.find((x) => x.productId === r.productId && x.quantity >= 1);
+    if (l) reward += num(l.unitPrice);
+  }
+  let rest = num(inv.discountAmount);
+  const points = num(inv.loyaltyPointsRedeemed);
+  const loyalty = points > 0 ? round2(Math.min(rest, points * pointValueSar || rest)) : 0;
+  rest = round2(rest - loyalty);
+  const coupon = typeof inv.couponCode === 'string' && inv.couponCode !== '' ? rest : 0;
+  return { line, manual: round2(rest - coupon), coupon, loyalty, reward: round2(reward) };
+}
+
+/**
+ * What an invoice was paid with, by tender, adding up to its total: its payment lines as they
+ * stand now (a tender change rewrites them) and, on a credit sale, what was left owing.
+ */
+export function tendersAtSale(inv: StoredInvoice): Figures {
+  const t: Figures = { cash: 0, card: 0, transfer: 0, credit: 0, deliveryPlatform: 0, onlineGateway: 0, other: 0 };
+  const field = (type: string) => {
+    const k = tenderKey(type);
+    return k === 'deliveryplatform'
+      ? 'deliveryPlatform'
+      : k === 'onlinegateway'
+        ? 'onlineGateway'
+        : k in t
+          ? k
+          : 'other';
+  };
+  let paid = 0;
+  for (const l of inv.paymentLines ?? []) {
+    t[field(l.type)] += num(l.amount);
+    paid += num(l.amount);
+  }
+  if (tenderKey(inv.paymentType) === 'credit') t.credit += Math.max(0, inv.total - paid);
+  for (const k of Object.keys(t)) t[k] = round2(t[k]);
+  return t;
+}
+
+// --- returns ------------------------------------------------------------------------------
+
+/** How much of each line of the invoice its returns took back. */
+export function returnedQuantities(inv: StoredInvoice, returns: readonly ReturnEntry[]): Map<string, number> {
+  const q = new Map<string, number>();
+  for (const r of returns) {
+    if (r.invoiceId !== inv.id) continue;
+    for (const it of r.items) q.set(it.originalInvoiceItemId, (q.get(it.originalInvoiceItemId) ?? 0) + it.quantity);
+  }
+  return q;
+}
+
+export interface SoldLine {
+  productId: string;
+  productName: string;
+  productNameEn: string | null;
+  categoryId: string | null;
+  isWeighed: boolean;
+  // What is still sold once returns are taken off.
+  quantity: number;
+  revenue: number;
+}
+
+/** The invoice's lines net of its returns: quantity less what came back, revenue in proportion. */
+export function soldLinesOf(inv: StoredInvoice, returns: readonly ReturnEntry[]): SoldLine[] {
+  const back = returnedQuantities(inv, returns);
+  return inv.items.map((it) => {
+    const q = num(it.quantity);
+    const kept = Math.max(0, Math.round((q - (back.get(it.id) ?? 0)) * 1000) / 1000);
+    const net = lineNetOf(it);
+    return {
+      productId: String(it.productId ?? ''),
+      productName: String(it.productName ?? ''),
+      productNameEn: typeof it.productNameEn === 'string' ? it.productNameEn : null,
+      categoryId: typeof it.categoryId === 'string' ? it.categoryId : null,
+      isWeighed: it.isWeighed === true,
+      quantity: kept,
+      revenue: q > 0 ? round2((net * kept) / q) : 0,
+    };
+  });
+}
+
+export interface ProductRow {
+  productId: string;
+  productName: string;
+  productNameEn: string | null;
+  categoryId: string | null;
+  quantity: number;
+  revenue: number;
+  // Pieces, not kilograms: a weighed line still sold is one piece however much it weighs.
+  pieces: number;
+}
+
+/** Products sold over the invoices, net of their returns, by product; revenue as charged (VAT as priced). */
+export function productsSold(invoices: readonly StoredInvoice[], returns: readonly ReturnEntry[]): ProductRow[] {
+  const rows = new Map<string, ProductRow>();
+  for (const inv of invoices) {
+    for (const l of soldLinesOf(inv, returns)) {
+      const row = rows.get(l.productId) ?? {
+        productId: l.productId,
+        productName: l.productName,
+        productNameEn: l.productNameEn,
+        categoryId: l.categoryId,
+        quantity: 0,
+        revenue: 0,
+        pieces: 0,
+      };
+      row.quantity = Math.round((row.quantity + l.quantity) * 1000) / 1000;
+      row.revenue = round2(row.revenue + l.revenue);
+      row.pieces = Math.round((row.pieces + (l.isWeighed ? (l.quantity > 0 ? 1 : 0) : l.quantity)) * 1000) / 1000;
+      rows.set(l.productId, row);
+    }
+  }
+  return [...rows.values()].filter((r) => r.quantity > 0 || r.revenue > 0);
+}
+
+/** An amount as charged, without its VAT: only prices that include VAT have any to take out. */
+export function withoutVat(amount: number, vatRate: number, pricesIncludeVat: boolean): number {
+  return pricesIncludeVat ? splitVat(amount, vatRate, true).base : round2(amount);
+}
+
+// Where a refund's money went. A gateway refund still pending at the provider has not gone back
+// yet; one the provider could not make and the counter paid in cash left the drawer.
+export function refundField(r: Pick<ReturnEntry, 'refundPaymentType' | 'gatewayRefundStatus'>): string {
+  const key = tenderKey(r.refundPaymentType);
+  if (key === 'onlinegateway') {
+    const state = normalizeGatewayRefundStatus(r.gatewayRefundStatus);
+    if (state === 'cash') return 'cashRefunds';
+    return state === 'confirmed' ? 'onlineGatewayRefunds' : 'onlineGatewayPendingRefunds';
+  }
+  const fields: Record<string, string> = {
+    cash: 'cashRefunds',
+    card: 'cardRefunds',
+    transfer: 'transferRefunds',
+    credit: 'debtRefunds',
+    deliveryplatform: 'deliveryPlatformRefunds',
+  };
+  return fields[key] ?? 'otherRefunds';
+}
+
+// --- a shift --------------------------------------------------------------------------------
+
+export interface ShiftSales {
+  openingCash: number;
+  invoices: readonly StoredInvoice[];
+  returns: readonly ReturnEntry[];
+  collections: readonly CollectionEntry[];
+  movements: readonly MovementEntry[];
+  // An order placed in the ordering app (its invoice paid online, or at the counter on pickup).
+  isAppOrder: (inv: StoredInvoice) => boolean;
+}
+
+/** The shift's figures, from its sales as they stand. */
+export function shiftFigures(s: ShiftSales): Figures {
+  const f: Figures = {
+    cashSales: 0,
+    cardSales: 0,
+    transferSales: 0,
+    creditSales: 0,
+    deliveryPlatformSales: 0,
+    onlineGatewaySales: 0,
+    onlineGatewayOrders: 0,
+    onlinePayOnPickupOrders: 0,
+    onlinePayOnPickupTotal: 0,
+    totalSales: 0,
+    cashRefunds: 0,
+    cardRefunds: 0,
+    transferRefunds: 0,
+    deliveryPlatformRefunds: 0,
+    debtRefunds: 0,
+    onlineGatewayRefunds: 0,
+    onlineGatewayPendingRefunds: 0,
+    otherRefunds: 0,
+    totalRefunds: 0,
+    cashCollections: 0,
+    cardCollections: 0,
+    transferCollections: 0,
+    cashIn: 0,
+    cashOut: 0,
+  };
+  for (const inv of s.invoices) {
+    const t = tendersAtSale(inv);
+    f.cashSales += t.cash;
+    f.cardSales += t.card;
+    f.transferSales += t.transfer;
+    f.creditSales += t.credit;
+    f.deliveryPlatformSales += t.deliveryPlatform;
+    f.onlineGatewaySales += t.onlineGateway;
+    f.totalSales += inv.total;
+    const online = tenderKey(inv.paymentType) === 'onlinegateway';
+    if (online) f.onlineGatewayOrders += 1;
+    if (!online && s.isAppOrder(inv)) {
+      f.onlinePayOnPickupOrders += 1;
+      f.onlinePayOnPickupTotal += inv.total;
+    }
+  }
+  for (const r of s.returns) {
+    f[refundField(r)] += r.refundAmount;
+    f.totalRefunds += r.refundAmount;
+  }
+  for (const c of s.collections) {
+    const key = tenderKey(c.type);
+    if (key === 'cash' || key === 'card' || key === 'transfer') f[`${key}Collections`] += c.amount;
+  }
+  // A movement written after the count is not in the drawer that was counted.
+  for (const m of s.movements) {
+    if (m.addedAfterClose) continue;
+    if (m.direction === 'In') f.cashIn += m.amount;
+    else f.cashOut += m.amount;
+  }
+  for (const k of Object.keys(f)) f[k] = round2(f[k]);
+  f.expectedCash = round2(num(s.openingCash) + f.cashSales + f.cashCollections + f.cashIn - f.cashOut - f.cashRefunds);
+  return f;
+}
+
+/** The discount parts of the app's invoices, older records read with the tenant's point value. */
+export function discountReader(app: DevApp): (inv: StoredInvoice) => DiscountParts {
+  return (inv) =>
+    discountPartsOf(inv, num((loyaltyOf(app, inv.tenantId) as { pointValueSar?: unknown }).pointValueSar));
+}
