@@ -4,7 +4,7 @@
 // a figure, so a tender change, a return or a refund confirmed later reaches every reader at once.
 import { round2, splitVat } from '../src/lib/pricing/money';
 import { normalizeGatewayRefundStatus } from '../src/lib/returns/gatewayRefunds';
-import { tenderKey, type InvoiceLine, type StoredInvoice } from './invoiceStore';
+import { tenderKey, tendersOf, type InvoiceLine, type PaymentLine, type StoredInvoice } from './invoiceStore';
 import type { DevApp } from './app';
 import { loyaltyOf } from './routes/payments';
 
@@ -293,3 +293,78 @@ export function discountReader(app: DevApp): (inv: StoredInvoice) => DiscountPar
   return (inv) =>
     discountPartsOf(inv, num((loyaltyOf(app, inv.tenantId) as { pointValueSar?: unknown }).pointValueSar));
 }
+
+/** What a return has handed back so far: nothing while its gateway refund waits at the provider. */
+export function refundedSoFar(
+  r: Pick<ReturnEntry, 'refundPaymentType' | 'gatewayRefundStatus' | 'refundAmount'>,
+): number {
+  return refundField(r) === 'onlineGatewayPendingRefunds' ? 0 : r.refundAmount;
+}
+
+// The tender a refund is taken off in the payment split: the tender its money went back by.
+const REFUND_TENDER: Record<string, string> = {
+  cashRefunds: 'cash',
+  cardRefunds: 'card',
+  transferRefunds: 'transfer',
+  debtRefunds: 'credit',
+  deliveryPlatformRefunds: 'DeliveryPlatform',
+  onlineGatewayRefunds: 'OnlineGateway',
+  otherRefunds: 'other',
+};
+export const refundTenderOf = (r: Pick<ReturnEntry, 'refundPaymentType' | 'gatewayRefundStatus'>): string =>
+  REFUND_TENDER[refundField(r)] ?? r.refundPaymentType;
+
+/**
+ * The products sold over the invoices net of their returns, as the dashboard and the reports rank
+ * them: revenue without VAT, each line's share split off as the invoice prices it.
+ */
+export function productRevenueRows(
+  invoices: readonly StoredInvoice[],
+  returns: readonly ReturnEntry[],
+  pricesIncludeVat: boolean,
+): { productId: string; productName: string; categoryId: string | null; totalQty: number; totalRevenue: number }[] {
+  const rows = new Map<
+    string,
+    { productId: string; productName: string; categoryId: string | null; totalQty: number; totalRevenue: number }
+  >();
+  for (const inv of invoices) {
+    for (const l of soldLinesOf(inv, returns)) {
+      const row = rows.get(l.productId) ?? {
+        productId: l.productId,
+        productName: l.productName,
+        categoryId: l.categoryId,
+        totalQty: 0,
+        totalRevenue: 0,
+      };
+      row.totalQty = Math.round((row.totalQty + l.quantity) * 1000) / 1000;
+      row.totalRevenue = round2(row.totalRevenue + withoutVat(l.revenue, inv.vatRate, pricesIncludeVat));
+      rows.set(l.productId, row);
+    }
+  }
+  return [...rows.values()].filter((r) => r.totalQty > 0).sort((a, b) => b.totalRevenue - a.totalRevenue);
+}
+
+/** The invoice's returns in the ledger. */
+export const returnsOfInvoice = (inv: StoredInvoice, returns: readonly ReturnEntry[]) =>
+  returns.filter((r) => r.invoiceId === inv.id && r.tenantId === inv.tenantId);
+
+/** What the invoice still comes to, once the money its returns handed back is taken off. */
+export const netSaleOf = (inv: StoredInvoice, returns: readonly ReturnEntry[]): number =>
+  round2(inv.total - returnsOfInvoice(inv, returns).reduce((a, r) => a + refundedSoFar(r), 0));
+
+/**
+ * The invoice's tenders net of its returns, adding up to `netSaleOf`: what was paid at the sale and
+ * collected since, what is still owed, less each refund in the tender it went back by.
+ */
+export function netTendersOf(inv: StoredInvoice, returns: readonly ReturnEntry[]): PaymentLine[] {
+  return [
+    ...tendersOf(inv),
+    ...returnsOfInvoice(inv, returns).map((r) => ({ type: refundTenderOf(r), amount: -refundedSoFar(r) })),
+  ];
+}
+
+/** The VAT the invoice still carries once its refunds are handed back. */
+export const netVatOf = (inv: StoredInvoice, returns: readonly ReturnEntry[]): number =>
+  round2(
+    inv.vatAmount - returnsOfInvoice(inv, returns).reduce((a, r) => a + (refundedSoFar(r) > 0 ? r.vatAmount : 0), 0),
+  );

@@ -5,10 +5,12 @@
 // "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
 import { requireOwnBranch } from '../door';
-import { invoiceRecord, invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
+import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
+import { netSaleOf, netTendersOf, netVatOf, productRevenueRows } from '../books';
+import { returnLedgerOf, type StoredReturn } from './returns';
 
 interface DayMode {
   active: boolean;
@@ -27,11 +29,12 @@ const TENDER_FIELDS: Record<string, string> = {
 // Orders that are no longer open: paid, cancelled or refused.
 const CLOSED = new Set(['paid', 'cancelled', 'canceled', 'rejected']);
 
-function summaryOf(invoices: StoredInvoice[], today: string) {
+// The day's sales net of the money their returns handed back, in the tenders as they stand.
+function summaryOf(invoices: StoredInvoice[], returns: readonly StoredReturn[], today: string) {
   const of = (day: string) => invoices.filter((i) => ksaDay(i.createdAt) === day);
   const todays = of(today);
   const yesterday = of(new Date(new Date(`${today}T00:00:00Z`).getTime() - 86_400_000).toISOString().slice(0, 10));
-  const total = r2(todays.reduce((a, i) => a + i.total, 0));
+  const total = r2(todays.reduce((a, i) => a + netSaleOf(i, returns), 0));
   // Every tender of the day's invoices, collections and what is still owed among them, so the
   // tenders add up to the total.
   const byPaymentType: Record<string, number> = {
@@ -43,43 +46,37 @@ function summaryOf(invoices: StoredInvoice[], today: string) {
     credit: 0,
   };
   for (const inv of todays) {
-    for (const line of tendersOf(inv)) {
+    for (const line of netTendersOf(inv, returns)) {
       const field = TENDER_FIELDS[tenderKey(line.type)];
       if (field) byPaymentType[field] = r2(byPaymentType[field] + line.amount);
     }
   }
-  const before = yesterday.reduce((a, i) => a + i.total, 0);
+  const before = yesterday.reduce((a, i) => a + netSaleOf(i, returns), 0);
   const change = before > 0 ? Math.round(((total - before) / before) * 100) : 0;
   return {
     today: {
       totalSales: total,
       invoicesCount: todays.length,
       avgInvoiceValue: todays.length ? r2(total / todays.length) : 0,
-      vatCollected: r2(todays.reduce((a, i) => a + i.vatAmount, 0)),
+      vatCollected: r2(todays.reduce((a, i) => a + netVatOf(i, returns), 0)),
       byPaymentType,
     },
     comparison: { vsYesterday: before > 0 ? `${change >= 0 ? '+' : ''}${change}%` : '' },
   };
 }
 
-// Revenue without VAT: a line's share of the invoice's VAT comes off when prices include it.
-function topProductsOf(invoices: StoredInvoice[], today: string, limit: number, pricesIncludeVat: boolean) {
-  const rows = new Map<string, { productId: string; productName: string; totalQty: number; totalRevenue: number }>();
-  for (const inv of invoices.filter((i) => ksaDay(i.createdAt) === today)) {
-    const net = pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
-    for (const it of inv.items) {
-      const row = rows.get(it.productId) ?? {
-        productId: it.productId,
-        productName: it.productName,
-        totalQty: 0,
-        totalRevenue: 0,
-      };
-      row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
-      row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
-      rows.set(it.productId, row);
-    }
-  }
-  return [...rows.values()].sort((a, b) => b.totalRevenue - a.totalRevenue).slice(0, limit);
+// Today's products, net of their returns, revenue without VAT.
+function topProductsOf(
+  app: DevApp,
+  invoices: StoredInvoice[],
+  today: string,
+  limit: number,
+  pricesIncludeVat: boolean,
+) {
+  const todays = invoices.filter((i) => ksaDay(i.createdAt) === today);
+  return productRevenueRows(todays, returnLedgerOf(app.data), pricesIncludeVat)
+    .slice(0, limit)
+    .map(({ categoryId: _c, ...row }) => row);
 }
 
 function limitOf(ctx: Ctx): number {
@@ -114,15 +111,19 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       return { active: modeOf(s.tenant.id).active, referenceDate: today(), tenantStartMinute: 240 };
     })
-    .on('GET', '/api/dashboard/summary', (ctx) => summaryOf(invoicesOf(calendarDay(ctx)), today()))
+    .on('GET', '/api/dashboard/summary', (ctx) =>
+      summaryOf(invoicesOf(calendarDay(ctx)), returnLedgerOf(app.data), today()),
+    )
     .on('GET', '/api/dashboard/top-products', (ctx) => {
       const s = calendarDay(ctx);
-      return topProductsOf(invoicesOf(s), today(), limitOf(ctx), inclusive(s));
+      return topProductsOf(app, invoicesOf(s), today(), limitOf(ctx), inclusive(s));
     })
-    .on('GET', '/api/v2/dashboard/summary', (ctx) => envelope(summaryOf(invoicesOf(app.session(ctx)), today())))
+    .on('GET', '/api/v2/dashboard/summary', (ctx) =>
+      envelope(summaryOf(invoicesOf(app.session(ctx)), returnLedgerOf(app.data), today())),
+    )
     .on('GET', '/api/v2/dashboard/top-products', (ctx) => {
       const s = app.session(ctx);
-      return envelope(topProductsOf(invoicesOf(s), today(), limitOf(ctx), inclusive(s)));
+      return envelope(topProductsOf(app, invoicesOf(s), today(), limitOf(ctx), inclusive(s)));
     })
     .on('GET', '/api/dashboard/recent-invoices', (ctx) =>
       invoicesOf(app.session(ctx))

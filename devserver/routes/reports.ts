@@ -3,14 +3,15 @@
 // the seeded sales of today, yesterday and five older weeks, and every sale made since.
 import type { Ctx, Router } from '../http';
 import { sendJson } from '../http';
-import type { DemoData, DemoTenant } from '../data';
-import { invoiceStoreOf, tenderKey, tendersOf, type StoredInvoice } from '../invoiceStore';
+import type { DemoTenant } from '../data';
+import { invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
 import { orderBookOf } from '../orderBook';
-import { returnLedgerOf } from './returns';
+import { returnLedgerOf, type StoredReturn } from './returns';
+import { discountReader, netSaleOf, netTendersOf, netVatOf, productRevenueRows } from '../books';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -45,10 +46,29 @@ function inRange(i: StoredInvoice, r: Range): boolean {
   return Number.isFinite(r.fromMs) && Number.isFinite(r.toMs) && t >= (r.fromMs as number) && t <= (r.toMs as number);
 }
 
-function summary(list: StoredInvoice[]) {
-  const totalSales = r2(list.reduce((a, i) => a + i.total, 0));
-  const discountTotal = r2(list.reduce((a, i) => a + i.discountAmount, 0));
-  const vatCollected = r2(list.reduce((a, i) => a + i.vatAmount, 0));
+// Each report reads the invoices of its period with their returns: the money a return has handed
+// back comes off the sales, the VAT, the tender it went back by, the cashier who sold, and the
+// products it took back (a gateway refund still waiting at the provider comes off nothing yet).
+interface Sales {
+  list: StoredInvoice[];
+  returns: readonly StoredReturn[];
+  tenant: DemoTenant;
+  app: DevApp;
+}
+
+const netOf = (s: Sales, inv: StoredInvoice) => netSaleOf(inv, s.returns);
+
+function summary(s: Sales) {
+  const { list } = s;
+  const partsOf = discountReader(s.app);
+  const totalSales = r2(list.reduce((a, i) => a + netOf(s, i), 0));
+  const discountTotal = r2(
+    list.reduce((a, i) => {
+      const p = partsOf(i);
+      return a + p.line + p.manual + p.coupon + p.loyalty + p.reward;
+    }, 0),
+  );
+  const vatCollected = r2(list.reduce((a, i) => a + netVatOf(i, s.returns), 0));
   return {
     totalSales,
     invoiceCount: list.length,
@@ -59,62 +79,49 @@ function summary(list: StoredInvoice[]) {
   };
 }
 
-function byPayment(list: StoredInvoice[]) {
+function byPayment(s: Sales) {
   const sums = new Map<string, { paymentType: string; total: number }>();
-  for (const inv of list) {
+  const add = (type: string, amount: number) => {
+    const key = tenderKey(type);
+    const row = sums.get(key) ?? { paymentType: type, total: 0 };
+    row.total = r2(row.total + amount);
+    sums.set(key, row);
+  };
+  for (const inv of s.list) {
     // Collections in their tenders and what is still owed as credit: the rows add up to the sales.
-    for (const l of tendersOf(inv)) {
-      const key = tenderKey(l.type);
-      const row = sums.get(key) ?? { paymentType: l.type, total: 0 };
-      row.total = r2(row.total + l.amount);
-      sums.set(key, row);
-    }
+    for (const l of netTendersOf(inv, s.returns)) add(l.type, l.amount);
   }
-  const all = [...sums.values()].reduce((a, r) => a + r.total, 0);
-  return [...sums.values()]
+  const rows = [...sums.values()].filter((r) => Math.abs(r.total) > 0.004);
+  const all = rows.reduce((a, r) => a + r.total, 0);
+  return rows
     .sort((a, b) => b.total - a.total)
     .map((r) => ({ ...r, percentage: all > 0 ? r2((r.total / all) * 100) : 0 }));
 }
 
-function daily(list: StoredInvoice[]) {
+function daily(s: Sales) {
   const days = new Map<string, number>();
-  for (const i of list) days.set(ksaDay(i.createdAt), r2((days.get(ksaDay(i.createdAt)) ?? 0) + i.total));
+  for (const i of s.list) days.set(ksaDay(i.createdAt), r2((days.get(ksaDay(i.createdAt)) ?? 0) + netOf(s, i)));
   return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, total]) => ({ date, total }));
 }
 
-// Revenue without VAT: only prices that include it have VAT to take out.
-function topProducts(list: StoredInvoice[], tenant: DemoTenant, data: DemoData) {
-  // Each row names its product's category, from the line or else from the menu.
-  const menu = tenantMenuOf(data, tenant.id);
-  const categoryOf = (it: StoredInvoice['items'][number]) => {
-    const id =
-      typeof it.categoryId === 'string' ? it.categoryId : menu.products.find((p) => p.id === it.productId)?.categoryId;
-    return menu.categories.find((c) => c.id === id)?.name ?? '';
-  };
-  const rows = new Map<
-    string,
-    { productName: string; categoryName: string; totalQty: number; totalRevenue: number; profit: number }
-  >();
-  for (const inv of list) {
-    const net = tenant.appSettings?.pricesIncludeVat ? 1 + inv.vatRate / 100 : 1;
-    for (const it of inv.items) {
-      const row = rows.get(it.productId) ?? {
-        productName: it.productName,
-        categoryName: categoryOf(it),
-        totalQty: 0,
-        totalRevenue: 0,
-        profit: 0,
-      };
-      row.totalQty = Math.round((row.totalQty + it.quantity) * 1000) / 1000;
-      row.totalRevenue = r2(row.totalRevenue + Number(it.lineNet ?? it.total) / net);
-      row.profit = r2(row.totalRevenue * 0.35);
-      rows.set(it.productId, row);
-    }
-  }
-  return [...rows.values()].sort((a, b) => b.totalRevenue - a.totalRevenue);
+// Revenue without VAT, net of returns; each row names its product's category, from the line or
+// else from the menu.
+function topProducts({ list, returns, tenant, app }: Sales) {
+  const menu = tenantMenuOf(app.data, tenant.id);
+  return productRevenueRows(list, returns, !!tenant.appSettings?.pricesIncludeVat).map((row) => {
+    const id = row.categoryId ?? menu.products.find((p) => p.id === row.productId)?.categoryId;
+    return {
+      productName: row.productName,
+      categoryName: menu.categories.find((c) => c.id === id)?.name ?? '',
+      totalQty: row.totalQty,
+      totalRevenue: row.totalRevenue,
+      profit: r2(row.totalRevenue * 0.35),
+    };
+  });
 }
 
-function cashiers(list: StoredInvoice[]) {
+function cashiers(s: Sales) {
+  const { list } = s;
   const rows = new Map<
     string,
     { cashierId: string; cashierName: string; totalSales: number; invoiceCount: number; avgInvoice: number }
@@ -127,7 +134,7 @@ function cashiers(list: StoredInvoice[]) {
       invoiceCount: 0,
       avgInvoice: 0,
     };
-    row.totalSales = r2(row.totalSales + inv.total);
+    row.totalSales = r2(row.totalSales + netOf(s, inv));
     row.invoiceCount += 1;
     row.avgInvoice = r2(row.totalSales / row.invoiceCount);
     rows.set(inv.cashierId, row);
@@ -136,9 +143,9 @@ function cashiers(list: StoredInvoice[]) {
 }
 
 // Sales of online orders by where they came from, with the refunds of their returns taken off.
-function bySource(list: StoredInvoice[], tenant: DemoTenant, app: DevApp) {
+function bySource(s: Sales) {
+  const { list, app } = s;
   const book = orderBookOf(app);
-  const ledger = returnLedgerOf(app.data).filter((r) => r.tenantId === tenant.id);
   const row = {
     source: 'app',
     label: 'تطبيق الطلبات',
@@ -163,17 +170,17 @@ function bySource(list: StoredInvoice[], tenant: DemoTenant, app: DevApp) {
       row.payAtCounterTotal = r2(row.payAtCounterTotal + inv.total);
       row.payAtCounterCount += 1;
     }
-    for (const r of ledger) if (r.invoiceId === inv.id) row.returns = r2(row.returns + r.refundAmount);
+    row.returns = r2(row.returns + inv.total - netOf(s, inv));
   }
   row.net = r2(row.total - row.returns);
   return row.orders > 0 ? [row] : [];
 }
 
-const REPORTS: Record<string, (list: StoredInvoice[], tenant: DemoTenant, data: DemoData, app: DevApp) => unknown> = {
+const REPORTS: Record<string, (s: Sales) => unknown> = {
   'sales/summary': summary,
   'sales/by-payment-type': byPayment,
   'sales/daily': daily,
-  'sales/by-order-source': (list, tenant, _data, app) => bySource(list, tenant, app),
+  'sales/by-order-source': bySource,
   'products/top-selling': topProducts,
   'staff/cashier-performance': cashiers,
   'staff/barber-performance': () => [],
@@ -183,19 +190,19 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = invoiceStoreOf(app.data);
   const pick = (tenant: DemoTenant, r: Range) =>
     store.ofTenant(tenant.id).filter((i) => inRange(i, r) && (!r.branchId || r.branchId === i.branchId));
+  const salesOf = (tenant: DemoTenant, r: Range): Sales => ({
+    list: pick(tenant, r),
+    returns: returnLedgerOf(app.data).filter((x) => x.tenantId === tenant.id),
+    tenant,
+    app,
+  });
 
   for (const [name, compute] of Object.entries(REPORTS)) {
-    router.on('GET', `/api/reports/${name}`, (ctx) => {
-      const { tenant } = adminSession(app, ctx);
-      return compute(pick(tenant, rangeOf(ctx, false)), tenant, app.data, app);
-    });
+    router.on('GET', `/api/reports/${name}`, (ctx) =>
+      compute(salesOf(adminSession(app, ctx).tenant, rangeOf(ctx, false))),
+    );
     router.on('GET', `/api/v2/reports/${name}`, (ctx) => ({
-      data: compute(
-        pick(adminSession(app, ctx).tenant, rangeOf(ctx, true)),
-        adminSession(app, ctx).tenant,
-        app.data,
-        app,
-      ),
+      data: compute(salesOf(adminSession(app, ctx).tenant, rangeOf(ctx, true))),
       reportContext: { startMinute: 240, warnings: [] },
     }));
   }
