@@ -389,3 +389,329 @@ describe('documents made from whole records', () => {
     expect(play.receiptHeader).toMatchObject({ crNumber: '1010000000', address: 'الرياض' });
   });
 });
+
+// One day of one cashier on a fresh stand-in, step by step: after each step the shift, its print
+// data, the dashboard and the reports give the figures worked out by hand from the sales (the
+// dashboard and the reports as differences from before the day, which holds seeded sales).
+describe('a day whose sales change after the sale', () => {
+  let day: DevServer;
+  beforeAll(async () => {
+    day = await startDevServer({ port: 0, log: () => {} });
+    for (const add of [['payment_method_change', 'split_payment', 'line_discount']])
+      await devRequest(day.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add });
+  });
+  afterAll(() => day.close());
+
+  const on = async (method: string, path: string, body?: unknown) => {
+    const r = await apiCall(day, ADMIN, method, path, body);
+    if (r.status !== 200) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body as Rec;
+  };
+  const sale = async (lines: Rec[], body: Rec, orderBody: Rec = { type: 'takeaway' }) => {
+    const o = await on('POST', '/api/orders', orderBody);
+    for (const l of lines) await on('POST', `/api/orders/${o.id}/items`, l);
+    return { orderId: String(o.id), pay: () => on('POST', '/api/invoices/create', { orderId: o.id, ...body }) };
+  };
+  const paid = async (lines: Rec[], body: Rec, orderBody?: Rec) => (await sale(lines, body, orderBody)).pay();
+  // A sale paid through the buy-now-pay-later provider: its session is paid, then the invoice issued.
+  const online = async (lines: Rec[]) => {
+    const s = await sale(lines, { paymentType: 'OnlineGateway' });
+    await on('POST', `/api/orders/${s.orderId}/bnpl-session`, { provider: 'tabby', phone: '0512345678' });
+    await devRequest(day.url, 'POST', '/__dev/bnpl/session', { orderId: s.orderId, status: 'paid' });
+    return s.pay();
+  };
+  const giveBack = (inv: Rec, quantity: number, refundPaymentType: string) => {
+    const line = (inv.items as Rec[])[0];
+    return on('POST', `/api/invoices/${inv.id}/return`, {
+      items: [{ productId: line.productId, quantity, originalInvoiceItemId: line.id }],
+      refundPaymentType,
+      clientUuid: `day-return-${String(inv.id)}`,
+    });
+  };
+
+  // What the dashboard and the reports say of today, for the differences.
+  const today = () => ksaDay(Date.now());
+  async function reading() {
+    const dash = (await on('GET', '/api/dashboard/summary')).today as Rec;
+    const report = (name: string) => on('GET', `/api/reports/${name}?from=${today()}&to=${today()}`);
+    const summary = await report('sales/summary');
+    const byTender = Object.fromEntries(
+      ((await report('sales/by-payment-type')) as unknown as { paymentType: string; total: number }[]).map((r) => [
+        r.paymentType.toLowerCase().replace(/[\s_-]/g, ''),
+        r.total,
+      ]),
+    );
+    const top = Object.fromEntries(
+      ((await report('products/top-selling')) as unknown as Rec[]).map((r) => [r.productName, r.totalQty]),
+    );
+    const cashier = ((await report('staff/cashier-performance')) as unknown as Rec[]).find(
+      (r) => r.cashierId === day.data.users.find((u) => u.email === ADMIN)!.id,
+    );
+    return { dash, summary, byTender, top, cashierSales: Number(cashier?.totalSales ?? 0) };
+  }
+  const delta = (after: number, before: number) => Math.round((after - before) * 100) / 100;
+
+  test('a tender change, a return, a collection and a gateway refund reach every figure at once', async () => {
+    const shift = await on('POST', '/api/shifts/open', { openingCash: 100 });
+    const start = await reading();
+    const inv: Record<string, Rec> = {};
+
+    // Each step, and the shift's figures by hand after it (only those it moves are named again).
+    const steps: [string, () => Promise<unknown>, Rec][] = [
+      [
+        'cash, 3 fries (27.00) less a line discount of 9.00 and a manual 2.00',
+        async () => {
+          const s = await sale([{ productId: 'p-fries', quantity: 3 }], {
+            paymentType: 'cash',
+            discountType: 'Fixed',
+            discountAmount: 2,
+          });
+          const order = await on('GET', `/api/orders/${s.orderId}`);
+          const line = (order.items as Rec[])[0];
+          await on('PUT', `/api/orders/${s.orderId}/items/${line.id}/line-discount`, { type: 'amount', value: 9 });
+          inv.a = await s.pay();
+          expect(inv.a.total).toBe(16);
+        },
+        { cashSales: 16, totalSales: 16, expectedCash: 116 },
+      ],
+      [
+        'card, 6 teas (30.00) less the coupon SAVE10',
+        async () => {
+          inv.b = await paid([{ productId: 'p-tea', quantity: 6 }], { paymentType: 'card', couponCode: 'SAVE10' });
+          expect(inv.b.total).toBe(20);
+        },
+        { cardSales: 20, totalSales: 36 },
+      ],
+      [
+        'transfer, 5 colas (20.00) less 50 loyalty points (5.00)',
+        async () => {
+          inv.c = await paid([{ productId: 'p-cola', quantity: 5 }], {
+            paymentType: 'transfer',
+            customerId: CUSTOMER,
+            loyaltyPointsRedeemed: 50,
+          });
+          expect(inv.c.total).toBe(15);
+        },
+        { transferSales: 15, totalSales: 51 },
+      ],
+      [
+        'cash, 2 teas with the coffee card reward: one tea free',
+        async () => {
+          inv.d = await paid([{ productId: 'p-tea', quantity: 2 }], {
+            paymentType: 'cash',
+            customerId: CUSTOMER,
+            campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-tea' }],
+          });
+          expect(inv.d.total).toBe(5);
+        },
+        { cashSales: 21, totalSales: 56, expectedCash: 121 },
+      ],
+      [
+        'split, 2 lemon-mints (26.00): 10.00 cash and 16.00 card',
+        async () => {
+          inv.e = await paid([{ productId: 'p-lemon-mint', quantity: 2 }], {
+            paymentType: 'mixed',
+            paymentLines: [
+              { type: 'cash', amount: 10 },
+              { type: 'card', amount: 16 },
+            ],
+          });
+        },
+        { cashSales: 31, cardSales: 36, totalSales: 82, expectedCash: 131 },
+      ],
+      [
+        'credit, 5 colas (20.00) to the customer, no deposit',
+        async () => {
+          inv.f = await paid([{ productId: 'p-cola', quantity: 5 }], { paymentType: 'credit', customerId: CUSTOMER });
+        },
+        { creditSales: 20, totalSales: 102 },
+      ],
+      [
+        'two sales paid online through tabby: 3 fries (27.00) and 2 fries (18.00)',
+        async () => {
+          inv.g1 = await online([{ productId: 'p-fries', quantity: 3 }]);
+          inv.g2 = await online([{ productId: 'p-fries', quantity: 2 }]);
+          expect(inv.g1).toMatchObject({ total: 27, gatewayProvider: 'tabby' });
+        },
+        { onlineGatewaySales: 45, onlineGatewayOrders: 2, totalSales: 147 },
+      ],
+      [
+        'a delivery platform order of 2 teas (10.00) from Jahez',
+        async () => {
+          inv.p = await paid(
+            [{ productId: 'p-tea', quantity: 2 }],
+            { paymentType: 'DeliveryPlatform' },
+            { type: 'takeaway', orderChannelCode: 'JAHEZ', externalOrderRef: 'J-1' },
+          );
+        },
+        { deliveryPlatformSales: 10, totalSales: 157 },
+      ],
+      [
+        'cash, 3 colas (12.00)',
+        async () => {
+          inv.h = await paid([{ productId: 'p-cola', quantity: 3 }], { paymentType: 'cash' });
+        },
+        { cashSales: 43, totalSales: 169, expectedCash: 143 },
+      ],
+      [
+        'the cash 16.00 is changed to card',
+        () => on('POST', `/api/invoices/${inv.a.id}/payment-type`, { paymentType: 'card' }),
+        { cashSales: 27, cardSales: 52, expectedCash: 127 },
+      ],
+      [
+        'the card 20.00 is changed to a split of 8.00 cash and 12.00 card',
+        () =>
+          on('POST', `/api/invoices/${inv.b.id}/payment-type`, { paymentType: 'split', cashAmount: 8, cardAmount: 12 }),
+        { cashSales: 35, cardSales: 44, expectedCash: 135 },
+      ],
+      [
+        'one of the 3 colas comes back in cash (4.00)',
+        async () => expect((await giveBack(inv.h, 1, 'Cash')).refundAmount).toBe(4),
+        { cashRefunds: 4, totalRefunds: 4, expectedCash: 131 },
+      ],
+      [
+        'the credit sale is collected in cash',
+        () => on('POST', `/api/invoices/${inv.f.id}/settle`, { paymentType: 'cash' }),
+        { cashCollections: 20, expectedCash: 151 },
+      ],
+      [
+        'one fries of the first online sale is refunded online: pending at the provider',
+        async () => {
+          inv.r1 = await giveBack(inv.g1, 1, 'OnlineGateway');
+          expect(inv.r1).toMatchObject({ refundAmount: 9, gatewayRefundStatus: 'pending' });
+        },
+        { onlineGatewayPendingRefunds: 9, onlineGatewayRefunds: 0, totalRefunds: 13 },
+      ],
+      [
+        'the provider confirms that refund',
+        () => on('POST', `/api/returns/${inv.r1.id}/gateway-refund/retry`, {}),
+        { onlineGatewayPendingRefunds: 0, onlineGatewayRefunds: 9 },
+      ],
+      [
+        'the second online sale is refunded whole, still pending',
+        () => giveBack(inv.g2, 2, 'OnlineGateway'),
+        { onlineGatewayPendingRefunds: 18, totalRefunds: 31 },
+      ],
+      [
+        'a petty expense of 15.00 from the drawer',
+        () =>
+          on('POST', '/api/shifts/current/cash-movements', {
+            direction: 'Out',
+            amount: 15,
+            reason: 'PettyExpense',
+            clientUuid: 'day-expense',
+          }),
+        { cashOut: 15, expectedCash: 136 },
+      ],
+    ];
+
+    const expected: Rec = {
+      openingCash: 100,
+      cashSales: 0,
+      cardSales: 0,
+      transferSales: 0,
+      creditSales: 0,
+      deliveryPlatformSales: 0,
+      onlineGatewaySales: 0,
+      onlineGatewayOrders: 0,
+      totalSales: 0,
+      cashRefunds: 0,
+      onlineGatewayRefunds: 0,
+      onlineGatewayPendingRefunds: 0,
+      totalRefunds: 0,
+      cashCollections: 0,
+      cashOut: 0,
+      expectedCash: 100,
+    };
+    for (const [name, act, figures] of steps) {
+      await act();
+      Object.assign(expected, figures);
+      const current = await on('GET', '/api/shifts/current');
+      const printed = await on('GET', `/api/shifts/${shift.id}/print`);
+      const detail = await on('GET', `/api/shifts/${shift.id}`);
+      const now = await reading();
+      // What the sales still come to once the refunds handed back are taken off.
+      const net = delta(
+        Number(expected.totalSales),
+        Number(expected.cashRefunds) + Number(expected.onlineGatewayRefunds),
+      );
+      expect({
+        step: name,
+        current,
+        printed: printed.shift,
+        detail,
+        dashboard: delta(Number(now.dash.totalSales), Number(start.dash.totalSales)),
+        summary: delta(Number(now.summary.totalSales), Number(start.summary.totalSales)),
+        cashier: delta(now.cashierSales, start.cashierSales),
+      }).toMatchObject({
+        step: name,
+        current: expected,
+        printed: expected,
+        detail: expected,
+        dashboard: net,
+        summary: net,
+        cashier: net,
+      });
+    }
+
+    // The end of the day in detail.
+    const printed = await on('GET', `/api/shifts/${shift.id}/print`);
+    const rows = printed.invoices as Rec[];
+    const row = (i: Rec) => rows.find((r) => r.id === i.id);
+    expect(row(inv.a)).toMatchObject({
+      paymentType: 'card',
+      originalPaymentType: 'cash',
+      discountAmount: 2,
+      lineDiscountTotal: 9,
+    });
+    expect(row(inv.b)).toMatchObject({ paymentType: 'split', originalPaymentType: 'card', discountAmount: 10 });
+    expect(row(inv.g1)).toMatchObject({ gatewayProvider: 'tabby' });
+    const discounts = printed.discounts as { total: number; count: number; rows: Rec[] };
+    expect(discounts.rows.map((r) => [r.invoiceId, r.kind, r.discountAmount, r.subtotal, r.total])).toEqual([
+      [inv.a.id, 'line', 9, 27, 16],
+      [inv.a.id, 'manual', 2, 27, 16],
+      [inv.b.id, 'coupon', 10, 30, 20],
+      [inv.c.id, 'loyalty', 5, 20, 15],
+      [inv.d.id, 'reward', 5, 10, 5],
+    ]);
+    expect(discounts).toMatchObject({ total: 31, count: 4 });
+    expect(discounts.rows[2].label).toBe('SAVE10');
+    // Products sold, net of what came back.
+    const moved = Object.fromEntries(
+      (printed.productMovement as Rec[]).map((p) => [p.productId, [p.quantity, p.revenue]]),
+    );
+    expect(moved).toEqual({
+      'p-fries': [5, 36],
+      'p-tea': [10, 50],
+      'p-cola': [12, 48],
+      'p-lemon-mint': [2, 26],
+    });
+    expect(printed.onlineGatewayBreakdown).toEqual([{ provider: 'tabby', sales: 45, orders: 2 }]);
+    expect(printed.deliveryPlatformBreakdown).toEqual([
+      { channelCode: 'JAHEZ', channelName: 'جاهز', sales: 10, orders: 1, refunds: 0 },
+    ]);
+    expect((printed.returns as Rec[]).map((r) => [r.refundAmount, r.gatewayRefundStatus])).toEqual([
+      [4, null],
+      [9, 'confirmed'],
+      [18, 'pending'],
+    ]);
+
+    // The dashboard's and the reports' tenders: the sales as they stand, collections in their
+    // tender, less the refunds handed back (the pending one takes nothing off yet).
+    const end = await reading();
+    const tenders = { cash: 35 + 20 - 4, card: 44, transfer: 15, deliveryPlatform: 10, onlineGateway: 45 - 9 };
+    for (const [k, v] of Object.entries(tenders)) {
+      expect([
+        k,
+        delta(Number((end.dash.byPaymentType as Rec)[k]), Number((start.dash.byPaymentType as Rec)[k])),
+      ]).toEqual([k, v]);
+      const key = k.toLowerCase();
+      expect([key, delta(Number(end.byTender[key] ?? 0), Number(start.byTender[key] ?? 0))]).toEqual([key, v]);
+    }
+    expect(delta(Number(end.summary.discountTotal), Number(start.summary.discountTotal))).toBe(31);
+    expect(Number(end.summary.invoiceCount) - Number(start.summary.invoiceCount)).toBe(10);
+    const sold = { 'بطاطس مقلية': 5, شاي: 10, كولا: 12 };
+    for (const [name, qty] of Object.entries(sold))
+      expect([name, delta(Number(end.top[name] ?? 0), Number(start.top[name] ?? 0))]).toEqual([name, qty]);
+  });
+});
