@@ -160,6 +160,10 @@ test('cash out past the threshold needs a supervisor token; a small one does not
 });
 
 test('the administrators list a page with its headers, the summary, and repair a shift', async () => {
+  // Other tests may have run shifts on this server: the counts are taken as differences.
+  const listed = async () =>
+    Number((await raw(ADMIN, 'GET', '/api/shifts?page=1&pageSize=2')).headers['x-total-count']);
+  const shiftsBefore = await listed();
   const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 });
   const id = String(opened.body.id);
   await sell(CASHIER, 'cash');
@@ -169,9 +173,9 @@ test('the administrators list a page with its headers, the summary, and repair a
 
   expect((await call(CASHIER, 'GET', '/api/shifts')).status).toBe(403);
   const page = await raw(ADMIN, 'GET', '/api/shifts?page=1&pageSize=2');
-  expect(page.headers['x-total-count']).toBe('4');
+  expect(page.headers['x-total-count']).toBe(String(shiftsBefore + 1));
   expect(page.headers['x-page-size']).toBe('2');
-  expect(page.body).toHaveLength(2);
+  expect(page.body).toHaveLength(Math.min(2, shiftsBefore + 1));
   expect((await call('admin@restaurant.demo', 'GET', `/api/shifts/${id}`)).status).toBe(404);
 
   const integrity = (await call(ADMIN, 'GET', `/api/shifts/${id}/integrity`)).body;
@@ -191,7 +195,7 @@ test('the administrators list a page with its headers, the summary, and repair a
   expect((await call(ADMIN, 'POST', `/api/shifts/${id}/reconcile`, { actualCash: 10 })).status).toBe(409);
 
   const summary = (await call(ADMIN, 'GET', '/api/shifts/summary')).body;
-  expect(summary.shiftsCount).toBe(4);
+  expect(summary.shiftsCount).toBe(shiftsBefore + 1);
 });
 
 test('a cash return made during a shift counts in its refunds, its expected cash and its print data', async () => {
