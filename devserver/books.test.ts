@@ -261,6 +261,53 @@ test('a play extension counts the amount of the invoice that sold it, once', asy
   expect(sold.total).toBe(25);
 });
 
+test('a play extension counts its own line once: reused by a second session, or sold with other goods', async () => {
+  const CASHIER = 'cashier@playground.demo';
+  const ADMIN_PLAY = 'admin@playground.demo';
+  const today = ksaDay(Date.now());
+  const extensions = async () =>
+    (await call(ADMIN_PLAY, 'GET', `/api/play-sessions/report?from=${today}&to=${today}&branchId=b-play-1`))
+      .extensions as { count: number; amount: number };
+  const child = async (childName: string) =>
+    (
+      (await call(CASHIER, 'POST', '/api/play-sessions', {
+        branchId: 'b-play-1',
+        children: [{ productId: 'p-play-60', childName }],
+      })) as unknown as Rec[]
+    )[0];
+  const before = await extensions();
+
+  // One invoice of one 25.00 extension, given to two children: one line, counted once.
+  const one = await pay(CASHIER, await order(CASHIER, [{ productId: 'p-play-ext-30', quantity: 1 }]), {
+    paymentType: 'cash',
+  });
+  for (const name of ['سارة', 'يوسف']) {
+    const x = await child(name);
+    await call(CASHIER, 'POST', `/api/play-sessions/${x.id}/extend`, { minutes: 30, invoiceId: one.id });
+  }
+  // Two extension lines sold with socks: each session takes one line, the socks are not play money.
+  const mixed = await pay(
+    CASHIER,
+    await order(CASHIER, [
+      { productId: 'p-play-ext-30', quantity: 1 },
+      { productId: 'p-play-socks', quantity: 1 },
+      { productId: 'p-play-ext-30', quantity: 1 },
+    ]),
+    { paymentType: 'card' },
+  );
+  expect(mixed.total).toBe(60);
+  for (const name of ['ريم', 'خالد']) {
+    const x = await child(name);
+    await call(CASHIER, 'POST', `/api/play-sessions/${x.id}/extend`, { minutes: 30, invoiceId: mixed.id });
+  }
+
+  const after = await extensions();
+  expect({ count: after.count - before.count, amount: sum([after.amount, -before.amount]) }).toEqual({
+    count: 4,
+    amount: 25 + 50,
+  });
+});
+
 test('one store of customers: one added in the back office is found at the counter, one added at the counter is listed in the back office', async () => {
   const CASHIER = 'cashier@carwash.demo';
   const ADMIN_WASH = 'admin@carwash.demo';

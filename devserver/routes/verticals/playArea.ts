@@ -5,6 +5,7 @@
 import { HttpError, type Ctx, type Router } from '../../http';
 import type { DevApp, RouteModule, Session } from '../../app';
 import { invoiceStoreOf } from '../../invoiceStore';
+import { lineNetOf } from '../../books';
 import { bodyOf, str } from '../opsCommon';
 import { idMaker, ksaDay, menuProductsOf, seedVerticalMenus, text, type Rec } from './common';
 import { playReport, type PlayRecord } from './playReport';
@@ -127,7 +128,7 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
   const minutesBetween = (a: string, b: number) => Math.max(0, Math.floor((b - Date.parse(a)) / 60_000));
 
   function publicSession(x: Session_, now = Date.now()) {
-    const { tenantId: _t, branchId: _b, guardianName: _g, extensionsAmount: _a, extensionInvoiceIds: _e, ...rest } = x;
+    const { tenantId: _t, branchId: _b, guardianName: _g, extensionLines: _e, ...rest } = x;
     const endMs = x.endedAt ? Date.parse(x.endedAt) : now;
     return {
       ...rest,
@@ -217,7 +218,6 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
           endedAt: null,
           extensionsCount: 0,
           extensionsMinutes: 0,
-          extensionsAmount: 0,
           warningOutcome: null,
           timeUpOutcome: null,
         };
@@ -251,13 +251,24 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(409, { code: 'session_closed', message: 'الجلسة منتهية' });
       x.extensionsCount += 1;
       x.extensionsMinutes += minutes;
-      // The extension's amount is what its invoice charged, each invoice counted once.
+      // The extension takes its invoice's first extension line that no session of the tenant has
+      // taken yet: the report counts that line's charge, never the invoice's other goods, and a
+      // line reused for another session counts once.
       const invoice =
         typeof b.invoiceId === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, b.invoiceId) : undefined;
-      const counted = (x.extensionInvoiceIds ??= []);
-      if (invoice && !counted.includes(invoice.id)) {
-        counted.push(invoice.id);
-        x.extensionsAmount = Math.round((x.extensionsAmount + invoice.total) * 100) / 100;
+      if (invoice) {
+        const products = menuProducts(s.tenant.id);
+        const taken = new Set(
+          sessions
+            .filter((y) => y.tenantId === s.tenant.id)
+            .flatMap((y) => (y.extensionLines ?? []).map((l) => `${l.invoiceId}|${l.lineId}`)),
+        );
+        const line = invoice.items.find(
+          (it) =>
+            products.find((p) => p.id === it.productId)?.playIsExtension === true &&
+            !taken.has(`${invoice.id}|${it.id}`),
+        );
+        if (line) (x.extensionLines ??= []).push({ invoiceId: invoice.id, lineId: line.id });
       }
       if (x.status === 'Active' && x.endAt) {
         x.endAt = new Date(Math.max(Date.parse(x.endAt), Date.now()) + minutes * 60_000).toISOString();
@@ -309,7 +320,13 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/play-sessions/report', (ctx) => {
       const s = playAdmin(ctx);
-      return playReport(inRange(s, ctx), publicSession);
+      const store = invoiceStoreOf(app.data);
+      const extensionAmount = (x: Session_) =>
+        (x.extensionLines ?? []).reduce((a, l) => {
+          const line = store.byId(x.tenantId, l.invoiceId)?.items.find((it) => it.id === l.lineId);
+          return a + (line ? lineNetOf(line) : 0);
+        }, 0);
+      return playReport(inRange(s, ctx), publicSession, extensionAmount);
     })
     .on('GET', '/api/play-sessions/history', (ctx) => {
       const s = playAdmin(ctx);

@@ -22,16 +22,18 @@ export interface PlayRecord {
   endedAt: string | null;
   extensionsCount: number;
   extensionsMinutes: number;
-  extensionsAmount: number;
-  extensionInvoiceIds?: string[];
+  // The extension lines of the invoices that paid this session's extensions, each line taken by
+  // one session of the tenant only.
+  extensionLines?: { invoiceId: string; lineId: string }[];
   warningOutcome: string | null;
   timeUpOutcome: string | null;
 }
 
 type Minutes = (x: PlayRecord) => { playedMinutes: number | null; overtimeMinutes: number | null };
 
-// `publicSession` gives a session's played and late minutes as its answers show them.
-export function playReport(rows: PlayRecord[], publicSession: Minutes) {
+// `publicSession` gives a session's played and late minutes as its answers show them;
+// `extensionAmount` what the extension lines a session took were charged, read from the sales.
+export function playReport(rows: PlayRecord[], publicSession: Minutes, extensionAmount: (x: PlayRecord) => number) {
   const started = rows.filter((x) => x.startAt);
   const played = started.map((x) => publicSession(x).playedMinutes ?? 0);
   const late = rows.map((x) => publicSession(x).overtimeMinutes ?? 0).filter((m) => m > 0);
@@ -71,7 +73,7 @@ export function playReport(rows: PlayRecord[], publicSession: Minutes) {
     extensions: {
       count: rows.reduce((a, x) => a + x.extensionsCount, 0),
       minutes: rows.reduce((a, x) => a + x.extensionsMinutes, 0),
-      amount: Math.round(rows.reduce((a, x) => a + x.extensionsAmount, 0) * 100) / 100,
+      amount: Math.round(rows.reduce((a, x) => a + extensionAmount(x), 0) * 100) / 100,
     },
     overtime: { sessions: late.length, avgMinutes: avg(late) },
     messages: {
