@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoData } from './data';
 import { parseTarget, readBody, type Ctx, type Router } from './http';
 import { isLoopbackHost, type FakePrinter } from './printer';
+import { tenantMenuOf } from './menuStore';
 
 // As many as the demo's printer keeps (`npm start` keeps the newest 100).
 const SHOWN_JOBS = 100;
@@ -133,6 +134,36 @@ function featureForms(data: DemoData): string {
     .join('');
 }
 
+// One app-order form per tenant with a menu: the line is a product of its menu, at its price, and a
+// delivery carries the address, the driver's note and the tenant's delivery fee; a pickup the car.
+function appOrderForms(data: DemoData): string {
+  return [...data.tenants.values()]
+    .map((t) => {
+      const products = tenantMenuOf(data, t.id).products.filter((p) => p.isActive !== false);
+      const users = data.users.filter((u) => u.tenantId === t.id && u.active !== false);
+      if (products.length === 0 || users.length === 0) return '';
+      const who = users.map((u) => `<option value="${esc(u.email)}">${esc(u.email)}</option>`).join('');
+      const menu = products
+        .map(
+          (p) =>
+            `<option value="${esc(p.id)}">${esc(p.name)} · ${esc(Number(p.sellingPrice ?? 0).toFixed(2))}</option>`,
+        )
+        .join('');
+      return `<form method="post" action="/demo/app-order" data-tenant="${esc(t.id)}"><span>${esc(t.name)}</span>
+<label>الحساب <select name="email">${who}</select></label>
+<label>الصنف <select name="productId">${menu}</select></label>
+<label>الكمية <input name="quantity" value="1" inputmode="numeric" size="3"></label>
+<label>النوع <select name="orderType"><option value="pickup">استلام</option><option value="delivery">توصيل</option></select></label>
+<label>الدفع <select name="payment"><option value="unpaid">عند الاستلام</option><option value="paid">مدفوع مسبقاً في التطبيق</option></select></label>
+<label>عنوان التوصيل <input name="deliveryAddressText" value="حي النخيل، شارع الورد"></label>
+<label>ملاحظة للسائق <input name="deliveryDriverNotes"></label>
+<label>السيارة (للاستلام) <input name="pickupVehicleDescription"></label>
+<label>ملاحظة الطلب <input name="notes"></label>
+<button type="submit">إرسال الطلب</button></form>`;
+    })
+    .join('');
+}
+
 function demoPage(
   res: ServerResponse,
   data: DemoData,
@@ -167,12 +198,7 @@ function demoPage(
     'أدوات العرض',
     `<h1>أدوات العرض</h1>${done ? `<p class="note" role="status">${esc(done)}</p>` : ''}
 <h2>طلب من تطبيق العملاء</h2>
-<form method="post" action="/demo/app-order"><label>فرع الحساب <select name="email">${options}</select></label>
-<label>الصنف <input name="productName" value="برجر كلاسيك"></label>
-<label>السعر <input name="unitPrice" value="25" inputmode="decimal" size="6"></label>
-<label>النوع <select name="orderType"><option value="pickup">استلام</option><option value="delivery">توصيل</option></select></label>
-<label>الدفع <select name="payment"><option value="unpaid">عند الاستلام</option><option value="paid">مدفوع مسبقاً في التطبيق</option></select></label>
-<button type="submit">إرسال الطلب</button></form>
+${appOrderForms(data)}
 <h2>الدفع الآجل (اشترِ الآن وادفع لاحقاً)</h2>${bnplForms(data, run)}
 <h2>ربط رقم واتساب</h2>
 <form method="post" action="/demo/whatsapp-link"><label>حساب المنشأة <select name="email">${options}</select></label>
@@ -263,16 +289,25 @@ export function createDemoPages(options: DemoPagesOptions) {
     try {
       if (path === '/demo/app-order') {
         const unitPrice = Number(f.unitPrice);
+        const quantity = Math.floor(Number(f.quantity));
+        const delivery = f.orderType === 'delivery';
+        const given = (k: string) => (f[k] ?? '').trim() || undefined;
         const order = {
-          orderType: f.orderType === 'delivery' ? 'delivery' : 'pickup',
+          orderType: delivery ? 'delivery' : 'pickup',
           customerName: 'عميل التطبيق',
           // Paid in the customer app: the counter's prepaid auto-accept takes it.
           onlinePaymentStatus: f.payment === 'paid' ? 'paid' : 'unpaid',
+          notes: given('notes'),
+          ...(delivery
+            ? { deliveryAddressText: given('deliveryAddressText'), deliveryDriverNotes: given('deliveryDriverNotes') }
+            : { pickupVehicleDescription: given('pickupVehicleDescription') }),
           items: [
             {
-              productName: f.productName || 'برجر كلاسيك',
-              quantity: 1,
-              unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : 25,
+              // A product of the menu by its id; a name typed by hand is looked up in the menu.
+              productId: given('productId'),
+              productName: given('productName') ?? (given('productId') ? undefined : 'برجر كلاسيك'),
+              quantity: quantity >= 1 && quantity <= 99 ? quantity : 1,
+              unitPrice: Number.isFinite(unitPrice) && unitPrice > 0 ? unitPrice : undefined,
             },
           ],
         };

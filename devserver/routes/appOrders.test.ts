@@ -123,3 +123,41 @@ test('the repeat alert is written by an admin only, as a boolean, and read back'
   expect((await call('GET', '/api/app-settings')).body).toMatchObject({ repeatAppOrderAlert: true });
   await call('PUT', '/api/app-settings', { repeatAppOrderAlert: false }, ADMIN);
 });
+
+test("app orders carry the menu's products: two products never merge in the shift, and a delivery pays the fee", async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  const shift = (await call('GET', '/api/shifts/current')).body as { id: string };
+  const invoiced: { total: number; deliveryFee: number; items: { productId: string }[] }[] = [];
+  for (const order of [
+    { items: [{ productId: 'p-cola', quantity: 1 }] },
+    { items: [{ productName: 'برجر كلاسيك', quantity: 1 }] },
+    { orderType: 'delivery', deliveryAddressText: 'حي النخيل', items: [{ productId: 'p-tea', quantity: 2 }] },
+  ]) {
+    const id = await place(order);
+    await call('POST', `/api/app-orders/${id}/accept`);
+    const inv = await call('POST', '/api/invoices/create', { orderId: id, paymentType: 'cash', clientUuid: id });
+    expect(inv.status).toBe(200);
+    invoiced.push(inv.body);
+  }
+  expect(invoiced.map((i) => i.items[0].productId)).toEqual(['p-cola', 'p-classic-burger', 'p-tea']);
+  // The menu's price, and the tenant's delivery fee of 10.00 on the delivery.
+  expect(invoiced.map((i) => [i.total, i.deliveryFee])).toEqual([
+    [4, 0],
+    [expect.any(Number), 0],
+    [20, 10],
+  ]);
+  const moved = (
+    (await call('GET', `/api/shifts/${shift.id}/print`)).body as {
+      productMovement: { productId: string; quantity: number }[];
+    }
+  ).productMovement;
+  expect(moved.filter((p) => ['p-cola', 'p-classic-burger', 'p-tea'].includes(p.productId))).toHaveLength(3);
+  const figures = (await call('GET', '/api/shifts/current')).body as Record<string, number>;
+  expect(figures.onlinePayOnPickupOrders).toBeGreaterThanOrEqual(3);
+  expect(
+    (await devRequest(dev.url, 'POST', '/__dev/app-orders/place', {
+      email: CASHIER,
+      order: { items: [{ productId: 'p-none', quantity: 1 }] },
+    }).catch((e: Error) => e.message)) as string,
+  ).toMatch(/400|الصنف غير موجود/);
+});

@@ -11,6 +11,7 @@ import { isAdminRole } from '../door';
 import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
+import { tenantMenuOf } from '../menuStore';
 
 type AppOrderRecord = Record<string, unknown> & {
   id: string;
@@ -249,12 +250,22 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
       Array.isArray(input.items) && input.items.length > 0
         ? (input.items as Record<string, unknown>[])
         : [{ productName: 'برجر كلاسيك', quantity: 1, unitPrice: 25 }];
+    // Each line is a product of the tenant's menu (named by id, else by its name), so it is priced,
+    // stocked and reported as the counter's own line; a name the menu does not know keeps an id of
+    // its own name, so two such products never merge into one.
+    const menu = tenantMenuOf(app.data, tenantId).products;
     const items = rawItems.map((i) => {
+      const product = menu.find((p) => p.id === text(i.productId)) ?? menu.find((p) => p.name === text(i.productName));
+      if (text(i.productId) && !product)
+        throw new HttpError(400, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const quantity = num(i.quantity) || 1;
-      const unitPrice = num(i.unitPrice);
+      const unitPrice = num(i.unitPrice) > 0 ? num(i.unitPrice) : num(product?.sellingPrice);
+      const productName = String(i.productName ?? product?.name ?? '');
       return {
-        productName: String(i.productName ?? ''),
-        productNameEn: text(i.productNameEn),
+        productId: product?.id ?? `app-${productName}`,
+        categoryId: product?.categoryId ?? null,
+        productName,
+        productNameEn: text(i.productNameEn) ?? text(product?.nameEn),
         quantity,
         unitPrice,
         total: round2(quantity * unitPrice),
@@ -264,7 +275,10 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
     });
     const subtotal = round2(items.reduce((sum, i) => sum + i.total, 0));
     const orderType = input.orderType === 'delivery' ? 'delivery' : 'pickup';
-    const deliveryFee = orderType === 'delivery' ? num(input.deliveryFee) : 0;
+    // A delivery pays the tenant's delivery fee unless the order names its own.
+    const tenantFee = num(app.data.tenants.get(tenantId)?.appSettings?.deliveryFee);
+    const deliveryFee =
+      orderType === 'delivery' ? (typeof input.deliveryFee === 'number' ? num(input.deliveryFee) : tenantFee) : 0;
     const record: AppOrderRecord = {
       source: 'app',
       onlinePaymentStatus: 'unpaid',
@@ -296,7 +310,8 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
       deliveryFee,
       items: items.map((i, n) => ({
         id: `${id}-l${n + 1}`,
-        productId: `app-${n + 1}`,
+        productId: i.productId,
+        categoryId: i.categoryId,
         productName: i.productName,
         productNameEn: i.productNameEn,
         unitPrice: i.unitPrice,

@@ -295,7 +295,8 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
         externalOrderRef: channelCode ? text(b.externalOrderRef) : null,
         deliveryAddressText: type === 'delivery' ? text(b.deliveryAddressText) : null,
         pickupMode: type === 'delivery' ? text(b.pickupMode) : null,
-        deliveryFee: 0,
+        // The tenant's own delivery fee; a platform's order pays the platform's delivery.
+        deliveryFee: type === 'delivery' && !channelCode ? Number(s.tenant.appSettings?.deliveryFee) || 0 : 0,
         orderNumber: `A-${String(n).padStart(3, '0')}`,
         sequenceNumber: n,
         items: [],
