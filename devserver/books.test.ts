@@ -43,6 +43,14 @@ const ingredientLevels = async () =>
     ]),
   );
 
+const productLevels = async () =>
+  Object.fromEntries(
+    ((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
+      r.productId,
+      r.quantity,
+    ]),
+  );
+
 test('a day of mixed sales leaves the shift, the dashboard and the reports adding up, and stock moved', async () => {
   const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 200 });
   await call(ADMIN, 'POST', '/api/offers', {
@@ -50,6 +58,8 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     items: [{ productId: 'p-fries', discountType: 'percentage', discountValue: 20 }],
   });
   const before = await ingredientLevels();
+  // Other tests of this server may sell from the same shelf: stock is compared with its level now.
+  const shelfBefore = await productLevels();
   const invoices: Rec[] = [];
 
   // The bundle: its lines share its price exactly and keep their products' categories.
@@ -210,15 +220,10 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
   const after = await ingredientLevels();
   expect(Number(after['ing-beef'])).toBeCloseTo(Number(before['ing-beef']) - 0.75, 3);
   expect(Number(after['ing-cheese'])).toBeCloseTo(Number(before['ing-cheese']) - 0.1, 3);
-  const products = Object.fromEntries(
-    ((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
-      r.productId,
-      r.quantity,
-    ]),
-  );
-  expect(products['p-kunafa']).toBe(20 - 10);
-  expect(products['p-classic-burger']).toBe(20);
-  expect(products['p-fries']).toBe(20 - 2 - 2);
+  const products = await productLevels();
+  expect(products['p-kunafa']).toBe(Number(shelfBefore['p-kunafa']) - 10);
+  expect(products['p-classic-burger']).toBe(shelfBefore['p-classic-burger']);
+  expect(products['p-fries']).toBe(Number(shelfBefore['p-fries']) - 2 - 2);
 });
 
 test('retail pieces leave the shelf, a carton by its pieces', async () => {
@@ -253,11 +258,20 @@ test('a play extension counts the amount of the invoice that sold it, once', asy
     branchId: 'b-play-1',
     children: [{ productId: 'p-play-60', childName: 'ليان' }],
   })) as unknown as Rec[];
-  await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
-  await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
   const today = ksaDay(Date.now());
-  const report = await call(ADMIN_PLAY, 'GET', `/api/play-sessions/report?from=${today}&to=${today}&branchId=b-play-1`);
-  expect(report.extensions).toMatchObject({ count: 2, minutes: 60, amount: sold.total });
+  const extensions = async () =>
+    (await call(ADMIN_PLAY, 'GET', `/api/play-sessions/report?from=${today}&to=${today}&branchId=b-play-1`))
+      .extensions as Record<string, number>;
+  const start = await extensions();
+  await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
+  await call(CASHIER, 'POST', `/api/play-sessions/${session.id}/extend`, { minutes: 30, invoiceId: sold.id });
+  const report = await extensions();
+  // Other tests of this server extend sessions too: the report is read as differences.
+  expect({
+    count: report.count - start.count,
+    minutes: report.minutes - start.minutes,
+    amount: sum([report.amount, -start.amount]),
+  }).toEqual({ count: 2, minutes: 60, amount: sold.total });
   expect(sold.total).toBe(25);
 });
 
@@ -306,6 +320,37 @@ test('a play extension counts its own line once: reused by a second session, or 
     count: 4,
     amount: 25 + 50,
   });
+});
+
+test('loyalty: a paid sale earns a point per whole riyal, a credit sale none, a return takes its points back', async () => {
+  const customerId = CUSTOMER.replace(/-c1$/, '-c2');
+  const points = async () =>
+    Number(
+      ((await call(ADMIN, 'GET', '/api/customers/search?q=561112222')) as unknown as Rec[]).find(
+        (c) => c.id === customerId,
+      )?.loyaltyPoints,
+    );
+  const start = await points();
+  // 3 colas at 4.00 and a tea at 5.00, paid in cash: 17 points.
+  const sold = await pay(
+    ADMIN,
+    await order(ADMIN, [
+      { productId: 'p-tea', quantity: 1 },
+      { productId: 'p-cola', quantity: 3 },
+    ]),
+    { paymentType: 'cash', customerId },
+  );
+  expect(sold.total).toBe(17);
+  await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 2 }]), { paymentType: 'credit', customerId });
+  expect(await points()).toBe(start + 17);
+  // The tea comes back (5.00): 12 left of the sale, 12 points.
+  const tea = (sold.items as Rec[]).find((i) => i.productId === 'p-tea')!;
+  await call(ADMIN, 'POST', `/api/invoices/${sold.id}/return`, {
+    items: [{ productId: 'p-tea', quantity: 1, originalInvoiceItemId: tea.id }],
+    refundPaymentType: 'Cash',
+    clientUuid: 'loyalty-return',
+  });
+  expect(await points()).toBe(start + 12);
 });
 
 test('one store of customers: one added in the back office is found at the counter, one added at the counter is listed in the back office', async () => {

@@ -27,6 +27,7 @@ import { whatsappRoutes } from './whatsapp';
 import { retailRoutes } from './retail';
 import { bnplRoutes } from './bnpl';
 import { campaignRoutes } from './campaigns';
+import { loyaltyEarningRoutes } from './loyaltyEarning';
 
 export const routeModules: RouteModule[] = [
   signInRoutes,
@@ -55,6 +56,8 @@ export const routeModules: RouteModule[] = [
   // Payment: invoices create and by-order (before the back office's "/api/invoices/:id"), coupons, loyalty.
   invoiceRoutes,
   paymentRoutes,
+  // Points earned on paid sales (and taken back by their returns).
+  loyaltyEarningRoutes,
   // App orders, the payment queue and its pickup print, the repeat-alert setting.
   appOrderRoutes,
   // Credit settlement, invoice search, my sales and quotations (literal invoice paths, before the next).

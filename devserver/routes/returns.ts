@@ -10,6 +10,7 @@ import { routeGroups, type DevApp, type RouteModule, type Session } from '../app
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
+import { givePointsBack } from './loyaltyEarning';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
 import {
@@ -303,6 +304,7 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           }),
         };
         returns.push(rec);
+        givePointsBack(app, stored, refundedTotal + refund.total);
         // Nothing was paid on an open credit sale: the return lowers what the customer owes.
         if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
       }
