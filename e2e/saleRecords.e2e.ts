@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { pngToDots } from '../devserver/printer/png';
 import { readApprovalSettings } from '../devserver/routes/approvals';
@@ -28,6 +28,7 @@ import {
   visible,
   waitForPath,
 } from './harness';
+import { drawnTexts, forgetDrawing, recordDrawing, rowValue } from './printedTexts';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -48,45 +49,6 @@ async function api<T>(email: string, path: string): Promise<T> {
   const res = await fetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(email)}` } });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return (await res.json()) as T;
-}
-
-// Every text a canvas of the page draws (the hidden ticket renderer's frame included), with where.
-interface Drawn {
-  t: string;
-  x: number;
-  y: number;
-}
-function recordDrawing(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const w = window as unknown as { __drawn?: unknown[] };
-    w.__drawn = [];
-    const proto = CanvasRenderingContext2D.prototype;
-    const fill = proto.fillText;
-    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
-      w.__drawn?.push({ t: String(text), x, y });
-      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
-    };
-  });
-}
-async function drawnTexts(page: Page): Promise<Drawn[]> {
-  const all: Drawn[] = [];
-  for (const frame of page.frames()) {
-    all.push(
-      ...((await frame
-        .evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? [])
-        .catch(() => [])) as Drawn[]),
-    );
-  }
-  return all;
-}
-async function forgetDrawing(page: Page) {
-  for (const frame of page.frames())
-    await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
-}
-// The value drawn on the same line as a label (the receipt's two-column rows).
-function rowValue(drawn: Drawn[], label: string): string | undefined {
-  const at = drawn.filter((d) => d.t === label).pop();
-  return at ? drawn.find((d) => d !== at && Math.abs(d.y - at.y) < 1 && d.x < at.x)?.t : undefined;
 }
 
 // The QR of a printed picture, read from its dots.
@@ -243,7 +205,7 @@ test('a sale just made at the counter is found and returned in the returns tab, 
   ]);
   await context.close();
 
-  // The back office's dashboard has the sale among today's.
+  // The back office's dashboard has the sale among today's, less the cola's 4.00 handed back.
   const admin = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
   await plantToken(admin.context, dev.mintToken(ADMIN));
   await admin.page.goto(`${dev.url}/admin`);
@@ -254,7 +216,7 @@ test('a sale just made at the counter is found and returned in the returns tab, 
     .getByText(String(before.today.invoicesCount + 1), { exact: true })
     .waitFor();
   expect(await admin.page.getByTestId('kpi-sales-value').first().innerText()).toContain(
-    money(before.today.totalSales + Number(shown.total)),
+    money(before.today.totalSales + Number(shown.total) - Number(made?.refundAmount)),
   );
   await screenshot(admin.page, 'sale-records-dashboard-ar');
   await admin.context.close();
