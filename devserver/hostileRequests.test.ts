@@ -1345,9 +1345,11 @@ describe('rules a real server holds', () => {
       });
     const first = await pay();
     expect(first).toMatchObject({ status: 200, body: { discountAmount: 10, loyaltyPointsRedeemed: 100 } });
-    expect(await pointsOf(sara())).toBe(20);
+    // 120 less the 100 redeemed, and the points the paid sale earned (one per whole riyal).
+    const left = 20 + Math.floor(Number(first.body.total));
+    expect(await pointsOf(sara())).toBe(left);
     expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
-    expect(await pointsOf(sara())).toBe(20);
+    expect(await pointsOf(sara())).toBe(left);
   });
 
   // A refusal of a stored amount says which field it refuses, for the form to show it there.

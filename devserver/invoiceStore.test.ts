@@ -128,11 +128,11 @@ test('a counter sale never takes a seeded number, and every reader finds it', as
   expect(back.status).toBe(200);
   expect(back.body).toMatchObject({ refundAmount: 4, originalInvoiceNumber: inv.invoiceNumber });
 
-  // The dashboard, the orders view and the reports count it.
+  // The dashboard, the orders view and the reports count it, less the 4.00 handed back in cash.
   const after = (await call('GET', '/api/dashboard/summary', undefined, ADMIN)).body as typeof before;
   expect(after.today.invoicesCount).toBe(before.today.invoicesCount + 1);
-  expect(after.today.totalSales).toBeCloseTo(before.today.totalSales + 36, 2);
-  expect(after.today.byPaymentType.cash).toBeCloseTo(Number(before.today.byPaymentType.cash) + 36, 2);
+  expect(after.today.totalSales).toBeCloseTo(before.today.totalSales + 36 - 4, 2);
+  expect(after.today.byPaymentType.cash).toBeCloseTo(Number(before.today.byPaymentType.cash) + 36 - 4, 2);
   expect(((await call('GET', '/api/dashboard/recent-invoices', undefined, ADMIN)).body as Rec[])[0]).toMatchObject({
     id: inv.id,
     total: 36,

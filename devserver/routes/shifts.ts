@@ -274,6 +274,14 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
         }
         return ret;
       };
+    } else if (method === 'GET' && path === '/api/invoices/search/my-shift') {
+      // The open shift's sales: none that a closed shift counted.
+      handler = async (ctx) => {
+        const list = (await found.handler(ctx)) as { id: string }[];
+        const s = app.session(ctx);
+        const closed = [...ledgers.values()].filter((l) => l.tenantId === s.tenant.id && l.live.status !== 'open');
+        return list.filter((i) => !closed.some((l) => l.invoiceIds.includes(i.id)));
+      };
     } else if (method === 'POST' && /^\/api\/invoices\/[^/]+\/payment-type$/.test(path)) {
       // The shift reads the invoice's tender as it stands; a closed shift's figures are thereby
       // recalculated, and the answer says so.
