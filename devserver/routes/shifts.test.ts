@@ -245,3 +245,13 @@ test('the shift counts a weighed line as one piece, not its kilograms', async ()
   expect(print.totalPieces).toBe(5);
   await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 0 });
 });
+
+test("the returns tab's my shift leaves out the sales of a shift already closed", async () => {
+  const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 });
+  const sold = await sell(CASHIER, 'cash');
+  const mine = async () =>
+    ((await call(CASHIER, 'GET', '/api/invoices/search/my-shift')).body as { id: string }[]).map((i) => i.id);
+  expect(await mine()).toContain(sold.id);
+  await call(CASHIER, 'POST', `/api/shifts/${opened.body.id}/close`, { actualCash: 0 });
+  expect(await mine()).not.toContain(sold.id);
+});
