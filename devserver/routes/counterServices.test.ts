@@ -3,6 +3,7 @@
 // search and my sales with its refusal, and a quotation through its statuses into a conversion.
 import { devRequest, apiCall } from '../control';
 import { startDevServer, type DevServer } from '../server';
+import { invoiceStoreOf } from '../invoiceStore';
 
 const CASHIER = 'cashier@retail.demo';
 let dev: DevServer;
@@ -105,5 +106,53 @@ test('a quotation of prices before VAT takes its VAT by the sale rule (1.90 at 1
     expect(created.body).toMatchObject({ subtotal: 1.9, vatAmount: 0.29, total: 2.19, pricesIncludeVat: false });
   } finally {
     await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
+  }
+});
+
+test("credit notes, collection vouchers and quotations are numbered in each tenant's own series", async () => {
+  const own = await startDevServer({ port: 0, log: () => {} });
+  try {
+    const on = (email: string, method: string, path: string, body?: unknown) => apiCall(own, email, method, path, body);
+    const first: Record<string, string[]> = { note: [], voucher: [], quotation: [] };
+    for (const email of ['admin@restaurant.demo', 'admin@retail.demo']) {
+      const tenantId = own.data.users.find((u) => u.email === email)!.tenantId;
+      const seeded = invoiceStoreOf(own.data).ofTenant(tenantId);
+      const cash = seeded.find((i) => i.paymentType === 'cash' && i.items.length > 0)!;
+      const note = await on(email, 'POST', `/api/invoices/${cash.id}/return`, {
+        items: [{ productId: cash.items[0].productId, quantity: 1, originalInvoiceItemId: cash.items[0].id }],
+        refundPaymentType: 'Cash',
+        clientUuid: `series-${tenantId}`,
+      });
+      first.note.push(String(note.body.invoiceNumber));
+      // A credit sale of the tenant's first product, collected in cash.
+      const [product] = (await on(email, 'GET', '/api/menu/products/pos')).body as unknown as { id: string }[];
+      const order = await on(email, 'POST', '/api/orders', { type: 'takeaway' });
+      await on(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: product.id, quantity: 1 });
+      const owed = await on(email, 'POST', '/api/invoices/create', {
+        orderId: order.body.id,
+        paymentType: 'credit',
+        customerId: `${tenantId}-c1`,
+      });
+      const settled = await on(email, 'POST', `/api/invoices/${owed.body.id}/settle`, { paymentType: 'cash' });
+      first.voucher.push(String(settled.body.voucherNumber));
+      const quotation = await on(email, 'POST', '/api/quotations', {
+        customerName: 'سارة',
+        customerPhone: null,
+        branchId: null,
+        validUntil: new Date(Date.now() + 86_400_000).toISOString(),
+        discountType: null,
+        discountValue: null,
+        notes: null,
+        items: [{ productId: null, itemName: 'تجهيز', unitPrice: 10, quantity: 1 }],
+      });
+      first.quotation.push(String(quotation.body.quotationNumber));
+    }
+    expect(first).toEqual({
+      note: ['RET-00001', 'RET-00001'],
+      voucher: ['RV-00001', 'RV-00001'],
+      quotation: ['QT-00001', 'QT-00001'],
+    });
+  } finally {
+    await own.close();
   }
 });

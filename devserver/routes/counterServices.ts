@@ -131,10 +131,11 @@ function quotationFrom(
 
 export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = invoiceStoreOf(app.data);
-  let voucherSeq = 0;
+  // Voucher and quotation numbers run in a series of each tenant's own.
+  const voucherSeq = new Map<string, number>();
   const quotations: Quotation[] = [];
   quotationBooks.set(app, quotations);
-  let quotationSeq = 0;
+  const quotationSeq = new Map<string, number>();
 
   const invoicesOf = (s: Session): Stored[] => store.ofTenant(s.tenant.id);
   const summaryOf = invoiceSummary;
@@ -159,7 +160,8 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });
       inv.settled = true;
       inv.status = 'paid';
-      inv.voucherNumber = `RV-${String(++voucherSeq).padStart(5, '0')}`;
+      voucherSeq.set(s.tenant.id, (voucherSeq.get(s.tenant.id) ?? 0) + 1);
+      inv.voucherNumber = `RV-${String(voucherSeq.get(s.tenant.id)).padStart(5, '0')}`;
       // The collection is kept in its tender, for the shift, the dashboard and the reports.
       noteCollection(inv, paymentType, s.user.id, String(inv.voucherNumber));
       const sameCustomer = (i: Stored) =>
@@ -228,10 +230,11 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
     .on('POST', '/api/quotations', (ctx) => {
       const s = app.session(ctx);
       const fields = quotationFrom(ctx.body, s, {});
-      const seq = ++quotationSeq;
+      const seq = (quotationSeq.get(s.tenant.id) ?? 0) + 1;
+      quotationSeq.set(s.tenant.id, seq);
       const q: Quotation = {
         ...fields,
-        id: `q-${Date.now().toString(36)}-${seq}`,
+        id: `q-${s.tenant.id.slice(-4)}-${Date.now().toString(36)}-${seq}`,
         tenantId: s.tenant.id,
         quotationNumber: `QT-${String(seq).padStart(5, '0')}`,
         status: 'Draft',

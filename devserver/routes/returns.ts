@@ -268,13 +268,15 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
         const refund = { total, vat, base: round2(total - vat) };
         requireApproval(app, ctx, s, { action: 'return', targetId: inv.id, amount: refund.total });
         seq += 1;
+        // The credit note's number runs in the tenant's own series; its id is the server's.
+        const noteNo = returns.filter((x) => x.tenantId === s.tenant.id).length + 1;
         const gateway = method === 'OnlineGateway';
         rec = {
           id: `ret-${seq}`,
           tenantId: s.tenant.id,
           invoiceId: inv.id,
-          invoiceNumber: `RET-${String(seq).padStart(5, '0')}`,
-          sequenceNo: seq,
+          invoiceNumber: `RET-${String(noteNo).padStart(5, '0')}`,
+          sequenceNo: noteNo,
           returnedAt: new Date().toISOString(),
           refundAmount: refund.total,
           vatAmount: refund.vat,
