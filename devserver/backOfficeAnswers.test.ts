@@ -110,10 +110,10 @@ describe('the stand-in answers the back office in the app shape', () => {
 
   test('the shop counter: scan, search, offers and the products desk', async () => {
     const CASHIER = 'cashier@retail.demo';
-    await ok(CASHIER, 'GET', '/api/menu/products/scan/6281000000017');
+    await ok(CASHIER, 'GET', '/api/menu/products/scan/6281000000014');
     await ok(CASHIER, 'GET', '/api/menu/products/search?q=a&limit=25');
     await ok(CASHIER, 'GET', '/api/menu/products/offers');
-    await ok(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000017&branchId=b-ret-1');
+    await ok(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000014&branchId=b-ret-1');
     const { barcode } = (await ok(CASHIER, 'GET', '/api/pos/products/barcode/suggest')) as { barcode: string };
     await ok(CASHIER, 'POST', '/api/pos/products', {
       name: 'صنف العقد',

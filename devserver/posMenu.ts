@@ -1,6 +1,10 @@
 // The counter's demo menu: a seeded restaurant menu of about forty products in Arabic and English
 // with small pictures, and a generator of a large menu for the grid benchmark.
 import { PNG } from 'pngjs';
+import { ean13CheckDigit } from '../src/lib/barcode/scale';
+
+// A seeded EAN-13 of its first twelve digits, with the check digit a scanner and a label expect.
+const ean13Of = (first12: string) => `${first12}${ean13CheckDigit(first12)}`;
 
 export interface SeedCategory {
   id: string;
@@ -208,13 +212,13 @@ const ROWS: Row[] = [
     'Water',
     2,
     {
-      barcode: '6281000000017',
+      barcode: '6281000000014',
       units: [
-        { id: 'u-water-6', nameAr: 'كرتون 6', factor: 6, sellingPrice: 10, priceVersion: 1, barcode: '6281000000024' },
+        { id: 'u-water-6', nameAr: 'كرتون 6', factor: 6, sellingPrice: 10, priceVersion: 1, barcode: '6281000000021' },
       ],
     },
   ],
-  ['p-cola', 'cat-cold', 'كولا', 'Cola', 4, { barcode: '6281000000031' }],
+  ['p-cola', 'cat-cold', 'كولا', 'Cola', 4, { barcode: '6281000000038' }],
   ['p-orange-juice', 'cat-cold', 'عصير برتقال', 'Orange Juice', 12, {}],
   ['p-lemon-mint', 'cat-cold', 'ليمون بالنعناع', 'Lemon Mint', 13, {}],
   ['p-iced-latte', 'cat-cold', 'آيس لاتيه', 'Iced Latte', 16, {}],
@@ -342,7 +346,7 @@ export function generateLargeMenu(count = 5000): { categories: SeedCategory[]; p
       sellingPrice: 5 + (i % 40),
       categoryId: categories[i % categories.length].id,
       imageUrl: '',
-      barcode: String(6280000000000 + i),
+      barcode: ean13Of(String(628000000000 + i)),
       sortOrder: 0,
       isOpenPrice: false,
       isWeighed: false,

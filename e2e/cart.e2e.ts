@@ -297,8 +297,8 @@ test('in sell mode the scan sheet adds a pack unit and a product by their barcod
   };
   await page.getByText('مسح الباركود').first().waitFor();
   // A carton of six waters at 10.00, then one bottle at 2.00.
-  await scan('6281000000024', 'cart-scan-sheet-phone-ar');
-  await scan(' 6281000000017 ');
+  await scan('6281000000021', 'cart-scan-sheet-phone-ar');
+  await scan(' 6281000000014 ');
   await page.getByTestId('pos-view-cart').click();
   await page.getByText('ماء — كرتون 6 (6)').first().waitFor();
   await page.getByText('تحصيل الدفع 12.00 ر.س').first().waitFor();

@@ -93,14 +93,14 @@ const ACCOUNTS: { email: string; shift?: boolean; stops: Stop[] }[] = [
           // A carton's code sells the carton: pack units are on for the shop.
           await page.getByTestId('retail-scan').click();
           await visible(page, 'retail-scanner');
-          await page.getByTestId('retail-scanner-input').fill('6281000000024');
+          await page.getByTestId('retail-scanner-input').fill('6281000000021');
           await page.getByTestId('retail-scanner-input').press('Enter');
           await page.getByTestId('retail-scanner-close').click();
           await visible(page, 'retail-line-p-water');
           // Six pieces reach the water's wholesale minimum: wholesale prices are on for the shop.
           await page.getByTestId('retail-scan').click();
           for (let i = 0; i < 6; i++) {
-            await page.getByTestId('retail-scanner-input').fill('6281000000017');
+            await page.getByTestId('retail-scanner-input').fill('6281000000014');
             await page.getByTestId('retail-scanner-input').press('Enter');
           }
           await page.getByTestId('retail-scanner-close').click();

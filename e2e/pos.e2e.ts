@@ -67,7 +67,7 @@ test('a cashier without a shift opens one, then picks categories, searches and s
   await page.getByTestId('menu-search').fill('كنافة');
   await visible(page, 'product-p-kunafa');
   await hidden(page, 'product-p-cola');
-  await page.getByTestId('menu-search').fill('6281000000031');
+  await page.getByTestId('menu-search').fill('6281000000038');
   await visible(page, 'product-p-cola');
   await hidden(page, 'product-p-kunafa');
   await page.getByTestId('menu-search-clear').click();

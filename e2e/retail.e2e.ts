@@ -25,9 +25,9 @@ import {
 
 const CASHIER = 'cashier@retail.demo';
 const FEATURES = ['scan_pos', 'returns', 'pack_units', 'wholesale_pricing', 'barcode_labels'];
-const WATER = '6281000000017';
-const WATER_CARTON = '6281000000024';
-const COLA = '6281000000031';
+const WATER = '6281000000014';
+const WATER_CARTON = '6281000000021';
+const COLA = '6281000000038';
 // Akkawi cheese (item code 00042) priced 20.00 on the scale: half a kilogram at 40.00.
 const AKKAWI_LABEL = (() => {
   const first12 = '210004202000';

@@ -10,8 +10,8 @@ import { closeOwnStandIn, hidden, newPage, opaque, openOwnStandIn, plantToken, s
 
 const CASHIER = 'cashier@retail.demo';
 const ADMIN = 'admin@retail.demo';
-const WATER = '6281000000017';
-const WATER_CARTON = '6281000000024';
+const WATER = '6281000000014';
+const WATER_CARTON = '6281000000021';
 const SUPERVISOR_PIN = process.env.DEVSERVER_SUPERVISOR_PIN ?? '2468';
 const CUSTOMER = { name: 'مؤسسة الأفق للتجارة', phone: '0557770001' };
 

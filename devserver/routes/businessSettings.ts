@@ -16,7 +16,8 @@ function tenantReceipt(s: Session): Rec {
     headerLine2: '',
     thankYouText: 'شكراً لزيارتكم',
     returnPolicy: 'الاستبدال خلال 7 أيام مع الفاتورة',
-    socialMedia: '@' + s.tenant.id.slice(-4),
+    // A handle that reads as one: the demo business's kind.
+    socialMedia: `@${String(s.tenant.businessTemplate || s.tenant.businessType || 'store').replace(/[^a-z0-9]+/gi, '_')}_demo`,
     footerLine1: '',
     footerLine2: '',
     autoPrintShiftReport: true,

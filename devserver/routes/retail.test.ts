@@ -6,6 +6,8 @@ import { apiCall, devRequest, nodeFetch } from '../control';
 import { readApprovalSettings } from './approvals';
 import { startDevServer, type DevServer } from '../server';
 import { ean13CheckDigit } from '../../src/lib/barcode/scale';
+import { tenantMenuOf } from '../menuStore';
+import { generateLargeMenu } from '../posMenu';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -30,11 +32,11 @@ const wrongCheck = (code: string) => `${code.slice(0, 12)}${(Number(code[12]) + 
 
 describe('scan', () => {
   test.each<[string, string, string, number, Record<string, unknown>]>([
-    ['a product barcode', CASHIER, '6281000000017', 200, { id: 'p-water', matchedUnitId: null, wholesalePrice: 1.5 }],
+    ['a product barcode', CASHIER, '6281000000014', 200, { id: 'p-water', matchedUnitId: null, wholesalePrice: 1.5 }],
     [
       'a pack-unit barcode names the unit',
       CASHIER,
-      '6281000000024',
+      '6281000000021',
       200,
       { id: 'p-water', matchedUnitId: 'u-water-6' },
     ],
@@ -53,7 +55,7 @@ describe('scan', () => {
       { code: 'product_not_found' },
     ],
     ['an unknown code', CASHIER, '9999999999999', 404, { code: 'product_not_found' }],
-    ['a tenant without the scan switch is refused', RESTAURANT, '6281000000017', 403, { code: 'scan_pos_disabled' }],
+    ['a tenant without the scan switch is refused', RESTAURANT, '6281000000014', 403, { code: 'scan_pos_disabled' }],
   ])('%s', async (_name, email, code, status, body) => {
     const res = await call(email, 'GET', `/api/menu/products/scan/${encodeURIComponent(code)}`);
     expect(res.status).toBe(status);
@@ -62,13 +64,13 @@ describe('scan', () => {
 
   test('a barcode two products share answers 409 with both; a unit barcode without pack units answers its code', async () => {
     const tea = { name: 'شاي', nameEn: 'Tea', categoryId: 'cat-hot', sellingPrice: 5 };
-    await call(ADMIN, 'PUT', '/api/menu/products/p-tea', { ...tea, barcode: '6281000000031' });
-    const both = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000031');
+    await call(ADMIN, 'PUT', '/api/menu/products/p-tea', { ...tea, barcode: '6281000000038' });
+    const both = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000038');
     expect(both.status).toBe(409);
     expect(both.body.candidates.map((c: { id: string }) => c.id).sort()).toEqual(['p-cola', 'p-tea']);
     await call(ADMIN, 'PUT', '/api/menu/products/p-tea', { ...tea, barcode: null });
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, features: ['scan_pos'] });
-    const unit = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000024');
+    const unit = await call(CASHIER, 'GET', '/api/menu/products/scan/6281000000021');
     await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
       email: CASHIER,
       features: ['scan_pos', 'pack_units', 'wholesale_pricing'],
@@ -299,7 +301,7 @@ test('wholesale triggers: the tenant default with the switch on, refused without
 
 describe('products desk', () => {
   test('lookup by exact barcode shows the branch stock; a name search lists rows', async () => {
-    const exact = await call(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000017&branchId=b-ret-1');
+    const exact = await call(CASHIER, 'GET', '/api/pos/products/lookup?q=6281000000014&branchId=b-ret-1');
     expect(exact.body).toEqual([expect.objectContaining({ id: 'p-water', exactBarcode: true, quantity: 120 })]);
     const byName = await call(CASHIER, 'GET', `/api/pos/products/lookup?q=${encodeURIComponent('برجر')}`);
     expect(byName.body.length).toBeGreaterThan(1);
@@ -428,4 +430,23 @@ describe('products desk', () => {
     expect(body.barcode).toMatch(/^29[0-9]{11}$/);
     expect(ean13CheckDigit(body.barcode.slice(0, 12))).toBe(Number(body.barcode[12]));
   });
+});
+
+test('every seeded EAN-13, fixed or generated, carries its check digit', async () => {
+  // A fresh stand-in: the seed as it starts, before any test adds a product of its own.
+  const fresh = await startDevServer({ port: 0, log: () => {} });
+  const codes: string[] = [];
+  const collect = (products: Record<string, unknown>[]) => {
+    for (const p of products) {
+      codes.push(String(p.barcode ?? ''));
+      for (const u of Array.isArray(p.units) ? (p.units as Record<string, unknown>[]) : [])
+        codes.push(String(u.barcode ?? ''));
+    }
+  };
+  for (const t of fresh.data.tenants.values()) collect(tenantMenuOf(fresh.data, t.id).products);
+  await fresh.close();
+  collect(generateLargeMenu(200).products);
+  const ean13 = codes.filter((c) => /^\d{13}$/.test(c));
+  expect(ean13.length).toBeGreaterThan(200);
+  expect(ean13.filter((c) => Number(c[12]) !== ean13CheckDigit(c.slice(0, 12)))).toEqual([]);
 });
