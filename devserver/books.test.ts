@@ -635,6 +635,7 @@ describe('a day whose sales change after the sale', () => {
             { paymentType: 'DeliveryPlatform' },
             { type: 'takeaway', orderChannelCode: 'JAHEZ', externalOrderRef: 'J-1' },
           );
+          expect(inv.p.orderChannelNameAr).toBe('جاهز');
         },
         { deliveryPlatformSales: 10, totalSales: 157 },
       ],

@@ -183,6 +183,13 @@ function totalsOf(
   };
 }
 
+function channelNameOf(router: Router, ctx: Ctx, code: unknown): string | null {
+  if (typeof code !== 'string' || code === '') return null;
+  const answer = router.match('GET', '/api/order-channels/pos')?.handler({ ...ctx, params: {} }) as
+    { channels?: { code: string; nameAr?: string }[] } | undefined;
+  return answer?.channels?.find((c) => c.code.toLowerCase() === code.toLowerCase())?.nameAr ?? null;
+}
+
 // The order line's options as the invoice carries them.
 const optionsOf = (raw: unknown): InvoiceOption[] =>
   (Array.isArray(raw) ? (raw as Record<string, unknown>[]) : []).map((m) => {
@@ -433,7 +440,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         settled: amountDue <= 0,
         settledAt: null,
         settledPaymentType: null,
-        orderChannelNameAr: null,
+        // The delivery platform the order came through, by its name in the tenant's channel list.
+        orderChannelNameAr: channelNameOf(router, ctx, order.orderChannelCode),
         externalOrderRef: order.externalOrderRef ?? null,
         ...receiptTextsOf(router, ctx, branchId),
         ...(designedReceipt(s.tenant) ?? {}),

@@ -24,7 +24,6 @@ import {
 } from './shiftLedger';
 import { DISCOUNT_KINDS, discountReader, productsSold, tendersAtSale } from '../books';
 import { orderBookOf } from '../orderBook';
-import { CHANNEL_SEED } from './orders';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
 const IN_REASONS = new Set(['ChangeFloat', 'Other']);
@@ -39,13 +38,12 @@ function movementRow(m: Movement) {
   return { ...rest, voidedAt: null };
 }
 
-// Where an invoice came from, as the shift detail names it: the delivery platform of its order.
+// Where an invoice came from, as the shift detail names it: the delivery platform of its order,
+// by the name the invoice was issued with.
 function channelOf(app: DevApp, inv: StoredInvoice): { code: string; name: string } | null {
   const order = inv.orderId ? orderBookOf(app).orders.get(inv.orderId) : undefined;
   const code = text(order?.orderChannelCode);
-  if (!code) return null;
-  const known = CHANNEL_SEED.find((c) => c.code.toLowerCase() === code.toLowerCase());
-  return { code, name: known?.nameAr ?? text(inv.orderChannelNameAr) ?? code };
+  return code ? { code, name: text(inv.orderChannelNameAr) ?? code } : null;
 }
 
 function printData(app: DevApp, book: ShiftBook, l: Ledger) {
