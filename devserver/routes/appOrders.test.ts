@@ -139,6 +139,16 @@ test("app orders carry the menu's products: two products never merge in the shif
     expect(inv.status).toBe(200);
     invoiced.push(inv.body);
   }
+  // A delivery taken at the counter pays the same fee; a platform's order pays the platform's.
+  for (const [body, fee] of [
+    [{ type: 'delivery' }, 10],
+    [{ type: 'delivery', orderChannelCode: 'JAHEZ' }, 0],
+  ] as const) {
+    const order = (await call('POST', '/api/orders', body)).body as { id: string };
+    await call('POST', `/api/orders/${order.id}/items`, { productId: 'p-tea', quantity: 1 });
+    const paid = await call('POST', '/api/invoices/create', { orderId: order.id, paymentType: 'cash' });
+    expect([paid.body.deliveryFee, paid.body.total]).toEqual([fee, 5 + fee]);
+  }
   expect(invoiced.map((i) => i.items[0].productId)).toEqual(['p-cola', 'p-classic-burger', 'p-tea']);
   // The menu's price, and the tenant's delivery fee of 10.00 on the delivery.
   expect(invoiced.map((i) => [i.total, i.deliveryFee])).toEqual([
