@@ -120,3 +120,35 @@ test('the demo tools place an app order, link WhatsApp, switch a feature, and re
   expect(html).not.toContain('<img src=x');
   expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
 });
+
+test("the demo's app order is a product of the tenant's menu, and a delivery carries its address and the tenant's fee", async () => {
+  const html = await (await nodeFetch(`${dev.url}/demo`)).text();
+  expect(html).toContain('<option value="p-cola">');
+  const placed = await post(
+    '/demo/app-order',
+    {
+      email: 'cashier@restaurant.demo',
+      productId: 'p-cola',
+      quantity: '2',
+      orderType: 'delivery',
+      payment: 'unpaid',
+      deliveryAddressText: 'حي الورود',
+      deliveryDriverNotes: 'الباب الخلفي',
+    },
+    { Origin: dev.url },
+  );
+  expect(placed.status).toBe(303);
+  const cashier = (
+    await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'cashier@restaurant.demo' })
+  ).token;
+  const orders = (await (
+    await nodeFetch(`${dev.url}/api/app-orders`, { headers: { Authorization: `Bearer ${cashier}` } })
+  ).json()) as Record<string, unknown>[];
+  expect(orders.find((o) => o.deliveryAddressText === 'حي الورود')).toMatchObject({
+    deliveryDriverNotes: 'الباب الخلفي',
+    deliveryFee: 10,
+    subtotal: 8,
+    total: 18,
+    items: [expect.objectContaining({ productId: 'p-cola', quantity: 2, unitPrice: 4 })],
+  });
+});
