@@ -255,3 +255,25 @@ test("the returns tab's my shift leaves out the sales of a shift already closed"
   await call(CASHIER, 'POST', `/api/shifts/${opened.body.id}/close`, { actualCash: 0 });
   expect(await mine()).not.toContain(sold.id);
 });
+
+test("a tender changed after the close recalculates the closed shift's figures, and the answer says so", async () => {
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['payment_method_change'] });
+  const opened = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 50 });
+  const id = String(opened.body.id);
+  const sold = await sell(CASHIER, 'cash');
+  const closed = (await call(CASHIER, 'POST', `/api/shifts/${id}/close`, { actualCash: 50 + sold.total })).body;
+  expect(closed).toMatchObject({ cashSales: sold.total, cashDifference: 0 });
+  const changed = await call(ADMIN, 'POST', `/api/invoices/${sold.id}/payment-type`, { paymentType: 'card' });
+  expect(changed.body).toMatchObject({ paymentType: 'card', originalPaymentType: 'cash', shiftRecalculated: true });
+  // The drawer held the sale's cash at the count: now that it was a card sale, that is over.
+  expect((await call(ADMIN, 'GET', `/api/shifts/${id}`)).body).toMatchObject({
+    cashSales: 0,
+    cardSales: sold.total,
+    expectedCash: 50,
+    cashDifference: sold.total,
+  });
+  const print = (await call(ADMIN, 'GET', `/api/shifts/${id}/print`)).body as { invoices: Record<string, unknown>[] };
+  expect(print.invoices).toEqual([
+    expect.objectContaining({ id: sold.id, paymentType: 'card', originalPaymentType: 'cash' }),
+  ]);
+});

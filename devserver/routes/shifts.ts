@@ -2,7 +2,8 @@
 // open, its close with the cash count, the integrity check, the print data, drawer movements with
 // replay detection by clientUuid, and the administrators' list, summary, detail, recalculation and
 // reconciliation. The live record belongs to the counter's routes (opening, current); this module
-// keeps a ledger beside each one it sees and answers the current shift with the ledger's figures.
+// keeps a ledger beside each one it sees, naming the sales that are the shift's, and answers every
+// figure from those sales as they stand (a later tender change or refund included).
 import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
