@@ -224,7 +224,8 @@ describe('a cash sale', () => {
 describe('the receipt job', () => {
   test.each([
     ['a channel the counter knows', [{ id: 'ch-1', code: 'jahez', nameAr: 'جاهز', nameEn: 'Jahez' }], 'جاهز'],
-    ['a channel the counter does not know', [], 'jahez'],
+    // Neither the counter nor the server knows it (the server names the channels it has).
+    ['a channel the counter does not know', [], 'mrsool'],
   ])('an order of the payment queue carries its channel on the receipt: %s', async (_name, channels, label) => {
     // The queue's order brings its channel code on the server order only; the cart has no channel.
     const id = `ord-queue-${Date.now()}-${label}`;
@@ -234,7 +235,7 @@ describe('the receipt job', () => {
         id,
         status: 'open',
         type: 'takeaway',
-        orderChannelCode: 'jahez',
+        orderChannelCode: channels.length > 0 ? 'jahez' : label,
         externalOrderRef: 'J-77',
         items: [{ id: 'i1', productId: 'p-x', unitPrice: 10, quantity: 1, status: 'sent' }],
       },
