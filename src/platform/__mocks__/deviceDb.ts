@@ -1,17 +1,37 @@
 // The device database for Node tests: the real SQLite engine in memory, shared through globalThis
-// so a test that imports this file sees the database the code under test uses.
-import type { SqlDatabase } from '../sqlDatabase';
-import { nodeSqlDatabase } from '../testing/sqliteNode';
+// so a test that imports this file sees the database the code under test uses. `__deviceDbFaults`
+// fails chosen statements of it.
+import { serialDatabase, type SqlDatabase } from '../sqlDatabase';
+import { faultyEngine, type FaultyEngine } from '../testing/faultyEngine';
+import { nodeSqlEngine } from '../testing/sqliteNode';
 import type { DeviceStore } from '../deviceStoreTypes';
 
 export const DEVICE_DB_NAME = 'nivato.db';
 export type { DeviceStore };
 
-const g = globalThis as unknown as { __deviceDbFake?: SqlDatabase & { close(): void } };
+interface Fake {
+  db: SqlDatabase;
+  faults: FaultyEngine;
+  close(): void;
+}
+
+const g = globalThis as unknown as { __deviceDbFake?: Fake };
+
+function fresh(): Fake {
+  const engine = nodeSqlEngine();
+  const faults = faultyEngine(engine);
+  return { db: serialDatabase(faults), faults, close: engine.close };
+}
 
 export async function openDeviceStore(): Promise<DeviceStore> {
-  g.__deviceDbFake ??= nodeSqlDatabase();
-  return { kind: 'sql', db: g.__deviceDbFake };
+  g.__deviceDbFake ??= fresh();
+  return { kind: 'sql', db: g.__deviceDbFake.db };
+}
+
+// The statements to fail on the shared database.
+export function __deviceDbFaults(): FaultyEngine {
+  g.__deviceDbFake ??= fresh();
+  return g.__deviceDbFake.faults;
 }
 
 // A fresh empty database, as after a new install.

@@ -79,20 +79,28 @@ export function createQueue(deps: QueueDeps) {
     return store;
   }
 
-  // Reads also work while the move is refused: the rows already in the store are shown.
+  // Reads also work while the move is refused: the rows already in the store are shown. A failed
+  // read is made once more (the database has undone what failed by then), so one passing fault
+  // never shows a queue emptier than the stored one.
   async function readStore<T>(work: (tx: QueueTx) => Promise<T>, fallback: T, what: string): Promise<T> {
-    try {
-      let store: QueueStore;
+    for (let attempt = 1; ; attempt++) {
       try {
-        store = await open();
+        let store: QueueStore;
+        try {
+          store = await open();
+        } catch (e) {
+          deps.warn('earlier offline queue not moved yet', e);
+          store = await deps.store();
+        }
+        return await store.read(work);
       } catch (e) {
-        deps.warn('earlier offline queue not moved yet', e);
-        store = await deps.store();
+        if (attempt === 1) {
+          deps.warn(`stored offline queue not read (${what}); read again`, e);
+          continue;
+        }
+        deps.warn(`stored offline queue not read (${what})`, e);
+        return fallback;
       }
-      return await store.read(work);
-    } catch (e) {
-      deps.warn(`stored offline queue not read (${what})`, e);
-      return fallback;
     }
   }
 

@@ -7,14 +7,14 @@ import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
 import { line, payload } from '../../lib/offline/testing';
 import type { OfflineQueueRow } from '../../lib/offline/types';
-import { __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
+import { __deviceDbFaults, __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { invoicesApi } from '../../api/invoicesApi';
-import { createOfflineInvoice, loadQueue } from './queue';
+import { createOfflineInvoice, getQueueStatus, loadQueue } from './queue';
 import { secretsKey } from './queueCore';
 import type { SqlRunner } from '../../platform/sqlDatabase';
 import { queueStoreOf } from './queueStores';
@@ -143,6 +143,39 @@ describe('exactly once', () => {
     expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
     expect(s.orders.filter((o) => o.status === 'cancelled')).toHaveLength(1);
   });
+});
+
+describe('a failing device database', () => {
+  afterEach(() => __deviceDbFaults().clear());
+
+  // [fault, statements failed, whether the sale was kept]
+  test.each([
+    ['a failed BEGIN', [['BEGIN', 'before']], false],
+    [
+      'a COMMIT refused, then a failed ROLLBACK',
+      [
+        ['COMMIT', 'before'],
+        ['ROLLBACK', 'before'],
+      ],
+      false,
+    ],
+    ['a COMMIT that took effect and reported an error', [['COMMIT', 'after']], true],
+  ] as const)(
+    '%s: the next sale is queued, the status counts every row, the replay sends them',
+    async (_n, steps, kept) => {
+      await loadQueue();
+      for (const [statement, when] of steps) __deviceDbFaults().fail(statement, when);
+      const first = createOfflineInvoice(payload());
+      if (kept) await expect(first).resolves.toMatchObject({ sequenceNo: 1 });
+      else await expect(first).rejects.toThrow(/injected/);
+      await createOfflineInvoice(twoLines());
+      const queued = kept ? 2 : 1;
+      expect(await getQueueStatus()).toMatchObject({ pending: queued, blocked: 0, held: 0 });
+      expect(await loadQueue()).toHaveLength(queued);
+      expect(await syncOfflineInvoices()).toMatchObject({ attempted: queued, synced: queued, failed: 0 });
+      expect(await loadQueue()).toEqual([]);
+    },
+  );
 });
 
 test('100 replays with answers dropped at random: one invoice and one set of lines per sale, no orphan order', async () => {
