@@ -14,6 +14,8 @@ export interface SqlRunner {
 export interface SqlDatabase extends SqlRunner {
   // Runs `work` inside BEGIN IMMEDIATE .. COMMIT; any failure rolls every statement back.
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  // Closes the connection and opens it again (nothing where the engine cannot).
+  reopen(): Promise<void>;
 }
 
 // An engine may say whether its connection still holds a transaction and may close and reopen
@@ -60,6 +62,7 @@ export function serialDatabase(
     exec: (sql) => locked(() => engine.exec(sql)),
     run: (sql, params) => locked(() => engine.run(sql, params)),
     all: <T>(sql: string, params?: readonly SqlValue[]) => locked(() => engine.all<T>(sql, params)),
+    reopen: () => locked(async () => engine.reopen?.()),
     transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
       return locked(async () => {
         let open = true;
