@@ -5,7 +5,7 @@ import { devRequest } from '../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
-import { line, payload } from '../../lib/offline/testing';
+import { line, payload, seededRandom, trialSeed } from '../../lib/offline/testing';
 import type { OfflineQueueRow } from '../../lib/offline/types';
 import { __deviceDbFaults, __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
@@ -14,6 +14,7 @@ import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
 import { createOfflineInvoice, getQueueStatus, loadQueue } from './queue';
 import { secretsKey } from './queueCore';
 import type { SqlRunner } from '../../platform/sqlDatabase';
@@ -57,9 +58,18 @@ const fault = (target: string, mode: string, extra: object = {}) =>
   devRequest(dev.url, 'POST', '/__dev/offline/fault', { target, mode, ...extra });
 const serverState = async (email = CASHIER) =>
   (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email })) as {
-    invoices: { clientUuid: string; orderId: string }[];
+    invoices: { clientUuid: string; orderId: string; total: number }[];
     orders: { id: string; status: string; lines: number }[];
   };
+// The stand-in is shared by every test of the file: orders are counted as those a test made.
+const orderIds = async () => new Set((await serverState()).orders.map((o) => o.id));
+async function ordersSince(before: Set<string>) {
+  const orders = (await serverState()).orders.filter((o) => !before.has(o.id));
+  return {
+    open: orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled'),
+    cancelled: orders.filter((o) => o.status === 'cancelled'),
+  };
+}
 const rowsOf = () => loadQueue();
 // Rewrites a stored row as an older version (or another screen) left it.
 const putRow = async (row: OfflineQueueRow) => {
@@ -92,6 +102,7 @@ describe('exactly once', () => {
     ['the order answer is lost after commit', 'order'],
     ['a line answer is lost after commit', 'items'],
   ])('%s: the next pass makes no second invoice, order or line', async (_n, target) => {
+    const before = await orderIds();
     const inv = await createOfflineInvoice(twoLines());
     const id = inv.id.slice(8);
     await fault(target, 'drop');
@@ -99,8 +110,7 @@ describe('exactly once', () => {
     expect((await rowsOf())[0]).toMatchObject({ status: 'failed', attempts: 1 });
     expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
     expect(await onServer(id)).toEqual({ invoices: 1, lines: [2] });
-    const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
-    expect(orphans).toEqual([]);
+    expect((await ordersSince(before)).open).toEqual([]);
   });
 
   test('a sale whose write reported an error after COMMIT is queued and replayed once, with its secrets', async () => {
@@ -130,6 +140,7 @@ describe('exactly once', () => {
   });
 
   test('a sale already invoiced under another order: the order just opened is withdrawn', async () => {
+    const before = await orderIds();
     const inv = await createOfflineInvoice(payload());
     const id = inv.id.slice(8);
     await fault('invoice', 'drop');
@@ -141,8 +152,74 @@ describe('exactly once', () => {
     expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
     const s = await serverState();
     expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
-    expect(s.orders.filter((o) => o.status === 'cancelled')).toHaveLength(1);
+    expect((await ordersSince(before)).cancelled).toHaveLength(1);
   });
+
+  test('a second pass started while one runs returns the empty result and sends nothing', async () => {
+    await createOfflineInvoice(twoLines());
+    const orders = jest.spyOn(ordersApi, 'create');
+    const invoices = jest.spyOn(invoicesApi, 'create');
+    try {
+      const first = syncOfflineInvoices();
+      expect(await syncOfflineInvoices()).toEqual({ attempted: 0, synced: 0, failed: 0, blocked: 0 });
+      expect(await first).toMatchObject({ attempted: 1, synced: 1 });
+      expect(orders).toHaveBeenCalledTimes(1);
+      expect(invoices).toHaveBeenCalledTimes(1);
+    } finally {
+      orders.mockRestore();
+      invoices.mockRestore();
+    }
+  });
+});
+
+// Lines of products on the stand-in's menu, at the menu's prices (VAT inside, as the tenant).
+const menuSale = () =>
+  payload({
+    pricesIncludeVat: true,
+    items: [
+      line({ productId: 'p-fries', name: 'بطاطس مقلية', price: 9, quantity: 2 }),
+      line({ localId: 'l2', productId: 'p-hummus', name: 'حمص', price: 10, quantity: 1 }),
+      line({ localId: 'l3', productId: 'p-cola', name: 'كولا', price: 4, quantity: 3 }),
+    ],
+  });
+
+describe('the server order is the queued sale', () => {
+  // [case, faults as target, mode, requests of that target let through first]
+  test.each([
+    ['the first line delivered twice', [['items', 'duplicate', 0]]],
+    ['the last line delivered twice', [['items', 'duplicate', 2]]],
+    [
+      "a line twice, the next one's answer lost",
+      [
+        ['items', 'duplicate', 0],
+        ['items', 'drop', 0],
+      ],
+    ],
+    [
+      'the order and every line delivered twice',
+      [
+        ['order', 'duplicate', 0],
+        ['items', 'duplicate', 0, 3],
+      ],
+    ],
+  ] as [string, [string, string, number, number?][]][])(
+    "%s: invoiced at the sale's total, no wrong order left open",
+    async (_n, faults) => {
+      const before = await orderIds();
+      const sale = await createOfflineInvoice(menuSale());
+      const id = sale.id.slice(8);
+      for (const [target, mode, skip, times] of faults) await fault(target, mode, { skip, times: times ?? 1 });
+      for (let pass = 0; pass < 3 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+      const s = await serverState();
+      const invoices = s.invoices.filter((i) => i.clientUuid === id);
+      expect(invoices).toHaveLength(1);
+      expect(invoices[0].total).toBe(sale.total);
+      expect(await onServer(id)).toEqual({ invoices: 1, lines: [3] });
+      const mine = await ordersSince(before);
+      expect(mine.open).toEqual([]);
+      expect(await loadQueue()).toEqual([]);
+    },
+  );
 });
 
 describe('a failing device database', () => {
@@ -178,26 +255,43 @@ describe('a failing device database', () => {
   );
 });
 
-test('100 replays with answers dropped at random: one invoice and one set of lines per sale, no orphan order', async () => {
-  const targets = ['order', 'items', 'invoice'];
+test('100 replays with answers dropped and lines delivered twice at random: each sale invoiced once at its total', async () => {
+  const random = seededRandom(trialSeed());
+  const faults: [string, string][] = [
+    ['order', 'drop'],
+    ['items', 'drop'],
+    ['invoice', 'drop'],
+    ['items', 'duplicate'],
+    ['items', 'refuse'],
+  ];
+  const before = await orderIds();
   const wrong: string[] = [];
   for (let trial = 0; trial < 100; trial++) {
-    const inv = await createOfflineInvoice(twoLines());
-    const id = inv.id.slice(8);
-    // One to three dropped answers on random requests of this sale's replay.
-    const drops = 1 + Math.floor(Math.random() * 3);
-    for (let d = 0; d < drops; d++) await fault(targets[Math.floor(Math.random() * 3)], 'drop');
-    for (let pass = 0; pass < drops + 2 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+    const sale = await createOfflineInvoice(menuSale());
+    const id = sale.id.slice(8);
+    // One to three faults on random requests of this sale's replay.
+    const count = 1 + random.below(3);
+    for (let d = 0; d < count; d++) {
+      const [target, mode] = faults[random.below(faults.length)];
+      await fault(target, mode, { skip: random.below(3), status: 503 });
+    }
+    for (let pass = 0; pass < count + 2 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
     await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
     if ((await loadQueue()).length > 0) await syncOfflineInvoices();
+    const s = await serverState();
+    const invoices = s.invoices.filter((i) => i.clientUuid === id);
     const seen = await onServer(id);
-    if ((await loadQueue()).length !== 0 || seen.invoices !== 1 || seen.lines.join() !== '2') {
-      wrong.push(`trial ${trial}: ${JSON.stringify(seen)}`);
+    if (
+      (await loadQueue()).length !== 0 ||
+      invoices.length !== 1 ||
+      invoices[0].total !== sale.total ||
+      seen.lines.join() !== '3'
+    ) {
+      wrong.push(`trial ${trial}: ${JSON.stringify({ ...seen, totals: invoices.map((i) => i.total) })}`);
     }
   }
-  const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
-  expect(wrong).toEqual([]);
-  expect(orphans).toEqual([]);
+  const { open } = await ordersSince(before);
+  expect({ seed: random.seed, wrong, open }).toEqual({ seed: random.seed, wrong: [], open: [] });
 });
 
 describe('refusals', () => {
