@@ -15,8 +15,8 @@ import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
-import { createOfflineInvoice, getQueueStatus, loadQueue } from './queue';
-import { secretsKey } from './queueCore';
+import { createOfflineInvoice, getQueueStatus, loadQueue, lookForSale } from './queue';
+import { isOfflineSaleUnsure, secretsKey } from './queueCore';
 import type { SqlRunner } from '../../platform/sqlDatabase';
 import { queueStoreOf } from './queueStores';
 import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
@@ -292,6 +292,101 @@ test('100 replays with answers dropped and lines delivered twice at random: each
   }
   const { open } = await ordersSince(before);
   expect({ seed: random.seed, wrong, open }).toEqual({ seed: random.seed, wrong: [], open: [] });
+});
+
+// The device's own faults under the cashier's hands, then the replay with lines delivered twice:
+// a wedged transaction (a failed ROLLBACK inside it), a write the store cannot vouch for (an
+// error at COMMIT and the look for the row failing), a failed BEGIN, and reads that fail once.
+test('60 sales through a failing device database, replayed with lines delivered twice: 0 lost, 0 doubled, 0 wrong totals, 0 hidden rows', async () => {
+  const random = seededRandom(trialSeed());
+  type Fault = [statement: string, when: 'before' | 'after', times?: number];
+  const saleFaults: Fault[][] = [
+    [],
+    [['BEGIN', 'before']],
+    [
+      ['COMMIT', 'before'],
+      ['ROLLBACK', 'before'],
+    ],
+    [
+      ['INSERT', 'before'],
+      ['ROLLBACK', 'before'],
+    ],
+    [['COMMIT', 'after']],
+    [
+      ['COMMIT', 'after'],
+      ['SELECT 1 FROM OFFLINE_QUEUE', 'before', 1 + random.below(4)],
+    ],
+    [
+      ['COMMIT', 'before'],
+      ['SELECT 1 FROM OFFLINE_QUEUE', 'before', 1 + random.below(4)],
+    ],
+  ];
+  const faults = __deviceDbFaults();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const wrong: string[] = [];
+  const acked = new Map<string, number>();
+  try {
+    await loadQueue();
+    for (let n = 0; n < 60; n++) {
+      const label = `sale-${n}`;
+      const plan = saleFaults[random.below(saleFaults.length)];
+      // The cashier rings the sale until the screen says it is queued, looking again while unsure.
+      for (let ring = 0; ring < 4 && !acked.has(label); ring++) {
+        if (ring === 0) for (const [statement, when, times] of plan) faults.fail(statement, when, times);
+        try {
+          acked.set(label, (await createOfflineInvoice({ ...menuSale(), customerName: label })).total);
+        } catch (e) {
+          for (let look = 0; isOfflineSaleUnsure(e) && look < 6 && !acked.has(label); look++) {
+            const found = await lookForSale(e.rowId);
+            if (found === true) acked.set(label, e.invoice.total);
+            if (found !== null) break;
+          }
+        }
+        faults.clear();
+      }
+      if (!acked.has(label)) wrong.push(`${label} never queued (faults ${JSON.stringify(plan)})`);
+      // A read that fails once still counts every row.
+      if (random.below(3) === 0) faults.fail('BEGIN', 'before');
+      const status = await getQueueStatus();
+      faults.clear();
+      if (status.pending !== acked.size) wrong.push(`${label}: status counts ${status.pending} of ${acked.size}`);
+    }
+    const rows = await loadQueue();
+    const device = await openDeviceStore();
+    const [{ n: onFile }] =
+      device.kind === 'sql'
+        ? await device.db.all<{ n: number }>('SELECT count(*) AS n FROM offline_queue')
+        : [{ n: -1 }];
+    if (rows.length !== onFile) wrong.push(`${onFile} rows on file, ${rows.length} read`);
+    const labels = rows.map((r) => String(r.payload.customerName));
+    const lost = [...acked.keys()].filter((l) => !labels.includes(l));
+    const doubled = labels.filter((l, i) => labels.indexOf(l) !== i);
+    if (lost.length) wrong.push(`lost ${lost}`);
+    if (doubled.length) wrong.push(`doubled ${doubled}`);
+    // The replay, with line requests delivered twice at random.
+    for (let pass = 0; pass < 8 && (await loadQueue()).length > 0; pass++) {
+      for (let d = 0; d < 3; d++) {
+        if (random.below(2) === 0) await fault('items', 'duplicate', { skip: random.below(6) });
+      }
+      await syncOfflineInvoices();
+      await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+    }
+    if ((await loadQueue()).length) wrong.push(`${(await loadQueue()).length} rows not replayed`);
+    const invoices = (await serverState()).invoices;
+    for (const r of rows) {
+      const mine = invoices.filter((i) => i.clientUuid === r.id);
+      const total = acked.get(String(r.payload.customerName));
+      if (mine.length !== 1 || mine[0].total !== total) {
+        wrong.push(
+          `${String(r.payload.customerName)}: invoices ${JSON.stringify(mine.map((i) => i.total))}, sold ${total}`,
+        );
+      }
+    }
+  } finally {
+    faults.clear();
+    warn.mockRestore();
+  }
+  expect({ seed: random.seed, wrong }).toEqual({ seed: random.seed, wrong: [] });
 });
 
 describe('refusals', () => {
