@@ -162,6 +162,7 @@ describe('refresh', () => {
     // The next start: the modules anew, as after the app was closed; the stores on the device stay.
     let next!: { store: typeof useApprovalStore; hashes: jest.SpyInstance };
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry is the restart */
       const hash = require('../lib/secretHash') as typeof import('../lib/secretHash');
       (require('../api/client') as typeof import('../api/client')).setApiBaseUrl(dev.url);
       (require('./authStore') as typeof import('./authStore')).useAuthStore.setState(useAuthStore.getState());
@@ -169,6 +170,7 @@ describe('refresh', () => {
         store: (require('./approvalStore') as typeof import('./approvalStore')).useApprovalStore,
         hashes: jest.spyOn(hash, 'secretHash'),
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     await next.store.getState().load();
     await next.store.getState().refresh();
