@@ -7,6 +7,7 @@ import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
 import { line, payload, seededRandom, trialSeed } from '../../lib/offline/testing';
 import type { OfflineQueueRow } from '../../lib/offline/types';
+import { decodeZatcaQr, utf8Bytes } from '../../lib/offline/zatcaQr';
 import { __deviceDbFaults, __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
@@ -153,6 +154,20 @@ describe('exactly once', () => {
     const s = await serverState();
     expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
     expect((await ordersSince(before)).cancelled).toHaveLength(1);
+  });
+
+  test('a seller name of 200 Arabic letters queues with its QR cut at a letter, and replays', async () => {
+    const sellerName = 'مطعم '.repeat(40);
+    const sale = await createOfflineInvoice({ ...menuSale(), sellerName });
+    const [row] = await rowsOf();
+    const name = decodeZatcaQr(row.zatcaQr)[0].value;
+    expect(sellerName.startsWith(name)).toBe(true);
+    expect(utf8Bytes(name).length).toBeGreaterThan(250);
+    expect(row.payload.sellerName).toBe(sellerName);
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1 });
+    expect((await serverState()).invoices.filter((i) => i.clientUuid === row.id)).toMatchObject([
+      { total: sale.total },
+    ]);
   });
 
   test('a second pass started while one runs returns the empty result and sends nothing', async () => {
