@@ -77,7 +77,8 @@ describe('secretHash', () => {
     // A clock that moves half a millisecond at every look: each slice ends at the first look at or
     // past 12 ms after its start.
     let clock = 0;
-    const look = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 0.5));
+    const realNow = Object.getOwnPropertyDescriptor(performance, 'now');
+    Object.defineProperty(performance, 'now', { configurable: true, writable: true, value: () => (clock += 0.5) });
     const yields: number[] = [];
     const realTimeout = global.setTimeout;
     const timeout = jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void) => {
@@ -87,7 +88,7 @@ describe('secretHash', () => {
     try {
       await secretHash('secret', { alg: SECRET_HASH_ALG, iterations: 2_000, salt: '00112233445566778899aabbccddeeff' });
     } finally {
-      look.mockRestore();
+      if (realNow) Object.defineProperty(performance, 'now', realNow);
       timeout.mockRestore();
     }
     expect(SECRET_HASH_SLICE_MS).toBe(12);
