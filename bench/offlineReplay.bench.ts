@@ -4,8 +4,9 @@
 // the run, so growth with the queue shows), the time to read the queue's status once the sales
 // are queued (as the app does after every change), the bytes written to the device per sale (the
 // values handed to the database, the key-value and the secure store, and the database file's
-// growth), and the replay's throughput as a share of the same calls (order, two lines, invoice per
-// sale) sent straight to the stand-in with a plain HTTP client. Each size runs on a stand-in of its
+// growth), and the replay's throughput as a share of the calls that make a sale (order, two lines,
+// invoice) sent straight to the stand-in with a plain HTTP client; the replay also reads the
+// order's lines back before the invoice. Each size runs on a stand-in of its
 // own, in rounds that alternate which of the two goes first, and the medians are compared. Run
 // alone with `npx tsx bench/offlineReplay.bench.ts [sizes, comma-separated]`.
 //
@@ -219,7 +220,7 @@ async function main() {
     return last ? xs.slice(-k) : xs.slice(0, k);
   };
   console.log(
-    `${TAG} sales of 2 lines; replay = order + 2 lines + invoice per sale; database file, WAL, synchronous=FULL`,
+    `${TAG} sales of 2 lines; replay = order + 2 lines + read-back + invoice per sale; database file, WAL, synchronous=FULL`,
   );
   for (const count of SIZES) {
     await freshStandIn();

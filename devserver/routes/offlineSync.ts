@@ -2,7 +2,8 @@
 // per clientUuid, whatever the order it arrives with: a repeat of the same sale by the same cashier
 // answers the first invoice (the app then withdraws the order it just opened); the id used by
 // another cashier or for another sale is refused with "client_uuid_conflict". Test controls switch faults on for the replay's three
-// requests: drop the answer after the request was committed, or refuse with a status and body.
+// requests: drop the answer after the request was committed, carry a request out twice, or refuse
+// with a status and body.
 import { HttpError, type Ctx, type Handler, type Router } from '../http';
 import { activeItems, orderBookOf, type DemoOrder } from '../orderBook';
 import type { DevApp, RouteModule } from '../app';
@@ -12,10 +13,13 @@ type Target = 'order' | 'items' | 'invoice';
 interface Fault {
   target: Target;
   // "drop": the request is carried out, then the connection closes without an answer.
-  mode: 'drop' | 'refuse';
+  // "duplicate": the request arrives twice (a proxy or a platform retry) and is answered once.
+  mode: 'drop' | 'refuse' | 'duplicate';
   status?: number;
   body?: unknown;
   times: number;
+  // Requests of the target let through before the fault applies.
+  skip: number;
 }
 
 function targetOf(method: string, path: string): Target | null {
@@ -89,6 +93,10 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
   function takeFault(target: Target): Fault | null {
     const f = faults.find((x) => x.target === target && x.times > 0);
     if (!f) return null;
+    if (f.skip > 0) {
+      f.skip -= 1;
+      return null;
+    }
     f.times -= 1;
     return f;
   }
@@ -112,6 +120,7 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
         }
         result = earlier.answer;
       } else {
+        if (fault?.mode === 'duplicate') await inner(ctx);
         // The lines are read before the sale: the order is the same one after it.
         result = await inner(ctx);
         if (key && s && result && typeof result === 'object')
@@ -139,7 +148,7 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   router
     .on('POST', '/__dev/offline/fault', (ctx) => {
-      // {target, mode, status?, body?, times?}; {clear: true} drops every switch.
+      // {target, mode, status?, body?, times?, skip?}; {clear: true} drops every switch.
       const b = (ctx.body ?? {}) as Partial<Fault> & { clear?: boolean };
       if (b.clear) {
         faults.length = 0;
@@ -148,8 +157,16 @@ export const offlineSyncRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (b.target !== 'order' && b.target !== 'items' && b.target !== 'invoice') {
         throw new HttpError(400, { message: 'target: order, items or invoice' });
       }
-      if (b.mode !== 'drop' && b.mode !== 'refuse') throw new HttpError(400, { message: 'mode: drop or refuse' });
-      faults.push({ target: b.target, mode: b.mode, status: b.status, body: b.body, times: b.times ?? 1 });
+      if (b.mode !== 'drop' && b.mode !== 'refuse' && b.mode !== 'duplicate')
+        throw new HttpError(400, { message: 'mode: drop, refuse or duplicate' });
+      faults.push({
+        target: b.target,
+        mode: b.mode,
+        status: b.status,
+        body: b.body,
+        times: b.times ?? 1,
+        skip: Number.isInteger(b.skip) && Number(b.skip) > 0 ? Number(b.skip) : 0,
+      });
       return { ok: true };
     })
     .on('POST', '/__dev/offline/state', (ctx) => {

@@ -1251,6 +1251,10 @@ export const ar: Record<TextKey, string> = {
   offline_queue_title: 'فواتير لم تُرسل للسيرفر',
   offline_legacy_unread:
     'تعذّرت قراءة فواتير أوفلاين حفظها الإصدار السابق — تبقى على الجهاز لقراءة أو تصدير لاحق، والمبيعات الجديدة بدون إنترنت تُحفظ كالمعتاد.',
+  offline_sale_unsure_title: 'لم نتأكد من حفظ الفاتورة',
+  offline_sale_unsure_body:
+    'تعذّر على الجهاز التحقق من حفظ هذه الفاتورة. لا تُعِد البيع: قد تكون محفوظة وستُرسل للسيرفر وحدها. اضغط «تحقق مرة أخرى»، وإن تكرر ذلك فأعد تشغيل التطبيق وافتح طابور الفواتير.',
+  offline_sale_look_again: 'تحقق مرة أخرى',
   offline_queue_pending: 'بانتظار الإرسال:',
   offline_queue_approval: 'تحتاج موافقة المشرف:',
   offline_queue_approve: 'موافقة المشرف',

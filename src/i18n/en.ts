@@ -1269,6 +1269,10 @@ export const en = {
   offline_queue_title: 'Invoices not sent to the server',
   offline_legacy_unread:
     'Offline invoices saved by the earlier version could not be read; they stay on the device for a later read or export, and new offline sales are saved as usual.',
+  offline_sale_unsure_title: 'Invoice not confirmed as saved',
+  offline_sale_unsure_body:
+    'The device could not check whether this invoice was saved. Do not ring the sale again: it may be saved and will upload by itself. Press “Check again”; if this keeps happening, restart the app and open the invoice queue.',
+  offline_sale_look_again: 'Check again',
   offline_queue_pending: 'Waiting to send:',
   offline_queue_approval: 'Need supervisor approval:',
   offline_queue_approve: 'Supervisor approval',

@@ -1,7 +1,13 @@
 import { pbkdf2 } from '@noble/hashes/pbkdf2';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
-import { SECRET_HASH_ALG, newSecretHashParams, readSecretHashParams, secretHash } from './secretHash';
+import {
+  SECRET_HASH_ALG,
+  SECRET_HASH_SLICE_MS,
+  newSecretHashParams,
+  readSecretHashParams,
+  secretHash,
+} from './secretHash';
 
 const hex = (text: string) => bytesToHex(utf8ToBytes(text));
 
@@ -65,5 +71,31 @@ describe('secretHash', () => {
     hashDone = true;
     await timer;
     expect(timerFiredFirst).toBe(true);
+  });
+
+  it('works in slices of 12 ms, giving the thread back after each', async () => {
+    // A clock that moves half a millisecond at every look: each slice ends at the first look at or
+    // past 12 ms after its start.
+    let clock = 0;
+    const realNow = Object.getOwnPropertyDescriptor(performance, 'now');
+    Object.defineProperty(performance, 'now', { configurable: true, writable: true, value: () => (clock += 0.5) });
+    const yields: number[] = [];
+    const realTimeout = global.setTimeout;
+    const timeout = jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void) => {
+      yields.push(clock);
+      return realTimeout(run, 0);
+    }) as typeof setTimeout);
+    try {
+      await secretHash('secret', { alg: SECRET_HASH_ALG, iterations: 2_000, salt: '00112233445566778899aabbccddeeff' });
+    } finally {
+      if (realNow) Object.defineProperty(performance, 'now', realNow);
+      timeout.mockRestore();
+    }
+    expect(SECRET_HASH_SLICE_MS).toBe(12);
+    expect(yields.length).toBeGreaterThan(10);
+    // After a yield the next slice starts at the next look (half a millisecond on).
+    const slices = yields.slice(1).map((t, i) => t - (yields[i] + 0.5));
+    for (const s of slices) expect(s).toBeGreaterThanOrEqual(SECRET_HASH_SLICE_MS);
+    for (const s of slices) expect(s).toBeLessThan(SECRET_HASH_SLICE_MS + 0.5);
   });
 });

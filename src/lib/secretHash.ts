@@ -38,11 +38,12 @@ export function readSecretHashParams(value: unknown): SecretHashParams | null {
   return { alg, iterations, salt };
 }
 
-// The hash gives the thread back between slices of this many milliseconds, so taps, timers and
-// frames wait at most one slice (a frame is 16 ms).
-// The target is well under a frame: a round takes a quarter of a millisecond without a JIT, and
-// on a busy phone a tap may wait for the end of one slice and the start of the next.
-export const SECRET_HASH_SLICE_MS = 5;
+// The hash gives the thread back between slices of this many milliseconds. On Android a
+// `setTimeout(0)` fires on the next frame (the timers run from a Choreographer frame callback), so
+// there is one slice per frame: 12 ms of a 16.7 ms frame leaves the frame's own work its time and
+// keeps a hash of 30,000 rounds to a few seconds. Neither the JavaScript engine nor expo-crypto
+// has a native PBKDF2 to hand the work to.
+export const SECRET_HASH_SLICE_MS = 12;
 
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'

@@ -14,19 +14,55 @@ export interface SqlRunner {
 export interface SqlDatabase extends SqlRunner {
   // Runs `work` inside BEGIN IMMEDIATE .. COMMIT; any failure rolls every statement back.
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  // Closes the connection and opens it again (nothing where the engine cannot).
+  reopen(): Promise<void>;
 }
 
-export function serialDatabase(engine: SqlRunner): SqlDatabase {
+// An engine may say whether its connection still holds a transaction and may close and reopen
+// the connection: a connection whose ROLLBACK failed inside a transaction would refuse every
+// later BEGIN ("cannot start a transaction within a transaction") until the app restarts;
+// closing it rolls that transaction back.
+export interface SqlEngine extends SqlRunner {
+  inTransaction?(): Promise<boolean>;
+  reopen?(): Promise<void>;
+}
+
+export function serialDatabase(
+  engine: SqlEngine,
+  warn: (message: string, error?: unknown) => void = () => {},
+): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
   function locked<T>(work: () => Promise<T>): Promise<T> {
     const run = tail.then(work, work);
     tail = run.catch(() => undefined);
     return run;
   }
+
+  // After any failure of a transaction: nothing of it may stay open on the connection.
+  async function undo(): Promise<void> {
+    try {
+      await engine.exec('ROLLBACK');
+      return;
+    } catch (e) {
+      // A BEGIN that never held, or a COMMIT that rolled back itself, leaves nothing to undo.
+      const held = engine.inTransaction ? await engine.inTransaction().catch(() => true) : true;
+      if (!held) return;
+      warn('rollback failed inside a transaction; the connection is reopened', e);
+    }
+    if (!engine.reopen) return;
+    try {
+      await engine.reopen();
+    } catch (e) {
+      // The engine opens again at its next statement.
+      warn('device database not reopened after a failed rollback', e);
+    }
+  }
+
   return {
     exec: (sql) => locked(() => engine.exec(sql)),
     run: (sql, params) => locked(() => engine.run(sql, params)),
     all: <T>(sql: string, params?: readonly SqlValue[]) => locked(() => engine.all<T>(sql, params)),
+    reopen: () => locked(async () => engine.reopen?.()),
     transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
       return locked(async () => {
         let open = true;
@@ -39,16 +75,15 @@ export function serialDatabase(engine: SqlRunner): SqlDatabase {
           run: (sql, params) => guard(() => engine.run(sql, params)),
           all: <R>(sql: string, params?: readonly SqlValue[]) => guard(() => engine.all<R>(sql, params)),
         };
-        await engine.exec('BEGIN IMMEDIATE');
         try {
+          await engine.exec('BEGIN IMMEDIATE');
           const result = await work(tx);
           open = false;
           await engine.exec('COMMIT');
           return result;
         } catch (e) {
           open = false;
-          // Nothing to undo when COMMIT itself rolled back or BEGIN never held.
-          await engine.exec('ROLLBACK').catch(() => undefined);
+          await undo();
           throw e;
         }
       });

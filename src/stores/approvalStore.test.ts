@@ -81,7 +81,12 @@ describe('refresh', () => {
     const server = cardHashOf(tenantId, 'NVT-DEMO-0001');
     expect(s.cards.map((c) => c.cardHash)).toContain(salted(server));
     const kept = JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]);
-    expect(kept).toEqual({ cards: s.cards, cardsTenantId: tenantId, kdf: s.cardsKdf });
+    expect(kept).toEqual({
+      cards: s.cards,
+      cardsTenantId: tenantId,
+      kdf: s.cardsKdf,
+      from: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
     const everything = JSON.stringify({ ...__kvSnapshot(), ...__secureSnapshot() });
     expect(everything).not.toContain(server);
     await expect(store().checkOfflineCard('NVT-DEMO-0001', 'b-ret-1')).resolves.toMatchObject({ ok: true });
@@ -133,6 +138,58 @@ describe('refresh', () => {
     expect(store().cardsKdf!.salt).not.toBe(first.cardsKdf!.salt);
     expect(store().cards.map((c) => c.userId)).toEqual(['u-new']);
     await expect(store().checkOfflineCard('NVT-NEW-0042', 'b-ret-1')).resolves.toMatchObject({ ok: true });
+  });
+
+  test('a start served the same list knows it by one hash and keeps the cards; a changed one is salted afresh', async () => {
+    await setPolicy(OFFLINE_POLICY);
+    const approvers = ['NVT-A-0001', 'NVT-B-0002', 'NVT-C-0003'].map((code, i) => ({
+      userId: `u-${i}`,
+      name: `Supervisor ${i}`,
+      cardHash: cardHashOf(tenantId, code),
+    }));
+    const serve = (list: object[], times: number) =>
+      devRequest(dev.url, 'POST', '/__dev/fault', {
+        path: '/api/approvals/offline-cards',
+        status: 200,
+        times,
+        body: { enabled: true, tenantId, approvers: list },
+      });
+    await serve(approvers, 2);
+    await store().refresh();
+    const kept = __secureSnapshot()[APPROVAL_CARDS_KEY];
+    expect(JSON.parse(kept).cards).toHaveLength(3);
+    expect(kept).not.toContain(approvers[0].cardHash);
+    // The next start: the modules anew, as after the app was closed; the stores on the device stay.
+    let next!: { store: typeof useApprovalStore; hashes: jest.SpyInstance };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry is the restart */
+      const hash = require('../lib/secretHash') as typeof import('../lib/secretHash');
+      (require('../api/client') as typeof import('../api/client')).setApiBaseUrl(dev.url);
+      (require('./authStore') as typeof import('./authStore')).useAuthStore.setState(useAuthStore.getState());
+      next = {
+        store: (require('./approvalStore') as typeof import('./approvalStore')).useApprovalStore,
+        hashes: jest.spyOn(hash, 'secretHash'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await next.store.getState().load();
+    await next.store.getState().refresh();
+    expect(next.hashes).toHaveBeenCalledTimes(1);
+    expect(__secureSnapshot()[APPROVAL_CARDS_KEY]).toBe(kept);
+    await expect(next.store.getState().checkOfflineCard('NVT-B-0002', 'b-ret-1')).resolves.toMatchObject({
+      ok: true,
+      approver: { name: 'Supervisor 1' },
+    });
+    next.hashes.mockClear();
+    await serve(approvers.slice(1), 1);
+    await next.store.getState().refresh();
+    // Known changed in this run without a look at the kept hash: two cards and the new list.
+    expect(next.hashes).toHaveBeenCalledTimes(3);
+    expect(JSON.parse(__secureSnapshot()[APPROVAL_CARDS_KEY]).cards.map((c: { userId: string }) => c.userId)).toEqual([
+      'u-1',
+      'u-2',
+    ]);
+    next.hashes.mockRestore();
   });
 
   test('a policy without offline-capable actions keeps no cards', async () => {

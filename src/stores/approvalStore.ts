@@ -21,7 +21,13 @@ import {
   type OfflineCardMatch,
 } from '../lib/approvals';
 import { createLogger } from '../lib/log';
-import { newSecretHashParams, readSecretHashParams, secretHash, type SecretHashParams } from '../lib/secretHash';
+import {
+  newSecretHashParams,
+  readSecretHashParams,
+  sameHash,
+  secretHash,
+  type SecretHashParams,
+} from '../lib/secretHash';
 import { randomUUID, sha256Hex } from '../platform/digest';
 import { kvStorage } from '../platform/kvStorage';
 import { secureStore } from '../platform/secureStore';
@@ -51,6 +57,9 @@ export interface KeptCards {
   cards: ApproverCard[];
   cardsTenantId: string | null;
   kdf: SecretHashParams;
+  // The server's list the cards were salted from, hashed as slowly with the same parameters: a
+  // start that is served the same list knows it by one hash instead of one per card.
+  from?: string;
 }
 
 interface ApprovalState {
@@ -60,6 +69,8 @@ interface ApprovalState {
   cards: ApproverCard[];
   cardsTenantId: string | null;
   cardsKdf: SecretHashParams | null;
+  // The kept list's slow hash (`KeptCards.from`), or null.
+  cardsFrom: string | null;
   loaded: boolean;
   fetchedAt: number;
   load(): Promise<void>;
@@ -143,7 +154,9 @@ async function readKeptCards(): Promise<KeptCards | null> {
     if (!isRecord(value)) return null;
     const kdf = readSecretHashParams(value.kdf);
     if (!kdf) return null;
-    return { cards: cardList(value.cards), cardsTenantId: textOrNull(value.cardsTenantId), kdf };
+    const kept: KeptCards = { cards: cardList(value.cards), cardsTenantId: textOrNull(value.cardsTenantId), kdf };
+    if (typeof value.from === 'string' && /^[0-9a-f]{64}$/.test(value.from)) kept.from = value.from;
+    return kept;
   } catch (e) {
     log.warn('kept approver cards unreadable', e);
     return null;
@@ -234,6 +247,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     let cards: ApproverCard[] = same ? held.cards : [];
     let cardsTenantId: string | null = same ? held.cardsTenantId : null;
     let cardsKdf: SecretHashParams | null = same ? held.cardsKdf : null;
+    let cardsFrom: string | null = same ? held.cardsFrom : null;
 
     if (policyNeedsOfflineCards(policy)) {
       try {
@@ -243,16 +257,18 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
           const served = body.enabled === false ? [] : cardList(body.approvers);
           const servedTenantId = textOrNull(body.tenantId) ?? tenantId;
           const fingerprint = JSON.stringify([servedTenantId, served]);
-          const unchanged =
-            same &&
-            cardsKdf !== null &&
-            cardsTenantId === servedTenantId &&
-            saltedFrom?.fingerprint === fingerprint &&
-            saltedFrom.cards === cards;
+          const heldKdf = same && cardsTenantId === servedTenantId ? cardsKdf : null;
+          let unchanged = heldKdf !== null && saltedFrom?.fingerprint === fingerprint && saltedFrom.cards === cards;
+          // After a start the list is known again by the kept list's hash.
+          if (!unchanged && heldKdf && cardsFrom && saltedFrom?.cards !== cards) {
+            unchanged = sameHash(await secretHash(fingerprint, heldKdf), cardsFrom);
+            if (unchanged) saltedFrom = { fingerprint, cards };
+          }
           if (!unchanged) {
             const salted = await saltedCards(served);
             cards = salted.cards;
             cardsKdf = salted.kdf;
+            cardsFrom = await secretHash(fingerprint, salted.kdf);
             cardsTenantId = servedTenantId;
             saltedFrom = { fingerprint, cards };
           }
@@ -264,13 +280,16 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
       cards = [];
       cardsTenantId = null;
       cardsKdf = null;
+      cardsFrom = null;
       saltedFrom = null;
     }
 
     generation += 1;
     const now = Date.now();
-    set({ tenantId, policy, cards, cardsTenantId, cardsKdf, loaded: true, fetchedAt: now });
-    await keepCards(cardsKdf ? { cards, cardsTenantId, kdf: cardsKdf } : null);
+    set({ tenantId, policy, cards, cardsTenantId, cardsKdf, cardsFrom, loaded: true, fetchedAt: now });
+    await keepCards(
+      cardsKdf ? { cards, cardsTenantId, kdf: cardsKdf, ...(cardsFrom ? { from: cardsFrom } : {}) } : null,
+    );
     const copy: ApprovalCache = { tenantId, policy, savedAt: new Date(now).toISOString() };
     try {
       await kvStorage.setItem(APPROVALS_KEY, JSON.stringify(copy));
@@ -285,6 +304,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
     cards: [],
     cardsTenantId: null,
     cardsKdf: null,
+    cardsFrom: null,
     loaded: false,
     fetchedAt: 0,
 
@@ -314,6 +334,7 @@ export const useApprovalStore = create<ApprovalState>((set, get) => {
             cards: kept?.cards ?? [],
             cardsTenantId: kept?.cardsTenantId ?? null,
             cardsKdf: kept?.kdf ?? null,
+            cardsFrom: kept?.from ?? null,
             loaded: true,
           });
           return;

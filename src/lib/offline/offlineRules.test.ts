@@ -144,9 +144,25 @@ describe('ZATCA QR', () => {
     expect(qr).toBe(expected);
   });
 
-  test('a value over 255 bytes is refused, 255 bytes fit', () => {
-    expect(() => buildZatcaQr({ ...fields, sellerName: 'م'.repeat(128) })).toThrow(/256 bytes/);
-    expect(decodeZatcaQr(buildZatcaQr({ ...fields, sellerName: 'a'.repeat(255) }))[0].length).toBe(255);
+  // A field is cut at the last whole character within 255 bytes; the other fields stay whole.
+  test.each([
+    ['255 ASCII bytes fit whole', 'a'.repeat(255), 'a'.repeat(255)],
+    ['256 ASCII bytes lose the last', 'a'.repeat(256), 'a'.repeat(255)],
+    ['128 Arabic letters keep 127 (254 bytes)', 'م'.repeat(128), 'م'.repeat(127)],
+    ['200 Arabic letters keep 127', 'م'.repeat(200), 'م'.repeat(127)],
+    ['a 4-byte character that does not fit is left out whole', `${'a'.repeat(253)}😀`, 'a'.repeat(253)],
+    ['a lone surrogate is written as U+FFFD', 'مطعم\ud83d', 'مطعم\ufffd'],
+    ['a lone low surrogate too', '\udc00x', '\ufffdx'],
+  ])('%s', (_n, sellerName, expected) => {
+    const decoded = decodeZatcaQr(buildZatcaQr({ ...fields, sellerName }));
+    expect(decoded[0].value).toBe(expected);
+    expect(decoded[0].length).toBe(utf8Bytes(expected).length);
+    expect(decoded.slice(1).map((f) => f.value)).toEqual([
+      fields.vatNumber,
+      fields.timestamp,
+      fields.total,
+      fields.vat,
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { replayInvoiceRequest } from './replayBodies';
-import { payload, row } from './testing';
+import { compareOrderLines, replayInvoiceRequest } from './replayBodies';
+import { line, payload, row } from './testing';
 
 // The one replay body: the tender as queued, a cash sale's received amount kept, a split with both parts.
 test.each([
@@ -26,4 +26,23 @@ test.each([
 ] as const)('%s', (_name, over, expected) => {
   const body = replayInvoiceRequest(row({ id: 'row-1', payload: payload(over) }), 'ord-9');
   expect(body).toEqual({ orderId: 'ord-9', clientUuid: 'row-1', soldAtUtc: '2026-12-26T10:00:00.000Z', ...expected });
+});
+
+// The order's live lines against the sale's: matched as a set; what is lacking, what is too much.
+describe('the order against the queued sale', () => {
+  const a = line({ productId: 'a', quantity: 2 });
+  const b = line({ localId: 'l2', productId: 'b', quantity: 0.25 });
+  const sent = (productId: string, quantity: number, status = 'pending') => ({ productId, quantity, status });
+  test.each([
+    ['every line once', [sent('a', 2), sent('b', 0.25)], [], 0],
+    ['in another order', [sent('b', 0.25), sent('a', 2)], [], 0],
+    ['the second not there yet', [sent('a', 2)], ['b'], 0],
+    ['a line twice', [sent('a', 2), sent('a', 2), sent('b', 0.25)], [], 1],
+    ['a line twice and the next skipped', [sent('a', 2), sent('a', 2)], ['b'], 1],
+    ['another quantity', [sent('a', 3), sent('b', 0.25)], ['a'], 1],
+    ['a cancelled line counts for nothing', [sent('a', 2, 'cancelled'), sent('a', 2), sent('b', 0.25)], [], 0],
+  ])('%s', (_n, order, missing, extra) => {
+    const check = compareOrderLines([a, b], order);
+    expect({ missing: check.missing.map((l) => l.productId), extra: check.extra }).toEqual({ missing, extra });
+  });
 });

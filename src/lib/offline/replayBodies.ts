@@ -51,3 +51,47 @@ export function replayInvoiceRequest(row: OfflineQueueRow, orderId: string): Inv
   if (Array.isArray(p.approvals) && p.approvals.length > 0) req.offlineApprovals = p.approvals;
   return req;
 }
+
+// A line of the server's order as the replay compares it: the server fills in names, prices and
+// options itself, so only what the replay sends and every server keeps as sent is compared.
+export interface ServerLine {
+  productId?: unknown;
+  quantity?: unknown;
+  status?: unknown;
+}
+
+const CLOSED_LINE = new Set(['cancelled', 'voided', 'void']);
+const quantityKey = (q: unknown) => {
+  const n = Number(q);
+  return Number.isFinite(n) ? n.toFixed(3) : String(q);
+};
+const lineKey = (productId: unknown, quantity: unknown) => `${String(productId)}\u0000${quantityKey(quantity)}`;
+
+export const isLiveServerLine = (line: ServerLine | null | undefined) =>
+  !!line && !CLOSED_LINE.has(String(line.status ?? '').toLowerCase());
+
+// How the order's live lines stand against the queued sale's: the sale's lines the order still
+// lacks, in sale order, and how many of the order's lines the sale does not have (a line
+// delivered twice, or one of another sale). Lines are matched as a whole set, not by place, so a
+// resumed order that holds part of the sale needs only what it lacks.
+export function compareOrderLines(
+  sale: readonly CartLine[],
+  order: readonly (ServerLine | null | undefined)[],
+): { missing: CartLine[]; extra: number } {
+  const held = new Map<string, number>();
+  for (const l of order) {
+    if (!isLiveServerLine(l)) continue;
+    const k = lineKey(l!.productId, l!.quantity);
+    held.set(k, (held.get(k) ?? 0) + 1);
+  }
+  const missing: CartLine[] = [];
+  for (const line of sale) {
+    const k = lineKey(line.productId, line.quantity);
+    const n = held.get(k) ?? 0;
+    if (n > 0) held.set(k, n - 1);
+    else missing.push(line);
+  }
+  let extra = 0;
+  for (const n of held.values()) extra += n;
+  return { missing, extra };
+}

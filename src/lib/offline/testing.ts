@@ -52,3 +52,24 @@ export function row(over: Partial<OfflineQueueRow> = {}): OfflineQueueRow {
     ...over,
   };
 }
+
+// Random choices of the fault trials: the seed is TEST_SEED when set, else drawn once, and each
+// failure message names it so the run can be repeated.
+export function seededRandom(seed: number): { seed: number; next(): number; below(n: number): number } {
+  let x = seed >>> 0 || 1;
+  const next = () => {
+    // xorshift32
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    return x / 4294967296;
+  };
+  return { seed, next, below: (n) => Math.floor(next() * n) };
+}
+
+export function trialSeed(): number {
+  const set = Number(process.env.TEST_SEED);
+  return Number.isInteger(set) && set > 0 ? set : 1 + Math.floor(Math.random() * 2147483646);
+}

@@ -1,6 +1,7 @@
 // The QR of a simplified tax invoice: five tag-length-value fields (seller name, VAT number, time
 // stamp, total with VAT, VAT) as bytes, lengths counted in UTF-8 bytes, then Base64. A length is
-// one byte, so a value over 255 bytes cannot be encoded and is refused rather than cut.
+// one byte, so a longer value (a seller name of 128 Arabic letters; the server takes 200) is cut
+// at the last whole character that fits: no name may stop an offline sale.
 
 export interface ZatcaQrFields {
   sellerName: string;
@@ -12,10 +13,17 @@ export interface ZatcaQrFields {
 
 export const ZATCA_MAX_VALUE_BYTES = 255;
 
-export function utf8Bytes(text: string): number[] {
+const REPLACEMENT = 0xfffd;
+
+// UTF-8 of a text; a lone surrogate (half a pair, which has no UTF-8) is written as U+FFFD.
+// With `limit`, only the whole characters that fit in that many bytes.
+export function utf8Bytes(text: string, limit = Infinity): number[] {
   const out: number[] = [];
   for (const ch of text) {
-    const cp = ch.codePointAt(0) as number;
+    let cp = ch.codePointAt(0) as number;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = REPLACEMENT;
+    const size = cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+    if (out.length + size > limit) break;
     if (cp < 0x80) out.push(cp);
     else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
     else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
@@ -84,10 +92,7 @@ export function buildZatcaQr(fields: ZatcaQrFields): string {
   const values = [fields.sellerName, fields.vatNumber, fields.timestamp, fields.total, fields.vat];
   const bytes: number[] = [];
   values.forEach((value, i) => {
-    const encoded = utf8Bytes(String(value ?? ''));
-    if (encoded.length > ZATCA_MAX_VALUE_BYTES) {
-      throw new Error(`ZATCA QR field ${i + 1} is ${encoded.length} bytes; at most ${ZATCA_MAX_VALUE_BYTES} fit`);
-    }
+    const encoded = utf8Bytes(String(value ?? ''), ZATCA_MAX_VALUE_BYTES);
     bytes.push(i + 1, encoded.length, ...encoded);
   });
   return base64Encode(bytes);

@@ -3,7 +3,7 @@
 // node-sqlite3-wasm needs no native build and reads and writes ordinary files.
 import fs from 'node:fs';
 import { Database } from 'node-sqlite3-wasm';
-import { serialDatabase, type SqlDatabase, type SqlRunner, type SqlValue } from '../sqlDatabase';
+import { serialDatabase, type SqlDatabase, type SqlEngine, type SqlValue } from '../sqlDatabase';
 
 // This engine locks a file by making "<file>.lock" and answers "does anyone hold a reserved lock"
 // by looking for it, so it sees its own shared lock as another process's and never rolls back a
@@ -38,11 +38,15 @@ export interface NodeSqlOptions {
   beforeStatement?: () => void;
 }
 
-export function nodeSqlEngine(file = ':memory:', options: NodeSqlOptions = {}): SqlRunner & { close(): void } {
-  const db = new Database(file);
-  // The device runs WAL; this build has no shared memory for it, and the rollback journal gives
-  // the same all-or-nothing commits.
-  db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+export function nodeSqlEngine(file = ':memory:', options: NodeSqlOptions = {}): SqlEngine & { close(): void } {
+  const connect = () => {
+    const c = new Database(file);
+    // The device runs WAL; this build has no shared memory for it, and the rollback journal gives
+    // the same all-or-nothing commits.
+    c.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+    return c;
+  };
+  let db = connect();
   const step = async () => {
     if (options.beforeStatement) {
       await new Promise((r) => setImmediate(r));
@@ -62,6 +66,17 @@ export function nodeSqlEngine(file = ':memory:', options: NodeSqlOptions = {}): 
     async all<T>(sql: string, params?: readonly SqlValue[]) {
       await step();
       return db.all(sql, bind(params)) as T[];
+    },
+    inTransaction: async () => db.inTransaction,
+    // As on the device: closing rolls back what was left open. A database in memory lives only in
+    // its connection, so there the rollback that closing does is done without closing.
+    async reopen() {
+      if (file === ':memory:') {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        return;
+      }
+      db.close();
+      db = connect();
     },
     close: () => db.close(),
   };

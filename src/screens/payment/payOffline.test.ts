@@ -11,7 +11,7 @@ import { decodeZatcaQr } from '../../lib/offline/zatcaQr';
 import type { OfflineInvoice, OfflineInvoicePayload } from '../../lib/offline/types';
 import type { CartLine } from '../../lib/pricing/cartTypes';
 import type { OrderPrintJob } from '../../lib/tickets/printJob';
-import { __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
+import { __deviceDbFaults, __resetDeviceDb } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { loadQueue } from '../../services/offline/queue';
@@ -261,6 +261,53 @@ describe('what is refused or fails', () => {
     expect(cart().items).toHaveLength(1);
     expect(pay().paying).toBe(false);
   });
+
+  // The write reports an error and the look for its row fails too (at the sale, and once more
+  // after a reopen); the next look can read.
+  test.each([
+    ['was stored', 'after', true],
+    ['was not stored', 'before', false],
+  ] as const)(
+    'a sale the queue cannot vouch for that %s: locked as not sure until looked for again',
+    async (_n, commit, stored) => {
+      await loadQueue();
+      cart().addItem(line());
+      const faults = __deviceDbFaults();
+      faults.fail('COMMIT', commit);
+      faults.fail('SELECT 1 FROM OFFLINE_QUEUE', 'before', 3);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const warns = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { d } = deps();
+      const action = handlePay(d);
+      try {
+        const unsure = await nextDialog();
+        expect(unsure).toMatchObject({ title: t('offline_sale_unsure_title'), message: t('offline_sale_unsure_body') });
+        expect(unsure.buttons.map((b) => b.text)).toEqual([t('offline_sale_look_again')]);
+        expect(pay().paying).toBe(true);
+        expect(cart().items).toHaveLength(1);
+        pay().answer(unsure.id, 0);
+        await action;
+        const told = await answer();
+        expect(await loadQueue()).toHaveLength(stored ? 1 : 0);
+        if (stored) {
+          expect(told.title).toBe(t('payment_success'));
+          expect(told.message).toContain((await loadQueue())[0].invoiceNumber);
+          expect(cart().items).toEqual([]);
+        } else {
+          expect(told).toMatchObject({
+            title: t('error'),
+            message: `${OFFLINE_PAY_TEXTS.createFailed.ar}injected failure before COMMIT`,
+          });
+          expect(cart().items).toHaveLength(1);
+        }
+        expect(pay().paying).toBe(false);
+      } finally {
+        faults.clear();
+        errors.mockRestore();
+        warns.mockRestore();
+      }
+    },
+  );
 
   test.each([
     ['throws', async () => Promise.reject(new Error('renderer gone'))],

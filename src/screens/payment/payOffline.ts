@@ -1,8 +1,9 @@
 // The pay action for an order begun without the server: the sale goes into the device's offline
 // invoice queue, which numbers it and builds its ZATCA QR; the receipt prints from the device when
 // the cashier printer can be reached without the internet; the cart is cleared and the sale
-// reported with its offline number. Nothing is cleared when the queue refuses the sale, and a
-// print failure never undoes it.
+// reported with its offline number. Nothing is cleared when the queue refuses the sale, a sale the
+// queue cannot vouch for keeps the screen locked until it is found or known missing, and a print
+// failure never undoes it.
 import { isApprovalCancelled, isSessionEnded } from '../../api/errors';
 import { readCache } from '../../api/responseCache';
 import { settingsApi } from '../../api/settingsApi';
@@ -30,7 +31,14 @@ import { describeServerError } from '../../lib/serverErrors';
 import type { OrderPrintItem, OrderPrintJob } from '../../lib/tickets/printJob';
 import { network } from '../../platform/network';
 import { requestApproval } from '../../services/approvalPrompt';
-import { enqueueOfflineInvoice, OFFLINE_REWARDS_REFUSED, offlineRewardsRefusal } from '../../services/offline';
+import {
+  enqueueOfflineInvoice,
+  isOfflineSaleUnsure,
+  lookForOfflineSale,
+  OFFLINE_REWARDS_REFUSED,
+  offlineRewardsRefusal,
+  type OfflineSaleUnsureError,
+} from '../../services/offline';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { currentCartId, useCartStore } from '../../stores/cartStore';
@@ -61,6 +69,8 @@ const THANK_YOU = 'شكراً لزيارتكم';
 /** What the offline road reaches beyond the screen; the queue, the network and the timer can be replaced. */
 export type OfflinePayDeps = Pick<PayDeps, 'printOrder' | 'goBack'> & {
   enqueue?(payload: OfflineInvoicePayload): Promise<OfflineInvoice>;
+  // Whether a sale the queue could not vouch for is stored: true, false, or null (cannot say yet).
+  lookForSale?(rowId: string): Promise<boolean | null>;
   connectionType?(): Promise<string>;
   // Starts the printing after the rest of the action; a 0 ms timer by default.
   later?(run: () => void): void;
@@ -369,6 +379,39 @@ export function offlineSuccessText(
   return out;
 }
 
+const createFailedText = (e: unknown) =>
+  OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e));
+
+// A sale whose row may or may not be in the queue: the screen stays locked (paying, so neither
+// Back nor Pay answers) and the cart kept until the queue settles it. Found: the queued sale,
+// answered as its invoice. Not there: the failure is told and the cart may be rung again.
+async function settleUnsureSale(
+  unsure: OfflineSaleUnsureError,
+  session: number,
+  deps: OfflinePayDeps,
+): Promise<OfflineInvoice | null> {
+  const look = deps.lookForSale ?? lookForOfflineSale;
+  for (;;) {
+    let found: boolean | null = null;
+    try {
+      found = await look(unsure.rowId);
+    } catch (e) {
+      log.warn('[offline-invoice] not looked for:', e);
+    }
+    if (found === true) return unsure.invoice;
+    if (found === false) {
+      void paymentAlert(t('error'), createFailedText(unsure.writeError), t('ok'), session);
+      return null;
+    }
+    await pay().ask(
+      t('offline_sale_unsure_title'),
+      t('offline_sale_unsure_body'),
+      [{ text: t('offline_sale_look_again'), testID: 'payment-dialog-look-again' }],
+      { session },
+    );
+  }
+}
+
 /** The pay action of an order under an offline id; the shared guards of the pay action ran before. */
 export async function payOffline(deps: OfflinePayDeps): Promise<void> {
   const p = pay();
@@ -421,14 +464,15 @@ export async function payOffline(deps: OfflinePayDeps): Promise<void> {
     try {
       invoice = await (deps.enqueue ?? enqueueOfflineInvoice)(payload);
     } catch (e) {
-      log.error('[offline-invoice] failed:', e);
-      void paymentAlert(
-        t('error'),
-        OFFLINE_PAY_TEXTS.createFailed[lang()] + (e instanceof Error ? e.message : String(e)),
-        t('ok'),
-        session,
-      );
-      return;
+      if (!isOfflineSaleUnsure(e)) {
+        log.error('[offline-invoice] failed:', e);
+        void paymentAlert(t('error'), createFailedText(e), t('ok'), session);
+        return;
+      }
+      log.error('[offline-invoice] not known to be stored:', e.writeError);
+      const settled = await settleUnsureSale(e, session, deps);
+      if (!settled) return;
+      invoice = settled;
     }
 
     // The sale is queued: from here on nothing may fail the action or undo it.

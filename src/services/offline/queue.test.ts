@@ -2,7 +2,15 @@ import { QUEUE_KEY, SEQ_KEY } from '../../lib/offline/types';
 import { decodeZatcaQr } from '../../lib/offline/zatcaQr';
 import { line, owner, payload } from '../../lib/offline/testing';
 import { nodeSqlDatabase } from '../../platform/testing/sqliteNode';
-import { createQueue, JOURNAL_KEY, SEQ_COPY_KEY, SEQ_META, secretsKey, type QueueDeps } from './queueCore';
+import {
+  createQueue,
+  isOfflineSaleUnsure,
+  JOURNAL_KEY,
+  SEQ_COPY_KEY,
+  SEQ_META,
+  secretsKey,
+  type QueueDeps,
+} from './queueCore';
 import { sqlQueueStore } from './queueStore';
 
 // A key-value store that yields between calls: the earlier version's storage of the queue.
@@ -343,24 +351,49 @@ describe('moving the queue of an earlier version', () => {
     expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(2);
   });
 
-  test('when the store cannot say whether the row is there, the sale fails and keeps its secrets', async () => {
+  // The write reports an error and the store cannot be read to look for the row: the sale is
+  // neither queued nor failed until `lookForSale` (which reopens the store) can tell.
+  test.each([
+    ['was stored: found, queued, secrets kept', true],
+    ['was not stored: missing, secrets gone', false],
+  ])('when the store cannot say whether the row is there: not sure; a sale that %s', async (_n, committed) => {
     const { q, store, secrets } = setup();
     await q.loadQueue();
     const realWrite = store.write.bind(store);
+    const realRead = store.read.bind(store);
     store.write = async (work) => {
       store.write = realWrite;
       return realWrite(async (tx) => {
         await work(tx);
+        if (!committed) throw new Error('disk I/O error');
+      }).then(() => {
         throw new Error('disk I/O error');
       });
     };
-    store.read = async () => {
-      throw new Error('database is locked');
+    let locked = true;
+    store.read = async (work) => {
+      if (locked) throw new Error('database is locked');
+      return realRead(work);
     };
-    await expect(q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }))).rejects.toThrow(
-      /disk I\/O/,
+    const reopened: number[] = [];
+    store.reopen = async () => void reopened.push(1);
+    const sale = q.createOfflineInvoice(payload({ items: [line({ approvalToken: 'OPEN-SECRET' })] }));
+    const unsure = await sale.then(
+      () => null,
+      (e: unknown) => e,
     );
+    expect(isOfflineSaleUnsure(unsure)).toBe(true);
+    if (!isOfflineSaleUnsure(unsure)) return;
+    expect(unsure.invoice).toMatchObject({ invoiceNumber: 'OFF-261227-0001', sequenceNo: 1 });
     expect(secrets.size).toBe(1);
+    expect(await q.lookForSale(unsure.rowId)).toBeNull();
+    expect(reopened).toHaveLength(1);
+    locked = false;
+    expect(await q.lookForSale(unsure.rowId)).toBe(committed);
+    expect(secrets.size).toBe(committed ? 1 : 0);
+    expect((await q.loadQueue()).map((r) => r.invoiceNumber)).toEqual(committed ? ['OFF-261227-0001'] : []);
+    // Either way the number stays used.
+    expect((await q.createOfflineInvoice(payload())).sequenceNo).toBe(2);
   });
 
   test('a damaged counter in the database refuses the sale and stores nothing', async () => {

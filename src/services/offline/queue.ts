@@ -29,6 +29,7 @@ export const offlineQueue = createQueue({
 export const {
   loadQueue,
   createOfflineInvoice,
+  lookForSale,
   markSynced,
   markFailed,
   markBlocked,

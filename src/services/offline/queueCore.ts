@@ -30,6 +30,24 @@ export { SEQ_META } from './queueStore';
 export const secretsKey = (rowId: string) => `niva_offline_secret_${rowId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 export const DEFAULT_APPROVAL_MESSAGE = 'تحتاج موافقة المشرف';
 
+// A sale whose write reported an error while the store could not be read to say whether its row
+// is there. It may be queued (and then replayed), so it must not be rung again until
+// `lookForSale` settles it; `invoice` is what it is when found.
+export class OfflineSaleUnsureError extends Error {
+  constructor(
+    readonly rowId: string,
+    readonly invoice: OfflineInvoice,
+    readonly writeError: unknown,
+  ) {
+    super('offline sale not known to be stored');
+    this.name = 'OfflineSaleUnsureError';
+  }
+}
+
+export function isOfflineSaleUnsure(e: unknown): e is OfflineSaleUnsureError {
+  return e instanceof OfflineSaleUnsureError;
+}
+
 export interface QueueSecrets {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -79,20 +97,28 @@ export function createQueue(deps: QueueDeps) {
     return store;
   }
 
-  // Reads also work while the move is refused: the rows already in the store are shown.
+  // Reads also work while the move is refused: the rows already in the store are shown. A failed
+  // read is made once more (the database has undone what failed by then), so one passing fault
+  // never shows a queue emptier than the stored one.
   async function readStore<T>(work: (tx: QueueTx) => Promise<T>, fallback: T, what: string): Promise<T> {
-    try {
-      let store: QueueStore;
+    for (let attempt = 1; ; attempt++) {
       try {
-        store = await open();
+        let store: QueueStore;
+        try {
+          store = await open();
+        } catch (e) {
+          deps.warn('earlier offline queue not moved yet', e);
+          store = await deps.store();
+        }
+        return await store.read(work);
       } catch (e) {
-        deps.warn('earlier offline queue not moved yet', e);
-        store = await deps.store();
+        if (attempt === 1) {
+          deps.warn(`stored offline queue not read (${what}); read again`, e);
+          continue;
+        }
+        deps.warn(`stored offline queue not read (${what})`, e);
+        return fallback;
       }
-      return await store.read(work);
-    } catch (e) {
-      deps.warn(`stored offline queue not read (${what})`, e);
-      return fallback;
     }
   }
 
@@ -162,15 +188,53 @@ export function createQueue(deps: QueueDeps) {
       if (stored === true) {
         deps.warn('offline sale stored although its write reported an error', e);
       } else {
-        // Unknown whether it is there: the secrets stay, as the replay of a stored row needs them.
-        if (withSecrets && stored === false) await deps.secrets.deleteItem(secretsKey(id)).catch(() => undefined);
         // The number drawn for a row that was not written stays used and the next sale skips it.
         if (seq > 0) await keepSequence(store, seq);
-        throw e;
+        if (stored === false) {
+          if (withSecrets) await dropSecrets(id);
+          throw e;
+        }
+        // Unknown whether it is there: the secrets stay, as the replay of a stored row needs them,
+        // and the caller is told it cannot know yet.
+        const invoice = offlineInvoiceOf({ ...(row as unknown as OfflineQueueRow), payload: input }, seq, totals);
+        throw new OfflineSaleUnsureError(id, invoice, e);
       }
     }
     notify();
     return offlineInvoiceOf({ ...(row as unknown as OfflineQueueRow), payload: input }, seq, totals);
+  }
+
+  async function dropSecrets(id: string): Promise<void> {
+    try {
+      await deps.secrets.deleteItem(secretsKey(id));
+    } catch (e) {
+      deps.warn('secrets of an offline sale that was not queued not deleted', e);
+    }
+  }
+
+  // Settles a sale the store could not vouch for: true when its row is there (a queued sale),
+  // false when it is not (its secrets go), null while the store still cannot say. A store that
+  // cannot be read is reopened and read once more.
+  async function lookForSale(id: string): Promise<boolean | null> {
+    let store: QueueStore;
+    try {
+      store = await deps.store();
+    } catch (e) {
+      deps.warn('device database not opened to look for an offline sale', e);
+      return null;
+    }
+    let found = await storedRow(store, id);
+    if (found === null && store.reopen) {
+      try {
+        await store.reopen();
+      } catch (e) {
+        deps.warn('device database not reopened to look for an offline sale', e);
+      }
+      found = await storedRow(store, id);
+    }
+    if (found === true) notify();
+    if (found === false) await dropSecrets(id);
+    return found;
   }
 
   async function markSynced(id: string): Promise<void> {
@@ -200,6 +264,7 @@ export function createQueue(deps: QueueDeps) {
   return {
     loadQueue,
     createOfflineInvoice,
+    lookForSale,
     markSynced,
     markFailed: (id: string, message: string) =>
       markRow(id, (r) => ({ ...r, status: 'failed', attempts: tried(r), lastError: message })),

@@ -93,6 +93,8 @@ export interface QueueStore {
   // One transaction: every change inside commits together or not at all.
   write<T>(work: (tx: QueueTx) => Promise<T>): Promise<T>;
   read<T>(work: (tx: QueueTx) => Promise<T>): Promise<T>;
+  // Closes and opens the database again, where the store can.
+  reopen?(): Promise<void>;
 }
 
 // The row's own fields have columns; whatever else a row carries (marks, fields of older or newer
@@ -316,5 +318,6 @@ export function sqlQueueStore(db: SqlDatabase): QueueStore {
       // A read in a transaction sees one state of the queue even across several statements.
       return db.transaction((tx) => work(sqlTx(tx)));
     },
+    reopen: () => db.reopen(),
   };
 }

@@ -5,17 +5,19 @@ import { devRequest } from '../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
-import { line, payload } from '../../lib/offline/testing';
+import { line, payload, seededRandom, trialSeed } from '../../lib/offline/testing';
 import type { OfflineQueueRow } from '../../lib/offline/types';
-import { __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
+import { decodeZatcaQr, utf8Bytes } from '../../lib/offline/zatcaQr';
+import { __deviceDbFaults, __resetDeviceDb, openDeviceStore } from '../../platform/__mocks__/deviceDb';
 import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
 import { invoicesApi } from '../../api/invoicesApi';
-import { createOfflineInvoice, loadQueue } from './queue';
-import { secretsKey } from './queueCore';
+import { ordersApi } from '../../api/ordersApi';
+import { createOfflineInvoice, getQueueStatus, loadQueue, lookForSale } from './queue';
+import { isOfflineSaleUnsure, secretsKey } from './queueCore';
 import type { SqlRunner } from '../../platform/sqlDatabase';
 import { queueStoreOf } from './queueStores';
 import { replayWithSupervisor, startOfflineInvoiceSync, syncOfflineInvoices } from './replay';
@@ -57,9 +59,18 @@ const fault = (target: string, mode: string, extra: object = {}) =>
   devRequest(dev.url, 'POST', '/__dev/offline/fault', { target, mode, ...extra });
 const serverState = async (email = CASHIER) =>
   (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email })) as {
-    invoices: { clientUuid: string; orderId: string }[];
+    invoices: { clientUuid: string; orderId: string; total: number }[];
     orders: { id: string; status: string; lines: number }[];
   };
+// The stand-in is shared by every test of the file: orders are counted as those a test made.
+const orderIds = async () => new Set((await serverState()).orders.map((o) => o.id));
+async function ordersSince(before: Set<string>) {
+  const orders = (await serverState()).orders.filter((o) => !before.has(o.id));
+  return {
+    open: orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled'),
+    cancelled: orders.filter((o) => o.status === 'cancelled'),
+  };
+}
 const rowsOf = () => loadQueue();
 // Rewrites a stored row as an older version (or another screen) left it.
 const putRow = async (row: OfflineQueueRow) => {
@@ -92,6 +103,7 @@ describe('exactly once', () => {
     ['the order answer is lost after commit', 'order'],
     ['a line answer is lost after commit', 'items'],
   ])('%s: the next pass makes no second invoice, order or line', async (_n, target) => {
+    const before = await orderIds();
     const inv = await createOfflineInvoice(twoLines());
     const id = inv.id.slice(8);
     await fault(target, 'drop');
@@ -99,8 +111,7 @@ describe('exactly once', () => {
     expect((await rowsOf())[0]).toMatchObject({ status: 'failed', attempts: 1 });
     expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
     expect(await onServer(id)).toEqual({ invoices: 1, lines: [2] });
-    const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
-    expect(orphans).toEqual([]);
+    expect((await ordersSince(before)).open).toEqual([]);
   });
 
   test('a sale whose write reported an error after COMMIT is queued and replayed once, with its secrets', async () => {
@@ -130,6 +141,7 @@ describe('exactly once', () => {
   });
 
   test('a sale already invoiced under another order: the order just opened is withdrawn', async () => {
+    const before = await orderIds();
     const inv = await createOfflineInvoice(payload());
     const id = inv.id.slice(8);
     await fault('invoice', 'drop');
@@ -141,30 +153,255 @@ describe('exactly once', () => {
     expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
     const s = await serverState();
     expect(s.invoices.filter((i) => i.clientUuid === id)).toHaveLength(1);
-    expect(s.orders.filter((o) => o.status === 'cancelled')).toHaveLength(1);
+    expect((await ordersSince(before)).cancelled).toHaveLength(1);
+  });
+
+  test('a seller name of 200 Arabic letters queues with its QR cut at a letter, and replays', async () => {
+    const sellerName = 'مطعم '.repeat(40);
+    const sale = await createOfflineInvoice({ ...menuSale(), sellerName });
+    const [row] = await rowsOf();
+    const name = decodeZatcaQr(row.zatcaQr)[0].value;
+    expect(sellerName.startsWith(name)).toBe(true);
+    expect(utf8Bytes(name).length).toBeGreaterThan(250);
+    expect(row.payload.sellerName).toBe(sellerName);
+    expect(await syncOfflineInvoices()).toMatchObject({ attempted: 1, synced: 1 });
+    expect((await serverState()).invoices.filter((i) => i.clientUuid === row.id)).toMatchObject([
+      { total: sale.total },
+    ]);
+  });
+
+  test('a second pass started while one runs returns the empty result and sends nothing', async () => {
+    await createOfflineInvoice(twoLines());
+    const orders = jest.spyOn(ordersApi, 'create');
+    const invoices = jest.spyOn(invoicesApi, 'create');
+    try {
+      const first = syncOfflineInvoices();
+      expect(await syncOfflineInvoices()).toEqual({ attempted: 0, synced: 0, failed: 0, blocked: 0 });
+      expect(await first).toMatchObject({ attempted: 1, synced: 1 });
+      expect(orders).toHaveBeenCalledTimes(1);
+      expect(invoices).toHaveBeenCalledTimes(1);
+    } finally {
+      orders.mockRestore();
+      invoices.mockRestore();
+    }
   });
 });
 
-test('100 replays with answers dropped at random: one invoice and one set of lines per sale, no orphan order', async () => {
-  const targets = ['order', 'items', 'invoice'];
+// Lines of products on the stand-in's menu, at the menu's prices (VAT inside, as the tenant).
+const menuSale = () =>
+  payload({
+    pricesIncludeVat: true,
+    items: [
+      line({ productId: 'p-fries', name: 'بطاطس مقلية', price: 9, quantity: 2 }),
+      line({ localId: 'l2', productId: 'p-hummus', name: 'حمص', price: 10, quantity: 1 }),
+      line({ localId: 'l3', productId: 'p-cola', name: 'كولا', price: 4, quantity: 3 }),
+    ],
+  });
+
+describe('the server order is the queued sale', () => {
+  // [case, faults as target, mode, requests of that target let through first]
+  test.each([
+    ['the first line delivered twice', [['items', 'duplicate', 0]]],
+    ['the last line delivered twice', [['items', 'duplicate', 2]]],
+    [
+      "a line twice, the next one's answer lost",
+      [
+        ['items', 'duplicate', 0],
+        ['items', 'drop', 0],
+      ],
+    ],
+    [
+      'the order and every line delivered twice',
+      [
+        ['order', 'duplicate', 0],
+        ['items', 'duplicate', 0, 3],
+      ],
+    ],
+  ] as [string, [string, string, number, number?][]][])(
+    "%s: invoiced at the sale's total, no wrong order left open",
+    async (_n, faults) => {
+      const before = await orderIds();
+      const sale = await createOfflineInvoice(menuSale());
+      const id = sale.id.slice(8);
+      for (const [target, mode, skip, times] of faults) await fault(target, mode, { skip, times: times ?? 1 });
+      for (let pass = 0; pass < 3 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+      const s = await serverState();
+      const invoices = s.invoices.filter((i) => i.clientUuid === id);
+      expect(invoices).toHaveLength(1);
+      expect(invoices[0].total).toBe(sale.total);
+      expect(await onServer(id)).toEqual({ invoices: 1, lines: [3] });
+      const mine = await ordersSince(before);
+      expect(mine.open).toEqual([]);
+      expect(await loadQueue()).toEqual([]);
+    },
+  );
+});
+
+describe('a failing device database', () => {
+  afterEach(() => __deviceDbFaults().clear());
+
+  // [fault, statements failed, whether the sale was kept]
+  test.each([
+    ['a failed BEGIN', [['BEGIN', 'before']], false],
+    [
+      'a COMMIT refused, then a failed ROLLBACK',
+      [
+        ['COMMIT', 'before'],
+        ['ROLLBACK', 'before'],
+      ],
+      false,
+    ],
+    ['a COMMIT that took effect and reported an error', [['COMMIT', 'after']], true],
+  ] as const)(
+    '%s: the next sale is queued, the status counts every row, the replay sends them',
+    async (_n, steps, kept) => {
+      await loadQueue();
+      for (const [statement, when] of steps) __deviceDbFaults().fail(statement, when);
+      const first = createOfflineInvoice(payload());
+      if (kept) await expect(first).resolves.toMatchObject({ sequenceNo: 1 });
+      else await expect(first).rejects.toThrow(/injected/);
+      await createOfflineInvoice(twoLines());
+      const queued = kept ? 2 : 1;
+      expect(await getQueueStatus()).toMatchObject({ pending: queued, blocked: 0, held: 0 });
+      expect(await loadQueue()).toHaveLength(queued);
+      expect(await syncOfflineInvoices()).toMatchObject({ attempted: queued, synced: queued, failed: 0 });
+      expect(await loadQueue()).toEqual([]);
+    },
+  );
+});
+
+test('100 replays with answers dropped and lines delivered twice at random: each sale invoiced once at its total', async () => {
+  const random = seededRandom(trialSeed());
+  const faults: [string, string][] = [
+    ['order', 'drop'],
+    ['items', 'drop'],
+    ['invoice', 'drop'],
+    ['items', 'duplicate'],
+    ['items', 'refuse'],
+  ];
+  const before = await orderIds();
   const wrong: string[] = [];
   for (let trial = 0; trial < 100; trial++) {
-    const inv = await createOfflineInvoice(twoLines());
-    const id = inv.id.slice(8);
-    // One to three dropped answers on random requests of this sale's replay.
-    const drops = 1 + Math.floor(Math.random() * 3);
-    for (let d = 0; d < drops; d++) await fault(targets[Math.floor(Math.random() * 3)], 'drop');
-    for (let pass = 0; pass < drops + 2 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
+    const sale = await createOfflineInvoice(menuSale());
+    const id = sale.id.slice(8);
+    // One to three faults on random requests of this sale's replay.
+    const count = 1 + random.below(3);
+    for (let d = 0; d < count; d++) {
+      const [target, mode] = faults[random.below(faults.length)];
+      await fault(target, mode, { skip: random.below(3), status: 503 });
+    }
+    for (let pass = 0; pass < count + 2 && (await loadQueue()).length > 0; pass++) await syncOfflineInvoices();
     await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
     if ((await loadQueue()).length > 0) await syncOfflineInvoices();
+    const s = await serverState();
+    const invoices = s.invoices.filter((i) => i.clientUuid === id);
     const seen = await onServer(id);
-    if ((await loadQueue()).length !== 0 || seen.invoices !== 1 || seen.lines.join() !== '2') {
-      wrong.push(`trial ${trial}: ${JSON.stringify(seen)}`);
+    if (
+      (await loadQueue()).length !== 0 ||
+      invoices.length !== 1 ||
+      invoices[0].total !== sale.total ||
+      seen.lines.join() !== '3'
+    ) {
+      wrong.push(`trial ${trial}: ${JSON.stringify({ ...seen, totals: invoices.map((i) => i.total) })}`);
     }
   }
-  const orphans = (await serverState()).orders.filter((o) => o.status !== 'paid' && o.status !== 'cancelled');
-  expect(wrong).toEqual([]);
-  expect(orphans).toEqual([]);
+  const { open } = await ordersSince(before);
+  expect({ seed: random.seed, wrong, open }).toEqual({ seed: random.seed, wrong: [], open: [] });
+});
+
+// The device's own faults under the cashier's hands, then the replay with lines delivered twice:
+// a wedged transaction (a failed ROLLBACK inside it), a write the store cannot vouch for (an
+// error at COMMIT and the look for the row failing), a failed BEGIN, and reads that fail once.
+test('60 sales through a failing device database, replayed with lines delivered twice: 0 lost, 0 doubled, 0 wrong totals, 0 hidden rows', async () => {
+  const random = seededRandom(trialSeed());
+  type Fault = [statement: string, when: 'before' | 'after', times?: number];
+  const saleFaults: Fault[][] = [
+    [],
+    [['BEGIN', 'before']],
+    [
+      ['COMMIT', 'before'],
+      ['ROLLBACK', 'before'],
+    ],
+    [
+      ['INSERT', 'before'],
+      ['ROLLBACK', 'before'],
+    ],
+    [['COMMIT', 'after']],
+    [
+      ['COMMIT', 'after'],
+      ['SELECT 1 FROM OFFLINE_QUEUE', 'before', 1 + random.below(4)],
+    ],
+    [
+      ['COMMIT', 'before'],
+      ['SELECT 1 FROM OFFLINE_QUEUE', 'before', 1 + random.below(4)],
+    ],
+  ];
+  const faults = __deviceDbFaults();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const wrong: string[] = [];
+  const acked = new Map<string, number>();
+  try {
+    await loadQueue();
+    for (let n = 0; n < 60; n++) {
+      const label = `sale-${n}`;
+      const plan = saleFaults[random.below(saleFaults.length)];
+      // The cashier rings the sale until the screen says it is queued, looking again while unsure.
+      for (let ring = 0; ring < 4 && !acked.has(label); ring++) {
+        if (ring === 0) for (const [statement, when, times] of plan) faults.fail(statement, when, times);
+        try {
+          acked.set(label, (await createOfflineInvoice({ ...menuSale(), customerName: label })).total);
+        } catch (e) {
+          for (let look = 0; isOfflineSaleUnsure(e) && look < 6 && !acked.has(label); look++) {
+            const found = await lookForSale(e.rowId);
+            if (found === true) acked.set(label, e.invoice.total);
+            if (found !== null) break;
+          }
+        }
+        faults.clear();
+      }
+      if (!acked.has(label)) wrong.push(`${label} never queued (faults ${JSON.stringify(plan)})`);
+      // A read that fails once still counts every row.
+      if (random.below(3) === 0) faults.fail('BEGIN', 'before');
+      const status = await getQueueStatus();
+      faults.clear();
+      if (status.pending !== acked.size) wrong.push(`${label}: status counts ${status.pending} of ${acked.size}`);
+    }
+    const rows = await loadQueue();
+    const device = await openDeviceStore();
+    const [{ n: onFile }] =
+      device.kind === 'sql'
+        ? await device.db.all<{ n: number }>('SELECT count(*) AS n FROM offline_queue')
+        : [{ n: -1 }];
+    if (rows.length !== onFile) wrong.push(`${onFile} rows on file, ${rows.length} read`);
+    const labels = rows.map((r) => String(r.payload.customerName));
+    const lost = [...acked.keys()].filter((l) => !labels.includes(l));
+    const doubled = labels.filter((l, i) => labels.indexOf(l) !== i);
+    if (lost.length) wrong.push(`lost ${lost}`);
+    if (doubled.length) wrong.push(`doubled ${doubled}`);
+    // The replay, with line requests delivered twice at random.
+    for (let pass = 0; pass < 8 && (await loadQueue()).length > 0; pass++) {
+      for (let d = 0; d < 3; d++) {
+        if (random.below(2) === 0) await fault('items', 'duplicate', { skip: random.below(6) });
+      }
+      await syncOfflineInvoices();
+      await devRequest(dev.url, 'POST', '/__dev/offline/fault', { clear: true });
+    }
+    if ((await loadQueue()).length) wrong.push(`${(await loadQueue()).length} rows not replayed`);
+    const invoices = (await serverState()).invoices;
+    for (const r of rows) {
+      const mine = invoices.filter((i) => i.clientUuid === r.id);
+      const total = acked.get(String(r.payload.customerName));
+      if (mine.length !== 1 || mine[0].total !== total) {
+        wrong.push(
+          `${String(r.payload.customerName)}: invoices ${JSON.stringify(mine.map((i) => i.total))}, sold ${total}`,
+        );
+      }
+    }
+  } finally {
+    faults.clear();
+    warn.mockRestore();
+  }
+  expect({ seed: random.seed, wrong }).toEqual({ seed: random.seed, wrong: [] });
 });
 
 describe('refusals', () => {

@@ -1,7 +1,10 @@
 // Turns queued offline sales into server records when the server can be reached: one pass and
 // one row at a time, each row as an order, its lines and its invoice. The row's id goes as the
-// invoice's clientUuid, so a try whose answer was lost never makes a second invoice; the order a
-// failed try opened is kept on the row and reused, so tries never leave orphan orders behind.
+// invoice's clientUuid, so a try whose answer was lost never makes a second invoice. Before the
+// invoice is asked for, the order's lines are read back and must be the sale's: the order a
+// failed try opened is kept on the row and completed by the next try, or cancelled and built
+// again when it holds a line the sale has not. An order whose create answer was lost is not
+// known to the device and stays open, empty, on the server.
 import { APPROVAL_HEADER, type ApiRequestConfig } from '../../api/client';
 import { errorBody, errorStatus } from '../../api/errors';
 import { invoicesApi } from '../../api/invoicesApi';
@@ -11,7 +14,14 @@ import { isApprovalAction } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import { mayReplay, OTHER_TENANT, ownerLabel } from '../../lib/offline/owners';
 import { blockedCodeText, classifyFailure, failureMessage, type ReplayFailure } from '../../lib/offline/refusals';
-import { replayInvoiceRequest, replayItemRequest, replayOrderRequest } from '../../lib/offline/replayBodies';
+import {
+  compareOrderLines,
+  replayInvoiceRequest,
+  replayItemRequest,
+  replayOrderRequest,
+  type ServerLine,
+} from '../../lib/offline/replayBodies';
+import type { CartLine } from '../../lib/pricing/cartTypes';
 import type { OfflineQueueRow, OfflineSyncResult, SupervisorReplayResult } from '../../lib/offline/types';
 import { useAuthStore } from '../../stores/authStore';
 import { useNetworkStore } from '../../stores/networkStore';
@@ -50,53 +60,93 @@ function codeText(code: string): string {
 
 const emptyResult = (): OfflineSyncResult => ({ attempted: 0, synced: 0, failed: 0, blocked: 0 });
 
-const isClosedLine = (item: unknown) => {
-  const s = String((item as { status?: unknown } | null)?.status ?? '').toLowerCase();
-  return s === 'cancelled' || s === 'voided' || s === 'void';
-};
-
-// How far an order opened by an earlier try got: its live lines on the server, or null when the
-// order can no longer take this sale (gone or cancelled). A paid order means the invoice exists.
-async function resumePoint(orderId: string): Promise<{ lines: number; paid: boolean } | null> {
+// The order of a try as the server holds it now: null when it can no longer take this sale (gone
+// or cancelled). A paid order means the invoice exists.
+async function readOrder(orderId: string): Promise<{ lines: ServerLine[]; paid: boolean } | null> {
   try {
     const answer = await ordersApi.get(orderId);
     const order = (answer.data ?? {}) as { status?: unknown; items?: unknown };
     const status = String(order.status ?? '').toLowerCase();
     if (status === 'cancelled') return null;
-    const items = Array.isArray(order.items) ? order.items.filter((i) => !isClosedLine(i)) : [];
-    return { lines: items.length, paid: status === 'paid' };
+    return { lines: Array.isArray(order.items) ? (order.items as ServerLine[]) : [], paid: status === 'paid' };
   } catch (e) {
     if (errorStatus(e) === 404) return null;
     throw e;
   }
 }
 
+// Orders built for one sale in one try before it gives up: a line delivered twice again and again
+// fails the row for this pass, never the total.
+const MAX_BUILDS = 3;
+
+// Makes the server's order hold exactly the queued sale's lines and answers its id: the order a
+// failed try left is read back and completed; one that holds a line the sale has not (a request
+// delivered twice by a proxy or a platform retry) is cancelled and built again, and so is a new
+// order whose lines, read back, do not match.
+async function orderOfSale(
+  row: OfflineQueueRow,
+  items: readonly CartLine[],
+  options: ApiRequestConfig,
+  open: () => Promise<string>,
+): Promise<string> {
+  let orderId = typeof row.replayOrderId === 'string' && row.replayOrderId !== '' ? row.replayOrderId : null;
+  let fresh = false;
+  for (let build = 0; build < MAX_BUILDS; build++) {
+    if (!orderId) {
+      orderId = await open();
+      fresh = true;
+    }
+    const held = fresh ? { lines: [], paid: false } : await readOrder(orderId);
+    if (!held) {
+      orderId = null;
+      continue;
+    }
+    if (held.paid) return orderId;
+    let { missing, extra } = compareOrderLines(items, held.lines);
+    if (extra === 0 && missing.length > 0) {
+      for (const line of missing) await ordersApi.addItem(orderId, replayItemRequest(line), options);
+      const after = await readOrder(orderId);
+      if (!after) {
+        orderId = null;
+        fresh = false;
+        continue;
+      }
+      if (after.paid) return orderId;
+      ({ missing, extra } = compareOrderLines(items, after.lines));
+    }
+    if (extra === 0 && missing.length === 0) return orderId;
+    log.warn('replay order does not match the queued sale; cancelled and built again', {
+      missing: missing.length,
+      extra,
+    });
+    await withdraw(orderId);
+    orderId = null;
+    fresh = false;
+  }
+  throw new Error('the server order did not match the queued sale');
+}
+
+async function withdraw(orderId: string): Promise<void> {
+  // A cancel that fails leaves an order no invoice is made of; the sale is built on a new one.
+  await ordersApi.cancelReplayOrphan(orderId).catch((e: unknown) => log.warn('replay order not cancelled', e));
+}
+
 export async function syncOne(row: OfflineQueueRow, approvalToken?: string): Promise<void> {
   const options: ApiRequestConfig = { _noApprovalPrompt: true };
   if (approvalToken) options.headers = { [APPROVAL_HEADER]: approvalToken };
   const payload = await offlineQueue.replayPayload(row);
-  let orderId = typeof row.replayOrderId === 'string' && row.replayOrderId !== '' ? row.replayOrderId : null;
-  let done = 0;
-  if (orderId) {
-    const point = await resumePoint(orderId);
-    if (!point) orderId = null;
-    else done = point.paid ? payload.items.length : point.lines;
-  }
-  if (!orderId) {
+  const orderId = await orderOfSale(row, payload.items, options, async () => {
     const created = await ordersApi.create(replayOrderRequest(payload), options);
     const id = (created.data as { id?: unknown } | undefined)?.id;
     if (typeof id !== 'string' || id === '') throw new Error('order answer without an id');
-    orderId = id;
-    await offlineQueue.markReplayOrder(row.id, orderId);
-  }
-  for (let i = done; i < payload.items.length; i++) {
-    await ordersApi.addItem(orderId, replayItemRequest(payload.items[i]), options);
-  }
+    await offlineQueue.markReplayOrder(row.id, id);
+    return id;
+  });
   const answer = await invoicesApi.create(replayInvoiceRequest({ ...row, payload }, orderId), options);
   const earlierOrder = (answer.data as { orderId?: unknown } | undefined)?.orderId;
   if (typeof earlierOrder === 'string' && earlierOrder !== '' && earlierOrder !== orderId) {
     // The server already holds this sale under another order: the one just opened is withdrawn.
-    await ordersApi.cancelReplayOrphan(orderId).catch((e: unknown) => log.warn('orphan replay order not cancelled', e));
+    await withdraw(orderId);
   }
 }
 
