@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../theme';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import {
   FlatList,
   MoneyInput,
@@ -238,7 +238,7 @@ export function SearchField({
   testID: string;
 }) {
   const theme = useTheme();
-  const start = useTextStart();
+  const start = useInputStart();
   return (
     <View style={[styles.search, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <Ionicons name="search" size={16} color={theme.ink3} />

@@ -23,7 +23,7 @@ import {
   View,
   MoneyInput,
 } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import {
   Chips,
@@ -127,7 +127,12 @@ function OfferEditor({ s }: { s: Screen }) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const input = [styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }];
+  const inputStart = useInputStart();
+  const input = [
+    styles.input,
+    inputStart,
+    { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+  ];
   const label = [styles.label, start, { color: theme.ink2 }];
   const hint = [styles.hint, start, { color: theme.ink3 }];
   const weekly = s.schedule.mode === 'weekly';
