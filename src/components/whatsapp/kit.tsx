@@ -3,6 +3,7 @@
 // pages keep the look of the messaging console whatever the app theme.
 import type { ComponentProps, ReactNode } from 'react';
 import { useTextStart } from '../../ui/direction';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { useT } from '../../i18n';
 import { describeMetaError } from '../../lib/whatsapp/errors';
 import type { Tone } from '../../lib/whatsapp/templates';
@@ -417,7 +418,7 @@ export function Sheet({
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <KeyboardRoom style={{ flex: 1, justifyContent: 'flex-end' }} testID={testID ? `${testID}-room` : undefined}>
         <Pressable
           accessibilityLabel="✕"
           onPress={onClose}
@@ -427,6 +428,8 @@ export function Sheet({
           testID={testID}
           style={{
             maxHeight: height * 0.88,
+            // Above the keyboard the sheet shrinks to the room left and its list scrolls.
+            flexShrink: 1,
             backgroundColor: colors.bgCard,
             borderTopLeftRadius: radius.xl,
             borderTopRightRadius: radius.xl,
@@ -470,7 +473,7 @@ export function Sheet({
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
