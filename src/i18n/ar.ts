@@ -2312,4 +2312,5 @@ export const ar: Record<TextKey, string> = {
   appr_offline_no_cards: 'لا توجد بطاقات مشرفين محفوظة على هذا الجهاز — اتصل بالإنترنت مرة لتحميلها',
   appr_offline_no_match: 'البطاقة غير معروفة أو أُعيد إصدارها',
   daily_sales: 'المبيعات اليومية',
+  clear_date: 'مسح التاريخ',
 };

@@ -2361,6 +2361,7 @@ export const en = {
   appr_offline_no_cards: 'No supervisor cards are kept on this device — go online once to load them',
   appr_offline_no_match: 'Unknown card, or it was reissued',
   daily_sales: 'Daily Sales',
+  clear_date: 'Clear date',
 };
 
 export type TextKey = keyof typeof en;

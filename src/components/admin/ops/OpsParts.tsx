@@ -208,6 +208,7 @@ export function LabeledInput({
   // A day takes the system's date dialog where there is one.
   const Input = money ? MoneyInput : day ? DayInput : TextInput;
   const start = useTextStart();
+  const inputStart = useInputStart();
   return (
     <View style={styles.field}>
       {label ? <Text style={[styles.label, start, { color: theme.ink2 }]}>{label}</Text> : null}
@@ -216,7 +217,7 @@ export function LabeledInput({
         {...input}
         style={[
           styles.input,
-          start,
+          inputStart,
           { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
           style,
         ]}

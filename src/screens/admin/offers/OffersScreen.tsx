@@ -199,6 +199,7 @@ function OfferEditor({ s }: { s: Screen }) {
               placeholder="YYYY-MM-DD"
               placeholderTextColor={theme.ink3}
               style={[input, styles.ltr]}
+              clearable
               testID="offer-start"
             />
           </View>
@@ -211,6 +212,7 @@ function OfferEditor({ s }: { s: Screen }) {
               placeholderTextColor={theme.ink3}
               style={[input, styles.ltr]}
               min={s.startDate || undefined}
+              clearable
               testID="offer-end"
             />
           </View>
