@@ -19,3 +19,28 @@ describe('loading the USB printer module', () => {
     else await expect(transport.listUsbPrinters()).resolves.toEqual([]);
   });
 });
+
+// The printer station offers USB only where the module is there.
+describe('whether the build prints over USB', () => {
+  const g = globalThis as { expo?: { modules?: Record<string, unknown> } };
+  const before = g.expo;
+  afterEach(() => {
+    g.expo = before;
+    jest.resetModules();
+  });
+
+  test.each([
+    ['the native module, in a build of its own', true, 'bare', true],
+    ['no native module (the stand-in would answer)', false, 'bare', false],
+    ['the native module, inside the generic host', true, 'storeClient', false],
+  ])('%s', (_name, native, env, present) => {
+    g.expo = { modules: native ? { UsbPrinter: { listDevices: async () => [] } } : {} };
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { executionEnvironment: env },
+      ExecutionEnvironment: { StoreClient: 'storeClient' },
+    }));
+    const { usbPrinterPresent } = jest.requireActual<typeof import('./index')>('./index');
+    expect(usbPrinterPresent()).toBe(present);
+  });
+});
