@@ -2,7 +2,7 @@
 // chips, a bottom sheet and a spinner. It draws with the static light palette on purpose: these
 // pages keep the look of the messaging console whatever the app theme.
 import type { ComponentProps, ReactNode } from 'react';
-import { useTextStart } from '../../ui/direction';
+import { inputStartStyle, useInputStart, useTextStart } from '../../ui/direction';
 import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { useT } from '../../i18n';
 import { describeMetaError } from '../../lib/whatsapp/errors';
@@ -171,6 +171,7 @@ export function Field({
   ...input
 }: InputProps & { label: string; hint?: string | null; ltr?: boolean; money?: boolean }) {
   const start = useTextStart();
+  const inputStart = useInputStart();
   const Input = money ? MoneyInput : TextInput;
   return (
     <View style={{ gap: spacing.xs }}>
@@ -193,7 +194,8 @@ export function Field({
             fontSize: fontSize.md,
             color: colors.textPrimary,
             backgroundColor: colors.bgCard,
-            ...(ltr ? ltrText : start),
+            // An input's left and right are the screen's on every platform (not ltrText's, for Text).
+            ...(ltr ? inputStartStyle(false) : inputStart),
           },
           multiline ? { minHeight: 96, textAlignVertical: 'top' } : null,
           style,
