@@ -26,6 +26,7 @@ describe('whether the build prints over USB', () => {
   const before = g.expo;
   afterEach(() => {
     g.expo = before;
+    jest.dontMock('expo-constants');
     jest.resetModules();
   });
 
@@ -35,12 +36,15 @@ describe('whether the build prints over USB', () => {
     ['the native module, inside the generic host', true, 'storeClient', false],
   ])('%s', (_name, native, env, present) => {
     g.expo = { modules: native ? { UsbPrinter: { listDevices: async () => [] } } : {} };
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { executionEnvironment: env },
-      ExecutionEnvironment: { StoreClient: 'storeClient' },
-    }));
-    const { usbPrinterPresent } = jest.requireActual<typeof import('./index')>('./index');
-    expect(usbPrinterPresent()).toBe(present);
+    // A module registry of its own, so the host this case plays is the one the module reads.
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { executionEnvironment: env },
+        ExecutionEnvironment: { StoreClient: 'storeClient' },
+      }));
+      const { usbPrinterPresent } = jest.requireActual<typeof import('./index')>('./index');
+      expect(usbPrinterPresent()).toBe(present);
+    });
   });
 });
