@@ -77,6 +77,8 @@ function countingLink(mtu: number) {
   const facility: BleFacility = {
     availability: () => ({ ok: true }),
     requestPermissions: async () => true,
+    refusedForGood: () => false,
+    scanNeedsLocation: () => false,
     startScan: () => undefined,
     stopScan: () => undefined,
     connect: async () => ({

@@ -15,7 +15,10 @@ function parsePatch(text) {
   const files = [];
   let file = null;
   let hunk = null;
-  for (const line of text.split('\n')) {
+  const lines = text.split('\n');
+  // The newline that ends the file is no empty context line.
+  if (lines[lines.length - 1] === '') lines.pop();
+  for (const line of lines) {
     if (line.startsWith('+++ ')) {
       file = { path: line.slice(4).replace(/^b\//, '').split('\t')[0], hunks: [] };
       files.push(file);

@@ -69,6 +69,87 @@ function checkPatches() {
   }
 }
 
+const TCP_JAVA = 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket';
+const PROCESS_BINDING = /\b(?:bindProcessToNetwork|setProcessDefaultNetwork)\s*\(/;
+
+// The body of a Java method at class level (four spaces in), or ''.
+function javaMethod(text, signature) {
+  const at = text.indexOf(signature);
+  if (at < 0) return '';
+  const end = text.indexOf('\n    }\n', at);
+  return end < 0 ? '' : text.slice(at, end);
+}
+
+// Why a printer socket might not go over the Wi-Fi alone, read from the patched library's Java
+// and the device code (texts without comments): [] when each socket asking for it is bound to the
+// connected Wi-Fi network by Network.bindSocket, the lookup requests no network (so needs no
+// CHANGE_NETWORK_STATE), and nothing binds the whole process, which would move the server calls
+// onto a Wi-Fi that may have no internet, for good.
+function socketBindingProblems({ libraryJava, deviceFiles }) {
+  const problems = [];
+  const moduleJava = libraryJava['TcpSocketModule.java'] ?? '';
+  const clientJava = libraryJava['TcpSocketClient.java'] ?? '';
+  const connect = javaMethod(moduleJava, 'public void connect(');
+  const lookup = javaMethod(moduleJava, 'private Network connectedWifiNetwork(');
+  if (
+    !/options\.getBoolean\("bindToWifi"\)/.test(connect) ||
+    !/network = connectedWifiNetwork\(host\);/.test(connect) ||
+    !/client\.connect\(mReactContext, host, port, options, network, tlsOptions\);/.test(connect)
+  ) {
+    problems.push('TcpSocketModule.connect does not hand the Wi-Fi network of "bindToWifi" to the client');
+  }
+  if (!/getAllNetworks\(\)/.test(lookup) || !/hasTransport\(NetworkCapabilities\.TRANSPORT_WIFI\)/.test(lookup)) {
+    problems.push('connectedWifiNetwork does not look among the connected networks for a Wi-Fi one');
+  }
+  if (/requestNetwork\s*\(/.test(lookup)) problems.push('connectedWifiNetwork requests a network');
+  const clientConnect = javaMethod(clientJava, 'public void connect(');
+  const bound = clientConnect.search(/if \(network != null\)\s*network\.bindSocket\(socket\);/);
+  const connected = clientConnect.indexOf('socket.connect(');
+  if (bound < 0 || connected < 0 || bound > connected) {
+    problems.push('TcpSocketClient.connect does not bind the socket to its network before connecting');
+  }
+  for (const [name, text] of Object.entries({ ...libraryJava, ...deviceFiles })) {
+    if (PROCESS_BINDING.test(text)) problems.push(`${name} binds the whole process to a network`);
+  }
+  const native = deviceFiles['src/platform/tcp.native.ts'] ?? '';
+  if (!/createConnection\(\s*\{[^}]*\bbindToWifi: true\b[^}]*\}/.test(native)) {
+    problems.push('tcp.native.ts opens printer sockets without bindToWifi');
+  }
+  for (const [name, text] of Object.entries(deviceFiles)) {
+    // The library's own interface option throws without Wi-Fi and needs CHANGE_NETWORK_STATE.
+    if (/\binterface\s*:\s*['"](?:wifi|cellular|ethernet)['"]/.test(text)) problems.push(`${name} names an interface`);
+  }
+  return problems;
+}
+
+function checkSocketBinding() {
+  console.log('\n[android] printer sockets over the Wi-Fi');
+  const libraryJava = Object.fromEntries(
+    fs
+      .readdirSync(join(root, TCP_JAVA))
+      .filter((f) => f.endsWith('.java'))
+      .map((f) => [f, withoutComments(fs.readFileSync(join(root, TCP_JAVA, f), 'utf8'))]),
+  );
+  const deviceFiles = Object.fromEntries(
+    [...deviceSources(), ...nativeModuleSources()].map(({ file, text }) => [file, text]),
+  );
+  const problems = socketBindingProblems({ libraryJava, deviceFiles });
+  check(
+    'each printer socket alone is bound to the Wi-Fi network, never the process',
+    problems.length === 0,
+    problems.join('; '),
+  );
+}
+
+// The app's own native modules (modules/*/android), which could bind the process as well.
+function nativeModuleSources() {
+  const dir = join(root, 'modules');
+  if (!fs.existsSync(dir)) return [];
+  return listFiles(dir)
+    .filter((f) => /\.(java|kt)$/.test(f))
+    .map((f) => ({ file: f.slice(root.length + 1), text: withoutComments(fs.readFileSync(f, 'utf8')) }));
+}
+
 function attrs(el) {
   return el?.$ ?? {};
 }
@@ -106,6 +187,8 @@ const PERMISSION_CALLS = [
   [/\bshouldRouteThroughEarpiece\s*:\s*true/, ['MODIFY_AUDIO_SETTINGS']],
   // react-native-tcp-socket binds to a network (ConnectivityManager.requestNetwork) only when told to.
   [/\binterface\s*:\s*['"](?:wifi|cellular|ethernet)['"]/, ['CHANGE_NETWORK_STATE']],
+  // The patched library's per-socket Wi-Fi lookup reads the connected networks.
+  [/\bbindToWifi\s*:\s*true\b/, ['ACCESS_NETWORK_STATE']],
   [/\bauthenticateAsync\b/, ['USE_BIOMETRIC']],
   [/\bgetRecordingPermissionsAsync\b/, ['RECORD_AUDIO']],
 ];
@@ -253,7 +336,7 @@ async function checkManifest() {
         JSON.stringify(all),
       );
     }
-    for (const name of ['POST_NOTIFICATIONS', 'CAMERA', 'USE_BIOMETRIC', 'INTERNET']) {
+    for (const name of ['POST_NOTIFICATIONS', 'CAMERA', 'USE_BIOMETRIC', 'INTERNET', 'ACCESS_NETWORK_STATE']) {
       check(`${name} declared`, kept(name).length > 0);
     }
     for (const name of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
@@ -402,7 +485,10 @@ async function main() {
   const only = process.argv.slice(3);
   const want = (part) => only.length === 0 || only.includes(part);
   try {
-    if (want('patches')) checkPatches();
+    if (want('patches')) {
+      checkPatches();
+      checkSocketBinding();
+    }
     if (want('manifest')) await checkManifest();
     if (want('bundle')) checkBundle();
   } catch (e) {
@@ -417,4 +503,6 @@ async function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-main();
+module.exports = { socketBindingProblems, withoutComments };
+
+if (require.main === module) main();

@@ -2365,6 +2365,14 @@ export const en = {
   appr_offline_no_cards: 'No supervisor cards are kept on this device — go online once to load them',
   appr_offline_no_match: 'Unknown card, or it was reissued',
   daily_sales: 'Daily Sales',
+  clear_date: 'Clear date',
+  usb_not_in_build: 'USB printing is not part of this build of the app. Choose Wi-Fi or Bluetooth.',
+  ble_permission_blocked_title: 'Bluetooth permission refused',
+  ble_permission_blocked_body:
+    'Bluetooth permission was refused and Android will not ask again. Open Settings → Permissions, allow Nearby devices (Location on Android 11 and older), then search again.',
+  ble_scan_location_title: 'The search needs Location on',
+  ble_scan_location_body:
+    'On Android 11 and older a Bluetooth search finds nothing while Location is off. Make sure Location is on in the quick settings, then search again.',
 };
 
 export type TextKey = keyof typeof en;

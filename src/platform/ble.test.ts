@@ -2,7 +2,8 @@
 // library's central replaced by one that behaves like it: a shared instance that is handed back
 // until its destroy has finished.
 import { Platform } from 'react-native';
-import { ble } from './ble';
+import { ble, blePermissionAnswer } from './ble';
+import { BleLocationOffError } from './bleErrors';
 import { playAndroid, restorePlatform, type UserAnswer } from './testing/androidFake';
 
 jest.mock('expo-constants', () => ({
@@ -14,7 +15,7 @@ jest.mock('expo-constants', () => ({
 interface FakeManager {
   serial: number;
   destroyed: boolean;
-  scans: { options: unknown }[];
+  scans: { options: unknown; listener?: (error: unknown, device: unknown) => void }[];
 }
 const made: FakeManager[] = [];
 let release: (() => void) | null = null;
@@ -30,7 +31,7 @@ jest.mock('react-native-ble-plx', () => {
     static sharedInstance: BleManager | null = null;
     serial = 0;
     destroyed = false;
-    scans: { options: unknown }[] = [];
+    scans: { options: unknown; listener?: (error: unknown, device: unknown) => void }[] = [];
     constructor() {
       // As the library does: the old instance comes back until its destroy completes.
       if (BleManager.sharedInstance) return BleManager.sharedInstance;
@@ -38,9 +39,9 @@ jest.mock('react-native-ble-plx', () => {
       this.serial = made.length + 1;
       made.push(this);
     }
-    startDeviceScan(_u: unknown, options: unknown) {
+    startDeviceScan(_u: unknown, options: unknown, listener: (error: unknown, device: unknown) => void) {
       if (this.destroyed) throw new Error('BluetoothManagerDestroyed');
-      this.scans.push({ options });
+      this.scans.push({ options, listener });
     }
     stopDeviceScan() {}
     async connectToDevice(id: string, options: unknown) {
@@ -95,6 +96,49 @@ describe('Bluetooth permission per Android version', () => {
     expect(android.asked).toEqual(dialogs.map((p) => `android.permission.${p}`));
   });
 
+  // Only a refusal for good sends the user to the system settings; a plain one is asked again.
+  test.each<[number, UserAnswer, boolean]>([
+    [33, 'never', true],
+    [33, 'deny', false],
+    [30, 'never', true],
+    [30, 'deny', false],
+    [33, 'allow', false],
+  ])('API %i, user answers %s: refused for good %s', async (api, answer, forGood) => {
+    playAndroid(api, answer);
+    await ble.requestPermissions();
+    expect(ble.refusedForGood()).toBe(forGood);
+  });
+
+  test.each([
+    // Up to Android 11 either location is enough below API 29; one lasting refusal leaves the other.
+    [28, { FINE: 'never_ask_again', COARSE: 'denied' }, 'denied'],
+    [28, { FINE: 'never_ask_again', COARSE: 'never_ask_again' }, 'refused_for_good'],
+    [28, { FINE: 'never_ask_again', COARSE: 'granted' }, 'granted'],
+    [29, { FINE: 'never_ask_again', COARSE: 'granted' }, 'refused_for_good'],
+    // From Android 12 both Bluetooth permissions are needed: one lasting refusal is enough to block.
+    [31, { SCAN: 'granted', CONNECT: 'never_ask_again' }, 'refused_for_good'],
+    [31, { SCAN: 'granted', CONNECT: 'denied' }, 'denied'],
+  ] as const)('API %i, answers %j: %s', (api, short, expected) => {
+    const name = {
+      FINE: 'ACCESS_FINE_LOCATION',
+      COARSE: 'ACCESS_COARSE_LOCATION',
+      SCAN: 'BLUETOOTH_SCAN',
+      CONNECT: 'BLUETOOTH_CONNECT',
+    };
+    const answers = Object.fromEntries(
+      Object.entries(short).map(([k, v]) => [`android.permission.${name[k as keyof typeof name]}`, v]),
+    );
+    expect(blePermissionAnswer(api, answers)).toBe(expected);
+  });
+
+  test.each([
+    [30, true],
+    [31, false],
+  ])('API %i: a scan needs Location on: %s', (api, needs) => {
+    playAndroid(api, 'allow');
+    expect(ble.scanNeedsLocation()).toBe(needs);
+  });
+
   test('API 28 scans with coarse location alone', async () => {
     const android = playAndroid(28, 'allow');
     android.granted.add('android.permission.ACCESS_COARSE_LOCATION');
@@ -146,6 +190,23 @@ describe('central', () => {
     ble.startScan(jest.fn(), jest.fn());
     await new Promise((r) => setImmediate(r));
     expect(made.at(-1)?.scans.at(-1)?.options).toMatchObject({ scanMode: 2 });
+  });
+
+  test.each([
+    // The library's BleError for Location off (errorCode 601) and for any other failure.
+    [601, 'Location services are disabled', true],
+    [600, 'Cannot start scanning operation', false],
+  ])('a scan error %i reaches the caller, Location off told apart', async (errorCode, message, locationOff) => {
+    const onError = jest.fn();
+    ble.startScan(jest.fn(), onError);
+    await new Promise((r) => setImmediate(r));
+    made
+      .at(-1)
+      ?.scans.at(-1)
+      ?.listener?.(Object.assign(new Error(message), { errorCode }), null);
+    const [error] = onError.mock.calls[0] as [Error];
+    expect(error.message).toBe(message);
+    expect(error instanceof BleLocationOffError).toBe(locationOff);
   });
 
   test('after destroy, the next scan waits for the old central to go and runs on a new one', async () => {

@@ -2,6 +2,7 @@
 // stand-ins (ble.web.ts, __mocks__/ble.ts) with the same face.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { BleLocationOffError } from './bleErrors';
 import { createLogger } from '../lib/log';
 
 export interface BleDeviceSeen {
@@ -43,6 +44,12 @@ export interface BleFacility {
   // (asking answers "never ask again") and scanning needs location: fine and coarse together, so
   // the request stands whichever precision the user picks. False on any refusal or error.
   requestPermissions(): Promise<boolean>;
+  // After a refusal: true when the system no longer shows the request (refused for good; from
+  // Android 11 a second refusal counts as that), so only the app's page in the system settings
+  // can grant it.
+  refusedForGood(): boolean;
+  // Android 11 and older find no Bluetooth device while Location is off.
+  scanNeedsLocation(): boolean;
   startScan(onDevice: (device: BleDeviceSeen) => void, onError: (error: Error) => void): void;
   stopScan(): void;
   connect(deviceId: string, timeoutMs: number): Promise<BleConnection>;
@@ -121,19 +128,43 @@ function androidApiLevel(): number {
   return typeof v === 'number' ? v : Number(v) || 0;
 }
 
+export type BlePermissionAnswer = 'granted' | 'denied' | 'refused_for_good';
+
+/**
+ * What the system's answers to the Bluetooth request come to at an API level. A permission the
+ * needed set lacks with "never_ask_again" (PermissionsModule.kt answers so when the system would
+ * not show the request again) is refused for good.
+ */
+export function blePermissionAnswer(api: number, answers: Record<string, string | undefined>): BlePermissionAnswer {
+  const P = PermissionsAndroid.PERMISSIONS;
+  const R = PermissionsAndroid.RESULTS;
+  // One set of permissions that is enough on this version, or the other.
+  const enough =
+    api >= API_BLUETOOTH_PERMISSIONS
+      ? [[P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT]]
+      : api < API_FINE_LOCATION_FOR_SCAN
+        ? [[P.ACCESS_FINE_LOCATION], [P.ACCESS_COARSE_LOCATION]]
+        : [[P.ACCESS_FINE_LOCATION]];
+  if (enough.some((set) => set.every((p) => answers[p] === R.GRANTED))) return 'granted';
+  const blocked = enough.every((set) => set.some((p) => answers[p] === R.NEVER_ASK_AGAIN));
+  return blocked ? 'refused_for_good' : 'denied';
+}
+
+let lastAnswer: BlePermissionAnswer | null = null;
+
 async function requestAndroidPermissions(): Promise<boolean> {
   const P = PermissionsAndroid.PERMISSIONS;
-  const granted = PermissionsAndroid.RESULTS.GRANTED;
   const api = androidApiLevel();
-  if (api >= API_BLUETOOTH_PERMISSIONS) {
-    const wanted = [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT];
-    const answers = await PermissionsAndroid.requestMultiple(wanted);
-    return wanted.every((p) => answers[p] === granted);
-  }
-  const answers = await PermissionsAndroid.requestMultiple([P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION]);
-  if (answers[P.ACCESS_FINE_LOCATION] === granted) return true;
-  return api < API_FINE_LOCATION_FOR_SCAN && answers[P.ACCESS_COARSE_LOCATION] === granted;
+  const wanted =
+    api >= API_BLUETOOTH_PERMISSIONS
+      ? [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT]
+      : [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION];
+  lastAnswer = blePermissionAnswer(api, await PermissionsAndroid.requestMultiple(wanted));
+  return lastAnswer === 'granted';
 }
+
+// The library's BleErrorCode.LocationServicesDisabled.
+const BLE_PLX_LOCATION_SERVICES_DISABLED = 601;
 
 export const ble: BleFacility = {
   availability() {
@@ -148,17 +179,28 @@ export const ble: BleFacility = {
     try {
       return await requestAndroidPermissions();
     } catch (e) {
+      lastAnswer = 'denied';
       log.warn('permission request failed:', asError(e).message);
       return false;
     }
+  },
+
+  refusedForGood() {
+    return lastAnswer === 'refused_for_good';
+  },
+
+  scanNeedsLocation() {
+    return Platform.OS === 'android' && androidApiLevel() < API_BLUETOOTH_PERMISSIONS;
   },
 
   startScan(onDevice, onError) {
     void central()
       .then((m) =>
         m.startDeviceScan(null, { scanMode: SCAN_MODE_LOW_LATENCY, allowDuplicates: false }, (error, device) => {
-          if (error) onError(error);
-          else if (device)
+          if (error) {
+            const code = (error as { errorCode?: unknown }).errorCode;
+            onError(code === BLE_PLX_LOCATION_SERVICES_DISABLED ? new BleLocationOffError(error.message) : error);
+          } else if (device)
             onDevice({ id: device.id, name: device.name ?? device.localName ?? null, rssi: device.rssi ?? null });
         }),
       )

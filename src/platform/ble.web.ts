@@ -4,6 +4,8 @@ import type { BleFacility } from './ble';
 export const ble: BleFacility = {
   availability: () => ({ ok: true }),
   requestPermissions: async () => true,
+  refusedForGood: () => false,
+  scanNeedsLocation: () => false,
   startScan() {
     // nothing to find
   },

@@ -37,7 +37,8 @@ describe('the page each document is rendered on', () => {
   ])('%s', async (_n, page, expected) => {
     await printDocument.renderPdf('<p>x</p>', page);
     const [options] = lib.printToFileAsync.mock.calls[0] as [Print.FilePrintOptions];
-    expect(options).toMatchObject({ html: '<p>x</p>', ...expected, margins: NO_MARGINS });
+    // At 100 % text zoom: Android's renderer would otherwise scale the text by the phone's font size.
+    expect(options).toMatchObject({ html: '<p>x</p>', ...expected, margins: NO_MARGINS, textZoom: 100 });
     expect(Number.isInteger(options.width) && Number.isInteger(options.height)).toBe(true);
     // Never the renderer's US Letter default.
     expect([options.width, options.height]).not.toEqual([612, 792]);

@@ -22,14 +22,28 @@ export interface ShareFileOptions {
   UTI: string;
 }
 
+// In percent.
+const PDF_TEXT_ZOOM = 100;
+
 export const printDocument = {
   // The device renders PDF files; the browser build prints the page itself instead.
   rendersFiles: true as boolean,
   // Renders the page to a PDF file at the page size, in whole points (Android's PrintOptions takes
   // them as Int); without one the renderer uses US Letter. Gives the file's URI.
+  // Android's WebView scales text by the phone's font size unless told otherwise
+  // (PrintPDFRenderTask.kt sets settings.textZoom only when given one): a document's layout is
+  // drawn for its page, so it renders at 100 % whatever the phone's setting.
   async renderPdf(html: string, page?: PdfPage): Promise<string> {
     const result = await Print.printToFileAsync(
-      page ? { html, width: Math.round(page.width), height: Math.round(page.height), margins: page.margins } : { html },
+      page
+        ? {
+            html,
+            width: Math.round(page.width),
+            height: Math.round(page.height),
+            margins: page.margins,
+            textZoom: PDF_TEXT_ZOOM,
+          }
+        : { html, textZoom: PDF_TEXT_ZOOM },
     );
     return result.uri;
   },

@@ -13,7 +13,12 @@ interface SocketLike {
   removeAllListeners?(event?: string): unknown;
 }
 interface SocketLib {
-  createConnection(options: { host: string; port: number; connectTimeout?: number }, onConnect: () => void): SocketLike;
+  createConnection(
+    // bindToWifi is the project's patch (patches/react-native-tcp-socket+*.patch): the socket alone
+    // is bound to the connected Wi-Fi network, or takes the default network where there is none.
+    options: { host: string; port: number; connectTimeout?: number; bindToWifi?: boolean },
+    onConnect: () => void,
+  ): SocketLike;
 }
 
 const execEnv = (): string | null => (Constants.executionEnvironment as string | undefined) ?? null;
@@ -44,7 +49,9 @@ function loadSocketLib(): SocketLib | null {
   return socketLib;
 }
 
-function loadNetInfo(): { fetch(): Promise<{ details?: { ipAddress?: string | null } | null }> } {
+function loadNetInfo(): {
+  fetch(requestedInterface?: string): Promise<{ details?: { ipAddress?: string | null } | null }>;
+} {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod = require('@react-native-community/netinfo');
   const netInfo = mod?.default ?? mod;
@@ -66,7 +73,9 @@ export const tcp: TcpFacility = {
     const lib = loadSocketLib();
     if (!lib) throw new Error(socketLoadError || 'TCP socket component missing');
     let attached = true;
-    const socket = lib.createConnection({ host, port, connectTimeout: connectTimeoutMs }, () => {
+    // Printers sit on the shop's Wi-Fi. Android's default network is mobile data whenever that
+    // Wi-Fi has no internet (an outage), and an unbound socket to 192.168.x.x would go there.
+    const socket = lib.createConnection({ host, port, connectTimeout: connectTimeoutMs, bindToWifi: true }, () => {
       if (attached) handlers.onConnect();
     });
     socket.on('error', (e) => attached && handlers.onError(e instanceof Error ? e : new Error(String(e))));
@@ -90,9 +99,15 @@ export const tcp: TcpFacility = {
   async localIpAddress() {
     if (genericHost()) return null;
     try {
-      const state = await loadNetInfo().fetch();
-      const ip = state?.details?.ipAddress;
-      return typeof ip === 'string' && ip ? ip : null;
+      const netInfo = loadNetInfo();
+      // The Wi-Fi's own address first: with mobile data as the default network, the plain answer
+      // describes mobile data and carries no address, although the printers' Wi-Fi is connected.
+      // Without Wi-Fi (a wired tablet), the default network's address.
+      for (const requested of ['wifi', undefined]) {
+        const ip = (await netInfo.fetch(requested))?.details?.ipAddress;
+        if (typeof ip === 'string' && ip && ip !== '0.0.0.0') return ip;
+      }
+      return null;
     } catch (e) {
       log.warn('network information unavailable:', errorText(e));
       return null;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../theme';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from './controls';
 import { toneWash } from './tones';
+import { CONTROL_FONT_SCALE } from './fontScale';
 
 export type NvBadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'info';
 
@@ -26,7 +27,7 @@ export function NvBadge({ label, tone = 'neutral', leftIcon, style, testID }: Nv
   return (
     <View style={[styles.pill, { backgroundColor: background }, style]} testID={testID}>
       {leftIcon}
-      <Text numberOfLines={1} style={[styles.label, { color: ink }]}>
+      <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} numberOfLines={1} style={[styles.label, { color: ink }]}>
         {label}
       </Text>
     </View>

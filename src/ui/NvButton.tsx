@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from './controls';
 import { Gradient } from './Gradient';
+import { CONTROL_FONT_SCALE } from './fontScale';
 
 export type NvButtonVariant = 'primary' | 'ghost' | 'soft' | 'danger';
 export type NvButtonSize = 'sm' | 'md' | 'lg';
@@ -98,7 +99,11 @@ export function NvButton({
       ) : (
         <View style={styles.row}>
           {leftIcon}
-          <Text numberOfLines={1} style={[styles.label, { fontSize: dims.fontSize, color: labelColor }, labelStyle]}>
+          <Text
+            maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+            numberOfLines={1}
+            style={[styles.label, { fontSize: dims.fontSize, color: labelColor }, labelStyle]}
+          >
             {label}
           </Text>
           {rightIcon}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../theme';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from './controls';
 import { Gradient } from './Gradient';
+import { CONTROL_FONT_SCALE } from './fontScale';
 
 export interface NvChipProps {
   label: string;
@@ -46,6 +47,7 @@ export function NvChip({
       {active ? <Gradient colors={theme.brandGradient} style={styles.fill} pointerEvents="none" /> : null}
       {leftIcon}
       <Text
+        maxFontSizeMultiplier={CONTROL_FONT_SCALE}
         numberOfLines={1}
         style={[styles.label, { fontSize: sm ? 11 : 12, color: active ? '#FFFFFF' : theme.ink2 }, labelStyle]}
       >

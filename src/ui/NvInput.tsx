@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { useRTL } from '../i18n';
 import { fontFamily, useTheme } from '../theme';
+import { inputStartStyle } from './direction';
 import {
   Platform,
   Pressable,
@@ -132,7 +133,7 @@ export function NvInput({
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.field, { color: theme.ink }, leftToRight ? styles.ltr : styles.rtl]}
+          style={[styles.field, { color: theme.ink }, inputStartStyle(!leftToRight)]}
         />
         {suffix}
       </Pressable>
@@ -158,8 +159,5 @@ const styles = StyleSheet.create({
     minWidth: 0,
     ...NO_FOCUS_RING,
   },
-  // TextInput takes left and right as they stand on every platform, so these are absolute.
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
   note: { fontFamily: fontFamily.regular, fontSize: 12 },
 });

@@ -3,14 +3,38 @@
 import { useRTL } from '../i18n';
 import { I18nManager, Platform, type TextStyle } from './controls';
 
-export function textStartStyle(rtlLanguage: boolean, rtlLayout: boolean, platform: string): TextStyle {
-  const writingDirection = rtlLanguage ? 'rtl' : 'ltr';
-  // Android's Text swaps left and right when the layout is right to left; the web takes them as
-  // they stand.
+/**
+ * The textAlign that puts a Text on that side of the screen. Android's Text swaps left and right
+ * when the layout is right to left (TextLayoutManager.getTextAlignment aligns them against the
+ * paragraph's direction); the web takes them as they stand. Not for inputs: see inputStartStyle.
+ */
+export function textSide(side: 'left' | 'right', rtlLayout: boolean, platform: string): 'left' | 'right' {
   const swapped = platform === 'android' && rtlLayout;
-  const side = rtlLanguage !== swapped ? 'right' : 'left';
-  return { textAlign: side, writingDirection };
+  return swapped === (side === 'right') ? 'left' : 'right';
 }
+
+/** A Text that starts on the language's side. */
+export function textStartStyle(rtlLanguage: boolean, rtlLayout: boolean, platform: string): TextStyle {
+  return {
+    textAlign: textSide(rtlLanguage ? 'right' : 'left', rtlLayout, platform),
+    writingDirection: rtlLanguage ? 'rtl' : 'ltr',
+  };
+}
+
+/**
+ * An input that starts on the language's side. TextInput takes left and right as they stand on
+ * every platform (Android: ReactTextInputManager.setTextAlign maps them to Gravity.LEFT and
+ * Gravity.RIGHT, whatever the layout), so the Text rule would put Arabic on the left there.
+ */
+export function inputStartStyle(rtlLanguage: boolean): TextStyle {
+  return rtlLanguage ? { textAlign: 'right', writingDirection: 'rtl' } : { textAlign: 'left', writingDirection: 'ltr' };
+}
+
+/**
+ * A Text on the right of the screen whatever the language, for the screens drawn in fixed Arabic.
+ * The layout's direction is set when the app starts, so it is read once.
+ */
+export const fixedRightText: TextStyle = { textAlign: textSide('right', I18nManager.isRTL, Platform.OS) };
 
 const RTL_RANGES: readonly [number, number][] = [
   [0x0590, 0x08ff], // Hebrew, Arabic, Syriac, Thaana, NKo and Arabic supplements
@@ -39,4 +63,9 @@ export function useTextStart(text?: string | null): TextStyle {
   const style = textStartStyle(useRTL(), I18nManager.isRTL, Platform.OS);
   const own = text ? firstStrongDirection(text) : null;
   return own ? { ...style, writingDirection: own } : style;
+}
+
+/** For inputs (TextInput, MoneyInput): starts on the language's side. Texts take useTextStart. */
+export function useInputStart(): TextStyle {
+  return inputStartStyle(useRTL());
 }

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from './controls';
 import { NvBottomSheet } from './NvBottomSheet';
 import { NvModal } from './NvModal';
+import { AuthColumn } from '../components/auth/authParts';
+import { Sheet } from '../components/whatsapp/kit';
 
 jest.mock('../platform/kvStorage');
 
@@ -50,6 +52,21 @@ test.each([
         {input}
       </NvBottomSheet>
     ),
+  ],
+  // Sheets and screens that hold a plain Modal or fill the window take the same wrapper.
+  [
+    'the messaging sheet',
+    'wa-sheet-room',
+    (input: ReactElement) => (
+      <Sheet visible onClose={() => {}} title="Template" testID="wa-sheet">
+        {input}
+      </Sheet>
+    ),
+  ],
+  [
+    'the sign-in column',
+    'auth-column-room',
+    (input: ReactElement) => <AuthColumn testID="auth-column">{input}</AuthColumn>,
   ],
 ])('%s makes room for the keyboard over its input', async (_name, room, host) => {
   const view = await render(host(<TextInput testID="field" />));

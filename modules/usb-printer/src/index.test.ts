@@ -19,3 +19,32 @@ describe('loading the USB printer module', () => {
     else await expect(transport.listUsbPrinters()).resolves.toEqual([]);
   });
 });
+
+// The printer station offers USB only where the module is there.
+describe('whether the build prints over USB', () => {
+  const g = globalThis as { expo?: { modules?: Record<string, unknown> } };
+  const before = g.expo;
+  afterEach(() => {
+    g.expo = before;
+    jest.dontMock('expo-constants');
+    jest.resetModules();
+  });
+
+  test.each([
+    ['the native module, in a build of its own', true, 'bare', true],
+    ['no native module (the stand-in would answer)', false, 'bare', false],
+    ['the native module, inside the generic host', true, 'storeClient', false],
+  ])('%s', (_name, native, env, present) => {
+    g.expo = { modules: native ? { UsbPrinter: { listDevices: async () => [] } } : {} };
+    // A module registry of its own, so the host this case plays is the one the module reads.
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { executionEnvironment: env },
+        ExecutionEnvironment: { StoreClient: 'storeClient' },
+      }));
+      const { usbPrinterPresent } = jest.requireActual<typeof import('./index')>('./index');
+      expect(usbPrinterPresent()).toBe(present);
+    });
+  });
+});

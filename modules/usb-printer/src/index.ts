@@ -10,15 +10,21 @@ export { usbPrinterStandIn } from './standIn';
 
 let cached: UsbPrinter | null = null;
 
+// The native module of this build, or null.
+function nativeUsbPrinter(): UsbPrinter | null {
+  // An Expo module is published on globalThis.expo.modules, a classic one on NativeModules.
+  const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+  return (
+    (expoModules?.UsbPrinter as UsbPrinter | undefined) ??
+    ((NativeModules as Record<string, unknown>).UsbPrinter as UsbPrinter | undefined) ??
+    null
+  );
+}
+
 // Throws when looking the module up fails; the caller reports that as a load failure.
 export function loadUsbPrinter(): UsbPrinter {
   if (cached) return cached;
-  // An Expo module is published on globalThis.expo.modules, a classic one on NativeModules.
-  const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
-  const native =
-    (expoModules?.UsbPrinter as UsbPrinter | undefined) ??
-    ((NativeModules as Record<string, unknown>).UsbPrinter as UsbPrinter | undefined) ??
-    null;
+  const native = nativeUsbPrinter();
   if (!native && Platform.OS === 'android') throw new Error('the native UsbPrinter module is not in this build');
   cached = native ?? usbPrinterStandIn;
   return cached;
@@ -27,4 +33,10 @@ export function loadUsbPrinter(): UsbPrinter {
 // Expo Go carries none of the app's own native modules.
 export function inGenericDevHost(): boolean {
   return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+}
+
+// Whether this build can print over USB at all: its native module is there (the stand-in of the
+// web build and tests never finds a printer) and the app is not inside the generic host.
+export function usbPrinterPresent(): boolean {
+  return !inGenericDevHost() && nativeUsbPrinter() !== null;
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { dateTimeDialog } from '../../platform/dateTimeDialog';
 import { DayInput } from './DayInput';
 
+jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/dateTimeDialog', () => ({
   dateTimeDialog: { available: false, pickDay: jest.fn(), pickTime: jest.fn() },
 }));
@@ -38,4 +39,31 @@ test('a cancelled dialog keeps the day', async () => {
   await waitFor(() => expect(dialogs.pickDay).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 0));
   expect(onChange).not.toHaveBeenCalled();
+});
+
+// An optional day must be emptied on both platforms: the dialog's cancel keeps what it holds.
+describe.each([
+  ['Android', true],
+  ['the browser build', false],
+])('%s: an optional day', (_name, available) => {
+  beforeEach(() => {
+    dialogs.available = available;
+    dialogs.pickDay.mockReset();
+  });
+
+  test('is emptied by its clear button', async () => {
+    const onChange = jest.fn();
+    await render(<DayInput value="2026-03-31" onChangeText={onChange} clearable testID="day" />);
+    fireEvent.press(screen.getByTestId('day-clear'));
+    expect(onChange).toHaveBeenCalledWith('');
+    expect(dialogs.pickDay).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty optional day', '', true],
+    ['a required day', '2026-03-31', false],
+  ])('%s has no clear button', async (_what, value, clearable) => {
+    await render(<DayInput value={value} onChangeText={jest.fn()} clearable={clearable} testID="day" />);
+    expect(screen.queryByTestId('day-clear')).toBeNull();
+  });
 });

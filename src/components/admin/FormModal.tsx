@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useT } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
-import { useTextStart } from '../../ui/direction';
+import { useInputStart, useTextStart } from '../../ui/direction';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -70,7 +70,7 @@ const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function FieldControl({ field, value, onChange }: { field: FormField; value: unknown; onChange(v: unknown): void }) {
   const theme = useTheme();
-  const start = useTextStart();
+  const start = useInputStart();
   const type = field.type ?? 'text';
   const testID = `form-field-${field.key}`;
   if (type === 'select' || type === 'checkboxes') {

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../theme';
 import { NvCard } from '../../ui';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { toneWash } from '../../ui/tones';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
 
@@ -17,18 +18,22 @@ export function AuthColumn({ children, testID }: { children: ReactNode; testID?:
   const { width, height } = useWindowDimensions();
   const narrow = width < NARROW;
   const top = Math.round(Math.min(96, Math.max(16, height * 0.06)));
+  // Edge to edge, the window no longer shrinks for the keyboard: the room keeps the password and
+  // the submit button reachable above it.
   return (
-    <ScrollView
-      testID={testID}
-      style={{ flex: 1, backgroundColor: theme.bg }}
-      contentContainerStyle={[
-        styles.column,
-        { paddingTop: top, paddingBottom: 20, paddingHorizontal: narrow ? 12 : 20 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
-      {children}
-    </ScrollView>
+    <KeyboardRoom style={{ flex: 1, backgroundColor: theme.bg }} testID={testID ? `${testID}-room` : undefined}>
+      <ScrollView
+        testID={testID}
+        style={{ flex: 1 }}
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: top, paddingBottom: 20, paddingHorizontal: narrow ? 12 : 20 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

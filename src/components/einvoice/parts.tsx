@@ -1,9 +1,10 @@
 // The pieces every e-invoice screen shares. These screens draw with the fixed light palette and
-// fixed Arabic texts, whatever the theme and language.
+// fixed Arabic texts, whatever the theme and language, so their texts keep to the right.
 import type { ReactNode } from 'react';
 import type { BuyerForm } from '../../lib/einvoice/buyer';
 import { zatcaBannerLook, zatcaStatusLook, type StatusTone, type ZatcaResult } from '../../lib/einvoice/status';
 import { colors, fontFamily } from '../../theme';
+import { fixedRightText, inputStartStyle } from '../../ui/direction';
 import { NvQr } from '../../ui/NvQr';
 import {
   ActivityIndicator,
@@ -58,13 +59,7 @@ export function PrimaryButton({
 export function Field(props: TextInputProps & { ltr?: boolean; money?: boolean }) {
   const { ltr, style, money, ...rest } = props;
   const Input = money ? MoneyInput : TextInput;
-  return (
-    <Input
-      placeholderTextColor={colors.textMuted}
-      {...rest}
-      style={[s.input, { textAlign: ltr ? 'left' : 'right', writingDirection: ltr ? 'ltr' : 'rtl' }, style]}
-    />
-  );
+  return <Input placeholderTextColor={colors.textMuted} {...rest} style={[s.input, inputStartStyle(!ltr), style]} />;
 }
 
 export function Card({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
@@ -271,10 +266,10 @@ export function FormButtons({
 }
 
 export const einvoiceStyles = StyleSheet.create({
-  error: { fontFamily: fontFamily.semibold, fontSize: 13, color: colors.error, textAlign: 'right' },
-  muted: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textMuted, textAlign: 'right' },
-  text: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textPrimary, textAlign: 'right' },
-  bold: { fontFamily: fontFamily.bold, fontSize: 15, color: colors.textPrimary, textAlign: 'right' },
+  error: { fontFamily: fontFamily.semibold, fontSize: 13, color: colors.error, ...fixedRightText },
+  muted: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textMuted, ...fixedRightText },
+  text: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textPrimary, ...fixedRightText },
+  bold: { fontFamily: fontFamily.bold, fontSize: 15, color: colors.textPrimary, ...fixedRightText },
 });
 
 const s = StyleSheet.create({
@@ -299,14 +294,14 @@ const s = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  cardTitle: { fontFamily: fontFamily.bold, fontSize: 16, color: colors.textPrimary, textAlign: 'right' },
+  cardTitle: { fontFamily: fontFamily.bold, fontSize: 16, color: colors.textPrimary, ...fixedRightText },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
   badgeText: { fontFamily: fontFamily.semibold, fontSize: 12 },
   banner: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  bannerTitle: { fontFamily: fontFamily.bold, fontSize: 15, textAlign: 'right' },
-  bannerText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, textAlign: 'right' },
+  bannerTitle: { fontFamily: fontFamily.bold, fontSize: 15, ...fixedRightText },
+  bannerText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, ...fixedRightText },
   labelled: { gap: 4 },
-  label: { fontFamily: fontFamily.semibold, fontSize: 13, color: colors.textSecondary, textAlign: 'right' },
+  label: { fontFamily: fontFamily.semibold, fontSize: 13, color: colors.textSecondary, ...fixedRightText },
   segments: { flexDirection: 'row', gap: 8 },
   segment: {
     flex: 1,
@@ -319,8 +314,8 @@ const s = StyleSheet.create({
   },
   segmentText: { fontFamily: fontFamily.semibold, fontSize: 14, color: colors.textPrimary },
   fields: { gap: 10 },
-  hint: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted, textAlign: 'right' },
-  section: { fontFamily: fontFamily.bold, fontSize: 14, color: colors.textPrimary, textAlign: 'right', marginTop: 4 },
+  hint: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted, ...fixedRightText },
+  section: { fontFamily: fontFamily.bold, fontSize: 14, color: colors.textPrimary, ...fixedRightText, marginTop: 4 },
   formButtons: { flexDirection: 'row', gap: 8 },
   cancel: {
     flex: 1,

@@ -6,6 +6,7 @@ import { categoryRows, type MenuCategory } from '../../lib/pos/menuView';
 import { fontFamily, useTheme } from '../../theme';
 import { NvChip } from '../../ui';
 import { Pressable, ScrollView, StyleSheet, Text } from '../../ui/controls';
+import { CONTROL_FONT_SCALE } from '../../ui/fontScale';
 
 export interface CategoryBarProps {
   categories: readonly MenuCategory[];
@@ -54,7 +55,10 @@ export function CategoryBar({ categories, selectedId, onSelect }: CategoryBarPro
               style={[styles.sub, chip.active && { backgroundColor: theme.accentSoft }]}
               testID={`subcategory-${chip.category ? chip.id : 'all'}`}
             >
-              <Text style={[styles.subText, { color: chip.active ? theme.primary : theme.ink2 }]}>
+              <Text
+                maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+                style={[styles.subText, { color: chip.active ? theme.primary : theme.ink2 }]}
+              >
                 {chip.category ? pickName(chip.category) : t('all')}
               </Text>
             </Pressable>

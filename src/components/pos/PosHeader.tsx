@@ -15,6 +15,7 @@ import { useTextStart } from '../../ui/direction';
 import { OfflineQueueBadge } from '../offline/OfflineQueueBadge';
 import { SyncButton, type MenuLists } from '../offline/SyncButton';
 import { VerticalHeaderButtons } from '../playground/VerticalHeaderButtons';
+import { CONTROL_FONT_SCALE } from '../../ui/fontScale';
 
 export interface PosHeaderProps {
   user: AuthUser | null;
@@ -92,6 +93,7 @@ export function PosHeader(p: PosHeaderProps) {
   const pickInLine = p.compact && branches.length > 1 && subtitle !== '';
   const subtitleText = (
     <Text
+      maxFontSizeMultiplier={CONTROL_FONT_SCALE}
       numberOfLines={1}
       style={[styles.sub, subtitleStart, { color: pickInLine ? theme.primary : theme.ink3 }]}
       testID="pos-subtitle"
@@ -113,7 +115,12 @@ export function PosHeader(p: PosHeaderProps) {
         <NvLogo size={p.compact ? 30 : 36} />
       </View>
       <View style={styles.centre}>
-        <Text numberOfLines={1} style={[styles.title, titleStart, { color: theme.ink }]} testID="pos-title">
+        <Text
+          maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+          numberOfLines={1}
+          style={[styles.title, titleStart, { color: theme.ink }]}
+          testID="pos-title"
+        >
           {title}
         </Text>
         <View style={styles.subRow}>
@@ -136,7 +143,9 @@ export function PosHeader(p: PosHeaderProps) {
           ) : null}
           {branches.length > 1 && !pickInLine ? (
             <Pressable accessibilityRole="button" onPress={() => setBranchPicker(true)} testID="pos-branch">
-              <Text style={[styles.branch, { color: theme.primary }]}>{t('branch')}</Text>
+              <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} style={[styles.branch, { color: theme.primary }]}>
+                {t('branch')}
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -157,7 +166,9 @@ export function PosHeader(p: PosHeaderProps) {
           testID="pos-language"
         >
           <Ionicons name="globe-outline" size={16} color={theme.ink2} />
-          <Text style={[styles.langText, { color: theme.ink2 }]}>{language === 'ar' ? 'EN' : 'AR'}</Text>
+          <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} style={[styles.langText, { color: theme.ink2 }]}>
+            {language === 'ar' ? 'EN' : 'AR'}
+          </Text>
           {p.directionReloadPending ? (
             <View style={[styles.pendingDot, { backgroundColor: theme.warning }]} testID="pos-language-pending" />
           ) : null}

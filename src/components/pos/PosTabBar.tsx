@@ -4,6 +4,7 @@ import { useLanguageStore, useT, type Translate } from '../../i18n';
 import type { PosTabKey } from '../../lib/pos/posModes';
 import { fontFamily, useTheme } from '../../theme';
 import { Pressable, ScrollView, StyleSheet, Text } from '../../ui/controls';
+import { CONTROL_FONT_SCALE } from '../../ui/fontScale';
 
 export function tabLabel(key: PosTabKey, t: Translate, language: string, sellMode: boolean): string {
   switch (key) {
@@ -73,7 +74,10 @@ export function PosTabBar({
             {key === 'takeaway' && sellMode ? (
               <Ionicons name="pricetag-outline" size={14} color={on ? theme.primaryInk : theme.ink2} />
             ) : null}
-            <Text style={[styles.label, { color: on ? theme.primaryInk : theme.ink2 }]}>
+            <Text
+              maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+              style={[styles.label, { color: on ? theme.primaryInk : theme.ink2 }]}
+            >
               {tabLabel(key, t, language, sellMode)}
             </Text>
           </Pressable>

@@ -17,6 +17,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { Image, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { Gradient } from '../../ui/Gradient';
 import { money } from '../../lib/pricing/money';
+import { CONTROL_FONT_SCALE } from '../../ui/fontScale';
 
 export interface ProductCardProps {
   product: PosMenuProduct;
@@ -76,21 +77,32 @@ export const ProductCard = memo(function ProductCard({
             colors={[from, to]}
             style={[styles.picture, styles.placeholder, { width: picture, height: picture }]}
           >
-            <Text style={[styles.letter, { fontSize: Math.max(20, picture * 0.36) }]}>
+            <Text
+              maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+              style={[styles.letter, { fontSize: Math.max(20, picture * 0.36) }]}
+            >
               {placeholderLetter(displayName)}
             </Text>
           </Gradient>
         )}
-        <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
+        <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
           {displayName}
         </Text>
         {group ? null : (
           <View style={styles.priceRow}>
-            <Text style={[styles.price, { color: theme.primary }]} testID={`price-${product.id}`}>
+            <Text
+              maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+              style={[styles.price, { color: theme.primary }]}
+              testID={`price-${product.id}`}
+            >
               {start.from ? fromLabel : ''}
               {money(displayPrice(start.price))} SAR
             </Text>
-            {was !== null ? <Text style={[styles.was, { color: theme.ink3 }]}>{money(displayPrice(was))}</Text> : null}
+            {was !== null ? (
+              <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} style={[styles.was, { color: theme.ink3 }]}>
+                {money(displayPrice(was))}
+              </Text>
+            ) : null}
           </View>
         )}
       </Pressable>
@@ -104,10 +116,14 @@ export const ProductCard = memo(function ProductCard({
               style={[styles.chip, { borderColor: theme.border, backgroundColor: theme.accentSoft }]}
               testID={`chip-${item.id}`}
             >
-              <Text numberOfLines={1} style={[styles.chipName, { color: theme.ink2 }]}>
+              <Text
+                maxFontSizeMultiplier={CONTROL_FONT_SCALE}
+                numberOfLines={1}
+                style={[styles.chipName, { color: theme.ink2 }]}
+              >
                 {pickItemName(item)}
               </Text>
-              <Text style={[styles.chipPrice, { color: theme.primary }]}>
+              <Text maxFontSizeMultiplier={CONTROL_FONT_SCALE} style={[styles.chipPrice, { color: theme.primary }]}>
                 {chipPriceText(displayPrice(optionFinalPrice(product, item, channelBook)))}
               </Text>
             </Pressable>

@@ -10,6 +10,7 @@ import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from '../../ui/controls';
 import { useInsets } from '../../ui/insets';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { acceptRead, MAX_ZOOM_STEP, stepZoom, ZOOM_STEPS, zoomLabel, type LastRead } from './scannerRules';
 import { lightImpact } from '../../platform/haptics';
 
@@ -56,7 +57,8 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.screen, { backgroundColor: '#000000' }]} testID="retail-scanner">
+      {/* The manual field sits at the bottom: the keyboard must not cover it (the camera shrinks). */}
+      <KeyboardRoom style={[styles.screen, { backgroundColor: '#000000' }]} testID="retail-scanner">
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <Text style={[styles.title, styles.flex]}>{t('scan_barcode')}</Text>
           <Pressable
@@ -167,7 +169,7 @@ function ScannerBody({ onClose, onScanned, status }: RetailScannerModalProps) {
             <Ionicons name={language === 'ar' ? 'arrow-back' : 'arrow-forward'} size={20} color="#FFFFFF" />
           </Pressable>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }

@@ -2,7 +2,8 @@
 // chips, a bottom sheet and a spinner. It draws with the static light palette on purpose: these
 // pages keep the look of the messaging console whatever the app theme.
 import type { ComponentProps, ReactNode } from 'react';
-import { useTextStart } from '../../ui/direction';
+import { inputStartStyle, useInputStart, useTextStart } from '../../ui/direction';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { useT } from '../../i18n';
 import { describeMetaError } from '../../lib/whatsapp/errors';
 import type { Tone } from '../../lib/whatsapp/templates';
@@ -170,6 +171,7 @@ export function Field({
   ...input
 }: InputProps & { label: string; hint?: string | null; ltr?: boolean; money?: boolean }) {
   const start = useTextStart();
+  const inputStart = useInputStart();
   const Input = money ? MoneyInput : TextInput;
   return (
     <View style={{ gap: spacing.xs }}>
@@ -192,7 +194,8 @@ export function Field({
             fontSize: fontSize.md,
             color: colors.textPrimary,
             backgroundColor: colors.bgCard,
-            ...(ltr ? ltrText : start),
+            // An input's left and right are the screen's on every platform (not ltrText's, for Text).
+            ...(ltr ? inputStartStyle(false) : inputStart),
           },
           multiline ? { minHeight: 96, textAlignVertical: 'top' } : null,
           style,
@@ -417,7 +420,7 @@ export function Sheet({
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <KeyboardRoom style={{ flex: 1, justifyContent: 'flex-end' }} testID={testID ? `${testID}-room` : undefined}>
         <Pressable
           accessibilityLabel="✕"
           onPress={onClose}
@@ -427,6 +430,8 @@ export function Sheet({
           testID={testID}
           style={{
             maxHeight: height * 0.88,
+            // Above the keyboard the sheet shrinks to the room left and its list scrolls.
+            flexShrink: 1,
             backgroundColor: colors.bgCard,
             borderTopLeftRadius: radius.xl,
             borderTopRightRadius: radius.xl,
@@ -470,7 +475,7 @@ export function Sheet({
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }

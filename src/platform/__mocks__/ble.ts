@@ -13,6 +13,9 @@ export interface FakeBleDevice extends BleDeviceSeen {
 interface BleFake {
   devices: FakeBleDevice[];
   permissions: boolean | Error;
+  // A refusal the system will not ask again; Android 11 and older (scans need Location).
+  refusedForGood: boolean;
+  needsLocation: boolean;
   scanError: Error | null;
   scanning: boolean;
   writes: {
@@ -32,6 +35,8 @@ const g = globalThis as unknown as { __bleFake?: BleFake };
 const fresh = (): BleFake => ({
   devices: [],
   permissions: true,
+  refusedForGood: false,
+  needsLocation: false,
   scanError: null,
   scanning: false,
   writes: [],
@@ -48,6 +53,8 @@ export const ble: BleFacility = {
     if (fake.permissions instanceof Error) throw fake.permissions;
     return fake.permissions;
   },
+  refusedForGood: () => fake.permissions === false && fake.refusedForGood,
+  scanNeedsLocation: () => fake.needsLocation,
   startScan(onDevice, onError) {
     fake.scanning = true;
     setTimeout(() => {

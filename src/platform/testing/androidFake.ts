@@ -2,7 +2,9 @@
 // answers as that version's system would, with the user allowing or refusing every dialog.
 import { PermissionsAndroid, Platform } from 'react-native';
 
-export type UserAnswer = 'allow' | 'deny' | 'approximate';
+// 'never': refused for good (from Android 11 a second refusal is that), so the system answers
+// without a dialog.
+export type UserAnswer = 'allow' | 'deny' | 'approximate' | 'never';
 
 // Runtime permissions newer than the first API levels: a version that lacks one answers a
 // request for it without a dialog, as permanently refused.
@@ -36,6 +38,7 @@ export function playAndroid(api: number, answer: UserAnswer): AndroidFake {
       if ((INTRODUCED[p] ?? 1) > api) out[p] = 'never_ask_again';
       else if (state.granted.has(p)) out[p] = 'granted';
       else if (answer === 'deny') out[p] = 'denied';
+      else if (answer === 'never') out[p] = 'never_ask_again';
       // From Android 12 fine location asked without coarse is ignored, and the user may grant only
       // the approximate one.
       else if (p === FINE && api >= 31 && (!wanted.includes(COARSE) || answer === 'approximate')) out[p] = 'denied';

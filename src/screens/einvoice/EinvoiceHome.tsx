@@ -6,6 +6,7 @@ import { kindLabel, paymentLabel } from '../../lib/einvoice/status';
 import { money } from '../../lib/pricing/money';
 import { useAuthStore } from '../../stores/authStore';
 import { colors, fontFamily } from '../../theme';
+import { fixedRightText } from '../../ui/direction';
 import {
   ActivityIndicator,
   FlatList,
@@ -135,7 +136,7 @@ const s = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { fontFamily: fontFamily.bold, fontSize: 20, color: colors.textPrimary, textAlign: 'right' },
+  title: { fontFamily: fontFamily.bold, fontSize: 20, color: colors.textPrimary, ...fixedRightText },
   signOut: { paddingHorizontal: 12, paddingVertical: 8 },
   actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 14 },
   returns: {
@@ -151,7 +152,7 @@ const s = StyleSheet.create({
     fontFamily: fontFamily.bold,
     fontSize: 16,
     color: colors.textPrimary,
-    textAlign: 'right',
+    ...fixedRightText,
     paddingHorizontal: 14,
     paddingTop: 18,
     paddingBottom: 6,

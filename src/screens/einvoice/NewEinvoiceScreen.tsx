@@ -15,6 +15,7 @@ import { EINVOICE_HOME } from '../../lib/einvoice/buyer';
 import { lineTotal, type EinvoiceLineDraft } from '../../lib/einvoice/invoice';
 import { money } from '../../lib/pricing/money';
 import { colors, fontFamily } from '../../theme';
+import { fixedRightText } from '../../ui/direction';
 import { Pressable, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useNewEinvoice, type EinvoiceCreateResult } from './useNewEinvoice';
 
@@ -375,7 +376,7 @@ const s = StyleSheet.create({
   line: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 10, gap: 8 },
   lineHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   lineNums: { flexDirection: 'row', gap: 8 },
-  numLabel: { fontFamily: fontFamily.semibold, fontSize: 12, color: colors.textSecondary, textAlign: 'right' },
+  numLabel: { fontFamily: fontFamily.semibold, fontSize: 12, color: colors.textSecondary, ...fixedRightText },
   toggle: {
     borderWidth: 1,
     borderColor: colors.accent,

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useT } from '../../i18n';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput, NvModal } from '../../ui';
+import { KeyboardRoom } from '../../ui/keyboardRoom';
 import { Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
 import { useShiftOpen } from './useShiftOpen';
 
@@ -28,52 +29,55 @@ export function ShiftOpenScreen() {
           <Ionicons name="log-out-outline" size={22} color={theme.danger} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={[styles.clock, { backgroundColor: theme.accentSoft }]}>
-            <Ionicons name="time-outline" size={40} color={theme.primary} />
+      {/* Edge to edge, the window no longer shrinks for the keyboard: the notes and the button stay above it. */}
+      <KeyboardRoom style={styles.root}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <View style={[styles.clock, { backgroundColor: theme.accentSoft }]}>
+              <Ionicons name="time-outline" size={40} color={theme.primary} />
+            </View>
+            <Text style={[styles.title, { color: theme.ink }]}>{t('open_shift_title')}</Text>
+            <Text style={[styles.desc, { color: theme.ink2 }]}>{t('open_shift_desc')}</Text>
+            <View style={[styles.pill, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
+              <Ionicons name="person-outline" size={14} color={theme.ink2} />
+              <Text style={[styles.pillText, { color: theme.ink2 }]}>
+                {user?.name ?? ''}
+                {user?.branchName ? ` • ${user.branchName}` : ''}
+              </Text>
+            </View>
+            <NvInput
+              money
+              label={t('opening_cash')}
+              value={m.cash}
+              onChangeText={m.setCash}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+              ltr
+              containerStyle={styles.field}
+              testID="opening-cash"
+            />
+            <NvInput
+              label={t('opening_notes')}
+              value={m.notes}
+              onChangeText={m.setNotes}
+              placeholder={t('notes')}
+              multiline
+              numberOfLines={3}
+              containerStyle={styles.field}
+              testID="opening-notes"
+            />
+            <NvButton
+              label={t('open_shift_btn')}
+              size="lg"
+              fullWidth
+              loading={m.busy}
+              onPress={() => void m.handleOpen()}
+              leftIcon={<Ionicons name="play" size={18} color="#FFFFFF" />}
+              testID="open-shift-button"
+            />
           </View>
-          <Text style={[styles.title, { color: theme.ink }]}>{t('open_shift_title')}</Text>
-          <Text style={[styles.desc, { color: theme.ink2 }]}>{t('open_shift_desc')}</Text>
-          <View style={[styles.pill, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
-            <Ionicons name="person-outline" size={14} color={theme.ink2} />
-            <Text style={[styles.pillText, { color: theme.ink2 }]}>
-              {user?.name ?? ''}
-              {user?.branchName ? ` • ${user.branchName}` : ''}
-            </Text>
-          </View>
-          <NvInput
-            money
-            label={t('opening_cash')}
-            value={m.cash}
-            onChangeText={m.setCash}
-            keyboardType="decimal-pad"
-            placeholder="0.00"
-            ltr
-            containerStyle={styles.field}
-            testID="opening-cash"
-          />
-          <NvInput
-            label={t('opening_notes')}
-            value={m.notes}
-            onChangeText={m.setNotes}
-            placeholder={t('notes')}
-            multiline
-            numberOfLines={3}
-            containerStyle={styles.field}
-            testID="opening-notes"
-          />
-          <NvButton
-            label={t('open_shift_btn')}
-            size="lg"
-            fullWidth
-            loading={m.busy}
-            onPress={() => void m.handleOpen()}
-            leftIcon={<Ionicons name="play" size={18} color="#FFFFFF" />}
-            testID="open-shift-button"
-          />
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardRoom>
       <NvModal
         visible={m.error !== null}
         onClose={m.clearError}

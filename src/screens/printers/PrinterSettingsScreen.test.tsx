@@ -3,6 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLanguageStore } from '../../i18n';
 import type { PrinterConfig } from '../../lib/printerConfig';
+import { BleLocationOffError } from '../../platform/bleErrors';
+import { BluetoothPermissionError } from '../../services/printing/bluetoothTransport';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -320,6 +322,68 @@ describe('the network search', () => {
     await fireEvent.press(screen.getByTestId(`station-${id}-found-127.0.0.7`));
     expect(store().printers[id]).toMatchObject({ ipAddress: '127.0.0.7', port: 9100 });
     expect(deps.stopDiscovery).toHaveBeenCalled();
+  });
+});
+
+describe('a USB printer', () => {
+  test.each([
+    ['a build with the module offers it', true, 'wifi', true, false],
+    ['a build without it does not', false, 'wifi', false, false],
+    ['a station already on USB keeps it, and says the build has none', false, 'usb', true, true],
+  ] as const)('%s', async (_name, present, type, offered, explained) => {
+    deps.usbAvailable = jest.fn(() => present);
+    const id = addStation('Front', 'cashier', { type });
+    await show();
+    expect(screen.queryByTestId(`station-${id}-conn-usb`) !== null).toBe(offered);
+    const missing = screen.queryByTestId(`station-${id}-usb-missing`);
+    expect(missing !== null).toBe(explained);
+    if (missing) {
+      expect(missing).toHaveTextContent(
+        'USB printing is not part of this build of the app. Choose Wi-Fi or Bluetooth.',
+      );
+      expect(screen.queryByTestId(`station-${id}-usb-search`)).toBeNull();
+    }
+  });
+});
+
+describe('the Bluetooth search', () => {
+  const LOCATION = { title: 'The search needs Location on', message: expect.stringContaining('Android 11 and older') };
+  test.each([
+    [
+      'a refusal for good leads to the system settings',
+      () => Promise.reject(new BluetoothPermissionError(true)),
+      false,
+      [{ title: 'Bluetooth permission refused', message: expect.stringContaining('will not ask again') }],
+    ],
+    [
+      'a refusal the system will ask again is only named',
+      () => Promise.reject(new BluetoothPermissionError(false)),
+      false,
+      [{ title: 'Error', message: 'Bluetooth permission denied' }],
+    ],
+    [
+      'Location off, as the library reports it',
+      () => Promise.reject(new BleLocationOffError('BLE scan error: Location services are disabled')),
+      true,
+      [LOCATION],
+    ],
+    ['an empty scan on Android 11 or older', () => Promise.resolve(), true, [LOCATION]],
+    ['an empty scan on Android 12 or newer', () => Promise.resolve(), false, []],
+  ])('%s', async (_name, scan, needsLocation, expected) => {
+    deps.scanForPrinters = jest.fn(scan);
+    deps.bleScanNeedsLocation = jest.fn(() => needsLocation);
+    deps.openAppSettings = jest.fn(async () => undefined);
+    const id = addStation('Front', 'cashier', { type: 'bluetooth' });
+    await show();
+    await fireEvent.press(screen.getByTestId(`station-${id}-ble-search`));
+    expect(dialogs()).toEqual(expected);
+    const front = useOrderDialogStore.getState().queue[0];
+    const settings = front?.buttons.findIndex((b) => b.text === 'Open settings') ?? -1;
+    expect(settings >= 0).toBe(expected[0]?.title === 'Bluetooth permission refused');
+    if (settings >= 0) {
+      await act(async () => useOrderDialogStore.getState().answer(front.id, settings));
+      expect(deps.openAppSettings).toHaveBeenCalledTimes(1);
+    }
   });
 });
 

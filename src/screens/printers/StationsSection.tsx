@@ -236,7 +236,8 @@ function StationBody({ m, station, type }: { m: PrinterSettingsModel; station: P
         options={[
           { value: 'wifi' as const, label: 'WiFi' },
           { value: 'bluetooth' as const, label: 'Bluetooth' },
-          { value: 'usb' as const, label: 'USB' },
+          // Only a build with the USB module offers it; a station already on USB keeps showing it.
+          ...(m.usbAvailable || printer.type === 'usb' ? [{ value: 'usb' as const, label: 'USB' }] : []),
         ]}
         value={printer.type}
         onChange={(type) => m.setConnectionType(station.id, type)}
@@ -360,6 +361,13 @@ function UsbBlock({ m, station }: { m: PrinterSettingsModel; station: PrintStati
   const t = m.t;
   const printer = m.printerOf(station.id);
   const tid = (part: string) => `station-${station.id}-${part}`;
+  if (!m.usbAvailable) {
+    return (
+      <Text style={[partStyles.hint, { color: theme.warningInk }]} testID={tid('usb-missing')}>
+        {t('usb_not_in_build')}
+      </Text>
+    );
+  }
   return (
     <View>
       {printer.usbProductName ? (

@@ -5,14 +5,14 @@ import { offlineQueueSeam } from '../../components/offline/settingsSeam';
 import type { Translate } from '../../i18n';
 import { diagnoseNativeModules, discoverPrinters, stopDiscovery } from '../../services/printing/discovery';
 import type { NativeModuleReport } from '../../services/printing/discovery';
-import { scanForPrinters, stopScan } from '../../services/printing/bluetoothTransport';
+import { bleScanNeedsLocation, scanForPrinters, stopScan } from '../../services/printing/bluetoothTransport';
 import {
   testKitchenPrinter,
   testLabelPrinter,
   testPrinter,
   type PrintOutcome,
 } from '../../services/printing/printJobs';
-import { ensureUsbPermission, listUsbPrinters } from '../../services/printing/usbTransport';
+import { ensureUsbPermission, listUsbPrinters, usbPrinterPresent } from '../../services/printing/usbTransport';
 import { useOrderDialogStore, type DialogButton } from '../../stores/orderDialogStore';
 import { Linking } from '../../ui/controls';
 
@@ -32,6 +32,9 @@ export const printerSettingsDeps = {
   diagnoseNativeModules: (): NativeModuleReport | Promise<NativeModuleReport> => diagnoseNativeModules(),
   scanForPrinters,
   stopScan,
+  bleScanNeedsLocation,
+  // A build without the USB module offers no USB printer.
+  usbAvailable: (): boolean => usbPrinterPresent(),
   listUsbPrinters,
   ensureUsbPermission,
   testPrinter,

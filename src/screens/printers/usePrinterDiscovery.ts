@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import type { Translate } from '../../i18n';
 import { createLogger } from '../../lib/log';
-import type { BleDeviceInfo } from '../../services/printing/bluetoothTransport';
+import { BleLocationOffError } from '../../platform/bleErrors';
+import { BluetoothPermissionError, type BleDeviceInfo } from '../../services/printing/bluetoothTransport';
 import type { DiscoveredPrinter, DiscoveryResult } from '../../services/printing/discovery';
 import type { UsbDeviceInfo } from '../../services/printing/usbTransport';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -22,6 +23,19 @@ export function usePrinterDiscovery(t: Translate, alert: PrinterAlert) {
   const [bleDevices, setBleDevices] = useState<BleDeviceInfo[]>([]);
   const [usbListing, setUsbListing] = useState(false);
   const [usbDevices, setUsbDevices] = useState<UsbDeviceInfo[]>([]);
+  // A build has its USB module or not for its whole life.
+  const [usbAvailable] = useState(() => printerSettingsDeps.usbAvailable());
+
+  // The alert buttons that lead to the app's page in the system settings.
+  const openSettingsButtons = () => [
+    { text: t('cancel'), style: 'cancel' as const },
+    {
+      text: t('open_settings'),
+      onPress: () => {
+        printerSettingsDeps.openAppSettings().catch((e) => log.warn('app settings not opened:', messageOf(e)));
+      },
+    },
+  ];
 
   // --- Wi-Fi search -----------------------------------------------------------------------------
 
@@ -29,15 +43,7 @@ export function usePrinterDiscovery(t: Translate, alert: PrinterAlert) {
 
   const showDiscoveryEnd = (r: DiscoveryResult) => {
     if (r.reason === 'no_permission') {
-      alert(t('scan_no_permission_title'), t('scan_no_permission_body'), [
-        { text: t('cancel'), style: 'cancel' },
-        {
-          text: t('open_settings'),
-          onPress: () => {
-            printerSettingsDeps.openAppSettings().catch((e) => log.warn('app settings not opened:', messageOf(e)));
-          },
-        },
-      ]);
+      alert(t('scan_no_permission_title'), t('scan_no_permission_body'), openSettingsButtons());
     } else if (r.reason === 'no_wifi') alert(t('scan_no_wifi_title'), t('scan_no_wifi_body'));
     else if (r.reason === 'none_found') alert(t('scan_none_found_title'), noneFoundText(r));
   };
@@ -75,13 +81,30 @@ export function usePrinterDiscovery(t: Translate, alert: PrinterAlert) {
 
   // --- Bluetooth and USB ------------------------------------------------------------------------
 
+  // A refusal for good can only be undone in the system settings; Android 11 and older scan only
+  // with Location on, and the library says so only when it checks (a silent empty scan otherwise).
+  const showBleScanFailure = (e: unknown) => {
+    if (e instanceof BluetoothPermissionError && e.refusedForGood) {
+      alert(t('ble_permission_blocked_title'), t('ble_permission_blocked_body'), openSettingsButtons());
+    } else if (e instanceof BleLocationOffError) {
+      alert(t('ble_scan_location_title'), t('ble_scan_location_body'));
+    } else alert(t('error'), messageOf(e));
+  };
+
   const startBleScan = async (stationId: string) => {
     setBleScanningId(stationId);
     setBleDevices([]);
+    let seen = 0;
     try {
-      await printerSettingsDeps.scanForPrinters((d) => mounted.current && setBleDevices((list) => [...list, d]), 10000);
+      await printerSettingsDeps.scanForPrinters((d) => {
+        seen += 1;
+        if (mounted.current) setBleDevices((list) => [...list, d]);
+      }, 10000);
+      if (mounted.current && seen === 0 && printerSettingsDeps.bleScanNeedsLocation()) {
+        alert(t('ble_scan_location_title'), t('ble_scan_location_body'));
+      }
     } catch (e) {
-      if (mounted.current) alert(t('error'), messageOf(e));
+      if (mounted.current) showBleScanFailure(e);
     } finally {
       if (mounted.current) setBleScanningId(null);
     }
@@ -133,6 +156,7 @@ export function usePrinterDiscovery(t: Translate, alert: PrinterAlert) {
     bleDevices,
     startBleScan,
     handleSelectBle,
+    usbAvailable,
     usbListing,
     usbDevices,
     handleScanUsb,

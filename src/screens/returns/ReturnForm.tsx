@@ -17,7 +17,7 @@ import { gatewayProviderLabelKey } from '../../lib/returns/gatewayRefunds';
 import type { RefundMethod } from '../../lib/returns/refundRules';
 import { fontFamily, useTheme } from '../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../ui/controls';
-import { useTextStart } from '../../ui/direction';
+import { useInputStart, useTextStart } from '../../ui/direction';
 import { invoiceNumberOf, type ReturnsTabModel } from './useReturnsTab';
 
 const DEBT_ONLY_TEXT = 'خصم من دين العميل — لم يُدفع نقد على هذه الفاتورة';
@@ -28,6 +28,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
   const labels = useApiLabels();
   // Numbers and Latin names lead some lines: they still start on the language's side.
   const start = useTextStart();
+  const inputStart = useInputStart();
   const inv = m.open;
   if (!inv) return null;
   const provider = bnplTenderProvider(inv.paymentType, inv.gatewayProvider);
@@ -176,7 +177,7 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
         numberOfLines={2}
         placeholder={t('returns_reason_placeholder')}
         placeholderTextColor={theme.ink3}
-        style={[styles.reason, start, { borderColor: theme.border, color: theme.ink }]}
+        style={[styles.reason, inputStart, { borderColor: theme.border, color: theme.ink }]}
         testID="return-reason"
       />
 

@@ -1,7 +1,14 @@
 import { __bleFakeState, __resetBleFake } from '../../platform/__mocks__/ble';
 import type { BleFacility } from '../../platform/ble';
 import { ble } from '../../platform/ble';
-import { bleDrainMs, createBluetoothTransport, printViaBluetooth, scanForPrinters } from './bluetoothTransport';
+import { BleLocationOffError } from '../../platform/bleErrors';
+import {
+  BluetoothPermissionError,
+  bleDrainMs,
+  createBluetoothTransport,
+  printViaBluetooth,
+  scanForPrinters,
+} from './bluetoothTransport';
 
 jest.mock('../../platform/ble');
 
@@ -146,12 +153,30 @@ describe('scanForPrinters', () => {
     expect(__bleFakeState().scanning).toBe(false);
   });
 
-  test('a scan error stops the scan and fails with its cause', async () => {
-    __bleFakeState().scanError = new Error('adapter off');
+  // Location off stays told apart, so the screen can say the scan needs it.
+  test.each([
+    [new Error('adapter off'), 'BLE scan error: adapter off', false],
+    [new BleLocationOffError('Location services are disabled'), 'BLE scan error: Location services are disabled', true],
+  ])('a scan error stops the scan and fails with its cause (%p)', async (error, message, locationOff) => {
+    __bleFakeState().scanError = error;
     const scan = scanForPrinters(() => undefined);
-    const seen = scan.catch((e: Error) => e.message);
+    const seen = scan.catch((e: Error) => e);
     await jest.advanceTimersByTimeAsync(10);
-    expect(await seen).toBe('BLE scan error: adapter off');
+    const failure = await seen;
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof BleLocationOffError).toBe(locationOff);
     expect(__bleFakeState().scanning).toBe(false);
+  });
+
+  test.each([
+    [false, false],
+    [true, true],
+  ])('a refusal for good %p is said so, with the same message', async (forGood, expected) => {
+    Object.assign(__bleFakeState(), { permissions: false, refusedForGood: forGood });
+    const failure = await scanForPrinters(() => undefined).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BluetoothPermissionError);
+    expect((failure as BluetoothPermissionError).message).toBe('Bluetooth permission denied');
+    expect((failure as BluetoothPermissionError).refusedForGood).toBe(expected);
   });
 });

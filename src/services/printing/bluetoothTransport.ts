@@ -5,6 +5,7 @@
 // goes with response where the characteristic takes that, or the link is given time to drain.
 import { bytesToBase64, byteStringToBytes } from '../../lib/escpos/bytes';
 import { ble as platformBle, type BleConnection, type BleFacility } from '../../platform/ble';
+import { BleLocationOffError } from '../../platform/bleErrors';
 import { pickWriteTarget } from '../../platform/bleWriteTarget';
 import { createLogger } from '../../lib/log';
 
@@ -28,6 +29,15 @@ export function bleChunkBytes(maxWriteBytes: number | undefined): number {
 }
 
 const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// "Bluetooth permission denied", saying whether the system will still ask: after a refusal for
+// good only the app's page in the system settings can grant it.
+export class BluetoothPermissionError extends Error {
+  constructor(readonly refusedForGood: boolean) {
+    super('Bluetooth permission denied');
+    this.name = 'BluetoothPermissionError';
+  }
+}
 const GENERIC_HOST_MESSAGE = 'Bluetooth LE is not available in Expo Go; a native build of the app is required.';
 
 // Time for chunks written without response to leave the phone before the link is closed, where
@@ -57,7 +67,7 @@ export function createBluetoothTransport(deps: { ble?: BleFacility; wait?: (ms: 
     } catch {
       granted = false;
     }
-    if (!granted) throw new Error('Bluetooth permission denied');
+    if (!granted) throw new BluetoothPermissionError(ble.refusedForGood());
   }
 
   async function scanForPrinters(onDevice: (device: BleDeviceInfo) => void, timeoutMs = 10000): Promise<void> {
@@ -76,7 +86,8 @@ export function createBluetoothTransport(deps: { ble?: BleFacility; wait?: (ms: 
         finished = true;
         clearTimeout(timer);
         ble.stopScan();
-        reject(new Error(`BLE scan error: ${causeOf(error)}`));
+        const message = `BLE scan error: ${causeOf(error)}`;
+        reject(error instanceof BleLocationOffError ? new BleLocationOffError(message) : new Error(message));
       };
       try {
         ble.startScan((d) => {
@@ -155,12 +166,16 @@ export function createBluetoothTransport(deps: { ble?: BleFacility; wait?: (ms: 
     ble.destroy();
   }
 
-  return { scanForPrinters, stopScan, printViaBluetooth, testBluetoothConnection, destroyManager };
+  // Android 11 and older find nothing while Location is off.
+  const scanNeedsLocation = (): boolean => ble.scanNeedsLocation();
+
+  return { scanForPrinters, stopScan, scanNeedsLocation, printViaBluetooth, testBluetoothConnection, destroyManager };
 }
 
 const defaultTransport = createBluetoothTransport();
 export const scanForPrinters = defaultTransport.scanForPrinters;
 export const stopScan = defaultTransport.stopScan;
+export const bleScanNeedsLocation = defaultTransport.scanNeedsLocation;
 export const printViaBluetooth = defaultTransport.printViaBluetooth;
 export const testBluetoothConnection = defaultTransport.testBluetoothConnection;
 export const destroyManager = defaultTransport.destroyManager;

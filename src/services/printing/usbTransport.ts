@@ -11,6 +11,7 @@ import {
 import { WriteStillRunningError } from './pacer';
 
 export type { UsbDeviceInfo } from '../../../modules/usb-printer/src';
+export { usbPrinterPresent } from '../../../modules/usb-printer/src';
 
 export interface UsbTimeouts {
   listMs: number;

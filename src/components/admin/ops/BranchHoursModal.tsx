@@ -16,6 +16,7 @@ import { bodyMessage } from '../../../lib/serverErrors';
 import { useMountedRef } from '../../../hooks/useMountedRef';
 import { fontFamily, useTheme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 import {
   ActivityIndicator,
   Modal,
@@ -111,7 +112,7 @@ function HoursSheet({ branch, save: store, onClose, onSaved }: { branch: Branch 
   ];
 
   return (
-    <View style={styles.back}>
+    <KeyboardRoom style={styles.back}>
       <View style={[styles.sheet, { backgroundColor: theme.bg }]} testID="branch-hours">
         <View style={[styles.head, { borderColor: theme.border }]}>
           <Text
@@ -261,7 +262,7 @@ function HoursSheet({ branch, save: store, onClose, onSaved }: { branch: Branch 
           </Pressable>
         </ScrollView>
       </View>
-    </View>
+    </KeyboardRoom>
   );
 }
 
@@ -269,6 +270,8 @@ const styles = StyleSheet.create({
   back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '90%',
+    // Above the keyboard the sheet fits the room left and its body scrolls.
+    flexShrink: 1,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../theme';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import {
   FlatList,
   MoneyInput,
@@ -208,6 +208,7 @@ export function LabeledInput({
   // A day takes the system's date dialog where there is one.
   const Input = money ? MoneyInput : day ? DayInput : TextInput;
   const start = useTextStart();
+  const inputStart = useInputStart();
   return (
     <View style={styles.field}>
       {label ? <Text style={[styles.label, start, { color: theme.ink2 }]}>{label}</Text> : null}
@@ -216,7 +217,7 @@ export function LabeledInput({
         {...input}
         style={[
           styles.input,
-          start,
+          inputStart,
           { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
           style,
         ]}
@@ -238,7 +239,7 @@ export function SearchField({
   testID: string;
 }) {
   const theme = useTheme();
-  const start = useTextStart();
+  const start = useInputStart();
   return (
     <View style={[styles.search, { borderColor: theme.border, backgroundColor: theme.surface }]}>
       <Ionicons name="search" size={16} color={theme.ink3} />

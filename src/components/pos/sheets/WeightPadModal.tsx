@@ -78,7 +78,7 @@ function WeightPadBody({ productName, unitLabel, unitPrice, initialWeight, onClo
           style={[styles.weight, dir, { color: theme.ink }]}
           testID="weight-pad-text"
         >{`${text || '0'} ${isolateText(unitLabel)}`}</Text>
-        <View>
+        <View style={styles.totalBox}>
           <Text style={[styles.total, { color: theme.primary }]} testID="weight-pad-total">
             {money(total)}
           </Text>
@@ -141,7 +141,10 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   weight: { fontFamily: fontFamily.bold, fontSize: 28 },
-  total: { fontFamily: fontFamily.bold, fontSize: 20, textAlign: 'right' },
+  // The total and its word keep to the row's outer edge: flex-end follows the layout's direction
+  // on every platform, where a Text's own left and right do not (Android swaps them).
+  totalBox: { alignItems: 'flex-end' },
+  total: { fontFamily: fontFamily.bold, fontSize: 20 },
   warning: { fontFamily: fontFamily.medium, fontSize: 13, marginTop: 6 },
   pad: { direction: 'ltr', gap: 8, marginTop: 12 },
   padRow: { flexDirection: 'row', gap: 8 },

@@ -20,7 +20,7 @@ import {
 } from '../../../lib/admin/channels';
 import { useTheme } from '../../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import type { OrderChannelWrite, Sample } from './useOrderChannels';
 
@@ -99,6 +99,7 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
+  const inputStart = useInputStart();
   const language = useLanguageStore((s) => s.language);
   const [v, setV] = useState<ChannelFormValues>(() => initialValues(p.channel));
   const [unlocked, setUnlocked] = useState(false);
@@ -216,7 +217,7 @@ export function OrderChannelFormModal(p: OrderChannelFormModalProps) {
           onChangeText={(x) => set({ nameAr: x })}
           placeholder={t('channel_name_ar')}
           placeholderTextColor={theme.ink3}
-          style={[input, start]}
+          style={[input, inputStart]}
           testID="channel-name-ar"
         />
         <Text style={label}>{t('channel_name_en')}</Text>

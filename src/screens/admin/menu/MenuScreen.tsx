@@ -8,7 +8,7 @@ import type { MenuCategory, MenuProduct } from '../../../lib/admin/menuTypes';
 import { describeProductSchedule, hasProductSchedule } from '../../../lib/pricing/productSchedule';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvButton } from '../../../ui';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
 import { LoadingPage, MutedNote, PageTitle } from '../../../components/admin/AdminParts';
 import { CategorySheet } from './parts/CategorySheet';
@@ -20,6 +20,7 @@ import { money } from '../../../lib/pricing/money';
 export function MenuScreen() {
   const theme = useTheme();
   const start = useTextStart();
+  const inputStart = useInputStart();
   const dialog = useMenuDialog();
   const m = useMenuAdmin(dialog);
   const { t, bt } = m;
@@ -155,7 +156,7 @@ export function MenuScreen() {
             onChangeText={m.setSearch}
             placeholder={t('search')}
             placeholderTextColor={theme.ink3}
-            style={[styles.searchInput, start, { color: theme.ink }]}
+            style={[styles.searchInput, inputStart, { color: theme.ink }]}
             testID="menu-search"
           />
           {m.search !== '' ? (

@@ -23,7 +23,7 @@ import {
   View,
   MoneyInput,
 } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import {
   Chips,
@@ -127,7 +127,12 @@ function OfferEditor({ s }: { s: Screen }) {
   const t = useT();
   const theme = useTheme();
   const start = useTextStart();
-  const input = [styles.input, start, { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface }];
+  const inputStart = useInputStart();
+  const input = [
+    styles.input,
+    inputStart,
+    { color: theme.ink, borderColor: theme.border, backgroundColor: theme.surface },
+  ];
   const label = [styles.label, start, { color: theme.ink2 }];
   const hint = [styles.hint, start, { color: theme.ink3 }];
   const weekly = s.schedule.mode === 'weekly';
@@ -194,6 +199,7 @@ function OfferEditor({ s }: { s: Screen }) {
               placeholder="YYYY-MM-DD"
               placeholderTextColor={theme.ink3}
               style={[input, styles.ltr]}
+              clearable
               testID="offer-start"
             />
           </View>
@@ -206,6 +212,7 @@ function OfferEditor({ s }: { s: Screen }) {
               placeholderTextColor={theme.ink3}
               style={[input, styles.ltr]}
               min={s.startDate || undefined}
+              clearable
               testID="offer-end"
             />
           </View>

@@ -21,6 +21,7 @@ import {
 } from '../../../lib/admin/ops/purchases';
 import { fontFamily, useTheme, type Theme } from '../../../theme';
 import { useTextStart } from '../../../ui/direction';
+import { KeyboardRoom } from '../../../ui/keyboardRoom';
 import {
   ActivityIndicator,
   Modal,
@@ -70,7 +71,7 @@ function Sheet({
   const start = useTextStart();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.back}>
+      <KeyboardRoom style={styles.back}>
         <View style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.border }]} testID={testID}>
           <View style={[styles.sheetHead, { borderColor: theme.border }]}>
             <Text style={[styles.sheetTitle, start, { color: theme.ink }]}>{title}</Text>
@@ -89,7 +90,7 @@ function Sheet({
           </ScrollView>
           {footer ? <View style={[styles.sheetFoot, { borderColor: theme.border }]}>{footer}</View> : null}
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -436,7 +437,16 @@ export function PurchasesScreen() {
 
 const styles = StyleSheet.create({
   back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  sheet: { width: '92%', maxWidth: 560, maxHeight: '88%', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  // flexShrink: above the keyboard the sheet fits the room left and its body scrolls.
+  sheet: {
+    width: '92%',
+    maxWidth: 560,
+    maxHeight: '88%',
+    flexShrink: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderBottomWidth: 1 },
   sheetTitle: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 17 },
   sheetBody: { padding: 14, gap: 12 },

@@ -5,7 +5,7 @@ import { OrderDialogHost } from '../../../components/pos/orders/OrderDialogHost'
 import { fill } from '../../../lib/admin/recipeTexts';
 import { useTheme } from '../../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import { useLibraryItemRecipe, type LibraryItemRecipeInput } from './useLibraryItemRecipe';
 
@@ -13,6 +13,7 @@ export function LibraryItemRecipeEditor(props: LibraryItemRecipeInput) {
   const { item, visible } = props;
   const theme = useTheme();
   const start = useTextStart();
+  const inputStart = useInputStart();
   const {
     tx,
     T,
@@ -116,7 +117,7 @@ export function LibraryItemRecipeEditor(props: LibraryItemRecipeInput) {
                 autoFocus
                 placeholder={tx(T.optionSearch)}
                 placeholderTextColor={theme.ink3}
-                style={[styles.search, start, { color: theme.ink, borderColor: theme.border }]}
+                style={[styles.search, inputStart, { color: theme.ink, borderColor: theme.border }]}
                 testID="option-recipe-search"
               />
               <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">

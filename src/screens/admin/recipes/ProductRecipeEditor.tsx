@@ -7,7 +7,7 @@ import { fill, RECIPE_TEXTS } from '../../../lib/admin/recipeTexts';
 import { canonicalizeUnit, formatQuantity, unitLabel } from '../../../lib/admin/units';
 import { useTheme } from '../../../theme';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../ui/direction';
 import { NvModal } from '../../../ui/NvModal';
 import { useProductRecipe, type RecipeProduct } from './useProductRecipe';
 import { money } from '../../../lib/pricing/money';
@@ -321,6 +321,7 @@ function CostCard({ r }: { r: Recipe }) {
 function LinePicker({ r }: { r: Recipe }) {
   const theme = useTheme();
   const start = useTextStart();
+  const inputStart = useInputStart();
   const { tx, wording, language } = r;
   const T = RECIPE_TEXTS;
   const cur = tx(T.currency);
@@ -332,7 +333,7 @@ function LinePicker({ r }: { r: Recipe }) {
         onChangeText={r.setSearch}
         placeholder={tx(T.search)}
         placeholderTextColor={theme.ink3}
-        style={[styles.input, start, { color: theme.ink, borderColor: theme.border }]}
+        style={[styles.input, inputStart, { color: theme.ink, borderColor: theme.border }]}
         testID="recipe-search"
       />
       <ScrollView style={styles.pickerList} keyboardShouldPersistTaps="handled">

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { fontFamily, useTheme } from '../../../../theme';
-import { useTextStart } from '../../../../ui/direction';
+import { useInputStart, useTextStart } from '../../../../ui/direction';
 import { MoneyInput, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from '../../../../ui/controls';
 
 export function FieldLabel({ children }: { children: string }) {
@@ -29,6 +29,7 @@ export function Field({
   const theme = useTheme();
   const Input = money ? MoneyInput : TextInput;
   const start = useTextStart();
+  const inputStart = useInputStart();
   return (
     <View style={styles.field}>
       {label ? <FieldLabel>{label}</FieldLabel> : null}
@@ -37,7 +38,7 @@ export function Field({
         {...props}
         style={[
           styles.input,
-          start,
+          inputStart,
           { color: theme.ink, borderColor: error ? theme.danger : theme.border, backgroundColor: theme.surface },
           props.multiline ? styles.multiline : null,
           style,
