@@ -1,5 +1,6 @@
 // What a sale hands to order printing, and the ticket documents drawn from it. The documents
 // travel into the hidden web view as JSON, so an absent field is simply missing there.
+import type { SaleDiscountParts } from '../money/saleMoney';
 import type { KitchenTicketDesign } from '../kitchenTicketDesign';
 import type { TicketLang } from '../printerConfig';
 import type { QrMatrix } from '../qrMatrix';
@@ -94,11 +95,7 @@ export interface ReceiptDocumentFields extends Omit<ReceiptTexts, 'wrapTexts'> {
 }
 
 /** The invoice discount in its kinds, as the payment screen had it (the server sends their sum). */
-export interface DiscountParts {
-  manual: number;
-  coupon: number;
-  loyalty: number;
-}
+export type DiscountParts = SaleDiscountParts;
 
 export interface OrderPrintJob extends ReceiptDocumentFields {
   items: OrderPrintItem[];
@@ -115,7 +112,17 @@ export interface OrderPrintJob extends ReceiptDocumentFields {
 }
 
 export type ReceiptTotalKind =
-  'subtotal' | 'line' | 'manual' | 'coupon' | 'loyalty' | 'discount' | 'vat' | 'vatIncluded' | 'delivery' | 'total';
+  | 'subtotal'
+  | 'line'
+  | 'manual'
+  | 'coupon'
+  | 'loyalty'
+  | 'reward'
+  | 'discount'
+  | 'vat'
+  | 'vatIncluded'
+  | 'delivery'
+  | 'total';
 
 export interface ReceiptTotalRow extends LabelValueRow {
   kind: ReceiptTotalKind;
