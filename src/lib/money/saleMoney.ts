@@ -14,7 +14,7 @@ export interface SaleDiscountParts {
   coupon: number;
   loyalty: number;
   // A campaign's free unit: its line prints at its own price and this row takes it off.
-  reward?: number;
+  reward?: number | null;
 }
 
 export interface SaleMoneyItem extends DiscountedItem {

@@ -2,6 +2,7 @@
 // seller's VAT position, computes the variable values, drops hidden or unmet elements and turns
 // each remaining one into finished blocks. Pure: missing or malformed invoice fields become null
 // variables, zero amounts, empty cells or omitted blocks.
+import { readSaleMoney, type SaleMoneyFields } from '../money/saleMoney';
 import { printLineDiscountAmount, printLineDiscountLabel, printLineNet } from '../pricing/lineDiscountPrint';
 import {
   DEFAULT_BLOCK_STYLE,
@@ -162,6 +163,9 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
       : null;
   let paid = total;
   if (due > 0) paid = has(flat, 'amountPaid') ? numOf(flat.amountPaid) : Math.max(0, total - due);
+  // The totals as the receipt reads them: the subtotal is the lines as the table prints them (net
+  // of their discounts), the discount every invoice-level kind, so the variables add up as printed.
+  const sale = readSaleMoney(flat as SaleMoneyFields);
   return {
     'store.name': t(flat.sellerName),
     'store.vatNumber': t(flat.vatNumber),
@@ -177,8 +181,8 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
     'invoice.paymentMethod': tenderLabel(flat, language),
     'invoice.orderType': orderTypeLabel(flat, language),
     'invoice.table': t(flat.tableName),
-    'invoice.subtotal': numOf(flat.subtotal),
-    'invoice.discount': numOf(flat.discountAmount),
+    'invoice.subtotal': sale.netSubtotal,
+    'invoice.discount': sale.discountTotal,
     'invoice.couponCode': t(flat.couponCode),
     'invoice.total': total,
     'invoice.totalBeforeVat': roundUp(total - vat - numOf(flat.deliveryFee), 2),

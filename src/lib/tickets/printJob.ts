@@ -100,6 +100,8 @@ export type DiscountParts = SaleDiscountParts;
 export interface OrderPrintJob extends ReceiptDocumentFields {
   items: OrderPrintItem[];
   discountParts?: DiscountParts;
+  // Points the sale redeemed: with no parts, the lumped discount is not the coupon's alone.
+  loyaltyPointsRedeemed?: number;
   // The tenant's prices hold VAT: the totals read with VAT inside, and the VAT stated as included.
   pricesIncludeVat?: boolean;
   printCashier?: boolean;
@@ -126,6 +128,8 @@ export type ReceiptTotalKind =
 
 export interface ReceiptTotalRow extends LabelValueRow {
   kind: ReceiptTotalKind;
+  // The row's amount as a number (positive; the kind says whether it is taken off).
+  amount?: number;
 }
 
 export interface ReceiptItem {

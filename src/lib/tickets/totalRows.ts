@@ -14,6 +14,7 @@ export function receiptTotalRows(f: TotalsFields): ReceiptTotalRow[] {
   return saleRows(readSaleMoney(f), { lines: 'net' }).map((r) => ({
     kind: r.kind,
     label: r.label,
+    amount: r.amount,
     value: r.kind === 'total' ? `${money(r.amount)} ${SAR}` : isTakenOff(r.kind) ? `-${money(r.amount)}` : money(r.amount),
   }));
 }
