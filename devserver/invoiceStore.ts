@@ -127,6 +127,8 @@ export function noteCollection(
   if (!(owed > 0)) return null;
   const c: Collection = { type, amount: owed, at, cashierId, reference };
   inv.collections = [...collectionsOf(inv), c];
+  // What the settlement took, as a reprinted collection slip names it.
+  inv.settledAmount = owed;
   return c;
 }
 
