@@ -418,9 +418,7 @@ function totalBands(data: A4InvoiceData, hasVat: boolean, withEn: (key: LabelKey
       if (!hasVat) continue;
       const label = r.kind === 'vat' ? 'ضريبة القيمة المضافة' : 'شامل ضريبة القيمة المضافة';
       const labelEn = r.kind === 'vat' ? 'VAT' : 'VAT included';
-      bands.push(
-        band(shown, `<b>${label} (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / ${labelEn}`),
-      );
+      bands.push(band(shown, `<b>${label} (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / ${labelEn}`));
     } else {
       const labelEn = A4_ROW_EN[r.kind];
       bands.push(band(shown, `<b>${esc(r.label)}</b>${en && labelEn ? ` / ${labelEn}` : ''}`));

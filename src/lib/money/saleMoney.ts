@@ -144,7 +144,8 @@ function invoiceDiscounts(f: SaleMoneyFields, rewardLines: number): SaleDiscount
         ] as SaleDiscount[])
       : [];
     // The parts name the server's discount only when they make up the same amount.
-    if (p && near(round2(parts.reduce((s, d) => s + d.amount, 0)), lump)) out.push(...parts.filter((d) => d.amount > 0));
+    if (p && near(round2(parts.reduce((s, d) => s + d.amount, 0)), lump))
+      out.push(...parts.filter((d) => d.amount > 0));
     else {
       const onlyCoupon = !!f.couponCode && !(num(f.loyaltyPointsRedeemed) > 0) && !(p && num(p.loyalty) > 0);
       out.push({ kind: 'discount', label: onlyCoupon ? couponLabel(f) : manualLabel(f), amount: lump });
@@ -154,8 +155,17 @@ function invoiceDiscounts(f: SaleMoneyFields, rewardLines: number): SaleDiscount
   return out;
 }
 
+// A record without the tenant's mode: its own lines say which reading makes them the total.
+function linesReadInside(f: SaleMoneyFields, lines: SaleMoneyLine[], discountTotal: number): boolean | null {
+  if (typeof f.pricesIncludeVat === 'boolean' || lines.length === 0) return null;
+  const sum = lines.reduce((s, l) => s + l.net, 0) - discountTotal + num(f.deliveryFee);
+  const insideGap = Math.abs(sum - num(f.total));
+  const addedGap = Math.abs(sum + num(f.vatAmount) - num(f.total));
+  if (Math.min(insideGap, addedGap) > 0.011 || near(insideGap, addedGap)) return null;
+  return insideGap < addedGap;
+}
+
 export function readSaleMoney(f: SaleMoneyFields): SaleMoney {
-  const vatInside = readsWithVatInside(f);
   const items = (Array.isArray(f.items) ? f.items : []).filter((i): i is SaleMoneyItem => !!i);
   const lines = items.map(readLine);
   const lineDiscountTotal = round2(
@@ -164,6 +174,7 @@ export function readSaleMoney(f: SaleMoneyFields): SaleMoney {
   const rewardLines = round2(lines.filter((l) => l.isReward).reduce((s, l) => s + l.net, 0));
   const discounts = invoiceDiscounts(f, rewardLines);
   const discountTotal = round2(discounts.reduce((s, d) => s + d.amount, 0));
+  const vatInside = linesReadInside(f, lines, discountTotal) ?? readsWithVatInside(f);
   const total = round2(num(f.total));
   const vat = round2(num(f.vatAmount));
   const deliveryFee = round2(Math.max(0, num(f.deliveryFee)));
@@ -194,10 +205,13 @@ export function readSaleMoney(f: SaleMoneyFields): SaleMoney {
  */
 export function saleRows(m: SaleMoney, opts: { lines: 'net' | 'gross' } = { lines: 'net' }): SaleRow[] {
   const gross = opts.lines === 'gross' && m.lineDiscountTotal > 0;
-  const rows: SaleRow[] = [{ kind: 'subtotal', label: SALE_LABELS.subtotal, amount: gross ? m.grossSubtotal : m.netSubtotal }];
+  const rows: SaleRow[] = [
+    { kind: 'subtotal', label: SALE_LABELS.subtotal, amount: gross ? m.grossSubtotal : m.netSubtotal },
+  ];
   if (gross) rows.push({ kind: 'line', label: SALE_LABELS.line, amount: m.lineDiscountTotal });
   for (const d of m.discounts) rows.push({ kind: d.kind, label: d.label, amount: d.amount });
-  if (m.vatRate > 0 && !m.vatInside) rows.push({ kind: 'vat', label: `${SALE_LABELS.vatAdded} ${m.vatRate}%`, amount: m.vat });
+  if (m.vatRate > 0 && !m.vatInside)
+    rows.push({ kind: 'vat', label: `${SALE_LABELS.vatAdded} ${m.vatRate}%`, amount: m.vat });
   if (m.deliveryFee > 0) rows.push({ kind: 'delivery', label: SALE_LABELS.delivery, amount: m.deliveryFee });
   if (m.vatRate > 0 && m.vatInside)
     rows.push({ kind: 'vatIncluded', label: `${SALE_LABELS.vatIncluded} ${m.vatRate}%`, amount: m.vat });
