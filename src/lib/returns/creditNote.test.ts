@@ -1,4 +1,4 @@
-import type { KvBlock, ReceiptBlock, TextBlock } from '../receipt/receiptDoc';
+import type { KvBlock, ReceiptBlock, TableBlock, TextBlock } from '../receipt/receiptDoc';
 import {
   buildReturnNoteHtml,
   buildReturnReceiptDoc,
@@ -10,7 +10,6 @@ import {
   vatPercent,
   type ReturnNote,
 } from './creditNote';
-import type { TableBlock } from '../receipt/receiptDoc';
 
 const note: ReturnNote = {
   invoiceNumber: 'RET-00007',
