@@ -2,6 +2,7 @@
 // seller's VAT position, computes the variable values, drops hidden or unmet elements and turns
 // each remaining one into finished blocks. Pure: missing or malformed invoice fields become null
 // variables, zero amounts, empty cells or omitted blocks.
+import { ltrIsolate } from '../bidi';
 import { readSaleMoney, type SaleMoneyFields } from '../money/saleMoney';
 import { printLineDiscountAmount, printLineDiscountLabel, printLineNet } from '../pricing/lineDiscountPrint';
 import {
@@ -170,7 +171,8 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
     'store.name': t(flat.sellerName),
     'store.vatNumber': t(flat.vatNumber),
     'store.crNumber': t(header.crNumber),
-    'store.phone': t(header.businessPhone),
+    // Its own left-to-right run inside an Arabic line ("هاتف: {{store.phone}}").
+    'store.phone': textOf(header.businessPhone) ? ltrIsolate(textOf(header.businessPhone)) : null,
     'store.address': t(header.address),
     'branch.name': t(flat.branchName),
     'header.line1': t(header.line1),

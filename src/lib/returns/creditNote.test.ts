@@ -1,6 +1,7 @@
 import type { KvBlock, ReceiptBlock, TableBlock, TextBlock } from '../receipt/receiptDoc';
 import {
   buildReturnNoteHtml,
+  headerLines,
   buildReturnReceiptDoc,
   noteTotalRows,
   qrSvgFromMatrix,
@@ -207,6 +208,15 @@ describe('credit-note totals reconcile with the refund', () => {
     ],
   ])('without a discount: %j', (over, rows) => {
     expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual(rows);
+  });
+});
+
+describe('the shop phone on the credit note', () => {
+  // Drawn as one right-to-left run with its label, "+966 11 000 0000" read its groups backwards.
+  test('is its own left-to-right run after its label', () => {
+    expect(headerLines({ ...note, receiptHeader: { businessPhone: '+966 11 000 0000' } })).toContain(
+      'هاتف: \u2066+966 11 000 0000\u2069',
+    );
   });
 });
 

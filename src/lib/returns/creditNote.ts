@@ -2,6 +2,7 @@
 // receipt model and a 76 mm HTML page for the system print sheet. Both are Arabic whatever the
 // app's language. Pure functions of the note.
 import { esc as escHtml } from '../documents/html';
+import { ltrIsolate } from '../bidi';
 import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 import { ksaDateTime } from '../pos/ksaDateTime';
 import { money, round2 } from '../pricing/money';
@@ -155,7 +156,7 @@ export function headerLines(n: ReturnNote): string[] {
   const h = n.receiptHeader ?? {};
   const parts: [string, unknown][] = [
     ['', h.address],
-    ['هاتف: ', h.businessPhone],
+    ['هاتف: ', oneLine(h.businessPhone) === '' ? '' : ltrIsolate(oneLine(h.businessPhone))],
     ['س.ت: ', h.crNumber],
     ['الرقم الضريبي: ', n.vatNumber],
     ['', h.line1],
