@@ -239,6 +239,9 @@ function invoiceItems(invoiceId: string, order: DemoOrder, rewardProductIds: rea
       lineDiscountReason: i.lineDiscountReason ?? null,
       lineDiscountAmount: round2(Math.max(0, gross - net)),
       lineNet: net,
+      // A line sold at an offer names it with the price before it.
+      offerName: typeof i.offerName === 'string' ? i.offerName : null,
+      originalUnitPrice: typeof i.originalUnitPrice === 'number' ? i.originalUnitPrice : null,
       modifiers: optionsOf(i.modifiers),
     };
   };
