@@ -5,11 +5,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { nodeFetch } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
+  capturePrints,
+  nextPrinted,
+  printedCount,
   closeOwnStandIn,
   dialogTitle,
   fakePrinter,
@@ -48,40 +51,9 @@ async function shot(page: Page, name: string, id?: string) {
   return screenshot(page, name);
 }
 
-// The page the browser build hands to its print dialog, kept as the HTML of each print.
-async function capturePrints(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __printed?: string[] };
-    if (window !== window.top) {
-      window.print = () => undefined;
-      return;
-    }
-    w.__printed = [];
-    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
-    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
-      configurable: true,
-      get() {
-        return desc?.get?.call(this);
-      },
-      set(v: string) {
-        w.__printed?.push(v);
-        desc?.set?.call(this, v);
-      },
-    });
-  });
-}
-async function printedCount(page: Page) {
-  return page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
-}
 // The last printed page as an A4 PDF, and that PDF's first page as a PNG to look at.
 async function lastPrintAsPng(page: Page, name: string, before: number): Promise<{ html: string; png: string }> {
-  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, {
-    timeout: 20000,
-  });
-  const html = await page.evaluate(() => {
-    const list = (window as unknown as { __printed: string[] }).__printed;
-    return list[list.length - 1];
-  });
+  const html = await nextPrinted(page, before);
   const sheet = await page.context().newPage();
   await sheet.setContent(html);
   const pdf = await sheet.pdf({

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { pngToDots } from '../devserver/printer/png';
 import { readApprovalSettings } from '../devserver/routes/approvals';
@@ -15,6 +15,10 @@ import type { DevServer } from '../devserver/server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
 import {
   answerDialog,
+  drawnTexts,
+  forgetDrawing,
+  recordDrawing,
+  rowValue,
   closeOwnStandIn,
   dialogText,
   fakePrinter,
@@ -48,45 +52,6 @@ async function api<T>(email: string, path: string): Promise<T> {
   const res = await fetch(`${dev.url}${path}`, { headers: { Authorization: `Bearer ${dev.mintToken(email)}` } });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return (await res.json()) as T;
-}
-
-// Every text a canvas of the page draws (the hidden ticket renderer's frame included), with where.
-interface Drawn {
-  t: string;
-  x: number;
-  y: number;
-}
-function recordDrawing(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const w = window as unknown as { __drawn?: unknown[] };
-    w.__drawn = [];
-    const proto = CanvasRenderingContext2D.prototype;
-    const fill = proto.fillText;
-    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
-      w.__drawn?.push({ t: String(text), x, y });
-      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
-    };
-  });
-}
-async function drawnTexts(page: Page): Promise<Drawn[]> {
-  const all: Drawn[] = [];
-  for (const frame of page.frames()) {
-    all.push(
-      ...((await frame
-        .evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? [])
-        .catch(() => [])) as Drawn[]),
-    );
-  }
-  return all;
-}
-async function forgetDrawing(page: Page) {
-  for (const frame of page.frames())
-    await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
-}
-// The value drawn on the same line as a label (the receipt's two-column rows).
-function rowValue(drawn: Drawn[], label: string): string | undefined {
-  const at = drawn.filter((d) => d.t === label).pop();
-  return at ? drawn.find((d) => d !== at && Math.abs(d.y - at.y) < 1 && d.x < at.x)?.t : undefined;
 }
 
 // The QR of a printed picture, read from its dots.
