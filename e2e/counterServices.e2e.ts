@@ -11,6 +11,10 @@ import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
   capturePrints,
+  drawnTexts,
+  forgetDrawing,
+  recordDrawing,
+  rowValue,
   nextPrinted,
   printedCount,
   closeOwnStandIn,
@@ -98,6 +102,7 @@ async function counter(options: {
   await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
   await plantToken(context, dev.mintToken(CASHIER));
   await capturePrints(context);
+  await recordDrawing(context);
   if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'pos-screen');
@@ -107,7 +112,9 @@ async function counter(options: {
 test('a credit invoice is collected in cash with its slip printed, then reprinted on paper and as an A4 page', async () => {
   await rights(['pos.reprint', 'pos.view_shift_totals'], ['returns']);
   const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar', printer: true });
-  const open = await api<{ id: string; customerName: string }[]>('/api/invoices/credit?status=unsettled');
+  const open = await api<{ id: string; customerName: string; amountDue: number }[]>(
+    '/api/invoices/credit?status=unsettled',
+  );
   const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث');
   if (!target) throw new Error('no outstanding credit invoice to collect');
 
@@ -138,6 +145,26 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
     .getByText(/^كاش • /)
     .waitFor();
   await shot(page, 'counter-credit-paid-tablet-ar');
+  // Printed again from the paid list, the slip names what was collected (its due is 0 by now).
+  printer().clear();
+  await forgetDrawing(page);
+  // Straight after the slip the printer may still be finishing it: pressed again until it prints.
+  await until(
+    'the slip printed again',
+    async () => {
+      await page.getByTestId(`credit-thermal-${target.id}`).click();
+      try {
+        await nextJob(page);
+        return true;
+      } catch (e) {
+        if (!String(e).includes('the print said')) throw e;
+        await answerDialog(page, 0);
+        return false;
+      }
+    },
+    30000,
+  );
+  expect(rowValue(await drawnTexts(page), 'المبلغ المُحصّل')).toBe(`${target.amountDue.toFixed(2)} ر.س`);
 
   // The reprint tab finds it by the customer and prints its receipt and its A4 invoice.
   await page.getByTestId('pos-tab-reprint').click();
