@@ -1,7 +1,7 @@
-// One sale read by every document: the switch cashier sells with a line discount and a coupon,
-// prints the receipt and the A4 invoice from the success dialog, then reprints both from my sales;
-// the receipt, the A4 page, both reprints and my sales' card add up as printed and name the same
-// discounts. Its own stand-in with its loopback fake printer.
+// One sale read by every document: the switch cashier sells with a line discount, a coupon and
+// loyalty points, prints the receipt and the A4 invoice from the success dialog, then reprints
+// both from my sales; the receipt, the A4 page, both reprints and my sales' card add up as printed
+// and name the same discounts. Its own stand-in with its loopback fake printer.
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
@@ -45,6 +45,7 @@ function thermalTotals(drawn: Drawn[]) {
   return {
     subtotal: amountOf(rowValue(drawn, 'المجموع')),
     coupon: amountOf(rowValue(drawn, 'خصم (كود SAVE10)')),
+    loyalty: amountOf(rowValue(drawn, 'خصم نقاط الولاء')),
     vatIncluded: amountOf(rowValue(drawn, 'شامل الضريبة 15%')),
     total: amountOf(rowValue(drawn, 'الإجمالي')),
     lineRow: drawn.some((d) => d.t === 'خصومات الأصناف'),
@@ -76,14 +77,14 @@ async function approveIfAsked(page: Page) {
   await done.waitFor({ timeout: 20000 });
 }
 
-test('a sale with a line discount and a coupon reads the same on the receipt, the A4 page, both reprints and my sales', async () => {
+test('a sale with a line discount, a coupon and loyalty points reads the same on the receipt, the A4 page, both reprints and my sales', async () => {
   const u = dev.data.users.find((x) => x.email === CASHIER);
   const t = dev.data.tenants.get(u?.tenantId ?? '');
   await setRights(
     CASHIER,
     {
       permissions: [...(u?.permissions ?? []), 'pos.discounts', 'pos.my_sales', 'pos.reprint'],
-      features: [...(t?.features ?? []), 'coupons', 'line_discount'],
+      features: [...(t?.features ?? []), 'coupons', 'line_discount', 'loyalty'],
     },
     dev.url,
   );
@@ -110,6 +111,12 @@ test('a sale with a line discount and a coupon reads the same on the receipt, th
   await page.getByTestId('coupon-input').fill('save10');
   await page.getByTestId('coupon-apply').click();
   await page.getByTestId('coupon-code').getByText('SAVE10').waitFor();
+  // A registered customer redeems 30 points (3.00 at 0.10 a point).
+  await page.getByTestId('payment-add-customer').click();
+  await page.getByTestId('customer-picker-query').fill('سارة');
+  await page.locator('[data-testid^="customer-picker-row-"]').first().click();
+  await page.getByTestId('payment-customer-name').getByText('سارة العتيبي').waitFor();
+  await page.getByTestId('loyalty-points').fill('30');
   const orderId = new URL(page.url()).searchParams.get('orderId') ?? '';
   printer().clear();
   await forgetDrawing(page);
@@ -126,13 +133,13 @@ test('a sale with a line discount and a coupon reads the same on the receipt, th
     },
   );
   const inv = invoices.find((i) => i.orderId === orderId) as Record<string, unknown> & { id: string; total: number };
-  expect(inv.discountParts).toMatchObject({ coupon: 10, manual: 0, loyalty: 0 });
+  expect(inv.discountParts).toMatchObject({ coupon: 10, manual: 0, loyalty: 3 });
 
   // The receipt: net lines make the subtotal, the coupon its own row, no line-discount row again.
   await printer().waitForJobs(1, 20000);
   const sold = thermalTotals(await drawnTexts(page));
-  expect(sold).toMatchObject({ coupon: 10, total: inv.total, lineRow: false });
-  expect(cents(sold.subtotal) - cents(sold.coupon)).toBe(cents(sold.total));
+  expect(sold).toMatchObject({ coupon: 10, loyalty: 3, total: inv.total, lineRow: false });
+  expect(cents(sold.subtotal) - cents(sold.coupon) - cents(sold.loyalty)).toBe(cents(sold.total));
 
   // The A4 invoice from the success dialog.
   let before = await printedCount(page);
@@ -141,6 +148,7 @@ test('a sale with a line discount and a coupon reads the same on the receipt, th
   expect(a4.sum).toBe(inv.total);
   expect(a4.bands.filter((b) => b.off).map((b) => [b.label.replace(/<[^>]+>/g, ''), b.amount])).toEqual([
     [expect.stringContaining('خصم (كود SAVE10)'), 10],
+    [expect.stringContaining('خصم نقاط الولاء'), 3],
   ]);
   await page
     .getByTestId('payment-dialog-ok')
@@ -153,6 +161,7 @@ test('a sale with a line discount and a coupon reads the same on the receipt, th
   await page.getByTestId(`my-sale-head-${inv.id}`).click();
   const card = await page.getByTestId(`my-sale-lines-${inv.id}`).innerText();
   expect(card).toContain('خصم (كود SAVE10)');
+  expect(card).toContain('خصم نقاط الولاء');
   await screenshot(page, 'sale-money-my-sales-ar');
   printer().clear();
   await forgetDrawing(page);
