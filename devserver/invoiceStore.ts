@@ -127,6 +127,8 @@ export function noteCollection(
   if (!(owed > 0)) return null;
   const c: Collection = { type, amount: owed, at, cashierId, reference };
   inv.collections = [...collectionsOf(inv), c];
+  // What the settlement took, as a reprinted collection slip names it.
+  inv.settledAmount = owed;
   return c;
 }
 
@@ -276,6 +278,13 @@ export function invoiceSummary(i: StoredInvoice): Record<string, unknown> {
     createdAt: i.createdAt,
     total: i.total,
     vatAmount: i.vatAmount,
+    // The money fields a card reads the sale with, as the receipt does.
+    subtotal: i.subtotal,
+    vatRate: i.vatRate,
+    deliveryFee: (i.deliveryFee as number | undefined) ?? 0,
+    discountParts: (i.discountParts as unknown) ?? null,
+    discountPercentage: i.discountPercentage,
+    couponCode: (i.couponCode as string | undefined) ?? null,
     discountAmount: i.discountAmount,
     paymentType: i.paymentType,
     originalPaymentType: (i.originalPaymentType as string | undefined) ?? null,

@@ -5,11 +5,18 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { nodeFetch } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
   answerDialog,
+  capturePrints,
+  drawnTexts,
+  forgetDrawing,
+  recordDrawing,
+  rowValue,
+  nextPrinted,
+  printedCount,
   closeOwnStandIn,
   dialogTitle,
   fakePrinter,
@@ -48,40 +55,9 @@ async function shot(page: Page, name: string, id?: string) {
   return screenshot(page, name);
 }
 
-// The page the browser build hands to its print dialog, kept as the HTML of each print.
-async function capturePrints(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __printed?: string[] };
-    if (window !== window.top) {
-      window.print = () => undefined;
-      return;
-    }
-    w.__printed = [];
-    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
-    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
-      configurable: true,
-      get() {
-        return desc?.get?.call(this);
-      },
-      set(v: string) {
-        w.__printed?.push(v);
-        desc?.set?.call(this, v);
-      },
-    });
-  });
-}
-async function printedCount(page: Page) {
-  return page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
-}
 // The last printed page as an A4 PDF, and that PDF's first page as a PNG to look at.
 async function lastPrintAsPng(page: Page, name: string, before: number): Promise<{ html: string; png: string }> {
-  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, {
-    timeout: 20000,
-  });
-  const html = await page.evaluate(() => {
-    const list = (window as unknown as { __printed: string[] }).__printed;
-    return list[list.length - 1];
-  });
+  const html = await nextPrinted(page, before);
   const sheet = await page.context().newPage();
   await sheet.setContent(html);
   const pdf = await sheet.pdf({
@@ -126,6 +102,7 @@ async function counter(options: {
   await context.addInitScript((lang) => window.localStorage.setItem('app_language', lang), options.language);
   await plantToken(context, dev.mintToken(CASHIER));
   await capturePrints(context);
+  await recordDrawing(context);
   if (options.printer) await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
   await visible(page, 'pos-screen');
@@ -135,7 +112,9 @@ async function counter(options: {
 test('a credit invoice is collected in cash with its slip printed, then reprinted on paper and as an A4 page', async () => {
   await rights(['pos.reprint', 'pos.view_shift_totals'], ['returns']);
   const { context, page } = await counter({ width: 1280, height: 800, locale: 'ar-SA', language: 'ar', printer: true });
-  const open = await api<{ id: string; customerName: string }[]>('/api/invoices/credit?status=unsettled');
+  const open = await api<{ id: string; customerName: string; amountDue: number }[]>(
+    '/api/invoices/credit?status=unsettled',
+  );
   const target = open.find((i) => i.customerName === 'مؤسسة البناء الحديث');
   if (!target) throw new Error('no outstanding credit invoice to collect');
 
@@ -166,6 +145,26 @@ test('a credit invoice is collected in cash with its slip printed, then reprinte
     .getByText(/^كاش • /)
     .waitFor();
   await shot(page, 'counter-credit-paid-tablet-ar');
+  // Printed again from the paid list, the slip names what was collected (its due is 0 by now).
+  printer().clear();
+  await forgetDrawing(page);
+  // Straight after the slip the printer may still be finishing it: pressed again until it prints.
+  await until(
+    'the slip printed again',
+    async () => {
+      await page.getByTestId(`credit-thermal-${target.id}`).click();
+      try {
+        await nextJob(page);
+        return true;
+      } catch (e) {
+        if (!String(e).includes('the print said')) throw e;
+        await answerDialog(page, 0);
+        return false;
+      }
+    },
+    30000,
+  );
+  expect(rowValue(await drawnTexts(page), 'المبلغ المُحصّل')).toBe(`${target.amountDue.toFixed(2)} ر.س`);
 
   // The reprint tab finds it by the customer and prints its receipt and its A4 invoice.
   await page.getByTestId('pos-tab-reprint').click();

@@ -299,3 +299,79 @@ export async function signedInAt(
   await waitForPath(page, path);
   return { context, page };
 }
+
+// Every text a canvas of the page draws (the hidden ticket renderer's frame included), with where.
+export interface Drawn {
+  t: string;
+  x: number;
+  y: number;
+}
+export function recordDrawing(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const w = window as unknown as { __drawn?: unknown[] };
+    w.__drawn = [];
+    const proto = CanvasRenderingContext2D.prototype;
+    const fill = proto.fillText;
+    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      w.__drawn?.push({ t: String(text), x, y });
+      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
+    };
+  });
+}
+export async function drawnTexts(page: Page): Promise<Drawn[]> {
+  const all: Drawn[] = [];
+  for (const frame of page.frames()) {
+    all.push(
+      ...((await frame
+        .evaluate(() => (window as unknown as { __drawn?: Drawn[] }).__drawn ?? [])
+        .catch(() => [])) as Drawn[]),
+    );
+  }
+  return all;
+}
+export async function forgetDrawing(page: Page) {
+  for (const frame of page.frames())
+    await frame.evaluate(() => ((window as unknown as { __drawn?: unknown[] }).__drawn = [])).catch(() => undefined);
+}
+// The value drawn on the same line as a label (the receipt's two-column rows).
+export function rowValue(drawn: Drawn[], label: string): string | undefined {
+  const at = drawn.filter((d) => d.t === label).pop();
+  return at ? drawn.find((d) => d !== at && Math.abs(d.y - at.y) < 1 && d.x < at.x)?.t : undefined;
+}
+
+// The page the browser build hands to its print dialog, kept as the HTML of each print.
+export async function capturePrints(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __printed?: string[] };
+    if (window !== window.top) {
+      window.print = () => undefined;
+      return;
+    }
+    w.__printed = [];
+    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+      configurable: true,
+      get() {
+        return desc?.get?.call(this);
+      },
+      set(v: string) {
+        w.__printed?.push(v);
+        desc?.set?.call(this, v);
+      },
+    });
+  });
+}
+export async function printedCount(page: Page) {
+  return page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
+}
+
+/** The HTML of the next page handed to the print dialog after `before` pages. */
+export async function nextPrinted(page: Page, before: number): Promise<string> {
+  await page.waitForFunction((n) => (window as unknown as { __printed: string[] }).__printed.length > n, before, {
+    timeout: 20000,
+  });
+  return page.evaluate(() => {
+    const list = (window as unknown as { __printed: string[] }).__printed;
+    return list[list.length - 1];
+  });
+}

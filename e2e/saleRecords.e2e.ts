@@ -15,6 +15,10 @@ import type { DevServer } from '../devserver/server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
 import {
   answerDialog,
+  drawnTexts,
+  forgetDrawing,
+  recordDrawing,
+  rowValue,
   closeOwnStandIn,
   dialogText,
   fakePrinter,

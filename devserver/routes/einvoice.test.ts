@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // The stand-in's e-invoice routes over loopback HTTP.
-import { apiCall } from '../control';
+import { apiCall, nodeFetch } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { decodeZatcaQr } from '../../src/lib/offline/zatcaQr';
+import { readApprovalSettings } from './approvals';
 
 let dev: DevServer;
 const USER = 'user@einvoice.demo';
@@ -90,4 +91,42 @@ test('other tenants keep their own customer search, and may not issue e-invoices
     cashier,
   );
   expect(refused.status).toBe(403);
+});
+
+// 1 of 2 × 150 at 10 % off: the return takes back the line's net share, 135 + VAT, never the
+// gross price; the note's line and subtotal read the same net figure.
+test('a partial return of a discounted e-invoice line refunds its net share', async () => {
+  const made = await call('POST', '/api/invoices/einvoice', {
+    invoiceKind: 'simplified',
+    lines: [{ name: 'تصميم', quantity: 2, unitPrice: 150, discount: 10, discountType: 'percent' }],
+    paymentType: 'cash',
+    customerId: null,
+    clientUuid: 'form-net',
+  });
+  expect(made.status).toBe(200);
+  const inv = made.body.invoice;
+  expect(inv.items[0]).toMatchObject({ total: 270, lineDiscountAmount: 30, netUnitPrice: 135 });
+  const grant = await call('POST', '/api/approvals/grant', {
+    actions: ['return'],
+    code: readApprovalSettings().supervisorPin,
+    targetId: inv.id,
+    amount: inv.total,
+  });
+  expect(grant.status).toBe(200);
+  const res = await nodeFetch(`${dev.url}/api/invoices/${inv.id}/return`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${dev.mintToken(USER)}`,
+      'Content-Type': 'application/json',
+      'X-Approval-Token': String(grant.body.approvalToken),
+    },
+    body: JSON.stringify({
+      items: [{ originalInvoiceItemId: inv.items[0].id, quantity: 1 }],
+      refundPaymentType: 'Cash',
+      clientUuid: 'ret-net',
+    }),
+  });
+  const back = { status: res.status, body: JSON.parse(await res.text()) };
+  expect([back.status, back.body?.code]).toEqual([200, undefined]);
+  expect(back.body).toMatchObject({ refundAmount: 155.25, vatAmount: 20.25 });
 });

@@ -330,7 +330,17 @@ function einvoiceIssueRoutes(router: Router, app: DevApp, einv: EinvoiceBook) {
         }
         const total = round2(qty * net);
         subtotal += total;
-        return { name: text(l.name), quantity: qty, unitPrice: price, netUnitPrice: net, total };
+        // The line's discount in riyals beside its net, as the return of a discounted line reads it.
+        const lineDiscountAmount = round2(Math.max(0, round2(qty * price) - total));
+        return {
+          name: text(l.name),
+          quantity: qty,
+          unitPrice: price,
+          netUnitPrice: net,
+          total,
+          lineDiscountAmount,
+          lineNet: total,
+        };
       });
       const vat = splitVat(subtotal, s.tenant.vatRate ?? 0);
       const createdAt = new Date().toISOString();

@@ -202,19 +202,39 @@ const optionsOf = (raw: unknown): InvoiceOption[] =>
     };
   });
 
-function invoiceItems(invoiceId: string, order: DemoOrder): InvoiceLine[] {
-  return activeItems(order).map((i, n) => {
-    const gross = round2(i.quantity * i.unitPrice);
+// The invoice's lines: each line's `total` is what it charges, net of its line discount (priced
+// again as totalsOf priced it, a campaign's unit taken off), with `lineDiscountAmount` beside it;
+// a campaign's free unit is a line of its own, marked and priced at the reward's own price.
+function invoiceItems(invoiceId: string, order: DemoOrder, rewardProductIds: readonly unknown[]): InvoiceLine[] {
+  const active = activeItems(order);
+  const quantities = active.map((i) => i.quantity);
+  const rewarded: number[] = [];
+  for (const productId of rewardProductIds) {
+    const n = active.findIndex((x, k) => x.productId === productId && quantities[k] >= 1);
+    if (n < 0) continue;
+    quantities[n] = Math.round((quantities[n] - 1) * 1000) / 1000;
+    rewarded.push(n);
+  }
+  const lineOf = (i: (typeof active)[number], quantity: number) => {
+    const gross = round2(quantity * i.unitPrice);
+    const net = round2(
+      lineCharge({
+        productId: i.productId,
+        quantity,
+        unitPrice: i.unitPrice,
+        type: i.lineDiscountType,
+        value: i.lineDiscountValue,
+      }),
+    );
     return {
-      id: `${invoiceId}-${n + 1}`,
       orderItemId: i.id,
       productId: i.productId,
       productName: String(i.productName ?? ''),
       productNameEn: i.productNameEn ?? null,
       categoryId: i.categoryId ?? null,
-      quantity: i.quantity,
+      quantity,
       unitPrice: i.unitPrice,
-      total: gross,
+      total: net,
       notes: i.notes ?? null,
       unitId: i.unitId ?? null,
       unitNameAr: i.unitNameAr ?? null,
@@ -224,11 +244,32 @@ function invoiceItems(invoiceId: string, order: DemoOrder): InvoiceLine[] {
       lineDiscountType: i.lineDiscountType ?? null,
       lineDiscountValue: i.lineDiscountValue ?? null,
       lineDiscountReason: i.lineDiscountReason ?? null,
-      lineDiscountAmount: i.lineDiscountAmount ?? 0,
-      lineNet: typeof i.lineNet === 'number' ? i.lineNet : gross,
+      lineDiscountAmount: round2(Math.max(0, gross - net)),
+      lineNet: net,
+      // A line sold at an offer names it with the price before it.
+      offerName: typeof i.offerName === 'string' ? i.offerName : null,
+      originalUnitPrice: typeof i.originalUnitPrice === 'number' ? i.originalUnitPrice : null,
       modifiers: optionsOf(i.modifiers),
     };
+  };
+  const lines: Omit<InvoiceLine, 'id'>[] = [];
+  active.forEach((i, n) => {
+    if (quantities[n] > 0) lines.push(lineOf(i, quantities[n]));
   });
+  for (const n of rewarded) {
+    const i = active[n];
+    lines.push({
+      ...lineOf(i, 1),
+      lineDiscountType: null,
+      lineDiscountValue: null,
+      lineDiscountReason: null,
+      lineDiscountAmount: 0,
+      total: round2(i.unitPrice),
+      lineNet: round2(i.unitPrice),
+      isReward: true,
+    });
+  }
+  return lines.map((l, n) => ({ ...l, id: `${invoiceId}-${n + 1}` }) as InvoiceLine);
 }
 
 // The receipt texts saved in the back office for the branch (else the tenant's), as the
@@ -374,7 +415,11 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       const createdAt = soldAt ?? new Date().toISOString();
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
-      const items = invoiceItems(id, order);
+      const items = invoiceItems(
+        id,
+        order,
+        rewards.map((r) => r.productId),
+      );
       // The registered customer names a sale whose order carries no name of its own (credit lists, receipts).
       const customer = customerId ? counterCustomersOf(app, s.tenant.id).find((c) => c.id === customerId) : undefined;
       const cashAmount = tenderKey === 'split' ? num(b.cashAmount) : null;
@@ -399,7 +444,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         tableName: order.tableName ?? null,
         customerName: text(order.customerName) ?? customer?.name ?? null,
         customerPhone: text(order.customerPhone) ?? customer?.phone ?? null,
-        customerAddress: (order.deliveryAddress as string | undefined) ?? null,
+        // The delivery's address, else the registered buyer's (the tax invoice's buyer box).
+        customerAddress: text(order.deliveryAddress) ?? text(customer?.address) ?? null,
         // A buyer with a VAT number makes the printed invoice a tax invoice with its customer box.
         customerCompanyName: text(customer?.companyName) ?? null,
         customerVatNumber: text(customer?.vatNumber) ?? null,
@@ -410,6 +456,13 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         // The lines' sum before the invoice discount and VAT; the discounts follow, then VAT.
         subtotal: subtotalOf(totals.subtotal, s.tenant),
         discountAmount: round2(totals.manual + (totals.coupon?.discountAmount ?? 0) + totals.loyalty),
+        // The same discount in its kinds (riyals), and the campaign's free units at their price.
+        discountParts: {
+          manual: totals.manual,
+          coupon: totals.coupon?.discountAmount ?? 0,
+          loyalty: totals.loyalty,
+          reward: round2(items.filter((l) => l.isReward === true).reduce((a, l) => a + l.total, 0)),
+        },
         discountPercentage: b.discountType === 'Percentage' ? Math.min(num(b.discountPercentage), 100) : 0,
         couponCode: totals.coupon?.code ?? null,
         loyaltyPointsRedeemed: customerId ? Math.floor(num(b.loyaltyPointsRedeemed)) : 0,

@@ -141,3 +141,16 @@ test.each([
     tenant.appSettings.pricesIncludeVat = before;
   }
 });
+
+// A line sold at its offer names the offer with the price before it, as the receipt prints the
+// saving; the invoice carries both.
+test('a line at an offer carries its name and the price before it to the invoice', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id: 'ord-offer', items: [] } });
+  const added = await call('POST', '/api/orders/ord-offer/items', { productId: 'p-spicy-burger', quantity: 1 });
+  expect(added.body.items[0]).toMatchObject({ unitPrice: 19.2, offerName: 'عرض الحار', originalUnitPrice: 24 });
+  const plain = await call('POST', '/api/orders/ord-offer/items', { productId: 'p-cola', quantity: 1 });
+  expect(plain.body.items[1].offerName).toBeUndefined();
+  const inv = await call('POST', '/api/invoices/create', { orderId: 'ord-offer', paymentType: 'cash' });
+  expect(inv.body.items[0]).toMatchObject({ offerName: 'عرض الحار', originalUnitPrice: 24, total: 19.2 });
+  expect(inv.body.items[1]).toMatchObject({ offerName: null, originalUnitPrice: null });
+});

@@ -117,6 +117,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[])
       : [];
     let unitPrice = base;
+    // The price before the offer, as the receipt prints the offer's saving under the line.
+    let fullPrice = Number(product.sellingPrice ?? 0);
     const modifiers = picked.flatMap((m) => {
       const item = options.find((o) => o.id === m.modifierId);
       if (!item) return [];
@@ -125,9 +127,12 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
         ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0)))
         : offerOptionPrice(product, item as Parameters<typeof offerOptionPrice>[1]);
       unitPrice += delta * quantity;
+      fullPrice += Number(item.priceDelta ?? 0) * quantity;
       return [{ modifierId: item.id, nameAr: item.name, nameEn: item.nameEn ?? null, quantity }];
     });
+    const offer = !channel && product.activeOffer && fullPrice - unitPrice > 0.005 ? product.activeOffer : null;
     return {
+      ...(offer ? { offerName: offer.offerName ?? null, originalUnitPrice: round2(fullPrice) } : {}),
       productName: product.name,
       productNameEn: product.nameEn ?? null,
       categoryId: product.categoryId ?? null,

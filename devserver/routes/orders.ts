@@ -124,6 +124,11 @@ function seedCustomers(tenantId: string): DemoCustomer[] {
   ];
 }
 
+// A bundle's product that is sold by its size comes in the bundle's own size, an option of its line.
+const bundleSize = (optionId: string, name: string, nameEn: string) => [
+  { optionId, optionName: name, nameAr: name, nameEn, quantity: 1, priceDelta: 0 },
+];
+
 function seedBundles() {
   return [
     {
@@ -135,7 +140,13 @@ function seedBundles() {
       normalTotal: 104,
       savings: 15,
       items: [
-        { productId: 'p-classic-burger', productName: 'برجر كلاسيك', quantity: 3, unitPrice: 22 },
+        {
+          productId: 'p-classic-burger',
+          productName: 'برجر كلاسيك',
+          quantity: 3,
+          unitPrice: 22,
+          modifiers: bundleSize('p-classic-burger-single', 'عادي', 'Single'),
+        },
         { productId: 'p-fries', productName: 'بطاطس مقلية', quantity: 2, unitPrice: 9 },
         { productId: 'p-cola', productName: 'كولا', quantity: 5, unitPrice: 4 },
       ],
@@ -149,7 +160,13 @@ function seedBundles() {
       normalTotal: 26,
       savings: 4,
       items: [
-        { productId: 'p-latte', productName: 'لاتيه', quantity: 1, unitPrice: 14 },
+        {
+          productId: 'p-latte',
+          productName: 'لاتيه',
+          quantity: 1,
+          unitPrice: 14,
+          modifiers: bundleSize('p-latte-s', 'صغير', 'Small'),
+        },
         { productId: 'p-brownie', productName: 'براوني', quantity: 1, unitPrice: 12 },
       ],
     },
@@ -403,7 +420,8 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
           notes: null,
           bundleId: bundle.id,
           status: 'pending',
-          modifiers: [],
+          // The part's options travel with it to the invoice, the receipt and the kitchen ticket.
+          modifiers: ('modifiers' in part ? (part.modifiers ?? []) : []).map((m) => ({ ...m })),
         };
         order.items = [...(order.items ?? []), item];
       });

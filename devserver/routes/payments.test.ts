@@ -181,3 +181,78 @@ test('a refused reward redemption spends no reward: the customer can still redee
   });
   expect(paid).toMatchObject({ status: 200, body: { total: 14 } });
 });
+
+// The invoice's money as every document reads it: each line's total is its net with the line
+// discount beside it, the discount in its kinds, a campaign's free unit as a reward line at its
+// own price, and a bundle's part with its size.
+test('the invoice names its discounts by kind, its lines net, its reward line and its options', async () => {
+  // Its own stand-in: the sale spends the customer's points and earned reward.
+  const own = await startDevServer({ port: 0, log: () => {} });
+  const ownCall = async (method: string, path: string, body?: unknown) => {
+    const res = await nodeFetch(`${own.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${own.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  try {
+    const tenantId = '7f6c1a52-0000-4000-8000-000000000001';
+    const id = `ord-parts-${Math.random().toString(36).slice(2)}`;
+    await devRequest(own.url, 'POST', '/__dev/pos/order', {
+      email: EMAIL,
+      order: {
+        id,
+        status: 'open',
+        type: 'takeaway',
+        items: [
+          {
+            id: 'a',
+            productId: 'p-burger',
+            quantity: 2,
+            unitPrice: 50,
+            status: 'pending',
+            lineDiscountType: 'percent',
+            lineDiscountValue: 10,
+          },
+          { id: 'b', productId: 'p-latte', quantity: 2, unitPrice: 14, status: 'pending' },
+          {
+            id: 'c',
+            productId: 'p-classic-burger',
+            quantity: 1,
+            unitPrice: 22,
+            status: 'pending',
+            modifiers: [{ optionName: 'عادي', nameEn: 'Single', quantity: 1 }],
+          },
+        ],
+      },
+    });
+    const answer = await ownCall('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: 'cash',
+      customerId: `${tenantId}-c1`,
+      couponCode: 'SAVE10',
+      loyaltyPointsRedeemed: 20,
+      campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+    });
+    expect(answer.status).toBe(200);
+    const inv = answer.body as Record<string, unknown> & { items: Record<string, unknown>[] };
+    expect(inv.discountParts).toEqual({ manual: 0, coupon: 10, loyalty: 2, reward: 14 });
+    expect(inv.discountAmount).toBe(12);
+    expect(inv.items[0]).toMatchObject({ total: 90, lineNet: 90, lineDiscountAmount: 10 });
+    expect(inv.items.map((l) => [l.productId, l.quantity, l.total, l.isReward ?? false])).toEqual([
+      ['p-burger', 2, 90, false],
+      ['p-latte', 1, 14, false],
+      ['p-classic-burger', 1, 22, false],
+      ['p-latte', 1, 14, true],
+    ]);
+    expect(inv.items[2].modifiers).toEqual([expect.objectContaining({ optionName: 'عادي' })]);
+    // The lines as printed less every discount (the reward too) make the total.
+    const lines = inv.items.reduce((s, l) => s + Number(l.total), 0);
+    const vatInside = Math.abs(lines - 12 - 14 - Number(inv.total)) < 0.011;
+    const added = Math.abs(lines - 12 - 14 + Number(inv.vatAmount) - Number(inv.total)) < 0.011;
+    expect(vatInside || added).toBe(true);
+  } finally {
+    await own.close();
+  }
+});

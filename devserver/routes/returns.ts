@@ -60,6 +60,8 @@ interface NoteItem {
   unitPrice: number;
   total: number;
   unitNameAr?: string;
+  isWeighed?: boolean;
+  saleUnitNameAr?: string;
 }
 
 export interface StoredReturn {
@@ -302,6 +304,10 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
               total: round2(line.unitPrice * it.quantity),
             };
             if (line.unitNameAr) item.unitNameAr = line.unitNameAr;
+            if (line.isWeighed === true) {
+              item.isWeighed = true;
+              if (line.saleUnitNameAr) item.saleUnitNameAr = line.saleUnitNameAr;
+            }
             return item;
           }),
         };

@@ -186,6 +186,8 @@ const InvoiceLineFields = v.looseObject({
   lineDiscountValue: v.nullish(amount),
   lineDiscountAmount: v.nullish(amount),
   lineNet: v.nullish(amount),
+  netUnitPrice: v.nullish(amount),
+  offerName: text,
   isReward: flag,
   isWeighed: flag,
   unitId: text,
@@ -217,6 +219,15 @@ export const InvoiceSchema = v.looseObject({
   invoiceItems: v.nullish(v.array(InvoiceLineSchema)),
   subtotal: amountOr0,
   discountAmount: v.nullish(amount),
+  // The discount in its kinds, in riyals, where the server says them (their sum is discountAmount).
+  discountParts: v.nullish(
+    v.looseObject({
+      manual: amountOr0,
+      coupon: amountOr0,
+      loyalty: amountOr0,
+      reward: v.nullish(amount),
+    }),
+  ),
   vatRate: v.nullish(percent),
   vatAmount: amount,
   total: amount,

@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCountNoun, useRTL, useT } from '../../i18n';
 import { NOUN_ITEMS } from '../../lib/countedNouns';
 import { ksaClock, ksaShortStamp } from '../../lib/counterServices/dates';
-import { dayFigures, invoiceLabel, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
+import { dayFigures, invoiceCardRows, invoiceLabel, type InvoiceRow } from '../../lib/counterServices/invoiceRows';
+import { isTakenOff } from '../../lib/money/saleMoney';
 import type { MySalesAccess } from '../../lib/pos/mySalesAccess';
 import { fontFamily, useTheme } from '../../theme';
 
@@ -42,6 +43,7 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
   const theme = useTheme();
   const counted = useCountNoun();
   const open = p.expandedId === row.id;
+  const card = open ? invoiceCardRows(row) : { lines: [], rows: [] };
   return (
     <Card testID={`my-sale-${row.id}`}>
       <Pressable
@@ -66,26 +68,32 @@ function DayCard({ row, p }: { row: InvoiceRow; p: MySalesPanelProps }) {
       <TenderLine row={row} reprint={p.reprint} />
       {open ? (
         <View style={[styles.lines, { borderColor: theme.border }]} testID={`my-sale-lines-${row.id}`}>
-          {(row.items ?? []).map((item, i) => (
+          {card.lines.map((item, i) => (
             <View key={i} style={partStyles.row}>
               <Text style={[partStyles.line, { color: theme.ink2 }]}>
-                {item.productName ?? ''} × {item.quantity ?? 0}
+                {item.name} × {item.quantity}
               </Text>
-              <Text style={[partStyles.line, { color: theme.ink2 }]}>{money(item.total)}</Text>
+              <Text style={[partStyles.line, { color: theme.ink2 }]}>{money(item.amount)}</Text>
             </View>
           ))}
-          {(row.discountAmount ?? 0) > 0 ? (
-            <View style={partStyles.row}>
-              <Text style={[partStyles.line, { color: '#e11d48' }]}>{t('my_sales_discount')}</Text>
-              <Text style={[partStyles.line, { color: '#e11d48' }]}>−{money(row.discountAmount)}</Text>
-            </View>
-          ) : null}
-          <View style={partStyles.row}>
-            <Text style={[partStyles.title, { color: theme.ink }]}>{t('my_sales_total')}</Text>
-            <Text style={[partStyles.title, { color: theme.ink }]}>
-              {money(row.total)} {t('sar')}
-            </Text>
-          </View>
+          {card.rows.map((r) =>
+            r.kind === 'total' ? (
+              <View key={r.kind} style={partStyles.row}>
+                <Text style={[partStyles.title, { color: theme.ink }]}>{t('my_sales_total')}</Text>
+                <Text style={[partStyles.title, { color: theme.ink }]}>
+                  {money(r.amount)} {t('sar')}
+                </Text>
+              </View>
+            ) : (
+              <View key={r.kind} style={partStyles.row}>
+                <Text style={[partStyles.line, { color: isTakenOff(r.kind) ? '#e11d48' : theme.ink2 }]}>{r.label}</Text>
+                <Text style={[partStyles.line, { color: isTakenOff(r.kind) ? '#e11d48' : theme.ink2 }]}>
+                  {isTakenOff(r.kind) ? '−' : ''}
+                  {money(r.amount)}
+                </Text>
+              </View>
+            ),
+          )}
         </View>
       ) : null}
       <ReprintButtons row={row} reprint={p.reprint} canReprint={p.access.canReprint} />

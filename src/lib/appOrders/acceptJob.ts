@@ -25,6 +25,8 @@ export type AcceptedInvoice = Record<string, unknown> & {
   vatRate?: number | null;
   vatAmount?: number | null;
   total?: number | null;
+  discountAmount?: number | null;
+  deliveryFee?: number | null;
   paymentType?: string | null;
   gatewayProvider?: string | null;
   vatNumber?: string | null;
@@ -129,6 +131,13 @@ export function acceptReceiptJob(
     thermalLogo: invoiceLogoSource(invoice),
     printKitchen: true,
   };
+  // The rest of the sale's money as the invoice says it: the totals rows are read from the job.
+  const discount = finite(invoice.discountAmount);
+  if (discount !== undefined && discount > 0) job.discountAmount = discount;
+  const fee = finite(invoice.deliveryFee) ?? finite(order.deliveryFee);
+  if (fee !== undefined && fee > 0) job.deliveryFee = fee;
+  if (invoice.discountParts && typeof invoice.discountParts === 'object')
+    job.discountParts = invoice.discountParts as OrderPrintJob['discountParts'];
   const branch = nonEmpty(invoice.branchName) ?? nonEmpty(order.branchName);
   if (branch) job.branchName = branch;
   const customerName = nonEmpty(order.customerName);

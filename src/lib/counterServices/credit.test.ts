@@ -1,4 +1,5 @@
 import {
+  collectedAmountOf,
   buildCollectionSlip,
   collectionDetailsFor,
   collectionVoucherFor,
@@ -169,6 +170,26 @@ describe('the collection slip', () => {
       collectedAt: '2025-03-01T00:00:00Z',
       remainingBalance: 0,
     });
+  });
+
+  // A settled invoice's due is 0: printed again, the slip names what the settlement took.
+  test.each([
+    ['owed, printed with the settlement', { total: 50, amountDue: 18.52 }, 18.52],
+    ['settled, its settlement amount', { total: 50, amountDue: 0, settledAt: 'x', settledAmount: 18.52 }, 18.52],
+    [
+      'settled, no amount sent: the total less the deposit',
+      { total: 50, amountDue: 0, settledAt: 'x', downPayment: 31.48 },
+      18.52,
+    ],
+    ['settled in full (seeded)', { total: 50, amountDue: 0, settledAt: 'x' }, 50],
+  ])('the amount collected: %s', (_name, fields, expected) => {
+    expect(collectedAmountOf({ id: 'i', ...fields })).toBe(expected);
+    const v = collectionVoucherFor({ id: 'i', ...fields }, 'cash', null, {
+      branch: null,
+      receipt: null,
+      now: new Date(),
+    });
+    expect(v.amountCollected).toBe(expected);
   });
 
   test('the A4 voucher keeps the tender key and dates in Saudi time', () => {

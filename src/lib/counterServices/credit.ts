@@ -26,6 +26,9 @@ export interface CreditInvoiceRow {
   items?: { quantity?: number | null; productName?: string | null }[] | null;
   settledAt?: string | null;
   settledPaymentType?: string | null;
+  // What the settlement collected, and the deposit paid at the sale.
+  settledAmount?: number | null;
+  downPayment?: number | null;
 }
 
 export interface CreditSettlementAnswer {
@@ -36,6 +39,18 @@ export interface CreditSettlementAnswer {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * What a collection took: the amount still owed while it is owed (the slip printed with the
+ * settlement), else the settlement's own amount; a settled invoice's due is 0, so a slip printed
+ * again later reads what was settled, never 0.
+ */
+export function collectedAmountOf(invoice: CreditInvoiceRow): number {
+  const due = num(invoice.amountDue);
+  if (due > 0 || !invoice.settledAt) return due > 0 ? due : num(invoice.total);
+  if (typeof invoice.settledAmount === 'number' && invoice.settledAmount > 0) return invoice.settledAmount;
+  return Math.max(0, Math.round((num(invoice.total) - num(invoice.downPayment)) * 100) / 100);
+}
 
 /**
  * The invoice's number when it carries VAT; otherwise "INV/<year>/<sequence padded to 5>". The
@@ -158,7 +173,7 @@ export function collectionDetailsFor(
     invoiceNumber: formalRef(invoice, ctx.now.getTime()),
     customerName: invoice.customerName ?? null,
     customerPhone: invoice.customerPhone ?? null,
-    amountCollected: num(invoice.amountDue ?? invoice.total),
+    amountCollected: collectedAmountOf(invoice),
     methodLabel: creditMethodLabel(tender, ctx.t),
     collectedAt: collectedAt ?? answer?.settledAt ?? invoice.settledAt ?? ctx.now,
     cashierName: ctx.user?.name ?? null,
@@ -187,7 +202,7 @@ export function collectionVoucherFor(
     invoiceNumber: formalRef(invoice, ctx.now.getTime()),
     customerName: invoice.customerName ?? null,
     customerPhone: invoice.customerPhone ?? null,
-    amountCollected: num(invoice.amountDue ?? invoice.total),
+    amountCollected: collectedAmountOf(invoice),
     method: tender,
     date: (at ? ksaFullStamp(at) : '') || ksaFullStamp(ctx.now),
   };

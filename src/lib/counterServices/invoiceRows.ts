@@ -1,6 +1,8 @@
 // Issued invoices as the server's lists give them (search, my sales), and the figures of a day. Pure.
 import { money, round2 } from '../pricing/money';
-export interface InvoiceRow {
+import { readSaleMoney, saleRows, type SaleMoneyFields, type SaleMoneyItem, type SaleRow } from '../money/saleMoney';
+
+export interface InvoiceRow extends Omit<SaleMoneyFields, 'items' | 'total' | 'discountAmount'> {
   id: string;
   invoiceNumber?: string | null;
   sequenceNo?: number | string | null;
@@ -15,6 +17,30 @@ export interface InvoiceRow {
   customerPhone?: string | null;
   itemCount?: number | null;
   items?: { productName?: string | null; quantity?: number | null; total?: number | null }[] | null;
+  // The full lines, with their line discounts, where the list sends them.
+  invoiceItems?: (SaleMoneyItem & { productName?: string | null })[] | null;
+}
+
+/**
+ * The opened invoice's lines and money rows, as the receipt reads the sale: each line net of its
+ * discount, then every invoice discount by kind, VAT added (or the VAT held), delivery and total.
+ * The lines stand for the subtotal, so no subtotal row is shown.
+ */
+export function invoiceCardRows(row: InvoiceRow): {
+  lines: { name: string; quantity: number; amount: number }[];
+  rows: SaleRow[];
+} {
+  const full = Array.isArray(row.invoiceItems) && row.invoiceItems.length > 0 ? row.invoiceItems : null;
+  const items = (full ?? row.items ?? []).filter(Boolean) as (SaleMoneyItem & { productName?: string | null })[];
+  const sale = readSaleMoney({ ...row, items });
+  return {
+    lines: items.map((it, n) => ({
+      name: it.productName ?? '',
+      quantity: typeof it.quantity === 'number' ? it.quantity : 0,
+      amount: sale.lines[n]?.net ?? 0,
+    })),
+    rows: saleRows(sale, { lines: 'net' }).filter((r) => r.kind !== 'subtotal'),
+  };
 }
 
 /** "#" and the invoice's number, else its sequence number. */

@@ -1,5 +1,6 @@
 // The A4 page of a price quotation: right-to-left Arabic HTML, marked twice as not a tax invoice.
 // Every figure is the record's own. Pure.
+import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 import { esc } from '../documents/html';
 import { ksaDayMonthYear } from './dates';
 import type { Quotation } from './quotations';
@@ -12,13 +13,24 @@ const money = (v: unknown) =>
 const plain = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '0');
 const ACCENT = '#7a4a1e';
 
-export function buildQuotationHtml(q: Partial<Quotation>, sellerName: string): string {
+// A weighed product's quantity is its weight with the unit, as the receipt prints it.
+function quantityText(i: { productId: string | null; quantity: number }, weighed: ReadonlyMap<string, string | null>) {
+  if (i.productId && weighed.has(i.productId))
+    return formatWeighedQuantity(i.quantity, weighedUnitLabel(weighed.get(i.productId)));
+  return plain(i.quantity);
+}
+
+export function buildQuotationHtml(
+  q: Partial<Quotation>,
+  sellerName: string,
+  weighed: ReadonlyMap<string, string | null> = new Map(),
+): string {
   const valid = ksaDayMonthYear(q.validUntil);
   const phone = q.customerPhone ? ` &nbsp;·&nbsp; <b>الجوال:</b> ${esc(q.customerPhone)}` : '';
   const rows = (q.items ?? [])
     .map(
       (i) =>
-        `<tr><td>${esc(i.itemName)}</td><td class="n">${money(i.unitPrice)}</td><td class="n">${plain(i.quantity)}</td><td class="n">${money(i.lineTotal)}</td></tr>`,
+        `<tr><td>${esc(i.itemName)}</td><td class="n">${money(i.unitPrice)}</td><td class="n">${esc(quantityText(i, weighed))}</td><td class="n">${money(i.lineTotal)}</td></tr>`,
     )
     .join('');
   const totals: string[] = [`<tr><td>الإجمالي الفرعي</td><td class="n">${money(q.subtotal)}</td></tr>`];

@@ -1,5 +1,6 @@
 import { buildQuotationHtml } from './quotationPage';
 import {
+  weighedUnits,
   addQuotationProductLine,
   counterPriceOf,
   cardActions,
@@ -204,6 +205,21 @@ describe('the quotation page', () => {
     expect(html).not.toContain('الخصم');
     expect(html).not.toContain('ضريبة القيمة المضافة');
     expect(html).not.toContain('class="notes"');
+  });
+
+  // A weighed product is quoted by weight in its unit, as the receipt prints it, not as a bare "1".
+  test('a weighed product reads its weight with its unit', () => {
+    const items = [
+      { id: 'w', productId: 'p-meat', itemName: 'لحم', unitPrice: 40, quantity: 1, lineTotal: 40 },
+      { id: 'n', productId: 'p-cola', itemName: 'كولا', unitPrice: 4, quantity: 1, lineTotal: 4 },
+    ];
+    const products = [
+      { id: 'p-meat', name: 'لحم', isWeighed: true, saleUnitNameAr: null },
+      { id: 'p-cola', name: 'كولا' },
+    ];
+    const html = buildQuotationHtml({ ...q, items }, 'S', weighedUnits(products));
+    expect(html).toContain('<td class="n">1.000 كجم</td>');
+    expect(html).toContain('<td class="n">1</td>');
   });
 
   test.each([

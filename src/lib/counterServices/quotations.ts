@@ -170,8 +170,18 @@ export interface PickableProduct {
   nameEn?: string | null;
   sellingPrice?: number | null;
   isOpenPrice?: boolean | null;
+  // A weighed product is quoted by weight, in its unit.
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
   // The offer in force when the list was read, as the counter would charge it.
   activeOffer?: { discountedPrice?: number | null } | null;
+}
+
+/** The weighed products among those read, each with its unit's label, for the quotation page. */
+export function weighedUnits(products: readonly PickableProduct[]): Map<string, string | null> {
+  const out = new Map<string, string | null>();
+  for (const p of products) if (p.isWeighed === true) out.set(p.id, p.saleUnitNameAr ?? null);
+  return out;
 }
 
 /** The price the counter charges for the product now: its offer's price, else its own. */

@@ -13,6 +13,7 @@ const invoice: ReprintInvoice = {
   invoiceNumber: 'INV-5',
   createdAt: '2025-06-01T21:10:05Z',
   sellerName: '',
+  branchName: 'فرع العليا',
   items: [
     { productName: 'برجر', quantity: 2, unitPrice: 10, total: 20, modifiers: [{ optionName: 'جبن', priceDelta: 2 }] },
     { name: 'كرتون ماء', quantity: 3, unitPrice: 12, unitId: 'u1', notes: 'بارد' },
@@ -35,7 +36,8 @@ describe('the reprint job', () => {
     });
     expect(job).toMatchObject({
       tenantName: '',
-      branchName: 'فرع',
+      // The branch line is the invoice's branch, never the settings answer's (business) name.
+      branchName: 'فرع العليا',
       invoiceNumber: 'INV-5',
       date: '02/06/2025, 00:10:05',
       cashierName: 'علي',

@@ -8,7 +8,7 @@ import type { QrMatrix } from '../qrMatrix';
 import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
-import type { OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
+import type { DiscountParts, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
 import { packUnitQty } from '../payment/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
 import { ksaFullStamp } from './dates';
@@ -39,6 +39,9 @@ export interface ReprintInvoice {
   discountAmount?: number | null;
   discountPercentage?: number | null;
   couponCode?: string | null;
+  // The invoice discount in its kinds, as the sale printed them.
+  discountParts?: DiscountParts | null;
+  loyaltyPointsRedeemed?: number | null;
   deliveryFee?: number | null;
   // The tenders of a split or mixed sale.
   paymentLines?: { type?: string | null; amount?: number | null }[] | null;
@@ -104,6 +107,7 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
         : { name: m?.name ?? m?.optionName ?? '', price: finite(m?.price) ?? finite(m?.priceDelta) ?? 0 },
     ),
   };
+  if (item.isReward === true) line.isReward = true;
   if (item.notes != null) line.notes = item.notes;
   const note = printableLineNote(item);
   if (note) line.receiptNote = note;
@@ -133,7 +137,8 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
   const job: OrderPrintJob = {
     ...receiptTextsFor(inv, 'reprint'),
     tenantName: inv.sellerName ?? ctx.branch?.name ?? '',
-    branchName: ctx.branch?.name ?? inv.branchName ?? undefined,
+    // The branch's own name; the settings answer's name is the business's.
+    branchName: str(inv.branchName) || undefined,
     invoiceNumber: inv.invoiceNumber ?? undefined,
     date: ksaFullStamp(inv.createdAt),
     cashierName: ctx.user?.name ?? '',
@@ -157,6 +162,9 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
   const percent = finite(inv.discountPercentage);
   if (percent !== undefined && percent > 0) job.discountPercent = Math.min(percent, 100);
   if (str(inv.couponCode)) job.couponCode = inv.couponCode;
+  if (inv.discountParts) job.discountParts = inv.discountParts;
+  const points = finite(inv.loyaltyPointsRedeemed);
+  if (points !== undefined && points > 0) job.loyaltyPointsRedeemed = points;
   const tenderKey = tender.toLowerCase().replace(/[\s_-]/g, '');
   if (tenderKey === 'split' || tenderKey === 'mixed') {
     // The parts as the invoice records them: its tender lines, else its cash and card amounts.

@@ -2,7 +2,9 @@
 // left, English labels beside the Arabic unless the tenant's theme switches them off; the title
 // follows the VAT position of seller and buyer. Pure; a failure while building is raised.
 import { qrToMatrix as defaultQr, type QrMatrix } from '../qrMatrix';
-import type { LabelValueRow, PrintModifier } from '../tickets/printJob';
+import type { LabelValueRow, PrintModifier, ReceiptTotalRow } from '../tickets/printJob';
+import { receiptTotalRows, type TotalsFields } from '../tickets/totalRows';
+import { isTakenOff } from '../money/saleMoney';
 import { isPlainObject } from '../thermalLogo';
 import { esc, escLines, isBlank, isHexColor, ltr, moneyGrouped, oneOf, positive, qrSvg, toNumber } from './html';
 
@@ -112,8 +114,15 @@ export interface A4InvoiceData {
   total?: number;
   lineDiscountTotal?: number;
   discountAmount?: number;
+  discountPercent?: number;
+  discountParts?: TotalsFields['discountParts'];
+  couponCode?: string | null;
+  deliveryFee?: number;
+  pricesIncludeVat?: boolean;
   vatRate?: number;
   vatAmount?: number;
+  // The totals as the receipt reads them (the one reading of the sale's money); read here when absent.
+  totalRows?: ReceiptTotalRow[];
   amountPaid?: number;
   amountDue?: number;
   paidAt?: string;
@@ -384,6 +393,40 @@ function itemRows(data: A4InvoiceData, lang: DocLanguage): string {
     .join('');
 }
 
+const A4_ROW_EN: Partial<Record<string, string>> = {
+  line: 'Item discounts',
+  manual: 'Discount',
+  discount: 'Discount',
+  coupon: 'Coupon',
+  loyalty: 'Loyalty points',
+  reward: 'Reward',
+  delivery: 'Delivery fee',
+  vatIncluded: 'VAT included',
+};
+
+// The totals box: the receipt's own rows (lines net, each discount by kind, VAT added or
+// included), so the page adds up as printed and names the same discounts as the receipt.
+function totalBands(data: A4InvoiceData, hasVat: boolean, withEn: (key: LabelKey) => string, en: boolean): string[] {
+  const rows = Array.isArray(data.totalRows) && data.totalRows.length > 0 ? data.totalRows : receiptTotalRows(data);
+  const bands: string[] = [];
+  for (const r of rows) {
+    const value = toNumber(r.amount ?? Number(String(r.value).replace(/[^0-9.]/g, '')));
+    const shown = `${isTakenOff(r.kind) ? '- ' : ''}${moneyGrouped(value)}${SR}`;
+    if (r.kind === 'subtotal') bands.push(band(shown, withEn('subtotal')));
+    else if (r.kind === 'total') bands.push(band(shown, withEn('total'), 'total'));
+    else if (r.kind === 'vat' || r.kind === 'vatIncluded') {
+      if (!hasVat) continue;
+      const label = r.kind === 'vat' ? 'ضريبة القيمة المضافة' : 'شامل ضريبة القيمة المضافة';
+      const labelEn = r.kind === 'vat' ? 'VAT' : 'VAT included';
+      bands.push(band(shown, `<b>${label} (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / ${labelEn}`));
+    } else {
+      const labelEn = A4_ROW_EN[r.kind];
+      bands.push(band(shown, `<b>${esc(r.label)}</b>${en && labelEn ? ` / ${labelEn}` : ''}`));
+    }
+  }
+  return bands;
+}
+
 function band(value: string, label: string, cls = '', extra = ''): string {
   return `<div class="band ${cls}"><span class="amount">${amount(value)}${extra}</span><span class="label">${label}</span></div>`;
 }
@@ -490,27 +533,7 @@ export function buildA4InvoiceHtml(
     `<table class="items"><thead><tr>${header('description', 'desc')}${header('unitPrice')}${header('quantity')}${header('amount')}${header('totalPrice')}</tr></thead>` +
     `<tbody>${itemRows(data, lang)}</tbody></table>`;
 
-  const bands: string[] = [];
-  if (toNumber(data.lineDiscountTotal) > 0) {
-    bands.push(
-      band(
-        `${moneyGrouped(data.lineDiscountTotal)}${SR}`,
-        `<b>إجمالي خصومات الأصناف</b>${en ? ' / Item discounts' : ''}`,
-      ),
-    );
-  }
-  bands.push(band(`${moneyGrouped(data.subtotal)}${SR}`, withEn('subtotal')));
-  if (toNumber(data.discountAmount) > 0)
-    bands.push(band(`- ${moneyGrouped(data.discountAmount)}${SR}`, withEn('discount')));
-  if (hasVat) {
-    bands.push(
-      band(
-        `${moneyGrouped(data.vatAmount)}${SR}`,
-        `<b>ضريبة القيمة المضافة (<bdi dir="ltr">${esc(toNumber(data.vatRate))}%</bdi>)</b> / VAT`,
-      ),
-    );
-  }
-  bands.push(band(`${moneyGrouped(data.total)}${SR}`, withEn('total'), 'total'));
+  const bands = totalBands(data, hasVat, withEn, en);
   if (toNumber(data.amountDue) > 0) {
     const paidAt = isBlank(data.paidAt) ? '' : `<span class="paid-at">${ltr(data.paidAt)}</span>`;
     bands.push(band(`${moneyGrouped(amountPaidOf(data))}${SR}`, withEn('paid'), 'paid', paidAt));

@@ -1,5 +1,6 @@
 // The receipt shared as PDF: a thermal-width page of its own fixed layout, right to left, close to
 // the fixed thermal receipt but without logo or QR. Every data text is escaped.
+import { receiptTotalRows } from '../tickets/totalRows';
 import { normalizeTenderKey } from '../escpos/textTicket';
 import { bnplTenderLabel } from '../payment/bnpl/rules';
 import { receiptNotePrefix } from '../pricing/lineNotes';
@@ -108,33 +109,18 @@ export function buildReceiptHtml(data: ReceiptData, options: ReceiptHtmlOptions 
   }
   parts.push(`<hr class="solid">`);
 
-  if (data.totalRows && data.totalRows.length > 0) {
-    // The same rows the thermal receipt prints, read so that they add up in either pricing mode.
-    for (const r of data.totalRows) {
-      if (r.kind === 'total') {
-        parts.push(`<hr class="solid">`);
-        parts.push(row(esc(r.label), esc(r.value), 'total'));
-      } else if (r.value.startsWith('-')) parts.push(row(esc(r.label), `<bdi dir="ltr">${esc(r.value)}</bdi>`, 'red'));
-      else parts.push(row(esc(r.label), esc(r.value)));
-    }
-  } else {
-    if (toNumber(data.lineDiscountTotal) > 0)
-      parts.push(row('إجمالي خصومات الأصناف', moneyPlain(data.lineDiscountTotal)));
-    parts.push(row('المجموع', moneyPlain(data.subtotal)));
-    if (toNumber(data.discountAmount) > 0) {
-      const why = present(data.couponCode)
-        ? ` (كود ${esc(data.couponCode)})`
-        : present(data.discountPercent)
-          ? ` (${esc(data.discountPercent)}%)`
-          : '';
-      parts.push(row(`خصم${why}`, minus(data.discountAmount), 'red'));
-    }
-    const vat = toNumber(data.vatAmount);
-    if (vat > 0 || present(data.vatNumber)) {
-      parts.push(row(`ضريبة ${vat > 0 ? esc(toNumber(data.vatRate)) : 0}%`, moneyPlain(vat)));
-    }
-    parts.push(`<hr class="solid">`);
-    parts.push(row('الإجمالي', `${moneyPlain(data.total)} ر.س`, 'total'));
+  // The same rows the thermal receipt prints (read here from the fields when the data has none),
+  // so that they add up in either pricing mode.
+  const totalRows = data.totalRows && data.totalRows.length > 0 ? data.totalRows : receiptTotalRows(data);
+  const vatShown = totalRows.some((r) => r.kind === 'vat' || r.kind === 'vatIncluded');
+  for (const r of totalRows) {
+    // A VAT-registered seller's receipt states its VAT, 0 % when none was charged.
+    if (r.kind === 'total' && !vatShown && present(data.vatNumber)) parts.push(row('ضريبة 0%', moneyPlain(0)));
+    if (r.kind === 'total') {
+      parts.push(`<hr class="solid">`);
+      parts.push(row(esc(r.label), esc(r.value), 'total'));
+    } else if (r.value.startsWith('-')) parts.push(row(esc(r.label), `<bdi dir="ltr">${esc(r.value)}</bdi>`, 'red'));
+    else parts.push(row(esc(r.label), esc(r.value)));
   }
   const tenderKey = normalizeTenderKey(data.paymentType == null ? '' : String(data.paymentType));
   if (tenderKey === 'split' || tenderKey === 'mixed') {

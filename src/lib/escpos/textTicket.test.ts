@@ -160,6 +160,22 @@ describe('buildReceipt', () => {
     expect(buildReceipt({ ...baseReceipt, paymentType, gatewayProvider })).toContain(padLine('Payment:', label));
   });
 
+  // The sale's own reading: net lines make the subtotal, each discount kind has its row.
+  test('a coupon and loyalty points each have their row and the rows add up', () => {
+    const out = buildReceipt({
+      ...baseReceipt,
+      discountAmount: 7.5,
+      couponCode: 'SAVE5',
+      discountParts: { manual: 0, coupon: 5, loyalty: 2.5 },
+      vatAmount: 3,
+      total: 23,
+    });
+    expect(out).toContain(padLine('Subtotal', '27.50'));
+    expect(out).toContain(padLine('Coupon (SAVE5)', '-5.00'));
+    expect(out).toContain(padLine('Loyalty points', '-2.50'));
+    expect(out).toContain(padLine('VAT (15%)', '3.00'));
+  });
+
   test('split tender, discount, VAT number with zero VAT, deposit and footer', () => {
     const out = buildReceipt({
       ...baseReceipt,

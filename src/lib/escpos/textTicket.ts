@@ -2,7 +2,9 @@
 // Used for printer tests when no canvas renderer exists. Every text from data goes through
 // printable, so no name can carry a byte that switches the printer into another mode.
 import type { TicketLang } from '../printerConfig';
-import type { ReceiptDocumentFields } from '../tickets/printJob';
+import type { ReceiptDocumentFields, ReceiptTotalRow } from '../tickets/printJob';
+import { receiptTotalRows } from '../tickets/totalRows';
+import { isTakenOff, type SaleMoneyFields } from '../money/saleMoney';
 import { lineWidthChars } from './paper';
 import { money } from '../pricing/money';
 
@@ -77,10 +79,49 @@ export type TextReceiptData = Pick<
   | 'socialMedia'
   | 'orderChannelName'
   | 'externalOrderRef'
+  | 'couponCode'
+  | 'deliveryFee'
 > & {
   receiptLang?: TicketLang;
   items: TextReceiptItem[];
+  // The receipt's totals as the sale's money reads them; read here from the fields when absent.
+  totalRows?: ReceiptTotalRow[];
+  discountParts?: SaleMoneyFields['discountParts'];
 };
+
+// The printer's own font has no Arabic: each totals row by its kind in English.
+function textRowLabel(r: ReceiptTotalRow, d: TextReceiptData): string {
+  const pct = num(d.discountPercent);
+  switch (r.kind) {
+    case 'subtotal':
+      return 'Subtotal';
+    case 'line':
+      return 'Item discounts';
+    case 'manual':
+      return pct > 0 ? `Discount (${pct}%)` : 'Discount';
+    case 'coupon':
+      return printable(d.couponCode) ? `Coupon (${printable(d.couponCode)})` : 'Coupon';
+    case 'loyalty':
+      return 'Loyalty points';
+    case 'reward':
+      return 'Reward';
+    case 'discount':
+      return printable(d.couponCode)
+        ? `Discount (${printable(d.couponCode)})`
+        : pct > 0
+          ? `Discount (${pct}%)`
+          : 'Discount';
+    case 'vat':
+    case 'vatIncluded':
+      // No VAT charged reads as 0 %, whatever rate the tenant has.
+      if (!(num(d.vatAmount) > 0)) return 'VAT (0%)';
+      return r.kind === 'vat' ? `VAT (${num(d.vatRate)}%)` : `VAT included (${num(d.vatRate)}%)`;
+    case 'delivery':
+      return 'Delivery';
+    default:
+      return 'TOTAL';
+  }
+}
 
 export interface TextKitchenItem {
   name: string;
@@ -257,14 +298,12 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
     }
   }
 
-  s += dsep + pad('Subtotal', money(d.subtotal));
-  if (num(d.discountAmount) > 0) {
-    const pct = num(d.discountPercent);
-    s += pad(pct > 0 ? `Discount (${pct}%)` : 'Discount', '-' + money(d.discountAmount));
-  }
-  if (num(d.vatAmount) > 0 || printable(d.vatNumber)) {
-    const rate = num(d.vatAmount) > 0 ? num(d.vatRate) : 0;
-    s += pad(`VAT (${rate}%)`, money(d.vatAmount));
+  const rows = Array.isArray(d.totalRows) && d.totalRows.length > 0 ? d.totalRows : receiptTotalRows(d);
+  s += dsep;
+  for (const r of rows) {
+    if (r.kind === 'total') continue;
+    const amount = r.amount ?? Number(String(r.value).replace(/[^0-9.]/g, ''));
+    s += pad(textRowLabel(r, d), (isTakenOff(r.kind) ? '-' : '') + money(amount));
   }
   // Padded for the normal width although printed double size, as the printer wraps it itself.
   s += dsep + CMD.BOLD_ON + CMD.DOUBLE_BOTH + pad('TOTAL', money(d.total) + ' SAR') + CMD.NORMAL_SIZE + CMD.BOLD_OFF;

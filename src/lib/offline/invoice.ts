@@ -1,6 +1,6 @@
 // Numbering, totals and the printable record of an offline invoice.
 import { cartLineServerFields, cartLineTotal, hasLineDiscount } from '../pricing/lineDiscount';
-import { money, splitVat } from '../pricing/money';
+import { money, round2, splitVat } from '../pricing/money';
 import type { CartLine } from '../pricing/cartTypes';
 import { KSA_OFFSET_MS } from '../ksaTime';
 import { buildZatcaQr } from './zatcaQr';
@@ -46,8 +46,12 @@ export function offlineTotals(
   for (const line of payload.items) subtotal += offlineLineTotal(line);
   const discount = num(payload.discountAmount, 0);
   const taxable = Math.max(0, subtotal - discount);
-  const split = splitVat(taxable, payload.vatRate, payload.pricesIncludeVat === true);
-  return { subtotal, vatAmount: split.vat, total: split.total };
+  const inclusive = payload.pricesIncludeVat === true;
+  const split = splitVat(taxable, payload.vatRate, inclusive);
+  // The subtotal as the server's invoice has it: the lines before the discount, without VAT (its
+  // share taken out where prices hold it), so one sale reads the same before and after replay.
+  const base = inclusive ? splitVat(subtotal, payload.vatRate, true).base : round2(subtotal);
+  return { subtotal: base, vatAmount: split.vat, total: split.total };
 }
 
 export function offlineQr(payload: OfflineInvoicePayload, createdAt: string, totals: OfflineTotals): string {

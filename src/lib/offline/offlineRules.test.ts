@@ -73,6 +73,12 @@ describe('offline totals', () => {
       { items: [line({ price: 50, quantity: 2, lineDiscount: { type: 'percent', value: 10 } })] },
       { subtotal: 90, vatAmount: 13.5, total: 103.5 },
     ],
+    // As the server's invoice reads it: the subtotal without the VAT the prices hold.
+    [
+      'prices with VAT: the subtotal is before VAT, as the server has it',
+      { pricesIncludeVat: true, items: [line({ price: 27, quantity: 1 })] },
+      { subtotal: 23.48, vatAmount: 3.52, total: 27 },
+    ],
   ])('%s', (_n, over, expected) => {
     expect(offlineTotals(payload(over as never))).toMatchObject(expected);
   });

@@ -57,6 +57,9 @@ export interface PaidInvoice {
   kitchenPrint?: { orderNumber?: string | number | null } | null;
   subtotal?: number;
   discountAmount?: number;
+  // The discount in its kinds as the server recorded it (preferred over the screen's own).
+  discountParts?: DiscountParts | null;
+  loyaltyPointsRedeemed?: number | null;
   vatRate?: number;
   vatAmount?: number;
   deliveryFee?: number;
@@ -388,7 +391,10 @@ export function buildSaleJob(input: SaleJobInput): OrderPrintJob {
   if ((inv.discountAmount ?? 0) > 0) job.discountAmount = inv.discountAmount;
   if (input.discountPercent > 0) job.discountPercent = Math.min(input.discountPercent, 100);
   if (input.couponCode) job.couponCode = input.couponCode;
-  if (input.discountParts) job.discountParts = input.discountParts;
+  const parts = inv.discountParts ?? input.discountParts;
+  if (parts) job.discountParts = parts;
+  if (typeof inv.loyaltyPointsRedeemed === 'number' && inv.loyaltyPointsRedeemed > 0)
+    job.loyaltyPointsRedeemed = inv.loyaltyPointsRedeemed;
   if (input.pricesIncludeVat !== undefined) job.pricesIncludeVat = input.pricesIncludeVat;
   if ((inv.deliveryFee ?? 0) > 0) job.deliveryFee = inv.deliveryFee;
   if (bnpl) set('gatewayProvider', text(inv.gatewayProvider) ?? text(input.bnplProvider));

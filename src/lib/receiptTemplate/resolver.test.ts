@@ -40,7 +40,8 @@ describe('buildVariableValues on a fixture invoice', () => {
       'store.name': 'مطعم الواحة',
       'store.vatNumber': '300000000000003',
       'store.crNumber': '1010',
-      'store.phone': '0112223333',
+      // The phone is isolated as its own left-to-right run inside the Arabic line.
+      'store.phone': '\u20660112223333\u2069',
       'store.address': 'الرياض',
       'branch.name': 'العليا',
       'header.line1': null,

@@ -2,6 +2,8 @@
 // seller's VAT position, computes the variable values, drops hidden or unmet elements and turns
 // each remaining one into finished blocks. Pure: missing or malformed invoice fields become null
 // variables, zero amounts, empty cells or omitted blocks.
+import { ltrIsolate } from '../bidi';
+import { readSaleMoney, type SaleMoneyFields } from '../money/saleMoney';
 import { printLineDiscountAmount, printLineDiscountLabel, printLineNet } from '../pricing/lineDiscountPrint';
 import {
   DEFAULT_BLOCK_STYLE,
@@ -162,11 +164,15 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
       : null;
   let paid = total;
   if (due > 0) paid = has(flat, 'amountPaid') ? numOf(flat.amountPaid) : Math.max(0, total - due);
+  // The totals as the receipt reads them: the subtotal is the lines as the table prints them (net
+  // of their discounts), the discount every invoice-level kind, so the variables add up as printed.
+  const sale = readSaleMoney(flat as SaleMoneyFields);
   return {
     'store.name': t(flat.sellerName),
     'store.vatNumber': t(flat.vatNumber),
     'store.crNumber': t(header.crNumber),
-    'store.phone': t(header.businessPhone),
+    // Its own left-to-right run inside an Arabic line ("هاتف: {{store.phone}}").
+    'store.phone': textOf(header.businessPhone) ? ltrIsolate(textOf(header.businessPhone)) : null,
     'store.address': t(header.address),
     'branch.name': t(flat.branchName),
     'header.line1': t(header.line1),
@@ -177,8 +183,8 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
     'invoice.paymentMethod': tenderLabel(flat, language),
     'invoice.orderType': orderTypeLabel(flat, language),
     'invoice.table': t(flat.tableName),
-    'invoice.subtotal': numOf(flat.subtotal),
-    'invoice.discount': numOf(flat.discountAmount),
+    'invoice.subtotal': sale.netSubtotal,
+    'invoice.discount': sale.discountTotal,
     'invoice.couponCode': t(flat.couponCode),
     'invoice.total': total,
     'invoice.totalBeforeVat': roundUp(total - vat - numOf(flat.deliveryFee), 2),

@@ -1,6 +1,7 @@
-import type { KvBlock, ReceiptBlock, TextBlock } from '../receipt/receiptDoc';
+import type { KvBlock, ReceiptBlock, TableBlock, TextBlock } from '../receipt/receiptDoc';
 import {
   buildReturnNoteHtml,
+  headerLines,
   buildReturnReceiptDoc,
   noteTotalRows,
   qrSvgFromMatrix,
@@ -98,8 +99,8 @@ describe('thermal credit note', () => {
     const box = doc.blocks.find((b) => b.kind === 'box');
     const rows = (box && box.kind === 'box' ? box.blocks : []) as KvBlock[];
     expect(rows.map((r) => [r.label, r.value, r.currency, r.valueStyle.size])).toEqual([
-      ['المجموع قبل الضريبة', '24.35', true, 'sm'],
-      ['ضريبة القيمة المضافة (15%)', '3.65', true, 'sm'],
+      ['المجموع', '28.00', true, 'sm'],
+      ['شامل ضريبة القيمة المضافة (15%)', '3.65', true, 'sm'],
       ['المبلغ المسترد', '28.00', true, 'lg'],
     ]);
     expect(texts(doc.blocks).at(-1)).toBe('إشعار دائن مرتبط بالفاتورة INV-1001');
@@ -170,20 +171,64 @@ describe('credit-note totals reconcile with the refund', () => {
     }
   });
 
-  test('without a discount the rows stay before VAT, VAT and refund in either mode', () => {
-    const exclusiveLines = [{ productName: 'برجر', quantity: 1, unitPrice: 24.35, total: 24.35 }];
-    for (const over of [
+  // One reading per mode whether or not the sale had a discount: VAT inside, the lines with the
+  // VAT they hold; VAT added, the lines before VAT and the VAT on top.
+  test.each([
+    [
       { pricesIncludeVat: true },
+      [
+        ['subtotal', '28.00'],
+        ['vatIncluded', '3.65'],
+        ['refund', '28.00'],
+      ],
+    ],
+    [
       { pricesIncludeVat: undefined },
-      { pricesIncludeVat: false, items: exclusiveLines },
-      { items: exclusiveLines },
-    ]) {
-      expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual([
+      [
+        ['subtotal', '28.00'],
+        ['vatIncluded', '3.65'],
+        ['refund', '28.00'],
+      ],
+    ],
+    [
+      { pricesIncludeVat: false, items: [{ productName: 'برجر', quantity: 1, unitPrice: 24.35, total: 24.35 }] },
+      [
         ['subtotal', '24.35'],
         ['vat', '3.65'],
         ['refund', '28.00'],
-      ]);
-    }
+      ],
+    ],
+    [
+      { items: [{ productName: 'برجر', quantity: 1, unitPrice: 24.35, total: 24.35 }] },
+      [
+        ['subtotal', '24.35'],
+        ['vat', '3.65'],
+        ['refund', '28.00'],
+      ],
+    ],
+  ])('without a discount: %j', (over, rows) => {
+    expect(noteTotalRows({ ...note, ...over }).map((r) => [r.kind, r.value])).toEqual(rows);
+  });
+});
+
+describe('the shop phone on the credit note', () => {
+  // Drawn as one right-to-left run with its label, "+966 11 000 0000" read its groups backwards.
+  test('is its own left-to-right run after its label', () => {
+    expect(headerLines({ ...note, receiptHeader: { businessPhone: '+966 11 000 0000' } })).toContain(
+      'هاتف: \u2066+966 11 000 0000\u2069',
+    );
+  });
+});
+
+describe('a weighed line on the credit note', () => {
+  test('reads in its unit on both forms', () => {
+    const n: ReturnNote = {
+      ...note,
+      items: [{ productName: 'لحم', quantity: 0.255, unitPrice: 40, total: 10.2, isWeighed: true }],
+    };
+    const table = buildReturnReceiptDoc(n).blocks.find((b) => b.kind === 'table') as TableBlock;
+    expect(table.rows[0].cells.qty).toBe('0.255 كجم');
+    expect(buildReturnNoteHtml(n)).toContain('<bdi dir="ltr">0.255</bdi> كجم × ');
   });
 });
 

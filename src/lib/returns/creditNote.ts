@@ -2,6 +2,8 @@
 // receipt model and a 76 mm HTML page for the system print sheet. Both are Arabic whatever the
 // app's language. Pure functions of the note.
 import { esc as escHtml } from '../documents/html';
+import { ltrIsolate } from '../bidi';
+import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 import { ksaDateTime } from '../pos/ksaDateTime';
 import { money, round2 } from '../pricing/money';
 import type { QrMatrix } from '../qrMatrix';
@@ -19,6 +21,9 @@ export interface ReturnNoteItem {
   productName?: string | null;
   quantity?: number | null;
   unitNameAr?: string | null;
+  // A weighed line reads in its unit (كجم unless the product names another).
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
   unitPrice?: number | null;
   total?: number | null;
 }
@@ -93,6 +98,13 @@ export function qtyUpToThreeDecimals(v: unknown): string {
   return v.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** A line's quantity with its unit: the pack unit's name, a weighed line's own unit (كجم by default). */
+export function noteQtyText(it: ReturnNoteItem): string {
+  if (it.isWeighed === true) return formatWeighedQuantity(toNumber(it.quantity), weighedUnitLabel(it.saleUnitNameAr));
+  const unit = oneLine(it.unitNameAr);
+  return unit !== '' ? `${qtyUpToThreeDecimals(it.quantity)} ${unit}` : qtyUpToThreeDecimals(it.quantity);
+}
+
 export function esc(v: unknown): string {
   return escHtml(asText(v));
 }
@@ -144,7 +156,7 @@ export function headerLines(n: ReturnNote): string[] {
   const h = n.receiptHeader ?? {};
   const parts: [string, unknown][] = [
     ['', h.address],
-    ['هاتف: ', h.businessPhone],
+    ['هاتف: ', oneLine(h.businessPhone) === '' ? '' : ltrIsolate(oneLine(h.businessPhone))],
     ['س.ت: ', h.crNumber],
     ['الرقم الضريبي: ', n.vatNumber],
     ['', h.line1],
@@ -204,35 +216,25 @@ export function noteTotalRows(n: ReturnNote): NoteTotalRow[] {
   const pct = vatPercent(n);
   const refund = round2(toNumber(n.refundAmount));
   const vat = round2(toNumber(n.refundVat));
-  const lines = round2((n.items ?? []).reduce((sum, it) => sum + toNumber(it.total), 0));
   const inside = noteReadsWithVatInside(n);
-  const discount = round2(inside ? lines - refund : lines + vat - refund);
-  const refundRow: NoteTotalRow = { kind: 'refund', label: 'المبلغ المسترد', value: money(refund) };
-  if (discount < 0.005) {
-    return [
-      { kind: 'subtotal', label: 'المجموع قبل الضريبة', value: money(n.refundSubtotal) },
-      { kind: 'vat', label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة', value: money(n.refundVat) },
-      refundRow,
-    ];
-  }
+  const items = n.items ?? [];
+  // The lines as printed; a note without lines reads its server subtotal instead.
+  const lines =
+    items.length > 0
+      ? round2(items.reduce((sum, it) => sum + toNumber(it.total), 0))
+      : round2(toNumber(n.refundSubtotal) + (inside ? vat : 0));
+  const discount = Math.max(0, round2(inside ? lines - refund : lines + vat - refund));
+  // One reading per mode, with or without a discount: the subtotal balances the refund as sent.
+  const subtotal = round2(refund - (inside ? 0 : vat) + discount);
+  const vatLabel = (included: boolean) => `${included ? 'شامل ' : ''}ضريبة القيمة المضافة${pct ? ` (${pct})` : ''}`;
   const rows: NoteTotalRow[] = [
-    { kind: 'subtotal', label: inside ? 'المجموع' : 'المجموع قبل الضريبة', value: money(lines) },
-    { kind: 'discount', label: 'الخصم', value: `-${money(discount)}` },
+    { kind: 'subtotal', label: inside ? 'المجموع' : 'المجموع قبل الضريبة', value: money(subtotal) },
   ];
+  if (discount >= 0.005) rows.push({ kind: 'discount', label: 'الخصم', value: `-${money(discount)}` });
   if (inside) {
-    if (vat > 0)
-      rows.push({
-        kind: 'vatIncluded',
-        label: pct ? `شامل ضريبة القيمة المضافة (${pct})` : 'شامل ضريبة القيمة المضافة',
-        value: money(vat),
-      });
-  } else
-    rows.push({
-      kind: 'vat',
-      label: pct ? `ضريبة القيمة المضافة (${pct})` : 'ضريبة القيمة المضافة',
-      value: money(vat),
-    });
-  rows.push(refundRow);
+    if (vat > 0) rows.push({ kind: 'vatIncluded', label: vatLabel(true), value: money(vat) });
+  } else rows.push({ kind: 'vat', label: vatLabel(false), value: money(vat) });
+  rows.push({ kind: 'refund', label: 'المبلغ المسترد', value: money(refund) });
   return rows;
 }
 
@@ -295,10 +297,7 @@ export function buildReturnReceiptDoc(n: ReturnNote, opts: { hasLogo?: boolean }
     rows: (n.items ?? []).map((it) => ({
       cells: {
         name: oneLine(it.productName),
-        qty:
-          oneLine(it.unitNameAr) !== ''
-            ? `${qtyUpToThreeDecimals(it.quantity)} ${oneLine(it.unitNameAr)}`
-            : qtyUpToThreeDecimals(it.quantity),
+        qty: noteQtyText(it),
         unitPrice: money(it.unitPrice),
         lineTotal: money(it.total),
       },
@@ -406,8 +405,8 @@ export function buildReturnNoteHtml(
     body.push(row(label, LTR_LABELS.has(label) ? ltr(esc(value)) : esc(value)));
   body.push('<div class="rule"></div>');
   const items = (n.items ?? []).map((it) => {
-    const unit = oneLine(it.unitNameAr) !== '' ? ` ${esc(oneLine(it.unitNameAr))}` : '';
-    const second = `${ltr(qtyUpToThreeDecimals(it.quantity))}${unit} × ${ltr(money(it.unitPrice))}`;
+    const [qty, ...unit] = noteQtyText(it).split(' ');
+    const second = `${ltr(qty)}${unit.length > 0 ? ` ${esc(unit.join(' '))}` : ''} × ${ltr(money(it.unitPrice))}`;
     return `<tr><td>${esc(oneLine(it.productName))}<div class="second">${second}</div></td><td class="amt">${ltr(money(it.total))}</td></tr>`;
   });
   body.push(

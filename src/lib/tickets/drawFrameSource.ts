@@ -270,7 +270,8 @@ function drawFixedReceipt(logo) {
   if (d.address) textCenter(String(d.address), sm, false);
   if (d.vatNumber) textCenter('\u0627\u0644\u0631\u0642\u0645 \u0627\u0644\u0636\u0631\u064a\u0628\u064a: ' + d.vatNumber, sm, false);
   if (d.crNumber) textCenter('\u0633.\u062a: ' + d.crNumber, sm, false);
-  if (d.businessPhone) textCenter('\u0647\u0627\u062a\u0641: ' + d.businessPhone, sm, false);
+  // The number is its own left-to-right run (isolated), or its digit groups flow right to left.
+  if (d.businessPhone) textCenter('\u0647\u0627\u062a\u0641: \u2066' + d.businessPhone + '\u2069', sm, false);
   if (d.headerText) {
     if (WRAP_TEXTS) textCenterWrap(String(d.headerText), sm, false);
     else textCenter(String(d.headerText).replace(/\r?\n/g, ' '), sm, false);

@@ -1,5 +1,6 @@
 // What a sale hands to order printing, and the ticket documents drawn from it. The documents
 // travel into the hidden web view as JSON, so an absent field is simply missing there.
+import type { SaleDiscountParts } from '../money/saleMoney';
 import type { KitchenTicketDesign } from '../kitchenTicketDesign';
 import type { TicketLang } from '../printerConfig';
 import type { QrMatrix } from '../qrMatrix';
@@ -94,15 +95,13 @@ export interface ReceiptDocumentFields extends Omit<ReceiptTexts, 'wrapTexts'> {
 }
 
 /** The invoice discount in its kinds, as the payment screen had it (the server sends their sum). */
-export interface DiscountParts {
-  manual: number;
-  coupon: number;
-  loyalty: number;
-}
+export type DiscountParts = SaleDiscountParts;
 
 export interface OrderPrintJob extends ReceiptDocumentFields {
   items: OrderPrintItem[];
   discountParts?: DiscountParts;
+  // Points the sale redeemed: with no parts, the lumped discount is not the coupon's alone.
+  loyaltyPointsRedeemed?: number;
   // The tenant's prices hold VAT: the totals read with VAT inside, and the VAT stated as included.
   pricesIncludeVat?: boolean;
   printCashier?: boolean;
@@ -115,10 +114,22 @@ export interface OrderPrintJob extends ReceiptDocumentFields {
 }
 
 export type ReceiptTotalKind =
-  'subtotal' | 'line' | 'manual' | 'coupon' | 'loyalty' | 'discount' | 'vat' | 'vatIncluded' | 'delivery' | 'total';
+  | 'subtotal'
+  | 'line'
+  | 'manual'
+  | 'coupon'
+  | 'loyalty'
+  | 'reward'
+  | 'discount'
+  | 'vat'
+  | 'vatIncluded'
+  | 'delivery'
+  | 'total';
 
 export interface ReceiptTotalRow extends LabelValueRow {
   kind: ReceiptTotalKind;
+  // The row's amount as a number (positive; the kind says whether it is taken off).
+  amount?: number;
 }
 
 export interface ReceiptItem {

@@ -82,12 +82,13 @@ describe('the receipt totals block', () => {
         ['total', '67.50 ر.س'],
       ],
     ],
+    // The item rows print each line net of its discount: the subtotal is their sum, with no
+    // line-discount row taking it off a second time.
     [
       'a line discount with VAT inside',
       { pricesIncludeVat: true, subtotal: 17.39, lineDiscountTotal: 2, vatRate: 15, vatAmount: 2.61, total: 20 },
       [
-        ['subtotal', '22.00'],
-        ['line', '-2.00'],
+        ['subtotal', '20.00'],
         ['vatIncluded', '2.61'],
         ['total', '20.00 ر.س'],
       ],

@@ -8,9 +8,13 @@ import { A4_PAGE, failureMessage, type PdfPrintOutcome } from '../../services/do
 
 const log = createLogger('QuotationPage');
 
-export async function printQuotationA4(quotation: Partial<Quotation>, sellerName: string): Promise<PdfPrintOutcome> {
+export async function printQuotationA4(
+  quotation: Partial<Quotation>,
+  sellerName: string,
+  weighed?: ReadonlyMap<string, string | null>,
+): Promise<PdfPrintOutcome> {
   try {
-    const html = buildQuotationHtml(quotation, sellerName);
+    const html = buildQuotationHtml(quotation, sellerName, weighed);
     if (!printDocument.rendersFiles)
       await printDocument.printHtml(html, String(quotation.quotationNumber ?? 'quotation'));
     // Android's dialog only takes the job: the cashier is told it went there, not that it printed.

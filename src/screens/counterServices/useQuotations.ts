@@ -15,6 +15,7 @@ import {
   openLine,
   priceChangedCount,
   saveRequest,
+  weighedUnits,
   type DiscountType,
   type EditorState,
   type PickableProduct,
@@ -140,7 +141,7 @@ export function useQuotations({ branchId, onConvert }: QuotationsInputs) {
 
   const print = (q: Quotation) =>
     withBusy(q.id, async () => {
-      const outcome = await printQuotationA4(q, useAuthStore.getState().user?.tenantName ?? '');
+      const outcome = await printQuotationA4(q, useAuthStore.getState().user?.tenantName ?? '', weighedUnits(products));
       if (!outcome.ok && outcome.error !== 'cancelled') showAlert(ERROR, outcome.error || 'تعذّرت الطباعة', OK);
       else if (outcome.ok && outcome.handedOff) nvToast.info(t('print_handed_to_system'));
     });
