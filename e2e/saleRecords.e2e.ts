@@ -32,7 +32,6 @@ import {
   visible,
   waitForPath,
 } from './harness';
-import { drawnTexts, forgetDrawing, recordDrawing, rowValue } from './printedTexts';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';

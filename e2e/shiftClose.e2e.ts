@@ -8,16 +8,19 @@ import {
   BASE_URL,
   closeOwnStandIn,
   devPost,
+  drawnTexts,
   fakePrinter,
+  forgetDrawing,
   launchBrowser,
   newPage,
   openOwnStandIn,
   plantToken,
+  recordDrawing,
+  rowValue,
   screenshot,
   setUpCashierPrinter,
   waitForPath,
 } from './harness';
-import { drawnTexts, forgetDrawing, recordDrawing, rowValue } from './printedTexts';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
