@@ -128,10 +128,6 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     );
   }
 
-  function notify(): void {
-    for (const w of [...waiters]) w();
-  }
-
   // Resolves once `ready()` gives a value, checked as each connection closes (and its job is kept).
   function waitUntil<T>(ready: () => T | undefined, timeoutMs: number, what: () => string): Promise<T> {
     const now = ready();
@@ -182,7 +178,7 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       sockets.delete(socket);
       closed += 1;
       record(socket, chunks, !dropped);
-      notify();
+      for (const w of [...waiters]) w();
     });
   }
 
