@@ -9,11 +9,12 @@ import { startDevServer, type DevServer } from './server';
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
 const PLAY_ADMIN = 'admin@playground.demo';
+// A fresh stand-in per test: a shift one test leaves open is no other test's.
 let dev: DevServer;
-beforeAll(async () => {
+beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
 });
-afterAll(() => dev.close());
+afterEach(() => dev.close());
 
 const call = (email: string, method: string, path: string, body?: unknown) => apiCall(dev, email, method, path, body);
 const ok = async (email: string, method: string, path: string, body?: unknown) => {

@@ -14,11 +14,12 @@ const ADMIN = 'admin@restaurant.demo';
 const BRANCH = 'b-rest-1';
 const CUSTOMER = '7f6c1a52-0000-4000-8000-000000000001-c1';
 
+// A fresh stand-in per test: each reads the stock and the books it moved itself.
 let dev: DevServer;
-beforeAll(async () => {
+beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
 });
-afterAll(() => dev.close());
+afterEach(() => dev.close());
 
 const call = async (email: string, method: string, path: string, body?: unknown) => {
   const r = await apiCall(dev, email, method, path, body);

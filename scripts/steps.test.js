@@ -54,8 +54,13 @@ test('a step whose child keeps its output open after the step exits is ended, ch
   expect(r.status).toBe(0);
   const pid = Number(/grandchild (\d+)/.exec(r.output)?.[1]);
   expect(pid).toBeGreaterThan(0);
-  await new Promise((res) => setTimeout(res, 200));
-  expect(alive(pid)).toBe(false);
+  // SIGKILL lands when the kernel gets to it: wait for the death, bounded, rather than a set time.
+  try {
+    for (let i = 0; i < 500 && alive(pid); i++) await new Promise((res) => setTimeout(res, 10));
+    expect(alive(pid)).toBe(false);
+  } finally {
+    if (alive(pid)) process.kill(pid, 'SIGKILL');
+  }
 }, 15000);
 
 test('a command that does not exist comes back as a failure with its error', async () => {

@@ -70,6 +70,20 @@ const inChromium = ['\\.chromium\\.test\\.', '/src/services/printing/ticketRende
 // jest.config.js's own ignore list, repeated where a step adds to it (a flag replaces the list).
 const unitIgnores = ['--testPathIgnorePatterns', ...require('../jest.config').testPathIgnorePatterns];
 
+// The unit runs take their tests in an order drawn from this seed, printed so that a failure found
+// in one order can be run again in it: JEST_SEED fixes it.
+function unitSeed(env = process.env) {
+  const given = env.JEST_SEED;
+  if (given === undefined || given === '') return Math.floor(Math.random() * 0x7fffffff);
+  const n = Number(given);
+  if (!Number.isInteger(n) || n < -0x80000000 || n > 0x7fffffff) {
+    throw new Error(`JEST_SEED must be a whole number within 32 bits, not "${given}"`);
+  }
+  return n;
+}
+const seed = unitSeed();
+const inSeedOrder = ['--randomize', `--seed=${seed}`];
+
 function jestArgs(extra) {
   // --reporters takes a list: a flag after it ends the list, so paths are not read as reporters.
   return ['jest', '--reporters=default', `--reporters=${reporter}`, '--ci', ...extra];
@@ -107,13 +121,14 @@ async function main() {
   ]);
   const exported = first[4];
 
-  const unit = await runStep('unit tests', npx, jestArgs([]), { resultFile: join(outDir, 'unit.json') });
+  console.log(`[test] unit tests in the order of seed ${seed} (JEST_SEED=${seed} npm test repeats this order)`);
+  const unit = await runStep('unit tests', npx, jestArgs(inSeedOrder), { resultFile: join(outDir, 'unit.json') });
   // Business dates and windows run on the Saudi clock: the same tests again on a device clock
   // far from it, so a slip back to device time cannot hide behind a UTC machine.
   const tz = await runStep(
     'clock tests on another time zone',
     npx,
-    jestArgs(['src/lib/ksaTime', 'src/lib/pricing', 'src/hooks']),
+    jestArgs([...inSeedOrder, 'src/lib/ksaTime', 'src/lib/pricing', 'src/hooks']),
     {
       resultFile: join(outDir, 'tz.json'),
       env: { TZ: 'America/New_York' },
@@ -140,10 +155,15 @@ async function main() {
       ['unit tests just before Saudi midnight', at.before, 'clock-before-midnight.json'],
     ]) {
       clockRuns.push(
-        runStep(name, npx, jestArgs([`--maxWorkers=${workers}`, ...clockFolders, ...unitIgnores, ...inChromium]), {
-          resultFile: join(outDir, file),
-          env: fakeClockEnv(lib, target, Date.now()),
-        }),
+        runStep(
+          name,
+          npx,
+          jestArgs([...inSeedOrder, `--maxWorkers=${workers}`, ...clockFolders, ...unitIgnores, ...inChromium]),
+          {
+            resultFile: join(outDir, file),
+            env: fakeClockEnv(lib, target, Date.now()),
+          },
+        ),
       );
     }
   }
@@ -176,6 +196,7 @@ async function main() {
   console.log('\n[test] step times:');
   for (const t of times) console.log(`  ${t.name}: ${t.seconds} s, ${t.passed} passed, ${t.failed} failed`);
   const ok = first.every(Boolean) && unit && tz && clocks && browser;
+  console.log(`\n[test] unit tests ran in the order of seed ${seed}`);
   console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
   process.exit(ok && counts.failed === 0 ? 0 : 1);
 }

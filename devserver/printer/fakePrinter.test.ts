@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,16 +146,25 @@ describe('fault switches', () => {
   });
 
   test('never read: a large write never completes and nothing is recorded', async () => {
+    const size = 16 * 1024 * 1024;
     await printer.setFault({ kind: 'never-read' });
     const s = connect({ host: '127.0.0.1', port: printer.port });
     let written = false;
     s.on('error', () => undefined);
-    s.write(Buffer.alloc(16 * 1024 * 1024), () => (written = true));
-    await new Promise((r) => setTimeout(r, 500));
+    s.write(Buffer.alloc(size), () => (written = true));
+    await waitUntil(() => printer.connections() === 1);
+    expect(printer.connections()).toBe(1);
+    // The yardstick: a peer that reads takes the same bytes, sent after, in this same process.
+    const reader = createTcpServer((c) => c.resume().on('end', () => c.end()));
+    await new Promise<void>((r) => reader.listen(0, '127.0.0.1', r));
+    expect(await sendRaw((reader.address() as AddressInfo).port, Buffer.alloc(size))).toBeNull();
+    reader.close();
     expect(written).toBe(false);
-    s.destroy();
-    await new Promise((r) => setTimeout(r, 50));
+    // Closing the printer lets the connection go: it leaves no job.
+    await printer.close();
+    await printer.waitForClosed(1);
     expect(printer.jobs).toHaveLength(0);
+    s.destroy();
   });
 
   test('slow reader: 200 KB at 1 MB/s takes at least 150 ms to arrive', async () => {
@@ -200,7 +209,7 @@ describe('web relay', () => {
     const [job] = await printer.waitForJobs(1);
     expect(job.parsed.lines.map((l) => l.text)).toEqual(['hi']);
     expect((await post({ host: printer.host, port: printer.port })).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 50));
+    await printer.waitForClosed(2);
     expect(printer.jobs).toHaveLength(1);
   });
 

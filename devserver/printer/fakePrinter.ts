@@ -47,6 +47,9 @@ export interface FakePrinter {
   connections(): number;
   setFault(fault: PrinterFault | null): Promise<void>;
   waitForJobs(count: number, timeoutMs?: number): Promise<PrinterJob[]>;
+  // Resolves once this many connections have closed, each one's job (if any) recorded: what a
+  // test waits on before reading that a connection left nothing.
+  waitForClosed(count: number, timeoutMs?: number): Promise<void>;
   clear(): void;
   close(): Promise<void>;
 }
@@ -78,6 +81,7 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
   const waiters = new Set<() => void>();
   let fault: PrinterFault | null = null;
   let accepted = 0;
+  let closed = 0;
   let nextId = 1;
   let listening = false;
   let port = options.port ?? 0;
@@ -122,7 +126,26 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     log(
       `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,
     );
-    for (const w of [...waiters]) w();
+  }
+
+  // Resolves once `ready()` gives a value, checked as each connection closes (and its job is kept).
+  function waitUntil<T>(ready: () => T | undefined, timeoutMs: number, what: () => string): Promise<T> {
+    const now = ready();
+    if (now !== undefined) return Promise.resolve(now);
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const value = ready();
+        if (value === undefined) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`${name}: ${what()} after ${timeoutMs} ms`));
+      }, timeoutMs);
+      waiters.add(check);
+    });
   }
 
   function onConnection(socket: Socket): void {
@@ -153,7 +176,9 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     socket.on('end', () => socket.end());
     socket.on('close', () => {
       sockets.delete(socket);
+      closed += 1;
       record(socket, chunks, !dropped);
+      for (const w of [...waiters]) w();
     });
   }
 
@@ -200,20 +225,18 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       else if (!listening) await listen();
     },
     waitForJobs(count, timeoutMs = 5000) {
-      if (jobs.length >= count) return Promise.resolve(jobs.slice(0, count));
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          if (jobs.length < count) return;
-          waiters.delete(check);
-          clearTimeout(timer);
-          resolve(jobs.slice(0, count));
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`${name}: ${jobs.length} of ${count} job(s) after ${timeoutMs} ms`));
-        }, timeoutMs);
-        waiters.add(check);
-      });
+      return waitUntil(
+        () => (jobs.length >= count ? jobs.slice(0, count) : undefined),
+        timeoutMs,
+        () => `${jobs.length} of ${count} job(s)`,
+      );
+    },
+    waitForClosed(count, timeoutMs = 5000) {
+      return waitUntil(
+        () => (closed >= count ? true : undefined),
+        timeoutMs,
+        () => `${closed} of ${count} connection(s) closed`,
+      ).then(() => undefined);
     },
     clear() {
       jobs.length = 0;

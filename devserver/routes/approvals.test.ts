@@ -14,10 +14,16 @@ let lines: string[];
 const codes = readApprovalSettings();
 const RETAIL_CASHIER = 'cashier@retail.demo';
 
-function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+  extra: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const headers: Record<string, string | number> = {};
+    const headers: Record<string, string | number> = { ...extra };
     if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': payload.length });
     if (token) headers.Authorization = `Bearer ${token}`;
     const req = request(`${dev.url}${path}`, { method, headers }, (res) => {
@@ -173,6 +179,37 @@ describe('grants', () => {
     const answer = await grant(dev.mintToken(RETAIL_CASHIER), body);
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
+  });
+
+  // The grant names the spender's own shift and amount, so only its cashier or branch differs.
+  test.each([
+    ['another cashier of the same branch', 'cashier9@retail.demo', false],
+    ['its own cashier, since moved to another branch', RETAIL_CASHIER, true],
+  ])('a grant used by %s is refused', async (_label, spender, moved) => {
+    const first = dev.data.users.find((u) => u.email === RETAIL_CASHIER);
+    if (!first) throw new Error('no retail cashier');
+    dev.data.users.push({ ...first, id: 'u-ret-cashier-9', email: 'cashier9@retail.demo', phone: '0500000099' });
+    const token = dev.mintToken(spender);
+    expect((await call('POST', '/api/shifts/open', { openingCash: 100 }, token)).status).toBe(200);
+    const shift = String((await call('GET', '/api/shifts/current', undefined, token)).body.id);
+    const given = await grant(dev.mintToken(RETAIL_CASHIER), {
+      actions: ['cash_out'],
+      amounts: { cash_out: 600 },
+      targetId: shift,
+      branchId: 'b-ret-1',
+      code: codes.supervisorPin,
+    });
+    expect(given.status).toBe(200);
+    if (moved) first.branchId = 'b-ret-2';
+    const out = await call(
+      'POST',
+      '/api/shifts/current/cash-movements',
+      { direction: 'Out', amount: 600, reason: 'PettyExpense', clientUuid: 'a-1' },
+      token,
+      { 'X-Approval-Token': String(given.body.approvalToken) },
+    );
+    expect(out.status).toBe(403);
+    expect(out.body).toMatchObject({ code: 'approval_required', reason: 'approval_other_user' });
   });
 
   test('the branch supervisor approves in their branch; approvals switched off answer feature_disabled', async () => {

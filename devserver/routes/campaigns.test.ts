@@ -7,15 +7,12 @@ const ADMIN = 'admin@restaurant.demo';
 const CASHIER = 'cashier@restaurant.demo';
 let dev: DevServer;
 
-beforeAll(async () => {
+// A fresh stand-in per test: consents and customers another test recorded count in no audience here.
+beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
   await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['whatsapp_campaigns'] });
 });
-afterAll(async () => {
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, remove: ['whatsapp_campaigns'] });
-  await dev.close();
-});
-beforeEach(() => devRequest(dev.url, 'POST', '/__dev/campaigns/reset', { email: ADMIN }));
+afterEach(() => dev.close());
 
 const DRAFT = {
   name: 'Eid',

@@ -141,11 +141,29 @@ describe('the logo step of invoice answers', () => {
   const srcKey = `niva:thermal-logo-src:v1:${tenant}`;
   const layoutKey = `niva:thermal-logo:v1:${tenant}`;
   const thermal = { schemaVersion: 1, sections: [{ elements: [{ type: 'logo', size: 'lg' }] }] };
-  const flush = () => new Promise((r) => setTimeout(r, 10));
+  // The storage work the step starts and does not wait for: drained before reading what it left.
+  const started: Promise<unknown>[] = [];
+  const flush = async () => {
+    while (started.length) await Promise.allSettled(started.splice(0));
+  };
 
   // As the app wiring binds it.
-  beforeAll(() => bindInvoiceDesignObserver(rememberThermalLogo));
-  afterAll(() => bindInvoiceDesignObserver(null));
+  beforeAll(() => {
+    bindInvoiceDesignObserver(rememberThermalLogo);
+    const { kvStorage } = jest.requireMock('../platform/kvStorage');
+    for (const name of ['getItem', 'setItem', 'removeItem', 'multiRemove']) {
+      const original = kvStorage[name].bind(kvStorage);
+      jest.spyOn(kvStorage, name).mockImplementation((...args: unknown[]) => {
+        const work = original(...args);
+        started.push(work);
+        return work;
+      });
+    }
+  });
+  afterAll(() => {
+    bindInvoiceDesignObserver(null);
+    jest.restoreAllMocks();
+  });
 
   beforeEach(() => {
     __resetKvStorage();

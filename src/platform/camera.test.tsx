@@ -24,7 +24,8 @@ jest.mock('./kvStorage');
 beforeEach(() => {
   mockAsk.mockClear();
   mockReread.mockClear();
-  jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  // React Native's own mock is already a jest.fn, which the spy returns with its calls kept.
+  jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

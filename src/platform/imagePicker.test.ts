@@ -11,6 +11,8 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: {}, SaveFormat: { JPEG: 'jpeg' } }));
 
 const lib = jest.mocked(ExpoPicker);
+// Each test reads the calls it made alone.
+beforeEach(() => jest.clearAllMocks());
 
 describe('picking a photo', () => {
   test.each([
@@ -26,7 +28,6 @@ describe('picking a photo', () => {
     expect(lib.launchImageLibraryAsync.mock.calls).toEqual([[{ mediaTypes: ['images'], quality: 0.9 }]]);
     expect(lib.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
     expect(lib.getMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
-    lib.launchImageLibraryAsync.mockClear();
   });
 
   test('a picker that fails rejects, for the caller to say so', async () => {

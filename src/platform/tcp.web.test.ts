@@ -60,8 +60,11 @@ test('before the wiring has bound the relay nothing is sent, and the caller is t
     ((await nodeFetch(`${dev.url}/__dev/calls`).then((r) => r.json())) as { path: string }[]).filter(
       (c) => c.path === PRINTER_RELAY_PATH,
     ).length;
+  // Bound, a print posts to the relay (refused here without a session): the count shows posts.
+  const start = await relayCalls();
+  expect(await print('\x1b@hi\n')).toBe('Sign in first');
   const before = await relayCalls();
-  expect(before).toBeGreaterThan(0);
+  expect(before).toBeGreaterThan(start);
   bindPrinterRelay(null);
   try {
     expect(await print('\x1b@hi\n')).toBe('The printer relay is not set up');

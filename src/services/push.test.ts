@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Push registration against the stand-in backend, the tap rules, and the parked route.
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { devRequest } from '../../devserver/control';
@@ -368,10 +368,9 @@ describe('usePushNotifications', () => {
     __pushFake().permission = { granted: true, canAskAgain: true };
     const view = await renderHook(() => usePushNotifications());
     await signInNow('admin@restaurant.demo', ADMIN);
-    await act(async () => {
-      for (let i = 0; i < 50 && !(await secureStore.getItem(StorageKeys.pushToken)); i += 1) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
+    // The token is kept once the server took it: wait for that, not for a set time.
+    await waitFor(async () => expect(await secureStore.getItem(StorageKeys.pushToken)).toBe(__pushFake().token), {
+      timeout: 5000,
     });
     expect((await registrations()).map((r) => r.userId)).toEqual([ADMIN.id]);
     await view.unmount();

@@ -4,6 +4,7 @@ import { renderHook, act } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setApiBaseUrl } from '../api/client';
+import { orderChannelsApi } from '../api/orderChannelsApi';
 import { CACHE_PREFIX } from '../api/responseCache';
 import { StorageKeys } from '../api/storageKeys';
 import { __resetDeviceDb } from '../platform/__mocks__/deviceDb';
@@ -276,9 +277,13 @@ describe('screen accessors', () => {
 
   test('no load while channels are not usable', async () => {
     useAuthStore.setState({ user: retail });
+    const ask = jest.spyOn(orderChannelsApi, 'getForPos');
+    // The hook's effect has run once the render returns: a load would have begun by then.
     const { unmount } = await renderHook(() => useLoadOrderChannels());
-    await new Promise((r) => setTimeout(r, 30));
+    expect(ask).not.toHaveBeenCalled();
+    expect(useOrderChannelStore.getState().loading).toBe(false);
     await unmount();
     expect(requestCount).toBe(0);
+    ask.mockRestore();
   });
 });

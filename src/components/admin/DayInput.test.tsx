@@ -37,7 +37,8 @@ test('a cancelled dialog keeps the day', async () => {
   await render(<DayInput value="2026-03-01" onChangeText={onChange} testID="day" />);
   fireEvent.press(screen.getByTestId('day'));
   await waitFor(() => expect(dialogs.pickDay).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 0));
+  // The input's own handler of the dialog's answer runs before this await returns.
+  await dialogs.pickDay.mock.results[0].value;
   expect(onChange).not.toHaveBeenCalled();
 });
 

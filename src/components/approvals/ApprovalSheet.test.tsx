@@ -71,7 +71,15 @@ beforeEach(async () => {
     user: { id: 'u-ret-cashier', name: 'c', role: 'Cashier', tenantId, branchId: 'b-ret-1' },
   });
   // A policy read just now: the sheet has no reason to read it again.
-  useApprovalStore.setState({ tenantId, policy: POLICY, cards: [], cardsTenantId: null, fetchedAt: Date.now() });
+  // No kept cards, nor the salt of cards an earlier test's refresh kept.
+  useApprovalStore.setState({
+    tenantId,
+    policy: POLICY,
+    cards: [],
+    cardsTenantId: null,
+    cardsKdf: null,
+    fetchedAt: Date.now(),
+  });
 });
 
 beforeEach(() => {
@@ -520,6 +528,10 @@ describe('offline', () => {
     useApprovalStore.setState({
       cardsTenantId: tenantId,
       cards: [{ userId: 'u-ret-admin', name: 'مدير المتجر', cardHash: cardHashOf(tenantId, codes.supervisorCard) }],
+    });
+    // The count starts at none: an accepted card clears what other tests' unknown cards counted.
+    await act(async () => {
+      await useApprovalStore.getState().checkOfflineCard(codes.supervisorCard, 'b-ret-1');
     });
     const offer = async (code: string) => {
       await fireEvent.changeText(byId('approval-code'), code);

@@ -35,6 +35,12 @@ describe('decodeScaleBarcode', () => {
   test.each<[string, string, ScaleSettings | null, ReturnType<typeof decodeScaleBarcode>]>([
     ['a weight label, 3 decimals', good, weight, { itemCode: '00042', value: 1.25 }],
     [
+      'a weight label whose third decimal counts',
+      withCheck('210004201234'),
+      weight,
+      { itemCode: '00042', value: 1.234 },
+    ],
+    [
       'the same digits read as a price, 2 decimals',
       good,
       { ...weight, valueDecimals: 2, valueKind: 'PRICE' },
@@ -67,6 +73,7 @@ describe('quantityForScaleLabel', () => {
   test.each<[number, string | null, number, number | null]>([
     [12.35, 'price', 24.7, 0.5],
     [12.5, 'Price', 10, 1.25],
+    [12.34, 'price', 10, 1.234],
     [12.35, 'price', 0, null],
     [1.25, 'weight', 0, 1.25],
     [1.25, null, 5, 1.25],

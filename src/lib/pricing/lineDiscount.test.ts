@@ -57,6 +57,8 @@ describe('line-discount round2', () => {
 describe('computeLineDiscount', () => {
   test.each<[string, number, number, string | undefined, number | undefined, [number, number, number, number]]>([
     ['3 x 0.335 at 10 %', 3, 0.335, 'percent', 10, [1.01, 0.1, 0.91, 9.9]],
+    // Of the unrounded gross 1.005: 0.5025; of the rounded 1.01 it would be 0.51.
+    ['3 x 0.335 at 50 %', 3, 0.335, 'percent', 50, [1.01, 0.5, 0.51, 49.5]],
     ['1 x 10 with an amount of 12', 1, 10, 'amount', 12, [10, 10, 0, 100]],
     ['3 x 9.99 at 33.333 %', 3, 9.99, 'percent', 33.333, [29.97, 9.99, 19.98, 33.33]],
     ['100 % takes the whole line', 2, 7.5, 'percent', 100, [15, 15, 0, 100]],

@@ -23,14 +23,11 @@ jest.mock('../../platform/biometrics');
 const EMAIL = 'admin@retail.demo';
 const ADMIN: AuthUser = { id: 'u-ret-admin', name: 'A', role: 'admin', email: EMAIL, features: ['scan_pos'] };
 
+// A fresh stand-in per test: a branch's texts another test saved are not this one's.
 let dev: DevServer;
 let alert: jest.SpyInstance;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(() => dev.close());
-
 beforeEach(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
   setApiBaseUrl(dev.url);
   __resetSecureStore();
   useLanguageStore.setState({ language: 'en' });
@@ -39,7 +36,10 @@ beforeEach(async () => {
   useAuthStore.setState({ token, user: ADMIN });
   alert = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => {});
 });
-afterEach(() => alert.mockRestore());
+afterEach(async () => {
+  alert.mockRestore();
+  await dev.close();
+});
 
 const receiptOf = (branchId: string) =>
   devRequest<{ texts: Record<string, unknown> | null }>(dev.url, 'POST', '/__dev/back-office/receipt-read', {
@@ -138,12 +138,6 @@ test.each([
 });
 
 describe('password change and biometric sign-in', () => {
-  // The stand-in keeps each change: the next case signs with the password the last one set.
-  let current = '';
-  beforeAll(() => {
-    current = dev.settings.demoPassword;
-  });
-
   test.each([
     ['the same e-mail (any case): renewed with the new password', ' Admin@Retail.demo ', 'abcdef1'],
     ['another e-mail: left as it was', 'someone@else.demo', 'old-secret'],
@@ -151,13 +145,12 @@ describe('password change and biometric sign-in', () => {
     await saveBiometricCredentials(storedEmail, 'old-secret');
     const { result } = await opened();
     await act(async () => {
-      result.current.setCurrentPassword(current);
+      result.current.setCurrentPassword(dev.settings.demoPassword);
       result.current.setNewPassword('abcdef1');
       result.current.setConfirmPassword('abcdef1');
     });
     await act(() => result.current.changePassword());
     expect(alert).toHaveBeenLastCalledWith('Success', 'Password changed successfully');
-    current = 'abcdef1';
     expect(result.current.newPassword).toBe('');
     expect((await readBiometricCredentials())?.password).toBe(expected);
   });

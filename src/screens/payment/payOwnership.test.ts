@@ -11,7 +11,7 @@ import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useCartStore } from '../../stores/cartStore';
-import { usePaymentStore } from '../../stores/paymentStore';
+import { initialPaymentValues, usePaymentStore } from '../../stores/paymentStore';
 import { signInAs, startStandIn } from '../pos/testStandIn';
 import { handlePay, type PayDeps } from './handlePay';
 import { backFromPayment } from './usePayment';
@@ -39,6 +39,8 @@ beforeEach(async () => {
   useCartStore.getState().clear();
   useCartStore.getState().setOrderType('takeaway');
   useAppSettingsStore.setState({ pricesIncludeVat: true });
+  // No payment screen open, and no dialog another test's sale left on it.
+  usePaymentStore.setState({ ...initialPaymentValues(), dialogs: [] });
   await signInAs(dev, 'admin@restaurant.demo');
 });
 

@@ -46,12 +46,9 @@ const ADMIN = 'admin@restaurant.demo';
 let dev: DevServer;
 let deadUrl: string;
 
-beforeAll(async () => {
-  ({ dev, deadUrl } = await startStandIn());
-});
-afterAll(() => dev.close());
-
+// A fresh stand-in per test: orders another test held or left open are not this one's.
 beforeEach(async () => {
+  ({ dev, deadUrl } = await startStandIn());
   __resetKvStorage();
   __resetSecureStore();
   setApiBaseUrl(dev.url);
@@ -66,6 +63,8 @@ beforeEach(async () => {
   useOrderChannelStore.getState().reset();
   await useOrderChannelStore.getState().load();
 });
+
+afterEach(() => dev.close());
 
 const cart = () => useCartStore.getState();
 const screen = () => usePosScreenStore.getState();

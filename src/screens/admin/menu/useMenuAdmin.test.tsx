@@ -33,11 +33,12 @@ const ADMIN: AuthUser = {
   vatActivatedAt: '2024-01-01',
 };
 
+// A fresh stand-in per test: each reads the menu as seeded plus its own writes.
 let dev: DevServer;
-beforeAll(async () => {
+beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
 });
-afterAll(() => dev.close());
+afterEach(() => dev.close());
 
 const dialog = { alert: jest.fn(), ask: jest.fn(), element: null } satisfies MenuDialog;
 

@@ -3,7 +3,7 @@
 // what was linked and skipped, a failed reorder puts the order back, and the picker of the menu
 // screen links what it can and reports the rest in one alert.
 import { act, fireEvent, render, renderHook, waitFor } from '@testing-library/react-native';
-import { answerNext, devRequest } from '../../../../devserver/control';
+import { answerNext, apiCall, devRequest } from '../../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { setApiBaseUrl } from '../../../api/client';
 import { menuApi } from '../../../api/menuApi';
@@ -33,11 +33,12 @@ const ADMIN: AuthUser = {
   vatActivatedAt: '2024-01-01',
 };
 
+// A fresh stand-in per test: each reads only the groups it made.
 let dev: DevServer;
-beforeAll(async () => {
+beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
 });
-afterAll(() => dev.close());
+afterEach(() => dev.close());
 
 const dialog = { alert: jest.fn(), ask: jest.fn(), element: null } satisfies MenuDialog;
 
@@ -52,6 +53,13 @@ beforeEach(async () => {
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token, user: ADMIN });
 });
+
+// A library group made on the stand-in before the screen reads the list.
+async function made(name: string): Promise<{ id: string; name: string }> {
+  const answer = await apiCall(dev, EMAIL, 'POST', '/api/menu/option-library/groups', { name, items: [] });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
 
 async function opened() {
   const hook = await renderHook(() => useOptionLibrary(dialog));
@@ -123,11 +131,12 @@ test.each<[string, Record<string, unknown>, boolean]>([
 });
 
 test('a failed reorder puts the order back and says why', async () => {
+  await made('Dips');
   const { result } = await opened();
   await newGroup(result, 'Sauces');
   await act(async () => result.current.closeEditor());
   const order = result.current.groups.map((g) => g.id);
-  expect(order.length).toBeGreaterThan(1);
+  expect(order).toHaveLength(2);
   await devRequest(dev.url, 'POST', '/__dev/fault', {
     path: '/api/menu/option-library/groups/reorder',
     status: 409,
@@ -142,8 +151,7 @@ test('a failed reorder puts the order back and says why', async () => {
 });
 
 test('the picker links the groups one by one and reports the failed ones together', async () => {
-  const { result } = await opened();
-  const groups = result.current.groups.slice(0, 2);
+  const groups = [await made('Dips'), await made('Sauces')];
   const link = jest.spyOn(optionLibraryApi, 'link');
   const onLinked = jest.fn();
   const onClose = jest.fn();

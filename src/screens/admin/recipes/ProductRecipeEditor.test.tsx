@@ -28,13 +28,10 @@ const ADMIN: AuthUser = {
   features: ['recipes'],
 };
 
+// A fresh stand-in per test: a recipe another test made or deleted is not this one's.
 let dev: DevServer;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(() => dev.close());
-
 beforeEach(async () => {
+  dev = await startDevServer({ port: 0, log: () => {} });
   setApiBaseUrl(dev.url);
   useLanguageStore.setState({ language: 'en' });
   useOrderDialogStore.getState().clear();
@@ -42,6 +39,8 @@ beforeEach(async () => {
   await secureStore.setItem(StorageKeys.token, token);
   useAuthStore.setState({ token, user: ADMIN });
 });
+
+afterEach(() => dev.close());
 
 const text = (node: { props: { children?: unknown } }) => [node.props.children].flat().join('');
 
