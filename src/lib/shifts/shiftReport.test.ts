@@ -174,14 +174,18 @@ describe('a shift report that can be reconciled from the paper', () => {
     actualCash: 50,
     cashDifference: 2.5,
   };
-  const invoices = [{ invoiceNumber: '1', paymentType: 'cash', total: 77.43, discountAmount: 4.08 }];
+  const invoices = [
+    { invoiceNumber: '1', paymentType: 'cash', total: 77.43, discountAmount: 4.08 },
+    // A line discount alone is a discount too: 9.00 off the lines, none on the invoice.
+    { invoiceNumber: '2', paymentType: 'card', total: 0, discountAmount: 0, lineDiscountTotal: 9 },
+  ];
 
   test('the cash refund and the discounts have rows, and expected cash is float + sales − refunds', () => {
     const rows =
       buildShiftReportPayload({ shift: closed, invoices, tenantName: 'م', listInvoices: true }).totalRows ?? [];
     const v = (l: string) => rows.find((r) => r.l === l)?.v;
     expect(v('مرتجعات نقدية')).toBe('-29.93');
-    expect(v('إجمالي الخصومات')).toBe('-4.08');
+    expect(v('إجمالي الخصومات')).toBe('-13.08');
     expect(Math.round((77.43 - 29.93) * 100) / 100).toBe(Number(v('الكاش المتوقع')));
   });
 

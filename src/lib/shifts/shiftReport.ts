@@ -5,6 +5,7 @@ import { bnplTenderLabel } from '../payment/bnpl/rules';
 import type { ShiftReportPayload, ShiftSlipRow } from '../tickets/printJob';
 import { gatewayProviderPrintName, onlineGatewayProviderRows, onlineGatewayShiftLines } from '../payment/onlineGateway';
 import { money as twoDecimals } from '../pricing/money';
+import { invoiceDiscountTotal } from './shiftDetail';
 
 export type ShiftReportLang = 'ar' | 'en' | 'both';
 export type ShiftReportLabels = Readonly<Record<string, { ar: string; en: string }>>;
@@ -249,9 +250,10 @@ export function buildShiftReportPayload(
     }
   }
   totalRows.push(r('totalSales', `${money(shift.totalSales)} ${main('currency')}`, { big: true, bold: true }));
-  // What was taken off the sales, so the paper can be reconciled: the invoice discounts (from the
-  // listed invoices) and every refund, the cash ones being what leaves the drawer.
-  const discounts = invoices.reduce((s, i) => s + fin(i.discountAmount), 0);
+  // What was taken off the sales, so the paper can be reconciled: every discount of the listed
+  // invoices, their line discounts included, and every refund, the cash ones being what leaves
+  // the drawer.
+  const discounts = invoices.reduce((s, i) => s + invoiceDiscountTotal(i), 0);
   if (discounts > 0.004) totalRows.push(r('totalDiscounts', `-${money(discounts)}`));
   if (fin(shift.totalRefunds) > 0 && fin(shift.totalRefunds) - fin(shift.cashRefunds) > 0.004)
     totalRows.push(r('totalRefunds', `-${money(shift.totalRefunds)}`));
