@@ -45,6 +45,7 @@ const inPage = <T>(body: string): Promise<T> => page.evaluate(`(async () => { ${
 
 test('prints the page from a hidden frame titled with the file name; the next print replaces the frame', async () => {
   const result = await inPage<Record<string, unknown>>(`
+    window.__prints.length = 0; // the page is shared: another test's prints are not this one's
     await window.__printDocument.printHtml('<html><body><p>فاتورة 1</p></body></html>', 'INV-2025-00042');
     const framesAfterFirst = document.querySelectorAll('iframe').length;
     await window.__printDocument.printHtml('<html><body><p>second</p></body></html>', 'A-12');

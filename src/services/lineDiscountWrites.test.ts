@@ -24,6 +24,9 @@ const item = (id: string, value?: number) => ({
 });
 
 let order: string[];
+// The store's own action, taken once: wrapping whatever the last test left would count each write
+// once per test run before it.
+const realSet = useCartStore.getState().setLineDiscount;
 beforeEach(() => {
   order = [];
   jest.resetAllMocks();
@@ -34,7 +37,6 @@ beforeEach(() => {
       line('s2', { fromServer: true, serverItemId: 'i2' }),
     ],
   });
-  const realSet = useCartStore.getState().setLineDiscount;
   useCartStore.setState({
     setLineDiscount: (ids, d) => {
       order.push(`cart:${ids.join(',')}`);

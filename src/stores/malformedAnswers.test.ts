@@ -154,6 +154,12 @@ describe('sign-in answers', () => {
       futureFlag: 'kept',
     });
     expect(__secureSnapshot()[StorageKeys.token]).toBe('x.y.z');
+    // The offline sign-in record is hashed and written after login returns: wait for it here, or
+    // it lands in the next test's fresh store.
+    for (let i = 0; i < 400 && !__secureSnapshot()[StorageKeys.offlineCreds]; i += 1) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    expect(__secureSnapshot()[StorageKeys.offlineCreds]).toBeDefined();
   });
 });
 
