@@ -439,6 +439,8 @@ export const ar: Record<TextKey, string> = {
   field_number_invalid: 'اكتب رقماً صحيحاً',
   field_above_zero: 'يجب أن تكون أكبر من صفر',
   field_above_sold: 'أكبر من المباع ({n})',
+  field_decimals_max: 'بحد أقصى {n} منازل عشرية',
+  field_too_large: 'الحد الأقصى {n}',
   field_above_price: 'أكبر من سعر المنتج ({n})',
   field_above_total: 'أكبر من الإجمالي ({n})',
   field_label_name: 'الاسم',

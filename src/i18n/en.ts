@@ -439,6 +439,8 @@ export const en = {
   field_number_invalid: 'Enter a valid number',
   field_above_zero: 'Must be above zero',
   field_above_sold: 'More than was sold ({n})',
+  field_decimals_max: 'At most {n} decimals',
+  field_too_large: 'At most {n}',
   field_above_price: "More than the product's price ({n})",
   field_above_total: 'More than the total ({n})',
   field_label_name: 'Name',
