@@ -441,6 +441,7 @@ export const ar: Record<TextKey, string> = {
   field_above_sold: 'أكبر من المباع ({n})',
   field_decimals_max: 'بحد أقصى {n} منازل عشرية',
   field_too_large: 'الحد الأقصى {n}',
+  field_whole_number: 'أرقام صحيحة فقط',
   field_above_price: 'أكبر من سعر المنتج ({n})',
   field_above_total: 'أكبر من الإجمالي ({n})',
   field_label_name: 'الاسم',

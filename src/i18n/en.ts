@@ -441,6 +441,7 @@ export const en = {
   field_above_sold: 'More than was sold ({n})',
   field_decimals_max: 'At most {n} decimals',
   field_too_large: 'At most {n}',
+  field_whole_number: 'Whole numbers only',
   field_above_price: "More than the product's price ({n})",
   field_above_total: 'More than the total ({n})',
   field_label_name: 'Name',

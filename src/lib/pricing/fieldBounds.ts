@@ -73,6 +73,8 @@ export function fieldProblemText(problem: FieldProblem, bounds: FieldBounds, t: 
         : problem === 'above_max'
           ? bounds.max
           : undefined;
+  // No decimals at all: a whole number is asked for.
+  if (problem === 'too_many_decimals' && bounds.decimals === 0) return t('field_whole_number');
   const text = t(FIELD_PROBLEM_KEYS[problem]);
   return n === undefined ? text : text.replace('{n}', String(n));
 }
