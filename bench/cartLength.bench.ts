@@ -44,6 +44,8 @@ function plainProducts(prefix: string) {
 // is taken from the resource timings.
 const PROBE = `
 window.__name = (f) => f;
+// Room for every scan's timing (the default buffer keeps 250 entries).
+performance.setResourceTimingBufferSize(100000);
 window.__arm = (selector) => {
   const el = document.querySelector(selector);
   const before = el ? el.textContent : null;
