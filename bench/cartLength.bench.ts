@@ -6,9 +6,11 @@
 //     press: the server's answer is in the figure), until the cart's total shows the new sum and
 //     that frame is painted.
 // Every add makes a new line (each product once). The figures are the medians of the five adds
-// ending at the 10th, 300th and 1,000th line. Aims: the 1,000th add costs at most twice the 10th,
-// and an add at 300 lines takes under one frame (16.7 ms) of the page's own work (the shop's
-// figure less its scan's answer, timed by the page).
+// ending at the 10th, 300th and 1,000th line, two for each add: press to paint (the shop's less its
+// scan's answer), and the add's own work (from the press, or the scan's answer, to the end of the
+// task that shows the change), which lands in the next frame when under one. Aims: the 1,000th
+// add's press to paint at most twice the 10th's; an add at 300 lines under one frame (16.7 ms) of
+// work.
 // Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
 // Run alone with `npx tsx bench/cartLength.bench.ts`.
 import type { Page } from 'playwright-core';
@@ -38,10 +40,12 @@ function plainProducts(prefix: string) {
     .map((p) => ({ ...p, id: `${prefix}${p.id}`, barcode: `${p.barcode}` }));
 }
 
-// In the page: the instant of the press (capture phase, before the app sees it) and, once the
-// watched element's text differs from the one before the press, the end of the frame that shows it
-// (a message posted from that frame's callback runs after the paint). The scan answer's own time
-// is taken from the resource timings.
+// In the page, for one add: the instant of the press (capture phase, before the app sees it); the
+// end of the task that commits the change to the watched element (a message posted from the
+// mutation observer that sees it runs once that task is over): the add's own work; and the end of
+// the frame that shows it (a message posted from that frame's callback runs after the paint). The
+// shop's scan answer is taken from the resource timings: its time is left out of the paint figure
+// and its arrival starts the work figure.
 const PROBE = `
 window.__name = (f) => f;
 // Room for every scan's timing (the default buffer keeps 250 entries).
@@ -49,36 +53,56 @@ performance.setResourceTimingBufferSize(100000);
 window.__arm = (selector) => {
   const el = document.querySelector(selector);
   const before = el ? el.textContent : null;
-  window.__took = undefined;
+  const changed = () => {
+    const now = document.querySelector(selector);
+    return now && now.textContent !== before;
+  };
+  window.__figures = undefined;
   window.__t0 = undefined;
   window.__mark = performance.now();
+  let committed;
   const stamp = () => { if (window.__t0 === undefined) window.__t0 = performance.now(); };
   document.addEventListener('click', stamp, { capture: true, once: true });
   document.addEventListener('keydown', (e) => { if (e.key === 'Enter') stamp(); }, { capture: true, once: true });
+  const seen = new MutationObserver(() => {
+    if (window.__t0 === undefined || !changed()) return;
+    seen.disconnect();
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { committed = performance.now(); };
+    ch.port2.postMessage(0);
+  });
+  seen.observe(document.body, { subtree: true, childList: true, characterData: true });
   const frame = () => {
-    const now = document.querySelector(selector);
-    if (window.__t0 !== undefined && now && now.textContent !== before) {
+    if (window.__t0 !== undefined && committed !== undefined && changed()) {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__took = performance.now() - window.__t0; };
+      ch.port1.onmessage = () => {
+        const scans = performance.getEntriesByType('resource').filter(
+          (e) => e.name.includes('/api/menu/products/scan/') && e.startTime >= window.__mark,
+        );
+        const scan = scans.length ? scans[scans.length - 1] : null;
+        window.__figures = {
+          paint: performance.now() - window.__t0 - (scan ? scan.duration : 0),
+          work: committed - (scan ? scan.responseEnd : window.__t0),
+        };
+      };
       ch.port2.postMessage(0);
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
-window.__scanMs = () => {
-  const hits = performance.getEntriesByType('resource').filter(
-    (e) => e.name.includes('/api/menu/products/scan/') && e.startTime >= window.__mark,
-  );
-  return hits.length ? hits[hits.length - 1].duration : 0;
-};
 `;
 
-async function took(page: Page): Promise<number> {
-  const h = await page.waitForFunction(() => (window as unknown as { __took?: number }).__took, undefined, {
+interface AddFigures {
+  paint: number;
+  work: number;
+}
+
+async function took(page: Page): Promise<AddFigures> {
+  const h = await page.waitForFunction(() => (window as unknown as { __figures?: AddFigures }).__figures, undefined, {
     timeout: 120000,
     polling: 'raf',
   });
-  return (await h.jsonValue()) as number;
+  return (await h.jsonValue()) as AddFigures;
 }
 
 async function openPage(dev: DevServer, email: string, path: string, ready: string): Promise<Page> {
@@ -93,10 +117,10 @@ async function openPage(dev: DevServer, email: string, path: string, ready: stri
   return page;
 }
 
-// Each add's figure (ms), by line number, for the adds that end a mark's window.
-type Figures = Map<number, number[]>;
+// The figures of the adds that end each mark's window, by mark.
+type Figures = Map<number, AddFigures[]>;
 const measured = (n: number) => MARKS.some((m) => n > m - WINDOW && n <= m);
-function keep(out: Figures, n: number, ms: number) {
+function keep(out: Figures, n: number, ms: AddFigures) {
   const mark = MARKS.find((m) => n > m - WINDOW && n <= m);
   if (mark === undefined) return;
   out.set(mark, [...(out.get(mark) ?? []), ms]);
@@ -119,7 +143,7 @@ async function restaurantCart(dev: DevServer): Promise<Figures> {
       await tile.click();
       const ms = await took(page);
       if (measured(n)) keep(out, n, ms);
-      if (n % 100 === 0) console.log(`${TAG} restaurant: ${n} lines, the last add ${ms.toFixed(1)} ms`);
+      if (n % 100 === 0) console.log(`${TAG} restaurant: ${n} lines, the last add ${ms.paint.toFixed(1)} ms`);
     }
   } finally {
     await page.close();
@@ -148,12 +172,8 @@ async function shopCart(dev: DevServer): Promise<Figures> {
       );
       await input.press('Enter');
       const ms = await took(page);
-      const scan = await page.evaluate(() => (window as unknown as { __scanMs(): number }).__scanMs());
-      if (measured(n)) keep(out, n, ms - scan);
-      if (n % 100 === 0)
-        console.log(
-          `${TAG} shop: ${n} lines, the last add ${ms.toFixed(1)} ms (${scan.toFixed(1)} ms of it the scan's answer)`,
-        );
+      if (measured(n)) keep(out, n, ms);
+      if (n % 100 === 0) console.log(`${TAG} shop: ${n} lines, the last add ${ms.paint.toFixed(1)} ms`);
     }
   } finally {
     await page.close();
@@ -167,21 +187,24 @@ async function main() {
   const results: [string, Figures][] = [];
   try {
     results.push(['restaurant cart', await restaurantCart(dev)]);
-    results.push(['shop cart (less the scan answer)', await shopCart(dev)]);
+    results.push(['shop cart (less its scan answer)', await shopCart(dev)]);
   } finally {
     await dev.close();
   }
   for (const [name, figures] of results) {
-    const at = (m: number) => stats(figures.get(m) ?? []).median;
-    console.log(`${TAG} ${name}: press to paint, ${MARKS.map((m) => `${m} lines ${at(m).toFixed(1)} ms`).join(', ')}`);
+    const at = (m: number, f: keyof AddFigures) => stats((figures.get(m) ?? []).map((x) => x[f])).median;
+    const line = (f: keyof AddFigures) => MARKS.map((m) => `${m} lines ${at(m, f).toFixed(1)} ms`).join(', ');
+    console.log(`${TAG} ${name}: press to paint, ${line('paint')}`);
+    console.log(`${TAG} ${name}: the add's own work, ${line('work')}`);
     const [first, middle] = MARKS;
-    const growth = at(LINES) / at(first);
+    const growth = at(LINES, 'paint') / at(first, 'paint');
     aim(TAG, `${name}: the add at ${LINES} lines at most 2x the one at ${first}`, growth <= 2, `x${growth.toFixed(2)}`);
+    const work = at(middle, 'work');
     aim(
       TAG,
-      `${name}: an add at ${middle} lines under one frame`,
-      at(middle) < FRAME_MS,
-      `${at(middle).toFixed(1)} ms`,
+      `${name}: an add at ${middle} lines takes under one frame of work`,
+      work < FRAME_MS,
+      `${work.toFixed(1)} ms`,
     );
   }
   finishAims(TAG);
