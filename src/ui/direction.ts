@@ -40,3 +40,12 @@ export function useTextStart(text?: string | null): TextStyle {
   const own = text ? firstStrongDirection(text) : null;
   return own ? { ...style, writingDirection: own } : style;
 }
+
+/**
+ * Text of a screen whose texts are Arabic as they stand (the play floor, the car-wash intake):
+ * right to left and starting on the right in either language, so a line that opens with a phone
+ * number (read left to right inside it) still sits on the Arabic reader's side.
+ */
+export function useArabicText(): TextStyle {
+  return textStartStyle(true, I18nManager.isRTL, Platform.OS);
+}
