@@ -49,3 +49,14 @@ export function useTextStart(text?: string | null): TextStyle {
 export function useArabicText(): TextStyle {
   return textStartStyle(true, I18nManager.isRTL, Platform.OS);
 }
+
+/**
+ * A text laid by its own direction, as its reader will see it (a message preview): an Arabic
+ * template runs right to left from the right in the English interface too, so its "!" and "،" land
+ * where they will on the phone; a text without letters follows the language.
+ */
+export function useOwnDirection(text: string): TextStyle {
+  const rtl = useRTL();
+  const own = firstStrongDirection(text);
+  return textStartStyle(own ? own === 'rtl' : rtl, I18nManager.isRTL, Platform.OS);
+}
