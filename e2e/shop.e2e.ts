@@ -338,6 +338,24 @@ const WALKS: Walk[] = [
       await opaque(page, 'product-sheet');
     },
   },
+  {
+    name: 'e-invoice returns list',
+    email: 'user@einvoice.demo',
+    path: '/einvoice/returns',
+    steps: async (page) => {
+      await visible(page, 'einv-returns');
+      await page.locator('[data-testid^="returns-invoice-"]').first().waitFor();
+    },
+  },
+  {
+    name: 'settings with the buy-now-pay-later webhook',
+    email: 'admin@restaurant.demo',
+    path: '/admin/settings',
+    steps: async (page) => {
+      await visible(page, 'bnpl-settings-tamara');
+      await page.getByTestId('bnpl-settings-tamara-copy').scrollIntoViewIfNeeded();
+    },
+  },
 ];
 
 const CASES = WALKS.flatMap((w) =>

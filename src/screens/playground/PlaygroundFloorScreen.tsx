@@ -48,7 +48,9 @@ const toneColor = (theme: Theme, tone: PlayCountdown['tone']) =>
 // The masked number reads left to right inside the Arabic line that follows it.
 const phoneText = (phone: string | null | undefined) => (phone ? ltrIsolate(maskPhone(phone)) : 'بدون جوال');
 
-const timeText = (s: PlaySession) => (s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`);
+// The time bought so far: the product's minutes and every extension since.
+const timeText = (s: PlaySession) =>
+  s.isOpenTime ? 'وقت مفتوح' : `${(s.plannedMinutes ?? 0) + (s.extensionsMinutes ?? 0)} دقيقة`;
 
 export function PlaygroundFloorScreen() {
   const on = usePlaySessions();

@@ -14,6 +14,7 @@ import {
 import { canEditLineNote } from '../../../lib/pricing/lineNotes';
 import { nextUnitSelection } from '../../../lib/pricing/packUnits';
 import { useInclusivePricing } from '../../../hooks/useVat';
+import { unitLabel } from '../../../lib/admin/units';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
@@ -77,7 +78,8 @@ export const CartItemRow = memo(function CartItemRow({
   const packUnitsOn = usePackUnits();
   // A weight with an Arabic unit word in an English row (or a Latin one in Arabic) keeps the
   // language's reading order instead of the one its first letters suggest.
-  const dir = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
+  const language = useLanguageStore((s) => s.language);
+  const dir = language === 'ar' ? styles.rtl : styles.ltr;
   const cart = useCartStore.getState();
   const onToggleSelect = selectable && actions ? () => actions.toggleSelect(item) : undefined;
   const onServerMinus = serverMinus && actions ? () => actions.serverMinus(item) : undefined;
@@ -99,7 +101,8 @@ export const CartItemRow = memo(function CartItemRow({
   const expandable = noteEditable || !!inline;
   const locked = () => showAlert(t('resumed_item_locked_title'), t('resumed_item_locked_msg'));
   const server = !!item.fromServer;
-  const unit = item.unitLabel || DEFAULT_WEIGHT_UNIT;
+  // One word per unit in each language ("كجم" / "kg"); a unit the table does not know stays as stored.
+  const unit = unitLabel(item.unitLabel || DEFAULT_WEIGHT_UNIT, language) || DEFAULT_WEIGHT_UNIT;
   const commitNote = () => {
     if (editing !== null) cart.setItemNote(item.localId, editing);
     setEditing(null);
