@@ -153,6 +153,9 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
 // The English interface lays an Arabic template's preview as the phone will: right to left, from
 // the right, so its "!" and "،" land at their Arabic ends.
 test('an Arabic template previews right to left in the English interface', async () => {
+  // No campaign just sent: the audience is not held back by the frequency cap.
+  await devPost('/__dev/campaigns/reset', { email: ADMIN });
+  await devPost('/__dev/whatsapp/reset', { email: ADMIN });
   await devPost('/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966500000001' });
   await devPost('/__dev/back-office/features', { email: ADMIN, add: ['whatsapp_campaigns'] });
   const { context, page } = await newPage(browser, { width: 1280, height: 900, locale: 'en-US' });

@@ -124,6 +124,7 @@ function MessageStep({ w }: { w: WizardState }) {
   const { coupon, setCoupon, offers, offerId, setOfferId, readTemplates } = w;
   const previewText = selected ? renderTemplatePreview(selected.body, values, t('wc_sample_customer')) : '';
   const previewDirection = useOwnDirection(previewText);
+  const footerDirection = useOwnDirection(selected?.footer ?? '');
   return (
     <>
       <Card title={t('wc_step_message')} subtitle={t('wc_step_message_sub')}>
@@ -243,7 +244,18 @@ function MessageStep({ w }: { w: WizardState }) {
             >
               {previewText}
             </Text>
-            {selected.footer ? <Muted>{selected.footer}</Muted> : null}
+            {selected.footer ? (
+              <Text
+                style={{
+                  fontFamily: fontFamily.regular,
+                  fontSize: fontSize.xs,
+                  color: colors.textSecondary,
+                  ...footerDirection,
+                }}
+              >
+                {selected.footer}
+              </Text>
+            ) : null}
             {(selected.quickReplyButtons ?? []).map((b) => (
               <Text
                 key={b}
