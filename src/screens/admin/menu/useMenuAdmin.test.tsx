@@ -215,10 +215,12 @@ describe('the photo', () => {
     const { result } = await opened();
     await act(async () => result.current.openEditProduct(result.current.products[0]));
     const photo = result.current.product.imageUrl;
+    // The stand-in is shared by the file: only the calls of this pick count.
+    const before = dev.calls.length;
     await act(() => result.current.product.pickImage());
     expect(dialog.alert.mock.calls.map((c) => c[1])).toEqual(alerts);
     expect(result.current.product.imageUrl).toBe(photo);
-    expect(dev.calls.some((c) => c.path === '/api/menu/upload-image')).toBe(uploaded);
+    expect(dev.calls.slice(before).some((c) => c.path === '/api/menu/upload-image')).toBe(uploaded);
   });
 
   test('a picked photo is resized to 1000 wide at 0.7 and uploaded as product.jpg; the address reaches the next save', async () => {
