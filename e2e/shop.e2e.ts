@@ -344,7 +344,9 @@ const WALKS: Walk[] = [
     path: '/einvoice/returns',
     steps: async (page) => {
       await visible(page, 'einv-returns');
-      await page.locator('[data-testid^="returns-invoice-"]').first().waitFor();
+      // The search row: a long number typed beside its button.
+      await page.getByTestId('returns-search-input').fill('INV-2026-000000000000000042');
+      await visible(page, 'returns-search-button');
     },
   },
   {
