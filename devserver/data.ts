@@ -149,8 +149,10 @@ export function seedData(): DemoData {
       'pos.reprint',
     ]),
     // The counter with the rights of every feature `/demo` switches on: coupons, loyalty points and
-    // punch cards, line discounts (above the tenant's 10 % a supervisor's PIN or card is asked),
-    // a change of tender, cash expenses, buy-now-pay-later, besides the trusted cashier's rights.
+    // punch cards, line discounts (when the sale's discounts together pass the tenant's 10 % of its
+    // gross a supervisor's PIN or card is asked), a change of tender, cash expenses,
+    // buy-now-pay-later and the cash refund of a pending gateway refund, besides the trusted
+    // cashier's rights.
     user('u-rest-cashier-3', 'كاشير المزايا', 'cashier3@restaurant.demo', '0500000012', 'Cashier', rest, [
       'pos.view_shift_totals',
       'pos.hold_orders',
@@ -168,6 +170,7 @@ export function seedData(): DemoData {
       'pos.change_payment_method',
       'pos.cash_out',
       'pos.bnpl',
+      'pos.gateway_cash_refund',
     ]),
     user('u-rest-admin', 'مدير المطعم', 'admin@restaurant.demo', '0500000002', 'admin', rest, []),
     user('u-ret-cashier', 'كاشير المتجر', 'cashier@retail.demo', '0500000003', 'Cashier', retail, []),

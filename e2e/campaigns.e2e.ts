@@ -149,3 +149,29 @@ test('an admin attests consent, launches a campaign to a segment, follows it and
   ).toEqual(['خالد الحربي,0561112222,Delivered', 'سارة العتيبي,0551234567,Delivered']);
   await context.close();
 }, 120000);
+
+// The English interface lays an Arabic template's preview as the phone will: right to left, from
+// the right, so its "!" and "،" land at their Arabic ends.
+test('an Arabic template previews right to left in the English interface', async () => {
+  // No campaign just sent: the audience is not held back by the frequency cap.
+  await devPost('/__dev/campaigns/reset', { email: ADMIN });
+  await devPost('/__dev/whatsapp/reset', { email: ADMIN });
+  await devPost('/__dev/whatsapp/link', { email: ADMIN, businessPhoneNumber: '+966500000001' });
+  await devPost('/__dev/back-office/features', { email: ADMIN, add: ['whatsapp_campaigns'] });
+  const { context, page } = await newPage(browser, { width: 1280, height: 900, locale: 'en-US' });
+  const { token } = await devPost<{ token: string }>('/__dev/token', { email: ADMIN });
+  await plantToken(context, token);
+  await context.addInitScript(() => window.localStorage.setItem('app_language', 'en'));
+  await page.goto(`${BASE_URL}/admin/whatsapp-campaigns/new`);
+  await enabled(page, 'wc-next-1');
+  await page.getByTestId('wc-next-1').click();
+  await page.getByTestId('wc-tpl-eid_offer').click();
+  await fillField(page, 'wc-param-0', '20%');
+  await visible(page, 'wc-bubble-text');
+  const laid = await page
+    .getByTestId('wc-bubble-text')
+    .evaluate((el) => ({ direction: getComputedStyle(el).direction, align: getComputedStyle(el).textAlign }));
+  expect(laid).toEqual({ direction: 'rtl', align: 'right' });
+  await page.getByTestId('wc-bubble').screenshot({ path: await screenshot(page, 'campaigns-preview-ar-template-en') });
+  await context.close();
+});

@@ -91,11 +91,13 @@ test('a cash sale returned in part: the refund shown, the approval asked, the cr
   await page.getByTestId(`returns-invoice-${sale.id}`).click();
   await visible(page, 'return-form');
   expect(await page.getByTestId('return-submit').isDisabled()).toBe(true);
-  // A piece is returned whole: a fraction typed into its quantity does not stay.
-  await page.getByTestId(`return-qty-${line.id}`).fill('0.0001');
-  expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('0');
-  await page.getByTestId(`return-qty-${line.id}`).fill('1.005');
-  expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('1');
+  // A piece is returned whole: a fraction or a negative typed into its quantity is refused on the
+  // field, never turned into another quantity.
+  for (const typed of ['0.0001', '-1']) {
+    await page.getByTestId(`return-qty-${line.id}`).fill(typed);
+    await visible(page, `return-qty-error-${line.id}`);
+    expect(await page.getByTestId(`return-qty-${line.id}`).inputValue()).toBe('');
+  }
   // The reason starts on the Arabic side, its placeholder too.
   expect(await page.getByTestId('return-reason').evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
   await page.getByTestId(`return-qty-${line.id}`).fill('1');

@@ -338,6 +338,26 @@ const WALKS: Walk[] = [
       await opaque(page, 'product-sheet');
     },
   },
+  {
+    name: 'e-invoice returns list',
+    email: 'user@einvoice.demo',
+    path: '/einvoice/returns',
+    steps: async (page) => {
+      await visible(page, 'einv-returns');
+      // The search row: a long number typed beside its button.
+      await page.getByTestId('returns-search-input').fill('INV-2026-000000000000000042');
+      await visible(page, 'returns-search-button');
+    },
+  },
+  {
+    name: 'settings with the buy-now-pay-later webhook',
+    email: 'admin@restaurant.demo',
+    path: '/admin/settings',
+    steps: async (page) => {
+      await visible(page, 'bnpl-settings-tamara');
+      await page.getByTestId('bnpl-settings-tamara-copy').scrollIntoViewIfNeeded();
+    },
+  },
 ];
 
 const CASES = WALKS.flatMap((w) =>

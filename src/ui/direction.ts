@@ -69,3 +69,23 @@ export function useTextStart(text?: string | null): TextStyle {
 export function useInputStart(): TextStyle {
   return inputStartStyle(useRTL());
 }
+
+/**
+ * Text of a screen whose texts are Arabic as they stand (the play floor, the car-wash intake):
+ * right to left and starting on the right in either language, so a line that opens with a phone
+ * number (read left to right inside it) still sits on the Arabic reader's side.
+ */
+export function useArabicText(): TextStyle {
+  return textStartStyle(true, I18nManager.isRTL, Platform.OS);
+}
+
+/**
+ * A text laid by its own direction, as its reader will see it (a message preview): an Arabic
+ * template runs right to left from the right in the English interface too, so its "!" and "،" land
+ * where they will on the phone; a text without letters follows the language.
+ */
+export function useOwnDirection(text: string): TextStyle {
+  const rtl = useRTL();
+  const own = firstStrongDirection(text);
+  return textStartStyle(own ? own === 'rtl' : rtl, I18nManager.isRTL, Platform.OS);
+}

@@ -125,6 +125,7 @@ export const RECIPE_TEXTS = {
   cancel: ['إلغاء', 'Cancel'],
   delete: ['حذف', 'Delete'],
   quantityRefusal: ['أدخل كمية أكبر من صفر.', 'Enter a quantity above zero.'],
+  quantityDecimals: ['الكمية بحد أقصى 3 منازل عشرية.', 'A quantity carries at most 3 decimals.'],
   syncFailed: ['تعذر تحديث تكلفة المنتج.', 'Could not sync product cost.'],
   syncedTitle: ['تم', 'Done'],
   synced: ['تكلفة المنتج الآن {cost} {currency}', 'Product cost is now {cost} {currency}'],

@@ -50,6 +50,13 @@ test.each([
   [undefined, 'collection-voucher', 'collection-voucher'],
   ['a:b*c?"d<e>f|g\\h', 'invoice', 'a-b-c-d-e-f-g-h'],
   ['x  //  y', 'invoice', 'x---y'],
+  // Direction overrides, controls and path climbs do not reach the name.
+  ['x\u202Egpj.exe', 'invoice', 'xgpj.exe'],
+  ['a\u0000b\u0007c', 'invoice', 'abc'],
+  ['\u200F\u2066INV-7\u2069', 'invoice', 'INV-7'],
+  ['../../etc/passwd', 'invoice', 'etc-passwd'],
+  ['..', 'invoice', 'invoice'],
+  ['فاتورة ١٢', 'invoice', 'فاتورة-١٢'],
 ])('file name of %j', (number, fallback, want) => {
   expect(pdfBaseName(number, fallback)).toBe(want);
 });

@@ -1,4 +1,6 @@
-import { fieldProblem, typedNumber } from './fieldBounds';
+import { MONEY_FIELD, QUANTITY_FIELD, fieldProblem, fieldProblemText, typedNumber } from './fieldBounds';
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
 
 describe('typedNumber', () => {
   test.each([
@@ -34,7 +36,26 @@ describe('fieldProblem', () => {
     ['3 returned of 2 sold', '3', { aboveZero: true, max: 2 }, 'above_max'],
     ['2 returned of 2 sold', '2', { aboveZero: true, max: 2 }, null],
     ['a warning of -5 minutes', '-5', {}, 'negative'],
+    ['a purchase line of 1.2345 kg', '1.2345', QUANTITY_FIELD, 'too_many_decimals'],
+    ['a recipe line of 0.1234', '0.1234', QUANTITY_FIELD, 'too_many_decimals'],
+    ['a weighed line of 1.234 kg', '1.234', QUANTITY_FIELD, null],
+    ['a price of 1000000000', '1000000000', MONEY_FIELD, 'too_large'],
+    ['a price of 1000000', '1000000', MONEY_FIELD, null],
+    ['a price of 9.999', '9.999', MONEY_FIELD, 'too_many_decimals'],
+    ['a price of 9,99', '9,99', MONEY_FIELD, null],
   ] as const)('%s', (_name, text, bounds, problem) => {
     expect(fieldProblem(text, bounds)).toBe(problem);
   });
+});
+
+// The message names its bound, in either language.
+test.each([
+  ['too_many_decimals', QUANTITY_FIELD, '3'],
+  ['too_large', MONEY_FIELD, '1000000'],
+] as const)('the %s message names its bound in both languages', (problem, bounds, n) => {
+  for (const table of [ar, en] as Record<string, string>[]) {
+    const text = fieldProblemText(problem, bounds, (k) => table[k]);
+    expect(text).toContain(n);
+    expect(text).not.toContain('{n}');
+  }
 });

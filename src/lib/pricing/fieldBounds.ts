@@ -3,7 +3,19 @@
 // sold), so the form can say which field is wrong instead of sending a value that is refused or,
 // worse, kept. Pure.
 
-export type FieldProblem = 'invalid' | 'negative' | 'percent_max' | 'not_above_zero' | 'above_max';
+export type FieldProblem =
+  'invalid' | 'negative' | 'percent_max' | 'not_above_zero' | 'above_max' | 'too_many_decimals' | 'too_large';
+
+// The most one amount of money may be, as the server's door keeps it.
+export const MONEY_CEILING = 1_000_000;
+// The most of one quantity (units or kilograms), and its decimals (a scale weighs to the gram).
+export const QUANTITY_CEILING = 10_000;
+export const QUANTITY_FIELD_DECIMALS = 3;
+
+/** A money field: two decimals, at most MONEY_CEILING. */
+export const MONEY_FIELD = { decimals: 2, ceiling: MONEY_CEILING } as const;
+/** A quantity field: three decimals, at most QUANTITY_CEILING. */
+export const QUANTITY_FIELD = { decimals: QUANTITY_FIELD_DECIMALS, ceiling: QUANTITY_CEILING } as const;
 
 /** The text as a number ("," read as "."), NaN when it is none; an empty text is null. */
 export function typedNumber(text: string | null | undefined): number | null {
@@ -25,6 +37,10 @@ export interface FieldBounds {
   percent?: boolean;
   /** The most the field may hold (what was sold, for a return). */
   max?: number;
+  /** Decimals the field carries; more are refused, never rounded away. */
+  decimals?: number;
+  /** The most the field may hold at all (what the server keeps). */
+  ceiling?: number;
 }
 
 /** The first problem of a typed field, or null when it may be sent. */
@@ -36,7 +52,31 @@ export function fieldProblem(text: string | null | undefined, bounds: FieldBound
   if (bounds.aboveZero && n <= 0) return 'not_above_zero';
   if (bounds.percent && n > 100) return 'percent_max';
   if (bounds.max !== undefined && n > bounds.max) return 'above_max';
+  if (bounds.ceiling !== undefined && n > bounds.ceiling) return 'too_large';
+  if (bounds.decimals !== undefined && decimalsOf(text ?? '') > bounds.decimals) return 'too_many_decimals';
   return null;
+}
+
+// The digits typed after the decimal mark (trailing zeros count: "1.2340" carries four).
+function decimalsOf(text: string): number {
+  const m = /[.,٫]([0-9٠-٩]*)\s*$/.exec(text.trim());
+  return m ? m[1].length : 0;
+}
+
+/** The message of a problem in the user's language, its bound filled in. */
+export function fieldProblemText(problem: FieldProblem, bounds: FieldBounds, t: (key: string) => string): string {
+  const n =
+    problem === 'too_many_decimals'
+      ? bounds.decimals
+      : problem === 'too_large'
+        ? bounds.ceiling
+        : problem === 'above_max'
+          ? bounds.max
+          : undefined;
+  // No decimals at all: a whole number is asked for.
+  if (problem === 'too_many_decimals' && bounds.decimals === 0) return t('field_whole_number');
+  const text = t(FIELD_PROBLEM_KEYS[problem]);
+  return n === undefined ? text : text.replace('{n}', String(n));
 }
 
 /** The text key of a problem (the message under the field). */
@@ -46,4 +86,6 @@ export const FIELD_PROBLEM_KEYS = {
   percent_max: 'field_percent_max',
   not_above_zero: 'field_above_zero',
   above_max: 'field_above_sold',
+  too_many_decimals: 'field_decimals_max',
+  too_large: 'field_too_large',
 } as const satisfies Record<FieldProblem, string>;

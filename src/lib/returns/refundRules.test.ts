@@ -1,4 +1,8 @@
 import { splitVat } from '../pricing/money';
+import { fieldProblemText } from '../pricing/fieldBounds';
+import { returnQuantityDecimals } from '../pricing/quantityBounds';
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
 import {
   buildReturnRequest,
   canGatewayCashRefund,
@@ -11,6 +15,7 @@ import {
   refundPreview,
   returnApprovalRequest,
   returnableLines,
+  returnQuantityProblem,
   returnQuantityText,
   type RefundMethod,
   type ReturnInvoice,
@@ -244,6 +249,24 @@ describe('checking a return', () => {
   ])('typed quantity: %s', (_name, id, typed, kept) => {
     const line = lines.find((l) => l.id === id)!;
     expect(returnQuantityText(typed, line)).toBe(kept);
+  });
+
+  // Refused on the field, never turned into another quantity; the message in either language.
+  test.each([
+    ['-1 on a piece line', 'a', '-1', 'negative', 'لا يمكن أن تكون القيمة سالبة', 'Cannot be negative'],
+    ['1.5 on a piece line', 'a', '1.5', 'too_many_decimals', 'أرقام صحيحة فقط', 'Whole numbers only'],
+    ['1.2345 kg', 'k', '1.2345', 'too_many_decimals', 'بحد أقصى 3 منازل عشرية', 'At most 3 decimals'],
+    ['٠٫٠٠٠١ kg', 'k', '٠٫٠٠٠١', 'too_many_decimals', 'بحد أقصى 3 منازل عشرية', 'At most 3 decimals'],
+    ['3 of 2 sold', 'k', '3', 'above_max', 'أكبر من المباع (2)', 'More than was sold (2)'],
+    ['1.234 kg', 'k', '1.234', null, null, null],
+    ['a lone minus', 'a', '-', null, null, null],
+  ] as const)('typed return quantity: %s', (_name, id, typed, problem, arText, enText) => {
+    const line = lines.find((l) => l.id === id)!;
+    expect(returnQuantityProblem(typed, line)).toBe(problem);
+    if (!problem) return;
+    const bounds = { max: line.quantity, decimals: returnQuantityDecimals(line) };
+    expect(fieldProblemText(problem, bounds, (k) => (ar as Record<string, string>)[k])).toBe(arText);
+    expect(fieldProblemText(problem, bounds, (k) => (en as Record<string, string>)[k])).toBe(enText);
   });
 
   test('items keep invoice order and line ids', () => {

@@ -161,6 +161,23 @@ export function returnQuantityText(text: string, line: Pick<ReturnableLine, 'qua
   return out;
 }
 
+/**
+ * What a typed return quantity may not be, refused on its field rather than changed: a negative
+ * number, more decimals than the line carries (none on a piece or a box, three on a weight), or
+ * more than was sold. Letters and stray marks are left to returnQuantityText.
+ */
+export function returnQuantityProblem(
+  text: string,
+  line: Pick<ReturnableLine, 'quantity' | 'isWeighed'>,
+): 'negative' | 'too_many_decimals' | 'above_max' | null {
+  const latin = toLatinDigits(text);
+  if (/-\s*[0-9.]*[0-9]/.test(latin)) return 'negative';
+  const fraction = /\.([0-9]*)/.exec(latin);
+  if (fraction && fraction[1].length > returnQuantityDecimals(line)) return 'too_many_decimals';
+  if (parseReturnQuantity(returnQuantityText(text, line)) > line.quantity) return 'above_max';
+  return null;
+}
+
 /** The quantity that counts: a weight to the gram, 0 for one too small or no number at all. */
 function countedQuantity(q: number, line: ReturnableLine): number {
   if (!finite(q) || q <= 0) return 0;

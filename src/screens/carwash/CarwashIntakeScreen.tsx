@@ -2,6 +2,8 @@
 // customer's cars or a new plate; (3) the services with their sizes and, where the customer holds
 // a package, whether this wash comes from it. A job with an amount goes on to payment with its
 // lines in the cart; a package wash simply starts the form over. Fixed Arabic texts.
+import { ltrIsolate } from '../../lib/bidi';
+import { useArabicText } from '../../ui/direction';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -80,7 +82,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function CustomerSection({ m }: { m: CarwashIntake }) {
   const theme = useTheme();
-  const sub = [styles.sub, { color: theme.ink2 }];
+  // A phone line on the Arabic side of its card, its digits read left to right.
+  const phone = [styles.sub, useArabicText(), { color: theme.ink2 }];
   if (m.customer) {
     return (
       <Section title={ar.cwi_customer_section}>
@@ -89,7 +92,7 @@ function CustomerSection({ m }: { m: CarwashIntake }) {
             <Text style={[styles.strong, { color: theme.ink }]} testID="intake-customer">
               {m.customer.name}
             </Text>
-            <Text style={sub}>{m.customer.phone}</Text>
+            <Text style={phone}>{ltrIsolate(m.customer.phone)}</Text>
           </View>
           <Pressable accessibilityRole="link" onPress={() => m.choose(null)} testID="intake-change">
             <Text style={[styles.link, { color: theme.primary }]}>{ar.cwi_change}</Text>
@@ -127,7 +130,7 @@ function CustomerSection({ m }: { m: CarwashIntake }) {
           testID={`intake-match-${c.id}`}
         >
           <Text style={[styles.strong, { color: theme.ink }]}>{c.name}</Text>
-          <Text style={sub}>{c.phone}</Text>
+          <Text style={phone}>{ltrIsolate(c.phone)}</Text>
         </Pressable>
       ))}
       {m.matches.length === 0 && m.phone.trim().length >= 6 ? (

@@ -32,6 +32,8 @@ import {
 } from '../../ui/controls';
 import { useReportLog, useReportSummary, type LogStatus } from './usePlayReport';
 import { money } from '../../lib/pricing/money';
+import { ltrIsolate } from '../../lib/bidi';
+import { useArabicText } from '../../ui/direction';
 
 const RANGES: { key: PlayRangeKey; label: string }[] = [
   { key: 'today', label: 'اليوم' },
@@ -229,6 +231,7 @@ function MsgStatus({ label, code, theme }: { label: string; code?: string | null
 }
 
 function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
+  const arabic = useArabicText();
   const start = ksaClock(s.startAt);
   const end = ksaClock(s.endedAt);
   const times = start || end ? `${start ? `بدأت ${start}` : 'لم تبدأ'}${end ? ` · انتهت ${end}` : ''}` : 'لم تبدأ';
@@ -248,7 +251,10 @@ function LogRow({ s, theme }: { s: PlaySession; theme: Theme }) {
       <Text style={[styles.small, { color: theme.ink2 }]}>
         {`${s.productName || 'بدون صنف'} · ${s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}
       </Text>
-      <Text style={[styles.small, { color: theme.ink2 }]}>{s.guardianPhone || 'بدون جوال'}</Text>
+      {/* The number reads left to right on the Arabic side of the card. */}
+      <Text style={[styles.small, arabic, { color: theme.ink2 }]}>
+        {s.guardianPhone ? ltrIsolate(s.guardianPhone) : 'بدون جوال'}
+      </Text>
       <Text style={[styles.small, { color: theme.ink2 }]}>{times}</Text>
       <Text style={[styles.small, { color: theme.ink2 }]}>{played}</Text>
       <MsgStatus label="التنبيه" code={s.warningOutcome} theme={theme} />

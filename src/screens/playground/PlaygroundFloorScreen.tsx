@@ -33,6 +33,7 @@ import {
 } from '../../ui/controls';
 import { usePlaygroundFloor } from './usePlaygroundFloor';
 import { ltrIsolate } from '../../lib/bidi';
+import { useArabicText } from '../../ui/direction';
 
 const CAPTION: Record<PlayCountdown['tone'], (late: number) => string> = {
   late: (n) => `متأخر ${n} دقيقة`,
@@ -47,11 +48,15 @@ const toneColor = (theme: Theme, tone: PlayCountdown['tone']) =>
 // The masked number reads left to right inside the Arabic line that follows it.
 const phoneText = (phone: string | null | undefined) => (phone ? ltrIsolate(maskPhone(phone)) : 'بدون جوال');
 
-const timeText = (s: PlaySession) => (s.isOpenTime ? 'وقت مفتوح' : `${s.plannedMinutes ?? 0} دقيقة`);
+// The time bought so far: the product's minutes and every extension since.
+const timeText = (s: PlaySession) =>
+  s.isOpenTime ? 'وقت مفتوح' : `${(s.plannedMinutes ?? 0) + (s.extensionsMinutes ?? 0)} دقيقة`;
 
 export function PlaygroundFloorScreen() {
   const on = usePlaySessions();
   const theme = useTheme();
+  // The hall is laid right to left with its Arabic texts in either language.
+  const arabic = useArabicText();
   const admin = useAuthStore((s) => readRole(s.user?.role) === 'admin');
   const f = usePlaygroundFloor(on);
   const [manual, setManual] = useState(false);
@@ -79,11 +84,11 @@ export function PlaygroundFloorScreen() {
   };
 
   const card = [styles.card, { borderColor: theme.border, backgroundColor: theme.surface }];
-  const sub = [styles.sub, { color: theme.ink2 }];
-  const section = (title: string) => <Text style={[styles.section, { color: theme.ink }]}>{title}</Text>;
+  const sub = [styles.sub, arabic, { color: theme.ink2 }];
+  const section = (title: string) => <Text style={[styles.section, arabic, { color: theme.ink }]}>{title}</Text>;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.bg }]} testID="playground-floor">
+    <SafeAreaView style={[styles.screen, styles.rtl, { backgroundColor: theme.bg }]} testID="playground-floor">
       <View style={[styles.header, { borderColor: theme.border, backgroundColor: theme.surface }]}>
         <Pressable
           accessibilityRole="button"
@@ -93,7 +98,7 @@ export function PlaygroundFloorScreen() {
         >
           <Ionicons name="arrow-forward" size={22} color={theme.ink} />
         </Pressable>
-        <Text style={[styles.title, { color: theme.ink }]}>الصالة</Text>
+        <Text style={[styles.title, arabic, { color: theme.ink }]}>الصالة</Text>
         {admin ? (
           <NvButton
             size="sm"
@@ -116,7 +121,7 @@ export function PlaygroundFloorScreen() {
           {f.waiting.length === 0 ? <Text style={sub}>لا أحد بانتظار الدخول</Text> : null}
           {f.waiting.map((s) => (
             <View key={s.id} style={card} testID={`floor-waiting-${s.id}`}>
-              <Text style={[styles.name, { color: theme.ink }]}>{s.childName}</Text>
+              <Text style={[styles.name, arabic, { color: theme.ink }]}>{s.childName}</Text>
               <Text
                 style={sub}
               >{`${s.productName ?? ''} · ${timeText(s)}${s.invoiceNumber ? ` · فاتورة ${s.invoiceNumber}` : ''}`}</Text>
@@ -156,7 +161,7 @@ export function PlaygroundFloorScreen() {
               <View key={s.id} style={card} testID={`floor-active-${s.id}`}>
                 <View style={styles.row}>
                   <View style={styles.flex}>
-                    <Text style={[styles.name, { color: theme.ink }]}>{s.childName}</Text>
+                    <Text style={[styles.name, arabic, { color: theme.ink }]}>{s.childName}</Text>
                     <Text style={sub}>{`${s.productName ?? ''} · ${timeText(s)}`}</Text>
                     <Text style={sub}>{`${phoneText(s.guardianPhone)}${outcomeLine}`}</Text>
                   </View>
@@ -194,7 +199,7 @@ export function PlaygroundFloorScreen() {
           {f.recentEnded.length > 0 ? section('انتهت مؤخراً') : null}
           {f.recentEnded.map((s) => (
             <View key={s.id} style={[styles.endedRow, { borderColor: theme.border }]} testID={`floor-ended-${s.id}`}>
-              <Text style={[styles.sub, { color: theme.ink }]}>{s.childName}</Text>
+              <Text style={[styles.sub, arabic, { color: theme.ink }]}>{s.childName}</Text>
               <Text
                 style={sub}
               >{`${s.status === 'Cancelled' ? 'ملغاة' : 'خرج'}${s.endedAt ? ` · ${deviceClock(s.endedAt)}` : ''}`}</Text>
@@ -220,6 +225,7 @@ export function PlaygroundFloorScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  rtl: { direction: 'rtl' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderBottomWidth: 1 },
   title: { flex: 1, fontFamily: fontFamily.bold, fontSize: 18 },
   spinner: { marginTop: 40 },

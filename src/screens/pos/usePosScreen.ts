@@ -98,7 +98,8 @@ export function useOrderReread(orderId: string | null) {
  * the payment opens, and must not be emptied by its own lines arriving.
  */
 export function useDropFinishedOrder(focused: boolean) {
-  const cartCount = useCartStore((c) => c.items.length);
+  // Whether the cart has lines, not how many: an add does not draw the whole counter again.
+  const cartEmpty = useCartStore((c) => c.items.length === 0);
   useEffect(() => {
     if (!focused) return;
     const st = usePosScreenStore.getState();
@@ -113,8 +114,8 @@ export function useDropFinishedOrder(focused: boolean) {
   useEffect(() => {
     if (!focused) return;
     const st = usePosScreenStore.getState();
-    if (st.orderAttached && cartCount === 0) st.dropOrder();
-  }, [focused, cartCount]);
+    if (st.orderAttached && cartEmpty) st.dropOrder();
+  }, [focused, cartEmpty]);
 }
 
 /** On a phone showing the cart, the hardware back key shows the menu instead of leaving the counter. */

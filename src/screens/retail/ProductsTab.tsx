@@ -139,6 +139,7 @@ function PriceField({
         onChangeText={d.setPrice}
         keyboardType="decimal-pad"
         ltr
+        error={d.fieldErrors.price}
         testID="desk-price"
       />
       {state.vatActive && state.showCheckbox ? (
@@ -190,6 +191,7 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
             onChangeText={d.setQuantity}
             keyboardType="decimal-pad"
             ltr
+            error={d.fieldErrors.quantity}
             testID="desk-quantity"
           />
           {diff ? (
@@ -222,6 +224,7 @@ function ItemCard({ d, canAdjust, canCreate }: { d: ProductsDeskModel; canAdjust
                 placeholder={t('cost_not_set')}
                 keyboardType="decimal-pad"
                 ltr
+                error={d.fieldErrors.cost}
                 testID="desk-cost"
               />
               <Pressable
@@ -307,6 +310,7 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
         onChangeText={d.setCost}
         keyboardType="decimal-pad"
         ltr
+        error={d.fieldErrors.cost}
         testID="desk-new-cost"
       />
       {canAdjust ? (
@@ -316,6 +320,7 @@ function CreateForm({ d, canAdjust }: { d: ProductsDeskModel; canAdjust: boolean
           onChangeText={d.setQuantity}
           keyboardType="decimal-pad"
           ltr
+          error={d.fieldErrors.quantity}
           testID="desk-new-quantity"
         />
       ) : null}

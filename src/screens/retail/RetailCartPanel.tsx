@@ -2,6 +2,7 @@
 // and the footer with the totals and Collect Payment (shown on every tab). It holds no state of
 // its own; every change goes through the screen's edit rule.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo } from 'react';
 import { useCountNoun } from '../../i18n';
 import { formatWeighedQuantity } from '../../lib/barcode/scale';
 import { NOUN_ITEMS } from '../../lib/countedNouns';
@@ -10,6 +11,7 @@ import {
   lineDiscountBand,
   lineDiscountBlock,
   lineDiscountBlockText,
+  type LineDiscount,
 } from '../../lib/pricing/lineDiscount';
 import { nextUnitSelection, unitPriceLabel } from '../../lib/pricing/packUnits';
 import {
@@ -25,40 +27,93 @@ import { showAlert } from '../../stores/orderDialogStore';
 import { fontFamily, useTheme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import { NvBadge, NvButton } from '../../ui';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '../../ui/controls';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from '../../ui/controls';
 import { LineDiscountPercentField } from '../../components/pos/cart/LineDiscountPercentField';
 import { LineDiscountSheet } from '../../components/pos/cart/LineDiscountSheet';
 import type { RetailPosModel } from './useRetailPos';
+import { useLatest } from '../../components/whatsapp/useLatest';
 import { money } from '../../lib/pricing/money';
 
 const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice }, { channelOrder: false });
 
+// What a row asks of its cart: one object for the list's life, reading the model of the last render,
+// so a row whose line did not change is not drawn again when another line is added or changed.
+interface RowActions {
+  explainBlock(line: RetailLine): void;
+  toggleSelected(line: RetailLine): void;
+  openLineDiscount(line: RetailLine): void;
+  commitInline(line: RetailLine, d: LineDiscount | undefined): ReturnType<RetailPosModel['commitInlineDiscount']>;
+  edit: RetailPosModel['edit'];
+  weigh(line: RetailLine): void;
+}
+
+interface RowFlags {
+  t: RetailPosModel['t'];
+  language: RetailPosModel['language'];
+  packUnitsOn: boolean;
+  discounts: boolean;
+  selectionMode: boolean;
+  narrow: boolean;
+}
+
 export function RetailCartList({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
-  const start = useTextStart();
   const { t } = m;
   const narrow = useWindowDimensions().width < 600;
 
-  const explainBlock = (line: RetailLine) => {
-    const reason = blockOf(line);
-    if (reason) showAlert(t('line_discount_title'), lineDiscountBlockText(reason), t('confirm'));
-  };
-
-  const toggleSelected = (line: RetailLine) => {
-    if (blockOf(line)) return;
-    m.setSelected(
-      m.selected.includes(line.lineId) ? m.selected.filter((id) => id !== line.lineId) : [...m.selected, line.lineId],
-    );
-  };
-
-  const openLineDiscount = (line: RetailLine) => {
-    if (blockOf(line)) {
-      explainBlock(line);
-      return;
-    }
-    m.setScannerOpen(false);
-    m.setDiscountTargets([line.lineId]);
-  };
+  const latest = useLatest(m);
+  const actions = useMemo<RowActions>(() => {
+    const explainBlock = (line: RetailLine) => {
+      const reason = blockOf(line);
+      if (reason)
+        showAlert(latest.current.t('line_discount_title'), lineDiscountBlockText(reason), latest.current.t('confirm'));
+    };
+    return {
+      explainBlock,
+      toggleSelected: (line) => {
+        if (blockOf(line)) return;
+        const { selected, setSelected } = latest.current;
+        setSelected(
+          selected.includes(line.lineId) ? selected.filter((id) => id !== line.lineId) : [...selected, line.lineId],
+        );
+      },
+      openLineDiscount: (line) => {
+        if (blockOf(line)) {
+          explainBlock(line);
+          return;
+        }
+        latest.current.setScannerOpen(false);
+        latest.current.setDiscountTargets([line.lineId]);
+      },
+      commitInline: (line, d) => latest.current.commitInlineDiscount(line.lineId, d),
+      edit: (fn) => latest.current.edit(fn),
+      weigh: (line) => latest.current.setWeightTarget({ kind: 'line', lineId: line.lineId }),
+    };
+  }, [latest]);
+  const chosen = useMemo(() => new Set(m.selected), [m.selected]);
+  const flags = useMemo<RowFlags>(
+    () => ({
+      t,
+      language: m.language,
+      packUnitsOn: m.packUnitsOn,
+      discounts: m.lineDiscountsAllowed,
+      selectionMode: m.selectionMode,
+      narrow,
+    }),
+    [t, m.language, m.packUnitsOn, m.lineDiscountsAllowed, m.selectionMode, narrow],
+  );
+  const renderRow = useCallback<ListRenderItem<RetailLine>>(
+    ({ item }) => <RetailCartRow line={item} selected={chosen.has(item.lineId)} flags={flags} actions={actions} />,
+    [chosen, flags, actions],
+  );
 
   if (m.lines.length === 0) {
     return (
@@ -71,150 +126,13 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
 
   return (
     <View style={styles.flex}>
-      <ScrollView style={styles.flex} contentContainerStyle={styles.list}>
-        {m.lines.map((line) => {
-          const blocked = !!blockOf(line);
-          const isSelected = m.selected.includes(line.lineId);
-          const unitChip =
-            m.packUnitsOn &&
-            !line.serverPriced &&
-            !line.isOpenPrice &&
-            !line.isWeighed &&
-            (line.units?.length ?? 0) > 0;
-          const wholesale = line.appliedTier === 'wholesale' || (!line.serverPriced && line.quantityTier === true);
-          const gross = line.quantity * line.unitPrice;
-          const unitText = retailUnitText(line, m.language);
-          const meta = line.unitId
-            ? unitPriceLabel(line)
-            : `${money(line.unitPrice)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
-          const percentField = m.lineDiscountsAllowed ? (
-            <LineDiscountPercentField
-              discount={line.lineDiscount}
-              disabled={blocked}
-              onDisabledPress={() => explainBlock(line)}
-              onCommit={(d) => m.commitInlineDiscount(line.lineId, d)}
-              onOpenFull={() => openLineDiscount(line)}
-              compact={narrow}
-              testID={`retail-line-${line.lineId}-percent`}
-            />
-          ) : null;
-          return (
-            <View
-              key={line.lineId}
-              style={[styles.row, { borderColor: theme.border, backgroundColor: theme.surface }]}
-              testID={`retail-line-${line.productId}`}
-            >
-              {m.selectionMode && m.lineDiscountsAllowed ? (
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: isSelected, disabled: blocked }}
-                  disabled={blocked}
-                  onPress={() => toggleSelected(line)}
-                  style={[
-                    styles.check,
-                    { borderColor: theme.borderStrong, opacity: blocked ? 0.35 : 1 },
-                    isSelected ? { backgroundColor: theme.primary } : null,
-                  ]}
-                  testID={`retail-line-${line.lineId}-select`}
-                >
-                  {isSelected ? <Ionicons name="checkmark" size={16} color={theme.primaryInk} /> : null}
-                </Pressable>
-              ) : null}
-              <View style={styles.flex}>
-                <Pressable
-                  disabled={!m.lineDiscountsAllowed}
-                  onPress={() => (m.selectionMode ? toggleSelected(line) : openLineDiscount(line))}
-                  testID={`retail-line-${line.lineId}-name`}
-                >
-                  <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>
-                    {retailLineName(line, m.language)}
-                  </Text>
-                  <Text style={[styles.meta, start, { color: theme.ink2 }]}>{meta}</Text>
-                </Pressable>
-                <View style={styles.badges}>
-                  {unitChip ? (
-                    <Pressable
-                      accessibilityRole="button"
-                      onPress={() =>
-                        m.edit((l) =>
-                          switchLineUnit(l, line.lineId, nextUnitSelection(line.units, line.unitId) ?? null),
-                        )
-                      }
-                      style={[styles.chip, { borderColor: theme.primary }]}
-                      testID={`retail-line-${line.lineId}-unit`}
-                    >
-                      <Text style={[styles.chipText, { color: theme.primary }]}>
-                        {line.unitNameAr || t('unit_piece')}
-                      </Text>
-                    </Pressable>
-                  ) : null}
-                  {line.offerLabel && !line.serverPriced ? <NvBadge label={line.offerLabel} tone="info" /> : null}
-                  {wholesale ? (
-                    <NvBadge
-                      label={t('wholesale_line')}
-                      tone="success"
-                      testID={`retail-line-${line.productId}-wholesale`}
-                    />
-                  ) : null}
-                  {hasLineDiscount(line) ? <NvBadge label={lineDiscountBand(line.lineDiscount)} tone="info" /> : null}
-                </View>
-                {narrow ? percentField : null}
-              </View>
-              {!narrow ? percentField : null}
-              {line.isWeighed ? (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => m.setWeightTarget({ kind: 'line', lineId: line.lineId })}
-                  style={[styles.weight, { borderColor: theme.border }]}
-                  testID={`retail-line-${line.lineId}-weight`}
-                >
-                  <Text style={[styles.qty, { color: theme.ink }]}>
-                    {formatWeighedQuantity(line.quantity, unitText)}
-                  </Text>
-                </Pressable>
-              ) : (
-                <View style={styles.stepper}>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, -1))}
-                    style={[styles.step, { backgroundColor: theme.surface2 }]}
-                    testID={`retail-line-${line.lineId}-minus`}
-                  >
-                    <Ionicons name="remove" size={18} color={theme.ink} />
-                  </Pressable>
-                  <Text style={[styles.qty, { color: theme.ink }]} testID={`retail-line-${line.productId}-qty`}>
-                    {String(line.quantity)}
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => m.edit((l) => stepLineQuantity(l, line.lineId, 1))}
-                    style={[styles.step, { backgroundColor: theme.surface2 }]}
-                    testID={`retail-line-${line.lineId}-plus`}
-                  >
-                    <Ionicons name="add" size={18} color={theme.ink} />
-                  </Pressable>
-                </View>
-              )}
-              <View style={styles.total}>
-                <Text style={[styles.amount, { color: theme.ink }]} testID={`retail-line-${line.productId}-total`}>
-                  {money(hasLineDiscount(line) ? retailLineTotal(line) : gross)}
-                </Text>
-                {hasLineDiscount(line) ? (
-                  <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text>
-                ) : null}
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => m.edit((l) => removeLine(l, line.lineId))}
-                style={styles.bin}
-                testID={`retail-line-${line.lineId}-remove`}
-              >
-                <Ionicons name="trash-outline" size={20} color={theme.danger} />
-              </Pressable>
-            </View>
-          );
-        })}
-      </ScrollView>
+      <FlatList
+        style={styles.flex}
+        contentContainerStyle={styles.list}
+        data={m.lines}
+        keyExtractor={lineKey}
+        renderItem={renderRow}
+      />
       {m.lineDiscountsAllowed ? (
         <View style={styles.bar}>
           {m.selectionMode ? (
@@ -255,12 +173,151 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
   );
 }
 
+const lineKey = (line: RetailLine) => line.lineId;
+
+const RetailCartRow = memo(function RetailCartRow({
+  line,
+  selected: isSelected,
+  flags,
+  actions,
+}: {
+  line: RetailLine;
+  selected: boolean;
+  flags: RowFlags;
+  actions: RowActions;
+}) {
+  const theme = useTheme();
+  const start = useTextStart();
+  const { t, narrow } = flags;
+  const blocked = !!blockOf(line);
+  const unitChip =
+    flags.packUnitsOn && !line.serverPriced && !line.isOpenPrice && !line.isWeighed && (line.units?.length ?? 0) > 0;
+  const wholesale = line.appliedTier === 'wholesale' || (!line.serverPriced && line.quantityTier === true);
+  const gross = line.quantity * line.unitPrice;
+  const unitText = retailUnitText(line, flags.language);
+  const meta = line.unitId
+    ? unitPriceLabel(line)
+    : `${money(line.unitPrice)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
+  const percentField = flags.discounts ? (
+    <LineDiscountPercentField
+      discount={line.lineDiscount}
+      disabled={blocked}
+      onDisabledPress={() => actions.explainBlock(line)}
+      onCommit={(d) => actions.commitInline(line, d)}
+      onOpenFull={() => actions.openLineDiscount(line)}
+      compact={narrow}
+      testID={`retail-line-${line.lineId}-percent`}
+    />
+  ) : null;
+  return (
+    <View
+      style={[styles.row, { borderColor: theme.border, backgroundColor: theme.surface }]}
+      testID={`retail-line-${line.productId}`}
+    >
+      {flags.selectionMode && flags.discounts ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: isSelected, disabled: blocked }}
+          disabled={blocked}
+          onPress={() => actions.toggleSelected(line)}
+          style={[
+            styles.check,
+            { borderColor: theme.borderStrong, opacity: blocked ? 0.35 : 1 },
+            isSelected ? { backgroundColor: theme.primary } : null,
+          ]}
+          testID={`retail-line-${line.lineId}-select`}
+        >
+          {isSelected ? <Ionicons name="checkmark" size={16} color={theme.primaryInk} /> : null}
+        </Pressable>
+      ) : null}
+      <View style={styles.flex}>
+        <Pressable
+          disabled={!flags.discounts}
+          onPress={() => (flags.selectionMode ? actions.toggleSelected(line) : actions.openLineDiscount(line))}
+          testID={`retail-line-${line.lineId}-name`}
+        >
+          <Text numberOfLines={2} style={[styles.name, start, { color: theme.ink }]}>
+            {retailLineName(line, flags.language)}
+          </Text>
+          <Text style={[styles.meta, start, { color: theme.ink2 }]}>{meta}</Text>
+        </Pressable>
+        <View style={styles.badges}>
+          {unitChip ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() =>
+                actions.edit((l) => switchLineUnit(l, line.lineId, nextUnitSelection(line.units, line.unitId) ?? null))
+              }
+              style={[styles.chip, { borderColor: theme.primary }]}
+              testID={`retail-line-${line.lineId}-unit`}
+            >
+              <Text style={[styles.chipText, { color: theme.primary }]}>{line.unitNameAr || t('unit_piece')}</Text>
+            </Pressable>
+          ) : null}
+          {line.offerLabel && !line.serverPriced ? <NvBadge label={line.offerLabel} tone="info" /> : null}
+          {wholesale ? (
+            <NvBadge label={t('wholesale_line')} tone="success" testID={`retail-line-${line.productId}-wholesale`} />
+          ) : null}
+          {hasLineDiscount(line) ? <NvBadge label={lineDiscountBand(line.lineDiscount)} tone="info" /> : null}
+        </View>
+        {narrow ? percentField : null}
+      </View>
+      {!narrow ? percentField : null}
+      {line.isWeighed ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => actions.weigh(line)}
+          style={[styles.weight, { borderColor: theme.border }]}
+          testID={`retail-line-${line.lineId}-weight`}
+        >
+          <Text style={[styles.qty, { color: theme.ink }]}>{formatWeighedQuantity(line.quantity, unitText)}</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => actions.edit((l) => stepLineQuantity(l, line.lineId, -1))}
+            style={[styles.step, { backgroundColor: theme.surface2 }]}
+            testID={`retail-line-${line.lineId}-minus`}
+          >
+            <Ionicons name="remove" size={18} color={theme.ink} />
+          </Pressable>
+          <Text style={[styles.qty, { color: theme.ink }]} testID={`retail-line-${line.productId}-qty`}>
+            {String(line.quantity)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => actions.edit((l) => stepLineQuantity(l, line.lineId, 1))}
+            style={[styles.step, { backgroundColor: theme.surface2 }]}
+            testID={`retail-line-${line.lineId}-plus`}
+          >
+            <Ionicons name="add" size={18} color={theme.ink} />
+          </Pressable>
+        </View>
+      )}
+      <View style={styles.total}>
+        <Text style={[styles.amount, { color: theme.ink }]} testID={`retail-line-${line.productId}-total`}>
+          {money(hasLineDiscount(line) ? retailLineTotal(line) : gross)}
+        </Text>
+        {hasLineDiscount(line) ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => actions.edit((l) => removeLine(l, line.lineId))}
+        style={styles.bin}
+        testID={`retail-line-${line.lineId}-remove`}
+      >
+        <Ionicons name="trash-outline" size={20} color={theme.danger} />
+      </Pressable>
+    </View>
+  );
+});
+
 export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   const { t } = m;
   const counted = useCountNoun();
-  const targets = (m.discountTargets ?? [])
-    .map((id) => m.lines.find((l) => l.lineId === id))
-    .filter((l): l is RetailLine => !!l);
+  const byId = useMemo(() => new Map(m.lines.map((l) => [l.lineId, l])), [m.lines]);
+  const targets = (m.discountTargets ?? []).map((id) => byId.get(id)).filter((l): l is RetailLine => !!l);
   const visible = m.discountTargets !== null && targets.length > 0;
   const single = targets.length === 1 && !m.selectionMode ? targets[0] : null;
   return (

@@ -5,6 +5,7 @@ import { retailProductsApi, type PosStockItem } from '../../api/retailProductsAp
 import { requestApproval } from '../../services/approvalPrompt';
 import { printLabels } from '../../services/printing/printJobs';
 import { useAuthStore } from '../../stores/authStore';
+import { useLanguageStore } from '../../i18n';
 import { useProductsDesk, type ProductsDeskProps } from './useProductsDesk';
 
 jest.mock('../../platform/kvStorage');
@@ -226,7 +227,6 @@ describe('saves', () => {
 
   test.each<[string, Partial<ProductsDeskProps>, string]>([
     ['no branch', { branchId: null }, 'لا يوجد فرع محدّد لهذا الحساب.'],
-    ['a price that is not above 0', {}, 'سعر البيع'],
   ])('a create refused for %s sends nothing', async (_name, props, error) => {
     api.lookup.mockResolvedValue({ data: [] } as never);
     const { result: d } = await desk(props);
@@ -295,5 +295,64 @@ describe('shelf labels', () => {
     expect(options).toEqual({ shopName: 'متجر البناء' });
     expect(d.current.done).toBe(done);
     expect(d.current.error).toBe(error);
+  });
+});
+
+// Bad numbers are refused on their own field before anything is sent, in the user's language;
+// nothing is rounded, dropped or turned positive.
+describe('refused fields', () => {
+  afterEach(async () => act(async () => useLanguageStore.setState({ language: 'ar' })));
+  const manager = { role: 'Manager', permissions: ['pos.cost_edit', 'pos.cost_view'] };
+  test.each([
+    ['create', 'a cost of -4', { cost: '-4' }, 'cost', 'لا يمكن أن تكون القيمة سالبة', 'Cannot be negative'],
+    [
+      'create',
+      'an opening quantity of -10',
+      { quantity: '-10' },
+      'quantity',
+      'لا يمكن أن تكون القيمة سالبة',
+      'Cannot be negative',
+    ],
+    [
+      'create',
+      'an opening 1.2345 kg',
+      { quantity: '1.2345' },
+      'quantity',
+      'بحد أقصى 3 منازل عشرية',
+      'At most 3 decimals',
+    ],
+    ['create', 'a price of 1000000000', { price: '1000000000' }, 'price', 'الحد الأقصى 1000000', 'At most 1000000'],
+    ['create', 'a price of 0', { price: '0' }, 'price', 'يجب أن تكون أكبر من صفر', 'Must be above zero'],
+    ['create', 'no price', { price: '' }, 'price', 'اكتب رقماً صحيحاً', 'Enter a valid number'],
+    ['adjust', 'a stock of -5', { quantity: '-5' }, 'quantity', 'لا يمكن أن تكون القيمة سالبة', 'Cannot be negative'],
+    ['price', 'a cost of -4', { cost: '-4' }, 'cost', 'لا يمكن أن تكون القيمة سالبة', 'Cannot be negative'],
+  ] as const)('%s: %s', async (form, _name, typed, field, arText, enText) => {
+    useAuthStore.setState({ user: { ...useAuthStore.getState().user, ...manager } as never });
+    for (const [language, text] of [
+      ['ar', arText],
+      ['en', enText],
+    ] as const) {
+      await act(async () => useLanguageStore.setState({ language }));
+      api.lookup.mockResolvedValue({ data: form === 'create' ? [] : [COLA] } as never);
+      const { result } = await desk();
+      await act(() => result.current.lookup(form === 'create' ? 'milk' : COLA.barcode!));
+      await act(async () => {
+        result.current.setPrice('5');
+        result.current.setCost('2');
+        result.current.setQuantity('3');
+      });
+      await act(async () => {
+        if ('price' in typed) result.current.setPrice(typed.price);
+        if ('cost' in typed) result.current.setCost(typed.cost);
+        if ('quantity' in typed) result.current.setQuantity(typed.quantity);
+      });
+      const save = form === 'create' ? 'saveNew' : form === 'adjust' ? 'saveQuantity' : 'savePrice';
+      await act(() => result.current[save]());
+      expect(result.current.fieldErrors).toEqual({ [field]: text });
+      expect(api.create).not.toHaveBeenCalled();
+      expect(api.adjustStock).not.toHaveBeenCalled();
+      expect(api.updatePrice).not.toHaveBeenCalled();
+      expect(requestApproval).not.toHaveBeenCalled();
+    }
   });
 });

@@ -14,6 +14,13 @@ import { isPrinterConfigured } from '../../lib/printerConfig';
 import { normalizeBarcode } from '../../lib/retail/scanRules';
 import { createFormFrom, fieldNumber, priceSavedBanner } from '../../lib/retail/desk';
 import { describeServerError } from '../../lib/serverErrors';
+import {
+  MONEY_FIELD,
+  QUANTITY_FIELD,
+  fieldProblem,
+  fieldProblemText,
+  type FieldBounds,
+} from '../../lib/pricing/fieldBounds';
 import { approvalConfig, requestApproval } from '../../services/approvalPrompt';
 import { useAuthStore } from '../../stores/authStore';
 import { usePrinterStore } from '../../stores/printerStore';
@@ -35,6 +42,14 @@ export type DeskMode = 'idle' | 'picking' | 'adjust' | 'create';
 export type { LabelTarget } from './useDeskLabel';
 
 type Category = { id: string; name: string };
+// The desk's typed numbers and what each may hold, as the server's door keeps them.
+export type DeskField = 'price' | 'cost' | 'quantity';
+const DESK_BOUNDS: Record<DeskField, FieldBounds> = {
+  price: { required: true, aboveZero: true, ...MONEY_FIELD },
+  cost: MONEY_FIELD,
+  quantity: QUANTITY_FIELD,
+};
+type FieldErrors = Partial<Record<DeskField, string>>;
 const NO_CATEGORIES: Category[] = [];
 
 export function useProductsDesk(p: ProductsDeskProps) {
@@ -64,6 +79,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
   const [saving, setSaving] = useState(false);
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [done, setDone] = useState<string | null>(null);
   const mounted = useMountedRef();
   const { label, setLabel, labelFor, ...labelCard } = useDeskLabel({ shopName, setError, setDone });
@@ -97,6 +113,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     setCostMode('Auto');
     setCategoryId(null);
     setError(null);
+    setFieldErrors({});
   }, []);
 
   const openCreate = useCallback(
@@ -116,6 +133,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
       setCategoryId(null);
       setVatChecked(newField.defaultChecked);
       setError(null);
+      setFieldErrors({});
       setMode('create');
     },
     [newField.defaultChecked, p.canCreate, t],
@@ -136,6 +154,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
       setQuantity(row.quantity === null || row.quantity === undefined ? '' : String(row.quantity));
       labelFor(row.barcode && labelsOn ? { name: row.name, barcode: row.barcode, price: row.sellingPrice } : null);
       setError(null);
+      setFieldErrors({});
       setMode('adjust');
     },
     [labelFor, labelsOn, p.canAdjust, p.canCreate, storedField.defaultChecked, t],
@@ -160,12 +179,30 @@ export function useProductsDesk(p: ProductsDeskProps) {
 
   const fieldIncludesVat = (state: typeof newField) => (state.showCheckbox ? { enteredIncludesVat: vatChecked } : {});
 
+  // Each field's problem under it, none sent or changed: true when all pass.
+  const fieldsPass = (fields: [DeskField, string, FieldBounds?][]) => {
+    const found: FieldErrors = {};
+    for (const [field, text, bounds] of fields) {
+      const b = bounds ?? DESK_BOUNDS[field];
+      const problem = fieldProblem(text, b);
+      if (problem) found[field] = fieldProblemText(problem, b, t);
+    }
+    setFieldErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
   const saveNew = async () => {
     if (saving) return;
     if (!p.branchId) return setError(t('no_branch_selected'));
     if (newName.trim() === '') return setError(t('product_name'));
+    const fields: [DeskField, string][] = [
+      ['price', price],
+      ['cost', cost],
+    ];
+    if (p.canAdjust) fields.push(['quantity', quantity]);
+    if (!fieldsPass(fields)) return;
     const sellingPrice = fieldNumber(price);
-    if (sellingPrice === null || !(sellingPrice > 0)) return setError(t('selling_price'));
+    if (sellingPrice === null) return;
     setSaving(true);
     try {
       const barcode = normalizeBarcode(newBarcode);
@@ -203,8 +240,9 @@ export function useProductsDesk(p: ProductsDeskProps) {
 
   const saveQuantity = useCallback(async () => {
     if (saving || !item || !p.branchId) return;
+    if (!fieldsPass([['quantity', quantity, { ...DESK_BOUNDS.quantity, required: true }]])) return;
     const q = fieldNumber(quantity);
-    if (q === null) return setError(t('quantity'));
+    if (q === null) return;
     setSaving(true);
     try {
       const res = await retailProductsApi.adjustStock({ productId: item.id, branchId: p.branchId, newQuantity: q });
@@ -217,12 +255,16 @@ export function useProductsDesk(p: ProductsDeskProps) {
     } finally {
       if (mounted.current) setSaving(false);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [backToIdle, item, mounted, p.branchId, quantity, saving, setSearch, t]);
 
   const savePrice = async () => {
     if (saving || !item) return;
+    const fields: [DeskField, string][] = [['price', price]];
+    if (mayEditCost) fields.push(['cost', cost]);
+    if (!fieldsPass(fields)) return;
     const sellingPrice = fieldNumber(price);
-    if (sellingPrice === null || !(sellingPrice > 0)) return setError(t('selling_price'));
+    if (sellingPrice === null) return;
     setSaving(true);
     try {
       const approval = await requestApproval('price_edit', { targetId: item.id, amount: sellingPrice });
@@ -311,6 +353,7 @@ export function useProductsDesk(p: ProductsDeskProps) {
     saving,
     generating,
     error,
+    fieldErrors,
     done,
     label,
     ...labelCard,

@@ -161,6 +161,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: 8, padding: 12 },
   input: {
     flex: 1,
+    // A field beside a button may shrink below its text's width, so the button stays on screen.
+    minWidth: 0,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 12,

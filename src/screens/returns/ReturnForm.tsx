@@ -4,12 +4,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApiLabels } from '../../components/admin/useApiLabels';
 import { ReturnRowActions } from '../../components/returns/ReturnRowActions';
 import { returnNumber, type ReturnRow } from '../../components/returns/returnRows';
-import { fillPlaceholders, useT } from '../../i18n';
+import { useT } from '../../i18n';
 import { lineQuantityText } from '../../lib/barcode/scale';
 import { bnplRefundState, bnplTenderProvider } from '../../lib/payment/bnpl/rules';
-import { FIELD_PROBLEM_KEYS } from '../../lib/pricing/fieldBounds';
+import { fieldProblemText } from '../../lib/pricing/fieldBounds';
 import { UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../lib/pricing/packUnits';
-import { returnsWholeUnits } from '../../lib/pricing/quantityBounds';
+import { returnQuantityDecimals, returnsWholeUnits } from '../../lib/pricing/quantityBounds';
 import { refundWasChanged } from '../../lib/returns/changeRules';
 import { refundTenderKey } from '../../lib/returns/creditNote';
 import { money2, shortStamp } from '../../lib/returns/format';
@@ -104,7 +104,11 @@ export function ReturnForm({ m }: { m: ReturnsTabModel }) {
               ) : null}
               {m.qtyRefused.has(line.id) ? (
                 <Text style={[styles.line, start, { color: theme.danger }]} testID={`return-qty-error-${line.id}`}>
-                  {fillPlaceholders(t(FIELD_PROBLEM_KEYS.above_max), { n: line.quantity })}
+                  {fieldProblemText(
+                    m.qtyRefused.get(line.id)!,
+                    { max: line.quantity, decimals: returnQuantityDecimals(line) },
+                    t,
+                  )}
                 </Text>
               ) : null}
             </View>

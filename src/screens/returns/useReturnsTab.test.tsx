@@ -113,7 +113,7 @@ test('a quantity above the sale is refused on the field: the earlier one stays a
   expect(result.current.qtyRefused.has('a')).toBe(false);
   await act(async () => result.current.setLineQty('b', '3'));
   expect(result.current.qtyText.b).toBeUndefined();
-  expect([...result.current.qtyRefused]).toEqual(['b']);
+  expect([...result.current.qtyRefused.keys()]).toEqual(['b']);
   await act(async () => result.current.pickInvoice(cashSale));
   expect(result.current.qtyRefused.size).toBe(0);
 });
@@ -137,7 +137,7 @@ test.each([['letters only', { a: 'abc', b: '-' }, [['', 'حدد كمية إرج�
   },
 );
 
-test('a piece or a box is typed in whole numbers: the fraction never reaches the form', async () => {
+test('a fraction on a piece or a box, or a negative, is refused on the field and never reaches the form', async () => {
   const sale = {
     ...cashSale,
     invoiceItems: [
@@ -146,9 +146,16 @@ test('a piece or a box is typed in whole numbers: the fraction never reaches the
     ],
   };
   const { result } = await opened(sale);
+  await act(async () => result.current.setLineQty('c', '2'));
   await act(async () => result.current.setLineQty('c', '2.5'));
   await act(async () => result.current.setLineQty('a', '٠٫٠٠٠١'));
-  expect(result.current.qtyText).toEqual({ c: '2', a: '0' });
+  await act(async () => result.current.setLineQty('b', '-1'));
+  expect(result.current.qtyText).toEqual({ c: '2' });
+  expect(Object.fromEntries(result.current.qtyRefused)).toEqual({
+    c: 'too_many_decimals',
+    a: 'too_many_decimals',
+    b: 'negative',
+  });
 });
 
 test('the approval asks for the pro-rata refund; the body has the lines, the method and the typed reason', async () => {

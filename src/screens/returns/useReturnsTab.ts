@@ -21,6 +21,7 @@ import {
   isDebtOnlyRefund,
   parseReturnQuantity,
   defaultRefundMethod,
+  returnQuantityProblem,
   returnQuantityText,
   refundMethodsFor,
   refundPaymentType,
@@ -59,7 +60,10 @@ export function useReturnsTab() {
   const [open, setOpen] = useState<ReturnsInvoice | null>(null);
   const [qtyText, setQtyText] = useState<Record<string, string>>({});
   // Lines whose last typed quantity was above what the invoice sold: the field kept its value.
-  const [qtyRefused, setQtyRefused] = useState<ReadonlySet<string>>(new Set());
+  // Lines whose typed quantity was refused, with why; the earlier quantity stays on them.
+  const [qtyRefused, setQtyRefused] = useState<
+    ReadonlyMap<string, NonNullable<ReturnType<typeof returnQuantityProblem>>>
+  >(new Map());
   const [method, setMethod] = useState<RefundMethod>('Cash');
   const [reason, setReason] = useState('');
   const submitOnce = useOnce();
@@ -109,7 +113,7 @@ export function useReturnsTab() {
   function pickInvoice(invoice: ReturnsInvoice) {
     setOpen(invoice);
     setQtyText({});
-    setQtyRefused(new Set());
+    setQtyRefused(new Map());
     setReason('');
     reads.showEarlierOf(invoice.id);
     setMethod(defaultRefundMethod(invoice.paymentType));
@@ -120,7 +124,7 @@ export function useReturnsTab() {
     keyOn('back_to_search');
     setOpen(null);
     setQtyText({});
-    setQtyRefused(new Set());
+    setQtyRefused(new Map());
     setReason('');
     reads.showEarlierOf(null);
   }
@@ -289,16 +293,17 @@ export function useReturnsTab() {
     setLineQty: (id: string, text: string) => {
       const line = lines.find((l) => l.id === id);
       const next = line ? returnQuantityText(text, line) : text;
-      // More than was sold is refused on the field: the earlier quantity stays and the line says why.
-      const over = line !== undefined && parseReturnQuantity(next) > line.quantity;
+      // A negative, an extra decimal or more than was sold is refused on the field: the earlier
+      // quantity stays and the line says why.
+      const problem = line ? returnQuantityProblem(text, line) : null;
       setQtyRefused((prev) => {
-        if (prev.has(id) === over) return prev;
-        const out = new Set(prev);
-        if (over) out.add(id);
+        if ((prev.get(id) ?? null) === problem) return prev;
+        const out = new Map(prev);
+        if (problem) out.set(id, problem);
         else out.delete(id);
         return out;
       });
-      if (!over) setQtyText((q) => ({ ...q, [id]: next }));
+      if (!problem) setQtyText((q) => ({ ...q, [id]: next }));
     },
     qtyRefused,
     quantities,

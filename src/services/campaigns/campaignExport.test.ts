@@ -4,7 +4,7 @@ import { neutralizeCsv } from '../../lib/campaigns/csvSafety';
 import { reportFilesFake } from '../../platform/__mocks__/reportFiles';
 import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
 import { secureStore } from '../../platform/secureStore';
-import { shareCampaignCsv } from './campaignExport';
+import { campaignCsvName, shareCampaignCsv } from './campaignExport';
 
 jest.mock('../../platform/reportFiles');
 jest.mock('../../platform/secureStore');
@@ -77,4 +77,14 @@ test.each<[string, () => Promise<void> | void, string]>([
   expect(reportFilesFake.shared).toEqual([]);
   expect(reportFilesFake.files.has(FILE)).toBe(false);
   if (error === 'no-session' || error === 'unavailable') expect(reportFilesFake.downloads).toEqual([]);
+});
+
+// The route's id is data: what reaches the file name is letters, digits and safe marks.
+test.each([
+  ['cmp-1234-5678', 'whatsapp-campaign-cmp-1234.csv'],
+  ['../../x', 'whatsapp-campaign-x.csv'],
+  ['\u202Ecod.exe', 'whatsapp-campaign-cod.exe.csv'],
+  ['\u0000\u0007', 'whatsapp-campaign-report.csv'],
+])('the file of campaign %j is named %s', (id, name) => {
+  expect(campaignCsvName(id)).toBe(name);
 });

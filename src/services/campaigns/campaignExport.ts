@@ -5,6 +5,7 @@ import { API_URL, CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../../api/client';
 import { path } from '../../api/path';
 import { StorageKeys } from '../../api/storageKeys';
 import { campaignCsvForSpreadsheet } from '../../lib/campaigns/csvExport';
+import { safeFileName } from '../../lib/documents/fileName';
 import { createLogger } from '../../lib/log';
 import { reportFiles } from '../../platform/reportFiles';
 import { secureStore } from '../../platform/secureStore';
@@ -13,7 +14,9 @@ const log = createLogger('[CampaignExport]');
 
 export type CampaignCsvResult = { ok: true } | { ok: false; error: string };
 
-export const campaignCsvName = (campaignId: string) => `whatsapp-campaign-${campaignId.slice(0, 8)}.csv`;
+// The id comes from the route: cleaned like any name built from data, then cut to eight marks.
+export const campaignCsvName = (campaignId: string) =>
+  `whatsapp-campaign-${safeFileName(safeFileName(campaignId, '').slice(0, 8), 'report')}.csv`;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

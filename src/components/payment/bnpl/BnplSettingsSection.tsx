@@ -290,7 +290,7 @@ export function ProviderCard(p: {
         <View style={styles.gap}>
           <Text style={[styles.label, { color: theme.ink2 }]}>{t('bnpl_set_webhook')}</Text>
           <View style={styles.row}>
-            <Text selectable numberOfLines={2} style={[styles.hint, styles.flex, { color: theme.ink }]}>
+            <Text selectable numberOfLines={2} style={[styles.hint, styles.shrink, { color: theme.ink }]}>
               {stored.webhookUrl}
             </Text>
             <NvButton
@@ -337,6 +337,8 @@ const styles = StyleSheet.create({
   // towards the title's free room, never over the label.
   enable: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
+  // The address wraps beside its Copy button instead of pushing it out of the card.
+  shrink: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFamily.bold, fontSize: 15 },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
   hint: { fontFamily: fontFamily.regular, fontSize: 12 },

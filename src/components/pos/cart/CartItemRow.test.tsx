@@ -1,6 +1,7 @@
 // A row shows its prices in the terms the tenant displays: grossed up by the branch's rate where
 // prices are stored without VAT but shown with it, as stored otherwise.
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { useLanguageStore } from '../../../i18n';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { CartItemRow } from './CartItemRow';
@@ -34,3 +35,15 @@ test.each([
     screen.getByText(weight);
   },
 );
+
+// The weight's unit is the language's one word for it.
+test.each([
+  ['ar', '1.250 \u2068كجم\u2069 × 40.00'],
+  ['en', '1.250 \u2068kg\u2069 × 40.00'],
+] as const)('in %s a weighed row reads %s', async (language, weight) => {
+  useAppSettingsStore.setState({ pricesIncludeVat: true, displayPricesIncludingVat: true });
+  await act(async () => useLanguageStore.setState({ language }));
+  await render(<CartItemRow item={weighed} vatRate={15} selectMode={false} selected={false} />);
+  screen.getByText(weight);
+  await act(async () => useLanguageStore.setState({ language: 'ar' }));
+});

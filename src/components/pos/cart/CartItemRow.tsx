@@ -1,14 +1,20 @@
 // One cart line: name and amount, options, weight or pack unit, its discount band and inline
 // percent field, and the quantity controls (locked for lines read back from the server).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useLanguageStore, useT } from '../../../i18n';
 import { formatWeighedQuantity, DEFAULT_WEIGHT_UNIT } from '../../../lib/barcode/scale';
 import type { CartLine, CartModifier } from '../../../lib/pricing/cartTypes';
-import { cartLineUnitPrice, hasLineDiscount, lineDiscountBand } from '../../../lib/pricing/lineDiscount';
+import {
+  cartLineUnitPrice,
+  hasLineDiscount,
+  lineDiscountBand,
+  type LineDiscount,
+} from '../../../lib/pricing/lineDiscount';
 import { canEditLineNote } from '../../../lib/pricing/lineNotes';
 import { nextUnitSelection } from '../../../lib/pricing/packUnits';
 import { useInclusivePricing } from '../../../hooks/useVat';
+import { unitLabel } from '../../../lib/admin/units';
 import { useAppSettingsStore } from '../../../stores/appSettingsStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
@@ -17,10 +23,20 @@ import { Pressable, StyleSheet, Text, View } from '../../../ui/controls';
 import { showAlert } from '../../../stores/orderDialogStore';
 import { isolateText } from '../../../lib/pos/sheetRules';
 import { WeightPadModal } from '../sheets/WeightPadModal';
-import { LineDiscountPercentField, type LineDiscountPercentFieldProps } from './LineDiscountPercentField';
+import { LineDiscountPercentField } from './LineDiscountPercentField';
 import { usePackUnits } from '../usePackUnits';
 import { displayFactor, lineShownAmount } from './cartSummary';
 import { money } from '../../../lib/pricing/money';
+
+// What a row asks of its cart, one object for every row and every render (the row is memoized and
+// re-renders only when its own line or its own flags change).
+export interface CartRowActions {
+  toggleSelect(l: CartLine): void;
+  explain(l: CartLine): void;
+  commitInline(l: CartLine, d: LineDiscount | undefined): Promise<boolean>;
+  openLine(l: CartLine): void;
+  serverMinus(l: CartLine): void;
+}
 
 export interface CartItemRowProps {
   item: CartLine;
@@ -29,9 +45,13 @@ export interface CartItemRowProps {
   vatRate: number;
   selectMode: boolean;
   selected: boolean;
-  onToggleSelect?: () => void;
-  inline?: Omit<LineDiscountPercentFieldProps, 'testID'>;
-  onServerMinus?: () => void;
+  // Whether the line may be selected and discounted (its inline field is otherwise disabled).
+  selectable?: boolean;
+  // Whether the inline percent field is offered (the user may discount lines).
+  inlineDiscount?: boolean;
+  // Whether the minus of a line already on the server order asks the server (else it is locked).
+  serverMinus?: boolean;
+  actions?: CartRowActions;
 }
 
 // A sent line's options show the price they had before the server took the line over.
@@ -40,14 +60,15 @@ function optionText(m: CartModifier): string {
   return `+ ${m.optionName}${price > 0 ? ` (${money(price)})` : ''}`;
 }
 
-export function CartItemRow({
+export const CartItemRow = memo(function CartItemRow({
   item,
   vatRate,
   selectMode,
   selected,
-  onToggleSelect,
-  inline,
-  onServerMinus,
+  selectable = false,
+  inlineDiscount = false,
+  serverMinus = false,
+  actions,
 }: CartItemRowProps) {
   const t = useT();
   const theme = useTheme();
@@ -57,8 +78,21 @@ export function CartItemRow({
   const packUnitsOn = usePackUnits();
   // A weight with an Arabic unit word in an English row (or a Latin one in Arabic) keeps the
   // language's reading order instead of the one its first letters suggest.
-  const dir = useLanguageStore((s) => s.language) === 'ar' ? styles.rtl : styles.ltr;
+  const language = useLanguageStore((s) => s.language);
+  const dir = language === 'ar' ? styles.rtl : styles.ltr;
   const cart = useCartStore.getState();
+  const onToggleSelect = selectable && actions ? () => actions.toggleSelect(item) : undefined;
+  const onServerMinus = serverMinus && actions ? () => actions.serverMinus(item) : undefined;
+  const inline =
+    inlineDiscount && actions
+      ? {
+          discount: item.lineDiscount,
+          disabled: !selectable,
+          onDisabledPress: () => actions.explain(item),
+          onCommit: (d: LineDiscount | undefined) => actions.commitInline(item, d),
+          onOpenFull: () => actions.openLine(item),
+        }
+      : undefined;
   const [expanded, setExpanded] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
   const [pad, setPad] = useState(false);
@@ -67,7 +101,8 @@ export function CartItemRow({
   const expandable = noteEditable || !!inline;
   const locked = () => showAlert(t('resumed_item_locked_title'), t('resumed_item_locked_msg'));
   const server = !!item.fromServer;
-  const unit = item.unitLabel || DEFAULT_WEIGHT_UNIT;
+  // One word per unit in each language ("كجم" / "kg"); a unit the table does not know stays as stored.
+  const unit = unitLabel(item.unitLabel || DEFAULT_WEIGHT_UNIT, language) || DEFAULT_WEIGHT_UNIT;
   const commitNote = () => {
     if (editing !== null) cart.setItemNote(item.localId, editing);
     setEditing(null);
@@ -246,7 +281,7 @@ export function CartItemRow({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

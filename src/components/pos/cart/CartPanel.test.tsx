@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ordersApi } from '../../../api/ordersApi';
 import { useAuthStore } from '../../../stores/authStore';
 import type { CartLine } from '../../../lib/pricing/cartTypes';
-import { useCartStore } from '../../../stores/cartStore';
+import { initialCartState, useCartStore } from '../../../stores/cartStore';
 import * as dialogs from '../../../stores/orderDialogStore';
 import { CartPanel } from './CartPanel';
 
@@ -19,6 +19,9 @@ jest.mock('../../../api/ordersApi', () => ({
 type Button = { text?: string; onPress?: () => void };
 let alerts: { title: string; message?: string; buttons?: Button[] }[];
 beforeEach(() => {
+  // Each test starts from an empty cart with no platform channel and nobody signed in.
+  useCartStore.setState(initialCartState());
+  useAuthStore.setState({ user: null });
   alerts = [];
   jest.spyOn(dialogs, 'showAlert').mockImplementation((title, message) => void alerts.push({ title, message }));
   jest

@@ -1,7 +1,7 @@
 // The cart side of the counter: header, platform badge, lines, line discounts and the money summary
 // with the checkout button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useLayout } from '../../../hooks/useLayout';
 import { useInclusivePricing, useVatState } from '../../../hooks/useVat';
 import { useCountNoun, useT } from '../../../i18n';
@@ -22,14 +22,15 @@ import { useAuthStore } from '../../../stores/authStore';
 import { useCartStore } from '../../../stores/cartStore';
 import { fontFamily, useTheme } from '../../../theme';
 import { Gradient, NvButton } from '../../../ui';
-import { Pressable, ScrollView, StyleSheet, Text, View } from '../../../ui/controls';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from '../../../ui/controls';
 import { showAlert } from '../../../stores/orderDialogStore';
-import { CartItemRow } from './CartItemRow';
+import { CartItemRow, type CartRowActions } from './CartItemRow';
 import { cartSummary } from './cartSummary';
 import { ChannelBadge, flushExternalOrderRef } from './ChannelBadge';
 import { flushLineDiscountEdits } from './LineDiscountPercentField';
 import { LineDiscountSheet } from './LineDiscountSheet';
 import { useServerLineMinus } from './useServerLineMinus';
+import { useLatest } from '../../whatsapp/useLatest';
 import { PlaygroundCartSection } from '../../playground/PlaygroundCartSection';
 import { PLAY_BLOCK_TITLE, playCheckoutText } from '../../playground/playCheckout';
 import { money } from '../../../lib/pricing/money';
@@ -90,7 +91,6 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
           ? e.message
           : t('error');
   const blockOf = (l: CartLine) => lineDiscountBlock(l, { channelOrder });
-  const selectable = (l: CartLine) => !blockOf(l) && (!l.fromServer || !!serverAddress(l, orderId));
   const explain = (l: CartLine) => {
     const b = blockOf(l);
     showAlert(t('line_discount_title'), b ? lineDiscountBlockText(b) : t('line_discount_needs_order'));
@@ -128,6 +128,38 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     }
   };
   const serverMinusFor = useServerLineMinus(orderId, channelOrder, message);
+  // The rows' handlers are one object for the panel's life, reading this render's functions, so a
+  // row whose line did not change is not drawn again when another line is added or changed.
+  const latest = useLatest({ explain, applyInline, openLine, serverMinusFor });
+  const actions = useMemo<CartRowActions>(
+    () => ({
+      toggleSelect: (l) =>
+        setSelection((s) => (s.includes(l.localId) ? s.filter((x) => x !== l.localId) : [...s, l.localId])),
+      explain: (l) => latest.current.explain(l),
+      commitInline: (l, d) => latest.current.applyInline(l, d),
+      openLine: (l) => latest.current.openLine(l),
+      serverMinus: (l) => latest.current.serverMinusFor(l)?.(),
+    }),
+    [latest],
+  );
+  const chosen = useMemo(() => new Set(selection), [selection]);
+  const renderRow = useCallback<ListRenderItem<CartLine>>(
+    ({ item: l }) => (
+      <CartItemRow
+        item={l}
+        vatRate={vatRate}
+        selectMode={selectMode}
+        selected={chosen.has(l.localId)}
+        selectable={!lineDiscountBlock(l, { channelOrder }) && (!l.fromServer || !!serverAddress(l, orderId))}
+        inlineDiscount={mayDiscount}
+        serverMinus={!!serverMinusFor(l)}
+        actions={actions}
+      />
+    ),
+    // serverMinusFor is new each render but answers from orderId and channelOrder alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vatRate, selectMode, chosen, channelOrder, orderId, mayDiscount, actions],
+  );
   const checkout = async () => {
     flushExternalOrderRef();
     await flushLineDiscountEdits();
@@ -201,37 +233,14 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
         />
       </View>
       <ChannelBadge />
-      <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
-        {items.map((l) => {
-          const may = selectable(l);
-          const toggle = may
-            ? () => setSelection((s) => (s.includes(l.localId) ? s.filter((x) => x !== l.localId) : [...s, l.localId]))
-            : undefined;
-          return (
-            <CartItemRow
-              key={l.localId}
-              item={l}
-              vatRate={vatRate}
-              selectMode={selectMode}
-              selected={selection.includes(l.localId)}
-              onToggleSelect={toggle}
-              inline={
-                mayDiscount
-                  ? {
-                      discount: l.lineDiscount,
-                      disabled: !may,
-                      onDisabledPress: () => explain(l),
-                      onCommit: (d) => applyInline(l, d),
-                      onOpenFull: () => openLine(l),
-                    }
-                  : undefined
-              }
-              onServerMinus={serverMinusFor(l)}
-            />
-          );
-        })}
-        <PlaygroundCartSection />
-      </ScrollView>
+      <FlatList
+        style={styles.list}
+        data={items}
+        keyExtractor={lineKey}
+        renderItem={renderRow}
+        showsVerticalScrollIndicator={false}
+        ListFooterComponent={PlaygroundCartSection}
+      />
       {selectMode ? (
         <NvButton
           label={`${t('line_discount_apply_selected')} (${selection.length})`}
@@ -296,6 +305,8 @@ export function CartPanel({ onCheckout, vatRate = 0, orderId }: CartPanelProps) 
     </View>
   );
 }
+
+const lineKey = (l: CartLine) => l.localId;
 
 function Row({
   label,

@@ -11,7 +11,8 @@ import {
   type LineDiscount,
   type LineDiscountType,
 } from '../../../lib/pricing/lineDiscount';
-import { fillPlaceholders, useT } from '../../../i18n';
+import { fillPlaceholders, useRTL, useT } from '../../../i18n';
+import { flowArrow } from '../../../lib/bidi';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvChip, NvInput } from '../../../ui';
 import { StyleSheet, Text, View } from '../../../ui/controls';
@@ -59,6 +60,7 @@ function LineDiscountBody({
 }: LineDiscountSheetProps) {
   const theme = useTheme();
   const t = useT();
+  const rtl = useRTL();
   const TOO_LARGE = t('ld_too_large');
   const k = grossUp.active && grossUp.vatRate > 0 ? 1 + grossUp.vatRate / 100 : 1;
   const [type, setType] = useState<LineDiscountType>(bulk ? 'percent' : (initial?.type ?? 'percent'));
@@ -182,7 +184,8 @@ function LineDiscountBody({
       ) : null}
       <View style={styles.row}>
         <Text style={[styles.gross, { color: theme.ink3 }]}>{money(preview.gross)}</Text>
-        <Text style={[styles.label, { color: theme.ink2 }]}>←</Text>
+        {/* From the price before to the one after, the way the row reads. */}
+        <Text style={[styles.label, { color: theme.ink2 }]}>{flowArrow(rtl)}</Text>
         <Text style={[styles.net, { color: theme.primary }]} testID="line-discount-net">
           {money(preview.net)}
         </Text>

@@ -1,3 +1,4 @@
+import { opsText } from './opsTexts';
 import {
   canPay,
   catalogOf,
@@ -35,7 +36,27 @@ describe('purchase totals and lines', () => {
     ['unreadable quantity', line(flour, '2kg', '5'), 'bad_quantity'],
     ['blank quantity', line(flour, '', '5'), 'bad_quantity'],
     ['unreadable price', line(flour, '2', 'abc'), 'bad_price'],
+    ['1.2345 kg', line(flour, '1.2345', '5'), 'quantity_decimals'],
+    ['1.234 kg', line(flour, '1.234', '5'), 'ready'],
+    ['a negative quantity', line(flour, '-2', '5'), 'bad_quantity'],
   ])('%s is %s', (_n, l, state) => expect(lineState(l)).toBe(state));
+
+  // The sheet names the line and what it may carry, in the user's language.
+  test.each([
+    ['ar', 'السطر 2: الكمية بحد أقصى 3 منازل عشرية.'],
+    ['en', 'Line 2: a quantity carries at most 3 decimals.'],
+  ])('%s: a line of 1.2345 kg is refused by its number', (language, text) => {
+    const header = {
+      supplierId: 's1',
+      invoiceNumber: 'F-1',
+      invoiceDate: '2026-01-01',
+      notes: '',
+      taxTreatment: 'inclusive',
+    };
+    const problem = createProblem(header as never, [line(flour, '2', '3'), line(flour, '1.2345', '5')], 'b1');
+    expect(problem).toEqual({ key: 'purchase_line_decimals', line: 2 });
+    expect(opsText('purchase_line_decimals', language).replace('{n}', '2')).toBe(text);
+  });
 
   test('the running total leaves out lines that would not be saved', () => {
     const lines = [

@@ -5,6 +5,7 @@ import { keepsProductStock, type StockTenant } from './inventory';
 import { leadingNumber } from '../../pricing/numbers';
 import { strictNumber, textOf } from './numbers';
 import { money } from '../../pricing/money';
+import { QUANTITY_FIELD_DECIMALS, fieldProblem } from '../../pricing/fieldBounds';
 
 export type TaxTreatment = 'Standard15Inclusive' | 'Standard15Exclusive' | 'ZeroRated' | 'Exempt';
 export const TAX_TREATMENTS: readonly { value: TaxTreatment; key: string }[] = [
@@ -58,7 +59,7 @@ export interface FormLine {
 }
 export const emptyLine = (): FormLine => ({ item: null, quantity: '', unitPrice: '' });
 
-export type LineState = 'empty' | 'ready' | 'no_item' | 'bad_quantity' | 'bad_price';
+export type LineState = 'empty' | 'ready' | 'no_item' | 'bad_quantity' | 'quantity_decimals' | 'bad_price';
 
 /**
  * Where a line stands. A line the user has started but that would not be saved is named, so the
@@ -69,6 +70,8 @@ export function lineState(l: FormLine): LineState {
   if (!l.item) return blank ? 'empty' : 'no_item';
   const q = strictNumber(l.quantity);
   if (q === null || q <= 0) return 'bad_quantity';
+  // 1.2345 kg is refused as typed rather than kept past the gram.
+  if (fieldProblem(l.quantity, { decimals: QUANTITY_FIELD_DECIMALS })) return 'quantity_decimals';
   if (l.unitPrice.trim() !== '' && (strictNumber(l.unitPrice) === null || (strictNumber(l.unitPrice) ?? 0) < 0))
     return 'bad_price';
   return 'ready';
@@ -91,7 +94,8 @@ export interface CreateHeader {
 }
 
 export type CreateProblem =
-  { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' } | { key: 'purchase_line_incomplete'; line: number };
+  | { key: 'supplier' | 'invoice_no' | 'purchase_items' | 'branch' }
+  | { key: 'purchase_line_incomplete' | 'purchase_line_decimals'; line: number };
 
 /** The first reason the sheet cannot be saved, or null. */
 export function createProblem(
@@ -102,7 +106,10 @@ export function createProblem(
   if (!h.supplierId) return { key: 'supplier' };
   if (h.invoiceNumber.trim() === '') return { key: 'invoice_no' };
   const bad = lines.findIndex((l) => lineState(l) !== 'ready' && lineState(l) !== 'empty');
-  if (bad >= 0) return { key: 'purchase_line_incomplete', line: bad + 1 };
+  if (bad >= 0) {
+    const key = lineState(lines[bad]) === 'quantity_decimals' ? 'purchase_line_decimals' : 'purchase_line_incomplete';
+    return { key, line: bad + 1 };
+  }
   if (!lines.some((l) => lineState(l) === 'ready')) return { key: 'purchase_items' };
   if (!branchId) return { key: 'branch' };
   return null;

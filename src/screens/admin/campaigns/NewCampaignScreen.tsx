@@ -19,7 +19,7 @@ import {
 import { money } from '../../../lib/pricing/money';
 import { colors, fontFamily, fontSize, radius, spacing } from '../../../theme';
 import { Pressable, ScrollView, Text, View } from '../../../ui/controls';
-import { useTextStart } from '../../../ui/direction';
+import { useOwnDirection, useTextStart } from '../../../ui/direction';
 import { useNewCampaign, type MarketingTemplate } from './useNewCampaign';
 
 const pad2 = (v: number) => String(v).padStart(2, '0');
@@ -122,6 +122,9 @@ function MessageStep({ w }: { w: WizardState }) {
   const start = useTextStart();
   const { name, setName, templates, templatesError, usable, blocked, selectedKey, selected, fixed, values } = w;
   const { coupon, setCoupon, offers, offerId, setOfferId, readTemplates } = w;
+  const previewText = selected ? renderTemplatePreview(selected.body, values, t('wc_sample_customer')) : '';
+  const previewDirection = useOwnDirection(previewText);
+  const footerDirection = useOwnDirection(selected?.footer ?? '');
   return (
     <>
       <Card title={t('wc_step_message')} subtitle={t('wc_step_message_sub')}>
@@ -231,11 +234,28 @@ function MessageStep({ w }: { w: WizardState }) {
             style={{ backgroundColor: '#DCF8C6', borderRadius: radius.md, padding: spacing.md, gap: spacing.xs }}
           >
             <Text
-              style={{ fontFamily: fontFamily.regular, fontSize: fontSize.sm, color: colors.textPrimary, ...start }}
+              style={{
+                fontFamily: fontFamily.regular,
+                fontSize: fontSize.sm,
+                color: colors.textPrimary,
+                ...previewDirection,
+              }}
+              testID="wc-bubble-text"
             >
-              {renderTemplatePreview(selected.body, values, t('wc_sample_customer'))}
+              {previewText}
             </Text>
-            {selected.footer ? <Muted>{selected.footer}</Muted> : null}
+            {selected.footer ? (
+              <Text
+                style={{
+                  fontFamily: fontFamily.regular,
+                  fontSize: fontSize.xs,
+                  color: colors.textSecondary,
+                  ...footerDirection,
+                }}
+              >
+                {selected.footer}
+              </Text>
+            ) : null}
             {(selected.quickReplyButtons ?? []).map((b) => (
               <Text
                 key={b}

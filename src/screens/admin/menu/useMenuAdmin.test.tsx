@@ -170,6 +170,42 @@ test.each([
   },
 );
 
+// Out-of-bounds numbers on the product form: each refused under its own field in the user's
+// language, nothing sent, nothing turned into something else (play minutes "-5" stay "-5").
+test.each([
+  ['a price of 1000000000', { price: '1000000000' }, 'priceError', 'الحد الأقصى 1000000', 'At most 1000000'],
+  ['a price of 5.555', { price: '5.555' }, 'priceError', 'بحد أقصى 2 منازل عشرية', 'At most 2 decimals'],
+  ['play minutes of -5', { minutes: '-5' }, 'playMinutesError', 'لا يمكن أن تكون القيمة سالبة', 'Cannot be negative'],
+  ['play minutes of 1.5', { minutes: '1.5' }, 'playMinutesError', 'أرقام صحيحة فقط', 'Whole numbers only'],
+  ['play minutes of 0', { minutes: '0' }, 'playMinutesError', 'يجب أن تكون أكبر من صفر', 'Must be above zero'],
+] as const)('%s is refused on its field in both languages', async (_name, typed, field, arText, enText) => {
+  useAuthStore.setState({
+    user: { ...ADMIN, businessTemplate: 'playground', features: [...(ADMIN.features ?? []), 'play_sessions'] },
+  });
+  for (const [language, text] of [
+    ['ar', arText],
+    ['en', enText],
+  ] as const) {
+    useLanguageStore.setState({ language });
+    const { result, unmount } = await opened();
+    await act(async () => result.current.openAddProduct());
+    await act(async () => {
+      result.current.product.setName('Lemonade');
+      result.current.product.setPriceText('price' in typed ? typed.price : '5');
+      result.current.product.setCategoryId('cat-1');
+      result.current.product.setPlayMode('minutes');
+      result.current.product.setPlayMinutesText('minutes' in typed ? typed.minutes : '30');
+    });
+    const before = dev.calls.length;
+    await act(() => result.current.saveProduct());
+    expect(result.current.product[field]).toBe(text);
+    expect(result.current.product.playMinutesText).toBe('minutes' in typed ? typed.minutes : '30');
+    expect(dialog.alert).not.toHaveBeenCalled();
+    expect(dev.calls.slice(before).some((c) => c.method === 'POST')).toBe(false);
+    await unmount();
+  }
+});
+
 describe('the photo', () => {
   test.each([
     ['a cancelled pick ends silently', { picked: null }, [] as string[], false],
@@ -180,10 +216,12 @@ describe('the photo', () => {
     const { result } = await opened();
     await act(async () => result.current.openEditProduct(result.current.products[0]));
     const photo = result.current.product.imageUrl;
+    // The stand-in is shared by the file: only the calls of this pick count.
+    const before = dev.calls.length;
     await act(() => result.current.product.pickImage());
     expect(dialog.alert.mock.calls.map((c) => c[1])).toEqual(alerts);
     expect(result.current.product.imageUrl).toBe(photo);
-    expect(dev.calls.some((c) => c.path === '/api/menu/upload-image')).toBe(uploaded);
+    expect(dev.calls.slice(before).some((c) => c.path === '/api/menu/upload-image')).toBe(uploaded);
   });
 
   test('a picked photo is resized to 1000 wide at 0.7 and uploaded as product.jpg; the address reaches the next save', async () => {

@@ -13,7 +13,7 @@ import {
 import { productFormFields, type MenuProduct } from '../../../lib/admin/menuTypes';
 import { createLogger } from '../../../lib/log';
 import { productScheduleDraft } from '../../../lib/pricing/productSchedule';
-import { FIELD_PROBLEM_KEYS, fieldProblem } from '../../../lib/pricing/fieldBounds';
+import { MONEY_FIELD, fieldProblem, fieldProblemText } from '../../../lib/pricing/fieldBounds';
 import { checkSchedule, type ScheduleDraft, type ScheduleProblem } from '../../../lib/pricing/timeWindows';
 import { apiErrorMessage } from '../../../lib/serverErrors';
 import { imagePicker } from '../../../platform/imagePicker';
@@ -38,6 +38,9 @@ export interface ProductChecked {
   play: { playMinutes: number | null; playIsExtension: boolean } | null;
 }
 
+// A play time in whole minutes, a minute to a day.
+const PLAY_MINUTES_BOUNDS = { required: true, aboveZero: true, decimals: 0, ceiling: 1440 };
+
 export function useProductForm(dialog: MenuDialog) {
   const t = useT();
   const mounted = useMountedRef();
@@ -48,6 +51,7 @@ export function useProductForm(dialog: MenuDialog) {
   // A price or cost the server cannot keep is named under its field; typing again clears it.
   const [priceError, setPriceError] = useState<string | null>(null);
   const [costError, setCostError] = useState<string | null>(null);
+  const [playMinutesError, setPlayMinutesError] = useState<string | null>(null);
   const setPriceText = (text: string) => {
     setPriceTextState(text);
     setPriceError(null);
@@ -128,11 +132,14 @@ export function useProductForm(dialog: MenuDialog) {
     ].find(([text]) => text.trim().length > NAME_MAX);
     if (longName)
       return refuse(t('error'), `${longName[1]}: ${fillPlaceholders(t('field_too_long'), { n: NAME_MAX })}`);
-    const priceProblem = fieldProblem(priceText, { required: true });
-    const costProblem = fieldProblem(costText);
-    if (priceProblem || costProblem) {
-      setPriceError(priceProblem ? t(FIELD_PROBLEM_KEYS[priceProblem]) : null);
-      setCostError(costProblem ? t(FIELD_PROBLEM_KEYS[costProblem]) : null);
+    const priceBounds = { required: true, ...MONEY_FIELD };
+    const priceProblem = fieldProblem(priceText, priceBounds);
+    const costProblem = fieldProblem(costText, MONEY_FIELD);
+    const minutesProblem = playOn && playMode === 'minutes' ? fieldProblem(playMinutesText, PLAY_MINUTES_BOUNDS) : null;
+    if (priceProblem || costProblem || minutesProblem) {
+      setPriceError(priceProblem ? fieldProblemText(priceProblem, priceBounds, t) : null);
+      setCostError(costProblem ? fieldProblemText(costProblem, MONEY_FIELD, t) : null);
+      setPlayMinutesError(minutesProblem ? fieldProblemText(minutesProblem, PLAY_MINUTES_BOUNDS, t) : null);
       return null;
     }
     let play: { playMinutes: number | null; playIsExtension: boolean } | null = null;
@@ -162,7 +169,11 @@ export function useProductForm(dialog: MenuDialog) {
     setPlayModeState(mode);
     if (mode !== 'minutes') setPlayExtension(false);
   };
-  const setPlayMinutesText = (text: string) => setPlayMinutesTextState(text.replace(/[^0-9]/g, ''));
+  // Kept as typed (a "-5" is refused on the field, not turned into 5); typing again clears the refusal.
+  const setPlayMinutesText = (text: string) => {
+    setPlayMinutesTextState(text);
+    setPlayMinutesError(null);
+  };
 
   const pickImage = async () => {
     try {
@@ -220,6 +231,7 @@ export function useProductForm(dialog: MenuDialog) {
       setPlayMode,
       playMinutesText,
       setPlayMinutesText,
+      playMinutesError,
       playExtension,
       setPlayExtension,
       schedule,

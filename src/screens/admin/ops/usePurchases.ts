@@ -188,11 +188,8 @@ export function usePurchases() {
       const problem = createProblem(header, lines, branchId);
       if (problem) {
         return notifyError(
-          problem.key === 'purchase_line_incomplete'
-            ? opsText('purchase_line_incomplete', useLanguageStore.getState().language).replace(
-                '{n}',
-                String(problem.line),
-              )
+          'line' in problem
+            ? opsText(problem.key, useLanguageStore.getState().language).replace('{n}', String(problem.line))
             : t(problem.key),
         );
       }

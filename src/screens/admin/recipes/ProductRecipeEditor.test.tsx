@@ -94,6 +94,32 @@ async function openWithRecipe(productId: string) {
   return { screen, recipeId: made.id };
 }
 
+// A quantity the line cannot carry is refused before anything is sent, in the user's language.
+test.each([
+  ['en', '0.1234', 'A quantity carries at most 3 decimals.'],
+  ['ar', '0.1234', 'الكمية بحد أقصى 3 منازل عشرية.'],
+  ['en', '-1', 'Enter a quantity above zero.'],
+  ['ar', '-1', 'أدخل كمية أكبر من صفر.'],
+] as const)('%s: a recipe line of %s is refused', async (language, typed, banner) => {
+  useLanguageStore.setState({ language });
+  const screen = await render(
+    <ProductRecipeEditor
+      visible
+      product={{ id: 'p-beef-burger', name: 'Beef Burger', sellingPrice: 29 }}
+      onClose={() => {}}
+    />,
+  );
+  await waitFor(() => expect(screen.queryByTestId('recipe-selector')).toBeTruthy(), { timeout: 5000 });
+  await fireEvent.press(screen.getByTestId('recipe-selector'));
+  await waitFor(() => expect(screen.queryByTestId('recipe-pick-ing-beef')).toBeTruthy());
+  await fireEvent.press(screen.getByTestId('recipe-pick-ing-beef'));
+  await fireEvent.changeText(screen.getByTestId('recipe-quantity'), typed);
+  const before = dev.calls.length;
+  await fireEvent.press(screen.getByTestId('recipe-save-line'));
+  expect(text(screen.getByTestId('recipe-banner'))).toBe(banner);
+  expect(dev.calls.slice(before).filter((c) => c.method !== 'GET')).toEqual([]);
+});
+
 test('deleting the recipe asks over the sheet itself, and the answer deletes it', async () => {
   const { screen } = await openWithRecipe('p-chicken-burger');
   await fireEvent.press(screen.getByTestId('recipe-delete'));

@@ -1,6 +1,7 @@
 // The product recipe sheet's state: the unit chips and conversion hint of the line form, the live
 // food cost, and the line, delete and cost-sync requests (one at a time; each line answer
 // replaces the recipe). Its reads are useRecipeReads, the line form's fields useRecipeLineForm.
+import { QUANTITY_FIELD, fieldProblem } from '../../../lib/pricing/fieldBounds';
 import { useCallback, useMemo, useState } from 'react';
 import { recipesApi } from '../../../api/recipesApi';
 import { useLanguageStore } from '../../../i18n/languageStore';
@@ -148,6 +149,9 @@ export function useProductRecipe(
     if (!isComponentLine && ingredientId === null && editingLineId === null)
       return setBanner(tx(wording.selectRefusal));
     if (!(qty > 0)) return setBanner(tx(RECIPE_TEXTS.quantityRefusal));
+    // 0.1234 is refused as typed, not stored as the server's rounding of it.
+    if (fieldProblem(quantity, { decimals: QUANTITY_FIELD.decimals }))
+      return setBanner(tx(RECIPE_TEXTS.quantityDecimals));
     if (hint && !hint.ok) return setBanner(hint.text);
     setBusy(true);
     try {

@@ -127,7 +127,7 @@ export function OrderActionRow() {
   const theme = useTheme();
   const language = useLanguageStore((s) => s.language);
   const { isTablet } = useLayout();
-  const lines = useCartStore((s) => s.items.length);
+  const hasLines = useCartStore((s) => s.items.length > 0);
   const customerName = useCartStore((s) => s.customerName);
   const mirrored = usePosScreenStore((s) => s.mirroredOrder);
   const user = useAuthStore((s) => s.user);
@@ -135,7 +135,7 @@ export function OrderActionRow() {
   const parking = useOrderActionsStore((s) => s.parking);
   const channels = useAvailableChannels();
   const customersOn = useFeature('customers');
-  if (lines === 0) return null;
+  if (!hasLines) return null;
   const chips = isTablet && !mirrored;
   const mayHold = canHoldOrders(user);
   const mayPickup = canPayOnPickup(user);

@@ -63,7 +63,8 @@ function MenuSide({ model, picking, onScan }: { model: PosScreenModel; picking: 
 function CartSide({ phone }: { phone: boolean }) {
   const t = useT();
   const theme = useTheme();
-  const lines = useCartStore((s) => s.items.length);
+  // Whether there are lines, not how many: an add does not draw the tab again.
+  const hasLines = useCartStore((s) => s.items.length > 0);
   const orderType = useCartStore((s) => s.orderType);
   const address = useCartStore((s) => s.deliveryAddress);
   const setAddress = useCartStore((s) => s.setDeliveryAddress);
@@ -73,11 +74,11 @@ function CartSide({ phone }: { phone: boolean }) {
   const setPane = usePosScreenStore((s) => s.setPhonePane);
   // On a phone, a cart emptied while its pane shows goes back to the menu (an order started with
   // an empty cart still lands here).
-  const before = useRef(lines);
+  const before = useRef(hasLines);
   useEffect(() => {
-    if (phone && before.current > 0 && lines === 0) setPane('menu');
-    before.current = lines;
-  }, [phone, lines, setPane]);
+    if (phone && before.current && !hasLines) setPane('menu');
+    before.current = hasLines;
+  }, [phone, hasLines, setPane]);
   return (
     <View style={styles.side} testID="pos-cart-side">
       {phone ? (
@@ -91,10 +92,10 @@ function CartSide({ phone }: { phone: boolean }) {
         </Pressable>
       ) : null}
       <OrderHeader />
-      {!mirrored && (phone || lines === 0) ? (
+      {!mirrored && (phone || !hasLines) ? (
         <View style={[styles.bar, { borderColor: theme.border }]} testID="quick-order-bar">
           <Text style={[styles.barText, styles.flex, { color: theme.ink2 }]}>
-            {lines > 0 ? t('quick_sale') : t('add_items_to_start')}
+            {hasLines ? t('quick_sale') : t('add_items_to_start')}
           </Text>
           <QuickOrderButtons />
         </View>

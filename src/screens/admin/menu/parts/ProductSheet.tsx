@@ -305,6 +305,7 @@ function PlaySection({ m }: { m: MenuAdmin }) {
             keyboardType="number-pad"
             value={p.playMinutesText}
             onChangeText={p.setPlayMinutesText}
+            error={p.playMinutesError}
             testID="play-minutes-text"
           />
           <CheckRow
