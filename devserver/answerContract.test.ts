@@ -12,6 +12,8 @@ const PLAY_ADMIN = 'admin@playground.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The coupon check is the tenant's switch (and a right, which the features cashier holds).
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['coupons'] });
 });
 afterAll(() => dev.close());
 
@@ -95,7 +97,11 @@ describe('the stand-in answers each record family in the app shape', () => {
     // The pending gateway refunds need the tenant's gateway switch; the returns tests read them.
     await ok(ADMIN, 'GET', '/api/invoices/credit?status=unsettled');
     await ok(ADMIN, 'GET', '/api/invoices/credit/summary');
-    await ok(CASHIER, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 100, customerId: null });
+    await ok('cashier3@restaurant.demo', 'POST', '/api/coupons/validate', {
+      code: 'SAVE10',
+      subtotal: 100,
+      customerId: null,
+    });
 
     await ok(CASHIER, 'POST', `/api/shifts/${shift.id}/close`, { actualCash: 100, notes: null });
     await ok(ADMIN, 'GET', '/api/shifts?page=1&pageSize=50');

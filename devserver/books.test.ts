@@ -17,6 +17,11 @@ const CUSTOMER = '7f6c1a52-0000-4000-8000-000000000001-c1';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The day's split tender and drawer movements are the tenant's switches.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
+    email: ADMIN,
+    add: ['split_payment', 'shift_cash_expenses'],
+  });
 });
 afterAll(() => dev.close());
 

@@ -8,6 +8,7 @@ import { readApprovalSettings } from './routes/approvals';
 import { invoiceStoreOf } from './invoiceStore';
 import { signJwt } from './jwt';
 import { MAX_WRONG_PASSWORDS } from './routes/signIn';
+import { ADMIN_FAMILIES, type RouteRule } from './door';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const WS_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
@@ -21,6 +22,12 @@ beforeAll(async () => {
   dev = await startDevServer({ port: 0, printerPort: 0, log: (line) => lines.push(line) });
   // A route with a path parameter, to send it a malformed escape.
   dev.router.on('GET', '/__dev/echo/:word', (ctx) => ({ word: ctx.params.word }));
+  // The counter features these cases reach past are switched on, as /demo switches them.
+  for (const email of ['admin@restaurant.demo', 'admin@retail.demo'])
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
+      email,
+      add: ['coupons', 'loyalty', 'split_payment', 'shift_cash_expenses'],
+    });
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.ws.terminate();
@@ -315,6 +322,8 @@ describe('rules a real server holds', () => {
   const C2 = 'cashier2@retail.demo';
   const REST = 'cashier@restaurant.demo';
   const REST_ADMIN = 'admin@restaurant.demo';
+  // The restaurant's cashier with the rights of every feature /demo switches on.
+  const FEAT = 'cashier3@restaurant.demo';
   const PIN = () => readApprovalSettings().supervisorPin;
   type Answer = { status: number; body: Record<string, unknown> };
 
@@ -724,8 +733,8 @@ describe('rules a real server holds', () => {
     [
       '7. a sale redeeming more loyalty points than the customer holds',
       async () => {
-        const id = await openOrder(REST, [burger]);
-        return send(REST, 'POST', '/api/invoices/create', {
+        const id = await openOrder(FEAT, [burger]);
+        return send(FEAT, 'POST', '/api/invoices/create', {
           orderId: id,
           paymentType: 'cash',
           customerId: sara(),
@@ -739,8 +748,8 @@ describe('rules a real server holds', () => {
     [
       '7. a sale redeeming the points of a customer of no record',
       async () => {
-        const id = await openOrder(REST, [burger]);
-        return send(REST, 'POST', '/api/invoices/create', {
+        const id = await openOrder(FEAT, [burger]);
+        return send(FEAT, 'POST', '/api/invoices/create', {
           orderId: id,
           paymentType: 'cash',
           customerId: 'nobody',
@@ -1337,8 +1346,8 @@ describe('rules a real server holds', () => {
 
   test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
     const pay = async () =>
-      send(REST, 'POST', '/api/invoices/create', {
-        orderId: await openOrder(REST, [burger]),
+      send(FEAT, 'POST', '/api/invoices/create', {
+        orderId: await openOrder(FEAT, [burger]),
         paymentType: 'cash',
         customerId: sara(),
         loyaltyPointsRedeemed: 100,
@@ -1482,6 +1491,115 @@ describe('rules a real server holds', () => {
     expect(
       (await cashOut(C1, 550, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }))).status,
     ).toBe(200);
+  });
+});
+
+// Every route of the rights table, on a stand-in of its own: with the tenant's switch off it is
+// refused as the table says, then with the switch on and the right missing, then it is let in.
+describe('the rights table, walked', () => {
+  let walk: DevServer;
+  beforeAll(async () => {
+    walk = await startDevServer({ port: 0, log: () => {} });
+  });
+  afterAll(() => walk.close());
+
+  // What a body-dependent rule reads in the body, and a path for each family named by a pattern.
+  const BODIES: Record<string, Record<string, unknown>> = {
+    'a coupon inside a sale': { couponCode: 'SAVE10' },
+    'loyalty points inside a sale': { loyaltyPointsRedeemed: 10 },
+    'a line discount inside a line write': { lineDiscount: { type: 'percent', value: 5 } },
+    'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
+    'a split tender at the sale': { paymentType: 'split' },
+    'a split tender at a tender change': { paymentType: 'split' },
+    'event bookings inside a sale': { scheduledDelivery: {} },
+  };
+  const FAMILY_PATHS: Record<string, string> = {
+    'menu and option library': 'POST /api/menu/categories',
+    'business and receipt settings': 'PUT /api/settings',
+    'app settings': 'PUT /api/app-settings',
+    branches: 'POST /api/branches',
+    staff: 'POST /api/users',
+    offers: 'POST /api/offers',
+    recipes: 'POST /api/recipes',
+    'order channels': 'POST /api/order-channels',
+    purchases: 'POST /api/purchases',
+    suppliers: 'POST /api/suppliers',
+    stock: 'POST /api/ingredients',
+    dashboard: 'GET /api/dashboard/summary',
+    reports: 'GET /api/reports/staff/cashier-performance',
+    'credit summary': 'GET /api/invoices/credit/summary',
+    'shift lists and summaries': 'GET /api/shifts',
+    'WhatsApp settings': 'GET /api/settings/whatsapp',
+    campaigns: 'GET /api/whatsapp-campaigns',
+  };
+  const routesOf = (rule: RouteRule) => rule.routes ?? [FAMILY_PATHS[rule.name]];
+  const cases = ADMIN_FAMILIES.flatMap((rule) =>
+    routesOf(rule).map((route) => [`${rule.name}: ${route}`, rule, route] as const),
+  );
+
+  test('every rule has a route to walk and every body-dependent rule a body', () => {
+    expect(ADMIN_FAMILIES.filter((r) => !routesOf(r)[0]).map((r) => r.name)).toEqual([]);
+    expect(ADMIN_FAMILIES.filter((r) => r.when && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
+  });
+
+  test.each(cases)('%s', async (_label, rule, route) => {
+    const cashier = walk.data.users.find((u) => u.email === 'cashier@restaurant.demo')!;
+    const tenant = walk.data.tenants.get(cashier.tenantId)!;
+    const saved = { features: tenant.features, template: tenant.businessTemplate, permissions: cashier.permissions };
+    const [method, pattern] = route.split(' ');
+    const path = pattern.replace(/:[^/]+/g, 'x-1');
+    const body = BODIES[rule.name];
+    const ask = async () => {
+      const res = await nodeFetch(`${walk.url}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${walk.mintToken(cashier.email)}`, 'Content-Type': 'application/json' },
+        body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body ?? {}),
+      });
+      const text = await res.text();
+      return { status: res.status, body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown> };
+    };
+    const switchOn = () => {
+      tenant.features = [...saved.features, ...(rule.feature ? [rule.feature] : [])];
+      if (rule.templates) tenant.businessTemplate = rule.templates[0];
+    };
+    // The right as the rule grants it: listed, else (an admin's rule) the admin's role.
+    const refusedBy = (
+      r: { status: number; body: Record<string, unknown> },
+      refusal?: { code: string; message: string },
+    ) => r.status === 403 && r.body.code === (refusal?.code ?? r.body.code) && r.body.message === refusal?.message;
+    try {
+      if (rule.feature || rule.templates) {
+        tenant.features = saved.features.filter((f) => f !== rule.feature);
+        if (rule.templates) tenant.businessTemplate = 'retail';
+        cashier.permissions = rule.right ? [rule.right] : [];
+        if (rule.grant === 'admin') cashier.role = 'admin';
+        const off = await ask();
+        expect({ status: off.status, code: off.body.code }).toEqual({
+          status: 403,
+          code: rule.off?.code ?? 'feature_disabled',
+        });
+        cashier.role = 'Cashier';
+      }
+      switchOn();
+      if (rule.right || rule.grant === 'admin') {
+        cashier.permissions = ['pos.view_shift_totals'];
+        const missing = await ask();
+        expect({ status: missing.status, code: missing.body.code }).toEqual({
+          status: 403,
+          code: rule.denied?.code ?? 'forbidden',
+        });
+      }
+      cashier.permissions = rule.right ? ['pos.view_shift_totals', rule.right] : [];
+      if (rule.grant === 'admin') cashier.role = 'admin';
+      const both = await ask();
+      expect(both.status).toBeLessThan(500);
+      expect(refusedBy(both, rule.denied) || refusedBy(both, rule.off)).toBe(false);
+    } finally {
+      tenant.features = saved.features;
+      tenant.businessTemplate = saved.template;
+      cashier.permissions = saved.permissions;
+      cashier.role = 'Cashier';
+    }
   });
 });
 

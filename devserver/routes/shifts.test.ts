@@ -11,6 +11,8 @@ import { startDevServer, type DevServer } from '../server';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The shop's drawer takes cash expenses: the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: CASHIER, add: ['shift_cash_expenses'] });
 });
 afterAll(() => dev.close());
 
