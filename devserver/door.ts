@@ -514,13 +514,6 @@ export function holdsRight(rule: RouteRule, s: Session, path: string): boolean {
   return listed || (rule.grant === 'listed' && perms.length === 0);
 }
 
-// Line discounts are the tenant's to switch on and, for a cashier, a right of their own; a route
-// whose discount sits deeper than the door reads (a retail line) asks the same rule.
-export function requireLineDiscountRight(s: Session): void {
-  const rule = ADMIN_FAMILIES.find((r) => r.name === 'line discounts') as RouteRule;
-  if (!switchedOn(rule, s) || !holdsRight(rule, s, '')) throw new HttpError(403, { ...rule.denied });
-}
-
 /**
  * A record of one branch (an invoice, a cash movement) is for that branch's staff and the admin,
  * as orders and shifts are: anyone else is refused as a real server refuses it.

@@ -2,13 +2,22 @@
 // Hostile requests against the stand-in, started in-process: each one gets an answer (or only its
 // own socket is closed), and after each the server still answers.
 import { connect } from 'node:net';
-import { devRequest, HUB_RS, negotiateHub, nodeFetch, openHubSocket, type HubSocket } from './control';
+import {
+  devRequest,
+  ensureOpenShifts,
+  HUB_RS,
+  negotiateHub,
+  nodeFetch,
+  openHubSocket,
+  type HubSocket,
+} from './control';
 import { startDevServer, type DevServer } from './server';
 import { readApprovalSettings } from './routes/approvals';
 import { invoiceStoreOf } from './invoiceStore';
 import { signJwt } from './jwt';
 import { MAX_WRONG_PASSWORDS } from './routes/signIn';
 import { ADMIN_FAMILIES, type RouteRule } from './door';
+import { describeCouponRefusal } from '../src/lib/payment/coupons';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const WS_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
@@ -28,6 +37,14 @@ beforeAll(async () => {
       email,
       add: ['coupons', 'loyalty', 'split_payment', 'shift_cash_expenses'],
     });
+  // The counter cashiers' sales are rung in open shifts.
+  await ensureOpenShifts(
+    dev.url,
+    'cashier@retail.demo',
+    'cashier2@retail.demo',
+    'cashier@restaurant.demo',
+    'cashier3@restaurant.demo',
+  );
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.ws.terminate();
@@ -324,6 +341,8 @@ describe('rules a real server holds', () => {
   const REST_ADMIN = 'admin@restaurant.demo';
   // The restaurant's cashier with the rights of every feature /demo switches on.
   const FEAT = 'cashier3@restaurant.demo';
+  // The restaurant's locked-down cashier: reprint only.
+  const REST2 = 'cashier2@restaurant.demo';
   const PIN = () => readApprovalSettings().supervisorPin;
   type Answer = { status: number; body: Record<string, unknown> };
 
@@ -417,6 +436,15 @@ describe('rules a real server holds', () => {
   const water = { productId: 'p-water', quantity: 1 };
   // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
   const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
+  // A burger order of the restaurant cashier, paid in cash; its total is remembered.
+  let paidTotal = 0;
+  const paidOrder = async () => {
+    await burgerOrder();
+    const paid = await pay(REST, lastOrder);
+    expect(paid.status).toBe(200);
+    paidTotal = Number((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total);
+    return lastOrder;
+  };
   const switchOn = (email: string, feature: string) =>
     devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
   const einvoice = (lines: string, clientUuid = `e-${(uuid += 1)}`) => {
@@ -1323,6 +1351,122 @@ describe('rules a real server holds', () => {
       'too_many_attempts',
       null,
     ],
+    // 15: the switch and the right of a counter route are the server's to check
+    [
+      '15. a coupon checked by a cashier who may only reprint',
+      () => send(REST2, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 58, customerId: null }),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. a coupon inside the sale of a cashier without the coupon right',
+      async () => pay(REST, await burgerOrder(), { couponCode: 'SAVE10' }),
+      403,
+      'forbidden',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '15. loyalty points inside the sale of a cashier without the redeem right',
+      async () => pay(REST, await burgerOrder(), { customerId: sara(), loyaltyPointsRedeemed: 50 }),
+      403,
+      'forbidden',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '15. an order held by a cashier without the hold right',
+      async () => send(REST2, 'POST', `/api/orders/${await openOrder(REST2, [burger])}/hold`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. the quotations listed by a cashier without the quotations right',
+      () => send(REST2, 'GET', '/api/quotations'),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. a return by a cashier without the returns right',
+      async () => send(REST2, 'POST', '/api/invoices/inv-1-1/return', { items: [], refundPaymentType: 'Cash' }),
+      403,
+      'forbidden',
+      null,
+    ],
+    // 16: the server prices a line from the menu
+    [
+      '16. a line of "p-classic-burger " (a trailing blank) at a sent 0.01',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          productId: 'p-classic-burger ',
+          quantity: 10,
+          unitPrice: 0.01,
+        }),
+      404,
+      'product_not_found',
+      null,
+    ],
+    [
+      '16. a line of a product the menu does not hold, without a price',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-nowhere', quantity: 1 }),
+      404,
+      'product_not_found',
+      null,
+    ],
+    // 17: a counter sale is rung in the cashier's open shift
+    [
+      '17. a sale of a cashier with no open shift',
+      async () => {
+        await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: REST2, open: false });
+        lastOrder = await openOrder(REST2, [burger]);
+        return pay(REST2, lastOrder);
+      },
+      400,
+      'no_open_shift',
+      () => unpaid(lastOrder, REST2)(),
+    ],
+    // 18: a paid order is done with
+    [
+      '18. a paid order cancelled',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/cancel`),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.status).toBe('paid'),
+    ],
+    [
+      '18. a line added to a paid order',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/items`, burger),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total).toBe(paidTotal),
+    ],
+    [
+      '18. a line removed from a paid order',
+      async () => {
+        const id = await paidOrder();
+        const [line] = (await send(REST, 'GET', `/api/orders/${id}`)).body.items as { id: string }[];
+        return send(REST, 'DELETE', `/api/orders/${id}/items/${line.id}`);
+      },
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total).toBe(paidTotal),
+    ],
+    [
+      '18. a paid order held',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/hold`),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.status).toBe('paid'),
+    ],
+    [
+      '18. a paid order paid again',
+      async () => pay(REST, await paidOrder(), { clientUuid: `again-${(uuid += 1)}` }),
+      400,
+      'order_already_paid',
+      null,
+    ],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -1342,6 +1486,34 @@ describe('rules a real server holds', () => {
     const urls = (r.body.providers as { webhookUrl: string }[]).map((p) => p.webhookUrl);
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url.startsWith(`${dev.url}/api/webhooks/bnpl/`)).toBe(true);
+  });
+
+  test('a coupon refused for the missing right reads as that refusal at the counter', async () => {
+    const refused = await send(REST2, 'POST', '/api/coupons/validate', {
+      code: 'SAVE10',
+      subtotal: 58,
+      customerId: null,
+    });
+    expect(refused.body.message).toBe('لا تملك صلاحية تطبيق أكواد الخصم');
+    expect(describeCouponRefusal({ response: { status: refused.status, data: refused.body } }).key).toBe(
+      'coupon_err_no_permission',
+    );
+    // The features cashier holds the right: the same check is answered.
+    expect(
+      (await send(FEAT, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 58, customerId: null })).status,
+    ).toBe(200);
+  });
+
+  test('a price sent beside a menu product is not read: the line is sold at the menu price', async () => {
+    const menu = (await send(REST, 'GET', '/api/menu/products/pos')).body as unknown as {
+      id: string;
+      sellingPrice: number;
+    }[];
+    const price = menu.find((p) => p.id === 'p-classic-burger')?.sellingPrice;
+    const order = await openOrder(REST);
+    const line = await send(REST, 'POST', `/api/orders/${order}/items`, { ...burger, unitPrice: 0.01 });
+    expect(line.status).toBe(200);
+    expect((line.body.items as { unitPrice: number }[])[0].unitPrice).toBe(price);
   });
 
   test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {

@@ -21,7 +21,8 @@ import {
   type InvoiceOption,
   type StoredInvoice,
 } from '../invoiceStore';
-import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
+import { activeItems, orderBookOf, orderOf, requireOpenOrder, type DemoOrder } from '../orderBook';
+import { openShiftOf } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
@@ -283,6 +284,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       if (String(order.status) === 'cancelled')
         throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
+      requireOpenOrder(order);
+      // An order whose lines came from the device's queue is an offline replay: it is kept with the
+      // shift it was rung in. A cashier's live sale is rung only in their open shift.
+      const replay = activeItems(order).some((i) => i.offlineReplay === true);
+      if (!replay && s.user.role.trim().toLowerCase() === 'cashier' && !openShiftOf(app, s.user.id))
+        throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
       if (!TENDERS.has(tenderKey))
@@ -303,8 +310,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
         throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
       checkManualDiscount(b);
       const totals = totalsOf(app, s, order, b, customerId);
-      // An order whose lines came from the device's queue is an offline replay.
-      const replay = activeItems(order).some((i) => i.offlineReplay === true);
       let amountPaid = totals.total;
       let amountDue = 0;
       if (tenderKey === 'credit') {
