@@ -436,6 +436,17 @@ describe('rules a real server holds', () => {
   const water = { productId: 'p-water', quantity: 1 };
   // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
   const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
+  // An unsettled credit invoice of the shop's first branch, as the admin lists them.
+  let lastCredit = '';
+  const branchOneCredit = async () => {
+    const all = (await send('admin@retail.demo', 'GET', '/api/invoices/credit?status=unsettled')).body as unknown as {
+      id: string;
+    }[];
+    const store = invoiceStoreOf(dev.data).invoices;
+    lastCredit = all.map((i) => i.id).find((id) => store.find((x) => x.id === id)?.branchId === 'b-ret-1') ?? '';
+    expect(lastCredit).not.toBe('');
+    return lastCredit;
+  };
   // A burger order of the restaurant cashier, paid in cash; its total is remembered.
   let paidTotal = 0;
   const paidOrder = async () => {
@@ -1467,6 +1478,19 @@ describe('rules a real server holds', () => {
       'order_already_paid',
       null,
     ],
+    // 19: credit is collected within the cashier's branch
+    [
+      '19. a branch-2 cashier collecting a branch-1 credit invoice',
+      async () => send(C2, 'POST', `/api/invoices/${await branchOneCredit()}/settle`, { paymentType: 'cash' }),
+      403,
+      'forbidden',
+      async () =>
+        expect(
+          ((await send(C1, 'GET', '/api/invoices/credit?status=unsettled')).body as unknown as { id: string }[]).map(
+            (i) => i.id,
+          ),
+        ).toContain(lastCredit),
+    ],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -1502,6 +1526,19 @@ describe('rules a real server holds', () => {
     expect(
       (await send(FEAT, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 58, customerId: null })).status,
     ).toBe(200);
+  });
+
+  test("a cashier lists only their own branch's credit invoices; the admin lists every branch's", async () => {
+    const branchOf = (id: string) => invoiceStoreOf(dev.data).invoices.find((i) => i.id === id)?.branchId;
+    const list = async (email: string) =>
+      ((await send(email, 'GET', '/api/invoices/credit')).body as unknown as { id: string }[]).map((i) =>
+        branchOf(i.id),
+      );
+    const [one, two, all] = [await list(C1), await list(C2), await list('admin@retail.demo')];
+    expect(one.length).toBeGreaterThan(0);
+    expect(one.every((b) => b === 'b-ret-1')).toBe(true);
+    expect(two.every((b) => b === 'b-ret-2')).toBe(true);
+    expect(all).toHaveLength(one.length + two.length);
   });
 
   test('a price sent beside a menu product is not read: the line is sold at the menu price', async () => {
