@@ -1812,6 +1812,74 @@ describe('the rights table, walked', () => {
   });
 });
 
+// A wrong password counts against the account, however it is named; the password change counts its
+// own, and ends the account's other sign-ins.
+describe('one lock per account', () => {
+  const post = (path: string, body: unknown, token?: string, method = 'POST') =>
+    nodeFetch(`${dev.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+  const login = (email: string, password: string) => post('/api/auth/login', { email, password });
+
+  test('wrong passwords over spellings of one phone lock the account, by e-mail too', async () => {
+    const spellings = ['0500000008', '500000008', '+966500000008', '05-0000-0008', '00966500000008'];
+    for (const [n, phone] of spellings.slice(0, MAX_WRONG_PASSWORDS - 1).entries())
+      expect(await login(phone, `wrong-${n}`)).toMatchObject({ status: 401, body: { code: 'invalid_credentials' } });
+    expect(await login(spellings[MAX_WRONG_PASSWORDS - 1], 'wrong-last')).toMatchObject({ status: 429 });
+    expect(await login('ADMIN@playground.demo ', dev.settings.demoPassword)).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_attempts' },
+    });
+  });
+
+  test('an account locked by e-mail is locked by phone', async () => {
+    for (let i = 1; i < MAX_WRONG_PASSWORDS; i++)
+      expect((await login('cashier@playground.demo', `wrong-${i}`)).status).toBe(401);
+    expect((await login('cashier@playground.demo', 'wrong-last')).status).toBe(429);
+    expect(await login('+966 50 000 0007', dev.settings.demoPassword)).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_attempts' },
+    });
+  });
+
+  test("the reset code's wait holds when the account is named by its phone", async () => {
+    expect((await post('/api/auth/password/forgot', { email: 'admin@carwash.demo' })).status).toBe(200);
+    expect(await post('/api/auth/password/forgot', { email: '0500000010' })).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_requests' },
+    });
+  });
+
+  test('the password change counts its wrong current passwords', async () => {
+    const token = dev.mintToken('admin@playground.demo');
+    const change = (currentPassword: string) =>
+      post('/api/settings/password', { currentPassword, newPassword: 'abc123' }, token, 'PUT');
+    for (let i = 1; i < MAX_WRONG_PASSWORDS; i++)
+      expect(await change(`wrong-${i}`)).toMatchObject({ status: 400, body: { code: 'wrong_password' } });
+    expect((await change('wrong-last')).status).toBe(429);
+    expect(await change(dev.settings.demoPassword)).toMatchObject({ status: 429, body: { code: 'too_many_attempts' } });
+  });
+
+  test("a password change ends the account's other sign-ins, not its own", async () => {
+    const email = 'admin@carwash.demo';
+    const [mine, other] = [dev.mintToken(email), dev.mintToken(email)];
+    const change = (currentPassword: string, newPassword: string) =>
+      post('/api/settings/password', { currentPassword, newPassword }, mine, 'PUT');
+    expect((await change(dev.settings.demoPassword, 'NewPass123')).status).toBe(200);
+    const me = (token: string) =>
+      nodeFetch(`${dev.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as Record<string, unknown>,
+      }));
+    expect(await me(other)).toMatchObject({ status: 401, body: { code: 'session_superseded' } });
+    expect((await me(mine)).status).toBe(200);
+    // The demo password back, for the cases that sign in with it.
+    expect((await change('NewPass123', dev.settings.demoPassword)).status).toBe(200);
+  });
+});
+
 describe('other routes', () => {
   test('a JSON body over the limit answers 413', async () => {
     const res = await nodeFetch(`${dev.url}/api/auth/login`, {
