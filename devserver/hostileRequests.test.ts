@@ -306,16 +306,18 @@ describe('printer relay', () => {
       413,
     ],
   ])('%s is refused and nothing is printed', async (_label, headers, body, status) => {
-    const before = dev.printer?.jobs.length;
+    // The printer's counts are of the whole run: this case's share is their difference.
+    const before = { jobs: dev.printer?.jobs.length, connections: dev.printer?.connections() };
     const res = await nodeFetch(`${dev.url}${RELAY}`, { method: 'POST', headers: headers(), body: body() });
     expect(res.status).toBe(status);
     expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
-    expect(dev.printer?.connections()).toBe(0);
-    expect(dev.printer?.jobs.length).toBe(before);
+    expect(dev.printer?.connections()).toBe(before.connections);
+    expect(dev.printer?.jobs.length).toBe(before.jobs);
     await stillAnswers();
   });
 
   test('the app signed in on its own origin prints', async () => {
+    const before = dev.printer?.jobs.length ?? 0;
     const res = await nodeFetch(`${dev.url}${RELAY}`, {
       method: 'POST',
       headers: {
@@ -326,7 +328,7 @@ describe('printer relay', () => {
       body: ticket(),
     });
     expect(res.status).toBe(200);
-    const jobs = (await dev.printer?.waitForJobs(1)) ?? [];
+    const jobs = (await dev.printer?.waitForJobs(before + 1)) ?? [];
     expect(jobs.at(-1)?.parsed.lines.map((l) => l.text)).toEqual(['hi']);
   });
 });
@@ -436,6 +438,8 @@ describe('rules a real server holds', () => {
   const water = { productId: 'p-water', quantity: 1 };
   // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
   const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
+  // The customer's points before a redemption the server refuses.
+  let pointsBefore: number | undefined;
   // An unsettled credit invoice of the shop's first branch, as the admin lists them.
   let lastCredit = '';
   const branchOneCredit = async () => {
@@ -772,6 +776,7 @@ describe('rules a real server holds', () => {
     [
       '7. a sale redeeming more loyalty points than the customer holds',
       async () => {
+        pointsBefore = await pointsOf(sara());
         const id = await openOrder(FEAT, [burger]);
         return send(FEAT, 'POST', '/api/invoices/create', {
           orderId: id,
@@ -782,7 +787,7 @@ describe('rules a real server holds', () => {
       },
       400,
       'insufficient_points',
-      async () => expect(await pointsOf(sara())).toBe(120),
+      async () => expect(await pointsOf(sara())).toBe(pointsBefore),
     ],
     [
       '7. a sale redeeming the points of a customer of no record',
