@@ -2,6 +2,7 @@
 // door: who may use a route family, the body's shape and its texts; and the rules for money and
 // quantities that the routes apply to their own fields.
 import { isAdminRole } from '../src/lib/roles';
+import { BUYER_MESSAGES, isVatNumber } from '../src/lib/einvoice/buyer';
 import { HttpError } from './http';
 import { round2 } from '../src/lib/pricing/money';
 import type { Session } from './app';
@@ -561,16 +562,26 @@ export const TEXT_CAPS: Readonly<Record<string, number>> = {
 };
 export const TEXT_CAP = 5000;
 
-// Direction embeddings, overrides and isolates (U+202A..U+202E, U+2066..U+2069) make a name or a
-// number read differently from what it holds (a receipt showing "0551" as "1550"); names and
-// phones keep none. The marks U+200E/U+200F stay: they only nudge neutral characters.
+// Direction embeddings, overrides and isolates (U+202A..U+202E, U+2066..U+2069) make a text read
+// differently from what it holds (a receipt showing "0551" as "1550", a VAT number in the QR read
+// backwards): no text that may be printed or put in a QR keeps them, and every text may be. Only
+// secrets (passwords, codes, tokens, PINs) are kept byte for byte. The marks U+200E/U+200F stay:
+// they only nudge neutral characters.
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const isSecret = (key: string) => /password|secret|token|pin$|^code$|otp/i.test(key);
+// A name or a phone of nothing but blanks and zero-width characters is blank: the route asking for
+// one refuses it as it refuses an empty one.
+const ONLY_INVISIBLE = /^[\s\u200B-\u200D\u2060\uFEFF]+$/;
 const isNameOrPhone = (key: string) => /name|phone|mobile/i.test(key);
+
+/** A VAT number field holds the Saudi rule, or nothing: 15 digits, the first and the last 3. */
+const isVatNumberKey = (key: string) => /vatNumber$/i.test(key);
 
 /**
  * A JSON body of a write as the routes may take it: an object (a list, text, number or null where
- * an object is due is refused), every text without NUL characters and within its cap, names and
- * phones without direction controls.
+ * an object is due is refused), every text without NUL characters and within its cap and, but for
+ * secrets, without direction controls; a name or phone of only invisible characters blank; a VAT number
+ * by its rule.
  */
 export function cleanBody(method: string, path: string, body: unknown, isJson: boolean): unknown {
   if (!isJson || !WRITES.has(method) || !path.startsWith('/api/') || body === undefined) return body;
@@ -583,7 +594,11 @@ export function cleanBody(method: string, path: string, body: unknown, isJson: b
 function cleanValue(value: unknown, key: string, depth: number): unknown {
   if (typeof value === 'string') {
     let text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
-    if (isNameOrPhone(key)) text = text.replace(DIRECTION_CONTROLS, '');
+    if (!isSecret(key)) text = text.replace(DIRECTION_CONTROLS, '');
+    if (isNameOrPhone(key) && ONLY_INVISIBLE.test(text)) text = '';
+    if (isVatNumberKey(key) && text.trim() !== '' && !isVatNumber(text)) {
+      throw new HttpError(400, { code: 'invalid_vat_number', field: key, message: BUYER_MESSAGES.vatForm });
+    }
     const cap = TEXT_CAPS[key] ?? TEXT_CAP;
     if (text.length > cap) {
       throw new HttpError(400, { code: 'text_too_long', field: key, max: cap, message: 'النص أطول من المسموح' });

@@ -1496,6 +1496,61 @@ describe('rules a real server holds', () => {
           ),
         ).toContain(lastCredit),
     ],
+    // 20: texts, VAT numbers, points and the products desk's figures at the door
+    [
+      "20. a tenant's VAT number of 14 digits",
+      () => send(REST_ADMIN, 'PUT', '/api/settings', { vatNumber: '31000000000003' }),
+      400,
+      'invalid_vat_number',
+      async () => expect((await send(REST_ADMIN, 'GET', '/api/settings')).body.vatNumber).toBe('310000000000003'),
+    ],
+    [
+      "20. a customer's VAT number not ending in 3",
+      () => send(REST, 'POST', '/api/customers', { name: 'منشأة', phone: '0557770001', vatNumber: '300000000000001' }),
+      400,
+      'invalid_vat_number',
+      null,
+    ],
+    [
+      '20. a customer named only with zero-width characters',
+      () => send(REST, 'POST', '/api/customers', { name: '\u200B\u200C\u200D\uFEFF', phone: '0557770002' }),
+      400,
+      'invalid_customer',
+      null,
+    ],
+    [
+      '20. a sale redeeming −50 points',
+      async () => pay(FEAT, await burgerOrder(), { customerId: sara(), loyaltyPointsRedeemed: -50 }),
+      400,
+      'invalid_points',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '20. an e-invoice line whose discount is of an unknown kind',
+      () => einvoice('[{"name":"بند","quantity":1,"unitPrice":10,"discount":5,"discountType":"gift"}]'),
+      400,
+      'invalid_line',
+      null,
+    ],
+    [
+      "20. a negative cost from the shop's products desk",
+      () =>
+        send(C1, 'POST', '/api/pos/products', { branchId: 'b-ret-1', name: 'مسامير', sellingPrice: 5, costPrice: -3 }),
+      400,
+      'invalid_amount',
+      null,
+    ],
+    [
+      "20. an opening quantity of −10 at the products desk's create",
+      () =>
+        send(C1, 'POST', '/api/pos/products', { branchId: 'b-ret-1', name: 'براغي', sellingPrice: 5, quantity: -10 }),
+      400,
+      'invalid_quantity',
+      async () =>
+        expect(((await send(C1, 'GET', '/api/pos/products/lookup?q=براغي')).body as unknown as unknown[]).length).toBe(
+          0,
+        ),
+    ],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -1544,6 +1599,32 @@ describe('rules a real server holds', () => {
     expect(one.every((b) => b === 'b-ret-1')).toBe(true);
     expect(two.every((b) => b === 'b-ret-2')).toBe(true);
     expect(all).toHaveLength(one.length + two.length);
+  });
+
+  test('no text that is printed or put in a QR keeps a direction override', async () => {
+    const RLO = '\u202E';
+    expect(
+      (await send(REST_ADMIN, 'PUT', '/api/settings/receipt', { headerLine1: `${RLO}مطعم`, footerLine1: `شكراً${RLO}` }))
+        .status,
+    ).toBe(200);
+    expect(JSON.stringify((await send(REST_ADMIN, 'GET', '/api/settings/receipt')).body)).not.toContain(RLO);
+    const made = await send(REST, 'POST', '/api/customers', {
+      name: 'منشأة النور',
+      phone: '0557770003',
+      vatNumber: `${RLO}300000000000003`,
+      address: `${RLO}الرياض`,
+      email: `a${RLO}@b.sa`,
+    });
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({ vatNumber: '300000000000003', address: 'الرياض', email: 'a@b.sa' });
+    // The tenant's VAT number goes into every QR: it is kept as its rule reads it.
+    const settings = (await send(REST_ADMIN, 'GET', '/api/settings')).body;
+    expect(
+      (await send(REST_ADMIN, 'PUT', '/api/settings', { ...settings, vatNumber: `3100000000000${RLO}03` })).status,
+    ).toBe(200);
+    expect(dev.data.tenants.get(dev.data.users.find((u) => u.email === REST_ADMIN)!.tenantId)!.vatNumber).toBe(
+      '310000000000003',
+    );
   });
 
   test('a price sent beside a menu product is not read: the line is sold at the menu price', async () => {

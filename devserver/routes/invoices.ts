@@ -70,6 +70,14 @@ export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string =>
 
 // A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
 // is refused rather than read as no discount or cut down to the subtotal unseen.
+// Redeemed points are a count of the customer's points: a number of none or more.
+function checkRedeemedPoints(b: Record<string, unknown>): void {
+  const points = b.loyaltyPointsRedeemed;
+  if (points === undefined || points === null) return;
+  if (typeof points !== 'number' || !Number.isFinite(points) || points < 0)
+    throw invalidField('invalid_points', 'loyaltyPointsRedeemed', 'عدد النقاط غير صالح');
+}
+
 function checkManualDiscount(b: Record<string, unknown>): void {
   if (b.discountType === 'Percentage') percentField(b.discountPercentage, 'discountPercentage', 'invalid_discount');
   else if (b.discountType === 'Fixed') moneyField(b.discountAmount, 'discountAmount', { code: 'invalid_discount' });
@@ -309,6 +317,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (tenderKey === 'credit' && !customerId)
         throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
       checkManualDiscount(b);
+      checkRedeemedPoints(b);
       const totals = totalsOf(app, s, order, b, customerId);
       let amountPaid = totals.total;
       let amountDue = 0;
