@@ -388,7 +388,7 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     denied: { code: 'forbidden', message: 'لا تملك صلاحية تأكيد الاسترداد' },
   },
   {
-    name: 'online gateway refunds: list and cash instead',
+    name: 'online gateway refunds: list',
     feature: 'online_gateway_tender',
     right: 'pos.gateway_cash_refund',
     grant: 'strict',
