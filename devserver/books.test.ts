@@ -25,11 +25,8 @@ beforeAll(async () => {
     'cashier@restaurant.demo',
     'cashier@retail.demo',
   );
-  // The day's split tender and drawer movements are the tenant's switches.
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
-    email: ADMIN,
-    add: ['split_payment', 'shift_cash_expenses'],
-  });
+  // The day's drawer movements are the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['shift_cash_expenses'] });
 });
 afterAll(() => dev.close());
 

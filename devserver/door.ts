@@ -268,14 +268,6 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
   },
   {
-    name: 'a split tender at the sale',
-    feature: 'split_payment',
-    grant: 'listed',
-    routes: ['POST /api/invoices/create'],
-    when: (b) => isSplitTender(b.paymentType),
-    off: { code: 'forbidden', message: 'الدفع المقسّم غير مفعّل' },
-  },
-  {
     name: 'cash expenses',
     feature: 'shift_cash_expenses',
     right: 'pos.cash_out',

@@ -35,7 +35,7 @@ beforeAll(async () => {
   for (const email of ['admin@restaurant.demo', 'admin@retail.demo'])
     await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
       email,
-      add: ['coupons', 'loyalty', 'split_payment', 'shift_cash_expenses'],
+      add: ['coupons', 'loyalty', 'shift_cash_expenses'],
     });
   // The counter cashiers' sales are rung in open shifts.
   await ensureOpenShifts(
@@ -1804,7 +1804,6 @@ describe('the rights table, walked', () => {
     'loyalty points inside a sale': { loyaltyPointsRedeemed: 10 },
     'a line discount inside a line write': { lineDiscount: { type: 'percent', value: 5 } },
     'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
-    'a split tender at the sale': { paymentType: 'split' },
     'a split tender at a tender change': { paymentType: 'split' },
     'event bookings inside a sale': { scheduledDelivery: {} },
   };

@@ -32,12 +32,9 @@ let dev: DevServer;
 
 beforeAll(async () => {
   ({ dev } = await startStandIn());
-  // The sales below carry line discounts, coupons and split tenders, which the server takes only
-  // with the tenant's switches on.
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
-    email: ADMIN,
-    add: ['line_discount', 'coupons', 'split_payment'],
-  });
+  // The sales below carry line discounts and coupons, which the server takes only with the
+  // tenant's switches on.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['line_discount', 'coupons'] });
 });
 afterAll(() => dev.close());
 
