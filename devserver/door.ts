@@ -112,6 +112,8 @@ export interface RouteRule {
   /** The tenant switch: a feature, and/or the business templates the route is for. */
   feature?: string;
   templates?: readonly string[];
+  /** Business templates the rule is not for (they keep rules of their own). */
+  exceptTemplates?: readonly string[];
   /** The counter right (the app's permission name) and how it is granted. */
   right?: string;
   grant: Grant;
@@ -313,6 +315,8 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
   {
     name: 'returns',
     feature: 'returns',
+    // The e-invoice office returns its invoices without the counter's switch.
+    exceptTemplates: ['einvoice'],
     right: 'pos.returns',
     grant: 'listed',
     routes: ['POST /api/invoices/:id/return'],
@@ -527,7 +531,9 @@ export function checkRights(method: string, path: string, session: () => Session
   const rules = rulesOf(method, path, body);
   if (rules.length === 0) return;
   const s = session();
+  const template = (s.tenant.businessTemplate ?? '').trim().toLowerCase();
   for (const rule of rules) {
+    if (rule.exceptTemplates?.includes(template)) continue;
     if (!switchedOn(rule, s)) throw new HttpError(403, { ...(rule.off ?? FEATURE_OFF) });
     if (!holdsRight(rule, s, path)) throw new HttpError(403, { ...(rule.denied ?? ADMIN_ONLY) });
   }

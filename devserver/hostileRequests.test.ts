@@ -1627,6 +1627,17 @@ describe('rules a real server holds', () => {
     );
   });
 
+  test("the e-invoice office's return is not the counter's: no returns switch is asked", async () => {
+    const user = dev.data.users.find((u) => u.email === 'user@einvoice.demo')!;
+    user.active = true;
+    expect(dev.data.tenants.get(user.tenantId)!.features).not.toContain('returns');
+    const r = await send(user.email, 'POST', '/api/invoices/no-such-invoice/return', {
+      items: [],
+      refundPaymentType: 'Cash',
+    });
+    expect(r.body.code).not.toBe('feature_disabled');
+  });
+
   test('a price sent beside a menu product is not read: the line is sold at the menu price', async () => {
     const menu = (await send(REST, 'GET', '/api/menu/products/pos')).body as unknown as {
       id: string;
