@@ -74,6 +74,8 @@ describe('checkAnswer', () => {
 // Each road's answers are checked by apiCall on the way; the expectations only keep the road honest.
 describe('the stand-in answers each record family in the app shape', () => {
   test('shifts, orders, invoices, invoice lists and returns of a counter sale', async () => {
+    // A shift of its own, whichever case opened one before.
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: false });
     await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 100, notes: null });
     const shift = (await ok(CASHIER, 'GET', '/api/shifts/current')) as { id: string };
     const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
@@ -190,6 +192,7 @@ describe('the stand-in answers each record family in the app shape', () => {
   // Passes once the stand-in copies an order line's options into the invoice as the receipt's
   // entries ({optionName, name, nameEn, quantity}); until then the invoice answer is of another shape.
   test('an invoice of a sale with options carries the entries the receipt prints', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: false });
     await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0, notes: null });
     const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
     await ok(CASHIER, 'POST', `/api/orders/${order.id}/items`, {

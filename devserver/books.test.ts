@@ -60,6 +60,15 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     items: [{ productId: 'p-fries', discountType: 'percentage', discountValue: 20 }],
   });
   const before = await ingredientLevels();
+  // The branch's stock of each product; the other cases here sell from it too.
+  const productLevels = async () =>
+    Object.fromEntries(
+      ((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
+        r.productId,
+        Number(r.quantity),
+      ]),
+    );
+  const stockBefore = await productLevels();
   const invoices: Rec[] = [];
 
   // The bundle: its lines share its price exactly and keep their products' categories.
@@ -220,15 +229,10 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
   const after = await ingredientLevels();
   expect(Number(after['ing-beef'])).toBeCloseTo(Number(before['ing-beef']) - 0.75, 3);
   expect(Number(after['ing-cheese'])).toBeCloseTo(Number(before['ing-cheese']) - 0.1, 3);
-  const products = Object.fromEntries(
-    ((await call(ADMIN, 'GET', `/api/inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
-      r.productId,
-      r.quantity,
-    ]),
-  );
-  expect(products['p-kunafa']).toBe(20 - 10);
-  expect(products['p-classic-burger']).toBe(20);
-  expect(products['p-fries']).toBe(20 - 2 - 2);
+  const products = await productLevels();
+  expect(products['p-kunafa']).toBe(stockBefore['p-kunafa'] - 10);
+  expect(products['p-classic-burger']).toBe(stockBefore['p-classic-burger']);
+  expect(products['p-fries']).toBe(stockBefore['p-fries'] - 2 - 2);
 });
 
 test('retail pieces leave the shelf, a carton by its pieces', async () => {
