@@ -13,6 +13,8 @@ const PLAY_ADMIN = 'admin@playground.demo';
 let dev: DevServer;
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The coupon check is the tenant's switch (and a right, which the features cashier holds).
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['coupons'] });
 });
 afterEach(() => dev.close());
 
@@ -73,6 +75,8 @@ describe('checkAnswer', () => {
 // Each road's answers are checked by apiCall on the way; the expectations only keep the road honest.
 describe('the stand-in answers each record family in the app shape', () => {
   test('shifts, orders, invoices, invoice lists and returns of a counter sale', async () => {
+    // A shift of its own, whichever case opened one before.
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: false });
     await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 100, notes: null });
     const shift = (await ok(CASHIER, 'GET', '/api/shifts/current')) as { id: string };
     const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
@@ -96,7 +100,11 @@ describe('the stand-in answers each record family in the app shape', () => {
     // The pending gateway refunds need the tenant's gateway switch; the returns tests read them.
     await ok(ADMIN, 'GET', '/api/invoices/credit?status=unsettled');
     await ok(ADMIN, 'GET', '/api/invoices/credit/summary');
-    await ok(CASHIER, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 100, customerId: null });
+    await ok('cashier3@restaurant.demo', 'POST', '/api/coupons/validate', {
+      code: 'SAVE10',
+      subtotal: 100,
+      customerId: null,
+    });
 
     await ok(CASHIER, 'POST', `/api/shifts/${shift.id}/close`, { actualCash: 100, notes: null });
     await ok(ADMIN, 'GET', '/api/shifts?page=1&pageSize=50');
@@ -185,6 +193,7 @@ describe('the stand-in answers each record family in the app shape', () => {
   // Passes once the stand-in copies an order line's options into the invoice as the receipt's
   // entries ({optionName, name, nameEn, quantity}); until then the invoice answer is of another shape.
   test('an invoice of a sale with options carries the entries the receipt prints', async () => {
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: false });
     await ok(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0, notes: null });
     const order = (await ok(CASHIER, 'POST', '/api/orders', { type: 'takeaway' })) as { id: string };
     await ok(CASHIER, 'POST', `/api/orders/${order.id}/items`, {

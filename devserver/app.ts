@@ -22,7 +22,8 @@ export interface DevApp {
   findUser(identifier: string): DemoUser | undefined;
   // A user's current password: the demo password unless a reset changed it.
   passwordOf(u: DemoUser): string;
-  setPassword(u: DemoUser, password: string): void;
+  // From a signed-in session (`keepSid`), the account's other sign-ins end with the change.
+  setPassword(u: DemoUser, password: string, keepSid?: string): void;
   loginAnswer(u: DemoUser): { token: string; user: ReturnType<typeof authUserOf> };
   use(handler: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>): void;
   onClose(fn: () => void | Promise<void>): void;

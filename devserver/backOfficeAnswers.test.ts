@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in answers the back office's records in the app's shape: every answer of these roads
 // passes through apiCall, which holds it to the app's own schema.
-import { apiCall } from './control';
+import { apiCall, devRequest } from './control';
 import { startDevServer, type DevServer } from './server';
 
 const ADMIN = 'admin@restaurant.demo';
@@ -9,6 +9,8 @@ const RETAIL_ADMIN = 'admin@retail.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // Product components in a recipe are the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['product_components'] });
 });
 afterAll(() => dev.close());
 

@@ -6,7 +6,7 @@
 // of its tenders; expected cash is the float with the cash that came in, less what went out), and
 // stock moved by the recipe and by the pieces sold.
 import { ksaDay } from './routes/backOfficeSeed';
-import { apiCall, devRequest } from './control';
+import { apiCall, devRequest, ensureOpenShifts } from './control';
 import { startDevServer, type DevServer } from './server';
 
 type Rec = Record<string, unknown>;
@@ -18,6 +18,16 @@ const CUSTOMER = '7f6c1a52-0000-4000-8000-000000000001-c1';
 let dev: DevServer;
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(
+    dev.url,
+    'cashier@carwash.demo',
+    'cashier@playground.demo',
+    'cashier@restaurant.demo',
+    'cashier@retail.demo',
+  );
+  // The day's drawer movements are the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['shift_cash_expenses'] });
 });
 afterEach(() => dev.close());
 

@@ -62,6 +62,41 @@ export async function devRequest<T = unknown>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+/**
+ * Adds a product to the tenant's menu through its admin, at this price, and answers its id: the
+ * server prices a line from the menu, so a test's own price is a product of its own.
+ */
+export async function addMenuProduct(
+  dev: { url: string; mintToken(email: string): string },
+  adminEmail: string,
+  sellingPrice: number,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const res = await nodeFetch(`${dev.url}/api/menu/products`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${dev.mintToken(adminEmail)}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `صنف ${sellingPrice}`, sellingPrice, ...fields }),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`POST /api/menu/products answered ${res.status}: ${text}`);
+  return String((JSON.parse(text) as { id: unknown }).id);
+}
+
+/** Opens a shift for each user who has none open: a cashier's counter sale is rung in one. */
+export async function ensureOpenShifts(baseUrl: string, ...emails: string[]): Promise<void> {
+  for (const email of emails) {
+    const { shift } = await devRequest<{ shift: { status?: string } | null }>(
+      baseUrl,
+      'POST',
+      '/__dev/pos/shift-read',
+      {
+        email,
+      },
+    );
+    if (shift?.status !== 'open') await devRequest(baseUrl, 'POST', '/__dev/pos/shift', { email, open: true });
+  }
+}
+
 // The stand-in answers the next call of `method` `path` with `body` once the route has done its
 // work; with `over` the body's fields are laid over the route's own answer.
 export function answerNext(

@@ -98,6 +98,11 @@ test('the demo tools place an app order, link WhatsApp, switch a feature, and re
     (await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'x"><script>', on: '1' }, own)).status,
   ).toBe(303);
   expect(features()).toEqual(before);
+  // Only the demo's own switches: a seeded one (returns) is not switched off from here.
+  expect(
+    (await post('/demo/feature', { email: 'admin@restaurant.demo', feature: 'returns', on: '0' }, own)).status,
+  ).toBe(303);
+  expect(features()).toEqual(before);
   // Every switch is shown escaped, with the tenant's own ones marked.
   expect(await (await nodeFetch(`${dev.url}/demo`)).text()).toContain('<option value="coupons">coupons</option>');
 

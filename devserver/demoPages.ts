@@ -30,7 +30,6 @@ const DEMO_SWITCHES = [
   'reservations',
   'app_order_collect_on_pickup',
 ];
-const FEATURE_NAME = /^[a-z][a-z_]{1,39}$/;
 
 export interface DemoPagesOptions {
   router: Router;
@@ -123,10 +122,10 @@ function featureForms(data: DemoData): string {
     .map((t) => {
       const owner = data.users.find((u) => u.tenantId === t.id);
       if (!owner) return '';
-      const names = [...new Set([...DEMO_SWITCHES, ...t.features])];
-      const choices = names
-        .map((n) => `<option value="${esc(n)}">${esc(n)}${t.features.includes(n) ? ' ✓' : ''}</option>`)
-        .join('');
+      // Only the demo's own switches: the seeded ones (returns, bookings...) stay as they are.
+      const choices = DEMO_SWITCHES.map(
+        (n) => `<option value="${esc(n)}">${esc(n)}${t.features.includes(n) ? ' ✓' : ''}</option>`,
+      ).join('');
       return `<form method="post" action="/demo/feature" data-tenant="${esc(t.id)}"><input type="hidden" name="email" value="${esc(owner.email)}">
 <span>${esc(t.name)}: ${esc(t.features.join('، ') || '—')}</span><select name="feature">${choices}</select>
 <button type="submit" name="on" value="1">تفعيل</button><button type="submit" name="on" value="0">إيقاف</button></form>`;
@@ -323,7 +322,7 @@ export function createDemoPages(options: DemoPagesOptions) {
         run(req, res, '/__dev/whatsapp/link', { email: f.email });
         done = 'رُبط رقم واتساب للمنشأة';
       } else if (path === '/demo/feature') {
-        if (!FEATURE_NAME.test(f.feature ?? '')) throw new Error('اسم الميزة غير صالح');
+        if (!DEMO_SWITCHES.includes(f.feature ?? '')) throw new Error('اسم الميزة غير صالح');
         const on = f.on === '1';
         run(req, res, '/__dev/back-office/features', {
           email: f.email,

@@ -2,6 +2,7 @@
 // door: who may use a route family, the body's shape and its texts; and the rules for money and
 // quantities that the routes apply to their own fields.
 import { isAdminRole } from '../src/lib/roles';
+import { BUYER_MESSAGES, isVatNumber } from '../src/lib/einvoice/buyer';
 import { HttpError } from './http';
 import { round2 } from '../src/lib/pricing/money';
 import type { Session } from './app';
@@ -84,55 +85,430 @@ export function modifierQuantityField(value: unknown): number {
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-interface Family {
-  name: string;
-  methods: 'write' | 'read';
-  pattern: RegExp;
-  // Besides an admin, who may use it.
-  alsoAllowed?: (s: Session, path: string) => boolean;
+/** A refusal the door answers with 403. */
+export interface Refusal {
+  code: string;
+  message: string;
 }
 
-// One rule per route family: the back office's writes and the tenant-wide reads are the admin's.
-// Routes outside these families keep their own rules (a right, a feature, the user's own records).
-export const ADMIN_FAMILIES: readonly Family[] = [
-  { name: 'menu and option library', methods: 'write', pattern: /^\/api\/menu\// },
-  { name: 'business and receipt settings', methods: 'write', pattern: /^\/api\/settings(\/receipt)?$/ },
-  { name: 'app settings', methods: 'write', pattern: /^\/api\/app-settings$/ },
-  { name: 'branches', methods: 'write', pattern: /^\/api\/branches(\/|$)/ },
-  { name: 'staff', methods: 'write', pattern: /^\/api\/users(\/|$)/ },
-  { name: 'offers', methods: 'write', pattern: /^\/api\/offers(\/|$)/ },
-  { name: 'recipes', methods: 'write', pattern: /^\/api\/recipes(\/|$)/ },
-  { name: 'order channels', methods: 'write', pattern: /^\/api\/order-channels(\/|$)/ },
-  { name: 'purchases', methods: 'write', pattern: /^\/api\/purchases(\/|$)/ },
-  { name: 'suppliers', methods: 'write', pattern: /^\/api\/suppliers(\/|$)/ },
-  { name: 'stock', methods: 'write', pattern: /^\/api\/(ingredients|ingredient-inventory|inventory)(\/|$)/ },
+/**
+ * Who, besides the tenant switch, may use a route:
+ * - "admin": the account's admin only;
+ * - "listed": the admin, and anyone else whose rights list is empty or holds the right;
+ * - "strict": the admin, and anyone else whose rights list holds the right;
+ * - "anyRole": the role is not asked: an empty list or one holding the right (a tender change).
+ */
+export type Grant = 'admin' | 'listed' | 'strict' | 'anyRole';
+
+type Body = Record<string, unknown>;
+
+export interface RouteRule {
+  name: string;
+  /** Each "METHOD /path/:param" the rule covers... */
+  routes?: readonly string[];
+  /** ...or a family: the writes or the reads whose path the pattern matches. */
+  methods?: 'write' | 'read';
+  pattern?: RegExp;
+  /** The tenant switch: a feature, and/or the business templates the route is for. */
+  feature?: string;
+  templates?: readonly string[];
+  /** Business templates the rule is not for (they keep rules of their own). */
+  exceptTemplates?: readonly string[];
+  /** The counter right (the app's permission name) and how it is granted. */
+  right?: string;
+  grant: Grant;
+  /** Besides the admin, the only roles let in (lower-cased); any role when absent. */
+  roles?: readonly string[];
+  /** Only requests whose body holds this (a coupon code inside a sale, a split tender). */
+  when?: (body: Body) => boolean;
+  /** A user the rule lets in whatever the grant says. */
+  alsoAllowed?: (s: Session, path: string) => boolean;
+  off?: Refusal;
+  denied?: Refusal;
+}
+
+const ADMIN_ONLY: Refusal = { code: 'forbidden', message: 'للمدير فقط' };
+const FEATURE_OFF: Refusal = { code: 'feature_disabled', message: 'الميزة غير مفعّلة لهذا الحساب' };
+
+const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+const tenderOf = (v: unknown) => (typeof v === 'string' ? v.toLowerCase().replace(/[\s_-]/g, '') : '');
+const isSplitTender = (v: unknown) => tenderOf(v) === 'mixed' || tenderOf(v) === 'split';
+const lineDiscountSent = (v: unknown) => v !== undefined && v !== null;
+const PLAY = ['playground'];
+const PICKUP_TEMPLATES = ['', 'restaurant', 'barbershop'];
+
+// One rule per route or route family: the back office's writes and the tenant-wide reads are the
+// admin's; the counter's routes name the tenant switch and the right they need, as the app's own
+// rules do. Every rule a request matches must let it in, the switch first.
+export const ADMIN_FAMILIES: readonly RouteRule[] = [
+  { name: 'menu and option library', grant: 'admin', methods: 'write', pattern: /^\/api\/menu\// },
+  {
+    name: 'business and receipt settings',
+    grant: 'admin',
+    methods: 'write',
+    pattern: /^\/api\/settings(\/receipt)?$/,
+  },
+  { name: 'app settings', grant: 'admin', methods: 'write', pattern: /^\/api\/app-settings$/ },
+  { name: 'branches', grant: 'admin', methods: 'write', pattern: /^\/api\/branches(\/|$)/ },
+  { name: 'staff', grant: 'admin', methods: 'write', pattern: /^\/api\/users(\/|$)/ },
+  { name: 'offers', grant: 'admin', methods: 'write', pattern: /^\/api\/offers(\/|$)/ },
+  { name: 'offer list', grant: 'admin', routes: ['GET /api/offers'] },
+  {
+    name: 'recipes',
+    grant: 'admin',
+    feature: 'recipes',
+    methods: 'write',
+    pattern: /^\/api\/recipes(\/|$)/,
+    off: { code: 'feature_disabled', message: 'الوصفات غير مفعّلة' },
+  },
+  { name: 'recipe reads', grant: 'admin', feature: 'recipes', routes: ['GET /api/recipes/product/:productId'] },
+  {
+    name: 'product components',
+    grant: 'admin',
+    feature: 'product_components',
+    routes: [
+      'POST /api/recipes/:id/product-components',
+      'PUT /api/recipes/:id/product-components/:componentId',
+      'DELETE /api/recipes/:id/product-components/:componentId',
+    ],
+    off: { code: 'feature_disabled', message: 'مكوّنات المنتجات غير مفعّلة' },
+  },
+  { name: 'order channels', grant: 'admin', methods: 'write', pattern: /^\/api\/order-channels(\/|$)/ },
+  { name: 'purchases', grant: 'admin', methods: 'write', pattern: /^\/api\/purchases(\/|$)/ },
+  { name: 'suppliers', grant: 'admin', methods: 'write', pattern: /^\/api\/suppliers(\/|$)/ },
+  {
+    name: 'stock',
+    grant: 'admin',
+    methods: 'write',
+    pattern: /^\/api\/(ingredients|ingredient-inventory|inventory)(\/|$)/,
+  },
   {
     name: 'dashboard',
+    grant: 'admin',
     methods: 'read',
     pattern: /^\/api\/(v2\/)?dashboard\//,
     // An e-invoice-only tenant's whole app is its home screen of recent invoices.
     alsoAllowed: (s, path) => path === '/api/dashboard/recent-invoices' && s.tenant.businessTemplate === 'einvoice',
   },
-  { name: 'reports', methods: 'read', pattern: /^\/api\/(v2\/)?reports\// },
-  { name: 'credit summary', methods: 'read', pattern: /^\/api\/invoices\/credit\/summary$/ },
-  { name: 'shift lists and summaries', methods: 'read', pattern: /^\/api\/shifts(\/summary)?$/ },
+  { name: 'reports', grant: 'admin', methods: 'read', pattern: /^\/api\/(v2\/)?reports\// },
+  { name: 'credit summary', grant: 'admin', methods: 'read', pattern: /^\/api\/invoices\/credit\/summary$/ },
+  { name: 'shift lists and summaries', grant: 'admin', methods: 'read', pattern: /^\/api\/shifts(\/summary)?$/ },
+  { name: 'WhatsApp settings', grant: 'admin', pattern: /^\/api\/settings\/whatsapp(\/|$)/ },
+  {
+    name: 'campaigns',
+    grant: 'admin',
+    feature: 'whatsapp_campaigns',
+    pattern: /^\/api\/whatsapp-campaigns(\/|$)/,
+    off: { code: 'forbidden', message: 'الحملات غير مفعلة لهذا الحساب' },
+  },
+  {
+    name: 'buy-now-pay-later settings',
+    grant: 'admin',
+    feature: 'bnpl_payments',
+    routes: ['GET /api/settings/bnpl', 'PUT /api/settings/bnpl/:provider', 'POST /api/settings/bnpl/:provider/verify'],
+  },
+  // --- the counter ---
+  {
+    name: 'coupons',
+    feature: 'coupons',
+    right: 'pos.coupon_apply',
+    grant: 'listed',
+    routes: ['POST /api/coupons/validate'],
+    off: { code: 'feature_disabled', message: 'أكواد الخصم غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تطبيق أكواد الخصم' },
+  },
+  {
+    name: 'a coupon inside a sale',
+    feature: 'coupons',
+    right: 'pos.coupon_apply',
+    grant: 'listed',
+    routes: ['POST /api/invoices/create'],
+    when: (b) => filled(b.couponCode),
+    off: { code: 'feature_disabled', message: 'أكواد الخصم غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تطبيق أكواد الخصم' },
+  },
+  {
+    name: 'loyalty points inside a sale',
+    feature: 'loyalty',
+    right: 'pos.loyalty_redeem',
+    grant: 'strict',
+    routes: ['POST /api/invoices/create'],
+    when: (b) => typeof b.loyaltyPointsRedeemed === 'number' && b.loyaltyPointsRedeemed > 0,
+    off: { code: 'feature_disabled', message: 'نقاط الولاء غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية استبدال النقاط' },
+  },
+  {
+    name: 'line discounts',
+    feature: 'line_discount',
+    right: 'pos.discounts',
+    grant: 'strict',
+    roles: ['cashier'],
+    routes: ['PUT /api/orders/:id/items/line-discount', 'PUT /api/orders/:id/items/:itemId/line-discount'],
+    off: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+    denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+  },
+  {
+    name: 'a line discount inside a line write',
+    feature: 'line_discount',
+    right: 'pos.discounts',
+    grant: 'strict',
+    roles: ['cashier'],
+    routes: ['POST /api/orders/:id/items'],
+    when: (b) => lineDiscountSent(b.lineDiscount),
+    off: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+    denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+  },
+  {
+    name: 'line discounts inside a bulk line write',
+    feature: 'line_discount',
+    right: 'pos.discounts',
+    grant: 'strict',
+    roles: ['cashier'],
+    routes: ['POST /api/orders/:id/items/bulk'],
+    when: (b) => Array.isArray(b.items) && b.items.some((i) => lineDiscountSent((i as Body | null)?.lineDiscount)),
+    off: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+    denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
+  },
+  {
+    name: 'cash expenses',
+    feature: 'shift_cash_expenses',
+    right: 'pos.cash_out',
+    grant: 'listed',
+    routes: ['POST /api/shifts/current/cash-movements', 'POST /api/shifts/cash-movements/:id/attachment'],
+    off: { code: 'feature_disabled', message: 'مصروفات الوردية غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية حركات الدرج' },
+  },
+  {
+    name: 'tender change',
+    feature: 'payment_method_change',
+    right: 'pos.change_payment_method',
+    grant: 'anyRole',
+    routes: ['POST /api/invoices/:id/payment-type'],
+    off: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة' },
+  },
+  {
+    name: 'a split tender at a tender change',
+    feature: 'split_payment',
+    grant: 'anyRole',
+    routes: ['POST /api/invoices/:id/payment-type'],
+    when: (b) => isSplitTender(b.paymentType),
+    off: { code: 'forbidden', message: 'الدفع المقسّم غير مفعّل' },
+  },
+  {
+    name: 'refund method change',
+    feature: 'payment_method_change',
+    right: 'pos.change_payment_method',
+    grant: 'listed',
+    roles: ['cashier'],
+    routes: ['POST /api/returns/:id/refund-method'],
+    off: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة' },
+  },
+  {
+    name: 'hold',
+    right: 'pos.hold_orders',
+    grant: 'listed',
+    routes: ['POST /api/orders/:id/hold'],
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تعليق الطلبات' },
+  },
+  {
+    name: 'returns',
+    feature: 'returns',
+    // The e-invoice office returns its invoices without the counter's switch.
+    exceptTemplates: ['einvoice'],
+    right: 'pos.returns',
+    grant: 'listed',
+    routes: ['POST /api/invoices/:id/return'],
+    off: { code: 'feature_disabled', message: 'المرتجعات غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية المرتجعات' },
+  },
+  {
+    name: 'quotations',
+    feature: 'quotations',
+    right: 'pos.quotations',
+    grant: 'strict',
+    routes: [
+      'GET /api/quotations',
+      'GET /api/quotations/:id',
+      'POST /api/quotations',
+      'PUT /api/quotations/:id',
+      'POST /api/quotations/:id/status',
+      'DELETE /api/quotations/:id',
+      'POST /api/quotations/:id/convert',
+      'POST /api/quotations/:id/unlock',
+    ],
+    off: { code: 'feature_disabled', message: 'عروض الأسعار غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية عروض الأسعار' },
+  },
+  {
+    name: 'bundles',
+    feature: 'product_bundles',
+    right: 'pos.bundles',
+    grant: 'strict',
+    routes: ['GET /api/bundles', 'POST /api/orders/:id/bundle'],
+    off: { code: 'feature_disabled', message: 'الباقات غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية الباقات' },
+  },
+  {
+    name: 'pay on pickup',
+    templates: PICKUP_TEMPLATES,
+    right: 'pos.pay_on_pickup',
+    grant: 'listed',
+    routes: ['POST /api/orders/:id/request-bill'],
+    off: { code: 'feature_disabled', message: 'الدفع عند الاستلام غير متاح لهذا النشاط' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية الدفع عند الاستلام' },
+  },
+  {
+    name: 'buy-now-pay-later',
+    feature: 'bnpl_payments',
+    right: 'pos.bnpl',
+    grant: 'strict',
+    routes: [
+      'GET /api/bnpl/availability',
+      'POST /api/orders/:id/bnpl-session',
+      'GET /api/orders/:id/bnpl-session',
+      'POST /api/orders/:id/bnpl-session/resend',
+      'POST /api/orders/:id/bnpl-session/qr',
+      'POST /api/orders/:id/bnpl-session/cancel',
+    ],
+    off: { code: 'forbidden', message: 'ليست لديك صلاحية الدفع بتابي/تمارا' },
+    denied: { code: 'forbidden', message: 'ليست لديك صلاحية الدفع بتابي/تمارا' },
+  },
+  {
+    name: 'online gateway refunds: confirm',
+    feature: 'online_gateway_tender',
+    grant: 'admin',
+    routes: ['POST /api/returns/:id/gateway-refund/confirm'],
+    off: { code: 'forbidden', message: 'لا تملك صلاحية تأكيد الاسترداد' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تأكيد الاسترداد' },
+  },
+  {
+    name: 'online gateway refunds: list',
+    feature: 'online_gateway_tender',
+    right: 'pos.gateway_cash_refund',
+    grant: 'strict',
+    routes: ['GET /api/returns'],
+    off: { code: 'forbidden', message: 'لا تملك صلاحية الاستردادات أونلاين' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية الاستردادات أونلاين' },
+  },
+  {
+    name: 'online gateway refunds: cash instead',
+    feature: 'online_gateway_tender',
+    right: 'pos.gateway_cash_refund',
+    grant: 'strict',
+    routes: ['POST /api/returns/:id/gateway-refund/convert-to-cash'],
+    off: { code: 'forbidden', message: 'لا تملك صلاحية التحويل لرد نقدي' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية التحويل لرد نقدي' },
+  },
+  {
+    name: 'event bookings inside a sale',
+    feature: 'event_bookings',
+    right: 'pos.event_bookings',
+    grant: 'strict',
+    roles: ['cashier'],
+    routes: ['POST /api/invoices/create'],
+    when: (b) => typeof b.scheduledDelivery === 'object' && b.scheduledDelivery !== null,
+    off: { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' },
+    denied: { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' },
+  },
+  {
+    name: 'play sessions',
+    feature: 'play_sessions',
+    templates: PLAY,
+    grant: 'listed',
+    routes: [
+      'GET /api/play-sessions',
+      'POST /api/play-sessions',
+      'POST /api/play-sessions/:id/start',
+      'POST /api/play-sessions/:id/extend',
+      'POST /api/play-sessions/:id/end',
+      'POST /api/play-sessions/:id/cancel',
+      'GET /api/play-sessions/settings',
+    ],
+    off: { code: 'feature_disabled', message: 'جلسات اللعب غير مفعّلة' },
+  },
+  {
+    name: 'play settings and report',
+    feature: 'play_sessions',
+    templates: PLAY,
+    grant: 'admin',
+    routes: ['PUT /api/play-sessions/settings', 'GET /api/play-sessions/report', 'GET /api/play-sessions/history'],
+    off: { code: 'feature_disabled', message: 'جلسات اللعب غير مفعّلة' },
+  },
+  {
+    name: 'car wash',
+    templates: ['carwash'],
+    grant: 'listed',
+    routes: [
+      'GET /api/service-jobs/queue',
+      'POST /api/service-jobs',
+      'PUT /api/service-jobs/:id/status',
+      'POST /api/service-jobs/:id/checkout',
+      'GET /api/service-packages/subscriptions/:customerId',
+    ],
+    off: { code: 'feature_disabled', message: 'المغسلة غير مفعّلة' },
+  },
 ];
 
 // The server's admin test is the app's own: admin or superadmin, trimmed and lower-cased.
 export { isAdminRole };
 
-export function familyOf(method: string, path: string): Family | null {
-  const kind = WRITES.has(method) ? 'write' : method === 'GET' || method === 'HEAD' ? 'read' : null;
-  return ADMIN_FAMILIES.find((f) => f.methods === kind && f.pattern.test(path)) ?? null;
+const escapeRe = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const compiled = new Map<string, { method: string; re: RegExp }>();
+function routeMatcher(route: string) {
+  let m = compiled.get(route);
+  if (!m) {
+    const [method, path] = route.split(' ');
+    const re = new RegExp(
+      `^${path
+        .split('/')
+        .map((seg) => (seg.startsWith(':') ? '[^/]+' : escapeRe(seg)))
+        .join('/')}$`,
+    );
+    m = { method, re };
+    compiled.set(route, m);
+  }
+  return m;
 }
 
-// Line discounts are the tenant's to switch on and, for a cashier, a right of their own.
-export function requireLineDiscountRight(s: Session): void {
-  const role = s.user.role.trim().toLowerCase();
-  const may =
-    s.tenant.features.includes('line_discount') &&
-    (isAdminRole(role) || (role === 'cashier' && s.user.permissions.includes('pos.discounts')));
-  if (!may) throw new HttpError(403, { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' });
+function ruleMatches(rule: RouteRule, method: string, path: string): boolean {
+  if (rule.routes?.some((r) => routeMatcher(r).method === method && routeMatcher(r).re.test(path))) return true;
+  if (!rule.pattern || !rule.pattern.test(path)) return false;
+  if (rule.methods === 'write') return WRITES.has(method);
+  if (rule.methods === 'read') return method === 'GET' || method === 'HEAD';
+  return true;
+}
+
+/** The rules of a request, in table order (the body's rules only when the body holds them). */
+export function rulesOf(method: string, path: string, body?: unknown): RouteRule[] {
+  const b = (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Body;
+  return ADMIN_FAMILIES.filter((r) => ruleMatches(r, method, path) && (!r.when || r.when(b)));
+}
+
+/** The first family of a route (its body aside). */
+export function familyOf(method: string, path: string): RouteRule | null {
+  return ADMIN_FAMILIES.find((r) => !r.when && ruleMatches(r, method, path)) ?? null;
+}
+
+/** Whether the tenant's switch lets the rule's route in. */
+function switchedOn(rule: RouteRule, s: Session): boolean {
+  if (rule.feature && !s.tenant.features.includes(rule.feature)) return false;
+  if (rule.templates && !rule.templates.includes((s.tenant.businessTemplate ?? '').trim().toLowerCase())) return false;
+  return true;
+}
+
+/** Whether the user holds the rule's right as the rule grants it. */
+export function holdsRight(rule: RouteRule, s: Session, path: string): boolean {
+  if (rule.alsoAllowed?.(s, path)) return true;
+  const perms = s.user.permissions;
+  const listed = !!rule.right && perms.includes(rule.right);
+  if (rule.grant === 'anyRole') return perms.length === 0 || listed;
+  if (isAdminRole(s.user.role)) return true;
+  if (rule.grant === 'admin') return false;
+  if (rule.roles && !rule.roles.includes(s.user.role.trim().toLowerCase())) return false;
+  if (!rule.right) return true;
+  return listed || (rule.grant === 'listed' && perms.length === 0);
 }
 
 /**
@@ -147,13 +523,20 @@ export function requireOwnBranch(s: Session, branchId: string | null | undefined
 export const inOwnBranch = (s: Session, branchId: string | null | undefined): boolean =>
   isAdminRole(s.user.role) || !branchId || branchId === s.user.branchId;
 
-/** Refuses the request unless the family's rule lets this user in; `session` throws 401 itself. */
-export function checkRights(method: string, path: string, session: () => Session): void {
-  const family = familyOf(method, path);
-  if (!family) return;
+/**
+ * Refuses the request unless every rule it falls under lets this user in: the tenant's switch,
+ * then the right; `session` throws 401 itself. `body` is the request's body as sent.
+ */
+export function checkRights(method: string, path: string, session: () => Session, body?: unknown): void {
+  const rules = rulesOf(method, path, body);
+  if (rules.length === 0) return;
   const s = session();
-  if (isAdminRole(s.user.role) || family.alsoAllowed?.(s, path)) return;
-  throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
+  const template = (s.tenant.businessTemplate ?? '').trim().toLowerCase();
+  for (const rule of rules) {
+    if (rule.exceptTemplates?.includes(template)) continue;
+    if (!switchedOn(rule, s)) throw new HttpError(403, { ...(rule.off ?? FEATURE_OFF) });
+    if (!holdsRight(rule, s, path)) throw new HttpError(403, { ...(rule.denied ?? ADMIN_ONLY) });
+  }
 }
 
 // --- bodies and texts -------------------------------------------------------------------------
@@ -177,16 +560,26 @@ export const TEXT_CAPS: Readonly<Record<string, number>> = {
 };
 export const TEXT_CAP = 5000;
 
-// Direction embeddings, overrides and isolates (U+202A..U+202E, U+2066..U+2069) make a name or a
-// number read differently from what it holds (a receipt showing "0551" as "1550"); names and
-// phones keep none. The marks U+200E/U+200F stay: they only nudge neutral characters.
+// Direction embeddings, overrides and isolates (U+202A..U+202E, U+2066..U+2069) make a text read
+// differently from what it holds (a receipt showing "0551" as "1550", a VAT number in the QR read
+// backwards): no text that may be printed or put in a QR keeps them, and every text may be. Only
+// secrets (passwords, codes, tokens, PINs) are kept byte for byte. The marks U+200E/U+200F stay:
+// they only nudge neutral characters.
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const isSecret = (key: string) => /password|secret|token|pin$|^code$|otp/i.test(key);
+// A name or a phone of nothing but blanks and zero-width characters is blank: the route asking for
+// one refuses it as it refuses an empty one.
+const ONLY_INVISIBLE = /^[\s\u200B-\u200D\u2060\uFEFF]+$/;
 const isNameOrPhone = (key: string) => /name|phone|mobile/i.test(key);
+
+/** A VAT number field holds the Saudi rule, or nothing: 15 digits, the first and the last 3. */
+const isVatNumberKey = (key: string) => /vatNumber$/i.test(key);
 
 /**
  * A JSON body of a write as the routes may take it: an object (a list, text, number or null where
- * an object is due is refused), every text without NUL characters and within its cap, names and
- * phones without direction controls.
+ * an object is due is refused), every text without NUL characters and within its cap and, but for
+ * secrets, without direction controls; a name or phone of only invisible characters blank; a VAT number
+ * by its rule.
  */
 export function cleanBody(method: string, path: string, body: unknown, isJson: boolean): unknown {
   if (!isJson || !WRITES.has(method) || !path.startsWith('/api/') || body === undefined) return body;
@@ -199,7 +592,11 @@ export function cleanBody(method: string, path: string, body: unknown, isJson: b
 function cleanValue(value: unknown, key: string, depth: number): unknown {
   if (typeof value === 'string') {
     let text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
-    if (isNameOrPhone(key)) text = text.replace(DIRECTION_CONTROLS, '');
+    if (!isSecret(key)) text = text.replace(DIRECTION_CONTROLS, '');
+    if (isNameOrPhone(key) && ONLY_INVISIBLE.test(text)) text = '';
+    if (isVatNumberKey(key) && text.trim() !== '' && !isVatNumber(text)) {
+      throw new HttpError(400, { code: 'invalid_vat_number', field: key, message: BUYER_MESSAGES.vatForm });
+    }
     const cap = TEXT_CAPS[key] ?? TEXT_CAP;
     if (text.length > cap) {
       throw new HttpError(400, { code: 'text_too_long', field: key, max: cap, message: 'النص أطول من المسموح' });

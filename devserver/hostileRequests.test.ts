@@ -2,12 +2,22 @@
 // Hostile requests against the stand-in, started in-process: each one gets an answer (or only its
 // own socket is closed), and after each the server still answers.
 import { connect } from 'node:net';
-import { devRequest, HUB_RS, negotiateHub, nodeFetch, openHubSocket, type HubSocket } from './control';
+import {
+  devRequest,
+  ensureOpenShifts,
+  HUB_RS,
+  negotiateHub,
+  nodeFetch,
+  openHubSocket,
+  type HubSocket,
+} from './control';
 import { startDevServer, type DevServer } from './server';
 import { readApprovalSettings } from './routes/approvals';
 import { invoiceStoreOf } from './invoiceStore';
 import { signJwt } from './jwt';
 import { MAX_WRONG_PASSWORDS } from './routes/signIn';
+import { ADMIN_FAMILIES, type RouteRule } from './door';
+import { describeCouponRefusal } from '../src/lib/payment/coupons';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
 const WS_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
@@ -21,6 +31,20 @@ beforeAll(async () => {
   dev = await startDevServer({ port: 0, printerPort: 0, log: (line) => lines.push(line) });
   // A route with a path parameter, to send it a malformed escape.
   dev.router.on('GET', '/__dev/echo/:word', (ctx) => ({ word: ctx.params.word }));
+  // The counter features these cases reach past are switched on, as /demo switches them.
+  for (const email of ['admin@restaurant.demo', 'admin@retail.demo'])
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
+      email,
+      add: ['coupons', 'loyalty', 'shift_cash_expenses'],
+    });
+  // The counter cashiers' sales are rung in open shifts.
+  await ensureOpenShifts(
+    dev.url,
+    'cashier@retail.demo',
+    'cashier2@retail.demo',
+    'cashier@restaurant.demo',
+    'cashier3@restaurant.demo',
+  );
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.ws.terminate();
@@ -282,16 +306,18 @@ describe('printer relay', () => {
       413,
     ],
   ])('%s is refused and nothing is printed', async (_label, headers, body, status) => {
-    const before = dev.printer?.jobs.length;
+    // The printer's counts are of the whole run: this case's share is their difference.
+    const before = { jobs: dev.printer?.jobs.length, connections: dev.printer?.connections() };
     const res = await nodeFetch(`${dev.url}${RELAY}`, { method: 'POST', headers: headers(), body: body() });
     expect(res.status).toBe(status);
     expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
-    expect(dev.printer?.connections()).toBe(0);
-    expect(dev.printer?.jobs.length).toBe(before);
+    expect(dev.printer?.connections()).toBe(before.connections);
+    expect(dev.printer?.jobs.length).toBe(before.jobs);
     await stillAnswers();
   });
 
   test('the app signed in on its own origin prints', async () => {
+    const before = dev.printer?.jobs.length ?? 0;
     const res = await nodeFetch(`${dev.url}${RELAY}`, {
       method: 'POST',
       headers: {
@@ -302,7 +328,7 @@ describe('printer relay', () => {
       body: ticket(),
     });
     expect(res.status).toBe(200);
-    const jobs = (await dev.printer?.waitForJobs(1)) ?? [];
+    const jobs = (await dev.printer?.waitForJobs(before + 1)) ?? [];
     expect(jobs.at(-1)?.parsed.lines.map((l) => l.text)).toEqual(['hi']);
   });
 });
@@ -315,6 +341,10 @@ describe('rules a real server holds', () => {
   const C2 = 'cashier2@retail.demo';
   const REST = 'cashier@restaurant.demo';
   const REST_ADMIN = 'admin@restaurant.demo';
+  // The restaurant's cashier with the rights of every feature /demo switches on.
+  const FEAT = 'cashier3@restaurant.demo';
+  // The restaurant's locked-down cashier: reprint only.
+  const REST2 = 'cashier2@restaurant.demo';
   const PIN = () => readApprovalSettings().supervisorPin;
   type Answer = { status: number; body: Record<string, unknown> };
 
@@ -408,6 +438,28 @@ describe('rules a real server holds', () => {
   const water = { productId: 'p-water', quantity: 1 };
   // A burger order of the restaurant cashier, remembered for the check that it stayed unpaid.
   const burgerOrder = async () => (lastOrder = await openOrder(REST, [burger]));
+  // The customer's points before a redemption the server refuses.
+  let pointsBefore: number | undefined;
+  // An unsettled credit invoice of the shop's first branch, as the admin lists them.
+  let lastCredit = '';
+  const branchOneCredit = async () => {
+    const all = (await send('admin@retail.demo', 'GET', '/api/invoices/credit?status=unsettled')).body as unknown as {
+      id: string;
+    }[];
+    const store = invoiceStoreOf(dev.data).invoices;
+    lastCredit = all.map((i) => i.id).find((id) => store.find((x) => x.id === id)?.branchId === 'b-ret-1') ?? '';
+    expect(lastCredit).not.toBe('');
+    return lastCredit;
+  };
+  // A burger order of the restaurant cashier, paid in cash; its total is remembered.
+  let paidTotal = 0;
+  const paidOrder = async () => {
+    await burgerOrder();
+    const paid = await pay(REST, lastOrder);
+    expect(paid.status).toBe(200);
+    paidTotal = Number((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total);
+    return lastOrder;
+  };
   const switchOn = (email: string, feature: string) =>
     devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
   const einvoice = (lines: string, clientUuid = `e-${(uuid += 1)}`) => {
@@ -724,8 +776,9 @@ describe('rules a real server holds', () => {
     [
       '7. a sale redeeming more loyalty points than the customer holds',
       async () => {
-        const id = await openOrder(REST, [burger]);
-        return send(REST, 'POST', '/api/invoices/create', {
+        pointsBefore = await pointsOf(sara());
+        const id = await openOrder(FEAT, [burger]);
+        return send(FEAT, 'POST', '/api/invoices/create', {
           orderId: id,
           paymentType: 'cash',
           customerId: sara(),
@@ -734,13 +787,13 @@ describe('rules a real server holds', () => {
       },
       400,
       'insufficient_points',
-      async () => expect(await pointsOf(sara())).toBe(120),
+      async () => expect(await pointsOf(sara())).toBe(pointsBefore),
     ],
     [
       '7. a sale redeeming the points of a customer of no record',
       async () => {
-        const id = await openOrder(REST, [burger]);
-        return send(REST, 'POST', '/api/invoices/create', {
+        const id = await openOrder(FEAT, [burger]);
+        return send(FEAT, 'POST', '/api/invoices/create', {
           orderId: id,
           paymentType: 'cash',
           customerId: 'nobody',
@@ -1314,6 +1367,190 @@ describe('rules a real server holds', () => {
       'too_many_attempts',
       null,
     ],
+    // 15: the switch and the right of a counter route are the server's to check
+    [
+      '15. a coupon checked by a cashier who may only reprint',
+      () => send(REST2, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 58, customerId: null }),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. a coupon inside the sale of a cashier without the coupon right',
+      async () => pay(REST, await burgerOrder(), { couponCode: 'SAVE10' }),
+      403,
+      'forbidden',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '15. loyalty points inside the sale of a cashier without the redeem right',
+      async () => pay(REST, await burgerOrder(), { customerId: sara(), loyaltyPointsRedeemed: 50 }),
+      403,
+      'forbidden',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '15. an order held by a cashier without the hold right',
+      async () => send(REST2, 'POST', `/api/orders/${await openOrder(REST2, [burger])}/hold`),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. the quotations listed by a cashier without the quotations right',
+      () => send(REST2, 'GET', '/api/quotations'),
+      403,
+      'forbidden',
+      null,
+    ],
+    [
+      '15. a return by a cashier without the returns right',
+      async () => send(REST2, 'POST', '/api/invoices/inv-1-1/return', { items: [], refundPaymentType: 'Cash' }),
+      403,
+      'forbidden',
+      null,
+    ],
+    // 16: the server prices a line from the menu
+    [
+      '16. a line of "p-classic-burger " (a trailing blank) at a sent 0.01',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, {
+          productId: 'p-classic-burger ',
+          quantity: 10,
+          unitPrice: 0.01,
+        }),
+      404,
+      'product_not_found',
+      null,
+    ],
+    [
+      '16. a line of a product the menu does not hold, without a price',
+      async () =>
+        send(REST, 'POST', `/api/orders/${await openOrder(REST)}/items`, { productId: 'p-nowhere', quantity: 1 }),
+      404,
+      'product_not_found',
+      null,
+    ],
+    // 17: a counter sale is rung in the cashier's open shift
+    [
+      '17. a sale of a cashier with no open shift',
+      async () => {
+        await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: REST2, open: false });
+        lastOrder = await openOrder(REST2, [burger]);
+        return pay(REST2, lastOrder);
+      },
+      400,
+      'no_open_shift',
+      () => unpaid(lastOrder, REST2)(),
+    ],
+    // 18: a paid order is done with
+    [
+      '18. a paid order cancelled',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/cancel`),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.status).toBe('paid'),
+    ],
+    [
+      '18. a line added to a paid order',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/items`, burger),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total).toBe(paidTotal),
+    ],
+    [
+      '18. a line removed from a paid order',
+      async () => {
+        const id = await paidOrder();
+        const [line] = (await send(REST, 'GET', `/api/orders/${id}`)).body.items as { id: string }[];
+        return send(REST, 'DELETE', `/api/orders/${id}/items/${line.id}`);
+      },
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.total).toBe(paidTotal),
+    ],
+    [
+      '18. a paid order held',
+      async () => send(REST, 'POST', `/api/orders/${await paidOrder()}/hold`),
+      400,
+      'order_not_open',
+      async () => expect((await send(REST, 'GET', `/api/orders/${lastOrder}`)).body.status).toBe('paid'),
+    ],
+    [
+      '18. a paid order paid again',
+      async () => pay(REST, await paidOrder(), { clientUuid: `again-${(uuid += 1)}` }),
+      400,
+      'order_already_paid',
+      null,
+    ],
+    // 19: credit is collected within the cashier's branch
+    [
+      '19. a branch-2 cashier collecting a branch-1 credit invoice',
+      async () => send(C2, 'POST', `/api/invoices/${await branchOneCredit()}/settle`, { paymentType: 'cash' }),
+      403,
+      'forbidden',
+      async () =>
+        expect(
+          ((await send(C1, 'GET', '/api/invoices/credit?status=unsettled')).body as unknown as { id: string }[]).map(
+            (i) => i.id,
+          ),
+        ).toContain(lastCredit),
+    ],
+    // 20: texts, VAT numbers, points and the products desk's figures at the door
+    [
+      "20. a tenant's VAT number of 14 digits",
+      () => send(REST_ADMIN, 'PUT', '/api/settings', { vatNumber: '31000000000003' }),
+      400,
+      'invalid_vat_number',
+      async () => expect((await send(REST_ADMIN, 'GET', '/api/settings')).body.vatNumber).toBe('310000000000003'),
+    ],
+    [
+      "20. a customer's VAT number not ending in 3",
+      () => send(REST, 'POST', '/api/customers', { name: 'منشأة', phone: '0557770001', vatNumber: '300000000000001' }),
+      400,
+      'invalid_vat_number',
+      null,
+    ],
+    [
+      '20. a customer named only with zero-width characters',
+      () => send(REST, 'POST', '/api/customers', { name: '\u200B\u200C\u200D\uFEFF', phone: '0557770002' }),
+      400,
+      'invalid_customer',
+      null,
+    ],
+    [
+      '20. a sale redeeming −50 points',
+      async () => pay(FEAT, await burgerOrder(), { customerId: sara(), loyaltyPointsRedeemed: -50 }),
+      400,
+      'invalid_points',
+      () => unpaid(lastOrder)(),
+    ],
+    [
+      '20. an e-invoice line whose discount is of an unknown kind',
+      () => einvoice('[{"name":"بند","quantity":1,"unitPrice":10,"discount":5,"discountType":"gift"}]'),
+      400,
+      'invalid_line',
+      null,
+    ],
+    [
+      "20. a negative cost from the shop's products desk",
+      () =>
+        send(C1, 'POST', '/api/pos/products', { branchId: 'b-ret-1', name: 'مسامير', sellingPrice: 5, costPrice: -3 }),
+      400,
+      'invalid_amount',
+      null,
+    ],
+    [
+      "20. an opening quantity of −10 at the products desk's create",
+      () =>
+        send(C1, 'POST', '/api/pos/products', { branchId: 'b-ret-1', name: 'براغي', sellingPrice: 5, quantity: -10 }),
+      400,
+      'invalid_quantity',
+      async () =>
+        expect(((await send(C1, 'GET', '/api/pos/products/lookup?q=براغي')).body as unknown as unknown[]).length).toBe(
+          0,
+        ),
+    ],
   ])('%s is refused', async (_label, request, status, code, unchanged) => {
     const answer = await request();
     expect(answer).toMatchObject({ status, body: { code } });
@@ -1335,10 +1572,88 @@ describe('rules a real server holds', () => {
     for (const url of urls) expect(url.startsWith(`${dev.url}/api/webhooks/bnpl/`)).toBe(true);
   });
 
+  test('a coupon refused for the missing right reads as that refusal at the counter', async () => {
+    const refused = await send(REST2, 'POST', '/api/coupons/validate', {
+      code: 'SAVE10',
+      subtotal: 58,
+      customerId: null,
+    });
+    expect(refused.body.message).toBe('لا تملك صلاحية تطبيق أكواد الخصم');
+    expect(describeCouponRefusal({ response: { status: refused.status, data: refused.body } }).key).toBe(
+      'coupon_err_no_permission',
+    );
+    // The features cashier holds the right: the same check is answered.
+    expect(
+      (await send(FEAT, 'POST', '/api/coupons/validate', { code: 'SAVE10', subtotal: 58, customerId: null })).status,
+    ).toBe(200);
+  });
+
+  test("a cashier lists only their own branch's credit invoices; the admin lists every branch's", async () => {
+    const branchOf = (id: string) => invoiceStoreOf(dev.data).invoices.find((i) => i.id === id)?.branchId;
+    const list = async (email: string) =>
+      ((await send(email, 'GET', '/api/invoices/credit')).body as unknown as { id: string }[]).map((i) =>
+        branchOf(i.id),
+      );
+    const [one, two, all] = [await list(C1), await list(C2), await list('admin@retail.demo')];
+    expect(one.length).toBeGreaterThan(0);
+    expect(one.every((b) => b === 'b-ret-1')).toBe(true);
+    expect(two.every((b) => b === 'b-ret-2')).toBe(true);
+    expect(all).toHaveLength(one.length + two.length);
+  });
+
+  test('no text that is printed or put in a QR keeps a direction override', async () => {
+    const RLO = '\u202E';
+    expect(
+      (await send(REST_ADMIN, 'PUT', '/api/settings/receipt', { headerLine1: `${RLO}مطعم`, footerLine1: `شكراً${RLO}` }))
+        .status,
+    ).toBe(200);
+    expect(JSON.stringify((await send(REST_ADMIN, 'GET', '/api/settings/receipt')).body)).not.toContain(RLO);
+    const made = await send(REST, 'POST', '/api/customers', {
+      name: 'منشأة النور',
+      phone: '0557770003',
+      vatNumber: `${RLO}300000000000003`,
+      address: `${RLO}الرياض`,
+      email: `a${RLO}@b.sa`,
+    });
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({ vatNumber: '300000000000003', address: 'الرياض', email: 'a@b.sa' });
+    // The tenant's VAT number goes into every QR: it is kept as its rule reads it.
+    const settings = (await send(REST_ADMIN, 'GET', '/api/settings')).body;
+    expect(
+      (await send(REST_ADMIN, 'PUT', '/api/settings', { ...settings, vatNumber: `3100000000000${RLO}03` })).status,
+    ).toBe(200);
+    expect(dev.data.tenants.get(dev.data.users.find((u) => u.email === REST_ADMIN)!.tenantId)!.vatNumber).toBe(
+      '310000000000003',
+    );
+  });
+
+  test("the e-invoice office's return is not the counter's: no returns switch is asked", async () => {
+    const user = dev.data.users.find((u) => u.email === 'user@einvoice.demo')!;
+    user.active = true;
+    expect(dev.data.tenants.get(user.tenantId)!.features).not.toContain('returns');
+    const r = await send(user.email, 'POST', '/api/invoices/no-such-invoice/return', {
+      items: [],
+      refundPaymentType: 'Cash',
+    });
+    expect(r.body.code).not.toBe('feature_disabled');
+  });
+
+  test('a price sent beside a menu product is not read: the line is sold at the menu price', async () => {
+    const menu = (await send(REST, 'GET', '/api/menu/products/pos')).body as unknown as {
+      id: string;
+      sellingPrice: number;
+    }[];
+    const price = menu.find((p) => p.id === 'p-classic-burger')?.sellingPrice;
+    const order = await openOrder(REST);
+    const line = await send(REST, 'POST', `/api/orders/${order}/items`, { ...burger, unitPrice: 0.01 });
+    expect(line.status).toBe(200);
+    expect((line.body.items as { unitPrice: number }[])[0].unitPrice).toBe(price);
+  });
+
   test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
     const pay = async () =>
-      send(REST, 'POST', '/api/invoices/create', {
-        orderId: await openOrder(REST, [burger]),
+      send(FEAT, 'POST', '/api/invoices/create', {
+        orderId: await openOrder(FEAT, [burger]),
         paymentType: 'cash',
         customerId: sara(),
         loyaltyPointsRedeemed: 100,
@@ -1484,6 +1799,182 @@ describe('rules a real server holds', () => {
     expect(
       (await cashOut(C1, 550, await grant(C1, { actions: ['cash_out'], amount: 600, targetId: shift }))).status,
     ).toBe(200);
+  });
+});
+
+// Every route of the rights table, on a stand-in of its own: with the tenant's switch off it is
+// refused as the table says, then with the switch on and the right missing, then it is let in.
+describe('the rights table, walked', () => {
+  let walk: DevServer;
+  beforeAll(async () => {
+    walk = await startDevServer({ port: 0, log: () => {} });
+  });
+  afterAll(() => walk.close());
+
+  // What a body-dependent rule reads in the body, and a path for each family named by a pattern.
+  const BODIES: Record<string, Record<string, unknown>> = {
+    'a coupon inside a sale': { couponCode: 'SAVE10' },
+    'loyalty points inside a sale': { loyaltyPointsRedeemed: 10 },
+    'a line discount inside a line write': { lineDiscount: { type: 'percent', value: 5 } },
+    'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
+    'a split tender at a tender change': { paymentType: 'split' },
+    'event bookings inside a sale': { scheduledDelivery: {} },
+  };
+  const FAMILY_PATHS: Record<string, string> = {
+    'menu and option library': 'POST /api/menu/categories',
+    'business and receipt settings': 'PUT /api/settings',
+    'app settings': 'PUT /api/app-settings',
+    branches: 'POST /api/branches',
+    staff: 'POST /api/users',
+    offers: 'POST /api/offers',
+    recipes: 'POST /api/recipes',
+    'order channels': 'POST /api/order-channels',
+    purchases: 'POST /api/purchases',
+    suppliers: 'POST /api/suppliers',
+    stock: 'POST /api/ingredients',
+    dashboard: 'GET /api/dashboard/summary',
+    reports: 'GET /api/reports/staff/cashier-performance',
+    'credit summary': 'GET /api/invoices/credit/summary',
+    'shift lists and summaries': 'GET /api/shifts',
+    'WhatsApp settings': 'GET /api/settings/whatsapp',
+    campaigns: 'GET /api/whatsapp-campaigns',
+  };
+  const routesOf = (rule: RouteRule) => rule.routes ?? [FAMILY_PATHS[rule.name]];
+  const cases = ADMIN_FAMILIES.flatMap((rule) =>
+    routesOf(rule).map((route) => [`${rule.name}: ${route}`, rule, route] as const),
+  );
+
+  test('every rule has a route to walk and every body-dependent rule a body', () => {
+    expect(ADMIN_FAMILIES.filter((r) => !routesOf(r)[0]).map((r) => r.name)).toEqual([]);
+    expect(ADMIN_FAMILIES.filter((r) => r.when && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
+  });
+
+  test.each(cases)('%s', async (_label, rule, route) => {
+    const cashier = walk.data.users.find((u) => u.email === 'cashier@restaurant.demo')!;
+    const tenant = walk.data.tenants.get(cashier.tenantId)!;
+    const saved = { features: tenant.features, template: tenant.businessTemplate, permissions: cashier.permissions };
+    const [method, pattern] = route.split(' ');
+    const path = pattern.replace(/:[^/]+/g, 'x-1');
+    const body = BODIES[rule.name];
+    const ask = async () => {
+      const res = await nodeFetch(`${walk.url}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${walk.mintToken(cashier.email)}`, 'Content-Type': 'application/json' },
+        body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body ?? {}),
+      });
+      const text = await res.text();
+      return { status: res.status, body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown> };
+    };
+    const switchOn = () => {
+      tenant.features = [...saved.features, ...(rule.feature ? [rule.feature] : [])];
+      if (rule.templates) tenant.businessTemplate = rule.templates[0];
+    };
+    // The right as the rule grants it: listed, else (an admin's rule) the admin's role.
+    const refusedBy = (
+      r: { status: number; body: Record<string, unknown> },
+      refusal?: { code: string; message: string },
+    ) => r.status === 403 && r.body.code === (refusal?.code ?? r.body.code) && r.body.message === refusal?.message;
+    try {
+      if (rule.feature || rule.templates) {
+        tenant.features = saved.features.filter((f) => f !== rule.feature);
+        if (rule.templates) tenant.businessTemplate = 'retail';
+        cashier.permissions = rule.right ? [rule.right] : [];
+        if (rule.grant === 'admin') cashier.role = 'admin';
+        const off = await ask();
+        expect({ status: off.status, code: off.body.code }).toEqual({
+          status: 403,
+          code: rule.off?.code ?? 'feature_disabled',
+        });
+        cashier.role = 'Cashier';
+      }
+      switchOn();
+      if (rule.right || rule.grant === 'admin') {
+        cashier.permissions = ['pos.view_shift_totals'];
+        const missing = await ask();
+        expect({ status: missing.status, code: missing.body.code }).toEqual({
+          status: 403,
+          code: rule.denied?.code ?? 'forbidden',
+        });
+      }
+      cashier.permissions = rule.right ? ['pos.view_shift_totals', rule.right] : [];
+      if (rule.grant === 'admin') cashier.role = 'admin';
+      const both = await ask();
+      expect(both.status).toBeLessThan(500);
+      expect(refusedBy(both, rule.denied) || refusedBy(both, rule.off)).toBe(false);
+    } finally {
+      tenant.features = saved.features;
+      tenant.businessTemplate = saved.template;
+      cashier.permissions = saved.permissions;
+      cashier.role = 'Cashier';
+    }
+  });
+});
+
+// A wrong password counts against the account, however it is named; the password change counts its
+// own, and ends the account's other sign-ins.
+describe('one lock per account', () => {
+  const post = (path: string, body: unknown, token?: string, method = 'POST') =>
+    nodeFetch(`${dev.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+  const login = (email: string, password: string) => post('/api/auth/login', { email, password });
+
+  test('wrong passwords over spellings of one phone lock the account, by e-mail too', async () => {
+    const spellings = ['0500000008', '500000008', '+966500000008', '05-0000-0008', '00966500000008'];
+    for (const [n, phone] of spellings.slice(0, MAX_WRONG_PASSWORDS - 1).entries())
+      expect(await login(phone, `wrong-${n}`)).toMatchObject({ status: 401, body: { code: 'invalid_credentials' } });
+    expect(await login(spellings[MAX_WRONG_PASSWORDS - 1], 'wrong-last')).toMatchObject({ status: 429 });
+    expect(await login('ADMIN@playground.demo ', dev.settings.demoPassword)).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_attempts' },
+    });
+  });
+
+  test('an account locked by e-mail is locked by phone', async () => {
+    for (let i = 1; i < MAX_WRONG_PASSWORDS; i++)
+      expect((await login('cashier@playground.demo', `wrong-${i}`)).status).toBe(401);
+    expect((await login('cashier@playground.demo', 'wrong-last')).status).toBe(429);
+    expect(await login('+966 50 000 0007', dev.settings.demoPassword)).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_attempts' },
+    });
+  });
+
+  test("the reset code's wait holds when the account is named by its phone", async () => {
+    expect((await post('/api/auth/password/forgot', { email: 'admin@carwash.demo' })).status).toBe(200);
+    expect(await post('/api/auth/password/forgot', { email: '0500000010' })).toMatchObject({
+      status: 429,
+      body: { code: 'too_many_requests' },
+    });
+  });
+
+  test('the password change counts its wrong current passwords', async () => {
+    const token = dev.mintToken('admin@playground.demo');
+    const change = (currentPassword: string) =>
+      post('/api/settings/password', { currentPassword, newPassword: 'abc123' }, token, 'PUT');
+    for (let i = 1; i < MAX_WRONG_PASSWORDS; i++)
+      expect(await change(`wrong-${i}`)).toMatchObject({ status: 400, body: { code: 'wrong_password' } });
+    expect((await change('wrong-last')).status).toBe(429);
+    expect(await change(dev.settings.demoPassword)).toMatchObject({ status: 429, body: { code: 'too_many_attempts' } });
+  });
+
+  test("a password change ends the account's other sign-ins, not its own", async () => {
+    const email = 'admin@carwash.demo';
+    const [mine, other] = [dev.mintToken(email), dev.mintToken(email)];
+    const change = (currentPassword: string, newPassword: string) =>
+      post('/api/settings/password', { currentPassword, newPassword }, mine, 'PUT');
+    expect((await change(dev.settings.demoPassword, 'NewPass123')).status).toBe(200);
+    const me = (token: string) =>
+      nodeFetch(`${dev.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as Record<string, unknown>,
+      }));
+    expect(await me(other)).toMatchObject({ status: 401, body: { code: 'session_superseded' } });
+    expect((await me(mine)).status).toBe(200);
+    // The demo password back, for the cases that sign in with it.
+    expect((await change('NewPass123', dev.settings.demoPassword)).status).toBe(200);
   });
 });
 

@@ -2,7 +2,7 @@
 // One store of sales over loopback HTTP: a sale made at the counter is the invoice that the
 // search, my shift, my sales, returns, the dashboard, the orders view, reports and the credit
 // list read; its number follows the seed's; its totals, options and QR are the invoice's own.
-import { apiCall } from './control';
+import { apiCall, ensureOpenShifts } from './control';
 import { startDevServer, type DevServer } from './server';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
 import { ksaDay, seedBackOffice } from './routes/backOfficeSeed';
@@ -15,6 +15,8 @@ let dev: DevServer;
 
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo', 'cashier@retail.demo');
 });
 afterEach(() => dev.close());
 

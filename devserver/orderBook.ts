@@ -78,6 +78,17 @@ export function orderOf(book: OrderBook, s: Session, id: string): DemoOrder {
   return order as DemoOrder;
 }
 
+// An order in one of these is done with: it takes no more lines, hold, cancel or payment.
+const CLOSED_ORDER = new Set(['paid', 'cancelled', 'closed']);
+
+/** Refuses a change of a paid, cancelled or closed order ("order_not_open"). */
+export function requireOpenOrder(order: Record<string, unknown>): void {
+  const status = String(order.status ?? '').toLowerCase();
+  if (CLOSED_ORDER.has(status)) {
+    throw new HttpError(400, { code: 'order_not_open', message: 'هذا الطلب لم يعد مفتوحاً', status });
+  }
+}
+
 export function activeItems(order: DemoOrder): DemoOrderItem[] {
   return (order.items ?? []).filter((i) => String(i.status).toLowerCase() !== 'cancelled');
 }

@@ -141,7 +141,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         const ctx: Ctx = { req, res, method, path, query, params: found.params, body: undefined };
         const body = await readBody(req);
         // The door: the route family's rule, then the body's shape and texts.
-        if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx));
+        if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx), body);
         ctx.body = cleanBody(
           method,
           path,

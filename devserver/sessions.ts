@@ -16,7 +16,12 @@ export function createSessions(data: DemoData, settings: DevServerSettings) {
   const sidOwner = new Map<string, string>();
   const passwords = new Map<string, string>();
   const passwordOf = (u: DemoUser) => passwords.get(u.id) ?? settings.demoPassword;
-  const setPassword = (u: DemoUser, pw: string) => void passwords.set(u.id, pw);
+  // A password changed from a signed-in session (`keepSid`) ends the account's other sign-ins.
+  const setPassword = (u: DemoUser, pw: string, keepSid?: string) => {
+    passwords.set(u.id, pw);
+    if (keepSid === undefined) return;
+    for (const [sid, owner] of sidOwner) if (owner === u.id && sid !== keepSid) supersededSessions.add(sid);
+  };
 
   function findUser(identifier: string): DemoUser | undefined {
     const id = identifier.trim().toLowerCase();

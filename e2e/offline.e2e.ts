@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
+import { tenantMenuOf } from '../devserver/menuStore';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
 import { launchBrowser, newPage, plantToken, screenshot, waitForPath, opaque } from './harness';
 
@@ -21,6 +22,10 @@ let dev: DevServer;
 beforeAll(async () => {
   const dist = resolve(ROOT, process.env.E2E_DIST ?? 'dist');
   dev = await startDevServer({ port: 0, staticDir: dist, log: () => {} });
+  // The queued sales' coffee at 10 and at 20, on the restaurant's menu: the server prices a line from it.
+  const menu = tenantMenuOf(dev.data, dev.data.users.find((u) => u.email === CASHIER)!.tenantId);
+  for (const n of [1, 2])
+    menu.products.push({ id: `p-e2e-${n}`, name: 'قهوة', categoryId: menu.categories[0].id, sellingPrice: 10 * n });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -49,7 +54,7 @@ function queuedSales() {
       customerName: null,
       customerPhone: null,
       customerId: null,
-      items: [{ localId: `l${n}`, productId: 'p-e2e', name: 'قهوة', price: 10 * n, quantity: 1 }],
+      items: [{ localId: `l${n}`, productId: `p-e2e-${n}`, name: 'قهوة', price: 10 * n, quantity: 1 }],
       paymentType: 'cash',
       orderChannelCode: null,
       externalOrderRef: null,

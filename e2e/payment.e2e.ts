@@ -247,13 +247,14 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
       body: JSON.stringify(body),
     });
   await api(`/api/orders/${orderId}/items`, { productId: 'p-coleslaw', quantity: 1, modifierSelections: [] });
-  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as {
-    invoiceNumber: string;
-  };
   await page.getByTestId('payment-pay').click();
   // The other device's line and this screen's are both on the order now: the total check asks.
   await page.getByTestId('payment-dialog-message').getByText('7.00 ← 14.00').waitFor();
   await shot(page, 'payment-total-changed-ar', 'payment-dialog');
+  // Meanwhile the other device pays it (a paid order takes no more lines: this screen's are on it).
+  const other = (await (await api('/api/invoices/create', { orderId, paymentType: 'card' })).json()) as {
+    invoiceNumber: string;
+  };
   await page.getByTestId('payment-dialog-continue').click();
   await confirmSuccess(page);
   expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الفاتورة ${other.invoiceNumber}`);
@@ -308,11 +309,12 @@ const AWKWARD: { price: number; qty: number; pct?: number }[][] = Array.from({ l
 });
 
 test('twenty awkward carts: every invoice carries the total the screen showed, to the halala', async () => {
-  const { token } = await devPost<{ token: string }>('/__dev/token', { email: CASHIER });
-  const call = async (method: string, path: string, body?: unknown) => {
+  const tokenOf = async (email: string) => (await devPost<{ token: string }>('/__dev/token', { email })).token;
+  const [token, adminToken] = [await tokenOf(CASHIER), await tokenOf('admin@restaurant.demo')];
+  const call = async (method: string, path: string, body?: unknown, bearer = token) => {
     const res = await fetch(`${BASE_URL}${path}`, {
       method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await res.json()) as Record<string, unknown>;
@@ -323,13 +325,14 @@ test('twenty awkward carts: every invoice carries the total the screen showed, t
     const id = String(order.id);
     for (const [k, l] of lines.entries()) {
       const lineDiscount = l.pct ? { type: 'percent', value: l.pct } : undefined;
-      await call('POST', `/api/orders/${id}/items`, {
-        productId: `awk-${n}-${k}`,
-        productName: `صنف ${n + 1}-${k + 1}`,
-        unitPrice: l.price,
-        quantity: l.qty,
-        lineDiscount,
-      });
+      // The server prices a line from the menu: each awkward price is a product of its own.
+      const product = await call(
+        'POST',
+        '/api/menu/products',
+        { name: `صنف ${n + 1}-${k + 1}`, sellingPrice: l.price },
+        adminToken,
+      );
+      await call('POST', `/api/orders/${id}/items`, { productId: product.id, quantity: l.qty, lineDiscount });
     }
     await call('POST', `/api/orders/${id}/hold`);
     ids.push(id);

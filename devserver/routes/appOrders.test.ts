@@ -2,7 +2,7 @@
 // The stand-in's app orders over loopback HTTP: status moves that may and may not happen, the
 // supervisor needed to reject an order the kitchen has, collection at the counter through the
 // payment queue, and the repeat-alert setting that only an admin writes.
-import { apiCall, devRequest } from '../control';
+import { apiCall, devRequest, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 
 const CASHIER = 'cashier@restaurant.demo';
@@ -10,6 +10,8 @@ const ADMIN = 'admin@restaurant.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo', 'cashier@retail.demo');
 });
 afterAll(() => dev.close());
 

@@ -4,7 +4,7 @@
 // business day on (and can retire the calendar-day dashboard, which then refuses with 409
 // "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
-import { requireOwnBranch } from '../door';
+import { inOwnBranch, requireOwnBranch } from '../door';
 import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
@@ -198,8 +198,11 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('GET', '/api/invoices/credit', (ctx) => {
       const status = ctx.query.get('status');
       const cashierId = ctx.query.get('cashierId');
-      return invoicesOf(app.session(ctx))
+      const s = app.session(ctx);
+      // A cashier collects the credit of their own branch; the admin sees every branch's.
+      return invoicesOf(s)
         .filter(isCredit)
+        .filter((i) => inOwnBranch(s, i.branchId))
         .filter((i) => (status === 'unsettled' ? !i.settled : status === 'settled' ? i.settled : true))
         .filter((i) => !cashierId || i.cashierId === cashierId)
         .map(invoiceRecord);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's buy-now-pay-later over loopback HTTP: rights, settings without secrets, the
 // session of an order with its mock provider, and the invoice held to the session.
-import { apiCall, devRequest } from '../control';
+import { apiCall, devRequest, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 
 const CASHIER = 'cashier@restaurant.demo';
@@ -11,6 +11,8 @@ let dev: DevServer;
 
 beforeEach(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo');
   await devRequest(dev.url, 'POST', '/__dev/orders/rights', { email: CASHIER, permissions: ['pos.bnpl'] });
 });
 afterEach(() => dev.close());

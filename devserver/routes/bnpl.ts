@@ -5,13 +5,7 @@
 // pay or fail a waiting session as the provider would). The invoice of an order is held to its
 // session: a gateway invoice needs a paid session of the same amount, other tenders are refused
 // while a session is open or paid.
-import {
-  canManageBnplSettings,
-  canUseBnplAtPos,
-  normalizeBnplProvider,
-  normalizeSaudiMobile,
-  type BnplProvider,
-} from '../../src/lib/payment/bnpl/rules';
+import { normalizeBnplProvider, normalizeSaudiMobile, type BnplProvider } from '../../src/lib/payment/bnpl/rules';
 import { isOnlineGatewayTender } from '../../src/lib/payment/onlineGateway';
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { cartLineDiscountAmount } from '../../src/lib/pricing/lineDiscount';
@@ -142,8 +136,6 @@ function orderTotal(order: DemoOrder, s: Session): number {
   return round2(split.base + split.vat + fee);
 }
 
-const userOf = (s: Session) => ({ role: s.user.role, permissions: s.user.permissions, features: s.tenant.features });
-
 function providerParam(ctx: Ctx): BnplProvider {
   const p = normalizeBnplProvider(ctx.params.provider);
   if (!p) throw new HttpError(404, { code: 'not_found', message: 'Unknown provider' });
@@ -188,19 +180,9 @@ function bnplBook(app: DevApp) {
     return m;
   }
 
-  function admin(ctx: Ctx): Session {
-    const s = app.session(ctx);
-    if (!canManageBnplSettings(userOf(s))) throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
-    return s;
-  }
-
-  function cashier(ctx: Ctx): Session {
-    const s = app.session(ctx);
-    if (!canUseBnplAtPos(userOf(s))) {
-      throw new HttpError(403, { code: 'forbidden', message: 'ليست لديك صلاحية الدفع بتابي/تمارا' });
-    }
-    return s;
-  }
+  // The door's rights table lets in only the admin (settings) or a cashier with the right (sale).
+  const admin = (ctx: Ctx): Session => app.session(ctx);
+  const cashier = admin;
 
   // A session past its link's life reads as expired, as the provider would report it.
   function current(orderId: string, tenantId: string): MockSession | null {

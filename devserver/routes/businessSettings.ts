@@ -2,6 +2,7 @@
 // list and the password change. Records are stored whole, as the app saves them.
 import { HttpError, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
+import { passwordAttempts } from './signIn';
 
 type Rec = Record<string, unknown>;
 
@@ -39,6 +40,8 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
     }
     return branchId;
   };
+
+  const changeAttempts = passwordAttempts((line) => app.log(line), 'password-change');
 
   router
     .on('GET', '/api/settings', (ctx) => {
@@ -86,15 +89,19 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
       return { ok: true };
     })
     .on('PUT', '/api/settings/password', (ctx) => {
-      const { user } = app.session(ctx);
+      const { user, sid } = app.session(ctx);
       const b = isRecord(ctx.body) ? ctx.body : {};
+      // Wrong current passwords are counted for the account, apart from the sign-in's count.
+      changeAttempts.refuseWhileLocked(user.id);
       if (b.currentPassword !== app.passwordOf(user)) {
+        changeAttempts.noteWrongPassword(user.id);
         throw new HttpError(400, { code: 'wrong_password', message: 'كلمة المرور الحالية غير صحيحة' });
       }
+      changeAttempts.clear(user.id);
       if (typeof b.newPassword !== 'string' || b.newPassword.length < 6) {
         throw new HttpError(400, { code: 'weak_password', message: 'كلمة المرور قصيرة' });
       }
-      app.setPassword(user, b.newPassword);
+      app.setPassword(user, b.newPassword, sid);
       return { ok: true };
     })
     // --- test controls -------------------------------------------------------------------

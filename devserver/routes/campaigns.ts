@@ -75,7 +75,6 @@ interface TenantState {
   dropNextLaunchAnswer: boolean;
 }
 
-const FEATURE = 'whatsapp_campaigns';
 const MAX_RUNNING = 3;
 const MAX_RECIPIENTS = 10000;
 const ATTESTATION_TEXT = 'أقر بأن هؤلاء العملاء وافقوا على استلام عروض المتجر عبر واتساب، وأتحمل مسؤولية هذا الإقرار.';
@@ -223,12 +222,10 @@ function campaignBook(app: DevApp) {
   const customersOf = (tenantId: string) =>
     counterCustomersOf(app, tenantId).filter((c) => c.isActive !== false) as Customer[];
 
-  // The campaign screens are the business admin's, on a tenant with campaigns switched on.
+  // The campaign screens are the business admin's, on a tenant with campaigns switched on (the
+  // door's rights table).
   const admin = (ctx: Ctx): { s: Session; st: TenantState } => {
     const s = app.session(ctx);
-    if (s.user.role.trim().toLowerCase() !== 'admin' || !s.tenant.features.includes(FEATURE)) {
-      throw new HttpError(403, { code: 'forbidden', message: 'الحملات غير مفعلة لهذا الحساب' });
-    }
     return { s, st: stateOf(s.tenant.id) };
   };
 

@@ -16,6 +16,21 @@ const call = (method: string, path: string, body?: unknown, email = CASHIER) => 
 
 const ksaToday = () => new Date(Date.now() + 10_800_000).toISOString().slice(0, 10);
 
+// Quotations are the tenant's switch and a right of the cashier's own, given for the run and taken back.
+async function withQuotations(run: () => Promise<void>): Promise<void> {
+  const user = dev.data.users.find((u) => u.email === CASHIER)!;
+  const tenant = dev.data.tenants.get(user.tenantId)!;
+  const [features, permissions] = [tenant.features, user.permissions];
+  tenant.features = [...features, 'quotations'];
+  user.permissions = [...permissions, 'pos.quotations'];
+  try {
+    await run();
+  } finally {
+    tenant.features = features;
+    user.permissions = permissions;
+  }
+}
+
 test('a credit invoice settles once, moves to the paid list and answers the balance left', async () => {
   const open = (await call('GET', '/api/invoices/credit?status=unsettled')).body as unknown as {
     id: string;
@@ -57,57 +72,62 @@ test('the search and my sales of the day; a cashier without shift figures is ref
   expect(refused).toMatchObject({ status: 403, body: { code: 'shift_financials_hidden' } });
 });
 
-test('a quotation goes draft → accepted → converted, refuses a second conversion, unlocks and deletes only as a draft', async () => {
-  const body = {
-    customerName: 'سارة',
-    customerPhone: null,
-    branchId: null,
-    validUntil: new Date(Date.now() + 14 * 86_400_000).toISOString(),
-    discountType: 'percent',
-    discountValue: 150,
-    notes: null,
-    items: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2 }],
-  };
-  expect((await call('POST', '/api/quotations', { ...body, customerName: ' ' })).status).toBe(400);
-  const created = (await call('POST', '/api/quotations', body)).body as unknown as {
-    id: string;
-    status: string;
-    discountAmount: number;
-    total: number;
-  };
-  expect(created).toMatchObject({ status: 'Draft', discountAmount: 200, total: 0 });
-  expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
-  expect((await call('POST', `/api/quotations/${created.id}/status`, { status: 'Accepted' })).status).toBe(200);
-  const conversion = (await call('POST', `/api/quotations/${created.id}/convert`)).body;
-  expect(conversion).toMatchObject({
-    quotationId: created.id,
-    lines: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2, useCustomPrice: true }],
-  });
-  expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
-  await call('POST', `/api/quotations/${created.id}/unlock`);
-  expect((await call('GET', `/api/quotations/${created.id}`)).body).toMatchObject({ status: 'Accepted' });
-  expect((await call('DELETE', `/api/quotations/${created.id}`)).status).toBe(409);
-  expect((await call('GET', '/api/quotations?q=sara', undefined, 'admin@restaurant.demo')).body).toEqual([]);
-});
-
-test('a quotation of prices before VAT takes its VAT by the sale rule (1.90 at 15 % → 0.29)', async () => {
-  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: false } });
-  try {
-    const created = await call('POST', '/api/quotations', {
+test('a quotation goes draft → accepted → converted, refuses a second conversion, unlocks and deletes only as a draft', () =>
+  withQuotations(async () => {
+    const body = {
       customerName: 'سارة',
       customerPhone: null,
       branchId: null,
-      validUntil: new Date(Date.now() + 86_400_000).toISOString(),
-      discountType: null,
-      discountValue: 0,
+      validUntil: new Date(Date.now() + 14 * 86_400_000).toISOString(),
+      discountType: 'percent',
+      discountValue: 150,
       notes: null,
-      items: [{ productId: null, itemName: 'خدمة', unitPrice: 1.9, quantity: 1 }],
+      items: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2 }],
+    };
+    expect((await call('POST', '/api/quotations', { ...body, customerName: ' ' })).status).toBe(400);
+    const created = (await call('POST', '/api/quotations', body)).body as unknown as {
+      id: string;
+      status: string;
+      discountAmount: number;
+      total: number;
+    };
+    expect(created).toMatchObject({ status: 'Draft', discountAmount: 200, total: 0 });
+    expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
+    expect((await call('POST', `/api/quotations/${created.id}/status`, { status: 'Accepted' })).status).toBe(200);
+    const conversion = (await call('POST', `/api/quotations/${created.id}/convert`)).body;
+    expect(conversion).toMatchObject({
+      quotationId: created.id,
+      lines: [{ productId: null, itemName: 'تجهيز', unitPrice: 100, quantity: 2, useCustomPrice: true }],
     });
-    expect(created.body).toMatchObject({ subtotal: 1.9, vatAmount: 0.29, total: 2.19, pricesIncludeVat: false });
-  } finally {
-    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: true } });
-  }
-});
+    expect((await call('POST', `/api/quotations/${created.id}/convert`)).status).toBe(409);
+    await call('POST', `/api/quotations/${created.id}/unlock`);
+    expect((await call('GET', `/api/quotations/${created.id}`)).body).toMatchObject({ status: 'Accepted' });
+    expect((await call('DELETE', `/api/quotations/${created.id}`)).status).toBe(409);
+    expect((await call('GET', '/api/quotations?q=sara', undefined, 'admin@restaurant.demo')).body).toEqual([]);
+  }));
+
+test('a quotation of prices before VAT takes its VAT by the sale rule (1.90 at 15 % → 0.29)', () =>
+  withQuotations(async () => {
+    await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: false } });
+    try {
+      const created = await call('POST', '/api/quotations', {
+        customerName: 'سارة',
+        customerPhone: null,
+        branchId: null,
+        validUntil: new Date(Date.now() + 86_400_000).toISOString(),
+        discountType: null,
+        discountValue: 0,
+        notes: null,
+        items: [{ productId: null, itemName: 'خدمة', unitPrice: 1.9, quantity: 1 }],
+      });
+      expect(created.body).toMatchObject({ subtotal: 1.9, vatAmount: 0.29, total: 2.19, pricesIncludeVat: false });
+    } finally {
+      await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', {
+        email: CASHIER,
+        set: { pricesIncludeVat: true },
+      });
+    }
+  }));
 
 test("credit notes, collection vouchers and quotations are numbered in each tenant's own series", async () => {
   const own = await startDevServer({ port: 0, log: () => {} });
@@ -116,6 +136,9 @@ test("credit notes, collection vouchers and quotations are numbered in each tena
     const first: Record<string, string[]> = { note: [], voucher: [], quotation: [] };
     for (const email of ['admin@restaurant.demo', 'admin@retail.demo']) {
       const tenantId = own.data.users.find((u) => u.email === email)!.tenantId;
+      // Quotations are the tenant's switch.
+      const tenant = own.data.tenants.get(tenantId)!;
+      tenant.features = [...tenant.features, 'quotations'];
       const seeded = invoiceStoreOf(own.data).ofTenant(tenantId);
       const cash = seeded.find((i) => i.paymentType === 'cash' && i.items.length > 0)!;
       const note = await on(email, 'POST', `/api/invoices/${cash.id}/return`, {

@@ -4,7 +4,7 @@
 // unlock). Credit and sales work on the one invoice store, so that the back office's summaries
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
-import { inOwnBranch } from '../door';
+import { inOwnBranch, requireOwnBranch } from '../door';
 import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
@@ -155,6 +155,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة التحصيل غير صالحة' });
       const inv = invoicesOf(s).find((i) => i.id === ctx.params.id);
       if (!inv) throw new HttpError(404, { code: 'invoice_not_found', message: 'الفاتورة غير موجودة' });
+      requireOwnBranch(s, inv.branchId, 'الفاتورة لفرع آخر');
       if (tenderKey(inv.paymentType) !== 'credit')
         throw new HttpError(409, { code: 'not_credit', message: 'الفاتورة ليست آجلة' });
       if (inv.settled) throw new HttpError(409, { code: 'already_settled', message: 'الفاتورة محصّلة مسبقاً' });

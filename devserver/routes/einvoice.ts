@@ -10,7 +10,7 @@ import { splitVat, round2 } from '../../src/lib/pricing/money';
 import { invoiceRecord, invoiceStoreOf, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import { isEinvoiceTenant } from '../../src/lib/tenantModes';
 import { assertMayRecordConsent } from './consentRight';
-import { moneyField, percentField, quantityField } from '../door';
+import { invalidField, moneyField, percentField, quantityField } from '../door';
 
 type Rec = Record<string, unknown>;
 interface EinvCustomer extends Rec {
@@ -318,6 +318,9 @@ function einvoiceIssueRoutes(router: Router, app: DevApp, einv: EinvoiceBook) {
         const qty = quantityField(l.quantity, `lines[${i}].quantity`);
         const price = moneyField(l.unitPrice, `lines[${i}].unitPrice`);
         const discountType = String(l.discountType ?? 'amount');
+        // A discount of an unknown kind is not read as an amount.
+        if (discountType !== 'amount' && discountType !== 'percent')
+          throw invalidField('invalid_line', `lines[${i}].discountType`, `البند ${i + 1} غير صحيح`);
         const discount =
           l.discount === undefined || l.discount === null
             ? 0

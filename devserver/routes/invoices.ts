@@ -21,7 +21,8 @@ import {
   type InvoiceOption,
   type StoredInvoice,
 } from '../invoiceStore';
-import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook';
+import { activeItems, orderBookOf, orderOf, requireOpenOrder, type DemoOrder } from '../orderBook';
+import { openShiftOf } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
@@ -69,6 +70,14 @@ export const saleInstant = (soldAtUtc: unknown, now = Date.now()): string =>
 
 // A manual discount as sent: absent, or a percent in (0, 100] / an amount of money; anything else
 // is refused rather than read as no discount or cut down to the subtotal unseen.
+// Redeemed points are a count of the customer's points: a number of none or more.
+function checkRedeemedPoints(b: Record<string, unknown>): void {
+  const points = b.loyaltyPointsRedeemed;
+  if (points === undefined || points === null) return;
+  if (typeof points !== 'number' || !Number.isFinite(points) || points < 0)
+    throw invalidField('invalid_points', 'loyaltyPointsRedeemed', 'عدد النقاط غير صالح');
+}
+
 function checkManualDiscount(b: Record<string, unknown>): void {
   if (b.discountType === 'Percentage') percentField(b.discountPercentage, 'discountPercentage', 'invalid_discount');
   else if (b.discountType === 'Fixed') moneyField(b.discountAmount, 'discountAmount', { code: 'invalid_discount' });
@@ -331,6 +340,12 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       if (String(order.status) === 'cancelled')
         throw new HttpError(400, { code: 'order_not_open', message: 'الطلب ملغى' });
+      requireOpenOrder(order);
+      // An order whose lines came from the device's queue is an offline replay: it is kept with the
+      // shift it was rung in. A cashier's live sale is rung only in their open shift.
+      const replay = activeItems(order).some((i) => i.offlineReplay === true);
+      if (!replay && s.user.role.trim().toLowerCase() === 'cashier' && !openShiftOf(app, s.user.id))
+        throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
       const tenderKey = paymentType.toLowerCase().replace(/[\s_-]/g, '');
       if (!TENDERS.has(tenderKey))
@@ -350,9 +365,8 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (tenderKey === 'credit' && !customerId)
         throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
       checkManualDiscount(b);
+      checkRedeemedPoints(b);
       const totals = totalsOf(app, s, order, b, customerId);
-      // An order whose lines came from the device's queue is an offline replay.
-      const replay = activeItems(order).some((i) => i.offlineReplay === true);
       let amountPaid = totals.total;
       let amountDue = 0;
       if (tenderKey === 'credit') {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The stand-in's order-line writes and scale settings over loopback HTTP.
-import { devRequest, apiCall } from '../control';
+import { addMenuProduct, devRequest, apiCall, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { DEMO_SCALE_SETTINGS } from './orderLines';
 import { readApprovalSettings } from './approvals';
@@ -9,6 +9,8 @@ const EMAIL = 'cashier@restaurant.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo');
   // Line discounts need the tenant's switch and the cashier's right.
   const u = dev.data.users.find((x) => x.email === EMAIL);
   const t = dev.data.tenants.get(u?.tenantId ?? '');
@@ -30,10 +32,14 @@ test('scale settings: the demo settings until a test sets none', async () => {
 
 test('lines are added, discounted singly and in bulk, turn stale on a new quantity, and go', async () => {
   await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id: 'ord-lines', items: [] } });
-  const add = (productId: string, unitPrice: number, quantity: number) =>
-    call('POST', '/api/orders/ord-lines/items', { productId, unitPrice, quantity });
-  await add('p1', 10, 2);
-  const order = (await add('p2', 5, 1)).body as { items: { id: string }[] };
+  // The server prices a line from the menu: a product at 10 and one at 5.
+  const add = async (price: number, quantity: number) =>
+    call('POST', '/api/orders/ord-lines/items', {
+      productId: await addMenuProduct(dev, 'admin@restaurant.demo', price),
+      quantity,
+    });
+  await add(10, 2);
+  const order = (await add(5, 1)).body as { items: { id: string }[] };
   const [a, b] = order.items.map((i) => i.id);
 
   const bulk = await call('PUT', '/api/orders/ord-lines/items/line-discount', {
@@ -127,8 +133,8 @@ test.each([
   try {
     const id = `ord-vat-${String(pricesIncludeVat)}`;
     await devRequest(dev.url, 'POST', '/__dev/pos/order', { email: EMAIL, order: { id, items: [] } });
-    const order = (await call('POST', `/api/orders/${id}/items`, { productId: 'px', unitPrice: 15, quantity: 2 }))
-      .body as {
+    const productId = await addMenuProduct(dev, 'admin@restaurant.demo', 15);
+    const order = (await call('POST', `/api/orders/${id}/items`, { productId, quantity: 2 })).body as {
       items: { id: string }[];
     };
     const item = await call('PUT', `/api/orders/${id}/items/${order.items[0].id}/line-discount`, {

@@ -1,19 +1,14 @@
 // The tenant's scale-label settings, and the writes of a server order's lines: add, quantity,
 // remove, and line discounts single and bulk (refused with "line_discount_stale" while an item
 // changed under a discount). Orders are the ones the counter's routes keep; they are read through
-// that route, which hands back the stored record.
+// that route, which hands back the stored record. A paid, cancelled or closed order takes no line
+// write; who may give a line discount is the door's rights table.
 import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
 import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
-import {
-  invalidField,
-  modifierQuantityField,
-  moneyField,
-  percentField,
-  quantityField,
-  requireLineDiscountRight,
-} from '../door';
+import { invalidField, modifierQuantityField, moneyField, percentField, quantityField } from '../door';
+import { requireOpenOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired, offlineApproves } from './approvals';
 import { isQuotedPrice } from './counterServices';
@@ -66,6 +61,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     const read = router.match('GET', `/api/orders/${encodeURIComponent(ctx.params.id)}`);
     if (!read) throw new HttpError(404, { code: 'order_not_found', message: 'الطلب غير موجود' });
     const order = read.handler({ ...ctx, params: { ...ctx.params, ...read.params } }) as Order;
+    requireOpenOrder(order);
     order.items ??= [];
     return order;
   }
@@ -91,7 +87,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   type ChannelPrice = { channelId: string; productId: string | null; optionItemId: string | null; price: number };
 
   // The line as the real server prices it: the tenant's menu (with the offer in force), or the
-  // order's platform prices, options included; names and category from the menu.
+  // order's platform prices, options included; names and category from the menu. Empty for a
+  // product the menu does not hold (its id compared exactly).
   function pricedLine(ctx: Ctx, order: Order, b: Record<string, unknown>): Record<string, unknown> {
     const menu = router.match('GET', '/api/menu/products/pos');
     const listed = ((menu?.handler(ctx) ?? []) as MenuProduct[]).filter((p) => p.id === b.productId);
@@ -224,16 +221,17 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       for (const m of (b.modifierSelections ?? []) as unknown[])
         modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
       const custom = b.customPrice === undefined || b.customPrice === null ? undefined : typedPrice(ctx, s, b);
-      itemSeq += 1;
       const priced = pricedLine(ctx, order, b);
-      // A product the menu does not hold keeps the price sent (test fixtures use it), as money.
-      const sent = b.unitPrice === undefined ? undefined : moneyField(b.unitPrice, 'unitPrice');
-      const unitPrice = Number(custom ?? priced.unitPrice ?? sent ?? 0);
+      // The server prices the line from the menu: a price sent beside it is not read, and a product
+      // the menu does not hold is sold only at the price a converted quotation quoted for it.
+      if (priced.unitPrice === undefined && custom === undefined)
+        throw new HttpError(404, { code: 'product_not_found', field: 'productId', message: 'المنتج غير موجود' });
+      itemSeq += 1;
+      const unitPrice = Number(custom ?? priced.unitPrice);
       const name =
         b.customPrice !== undefined && typeof b.notes === 'string' && b.notes ? { productName: b.notes } : {};
       const discount =
         b.lineDiscount === undefined || b.lineDiscount === null ? null : readDiscount(b.lineDiscount, s.tenant);
-      if (discount) requireLineDiscountRight(s);
       const item = reprice({
         ...definedFields(b),
         ...priced,
@@ -251,7 +249,6 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const order = orderOf(ctx);
       const b = (ctx.body ?? {}) as { itemIds?: unknown };
-      requireLineDiscountRight(s);
       const d = readDiscount(ctx.body, s.tenant);
       if (d.type !== 'percent')
         throw new HttpError(400, { code: 'line_discount_invalid', message: 'النسبة فقط للبنود المتعددة' });
@@ -269,7 +266,6 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       const s = app.session(ctx);
       const order = orderOf(ctx);
       const item = itemOf(order, ctx.params.itemId);
-      requireLineDiscountRight(s);
       if (item.discountStale)
         throw new HttpError(409, { code: 'line_discount_stale', message: 'تغيّر البند بعد الخصم', itemIds: [item.id] });
       setDiscount(item, readDiscount(ctx.body, s.tenant));

@@ -9,6 +9,7 @@ import {
   activeItems,
   orderBookOf,
   orderOf,
+  requireOpenOrder,
   retotal,
   seedTableOrders,
   type DemoOrder,
@@ -253,9 +254,12 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
     }
   }
 
+  // The order of a write: a paid, cancelled or closed one takes none.
   function openOrder(ctx: Ctx): DemoOrder {
     const s = app.session(ctx);
-    return orderOf(book, s, ctx.params.id);
+    const order = orderOf(book, s, ctx.params.id);
+    requireOpenOrder(order);
+    return order;
   }
 
   function dropHeld(order: DemoOrder) {
@@ -341,6 +345,7 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
       const order = orderOf(book, s, ctx.params.id);
       if (String(order.status) === 'cancelled')
         throw new HttpError(400, { code: 'order_cancelled', message: 'الطلب ملغى' });
+      requireOpenOrder(order);
       if (needsCancelApproval(s, ctx, order)) {
         throw approvalRequired(ctx, { action: 'cancel_order', targetId: order.id });
       }

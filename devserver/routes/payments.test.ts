@@ -9,6 +9,8 @@ const EMAIL = 'admin@restaurant.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // Coupons are the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: EMAIL, add: ['coupons'] });
 });
 afterAll(() => dev.close());
 

@@ -50,8 +50,18 @@ export function seedFloor(branchId: string): BranchFloor {
   return { sections, tables };
 }
 
+// The cashiers' shifts of each stand-in, by user id: a counter sale is rung only in an open one.
+const shiftBooks = new WeakMap<DevApp, Map<string, DemoShift>>();
+
+/** The user's open shift, or null. */
+export function openShiftOf(app: DevApp, userId: string): DemoShift | null {
+  const shift = shiftBooks.get(app)?.get(userId);
+  return shift?.status === 'open' ? shift : null;
+}
+
 export const posRoutes: RouteModule = (router: Router, app: DevApp) => {
   const shifts = new Map<string, DemoShift>();
+  shiftBooks.set(app, shifts);
   // Shared with the other order routes of the stand-in.
   const { floors, orders, held } = orderBookOf(app);
   const menus = new Map<string, { categories: SeedCategory[]; products: SeedProduct[] }>();

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The stand-in's online-sales-by-source report over loopback HTTP: an app order paid at the
 // counter shows under its source, and a return of it is taken off as returns and net.
-import { apiCall, devRequest, nodeFetch } from '../control';
+import { apiCall, devRequest, nodeFetch, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { readApprovalSettings } from './approvals';
 import { ksaDay } from './backOfficeSeed';
@@ -11,6 +11,8 @@ const ADMIN = 'admin@restaurant.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo');
 });
 afterAll(() => dev.close());
 

@@ -2,7 +2,7 @@
 // The stand-in's shop counter: scans resolved to products, pack units and scale labels, refusals
 // by status, bulk order lines priced by unit, offer and wholesale tier, the manual wholesale right,
 // and the products desk's rights, stock and prices.
-import { apiCall, devRequest, nodeFetch } from '../control';
+import { apiCall, devRequest, nodeFetch, ensureOpenShifts } from '../control';
 import { readApprovalSettings } from './approvals';
 import { startDevServer, type DevServer } from '../server';
 import { ean13CheckDigit } from '../../src/lib/barcode/scale';
@@ -12,6 +12,8 @@ import { generateLargeMenu } from '../posMenu';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@restaurant.demo', 'cashier@retail.demo');
   await devRequest(dev.url, 'POST', '/__dev/orders/rights', {
     email: CASHIER,
     features: ['scan_pos', 'pack_units', 'wholesale_pricing'],
@@ -139,7 +141,7 @@ describe('bulk order lines', () => {
   });
 
   test.each<[string, unknown[], number, string]>([
-    ['an unknown product', [{ productId: 'nope', quantity: 1 }], 400, 'invalid_item'],
+    ['an unknown product', [{ productId: 'nope', quantity: 1 }], 404, 'product_not_found'],
     ['an open-price product without its price', [{ productId: 'p-open-plate', quantity: 1 }], 400, 'invalid_amount'],
     ['an unknown unit', [{ productId: 'p-water', quantity: 1, unitId: 'u-x' }], 400, 'unit_not_found'],
     [

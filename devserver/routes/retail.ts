@@ -8,7 +8,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import type { Rec } from '../menuStore';
 import { orderBookOf, orderOf, retotal, type DemoOrder, type DemoOrderItem } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
-import { moneyField, quantityField, requireLineDiscountRight } from '../door';
+import { moneyField, quantityField } from '../door';
 import { requireApproval } from './approvals';
 import {
   canonicalScaleItemCode,
@@ -56,8 +56,8 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
 
   // --- pricing of order lines --------------------------------------------------------------
   function readDiscount(raw: unknown, s: Session): { type: string; value: number; reason: string | null } | null {
+    // Who may give one is the door's rights table.
     if (raw === undefined || raw === null) return null;
-    requireLineDiscountRight(s);
     const b = raw as { type?: unknown; value?: unknown; reason?: unknown; enteredIncludesVat?: unknown };
     let value = Number(b.value);
     const ok = (b.type === 'percent' && value > 0 && value <= 100) || (b.type === 'amount' && value > 0);
@@ -123,9 +123,7 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
     const b = (raw ?? {}) as Rec;
     const quantity = quantityField(b.quantity);
     const p = productsOf(s).find((x) => x.id === b.productId);
-    if (!p) {
-      throw new HttpError(400, { code: 'invalid_item', message: 'صنف غير صالح' });
-    }
+    if (!p) throw new HttpError(404, { code: 'product_not_found', field: 'productId', message: 'المنتج غير موجود' });
     const unitId = str(b.unitId);
     const unit = unitId ? unitsOf(p).find((u) => u.id === unitId) : undefined;
     if (unitId && !unit) throw new HttpError(400, { code: 'unit_not_found', message: 'الوحدة غير موجودة' });

@@ -3,6 +3,7 @@
 // cost mode, and an in-store barcode. The rights are the cashier's desk permissions; an account
 // without any permission list may do all.
 import { HttpError, type Router } from '../http';
+import { moneyField, optionalMoneyField, QUANTITY_CAP } from '../door';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import type { DevApp, Session } from '../app';
 import { plainProductFields } from '../posMenu';
@@ -51,6 +52,13 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
     };
   }
 
+  // A stock quantity of the desk: a number from 0 (an empty shelf) to the quantity cap.
+  function stockQuantity(raw: unknown, field: string): number {
+    if (typeof raw !== 'number' || !Number.isFinite(raw) || raw < 0 || raw > QUANTITY_CAP)
+      throw new HttpError(400, { code: 'invalid_quantity', field, message: 'كمية غير صالحة' });
+    return Math.round(raw * 1000) / 1000;
+  }
+
   // A VAT-inclusive price typed for a shop whose prices are kept without VAT is stored net.
   function storedPrice(s: Session, price: number, enteredIncludesVat: unknown): number {
     const storedNet = s.tenant.appSettings?.pricesIncludeVat !== true && s.tenant.vatRate > 0;
@@ -86,10 +94,11 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       const b = (ctx.body ?? {}) as Rec;
       const branchId = branchOf(s, b.branchId);
       const name = str(b.name).trim().slice(0, 200);
-      const price = Number(b.sellingPrice);
       if (!name) throw new HttpError(400, { code: 'invalid_name', message: 'اسم المنتج مطلوب' });
-      if (!(price > 0) || !Number.isFinite(price))
-        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
+      // Money and the opening quantity are checked as the door checks them everywhere.
+      const price = moneyField(b.sellingPrice, 'sellingPrice', { positive: true });
+      const cost = optionalMoneyField(b.costPrice, 'costPrice');
+      const quantity = b.quantity === undefined || b.quantity === null ? null : stockQuantity(b.quantity, 'quantity');
       const barcode = str(b.barcode).trim() || null;
       if (barcode && barcodeTaken(s, barcode))
         throw new HttpError(409, { code: 'barcode_taken', message: 'الباركود مستخدم لصنف آخر' });
@@ -98,7 +107,6 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       if (categoryId && !menu.categories.some((c) => c.id === categoryId)) {
         throw new HttpError(400, { code: 'category_not_found', message: 'التصنيف غير موجود' });
       }
-      const cost = num(b.costPrice);
       const product: Product = {
         id: nextId('p'),
         name,
@@ -112,7 +120,6 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
         barcode,
       };
       menu.products.push(product as never);
-      const quantity = num(b.quantity);
       if (quantity !== null && mayAdjust(s)) stockOf(s.tenant.id).set(product.id, new Map([[branchId, quantity]]));
       return { id: product.id, name: product.name, barcode: product.barcode, sellingPrice: product.sellingPrice };
     })
@@ -123,9 +130,7 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       const branchId = branchOf(s, b.branchId);
       const p = productsOf(s).find((x) => x.id === b.productId);
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
-      const q = Number(b.newQuantity);
-      if (!Number.isFinite(q) || q < 0)
-        throw new HttpError(400, { code: 'invalid_quantity', message: 'كمية غير صالحة' });
+      const q = stockQuantity(b.newQuantity, 'newQuantity');
       const byBranch = stockOf(s.tenant.id).get(p.id) ?? new Map<string, number>();
       byBranch.set(branchId, q);
       stockOf(s.tenant.id).set(p.id, byBranch);
@@ -137,15 +142,13 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       const b = (ctx.body ?? {}) as Rec;
       const p = productsOf(s).find((x) => x.id === b.productId);
       if (!p) throw new HttpError(404, { code: 'product_not_found', message: 'الصنف غير موجود' });
-      const price = Number(b.sellingPrice);
-      if (!(price > 0) || !Number.isFinite(price))
-        throw new HttpError(400, { code: 'invalid_amount', message: 'السعر غير صالح' });
+      const price = moneyField(b.sellingPrice, 'sellingPrice', { positive: true });
+      const cost = optionalMoneyField(b.costPrice, 'costPrice');
       requireApproval(app, ctx, s, { action: 'price_edit', targetId: p.id, amount: price });
       const previousName = p.name;
       const name = str(b.name).trim();
       if (name) p.name = name.slice(0, 200);
       p.sellingPrice = storedPrice(s, price, b.enteredIncludesVat);
-      const cost = num(b.costPrice);
       let costIgnored = false;
       if (cost !== null) {
         if (mayEditCost(s)) p.costPrice = round2(cost);

@@ -34,8 +34,6 @@ import {
 } from '../../src/lib/returns/gatewayRefunds';
 import {
   CHANGEABLE_REFUND_TYPES,
-  canChangePayment,
-  canChangeRefundMethod,
   isChangeableTender,
   isRefundMethodChangeable,
 } from '../../src/lib/returns/changeRules';
@@ -339,9 +337,6 @@ function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
   router
     .on('GET', '/api/returns', (ctx) => {
       const s = app.session(ctx);
-      if (!canConfirmGatewayRefund(rightsOf(s)) && !canConvertGatewayRefund(rightsOf(s))) {
-        throw forbidden('لا تملك صلاحية الاستردادات أونلاين');
-      }
       const wanted = normalizeGatewayRefundStatus(ctx.query.get('gatewayRefundStatus'));
       const pageSize = Math.min(Math.max(Number(ctx.query.get('pageSize')) || 20, 1), 100);
       const page = Math.max(Number(ctx.query.get('page')) || 1, 1);
@@ -387,7 +382,6 @@ function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
     })
     .on('POST', '/api/returns/:id/gateway-refund/confirm', (ctx) => {
       const s = app.session(ctx);
-      if (!canConfirmGatewayRefund(rightsOf(s))) throw forbidden('لا تملك صلاحية تأكيد الاسترداد');
       const r = returnOf(s, ctx.params.id);
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending') {
         throw new HttpError(409, { code: 'not_pending', message: 'الاسترداد ليس معلّقاً' });
@@ -405,7 +399,6 @@ function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
     })
     .on('POST', '/api/returns/:id/gateway-refund/convert-to-cash', (ctx) => {
       const s = app.session(ctx);
-      if (!canConvertGatewayRefund(rightsOf(s))) throw forbidden('لا تملك صلاحية التحويل لرد نقدي');
       const r = returnOf(s, ctx.params.id);
       if (normalizeGatewayRefundStatus(r.gatewayRefundStatus) !== 'pending' || isBnplProvider(r.gatewayProvider)) {
         throw new HttpError(409, { code: 'not_convertible', message: 'لا يمكن تحويل هذا الاسترداد لرد نقدي' });
@@ -415,8 +408,6 @@ function returnRecordRoutes(router: Router, app: DevApp, book: ReturnBook) {
     })
     .on('POST', '/api/returns/:id/refund-method', (ctx) => {
       const s = app.session(ctx);
-      if (!canChangeRefundMethod(rightsOf(s)))
-        throw forbidden('لا تملك صلاحية تغيير طريقة الإرجاع، أو الميزة غير مفعّلة');
       const r = returnOf(s, ctx.params.id);
       const b = (ctx.body ?? {}) as { paymentType?: unknown; reason?: unknown };
       const next = typeof b.paymentType === 'string' ? b.paymentType : '';
@@ -445,7 +436,6 @@ function tenderChangeRoutes(router: Router, app: DevApp, book: ReturnBook) {
   const { ownInvoiceOf } = book;
   router.on('POST', '/api/invoices/:id/payment-type', (ctx) => {
     const s = app.session(ctx);
-    if (!canChangePayment(rightsOf(s))) throw forbidden('لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة');
     const inv = ownInvoiceOf(s, ctx.params.id);
     if (!isChangeableTender(inv.paymentType)) {
       throw new HttpError(409, { code: 'not_changeable', message: 'لا يمكن تغيير طريقة دفع هذه الفاتورة' });
@@ -458,7 +448,6 @@ function tenderChangeRoutes(router: Router, app: DevApp, book: ReturnBook) {
     if (next === 'split') {
       const cash = typeof b.cashAmount === 'number' ? b.cashAmount : NaN;
       const card = typeof b.cardAmount === 'number' ? b.cardAmount : NaN;
-      if (!s.tenant.features.includes('split_payment')) throw forbidden('الدفع المقسّم غير مفعّل');
       if (!(cash > 0 && card > 0) || Math.round((cash + card) * 100) !== Math.round(inv.total * 100)) {
         throw new HttpError(400, { code: 'invalid_amount', message: 'مجموع الدفعات لا يساوي الإجمالي' });
       }

@@ -2,7 +2,7 @@
 // The stand-in's bookings and deliveries over loopback HTTP: a booking is issued once per client
 // UUID with one delivery, its rights and credit rule are checked here, and a pending delivery is
 // collected and handed over once.
-import { apiCall, devRequest } from '../control';
+import { addMenuProduct, apiCall, devRequest, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
 import { readApprovalSettings } from './approvals';
 
@@ -11,17 +11,22 @@ const CASHIER = 'cashier@retail.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // A cashier's counter sale is rung in an open shift.
+  await ensureOpenShifts(dev.url, 'cashier@retail.demo');
   await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['event_bookings'] });
 });
 afterAll(() => dev.close());
 
 const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString();
 let orderNo = 0;
+// The rented chairs, a product of the shop's menu at 100.
+let chairs: string | undefined;
 async function orderWithLines(email: string) {
   orderNo += 1;
   const id = `ord-booking-${orderNo}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', { email, order: { id, items: [] } });
-  await apiCall(dev, email, 'POST', `/api/orders/${id}/items`, { productId: 'p-chairs', unitPrice: 100, quantity: 2 });
+  chairs ??= await addMenuProduct(dev, ADMIN, 100, { name: 'كراسي' });
+  await apiCall(dev, email, 'POST', `/api/orders/${id}/items`, { productId: chairs, quantity: 2 });
   return id;
 }
 const bookingBody = (orderId: string, over: Record<string, unknown> = {}) => ({

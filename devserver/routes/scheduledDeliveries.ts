@@ -147,13 +147,7 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
   onInvoiceCreated(app, (s, invoice, body) => {
     const sd = body.scheduledDelivery as Record<string, unknown> | undefined;
     if (!sd || typeof sd !== 'object') return;
-    const role = s.user.role.trim().toLowerCase();
-    if (
-      !s.tenant.features.includes('event_bookings') ||
-      (role !== 'admin' && !s.user.permissions.includes('pos.event_bookings'))
-    ) {
-      throw new HttpError(403, { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' });
-    }
+    // Who may book (the switch and the right) is the door's rights table.
     if (String(invoice.paymentType).toLowerCase() !== 'credit') {
       throw new HttpError(400, { code: 'event_booking_requires_credit', message: 'الحجز بيع آجل بعربون' });
     }

@@ -11,6 +11,8 @@ import { startDevServer, type DevServer } from '../server';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The shop's drawer takes cash expenses: the tenant's switch.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: CASHIER, add: ['shift_cash_expenses'] });
 });
 afterAll(() => dev.close());
 
@@ -44,13 +46,23 @@ function raw(email: string, method: string, path: string, body?: unknown, header
 }
 
 // One paid counter sale of the seeded menu's first product, through the ordinary order routes.
-async function sell(email: string, paymentType: string, extra: Record<string, unknown> = {}) {
+async function sell(
+  email: string,
+  paymentType: string,
+  extra: Record<string, unknown> = {},
+  line: Record<string, unknown> = {},
+) {
   const products = (await call(email, 'GET', '/api/menu/products/pos')).body as { id: string; price: number }[];
   const order = await call(email, 'POST', '/api/orders', { type: 'takeaway' });
   expect(order.status).toBe(200);
   expect(
-    (await call(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: products[0].id, quantity: 2 }))
-      .status,
+    (
+      await call(email, 'POST', `/api/orders/${order.body.id}/items`, {
+        productId: products[0].id,
+        quantity: 2,
+        ...line,
+      })
+    ).status,
   ).toBe(200);
   const inv = await call(email, 'POST', '/api/invoices/create', { orderId: order.body.id, paymentType, ...extra });
   expect(inv.status).toBe(200);
@@ -168,8 +180,8 @@ test('the administrators list a page with its headers, the summary, and repair a
   const id = String(opened.body.id);
   await sell(CASHIER, 'cash');
   await devRequest(dev.url, 'POST', '/__dev/shifts/close-blind', { email: CASHIER });
-  // A sale replayed after the close that names the shift: a late arrival.
-  const late = await sell(CASHIER, 'cash', { shiftId: id });
+  // A sale replayed from the device's queue after the close that names the shift: a late arrival.
+  const late = await sell(CASHIER, 'cash', { shiftId: id }, { offlineReplay: true });
 
   expect((await call(CASHIER, 'GET', '/api/shifts')).status).toBe(403);
   const page = await raw(ADMIN, 'GET', '/api/shifts?page=1&pageSize=2');

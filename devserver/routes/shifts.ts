@@ -7,7 +7,6 @@
 import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson, type Ctx, type Handler, type Router } from '../http';
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
-import type { DemoUser } from '../data';
 import { approvalMissing, approvalRequired } from './approvals';
 import { isMoney, requireOwnBranch } from '../door';
 import { adminSession } from './opsCommon';
@@ -28,11 +27,6 @@ import { orderBookOf } from '../orderBook';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
 const IN_REASONS = new Set(['ChangeFloat', 'Other']);
-
-// A missing or empty list grants every counter right.
-function hasPermission(u: DemoUser, permission: string): boolean {
-  return u.permissions.length === 0 || u.permissions.includes(permission);
-}
 
 function movementRow(m: Movement) {
   const { clientUuid: _c, supplierId: _s, attachment: _a, ...rest } = m;
@@ -360,8 +354,6 @@ function drawerRoutes(router: Router, app: DevApp, book: ShiftBook) {
   router
     .on('POST', '/api/shifts/current/cash-movements', (ctx) => {
       const s = app.session(ctx);
-      if (!hasPermission(s.user, 'pos.cash_out'))
-        throw new HttpError(403, { code: 'forbidden', message: 'لا تملك صلاحية حركات الدرج' });
       const live = liveCurrent(ctx);
       if (!live) throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة' });
       const l = ledgerOf(live, s.user);

@@ -11,10 +11,48 @@ const WHATSAPP_CODE_TTL_MS = 5 * 60_000;
 const RESET_CODE_TTL_MS = 15 * 60_000;
 // A six-digit code must not be guessable by trying: after this many wrong tries it is void.
 const MAX_CODE_ATTEMPTS = 5;
-// Password sign-in to one account (by its e-mail, known or not) is refused for LOCK_SECONDS after
-// MAX_WRONG_PASSWORDS wrong passwords in a row, the right one included; a success resets the count.
+// Password sign-in to one account (the account found, however its e-mail or phone is spelled; an
+// identifier of no account by its text) is refused for LOCK_SECONDS after MAX_WRONG_PASSWORDS wrong
+// passwords in a row, the right one included; a success resets the count.
 export const MAX_WRONG_PASSWORDS = 5;
 export const PASSWORD_LOCK_SECONDS = 15 * 60;
+
+/**
+ * Wrong passwords counted by key: after MAX_WRONG_PASSWORDS in a row the key is refused for
+ * PASSWORD_LOCK_SECONDS (429 "too_many_attempts"), the right password included.
+ */
+export function passwordAttempts(log: (line: string) => void, what: string) {
+  const wrongPasswords = new Map<string, { wrong: number; lockedUntil: number }>();
+
+  function refuseWhileLocked(key: string) {
+    const entry = wrongPasswords.get(key);
+    const left = entry ? Math.ceil((entry.lockedUntil - Date.now()) / 1000) : 0;
+    if (left > 0) {
+      throw new HttpError(
+        429,
+        {
+          code: 'too_many_attempts',
+          message: `محاولات كثيرة. حاول بعد ${Math.ceil(left / 60)} دقيقة.`,
+          retryAfterSeconds: left,
+        },
+        { 'Retry-After': String(left) },
+      );
+    }
+  }
+
+  function noteWrongPassword(key: string) {
+    const entry = wrongPasswords.get(key) ?? { wrong: 0, lockedUntil: 0 };
+    entry.wrong += 1;
+    if (entry.wrong >= MAX_WRONG_PASSWORDS) {
+      wrongPasswords.set(key, { wrong: 0, lockedUntil: Date.now() + PASSWORD_LOCK_SECONDS * 1000 });
+      log(`[devserver:${what}] locked for ${PASSWORD_LOCK_SECONDS} s after ${MAX_WRONG_PASSWORDS} wrong passwords`);
+      refuseWhileLocked(key);
+    }
+    wrongPasswords.set(key, entry);
+  }
+
+  return { refuseWhileLocked, noteWrongPassword, clear: (key: string) => void wrongPasswords.delete(key) };
+}
 
 interface PendingCode {
   code: string;
@@ -51,10 +89,14 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
   // What was "delivered" to each address, for the test control only.
   const delivered = new Map<string, string>();
 
-  const wrongPasswords = new Map<string, { wrong: number; lockedUntil: number }>();
+  const attempts = passwordAttempts((line) => app.log(line), 'sign-in');
 
-  const phoneKey = (phone: string) => `phone:${phone}`;
-  const emailKey = (email: string) => `email:${email.trim().toLowerCase()}`;
+  // A code's wait and a password's lock belong to the account found, whatever spelling found it;
+  // an address of no account is keyed by its own text.
+  const phoneKey = (phone: string, user?: DemoUser) => (user ? `phone:user:${user.id}` : `phone:${phone}`);
+  const emailKey = (email: string, user?: DemoUser) =>
+    user ? `email:user:${user.id}` : `email:${email.trim().toLowerCase()}`;
+  const userByPhone = (phone: string) => app.data.users.find((u) => localMobile(u.phone) === phone);
 
   function throttle(key: string) {
     const last = lastSentAt.get(key);
@@ -106,47 +148,18 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     return id ? app.data.users.find((u) => u.id === id) : undefined;
   }
 
-  function refuseWhileLocked(key: string) {
-    const entry = wrongPasswords.get(key);
-    const left = entry ? Math.ceil((entry.lockedUntil - Date.now()) / 1000) : 0;
-    if (left > 0) {
-      throw new HttpError(
-        429,
-        {
-          code: 'too_many_attempts',
-          message: `محاولات كثيرة. حاول بعد ${Math.ceil(left / 60)} دقيقة.`,
-          retryAfterSeconds: left,
-        },
-        { 'Retry-After': String(left) },
-      );
-    }
-  }
-
-  function noteWrongPassword(key: string) {
-    const entry = wrongPasswords.get(key) ?? { wrong: 0, lockedUntil: 0 };
-    entry.wrong += 1;
-    if (entry.wrong >= MAX_WRONG_PASSWORDS) {
-      wrongPasswords.set(key, { wrong: 0, lockedUntil: Date.now() + PASSWORD_LOCK_SECONDS * 1000 });
-      app.log(
-        `[devserver:sign-in] password sign-in locked for ${PASSWORD_LOCK_SECONDS} s after ${MAX_WRONG_PASSWORDS} wrong passwords`,
-      );
-      refuseWhileLocked(key);
-    }
-    wrongPasswords.set(key, entry);
-  }
-
   router
     .on('POST', '/api/auth/login', (ctx) => {
       const email = stringField(ctx.body, 'email');
       const password = stringField(ctx.body, 'password');
-      const key = emailKey(email);
-      refuseWhileLocked(key);
       const u = email ? app.findUser(email) : undefined;
+      const key = emailKey(email, u);
+      attempts.refuseWhileLocked(key);
       if (!u || password !== app.passwordOf(u)) {
-        noteWrongPassword(key);
+        attempts.noteWrongPassword(key);
         throw new HttpError(401, { code: 'invalid_credentials', message: 'البريد أو كلمة المرور غير صحيحة' });
       }
-      wrongPasswords.delete(key);
+      attempts.clear(key);
       if (!u.active) throw new HttpError(401, { code: 'account_deactivated', message: 'تم إيقاف هذا الحساب' });
       return app.loginAnswer(u);
     })
@@ -156,9 +169,9 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/auth/login/phone-otp/send', (ctx: Ctx) => {
       const phone = localMobile(stringField(ctx.body, 'phone'));
       if (!phone) throw new HttpError(400, { code: 'invalid_phone', message: 'رقم الجوال غير صحيح.' });
-      const key = phoneKey(phone);
+      const user = userByPhone(phone);
+      const key = phoneKey(phone, user);
       throttle(key);
-      const user = app.data.users.find((u) => localMobile(u.phone) === phone);
       issue(key, phone, user, phone, WHATSAPP_CODE_TTL_MS, 'whatsapp');
       return { sent: true, resendAfterSeconds: RESEND_AFTER_SECONDS };
     })
@@ -169,7 +182,7 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!phone || !/^\d{6}$/.test(code)) {
         throw new HttpError(400, { code: 'invalid_code', message: 'الرمز غير صحيح.' });
       }
-      const key = phoneKey(phone);
+      const key = phoneKey(phone, userByPhone(phone));
       const entry = check(key, code);
       pending.delete(key);
       const user = userById(entry.userId);
@@ -181,9 +194,9 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
     .on('POST', '/api/auth/password/forgot', (ctx: Ctx) => {
       const email = stringField(ctx.body, 'email').trim();
       if (!email) throw new HttpError(400, { code: 'email_required', message: 'أدخل البريد الإلكتروني.' });
-      const key = emailKey(email);
-      throttle(key);
       const user = app.findUser(email);
+      const key = emailKey(email, user);
+      throttle(key);
       issue(key, email, user, user?.email.toLowerCase() ?? '', RESET_CODE_TTL_MS, 'mail');
       return { sent: true, resendAfterSeconds: RESEND_AFTER_SECONDS };
     })
@@ -195,7 +208,7 @@ export const signInRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!email || !/^\d{6}$/.test(code)) {
         throw new HttpError(400, { code: 'invalid_code', message: 'الرمز غير صحيح.' });
       }
-      const key = emailKey(email);
+      const key = emailKey(email, app.findUser(email));
       const entry = check(key, code);
       // A refused password leaves the code usable for a second try.
       if (!acceptablePassword(newPassword)) {

@@ -102,12 +102,8 @@ export const carWashRoutes: RouteModule = (router: Router, app: DevApp) => {
   }
   const menuProducts = (tenantId: string) => menuProductsOf(app, tenantId);
 
-  function washSession(ctx: Ctx): Session {
-    const s = app.session(ctx);
-    if (s.tenant.businessTemplate.toLowerCase() !== 'carwash')
-      throw new HttpError(403, { code: 'feature_disabled', message: 'المغسلة غير مفعّلة' });
-    return s;
-  }
+  // A car wash's routes are let in by the door's rights table.
+  const washSession = (ctx: Ctx): Session => app.session(ctx);
 
   function jobOf(s: Session, id: string): Job {
     const job = jobs.find((j) => j.id === id && j.tenantId === s.tenant.id);

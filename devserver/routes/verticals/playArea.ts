@@ -10,7 +10,6 @@ import { bodyOf, str } from '../opsCommon';
 import { idMaker, ksaDay, menuProductsOf, seedVerticalMenus, text, type Rec } from './common';
 import { playReport, type PlayRecord } from './playReport';
 
-const PLAY_FEATURE = 'play_sessions';
 const MAX_EXTENSION_MINUTES = 600;
 const SWEEP_MS = 2000;
 const RECENT_ENDED = 10;
@@ -82,20 +81,9 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
     }
   }
 
-  function playSession(ctx: Ctx): Session {
-    const s = app.session(ctx);
-    if (s.tenant.businessTemplate.toLowerCase() !== 'playground' || !s.tenant.features.includes(PLAY_FEATURE)) {
-      throw new HttpError(403, { code: 'feature_disabled', message: 'جلسات اللعب غير مفعّلة' });
-    }
-    return s;
-  }
-
-  function playAdmin(ctx: Ctx): Session {
-    const s = playSession(ctx);
-    if (s.user.role.trim().toLowerCase() !== 'admin')
-      throw new HttpError(403, { code: 'forbidden', message: 'للمدير فقط' });
-    return s;
-  }
+  // The play area's switch, and its admin's routes, are the door's rights table.
+  const playSession = (ctx: Ctx): Session => app.session(ctx);
+  const playAdmin = playSession;
 
   function branchOf(s: Session, branchId: unknown): string {
     const id = str(branchId);

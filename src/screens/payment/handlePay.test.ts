@@ -32,8 +32,9 @@ let dev: DevServer;
 
 beforeAll(async () => {
   ({ dev } = await startStandIn());
-  // The sales below carry line discounts, which the server takes only with the tenant's switch on.
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['line_discount'] });
+  // The sales below carry line discounts and coupons, which the server takes only with the
+  // tenant's switches on.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['line_discount', 'coupons'] });
 });
 afterAll(() => dev.close());
 

@@ -3,6 +3,7 @@
 // per queued sale, whatever answers are lost on the way.
 import { devRequest } from '../../../devserver/control';
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { tenantMenuOf } from '../../../devserver/menuStore';
 import { setApiBaseUrl } from '../../api/client';
 import { StorageKeys } from '../../api/storageKeys';
 import { line, payload, seededRandom, trialSeed } from '../../lib/offline/testing';
@@ -32,6 +33,11 @@ const ADMIN = 'admin@restaurant.demo';
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
+  // The queued sales' products, on the restaurant's menu: the server prices a line from it.
+  const tenantId = dev.data.users.find((u) => u.email === CASHIER)!.tenantId;
+  const menu = tenantMenuOf(dev.data, tenantId);
+  for (const id of ['p-1', 'p-a', 'p-b'])
+    menu.products.push({ id, name: 'قهوة', categoryId: menu.categories[0].id, sellingPrice: 10, optionGroups: [] });
 });
 afterAll(() => dev.close());
 
