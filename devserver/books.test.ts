@@ -500,7 +500,9 @@ describe('a day whose sales change after the sale', () => {
   let day: DevServer;
   beforeAll(async () => {
     day = await startDevServer({ port: 0, log: () => {} });
-    for (const add of [['payment_method_change', 'split_payment', 'line_discount']])
+    for (const add of [
+      ['payment_method_change', 'split_payment', 'line_discount', 'coupons', 'loyalty', 'shift_cash_expenses'],
+    ])
       await devRequest(day.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add });
   });
   afterAll(() => day.close());

@@ -189,6 +189,9 @@ describe('grants', () => {
     const first = dev.data.users.find((u) => u.email === RETAIL_CASHIER);
     if (!first) throw new Error('no retail cashier');
     dev.data.users.push({ ...first, id: 'u-ret-cashier-9', email: 'cashier9@retail.demo', phone: '0500000099' });
+    // Drawer expenses are the tenant's switch.
+    const tenant = dev.data.tenants.get(first.tenantId)!;
+    tenant.features = [...tenant.features, 'shift_cash_expenses'];
     const token = dev.mintToken(spender);
     expect((await call('POST', '/api/shifts/open', { openingCash: 100 }, token)).status).toBe(200);
     const shift = String((await call('GET', '/api/shifts/current', undefined, token)).body.id);

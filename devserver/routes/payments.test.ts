@@ -199,6 +199,11 @@ test('the invoice names its discounts by kind, its lines net, its reward line an
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
   try {
+    // Coupons, points and line discounts are the tenant's switches.
+    await devRequest(own.url, 'POST', '/__dev/back-office/features', {
+      email: EMAIL,
+      add: ['coupons', 'loyalty', 'line_discount'],
+    });
     const tenantId = '7f6c1a52-0000-4000-8000-000000000001';
     const id = `ord-parts-${Math.random().toString(36).slice(2)}`;
     await devRequest(own.url, 'POST', '/__dev/pos/order', {
