@@ -4,7 +4,6 @@
 // itself stays open on the server, where the cashier who made it finds it again.
 import type { AuthUser } from '../api/types/auth';
 import { createLogger } from '../lib/log';
-import { useSaleDeliveryStore } from '../screens/eventBookings/saleDelivery';
 import { useAuthStore } from '../stores/authStore';
 import { initialCartState, useCartStore } from '../stores/cartStore';
 import { useOrderActionsStore } from '../stores/orderActionsStore';
@@ -28,7 +27,6 @@ export function dropSaleInProgress(): void {
   const payment = usePaymentStore.getState();
   payment.close(payment.session);
   payment.set(initialPaymentValues());
-  useSaleDeliveryStore.getState().reset();
 }
 
 const accountOf = (user: AuthUser | null): string | null =>
