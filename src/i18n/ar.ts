@@ -1450,6 +1450,7 @@ export const ar: Record<TextKey, string> = {
   paid_invoices: 'الفواتير المسددة',
   no_receipt_printer: 'ما فيه طابعة إيصالات مضبوطة — اضبطها من إعدادات الطابعة.',
   print_thermal: 'طباعة حرارية',
+  print_no_renderer: 'تعذّر رسم التذكرة: أداة الرسم غير جاهزة. أعد فتح التطبيق ثم أعد المحاولة.',
   print_thermal_failed: 'تعذّرت الطباعة الحرارية — تأكد من إعداد الطابعة.',
   print_thermal_sent: 'أُرسلت الطباعة الحرارية للطابعة',
   // Line discounts

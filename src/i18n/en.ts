@@ -1478,6 +1478,7 @@ export const en = {
   paid_invoices: 'Paid Invoices',
   no_receipt_printer: 'No receipt printer is set up — configure one in printer settings.',
   print_thermal: 'Thermal print',
+  print_no_renderer: 'The ticket could not be drawn: the renderer is not ready. Reopen the app and try again.',
   print_thermal_failed: 'Thermal print failed — check the printer setup.',
   print_thermal_sent: 'Thermal print sent to the printer',
   // Line discounts
