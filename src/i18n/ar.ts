@@ -353,6 +353,7 @@ export const ar: Record<TextKey, string> = {
   card_amount: 'مبلغ الشبكة',
   pay_now: 'ادفع الآن',
   payment_success: 'تم الدفع بنجاح',
+  order_already_paid: 'هذا الطلب مدفوع مسبقاً — لم يُسجَّل دفع جديد',
   ok: 'موافق',
   share_whatsapp: '📲 مشاركة عبر واتساب',
   print_receipt: 'طباعة الإيصال',

@@ -353,6 +353,7 @@ export const en = {
   card_amount: 'Card Amount',
   pay_now: 'Pay Now',
   payment_success: 'Payment Successful',
+  order_already_paid: 'This order is already paid — no new payment was recorded',
   ok: 'OK',
   share_whatsapp: '📲 Share via WhatsApp',
   print_receipt: 'Print Receipt',

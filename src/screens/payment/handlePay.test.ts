@@ -412,24 +412,26 @@ describe('an odd answer to the sale', () => {
     pay().set({ linesWritten: true });
     const { d, calls } = deps();
     await handlePay(d);
-    expect((await answer()).title).toBe(t('payment_success'));
+    expect((await answer()).title).toBe(t('order_already_paid'));
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });
 });
 
 describe('refusals', () => {
-  test('an order already paid shows its invoice, prints nothing and clears the cart', async () => {
+  test('an order already paid by card, pressed again with cash: says it is already paid, by card, prints nothing and clears the cart', async () => {
     const orderId = await openOrder();
     menuLine('p-cola', 4, 1);
     await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
     const first = (await invoicesApi.create({ orderId, paymentType: 'card' })).data as { invoiceNumber: string };
-    pay().set({ linesWritten: true });
+    pay().set({ linesWritten: true, tender: 'cash', cashReceived: '10' });
     const { d, calls } = deps();
     await handlePay(d);
     const success = await answer();
-    expect(success.title).toBe(t('payment_success'));
+    expect(success.title).toBe(t('order_already_paid'));
     expect(success.message).toContain(`${t('invoice_no')} ${first.invoiceNumber}\n`);
+    expect(success.message).toContain(`${t('payment_method')}: ${t('sd_pay_card')}`);
+    expect(success.message).not.toContain(t('change_due'));
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });

@@ -22,6 +22,7 @@ import {
 } from '../../lib/payment/bnpl';
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
+import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
@@ -341,12 +342,21 @@ async function offerDocument(
 }
 
 /** The success message; every one of its buttons leaves the screen, the document ones after their work. */
+// An order another press or another till already paid: its invoice as it was made, with the
+// tender it was paid by, under a title that says no new payment was taken.
+function alreadyPaidText(invoice: PaidInvoice): string {
+  const paidBy = tenderLabelKey(invoice.paymentType, invoice.gatewayProvider);
+  const text = successText(invoice, 0, 'card');
+  return paidBy ? `${text}\n${t('payment_method')}: ${t(paidBy)}` : text;
+}
+
 async function showSuccess(
   invoice: PaidInvoice,
   text: string,
   job: OrderPrintJob | null,
   deps: PayDeps,
   session: number,
+  title = t('payment_success'),
 ): Promise<void> {
   const docs = deps.documents;
   const template = String(useAuthStore.getState().user?.businessTemplate ?? '')
@@ -363,7 +373,7 @@ async function showSuccess(
     ),
     { text: ok(), testID: 'payment-dialog-ok' },
   ];
-  const index = await pay().ask(t('payment_success'), text, buttons, { session });
+  const index = await pay().ask(title, text, buttons, { session });
   const chosen = offers[index];
   if (chosen && job && docs) await offerDocument(chosen, invoice, job, docs, deps);
   deps.goBack();
@@ -573,7 +583,9 @@ async function payServerInvoice(
     // The counter starts its next sale without the paid order.
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
-    if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
+    if (mine() && existed)
+      void showSuccess(invoice, alreadyPaidText(invoice), null, deps, session, t('order_already_paid'));
+    else if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
     else log.log('sale paid after its payment screen closed:', invoice.id ?? orderId);
   } catch (err) {
     if (mine()) await failureOf(err, orderId, bnpl);
