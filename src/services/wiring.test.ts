@@ -14,6 +14,7 @@ import { usePosScreenStore } from '../stores/posScreenStore';
 import { useNetworkStore } from '../stores/networkStore';
 import { useOrderChannelStore } from '../stores/orderChannelStore';
 import { usePrinterStore } from '../stores/printerStore';
+import { PROBE_EVERY_MS } from './reachabilityWatch';
 import { bindLayers, startApp } from './wiring';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
@@ -63,6 +64,46 @@ test('sign-in runs the sign-in step and no sign-out step; sign-out runs them', a
   expect(useOrderChannelStore.getState()).toMatchObject({ channels: [{ id: 'c1' }], loaded: true });
   await useAuthStore.getState().logout();
   expect(useOrderChannelStore.getState()).toMatchObject({ channels: [], loaded: false });
+});
+
+describe('the server answering again is learnt without a request of the app', () => {
+  const untilReachable = async () => {
+    for (let i = 0; i < 500 && useNetworkStore.getState().reachable !== true; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(useNetworkStore.getState().reachable).toBe(true);
+  };
+  const loseServer = async () => {
+    setApiBaseUrl(deadUrl);
+    await expect(api.get('/api/health')).rejects.toBeTruthy();
+    expect(useNetworkStore.getState().reachable).toBe(false);
+    setApiBaseUrl(dev.url);
+  };
+
+  test('on the device finding a network again', async () => {
+    const stop = startApp(jest.fn());
+    try {
+      await loseServer();
+      __setOnline(false);
+      __setOnline(true);
+      await untilReachable();
+    } finally {
+      stop();
+    }
+  });
+
+  test('on the timed probe while the server is not answering', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stop = startApp(jest.fn());
+    try {
+      await loseServer();
+      jest.advanceTimersByTime(PROBE_EVERY_MS);
+      await untilReachable();
+    } finally {
+      stop();
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the sale in progress ends with its session', () => {

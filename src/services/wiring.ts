@@ -28,6 +28,7 @@ import { readSessionOwner } from './offline/sessionOwner';
 import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
+import { startReachabilityWatch } from './reachabilityWatch';
 import { dropSaleInProgress, watchAccountSwitch } from './saleInProgress';
 import { clearScaleSettingsCache } from './scaleSettings';
 import { useSessionRefresh } from './sessionRefresh';
@@ -100,7 +101,7 @@ export function startApp(navigate: (path: string) => void): () => void {
   bindLayers();
   bindOfflineQueueSource({ readSessionOwner, getQueueStatus, loadQueue, onQueueChanged });
   bindNavigator(navigate);
-  const stops: (() => void)[] = [useNetworkStore.getState().start(), watchAccountSwitch()];
+  const stops: (() => void)[] = [useNetworkStore.getState().start(), watchAccountSwitch(), startReachabilityWatch()];
   // The replay of offline invoices runs for the life of the app, beside the queue's status.
   stops.push(startOfflineInvoiceSync(), watchOfflineQueue());
   // Started once, in this order; none waits for another.
