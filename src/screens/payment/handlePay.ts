@@ -23,6 +23,7 @@ import {
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
+import { saleClosedOut } from '../pos/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
@@ -528,6 +529,8 @@ async function payServerInvoice(
       invoice = asPaid(paid);
       existed = true;
     }
+    // The sale is made: the order is no longer one left in the middle.
+    saleClosedOut(orderId);
     // The delivery is created beside the sale; it never holds it up or undoes it.
     scheduleSaleDelivery(invoice.id ?? null, t);
 

@@ -95,6 +95,21 @@ export function ShiftCloseScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
+          {m.openOrders.length > 0 ? (
+            <View
+              style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.warning }]}
+              testID="shift-close-open-orders"
+            >
+              <Text style={[styles.bold, { color: theme.ink }]}>
+                {`${t('open_sales_left')} (${m.openOrders.length})`}
+              </Text>
+              {m.openOrders.map((o) => (
+                <Text key={o.orderId} style={{ color: theme.ink2 }}>
+                  {o.label}
+                </Text>
+              ))}
+            </View>
+          ) : null}
           {!m.financialsHidden ? (
             <View
               style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}

@@ -29,6 +29,7 @@ import { exportPendingWithFeedback, showDialog } from '../../components/offline/
 import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
 import { clearShiftCloseMark, markShiftCloseSent, readShiftCloseMark } from '../../stores/shiftCloseMark';
+import { openSalesLeft } from '../pos/openSales';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
@@ -128,6 +129,18 @@ export function useShiftClose() {
   // queue changed never counts.
   const [checked, setChecked] = useState<{ poll: string; answer: ShiftIntegrity | null } | null>(null);
   const [counted, setCounted] = useState('');
+  // The orders this cashier left unpaid on the device, listed so none is forgotten at the close.
+  const [openOrders, setOpenOrders] = useState<{ orderId: string; label: string }[]>([]);
+  useEffect(() => {
+    let dead = false;
+    openSalesLeft().then(
+      (left) => !dead && setOpenOrders(left),
+      (e: unknown) => log.warn('open orders not listed', e),
+    );
+    return () => {
+      dead = true;
+    };
+  }, []);
   const [notes, setNotes] = useState('');
   // The closing mark reaches the button only after a render; two quick presses must not send two
   // closes.
@@ -254,6 +267,7 @@ export function useShiftClose() {
     closeGate,
     counted,
     setCounted,
+    openOrders,
     notes,
     setNotes,
     recheck,
