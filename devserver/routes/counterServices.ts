@@ -265,7 +265,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       return { ok: true };
     })
     .on('POST', '/api/quotations/:id/convert', (ctx): QuotationConversion => {
-      const { s, q } = quotationOf(ctx);
+      const { q } = quotationOf(ctx);
       if (q.status !== 'Accepted')
         throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });
       // Compared with what the counter would charge today: the menu's price with the offer in force.
