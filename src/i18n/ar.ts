@@ -365,6 +365,8 @@ export const ar: Record<TextKey, string> = {
   discount_percent: 'نسبة الخصم',
   amount_due: 'المبلغ المستحق',
   paid_now_deposit: 'المدفوع الآن (عربون)',
+  deposit_negative: 'العربون لا يكون بالسالب.',
+  deposit_above_total: 'العربون أكبر من إجمالي الفاتورة.',
   customer: 'العميل',
   customer_name: 'اسم العميل',
   customer_phone: 'جوال العميل',

@@ -365,6 +365,8 @@ export const en = {
   discount_percent: 'Discount %',
   amount_due: 'Amount Due',
   paid_now_deposit: 'Paid now (deposit)',
+  deposit_negative: 'The deposit cannot be negative.',
+  deposit_above_total: 'The deposit is more than the invoice total.',
   customer: 'Customer',
   customer_name: 'Customer Name',
   customer_phone: 'Customer Phone',

@@ -521,6 +521,24 @@ describe('refusals', () => {
     await handlePay(deps().d);
     expect((await answer()).message).toBe(t('credit_offline'));
   });
+
+  test.each([
+    ['above the total', '10', 'deposit_above_total'],
+    ['below zero', '-2', 'deposit_negative'],
+  ])('a deposit %s is refused naming the deposit, before any approval or request', async (_what, deposit, key) => {
+    menuLine('p-cola', 4, 1);
+    cart().setRegisteredCustomer({ id: 'c1', name: 'سارة', phone: '0551234567' } as never);
+    pay().open({ orderId: 'ord-none', fromQueue: false, online: false, tender: 'credit' });
+    pay().set({ deposit });
+    const ask = jest.spyOn(approvalPrompt, 'requestApproval');
+    try {
+      await handlePay(deps().d);
+      expect((await answer()).message).toBe(t(key));
+      expect(ask).not.toHaveBeenCalled();
+    } finally {
+      ask.mockRestore();
+    }
+  });
 });
 
 describe('a buy-now-pay-later sale', () => {

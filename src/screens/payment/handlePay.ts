@@ -11,7 +11,7 @@ import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
-import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
+import { creditLeft, depositProblem, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
 import { bnplInvoiceRequest, counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
 import {
@@ -433,6 +433,12 @@ export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   const c = cart();
   if (p.tender === 'credit' && !c.customer) {
     void paymentAlert(t('error'), t('credit_select_customer'), ok());
+    return;
+  }
+  // Said before any approval is asked: a supervisor would otherwise approve a credit of 0.00.
+  const deposit = p.tender === 'credit' ? depositProblem(sale.due.total, p.deposit) : null;
+  if (deposit) {
+    void paymentAlert(t('error'), t(deposit === 'negative' ? 'deposit_negative' : 'deposit_above_total'), ok());
     return;
   }
   if (sale.offline && (p.tender === 'credit' || p.tender === 'transfer')) {
