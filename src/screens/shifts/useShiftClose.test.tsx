@@ -166,6 +166,7 @@ describe('without a current shift the screen leaves', () => {
     ['to the counter, on a page without history (a reload)', false, 'replace'],
   ] as const)('%s', async (_what, history, way) => {
     jest.mocked(router.canGoBack).mockReturnValue(history);
+    useAuthStore.setState({ user: null, token: null });
     api.getCurrent.mockRejectedValue(new Error('offline'));
     await mount();
     if (way === 'back') expect(router.back).toHaveBeenCalled();
@@ -186,7 +187,7 @@ describe('a close whose outcome was not heard', () => {
   afterEach(async () => {
     jest.mocked(router.canGoBack).mockReturnValue(true);
     await clearShiftCloseMark();
-    await act(async () => useAuthStore.setState({ user: null }));
+    await act(async () => useAuthStore.setState({ user: null, token: null }));
   });
 
   test('a lost answer: the shift is read again and, closed, its report prints and the cashier goes on', async () => {
@@ -209,6 +210,19 @@ describe('a close whose outcome was not heard', () => {
     await act(async () => result.current.handleClose());
     expect(maybePrintShiftReport).not.toHaveBeenCalled();
     expect(dialogs().at(-1)?.message).toContain('لا يوجد اتصال');
+  });
+
+  test('after a reload the session’s user may come after the screen: the mark is read once it is there', async () => {
+    const user = useAuthStore.getState().user;
+    await act(async () => useAuthStore.setState({ user: null, token: 't1' }));
+    await markShiftCloseSent({ shiftId: 'shift-7', userId: 'u' });
+    api.getCurrent.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    api.getById.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+    await mount();
+    expect(maybePrintShiftReport).not.toHaveBeenCalled();
+    await act(async () => useAuthStore.setState({ user }));
+    await act(async () => {});
+    expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual([['shift-7', 'مطعم']]);
   });
 
   test('a reload while the close was out: the closed shift prints its report and the shift-open screen follows', async () => {

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isNoAnswer } from '../../api/errors';
 import { shiftsApi } from '../../api/shiftsApi';
+import type { AuthUser } from '../../api/types/auth';
 import type { Shift, ShiftIntegrity } from '../../api/types/shifts';
 import { t, useLanguageStore } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -40,6 +41,24 @@ const log = createLogger('ShiftClose');
 export function leaveShiftClose(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/pos');
+}
+
+const USER_WAIT_MS = 10_000;
+function signedInUser(): Promise<AuthUser | null> {
+  const now = useAuthStore.getState();
+  if (now.user || !now.token) return Promise.resolve(now.user);
+  return new Promise<AuthUser | null>((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(useAuthStore.getState().user);
+    }, USER_WAIT_MS);
+    const stop = useAuthStore.subscribe((st) => {
+      if (!st.user && st.token) return;
+      clearTimeout(timer);
+      stop();
+      resolve(st.user);
+    });
+  });
 }
 
 const isClosed = (shift: Shift | null | undefined) =>
@@ -105,8 +124,9 @@ export function useShiftClose() {
       errorText: () => null,
       onError: (e) => {
         log.warn('current shift not read', e);
-        const user = useAuthStore.getState().user;
         void (async () => {
+          // After a reload the session's user may still be on its way.
+          const user = await signedInUser();
           const mark = await readShiftCloseMark(user?.id);
           const sent = mark ? await readSentShift(mark.shiftId) : null;
           if (mark && sent?.state === 'closed') {
