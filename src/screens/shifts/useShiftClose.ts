@@ -255,8 +255,9 @@ export function useShiftClose() {
       try {
         await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
       } catch (err) {
-        // Without an answer the close may have been made: the shift says which.
-        const sent = isNoAnswer(err) ? (await readSentShift(shiftId)).state : 'open';
+        // Without an answer the close may have been made, and a refusal may be that of a repeat
+        // of a close already made: the shift says which.
+        const sent = (await readSentShift(shiftId)).state;
         if (sent !== 'closed') {
           if (sent === 'open') {
             await clearShiftCloseMark().catch((e: unknown) => log.warn('close mark not cleared', e));
