@@ -141,3 +141,38 @@ test('a queue order paid by card elsewhere, pressed again with cash, says it is 
   await page.getByTestId(`queue-pay-${id}`).waitFor({ state: 'detached' });
   await context.close();
 });
+
+test('a reload during the payment of a resumed held order: the order is offered back and paid once', async () => {
+  const id = await orderOf([{ productId: 'p-cola', quantity: 3 }]);
+  await api(CASHIER, 'POST', `/api/orders/${id}/hold`);
+  const { context, page } = await signedInAt(browser, CASHIER, '/pos', { width: 1280, height: 800 });
+  await visible(page, 'product-p-cola');
+  await page.getByTestId('pos-held').click();
+  await page.getByTestId(`held-row-${id}`).click();
+  await visible(page, 'cart-row-p-cola');
+  await page.getByTestId('cart-checkout').click();
+  await visible(page, 'payment-pay');
+  // The page goes away mid-payment; the cashier is back at the counter with an empty cart.
+  await page.goto(`${BASE_URL}/pos`);
+  await page.getByText('طلب لم يكتمل دفعه').first().waitFor();
+  expect(await page.getByTestId('order-dialog').last().innerText()).toContain('12.00');
+  await screenshot(page, 'interruptions-open-sale-offered-ar');
+  await page.getByTestId('order-dialog').last().getByText('متابعة الطلب').click();
+  await visible(page, 'cart-row-p-cola');
+  await page.getByTestId('cart-checkout').click();
+  await visible(page, 'payment-pay');
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
+  await page.getByTestId('payment-dialog-ok').click();
+  await waitForPath(page, '/pos');
+  const { invoices } = await devPost<{ invoices: { orderId?: string; total: number }[] }>('/__dev/invoices/list', {
+    email: CASHIER,
+  });
+  expect(invoices.filter((i) => i.orderId === id).map((i) => i.total)).toEqual([12]);
+  // Paid: a later visit has nothing to offer.
+  await page.goto(`${BASE_URL}/pos`);
+  await visible(page, 'product-p-cola');
+  await page.waitForLoadState('networkidle');
+  expect(await page.getByText('طلب لم يكتمل دفعه').count()).toBe(0);
+  await context.close();
+});
