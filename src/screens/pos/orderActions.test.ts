@@ -471,6 +471,8 @@ describe('converting a quotation', () => {
 
   test('a line that needs a size is asked for it at the quoted price, and goes in with the size and its price', async () => {
     cart().addItem({ localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 });
+    // The last sale was at a table: the conversion is sold as the takeaway tab it lands in sells.
+    cart().setOrderType('dine_in');
     const { ask, asked } = cashier([{ pick: DOUBLE, note: ' بدون بصل ' }, { pick: SINGLE }]);
     const taken = await convertQuotation(
       {
@@ -497,6 +499,7 @@ describe('converting a quotation', () => {
     expect(cart().subtotal()).toBe(2 * 28 + 27 + 22);
     expect(cart().customerName).toBe('Sara');
     expect(screen().activeTab).toBe('takeaway');
+    expect(cart().orderType).toBe('takeaway');
     expect(dialogs()).toHaveLength(0);
   });
 
