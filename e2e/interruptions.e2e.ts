@@ -113,7 +113,26 @@ test('a reload while the shift close is out: the close is found, reported, and t
   await waitForPath(page, '/pos/shift-open');
   const read = await devPost<{ shift: { status: string } | null }>('/__dev/pos/shift-read', { email: CASHIER });
   expect(read.shift?.status).toBe('closed');
+  await context.close();
+});
+
+test('after a shift is closed from the counter and the next opened, one counter is mounted', async () => {
   await devPost('/__dev/pos/shift', { email: CASHIER, open: true });
+  const { context, page } = await signedInAt(browser, CASHIER, '/pos', { width: 1280, height: 800 });
+  await visible(page, 'product-p-cola');
+  await page.getByTestId('pos-close-shift').first().click();
+  await waitForPath(page, '/pos/shift-close');
+  await page.getByTestId('counted-cash').fill('0');
+  await page.getByTestId('close-shift-button').first().click();
+  await page.getByText('تم إغلاق الوردية بنجاح').first().waitFor();
+  await page.getByTestId('order-dialog').getByText('موافق').last().click();
+  await waitForPath(page, '/pos/shift-open');
+  await page.getByTestId('opening-cash').fill('100');
+  await page.getByTestId('open-shift-button').click();
+  await waitForPath(page, '/pos');
+  await visible(page, 'product-p-cola');
+  await page.waitForLoadState('networkidle');
+  expect(await page.getByTestId('pos-screen').count()).toBe(1);
   await context.close();
 });
 

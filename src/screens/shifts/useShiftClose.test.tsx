@@ -56,6 +56,8 @@ beforeEach(() => {
   api.getCurrent.mockResolvedValue({ data: SHIFT } as never);
   api.getIntegrity.mockResolvedValue({ data: { hasMismatch: false, invoicesDiff: 0, totalSalesDiff: 0 } } as never);
   api.close.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+  // Read again after a failed close: still open unless a test says otherwise.
+  api.getById.mockResolvedValue({ data: SHIFT } as never);
   queue.mockResolvedValue(empty);
   // The wiring hands the queue to the store at start-up; here the mocked reader is handed in.
   bindOfflineQueueSource({
