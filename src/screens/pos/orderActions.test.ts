@@ -304,12 +304,16 @@ describe('holding and resuming', () => {
     cart().addItem(line('p-fries', 9, 2));
     cart().addItem(line('p-cola', 4));
     cart().setCustomer('نورة', '0559990000');
+    // Other tests of this stand-in may have held orders too: this one is the order held here.
+    const heldBefore = new Set(((await ordersApi.getHeld()).data as { id: string }[]).map((o) => o.id));
     await handleHold();
     expect((await nextDialog()).title).toBe(t('order_held'));
     useOrderDialogStore.getState().clear();
     expect(cart().items).toHaveLength(0);
     expect(screen().orderId).toBeNull();
-    const held = (await ordersApi.getHeld()).data as { id: string; customerName: string; itemCount: number }[];
+    const held = ((await ordersApi.getHeld()).data as { id: string; customerName: string; itemCount: number }[]).filter(
+      (o) => !heldBefore.has(o.id),
+    );
     expect(held).toEqual([expect.objectContaining({ customerName: 'نورة', itemCount: 3 })]);
     const heldId = held[0].id;
 
