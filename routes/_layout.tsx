@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { API_ADDRESS_PROBLEM } from '../src/api/config';
 import { OfflineBanner } from '../src/components/shell/OfflineBanner';
 import { StartupProblem } from '../src/components/shell/StartupProblem';
+import { TicketRendererHost } from '../src/components/shell/TicketRendererHost';
 import { AppFrame } from '../src/components/shell/AppFrame';
 import { NavigationTheme, useStackOptions } from '../src/components/shell/SessionStack';
 import { useArabicFonts, useLatinFonts } from '../src/platform/fonts';
@@ -65,6 +66,7 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
     <AppFrame
       overlays={
         <>
+          <TicketRendererHost />
           <NvToastHost />
           <ApprovalHost />
           <OrderDialogHost fallback />

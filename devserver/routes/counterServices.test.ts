@@ -179,3 +179,39 @@ test("credit notes, collection vouchers and quotations are numbered in each tena
     await own.close();
   }
 });
+
+test('a conversion compares each quoted price with what the counter charges today, its running offer included', async () => {
+  const WAITER = 'cashier@restaurant.demo';
+  const items = [
+    { productId: 'p-spicy-burger', itemName: 'برجر حار', unitPrice: 19.2, quantity: 1 },
+    { productId: 'p-beef-burger', itemName: 'برجر لحم', unitPrice: 29, quantity: 1 },
+    { productId: 'p-kids-burger', itemName: 'برجر أطفال', unitPrice: 12, quantity: 1 },
+  ];
+  const created = (
+    await call(
+      'POST',
+      '/api/quotations',
+      {
+        customerName: 'سارة',
+        customerPhone: null,
+        branchId: null,
+        validUntil: new Date(Date.now() + 86_400_000).toISOString(),
+        discountType: null,
+        discountValue: null,
+        notes: null,
+        items,
+      },
+      WAITER,
+    )
+  ).body as unknown as { id: string };
+  await call('POST', `/api/quotations/${created.id}/status`, { status: 'Accepted' }, WAITER);
+  const conversion = (await call('POST', `/api/quotations/${created.id}/convert`, undefined, WAITER))
+    .body as unknown as {
+    lines: { productId: string; priceChanged: boolean }[];
+  };
+  expect(conversion.lines.map((l) => [l.productId, l.priceChanged])).toEqual([
+    ['p-spicy-burger', false],
+    ['p-beef-burger', false],
+    ['p-kids-burger', true],
+  ]);
+});

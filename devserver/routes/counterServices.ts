@@ -5,7 +5,6 @@
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
 import { inOwnBranch, requireOwnBranch } from '../door';
-import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, noteCollection, type StoredInvoice } from '../invoiceStore';
@@ -16,6 +15,8 @@ import type {
   QuotationStatus,
 } from '../../src/lib/counterServices/quotations';
 import { splitVat } from '../../src/lib/pricing/money';
+import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
+import { offerBasePrice, withLiveOffers } from '../../src/lib/pricing/offers';
 
 type Stored = StoredInvoice;
 
@@ -268,10 +269,12 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       return { ok: true };
     })
     .on('POST', '/api/quotations/:id/convert', (ctx): QuotationConversion => {
-      const { s, q } = quotationOf(ctx);
+      const { q } = quotationOf(ctx);
       if (q.status !== 'Accepted')
         throw new HttpError(409, { code: 'not_accepted', message: 'حوّل عرض السعر بعد موافقة العميل' });
-      const products = tenantMenuOf(app.data, s.tenant.id).products as { id: string; sellingPrice?: unknown }[];
+      // Compared with what the counter would charge today: the menu's price with the offer in force.
+      const menu = (router.match('GET', '/api/menu/products/pos')?.handler(ctx) ?? []) as PosProduct[];
+      const products = withLiveOffers(Array.isArray(menu) ? menu : [], Date.now());
       q.status = 'Converted';
       return {
         quotationId: q.id,
@@ -279,7 +282,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
         customerPhone: q.customerPhone,
         lines: q.items.map((i) => {
           const product = i.productId ? products.find((p) => p.id === i.productId) : undefined;
-          const current = product ? finiteNumber(product.sellingPrice) : null;
+          const current = product && finiteNumber(product.sellingPrice) !== null ? offerBasePrice(product) : null;
           const priceChanged = current !== null && current !== i.unitPrice;
           return {
             productId: i.productId,

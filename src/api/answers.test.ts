@@ -90,7 +90,7 @@ const families: [string, Reader, unknown, [string, unknown][]][] = [
       ['a negative total', { ...SAMPLE_INVOICE, total: -1 }],
       ['a subtotal as text', { ...SAMPLE_INVOICE, subtotal: '37.39' }],
       ['no VAT amount', { ...SAMPLE_INVOICE, vatAmount: undefined }],
-      ['a line of quantity 0', { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], quantity: 0 }] }],
+      ['a line of a negative quantity', { ...SAMPLE_INVOICE, items: [{ ...SAMPLE_INVOICE.items[0], quantity: -1 }] }],
     ],
   ],
   [

@@ -87,6 +87,26 @@ function tellReachable(reachable: boolean): void {
   }
 }
 
+// Asks whether the server answers at all, outside the session's requests (no token, no 401
+// handling, no cache): any answer, whatever its status, counts as reachable. Used to learn that a
+// server which stopped answering is back without waiting for the next real request.
+export const PROBE_TIMEOUT_MS = 5000;
+export async function probeReachability(): Promise<boolean> {
+  try {
+    await axios.get(api.defaults.baseURL ?? '', {
+      timeout: PROBE_TIMEOUT_MS,
+      validateStatus: () => true,
+      headers: { [CLIENT_HEADER]: CLIENT_HEADER_VALUE },
+    });
+    tellReachable(true);
+    return true;
+  } catch (e) {
+    log.log('server still not answering', e instanceof Error ? e.message : e);
+    tellReachable(false);
+    return false;
+  }
+}
+
 // --- interceptors ---------------------------------------------------------------------------
 
 api.interceptors.request.use(async (config) => {

@@ -28,6 +28,8 @@ import { readSessionOwner } from './offline/sessionOwner';
 import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
+import { startReachabilityWatch } from './reachabilityWatch';
+import { dropSaleInProgress, watchAccountSwitch } from './saleInProgress';
 import { clearScaleSettingsCache } from './scaleSettings';
 import { useSessionRefresh } from './sessionRefresh';
 import { useSignalRConnection } from './signalr';
@@ -63,12 +65,13 @@ function bindAtSignIn(): void {
   signInHooks.applyTenantPrintFormat = (format) => usePrinterStore.getState().applyTenantPrintFormat(format);
 }
 
-// At sign-out: the device's push token is withdrawn while the bearer token still stands; then
-// the per-account state that the next account must never see is dropped (order channels, the
-// business-day status, the shift opened on the device).
+// At sign-out (also the one a 401 makes): the device's push token is withdrawn while the bearer
+// token still stands; then the per-account state that the next account must never see is dropped
+// (the sale in progress, order channels, the business-day status, the shift opened on the device).
 function bindAtSignOut(): void {
   signOutHooks.beforeTokenDeleted = unregisterPushToken;
   signOutHooks.afterSignOut = [
+    () => dropSaleInProgress(),
     () => useOrderChannelStore.getState().reset(),
     () => clearBusinessDayStatus(),
     () => clearOfflineShift(),
@@ -98,7 +101,7 @@ export function startApp(navigate: (path: string) => void): () => void {
   bindLayers();
   bindOfflineQueueSource({ readSessionOwner, getQueueStatus, loadQueue, onQueueChanged });
   bindNavigator(navigate);
-  const stops: (() => void)[] = [useNetworkStore.getState().start()];
+  const stops: (() => void)[] = [useNetworkStore.getState().start(), watchAccountSwitch(), startReachabilityWatch()];
   // The replay of offline invoices runs for the life of the app, beside the queue's status.
   stops.push(startOfflineInvoiceSync(), watchOfflineQueue());
   // Started once, in this order; none waits for another.

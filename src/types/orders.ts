@@ -5,13 +5,17 @@ import { round2 } from '../lib/pricing/money';
 import {
   amount,
   amountOr0,
+  amountText,
   count,
   flag,
   id,
   instant,
+  itemCount,
+  lineDiscountFigure,
   money,
+  moneyText,
   optionQuantity,
-  percent,
+  percentText,
   quantity,
   quantityOr1,
   text,
@@ -88,9 +92,9 @@ export const ServerOrderItemSchema = v.looseObject({
   status: text,
   lineDiscountType: text,
   // At or below 0: no discount on the line.
-  lineDiscountValue: v.nullish(money),
+  lineDiscountValue: lineDiscountFigure,
   lineDiscountReason: text,
-  lineDiscountAmount: v.nullish(amount),
+  lineDiscountAmount: lineDiscountFigure,
   lineNet: v.nullish(amount),
   modifiers: v.nullish(v.array(ServerOrderModifierSchema)),
 });
@@ -122,7 +126,8 @@ export type ServerOrder = v.InferOutput<typeof ServerOrderSchema>;
 export const HeldOrderSchema = v.looseObject({
   id,
   total: v.nullish(amount),
-  itemCount: v.nullish(count),
+  // Summed quantities: a weighed line makes it a fraction.
+  itemCount: v.nullish(itemCount),
   heldAt: instant,
   items: v.nullish(v.array(v.looseObject({}))),
 });
@@ -148,8 +153,8 @@ export const InvoiceModifierSchema = v.union([
     optionNameEn: text,
     // Absent, 0 or not a number: one of it.
     quantity: optionQuantity,
-    price: v.nullish(money),
-    priceDelta: v.nullish(money),
+    price: v.nullish(moneyText),
+    priceDelta: v.nullish(moneyText),
   }),
 ]);
 export type InvoiceModifier = v.InferOutput<typeof InvoiceModifierSchema>;
@@ -176,15 +181,16 @@ const InvoiceLineFields = v.looseObject({
   productNameAr: text,
   productNameEn: text,
   nameEn: text,
-  // The receipt's reading: a quantity absent or null counts 1, a price absent or null 0, and a
-  // total absent or null is unit price times quantity.
-  quantity: quantityOr1,
+  // The receipt's reading: a quantity absent or null counts 1 (one of 0 is a line of nothing), a
+  // price absent or null 0, and a total absent or null is unit price times quantity.
+  quantity: v.nullish(amountText, 1),
   unitPrice: amountOr0,
   total: v.nullish(amount),
   originalUnitPrice: v.nullish(amount),
   lineDiscountType: text,
-  lineDiscountValue: v.nullish(amount),
-  lineDiscountAmount: v.nullish(amount),
+  // Not above 0: no discount on the line, which is printed undiscounted.
+  lineDiscountValue: lineDiscountFigure,
+  lineDiscountAmount: lineDiscountFigure,
   lineNet: v.nullish(amount),
   netUnitPrice: v.nullish(amount),
   offerName: text,
@@ -228,7 +234,7 @@ export const InvoiceSchema = v.looseObject({
       reward: v.nullish(amount),
     }),
   ),
-  vatRate: v.nullish(percent),
+  vatRate: v.nullish(percentText),
   vatAmount: amount,
   total: amount,
   deliveryFee: v.nullish(amount),
@@ -238,7 +244,8 @@ export const InvoiceSchema = v.looseObject({
   changeAmount: v.nullish(amount),
   paymentType: text,
   gatewayProvider: text,
-  paymentLines: v.nullish(v.array(v.looseObject({ type: text, amount }))),
+  // A tender line without its amount counts 0.
+  paymentLines: v.nullish(v.array(v.looseObject({ type: text, amount: amountOr0 }))),
   receiptHeader: v.nullish(v.looseObject({})),
   receiptFooter: v.nullish(v.looseObject({})),
   receiptTemplate: v.optional(v.unknown()),
@@ -285,7 +292,7 @@ export const InvoiceSummarySchema = v.looseObject({
     ),
   ),
   items: v.nullish(v.array(v.looseObject({ productName: text, quantity, total: amount }))),
-  itemCount: v.nullish(count),
+  itemCount: v.nullish(itemCount),
 });
 export type InvoiceSummary = v.InferOutput<typeof InvoiceSummarySchema>;
 // One row of the payment queue.
@@ -299,7 +306,7 @@ export const PendingPaymentOrderSchema = v.looseObject({
   tableName: text,
   customerName: text,
   customerPhone: text,
-  itemCount: v.nullish(count),
+  itemCount: v.nullish(itemCount),
   total: amount,
   // Anything that is not a list counts as empty.
   items: v.optional(v.unknown()),

@@ -80,9 +80,9 @@ describe('order lines', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no id, price or quantity', { productId: 'p1' }, { unitPrice: 0, quantity: 1 }],
     [
-      'a discount value below 0',
+      'a discount value below 0 is none',
       { productId: 'p1', unitPrice: 5, quantity: 1, lineDiscountType: 'percent', lineDiscountValue: -5 },
-      { lineDiscountValue: -5 },
+      { lineDiscountValue: null },
     ],
     [
       'an option without a quantity',

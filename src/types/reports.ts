@@ -1,5 +1,5 @@
 // Business-day status, report envelopes and the online sales by order source.
-import { amount, count, money, percent, text, v } from './schema';
+import { amount, count, itemCount, money, percent, text, v, type Schema } from './schema';
 
 export type { BusinessDayStatusRecord as BusinessDayStatus } from './settings';
 
@@ -15,14 +15,24 @@ export interface ReportEnvelope<T = unknown> {
   reportContext?: ReportContext;
 }
 
+// A figure sent as null counts as 0, as a missing one does where the screens show it; one that is
+// there must still be a number of its kind.
+const nullAs0 = <S extends Schema>(schema: S) =>
+  v.optional(
+    v.pipe(
+      v.nullable(schema),
+      v.transform((x) => x ?? 0),
+    ),
+  );
+
 // The dashboard's day. A missing figure shows as zero, but a figure that is there must be a number.
 export const DashboardSummarySchema = v.looseObject({
   today: v.optional(
     v.looseObject({
-      totalSales: v.optional(amount),
-      invoicesCount: v.optional(count),
-      avgInvoiceValue: v.optional(amount),
-      vatCollected: v.optional(amount),
+      totalSales: nullAs0(amount),
+      invoicesCount: nullAs0(itemCount),
+      avgInvoiceValue: nullAs0(amount),
+      vatCollected: nullAs0(amount),
       byPaymentType: v.optional(v.record(v.string(), amount)),
     }),
   ),
@@ -30,26 +40,27 @@ export const DashboardSummarySchema = v.looseObject({
 });
 export type DashboardSummary = v.InferOutput<typeof DashboardSummarySchema>;
 export type TopProductRow = v.InferOutput<typeof TopProductRowSchema>;
-// The report rows. A missing figure counts as 0 where the screen shows it; a figure that is there
-// must be a number, or the report would chart and total a text as zero.
-const figure = v.optional(amount);
-const quantityFigure = v.optional(v.pipe(v.number(), v.finite(), v.minValue(0)));
+// The report rows. A missing or null figure counts as 0 where the screen shows it; a figure that
+// is there must be a number, or the report would chart and total a text as zero.
+const figure = nullAs0(amount);
+const quantityFigure = nullAs0(itemCount);
+const countFigure = nullAs0(count);
 
 export const SalesSummarySchema = v.looseObject({
   totalSales: figure,
-  invoiceCount: v.optional(count),
+  invoiceCount: countFigure,
   avgInvoice: figure,
   vatCollected: figure,
   discountTotal: figure,
   // Profit may be a loss.
-  estimatedProfit: v.optional(money),
+  estimatedProfit: nullAs0(money),
 });
 export type SalesSummary = v.InferOutput<typeof SalesSummarySchema>;
 
 export const PaymentTypeRowSchema = v.looseObject({
   paymentType: text,
   total: figure,
-  percentage: v.optional(percent),
+  percentage: nullAs0(percent),
 });
 export type PaymentTypeRow = v.InferOutput<typeof PaymentTypeRowSchema>;
 
@@ -61,7 +72,7 @@ export const ProductSalesRowSchema = v.looseObject({
   categoryName: text,
   totalQty: quantityFigure,
   totalRevenue: figure,
-  profit: v.optional(money),
+  profit: nullAs0(money),
 });
 export type ProductSalesRow = v.InferOutput<typeof ProductSalesRowSchema>;
 
@@ -69,7 +80,7 @@ export const CashierPerformanceRowSchema = v.looseObject({
   cashierId: text,
   cashierName: text,
   totalSales: figure,
-  invoiceCount: v.optional(count),
+  invoiceCount: countFigure,
   avgInvoice: figure,
 });
 export type CashierPerformanceRow = v.InferOutput<typeof CashierPerformanceRowSchema>;
@@ -80,7 +91,7 @@ export const BarberPerformanceRowSchema = v.looseObject({
   totalSales: figure,
   cashSales: figure,
   cardSales: figure,
-  invoiceCount: v.optional(count),
+  invoiceCount: countFigure,
 });
 export type BarberPerformanceRow = v.InferOutput<typeof BarberPerformanceRowSchema>;
 

@@ -50,6 +50,41 @@ export const figure = v.optional(
     v.transform((x): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0)),
   ),
 );
+// A number the readers also take written as text ("12.5"); a text that is no number is no number.
+const numeric = v.union([
+  v.number(),
+  v.pipe(
+    v.string(),
+    v.trim(),
+    v.nonEmpty(),
+    v.transform((t) => Number(t)),
+  ),
+]);
+// Money that may come as text: a finite number, never below zero.
+export const amountText = v.pipe(numeric, v.finite(), v.minValue(0));
+// Money that may come as text and may be below zero (an option's price delta).
+export const moneyText = v.pipe(numeric, v.finite());
+// A rate in percent that may come as text.
+export const percentText = v.pipe(numeric, v.finite(), v.minValue(0), v.maxValue(100));
+// A number of things that may be a fraction (a line of 1.5, half a kilo summed with whole pieces).
+export const itemCount = v.pipe(v.number(), v.finite(), v.minValue(0));
+// A line discount's value or amount as the readers take it: a number or a numeric text; one not
+// above zero is no discount (null). A value that is no number at all stays refused.
+export const lineDiscountFigure = v.nullish(
+  v.pipe(
+    numeric,
+    v.finite(),
+    v.transform((n): number | null => (n > 0 ? n : null)),
+  ),
+);
+// A count of a shift the readers cut to a whole number of at least 0; null, text or not finite is
+// 0. An absent one stays absent, as with the shift's other figures.
+export const wholeFigure = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): number => (typeof x === 'number' && Number.isFinite(x) ? Math.max(0, Math.trunc(x)) : 0)),
+  ),
+);
 // A list the server may leave out: absent or null reads as empty.
 export const listOrEmpty = <S extends Schema>(row: S) => v.nullish(v.array(row), () => [] as v.InferOutput<S>[]);
 

@@ -1,5 +1,5 @@
 // Shifts and paged lists.
-import { amount, count, figure, flag, id, instant, money, text, v } from './schema';
+import { amount, count, figure, flag, id, instant, money, text, v, wholeFigure } from './schema';
 
 export interface PagedResult<T> {
   items: T[];
@@ -44,7 +44,7 @@ export const ShiftSchema = v.looseObject({
   cashCollections: figure,
   cardCollections: figure,
   transferCollections: figure,
-  invoicesCount: v.optional(count),
+  invoicesCount: wholeFigure,
   totalSales: figure,
   totalRefunds: figure,
   // Expected cash can go below zero when more left the drawer than came in.
@@ -60,9 +60,9 @@ export const ShiftSchema = v.looseObject({
   otherRefunds: figure,
   onlineGatewaySales: figure,
   onlineGatewayRefunds: figure,
-  onlineGatewayOrders: v.optional(count),
+  onlineGatewayOrders: wholeFigure,
   onlineGatewayPendingRefunds: figure,
-  onlinePayOnPickupOrders: v.optional(count),
+  onlinePayOnPickupOrders: wholeFigure,
   onlinePayOnPickupTotal: figure,
 });
 export type Shift = v.InferOutput<typeof ShiftSchema>;

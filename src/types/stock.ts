@@ -1,7 +1,7 @@
 // Stock records of the back office: ingredients, branch stock rows, the stock levels of products,
 // suppliers and supplier purchase invoices.
 import type { ServerRecord } from './common';
-import { amount, flag, id, money, text, v } from './schema';
+import { amount, flag, id, itemCount, money, text, v } from './schema';
 
 // A stock count as the stock screens read it: the value converted to a number, 0 when it does
 // not read as one. Stock may be below zero after a sale the shelf could not cover.
@@ -97,7 +97,7 @@ export const PurchaseSchema = v.looseObject({
   notes: text,
   taxTreatment: text,
   status: text,
-  itemCount: v.nullish(v.pipe(v.number(), v.safeInteger(), v.minValue(0))),
+  itemCount: v.nullish(itemCount),
   items: v.nullish(v.array(PurchaseItemSchema)),
   totalAmount: v.nullish(amount),
   paidAmount: v.nullish(amount),

@@ -8,6 +8,7 @@ import { useLanguageStore } from '../../i18n';
 import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { usePaymentStore } from '../../stores/paymentStore';
 import { PaymentQueue } from './PaymentQueue';
 
 jest.mock('../../platform/secureStore');
@@ -177,4 +178,18 @@ test.each([
   await fireEvent.press(screen.getByTestId(button));
   expect(h[callback]).toHaveBeenCalledTimes(2);
   expect(h[callback]).toHaveBeenLastCalledWith('wait', ...(callback === 'onSelectOrder' ? [{ online: false }] : []));
+});
+
+test('an order paid on the payment screen leaves the queue when that screen closes', async () => {
+  await render(<PaymentQueue {...host()} />);
+  await screen.findByTestId('queue-pay-wait');
+  const loads = jest.mocked(invoicesApi.pendingPayments).mock.calls.length;
+  jest.mocked(invoicesApi.pendingPayments).mockResolvedValue({ data: ROWS.filter((r) => r.id !== 'wait') } as never);
+  await act(async () => {
+    const payment = usePaymentStore.getState();
+    payment.open({ orderId: 'wait', fromQueue: true, online: false, tender: 'card' });
+    payment.close(usePaymentStore.getState().session);
+  });
+  await waitFor(() => expect(screen.queryByTestId('queue-pay-wait')).toBeNull());
+  expect(jest.mocked(invoicesApi.pendingPayments).mock.calls.length).toBeGreaterThan(loads);
 });

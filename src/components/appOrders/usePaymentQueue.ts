@@ -1,7 +1,8 @@
 // The payment queue's state: the branch's orders still waiting for money (reloaded every 60 s, on
-// hub events, by pull-to-refresh and after a cancel or a refused reprint), and the reprint of a
-// row's pickup slip or kitchen ticket, one at a time.
-import { useCallback, useRef, useState } from 'react';
+// hub events, by pull-to-refresh, after a cancel or a refused reprint, and whenever the payment
+// screen opens or closes over it, so an order just paid leaves the list before it can be pressed
+// again), and the reprint of a row's pickup slip or kitchen ticket, one at a time.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorStatus, isNoAnswer } from '../../api/errors';
 import { invoicesApi } from '../../api/invoicesApi';
 import { ordersApi } from '../../api/ordersApi';
@@ -17,6 +18,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import { printPickupOrder } from '../../services/printing/pickupPrint';
 import { HubEvents, useHubEvent } from '../../services/signalr';
 import { useAuthStore } from '../../stores/authStore';
+import { usePaymentStore } from '../../stores/paymentStore';
 import { showAlert } from '../../stores/orderDialogStore';
 import { usePolledList } from './usePolledList';
 import { useOnce } from '../../hooks/useOnce';
@@ -63,6 +65,14 @@ export function usePaymentQueue(host: PaymentQueueHost) {
 
   const { loading, refreshing, refresh, reload, onHubEvent } = usePolledList(fetchList, QUEUE_POLL_MS);
   useHubEvent(HubEvents.OrderCancelled, onHubEvent);
+  // The first load is the list's own; each later opening or closing of the payment screen reloads.
+  const paymentSession = usePaymentStore((s) => s.session);
+  const seenSession = useRef(paymentSession);
+  useEffect(() => {
+    if (seenSession.current === paymentSession) return;
+    seenSession.current = paymentSession;
+    void reload();
+  }, [paymentSession, reload]);
 
   const reprint = useCallback(
     async (row: PendingPaymentOrder, mode: ReprintMode) => {

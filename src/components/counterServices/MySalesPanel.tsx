@@ -152,7 +152,8 @@ function DayView({ p }: { p: MySalesPanelProps }) {
         ].map(([value, label, id]) => (
           <View key={id} style={[styles.figure, { backgroundColor: theme.surface, borderColor: theme.border }]}>
             <Text style={[styles.figureValue, { color: theme.ink }]} testID={`my-sales-${id}`}>
-              {value}
+              {/* A list that could not be read has no figures: zeros would read as a day without sales. */}
+              {p.loadFailed ? '—' : value}
             </Text>
             <Text style={[partStyles.muted, { color: theme.ink3 }]}>{label}</Text>
           </View>

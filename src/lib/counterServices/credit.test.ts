@@ -223,6 +223,7 @@ test.each([
   [{ ok: false, reason: 'no_printer' }, '<no_receipt_printer>'],
   [{ ok: false, reason: 'disabled' }, '<no_receipt_printer>'],
   [{ ok: false, reason: 'busy' }, '<print_thermal_failed>'],
+  [{ ok: false, reason: 'no_renderer' }, '<print_no_renderer>'],
   [{ ok: false, reason: 'failed', error: 'socket closed' }, 'socket closed'],
 ])('slip outcome %j', (outcome, text) => {
   expect(slipFailureText(outcome, t)).toBe(text);

@@ -215,5 +215,7 @@ export function slipFailureText(
 ): string | null {
   if (outcome.ok) return null;
   if (outcome.reason === 'no_printer' || outcome.reason === 'disabled') return t('no_receipt_printer');
+  // Not the printer's fault: the ticket could not be drawn.
+  if (outcome.reason === 'no_renderer') return t('print_no_renderer');
   return outcome.error ? outcome.error : t('print_thermal_failed');
 }

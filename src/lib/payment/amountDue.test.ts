@@ -4,6 +4,7 @@ import {
   changeDue,
   chargedLines,
   creditLeft,
+  depositProblem,
   isCashShort,
   manualDiscountProblem,
   quickCashAmounts,
@@ -171,6 +172,20 @@ describe('cash, split and credit', () => {
     expect(creditLeft(100, '40')).toBe(60);
     expect(creditLeft(100, 'abc')).toBe(100);
     expect(creditLeft(100, '150')).toBe(0);
+  });
+});
+
+describe('a credit sale’s deposit', () => {
+  test.each([
+    ['empty', '', null],
+    ['no number', 'abc', null],
+    ['part of the total', '40', null],
+    ['the whole total', '100', null],
+    ['a halala above, by rounding', '100.004', null],
+    ['above the total', '150', 'above_total'],
+    ['below zero', '-20', 'negative'],
+  ] as const)('%s', (_what, text, problem) => {
+    expect(depositProblem(100, text)).toBe(problem);
   });
 });
 

@@ -168,6 +168,21 @@ export function splitRest(total: number, typed: string): string {
   return money(Math.max(0, total - parseAmount(typed)));
 }
 
+/**
+ * What is wrong with a credit sale's typed deposit: below zero, or more than the sale's total
+ * (within a halala); null when it can be taken (empty and text that is no number read as none).
+ */
+export function depositProblem(
+  total: number,
+  depositText: string | null | undefined,
+): 'negative' | 'above_total' | null {
+  const t = (depositText ?? '').trim();
+  const n = t === '' ? 0 : Number(t);
+  if (!Number.isFinite(n)) return null;
+  if (n < 0) return 'negative';
+  return n > total + 0.005 ? 'above_total' : null;
+}
+
 /** What stays on credit: the total less the deposit, never below 0. */
 export function creditLeft(total: number, depositText: string): number {
   return Math.max(0, total - parseAmount(depositText));

@@ -53,6 +53,24 @@ async function buildOrder(invoiceId: string) {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** The customer's receipt of an issued invoice again on the thermal printers; says what failed. */
+export async function reprintInvoiceThermal(invoiceId: string): Promise<void> {
+  try {
+    const outcome = reprintOutcome(await printOrder(await buildOrder(invoiceId)));
+    if (outcome.kind === 'failed') showAlert(translate('error'), outcome.message, translate('ok'));
+    // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
+    else if (outcome.kind === 'nothing') {
+      showAlert(
+        translate('error'),
+        outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : translate('pq_print_nothing'),
+        translate('ok'),
+      );
+    }
+  } catch (e) {
+    showAlert(translate('error'), messageOf(e), translate('ok'));
+  }
+}
+
 export function useInvoiceReprint() {
   const t = useT();
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -62,28 +80,14 @@ export function useInvoiceReprint() {
     [t],
   );
 
-  const reprintThermal = useCallback(
-    async (invoiceId: string) => {
-      setBusyId(invoiceId);
-      try {
-        const outcome = reprintOutcome(await printOrder(await buildOrder(invoiceId)));
-        if (outcome.kind === 'failed') showAlert(t('error'), outcome.message, t('ok'));
-        // Nothing on paper and no failure: say so, so the cashier does not wait for a receipt.
-        else if (outcome.kind === 'nothing') {
-          showAlert(
-            t('error'),
-            outcome.busy ? counterText(useLanguageStore.getState().language, 'printerBusy') : t('pq_print_nothing'),
-            t('ok'),
-          );
-        }
-      } catch (e) {
-        showAlert(t('error'), messageOf(e), t('ok'));
-      } finally {
-        setBusyId(null);
-      }
-    },
-    [t],
-  );
+  const reprintThermal = useCallback(async (invoiceId: string) => {
+    setBusyId(invoiceId);
+    try {
+      await reprintInvoiceThermal(invoiceId);
+    } finally {
+      setBusyId(null);
+    }
+  }, []);
 
   const reprintA4 = useCallback(
     async (invoiceId: string) => {

@@ -414,24 +414,26 @@ describe('an odd answer to the sale', () => {
     pay().set({ linesWritten: true });
     const { d, calls } = deps();
     await handlePay(d);
-    expect((await answer()).title).toBe(t('payment_success'));
+    expect((await answer()).title).toBe(t('order_already_paid'));
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });
 });
 
 describe('refusals', () => {
-  test('an order already paid shows its invoice, prints nothing and clears the cart', async () => {
+  test('an order already paid by card, pressed again with cash: says it is already paid, by card, prints nothing and clears the cart', async () => {
     const orderId = await openOrder();
     menuLine('p-cola', 4, 1);
     await ordersApi.addItem(orderId, { productId: 'p-cola', quantity: 1, modifiers: [] });
     const first = (await invoicesApi.create({ orderId, paymentType: 'card' })).data as { invoiceNumber: string };
-    pay().set({ linesWritten: true });
+    pay().set({ linesWritten: true, tender: 'cash', cashReceived: '10' });
     const { d, calls } = deps();
     await handlePay(d);
     const success = await answer();
-    expect(success.title).toBe(t('payment_success'));
+    expect(success.title).toBe(t('order_already_paid'));
     expect(success.message).toContain(`${t('invoice_no')} ${first.invoiceNumber}\n`);
+    expect(success.message).toContain(`${t('payment_method')}: ${t('sd_pay_card')}`);
+    expect(success.message).not.toContain(t('change_due'));
     expect(calls.print).toHaveLength(0);
     expect(cart().items).toEqual([]);
   });
@@ -520,6 +522,24 @@ describe('refusals', () => {
     pay().open({ orderId: 'offline:abc', fromQueue: false, online: false, tender: 'transfer' });
     await handlePay(deps().d);
     expect((await answer()).message).toBe(t('credit_offline'));
+  });
+
+  test.each([
+    ['above the total', '10', 'deposit_above_total'],
+    ['below zero', '-2', 'deposit_negative'],
+  ])('a deposit %s is refused naming the deposit, before any approval or request', async (_what, deposit, key) => {
+    menuLine('p-cola', 4, 1);
+    cart().setRegisteredCustomer({ id: 'c1', name: 'سارة', phone: '0551234567' } as never);
+    pay().open({ orderId: 'ord-none', fromQueue: false, online: false, tender: 'credit' });
+    pay().set({ deposit });
+    const ask = jest.spyOn(approvalPrompt, 'requestApproval');
+    try {
+      await handlePay(deps().d);
+      expect((await answer()).message).toBe(t(key));
+      expect(ask).not.toHaveBeenCalled();
+    } finally {
+      ask.mockRestore();
+    }
   });
 });
 

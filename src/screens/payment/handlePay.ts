@@ -11,7 +11,7 @@ import { discountPercentOf } from '../../lib/approvals';
 import { fromTo, labelledNumber } from '../../lib/bidi';
 import { createLogger } from '../../lib/log';
 import { saleNoticeText, salePrintNotice } from '../../lib/printing/saleNotice';
-import { creditLeft, parseAmount } from '../../lib/payment/amountDue';
+import { creditLeft, depositProblem, parseAmount } from '../../lib/payment/amountDue';
 import { couponRefusalText, describeCouponRefusal, isCouponRefusal } from '../../lib/payment/coupons';
 import { bnplInvoiceRequest, counterInvoiceRequest } from '../../lib/payment/invoiceRequest';
 import {
@@ -22,6 +22,8 @@ import {
 } from '../../lib/payment/bnpl';
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
+import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
+import { saleClosedOut } from '../pos/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';
@@ -341,12 +343,21 @@ async function offerDocument(
 }
 
 /** The success message; every one of its buttons leaves the screen, the document ones after their work. */
+// An order another press or another till already paid: its invoice as it was made, with the
+// tender it was paid by, under a title that says no new payment was taken.
+function alreadyPaidText(invoice: PaidInvoice): string {
+  const paidBy = tenderLabelKey(invoice.paymentType, invoice.gatewayProvider);
+  const text = successText(invoice, 0, 'card');
+  return paidBy ? `${text}\n${t('payment_method')}: ${t(paidBy)}` : text;
+}
+
 async function showSuccess(
   invoice: PaidInvoice,
   text: string,
   job: OrderPrintJob | null,
   deps: PayDeps,
   session: number,
+  title = t('payment_success'),
 ): Promise<void> {
   const docs = deps.documents;
   const template = String(useAuthStore.getState().user?.businessTemplate ?? '')
@@ -363,7 +374,7 @@ async function showSuccess(
     ),
     { text: ok(), testID: 'payment-dialog-ok' },
   ];
-  const index = await pay().ask(t('payment_success'), text, buttons, { session });
+  const index = await pay().ask(title, text, buttons, { session });
   const chosen = offers[index];
   if (chosen && job && docs) await offerDocument(chosen, invoice, job, docs, deps);
   deps.goBack();
@@ -422,6 +433,12 @@ export async function handlePay(deps: PayDeps, bnpl?: BnplPay): Promise<void> {
   const c = cart();
   if (p.tender === 'credit' && !c.customer) {
     void paymentAlert(t('error'), t('credit_select_customer'), ok());
+    return;
+  }
+  // Said before any approval is asked: a supervisor would otherwise approve a credit of 0.00.
+  const deposit = p.tender === 'credit' ? depositProblem(sale.due.total, p.deposit) : null;
+  if (deposit) {
+    void paymentAlert(t('error'), t(deposit === 'negative' ? 'deposit_negative' : 'deposit_above_total'), ok());
     return;
   }
   if (sale.offline && (p.tender === 'credit' || p.tender === 'transfer')) {
@@ -518,6 +535,8 @@ async function payServerInvoice(
       invoice = asPaid(paid);
       existed = true;
     }
+    // The sale is made: the order is no longer one left in the middle.
+    saleClosedOut(orderId);
     // The delivery is created beside the sale; it never holds it up or undoes it.
     scheduleSaleDelivery(invoice.id ?? null, t);
 
@@ -573,7 +592,9 @@ async function payServerInvoice(
     // The counter starts its next sale without the paid order.
     if (usePosScreenStore.getState().orderId === orderId) usePosScreenStore.getState().dropOrder();
     lineLedger.forget(orderId);
-    if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
+    if (mine() && existed)
+      void showSuccess(invoice, alreadyPaidText(invoice), null, deps, session, t('order_already_paid'));
+    else if (mine()) void showSuccess(invoice, successText(invoice, received, tender), kept, deps, session);
     else log.log('sale paid after its payment screen closed:', invoice.id ?? orderId);
   } catch (err) {
     if (mine()) await failureOf(err, orderId, bnpl);

@@ -303,12 +303,16 @@ describe('holding and resuming', () => {
     cart().addItem(line('p-fries', 9, 2));
     cart().addItem(line('p-cola', 4));
     cart().setCustomer('نورة', '0559990000');
+    // Other tests of this stand-in may have held orders too: this one is the order held here.
+    const heldBefore = new Set(((await ordersApi.getHeld()).data as { id: string }[]).map((o) => o.id));
     await handleHold();
     expect((await nextDialog()).title).toBe(t('order_held'));
     useOrderDialogStore.getState().clear();
     expect(cart().items).toHaveLength(0);
     expect(screen().orderId).toBeNull();
-    const held = (await ordersApi.getHeld()).data as { id: string; customerName: string; itemCount: number }[];
+    const held = ((await ordersApi.getHeld()).data as { id: string; customerName: string; itemCount: number }[]).filter(
+      (o) => !heldBefore.has(o.id),
+    );
     expect(held).toEqual([expect.objectContaining({ customerName: 'نورة', itemCount: 3 })]);
     const heldId = held[0].id;
 
@@ -470,6 +474,8 @@ describe('converting a quotation', () => {
 
   test('a line that needs a size is asked for it at the quoted price, and goes in with the size and its price', async () => {
     cart().addItem({ localId: '', productId: 'p-kids-burger', name: 'Kids', nameAr: 'أطفال', price: 15, quantity: 1 });
+    // The last sale was at a table: the conversion is sold as the takeaway tab it lands in sells.
+    cart().setOrderType('dine_in');
     const { ask, asked } = cashier([{ pick: DOUBLE, note: ' بدون بصل ' }, { pick: SINGLE }]);
     const taken = await convertQuotation(
       {
@@ -496,6 +502,7 @@ describe('converting a quotation', () => {
     expect(cart().subtotal()).toBe(2 * 28 + 27 + 22);
     expect(cart().customerName).toBe('Sara');
     expect(screen().activeTab).toBe('takeaway');
+    expect(cart().orderType).toBe('takeaway');
     expect(dialogs()).toHaveLength(0);
   });
 

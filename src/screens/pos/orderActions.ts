@@ -735,6 +735,8 @@ export async function convertQuotation(
     c.clear();
     for (const line of lines) c.addItem(line);
     c.setCustomer(quotation.customerName ?? '', quotation.customerPhone ?? '');
+    // It lands in the takeaway tab and is sold as that tab sells, whatever the last sale was.
+    c.setOrderType('takeaway');
     screen().setActiveTab('takeaway');
     return true;
   } catch (err) {

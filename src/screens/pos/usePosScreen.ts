@@ -35,7 +35,8 @@ import { usePosScreenStore } from '../../stores/posScreenStore';
 import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { BackHandler } from '../../ui/controls';
 import { showAlert } from '../../stores/orderDialogStore';
-import { bindOrderEnv, handleTablePress as pressTable } from './orderActions';
+import { bindOrderEnv, cancelOrderById, handleEditQueueOrder, handleTablePress as pressTable } from './orderActions';
+import { followCounterOrder, recoverOpenSales } from './openSales';
 import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
   loadBarbers,
@@ -244,6 +245,14 @@ export function usePosScreen() {
   );
 
   useDropFinishedOrder(focused);
+
+  // The counter's order is marked on the device until paid; after a reload, the sales of this
+  // cashier left in the middle are told (paid) or offered back (open) once the counter is up.
+  useEffect(() => followCounterOrder(), []);
+  const ready = !s.booting && !s.loadFailed && !s.noShift;
+  useEffect(() => {
+    if (ready) void recoverOpenSales({ takeUp: handleEditQueueOrder, cancel: (id) => cancelOrderById(id) });
+  }, [ready]);
 
   // The menu as shown: offers in force and schedules at the offer clock, then the filters.
   const products = s.products as PosMenuProduct[];

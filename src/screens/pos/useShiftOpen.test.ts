@@ -15,7 +15,9 @@ import { getOfflineShift } from '../../stores/posOfflineShift';
 import { signInAs, startStandIn } from './testStandIn';
 import { LOCAL_SHIFT_SAVE_FAILED, openShift } from './useShiftOpen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() },
+}));
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/digest');

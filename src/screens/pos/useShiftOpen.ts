@@ -55,8 +55,11 @@ export function useShiftOpen() {
     setError(null);
     try {
       const outcome = await openShift(cash, notes);
-      if (outcome.ok) router.replace('/pos');
-      else setError(outcome.message);
+      if (outcome.ok) {
+        // Back to the counter the close was opened from, made afresh: never a second one on top.
+        if (router.canDismiss()) router.dismissAll();
+        router.replace('/pos');
+      } else setError(outcome.message);
     } finally {
       setBusy(false);
     }

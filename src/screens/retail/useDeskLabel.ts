@@ -59,7 +59,7 @@ export function useDeskLabel({
         setError(null);
         setDone(t('label_sent'));
       } else if (outcome.reason === 'no_printer') setError(t('no_label_printer'));
-      else if (outcome.reason === 'no_renderer') setError(t('error'));
+      else if (outcome.reason === 'no_renderer') setError(t('print_no_renderer'));
       else setError(outcome.error || t('error'));
     } catch (e) {
       if (mounted.current) setError(describeServerError(e, t));

@@ -1,7 +1,6 @@
 // "/pos/shift-close": the cashier counts the drawer and closes the shift once the offline queue,
 // the connection and the server's integrity check allow it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { OrderDialogHost } from '../../components/pos/orders/OrderDialogHost';
 import { useLanguageStore, useT } from '../../i18n';
@@ -13,7 +12,7 @@ import type { Shift } from '../../types/shifts';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton, NvInput } from '../../ui';
 import { ActivityIndicator, Pressable, SafeAreaView, ScrollView, StyleSheet, Text, View } from '../../ui/controls';
-import { useShiftClose } from './useShiftClose';
+import { leaveShiftClose, useShiftClose } from './useShiftClose';
 import { money as formatMoney } from '../../lib/pricing/money';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -85,7 +84,7 @@ export function ShiftCloseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('back')}
-          onPress={() => router.back()}
+          onPress={leaveShiftClose}
           style={styles.side}
           testID="shift-close-back"
         >
@@ -96,6 +95,21 @@ export function ShiftCloseScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
+          {m.openOrders.length > 0 ? (
+            <View
+              style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.warning }]}
+              testID="shift-close-open-orders"
+            >
+              <Text style={[styles.bold, { color: theme.ink }]}>
+                {`${t('open_sales_left')} (${m.openOrders.length})`}
+              </Text>
+              {m.openOrders.map((o) => (
+                <Text key={o.orderId} style={{ color: theme.ink2 }}>
+                  {o.label}
+                </Text>
+              ))}
+            </View>
+          ) : null}
           {!m.financialsHidden ? (
             <View
               style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}

@@ -12,16 +12,19 @@ import { useNetworkStore } from '../../stores/networkStore';
 import { bindOfflineQueueSource, useOfflineQueueStore, watchOfflineQueue } from '../../stores/offlineQueueStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
 import { QUEUE_POLL_MS, INTEGRITY_POLL_MS } from '../../lib/shifts/shiftClose';
+import { clearShiftCloseMark, markShiftCloseSent, SHIFT_CLOSE_MARK_KEY } from '../../stores/shiftCloseMark';
 import { useShiftClose } from './useShiftClose';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useAuthStore } from '../../stores/authStore';
 import type { AuthUser } from '../../api/types/auth';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');
 jest.mock('../../api/shiftsApi', () => ({
-  shiftsApi: { getCurrent: jest.fn(), getIntegrity: jest.fn(), close: jest.fn() },
+  shiftsApi: { getCurrent: jest.fn(), getById: jest.fn(), getIntegrity: jest.fn(), close: jest.fn() },
 }));
 jest.mock('./printAfterClose', () => ({ maybePrintShiftReport: jest.fn(async () => undefined) }));
 jest.mock('../../services/offline/queue', () => ({
@@ -53,6 +56,8 @@ beforeEach(() => {
   api.getCurrent.mockResolvedValue({ data: SHIFT } as never);
   api.getIntegrity.mockResolvedValue({ data: { hasMismatch: false, invoicesDiff: 0, totalSalesDiff: 0 } } as never);
   api.close.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+  // Read again after a failed close: still open unless a test says otherwise.
+  api.getById.mockResolvedValue({ data: SHIFT } as never);
   queue.mockResolvedValue(empty);
   // The wiring hands the queue to the store at start-up; here the mocked reader is handed in.
   bindOfflineQueueSource({
@@ -157,10 +162,96 @@ test('two presses before the button shows the closing mark send one close', asyn
   expect(dialogs().map((d) => d.message)).toEqual(['تم إغلاق الوردية بنجاح']);
 });
 
-test('a current shift that cannot be read leaves the screen', async () => {
-  api.getCurrent.mockRejectedValue(new Error('offline'));
-  await mount();
-  expect(router.back).toHaveBeenCalled();
+describe('without a current shift the screen leaves', () => {
+  test.each([
+    ['back, with history', true, 'back'],
+    ['to the counter, on a page without history (a reload)', false, 'replace'],
+  ] as const)('%s', async (_what, history, way) => {
+    jest.mocked(router.canGoBack).mockReturnValue(history);
+    useAuthStore.setState({ user: null, token: null });
+    api.getCurrent.mockRejectedValue(new Error('offline'));
+    await mount();
+    if (way === 'back') expect(router.back).toHaveBeenCalled();
+    else expect(router.replace).toHaveBeenCalledWith('/pos');
+    expect(maybePrintShiftReport).not.toHaveBeenCalled();
+    jest.mocked(router.canGoBack).mockReturnValue(true);
+  });
+});
+
+describe('a close whose outcome was not heard', () => {
+  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+  const okButton = () => dialogs().at(-1)?.buttons?.[0];
+  beforeEach(() => {
+    useAuthStore.setState({
+      user: { id: 'u', name: 'c', role: 'cashier', permissions: [], tenantName: 'مطعم' } as unknown as AuthUser,
+    });
+  });
+  afterEach(async () => {
+    jest.mocked(router.canGoBack).mockReturnValue(true);
+    await clearShiftCloseMark();
+    await act(async () => useAuthStore.setState({ user: null, token: null }));
+  });
+
+  test('a lost answer: the shift is read again and, closed, its report prints and the cashier goes on', async () => {
+    api.close.mockRejectedValue(noAnswer());
+    api.getById.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+    const { result } = await mount();
+    await act(async () => result.current.setCounted('100'));
+    await act(async () => result.current.handleClose());
+    expect(api.getById).toHaveBeenCalledWith('shift-7');
+    expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual([['shift-7', 'مطعم']]);
+    await act(async () => okButton()?.onPress?.());
+    expect(router.replace).toHaveBeenCalledWith('/pos/shift-open');
+  });
+
+  test('a lost answer on a shift still open says there is no connection and leaves it open', async () => {
+    api.close.mockRejectedValue(noAnswer());
+    api.getById.mockResolvedValue({ data: SHIFT } as never);
+    const { result } = await mount();
+    await act(async () => result.current.setCounted('100'));
+    await act(async () => result.current.handleClose());
+    expect(maybePrintShiftReport).not.toHaveBeenCalled();
+    expect(dialogs().at(-1)?.message).toContain('لا يوجد اتصال');
+  });
+
+  test('after a reload the session’s user may come after the screen: the mark is read once it is there', async () => {
+    const user = useAuthStore.getState().user;
+    await act(async () => useAuthStore.setState({ user: null, token: 't1' }));
+    await markShiftCloseSent({ shiftId: 'shift-7', userId: 'u' });
+    api.getCurrent.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    api.getById.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+    await mount();
+    expect(maybePrintShiftReport).not.toHaveBeenCalled();
+    await act(async () => useAuthStore.setState({ user }));
+    await act(async () => {});
+    expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual([['shift-7', 'مطعم']]);
+  });
+
+  test('a reload while the close was out: the closed shift prints its report and the shift-open screen follows', async () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false);
+    // The close is marked before it goes out; the page went away before its answer.
+    let markAtSend: string | null = null;
+    api.close.mockImplementation((async () => {
+      markAtSend = await kvStorage.getItem(SHIFT_CLOSE_MARK_KEY);
+      throw Object.assign(new Error('page gone'), { response: { status: 500, data: {} } });
+    }) as never);
+    const first = await mount();
+    await act(async () => first.result.current.setCounted('100'));
+    await act(async () => first.result.current.handleClose());
+    expect(JSON.parse(markAtSend ?? 'null')).toEqual({ shiftId: 'shift-7', userId: 'u' });
+    await first.unmount();
+    await markShiftCloseSent({ shiftId: 'shift-7', userId: 'u' });
+    jest.mocked(maybePrintShiftReport).mockClear();
+    // The server closed it; after the reload there is no current shift.
+    api.getCurrent.mockRejectedValue(Object.assign(new Error('none'), { response: { status: 404 } }));
+    api.getById.mockResolvedValue({ data: { ...SHIFT, status: 'closed' } } as never);
+    await mount();
+    await act(async () => {});
+    expect(jest.mocked(maybePrintShiftReport).mock.calls).toEqual([['shift-7', 'مطعم']]);
+    expect(router.replace).not.toHaveBeenCalledWith('/pos');
+    await act(async () => okButton()?.onPress?.());
+    expect(router.replace).toHaveBeenCalledWith('/pos/shift-open');
+  });
 });
 
 test.each([

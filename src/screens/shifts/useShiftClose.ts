@@ -3,7 +3,9 @@
 // close itself, then the shift report and the product movement on the cashier printer.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { isNoAnswer } from '../../api/errors';
 import { shiftsApi } from '../../api/shiftsApi';
+import type { AuthUser } from '../../api/types/auth';
 import type { Shift, ShiftIntegrity } from '../../api/types/shifts';
 import { t, useLanguageStore } from '../../i18n';
 import { createLogger } from '../../lib/log';
@@ -27,14 +29,80 @@ import { selectShiftCloseGate, useOfflineQueueStore } from '../../stores/offline
 import { exportPendingWithFeedback, showDialog } from '../../components/offline/feedback';
 import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
+import { clearShiftCloseMark, markShiftCloseSent, readShiftCloseMark } from '../../stores/shiftCloseMark';
+import { openSalesLeft } from '../pos/openSales';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';
 
 const log = createLogger('ShiftClose');
 
+// The close is opened from the counter; a page without history (a reload) goes to the counter.
+export function leaveShiftClose(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/pos');
+}
+
+const USER_WAIT_MS = 10_000;
+function signedInUser(): Promise<AuthUser | null> {
+  const now = useAuthStore.getState();
+  if (now.user || !now.token) return Promise.resolve(now.user);
+  return new Promise<AuthUser | null>((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(useAuthStore.getState().user);
+    }, USER_WAIT_MS);
+    const stop = useAuthStore.subscribe((st) => {
+      if (!st.user && st.token) return;
+      clearTimeout(timer);
+      stop();
+      resolve(st.user);
+    });
+  });
+}
+
+const isClosed = (shift: Shift | null | undefined) =>
+  !!shift &&
+  String(shift.status ?? '')
+    .trim()
+    .toLowerCase() !== 'open';
+
+// The shift a close was sent for, read again: closed (with the record), open, or not known.
+async function readSentShift(shiftId: string): Promise<{ state: 'closed' | 'open' | 'unknown'; shift?: Shift }> {
+  try {
+    const { data } = await shiftsApi.getById(shiftId);
+    return isClosed(data) ? { state: 'closed', shift: data ?? undefined } : { state: 'open' };
+  } catch (e) {
+    log.warn('shift of the sent close not read', e);
+    return { state: 'unknown' };
+  }
+}
+
+// After the server closed the shift: the report (unless the figures are hidden from this user),
+// the device's records dropped, and the shift-open screen.
+async function finishClosed(shiftId: string, financialsHidden: boolean, tenantName: string | undefined) {
+  if (!financialsHidden) await maybePrintShiftReport(shiftId, tenantName);
+  for (const [what, drop] of [
+    ['offline shift record', clearOfflineShift],
+    ['close mark', clearShiftCloseMark],
+  ] as const) {
+    try {
+      await drop();
+    } catch (e) {
+      // The server shift is closed; a stale local record is dropped by the next current-shift answer.
+      log.error(`${what} not cleared after the close`, e);
+    }
+  }
+  showDialog(
+    t('success'),
+    [t('shift_closed_success')],
+    [{ text: t('ok'), onPress: () => router.replace('/pos/shift-open') }],
+  );
+}
+
 export function useShiftClose() {
   const permissions = useAuthStore((s) => s.user?.permissions);
+  const userId = useAuthStore((s) => s.user?.id);
   const tenantName = useAuthStore((s) => s.user?.tenantName);
   const language = useLanguageStore((s) => s.language);
   const queueStatus = useOfflineQueueStore((s) => s.status);
@@ -42,7 +110,9 @@ export function useShiftClose() {
   const message = useMemo(() => queueMessage(queueStatus), [queueStatus]);
   const online = useNetworkStore((s) => s.online && s.reachable !== false);
 
-  // The open shift; without one there is nothing to close, so the screen goes back.
+  // The open shift; without one there is nothing to close, so the screen goes back, unless this
+  // account sent a close whose outcome it never learnt (a reload while it was out): when that
+  // shift is closed, its report prints and the cashier goes on to open the next one.
   const shiftRead = useServerData(
     async (): Promise<Shift> => {
       const { data: answer } = await shiftsApi.getCurrent();
@@ -53,8 +123,19 @@ export function useShiftClose() {
     {
       errorText: () => null,
       onError: (e) => {
-        log.warn('current shift not read; leaving the close', e);
-        router.back();
+        log.warn('current shift not read', e);
+        void (async () => {
+          // After a reload the session's user may still be on its way.
+          const user = await signedInUser();
+          const mark = await readShiftCloseMark(user?.id);
+          const sent = mark ? await readSentShift(mark.shiftId) : null;
+          if (mark && sent?.state === 'closed') {
+            const hidden = isShiftFinancialsHidden(sent.shift, canViewShiftTotals(user?.permissions));
+            await finishClosed(mark.shiftId, hidden, user?.tenantName);
+            return;
+          }
+          leaveShiftClose();
+        })();
       },
     },
   );
@@ -68,6 +149,18 @@ export function useShiftClose() {
   // queue changed never counts.
   const [checked, setChecked] = useState<{ poll: string; answer: ShiftIntegrity | null } | null>(null);
   const [counted, setCounted] = useState('');
+  // The orders this cashier left unpaid on the device, listed so none is forgotten at the close.
+  const [openOrders, setOpenOrders] = useState<{ orderId: string; label: string }[]>([]);
+  useEffect(() => {
+    let dead = false;
+    openSalesLeft().then(
+      (left) => !dead && setOpenOrders(left),
+      (e: unknown) => log.warn('open orders not listed', e),
+    );
+    return () => {
+      dead = true;
+    };
+  }, []);
   const [notes, setNotes] = useState('');
   // The closing mark reaches the button only after a render; two quick presses must not send two
   // closes.
@@ -153,27 +246,30 @@ export function useShiftClose() {
       return;
     }
     return closingOnce.run(async () => {
+      if (userId) {
+        await markShiftCloseSent({ shiftId, userId }).catch((e: unknown) =>
+          // Without the mark a reload mid-close goes back to the counter, which asks for a shift.
+          log.warn('close mark not stored', e),
+        );
+      }
       try {
         await shiftsApi.close(shiftId, actualCash, closingNotes(notes));
       } catch (err) {
-        showAlert(t('error'), serverMessage(err) ?? t('error'), t('ok'));
-        return;
+        // Without an answer the close may have been made, and a refusal may be that of a repeat
+        // of a close already made: the shift says which.
+        const sent = (await readSentShift(shiftId)).state;
+        if (sent !== 'closed') {
+          if (sent === 'open') {
+            await clearShiftCloseMark().catch((e: unknown) => log.warn('close mark not cleared', e));
+          }
+          showAlert(t('error'), serverMessage(err) ?? t(isNoAnswer(err) ? 'no_internet' : 'error'), t('ok'));
+          return;
+        }
       }
       // The report prints before the success alert; a user who may not see the figures gets none.
-      if (!financialsHidden) await maybePrintShiftReport(shiftId, tenantName);
-      try {
-        await clearOfflineShift();
-      } catch (e) {
-        // The server shift is closed; a stale local record is dropped by the next current-shift answer.
-        log.error('offline shift record not cleared after the close', e);
-      }
-      showDialog(
-        t('success'),
-        [t('shift_closed_success')],
-        [{ text: t('ok'), onPress: () => router.replace('/pos/shift-open') }],
-      );
+      await finishClosed(shiftId, financialsHidden, tenantName);
     });
-  }, [shiftId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);
+  }, [shiftId, userId, closeGate, counted, notes, language, financialsHidden, tenantName, closingOnce]);
 
   const exportPending = useCallback(() => void exportPendingWithFeedback(t), []);
 
@@ -192,6 +288,7 @@ export function useShiftClose() {
     closeGate,
     counted,
     setCounted,
+    openOrders,
     notes,
     setNotes,
     recheck,

@@ -27,6 +27,11 @@ export function MenuScreen() {
   const counted = useCountNoun();
   if (m.loading) return <LoadingPage testID="menu-loading" />;
 
+  const emptyNote = m.loadError ? (
+    <MutedNote testID="menu-load-failed">{m.loadError}</MutedNote>
+  ) : (
+    <MutedNote testID="menu-empty">{t('no_data')}</MutedNote>
+  );
   const shownCategories = m.categories.filter((c) => matchesMenuSearch(c, m.search));
   const shownProducts = m.products.filter((p) => matchesMenuSearch(p, m.search));
   const countOf = (id: string) => m.products.filter((p) => p.categoryId === id).length;
@@ -179,7 +184,7 @@ export function MenuScreen() {
           renderItem={renderCategory}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
-          ListEmptyComponent={<MutedNote testID="menu-empty">{t('no_data')}</MutedNote>}
+          ListEmptyComponent={emptyNote}
           testID="menu-list"
         />
       ) : (
@@ -189,7 +194,7 @@ export function MenuScreen() {
           renderItem={renderProduct}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} />}
-          ListEmptyComponent={<MutedNote testID="menu-empty">{t('no_data')}</MutedNote>}
+          ListEmptyComponent={emptyNote}
           testID="menu-list"
         />
       )}

@@ -86,8 +86,9 @@ export function useMenuAdmin(dialog: MenuDialog) {
 
   // Loads can overlap (a pull during the reload after a save): only the latest one lands. A product
   // form open on a product keeps showing it as the server now has it.
+  // A refused or failed read says so: an empty list would read as a menu without items.
   const menu = useServerData(readMenu, [], {
-    errorText: () => null,
+    errorText: (_err, tr) => tr('menu_load_failed'),
     onError: (err) => log.error('Menu load error:', err),
     onData: (lists) => {
       const current = editedRef.current;
@@ -98,6 +99,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
   const categories = useMemo(() => menu.data?.categories ?? [], [menu.data]);
   const products = useMemo(() => menu.data?.products ?? [], [menu.data]);
   const loading = menu.loading && menu.data === undefined && !refreshing;
+  const loadError = menu.data === undefined ? menu.error : null;
   const loadMenu = menu.reload;
   // The open product's groups as the newest menu read has them; a product just made is not in
   // the list until its reload lands.
@@ -288,6 +290,7 @@ export function useMenuAdmin(dialog: MenuDialog) {
     categories,
     products,
     loading,
+    loadError,
     refreshing,
     refresh,
     loadMenu,

@@ -1,0 +1,118 @@
+/** @jest-environment node */
+// Sales left in the middle, against the stand-in: after a reload the counter tells a paid one with
+// its invoice, offers an open one back, drops held and cancelled ones, and asks once per run; a
+// paid sale leaves no mark.
+import type { DevServer } from '../../../devserver/server';
+import { setApiBaseUrl } from '../../api/client';
+import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
+import { t } from '../../i18n';
+import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
+import { openSalesOf, OPEN_SALE_WINDOW_MS, rememberOpenSale } from '../../stores/openSaleMarks';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import { followCounterOrder, openSalesLeft, recoverOpenSales, saleClosedOut, __resetOpenSalesAsked } from './openSales';
+import { signInAs, startStandIn } from './testStandIn';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/digest');
+
+let dev: DevServer;
+let userId: string;
+beforeAll(async () => {
+  ({ dev } = await startStandIn());
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  __resetKvStorage();
+  __resetSecureStore();
+  __resetOpenSalesAsked();
+  setApiBaseUrl(dev.url);
+  useOrderDialogStore.getState().clear();
+  usePosScreenStore.getState().reset(15);
+  userId = (await signInAs(dev, 'admin@restaurant.demo')).id;
+});
+
+async function orderWithCola(): Promise<string> {
+  const { data } = await ordersApi.create({ type: 'takeaway' });
+  const id = String((data as { id: string }).id);
+  await ordersApi.addItem(id, { productId: 'p-cola', quantity: 2, modifiers: [] });
+  return id;
+}
+const dialogs = () => useOrderDialogStore.getState().queue;
+const actions = () => ({ takeUp: jest.fn(async () => undefined), cancel: jest.fn(async () => true) });
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+};
+
+test('the counter’s order is marked when it is taken and the mark goes once it is paid', async () => {
+  const stop = followCounterOrder();
+  try {
+    const id = await orderWithCola();
+    usePosScreenStore.getState().setOrder(id);
+    await settle();
+    expect((await openSalesOf(userId, Date.now())).map((m) => m.orderId)).toEqual([id]);
+    saleClosedOut(id);
+    await settle();
+    expect(await openSalesOf(userId, Date.now())).toEqual([]);
+  } finally {
+    stop();
+  }
+});
+
+test('after a reload: a paid sale shows its invoice, an open one is offered back; held and cancelled go in silence', async () => {
+  const paid = await orderWithCola();
+  const made = (await invoicesApi.create({ orderId: paid, paymentType: 'cash' })).data as { invoiceNumber: string };
+  const open = await orderWithCola();
+  const held = await orderWithCola();
+  await ordersApi.hold(held);
+  const cancelled = await orderWithCola();
+  await ordersApi.cancel(cancelled);
+  const now = Date.now();
+  for (const id of [paid, open, held, cancelled]) await rememberOpenSale(id, userId, now);
+
+  const a = actions();
+  await recoverOpenSales(a);
+  expect(dialogs().map((d) => d.title)).toEqual([t('payment_success'), t('open_sale_found')]);
+  expect(dialogs()[0].message).toContain(made.invoiceNumber);
+  expect(dialogs()[0].buttons.map((b) => b.text)).toContain(t('print_receipt'));
+  expect(dialogs()[1].message).toContain('8.00');
+  // Take up again hands the order to the counter.
+  dialogs()[1]
+    .buttons.find((b) => b.text === t('open_sale_take_up'))
+    ?.onPress?.();
+  expect(a.takeUp).toHaveBeenCalledWith(open);
+  await settle();
+  expect((await openSalesOf(userId, Date.now())).map((m) => m.orderId)).toEqual([open]);
+  // Asked once per run.
+  useOrderDialogStore.getState().clear();
+  await recoverOpenSales(a);
+  expect(dialogs()).toEqual([]);
+  // The shift close lists what is still open.
+  expect((await openSalesLeft()).map((o) => o.orderId)).toEqual([open]);
+});
+
+test.each([
+  ['another cashier’s mark', (id: string) => rememberOpenSale(id, 'someone-else', Date.now())],
+  ['a mark older than the window', (id: string) => rememberOpenSale(id, userId, Date.now() - OPEN_SALE_WINDOW_MS - 1)],
+])('%s is not offered', async (_what, mark) => {
+  await mark(await orderWithCola());
+  await recoverOpenSales(actions());
+  expect(dialogs()).toEqual([]);
+});
+
+test('cancelling an order offered back drops its mark', async () => {
+  const open = await orderWithCola();
+  await rememberOpenSale(open, userId, Date.now());
+  const a = actions();
+  await recoverOpenSales(a);
+  dialogs()[0]
+    .buttons.find((b) => b.text === t('cancel_order'))
+    ?.onPress?.();
+  await settle();
+  expect(a.cancel).toHaveBeenCalledWith(open);
+  expect(await openSalesOf(userId, Date.now())).toEqual([]);
+});

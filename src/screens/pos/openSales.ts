@@ -1,0 +1,151 @@
+// The counter's sales left in the middle (a reload or a crash during a sale, a payment screen
+// left): the server orders this cashier took on the device and never saw paid. The counter
+// follows its order into the device's marks; after a reload it asks the server about each mark
+// of the last hour: paid, it shows the invoice (printable); still open with lines, it offers to
+// take the order up again or to cancel it; held, cancelled or in the queue, it drops the mark.
+import { invoicesApi } from '../../api/invoicesApi';
+import { ordersApi } from '../../api/ordersApi';
+import { isNoAnswer } from '../../api/errors';
+import { t } from '../../i18n';
+import { labelledNumber } from '../../lib/bidi';
+import { createLogger } from '../../lib/log';
+import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../../lib/pos/serverOrder';
+import { serverOrderFigure } from '../../lib/payment/reconcile';
+import { money } from '../../lib/pricing/money';
+import { useAuthStore } from '../../stores/authStore';
+import { forgetOpenSale, openSalesOf, rememberOpenSale } from '../../stores/openSaleMarks';
+import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { usePosScreenStore } from '../../stores/posScreenStore';
+import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
+
+const log = createLogger('OpenSales');
+
+export type OpenSaleState =
+  | { kind: 'paid'; invoiceId: string; number: string; total: number }
+  | { kind: 'open'; order: ServerOrder }
+  | { kind: 'done' }
+  | { kind: 'unknown' };
+
+// Statuses of an order the counter no longer holds: another screen or the admin has it.
+const NOT_IN_PROGRESS = new Set(['held', 'cancelled', 'canceled', 'paid', 'closed', 'completed', 'waitingpayment']);
+
+/** What became of a marked order, as the server tells it. */
+export async function openSaleState(orderId: string): Promise<OpenSaleState> {
+  try {
+    const { data: invoice } = await invoicesApi.getByOrder(orderId);
+    if (invoice?.id) {
+      return {
+        kind: 'paid',
+        invoiceId: invoice.id,
+        number: String(invoice.invoiceNumber || (invoice.sequenceNo ?? '')),
+        total: Number(invoice.total ?? 0),
+      };
+    }
+  } catch (e) {
+    // A 404 is "no invoice"; without an answer nothing is known.
+    if (isNoAnswer(e)) return { kind: 'unknown' };
+  }
+  try {
+    const { data: order } = await ordersApi.get(orderId);
+    const live = serverOrderFigure(order.items) !== null;
+    return NOT_IN_PROGRESS.has(orderStatusKey(order.status)) || !live ? { kind: 'done' } : { kind: 'open', order };
+  } catch (e) {
+    return isNoAnswer(e) ? { kind: 'unknown' } : { kind: 'done' };
+  }
+}
+
+/** Follows the counter's order into the marks while the counter lives; returns the stop. */
+export function followCounterOrder(): () => void {
+  return usePosScreenStore.subscribe((now, before) => {
+    const orderId = now.orderId;
+    if (!orderId || orderId === before.orderId || isOfflineOrderId(orderId)) return;
+    const userId = useAuthStore.getState().user?.id;
+    if (!userId) return;
+    rememberOpenSale(orderId, userId, Date.now()).catch((e: unknown) => log.warn('open sale not marked', e));
+  });
+}
+
+/** The paid sale is done: its mark goes. Never fails its caller. */
+export function saleClosedOut(orderId: string): void {
+  if (isOfflineOrderId(orderId)) return;
+  forgetOpenSale(orderId).catch((e: unknown) => log.warn('open sale mark not dropped', e));
+}
+
+const orderLabel = (order: ServerOrder) => {
+  const number = order.orderNumber ?? order.sequenceNumber;
+  const total = serverOrderFigure(order.items) ?? 0;
+  const head = number !== null && number !== undefined && number !== '' ? `#${number}` : '';
+  return [head, order.customerName || '', `${t('total')}: ${money(total)} ${t('sar')}`].filter(Boolean).join('\n');
+};
+
+export interface OpenSaleActions {
+  takeUp(orderId: string): Promise<unknown>;
+  cancel(orderId: string): Promise<boolean>;
+}
+
+function show(title: string, message: string, buttons: { text: string; onPress?: () => void }[]) {
+  useOrderDialogStore.getState().show({ title, message, buttons });
+}
+
+// Once per account and run of the app: a later visit of the counter does not ask again.
+const asked = new Set<string>();
+
+/** After a reload: each sale of this cashier left in the middle, told or offered back. */
+export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> {
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId || asked.has(userId)) return;
+  asked.add(userId);
+  const marks = await openSalesOf(userId, Date.now());
+  for (const mark of marks) {
+    if (mark.orderId === usePosScreenStore.getState().orderId) continue;
+    const state = await openSaleState(mark.orderId);
+    if (state.kind === 'unknown') continue;
+    if (state.kind === 'done') {
+      saleClosedOut(mark.orderId);
+    } else if (state.kind === 'paid') {
+      saleClosedOut(mark.orderId);
+      const text = `${labelledNumber(t('invoice_no'), state.number)}\n${t('total')}: ${money(state.total)} ${t('sar')}`;
+      show(t('payment_success'), text, [
+        {
+          text: t('print_receipt'),
+          onPress: () => void reprintInvoiceThermal(state.invoiceId),
+        },
+        { text: t('ok') },
+      ]);
+    } else {
+      const orderId = mark.orderId;
+      show(t('open_sale_found'), orderLabel(state.order), [
+        {
+          text: t('open_sale_take_up'),
+          onPress: () => void actions.takeUp(orderId),
+        },
+        {
+          text: t('cancel_order'),
+          onPress: () =>
+            void actions.cancel(orderId).then((cancelled) => {
+              if (cancelled) saleClosedOut(orderId);
+            }),
+        },
+      ]);
+    }
+  }
+}
+
+/** The orders this cashier still has open (for the shift close): their labels. */
+export async function openSalesLeft(): Promise<{ orderId: string; label: string }[]> {
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return [];
+  const left: { orderId: string; label: string }[] = [];
+  for (const mark of await openSalesOf(userId, Date.now())) {
+    const state = await openSaleState(mark.orderId);
+    if (state.kind === 'open')
+      left.push({ orderId: mark.orderId, label: orderLabel(state.order).split('\n')[0] || mark.orderId });
+    else if (state.kind === 'done' || state.kind === 'paid') saleClosedOut(mark.orderId);
+  }
+  return left;
+}
+
+/** Tests start each run afresh. */
+export function __resetOpenSalesAsked(): void {
+  asked.clear();
+}
