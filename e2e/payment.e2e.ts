@@ -256,7 +256,8 @@ test('an order paid elsewhere meanwhile: the existing invoice is shown and the c
     invoiceNumber: string;
   };
   await page.getByTestId('payment-dialog-continue').click();
-  await confirmSuccess(page);
+  // Not this screen's success: the cashier is told no new payment was recorded.
+  await page.getByTestId('payment-dialog-title').getByText('هذا الطلب مدفوع مسبقاً').waitFor();
   expect(await page.getByTestId('payment-dialog-message').innerText()).toContain(`رقم الفاتورة ${other.invoiceNumber}`);
   await visible(page, 'payment-empty');
   await shot(page, 'payment-already-paid-ar', 'payment-dialog');

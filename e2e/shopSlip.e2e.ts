@@ -17,7 +17,7 @@ import {
 } from './harness';
 
 const CASHIER = 'cashier@retail.demo';
-const WATER = '6281000000017';
+const WATER = '6281000000014';
 
 let browser: Browser;
 let dev: DevServer;
