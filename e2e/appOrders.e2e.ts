@@ -74,7 +74,8 @@ test('a new app order alerts the counter, is accepted with its receipt printed, 
     deliveryLongitude: 46.68,
     notes: 'الباب الخلفي',
     items: [
-      { productName: 'برجر كلاسيك', quantity: 2, unitPrice: 25, notes: 'بدون بصل' },
+      // A menu product to be paid at the counter sells at the menu's 22.00, as a counter line does.
+      { productName: 'برجر كلاسيك', quantity: 2, notes: 'بدون بصل' },
       { productName: 'بطاطس', quantity: 1, unitPrice: 9 },
     ],
   });
@@ -91,7 +92,7 @@ test('a new app order alerts the counter, is accepted with its receipt printed, 
   await page.getByTestId(`ao-alert-open-${id}`).click();
   await visible(page, `ao-card-${id}`);
   await page.getByTestId(`ao-alert-new:${id}`).waitFor({ state: 'hidden' });
-  expect(await page.getByTestId(`ao-total-${id}`).innerText()).toBe('69.00 ر.س');
+  expect(await page.getByTestId(`ao-total-${id}`).innerText()).toBe('63.00 ر.س');
   await visible(page, `ao-address-${id}`);
   await screenshot(page, 'app-orders-card-ar');
 

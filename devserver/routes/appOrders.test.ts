@@ -4,6 +4,7 @@
 // payment queue, and the repeat-alert setting that only an admin writes.
 import { apiCall, devRequest, ensureOpenShifts } from '../control';
 import { startDevServer, type DevServer } from '../server';
+import { ksaDay } from './backOfficeSeed';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ADMIN = 'admin@restaurant.demo';
@@ -172,4 +173,59 @@ test("app orders carry the menu's products: two products never merge in the shif
       order: { items: [{ productId: 'p-none', quantity: 1 }] },
     }).catch((e: Error) => e.message)) as string,
   ).toMatch(/400|الصنف غير موجود/);
+});
+
+test('the offer in force prices an app order as it prices a counter line; money taken online keeps its price', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  const offer = await call(
+    'POST',
+    '/api/offers',
+    { name: 'عرض البطاطس', items: [{ productId: 'p-fries', discountType: 'percentage', discountValue: 20 }] },
+    ADMIN,
+  );
+  expect(offer.status).toBe(200);
+  const today = ksaDay(Date.now());
+  const friesSold = async () => {
+    const rows = (await call('GET', `/api/reports/products/top-selling?from=${today}&to=${today}`, undefined, ADMIN))
+      .body as { productName: string; totalQty: number }[];
+    const mine = rows.filter((r) => r.productName === 'بطاطس مقلية');
+    // One row for the product, however its lines came.
+    expect(mine.length).toBeLessThanOrEqual(1);
+    return mine[0]?.totalQty ?? 0;
+  };
+  const before = await friesSold();
+  // 9.00 less 20 %: the price a counter line of fries has now.
+  const atOffer = { unitPrice: 7.2, offerName: 'عرض البطاطس', originalUnitPrice: 9 };
+  const atPlaced = { unitPrice: 9, offerName: null, originalUnitPrice: null };
+  const cases: [string, Record<string, unknown>, Record<string, unknown>, typeof atOffer | typeof atPlaced][] = [
+    ['to pay at the counter, named by id', {}, { productId: 'p-fries' }, atOffer],
+    ['to pay at the counter, a sent price unread', {}, { productName: 'بطاطس مقلية', unitPrice: 9 }, atOffer],
+    [
+      'paid online at its placed price',
+      { onlinePaymentStatus: 'paid' },
+      { productId: 'p-fries', unitPrice: 9 },
+      atPlaced,
+    ],
+    ['paid online, priced when placed', { onlinePaymentStatus: 'paid' }, { productId: 'p-fries' }, atOffer],
+  ];
+  for (const [name, fields, line, want] of cases) {
+    const id = await place({ ...fields, items: [{ ...line, quantity: 2 }] });
+    await call('POST', `/api/app-orders/${id}/accept`);
+    const paidOnline = fields.onlinePaymentStatus === 'paid';
+    const inv = await call('POST', '/api/invoices/create', {
+      orderId: id,
+      paymentType: paidOnline ? 'card' : 'cash',
+      clientUuid: id,
+    });
+    expect([name, inv.status]).toEqual([name, 200]);
+    const body = inv.body as { total: number; items: Record<string, unknown>[] };
+    expect([name, body.items]).toEqual([
+      name,
+      [expect.objectContaining({ productId: 'p-fries', quantity: 2, ...want })],
+    ]);
+    expect([name, body.total]).toEqual([name, Math.round(want.unitPrice * 2 * 100) / 100]);
+  }
+  // The report reads the app orders' lines under the product, as it reads the counter's.
+  expect((await friesSold()) - before).toBe(8);
+  await call('DELETE', `/api/offers/${(offer.body as { id: string }).id}`, undefined, ADMIN);
 });

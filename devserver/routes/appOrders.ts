@@ -12,6 +12,8 @@ import { activeItems, orderBookOf, orderOf, type DemoOrder } from '../orderBook'
 import { routeGroups, type DevApp, type RouteModule, type Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 import { tenantMenuOf } from '../menuStore';
+import type { DemoUser } from '../data';
+import { pricedLine } from './orderLines';
 
 type AppOrderRecord = Record<string, unknown> & {
   id: string;
@@ -242,7 +244,13 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
     );
   }
 
-  function place(tenantId: string, branchId: string, input: Record<string, unknown>): AppOrderRecord {
+  // The placing user's session reads the tenant's menu, offers included, as the counter's line write does.
+  const asUser = (ctx: Ctx, u: DemoUser): Ctx => ({
+    ...ctx,
+    req: { headers: { authorization: `Bearer ${app.loginAnswer(u).token}` } } as unknown as Ctx['req'],
+  });
+
+  function place(menuCtx: Ctx, tenantId: string, branchId: string, input: Record<string, unknown>): AppOrderRecord {
     seq += 1;
     const id = text(input.id) ?? randomUUID();
     if (appOrders.has(id)) throw new HttpError(409, { message: 'an app order with this id exists' });
@@ -250,17 +258,26 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
       Array.isArray(input.items) && input.items.length > 0
         ? (input.items as Record<string, unknown>[])
         : [{ productName: 'برجر كلاسيك', quantity: 1, unitPrice: 25 }];
-    // Each line is a product of the tenant's menu (named by id, else by its name), so it is priced,
-    // stocked and reported as the counter's own line; a name the menu does not know keeps an id of
-    // its own name, so two such products never merge into one.
+    // Each line is a product of the tenant's menu (named by id, else by its name), priced, stocked
+    // and reported as the counter's own line; a name the menu does not know keeps an id of its own
+    // name, so two such products never merge into one.
     const menu = tenantMenuOf(app.data, tenantId).products;
+    // Money already taken (online, or by a delivery partner) was taken at the placed price, and the
+    // invoice must match it; so does a line with options, which the app names without their menu ids.
+    const settled = input.onlinePaymentStatus === 'paid' || input.source === 'partner' || !!text(input.partnerName);
     const items = rawItems.map((i) => {
       const product = menu.find((p) => p.id === text(i.productId)) ?? menu.find((p) => p.name === text(i.productName));
       if (text(i.productId) && !product)
         throw new HttpError(400, { code: 'product_not_found', message: 'الصنف غير موجود' });
       const quantity = num(i.quantity) || 1;
-      const unitPrice = num(i.unitPrice) > 0 ? num(i.unitPrice) : num(product?.sellingPrice);
-      const productName = String(i.productName ?? product?.name ?? '');
+      const modifiers = Array.isArray(i.modifiers) ? i.modifiers : [];
+      const placedPrice = num(i.unitPrice) > 0 ? num(i.unitPrice) : null;
+      const keepsPlaced = placedPrice !== null && (settled || modifiers.length > 0);
+      // The counter's own pricing: the menu's price under the offer in force, a sent price unread.
+      const priced = product && !keepsPlaced ? pricedLine(router, menuCtx, { id: '' }, { productId: product.id }) : {};
+      const unitPrice =
+        typeof priced.unitPrice === 'number' ? priced.unitPrice : (placedPrice ?? num(product?.sellingPrice));
+      const productName = String(priced.productName ?? i.productName ?? product?.name ?? '');
       return {
         productId: product?.id ?? `app-${productName}`,
         categoryId: product?.categoryId ?? null,
@@ -269,8 +286,11 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
         quantity,
         unitPrice,
         total: round2(quantity * unitPrice),
+        ...(typeof priced.offerName === 'string'
+          ? { offerName: priced.offerName, originalUnitPrice: priced.originalUnitPrice }
+          : {}),
         notes: text(i.notes),
-        modifiers: Array.isArray(i.modifiers) ? i.modifiers : [],
+        modifiers,
       };
     });
     const subtotal = round2(items.reduce((sum, i) => sum + i.total, 0));
@@ -316,6 +336,7 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
         productNameEn: i.productNameEn,
         unitPrice: i.unitPrice,
         quantity: i.quantity,
+        ...(i.offerName ? { offerName: i.offerName, originalUnitPrice: i.originalUnitPrice } : {}),
         notes: i.notes,
         status: 'pending',
       })),
@@ -332,7 +353,7 @@ function appOrderTestControls(router: Router, app: DevApp, ao: AppOrderBook) {
       const b = (ctx.body ?? {}) as { email?: unknown; order?: Record<string, unknown>; silent?: unknown };
       const u = app.findUser(String(b.email ?? ''));
       if (!u) throw new HttpError(404, { message: 'no such user' });
-      const o = place(u.tenantId, u.branchId, b.order ?? {});
+      const o = place(asUser(ctx, u), u.tenantId, u.branchId, b.order ?? {});
       const sent =
         b.silent === true
           ? { delivered: 0 }

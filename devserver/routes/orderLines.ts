@@ -53,6 +53,82 @@ function reprice(item: Item): Item {
   return item;
 }
 
+type MenuItem = { id: string; name: string; nameEn?: string; priceDelta?: number };
+type MenuProduct = {
+  id: string;
+  name: string;
+  nameEn?: string;
+  categoryId?: string;
+  sellingPrice?: number;
+  isWeighed?: boolean;
+  saleUnitNameAr?: string | null;
+  optionGroups?: { items?: MenuItem[] }[];
+};
+type Channel = { id: string; code: string; markupPercent?: number; rounding?: string | null };
+type ChannelPrice = { channelId: string; productId: string | null; optionItemId: string | null; price: number };
+
+// The line as the real server prices it: the tenant's menu (with the offer in force), or the
+// order's platform prices, options included; names and category from the menu. Empty for a
+// product the menu does not hold (its id compared exactly). App orders' lines are priced here too,
+// so an offer reaches them as it reaches the counter's.
+export function pricedLine(
+  router: Router,
+  ctx: Ctx,
+  order: Record<string, unknown>,
+  b: Record<string, unknown>,
+): Record<string, unknown> {
+  const menu = router.match('GET', '/api/menu/products/pos');
+  const listed = ((menu?.handler(ctx) ?? []) as MenuProduct[]).filter((p) => p.id === b.productId);
+  // The menu carries every offer with its window; the one in force now prices the line.
+  const product = withLiveOffers(listed as unknown as PosProduct[], Date.now())[0] as unknown as
+    (MenuProduct & PosProduct) | undefined;
+  if (!product) return {};
+  const code = typeof order.orderChannelCode === 'string' ? order.orderChannelCode.toLowerCase() : null;
+  const book = code
+    ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as
+        { channels: Channel[]; prices: ChannelPrice[] } | undefined)
+    : undefined;
+  const channel = book?.channels.find((c) => c.code.toLowerCase() === code) ?? null;
+  const explicit = (key: 'productId' | 'optionItemId', id: string) =>
+    channel ? book?.prices.find((p) => p.channelId === channel.id && p[key] === id)?.price : undefined;
+  // The channel's markup with its rounding, by the same arithmetic as the counter.
+  const markup = (x: number) => resolveChannelPrice(x, null, Number(channel?.markupPercent ?? 0), channel?.rounding);
+  const base = channel
+    ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
+    : offerBasePrice(product);
+  const options = (product.optionGroups ?? []).flatMap((g) => g.items ?? []);
+  const picked = Array.isArray(b.modifierSelections)
+    ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[])
+    : [];
+  let unitPrice = base;
+  // The price before the offer, as the receipt prints the offer's saving under the line.
+  let fullPrice = Number(product.sellingPrice ?? 0);
+  const modifiers = picked.flatMap((m) => {
+    const item = options.find((o) => o.id === m.modifierId);
+    if (!item) return [];
+    const quantity = Number(m.quantity ?? 1) || 1;
+    const delta = channel
+      ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0)))
+      : offerOptionPrice(product, item as Parameters<typeof offerOptionPrice>[1]);
+    unitPrice += delta * quantity;
+    fullPrice += Number(item.priceDelta ?? 0) * quantity;
+    return [{ modifierId: item.id, nameAr: item.name, nameEn: item.nameEn ?? null, quantity }];
+  });
+  const offer = !channel && product.activeOffer && fullPrice - unitPrice > 0.005 ? product.activeOffer : null;
+  return {
+    ...(offer ? { offerName: offer.offerName ?? null, originalUnitPrice: round2(fullPrice) } : {}),
+    productName: product.name,
+    productNameEn: product.nameEn ?? null,
+    categoryId: product.categoryId ?? null,
+    // A weighed line prints its weight and price per unit on the receipt and the ticket.
+    isWeighed: product.isWeighed === true,
+    saleUnitNameAr: product.saleUnitNameAr ?? null,
+    unitPrice: round2(unitPrice),
+    modifiers,
+    status: 'pending',
+  };
+}
+
 export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   const scale = new Map<string, Record<string, unknown> | null>();
   let itemSeq = 0;
@@ -70,76 +146,6 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
     const item = order.items?.find((i) => i.id === itemId);
     if (!item) throw new HttpError(404, { code: 'item_not_found', message: 'الصنف غير موجود' });
     return item;
-  }
-
-  type MenuItem = { id: string; name: string; nameEn?: string; priceDelta?: number };
-  type MenuProduct = {
-    id: string;
-    name: string;
-    nameEn?: string;
-    categoryId?: string;
-    sellingPrice?: number;
-    isWeighed?: boolean;
-    saleUnitNameAr?: string | null;
-    optionGroups?: { items?: MenuItem[] }[];
-  };
-  type Channel = { id: string; code: string; markupPercent?: number; rounding?: string | null };
-  type ChannelPrice = { channelId: string; productId: string | null; optionItemId: string | null; price: number };
-
-  // The line as the real server prices it: the tenant's menu (with the offer in force), or the
-  // order's platform prices, options included; names and category from the menu. Empty for a
-  // product the menu does not hold (its id compared exactly).
-  function pricedLine(ctx: Ctx, order: Order, b: Record<string, unknown>): Record<string, unknown> {
-    const menu = router.match('GET', '/api/menu/products/pos');
-    const listed = ((menu?.handler(ctx) ?? []) as MenuProduct[]).filter((p) => p.id === b.productId);
-    // The menu carries every offer with its window; the one in force now prices the line.
-    const product = withLiveOffers(listed as unknown as PosProduct[], Date.now())[0] as unknown as
-      (MenuProduct & PosProduct) | undefined;
-    if (!product) return {};
-    const code = typeof order.orderChannelCode === 'string' ? order.orderChannelCode.toLowerCase() : null;
-    const book = code
-      ? (router.match('GET', '/api/order-channels/pos')?.handler(ctx) as
-          { channels: Channel[]; prices: ChannelPrice[] } | undefined)
-      : undefined;
-    const channel = book?.channels.find((c) => c.code.toLowerCase() === code) ?? null;
-    const explicit = (key: 'productId' | 'optionItemId', id: string) =>
-      channel ? book?.prices.find((p) => p.channelId === channel.id && p[key] === id)?.price : undefined;
-    // The channel's markup with its rounding, by the same arithmetic as the counter.
-    const markup = (x: number) => resolveChannelPrice(x, null, Number(channel?.markupPercent ?? 0), channel?.rounding);
-    const base = channel
-      ? (explicit('productId', product.id) ?? markup(Number(product.sellingPrice ?? 0)))
-      : offerBasePrice(product);
-    const options = (product.optionGroups ?? []).flatMap((g) => g.items ?? []);
-    const picked = Array.isArray(b.modifierSelections)
-      ? (b.modifierSelections as { modifierId?: unknown; quantity?: unknown }[])
-      : [];
-    let unitPrice = base;
-    // The price before the offer, as the receipt prints the offer's saving under the line.
-    let fullPrice = Number(product.sellingPrice ?? 0);
-    const modifiers = picked.flatMap((m) => {
-      const item = options.find((o) => o.id === m.modifierId);
-      if (!item) return [];
-      const quantity = Number(m.quantity ?? 1) || 1;
-      const delta = channel
-        ? (explicit('optionItemId', item.id) ?? markup(Number(item.priceDelta ?? 0)))
-        : offerOptionPrice(product, item as Parameters<typeof offerOptionPrice>[1]);
-      unitPrice += delta * quantity;
-      fullPrice += Number(item.priceDelta ?? 0) * quantity;
-      return [{ modifierId: item.id, nameAr: item.name, nameEn: item.nameEn ?? null, quantity }];
-    });
-    const offer = !channel && product.activeOffer && fullPrice - unitPrice > 0.005 ? product.activeOffer : null;
-    return {
-      ...(offer ? { offerName: offer.offerName ?? null, originalUnitPrice: round2(fullPrice) } : {}),
-      productName: product.name,
-      productNameEn: product.nameEn ?? null,
-      categoryId: product.categoryId ?? null,
-      // A weighed line prints its weight and price per unit on the receipt and the ticket.
-      isWeighed: product.isWeighed === true,
-      saleUnitNameAr: product.saleUnitNameAr ?? null,
-      unitPrice: round2(unitPrice),
-      modifiers,
-      status: 'pending',
-    };
   }
 
   // A typed unit price: money (two decimals, more than 0), only on a product with an open price
@@ -221,7 +227,7 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       for (const m of (b.modifierSelections ?? []) as unknown[])
         modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
       const custom = b.customPrice === undefined || b.customPrice === null ? undefined : typedPrice(ctx, s, b);
-      const priced = pricedLine(ctx, order, b);
+      const priced = pricedLine(router, ctx, order, b);
       // The server prices the line from the menu: a price sent beside it is not read, and a product
       // the menu does not hold is sold only at the price a converted quotation quoted for it.
       if (priced.unitPrice === undefined && custom === undefined)
