@@ -1,7 +1,8 @@
 // One account's sale in progress never reaches the next account on the device: when a session
 // ends (sign-out, a 401, another account signing in) the cart with everything staged on it, the
-// counter's order, the held-order picks and the payment screen's values are dropped. The order
-// itself stays open on the server, where the cashier who made it finds it again.
+// counter's order, the held-order picks, the payment screen's values and the sale's delivery date
+// are dropped. The order itself stays open on the server, where the cashier who made it finds it
+// again.
 import type { AuthUser } from '../api/types/auth';
 import { createLogger } from '../lib/log';
 import { useAuthStore } from '../stores/authStore';
@@ -11,6 +12,7 @@ import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { initialPaymentValues, usePaymentStore } from '../stores/paymentStore';
 import { usePlayCartStore } from '../stores/playCartStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
+import { useSaleDeliveryStore } from '../stores/saleDeliveryStore';
 
 const log = createLogger('SaleInProgress');
 
@@ -27,6 +29,7 @@ export function dropSaleInProgress(): void {
   const payment = usePaymentStore.getState();
   payment.close(payment.session);
   payment.set(initialPaymentValues());
+  useSaleDeliveryStore.getState().reset();
 }
 
 const accountOf = (user: AuthUser | null): string | null =>

@@ -3,6 +3,7 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { api, setApiBaseUrl } from '../api/client';
 import { StorageKeys } from '../api/storageKeys';
+import { EMPTY_DELIVERY_DRAFT } from '../lib/eventBookings/deliveryTime';
 import { secureStore } from '../platform/secureStore';
 import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
 import { __setOnline } from '../platform/__mocks__/network';
@@ -11,6 +12,7 @@ import { useAuthStore } from '../stores/authStore';
 import { initialCartState, useCartStore } from '../stores/cartStore';
 import { usePaymentStore } from '../stores/paymentStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
+import { useSaleDeliveryStore } from '../stores/saleDeliveryStore';
 import { useNetworkStore } from '../stores/networkStore';
 import { useOrderChannelStore } from '../stores/orderChannelStore';
 import { usePrinterStore } from '../stores/printerStore';
@@ -116,14 +118,20 @@ describe('the sale in progress ends with its session', () => {
     useCartStore.setState({ loyaltyPointsToRedeem: 50, externalOrderRef: 'J-1' });
     usePosScreenStore.getState().setOrder('o-open');
     usePaymentStore.getState().set({ orderId: 'o-open', cashReceived: '10' });
+    const site = { date: '2027-01-04', hour: '09', minute: '30', address: 'Site 4', note: 'Gate B' };
+    useSaleDeliveryStore.setState({ draft: site, pending: '2027-01-04T06:30:00.000Z' });
   };
   const expectEmptyCounter = () => {
     expect(useCartStore.getState()).toMatchObject(initialCartState());
     expect(usePosScreenStore.getState().orderId).toBeNull();
     expect(usePaymentStore.getState()).toMatchObject({ orderId: null, cashReceived: '' });
+    expect(useSaleDeliveryStore.getState()).toMatchObject({ draft: EMPTY_DELIVERY_DRAFT, pending: null });
   };
 
-  beforeEach(() => useCartStore.setState(initialCartState()));
+  beforeEach(() => {
+    useCartStore.setState(initialCartState());
+    useSaleDeliveryStore.getState().reset();
+  });
 
   test('sign out with a full cart and a customer, sign in at another business: an empty counter', async () => {
     expect(await useAuthStore.getState().login('cashier@restaurant.demo', 'demo1234')).toBe(true);
@@ -166,6 +174,7 @@ describe('the sale in progress ends with its session', () => {
       await useAuthStore.getState().fetchMe();
       expect(useCartStore.getState().items).toHaveLength(1);
       expect(useCartStore.getState().customerName).toBe('سارة');
+      expect(useSaleDeliveryStore.getState().draft.address).toBe('Site 4');
     } finally {
       stop();
     }

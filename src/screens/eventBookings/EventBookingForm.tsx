@@ -194,6 +194,7 @@ export function EventBookingForm({ m, onShowDeliveries }: { m: EventBookingFormM
             onChangeText={m.setDepositText}
             keyboardType="decimal-pad"
             placeholder="0.00"
+            error={m.depositError}
             ltr
             testID="booking-deposit-input"
           />

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { DeliveryScheduleSection } from '../../components/eventBookings/DeliveryScheduleSection';
 import { isOfflineOrderId } from '../../lib/pos/serverOrder';
 import { useAuthStore } from '../../stores/authStore';
-import { takesDeliveryDates, useSaleDeliveryStore } from './saleDelivery';
+import { useSaleDeliveryStore } from '../../stores/saleDeliveryStore';
+import { takesDeliveryDates } from './saleDelivery';
 
 export function SaleDeliveryCard({ orderId }: { orderId: string | null | undefined }) {
   const shown = useAuthStore((s) => takesDeliveryDates(s.user as never));

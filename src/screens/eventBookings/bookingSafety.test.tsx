@@ -7,6 +7,7 @@ import { menuApi } from '../../api/menuApi';
 import { ordersApi } from '../../api/ordersApi';
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { shiftsApi } from '../../api/shiftsApi';
+import { ar, en, useLanguageStore } from '../../i18n';
 import { addDaysYmd, ksaToday } from '../../lib/eventBookings/deliveryTime';
 import * as bookingPrint from '../../services/eventBookings/bookingPrint';
 import { useAuthStore } from '../../stores/authStore';
@@ -134,6 +135,88 @@ describe('the booking form after an answer it never got', () => {
       (issue.mock.calls[0][0] as { clientUuid: string }).clientUuid,
     );
   });
+});
+
+// A deposit below zero was read as none and asked to approve a credit of the whole booking.
+describe('the booking form checks before anything is sent', () => {
+  const language = useLanguageStore.getState().language;
+  // Within act: the form of the test is still mounted and follows the language.
+  afterEach(() => act(() => useLanguageStore.setState({ language })));
+
+  async function form(lines: Parameters<ReturnType<typeof useEventBookingForm>['setLines']>[0], deposit: string) {
+    const hook = await renderHook(() => useEventBookingForm({ onSaved: jest.fn() }));
+    await act(async () => {
+      hook.result.current.setCustomer({ id: 'c-1', name: 'Noura', phone: null });
+      hook.result.current.setLines(lines);
+      hook.result.current.setDraft({
+        date: addDaysYmd(ksaToday(), 1),
+        hour: '18',
+        minute: '00',
+        address: '',
+        note: '',
+      });
+      hook.result.current.setDepositText(deposit);
+    });
+    return hook;
+  }
+  const chairs = {
+    key: 'k1',
+    kind: 'product' as const,
+    qty: '2',
+    productId: 'p-chairs',
+    name: 'Chairs',
+    unitPrice: 100,
+    optionIds: [],
+  };
+
+  test.each([
+    ['ar', '-20', ar.deposit_negative],
+    ['en', '-20', en.deposit_negative],
+    ['ar', '200.01', ar.eb_err_deposit],
+    ['en', '200.01', en.eb_err_deposit],
+  ] as const)(
+    'in %s a deposit of %s is refused on its field, and the field clears once it is put right',
+    async (lang, deposit, said) => {
+      useLanguageStore.setState({ language: lang });
+      const create = jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-1' } } as never);
+      const { result } = await form([chairs], deposit);
+      expect(result.current.depositError).toBe('');
+
+      await act(() => result.current.save());
+      expect(create).not.toHaveBeenCalled();
+      expect(result.current.depositError).toBe(said);
+      expect(result.current.error).toBe('');
+
+      await act(async () => result.current.setDepositText('50'));
+      expect(result.current.depositError).toBe('');
+    },
+  );
+
+  test.each([
+    ['ar', ar.eb_err_line_price],
+    ['en', en.eb_err_line_price],
+  ] as const)(
+    "in %s the line error goes once the line's price is put right, and stays while it is not",
+    async (lang, said) => {
+      useLanguageStore.setState({ language: lang });
+      const create = jest.spyOn(ordersApi, 'create').mockResolvedValue({ data: { id: 'ord-1' } } as never);
+      jest.spyOn(menuApi, 'getPosProducts').mockResolvedValue({
+        data: [{ id: 'p-open', name: 'بند حسب الطلب', sellingPrice: 0, isOpenPrice: true }],
+      } as never);
+      const stage = { key: 'k2', kind: 'free' as const, qty: '1', name: 'Stage', price: '' };
+      const { result } = await form([chairs, stage], '');
+      await waitFor(() => expect(result.current.openPriceProduct?.id).toBe('p-open'));
+
+      await act(() => result.current.save());
+      expect(create).not.toHaveBeenCalled();
+      expect(result.current.error).toBe(said.replace('{n}', '2'));
+
+      await act(async () => result.current.setLines([chairs, { ...stage, price: '0' }]));
+      expect(result.current.error).toBe(said.replace('{n}', '2'));
+      await act(async () => result.current.setLines([chairs, { ...stage, price: '250' }]));
+      expect(result.current.error).toBe('');
+    },
+  );
 });
 
 // The server made the booking whatever its answer looks like: an odd answer still ends saved.

@@ -2,7 +2,8 @@
 // invoice exists, and never for another tenant or an offline order.
 import { scheduledDeliveriesApi } from '../../api/scheduledDeliveriesApi';
 import { addDaysYmd, ksaToday } from '../../lib/eventBookings/deliveryTime';
-import { checkSaleDelivery, scheduleSaleDelivery, useSaleDeliveryStore } from './saleDelivery';
+import { useSaleDeliveryStore } from '../../stores/saleDeliveryStore';
+import { checkSaleDelivery, scheduleSaleDelivery } from './saleDelivery';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');

@@ -1,29 +1,9 @@
 // The delivery date of a building-materials sale on the payment screen: the draft the card edits,
 // the check that runs before the sale is sent, and the delivery created once the invoice exists.
-import { create } from 'zustand';
-import {
-  deliverAtFromDraft,
-  deliveryErrorKey,
-  EMPTY_DELIVERY_DRAFT,
-  type DeliveryDraft,
-} from '../../lib/eventBookings/deliveryTime';
+import { deliverAtFromDraft, deliveryErrorKey } from '../../lib/eventBookings/deliveryTime';
 import { isOfflineOrderId } from '../../lib/pos/serverOrder';
 import { scheduleDeliveryInBackground } from '../../services/eventBookings/scheduleDelivery';
-
-interface SaleDeliveryState {
-  draft: DeliveryDraft;
-  // The instant the last check accepted, waiting for the invoice.
-  pending: string | null;
-  setDraft(draft: DeliveryDraft): void;
-  reset(): void;
-}
-
-export const useSaleDeliveryStore = create<SaleDeliveryState>()((set) => ({
-  draft: { ...EMPTY_DELIVERY_DRAFT },
-  pending: null,
-  setDraft: (draft) => set({ draft }),
-  reset: () => set({ draft: { ...EMPTY_DELIVERY_DRAFT }, pending: null }),
-}));
+import { useSaleDeliveryStore } from '../../stores/saleDeliveryStore';
 
 export function takesDeliveryDates(user: { businessType?: unknown } | null | undefined): boolean {
   return String(user?.businessType ?? '').toLowerCase() === 'buildingmaterials';

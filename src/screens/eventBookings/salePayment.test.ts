@@ -14,9 +14,9 @@ import { useAppSettingsStore } from '../../stores/appSettingsStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
 import { usePaymentStore } from '../../stores/paymentStore';
+import { useSaleDeliveryStore } from '../../stores/saleDeliveryStore';
 import { handlePay, type PayDeps } from '../payment/handlePay';
 import { signInAs, startStandIn } from '../pos/testStandIn';
-import { useSaleDeliveryStore } from './saleDelivery';
 
 jest.mock('../../platform/kvStorage');
 jest.mock('../../platform/secureStore');

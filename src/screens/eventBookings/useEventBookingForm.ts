@@ -22,7 +22,9 @@ import {
   validateBookingLines,
   type BookingLine,
   type BookingProduct,
+  type LineProblem,
 } from '../../lib/eventBookings/bookingLines';
+import { bookingDepositProblemKey, lineProblemStands } from '../../lib/eventBookings/bookingChecks';
 import {
   bookingDefaultPrintFormat,
   type BookingPrintOutcome,
@@ -123,6 +125,10 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const savingOnce = useOnce();
   const saving = savingOnce.busy;
   const [error, setError] = useState('');
+  // The line problem behind the error text, so the text goes once the lines are put right.
+  const [errorLine, setErrorLine] = useState<LineProblem | null>(null);
+  // Set by a save the deposit stopped: from then on the deposit field says what is wrong with it.
+  const [depositChecked, setDepositChecked] = useState(false);
   const [locked, setLocked] = useState(false);
   const [saved, setSaved] = useState<SavedBooking | null>(null);
   const [printOutcome, setPrintOutcome] = useState<BookingPrintOutcome | null>(null);
@@ -169,22 +175,31 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
   const totals = bookingLinesTotals(lines, vat.active ? vat.vatRate : 0, vat.active && vat.pricesIncludeVat);
   const deposit = round2(Math.max(0, num(depositText)));
   const remaining = round2(Math.max(0, totals.total - deposit));
+  const linesProblem = validateBookingLines(lines, openPriceProduct);
+  const depositKey = bookingDepositProblemKey(totals.total, depositText);
+  const depositError = depositChecked && depositKey ? t(depositKey) : '';
+  const shownError = errorLine && !lineProblemStands(errorLine, linesProblem) ? '' : error;
   const isAdmin = readRole(user?.role) === 'admin';
   const defaultFormat = bookingDefaultPrintFormat((user as { invoicePrintFormat?: string } | null)?.invoicePrintFormat);
   const autoPrint = printingOn && defaultFormat === 'receipt';
 
-  const validate = (): { iso: string } | { problem: string } => {
+  const showError = (text: string, line: LineProblem | null = null) => {
+    setError(text);
+    setErrorLine(line);
+  };
+
+  const validate = (): { iso: string } | { problem: string; line?: LineProblem } | { deposit: true } => {
     if (!customer) return { problem: t('eb_err_customer') };
-    const lineProblem = validateBookingLines(lines, openPriceProduct);
-    if (lineProblem) {
-      const text = t(LINE_PROBLEM_KEYS[lineProblem.code]);
-      return { problem: 'line' in lineProblem ? withLineNumber(text, lineProblem.line) : text };
+    if (linesProblem) {
+      const text = t(LINE_PROBLEM_KEYS[linesProblem.code]);
+      const problem = 'line' in linesProblem ? withLineNumber(text, linesProblem.line) : text;
+      return { problem, line: linesProblem };
     }
     if (draft.date.trim() === '') return { problem: t('eb_err_date_required') };
     const when = deliverAtFromDraft(draft);
     if (when.error) return { problem: t(deliveryErrorKey(when.error)) };
     if (!when.iso) return { problem: t('eb_err_date_required') };
-    if (deposit > totals.total + 0.004) return { problem: t('eb_err_deposit') };
+    if (depositKey) return { deposit: true };
     return { iso: when.iso };
   };
 
@@ -223,11 +238,17 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     if (savingOnce.running()) return;
     const checked = validate();
     if ('problem' in checked) {
-      setError(checked.problem);
+      showError(checked.problem, checked.line ?? null);
+      return;
+    }
+    if ('deposit' in checked) {
+      // Said on the deposit field itself; an older text in the error box would only mislead.
+      showError('');
+      setDepositChecked(true);
       return;
     }
     return savingOnce.run(async () => {
-      setError('');
+      showError('');
       const c = customer as BookingCustomer;
       const theLines = lines;
       const open = openPriceProduct;
@@ -284,7 +305,7 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
         await finish(outcome.invoice, checked.iso, !outcome.recovered);
       } else if (mounted.current) {
         setLocked(outcome.uncertain);
-        setError(outcome.uncertain ? t('eb_uncertain') : eventBookingErrorText(outcome.error, t));
+        showError(outcome.uncertain ? t('eb_uncertain') : eventBookingErrorText(outcome.error, t));
       }
     });
   };
@@ -297,7 +318,8 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     setDraft(startDraft());
     setDepositText('');
     setTender('cash');
-    setError('');
+    showError('');
+    setDepositChecked(false);
     setEditorNo((n) => n + 1);
     holder.current = { current: null };
   };
@@ -330,12 +352,13 @@ export function useEventBookingForm({ onSaved }: { onSaved(): void }) {
     totals,
     vat,
     deposit,
+    depositError,
     remaining,
     isAdmin,
     defaultFormat,
     autoPrint,
     saving,
-    error,
+    error: shownError,
     locked,
     saved,
     printOutcome,
