@@ -74,7 +74,8 @@ export function saleClosedOut(orderId: string): void {
 const orderLabel = (order: ServerOrder) => {
   const number = order.orderNumber ?? order.sequenceNumber;
   const total = serverOrderFigure(order.items) ?? 0;
-  const head = number !== null && number !== undefined && number !== '' ? `#${number}` : '';
+  // Labelled, so the line opens with a word of the language and the message keeps its direction.
+  const head = number !== null && number !== undefined && number !== '' ? `${t('order_id')} ${number}` : '';
   return [head, order.customerName || '', `${t('total')}: ${money(total)} ${t('sar')}`].filter(Boolean).join('\n');
 };
 
