@@ -42,7 +42,14 @@ function movementRow(m: Movement) {
 function printData(book: ShiftBook, l: Ledger) {
   const products = new Map<
     string,
-    { productId: string; productName: string; productNameEn: string | null; revenue: number; quantity: number }
+    {
+      productId: string;
+      productName: string;
+      productNameEn: string | null;
+      revenue: number;
+      quantity: number;
+      isWeighed: boolean;
+    }
   >();
   for (const inv of l.invoices) {
     for (const it of inv.items) {
@@ -52,9 +59,12 @@ function printData(book: ShiftBook, l: Ledger) {
         productNameEn: null,
         revenue: 0,
         quantity: 0,
+        // The line's weight flag, so a weighed product is listed by its weight.
+        isWeighed: it.isWeighed === true,
       };
       p.revenue = r2(p.revenue + it.total);
-      p.quantity = r2(p.quantity + it.quantity);
+      // Weights keep three decimals: 0.255 kg is not 0.26.
+      p.quantity = Math.round((p.quantity + it.quantity) * 1000) / 1000;
       products.set(it.productId, p);
     }
   }
