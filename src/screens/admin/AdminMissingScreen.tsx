@@ -31,6 +31,7 @@ export function AdminMissingScreen() {
       <NvButton
         label={t('go_home')}
         variant="soft"
+        style={styles.home}
         onPress={() => router.replace('/admin')}
         testID="admin-missing-home"
       />
@@ -43,4 +44,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, fontSize: 20, textAlign: 'center' },
   hint: { fontFamily: fontFamily.regular, fontSize: 14, textAlign: 'center' },
   path: { writingDirection: 'ltr' },
+  home: { alignSelf: 'center' },
 });
