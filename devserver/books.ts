@@ -164,6 +164,8 @@ export interface ProductRow {
   revenue: number;
   // Pieces, not kilograms: a weighed line still sold is one piece however much it weighs.
   pieces: number;
+  // So a weighed product is listed by its weight and unit.
+  isWeighed: boolean;
 }
 
 /** Products sold over the invoices, net of their returns, by product; revenue as charged (VAT as priced). */
@@ -179,6 +181,7 @@ export function productsSold(invoices: readonly StoredInvoice[], returns: readon
         quantity: 0,
         revenue: 0,
         pieces: 0,
+        isWeighed: l.isWeighed,
       };
       row.quantity = Math.round((row.quantity + l.quantity) * 1000) / 1000;
       row.revenue = round2(row.revenue + l.revenue);

@@ -8,6 +8,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoData } from './data';
 import { parseTarget, readBody, type Ctx, type Router } from './http';
+import { ar } from '../src/i18n/ar';
+import { statusKey } from '../src/lib/campaigns/rules';
 import { isLoopbackHost, type FakePrinter } from './printer';
 import { tenantMenuOf } from './menuStore';
 
@@ -333,7 +335,9 @@ export function createDemoPages(options: DemoPagesOptions) {
         const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as {
           status?: string;
         };
-        done = `أُرسلت الدفعة التالية (الحالة: ${r.status ?? ''})`;
+        // The page is Arabic: the state word comes from the app's Arabic table, an unknown one as sent.
+        const key = statusKey(r.status) as keyof typeof ar | null;
+        done = `أُرسلت الدفعة التالية (الحالة: ${key && key in ar ? ar[key] : (r.status ?? '')})`;
       } else {
         page(res, 'Not found', '<p>no such action</p>', 404);
         return true;

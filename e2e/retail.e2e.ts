@@ -140,7 +140,7 @@ test('a shop cashier scans a product, a carton and a scale label, crosses the wh
 
 test.each([
   ['tablet', 'ar', 'light', 1180, 820, 'ماء', 'جبنة عكاوي', ['2.00 ر.س / حبة', '40.00 ر.س / كجم'], '0.500 كجم'],
-  ['phone', 'en', 'dark', 390, 844, 'Water', 'Akkawi Cheese', ['2.00 SAR / piece', '40.00 SAR / kg'], '0.500 kg'],
+  ['phone', 'en', 'dark', 390, 844, 'Water', 'Akkawi Cheese', ['2.00 SAR / pc', '40.00 SAR / kg'], '0.500 kg'],
 ] as const)(
   'on a %s in %s (%s): cart lines name their unit by its label and the product in the language',
   async (_n, lang, scheme, width, height, water, cheese, metas, weight) => {

@@ -187,6 +187,7 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
         productNameEn: p.productNameEn,
         revenue: p.revenue,
         quantity: p.quantity,
+        isWeighed: p.isWeighed,
       }))
       .sort((a, b) => b.quantity - a.quantity),
     totalPieces: r2(products.reduce((a, p) => a + p.pieces, 0)),

@@ -2270,6 +2270,7 @@ export const ar: Record<TextKey, string> = {
   bnpl_refund_failed: 'تعذّر الاسترداد عبر المزوّد',
   bnpl_err_online_order: 'تابي وتمارا غير متاحة لطلب أونلاين يُحصَّل عند الاستلام — اختر طريقة دفع أخرى',
   photo_pick_failed: 'تعذّر فتح الصورة. حاول مرة أخرى أو اختر صورة أخرى.',
+  camera_unavailable: 'الكاميرا غير متاحة على هذا الجهاز',
   camera_start_failed: 'تعذّر تشغيل الكاميرا: {reason}',
   print_handed_to_system: 'أُرسلت الصفحة إلى نافذة الطباعة في النظام — أكمل الطباعة أو تحقق منها هناك.',
   vat_included_rate: 'شامل ضريبة القيمة المضافة',

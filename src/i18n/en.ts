@@ -2318,6 +2318,7 @@ export const en = {
   bnpl_err_online_order:
     'Tabby and Tamara are not available for an online order collected at pickup — pick another method',
   photo_pick_failed: 'The photo could not be opened. Try again or pick another one.',
+  camera_unavailable: 'The camera is not available on this device',
   camera_start_failed: 'The camera could not start: {reason}',
   print_handed_to_system: "The page went to the system's print dialog — finish or check the print there.",
   vat_included_rate: 'VAT included',

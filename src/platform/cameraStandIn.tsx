@@ -2,6 +2,7 @@
 // placeholder, and a scan is delivered to it by code (a test, or a browser test through the page).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n';
 import type { CameraPermission, CameraPermissionStatus, CodeScannerProps } from './cameraTypes';
 
 export type { CameraPermission, CameraPermissionStatus, CodeScannerProps, ScanCodeType } from './cameraTypes';
@@ -39,6 +40,7 @@ export function useCameraPermission(): CameraPermission {
 }
 
 export function CodeScanner({ onCode, style, testID }: CodeScannerProps) {
+  const t = useT();
   const handler = useRef(onCode);
   useEffect(() => {
     handler.current = onCode;
@@ -53,7 +55,7 @@ export function CodeScanner({ onCode, style, testID }: CodeScannerProps) {
   }, []);
   return (
     <View testID={testID ?? 'camera-stand-in'} style={[styles.box, style]}>
-      <Text style={styles.text}>الكاميرا غير متاحة على هذا الجهاز</Text>
+      <Text style={styles.text}>{t('camera_unavailable')}</Text>
     </View>
   );
 }

@@ -2,9 +2,9 @@
 // on the server (recalculate after late sales, enter the cash count of a shift closed without one).
 import { useRef } from 'react';
 import type { CashMovement, Shift, ShiftIntegrity, ShiftPrintData } from '../../types/shifts';
-import { useT } from '../../i18n';
+import { useLanguageStore, useT } from '../../i18n';
 import { netSales } from '../../lib/shifts/shiftDetail';
-import { fmtMoney, fmtQty, fmtWhen } from '../../lib/shifts/shiftsList';
+import { fmtMoney, fmtQty, fmtWhen, soldQuantityText } from '../../lib/shifts/shiftsList';
 import { fontFamily, useTheme } from '../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../ui';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from '../../ui/controls';
@@ -43,6 +43,7 @@ export interface ShiftDetailSheetProps {
 
 export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
   const t = useT();
+  const language = useLanguageStore((st) => st.language);
   const theme = useTheme();
   const scroll = useRef<ScrollViewInstance>(null);
   const returnsY = useRef<number | null>(null);
@@ -150,7 +151,7 @@ export function ShiftDetailSheet(p: ShiftDetailSheetProps) {
                   </Text>
                   <Text style={[styles.small, { color: theme.ink3 }]}>{fmtMoney(row.revenue)}</Text>
                 </View>
-                <Text style={[styles.qty, { color: theme.primary }]}>{fmtQty(row.quantity)}</Text>
+                <Text style={[styles.qty, { color: theme.primary }]}>{soldQuantityText(row, language)}</Text>
               </View>
             ))}
           </View>

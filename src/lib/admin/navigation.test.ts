@@ -1,6 +1,7 @@
 import { canManageOrderChannels, canUseEventBookings, canUseOptionLibrary, canUseOrderChannels } from './accessRules';
 import {
   activeNavKey,
+  missingPathText,
   adminNavHref,
   getNavItems,
   navPathHidden,
@@ -241,13 +242,23 @@ describe('where an entry leads and which one is lit', () => {
     ['/admin/purchases-review', 'purchases', true],
     ['/admin/whatsapp-campaigns/new', 'whatsapp', true],
     ['/admin/orders', 'orders', false],
-    ['/admin/nowhere', 'dashboard', false],
+    ['/admin/nowhere', null, false],
+    ['/admin/nosuch/', null, false],
+    ['/admin/menu/x', 'menu', false],
     ['/admin/more', null, true],
   ])('%s marks %p (more tab %p)', (path, key, more) => {
     const active = activeNavKey(items, path);
     expect(active).toBe(key);
     expect(moreTabActive(path, active, overflow)).toBe(more);
   });
+
+  test.each([
+    ['/admin/nosuch', '/admin/nosuch'],
+    ['admin/nosuch/', '/admin/nosuch'],
+    ['//admin//nosuch//', '/admin/nosuch'],
+    ['/', ''],
+    [null, ''],
+  ])('a not-found page names %p as %p', (path, text) => expect(missingPathText(path)).toBe(text));
 });
 
 describe('catalog access rules', () => {

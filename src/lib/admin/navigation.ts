@@ -169,10 +169,13 @@ function matches(item: NavItem, pathname: string): boolean {
   return pathname.startsWith(item.path);
 }
 
-/** The key of the entry a route path belongs to; "dashboard" when none; null on the More page. */
+/**
+ * The key of the entry a route path belongs to; null on the More page and when no entry matches:
+ * an address without a screen lights nothing, since lighting the dashboard would claim it is there.
+ */
 export function activeNavKey(items: readonly NavItem[], pathname: string): string | null {
   if (pathname.startsWith(MORE_PATH)) return null;
-  return items.find((i) => matches(i, pathname))?.key ?? 'dashboard';
+  return items.find((i) => matches(i, pathname))?.key ?? null;
 }
 
 /** The narrow layout's "..." tab is lit on the More page and for an overflow entry. */
@@ -193,4 +196,10 @@ export function navPathHidden(items: readonly NavItem[], pathname: string): bool
       owner = item;
   }
   return !!owner && !items.some((i) => i.key === owner.key);
+}
+
+/** The address a not-found page names: one leading slash, no trailing one ("admin/nosuch/" reads "/admin/nosuch"). */
+export function missingPathText(pathname: string | null | undefined): string {
+  const parts = (pathname ?? '').split('/').filter((p) => p !== '');
+  return parts.length === 0 ? '' : `/${parts.join('/')}`;
 }

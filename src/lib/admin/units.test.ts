@@ -11,6 +11,8 @@ import {
   unitOptionsForIngredient,
   type UnitSource,
 } from './units';
+import { ar } from '../../i18n/ar';
+import { en } from '../../i18n/en';
 
 const carton: UnitSource = {
   unit: 'جرام',
@@ -45,6 +47,18 @@ describe('unit names', () => {
     expect(unitLabel('Box ', 'en')).toBe('Box');
     expect(unitLabel('litre', 'en')).toBe('L');
     expect(unitLabel('litre', 'ar')).toBe('لتر');
+  });
+
+  // One word per unit and language: the chip's piece word is the list's, whatever alias was stored.
+  test.each([
+    ['piece', 'en', en.unit_piece],
+    ['pcs', 'en', en.unit_piece],
+    ['قطعة', 'ar', ar.unit_piece],
+    ['pc', 'ar', ar.unit_piece],
+    ['kg', 'ar', 'كجم'],
+    ['كيلو', 'en', 'kg'],
+  ])('%p in %s reads %p', (stored, language, word) => {
+    expect(unitLabel(stored, language)).toBe(word);
   });
 });
 

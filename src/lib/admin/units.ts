@@ -33,7 +33,8 @@ const UNITS: Record<CanonicalUnit, { dimension: UnitDimension; factor: number; a
   kg: { dimension: 'weight', factor: 1000, ar: 'كجم', en: 'kg' },
   ml: { dimension: 'volume', factor: 1, ar: 'مل', en: 'ml' },
   l: { dimension: 'volume', factor: 1000, ar: 'لتر', en: 'L' },
-  piece: { dimension: 'count', factor: 1, ar: 'حبة', en: 'piece' },
+  // The same word as the unit chip and a purchase's new ingredient, so a piece reads one way everywhere.
+  piece: { dimension: 'count', factor: 1, ar: ar.unit_piece, en: en.unit_piece },
 };
 
 const DIMENSION_UNITS: Record<'weight' | 'volume' | 'count', CanonicalUnit[]> = {

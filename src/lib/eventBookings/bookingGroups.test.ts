@@ -5,6 +5,7 @@ import {
   isOwed,
   isStockPending,
   mergeBookingRows,
+  paidBoxKey,
   retryOnGroupChange,
 } from './bookingGroups';
 
@@ -58,6 +59,16 @@ test.each([
   ],
 ])('card money: %s', (_, card, others, detail, money) => {
   expect(bookingCardMoney(card, [card, ...others], detail)).toEqual(money);
+});
+
+// A delivered booking's 95 is a 50 deposit and 45 collected at hand-over: not "Paid (deposit)".
+test.each([
+  ['pending', false, 'sd_paid_deposit'],
+  ['delivered', false, 'eb_paid'],
+  ['pending', true, 'eb_paid'],
+  ['cancelled', false, 'sd_paid_deposit'],
+])('the paid box of a %s card (grouped %p) is %p', (status, grouped, key) => {
+  expect(paidBoxKey({ status }, { grouped })).toBe(key);
 });
 
 test.each([

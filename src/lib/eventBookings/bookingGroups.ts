@@ -96,6 +96,13 @@ export function bookingCardMoney(
   return { total: sum((r) => r.total), paid, owed: sum((r) => r.outstandingAmount), grouped };
 }
 
+/**
+ * The paid box's label: "Paid (deposit)" only while the amount can be the deposit alone. A group's
+ * sum, or a delivered booking's amount (deposit plus what was collected at hand-over), is "Paid".
+ */
+export const paidBoxKey = (card: { status?: unknown }, money: Pick<BookingCardMoney, 'grouped'>) =>
+  money.grouped || card.status === 'delivered' ? 'eb_paid' : 'sd_paid_deposit';
+
 export const isOwed = (amount: unknown): boolean => n(amount) > 0.004;
 
 export const isStockPending = (row: Pick<ScheduledDelivery, 'deferStock' | 'stockDeductedAt' | 'status'>): boolean =>

@@ -410,7 +410,7 @@ describe('line texts in the interface language', () => {
     ['kg', true, 'ar', 'كجم'],
     ['kg', true, 'en', 'kg'],
     ['piece', false, 'ar', 'حبة'],
-    ['piece', false, 'en', 'piece'],
+    ['piece', false, 'en', 'pc'],
     ['', true, 'ar', 'كجم'],
     ['', false, 'ar', ''],
     ['box', false, 'en', 'box'],

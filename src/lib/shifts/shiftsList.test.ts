@@ -1,4 +1,13 @@
-import { fmtMoney, fmtQty, fmtWhen, pagerState, periodRange, readDay, readReconcileAmount } from './shiftsList';
+import {
+  fmtMoney,
+  fmtQty,
+  fmtWhen,
+  pagerState,
+  periodRange,
+  readDay,
+  readReconcileAmount,
+  soldQuantityText,
+} from './shiftsList';
 
 // 2025-03-10 22:30 UTC is already 2025-03-11 on the Saudi calendar.
 const NOW = Date.parse('2025-03-10T22:30:00Z');
@@ -51,8 +60,19 @@ test.each([
 
 test.each([
   [2, '2'],
-  [1.5, '1.50'],
+  [1.5, '1.500'],
+  [0.255, '0.255'],
 ])('fmtQty(%p) is %p', (v, text) => expect(fmtQty(v)).toBe(text));
+
+// A weighed product keeps its third decimal (0.255 is no 0.26) and names its unit in the language.
+test.each<[string, Record<string, unknown>, string, string]>([
+  ['weighed, no unit name', { quantity: 0.255, isWeighed: true }, 'ar', '0.255 كجم'],
+  ['weighed, no unit name', { quantity: 0.255, isWeighed: true }, 'en', '0.255 kg'],
+  ['weighed in kilograms', { quantity: 2, isWeighed: true, saleUnitNameAr: 'كجم' }, 'en', '2.000 kg'],
+  ['weighed, piece name', { quantity: 1.5, isWeighed: true, saleUnitNameAr: 'قطعة' }, 'ar', '1.500 كجم'],
+  ['weighed in grams', { quantity: 250, isWeighed: true, saleUnitNameAr: 'جرام' }, 'en', '250.000 g'],
+  ['counted', { quantity: 3, isWeighed: false }, 'ar', '3'],
+])('sold quantity, %s, in %s', (_n, row, language, text) => expect(soldQuantityText(row, language)).toBe(text));
 
 test.each([
   ['12.5 ريال', 12.5],

@@ -2,6 +2,8 @@
 // formats of the list and its detail sheet. Pure.
 import { addDaysYmd, ksaDayOf, ksaParts, type InstantInput } from '../ksaTime';
 import { money } from '../pricing/money';
+import { unitLabel } from '../admin/units';
+import { formatWeighedQuantity, weighedUnitLabel } from '../barcode/scale';
 
 export type ShiftPeriod = 'today' | 'week' | 'month' | 'custom';
 export const SHIFTS_PAGE_SIZE = 50;
@@ -67,10 +69,22 @@ export function fmtWhen(value: InstantInput | unknown): string {
   return `${MONTHS[p.month - 1]} ${p.day}, ${pad2(hour12)}:${pad2(p.minute)} ${p.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A quantity as a whole number when whole, else with two decimals. */
+/** A quantity as a whole number when whole, else with the three decimals a weight carries. */
 export function fmtQty(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
+  return Number.isInteger(n) ? String(n) : n.toFixed(3);
+}
+
+/** A products-sold row's quantity: a weighed product's with three decimals and its unit word in the language. */
+export function soldQuantityText(
+  row: { quantity?: unknown; isWeighed?: unknown; saleUnitNameAr?: unknown },
+  language: string,
+): string {
+  if (row.isWeighed !== true) return fmtQty(row.quantity);
+  const q = typeof row.quantity === 'number' && Number.isFinite(row.quantity) ? row.quantity : 0;
+  const unitAr = typeof row.saleUnitNameAr === 'string' ? row.saleUnitNameAr : null;
+  const unit = weighedUnitLabel(unitAr);
+  return formatWeighedQuantity(q, unitLabel(unit, language) || unit);
 }
 
 /**

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, usePathname } from 'expo-router';
 import { useT } from '../../i18n';
 import { ltrIsolate } from '../../lib/bidi';
+import { missingPathText } from '../../lib/admin/navigation';
 import { fontFamily, useTheme } from '../../theme';
 import { NvButton } from '../../ui';
 import { StyleSheet, Text, View } from '../../ui/controls';
@@ -13,6 +14,8 @@ export function AdminMissingScreen() {
   const t = useT();
   const theme = useTheme();
   const path = usePathname();
+  // The address as typed, read left to right in either language: "/admin/nosuch", its slashes in place.
+  const shown = missingPathText(path);
   return (
     <View style={styles.page} testID="admin-missing">
       <Ionicons name="help-circle-outline" size={48} color={theme.ink3} />
@@ -20,10 +23,15 @@ export function AdminMissingScreen() {
         {t('page_not_found')}
       </Text>
       <Text style={[styles.hint, { color: theme.ink2 }]}>{t('page_not_found_hint')}</Text>
-      {path ? <Text style={[styles.hint, { color: theme.ink3 }]}>{ltrIsolate(path)}</Text> : null}
+      {shown ? (
+        <Text style={[styles.hint, styles.path, { color: theme.ink3 }]} testID="admin-missing-path">
+          {ltrIsolate(shown)}
+        </Text>
+      ) : null}
       <NvButton
         label={t('go_home')}
         variant="soft"
+        style={styles.home}
         onPress={() => router.replace('/admin')}
         testID="admin-missing-home"
       />
@@ -35,4 +43,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   title: { fontFamily: fontFamily.bold, fontSize: 20, textAlign: 'center' },
   hint: { fontFamily: fontFamily.regular, fontSize: 14, textAlign: 'center' },
+  path: { writingDirection: 'ltr' },
+  home: { alignSelf: 'center' },
 });

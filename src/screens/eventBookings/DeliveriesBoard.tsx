@@ -2,7 +2,7 @@
 // hand-over actions; the collect, mark-delivered and reschedule sheets; the detail sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { isStockPending, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
+import { isStockPending, paidBoxKey, type ScheduledDelivery } from '../../lib/eventBookings/bookingGroups';
 import { money } from '../../lib/eventBookings/bookingLines';
 import { printOutcomeText } from '../../lib/eventBookings/bookingPrint';
 import { deliveryDayTitle, DELIVERY_FILTERS } from '../../lib/eventBookings/deliveryList';
@@ -138,10 +138,7 @@ function BookingCard({ card, m }: { card: ScheduledDelivery; m: DeliveriesBoardM
       {card.note ? <DeliveryFact icon="document-text-outline" text={card.note} /> : null}
       <View style={styles.boxes}>
         <MoneyBox label={t('total')} value={money(cash.total)} />
-        <MoneyBox
-          label={cash.grouped ? t('eb_paid') : t('sd_paid_deposit')}
-          value={cash.paid === null ? '—' : money(cash.paid)}
-        />
+        <MoneyBox label={t(paidBoxKey(card, cash))} value={cash.paid === null ? '—' : money(cash.paid)} />
         <MoneyBox
           label={t('sd_remaining')}
           value={money(cash.owed)}

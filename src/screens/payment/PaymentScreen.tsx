@@ -157,7 +157,7 @@ export function PaymentScreen() {
 
         {/* A credit sale needs a registered customer even where loyalty is off. */}
         {sale.loyaltyOn || pay.tender === 'credit' ? (
-          <Section title={t('add_customer')} testID="payment-customer">
+          <Section title={t('customer')} testID="payment-customer">
             {customer ? (
               <View style={parts.inline}>
                 <View style={parts.flex}>

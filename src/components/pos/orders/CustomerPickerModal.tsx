@@ -4,6 +4,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useT } from '../../../i18n';
+import { hasFeature } from '../../../lib/pos/posModes';
+import { useAuthStore } from '../../../stores/authStore';
 import type { BuyerKind, PickerForm } from '../../../lib/pos/customerLookup';
 import { fontFamily, useTheme } from '../../../theme';
 import { NvBottomSheet, NvButton, NvInput } from '../../../ui';
@@ -13,6 +15,8 @@ import { CustomerConsentChip, MarketingConsentField } from '../../campaigns/cons
 import { useCustomerPicker, type CustomerPickerModalProps } from './useCustomerPicker';
 
 export function CustomerPickerModal(p: CustomerPickerModalProps) {
+  // Points mean nothing in a shop without loyalty: the rows then show none.
+  const loyaltyOn = useAuthStore((st) => hasFeature(st.user?.features, 'loyalty'));
   const t = useT();
   const theme = useTheme();
   const s = useCustomerPicker(p);
@@ -67,9 +71,12 @@ export function CustomerPickerModal(p: CustomerPickerModalProps) {
               </Text>
             </View>
             <CustomerConsentChip key={`consent-${c.id}`} customerId={c.id} state={c.marketingConsent} />
-            <Text
-              style={[styles.points, { color: theme.warningInk }]}
-            >{`★ ${Math.round(Number(c.loyaltyPoints ?? 0))}`}</Text>
+            {loyaltyOn ? (
+              <Text
+                style={[styles.points, { color: theme.warningInk }]}
+                testID={`customer-picker-points-${c.id}`}
+              >{`★ ${Math.round(Number(c.loyaltyPoints ?? 0))}`}</Text>
+            ) : null}
           </Pressable>
         ))}
         <NvButton

@@ -161,8 +161,14 @@ test('status labels, payments and the detail line', () => {
   expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 40 })).toBe(true);
   expect(canPay({ status: 'posted', totalAmount: 100, paidAmount: 100 })).toBe(false);
   expect(canPay({ status: 'draft', totalAmount: 100 })).toBe(false);
-  expect(detailLineText({ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 })).toBe(
-    '2 bag (50 kg) × 80.00',
-  );
-  expect(detailLineText({ quantity: 3, unit: 'kg', unitPrice: 'x' })).toBe('3 kg × 0.00');
 });
+
+// The unit is the unit list's word in the screen's language, never the stored code.
+test.each<[Record<string, unknown>, string, string]>([
+  [{ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 }, 'en', '2 bag (50 kg) × 80.00'],
+  [{ quantity: 2, entryUnit: 'bag', baseQuantity: 50, unit: 'kg', unitPrice: 80 }, 'ar', '2 bag (50 كجم) × 80.00'],
+  [{ quantity: 3, unit: 'kg', unitPrice: 'x' }, 'ar', '3 كجم × 0.00'],
+  [{ quantity: 3, unit: 'kg', unitPrice: 'x' }, 'en', '3 kg × 0.00'],
+  [{ quantity: 4, unit: 'pcs', unitPrice: 1 }, 'en', '4 pc × 1.00'],
+  [{ quantity: 4, unit: 'pcs', unitPrice: 1 }, 'ar', '4 حبة × 1.00'],
+])('detail line %p in %s reads %p', (it, language, text) => expect(detailLineText(it, language)).toBe(text));

@@ -5,6 +5,7 @@ import { keepsProductStock, type StockTenant } from './inventory';
 import { leadingNumber } from '../../pricing/numbers';
 import { strictNumber, textOf } from './numbers';
 import { money } from '../../pricing/money';
+import { unitLabel } from '../units';
 import { QUANTITY_FIELD_DECIMALS, fieldProblem } from '../../pricing/fieldBounds';
 
 export type TaxTreatment = 'Standard15Inclusive' | 'Standard15Exclusive' | 'ZeroRated' | 'Exempt';
@@ -164,10 +165,11 @@ export function lineCount(p: Record<string, unknown>): number {
 }
 
 /** The detail's line under the name: quantity, unit, base quantity when entered in another unit, price. */
-export function detailLineText(it: Record<string, unknown>): string {
+/** A detail line's quantities and unit price; units are named by the unit list in the language ("كجم" in Arabic). */
+export function detailLineText(it: Record<string, unknown>, language: string): string {
   const q = textOf(it.quantity);
   const entry = textOf(it.entryUnit);
-  const unit = entry || textOf(it.unit);
+  const unit = unitLabel(entry || textOf(it.unit), language);
   let s = unit !== '' ? `${q} ${unit}` : q;
   if (
     entry !== '' &&
@@ -175,7 +177,7 @@ export function detailLineText(it: Record<string, unknown>): string {
     it.baseQuantity !== null &&
     Number(it.baseQuantity) !== Number(it.quantity)
   ) {
-    s += ` (${textOf(it.baseQuantity)} ${textOf(it.unit)})`;
+    s += ` (${textOf(it.baseQuantity)} ${unitLabel(textOf(it.unit), language)})`;
   }
   return `${s} × ${money(leadingNumber(it.unitPrice))}`;
 }

@@ -159,7 +159,7 @@ export function InventoryScreen() {
       >
         <Text
           style={[styles.line, { color: theme.ink2 }]}
-        >{`${t('stock_on_hand')}: ${count.row?.quantity ?? 0} ${count.row?.unit ?? ''}`}</Text>
+        >{`${t('stock_on_hand')}: ${count.row?.quantity ?? 0} ${unitLabel(count.row?.unit, language)}`}</Text>
         <LabeledInput
           label={t('new_quantity')}
           value={count.text}

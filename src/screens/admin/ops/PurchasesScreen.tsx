@@ -3,7 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import type { Purchase } from '../../../types/backoffice';
-import { useCountNoun, useT } from '../../../i18n';
+import { useCountNoun, useLanguageStore, useT } from '../../../i18n';
+import { unitLabel } from '../../../lib/admin/units';
 import { NOUN_ITEMS } from '../../../lib/countedNouns';
 import { textOf } from '../../../lib/admin/ops/numbers';
 import {
@@ -137,6 +138,7 @@ function Button({
 
 export function PurchasesScreen() {
   const t = useT();
+  const language = useLanguageStore((st) => st.language);
   const counted = useCountNoun();
   const theme = useTheme();
   const start = useTextStart();
@@ -225,7 +227,7 @@ export function PurchasesScreen() {
                   <View style={opsStyles.grow}>
                     <Text style={[opsStyles.name, start, { color: theme.ink }]}>{textOf(it.ingredientName)}</Text>
                     <Text style={[opsStyles.small, start, { color: theme.ink3 }]}>
-                      {ltrIsolate(detailLineText(it))}
+                      {ltrIsolate(detailLineText(it, language))}
                     </Text>
                   </View>
                   <Text style={[opsStyles.num, { color: theme.ink }]}>{lineTotal(it)}</Text>
@@ -417,7 +419,9 @@ export function PurchasesScreen() {
               testID={`purchase-pick-${item.id}`}
             >
               <Text style={[opsStyles.name, opsStyles.grow, start, { color: theme.ink }]}>{item.name}</Text>
-              {item.unit ? <Text style={[opsStyles.small, { color: theme.ink3 }]}>{item.unit}</Text> : null}
+              {item.unit ? (
+                <Text style={[opsStyles.small, { color: theme.ink3 }]}>{unitLabel(item.unit, language)}</Text>
+              ) : null}
             </Pressable>
           ))}
           {pickerMatches(p.catalog, c.pickSearch).length === 0 ? <MutedNote>{t('no_data')}</MutedNote> : null}
