@@ -143,6 +143,7 @@ test('a sale to a buyer with a VAT number reprints on A4 as a tax invoice with t
     companyName: 'شركة النخبة للتموين',
     vatNumber: '311222333400003',
     idNumber: '1010556677',
+    address: 'جدة، حي الروضة، شارع الأمير سلطان',
   });
   const made = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
   await call(CASHIER, 'POST', `/api/orders/${made.id}/items`, { productId: 'p-fries', quantity: 2 });
@@ -178,6 +179,9 @@ test('a sale to a buyer with a VAT number reprints on A4 as a tax invoice with t
   expect(text).toContain('الرقم الضريبي للعميل');
   expect(text).toContain('311222333400003');
   expect(text).toContain('شركة النخبة للتموين');
+  // A standard tax invoice names the buyer's address.
+  expect(text).toContain('عنوان العميل');
+  expect(text).toContain('جدة، حي الروضة، شارع الأمير سلطان');
   await screenshot(sheet, 'printed-texts-a4-tax-invoice-ar');
   await context.close();
 });
