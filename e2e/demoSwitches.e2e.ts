@@ -63,7 +63,10 @@ test('with every /demo switch on, the switch cashier discounts with the PIN, pay
   await page.getByTestId('cash-save').click();
   await visible(page, 'cash-movement-row');
   expect((await apiCall(dev, CASHIER, 'GET', '/api/shifts/current')).body).toMatchObject({ cashOut: 15 });
-  await page.keyboard.press('Escape');
+  // Closed by its own button, and gone before the cart is used: a sheet still fading out takes the
+  // checkout's click.
+  await page.getByTestId('cash-drawer-modal').getByTestId('nv-dialog-close').click();
+  await page.getByTestId('cash-drawer-modal').waitFor({ state: 'hidden' });
 
   // 20 % off the salad, and a coupon at payment: above the tenant's 10 %, so the supervisor's PIN
   // is asked when the sale is paid.
