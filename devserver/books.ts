@@ -5,8 +5,6 @@
 import { round2, splitVat } from '../src/lib/pricing/money';
 import { normalizeGatewayRefundStatus } from '../src/lib/returns/gatewayRefunds';
 import { tenderKey, tendersOf, type InvoiceLine, type PaymentLine, type StoredInvoice } from './invoiceStore';
-import type { DevApp } from './app';
-import { loyaltyOf } from './routes/payments';
 
 export type Figures = Record<string, number>;
 
@@ -54,37 +52,14 @@ export function lineDiscountOf(it: InvoiceLine | Record<string, unknown>): numbe
   return Math.max(0, num(it.lineDiscountAmount));
 }
 
-/**
- * Each discount of an invoice by its kind, in riyals. The invoice's own parts where it carries
- * them; an older record, which holds one invoice discount, is read from its coupon code, the
- * points it redeemed and the rewards it took (a reward is one unit of its product's line).
- */
-export function discountPartsOf(inv: StoredInvoice, pointValueSar = 0): DiscountParts {
+/** Each discount of an invoice by its kind, in riyals, its lines' own discounts beside them. */
+export function discountPartsOf(inv: StoredInvoice): DiscountParts {
   const line = round2(inv.items.reduce((a, it) => a + lineDiscountOf(it), 0));
+  // Every sale is stored with its discount in kinds; a record without them reads as one manual
+  // discount, the lumped reading the receipts take too.
   const p = isRecord(inv.discountParts) ? inv.discountParts : null;
-  if (p) {
-    return {
-      line,
-      manual: num(p.manual),
-      coupon: num(p.coupon),
-      loyalty: num(p.loyalty),
-      reward: num(p.reward),
-    };
-  }
-  const rewards = Array.isArray(inv.campaignRewardRedemptions)
-    ? (inv.campaignRewardRedemptions as Record<string, unknown>[])
-    : [];
-  let reward = 0;
-  for (const r of rewards) {
-    const l = inv.items.find((x) => x.productId === r.productId && x.quantity >= 1);
-    if (l) reward += num(l.unitPrice);
-  }
-  let rest = num(inv.discountAmount);
-  const points = num(inv.loyaltyPointsRedeemed);
-  const loyalty = points > 0 ? round2(Math.min(rest, points * pointValueSar || rest)) : 0;
-  rest = round2(rest - loyalty);
-  const coupon = typeof inv.couponCode === 'string' && inv.couponCode !== '' ? rest : 0;
-  return { line, manual: round2(rest - coupon), coupon, loyalty, reward: round2(reward) };
+  if (!p) return { line, manual: round2(num(inv.discountAmount)), coupon: 0, loyalty: 0, reward: 0 };
+  return { line, manual: num(p.manual), coupon: num(p.coupon), loyalty: num(p.loyalty), reward: num(p.reward) };
 }
 
 /**
@@ -292,10 +267,6 @@ export function shiftFigures(s: ShiftSales): Figures {
 }
 
 /** The discount parts of the app's invoices, older records read with the tenant's point value. */
-export function discountReader(app: DevApp): (inv: StoredInvoice) => DiscountParts {
-  return (inv) =>
-    discountPartsOf(inv, num((loyaltyOf(app, inv.tenantId) as { pointValueSar?: unknown }).pointValueSar));
-}
 
 /** What a return has handed back so far: nothing while its gateway refund waits at the provider. */
 export function refundedSoFar(

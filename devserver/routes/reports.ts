@@ -11,7 +11,7 @@ import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
 import { orderBookOf } from '../orderBook';
 import { returnLedgerOf, type StoredReturn } from './returns';
-import { discountReader, netSaleOf, netTendersOf, netVatOf, productRevenueRows } from '../books';
+import { discountPartsOf, netSaleOf, netTendersOf, netVatOf, productRevenueRows } from '../books';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -60,11 +60,10 @@ const netOf = (s: Sales, inv: StoredInvoice) => netSaleOf(inv, s.returns);
 
 function summary(s: Sales) {
   const { list } = s;
-  const partsOf = discountReader(s.app);
   const totalSales = r2(list.reduce((a, i) => a + netOf(s, i), 0));
   const discountTotal = r2(
     list.reduce((a, i) => {
-      const p = partsOf(i);
+      const p = discountPartsOf(i);
       return a + p.line + p.manual + p.coupon + p.loyalty + p.reward;
     }, 0),
   );

@@ -22,7 +22,7 @@ import {
   type Movement,
   type ShiftBook,
 } from './shiftLedger';
-import { DISCOUNT_KINDS, discountReader, productsSold, tendersAtSale } from '../books';
+import { DISCOUNT_KINDS, discountPartsOf, productsSold, tendersAtSale } from '../books';
 import { orderBookOf } from '../orderBook';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
@@ -43,11 +43,10 @@ function channelOf(app: DevApp, inv: StoredInvoice): { code: string; name: strin
 
 function printData(app: DevApp, book: ShiftBook, l: Ledger) {
   const { invoices, returns, collections } = book.salesOf(l);
-  const partsOf = discountReader(app);
   const products = productsSold(invoices, returns);
   const discountRows = [];
   for (const inv of invoices) {
-    const parts = partsOf(inv);
+    const parts = discountPartsOf(inv);
     const all = DISCOUNT_KINDS.reduce((a, k) => a + parts[k], 0);
     for (const kind of DISCOUNT_KINDS) {
       if (parts[kind] <= 0.004) continue;
@@ -127,7 +126,7 @@ function printData(app: DevApp, book: ShiftBook, l: Ledger) {
   return {
     shift: book.publicOf(l),
     invoices: invoices.map((i) => {
-      const parts = partsOf(i);
+      const parts = discountPartsOf(i);
       return {
         id: i.id,
         invoiceNumber: i.invoiceNumber,
