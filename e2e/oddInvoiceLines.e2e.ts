@@ -1,15 +1,17 @@
 // A sale whose answer carries a line discount not above zero, in the web build on a stand-in of
 // this file's own with its loopback fake printer: the line is no discounted line, and the receipt
 // prints every line of the sale.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { answerNext } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
   closeOwnStandIn,
+  drawnTexts,
   fakePrinter,
   newPage,
   openOwnStandIn,
   plantToken,
+  recordDrawing,
   screenshot,
   setUpCashierPrinter,
   visible,
@@ -24,31 +26,6 @@ beforeAll(async () => {
   ({ dev, browser } = await openOwnStandIn(CASHIER));
 });
 afterAll(() => closeOwnStandIn(browser, dev));
-
-// Every text a canvas of the page draws, the hidden ticket renderer's frame included.
-async function recordDrawing(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __drawn?: string[] };
-    w.__drawn = [];
-    const proto = CanvasRenderingContext2D.prototype;
-    const fill = proto.fillText;
-    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
-      w.__drawn?.push(String(text));
-      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
-    };
-  });
-}
-async function drawnTexts(page: Page): Promise<string> {
-  const all: string[] = [];
-  for (const frame of page.frames()) {
-    all.push(
-      ...((await frame
-        .evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? [])
-        .catch(() => [])) as string[]),
-    );
-  }
-  return all.join('\n');
-}
 
 test('an invoice answered with a negative line discount value prints every line', async () => {
   const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
@@ -89,7 +66,7 @@ test('an invoice answered with a negative line discount value prints every line'
   await page.getByTestId('payment-pay').click();
   await page.getByTestId('payment-dialog-title').getByText('تم الدفع بنجاح').waitFor();
   await fakePrinter(dev).waitForJobs(1, 20000);
-  const drawn = await drawnTexts(page);
+  const drawn = (await drawnTexts(page)).map((d) => d.t).join('\n');
   expect(drawn).toContain('بطاطس');
   expect(drawn).toContain('كولا');
   expect(drawn).not.toContain('خصم -');

@@ -4,15 +4,19 @@
 // with the buyer's VAT number.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { apiCall } from '../devserver/control';
 import type { DevServer } from '../devserver/server';
 import {
+  capturePrints,
   closeOwnStandIn,
+  drawnTexts,
   fakePrinter,
   newPage,
   openOwnStandIn,
   plantToken,
+  printedCount,
+  recordDrawing,
   screenshot,
   setRights,
   setUpCashierPrinter,
@@ -39,54 +43,12 @@ async function call(email: string, method: string, path: string, body?: unknown)
   return r.body as Rec;
 }
 
-// Every text a canvas of the page draws (the hidden ticket renderer's frame included), and every
-// page handed to the print dialog of the browser build.
-async function recordOutput(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __drawn?: string[]; __printed?: string[] };
-    w.__drawn = [];
-    const proto = CanvasRenderingContext2D.prototype;
-    const fill = proto.fillText;
-    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
-      w.__drawn?.push(String(text));
-      return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
-    };
-    if (window !== window.top) {
-      window.print = () => undefined;
-      return;
-    }
-    w.__printed = [];
-    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
-    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
-      configurable: true,
-      get() {
-        return desc?.get?.call(this);
-      },
-      set(v: string) {
-        w.__printed?.push(v);
-        desc?.set?.call(this, v);
-      },
-    });
-  });
-}
-async function drawnTexts(page: Page): Promise<string[]> {
-  const all: string[] = [];
-  for (const frame of page.frames()) {
-    all.push(
-      ...((await frame
-        .evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? [])
-        .catch(() => [])) as string[]),
-    );
-  }
-  return all;
-}
-const printedCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length);
-
 async function counter() {
   const { context, page } = await newPage(browser, { width: 1280, height: 800, locale: 'ar-SA' });
   await context.addInitScript(() => window.localStorage.setItem('app_language', 'ar'));
-  await recordOutput(context);
+  // Every text a canvas of the page draws, and every page handed to the browser's print dialog.
+  await recordDrawing(context);
+  await capturePrints(context);
   await plantToken(context, dev.mintToken(CASHIER));
   await setUpCashierPrinter(page, dev);
   await page.goto(`${dev.url}/pos`);
@@ -118,7 +80,7 @@ test('the sale receipt prints the header and footer texts the back office saved 
   mkdirSync(SHOTS, { recursive: true });
   job.pngs.forEach((png, i) => writeFileSync(join(SHOTS, `printed-texts-receipt-${i + 1}.png`), png));
 
-  const drawn = (await drawnTexts(page)).join('\n');
+  const drawn = (await drawnTexts(page)).map((d) => d.t).join('\n');
   for (const text of [
     saved.headerLine1,
     saved.headerLine2,
