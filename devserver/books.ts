@@ -143,8 +143,15 @@ export interface ProductRow {
   isWeighed: boolean;
 }
 
-/** Products sold over the invoices, net of their returns, by product; revenue as charged (VAT as priced). */
-export function productsSold(invoices: readonly StoredInvoice[], returns: readonly ReturnEntry[]): ProductRow[] {
+/**
+ * Products sold over the invoices, net of their returns, by product; revenue as charged (VAT as
+ * priced) unless `revenueOf` reads a line's revenue otherwise.
+ */
+export function productsSold(
+  invoices: readonly StoredInvoice[],
+  returns: readonly ReturnEntry[],
+  revenueOf: (revenue: number, inv: StoredInvoice) => number = (revenue) => revenue,
+): ProductRow[] {
   const rows = new Map<string, ProductRow>();
   for (const inv of invoices) {
     for (const l of soldLinesOf(inv, returns)) {
@@ -159,7 +166,7 @@ export function productsSold(invoices: readonly StoredInvoice[], returns: readon
         isWeighed: l.isWeighed,
       };
       row.quantity = Math.round((row.quantity + l.quantity) * 1000) / 1000;
-      row.revenue = round2(row.revenue + l.revenue);
+      row.revenue = round2(row.revenue + revenueOf(l.revenue, inv));
       row.pieces = Math.round((row.pieces + (l.isWeighed ? (l.quantity > 0 ? 1 : 0) : l.quantity)) * 1000) / 1000;
       rows.set(l.productId, row);
     }
@@ -297,25 +304,16 @@ export function productRevenueRows(
   returns: readonly ReturnEntry[],
   pricesIncludeVat: boolean,
 ): { productId: string; productName: string; categoryId: string | null; totalQty: number; totalRevenue: number }[] {
-  const rows = new Map<
-    string,
-    { productId: string; productName: string; categoryId: string | null; totalQty: number; totalRevenue: number }
-  >();
-  for (const inv of invoices) {
-    for (const l of soldLinesOf(inv, returns)) {
-      const row = rows.get(l.productId) ?? {
-        productId: l.productId,
-        productName: l.productName,
-        categoryId: l.categoryId,
-        totalQty: 0,
-        totalRevenue: 0,
-      };
-      row.totalQty = Math.round((row.totalQty + l.quantity) * 1000) / 1000;
-      row.totalRevenue = round2(row.totalRevenue + withoutVat(l.revenue, inv.vatRate, pricesIncludeVat));
-      rows.set(l.productId, row);
-    }
-  }
-  return [...rows.values()].filter((r) => r.totalQty > 0).sort((a, b) => b.totalRevenue - a.totalRevenue);
+  return productsSold(invoices, returns, (revenue, inv) => withoutVat(revenue, inv.vatRate, pricesIncludeVat))
+    .filter((r) => r.quantity > 0)
+    .map((r) => ({
+      productId: r.productId,
+      productName: r.productName,
+      categoryId: r.categoryId,
+      totalQty: r.quantity,
+      totalRevenue: r.revenue,
+    }))
+    .sort((a, b) => b.totalRevenue - a.totalRevenue);
 }
 
 /** The invoice's returns in the ledger. */
