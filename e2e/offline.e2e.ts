@@ -211,12 +211,14 @@ test('queued while the server fails, kept over a reload, replayed once when it a
 
 type ReplayState = { invoices: { clientUuid: string; total: number }[]; orders: { status: string; lines: number }[] };
 
-// One sale through the counter and the payment screen: the product, checkout, a card tender, pay.
-async function sellAtCounter(page: Page, product: string): Promise<string> {
+// One sale through the counter and the payment screen: the product, checkout, a percent discount
+// when given, a card tender, pay.
+async function sellAtCounter(page: Page, product: string, percent?: string): Promise<string> {
   await page.getByTestId(`product-${product}`).click();
   await page.getByTestId('cart-checkout').click();
   await waitForPath(page, '/pos/payment');
   await page.getByTestId('payment-pay').waitFor();
+  if (percent) await page.getByTestId('discount-input').fill(percent);
   await page.getByTestId('tender-card').click();
   const shown = await page.getByTestId('payment-total').innerText();
   await page.getByTestId('payment-pay').click();
@@ -232,6 +234,8 @@ async function sellAtCounter(page: Page, product: string): Promise<string> {
 test('sold twice at the counter with no answer from the backend, kept over a reload, replayed once each', async () => {
   await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 503, times: 0 });
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  // The discount of this run needs no supervisor.
+  await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: CASHIER, policy: { enabled: false, actions: {} } });
   const before = (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email: CASHIER })) as ReplayState;
   const { context, page } = await newPage(browser, { locale: 'ar', width: 1280, height: 800 });
   await plantToken(context, dev.mintToken(CASHIER));
@@ -244,7 +248,8 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   const api = (url: URL) => url.pathname.startsWith('/api/');
   await context.route(api, (route) => route.abort('internetdisconnected'));
 
-  const first = await sellAtCounter(page, 'p-fries');
+  // 7.5 % of 9.00 is 0.675: half a halala, which the server rounds before the VAT split.
+  const first = await sellAtCounter(page, 'p-fries', '7.5');
   await screenshot(page, 'offline-sale-success');
   await page.getByTestId('payment-dialog-ok').click();
   await waitForPath(page, '/pos');
@@ -255,6 +260,7 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   const rows = await queueOf(page);
   expect(rows).toHaveLength(2);
   const [a, b] = rows;
+  expect(decodeZatcaQr(a.zatcaQr)[3].value).toBe('8.32');
   expect(a.invoiceNumber).toMatch(/^OFF-\d{6}-\d{4,}$/);
   expect(Number(b.invoiceNumber.slice(-4))).toBe(Number(a.invoiceNumber.slice(-4)) + 1);
   expect(first).toContain(a.invoiceNumber);

@@ -6,7 +6,7 @@
 import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { discountPercentOf } from '../../src/lib/approvals';
 import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
-import { round2, splitVat } from '../../src/lib/pricing/money';
+import { discountToHalala, round2, splitVat } from '../../src/lib/pricing/money';
 import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
@@ -156,12 +156,12 @@ function totalsOf(
   else if (b.discountType === 'Fixed') manual = Math.min(num(b.discountAmount), subtotal);
   // Each discount to the halala, as the invoice prints it: the total is then the lines less the
   // printed discounts, and the receipt adds up to what was charged.
-  manual = round2(Math.max(0, manual));
+  manual = discountToHalala(manual);
   let coupon: InvoiceTotals['coupon'] = null;
   if (text(b.couponCode)) {
     if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
     const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
-    coupon = { code: c.code, discountAmount: round2(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
+    coupon = { code: c.code, discountAmount: discountToHalala(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
   }
   const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
   const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
@@ -173,7 +173,7 @@ function totalsOf(
       throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
     }
   }
-  const loyalty = points > 0 && settings.isEnabled ? round2(Math.min(points * num(settings.pointValueSar), room)) : 0;
+  const loyalty = points > 0 && settings.isEnabled ? discountToHalala(Math.min(points * num(settings.pointValueSar), room)) : 0;
   const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
   const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
   const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;

@@ -1,3 +1,5 @@
+import { receiptDateText } from '../payment/printJob';
+import { ksaFullStamp } from './dates';
 import {
   buildReprintJob,
   printedTender,
@@ -29,7 +31,7 @@ const invoice: ReprintInvoice = {
 };
 
 describe('the reprint job', () => {
-  test('an uncollected credit invoice: credit with paid and due; takeaway; no kitchen; Saudi date', () => {
+  test("an uncollected credit invoice: credit with paid and due; takeaway; no kitchen; the sale copy's date", () => {
     const job = buildReprintJob(invoice, {
       branch: { name: 'فرع', vatNumber: '300', logoUrl: 'b.png' },
       user: { name: 'علي', tenantLogoUrl: 't.png' },
@@ -39,7 +41,8 @@ describe('the reprint job', () => {
       // The branch line is the invoice's branch, never the settings answer's (business) name.
       branchName: 'فرع العليا',
       invoiceNumber: 'INV-5',
-      date: '02/06/2025, 00:10:05',
+      // The device's clock, as the sale copy printed it (Saudi time only on a device at +03:00).
+      date: receiptDateText(new Date('2025-06-01T21:10:05Z')),
       cashierName: 'علي',
       orderType: 'takeaway',
       paymentType: 'credit',
@@ -50,6 +53,8 @@ describe('the reprint job', () => {
       printKitchen: false,
       customerName: 'سارة',
     });
+    if (new Date(invoice.createdAt!).getTimezoneOffset() !== -180)
+      expect(job.date).not.toBe(ksaFullStamp(invoice.createdAt));
     expect(job.kickDrawer).toBeUndefined();
     expect(job.printCashier).toBeUndefined();
     expect(job.items[0]).toMatchObject({ name: 'برجر', qty: 2, total: 20, modifiers: [{ name: 'جبن', price: 2 }] });

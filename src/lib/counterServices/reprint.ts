@@ -9,9 +9,8 @@ import { receiptTextsFor } from '../receipt/receiptTexts';
 import type { ReceiptDocOverrides, ReceiptDocResult } from '../receiptTemplate/receiptEntry';
 import { invoiceLogoSource } from '../thermalLogo';
 import type { DiscountParts, OrderPrintItem, OrderPrintJob } from '../tickets/printJob';
-import { packUnitQty } from '../payment/printJob';
+import { packUnitQty, receiptDateText } from '../payment/printJob';
 import type { OrderPrintResult } from '../printing/orderResult';
-import { ksaFullStamp } from './dates';
 
 export interface ReprintItem extends DiscountedItem {
   name?: string | null;
@@ -130,6 +129,11 @@ export function reprintLine(item: ReprintItem): OrderPrintItem {
   return line;
 }
 
+function deviceStamp(value: string | null | undefined): string {
+  const at = value ? new Date(value) : null;
+  return at && !Number.isNaN(at.getTime()) ? receiptDateText(at) : '';
+}
+
 /** The customer's receipt of an issued invoice, printed again: no kitchen tickets, no drawer. */
 export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): OrderPrintJob {
   const items = Array.isArray(inv.items) ? inv.items : [];
@@ -140,7 +144,8 @@ export function buildReprintJob(inv: ReprintInvoice, ctx: ReprintContext): Order
     // The branch's own name; the settings answer's name is the business's.
     branchName: str(inv.branchName) || undefined,
     invoiceNumber: inv.invoiceNumber ?? undefined,
-    date: ksaFullStamp(inv.createdAt),
+    // The device's clock, as the sale's own copy printed it.
+    date: deviceStamp(inv.createdAt),
     cashierName: ctx.user?.name ?? '',
     orderType: 'takeaway',
     items: items.map(reprintLine),

@@ -204,6 +204,18 @@ describe('buildReceipt', () => {
     expect(out).not.toContain('Thank you!');
   });
 
+  test.each([
+    // [VAT amount, VAT number, the VAT line printed or null]
+    [0, '', null],
+    [0, '   ', null],
+    [0, '300000000000003', padLine('VAT (0%)', '0.00')],
+    [4.13, '', padLine('VAT (15%)', '4.13')],
+  ])('VAT %p with VAT number %p: VAT line %p', (vatAmount, vatNumber, line) => {
+    const out = buildReceipt({ ...baseReceipt, vatAmount, vatNumber });
+    if (line) expect(out).toContain(line);
+    else expect(out).not.toMatch(/VAT/);
+  });
+
   test('language "en" shows English names without the second line; equal names give no extra line', () => {
     const en = buildReceipt({ ...baseReceipt, receiptLang: 'en' });
     expect(en).toContain('2x Coffee');

@@ -252,7 +252,7 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
 
   const head: string[] = [];
   const push = (prefix: string, v: unknown) => {
-    const t = printable(v);
+    const t = printable(v).trim();
     if (t) head.push(prefix + t);
   };
   push('', d.branchName);
@@ -300,8 +300,11 @@ export function buildReceipt(d: TextReceiptData, paperWidth = 80): string {
 
   const rows = Array.isArray(d.totalRows) && d.totalRows.length > 0 ? d.totalRows : receiptTotalRows(d);
   s += dsep;
+  // Without VAT charged and without a VAT number there is no VAT to state.
+  const statesVat = num(d.vatAmount) > 0 || printable(d.vatNumber).trim() !== '';
   for (const r of rows) {
     if (r.kind === 'total') continue;
+    if ((r.kind === 'vat' || r.kind === 'vatIncluded') && !statesVat) continue;
     const amount = r.amount ?? Number(String(r.value).replace(/[^0-9.]/g, ''));
     s += pad(textRowLabel(r, d), (isTakenOff(r.kind) ? '-' : '') + money(amount));
   }

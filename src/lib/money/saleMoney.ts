@@ -54,6 +54,8 @@ export interface SaleDiscount {
   kind: SaleDiscountKind;
   label: string;
   amount: number;
+  // A lumped row: the kind whose label it prints under.
+  lumpOf?: 'manual' | 'coupon';
 }
 
 export interface SaleMoney {
@@ -148,7 +150,11 @@ function invoiceDiscounts(f: SaleMoneyFields, rewardLines: number): SaleDiscount
       out.push(...parts.filter((d) => d.amount > 0));
     else {
       const onlyCoupon = !!f.couponCode && !(num(f.loyaltyPointsRedeemed) > 0) && !(p && num(p.loyalty) > 0);
-      out.push({ kind: 'discount', label: onlyCoupon ? couponLabel(f) : manualLabel(f), amount: lump });
+      out.push(
+        onlyCoupon
+          ? { kind: 'discount', label: couponLabel(f), amount: lump, lumpOf: 'coupon' }
+          : { kind: 'discount', label: manualLabel(f), amount: lump, lumpOf: 'manual' },
+      );
     }
   }
   if (reward > 0) out.push({ kind: 'reward', label: SALE_LABELS.reward, amount: reward });

@@ -1,6 +1,6 @@
 // Numbering, totals and the printable record of an offline invoice.
 import { cartLineServerFields, cartLineTotal, hasLineDiscount } from '../pricing/lineDiscount';
-import { money, round2, splitVat } from '../pricing/money';
+import { discountToHalala, money, round2, splitVat } from '../pricing/money';
 import type { CartLine } from '../pricing/cartTypes';
 import { KSA_OFFSET_MS } from '../ksaTime';
 import { buildZatcaQr } from './zatcaQr';
@@ -44,7 +44,8 @@ export function offlineTotals(
 ): OfflineTotals {
   let subtotal = 0;
   for (const line of payload.items) subtotal += offlineLineTotal(line);
-  const discount = num(payload.discountAmount, 0);
+  // A sale queued before discounts were kept to the halala may hold a fraction of one.
+  const discount = discountToHalala(num(payload.discountAmount, 0));
   const taxable = Math.max(0, subtotal - discount);
   const inclusive = payload.pricesIncludeVat === true;
   const split = splitVat(taxable, payload.vatRate, inclusive);
@@ -108,7 +109,8 @@ export function offlineInvoiceOf(row: OfflineQueueRow, sequenceNo: number, total
     branchName: p.branchName,
     items: p.items.map(invoiceItem),
   };
-  if (num(p.discountAmount, 0) > 0) inv.discountAmount = p.discountAmount;
+  const discount = discountToHalala(num(p.discountAmount, 0));
+  if (discount > 0) inv.discountAmount = discount;
   if (p.cashAmount !== undefined) inv.cashAmount = p.cashAmount;
   if (p.cardAmount !== undefined) inv.cardAmount = p.cardAmount;
   if (p.customerName !== null && p.customerName !== undefined) inv.customerName = p.customerName;

@@ -1,10 +1,10 @@
 // The amount due of a sale, worked out afresh from the cart on every change: charged lines, line
 // discounts, the manual discount, coupon, loyalty points, VAT and the delivery fee. Pure; money
-// rounds only where the pricing rules do (line discounts, the VAT split).
+// rounds where the server's does: line discounts, each invoice discount to the halala, the VAT split.
 import { fieldProblem, type FieldProblem } from '../pricing/fieldBounds';
 import type { CartLine } from '../pricing/cartTypes';
 import { cartGrossSubtotal, cartLineDiscountTotal, cartLineTotal } from '../pricing/lineDiscount';
-import { money, round2, splitVat } from '../pricing/money';
+import { discountToHalala, money, round2, splitVat } from '../pricing/money';
 
 export type DiscountMode = 'percent' | 'fixed';
 
@@ -43,8 +43,9 @@ export interface ManualDiscount {
 export function manualDiscountOf(mode: DiscountMode, text: string, subtotal: number): ManualDiscount {
   const value = parseAmount(text);
   const room = Math.max(0, subtotal);
-  if (mode === 'percent') return { amount: Math.min((value / 100) * room, room), percent: Math.min(value, 100) };
-  return { amount: Math.min(value, room), percent: 0 };
+  if (mode === 'percent')
+    return { amount: discountToHalala(Math.min((value / 100) * room, room)), percent: Math.min(value, 100) };
+  return { amount: discountToHalala(Math.min(value, room)), percent: 0 };
 }
 
 /**
@@ -105,10 +106,11 @@ export function amountDue(input: AmountDueInput): AmountDue {
   const lineDiscountTotal = cartLineDiscountTotal(charged);
   const gross = lineDiscountTotal > 0 ? cartGrossSubtotal(charged) : subtotal;
   const manual = manualDiscountOf(input.discountMode, input.discountText, subtotal);
-  const couponDiscount = Math.max(0, input.couponDiscount(subtotal, manual.amount));
+  const couponDiscount = discountToHalala(input.couponDiscount(subtotal, manual.amount));
   const loyaltyRoom = loyaltyRoomOf(subtotal, manual.amount, couponDiscount);
   const { active, points, pointValue } = input.loyalty;
-  const loyaltyDiscount = active && points > 0 && pointValue > 0 ? Math.min(points * pointValue, loyaltyRoom) : 0;
+  const loyaltyDiscount =
+    active && points > 0 && pointValue > 0 ? discountToHalala(Math.min(points * pointValue, loyaltyRoom)) : 0;
   const net = Math.max(0, subtotal - manual.amount - couponDiscount - loyaltyDiscount);
   const split = splitVat(net, input.vatRate, input.pricesIncludeVat);
   const deliveryFee = input.deliveryFee > 0 ? input.deliveryFee : 0;

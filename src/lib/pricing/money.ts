@@ -23,6 +23,14 @@ export function round2(value: number): number {
   return roundTo(value, 2);
 }
 
+/**
+ * An invoice discount (manual, coupon, points) to the halala, never below 0: the server rounds
+ * each one so before the VAT split, and the device's total, offline invoice and QR must be its.
+ */
+export function discountToHalala(amount: number): number {
+  return amount > 0 ? round2(amount) : 0;
+}
+
 /** A VAT percentage between 0 and 100; missing or NaN gives 0. */
 export function normalizeVatRate(rate?: number | null): number {
   if (rate === undefined || rate === null || Number.isNaN(rate)) return 0;

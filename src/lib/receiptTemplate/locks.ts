@@ -162,19 +162,29 @@ export function defaultPreset(): ThermalTemplate {
       ]),
       section('totals', [
         field('subtotal', 'المجموع', '{{invoice.subtotal}}'),
+        // Each invoice discount on its own row, as the fixed receipt prints them.
+        field('discount', 'خصم', '-{{invoice.manualDiscount}}', undefined, exists('invoice.manualDiscount')),
         field(
           'discountCoupon',
           'خصم (كود {{invoice.couponCode}})',
-          '-{{invoice.discount}}',
+          '-{{invoice.couponDiscount}}',
           undefined,
-          exists('invoice.discount', 'invoice.couponCode'),
+          exists('invoice.couponDiscount', 'invoice.couponCode'),
         ),
-        field('discount', 'خصم', '-{{invoice.discount}}', undefined, {
+        field('discountCouponNoCode', 'خصم الكوبون', '-{{invoice.couponDiscount}}', undefined, {
           all: [
-            { var: 'invoice.discount', op: 'exists' },
+            { var: 'invoice.couponDiscount', op: 'exists' },
             { var: 'invoice.couponCode', op: 'notExists' },
           ],
         }),
+        field(
+          'discountPoints',
+          'خصم نقاط الولاء',
+          '-{{invoice.pointsDiscount}}',
+          undefined,
+          exists('invoice.pointsDiscount'),
+        ),
+        field('discountReward', 'مكافأة الحملة', '-{{invoice.rewardDiscount}}', undefined, exists('invoice.rewardDiscount')),
         field('vatTotal', 'ضريبة القيمة المضافة {{tax.rate}}%', '{{tax.value}}'),
         field('deliveryFee', 'رسوم التوصيل', '{{invoice.deliveryFee}}', undefined, exists('invoice.deliveryFee')),
         field('grandTotal', 'الإجمالي', '{{invoice.total}}', { size: 'lg', bold: true }),

@@ -29,7 +29,7 @@ import type {
   ThermalTemplate,
 } from './schema';
 import { evaluateConditions, interpolate, variableDef, VARIABLE_PATTERN, type VariableValues } from './variables';
-import { money } from '../pricing/money';
+import { money, round2 } from '../pricing/money';
 
 type Plain = Record<string, unknown>;
 
@@ -167,6 +167,10 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
   // The totals as the receipt reads them: the subtotal is the lines as the table prints them (net
   // of their discounts), the discount every invoice-level kind, so the variables add up as printed.
   const sale = readSaleMoney(flat as SaleMoneyFields);
+  // Each kind's amount as the fixed receipt prints its rows; a lumped row counts as the kind it is
+  // printed under.
+  const discountOf = (kind: 'manual' | 'coupon' | 'loyalty' | 'reward') =>
+    round2(sale.discounts.reduce((s, d) => (d.kind === kind || d.lumpOf === kind ? s + d.amount : s), 0));
   return {
     'store.name': t(flat.sellerName),
     'store.vatNumber': t(flat.vatNumber),
@@ -186,6 +190,10 @@ export function buildVariableValues(flat: Plain, language: DocLang = 'ar'): Vari
     'invoice.subtotal': sale.netSubtotal,
     'invoice.discount': sale.discountTotal,
     'invoice.couponCode': t(flat.couponCode),
+    'invoice.manualDiscount': discountOf('manual'),
+    'invoice.couponDiscount': discountOf('coupon'),
+    'invoice.pointsDiscount': discountOf('loyalty'),
+    'invoice.rewardDiscount': discountOf('reward'),
     'invoice.total': total,
     'invoice.totalBeforeVat': roundUp(total - vat - numOf(flat.deliveryFee), 2),
     'invoice.paid': paid,
@@ -271,26 +279,39 @@ function columnTitle(title: { ar?: string; en?: string }, lang: DocLang): string
   return ar || en;
 }
 
+function optionLine(name: string, en: string, quantity: unknown, lang: DocLang): string {
+  const q = quantity == null ? 1 : numOf(quantity);
+  let shown = name;
+  if (lang === 'en') shown = en || name;
+  else if (lang === 'both' && en && en !== name) shown = `${name} / ${en}`;
+  return `+ ${q > 1 ? `${q}× ` : ''}${shown}`;
+}
+
+const firstText = (...vs: unknown[]) => vs.map(textOf).find((s) => s !== '') ?? '';
+
 function modifierLines(item: Plain, lang: DocLang): string[] {
   if (Array.isArray(item.modifiersEx) && item.modifiersEx.some(isPlainObject)) {
     const out: string[] = [];
     for (const m of item.modifiersEx) {
       if (!isPlainObject(m)) continue;
       const name = textOf(m.name);
-      if (!name) continue;
-      const en = textOf(m.nameEn);
-      const q = m.quantity == null ? 1 : numOf(m.quantity);
-      let shown = name;
-      if (lang === 'en') shown = en || name;
-      else if (lang === 'both' && en && en !== name) shown = `${name} / ${en}`;
-      out.push(`+ ${q > 1 ? `${q}× ` : ''}${shown}`);
+      if (name) out.push(optionLine(name, textOf(m.nameEn), m.quantity, lang));
     }
     return out;
   }
+  // The invoice's own options, as a reprint hands them on: bare names or the server's records.
   if (Array.isArray(item.modifiers)) {
-    return item.modifiers
-      .filter((m): m is string => typeof m === 'string' && m.trim() !== '')
-      .map((m) => `+ ${m.trim()}`);
+    const out: string[] = [];
+    for (const m of item.modifiers) {
+      if (typeof m === 'string') {
+        if (m.trim() !== '') out.push(`+ ${m.trim()}`);
+        continue;
+      }
+      if (!isPlainObject(m)) continue;
+      const name = firstText(m.optionNameAr, m.optionName, m.name);
+      if (name) out.push(optionLine(name, firstText(m.optionNameEn, m.nameEn), m.quantity, lang));
+    }
+    return out;
   }
   return [];
 }

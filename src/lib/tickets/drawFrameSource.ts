@@ -113,6 +113,31 @@ function textCenterWrap(text, size, bold) {
   }
 }
 
+// A centred list of "a • b • c" entries, broken between entries so none is split across lines
+// (an entry wider than the paper alone is broken between its words).
+function textCenterList(text, size, bold) {
+  if (!text) return;
+  font(size, bold);
+  ctx.textAlign = 'center';
+  var maxW = WIDTH - 20;
+  var items = String(text).replace(/[\r\n]+/g, ' ').split(' \u2022 ');
+  var out = [];
+  var line = '';
+  for (var i = 0; i < items.length; i++) {
+    var item = items[i].trim();
+    if (item === '') continue;
+    var cand = line === '' ? item : line + ' \u2022 ' + item;
+    if (ctx.measureText(cand).width <= maxW) { line = cand; continue; }
+    if (line !== '') out.push(line);
+    if (ctx.measureText(item).width <= maxW) { line = item; continue; }
+    var parts = fillWords(item.split(' '), maxW, []);
+    line = parts.pop() || '';
+    for (var k = 0; k < parts.length; k++) out.push(parts[k]);
+  }
+  if (line !== '') out.push(line);
+  for (var j = 0; j < out.length; j++) { put(out[j], WIDTH / 2, y); y += lineStep(size); }
+}
+
 function drawWrapped(text, maxW, edge, size, bold) {
   font(size, bold);
   ctx.textAlign = 'right';

@@ -405,6 +405,24 @@ describe('shift slip', () => {
     const withInvoices = draw(slip({ notesText: undefined, invoiceRows: [{ l: '#1', v: '5.00' }] }), 'shift_report');
     expect(dashes(withInvoices)).toBe(dashes(bare) + 1);
   });
+  test.each([
+    ['58 mm', 384, 3],
+    ['80 mm', 560, 2],
+  ])('the tender legend on %s paper: within the paper, broken only between its entries', (_paper, width, atLeast) => {
+    const legend = 'ك=كاش • ش=شبكة • ت=تحويل • آ=آجل • م=مقسّم • ن=منصة • أون=أونلاين';
+    const r = draw(slip({ notesText: undefined, legend, legend2: 'C=Cash • K=Card • T=Transfer' }), 'shift_report', {
+      width,
+    });
+    const lines = r.texts.filter((d) => d.text.includes('='));
+    for (const l of lines) {
+      expect(l).toMatchObject({ x: width / 2, align: 'center' });
+      // The recording canvas measures half the font size per character.
+      expect(l.text.length * l.size * 0.5).toBeLessThanOrEqual(width - 20);
+    }
+    const entries = lines.flatMap((l) => l.text.split(' • '));
+    expect(entries).toEqual([...legend.split(' • '), 'C=Cash', 'K=Card', 'T=Transfer']);
+    expect(lines.length).toBeGreaterThanOrEqual(atLeast);
+  });
 });
 
 test('a real ZATCA text becomes a square matrix the fixed receipt draws', () => {

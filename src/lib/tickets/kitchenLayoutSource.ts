@@ -201,8 +201,9 @@ function drawShiftReport() {
     }
     dashedLine();
   }
-  if (d.legend) textCenter(String(d.legend), rsec, false);
-  if (d.legend2) textCenter(String(d.legend2), rsec, false);
+  // The tender legend is wider than 58 mm paper: it breaks between its entries.
+  if (d.legend) textCenterList(String(d.legend), rsec, false);
+  if (d.legend2) textCenterList(String(d.legend2), rsec, false);
   gap(24);
 }
 `;
