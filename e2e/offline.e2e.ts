@@ -235,7 +235,10 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 503, times: 0 });
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
   // The discount of this run needs no supervisor.
-  await devRequest(dev.url, 'POST', '/__dev/approvals/policy', { email: CASHIER, policy: { enabled: false, actions: {} } });
+  await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
+    email: CASHIER,
+    policy: { enabled: false, actions: {} },
+  });
   const before = (await devRequest(dev.url, 'POST', '/__dev/offline/state', { email: CASHIER })) as ReplayState;
   const { context, page } = await newPage(browser, { locale: 'ar', width: 1280, height: 800 });
   await plantToken(context, dev.mintToken(CASHIER));

@@ -161,7 +161,10 @@ function totalsOf(
   if (text(b.couponCode)) {
     if (manual > 0) throw new HttpError(400, { code: 'coupon_invalid', message: 'لا يجتمع كود الخصم مع الخصم اليدوي' });
     const c = couponDiscount(app, s.tenant.id, b.couponCode, Math.round(subtotal * 10000) / 10000, customerId);
-    coupon = { code: c.code, discountAmount: discountToHalala(Math.min(c.discountAmount, Math.max(0, subtotal - manual))) };
+    coupon = {
+      code: c.code,
+      discountAmount: discountToHalala(Math.min(c.discountAmount, Math.max(0, subtotal - manual))),
+    };
   }
   const room = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0));
   const settings = loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean; pointValueSar?: number };
@@ -173,7 +176,8 @@ function totalsOf(
       throw new HttpError(400, { code: 'insufficient_points', message: 'رصيد النقاط لا يكفي' });
     }
   }
-  const loyalty = points > 0 && settings.isEnabled ? discountToHalala(Math.min(points * num(settings.pointValueSar), room)) : 0;
+  const loyalty =
+    points > 0 && settings.isEnabled ? discountToHalala(Math.min(points * num(settings.pointValueSar), room)) : 0;
   const net = Math.max(0, subtotal - manual - (coupon?.discountAmount ?? 0) - loyalty);
   const split = splitVat(net, s.tenant.vatRate, !!s.tenant.appSettings?.pricesIncludeVat);
   const fee = order.type === 'delivery' ? num(order.deliveryFee) : 0;

@@ -105,6 +105,25 @@ describe('amount due', () => {
       { loyaltyRoom: 15, loyaltyDiscount: 15, net: 0, total: 0 },
     ],
     [
+      '5 % of 22.50, VAT inside: the discount is 1.13 as the server takes it, not 1.125',
+      { lines: [line('a', 10, 1), line('b', 12.5, 1)], discountText: '5', pricesIncludeVat: true },
+      { manualDiscount: 1.13, net: 21.37, total: 21.37 },
+    ],
+    [
+      'a coupon covering a weighed line of 3.3335 is taken to the halala',
+      {
+        lines: [line('a', 6.667, 0.5)],
+        couponDiscount: (s: number, m: number) => couponDiscountFor(coupon(50), s, m),
+        pricesIncludeVat: true,
+      },
+      { couponDiscount: 3.33, total: 0 },
+    ],
+    [
+      '5.00 of points on 1.2345 of room: the points stop at 1.23',
+      { lines: [line('a', 2.469, 0.5)], loyalty: { active: true, points: 100, pointValue: 0.05 } },
+      { loyaltyRoom: 1.2345, loyaltyDiscount: 1.23 },
+    ],
+    [
       'loyalty off: the points are not taken',
       { lines: [line('a', 20, 1)], loyalty: { active: false, points: 100, pointValue: 0.05 } },
       { loyaltyDiscount: 0, total: 23 },

@@ -98,7 +98,7 @@ describe('preparing the data', () => {
     expect(issued).toMatchObject({ label: want });
   });
 
-  test('sale items: the name loses its trailing parentheses and each option is a sub-line; a reprint keeps both as stored', () => {
+  test('sale items: the name loses its trailing parentheses and each option is a sub-line; a reprint keeps the name as stored and prints the same options', () => {
     const table = (r: ReturnType<typeof buildReceiptDoc>) =>
       find(r!.doc.blocks, (b) => b.kind === 'table') as TableBlock;
     const sale = table(buildReceiptDoc(invoice(), { saleItems: true }));
@@ -106,7 +106,7 @@ describe('preparing the data', () => {
     expect(sale.rows[0].sub).toEqual(['+ 2× سكر']);
     const reprint = table(buildReceiptDoc(invoice(), { paymentType: 'card' }));
     expect(reprint.rows[0].cells.name).toBe('Tea (large)');
-    expect(reprint.rows[0].sub).toEqual([]);
+    expect(reprint.rows[0].sub).toEqual(['+ 2× سكر']);
   });
 
   test('overrides: the buyer replaces the customer; a blank member falls back to the counter customer', () => {

@@ -55,6 +55,10 @@ describe('buildVariableValues on a fixture invoice', () => {
       'invoice.subtotal': 200,
       'invoice.discount': 10,
       'invoice.couponCode': 'EID',
+      'invoice.manualDiscount': 0,
+      'invoice.couponDiscount': 10,
+      'invoice.pointsDiscount': 0,
+      'invoice.rewardDiscount': 0,
       'invoice.total': 218.5,
       'invoice.totalBeforeVat': 190,
       'invoice.paid': 68.5,
@@ -147,6 +151,48 @@ describe('resolveReceipt', () => {
     expect(kinds[0]).not.toBe('rule');
     expect(kinds[kinds.length - 1]).not.toBe('rule');
     expect(kinds.join(',')).not.toMatch(/rule,rule/);
+  });
+
+  test.each([
+    [
+      'coupon and points apart, as the fixed receipt prints them',
+      { couponCode: 'SAVE10', discountAmount: 15, discountParts: { manual: 0, coupon: 10, loyalty: 5 } },
+      [
+        ['خصم (كود SAVE10)', '-10.00'],
+        ['خصم نقاط الولاء', '-5.00'],
+      ],
+    ],
+    [
+      'manual, points and a reward each on its row',
+      {
+        couponCode: null,
+        discountAmount: 8.22,
+        discountParts: { manual: 3.22, coupon: 0, loyalty: 5, reward: 17 },
+      },
+      [
+        ['خصم', '-3.22'],
+        ['خصم نقاط الولاء', '-5.00'],
+        ['مكافأة الحملة', '-17.00'],
+      ],
+    ],
+    [
+      'a record without its parts: one row under the coupon when only a coupon was used',
+      { couponCode: 'EID', discountAmount: 10, discountParts: null },
+      [['خصم (كود EID)', '-10.00']],
+    ],
+    [
+      'a record without its parts and with points: one row under the plain label',
+      { couponCode: 'EID', discountAmount: 12, discountParts: null, loyaltyPointsRedeemed: 20 },
+      [['خصم', '-12.00']],
+    ],
+  ])('discount rows: %s', (_case, over, rows) => {
+    const doc = resolveReceipt(defaultPreset(), { ...invoice(), ...over });
+    const ids = ['discount', 'discountCoupon', 'discountCouponNoCode', 'discountPoints', 'discountReward'];
+    const shown = ids
+      .map((id) => byId(doc.blocks, id) as { label: string; value: string } | undefined)
+      .filter((b) => b !== undefined)
+      .map((b) => [b.label, b.value]);
+    expect(shown).toEqual(rows);
   });
 
   test('boxed totals: fields in one box, the rule after it; nothing shown gives no box', () => {
@@ -248,7 +294,8 @@ describe('resolveReceipt', () => {
     const both = resolveReceipt(tpl('both'), data, { vatRegistered: false }).blocks[0] as TableBlock;
     expect(both.columns.map((c) => c.title)).toEqual(['البند\nItem', 'ك']);
     expect(both.rows[0]).toEqual({ cells: { name: 'قهوة\nCoffee', qty: '3 كوب' }, sub: ['+ 2× حليب / Milk'] });
-    expect(both.rows[1]).toEqual({ cells: { name: 'كيس', qty: '1' }, sub: ['+ كبير'] });
+    // Options as bare names or as records, as an invoice sends them.
+    expect(both.rows[1]).toEqual({ cells: { name: 'كيس', qty: '1' }, sub: ['+ كبير', '+ record'] });
     const en = resolveReceipt(tpl('en'), data, { vatRegistered: false });
     expect(en.title).toBe('Invoice #');
     expect((en.blocks[0] as TableBlock).rows[0].cells.name).toBe('Coffee');

@@ -9,9 +9,9 @@ import {
 } from './variables';
 import type { TemplateCondition } from './schema';
 
-test('forty distinct variables', () => {
-  expect(VARIABLES).toHaveLength(40);
-  expect(new Set(VARIABLE_KEYS).size).toBe(40);
+test('forty-four distinct variables', () => {
+  expect(VARIABLES).toHaveLength(44);
+  expect(new Set(VARIABLE_KEYS).size).toBe(44);
 });
 
 describe('occurrences and writing values in', () => {

@@ -92,7 +92,10 @@ test.each([
   ['7.5 % of 35.00 before VAT (not 37.24)', false, ['p-hh-35'], '7.5', 37.23, 4.86],
   ['7.5 % of 44.10 before VAT', false, ['p-hh-4410'], '7.5', 46.91, 6.12],
 ] as const)('%s', async (_case, inclusive, products, percent, total, vat) => {
-  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', { email: CASHIER, set: { pricesIncludeVat: inclusive } });
+  await devRequest(dev.url, 'POST', '/__dev/menu/app-settings', {
+    email: CASHIER,
+    set: { pricesIncludeVat: inclusive },
+  });
   const sale = saleOf(
     products.map((p, i) => lineOf(p, i)),
     percent,
