@@ -10,7 +10,16 @@ import { devRequest } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { tenantMenuOf } from '../devserver/menuStore';
 import { decodeZatcaQr } from '../src/lib/offline/zatcaQr';
-import { launchBrowser, newPage, plantToken, screenshot, waitForPath, opaque } from './harness';
+import {
+  launchBrowser,
+  newPage,
+  plantToken,
+  restoreRights,
+  screenshot,
+  setRights,
+  waitForPath,
+  opaque,
+} from './harness';
 
 const CASHIER = 'cashier@restaurant.demo';
 const ROOT = join(__dirname, '..');
@@ -234,7 +243,9 @@ async function sellAtCounter(page: Page, product: string, percent?: string): Pro
 test('sold twice at the counter with no answer from the backend, kept over a reload, replayed once each', async () => {
   await devRequest(dev.url, 'POST', '/__dev/fault', { path: '/api/orders', status: 503, times: 0 });
   await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
-  // The discount of this run needs no supervisor.
+  // The cashier may discount, and the discount of this run needs no supervisor.
+  const u = dev.data.users.find((x) => x.email === CASHIER);
+  await setRights(CASHIER, { permissions: [...(u?.permissions ?? []), 'pos.discounts'] }, dev.url);
   await devRequest(dev.url, 'POST', '/__dev/approvals/policy', {
     email: CASHIER,
     policy: { enabled: false, actions: {} },
@@ -316,4 +327,5 @@ test('sold twice at the counter with no answer from the backend, kept over a rel
   await opaque(page, 'order-dialog-title');
   await screenshot(page, 'offline-sale-synced');
   await context.close();
+  await restoreRights(CASHIER, dev.url);
 });
