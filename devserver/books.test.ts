@@ -686,17 +686,18 @@ describe('a day whose sales change after the sale', () => {
           inv.r1 = await giveBack(inv.g1, 1, 'OnlineGateway');
           expect(inv.r1).toMatchObject({ refundAmount: 9, gatewayRefundStatus: 'pending' });
         },
-        { onlineGatewayPendingRefunds: 9, onlineGatewayRefunds: 0, totalRefunds: 13 },
+        // Its own line of the print; off nothing else until the provider confirms it.
+        { onlineGatewayPendingRefunds: 9, onlineGatewayRefunds: 0, totalRefunds: 4 },
       ],
       [
         'the provider confirms that refund',
         () => on('POST', `/api/returns/${inv.r1.id}/gateway-refund/retry`, {}),
-        { onlineGatewayPendingRefunds: 0, onlineGatewayRefunds: 9 },
+        { onlineGatewayPendingRefunds: 0, onlineGatewayRefunds: 9, totalRefunds: 13 },
       ],
       [
         'the second online sale is refunded whole, still pending',
         () => giveBack(inv.g2, 2, 'OnlineGateway'),
-        { onlineGatewayPendingRefunds: 18, totalRefunds: 31 },
+        { onlineGatewayPendingRefunds: 18, totalRefunds: 13 },
       ],
       [
         'a petty expense of 15.00 from the drawer',
@@ -782,12 +783,12 @@ describe('a day whose sales change after the sale', () => {
     ]);
     expect(discounts).toMatchObject({ total: 31, count: 4 });
     expect(discounts.rows[2].label).toBe('SAVE10');
-    // Products sold, net of what came back.
+    // Products sold, net of what came back (the two fries of the pending refund are still sold).
     const moved = Object.fromEntries(
       (printed.productMovement as Rec[]).map((p) => [p.productId, [p.quantity, p.revenue]]),
     );
     expect(moved).toEqual({
-      'p-fries': [5, 36],
+      'p-fries': [7, 54],
       'p-tea': [10, 50],
       'p-cola': [12, 48],
       'p-lemon-mint': [2, 26],
@@ -816,7 +817,7 @@ describe('a day whose sales change after the sale', () => {
     }
     expect(delta(Number(end.summary.discountTotal), Number(start.summary.discountTotal))).toBe(31);
     expect(Number(end.summary.invoiceCount) - Number(start.summary.invoiceCount)).toBe(10);
-    const sold = { 'بطاطس مقلية': 5, شاي: 10, كولا: 12 };
+    const sold = { 'بطاطس مقلية': 7, شاي: 10, كولا: 12 };
     for (const [name, qty] of Object.entries(sold))
       expect([name, delta(Number(end.top[name] ?? 0), Number(start.top[name] ?? 0))]).toEqual([name, qty]);
   });
