@@ -112,8 +112,8 @@ function daily(s: Sales) {
   return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, total]) => ({ date, total }));
 }
 
-// Revenue without VAT, net of returns; each row names its product's category, from the line or
-// else from the menu.
+// Revenue without VAT, net of returns, and the profit left once its goods' cost is taken off; each
+// row names its product's category, from the line or else from the menu.
 function topProducts(s: Sales) {
   const menu = tenantMenuOf(s.app.data, s.tenant.id);
   return productRows(s).map((row) => {
