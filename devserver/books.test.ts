@@ -686,17 +686,18 @@ describe('a day whose sales change after the sale', () => {
           inv.r1 = await giveBack(inv.g1, 1, 'OnlineGateway');
           expect(inv.r1).toMatchObject({ refundAmount: 9, gatewayRefundStatus: 'pending' });
         },
-        { onlineGatewayPendingRefunds: 9, onlineGatewayRefunds: 0, totalRefunds: 13 },
+        // Its own line of the print; off nothing else until the provider confirms it.
+        { onlineGatewayPendingRefunds: 9, onlineGatewayRefunds: 0, totalRefunds: 4 },
       ],
       [
         'the provider confirms that refund',
         () => on('POST', `/api/returns/${inv.r1.id}/gateway-refund/retry`, {}),
-        { onlineGatewayPendingRefunds: 0, onlineGatewayRefunds: 9 },
+        { onlineGatewayPendingRefunds: 0, onlineGatewayRefunds: 9, totalRefunds: 13 },
       ],
       [
         'the second online sale is refunded whole, still pending',
         () => giveBack(inv.g2, 2, 'OnlineGateway'),
-        { onlineGatewayPendingRefunds: 18, totalRefunds: 31 },
+        { onlineGatewayPendingRefunds: 18, totalRefunds: 13 },
       ],
       [
         'a petty expense of 15.00 from the drawer',
@@ -782,12 +783,12 @@ describe('a day whose sales change after the sale', () => {
     ]);
     expect(discounts).toMatchObject({ total: 31, count: 4 });
     expect(discounts.rows[2].label).toBe('SAVE10');
-    // Products sold, net of what came back.
+    // Products sold, net of what came back (the two fries of the pending refund are still sold).
     const moved = Object.fromEntries(
       (printed.productMovement as Rec[]).map((p) => [p.productId, [p.quantity, p.revenue]]),
     );
     expect(moved).toEqual({
-      'p-fries': [5, 36],
+      'p-fries': [7, 54],
       'p-tea': [10, 50],
       'p-cola': [12, 48],
       'p-lemon-mint': [2, 26],
@@ -816,8 +817,275 @@ describe('a day whose sales change after the sale', () => {
     }
     expect(delta(Number(end.summary.discountTotal), Number(start.summary.discountTotal))).toBe(31);
     expect(Number(end.summary.invoiceCount) - Number(start.summary.invoiceCount)).toBe(10);
-    const sold = { 'بطاطس مقلية': 5, شاي: 10, كولا: 12 };
+    const sold = { 'بطاطس مقلية': 7, شاي: 10, كولا: 12 };
     for (const [name, qty] of Object.entries(sold))
       expect([name, delta(Number(end.top[name] ?? 0), Number(start.top[name] ?? 0))]).toEqual([name, qty]);
+  });
+});
+
+// What a customer paid, owes and gets back, read from the sale as it stands on a fresh stand-in:
+// the tenant's figures before the step are taken off, since the demo holds seeded sales.
+describe('the sale as it stands', () => {
+  const today = () => ksaDay(Date.now());
+  const report = (name: string) => call(ADMIN, 'GET', `/api/reports/${name}?from=${today()}&to=${today()}`);
+  const tenderRows = async () =>
+    Object.fromEntries(
+      ((await report('sales/by-payment-type')) as unknown as { paymentType: string; total: number }[]).map((r) => [
+        r.paymentType.toLowerCase(),
+        r.total,
+      ]),
+    ) as Record<string, number>;
+  const creditPage = () => call(ADMIN, 'GET', '/api/invoices/credit/summary');
+  const diff = (after: Record<string, number>, before: Record<string, number>, keys: string[]) =>
+    Object.fromEntries(keys.map((k) => [k, Math.round(((after[k] ?? 0) - (before[k] ?? 0)) * 100) / 100]));
+
+  test.each([
+    ['cash', { cashCollections: 17, cardCollections: 0, expectedCash: 122 }, { cash: 22, card: 0, credit: 0 }],
+    ['card', { cashCollections: 0, cardCollections: 17, expectedCash: 105 }, { cash: 5, card: 17, credit: 0 }],
+  ])(
+    'a credit sale of 44 with 5 down, one of its two returned to credit, collected by %s: 17 is collected',
+    async (tender, shiftFigures, tenders) => {
+      await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 100 });
+      const beforeTenders = await tenderRows();
+      const beforePage = await creditPage();
+      const beforeSummary = await report('sales/summary');
+      const sold = await pay(
+        ADMIN,
+        await order(ADMIN, [
+          {
+            productId: 'p-classic-burger',
+            quantity: 2,
+            modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+          },
+        ]),
+        { paymentType: 'credit', customerId: CUSTOMER, downPayment: 5, downPaymentPaymentType: 'cash' },
+      );
+      expect(sold).toMatchObject({ total: 44, amountDue: 39 });
+      const line = (sold.items as Rec[])[0];
+      const back = await call(ADMIN, 'POST', `/api/invoices/${sold.id}/return`, {
+        items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }],
+        refundPaymentType: 'Credit',
+        clientUuid: `credit-return-${tender}`,
+      });
+      expect(back.refundAmount).toBe(22);
+      expect(await call(ADMIN, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({ amountDue: 17 });
+      await call(ADMIN, 'POST', `/api/invoices/${sold.id}/settle`, { paymentType: tender });
+
+      expect(await call(ADMIN, 'GET', '/api/shifts/current')).toMatchObject({
+        cashSales: 5,
+        creditSales: 39,
+        debtRefunds: 22,
+        ...shiftFigures,
+      });
+      expect(await call(ADMIN, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({
+        amountPaid: 22,
+        amountDue: 0,
+        settledAmount: 17,
+      });
+      // The tenders move by what was paid and collected; the credit the return took off the debt
+      // is gone from credit too.
+      expect(diff(await tenderRows(), beforeTenders, ['cash', 'card', 'credit'])).toEqual(tenders);
+      const summary = await report('sales/summary');
+      expect(halalas(Number(summary.totalSales) - Number(beforeSummary.totalSales))).toBe(2200);
+      // The credit page counts the settled invoice at what it came to after its return.
+      const page = await creditPage();
+      expect(
+        diff(page as Record<string, number>, beforePage as Record<string, number>, [
+          'totalSettledAmount',
+          'totalSettledCount',
+          'totalOutstandingAmount',
+        ]),
+      ).toEqual({ totalSettledAmount: 22, totalSettledCount: 1, totalOutstandingAmount: 0 });
+    },
+  );
+
+  test('an app order prepaid in the app beside one paid at the counter: only the second is paid on pickup', async () => {
+    const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 100 });
+    const beforeTenders = await tenderRows();
+    const orders: Rec[] = [];
+    for (const onlinePaymentStatus of ['paid', 'unpaid']) {
+      const placed = await devRequest<{ order: Rec }>(dev.url, 'POST', '/__dev/app-orders/place', {
+        email: ADMIN,
+        silent: true,
+        order: { onlinePaymentStatus, items: [{ productId: 'p-fries', quantity: 3 }] },
+      });
+      await call(ADMIN, 'POST', `/api/app-orders/${placed.order.id}/accept`);
+      // Prepaid, the counter invoices it as card; at the counter it is paid in cash.
+      orders.push(
+        await pay(ADMIN, String(placed.order.id), {
+          paymentType: onlinePaymentStatus === 'paid' ? 'card' : 'cash',
+          clientUuid: `app-${onlinePaymentStatus}`,
+        }),
+      );
+    }
+    expect(orders.map((o) => o.total)).toEqual([27, 27]);
+    const figures = {
+      cardSales: 27,
+      cashSales: 27,
+      onlineGatewaySales: 0,
+      onlineGatewayOrders: 0,
+      onlinePayOnPickupOrders: 1,
+      onlinePayOnPickupTotal: 27,
+    };
+    expect(await call(ADMIN, 'GET', '/api/shifts/current')).toMatchObject(figures);
+    expect((await call(ADMIN, 'GET', `/api/shifts/${shift.id}/print`)).shift).toMatchObject(figures);
+    expect(await report('sales/by-order-source')).toEqual([
+      expect.objectContaining({
+        orders: 2,
+        total: 54,
+        paidOnlineTotal: 27,
+        paidOnlineCount: 1,
+        payAtCounterTotal: 27,
+        payAtCounterCount: 1,
+      }),
+    ]);
+    // The prepaid order's money is card money, not gateway money as well.
+    expect(diff(await tenderRows(), beforeTenders, ['card', 'cash', 'onlinegateway'])).toEqual({
+      card: 27,
+      cash: 27,
+      onlinegateway: 0,
+    });
+  });
+
+  test('a gateway refund pending at the provider comes off nothing until it is confirmed, in every figure', async () => {
+    const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 100 });
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['online_gateway_tender'] });
+    const read = async () => {
+      const summary = await report('sales/summary');
+      const top = (await report('products/top-selling')) as unknown as Rec[];
+      const dash = (await call(ADMIN, 'GET', '/api/dashboard/summary')).today as Rec;
+      const dashTop = (await call(ADMIN, 'GET', '/api/dashboard/top-products?limit=50')) as unknown as Rec[];
+      const printed = await call(ADMIN, 'GET', `/api/shifts/${shift.id}/print`);
+      const fries = (rows: Rec[], key: string) => Number(rows.find((r) => r.productName === 'بطاطس مقلية')?.[key] ?? 0);
+      return {
+        sales: Number(summary.totalSales),
+        vat: Number(summary.vatCollected),
+        top: fries(top, 'totalQty'),
+        dashSales: Number(dash.totalSales),
+        dashVat: Number(dash.vatCollected),
+        dashTop: fries(dashTop, 'totalQty'),
+        moved: Number((printed.productMovement as Rec[]).find((p) => p.productId === 'p-fries')?.quantity ?? 0),
+        totalRefunds: Number((printed.shift as Rec).totalRefunds),
+        pending: Number((printed.shift as Rec).onlineGatewayPendingRefunds),
+      };
+    };
+    const start = await read();
+    const o = await order(ADMIN, [{ productId: 'p-fries', quantity: 2 }]);
+    await call(ADMIN, 'POST', `/api/orders/${o}/bnpl-session`, { provider: 'tabby', phone: '0512345678' });
+    await devRequest(dev.url, 'POST', '/__dev/bnpl/session', { orderId: o, status: 'paid' });
+    const sold = await pay(ADMIN, o, { paymentType: 'OnlineGateway' });
+    expect(sold).toMatchObject({ total: 18, vatAmount: 2.35 });
+    const line = (sold.items as Rec[])[0];
+    const ret = await call(ADMIN, 'POST', `/api/invoices/${sold.id}/return`, {
+      items: [{ productId: 'p-fries', quantity: 2, originalInvoiceItemId: line.id }],
+      refundPaymentType: 'OnlineGateway',
+      clientUuid: 'pending-everywhere',
+    });
+    expect(ret.gatewayRefundStatus).toBe('pending');
+    const since = (now: Awaited<ReturnType<typeof read>>) =>
+      Object.fromEntries(
+        Object.entries(now).map(([k, v]) => [k, Math.round((v - start[k as keyof typeof start]) * 100) / 100]),
+      );
+    const sale = { sales: 18, vat: 2.35, top: 2, dashSales: 18, dashVat: 2.35, dashTop: 2, moved: 2 };
+    expect(since(await read())).toEqual({ ...sale, totalRefunds: 0, pending: 18 });
+    await call(ADMIN, 'POST', `/api/returns/${ret.id}/gateway-refund/retry`, {});
+    const gone = { sales: 0, vat: 0, top: 0, dashSales: 0, dashVat: 0, dashTop: 0, moved: 0 };
+    expect(since(await read())).toEqual({ ...gone, totalRefunds: 18, pending: 0 });
+  });
+
+  test("a customer's visits and spending follow each sale and return; only a whole return takes the visit back", async () => {
+    const made = await call(ADMIN, 'POST', '/api/customers', { name: 'سلمى العتيبي', phone: '0553330001' });
+    const card = async () =>
+      ((await call(ADMIN, 'GET', '/api/customers?search=0553330001')).items as Rec[]).map((c) => [
+        c.visitCount,
+        c.totalSpent,
+      ])[0];
+    expect(await card()).toEqual([0, 0]);
+    // 3 colas (12.00) in cash, then a tea and a cola (9.00) on credit.
+    const first = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-cola', quantity: 3 }]), {
+      paymentType: 'cash',
+      customerId: made.id,
+    });
+    const second = await pay(
+      ADMIN,
+      await order(ADMIN, [
+        { productId: 'p-tea', quantity: 1 },
+        { productId: 'p-cola', quantity: 1 },
+      ]),
+      { paymentType: 'credit', customerId: made.id },
+    );
+    expect([first.total, second.total]).toEqual([12, 9]);
+    expect(await card()).toEqual([2, 21]);
+    const giveBack = (inv: Rec, line: Rec, quantity: number, method: string, key: string) =>
+      call(ADMIN, 'POST', `/api/invoices/${inv.id}/return`, {
+        items: [{ productId: line.productId, quantity, originalInvoiceItemId: line.id }],
+        refundPaymentType: method,
+        clientUuid: key,
+      });
+    // One cola back from the first sale: spent less, still a visit.
+    const [cola] = first.items as Rec[];
+    await giveBack(first, cola, 1, 'Cash', 'visit-1');
+    expect(await card()).toEqual([2, 17]);
+    // The second sale back line by line: the visit goes with its last line.
+    const [tea, cola2] = second.items as Rec[];
+    await giveBack(second, tea, 1, 'Credit', 'visit-2');
+    expect(await card()).toEqual([2, 12]);
+    await giveBack(second, cola2, 1, 'Credit', 'visit-3');
+    expect(await card()).toEqual([1, 8]);
+  });
+
+  test('estimated profit is the revenue without VAT less each product’s cost: its recipe, else its cost price', async () => {
+    const menu = await devRequest<{ products: Rec[] }>(dev.url, 'POST', '/__dev/menu/read', { email: ADMIN });
+    const cola = menu.products.find((p) => p.id === 'p-cola')!;
+    await call(ADMIN, 'PUT', '/api/menu/products/p-cola', { ...cola, costPrice: 1.35 });
+    // The cost is set first: the seeded sales of today are read at it too.
+    const before = await report('sales/summary');
+    const topBefore = Object.fromEntries(
+      ((await report('products/top-selling')) as unknown as Rec[]).map((r) => [
+        r.productName,
+        [Number(r.totalRevenue), Number(r.profit)],
+      ]),
+    ) as Record<string, [number, number]>;
+    const recipe = await call(ADMIN, 'GET', '/api/recipes/product/p-classic-burger');
+    const burgerCost = Number(recipe.estimatedCost);
+    expect(burgerCost).toBeGreaterThan(0);
+    const sold = await pay(
+      ADMIN,
+      await order(ADMIN, [
+        {
+          productId: 'p-classic-burger',
+          quantity: 2,
+          modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+        },
+        { productId: 'p-cola', quantity: 3 },
+      ]),
+      { paymentType: 'cash' },
+    );
+    expect(sold.total).toBe(56);
+    // The demo's seeded sales of today sell the same products: the rows are read as differences.
+    const rows = async () =>
+      Object.fromEntries(
+        ((await report('products/top-selling')) as unknown as Rec[]).map((r) => [
+          r.productName,
+          [Number(r.totalRevenue), Number(r.profit)],
+        ]),
+      ) as Record<string, [number, number]>;
+    const after = await rows();
+    const moved = (name: string) => {
+      const [revenue, profit] = after[name];
+      const [revenue0, profit0] = topBefore[name] ?? [0, 0];
+      return { revenue: revenue - revenue0, profit: profit - profit0 };
+    };
+    const burger = moved('برجر كلاسيك');
+    expect(halalas(burger.profit)).toBe(halalas(burger.revenue - 2 * burgerCost));
+    const colaRow = moved('كولا');
+    expect(halalas(colaRow.revenue)).toBe(halalas(12 / 1.15));
+    expect(halalas(colaRow.profit)).toBe(halalas(colaRow.revenue - 3 * 1.35));
+    // The summary: the sale without its VAT less the cost of what it sold.
+    const end = await report('sales/summary');
+    const profit = Number(end.estimatedProfit) - Number(before.estimatedProfit);
+    const net =
+      Number(end.totalSales) - Number(before.totalSales) - (Number(end.vatCollected) - Number(before.vatCollected));
+    expect(halalas(profit)).toBe(halalas(net - 2 * burgerCost - 3 * 1.35));
   });
 });

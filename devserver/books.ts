@@ -90,11 +90,14 @@ export function tendersAtSale(inv: StoredInvoice): Figures {
 
 // --- returns ------------------------------------------------------------------------------
 
-/** How much of each line of the invoice its returns took back. */
+/**
+ * How much of each line of the invoice its returns took back; goods whose gateway refund still
+ * waits at the provider count as sold until it is confirmed, as their money does.
+ */
 export function returnedQuantities(inv: StoredInvoice, returns: readonly ReturnEntry[]): Map<string, number> {
   const q = new Map<string, number>();
   for (const r of returns) {
-    if (r.invoiceId !== inv.id) continue;
+    if (r.invoiceId !== inv.id || refundField(r) === 'onlineGatewayPendingRefunds') continue;
     for (const it of r.items) q.set(it.originalInvoiceItemId, (q.get(it.originalInvoiceItemId) ?? 0) + it.quantity);
   }
   return q;
@@ -109,6 +112,8 @@ export interface SoldLine {
   // What is still sold once returns are taken off.
   quantity: number;
   revenue: number;
+  // The same in the product's own pieces or weight, as its cost is priced (a pack of 6 is 6).
+  costUnits: number;
 }
 
 /** The invoice's lines net of its returns: quantity less what came back, revenue in proportion. */
@@ -126,6 +131,7 @@ export function soldLinesOf(inv: StoredInvoice, returns: readonly ReturnEntry[])
       isWeighed: it.isWeighed === true,
       quantity: kept,
       revenue: q > 0 ? round2((net * kept) / q) : 0,
+      costUnits: kept * (num(it.unitFactor) > 0 ? num(it.unitFactor) : 1),
     };
   });
 }
@@ -141,6 +147,7 @@ export interface ProductRow {
   pieces: number;
   // So a weighed product is listed by its weight and unit.
   isWeighed: boolean;
+  costUnits: number;
 }
 
 /**
@@ -164,9 +171,11 @@ export function productsSold(
         revenue: 0,
         pieces: 0,
         isWeighed: l.isWeighed,
+        costUnits: 0,
       };
       row.quantity = Math.round((row.quantity + l.quantity) * 1000) / 1000;
       row.revenue = round2(row.revenue + revenueOf(l.revenue, inv));
+      row.costUnits = Math.round((row.costUnits + l.costUnits) * 1000) / 1000;
       row.pieces = Math.round((row.pieces + (l.isWeighed ? (l.quantity > 0 ? 1 : 0) : l.quantity)) * 1000) / 1000;
       rows.set(l.productId, row);
     }
@@ -206,9 +215,12 @@ export interface ShiftSales {
   returns: readonly ReturnEntry[];
   collections: readonly CollectionEntry[];
   movements: readonly MovementEntry[];
-  // An order placed in the ordering app (its invoice paid online, or at the counter on pickup).
-  isAppOrder: (inv: StoredInvoice) => boolean;
+  // How an order placed in the ordering app was paid: in the app ('online', whatever tender its
+  // invoice names) or at the counter on pickup; null for any other sale.
+  appOrderPayment: (inv: StoredInvoice) => AppOrderPayment;
 }
+
+export type AppOrderPayment = 'online' | 'counter' | null;
 
 /** The shift's figures, from its sales as they stand. */
 export function shiftFigures(s: ShiftSales): Figures {
@@ -247,16 +259,18 @@ export function shiftFigures(s: ShiftSales): Figures {
     f.deliveryPlatformSales += t.deliveryPlatform;
     f.onlineGatewaySales += t.onlineGateway;
     f.totalSales += inv.total;
-    const online = tenderKey(inv.paymentType) === 'onlinegateway';
-    if (online) f.onlineGatewayOrders += 1;
-    if (!online && s.isAppOrder(inv)) {
+    // Gateway orders are the gateway's money; an app order prepaid in the app keeps the tender its
+    // invoice names (card), and only one paid at the counter is paid on pickup.
+    if (tenderKey(inv.paymentType) === 'onlinegateway') f.onlineGatewayOrders += 1;
+    if (s.appOrderPayment(inv) === 'counter') {
       f.onlinePayOnPickupOrders += 1;
       f.onlinePayOnPickupTotal += inv.total;
     }
   }
+  // A gateway refund waiting at the provider has its own line and comes off nothing yet.
   for (const r of s.returns) {
     f[refundField(r)] += r.refundAmount;
-    f.totalRefunds += r.refundAmount;
+    f.totalRefunds += refundedSoFar(r);
   }
   for (const c of s.collections) {
     const key = tenderKey(c.type);
@@ -272,8 +286,6 @@ export function shiftFigures(s: ShiftSales): Figures {
   f.expectedCash = round2(num(s.openingCash) + f.cashSales + f.cashCollections + f.cashIn - f.cashOut - f.cashRefunds);
   return f;
 }
-
-/** The discount parts of the app's invoices, older records read with the tenant's point value. */
 
 /** What a return has handed back so far: nothing while its gateway refund waits at the provider. */
 export function refundedSoFar(
@@ -303,7 +315,14 @@ export function productRevenueRows(
   invoices: readonly StoredInvoice[],
   returns: readonly ReturnEntry[],
   pricesIncludeVat: boolean,
-): { productId: string; productName: string; categoryId: string | null; totalQty: number; totalRevenue: number }[] {
+): {
+  productId: string;
+  productName: string;
+  categoryId: string | null;
+  totalQty: number;
+  totalRevenue: number;
+  costUnits: number;
+}[] {
   return productsSold(invoices, returns, (revenue, inv) => withoutVat(revenue, inv.vatRate, pricesIncludeVat))
     .filter((r) => r.quantity > 0)
     .map((r) => ({
@@ -312,6 +331,7 @@ export function productRevenueRows(
       categoryId: r.categoryId,
       totalQty: r.quantity,
       totalRevenue: r.revenue,
+      costUnits: r.costUnits,
     }))
     .sort((a, b) => b.totalRevenue - a.totalRevenue);
 }

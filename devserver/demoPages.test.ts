@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bytesToBase64 } from '../src/lib/escpos/bytes';
 import { buildEscPosFromRaster } from '../src/lib/escpos/raster';
+import { buildTsplLabel } from '../src/lib/tspl/tspl';
+import { pngToDots } from './printer';
 import { devRequest, nodeFetch } from './control';
 import { startDevServer, type DevServer } from './server';
 
@@ -156,4 +158,62 @@ test("the demo's app order is a product of the tenant's menu, and a delivery car
     total: 18,
     items: [expect.objectContaining({ productId: 'p-cola', quantity: 2, unitPrice: 4 })],
   });
+});
+
+test('a TSPL label is shown on /printed as its bitmap, black where the label prints', async () => {
+  // 16 × 8 dots: the left half of the top four rows black; on row 4 the right byte 0xf5, which
+  // goes on the wire as a line feed (0x0a) that is a dot byte, not the end of a command.
+  const dots = new Uint8Array(2 * 8);
+  for (let y = 0; y < 4; y++) dots[y * 2] = 0xff;
+  dots[9] = 0xf5;
+  const printedBefore = dev.printer!.jobs.length;
+  await print(buildTsplLabel({ bytes: dots, byteWidth: 2, heightPx: 8 }, { widthMm: 2, heightMm: 1 }));
+  const job = (await dev.printer!.waitForJobs(printedBefore + 1))[printedBefore];
+  expect(job.pngs).toHaveLength(1);
+  const html = await (await nodeFetch(`${dev.url}/printed`)).text();
+  expect(html).toContain(`/printed/${job.id}/1.png`);
+  expect((await nodeFetch(`${dev.url}/printed/${job.id}/1.png`)).status).toBe(200);
+  const png = pngToDots(job.pngs[0]);
+  expect([png.width, png.height]).toEqual([16, 8]);
+  const at = ([x, y]: number[]) => png.dark(x, y);
+  const black = [
+    [0, 0],
+    [7, 3],
+    [8, 4],
+    [13, 4],
+  ];
+  const white = [
+    [8, 0],
+    [15, 3],
+    [0, 4],
+    [12, 4],
+    [0, 7],
+    [15, 7],
+  ];
+  expect([black.map(at), white.map(at)]).toEqual([black.map(() => true), white.map(() => false)]);
+});
+
+test("the demo's pricing switch writes the tenant's app settings, as the app reads them at its next load", async () => {
+  const own = { Origin: dev.url };
+  const admin = (
+    await devRequest<{ token: string }>(dev.url, 'POST', '/__dev/token', { email: 'admin@restaurant.demo' })
+  ).token;
+  const mode = async () =>
+    (
+      (await (
+        await nodeFetch(`${dev.url}/api/app-settings`, { headers: { Authorization: `Bearer ${admin}` } })
+      ).json()) as { pricesIncludeVat?: unknown }
+    ).pricesIncludeVat;
+  const start = await mode();
+  for (const includesVat of ['0', '1', '0']) {
+    const r = await post('/demo/pricing', { email: 'admin@restaurant.demo', includesVat }, own);
+    expect(r.status).toBe(303);
+    expect(await mode()).toBe(includesVat === '1');
+  }
+  const html = await (await nodeFetch(`${dev.url}/demo`)).text();
+  expect(html).toContain('الضريبة تضاف على الأسعار');
+  // From another site it changes nothing.
+  await post('/demo/pricing', { email: 'admin@restaurant.demo', includesVat: '1' }, { Origin: 'http://evil.example' });
+  expect(await mode()).toBe(false);
+  await post('/demo/pricing', { email: 'admin@restaurant.demo', includesVat: start === true ? '1' : '0' }, own);
 });

@@ -2,7 +2,7 @@
 // and /demo does what only the test controls can otherwise do (an app order placed as the customer
 // app would, paid there or not, a waiting buy-now-pay-later session paid or refused as the provider
 // would, the WhatsApp number linked as the web portal would, a campaign moved on, a tenant's
-// switch turned on or off). Loopback
+// switch turned on or off, its prices written with VAT inside or without). Loopback
 // only, with a loopback Host (no other site can reach them through a rebound name), and the
 // actions take posts from the stand-in's own pages only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -135,6 +135,22 @@ function featureForms(data: DemoData): string {
     .join('');
 }
 
+// One form per tenant for how its prices are written: with VAT inside, or VAT added on top. It
+// writes the same app settings the stand-in's own control does, so every document can be seen in
+// both modes.
+function pricingForms(data: DemoData): string {
+  return [...data.tenants.values()]
+    .map((t) => {
+      const owner = data.users.find((u) => u.tenantId === t.id);
+      if (!owner) return '';
+      const inclusive = t.appSettings?.pricesIncludeVat === true;
+      return `<form method="post" action="/demo/pricing" data-tenant="${esc(t.id)}"><input type="hidden" name="email" value="${esc(owner.email)}">
+<span>${esc(t.name)}: ${inclusive ? 'الأسعار شاملة الضريبة' : 'الضريبة تضاف على الأسعار'}</span>
+<button type="submit" name="includesVat" value="1">شاملة الضريبة</button><button type="submit" name="includesVat" value="0">بدون الضريبة</button></form>`;
+    })
+    .join('');
+}
+
 // One app-order form per tenant with a menu: the line is a product of its menu, at its price, and a
 // delivery carries the address, the driver's note and the tenant's delivery fee; a pickup the car.
 function appOrderForms(data: DemoData): string {
@@ -205,7 +221,8 @@ ${appOrderForms(data)}
 <form method="post" action="/demo/whatsapp-link"><label>حساب المنشأة <select name="email">${options}</select></label>
 <button type="submit">ربط الرقم</button></form>
 <h2>الحملات</h2>${campaignForms || '<p>لا توجد حملة قيد الإرسال. أطلق حملة من لوحة الإدارة ثم عد إلى هنا.</p>'}
-<h2>مزايا المنشأة</h2><p>تظهر الميزة بعد إعادة تحميل التطبيق.</p>${featureForms(data)}`,
+<h2>مزايا المنشأة</h2><p>تظهر الميزة بعد إعادة تحميل التطبيق.</p>${featureForms(data)}
+<h2>تسعير المنتجات</h2><p>يظهر بعد إعادة تحميل التطبيق.</p>${pricingForms(data)}`,
   );
 }
 
@@ -331,6 +348,10 @@ export function createDemoPages(options: DemoPagesOptions) {
           ...(on ? { add: [f.feature] } : { remove: [f.feature] }),
         });
         done = `${on ? 'فُعّلت' : 'أُوقفت'} الميزة ${f.feature}`;
+      } else if (path === '/demo/pricing') {
+        const inclusive = f.includesVat === '1';
+        run(req, res, '/__dev/menu/app-settings', { email: f.email, set: { pricesIncludeVat: inclusive } });
+        done = inclusive ? 'الأسعار الآن شاملة الضريبة' : 'الأسعار الآن بدون الضريبة (تضاف عليها)';
       } else if (path === '/demo/campaign-advance') {
         const r = run(req, res, '/__dev/campaigns/advance', { email: f.email, id: f.id, count: 5 }) as {
           status?: string;

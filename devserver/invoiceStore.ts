@@ -111,6 +111,13 @@ export function subtotalOf(linesSum: number, tenant: Pick<DemoTenant, 'vatRate' 
   return tenant.appSettings?.pricesIncludeVat ? splitVat(linesSum, tenant.vatRate, true).base : round2(linesSum);
 }
 
+/**
+ * What the customer still owes on the invoice as it stands: what the sale left owing, less what its
+ * returns to credit took off (the return lowers `amountDue`) and what was collected since.
+ */
+export const owedOn = (inv: Pick<StoredInvoice, 'amountDue'>): number =>
+  Math.max(0, round2(Number(inv.amountDue ?? 0) || 0));
+
 /** Notes money collected on a credit invoice: what is owed is settled in full, in one tender. */
 export function noteCollection(
   inv: StoredInvoice,
@@ -118,9 +125,10 @@ export function noteCollection(
   cashierId: string,
   reference: string | null = null,
 ): Collection | null {
-  const owed = round2(Number(inv.total) - Number(inv.amountPaid ?? 0));
+  const owed = owedOn(inv);
   const at = new Date().toISOString();
-  inv.amountPaid = round2(Number(inv.total));
+  // Paid is what came in: a return to credit took its part off the debt, not into the till.
+  inv.amountPaid = round2(Number(inv.amountPaid ?? 0) + owed);
   inv.amountDue = 0;
   inv.settledAt = at;
   inv.settledPaymentType = type;
@@ -145,11 +153,14 @@ export function tendersOf(inv: StoredInvoice): PaymentLine[] {
     ...collectionsOf(inv).map((c) => ({ type: c.type, amount: c.amount })),
   ];
   if (tenderKey(inv.paymentType) === 'credit') {
-    // A seeded invoice collected in full has no line for its collection: the rest is in its settlement tender.
-    const paid = lines.reduce((a, l) => a + l.amount, 0);
-    const rest = round2(inv.total - paid);
-    if (rest > 0.004)
-      lines.push({ type: inv.amountDue > 0 ? 'credit' : inv.settledPaymentType || 'cash', amount: rest });
+    // What no money came in for is credit: still owed, or taken off the debt by a return to credit
+    // (whose refund line takes it off again).
+    const paid = Number(inv.amountPaid ?? 0) || 0;
+    const unpaid = round2(inv.total - paid);
+    if (unpaid > 0.004) lines.push({ type: 'credit', amount: unpaid });
+    // A seeded invoice collected in full has no line for its collection: it is in its settlement tender.
+    const unlisted = round2(paid - lines.reduce((a, l) => a + (tenderKey(l.type) === 'credit' ? 0 : l.amount), 0));
+    if (unlisted > 0.004) lines.push({ type: inv.settledPaymentType || 'cash', amount: unlisted });
   }
   return lines;
 }

@@ -1,10 +1,11 @@
 // A stand-in network thermal printer on loopback: records what each connection sends, reads it
-// as ESC/POS, keeps every raster as a PNG, and can misbehave on purpose for tests.
+// as ESC/POS (or a label's TSPL), keeps every raster as a PNG, and can misbehave on purpose for tests.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseEscPos, type ParsedStream } from './escpos';
 import { rasterToPng } from './png';
+import { isTsplJob, tsplBitmaps } from './tspl';
 
 export type PrinterFault =
   | { kind: 'refuse' }
@@ -93,8 +94,10 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     if (bytes.length === 0) return;
     const id = nextId++;
     const parsed = parseEscPos(bytes);
+    // A label printer's job draws its bitmaps; a receipt printer's its rasters.
+    const rasters = isTsplJob(bytes) ? tsplBitmaps(bytes) : parsed.rasters;
     let pngs: Buffer[] | null = null;
-    const makePngs = () => (pngs ??= parsed.rasters.map(rasterToPng));
+    const makePngs = () => (pngs ??= rasters.map(rasterToPng));
     const pngFiles: string[] = [];
     let bytesFile: string | null = null;
     if (options.pngDir) {
@@ -124,7 +127,7 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
       jobs.splice(0, jobs.length - options.keepJobs);
     const pictures = pngFiles.length ? `: ${pngFiles.join(', ')}` : '';
     log(
-      `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${parsed.rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,
+      `[fake-printer] ${name} job ${id}: ${bytes.length} bytes, ${rasters.length} raster(s), ${parsed.cuts} cut(s)${pictures}`,
     );
   }
 

@@ -44,10 +44,21 @@ function move(o: AppOrderRecord, from: Set<string>, to: string) {
 
 type AppOrderBook = ReturnType<typeof appOrderBook>;
 
+// The app orders of each running stand-in, so the books can read how one was paid.
+const appOrderStores = new WeakMap<DevApp, Map<string, AppOrderRecord>>();
+
+/** How the order behind an invoice was paid, if it came from the ordering app: in the app, or at the counter. */
+export function appOrderPayment(app: DevApp, orderId: unknown): 'online' | 'counter' | null {
+  if (typeof orderId !== 'string' || orderBookOf(app).orders.get(orderId)?.isAppOrder !== true) return null;
+  const o = appOrderStores.get(app)?.get(orderId);
+  return o && paidOnline(o) ? 'online' : 'counter';
+}
+
 // The app's orders of one server, beside their orders in the counter's shared book.
 function appOrderBook(app: DevApp) {
   const book = orderBookOf(app);
   const appOrders = new Map<string, AppOrderRecord>();
+  appOrderStores.set(app, appOrders);
 
   const bookOrder = (id: string) => book.orders.get(id) as DemoOrder | undefined;
   // Paid at the counter (or invoiced at acceptance): the shared book's order carries the mark.

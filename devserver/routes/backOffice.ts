@@ -5,7 +5,7 @@
 // "REPORT_CALENDAR_UPGRADE_REQUIRED") and switch tenant features on.
 import { HttpError, type Ctx, type Router } from '../http';
 import { inOwnBranch, requireOwnBranch } from '../door';
-import { invoiceRecord, invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
+import { invoiceRecord, invoiceStoreOf, owedOn, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
@@ -76,7 +76,7 @@ function topProductsOf(
   const todays = invoices.filter((i) => ksaDay(i.createdAt) === today);
   return productRevenueRows(todays, returnLedgerOf(app.data), pricesIncludeVat)
     .slice(0, limit)
-    .map(({ categoryId: _c, ...row }) => row);
+    .map(({ categoryId: _c, costUnits: _u, ...row }) => row);
 }
 
 function limitOf(ctx: Ctx): number {
@@ -166,8 +166,11 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
     })
     .on('GET', '/api/invoices/credit/summary', (ctx) => {
       const credit = invoicesOf(app.session(ctx)).filter(isCredit);
+      const returns = returnLedgerOf(app.data);
       const sum = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + i.total, 0));
-      const owed = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + i.amountDue, 0));
+      // A settled invoice counts what it came to once its returns are taken off, not what it was sold at.
+      const collected = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + netSaleOf(i, returns), 0));
+      const owed = (list: StoredInvoice[]) => r2(list.reduce((a, i) => a + owedOn(i), 0));
       const open = credit.filter((i) => !i.settled);
       const settled = credit.filter((i) => i.settled);
       const reps = [...new Set(credit.map((i) => i.cashierId))].map((cashierId) => {
@@ -182,13 +185,13 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
           outstandingCount: mineOpen.length,
           outstandingTotal: owed(mineOpen),
           settledCount: mineSettled.length,
-          collectedTotal: sum(mineSettled),
+          collectedTotal: collected(mineSettled),
         };
       });
       return {
         totalOutstandingAmount: owed(open),
         totalOutstandingCount: open.length,
-        totalSettledAmount: sum(settled),
+        totalSettledAmount: collected(settled),
         totalSettledCount: settled.length,
         totalIssuedCount: credit.length,
         totalIssuedAmount: sum(credit),

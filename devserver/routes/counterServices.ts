@@ -7,7 +7,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { inOwnBranch, requireOwnBranch } from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
-import { invoiceStoreOf, invoiceSummary, noteCollection, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, invoiceSummary, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
 import type {
   Quotation as AppQuotation,
   QuotationConversion,
@@ -173,7 +173,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const customerBalance = r2(
         invoicesOf(s)
           .filter((i) => tenderKey(i.paymentType) === 'credit' && !i.settled && sameCustomer(i))
-          .reduce((a, i) => a + i.amountDue, 0),
+          .reduce((a, i) => a + owedOn(i), 0),
       );
       return { voucherNumber: inv.voucherNumber, settledAt: inv.settledAt, customerBalance };
     })

@@ -116,9 +116,16 @@ function itemOf(data: DemoData, tenant: DemoTenant, kind: StockKind, id: unknown
     id: id2,
     name: str(p.name),
     unit: str(p.saleUnit) || str(p.unit) || 'pcs',
-    costPrice: productCosts(data).get(`${tenant.id}|${id2}`) ?? (num(p.costPrice) || 0),
+    costPrice: productCostPrice(data, tenant.id, id2),
     lowAt: 5,
   };
+}
+
+/** A product's cost price as its stock is valued: the weighted average of what was received, else the menu's. */
+export function productCostPrice(data: DemoData, tenantId: string, productId: string): number {
+  const p = tenantMenuOf(data, tenantId).products.find((x) => x.id === productId) as
+    Record<string, unknown> | undefined;
+  return productCosts(data).get(`${tenantId}|${productId}`) ?? (num(p?.costPrice) || 0);
 }
 
 /** Adds received goods to a branch and moves the cost to the weighted average. */

@@ -1,8 +1,13 @@
 // Loyalty points earned by the stand-in's own rule: one point per whole riyal of a sale paid in
 // full at the counter by a registered customer, while the tenant's loyalty is on; a return takes
-// back the points of what it refunded. The real server has its own earning rules.
+// back the points of what it refunded. The real server has its own earning rules. Each sale to a
+// registered customer is a visit and adds to what they spent; a return takes its refund off what
+// they spent, and a return of the whole sale takes the visit back.
+// The customer record keeps these figures, as it keeps its points: its seeded history has no sales
+// in the store to derive them from, and every reader (the lists, the campaigns' audiences) reads it.
 import type { DevApp, RouteModule } from '../app';
-import type { StoredInvoice } from '../invoiceStore';
+import { owedOn, type StoredInvoice } from '../invoiceStore';
+import { round2 } from '../../src/lib/pricing/money';
 import { onInvoiceKept } from './invoices';
 import { counterCustomersOf } from './orders';
 import { loyaltyOf } from './payments';
@@ -23,11 +28,23 @@ export function givePointsBack(app: DevApp, inv: StoredInvoice, refundedTotal: n
   inv.loyaltyPointsEarned = Math.min(left, earned);
 }
 
+/** After a return: the customer spent its refund less, and a return of the whole sale was no visit. */
+export function takeBackSpending(app: DevApp, inv: StoredInvoice, refund: number, wholeSale: boolean): void {
+  const customer = customerOf(app, inv);
+  if (!customer) return;
+  customer.totalSpent = Math.max(0, round2(Number(customer.totalSpent ?? 0) - refund));
+  if (wholeSale) customer.visitCount = Math.max(0, Number(customer.visitCount ?? 0) - 1);
+}
+
 export const loyaltyEarningRoutes: RouteModule = (_router, app) => {
   onInvoiceKept(app, (s, invoice) => {
     const customer = customerOf(app, invoice);
+    if (customer) {
+      customer.visitCount = Number(customer.visitCount ?? 0) + 1;
+      customer.totalSpent = round2(Number(customer.totalSpent ?? 0) + invoice.total);
+    }
     const on = (loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean }).isEnabled === true;
-    if (!customer || !on || invoice.amountDue > 0) return;
+    if (!customer || !on || owedOn(invoice) > 0) return;
     const points = Math.floor(invoice.total + 1e-9);
     invoice.loyaltyPointsEarned = points;
     customer.loyaltyPoints = Number(customer.loyaltyPoints ?? 0) + points;

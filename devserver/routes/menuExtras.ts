@@ -9,7 +9,7 @@ import { tenantMenuOf, type Rec } from '../menuStore';
 import { orderBookOf } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
 import { invalidField, moneyField, percentField } from '../door';
-import { ingredientsOf, takeStock } from './inventory';
+import { ingredientsOf, productCostPrice, takeStock } from './inventory';
 import { onInvoiceKept } from './invoices';
 import { adminSession, bodyOf, newId, num, str } from './opsCommon';
 import { CHANNEL_SEED } from './orders';
@@ -82,6 +82,9 @@ const isRestaurantStyle = (s: Session) =>
 
 type ExtrasOf = (tenantId: string) => TenantExtras;
 
+// Each running stand-in's extras, so its books can read a product's recipe cost.
+const extrasStores = new WeakMap<DevApp, ExtrasOf>();
+
 // Each tenant's extras, made on its first read.
 function extrasStore(app: DevApp): ExtrasOf {
   const stores = new Map<string, TenantExtras>();
@@ -100,7 +103,68 @@ function extrasStore(app: DevApp): ExtrasOf {
     }
     return x;
   };
+  extrasStores.set(app, extrasOf);
   return extrasOf;
+}
+
+/**
+ * What one unit of a product costs, as the menu's food cost reads it: its recipe's cost (its
+ * ingredients and component products) where it has a recipe with lines, else its cost price.
+ */
+export function productUnitCost(app: DevApp, tenantId: string, productId: string): number {
+  const recipe = extrasStores
+    .get(app)?.(tenantId)
+    .recipes.find((r) => r.productId === productId);
+  if (!recipe || (recipe.items.length === 0 && recipe.components.length === 0))
+    return productCostPrice(app.data, tenantId, productId);
+  const answer = recipeAnswerOf(app, tenantId, recipe);
+  return round4(answer.estimatedCost + answer.productComponents.reduce((a, c) => a + c.lineCost, 0));
+}
+
+// A recipe as the back office reads it, each line costed in its ingredient's own unit.
+function recipeAnswerOf(app: DevApp, tenantId: string, r: RecipeRec) {
+  const menu = tenantMenuOf(app.data, tenantId);
+  const ingredients = ingredientsOf(tenantId);
+  const product = menu.products.find((p) => p.id === r.productId);
+  const items = r.items.map((i) => {
+    const ing = ingredients.find((g) => g.id === i.ingredientId);
+    const cost = Number(ing?.costPrice ?? 0);
+    // The line is kept as typed; its cost counts the quantity in the ingredient's own unit.
+    const base = convertToBase(i.quantity, i.unit, ing ?? {}, 'en');
+    return {
+      id: i.id,
+      ingredientId: i.ingredientId,
+      ingredientName: ing?.name ?? '',
+      ingredientNameEn: ing?.nameEn ?? null,
+      quantity: i.quantity,
+      unit: i.unit ?? ing?.unit ?? '',
+      ingredientUnit: ing?.unit ?? '',
+      ingredientCostPrice: cost,
+      estimatedLineCost: round4((base.ok ? base.quantity : i.quantity) * cost),
+    };
+  });
+  const productComponents = r.components.map((c) => {
+    const p = menu.products.find((x) => x.id === c.componentProductId);
+    const unitCost = Number(p?.costPrice ?? 0);
+    return {
+      id: c.id,
+      componentProductId: c.componentProductId,
+      productName: p?.name ?? '',
+      productNameEn: p?.nameEn ?? null,
+      quantity: c.quantity,
+      unitCost,
+      lineCost: round4(unitCost * c.quantity),
+    };
+  });
+  const estimatedCost = round4(items.reduce((a, i) => a + i.estimatedLineCost, 0));
+  return {
+    id: r.id,
+    productId: r.productId,
+    productSellingPrice: Number(product?.sellingPrice ?? 0),
+    estimatedCost,
+    items,
+    productComponents,
+  };
 }
 
 export const menuExtrasRoutes: RouteModule = (router: Router, app: DevApp) => {
@@ -428,50 +492,7 @@ function recipeRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
   const recipeOf = (x: TenantExtras, id: string) =>
     x.recipes.find((r) => r.id === id) ?? refuse(404, 'recipe_not_found', 'الوصفة غير موجودة');
 
-  function recipeAnswer(s: Session, r: RecipeRec) {
-    const menu = menuOf(s);
-    const ingredients = ingredientsOf(s.tenant.id);
-    const product = menu.products.find((p) => p.id === r.productId);
-    const items = r.items.map((i) => {
-      const ing = ingredients.find((g) => g.id === i.ingredientId);
-      const cost = Number(ing?.costPrice ?? 0);
-      // The line is kept as typed; its cost counts the quantity in the ingredient's own unit.
-      const base = convertToBase(i.quantity, i.unit, ing ?? {}, 'en');
-      return {
-        id: i.id,
-        ingredientId: i.ingredientId,
-        ingredientName: ing?.name ?? '',
-        ingredientNameEn: ing?.nameEn ?? null,
-        quantity: i.quantity,
-        unit: i.unit ?? ing?.unit ?? '',
-        ingredientUnit: ing?.unit ?? '',
-        ingredientCostPrice: cost,
-        estimatedLineCost: round4((base.ok ? base.quantity : i.quantity) * cost),
-      };
-    });
-    const productComponents = r.components.map((c) => {
-      const p = menu.products.find((x) => x.id === c.componentProductId);
-      const unitCost = Number(p?.costPrice ?? 0);
-      return {
-        id: c.id,
-        componentProductId: c.componentProductId,
-        productName: p?.name ?? '',
-        productNameEn: p?.nameEn ?? null,
-        quantity: c.quantity,
-        unitCost,
-        lineCost: round4(unitCost * c.quantity),
-      };
-    });
-    const estimatedCost = round4(items.reduce((a, i) => a + i.estimatedLineCost, 0));
-    return {
-      id: r.id,
-      productId: r.productId,
-      productSellingPrice: Number(product?.sellingPrice ?? 0),
-      estimatedCost,
-      items,
-      productComponents,
-    };
-  }
+  const recipeAnswer = (s: Session, r: RecipeRec) => recipeAnswerOf(app, s.tenant.id, r);
 
   function lineFields(s: Session, b: Record<string, unknown>, ingredientId: string) {
     const ing =

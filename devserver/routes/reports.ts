@@ -9,7 +9,8 @@ import { tenantMenuOf } from '../menuStore';
 import type { DevApp, RouteModule } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { adminSession } from './opsCommon';
-import { orderBookOf } from '../orderBook';
+import { appOrderPayment } from './appOrders';
+import { productUnitCost } from './menuExtras';
 import { returnLedgerOf, type StoredReturn } from './returns';
 import { discountPartsOf, netSaleOf, netTendersOf, netVatOf, productRevenueRows } from '../books';
 
@@ -58,6 +59,13 @@ interface Sales {
 
 const netOf = (s: Sales, inv: StoredInvoice) => netSaleOf(inv, s.returns);
 
+// What the goods still sold over the period cost, each product at its own unit cost.
+const productRows = (s: Sales) =>
+  productRevenueRows(s.list, s.returns, !!s.tenant.appSettings?.pricesIncludeVat).map((row) => ({
+    ...row,
+    cost: row.costUnits * productUnitCost(s.app, s.tenant.id, row.productId),
+  }));
+
 function summary(s: Sales) {
   const { list } = s;
   const totalSales = r2(list.reduce((a, i) => a + netOf(s, i), 0));
@@ -74,7 +82,8 @@ function summary(s: Sales) {
     avgInvoice: list.length ? r2(totalSales / list.length) : 0,
     vatCollected,
     discountTotal,
-    estimatedProfit: r2((totalSales - vatCollected) * 0.35),
+    // The sales without VAT, their discounts and fees as charged, less what the goods sold cost.
+    estimatedProfit: r2(totalSales - vatCollected - productRows(s).reduce((a, r) => a + r.cost, 0)),
   };
 }
 
@@ -103,18 +112,18 @@ function daily(s: Sales) {
   return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, total]) => ({ date, total }));
 }
 
-// Revenue without VAT, net of returns; each row names its product's category, from the line or
-// else from the menu.
-function topProducts({ list, returns, tenant, app }: Sales) {
-  const menu = tenantMenuOf(app.data, tenant.id);
-  return productRevenueRows(list, returns, !!tenant.appSettings?.pricesIncludeVat).map((row) => {
+// Revenue without VAT, net of returns, and the profit left once its goods' cost is taken off; each
+// row names its product's category, from the line or else from the menu.
+function topProducts(s: Sales) {
+  const menu = tenantMenuOf(s.app.data, s.tenant.id);
+  return productRows(s).map((row) => {
     const id = row.categoryId ?? menu.products.find((p) => p.id === row.productId)?.categoryId;
     return {
       productName: row.productName,
       categoryName: menu.categories.find((c) => c.id === id)?.name ?? '',
       totalQty: row.totalQty,
       totalRevenue: row.totalRevenue,
-      profit: r2(row.totalRevenue * 0.35),
+      profit: r2(row.totalRevenue - row.cost),
     };
   });
 }
@@ -144,7 +153,6 @@ function cashiers(s: Sales) {
 // Sales of online orders by where they came from, with the refunds of their returns taken off.
 function bySource(s: Sales) {
   const { list, app } = s;
-  const book = orderBookOf(app);
   const row = {
     source: 'app',
     label: 'تطبيق الطلبات',
@@ -159,10 +167,12 @@ function bySource(s: Sales) {
     net: 0,
   };
   for (const inv of list) {
-    if (!inv.orderId || !book.orders.get(inv.orderId)?.isAppOrder) continue;
+    // Paid online is the app order's own payment state: a prepaid order's invoice names card.
+    const paid = appOrderPayment(app, inv.orderId);
+    if (!paid) continue;
     row.orders += 1;
     row.total = r2(row.total + inv.total);
-    if (tenderKey(inv.paymentType) === 'onlinegateway') {
+    if (paid === 'online') {
       row.paidOnlineTotal = r2(row.paidOnlineTotal + inv.total);
       row.paidOnlineCount += 1;
     } else {

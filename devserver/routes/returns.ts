@@ -10,7 +10,7 @@ import { routeGroups, type DevApp, type RouteModule, type Session } from '../app
 import { ksaDay } from './backOfficeSeed';
 import { isAdminRole, requireOwnBranch } from '../door';
 import { requireApproval } from './approvals';
-import { givePointsBack } from './loyaltyEarning';
+import { givePointsBack, takeBackSpending } from './loyaltyEarning';
 import { UNIT_RETURN_WHOLE_ONLY_CODE, UNIT_RETURN_WHOLE_ONLY_MESSAGE } from '../../src/lib/pricing/packUnits';
 import { round2 } from '../../src/lib/pricing/money';
 import {
@@ -311,6 +311,15 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
         };
         returns.push(rec);
         givePointsBack(app, stored, refundedTotal + refund.total);
+        // The customer spent the refund less; with every line now back, the sale was no visit.
+        const backNow = (id: string) =>
+          (before[id] ?? 0) + (check.items.find((i) => i.originalInvoiceItemId === id)?.quantity ?? 0);
+        takeBackSpending(
+          app,
+          stored,
+          refund.total,
+          lines.every((l) => backNow(l.id) >= Number(l.quantity)),
+        );
         // Nothing was paid on an open credit sale: the return lowers what the customer owes.
         if (method === 'Credit') stored.amountDue = Math.max(0, round2(stored.amountDue - refund.total));
       }

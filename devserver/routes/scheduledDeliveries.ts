@@ -7,7 +7,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
-import { invoiceStoreOf, noteCollection, type StoredInvoice } from '../invoiceStore';
+import { invoiceStoreOf, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
 
 interface Delivery {
   id: string;
@@ -166,7 +166,8 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       if (!TENDERS.has(paymentType))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
       // What is owed is settled in full; the client never sends an amount.
-      const owed = round2(d.outstandingAmount);
+      // What the invoice still owes, after any return to credit since the booking.
+      const owed = inv ? owedOn(inv) : round2(d.outstandingAmount);
       d.amountPaid = round2(d.amountPaid + owed);
       d.outstandingAmount = 0;
       if (inv) {

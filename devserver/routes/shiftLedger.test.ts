@@ -45,7 +45,7 @@ const shift = (over: Partial<ShiftSales>): ShiftSales => ({
   returns: [],
   collections: [],
   movements: [],
-  isAppOrder: () => false,
+  appOrderPayment: () => null,
   ...over,
 });
 
@@ -98,26 +98,39 @@ test.each<[string, Partial<ShiftSales>, Record<string, number>]>([
       onlineGatewayRefunds: 9,
       cashRefunds: 4,
       debtRefunds: 6,
-      totalRefunds: 37,
+      // The pending one has its own line and comes off nothing yet.
+      totalRefunds: 19,
       expectedCash: 96,
     },
   ],
   [
-    'an app order paid at the counter is paid on pickup; one paid online is an online order',
+    'an app order paid at the counter is paid on pickup; one prepaid in the app and invoiced as card is card money, not pickup nor gateway',
     {
       invoices: [
         invoice({ id: 'a', orderId: 'o1', total: 12, paymentLines: [{ type: 'cash', amount: 12 }] }),
         invoice({
           id: 'b',
           orderId: 'o2',
+          paymentType: 'card',
+          total: 27,
+          paymentLines: [{ type: 'card', amount: 27 }],
+        }),
+        invoice({
+          id: 'c',
           paymentType: 'OnlineGateway',
           total: 20,
           paymentLines: [{ type: 'OnlineGateway', amount: 20 }],
         }),
       ],
-      isAppOrder: () => true,
+      appOrderPayment: (inv) => ({ a: 'counter' as const, b: 'online' as const })[inv.id as 'a' | 'b'] ?? null,
     },
-    { onlinePayOnPickupOrders: 1, onlinePayOnPickupTotal: 12, onlineGatewayOrders: 1, onlineGatewaySales: 20 },
+    {
+      onlinePayOnPickupOrders: 1,
+      onlinePayOnPickupTotal: 12,
+      cardSales: 27,
+      onlineGatewayOrders: 1,
+      onlineGatewaySales: 20,
+    },
   ],
 ])('%s', (_name, sales, expected) => {
   expect(shiftFigures(shift(sales))).toMatchObject(expected);

@@ -9,7 +9,7 @@ import type { DemoUser } from '../data';
 import { adminSession } from './opsCommon';
 import { shiftFigures, type Figures } from '../books';
 import { collectionsOf, invoiceStoreOf, type Collection, type StoredInvoice } from '../invoiceStore';
-import { orderBookOf } from '../orderBook';
+import { appOrderPayment } from './appOrders';
 import { returnLedgerOf, type StoredReturn } from './returns';
 
 export type LiveShift = Record<string, unknown> & { id: string; status: string; openingCash: number };
@@ -138,7 +138,7 @@ export function shiftBook(app: DevApp, router: Router) {
       returns: sales.returns,
       collections: sales.collections,
       movements: l.movements,
-      isAppOrder: (inv) => !!inv.orderId && orderBookOf(app).orders.get(inv.orderId)?.isAppOrder === true,
+      appOrderPayment: (inv) => appOrderPayment(app, inv.orderId),
     });
   }
 
