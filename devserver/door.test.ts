@@ -113,3 +113,48 @@ describe('route families', () => {
     expect(codeOf(() => checkRights('GET', '/api/dashboard/recent-invoices', session(' SuperAdmin ')))).toBeNull();
   });
 });
+
+describe("the table's grants and roles", () => {
+  const user = (role: string, permissions: string[]) => () =>
+    ({
+      user: { role, permissions },
+      tenant: { businessTemplate: 'restaurant', features: ['coupons', 'loyalty', 'line_discount'] },
+    }) as unknown as Session;
+
+  // Points inside a sale are "strict": an empty rights list holds nothing, where a coupon's
+  // "listed" right lets it in. Line discounts are the cashier's alone, whatever the list holds.
+  test.each<[string, string, string, unknown, string, string[], string | null]>([
+    ['points, empty list', 'POST', '/api/invoices/create', { loyaltyPointsRedeemed: 50 }, 'cashier', [], 'forbidden'],
+    [
+      'points, listed',
+      'POST',
+      '/api/invoices/create',
+      { loyaltyPointsRedeemed: 50 },
+      'cashier',
+      ['pos.loyalty_redeem'],
+      null,
+    ],
+    ['points, the admin', 'POST', '/api/invoices/create', { loyaltyPointsRedeemed: 50 }, 'Admin', [], null],
+    ['coupon, empty list', 'POST', '/api/invoices/create', { couponCode: 'SAVE10' }, 'cashier', [], null],
+    [
+      'line discount, a waiter holding the right',
+      'PUT',
+      '/api/orders/o1/items/i1/line-discount',
+      { type: 'percent', value: 10 },
+      'waiter',
+      ['pos.discounts'],
+      'line_discount_forbidden',
+    ],
+    [
+      'line discount, a cashier in any case',
+      'PUT',
+      '/api/orders/o1/items/i1/line-discount',
+      { type: 'percent', value: 10 },
+      ' Cashier ',
+      ['pos.discounts'],
+      null,
+    ],
+  ])('%s', (_n, method, path, body, role, permissions, code) => {
+    expect(codeOf(() => checkRights(method, path, user(role, permissions), body))).toBe(code);
+  });
+});

@@ -2,6 +2,7 @@
 // The stand-in's approval routes over loopback HTTP.
 import { request } from 'node:http';
 import { startDevServer, type DevServer } from '../server';
+import { ensureOpenShifts } from '../control';
 import { cardHashOf, LOCK_SECONDS, MAX_WRONG_CODES, readApprovalSettings, verifyApprovalToken } from './approvals';
 
 interface Answer {
@@ -221,5 +222,44 @@ describe('grants', () => {
     expect(own.status).toBe(200);
     await call('POST', '/__dev/approvals/policy', { email: RETAIL_CASHIER, policy: { enabled: false } });
     expect((await grant(token, { actions: ['return'], code: codes.supervisorPin })).body.code).toBe('feature_disabled');
+  });
+});
+
+describe('spending a grant', () => {
+  const CASHIER = 'cashier@restaurant.demo';
+  const CUSTOMER = '7f6c1a52-0000-4000-8000-000000000001-c1';
+
+  // A sale's 20 % discount (above the policy's 10) approved once for the order: the first try is
+  // refused by the server after the approval was checked (a reward the customer does not have).
+  test('a request the server refused leaves the grant for the next try', async () => {
+    const token = dev.mintToken(CASHIER);
+    await ensureOpenShifts(dev.url, CASHIER);
+    const order = String((await call('POST', '/api/orders', { type: 'takeaway' }, token)).body.id);
+    await call('POST', `/api/orders/${order}/items`, { productId: 'p-fries', quantity: 2 }, token);
+    const given = await grant(token, {
+      actions: ['discount'],
+      amounts: { discount: 20 },
+      targetId: order,
+      code: codes.supervisorPin,
+    });
+    expect(given.status).toBe(200);
+    const pay = (campaignRewardRedemptions: unknown[]) =>
+      call(
+        'POST',
+        '/api/invoices/create',
+        {
+          orderId: order,
+          paymentType: 'cash',
+          customerId: CUSTOMER,
+          discountType: 'Percentage',
+          discountPercentage: 20,
+          campaignRewardRedemptions,
+        },
+        token,
+        { 'X-Approval-Token': String(given.body.approvalToken) },
+      );
+    const refused = await pay([{ campaignId: 'camp-none', productId: 'p-fries' }]);
+    expect(refused.body).toMatchObject({ code: 'reward_not_available' });
+    expect((await pay([])).status).toBe(200);
   });
 });

@@ -130,3 +130,36 @@ test('a partial return of a discounted e-invoice line refunds its net share', as
   expect([back.status, back.body?.code]).toEqual([200, undefined]);
   expect(back.body).toMatchObject({ refundAmount: 155.25, vatAmount: 20.25 });
 });
+
+// A buyer ready for a standard tax invoice: a company with its VAT number and national address.
+async function readyBuyer(): Promise<string> {
+  const created = await call('POST', '/api/customers', {
+    name: 'مؤسسة',
+    phone: '0560000002',
+    companyName: 'مؤسسة',
+    vatNumber: '300000000000003',
+    idNumber: '1',
+    customerType: 'company',
+  });
+  const id = created.body.id as string;
+  const address = { buildingNumber: '1234', street: 'شارع', district: 'حي', city: 'جدة', postalCode: '23433' };
+  expect((await call('PUT', `/api/invoices/einvoice/customers/${id}/national-address`, address)).status).toBe(200);
+  return id;
+}
+
+test.each([
+  ['simplified', 'SIM'],
+  ['standard', 'STD'],
+])('a %s invoice is numbered %s and its five-digit sequence', async (invoiceKind, prefix) => {
+  const customerId = invoiceKind === 'standard' ? await readyBuyer() : null;
+  const issued = await call('POST', '/api/invoices/einvoice', {
+    invoiceKind,
+    lines: [LINE],
+    paymentType: 'card',
+    customerId,
+    clientUuid: `numbered-${invoiceKind}`,
+  });
+  expect(issued.status).toBe(200);
+  const { invoiceNumber, sequenceNo } = issued.body.invoice as { invoiceNumber: string; sequenceNo: number };
+  expect(invoiceNumber).toBe(`${prefix}-${String(sequenceNo).padStart(5, '0')}`);
+});

@@ -243,8 +243,9 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
           }
           qty[lineId] = q;
         }
+        const earlier = returns.filter((x) => x.invoiceId === inv.id);
         const before: Record<string, number> = {};
-        for (const r of returns.filter((x) => x.invoiceId === inv.id)) {
+        for (const r of earlier) {
           for (const it of r.items)
             before[it.originalInvoiceItemId] = (before[it.originalInvoiceItemId] ?? 0) + it.quantity;
         }
@@ -257,15 +258,10 @@ function returnTakingRoutes(router: Router, app: DevApp, book: ReturnBook) {
             throw new HttpError(400, { code: 'over_return', message: OVER_RETURN_MESSAGE });
           throw new HttpError(400, { code: 'no_items', message: 'حدد كمية إرجاع لمنتج واحد على الأقل' });
         }
-        // Each return's share rounds on its own, so returns in parts could add up to a halala
-        // more than was paid: the refund never goes beyond what the invoice has left.
-        const earlier = returns.filter((x) => x.invoiceId === inv.id);
+        // The form's own rule with the invoice's earlier returns: never beyond what the invoice has
+        // left, and the return of the last charged goods takes all of it.
         const refundedTotal = earlier.reduce((sum, x) => sum + x.refundAmount, 0);
-        const refundedVat = earlier.reduce((sum, x) => sum + x.vatAmount, 0);
-        const estimate = refundPreview(inv, lines, qty);
-        const total = Math.min(estimate.total, Math.max(0, round2(inv.total - refundedTotal)));
-        const vat = Math.min(estimate.vat, Math.max(0, round2((inv.vatAmount ?? 0) - refundedVat)), total);
-        const refund = { total, vat, base: round2(total - vat) };
+        const refund = refundPreview(inv, lines, qty, earlier);
         requireApproval(app, ctx, s, { action: 'return', targetId: inv.id, amount: refund.total });
         seq += 1;
         // The credit note's number runs in the tenant's own series; its id is the server's.

@@ -7,6 +7,7 @@ import { apiCall, devRequest } from '../control';
 import { readApprovalSettings } from './approvals';
 import { invoiceStoreOf } from '../invoiceStore';
 import { startDevServer, type DevServer } from '../server';
+import { ksaDay } from './backOfficeSeed';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -288,4 +289,32 @@ test("a tender changed after the close recalculates the closed shift's figures, 
   expect(print.invoices).toEqual([
     expect.objectContaining({ id: sold.id, paymentType: 'card', originalPaymentType: 'cash' }),
   ]);
+});
+
+test("a shift's day number counts the shifts its own tenant opened that Saudi day", async () => {
+  const own = await startDevServer({ port: 0, log: () => {} });
+  try {
+    // Two tenants open shifts in turn: each tenant's count runs on its own.
+    const opened: { tenant: string; day: string; dayNumber: number }[] = [];
+    for (const [email, tenant] of [
+      ['cashier@restaurant.demo', 'restaurant'],
+      ['cashier@retail.demo', 'retail'],
+      ['admin@restaurant.demo', 'restaurant'],
+      ['admin@retail.demo', 'retail'],
+    ]) {
+      await devRequest(own.url, 'POST', '/__dev/pos/shift', { email, open: true });
+      const shift = (await apiCall(own, email, 'GET', '/api/shifts/current')).body as {
+        openedAt: string;
+        dayNumber: number;
+      };
+      opened.push({ tenant, day: ksaDay(shift.openedAt), dayNumber: shift.dayNumber });
+    }
+    // Two openings a moment apart may fall either side of midnight: the count starts again then.
+    const expected = opened.map(
+      (o, n) => opened.slice(0, n).filter((p) => p.tenant === o.tenant && p.day === o.day).length + 1,
+    );
+    expect(opened.map((o) => o.dayNumber)).toEqual(expected);
+  } finally {
+    await own.close();
+  }
 });

@@ -288,6 +288,7 @@ export const InvoiceSummarySchema = v.looseObject({
         netUnitPrice: v.nullish(amount),
         lineNet: v.nullish(amount),
         total: v.nullish(amount),
+        isReward: flag,
       }),
     ),
   ),

@@ -19,6 +19,11 @@ export const ReturnRecordSchema = v.looseObject({
   originalInvoiceNumber: text,
   originalSequenceNo: v.nullish(v.union([count, v.string()])),
   cashierName: text,
+  // What the return took back and the VAT of its refund: the form shares out what the invoice has left.
+  vatAmount: v.nullish(amount),
+  items: v.nullish(
+    v.array(v.looseObject({ originalInvoiceItemId: text, quantity: v.nullish(v.pipe(v.number(), v.finite())) })),
+  ),
 });
 export type ReturnRecord = v.InferOutput<typeof ReturnRecordSchema>;
 // A page without items is an empty page.

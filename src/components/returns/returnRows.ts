@@ -14,6 +14,8 @@ export interface ReturnRow {
   originalInvoiceNumber?: string | null;
   originalSequenceNo?: number | string | null;
   cashierName?: string | null;
+  vatAmount?: number | null;
+  items?: readonly { originalInvoiceItemId?: string | null; quantity?: number | null }[] | null;
 }
 
 const filled = (v: unknown) => v !== null && v !== undefined && String(v) !== '';

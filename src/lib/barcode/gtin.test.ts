@@ -5,6 +5,7 @@ import type { PosMenuProduct } from '../pos/menuView';
 describe('UPC-E expands to its UPC-A by the last of its six digits', () => {
   test.each([
     ['04252614', '042100005264'], // 0-2: the manufacturer ends in it, three product digits
+    ['03456721', '034200005671'], // ending in 2, with 0 and 1: the manufacturer ends in it
     ['01234531', '012300000451'], // 3
     ['01234543', '012340000053'], // 4
     ['01234565', '012345000065'], // 5-9: five manufacturer digits, the last is the product

@@ -52,6 +52,7 @@ describe('decodeScaleBarcode', () => {
     ['14 digits', `${good}0`, weight, null],
     ['a letter', `${good.slice(0, 5)}A${good.slice(6)}`, weight, null],
     ['a foreign prefix', withCheck('220004201250'), weight, null],
+    ['the prefix inside the code, not at its start', withCheck('221000420125'), weight, null],
     ['value of zeros', withCheck('210004200000'), weight, null],
     ['switched off', good, { ...weight, isEnabled: false }, null],
     ['lengths that do not add up to 13', good, { ...weight, itemCodeDigits: 6 }, null],

@@ -17,6 +17,8 @@ describe('loyalty room', () => {
   test.each([
     [settings, 1000, 10.03, 200],
     [settings, 1000, 10, 200],
+    // 4.35 ÷ 0.05 is 86.99999999999999 in doubles: the floor is taken of the cleaned 87.
+    [settings, 1000, 4.35, 87],
     [settings, 120, 10, 120],
     [{ ...settings, pointValueSar: 0 }, 1000, 10, 0],
     [{ ...settings, pointValueSar: -1 }, 1000, 10, 0],

@@ -40,7 +40,7 @@ export function maxRedeemablePoints(
 ): number {
   const value = num(settings?.pointValueSar);
   if (!settings || value <= 0) return 0;
-  // Cleaned before the floor: 10 ÷ 0.05 is 199.99999999999997 in doubles.
+  // Cleaned before the floor: 4.35 ÷ 0.05 is 86.99999999999999 in doubles.
   const fit = Math.floor(Math.round((Math.max(0, room) / value) * 1e6) / 1e6);
   return Math.max(0, Math.min(Math.floor(num(balance)), fit));
 }

@@ -5,6 +5,8 @@ import { normalizeTenderKey } from '../escpos/textTicket';
 import { refundEstimate } from '../approvals';
 import { toLatinDigits } from '../digits';
 import { roundHalfUp } from '../pricing/numbers';
+import { round2 } from '../pricing/money';
+import { readSaleMoney } from '../money/saleMoney';
 import { clampReturnQuantity, isPartialUnitReturn } from '../pricing/packUnits';
 import { QUANTITY_DECIMALS, returnQuantityDecimals, returnsWholeUnits } from '../pricing/quantityBounds';
 
@@ -29,6 +31,8 @@ export interface ReturnInvoiceLine {
   netUnitPrice?: number | null;
   lineNet?: number | null;
   total?: number | null;
+  // A campaign's free unit: its line reads at its price and the invoice's reward row takes it off.
+  isReward?: boolean | null;
 }
 
 export interface ReturnInvoice {
@@ -52,6 +56,8 @@ export interface ReturnableLine {
   unitFactor?: number;
   isWeighed?: boolean;
   saleUnitNameAr?: string;
+  // A campaign's free unit: returned at what was paid for it, nothing.
+  isReward?: boolean;
 }
 
 export interface ReturnRequestItem {
@@ -105,14 +111,21 @@ export function returnUnitPrice(line: ReturnInvoiceLine): number {
 }
 
 export function returnableLines(invoice: Pick<ReturnInvoice, 'invoiceItems'> | null | undefined): ReturnableLine[] {
-  return (invoice?.invoiceItems ?? []).map((l) => {
+  const items = invoice?.invoiceItems ?? [];
+  // Which lines are free units is read as the sale's documents read it.
+  const money = readSaleMoney({ items });
+  return items.map((l, n) => {
+    const isReward = money.lines[n]?.isReward === true;
     const out: ReturnableLine = {
       id: l.id,
       productId: l.productId,
       productName: l.productName ?? '',
       quantity: finite(l.quantity) ? l.quantity : 0,
-      unitPrice: returnUnitPrice(l),
+      // The reward row belongs to its line alone, so the line and its row come back together at 0:
+      // the sale's total holds neither, and the other discounts were shared over the charged lines.
+      unitPrice: isReward ? 0 : returnUnitPrice(l),
     };
+    if (isReward) out.isReward = true;
     if (typeof l.isWeighed === 'boolean') out.isWeighed = l.isWeighed;
     if (l.isWeighed === true && l.saleUnitNameAr) out.saleUnitNameAr = l.saleUnitNameAr;
     if (l.unitId) {
@@ -216,11 +229,24 @@ export interface RefundPreview {
   count: number;
 }
 
-/** The invoice total (and its VAT) shared out by the returned lines' share of the lines' value. */
+/** An earlier return of the same invoice: what it took back and what it refunded. */
+export interface EarlierReturn {
+  items?: readonly { originalInvoiceItemId?: string | null; quantity?: number | null }[] | null;
+  refundAmount?: number | null;
+  vatAmount?: number | null;
+}
+
+/**
+ * The invoice total (and its VAT) shared out by the returned lines' share of the lines' value.
+ * With the invoice's earlier returns, the refund never goes beyond what the invoice has left, and
+ * the return that takes back the last charged goods takes all it has left: each share rounds on
+ * its own, so returns in parts then add up to the total, no halala lost or gained.
+ */
 export function refundPreview(
   invoice: Pick<ReturnInvoice, 'total' | 'vatAmount'>,
   lines: readonly ReturnableLine[],
   qty: QuantityMap,
+  earlier?: readonly EarlierReturn[] | null,
 ): RefundPreview {
   let all = 0;
   let selected = 0;
@@ -234,14 +260,35 @@ export function refundPreview(
       count += 1;
     }
   }
+  const sale = {
+    total: finite(invoice.total) ? invoice.total : 0,
+    vatAmount: finite(invoice.vatAmount) ? invoice.vatAmount : 0,
+  };
   // The refund rounds the way the approval estimate does (epsilon nudge, halves up), not by the
   // sale screens' rounding: the two part ways on amounts like 2.135, and the server follows this one.
-  const { total, vat, base } = refundEstimate(
-    { total: finite(invoice.total) ? invoice.total : 0, vatAmount: finite(invoice.vatAmount) ? invoice.vatAmount : 0 },
-    all,
-    selected,
+  const estimate = refundEstimate(sale, all, selected);
+  if (!earlier) return { ...estimate, count };
+  const before: Record<string, number> = {};
+  let refunded = 0;
+  let refundedVat = 0;
+  for (const r of earlier) {
+    refunded += finite(r.refundAmount) ? r.refundAmount : 0;
+    refundedVat += finite(r.vatAmount) ? r.vatAmount : 0;
+    for (const it of r.items ?? []) {
+      const id = String(it.originalInvoiceItemId ?? '');
+      before[id] = (before[id] ?? 0) + (finite(it.quantity) ? it.quantity : 0);
+    }
+  }
+  const leftTotal = Math.max(0, round2(sale.total - refunded));
+  const leftVat = Math.max(0, round2(sale.vatAmount - refundedVat));
+  // Goods that were paid for and stay on the invoice after this return; free lines hold no money.
+  const chargedLeft = lines.some(
+    (l) => l.unitPrice > 0 && remainingQuantity(l, before) - countedQuantity(qty[l.id] ?? 0, l) > 1e-9,
   );
-  return { total, vat, base, count };
+  const last = selected > 0 && !chargedLeft;
+  const total = last ? leftTotal : Math.min(estimate.total, leftTotal);
+  const vat = Math.min(last ? leftVat : estimate.vat, leftVat, total);
+  return { total, vat, base: round2(total - vat), count };
 }
 
 /** The approval the return asks for: always the "return" action, for the refund total. */

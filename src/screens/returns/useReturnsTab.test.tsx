@@ -180,6 +180,28 @@ test('the approval asks for the pro-rata refund; the body has the lines, the met
   expect(returnsApi.myShift).toHaveBeenCalledTimes(2);
 });
 
+test.each([
+  // Earlier returns took 'a' back (34.50 each, 15 % VAT inside their share): 'b' is the last of the sale.
+  ['no earlier returns', [], 23, 3],
+  ['a returned before: the last takes what is left', [{ qty: 2, refund: 92.01, vat: 12 }], 22.99, 3],
+  ['a refunded in full before', [{ qty: 2, refund: 115, vat: 15 }], 0, 0],
+])('with %s, the preview and the approval name the refund the server makes', async (_n, back, total, vat) => {
+  jest.mocked(returnsApi.forInvoice).mockResolvedValue({
+    data: back.map((r, n) => ({
+      id: `ret-${n}`,
+      refundAmount: r.refund,
+      vatAmount: r.vat,
+      items: [{ originalInvoiceItemId: 'a', quantity: r.qty }],
+    })),
+  } as never);
+  const { result } = await opened();
+  await act(async () => result.current.setLineQty('b', '1'));
+  expect([result.current.preview.total, result.current.preview.vat]).toEqual([total, vat]);
+  jest.mocked(returnsApi.create).mockResolvedValue(recorded as never);
+  await act(async () => result.current.submit());
+  expect(requestApproval).toHaveBeenCalledWith('return', { amount: total, targetId: 'inv-1' });
+});
+
 // The cashier presses "Cash" on each; what goes out follows the tender's rules.
 test.each<[string, string, string[], Partial<ReturnsInvoice>]>([
   ['an unsettled credit sale', 'Credit', [], { paymentType: 'Credit', settledAt: null }],

@@ -135,9 +135,11 @@ export function useReturnsTab() {
     for (const l of lines) q[l.id] = parseReturnQuantity(qtyText[l.id]);
     return q;
   }, [lines, qtyText]);
+  // With the invoice's earlier returns loaded, the preview is the refund the server will make.
+  const earlier = reads.earlier;
   const preview = useMemo(
-    () => (open ? refundPreview(open, lines, quantities) : { total: 0, vat: 0, base: 0, count: 0 }),
-    [open, lines, quantities],
+    () => (open ? refundPreview(open, lines, quantities, earlier) : { total: 0, vat: 0, base: 0, count: 0 }),
+    [open, lines, quantities, earlier],
   );
   const methods = useMemo(
     () => (open ? refundMethodsFor(open.paymentType, rights.mayCash, open.gatewayProvider) : null),

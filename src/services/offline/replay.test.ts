@@ -162,6 +162,30 @@ describe('exactly once', () => {
     expect((await ordersSince(before)).cancelled).toHaveLength(1);
   });
 
+  test.each([
+    ['replayed at once', null],
+    ['replayed after the invoice answer was lost', 'drop'],
+  ])('a sale %s: the order it has just paid is never withdrawn', async (_n, invoiceFault) => {
+    const before = await orderIds();
+    const inv = await createOfflineInvoice(payload());
+    const withdrawn = jest.spyOn(ordersApi, 'cancelReplayOrphan');
+    try {
+      if (invoiceFault) {
+        await fault('invoice', invoiceFault);
+        await syncOfflineInvoices();
+      }
+      expect(await syncOfflineInvoices()).toMatchObject({ synced: 1 });
+      const s = await serverState();
+      const paid = s.invoices.filter((i) => i.clientUuid === inv.id.slice(8));
+      expect(paid).toHaveLength(1);
+      expect(withdrawn).not.toHaveBeenCalledWith(paid[0].orderId);
+      expect(s.orders.find((o) => o.id === paid[0].orderId)?.status).toBe('paid');
+      expect((await ordersSince(before)).cancelled).toEqual([]);
+    } finally {
+      withdrawn.mockRestore();
+    }
+  });
+
   test('a seller name of 200 Arabic letters queues with its QR cut at a letter, and replays', async () => {
     const sellerName = 'مطعم '.repeat(40);
     const sale = await createOfflineInvoice({ ...menuSale(), sellerName });
