@@ -134,7 +134,7 @@ export function sameAccountTokens(held: string | null, stored: string | null): b
 }
 
 function refuseForAnotherAccount(config: InternalConfig): never {
-  log.warn('the stored session is no longer this tab\'s account; request not sent', config.url);
+  log.warn("the stored session is no longer this tab's account; request not sent", config.url);
   try {
     tabSession?.onAccountChanged();
   } catch (e) {

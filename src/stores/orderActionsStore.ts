@@ -15,7 +15,15 @@ export interface OrderActionsState {
   reset(): void;
 }
 
-const initial = { startBusy: false, holding: false, parking: false, sending: false, cancelling: false, newOrderOpen: false, heldOpen: false };
+const initial = {
+  startBusy: false,
+  holding: false,
+  parking: false,
+  sending: false,
+  cancelling: false,
+  newOrderOpen: false,
+  heldOpen: false,
+};
 
 export const useOrderActionsStore = create<OrderActionsState>()((set) => ({
   ...initial,

@@ -24,7 +24,6 @@ import {
 import { moveLegacyQueue, type QueueKv } from './legacyMove';
 import { SEQ_META, type QueueStore, type QueueTally, type QueueTx } from './queueStore';
 
-
 // Read failures of this kind are passed on rather than answered with an empty value.
 const RAISE: unique symbol = Symbol('raise');
 export { JOURNAL_KEY, LEGACY_KEYS, QueueUnreadableError, SEQ_COPY_KEY, type QueueKv } from './legacyMove';
