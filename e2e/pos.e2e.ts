@@ -142,8 +142,21 @@ test('in English on a phone the Arabic tenant name and branch line are cut at th
     data.address = 'الرياض، حي الملقا، طريق الملك فهد، بجوار برج المملكة التجاري';
     await route.fulfill({ response: answer, json: body });
   });
+  // And a business name too long for any phone header.
+  await page.route('**/api/auth/me', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Record<string, unknown>;
+    const user = (body.data ?? body) as Record<string, unknown>;
+    user.tenantName = `${String(user.tenantName ?? '')} للمأكولات الشعبية والمشويات والحلويات الشرقية`;
+    await route.fulfill({ response: answer, json: body });
+  });
   await page.goto(`${BASE_URL}/pos`);
   await waitForPath(page, '/pos');
+  await until('the long business name in the header', async () =>
+    ((await page.getByTestId('pos-title').textContent()) ?? '').includes('الشرقية'),
+  );
+  // The header's buttons leave the name its room rather than a letter or two.
+  expect((await page.getByTestId('pos-title').boundingBox())!.width).toBeGreaterThanOrEqual(120);
   await until('the address in the branch line', async () =>
     ((await page.getByTestId('pos-subtitle').textContent()) ?? '').includes('الملقا'),
   );

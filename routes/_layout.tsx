@@ -15,7 +15,8 @@ import { ThemeProvider, useTheme, useThemeMode } from '../src/theme';
 import { ApprovalHost } from '../src/components/approvals';
 import { OrderDialogHost } from '../src/components/pos/orders/OrderDialogHost';
 import { NvToastHost } from '../src/ui';
-import { ActivityIndicator, View } from '../src/ui/controls';
+import { ActivityIndicator, Text, View } from '../src/ui/controls';
+import { useT } from '../src/i18n';
 
 export default function RootLayout() {
   // A build without a usable backend address starts nothing (no session, no services) and says why.
@@ -41,13 +42,14 @@ function App() {
   const loading = !sessionRead || !arabicLoaded || !latinLoaded || !themeLoaded;
   return (
     <ThemeProvider>
-      <ThemedRoot loading={loading} />
+      <ThemedRoot loading={loading} waitingFor={sessionRead ? undefined : 'startup_session'} />
     </ThemeProvider>
   );
 }
 
-export function ThemedRoot({ loading }: { loading: boolean }) {
+export function ThemedRoot({ loading, waitingFor }: { loading: boolean; waitingFor?: string }) {
   const theme = useTheme();
+  const t = useT();
   const mode = useThemeMode();
   const stackOptions = useStackOptions();
   const statusBar = <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
@@ -59,6 +61,10 @@ export function ThemedRoot({ loading }: { loading: boolean }) {
       >
         {statusBar}
         <ActivityIndicator size="large" color={theme.primary} />
+        {/* With a server that does not answer, the session read waits out its time-out. */}
+        <Text style={{ marginTop: 12, color: theme.ink2, textAlign: 'center' }} testID="root-spinner-text">
+          {t(waitingFor ?? 'loading')}
+        </Text>
       </View>
     );
   }

@@ -367,7 +367,8 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
         customerName: String(order.customerName ?? ''),
         customerPhone: String(order.customerPhone ?? ''),
         type: String(order.type),
-        itemCount: items.reduce((n, i) => n + i.quantity, 0),
+        // Pieces: a weighed line is one however much it weighs.
+        itemCount: items.reduce((n, i) => n + (i.isWeighed === true ? 1 : i.quantity), 0),
         total: Number(order.total ?? 0),
         heldAt: new Date().toISOString(),
       };

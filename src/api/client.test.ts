@@ -10,7 +10,7 @@ import { __resetSecureStore, __secureSnapshot } from '../platform/__mocks__/secu
 import { secureStore } from '../platform/secureStore';
 import { bindClientToSession } from '../services/wiring';
 import { useAuthStore } from '../stores/authStore';
-import { api, isSessionEnded, setApiBaseUrl } from './client';
+import { api, bindTabSession, isSessionEnded, setApiBaseUrl } from './client';
 import { isNoAnswer } from './errors';
 import { deviceKv } from '../platform/deviceKv';
 import { CACHE_PREFIX } from './responseCache';
@@ -219,5 +219,53 @@ describe('answers 401', () => {
     expect(setItem.mock.calls.filter(([k]) => k === StorageKeys.signOutMessage)).toHaveLength(1);
     expect(logout.mock.calls.length).toBeLessThanOrEqual(1);
     expect(useAuthStore.getState().token).toBeNull();
+  });
+});
+
+describe('the account a tab holds', () => {
+  const told: string[] = [];
+  beforeEach(() => {
+    told.length = 0;
+    bindTabSession({ heldToken: () => useAuthStore.getState().token, onAccountChanged: () => told.push('changed') });
+  });
+  afterEach(() => bindTabSession(null));
+
+  const seenBy = async () => {
+    const answer = await api.get('/api/auth/me');
+    return (answer.data as { email?: string }).email;
+  };
+
+  test.each([
+    ['another user of the same business', 'cashier3@restaurant.demo'],
+    ['a user of another business', 'cashier@retail.demo'],
+  ])('a stored session of %s is never sent: the request is held back and the tab told', async (_name, other) => {
+    await signIn('cashier@restaurant.demo');
+    await secureStore.setItem(StorageKeys.token, dev.mintToken(other));
+    const seen: string[] = [];
+    const err = await seenBy().then(
+      (email) => seen.push(String(email)),
+      (e: unknown) => e,
+    );
+    expect(seen).toEqual([]);
+    expect(isSessionEnded(err)).toBe(true);
+    // Held back is not offline: nothing may go on as if the server gave no answer.
+    expect(isNoAnswer(err)).toBe(false);
+    expect(told).toEqual(['changed']);
+    // The stored session is the other tab's: it stays.
+    expect(__secureSnapshot()[StorageKeys.token]).toBeDefined();
+  });
+
+  test('a stored session gone (signed out elsewhere) is not replaced by a request without a token', async () => {
+    await signIn('cashier@restaurant.demo');
+    await secureStore.deleteItem(StorageKeys.token);
+    await expect(seenBy()).rejects.toMatchObject({ sessionEnded: true });
+    expect(told).toEqual(['changed']);
+  });
+
+  test('a refreshed token of the same account goes out', async () => {
+    await signIn('cashier@restaurant.demo');
+    await secureStore.setItem(StorageKeys.token, dev.mintToken('cashier@restaurant.demo'));
+    expect(await seenBy()).toBe('cashier@restaurant.demo');
+    expect(told).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // token; answers failed reference reads from the device cache; ends the session on 401; and asks
 // a supervisor when the server refuses with "approval_required".
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -13,6 +14,7 @@ import { API_URL, onApiBaseUrlChange } from './config';
 import type { ApiError, ApiErrorBody } from './errors';
 import { bearerToken, isCacheable, readCache, writeCache } from './responseCache';
 import { describeSessionEnd, endSession, isSessionEnding, isSignInPath } from './sessionEnd';
+import { jwtIdentity, sameIdentity } from './jwt';
 import { StorageKeys } from './storageKeys';
 import { readStoredToken } from './storedToken';
 
@@ -107,10 +109,48 @@ export async function probeReachability(): Promise<boolean> {
   }
 }
 
+// --- the account this copy of the app works under, bound by the app wiring ----------------
+
+// Tabs of the web build share the stored token, so another tab's sign-in changes it under this
+// one. A request goes out only under the account this tab holds (the same user of the same
+// tenant; a refreshed token of that account is fine); otherwise it is not sent and the tab is
+// told, once per change, to follow the device's session.
+export interface TabSessionBinding {
+  heldToken(): string | null;
+  onAccountChanged(): void;
+}
+
+let tabSession: TabSessionBinding | null = null;
+
+export function bindTabSession(b: TabSessionBinding | null): void {
+  tabSession = b;
+}
+
+/** Whether the stored token may be sent for a tab holding `held`: the same token, or one of the same account. */
+export function sameAccountTokens(held: string | null, stored: string | null): boolean {
+  if (held === stored) return true;
+  if (!held || !stored) return false;
+  return sameIdentity(jwtIdentity(held), jwtIdentity(stored));
+}
+
+function refuseForAnotherAccount(config: InternalConfig): never {
+  log.warn("the stored session is no longer this tab's account; request not sent", config.url);
+  try {
+    tabSession?.onAccountChanged();
+  } catch (e) {
+    log.warn('tab session not told of the account change', e);
+  }
+  const error = new AxiosError('the session changed to another account', 'ERR_ACCOUNT_CHANGED', config) as ApiError;
+  error.sessionEnded = true;
+  throw error;
+}
+
 // --- interceptors ---------------------------------------------------------------------------
 
 api.interceptors.request.use(async (config) => {
   const token = await readStoredToken();
+  const held = tabSession?.heldToken() ?? null;
+  if (held && !isSignInPath(config.url) && !sameAccountTokens(held, token)) refuseForAnotherAccount(config);
   const headers = AxiosHeaders.from(config.headers);
   // Read afresh for every send, repeats included: a repeat after a sign-out carries no old token.
   if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -135,6 +175,8 @@ api.interceptors.response.use(
     return response;
   },
   async (error: ApiError) => {
+    // Not sent, for the session changed: says nothing about the server or its cache.
+    if (error.sessionEnded && !error.response) throw error;
     const config = error.config as InternalConfig | undefined;
     const response = error.response;
 

@@ -35,10 +35,11 @@ export function errorCode(err: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-// True when the request never got an HTTP answer: the network failed or the time-out ran out.
+// True when the request never got an HTTP answer: the network failed or the time-out ran out. A
+// request held back because the session ended is not one: nothing may go on as if offline.
 export function isNoAnswer(err: unknown): boolean {
   const e = err as ApiError | undefined;
-  return Boolean(e) && !e?.response;
+  return Boolean(e) && !e?.response && !e?.sessionEnded;
 }
 
 export function isUnreachable(err: unknown): boolean {

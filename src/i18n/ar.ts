@@ -7,6 +7,8 @@ export const ar: Record<TextKey, string> = {
   pos_terminal: 'نقطة البيع',
   admin_panel: 'لوحة الإدارة',
   loading: 'جاري التحميل...',
+  startup_session: 'جاري التحقق من الجلسة...',
+  pos_boot_waiting: 'جاري التحقق من الوردية وتحميل المنيو...',
   save: 'حفظ',
   cancel: 'إلغاء',
   delete: 'حذف',

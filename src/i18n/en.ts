@@ -5,6 +5,8 @@ export const en = {
   pos_terminal: 'POS Terminal',
   admin_panel: 'Admin Panel',
   loading: 'Loading...',
+  startup_session: 'Checking your session...',
+  pos_boot_waiting: 'Checking the shift and loading the menu...',
   save: 'Save',
   cancel: 'Cancel',
   delete: 'Delete',

@@ -8,7 +8,8 @@ function storage(): Storage | null {
   }
 }
 
-const PREFIX = 'secure:';
+export const WEB_SECRET_PREFIX = 'secure:';
+const PREFIX = WEB_SECRET_PREFIX;
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {

@@ -101,7 +101,11 @@ export function startApp(navigate: (path: string) => void): () => void {
   bindLayers();
   bindOfflineQueueSource({ readSessionOwner, getQueueStatus, loadQueue, onQueueChanged });
   bindNavigator(navigate);
-  const stops: (() => void)[] = [useNetworkStore.getState().start(), watchAccountSwitch(), startReachabilityWatch()];
+  const stops: (() => void)[] = [
+    useNetworkStore.getState().start(),
+    watchAccountSwitch(navigate),
+    startReachabilityWatch(),
+  ];
   // The replay of offline invoices runs for the life of the app, beside the queue's status.
   stops.push(startOfflineInvoiceSync(), watchOfflineQueue());
   // Started once, in this order; none waits for another.

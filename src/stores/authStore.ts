@@ -43,6 +43,9 @@ interface AuthState {
   loginWithPhoneOtp(phone: string, code: string): Promise<boolean>;
   logout(): Promise<void>;
   loadToken(): Promise<void>;
+  // Forgets the session in memory only: the stored token and the server are left as they are (the
+  // stored one may be another tab's new session).
+  dropSession(): void;
   fetchMe(): Promise<void>;
   clearError(): void;
   switchBranch(branchId: string, branchName: string): void;
@@ -275,6 +278,10 @@ export const useAuthStore = create<AuthState>((set, get) => {
         }
       }
       set({ user: null, token: null, signedOutManually: true });
+    },
+
+    dropSession() {
+      set({ user: null, token: null, isLoading: false });
     },
 
     async loadToken() {

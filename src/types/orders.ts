@@ -97,6 +97,9 @@ export const ServerOrderItemSchema = v.looseObject({
   lineDiscountAmount: lineDiscountFigure,
   lineNet: v.nullish(amount),
   modifiers: v.nullish(v.array(ServerOrderModifierSchema)),
+  // Sold by weight: the quantity is the weight, in the product's sale unit.
+  isWeighed: flag,
+  saleUnitNameAr: text,
 });
 export type ServerOrderItem = v.InferOutput<typeof ServerOrderItemSchema>;
 
@@ -126,7 +129,7 @@ export type ServerOrder = v.InferOutput<typeof ServerOrderSchema>;
 export const HeldOrderSchema = v.looseObject({
   id,
   total: v.nullish(amount),
-  // Summed quantities: a weighed line makes it a fraction.
+  // Pieces summed, a weighed line counting one.
   itemCount: v.nullish(itemCount),
   heldAt: instant,
   items: v.nullish(v.array(v.looseObject({}))),

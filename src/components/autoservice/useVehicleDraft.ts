@@ -1,6 +1,6 @@
 // The fields and the save of a car form: a new car is created, an edited one updated with its
 // colour and notes as they were. The plate is required; a refusal is shown and the form stays.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { carwashApi } from '../../api/carwashApi';
 import { vehicleUpdateBody } from '../../lib/carwash/history';
 import type { Logger } from '../../lib/log';
@@ -24,7 +24,13 @@ export function useVehicleDraft({
   const [digits, setDigits] = useState(start.numbers);
   const [make, setMake] = useState(vehicle?.make ?? '');
   const [model, setModel] = useState(vehicle?.model ?? '');
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyShown] = useState(false);
+  // The guard is a ref, set before the first await: a second tap in the same frame would send twice.
+  const busyRef = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyShown(on);
+  };
 
   const save = async () => {
     const body = vehicleBody(customerId, letters, digits, make, model);
@@ -32,6 +38,7 @@ export function useVehicleDraft({
       showAlert('تنبيه', 'رقم اللوحة مطلوب');
       return;
     }
+    if (busyRef.current) return;
     setBusy(true);
     try {
       let id = vehicle?.id ?? '';

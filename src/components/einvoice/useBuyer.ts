@@ -67,13 +67,19 @@ export function useNewPersonForm(onCreated: (c: Customer) => void) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // A ref taken before the first await: a second tap in the same frame would save twice.
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingShown(on);
+  };
   const consent = useMarketingConsentDraft();
   const { begin } = consent;
   useEffect(() => begin(undefined), [phone, begin]);
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     if (name.trim() === '' || phone.trim() === '') {
       setError('الاسم والجوال مطلوبان.');
       return;
@@ -103,7 +109,13 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
   const [contactName, setContactName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // A ref taken before the first await: a second tap in the same frame would save twice.
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingShown(on);
+  };
   // A save that failed at the address step has created the customer already: a second press
   // writes only the address of that customer instead of creating a duplicate.
   const created = useRef<Customer | null>(null);
@@ -112,7 +124,7 @@ export function useNewBuyerForm(onCreated: (c: Customer) => void) {
   useEffect(() => begin(undefined), [phone, begin]);
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     const message = phone.trim() === '' ? 'جوال المسؤول مطلوب.' : validateBuyerForm(form);
     if (message) {
       setError(message);
@@ -142,7 +154,13 @@ export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, o
   const [form, setForm] = useState<BuyerForm>(emptyBuyerForm);
   const [open, setOpen] = useState(false);
   const [saveError, setSaveError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // A ref taken before the first await: a second tap in the same frame would save twice.
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingShown(on);
+  };
 
   // Every new buyer answer fills the form anew and opens it when the buyer is not ready.
   const [filledFrom, setFilledFrom] = useState<EinvoiceBuyer | null>(null);
@@ -154,7 +172,7 @@ export function useBuyerPanel(customerId: string, buyer: EinvoiceBuyer | null, o
   }
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     const message = validateBuyerForm(form);
     if (message) {
       setSaveError(message);

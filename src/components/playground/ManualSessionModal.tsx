@@ -1,6 +1,6 @@
 // Registering a child by hand on the floor: when the registration after a sale failed, or time was
 // sold another way. One child, one time product, an optional (or required) guardian phone.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useManualSession } from '../../hooks/playground/useManualSession';
 import { CHILD_NAME_MAX } from '../../lib/playground/rules';
 import { apiErrorMessage } from '../../lib/serverErrors';
@@ -26,7 +26,13 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
   const chosen = picked ?? products[0]?.id ?? null;
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [sending, setSending] = useState(false);
+  const [sending, setSendingShown] = useState(false);
+  // The guard is a ref, set before the first await: a second tap in the same frame would send twice.
+  const sendingRef = useRef(false);
+  const setSending = (on: boolean) => {
+    sendingRef.current = on;
+    setSendingShown(on);
+  };
   // Each opening starts with empty fields; the chosen product stays.
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
@@ -43,6 +49,7 @@ export function ManualSessionModal({ visible, branchId, requirePhone, onClose, o
       showAlert('خطأ', 'جوال ولي الأمر مطلوب');
       return;
     }
+    if (sendingRef.current) return;
     setSending(true);
     try {
       await session.register({

@@ -114,7 +114,9 @@ export function PosHeader(p: PosHeaderProps) {
         ) : null}
         <NvLogo size={p.compact ? 30 : 36} />
       </View>
-      <View style={styles.centre}>
+      {/* On a phone the buttons would leave the name a letter or two: the name keeps its room and
+          the buttons wrap to a second row instead. */}
+      <View style={[styles.centre, p.compact && styles.centreCompact]}>
         <Text
           maxFontSizeMultiplier={CONTROL_FONT_SCALE}
           numberOfLines={1}
@@ -259,6 +261,7 @@ const styles = StyleSheet.create({
   },
   start: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   centre: { flex: 1, minWidth: 0 },
+  centreCompact: { minWidth: 132 },
   title: { fontFamily: fontFamily.bold, fontSize: 16 },
   subRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sub: { fontFamily: fontFamily.regular, fontSize: 12, flexShrink: 1 },

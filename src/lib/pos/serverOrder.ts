@@ -43,6 +43,8 @@ export interface ServerOrderItem {
   lineDiscountAmount?: number | null;
   lineNet?: number | null;
   modifiers?: ServerOrderModifier[] | null;
+  isWeighed?: boolean | null;
+  saleUnitNameAr?: string | null;
 }
 
 export interface ServerOrder {
@@ -126,6 +128,11 @@ export function serverItemsToCart(order: Pick<ServerOrder, 'items'>, nowMs: numb
     if (nonEmpty(item.notes)) line.note = item.notes;
     if (nonEmpty(item.id)) line.serverItemId = item.id;
     if (item.bundleId) line.bundleLine = true;
+    // A weighed line stays one: the cart counts it as 1 whatever it weighs, as the held list does.
+    if (item.isWeighed === true) {
+      line.weighed = true;
+      if (nonEmpty(item.saleUnitNameAr)) line.unitLabel = item.saleUnitNameAr;
+    }
     const discount = lineDiscountFromServer(item);
     if (discount) line.lineDiscount = discount;
     if (Array.isArray(item.modifiers) && item.modifiers.length > 0) line.modifiers = item.modifiers.map(cartModifierOf);

@@ -57,7 +57,13 @@ export function useCarwashIntake() {
   const [selection, setSelection] = useState<Selection>({});
   const [pack, setPack] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, setSubmittingShown] = useState(false);
+  // The guard is a ref, set before the first await: a second tap in the same frame would send twice.
+  const submittingRef = useRef(false);
+  const setSubmitting = (on: boolean) => {
+    submittingRef.current = on;
+    setSubmittingShown(on);
+  };
   const [submitter] = useState(jobSubmitter);
 
   // A failed read leaves the list empty, without a message.
@@ -183,6 +189,7 @@ export function useCarwashIntake() {
     if (Object.keys(selection).length === 0) return showAlert(ar.cwi_notice, ar.cwi_pick_service);
     // A wash to be paid goes through the cart; a package wash does not touch it.
     if (!pack && counterCartBusy()) return showAlert(ar.cwi_notice, COUNTER_BUSY_TEXT);
+    if (submittingRef.current) return;
     setSubmitting(true);
     try {
       const body: Record<string, unknown> = { customerId: customer.id, vehicleId: vehicle, items: jobItems(selection) };

@@ -91,12 +91,17 @@ export function useOfflineQueueScreen() {
   );
   const empty = rows !== null && rows.length === 0 && queueBadge(status).count === 0;
 
+  // Taken before the first await, not read from this render's state: a second tap in the same
+  // frame would send the release or the retry twice.
+  const running = useRef(false);
   const run = async (key: string, work: () => Promise<void>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(key);
     try {
       await work();
     } finally {
+      running.current = false;
       if (alive.current) setBusy(null);
     }
   };

@@ -119,7 +119,7 @@ export function PosScreen() {
     return (
       <View style={[styles.loading, { backgroundColor: theme.bg }]} testID="pos-loading">
         <ActivityIndicator size="large" color={theme.primary} />
-        <Text style={[styles.loadingText, { color: theme.ink2 }]}>{t('loading')}</Text>
+        <Text style={[styles.loadingText, { color: theme.ink2 }]}>{t('pos_boot_waiting')}</Text>
       </View>
     );
   }

@@ -342,6 +342,25 @@ describe('holding and resuming', () => {
     expect((await storedOrder(heldId)).status).toBe('open');
   });
 
+  test('a resumed weighed line keeps its mark: the cart counts it as the held list does', async () => {
+    cart().addItem({ ...line('p-akkawi', 40, 0.5), weighed: true, unitLabel: 'كجم' });
+    cart().addItem(line('p-cola', 4, 2));
+    const heldBefore = new Set(((await ordersApi.getHeld()).data as { id: string }[]).map((o) => o.id));
+    await handleHold();
+    useOrderDialogStore.getState().clear();
+    const held = ((await ordersApi.getHeld()).data as { id: string; itemCount: number }[]).find(
+      (o) => !heldBefore.has(o.id),
+    )!;
+    await handleResume({ id: held.id });
+    expect(cart().items.map((l) => [l.productId, l.quantity, l.weighed ?? false])).toEqual([
+      ['p-akkawi', 0.5, true],
+      ['p-cola', 2, false],
+    ]);
+    expect(cart().items[0].unitLabel).toBe('كجم');
+    expect(cart().itemCount()).toBe(3);
+    expect(held.itemCount).toBe(3);
+  });
+
   test('opening the attached order for editing keeps the lines picked for it that are not on it yet', async () => {
     cart().addItem(line('p-cola', 4));
     await handleCheckout();
@@ -363,15 +382,17 @@ describe('holding and resuming', () => {
     await handleHold();
     expect((await nextDialog()).title).toBe(t('error'));
     useOrderDialogStore.getState().clear();
-    // The order stays attached with the cart as it was, so the cashier can try again.
+    // The order stays attached with the cart as it was, so the cashier can try again. The lines go
+    // one after another, so the refused first one held back the two after it.
     expect(screen().orderId).toBe(id);
     expect(cart().items).toHaveLength(3);
-    expect((await storedOrder(id)).items).toHaveLength(2);
+    expect((await storedOrder(id)).items ?? []).toHaveLength(0);
 
     await handleHold();
     expect((await nextDialog()).title).toBe(t('order_held'));
-    const written = ((await storedOrder(id)).items ?? []).map((i) => i.productId).sort();
-    expect(written).toEqual(['p-cola', 'p-fries', 'p-tea']);
+    // Once each, in the order rung.
+    const written = ((await storedOrder(id)).items ?? []).map((i) => i.productId);
+    expect(written).toEqual(['p-fries', 'p-cola', 'p-tea']);
   });
 });
 

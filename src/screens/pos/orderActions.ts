@@ -11,7 +11,7 @@ import { useLanguageStore } from '../../i18n/languageStore';
 import { orderHasKitchenItems } from '../../lib/approvals';
 import { createLogger } from '../../lib/log';
 import { resolveOfflineSalesGate, type OfflineSalesGate } from '../../lib/pos/bootRules';
-import { LineLedger, linesToWrite, writeMissingLines } from '../../lib/pos/lineWrites';
+import { LineLedger, unwrittenLines, writeMissingLines } from '../../lib/pos/lineWrites';
 import {
   bundleReloadNotice,
   cartFieldsFromOrder,
@@ -321,8 +321,10 @@ export async function openOrderForBundle(): Promise<string | null> {
  */
 export async function handleSendToKitchen(): Promise<void> {
   const id = screen().orderId;
-  // An offline order exists only on this device.
-  if (!id || isOfflineOrderId(id)) return;
+  // An offline order exists only on this device. A press while a send runs would send its lines
+  // and a second ticket again.
+  if (!id || isOfflineOrderId(id) || flags().sending) return;
+  flags().set({ sending: true });
   try {
     const wrote = await writeCartLines(id);
     await ordersApi.sendToKitchen(id);
@@ -336,6 +338,8 @@ export async function handleSendToKitchen(): Promise<void> {
     }
   } catch (err) {
     if (!isSessionEnded(err)) literalError(err, 'Failed to send to kitchen');
+  } finally {
+    flags().set({ sending: false });
   }
 }
 
@@ -344,6 +348,17 @@ export async function cancelOrderById(
   orderId: string,
   items?: readonly { status?: unknown }[] | null,
 ): Promise<boolean> {
+  // Taken before the question: a second press would ask again and cancel twice.
+  if (flags().cancelling) return false;
+  flags().set({ cancelling: true });
+  try {
+    return await cancelOrderOnce(orderId, items);
+  } finally {
+    flags().set({ cancelling: false });
+  }
+}
+
+async function cancelOrderOnce(orderId: string, items?: readonly { status?: unknown }[] | null): Promise<boolean> {
   const choice = await ask(t('cancel_order'), t('cancel_order_confirm'), [
     { text: t('no'), style: 'cancel' },
     { text: t('yes'), style: 'destructive' },
@@ -423,12 +438,11 @@ export async function handleCheckout(): Promise<void> {
 
 /** Writes the cart's lines still missing from the order, once each; answers whether any was written. */
 async function writeCartLines(orderId: string): Promise<boolean> {
-  const todo = linesToWrite(orderId, cart().items, lineLedger);
-  await writeMissingLines(orderId, todo, lineLedger, (line) => {
+  const wrote = await writeMissingLines(orderId, cart().items, lineLedger, (line) => {
     const w = orderLineWrite(line);
     return ordersApi.addItem(orderId, w.request, approvalConfig(w.approvalToken, w.approvedActions));
   });
-  return todo.length > 0;
+  return wrote > 0;
 }
 
 /** The server order of the cart (created when there is none) with every cart line written to it once. */
@@ -554,7 +568,7 @@ export function loadOrderIntoCart(order: ServerOrder): void {
  * a refresh must not drop what the cashier picked.
  */
 function takeServerLines(order: ServerOrder): void {
-  const pending = linesToWrite(order.id, cart().items, lineLedger);
+  const pending = unwrittenLines(order.id, cart().items, lineLedger);
   cart().setItems([...keepShownOptionPrices(serverItemsToCart(order), cart().items), ...pending]);
   lineLedger.forget(order.id);
 }

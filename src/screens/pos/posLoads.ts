@@ -56,6 +56,18 @@ async function checkShift(): Promise<ShiftCheck | 'ended'> {
 export async function runPosBoot(run: BootRun): Promise<void> {
   const store = usePosScreenStore;
   const user = run.user;
+  // The menu is read beside the shift check, not after it: with a server that does not answer,
+  // each read waits out its time-out before the kept copy is shown, and in a row they add up.
+  const menu = Promise.all([
+    menuApi.getCategories(),
+    menuApi.getPosProducts(),
+    settingsApi.getBranch().then(
+      (a): Record<string, unknown> | null => a.data,
+      () => null,
+    ),
+  ]);
+  // Read only when the gate lets the cashier in; its failure then is the boot's.
+  menu.catch(() => undefined);
   try {
     if (isCashierRole(user)) {
       const check = await checkShift();
@@ -68,14 +80,7 @@ export async function runPosBoot(run: BootRun): Promise<void> {
         return;
       }
     }
-    const [categories, products, branch] = await Promise.all([
-      menuApi.getCategories(),
-      menuApi.getPosProducts(),
-      settingsApi.getBranch().then(
-        (a): Record<string, unknown> | null => a.data,
-        () => null,
-      ),
-    ]);
+    const [categories, products, branch] = await menu;
     if (run.cancelled()) return;
     const update: Partial<ReturnType<typeof store.getState>> = {
       categories: asList<PosCategory>(categories.data),

@@ -13,7 +13,7 @@ import { bindLayers } from '../../services/wiring';
 import { useAuthStore } from '../../stores/authStore';
 import { getOfflineShift } from '../../stores/posOfflineShift';
 import { signInAs, startStandIn } from './testStandIn';
-import { LOCAL_SHIFT_SAVE_FAILED, openShift } from './useShiftOpen';
+import { hasOpenShift, LOCAL_SHIFT_SAVE_FAILED, openShift } from './useShiftOpen';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() },
@@ -92,4 +92,19 @@ test('sign-out removes the offline shift record', async () => {
   expect(await kvStorage.getItem(OFFLINE_SHIFT_KEY)).not.toBeNull();
   await useAuthStore.getState().logout();
   expect(await kvStorage.getItem(OFFLINE_SHIFT_KEY)).toBeNull();
+});
+
+test.each([
+  ['an open shift on the server', true, true],
+  ['no shift on the server', false, false],
+])('the form reads the current shift: %s', async (_name, open, expected) => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open });
+  expect(await hasOpenShift()).toBe(expected);
+});
+
+test('a stored copy of an earlier open shift does not count when the server gives no answer', async () => {
+  await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: CASHIER, open: true });
+  expect(await hasOpenShift()).toBe(true);
+  setApiBaseUrl(deadUrl);
+  expect(await hasOpenShift()).toBe(false);
 });

@@ -24,6 +24,8 @@ import {
 import { moveLegacyQueue, type QueueKv } from './legacyMove';
 import { SEQ_META, type QueueStore, type QueueTally, type QueueTx } from './queueStore';
 
+// Read failures of this kind are passed on rather than answered with an empty value.
+const RAISE: unique symbol = Symbol('raise');
 export { JOURNAL_KEY, LEGACY_KEYS, QueueUnreadableError, SEQ_COPY_KEY, type QueueKv } from './legacyMove';
 export { SEQ_META } from './queueStore';
 
@@ -99,8 +101,9 @@ export function createQueue(deps: QueueDeps) {
 
   // Reads also work while the move is refused: the rows already in the store are shown. A failed
   // read is made once more (the database has undone what failed by then), so one passing fault
-  // never shows a queue emptier than the stored one.
-  async function readStore<T>(work: (tx: QueueTx) => Promise<T>, fallback: T, what: string): Promise<T> {
+  // never shows a queue emptier than the stored one. Without a fallback the second failure is
+  // raised: a count or a status read as empty would tell the screens that nothing waits.
+  async function readStore<T>(work: (tx: QueueTx) => Promise<T>, fallback: T | typeof RAISE, what: string): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
         let store: QueueStore;
@@ -117,6 +120,7 @@ export function createQueue(deps: QueueDeps) {
           continue;
         }
         deps.warn(`stored offline queue not read (${what})`, e);
+        if (fallback === RAISE) throw e;
         return fallback;
       }
     }
@@ -281,7 +285,7 @@ export function createQueue(deps: QueueDeps) {
     // The order a try opened before failing, kept so the next try adds to it.
     markReplayOrder: (id: string, orderId: string) => markRow(id, (r) => ({ ...r, replayOrderId: orderId })),
     getPendingCount(): Promise<number> {
-      return readStore((tx) => tx.count(UNSENT_STATUSES), 0, 'count');
+      return readStore((tx) => tx.count(UNSENT_STATUSES), RAISE, 'count');
     },
     // Counted in the store: the cost does not grow with the signed-in account's own rows; only rows
     // that may be another account's (few, and legacy ones) are looked at one by one here.
@@ -290,8 +294,9 @@ export function createQueue(deps: QueueDeps) {
       const key = isNamedOwner(who)
         ? { tenant: who.tenantId.trim().toLowerCase(), user: who.userId.trim().toLowerCase() }
         : null;
-      const empty: QueueTally = { counts: [], others: [], unstamped: [], lastOwnBlocked: null };
-      const t = await readStore((tx) => tx.tally(key), empty, 'status');
+      // A failed read is raised, so that the last status read stays shown and the shift-close gate
+      // stays shut while sales may wait.
+      const t: QueueTally = await readStore((tx) => tx.tally(key), RAISE, 'status');
       const own = new Map(t.counts.map((c) => [c.status, c.rows]));
       const less = (status: string, n: number) => own.set(status, (own.get(status) ?? 0) - n);
       const labels: { pos: number; label: string }[] = [];

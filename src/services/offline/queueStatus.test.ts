@@ -4,6 +4,10 @@ import { QUEUE_KEY, type OfflineQueueRow, type OfflineQueueStatus, type OwnerVie
 import { nodeSqlDatabase } from '../../platform/testing/sqliteNode';
 import { createQueue } from './queueCore';
 import { sqlQueueStore, tallyRows, type QueueStore } from './queueStore';
+import { bindOfflineQueueSource, selectShiftCloseGate, useOfflineQueueStore } from '../../stores/offlineQueueStore';
+
+jest.mock('../../platform/kvStorage');
+jest.mock('../../platform/secureStore');
 
 // The status as it was read before the store counted it: every row, the owner rules on each.
 function statusFromRows(rows: OfflineQueueRow[], who: OwnerViewer | null): OfflineQueueStatus {
@@ -114,5 +118,58 @@ describe.each([
     const q = queueOver(wrap(sqlQueueStore(nodeSqlDatabase())), others);
     expect(await q.getQueueStatus(viewer)).toEqual(statusFromRows(await q.loadQueue(), viewer));
     expect(await q.getQueueStatus(viewer)).toMatchObject({ held: 4, blocked: 0 });
+  });
+});
+
+describe('a failing status read', () => {
+  // The store's reads fail as often as asked, then answer again.
+  function flaky(store: QueueStore) {
+    let failures = 0;
+    const wrapped: QueueStore = {
+      write: (work) => store.write(work),
+      read: (work) => {
+        if (failures > 0) {
+          failures -= 1;
+          return Promise.reject(new Error('database is locked'));
+        }
+        return store.read(work);
+      },
+    };
+    return { store: wrapped, fail: (n: number) => (failures = n) };
+  }
+
+  const threeWaiting = MIXED.filter((r) => ['a', 'f', 'h'].includes(String(r.id)));
+
+  afterEach(() => bindOfflineQueueSource(null));
+
+  test.each([
+    ['one failure is read again and answered', 1, 3],
+    ['a read and its retry failing keep the last status', 2, 3],
+  ])('%s; the shift close stays shut', async (_name, failures, blocking) => {
+    const { store, fail } = flaky(sqlQueueStore(nodeSqlDatabase()));
+    const q = queueOver(store, threeWaiting);
+    bindOfflineQueueSource({
+      readSessionOwner: async () => null,
+      getQueueStatus: (viewer) => q.getQueueStatus(viewer),
+      loadQueue: () => q.loadQueue(),
+      onQueueChanged: () => () => undefined,
+    });
+    await useOfflineQueueStore.getState().refresh();
+    expect(selectShiftCloseGate(useOfflineQueueStore.getState()).blocking).toBe(3);
+    fail(failures);
+    await useOfflineQueueStore.getState().refresh();
+    expect(useOfflineQueueStore.getState().status).toMatchObject({ pending: 3 });
+    expect(selectShiftCloseGate(useOfflineQueueStore.getState()).blocking).toBe(blocking);
+    expect(useOfflineQueueStore.getState().unsentOnDevice).toBe(3);
+  });
+
+  test('the count and the status raise rather than answer an empty queue', async () => {
+    const { store, fail } = flaky(sqlQueueStore(nodeSqlDatabase()));
+    const q = queueOver(store, threeWaiting);
+    fail(2);
+    await expect(q.getQueueStatus(null)).rejects.toThrow('database is locked');
+    fail(2);
+    await expect(q.getPendingCount()).rejects.toThrow('database is locked');
+    expect(await q.getPendingCount()).toBe(3);
   });
 });

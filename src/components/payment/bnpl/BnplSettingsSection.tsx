@@ -2,7 +2,7 @@
 // with its switch, environment, keys (typed here, never shown back), merchant and branch codes,
 // limits, where it is offered, the last connection test and the webhook address to copy.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { bnplSettingsRequests, useBnplSettings, type BranchRow } from '../../../hooks/payment/useBnplSettings';
 import { useT } from '../../../i18n';
 import { createLogger } from '../../../lib/log';
@@ -84,7 +84,13 @@ export function ProviderCard(p: {
   const { provider, stored } = p;
   const [form, setForm] = useState<BnplSettingsForm>(() => bnplFormFromSettings(stored));
   const [shownFor, setShownFor] = useState(stored);
-  const [busy, setBusy] = useState<Busy>(null);
+  const [busy, setBusyShown] = useState<Busy>(null);
+  // The guard is a ref taken before the first await: a second tap in the same frame would send twice.
+  const busyRef = useRef<Busy>(null);
+  const setBusy = (next: Busy) => {
+    busyRef.current = next;
+    setBusyShown(next);
+  };
   // Every reload starts the form again from the stored record, so a typed key never lingers.
   if (shownFor !== stored) {
     setShownFor(stored);
@@ -95,7 +101,7 @@ export function ProviderCard(p: {
   const name = t(`bnpl_${provider}`);
 
   const save = async (mode: 'enable' | 'save', isEnabled = form.isEnabled) => {
-    if (busy) return;
+    if (busyRef.current) return;
     const built = buildBnplSettingsBody(provider, { ...form, isEnabled });
     if (!built.ok) {
       showAlert(t('error'), t(built.error));
@@ -115,7 +121,7 @@ export function ProviderCard(p: {
   };
 
   const verify = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     setBusy('verify');
     try {
       const { data } = await bnplSettingsRequests.verify(provider);

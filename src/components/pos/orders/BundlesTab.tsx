@@ -4,6 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useBundles, type Bundle } from '../../../hooks/pos/useBundles';
+import { useOnce } from '../../../hooks/useOnce';
 import { createLogger } from '../../../lib/log';
 import { bundleItemsText, bundleSavingsText, bundleTexts } from '../../../lib/pos/bundles';
 import { serverMessage } from '../../../lib/serverErrors';
@@ -47,22 +48,25 @@ export function BundlesTab(p: BundlesTabProps) {
     void loaded.reload().then(() => setRefreshing(false));
   };
 
-  const add = async (bundle: Bundle) => {
-    if (adding) return;
-    setAdding(bundle.id);
-    setAddError(null);
-    try {
-      const orderId = p.orderId ?? (await p.onNeedOrder());
-      if (!orderId) throw new Error('no order to add the bundle to');
-      await loaded.addToOrder(orderId, bundle);
-      p.onAdded(orderId);
-    } catch (err) {
-      log.warn('bundle add failed', err);
-      setAddError(serverMessage(err) ?? texts.addFailed);
-    } finally {
-      setAdding(null);
-    }
-  };
+  // One add at a time, taken before the first await: a second tap in the same frame would open a
+  // second order, or put the bundle on twice.
+  const adder = useOnce();
+  const add = (bundle: Bundle) =>
+    adder.run(async () => {
+      setAdding(bundle.id);
+      setAddError(null);
+      try {
+        const orderId = p.orderId ?? (await p.onNeedOrder());
+        if (!orderId) throw new Error('no order to add the bundle to');
+        await loaded.addToOrder(orderId, bundle);
+        p.onAdded(orderId);
+      } catch (err) {
+        log.warn('bundle add failed', err);
+        setAddError(serverMessage(err) ?? texts.addFailed);
+      } finally {
+        setAdding(null);
+      }
+    });
 
   if (firstLoad) {
     return (
@@ -98,7 +102,7 @@ export function BundlesTab(p: BundlesTabProps) {
               <Pressable
                 key={b.id}
                 accessibilityRole="button"
-                disabled={adding !== null}
+                disabled={adder.busy}
                 onPress={() => void add(b)}
                 style={[
                   styles.card,

@@ -45,7 +45,13 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
   const [waiting, setWaiting] = useState(false);
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<PickerForm>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // The guard is a ref, set before the first await: a second tap in the same frame would send twice.
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingShown(on);
+  };
   const [error, setError] = useState<string | null>(null);
   const consent = useMarketingConsentDraft();
   // Only the answer for the text asked last lands: an earlier, slower search never lists its
@@ -109,6 +115,7 @@ export function useCustomerPicker(p: CustomerPickerModalProps) {
       setError(`${t('customer_name')} + ${t('customer_phone')}`);
       return;
     }
+    if (savingRef.current) return;
     setSaving(true);
     setError(null);
     try {

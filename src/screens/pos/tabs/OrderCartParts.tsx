@@ -32,6 +32,8 @@ export function OrderHeader() {
   const order = usePosScreenStore((s) => s.mirroredOrder);
   const orderId = usePosScreenStore((s) => s.orderId);
   const user = useAuthStore((s) => s.user);
+  const sending = useOrderActionsStore((s) => s.sending);
+  const cancelling = useOrderActionsStore((s) => s.cancelling);
   if (!order) return null;
   const restaurant = posModes(user).restaurantMode;
   return (
@@ -46,10 +48,16 @@ export function OrderHeader() {
         accessibilityRole="button"
         accessibilityLabel={t('send_to_kitchen')}
         onPress={() => void handleSendToKitchen()}
+        disabled={sending}
+        accessibilityState={{ disabled: sending, busy: sending }}
         style={[styles.square, { backgroundColor: `${theme.warning}22`, borderColor: theme.warning }]}
         testID="order-send-kitchen"
       >
-        <Ionicons name="restaurant-outline" size={18} color={theme.warningInk} />
+        {sending ? (
+          <ActivityIndicator size="small" color={theme.warningInk} />
+        ) : (
+          <Ionicons name="restaurant-outline" size={18} color={theme.warningInk} />
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -57,6 +65,7 @@ export function OrderHeader() {
         onPress={() => {
           if (orderId) void cancelOrderById(orderId, order.items);
         }}
+        disabled={cancelling}
         style={[styles.square, { backgroundColor: `${theme.danger}15`, borderColor: theme.danger }]}
         testID="order-cancel"
       >
