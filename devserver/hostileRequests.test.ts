@@ -977,8 +977,15 @@ describe('rules a real server holds', () => {
       async () => unpaid(lastOrder)(),
     ],
     [
+      // The restaurant's credit sales are its event bookings.
       '10. a credit sale without an approval',
-      async () => pay(REST, await burgerOrder(), { paymentType: 'credit', customerId: sara(), downPayment: 0 }),
+      async () =>
+        pay(REST, await burgerOrder(), {
+          paymentType: 'credit',
+          customerId: sara(),
+          downPayment: 0,
+          scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+        }),
       403,
       'approval_required',
       async () => unpaid(lastOrder)(),
@@ -1020,7 +1027,12 @@ describe('rules a real server holds', () => {
         return pay(
           REST,
           id,
-          { paymentType: 'credit', customerId: sara(), downPayment: 0 },
+          {
+            paymentType: 'credit',
+            customerId: sara(),
+            downPayment: 0,
+            scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+          },
           await grant(REST, { actions: ['credit_sale'], amount: 5, targetId: id }),
         );
       },

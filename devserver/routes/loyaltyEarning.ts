@@ -26,7 +26,10 @@ export function givePointsBack(app: DevApp, inv: StoredInvoice, refundedTotal: n
 export const loyaltyEarningRoutes: RouteModule = (_router, app) => {
   onInvoiceKept(app, (s, invoice) => {
     const customer = customerOf(app, invoice);
-    const on = (loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean }).isEnabled === true;
+    // Earning needs the tenant's switch as well as its settings, as every loyalty route does.
+    const on =
+      s.tenant.features.includes('loyalty') &&
+      (loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean }).isEnabled === true;
     if (!customer || !on || invoice.amountDue > 0) return;
     const points = Math.floor(invoice.total + 1e-9);
     invoice.loyaltyPointsEarned = points;
