@@ -226,7 +226,9 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const now = Date.now();
       for (const x of quotations) if (x.status === 'Sent' && Date.parse(x.validUntil) < now) x.status = 'Expired';
       return quotations
-        .filter((x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId) && inOwnBranch(s, x.branchId))
+        .filter(
+          (x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId) && inOwnBranch(s, x.branchId),
+        )
         .filter(
           (x) =>
             q === '' ||

@@ -275,7 +275,8 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
       handler = async (ctx) => {
         const inv = (await found.handler(ctx)) as Record<string, unknown>;
         const s = app.session(ctx);
-        const stored = inv && typeof inv.id === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, inv.id) : undefined;
+        const stored =
+          inv && typeof inv.id === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, inv.id) : undefined;
         // A repeat of a sale already filed (the same clientUuid) stays where it was filed.
         if (stored && !book.shiftOfInvoice(s.tenant.id, stored.id)) {
           const l = shiftOfSale(ctx, s, stored);
