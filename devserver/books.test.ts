@@ -46,6 +46,16 @@ async function order(email: string, lines: Rec[]): Promise<string> {
 }
 const pay = (email: string, orderId: string, body: Rec) =>
   call(email, 'POST', '/api/invoices/create', { orderId, ...body });
+// A restaurant sells on credit only as an event booking, delivered another day.
+const booked = (body: Rec): Rec => ({
+  ...body,
+  scheduledDelivery: {
+    deliverAt: new Date(Date.now() + 86_400_000).toISOString(),
+    address: null,
+    note: null,
+    deferStock: false,
+  },
+});
 const ingredientLevels = async () =>
   Object.fromEntries(
     ((await call(ADMIN, 'GET', `/api/ingredient-inventory/branch/${BRANCH}`)) as unknown as Rec[]).map((r) => [
@@ -143,19 +153,21 @@ test('a day of mixed sales leaves the shift, the dashboard and the reports addin
     collect: { paymentType: 'card' },
   });
 
-  // A credit sale without deposit, collected in cash at the credit tab.
-  const credit = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 6 }]), {
-    paymentType: 'credit',
-    customerId: CUSTOMER,
-  });
+  // A booking without deposit, collected in cash at the credit tab.
+  const credit = await pay(
+    ADMIN,
+    await order(ADMIN, [{ productId: 'p-tea', quantity: 6 }]),
+    booked({ paymentType: 'credit', customerId: CUSTOMER }),
+  );
   invoices.push(credit);
   await call(ADMIN, 'POST', `/api/invoices/${credit.id}/settle`, { paymentType: 'cash' });
 
-  // A credit sale still owed at the end of the day.
-  const owed = await pay(ADMIN, await order(ADMIN, [{ productId: 'p-cola', quantity: 5 }]), {
-    paymentType: 'credit',
-    customerId: CUSTOMER,
-  });
+  // A booking still owed at the end of the day.
+  const owed = await pay(
+    ADMIN,
+    await order(ADMIN, [{ productId: 'p-cola', quantity: 5 }]),
+    booked({ paymentType: 'credit', customerId: CUSTOMER }),
+  );
   invoices.push(owed);
 
   // One of the offer's fries comes back, refunded in cash; and a cash expense from the drawer.
@@ -341,27 +353,37 @@ test('loyalty: a paid sale earns a point per whole riyal, a credit sale none, a 
         (c) => c.id === customerId,
       )?.loyaltyPoints,
     );
-  const start = await points();
-  // 3 colas at 4.00 and a tea at 5.00, paid in cash: 17 points.
-  const sold = await pay(
-    ADMIN,
-    await order(ADMIN, [
-      { productId: 'p-tea', quantity: 1 },
-      { productId: 'p-cola', quantity: 3 },
-    ]),
-    { paymentType: 'cash', customerId },
-  );
-  expect(sold.total).toBe(17);
-  await pay(ADMIN, await order(ADMIN, [{ productId: 'p-tea', quantity: 2 }]), { paymentType: 'credit', customerId });
-  expect(await points()).toBe(start + 17);
-  // The tea comes back (5.00): 12 left of the sale, 12 points.
-  const tea = (sold.items as Rec[]).find((i) => i.productId === 'p-tea')!;
-  await call(ADMIN, 'POST', `/api/invoices/${sold.id}/return`, {
-    items: [{ productId: 'p-tea', quantity: 1, originalInvoiceItemId: tea.id }],
-    refundPaymentType: 'Cash',
-    clientUuid: 'loyalty-return',
-  });
-  expect(await points()).toBe(start + 12);
+  // Earning is the tenant's loyalty switch as well as its settings.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, add: ['loyalty'] });
+  try {
+    const start = await points();
+    // 3 colas at 4.00 and a tea at 5.00, paid in cash: 17 points.
+    const sold = await pay(
+      ADMIN,
+      await order(ADMIN, [
+        { productId: 'p-tea', quantity: 1 },
+        { productId: 'p-cola', quantity: 3 },
+      ]),
+      { paymentType: 'cash', customerId },
+    );
+    expect(sold.total).toBe(17);
+    await pay(
+      ADMIN,
+      await order(ADMIN, [{ productId: 'p-tea', quantity: 2 }]),
+      booked({ paymentType: 'credit', customerId }),
+    );
+    expect(await points()).toBe(start + 17);
+    // The tea comes back (5.00): 12 left of the sale, 12 points.
+    const tea = (sold.items as Rec[]).find((i) => i.productId === 'p-tea')!;
+    await call(ADMIN, 'POST', `/api/invoices/${sold.id}/return`, {
+      items: [{ productId: 'p-tea', quantity: 1, originalInvoiceItemId: tea.id }],
+      refundPaymentType: 'Cash',
+      clientUuid: 'loyalty-return',
+    });
+    expect(await points()).toBe(start + 12);
+  } finally {
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: ADMIN, remove: ['loyalty'] });
+  }
 });
 
 test('one store of customers: one added in the back office is found at the counter, one added at the counter is listed in the back office', async () => {
@@ -627,7 +649,10 @@ describe('a day whose sales change after the sale', () => {
       [
         'credit, 5 colas (20.00) to the customer, no deposit',
         async () => {
-          inv.f = await paid([{ productId: 'p-cola', quantity: 5 }], { paymentType: 'credit', customerId: CUSTOMER });
+          inv.f = await paid(
+            [{ productId: 'p-cola', quantity: 5 }],
+            booked({ paymentType: 'credit', customerId: CUSTOMER }),
+          );
         },
         { creditSales: 20, totalSales: 102 },
       ],
@@ -858,7 +883,7 @@ describe('the sale as it stands', () => {
             modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
           },
         ]),
-        { paymentType: 'credit', customerId: CUSTOMER, downPayment: 5, downPaymentPaymentType: 'cash' },
+        booked({ paymentType: 'credit', customerId: CUSTOMER, downPayment: 5, downPaymentPaymentType: 'cash' }),
       );
       expect(sold).toMatchObject({ total: 44, amountDue: 39 });
       const line = (sold.items as Rec[])[0];
@@ -1012,7 +1037,7 @@ describe('the sale as it stands', () => {
         { productId: 'p-tea', quantity: 1 },
         { productId: 'p-cola', quantity: 1 },
       ]),
-      { paymentType: 'credit', customerId: made.id },
+      booked({ paymentType: 'credit', customerId: made.id }),
     );
     expect([first.total, second.total]).toEqual([12, 9]);
     expect(await card()).toEqual([2, 21]);

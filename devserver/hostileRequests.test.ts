@@ -977,8 +977,15 @@ describe('rules a real server holds', () => {
       async () => unpaid(lastOrder)(),
     ],
     [
+      // The restaurant's credit sales are its event bookings.
       '10. a credit sale without an approval',
-      async () => pay(REST, await burgerOrder(), { paymentType: 'credit', customerId: sara(), downPayment: 0 }),
+      async () =>
+        pay(REST, await burgerOrder(), {
+          paymentType: 'credit',
+          customerId: sara(),
+          downPayment: 0,
+          scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+        }),
       403,
       'approval_required',
       async () => unpaid(lastOrder)(),
@@ -1020,7 +1027,12 @@ describe('rules a real server holds', () => {
         return pay(
           REST,
           id,
-          { paymentType: 'credit', customerId: sara(), downPayment: 0 },
+          {
+            paymentType: 'credit',
+            customerId: sara(),
+            downPayment: 0,
+            scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+          },
           await grant(REST, { actions: ['credit_sale'], amount: 5, targetId: id }),
         );
       },
@@ -2012,4 +2024,259 @@ describe('other routes', () => {
   test('none of the above reached the fallback for faults of the stand-in itself', () => {
     expect(lines.filter((l) => /failed:/.test(l))).toEqual([]);
   });
+});
+
+// What in a request names a shift or a branch is read against the session, and the counter's
+// switches (a product's visible hours, loyalty, credit) hold at the server as well.
+describe("a sale's shift, a cashier's branch and the counter's switches", () => {
+  const C1 = 'cashier@retail.demo';
+  const C2 = 'cashier2@retail.demo';
+  const SHOP_ADMIN = 'admin@retail.demo';
+  const REST = 'cashier@restaurant.demo';
+  const FEAT = 'cashier3@restaurant.demo';
+  const MIN = 60_000;
+  type Answer = { status: number; body: Record<string, unknown> };
+  const send = async (email: string, method: string, path: string, body?: unknown): Promise<Answer> => {
+    const res = await nodeFetch(`${dev.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  };
+  async function orderOf(email: string, lines: Record<string, unknown>[]): Promise<string> {
+    const made = await send(email, 'POST', '/api/orders', { type: 'takeaway' });
+    for (const line of lines)
+      expect((await send(email, 'POST', `/api/orders/${made.body.id}/items`, line)).status).toBe(200);
+    return String(made.body.id);
+  }
+  const sell = async (email: string, lines: Record<string, unknown>[], fields: Record<string, unknown> = {}) =>
+    send(email, 'POST', '/api/invoices/create', {
+      orderId: await orderOf(email, lines),
+      paymentType: 'cash',
+      ...fields,
+    });
+  const shiftNow = async (email: string) => (await send(email, 'GET', '/api/shifts/current')).body;
+  const tenantOf = (email: string) => String(dev.data.users.find((u) => u.email === email)?.tenantId);
+
+  // --- a sale's shift -------------------------------------------------------------------------
+  test("a shift named in the body is not read: the sale is its cashier's, another's shift is untouched", async () => {
+    await ensureOpenShifts(dev.url, REST, FEAT);
+    const other = await shiftNow(REST);
+    const own = await shiftNow(FEAT);
+    const answer = await sell(FEAT, [{ productId: 'p-classic-burger', quantity: 1 }], { shiftId: other.id });
+    expect(answer.status).toBe(200);
+    expect((await shiftNow(REST)).totalSales).toBe(other.totalSales);
+    expect(Number((await shiftNow(FEAT)).totalSales)).toBeCloseTo(
+      Number(own.totalSales) + Number(answer.body.total),
+      2,
+    );
+  });
+
+  test('a replay is never refused for want of a shift; a live sale without one is', async () => {
+    const line = { productId: 'p-classic-burger', quantity: 1 };
+    const cashier = 'cashier2@restaurant.demo';
+    await devRequest(dev.url, 'POST', '/__dev/pos/shift', { email: cashier, open: false });
+    const live = await sell(cashier, [line]);
+    expect(live).toMatchObject({ status: 400, body: { code: 'no_open_shift' } });
+    const tenDaysAgo = new Date(Date.now() - 10 * 24 * 60 * MIN).toISOString();
+    const replay = await sell(cashier, [{ ...line, offlineReplay: true }], { soldAtUtc: tenDaysAgo });
+    expect(replay).toMatchObject({ status: 200, body: { createdAt: tenDaysAgo } });
+  });
+
+  // --- a cashier's branch ---------------------------------------------------------------------
+  test("a branch's cashier reads and writes their own branch only; the admin keeps every branch", async () => {
+    await ensureOpenShifts(dev.url, C1, C2);
+    const branchOne = await orderOf(C1, [{ productId: 'p-water', quantity: 1 }]);
+    const branchTwo = await orderOf(C2, [{ productId: 'p-water', quantity: 1 }]);
+    const ids = async (email: string) =>
+      ((await send(email, 'GET', '/api/orders/active')).body as unknown as { id: string }[]).map((o) => o.id);
+    expect(await ids(C2)).toContain(branchTwo);
+    expect(await ids(C2)).not.toContain(branchOne);
+    expect(await ids(SHOP_ADMIN)).toEqual(expect.arrayContaining([branchOne, branchTwo]));
+
+    const stockOf = async () =>
+      (
+        await devRequest<{ stock: Record<string, number> | null }>(dev.url, 'POST', '/__dev/retail/stock', {
+          email: SHOP_ADMIN,
+          productId: 'p-water',
+        })
+      ).stock;
+    // The shop's branch stock is seeded on its first read.
+    expect((await send(SHOP_ADMIN, 'GET', '/api/pos/products/lookup?q=water')).status).toBe(200);
+    const before = await stockOf();
+    expect(before).toMatchObject({ 'b-ret-1': expect.any(Number), 'b-ret-2': expect.any(Number) });
+    const quotation = {
+      customerName: 'سارة',
+      customerPhone: null,
+      branchId: 'b-ret-1',
+      validUntil: new Date(Date.now() + 24 * 60 * MIN).toISOString(),
+      discountType: null,
+      discountValue: null,
+      notes: null,
+      items: [{ productId: null, itemName: 'تجهيز', unitPrice: 10, quantity: 1 }],
+    };
+    const refused: [string, string, unknown?][] = [
+      ['GET', '/api/pos/products/lookup?q=water&branchId=b-ret-1'],
+      ['POST', '/api/pos/products/stock', { productId: 'p-water', branchId: 'b-ret-1', newQuantity: 0 }],
+      ['POST', '/api/pos/products', { name: 'صنف', sellingPrice: 5, quantity: 3, branchId: 'b-ret-1' }],
+      ['GET', '/api/settings/receipt?branchId=b-ret-1'],
+      ['GET', '/api/menu/products/stock-levels?branchId=b-ret-1'],
+      ['GET', '/api/quotations?branchId=b-ret-1'],
+    ];
+    await switchOn(SHOP_ADMIN, 'quotations');
+    const shopCashier = dev.data.users.find((u) => u.email === C2);
+    const rights = shopCashier ? [...shopCashier.permissions] : [];
+    // The desk and quotations are the cashier's own rights; the branch is what is refused.
+    if (shopCashier) shopCashier.permissions = ['pos.products_create', 'pos.stock_adjust', 'pos.quotations'];
+    try {
+      for (const [method, path, body] of refused)
+        expect({ path, ...(await send(C2, method, path, body)) }).toMatchObject({
+          path,
+          status: 403,
+          body: { code: 'forbidden' },
+        });
+      expect(await send(C2, 'POST', '/api/quotations', quotation)).toMatchObject({
+        status: 403,
+        body: { code: 'forbidden' },
+      });
+      // Their own branch, and the admin's reads of the other, pass.
+      expect((await send(C2, 'GET', '/api/pos/products/lookup?q=water&branchId=b-ret-2')).status).toBe(200);
+      expect((await send(C2, 'POST', '/api/quotations', { ...quotation, branchId: 'b-ret-2' })).status).toBe(200);
+      expect((await send(SHOP_ADMIN, 'GET', '/api/pos/products/lookup?q=water&branchId=b-ret-2')).status).toBe(200);
+      expect(await stockOf()).toEqual(before);
+      // A cashier's lookup without a branch reads their own branch's stock, not the tenant's sum.
+      const rows = (await send(C2, 'GET', '/api/pos/products/lookup?q=water')).body as unknown as {
+        id: string;
+        quantity: number | null;
+      }[];
+      expect(rows.find((r) => r.id === 'p-water')?.quantity).toBe(before?.['b-ret-2']);
+    } finally {
+      if (shopCashier) shopCashier.permissions = rights;
+    }
+  });
+
+  test("a cashier's hub joins their own branch's group, not another's", async () => {
+    const s = await openHubSocket(dev.url, dev.mintToken(C2));
+    sockets.push(s);
+    s.sendRecords({ protocol: 'json', version: 1 });
+    expect(await s.next()).toEqual({});
+    s.sendRecords({ type: 1, invocationId: 'a', target: 'JoinBranchGroup', arguments: ['b-ret-1'] });
+    expect(await s.next()).toMatchObject({ invocationId: 'a', error: expect.stringMatching(/not allowed/i) });
+    s.sendRecords({ type: 1, invocationId: 'b', target: 'JoinBranchGroup', arguments: ['b-ret-2'] });
+    expect(await s.next()).toMatchObject({ invocationId: 'b', result: null });
+  });
+
+  // --- the counter's switches -----------------------------------------------------------------
+  describe("a product's visible hours", () => {
+    // HH:MM on the Saudi clock; a window of an hour around an instant, or one that is never now.
+    const ksaHm = (ms: number) => new Date(ms + 180 * MIN).toISOString().slice(11, 16);
+    const around = (ms: number) => ({
+      scheduleDays: 127,
+      scheduleStartTime: ksaHm(ms - 30 * MIN),
+      scheduleEndTime: ksaHm(ms + 30 * MIN),
+    });
+    const threeHoursAgo = () => Date.now() - 180 * MIN;
+    async function scheduled<T>(tenantEmails: string[], window: Record<string, unknown>, run: () => Promise<T>) {
+      const { tenantMenuOf } = jest.requireActual<typeof import('./menuStore')>('./menuStore');
+      const products = tenantEmails.map((e) =>
+        tenantMenuOf(dev.data, tenantOf(e)).products.find((p) => p.id === 'p-brownie'),
+      );
+      const saved = products.map((p) => ({ ...p }));
+      for (const p of products) if (p) Object.assign(p, window);
+      try {
+        return await run();
+      } finally {
+        products.forEach((p, n) => {
+          if (!p) return;
+          for (const k of ['scheduleDays', 'scheduleStartTime', 'scheduleEndTime'])
+            delete (p as Record<string, unknown>)[k];
+          Object.assign(p, saved[n]);
+        });
+      }
+    }
+    const brownie = { productId: 'p-brownie', quantity: 1 };
+
+    test.each<[string, () => Promise<Answer>]>([
+      ['a line', async () => send(REST, 'POST', `/api/orders/${await orderOf(REST, [])}/items`, brownie)],
+      [
+        'a bundle holding it',
+        async () => send(REST, 'POST', `/api/orders/${await orderOf(REST, [])}/bundle`, { bundleId: 'bd-coffee' }),
+      ],
+      [
+        'a bulk write holding it',
+        async () => send(C1, 'POST', `/api/orders/${await orderOf(C1, [])}/items/bulk`, { items: [brownie] }),
+      ],
+    ])('%s outside its hours is refused', async (_name, write) => {
+      const answer = await scheduled([REST, C1], around(threeHoursAgo()), write);
+      expect(answer).toMatchObject({ status: 400, body: { code: 'product_not_available_today' } });
+    });
+
+    test.each<[string, () => number, number, string | undefined]>([
+      ['rung inside its hours and replayed after them', threeHoursAgo, 200, undefined],
+      ['rung outside its hours and replayed inside them', Date.now, 400, 'product_not_available_today'],
+    ])('a replayed line %s is judged at the moment it was rung', async (_name, windowAt, status, code) => {
+      const soldAtUtc = new Date(threeHoursAgo()).toISOString();
+      const answer = await scheduled([REST], around(windowAt()), () =>
+        sell(REST, [{ ...brownie, offlineReplay: true }], { soldAtUtc, clientUuid: `sched-${status}` }),
+      );
+      expect(answer.status).toBe(status);
+      if (code) expect(answer.body.code).toBe(code);
+    });
+  });
+
+  test('points are earned only while the loyalty switch is on', async () => {
+    await ensureOpenShifts(dev.url, REST);
+    const customerId = `${tenantOf(REST)}-c1`;
+    const points = async () =>
+      (
+        (await send(REST, 'GET', '/api/customers/search?q=0551234567')).body as unknown as {
+          id: string;
+          loyaltyPoints: number;
+        }[]
+      ).find((c) => c.id === customerId)?.loyaltyPoints;
+    const burger = { productId: 'p-classic-burger', quantity: 1 };
+    await devRequest(dev.url, 'POST', '/__dev/back-office/features', {
+      email: 'admin@restaurant.demo',
+      remove: ['loyalty'],
+    });
+    try {
+      const before = await points();
+      expect((await sell(REST, [burger], { customerId })).status).toBe(200);
+      expect(await points()).toBe(before);
+    } finally {
+      await switchOn('admin@restaurant.demo', 'loyalty');
+    }
+    const before = Number(await points());
+    const paid = await sell(REST, [burger], { customerId });
+    expect(await points()).toBe(before + Math.floor(Number(paid.body.total)));
+  });
+
+  test.each<[string, string, Record<string, unknown>, number, string | undefined]>([
+    ['a restaurant counter', REST, {}, 400, 'invalid_payment_type'],
+    [
+      "a restaurant's event booking",
+      REST,
+      { scheduledDelivery: { deliverAt: new Date(Date.now() + 24 * 60 * MIN).toISOString(), deferStock: false } },
+      403,
+      'approval_required',
+    ],
+    ['a shop counter', C1, {}, 403, 'approval_required'],
+  ])('a credit sale at %s', async (_name, email, fields, status, code) => {
+    await ensureOpenShifts(dev.url, email);
+    const customerId = `${tenantOf(email)}-c1`;
+    // The approval asked for shows the credit tender itself was let through.
+    const answer = await sell(email, [{ productId: 'p-water', quantity: 1 }], {
+      paymentType: 'credit',
+      customerId,
+      downPayment: 0,
+      ...fields,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+
+  const switchOn = (email: string, feature: string) =>
+    devRequest(dev.url, 'POST', '/__dev/back-office/features', { email, add: [feature] });
 });

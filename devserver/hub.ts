@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { HttpError, parseTarget, refuseUpgrade, type Ctx, type Router } from './http';
 import type { DevApp, RouteModule, Session } from './app';
+import { isAdminRole } from '../src/lib/roles';
 
 const HUB_PATH = '/hubs/tables';
 const RS = '\u001e';
@@ -124,7 +125,9 @@ export const hubRoutes: RouteModule = (router: Router, app: DevApp) => {
       return null;
     }
     if (target === 'JoinBranchGroup') {
-      if (typeof arg !== 'string' || !session.tenant.branches.some((b) => b.id === arg)) {
+      // A cashier hears their own branch; the admin any branch of the tenant.
+      const own = isAdminRole(session.user.role) || arg === session.user.branchId;
+      if (typeof arg !== 'string' || !own || !session.tenant.branches.some((b) => b.id === arg)) {
         return 'Not allowed to join this branch group';
       }
       client.groups.add(branchGroup(arg));

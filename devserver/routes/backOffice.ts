@@ -155,14 +155,14 @@ export const backOfficeRoutes: RouteModule = (router: Router, app: DevApp) => {
     )
     .on('GET', '/api/orders/active', (ctx) => {
       const s = app.session(ctx);
-      // The orders still open at the counter, then the demo's seeded ones.
+      // The orders still open at the counter, then the demo's seeded ones: a cashier's own
+      // branch's, as the single order read beside it; the admin's of every branch.
+      const mine = (o: Record<string, unknown>) =>
+        o.tenantId === s.tenant.id && inOwnBranch(s, typeof o.branchId === 'string' ? o.branchId : null);
       const live = [...book.orders.values()]
-        .filter((o) => o.tenantId === s.tenant.id && !CLOSED.has(String(o.status ?? '').toLowerCase()))
+        .filter((o) => mine(o) && !CLOSED.has(String(o.status ?? '').toLowerCase()))
         .map(({ tenantId: _t, ...o }) => o);
-      return [
-        ...live,
-        ...store.openOrders.filter((o) => o.tenantId === s.tenant.id).map(({ tenantId: _t, ...o }) => o),
-      ];
+      return [...live, ...store.openOrders.filter(mine).map(({ tenantId: _t, ...o }) => o)];
     })
     .on('GET', '/api/invoices/credit/summary', (ctx) => {
       const credit = invoicesOf(app.session(ctx)).filter(isCredit);

@@ -3,6 +3,7 @@
 import { HttpError, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
 import { passwordAttempts } from './signIn';
+import { requireOwnBranch } from '../door';
 
 type Rec = Record<string, unknown>;
 
@@ -38,6 +39,8 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
     if (!s.tenant.branches.some((b) => b.id === branchId)) {
       throw new HttpError(404, { code: 'branch_not_found', message: 'Branch not found' });
     }
+    // A cashier reads their own branch's texts; the admin any branch's.
+    requireOwnBranch(s, branchId, 'فرع آخر');
     return branchId;
   };
 

@@ -147,15 +147,21 @@ test("credit notes, collection vouchers and quotations are numbered in each tena
         clientUuid: `series-${tenantId}`,
       });
       first.note.push(String(note.body.invoiceNumber));
-      // A credit sale of the tenant's first product, collected in cash.
+      // A credit sale of the tenant's first product, collected in cash (a restaurant's is an event
+      // booking: its counter offers no credit).
       const [product] = (await on(email, 'GET', '/api/menu/products/pos')).body as unknown as { id: string }[];
       const order = await on(email, 'POST', '/api/orders', { type: 'takeaway' });
       await on(email, 'POST', `/api/orders/${order.body.id}/items`, { productId: product.id, quantity: 1 });
+      const booking = {
+        scheduledDelivery: { deliverAt: new Date(Date.now() + 86_400_000).toISOString(), deferStock: false },
+      };
       const owed = await on(email, 'POST', '/api/invoices/create', {
         orderId: order.body.id,
         paymentType: 'credit',
         customerId: `${tenantId}-c1`,
+        ...(tenant.businessTemplate === 'restaurant' ? booking : {}),
       });
+      expect(owed.status).toBe(200);
       const settled = await on(email, 'POST', `/api/invoices/${owed.body.id}/settle`, { paymentType: 'cash' });
       first.voucher.push(String(settled.body.voucherNumber));
       const quotation = await on(email, 'POST', '/api/quotations', {

@@ -144,9 +144,18 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
     const s = app.session(ctx);
     const q = quotations.find((x) => x.id === ctx.params.id && x.tenantId === s.tenant.id);
     if (!q) throw new HttpError(404, { code: 'quotation_not_found', message: 'عرض السعر غير موجود' });
+    requireOwnBranch(s, q.branchId, 'عرض السعر لفرع آخر');
     return { s, q };
   };
   const publicQuotation = ({ tenantId: _t, ...rest }: Quotation) => rest;
+  // A quotation names its branch: one of the tenant's, and for anyone but the admin their own.
+  const ownQuotationBranch = (s: Session, body: unknown) => {
+    const id = (body as { branchId?: unknown } | null)?.branchId;
+    if (typeof id !== 'string' || id === '') return;
+    if (!s.tenant.branches.some((br) => br.id === id))
+      throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+    requireOwnBranch(s, id, 'فرع آخر');
+  };
 
   router
     .on('POST', '/api/invoices/:id/settle', (ctx) => {
@@ -212,11 +221,14 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const s = app.session(ctx);
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase().slice(0, MAX_TEXT);
       const branchId = ctx.query.get('branchId');
+      requireOwnBranch(s, branchId, 'فرع آخر');
       const limit = Math.min(Math.max(Number(ctx.query.get('limit')) || 50, 1), 200);
       const now = Date.now();
       for (const x of quotations) if (x.status === 'Sent' && Date.parse(x.validUntil) < now) x.status = 'Expired';
       return quotations
-        .filter((x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId))
+        .filter(
+          (x) => x.tenantId === s.tenant.id && (!branchId || x.branchId === branchId) && inOwnBranch(s, x.branchId),
+        )
         .filter(
           (x) =>
             q === '' ||
@@ -231,6 +243,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
     .on('GET', '/api/quotations/:id', (ctx) => publicQuotation(quotationOf(ctx).q))
     .on('POST', '/api/quotations', (ctx) => {
       const s = app.session(ctx);
+      ownQuotationBranch(s, ctx.body);
       const fields = quotationFrom(ctx.body, s, {});
       const seq = (quotationSeq.get(s.tenant.id) ?? 0) + 1;
       quotationSeq.set(s.tenant.id, seq);
@@ -249,6 +262,7 @@ export const counterServiceRoutes: RouteModule = (router: Router, app: DevApp) =
       const { s, q } = quotationOf(ctx);
       if (q.status === 'Converted')
         throw new HttpError(409, { code: 'quotation_converted', message: 'تحوّل عرض السعر لفاتورة ولا يُعدّل' });
+      ownQuotationBranch(s, ctx.body);
       Object.assign(q, quotationFrom(ctx.body, s, q));
       return publicQuotation(q);
     })

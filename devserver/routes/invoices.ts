@@ -7,6 +7,7 @@ import type { CartLine } from '../../src/lib/pricing/cartTypes';
 import { discountPercentOf } from '../../src/lib/approvals';
 import { cartLineDiscountAmount, combinedDiscountPercent } from '../../src/lib/pricing/lineDiscount';
 import { discountToHalala, round2, splitVat } from '../../src/lib/pricing/money';
+import { isRestaurantLike } from '../../src/lib/payment/tenders';
 import { invalidField, isMoney, moneyField, percentField, requireOwnBranch } from '../door';
 import { HttpError, type Ctx, type Router } from '../http';
 import { designedReceipt } from '../receiptDesign';
@@ -26,9 +27,13 @@ import { openShiftOf } from './pos';
 import type { DevApp, RouteModule, Session } from '../app';
 import { offlineApproves, requireApproval } from './approvals';
 import { counterCustomersOf } from './orders';
+import { menuProductsOf, requireOnSale } from './orderLines';
 import { campaignsOf, couponDiscount, loyaltyOf, noteCouponUse, progressOf } from './payments';
 
 type Invoice = StoredInvoice;
+
+/** An order whose lines came from the device's queue: the replay of a sale rung offline. */
+export const isReplayOrder = (order: DemoOrder): boolean => activeItems(order).some((i) => i.offlineReplay === true);
 
 // "mixed" is a live split with payment lines; "split" is one replayed from the device queue with its two parts.
 const TENDERS = new Set(['cash', 'card', 'transfer', 'mixed', 'split', 'credit', 'deliveryplatform', 'onlinegateway']);
@@ -347,7 +352,7 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       requireOpenOrder(order);
       // An order whose lines came from the device's queue is an offline replay: it is kept with the
       // shift it was rung in. A cashier's live sale is rung only in their open shift.
-      const replay = activeItems(order).some((i) => i.offlineReplay === true);
+      const replay = isReplayOrder(order);
       if (!replay && s.user.role.trim().toLowerCase() === 'cashier' && !openShiftOf(app, s.user.id))
         throw new HttpError(400, { code: 'no_open_shift', message: 'لا توجد وردية مفتوحة — افتح وردية أولاً' });
       const paymentType = typeof b.paymentType === 'string' ? b.paymentType : '';
@@ -355,6 +360,18 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (!TENDERS.has(tenderKey))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
       if (activeItems(order).length === 0) throw new HttpError(400, { code: 'order_empty', message: 'الطلب فارغ' });
+      // A replayed line was written without the moment of its sale: its product's visible days
+      // and hours are judged here, at the moment the sale was rung.
+      const soldAt = replay ? trustedSaleInstant(b.soldAtUtc) : null;
+      const createdAt = soldAt ?? new Date().toISOString();
+      if (replay)
+        requireOnSale(
+          menuProductsOf(router, ctx),
+          activeItems(order)
+            .filter((i) => i.offlineReplay === true)
+            .map((i) => i.productId),
+          Date.parse(createdAt),
+        );
       // A line whose quantity changed under its discount must have the discount given again.
       const stale = activeItems(order)
         .filter((i) => i.discountStale && i.lineDiscountType)
@@ -365,6 +382,11 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
           message: 'خصم البند لم يعد صالحاً بعد تغيير الكمية',
           itemIds: stale,
         });
+      // A counter credit sale is for the businesses whose counter offers it; an event booking is
+      // a credit sale wherever bookings are taken.
+      const booking = typeof b.scheduledDelivery === 'object' && b.scheduledDelivery !== null;
+      if (tenderKey === 'credit' && !booking && isRestaurantLike(s.tenant))
+        throw new HttpError(400, { code: 'invalid_payment_type', message: 'البيع الآجل غير متاح لهذا النشاط' });
       const customerId = text(b.customerId);
       if (tenderKey === 'credit' && !customerId)
         throw new HttpError(400, { code: 'customer_not_found', message: 'الآجل يحتاج عميلاً مسجلاً' });
@@ -429,8 +451,6 @@ export const invoiceRoutes: RouteModule = (router: Router, app: DevApp) => {
       if (totals.coupon) noteCouponUse(app, s.tenant.id, totals.coupon.code, customerId);
       const seq = store.nextSequence(s.tenant.id);
       const id = `inv-${s.tenant.id.slice(-1)}-${seq}`;
-      const soldAt = replay ? trustedSaleInstant(b.soldAtUtc) : null;
-      const createdAt = soldAt ?? new Date().toISOString();
       const branchId = String(order.branchId ?? s.user.branchId);
       const branch = s.tenant.branches.find((br) => br.id === branchId);
       const items = invoiceItems(

@@ -43,7 +43,10 @@ export const loyaltyEarningRoutes: RouteModule = (_router, app) => {
       customer.visitCount = Number(customer.visitCount ?? 0) + 1;
       customer.totalSpent = round2(Number(customer.totalSpent ?? 0) + invoice.total);
     }
-    const on = (loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean }).isEnabled === true;
+    // Earning needs the tenant's switch as well as its settings, as every loyalty route does.
+    const on =
+      s.tenant.features.includes('loyalty') &&
+      (loyaltyOf(app, s.tenant.id) as { isEnabled?: boolean }).isEnabled === true;
     if (!customer || !on || owedOn(invoice) > 0) return;
     const points = Math.floor(invoice.total + 1e-9);
     invoice.loyaltyPointsEarned = points;

@@ -7,6 +7,7 @@ import { HttpError, type Ctx, type Router } from '../http';
 import { resolveChannelPrice } from '../../src/lib/pricing/channelPricing';
 import type { PosProduct } from '../../src/lib/pricing/catalogTypes';
 import { offerBasePrice, offerOptionPrice, withLiveOffers } from '../../src/lib/pricing/offers';
+import { isProductScheduledNow, type ScheduledProduct } from '../../src/lib/pricing/productSchedule';
 import { invalidField, modifierQuantityField, moneyField, percentField, quantityField } from '../door';
 import { requireOpenOrder } from '../orderBook';
 import type { DevApp, RouteModule, Session } from '../app';
@@ -129,6 +130,34 @@ export function pricedLine(
   };
 }
 
+type ScheduledMenuProduct = ScheduledProduct & { id: string; name?: unknown };
+
+/** The tenant's menu as the counter reads it, each product with its visible days and hours. */
+export const menuProductsOf = (router: Router, ctx: Ctx): ScheduledMenuProduct[] =>
+  (router.match('GET', '/api/menu/products/pos')?.handler({ ...ctx, params: {} }) ?? []) as ScheduledMenuProduct[];
+
+/**
+ * A product outside its visible days and hours cannot be sold: a line of it is refused, as the
+ * counter refuses it, at the moment the line is sold (Saudi clock).
+ */
+export function requireOnSale(
+  products: readonly ScheduledMenuProduct[],
+  productIds: readonly unknown[],
+  atMs: number,
+): void {
+  for (const id of productIds) {
+    const p = products.find((x) => x.id === id);
+    if (p && !isProductScheduledNow(p, atMs)) {
+      throw new HttpError(400, {
+        code: 'product_not_available_today',
+        field: 'productId',
+        productId: p.id,
+        message: `غير متاح اليوم: ${String(p.name ?? '')}`,
+      });
+    }
+  }
+}
+
 export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
   const scale = new Map<string, Record<string, unknown> | null>();
   let itemSeq = 0;
@@ -226,6 +255,8 @@ export const orderLineRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       for (const m of (b.modifierSelections ?? []) as unknown[])
         modifierQuantityField((m as { quantity?: unknown } | null)?.quantity);
+      // A replayed line is judged with its sale, at the moment the sale was rung (the invoice).
+      if (b.offlineReplay !== true) requireOnSale(menuProductsOf(router, ctx), [b.productId], Date.now());
       const custom = b.customPrice === undefined || b.customPrice === null ? undefined : typedPrice(ctx, s, b);
       const priced = pricedLine(router, ctx, order, b);
       // The server prices the line from the menu: a price sent beside it is not read, and a product

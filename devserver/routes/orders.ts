@@ -22,6 +22,7 @@ import type { DevApp, RouteModule, Session } from '../app';
 import { approvalMissing, approvalRequired } from './approvals';
 import { assertMayRecordConsent } from './consentRight';
 import { seedFloor } from './pos';
+import { menuProductsOf, requireOnSale } from './orderLines';
 
 const ORDER_TYPES = new Set(['takeaway', 'dine_in', 'delivery']);
 
@@ -410,6 +411,11 @@ function orderActionRoutes(router: Router, app: DevApp, book: OrderBook) {
       if (!bundle) throw new HttpError(404, { code: 'bundle_not_found', message: 'الباقة غير موجودة' });
       if (!bundle.sellable)
         throw new HttpError(400, { code: 'bundle_not_sellable', message: 'الباقة غير متاحة للبيع' });
+      requireOnSale(
+        menuProductsOf(router, ctx),
+        bundle.items.map((part) => part.productId),
+        Date.now(),
+      );
       const shares = bundleShares(bundle.price, bundle.items);
       const menu = restaurantProducts();
       bundle.items.forEach((part, n) => {

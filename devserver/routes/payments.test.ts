@@ -6,6 +6,7 @@ import { startDevServer, type DevServer } from '../server';
 import { saleInstant } from './invoices';
 
 const EMAIL = 'admin@restaurant.demo';
+const SHOP = 'admin@retail.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
@@ -14,19 +15,19 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function call(method: string, path: string, body?: unknown) {
+async function call(method: string, path: string, body?: unknown, email = EMAIL) {
   const res = await nodeFetch(`${dev.url}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${dev.mintToken(EMAIL)}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${dev.mintToken(email)}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function orderWith(items: { unitPrice: number; quantity: number; offlineReplay?: boolean }[]) {
+async function orderWith(items: { unitPrice: number; quantity: number; offlineReplay?: boolean }[], email = EMAIL) {
   const id = `ord-pay-${Math.random().toString(36).slice(2)}`;
   await devRequest(dev.url, 'POST', '/__dev/pos/order', {
-    email: EMAIL,
+    email,
     order: {
       id,
       status: 'open',
@@ -137,17 +138,23 @@ test.each([
     { paymentType: 'mixed', paymentLines: [{ type: 'cash', amount: 5 }] },
     'invalid_amount',
   ],
-  ['credit without a customer', { paymentType: 'credit', downPayment: 0 }, 'customer_not_found'],
-  ['a deposit above the total', { paymentType: 'credit', customerId: 'c', downPayment: 50 }, 'invalid_amount'],
+  // A shop's counter sells on credit; a restaurant's does not.
+  ['credit without a customer', { paymentType: 'credit', downPayment: 0 }, 'customer_not_found', SHOP],
+  ['a deposit above the total', { paymentType: 'credit', customerId: 'c', downPayment: 50 }, 'invalid_amount', SHOP],
+  [
+    'credit at a restaurant counter',
+    { paymentType: 'credit', customerId: 'c', downPayment: 0 },
+    'invalid_payment_type',
+  ],
   ['an unknown tender', { paymentType: 'cheque' }, 'invalid_payment_type'],
   [
     'a replayed split whose parts miss the total',
     { paymentType: 'split', cashAmount: 10, cardAmount: 5 },
     'invalid_amount',
   ],
-])('refused: %s', async (_name, body, code) => {
-  const id = await orderWith([{ unitPrice: 10, quantity: 2 }]);
-  const answer = await call('POST', '/api/invoices/create', { orderId: id, ...body });
+])('refused: %s', async (_name, body, code, email = EMAIL) => {
+  const id = await orderWith([{ unitPrice: 10, quantity: 2 }], email);
+  const answer = await call('POST', '/api/invoices/create', { orderId: id, ...body }, email);
   expect(answer).toMatchObject({ status: 400, body: { code } });
 });
 

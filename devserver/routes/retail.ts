@@ -18,6 +18,7 @@ import {
 } from '../../src/lib/barcode/scale';
 import { gtinKeys, sameGtin } from '../../src/lib/barcode/gtin';
 import { retailDeskRoutes } from './retailDesk';
+import { requireOnSale } from './orderLines';
 import { createShopCatalogue, num, refuse, round2, str, unitsOf, type Unit } from './retailShared';
 
 interface Triggers {
@@ -264,6 +265,11 @@ export const retailRoutes: RouteModule = (router: Router, app: DevApp) => {
       }
       // All or nothing: every line is checked before any is written.
       const items = list.map((raw) => newItem(s, raw));
+      requireOnSale(
+        productsOf(s),
+        items.map((i) => i.productId),
+        Date.now(),
+      );
       // Each typed price needs the supervisor, as the policy says, before any line is written.
       // One grant covers the sale's typed prices up to the highest of them.
       const typed = items.filter((i) => i.customPrice !== undefined).map((i) => Number(i.customPrice));

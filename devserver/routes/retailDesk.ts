@@ -3,7 +3,7 @@
 // cost mode, and an in-store barcode. The rights are the cashier's desk permissions; an account
 // without any permission list may do all.
 import { HttpError, type Router } from '../http';
-import { moneyField, optionalMoneyField, QUANTITY_CAP } from '../door';
+import { isAdminRole, moneyField, optionalMoneyField, QUANTITY_CAP, requireOwnBranch } from '../door';
 import { tenantMenuOf, nextId, type Rec } from '../menuStore';
 import type { DevApp, Session } from '../app';
 import { plainProductFields } from '../posMenu';
@@ -18,10 +18,12 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
   const mayAdjust = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.stock_adjust');
   const mayEditCost = (s: Session) => s.user.permissions.length === 0 || s.user.permissions.includes('pos.cost_edit');
 
+  // A branch of the tenant, and for anyone but the admin their own.
   function branchOf(s: Session, raw: unknown): string {
     const id = str(raw);
     if (!s.tenant.branches.some((b) => b.id === id))
       throw new HttpError(400, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+    requireOwnBranch(s, id, 'فرع آخر');
     return id;
   }
 
@@ -74,7 +76,9 @@ export function retailDeskRoutes(router: Router, app: DevApp, { productsOf, stoc
       if (!mayCreate(s) && !mayAdjust(s)) throw refuse();
       const q = (ctx.query.get('q') ?? '').trim();
       if (q.length < 2) throw new HttpError(400, { code: 'search_too_short', message: 'اكتب حرفين على الأقل' });
-      const branchId = ctx.query.get('branchId') ? branchOf(s, ctx.query.get('branchId')) : null;
+      // Without a branch the admin reads every branch's stock together, a cashier their own.
+      const asked = ctx.query.get('branchId') || (isAdminRole(s.user.role) ? null : s.user.branchId || null);
+      const branchId = asked ? branchOf(s, asked) : null;
       const products = productsOf(s);
       const exact = products.filter((p) => p.barcode === q || unitsOf(p).some((u) => u.barcode === q));
       if (exact.length > 0) return exact.map((p) => stockRow(s, p, branchId, true));

@@ -7,6 +7,7 @@ import { round2 } from '../../src/lib/pricing/money';
 import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
+import { requireOwnBranch } from '../door';
 import { invoiceStoreOf, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
 
 interface Delivery {
@@ -152,7 +153,13 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       throw new HttpError(400, { code: 'event_booking_requires_credit', message: 'الحجز بيع آجل بعربون' });
     }
     checkedDeliverAt(sd.deliverAt);
-    if (typeof body.branchId === 'string') invoice.branchId = body.branchId;
+    // A booking taken for another branch is filed there: one of the tenant's, and a cashier's own.
+    if (typeof body.branchId === 'string' && body.branchId !== invoice.branchId) {
+      if (!s.tenant.branches.some((br) => br.id === body.branchId))
+        throw new HttpError(404, { code: 'branch_not_found', message: 'الفرع غير موجود' });
+      requireOwnBranch(s, body.branchId, 'فرع آخر');
+      invoice.branchId = body.branchId;
+    }
     const d = create(s, invoice, sd, sd.deferStock === true);
     invoice.scheduledDeliveryId = d.id;
   });
@@ -272,6 +279,7 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     .on('GET', '/api/menu/products/stock-levels', (ctx) => {
       const s = app.session(ctx);
       const branchId = ctx.query.get('branchId') ?? s.user.branchId;
+      requireOwnBranch(s, branchId, 'فرع آخر');
       return [...stockOf(s.tenant.id, branchId)].map(([productId, quantity]) => ({ productId, quantity }));
     })
     // --- test controls -------------------------------------------------------------------

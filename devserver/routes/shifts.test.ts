@@ -181,8 +181,8 @@ test('the administrators list a page with its headers, the summary, and repair a
   const id = String(opened.body.id);
   await sell(CASHIER, 'cash');
   await devRequest(dev.url, 'POST', '/__dev/shifts/close-blind', { email: CASHIER });
-  // A sale replayed from the device's queue after the close that names the shift: a late arrival.
-  const late = await sell(CASHIER, 'cash', { shiftId: id }, { offlineReplay: true });
+  // A sale rung offline while the shift was open, replayed after its close: a late arrival.
+  const late = await sell(CASHIER, 'cash', { soldAtUtc: opened.body.openedAt }, { offlineReplay: true });
 
   expect((await call(CASHIER, 'GET', '/api/shifts')).status).toBe(403);
   const page = await raw(ADMIN, 'GET', '/api/shifts?page=1&pageSize=2');
@@ -317,4 +317,82 @@ test("a shift's day number counts the shifts its own tenant opened that Saudi da
   } finally {
     await own.close();
   }
+});
+
+// Which shift a new sale is filed in: always its cashier's, read from the moment it was rung.
+describe("a sale's shift is its cashier's", () => {
+  type Setup = { closed: string; open: string | null; openedAt: string };
+  const HOUR = 3_600_000;
+  // Every shift of the tenant with the sales it holds, closed ones' late arrivals included.
+  const held = async () => {
+    const list = (await call(ADMIN, 'GET', '/api/shifts?pageSize=200')).body as unknown as { id: string }[];
+    const out = new Map<string, number>();
+    for (const { id } of list)
+      out.set(id, Number((await call(ADMIN, 'GET', `/api/shifts/${id}/integrity`)).body.actualInvoicesCount));
+    return out;
+  };
+  // The cashier's earlier shift, closed, and (when asked) a second one open now.
+  async function shifts(withOpen: boolean): Promise<Setup> {
+    const current = await call(CASHIER, 'GET', '/api/shifts/current');
+    if (current.status === 200) await call(CASHIER, 'POST', `/api/shifts/${current.body.id}/close`, { actualCash: 0 });
+    const first = await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 });
+    await call(CASHIER, 'POST', `/api/shifts/${first.body.id}/close`, { actualCash: 0 });
+    const open = withOpen
+      ? String((await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 })).body.id)
+      : null;
+    return { closed: String(first.body.id), open, openedAt: String(first.body.openedAt) };
+  }
+
+  test.each<[string, boolean, (s: Setup) => string | undefined, 'closed' | 'open' | null]>([
+    ['a replay rung while the closed shift was open goes back into it', true, (s) => s.openedAt, 'closed'],
+    [
+      'a replay rung outside every shift goes into the open one',
+      true,
+      () => new Date(Date.now() - HOUR).toISOString(),
+      'open',
+    ],
+    [
+      'a replay dated ahead of the clock is read as now',
+      true,
+      () => new Date(Date.now() + 24 * HOUR).toISOString(),
+      'open',
+    ],
+    ['a replay with no shift held or open stays in none', false, () => new Date(Date.now() - HOUR).toISOString(), null],
+  ])('%s', async (_name, withOpen, soldAt, expected) => {
+    const setup = await shifts(withOpen);
+    // Another cashier's open shift is never the one a sale names itself into.
+    await call('cashier2@retail.demo', 'POST', '/api/shifts/open', { openingCash: 0 });
+    const other = String((await call('cashier2@retail.demo', 'GET', '/api/shifts/current')).body.id);
+    const before = await held();
+    const inv = await sell(CASHIER, 'cash', { soldAtUtc: soldAt(setup), shiftId: other }, { offlineReplay: true });
+    const after = await held();
+    const grew = [...after].filter(([id, n]) => n !== (before.get(id) ?? 0)).map(([id]) => id);
+    expect(grew).toEqual(expected === null ? [] : [expected === 'closed' ? setup.closed : setup.open]);
+    // Filed in a shift or not, the sale is among the tenant's invoices the admin reads.
+    const recent = (await call(ADMIN, 'GET', '/api/dashboard/recent-invoices')).body as unknown as { id: string }[];
+    expect(recent.map((r) => r.id)).toContain(inv.id);
+    await call('cashier2@retail.demo', 'POST', `/api/shifts/${other}/close`, { actualCash: 0 });
+    if (setup.open) await call(CASHIER, 'POST', `/api/shifts/${setup.open}/close`, { actualCash: 0 });
+  });
+
+  test("a live sale goes into the cashier's own open shift, whatever shift the body names, and needs one", async () => {
+    const mine = String((await call(CASHIER, 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);
+    const other = String((await call('cashier2@retail.demo', 'POST', '/api/shifts/open', { openingCash: 0 })).body.id);
+    const before = await held();
+    await sell(CASHIER, 'cash', { shiftId: other });
+    const after = await held();
+    expect([...after].filter(([id, n]) => n !== (before.get(id) ?? 0)).map(([id]) => id)).toEqual([mine]);
+    await call(CASHIER, 'POST', `/api/shifts/${mine}/close`, { actualCash: 0 });
+    // Without a shift of their own, a cashier's live sale is refused, another's shift named or not.
+    const products = (await call(CASHIER, 'GET', '/api/menu/products/pos')).body as unknown as { id: string }[];
+    const order = await call(CASHIER, 'POST', '/api/orders', { type: 'takeaway' });
+    await call(CASHIER, 'POST', `/api/orders/${order.body.id}/items`, { productId: products[0].id, quantity: 1 });
+    const refused = await call(CASHIER, 'POST', '/api/invoices/create', {
+      orderId: order.body.id,
+      paymentType: 'cash',
+      shiftId: other,
+    });
+    expect(refused).toMatchObject({ status: 400, body: { code: 'no_open_shift' } });
+    await call('cashier2@retail.demo', 'POST', `/api/shifts/${other}/close`, { actualCash: 0 });
+  });
 });

@@ -23,7 +23,9 @@ import {
   type ShiftBook,
 } from './shiftLedger';
 import { DISCOUNT_KINDS, discountPartsOf, productsSold, tendersAtSale } from '../books';
-import { orderBookOf } from '../orderBook';
+import { orderBookOf, type DemoOrder } from '../orderBook';
+import { isReplayOrder } from './invoices';
+import { openShiftOf } from './pos';
 
 const OUT_REASONS = new Set(['SupplierPayment', 'PettyExpense', 'OwnerWithdrawal', 'BankDeposit', 'Other']);
 const IN_REASONS = new Set(['ChangeFloat', 'Other']);
@@ -217,8 +219,36 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
     return undefined;
   };
 
+  // The shift a new sale is filed in is its cashier's, whatever the body names: a live sale goes
+  // into the cashier's open shift (the invoice route refuses a cashier without one); a sale
+  // replayed from the device's queue into the shift of the same cashier and branch that was open
+  // at the moment it was rung (a late arrival, when that shift has closed since), else into the
+  // open one; with neither it stays in no shift, among the tenant's invoices the admin reads.
+  function shiftOfSale(ctx: Ctx, s: Session, inv: StoredInvoice): Ledger | undefined {
+    const order = inv.orderId ? (orderBookOf(app).orders.get(inv.orderId) as DemoOrder | undefined) : undefined;
+    if (order && isReplayOrder(order)) {
+      // A moment a little ahead of the server's clock (the device's skew) is the present.
+      const at = Math.min(Date.parse(inv.createdAt), Date.now());
+      const current = openShiftOf(app, s.user.id)?.id;
+      const held = [...ledgers.values()]
+        .filter((l) => l.tenantId === s.tenant.id && l.cashierId === s.user.id && l.branchId === inv.branchId)
+        .filter((l) => {
+          const from = Date.parse(String(l.live.openedAt ?? ''));
+          // An open record the counter no longer holds as the cashier's shift has no known end.
+          const closed = l.live.status !== 'open';
+          if (!closed && l.id !== current) return false;
+          const to = closed ? Date.parse(String(l.live.closedAt ?? '')) : Date.now();
+          return from <= at && at <= to;
+        })
+        .sort((a, b) => String(b.live.openedAt).localeCompare(String(a.live.openedAt)));
+      if (held.length > 0) return held[0];
+    }
+    const live = liveCurrent(ctx);
+    return live ? ledgerOf(live, s.user) : undefined;
+  }
+
   // Learns of every shift the counter's routes hand out, and counts each new invoice into the
-  // shift it belongs to: the one it names (a replayed offline sale) or the caller's open one.
+  // shift it belongs to (above).
   router.match = (method: string, path: string) => {
     if (method === 'GET' && path === '/api/shifts') return { handler: listShifts, params: {} };
     const found = rawMatch(method, path);
@@ -245,14 +275,13 @@ function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
       handler = async (ctx) => {
         const inv = (await found.handler(ctx)) as Record<string, unknown>;
         const s = app.session(ctx);
-        const named = text((ctx.body as Record<string, unknown> | undefined)?.shiftId);
-        let l = named ? ledgers.get(named) : undefined;
-        if (l && l.tenantId !== s.tenant.id) l = undefined;
-        if (!l) {
-          const live = liveCurrent(ctx);
-          if (live) l = ledgerOf(live, s.user);
+        const stored =
+          inv && typeof inv.id === 'string' ? invoiceStoreOf(app.data).byId(s.tenant.id, inv.id) : undefined;
+        // A repeat of a sale already filed (the same clientUuid) stays where it was filed.
+        if (stored && !book.shiftOfInvoice(s.tenant.id, stored.id)) {
+          const l = shiftOfSale(ctx, s, stored);
+          if (l) l.invoiceIds.push(stored.id);
         }
-        if (l && inv && typeof inv.id === 'string' && !l.invoiceIds.includes(inv.id)) l.invoiceIds.push(inv.id);
         return inv;
       };
     }

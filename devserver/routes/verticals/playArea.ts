@@ -7,6 +7,7 @@ import type { DevApp, RouteModule, Session } from '../../app';
 import { invoiceStoreOf } from '../../invoiceStore';
 import { lineNetOf } from '../../books';
 import { bodyOf, str } from '../opsCommon';
+import { requireOwnBranch } from '../../door';
 import { idMaker, ksaDay, menuProductsOf, seedVerticalMenus, text, type Rec } from './common';
 import { playReport, type PlayRecord } from './playReport';
 
@@ -89,6 +90,7 @@ export const playAreaRoutes: RouteModule = (router: Router, app: DevApp) => {
     const id = str(branchId);
     if (!s.tenant.branches.some((b) => b.id === id))
       throw new HttpError(400, { code: 'invalid_branch', message: 'الفرع غير موجود' });
+    requireOwnBranch(s, id, 'فرع آخر');
     return id;
   }
 
