@@ -17,7 +17,14 @@ import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
 import { useAuthStore } from '../stores/authStore';
 import { signInAs, startStandIn } from '../screens/pos/testStandIn';
-import { followCounterOrder, forgetOpenSalesAsked, markOpenSale, openSalesLeft, recoverOpenSales, saleClosedOut } from './openSales';
+import {
+  followCounterOrder,
+  forgetOpenSalesAsked,
+  markOpenSale,
+  openSalesLeft,
+  recoverOpenSales,
+  saleClosedOut,
+} from './openSales';
 import { bindLayers } from './wiring';
 
 jest.mock('../platform/kvStorage');
