@@ -296,6 +296,19 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   );
 }
 
+// The scanner with the flash line as its status: each scan's answer draws the scanner only.
+function ScannerSheet({ m }: { m: RetailPosModel }) {
+  const flash = useRetailCartStore((s) => (m.scannerOpen ? s.flash : null));
+  return (
+    <RetailScannerModal
+      visible={m.scannerOpen}
+      onClose={() => m.setScannerOpen(false)}
+      onScanned={m.onScanned}
+      status={flash}
+    />
+  );
+}
+
 function Sheets({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
@@ -303,16 +316,10 @@ function Sheets({ m }: { m: RetailPosModel }) {
   const weightLine = useRetailCartStore((s) =>
     weighedId === null ? undefined : s.lines.find((l) => l.lineId === weighedId),
   );
-  const flash = useRetailCartStore((s) => (m.scannerOpen ? s.flash : null));
   const weightProduct = m.weightTarget?.kind === 'product' ? m.weightTarget.product : undefined;
   return (
     <>
-      <RetailScannerModal
-        visible={m.scannerOpen}
-        onClose={() => m.setScannerOpen(false)}
-        onScanned={m.onScanned}
-        status={flash}
-      />
+      <ScannerSheet m={m} />
       <NvModal
         visible={m.candidates !== null}
         onClose={m.closeCandidates}

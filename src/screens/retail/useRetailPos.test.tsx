@@ -296,6 +296,20 @@ describe('collect payment', () => {
   });
 });
 
+test('a scan that adds a line leaves the screen undrawn: the cart and the flash line are drawn by their own parts', async () => {
+  let draws = 0;
+  const hook = await renderHook(() => {
+    draws += 1;
+    return useRetailPos();
+  });
+  await act(async () => {});
+  const before = draws;
+  await scan(hook.result, { kind: 'found', product: WATER });
+  expect(lines().map((l) => l.productId)).toEqual(['p-water']);
+  expect(flash()).toBe('ماء ✓');
+  expect(draws).toBe(before);
+});
+
 describe('the flash line', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
