@@ -8,9 +8,11 @@
 // Every add makes a new line (each product once). The figures are the medians of the five adds
 // ending at the 10th, 300th and 1,000th line, two for each add: press to paint (the shop's less its
 // scan's answer), and the add's own work (from the press, or the scan's answer, to the end of the
-// task that shows the change), which lands in the next frame when under one. Aims: the 1,000th
-// add's press to paint at most twice the 10th's; an add at 300 lines under one frame (16.7 ms) of
-// work.
+// task that shows the change), which lands in the next frame when under one. Aims, as ratios of one
+// run (on a shared machine an absolute time says more of the machine than of the app): the 1,000th
+// add's press to paint at most twice the 10th's; a shop add's press to paint at most 1.2 times a
+// restaurant add's at each length. The work of an add at 300 lines is reported against one frame
+// (16.7 ms).
 // Needs a web export: it uses $E2E_DIST or dist/, and exports there first when neither holds one.
 // Run alone with `npx tsx bench/cartLength.bench.ts`.
 import type { Page } from 'playwright-core';
@@ -191,8 +193,10 @@ async function main() {
   } finally {
     await dev.close();
   }
+  const medianOf = (figures: Figures, m: number, f: keyof AddFigures) =>
+    stats((figures.get(m) ?? []).map((x) => x[f])).median;
   for (const [name, figures] of results) {
-    const at = (m: number, f: keyof AddFigures) => stats((figures.get(m) ?? []).map((x) => x[f])).median;
+    const at = (m: number, f: keyof AddFigures) => medianOf(figures, m, f);
     const line = (f: keyof AddFigures) => MARKS.map((m) => `${m} lines ${at(m, f).toFixed(1)} ms`).join(', ');
     console.log(`${TAG} ${name}: press to paint, ${line('paint')}`);
     console.log(`${TAG} ${name}: the add's own work, ${line('work')}`);
@@ -200,12 +204,14 @@ async function main() {
     const growth = at(LINES, 'paint') / at(first, 'paint');
     aim(TAG, `${name}: the add at ${LINES} lines at most 2x the one at ${first}`, growth <= 2, `x${growth.toFixed(2)}`);
     const work = at(middle, 'work');
-    aim(
-      TAG,
-      `${name}: an add at ${middle} lines takes under one frame of work`,
-      work < FRAME_MS,
-      `${work.toFixed(1)} ms`,
+    console.log(
+      `${TAG} ${name}: an add at ${middle} lines, ${work.toFixed(1)} ms of work (${work < FRAME_MS ? 'under' : 'over'} one frame)`,
     );
+  }
+  const [[, restaurant], [, shop]] = results;
+  for (const m of MARKS) {
+    const ratio = medianOf(shop, m, 'paint') / medianOf(restaurant, m, 'paint');
+    aim(TAG, `a shop add at ${m} lines at most 1.2x a restaurant add`, ratio <= 1.2, `x${ratio.toFixed(2)}`);
   }
   finishAims(TAG);
 }

@@ -17,6 +17,7 @@ import { useOrderDialogStore } from '../stores/orderDialogStore';
 import { initialPaymentValues, usePaymentStore } from '../stores/paymentStore';
 import { usePlayCartStore } from '../stores/playCartStore';
 import { usePosScreenStore } from '../stores/posScreenStore';
+import { useRetailCartStore } from '../stores/retailCartStore';
 import { useSaleDeliveryStore } from '../stores/saleDeliveryStore';
 
 const log = createLogger('SaleInProgress');
@@ -35,6 +36,7 @@ export function dropSaleInProgress(): void {
   payment.close(payment.session);
   payment.set(initialPaymentValues());
   useSaleDeliveryStore.getState().reset();
+  useRetailCartStore.getState().reset();
 }
 
 const accountOf = (user: AuthUser | null): string | null =>

@@ -29,6 +29,7 @@ import { startOfflineInvoiceSync } from './offline/replay';
 import { clientApprovalRequester } from './approvalPrompt';
 import { unregisterPushToken, usePushNotifications } from './push';
 import { startReachabilityWatch } from './reachabilityWatch';
+import { forgetOpenSalesAsked } from './openSales';
 import { dropSaleInProgress, watchAccountSwitch } from './saleInProgress';
 import { clearScaleSettingsCache } from './scaleSettings';
 import { useSessionRefresh } from './sessionRefresh';
@@ -67,7 +68,8 @@ function bindAtSignIn(): void {
 
 // At sign-out (also the one a 401 makes): the device's push token is withdrawn while the bearer
 // token still stands; then the per-account state that the next account must never see is dropped
-// (the sale in progress, order channels, the business-day status, the shift opened on the device).
+// (the sale in progress, order channels, the business-day status, the shift opened on the device);
+// the sales left in the middle are asked about again at the next sign-in.
 function bindAtSignOut(): void {
   signOutHooks.beforeTokenDeleted = unregisterPushToken;
   signOutHooks.afterSignOut = [
@@ -76,6 +78,7 @@ function bindAtSignOut(): void {
     () => clearBusinessDayStatus(),
     () => clearOfflineShift(),
     () => clearScaleSettingsCache(),
+    () => forgetOpenSalesAsked(),
   ];
 }
 

@@ -202,7 +202,7 @@ export function repriceCart(
 ): RetailLine[] {
   const sums = triggers ? productQuantities(lines) : null;
   return lines.map((line) => {
-    if (line.unitId) return line;
+    if (line.unitId || line.locked) return line;
     const tier = sums ? quantityTierApplies(line, sums.get(line.productId) ?? 0, triggers) : false;
     const price = estimateUnitPrice(line, manualWholesale, tier);
     const changed = price !== line.unitPrice || line.serverPriced || (line.quantityTier === true) !== tier;
@@ -220,7 +220,7 @@ export function applyQuantityTiers(
   const sums = productQuantities(lines);
   let changed = false;
   const next = lines.map((line) => {
-    if (line.isOpenPrice || line.unitId) return line;
+    if (line.isOpenPrice || line.unitId || line.locked) return line;
     const tier = quantityTierApplies(line, sums.get(line.productId) ?? 0, triggers);
     const manualHere = manualWholesale && line.wholesalePrice !== null && line.wholesalePrice !== undefined;
     const present = line.serverPriced ? line.appliedTier === 'wholesale' : line.quantityTier === true || manualHere;
@@ -372,4 +372,48 @@ export function retailLineName(
 export function retailUnitText(line: Pick<RetailLine, 'saleUnit' | 'isWeighed'>, language: string): string {
   const unit = text(line.saleUnit).trim() || (line.isWeighed ? 'kg' : '');
   return unitLabel(unit, language);
+}
+
+/**
+ * The lines of a server order taken up again, locked as they stand on it: the server's name,
+ * quantity, price, unit and line discount. Cancelled items are no part of the sale.
+ */
+export function lockedLinesOf(order: { id: string; items?: readonly unknown[] | null }): RetailLine[] {
+  const out: RetailLine[] = [];
+  (order.items ?? []).forEach((raw, i) => {
+    const item = (raw ?? {}) as RetailServerItem & { productName?: unknown; quantity?: unknown };
+    if (isCancelled(item) || typeof item.productId !== 'string') return;
+    const price = roundMoney(num(item.unitPrice) ?? 0);
+    const name = text(item.productName);
+    const line: RetailLine = {
+      lineId: `taken-${order.id}-${item.id ?? i}`,
+      productId: item.productId,
+      name,
+      productName: name,
+      saleUnit: 'piece',
+      baseSaleUnit: 'piece',
+      quantity: num(item.quantity) ?? 1,
+      unitPrice: price,
+      isOpenPrice: false,
+      basePrice: price,
+      retailPrice: price,
+      offerPrice: null,
+      offerLabel: null,
+      wholesalePrice: null,
+      wholesaleMinQty: null,
+      appliedTier: item.appliedTier === 'wholesale' ? 'wholesale' : 'retail',
+      serverPriced: true,
+      locked: true,
+    };
+    if (item.id !== null && item.id !== undefined && String(item.id) !== '') line.serverItemId = String(item.id);
+    if (typeof item.unitId === 'string' && item.unitId !== '') {
+      line.unitId = item.unitId;
+      if (text(item.unitNameAr)) line.unitNameAr = text(item.unitNameAr);
+      if (num(item.unitFactor) !== null) line.unitFactor = item.unitFactor as number;
+    }
+    const discount = lineDiscountFromServer(item);
+    if (discount) line.lineDiscount = discount;
+    out.push(line);
+  });
+  return out;
 }

@@ -68,6 +68,8 @@ export interface RetailLine {
   pricingReason?: string;
   serverPriced: boolean;
   serverItemId?: string;
+  // A line of a server order taken up again: already on the order, sold as it stands.
+  locked?: boolean;
 }
 
 export interface WholesaleTriggers {

@@ -23,7 +23,7 @@ import {
 import type { PaymentType } from '../../lib/payment/tenders';
 import { buildSaleJob, type PaidInvoice } from '../../lib/payment/printJob';
 import { tenderLabelKey } from '../../lib/shifts/shiftDetail';
-import { saleClosedOut } from '../pos/openSales';
+import { saleClosedOut } from '../../services/openSales';
 import { compareTotals, isAlreadyPaidRefusal, serverOrderFigure } from '../../lib/payment/reconcile';
 import { writeMissingLines } from '../../lib/pos/lineWrites';
 import { orderLineWrite, type ServerOrder } from '../../lib/pos/serverOrder';

@@ -36,7 +36,8 @@ import { useActiveBarberStore } from '../../stores/useActiveBarberStore';
 import { BackHandler } from '../../ui/controls';
 import { showAlert } from '../../stores/orderDialogStore';
 import { bindOrderEnv, cancelOrderById, handleEditQueueOrder, handleTablePress as pressTable } from './orderActions';
-import { followCounterOrder, recoverOpenSales } from './openSales';
+import { followCounterOrder, recoverOpenSales } from '../../services/openSales';
+import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { useFeature, useOfflineSalesGate } from './useFeature';
 import {
   loadBarbers,
@@ -251,7 +252,13 @@ export function usePosScreen() {
   useEffect(() => followCounterOrder(), []);
   const ready = !s.booting && !s.loadFailed && !s.noShift;
   useEffect(() => {
-    if (ready) void recoverOpenSales({ takeUp: handleEditQueueOrder, cancel: (id) => cancelOrderById(id) });
+    if (!ready) return;
+    void recoverOpenSales({
+      takeUp: handleEditQueueOrder,
+      cancel: (id) => cancelOrderById(id),
+      print: reprintInvoiceThermal,
+      current: () => usePosScreenStore.getState().orderId,
+    });
   }, [ready]);
 
   // The menu as shown: offers in force and schedules at the offer clock, then the filters.

@@ -2,10 +2,11 @@
 // take a discount, the unit chip walks the pack units, a weighed line shows its weight, and the
 // footer shows the VAT part only while VAT is active.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { addProductToCart, cartTotals } from '../../lib/retail/cart';
+import { addProductToCart, lockedLinesOf } from '../../lib/retail/cart';
 import type { RetailLine, RetailProduct } from '../../lib/retail/types';
 import type { RetailPosModel } from './useRetailPos';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 import { RetailCartFooter, RetailCartList } from './RetailCartPanel';
 
 jest.mock('../../platform/kvStorage');
@@ -21,18 +22,20 @@ const CHEESE: RetailProduct = { id: 'p-cheese', name: 'جبنة', effectivePrice
 
 function model(lines: RetailLine[], extra: Partial<RetailPosModel> = {}) {
   const state = { lines };
+  useRetailCartStore.setState({ lines });
   const m = {
     t: (k: string) => (k === 'sar' ? 'ر.س' : k),
     language: 'ar',
-    lines,
     packUnitsOn: true,
     lineDiscountsAllowed: true,
     selectionMode: false,
     selected: [],
     vat: { active: false, vatRate: 0, pricesIncludeVat: true },
-    totals: cartTotals(lines, 0, true),
     collecting: false,
-    edit: jest.fn((change: (l: RetailLine[]) => RetailLine[]) => (state.lines = change(state.lines))),
+    edit: jest.fn((change: (l: RetailLine[]) => RetailLine[]) => {
+      state.lines = change(state.lines);
+      useRetailCartStore.setState({ lines: state.lines });
+    }),
     setSelected: jest.fn(),
     setSelectionMode: jest.fn(),
     setScannerOpen: jest.fn(),
@@ -69,7 +72,7 @@ test('the unit chip walks base → first unit → second unit → base', async (
   const { m, state } = model(build());
   const seen: (string | undefined)[] = [];
   for (let i = 0; i < 3; i++) {
-    const view = await render(<RetailCartList m={{ ...m, lines: state.lines } as RetailPosModel} />);
+    const view = await render(<RetailCartList m={m} />);
     await fireEvent.press(screen.getByTestId('retail-line-w-unit'));
     seen.push(state.lines[0].unitId);
     await view.unmount();
@@ -85,6 +88,28 @@ test('a weighed line shows its weight with three decimals and no steppers; a ser
   expect(screen.getByTestId('retail-line-c-weight')).toHaveTextContent('0.500 كجم');
   expect(screen.queryByTestId('retail-line-c-minus')).toBeNull();
   expect(screen.queryByTestId('retail-line-w-unit')).toBeNull();
+});
+
+test('a line taken up from a server order is sold as it stands: no steppers, bin, unit chip or discount', async () => {
+  const taken = lockedLinesOf({
+    id: 'o1',
+    items: [
+      { id: 's1', productId: 'p-water', productName: 'ماء', quantity: 3, unitPrice: 2, status: 'pending' },
+      { id: 's2', productId: 'p-cola', productName: 'كولا', quantity: 1, unitPrice: 3, status: 'cancelled' },
+    ],
+  });
+  const { m } = model([...taken, ...build().slice(0, 1)]);
+  await render(<RetailCartList m={m} />);
+  expect(screen.queryByTestId('retail-line-p-cola')).toBeNull();
+  const id = taken[0].lineId;
+  expect(screen.getByTestId(`retail-line-${id}-locked`)).toBeTruthy();
+  expect(screen.getAllByTestId('retail-line-p-water-qty')[0]).toHaveTextContent('3');
+  for (const part of ['minus', 'plus', 'remove', 'unit', 'percent'])
+    expect(screen.queryByTestId(`retail-line-${id}-${part}`)).toBeNull();
+  await fireEvent.press(screen.getByTestId(`retail-line-${id}-name`));
+  expect(m.setDiscountTargets).not.toHaveBeenCalled();
+  // The line scanned since keeps its controls.
+  expect(screen.getByTestId('retail-line-w-remove')).toBeTruthy();
 });
 
 test.each<[string, boolean, RetailLine[], string, boolean]>([

@@ -1,6 +1,8 @@
 // The shop counter's cart: one entry per line with its controls, the line-discount bar and sheet,
-// and the footer with the totals and Collect Payment (shown on every tab). It holds no state of
-// its own; every change goes through the screen's edit rule.
+// and the footer with the totals and Collect Payment (shown on every tab). Each part reads the
+// lines from the shop cart's store, so an add draws the rows and the totals, not the screen; every
+// change goes through the screen's edit rule. A line taken up from a server order is locked: it is
+// sold as it stands on the order.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
 import { useCountNoun } from '../../i18n';
@@ -15,6 +17,7 @@ import {
 } from '../../lib/pricing/lineDiscount';
 import { nextUnitSelection, unitPriceLabel } from '../../lib/pricing/packUnits';
 import {
+  cartTotals,
   removeLine,
   retailLineName,
   retailLineTotal,
@@ -24,6 +27,7 @@ import {
 } from '../../lib/retail/cart';
 import type { RetailLine } from '../../lib/retail/types';
 import { showAlert } from '../../stores/orderDialogStore';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 import { fontFamily, useTheme } from '../../theme';
 import { useTextStart } from '../../ui/direction';
 import { NvBadge, NvButton } from '../../ui';
@@ -43,6 +47,8 @@ import { useLatest } from '../../components/whatsapp/useLatest';
 import { money } from '../../lib/pricing/money';
 
 const blockOf = (line: RetailLine) => lineDiscountBlock({ price: line.unitPrice }, { channelOrder: false });
+// A locked line takes no discount and no selection; it says so as a blocked one does.
+const untouchable = (line: RetailLine) => line.locked === true || !!blockOf(line);
 
 // What a row asks of its cart: one object for the list's life, reading the model of the last render,
 // so a row whose line did not change is not drawn again when another line is added or changed.
@@ -68,6 +74,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
   const narrow = useWindowDimensions().width < 600;
+  const lines = useRetailCartStore((s) => s.lines);
 
   const latest = useLatest(m);
   const actions = useMemo<RowActions>(() => {
@@ -79,13 +86,14 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
     return {
       explainBlock,
       toggleSelected: (line) => {
-        if (blockOf(line)) return;
+        if (untouchable(line)) return;
         const { selected, setSelected } = latest.current;
         setSelected(
           selected.includes(line.lineId) ? selected.filter((id) => id !== line.lineId) : [...selected, line.lineId],
         );
       },
       openLineDiscount: (line) => {
+        if (line.locked) return;
         if (blockOf(line)) {
           explainBlock(line);
           return;
@@ -115,7 +123,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
     [chosen, flags, actions],
   );
 
-  if (m.lines.length === 0) {
+  if (lines.length === 0) {
     return (
       <View style={styles.empty} testID="retail-cart-empty">
         <Ionicons name="barcode-outline" size={56} color={theme.ink3} />
@@ -129,7 +137,7 @@ export function RetailCartList({ m }: { m: RetailPosModel }) {
       <FlatList
         style={styles.flex}
         contentContainerStyle={styles.list}
-        data={m.lines}
+        data={lines}
         keyExtractor={lineKey}
         renderItem={renderRow}
       />
@@ -189,26 +197,33 @@ const RetailCartRow = memo(function RetailCartRow({
   const theme = useTheme();
   const start = useTextStart();
   const { t, narrow } = flags;
-  const blocked = !!blockOf(line);
+  const locked = line.locked === true;
+  const blocked = untouchable(line);
   const unitChip =
-    flags.packUnitsOn && !line.serverPriced && !line.isOpenPrice && !line.isWeighed && (line.units?.length ?? 0) > 0;
+    !locked &&
+    flags.packUnitsOn &&
+    !line.serverPriced &&
+    !line.isOpenPrice &&
+    !line.isWeighed &&
+    (line.units?.length ?? 0) > 0;
   const wholesale = line.appliedTier === 'wholesale' || (!line.serverPriced && line.quantityTier === true);
   const gross = line.quantity * line.unitPrice;
   const unitText = retailUnitText(line, flags.language);
   const meta = line.unitId
     ? unitPriceLabel(line)
     : `${money(line.unitPrice)} ${t('sar')}${unitText ? ` / ${unitText}` : ''}`;
-  const percentField = flags.discounts ? (
-    <LineDiscountPercentField
-      discount={line.lineDiscount}
-      disabled={blocked}
-      onDisabledPress={() => actions.explainBlock(line)}
-      onCommit={(d) => actions.commitInline(line, d)}
-      onOpenFull={() => actions.openLineDiscount(line)}
-      compact={narrow}
-      testID={`retail-line-${line.lineId}-percent`}
-    />
-  ) : null;
+  const percentField =
+    flags.discounts && !locked ? (
+      <LineDiscountPercentField
+        discount={line.lineDiscount}
+        disabled={blocked}
+        onDisabledPress={() => actions.explainBlock(line)}
+        onCommit={(d) => actions.commitInline(line, d)}
+        onOpenFull={() => actions.openLineDiscount(line)}
+        compact={narrow}
+        testID={`retail-line-${line.lineId}-percent`}
+      />
+    ) : null;
   return (
     <View
       style={[styles.row, { borderColor: theme.border, backgroundColor: theme.surface }]}
@@ -232,7 +247,7 @@ const RetailCartRow = memo(function RetailCartRow({
       ) : null}
       <View style={styles.flex}>
         <Pressable
-          disabled={!flags.discounts}
+          disabled={!flags.discounts || locked}
           onPress={() => (flags.selectionMode ? actions.toggleSelected(line) : actions.openLineDiscount(line))}
           testID={`retail-line-${line.lineId}-name`}
         >
@@ -263,7 +278,14 @@ const RetailCartRow = memo(function RetailCartRow({
         {narrow ? percentField : null}
       </View>
       {!narrow ? percentField : null}
-      {line.isWeighed ? (
+      {locked ? (
+        <View style={styles.stepper} testID={`retail-line-${line.lineId}-locked`}>
+          <Ionicons name="lock-closed-outline" size={16} color={theme.ink3} />
+          <Text style={[styles.qty, { color: theme.ink }]} testID={`retail-line-${line.productId}-qty`}>
+            {String(line.quantity)}
+          </Text>
+        </View>
+      ) : line.isWeighed ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => actions.weigh(line)}
@@ -301,14 +323,16 @@ const RetailCartRow = memo(function RetailCartRow({
         </Text>
         {hasLineDiscount(line) ? <Text style={[styles.struck, { color: theme.ink3 }]}>{money(gross)}</Text> : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => actions.edit((l) => removeLine(l, line.lineId))}
-        style={styles.bin}
-        testID={`retail-line-${line.lineId}-remove`}
-      >
-        <Ionicons name="trash-outline" size={20} color={theme.danger} />
-      </Pressable>
+      {locked ? null : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => actions.edit((l) => removeLine(l, line.lineId))}
+          style={styles.bin}
+          testID={`retail-line-${line.lineId}-remove`}
+        >
+          <Ionicons name="trash-outline" size={20} color={theme.danger} />
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -316,7 +340,9 @@ const RetailCartRow = memo(function RetailCartRow({
 export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   const { t } = m;
   const counted = useCountNoun();
-  const byId = useMemo(() => new Map(m.lines.map((l) => [l.lineId, l])), [m.lines]);
+  // Read only while the sheet is asked for, so an add does not draw the closed sheet.
+  const lines = useRetailCartStore((s) => (m.discountTargets ? s.lines : NO_LINES));
+  const byId = useMemo(() => new Map(lines.map((l) => [l.lineId, l])), [lines]);
   const targets = (m.discountTargets ?? []).map((id) => byId.get(id)).filter((l): l is RetailLine => !!l);
   const visible = m.discountTargets !== null && targets.length > 0;
   const single = targets.length === 1 && !m.selectionMode ? targets[0] : null;
@@ -340,10 +366,17 @@ export function RetailDiscountSheet({ m }: { m: RetailPosModel }) {
   );
 }
 
+const NO_LINES: RetailLine[] = [];
+
 export function RetailCartFooter({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const start = useTextStart();
-  const { t, totals } = m;
+  const { t } = m;
+  const lines = useRetailCartStore((s) => s.lines);
+  const totals = useMemo(
+    () => cartTotals(lines, m.vat.vatRate, m.vat.pricesIncludeVat),
+    [lines, m.vat.vatRate, m.vat.pricesIncludeVat],
+  );
   const summary = `${t('subtotal')} ${money(totals.subtotal)}${m.vat.active ? ` · ${t('vat')} ${money(totals.vat)}` : ''}`;
   return (
     <View style={[styles.footer, { borderColor: theme.border, backgroundColor: theme.surface }]}>
@@ -360,7 +393,7 @@ export function RetailCartFooter({ m }: { m: RetailPosModel }) {
         label={t('collect_payment')}
         size="lg"
         loading={m.collecting}
-        disabled={m.lines.length === 0 || m.collecting}
+        disabled={lines.length === 0 || m.collecting}
         onPress={() => void m.collect()}
         testID="retail-collect"
       />

@@ -29,6 +29,7 @@ import { MySalesTab } from '../pos/tabs/MySalesTab';
 import { ProductsTab } from './ProductsTab';
 import { useRetailPos, type RetailPosModel, type RetailTab } from './useRetailPos';
 import { money } from '../../lib/pricing/money';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 
 export function RetailPosScreen() {
   const m = useRetailPos();
@@ -47,15 +48,7 @@ export function RetailPosScreen() {
       <Header m={m} />
       {searchRow ? <SearchRow m={m} /> : null}
       <Tabs m={m} />
-      {m.flash ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]}
-          testID="retail-flash"
-        >
-          {m.flash}
-        </Text>
-      ) : null}
+      <FlashLine />
       <View style={styles.flex}>
         {m.tab === 'cart' ? <RetailCartList m={m} /> : null}
         {m.tab === 'search' ? <ResultList m={m} list={m.results} /> : null}
@@ -79,6 +72,22 @@ export function RetailPosScreen() {
       <Sheets m={m} />
       <OrderDialogHost />
     </View>
+  );
+}
+
+// Drawn apart from the screen: each scan's answer changes only this line.
+function FlashLine() {
+  const theme = useTheme();
+  const flash = useRetailCartStore((s) => s.flash);
+  if (!flash) return null;
+  return (
+    <Text
+      numberOfLines={2}
+      style={[styles.flash, { color: theme.primaryInk, backgroundColor: theme.primary }]}
+      testID="retail-flash"
+    >
+      {flash}
+    </Text>
   );
 }
 
@@ -189,8 +198,9 @@ function SearchRow({ m }: { m: RetailPosModel }) {
 function Tabs({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
+  const count = useRetailCartStore((s) => s.lines.length);
   const tabs: [RetailTab, string][] = [
-    ['cart', `${t('cart')} (${m.lines.length})`],
+    ['cart', `${t('cart')} (${count})`],
     ['search', t('search')],
     ['offers', t('offers')],
   ];
@@ -286,22 +296,30 @@ function ResultList({ m, list }: { m: RetailPosModel; list: RetailProduct[] }) {
   );
 }
 
+// The scanner with the flash line as its status: each scan's answer draws the scanner only.
+function ScannerSheet({ m }: { m: RetailPosModel }) {
+  const flash = useRetailCartStore((s) => (m.scannerOpen ? s.flash : null));
+  return (
+    <RetailScannerModal
+      visible={m.scannerOpen}
+      onClose={() => m.setScannerOpen(false)}
+      onScanned={m.onScanned}
+      status={flash}
+    />
+  );
+}
+
 function Sheets({ m }: { m: RetailPosModel }) {
   const theme = useTheme();
   const { t } = m;
-  const weightLine =
-    m.weightTarget?.kind === 'line'
-      ? m.lines.find((l) => l.lineId === (m.weightTarget as { lineId: string }).lineId)
-      : undefined;
+  const weighedId = m.weightTarget?.kind === 'line' ? m.weightTarget.lineId : null;
+  const weightLine = useRetailCartStore((s) =>
+    weighedId === null ? undefined : s.lines.find((l) => l.lineId === weighedId),
+  );
   const weightProduct = m.weightTarget?.kind === 'product' ? m.weightTarget.product : undefined;
   return (
     <>
-      <RetailScannerModal
-        visible={m.scannerOpen}
-        onClose={() => m.setScannerOpen(false)}
-        onScanned={m.onScanned}
-        status={m.flash}
-      />
+      <ScannerSheet m={m} />
       <NvModal
         visible={m.candidates !== null}
         onClose={m.closeCandidates}

@@ -9,7 +9,10 @@ import { createLogger } from '../../lib/log';
 import type { VatState } from '../../lib/pricing/vatDisplay';
 import { retailText } from '../../lib/retail/texts';
 import type { RetailLine } from '../../lib/retail/types';
+import { tellPaidSale } from '../../services/openSales';
 import { collectRetailPayment } from '../../services/retail/collectPayment';
+import { useRetailCartStore } from '../../stores/retailCartStore';
+import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
 const log = createLogger('[RetailPos]');
@@ -67,7 +70,12 @@ export function useCollectPayment({
           handedOver.current = true;
           router.push({ pathname: '/pos/payment', params: { orderId } });
         },
+        keptOrderId: useRetailCartStore.getState().orderId,
+        keepOrder: (orderId) => useRetailCartStore.getState().setOrder(orderId),
+        tellPaid: (state) => tellPaidSale(state, reprintInvoiceThermal),
       });
+      // Sold already: the cart held the paid sale's lines.
+      if (outcome === 'paid-before') commit([]);
       log.log('collect:', outcome);
     } finally {
       collectingRef.current = false;

@@ -1,30 +1,13 @@
-// The shop counter's flash line: one short text at a time, gone after FLASH_MS.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The shop counter's flash line: one short text at a time, gone after FLASH_MS. The text lives in
+// the shop cart's store, so a scan's answer draws the line and not the whole counter.
+import { useEffect } from 'react';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 
-export const FLASH_MS = 2600;
+export { FLASH_MS } from '../../stores/retailCartStore';
 
 export function useFlashLine() {
-  const [flash, setFlashText] = useState<string | null>(null);
-  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const flashShown = useRef<string | null>(null);
-  const showFlash = useCallback((text: string) => {
-    // The same text set again while shown keeps its own 2600 ms.
-    if (flashShown.current === text && flashTimer.current) return;
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-    flashShown.current = text;
-    setFlashText(text);
-    flashTimer.current = setTimeout(() => {
-      flashTimer.current = null;
-      flashShown.current = null;
-      setFlashText(null);
-    }, FLASH_MS);
-  }, []);
-  // The timer goes with the screen, so no text is cleared after it.
-  useEffect(
-    () => () => {
-      if (flashTimer.current) clearTimeout(flashTimer.current);
-    },
-    [],
-  );
-  return { flash, showFlash };
+  const showFlash = useRetailCartStore((s) => s.showFlash);
+  // The text and its timer go with the screen, so no text is left for the next visit.
+  useEffect(() => () => useRetailCartStore.getState().clearFlash(), []);
+  return { showFlash };
 }

@@ -15,6 +15,7 @@ import {
 import { collectRetailPayment, type CollectContext } from '../../services/retail/collectPayment';
 import { useAuthStore } from '../../stores/authStore';
 import { useOrderDialogStore } from '../../stores/orderDialogStore';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 import { FLASH_MS, readOpenPrice, useRetailPos } from './useRetailPos';
 
 jest.mock('../../platform/kvStorage');
@@ -75,7 +76,12 @@ beforeEach(() => {
   jest.mocked(getWholesaleTriggers).mockReset().mockResolvedValue(null);
   fetchMe.mockClear();
   useAuthStore.setState({ user: CASHIER as never, token: 'tok', fetchMe } as never);
+  useRetailCartStore.getState().reset();
 });
+
+// The cart and the flash line live in the shop cart's store, apart from the screen.
+const lines = () => useRetailCartStore.getState().lines;
+const flash = () => useRetailCartStore.getState().flash;
 
 async function screen() {
   const hook = await renderHook(() => useRetailPos());
@@ -134,8 +140,8 @@ describe('scan outcomes', () => {
   ])('%s', async (_name, result, expected) => {
     const m = await screen();
     await scan(m, result);
-    expect(m.current.lines.map((l) => [l.productId, l.quantity])).toEqual(expected.lines);
-    expect(m.current.flash).toBe(expected.flash);
+    expect(lines().map((l) => [l.productId, l.quantity])).toEqual(expected.lines);
+    expect(flash()).toBe(expected.flash);
     const sheet = m.current.weightTarget
       ? 'weight'
       : m.current.priceProduct
@@ -149,11 +155,11 @@ describe('scan outcomes', () => {
   test.each([
     ['ar', 'لا يوجد منتج بالرقم', 'لا يوجد منتج بالرقم'],
     ['en', 'لا يوجد منتج بالرقم', 'No product with this barcode'],
-  ] as const)('an unknown code in %s flashes %p as %p', async (language, message, flash) => {
+  ] as const)('an unknown code in %s flashes %p as %p', async (language, message, shown) => {
     useLanguageStore.setState({ language });
     const m = await screen();
     await scan(m, { kind: 'not-found', message });
-    expect(m.current.flash).toBe(flash);
+    expect(flash()).toBe(shown);
     await act(async () => useLanguageStore.setState({ language: 'ar' }));
   });
 
@@ -161,8 +167,8 @@ describe('scan outcomes', () => {
     const m = await screen();
     await scan(m, { kind: 'found', product: WATER });
     await scan(m, { kind: 'forbidden', message: 'الفرع موقوف' });
-    expect(m.current.lines.map((l) => l.productId)).toEqual(['p-water']);
-    expect(m.current.flash).toBe('الفرع موقوف');
+    expect(lines().map((l) => l.productId)).toEqual(['p-water']);
+    expect(flash()).toBe('الفرع موقوف');
     expect(router.replace).not.toHaveBeenCalled();
     expect(fetchMe).toHaveBeenCalledTimes(1);
   });
@@ -170,7 +176,7 @@ describe('scan outcomes', () => {
   test('a code read while the line-discount sheet is open is ignored; on the products tab it goes to the desk', async () => {
     const m = await screen();
     await scan(m, { kind: 'found', product: WATER });
-    await act(async () => m.current.setDiscountTargets([m.current.lines[0].lineId]));
+    await act(async () => m.current.setDiscountTargets([lines()[0].lineId]));
     await act(async () => m.current.onScanned('6281000000017'));
     expect(scanRetailProduct).toHaveBeenCalledTimes(1);
     await act(async () => m.current.setDiscountTargets(null));
@@ -180,7 +186,7 @@ describe('scan outcomes', () => {
     expect(scanRetailProduct).toHaveBeenCalledTimes(1);
     expect(m.current.deskCode).toBe('6281000000017');
     expect(m.current.scannerOpen).toBe(false);
-    expect(m.current.lines).toHaveLength(1);
+    expect(lines()).toHaveLength(1);
   });
 });
 
@@ -189,16 +195,16 @@ describe('search', () => {
     ['a six-digit code the search does not find is resolved as a scan', '628100', true, 'ماء ✓'],
     ['five digits are not', '62810', false, 'لا توجد نتائج'],
     ['six characters with a letter are not', '62810a', false, 'لا توجد نتائج'],
-  ])('%s', async (_name, text, scanned, flash) => {
+  ])('%s', async (_name, text, scanned, shown) => {
     jest.mocked(searchRetailProducts).mockResolvedValue([]);
     jest.mocked(scanRetailProduct).mockResolvedValue({ kind: 'found', product: WATER });
     const m = await screen();
     await act(async () => m.current.setSearchText(text));
     await act(() => m.current.runSearch());
     expect(jest.mocked(scanRetailProduct).mock.calls.length > 0).toBe(scanned);
-    expect(m.current.flash).toBe(flash);
+    expect(flash()).toBe(shown);
     expect(m.current.tab).toBe(scanned ? 'cart' : 'search');
-    expect(m.current.lines).toHaveLength(scanned ? 1 : 0);
+    expect(lines()).toHaveLength(scanned ? 1 : 0);
   });
 
   test('a second search key press while a typed code is being resolved adds the product once', async () => {
@@ -218,7 +224,7 @@ describe('search', () => {
       await Promise.all([first, second]);
     });
     expect(searchRetailProducts).toHaveBeenCalledTimes(1);
-    expect(m.current.lines.map((l) => [l.productId, l.quantity])).toEqual([['p-water', 1]]);
+    expect(lines().map((l) => [l.productId, l.quantity])).toEqual([['p-water', 1]]);
   });
 
   test('an answer of products all outside their schedule says so and does not scan', async () => {
@@ -227,7 +233,7 @@ describe('search', () => {
     await act(async () => m.current.setSearchText('123456'));
     await act(() => m.current.runSearch());
     expect(scanRetailProduct).not.toHaveBeenCalled();
-    expect(m.current.flash).toBe('غير متاح اليوم');
+    expect(flash()).toBe('غير متاح اليوم');
   });
 });
 
@@ -290,6 +296,20 @@ describe('collect payment', () => {
   });
 });
 
+test('a scan that adds a line leaves the screen undrawn: the cart and the flash line are drawn by their own parts', async () => {
+  let draws = 0;
+  const hook = await renderHook(() => {
+    draws += 1;
+    return useRetailPos();
+  });
+  await act(async () => {});
+  const before = draws;
+  await scan(hook.result, { kind: 'found', product: WATER });
+  expect(lines().map((l) => l.productId)).toEqual(['p-water']);
+  expect(flash()).toBe('ماء ✓');
+  expect(draws).toBe(before);
+});
+
 describe('the flash line', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -300,14 +320,14 @@ describe('the flash line', () => {
     await act(async () => jest.advanceTimersByTime(FLASH_MS - 100));
     await scan(m, { kind: 'not-found' });
     await act(async () => jest.advanceTimersByTime(100));
-    expect(m.current.flash).toBeNull();
+    expect(flash()).toBeNull();
     await scan(m, { kind: 'not-found' });
     await act(async () => jest.advanceTimersByTime(FLASH_MS - 100));
     await scan(m, { kind: 'error' });
     await act(async () => jest.advanceTimersByTime(FLASH_MS - 1));
-    expect(m.current.flash).toBe('خطأ');
+    expect(flash()).toBe('خطأ');
     await act(async () => jest.advanceTimersByTime(1));
-    expect(m.current.flash).toBeNull();
+    expect(flash()).toBeNull();
   });
 });
 

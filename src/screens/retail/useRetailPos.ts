@@ -1,9 +1,11 @@
 // The logic of the barcode-first shop counter: its own cart under one edit rule (every change, then
 // the quantity-tier pass), scans resolved by the server, the wholesale triggers, selection and
 // discounts. Search and offers, the product sheets, the flash line, the shift check, the header
-// actions and Collect Payment are sub-hooks beside it.
+// actions, Collect Payment and the sales left in the middle are sub-hooks beside it. The cart's
+// lines live in the shop cart's store and are drawn by the parts that read them, so the screen
+// itself is not drawn again on each add.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePackUnits } from '../../components/pos/usePackUnits';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useServerData } from '../../hooks/useServerData';
@@ -12,16 +14,18 @@ import { useLanguageStore, usePickName, useT } from '../../i18n';
 import { createLogger } from '../../lib/log';
 import type { LineDiscount } from '../../lib/pricing/lineDiscount';
 import { isProductScheduledNow, visibleProductsNow } from '../../lib/pricing/productSchedule';
-import { applyQuantityTiers, cartTotals, repriceCart, setLinesDiscount } from '../../lib/retail/cart';
+import { applyQuantityTiers, repriceCart, setLinesDiscount } from '../../lib/retail/cart';
 import type { RetailLine, RetailScanResult, WholesaleTriggers } from '../../lib/retail/types';
 import { getWholesaleTriggers, scanRetailProduct } from '../../services/retail/scanService';
 import { useAuthStore } from '../../stores/authStore';
 import { useCartStore } from '../../stores/cartStore';
+import { useRetailCartStore } from '../../stores/retailCartStore';
 import { useCollectPayment } from './useCollectPayment';
 import { useCounterGuards } from './useCounterGuards';
 import { useCounterSearch, useOffersTab } from './useCounterSearch';
 import { useCounterHeaderActions } from './useCounterHeaderActions';
 import { useFlashLine } from './useFlashLine';
+import { useRetailOpenSales } from './useRetailOpenSales';
 import { useProductSheets } from './useProductSheets';
 import { useRetailPosAccess } from './useRetailPosAccess';
 import { counterRights } from './counterRights';
@@ -31,6 +35,13 @@ const log = createLogger('[RetailPos]');
 export { FLASH_MS } from './useFlashLine';
 export { newLineId, readOpenPrice, type WeightTarget } from './useProductSheets';
 export type RetailTab = 'cart' | 'search' | 'offers' | 'products' | 'my-sales' | 'credit';
+
+// The lines as they are now, read from the store (never a render's copy).
+const latest = {
+  get current(): RetailLine[] {
+    return useRetailCartStore.getState().lines;
+  },
+};
 
 export function useRetailPos() {
   const t = useT();
@@ -45,8 +56,6 @@ export function useRetailPos() {
   const { role, wholesaleOn, ...rights } = counterRights(user);
   const { wholesaleAllowed } = rights;
 
-  const [lines, setLinesState] = useState<RetailLine[]>([]);
-  const latest = useRef<RetailLine[]>([]);
   const triggersRef = useRef<WholesaleTriggers | null>(null);
   const [manualWholesale, setManualWholesale] = useState(false);
   const effectiveManual = manualWholesale && wholesaleAllowed;
@@ -60,6 +69,11 @@ export function useRetailPos() {
   const [deskCode, setDeskCode] = useState<string | null>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
+  // Read by the commit, so an add that changes neither leaves the screen undrawn.
+  const selectionRef = useRef({ mode: false, selected: [] as string[] });
+  useEffect(() => {
+    selectionRef.current = { mode: selectionMode, selected };
+  }, [selectionMode, selected]);
   const [discountTargets, setDiscountTargets] = useState<string[] | null>(null);
   const discountTargetsRef = useRef<string[] | null>(null);
   useEffect(() => {
@@ -74,13 +88,14 @@ export function useRetailPos() {
 
   // --- the lines ------------------------------------------------------------------------
   const commit = useCallback((next: RetailLine[]) => {
-    if (next === latest.current) return;
-    latest.current = next;
-    setLinesState(next);
+    const store = useRetailCartStore.getState();
+    if (next === store.lines) return;
+    store.setLines(next);
     // Selected ids gone from the cart are dropped; an empty cart ends selection mode.
     const ids = new Set(next.map((l) => l.lineId));
-    setSelected((sel) => (sel.every((id) => ids.has(id)) ? sel : sel.filter((id) => ids.has(id))));
-    if (next.length === 0) setSelectionMode(false);
+    if (!selectionRef.current.selected.every((id) => ids.has(id)))
+      setSelected((sel) => sel.filter((id) => ids.has(id)));
+    if (next.length === 0 && selectionRef.current.mode) setSelectionMode(false);
   }, []);
 
   /** The edit rule: the change on the latest lines, then the tier pass. */
@@ -91,7 +106,7 @@ export function useRetailPos() {
     [commit],
   );
 
-  const { flash, showFlash } = useFlashLine();
+  const { showFlash } = useFlashLine();
 
   useCounterGuards(access.allowed, role);
 
@@ -125,6 +140,8 @@ export function useRetailPos() {
       if (handedOver.current) {
         handedOver.current = false;
         if (useCartStore.getState().items.length === 0) {
+          // Paid (or the sale dropped): the server order is no longer this cart's.
+          useRetailCartStore.getState().setOrder(null);
           commit([]);
           setTab('cart');
           setManualWholesale(false);
@@ -234,12 +251,9 @@ export function useRetailPos() {
 
   const { collecting, collect } = useCollectPayment({ latest, commit, manualRef, handedOver, showFlash, vat });
 
-  const { closeShift, signOut } = useCounterHeaderActions();
+  useRetailOpenSales(access.allowed, commit);
 
-  const totals = useMemo(
-    () => cartTotals(lines, vat.vatRate, vat.pricesIncludeVat),
-    [lines, vat.vatRate, vat.pricesIncludeVat],
-  );
+  const { closeShift, signOut } = useCounterHeaderActions();
 
   return {
     t,
@@ -250,8 +264,6 @@ export function useRetailPos() {
     vat,
     packUnitsOn,
     ...rights,
-    lines,
-    totals,
     edit,
     manualWholesale,
     toggleWholesale,
@@ -269,7 +281,6 @@ export function useRetailPos() {
     onScanned,
     deskCode,
     clearDeskCode,
-    flash,
     collecting,
     collect,
     candidates: sheets.candidates,

@@ -30,7 +30,7 @@ import { exportPendingWithFeedback, showDialog } from '../../components/offline/
 import { showAlert } from '../../stores/orderDialogStore';
 import { clearOfflineShift } from '../../stores/posOfflineShift';
 import { clearShiftCloseMark, markShiftCloseSent, readShiftCloseMark } from '../../stores/shiftCloseMark';
-import { openSalesLeft } from '../pos/openSales';
+import { openSalesLeft } from '../../services/openSales';
 import { maybePrintShiftReport } from './printAfterClose';
 import { useOnce } from '../../hooks/useOnce';
 import { useServerData } from '../../hooks/useServerData';

@@ -42,7 +42,14 @@ describe('against a recording server', () => {
 
   function context(extra: Partial<CollectContext> = {}) {
     let current = lines();
-    const seen = { alerts: [] as string[], flashes: [] as string[], opened: null as string | null, asked: 0 };
+    const seen = {
+      alerts: [] as string[],
+      flashes: [] as string[],
+      opened: null as string | null,
+      asked: 0,
+      kept: [] as (string | null)[],
+      paid: [] as string[],
+    };
     const ctx: CollectContext = {
       lines: current,
       vatRate: 0,
@@ -59,6 +66,9 @@ describe('against a recording server', () => {
       },
       cancelFailedText: 'CANCEL-FAILED',
       openPayment: (id) => (seen.opened = id),
+      keptOrderId: null,
+      keepOrder: (id) => seen.kept.push(id),
+      tellPaid: (state) => seen.paid.push(state.number),
       ...extra,
     };
     return { ctx, seen, now: () => current };
@@ -209,6 +219,80 @@ describe('against a recording server', () => {
     await collectRetailPayment(ctx);
     expect(seen.asked).toBe(asked);
     expect(seen.flashes).toEqual(flashes);
+  });
+
+  // The order the cart still keeps: a taken-up one goes on with its new lines only; one paid
+  // already is told and nothing is sold again; one left at the payment screen is cancelled before a
+  // new order; one the server cannot be asked about stops the sale.
+  test.each<[string, Record<string, CannedAnswer>, boolean, string, string[], (string | null)[], string[]]>([
+    [
+      'taken up and open',
+      {},
+      true,
+      'handed-over',
+      ['GET /api/invoices/by-order/o1', 'GET /api/orders/o1', 'POST /api/orders/o1/items/bulk', 'GET /api/orders/o1'],
+      [],
+      [],
+    ],
+    [
+      'paid already',
+      {
+        'GET /api/invoices/by-order/o1': {
+          status: 200,
+          body: { id: 'inv1', invoiceNumber: 'INV-9', total: 12, vatAmount: 0 },
+        },
+      },
+      true,
+      'paid-before',
+      ['GET /api/invoices/by-order/o1'],
+      [null],
+      ['INV-9'],
+    ],
+    [
+      'left at the payment screen',
+      {},
+      false,
+      'handed-over',
+      [
+        'GET /api/invoices/by-order/o1',
+        'GET /api/orders/o1',
+        'POST /api/orders/o1/cancel',
+        'POST /api/orders',
+        'POST /api/orders/o1/items/bulk',
+        'GET /api/orders/o1',
+      ],
+      [null, 'o1'],
+      [],
+    ],
+    [
+      'not answered',
+      { 'GET /api/invoices/by-order/o1': { drop: true } },
+      true,
+      'failed',
+      ['GET /api/invoices/by-order/o1'],
+      [],
+      [],
+    ],
+  ])('a kept order %s', async (_name, over, taken, outcome, expectedCalls, kept, paid) => {
+    serverWith({ 'GET /api/invoices/by-order/o1': { status: 404, body: {} }, ...over }, [
+      { id: 's1', productId: 'p-water', unitPrice: 2, lineDiscountType: 'percent', lineDiscountValue: 10 },
+      { id: 's2', productId: 'p-water', unitId: 'u6', unitPrice: 10 },
+    ]);
+    // Taken up: the first line is on the order already, the carton was scanned since.
+    let current = lines().map((l, i) => (taken && i === 0 ? { ...l, locked: true, serverPriced: true } : l));
+    const { ctx, seen } = context({
+      lines: current,
+      latestLines: () => current,
+      setLines: (l) => (current = l),
+      keptOrderId: 'o1',
+    });
+    expect(await collectRetailPayment(ctx)).toBe(outcome);
+    expect(calls()).toEqual(expectedCalls);
+    expect(seen.kept).toEqual(kept);
+    expect(seen.paid).toEqual(paid);
+    const bulk = server.current.requests.find((r) => r.path.endsWith('/items/bulk'));
+    if (taken && bulk) expect(bulk.body).toEqual({ items: [{ productId: 'p-water', quantity: 1, unitId: 'u6' }] });
+    if (taken && outcome === 'handed-over') expect(current.every((l) => l.locked)).toBe(true);
   });
 
   test('one product on two open-price lines is refused before any request, naming the later line', async () => {

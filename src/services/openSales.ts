@@ -1,22 +1,22 @@
-// The counter's sales left in the middle (a reload or a crash during a sale, a payment screen
-// left): the server orders this cashier took on the device and never saw paid. The counter
-// follows its order into the device's marks; after a reload it asks the server about each mark
-// of the last hour: paid, it shows the invoice (printable); still open with lines, it offers to
-// take the order up again or to cancel it; held, cancelled or in the queue, it drops the mark.
-import { invoicesApi } from '../../api/invoicesApi';
-import { ordersApi } from '../../api/ordersApi';
-import { isNoAnswer } from '../../api/errors';
-import { t } from '../../i18n';
-import { labelledNumber } from '../../lib/bidi';
-import { createLogger } from '../../lib/log';
-import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../../lib/pos/serverOrder';
-import { serverOrderFigure } from '../../lib/payment/reconcile';
-import { money } from '../../lib/pricing/money';
-import { useAuthStore } from '../../stores/authStore';
-import { forgetOpenSale, openSalesOf, rememberOpenSale } from '../../stores/openSaleMarks';
-import { useOrderDialogStore } from '../../stores/orderDialogStore';
-import { usePosScreenStore } from '../../stores/posScreenStore';
-import { reprintInvoiceThermal } from '../counterServices/useInvoiceReprint';
+// The counters' sales left in the middle (a reload or a crash during a sale, a payment screen
+// left): the server orders this cashier took on the device and never saw paid. Both counters, the
+// restaurant's and the shop's, mark their order on the device; after a reload each asks the server
+// about each mark of the last hour: paid, it shows the invoice (printable); still open with lines,
+// it offers to take the order up again or to cancel it; held, cancelled or in the queue, it drops
+// the mark. What differs by counter (taking an order up, cancelling it, printing) is handed in.
+import { invoicesApi } from '../api/invoicesApi';
+import { ordersApi } from '../api/ordersApi';
+import { isNoAnswer } from '../api/errors';
+import { t } from '../i18n';
+import { labelledNumber } from '../lib/bidi';
+import { createLogger } from '../lib/log';
+import { isOfflineOrderId, orderStatusKey, type ServerOrder } from '../lib/pos/serverOrder';
+import { serverOrderFigure } from '../lib/payment/reconcile';
+import { money } from '../lib/pricing/money';
+import { useAuthStore } from '../stores/authStore';
+import { forgetOpenSale, openSalesOf, rememberOpenSale } from '../stores/openSaleMarks';
+import { useOrderDialogStore } from '../stores/orderDialogStore';
+import { usePosScreenStore } from '../stores/posScreenStore';
 
 const log = createLogger('OpenSales');
 
@@ -54,14 +54,20 @@ export async function openSaleState(orderId: string): Promise<OpenSaleState> {
   }
 }
 
-/** Follows the counter's order into the marks while the counter lives; returns the stop. */
+/** The counter took this server order for the signed-in cashier: marked until paid. Never fails its caller. */
+export function markOpenSale(orderId: string): void {
+  if (isOfflineOrderId(orderId)) return;
+  const userId = useAuthStore.getState().user?.id;
+  if (!userId) return;
+  rememberOpenSale(orderId, userId, Date.now()).catch((e: unknown) => log.warn('open sale not marked', e));
+}
+
+/** Follows the restaurant counter's order into the marks while the counter lives; returns the stop. */
 export function followCounterOrder(): () => void {
   return usePosScreenStore.subscribe((now, before) => {
     const orderId = now.orderId;
-    if (!orderId || orderId === before.orderId || isOfflineOrderId(orderId)) return;
-    const userId = useAuthStore.getState().user?.id;
-    if (!userId) return;
-    rememberOpenSale(orderId, userId, Date.now()).catch((e: unknown) => log.warn('open sale not marked', e));
+    if (!orderId || orderId === before.orderId) return;
+    markOpenSale(orderId);
   });
 }
 
@@ -82,14 +88,31 @@ const orderLabel = (order: ServerOrder) => {
 export interface OpenSaleActions {
   takeUp(orderId: string): Promise<unknown>;
   cancel(orderId: string): Promise<boolean>;
+  // The invoice's receipt again on the printers.
+  print(invoiceId: string): Promise<unknown>;
+  // The order the counter holds now: it is no sale left in the middle.
+  current(): string | null;
 }
 
 function show(title: string, message: string, buttons: { text: string; onPress?: () => void }[]) {
   useOrderDialogStore.getState().show({ title, message, buttons });
 }
 
-// Once per account and run of the app: a later visit of the counter does not ask again.
+// Once per account and session: a later visit of the counter does not ask again; a new session
+// (a sign-in again after a sign-out or a 401) asks afresh.
 const asked = new Set<string>();
+
+/** A paid sale left in the middle, told with its number and a print button. */
+export function tellPaidSale(state: Extract<OpenSaleState, { kind: 'paid' }>, print: OpenSaleActions['print']): void {
+  const text = `${labelledNumber(t('invoice_no'), state.number)}\n${t('total')}: ${money(state.total)} ${t('sar')}`;
+  show(t('payment_success'), text, [
+    {
+      text: t('print_receipt'),
+      onPress: () => void print(state.invoiceId),
+    },
+    { text: t('ok') },
+  ]);
+}
 
 /** After a reload: each sale of this cashier left in the middle, told or offered back. */
 export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> {
@@ -98,21 +121,14 @@ export async function recoverOpenSales(actions: OpenSaleActions): Promise<void> 
   asked.add(userId);
   const marks = await openSalesOf(userId, Date.now());
   for (const mark of marks) {
-    if (mark.orderId === usePosScreenStore.getState().orderId) continue;
+    if (mark.orderId === actions.current()) continue;
     const state = await openSaleState(mark.orderId);
     if (state.kind === 'unknown') continue;
     if (state.kind === 'done') {
       saleClosedOut(mark.orderId);
     } else if (state.kind === 'paid') {
       saleClosedOut(mark.orderId);
-      const text = `${labelledNumber(t('invoice_no'), state.number)}\n${t('total')}: ${money(state.total)} ${t('sar')}`;
-      show(t('payment_success'), text, [
-        {
-          text: t('print_receipt'),
-          onPress: () => void reprintInvoiceThermal(state.invoiceId),
-        },
-        { text: t('ok') },
-      ]);
+      tellPaidSale(state, actions.print);
     } else {
       const orderId = mark.orderId;
       show(t('open_sale_found'), orderLabel(state.order), [
@@ -146,7 +162,7 @@ export async function openSalesLeft(): Promise<{ orderId: string; label: string 
   return left;
 }
 
-/** Tests start each run afresh. */
-export function __resetOpenSalesAsked(): void {
+/** The session ended: the next sign-in, of any account, is asked again. */
+export function forgetOpenSalesAsked(): void {
   asked.clear();
 }

@@ -1,23 +1,36 @@
 /** @jest-environment node */
 // Sales left in the middle, against the stand-in: after a reload the counter tells a paid one with
-// its invoice, offers an open one back, drops held and cancelled ones, and asks once per run; a
-// paid sale leaves no mark.
-import type { DevServer } from '../../../devserver/server';
-import { setApiBaseUrl } from '../../api/client';
-import { invoicesApi } from '../../api/invoicesApi';
-import { ordersApi } from '../../api/ordersApi';
-import { t } from '../../i18n';
-import { __resetKvStorage } from '../../platform/__mocks__/kvStorage';
-import { __resetSecureStore } from '../../platform/__mocks__/secureStore';
-import { openSalesOf, OPEN_SALE_WINDOW_MS, rememberOpenSale } from '../../stores/openSaleMarks';
-import { useOrderDialogStore } from '../../stores/orderDialogStore';
-import { usePosScreenStore } from '../../stores/posScreenStore';
-import { followCounterOrder, openSalesLeft, recoverOpenSales, saleClosedOut, __resetOpenSalesAsked } from './openSales';
-import { signInAs, startStandIn } from './testStandIn';
+// its invoice, offers an open one back, drops held and cancelled ones, and asks once per session;
+// a paid sale leaves no mark.
+import type { DevServer } from '../../devserver/server';
+import { setApiBaseUrl } from '../api/client';
+import { whenSessionEnded } from '../api/sessionEnd';
+import { StorageKeys } from '../api/storageKeys';
+import { secureStore } from '../platform/secureStore';
+import { invoicesApi } from '../api/invoicesApi';
+import { ordersApi } from '../api/ordersApi';
+import { t } from '../i18n';
+import { __resetKvStorage } from '../platform/__mocks__/kvStorage';
+import { __resetSecureStore } from '../platform/__mocks__/secureStore';
+import { openSalesOf, OPEN_SALE_WINDOW_MS, rememberOpenSale } from '../stores/openSaleMarks';
+import { useOrderDialogStore } from '../stores/orderDialogStore';
+import { usePosScreenStore } from '../stores/posScreenStore';
+import { useAuthStore } from '../stores/authStore';
+import { signInAs, startStandIn } from '../screens/pos/testStandIn';
+import {
+  followCounterOrder,
+  forgetOpenSalesAsked,
+  markOpenSale,
+  openSalesLeft,
+  recoverOpenSales,
+  saleClosedOut,
+} from './openSales';
+import { bindLayers } from './wiring';
 
-jest.mock('../../platform/kvStorage');
-jest.mock('../../platform/secureStore');
-jest.mock('../../platform/digest');
+jest.mock('../platform/kvStorage');
+jest.mock('../platform/secureStore');
+jest.mock('../platform/digest');
+jest.mock('../platform/push');
 
 let dev: DevServer;
 let userId: string;
@@ -29,7 +42,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   __resetKvStorage();
   __resetSecureStore();
-  __resetOpenSalesAsked();
+  forgetOpenSalesAsked();
   setApiBaseUrl(dev.url);
   useOrderDialogStore.getState().clear();
   usePosScreenStore.getState().reset(15);
@@ -43,7 +56,12 @@ async function orderWithCola(): Promise<string> {
   return id;
 }
 const dialogs = () => useOrderDialogStore.getState().queue;
-const actions = () => ({ takeUp: jest.fn(async () => undefined), cancel: jest.fn(async () => true) });
+const actions = (current: string | null = null) => ({
+  takeUp: jest.fn(async () => undefined),
+  cancel: jest.fn(async () => true),
+  print: jest.fn(async () => undefined),
+  current: () => current,
+});
 const settle = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
 };
@@ -87,7 +105,7 @@ test('after a reload: a paid sale shows its invoice, an open one is offered back
   expect(a.takeUp).toHaveBeenCalledWith(open);
   await settle();
   expect((await openSalesOf(userId, Date.now())).map((m) => m.orderId)).toEqual([open]);
-  // Asked once per run.
+  // Asked once per session.
   useOrderDialogStore.getState().clear();
   await recoverOpenSales(a);
   expect(dialogs()).toEqual([]);
@@ -115,4 +133,34 @@ test('cancelling an order offered back drops its mark', async () => {
   await settle();
   expect(a.cancel).toHaveBeenCalledWith(open);
   expect(await openSalesOf(userId, Date.now())).toEqual([]);
+});
+
+test('a 401 ends the session; the same cashier signed in again is asked about the open order once more', async () => {
+  bindLayers();
+  const open = await orderWithCola();
+  await rememberOpenSale(open, userId, Date.now());
+  await recoverOpenSales(actions());
+  expect(dialogs().map((d) => d.title)).toEqual([t('open_sale_found')]);
+  useOrderDialogStore.getState().clear();
+  // The token goes stale mid-payment: the next request is answered 401 and the session ends.
+  await secureStore.setItem(StorageKeys.token, 'stale-token');
+  useAuthStore.setState({ token: 'stale-token' });
+  await expect(ordersApi.get(open)).rejects.toMatchObject({ response: { status: 401 } });
+  await whenSessionEnded();
+  expect(useAuthStore.getState().user).toBeNull();
+  await signInAs(dev, 'admin@restaurant.demo');
+  useOrderDialogStore.getState().clear();
+  await recoverOpenSales(actions());
+  expect(dialogs().map((d) => d.title)).toEqual([t('open_sale_found')]);
+});
+
+test('a mark made by the counter is offered back, but not while that counter still holds the order', async () => {
+  const open = await orderWithCola();
+  markOpenSale(open);
+  await settle();
+  await recoverOpenSales(actions(open));
+  expect(dialogs()).toEqual([]);
+  forgetOpenSalesAsked();
+  await recoverOpenSales(actions());
+  expect(dialogs().map((d) => d.title)).toEqual([t('open_sale_found')]);
 });
