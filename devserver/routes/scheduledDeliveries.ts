@@ -8,6 +8,8 @@ import { HttpError, sendJson, type Ctx, type Router } from '../http';
 import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
 import { invoiceStoreOf, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
+import { netPaidOf, netSaleOf, returnedQuantities } from '../books';
+import { returnLedgerOf } from './returns';
 
 interface Delivery {
   id: string;
@@ -22,9 +24,6 @@ interface Delivery {
   address: string | null;
   note: string | null;
   status: 'pending' | 'delivered' | 'cancelled';
-  total: number;
-  amountPaid: number;
-  outstandingAmount: number;
   bookingGroupId: string | null;
   deferStock: boolean;
   stockDeductedAt: string | null;
@@ -62,8 +61,20 @@ function storeOf(app: DevApp) {
 export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = storeOf(app);
   const invoices = invoiceStoreOf(app.data).invoices;
-  const publicOf = ({ tenantId: _t, ...rest }: Delivery) => rest;
   const mine = (s: Session) => store.deliveries.filter((d) => d.tenantId === s.tenant.id);
+  const returnsOf = (d: Delivery) => returnLedgerOf(app.data).filter((r) => r.tenantId === d.tenantId);
+  // Its money is its invoice's as it stands, read each time: a return to credit or a collection
+  // at the credit tab since the booking reaches the list at once.
+  const moneyOf = (d: Delivery) => {
+    const inv = invoiceOf(d);
+    if (!inv) return { total: 0, amountPaid: 0, outstandingAmount: 0 };
+    const returns = returnsOf(d);
+    return { total: netSaleOf(inv, returns), amountPaid: netPaidOf(inv, returns), outstandingAmount: owedOn(inv) };
+  };
+  const publicOf = (d: Delivery) => {
+    const { tenantId: _t, ...rest } = d;
+    return { ...rest, ...moneyOf(d) };
+  };
 
   // Test control state: invoice answers lost on their way back, and invoice look-ups by order
   // that fail, so that a client cannot learn at once whether its booking was made.
@@ -131,9 +142,6 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       address: text(body.address),
       note: text(body.note),
       status: 'pending',
-      total: num(invoice.total),
-      amountPaid: num(invoice.amountPaid),
-      outstandingAmount: num(invoice.amountDue),
       bookingGroupId: null,
       deferStock,
       stockDeductedAt: null,
@@ -165,11 +173,8 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const paymentType = String((collect as { paymentType?: unknown }).paymentType ?? '');
       if (!TENDERS.has(paymentType))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
-      // What is owed is settled in full; the client never sends an amount.
-      // What the invoice still owes, after any return to credit since the booking.
-      const owed = inv ? owedOn(inv) : round2(d.outstandingAmount);
-      d.amountPaid = round2(d.amountPaid + owed);
-      d.outstandingAmount = 0;
+      // What is owed is settled in full (what the invoice owes as it stands); the client never
+      // sends an amount.
       if (inv) {
         // Collected once, in the tender it was paid by; the invoice is then settled.
         noteCollection(inv, paymentType, s.user.id);
@@ -218,26 +223,31 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const { s, d } = find(ctx);
       const rows = d.bookingGroupId ? mine(s).filter((x) => x.bookingGroupId === d.bookingGroupId) : [d];
       const groupInvoices = rows.map((r) => invoiceOf(r)).filter((i): i is Invoice => Boolean(i));
+      const money = rows.map(moneyOf);
+      const returns = returnsOf(d);
       return {
         invoices: groupInvoices.map((i) => ({ invoiceId: i.id, status: 'Paid' })),
-        lines: groupInvoices.flatMap((i) =>
-          (
-            (i.items ?? []) as { productId?: string; productName?: string; quantity?: number; unitPrice?: number }[]
-          ).map((item) => ({
-            invoiceId: i.id,
-            productId: item.productId ?? '',
-            productName: item.productName ?? '',
-            unitNameAr: null,
-            unitPrice: num(item.unitPrice),
-            remainingQuantity: num(item.quantity),
-            returnedQuantity: 0,
-          })),
-        ),
+        // What is still to deliver: each line less what came back.
+        lines: groupInvoices.flatMap((i) => {
+          const back = returnedQuantities(i, returns);
+          return i.items.map((item) => {
+            const returned = back.get(item.id) ?? 0;
+            return {
+              invoiceId: i.id,
+              productId: item.productId ?? '',
+              productName: item.productName ?? '',
+              unitNameAr: null,
+              unitPrice: num(item.unitPrice),
+              remainingQuantity: Math.max(0, Math.round((num(item.quantity) - returned) * 1000) / 1000),
+              returnedQuantity: returned,
+            };
+          });
+        }),
         returnedWithoutLine: [],
         totals: {
-          total: round2(rows.reduce((sum, r) => sum + r.total, 0)),
-          netPaid: round2(rows.reduce((sum, r) => sum + r.amountPaid, 0)),
-          remaining: round2(rows.reduce((sum, r) => sum + r.outstandingAmount, 0)),
+          total: round2(money.reduce((sum, m) => sum + m.total, 0)),
+          netPaid: round2(money.reduce((sum, m) => sum + m.amountPaid, 0)),
+          remaining: round2(money.reduce((sum, m) => sum + m.outstandingAmount, 0)),
         },
         openEdit: null,
       };
