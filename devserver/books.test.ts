@@ -1137,24 +1137,36 @@ describe('lists read each sale as it stands', () => {
     expect(list.find((row) => row.id === shift.id)).toEqual(own);
   });
 
-  // A booking of two burgers (44) with 5 down in cash, one returned to credit, the rest collected
-  // by card: at the credit tab (the booking still to deliver) or when it is delivered.
+  // A booking of two burgers (44) with 5 down in cash and its stock taken at delivery, one returned
+  // to credit, the rest collected by card: at the credit tab (the booking still to deliver, its
+  // stock untouched) or when it is delivered (the one burger still booked leaves the shelf).
   test.each([
     [
       'at the credit tab',
       'pending',
+      0,
       (inv: Rec) => call(ADMIN, 'POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }),
     ],
     [
       'at its delivery',
       'delivered',
+      1,
       (_inv: Rec, deliveryId: string) =>
         call(ADMIN, 'POST', `/api/scheduled-deliveries/${deliveryId}/deliver`, { collect: { paymentType: 'card' } }),
     ],
   ])(
     "a booking's money follows a return to credit and a collection %s",
-    async (_where, status, collect: (inv: Rec, deliveryId: string) => Promise<Rec>) => {
+    async (_where, status, taken, collect: (inv: Rec, deliveryId: string) => Promise<Rec>) => {
       await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 0 });
+      await devRequest(dev.url, 'POST', '/__dev/deliveries/stock', {
+        email: ADMIN,
+        productId: 'p-classic-burger',
+        quantity: 10,
+      });
+      const shelf = async () =>
+        ((await call(ADMIN, 'GET', `/api/menu/products/stock-levels?branchId=${BRANCH}`)) as unknown as Rec[]).find(
+          (r) => r.productId === 'p-classic-burger',
+        )?.quantity;
       const sold = await pay(ADMIN, await order(ADMIN, burgers(2)), {
         paymentType: 'credit',
         customerId: CUSTOMER,
@@ -1164,7 +1176,7 @@ describe('lists read each sale as it stands', () => {
           deliverAt: new Date(Date.now() + 86_400_000).toISOString(),
           address: 'قاعة الورد',
           note: null,
-          deferStock: false,
+          deferStock: true,
         },
       });
       const read = async () => {
@@ -1202,6 +1214,7 @@ describe('lists read each sale as it stands', () => {
       // What was collected is what was owed after the return, once.
       expect(await call(ADMIN, 'GET', '/api/shifts/current')).toMatchObject({ cashSales: 5, cardCollections: 17 });
       expect(await call(ADMIN, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({ amountPaid: 22, amountDue: 0 });
+      expect(await shelf()).toBe(10 - taken);
     },
   );
 });

@@ -71,6 +71,14 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     const returns = returnsOf(d);
     return { total: netSaleOf(inv, returns), amountPaid: netPaidOf(inv, returns), outstandingAmount: owedOn(inv) };
   };
+  // The invoice's lines still to hand over: each less what its returns took back.
+  const toDeliver = (inv: Invoice, d: Delivery) => {
+    const back = returnedQuantities(inv, returnsOf(d));
+    return inv.items.map((item) => {
+      const returned = back.get(item.id) ?? 0;
+      return { item, returned, remaining: Math.max(0, Math.round((num(item.quantity) - returned) * 1000) / 1000) };
+    });
+  };
   const publicOf = (d: Delivery) => {
     const { tenantId: _t, ...rest } = d;
     return { ...rest, ...moneyOf(d) };
@@ -185,9 +193,9 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     const now = new Date().toISOString();
     if (d.deferStock && !d.stockDeductedAt) {
       const stock = stockOf(d.tenantId, d.branchId);
-      for (const item of (inv?.items ?? []) as { productId?: string; quantity?: number }[]) {
+      for (const { item, remaining } of inv ? toDeliver(inv, d) : []) {
         if (item.productId && stock.has(item.productId))
-          stock.set(item.productId, (stock.get(item.productId) ?? 0) - num(item.quantity));
+          stock.set(item.productId, (stock.get(item.productId) ?? 0) - remaining);
       }
       d.stockDeductedAt = now;
     }
@@ -224,25 +232,20 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const rows = d.bookingGroupId ? mine(s).filter((x) => x.bookingGroupId === d.bookingGroupId) : [d];
       const groupInvoices = rows.map((r) => invoiceOf(r)).filter((i): i is Invoice => Boolean(i));
       const money = rows.map(moneyOf);
-      const returns = returnsOf(d);
       return {
         invoices: groupInvoices.map((i) => ({ invoiceId: i.id, status: 'Paid' })),
         // What is still to deliver: each line less what came back.
-        lines: groupInvoices.flatMap((i) => {
-          const back = returnedQuantities(i, returns);
-          return i.items.map((item) => {
-            const returned = back.get(item.id) ?? 0;
-            return {
-              invoiceId: i.id,
-              productId: item.productId ?? '',
-              productName: item.productName ?? '',
-              unitNameAr: null,
-              unitPrice: num(item.unitPrice),
-              remainingQuantity: Math.max(0, Math.round((num(item.quantity) - returned) * 1000) / 1000),
-              returnedQuantity: returned,
-            };
-          });
-        }),
+        lines: groupInvoices.flatMap((i) =>
+          toDeliver(i, d).map(({ item, returned, remaining }) => ({
+            invoiceId: i.id,
+            productId: item.productId ?? '',
+            productName: item.productName ?? '',
+            unitNameAr: null,
+            unitPrice: num(item.unitPrice),
+            remainingQuantity: remaining,
+            returnedQuantity: returned,
+          })),
+        ),
         returnedWithoutLine: [],
         totals: {
           total: round2(money.reduce((sum, m) => sum + m.total, 0)),
