@@ -1114,3 +1114,132 @@ describe('the sale as it stands', () => {
     expect(halalas(profit)).toBe(halalas(net - 2 * burgerCost - 3 * 1.35));
   });
 });
+
+describe('lists read each sale as it stands', () => {
+  const burgers = (quantity: number) => [
+    {
+      productId: 'p-classic-burger',
+      quantity,
+      modifierSelections: [{ modifierId: 'p-classic-burger-single', quantity: 1 }],
+    },
+  ];
+  const giveBack = (inv: Rec, refundPaymentType: string, clientUuid: string) => {
+    const line = (inv.items as Rec[])[0];
+    return call(ADMIN, 'POST', `/api/invoices/${inv.id}/return`, {
+      items: [{ productId: line.productId, quantity: 1, originalInvoiceItemId: line.id }],
+      refundPaymentType,
+      clientUuid,
+    });
+  };
+
+  test("the shift list after a partial return and a return to credit shows the shift's own figures", async () => {
+    const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 100 });
+    const cash = await pay(ADMIN, await order(ADMIN, burgers(2)), { paymentType: 'cash' });
+    const credit = await pay(ADMIN, await order(ADMIN, burgers(2)), {
+      paymentType: 'credit',
+      customerId: CUSTOMER,
+      downPayment: 5,
+      downPaymentPaymentType: 'cash',
+    });
+    expect([cash.total, credit.total]).toEqual([44, 44]);
+    await giveBack(cash, 'Cash', 'list-cash-return');
+    await giveBack(credit, 'Credit', 'list-credit-return');
+
+    const own = await call(ADMIN, 'GET', `/api/shifts/${shift.id}`);
+    // Worked by hand: 88 sold, 22 handed back in cash, 22 taken off the debt; the drawer has the
+    // float, the cash sale and the deposit, less the cash refund.
+    expect(own).toMatchObject({
+      totalSales: 88,
+      cashSales: 49,
+      creditSales: 39,
+      cashRefunds: 22,
+      debtRefunds: 22,
+      totalRefunds: 44,
+      expectedCash: 127,
+      invoicesCount: 2,
+    });
+    const list = (await call(ADMIN, 'GET', '/api/shifts?page=1&pageSize=200')) as unknown as Rec[];
+    expect(list.find((row) => row.id === shift.id)).toEqual(own);
+  });
+
+  // A booking of two burgers (44) with 5 down in cash and its stock taken at delivery, one returned
+  // to credit, the rest collected by card: at the credit tab (the booking still to deliver, its
+  // stock untouched) or when it is delivered (the one burger still booked leaves the shelf).
+  test.each([
+    [
+      'at the credit tab',
+      'pending',
+      0,
+      (inv: Rec) => call(ADMIN, 'POST', `/api/invoices/${inv.id}/settle`, { paymentType: 'card' }),
+    ],
+    [
+      'at its delivery',
+      'delivered',
+      1,
+      (_inv: Rec, deliveryId: string) =>
+        call(ADMIN, 'POST', `/api/scheduled-deliveries/${deliveryId}/deliver`, { collect: { paymentType: 'card' } }),
+    ],
+  ])(
+    "a booking's money follows a return to credit and a collection %s",
+    async (_where, status, taken, collect: (inv: Rec, deliveryId: string) => Promise<Rec>) => {
+      await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 0 });
+      await devRequest(dev.url, 'POST', '/__dev/deliveries/stock', {
+        email: ADMIN,
+        productId: 'p-classic-burger',
+        quantity: 10,
+      });
+      const shelf = async () =>
+        ((await call(ADMIN, 'GET', `/api/menu/products/stock-levels?branchId=${BRANCH}`)) as unknown as Rec[]).find(
+          (r) => r.productId === 'p-classic-burger',
+        )?.quantity;
+      const sold = await pay(ADMIN, await order(ADMIN, burgers(2)), {
+        paymentType: 'credit',
+        customerId: CUSTOMER,
+        downPayment: 5,
+        downPaymentPaymentType: 'cash',
+        scheduledDelivery: {
+          deliverAt: new Date(Date.now() + 86_400_000).toISOString(),
+          address: 'قاعة الورد',
+          note: null,
+          deferStock: true,
+        },
+      });
+      const read = async () => {
+        const row = ((await call(ADMIN, 'GET', '/api/scheduled-deliveries')) as unknown as Rec[]).find(
+          (d) => d.invoiceId === sold.id,
+        )!;
+        const detail = await call(ADMIN, 'GET', `/api/scheduled-deliveries/${row.id}`);
+        const line = (detail.lines as Rec[])[0];
+        return {
+          id: String(row.id),
+          row: { status: row.status, total: row.total, paid: row.amountPaid, owed: row.outstandingAmount },
+          totals: detail.totals,
+          line: [line.remainingQuantity, line.returnedQuantity],
+        };
+      };
+      const booked = await read();
+      expect(booked).toMatchObject({
+        row: { status: 'pending', total: 44, paid: 5, owed: 39 },
+        totals: { total: 44, netPaid: 5, remaining: 39 },
+        line: [2, 0],
+      });
+
+      await giveBack(sold, 'Credit', 'booking-credit-return');
+      expect(await read()).toMatchObject({
+        row: { status: 'pending', total: 22, paid: 5, owed: 17 },
+        totals: { total: 22, netPaid: 5, remaining: 17 },
+        line: [1, 1],
+      });
+
+      await collect(sold, booked.id);
+      expect(await read()).toMatchObject({
+        row: { status, total: 22, paid: 22, owed: 0 },
+        totals: { total: 22, netPaid: 22, remaining: 0 },
+      });
+      // What was collected is what was owed after the return, once.
+      expect(await call(ADMIN, 'GET', '/api/shifts/current')).toMatchObject({ cashSales: 5, cardCollections: 17 });
+      expect(await call(ADMIN, 'GET', `/api/invoices/${sold.id}`)).toMatchObject({ amountPaid: 22, amountDue: 0 });
+      expect(await shelf()).toBe(10 - taken);
+    },
+  );
+});

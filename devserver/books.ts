@@ -355,6 +355,14 @@ export function netTendersOf(inv: StoredInvoice, returns: readonly ReturnEntry[]
   ];
 }
 
+/**
+ * What the customer has paid on the invoice as it stands: the money that came in at the sale and
+ * was collected since, less what its refunds handed back in money. With what is still owed
+ * (`owedOn`) it makes `netSaleOf`: a return to credit took its part off the debt, not off the paid.
+ */
+export const netPaidOf = (inv: StoredInvoice, returns: readonly ReturnEntry[]): number =>
+  round2(netTendersOf(inv, returns).reduce((a, l) => a + (tenderKey(l.type) === 'credit' ? 0 : num(l.amount)), 0));
+
 /** The VAT the invoice still carries once its refunds are handed back. */
 export const netVatOf = (inv: StoredInvoice, returns: readonly ReturnEntry[]): number =>
   round2(

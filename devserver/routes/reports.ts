@@ -2,7 +2,6 @@
 // "/api/v2/reports/..." in the business-day envelope. Figures come from the one invoice store:
 // the seeded sales of today, yesterday and five older weeks, and every sale made since.
 import type { Ctx, Router } from '../http';
-import { sendJson } from '../http';
 import type { DemoTenant } from '../data';
 import { invoiceStoreOf, tenderKey, type StoredInvoice } from '../invoiceStore';
 import { tenantMenuOf } from '../menuStore';
@@ -215,33 +214,4 @@ export const reportRoutes: RouteModule = (router: Router, app: DevApp) => {
       reportContext: { startMinute: 240, warnings: [] },
     }));
   }
-
-  router.on('GET', '/api/shifts', (ctx) => {
-    const { tenant } = adminSession(app, ctx);
-    const r = rangeOf(ctx, false);
-    const list = pick(tenant, r);
-    // One shift per cashier and day, from the first to the last sale of that day.
-    const shifts = new Map<
-      string,
-      { id: string; cashierId: string; openedAt: string; closedAt: string | null; totalSales: number }
-    >();
-    for (const inv of list.slice().sort((a, b) => a.createdAt.localeCompare(b.createdAt))) {
-      const key = `${inv.cashierId}|${ksaDay(inv.createdAt)}`;
-      const s = shifts.get(key) ?? {
-        id: `sh-${key}`,
-        cashierId: inv.cashierId,
-        openedAt: new Date(Date.parse(inv.createdAt) - 30 * 60000).toISOString(),
-        closedAt: null,
-        totalSales: 0,
-      };
-      s.totalSales = r2(s.totalSales + inv.total);
-      s.closedAt = new Date(Date.parse(inv.createdAt) + 60 * 60000).toISOString();
-      shifts.set(key, s);
-    }
-    const all = [...shifts.values()].reverse();
-    const size = Math.min(Math.max(Number(ctx.query.get('pageSize')) || 50, 1), 200);
-    const page = Math.max(Number(ctx.query.get('page')) || 1, 1);
-    sendJson(ctx.res, 200, all.slice((page - 1) * size, page * size), { 'X-Total-Count': String(all.length) });
-    return undefined;
-  });
 };

@@ -9,6 +9,8 @@ import type { DevApp, RouteModule, Session } from '../app';
 import { onInvoiceCreated } from './invoices';
 import { requireOwnBranch } from '../door';
 import { invoiceStoreOf, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
+import { netPaidOf, netSaleOf, returnedQuantities } from '../books';
+import { returnLedgerOf } from './returns';
 
 interface Delivery {
   id: string;
@@ -23,9 +25,6 @@ interface Delivery {
   address: string | null;
   note: string | null;
   status: 'pending' | 'delivered' | 'cancelled';
-  total: number;
-  amountPaid: number;
-  outstandingAmount: number;
   bookingGroupId: string | null;
   deferStock: boolean;
   stockDeductedAt: string | null;
@@ -63,8 +62,28 @@ function storeOf(app: DevApp) {
 export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp) => {
   const store = storeOf(app);
   const invoices = invoiceStoreOf(app.data).invoices;
-  const publicOf = ({ tenantId: _t, ...rest }: Delivery) => rest;
   const mine = (s: Session) => store.deliveries.filter((d) => d.tenantId === s.tenant.id);
+  const returnsOf = (d: Delivery) => returnLedgerOf(app.data).filter((r) => r.tenantId === d.tenantId);
+  // Its money is its invoice's as it stands, read each time: a return to credit or a collection
+  // at the credit tab since the booking reaches the list at once.
+  const moneyOf = (d: Delivery) => {
+    const inv = invoiceOf(d);
+    if (!inv) return { total: 0, amountPaid: 0, outstandingAmount: 0 };
+    const returns = returnsOf(d);
+    return { total: netSaleOf(inv, returns), amountPaid: netPaidOf(inv, returns), outstandingAmount: owedOn(inv) };
+  };
+  // The invoice's lines still to hand over: each less what its returns took back.
+  const toDeliver = (inv: Invoice, d: Delivery) => {
+    const back = returnedQuantities(inv, returnsOf(d));
+    return inv.items.map((item) => {
+      const returned = back.get(item.id) ?? 0;
+      return { item, returned, remaining: Math.max(0, Math.round((num(item.quantity) - returned) * 1000) / 1000) };
+    });
+  };
+  const publicOf = (d: Delivery) => {
+    const { tenantId: _t, ...rest } = d;
+    return { ...rest, ...moneyOf(d) };
+  };
 
   // Test control state: invoice answers lost on their way back, and invoice look-ups by order
   // that fail, so that a client cannot learn at once whether its booking was made.
@@ -132,9 +151,6 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       address: text(body.address),
       note: text(body.note),
       status: 'pending',
-      total: num(invoice.total),
-      amountPaid: num(invoice.amountPaid),
-      outstandingAmount: num(invoice.amountDue),
       bookingGroupId: null,
       deferStock,
       stockDeductedAt: null,
@@ -172,11 +188,8 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const paymentType = String((collect as { paymentType?: unknown }).paymentType ?? '');
       if (!TENDERS.has(paymentType))
         throw new HttpError(400, { code: 'invalid_payment_type', message: 'طريقة الدفع غير صالحة' });
-      // What is owed is settled in full; the client never sends an amount.
-      // What the invoice still owes, after any return to credit since the booking.
-      const owed = inv ? owedOn(inv) : round2(d.outstandingAmount);
-      d.amountPaid = round2(d.amountPaid + owed);
-      d.outstandingAmount = 0;
+      // What is owed is settled in full (what the invoice owes as it stands); the client never
+      // sends an amount.
       if (inv) {
         // Collected once, in the tender it was paid by; the invoice is then settled.
         noteCollection(inv, paymentType, s.user.id);
@@ -187,9 +200,9 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
     const now = new Date().toISOString();
     if (d.deferStock && !d.stockDeductedAt) {
       const stock = stockOf(d.tenantId, d.branchId);
-      for (const item of (inv?.items ?? []) as { productId?: string; quantity?: number }[]) {
+      for (const { item, remaining } of inv ? toDeliver(inv, d) : []) {
         if (item.productId && stock.has(item.productId))
-          stock.set(item.productId, (stock.get(item.productId) ?? 0) - num(item.quantity));
+          stock.set(item.productId, (stock.get(item.productId) ?? 0) - remaining);
       }
       d.stockDeductedAt = now;
     }
@@ -225,26 +238,26 @@ export const scheduledDeliveryRoutes: RouteModule = (router: Router, app: DevApp
       const { s, d } = find(ctx);
       const rows = d.bookingGroupId ? mine(s).filter((x) => x.bookingGroupId === d.bookingGroupId) : [d];
       const groupInvoices = rows.map((r) => invoiceOf(r)).filter((i): i is Invoice => Boolean(i));
+      const money = rows.map(moneyOf);
       return {
         invoices: groupInvoices.map((i) => ({ invoiceId: i.id, status: 'Paid' })),
+        // What is still to deliver: each line less what came back.
         lines: groupInvoices.flatMap((i) =>
-          (
-            (i.items ?? []) as { productId?: string; productName?: string; quantity?: number; unitPrice?: number }[]
-          ).map((item) => ({
+          toDeliver(i, d).map(({ item, returned, remaining }) => ({
             invoiceId: i.id,
             productId: item.productId ?? '',
             productName: item.productName ?? '',
             unitNameAr: null,
             unitPrice: num(item.unitPrice),
-            remainingQuantity: num(item.quantity),
-            returnedQuantity: 0,
+            remainingQuantity: remaining,
+            returnedQuantity: returned,
           })),
         ),
         returnedWithoutLine: [],
         totals: {
-          total: round2(rows.reduce((sum, r) => sum + r.total, 0)),
-          netPaid: round2(rows.reduce((sum, r) => sum + r.amountPaid, 0)),
-          remaining: round2(rows.reduce((sum, r) => sum + r.outstandingAmount, 0)),
+          total: round2(money.reduce((sum, m) => sum + m.total, 0)),
+          netPaid: round2(money.reduce((sum, m) => sum + m.amountPaid, 0)),
+          remaining: round2(money.reduce((sum, m) => sum + m.outstandingAmount, 0)),
         },
         openEdit: null,
       };

@@ -202,7 +202,7 @@ export const shiftRoutes: RouteModule = routeGroups(shiftBook, ...shiftGroups);
 
 function watchCounterShifts(router: Router, app: DevApp, book: ShiftBook) {
   const { ledgers, rawMatch, ledgerOf, publicOf, liveCurrent, inRange } = book;
-  // The administrators' paged list; the reports' older reading of the path is answered here.
+  // The administrators' paged list: each shift with the figures its own detail reads.
   const listShifts: Handler = (ctx) => {
     const s = adminSession(app, ctx);
     const all = [...ledgers.values()]
