@@ -15,15 +15,39 @@ const codeOf = (fn: () => unknown) => {
 };
 
 describe('bodies', () => {
-  test('NUL characters go from nested texts and keys; other values are kept', () => {
-    const body = { name: 'a\u0000b', lines: [{ 'no\u0000te': 'x\u0000' }], n: 1, ok: true, none: null };
+  test('NUL characters and direction controls go from nested texts; other values are kept', () => {
+    const body = { name: 'a\u0000b', lines: [{ note: 'x\u0000', tender: 'spl\u202Ait' }], n: 1, ok: true, none: null };
     expect(cleanBody('POST', '/api/customers', body, true)).toEqual({
       name: 'ab',
-      lines: [{ note: 'x' }],
+      lines: [{ note: 'x', tender: 'split' }],
       n: 1,
       ok: true,
       none: null,
     });
+  });
+
+  // A field name that cleaning would change is not read as the field it resembles, at any depth.
+  test.each<[string, unknown]>([
+    ['a NUL after a name', { 'couponCode\u0000': 'SAVE10' }],
+    ['a NUL inside a nested line', { items: [{ 'lineDiscount\u0000': { type: 'percent', value: 5 } }] }],
+    ['a direction override', { '\u202EpaymentType': 'split' }],
+    ['a right-to-left mark', { 'vatNumber\u200F': '123' }],
+    ['a zero-width space', { 'name\u200B': 'x' }],
+    ['a byte-order mark in a nested object', { order: { '\uFEFFcustomerName': 'x' } }],
+    ['a control character', { 'note\u0007': 'x' }],
+  ])('%s is refused', (_label, body) => {
+    expect(codeOf(() => cleanBody('POST', '/api/x', body, true))).toBe('invalid_body');
+  });
+
+  test.each<[string, string, string]>([
+    ['name', 'شاي\u200B\u200D ', 'شاي'],
+    ['productName', '\uFEFF Latte', 'Latte'],
+    ['nameEn', 'Zero\u200Bwidth', 'Zero\u200Bwidth'],
+    ['name', '\u200C', ''],
+    ['password', ' x\u200B', ' x\u200B'],
+    ['note', ' x\u200B', ' x\u200B'],
+  ])('%s %p is kept as %p', (key, value, expected) => {
+    expect(cleanBody('POST', '/api/x', { [key]: value }, true)).toEqual({ [key]: expected });
   });
 
   test('a "__proto__" key stays a plain field and changes no prototype', () => {

@@ -1819,6 +1819,7 @@ describe('the rights table, walked', () => {
     'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
     'a split tender at a tender change': { paymentType: 'split' },
     'event bookings inside a sale': { scheduledDelivery: {} },
+    'campaign rewards inside a sale': { campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }] },
   };
   const FAMILY_PATHS: Record<string, string> = {
     'menu and option library': 'POST /api/menu/categories',
@@ -1846,7 +1847,7 @@ describe('the rights table, walked', () => {
 
   test('every rule has a route to walk and every body-dependent rule a body', () => {
     expect(ADMIN_FAMILIES.filter((r) => !routesOf(r)[0]).map((r) => r.name)).toEqual([]);
-    expect(ADMIN_FAMILIES.filter((r) => r.when && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
+    expect(ADMIN_FAMILIES.filter((r) => r.body && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
   });
 
   test.each(cases)('%s', async (_label, rule, route) => {
@@ -1856,6 +1857,10 @@ describe('the rights table, walked', () => {
     const [method, pattern] = route.split(' ');
     const path = pattern.replace(/:[^/]+/g, 'x-1');
     const body = BODIES[rule.name];
+    // The route's own rules are let in throughout, so that each step shows this rule's answer.
+    const own = ADMIN_FAMILIES.filter((r) => r !== rule && !r.body && r.routes?.includes(route));
+    const ownFeatures = own.flatMap((r) => (r.feature && r.feature !== rule.feature ? [r.feature] : []));
+    const ownRights = own.flatMap((r) => (r.right && r.right !== rule.right ? [r.right] : []));
     const ask = async () => {
       const res = await nodeFetch(`${walk.url}${path}`, {
         method,
@@ -1866,7 +1871,7 @@ describe('the rights table, walked', () => {
       return { status: res.status, body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown> };
     };
     const switchOn = () => {
-      tenant.features = [...saved.features, ...(rule.feature ? [rule.feature] : [])];
+      tenant.features = [...saved.features, ...ownFeatures, ...(rule.feature ? [rule.feature] : [])];
       if (rule.templates) tenant.businessTemplate = rule.templates[0];
     };
     // The right as the rule grants it: listed, else (an admin's rule) the admin's role.
@@ -1876,9 +1881,9 @@ describe('the rights table, walked', () => {
     ) => r.status === 403 && r.body.code === (refusal?.code ?? r.body.code) && r.body.message === refusal?.message;
     try {
       if (rule.feature || rule.templates) {
-        tenant.features = saved.features.filter((f) => f !== rule.feature);
+        tenant.features = [...saved.features, ...ownFeatures].filter((f) => f !== rule.feature);
         if (rule.templates) tenant.businessTemplate = 'retail';
-        cashier.permissions = rule.right ? [rule.right] : [];
+        cashier.permissions = rule.right ? [rule.right, ...ownRights] : ownRights;
         if (rule.grant === 'admin') cashier.role = 'admin';
         const off = await ask();
         expect({ status: off.status, code: off.body.code }).toEqual({
@@ -1889,14 +1894,14 @@ describe('the rights table, walked', () => {
       }
       switchOn();
       if (rule.right || rule.grant === 'admin') {
-        cashier.permissions = ['pos.view_shift_totals'];
+        cashier.permissions = ['pos.view_shift_totals', ...ownRights];
         const missing = await ask();
         expect({ status: missing.status, code: missing.body.code }).toEqual({
           status: 403,
           code: rule.denied?.code ?? 'forbidden',
         });
       }
-      cashier.permissions = rule.right ? ['pos.view_shift_totals', rule.right] : [];
+      cashier.permissions = rule.right ? ['pos.view_shift_totals', ...ownRights, rule.right] : ownRights;
       if (rule.grant === 'admin') cashier.role = 'admin';
       const both = await ask();
       expect(both.status).toBeLessThan(500);
