@@ -81,6 +81,41 @@ export function modifierQuantityField(value: unknown): number {
   return value;
 }
 
+// --- a customer's contact -------------------------------------------------------------------
+
+// Read as typed: Arabic-Indic digits as 0 to 9, blanks and hyphens between groups dropped.
+const phoneDigits = (v: string) =>
+  v
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\s-]/g, '');
+const PHONE = /^\+?[0-9]+$/;
+// One "@" between a local part and a domain with a dot, no blanks: the usual shape, nothing more.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * A customer's phone and e-mail where a body carries them (absent, null or blank: not checked, the
+ * route asks for what it needs): a phone of digits with an optional leading "+", an e-mail of the
+ * usual shape. The value is stored as sent, so numbers kept as "+966 5…" still save.
+ */
+export function checkContact(body: Record<string, unknown>): void {
+  const { phone, email } = body;
+  if (
+    phone !== undefined &&
+    phone !== null &&
+    !(typeof phone === 'string' && (phone.trim() === '' || PHONE.test(phoneDigits(phone.trim()))))
+  ) {
+    throw invalid('invalid_phone', 'phone', 'رقم الجوال غير صالح');
+  }
+  if (
+    email !== undefined &&
+    email !== null &&
+    !(typeof email === 'string' && (email.trim() === '' || EMAIL.test(email.trim())))
+  ) {
+    throw invalid('invalid_email', 'email', 'البريد الإلكتروني غير صالح');
+  }
+}
+
 // --- rights ---------------------------------------------------------------------------------
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -1819,7 +1819,9 @@ describe('the rights table, walked', () => {
     'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
     'a split tender at a tender change': { paymentType: 'split' },
     'event bookings inside a sale': { scheduledDelivery: {} },
-    'campaign rewards inside a sale': { campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }] },
+    'campaign rewards inside a sale': {
+      campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+    },
   };
   const FAMILY_PATHS: Record<string, string> = {
     'menu and option library': 'POST /api/menu/categories',
