@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The door's own rules, where the hostile-request table does not show them: how bodies are
 // cleaned, how money and quantities round, and which paths a family takes in.
-import { checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
+import { checkContact, checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
 import { HttpError } from './http';
 import type { Session } from './app';
 
@@ -75,6 +75,29 @@ describe('bodies', () => {
     expect(cleanBody('POST', '/__dev/x', [1], true)).toEqual([1]);
     expect(cleanBody('POST', '/api/x', '--b\r\nname="file"', false)).toBe('--b\r\nname="file"');
     expect(cleanBody('POST', '/api/x', undefined, true)).toBeUndefined();
+  });
+});
+
+describe("a customer's contact", () => {
+  test.each<[Record<string, unknown>, string | null]>([
+    [{ phone: '0551234567' }, null],
+    [{ phone: '+966 55 123 4567' }, null],
+    [{ phone: '٠٥٥-١٢٣-٤٥٦٧' }, null],
+    [{ phone: '۰۵۵۱۲۳۴۵۶۷' }, null],
+    [{ phone: '' }, null],
+    [{ phone: '055 123 abc' }, 'invalid_phone'],
+    [{ phone: '+' }, 'invalid_phone'],
+    [{ phone: '++966551234567' }, 'invalid_phone'],
+    [{ phone: 551234567 }, 'invalid_phone'],
+    [{ email: 'sara@example.sa' }, null],
+    [{ email: ' ' }, null],
+    [{ email: null }, null],
+    [{ email: 'sara@example' }, 'invalid_email'],
+    [{ email: 'sara@@example.sa' }, 'invalid_email'],
+    [{ email: 'sara@example..sa' }, 'invalid_email'],
+    [{ email: ['sara@example.sa'] }, 'invalid_email'],
+  ])('%p', (body, code) => {
+    expect(codeOf(() => checkContact(body))).toBe(code);
   });
 });
 
