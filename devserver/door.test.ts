@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The door's own rules, where the hostile-request table does not show them: how bodies are
 // cleaned, how money and quantities round, and which paths a family takes in.
-import { checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
+import { checkContact, checkRights, cleanBody, familyOf, moneyField, quantityField, TEXT_CAP } from './door';
 import { HttpError } from './http';
 import type { Session } from './app';
 
@@ -15,15 +15,39 @@ const codeOf = (fn: () => unknown) => {
 };
 
 describe('bodies', () => {
-  test('NUL characters go from nested texts and keys; other values are kept', () => {
-    const body = { name: 'a\u0000b', lines: [{ 'no\u0000te': 'x\u0000' }], n: 1, ok: true, none: null };
+  test('NUL characters and direction controls go from nested texts; other values are kept', () => {
+    const body = { name: 'a\u0000b', lines: [{ note: 'x\u0000', tender: 'spl\u202Ait' }], n: 1, ok: true, none: null };
     expect(cleanBody('POST', '/api/customers', body, true)).toEqual({
       name: 'ab',
-      lines: [{ note: 'x' }],
+      lines: [{ note: 'x', tender: 'split' }],
       n: 1,
       ok: true,
       none: null,
     });
+  });
+
+  // A field name that cleaning would change is not read as the field it resembles, at any depth.
+  test.each<[string, unknown]>([
+    ['a NUL after a name', { 'couponCode\u0000': 'SAVE10' }],
+    ['a NUL inside a nested line', { items: [{ 'lineDiscount\u0000': { type: 'percent', value: 5 } }] }],
+    ['a direction override', { '\u202EpaymentType': 'split' }],
+    ['a right-to-left mark', { 'vatNumber\u200F': '123' }],
+    ['a zero-width space', { 'name\u200B': 'x' }],
+    ['a byte-order mark in a nested object', { order: { '\uFEFFcustomerName': 'x' } }],
+    ['a control character', { 'note\u0007': 'x' }],
+  ])('%s is refused', (_label, body) => {
+    expect(codeOf(() => cleanBody('POST', '/api/x', body, true))).toBe('invalid_body');
+  });
+
+  test.each<[string, string, string]>([
+    ['name', 'شاي\u200B\u200D ', 'شاي'],
+    ['productName', '\uFEFF Latte', 'Latte'],
+    ['nameEn', 'Zero\u200Bwidth', 'Zero\u200Bwidth'],
+    ['name', '\u200C', ''],
+    ['password', ' x\u200B', ' x\u200B'],
+    ['note', ' x\u200B', ' x\u200B'],
+  ])('%s %p is kept as %p', (key, value, expected) => {
+    expect(cleanBody('POST', '/api/x', { [key]: value }, true)).toEqual({ [key]: expected });
   });
 
   test('a "__proto__" key stays a plain field and changes no prototype', () => {
@@ -51,6 +75,29 @@ describe('bodies', () => {
     expect(cleanBody('POST', '/__dev/x', [1], true)).toEqual([1]);
     expect(cleanBody('POST', '/api/x', '--b\r\nname="file"', false)).toBe('--b\r\nname="file"');
     expect(cleanBody('POST', '/api/x', undefined, true)).toBeUndefined();
+  });
+});
+
+describe("a customer's contact", () => {
+  test.each<[Record<string, unknown>, string | null]>([
+    [{ phone: '0551234567' }, null],
+    [{ phone: '+966 55 123 4567' }, null],
+    [{ phone: '٠٥٥-١٢٣-٤٥٦٧' }, null],
+    [{ phone: '۰۵۵۱۲۳۴۵۶۷' }, null],
+    [{ phone: '' }, null],
+    [{ phone: '055 123 abc' }, 'invalid_phone'],
+    [{ phone: '+' }, 'invalid_phone'],
+    [{ phone: '++966551234567' }, 'invalid_phone'],
+    [{ phone: 551234567 }, 'invalid_phone'],
+    [{ email: 'sara@example.sa' }, null],
+    [{ email: ' ' }, null],
+    [{ email: null }, null],
+    [{ email: 'sara@example' }, 'invalid_email'],
+    [{ email: 'sara@@example.sa' }, 'invalid_email'],
+    [{ email: 'sara@example..sa' }, 'invalid_email'],
+    [{ email: ['sara@example.sa'] }, 'invalid_email'],
+  ])('%p', (body, code) => {
+    expect(codeOf(() => checkContact(body))).toBe(code);
   });
 });
 

@@ -81,6 +81,41 @@ export function modifierQuantityField(value: unknown): number {
   return value;
 }
 
+// --- a customer's contact -------------------------------------------------------------------
+
+// Read as typed: Arabic-Indic digits as 0 to 9, blanks and hyphens between groups dropped.
+const phoneDigits = (v: string) =>
+  v
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\s-]/g, '');
+const PHONE = /^\+?[0-9]+$/;
+// One "@" between a local part and a domain with a dot, no blanks: the usual shape, nothing more.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * A customer's phone and e-mail where a body carries them (absent, null or blank: not checked, the
+ * route asks for what it needs): a phone of digits with an optional leading "+", an e-mail of the
+ * usual shape. The value is stored as sent, so numbers kept as "+966 5…" still save.
+ */
+export function checkContact(body: Record<string, unknown>): void {
+  const { phone, email } = body;
+  if (
+    phone !== undefined &&
+    phone !== null &&
+    !(typeof phone === 'string' && (phone.trim() === '' || PHONE.test(phoneDigits(phone.trim()))))
+  ) {
+    throw invalid('invalid_phone', 'phone', 'رقم الجوال غير صالح');
+  }
+  if (
+    email !== undefined &&
+    email !== null &&
+    !(typeof email === 'string' && (email.trim() === '' || EMAIL.test(email.trim())))
+  ) {
+    throw invalid('invalid_email', 'email', 'البريد الإلكتروني غير صالح');
+  }
+}
+
 // --- rights ---------------------------------------------------------------------------------
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -102,6 +137,17 @@ export type Grant = 'admin' | 'listed' | 'strict' | 'anyRole';
 
 type Body = Record<string, unknown>;
 
+/**
+ * The one field of the body a rule is about (a coupon code inside a sale, a split tender), in the
+ * body itself or in each entry of its list `within` (the lines of a bulk write), and whether the
+ * value sent there asks for what the rule guards.
+ */
+export interface BodyField {
+  field: string;
+  within?: string;
+  holds: (value: unknown) => boolean;
+}
+
 export interface RouteRule {
   name: string;
   /** Each "METHOD /path/:param" the rule covers... */
@@ -119,8 +165,8 @@ export interface RouteRule {
   grant: Grant;
   /** Besides the admin, the only roles let in (lower-cased); any role when absent. */
   roles?: readonly string[];
-  /** Only requests whose body holds this (a coupon code inside a sale, a split tender). */
-  when?: (body: Body) => boolean;
+  /** Only requests whose body holds this field as it reads it. */
+  body?: BodyField;
   /** A user the rule lets in whatever the grant says. */
   alsoAllowed?: (s: Session, path: string) => boolean;
   off?: Refusal;
@@ -134,6 +180,10 @@ const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
 const tenderOf = (v: unknown) => (typeof v === 'string' ? v.toLowerCase().replace(/[\s_-]/g, '') : '');
 const isSplitTender = (v: unknown) => tenderOf(v) === 'mixed' || tenderOf(v) === 'split';
 const lineDiscountSent = (v: unknown) => v !== undefined && v !== null;
+const TENDER_CHANGE_DENIED: Refusal = {
+  code: 'forbidden',
+  message: 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة',
+};
 const PLAY = ['playground'];
 const PICKUP_TEMPLATES = ['', 'restaurant', 'barbershop'];
 
@@ -223,7 +273,7 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     right: 'pos.coupon_apply',
     grant: 'listed',
     routes: ['POST /api/invoices/create'],
-    when: (b) => filled(b.couponCode),
+    body: { field: 'couponCode', holds: filled },
     off: { code: 'feature_disabled', message: 'أكواد الخصم غير مفعّلة' },
     denied: { code: 'forbidden', message: 'لا تملك صلاحية تطبيق أكواد الخصم' },
   },
@@ -233,9 +283,21 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     right: 'pos.loyalty_redeem',
     grant: 'strict',
     routes: ['POST /api/invoices/create'],
-    when: (b) => typeof b.loyaltyPointsRedeemed === 'number' && b.loyaltyPointsRedeemed > 0,
+    body: { field: 'loyaltyPointsRedeemed', holds: (v) => typeof v === 'number' && v > 0 },
     off: { code: 'feature_disabled', message: 'نقاط الولاء غير مفعّلة' },
     denied: { code: 'forbidden', message: 'لا تملك صلاحية استبدال النقاط' },
+  },
+  {
+    // A punch card's earned reward is the loyalty switch's too, and only for who holds the right:
+    // an empty rights list does not grant it.
+    name: 'campaign rewards inside a sale',
+    feature: 'loyalty',
+    right: 'pos.punch_card_apply',
+    grant: 'strict',
+    routes: ['POST /api/invoices/create'],
+    body: { field: 'campaignRewardRedemptions', holds: (v) => Array.isArray(v) && v.length > 0 },
+    off: { code: 'feature_disabled', message: 'حملات الولاء غير مفعّلة' },
+    denied: { code: 'forbidden', message: 'لا تملك صلاحية تطبيق حملات الولاء' },
   },
   {
     name: 'line discounts',
@@ -254,7 +316,7 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     grant: 'strict',
     roles: ['cashier'],
     routes: ['POST /api/orders/:id/items'],
-    when: (b) => lineDiscountSent(b.lineDiscount),
+    body: { field: 'lineDiscount', holds: lineDiscountSent },
     off: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
     denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
   },
@@ -265,7 +327,7 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     grant: 'strict',
     roles: ['cashier'],
     routes: ['POST /api/orders/:id/items/bulk'],
-    when: (b) => Array.isArray(b.items) && b.items.some((i) => lineDiscountSent((i as Body | null)?.lineDiscount)),
+    body: { field: 'lineDiscount', within: 'items', holds: lineDiscountSent },
     off: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
     denied: { code: 'line_discount_forbidden', message: 'لا تملك صلاحية خصم البنود' },
   },
@@ -284,16 +346,19 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     right: 'pos.change_payment_method',
     grant: 'anyRole',
     routes: ['POST /api/invoices/:id/payment-type'],
-    off: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة' },
-    denied: { code: 'forbidden', message: 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة' },
+    off: TENDER_CHANGE_DENIED,
+    denied: TENDER_CHANGE_DENIED,
   },
   {
+    // The same right as any tender change, whatever the role; the split is the split switch's.
     name: 'a split tender at a tender change',
     feature: 'split_payment',
+    right: 'pos.change_payment_method',
     grant: 'anyRole',
     routes: ['POST /api/invoices/:id/payment-type'],
-    when: (b) => isSplitTender(b.paymentType),
+    body: { field: 'paymentType', holds: isSplitTender },
     off: { code: 'forbidden', message: 'الدفع المقسّم غير مفعّل' },
+    denied: TENDER_CHANGE_DENIED,
   },
   {
     name: 'refund method change',
@@ -408,7 +473,7 @@ export const ADMIN_FAMILIES: readonly RouteRule[] = [
     grant: 'strict',
     roles: ['cashier'],
     routes: ['POST /api/invoices/create'],
-    when: (b) => typeof b.scheduledDelivery === 'object' && b.scheduledDelivery !== null,
+    body: { field: 'scheduledDelivery', holds: (v) => typeof v === 'object' && v !== null },
     off: { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' },
     denied: { code: 'permission_denied', message: 'لا تملك صلاحية حجوزات المناسبات' },
   },
@@ -480,15 +545,24 @@ function ruleMatches(rule: RouteRule, method: string, path: string): boolean {
   return true;
 }
 
+const isRecord = (v: unknown): v is Body => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether a body holds the field a rule is about, as the rule reads it. */
+export function bodyHolds(test: BodyField, body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  if (!test.within) return test.holds(body[test.field]);
+  const list = body[test.within];
+  return Array.isArray(list) && list.some((entry) => isRecord(entry) && test.holds(entry[test.field]));
+}
+
 /** The rules of a request, in table order (the body's rules only when the body holds them). */
 export function rulesOf(method: string, path: string, body?: unknown): RouteRule[] {
-  const b = (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Body;
-  return ADMIN_FAMILIES.filter((r) => ruleMatches(r, method, path) && (!r.when || r.when(b)));
+  return ADMIN_FAMILIES.filter((r) => ruleMatches(r, method, path) && (!r.body || bodyHolds(r.body, body)));
 }
 
 /** The first family of a route (its body aside). */
 export function familyOf(method: string, path: string): RouteRule | null {
-  return ADMIN_FAMILIES.find((r) => !r.when && ruleMatches(r, method, path)) ?? null;
+  return ADMIN_FAMILIES.find((r) => !r.body && ruleMatches(r, method, path)) ?? null;
 }
 
 /** Whether the tenant's switch lets the rule's route in. */
@@ -503,7 +577,8 @@ export function holdsRight(rule: RouteRule, s: Session, path: string): boolean {
   if (rule.alsoAllowed?.(s, path)) return true;
   const perms = s.user.permissions;
   const listed = !!rule.right && perms.includes(rule.right);
-  if (rule.grant === 'anyRole') return perms.length === 0 || listed;
+  // A rule that asks neither the role nor a right lets anyone in; one with a right, its holders.
+  if (rule.grant === 'anyRole') return !rule.right || perms.length === 0 || listed;
   if (isAdminRole(s.user.role)) return true;
   if (rule.grant === 'admin') return false;
   if (rule.roles && !rule.roles.includes(s.user.role.trim().toLowerCase())) return false;
@@ -525,7 +600,8 @@ export const inOwnBranch = (s: Session, branchId: string | null | undefined): bo
 
 /**
  * Refuses the request unless every rule it falls under lets this user in: the tenant's switch,
- * then the right; `session` throws 401 itself. `body` is the request's body as sent.
+ * then the right; `session` throws 401 itself. `body` is the body the route will read (cleaned);
+ * without one only the route's own rules are asked.
  */
 export function checkRights(method: string, path: string, session: () => Session, body?: unknown): void {
   const rules = rulesOf(method, path, body);
@@ -537,6 +613,19 @@ export function checkRights(method: string, path: string, session: () => Session
     if (!switchedOn(rule, s)) throw new HttpError(403, { ...(rule.off ?? FEATURE_OFF) });
     if (!holdsRight(rule, s, path)) throw new HttpError(403, { ...(rule.denied ?? ADMIN_ONLY) });
   }
+}
+
+/**
+ * The whole door of a request: the route's own rules (who may use it at all), then the body
+ * cleaned once, then the body's rules read on that same cleaned body, which is what the route is
+ * handed. Rules and route so never read two different requests.
+ */
+export function admit(method: string, path: string, session: () => Session, body: unknown, isJson: boolean): unknown {
+  const api = path.startsWith('/api/');
+  if (api) checkRights(method, path, session);
+  const cleaned = cleanBody(method, path, body, isJson);
+  if (api) checkRights(method, path, session, cleaned);
+  return cleaned;
 }
 
 // --- bodies and texts -------------------------------------------------------------------------
@@ -571,15 +660,23 @@ const isSecret = (key: string) => /password|secret|token|pin$|^code$|otp/i.test(
 // one refuses it as it refuses an empty one.
 const ONLY_INVISIBLE = /^[\s\u200B-\u200D\u2060\uFEFF]+$/;
 const isNameOrPhone = (key: string) => /name|phone|mobile/i.test(key);
+// Blanks and zero-width characters at either end of a name are not part of it: they would be
+// printed, and make two names that read the same differ.
+const NAME_EDGES = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g;
+const isName = (key: string) => /name/i.test(key);
+// A field name never holds controls, direction controls or marks, or zero-width characters: one that
+// does is not the field it reads as, and is refused rather than read as that field or dropped.
+const ODD_IN_KEY = /[\u0000-\u001F\u007F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 
 /** A VAT number field holds the Saudi rule, or nothing: 15 digits, the first and the last 3. */
 const isVatNumberKey = (key: string) => /vatNumber$/i.test(key);
 
 /**
  * A JSON body of a write as the routes may take it: an object (a list, text, number or null where
- * an object is due is refused), every text without NUL characters and within its cap and, but for
- * secrets, without direction controls; a name or phone of only invisible characters blank; a VAT number
- * by its rule.
+ * an object is due is refused) whose field names, at every depth, hold no invisible or control
+ * character; every text without NUL characters and within its cap and, but for secrets, without
+ * direction controls; a name without blanks or zero-width characters at its ends, a name or phone
+ * of only invisible characters blank; a VAT number by its rule.
  */
 export function cleanBody(method: string, path: string, body: unknown, isJson: boolean): unknown {
   if (!isJson || !WRITES.has(method) || !path.startsWith('/api/') || body === undefined) return body;
@@ -594,6 +691,7 @@ function cleanValue(value: unknown, key: string, depth: number): unknown {
     let text = value.includes('\u0000') ? value.replace(/\u0000/g, '') : value;
     if (!isSecret(key)) text = text.replace(DIRECTION_CONTROLS, '');
     if (isNameOrPhone(key) && ONLY_INVISIBLE.test(text)) text = '';
+    if (isName(key) && !isSecret(key)) text = text.replace(NAME_EDGES, '');
     if (isVatNumberKey(key) && text.trim() !== '' && !isVatNumber(text)) {
       throw new HttpError(400, { code: 'invalid_vat_number', field: key, message: BUYER_MESSAGES.vatForm });
     }
@@ -608,8 +706,12 @@ function cleanValue(value: unknown, key: string, depth: number): unknown {
   if (Array.isArray(value)) return value.map((v) => cleanValue(v, key, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    const seen = k.replace(ODD_IN_KEY, '');
+    if (seen !== k) {
+      throw new HttpError(400, { code: 'invalid_body', field: seen, message: 'اسم حقل غير صالح في البيانات' });
+    }
     // Defined, not assigned: a "__proto__" key stays a plain field.
-    Object.defineProperty(out, k.replace(/\u0000/g, ''), {
+    Object.defineProperty(out, k, {
       value: cleanValue(v, k, depth + 1),
       enumerable: true,
       writable: true,

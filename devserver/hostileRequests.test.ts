@@ -16,7 +16,7 @@ import { readApprovalSettings } from './routes/approvals';
 import { invoiceStoreOf } from './invoiceStore';
 import { signJwt } from './jwt';
 import { MAX_WRONG_PASSWORDS } from './routes/signIn';
-import { ADMIN_FAMILIES, type RouteRule } from './door';
+import { ADMIN_FAMILIES, bodyHolds, type RouteRule } from './door';
 import { describeCouponRefusal } from '../src/lib/payment/coupons';
 
 const RETAIL_TENANT = '7f6c1a52-0000-4000-8000-000000000002';
@@ -1814,6 +1814,469 @@ describe('rules a real server holds', () => {
   });
 });
 
+// The door reads the very body the route is handed: a field name that cleaning would change is
+// refused rather than read as the field it resembles, and a value is read as cleaned by the rule
+// and the route alike. Then the smaller rules a real server holds. On a stand-in of its own, whose
+// switches and rights each case sets and gets back.
+describe('one body for the door and the route', () => {
+  let own: DevServer;
+  // The body each route was handed, with its path, in order.
+  const handed: { path: string; body: unknown }[] = [];
+  const REST = 'cashier@restaurant.demo';
+  const FEAT = 'cashier3@restaurant.demo';
+  const REST_ADMIN = 'admin@restaurant.demo';
+  const C2 = 'cashier2@retail.demo';
+  const TENDER_DENIED = 'لا تملك صلاحية تغيير طريقة الدفع، أو الميزة غير مفعّلة';
+  type Answer = { status: number; body: Record<string, unknown> };
+
+  beforeAll(async () => {
+    own = await startDevServer({ port: 0, log: (line) => lines.push(line) });
+    const match = own.router.match.bind(own.router);
+    own.router.match = (method, path) => {
+      const found = match(method, path);
+      if (!found) return found;
+      return {
+        ...found,
+        handler: (ctx) => {
+          handed.push({ path: ctx.path, body: ctx.body });
+          return found.handler(ctx);
+        },
+      };
+    };
+    await ensureOpenShifts(own.url, REST, FEAT, C2);
+  });
+  afterAll(() => own.close());
+
+  const userOf = (email: string) => own.data.users.find((u) => u.email === email)!;
+  const tenantOf = (email: string) => own.data.tenants.get(userOf(email).tenantId)!;
+  let saved: { features: Map<string, string[]>; rights: Map<string, string[]> };
+  beforeEach(() => {
+    saved = {
+      features: new Map([...own.data.tenants].map(([id, t]) => [id, [...t.features]])),
+      rights: new Map(own.data.users.map((u) => [u.id, [...u.permissions]])),
+    };
+  });
+  afterEach(() => {
+    for (const [id, t] of own.data.tenants) t.features = saved.features.get(id)!;
+    for (const u of own.data.users) u.permissions = saved.rights.get(u.id)!;
+  });
+  const switches = (email: string, on: readonly string[], off: readonly string[] = []) => {
+    const t = tenantOf(email);
+    t.features = [...t.features.filter((f) => !off.includes(f)), ...on];
+  };
+
+  async function send(
+    email: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const res = await nodeFetch(`${own.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${own.mintToken(email)}`, 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  }
+  async function openOrder(email: string, lines: unknown[] = []): Promise<string> {
+    const made = await send(email, 'POST', '/api/orders', { type: 'takeaway' });
+    expect(made.status).toBe(200);
+    for (const line of lines)
+      expect((await send(email, 'POST', `/api/orders/${made.body.id}/items`, line)).status).toBe(200);
+    return String(made.body.id);
+  }
+  const burger = { productId: 'p-classic-burger', quantity: 1 };
+  const latte = { productId: 'p-latte', quantity: 1 };
+  const water = { productId: 'p-water', quantity: 1 };
+  const pay = async (email: string, lines: unknown[], fields: Record<string, unknown>) =>
+    send(email, 'POST', '/api/invoices/create', {
+      orderId: await openOrder(email, lines),
+      paymentType: 'cash',
+      ...fields,
+    });
+  // A seeded invoice of the restaurant's branch paid by the tender given.
+  const seededInvoice = (tender: string) =>
+    invoiceStoreOf(own.data).invoices.find(
+      (i) =>
+        i.tenantId === userOf(FEAT).tenantId &&
+        i.branchId === userOf(FEAT).branchId &&
+        i.paymentType.toLowerCase() === tender &&
+        !i.originalPaymentType,
+    )!;
+  let n = 0;
+  const fresh = () => (n += 1);
+  const changeTender = (email: string, id: string, body: Record<string, unknown>, headers = {}) =>
+    send(email, 'POST', `/api/invoices/${id}/payment-type`, body, headers);
+  async function approval(email: string, targetId: string): Promise<Record<string, string>> {
+    const r = await send(email, 'POST', '/api/approvals/grant', {
+      actions: ['payment_change'],
+      code: readApprovalSettings().supervisorPin,
+      targetId,
+    });
+    expect(r.status).toBe(200);
+    return { 'X-Approval-Token': String(r.body.approvalToken) };
+  }
+  const quotation = (item: Record<string, unknown>, fields: Record<string, unknown> = {}) =>
+    send(FEAT, 'POST', '/api/quotations', {
+      customerName: 'عميل',
+      validUntil: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+      items: [{ itemName: 'بند', unitPrice: 10, quantity: 1, ...item }],
+      ...fields,
+    });
+  const newCustomer = (fields: Record<string, unknown>) =>
+    send(REST, 'POST', '/api/customers', { name: 'عميل', phone: `05${String(fresh()).padStart(8, '7')}`, ...fields });
+
+  // [label, the request (after its set-up), status, code, the message where it matters]
+  test.each<[string, () => Promise<Answer>, number, string, string?]>([
+    // one invisible character in a field name is refused, not read as the field
+    [
+      'a coupon code with coupons off',
+      () => (switches(REST, [], ['coupons']), pay(REST, [burger], { couponCode: 'SAVE10' })),
+      403,
+      'feature_disabled',
+    ],
+    [
+      'the same coupon code under a name ending in a NUL',
+      () => (switches(REST, [], ['coupons']), pay(REST, [burger], { 'couponCode\u0000': 'SAVE10' })),
+      400,
+      'invalid_body',
+    ],
+    [
+      'points under a name ending in a NUL, loyalty off',
+      () => (switches(REST, [], ['loyalty']), pay(REST, [burger], { 'loyaltyPointsRedeemed\u0000': 10 })),
+      400,
+      'invalid_body',
+    ],
+    [
+      'a line discount under a name ending in a NUL, by a cashier without the right',
+      async () => {
+        switches(C2, ['line_discount']);
+        return send(C2, 'POST', `/api/orders/${await openOrder(C2)}/items`, {
+          ...water,
+          'lineDiscount\u0000': { type: 'percent', value: 8 },
+        });
+      },
+      400,
+      'invalid_body',
+    ],
+    [
+      'the same nested in a bulk line write',
+      async () => {
+        switches(C2, ['line_discount']);
+        return send(C2, 'POST', `/api/orders/${await openOrder(C2)}/items/bulk`, {
+          items: [{ ...water, 'lineDiscount\u0000': { type: 'percent', value: 8 } }],
+        });
+      },
+      400,
+      'invalid_body',
+    ],
+    [
+      'a tender under a name ending in a NUL at a tender change',
+      () => (
+        switches(FEAT, ['payment_method_change']),
+        changeTender(FEAT, seededInvoice('card').id, { 'paymentType\u0000': 'split', cashAmount: 1, cardAmount: 1 })
+      ),
+      400,
+      'invalid_body',
+    ],
+    [
+      'a split written with a direction control, split payments off',
+      () => (
+        switches(FEAT, ['payment_method_change'], ['split_payment']),
+        changeTender(FEAT, seededInvoice('card').id, { paymentType: 'spl\u202Ait', cashAmount: 1, cardAmount: 1 })
+      ),
+      403,
+      'forbidden',
+      'الدفع المقسّم غير مفعّل',
+    ],
+    [
+      'an event booking under a name ending in a NUL',
+      () => (
+        switches(REST, [], ['event_bookings']),
+        pay(REST, [burger], { 'scheduledDelivery\u0000': { date: '2030-01-01' } })
+      ),
+      400,
+      'invalid_body',
+    ],
+    [
+      "the admin's VAT number under a name ending in a NUL",
+      () => send(REST_ADMIN, 'PUT', '/api/settings', { 'vatNumber\u0000': '123' }),
+      400,
+      'invalid_body',
+    ],
+    [
+      "a customer's name of 300 characters under a name ending in a NUL",
+      () => newCustomer({ 'name\u0000': 'س'.repeat(300) }),
+      400,
+      'invalid_body',
+    ],
+    [
+      'a field name with a right-to-left override before it',
+      () => (switches(REST, [], ['coupons']), pay(REST, [burger], { '\u202EcouponCode': 'SAVE10' })),
+      400,
+      'invalid_body',
+    ],
+    // campaign rewards: the loyalty switch, then the right, which an empty list does not grant
+    [
+      'a reward with loyalty off',
+      () => (
+        switches(REST, [], ['loyalty']),
+        pay(REST, [latte], {
+          customerId: `${userOf(REST).tenantId}-c1`,
+          campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+        })
+      ),
+      403,
+      'feature_disabled',
+    ],
+    [
+      'a reward by a cashier whose rights lack punch cards',
+      () => (
+        switches(REST, ['loyalty']),
+        pay(REST, [latte], {
+          customerId: `${userOf(REST).tenantId}-c1`,
+          campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+        })
+      ),
+      403,
+      'forbidden',
+      'لا تملك صلاحية تطبيق حملات الولاء',
+    ],
+    [
+      'a reward by a cashier with an empty rights list',
+      () => {
+        switches(REST, ['loyalty']);
+        userOf(REST).permissions = [];
+        return pay(REST, [latte], {
+          customerId: `${userOf(REST).tenantId}-c1`,
+          campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+        });
+      },
+      403,
+      'forbidden',
+    ],
+    // a quotation holds a sale's caps
+    ['a quotation line at 1e308', () => quotation({ unitPrice: 1e308, quantity: 10 }), 400, 'invalid_amount'],
+    ['a quotation line of 1e15 units', () => quotation({ unitPrice: 1, quantity: 1e15 }), 400, 'invalid_quantity'],
+    [
+      'a quotation discount of 1e15',
+      () => quotation({}, { discountType: 'amount', discountValue: 1e15 }),
+      400,
+      'invalid_amount',
+    ],
+    // deletes of records that are not there
+    [
+      'the delete of an unknown menu category',
+      () => send(REST_ADMIN, 'DELETE', '/api/menu/categories/no-such'),
+      404,
+      'CATEGORY_NOT_FOUND',
+    ],
+    // the VAT rate and a customer's contact
+    [
+      'a VAT rate of 15.555',
+      () => send(REST_ADMIN, 'PUT', '/api/settings', { vatRate: 15.555 }),
+      400,
+      'invalid_vat_rate',
+    ],
+    ['a customer phone "abc😀"', () => newCustomer({ phone: 'abc😀' }), 400, 'invalid_phone'],
+    ['a customer phone with a plus inside', () => newCustomer({ phone: '05+12345678' }), 400, 'invalid_phone'],
+    ['a customer e-mail "not-an-email"', () => newCustomer({ email: 'not-an-email' }), 400, 'invalid_email'],
+    ['a customer e-mail with a blank', () => newCustomer({ email: 'a b@x.sa' }), 400, 'invalid_email'],
+    [
+      'an edited customer phone "abc"',
+      () => send(REST_ADMIN, 'PUT', `/api/customers/${userOf(REST).tenantId}-c1`, { name: 'سارة', phone: 'abc' }),
+      400,
+      'invalid_phone',
+    ],
+  ])('%s', async (...row) => {
+    // Read from a rest parameter: jest takes a fifth named one, absent in most rows, for a callback.
+    const [, request, status, code, message] = row;
+    const answer = await request();
+    expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code });
+    if (message) expect(answer.body.message).toBe(message);
+  });
+
+  test('nothing the door refused for its field names reached a route, and the VAT number stayed', async () => {
+    const before = tenantOf(REST_ADMIN).vatNumber;
+    const count = handed.length;
+    expect((await send(REST_ADMIN, 'PUT', '/api/settings', { 'vatNumber\u0000': '123' })).status).toBe(400);
+    expect(handed.length).toBe(count);
+    expect(tenantOf(REST_ADMIN).vatNumber).toBe(before);
+  });
+
+  test.each<[string, string]>([
+    ['a number kept with blanks and a plus', '+966 50 123 4567'],
+    ['Arabic-Indic digits with hyphens', '٠٥٥-١٢٣-٩٨٧٦'],
+  ])('a customer phone of %s saves as sent', async (_label, phone) => {
+    expect(await newCustomer({ phone, email: 'sara@example.sa' })).toMatchObject({ status: 200, body: { phone } });
+  });
+
+  test('a name keeps no blanks or zero-width characters at its ends, at the counter and in the back office', async () => {
+    expect(await newCustomer({ name: '\u200Bسارة\u200D ' })).toMatchObject({ status: 200, body: { name: 'سارة' } });
+    const made = await send(REST_ADMIN, 'POST', '/api/menu/categories', {
+      name: 'مشروبات\u200B\uFEFF',
+      nameEn: 'Drinks\u200B',
+    });
+    expect(made).toMatchObject({ status: 200, body: { name: 'مشروبات', nameEn: 'Drinks' } });
+    expect(await send(REST_ADMIN, 'DELETE', `/api/menu/categories/${made.body.id}`)).toMatchObject({ status: 200 });
+  });
+
+  test('a VAT rate of two decimals is taken', async () => {
+    const before = tenantOf(REST_ADMIN).vatRate;
+    try {
+      expect((await send(REST_ADMIN, 'PUT', '/api/settings', { vatRate: 15.25 })).status).toBe(200);
+      expect(tenantOf(REST_ADMIN).vatRate).toBe(15.25);
+    } finally {
+      tenantOf(REST_ADMIN).vatRate = before;
+    }
+  });
+
+  // A cashier with the right changes a tender to a split as to any other, with the supervisor's
+  // approval; without the right the refusal says so, in the counter's words.
+  test.each<[string, string, (() => void) | null, number, string | null]>([
+    ['card → split by the cashier holding the right', 'card', null, 200, null],
+    ['cash → split by the cashier holding the right', 'cash', null, 200, null],
+    [
+      'card → split by a cashier whose empty rights list grants it',
+      'card',
+      () => (userOf(FEAT).permissions = []),
+      200,
+      null,
+    ],
+    [
+      'card → split by a cashier without the right',
+      'card',
+      () => (userOf(FEAT).permissions = userOf(FEAT).permissions.filter((p) => p !== 'pos.change_payment_method')),
+      403,
+      TENDER_DENIED,
+    ],
+  ])('%s', async (_label, tender, setUp, status, message) => {
+    switches(FEAT, ['payment_method_change', 'split_payment']);
+    setUp?.();
+    const inv = seededInvoice(tender);
+    const split = { paymentType: 'split', cashAmount: 1, cardAmount: Math.round((inv.total - 1) * 100) / 100 };
+    if (status === 403) {
+      expect(await changeTender(FEAT, inv.id, split)).toMatchObject({ status, body: { code: 'forbidden', message } });
+      return;
+    }
+    expect(await changeTender(FEAT, inv.id, split)).toMatchObject({ status: 403, body: { code: 'approval_required' } });
+    expect(await changeTender(FEAT, inv.id, split, await approval(FEAT, inv.id))).toMatchObject({
+      status: 200,
+      body: { paymentType: 'split', cashAmount: 1 },
+    });
+  });
+
+  test('a cashier holding punch cards redeems an earned reward with loyalty on', async () => {
+    switches(FEAT, ['loyalty']);
+    const paid = await pay(FEAT, [latte], {
+      customerId: `${userOf(FEAT).tenantId}-c1`,
+      campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+    });
+    expect(paid).toMatchObject({ status: 200, body: { total: 0, discountParts: { reward: 14 } } });
+  });
+
+  // Every body rule of the table, its field name spoiled by one invisible character (at the top of
+  // the body, or in a line where the rule reads lines): the door refuses it. Its name in another
+  // letter case and a text value with a direction control: the rule and the route read them alike.
+  describe('the body rules, walked with odd field names', () => {
+    // Values a rule may read, the first that a rule's field holds is sent.
+    const SAMPLES: unknown[] = [
+      { type: 'percent', value: 5 },
+      10,
+      [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+      'split',
+    ];
+    const ODD: [string, string][] = [
+      ['a NUL', '\u0000'],
+      ['a right-to-left override', '\u202E'],
+      ['a left-to-right isolate', '\u2066'],
+      ['a right-to-left mark', '\u200F'],
+      ['a zero-width space', '\u200B'],
+      ['a byte-order mark', '\uFEFF'],
+    ];
+    type Variant = {
+      label: string;
+      field: (f: string) => string;
+      value?: (v: string) => string;
+      seen: 'refused' | 'ruled' | 'ignored';
+    };
+    const flipCase = (f: string) =>
+      (f[0] === f[0].toUpperCase() ? f[0].toLowerCase() : f[0].toUpperCase()) + f.slice(1);
+    const variantsOf = (sample: unknown): Variant[] => [
+      { label: 'as named', field: (f) => f, seen: 'ruled' },
+      ...ODD.flatMap(([name, c]): Variant[] => [
+        { label: `${name} after the name`, field: (f) => f + c, seen: 'refused' },
+        { label: `${name} before the name`, field: (f) => c + f, seen: 'refused' },
+      ]),
+      { label: 'in another letter case', field: flipCase, seen: 'ignored' },
+      ...(typeof sample === 'string'
+        ? [
+            {
+              label: 'a direction control in the value',
+              field: (f: string) => f,
+              value: (v: string) => `${v.slice(0, 3)}\u202A${v.slice(3)}`,
+              seen: 'ruled' as const,
+            },
+          ]
+        : []),
+    ];
+    const bodyRules = ADMIN_FAMILIES.filter((r) => r.body);
+    const sampleOf = (rule: RouteRule) => SAMPLES.find((v) => rule.body!.holds(v));
+    const bodyOf = (rule: RouteRule, field: string, value: unknown) =>
+      rule.body!.within ? { [rule.body!.within]: [{ [field]: value }] } : { [field]: value };
+
+    test('every body rule has a route, a switch and a value it reads', () => {
+      expect(bodyRules.length).toBeGreaterThan(0);
+      expect(
+        bodyRules.filter((r) => !r.routes?.[0] || !r.feature || sampleOf(r) === undefined).map((r) => r.name),
+      ).toEqual([]);
+    });
+
+    const cases = bodyRules.flatMap((rule) =>
+      variantsOf(sampleOf(rule)).map((v) => [`${rule.name}: ${v.label}`, rule, v] as const),
+    );
+    test.each(cases)('%s', async (_label, rule, variant) => {
+      const read = rule.body!;
+      const route = rule.routes![0];
+      const [method, pattern] = route.split(' ');
+      const path = pattern.replace(/:[^/]+/g, 'x-1');
+      const sample = sampleOf(rule);
+      // The route's own rules let in, this rule's switch off: it refuses whatever it reads.
+      const ownRules = ADMIN_FAMILIES.filter((r) => !r.body && r.routes?.includes(route));
+      switches(
+        REST,
+        ownRules.flatMap((r) => (r.feature ? [r.feature] : [])),
+        [rule.feature!],
+      );
+      userOf(REST).permissions = ['pos.view_shift_totals', ...ownRules.flatMap((r) => (r.right ? [r.right] : []))];
+      const refusal = {
+        status: 403,
+        code: rule.off?.code ?? 'feature_disabled',
+        ...(rule.off ? { message: rule.off.message } : {}),
+      };
+      const value = variant.value && typeof sample === 'string' ? variant.value(sample) : sample;
+      const count = handed.length;
+      const answer = await send(REST, method, path, bodyOf(rule, variant.field(read.field), value));
+      const seen = { status: answer.status, code: answer.body.code, message: answer.body.message };
+      if (variant.seen === 'ruled') expect(seen).toMatchObject(refusal);
+      if (variant.seen === 'refused') {
+        expect(seen).toMatchObject({ status: 400, code: 'invalid_body' });
+        expect(handed.length).toBe(count);
+      }
+      if (variant.seen === 'ignored') {
+        // The rule lets it pass, and the route is handed no field that the rule reads.
+        expect(seen.status).toBeLessThan(500);
+        expect(seen).not.toMatchObject(refusal);
+        const reached = handed.slice(count).filter((h) => h.path === path);
+        expect(reached.length).toBeGreaterThan(0);
+        expect(reached.filter((h) => bodyHolds(read, h.body))).toEqual([]);
+      }
+    });
+  });
+});
+
 // Every route of the rights table, on a stand-in of its own: with the tenant's switch off it is
 // refused as the table says, then with the switch on and the right missing, then it is let in.
 describe('the rights table, walked', () => {
@@ -1831,6 +2294,9 @@ describe('the rights table, walked', () => {
     'line discounts inside a bulk line write': { items: [{ lineDiscount: { type: 'percent', value: 5 } }] },
     'a split tender at a tender change': { paymentType: 'split' },
     'event bookings inside a sale': { scheduledDelivery: {} },
+    'campaign rewards inside a sale': {
+      campaignRewardRedemptions: [{ campaignId: 'camp-coffee', productId: 'p-latte' }],
+    },
   };
   const FAMILY_PATHS: Record<string, string> = {
     'menu and option library': 'POST /api/menu/categories',
@@ -1858,7 +2324,7 @@ describe('the rights table, walked', () => {
 
   test('every rule has a route to walk and every body-dependent rule a body', () => {
     expect(ADMIN_FAMILIES.filter((r) => !routesOf(r)[0]).map((r) => r.name)).toEqual([]);
-    expect(ADMIN_FAMILIES.filter((r) => r.when && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
+    expect(ADMIN_FAMILIES.filter((r) => r.body && !BODIES[r.name]).map((r) => r.name)).toEqual([]);
   });
 
   test.each(cases)('%s', async (_label, rule, route) => {
@@ -1868,6 +2334,10 @@ describe('the rights table, walked', () => {
     const [method, pattern] = route.split(' ');
     const path = pattern.replace(/:[^/]+/g, 'x-1');
     const body = BODIES[rule.name];
+    // The route's own rules are let in throughout, so that each step shows this rule's answer.
+    const own = ADMIN_FAMILIES.filter((r) => r !== rule && !r.body && r.routes?.includes(route));
+    const ownFeatures = own.flatMap((r) => (r.feature && r.feature !== rule.feature ? [r.feature] : []));
+    const ownRights = own.flatMap((r) => (r.right && r.right !== rule.right ? [r.right] : []));
     const ask = async () => {
       const res = await nodeFetch(`${walk.url}${path}`, {
         method,
@@ -1878,7 +2348,7 @@ describe('the rights table, walked', () => {
       return { status: res.status, body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown> };
     };
     const switchOn = () => {
-      tenant.features = [...saved.features, ...(rule.feature ? [rule.feature] : [])];
+      tenant.features = [...saved.features, ...ownFeatures, ...(rule.feature ? [rule.feature] : [])];
       if (rule.templates) tenant.businessTemplate = rule.templates[0];
     };
     // The right as the rule grants it: listed, else (an admin's rule) the admin's role.
@@ -1888,9 +2358,9 @@ describe('the rights table, walked', () => {
     ) => r.status === 403 && r.body.code === (refusal?.code ?? r.body.code) && r.body.message === refusal?.message;
     try {
       if (rule.feature || rule.templates) {
-        tenant.features = saved.features.filter((f) => f !== rule.feature);
+        tenant.features = [...saved.features, ...ownFeatures].filter((f) => f !== rule.feature);
         if (rule.templates) tenant.businessTemplate = 'retail';
-        cashier.permissions = rule.right ? [rule.right] : [];
+        cashier.permissions = rule.right ? [rule.right, ...ownRights] : ownRights;
         if (rule.grant === 'admin') cashier.role = 'admin';
         const off = await ask();
         expect({ status: off.status, code: off.body.code }).toEqual({
@@ -1901,14 +2371,14 @@ describe('the rights table, walked', () => {
       }
       switchOn();
       if (rule.right || rule.grant === 'admin') {
-        cashier.permissions = ['pos.view_shift_totals'];
+        cashier.permissions = ['pos.view_shift_totals', ...ownRights];
         const missing = await ask();
         expect({ status: missing.status, code: missing.body.code }).toEqual({
           status: 403,
           code: rule.denied?.code ?? 'forbidden',
         });
       }
-      cashier.permissions = rule.right ? ['pos.view_shift_totals', rule.right] : [];
+      cashier.permissions = rule.right ? ['pos.view_shift_totals', ...ownRights, rule.right] : ownRights;
       if (rule.grant === 'admin') cashier.role = 'admin';
       const both = await ask();
       expect(both.status).toBeLessThan(500);

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { checkRights, cleanBody } from './door';
+import { admit } from './door';
 import { seedData, type DemoData } from './data';
 import { HttpError, parseTarget, readBody, refuseUpgrade, Router, sendJson, type Ctx } from './http';
 import { readSettings, type DevServerSettings } from './settings';
@@ -140,14 +140,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (found) {
         const ctx: Ctx = { req, res, method, path, query, params: found.params, body: undefined };
         const body = await readBody(req);
-        // The door: the route family's rule, then the body's shape and texts.
-        if (path.startsWith('/api/')) checkRights(method, path, () => session(ctx), body);
-        ctx.body = cleanBody(
-          method,
-          path,
-          body,
-          String(req.headers['content-type'] ?? '').includes('application/json'),
-        );
+        // The door: the route family's rule, the body cleaned, then the body's rules on the very
+        // body the route is handed.
+        const isJson = String(req.headers['content-type'] ?? '').includes('application/json');
+        ctx.body = admit(method, path, () => session(ctx), body, isJson);
         const result = await found.handler(ctx);
         const next = answersNext.get(`${method} ${path}`);
         if (next && next.times > 0 && !res.headersSent) {

@@ -64,7 +64,15 @@ export const businessSettingsRoutes: RouteModule = (router: Router, app: DevApp)
       const { tenant } = app.session(ctx);
       if (!isRecord(ctx.body)) throw new HttpError(400, { code: 'invalid_body', message: 'بيانات غير صالحة' });
       const b = ctx.body;
-      if (b.vatRate !== undefined && (typeof b.vatRate !== 'number' || b.vatRate < 0 || b.vatRate > 100)) {
+      // A rate is kept to two decimals (15, 5.25): a third one would be rounded away on every document.
+      const hundredths = typeof b.vatRate === 'number' ? b.vatRate * 100 : NaN;
+      if (
+        b.vatRate !== undefined &&
+        (!Number.isFinite(hundredths) ||
+          hundredths < 0 ||
+          hundredths > 10_000 ||
+          Math.abs(hundredths - Math.round(hundredths)) > 1e-6)
+      ) {
         throw new HttpError(400, { code: 'invalid_vat_rate', message: 'نسبة الضريبة غير صالحة' });
       }
       business.set(tenant.id, { ...b });

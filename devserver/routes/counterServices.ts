@@ -4,7 +4,7 @@
 // unlock). Credit and sales work on the one invoice store, so that the back office's summaries
 // see every sale and every settlement.
 import { HttpError, type Ctx, type Router } from '../http';
-import { inOwnBranch, requireOwnBranch } from '../door';
+import { inOwnBranch, invalidField, isMoney, MONEY_CAP, QUANTITY_CAP, requireOwnBranch } from '../door';
 import type { DevApp, RouteModule, Session } from '../app';
 import { ksaDay } from './backOfficeSeed';
 import { invoiceStoreOf, invoiceSummary, noteCollection, owedOn, type StoredInvoice } from '../invoiceStore';
@@ -85,11 +85,14 @@ function quotationFrom(
   }
   const items: QuotationItem[] = b.items.map((raw, i) => {
     const it = (raw ?? {}) as Record<string, unknown>;
+    // The caps of a sale's line: a quotation becomes one.
     const unitPrice = finiteNumber(it.unitPrice);
     const quantity = finiteNumber(it.quantity);
     if (unitPrice === null || unitPrice < 0 || quantity === null || quantity < 0) {
       throw new HttpError(400, { code: 'validation', message: 'سعر أو كمية غير صالحة' });
     }
+    if (unitPrice > MONEY_CAP) throw invalidField('invalid_amount', 'unitPrice', 'سعر أو كمية غير صالحة');
+    if (quantity > QUANTITY_CAP) throw invalidField('invalid_quantity', 'quantity', 'سعر أو كمية غير صالحة');
     const productId = typeof it.productId === 'string' && it.productId !== '' ? it.productId : null;
     return {
       id: `qi-${Date.now().toString(36)}-${i}`,
@@ -103,6 +106,9 @@ function quotationFrom(
   const subtotal = r2(items.reduce((a, i) => a + i.lineTotal, 0));
   const discountType = b.discountType === 'percent' || b.discountType === 'amount' ? b.discountType : null;
   const discountValue = discountType ? (finiteNumber(b.discountValue) ?? 0) : 0;
+  if (discountType && discountValue > 0 && !isMoney(discountValue)) {
+    throw invalidField('invalid_amount', 'discountValue', 'قيمة الخصم غير صالحة');
+  }
   let discountAmount = 0;
   if (discountType === 'percent' && discountValue > 0)
     discountAmount = r2((subtotal * Math.min(discountValue, 100)) / 100);

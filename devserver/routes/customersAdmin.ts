@@ -4,6 +4,7 @@
 // and found at the counter.
 import { HttpError, type Router } from '../http';
 import type { DevApp, RouteModule } from '../app';
+import { checkContact } from '../door';
 import { assertMayRecordConsent } from './consentRight';
 import { adminSession, bodyOf, notFound, str } from './opsCommon';
 import { counterCustomersOf } from './orders';
@@ -47,6 +48,7 @@ export const customerAdminRoutes: RouteModule = (router: Router, app: DevApp) =>
       const b = bodyOf(ctx);
       if (!str(b.name) || !str(b.phone))
         throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      checkContact(b);
       if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       if (b.marketingOptIn === true && c.marketingConsent === 'opted_out') {
         throw new HttpError(400, {

@@ -10,7 +10,7 @@ import { splitVat, round2 } from '../../src/lib/pricing/money';
 import { invoiceRecord, invoiceStoreOf, zatcaQrOf, type StoredInvoice } from '../invoiceStore';
 import { isEinvoiceTenant } from '../../src/lib/tenantModes';
 import { assertMayRecordConsent } from './consentRight';
-import { invalidField, moneyField, percentField, quantityField } from '../door';
+import { checkContact, invalidField, moneyField, percentField, quantityField } from '../door';
 
 type Rec = Record<string, unknown>;
 interface EinvCustomer extends Rec {
@@ -137,6 +137,7 @@ function takeOverCustomerPaths(router: Router, app: DevApp, einv: EinvoiceBook) 
         const name = text(b.name);
         const phone = text(b.phone);
         if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        checkContact(b);
         if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
         const list = customersOf(s.tenant.id);
         if (list.some((c) => c.phone === phone)) {
@@ -173,6 +174,7 @@ function takeOverCustomerPaths(router: Router, app: DevApp, einv: EinvoiceBook) 
         const b = (ctx.body ?? {}) as Rec;
         if (!text(b.name) || !text(b.phone))
           throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+        checkContact(b);
         for (const k of [
           'name',
           'phone',

@@ -265,6 +265,7 @@ function productMenuRoutes(router: Router, app: DevApp) {
     .on('DELETE', '/api/menu/categories/:id', (ctx) => {
       const menu = menuOf(app.session(ctx));
       const id = ctx.params.id;
+      if (!menu.categories.some((c) => c.id === id)) throw refuse(404, 'CATEGORY_NOT_FOUND', 'التصنيف غير موجود');
       if (menu.products.some((p) => p.categoryId === id) || menu.categories.some((c) => c.parentCategoryId === id)) {
         throw refuse(409, 'category_not_empty', 'التصنيف فيه منتجات أو تصنيفات فرعية');
       }

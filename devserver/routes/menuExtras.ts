@@ -553,6 +553,7 @@ function recipeRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
     .on('DELETE', '/api/recipes/:id/items/:itemId', (ctx) => {
       const { s, x } = recipeAdmin(ctx);
       const r = recipeOf(x, ctx.params.id);
+      if (!r.items.some((i) => i.id === ctx.params.itemId)) refuse(404, 'line_not_found', 'السطر غير موجود');
       r.items = r.items.filter((i) => i.id !== ctx.params.itemId);
       return recipeAnswer(s, r);
     })
@@ -581,6 +582,7 @@ function recipeRoutes(router: Router, app: DevApp, extrasOf: ExtrasOf) {
     .on('DELETE', '/api/recipes/:id/product-components/:componentId', (ctx) => {
       const { s, x } = recipeAdmin(ctx);
       const r = recipeOf(x, ctx.params.id);
+      if (!r.components.some((c) => c.id === ctx.params.componentId)) refuse(404, 'line_not_found', 'السطر غير موجود');
       r.components = r.components.filter((c) => c.id !== ctx.params.componentId);
       return recipeAnswer(s, r);
     })

@@ -5,6 +5,7 @@
 // control that changes a demo user's rights and its tenant's features.
 import { isAdminRole } from '../../src/lib/roles';
 import { HttpError, type Ctx, type Router } from '../http';
+import { checkContact } from '../door';
 import {
   activeItems,
   orderBookOf,
@@ -486,6 +487,7 @@ function customerRoutes(router: Router, app: DevApp) {
       const name = text(b.name);
       const phone = text(b.phone);
       if (!name || !phone) throw new HttpError(400, { code: 'invalid_customer', message: 'الاسم والجوال مطلوبان' });
+      checkContact(b);
       if (typeof b.marketingOptIn === 'boolean') assertMayRecordConsent(s);
       const list = customersOf(s.tenant.id);
       const samePhone = (c: DemoCustomer) =>

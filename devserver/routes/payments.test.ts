@@ -10,8 +10,8 @@ const SHOP = 'admin@retail.demo';
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startDevServer({ port: 0, log: () => {} });
-  // Coupons are the tenant's switch.
-  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: EMAIL, add: ['coupons'] });
+  // Coupons, and the loyalty campaigns' rewards, are the tenant's switches.
+  await devRequest(dev.url, 'POST', '/__dev/back-office/features', { email: EMAIL, add: ['coupons', 'loyalty'] });
 });
 afterAll(() => dev.close());
 
