@@ -1135,12 +1135,11 @@ describe('lists read each sale as it stands', () => {
   test("the shift list after a partial return and a return to credit shows the shift's own figures", async () => {
     const shift = await call(ADMIN, 'POST', '/api/shifts/open', { openingCash: 100 });
     const cash = await pay(ADMIN, await order(ADMIN, burgers(2)), { paymentType: 'cash' });
-    const credit = await pay(ADMIN, await order(ADMIN, burgers(2)), {
-      paymentType: 'credit',
-      customerId: CUSTOMER,
-      downPayment: 5,
-      downPaymentPaymentType: 'cash',
-    });
+    const credit = await pay(
+      ADMIN,
+      await order(ADMIN, burgers(2)),
+      booked({ paymentType: 'credit', customerId: CUSTOMER, downPayment: 5, downPaymentPaymentType: 'cash' }),
+    );
     expect([cash.total, credit.total]).toEqual([44, 44]);
     await giveBack(cash, 'Cash', 'list-cash-return');
     await giveBack(credit, 'Credit', 'list-credit-return');

@@ -226,13 +226,17 @@ describe('grants', () => {
 });
 
 describe('spending a grant', () => {
-  const CASHIER = 'cashier@restaurant.demo';
+  // The cashier who may redeem campaign rewards, so the reward is judged by the route, after the grant.
+  const CASHIER = 'cashier3@restaurant.demo';
   const CUSTOMER = '7f6c1a52-0000-4000-8000-000000000001-c1';
 
   // A sale's 20 % discount (above the policy's 10) approved once for the order: the first try is
   // refused by the server after the approval was checked (a reward the customer does not have).
   test('a request the server refused leaves the grant for the next try', async () => {
     const token = dev.mintToken(CASHIER);
+    const seller = dev.data.users.find((u) => u.email === CASHIER)!;
+    const tenant = dev.data.tenants.get(seller.tenantId)!;
+    if (!tenant.features.includes('loyalty')) tenant.features = [...tenant.features, 'loyalty'];
     await ensureOpenShifts(dev.url, CASHIER);
     const order = String((await call('POST', '/api/orders', { type: 'takeaway' }, token)).body.id);
     await call('POST', `/api/orders/${order}/items`, { productId: 'p-fries', quantity: 2 }, token);

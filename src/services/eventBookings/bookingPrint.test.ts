@@ -4,6 +4,7 @@ import { bookingEditsApi } from '../../api/bookingEditsApi';
 import { invoicesApi } from '../../api/invoicesApi';
 import { settingsApi } from '../../api/settingsApi';
 import { usePrinterStore } from '../../stores/printerStore';
+import { receiptDateText } from '../../lib/payment/printJob';
 import { printOrder } from '../printing/printManager';
 import { printBookingReceipt } from './bookingPrint';
 
@@ -46,8 +47,8 @@ test('a booking still owing prints its deposit and remainder and the delivery on
     printKitchen: false,
     invoiceNumber: 'INV-1',
   });
-  // The invoice's own time prints on the Saudi clock too, whatever the device's zone.
-  expect(job.date).toBe('04/01/2026, 13:00:00');
+  // The invoice's own time prints as every receipt of a sale prints it: on the device's clock.
+  expect(job.date).toBe(receiptDateText(new Date('2026-01-04T10:00:00Z')));
   // It is named a booking, not the takeaway order it is kept on.
   expect(job.orderType).toBeUndefined();
   expect(job.bookingRows).toEqual([
