@@ -1663,19 +1663,22 @@ describe('rules a real server holds', () => {
   });
 
   test("redeemed points come off the customer's balance, and cannot be redeemed again", async () => {
-    const pay = async () =>
+    const pay = async (points: number) =>
       send(FEAT, 'POST', '/api/invoices/create', {
         orderId: await openOrder(FEAT, [burger]),
         paymentType: 'cash',
         customerId: sara(),
-        loyaltyPointsRedeemed: 100,
+        loyaltyPointsRedeemed: points,
       });
-    const first = await pay();
+    // Other cases may have sold to her: the balance is read, not assumed.
+    const before = Number(await pointsOf(sara()));
+    expect(before).toBeGreaterThanOrEqual(100);
+    const first = await pay(100);
     expect(first).toMatchObject({ status: 200, body: { discountAmount: 10, loyaltyPointsRedeemed: 100 } });
-    // 120 less the 100 redeemed, and the points the paid sale earned (one per whole riyal).
-    const left = 20 + Math.floor(Number(first.body.total));
+    // Less the 100 redeemed, and the points the paid sale earned (one per whole riyal).
+    const left = before - 100 + Math.floor(Number(first.body.total));
     expect(await pointsOf(sara())).toBe(left);
-    expect(await pay()).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
+    expect(await pay(left + 1)).toMatchObject({ status: 400, body: { code: 'insufficient_points' } });
     expect(await pointsOf(sara())).toBe(left);
   });
 
