@@ -104,7 +104,6 @@ export function PurchasesReviewScreen() {
                   testID={`review-line-${i}-qty`}
                 />
                 <LabeledInput
-                  money
                   label={t('price')}
                   value={l.unitPrice}
                   onChangeText={(v) => r.setLine(i, { unitPrice: v })}
