@@ -15,6 +15,7 @@ import type { BleFacility } from '../src/platform/ble';
 import type { BitmapPrinterHandle, RenderOptions } from '../src/services/printing/bitmapPrinter';
 import { kitchenTicket, longReceipt, saleReceipt } from '../src/services/printing/testing/ticketFixtures';
 import { openWebHost } from '../src/services/printing/testing/webHost';
+import { sized } from './aims';
 import { formatStats, stats } from './stats';
 
 // The transport's default central (src/platform/ble) needs React Native; under plain Node its
@@ -39,7 +40,7 @@ const TAG = '[bench:bluetooth-writes]';
 const MTUS = [23, 185, 512];
 const CONNECTION_INTERVAL_MS = 15;
 const AIR_MS_PER_BYTE = 8 / 1000;
-const RUNS = 15;
+const RUNS = sized(15, 2);
 
 const OPTIONS: RenderOptions = { fontSize: 24, logoHeight: 80, darkness: 128, paperWidthMm: 80 };
 const TICKETS: { label: string; type: 'receipt' | 'kitchen'; data: unknown }[] = [
