@@ -12,7 +12,7 @@ import type { RetailLine } from '../../lib/retail/types';
 import { collectRetailPayment } from '../../services/retail/collectPayment';
 import { ask, showAlert } from '../../stores/orderDialogStore';
 
-const log = createLogger('[RetailPos]');
+const log = createLogger('RetailPos');
 
 export function useCollectPayment({
   latest,

@@ -28,7 +28,7 @@ import { usePrinterStore } from '../../stores/printerStore';
 import { useDeskLabel } from './useDeskLabel';
 import { useDeskLookup } from './useDeskLookup';
 
-const log = createLogger('[ProductsDesk]');
+const log = createLogger('ProductsDesk');
 
 export interface ProductsDeskProps {
   branchId: string | null;

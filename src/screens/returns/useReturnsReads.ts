@@ -10,7 +10,7 @@ import { apiErrorMessage } from '../../lib/serverErrors';
 import type { ReturnInvoice } from '../../lib/returns/refundRules';
 import type { InvoiceSummary } from '../../types/orders';
 
-const log = createLogger('[ReturnsTab]');
+const log = createLogger('ReturnsTab');
 
 export interface ReturnsInvoice extends ReturnInvoice {
   invoiceNumber?: string | null;

@@ -17,7 +17,7 @@ import { addOrderItemsBulk } from './scanService';
 import { retailApi } from '../../api/retailApi';
 import { money } from '../../lib/pricing/money';
 
-const log = createLogger('[RetailCollect]');
+const log = createLogger('RetailCollect');
 
 export interface CollectContext {
   lines: RetailLine[];
