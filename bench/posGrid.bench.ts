@@ -16,7 +16,7 @@ import { formatStats, stats } from './stats';
 import { webExport } from './webBuild';
 
 const TAG = '[bench:pos-grid]';
-const MENU_SIZES = SMALL ? [200] : [1000, 5000];
+const MENU_SIZES = SMALL ? [100, 300] : [1000, 5000];
 const ROUNDS = sized(3, 1);
 const STEP_PX = 120;
 // A scroll that has not reached the bottom by then has stalled.
